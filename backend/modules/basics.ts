@@ -1,0 +1,56 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BackendContext } from '../context';
+
+const mediaRoot = fileURLToPath(new URL('../seed/media/', import.meta.url));
+
+const types: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+function page(title: string, body: string) {
+  return {
+    contentType: 'text/html; charset=utf-8',
+    text: `<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>${body}</p>`,
+  };
+}
+
+/** Liveness, static media of the seed stories, and the small web pages the app links to. */
+export function registerBasics(ctx: BackendContext): void {
+  const { router, log } = ctx;
+
+  router.get('/__ping', () => ({ json: { ok: true } }));
+  router.get('/__log', () => ({ json: { requests: log.requests, events: log.events } }));
+  router.delete('/__log', () => {
+    log.clear();
+    return { json: { ok: true } };
+  });
+
+  router.get('/media/*', async (req) => {
+    const rel = normalize(req.params.rest).replace(/^([/\\])+/, '');
+    const file = join(mediaRoot, rel);
+    if (!file.startsWith(mediaRoot) || rel.split(sep).includes('..')) return { status: 404, json: { message: 'Not found' } };
+    try {
+      const bytes = await readFile(file);
+      return { bytes, contentType: types[extname(file).toLowerCase()] ?? 'application/octet-stream' };
+    } catch {
+      return { status: 404, json: { message: 'Not found' } };
+    }
+  });
+
+  router.get('/legal/privacy', () => page('Privacy policy', 'How the app handles your data.'));
+  router.get('/legal/terms', () => page('Terms of use', 'The terms under which you use the app.'));
+  router.get('/store/android', () => page('Store listing', 'The app on the Android store.'));
+  router.get('/store/ios', () => page('Store listing', 'The app on the iOS store.'));
+  router.get('/newsletter', () => page('Newsletter', 'Sign up for the daily newsletter.'));
+}

@@ -1,0 +1,72 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface LoggedRequest {
+  seq: number;
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  status?: number;
+  /** Which credential the request carried: the shared secret, a bearer token, or none. */
+  auth?: 'secret' | 'bearer' | 'none';
+}
+
+export interface LoggedEvent {
+  seq: number;
+  at: string;
+  kind: string;
+  data: unknown;
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'x-api-key', 'apikey', 'cookie', 'x-static-secret']);
+
+/**
+ * What the backend received, for end-to-end tests to inspect. Credential headers are masked
+ * (their presence stays visible); bodies are kept as received so tests can look for leaks.
+ */
+export class RequestLog {
+  private seq = 0;
+  readonly requests: LoggedRequest[] = [];
+  readonly events: LoggedEvent[] = [];
+
+  constructor(private readonly secrets: () => string[]) {}
+
+  mask(text: string): string {
+    let out = text;
+    for (const secret of this.secrets()) if (secret) out = out.split(secret).join('***');
+    return out.replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***');
+  }
+
+  addRequest(method: string, path: string, query: URLSearchParams, headers: IncomingHttpHeaders, body: unknown): LoggedRequest {
+    const masked: Record<string, string> = {};
+    for (const [k, v] of Object.entries(headers)) {
+      const text = Array.isArray(v) ? v.join(', ') : String(v ?? '');
+      if (SECRET_HEADERS.has(k.toLowerCase())) {
+        masked[k] = text.toLowerCase().startsWith('bearer ') ? 'Bearer ***' : '***';
+      } else masked[k] = this.mask(text);
+    }
+    const entry: LoggedRequest = {
+      seq: ++this.seq,
+      at: new Date().toISOString(),
+      method,
+      path,
+      query: Object.fromEntries(query),
+      headers: masked,
+      body,
+    };
+    this.requests.push(entry);
+    return entry;
+  }
+
+  /** Something the backend noticed beyond a request: a one-time code sent, an event received… */
+  addEvent(kind: string, data: unknown): void {
+    this.events.push({ seq: ++this.seq, at: new Date().toISOString(), kind, data });
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+    this.events.length = 0;
+  }
+}

@@ -1,0 +1,83 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface BackendRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** Parsed JSON body, form fields as an object, or the raw text when it is neither. */
+  body: unknown;
+  rawBody: Buffer;
+  params: Record<string, string>;
+}
+
+export interface BackendReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  bytes?: Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Milliseconds to wait before answering (failure drills). */
+  delayMs?: number;
+}
+
+export type Handler = (req: BackendRequest) => BackendReply | Promise<BackendReply>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  handler: Handler;
+}
+
+/** Paths like "/main/v1/comments/:id"; a trailing "*" matches the rest of the path. */
+function compile(path: string): { pattern: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = path
+    .split('/')
+    .map((part) => {
+      if (part === '*') {
+        names.push('rest');
+        return '(.*)';
+      }
+      if (part.startsWith(':')) {
+        names.push(part.slice(1));
+        return '([^/]+)';
+      }
+      return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`), names };
+}
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  on(method: string, path: string, handler: Handler): void {
+    const { pattern, names } = compile(path);
+    this.routes.push({ method: method.toUpperCase(), pattern, names, handler });
+  }
+
+  get(path: string, handler: Handler) {
+    this.on('GET', path, handler);
+  }
+  post(path: string, handler: Handler) {
+    this.on('POST', path, handler);
+  }
+  delete(path: string, handler: Handler) {
+    this.on('DELETE', path, handler);
+  }
+
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const m = route.pattern.exec(path);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])));
+      return { handler: route.handler, params };
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,18 @@
+import { startDevServers, waitUntilAnswering } from './dev_servers';
+
+const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
+const servers = await startDevServers({ backendPort, appPort });
+await waitUntilAnswering(`${servers.backend.url}/__ping`);
+await waitUntilAnswering(servers.appUrl);
+console.log(`App ready at ${servers.appUrl}`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  servers.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

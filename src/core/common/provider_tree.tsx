@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+import type { Constructor } from './locator';
+import { useNotifier } from './use_notifier';
+
+/** The holders put above the app root, looked up by class like the locator does. */
+type ProviderMap = ReadonlyMap<Constructor<unknown>, ChangeNotifier>;
+
+const ProvidersContext = createContext<ProviderMap>(new Map());
+
+export interface ProviderEntry {
+  type: Constructor<ChangeNotifier>;
+  instance: ChangeNotifier;
+}
+
+export function ProviderTree({ providers, children }: { providers: ProviderEntry[]; children: ReactNode }) {
+  const parent = useContext(ProvidersContext);
+  const map = new Map(parent);
+  for (const entry of providers) map.set(entry.type, entry.instance);
+  return <ProvidersContext.Provider value={map}>{children}</ProvidersContext.Provider>;
+}
+
+/** Reads a holder from the tree and re-renders the caller when it notifies. */
+export function useProvider<T extends ChangeNotifier>(type: Constructor<T>): T {
+  const map = useContext(ProvidersContext);
+  const instance = map.get(type) as T | undefined;
+  if (!instance) throw new Error(`${type.name} is not in the provider tree`);
+  return useNotifier(instance);
+}
+
+/** Reads a holder from the tree without listening to it. */
+export function useProviderRead<T extends ChangeNotifier>(type: Constructor<T>): T {
+  const map = useContext(ProvidersContext);
+  const instance = map.get(type) as T | undefined;
+  if (!instance) throw new Error(`${type.name} is not in the provider tree`);
+  return instance;
+}

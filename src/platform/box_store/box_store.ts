@@ -1,0 +1,117 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/**
+ * A named box of key-value entries. Reads are synchronous against the copy held in memory;
+ * a write changes that copy at once and completes when the disk has taken it.
+ */
+export interface Box<V = unknown> {
+  readonly name: string;
+  get(key: string): V | undefined;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  put(key: string, value: V): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface BoxStore {
+  /** Opens (and creates if missing) the box; opening an open box returns the same box. */
+  openBox<V = unknown>(name: string): Promise<Box<V>>;
+  isBoxOpen(name: string): boolean;
+}
+
+function clone<V>(value: V): V {
+  return value === undefined ? value : structuredClone(value);
+}
+
+/** Box whose entries live in memory and are mirrored to a persistence function. */
+export class MemoryBox<V> implements Box<V> {
+  protected readonly entries: Map<string, V>;
+
+  constructor(
+    readonly name: string,
+    initial: Iterable<[string, V]> = [],
+    private readonly persist: (op: { put?: [string, V]; delete?: string; clear?: true }) => Promise<void> = async () => {},
+  ) {
+    this.entries = new Map(initial);
+  }
+
+  get(key: string): V | undefined {
+    return clone(this.entries.get(key));
+  }
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+  put(key: string, value: V): Promise<void> {
+    this.entries.set(key, clone(value));
+    return this.persist({ put: [key, clone(value)] });
+  }
+  delete(key: string): Promise<void> {
+    this.entries.delete(key);
+    return this.persist({ delete: key });
+  }
+  clear(): Promise<void> {
+    this.entries.clear();
+    return this.persist({ clear: true });
+  }
+}
+
+const STORE = 'entries';
+
+/** Each box is an IndexedDB database named as the box, with one object store of entries. */
+export class IndexedDbBoxStore implements BoxStore {
+  private readonly boxes = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(private readonly prefix = '') {}
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name);
+  }
+
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = this.open<V>(name) as Promise<Box<unknown>>;
+      this.boxes.set(name, box);
+      box.catch(() => this.boxes.delete(name));
+    }
+    return box as Promise<Box<V>>;
+  }
+
+  private async open<V>(name: string): Promise<Box<V>> {
+    const db: IDBPDatabase = await openDB(this.prefix + name, 1, {
+      upgrade(database) {
+        if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
+      },
+    });
+    const tx = db.transaction(STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    await tx.done;
+    const initial = keys.map((k, i) => [String(k), values[i] as V] as [string, V]);
+    return new MemoryBox<V>(name, initial, async (op) => {
+      if (op.put) await db.put(STORE, op.put[1], op.put[0]);
+      else if (op.delete !== undefined) await db.delete(STORE, op.delete);
+      else if (op.clear) await db.clear(STORE);
+    });
+  }
+}
+
+export class MemoryBoxStore implements BoxStore {
+  private readonly boxes = new Map<string, Box<unknown>>();
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name);
+  }
+
+  async openBox<V = unknown>(name: string): Promise<Box<V>> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = new MemoryBox<unknown>(name);
+      this.boxes.set(name, box);
+    }
+    return box as Box<V>;
+  }
+}
