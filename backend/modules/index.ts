@@ -1,5 +1,19 @@
 import type { BackendContext } from '../context';
 import { registerBasics } from './basics';
+import { registerCloudIntake } from './cloud_intake';
+import { registerCloudAuth } from './cloud_auth';
+import { registerCloudSocial } from './cloud_social';
+import { registerCloudFirestore } from './cloud_firestore';
+import { registerCloudStorage } from './cloud_storage';
+import { registerCloudRemoteConfig } from './cloud_remote_config';
 
 /** Every module of the local backend, in the order their routes are tried. */
-export const modules: Array<(ctx: BackendContext) => void> = [registerBasics];
+export const modules: Array<(ctx: BackendContext) => void> = [
+  registerBasics,
+  registerCloudIntake,
+  registerCloudAuth,
+  registerCloudSocial,
+  registerCloudFirestore,
+  registerCloudStorage,
+  registerCloudRemoteConfig,
+];

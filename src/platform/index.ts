@@ -1,6 +1,26 @@
+import { settings } from '../core/consts/settings';
 import { createPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { IndexedDbBoxStore, type BoxStore } from './box_store/box_store';
 import { WebCryptoSecureBoxStore, type SecureBoxStore } from './secure_box/secure_box';
+import { CloudAnalyticsVendor, type AnalyticsVendor } from './analytics_vendor/analytics_vendor';
+import { CloudCrashlytics, type Crashlytics } from './crashlytics/crashlytics';
+import { LocalFirebaseCore, type FirebaseCore } from './firebase_core/firebase_core';
+import { Firestore } from './firestore/firestore';
+import { RemoteConfig } from './remote_config/remote_config';
+import { FirebaseStorage } from './storage/storage';
+import { SettingsPackageInfo, type PackageInfo } from './package_info/package_info';
+import { StoredDeviceId, type DeviceId } from './device_id/device_id';
+import { ProbeConnectivity, type Connectivity } from './connectivity/connectivity';
+import { WebInAppReview, type InAppReview } from './in_app_review/in_app_review';
+import { WebShareSheet, type ShareSheet } from './share/share';
+import { WebUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
+import { CloudFirebaseAuth, type FirebaseAuth } from './firebase_auth/firebase_auth';
+import { createSocialSignIn, type SocialSignIn } from './social_sign_in';
+import { BrowserHaptics, type Haptics } from './haptics/haptics';
+import { BrowserNotificationPermission, type NotificationPermission } from './notifications/notification_permission';
+import { CloudEngagementClient, type EngagementClient } from './engagement/engagement';
+import { CloudAttributionClient, type AttributionClient } from './attribution/attribution';
+import { BrowserAddressBook, type AddressBook } from './address_book/address_book';
 
 /**
  * The platform facilities the app runs on. The app's start-up fills it with the browser
@@ -10,6 +30,44 @@ export interface Platform {
   preferences: PreferenceStore;
   boxes: BoxStore;
   secureBoxes: SecureBoxStore;
+  /** Product-analytics client (tests: `MemoryAnalyticsVendor`). */
+  analyticsVendor: AnalyticsVendor;
+  /** Crash reporting (tests: `MemoryCrashlytics`). */
+  crashlytics: Crashlytics;
+  /** The cloud app, initialised at start-up (tests: `new LocalFirebaseCore(async () => {})`). */
+  firebaseCore: FirebaseCore;
+  /** Document database (tests: `MemoryFirestore`). */
+  firestore: Firestore;
+  /** Remote configuration (tests: `MemoryRemoteConfig`). */
+  remoteConfig: RemoteConfig;
+  /** File storage (tests: `MemoryStorage`). */
+  storage: FirebaseStorage;
+  /** Version name and build number (tests: `FixedPackageInfo`). */
+  packageInfo: PackageInfo;
+  /** Persistent device id (tests: `FixedDeviceId`). */
+  deviceId: DeviceId;
+  /** Network reachability (tests: `FixedConnectivity`). */
+  connectivity: Connectivity;
+  /** Store review prompt (tests: `FakeInAppReview`). */
+  inAppReview: InAppReview;
+  /** System share sheet (tests: `FakeShareSheet`). */
+  share: ShareSheet;
+  /** Opens web addresses (tests: `FakeUrlLauncher`). */
+  urlLauncher: UrlLauncher;
+  /** Account sign-in (tests: `FakeFirebaseAuth`). */
+  firebaseAuth: FirebaseAuth;
+  /** Google, Facebook and Apple sign-in (tests: `createFakeSocialSignIn()`). */
+  socialSignIn: SocialSignIn;
+  /** Vibration taps (tests: `MemoryHaptics`). */
+  haptics: Haptics;
+  /** Notification permission and launcher badge (tests: `MemoryNotificationPermission`). */
+  notificationPermission: NotificationPermission;
+  /** Push and engagement service (tests: `MemoryEngagementClient`). */
+  engagement: EngagementClient;
+  /** Attribution service (tests: `MemoryAttributionClient`). */
+  attribution: AttributionClient;
+  /** The device's address book (tests: `MemoryAddressBook`). */
+  addressBook: AddressBook;
 }
 
 let current: Platform | undefined;
@@ -20,6 +78,25 @@ export function platform(): Platform {
       preferences: createPreferenceStore(),
       boxes: new IndexedDbBoxStore(),
       secureBoxes: new WebCryptoSecureBoxStore(),
+      analyticsVendor: new CloudAnalyticsVendor(),
+      crashlytics: new CloudCrashlytics(),
+      firebaseCore: new LocalFirebaseCore(),
+      firestore: new Firestore(),
+      remoteConfig: new RemoteConfig(),
+      storage: new FirebaseStorage(),
+      packageInfo: new SettingsPackageInfo(),
+      deviceId: new StoredDeviceId(),
+      connectivity: new ProbeConnectivity(),
+      inAppReview: new WebInAppReview(),
+      share: new WebShareSheet(),
+      urlLauncher: new WebUrlLauncher(),
+      firebaseAuth: new CloudFirebaseAuth(),
+      socialSignIn: createSocialSignIn(),
+      haptics: new BrowserHaptics(),
+      notificationPermission: new BrowserNotificationPermission(),
+      engagement: new CloudEngagementClient(settings.engagementAccountId),
+      attribution: new CloudAttributionClient(),
+      addressBook: new BrowserAddressBook(),
     };
   }
   return current;

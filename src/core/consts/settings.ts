@@ -42,6 +42,9 @@ function build(backendOrigin: string) {
     packageId: read('PACKAGE_ID', 'app.bits.reader'),
     playStoreUrl: read('PLAY_STORE_URL', `${backendOrigin}/store/android`),
     appStoreUrl: read('APP_STORE_URL', `${backendOrigin}/store/ios`),
+    /** Store download buttons: the Android app-details page (carries the package id) and the iOS product page. */
+    androidStoreLink: read('ANDROID_STORE_LINK', `${backendOrigin}/store/apps/details?id=${encodeURIComponent(read('PACKAGE_ID', 'app.bits.reader'))}`),
+    iosStoreLink: read('IOS_STORE_LINK', `${backendOrigin}/store/app/bits-reader/id6400000000?ls=1`),
     /** Host probed to tell whether the device is online. */
     connectivityProbeHost: read('CONNECTIVITY_PROBE_HOST', `${backendOrigin}/__ping`),
     /** Base address of video thumbnails ("…/<id>/0.jpg"). */

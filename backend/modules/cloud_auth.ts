@@ -1,0 +1,511 @@
+import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { BackendContext } from '../context';
+import { moduleState } from '../context';
+import type { BackendReply, BackendRequest } from '../router';
+import { resolveSocialToken, type SocialProvider } from './cloud_social';
+
+type ProviderId = 'password' | 'phone' | 'google.com' | 'facebook.com' | 'apple.com';
+
+interface ProviderInfo {
+  providerId: ProviderId;
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  phoneNumber: string | null;
+}
+
+export interface AuthUserRecord {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  password: { salt: string; hash: string } | null;
+  displayName: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+  providers: ProviderInfo[];
+  createdAt: string;
+  lastSignInAt: string;
+}
+
+interface Verification {
+  phoneNumber: string;
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+interface AuthState {
+  users: Map<string, AuthUserRecord>;
+  idTokens: Map<string, { uid: string; expiresAt: number }>;
+  refreshTokens: Map<string, string>;
+  verifications: Map<string, Verification>;
+  resetCodes: Map<string, { uid: string; expiresAt: number }>;
+  failures: Map<string, { count: number; lockedUntil: number }>;
+}
+
+const ID_TOKEN_TTL_S = 3600;
+const CODE_TTL_MS = 5 * 60_000;
+const MAX_CODE_ATTEMPTS = 5;
+const RESET_TTL_MS = 60 * 60_000;
+const MAX_PASSWORD_FAILURES = 10;
+const LOCK_MS = 5 * 60_000;
+const E164 = /^\+[1-9]\d{6,14}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The error codes and messages the authentication service answers with. */
+export const AUTH_ERRORS = {
+  'invalid-phone-number':
+    'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format. E.164 phone numbers are written in the format [+][country code][subscriber number including area code].',
+  'invalid-verification-code': 'The verification code from SMS/TOTP is invalid. Please check and enter the correct verification code again.',
+  'invalid-verification-id': 'The verification ID used to create the phone auth credential is invalid.',
+  'session-expired': 'The sms code has expired. Please re-send the verification code to try again.',
+  'too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'invalid-email': 'The email address is badly formatted.',
+  'weak-password': 'The given password is invalid. [ Password should be at least 6 characters ]',
+  'email-already-in-use': 'The email address is already in use by another account.',
+  'invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
+  'account-exists-with-different-credential':
+    'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
+  'credential-already-in-use': 'This credential is already associated with a different user account.',
+  'provider-already-linked': 'User has already been linked to the given provider.',
+  'user-token-expired': "The user's credential is no longer valid. The user must sign in again.",
+  'invalid-action-code': 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'missing-verification-code': 'The phone auth credential was created with an empty SMS verification code.',
+  'invalid-argument': 'An invalid argument was provided.',
+} as const;
+
+type AuthErrorCode = keyof typeof AUTH_ERRORS;
+
+const fail = (code: AuthErrorCode, status = 400, message?: string): BackendReply => ({ status, json: { code, message: message ?? AUTH_ERRORS[code] } });
+
+class AuthFailure extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    readonly status = 400,
+  ) {
+    super(AUTH_ERRORS[code]);
+  }
+}
+
+function state(ctx: BackendContext): AuthState {
+  return moduleState<AuthState>(ctx, 'cloud_auth', () => ({
+    users: new Map(),
+    idTokens: new Map(),
+    refreshTokens: new Map(),
+    verifications: new Map(),
+    resetCodes: new Map(),
+    failures: new Map(),
+  }));
+}
+
+const secureToken = (prefix: string, bytes = 24) => `${prefix}_${randomBytes(bytes).toString('base64url')}`;
+const newUid = () => randomBytes(14).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function hashPassword(password: string, salt = randomBytes(16).toString('hex')) {
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+}
+
+function passwordMatches(record: AuthUserRecord, password: string): boolean {
+  if (!record.password) return false;
+  return sameText(hashPassword(password, record.password.salt).hash, record.password.hash);
+}
+
+function publicUser(u: AuthUserRecord) {
+  return {
+    uid: u.uid,
+    email: u.email,
+    emailVerified: u.emailVerified,
+    displayName: u.displayName,
+    phoneNumber: u.phoneNumber,
+    photoURL: u.photoURL,
+    providerData: u.providers.map((p) => ({ ...p })),
+    metadata: { creationTime: u.createdAt, lastSignInTime: u.lastSignInAt },
+  };
+}
+
+function session(ctx: BackendContext, user: AuthUserRecord, extra: { isNewUser: boolean; providerId: ProviderId }) {
+  const s = state(ctx);
+  user.lastSignInAt = new Date().toISOString();
+  const idToken = secureToken('idt');
+  const refreshToken = secureToken('rft', 32);
+  s.idTokens.set(idToken, { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
+  s.refreshTokens.set(refreshToken, user.uid);
+  return { user: publicUser(user), idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S, additionalUserInfo: extra };
+}
+
+/** The user behind a valid id token. */
+export function verifyIdToken(ctx: BackendContext, idToken: string | undefined | null): AuthUserRecord | undefined {
+  if (!idToken) return undefined;
+  const s = state(ctx);
+  const entry = s.idTokens.get(idToken);
+  if (!entry) return undefined;
+  if (entry.expiresAt < Date.now()) {
+    s.idTokens.delete(idToken);
+    return undefined;
+  }
+  return s.users.get(entry.uid);
+}
+
+/** The user whose id token the request carries as "Authorization: Bearer …". */
+export function userFromRequest(ctx: BackendContext, req: BackendRequest): AuthUserRecord | undefined {
+  const header = req.headers.authorization;
+  const value = Array.isArray(header) ? header[0] : header;
+  const match = value ? /^Bearer\s+(\S+)$/i.exec(value) : null;
+  return verifyIdToken(ctx, match?.[1]);
+}
+
+/** Removes an authentication user found by e-mail or phone number; true when one was removed. */
+export function deleteAuthUser(ctx: BackendContext, by: { email?: string | null; phone?: string | null }): boolean {
+  const s = state(ctx);
+  const email = by.email?.trim().toLowerCase();
+  const user = [...s.users.values()].find((u) => (email && u.email === email) || (by.phone && u.phoneNumber === by.phone));
+  if (!user) return false;
+  s.users.delete(user.uid);
+  for (const [t, e] of s.idTokens) if (e.uid === user.uid) s.idTokens.delete(t);
+  for (const [t, uid] of s.refreshTokens) if (uid === user.uid) s.refreshTokens.delete(t);
+  return true;
+}
+
+function findByProvider(s: AuthState, providerId: ProviderId, providerUid: string): AuthUserRecord | undefined {
+  return [...s.users.values()].find((u) => u.providers.some((p) => p.providerId === providerId && p.uid === providerUid));
+}
+
+function findByEmail(s: AuthState, email: string): AuthUserRecord | undefined {
+  return [...s.users.values()].find((u) => u.email === email);
+}
+
+function createUser(s: AuthState, fields: Partial<AuthUserRecord>): AuthUserRecord {
+  const now = new Date().toISOString();
+  const user: AuthUserRecord = {
+    uid: newUid(),
+    email: null,
+    emailVerified: false,
+    password: null,
+    displayName: null,
+    phoneNumber: null,
+    photoURL: null,
+    providers: [],
+    createdAt: now,
+    lastSignInAt: now,
+    ...fields,
+  };
+  s.users.set(user.uid, user);
+  return user;
+}
+
+interface Identity {
+  providerId: ProviderId;
+  providerUid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+  password?: string;
+}
+
+const SOCIAL: Record<string, SocialProvider> = { 'google.com': 'google', 'facebook.com': 'facebook', 'apple.com': 'apple' };
+
+function normaliseEmail(value: unknown): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (!EMAIL.test(email)) throw new AuthFailure('invalid-email');
+  return email;
+}
+
+function checkLock(s: AuthState, email: string): void {
+  const f = s.failures.get(email);
+  if (f && f.lockedUntil > Date.now()) throw new AuthFailure('too-many-requests', 429);
+}
+
+function recordFailure(s: AuthState, email: string): void {
+  const f = s.failures.get(email) ?? { count: 0, lockedUntil: 0 };
+  f.count += 1;
+  if (f.count >= MAX_PASSWORD_FAILURES) {
+    f.count = 0;
+    f.lockedUntil = Date.now() + LOCK_MS;
+  }
+  s.failures.set(email, f);
+}
+
+/** Checks a credential and answers the identity it proves; a wrong code, password or token throws. */
+function resolveCredential(ctx: BackendContext, raw: unknown): Identity {
+  const s = state(ctx);
+  const c = (raw ?? {}) as Record<string, unknown>;
+  switch (c.providerId) {
+    case 'phone': {
+      const verificationId = typeof c.verificationId === 'string' ? c.verificationId : '';
+      const smsCode = typeof c.smsCode === 'string' ? c.smsCode.trim() : '';
+      const v = s.verifications.get(verificationId);
+      if (!v) throw new AuthFailure('invalid-verification-id');
+      if (v.expiresAt < Date.now()) {
+        s.verifications.delete(verificationId);
+        throw new AuthFailure('session-expired');
+      }
+      if (!smsCode) throw new AuthFailure('missing-verification-code');
+      if (!sameText(smsCode, v.code)) {
+        v.attempts += 1;
+        if (v.attempts >= MAX_CODE_ATTEMPTS) {
+          s.verifications.delete(verificationId);
+          throw new AuthFailure('too-many-requests', 429);
+        }
+        throw new AuthFailure('invalid-verification-code');
+      }
+      s.verifications.delete(verificationId);
+      return { providerId: 'phone', providerUid: v.phoneNumber, email: null, emailVerified: false, displayName: null, phoneNumber: v.phoneNumber, photoURL: null };
+    }
+    case 'password': {
+      const email = normaliseEmail(c.email);
+      const password = typeof c.password === 'string' ? c.password : '';
+      return { providerId: 'password', providerUid: email, email, emailVerified: false, displayName: null, phoneNumber: null, photoURL: null, password };
+    }
+    case 'google.com':
+    case 'facebook.com':
+    case 'apple.com': {
+      const provider = SOCIAL[c.providerId];
+      const token = provider === 'facebook' ? c.accessToken : provider === 'apple' ? c.idToken : (c.idToken ?? c.accessToken);
+      const account = resolveSocialToken(ctx, provider, token);
+      if (!account) throw new AuthFailure('invalid-credential');
+      if (provider === 'apple') {
+        const rawNonce = typeof c.rawNonce === 'string' ? c.rawNonce : '';
+        const digest = createHash('sha256').update(rawNonce, 'utf8').digest('hex');
+        if (!account.nonce || !rawNonce || !sameText(digest, account.nonce)) throw new AuthFailure('invalid-credential');
+      }
+      return {
+        providerId: c.providerId,
+        providerUid: account.id,
+        email: account.email,
+        emailVerified: true,
+        displayName: account.displayName,
+        phoneNumber: null,
+        photoURL: account.photoUrl,
+      };
+    }
+    default:
+      throw new AuthFailure('invalid-credential');
+  }
+}
+
+function providerInfo(identity: Identity): ProviderInfo {
+  return { providerId: identity.providerId, uid: identity.providerUid, email: identity.email, displayName: identity.displayName, phoneNumber: identity.phoneNumber };
+}
+
+function signInWithIdentity(ctx: BackendContext, identity: Identity) {
+  const s = state(ctx);
+  if (identity.providerId === 'password') {
+    const email = identity.email!;
+    checkLock(s, email);
+    const user = findByEmail(s, email);
+    if (!user || !passwordMatches(user, identity.password ?? '')) {
+      recordFailure(s, email);
+      throw new AuthFailure('invalid-credential');
+    }
+    s.failures.delete(email);
+    return session(ctx, user, { isNewUser: false, providerId: 'password' });
+  }
+  const existing = findByProvider(s, identity.providerId, identity.providerUid);
+  if (existing) return session(ctx, existing, { isNewUser: false, providerId: identity.providerId });
+  if (identity.email) {
+    const sameEmail = findByEmail(s, identity.email);
+    if (sameEmail) {
+      // Google proves the address, so it joins the account that owns it; other providers must be linked by the user.
+      if (identity.providerId !== 'google.com') throw new AuthFailure('account-exists-with-different-credential', 409);
+      sameEmail.providers.push(providerInfo(identity));
+      sameEmail.emailVerified = true;
+      sameEmail.displayName ??= identity.displayName;
+      return session(ctx, sameEmail, { isNewUser: false, providerId: identity.providerId });
+    }
+  }
+  const user = createUser(s, {
+    email: identity.email,
+    emailVerified: identity.emailVerified,
+    displayName: identity.displayName,
+    phoneNumber: identity.phoneNumber,
+    photoURL: identity.photoURL,
+    providers: [providerInfo(identity)],
+  });
+  return session(ctx, user, { isNewUser: true, providerId: identity.providerId });
+}
+
+function linkIdentity(ctx: BackendContext, user: AuthUserRecord, identity: Identity) {
+  const s = state(ctx);
+  if (user.providers.some((p) => p.providerId === identity.providerId)) throw new AuthFailure('provider-already-linked');
+  if (identity.providerId === 'password') {
+    const other = findByEmail(s, identity.email!);
+    if (other && other.uid !== user.uid) throw new AuthFailure('email-already-in-use');
+    if ((identity.password ?? '').length < 6) throw new AuthFailure('weak-password');
+    user.email = identity.email;
+    user.password = hashPassword(identity.password!);
+  } else {
+    const owner = findByProvider(s, identity.providerId, identity.providerUid);
+    if (owner && owner.uid !== user.uid) throw new AuthFailure('credential-already-in-use');
+    if (identity.phoneNumber) user.phoneNumber = identity.phoneNumber;
+    if (identity.email && !user.email) {
+      const other = findByEmail(s, identity.email);
+      if (other && other.uid !== user.uid) throw new AuthFailure('email-already-in-use');
+      user.email = identity.email;
+      user.emailVerified = identity.emailVerified;
+    }
+    user.displayName ??= identity.displayName;
+    user.photoURL ??= identity.photoURL;
+  }
+  user.providers.push(providerInfo(identity));
+  return session(ctx, user, { isNewUser: false, providerId: identity.providerId });
+}
+
+function guarded(run: () => unknown): BackendReply {
+  try {
+    return { json: run() };
+  } catch (error) {
+    if (error instanceof AuthFailure) return fail(error.code, error.status);
+    throw error;
+  }
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const page = (title: string, body: string): BackendReply => ({
+  contentType: 'text/html; charset=utf-8',
+  text: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:24px;max-width:420px"><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+});
+
+/** The authentication service of the cloud stand-in: phone codes, e-mail and password, provider credentials, sessions. */
+export function registerCloudAuth(ctx: BackendContext): void {
+  const { router, log } = ctx;
+  const body = (req: BackendRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
+
+  router.post('/cloud/auth/phone/sendCode', (req) => {
+    const phoneNumber = typeof body(req).phoneNumber === 'string' ? (body(req).phoneNumber as string).replace(/[\s()-]/g, '') : '';
+    if (!E164.test(phoneNumber)) return fail('invalid-phone-number');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const verificationId = randomUUID();
+    state(ctx).verifications.set(verificationId, { phoneNumber, code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
+    console.log(`[cloud auth] one-time code for ${phoneNumber}: ${code}`);
+    log.addEvent('phone_code', { phoneNumber, code, verificationId, expiresInSeconds: CODE_TTL_MS / 1000 });
+    return { json: { verificationId, resendToken: secureToken('rsd', 12) } };
+  });
+
+  router.post('/cloud/auth/signInWithCredential', (req) => guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, body(req).credential))));
+
+  router.post('/cloud/auth/linkWithCredential', (req) => {
+    const user = userFromRequest(ctx, req);
+    if (!user) return fail('user-token-expired', 401);
+    return guarded(() => linkIdentity(ctx, user, resolveCredential(ctx, body(req).credential)));
+  });
+
+  router.post('/cloud/auth/signUp', (req) =>
+    guarded(() => {
+      const s = state(ctx);
+      const email = normaliseEmail(body(req).email);
+      const password = typeof body(req).password === 'string' ? (body(req).password as string) : '';
+      if (password.length < 6) throw new AuthFailure('weak-password');
+      if (findByEmail(s, email)) throw new AuthFailure('email-already-in-use');
+      const user = createUser(s, {
+        email,
+        password: hashPassword(password),
+        providers: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null }],
+      });
+      return session(ctx, user, { isNewUser: true, providerId: 'password' });
+    }),
+  );
+
+  router.post('/cloud/auth/signInWithPassword', (req) =>
+    guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, { providerId: 'password', email: body(req).email, password: body(req).password }))),
+  );
+
+  router.post('/cloud/auth/sendPasswordResetEmail', (req) =>
+    guarded(() => {
+      const s = state(ctx);
+      const email = normaliseEmail(body(req).email);
+      const user = findByEmail(s, email);
+      // The answer is the same whether or not the address has an account.
+      if (user) {
+        const oobCode = secureToken('oob');
+        s.resetCodes.set(oobCode, { uid: user.uid, expiresAt: Date.now() + RESET_TTL_MS });
+        const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(oobCode)}`;
+        console.log(`[cloud auth] password reset for ${email}: ${link}`);
+        log.addEvent('password_reset_email', { email, oobCode, link });
+      }
+      return { email };
+    }),
+  );
+
+  router.post('/cloud/auth/resetPassword', (req) => {
+    const s = state(ctx);
+    const fromForm = String(req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded');
+    const oobCode = typeof body(req).oobCode === 'string' ? (body(req).oobCode as string) : '';
+    const newPassword = typeof body(req).newPassword === 'string' ? (body(req).newPassword as string) : '';
+    const entry = s.resetCodes.get(oobCode);
+    const user = entry && entry.expiresAt >= Date.now() ? s.users.get(entry.uid) : undefined;
+    if (!user) return fromForm ? page('Reset password', `<p>${AUTH_ERRORS['invalid-action-code']}</p>`) : fail('invalid-action-code');
+    if (newPassword.length < 6) return fromForm ? page('Reset password', `<p>${escapeHtml(AUTH_ERRORS['weak-password'])}</p>`) : fail('weak-password');
+    s.resetCodes.delete(oobCode);
+    user.password = hashPassword(newPassword);
+    if (!user.providers.some((p) => p.providerId === 'password')) {
+      user.providers.push({ providerId: 'password', uid: user.email!, email: user.email, displayName: null, phoneNumber: null });
+    }
+    s.failures.delete(user.email ?? '');
+    // Sessions started with the old password end.
+    for (const [t, uid] of s.refreshTokens) if (uid === user.uid) s.refreshTokens.delete(t);
+    for (const [t, e] of s.idTokens) if (e.uid === user.uid) s.idTokens.delete(t);
+    log.addEvent('password_reset_done', { email: user.email });
+    return fromForm ? page('Password changed', '<p>You can now sign in with your new password.</p>') : { json: { email: user.email } };
+  });
+
+  router.get('/cloud/auth/action', (req) => {
+    const oobCode = req.query.get('oobCode') ?? '';
+    if (req.query.get('mode') !== 'resetPassword' || !state(ctx).resetCodes.has(oobCode)) {
+      return page('Reset password', `<p>${AUTH_ERRORS['invalid-action-code']}</p>`);
+    }
+    return page(
+      'Reset password',
+      `<form method="post" action="/cloud/auth/resetPassword"><input type="hidden" name="oobCode" value="${escapeHtml(oobCode)}">` +
+        `<label>New password <input type="password" name="newPassword" minlength="6" required></label> <button type="submit">Save</button></form>`,
+    );
+  });
+
+  router.post('/cloud/auth/updateProfile', (req) => {
+    const user = userFromRequest(ctx, req);
+    if (!user) return fail('user-token-expired', 401);
+    const b = body(req);
+    if (b.displayName !== undefined) {
+      if (b.displayName !== null && (typeof b.displayName !== 'string' || b.displayName.length > 256)) return fail('invalid-argument');
+      user.displayName = (b.displayName as string | null) || null;
+    }
+    if (b.photoURL !== undefined) {
+      if (b.photoURL !== null && typeof b.photoURL !== 'string') return fail('invalid-argument');
+      user.photoURL = (b.photoURL as string | null) || null;
+    }
+    return { json: { user: publicUser(user) } };
+  });
+
+  router.get('/cloud/auth/user', (req) => {
+    const user = userFromRequest(ctx, req);
+    return user ? { json: { user: publicUser(user) } } : fail('user-token-expired', 401);
+  });
+
+  router.post('/cloud/auth/token', (req) => {
+    const s = state(ctx);
+    const refreshToken = typeof body(req).refreshToken === 'string' ? (body(req).refreshToken as string) : '';
+    const uid = s.refreshTokens.get(refreshToken);
+    const user = uid ? s.users.get(uid) : undefined;
+    if (!user) return fail('user-token-expired', 401);
+    const idToken = secureToken('idt');
+    s.idTokens.set(idToken, { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
+    return { json: { user: publicUser(user), idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S } };
+  });
+
+  router.post('/cloud/auth/signOut', (req) => {
+    const s = state(ctx);
+    const refreshToken = body(req).refreshToken;
+    if (typeof refreshToken === 'string') s.refreshTokens.delete(refreshToken);
+    const header = String(req.headers.authorization ?? '');
+    const idToken = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    if (idToken) s.idTokens.delete(idToken);
+    return { json: { ok: true } };
+  });
+}

@@ -1,0 +1,413 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from './core/common/change_notifier';
+import { Deferred } from './core/common/deferred';
+import { useNotifier } from './core/common/use_notifier';
+
+/** The name and arguments a page was opened with. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** How a page comes in: the standard page transition, or a plain fade. */
+export type RouteTransition = 'material' | 'fade';
+
+export interface PageRouteOptions {
+  transition: RouteTransition;
+  /** False for see-through pages (sheets): the page below stays visible. */
+  opaque: boolean;
+  /** Length of the entrance (and exit) animation in milliseconds. */
+  durationMs: number;
+}
+
+/** Length of the standard page transition. */
+export const materialTransitionMs = 300;
+
+let nextRouteId = 1;
+
+/** One page on the navigator's stack. `popped` completes with the value the page hands back. */
+export class PageRoute {
+  readonly id = nextRouteId++;
+  private readonly result = new Deferred<unknown>();
+  /** Asked before a back action removes the page; answering false keeps it. */
+  willPop: (() => boolean | Promise<boolean>) | undefined;
+
+  constructor(
+    readonly settings: RouteSettings,
+    readonly builder: (route: PageRoute) => ReactNode,
+    readonly options: PageRouteOptions,
+  ) {}
+
+  get popped(): Promise<unknown> {
+    return this.result.promise;
+  }
+
+  get isCompleted(): boolean {
+    return this.result.isCompleted;
+  }
+
+  /** Called by the navigator when the page leaves the stack. */
+  complete(value: unknown): void {
+    if (!this.result.isCompleted) this.result.complete(value);
+  }
+}
+
+export interface NavigatorObserver {
+  didPush(name: string): void;
+  didPop(name: string): void;
+  didReplace(oldName: string | undefined, newName: string): void;
+}
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+const historyKey = 'lirnNavIndex';
+
+function historyIndexOf(state: unknown): number {
+  if (state && typeof state === 'object' && historyKey in state) {
+    const value = (state as Record<string, unknown>)[historyKey];
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  }
+  return 0;
+}
+
+/**
+ * The root navigator: a stack of pages, the newest on top. The view (`Navigator`) draws the stack;
+ * the browser's back action pops the top page through the History API.
+ */
+export class RootNavigator extends ChangeNotifier {
+  private stack: PageRoute[] = [];
+  /** Pages that left the stack and are still playing their exit animation. */
+  private leaving: PageRoute[] = [];
+  private readonly observers: NavigatorObserver[] = [];
+  private history: HistoryLike | undefined;
+  private historyDepth = 0;
+  private ignoredPops = 0;
+  private detachHistory: (() => void) | undefined;
+  private mountedViews = 0;
+
+  get routes(): readonly PageRoute[] {
+    return this.stack;
+  }
+
+  get leavingRoutes(): readonly PageRoute[] {
+    return this.leaving;
+  }
+
+  get top(): PageRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** True while a view draws this navigator. */
+  get isMounted(): boolean {
+    return this.mountedViews > 0;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    if (!this.observers.includes(observer)) this.observers.push(observer);
+  }
+
+  /** Puts the first pages under whatever was pushed before the navigator was shown. */
+  setInitialRoutes(routes: PageRoute[]): void {
+    if (routes.length === 0) return;
+    this.stack = [...routes, ...this.stack];
+    for (const route of routes) this.observers.forEach((o) => o.didPush(route.settings.name));
+    this.notifyListeners();
+  }
+
+  push(route: PageRoute): Promise<unknown> {
+    this.stack.push(route);
+    this.observers.forEach((o) => o.didPush(route.settings.name));
+    this.pushHistoryEntry();
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  /** Replaces the top page; the replaced page completes with `result`. */
+  pushReplacement(route: PageRoute, result?: unknown): Promise<unknown> {
+    const old = this.stack.pop();
+    this.stack.push(route);
+    if (old) {
+      old.complete(result);
+    } else {
+      this.pushHistoryEntry();
+    }
+    this.observers.forEach((o) => o.didReplace(old?.settings.name, route.settings.name));
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  /** Removes the top page with `result`. The first page is never removed. */
+  pop(result?: unknown): boolean {
+    if (!this.removeTop(result)) return false;
+    this.goBackInHistory(1);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Pops every page above the first one. */
+  popUntilFirst(): void {
+    let popped = 0;
+    while (this.removeTop(undefined)) popped++;
+    if (popped === 0) return;
+    this.goBackInHistory(popped);
+    this.notifyListeners();
+  }
+
+  /** The back action of the browser or the device: asks the top page, then pops it. */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (this.top !== top) return false;
+    return this.pop();
+  }
+
+  /** Follows the browser's back and forward buttons. */
+  attachHistory(history: HistoryLike, target: Pick<Window, 'addEventListener' | 'removeEventListener'>): void {
+    if (this.history) return;
+    this.history = history;
+    this.historyDepth = 0;
+    history.replaceState({ ...(history.state as object | null), [historyKey]: 0 }, '');
+    // Pages pushed before the view appeared get their history entries now.
+    for (let i = 1; i < this.stack.length; i++) this.pushHistoryEntry();
+    const onPopState = (event: PopStateEvent) => this.onHistoryPop(historyIndexOf(event.state));
+    target.addEventListener('popstate', onPopState as EventListener);
+    this.detachHistory = () => target.removeEventListener('popstate', onPopState as EventListener);
+  }
+
+  /** Called by the view on mount; answers whether this is the first view. */
+  viewMounted(): boolean {
+    this.mountedViews++;
+    return this.mountedViews === 1;
+  }
+
+  viewUnmounted(): void {
+    this.mountedViews = Math.max(0, this.mountedViews - 1);
+    if (this.mountedViews === 0) {
+      this.detachHistory?.();
+      this.detachHistory = undefined;
+      this.history = undefined;
+    }
+  }
+
+  /** Drops a leaving page once its exit animation has played. */
+  finishLeaving(route: PageRoute): void {
+    const index = this.leaving.indexOf(route);
+    if (index < 0) return;
+    this.leaving.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  /** Tests only. */
+  resetForTests(): void {
+    this.detachHistory?.();
+    this.detachHistory = undefined;
+    this.history = undefined;
+    this.stack = [];
+    this.leaving = [];
+    this.historyDepth = 0;
+    this.ignoredPops = 0;
+    this.mountedViews = 0;
+  }
+
+  private removeTop(result: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const route = this.stack.pop()!;
+    this.startLeaving(route);
+    this.observers.forEach((o) => o.didPop(route.settings.name));
+    route.complete(result);
+    return true;
+  }
+
+  private startLeaving(route: PageRoute): void {
+    if (!this.isMounted) return;
+    this.leaving.push(route);
+    setTimeout(() => this.finishLeaving(route), route.options.durationMs);
+  }
+
+  private pushHistoryEntry(): void {
+    if (!this.history) return;
+    this.historyDepth++;
+    this.history.pushState({ [historyKey]: this.historyDepth }, '');
+  }
+
+  private goBackInHistory(pages: number): void {
+    if (!this.history) return;
+    const steps = Math.min(pages, this.historyDepth);
+    if (steps <= 0) return;
+    this.historyDepth -= steps;
+    this.ignoredPops++;
+    this.history.go(-steps);
+  }
+
+  private onHistoryPop(index: number): void {
+    if (this.ignoredPops > 0) {
+      this.ignoredPops--;
+      return;
+    }
+    const history = this.history;
+    if (!history) return;
+    if (index > this.historyDepth) {
+      // Forward to a page that no longer exists: step back to where we are.
+      this.ignoredPops++;
+      history.go(this.historyDepth - index);
+      return;
+    }
+    let steps = this.historyDepth - index;
+    this.historyDepth = index;
+    if (steps <= 0) return;
+    const pop = async () => {
+      while (steps > 0) {
+        steps--;
+        const top = this.top;
+        if (!top || !this.canPop) return;
+        if (top.willPop && !(await top.willPop())) {
+          // The page refused: put its history entry back so the next back action asks again.
+          this.historyDepth++;
+          history.pushState({ [historyKey]: this.historyDepth }, '');
+          return;
+        }
+        if (this.removeTop(undefined)) this.notifyListeners();
+      }
+    };
+    void pop();
+  }
+}
+
+const RouteContext = createContext<PageRoute | undefined>(undefined);
+
+/** The page this view belongs to (its name and the arguments it was opened with). */
+export function useRoute(): PageRoute | undefined {
+  return useContext(RouteContext);
+}
+
+/** The arguments the enclosing page was opened with (none for pages that drop them). */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.settings.arguments as T | undefined;
+}
+
+/** Lets the enclosing page answer a back action (false keeps the page open). */
+export function useWillPop(handler: (() => boolean | Promise<boolean>) | undefined): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  const hasHandler = handler !== undefined;
+  useEffect(() => {
+    if (!route || !hasHandler) return;
+    route.willPop = () => (ref.current ? ref.current() : true);
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route, hasHandler]);
+}
+
+const styleId = 'lirn-navigator-style';
+const css = `
+.lirn-navigator { position: relative; width: 100%; height: 100%; overflow: hidden; }
+.lirn-route { position: absolute; inset: 0; overflow: hidden; }
+.lirn-route[data-opaque="true"] { background: var(--lirn-page-background, #fff); }
+.lirn-route-enter-material { animation: lirn-zoom-in var(--lirn-route-ms) cubic-bezier(0.2, 0, 0, 1) both; }
+.lirn-route-exit-material { animation: lirn-zoom-out var(--lirn-route-ms) ease-in both; pointer-events: none; }
+.lirn-route-enter-fade { animation: lirn-fade-in var(--lirn-route-ms) linear both; }
+.lirn-route-exit-fade { animation: lirn-fade-out var(--lirn-route-ms) linear both; pointer-events: none; }
+.lirn-route-covered { visibility: hidden; }
+@keyframes lirn-zoom-in { from { opacity: 0; transform: scale(0.85); } to { opacity: 1; transform: none; } }
+@keyframes lirn-zoom-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: scale(0.9); } }
+@keyframes lirn-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes lirn-fade-out { from { opacity: 1; } to { opacity: 0; } }
+@media (prefers-reduced-motion: reduce) {
+  .lirn-route-enter-material, .lirn-route-exit-material, .lirn-route-enter-fade, .lirn-route-exit-fade { animation-duration: 1ms; }
+}
+`;
+
+function ensureStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
+function RouteLayer({ route, leaving, covered, active, z }: { route: PageRoute; leaving: boolean; covered: boolean; active: boolean; z: number }) {
+  // Built once per page, so the page keeps its state while other pages come and go above it.
+  const [page] = useState(() => route.builder(route));
+  const kind = route.options.transition;
+  return (
+    <div
+      className={`lirn-route ${leaving ? `lirn-route-exit-${kind}` : `lirn-route-enter-${kind}`}${covered ? ' lirn-route-covered' : ''}`}
+      data-route={route.settings.name}
+      data-opaque={route.options.opaque ? 'true' : 'false'}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+      style={{ zIndex: z, ['--lirn-route-ms' as string]: `${route.options.durationMs}ms` }}
+    >
+      <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+    </div>
+  );
+}
+
+export interface NavigatorProps {
+  navigator: RootNavigator;
+  /** Builds the first pages when the navigator is first shown and holds none. */
+  initialRoutes: () => PageRoute[];
+  /** Whether to follow the browser's back and forward buttons (default true). */
+  useHistory?: boolean;
+}
+
+/** Draws the stack: the top page, and below it every page a see-through page leaves visible. */
+export function Navigator({ navigator, initialRoutes, useHistory = true }: NavigatorProps) {
+  useNotifier(navigator);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const initialRoutesRef = useRef(initialRoutes);
+
+  useLayoutEffect(() => {
+    ensureStyle();
+    const first = navigator.viewMounted();
+    if (first && navigator.routes.length === 0) {
+      navigator.setInitialRoutes(initialRoutesRef.current());
+    }
+    if (first && useHistory && typeof window !== 'undefined') navigator.attachHistory(window.history, window);
+    return () => navigator.viewUnmounted();
+  }, [navigator, useHistory]);
+
+  const routes = navigator.routes;
+  // A page counts as covering the ones below once its entrance has played.
+  useEffect(() => {
+    const pending = routes.filter((r) => !entered.has(r.id));
+    if (pending.length === 0) return;
+    const timers = pending.map((r) =>
+      setTimeout(() => setEntered((prev) => new Set(prev).add(r.id)), r.options.durationMs),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [routes, routes.length, entered]);
+
+  let coverFrom = 0;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i].options.opaque && (entered.has(routes[i].id) || i === 0)) {
+      coverFrom = i;
+      break;
+    }
+  }
+  const layers = [
+    ...routes.map((route, index) => ({ route, leaving: false, covered: index < coverFrom, active: index === routes.length - 1 })),
+    ...navigator.leavingRoutes.map((route) => ({ route, leaving: true, covered: false, active: false })),
+  ];
+  return (
+    <div className="lirn-navigator" data-testid="app-navigator">
+      {layers.map((layer, index) => (
+        <RouteLayer key={layer.route.id} {...layer} z={index + 1} />
+      ))}
+    </div>
+  );
+}

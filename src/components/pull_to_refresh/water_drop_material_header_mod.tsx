@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform';
+import { SimpleRefresh } from '../loading/simple_refresh';
+import { AnimationController, bounceOut } from '../motion';
+
+/** The pull-to-refresh view's trigger distance: a drag this long, released, refreshes. */
+export const headerTriggerDistance = 80;
+
+export interface WaterDropHeaderSettings {
+  height: number;
+  offset: number;
+  distance: number;
+}
+
+/** The story view's header settings. */
+export const storyViewHeaderSettings: WaterDropHeaderSettings = { height: 80, offset: 0, distance: 43.3 };
+
+/**
+ * The refresh header's motion: the dots grow in as the reader pulls, bounce into place when the
+ * refresh starts and shrink away when it ends.
+ */
+export class WaterDropMaterialHeaderModState {
+  readonly pull = new AnimationController(500, 0, 1.5, 0);
+  readonly value = new AnimationController(500, 0, 1, 0);
+  readonly position = new AnimationController(300, 0, 1, 0);
+  readonly scale = new AnimationController(300, 0, 1, 1);
+  /** True while a refresh runs. */
+  floating = false;
+
+  constructor(readonly settings: WaterDropHeaderSettings = storyViewHeaderSettings) {}
+
+  /** The slide of the indicator area, as a fraction of its own height: -0.5 at rest to 1.5. */
+  get slideFraction(): number {
+    return -0.5 + 2 * this.position.value;
+  }
+
+  /** The drag moved: `offset` is the pulled distance in logical pixels. */
+  onOffsetChange(offset: number): void {
+    if (this.floating) return;
+    const capped = Math.min(Math.max(offset, 0), headerTriggerDistance);
+    const pull = capped / headerTriggerDistance;
+    this.pull.value = pull;
+    this.value.value = pull;
+    this.position.value = pull * 0.3;
+    this.scale.value = capped < 40 ? 0 : (pull - 0.5) * 2 + 0.5;
+  }
+
+  /** The drag passed the trigger distance and was released; completes when the dots are in place. */
+  async readyToRefresh(): Promise<void> {
+    this.floating = true;
+    platform().haptics.selectionClick();
+    this.pull.value = 1.01;
+    void this.pull.animateTo(1.5, { durationMs: 550, curve: bounceOut });
+    await this.position.animateTo(this.settings.distance / this.settings.height, { durationMs: 550, curve: bounceOut });
+  }
+
+  /** The refresh ended: the dots shrink away. */
+  async endRefresh(): Promise<void> {
+    await this.scale.animateTo(0, { durationMs: 300 });
+  }
+
+  resetValue(): void {
+    this.floating = false;
+    this.scale.value = 1;
+    this.position.value = 0;
+    this.value.value = 0;
+  }
+
+  dispose(): void {
+    this.pull.dispose();
+    this.value.dispose();
+    this.position.dispose();
+    this.scale.dispose();
+  }
+}
+
+/** Redraws the caller on every tick of the header's controllers. */
+function useHeaderTicks(state: WaterDropMaterialHeaderModState): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const redraw = () => setTick((n) => n + 1);
+    const controllers = [state.value, state.position, state.scale];
+    for (const controller of controllers) controller.addListener(redraw);
+    return () => {
+      for (const controller of controllers) controller.removeListener(redraw);
+    };
+  }, [state]);
+}
+
+/** The header's content: a 100-high box holding only the dots, scaled and slid by the header's motion. */
+export function WaterDropMaterialHeaderMod({ state }: { state: WaterDropMaterialHeaderModState }) {
+  useHeaderTicks(state);
+  const areaHeight = 100;
+  return (
+    <div
+      data-testid="refresh-header"
+      data-scale={state.scale.value}
+      data-slide={state.slideFraction}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: areaHeight, pointerEvents: 'none', overflow: 'visible', zIndex: 5 }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          transform: `translateY(${state.slideFraction * areaHeight}px)`,
+        }}
+      >
+        <div style={{ transform: `scale(${state.scale.value})` }}>
+          <SimpleRefresh />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { lirnColors, pollButtonColor, useIsDark } from '../../core/consts/colors';
+
+export interface PollButtonProps {
+  /** The answer's text. */
+  text: string;
+  /** The answer's share of the votes, in percent. */
+  percent: number;
+  /** This answer is the reader's own choice. */
+  isSelected: boolean;
+  /** The reader has voted: the results are drawn. */
+  showResults: boolean;
+  width: number;
+  onTap: () => void;
+}
+
+export const pollButtonHeight = 55;
+
+function clampPercent(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.max(0, Math.min(100, Math.round(value)));
+}
+
+/**
+ * One poll answer: its text on the left; after a vote its share on the right and a bar of that
+ * share that grows from the left edge over 600 ms.
+ */
+export function PollButton({ text, percent, isSelected, showResults, width, onTap }: PollButtonProps) {
+  const dark = useIsDark();
+  const share = clampPercent(percent);
+  const [grown, setGrown] = useState(false);
+
+  useEffect(() => {
+    if (!showResults) {
+      setGrown(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setGrown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [showResults]);
+
+  const background = (dark ? pollButtonColor.darkBackground : pollButtonColor.lightBackground).css;
+  const plain = (dark ? pollButtonColor.darkunselected : pollButtonColor.lightunselected).css;
+  const gradient = `linear-gradient(to right, ${lirnColors[1].css}, ${lirnColors[3].css})`;
+  const textColor = dark ? '#FFFFFF' : '#000000';
+
+  return (
+    <button
+      type="button"
+      data-testid="poll-button"
+      data-selected={isSelected ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        width,
+        height: pollButtonHeight,
+        border: 'none',
+        borderRadius: 12,
+        overflow: 'hidden',
+        padding: 0,
+        background,
+        cursor: 'pointer',
+        display: 'block',
+      }}
+    >
+      {showResults ? (
+        <div
+          data-testid="poll-bar"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: grown ? `${share}%` : '0%',
+            background: isSelected ? gradient : plain,
+            transition: 'width 600ms ease-out',
+          }}
+        />
+      ) : null}
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          height: '100%',
+          padding: '0 16px',
+          color: textColor,
+          fontSize: 16,
+          fontWeight: 600,
+          fontFamily: '"Open Sans", sans-serif',
+          textAlign: 'left',
+        }}
+      >
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+        {showResults ? <span data-testid="poll-percent">{`${share}%`}</span> : null}
+      </div>
+    </button>
+  );
+}

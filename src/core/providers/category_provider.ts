@@ -1,0 +1,573 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { FetchingStatus, ResultStatus } from '../consts/enums';
+import { ErrorMessage, Result } from '../../models/result';
+import { Category } from '../../models/category';
+import { ApiService } from '../../services/api_service';
+import { appHive } from '../utils/lirn_hive';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import {
+  getAppUserPublishers,
+  getCategories,
+  getCategory,
+  getCategoryPopupShownForNoDifference,
+  getPublishers,
+  getUnAvailablePublishers,
+  saveAppUserCategory,
+  saveAppUserPublishers,
+  saveCategories,
+  savePublishers,
+  setCategoryPopupShownForNoDifference,
+} from '../utils/shared_pref_getters_setters';
+import { Utilities } from '../utils/utilities';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { LirnProvider } from './lirn_provider';
+import { UserProvider } from './user_provider';
+import { CategorySelectionProvider } from './category_selection_provider';
+import { AppRoute } from '../../app_route';
+import { showCategoryPopupDialog } from '../../components/category/category_popup';
+
+/** One category as the backend sends it ("id", "category_title", "isSelected"). */
+export type CategoryMap = Record<string, unknown>;
+/** One publisher as the backend sends it ("id", "publisher_title", "isSelected", …). */
+export type PublisherMap = Record<string, unknown>;
+
+const oneDayMs = 24 * 60 * 60 * 1000;
+
+/** Present when not absent, not empty and not the word "null". */
+function hasText(text: string | null | undefined): text is string {
+  return text !== undefined && text !== null && text !== '' && text !== 'null';
+}
+
+/** Decodes a stored list, also one that was encoded twice. */
+function decodeList(text: string): Record<string, unknown>[] {
+  let decoded: unknown = JSON.parse(text);
+  if (typeof decoded === 'string') decoded = JSON.parse(decoded);
+  if (!Array.isArray(decoded)) throw new TypeError('the stored list is not a list');
+  return decoded.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object');
+}
+
+function titleOf(map: CategoryMap): string {
+  return String(map.category_title ?? '');
+}
+
+function idText(value: unknown): string {
+  return String(value);
+}
+
+function asMapList(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    : [];
+}
+
+function debug(text: string): void {
+  console.debug(text);
+}
+
+/** True when `incoming` holds an item that `known` lacks. */
+function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {
+  const updateUser = (Utilities as unknown as { updateUser?: (k: unknown[], i: unknown[]) => boolean }).updateUser;
+  if (updateUser) return updateUser([...known], [...incoming]);
+  const set = new Set(known);
+  return incoming.some((item) => !set.has(item));
+}
+
+/** Set once a load found new categories, so the next prompt of the sign-up variant opens the sheet. */
+export let categorySheetPending = false;
+
+/**
+ * The category and publisher store: which categories the server offers and which the reader
+ * chose, which publishers exist and which the reader follows. The last known lists are kept on
+ * the device so a start shows them at once; the server's answer follows.
+ */
+export class CategoryProvider extends ChangeNotifier {
+  refreshedByTimer = false;
+  categoriesChanged = false;
+  unAvailablePublishers: string[] = [];
+  allCategories: CategoryMap[] = [];
+  appUserCategories: string[] = [];
+  categoriesResult: Result<FetchingStatus> = new Result<FetchingStatus>({ value: FetchingStatus.idle });
+  publishersResult: Result<FetchingStatus> = new Result<FetchingStatus>({ value: FetchingStatus.idle });
+  allPublishers: PublisherMap[] = [];
+  appUserPublishers: string[] = [];
+  appUserPublisherTitles: string[] = [];
+  unselectedCategories: Category[] = [];
+  useCuration = false;
+  useExplore = false;
+  selectedCategory: string | undefined;
+  storedAppUserCategories: string[] | undefined;
+  storedCategoriesJson: string | undefined;
+  selectedPublisher: number | undefined;
+  storedPublishersJson: string | undefined;
+  storedAppUserPublishers: string[] | undefined;
+  readonly fixedCategories: readonly string[] = ['Important Updates', 'Interesting Digs'];
+
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private get user() {
+    return locator.get(UserProvider);
+  }
+
+  private get userHasId(): boolean {
+    return this.user.user.id !== undefined && this.user.user.id !== null;
+  }
+
+  private get variant8(): Variant8Utils {
+    return locator.get(Variant8Utils);
+  }
+
+  private get lirn(): LirnProvider {
+    return locator.get(LirnProvider);
+  }
+
+  get isLoading(): boolean {
+    return this.categoriesResult.value === FetchingStatus.loading;
+  }
+
+  private setCategoryStatus(status: FetchingStatus): void {
+    this.categoriesResult.setValue(status);
+  }
+
+  // ---- Reading the device copies -------------------------------------------------------------
+
+  async loadCategoriesFromStorage(): Promise<void> {
+    this.storedAppUserCategories = await getCategory();
+    this.storedCategoriesJson = await getCategories();
+  }
+
+  async loadPublishersFromStorage(): Promise<void> {
+    const started = performance.now();
+    this.storedPublishersJson = await getPublishers();
+    this.storedAppUserPublishers = await getAppUserPublishers();
+    debug(`Time taken to complete getPublishers and getAppUserPublishers ${Math.round(performance.now() - started)} `);
+    const unavailable = await getUnAvailablePublishers();
+    if (hasText(unavailable)) {
+      try {
+        const decoded: unknown = JSON.parse(unavailable);
+        if (Array.isArray(decoded)) this.unAvailablePublishers = decoded.map((title) => String(title));
+      } catch (error) {
+        debug(`unAvailablePublishers could not be read: ${String(error)}`);
+      }
+    }
+  }
+
+  // ---- Categories ----------------------------------------------------------------------------
+
+  private buildCategory(map: CategoryMap, forceUnselected = false): Category {
+    return Category.fromCategoryMap(map, { forceUnselected });
+  }
+
+  /** Cache first, then the server: the list, the reader's choice, new-category detection and the prompt. */
+  async loadUserCategories({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
+    debug('loadUserCategories() triggered');
+    this.setCategoryStatus(FetchingStatus.loading);
+
+    let cachedTitles = this.storedAppUserCategories;
+    if (!cachedTitles || cachedTitles.length === 0) {
+      debug('usercat null so fetching from disk');
+      cachedTitles = await getCategory();
+    }
+    const cacheUsable = cachedTitles.length > 0;
+    let storedListText = '';
+    if (cacheUsable) {
+      this.appUserCategories = [...cachedTitles];
+      this.setCategoryStatus(FetchingStatus.loaded);
+      debug('Category loaded from localstorage');
+      this.notifyListeners();
+      storedListText = hasText(this.storedCategoriesJson) ? this.storedCategoriesJson : await getCategories();
+      if (hasText(storedListText)) {
+        try {
+          this.allCategories = decodeList(storedListText).map((map) => ({ ...map }));
+          this.setUserSelectedCategories(cachedTitles);
+        } catch (error) {
+          debug(`stored categories could not be read: ${String(error)}`);
+        }
+      }
+    }
+
+    const pendingContentOnboarding = appHive().getShowContentTypeOnboarding() && !comingFromContentTypeBit;
+    const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
+    if (!answer.success) {
+      this.categoriesResult.setValue(undefined);
+      this.categoriesResult.message = answer.message;
+      this.categoriesResult.userMessage = answer.userMessage;
+      this.categoriesResult.code = answer.code;
+      this.categoriesResult.status = ResultStatus.error;
+      this.notifyListeners();
+      return;
+    }
+
+    const serverList = asMapList(answer.value);
+    if (serverList.length > 0) {
+      debug('loaded user categories from server');
+      void saveCategories(serverList);
+      this.allCategories = serverList;
+    }
+    const selected = serverList.filter((map) => map.isSelected === true).map(titleOf);
+    if (selected.length > 0) void saveAppUserCategory(selected);
+
+    // The ids the device knew before this answer.
+    let oldIds: unknown[] = [];
+    try {
+      const text = hasText(storedListText) ? storedListText : await getCategories();
+      if (hasText(text)) oldIds = decodeList(text).map((map) => map.id);
+    } catch (error) {
+      debug(`stored categories could not be read: ${String(error)}`);
+    }
+
+    this.unselectedCategories = serverList
+      .filter((map) => !this.appUserCategories.includes(titleOf(map)))
+      .map((map) => this.buildCategory(map));
+
+    const changed = hasNewItem(oldIds, serverList.map((map) => map.id));
+    if (changed) {
+      this.allCategories = serverList;
+      void saveCategories(serverList);
+      this.categoriesChanged = true;
+    }
+
+    if (changed && this.unselectedCategories.length > 0) {
+      debug('difference detected');
+      if (this.userHasId) {
+        if (this.variant8.isSignUpToUseRestrictedFeaturesVariant) this.lirn.setShowNotifPermissionFromCatPopup();
+        categorySheetPending = true;
+        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
+      }
+    } else {
+      debug('no difference detected');
+      const shownForNoDifference = await getCategoryPopupShownForNoDifference();
+      if (
+        !shownForNoDifference &&
+        this.unselectedCategories.length > 0 &&
+        this.userHasId &&
+        (await this.variant8.pref.getIntroBitShown())
+      ) {
+        if (this.variant8.isSignUpToUseRestrictedFeaturesVariant) this.lirn.setShowNotifPermissionFromCatPopup();
+        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
+      }
+      await setCategoryPopupShownForNoDifference();
+    }
+
+    void saveCategories(serverList);
+
+    if (!cacheUsable) {
+      this.appUserCategories = selected;
+      this.allCategories = serverList;
+      this.setCategoryStatus(FetchingStatus.loaded);
+      this.notifyListeners();
+    }
+
+    await this.selectIfAllUnSelected(pendingContentOnboarding, serverList);
+  }
+
+  /** An anonymous reader whose server record holds no choice starts with every category. */
+  async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined): Promise<void> {
+    if (skip || !list) return;
+    try {
+      const version = appHive().getOnboardingVersion();
+      if (![1, 2, 3].includes(version) || this.user.isLoggedIn || !this.userHasId) return;
+      const titles = list.map(titleOf);
+      if (!list.some((map) => map.isSelected === true)) {
+        await this.assignUserCategories(titles, { updateDrawer: true });
+      }
+    } catch (error) {
+      debug(`selectIfAllUnSelected: ${String(error)}`);
+    }
+  }
+
+  /** Replaces the choice, stores it and posts it. Never throws. */
+  async assignUserCategories(titles: string[], { updateDrawer = false }: { updateDrawer?: boolean } = {}): Promise<Result<string>> {
+    try {
+      const previous = [...this.appUserCategories];
+      this.appUserCategories = [...titles];
+      debug(`saving local user categories len ${titles.length}`);
+      await saveAppUserCategory(this.appUserCategories);
+      debug('saved user categories locally');
+      if (!this.userHasId) return new Result<string>({ value: 'success' });
+      const answer = await ApiService.modifyCategories(this.appUserCategories);
+      if (answer.success && updateDrawer) {
+        this.markSelected(this.appUserCategories, true);
+        this.markSelected(
+          previous.filter((title) => !this.appUserCategories.includes(title)),
+          false,
+        );
+        void saveCategories(this.allCategories);
+      }
+      return answer;
+    } catch (error) {
+      return this.saveFailure(error);
+    }
+  }
+
+  private saveFailure(error: unknown): Result<string> {
+    const text = error instanceof Error ? error.toString() : String(error);
+    const stack = error instanceof Error ? error.stack : undefined;
+    return new Result<string>({
+      message: new ErrorMessage(`${text} ${stack ?? ''}`.trim(), stack),
+      userMessage: 'Failed to save your Categories',
+    });
+  }
+
+  private markSelected(titles: readonly string[], selected: boolean): void {
+    for (const title of titles) {
+      const map = this.allCategories.find((entry) => titleOf(entry) === title);
+      if (map) map.isSelected = selected;
+    }
+  }
+
+  async addToAppUserCategories(title: string): Promise<void> {
+    if (this.appUserCategories.includes(title)) return;
+    this.appUserCategories.push(title);
+    await saveAppUserCategory(this.appUserCategories);
+    this.updateDrawerListCachedCategories([]);
+  }
+
+  removeAppUserCategory(title: string): void {
+    const index = this.appUserCategories.indexOf(title);
+    if (index < 0) return;
+    this.appUserCategories.splice(index, 1);
+    void saveAppUserCategory(this.appUserCategories);
+    this.updateDrawerListCachedCategories([title]);
+  }
+
+  updateDrawerListCachedCategories(removedTitles: readonly string[]): void {
+    this.markSelected(this.appUserCategories, true);
+    this.markSelected(
+      removedTitles.filter((title) => !this.appUserCategories.includes(title)),
+      false,
+    );
+    void saveCategories(this.allCategories);
+  }
+
+  setUserSelectedCategories(titles: readonly string[]): void {
+    this.markSelected(titles, true);
+  }
+
+  async saveUserCategoriesToServer(): Promise<Result<string>> {
+    try {
+      debug('saving categories to server');
+      this.setUserSelectedCategories(this.appUserCategories);
+      return await ApiService.modifyCategories(this.appUserCategories);
+    } catch (error) {
+      return this.saveFailure(error);
+    }
+  }
+
+  /** After a sign-in: the server's list and its selection become the list and the choice. */
+  async loadUserCategories2(): Promise<void> {
+    const answer = await ApiService.getAppUserCategory();
+    debug(`loadUserCategories2 result ${answer.toDetailedString()}`);
+    if (!answer.success) return;
+    const list = asMapList(answer.value);
+    if (list.length === 0) return;
+    this.allCategories = list;
+    void saveCategories(list);
+    this.appUserCategories = list.filter((map) => map.isSelected === true).map(titleOf);
+    if (this.appUserCategories.length > 0) void saveAppUserCategory(this.appUserCategories);
+    this.lirn.setDrawerKey();
+  }
+
+  /** The server's list without the reader's choice, for the onboarding chips. */
+  async getRemoteCategories(): Promise<Result<unknown>> {
+    const answer = await ApiService.getAppUserCategory({ avoidUserId: true });
+    if (answer.success) {
+      const list = asMapList(answer.value);
+      if (list.length > 0) {
+        const records = list.map((map) => this.buildCategory(map, !this.fixedCategories.includes(titleOf(map))));
+        locator.get(CategorySelectionProvider).setInitialCategories(records);
+      }
+    }
+    return answer;
+  }
+
+  processCategoriesForBottomSheet(): void {
+    for (const title of this.appUserCategories) {
+      const lower = title.toLowerCase();
+      const index = this.unselectedCategories.findIndex((category) => category.title.toLowerCase() === lower);
+      if (index >= 0) this.unselectedCategories.splice(index, 1);
+    }
+  }
+
+  // ---- Periodic refresh ----------------------------------------------------------------------
+
+  /** Arms the periodic reload; arming again replaces the timer that was armed before. */
+  categoriesRefresh(): void {
+    this.categoriesChanged = false;
+    this.refreshedByTimer = false;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    const intervalMs = this.refreshIntervalMs();
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.refreshedByTimer = true;
+      void (async () => {
+        try {
+          await this.loadCategoriesFromStorage();
+          await this.loadUserCategories();
+        } catch (error) {
+          debug(`category refresh failed: ${String(error)}`);
+        }
+        // A newer arming already runs its own timer.
+        if (this.refreshTimer === undefined) this.categoriesRefresh();
+      })();
+    }, intervalMs);
+  }
+
+  private refreshIntervalMs(): number {
+    try {
+      const duration = this.lirn.appData?.categoryDuration as unknown;
+      const ms = typeof duration === 'number' ? duration : (duration as { inMilliseconds?: number } | undefined)?.inMilliseconds;
+      return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : oneDayMs;
+    } catch {
+      return oneDayMs;
+    }
+  }
+
+  /** Stops the periodic reload (tests and teardown). */
+  cancelRefresh(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  // ---- Publishers ----------------------------------------------------------------------------
+
+  async loadUserPublishers(): Promise<void> {
+    this.publishersResult.setValue(FetchingStatus.loading);
+    const cachedText = hasText(this.storedPublishersJson) ? this.storedPublishersJson : await getPublishers();
+    const cacheUsable = cachedText !== '' && cachedText !== 'null' && cachedText !== 'failure';
+    if (cacheUsable) {
+      try {
+        this.allPublishers = decodeList(cachedText).map((map) => ({ ...map }));
+        const followed =
+          this.storedAppUserPublishers && this.storedAppUserPublishers.length > 0
+            ? this.storedAppUserPublishers
+            : await getAppUserPublishers();
+        this.appUserPublishers = followed.map(idText);
+        for (const id of this.appUserPublishers) {
+          const map = this.allPublishers.find((entry) => idText(entry.id) === id);
+          if (map) map.isSelected = true;
+        }
+        this.publishersResult.setValue(FetchingStatus.loaded);
+        debug('Publishers loaded from localstorage');
+        this.notifyListeners();
+      } catch (error) {
+        debug(`stored publishers could not be read: ${String(error)}`);
+      }
+    }
+    const answer = await ApiService.getAppUserPublisher();
+    if (!answer.success) return;
+    const list = asMapList(answer.value);
+    void savePublishers(list);
+    const anonymous = !this.userHasId;
+    const followed = list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id));
+    void saveAppUserPublishers(followed);
+    if (!cacheUsable || this.publishersResult.value !== FetchingStatus.loaded) {
+      this.allPublishers = list;
+      this.appUserPublishers = followed;
+      this.publishersResult.setValue(FetchingStatus.loaded);
+      this.notifyListeners();
+    }
+  }
+
+  loadPublishersAndCategories(): void {
+    debug('loadPublishersAndCategories triggered ');
+    void this.loadUserCategories();
+    void this.loadUserPublishers();
+  }
+
+  addToAppUserPublishers(id: number): void {
+    const text = idText(id);
+    if (this.appUserPublishers.includes(text)) return;
+    this.appUserPublishers.push(text);
+    void saveAppUserPublishers(this.appUserPublishers);
+    void ApiService.modifyPublishers([...this.appUserPublishers]);
+  }
+
+  removeAppUserPublisher(id: number): void {
+    debug(`removing app user publisher ${id}`);
+    for (const followed of this.appUserPublishers) debug(`pub before checking ${followed} and type ${typeof followed}`);
+    const index = this.appUserPublishers.indexOf(idText(id));
+    debug(`index ${index}`);
+    if (index < 0) return;
+    this.appUserPublishers.splice(index, 1);
+    void saveAppUserPublishers(this.appUserPublishers);
+    for (const followed of this.appUserPublishers) debug(`pub after removal ${followed}`);
+    void ApiService.modifyPublishers([...this.appUserPublishers]);
+  }
+
+  getAppUserPublisher2(): string[] {
+    this.appUserPublisherTitles = [];
+    for (const id of this.appUserPublishers) {
+      const map = this.allPublishers.find((entry) => idText(entry.id) === id);
+      if (map) this.appUserPublisherTitles.push(String(map.publisher_title));
+    }
+    return this.appUserPublisherTitles;
+  }
+
+  // ---- Picks and switches --------------------------------------------------------------------
+
+  setSelectedCategory(title: string): void {
+    this.selectedCategory = title;
+    this.selectedPublisher = undefined;
+  }
+
+  setSelectedPublisher(id: number): void {
+    this.selectedPublisher = id;
+    this.selectedCategory = undefined;
+  }
+
+  resetResults(): void {
+    this.setCategoryStatus(FetchingStatus.idle);
+  }
+
+  setUseCuration(value: boolean): void {
+    this.useCuration = value;
+    this.notifyListeners();
+  }
+
+  setUseExplore(value: boolean): void {
+    this.useExplore = value;
+    this.notifyListeners();
+  }
+
+  /** Forgets the reader's lists, in memory and on the device (sign-out and account removal). */
+  clearAll(): void {
+    this.appUserCategories = [];
+    this.allCategories = [];
+    this.appUserPublishers = [];
+    this.allPublishers = [];
+    this.storedAppUserCategories = [];
+    // The start-up copies belong to the reader who just left: the next reader must not see them.
+    this.storedCategoriesJson = undefined;
+    this.storedPublishersJson = undefined;
+    this.storedAppUserPublishers = undefined;
+    const prefs = locator.get(LirnSharedPref);
+    for (const key of ['categories', 'appuser_categories', 'publishers', 'appuser_publishers']) void prefs.removePref(key);
+  }
+
+  // ---- The category prompt -------------------------------------------------------------------
+
+  async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
+    if (comingFromContentTypeBit) return;
+    const context = await this.lirn.contextCompleter.promise;
+    debug('completed storyview context completer 2');
+    await this.cbFunction(context);
+  }
+
+  async cbFunction(context: unknown): Promise<void> {
+    if (this.variant8.isSignUpToUseRestrictedFeaturesVariant) {
+      const version = appHive().getOnboardingVersion();
+      if (![1, 2, 3].includes(version) || categorySheetPending) {
+        categorySheetPending = false;
+        await AppRoute.goTo('/categoryBottomSheetScreen');
+      }
+      return;
+    }
+    await showCategoryPopupDialog(context);
+  }
+}
+
+/** Tests only. */
+export function resetCategorySheetPendingForTests(): void {
+  categorySheetPending = false;
+}

@@ -1,0 +1,104 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { FileUploadStatus } from '../consts/enums';
+import { ErrorMessage, Result } from '../../models/result';
+import { UploadFile } from '../../models/upload_file';
+import { StorageService } from '../../services/storage_service';
+import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
+import type { CroppedImage, CropOptions, ImageCropper } from '../../platform/image_picker/image_cropper';
+import { OverlayImageCropper } from '../../components/image_cropper/overlay_image_cropper';
+import { saveProfilePicLocally } from '../utils/shared_pref_getters_setters';
+import { UserProvider } from './user_provider';
+
+export const pickFailedMessage = 'Failed to get your image';
+export const profilePicsFolder = 'profile_pics';
+
+/** How the cropper opens: free frame, the picture's own ratio first, then the usual presets. */
+export const profileCropOptions: CropOptions = {
+  title: 'Cropper',
+  presets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
+  initialPreset: 'original',
+  lockAspectRatio: false,
+  jpegQuality: 90,
+};
+
+/**
+ * The profile picture: pick one from the gallery, crop it, upload it to the reader's own folder
+ * under a fresh name, and make its address the profile picture.
+ */
+export class FileUploader extends ChangeNotifier {
+  pickedImage: Result<UploadFile> | undefined;
+  uploadStatus = FileUploadStatus.ready;
+
+  private readonly picker: ImagePicker;
+  private readonly cropper: ImageCropper;
+
+  constructor({ picker, cropper }: { picker?: ImagePicker; cropper?: ImageCropper } = {}) {
+    super();
+    this.picker = picker ?? new FileInputImagePicker();
+    this.cropper = cropper ?? new OverlayImageCropper();
+  }
+
+  /** Lets the reader pick and crop a picture. Call it from the tap handler: the chooser opens at once. */
+  async pickAnImage(): Promise<Result<CroppedImage>> {
+    try {
+      const picked = await this.picker.pickImage();
+      if (!picked) return new Result<CroppedImage>();
+      let cropped: CroppedImage | null;
+      try {
+        cropped = await this.cropSelectedImage(picked.path);
+      } finally {
+        if (picked.path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(picked.path);
+      }
+      if (!cropped) return new Result<CroppedImage>();
+      this.pickedImage = new Result<UploadFile>({ value: new UploadFile(cropped.path, '', cropped.file) });
+      this.notifyListeners();
+      return new Result<CroppedImage>({ value: cropped });
+    } catch (error) {
+      const text = error instanceof Error ? error.toString() : String(error);
+      const stack = error instanceof Error ? error.stack : undefined;
+      console.debug(`Exception ${text}`);
+      console.debug(`Stack trace ${stack ?? ''}`);
+      const message = new ErrorMessage(text, stack);
+      this.pickedImage = new Result<UploadFile>({ message, userMessage: pickFailedMessage });
+      this.notifyListeners();
+      return new Result<CroppedImage>({ message, userMessage: pickFailedMessage });
+    }
+  }
+
+  /** The cropper on the picture at `path`; the crop comes back as a JPEG at quality 90, unscaled. */
+  cropSelectedImage(path: string): Promise<CroppedImage | null> {
+    return this.cropper.cropImage(path, profileCropOptions);
+  }
+
+  /**
+   * Uploads the picked picture to "profile_pics/<user id>/" under a name of its own (the cropped
+   * picture's fresh local address), so no reader's upload can replace another reader's picture.
+   */
+  async uploadFile(): Promise<void> {
+    const picked = this.pickedImage;
+    if (!picked?.success || !picked.value) return;
+    const file = picked.value;
+    const users = locator.get(UserProvider);
+    const uid = users.user.id;
+    this.uploadStatus = FileUploadStatus.uploading;
+    this.notifyListeners();
+    let result: Result<string>;
+    if (uid === undefined || uid === null) {
+      result = new Result<string>({ message: new ErrorMessage('No signed-in user to upload for'), userMessage: 'Failed to upload the file' });
+    } else {
+      file.folder = `${profilePicsFolder}/${uid}`;
+      result = await StorageService.uploadFile(file);
+    }
+    if (result.success && result.value) {
+      users.setProfilePicUrl(result.value);
+      void saveProfilePicLocally().catch((error) => console.debug(`saving the picture address failed: ${String(error)}`));
+      this.uploadStatus = FileUploadStatus.uploaded;
+    } else {
+      this.uploadStatus = FileUploadStatus.failed;
+      picked.message = result.message;
+      picked.userMessage = result.userMessage;
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,570 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { Deferred } from '../common/deferred';
+import { locator } from '../common/locator';
+import { AppDateTime } from '../utils/app_date_time';
+import { appHive } from '../utils/lirn_hive';
+import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
+import { StaticPool } from '../utils/static_pool';
+import { platform } from '../../platform';
+import { AppData } from '../../services/app_data';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { AppNews } from '../../services/article_log/app_news';
+import { LirnExposeJourney } from '../../services/lirn_expose_journey';
+import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
+import type { SocketService } from '../../services/socket_service';
+import { StoryViewController } from '../../screens/views/storyview/story_view_controller';
+import { NotificationPermissionScreenController } from '../../components/notification/notification_permission_screen_controller';
+import { CommentPopup } from '../../components/comments/comment_popup';
+import { LikePopup } from '../../components/comments/like_popup';
+
+/** A story map as the backend sends it. */
+type StoryMap = Record<string, unknown>;
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
+ * Version names compare component by component as whole numbers, a missing component counting
+ * as 0 (2.3 equals 2.3.0); equal names let the build numbers decide. A version that can't be read
+ * (a part that is not a number, a "+" with nothing after it) gives false.
+ */
+export function isStoreVersionNewer(running: string, store: string): boolean {
+  if (running === store) return false;
+  try {
+    const local = parseVersion(running);
+    const remote = parseVersion(store);
+    console.debug(`local version ${running} storeapp version ${store}`);
+    const length = Math.max(local.components.length, remote.components.length);
+    for (let i = 0; i < length; i++) {
+      const a = local.components[i] ?? 0;
+      const b = remote.components[i] ?? 0;
+      if (a !== b) return a < b;
+    }
+    return local.build < remote.build;
+  } catch (error) {
+    console.debug(`Version comparison error ${String(error)}`);
+    console.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
+    return false;
+  }
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function parseVersion(text: string): { components: number[]; build: number } {
+  const plus = text.indexOf('+');
+  const name = plus >= 0 ? text.slice(0, plus) : text;
+  const build = plus >= 0 ? text.slice(plus + 1).trim() : undefined;
+  if (build !== undefined && !WHOLE_NUMBER.test(build)) throw new RangeError(`FormatException: invalid build number "${build}"`);
+  const components = name.split('.').map((part) => {
+    const trimmed = part.trim();
+    if (!WHOLE_NUMBER.test(trimmed)) throw new RangeError(`FormatException: invalid version component "${part}" in "${name}"`);
+    return Number(trimmed);
+  });
+  return { components, build: build === undefined ? 0 : Number(build) };
+}
+
+/** The onboarding analytics record, kept on the device until it is sent. */
+export class OnboardingJourney {
+  readonly journeyMap: Record<string, unknown> = {
+    onboardingVersion: null,
+    seenYouReadyQuestion: false,
+    sawLoginScreen: false,
+    savedCategories: false,
+    categories: null,
+    completedSignIn: false,
+    userType: null,
+    savedUsername: false,
+    username: null,
+    savedName: false,
+    name: null,
+    savedMultiChoiceResponse: false,
+    sawNotifRequest: false,
+  };
+
+  /** The stored journey when there is one; otherwise (and on any error) the held map itself. */
+  getSavedOnboardingJourneyMap(): Record<string, unknown> {
+    try {
+      const stored = appHive().getOnboardingJourney();
+      if (hasText(stored)) {
+        const decoded: unknown = JSON.parse(stored);
+        if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) && Object.keys(decoded).length > 0) {
+          return decoded as Record<string, unknown>;
+        }
+      }
+    } catch {}
+    return this.journeyMap;
+  }
+
+  /** The provider id of the signed-in cloud user's first provider entry, or null. */
+  getSignInProvider(): string | null {
+    try {
+      const user = platform().firebaseAuth.currentUser as { providerData?: Array<{ providerId?: string | null }> } | null;
+      const id = user?.providerData?.[0]?.providerId;
+      return typeof id === 'string' && id !== '' ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private update(key: string, value: unknown): void {
+    try {
+      const map = this.getSavedOnboardingJourneyMap();
+      map[key] = value;
+      void appHive()
+        .setOnboardingJourney(JSON.stringify(map))
+        .catch(() => undefined);
+    } catch {}
+  }
+
+  setOnboardingVersion(version: number): void {
+    this.update('onboardingVersion', version);
+  }
+  setCategories(categories: string): void {
+    this.update('categories', categories);
+  }
+  setUserType(userType: string): void {
+    this.update('userType', userType);
+  }
+  setUsername(username: string): void {
+    this.update('username', username);
+  }
+  setName(name: string): void {
+    this.update('name', name);
+  }
+  setSeenYouReadyQuestion(): void {
+    this.update('seenYouReadyQuestion', true);
+  }
+  setSawLoginScreen(): void {
+    this.update('sawLoginScreen', true);
+  }
+  setSavedCategories(): void {
+    this.update('savedCategories', true);
+  }
+  setCompletedSignIn(): void {
+    this.update('completedSignIn', true);
+  }
+  setSavedUsername(): void {
+    this.update('savedUsername', true);
+  }
+  setSavedName(): void {
+    this.update('savedName', true);
+  }
+  setSavedMultiChoiceResponse(): void {
+    this.update('savedMultiChoiceResponse', true);
+  }
+  setSawNotifRequest(): void {
+    this.update('sawNotifRequest', true);
+  }
+}
+
+/** The three demo records of the content onboarding: intro, content-type and category-selection cards. */
+export function contentOnboardingDemoStories(): StoryMap[] {
+  return ['[INTRO-BIT]', '[CONTENT-TYPE-BIT]', '[CATEGORY-SELECTION-BIT]'].map((marker, id) => ({
+    id,
+    article_heading: marker,
+    article_summary: marker,
+    article_image: marker,
+    article_video_url: null,
+    article_audio_url: null,
+    article_subcategories: null,
+    timeago: '',
+  }));
+}
+
+/** What this holder asks of the holders of other features (read loosely: they evolve on their own). */
+interface NewsStoreView {
+  getNews?: (...args: unknown[]) => Promise<unknown>;
+  setShowLoadingIndicator?: (value: boolean) => void;
+  showLoadingIndicator?: boolean;
+  newsPageController?: { jumpToPage?: (page: number) => void; animateToPage?: (page: number, options?: unknown) => unknown };
+  notifyListeners?: () => void;
+}
+
+interface CategoryStoreView {
+  appUserCategories?: unknown[];
+  allCategories?: unknown[];
+  loadUserCategories?: (options?: { comingFromContentTypeBit?: boolean }) => Promise<unknown>;
+}
+
+interface UserHolderView {
+  appUser?: { id?: unknown; name?: string | null; username?: string | null } | null;
+}
+
+/** A registered holder looked up by class name, without importing its module (they import this one). */
+async function holder<T>(load: () => Promise<unknown>): Promise<T | undefined> {
+  try {
+    const type = (await load()) as abstract new (...args: never[]) => unknown;
+    return locator.isRegistered(type) ? (locator.get(type) as T) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const newsStore = () => holder<NewsStoreView>(async () => (await import('./news_provider')).NewsProvider);
+const categoryStore = () => holder<CategoryStoreView>(async () => (await import('./category_provider')).CategoryProvider);
+const userHolder = () => holder<UserHolderView>(async () => (await import('./user_provider')).UserProvider);
+
+/**
+ * The app-wide state holder: values no single feature owns, the start-up completers that others
+ * wait on, the content onboarding's demo stories and the small steps several screens share.
+ */
+export class LirnProvider extends ChangeNotifier {
+  readonly generatedBitMarkers = ['[TWEET-US]', '[INTRO-BIT]', '[REWARD-BIT]', '[FEEDBACK-BIT]'];
+  readonly onboardingJourney = new OnboardingJourney();
+  deviceId?: string;
+  contentOnboardingNews: StoryMap[] = contentOnboardingDemoStories();
+  private _showCategorySelectionBit = false;
+  optionIndex?: number;
+  appOpenCount = 0;
+  appData: AppData = new AppData();
+  homeContext?: unknown;
+  storyViewContext?: unknown;
+  readonly contextCompleter = new Deferred<unknown>();
+  readonly appDataCompleter = new Deferred<AppData>();
+  readonly versionCompleter = new Deferred<boolean>();
+  readonly appVersionCompleter = new Deferred<boolean>();
+  drawerKey: symbol = Symbol('drawer');
+  articleBookmarkAction?: () => void | Promise<void>;
+  showNotifPermissionFromCatPopup = true;
+  private _showTimeLine = true;
+  lirnAppTheme?: string;
+  onOpenSignIn?: () => void;
+  boostAction: () => void = () => {};
+  private _homePageScaffoldKey?: { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void };
+  dynamicLinkArticleId?: string;
+  private _socketService?: SocketService;
+  onGeneratedBit = false;
+  private _lirnExposeJourney?: LirnExposeJourney;
+  showCreatorProfileTutorial = false;
+
+  get showCategorySelectionBit(): boolean {
+    return this._showCategorySelectionBit;
+  }
+
+  set showCategorySelectionBit(value: boolean) {
+    this._showCategorySelectionBit = value;
+    this.notifyListeners();
+  }
+
+  setShowCategorySelectionBit(value: boolean): void {
+    this.showCategorySelectionBit = value;
+  }
+
+  get showTimeLine(): boolean {
+    return this._showTimeLine;
+  }
+
+  set showTimeLine(value: boolean) {
+    this._showTimeLine = value;
+    this.notifyListeners();
+  }
+
+  get homePageScaffoldKey(): { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void } {
+    if (!this._homePageScaffoldKey) throw new Error('homePageScaffoldKey was read before the home page set it');
+    return this._homePageScaffoldKey;
+  }
+
+  set homePageScaffoldKey(key: { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void }) {
+    this._homePageScaffoldKey = key;
+  }
+
+  get socketService(): SocketService {
+    if (!this._socketService) throw new Error('socketService was read before the news screen set it');
+    return this._socketService;
+  }
+
+  set socketService(service: SocketService) {
+    this._socketService = service;
+  }
+
+  // ---- Start-up ----
+
+  async retrieveAppOpenCount(): Promise<number> {
+    this.appOpenCount = await getAppOpenCount();
+    return this.appOpenCount;
+  }
+
+  /** Counts this start. */
+  async incrementAppOpenCount(): Promise<void> {
+    await this.retrieveAppOpenCount();
+    this.appOpenCount += 1;
+    void setAppOpenCount(this.appOpenCount).catch((error: unknown) => console.debug(`saving appOpenCount failed: ${String(error)}`));
+  }
+
+  async setAppThemeLirn(theme: string, notify = true): Promise<void> {
+    this.lirnAppTheme = theme;
+    await setLirnAppTheme(theme);
+    if (notify) this.notifyListeners();
+  }
+
+  // ---- Update prompt ----
+
+  /** Shows the update prompt once the store version is known, when it is due and the home page is up. */
+  async displayUpdateDialog(): Promise<void> {
+    const handled = await this.appVersionCompleter.promise;
+    if (handled !== true) return;
+    if (!(await this.showUpdateAppDialog())) return;
+    const context = this.homeContext;
+    if (context === undefined || context === null) return;
+    const { UpdateDialog } = await import('../../components/update_dialog');
+    const dialog = new UpdateDialog(context, StaticPool.updateTitle, StaticPool.updateText);
+    await sleep(1000);
+    dialog.show();
+  }
+
+  /** Once per run: whether the store version is newer and the prompt's waiting days have passed. */
+  async showUpdateAppDialog(): Promise<boolean> {
+    if (StaticPool.updateDialogChecked) return false;
+    StaticPool.updateDialogChecked = true;
+    console.debug('show update app dialog called');
+    if (!this.canUpdate()) return false;
+    return (await this.daysBetweenTodayAndLastUpdateDialogShown()) >= StaticPool.showAgainOnDay;
+  }
+
+  async daysBetweenTodayAndLastUpdateDialogShown(): Promise<number> {
+    const last = await getUpdateAppDialogDate();
+    return AppDateTime.daysBetween(new Date().toISOString(), last);
+  }
+
+  canUpdate(): boolean {
+    return isStoreVersionNewer(StaticPool.appVersion, StaticPool.storeVersion);
+  }
+
+  // ---- Small notifying setters ----
+
+  setDrawerKey(key: symbol): void {
+    this.drawerKey = key;
+    this.notifyListeners();
+  }
+
+  setShowNotifPermissionFromCatPopup(): void {
+    this.showNotifPermissionFromCatPopup = false;
+  }
+
+  async setShowCreatorProfileTutorial(value: boolean): Promise<void> {
+    const { AppRoute } = await import('../../app_route');
+    if (AppRoute.currentScreen !== 'newsScreen') return;
+    if (this._homePageScaffoldKey?.isDrawerOpen === true) return;
+    this.showCreatorProfileTutorial = value;
+    this.notifyListeners();
+  }
+
+  // ---- Content onboarding ----
+
+  /** Fetches the first real feed after a content choice, then returns to its first page. */
+  async getContentOnboardingNews(comingFromCategoryPopup = false): Promise<void> {
+    const news = await newsStore();
+    if (!news) return;
+    setNewsLoadingIndicator(news, true);
+    try {
+      await news.getNews?.();
+    } finally {
+      setNewsLoadingIndicator(news, false);
+    }
+    await nextFrame();
+    news.newsPageController?.jumpToPage?.(0);
+    await this.showLikePopupBasedOnChecks(comingFromCategoryPopup);
+  }
+
+  async showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void> {
+    if (!comingFromCategoryPopup || appHive().getOnboardingVersion() !== 0) return;
+    const controller = locator.get(NotificationPermissionScreenController);
+    const { Utilities } = await import('../utils/utilities');
+    if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) controller.completeStep(true);
+    if ((await controller.completer.promise) === true) {
+      if (CommentPopup.isShowing) CommentPopup.hide();
+      await LikePopup.show();
+    }
+  }
+
+  completedContentOnboarding(): boolean {
+    const hive = appHive();
+    const version = hive.getOnboardingVersion();
+    if (version === 1 || version === 2 || version === 3) {
+      void hive.setShowContentTypeOnboarding().catch(() => undefined);
+      void hive.setContentCategoryPopUpShown().catch(() => undefined);
+      return true;
+    }
+    return !hive.getShowContentTypeOnboarding() && hive.getContentCategoryPopUpShown();
+  }
+
+  /** After a sign-in: ends the content onboarding and fetches the feed (unless the sign-in came from comments). */
+  async removeContentOnboardingAndGetNews(): Promise<void> {
+    const hive = appHive();
+    const { Variant8Utils, Variant8RestrictedFeature } = await import('../utils/variant8_utils');
+    const variant8 = locator.get(Variant8Utils);
+    await Promise.all([
+      hive.setShowContentTypeOnboarding(),
+      hive.setContentCategoryPopUpShown(),
+      variant8.pref.setCategoryBottomSheetChecked(),
+      variant8.pref.setCategoryPopUpActivityTookPlace(),
+    ]);
+    const categories = await categoryStore();
+    if (categories && (!categories.appUserCategories?.length || !categories.allCategories?.length)) {
+      await categories.loadUserCategories?.({ comingFromContentTypeBit: true });
+    }
+    const { CommentsProvider } = await import('./comments_provider');
+    const comments = locator.isRegistered(CommentsProvider) ? locator.get(CommentsProvider) : undefined;
+    if (comments?.commentSignInPending === true || variant8.restrictedFeature === Variant8RestrictedFeature.comments) {
+      variant8.restrictedFeature = Variant8RestrictedFeature.none;
+      if (comments) comments.commentSignInPending = false;
+      return;
+    }
+    const news = await newsStore();
+    await news?.getNews?.();
+  }
+
+  /** Finishes the version-3 chat onboarding when the app was restarted on its last step. */
+  async oboardingVersion3FinalSteps(): Promise<void> {
+    const hive = appHive();
+    const index = hive.getOnboardingMessageIndex();
+    if (hive.getOnboardingVersion() !== 3 || (index !== 10 && index !== 11) || hive.getOnboardingCompleted()) return;
+    void hive.setOnboardingCompleted().catch(() => undefined);
+    void hive.setShowContentTypeOnboarding().catch(() => undefined);
+    void hive.setContentCategoryPopUpShown().catch(() => undefined);
+    const journey = { ...this.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: this.onboardingJourney.getSignInProvider() };
+    void amplitude()?.track('user_v3_onboarding_completed', journey);
+    void LirnLogsService.logSignUpEvent().catch(() => undefined);
+    this.onboardingJourney.setCompletedSignIn();
+    const user = (await userHolder())?.appUser;
+    if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
+    if (hasText(user?.username)) this.onboardingJourney.setUsername(user.username);
+    void this.logOnboardingJourney();
+  }
+
+  /** Sends the stored onboarding journey once and empties it. */
+  async logOnboardingJourney(): Promise<void> {
+    try {
+      const stored = appHive().getOnboardingJourney();
+      if (stored === '') return;
+      const map: unknown = JSON.parse(stored);
+      if (map === null || typeof map !== 'object' || Array.isArray(map)) return;
+      const journey = map as Record<string, unknown>;
+      if (!('signInProvider' in journey)) journey.signInProvider = this.onboardingJourney.getSignInProvider();
+      void amplitude()?.track('onboarding_journey', journey);
+      await appHive().setOnboardingJourney('');
+    } catch {}
+  }
+
+  // ---- Sign-in, review, share ----
+
+  async openSignInScreen(): Promise<void> {
+    try {
+      const { VideoControlProvider } = await import('./video_control_provider');
+      const video = locator.isRegistered(VideoControlProvider)
+        ? (locator.get(VideoControlProvider) as unknown as { disposeActiveVideoControllers?: () => unknown })
+        : undefined;
+      await video?.disposeActiveVideoControllers?.();
+    } catch (error) {
+      console.debug(`disposing the video players failed: ${String(error)}`);
+    }
+    this.onOpenSignIn?.();
+    const { AppRoute } = await import('../../app_route');
+    await AppRoute.goTo('/');
+  }
+
+  async showInAppReview(): Promise<void> {
+    const hive = appHive();
+    if (hive.getInAppReviewDialogShown() || !hive.getSwipe5Bit6TookPlace()) return;
+    const review = platform().inAppReview;
+    if (!(await review.isAvailable())) return;
+    StaticPool.avoidScreenshotDetect = true;
+    await review.requestReview();
+    void amplitude()?.track('in_app_review', {});
+    await hive.setInAppReviewDialogShown();
+    setTimeout(() => {
+      StaticPool.avoidScreenshotDetect = false;
+    }, 5000);
+  }
+
+  shareOnPressed(index: number, stories: StoryMap[], share: () => void, socketService: SocketService | undefined, uid: unknown): void {
+    share();
+    const articleId = stories[index]?.id;
+    void LogsService.shares(uid, articleId).catch(() => undefined);
+    socketService?.shares(uid, articleId);
+  }
+
+  // ---- Year-in-review journey ----
+
+  get lirnExposeJourney(): LirnExposeJourney {
+    return this._lirnExposeJourney ?? this.initLirnExposeJourney();
+  }
+
+  initLirnExposeJourney(): LirnExposeJourney {
+    this._lirnExposeJourney = new LirnExposeJourney();
+    return this._lirnExposeJourney;
+  }
+
+  disposeLirnExposeJourney(): void {
+    this._lirnExposeJourney = undefined;
+  }
+
+  async getGifImageInBackground(): Promise<void> {}
+}
+
+function setNewsLoadingIndicator(news: NewsStoreView, value: boolean): void {
+  if (news.setShowLoadingIndicator) {
+    news.setShowLoadingIndicator(value);
+  } else {
+    news.showLoadingIndicator = value;
+    news.notifyListeners?.();
+  }
+}
+
+function amplitude(): AmplitudeAnalytics | undefined {
+  if (!locator.isRegistered(AppAnalytics)) return undefined;
+  const analytics = locator.get(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
+}
+
+// Short access to shared objects; each is looked up on first use (after start-up registered it).
+let _lirnProvider: LirnProvider | undefined;
+let _appNews: AppNews | undefined;
+let _storyViewController: StoryViewController | undefined;
+let _notifScreenPermController: NotificationPermissionScreenController | undefined;
+
+export function lirnProvider(): LirnProvider {
+  return (_lirnProvider ??= locator.get(LirnProvider));
+}
+
+export function appAnalytics(): AppAnalytics {
+  return locator.get(AppAnalytics);
+}
+
+export function appNews(): AppNews {
+  return (_appNews ??= locator.get(AppNews));
+}
+
+export function storyViewController(): StoryViewController {
+  return (_storyViewController ??= locator.get(StoryViewController));
+}
+
+export function notifScreenPermController(): NotificationPermissionScreenController {
+  return (_notifScreenPermController ??= locator.get(NotificationPermissionScreenController));
+}
+
+export async function articleBitIndex(): Promise<unknown> {
+  const { ArticleBitIndex } = await import('../methods/article_bit_index');
+  return locator.get(ArticleBitIndex);
+}
+
+/** Tests only: forget the cached lookups after the locator was reset. */
+export function resetLirnProviderAccessorsForTests(): void {
+  _lirnProvider = undefined;
+  _appNews = undefined;
+  _storyViewController = undefined;
+  _notifScreenPermController = undefined;
+}

@@ -1,0 +1,105 @@
+import { ResultStatus, enumText } from '../consts/enums';
+import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { ErrorMessage, Result } from '../../models/result';
+import { ApiService } from '../../services/api_service';
+import { UserProvider } from './user_provider';
+
+function currentUserId(): number | undefined {
+  return locator.isRegistered(UserProvider) ? (locator.get(UserProvider).user?.id ?? undefined) : undefined;
+}
+
+function firstPoints(list: unknown): number | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first = list[0] as Record<string, unknown> | null;
+  const points = first?.['points'];
+  if (typeof points === 'number' && Number.isInteger(points)) return points;
+  if (typeof points === 'string' && /^-?\d+$/.test(points.trim())) return Number(points.trim());
+  return undefined;
+}
+
+/**
+ * The reader's points: the total loaded from the server, the points earned since, and the tokens
+ * they make (ten points a token).
+ */
+export class PointsProvider extends ChangeNotifier {
+  newPoints = 0;
+  loadedPoints = 0;
+  tokens = 0;
+  pointsResult: Result<number> = new Result<number>();
+
+  /** The points posted to the server: those earned since the last load. */
+  get points(): number {
+    return this.newPoints;
+  }
+
+  private recomputeTokens(): void {
+    this.tokens = Math.floor((this.loadedPoints + this.newPoints) / 10);
+  }
+
+  async loadPoints(): Promise<void> {
+    console.debug(`loading user points - current status ${enumText('ResultStatus', ResultStatus, this.pointsResult.status)}`);
+    if (this.pointsResult.status === ResultStatus.loading || currentUserId() === undefined) return;
+    this.pointsResult.status = ResultStatus.loading;
+    this.newPoints = 0;
+    this.tokens = 0;
+    console.debug('notifying listeners of points provider');
+    this.notifyListeners();
+    try {
+      const result = await ApiService.getPoints();
+      const points = result.success ? firstPoints(result.value) : undefined;
+      if (points !== undefined) {
+        this.pointsResult = new Result<number>({ value: points });
+        this.loadedPoints = points;
+        this.recomputeTokens();
+      } else {
+        this.pointsResult = result.success
+          ? new Result<number>({ message: new ErrorMessage('No points found'), code: 'no_data', status: ResultStatus.error })
+          : Result.copyError<number>(result);
+      }
+    } catch (error) {
+      const message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
+      this.pointsResult = new Result<number>({ message });
+    }
+    this.notifyListeners();
+  }
+
+  /** One more point, for a story that comes into view for the first time. */
+  async addPoint(): Promise<void> {
+    this.newPoints += 1;
+    this.recomputeTokens();
+    console.debug(`incrementing points: ${this.newPoints}`);
+    console.debug(`total story points: ${this.loadedPoints}`);
+    console.debug(`storyview points: ${this.tokens}`);
+    this.notifyListeners();
+  }
+
+  /** Posts the points earned since the last load. */
+  async savePoints(): Promise<void> {
+    if (this.pointsResult.status === ResultStatus.loading || currentUserId() === undefined) {
+      console.debug('not saving points');
+      return;
+    }
+    console.debug(`saving points - current points ${this.newPoints}`);
+    this.pointsResult.status = ResultStatus.loading;
+    try {
+      const result = await ApiService.savePoints();
+      if (result.success) this.pointsResult = new Result<number>({ value: 0 });
+      else this.pointsResult = Result.copyError<number>(result);
+      this.notifyListeners();
+    } catch (error) {
+      this.pointsResult.status = ResultStatus.idle;
+      this.pointsResult.message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
+      console.debug(`failed to save points Error: ${this.pointsResult.toDetailedString()}`);
+    }
+  }
+
+  /** Zeroes everything (sign-out, account removal); listeners are not told. */
+  clearPoints(): void {
+    this.newPoints = 0;
+    this.loadedPoints = 0;
+    this.tokens = 0;
+    this.pointsResult = new Result<number>();
+    console.debug('user points cleared!');
+  }
+}

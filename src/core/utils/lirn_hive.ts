@@ -1,0 +1,427 @@
+import { locator } from '../common/locator';
+import { enumFromName, enumName, IsFresh, LogGroup } from '../consts/enums';
+import { maskSecrets } from '../consts/settings';
+import { platform } from '../../platform';
+import type { Box } from '../../platform/box_store/box_store';
+import { Feedbackk } from '../../models/feedbackk';
+import { MultiChoice } from '../../models/multi_choice';
+import { ErrorMessage, Result } from '../../models/result';
+import { UserToken } from '../../models/user_token';
+import { isMap, type JsonMap } from '../../models/record_reader';
+
+/** Thrown by any box access before the store is open (or after opening it failed). */
+export class HiveError extends Error {
+  override name = 'HiveError';
+  constructor(message = 'Box not initialized') {
+    super(message);
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Value types the typed boxes know; "double" is a type the boxes refuse. */
+export type HiveType = 'int' | 'string' | 'bool' | 'list' | 'map' | 'double';
+
+export interface HiveValueTypes {
+  int: number;
+  string: string;
+  bool: boolean;
+  list: unknown[];
+  map: JsonMap;
+}
+type StoredType = keyof HiveValueTypes;
+
+const boxNames: Record<StoredType, string> = {
+  int: 'intBox',
+  string: 'stringBox',
+  bool: 'boolBox',
+  list: 'listBox',
+  map: 'mapBox',
+};
+const openOrder: StoredType[] = ['int', 'string', 'bool', 'list', 'map'];
+
+function zero<K extends StoredType>(type: K): HiveValueTypes[K] {
+  const zeros: { [T in StoredType]: () => HiveValueTypes[T] } = {
+    int: () => 0,
+    string: () => '',
+    bool: () => false,
+    list: () => [],
+    map: () => ({}),
+  };
+  return zeros[type]() as HiveValueTypes[K];
+}
+
+function hasType(type: StoredType, value: unknown): boolean {
+  switch (type) {
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'string':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+    case 'map':
+      return isMap(value);
+  }
+}
+
+/** Typed facade over the five default boxes, one per value type. Reads are synchronous. */
+export class LirnHive {
+  private readonly boxes = new Map<StoredType, Box<unknown>>();
+
+  /** Opens the five boxes in order, each before the next. */
+  async init(): Promise<void> {
+    for (const type of openOrder) {
+      this.boxes.set(type, await platform().boxes.openBox<unknown>(boxNames[type]));
+    }
+  }
+
+  private box(type: string | undefined): Box<unknown> {
+    const box = type && type !== 'double' ? this.boxes.get(type as StoredType) : undefined;
+    if (!box) throw new HiveError();
+    return box;
+  }
+
+  /**
+   * The value under `key` in the box of `type`; the given default, else the type's zero, while
+   * nothing (or something of another type) is stored.
+   */
+  getValue<K extends StoredType>(type: K, key: string, options?: { defaultValue?: HiveValueTypes[K] }): HiveValueTypes[K];
+  getValue(type: 'double', key: string, options?: { defaultValue?: number }): never;
+  getValue(type: string, key: string, options?: { defaultValue?: unknown }): unknown;
+  getValue(type: string, key: string, options: { defaultValue?: unknown } = {}): unknown {
+    if (type === 'double') throw new HiveError();
+    if (!(type in boxNames)) return null;
+    const stored = this.box(type).get(key);
+    if (stored !== undefined && stored !== null && hasType(type as StoredType, stored)) return stored;
+    if (options.defaultValue !== undefined) return options.defaultValue;
+    return zero(type as StoredType);
+  }
+
+  /** Stores the value in the box of `type`; the write is visible to the next read at once. */
+  setValue<K extends StoredType>(type: K, key: string, value: HiveValueTypes[K]): Promise<void>;
+  setValue(type: 'double' | undefined, key: string, value: unknown): Promise<void>;
+  setValue(type: string, key: string, value: unknown): Promise<void>;
+  async setValue(type: string | undefined, key: string, value: unknown): Promise<void> {
+    if (type === undefined || type === 'double') throw new HiveError();
+    if (!(type in boxNames)) return;
+    if (!hasType(type as StoredType, value)) throw new TypeError(`"${key}" takes a ${type} value`);
+    await this.box(type).put(key, value);
+  }
+}
+
+/** Every key of the default boxes, each with its own getter and setter. */
+export class HiveDefaultBox {
+  constructor(readonly lirnHive: LirnHive) {}
+
+  private bool(key: string, defaultValue = false): boolean {
+    return this.lirnHive.getValue('bool', key, { defaultValue });
+  }
+  private int(key: string, defaultValue = 0): number {
+    return this.lirnHive.getValue('int', key, { defaultValue });
+  }
+  private text(key: string): string {
+    return this.lirnHive.getValue('string', key);
+  }
+
+  getAfSignUpLogged = () => this.bool('afSignUpLogged');
+  setAfSignUpLogged = () => this.lirnHive.setValue('bool', 'afSignUpLogged', true);
+
+  getAfSwipeLogged = () => this.bool('afSwipeLogged');
+  setAfSwipeLogged = () => this.lirnHive.setValue('bool', 'afSwipeLogged', true);
+
+  getAllowV8Count = () => this.bool('allowV8Count');
+  setAllowV8Count = () => this.lirnHive.setValue('bool', 'allowV8Count', true);
+
+  getArticlesSwipedAfterContentOnboarding = () => this.int('articlesSwipedAfterContentOnboarding');
+  setArticlesSwipedAfterContentOnboarding = (count: number) =>
+    this.lirnHive.setValue('int', 'articlesSwipedAfterContentOnboarding', count);
+
+  setCategoryWasntRandomizedCount = () => this.lirnHive.setValue('int', 'categoryWasntRandomizedCount', 0);
+
+  setCheckItOutFareWellWasShown = () => this.lirnHive.setValue('bool', 'checkItOutFareWellWasShown', true);
+
+  getCheckItOutTutorialShownCount = () => this.int('checkItOutTutorialShownCount');
+  setCheckItOutTutorialShownCount = (count: number) => this.lirnHive.setValue('int', 'checkItOutTutorialShownCount', count);
+
+  checkOutNudgeShownForOnboarding = () => this.bool('checkOutNudgeShownForOnboarding');
+  setCheckOutNudgeShownForOnboarding = () => this.lirnHive.setValue('bool', 'checkOutNudgeShownForOnboarding', true);
+
+  getCompletedFirstSession = () => this.bool('completedFirstSession');
+  setCompletedFirstSession = () => this.lirnHive.setValue('bool', 'completedFirstSession', true);
+
+  getContentCategoryPopUpShown = () => this.bool('contentCategoryPopUp');
+  setContentCategoryPopUpShown = () => this.lirnHive.setValue('bool', 'contentCategoryPopUp', true);
+
+  getControlToggleTutorialShown = () => this.bool('control_toggle_tutorial_shown');
+  setControlToggleTutorialShown = () => this.lirnHive.setValue('bool', 'control_toggle_tutorial_shown', true);
+
+  getCreatorProfileTutorialWasShown = () => this.bool('creatorProfileTutorialWasShown');
+  setCreatorProfileTutorialWasShown = () => this.lirnHive.setValue('bool', 'creatorProfileTutorialWasShown', true);
+
+  setCreatorProfileTutorialWasShownForNewUSer = () =>
+    this.lirnHive.setValue('bool', 'creatorProfileTutorialWasShownForNewUSer', true);
+
+  setDisableSwitchOnboarding = () => this.lirnHive.setValue('bool', 'disableSwitchOnboarding', true);
+
+  getFeedbackBitWasSwiped = () => this.bool('feedbackBitWasSwiped', true);
+  setFeedbackBitWasSwiped = (swiped: boolean) => this.lirnHive.setValue('bool', 'feedbackBitWasSwiped', swiped);
+
+  getFeedbackRestartCount = async (): Promise<number> => this.int('feedbackRestartCount');
+  setFeedbackRestartCount = (count: number) => this.lirnHive.setValue('int', 'feedbackRestartCount', count);
+
+  /** The cached feedback questions; an empty or damaged cache gives an empty list. */
+  getFeedbacks = (): Feedbackk[] => {
+    try {
+      const decoded: unknown = JSON.parse(this.text('feedbacks'));
+      if (!Array.isArray(decoded)) throw new TypeError('the stored feedbacks are not a list');
+      return decoded.map((entry) => Feedbackk.fromJson(entry as JsonMap));
+    } catch (error) {
+      console.debug(`the exception :: ${String(error)}`);
+      return [];
+    }
+  };
+  saveFeedbacks = async (feedbacks: Feedbackk[]): Promise<void> => {
+    try {
+      await this.lirnHive.setValue('string', 'feedbacks', JSON.stringify(feedbacks.map((f) => f.toJson())));
+    } catch (error) {
+      console.debug(`the exception :: ${String(error)}`);
+    }
+  };
+
+  getFullScreenTutorialShown = () => this.bool('fullscreen_tutorial_shown');
+  setFullScreenTutorialShown = () => this.lirnHive.setValue('bool', 'fullscreen_tutorial_shown', true);
+
+  getInAppReviewDialogShown = () => this.bool('inAppReviewDialogShown');
+  setInAppReviewDialogShown = () => this.lirnHive.setValue('bool', 'inAppReviewDialogShown', true);
+
+  getIsFreshInstall = (): IsFresh => {
+    const stored = this.text('isFreshInstall');
+    return stored === 'yes' || stored === 'no' ? enumFromName(IsFresh, stored, IsFresh.unavailable) : IsFresh.unavailable;
+  };
+  setIsFreshInstall = (value: IsFresh) => this.lirnHive.setValue('string', 'isFreshInstall', enumName(IsFresh, value));
+
+  getIsVideoMuted = () => this.bool('isVideoMuted', true);
+  setIsVideoMuted = (muted: boolean) => this.lirnHive.setValue('bool', 'isVideoMuted', muted);
+
+  getNewCheckOutButtonSeen = () => this.bool('newCheckOutButtonSeen');
+  setNewCheckOutButtonSeen = () => this.lirnHive.setValue('bool', 'newCheckOutButtonSeen', true);
+
+  newUserCheckMadeForOnboarding = () => this.bool('newUserCheckMadeForOnboarding');
+  setNewUserCheckMadeForOnboarding = () => this.lirnHive.setValue('bool', 'newUserCheckMadeForOnboarding', true);
+
+  getNotifPermissionShownOnAddComment = () => this.bool('notifPermissionShownOnAddComment');
+  setNotifPermissionShownOnAddComment = () => this.lirnHive.setValue('bool', 'notifPermissionShownOnAddComment', true);
+
+  getNotifPermissionShownOnCommentsOpen = () => this.bool('notifPermissionShownOnCommentsOpen');
+  setNotifPermissionShownOnCommentsOpen = () =>
+    this.lirnHive.setValue('bool', 'notifPermissionShownOnCommentsOpen', true);
+
+  getOnboardingCompleted = () => this.bool('onboardingCompleted');
+  setOnboardingCompleted = () => this.lirnHive.setValue('bool', 'onboardingCompleted', true);
+
+  getOnboardingJourney = () => this.text('onboardingJourney');
+  setOnboardingJourney = (json: string) => this.lirnHive.setValue('string', 'onboardingJourney', json);
+
+  getOnboardingMessageIndex = () => this.int('onboardingMessageIndex');
+  setOnboardingMessageIndex = (index: number) => this.lirnHive.setValue('int', 'onboardingMessageIndex', index);
+
+  getOnboardingUsername = () => this.text('onboardingUsername');
+  setOnboardingUsername = (username: string) => this.lirnHive.setValue('string', 'onboardingUsername', username);
+
+  /** The option picked in the onboarding multiple-choice question, or nothing. */
+  getOnboardingV2selectedOption = (): MultiChoice | undefined => {
+    const stored = this.lirnHive.getValue('map', 'onboardingV2selectedOption');
+    if (Object.keys(stored).length === 0) return undefined;
+    try {
+      return MultiChoice.fromJson(stored);
+    } catch (error) {
+      console.debug(`the exception :: ${String(error)}`);
+      return undefined;
+    }
+  };
+  setOnboardingV2selectedOption = (option: MultiChoice) =>
+    this.lirnHive.setValue('map', 'onboardingV2selectedOption', option.toJson());
+
+  getOnboardingVersion = () => this.int('onboardingVersion');
+  setOnboardingVersion = (version: number) => this.lirnHive.setValue('int', 'onboardingVersion', version);
+
+  getOnboardingVersionWasModified = () => this.bool('onboardingVersionWasModified');
+  setOnboardingVersionWasModified = () => this.lirnHive.setValue('bool', 'onboardingVersionWasModified', true);
+
+  getPromptShownForArticleIds = () => this.lirnHive.getValue('list', 'promptShownForArticleIds');
+  setPromptShownForArticleIds = (ids: unknown[]) => this.lirnHive.setValue('list', 'promptShownForArticleIds', ids);
+
+  setSessionCount = (count: number) => this.lirnHive.setValue('int', 'sessionCount', count);
+
+  getShowCommentPopup = () => this.bool('showCommentPopup', true);
+  setShowCommentPopup = () => this.lirnHive.setValue('bool', 'showCommentPopup', false);
+
+  getShowContentTypeOnboarding = () => this.bool('showContentTypeOnboarding', true);
+  setShowContentTypeOnboarding = () => this.lirnHive.setValue('bool', 'showContentTypeOnboarding', false);
+
+  getShowFeedbackBitOnRestartCount = () => this.int('showFeedbackBitOnRestartCount', 5);
+  setShowFeedbackBitOnRestartCount = () => this.lirnHive.setValue('int', 'showFeedbackBitOnRestartCount', 5);
+
+  getShowLikePopup = () => this.bool('showLikePopup', true);
+  setShowLikePopup = () => this.lirnHive.setValue('bool', 'showLikePopup', false);
+
+  getShowTTSspeedNudge = () => this.bool('showTTSspeedNudge', true);
+  setShowTTSspeedNudge = () => this.lirnHive.setValue('bool', 'showTTSspeedNudge', false);
+
+  getSoundTutorialShown = () => this.bool('sound_tutorial_shown');
+  setSoundTutorialShown = () => this.lirnHive.setValue('bool', 'sound_tutorial_shown', true);
+
+  getSwipe5Bit6TookPlace = () => this.bool('swipe5Bit6TookPlace');
+  setSwipe5Bit6TookPlace = () => this.lirnHive.setValue('bool', 'swipe5Bit6TookPlace', true);
+
+  getTtsIntroShown = () => this.bool('ttsIntroShown');
+  setTtsIntroShown = () => this.lirnHive.setValue('bool', 'ttsIntroShown', true);
+
+  /** Writes a line to the debug log when a group is given; nothing is stored. */
+  addLog(text: string, { groupName, label }: { groupName?: LogGroup; label?: string } = {}): void {
+    if (groupName === undefined) return;
+    const tag = label ? `[${enumName(LogGroup, groupName)}] ${label}` : `[${enumName(LogGroup, groupName)}]`;
+    console.debug(`${tag} ${maskSecrets(text)}`);
+  }
+}
+
+/** A UTC instant as the stores keep it: "2024-01-31 08:05:09.123Z". */
+export function utcTimeText(time: Date): string {
+  return time.toISOString().replace('T', ' ');
+}
+
+function failure<T>(operation: string, error: unknown): Result<T> {
+  const text = error instanceof Error ? error.toString() : String(error);
+  console.debug(`${operation} failed: ${text}`);
+  return new Result<T>({ message: new ErrorMessage(text, error instanceof Error ? error.stack : undefined) });
+}
+
+const contactsKey = 'contacts';
+const userTokensKey = 'userTokens';
+const firstFetchedArticleTimeKey = 'firstFetchedArticleTime';
+
+/** Opens the device store at start-up and serves the contact, token and first-fetch storage. */
+export class HiveService {
+  private _defaultBox?: HiveDefaultBox;
+  private _contactBox?: Box<unknown>;
+  private _userTokenBox?: Box<unknown>;
+
+  get defaultBox(): HiveDefaultBox {
+    if (!this._defaultBox) throw new HiveError();
+    return this._defaultBox;
+  }
+  get contactBox(): Box<unknown> {
+    if (!this._contactBox) throw new HiveError();
+    return this._contactBox;
+  }
+  get userTokenBox(): Box<unknown> {
+    if (!this._userTokenBox) throw new HiveError();
+    return this._userTokenBox;
+  }
+
+  async configure(): Promise<void> {
+    const hive = new LirnHive();
+    await hive.init();
+    this._defaultBox = new HiveDefaultBox(hive);
+    const boxes = platform().boxes;
+    await boxes.openBox('articleBox');
+    this._contactBox = await boxes.openBox('contactBox');
+    await boxes.openBox('rewardMessageBox');
+    // The token pair is a credential: its box is encrypted at rest.
+    this._userTokenBox = await platform().secureBoxes.openEncryptedBox('userTokenBox');
+  }
+
+  async saveUserTokens(token: UserToken): Promise<Result<string>> {
+    try {
+      await this.userTokenBox.put(userTokensKey, token.toMap());
+      console.debug('User tokens saved');
+      return new Result<string>({ value: 'success' });
+    } catch (error) {
+      return failure('saveUserTokens', error);
+    }
+  }
+
+  async getUserToken(): Promise<Result<UserToken>> {
+    try {
+      const stored = this.userTokenBox.get(userTokensKey) ?? {};
+      if (!isMap(stored)) throw new TypeError('the stored user tokens are not a map');
+      if (Object.keys(stored).length === 0) return new Result<UserToken>({ code: 'no_data' });
+      return new Result<UserToken>({ value: UserToken.fromResponse(stored) });
+    } catch (error) {
+      await this.deleteQuietly(() => this.userTokenBox.delete(userTokensKey));
+      return failure('getUserToken', error);
+    }
+  }
+
+  async saveUserContacts(contacts: string[]): Promise<Result<string>> {
+    try {
+      await this.contactBox.put(contactsKey, [...contacts]);
+      console.debug(`Contacts  saved len ${contacts.length}`);
+      return new Result<string>({ value: 'success' });
+    } catch (error) {
+      return failure('saveUserContacts', error);
+    }
+  }
+
+  async getUserContacts(): Promise<Result<string[]>> {
+    try {
+      const stored = this.contactBox.get(contactsKey) ?? [];
+      if (!Array.isArray(stored) || stored.some((entry) => typeof entry !== 'string')) {
+        throw new TypeError('the stored contacts are not a list of texts');
+      }
+      return new Result<string[]>({ value: stored as string[] });
+    } catch (error) {
+      await this.deleteQuietly(() => this.contactBox.delete(contactsKey));
+      return failure('getUserContacts', error);
+    }
+  }
+
+  async removeUserContacts(): Promise<Result<string>> {
+    try {
+      await this.contactBox.delete(contactsKey);
+      console.debug('Contacts  removed from local storage');
+      return new Result<string>({ value: 'success' });
+    } catch (error) {
+      return failure('removeUserContacts', error);
+    }
+  }
+
+  async saveFirstFetchedArticleTime(time: Date): Promise<Result<string>> {
+    try {
+      const text = utcTimeText(time);
+      console.debug(`Saving first fetched article time ${text}`);
+      await this.defaultBox.lirnHive.setValue('string', firstFetchedArticleTimeKey, text);
+      return new Result<string>({ value: 'success' });
+    } catch (error) {
+      return failure('saveFirstFetchedArticleTime', error);
+    }
+  }
+
+  async getFirstFetchedArticleTime(): Promise<Result<Date>> {
+    try {
+      const text = this.defaultBox.lirnHive.getValue('string', firstFetchedArticleTimeKey);
+      if (text === '') return new Result<Date>({ code: 'no_data', message: new ErrorMessage('No data found') });
+      const time = new Date(text.replace(' ', 'T'));
+      if (Number.isNaN(time.getTime())) throw new TypeError(`Invalid date format: ${text}`);
+      return new Result<Date>({ value: time });
+    } catch (error) {
+      return failure('getFirstFetchedArticleTime', error);
+    }
+  }
+
+  private async deleteQuietly(remove: () => Promise<void>): Promise<void> {
+    try {
+      await remove();
+    } catch (error) {
+      console.debug(`deleting an unreadable entry failed: ${String(error)}`);
+    }
+  }
+}
+
+/** The default box of the app's `HiveService`. */
+export function appHive(): HiveDefaultBox {
+  return locator.get(HiveService).defaultBox;
+}

@@ -1,0 +1,176 @@
+import { platform } from '../../platform';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { isMap, type JsonMap } from '../../models/record_reader';
+
+/** Preference value types; "untyped" reads and writes a value's text form. */
+export interface PrefValueTypes {
+  bool: boolean;
+  int: number;
+  double: number;
+  string: string;
+  list: string[];
+  map: JsonMap;
+  untyped: string | undefined;
+}
+export type PrefKind = keyof PrefValueTypes;
+
+/** Keys a sign-out keeps. */
+export const signOutKeptKeys: readonly string[] = [
+  'onBoardingVariantShown',
+  'variant4WasConfiguredOnDevice',
+  'variant8WasConfiguredOnDevice',
+  'reward_feature_popup_shown',
+  'variant8RestartCount',
+  'categoryBottomSheetChecked',
+  'rewardBitShown',
+  'introBitShown',
+  'nudgeStatus',
+  'drawerAniCount',
+  'twitterBitShown',
+  'newUserRestartCount',
+  'personalizeReminderLaunchCount',
+  'personalizeBottomSheetWasShown',
+  'exposeShownOnHomeScreen',
+  'userWrap',
+  'control_toggle_tutorial_shown',
+  'sound_tutorial_shown',
+  'fullscreen_tutorial_shown',
+  'categoryPopupShownForNoDifference',
+  'categoryPopUpShown',
+  'alreadyHavingNotifPopUpUpdate',
+  'app_opened_date',
+  'OnboardingLogRecorded',
+  'versionName',
+  'versionCode',
+];
+
+/** Keys that account deletion keeps on a device configured for the sign-up experiment (besides the version). */
+export const keysKeptOnAccountDelete: readonly string[] = [
+  'variant8WasConfiguredOnDevice',
+  'reward_feature_popup_shown',
+  'variant8RestartCount',
+  'rewardBitShown',
+  'introBitShown',
+  'nudgeStatus',
+  'drawerAniCount',
+  'twitterBitShown',
+  'newUserRestartCount',
+  'personalizeReminderLaunchCount',
+  'personalizeBottomSheetWasShown',
+  'exposeShownOnHomeScreen',
+  'userWrap',
+  'control_toggle_tutorial_shown',
+  'sound_tutorial_shown',
+  'fullscreen_tutorial_shown',
+  'noSignInTookPlaceSoFar',
+  'app_opened_date',
+  'OnboardingLogRecorded',
+];
+
+/** Keys that account deletion keeps on such a device. */
+export const accountDeleteKeptKeys: readonly string[] = ['versionName', 'versionCode', ...keysKeptOnAccountDelete];
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+}
+
+/** Typed access to the platform preference store, and its clearing at sign-out and account deletion. */
+export class LirnSharedPref {
+  private store?: PreferenceStore;
+
+  constructor() {
+    this.store = platform().preferences;
+  }
+
+  private getStore(): PreferenceStore {
+    this.store ??= platform().preferences;
+    return this.store;
+  }
+
+  /** The stored value; while absent a bool gives the default (else false), other types their zero. */
+  getPref<K extends PrefKind>(type: K, key: string, options?: { defaultValue?: PrefValueTypes[K] }): Promise<PrefValueTypes[K]>;
+  getPref(type: string, key: string, options?: { defaultValue?: unknown }): Promise<unknown>;
+  async getPref(type: string, key: string, options: { defaultValue?: unknown } = {}): Promise<unknown> {
+    const store = this.getStore();
+    switch (type) {
+      case 'bool':
+        return store.getBool(key) ?? (typeof options.defaultValue === 'boolean' ? options.defaultValue : false);
+      case 'list':
+        return store.getStringList(key) ?? [];
+      case 'string':
+        return store.getString(key) ?? '';
+      case 'int':
+        return store.getInt(key) ?? 0;
+      case 'double':
+        return store.getDouble(key) ?? 0.0;
+      case 'map': {
+        const decoded: unknown = JSON.parse(store.getString(key) ?? '{}');
+        if (!isMap(decoded)) throw new TypeError(`Preference "${key}" does not hold a JSON object`);
+        return decoded;
+      }
+      case 'untyped': {
+        const stored = store.get(key);
+        return typeof stored === 'string' ? stored : undefined;
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  /** Stores the value; answers the store's success flag. A double is refused. */
+  setPref<K extends PrefKind>(type: K, key: string, value: PrefValueTypes[K]): Promise<boolean>;
+  setPref(type: string, key: string, value: unknown): Promise<boolean>;
+  async setPref(type: string, key: string, value: unknown): Promise<boolean> {
+    const store = this.getStore();
+    switch (type) {
+      case 'bool':
+        if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" takes a bool`);
+        return store.setBool(key, value);
+      case 'list':
+        if (!isStringList(value)) throw new TypeError(`Preference "${key}" takes a list of texts`);
+        return store.setStringList(key, value);
+      case 'string':
+        if (typeof value !== 'string') throw new TypeError(`Preference "${key}" takes a text`);
+        return store.setString(key, value);
+      case 'int':
+        if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Preference "${key}" takes an int`);
+        return store.setInt(key, value);
+      case 'map':
+        return store.setString(key, JSON.stringify(value));
+      case 'untyped':
+        return store.setString(key, String(value));
+      case 'double':
+        throw new TypeError(`Preference "${key}": doubles are not supported`);
+      default:
+        return false;
+    }
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return this.getStore().containsKey(key);
+  }
+
+  /** Starts removing the key; does not wait for the store. */
+  async removePref(key: string): Promise<void> {
+    void this.getStore()
+      .remove(key)
+      .catch((error) => console.debug(`removing preference ${key} failed: ${String(error)}`));
+  }
+
+  /**
+   * Sign-out removes all but the sign-out keep-list; account deletion clears everything, or, on
+   * a device configured for the sign-up experiment, all but the version and that experiment's keys.
+   */
+  async clearAllPrefs({
+    accountDelete = false,
+    variant8WasConfiguredOnDevice = false,
+  }: { accountDelete?: boolean; variant8WasConfiguredOnDevice?: boolean } = {}): Promise<boolean> {
+    const store = this.getStore();
+    if (accountDelete && !variant8WasConfiguredOnDevice) return store.clear();
+    const kept = new Set(accountDelete ? accountDeleteKeptKeys : signOutKeptKeys);
+    for (const key of store.getKeys()) {
+      if (!kept.has(key)) await store.remove(key);
+    }
+    return true;
+  }
+}

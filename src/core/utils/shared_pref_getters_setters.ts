@@ -1,0 +1,341 @@
+import { format } from 'date-fns';
+import { locator } from '../common/locator';
+import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
+import { UserProvider } from '../providers/user_provider';
+import { DynamicPopup } from '../../models/dynamic_popup';
+import type { JsonMap } from '../../models/record_reader';
+import { utcTimeText } from './lirn_hive';
+import { LirnSharedPref } from './lirn_shared_pref';
+
+/**
+ * One getter and one setter per preference key: the only place (with a few listed exceptions)
+ * that spells a preference key.
+ */
+function prefs(): LirnSharedPref {
+  return locator.get(LirnSharedPref);
+}
+
+/** Starts a write that nobody waits for. */
+function startWrite(write: Promise<boolean>, key: string): void {
+  void write.catch((error) => console.debug(`writing preference ${key} failed: ${String(error)}`));
+}
+
+async function boolOrNothing(key: string): Promise<boolean | undefined> {
+  const store = prefs();
+  return (await store.containsKey(key)) ? store.getPref('bool', key) : undefined;
+}
+
+function hasText(text: string | null | undefined): text is string {
+  return text !== undefined && text !== null && text !== '' && text !== 'null';
+}
+
+// "alreadyHavingNotifPopUpUpdate"
+export const getAlreadyHavingNotifPopUpUpdate = () => prefs().getPref('bool', 'alreadyHavingNotifPopUpUpdate');
+export const setAlreadyHavingNotifPopUpUpdate = () => prefs().setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
+
+// "appOpenCount"
+export const getAppOpenCount = () => prefs().getPref('int', 'appOpenCount');
+export const setAppOpenCount = (count: number) => prefs().setPref('int', 'appOpenCount', count);
+
+// "app_opened_date" (never written here)
+export const getAppOpenedDate = () => prefs().getPref('string', 'app_opened_date');
+
+// "app_opened_date2": the local date "dd-MM-yyyy" of the last daily app-open event
+export async function getAppOpenedDate2(): Promise<string> {
+  const value = await prefs().getPref('string', 'app_opened_date2');
+  console.debug(`AppOpenedDate2 : ${value}`);
+  return value;
+}
+export async function setAppOpenedDate2(): Promise<void> {
+  startWrite(prefs().setPref('string', 'app_opened_date2', format(new Date(), 'dd-MM-yyyy')), 'app_opened_date2');
+}
+
+// "appuser_categories"
+export const getCategory = () => prefs().getPref('list', 'appuser_categories');
+export const saveAppUserCategory = (titles: string[]) => prefs().setPref('list', 'appuser_categories', titles);
+
+// "appuser_publishers"
+export const getAppUserPublishers = () => prefs().getPref('list', 'appuser_publishers');
+export const saveAppUserPublishers = (ids: string[]) => prefs().setPref('list', 'appuser_publishers', ids);
+
+// "boostNudgeCount"
+export const getBoostNudgeCount = () => prefs().getPref('int', 'boostNudgeCount');
+export const setBoostNudgeCount = (count: number) => prefs().setPref('int', 'boostNudgeCount', count);
+
+// "categories": JSON text of the cached category list
+export const getCategories = () => prefs().getPref('string', 'categories');
+export const saveCategories = (categories: JsonMap[]) =>
+  prefs().setPref('string', 'categories', JSON.stringify(categories));
+
+// "categoryPopupShownForNoDifference"
+export const getCategoryPopupShownForNoDifference = () =>
+  prefs().getPref('bool', 'categoryPopupShownForNoDifference');
+export const setCategoryPopupShownForNoDifference = () =>
+  prefs().setPref('bool', 'categoryPopupShownForNoDifference', true);
+
+// "curateButtonTapCount"
+export const getCurateButtonTapCount = () => prefs().getPref('int', 'curateButtonTapCount');
+export const incrementCurateButtonTapCount = (count: number) => prefs().setPref('int', 'curateButtonTapCount', count);
+
+// "drawerLaunchCount"
+export const getDrawerLaunchCount = () => prefs().getPref('int', 'drawerLaunchCount');
+export const incrementDrawerLaunchCount = (count: number) => prefs().setPref('int', 'drawerLaunchCount', count);
+
+// "dynamicPopup" (never written here)
+export async function getDynamicPopupShown(): Promise<DynamicPopup | undefined> {
+  const text = await prefs().getPref('string', 'dynamicPopup');
+  if (!hasText(text)) return undefined;
+  return DynamicPopup.fromJson(JSON.parse(text));
+}
+
+// "exposeShownOnHomeScreen2"
+export async function setExposeShownOnHomeScreen(): Promise<void> {
+  startWrite(prefs().setPref('bool', 'exposeShownOnHomeScreen2', true), 'exposeShownOnHomeScreen2');
+}
+
+// "feature_popup_shown"
+export const setFeaturePopupShownStatus = () => prefs().setPref('bool', 'feature_popup_shown', true);
+
+// "isNew"
+export const getIsNew = () => prefs().getPref('bool', 'isNew');
+export const setIsNew = (isNew: boolean) => prefs().setPref('bool', 'isNew', isNew);
+
+// "lirnAppTheme": "light", "dark" or "system default"
+export async function getLirnAppTheme(): Promise<string> {
+  const theme = await prefs().getPref('string', 'lirnAppTheme');
+  return hasText(theme) ? theme : 'system default';
+}
+export async function setLirnAppTheme(theme: string): Promise<boolean> {
+  startWrite(prefs().setPref('string', 'lirnAppTheme', theme), 'lirnAppTheme');
+  return true;
+}
+
+// "newUserRestartCount"
+export const getNewUserRestartCount = () => prefs().getPref('int', 'newUserRestartCount');
+export const setNewUserRestartCount = (count: number) => prefs().setPref('int', 'newUserRestartCount', count);
+
+// "notifPermissionCount"
+export const getNotifPermissionCount = () => prefs().getPref('int', 'notifPermissionCount');
+export const setNotifPermissionCount = (count: number) => prefs().setPref('int', 'notifPermissionCount', count);
+
+// "notif_pref_tracked"
+export const getNotificationPreferenceAppAnalyticsStatus = () => prefs().getPref('bool', 'notif_pref_tracked');
+export async function setNotificationPreferenceLoggedToAppAnalytics(): Promise<void> {
+  startWrite(prefs().setPref('bool', 'notif_pref_tracked', true), 'notif_pref_tracked');
+}
+
+// "notification_reminder_launch_count"
+export const getNotificationReminderLaunchCount = () => prefs().getPref('int', 'notification_reminder_launch_count');
+export const setNotificationReminderLaunchCount = (count: number) =>
+  prefs().setPref('int', 'notification_reminder_launch_count', count);
+
+// "onBoardingVariantShown"
+export const saveOnBoardingVariantShown = () => prefs().setPref('bool', 'onBoardingVariantShown', true);
+
+// "opted_in_for_notification"
+export const getOptedInForNotificationStatus = () =>
+  prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true });
+export const setOptedInForNotificationStatus = (optedIn: boolean) =>
+  prefs().setPref('bool', 'opted_in_for_notification', optedIn);
+
+// "publishers": JSON text of the cached publisher list
+export const getPublishers = () => prefs().getPref('string', 'publishers');
+export const savePublishers = (publishers: JsonMap[]) =>
+  prefs().setPref('string', 'publishers', JSON.stringify(publishers));
+
+// "referralCode": the referral code of a deep link
+export const getReferralCodeDeeplink = () => prefs().getPref('string', 'referralCode');
+export const setReferralCodeDeeplink = (code: string) => prefs().setPref('string', 'referralCode', code);
+export const clearReferralCodePref = () => prefs().removePref('referralCode');
+
+// "referral_code" (never written here): nothing while absent
+export async function getReferralCodePref(): Promise<string | undefined> {
+  const store = prefs();
+  return (await store.containsKey('referral_code')) ? store.getPref('string', 'referral_code') : undefined;
+}
+
+// "restartCountForNotifDialog"
+export const getRestartCountForNotifDialog = () => prefs().getPref('int', 'restartCountForNotifDialog');
+export const setRestartCountForNotifDialog = (count: number) =>
+  prefs().setPref('int', 'restartCountForNotifDialog', count);
+
+// "rewardBitSessionCount"
+export const getRewardBitSessionCount = () => prefs().getPref('int', 'rewardBitSessionCount');
+export const setRewardBitSessionCount = (count: number) => prefs().setPref('int', 'rewardBitSessionCount', count);
+
+// "rewardBitShown"
+export const getRewardBitShown = () => prefs().getPref('bool', 'rewardBitShown');
+export const setRewardBitShown = () => prefs().setPref('bool', 'rewardBitShown', true);
+
+// "reward_feature_popup_shown"
+export const getRewardFeaturePopupShownStatus = () => prefs().getPref('bool', 'reward_feature_popup_shown');
+export const setRewardFeaturePopupShownStatus = () => prefs().setPref('bool', 'reward_feature_popup_shown', true);
+
+// "reward_unlocked_seen"
+export const getRewardUnlockedSeen = () => prefs().getPref('bool', 'reward_unlocked_seen');
+export async function saveRewardUnlockedSeen(): Promise<void> {
+  startWrite(prefs().setPref('bool', 'reward_unlocked_seen', true), 'reward_unlocked_seen');
+}
+
+// Walkthrough and curation flags: nothing while never written
+export const getShowCurationWalkthrough = () => boolOrNothing('showCurationWalkthrough');
+export const setShowCurationWalkthrough = (show: boolean) => prefs().setPref('bool', 'showCurationWalkthrough', show);
+
+export const getShowInitialWalkthrough = () => boolOrNothing('showInitialWalkthrough');
+export const setShowInitialWalkthrough = () => prefs().setPref('bool', 'showInitialWalkthrough', false);
+
+export const getShowRefreshWalkthrough = () => boolOrNothing('showRefreshWalkthrough');
+export const setShowRefreshWalkthrough = (show: boolean) => prefs().setPref('bool', 'showRefreshWalkthrough', show);
+
+export const getUseCuration = () => boolOrNothing('useCuration');
+export const setUseCuration = (use: boolean) => prefs().setPref('bool', 'useCuration', use);
+
+// "showReadMore"
+export const getShowReadMore = () => prefs().getPref('bool', 'showReadMore');
+export const setShowReadMore = (show: boolean) => prefs().setPref('bool', 'showReadMore', show);
+
+// "showUpdatePage" + build number + version name
+export const getShowUpdatePage = (suffix: string) => prefs().getPref('bool', `showUpdatePage${suffix}`);
+export const setShowUpdatePage = (suffix: string) => prefs().setPref('bool', `showUpdatePage${suffix}`, false);
+
+// "timelineNudgeRestartCount"
+export const getTimelineNudgeRestartCount = () => prefs().getPref('int', 'timelineNudgeRestartCount');
+export const setTimelineNudgeRestartCount = (count: number) =>
+  prefs().setPref('int', 'timelineNudgeRestartCount', count);
+
+// "timelineShownForFirstTime"
+export const getTimelineShownForFirstTime = () => prefs().getPref('bool', 'timelineShownForFirstTime');
+export const setTimelineShownForFirstTime = () => prefs().setPref('bool', 'timelineShownForFirstTime', true);
+
+// "tts_feature_popup_shown"
+export const getTtSFeaturePopupShownStatus = () => prefs().getPref('bool', 'tts_feature_popup_shown');
+export const setTtsFeaturePopupShownStatus = () => prefs().setPref('bool', 'tts_feature_popup_shown', true);
+
+// "twitterBitShown"
+export const getTwitterBitShown = () => prefs().getPref('bool', 'twitterBitShown');
+export const setTwitterBitShown = () => prefs().setPref('bool', 'twitterBitShown', true);
+
+// "unAvailablePublishers" (never written here)
+export const getUnAvailablePublishers = () => prefs().getPref('string', 'unAvailablePublishers');
+
+// "updateAppDialogDate": UTC time text
+export async function getUpdateAppDialogDate(): Promise<string> {
+  const stored = await prefs().getPref('string', 'updateAppDialogDate');
+  if (hasText(stored)) return stored;
+  const now = utcTimeText(new Date());
+  await prefs().setPref('string', 'updateAppDialogDate', now);
+  return now;
+}
+export async function setUpdateAppDialogDate({ date }: { date?: string } = {}): Promise<void> {
+  startWrite(prefs().setPref('string', 'updateAppDialogDate', date ?? utcTimeText(new Date())), 'updateAppDialogDate');
+}
+
+// "userAuthProviderPref"
+export async function getUserAuthProviderPref(): Promise<UserAuthProvider> {
+  return enumFromName(UserAuthProvider, await prefs().getPref('string', 'userAuthProviderPref'), UserAuthProvider.none);
+}
+export const setUserAuthProviderPref = (provider: UserAuthProvider) =>
+  prefs().setPref('string', 'userAuthProviderPref', enumName(UserAuthProvider, provider));
+
+// "user_viewed_articles": story ids, as text, until they are uploaded
+export async function getUserViewedArticlesLocally(): Promise<number[]> {
+  const stored = await prefs().getPref('list', 'user_viewed_articles');
+  return stored.map((text) => {
+    if (!/^[+-]?\d+$/.test(text.trim())) throw new TypeError(`Invalid viewed story id: ${text}`);
+    return Number.parseInt(text, 10);
+  });
+}
+export async function saveUserViewedArticlesLocally(): Promise<boolean> {
+  const ids = locator.get(UserProvider).viewedArticleIds;
+  return prefs().setPref('list', 'user_viewed_articles', ids.map(String));
+}
+export async function clearUserViewedArticlesLocally(): Promise<void> {
+  console.debug('clearing user viewed articles');
+  await prefs().removePref('user_viewed_articles');
+  locator.get(UserProvider).clearViewedArticlesFetchedFromLocal();
+}
+
+// "variant3FirstTimeCodeExecuted"
+export const getVariant3FirstTimeCodeExecuted = () => prefs().getPref('bool', 'variant3FirstTimeCodeExecuted');
+export const setVariant3FirstTimeCodeExecuted = () => prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
+
+// "versionCode" and "versionName"
+export const getVersionCode = () => prefs().getPref('int', 'versionCode');
+export const setVersionCode = (code: number) => prefs().setPref('int', 'versionCode', code);
+export const getVersionName = () => prefs().getPref('string', 'versionName');
+export const setVersionName = (name: string) => prefs().setPref('string', 'versionName', name);
+
+// The app-user copy of the signed-in user
+const appUserKeys = [
+  'appuser_email',
+  'appuser_name',
+  'appuser_uid',
+  'appuser_phone',
+  'appuser_username',
+  'appuser_profile_pic',
+  'appuser_clevertap_id',
+] as const;
+
+function orNullText(value: string | number | null | undefined): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** Mirrors the user into the "appuser_" keys; true when the seven always-written keys exist. */
+export async function saveAppUserPreferences(
+  email: string | null | undefined,
+  name: string | null | undefined,
+  uid: string | number | null | undefined,
+  phone: string | null | undefined,
+  username: string | null | undefined,
+  profilePic: string | null | undefined,
+  cleverTapId: string | null | undefined,
+  { createdAt }: { createdAt?: string } = {},
+): Promise<boolean> {
+  const store = prefs();
+  const values = [
+    orNullText(email),
+    orNullText(name),
+    orNullText(uid),
+    orNullText(phone),
+    orNullText(username),
+    orNullText(profilePic),
+    cleverTapId ?? '',
+  ];
+  for (let i = 0; i < appUserKeys.length; i++) await store.setPref('string', appUserKeys[i], values[i]);
+  if (createdAt !== undefined) await store.setPref('string', 'appuser_created_at', createdAt);
+  const present = await Promise.all([...appUserKeys, 'appuser_created_at'].map((key) => store.containsKey(key)));
+  console.debug('saved app user pref');
+  return present.slice(0, appUserKeys.length).every(Boolean);
+}
+
+/** Rewrites the stored picture alone with the signed-in user's picture. */
+export async function saveProfilePicLocally(): Promise<boolean> {
+  const user = locator.get(UserProvider).user;
+  return prefs().setPref('string', 'appuser_profile_pic', orNullText(user.profilePic));
+}
+
+export const getAppUserUid = () => prefs().getPref('string', 'appuser_uid');
+
+function nullWhen(text: string, absent: string): string | null {
+  return text === absent ? null : text;
+}
+
+/** The stored app user as one JSON text. */
+export async function getAppUserPreferences(): Promise<string> {
+  const store = prefs();
+  const text = (key: string) => store.getPref('string', key);
+  const optedIn = await store.getPref('bool', 'opted_in_for_notification', { defaultValue: true });
+  return JSON.stringify({
+    email: await text('appuser_email'),
+    name: await text('appuser_name'),
+    uid: await text('appuser_uid'),
+    phone: nullWhen(await text('appuser_phone'), 'null'),
+    username: nullWhen(await text('appuser_username'), 'null'),
+    profile_pic: nullWhen(await text('appuser_profile_pic'), 'null'),
+    versionName: nullWhen(await text('versionName'), 'null'),
+    versionCode: await store.getPref('int', 'versionCode'),
+    cleverTapId: nullWhen(await text('appuser_clevertap_id'), ''),
+    notifPrefStatus: optedIn ? 'opted_in' : 'opted_out',
+    createdAt: await text('appuser_created_at'),
+  });
+}

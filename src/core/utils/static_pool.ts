@@ -1,0 +1,155 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { LogGroup } from '../consts/enums';
+import { appHive } from './lirn_hive';
+
+/** Which page a horizontal or vertical pager shows; the pager view follows it. */
+export class PageController extends ChangeNotifier {
+  private _page: number;
+  /** The page the next jump or animation goes to, with its animation length (0 for a jump). */
+  lastMove: { page: number; durationMs: number } | undefined;
+
+  constructor(
+    readonly initialPage = 0,
+    readonly keepPage = true,
+    readonly viewportFraction = 1.0,
+  ) {
+    super();
+    this._page = initialPage;
+  }
+
+  get page(): number {
+    return this._page;
+  }
+
+  jumpToPage(page: number): void {
+    this.moveTo(page, 0);
+  }
+
+  async animateToPage(page: number, { durationMs = 300 }: { durationMs?: number } = {}): Promise<void> {
+    this.moveTo(page, durationMs);
+    if (durationMs > 0) await new Promise((resolve) => setTimeout(resolve, durationMs));
+  }
+
+  /** Called by the pager view when the reader swipes to a page. */
+  setPageFromView(page: number): void {
+    if (page === this._page) return;
+    this._page = page;
+    this.lastMove = undefined;
+    this.notifyListeners();
+  }
+
+  private moveTo(page: number, durationMs: number): void {
+    this._page = Math.max(0, Math.trunc(page));
+    this.lastMove = { page: this._page, durationMs };
+    this.notifyListeners();
+  }
+}
+
+/**
+ * App-wide values that several parts of the app share without a state holder. They live for the
+ * whole run and start again with the next start of the app.
+ */
+export class StaticPool {
+  private static _isMuted: boolean | undefined;
+  private static _middleHomePageNewsCardController: PageController | undefined;
+  private static _middleHomePageSubPageController: PageController | undefined;
+
+  /** While true, screenshot detection ignores screenshots (system sheets and prompts are up). */
+  static avoidScreenshotDetect = false;
+
+  /** One-time cards of the feed that are still due. */
+  static showFeedbackBit = false;
+  static showTwitterBit = false;
+  static showRewardBit = false;
+  static showIntroBit = false;
+
+  /** The running app: "name+build", and the two halves. */
+  static appVersion = '';
+  static versionName = '';
+  static versionCode = 0;
+  static isFreshInstall = false;
+
+  /** What the store offers, for the update prompt. */
+  static storeVersion = '';
+  static updateTitle = '';
+  static updateText = '';
+  static mandatoryUpdate = false;
+  static showAgainOnDay = 0;
+  /** The update check runs once per run. */
+  static updateDialogChecked = false;
+
+  /** The reader's mute choice for story videos; read from the device on first use (muted by default). */
+  static get isMuted(): boolean {
+    if (StaticPool._isMuted === undefined) {
+      try {
+        StaticPool._isMuted = appHive().getIsVideoMuted();
+      } catch {
+        // The box store is not open yet: keep the default without caching it.
+        return true;
+      }
+    }
+    return StaticPool._isMuted;
+  }
+
+  static setIsMuted(muted: boolean): void {
+    StaticPool._isMuted = muted;
+    try {
+      appHive()
+        .setIsVideoMuted(muted)
+        .catch((error) => console.debug(`saving the mute choice failed: ${String(error)}`));
+    } catch (error) {
+      console.debug(`saving the mute choice failed: ${String(error)}`);
+    }
+  }
+
+  static get middleHomePageNewsCardController(): PageController {
+    StaticPool._middleHomePageNewsCardController ??= new PageController(0, true, 1.0);
+    return StaticPool._middleHomePageNewsCardController;
+  }
+
+  static set middleHomePageNewsCardController(controller: PageController) {
+    StaticPool._middleHomePageNewsCardController = controller;
+  }
+
+  static get middleHomePageSubPageController(): PageController {
+    StaticPool._middleHomePageSubPageController ??= new PageController(0, true, 1.0);
+    return StaticPool._middleHomePageSubPageController;
+  }
+
+  static set middleHomePageSubPageController(controller: PageController) {
+    StaticPool._middleHomePageSubPageController = controller;
+  }
+
+  /** A story feature was used: the system sheet that may have been up is gone. */
+  static falseTheFeaturesUsed(): void {
+    StaticPool.avoidScreenshotDetect = false;
+  }
+
+  /** Records where a share went in the debug log. */
+  static async addShareLog(properties: Record<string, unknown> | null | undefined): Promise<void> {
+    if (!properties || Object.keys(properties).length === 0 || !('source' in properties)) return;
+    appHive().addLog(String(properties.source), { groupName: LogGroup.share });
+  }
+
+  /** Tests only: every value back to its start-of-run state. */
+  static resetForTests(): void {
+    StaticPool._isMuted = undefined;
+    StaticPool._middleHomePageNewsCardController = undefined;
+    StaticPool._middleHomePageSubPageController = undefined;
+    StaticPool.avoidScreenshotDetect = false;
+    StaticPool.showFeedbackBit = false;
+    StaticPool.showTwitterBit = false;
+    StaticPool.showRewardBit = false;
+    StaticPool.showIntroBit = false;
+    StaticPool.appVersion = '';
+    StaticPool.versionName = '';
+    StaticPool.versionCode = 0;
+    StaticPool.isFreshInstall = false;
+    StaticPool.storeVersion = '';
+    StaticPool.updateTitle = '';
+    StaticPool.updateText = '';
+    StaticPool.mandatoryUpdate = false;
+    StaticPool.showAgainOnDay = 0;
+    StaticPool.updateDialogChecked = false;
+  }
+}

@@ -1,0 +1,692 @@
+import { createElement, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { locator } from '../common/locator';
+import { enumName, UserAuthProvider } from '../consts/enums';
+import { Color } from '../consts/colors';
+import { settings } from '../consts/settings';
+import { LirnProvider } from '../providers/lirn_provider';
+import { CategoryProvider } from '../providers/category_provider';
+import { ReferralProvider } from '../providers/referral_provider';
+import { UserProvider } from '../providers/user_provider';
+import { platform } from '../../platform';
+import type { ShareResult } from '../../platform/share/share';
+import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
+import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
+import type { HttpReply } from '../../models/http_reply';
+import { AppAnalytics } from '../../services/app_analytics';
+import { CrashManager } from '../../services/crash_manager';
+import { CircularProgressIndicator } from '../../components/loading/circular_progress';
+import { SimpleRefresh } from '../../components/loading/simple_refresh';
+import { showLirnDialog } from '../../components/overlay_host';
+import { sha256Hex } from './sha256';
+import { setRewardBitShown } from './shared_pref_getters_setters';
+import { StaticPool } from './static_pool';
+
+export { getUserMessageFromResult };
+
+/** A story, poll, feedback page or generated card as the backend's JSON map. */
+export type StoryMap = Record<string, unknown>;
+
+/** The image download cache that the media prefetch warms. */
+export interface ImageCache {
+  /** The cached file for the address, or null when there is none. */
+  getFileFromCache(url: string): Promise<unknown>;
+  downloadFile(url: string): Promise<unknown>;
+}
+
+/** A video thumbnail made on the device. */
+export interface ThumbnailFile {
+  /** Where the picture can be read from (an object address). */
+  path: string;
+  blob: Blob;
+}
+
+/** What the story card's media view reports about the video on display. */
+export interface CurrentVideoState {
+  initialized: boolean;
+  lengthSeconds: number;
+  error: string;
+}
+
+let currentVideoState: CurrentVideoState = { initialized: false, lengthSeconds: 0, error: '' };
+let videoSourceOf: (url: unknown) => unknown = () => null;
+
+/** The media view reports the state of its video here. */
+export function setCurrentVideoState(state: Partial<CurrentVideoState>): void {
+  currentVideoState = { ...currentVideoState, ...state };
+}
+
+export function getCurrentVideoState(): CurrentVideoState {
+  return { ...currentVideoState };
+}
+
+/** The video holder hands in how it names a video's source ("youtube", "network", …). */
+export function setVideoSourceResolver(resolver: (url: unknown) => unknown): void {
+  videoSourceOf = resolver;
+}
+
+/** Text extension: "true" in any case is true, everything else false. */
+export const BoolParser = {
+  toBool(text: string | null | undefined): boolean {
+    return typeof text === 'string' && text.toLowerCase() === 'true';
+  },
+};
+
+const GENERIC_NO_CONNECTION = "Can't refresh feed. Please check your connection.";
+
+/** Categories listed first, in this order, in the category choice. */
+const CATEGORY_ORDER = [2, 1, 36, 5, 27, 31, 30, 26, 25, 34, 6, 33, 32, 28, 24, 23, 11];
+
+const SHARE_TARGETS: Record<string, string> = {
+  'com.facebook.katana': 'Facebook',
+  'com.instagram.android': 'Instagram',
+  'com.burbn.instagram.shareextension': 'Instagram',
+  'com.twitter.android': 'Twitter',
+  'com.apple.UIKit.activity.PostToTwitter': 'Twitter',
+  'com.linkedin.android': 'LinkedIn',
+  'com.linkedin.LinkedIn.ShareExtension': 'LinkedIn',
+  'com.snapchat.android': 'Snapchat',
+  'com.reddit.frontpage': 'Reddit',
+  'com.pinterest': 'Pinterest',
+  'com.tumblr': 'Tumblr',
+  'com.zhiliaoapp.musically': 'TikTok',
+  'com.whatsapp': 'WhatsApp',
+  'net.whatsapp.WhatsApp.ShareExtension': 'WhatsApp',
+  'com.Slack': 'Slack',
+  'com.tinyspeck.chatlyio.share': 'Slack',
+  'org.telegram.messenger': 'Telegram',
+  'com.google.android.apps.messaging': 'Messages',
+  'com.apple.UIKit.activity.Message': 'Messages',
+  'com.facebook.orca': 'Facebook Messenger',
+  'jp.naver.line.android': 'LINE',
+  'com.viber.voip': 'Viber',
+  'com.signal.android': 'Signal',
+  'com.discord': 'Discord',
+  'com.skype.raider': 'Skype',
+  'com.google.android.gm': 'Gmail',
+  'com.microsoft.office.outlook': 'Outlook',
+  'com.yahoo.mobile.client.android.mail': 'Yahoo Mail',
+  'com.dropbox.android': 'Dropbox',
+  'com.google.android.apps.docs': 'Google Drive',
+  'com.android.bluetooth': 'Bluetooth',
+  'com.android.mms': 'Messages (MMS)',
+  'com.xender.shareit': 'SHAREit',
+  'cn.xender': 'Xender',
+  'com.lenovo.anyshare.gps': 'SHAREit (Lenovo)',
+  'com.evernote': 'Evernote',
+  'com.microsoft.onenote': 'OneNote',
+  'com.google.android.keep': 'Google Keep',
+  'com.apple.mobilenotes.SharingExtension': 'Notes',
+};
+
+const INVITE_TEXT =
+  'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';
+
+const LOADER_ORANGE = new Color(0xffe77329);
+
+function crashManager(): CrashManager {
+  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
+}
+
+function lirnProvider(): LirnProvider | undefined {
+  return locator.isRegistered(LirnProvider) ? locator.get(LirnProvider) : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** An absolute http: or https: address, or null for anything else (relative, javascript:, data:, …). */
+export function safeWebUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const checked = checkLaunchUrl(url);
+  return checked.ok ? checked.url.href : null;
+}
+
+function parseUrl(url: string): URL | null {
+  const text = url.trim();
+  try {
+    return new URL(text);
+  } catch {}
+  try {
+    // A host without a scheme ("youtube.com/watch?v=…").
+    if (/^[\w-]+(\.[\w-]+)+(\/|$)/.test(text)) return new URL(`https://${text}`);
+  } catch {}
+  return null;
+}
+
+/** Static helpers used all over the app. */
+export class Utilities {
+  static getUserMessageFromResult = getUserMessageFromResult;
+
+  // ---- Text tests and small text operations ----
+
+  /** The app-wide has-text test: not null, not the text "null", not empty. */
+  static hasVideoUrl(value: unknown): boolean {
+    if (value === null || value === undefined) return false;
+    const text = String(value);
+    return text !== 'null' && text !== '';
+  }
+
+  static capitalizeFirstLetter(text: string): string {
+    if (text === '') return '';
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+
+  /**
+   * Two initials: of the first two words, or the first two letters of a single word. A name of
+   * one letter repeats it; no name at all gives "LU".
+   */
+  static getNameInitials(name: string | null | undefined): string {
+    if (name === null || name === undefined || name === '' || name.toLowerCase() === 'null') return 'LU';
+    const words = name.split(/\s+/).filter((word) => word !== '');
+    if (words.length === 0) return 'LU';
+    const chars = words.length >= 2 ? [...words[0]][0] + [...words[1]][0] : [...words[0]].slice(0, 2).join('');
+    const initials = [...chars].length === 1 ? chars + chars : chars;
+    return initials.toUpperCase();
+  }
+
+  static cleanPhoneNumber(text: string): string {
+    return text.replace(/[^0-9]/g, '');
+  }
+
+  static removePlusFromPhoneNumber(text: string): string {
+    return text.includes('+') ? text.slice(1) : text;
+  }
+
+  static generateSlug(text: string | null | undefined): string {
+    if (text === null || text === undefined || text === '') return '';
+    return text
+      .toLowerCase()
+      .replace(/[^\w\s-]/g, '')
+      .replace(/[\s_-]+/g, '-')
+      .replace(/^-+|-+$/g, '');
+  }
+
+  static convertToThousandString(count: number): string {
+    if (count < 1000) return String(count);
+    const thousands = count / 1000;
+    if (Number.isInteger(thousands)) return `${thousands}k`;
+    return `${thousands.toFixed(1)}k`;
+  }
+
+  static getBooleanValue(map: Record<string, unknown> | null | undefined, key: string): boolean {
+    if (!map || !(key in map)) return false;
+    const value = map[key];
+    return typeof value === 'boolean' ? value : false;
+  }
+
+  static getArticleIdsFromParentheses(text: string): Array<string | null> {
+    if (text === '') return [];
+    if (text.includes('(') && text.includes(')')) {
+      const match = /^\((.*)\)$/.exec(text);
+      if (!match) return [null];
+      const inner = match[1];
+      console.debug(inner);
+      return inner.includes(',') ? inner.split(',') : [inner];
+    }
+    return [text];
+  }
+
+  /** The last two path segments ("api/getNews"), or null when the address has fewer. */
+  static extractEndpoint(url: string): string | null {
+    try {
+      const segments = new URL(url, 'http://localhost/').pathname.split('/').filter((s) => s !== '');
+      if (segments.length < 2) throw new Error('FormatException: Invalid URL structure.');
+      return segments.slice(-2).join('/');
+    } catch (error) {
+      console.debug(`Error extracting endpoint: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The extension of the address's file name: ".jpg" for ".../photo.v2.jpg?w=400"; null when it has none. */
+  static getUrlImageExtension(url: string | null | undefined): string | null {
+    try {
+      if (typeof url !== 'string' || url === '') return null;
+      const parsed = parseUrl(url) ?? new URL(url, 'http://localhost/');
+      const last = parsed.pathname.split('/').pop() ?? '';
+      const dot = last.lastIndexOf('.');
+      if (dot < 0 || dot === last.length - 1) return null;
+      return last.slice(dot);
+    } catch {
+      return null;
+    }
+  }
+
+  static sha256ofString(text: string): string {
+    return sha256Hex(text);
+  }
+
+  static getHashValue(text: string): string {
+    return text === '' ? text : sha256Hex(text);
+  }
+
+  // ---- Dates ----
+
+  static isDateToday(text: string): boolean {
+    try {
+      const day = text.split(' ')[0];
+      return day === format(new Date(), 'yyyy-MM-dd');
+    } catch (error) {
+      const result = new Result<boolean>({ message: new ErrorMessage(errorText(error), error instanceof Error ? error.stack : undefined) });
+      console.debug(result.toDetailedString());
+      return false;
+    }
+  }
+
+  /** Whole seconds from `earlier` to `later` (ISO-8601 texts); 0 unless both have text. */
+  static getDuration(later: string | null | undefined, earlier: string | null | undefined): number {
+    if (!Utilities.hasVideoUrl(later) || !Utilities.hasVideoUrl(earlier)) return 0;
+    const end = new Date(later as string);
+    const start = new Date(earlier as string);
+    if (Number.isNaN(end.getTime()) || Number.isNaN(start.getTime())) {
+      throw new RangeError(`FormatException: Invalid date format ${Number.isNaN(end.getTime()) ? later : earlier}`);
+    }
+    return Math.trunc((end.getTime() - start.getTime()) / 1000);
+  }
+
+  /** Whole minutes since the app was last active. */
+  static async appWasInBackgroundForTime2(): Promise<number> {
+    const { NewsProvider } = await import('../providers/news_provider');
+    const lastActive = await (locator.get(NewsProvider) as unknown as { getAppLastActiveTime(): Promise<Date | string> | Date | string }).getAppLastActiveTime();
+    const time = lastActive instanceof Date ? lastActive : new Date(lastActive);
+    const minutes = Math.trunc((Date.now() - time.getTime()) / 60_000);
+    console.debug(`[STCV] min : ${minutes}`);
+    return minutes;
+  }
+
+  // ---- Device and platform ----
+
+  static async getDeviceId(): Promise<string> {
+    const id = await platform().deviceId.getId();
+    console.debug(`Device ID: ${id}`);
+    const holder = lirnProvider();
+    if (holder) holder.deviceId = id;
+    return id;
+  }
+
+  static isConnectedToInternet(): Promise<boolean> {
+    return platform().connectivity.isConnected();
+  }
+
+  /** The reply the REST path answers with when a request threw. */
+  static async getErrorResponse(error: unknown): Promise<HttpReply> {
+    const connected = await Utilities.isConnectedToInternet();
+    const message = connected ? errorText(error) : GENERIC_NO_CONNECTION;
+    return {
+      statusCode: 500,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      bodyBytes: new TextEncoder().encode(JSON.stringify({ message })),
+    };
+  }
+
+  /** Whether notifications need the reader's permission at run time (the browser asks for it). */
+  static async isAndroidNotifPermissionRequiredVersion(): Promise<boolean> {
+    return typeof Notification !== 'undefined';
+  }
+
+  static async isIpad(): Promise<boolean> {
+    return false;
+  }
+
+  /**
+   * Opens a web address outside the app. Only absolute http: and https: addresses open; anything
+   * else throws "Could not launch …".
+   */
+  static async launchURL(url: string): Promise<void> {
+    const safe = safeWebUrl(url);
+    if (!safe || !platform().urlLauncher.canLaunch(safe)) throw new Error(`Could not launch ${url}`);
+    const result = await platform().urlLauncher.launch(safe, { mode: 'externalApplication' });
+    if (!result.ok) throw new Error(`Could not launch ${url}`);
+  }
+
+  /** A PNG of the video's first frame, at most 64 pixels high, in a temporary object address. */
+  static getVideoThumbnail(url: string): Promise<ThumbnailFile> {
+    return new Promise<ThumbnailFile>((resolve, reject) => {
+      const video = document.createElement('video');
+      video.crossOrigin = 'anonymous';
+      video.muted = true;
+      video.preload = 'auto';
+      const fail = (reason: string) => reject(new Error(`Could not make a thumbnail of ${url}: ${reason}`));
+      video.onerror = () => fail('the video did not load');
+      video.onloadeddata = () => {
+        try {
+          const height = Math.min(64, video.videoHeight || 64);
+          const width = video.videoHeight ? Math.round((video.videoWidth * height) / video.videoHeight) : height;
+          const canvas = document.createElement('canvas');
+          canvas.width = width;
+          canvas.height = height;
+          const context = canvas.getContext('2d');
+          if (!context) return fail('no drawing context');
+          context.drawImage(video, 0, 0, width, height);
+          canvas.toBlob(
+            (blob) => (blob ? resolve({ path: URL.createObjectURL(blob), blob }) : fail('the frame could not be encoded')),
+            'image/png',
+            0.75,
+          );
+        } catch (error) {
+          fail(errorText(error));
+        }
+      };
+      video.src = url;
+    });
+  }
+
+  // ---- Video addresses ----
+
+  /**
+   * The YouTube video id of a watch, shorts or youtu.be address; null when such an address holds
+   * no id. Any other text is handed back unchanged (it may already be an id). Never throws.
+   */
+  static getYoutubeVideoId(url: string | null | undefined): string | null {
+    if (typeof url !== 'string') return null;
+    const isYoutube = url.includes('youtube');
+    const isShort = url.includes('youtu.be');
+    if (!isYoutube && !isShort) return url;
+    const parsed = parseUrl(url);
+    if (!parsed) return null;
+    const host = parsed.hostname.toLowerCase();
+    const segments = parsed.pathname.split('/').filter((s) => s !== '');
+    let id: string | null | undefined;
+    if (host === 'youtu.be' || host.endsWith('.youtu.be')) {
+      id = segments.at(-1);
+    } else if (host.includes('youtube')) {
+      const shorts = segments.indexOf('shorts');
+      id = shorts >= 0 ? segments[shorts + 1] : parsed.searchParams.get('v');
+    }
+    return id && /^[\w-]+$/.test(id) ? id : null;
+  }
+
+  /** The "0.jpg" still of the video on the thumbnail service, or null when the address has no id. */
+  static getYoutubeThumbnail(url: string): string | null {
+    const id = Utilities.getYoutubeVideoId(url);
+    if (!id) return null;
+    return `${settings.youtubeThumbnailBaseUrl.replace(/\/+$/, '')}/vi/${encodeURIComponent(id)}/0.jpg`;
+  }
+
+  static hasVideoThumbnail(story: StoryMap): boolean {
+    return 'video_thumb_url' in story && Utilities.hasVideoUrl(story.video_thumb_url);
+  }
+
+  // ---- Sharing ----
+
+  /** Opens the share sheet for a story link (with the story's picture when given) and records the share. */
+  static async shareItem(
+    _context: unknown,
+    imageBytes: Uint8Array | null | undefined,
+    link: string,
+    title: string,
+    { story }: { story?: StoryMap } = {},
+  ): Promise<ShareResult | undefined> {
+    try {
+      console.debug('sharing file ..');
+      const files = imageBytes ? [new File([imageBytes as BlobPart], 'image.png', { type: 'image/png' })] : undefined;
+      const subject = `${title} \u2013\u00a0${link}`;
+      const text = Utilities.hasVideoUrl(story?.article_video_url) ? `Check out the video on Lirn \u2013\u00a0${link}` : subject;
+      const result = await platform().share.share({ text, subject, title: 'Lirn', files });
+      if (story && story.isPoll !== true && locator.isRegistered(AppAnalytics)) {
+        void locator.get(AppAnalytics).addEvent('shared_article', {
+          articleId: String(story.id),
+          articleCategory: story.article_category,
+          articleHeading: String(story.article_heading),
+          shareUrl: link,
+          creator: story.publisher_title,
+          video: Utilities.hasVideoUrl(story.article_video_url),
+          source: Utilities.extractAppName(result),
+          shareStatus: result.status,
+        });
+      }
+      return result;
+    } catch (error) {
+      void crashManager().recordError(error, error instanceof Error ? error.stack : undefined);
+      return undefined;
+    }
+  }
+
+  /** The app the share went to, by the target id the share sheet reports. */
+  static extractAppName(shareResult: Pick<ShareResult, 'raw'> | null | undefined): string {
+    const raw = shareResult?.raw;
+    if (!Utilities.hasVideoUrl(raw)) return 'na';
+    const id = (raw as string).split('/')[0];
+    return SHARE_TARGETS[id] ?? id;
+  }
+
+  static shareInviteLink2(_context: unknown, link: string): Promise<ShareResult> {
+    const code = locator.isRegistered(ReferralProvider) ? (locator.get(ReferralProvider).referralCode ?? '') : '';
+    return platform().share.share({ text: `${INVITE_TEXT} ${code} ${link}` });
+  }
+
+  /**
+   * The web path of a shared story: "/articles/<id>/<title>", the title without quotes and with
+   * dashes for blanks. Both segments are encoded, so no title can change the link's path or query.
+   */
+  static getArticlesUrl(title: string, id: unknown): string {
+    const slug = String(title ?? '')
+      .replace(/["']/g, '')
+      .replace(/ /g, '-');
+    return `/articles/${encodeURIComponent(String(id))}/${encodeURIComponent(slug)}`;
+  }
+
+  // ---- Generated cards ----
+
+  static getGeneratedBitUrl(marker: string): string | null | undefined {
+    const appData = lirnProvider()?.appData;
+    switch (marker) {
+      case '[TWEET-US]':
+        return appData?.twitterBitAudio;
+      case '[REWARD-BIT]':
+        return appData?.rewardBitAudio;
+      case '[FEEDBACK-BIT]':
+        return appData?.feedbackDefaultAudio;
+      default:
+        return null;
+    }
+  }
+
+  /** Inserts a generated card copied from the story at `index` (the reward card only marks itself shown). */
+  static generateAndAddBitType1(marker: string, index: number, stories: StoryMap[]): void {
+    if (marker === '[REWARD-BIT]') {
+      StaticPool.showRewardBit = false;
+      void setRewardBitShown().catch((error: unknown) => console.debug(`saving rewardBitShown failed: ${String(error)}`));
+      return;
+    }
+    const source = storyAt(stories, index);
+    const card: StoryMap = {
+      ...source,
+      article_heading: marker,
+      article_summary: marker,
+      article_image: marker,
+      article_video_url: null,
+      article_audio_url: Utilities.getGeneratedBitUrl(marker) ?? null,
+      article_subcategories: null,
+      is_sponsored: false,
+    };
+    stories.splice(index, 0, card);
+    console.debug('feedback: inserted dummy bit for feedback bit');
+  }
+
+  /** The same for a feed page still in its result; the copy keeps the story's own audio. */
+  static generateAndAddBitType2(marker: string, index: number, result: Result<Record<string, unknown>>): void {
+    const articles = result.value?.articles;
+    if (!Array.isArray(articles)) throw new TypeError('the feed result holds no "articles" list');
+    const source = storyAt(articles as StoryMap[], index);
+    const card: StoryMap = {
+      ...source,
+      article_heading: marker,
+      article_summary: marker,
+      article_image: marker,
+      article_video_url: null,
+      article_subcategories: null,
+      is_sponsored: false,
+    };
+    articles.splice(index, 0, card);
+  }
+
+  // ---- Analytics maps ----
+
+  static addVideoProperties(map: Record<string, unknown>): Record<string, unknown> {
+    if (map.video === true) {
+      const state = getCurrentVideoState();
+      map.videoSource = videoSourceOf(map.videoUrl) ?? null;
+      map.videoInitialized = state.initialized;
+      map.videoLength = state.lengthSeconds;
+      map.videoError = state.error;
+      map.videoDurationPlayed = map.duration;
+    } else {
+      map.videoSource = null;
+      map.videoInitialized = null;
+      map.videoLength = null;
+      map.videoError = null;
+      map.videoDurationPlayed = null;
+    }
+    return map;
+  }
+
+  /** "Science & Tech" becomes "scienceTechCategory". */
+  static cleanCategoryTexts(titles: string[]): string[] {
+    return titles.map((title) => {
+      const cleaned = `${title.replace(/[^\w\s]+/g, '').replace(/\s+/g, '')}Category`;
+      return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
+    });
+  }
+
+  static addCleanedCategoryTextsToMap(titles: string[], map: Record<string, unknown>): void {
+    if (titles.length === 0) return;
+    const all = locator.isRegistered(CategoryProvider)
+      ? ((locator.get(CategoryProvider) as unknown as { allCategories?: Array<Record<string, unknown>> }).allCategories ?? [])
+      : [];
+    const storeTitles = Utilities.cleanCategoryTexts(all.map((category) => String(category.category_title ?? '')));
+    const given = new Set(Utilities.cleanCategoryTexts(titles));
+    for (const key of storeTitles) map[key] = given.has(key);
+  }
+
+  /** `first`'s entries, then those of `second` that `first` lacks (removed from `second` in place). */
+  static mergeWithoutDuplicates(first: Record<string, unknown>, second: Record<string, unknown>): Record<string, unknown> {
+    for (const key of Object.keys(first)) delete second[key];
+    return { ...first, ...second };
+  }
+
+  // ---- Lists ----
+
+  /** Whether `incoming` holds an item that `known` lacks. */
+  static updateUser(known: unknown[], incoming: unknown[]): boolean {
+    const keys = new Set(known.map(itemKey));
+    return incoming.some((item) => !keys.has(itemKey(item)));
+  }
+
+  /** The categories in the app's preferred order, one per id. */
+  static sortCategories<T extends Record<string, unknown>>(categories: T[]): T[] {
+    const byId = new Map<unknown, T>();
+    for (const category of categories) byId.set(category.id, category);
+    const sorted: T[] = [];
+    for (const id of CATEGORY_ORDER) {
+      const category = byId.get(id);
+      if (category) {
+        sorted.push(category);
+        byId.delete(id);
+      }
+    }
+    // Map keeps first-insertion order even when a later category replaced the value.
+    return [...sorted, ...byId.values()];
+  }
+
+  /** Warms the image cache, 7 addresses at a time, with a 200 ms pause after each batch. */
+  static async processUrlsInBatches(cache: ImageCache, urls: string[], { pauseMs = 200 }: { pauseMs?: number } = {}): Promise<void> {
+    for (let start = 0; start < urls.length; start += 7) {
+      const batch = urls.slice(start, start + 7);
+      await Promise.all(
+        batch.map(async (url) => {
+          try {
+            const cached = await cache.getFileFromCache(url);
+            if (cached === null || cached === undefined) await cache.downloadFile(url);
+          } catch (error) {
+            console.debug(`skipping ${url}: ${errorText(error)}`);
+          }
+        }),
+      );
+      await sleep(pauseMs);
+    }
+  }
+
+  // ---- Views ----
+
+  static circularLoadingIndicator(small = false): ReactNode {
+    const size = small ? 15 : 25;
+    return createElement(
+      'div',
+      { style: { display: 'flex', alignItems: 'center', justifyContent: 'center' } },
+      createElement('div', { style: { width: size, height: size } }, createElement(CircularProgressIndicator, { color: LOADER_ORANGE, size, strokeWidth: small ? 2 : 3 })),
+    );
+  }
+
+  static loadingIndicator(height?: number): ReactNode {
+    return createElement(
+      'div',
+      { style: { display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: height === undefined ? undefined : height / 7 } },
+      createElement(SimpleRefresh),
+    );
+  }
+
+  static verticalSpace(height = 15): ReactNode {
+    return createElement('div', { style: { height, flex: 'none' } });
+  }
+
+  /**
+   * Opens the story's web page in the in-app reader. Only an absolute http: or https: address is
+   * shown or opened; any other address shows an empty reader.
+   */
+  static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
+    const title = story.sp_title !== undefined && story.sp_title !== null ? story.sp_title : story.article_heading;
+    const safe = safeWebUrl(url);
+    void import('../../components/article_view/read_more_view').then(({ ReadMoreView }) => {
+      showLirnDialog(
+        () =>
+          createElement(ReadMoreView, {
+            key: String(title),
+            url: safe ?? '',
+            openOutside: () => {
+              if (safe) Utilities.launchURL(safe).catch((error: unknown) => console.debug(errorText(error)));
+            },
+          }),
+        { barrierDismissible: true },
+      );
+    });
+  }
+
+  // ---- Sign-in errors ----
+
+  static onFirebaseAuthException(error: unknown, stackTrace: unknown, provider: UserAuthProvider): { success: false; reason: string } {
+    const uid = locator.isRegistered(UserProvider) ? (locator.get(UserProvider) as unknown as { appUser?: { id?: unknown } }).appUser?.id : undefined;
+    const reason = `${Utilities.capitalizeFirstLetter(enumName(UserAuthProvider, provider))} sign-in failed: uid: ${uid}`;
+    void crashManager().recordError(error, stackTrace, { reason });
+    const code = (error as { code?: unknown } | null)?.code;
+    const text =
+      code === 'ERROR_ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL' || code === 'account-exists-with-different-credential'
+        ? 'You already have an account with a different login method'
+        : errorText(error);
+    return { success: false, reason: text };
+  }
+}
+
+function storyAt(stories: StoryMap[], index: number): StoryMap {
+  if (!Number.isInteger(index) || index < 0 || index >= stories.length) {
+    throw new RangeError(`RangeError (index): Invalid value: ${index} is not in 0..${stories.length - 1}`);
+  }
+  return stories[index];
+}
+
+function itemKey(item: unknown): string {
+  if (item !== null && typeof item === 'object') {
+    try {
+      return `o:${JSON.stringify(item)}`;
+    } catch {
+      return `o:${String(item)}`;
+    }
+  }
+  return `${typeof item}:${String(item)}`;
+}

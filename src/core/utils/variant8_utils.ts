@@ -1,0 +1,660 @@
+import { v1 as uuidv1 } from 'uuid';
+import { ChangeNotifier } from '../common/change_notifier';
+import { Deferred } from '../common/deferred';
+import { locator } from '../common/locator';
+import { enumName, LoginPage, OnBoardingVariant, UserAuthProvider } from '../consts/enums';
+import { platform } from '../../platform';
+import type { PermissionStatus } from '../../platform/notifications/notification_permission';
+import type { LirnUser } from '../../models/lirn_user';
+import { AppAnalytics } from '../../services/app_analytics';
+import { Stopwatch } from '../../services/article_log/stopwatch';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { getNudgeStatus, NudgeProvider } from '../providers/nudge_provider';
+import { UserProvider } from '../providers/user_provider';
+import { appHive } from './lirn_hive';
+import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
+
+/** The restricted feature whose use opened the sign-in sheet. */
+export enum Variant8RestrictedFeature {
+  none,
+  bookmark,
+  comments,
+  claimUserNameWidgetDrawer,
+  claimUserNameWidgetSettings,
+  profileEditScreen,
+  phoneSignInFromLoginScreen,
+  noPhoneAccountDoesntExists,
+  winMerch,
+  rewardsIntroPopup,
+  rewardsBit,
+  spotlight,
+}
+
+/** How the sign-in sheet was closed. */
+export enum V8BottomSheetDismissed {
+  onWillPop,
+  onClose,
+}
+
+function hasText(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null && value !== '' && value !== 'null';
+}
+
+function sharedPref(): LirnSharedPref {
+  return locator.get(LirnSharedPref);
+}
+
+/** The stored record of which first-use nudges were ever shown. */
+export class NudgeStatus {
+  artcileSwipeNudgeShown: boolean;
+  drawerNudgeShown: boolean;
+  timelineNudgeShown: boolean;
+  boostNudgeShown: boolean;
+
+  constructor(init: { artcileSwipeNudgeShown: boolean; drawerNudgeShown: boolean; timelineNudgeShown: boolean; boostNudgeShown: boolean }) {
+    this.artcileSwipeNudgeShown = init.artcileSwipeNudgeShown;
+    this.drawerNudgeShown = init.drawerNudgeShown;
+    this.timelineNudgeShown = init.timelineNudgeShown;
+    this.boostNudgeShown = init.boostNudgeShown;
+  }
+
+  /** Fails when a member is missing or not a bool. */
+  static fromJson(json: unknown): NudgeStatus {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('nudge status: expected a map');
+    const map = json as Record<string, unknown>;
+    const read = (key: string): boolean => {
+      const value = map[key];
+      if (typeof value !== 'boolean') throw new TypeError(`nudge status: "${key}" is not a bool`);
+      return value;
+    };
+    return new NudgeStatus({
+      artcileSwipeNudgeShown: read('articleSwipeNudgeShown'),
+      drawerNudgeShown: read('drawerNudgeShown'),
+      timelineNudgeShown: read('timelineNudgeShown'),
+      boostNudgeShown: read('boostNudgeShown'),
+    });
+  }
+
+  toJson(): Record<string, boolean> {
+    return {
+      articleSwipeNudgeShown: this.artcileSwipeNudgeShown,
+      drawerNudgeShown: this.drawerNudgeShown,
+      timelineNudgeShown: this.timelineNudgeShown,
+      boostNudgeShown: this.boostNudgeShown,
+    };
+  }
+
+  toRawJson(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+const CONTACTS_STATUS_PREFIX = 'PermissionStatus.';
+const KNOWN_CONTACT_STATUSES: PermissionStatus[] = ['granted', 'denied', 'restricted', 'permanentlyDenied'];
+
+/** The sign-up experiment's preference keys. */
+export class _Variant8Prefs {
+  /** Reads the key; a stored user is never handed back. */
+  async getVariant8User(): Promise<LirnUser | undefined> {
+    try {
+      await sharedPref().getPref('string', 'variant8User');
+    } catch {}
+    return undefined;
+  }
+
+  setVariant8User(user: LirnUser): void {
+    void sharedPref()
+      .setPref('string', 'variant8User', JSON.stringify(user.toJson()))
+      .catch((error) => console.debug(`saving variant8User failed: ${String(error)}`));
+  }
+
+  getVariant8WasConfiguredOnDevice(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'variant8WasConfiguredOnDevice', { defaultValue: false });
+  }
+
+  setVariant8WasConfiguredOnDevice(): Promise<boolean> {
+    return sharedPref().setPref('bool', 'variant8WasConfiguredOnDevice', true);
+  }
+
+  /** The stored run number, or -1 while the schedule's counting is off. */
+  async getVariant8RestartCount(): Promise<number> {
+    if (isCountingOff()) return -1;
+    return sharedPref().getPref('int', 'variant8RestartCount');
+  }
+
+  /** Stores the run number, unless counting is off. */
+  async setVariant8RestartCount(count: number): Promise<void> {
+    if (isCountingOff()) return;
+    await sharedPref().setPref('int', 'variant8RestartCount', count);
+  }
+
+  async getVariant8RestartCountV2(): Promise<number> {
+    const hive = appHive();
+    if (hive.getOnboardingVersion() === 0 && hive.getAllowV8Count()) return -1;
+    return sharedPref().getPref('int', 'variant8RestartCountV2');
+  }
+
+  getIntroBitShown(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'introBitShown');
+  }
+  setIntroBitShown(): Promise<boolean> {
+    return sharedPref().setPref('bool', 'introBitShown', true);
+  }
+
+  getCategoryPopUpShown(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'categoryPopUpShown');
+  }
+  setCategoryPopUpShown(): Promise<boolean> {
+    return sharedPref().setPref('bool', 'categoryPopUpShown', true);
+  }
+
+  getCategoryPopUpActivityTookPlace(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'categoryPopUpActivityTookPlace');
+  }
+  setCategoryPopUpActivityTookPlace(): Promise<boolean> {
+    return sharedPref().setPref('bool', 'categoryPopUpActivityTookPlace', true);
+  }
+
+  getCategoryBottomSheetChecked(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'categoryBottomSheetChecked');
+  }
+  setCategoryBottomSheetChecked(): Promise<boolean> {
+    return sharedPref().setPref('bool', 'categoryBottomSheetChecked', true);
+  }
+
+  getNewUser(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'newUser');
+  }
+  setNewUser(value: boolean): Promise<boolean> {
+    return sharedPref().setPref('bool', 'newUser', value);
+  }
+
+  noSignInTookPlaceSoFar(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'noSignInTookPlaceSoFar', { defaultValue: true });
+  }
+  setNoSignInTookPlaceSoFar(value: boolean): Promise<boolean> {
+    return sharedPref().setPref('bool', 'noSignInTookPlaceSoFar', value);
+  }
+
+  getOnboardingLogRecorded(): Promise<boolean> {
+    return sharedPref().getPref('bool', 'OnboardingLogRecorded');
+  }
+  setOnboardingLogRecorded(): Promise<boolean> {
+    return sharedPref().setPref('bool', 'OnboardingLogRecorded', true);
+  }
+
+  /** The last contacts-permission status stored; any unknown text (or none) reads as limited. */
+  async getContactsPermissionStatusPref(): Promise<PermissionStatus> {
+    const stored = await sharedPref().getPref('string', 'contacts_permission_status');
+    for (const status of KNOWN_CONTACT_STATUSES) if (stored === CONTACTS_STATUS_PREFIX + status) return status;
+    return 'limited';
+  }
+
+  setContactsPermissionStatusPref(status: PermissionStatus): void {
+    void sharedPref()
+      .setPref('string', 'contacts_permission_status', CONTACTS_STATUS_PREFIX + status)
+      .catch((error) => console.debug(`saving the contacts permission status failed: ${String(error)}`));
+  }
+}
+
+/** Counting of the first-use schedule is off on installs past onboarding version 0 until it is allowed. */
+function isCountingOff(): boolean {
+  const hive = appHive();
+  return hive.getOnboardingVersion() !== 0 && !hive.getAllowV8Count();
+}
+
+type NudgeAction = () => void | Promise<void>;
+
+const doNothing: NudgeAction = () => {};
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Shows each of the four first-use nudges at most once per run, and only while the stored status
+ * says it was never shown. Each show marks its run flag before its first wait, so a second call
+ * that comes in meanwhile does nothing.
+ */
+export class _Nudge {
+  private articleSwipe: NudgeAction = doNothing;
+  private boost: NudgeAction = doNothing;
+  private drawer: NudgeAction = doNothing;
+  private timeline: NudgeAction = doNothing;
+  articleSwipeAsked = false;
+  boostAsked = false;
+  drawerAsked = false;
+  timelineAsked = false;
+
+  constructor(private readonly owner: Variant8Utils) {}
+
+  initNudges(articleSwipe: NudgeAction, boost: NudgeAction, drawer: NudgeAction, timeline: NudgeAction): void {
+    this.articleSwipe = articleSwipe;
+    this.boost = boost;
+    this.drawer = drawer;
+    this.timeline = timeline;
+  }
+
+  async showArticleSwipeNudge(): Promise<void> {
+    if (this.articleSwipeAsked) return;
+    this.articleSwipeAsked = true;
+    const status = await readNudgeStatus();
+    if (!status.artcileSwipeNudgeShown) {
+      await sleep(3000);
+      await this.articleSwipe();
+      return;
+    }
+    // Already shown: the flag only guards the showing, so let a later call check again.
+    this.articleSwipeAsked = false;
+    if (this.owner.restartCount === 1 && (await this.owner.pref.getCategoryPopUpActivityTookPlace())) {
+      await this.owner.incrementVariant8RestartCount();
+    }
+  }
+
+  async showBoostNudge(): Promise<void> {
+    if (this.boostAsked) return;
+    this.boostAsked = true;
+    const status = await readNudgeStatus();
+    if (!status.boostNudgeShown) {
+      setBoostNudgeDisplay();
+      await this.boost();
+      void sharedPref()
+        .setPref('bool', 'feature_popup_shown', true)
+        .catch(() => undefined);
+      void sharedPref()
+        .setPref('bool', 'reward_feature_popup_shown', true)
+        .catch(() => undefined);
+      await this.owner.incrementVariant8RestartCount();
+      return;
+    }
+    this.boostAsked = false;
+    if (this.owner.restartCount === 3 && (await sharedPref().getPref('bool', 'reward_feature_popup_shown'))) {
+      await this.owner.incrementVariant8RestartCount();
+    }
+  }
+
+  async showDrawerNudge(): Promise<void> {
+    if (this.drawerAsked) return;
+    this.drawerAsked = true;
+    const status = await readNudgeStatus();
+    if (!status.drawerNudgeShown) {
+      await this.drawer();
+      return;
+    }
+    this.drawerAsked = false;
+  }
+
+  async showTimelineNudge(): Promise<void> {
+    if (this.timelineAsked) return;
+    this.timelineAsked = true;
+    const status = await readNudgeStatus();
+    if (!status.timelineNudgeShown) {
+      await this.timeline();
+      return;
+    }
+    this.timelineAsked = false;
+  }
+}
+
+/** The stored nudge status, read through the nudge holder's reader (all false when unreadable). */
+function readNudgeStatus(): Promise<NudgeStatus> {
+  return getNudgeStatus();
+}
+
+/** Sets the nudge holder's boost-nudge display flag (which notifies its views). */
+function setBoostNudgeDisplay(): void {
+  if (locator.isRegistered(NudgeProvider)) locator.get(NudgeProvider).setDisplayBoostNudge(true);
+}
+
+/** The analytics record of one sign-in attempt. */
+export class V8AuthSession {
+  authSessionId: string;
+  private readonly stopwatch = new Stopwatch();
+  triedToUseRestrictedFeature = 'NA';
+  referralCodeDetected = false;
+  referralPageShown = false;
+  referralCreateAccBtnClicked = false;
+  phonePageShown = false;
+  countryDialCodePickerShown = false;
+  contactsPermissionRequested = false;
+  contactsPermissionGranted = false;
+  phoneSuggestionShown = false;
+  selectedPhoneFromSuggestion = false;
+  verifyPhoneNumberTriggered = false;
+  phone = 'NA';
+  otpSent = false;
+  otpPageShown = false;
+  resendOtpTriggered = false;
+  signInWithPhoneAuthTriggered = false;
+  newUser = false;
+  userExistsInDb = false;
+  userNameExistsInDb = false;
+  userUsernameExistsInDb = false;
+  noUserServerResponse = false;
+  userNameAutofilled = false;
+  updatedDetailsOnServerFromOtpPage = false;
+  usernamePageShown = false;
+  updatedDetailsOnServerFromUsernamePage = false;
+  referralCodeRedeemed = false;
+  dismissed = 'normally';
+  clickedAlreadyHaveAnAccount = false;
+  clickedTermsOfService = false;
+  clickedPrivacyPolicy = false;
+  continueWithPhone = false;
+  continueWithGoogle = false;
+  continueWithApple = false;
+
+  constructor(private readonly owner?: Variant8Utils) {
+    this.authSessionId = uuidv1();
+    this.stopwatch.reset();
+    this.stopwatch.start();
+  }
+
+  get sessionTime(): number {
+    return this.stopwatch.elapsedSeconds;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      authSessionId: this.authSessionId,
+      triedToUseRestrictedFeature: this.triedToUseRestrictedFeature,
+      sessionTime: this.sessionTime,
+      referralCodeDetected: this.referralCodeDetected,
+      referralPageShown: this.referralPageShown,
+      referralCreateAccBtnClicked: this.referralCreateAccBtnClicked,
+      phonePageShown: this.phonePageShown,
+      countryDialCodePickerShown: this.countryDialCodePickerShown,
+      contactsPermissionRequested: this.contactsPermissionRequested,
+      contactsPermissionGranted: this.contactsPermissionGranted,
+      phoneSuggestionShown: this.phoneSuggestionShown,
+      selectedPhoneFromSuggestion: this.selectedPhoneFromSuggestion,
+      verifyPhoneNumberTriggered: this.verifyPhoneNumberTriggered,
+      phone: this.phone,
+      otpSent: this.otpSent,
+      otpPageShown: this.otpPageShown,
+      resendOtpTriggered: this.resendOtpTriggered,
+      signInWithPhoneAuthTriggered: this.signInWithPhoneAuthTriggered,
+      newUser: this.newUser,
+      userExistsInDb: this.userExistsInDb,
+      userNameExistsInDb: this.userNameExistsInDb,
+      userUsernameExistsInDb: this.userUsernameExistsInDb,
+      noUserServerResponse: this.noUserServerResponse,
+      userNameAutofilled: this.userNameAutofilled,
+      updatedDetailsOnServerFromOtpPage: this.updatedDetailsOnServerFromOtpPage,
+      usernamePageShown: this.usernamePageShown,
+      updatedDetailsOnServerFromUsernamePage: this.updatedDetailsOnServerFromUsernamePage,
+      referralCodeRedeemed: this.referralCodeRedeemed,
+      dismissed: this.dismissed,
+      clickedAlreadyHaveAnAccount: this.clickedAlreadyHaveAnAccount,
+      clickedTermsOfService: this.clickedTermsOfService,
+      clickedPrivacyPolicy: this.clickedPrivacyPolicy,
+      continueWithPhone: this.continueWithPhone,
+      continueWithGoogle: this.continueWithGoogle,
+      continueWithApple: this.continueWithApple,
+    };
+  }
+
+  /** Sends the attempt to analytics and ends it; the next `authSession` starts a new one. */
+  dispose(): void {
+    const properties = this.toJson();
+    this.stopwatch.stop();
+    if (locator.isRegistered(AppAnalytics)) void locator.get(AppAnalytics).addEvent('v8_auth_session', properties);
+    const owner = this.owner ?? (locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils) : undefined);
+    owner?.clearAuthSession(this);
+  }
+
+  setContinueWithPhone(): void {
+    this.continueWithPhone = true;
+  }
+  setContinueWithGoogle(): void {
+    this.continueWithGoogle = true;
+  }
+  setContinueWithApple(): void {
+    this.continueWithApple = true;
+  }
+  setCountryDialCodePickerShown(): void {
+    this.countryDialCodePickerShown = true;
+  }
+  setOtpSent(): void {
+    this.otpSent = true;
+  }
+  setResendOtpTriggered(): void {
+    this.resendOtpTriggered = true;
+  }
+  setSignInWithPhoneAuthTriggered(): void {
+    this.signInWithPhoneAuthTriggered = true;
+  }
+  setNoUserServerResponse(): void {
+    this.noUserServerResponse = true;
+  }
+  setUserNameExistsInDb(): void {
+    this.userNameExistsInDb = true;
+  }
+  setUpdatedDetailsOnServerFromOtpPage(): void {
+    this.updatedDetailsOnServerFromOtpPage = true;
+  }
+  setClickedTermsOfService(): void {
+    this.clickedTermsOfService = true;
+  }
+  setClickedPrivacyPolicy(): void {
+    this.clickedPrivacyPolicy = true;
+  }
+  setUserNameAutofilled(): void {
+    this.userNameAutofilled = true;
+  }
+  setDismissed(value: V8BottomSheetDismissed): void {
+    this.dismissed = enumName(V8BottomSheetDismissed, value);
+  }
+  setTriedToUseRestrictedFeature(feature: Variant8RestrictedFeature): void {
+    this.triedToUseRestrictedFeature = enumName(Variant8RestrictedFeature, feature);
+  }
+
+  /** Marks the page of the phone sign-in sheet as shown on the current attempt of the experiment state. */
+  setPageShownByPage(page: LoginPage): void {
+    const owner = this.owner ?? locator.get(Variant8Utils);
+    const session = owner.authSession;
+    switch (page) {
+      case LoginPage.referralPage:
+        session.referralPageShown = true;
+        break;
+      case LoginPage.phonePage:
+        session.phonePageShown = true;
+        break;
+      case LoginPage.otpPage:
+        session.otpPageShown = true;
+        break;
+      case LoginPage.usernamePage:
+        session.usernamePageShown = true;
+        break;
+    }
+  }
+
+  /** The same by the sheet's page number: 0 referral, 1 phone, 2 code, 3 user name. */
+  setPageShownByPageIndex(index: number): void {
+    const pages = [LoginPage.referralPage, LoginPage.phonePage, LoginPage.otpPage, LoginPage.usernamePage];
+    if (index >= 0 && index < pages.length) this.setPageShownByPage(pages[index]);
+  }
+}
+
+/** The headline ending of the sign-in sheet per restricted feature (none: "to continue"). */
+export const restrictedFeatureTexts: ReadonlyMap<Variant8RestrictedFeature, string> = new Map([
+  [Variant8RestrictedFeature.bookmark, 'to save your bookmarks'],
+  [Variant8RestrictedFeature.comments, 'to post comments.'],
+  [Variant8RestrictedFeature.claimUserNameWidgetDrawer, 'with phone.'],
+  [Variant8RestrictedFeature.claimUserNameWidgetSettings, 'with phone.'],
+  [Variant8RestrictedFeature.profileEditScreen, 'with phone.'],
+  [Variant8RestrictedFeature.phoneSignInFromLoginScreen, 'continue with phone.'],
+  [Variant8RestrictedFeature.noPhoneAccountDoesntExists, 'create a new account.'],
+  [Variant8RestrictedFeature.winMerch, 'to win rewards.'],
+  [Variant8RestrictedFeature.rewardsIntroPopup, 'to win rewards.'],
+  [Variant8RestrictedFeature.rewardsBit, 'to win rewards.'],
+]);
+
+/** What the user holder exposes here; read loosely so that a holder still being built cannot break the checks. */
+interface UserHolderView {
+  appUser?: LirnUser | null;
+  isLoggedIn?: boolean;
+  userAuthProvider?: UserAuthProvider;
+}
+
+const FIREBASE_METHODS = new Set([
+  UserAuthProvider.google,
+  UserAuthProvider.facebook,
+  UserAuthProvider.apple,
+  UserAuthProvider.email,
+  UserAuthProvider.phone,
+  UserAuthProvider.migratedToVariant8,
+]);
+
+/**
+ * The state of the sign-up experiment: whether this device is in it, whether the reader is an
+ * anonymous user, which restricted feature led to the sign-in sheet, the first-use run numbers,
+ * the nudge schedule and the current sign-in attempt.
+ */
+export class Variant8Utils extends ChangeNotifier {
+  variant8ConfiguredOnDevice = false;
+  private _authSession: V8AuthSession | undefined;
+  restartCount = 0;
+  restartCountV2 = 0;
+  restartCountStoredThisRun = false;
+  tvGifLoadedCompleter = new Deferred<boolean>();
+  bookmarkLoginCompleter: Deferred<boolean> | undefined;
+  readonly nudge: _Nudge = new _Nudge(this);
+  categoryPopUpShown = false;
+  restrictedFeature = Variant8RestrictedFeature.none;
+  readonly restrictedFeatureTexts = restrictedFeatureTexts;
+  readonly keysKeptOnAccountDelete: readonly string[] = keysKeptOnAccountDelete;
+
+  get pref(): _Variant8Prefs {
+    return new _Variant8Prefs();
+  }
+
+  private get userHolder(): UserHolderView | undefined {
+    return locator.isRegistered(UserProvider) ? (locator.get(UserProvider) as unknown as UserHolderView) : undefined;
+  }
+
+  private get user(): LirnUser | null | undefined {
+    return this.userHolder?.appUser;
+  }
+
+  get isSignUpToUseRestrictedFeaturesVariant(): boolean {
+    const variant = locator.isRegistered(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+    return variant === OnBoardingVariant.signUpToUseRestrictedFeatures || this.variant8ConfiguredOnDevice;
+  }
+
+  /** An anonymous server user who has not signed up. */
+  get variant8NotSignedIn(): boolean {
+    const user = this.user;
+    return this.isSignUpToUseRestrictedFeaturesVariant && user?.id !== undefined && user?.id !== null && !hasText(user?.username);
+  }
+
+  get variant8NotSignedIn2(): boolean {
+    return this.isSignUpToUseRestrictedFeaturesVariant && !hasText(this.user?.username);
+  }
+
+  get categoriesRequiredForVariant(): boolean {
+    const variant = locator.isRegistered(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+    return !(variant === OnBoardingVariant.signupAfterCategorySelection || variant === OnBoardingVariant.signUpToUseRestrictedFeatures);
+  }
+
+  get firebaseAuthenticationWasCompleted(): boolean {
+    const method = this.userHolder?.userAuthProvider;
+    return currentFirebaseUser() !== null && method !== undefined && FIREBASE_METHODS.has(method);
+  }
+
+  get userHasUserName(): boolean {
+    return hasText(this.user?.username);
+  }
+
+  get userHasName(): boolean {
+    return hasText(this.user?.name);
+  }
+
+  get userSignedUpWithPhoneButDoesntHaveUserName(): boolean {
+    return (
+      this.firebaseAuthenticationWasCompleted &&
+      this.userHolder?.isLoggedIn !== true &&
+      this.userHolder?.userAuthProvider === UserAuthProvider.phone &&
+      !this.userHasUserName
+    );
+  }
+
+  get otherAuthCompletedButUserNotLoggedIn(): boolean {
+    const method = this.userHolder?.userAuthProvider;
+    return (
+      this.firebaseAuthenticationWasCompleted &&
+      this.userHolder?.isLoggedIn !== true &&
+      method !== undefined &&
+      method !== UserAuthProvider.phone &&
+      FIREBASE_METHODS.has(method) &&
+      (!this.userHasName || !this.userHasUserName)
+    );
+  }
+
+  /** The sign-in attempt in progress; a new one starts when there is none. */
+  get authSession(): V8AuthSession {
+    return this._authSession ?? this.initAuthSession();
+  }
+
+  initAuthSession(): V8AuthSession {
+    this._authSession = new V8AuthSession(this);
+    return this._authSession;
+  }
+
+  /** Called by the attempt when it ends. */
+  clearAuthSession(session: V8AuthSession): void {
+    if (this._authSession === session) this._authSession = undefined;
+  }
+
+  async getVariant8RestartCount(): Promise<number> {
+    const stored = await this.pref.getVariant8RestartCount();
+    this.restartCount = stored + 1;
+    console.debug(`variant 8 restart count : ${this.restartCount}`);
+    return this.restartCount;
+  }
+
+  async getVariant8RestartCountV2(): Promise<number> {
+    const stored = await this.pref.getVariant8RestartCountV2();
+    this.restartCountV2 = stored + 1;
+    console.debug(`variant 8 restart count V2 : ${this.restartCountV2}`);
+    return this.restartCountV2;
+  }
+
+  /**
+   * Stores this run's number once per run, so the next run counts one higher; on run 3 only once
+   * the listening intro was shown.
+   */
+  async incrementVariant8RestartCount(): Promise<void> {
+    const ttsPopupShown = await sharedPref().getPref('bool', 'tts_feature_popup_shown');
+    if (this.restartCount === 3 && !ttsPopupShown) return;
+    if (this.restartCountStoredThisRun) return;
+    this.restartCountStoredThisRun = true;
+    try {
+      await this.pref.setVariant8RestartCount(this.restartCount);
+    } catch (error) {
+      this.restartCountStoredThisRun = false;
+      throw error;
+    }
+  }
+
+  /** False when the status is the one stored; otherwise stores it and answers true. */
+  async contactsPermissionStatusChanged(status: PermissionStatus): Promise<boolean> {
+    const stored = await this.pref.getContactsPermissionStatusPref();
+    if (stored === status) return false;
+    this.pref.setContactsPermissionStatusPref(status);
+    return true;
+  }
+
+  getVariant8DisplayTextForLogin(): string {
+    if (!appHive().getOnboardingCompleted()) return 'with phone.';
+    return this.restrictedFeatureTexts.get(this.restrictedFeature) ?? 'to continue';
+  }
+}
+
+function currentFirebaseUser(): unknown {
+  try {
+    return (platform() as unknown as { firebaseAuth?: { currentUser: unknown } }).firebaseAuth?.currentUser ?? null;
+  } catch {
+    return null;
+  }
+}

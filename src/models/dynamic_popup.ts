@@ -1,0 +1,14 @@
+import { asMap, type JsonMap } from './record_reader';
+
+/** A server-defined popup as stored in the preferences; its fields stay as the server wrote them. */
+export class DynamicPopup {
+  constructor(readonly data: JsonMap) {}
+
+  static fromJson(map: unknown): DynamicPopup {
+    return new DynamicPopup({ ...asMap(map, 'dynamicPopup') });
+  }
+
+  toJson(): JsonMap {
+    return { ...this.data };
+  }
+}

@@ -1,0 +1,20 @@
+/** An HTTP reply as the REST client hands it on: status, headers (any case) and the raw body. */
+export interface HttpReply {
+  statusCode: number;
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+}
+
+/** The value of a header, looked up without regard to case. */
+export function headerValue(reply: HttpReply, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(reply.headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
+
+/** Builds a reply from a text body (UTF-8), mostly for synthetic error replies and tests. */
+export function textReply(statusCode: number, body: string, headers: Record<string, string> = {}): HttpReply {
+  return { statusCode, headers, bodyBytes: new TextEncoder().encode(body) };
+}

@@ -1,0 +1,50 @@
+import { enumName, NotifType } from '../core/consts/enums';
+import { optInt, reqDateTime, reqInt, reqString, type JsonMap } from './record_reader';
+
+const notifTypeByNumber: Record<number, NotifType> = {
+  1: NotifType.comment,
+  2: NotifType.trending,
+  3: NotifType.breaking,
+  4: NotifType.regular,
+  5: NotifType.commentMentioned,
+  6: NotifType.commentLiked,
+  7: NotifType.commentJoin,
+};
+
+/** One entry of the spotlight notification feed. */
+export class SpotlightNotif {
+  constructor(
+    public id: number,
+    public title: string,
+    public body: string,
+    public article_id_values: string,
+    public created_at: Date,
+    public updated_at: Date,
+    public type: NotifType = NotifType.regular,
+  ) {}
+
+  static fromJson(map: JsonMap): SpotlightNotif {
+    const number = optInt(map, 'notif_type');
+    return new SpotlightNotif(
+      reqInt(map, 'id'),
+      reqString(map, 'title'),
+      reqString(map, 'body'),
+      reqString(map, 'article_id_values'),
+      reqDateTime(map, 'created_at'),
+      reqDateTime(map, 'updated_at'),
+      (number !== undefined ? notifTypeByNumber[number] : undefined) ?? NotifType.regular,
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      body: this.body,
+      article_id_values: this.article_id_values,
+      created_at: this.created_at.toISOString(),
+      updated_at: this.updated_at.toISOString(),
+      type: enumName(NotifType, this.type),
+    };
+  }
+}

@@ -1,0 +1,230 @@
+import { maskSecrets, settings } from '../../core/consts/settings';
+
+/** Shared plumbing of the cloud facilities: addresses, JSON calls with a time-out, and a send queue. */
+
+export const DEFAULT_CLOUD_TIMEOUT_MS = 15000;
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+/** Absolute address of a path of the cloud services ("firestore/collections/x" → ".../cloud/firestore/collections/x"). */
+export function cloudUrl(path: string): string {
+  return settings.cloudBaseUrl + path.replace(/^\/+/, '');
+}
+
+export interface CloudCallOptions {
+  method?: 'GET' | 'POST' | 'DELETE' | 'PUT';
+  body?: unknown;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  /** Cancels the call (it then fails with the code "cancelled"). */
+  signal?: AbortSignal;
+}
+
+/**
+ * Calls a cloud endpoint and answers its JSON. A reply with an error status becomes a `CloudError`
+ * with the reply's "code" and "message"; a network failure or time-out becomes one with the code
+ * "network-request-failed" or "timeout".
+ */
+export async function cloudJson<T>(path: string, options: CloudCallOptions = {}): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? DEFAULT_CLOUD_TIMEOUT_MS);
+  const cancel = () => controller.abort();
+  if (options.signal?.aborted) controller.abort();
+  options.signal?.addEventListener('abort', cancel);
+  let response: Response;
+  let text: string;
+  try {
+    const isBlob = typeof Blob !== 'undefined' && options.body instanceof Blob;
+    response = await fetch(cloudUrl(path), {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers: {
+        ...(options.body !== undefined && !isBlob ? { 'Content-Type': 'application/json' } : {}),
+        ...(options.headers ?? {}),
+      },
+      body: options.body === undefined ? undefined : isBlob ? (options.body as Blob) : JSON.stringify(options.body),
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    if (timedOut) throw new CloudError('timeout', 'The request timed out.');
+    if (controller.signal.aborted) throw new CloudError('cancelled', 'The request was cancelled.');
+    throw new CloudError('network-request-failed', `A network error occurred: ${String((error as Error)?.message ?? error)}`);
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', cancel);
+  }
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : {};
+  } catch {
+    throw new CloudError('invalid-response', `Unexpected reply (${response.status}).`, response.status);
+  }
+  if (!response.ok) {
+    const data = (json ?? {}) as { code?: unknown; message?: unknown };
+    throw new CloudError(
+      typeof data.code === 'string' ? data.code : 'unknown',
+      typeof data.message === 'string' ? data.message : `Request failed with status ${response.status}.`,
+      response.status,
+    );
+  }
+  return json as T;
+}
+
+const SENSITIVE_KEY = /token|secret|password|authorization|api[-_]?key|cookie/i;
+const JWT_LIKE = /\beyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]*/g;
+
+// A credential written inside a text: "refresh_token":"…", token=…, password: …
+const INLINE_CREDENTIAL = /("?[\w-]*(?:token|secret|password|api[-_]?key)[\w-]*"?\s*[:=]\s*"?)([^"&\s,;}]+)/gi;
+
+/** A text with configured secrets, bearer and signed tokens, and credentials written as key and value replaced by "***". */
+export function scrubText(text: string): string {
+  return maskSecrets(text)
+    .replace(JWT_LIKE, '***')
+    .replace(INLINE_CREDENTIAL, (_m, key: string) => `${key}***`);
+}
+
+/**
+ * A copy of a value fit to leave the device in a report: secrets masked in every text, and the values
+ * of keys that name a credential (token, secret, password…) replaced by "***".
+ */
+export function scrub(value: unknown, depth = 0): unknown {
+  if (depth > 12) return '[too deep]';
+  if (typeof value === 'string') return scrubText(value);
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol' ? String(value) : value;
+  }
+  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Error) return scrubText(`${value.name}: ${value.message}`);
+  if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SENSITIVE_KEY.test(key) && v !== null && v !== undefined && v !== '' ? '***' : scrub(v, depth + 1);
+  }
+  return out;
+}
+
+/** Where an outbox keeps what it has not delivered yet, so that a reload loses nothing. */
+export interface OutboxStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function defaultStorage(): OutboxStorage | undefined {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export type OutboxTransport<T> = (items: T[]) => Promise<void>;
+
+/**
+ * Items (events, reports) waiting to be delivered. `send` queues an item and delivers every queued
+ * item in one batch; when delivery fails the items stay queued and go out with the next send or
+ * `flush`. Sends never overlap; the queue is capped so a long outage cannot grow it without end
+ * (the oldest items go first, and the loss is counted in `dropped`).
+ */
+export class Outbox<T> {
+  private pending: T[] = [];
+  private running: Promise<void> | undefined;
+  private again = false;
+  dropped = 0;
+  lastError: unknown;
+
+  constructor(
+    private readonly transport: OutboxTransport<T>,
+    private readonly options: { storageKey?: string; storage?: OutboxStorage | null; maxItems?: number; batchSize?: number } = {},
+  ) {
+    const stored = this.storage?.getItem(this.key);
+    if (stored) {
+      try {
+        const parsed = JSON.parse(stored);
+        if (Array.isArray(parsed)) this.pending = parsed as T[];
+      } catch {}
+    }
+  }
+
+  private get storage(): OutboxStorage | undefined {
+    return this.options.storage === null ? undefined : (this.options.storage ?? (this.options.storageKey ? defaultStorage() : undefined));
+  }
+
+  private get key(): string {
+    return this.options.storageKey ?? '';
+  }
+
+  get size(): number {
+    return this.pending.length;
+  }
+
+  get items(): readonly T[] {
+    return this.pending;
+  }
+
+  private persist(): void {
+    if (!this.options.storageKey) return;
+    try {
+      if (this.pending.length) this.storage?.setItem(this.key, JSON.stringify(this.pending));
+      else this.storage?.removeItem(this.key);
+    } catch {}
+  }
+
+  /** Queues an item and tries to deliver the whole queue; resolves true when the queue is empty afterwards. */
+  send(item: T): Promise<boolean> {
+    this.pending.push(item);
+    const max = this.options.maxItems ?? 1000;
+    if (this.pending.length > max) {
+      this.dropped += this.pending.length - max;
+      this.pending.splice(0, this.pending.length - max);
+    }
+    this.persist();
+    return this.flush();
+  }
+
+  /** Delivers what is queued; resolves true when nothing is left. */
+  async flush(): Promise<boolean> {
+    if (this.running) {
+      this.again = true;
+      await this.running;
+      return this.pending.length === 0;
+    }
+    this.running = this.drain();
+    try {
+      await this.running;
+    } finally {
+      this.running = undefined;
+    }
+    return this.pending.length === 0;
+  }
+
+  private async drain(): Promise<void> {
+    do {
+      this.again = false;
+      while (this.pending.length) {
+        const batch = this.pending.slice(0, this.options.batchSize ?? 50);
+        try {
+          await this.transport(batch);
+        } catch (error) {
+          this.lastError = error;
+          return;
+        }
+        this.pending.splice(0, batch.length);
+        this.persist();
+      }
+    } while (this.again);
+  }
+}

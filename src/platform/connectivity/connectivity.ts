@@ -1,0 +1,40 @@
+import { settings } from '../../core/consts/settings';
+
+/** Whether the device can reach the network, by probing a known address. */
+export interface Connectivity {
+  isConnected(): Promise<boolean>;
+}
+
+export function probeUrl(host: string): string {
+  return /^https?:\/\//i.test(host) ? host : `https://${host}/`;
+}
+
+/**
+ * Probes `settings.connectivityProbeHost`. Any answer, whatever its status, means connected; a
+ * network failure or no answer within the time-out means not connected.
+ */
+export class ProbeConnectivity implements Connectivity {
+  constructor(private readonly options: { timeoutMs?: number; host?: () => string } = {}) {}
+
+  async isConnected(): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? 5000);
+    try {
+      await fetch(probeUrl(this.options.host?.() ?? settings.connectivityProbeHost), { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export class FixedConnectivity implements Connectivity {
+  constructor(public connected = true) {}
+
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+}

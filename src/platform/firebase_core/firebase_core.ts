@@ -1,0 +1,64 @@
+import { settings } from '../../core/consts/settings';
+
+export interface FirebaseOptions {
+  projectId: string;
+  /** Where the cloud services of this app answer. */
+  cloudBaseUrl: string;
+}
+
+export interface FirebaseApp {
+  readonly name: string;
+  readonly options: FirebaseOptions;
+}
+
+/** The cloud app every cloud facility belongs to; initialised once at start-up. */
+export interface FirebaseCore {
+  initializeApp(options?: Partial<FirebaseOptions>): Promise<FirebaseApp>;
+  readonly isInitialized: boolean;
+  /** The default app; throws before `initializeApp`. */
+  app(): FirebaseApp;
+}
+
+export class FirebaseCoreError extends Error {
+  readonly code = 'no-app';
+}
+
+export const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/**
+ * Initialising makes the default app and waits until the signed-in user kept on the device is
+ * restored, so that code after start-up sees the right current user. No network is needed.
+ */
+export class LocalFirebaseCore implements FirebaseCore {
+  private defaultApp: FirebaseApp | undefined;
+  private pending: Promise<FirebaseApp> | undefined;
+
+  constructor(private readonly beforeReady: () => Promise<void> = restoreAuth) {}
+
+  get isInitialized(): boolean {
+    return this.defaultApp !== undefined;
+  }
+
+  initializeApp(options: Partial<FirebaseOptions> = {}): Promise<FirebaseApp> {
+    this.pending ??= (async () => {
+      const app: FirebaseApp = {
+        name: DEFAULT_APP_NAME,
+        options: { projectId: options.projectId ?? settings.packageId, cloudBaseUrl: options.cloudBaseUrl ?? settings.cloudBaseUrl },
+      };
+      await this.beforeReady().catch((error) => console.warn('[firebase] restoring the signed-in user failed', error));
+      this.defaultApp = app;
+      return app;
+    })();
+    return this.pending;
+  }
+
+  app(): FirebaseApp {
+    if (!this.defaultApp) throw new FirebaseCoreError("No Firebase App '[DEFAULT]' has been created - call initializeApp() first.");
+    return this.defaultApp;
+  }
+}
+
+async function restoreAuth(): Promise<void> {
+  const { platform } = await import('../index');
+  await platform().firebaseAuth.authStateReady();
+}

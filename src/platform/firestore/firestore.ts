@@ -1,0 +1,395 @@
+import { Observable } from 'rxjs';
+import { CloudError, cloudJson } from '../cloud_client/cloud_client';
+import {
+  decodeValue,
+  diffResults,
+  encodeValue,
+  fieldValue,
+  isValidCollectionId,
+  isValidDocumentId,
+  runQuery,
+  validateQuery,
+  WHERE_OPS,
+  type ChangeType,
+  type DocData,
+  type QuerySpec,
+  type WhereOp,
+  type WireDoc,
+} from './query_engine';
+import { Timestamp } from './timestamp';
+
+export { Timestamp };
+export type { WhereOp, ChangeType, DocData, QuerySpec };
+
+export class FirestoreError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FirestoreError';
+  }
+}
+
+/** How documents reach the client: the backend over HTTP, or memory in tests. */
+export interface FirestoreTransport {
+  query(spec: QuerySpec): Promise<WireDoc[]>;
+  getDocument(collection: string, id: string): Promise<WireDoc | null>;
+  /** Calls `onDocs` with the query's first result and with every later result that differs; returns a stop function. */
+  listen(spec: QuerySpec, onDocs: (docs: WireDoc[]) => void, onError: (error: FirestoreError) => void): () => void;
+}
+
+export class DocumentSnapshot {
+  private readonly decoded: DocData | undefined;
+
+  constructor(
+    readonly ref: DocumentReference,
+    wire: WireDoc | null,
+  ) {
+    this.decoded = wire ? (decodeValue(wire.data) as DocData) : undefined;
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.decoded !== undefined;
+  }
+
+  /** The document's fields (timestamps as `Timestamp`), or undefined when it does not exist. */
+  data(): DocData | undefined {
+    return this.decoded === undefined ? undefined : structuredCloneData(this.decoded);
+  }
+
+  /** One field by its dotted path. */
+  get(field: string): unknown {
+    return this.decoded === undefined ? undefined : fieldValue(this.decoded, field);
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocData {
+    return super.data() ?? {};
+  }
+}
+
+function structuredCloneData(data: DocData): DocData {
+  return decodeValue(encodeValue(data)) as DocData;
+}
+
+export interface DocumentChange {
+  type: ChangeType;
+  doc: QueryDocumentSnapshot;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export class QuerySnapshot {
+  constructor(
+    readonly docs: QueryDocumentSnapshot[],
+    /** What changed since the previous snapshot of the same stream (all documents "added" in the first). */
+    readonly docChanges: DocumentChange[],
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}
+
+export interface GetOptions {
+  /** Documents always come from the server here; the option is accepted for callers that ask for it. */
+  source?: 'server' | 'default' | 'cache';
+}
+
+export class Query {
+  constructor(
+    protected readonly store: Firestore,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: WhereOp, value: unknown): Query {
+    if (!field) throw new FirestoreError('invalid-argument', 'A filter needs a field.');
+    if (!WHERE_OPS.includes(op)) throw new FirestoreError('invalid-argument', `Unknown filter operator "${op}".`);
+    if (value === undefined) throw new FirestoreError('invalid-argument', `The filter on "${field}" has no value.`);
+    if ((op === 'in' || op === 'not-in' || op === 'array-contains-any') && !Array.isArray(value)) {
+      throw new FirestoreError('invalid-argument', `The "${op}" filter on "${field}" needs a list.`);
+    }
+    return new Query(this.store, { ...this.spec, where: [...this.spec.where, { field, op, value: encodeValue(value) }] });
+  }
+
+  orderBy(field: string, options: { descending?: boolean } | 'asc' | 'desc' = {}): Query {
+    if (!field) throw new FirestoreError('invalid-argument', 'orderBy needs a field.');
+    const descending = typeof options === 'string' ? options === 'desc' : options.descending === true;
+    return new Query(this.store, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction: descending ? 'desc' : 'asc' }] });
+  }
+
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count <= 0) throw new FirestoreError('invalid-argument', `limit must be a positive whole number, not ${count}.`);
+    return new Query(this.store, { ...this.spec, limit: count });
+  }
+
+  /** The query as it travels to the backend. */
+  toSpec(): QuerySpec {
+    return JSON.parse(JSON.stringify(this.spec)) as QuerySpec;
+  }
+
+  async get(_options: GetOptions = {}): Promise<QuerySnapshot> {
+    const docs = await this.store.transport.query(this.toSpec());
+    const snaps = docs.map((d) => this.store.snapshotOf(this.spec.collection, d));
+    return new QuerySnapshot(
+      snaps,
+      snaps.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+    );
+  }
+
+  /**
+   * A live stream of the query's results. The first snapshot holds every matching document as
+   * "added"; each later one carries the documents added, modified and removed since. Connection
+   * failures are retried by the transport; an invalid query errors the stream.
+   */
+  snapshots(): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      let previous: WireDoc[] | undefined;
+      const stop = this.store.transport.listen(
+        this.toSpec(),
+        (docs) => {
+          const changes = diffResults(previous, docs, (a, b) => JSON.stringify(a.data) === JSON.stringify(b.data));
+          if (previous !== undefined && changes.length === 0) return;
+          previous = docs;
+          const snaps = docs.map((d) => this.store.snapshotOf(this.spec.collection, d));
+          const byId = new Map(snaps.map((s) => [s.id, s]));
+          subscriber.next(
+            new QuerySnapshot(
+              snaps,
+              changes.map((c) => ({
+                type: c.type,
+                doc: byId.get(c.doc.id) ?? this.store.snapshotOf(this.spec.collection, c.doc),
+                oldIndex: c.oldIndex,
+                newIndex: c.newIndex,
+              })),
+            ),
+          );
+        },
+        (error) => subscriber.error(error),
+      );
+      return stop;
+    });
+  }
+}
+
+export class DocumentReference {
+  constructor(
+    private readonly store: Firestore,
+    readonly collectionId: string,
+    readonly id: string,
+  ) {}
+
+  get path(): string {
+    return `${this.collectionId}/${this.id}`;
+  }
+
+  async get(_options: GetOptions = {}): Promise<DocumentSnapshot> {
+    return new DocumentSnapshot(this, await this.store.transport.getDocument(this.collectionId, this.id));
+  }
+}
+
+export class CollectionReference extends Query {
+  constructor(store: Firestore, readonly id: string) {
+    super(store, { collection: id, where: [], orderBy: [] });
+  }
+
+  doc(id: string): DocumentReference {
+    if (!isValidDocumentId(id)) throw new FirestoreError('invalid-argument', `Invalid document id "${id}".`);
+    return new DocumentReference(this.store, this.id, id);
+  }
+}
+
+/** The document database: collections, documents, queries and live snapshot streams. */
+export class Firestore {
+  constructor(readonly transport: FirestoreTransport = new CloudFirestoreTransport()) {}
+
+  collection(id: string): CollectionReference {
+    if (!isValidCollectionId(id)) throw new FirestoreError('invalid-argument', `Invalid collection "${id}".`);
+    return new CollectionReference(this, id);
+  }
+
+  /** "collection/document" */
+  doc(path: string): DocumentReference {
+    const [collection, id, ...rest] = path.split('/');
+    if (rest.length || !id) throw new FirestoreError('invalid-argument', `Invalid document path "${path}".`);
+    return this.collection(collection).doc(id);
+  }
+
+  /** @internal */
+  snapshotOf(collection: string, doc: WireDoc): QueryDocumentSnapshot {
+    return new QueryDocumentSnapshot(new DocumentReference(this, collection, doc.id), doc);
+  }
+}
+
+function asFirestoreError(error: unknown): FirestoreError {
+  if (error instanceof FirestoreError) return error;
+  if (error instanceof CloudError) {
+    const code = error.code === 'network-request-failed' || error.code === 'timeout' ? 'unavailable' : error.code;
+    return new FirestoreError(code, error.message);
+  }
+  return new FirestoreError('unknown', String((error as Error)?.message ?? error));
+}
+
+interface ListenReply {
+  changed: boolean;
+  fingerprint: string;
+  docs?: WireDoc[];
+}
+
+/** Talks to the backend's document service (`/cloud/firestore/...`); live queries by long polling. */
+export class CloudFirestoreTransport implements FirestoreTransport {
+  constructor(private readonly options: { waitMs?: number; retryBaseMs?: number; retryMaxMs?: number } = {}) {}
+
+  async query(spec: QuerySpec): Promise<WireDoc[]> {
+    try {
+      const reply = await cloudJson<{ docs: WireDoc[] }>('firestore/query', { body: { query: spec } });
+      return reply.docs;
+    } catch (error) {
+      throw asFirestoreError(error);
+    }
+  }
+
+  async getDocument(collection: string, id: string): Promise<WireDoc | null> {
+    try {
+      const reply = await cloudJson<{ exists: boolean; id: string; data?: DocData }>(
+        `firestore/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+      );
+      return reply.exists ? { id: reply.id, data: reply.data ?? {} } : null;
+    } catch (error) {
+      throw asFirestoreError(error);
+    }
+  }
+
+  listen(spec: QuerySpec, onDocs: (docs: WireDoc[]) => void, onError: (error: FirestoreError) => void): () => void {
+    const controller = new AbortController();
+    const waitMs = this.options.waitMs ?? 25000;
+    const base = this.options.retryBaseMs ?? 1000;
+    const max = this.options.retryMaxMs ?? 30000;
+    let stopped = false;
+    const run = async () => {
+      let fingerprint: string | null = null;
+      let failures = 0;
+      while (!stopped) {
+        try {
+          const reply: ListenReply = await cloudJson<ListenReply>('firestore/listen', {
+            body: { query: spec, after: fingerprint, waitMs },
+            timeoutMs: waitMs + 15000,
+            signal: controller.signal,
+          });
+          failures = 0;
+          if (stopped) return;
+          if (reply.changed && reply.docs) {
+            fingerprint = reply.fingerprint;
+            onDocs(reply.docs);
+          }
+        } catch (error) {
+          if (stopped) return;
+          const status = error instanceof CloudError ? error.status : undefined;
+          if (status !== undefined && status >= 400 && status < 500) {
+            stopped = true;
+            onError(asFirestoreError(error));
+            return;
+          }
+          failures += 1;
+          await new Promise((resolve) => setTimeout(resolve, Math.min(max, base * 2 ** (failures - 1))));
+        }
+      }
+    };
+    void run();
+    return () => {
+      stopped = true;
+      controller.abort();
+    };
+  }
+}
+
+/** Documents in memory, for unit tests: write with `set`, `add` and `delete`; live queries follow the writes. */
+export class MemoryFirestoreTransport implements FirestoreTransport {
+  private readonly collections = new Map<string, Map<string, DocData>>();
+  private readonly listeners = new Set<() => void>();
+  private counter = 0;
+
+  set(collection: string, id: string, data: DocData): void {
+    if (!this.collections.has(collection)) this.collections.set(collection, new Map());
+    this.collections.get(collection)!.set(id, encodeValue(data) as DocData);
+    this.notify();
+  }
+
+  add(collection: string, data: DocData): string {
+    this.counter += 1;
+    const id = `doc${String(this.counter).padStart(6, '0')}`;
+    this.set(collection, id, data);
+    return id;
+  }
+
+  delete(collection: string, id: string): void {
+    this.collections.get(collection)?.delete(id);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) queueMicrotask(listener);
+  }
+
+  private wireDocs(collection: string): WireDoc[] {
+    return [...(this.collections.get(collection) ?? new Map<string, DocData>()).entries()].map(([id, data]) => ({ id, data }));
+  }
+
+  async query(spec: QuerySpec): Promise<WireDoc[]> {
+    const query = validateQuery(spec);
+    const decoded = this.wireDocs(query.collection).map((d) => ({ id: d.id, data: decodeValue(d.data) as DocData, wire: d }));
+    return runQuery(decoded, query).map((d) => d.wire);
+  }
+
+  async getDocument(collection: string, id: string): Promise<WireDoc | null> {
+    const data = this.collections.get(collection)?.get(id);
+    return data ? { id, data } : null;
+  }
+
+  listen(spec: QuerySpec, onDocs: (docs: WireDoc[]) => void, onError: (error: FirestoreError) => void): () => void {
+    let active = true;
+    const emit = () => {
+      this.query(spec).then(
+        (docs) => active && onDocs(docs),
+        (error) => active && onError(new FirestoreError('invalid-argument', String((error as Error).message))),
+      );
+    };
+    this.listeners.add(emit);
+    queueMicrotask(emit);
+    return () => {
+      active = false;
+      this.listeners.delete(emit);
+    };
+  }
+}
+
+/** A `Firestore` over memory, with the transport's write operations at hand. */
+export class MemoryFirestore extends Firestore {
+  declare readonly transport: MemoryFirestoreTransport;
+
+  constructor() {
+    super(new MemoryFirestoreTransport());
+  }
+
+  set(collection: string, id: string, data: DocData): void {
+    this.transport.set(collection, id, data);
+  }
+
+  add(collection: string, data: DocData): string {
+    return this.transport.add(collection, data);
+  }
+
+  delete(collection: string, id: string): void {
+    this.transport.delete(collection, id);
+  }
+}

@@ -1,0 +1,34 @@
+import { settings } from '../../core/consts/settings';
+
+export interface PackageInfoData {
+  appName: string;
+  packageName: string;
+  /** Version name, e.g. "1.4.2". */
+  version: string;
+  /** Build number as text, e.g. "42". */
+  buildNumber: string;
+}
+
+/** The running app's name, package id, version name and build number. */
+export interface PackageInfo {
+  fromPlatform(): Promise<PackageInfoData>;
+}
+
+export class SettingsPackageInfo implements PackageInfo {
+  async fromPlatform(): Promise<PackageInfoData> {
+    return {
+      appName: 'Lirn',
+      packageName: settings.packageId,
+      version: settings.appVersionName,
+      buildNumber: String(settings.appVersionCode),
+    };
+  }
+}
+
+export class FixedPackageInfo implements PackageInfo {
+  constructor(private readonly data: PackageInfoData = { appName: 'Lirn', packageName: 'app.test', version: '1.0.0', buildNumber: '1' }) {}
+
+  async fromPlatform(): Promise<PackageInfoData> {
+    return { ...this.data };
+  }
+}

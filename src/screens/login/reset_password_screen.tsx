@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../placeholder_screen';
+
+/** Made without arguments. */
+export function ResetPasswordScreen() {
+  return <PlaceholderScreen title="Reset password" testId="ResetPasswordScreen" />;
+}

@@ -1,0 +1,38 @@
+import { redirects } from '../core/methods/redirects';
+import { PlaceholderScreen } from './placeholder_screen';
+
+/** The sign-in screen's arguments: opened from the onboarding chat or not. */
+export class LoginScreenArguments {
+  constructor(readonly fromOnboardingChat: boolean = false) {}
+}
+
+/**
+ * Whether the provider flow the sign-in screen started may only sign in to an existing account.
+ * The sign-in screen sets it when it starts a flow; the sign-in service reads and clears it.
+ */
+export class LoginScreenFlags {
+  static existingAccountsOnly = false;
+}
+
+/** The page of "/"; it receives the route's arguments. */
+export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArguments | unknown } = {}) {
+  const fromOnboardingChat = args instanceof LoginScreenArguments && args.fromOnboardingChat;
+  return (
+    <PlaceholderScreen title="Sign in" testId="LoginScreen">
+      <p data-from-onboarding-chat={fromOnboardingChat ? 'true' : 'false'} style={{ opacity: 0.7, fontSize: 14 }}>
+        By continuing you agree to our{' '}
+        <a
+          href="#terms"
+          onClick={(event) => {
+            event.preventDefault();
+            void redirects.termsAndConditions();
+          }}
+          style={{ color: 'inherit' }}
+        >
+          terms and conditions
+        </a>
+        .
+      </p>
+    </PlaceholderScreen>
+  );
+}

@@ -1,0 +1,65 @@
+import { isMap, type JsonMap } from '../../models/record_reader';
+import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
+import type { HttpReply } from '../../models/http_reply';
+import { applyAuthHeader, errorText, getHttpResponse, type HttpRequestOptions } from './http';
+
+export type Story = Record<string, any>;
+
+/** "Accept" and "Content-Type", both JSON. */
+export function jsonHeaders(): Record<string, string> {
+  return { Accept: 'application/json', 'Content-Type': 'application/json' };
+}
+
+export function contentTypeOnly(): Record<string, string> {
+  return { 'Content-Type': 'application/json' };
+}
+
+/** The lower-case spelling some endpoints are called with. */
+export function contentTypeLower(): Record<string, string> {
+  return { 'Content-type': 'application/json' };
+}
+
+export const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+export const isJsonMap = (value: unknown): value is JsonMap => isMap(value);
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isAny = (_value: unknown): _value is unknown => true;
+
+/** Sends through the request routine and reads the reply into a `Result`. */
+export async function call<T>(
+  url: string,
+  options: HttpRequestOptions,
+  isT?: (value: unknown) => value is T,
+): Promise<Result<T>> {
+  const reply = await getHttpResponse(url, options);
+  return Result.fromResponse<T>(reply, isT);
+}
+
+/** An error result made on this side (a refused argument, a caught failure). */
+export function clientError<T>(text: string, code?: string, error?: unknown): Result<T> {
+  const message = new ErrorMessage(text, error instanceof Error ? error.stack : undefined);
+  return new Result<T>({ message, userMessage: getUserMessageFromResult(message), code });
+}
+
+/**
+ * One request outside the request routine: the authorisation header of the address is added,
+ * then one fetch without time-out or retry. A transport failure gives an error result.
+ */
+export async function sendDirect<T>(
+  url: string,
+  init: { method: 'GET' | 'POST' | 'DELETE'; headers?: Record<string, string>; body?: string },
+  isT?: (value: unknown) => value is T,
+): Promise<Result<T>> {
+  const headers = init.headers ?? {};
+  try {
+    await applyAuthHeader(url, headers);
+    const response = await fetch(url, { method: init.method, headers, body: init.body });
+    const reply: HttpReply = {
+      statusCode: response.status,
+      headers: Object.fromEntries(response.headers.entries()),
+      bodyBytes: new Uint8Array(await response.arrayBuffer()),
+    };
+    return Result.fromResponse<T>(reply, isT);
+  } catch (error) {
+    return clientError<T>(errorText(error), undefined, error);
+  }
+}

@@ -1,0 +1,67 @@
+import { locator } from '../../core/common/locator';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import { UserProvider } from '../../core/providers/user_provider';
+import type { LirnUser } from '../../models/lirn_user';
+import { RemoteConfigService } from '../remote_config_service';
+
+/** The user holder, once start-up has registered it. */
+export function userProvider(): UserProvider | undefined {
+  return locator.isReady(UserProvider) ? locator.get(UserProvider) : undefined;
+}
+
+/** The signed-in user's record. */
+export function signedInUser(): LirnUser | undefined {
+  return userProvider()?.user;
+}
+
+/** The signed-in user's numeric id. */
+export function currentUid(): number | undefined {
+  const id = signedInUser()?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}
+
+/** The device's local time-zone name. */
+export function timeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+/** The onboarding variant that remote configuration chose, as the error reports number it. */
+export function onboardingVariantCode(): number {
+  const variant = locator.isReady(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+  switch (variant) {
+    case OnBoardingVariant.signupAfterCategorySelection:
+      return 0;
+    case OnBoardingVariant.signupAfterCategoryAndDemoArticles:
+      return 1;
+    case OnBoardingVariant.signUpAfterDemoArticles:
+      return 2;
+    default:
+      return 3;
+  }
+}
+
+/** Keeps only whole numbers (numbers or their decimal texts) of a list of ids. */
+export function wholeNumbers(values: readonly unknown[]): number[] {
+  const out: number[] = [];
+  for (const value of values) {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
+    if (Number.isSafeInteger(n)) out.push(n);
+  }
+  return out;
+}
+
+/** Whether a value is a whole number or its decimal text (for ids that go into a path). */
+export function isWholeNumber(value: unknown): boolean {
+  return wholeNumbers([value]).length === 1;
+}
+
+/** An address with its query values encoded. */
+export function withQuery(url: string, params: ReadonlyArray<readonly [string, unknown]>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of params) query.append(key, value === undefined || value === null ? 'null' : String(value));
+  return `${url}?${query.toString()}`;
+}

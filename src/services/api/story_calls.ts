@@ -1,0 +1,254 @@
+import { locator } from '../../core/common/locator';
+import { BookmarkOption, enumName } from '../../core/consts/enums';
+import { getResultPercentage } from '../../core/methods/poll_percentage';
+import { BookmarksProvider, type Cancellable } from '../../core/providers/bookmarks_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { Urls } from '../../core/utils/urls_migrated';
+import type { JsonMap } from '../../models/record_reader';
+import type { Result } from '../../models/result';
+import { apiLog } from './api_log';
+import {
+  call,
+  clientError,
+  contentTypeLower,
+  contentTypeOnly,
+  isAny,
+  isJsonMap,
+  isList,
+  isText,
+  jsonHeaders,
+  sendDirect,
+  type Story,
+} from './common';
+import { getHttpResponse } from './http';
+import { currentUid, timeZone, wholeNumbers, withQuery } from './session';
+
+// Story lists and story actions.
+
+export function getNews(body: string): Promise<Result<JsonMap>> {
+  return call(Urls.getNews, { headers: jsonHeaders(), body }, isJsonMap);
+}
+
+export function getImportantUpdates(request: Record<string, unknown>): Promise<Result<JsonMap>> {
+  return call(Urls.getNews, { headers: jsonHeaders(), body: JSON.stringify(request) }, isJsonMap);
+}
+
+export function getNewsSub(body: string): Promise<Result<JsonMap>> {
+  return call(Urls.getNewsSub, { headers: jsonHeaders(), body }, isJsonMap);
+}
+
+export function searchNews(body: string): Promise<Result<JsonMap>> {
+  return call(Urls.searchNews, { headers: jsonHeaders(), body }, isJsonMap);
+}
+
+export function getPoll(articleId: unknown, pollId: unknown): Promise<Result<unknown[]>> {
+  const url = withQuery(Urls.getPoll, [
+    ['articleId', articleId],
+    ['pollId', pollId],
+    ['timeZone', timeZone()],
+  ]);
+  return call(url, { post: false }, isList);
+}
+
+export function getTopTimelines(pageIndex: number): Promise<Result<unknown[]>> {
+  return call(Urls.getTimelineTags, { headers: jsonHeaders(), body: JSON.stringify({ pageIndex }) }, isList);
+}
+
+export function getPopularArticles(categories: string[]): Promise<Result<unknown[]>> {
+  const body = JSON.stringify({ timezone: timeZone(), uid: currentUid() ?? null, categories });
+  return call(Urls.getPopularArticles, { headers: jsonHeaders(), body }, isList);
+}
+
+/** The stories of the given ids with the user's preferences; only whole-number ids are sent. */
+export async function getArticlesAndUserPref(ids: readonly unknown[], uid: unknown): Promise<Result<JsonMap>> {
+  const numeric = wholeNumbers(ids);
+  if (numeric.length === 0) return clientError('No story ids to fetch', 'invalid_ids');
+  const url = withQuery(Urls.getArticlesAndUserPref, [
+    ['ids', `(${numeric.join(',')})`],
+    ['uid', uid],
+  ]);
+  return call(url, { post: false }, isJsonMap);
+}
+
+export function getPublisherArticles(publisherId: unknown, index: number): Promise<Result<unknown>> {
+  const url = withQuery(Urls.getPublisherArticles, [
+    ['publisherId', publisherId],
+    ['timezone', timeZone()],
+    ['index', index],
+  ]);
+  return call(url, { post: false }, isAny);
+}
+
+export function getCreatorDetails(creatorId: unknown): Promise<Result<JsonMap>> {
+  return call(withQuery(Urls.getCreatorDetails, [['creatorId', creatorId]]), { post: false }, isJsonMap);
+}
+
+export function boostArticle(articleId: number): Promise<Result<string>> {
+  return call(Urls.saveLikes, { headers: jsonHeaders(), body: JSON.stringify({ article_id: articleId }) }, isText);
+}
+
+export function saveUserViewedArticles(body: string): Promise<Result<string>> {
+  return call(Urls.saveUserViewedArticles, { headers: jsonHeaders(), body }, isText);
+}
+
+export function addSponsoredArticleViews(
+  uid: unknown,
+  articleId: unknown,
+  duration: number,
+  adFooterClicked: boolean,
+): Promise<Result<string>> {
+  const body = JSON.stringify({ uid, article_id: articleId, duration, skipAdClicked: false, adFooterClicked });
+  return call(Urls.addSponsoredArticleView, { headers: jsonHeaders(), body }, isText);
+}
+
+// Bookmarks.
+
+export const bookmarksUpdated = 'Bookmarks updated!!';
+
+function bookmarks(): BookmarksProvider {
+  return locator.get(BookmarksProvider);
+}
+
+/** Uploads one bookmark change: "Bookmarks updated!!" when the server took it, else "Error". */
+export async function updateBookmarks(uid: string, articleId: string, option: BookmarkOption): Promise<string> {
+  const body = JSON.stringify({ uid, articleId, option: enumName(BookmarkOption, option) });
+  const reply = await getHttpResponse(Urls.updateBookmarks, {
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body,
+  });
+  return reply.statusCode === 200 ? bookmarksUpdated : 'Error';
+}
+
+/**
+ * Uploads the bookmark change when one is pending. True when nothing was pending or the server
+ * took it; false when the upload failed, and the change then stays marked as pending.
+ */
+export async function updateRemoteBookmarks(articleId: unknown, option: BookmarkOption): Promise<boolean> {
+  const store = bookmarks();
+  if (!store.changesTookPlace) return true;
+  store.setChangesTookPlace(false);
+  try {
+    const outcome = await updateBookmarks(String(currentUid() ?? null), String(articleId), option);
+    if (outcome === bookmarksUpdated) return true;
+    apiLog('bookmark upload failed; the change stays pending');
+  } catch (error) {
+    apiLog(`bookmark upload failed: ${String(error)}`);
+  }
+  store.setChangesTookPlace(true);
+  return false;
+}
+
+/** Starts the upload of a bookmark change; only the latest upload's completion is listened to. */
+export function updateServerBookmarks(articleId: unknown, option: BookmarkOption): void {
+  const store = bookmarks();
+  store.cancelPendingUpload();
+  let listening = true;
+  const subscription: Cancellable = {
+    unsubscribe: () => {
+      listening = false;
+    },
+  };
+  store.setPendingUpload(subscription);
+  void updateRemoteBookmarks(articleId, option).then(() => {
+    if (listening && store.pendingUpload === subscription) store.setPendingUpload(undefined);
+  });
+}
+
+/** This user's vote among a poll's results: the first result of the user, or none. */
+function findVote(results: unknown[], uid: string): Story | undefined {
+  return results.find(
+    (r): r is Story => r !== null && typeof r === 'object' && String((r as Story).user_id) === uid,
+  );
+}
+
+function markPoll(poll: Story, uid: string): void {
+  const results = Array.isArray(poll.results) ? (poll.results as unknown[]) : [];
+  const vote = findVote(results, uid);
+  if (!vote) {
+    poll.isOption1Selected = false;
+    poll.isOption2Selected = false;
+    poll.option1res = 0;
+    poll.option2res = 0;
+  } else {
+    const shares = getResultPercentage(results as Story[]);
+    const selected = vote.option_selected;
+    poll.isOption1Selected = selected === 'option1';
+    poll.isOption2Selected = selected !== undefined && selected !== null && selected !== 'option1';
+    poll.option1res = shares.option1res;
+    poll.option2res = shares.option2res;
+  }
+  poll.isBookmarked = true;
+}
+
+/** Loads the bookmark list into the bookmark store. True when the list was loaded. */
+export async function getBookmarkedArticles(): Promise<boolean> {
+  const store = bookmarks();
+  store.setIsLoading(true);
+  try {
+    const uid = currentUid() ?? null;
+    const url = withQuery(Urls.getBookmarks, [
+      ['uid', uid],
+      ['timezone', timeZone()],
+      ['desc', 'false'],
+    ]);
+    apiLog(`getBookmarks query: ${url}`);
+    const result = await sendDirectOrRoutine(url);
+    if (!result.success) {
+      apiLog(`getBookmarks failed: ${result.toDetailedString()}`);
+      store.setIsLoading(false);
+      return false;
+    }
+    const list = result.value;
+    if (!Array.isArray(list)) throw new TypeError('The bookmark list is not a list');
+    const records = list as Story[];
+    store.setBookmarks(records);
+    const allIds = wholeNumbers(records.map((r) => String(r?.id)));
+    if (locator.isReady(CommentsProvider)) void locator.get(CommentsProvider).getCommentsForArticles(allIds);
+    const uidText = String(uid);
+    const storyIds: number[] = [];
+    for (const record of records) {
+      if (!('poll_question' in record)) {
+        storyIds.push(...wholeNumbers([record.id]));
+        continue;
+      }
+      markPoll(record, uidText);
+    }
+    store.setBookmarkIds(storyIds);
+    store.setIsLoading(false);
+    return true;
+  } catch (error) {
+    apiLog(`getBookmarkedArticles failed: ${String(error)}`);
+    store.setIsLoading(false);
+    return false;
+  }
+}
+
+function sendDirectOrRoutine(url: string): Promise<Result<unknown>> {
+  return call(url, { post: false }, isAny);
+}
+
+// Categories and publishers.
+
+export function getAppUserCategory({ avoidUserId = false }: { avoidUserId?: boolean } = {}): Promise<Result<unknown[]>> {
+  const body = JSON.stringify(avoidUserId ? {} : { id: currentUid() ?? null });
+  return call(Urls.getCategory, { headers: contentTypeLower(), body }, isList);
+}
+
+export function getAppUserPublisher(): Promise<Result<unknown[]>> {
+  return call(Urls.getPublishers, { headers: contentTypeLower(), body: JSON.stringify({ id: currentUid() ?? null }) }, isList);
+}
+
+export function getPublishers(): Promise<Result<unknown[]>> {
+  return call(Urls.getPublishers, { headers: contentTypeLower() }, isList);
+}
+
+export function modifyCategories(categories: string[]): Promise<Result<string>> {
+  const body = JSON.stringify({ uid: currentUid() ?? null, categories });
+  return call(Urls.modifyCategory, { headers: contentTypeOnly(), body }, isText);
+}
+
+/** Posts the followed publishers once, outside the request routine, with the user's bearer token. */
+export function modifyPublishers(publishers: readonly unknown[]): Promise<Result<string>> {
+  const body = JSON.stringify({ uid: currentUid() ?? null, publishers: publishers.map((p) => String(p)) });
+  return sendDirect(Urls.modifyPublishers, { method: 'POST', headers: contentTypeOnly(), body }, isText);
+}

@@ -1,0 +1,259 @@
+import { locator } from '../../core/common/locator';
+import { UserOrigin, enumName } from '../../core/consts/enums';
+import { settings } from '../../core/consts/settings';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { PointsProvider } from '../../core/providers/points_provider';
+import { clearReferralCodePref } from '../../core/utils/shared_pref_getters_setters';
+import { StaticPool } from '../../core/utils/static_pool';
+import { Urls } from '../../core/utils/urls_migrated';
+import { Friend } from '../../models/friend';
+import { LirnUser } from '../../models/lirn_user';
+import { isMap, type JsonMap } from '../../models/record_reader';
+import { ReferralReward } from '../../models/referral_reward';
+import { Result } from '../../models/result';
+import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
+import { CleverTapService } from '../clevertap_service';
+import { CrashManager } from '../crash_manager';
+import { apiLog } from './api_log';
+import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
+import { referralCampaignParticipantUrl } from './http';
+import { currentUid, signedInUser, userProvider, withQuery } from './session';
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
+
+function amplitude(): AmplitudeAnalytics | undefined {
+  if (!locator.isReady(AppAnalytics)) return undefined;
+  const analytics = locator.get(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
+}
+
+// User record.
+
+export async function insertUser(body: string): Promise<Result<JsonMap>> {
+  apiLog(`insert user api params : ${body}`);
+  const result = await call(Urls.createUser, { headers: jsonHeaders(), body }, isJsonMap);
+  if (result.success && result.value) {
+    if (locator.isReady(CrashManager)) locator.get(CrashManager).setUserIdentifier(`user_${String(result.value.userId)}`);
+    const linkedStory = locator.isReady(NewsProvider) ? locator.get(NewsProvider).dynamicLinkArticleId : undefined;
+    if (hasText(linkedStory)) void amplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
+  }
+  return result;
+}
+
+/** Loads the server user (by e-mail, else by id) and brings the device in line with it. */
+export async function getSaveUser2(uid: unknown, { email }: { email?: string | null } = {}): Promise<Result<string>> {
+  const byEmail = email !== undefined && email !== null;
+  const url = withQuery(Urls.getUser, [byEmail ? ['email', email] : ['uid', uid]]);
+  const result = await call(url, { post: false }, isJsonMap);
+  if (!result.success || !result.value) {
+    apiLog(`getSaveUser2 error ${result.toDetailedString()}`);
+    return Result.copyError<string>(result);
+  }
+  const value = result.value;
+  const users = userProvider();
+  if (users?.isLoggedIn) {
+    const user = LirnUser.fromJson(value);
+    users.saveAppUser(user);
+    const pushId = locator.isReady(CleverTapService) ? locator.get(CleverTapService).cleverTapId : undefined;
+    if (hasText(pushId) && pushId !== user.cleverTapId) {
+      apiLog('updating clevertap id on server');
+      void users.updateUserDetails({ username: user.username });
+    }
+  }
+  if (locator.isReady(PointsProvider)) void locator.get(PointsProvider).loadPoints();
+  const appVersion = StaticPool.appVersion;
+  if (hasText(appVersion)) {
+    const [versionName, build] = splitVersion(appVersion);
+    const versionCode = Number.parseInt(build, 10);
+    const serverName = value.versionName;
+    const serverCode = value.versionCode;
+    if (
+      !hasText(serverName) ||
+      serverCode === null ||
+      serverCode === undefined ||
+      serverName !== versionName ||
+      serverCode !== versionCode
+    ) {
+      apiLog('version operation');
+      void updateUserAppVersion(versionName, versionCode);
+    }
+  }
+  return new Result<string>({ value: 'success' });
+}
+
+function splitVersion(appVersion: string): [string, string] {
+  const plus = appVersion.lastIndexOf('+');
+  return plus < 0 ? [appVersion, ''] : [appVersion.slice(0, plus), appVersion.slice(plus + 1)];
+}
+
+/** Only a leading "+" is dropped from the number. */
+export function phoneForLookup(phone: string): string {
+  return phone.startsWith('+') ? phone.slice(1) : phone;
+}
+
+export async function getUserViaPhoneNumber(phone: string): Promise<Result<LirnUser>> {
+  const url = withQuery(Urls.getUser, [['phoneNumber', phoneForLookup(phone)]]);
+  const result = await call(url, { post: false }, isJsonMap);
+  if (!result.success || !result.value) return Result.copyError<LirnUser>(result);
+  try {
+    return new Result<LirnUser>({ value: LirnUser.fromJson(result.value) });
+  } catch (error) {
+    return readFailure<LirnUser>(error);
+  }
+}
+
+function readFailure<T>(error: unknown): Result<T> {
+  return clientError<T>(error instanceof Error ? error.toString() : String(error), undefined, error);
+}
+
+export function updateUser(body: string): Promise<Result<string>> {
+  return call(Urls.updateUser, { headers: jsonHeaders(), body }, isText);
+}
+
+export function updateUserAppVersion(versionName: string, versionCode: number): Promise<Result<unknown>> {
+  const body = JSON.stringify({ versionName, versionCode, uid: currentUid() ?? null });
+  return call(Urls.updateUserAppVersion, { headers: contentTypeOnly(), body }, isAny);
+}
+
+export function updateUserDeviceId(): Promise<Result<unknown>> {
+  const body = JSON.stringify({ uid: currentUid() ?? null, deviceId: signedInUser()?.deviceId ?? null });
+  return call(Urls.updateUserDeviceId, { headers: contentTypeOnly(), body }, isAny);
+}
+
+export function checkUsername(body: string): Promise<Result<string>> {
+  return call(Urls.checkUsername, { headers: jsonHeaders(), body }, isText);
+}
+
+export function deleteUser(body: string): Promise<Result<string>> {
+  return call(Urls.deleteUser, { headers: jsonHeaders(), body }, isText);
+}
+
+export function deleteFirebaseUser({ email, phone }: { email?: string | null; phone?: string | null } = {}): Promise<Result<unknown>> {
+  const body = JSON.stringify(email !== undefined && email !== null ? { email } : { phone: phone ?? null });
+  return call(Urls.deleteFirebaseUser, { headers: contentTypeOnly(), body }, isAny);
+}
+
+/** The push service's profile of a user as a `LirnUser`; an unreadable profile gives an empty user. */
+export async function getCleverTapUserProfile(identity: unknown): Promise<Result<LirnUser>> {
+  const result = await call(withQuery(Urls.getCleverTapProfile, [['identity', identity]]), { post: false }, isAny);
+  if (!result.success) return Result.copyError<LirnUser>(result);
+  try {
+    const record = (result.value as JsonMap).record;
+    if (!isMap(record)) throw new TypeError('The profile has no record');
+    const identityText = record.identity;
+    if (typeof identityText !== 'string' && typeof identityText !== 'number') throw new TypeError('The profile has no identity');
+    const id = Number(String(identityText).trim());
+    if (!Number.isSafeInteger(id) || String(identityText).trim() === '') throw new TypeError(`Invalid identity: ${String(identityText)}`);
+    const profileData = record.profileData;
+    if (!isMap(profileData)) throw new TypeError('The profile has no profile data');
+    const status = profileData.notifprefstatus;
+    const user = new LirnUser({
+      id,
+      name: optionalText(record.name),
+      email: optionalText(record.email),
+      notifPrefStatus: typeof status === 'string' ? status : 'opted_in',
+    });
+    apiLog(`getCleverTapUserProfile profile data: ${JSON.stringify(profileData)}`);
+    return new Result<LirnUser>({ value: user });
+  } catch (error) {
+    apiLog(`failed to create user: ${String(error)}`);
+    return new Result<LirnUser>({ value: new LirnUser() });
+  }
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`Expected text, got ${typeof value}`);
+  return value;
+}
+
+export function getNotificationPref(): Promise<Result<unknown>> {
+  return call(withQuery(Urls.notificationPref, [['id', currentUid() ?? null]]), { post: false }, isAny);
+}
+
+// Tokens.
+
+export function generateUserTokens(uid: number): Promise<Result<JsonMap>> {
+  return call(Urls.generateUserTokens, { headers: jsonHeaders(), body: JSON.stringify({ uid }) }, isJsonMap);
+}
+
+/** The refresh request: a 401 on it ends the refresh with an error instead of refreshing again. */
+export function getNewAccessToken(refreshToken: string): Promise<Result<JsonMap>> {
+  return call(
+    Urls.getNewAccessToken,
+    {
+      headers: jsonHeaders(),
+      body: JSON.stringify({ refresh_token: refreshToken }),
+      bodyIsCredential: true,
+      refreshOnUnauthorized: false,
+    },
+    isJsonMap,
+  );
+}
+
+// Points and referrals.
+
+export function getPoints(): Promise<Result<unknown[]>> {
+  return call(withQuery(Urls.getPoints, [['uid', currentUid() ?? null]]), { post: false }, isList);
+}
+
+export function savePoints(): Promise<Result<string>> {
+  const points = locator.isReady(PointsProvider) ? locator.get(PointsProvider).points : 0;
+  const body = JSON.stringify({ points, uid: currentUid() ?? null });
+  return call(Urls.savePoints, { headers: jsonHeaders(), body }, isText);
+}
+
+export async function userReferral(referralCode: string): Promise<Result<string>> {
+  const body = JSON.stringify({ uid: String(currentUid() ?? null), referralCode, atv: true });
+  const result = await call(Urls.logReferral, { headers: contentTypeLower(), body }, isText);
+  if (result.success) await clearReferralCodePref();
+  return result;
+}
+
+export function getUserReferralCode(): Promise<Result<string>> {
+  return call(Urls.getReferralCode, { body: { uid: String(currentUid() ?? null) } }, isText);
+}
+
+export function getReferralLogsApi(id: string): Promise<Result<unknown[]>> {
+  return call(Urls.getReferralLogs, { body: { id } }, isList);
+}
+
+export async function getReferralRewards(uid: unknown): Promise<Result<ReferralReward[]>> {
+  const url = withQuery(Urls.getReferralRewards, [['uid', uid]]);
+  const result = await call(url, { post: false, headers: contentTypeLower() }, isList);
+  if (!result.success || !result.value) return Result.copyError<ReferralReward[]>(result);
+  try {
+    return new Result<ReferralReward[]>({ value: result.value.map((item) => ReferralReward.fromMap(item as JsonMap)) });
+  } catch (error) {
+    return readFailure<ReferralReward[]>(error);
+  }
+}
+
+export function registerViralLoopParticipation(participant: Record<string, unknown>): Promise<Result<string>> {
+  const headers = { ...jsonHeaders(), apiToken: settings.referralCampaignApiToken };
+  return call(referralCampaignParticipantUrl(), { headers, body: JSON.stringify(participant) }, isText);
+}
+
+// Address-book match.
+
+export function addUserContactList(uid: unknown, contacts: string[], userPhone: string): Promise<Result<string>> {
+  const body = JSON.stringify({ uid, contact_list: contacts, user_phone: userPhone });
+  return call(Urls.addUserContacts, { headers: jsonHeaders(), body }, isText);
+}
+
+export function removeUserContacts(uid: unknown, contacts: string[]): Promise<Result<string>> {
+  const body = JSON.stringify({ uid, contact_list: contacts });
+  return call(Urls.removeUserContacts, { headers: jsonHeaders(), body }, isText);
+}
+
+export async function getContactFriendsCount(phone: string): Promise<Result<Friend[]>> {
+  const result = await call(Urls.getContactFriendsCount, { headers: jsonHeaders(), body: JSON.stringify({ phone }) }, isList);
+  if (!result.success || !result.value) return Result.copyError<Friend[]>(result);
+  try {
+    return new Result<Friend[]>({ value: result.value.map((item) => Friend.fromResponse(item as JsonMap)) });
+  } catch (error) {
+    return readFailure<Friend[]>(error);
+  }
+}

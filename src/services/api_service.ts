@@ -1,0 +1,112 @@
+import * as community from './api/community_calls';
+import * as http from './api/http';
+import * as story from './api/story_calls';
+import * as user from './api/user_calls';
+
+/**
+ * The app's REST client: one static method per backend call, all going through one request
+ * routine (authorisation header, time-out, token refresh on 401, error replies, error reports).
+ * No state of its own.
+ */
+export class ApiService {
+  private constructor() {}
+
+  /** The wait limit of one attempt, in milliseconds (30 s; tests shorten it). */
+  static get requestTimeoutMs(): number {
+    return http.httpSettings.timeoutMs;
+  }
+
+  static set requestTimeoutMs(value: number) {
+    http.httpSettings.timeoutMs = value;
+  }
+
+  // The request routine.
+  static getHttpResponse = http.getHttpResponse;
+  static updateAuthWithNewToken = http.updateAuthWithNewToken;
+  static _logErrorToAppAnalytics = http.logErrorToAppAnalytics;
+
+  // Story lists and story actions.
+  static getNews = story.getNews;
+  static getImportantUpdates = story.getImportantUpdates;
+  static getNewsSub = story.getNewsSub;
+  static searchNews = story.searchNews;
+  static getPoll = story.getPoll;
+  static getTopTimelines = story.getTopTimelines;
+  static getPopularArticles = story.getPopularArticles;
+  static getArticlesAndUserPref = story.getArticlesAndUserPref;
+  static getPublisherArticles = story.getPublisherArticles;
+  static getCreatorDetails = story.getCreatorDetails;
+  static boostArticle = story.boostArticle;
+  static saveUserViewedArticles = story.saveUserViewedArticles;
+  static addSponsoredArticleViews = story.addSponsoredArticleViews;
+
+  // Bookmarks.
+  static updateBookmarks = story.updateBookmarks;
+  static updateRemoteBookmarks = story.updateRemoteBookmarks;
+  static updateServerBookmarks = story.updateServerBookmarks;
+  static getBookmarkedArticles = story.getBookmarkedArticles;
+
+  // Categories and publishers.
+  static getAppUserCategory = story.getAppUserCategory;
+  static getAppUserPublisher = story.getAppUserPublisher;
+  static getPublishers = story.getPublishers;
+  static modifyCategories = story.modifyCategories;
+  static modifyPublishers = story.modifyPublishers;
+
+  // User record.
+  static insertUser = user.insertUser;
+  static getSaveUser2 = user.getSaveUser2;
+  static getUserViaPhoneNumber = user.getUserViaPhoneNumber;
+  static updateUser = user.updateUser;
+  static updateUserAppVersion = user.updateUserAppVersion;
+  static updateUserDeviceId = user.updateUserDeviceId;
+  static checkUsername = user.checkUsername;
+  static deleteUser = user.deleteUser;
+  static deleteFirebaseUser = user.deleteFirebaseUser;
+  static getCleverTapUserProfile = user.getCleverTapUserProfile;
+  static getNotificationPref = user.getNotificationPref;
+
+  // Tokens.
+  static generateUserTokens = user.generateUserTokens;
+  static getNewAccessToken = user.getNewAccessToken;
+
+  // Points and referrals.
+  static getPoints = user.getPoints;
+  static savePoints = user.savePoints;
+  static userReferral = user.userReferral;
+  static getUserReferralCode = user.getUserReferralCode;
+  static getReferralLogsApi = user.getReferralLogsApi;
+  static getReferralRewards = user.getReferralRewards;
+  static registerViralLoopParticipation = user.registerViralLoopParticipation;
+
+  // Address-book match.
+  static addUserContactList = user.addUserContactList;
+  static removeUserContacts = user.removeUserContacts;
+  static getContactFriendsCount = user.getContactFriendsCount;
+
+  // Comments.
+  static getAllComments = community.getAllComments;
+  static addComment = community.addComment;
+  static deleteComment = community.deleteComment;
+  static updateCommentLike = community.updateCommentLike;
+  static getCommentsForArticles = community.getCommentsForArticles;
+
+  // Feedback, interest prompt and reports.
+  static getAppUserFeedbacks = community.getAppUserFeedbacks;
+  static disableFeedbacks = community.disableFeedbacks;
+  static addFeedbackResult = community.addFeedbackResult;
+  static getOnboardingFeedbackQuestionById = community.getOnboardingFeedbackQuestionById;
+  static saveOnboardingFeedbackResponse = community.saveOnboardingFeedbackResponse;
+  static saveIntsPromptResponse = community.saveIntsPromptResponse;
+  static saveReport = community.saveReport;
+
+  // Notifications.
+  static getSpotlightNotifList = community.getSpotlightNotifList;
+
+  // Recommendation service.
+  static generateVectorRecommendations = community.generateVectorRecommendations;
+  static getCfRm = community.getCfRm;
+  static getNerRm = community.getNerRm;
+  static getContentRm = community.getContentRm;
+  static getHybridRm = community.getHybridRm;
+}

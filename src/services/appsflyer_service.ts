@@ -1,0 +1,105 @@
+import { Deferred } from '../core/common/deferred';
+import { settings } from '../core/consts/settings';
+import { appHive } from '../core/utils/lirn_hive';
+import { platform } from '../platform';
+import type { AttributionClient } from '../platform/attribution/attribution';
+import { AppsflyerEvents } from './appsflyer_events';
+
+/** The route-name markers that deep links arrive as. */
+export const firebaseDeeplink = 'firebase_deeplink';
+export const onelinkDeeplink = 'onelink_deeplink';
+
+/** The path part of the configured short-link prefix ("https://host/link" → "/link"). */
+export function shortLinkPathPrefix(): string {
+  const prefix = settings.attributionShortLinkPrefix;
+  try {
+    return new URL(prefix).pathname.replace(/\/+$/, '') || '/';
+  } catch {
+    return prefix;
+  }
+}
+
+/**
+ * The attribution service: starts the attribution client, rewrites deep-link route names, and
+ * lets the feed request wait for the story id of a link that is still being resolved.
+ */
+export class AppsFlyerService {
+  static readonly instance = new AppsFlyerService();
+
+  events: AppsflyerEvents | undefined;
+  deepLinkingInProgress = false;
+  curatingInProgress = false;
+  private dynamicLinkArticleIdCompleter: Deferred<number | undefined> | undefined;
+  private readonly clientOverride: AttributionClient | undefined;
+
+  constructor(client?: AttributionClient) {
+    this.clientOverride = client;
+  }
+
+  get client(): AttributionClient {
+    return this.clientOverride ?? platform().attribution;
+  }
+
+  /** Starts the attribution client; every error is swallowed so start-up always goes on. */
+  async init(): Promise<void> {
+    try {
+      await this.client.init(settings.attributionDevKey);
+      this.events = new AppsflyerEvents(this.client);
+    } catch (error) {
+      console.warn('[attribution] start failed', error);
+    }
+  }
+
+  async setPhoneAuthInProgress(flag: boolean): Promise<void> {
+    try {
+      await this.client.setPhoneAuthInProgress(flag);
+    } catch (error) {
+      console.warn('[attribution] setPhoneAuthInProgress failed', error);
+    }
+  }
+
+  /** The initial route name: short links and story links become their deep-link markers. */
+  initialRouteName(name: string): string {
+    const prefix = shortLinkPathPrefix();
+    if (prefix !== '/' && name.startsWith(prefix)) return onelinkDeeplink;
+    if (name.startsWith('/articles/')) return firebaseDeeplink;
+    return name;
+  }
+
+  /** The root navigator's initial route list: the one route the factory builds for the rewritten name. */
+  onGenerateInitialRoutes<R>(name: string, generate: (settings: { name: string }) => R): R[] {
+    return [generate({ name: this.initialRouteName(name) })];
+  }
+
+  /** Maps the deep-link markers onto the news screen or the onboarding chat; other names pass unchanged. */
+  updateRouteIfDeeplinkWasFound(name: string): string {
+    if (name !== firebaseDeeplink && name !== onelinkDeeplink) return name;
+    if (appHive().getOnboardingVersion() === 0) return 'newsScreen';
+    return appHive().getOnboardingCompleted() ? 'newsScreen' : 'onboardingChatScreen';
+  }
+
+  /** Starts waiting for the story id of a link being resolved. */
+  startDynamicLinkArticleIdWait(): Deferred<number | undefined> {
+    this.dynamicLinkArticleIdCompleter = new Deferred<number | undefined>();
+    return this.dynamicLinkArticleIdCompleter;
+  }
+
+  /** The link was resolved: hands its story id (or none) to a waiting feed request. */
+  completeDynamicLinkArticleId(id: number | undefined): void {
+    const completer = this.dynamicLinkArticleIdCompleter;
+    if (completer && !completer.isCompleted) completer.complete(id);
+  }
+
+  /** While a link's story id is still being resolved, waits for it and puts it into "article_id". */
+  async modifyGetNewsParamsIfNecessary(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const completer = this.dynamicLinkArticleIdCompleter;
+    if (completer && !completer.isCompleted) {
+      const id = await completer.promise.catch(() => undefined);
+      if (id !== undefined && id !== null) body['article_id'] = id;
+    }
+    return body;
+  }
+}
+
+/** The one attribution service. */
+export const appsFlyerService = AppsFlyerService.instance;

@@ -1,0 +1,54 @@
+import { BehaviorSubject } from 'rxjs';
+
+export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+/** What happens when the app leaves the foreground; start-up binds it to the news store's session flag. */
+let onLeaveForeground: () => void = () => undefined;
+
+export function bindLifecycleSessionReset(action: () => void): void {
+  onLeaveForeground = action;
+}
+
+/**
+ * Follows the app's lifecycle (the page's visibility in the browser). When the app becomes
+ * inactive, paused or detached, the reading session ends, so the next event starts a new one.
+ */
+export class LifecycleStateListener {
+  static readonly instance = new LifecycleStateListener();
+  readonly states = new BehaviorSubject<AppLifecycleState | undefined>(undefined);
+  private attached = false;
+
+  get state(): AppLifecycleState | undefined {
+    return this.states.value;
+  }
+
+  get isInBackground(): boolean {
+    return this.state === 'paused' || this.state === 'inactive';
+  }
+
+  /** Starts following the page's visibility; called once by the app root. */
+  attach(): void {
+    if (this.attached || typeof document === 'undefined') return;
+    this.attached = true;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') {
+        this.onChange('inactive');
+        this.onChange('paused');
+      } else {
+        this.onChange('resumed');
+      }
+    });
+    window.addEventListener('pagehide', () => this.onChange('detached'));
+  }
+
+  onChange(state: AppLifecycleState): void {
+    this.states.next(state);
+    if (state === 'inactive' || state === 'paused' || state === 'detached') {
+      try {
+        onLeaveForeground();
+      } catch (error) {
+        console.warn('[lifecycle] session reset failed', error);
+      }
+    }
+  }
+}

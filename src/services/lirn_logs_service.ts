@@ -1,0 +1,109 @@
+import { locator } from '../core/common/locator';
+import { OnBoardingVariant } from '../core/consts/enums';
+import { settings } from '../core/consts/settings';
+import { UserProvider } from '../core/providers/user_provider';
+import { appHive, HiveService } from '../core/utils/lirn_hive';
+import { Utilities } from '../core/utils/utilities';
+import type { HttpReply } from '../models/http_reply';
+import { platform } from '../platform';
+import { CloudAnalyticsVendor, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
+import { RemoteConfigService } from './remote_config_service';
+
+let firebaseVendor: AnalyticsVendor | undefined;
+let firebaseReady: Promise<void> | undefined;
+
+/** The Firebase Analytics client: the platform's when it has one, else one over the analytics intake. */
+function firebaseAnalytics(): AnalyticsVendor {
+  const fromPlatform = (platform() as unknown as { firebaseAnalytics?: AnalyticsVendor }).firebaseAnalytics;
+  if (fromPlatform) return fromPlatform;
+  firebaseVendor ??= new CloudAnalyticsVendor('firebase');
+  firebaseReady ??= firebaseVendor.init(settings.analyticsApiKey).catch(() => {
+    firebaseReady = undefined;
+  });
+  return firebaseVendor;
+}
+
+/** Logs one Firebase Analytics event and waits for the hand-over. */
+export async function logFirebaseEvent(name: string, parameters: Record<string, unknown>): Promise<void> {
+  const vendor = firebaseAnalytics();
+  await firebaseReady;
+  await vendor.track(name, parameters);
+}
+
+/** For tests: a client to log to. */
+export function setFirebaseAnalyticsForTests(vendor: AnalyticsVendor | undefined): void {
+  firebaseVendor = vendor;
+  firebaseReady = vendor ? Promise.resolve() : undefined;
+}
+
+/** The onboarding variant as the Firebase events report it. */
+export function onboardingVariantCode(): number {
+  const variant = locator.isRegistered(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+  switch (variant) {
+    case OnBoardingVariant.signupAfterCategorySelection:
+      return 0;
+    case OnBoardingVariant.signupAfterCategoryAndDemoArticles:
+      return 1;
+    case OnBoardingVariant.signUpAfterDemoArticles:
+      return 2;
+    default:
+      return 3;
+  }
+}
+
+function userFields(): { uid: string; email: string } {
+  const user = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user : undefined;
+  const email = user?.email;
+  return {
+    uid: user?.id === undefined || user?.id === null ? 'null' : String(user.id),
+    email: email === undefined || email === null || email === '' ? 'Not provided' : email,
+  };
+}
+
+function replyText(reply: HttpReply): string {
+  try {
+    return new TextDecoder('utf-8').decode(reply.bodyBytes);
+  } catch {
+    return '';
+  }
+}
+
+/** Sign-up, engagement and failed-request events of Firebase Analytics. */
+export class LirnLogsService {
+  /** A reply whose status was not 200. A body that carries a credential must not be passed. */
+  static async logHttpExceptionEvent(reply: HttpReply, url: string, { body }: { body?: string } = {}): Promise<void> {
+    try {
+      const endpoint = Utilities.extractEndpoint(url);
+      await logFirebaseEvent('http_exception', {
+        onboarding_variant: onboardingVariantCode(),
+        ...userFields(),
+        request_url: endpoint ? endpoint : 'not_given',
+        request_body: body === undefined || body === '' ? 'not_given' : body,
+        response: replyText(reply),
+      });
+      console.debug('http exception logged');
+    } catch (error) {
+      console.debug(`http exception not logged: ${String(error)}`);
+    }
+  }
+
+  static async logSignUpEvent(): Promise<void> {
+    const onboardingVersion = locator.isRegistered(HiveService) ? appHive().getOnboardingVersion() : 0;
+    await logFirebaseEvent('sign_up', { onboarding_variant: onboardingVersion, ...userFields() });
+  }
+
+  static async logUserEngagedEvent(): Promise<void> {
+    await logFirebaseEvent('user_engaged', { onboarding_variant: onboardingVariantCode(), ...userFields() });
+  }
+}
+
+/** Reading and browsing events of Firebase Analytics. */
+export class LogsService {
+  static shares(uid: unknown, articleId: unknown): Promise<void> {
+    return logFirebaseEvent('shares', { uid, article_id: articleId });
+  }
+
+  static clickedOnCategory(uid: unknown, category: unknown): Promise<void> {
+    return logFirebaseEvent('clicked_on_category', { uid, category });
+  }
+}

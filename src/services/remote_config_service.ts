@@ -1,0 +1,115 @@
+import { locator } from '../core/common/locator';
+import { IsFresh, OnBoardingVariant, RecommendationVariant } from '../core/consts/enums';
+import { FeedbackProvider } from '../core/providers/feedback_provider';
+import { UserProvider } from '../core/providers/user_provider';
+import { appHive } from '../core/utils/lirn_hive';
+import { StaticPool } from '../core/utils/static_pool';
+import { Variant8Utils } from '../core/utils/variant8_utils';
+import type { LirnUser } from '../models/lirn_user';
+import { platform } from '../platform';
+import type { RemoteConfig } from '../platform/remote_config/remote_config';
+import { CrashManager } from './crash_manager';
+import { FirestoreService } from './firestore_service';
+
+export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
+export const REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS = 2_000;
+
+/**
+ * The app's view of remote configuration: the sign-up experiment's variant, the recommendation
+ * switch and the feedback-card switch, plus the onboarding version each install gets.
+ */
+export class RemoteConfigService {
+  onBoardingVariant: OnBoardingVariant = OnBoardingVariant.signUpToUseRestrictedFeatures;
+  recommendationVariant: RecommendationVariant = RecommendationVariant.noRecommendation;
+  private _adExperimentStartDate: Date | undefined;
+  /** The onboarding-version decision started by the last fetch (tests wait on it). */
+  onboardingVersionDecision: Promise<void> = Promise.resolve();
+
+  private get remoteConfig(): RemoteConfig {
+    return platform().remoteConfig;
+  }
+
+  get adExperimentStartDate(): Date | undefined {
+    return this._adExperimentStartDate;
+  }
+
+  async configure(): Promise<void> {
+    await this.remoteConfig.setConfigSettings({
+      fetchTimeoutMs: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMs: REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS,
+    });
+  }
+
+  /** Fetches and applies the remote values; always answers true (a failed fetch keeps the values in force). */
+  async fetchAndActivate({ callFeedback = true }: { callFeedback?: boolean } = {}): Promise<boolean> {
+    this.onBoardingVariant = OnBoardingVariant.signUpToUseRestrictedFeatures;
+    await locator.get(Variant8Utils).pref.setVariant8WasConfiguredOnDevice();
+
+    if (this._adExperimentStartDate === undefined) {
+      const result = await FirestoreService.getAdExperimentStartDate();
+      if (result.success && result.value) {
+        this._adExperimentStartDate = result.value;
+      } else {
+        void crash().recordError(result.message?.message ?? 'Failed to get date', result.message?.stackTrace);
+      }
+    }
+
+    console.debug('fetching and updating');
+    try {
+      await this.remoteConfig.fetchAndActivate();
+    } catch (error) {
+      console.debug(`FEtch error ${String(error)}`);
+    }
+
+    this.recommendationVariant = this.remoteConfig.getBool('show_recommendation')
+      ? RecommendationVariant.showRecommendation
+      : RecommendationVariant.noRecommendation;
+
+    this.onboardingVersionDecision = this._setOnboardingExpVariant().catch((error) => {
+      void crash().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'onboarding version decision failed' });
+    });
+
+    if (callFeedback) await this.feedbackFun();
+    return true;
+  }
+
+  /** Arms the feedback card on the run of the cycle that is due, when the remote switch allows it. */
+  async feedbackFun(): Promise<boolean> {
+    if (!this.remoteConfig.getBool('show_feedback')) return true;
+    const feedback = locator.get(FeedbackProvider);
+    await feedback.getFeedbackRestartCount();
+    const showOnRestartCount = appHive().getShowFeedbackBitOnRestartCount();
+    console.debug(`* showOnReCount : ${showOnRestartCount}`);
+    console.debug(`feedback: feedbackRestartCount ${feedback.feedbackRestartCount}`);
+    if (showOnRestartCount === feedback.feedbackRestartCount) StaticPool.showFeedbackBit = true;
+    return true;
+  }
+
+  /** Whether the signed-in user was created before the experiment started. */
+  isExistingUser(): boolean {
+    const createdAt = currentUser()?.createdAt;
+    console.debug(`_adExperimentStartDate ${this._adExperimentStartDate?.toISOString()} and user createdAt ${createdAt?.toISOString()}`);
+    if (!this._adExperimentStartDate || !createdAt) return false;
+    return createdAt.getTime() < this._adExperimentStartDate.getTime();
+  }
+
+  /** Decides once per install which onboarding version it sees: 3 for a fresh install, else it keeps 0. */
+  private async _setOnboardingExpVariant(): Promise<void> {
+    const hive = appHive();
+    if (hive.getOnboardingVersionWasModified()) return;
+    if (hive.getIsFreshInstall() === IsFresh.no) {
+      await hive.setOnboardingVersionWasModified();
+      return;
+    }
+    await Promise.all([hive.setOnboardingVersion(3), hive.setOnboardingVersionWasModified()]);
+  }
+}
+
+function crash(): CrashManager {
+  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
+}
+
+function currentUser(): LirnUser | null | undefined {
+  if (!locator.isRegistered(UserProvider)) return undefined;
+  return (locator.get(UserProvider) as unknown as { appUser?: LirnUser | null }).appUser;
+}
