@@ -1,7 +1,318 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { locator, type Constructor } from './core/common/locator';
+import { ProviderTree, type ProviderEntry } from './core/common/provider_tree';
+import { ThemeProvider } from './core/providers/theme_provider';
+import { LirnProvider } from './core/providers/lirn_provider';
+import { NudgeProvider } from './core/providers/nudge_provider';
+import { ReferralProvider } from './core/providers/referral_provider';
+import { AuthProvider } from './core/providers/auth_provider';
+import { FileUploader } from './core/providers/file_uploader';
+import { BookmarksProvider } from './core/providers/bookmarks_provider';
+import { VideoControlProvider } from './core/providers/video_control_provider';
+import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
+import { ContactsProvider } from './core/providers/contacts_provider';
+import { CategoryProvider } from './core/providers/category_provider';
+import { CommentsProvider } from './core/providers/comments_provider';
+import { NewsProvider } from './core/providers/news_provider';
+import { UserProvider } from './core/providers/user_provider';
+import { PointsProvider } from './core/providers/points_provider';
+import { WritersProvider } from './core/providers/writers_provider';
+import { ArticleMenuProvider } from './core/providers/article_menu_provider';
+import { TimestampProvider } from './core/providers/timestamp_provider';
+import { FeedbackProvider } from './core/providers/feedback_provider';
+import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
+import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
+import { SpotlightProvider } from './core/providers/spotlight_provider';
+import { CategorySelectionProvider } from './core/providers/category_selection_provider';
+import { ExploreProvider } from './core/providers/explore_provider';
+import { IsFresh } from './core/consts/enums';
+import { appHive, HiveService } from './core/utils/lirn_hive';
+import { getRewardBitShown, getTwitterBitShown, getVersionCode, getVersionName } from './core/utils/shared_pref_getters_setters';
+import { StaticPool } from './core/utils/static_pool';
+import { Utilities } from './core/utils/utilities';
+import { Variant8Utils } from './core/utils/variant8_utils';
+import { LirnUser } from './models/lirn_user';
+import { platform } from './platform';
+import { AppRoute } from './app_route';
+import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
+import { AppsFlyerService } from './services/appsflyer_service';
+import { CleverTapService } from './services/clevertap_service';
+import { CrashManager } from './services/crash_manager';
+import { FirestoreService, handleLatestAppVersion, handleLatestAppVersionFailure } from './services/firestore_service';
+import { RemoteConfigService } from './services/remote_config_service';
+import { LirnFirebaseAuth } from './services/auth_service';
+import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
+import { registerSingletons } from './register_singletons';
+import { ensureAppStyle, MyApp } from './my_app';
 
-function MyApp() {
-  return <div data-testid="app-root">Bits</div>;
+/** What start-up recorded; the UI starts whatever failed on the way. */
+export interface StartupState {
+  done: boolean;
+  /** The steps that failed, by name (details went to crash reporting). */
+  failures: string[];
+  initialScreen: string | undefined;
 }
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+const state: StartupState = { done: false, failures: [], initialScreen: undefined };
+let root: Root | undefined;
+
+function crashManager(): CrashManager {
+  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Reports an error that nothing else caught. */
+export function recordUncaught(error: unknown, stack?: string, reason?: string): void {
+  console.error(reason ? `${reason}:` : 'uncaught error:', error);
+  void crashManager().recordError(error, stack ?? stackOf(error), reason ? { reason } : {});
+}
+
+/** Starts work that nobody waits for; its failure still reaches crash reporting. */
+function start(what: string, work: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(work()).catch((error) => recordUncaught(error, undefined, `${what} failed`));
+  } catch (error) {
+    recordUncaught(error, undefined, `${what} failed`);
+  }
+}
+
+/**
+ * Runs a step that start-up waits for. A failure is recorded and start-up goes on with the
+ * defaults the step would have replaced, so the reader always gets a screen.
+ */
+async function step(what: string, work: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    state.failures.push(what);
+    recordUncaught(error, undefined, `start-up step "${what}" failed`);
+  }
+}
+
+/** The guarded zone: every error that escapes, synchronous or in a promise, goes to crash reporting. */
+export function installGuardedZone(target: Window = window): void {
+  target.addEventListener('error', (event: ErrorEvent) => {
+    const error = event.error ?? event.message;
+    recordUncaught(error, stackOf(event.error));
+  });
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    recordUncaught(event.reason, stackOf(event.reason));
+  });
+}
+
+/** Whether this run is the first of an install: no version stored yet. Writes "yes" or "no" to the box. */
+export async function _checkIfFreshInstall(): Promise<boolean> {
+  try {
+    const versionName = await getVersionName();
+    const versionCode = await getVersionCode();
+    const fresh = !Utilities.hasVideoUrl(versionName) && versionCode === 0;
+    await appHive().setIsFreshInstall(fresh ? IsFresh.yes : IsFresh.no);
+    StaticPool.isFreshInstall = fresh;
+    return fresh;
+  } catch (error) {
+    console.debug(`fresh install check failed: ${String(error)}`);
+    return false;
+  }
+}
+
+export function initAppAnalytics(): void {
+  console.log('initialized app analytics');
+  const analytics = locator.get(AppAnalytics);
+  if (analytics instanceof AmplitudeAnalytics) start('analytics start', () => analytics.init());
+}
+
+/** The holders above the app root; most are the locator's instances, a few the tree's own. */
+export function buildProviderTree(): ProviderEntry[] {
+  const get = <T,>(type: Constructor<T>): T => locator.get(type);
+  return [
+    { type: NudgeProvider, instance: get(NudgeProvider) },
+    { type: ReferralProvider, instance: get(ReferralProvider) },
+    { type: AuthProvider, instance: get(AuthProvider) },
+    { type: FileUploader, instance: get(FileUploader) },
+    { type: ThemeProvider, instance: get(ThemeProvider) },
+    { type: BookmarksProvider, instance: get(BookmarksProvider) },
+    { type: VideoControlProvider, instance: get(VideoControlProvider) },
+    { type: TextToSpeechProvider, instance: get(TextToSpeechProvider) },
+    { type: LirnProvider, instance: get(LirnProvider) },
+    { type: Variant8Utils, instance: get(Variant8Utils) },
+    { type: ContactsProvider, instance: get(ContactsProvider) },
+    { type: LirnFirebaseAuth, instance: new LirnFirebaseAuth() },
+    { type: CategoryProvider, instance: get(CategoryProvider) },
+    { type: CommentsProvider, instance: new CommentsProvider() },
+    { type: NewsProvider, instance: get(NewsProvider) },
+    { type: UserProvider, instance: get(UserProvider) },
+    { type: PointsProvider, instance: get(PointsProvider) },
+    { type: WritersProvider, instance: new WritersProvider(false) },
+    { type: ArticleMenuProvider, instance: get(ArticleMenuProvider) },
+    { type: TimestampProvider, instance: new TimestampProvider() },
+    { type: FeedbackProvider, instance: get(FeedbackProvider) },
+    { type: IntsPromptProvider, instance: get(IntsPromptProvider) },
+    { type: CreatorProfileProvider, instance: get(CreatorProfileProvider) },
+    { type: ArticleUpdatesProvider, instance: get(ArticleUpdatesProvider) },
+    { type: MultiSelectProvider1, instance: get(MultiSelectProvider1) },
+    { type: SpotlightProvider, instance: get(SpotlightProvider) },
+    { type: CategorySelectionProvider, instance: get(CategorySelectionProvider) },
+    { type: ExploreProvider, instance: ExploreProvider.instance },
+  ];
+}
+
+function rootElement(): HTMLElement {
+  let element = document.getElementById('root');
+  if (!element) {
+    element = document.createElement('div');
+    element.id = 'root';
+    document.body.appendChild(element);
+  }
+  return element;
+}
+
+/** The screen when even the holders could not be made: say so and offer a fresh start. */
+function StartupFailed() {
+  return (
+    <div
+      data-testid="startup-failed"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center', fontFamily: '"Open Sans", sans-serif' }}
+    >
+      <p style={{ margin: 0, fontSize: 16 }}>Something went wrong while starting Lirn.</p>
+      <button type="button" onClick={() => window.location.reload()} style={{ padding: '10px 20px', borderRadius: 20, border: 'none', background: '#E77329', color: '#fff', fontSize: 14 }}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Step 25: the holders around the app root, and the UI. */
+function startUi(): void {
+  ensureAppStyle();
+  root ??= createRoot(rootElement());
+  try {
+    const providers = buildProviderTree();
+    root.render(
+      <ProviderTree providers={providers}>
+        <MyApp />
+      </ProviderTree>,
+    );
+  } catch (error) {
+    state.failures.push('ui');
+    recordUncaught(error, undefined, 'starting the UI failed');
+    root.render(<StartupFailed />);
+  }
+}
+
+/** Step 26: draw under transparent system bars. */
+function applySystemUiStyle(): void {
+  const meta = document.querySelector('meta[name="theme-color"]');
+  const dark = locator.isRegistered(ThemeProvider) && locator.get(ThemeProvider).isDarkMode;
+  meta?.setAttribute('content', dark ? '#000000' : '#ffffff');
+  document.documentElement.style.setProperty('--lirn-status-bar', 'transparent');
+}
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** The start-up sequence, in order; every step that is waited for is waited for here. */
+export async function initialization(): Promise<void> {
+  await domReady();
+  await step('firebase', async () => {
+    await platform().firebaseCore.initializeApp();
+    console.log('FirebaseApp initialized');
+  });
+  await step('locator', () => registerSingletons((error, what) => recordUncaught(error, undefined, `${what} failed`)));
+  await step('box store', () => locator.get(HiveService).configure());
+  await step('attribution', async () => {
+    await AppsFlyerService.instance.init();
+    start('attribution phone flag', () => AppsFlyerService.instance.setPhoneAuthInProgress(false));
+  });
+  await step('fresh install check', () => _checkIfFreshInstall());
+  await step('sign-up experiment flag', async () => {
+    const variant8 = locator.get(Variant8Utils);
+    variant8.variant8ConfiguredOnDevice = await variant8.pref.getVariant8WasConfiguredOnDevice();
+  });
+  await step('analytics', () => initAppAnalytics());
+  await step('device id', () => Utilities.getDeviceId());
+  start('reward seen flag', () => locator.get(ReferralProvider).getUserRewardSeenValue());
+  try {
+    FirestoreService.getLatestAppVersion().then(
+      (snapshot) => {
+        try {
+          handleLatestAppVersion(snapshot);
+        } catch (error) {
+          recordUncaught(error, undefined, 'latestAppVersion handler failed');
+          handleLatestAppVersionFailure(error);
+        }
+      },
+      (error) => {
+        console.log(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
+        handleLatestAppVersionFailure(error);
+      },
+    );
+  } catch (error) {
+    console.log(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
+    start('latestAppVersion defaults', () => handleLatestAppVersionFailure(error));
+  }
+  start('referral state', () => locator.get(ReferralProvider).init());
+  await step('engagement', () => locator.get(CleverTapService).configure());
+  await step('saved theme', () => locator.get(ThemeProvider).loadSavedTheme());
+  start('listening intro flag', () => locator.get(TextToSpeechProvider).loadTtsIntroFeatureShownStatus());
+  await step('cached categories', async () => {
+    const categories = locator.get(CategoryProvider);
+    await categories.loadCategoriesFromStorage();
+    await categories.loadPublishersFromStorage();
+  });
+  await step('remote configuration', async () => {
+    const remoteConfig = locator.get(RemoteConfigService);
+    await remoteConfig.configure();
+    await remoteConfig.fetchAndActivate();
+  });
+  await step('run number', () => locator.get(Variant8Utils).getVariant8RestartCount());
+  await step('one-time cards', async () => {
+    StaticPool.showRewardBit = !(await getRewardBitShown());
+    StaticPool.showTwitterBit = !(await getTwitterBitShown());
+    StaticPool.showIntroBit = !(await locator.get(Variant8Utils).pref.getIntroBitShown());
+  });
+  await step('second run number', () => locator.get(Variant8Utils).getVariant8RestartCountV2());
+  await step('signed-in user', () => locator.get(UserProvider).checkLogin());
+  await step('empty user', () => {
+    const users = locator.get(UserProvider) as UserProvider & { appUser?: LirnUser | null };
+    const user = users.appUser;
+    if (!user || user.id === undefined || user.id === null) start('saving the empty user', () => users.saveAppUser(new LirnUser()));
+  });
+  await step('app open count', () => locator.get(LirnProvider).incrementAppOpenCount());
+  await step('first route', () => AppRoute.initialize());
+  state.initialScreen = AppRoute.initialScreen;
+  startUi();
+  applySystemUiStyle();
+  state.done = true;
+}
+
+/** Read-only view of start-up for end-to-end tests of development builds. */
+function exposeDebugHook(): void {
+  if (!import.meta.env.DEV) return;
+  Object.defineProperty(window, '__lirnStartup', {
+    configurable: false,
+    enumerable: false,
+    get: () => Object.freeze({ done: state.done, failures: [...state.failures], initialScreen: state.initialScreen }),
+  });
+}
+
+export function main(): void {
+  installGuardedZone();
+  exposeDebugHook();
+  initialization().catch((error) => {
+    recordUncaught(error, undefined, 'start-up failed');
+    startUi();
+  });
+}
+
+if (import.meta.env.MODE !== 'test') {
+  // Development only: `?gallery=shared-views` shows the shared views instead of the app.
+  const gallery = import.meta.env.DEV ? new URLSearchParams(location.search).get('gallery') : null;
+  if (gallery) void import('./components/gallery').then(({ mountGallery }) => mountGallery(rootElement(), location.search));
+  else main();
+}

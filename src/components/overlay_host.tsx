@@ -259,9 +259,9 @@ export function showInAppNotification(
   content: ReactNode,
   { durationMs = 4000, onTap }: { durationMs?: number; onTap?: () => void } = {},
 ): TimedHandle {
-  let item: Item | undefined;
-  const handle: TimedHandle = { dismiss: () => item && store.remove(item.id) };
-  item = store.add({
+  const holder: { item?: Item } = {};
+  const handle: TimedHandle = { dismiss: () => holder.item && store.remove(holder.item.id) };
+  const item = store.add({
     kind: 'notification',
     render: () => content,
     onTap: () => {
@@ -269,8 +269,8 @@ export function showInAppNotification(
       onTap?.();
     },
   });
-  const shown = item;
-  setTimeout(() => store.remove(shown.id), durationMs);
+  holder.item = item;
+  setTimeout(() => store.remove(item.id), durationMs);
   return handle;
 }
 

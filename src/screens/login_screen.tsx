@@ -1,4 +1,5 @@
-import { redirects } from '../core/methods/redirects';
+import { settings } from '../core/consts/settings';
+import { Utilities } from '../core/utils/utilities';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** The sign-in screen's arguments: opened from the onboarding chat or not. */
@@ -25,7 +26,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
           href="#terms"
           onClick={(event) => {
             event.preventDefault();
-            void redirects.termsAndConditions();
+            void Utilities.launchURL(settings.termsOfUseUrl);
           }}
           style={{ color: 'inherit' }}
         >

@@ -232,8 +232,8 @@ export class AuthService {
   }
 }
 
-function setUserType(lirn: LirnProvider, type: UserType): void {
-  (lirn as LirnProvider & { userType?: UserType }).userType = type;
+function setUserType(_lirn: LirnProvider, type: UserType): void {
+  UserProvider.userType = type;
 }
 
 /** Holds the Firebase Authentication instance and answers whether the user's e-mail counts as verified. */

@@ -4,6 +4,11 @@ import type { DocData, Firestore, QuerySnapshot } from '../platform/firestore/fi
 import { Timestamp } from '../platform/firestore/timestamp';
 import { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
+import { locator } from '../core/common/locator';
+import { LirnProvider } from '../core/providers/lirn_provider';
+import { StaticPool } from '../core/utils/static_pool';
+import { AppData } from './app_data';
+import { CrashManager } from './crash_manager';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -81,5 +86,92 @@ export class FirestoreService {
         userMessage: 'Failed to retrieve required data from the server',
       });
     }
+  }
+}
+
+/** The update information of the `android` document, checked field by field. */
+interface StoreVersionInfo {
+  version: string;
+  updateTitle: string;
+  updateText: string;
+  mandatoryUpdate: boolean;
+  showAgainOnDay: number;
+}
+
+function readStoreVersionInfo(data: DocData): StoreVersionInfo {
+  const text = (key: string): string => {
+    const value = data[key];
+    if (typeof value !== 'string') throw new TypeError(`latestAppVersion/android: "${key}" is not a text`);
+    return value;
+  };
+  const mandatoryUpdate = data.mandatoryUpdate;
+  if (typeof mandatoryUpdate !== 'boolean') throw new TypeError('latestAppVersion/android: "mandatoryUpdate" is not a bool');
+  const showAgainOnDay = data.showAgainOnDay;
+  if (typeof showAgainOnDay !== 'number' || !Number.isInteger(showAgainOnDay)) {
+    throw new TypeError('latestAppVersion/android: "showAgainOnDay" is not a whole number');
+  }
+  return { version: text('version'), updateTitle: text('updateTitle'), updateText: text('updateText'), mandatoryUpdate, showAgainOnDay };
+}
+
+function crashManager(): CrashManager {
+  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
+}
+
+function completeOnce<T>(deferred: { isCompleted: boolean; complete(value: T): void }, value: T): void {
+  if (!deferred.isCompleted) deferred.complete(value);
+}
+
+/**
+ * Puts the "latestAppVersion" documents where the app reads them: the store version and the update
+ * texts of `android` into the static pool, the `appData` document into the app-wide holder. Both
+ * start-up completers always complete: the version one with false when `android` is missing or
+ * unreadable (no update prompt then), the app-data one with the defaults when `appData` is.
+ */
+export function handleLatestAppVersion(snapshot: QuerySnapshot): void {
+  const holder = locator.get(LirnProvider);
+  const android = snapshot.docs.find((doc) => doc.id === 'android');
+  let versionHandled = false;
+  if (android) {
+    const data = android.data();
+    if (Object.keys(data).length > 0) {
+      try {
+        console.debug(`snap data : ${JSON.stringify(data)}`);
+        console.debug(`local store version ${StaticPool.appVersion}`);
+        const info = readStoreVersionInfo(data);
+        StaticPool.storeVersion = info.version;
+        StaticPool.updateTitle = info.updateTitle;
+        StaticPool.updateText = info.updateText;
+        StaticPool.mandatoryUpdate = info.mandatoryUpdate;
+        StaticPool.showAgainOnDay = info.showAgainOnDay;
+        versionHandled = true;
+      } catch (error) {
+        void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'latestAppVersion/android' });
+      }
+    }
+  }
+  completeOnce(holder.appVersionCompleter, versionHandled);
+
+  const appDataDoc = snapshot.docs.find((doc) => doc.id === 'appData');
+  const appDataMap = appDataDoc?.data();
+  let appData: AppData;
+  if (appDataMap && Object.keys(appDataMap).length > 0) {
+    appData = AppData.fromJson(appDataMap);
+    console.debug(`app data json : ${appData.toRawJson()}`);
+  } else {
+    appData = AppData.fromJson({});
+    console.debug('app data: no appData document, using the defaults');
+  }
+  holder.appData = appData;
+  completeOnce(holder.appDataCompleter, appData);
+}
+
+/** The app-version documents could not be read: the waiters go on with the defaults. */
+export function handleLatestAppVersionFailure(error: unknown): void {
+  void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'Firestore [latestAppVersion] fetch error' });
+  const holder = locator.get(LirnProvider);
+  completeOnce(holder.appVersionCompleter, false);
+  if (!holder.appDataCompleter.isCompleted) {
+    holder.appData = AppData.fromJson({});
+    holder.appDataCompleter.complete(holder.appData);
   }
 }

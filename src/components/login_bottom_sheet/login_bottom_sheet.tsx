@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppRoute } from '../../app_route';
+import { useWillPop } from '../../app_navigator';
 import { Deferred } from '../../core/common/deferred';
 import { locator } from '../../core/common/locator';
 import { V8BottomSheetDismissed, Variant8Utils } from '../../core/utils/variant8_utils';
@@ -24,8 +25,8 @@ function endAttempt(dismissed: V8BottomSheetDismissed): void {
 
 /**
  * The phone sign-in sheet; made without arguments, it reads the route's arguments from its
- * settings. Phone sign-in itself is not offered here yet, so the sheet can only be closed, which
- * ends the attempt with "comingViaClose".
+ * settings. Phone sign-in itself is not offered here yet, so the sheet can only be closed (its
+ * close button or a back action), which ends the attempt and answers "comingViaClose".
  */
 export function LoginBottomSheet({ settings }: { settings?: { name: string; arguments?: unknown } } = {}) {
   const ended = useRef(false);
@@ -41,6 +42,12 @@ export function LoginBottomSheet({ settings }: { settings?: { name: string; argu
     endAttempt(how);
     AppRoute.goBack(comingViaClose);
   };
+
+  // A back action is a dismissal too: the sheet closes with the same value as its close button.
+  useWillPop(() => {
+    close(V8BottomSheetDismissed.onWillPop);
+    return false;
+  });
 
   const headline = variant8()?.getVariant8DisplayTextForLogin() ?? 'to continue';
   return (

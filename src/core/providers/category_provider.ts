@@ -155,7 +155,11 @@ export class CategoryProvider extends ChangeNotifier {
   // ---- Categories ----------------------------------------------------------------------------
 
   private buildCategory(map: CategoryMap, forceUnselected = false): Category {
-    return Category.fromCategoryMap(map, { forceUnselected });
+    return new Category({
+      id: Number(map.id),
+      category_title: titleOf(map),
+      isSelected: forceUnselected ? false : map.isSelected === true,
+    });
   }
 
   /** Cache first, then the server: the list, the reader's choice, new-category detection and the prompt. */
@@ -199,6 +203,8 @@ export class CategoryProvider extends ChangeNotifier {
     }
 
     const serverList = asMapList(answer.value);
+    // From here on the stored list is the newer copy; the start-up copy is stale.
+    this.storedCategoriesJson = undefined;
     if (serverList.length > 0) {
       debug('loaded user categories from server');
       void saveCategories(serverList);
@@ -281,6 +287,7 @@ export class CategoryProvider extends ChangeNotifier {
     try {
       const previous = [...this.appUserCategories];
       this.appUserCategories = [...titles];
+      this.storedAppUserCategories = undefined;
       debug(`saving local user categories len ${titles.length}`);
       await saveAppUserCategory(this.appUserCategories);
       debug('saved user categories locally');
@@ -319,6 +326,7 @@ export class CategoryProvider extends ChangeNotifier {
   async addToAppUserCategories(title: string): Promise<void> {
     if (this.appUserCategories.includes(title)) return;
     this.appUserCategories.push(title);
+    this.storedAppUserCategories = undefined;
     await saveAppUserCategory(this.appUserCategories);
     this.updateDrawerListCachedCategories([]);
   }
@@ -327,6 +335,7 @@ export class CategoryProvider extends ChangeNotifier {
     const index = this.appUserCategories.indexOf(title);
     if (index < 0) return;
     this.appUserCategories.splice(index, 1);
+    this.storedAppUserCategories = undefined;
     void saveAppUserCategory(this.appUserCategories);
     this.updateDrawerListCachedCategories([title]);
   }
@@ -364,8 +373,10 @@ export class CategoryProvider extends ChangeNotifier {
     this.allCategories = list;
     void saveCategories(list);
     this.appUserCategories = list.filter((map) => map.isSelected === true).map(titleOf);
+    this.storedAppUserCategories = undefined;
+    this.storedCategoriesJson = undefined;
     if (this.appUserCategories.length > 0) void saveAppUserCategory(this.appUserCategories);
-    this.lirn.setDrawerKey();
+    this.lirn.setDrawerKey(Symbol('drawer'));
   }
 
   /** The server's list without the reader's choice, for the onboarding chips. */
@@ -384,7 +395,7 @@ export class CategoryProvider extends ChangeNotifier {
   processCategoriesForBottomSheet(): void {
     for (const title of this.appUserCategories) {
       const lower = title.toLowerCase();
-      const index = this.unselectedCategories.findIndex((category) => category.title.toLowerCase() === lower);
+      const index = this.unselectedCategories.findIndex((category) => category.category_title.toLowerCase() === lower);
       if (index >= 0) this.unselectedCategories.splice(index, 1);
     }
   }
@@ -415,8 +426,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   private refreshIntervalMs(): number {
     try {
-      const duration = this.lirn.appData?.categoryDuration as unknown;
-      const ms = typeof duration === 'number' ? duration : (duration as { inMilliseconds?: number } | undefined)?.inMilliseconds;
+      const ms = this.lirn.appData?.categoryDuration;
       return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : oneDayMs;
     } catch {
       return oneDayMs;
@@ -461,6 +471,9 @@ export class CategoryProvider extends ChangeNotifier {
     const anonymous = !this.userHasId;
     const followed = list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id));
     void saveAppUserPublishers(followed);
+    // The stored lists are now newer than the start-up copies: later loads read those instead.
+    this.storedPublishersJson = undefined;
+    this.storedAppUserPublishers = undefined;
     if (!cacheUsable || this.publishersResult.value !== FetchingStatus.loaded) {
       this.allPublishers = list;
       this.appUserPublishers = followed;
@@ -479,6 +492,7 @@ export class CategoryProvider extends ChangeNotifier {
     const text = idText(id);
     if (this.appUserPublishers.includes(text)) return;
     this.appUserPublishers.push(text);
+    this.storedAppUserPublishers = undefined;
     void saveAppUserPublishers(this.appUserPublishers);
     void ApiService.modifyPublishers([...this.appUserPublishers]);
   }
@@ -490,6 +504,7 @@ export class CategoryProvider extends ChangeNotifier {
     debug(`index ${index}`);
     if (index < 0) return;
     this.appUserPublishers.splice(index, 1);
+    this.storedAppUserPublishers = undefined;
     void saveAppUserPublishers(this.appUserPublishers);
     for (const followed of this.appUserPublishers) debug(`pub after removal ${followed}`);
     void ApiService.modifyPublishers([...this.appUserPublishers]);

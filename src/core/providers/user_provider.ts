@@ -98,6 +98,9 @@ function parseUid(text: string): number | undefined {
  * runs gets the running call's answer.
  */
 export class UserProvider extends ChangeNotifier {
+  /** The kind of user the last sign-in produced (app-wide). */
+  static userType: UserType | undefined;
+
   user: LirnUser = new LirnUser();
   isLoggedIn = false;
   userAuthProvider: UserAuthProvider = UserAuthProvider.none;
@@ -126,6 +129,11 @@ export class UserProvider extends ChangeNotifier {
   constructor() {
     super();
     this.user.notifPrefStatus = 'opted_in';
+  }
+
+  /** The current user under its other name (the same record as `user`). */
+  get appUser(): LirnUser {
+    return this.user;
   }
 
   private get variant8(): Variant8Utils | undefined {
@@ -650,13 +658,12 @@ export class UserProvider extends ChangeNotifier {
   async getUserType(): Promise<{ success: true; callback: 'referralUser' | 'newUser' }> {
     await setIsNew(true);
     const code = maybe(ReferralProvider)?.referralCode;
-    const lirn = maybe(LirnProvider) as (LirnProvider & { userType?: UserType }) | undefined;
     if (hasText(code)) {
       console.log('is a referral usser!');
-      if (lirn) lirn.userType = UserType.referralUser;
+      UserProvider.userType = UserType.referralUser;
       return { success: true, callback: 'referralUser' };
     }
-    if (lirn) lirn.userType = UserType.newUser;
+    UserProvider.userType = UserType.newUser;
     return { success: true, callback: 'newUser' };
   }
 
@@ -716,8 +723,8 @@ export class UserProvider extends ChangeNotifier {
 
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
-    const news = maybe(NewsProvider) as (NewsProvider & { newsList?: Record<string, unknown>[] }) | undefined;
-    const feed = (news?.newsList ?? []) as Record<string, unknown>[];
+    const news = maybe(NewsProvider) as (NewsProvider & { news?: Record<string, unknown>[] }) | undefined;
+    const feed = (news?.news ?? []) as Record<string, unknown>[];
     const inFeed = new Set(feed.map((story) => story.id));
     this.viewedArticleIds = this.viewedArticleIds.filter((storyId) => inFeed.has(storyId));
   }

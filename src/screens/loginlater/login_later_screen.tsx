@@ -1,4 +1,5 @@
-import { redirects } from '../../core/methods/redirects';
+import { settings } from '../../core/consts/settings';
+import { Utilities } from '../../core/utils/utilities';
 import { PlaceholderScreen } from '../placeholder_screen';
 
 /** Made with one text: the reason to sign in, shown at the top. */
@@ -12,7 +13,7 @@ export function LoginLaterScreen({ text }: { text: string }) {
           href="#terms"
           onClick={(event) => {
             event.preventDefault();
-            void redirects.termsAndConditions();
+            void Utilities.launchURL(settings.termsOfUseUrl);
           }}
           style={{ color: 'inherit' }}
         >

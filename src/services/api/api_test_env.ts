@@ -24,9 +24,12 @@ export interface CapturedEvent {
 /** Keeps every event it is given. */
 export class CapturingAnalytics extends AppAnalytics {
   readonly events: CapturedEvent[] = [];
+  /** When set, every event also goes on to this analytics implementation. */
+  forward: AppAnalytics | undefined;
 
   override async addEvent(name: string, data: Record<string, unknown> = {}): Promise<void> {
     this.events.push({ name, data: JSON.parse(JSON.stringify(data)) });
+    await this.forward?.addEvent(name, data);
   }
 
   named(name: string): CapturedEvent[] {

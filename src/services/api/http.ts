@@ -169,10 +169,12 @@ export function decodeText(bytes: Uint8Array, contentType: string | undefined): 
     return text;
   }
   if (charset === 'us-ascii' || charset === 'ascii') {
+    let text = '';
     for (let i = 0; i < bytes.length; i++) {
       if (bytes[i] > 0x7f) throw new FormatException(`Invalid value in input: ${bytes[i]} at offset ${i}`);
+      text += String.fromCharCode(bytes[i]);
     }
-    return String.fromCharCode(...bytes);
+    return text;
   }
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement, type ReactElement } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { locator } from './core/common/locator';
+import { setPlatform } from './platform';
+import { MemoryBoxStore } from './platform/box_store/box_store';
+import { createMemoryPreferenceStore } from './platform/preferences/preference_store';
+import { MemorySecureBoxStore } from './platform/secure_box/secure_box';
+import { HiveService } from './core/utils/lirn_hive';
+import { LirnSharedPref } from './core/utils/lirn_shared_pref';
+import { AppRoute, fadeTransitionMs, knownRouteNames, routeTable } from './app_route';
+import { materialTransitionMs, Navigator, PageRoute, RootNavigator } from './app_navigator';
+import { LoginScreen, LoginScreenArguments } from './screens/login_screen';
+import { NewsScreen } from './screens/homepages/news_screen';
+import { LoginBottomSheet } from './components/login_bottom_sheet/login_bottom_sheet';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { ContentRmScreen } from './screens/rm_model/content_rm_screen';
+import { OnboardingChatScreen } from './screens/onboarding_chat_screen';
+import { LoginLaterScreen } from './screens/loginlater/login_later_screen';
+import { WrapStoryviewScreen } from './screens/wrap/wrap_storyview_screen';
+import { ContactsScreen } from './screens/referral/contacts_screen';
+import { SettingsScreen } from './screens/settingspages/settings_screen';
+import { CategoryBottomSheet } from './components/category/category_bottom_sheet';
+
+let hive: HiveService;
+
+beforeEach(async () => {
+  setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
+  locator.resetForTests();
+  AppRoute.resetForTests();
+  hive = new HiveService();
+  await hive.configure();
+  locator.registerSingleton(HiveService, hive);
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  AppRoute.resetForTests();
+  locator.resetForTests();
+  vi.restoreAllMocks();
+});
+
+function debugLines(): string[] {
+  return vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
+}
+
+function pageOf(route: PageRoute): ReactElement<Record<string, unknown>> {
+  const page = route.builder(route);
+  if (!isValidElement(page)) throw new Error('the route built no element');
+  return page as ReactElement<Record<string, unknown>>;
+}
+
+describe('route table', () => {
+  it.each([
+    // name, page, transition, opaque, arguments passed, currentScreen afterwards
+    ['/', LoginScreen, 'fade', true, true, '/'],
+    ['onboardingScreen', NewsScreen, 'material', true, false, 'newsScreen'],
+    ['newsScreen', NewsScreen, 'material', true, false, 'newsScreen'],
+    ['/contentRmScreen', ContentRmScreen, 'material', true, false, '/contentRmScreen'],
+    ['/settingsScreen', SettingsScreen, 'material', true, false, '/settingsScreen'],
+    ['/profileScreen', ProfileScreen, 'material', true, false, '/profileScreen'],
+    ['onboardingChatScreen', OnboardingChatScreen, 'material', true, false, 'onboardingChatScreen'],
+    ['/loginLaterScreen', LoginLaterScreen, 'material', true, false, '/loginLaterScreen'],
+    ['/wrapStoryviewScreen', WrapStoryviewScreen, 'fade', true, false, '/wrapStoryviewScreen'],
+    ['/loginBottomSheetScreen', LoginBottomSheet, 'fade', false, true, '/loginBottomSheetScreen'],
+    ['/categoryBottomSheetScreen', CategoryBottomSheet, 'fade', false, false, '/categoryBottomSheetScreen'],
+    ['/contactListScreen', ContactsScreen, 'fade', false, false, '/contactListScreen'],
+  ] as const)('%s builds its page with the right transition and arguments', (name, component, transition, opaque, passes, screenName) => {
+    const args = { marker: 'args' };
+    const route = AppRoute.generate({ name, arguments: args })!;
+    expect(route).toBeDefined();
+    expect(pageOf(route).type).toBe(component);
+    expect(route.options.transition).toBe(transition);
+    expect(route.options.opaque).toBe(opaque);
+    expect(route.options.durationMs).toBe(transition === 'fade' ? fadeTransitionMs : materialTransitionMs);
+    expect(route.settings.name).toBe(screenName);
+    expect(route.settings.arguments).toBe(passes ? args : undefined);
+    expect(AppRoute.currentScreen).toBe(screenName);
+  });
+
+  it('gives every row a known name and keeps the fade duration at 250 ms', () => {
+    expect(fadeTransitionMs).toBe(250);
+    for (const row of routeTable) expect(knownRouteNames).toContain(row.name);
+    expect(knownRouteNames).toHaveLength(44);
+  });
+
+  it('hands the sign-in screen and the phone sheet their arguments in the form each reads', () => {
+    const loginArgs = new LoginScreenArguments(true);
+    expect(pageOf(AppRoute.generate({ name: '/', arguments: loginArgs })!).props.arguments).toBe(loginArgs);
+    const sheetProps = pageOf(AppRoute.generate({ name: '/loginBottomSheetScreen', arguments: 'from-bookmark' })!).props;
+    expect(sheetProps.settings).toEqual({ name: '/loginBottomSheetScreen', arguments: 'from-bookmark' });
+  });
+
+  it('makes the sign-in-later screen with its text and the wrap story view with its flag off', () => {
+    expect(pageOf(AppRoute.generate({ name: '/loginLaterScreen' })!).props.text).toBe('For a personlized experience,\nsign into your account');
+    expect(pageOf(AppRoute.generate({ name: '/wrapStoryviewScreen' })!).props.flag).toBe(false);
+  });
+
+  it.each([
+    ['a known name without a row', '/categoryScreen'],
+    ['a developer screen without a row', '/developerOptionsScreen'],
+    ['an unknown name', '/nope'],
+    ['an attribution probe', '/link/?request_ip_version=4'],
+  ])('gives no route for %s and leaves currentScreen alone', (_label, name) => {
+    AppRoute.currentScreen = 'newsScreen';
+    expect(AppRoute.generate({ name })).toBeUndefined();
+    expect(AppRoute.currentScreen).toBe('newsScreen');
+  });
+
+  it.each([
+    // onboarding version, onboarding completed, the page a deep-link marker opens
+    [0, false, 'newsScreen'],
+    [3, true, 'newsScreen'],
+    [3, false, 'onboardingChatScreen'],
+  ])('maps a deep-link marker by the first-route rule (version %i, completed %s)', async (version, completed, expected) => {
+    await hive.defaultBox.setOnboardingVersion(version);
+    if (completed) await hive.defaultBox.setOnboardingCompleted();
+    for (const marker of ['onelink_deeplink', 'firebase_deeplink']) {
+      expect(AppRoute.generate({ name: marker })!.settings.name).toBe(expected);
+    }
+  });
+
+  it('writes the three route log lines for every generated name', () => {
+    AppRoute.currentScreen = 'newsScreen';
+    AppRoute.generate({ name: '/searchScreen' });
+    const lines = debugLines().filter((line) => line.includes('[RDT-G]'));
+    expect(lines).toEqual([
+      '[route] [RDT-G] Current Screen = newsScreen',
+      '[route] [RDT-G] Route Name = /searchScreen',
+      '[route] [RDT-G] Has Route "/searchScreen" = true',
+    ]);
+  });
+});
+
+describe('goTo, goBack and currentScreen', () => {
+  beforeEach(() => {
+    AppRoute.navigatorKey.setInitialRoutes([AppRoute.generate({ name: 'newsScreen' })!]);
+  });
+
+  it('restores currentScreen when a pushed route returns and completes with its result', async () => {
+    const opened = AppRoute.goTo('/settingsScreen');
+    expect(AppRoute.currentScreen).toBe('/settingsScreen');
+    expect(AppRoute.navigatorKey.top!.settings.name).toBe('/settingsScreen');
+    AppRoute.goBack('done');
+    await expect(opened).resolves.toBe('done');
+    expect(AppRoute.currentScreen).toBe('newsScreen');
+    expect(AppRoute.navigatorKey.routes).toHaveLength(1);
+  });
+
+  it('pushes nothing for an unknown name, logs it and answers 0', async () => {
+    await expect(AppRoute.goTo('/nowhere')).resolves.toBe(0);
+    expect(AppRoute.navigatorKey.routes).toHaveLength(1);
+    expect(debugLines()).toContain('[route] [RDT-G] Route not found = /nowhere');
+  });
+
+  it('replaces without arguments and keeps the replacement as the current screen', async () => {
+    void AppRoute.goTo('/profileScreen', { arguments: { a: 1 }, replace: true });
+    expect(AppRoute.navigatorKey.routes.map((r) => r.settings.name)).toEqual(['/profileScreen']);
+    expect(AppRoute.navigatorKey.top!.settings.arguments).toBeUndefined();
+    expect(AppRoute.currentScreen).toBe('/profileScreen');
+  });
+
+  it('shows the news screen for "onboardingScreen" with replace', () => {
+    void AppRoute.goTo('onboardingScreen', { replace: true });
+    expect(AppRoute.navigatorKey.top!.settings.name).toBe('newsScreen');
+    expect(AppRoute.currentScreen).toBe('newsScreen');
+  });
+
+  it('drops arguments for routes that do not take them and passes them to the phone sheet', () => {
+    void AppRoute.goTo('/profileScreen', { arguments: 'x' });
+    expect(AppRoute.navigatorKey.top!.settings.arguments).toBeUndefined();
+    void AppRoute.goTo('/loginBottomSheetScreen', { arguments: 'x' });
+    expect(AppRoute.navigatorKey.top!.settings.arguments).toBe('x');
+  });
+
+  it('does not restore currentScreen when a replacement happened while the pushed route was open', async () => {
+    const opened = AppRoute.goTo('/settingsScreen');
+    void AppRoute.goTo('/feedbackScreen', { replace: true });
+    AppRoute.goBack();
+    await opened;
+    expect(AppRoute.currentScreen).toBe('/feedbackScreen');
+  });
+
+  it('goBackToRoot closes every route above the first', async () => {
+    const first = AppRoute.goTo('/settingsScreen');
+    const second = AppRoute.goTo('/feedbackScreen');
+    AppRoute.goBackToRoot();
+    await Promise.all([first, second]);
+    expect(AppRoute.navigatorKey.routes.map((r) => r.settings.name)).toEqual(['newsScreen']);
+  });
+});
+
+describe('the navigator view', () => {
+  function route(name: string, opaque = true): PageRoute {
+    return new PageRoute({ name }, () => <div data-testid={`page-${name}`}>{name}</div>, { transition: 'fade', opaque, durationMs: 10 });
+  }
+
+  it('keeps the page below a see-through route visible and hides it below an opaque one', async () => {
+    vi.useFakeTimers();
+    const navigator = new RootNavigator();
+    render(<Navigator navigator={navigator} initialRoutes={() => [route('home')]} useHistory={false} />);
+    act(() => void navigator.push(route('sheet', false)));
+    await act(async () => void vi.advanceTimersByTime(20));
+    const layerOf = (name: string) => screen.getByTestId(`page-${name}`).parentElement!;
+    expect(layerOf('home')).not.toHaveClass('lirn-route-covered');
+    act(() => void navigator.push(route('page')));
+    await act(async () => void vi.advanceTimersByTime(20));
+    expect(layerOf('home')).toHaveClass('lirn-route-covered');
+    expect(layerOf('sheet')).toHaveClass('lirn-route-covered');
+    expect(layerOf('page')).not.toHaveAttribute('inert');
+    expect(layerOf('home')).toHaveAttribute('inert');
+    vi.useRealTimers();
+  });
+
+  it('pops the top route on the browser back action', async () => {
+    const navigator = new RootNavigator();
+    render(<Navigator navigator={navigator} initialRoutes={() => [route('home')]} />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = navigator.push(route('second'));
+    });
+    expect(window.history.state).toMatchObject({ lirnNavIndex: 1 });
+    await act(async () => {
+      window.history.back();
+      await opened;
+    });
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['home']);
+  });
+
+  it('lets a page refuse the back action', async () => {
+    const navigator = new RootNavigator();
+    render(<Navigator navigator={navigator} initialRoutes={() => [route('home')]} useHistory={false} />);
+    const guarded = route('guarded');
+    guarded.willPop = () => false;
+    act(() => void navigator.push(guarded));
+    await act(async () => expect(await navigator.maybePop()).toBe(false));
+    expect(navigator.top).toBe(guarded);
+  });
+});

@@ -1,0 +1,60 @@
+import { render, screen, act } from '@testing-library/react';
+import { locator } from '../common/locator';
+import { ProviderTree } from '../common/provider_tree';
+import { ThemeProvider } from '../providers/theme_provider';
+import { HexColor, isDark, useIsDark, pollButtonColor, white } from './colors';
+
+describe('HexColor', () => {
+  it('reads six digits as opaque and eight as AARRGGBB', () => {
+    expect(new HexColor('#e77329').value).toBe(0xffe77329);
+    expect(new HexColor('ffe77329').value).toBe(0xffe77329);
+    const translucent = new HexColor('#80FFFFFF');
+    expect(translucent.alpha).toBe(0x80);
+    expect(translucent.withAlpha(255).equals(white)).toBe(true);
+  });
+
+  it('throws on text that is not hexadecimal', () => {
+    expect(() => new HexColor('#zz0000')).toThrow(/FormatException/);
+  });
+
+  it('keeps the poll keys as spelt', () => {
+    expect(Object.keys(pollButtonColor)).toEqual(['darkBackground', 'lightBackground', 'lightSelected', 'darkSelected', 'lightunselected', 'darkunselected']);
+  });
+});
+
+function Probe() {
+  return <span data-testid="probe">{useIsDark() ? 'dark' : 'light'}</span>;
+}
+
+describe('the theme test', () => {
+  afterEach(() => locator.resetForTests());
+
+  it('is light without any theme holder', () => {
+    expect(isDark()).toBe(false);
+    render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('light');
+  });
+
+  it('follows the theme holder of the provider tree and redraws when it changes', async () => {
+    const theme = new ThemeProvider();
+    render(
+      <ProviderTree providers={[{ type: ThemeProvider, instance: theme }]}>
+        <Probe />
+      </ProviderTree>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('light');
+    await act(() => theme.toggleTheme2('dark'));
+    expect(screen.getByTestId('probe')).toHaveTextContent('dark');
+    expect(isDark(theme)).toBe(true);
+    expect(isDark(theme.getTheme())).toBe(true);
+  });
+
+  it('falls back to the theme holder of the locator', () => {
+    const theme = new ThemeProvider();
+    theme.isDarkMode = true;
+    locator.registerSingleton(ThemeProvider, theme);
+    expect(isDark()).toBe(true);
+    render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('dark');
+  });
+});

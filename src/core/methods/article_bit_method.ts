@@ -1,0 +1,2 @@
+/** Makers of the generated cards. */
+export class ArticleBitMethod {}

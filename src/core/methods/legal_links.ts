@@ -1,0 +1,2 @@
+/** Opens the legal pages. */
+export {};

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../common/locator';
+import { FetchingStatus } from '../consts/enums';
+import { setPlatform } from '../../platform';
+import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
+import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
+import { LirnUser } from '../../models/lirn_user';
+import { ErrorMessage, Result } from '../../models/result';
+import { ApiService } from '../../services/api_service';
+import { HiveService } from '../utils/lirn_hive';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { CategoryProvider, categorySheetPending, resetCategorySheetPendingForTests, type CategoryMap } from './category_provider';
+import { CategorySelectionProvider } from './category_selection_provider';
+import { LirnProvider } from './lirn_provider';
+import { UserProvider } from './user_provider';
+
+let prefs: PreferenceStore;
+let hive: HiveService;
+let users: UserProvider;
+
+function cat(id: number, title: string, isSelected = false): CategoryMap {
+  return { id, category_title: title, isSelected };
+}
+
+async function setUp({ userId = 5 as number | undefined } = {}): Promise<CategoryProvider> {
+  prefs = createMemoryPreferenceStore();
+  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
+  locator.resetForTests();
+  resetCategorySheetPendingForTests();
+  hive = new HiveService();
+  await hive.configure();
+  locator.registerSingleton(HiveService, hive);
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  locator.registerSingleton(LirnProvider, new LirnProvider());
+  locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
+  users = locator.registerSingleton(UserProvider, new UserProvider());
+  users.user = new LirnUser({ id: userId });
+  const categories = locator.registerSingleton(CategoryProvider, new CategoryProvider());
+  // Content-type onboarding is over in these cases unless a case says otherwise.
+  await hive.defaultBox.setShowContentTypeOnboarding();
+  return categories;
+}
+
+function serverAnswers(list: CategoryMap[] | Result<unknown[]>) {
+  return vi.spyOn(ApiService, 'getAppUserCategory').mockResolvedValue(Array.isArray(list) ? new Result<unknown[]>({ value: list }) : list);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  locator.resetForTests();
+});
+
+describe('loadUserCategories: what changed on the server', () => {
+  interface Case {
+    label: string;
+    storedList?: CategoryMap[];
+    storedChoice?: string[];
+    server: CategoryMap[];
+    userId?: number;
+    introShown?: boolean;
+    changed: boolean;
+    choice: string[];
+    unselected: string[];
+    popup: boolean;
+    sheetPending: boolean;
+  }
+  const cases: Case[] = [
+    {
+      label: 'first start: the server choice is taken, nothing counts as new',
+      server: [cat(1, 'World News', true), cat(2, 'Crypto')],
+      changed: false,
+      choice: ['World News'],
+      unselected: ['Crypto'],
+      popup: false,
+      sheetPending: false,
+    },
+    {
+      label: 'a new id on the server with a stored choice: the popup is offered',
+      storedList: [cat(1, 'World News', true), cat(2, 'Crypto')],
+      storedChoice: ['World News'],
+      server: [cat(1, 'World News', true), cat(2, 'Crypto'), cat(3, 'Science')],
+      changed: true,
+      choice: ['World News'],
+      unselected: ['Crypto', 'Science'],
+      popup: true,
+      sheetPending: true,
+    },
+    {
+      label: 'a new id for a reader without a user id: no popup',
+      storedList: [cat(1, 'World News', true)],
+      storedChoice: ['World News'],
+      server: [cat(1, 'World News', true), cat(3, 'Science')],
+      userId: undefined,
+      changed: true,
+      choice: ['World News'],
+      unselected: ['Science'],
+      popup: false,
+      sheetPending: false,
+    },
+    {
+      label: 'the same ids, intro card shown: offered once for no difference',
+      storedList: [cat(1, 'World News', true), cat(2, 'Crypto')],
+      storedChoice: ['World News'],
+      server: [cat(1, 'World News', true), cat(2, 'Crypto')],
+      introShown: true,
+      changed: false,
+      choice: ['World News'],
+      unselected: ['Crypto'],
+      popup: true,
+      sheetPending: false,
+    },
+    {
+      label: 'the same ids, intro card not shown: nothing offered',
+      storedList: [cat(1, 'World News', true), cat(2, 'Crypto')],
+      storedChoice: ['World News'],
+      server: [cat(1, 'World News', true), cat(2, 'Crypto')],
+      changed: false,
+      choice: ['World News'],
+      unselected: ['Crypto'],
+      popup: false,
+      sheetPending: false,
+    },
+    {
+      label: 'a new id that the reader already chose: changed, but nothing to offer',
+      storedList: [cat(1, 'World News', true)],
+      storedChoice: ['World News', 'Science'],
+      server: [cat(1, 'World News', true), cat(3, 'Science', true)],
+      changed: true,
+      choice: ['World News', 'Science'],
+      unselected: [],
+      popup: false,
+      sheetPending: false,
+    },
+  ];
+
+  it.each(cases)('$label', async (c) => {
+    const categories = await setUp({ userId: 'userId' in c ? c.userId : 5 });
+    if (c.storedList) prefs.setString('categories', JSON.stringify(c.storedList));
+    if (c.storedChoice) prefs.setStringList('appuser_categories', c.storedChoice);
+    if (c.introShown) prefs.setBool('introBitShown', true);
+    await categories.loadCategoriesFromStorage();
+    serverAnswers(c.server);
+    const prompt = vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+
+    await categories.loadUserCategories();
+
+    expect(categories.categoriesChanged).toBe(c.changed);
+    expect(categories.appUserCategories).toEqual(c.choice);
+    expect(categories.allCategories.map((m) => m.id)).toEqual(c.server.map((m) => m.id));
+    expect(categories.unselectedCategories.map((r) => r.category_title)).toEqual(c.unselected);
+    expect(prompt).toHaveBeenCalledTimes(c.popup ? 1 : 0);
+    expect(categorySheetPending).toBe(c.sheetPending);
+    expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded);
+    expect(JSON.parse(prefs.getString('categories')!).map((m: CategoryMap) => m.id)).toEqual(c.server.map((m) => m.id));
+  });
+
+  it('offers the popup for no difference at most once per install', async () => {
+    const categories = await setUp();
+    prefs.setString('categories', JSON.stringify([cat(1, 'World News', true), cat(2, 'Crypto')]));
+    prefs.setStringList('appuser_categories', ['World News']);
+    prefs.setBool('introBitShown', true);
+    serverAnswers([cat(1, 'World News', true), cat(2, 'Crypto')]);
+    const prompt = vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+    await categories.loadUserCategories();
+    await categories.loadUserCategories();
+    expect(prompt).toHaveBeenCalledTimes(1);
+    expect(prefs.getBool('categoryPopupShownForNoDifference')).toBe(true);
+  });
+
+  it('keeps the cached choice and reports the error when the request fails', async () => {
+    const categories = await setUp();
+    prefs.setStringList('appuser_categories', ['World News']);
+    serverAnswers(new Result<unknown[]>({ message: new ErrorMessage('down'), userMessage: 'Try again later' }));
+    const heard = vi.fn();
+    categories.addListener(heard);
+    await categories.loadUserCategories();
+    expect(categories.categoriesResult.success).toBe(false);
+    expect(categories.categoriesResult.value).toBeUndefined();
+    expect(categories.categoriesResult.userMessage).toBe('Try again later');
+    expect(categories.appUserCategories).toEqual(['World News']);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('chooses and posts every category for an anonymous reader whose server record holds none', async () => {
+    const categories = await setUp();
+    await hive.defaultBox.setOnboardingVersion(3);
+    serverAnswers([cat(1, 'World News'), cat(2, 'Crypto')]);
+    vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+    const post = vi.spyOn(ApiService, 'modifyCategories').mockResolvedValue(new Result<string>({ value: 'success' }));
+    await categories.loadUserCategories();
+    expect(post).toHaveBeenCalledWith(['World News', 'Crypto']);
+    expect(categories.allCategories.every((m) => m.isSelected === true)).toBe(true);
+  });
+});
+
+describe('the periodic refresh', () => {
+  it('keeps one timer: arming again replaces the armed one, and each reload re-arms it', async () => {
+    vi.useFakeTimers();
+    try {
+      const categories = await setUp();
+      serverAnswers([cat(1, 'World News', true)]);
+      vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+      const load = vi.spyOn(categories, 'loadUserCategories');
+      locator.get(LirnProvider).appData.categoryDuration = 1000;
+      categories.categoriesRefresh();
+      categories.categoriesRefresh();
+      categories.categoriesRefresh();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).toHaveBeenCalledTimes(1);
+      // The reload finished and armed the next timer with both flags cleared.
+      expect(categories.refreshedByTimer).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).toHaveBeenCalledTimes(2);
+      categories.cancelRefresh();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('publishers and clearing', () => {
+  it('follows a publisher once however often it is asked', async () => {
+    const categories = await setUp();
+    const post = vi.spyOn(ApiService, 'modifyPublishers').mockResolvedValue(new Result<string>({ value: 'success' }));
+    categories.addToAppUserPublishers(7);
+    categories.addToAppUserPublishers(7);
+    expect(categories.appUserPublishers).toEqual(['7']);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('sign-out forgets the lists in memory, their start-up copies and the stored copies', async () => {
+    const categories = await setUp();
+    prefs.setString('publishers', JSON.stringify([{ id: 7, publisher_title: 'Daily', isSelected: true }]));
+    prefs.setStringList('appuser_publishers', ['7']);
+    prefs.setStringList('appuser_categories', ['World News']);
+    prefs.setString('categories', JSON.stringify([cat(1, 'World News', true)]));
+    await categories.loadCategoriesFromStorage();
+    await categories.loadPublishersFromStorage();
+    categories.clearAll();
+    await Promise.resolve();
+    expect(categories.storedPublishersJson).toBeUndefined();
+    expect(categories.storedAppUserPublishers).toBeUndefined();
+    expect(categories.storedCategoriesJson).toBeUndefined();
+    for (const key of ['publishers', 'appuser_publishers', 'appuser_categories', 'categories']) expect(prefs.containsKey(key)).toBe(false);
+
+    // The next reader's load publishes the server's lists, not the previous reader's.
+    vi.spyOn(ApiService, 'getAppUserPublisher').mockResolvedValue(new Result<unknown[]>({ value: [{ id: 9, publisher_title: 'Other', isSelected: true }] }));
+    await categories.loadUserPublishers();
+    expect(categories.allPublishers.map((p) => p.id)).toEqual([9]);
+    expect(categories.appUserPublishers).toEqual(['9']);
+  });
+});

@@ -1,0 +1,2 @@
+/** A story, poll, feedback page or generated card: the backend's JSON object. */
+export type Story = Record<string, unknown>;

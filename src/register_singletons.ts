@@ -1,0 +1,103 @@
+import { Subject } from 'rxjs';
+import { locator } from './core/common/locator';
+import { ThemeProvider } from './core/providers/theme_provider';
+import { LirnProvider } from './core/providers/lirn_provider';
+import { ContactsProvider } from './core/providers/contacts_provider';
+import { UserProvider } from './core/providers/user_provider';
+import { AuthProvider } from './core/providers/auth_provider';
+import { FileUploader } from './core/providers/file_uploader';
+import { NewsProvider } from './core/providers/news_provider';
+import { PointsProvider } from './core/providers/points_provider';
+import { CategoryProvider } from './core/providers/category_provider';
+import { BookmarksProvider } from './core/providers/bookmarks_provider';
+import { ReferralProvider } from './core/providers/referral_provider';
+import { MediaDownloadProvider } from './core/providers/media_download_provider';
+import { NudgeProvider } from './core/providers/nudge_provider';
+import { FeedbackProvider } from './core/providers/feedback_provider';
+import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+import { VideoControlProvider } from './core/providers/video_control_provider';
+import { ArticleMenuProvider } from './core/providers/article_menu_provider';
+import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
+import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
+import { CommentsProvider } from './core/providers/comments_provider';
+import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
+import { SpotlightProvider } from './core/providers/spotlight_provider';
+import { CategorySelectionProvider } from './core/providers/category_selection_provider';
+import { TimelineBit } from './core/methods/timeline_bit';
+import { ArticleBitMethod } from './core/methods/article_bit_method';
+import { ArticleBitIndex } from './core/methods/article_bit_index';
+import { Variant8Utils } from './core/utils/variant8_utils';
+import { LirnSharedPref } from './core/utils/lirn_shared_pref';
+import { HiveService } from './core/utils/lirn_hive';
+import { platform } from './platform';
+import { AppNews, StoryViewScreen } from './services/article_log/app_news';
+import { StoryViewController } from './screens/views/storyview/story_view_controller';
+import { HeaderImageLirnController } from './components/article_view/header_image_lirn_controller';
+import { NotificationPermissionScreenController } from './components/notification/notification_permission_screen_controller';
+import { DynamicLinksApi } from './services/dynamic_links_api';
+import { CrashManager } from './services/crash_manager';
+import { AuthService } from './services/auth_service';
+import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
+import { RemoteConfigService } from './services/remote_config_service';
+import { CleverTapService } from './services/clevertap_service';
+import { PlatformService } from './services/platform_service';
+import { SpArticleService } from './services/sp_article_service';
+import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
+import { AudioHandler, createAudioHandler } from './services/text_to_speech/audio_handler';
+
+/** Where a registration that runs on without being waited for reports its failure. */
+export type UnawaitedFailure = (error: unknown, what: string) => void;
+
+/**
+ * Creates every shared service and state holder, in a fixed order, and registers it in the
+ * locator. The audio handler is made asynchronously: its factory starts here and nothing waits.
+ */
+export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = () => {}): Promise<void> {
+  console.log('registering signltons');
+  locator.registerSingleton(ThemeProvider, new ThemeProvider());
+  locator.registerSingleton(AppNews, new AppNews(StoryViewScreen.mainStoryView));
+  locator.registerSingleton(LirnProvider, new LirnProvider());
+  locator.registerSingleton(StoryViewController, new StoryViewController());
+  locator.registerSingleton(TimelineBit, new TimelineBit(new Subject<boolean>()));
+  locator.registerSingleton(ArticleBitMethod, new ArticleBitMethod());
+  locator.registerSingleton(ArticleBitIndex, new ArticleBitIndex());
+  locator.registerSingleton(HeaderImageLirnController, new HeaderImageLirnController());
+  locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
+  locator.registerSingleton(ContactsProvider, new ContactsProvider());
+  locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  locator.registerSingleton(UserProvider, new UserProvider());
+  locator.registerSingleton(AuthProvider, new AuthProvider());
+  locator.registerSingleton(FileUploader, new FileUploader());
+  locator.registerSingleton(NewsProvider, new NewsProvider());
+  // The dynamic-links service belongs to the default cloud app, which start-up initialised first.
+  platform().firebaseCore.app();
+  locator.registerSingleton(DynamicLinksApi, new DynamicLinksApi());
+  locator.registerSingleton(PointsProvider, new PointsProvider());
+  locator.registerSingleton(CategoryProvider, new CategoryProvider());
+  locator.registerSingleton(BookmarksProvider, new BookmarksProvider());
+  locator.registerSingleton(ReferralProvider, new ReferralProvider());
+  locator.registerSingleton(MediaDownloadProvider, new MediaDownloadProvider());
+  locator.registerSingleton(CrashManager, new CrashManager());
+  locator.registerSingleton(NudgeProvider, new NudgeProvider());
+  locator.registerSingleton(FeedbackProvider, new FeedbackProvider());
+  locator.registerSingleton(CreatorProfileProvider, new CreatorProfileProvider());
+  locator.registerSingleton(AuthService, new AuthService());
+  locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics());
+  locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  locator.registerSingleton(RemoteConfigService, new RemoteConfigService());
+  locator.registerSingleton(HiveService, new HiveService());
+  locator.registerSingleton(ArticleMenuProvider, new ArticleMenuProvider());
+  locator.registerSingleton(CleverTapService, new CleverTapService());
+  locator.registerSingleton(PlatformService, new PlatformService());
+  locator.registerSingleton(SpArticleService, new SpArticleService());
+  locator.registerSingleton(TextToSpeechProvider, new TextToSpeechProvider());
+  locator.registerSingleton(ArticleUpdatesProvider, new ArticleUpdatesProvider());
+  locator.registerSingleton(IntsPromptProvider, new IntsPromptProvider());
+  locator.registerSingletonAsync(AudioHandler, createAudioHandler).catch((error) => onUnawaitedFailure(error, 'audio handler'));
+  locator.registerSingleton(CommentsProvider, new CommentsProvider());
+  locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
+  locator.registerSingleton(SpotlightProvider, new SpotlightProvider());
+  locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
+  console.log('registered singletons');
+}

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../core/common/locator';
+import { pointSettingsAt, settings } from '../core/consts/settings';
+import { appHive, HiveService } from '../core/utils/lirn_hive';
+import { setPlatform } from '../platform';
+import { MemoryAttributionClient } from '../platform/attribution/attribution';
+import { MemoryBoxStore } from '../platform/box_store/box_store';
+import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
+import { MemorySecureBoxStore } from '../platform/secure_box/secure_box';
+import { AppsFlyerService } from './appsflyer_service';
+
+let client: MemoryAttributionClient;
+let service: AppsFlyerService;
+
+beforeEach(async () => {
+  setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
+  locator.resetForTests();
+  const hive = new HiveService();
+  await hive.configure();
+  locator.registerSingleton(HiveService, hive);
+  client = new MemoryAttributionClient();
+  service = new AppsFlyerService(client);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  locator.resetForTests();
+  pointSettingsAt('http://127.0.0.1:8787');
+});
+
+describe('initial route names', () => {
+  it.each([
+    ['a short link', '/link/abc123', 'onelink_deeplink'],
+    ['a story link', '/articles/42', 'firebase_deeplink'],
+    ['an ordinary route', 'newsScreen', 'newsScreen'],
+    ['the root', '/', '/'],
+  ])('rewrites %s', (_label, name, expected) => {
+    pointSettingsAt('http://127.0.0.1:8787');
+    expect(settings.attributionShortLinkPrefix.endsWith('/link')).toBe(true);
+    expect(service.initialRouteName(name)).toBe(expected);
+    expect(service.onGenerateInitialRoutes(name, (s) => s.name)).toEqual([expected]);
+  });
+});
+
+describe('updateRouteIfDeeplinkWasFound', () => {
+  it('passes every other name unchanged', () => {
+    expect(service.updateRouteIfDeeplinkWasFound('/settingsScreen')).toBe('/settingsScreen');
+  });
+
+  it.each([
+    ['onboarding version 0', 0, false, 'newsScreen'],
+    ['onboarding version 3 before the chat is done', 3, false, 'onboardingChatScreen'],
+    ['onboarding version 3 after the chat is done', 3, true, 'newsScreen'],
+  ])('maps both markers on %s', async (_label, version, completed, expected) => {
+    await appHive().setOnboardingVersion(version);
+    if (completed) await appHive().setOnboardingCompleted();
+    expect(service.updateRouteIfDeeplinkWasFound('firebase_deeplink')).toBe(expected);
+    expect(service.updateRouteIfDeeplinkWasFound('onelink_deeplink')).toBe(expected);
+  });
+});
+
+describe('modifyGetNewsParamsIfNecessary', () => {
+  it('leaves the body alone when no link is being resolved', async () => {
+    expect(await service.modifyGetNewsParamsIfNecessary({ uid: 1 })).toEqual({ uid: 1 });
+  });
+
+  it('waits for a link being resolved and puts its story id in', async () => {
+    service.startDynamicLinkArticleIdWait();
+    const pending = service.modifyGetNewsParamsIfNecessary({ uid: 1 });
+    service.completeDynamicLinkArticleId(77);
+    expect(await pending).toEqual({ uid: 1, article_id: 77 });
+  });
+
+  it('adds nothing when the link gave no story', async () => {
+    service.startDynamicLinkArticleIdWait();
+    const pending = service.modifyGetNewsParamsIfNecessary({ uid: 1 });
+    service.completeDynamicLinkArticleId(undefined);
+    expect(await pending).toEqual({ uid: 1 });
+  });
+});
+
+describe('attribution events', () => {
+  it('logs the sign-up once per install', async () => {
+    await service.init();
+    expect(client.devKey).toBe(settings.attributionDevKey);
+    await service.events!.logSignup('phone');
+    await service.events!.logSignup('google');
+    expect(client.events).toEqual([{ name: 'af_complete_registration', values: { af_registration_method: 'phone' } }]);
+  });
+
+  it('keeps starting when the client fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(client, 'init').mockRejectedValue(new Error('offline'));
+    await expect(service.init()).resolves.toBeUndefined();
+    expect(service.events).toBeUndefined();
+  });
+});
