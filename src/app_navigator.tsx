@@ -89,6 +89,8 @@ export class RootNavigator extends ChangeNotifier {
   private ignoredPops = 0;
   private detachHistory: (() => void) | undefined;
   private mountedViews = 0;
+  /** Asked first on a back action; true when something above the pages (a dialog) took it. */
+  backInterceptor: (() => boolean) | undefined;
 
   get routes(): readonly PageRoute[] {
     return this.stack;
@@ -164,6 +166,7 @@ export class RootNavigator extends ChangeNotifier {
 
   /** The back action of the browser or the device: asks the top page, then pops it. */
   async maybePop(): Promise<boolean> {
+    if (this.backInterceptor?.()) return false;
     const top = this.top;
     if (!top || !this.canPop) return false;
     if (top.willPop && !(await top.willPop())) return false;
@@ -263,8 +266,14 @@ export class RootNavigator extends ChangeNotifier {
       return;
     }
     let steps = this.historyDepth - index;
-    this.historyDepth = index;
     if (steps <= 0) return;
+    if (this.backInterceptor?.()) {
+      // A dialog over the page took the back action: the page stays, and so does its history entry.
+      history.go(steps);
+      this.ignoredPops++;
+      return;
+    }
+    this.historyDepth = index;
     const pop = async () => {
       while (steps > 0) {
         steps--;
@@ -316,7 +325,7 @@ const styleId = 'lirn-navigator-style';
 const css = `
 .lirn-navigator { position: relative; width: 100%; height: 100%; overflow: hidden; }
 .lirn-route { position: absolute; inset: 0; overflow: hidden; }
-.lirn-route[data-opaque="true"] { background: var(--lirn-page-background, #fff); }
+.lirn-route[data-opaque="true"] { background: var(--lirn-page-background, transparent); }
 .lirn-route-enter-material { animation: lirn-zoom-in var(--lirn-route-ms) cubic-bezier(0.2, 0, 0, 1) both; }
 .lirn-route-exit-material { animation: lirn-zoom-out var(--lirn-route-ms) ease-in both; pointer-events: none; }
 .lirn-route-enter-fade { animation: lirn-fade-in var(--lirn-route-ms) linear both; }

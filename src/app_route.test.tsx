@@ -238,3 +238,88 @@ describe('the navigator view', () => {
     expect(navigator.top).toBe(guarded);
   });
 });
+
+describe('the first route', () => {
+  async function firstRun({ version, completed = false, messageIndex = 0, userId, loggedIn = false }: { version: number; completed?: boolean; messageIndex?: number; userId?: number; loggedIn?: boolean }) {
+    const { UserProvider } = await import('./core/providers/user_provider');
+    const { CategoryProvider } = await import('./core/providers/category_provider');
+    const { LirnProvider } = await import('./core/providers/lirn_provider');
+    const { Variant8Utils } = await import('./core/utils/variant8_utils');
+    const { LirnUser } = await import('./models/lirn_user');
+    const { Result } = await import('./models/result');
+    const { ApiService } = await import('./services/api_service');
+    await hive.defaultBox.setOnboardingVersion(version);
+    await hive.defaultBox.setOnboardingMessageIndex(messageIndex);
+    if (completed) await hive.defaultBox.setOnboardingCompleted();
+    locator.registerSingleton(LirnProvider, new LirnProvider());
+    locator.registerSingleton(Variant8Utils, new Variant8Utils());
+    const users = locator.registerSingleton(UserProvider, new UserProvider());
+    users.user = new LirnUser({ id: userId });
+    users.isLoggedIn = loggedIn;
+    const categories = locator.registerSingleton(CategoryProvider, new CategoryProvider());
+    const loadCategories = vi.spyOn(categories, 'loadUserCategories').mockResolvedValue();
+    const loadPublishers = vi.spyOn(categories, 'loadUserPublishers').mockResolvedValue();
+    const insert = vi.spyOn(users, 'insertNewUser').mockResolvedValue(new Result<string>({ value: 'success' }));
+    const fetchUser = vi.spyOn(ApiService, 'getSaveUser2').mockResolvedValue(new Result<string>({ value: 'success' }));
+    AppRoute.initialize();
+    return { users, insert, fetchUser, loadCategories, loadPublishers };
+  }
+
+  it('starts a fresh install in the onboarding chat and creates one anonymous user with a generated address', async () => {
+    const { users, insert, fetchUser } = await firstRun({ version: 3 });
+    expect(AppRoute.initialScreen).toBe('onboardingChatScreen');
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(fetchUser).not.toHaveBeenCalled();
+    expect(users.user.email).toMatch(/^v8[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}@anonymous\.bits\.local$/);
+    const box = hive.defaultBox;
+    expect(box.getCreatorProfileTutorialWasShown()).toBe(true);
+    expect(box.getShowCommentPopup()).toBe(false);
+    expect(box.newUserCheckMadeForOnboarding()).toBe(true);
+    expect(box.getShowLikePopup()).toBe(true);
+  });
+
+  it('opens the news for an install from before the onboarding experiment', async () => {
+    await firstRun({ version: 0 });
+    expect(AppRoute.initialScreen).toBe('newsScreen');
+    expect(hive.defaultBox.getShowLikePopup()).toBe(false);
+    expect(hive.defaultBox.getNewCheckOutButtonSeen()).toBe(true);
+  });
+
+  it.each([
+    // version, completed, message index, first route
+    [3, true, 0, 'newsScreen'],
+    [3, false, 4, 'onboardingChatScreen'],
+    [3, false, 10, 'newsScreen'],
+    [0, false, 0, 'newsScreen'],
+  ])('a known user on version %i (completed %s, message %i) starts at %s without a new user', async (version, completed, messageIndex, expected) => {
+    const { insert, fetchUser } = await firstRun({ version, completed, messageIndex, userId: 8 });
+    expect(AppRoute.initialScreen).toBe(expected);
+    expect(insert).not.toHaveBeenCalled();
+    expect(fetchUser).toHaveBeenCalledWith(8);
+  });
+
+  it('loads the categories and publishers once for a logged-in user', async () => {
+    await hive.defaultBox.setNewUserCheckMadeForOnboarding();
+    const { loadCategories, loadPublishers } = await firstRun({ version: 3, completed: true, userId: 8, loggedIn: true });
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    expect(loadPublishers).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('outside links', () => {
+  it.each([
+    // the address the app was opened at, onboarding completed, the first page
+    ['/articles/123', false, 'onboardingChatScreen'],
+    ['/articles/123', true, 'newsScreen'],
+    ['/link/abc', true, 'newsScreen'],
+    ['/referralScreen', false, '/referralScreen'],
+    ['/developerOptionsScreen', false, 'onboardingChatScreen'],
+    ['/contentRmScreen', true, 'onboardingChatScreen'],
+    ['newsScreen', false, 'onboardingChatScreen'],
+  ])('%s (onboarding completed %s) opens %s', async (link, completed, expected) => {
+    await hive.defaultBox.setOnboardingVersion(3);
+    if (completed) await hive.defaultBox.setOnboardingCompleted();
+    AppRoute.initialScreen = 'onboardingChatScreen';
+    expect(AppRoute.initialRoutes(link).map((r) => r.settings.name)).toEqual([expected]);
+  });
+});

@@ -21,6 +21,7 @@ import {
   RootNavigator,
   type RouteSettings,
 } from './app_navigator';
+import { handleBackAction } from './components/overlay_host';
 import { ContentRmScreen } from './screens/rm_model/content_rm_screen';
 import { NerRmScreen } from './screens/rm_model/ner_rm_screen';
 import { HybridRmScreen } from './screens/rm_model/hybrid_rm_screen';
@@ -479,6 +480,8 @@ export class AppRoute {
 }
 
 AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
+// The back action closes an open dialog or sheet before it closes a page.
+AppRoute.navigatorKey.backInterceptor = handleBackAction;
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {

@@ -295,19 +295,35 @@ export async function initialization(): Promise<void> {
 function exposeDebugHook(): void {
   if (!import.meta.env.DEV) return;
   Object.defineProperty(window, '__lirnStartup', {
-    configurable: false,
+    configurable: true,
     enumerable: false,
     get: () => Object.freeze({ done: state.done, failures: [...state.failures], initialScreen: state.initialScreen }),
+  });
+}
+
+function startApp(): void {
+  initialization().catch((error) => {
+    recordUncaught(error, undefined, 'start-up failed');
+    startUi();
   });
 }
 
 export function main(): void {
   installGuardedZone();
   exposeDebugHook();
-  initialization().catch((error) => {
-    recordUncaught(error, undefined, 'start-up failed');
-    startUi();
-  });
+  // Development builds can show the shared-views gallery instead of the app (`?gallery=shared-views`).
+  if (import.meta.env.DEV && new URLSearchParams(window.location.search).has('gallery')) {
+    import('./components/gallery')
+      .then(({ mountGallery }) => {
+        if (!mountGallery(rootElement(), window.location.search)) startApp();
+      })
+      .catch((error) => {
+        recordUncaught(error, undefined, 'loading the gallery failed');
+        startApp();
+      });
+    return;
+  }
+  startApp();
 }
 
 if (import.meta.env.MODE !== 'test') {

@@ -7,11 +7,14 @@ import { UserProvider } from './core/providers/user_provider';
 import { getLirnAppTheme, setVersionCode, setVersionName } from './core/utils/shared_pref_getters_setters';
 import { SizeConfig, useMediaQuery } from './core/utils/size_config';
 import { StaticPool } from './core/utils/static_pool';
+import { reportFailure } from './core/utils/utilities';
 import { platform } from './platform';
 import { CleverTapService } from './services/clevertap_service';
-import { CrashManager } from './services/crash_manager';
 import { OverlayHost } from './components/overlay_host';
-import { AppNavigator } from './app_route';
+import { AppNavigator, AppRoute } from './app_route';
+
+/** The root navigator's key: the same object as `AppRoute.navigatorKey`. */
+export const navigatorKey = AppRoute.navigatorKey;
 
 /** Width of the phone column; wider screens show it centred. */
 export const PHONE_COLUMN_WIDTH = 390;
@@ -38,21 +41,17 @@ export function ensureAppStyle(): void {
   document.head.appendChild(style);
 }
 
-function crash(): CrashManager {
-  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
-}
-
 /** Reads the running version, stores it and hands it on; always completes the version completer. */
 export async function getPackageInfo(): Promise<void> {
   try {
     const info = await platform().packageInfo.fromPlatform();
     StaticPool.appVersion = `${info.version}+${info.buildNumber}`;
-    void setVersionName(info.version).catch(() => undefined);
+    void setVersionName(info.version).catch(reportFailure('saving versionName'));
     StaticPool.versionName = info.version;
     locator.get(UserProvider).setVersionName(info.version);
     if (!/^\d+$/.test(info.buildNumber.trim())) throw new RangeError(`FormatException: invalid build number ${info.buildNumber}`);
     const code = Number(info.buildNumber.trim());
-    void setVersionCode(code).catch(() => undefined);
+    void setVersionCode(code).catch(reportFailure('saving versionCode'));
     StaticPool.versionCode = code;
     locator.get(UserProvider).setVersionCode(code);
   } catch (error) {
@@ -98,11 +97,11 @@ export function MyApp({ children }: { children?: ReactNode }) {
     document.documentElement.lang = 'en-US';
     getPackageInfo()
       .then(() => locator.get(LirnProvider).displayUpdateDialog())
-      .catch((error) => void crash().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'update prompt' }));
+      .catch(reportFailure('the update prompt'));
     lockPortrait();
 
     const frame = requestAnimationFrame(() => {
-      restoreTheme().catch((error) => void crash().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'theme restore' }));
+      restoreTheme().catch(reportFailure('restoring the theme'));
     });
 
     const query = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;

@@ -9,18 +9,6 @@ import { CheckIcon, PlusIcon } from './icons';
 import { fontFamilies } from './fonts';
 import { useOptionalHolderRead } from './use_holder';
 
-/** What the chips need of the category selection holder. */
-interface CategorySelection {
-  categories: Category[];
-  setCategories(categories: Category[]): void;
-}
-
-/** What the chips need of the app-wide holder: the app data with its category emoji. */
-interface AppDataHolder {
-  appData?: { categoryEmoji?: Record<string, unknown> | null };
-  appDataCompleter?: { promise: Promise<unknown>; isCompleted: boolean };
-}
-
 function onboardingCompleted(): boolean {
   return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
 }
@@ -51,14 +39,14 @@ export function toggleChipSelection(categories: readonly Category[], title: stri
   return copy;
 }
 
-function emojiOf(holder: AppDataHolder | undefined, title: string): string {
+function emojiOf(holder: LirnProvider | undefined, title: string): string {
   const entry = holder?.appData?.categoryEmoji?.[title];
   return typeof entry === 'string' ? entry : '';
 }
 
 /** The category emoji once the app data has been read. */
 function useCategoryEmoji(title: string): string {
-  const lirn = useOptionalHolderRead(LirnProvider) as AppDataHolder | undefined;
+  const lirn = useOptionalHolderRead(LirnProvider);
   const [emoji, setEmoji] = useState(() => (lirn?.appDataCompleter && !lirn.appDataCompleter.isCompleted ? '' : emojiOf(lirn, title)));
   useEffect(() => {
     let live = true;
@@ -81,7 +69,7 @@ function useCategoryEmoji(title: string): string {
 /** A category chip of the onboarding and of the category popup. */
 export function SelectionChipWidget({ category }: { category: Category }) {
   const dark = useIsDark();
-  const selectionHolder = useOptionalHolderRead(CategorySelectionProvider) as unknown as CategorySelection | undefined;
+  const selectionHolder = useOptionalHolderRead(CategorySelectionProvider);
   const completed = onboardingCompleted();
   const title = chipTitle(category, completed);
   const emoji = useCategoryEmoji(category.category_title);

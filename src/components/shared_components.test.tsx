@@ -11,6 +11,7 @@ import { Utilities } from '../core/utils/utilities';
 import { Category } from '../models/category';
 import type { Feedbackk } from '../models/feedbackk';
 import { AppNews, StoryViewScreen } from '../services/article_log/app_news';
+import { AppData } from '../services/app_data';
 import { AddFooter } from './add_footer';
 import { CategoryButton } from './category_button';
 import { DotController, DotIndicator } from './dot_indicator';
@@ -28,21 +29,6 @@ afterEach(() => {
 
 function setOnboardingCompleted(done: boolean) {
   locator.registerSingleton(HiveService, { defaultBox: { getOnboardingCompleted: () => done } } as unknown as HiveService);
-}
-
-/** A selection holder that keeps the list it is handed. */
-class TestSelection extends CategorySelectionProvider {
-  list: Category[] = [];
-  get categories(): Category[] {
-    return this.list;
-  }
-  set categories(next: Category[]) {
-    this.list = next;
-  }
-  setCategories(next: Category[]): void {
-    this.list = next;
-    this.notifyListeners();
-  }
 }
 
 const cat = (id: number, title: string, isSelected = false) => new Category({ id, category_title: title, isSelected });
@@ -71,22 +57,25 @@ describe('SelectionChipWidget', () => {
     const list = [cat(5, 'Business'), cat(27, 'Markets')];
     locator.resetForTests();
     setOnboardingCompleted(true);
-    const selection = new TestSelection();
-    selection.list = list;
+    const selection = new CategorySelectionProvider();
+    selection.categories = list;
     locator.registerSingleton(CategorySelectionProvider, selection);
     render(<SelectionChipWidget category={list[0]} />);
     expect(screen.getByText('Business')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button'));
-    expect(selection.list.map((c) => c.isSelected)).toEqual([true, false]);
+    expect(selection.categories.map((c) => c.isSelected)).toEqual([true, false]);
   });
 
   it('shows the emoji of the app data and a plus or a check by selection', async () => {
     setOnboardingCompleted(true);
     const lirn = new LirnProvider();
-    (lirn as unknown as { appData: unknown }).appData = { categoryEmoji: { Sports: '🏀' } };
     locator.registerSingleton(LirnProvider, lirn);
     const { rerender } = render(<SelectionChipWidget category={cat(1, 'Sports')} />);
-    expect(await screen.findByText('🏀')).toBeInTheDocument();
+    // The emoji waits for the app data.
+    lirn.appData = new AppData({ categoryEmoji: { Sports: '🏀' } });
+    expect(screen.queryByText('🏀')).toBeNull();
+    await act(async () => lirn.appDataCompleter.complete(lirn.appData));
+    expect(screen.getByText('🏀')).toBeInTheDocument();
     expect(screen.getByTestId('chip-plus')).toBeInTheDocument();
     rerender(<SelectionChipWidget category={cat(1, 'Sports', true)} />);
     expect(screen.getByTestId('chip-check')).toBeInTheDocument();

@@ -3,6 +3,7 @@ import { useIsDark } from '../core/consts/colors';
 import { settings } from '../core/consts/settings';
 import { setUpdateAppDialogDate } from '../core/utils/shared_pref_getters_setters';
 import { StaticPool } from '../core/utils/static_pool';
+import { reportFailure } from '../core/utils/utilities';
 import { platform } from '../platform';
 import { showLirnDialog, useOverlayRoute, type ModalHandle } from './overlay_host';
 
@@ -80,7 +81,7 @@ export class UpdateDialog {
 
   show(): ModalHandle<void> {
     StaticPool.avoidScreenshotDetect = true;
-    void setUpdateAppDialogDate().catch((error: unknown) => console.debug(`saving updateAppDialogDate failed: ${String(error)}`));
+    void setUpdateAppDialogDate().catch(reportFailure('saving updateAppDialogDate'));
     const mandatory = StaticPool.mandatoryUpdate;
     const handle = showLirnDialog<void>(
       (close) => (

@@ -67,6 +67,8 @@ type Row = {
   keys?: string[];
   query?: Record<string, string>;
   headers?: Record<string, string>;
+  /** Sent as form fields, without a content type of the caller's. */
+  form?: boolean;
 };
 
 const json = { accept: 'application/json', 'content-type': 'application/json' };
@@ -112,8 +114,8 @@ const rows: Row[] = [
   { name: 'getPoints', run: () => ApiService.getPoints(), method: 'GET', path: '/main/v1/getPoints', auth: 'bearer', query: { uid: '7' } },
   { name: 'savePoints', run: () => ApiService.savePoints(), method: 'POST', path: '/main/v1/savePoints', auth: 'bearer', keys: ['points', 'uid'] },
   { name: 'userReferral', run: () => ApiService.userReferral('CODE1'), method: 'POST', path: '/main/v1/logReferral', auth: 'bearer', keys: ['uid', 'referralCode', 'atv'], headers: { 'content-type': 'application/json' } },
-  { name: 'getUserReferralCode', run: () => ApiService.getUserReferralCode(), method: 'POST', path: '/main/v1/getReferralCode', auth: 'bearer', keys: ['uid'], headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } },
-  { name: 'getReferralLogsApi', run: () => ApiService.getReferralLogsApi('7'), method: 'POST', path: '/main/v1/getReferralLogs', auth: 'bearer', keys: ['id'] },
+  { name: 'getUserReferralCode', run: () => ApiService.getUserReferralCode(), method: 'POST', path: '/main/v1/getReferralCode', auth: 'bearer', keys: ['uid'], form: true },
+  { name: 'getReferralLogsApi', run: () => ApiService.getReferralLogsApi('7'), method: 'POST', path: '/main/v1/getReferralLogs', auth: 'bearer', keys: ['id'], form: true },
   { name: 'getReferralRewards', run: () => ApiService.getReferralRewards(7), method: 'GET', path: '/main/v1/getReferralRewards', auth: 'bearer', query: { uid: '7' } },
   { name: 'registerViralLoopParticipation', run: () => ApiService.registerViralLoopParticipation({ user: { email: 'e', firstname: 'f' }, referrer: { referralCode: 'R' } }), method: 'POST', path: '/viral/api/v3/campaign/participant', auth: 'none', keys: ['user', 'referrer'], headers: { ...json, apitoken: settings.referralCampaignApiToken } },
   { name: 'addUserContactList', run: () => ApiService.addUserContactList(7, ['h1'], '4915'), method: 'POST', path: '/main/v1/addUserContacts', auth: 'bearer', keys: ['uid', 'contact_list', 'user_phone'] },
@@ -150,5 +152,7 @@ describe('endpoint table', () => {
     else expect(bodyKeys(sent)).toEqual(row.keys);
     if (row.query) expect(Object.fromEntries(sent.url.searchParams)).toEqual(row.query);
     for (const [name, value] of Object.entries(row.headers ?? {})) expect(sent.headers[name]).toBe(value);
+    expect(sent.formBody).toBe(row.form ?? false);
+    if (row.form) expect(sent.headers['content-type']).toBeUndefined();
   });
 });

@@ -5,23 +5,11 @@ import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
 import { CategoryProvider } from '../core/providers/category_provider';
+import { NewsProvider } from '../core/providers/news_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { ApiService } from './api_service';
 import { PlatformService } from './platform_service';
 
-
-/** What a pushed or linked story needs of the news store. */
-interface NewsFeedTarget {
-  setDynamicLinkArticleId(id: string): void;
-  setDynamicLinkPoll?(pollId: string, articleId: string): void;
-  dynamicLinkPollId?: string;
-  getNews(options: { articleId?: string }): Promise<unknown>;
-}
-
-function newsStore(): NewsFeedTarget | undefined {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  return type ? (locator.get(type) as NewsFeedTarget) : undefined;
-}
 
 /** The notification channel of story pushes. */
 export const articlesNotificationChannel = {
@@ -137,8 +125,8 @@ export class CleverTapService {
   private async openPushedStory(id: string): Promise<void> {
     const wrapped = wrapArticleIds(id);
     this.notifJourney.setArticleId(wrapped);
-    const news = newsStore();
-    if (!news) return;
+    if (!locator.isRegistered(NewsProvider)) return;
+    const news = locator.get(NewsProvider);
     news.setDynamicLinkArticleId(wrapped);
     await news.getNews({ articleId: wrapped });
   }

@@ -1,19 +1,7 @@
 import { locator } from '../core/common/locator';
 import { LirnProvider } from '../core/providers/lirn_provider';
+import { NewsProvider } from '../core/providers/news_provider';
 
-
-/** What a pushed or linked story needs of the news store. */
-interface NewsFeedTarget {
-  setDynamicLinkArticleId(id: string): void;
-  setDynamicLinkPoll?(pollId: string, articleId: string): void;
-  dynamicLinkPollId?: string;
-  getNews(options: { articleId?: string }): Promise<unknown>;
-}
-
-function newsStore(): NewsFeedTarget | undefined {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  return type ? (locator.get(type) as NewsFeedTarget) : undefined;
-}
 
 /** A story link's story id and optional poll id. */
 export interface StoryLink {
@@ -44,10 +32,10 @@ export class DynamicLinksApi {
     const story = parseStoryLink(link);
     if (!story) return false;
     if (locator.isRegistered(LirnProvider)) locator.get(LirnProvider).dynamicLinkArticleId = story.articleId;
-    const news = newsStore();
-    if (!news) return true;
+    if (!locator.isRegistered(NewsProvider)) return true;
+    const news = locator.get(NewsProvider);
     if (story.pollId) {
-      news.setDynamicLinkPoll?.(story.pollId, story.articleId);
+      news.setDynamicLinkPoll(story.pollId, story.articleId);
     } else {
       news.setDynamicLinkArticleId(story.articleId);
       await news.getNews({ articleId: story.articleId });

@@ -76,12 +76,11 @@ export class RemoteConfigService {
   /** Arms the feedback card on the run of the cycle that is due, when the remote switch allows it. */
   async feedbackFun(): Promise<boolean> {
     if (!this.remoteConfig.getBool('show_feedback')) return true;
-    const feedback = locator.get(FeedbackProvider);
-    await feedback.getFeedbackRestartCount();
+    const feedbackRestartCount = await locator.get(FeedbackProvider).getFeedbackRestartCount();
     const showOnRestartCount = appHive().getShowFeedbackBitOnRestartCount();
     console.debug(`* showOnReCount : ${showOnRestartCount}`);
-    console.debug(`feedback: feedbackRestartCount ${feedback.feedbackRestartCount}`);
-    if (showOnRestartCount === feedback.feedbackRestartCount) StaticPool.showFeedbackBit = true;
+    console.debug(`feedback: feedbackRestartCount ${feedbackRestartCount}`);
+    if (showOnRestartCount === feedbackRestartCount) StaticPool.showFeedbackBit = true;
     return true;
   }
 

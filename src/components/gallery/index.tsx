@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '../fonts';
 import { SharedViewsGallery } from './shared_views_gallery';
 
@@ -7,11 +7,15 @@ export function requestedGallery(search: string): string | null {
   return new URLSearchParams(search).get('gallery');
 }
 
+const roots = new WeakMap<HTMLElement, Root>();
+
 /** Mounts a development gallery in place of the app; false when the name is unknown. */
 export function mountGallery(container: HTMLElement, search: string): boolean {
   const params = new URLSearchParams(search);
   if (params.get('gallery') !== 'shared-views') return false;
   document.body.style.margin = '0';
-  createRoot(container).render(<SharedViewsGallery dark={params.get('theme') === 'dark'} view={params.get('view') ?? 'components'} />);
+  const root = roots.get(container) ?? createRoot(container);
+  roots.set(container, root);
+  root.render(<SharedViewsGallery dark={params.get('theme') === 'dark'} view={params.get('view') ?? 'components'} />);
   return true;
 }

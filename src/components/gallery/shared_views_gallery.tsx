@@ -5,6 +5,7 @@ import { CategorySelectionProvider } from '../../core/providers/category_selecti
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
 import { Category } from '../../models/category';
+import { AppData } from '../../services/app_data';
 import type { Feedbackk } from '../../models/feedbackk';
 import { AddFooter } from '../add_footer';
 import { BlurBackground, BlurBackground2, LightBlurBackground } from '../backdrops/blur_background';
@@ -25,15 +26,6 @@ import { SelectionChipWidget } from '../selection_chip_widget';
 import { StoreButtons } from '../store_buttons';
 import { WalkthroughButton } from '../walkthrough_button';
 
-/** A selection holder for the gallery's chips. */
-class GallerySelection extends CategorySelectionProvider {
-  categories: Category[] = [];
-  setCategories(next: Category[]): void {
-    this.categories = next;
-    this.notifyListeners();
-  }
-}
-
 function Section({ title, children, dark }: { title: string; children: ReactNode; dark: boolean }) {
   return (
     <section style={{ padding: '14px 16px', borderBottom: `1px solid ${(dark ? white : black).withOpacity(0.08).css}` }}>
@@ -47,7 +39,7 @@ function Section({ title, children, dark }: { title: string; children: ReactNode
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 16, flexWrap: 'wrap' };
 
-function ChipsDemo({ selection }: { selection: GallerySelection }) {
+function ChipsDemo({ selection }: { selection: CategorySelectionProvider }) {
   const [, setTick] = useState(0);
   useEffect(() => {
     const redraw = () => setTick((n) => n + 1);
@@ -73,7 +65,7 @@ const demoPromptHolder: IntsPromptHolder = {
   resetInsDetails: () => undefined,
 };
 
-function ComponentsPage({ dark, selection }: { dark: boolean; selection: GallerySelection }) {
+function ComponentsPage({ dark, selection }: { dark: boolean; selection: CategorySelectionProvider }) {
   const [dots] = useState(() => new DotController());
   const [refresh] = useState(() => new RefreshController());
   return (
@@ -161,7 +153,7 @@ export function SharedViewsGallery({ dark, view }: { dark: boolean; view: string
     const theme = new ThemeProvider();
     theme.isDarkMode = dark;
     theme.changeBrightness2();
-    const selection = new GallerySelection();
+    const selection = new CategorySelectionProvider();
     selection.categories = [
       new Category({ id: 2, category_title: 'Top Stories', isSelected: true }),
       new Category({ id: 5, category_title: 'Business', isSelected: false }),
@@ -170,9 +162,8 @@ export function SharedViewsGallery({ dark, view }: { dark: boolean; view: string
       new Category({ id: 14, category_title: 'Entertainment', isSelected: false }),
     ];
     const lirn = new LirnProvider();
-    (lirn as unknown as { appData: unknown }).appData = {
-      categoryEmoji: { 'Top Stories': '🔥', Business: '💼', Sports: '🏀', Entertainment: '🎬' },
-    };
+    lirn.appData = new AppData({ categoryEmoji: { 'Top Stories': '🔥', Business: '💼', Sports: '🏀', Entertainment: '🎬' } });
+    lirn.appDataCompleter.complete(lirn.appData);
     return { theme, selection, lirn };
   });
   const page = dark ? 'rgba(0, 0, 0, 1)' : 'rgba(255, 255, 255, 1)';

@@ -60,6 +60,11 @@ function build(backendOrigin: string) {
     newsletterTitle: read('NEWSLETTER_TITLE', 'The Daily Bits'),
     newsletterText: read('NEWSLETTER_TEXT', 'The five stories that matter, every morning in your inbox.'),
     newsletterUrl: read('NEWSLETTER_URL', `${backendOrigin}/newsletter`),
+    /** The newsletter card's two short paragraphs. */
+    newsletterBlurb: read(
+      'NEWSLETTER_BLURB',
+      "is a weekly newsletter by Lirn's founder.\n\nEach edition brings a curated selection of interesting articles and a deep-dive essay on culture, business and tech.",
+    ),
     /** Analytics and engagement vendor keys. */
     analyticsApiKey: read('ANALYTICS_API_KEY', 'local-analytics-key'),
     attributionDevKey: read('ATTRIBUTION_DEV_KEY', 'local-attribution-key'),

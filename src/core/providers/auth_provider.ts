@@ -205,7 +205,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   async getRefreshToken(): Promise<Result<UserToken>> {
     try {
-      let pair = this.userTokenResult.value;
+      let pair = this.userTokenResult.value ?? this.userToken;
       if (!pair) {
         const stored = await this.hive.getUserToken();
         if (!stored.success || !stored.value) return Result.copyError<UserToken>(stored.message ? stored : withMessage(stored));

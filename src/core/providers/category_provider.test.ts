@@ -24,7 +24,7 @@ function cat(id: number, title: string, isSelected = false): CategoryMap {
   return { id, category_title: title, isSelected };
 }
 
-async function setUp({ userId = 5 as number | undefined } = {}): Promise<CategoryProvider> {
+async function setUp({ userId = 5 as number | null } = {}): Promise<CategoryProvider> {
   prefs = createMemoryPreferenceStore();
   setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
   locator.resetForTests();
@@ -37,7 +37,7 @@ async function setUp({ userId = 5 as number | undefined } = {}): Promise<Categor
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
   locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
   users = locator.registerSingleton(UserProvider, new UserProvider());
-  users.user = new LirnUser({ id: userId });
+  users.user = new LirnUser({ id: userId ?? undefined });
   const categories = locator.registerSingleton(CategoryProvider, new CategoryProvider());
   // Content-type onboarding is over in these cases unless a case says otherwise.
   await hive.defaultBox.setShowContentTypeOnboarding();
@@ -63,7 +63,7 @@ describe('loadUserCategories: what changed on the server', () => {
     storedList?: CategoryMap[];
     storedChoice?: string[];
     server: CategoryMap[];
-    userId?: number;
+    userId?: number | null;
     introShown?: boolean;
     changed: boolean;
     choice: string[];
@@ -97,7 +97,7 @@ describe('loadUserCategories: what changed on the server', () => {
       storedList: [cat(1, 'World News', true)],
       storedChoice: ['World News'],
       server: [cat(1, 'World News', true), cat(3, 'Science')],
-      userId: undefined,
+      userId: null,
       changed: true,
       choice: ['World News'],
       unselected: ['Science'],
@@ -141,7 +141,7 @@ describe('loadUserCategories: what changed on the server', () => {
   ];
 
   it.each(cases)('$label', async (c) => {
-    const categories = await setUp({ userId: 'userId' in c ? c.userId : 5 });
+    const categories = await setUp({ userId: c.userId === undefined ? 5 : c.userId });
     if (c.storedList) prefs.setString('categories', JSON.stringify(c.storedList));
     if (c.storedChoice) prefs.setStringList('appuser_categories', c.storedChoice);
     if (c.introShown) prefs.setBool('introBitShown', true);

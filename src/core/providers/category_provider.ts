@@ -222,8 +222,10 @@ export class CategoryProvider extends ChangeNotifier {
       debug(`stored categories could not be read: ${String(error)}`);
     }
 
+    // Offered are the categories outside the choice in force once this load is done.
+    const choice = cacheUsable ? this.appUserCategories : selected;
     this.unselectedCategories = serverList
-      .filter((map) => !this.appUserCategories.includes(titleOf(map)))
+      .filter((map) => !choice.includes(titleOf(map)))
       .map((map) => this.buildCategory(map));
 
     const changed = hasNewItem(oldIds, serverList.map((map) => map.id));

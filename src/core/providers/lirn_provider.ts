@@ -5,6 +5,7 @@ import { AppDateTime } from '../utils/app_date_time';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
+import { reportFailure } from '../utils/utilities';
 import { platform } from '../../platform';
 import { AppData } from '../../services/app_data';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
@@ -123,9 +124,7 @@ export class OnboardingJourney {
     try {
       const map = this.getSavedOnboardingJourneyMap();
       map[key] = value;
-      void appHive()
-        .setOnboardingJourney(JSON.stringify(map))
-        .catch(() => undefined);
+      void appHive().setOnboardingJourney(JSON.stringify(map)).catch(reportFailure('saving the onboarding journey'));
     } catch {}
   }
 
@@ -301,7 +300,7 @@ export class LirnProvider extends ChangeNotifier {
   async incrementAppOpenCount(): Promise<void> {
     await this.retrieveAppOpenCount();
     this.appOpenCount += 1;
-    void setAppOpenCount(this.appOpenCount).catch((error: unknown) => console.debug(`saving appOpenCount failed: ${String(error)}`));
+    void setAppOpenCount(this.appOpenCount).catch(reportFailure('saving appOpenCount'));
   }
 
   async setAppThemeLirn(theme: string, notify = true): Promise<void> {
@@ -394,8 +393,8 @@ export class LirnProvider extends ChangeNotifier {
     const hive = appHive();
     const version = hive.getOnboardingVersion();
     if (version === 1 || version === 2 || version === 3) {
-      void hive.setShowContentTypeOnboarding().catch(() => undefined);
-      void hive.setContentCategoryPopUpShown().catch(() => undefined);
+      void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
+      void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
       return true;
     }
     return !hive.getShowContentTypeOnboarding() && hive.getContentCategoryPopUpShown();
@@ -432,12 +431,12 @@ export class LirnProvider extends ChangeNotifier {
     const hive = appHive();
     const index = hive.getOnboardingMessageIndex();
     if (hive.getOnboardingVersion() !== 3 || (index !== 10 && index !== 11) || hive.getOnboardingCompleted()) return;
-    void hive.setOnboardingCompleted().catch(() => undefined);
-    void hive.setShowContentTypeOnboarding().catch(() => undefined);
-    void hive.setContentCategoryPopUpShown().catch(() => undefined);
+    void hive.setOnboardingCompleted().catch(reportFailure('saving onboardingCompleted'));
+    void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
+    void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
     const journey = { ...this.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: this.onboardingJourney.getSignInProvider() };
     void amplitude()?.track('user_v3_onboarding_completed', journey);
-    void LirnLogsService.logSignUpEvent().catch(() => undefined);
+    void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
     this.onboardingJourney.setCompletedSignIn();
     const user = (await userHolder())?.appUser;
     if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
@@ -493,7 +492,7 @@ export class LirnProvider extends ChangeNotifier {
   shareOnPressed(index: number, stories: StoryMap[], share: () => void, socketService: SocketService | undefined, uid: unknown): void {
     share();
     const articleId = stories[index]?.id;
-    void LogsService.shares(uid, articleId).catch(() => undefined);
+    void LogsService.shares(uid, articleId).catch(reportFailure('the shares event'));
     socketService?.shares(uid, articleId);
   }
 

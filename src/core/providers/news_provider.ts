@@ -1,4 +1,1131 @@
+import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
+import { locator, type Constructor } from '../common/locator';
+import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
+import {
+  composeMainFeedPage,
+  consoleFeedLogger,
+  insertCardsBeforeFilters,
+  type AnswerCardState,
+  type FeedLogger,
+} from '../methods/feed_composition';
+import { appHive, HiveService } from '../utils/lirn_hive';
+import { getIsNew, getUserViewedArticlesLocally, saveUserViewedArticlesLocally, setRewardBitShown } from '../utils/shared_pref_getters_setters';
+import { PageController, StaticPool } from '../utils/static_pool';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { ErrorMessage, Result } from '../../models/result';
+import {
+  copiedCardMarkers,
+  FEEDBACK_BIT,
+  hasText,
+  hasVideo,
+  INTRO_BIT,
+  isSponsored,
+  preparePollRecord,
+  REWARD_BIT,
+  TWEET_BIT,
+  type StoryRecord,
+  type TimelineDayGroup,
+} from '../../models/story';
+import { TimelineNewsItem } from '../../models/timeline_news_item';
+import { ApiService } from '../../services/api_service';
+import { timeZone } from '../../services/api/session';
+import { AmplitudeAnalytics, AppAnalytics, setSessionStartTime } from '../../services/app_analytics';
+import { AppNews } from '../../services/article_log/app_news';
+import { AppsFlyerService } from '../../services/appsflyer_service';
+import { CleverTapService } from '../../services/clevertap_service';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
+import { CategoryProvider } from './category_provider';
+import { CommentsProvider } from './comments_provider';
+import { CreatorProfileProvider } from './creator_profile_provider';
+import { ExploreProvider } from './explore_provider';
+import { FeedbackProvider } from './feedback_provider';
+import { LirnProvider } from './lirn_provider';
+import { MediaDownloadProvider } from './media_download_provider';
+import { setNudgeStatus } from './nudge_provider';
+import { TextToSpeechProvider } from './text_to_speech_provider';
+import { UserProvider } from './user_provider';
+import { VideoControlProvider } from './video_control_provider';
 
-/** The news store: the main, category, timeline and search lists and their fetching. */
-export class NewsProvider extends ChangeNotifier {}
+/** The story pager's scroll behaviour. */
+export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
+
+/** A feed answer's value: the page's stories and the server's page number. */
+interface FeedAnswer {
+  articles: StoryRecord[];
+  page: number | undefined;
+}
+
+/** A registered, ready holder of another feature, or nothing (tests and early start-up). */
+function maybe<T>(type: Constructor<T>): T | undefined {
+  try {
+    return locator.isReady(type) ? locator.get(type) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function errorStack(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+function debug(text: string): void {
+  console.debug(text);
+}
+
+/** Reads the "articles" and "page" of a feed answer; anything that is not a list of maps fails. */
+function readFeedAnswer(value: unknown): FeedAnswer {
+  const map = value as { articles?: unknown; page?: unknown } | undefined;
+  const articles = map?.articles;
+  if (!Array.isArray(articles) || articles.some((story) => story === null || typeof story !== 'object' || Array.isArray(story))) {
+    throw new TypeError('The reply holds no list of stories');
+  }
+  const page = typeof map?.page === 'number' ? map.page : undefined;
+  return { articles: articles as StoryRecord[], page };
+}
+
+function publishedTime(story: StoryRecord): number {
+  const text = story.published_at;
+  if (typeof text !== 'string') throw new TypeError(`published_at is ${text === undefined ? 'missing' : typeof text}`);
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw new RangeError(`Invalid date format ${text}`);
+  return time;
+}
+
+/**
+ * The news store: the main feed, the category list, the timeline list and the search list; it
+ * fetches, filters, orders and pages them and remembers the story on display.
+ *
+ * Each list has a request counter. A fresh request of a list counts it up, and a reply whose
+ * request was overtaken that way is dropped, so a reload and an earlier request for the next page
+ * can never interleave into a wrong list.
+ */
+export class NewsProvider extends ChangeNotifier {
+  /** Ids of stories already reported as read, and of polls already reported (analytics). */
+  static articlesRead: unknown[] = [];
+  static pollsBeenThrough: unknown[] = [];
+
+  /** Debug output of the feed steps; tests and the benchmark can silence it. */
+  feedLog: FeedLogger = consoleFeedLogger;
+
+  private _news: StoryRecord[] = [];
+  showError = false;
+  private _likedNews: number[] = [];
+  scrollPhysics: ScrollPhysicsKind = 'bouncing';
+  currentNewsArticle: StoryRecord | undefined;
+  private _newsResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
+  private _timelineResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
+  private _searchResult = new Result<StoryRecord[]>();
+  private _exploreNews: StoryRecord[] = [];
+  private _timelineNews: TimelineDayGroup[] = [];
+  private _timeLineNewsList: TimelineNewsItem<unknown>[] = [];
+  private _imageChanged = false;
+  private _searchNews: StoryRecord[] = [];
+  currentNewsArticleIndex = 0;
+  currentTimelineArticleIndex = 0;
+  currentTimelineDayIndex = 0;
+  currentSearchArticleIndex = 0;
+  dynamicLinkArticleId: string | undefined;
+  dynamicLinkPollId: string | undefined;
+  /** The story the deep-linked poll belongs to; forgotten by the poll fetch. */
+  dynamicLinkPollArticleId: string | undefined;
+  page: number | undefined;
+  pageExplore: number | undefined;
+  pageSub: number | undefined;
+  searchPage: number | undefined;
+  isSearchEmpty = false;
+  isEmpty = false;
+  showReload = false;
+  isExplore = false;
+  isSearch = false;
+  searchText = '';
+  sessionMap: Record<string, unknown> = {};
+  articlesReadCount = 0;
+  lastArticleTime: string | undefined;
+  lastArticleTimeExplore: string | undefined;
+  appLastActiveTime: Date | undefined;
+  sessionInitialized = false;
+  private _newsTemp: StoryRecord[] = [];
+  private _newsPageController: PageController | undefined;
+  /** While set, the story view shows a refresh indicator at its top (content onboarding). */
+  showLoadingIndicator = false;
+  /** The least answer length at which the reward card's turn comes. */
+  rewardBitMinArticles = 5;
+
+  private mainRequests = 0;
+  private exploreRequests = 0;
+  private timelineRequests = 0;
+  private searchRequests = 0;
+  private sessionStarting = false;
+
+  // ---- Getters ---------------------------------------------------------------------------------
+
+  /** The main feed itself (a new list after every append). */
+  get news(): StoryRecord[] {
+    return this._news;
+  }
+
+  get newsResult(): Result<FetchingStatus> {
+    return this._newsResult;
+  }
+
+  get timelineResult(): Result<FetchingStatus> {
+    return this._timelineResult;
+  }
+
+  get searchResult(): Result<StoryRecord[]> {
+    return this._searchResult;
+  }
+
+  /** The category list. */
+  get exploreNews(): StoryRecord[] {
+    return this._exploreNews;
+  }
+
+  /** The timeline list: day groups {"key", "articles"}. */
+  get timelineNews(): TimelineDayGroup[] {
+    return this._timelineNews;
+  }
+
+  /** The search list, stories and creator entries. */
+  get searchNewsList(): StoryRecord[] {
+    return this._searchNews;
+  }
+
+  get timeLineNewsList(): readonly TimelineNewsItem<unknown>[] {
+    return this._timeLineNewsList;
+  }
+
+  /** The main result is loading or idle. */
+  get isLoading(): boolean {
+    const value = this._newsResult.value;
+    return value === FetchingStatus.loading || value === FetchingStatus.idle;
+  }
+
+  get likedNews(): readonly number[] {
+    return Object.freeze([...this._likedNews]);
+  }
+
+  get imageChanged(): boolean {
+    return this._imageChanged;
+  }
+
+  /** Marks that the main story view was shown again without a video; always sets true. */
+  set imageChanged(_value: boolean) {
+    this._imageChanged = true;
+    this.notifyListeners();
+  }
+
+  /** The story view reads the flag and clears it. */
+  clearImageChanged(): void {
+    this._imageChanged = false;
+  }
+
+  get newsPageController(): PageController {
+    if (!this._newsPageController) throw new Error('newsPageController was read before the story view set it');
+    return this._newsPageController;
+  }
+
+  set newsPageController(controller: PageController) {
+    this._newsPageController = controller;
+  }
+
+  get hasNewsPageController(): boolean {
+    return this._newsPageController !== undefined;
+  }
+
+  get isTimeLineLoading(): boolean {
+    return this._timelineResult.value === FetchingStatus.loading;
+  }
+
+  /** The search list without creator entries: what the search story view pages through. */
+  get searchNewsListFiltered(): StoryRecord[] {
+    return this._searchNews.filter((entry) => entry.creatorMap !== true);
+  }
+
+  get noOfPublihsersInSearchList(): number {
+    let count = 0;
+    for (const entry of this._searchNews) if (entry.creatorMap === true) count++;
+    return count;
+  }
+
+  // ---- Small setters ---------------------------------------------------------------------------
+
+  setCurrentNewsArticleIndex(index: number): void {
+    this.currentNewsArticleIndex = index;
+    this.notifyListeners();
+  }
+
+  setScrollPhysics(physics: ScrollPhysicsKind): void {
+    debug(`setting scroll physics to ${physics}`);
+    this.scrollPhysics = physics;
+    this.notifyListeners();
+  }
+
+  setShowError(): void {
+    this.showError = true;
+    this.notifyListeners();
+  }
+
+  setIsEmpty(): void {
+    this.isEmpty = false;
+    this.notifyListeners();
+  }
+
+  changeShowReloadState(value: boolean): void {
+    this.showReload = value;
+    this.notifyListeners();
+  }
+
+  setIsSearch(value: boolean, { notify = false }: { notify?: boolean } = {}): void {
+    this.isSearch = value;
+    if (notify) this.notifyListeners();
+  }
+
+  setIsExplore(value: boolean, { notify = false }: { notify?: boolean } = {}): void {
+    this.isExplore = value;
+    if (notify) this.notifyListeners();
+  }
+
+  setShowLoadingIndicator(value: boolean): void {
+    this.showLoadingIndicator = value;
+    this.notifyListeners();
+  }
+
+  setDynamicLinkArticleId(id: string | undefined): void {
+    debug(`setDynamicLinkArticleId called with ${String(id)}`);
+    this.dynamicLinkArticleId = id;
+  }
+
+  /** A deep link to a story's poll: the poll is put first in the main feed with the next fetch. */
+  setDynamicLinkPoll(pollId: string, articleId: string): void {
+    this.dynamicLinkPollId = pollId;
+    this.dynamicLinkPollArticleId = articleId;
+  }
+
+  resetDynamicLinkPollId(): void {
+    this.dynamicLinkPollId = undefined;
+  }
+
+  markAdAsViewed(story: StoryRecord): void {
+    story.is_viewed = true;
+    debug(`marked ad as viewed : title: ${String(story.article_heading)}`);
+  }
+
+  incrementSessionArticlesReadCount(): void {
+    this.articlesReadCount += 1;
+  }
+
+  saveAppLastActiveTime(): void {
+    this.appLastActiveTime = new Date();
+    debug(`app last active time saved ${this.appLastActiveTime.toISOString()}`);
+    this.notifyListeners();
+  }
+
+  async getAppLastActiveTime(): Promise<Date> {
+    this.appLastActiveTime ??= new Date();
+    return this.appLastActiveTime;
+  }
+
+  // ---- Fetching the main feed and the category list --------------------------------------------
+
+  /**
+   * Fetches a fresh page, or the next page, of the main feed or (in category mode) of the
+   * category list.
+   */
+  async getNews({
+    articleId,
+    isMoreNewsRequest = false,
+    showContentTypeOnboarding = false,
+  }: { articleId?: string; isMoreNewsRequest?: boolean; showContentTypeOnboarding?: boolean } = {}): Promise<void> {
+    const hive = appHive();
+
+    // Content-type onboarding: the demo cards instead of a request.
+    if (showContentTypeOnboarding && hive.getOnboardingVersion() === 0) {
+      if (this._news.length === 0) {
+        const demo = maybe(LirnProvider)?.contentOnboardingNews ?? [];
+        this._newsTemp = [...demo];
+        if (await this.readIntroBitShown()) {
+          const intro = this._newsTemp.findIndex((story) => story.article_heading === INTRO_BIT);
+          if (intro >= 0) this._newsTemp.splice(intro, 1);
+        }
+        this._news = [...this._news, ...this._newsTemp];
+      }
+      this._newsResult.setValue(FetchingStatus.loaded);
+      this.notifyListeners();
+      return;
+    }
+
+    if (articleId !== undefined && articleId !== null) debug(`getNews triggered with articleId ${articleId}`);
+    const hasArticleId = articleId !== undefined && articleId !== null;
+
+    // Busy guard: one fresh request at a time, unless it asks for a story.
+    const status = this._newsResult.value;
+    if ((status === FetchingStatus.loading || status === FetchingStatus.refreshing) && !hasArticleId) {
+      this.handJourneyTheFeed();
+      debug(
+        'not proceeding with getNews : (_newsResult.value == FetchingStatus.loading || _newsResult.value == FetchingStatus.refreshing) && articleId==null',
+      );
+      return;
+    }
+
+    // The periodic category refresh found the same categories: this fetch is dropped.
+    const categories = maybe(CategoryProvider);
+    if (categories?.refreshedByTimer === true && categories.categoriesChanged !== true) {
+      categories.refreshedByTimer = false;
+      debug('control returned from getNews method');
+      this.handJourneyTheFeed();
+      return;
+    }
+
+    // The mode is taken when the request starts: a reply is applied to the list it was asked for.
+    const explore = this.isExplore;
+    const fresh = !isMoreNewsRequest;
+    if (fresh) {
+      this.currentNewsArticleIndex = 0;
+      if (explore) this.pageExplore = undefined;
+      else this.page = undefined;
+      if (explore) this.exploreRequests++;
+      else this.mainRequests++;
+    }
+    const request = explore ? this.exploreRequests : this.mainRequests;
+    const stillCurrent = () => (explore ? this.exploreRequests : this.mainRequests) === request;
+
+    const body = await this.buildNewsBody({ articleId, isMoreNewsRequest, explore });
+    debug(`data to send ${JSON.stringify(body)}`);
+
+    if (fresh) {
+      const reload = this._news.length > 0 && !explore && !hasArticleId;
+      this._newsResult.setValue(reload ? FetchingStatus.refreshing : FetchingStatus.loading);
+      this.showError = false;
+      this.notifyListeners();
+    }
+
+    if (hasArticleId) this.journey()?.setTriggeredGetNewsApiWithArticleId();
+
+    const amended = await AppsFlyerService.instance.modifyGetNewsParamsIfNecessary(body);
+    const reply = await ApiService.getNews(JSON.stringify(amended));
+    const poll = await this.fetchDeepLinkedPoll();
+
+    let answer: FeedAnswer | undefined;
+    let failure: Result<unknown> | undefined;
+    if (reply.success) {
+      try {
+        answer = readFeedAnswer(reply.value);
+      } catch (error) {
+        const message = new ErrorMessage(errorText(error), errorStack(error));
+        failure = new Result<unknown>({ message, userMessage: "Can't refresh feed. Please try again later" });
+      }
+    } else {
+      failure = reply;
+    }
+
+    if (answer && fresh) await this.saveNewestPublicationTime(answer.articles);
+    const introBitShown = answer && !explore ? await this.readIntroBitShown() : false;
+
+    if (!stillCurrent()) {
+      debug(`dropping a late getNews reply (${isMoreNewsRequest ? 'next page' : 'fresh page'}): a newer request replaced it`);
+      return;
+    }
+
+    if (answer) {
+      // Next-page requests asked before this fresh page arrived page through the old list.
+      if (fresh) {
+        if (explore) this.exploreRequests++;
+        else this.mainRequests++;
+      }
+      this.applyFeedAnswer(answer, { explore, fresh, poll, introBitShown });
+      this._newsResult.message = reply.message;
+      this._newsResult.userMessage = reply.userMessage;
+    } else if (fresh && failure) {
+      this._newsResult.setValue(undefined);
+      this._newsResult.message = failure.message;
+      this._newsResult.userMessage = failure.userMessage;
+      debug(`setting getNews error: ${String(failure.userMessage)}`);
+    }
+
+    debug(`notifying listeners isLoading ${String(this.isLoading)}`);
+
+    if (fresh) this.prepareFirstStoryAudio(explore);
+
+    debug('notifying listeners after articles updated');
+    this.notifyListeners();
+
+    if (this.dynamicLinkArticleId !== undefined) {
+      try {
+        const journey = this.journey();
+        if (journey) {
+          journey.notifArticleIncludedInFinalList = journey.checkIfNotifArticleIsPresent(this._news);
+          journey.dispose();
+        }
+      } catch (error) {
+        debug(`error in dynamic link article id ${errorText(error)}`);
+      }
+      this.dynamicLinkArticleId = undefined;
+    }
+
+    this.removeSponsoredArticles();
+
+    // The first real feed ends the content-type onboarding; a failed fetch leaves it on.
+    if (answer) {
+      await hive.setShowContentTypeOnboarding().catch((error: unknown) => debug(`saving showContentTypeOnboarding failed: ${errorText(error)}`));
+    }
+
+    const comments = maybe(CommentsProvider);
+    if (comments) {
+      comments.completeCommentArticleFetch();
+      void comments.getCommentsForArticles(this.storyIds(this._news));
+    }
+  }
+
+  /** The request body of `getNews`, in the order the server reads it. */
+  private async buildNewsBody({
+    articleId,
+    isMoreNewsRequest,
+    explore,
+  }: {
+    articleId: string | undefined;
+    isMoreNewsRequest: boolean;
+    explore: boolean;
+  }): Promise<Record<string, unknown>> {
+    const users = maybe(UserProvider);
+    const categories = maybe(CategoryProvider);
+    const activeList = explore ? this._exploreNews : this._news;
+    const cursor = explore ? this.lastArticleTimeExplore : this.lastArticleTime;
+    const lastStory = this._news.length > 0 ? this._news[this._news.length - 1] : undefined;
+    const viewed = users?.viewedArticleIds ?? [];
+
+    const body: Record<string, unknown> = {
+      uid: users?.appUser?.id ?? null,
+      categories: explore
+        ? categories?.selectedCategory !== undefined && categories.selectedCategory !== null
+          ? [categories.selectedCategory]
+          : []
+        : [...(categories?.appUserCategories ?? [])],
+      publishers: explore
+        ? categories?.selectedPublisher !== undefined && categories.selectedPublisher !== null
+          ? [categories.selectedPublisher]
+          : []
+        : [...(categories?.appUserPublishers ?? [])],
+      subcategories: [],
+      i: 0,
+      last_article_time: isMoreNewsRequest && activeList.length > 0 ? (cursor ?? null) : null,
+      last_article_id: lastStory?.id ?? null,
+    };
+    if (articleId !== undefined && articleId !== null) body.article_id = articleId;
+    body.timezone = timeZone();
+    body.explore = explore;
+    body.isNew = await getIsNew().catch(() => false);
+    body.include_sponsored = false;
+    body.include_rm_articles = maybe(RemoteConfigService)?.recommendationVariant === RecommendationVariant.showRecommendation;
+    if (viewed.length > 0 && !explore) body.viewed_articles = [...viewed];
+    body.articles_count = 0;
+    body.last_received_sponsored_article = null;
+    return body;
+  }
+
+  /** The poll of a deep link, ready to show first; nothing when there is none or it can't be had. */
+  private async fetchDeepLinkedPoll(): Promise<StoryRecord | undefined> {
+    if (this.dynamicLinkPollId === undefined || this.dynamicLinkPollArticleId === undefined) return undefined;
+    const articleId = this.dynamicLinkPollArticleId;
+    this.dynamicLinkPollArticleId = undefined;
+    try {
+      const answer = await ApiService.getPoll(articleId, this.dynamicLinkPollId);
+      const first = answer.success ? answer.value?.[0] : undefined;
+      if (first === null || typeof first !== 'object' || Array.isArray(first)) return undefined;
+      return preparePollRecord(first as StoryRecord);
+    } catch (error) {
+      debug(`fetching the linked poll failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Keeps the newest publication time ever met on a first page (never moved back). */
+  private async saveNewestPublicationTime(stories: readonly StoryRecord[]): Promise<void> {
+    if (stories.length === 0) return;
+    try {
+      const hiveService = locator.get(HiveService);
+      const stored = await hiveService.getFirstFetchedArticleTime();
+      let newest: number | undefined = stored.success && stored.value ? stored.value.getTime() : undefined;
+      for (const story of stories) {
+        if (!hasText(story.published_at)) continue;
+        const time = publishedTime(story);
+        if (newest === undefined || time > newest) newest = time;
+      }
+      if (newest === undefined) return;
+      const saved = await hiveService.saveFirstFetchedArticleTime(new Date(newest));
+      if (!saved.success) throw new Error(saved.message?.message ?? 'saving failed');
+    } catch (error) {
+      const text = `Error when saving first fetched article time ${errorText(error)}`;
+      debug(text);
+      this.reportError(text, errorStack(error));
+    }
+  }
+
+  /** Steps of a successful answer that change the lists; synchronous, so nothing runs in between. */
+  private applyFeedAnswer(
+    answer: FeedAnswer,
+    { explore, fresh, poll, introBitShown }: { explore: boolean; fresh: boolean; poll: StoryRecord | undefined; introBitShown: boolean },
+  ): void {
+    const stories = answer.articles;
+    if (fresh && this._news.length > 0 && !explore) this._news = [];
+
+    if (this.dynamicLinkArticleId !== undefined) {
+      const journey = this.journey();
+      if (journey) journey.setReceivedNotifArticleInResponse(journey.checkIfNotifArticleIsPresent(stories));
+    }
+
+    const state = this.cardState(introBitShown);
+    const flagChanges = insertCardsBeforeFilters(stories, this._news.length, state);
+    if (flagChanges.clearFeedbackBit) StaticPool.showFeedbackBit = false;
+    if (flagChanges.rewardBitTurn) {
+      StaticPool.showRewardBit = false;
+      void setRewardBitShown().catch((error: unknown) => debug(`saving rewardBitShown failed: ${errorText(error)}`));
+    }
+
+    if (stories.length > 0) {
+      const last = stories[stories.length - 1].published_at;
+      const cursor = typeof last === 'string' ? last : undefined;
+      if (explore) this.lastArticleTimeExplore = cursor;
+      else this.lastArticleTime = cursor;
+    }
+
+    if (fresh) {
+      this._newsResult.setValue(FetchingStatus.loaded);
+      if (explore) this._exploreNews = [];
+    }
+
+    if (explore) {
+      this.pageExplore = answer.page;
+      this._exploreNews = [...this._exploreNews, ...stories];
+      const comments = maybe(CommentsProvider);
+      if (comments) void comments.getCommentsForArticles(this.storyIds(this._exploreNews));
+      this.currentNewsArticle = this._exploreNews[0] ?? this.currentNewsArticle;
+      maybe(AppNews)?.completeExploreStoriesFetched();
+      this.startMediaDownload(this._exploreNews, this.pageExplore ?? 0, false);
+      return;
+    }
+
+    this.page = answer.page;
+    const viewed = new Set<unknown>(maybe(UserProvider)?.viewedArticleIds ?? []);
+    const { feed } = composeMainFeedPage(this._news, stories, viewed, state, this.feedLog, (page) => {
+      if (!fresh) return;
+      const video = maybe(VideoControlProvider);
+      video?.disposeActiveVideoControllers();
+      if (page.length > 0) {
+        const first = page[0];
+        if (hasVideo(first)) void video?.initializeVideo(String(first.article_video_url));
+        this.currentNewsArticle = first;
+      }
+    });
+    this._news = feed;
+    if (poll) this._news.unshift(poll);
+    this.startMediaDownload(this._news, this.page ?? 0, true);
+  }
+
+  /** What the card insertions of an answer read, taken at once. */
+  private cardState(introBitShown: boolean): AnswerCardState {
+    const variant8 = maybe(Variant8Utils);
+    let onboardingVersion = 0;
+    try {
+      onboardingVersion = appHive().getOnboardingVersion();
+    } catch {}
+    return {
+      signUpVariant: variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false,
+      restartCount: variant8?.restartCount ?? 0,
+      showTwitterBit: StaticPool.showTwitterBit,
+      showFeedbackBit: StaticPool.showFeedbackBit,
+      showRewardBit: StaticPool.showRewardBit,
+      showIntroBit: StaticPool.showIntroBit,
+      rewardBitMinArticles: this.rewardBitMinArticles,
+      allFeedbacksAnswered: maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false,
+      introBitShown,
+      onboardingVersion,
+      tweetAudio: maybe(LirnProvider)?.appData?.twitterBitAudio ?? null,
+    };
+  }
+
+  private async readIntroBitShown(): Promise<boolean> {
+    const variant8 = maybe(Variant8Utils);
+    if (!variant8) return false;
+    try {
+      return await variant8.pref.getIntroBitShown();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Listening moves to the first story of a fresh page; errors are ignored. */
+  private prepareFirstStoryAudio(explore: boolean): void {
+    const list = explore ? this._exploreNews : this._news;
+    const story = list[0];
+    const tts = maybe(TextToSpeechProvider);
+    if (!story || !tts) return;
+    void (async () => {
+      await tts.stop({ loadCurrentBittAudio: false });
+      // The next load first reports the listening that was running.
+      tts.setPausedByUser(true);
+      const audio = story.article_audio_url;
+      tts.article = story;
+      tts.setArticleAudioUrl(typeof audio === 'string' ? audio : undefined);
+      if (audio !== null && audio !== undefined) {
+        await tts.loadCurrentBitAudio({ parameters: { articleAudioUrl: String(audio), article: story } });
+      }
+    })().catch(() => undefined);
+  }
+
+  private startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
+    const media = maybe(MediaDownloadProvider);
+    if (!media) return;
+    void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug(`Failed to download image: ${errorText(error)}`));
+  }
+
+  private journey() {
+    const cleverTap = maybe(CleverTapService);
+    return cleverTap?.notifJourney;
+  }
+
+  /** Hands the main feed to the notification journey and ends the journey. */
+  private handJourneyTheFeed(): void {
+    try {
+      const journey = this.journey();
+      if (!journey) return;
+      journey.checkIfNotifArticleIsPresent(this._news);
+      journey.dispose();
+    } catch (error) {
+      debug(`error in notification journey ${errorText(error)}`);
+    }
+  }
+
+  private storyIds(list: readonly StoryRecord[]): number[] {
+    const ids: number[] = [];
+    for (const story of list) {
+      const id = Number.parseInt(String(story.id), 10);
+      if (Number.isFinite(id)) ids.push(id);
+    }
+    return ids;
+  }
+
+  private reportError(text: string, stack: string): void {
+    const analytics = maybe(AppAnalytics);
+    if (analytics instanceof AmplitudeAnalytics) void analytics.logError(text, stack).catch(() => undefined);
+  }
+
+  /** First load of the main feed: uploads the viewed ids kept on the device, then fetches. */
+  async loadInitialNews(): Promise<void> {
+    console.log('loading news initially!');
+    this._news = [];
+    try {
+      const local = await getUserViewedArticlesLocally();
+      const users = maybe(UserProvider);
+      if (users && local.length > 0) {
+        const known = new Set(users.viewedArticleIds);
+        for (const id of local) {
+          if (known.has(id)) continue;
+          known.add(id);
+          users.viewedArticleIds.push(id);
+          users.unsavedViewedArticleIds.push(id);
+        }
+        await saveUserViewedArticlesLocally();
+        void users.saveViewedArticles().catch((error: unknown) => debug(`uploading viewed stories failed: ${errorText(error)}`));
+      }
+    } catch (error) {
+      debug(`reading the viewed stories kept on the device failed: ${errorText(error)}`);
+    }
+    const showContentTypeOnboarding = appHive().getShowContentTypeOnboarding();
+    if (this.dynamicLinkArticleId === undefined) {
+      if (this.dynamicLinkPollId === undefined) debug('Loading without dynamic link');
+      void this.getNews({ showContentTypeOnboarding });
+    } else {
+      debug(`Loading with dynamic link id ${this.dynamicLinkArticleId}`);
+      void this.getNews({ articleId: this.dynamicLinkArticleId, showContentTypeOnboarding });
+    }
+  }
+
+  /** The next main-feed page when the story on display has reached the reload point. */
+  loadMoreNewsIfRequired(): void {
+    if (this.isExplore || this.isSearch) return;
+    const point = NewsProvider.reloadPoint(this._news.length);
+    debug(`relaodPoint ${point} and currentNEwsArticleIndex ${this.currentNewsArticleIndex}`);
+    if (this.currentNewsArticleIndex < point) return;
+    debug('loading more news from [loadMoreNewsIfRequired]');
+    void this.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() });
+  }
+
+  /** Where the next page is asked for: ten stories before the end, or the last story of a short list. */
+  static reloadPoint(length: number): number {
+    return length > 10 ? length - 10 : length - 1;
+  }
+
+  // ---- Changes to the main feed ------------------------------------------------------------------
+
+  /** Removes every sponsored story from the main feed and keeps the story on display current. */
+  removeSponsoredArticles(): Result<string> {
+    try {
+      const currentId = this._news[this.currentNewsArticleIndex]?.id;
+      const kept: StoryRecord[] = [];
+      let count = 0;
+      for (const story of this._news) {
+        if (isSponsored(story)) count++;
+        else kept.push(story);
+      }
+      if (count > 0) this._news = kept;
+      debug(`removed ${count} sponsored articles from [_news] and 0 sponsored articles from [_newsTemp]`);
+      this.recalculateNewsArticleIndex(currentId);
+      return new Result<string>({ value: 'success' });
+    } catch (error) {
+      debug(`Error removing sponsored articles. ${errorText(error)}`);
+      debug(errorStack(error));
+      return new Result<string>({
+        message: new ErrorMessage(errorText(error), errorStack(error)),
+        userMessage: 'Failed to remove sponsored articles',
+      });
+    }
+  }
+
+  private recalculateNewsArticleIndex(id: unknown): void {
+    if (id === undefined) return;
+    const index = this._news.findIndex((story) => story.id === id);
+    if (index >= 0) this.currentNewsArticleIndex = index;
+  }
+
+  /** Takes the welcome card out of the main feed (after a user name was claimed). */
+  removeIntroBit(): void {
+    const at = this._news.findIndex((story) => story.article_heading === INTRO_BIT);
+    if (at >= 0) {
+      const currentId = this._news[this.currentNewsArticleIndex]?.id;
+      this._news = [...this._news.slice(0, at), ...this._news.slice(at + 1)];
+      this.recalculateNewsArticleIndex(currentId);
+    }
+    const variant8 = maybe(Variant8Utils);
+    if (variant8?.isSignUpToUseRestrictedFeaturesVariant) {
+      if (appHive().getOnboardingVersion() === 0) {
+        void setNudgeStatus({ artcileSwipeNudgeShown: true }).catch((error: unknown) => debug(`saving the nudge status failed: ${errorText(error)}`));
+      }
+      void variant8.pref
+        .getCategoryPopUpActivityTookPlace()
+        .then((tookPlace) => (tookPlace ? variant8.incrementVariant8RestartCount() : undefined))
+        .catch((error: unknown) => debug(`advancing the restart count failed: ${errorText(error)}`));
+    }
+    this.notifyListeners();
+  }
+
+  /** Takes the placeholder feedback cards out of the main feed. */
+  removeDummyFeedBackBits(): void {
+    this._news = this._news.filter((story) => story.article_heading !== FEEDBACK_BIT);
+    debug('removed feedback bits');
+    this.recalculateNewsArticleIndex(this._news[this.currentNewsArticleIndex]?.id);
+    this.notifyListeners();
+  }
+
+  /**
+   * Re-inserts the generated cards after the story on display. The story view keeps it as its
+   * generated-card callback.
+   */
+  addGeneratedBit(): void {
+    this._news = this._news.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
+    const variant8 = maybe(Variant8Utils);
+    const signUp = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
+    const restartCount = variant8?.restartCount ?? 0;
+    const room = this._news.length - 1 - this.currentNewsArticleIndex;
+    const insert = (marker: string, at: number) => {
+      const source = this._news[at];
+      if (!source) return;
+      const audio = maybe(LirnProvider)?.appData;
+      const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
+      const card: StoryRecord = {
+        ...source,
+        article_heading: marker,
+        article_summary: marker,
+        article_image: marker,
+        article_video_url: null,
+        article_audio_url: audioUrl ?? null,
+        article_subcategories: null,
+        is_sponsored: false,
+      };
+      this._news = [...this._news.slice(0, at), card, ...this._news.slice(at)];
+    };
+    if (signUp && restartCount === 4 && room > 4 && StaticPool.showTwitterBit) {
+      insert(TWEET_BIT, this.currentNewsArticleIndex + 3);
+      this.notifyListeners();
+      return;
+    }
+    if (signUp && restartCount === 5 && room > 4 && StaticPool.showRewardBit) {
+      StaticPool.showRewardBit = false;
+      void setRewardBitShown().catch(() => undefined);
+      this.notifyListeners();
+      return;
+    }
+    if (signUp && room > 7 && StaticPool.showFeedbackBit) {
+      StaticPool.showFeedbackBit = false;
+      if (!(maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, this.currentNewsArticleIndex + 6);
+    }
+    this.notifyListeners();
+  }
+
+  /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
+  getLatestNewsArticle(): StoryRecord | undefined {
+    if (this._news.length === 0) return undefined;
+    try {
+      let newest: StoryRecord | undefined;
+      let newestTime = Number.NEGATIVE_INFINITY;
+      for (const story of this._news) {
+        const heading = story.article_heading;
+        if (heading === INTRO_BIT || heading === REWARD_BIT || heading === TWEET_BIT || heading === FEEDBACK_BIT) continue;
+        if (story.is_sponsored === true || story.isPopArticle === true || story.is_notification_article === true) continue;
+        const time = publishedTime(story);
+        if (newest === undefined || time > newestTime) {
+          newest = story;
+          newestTime = time;
+        }
+      }
+      if (!newest) throw new RangeError('No element');
+      return newest;
+    } catch (error) {
+      debug(`Error [getLatestNewsArticle] ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Records a boost of a story and sends it; the returned promise is the send (nobody must wait). */
+  addToLikedNews(id: number): Promise<Result<string>> {
+    this._likedNews.push(id);
+    try {
+      const creator = maybe(CreatorProfileProvider);
+      if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
+    } catch {}
+    this.notifyListeners();
+    return this.sendBoost(id);
+  }
+
+  private async sendBoost(id: number): Promise<Result<string>> {
+    try {
+      const answer = await ApiService.boostArticle(id);
+      debug(`boost articel result ${answer.toDetailedString()}`);
+      return answer;
+    } catch (error) {
+      debug(`Failed to boost article. ${errorText(error)}`);
+      debug(errorStack(error));
+      return new Result<string>({
+        message: new ErrorMessage(errorText(error), errorStack(error)),
+        userMessage: 'Failed to boost this article',
+      });
+    }
+  }
+
+  // ---- Reading sessions ------------------------------------------------------------------------
+
+  /** Starts a reading session once; the next one starts after the app left the foreground. */
+  async initializeNewAppSession(): Promise<void> {
+    if (this.sessionInitialized || this.sessionStarting) return;
+    this.sessionStarting = true;
+    try {
+      setSessionStartTime(new Date().toISOString());
+      const sessionId = uuidv1();
+      const analytics = maybe(AppAnalytics);
+      if (analytics) void analytics.addEvent('new_session', { sessionId }).catch(() => undefined);
+      void AppsFlyerService.instance.events?.logAppOpen().catch(() => undefined);
+      this.articlesReadCount = 1;
+      this.sessionMap = { session_id: sessionId };
+      this.sessionInitialized = true;
+      debug(`[NEW SESSION] : ${sessionId}`);
+      await appHive().setSessionCount(4);
+      IntsPromptProvider.resetSwipeCount();
+    } finally {
+      this.sessionStarting = false;
+    }
+  }
+
+  /** On account removal: every list and page counter starts again; category mode ends. */
+  clearAll(): void {
+    this._news = [];
+    this._timelineNews = [];
+    this._exploreNews = [];
+    this.currentNewsArticleIndex = 0;
+    this.currentTimelineArticleIndex = 0;
+    this.currentTimelineDayIndex = 0;
+    this.currentSearchArticleIndex = 0;
+    this.dynamicLinkArticleId = undefined;
+    this.dynamicLinkPollId = undefined;
+    this.dynamicLinkPollArticleId = undefined;
+    this.page = undefined;
+    this.pageExplore = undefined;
+    this.pageSub = undefined;
+    this.searchPage = undefined;
+    this.isExplore = false;
+    // Replies still on their way belong to the removed account.
+    this.mainRequests++;
+    this.exploreRequests++;
+    this.timelineRequests++;
+    this.searchRequests++;
+  }
+
+  // ---- Timeline list ---------------------------------------------------------------------------
+
+  /** The story on display in the view that asks for its timeline. */
+  private storyForTimeline(): StoryRecord | undefined {
+    if (this.isExplore) return this._exploreNews[this.currentNewsArticleIndex];
+    const creator = maybe(CreatorProfileProvider);
+    if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
+    if (this.isSearch) return this.searchNewsListFiltered[this.currentSearchArticleIndex];
+    const explore = ExploreProvider.instance;
+    if (explore.isExploreFeature) return explore.currentExploreArticle as StoryRecord | undefined;
+    return this._news[this.currentNewsArticleIndex];
+  }
+
+  /** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
+  async getNewsSub({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
+    debug('getNewsSub triggered');
+    if (isMoreNewsRequest) {
+      if (this._timelineResult.value === FetchingStatus.refreshing) {
+        console.log('already loading so not loading again');
+        return;
+      }
+    } else {
+      if (this._timelineResult.value === FetchingStatus.loading) return;
+      this.currentTimelineDayIndex = 0;
+      this.currentTimelineArticleIndex = 0;
+      this.pageSub = undefined;
+      this.timelineRequests++;
+    }
+    const request = this.timelineRequests;
+
+    const story = this.storyForTimeline();
+    const raw = story?.article_subcategories;
+    const subcategories = raw === undefined || raw === null ? [] : String(raw).split(',');
+    const key = subcategories.join(', ');
+
+    const body = {
+      uid: maybe(UserProvider)?.appUser?.id ?? null,
+      subcategories,
+      i: this.pageSub === undefined ? 0 : this.pageSub + 1,
+      timezone: timeZone(),
+      explore: this.isExplore,
+    };
+    debug(`sub data to send newsSub ${JSON.stringify(body)}`);
+
+    if (isMoreNewsRequest) {
+      this._timelineResult.setValue(FetchingStatus.refreshing);
+    } else {
+      this._timelineResult.setValue(FetchingStatus.loading);
+      this.notifyListeners();
+    }
+
+    const cached = this._timeLineNewsList.find((item) => item.subCategoryKey === key);
+    let answer: Result<unknown>;
+    if (!cached || isMoreNewsRequest) {
+      debug(`Could not find pre-fetched timeline news for subcategory ${JSON.stringify(subcategories)}`);
+      answer = await ApiService.getNewsSub(JSON.stringify(body));
+      if (request !== this.timelineRequests) {
+        debug('dropping a late getNewsSub reply: a newer timeline request replaced it');
+        return;
+      }
+      if (answer.success) this._timeLineNewsList.push(new TimelineNewsItem(answer, key));
+    } else {
+      debug('Loading timeline articles from [_timeLineNewsList]');
+      answer = cached.result;
+    }
+
+    if (answer.success) {
+      const value = answer.value as { articles?: unknown; page?: unknown } | undefined;
+      const groups = Array.isArray(value?.articles) ? (value.articles as TimelineDayGroup[]) : [];
+      if (groups.length > 0) {
+        if (!isMoreNewsRequest) {
+          // Next-page requests asked before this first page arrived page through the old list.
+          this.timelineRequests++;
+          this._timelineNews = [];
+        }
+        this.pageSub = typeof value?.page === 'number' ? value.page : undefined;
+        this._timelineNews = [...this._timelineNews, ...groups];
+        this.startMediaDownload(this._timelineNews as unknown as StoryRecord[], this.pageSub ?? 0, false);
+      }
+      this._timelineResult.setValue(FetchingStatus.loaded);
+    } else if (answer.code === 'no_data') {
+      this._timelineResult.setValue(FetchingStatus.loaded);
+    } else {
+      this._timelineResult.setValue(FetchingStatus.failed);
+      this._timelineResult.userMessage = answer.userMessage;
+      this._timelineResult.message = answer.message;
+    }
+    this.notifyListeners();
+  }
+
+  clearNewsSub(): void {
+    this._timelineNews = [];
+    this.timelineRequests++;
+  }
+
+  /** Reads the device time zone; the creator timeline needs nothing more. */
+  async fetchCreatorProfileTimelineNewsSilently(): Promise<void> {
+    timeZone();
+  }
+
+  // ---- Search list -----------------------------------------------------------------------------
+
+  setSearchText(text: string): void {
+    this.searchText = text.toLowerCase();
+  }
+
+  clearSearchNews(): void {
+    this._searchNews = [];
+    this.searchPage = undefined;
+    this.searchRequests++;
+  }
+
+  /** Fetches a page of results for `searchText`; a page of an older search never joins a newer one. */
+  async searchNews({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
+    this.isSearch = true;
+    if (!isMoreNewsRequest) {
+      this.searchPage = undefined;
+      this.currentSearchArticleIndex = 0;
+      this.searchRequests++;
+    } else if (this._searchResult.status === ResultStatus.loading) {
+      return;
+    }
+    const request = this.searchRequests;
+    const body = {
+      uid: maybe(UserProvider)?.appUser?.id ?? null,
+      search: this.searchText,
+      i: this.searchPage === undefined ? 0 : this.searchPage + 1,
+      timeZone: timeZone(),
+    };
+    console.log(`search data to send ${JSON.stringify(body)}`);
+    if (!isMoreNewsRequest) {
+      this._searchResult.status = ResultStatus.loading;
+      this.notifyListeners();
+    }
+    const answer = await ApiService.searchNews(JSON.stringify(body));
+    if (request !== this.searchRequests) {
+      debug('dropping a late search reply: a newer search replaced it');
+      return;
+    }
+    let page: FeedAnswer | undefined;
+    if (answer.success) {
+      try {
+        page = readFeedAnswer(answer.value);
+      } catch (error) {
+        this._searchResult = new Result<StoryRecord[]>({
+          message: new ErrorMessage(errorText(error), errorStack(error)),
+          userMessage: "Can't refresh feed. Please try again later",
+        });
+      }
+    } else {
+      this._searchResult = Result.copyError<StoryRecord[]>(answer);
+    }
+    if (page) {
+      this._searchResult = new Result<StoryRecord[]>({ value: page.articles });
+      this.searchPage = page.page;
+      this._searchNews = [...this._searchNews, ...page.articles];
+      const comments = maybe(CommentsProvider);
+      if (comments) void comments.getCommentsForArticles(this.storyIds(this._searchNews));
+      this.startMediaDownload(this._searchNews, this.searchPage ?? 0, false);
+      this.isSearchEmpty = this._searchNews.length === 0;
+    }
+    this.notifyListeners();
+  }
+}

@@ -31,7 +31,8 @@ async function setUp(): Promise<UserProvider> {
   locator.registerSingleton(HiveService, hive);
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
-  locator.registerSingleton(AuthProvider, new AuthProvider());
+  const tokens = locator.registerSingleton(AuthProvider, new AuthProvider());
+  vi.spyOn(tokens, 'getAccessToken').mockResolvedValue(new Result<string>({ value: 'token' }));
   return locator.registerSingleton(UserProvider, new UserProvider());
 }
 

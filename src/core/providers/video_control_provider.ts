@@ -1,3 +1,425 @@
+import { from, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { FetchingStatus } from '../consts/enums';
+import { storyViewFlags } from '../methods/story_view_flags';
+import { setCurrentVideoState, setVideoSourceResolver } from '../utils/utilities';
+import { hasText, type StoryRecord } from '../../models/story';
+import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
+import { embeddedYoutubePlayerFactory, type YoutubePlayer, type YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
+import type { ScrollPhysicsKind } from './news_provider';
 
-export class VideoControlProvider extends ChangeNotifier {}
+/** Which player shows the video on screen. */
+export enum ActiveVideoKind {
+  none = 0,
+  regular = 1,
+  youtube = 2,
+}
+
+const youtubeShortLinkHost = 'youtu.be';
+const youtubeWatchPage = 'https://www.youtube.com/watch?v=';
+/** "/youtube.com/" with or without a sub-domain ("www.", "m."). */
+const youtubeHostSegment = /\/(?:[a-z]+\.)?youtube\.com\//i;
+
+/** The regular player, as this holder uses it. */
+export interface RegularVideoPlayer {
+  readonly value: { durationSeconds: number; aspectRatio: number; errorDescription?: string };
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type RegularVideoPlayerFactory = (url: string) => RegularVideoPlayer;
+
+const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) =>
+  VideoPlayerController.networkUrl(url, { videoPlayerOptions: { mixWithOthers: true } });
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface NewsStoreView {
+  currentNewsArticle?: StoryRecord;
+  imageChanged: boolean;
+  notifyListeners(): void;
+}
+
+/** The news store, looked up by name (it imports this holder). */
+function newsStore(): NewsStoreView | undefined {
+  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
+  return type && locator.isReady(type) ? (locator.get(type) as NewsStoreView) : undefined;
+}
+
+/**
+ * The one video on screen: classifies and normalises a story's video address, makes, plays,
+ * pauses and disposes its player, and keeps the flags the story card's controls and tutorials read.
+ *
+ * Setting up a video is asynchronous; each set-up (and each disposal) supersedes the ones before,
+ * so a late answer of an earlier set-up never makes a player.
+ */
+export class VideoControlProvider extends ChangeNotifier {
+  // Process-wide values: they outlive a holder and are read by the story view, the card and analytics.
+  /** The main story view's story, remembered while an inline explore view is open. */
+  static mainData: StoryRecord = {};
+  static videoOnMainStoryView = false;
+  static mainStoryViewVideoUrl: string | undefined;
+  static activeVideoKind: ActiveVideoKind = ActiveVideoKind.none;
+  /** Absent until a player was made, then false, true once disposed. */
+  static regularPlayerDisposed: boolean | undefined;
+  static youtubePlayerDisposed: boolean | undefined;
+  static videoInitialized = false;
+  static videoLength = 0;
+  static videoError = '';
+  /** Set by the story view: which kind of video is showing. */
+  static isRegularVideoShowing = false;
+  static isYoutubeVideoShowing = false;
+  /** Set by the story view when full screen locked the pager. */
+  static fullScreenLockedPager = false;
+
+  /** Player makers; tests replace them. */
+  static regularPlayerFactory: RegularVideoPlayerFactory = defaultRegularPlayerFactory;
+  static youtubePlayerFactory: YoutubePlayerFactory = embeddedYoutubePlayerFactory;
+
+  private readonly _thumbnailCache: Array<Record<string, string>> = [];
+  private _mediaUrlSubscription: Subscription | undefined;
+  private _aspectRatio = 0;
+  private _isVerticalVideo = false;
+  private _showToggleTutorial = false;
+  private _fullScreen = false;
+  private _showFullScreenTutorial = false;
+  private _showSoundTutorial = false;
+  keepVideoControls = false;
+  videoController: RegularVideoPlayer | undefined;
+  youtubeController: YoutubePlayer | undefined;
+  videoStatus: FetchingStatus = FetchingStatus.loading;
+  private _isPlaying = true;
+  private _showVideoControl = false;
+  private _scrollPhysics: ScrollPhysicsKind = 'clamping';
+  private setup = 0;
+
+  constructor() {
+    super();
+    setVideoSourceResolver((url) => (typeof url === 'string' ? VideoControlProvider.videoSource(url) : null));
+  }
+
+  /** "youtube", "instagram", "twitter" or "other", by the address. */
+  static videoSource(address: string): string {
+    if (address.includes('youtube') || address.includes(youtubeShortLinkHost)) return 'youtube';
+    if (address.includes('instagram')) return 'instagram';
+    if (address.includes('twitter')) return 'twitter';
+    return 'other';
+  }
+
+  // ---- Notifying fields ------------------------------------------------------------------------
+
+  get aspectRatio(): number {
+    return this._aspectRatio;
+  }
+  set aspectRatio(value: number) {
+    this._aspectRatio = value;
+    this.notifyListeners();
+  }
+
+  get isVerticalVideo(): boolean {
+    return this._isVerticalVideo;
+  }
+  set isVerticalVideo(value: boolean) {
+    this._isVerticalVideo = value;
+    this.notifyListeners();
+  }
+
+  get showToggleTutorial(): boolean {
+    return this._showToggleTutorial;
+  }
+  set showToggleTutorial(value: boolean) {
+    this._showToggleTutorial = value;
+    this.notifyListeners();
+  }
+
+  get fullScreen(): boolean {
+    return this._fullScreen;
+  }
+  set fullScreen(value: boolean) {
+    this._fullScreen = value;
+    this.notifyListeners();
+  }
+
+  get showFullScreenTutorial(): boolean {
+    return this._showFullScreenTutorial;
+  }
+  set showFullScreenTutorial(value: boolean) {
+    this._showFullScreenTutorial = value;
+    this.notifyListeners();
+  }
+
+  get showSoundTutorial(): boolean {
+    return this._showSoundTutorial;
+  }
+  set showSoundTutorial(value: boolean) {
+    this._showSoundTutorial = value;
+    this.notifyListeners();
+  }
+
+  get isPlaying(): boolean {
+    return this._isPlaying;
+  }
+  set isPlaying(value: boolean) {
+    this._isPlaying = value;
+    this.notifyListeners();
+  }
+
+  /** Marks the video as playing without telling listeners. */
+  setIsPlaying(): void {
+    this._isPlaying = true;
+  }
+
+  get showVideoControl(): boolean {
+    return this._showVideoControl;
+  }
+  set showVideoControl(value: boolean) {
+    this._showVideoControl = value;
+    this.notifyListeners();
+  }
+
+  get scrollPhysics(): ScrollPhysicsKind {
+    return this._scrollPhysics;
+  }
+  set scrollPhysics(value: ScrollPhysicsKind) {
+    this._scrollPhysics = value;
+    this.notifyListeners();
+  }
+
+  setVideoFetchStatus(status: FetchingStatus, { notify = false }: { notify?: boolean } = {}): void {
+    this.videoStatus = status;
+    if (notify) this.notifyListeners();
+  }
+
+  /** The {video address: thumbnail path} maps the recommendation screens keep. */
+  get thumbnailCache(): Array<Record<string, string>> {
+    return this._thumbnailCache;
+  }
+
+  getSavedImage(address: string): string | undefined {
+    for (const entry of this._thumbnailCache) if (address in entry) return entry[address];
+    return undefined;
+  }
+
+  // ---- Set-up ----------------------------------------------------------------------------------
+
+  /** The address to play: a short link becomes its watch page; a shared shorts link loses its query. */
+  async getMediaUrl(address: string): Promise<string> {
+    this.videoStatus = FetchingStatus.loading;
+    if (address.includes(`/${youtubeShortLinkHost}/`)) {
+      const id = address.split('/').pop() ?? '';
+      return `${youtubeWatchPage}${id}`;
+    }
+    if (youtubeHostSegment.test(address) && address.includes('/shorts/') && address.includes('?feature=share')) {
+      return address.slice(0, address.indexOf('?'));
+    }
+    return address;
+  }
+
+  /** Sets up and starts the video of a story, after disposing the players of the one before. */
+  async initializeVideo(address: string, { switchedFromTimeLine = false }: { switchedFromTimeLine?: boolean } = {}): Promise<void> {
+    if (storyViewFlags.capturing) return;
+    if (switchedFromTimeLine) this.videoStatus = FetchingStatus.loading;
+    this.disposeControllers();
+    if (address === '') return;
+    this.videoController = undefined;
+    this.youtubeController = undefined;
+    this.setVideoState({ initialized: false, length: 0, error: '' });
+    const setup = ++this.setup;
+    this._mediaUrlSubscription?.unsubscribe();
+    this._mediaUrlSubscription = from(this.getMediaUrl(address)).subscribe({
+      next: (url) => {
+        // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
+        if (setup !== this.setup || url === '') return;
+        if (address.includes('youtube') || address.includes(youtubeShortLinkHost)) this.startYoutube(url, setup);
+        else this.startRegular(address, url, setup);
+      },
+      error: (error: unknown) => console.debug(`video address could not be read ${errorText(error)}`),
+    });
+  }
+
+  private setVideoState({ initialized, length, error }: { initialized?: boolean; length?: number; error?: string }): void {
+    if (initialized !== undefined) VideoControlProvider.videoInitialized = initialized;
+    if (length !== undefined) VideoControlProvider.videoLength = length;
+    if (error !== undefined) VideoControlProvider.videoError = error;
+    setCurrentVideoState({
+      initialized: VideoControlProvider.videoInitialized,
+      lengthSeconds: VideoControlProvider.videoLength,
+      error: VideoControlProvider.videoError,
+    });
+  }
+
+  private startRegular(address: string, url: string, setup: number): void {
+    const player = VideoControlProvider.regularPlayerFactory(url);
+    this.videoController = player;
+    VideoControlProvider.activeVideoKind = ActiveVideoKind.regular;
+    VideoControlProvider.regularPlayerDisposed = false;
+    void player.setLooping(true).catch(() => undefined);
+    // Asked before it is loaded; the player starts once it is.
+    void player.play().catch(() => undefined);
+    const current = () => setup === this.setup && this.videoController === player;
+    void nextFrame().then(async () => {
+      if (!current()) return;
+      this.videoStatus = FetchingStatus.loading;
+      try {
+        await player.initialize();
+        if (!current()) return;
+        this.setVideoState({ length: player.value.durationSeconds, initialized: true });
+        await player.setVolume(0);
+        await player.play();
+        this.videoStatus = FetchingStatus.loaded;
+        this.aspectRatio = Math.round(player.value.aspectRatio * 100) / 100;
+        console.debug(`RATIO ${this.aspectRatio}`);
+        this.isVerticalVideo =
+          (address.includes('instagram') && address.includes('/reel/')) || (this.aspectRatio >= 0.46 && this.aspectRatio <= 0.76);
+        setTimeout(() => {
+          if (current()) this.showToggleTutorial = true;
+        }, 4000);
+      } catch (error) {
+        if (!current()) return;
+        console.debug(`failed to load video ${errorText(error)}`);
+        console.debug(`failed to load video ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        this.setVideoState({ error: player.value.errorDescription ?? '' });
+        this.videoStatus = FetchingStatus.failed;
+      }
+    });
+  }
+
+  private startYoutube(url: string, setup: number): void {
+    const player = VideoControlProvider.youtubePlayerFactory(url, { qualities: [1080, 720, 360] });
+    this.youtubeController = player;
+    VideoControlProvider.activeVideoKind = ActiveVideoKind.youtube;
+    VideoControlProvider.youtubePlayerDisposed = false;
+    this.isVerticalVideo = url.includes('/shorts/');
+    const current = () => setup === this.setup && this.youtubeController === player;
+    void nextFrame().then(async () => {
+      if (!current()) return;
+      this.videoStatus = FetchingStatus.loading;
+      try {
+        await player.initialize();
+        if (!current()) return;
+        this.setVideoState({ length: player.lengthSeconds, initialized: true });
+        await player.mute();
+        await player.play();
+        this.videoStatus = FetchingStatus.loaded;
+        setTimeout(() => {
+          if (current()) this.showToggleTutorial = true;
+        }, 4000);
+      } catch (error) {
+        if (!current()) return;
+        console.debug(`video load error   ${errorText(error)}`);
+        this.videoStatus = FetchingStatus.failed;
+        this.notifyListeners();
+      }
+    });
+  }
+
+  // ---- Disposal, pause, full screen ------------------------------------------------------------
+
+  /** Disposes both players where they exist and are not yet disposed. */
+  disposeControllers(): void {
+    this.setup++;
+    if (VideoControlProvider.regularPlayerDisposed === false) {
+      if (this.videoController) {
+        try {
+          void this.videoController.dispose().catch(() => undefined);
+        } catch {
+          return;
+        }
+      }
+      VideoControlProvider.regularPlayerDisposed = true;
+    }
+    if (VideoControlProvider.youtubePlayerDisposed === false) {
+      if (this.youtubeController) {
+        try {
+          void this.youtubeController.dispose().catch(() => undefined);
+        } catch {
+          // Ignored: the player is gone either way.
+        }
+      }
+      VideoControlProvider.youtubePlayerDisposed = true;
+    }
+  }
+
+  /** Disposes the player of the active kind only. */
+  disposeActiveVideoControllers(): void {
+    try {
+      console.debug('video: disposing active video controllers');
+      this.setup++;
+      if (VideoControlProvider.activeVideoKind === ActiveVideoKind.youtube && this.youtubeController && VideoControlProvider.youtubePlayerDisposed === false) {
+        void this.youtubeController.dispose().catch(() => undefined);
+        VideoControlProvider.youtubePlayerDisposed = true;
+        this.videoStatus = FetchingStatus.idle;
+        console.debug('case vid youtube');
+      } else if (
+        VideoControlProvider.activeVideoKind === ActiveVideoKind.regular &&
+        this.videoController &&
+        VideoControlProvider.regularPlayerDisposed === false
+      ) {
+        void this.videoController.dispose().catch(() => undefined);
+        VideoControlProvider.regularPlayerDisposed = true;
+        this.videoStatus = FetchingStatus.idle;
+        console.debug('case vid regular');
+      }
+    } catch {
+      // Disposal errors change nothing for the reader.
+    }
+  }
+
+  pauseActiveVideoControllers(): void {
+    if (VideoControlProvider.isRegularVideoShowing) {
+      if (this.videoController) void this.videoController.pause().catch(() => undefined);
+      this.isPlaying = false;
+    } else if (VideoControlProvider.isYoutubeVideoShowing) {
+      if (this.youtubeController) void this.youtubeController.pause().catch(() => undefined);
+      this.isPlaying = false;
+    }
+  }
+
+  exitFullscreen(): void {
+    if (!this._fullScreen) return;
+    storyViewFlags.showTimelinePill = true;
+    storyViewFlags.showAppBar = true;
+    if (VideoControlProvider.fullScreenLockedPager && this._scrollPhysics === 'neverScrollable') {
+      VideoControlProvider.fullScreenLockedPager = false;
+      this.scrollPhysics = 'clamping';
+    }
+    this.fullScreen = false;
+  }
+
+  // ---- Inline explore views --------------------------------------------------------------------
+
+  rememberVideoOnMainStoryView(): void {
+    const story = newsStore()?.currentNewsArticle ?? {};
+    VideoControlProvider.mainData = story;
+    if (hasText(story.article_video_url)) {
+      VideoControlProvider.videoOnMainStoryView = true;
+      VideoControlProvider.mainStoryViewVideoUrl = String(story.article_video_url);
+    }
+  }
+
+  reInitializeVideoOnMainStoryView(): void {
+    const news = newsStore();
+    VideoControlProvider.mainData = news?.currentNewsArticle ?? {};
+    const remembered = VideoControlProvider.mainStoryViewVideoUrl;
+    if (VideoControlProvider.videoOnMainStoryView && remembered !== undefined && hasText(VideoControlProvider.mainData.article_video_url)) {
+      void this.initializeVideo(remembered);
+    } else if (news) {
+      news.imageChanged = true;
+      news.notifyListeners();
+    }
+  }
+}

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { LogGroup } from '../consts/enums';
 import { appHive } from './lirn_hive';
+import { reportFailure } from './utilities';
 
 /** Which page a horizontal or vertical pager shows; the pager view follows it. */
 export class PageController extends ChangeNotifier {
@@ -94,11 +95,9 @@ export class StaticPool {
   static setIsMuted(muted: boolean): void {
     StaticPool._isMuted = muted;
     try {
-      appHive()
-        .setIsVideoMuted(muted)
-        .catch((error) => console.debug(`saving the mute choice failed: ${String(error)}`));
+      appHive().setIsVideoMuted(muted).catch(reportFailure('saving the mute choice'));
     } catch (error) {
-      console.debug(`saving the mute choice failed: ${String(error)}`);
+      reportFailure('saving the mute choice')(error);
     }
   }
 

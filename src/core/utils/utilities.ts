@@ -140,6 +140,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A catch handler for work nobody waits for: the failure still reaches crash reporting. */
+export function reportFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    console.debug(`${what} failed: ${errorText(error)}`);
+    void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: `${what} failed` });
+  };
+}
+
 /** An absolute http: or https: address, or null for anything else (relative, javascript:, data:, …). */
 export function safeWebUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
@@ -492,7 +500,7 @@ export class Utilities {
   static generateAndAddBitType1(marker: string, index: number, stories: StoryMap[]): void {
     if (marker === '[REWARD-BIT]') {
       StaticPool.showRewardBit = false;
-      void setRewardBitShown().catch((error: unknown) => console.debug(`saving rewardBitShown failed: ${String(error)}`));
+      void setRewardBitShown().catch(reportFailure('saving rewardBitShown'));
       return;
     }
     const source = storyAt(stories, index);

@@ -13,6 +13,7 @@ import { getNudgeStatus, NudgeProvider } from '../providers/nudge_provider';
 import { UserProvider } from '../providers/user_provider';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
+import { reportFailure } from './utilities';
 
 /** The restricted feature whose use opened the sign-in sheet. */
 export enum Variant8RestrictedFeature {
@@ -105,7 +106,7 @@ export class _Variant8Prefs {
   setVariant8User(user: LirnUser): void {
     void sharedPref()
       .setPref('string', 'variant8User', JSON.stringify(user.toJson()))
-      .catch((error) => console.debug(`saving variant8User failed: ${String(error)}`));
+      .catch(reportFailure('saving variant8User'));
   }
 
   getVariant8WasConfiguredOnDevice(): Promise<boolean> {
@@ -193,7 +194,7 @@ export class _Variant8Prefs {
   setContactsPermissionStatusPref(status: PermissionStatus): void {
     void sharedPref()
       .setPref('string', 'contacts_permission_status', CONTACTS_STATUS_PREFIX + status)
-      .catch((error) => console.debug(`saving the contacts permission status failed: ${String(error)}`));
+      .catch(reportFailure('saving the contacts permission status'));
   }
 }
 
@@ -258,12 +259,8 @@ export class _Nudge {
     if (!status.boostNudgeShown) {
       setBoostNudgeDisplay();
       await this.boost();
-      void sharedPref()
-        .setPref('bool', 'feature_popup_shown', true)
-        .catch(() => undefined);
-      void sharedPref()
-        .setPref('bool', 'reward_feature_popup_shown', true)
-        .catch(() => undefined);
+      void sharedPref().setPref('bool', 'feature_popup_shown', true).catch(reportFailure('saving feature_popup_shown'));
+      void sharedPref().setPref('bool', 'reward_feature_popup_shown', true).catch(reportFailure('saving reward_feature_popup_shown'));
       await this.owner.incrementVariant8RestartCount();
       return;
     }

@@ -203,7 +203,8 @@ describe('http_exception reports', () => {
     const reports = env.analytics.named('http_exception');
     expect(reports.length).toBeGreaterThan(3);
     expect(Object.keys(reports[0].data)).toEqual(['onboarding_variant', 'uid', 'email', 'request_url', 'request_body', 'response']);
-    expect(reports[0].data).toMatchObject({ uid: 7, email: 'reader@bits.local', request_url: 'v1/getPoll', request_body: 'not_given' });
+    expect(reports.find((r) => r.data.request_url === 'v1/getPoll')?.data).toMatchObject({ uid: 7, email: 'reader@bits.local', request_body: 'not_given' });
+    expect(reports.find((r) => r.data.request_url === 'v1/accessToken')?.data.request_body).toBe('not_given');
     const text = JSON.stringify(reports);
     for (const secret of [OLD, NEW, REFRESH, NEW_REFRESH, settings.staticApiSecret, settings.referralCampaignApiToken]) {
       expect(text).not.toContain(secret);

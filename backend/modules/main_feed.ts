@@ -1,0 +1,394 @@
+import type { BackendContext } from '../context';
+import {
+  badRequest,
+  intList,
+  intOf,
+  isGiven,
+  notFound,
+  ok,
+  optionalText,
+  requireInt,
+  route,
+  sameUser,
+  textList,
+  type Call,
+  type Json,
+} from './main_http';
+import {
+  CATEGORIES,
+  PUBLISHERS,
+  dayLabel,
+  likesOf,
+  presentCategory,
+  presentPoll,
+  presentPublisher,
+  presentStory,
+  timeZoneOf,
+  type MainState,
+  type Poll,
+  type Story,
+} from './main_store';
+
+export const DEFAULT_PAGE_SIZE = 15;
+const MAX_PAGE_SIZE = 50;
+const TIMELINE_PAGE_SIZE = 10;
+const SEARCH_PAGE_SIZE = 10;
+const TAGS_PAGE_SIZE = 5;
+const CREATOR_PAGE_SIZE = 10;
+const POPULAR_SIZE = 10;
+/** Sponsored stories go at these page positions, and only where a regular story follows. */
+const SPONSORED_EVERY = 7;
+
+type FeedItem = { kind: 'story'; at: number; story: Story } | { kind: 'poll'; at: number; poll: Poll };
+
+/** Every regular feed page (stories and polls), newest first. */
+function feedItems(state: MainState): FeedItem[] {
+  const items: FeedItem[] = state.storyOrder.map((story) => ({ kind: 'story', at: story.publishedAt, story }));
+  for (const poll of state.polls.values()) items.push({ kind: 'poll', at: poll.publishedAt, poll });
+  return items.sort((a, b) => b.at - a.at);
+}
+
+/** The reader's filter: stories of a chosen category or of a followed publisher; no choice means everything. */
+function storyMatches(story: Story, categories: Set<string>, publishers: Set<number>): boolean {
+  if (categories.size === 0 && publishers.size === 0) return true;
+  return story.categories.some((c) => categories.has(c)) || (story.publisher !== null && publishers.has(story.publisher));
+}
+
+function itemMatches(state: MainState, item: FeedItem, categories: Set<string>, publishers: Set<number>): boolean {
+  if (item.kind === 'story') return storyMatches(item.story, categories, publishers);
+  const story = state.stories.get(item.poll.articleId);
+  return story !== undefined && storyMatches(story, categories, publishers);
+}
+
+function present(ctx: BackendContext, state: MainState, item: FeedItem, tz: string, rm = false): Record<string, unknown> {
+  return item.kind === 'story' ? presentStory(ctx, state, item.story, { tz, rm }) : presentPoll(ctx, state, item.poll, tz);
+}
+
+function cursorOf(value: unknown): number | undefined {
+  if (!isGiven(value)) return undefined;
+  if (typeof value !== 'string') throw badRequest('"last_article_time" must be a date and time', 'invalid_cursor');
+  const t = Date.parse(value);
+  if (Number.isNaN(t)) throw badRequest('"last_article_time" must be a date and time', 'invalid_cursor');
+  return t;
+}
+
+function pageSizeOf(value: unknown): number {
+  const n = intOf(value);
+  return n !== undefined && n > 0 ? Math.min(n, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
+}
+
+function categoriesOf(body: Json): Set<string> {
+  return new Set(textList(body.categories, 'categories', 200).map((c) => c.trim()).filter(Boolean));
+}
+
+function publishersOf(body: Json): Set<number> {
+  return new Set(intList(body.publishers, 'publishers', 200));
+}
+
+/** Stories the recommendation models would pick for the feed: the user's strongest interests. */
+function recommendedIds(state: MainState, uid: number | undefined): Set<number> {
+  const ids = new Set<number>();
+  const user = uid !== undefined ? state.users.get(uid) : undefined;
+  const interests = new Set(user?.categories ?? []);
+  const sorted = [...state.storyOrder].sort((a, b) => likesOf(state, b) - likesOf(state, a));
+  for (const s of sorted) {
+    if (ids.size >= 8) break;
+    if (interests.size === 0 || s.categories.some((c) => interests.has(c))) ids.add(s.id);
+  }
+  return ids;
+}
+
+/** One page of the main feed or of a category list, older than the cursor. */
+export function feedPage(ctx: BackendContext, state: MainState, body: Json): { articles: Array<Record<string, unknown>>; page: number } {
+  const tz = timeZoneOf(body.timezone);
+  const categories = categoriesOf(body);
+  const publishers = publishersOf(body);
+  const cursor = cursorOf(body.last_article_time);
+  const size = pageSizeOf(body.articles_count);
+  const matching = feedItems(state).filter((item) => itemMatches(state, item, categories, publishers));
+  const newer = cursor === undefined ? 0 : matching.filter((item) => item.at >= cursor).length;
+  const items = matching.filter((item) => cursor === undefined || item.at < cursor).slice(0, size);
+
+  const rm = body.include_rm_articles === true ? recommendedIds(state, intOf(body.uid)) : new Set<number>();
+  const articles = items.map((item) => present(ctx, state, item, tz, item.kind === 'story' && rm.has(item.story.id)));
+
+  // A story asked for by a push notification or a link comes first, marked.
+  const wanted = isGiven(body.article_id) ? intOf(body.article_id) : undefined;
+  if (isGiven(body.article_id) && wanted === undefined) throw badRequest('"article_id" must be a story id', 'invalid_article_id');
+  if (wanted !== undefined) {
+    const story = state.stories.get(wanted);
+    if (story && !story.sponsored) {
+      const at = articles.findIndex((a) => a.id === wanted && a.isPoll !== true);
+      if (at >= 0) articles.splice(at, 1);
+      articles.unshift(presentStory(ctx, state, story, { tz, notification: true, rm: rm.has(story.id) }));
+    }
+  }
+
+  if ((body.include_sponsored === true || state.config.alwaysIncludeSponsored) && articles.length > SPONSORED_EVERY) {
+    const after = intOf(body.last_received_sponsored_article);
+    const ring = state.sponsored;
+    let next = after === undefined ? 0 : (ring.findIndex((s) => s.id === after) + 1) % ring.length;
+    for (let i = SPONSORED_EVERY; i < articles.length && ring.length > 0; i += SPONSORED_EVERY) {
+      articles.splice(i, 0, presentStory(ctx, state, ring[next]!, { tz }));
+      next = (next + 1) % ring.length;
+    }
+  }
+  return { articles, page: Math.floor(newer / size) };
+}
+
+function dayGroups(ctx: BackendContext, state: MainState, stories: Story[], tz: string): Array<{ key: string; articles: Array<Record<string, unknown>> }> {
+  const groups: Array<{ key: string; articles: Array<Record<string, unknown>> }> = [];
+  const now = Date.now();
+  for (const story of stories) {
+    const key = dayLabel(story.publishedAt, tz, now);
+    let group = groups[groups.length - 1];
+    if (!group || group.key !== key) {
+      group = { key, articles: [] };
+      groups.push(group);
+    }
+    group.articles.push(presentStory(ctx, state, story, { tz }));
+  }
+  return groups;
+}
+
+function pageIndexOf(value: unknown, field: string): number {
+  if (!isGiven(value)) return 0;
+  const n = intOf(value);
+  if (n === undefined || n < 0) throw badRequest(`"${field}" must be a page index`, `invalid_${field}`);
+  return n;
+}
+
+/** Regular stories and polls by id, in the order asked; unknown ids are left out. */
+function recordsById(ctx: BackendContext, state: MainState, ids: number[], tz: string): Array<Record<string, unknown>> {
+  const out: Array<Record<string, unknown>> = [];
+  for (const id of ids) {
+    const story = state.stories.get(id);
+    if (story) out.push(presentStory(ctx, state, story, { tz }));
+    else {
+      const poll = state.polls.get(id);
+      if (poll) out.push(presentPoll(ctx, state, poll, tz));
+    }
+  }
+  return out;
+}
+
+/** "(1,2,3)" or "1,2,3" as ids. */
+function parseIdList(text: string | null): number[] {
+  if (text === null) throw badRequest('"ids" is required', 'invalid_ids');
+  const inner = text.trim().replace(/^\(/, '').replace(/\)$/, '');
+  if (inner === '') return [];
+  const ids = inner.split(',').map((p) => intOf(p.trim()));
+  if (ids.some((n) => n === undefined) || ids.length > 100) throw badRequest('"ids" must be a list of story ids', 'invalid_ids');
+  return ids as number[];
+}
+
+function userOf(state: MainState, uid: number) {
+  const user = state.users.get(uid);
+  if (!user) throw notFound('No user found', 'no_user');
+  return user;
+}
+
+export function registerMainFeed(ctx: BackendContext, base: string, baseV2: string): void {
+  // Feed lists.
+  route(ctx, 'POST', `${base}/getNews`, 'secret', ({ state, body }) => ok(feedPage(ctx, state, body)));
+
+  route(ctx, 'POST', `${base}/getNewsSub`, 'secret', ({ state, body }) => {
+    const tz = timeZoneOf(body.timezone);
+    const wanted = new Set(textList(body.subcategories, 'subcategories', 50).map((s) => s.trim()).filter((s) => s !== '' && s !== 'null'));
+    const page = pageIndexOf(body.i, 'i');
+    const stories = state.storyOrder.filter((s) => s.timelines.some((t) => wanted.has(t)));
+    const slice = stories.slice(page * TIMELINE_PAGE_SIZE, (page + 1) * TIMELINE_PAGE_SIZE);
+    return ok({ articles: dayGroups(ctx, state, slice, tz), page });
+  });
+
+  route(ctx, 'POST', `${base}/searchNewsV2`, 'bearer', (call) => {
+    const { state, body } = call;
+    sameUser(call, body.uid);
+    const tz = timeZoneOf(body.timeZone ?? body.timezone);
+    const text = (optionalText(body.search, 'search', 200) ?? '').trim().toLowerCase();
+    const page = pageIndexOf(body.i, 'i');
+    if (text === '') return ok({ articles: [], page });
+    const words = text.split(/\s+/);
+    const haystack = (s: Story) =>
+      [s.heading, s.summary, s.keywords, s.categories.join(' '), s.publisherTitle, s.timelines.join(' ')].join(' ').toLowerCase();
+    const found = state.storyOrder.filter((s) => words.every((w) => haystack(s).includes(w)));
+    const articles: Array<Record<string, unknown>> = [];
+    if (page === 0) {
+      const followed = new Set(state.users.get(call.uid)?.publishers ?? []);
+      for (const p of PUBLISHERS) {
+        if (words.every((w) => `${p.title} ${p.content}`.toLowerCase().includes(w))) {
+          articles.push({ ...presentPublisher(ctx, p, followed.has(p.id)), creatorMap: true });
+        }
+      }
+    }
+    for (const s of found.slice(page * SEARCH_PAGE_SIZE, (page + 1) * SEARCH_PAGE_SIZE)) articles.push(presentStory(ctx, state, s, { tz }));
+    return ok({ articles, page });
+  });
+
+  route(ctx, 'GET', `${base}/getPoll`, 'secret', ({ state, query }) => {
+    const pollId = requireInt(query.get('pollId'), 'pollId');
+    const poll = state.polls.get(pollId);
+    const articleId = query.get('articleId');
+    if (!poll || (isGiven(articleId) && intOf(articleId) !== poll.articleId)) throw notFound('No poll found', 'no_data');
+    return ok([presentPoll(ctx, state, poll, timeZoneOf(query.get('timeZone')))]);
+  });
+
+  route(ctx, 'POST', `${base}/getTimelineTags`, 'bearer', ({ state, body }) => {
+    const page = pageIndexOf(body.pageIndex, 'pageIndex');
+    const tz = timeZoneOf(body.timezone);
+    const byTag = new Map<string, Story[]>();
+    for (const s of state.storyOrder) for (const t of s.timelines) byTag.set(t, [...(byTag.get(t) ?? []), s]);
+    const tags = [...byTag.entries()]
+      .filter(([, stories]) => stories.length > 1)
+      .sort((a, b) => b[1][0]!.publishedAt - a[1][0]!.publishedAt)
+      .slice(page * TAGS_PAGE_SIZE, (page + 1) * TAGS_PAGE_SIZE)
+      .map(([tag, stories]) => ({
+        tag,
+        articles_count: stories.length,
+        latest_published_at: new Date(stories[0]!.publishedAt).toISOString(),
+        article: presentStory(ctx, state, stories[0]!, { tz }),
+      }));
+    return ok(tags);
+  });
+
+  route(ctx, 'POST', `${base}/getPopularArticles`, 'bearer', (call) => {
+    const { state, body } = call;
+    sameUser(call, body.uid);
+    const tz = timeZoneOf(body.timezone);
+    const categories = categoriesOf(body);
+    const week = Date.now() - 7 * 24 * 3_600_000;
+    const popular = state.storyOrder
+      .filter((s) => s.publishedAt >= week && (categories.size === 0 || s.categories.some((c) => categories.has(c))))
+      .sort((a, b) => likesOf(state, b) - likesOf(state, a) || b.publishedAt - a.publishedAt)
+      .slice(0, POPULAR_SIZE);
+    return ok(popular.map((s) => presentStory(ctx, state, s, { tz, popular: true })));
+  });
+
+  route(ctx, 'GET', `${base}/getArticlesAndUserPref`, 'bearer', (call) => {
+    const { state, query } = call;
+    const uid = sameUser(call, query.get('uid'));
+    const ids = parseIdList(query.get('ids'));
+    const user = userOf(state, uid);
+    return ok({
+      articles: recordsById(ctx, state, ids, timeZoneOf(query.get('timezone'))),
+      user_pref: {
+        categories: [...user.categories],
+        publishers: user.publishers.map(String),
+        bookmarks: (state.bookmarks.get(uid) ?? []).map((b) => b.id),
+      },
+    });
+  });
+
+  route(ctx, 'GET', `${base}/getPublisherArticles`, 'bearer', ({ state, query }) => {
+    const id = requireInt(query.get('publisherId'), 'publisherId');
+    if (!PUBLISHERS.some((p) => p.id === id)) throw notFound('No creator found', 'no_publisher');
+    const page = pageIndexOf(query.get('index'), 'index');
+    const tz = timeZoneOf(query.get('timezone'));
+    const stories = state.storyOrder.filter((s) => s.publisher === id).slice(page * CREATOR_PAGE_SIZE, (page + 1) * CREATOR_PAGE_SIZE);
+    return ok(stories.map((s) => presentStory(ctx, state, s, { tz })));
+  });
+
+  route(ctx, 'GET', `${base}/getCreatorDetails`, 'bearer', ({ state, query, uid }) => {
+    const id = requireInt(query.get('creatorId'), 'creatorId');
+    const p = PUBLISHERS.find((x) => x.id === id);
+    if (!p) throw notFound('No creator found', 'no_publisher');
+    const stories = state.storyOrder.filter((s) => s.publisher === id);
+    const followers = [...state.users.values()].filter((u) => u.publishers.includes(id)).length;
+    return ok({
+      ...presentPublisher(ctx, p, state.users.get(uid)?.publishers.includes(id) ?? false),
+      followers_count: followers,
+      articles_count: stories.length,
+      total_likes: stories.reduce((n, s) => n + likesOf(state, s), 0),
+    });
+  });
+
+  // Story actions.
+  route(ctx, 'POST', `${base}/saveLikes`, 'bearer', ({ state, body, uid }) => {
+    const id = requireInt(body.article_id, 'article_id');
+    const story = state.stories.get(id);
+    if (!story || story.sponsored) throw notFound('No story found', 'no_article');
+    state.likes.push({ uid, articleId: id, at: Date.now() });
+    return ok('Article boosted');
+  });
+
+  route(ctx, 'POST', `${base}/saveUserViewedArticles`, 'bearer', (call) => {
+    const uid = sameUser(call, call.body.uid);
+    const ids = intList(call.body.articles, 'articles', 5000);
+    const seen = call.state.viewed.get(uid) ?? new Set<number>();
+    for (const id of ids) if (call.state.stories.has(id) || call.state.polls.has(id)) seen.add(id);
+    call.state.viewed.set(uid, seen);
+    return ok('Viewed articles saved');
+  });
+
+  route(ctx, 'POST', `${base}/addSponsoredArticleView`, 'bearer', (call) => {
+    const { state, body } = call;
+    const uid = sameUser(call, body.uid);
+    const id = requireInt(body.article_id, 'article_id');
+    if (!state.stories.get(id)?.sponsored) throw notFound('No sponsored story found', 'no_article');
+    const duration = requireInt(body.duration, 'duration');
+    if (duration < 0) throw badRequest('"duration" must not be negative', 'invalid_duration');
+    state.sponsoredViews.push({
+      uid,
+      articleId: id,
+      duration,
+      skipAdClicked: body.skipAdClicked === true,
+      adFooterClicked: body.adFooterClicked === true,
+      at: Date.now(),
+    });
+    return ok('Sponsored article view added');
+  });
+
+  // Bookmarks.
+  route(ctx, 'POST', `${base}/updateBookmarks`, 'bearer', (call) => {
+    const { state, body } = call;
+    const uid = sameUser(call, body.uid);
+    const id = requireInt(body.articleId, 'articleId');
+    if (!state.polls.has(id) && !(state.stories.has(id) && !state.stories.get(id)!.sponsored)) throw notFound('No story found', 'no_article');
+    const list = state.bookmarks.get(uid) ?? [];
+    if (body.option === 'add') {
+      if (!list.some((b) => b.id === id)) list.push({ id, at: Date.now() });
+    } else if (body.option === 'remove') {
+      const at = list.findIndex((b) => b.id === id);
+      if (at >= 0) list.splice(at, 1);
+    } else throw badRequest('"option" must be "add" or "remove"', 'invalid_option');
+    state.bookmarks.set(uid, list);
+    return ok('Bookmarks updated');
+  });
+
+  route(ctx, 'GET', `${baseV2}/getBookmarks`, 'bearer', (call) => {
+    const uid = sameUser(call, call.query.get('uid'));
+    const list = [...(call.state.bookmarks.get(uid) ?? [])].sort((a, b) => a.at - b.at);
+    if (call.query.get('desc') === 'true') list.reverse();
+    return ok(recordsById(ctx, call.state, list.map((b) => b.id), timeZoneOf(call.query.get('timezone'))));
+  });
+
+  // Categories and publishers.
+  route(ctx, 'POST', `${base}/getCategory`, 'secret', ({ state, body }) => {
+    const uid = isGiven(body.id) ? requireInt(body.id, 'id') : undefined;
+    const chosen = new Set(uid !== undefined ? (state.users.get(uid)?.categories ?? []) : []);
+    return ok(CATEGORIES.map((c) => presentCategory(c, chosen.has(c.title))));
+  });
+
+  route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body }) => {
+    const uid = isGiven(body.id) ? requireInt(body.id, 'id') : undefined;
+    const followed = new Set(uid !== undefined ? (state.users.get(uid)?.publishers ?? []) : []);
+    return ok(PUBLISHERS.map((p) => presentPublisher(ctx, p, followed.has(p.id))));
+  });
+
+  route(ctx, 'POST', `${base}/modifyCategory`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.body.uid));
+    const known = new Set(CATEGORIES.map((c) => c.title));
+    const titles = textList(call.body.categories, 'categories', 200).filter((t) => known.has(t));
+    user.categories = [...new Set(titles)];
+    user.updatedAt = Date.now();
+    return ok('Categories updated');
+  });
+
+  route(ctx, 'POST', `${base}/modifyPublishers`, 'bearer', (call: Call) => {
+    const user = userOf(call.state, sameUser(call, call.body.uid));
+    const known = new Set(PUBLISHERS.map((p) => p.id));
+    user.publishers = [...new Set(intList(call.body.publishers, 'publishers', 200).filter((id) => known.has(id)))];
+    user.updatedAt = Date.now();
+    return ok('Publishers updated');
+  });
+}

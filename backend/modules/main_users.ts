@@ -1,0 +1,363 @@
+import { createHash } from 'node:crypto';
+import type { BackendContext } from '../context';
+import { REFERRAL_REWARDS } from '../seed/main_seed';
+import { deleteAuthUser } from './cloud_auth';
+import {
+  HttpError,
+  badRequest,
+  intOf,
+  isGiven,
+  issueTokens,
+  notFound,
+  ok,
+  optionalText,
+  requireInt,
+  requireText,
+  revokeTokens,
+  route,
+  sameUser,
+  textList,
+  type Json,
+} from './main_http';
+import { absolute, newReferralCode, presentUser, type MainState, type MainUser } from './main_store';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME = /^[a-z0-9_.]+$/;
+
+const digitsOf = (phone: string) => phone.replace(/\D/g, '');
+const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function findByEmail(state: MainState, email: string): MainUser | undefined {
+  const wanted = email.trim().toLowerCase();
+  return [...state.users.values()].find((u) => u.email?.toLowerCase() === wanted);
+}
+
+function findByPhone(state: MainState, phone: string): MainUser | undefined {
+  const wanted = digitsOf(phone);
+  if (wanted === '') return undefined;
+  return [...state.users.values()].find((u) => u.phone !== null && digitsOf(u.phone) === wanted);
+}
+
+function findByUsername(state: MainState, username: string): MainUser | undefined {
+  const wanted = username.trim().toLowerCase();
+  return [...state.users.values()].find((u) => u.username?.toLowerCase() === wanted);
+}
+
+function userOf(state: MainState, uid: number): MainUser {
+  const user = state.users.get(uid);
+  if (!user) throw notFound('No user found', 'no_user');
+  return user;
+}
+
+/** Why a user name cannot be used, or undefined when it can. */
+function usernameProblem(name: string): string | undefined {
+  const text = name.trim();
+  if (text === '') return 'Username cannot be empty';
+  if (text.startsWith('.')) return 'Username cannot start with a period (.)';
+  if (text.endsWith('.')) return 'Username cannot end with a period (.)';
+  if (/^_+$/.test(text)) return 'Username cannot be just underscores (_)';
+  if (/^[_.]+$/.test(text)) return 'Username cannot be just underscores (_) and periods (.)';
+  if (/^\d+$/.test(text)) return 'Username cannot be just numbers';
+  if (/^\d/.test(text)) return 'Username cannot begin with a number';
+  if (text.length > 28) return 'Username cannot be greater than 28';
+  if (!USERNAME.test(text.toLowerCase())) return 'usernames must contain only lowercase alphabets, numbers, underscores (_) and periods (.)';
+  return undefined;
+}
+
+/** Checks a user name for `owner` (who may keep their own); answers it trimmed. */
+function claimableUsername(state: MainState, name: string, owner: number | null): string {
+  const problem = usernameProblem(name);
+  if (problem) throw badRequest(problem, 'invalid_username');
+  const holder = findByUsername(state, name);
+  if (holder && holder.id !== owner) throw new HttpError(409, 'This username is already taken', 'username_taken');
+  return name.trim();
+}
+
+function emailOf(value: unknown): string | null | undefined {
+  const text = optionalText(value, 'email', 254);
+  if (text === undefined || text === null) return text;
+  const email = text.trim();
+  if (!EMAIL.test(email)) throw badRequest('The e-mail address is badly formatted', 'invalid_email');
+  return email;
+}
+
+function phoneOf(value: unknown): string | null | undefined {
+  const text = optionalText(value, 'phone', 32);
+  if (text === undefined || text === null) return text;
+  if (text.trim() === '' || text === 'null') return null;
+  const digits = digitsOf(text);
+  if (digits.length < 6 || digits.length > 15) throw badRequest('The phone number is not valid', 'invalid_phone');
+  return digits;
+}
+
+function versionCodeOf(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return value;
+  const n = intOf(value);
+  if (n === undefined || n < 0) throw badRequest('"versionCode" must be a whole number', 'invalid_versionCode');
+  return n;
+}
+
+/** Copies the user-record fields a request carries onto `user`; absent fields stay as they were. */
+function applyUserFields(state: MainState, user: MainUser, body: Json, isNew: boolean): void {
+  const email = emailOf(body.email);
+  if (email) {
+    const holder = findByEmail(state, email);
+    if (holder && holder.id !== user.id) throw new HttpError(409, 'Another account already uses this e-mail address', 'email_taken');
+    user.email = email;
+  }
+  const phone = phoneOf(body.phone);
+  if (phone) {
+    const holder = findByPhone(state, phone);
+    if (holder && holder.id !== user.id) throw new HttpError(409, 'Another account already uses this phone number', 'phone_taken');
+    user.phone = phone;
+  }
+  if (isGiven(body.username)) user.username = claimableUsername(state, requireText(body.username, 'username', 64), isNew ? null : user.id);
+  const name = optionalText(body.name, 'name', 120);
+  if (name) user.name = name.trim();
+  const pic = optionalText(body.profilePic ?? body.profile_pic, 'profilePic', 2048);
+  if (pic) user.profilePic = pic;
+  const designation = optionalText(body.designation, 'designation', 120);
+  if (designation) user.designation = designation;
+  const versionName = optionalText(body.versionName, 'versionName', 40);
+  if (versionName) user.versionName = versionName;
+  const versionCode = versionCodeOf(body.versionCode);
+  if (versionCode !== undefined && versionCode !== null) user.versionCode = versionCode;
+  const cleverTapId = optionalText(body.cleverTapId, 'cleverTapId', 120);
+  if (cleverTapId) user.cleverTapId = cleverTapId;
+  const deviceId = optionalText(body.deviceId, 'deviceId', 200);
+  if (deviceId) user.deviceId = deviceId;
+}
+
+function referralCount(state: MainState, uid: number): number {
+  return state.referralLogs.filter((l) => l.referrerId === uid).length;
+}
+
+/** The phone hash the address-book upload uses for a stored number. */
+function phoneHash(phone: string): string {
+  return sha256Hex(digitsOf(phone));
+}
+
+export function registerMainUsers(ctx: BackendContext, base: string): void {
+  // User record.
+  route(ctx, 'POST', `${base}/createUser`, 'secret', ({ state, body }) => {
+    if (!isGiven(body.email)) throw badRequest('"email" is required', 'invalid_email');
+    if (findByEmail(state, String(body.email))) throw new HttpError(409, 'A user with this e-mail address already exists', 'user_exists');
+    const now = Date.now();
+    const user: MainUser = {
+      id: state.nextUserId,
+      email: null,
+      name: null,
+      phone: null,
+      username: null,
+      profilePic: null,
+      canComment: 'true',
+      designation: null,
+      versionName: null,
+      versionCode: null,
+      cleverTapId: null,
+      deviceId: null,
+      createdAt: now,
+      updatedAt: now,
+      categories: [],
+      publishers: [],
+      notifPrefStatus: 'opted_in',
+      breakingNews: true,
+      trendingHeadlines: true,
+      points: 0,
+      pointsUpdatedAt: now,
+      referralCode: newReferralCode(state),
+      referredBy: null,
+    };
+    applyUserFields(state, user, body, true);
+    state.nextUserId++;
+    state.users.set(user.id, user);
+    return ok({ userId: user.id, createdAt: new Date(user.createdAt).toISOString(), email: user.email });
+  });
+
+  route(ctx, 'GET', `${base}/getUser`, 'secret', ({ state, query }) => {
+    let user: MainUser | undefined;
+    if (isGiven(query.get('email'))) user = findByEmail(state, query.get('email')!);
+    else if (isGiven(query.get('phoneNumber'))) user = findByPhone(state, query.get('phoneNumber')!);
+    else if (isGiven(query.get('uid'))) user = state.users.get(requireInt(query.get('uid'), 'uid'));
+    else throw badRequest('Give "email", "phoneNumber" or "uid"', 'invalid_query');
+    if (!user) throw notFound('No user found', 'no_user');
+    return ok(presentUser(ctx, user));
+  });
+
+  route(ctx, 'POST', `${base}/updateUserDetails`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.body.uid));
+    applyUserFields(call.state, user, call.body, false);
+    user.updatedAt = Date.now();
+    return ok('User details updated');
+  });
+
+  route(ctx, 'POST', `${base}/updateUserAppVersion`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.body.uid));
+    user.versionName = requireText(call.body.versionName, 'versionName', 40);
+    user.versionCode = requireInt(call.body.versionCode, 'versionCode');
+    user.updatedAt = Date.now();
+    return ok('App version updated');
+  });
+
+  route(ctx, 'POST', `${base}/updateUserDeviceId`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.body.uid));
+    user.deviceId = requireText(call.body.deviceId, 'deviceId', 200);
+    user.updatedAt = Date.now();
+    return ok('Device id updated');
+  });
+
+  route(ctx, 'POST', `${base}/checkUsername`, 'bearer', ({ state, body, uid }) => {
+    claimableUsername(state, requireText(body.username, 'username', 64), uid);
+    return ok('Username is available');
+  });
+
+  route(ctx, 'POST', `${base}/deleteUser`, 'bearer', (call) => {
+    const { state, body } = call;
+    const uid = sameUser(call, body.uid);
+    const user = userOf(state, uid);
+    state.users.delete(uid);
+    state.bookmarks.delete(uid);
+    state.viewed.delete(uid);
+    state.contacts.delete(uid);
+    state.feedbacks.delete(uid);
+    state.engagedReads.delete(uid);
+    for (const [id, c] of state.comments) if (c.uid === uid) state.comments.delete(id);
+    for (const c of state.comments.values()) c.likedBy.delete(uid);
+    revokeTokens(state, uid);
+    state.deletedUsers.push({ uid, email: user.email, feedback: body.feedback ?? null, at: Date.now() });
+    // The sign-in identity goes with the account.
+    if (user.email) deleteAuthUser(ctx, { email: user.email });
+    if (body.isPhoneProvider === true && user.phone) deleteAuthUser(ctx, { phone: `+${user.phone}` });
+    return ok('User deleted');
+  });
+
+  route(ctx, 'POST', `${base}/deleteFirebaseUser`, 'bearer', ({ state, body }) => {
+    const email = isGiven(body.email) ? requireText(body.email, 'email', 254) : null;
+    const phone = email === null && isGiven(body.phone) ? requireText(body.phone, 'phone', 32) : null;
+    if (email === null && phone === null) throw badRequest('Give "email" or "phone"', 'invalid_argument');
+    // Only a sign-in identity that no account uses may be removed this way.
+    if ((email && findByEmail(state, email)) || (phone && findByPhone(state, phone))) {
+      throw new HttpError(403, 'This sign-in belongs to an account and cannot be removed here', 'user_exists');
+    }
+    const removed = email ? deleteAuthUser(ctx, { email }) : deleteAuthUser(ctx, { phone: phone!.startsWith('+') ? phone : `+${digitsOf(phone!)}` });
+    if (!removed) throw notFound('No sign-in found', 'no_firebase_user');
+    return ok('Firebase user deleted');
+  });
+
+  route(ctx, 'GET', `${base}/getCleverTapProfile`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.query.get('identity'), 'identity'));
+    return ok({
+      record: {
+        identity: String(user.id),
+        name: user.name,
+        email: user.email,
+        profileData: { notifprefstatus: user.notifPrefStatus },
+      },
+    });
+  });
+
+  route(ctx, 'GET', `${base}/notificationPref`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.query.get('id'), 'id'));
+    return ok({ breaking_news: user.breakingNews, trending_headlines: user.trendingHeadlines });
+  });
+
+  // Tokens.
+  route(ctx, 'POST', `${base}/generateUserTokens`, 'secret', ({ state, body }) => {
+    const uid = requireInt(body.uid, 'uid');
+    userOf(state, uid);
+    return ok(issueTokens(state, uid));
+  });
+
+  // Authorised by the refresh token itself: the access token it replaces has usually expired.
+  route(ctx, 'POST', `${base}/accessToken`, 'none', ({ state, body }) => {
+    const refresh = requireText(body.refresh_token, 'refresh_token', 200);
+    const entry = state.refreshTokens.get(refresh);
+    if (!entry || !state.users.has(entry.uid)) throw new HttpError(401, 'Unauthorized: invalid or already used refresh token', 'invalid_refresh_token');
+    state.refreshTokens.delete(refresh);
+    if (entry.expiresAt <= Date.now()) throw new HttpError(401, 'Unauthorized: the refresh token has expired', 'refresh_token_expired');
+    return ok(issueTokens(state, entry.uid));
+  });
+
+  // Points.
+  route(ctx, 'GET', `${base}/getPoints`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.query.get('uid')));
+    return ok([{ uid: user.id, points: user.points, updated_at: new Date(user.pointsUpdatedAt).toISOString() }]);
+  });
+
+  route(ctx, 'POST', `${base}/savePoints`, 'bearer', (call) => {
+    const user = userOf(call.state, sameUser(call, call.body.uid));
+    const points = requireInt(call.body.points, 'points');
+    if (points < 0) throw badRequest('"points" must not be negative', 'invalid_points');
+    user.points = points;
+    user.pointsUpdatedAt = Date.now();
+    return ok('Points saved');
+  });
+
+  // Referrals.
+  route(ctx, 'POST', `${base}/logReferral`, 'bearer', (call) => {
+    const { state, body } = call;
+    const user = userOf(state, sameUser(call, body.uid));
+    const code = requireText(body.referralCode, 'referralCode', 40).trim().toUpperCase();
+    const referrer = [...state.users.values()].find((u) => u.referralCode === code);
+    if (!referrer) throw notFound('This referral code is not valid', 'invalid_referral_code');
+    if (referrer.id === user.id) throw badRequest('You cannot use your own referral code', 'own_referral_code');
+    if (user.referredBy !== null) throw new HttpError(409, 'A referral code was already used for this account', 'already_referred');
+    user.referredBy = referrer.id;
+    state.referralLogs.push({ uid: user.id, referrerId: referrer.id, referralCode: code, atv: body.atv === true, at: Date.now() });
+    return ok('Referral logged');
+  });
+
+  route(ctx, 'POST', `${base}/getReferralCode`, 'bearer', (call) => ok(userOf(call.state, sameUser(call, call.body.uid)).referralCode));
+
+  route(ctx, 'POST', `${base}/getReferralLogs`, 'bearer', (call) => {
+    const uid = sameUser(call, call.body.id, 'id');
+    const referred = call.state.referralLogs
+      .filter((l) => l.referrerId === uid)
+      .map((l) => call.state.users.get(l.uid))
+      .filter((u): u is MainUser => u !== undefined);
+    return ok(referred.map((u) => presentUser(ctx, u)));
+  });
+
+  route(ctx, 'GET', `${base}/getReferralRewards`, 'bearer', (call) => {
+    const uid = sameUser(call, call.query.get('uid'));
+    const count = referralCount(call.state, uid);
+    return ok(
+      REFERRAL_REWARDS.map((r) => ({
+        uid,
+        name: r.name,
+        status: count >= r.eligibility ? 'unlocked' : 'locked',
+        image: absolute(ctx, `/media/${r.imageFile}`),
+        index: r.index,
+        eligibility: r.eligibility,
+      })),
+    );
+  });
+
+  // Address-book match: contacts arrive as SHA-256 hashes of their digits.
+  route(ctx, 'POST', `${base}/addUserContacts`, 'bearer', (call) => {
+    const uid = sameUser(call, call.body.uid);
+    const list = textList(call.body.contact_list, 'contact_list', 5000);
+    const userPhone = optionalText(call.body.user_phone, 'user_phone', 128) ?? null;
+    const entry = call.state.contacts.get(uid) ?? { userPhone: null, hashes: new Set<string>() };
+    for (const h of list) if (h.trim() !== '') entry.hashes.add(h.trim().toLowerCase());
+    if (userPhone) entry.userPhone = userPhone;
+    call.state.contacts.set(uid, entry);
+    return ok('Contacts added');
+  });
+
+  route(ctx, 'POST', `${base}/removeContactsForUser`, 'bearer', (call) => {
+    const uid = sameUser(call, call.body.uid);
+    const list = textList(call.body.contact_list, 'contact_list', 5000);
+    const entry = call.state.contacts.get(uid);
+    if (entry) for (const h of list) entry.hashes.delete(h.trim().toLowerCase());
+    return ok('Contacts removed');
+  });
+
+  route(ctx, 'POST', `${base}/getContactFriendsCount`, 'bearer', ({ state, body, uid }) => {
+    const phone = requireText(body.phone, 'phone', 128);
+    const hashes = state.contacts.get(uid)?.hashes ?? new Set<string>();
+    let count = 0;
+    for (const u of state.users.values()) if (u.id !== uid && u.phone && hashes.has(phoneHash(u.phone))) count++;
+    return ok([{ uid, user_phone: phone, count }]);
+  });
+}

@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, backendLog, backendUrl, clearBackendLog, launchBrowser, openPhone, screenshot, type BackendLog } from './browser';
+
+type Request = BackendLog['requests'][number];
+
+const createUserRequests = (log: BackendLog): Request[] => log.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createUser'));
+
+async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await backendLog();
+    if (check(log)) return log;
+    if (Date.now() > until) return log;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The route on top of the root navigator. */
+async function waitForTopRoute(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
+}
+
+/**
+ * Runs code in the page against the app's own module instances (the dev server serves them by
+ * path). Given as text so that the test runner leaves its `import()` calls alone.
+ */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    // The address the app loaded each module from (the dev server may add a version query).
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+async function storedUid(page: Page): Promise<string> {
+  return inApp<string>(page, `return String(locator.get(UserProvider).user.id);`);
+}
+
+async function storedTokenCount(page: Page): Promise<number> {
+  // Read the encrypted box's database itself, not only the app's in-memory copy.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('userTokenBox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          if (names.length === 0) return resolve(0);
+          const count = db.transaction(names[0], 'readonly').objectStore(names[0]).count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+describe('signed-in user and the first route', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
+  });
+
+  it('creates one anonymous user on a fresh install, keeps it across restarts and routes by the onboarding state', async () => {
+    await clearBackendLog();
+    const { page, context, errors } = await openPhone(browser);
+    await page.goto(appUrl());
+    await waitForTopRoute(page, 'onboardingChatScreen');
+
+    const first = await waitForLog((log) => createUserRequests(log).length > 0);
+    const creates = createUserRequests(first);
+    expect(creates).toHaveLength(1);
+    expect(creates[0].auth).toBe('secret');
+    expect(creates[0].headers['x-api-key']).toBeDefined();
+    const body = (typeof creates[0].body === 'string' ? JSON.parse(creates[0].body) : creates[0].body) as { email: string };
+    expect(body.email).toMatch(/^v8[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}@anonymous\.bits\.local$/);
+    await expect.poll(() => storedUid(page)).toMatch(/^\d+$/);
+    const uid = await storedUid(page);
+    await screenshot(page, 'user-first-route-onboarding-chat');
+
+    // A restart rebuilds the same user from the device and creates none.
+    await page.reload();
+    await waitForTopRoute(page, 'onboardingChatScreen');
+    await page.waitForTimeout(1500);
+    expect(createUserRequests(await backendLog())).toHaveLength(1);
+    expect(await storedUid(page)).toBe(uid);
+
+    // Once the onboarding chat is completed, a start opens the news.
+    await inApp(page, `await locator.get(HiveService).defaultBox.setOnboardingCompleted();`);
+    await page.reload();
+    await waitForTopRoute(page, 'newsScreen');
+    expect(createUserRequests(await backendLog())).toHaveLength(1);
+    await screenshot(page, 'user-first-route-news');
+
+    // The user's token pair reaches the encrypted box; signing out removes it.
+    await expect.poll(() => storedTokenCount(page), { timeout: 15000 }).toBe(1);
+    // Keep the next anonymous user from being created, so the box is looked at as sign-out left it.
+    await fetch(`${backendUrl()}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: creates[0].path, method: 'POST', status: 503, times: 20 }),
+    });
+    await inApp(page, `await locator.get(UserProvider).signOutUserOnSyncFailure();`);
+    expect(await storedTokenCount(page)).toBe(0);
+    expect(await inApp<boolean>(page, `return locator.get(HiveService).userTokenBox.get('userTokens') === undefined;`)).toBe(true);
+    await page.reload();
+    await page.waitForTimeout(1000);
+    expect(await storedTokenCount(page)).toBe(0);
+
+    expect(errors.filter((e) => !/503|Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,60 @@
+import { locator, type Constructor } from '../../core/common/locator';
+import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { CleverTapService } from '../../services/clevertap_service';
+import { LogsService } from '../../services/lirn_logs_service';
+
+function maybe<T>(type: Constructor<T>): T | undefined {
+  return locator.isReady(type) ? locator.get(type) : undefined;
+}
+
+function quietly(task: Promise<unknown> | undefined, what: string): void {
+  task?.catch((error: unknown) => console.debug(`${what} failed: ${String(error)}`));
+}
+
+/** Sends a product-analytics event as it is. */
+export function trackCardEvent(name: string, properties: Record<string, unknown>): void {
+  const analytics = maybe(AppAnalytics);
+  if (!analytics) return;
+  quietly(analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties), name);
+}
+
+/** The first category map of the full list whose id is `id`. */
+export function categoryById(categories: readonly CategoryMap[], id: number): CategoryMap | undefined {
+  return categories.find((map) => map.id === id);
+}
+
+/** The first category map of the full list whose title, lower-cased, is `lowerTitle`. */
+export function categoryByLowerTitle(categories: readonly CategoryMap[], lowerTitle: string): CategoryMap | undefined {
+  return categories.find((map) => typeof map.category_title === 'string' && map.category_title.toLowerCase() === lowerTitle);
+}
+
+/**
+ * Makes the found category maps part of the reader's choice and starts the first real feed for it;
+ * the choice goes to the server with the debounced profile update. `from` names the card in the
+ * "categories_preference" event.
+ */
+export async function chooseContentCategories(found: readonly CategoryMap[], from: string, beforeFetch?: () => void): Promise<void> {
+  const store = locator.get(CategoryProvider);
+  for (const map of found) map.isSelected = true;
+  for (const map of found) quietly(store.addToAppUserCategories(String(map.category_title)), 'adding a category');
+  beforeFetch?.();
+  quietly(maybe(LirnProvider)?.getContentOnboardingNews(), 'content onboarding news');
+  try {
+    maybe(CleverTapService)?.updateUserCategories();
+  } catch (error) {
+    console.debug(`category update failed: ${String(error)}`);
+  }
+  try {
+    const uid = await getAppUserUid();
+    for (const map of found) quietly(LogsService.clickedOnCategory(uid, map.category_title), 'clicked_on_category');
+  } catch (error) {
+    console.debug(`reading the user id failed: ${String(error)}`);
+  }
+  quietly(
+    maybe(AppAnalytics)?.addEvent('categories_preference', { categories: [...store.appUserCategories], from, contentOnboarding: true }),
+    'categories_preference',
+  );
+}

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { locator } from '../../core/common/locator';
+import { useIsDark, black, white } from '../../core/consts/colors';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { cardFonts, useCardScreen } from './card_style';
+
+/** The intro card of a new reader's feed. */
+export function WelcomeBit() {
+  const dark = useIsDark();
+  const screen = useCardScreen();
+
+  // Shown once: the feed does not make the intro card again.
+  useEffect(() => {
+    if (!locator.isReady(Variant8Utils)) return;
+    void locator
+      .get(Variant8Utils)
+      .pref.setIntroBitShown()
+      .catch((error: unknown) => console.debug(`introBitShown not stored: ${String(error)}`));
+  }, []);
+
+  const short = screen.height <= 800;
+  const headingSize = screen.isMobile ? screen.size(short ? 20.5 : 20) : screen.size(13.5);
+  const lineSize = screen.isMobile ? screen.size(short ? 17.5 : 16.5) : screen.size(10);
+  const line = { margin: '0 0 20px', textAlign: 'center', fontSize: lineSize, lineHeight: 1.4, whiteSpace: 'pre-line' } as const;
+  return (
+    <div
+      data-testid="welcome-bit"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `30px ${screen.isMobile ? 30 : screen.width / 6}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        color: (dark ? white : black).css,
+      }}
+    >
+      <h1 style={{ margin: 0, textAlign: 'center', fontFamily: cardFonts.eighties, fontWeight: 700, fontSize: headingSize, lineHeight: 1.25, whiteSpace: 'pre-line' }}>
+        {"We're not your parents'\nnews app."}
+      </h1>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <p style={line}>{'Lirn is an oasis of calm\nin this chaotic world. 🌊'}</p>
+        <p style={line}>We curate the most important, viral, interesting content and deliver it to you in 9 second articles using AI.</p>
+        <p style={line}>Smart people are done with social media, they’re on Lirn.</p>
+        <div style={{ height: screen.isMobile ? screen.height / 60 : screen.height / 20 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+/* The app's colour constants; this file imports nothing so that any module can use them while loading. */
+
+/** A colour as a 32-bit 0xAARRGGBB value. */
+export class Color {
+  readonly value: number;
+
+  constructor(value: number) {
+    this.value = value >>> 0;
+  }
+
+  get alpha(): number {
+    return (this.value >>> 24) & 0xff;
+  }
+  get red(): number {
+    return (this.value >>> 16) & 0xff;
+  }
+  get green(): number {
+    return (this.value >>> 8) & 0xff;
+  }
+  get blue(): number {
+    return this.value & 0xff;
+  }
+  get opacity(): number {
+    return this.alpha / 255;
+  }
+
+  /** The same colour with another alpha (0-255). */
+  withAlpha(alpha: number): Color {
+    const a = Math.max(0, Math.min(255, Math.round(alpha)));
+    return new Color(((a << 24) | (this.value & 0xffffff)) >>> 0);
+  }
+
+  /** The same colour at an opacity from 0 to 1. */
+  withOpacity(opacity: number): Color {
+    return this.withAlpha(Math.max(0, Math.min(1, opacity)) * 255);
+  }
+
+  /** CSS form, e.g. "rgba(231, 115, 41, 1)". */
+  get css(): string {
+    const a = Math.round((this.alpha / 255) * 1000) / 1000;
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
+  }
+
+  toString(): string {
+    return this.css;
+  }
+
+  equals(other: Color): boolean {
+    return other.value === this.value;
+  }
+}
+
+/**
+ * A colour from hexadecimal text: "#" signs are dropped, a six-digit text is made opaque, an
+ * eight-digit one is read as AARRGGBB. Text that is not hexadecimal throws.
+ */
+export class HexColor extends Color {
+  constructor(text: string) {
+    super(HexColor.getColorFromHex(text));
+  }
+
+  static getColorFromHex(text: string): number {
+    let hex = text.toUpperCase().replaceAll('#', '');
+    if (hex.length === 6) hex = `FF${hex}`;
+    if (!/^[0-9A-F]+$/.test(hex)) throw new SyntaxError(`FormatException: Invalid radix-16 number (at character 1)\n${hex}`);
+    return Number.parseInt(hex, 16) >>> 0;
+  }
+}
+
+const c = (value: number) => new Color(value);
+
+export const black = c(0xff000000);
+export const kTextColorBlack = black;
+export const white = c(0xffffffff);
+export const darkgray = c(0xff101010);
+export const lightgrey = c(0xfffbfbfb);
+export const mattewhite = c(0xfff2f3f4);
+export const kButtonGray = c(0xffd0d0d0);
+export const grey = c(0xff505050);
+export const kButtonDarkGray = grey;
+export const footergrey = c(0xff808080);
+export const kTextColorGray = footergrey;
+export const darkgrey = c(0xff6b6767);
+export const gray = c(0xffacacac);
+export const refreshWalkthroughButtonDark = c(0xff1a1a1a);
+export const refreshWalkthroughButtonLight = c(0xfff6f6f6);
+export const kTabIndicatorColorLight = c(0x28000000);
+export const kTabIndicatorColorDark = c(0x50ffffff);
+/** The standard orange swatch's primary shade. */
+export const orange = c(0xffff9800);
+export const transparent = c(0x00000000);
+/** The brand colours; the last is the accent orange. */
+export const lirnColors: readonly Color[] = [c(0xff8294cb), c(0xff466db5), c(0xfff9af8d), c(0xffe77329)];
+export const accentOrange = lirnColors[3];
+/** The toolkit's standard grey swatch (used for the page dots that are not current). */
+export const standardGrey = c(0xff9e9e9e);
+
+/** The two ends of the tooltip gradient, by theme. */
+export const customTooltipColors: Readonly<Record<string, Color>> = {
+  darkRight: c(0xffe77329),
+  darkLeft: c(0xffffa362),
+  lightRight: c(0xffe15b2b),
+  lightLeft: c(0xffff984e),
+};
+
+/** Poll option buttons (the keys are spelt with lower-case "unselected"). */
+export const pollButtonColor: Readonly<Record<string, Color>> = {
+  darkBackground: c(0xff282828),
+  lightBackground: c(0xfff8f8f8),
+  lightSelected: c(0xffe77329),
+  darkSelected: c(0xffffc5a0),
+  lightunselected: c(0xffe7e7e7),
+  darkunselected: c(0xff3e3e3e),
+};

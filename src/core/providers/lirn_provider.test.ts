@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../common/locator';
+import { setPlatform } from '../../platform';
+import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
+import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { HiveService, appHive } from '../utils/lirn_hive';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { StaticPool } from '../utils/static_pool';
+import { isStoreVersionNewer, LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
+
+describe('store version comparison', () => {
+  it.each([
+    ['2.3.4+10', '2.3.4+12', true],
+    ['2.3.4+12', '2.3.4+10', false],
+    ['2.3.4', '2.4.0', true],
+    ['2.3.4', '2.3', false],
+    ['2.3', '2.4', true],
+    ['2.3', '2.3.1', true],
+    ['2.3.0', '2.3', false],
+    ['1.999.0', '2.0.0', true],
+    ['2.3.4+10', '2.3.4', false],
+    ['2.3+5', '2.3.0+6', true],
+    ['1.2.3', '1.2.3', false],
+    // A component of 100 or more must not spill into its neighbour.
+    ['1.100.0', '2.0.0', true],
+    ['2.0.0', '1.100.0', false],
+    ['1.0.1000', '1.1.0', true],
+    ['1.1.0', '1.0.1000', false],
+    ['1.2.10', '1.2.9', false],
+    // Unreadable versions never ask for an update.
+    ['1.2.x', '1.3.0', false],
+    ['1.2.3+', '1.2.3+4', false],
+    ['', '1.0.0', false],
+    ['1.0.0', '', false],
+  ])('running %j against store %j gives %s', (running, store, expected) => {
+    expect(isStoreVersionNewer(running, store)).toBe(expected);
+  });
+});
+
+describe('app-wide state holder', () => {
+  let holder: LirnProvider;
+
+  beforeEach(async () => {
+    locator.resetForTests();
+    StaticPool.resetForTests();
+    setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore() });
+    locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+    const hive = locator.registerSingleton(HiveService, new HiveService());
+    await hive.configure().catch(() => undefined);
+    holder = locator.registerSingleton(LirnProvider, new LirnProvider());
+  });
+
+  afterEach(() => locator.resetForTests());
+
+  it('holds the three demo stories of the content onboarding', () => {
+    expect(holder.contentOnboardingNews).toEqual(contentOnboardingDemoStories());
+    expect(holder.contentOnboardingNews.map((s) => [s.id, s.article_heading, s.article_image, s.timeago])).toEqual([
+      [0, '[INTRO-BIT]', '[INTRO-BIT]', ''],
+      [1, '[CONTENT-TYPE-BIT]', '[CONTENT-TYPE-BIT]', ''],
+      [2, '[CATEGORY-SELECTION-BIT]', '[CATEGORY-SELECTION-BIT]', ''],
+    ]);
+    expect(holder.appData.categoryDuration).toBe(86_400_000);
+  });
+
+  it('counts one app open per start', async () => {
+    await holder.incrementAppOpenCount();
+    await holder.incrementAppOpenCount();
+    expect(holder.appOpenCount).toBe(2);
+    const next = new LirnProvider();
+    await next.incrementAppOpenCount();
+    expect(next.appOpenCount).toBe(3);
+  });
+
+  it('considers the update prompt once per run and not before the waiting days have passed', async () => {
+    StaticPool.appVersion = '1.0.0+1';
+    StaticPool.storeVersion = '1.1.0';
+    StaticPool.showAgainOnDay = 0;
+    expect(await holder.showUpdateAppDialog()).toBe(true);
+    expect(await holder.showUpdateAppDialog()).toBe(false);
+
+    StaticPool.updateDialogChecked = false;
+    StaticPool.showAgainOnDay = 3;
+    expect(await holder.showUpdateAppDialog()).toBe(false);
+
+    StaticPool.updateDialogChecked = false;
+    const fourDaysAgo = new Date(Date.now() - 4 * 86_400_000).toISOString();
+    await locator.get(LirnSharedPref).setPref('string', 'updateAppDialogDate', fourDaysAgo);
+    expect(await holder.showUpdateAppDialog()).toBe(true);
+  });
+
+  it('does not wait forever for the prompt when the store version could not be read', async () => {
+    holder.appVersionCompleter.complete(false);
+    await expect(holder.displayUpdateDialog()).resolves.toBeUndefined();
+    expect(StaticPool.updateDialogChecked).toBe(false);
+  });
+
+  it.each([
+    [1, false, true],
+    [3, false, true],
+    [0, false, false],
+    [0, true, true],
+  ])('completedContentOnboarding with version %d (steps done before: %s) is %s', async (version, stepsDone, expected) => {
+    await appHive().setOnboardingVersion(version);
+    if (stepsDone) {
+      await appHive().setShowContentTypeOnboarding();
+      await appHive().setContentCategoryPopUpShown();
+    }
+    expect(holder.completedContentOnboarding()).toBe(expected);
+    if (version !== 0) {
+      expect(appHive().getShowContentTypeOnboarding()).toBe(false);
+      expect(appHive().getContentCategoryPopUpShown()).toBe(true);
+    }
+  });
+
+  it('keeps the onboarding journey in the box and reads a broken one as the held map', async () => {
+    holder.onboardingJourney.setSawLoginScreen();
+    holder.onboardingJourney.setUsername('ann');
+    expect(JSON.parse(appHive().getOnboardingJourney())).toMatchObject({ sawLoginScreen: true, username: 'ann', savedName: false });
+    await appHive().setOnboardingJourney('{}');
+    expect(holder.onboardingJourney.getSavedOnboardingJourneyMap()).toBe(holder.onboardingJourney.journeyMap);
+    await appHive().setOnboardingJourney('not json');
+    expect(holder.onboardingJourney.getSavedOnboardingJourneyMap()).toBe(holder.onboardingJourney.journeyMap);
+  });
+
+  it('notifies for the notifying setters only', () => {
+    let count = 0;
+    holder.addListener(() => count++);
+    holder.showTimeLine = false;
+    holder.setDrawerKey(Symbol('d'));
+    holder.showCategorySelectionBit = true;
+    holder.setShowNotifPermissionFromCatPopup();
+    holder.deviceId = 'x';
+    expect(count).toBe(3);
+    expect(holder.showNotifPermissionFromCatPopup).toBe(false);
+  });
+
+  it('refuses to hand out the home page key and socket before they are set', () => {
+    expect(() => holder.homePageScaffoldKey).toThrow();
+    expect(() => holder.socketService).toThrow();
+  });
+});

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LirnImageCache, MediaDownloadProvider } from './media_download_provider';
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('startMediaDownload', () => {
+  it('downloads the still pictures from the start index, skips generated cards and loads other addresses as animations', async () => {
+    vi.useFakeTimers();
+    const fetched: string[] = [];
+    const animated: string[] = [];
+    const provider = new MediaDownloadProvider(
+      new LirnImageCache(async (url) => void fetched.push(url)),
+      async (url) => void animated.push(url),
+    );
+    const stories = [
+      { id: 0, article_image: 'https://img.example/skipped-before-start.jpg' },
+      { id: 1, article_image: 'https://img.example/a.jpg?w=400' },
+      { id: 2, article_image: '[TWEET-US]' },
+      { id: 3 },
+      { id: 4, article_image: 'https://img.example/b.webp' },
+      { id: 5, article_image: 'https://img.example/c.gif' },
+      { id: 6, article_image: 'https://img.example/noextension' },
+    ];
+    const done = provider.startMediaDownload(stories, 1, { isMainStoryViewList: true });
+    await vi.runAllTimersAsync();
+    await done;
+    expect(fetched).toEqual(['https://img.example/a.jpg?w=400', 'https://img.example/b.webp']);
+    expect(animated).toEqual(['https://img.example/c.gif', 'https://img.example/noextension']);
+    expect(provider.mainStoryViewImageUrls).toEqual([
+      'https://img.example/a.jpg?w=400',
+      'https://img.example/b.webp',
+      'https://img.example/c.gif',
+      'https://img.example/noextension',
+    ]);
+  });
+
+  it('remembers nothing for other lists and survives a failing download', async () => {
+    vi.useFakeTimers();
+    const provider = new MediaDownloadProvider(
+      new LirnImageCache(async () => {
+        throw new Error('offline');
+      }),
+      async () => undefined,
+    );
+    const done = provider.startMediaDownload([{ id: 1, article_image: 'https://img.example/a.png' }], 0);
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBeUndefined();
+    expect(provider.mainStoryViewImageUrls).toEqual([]);
+    expect(provider.cache.cachedUrls).toEqual([]);
+  });
+});
+
+describe('LirnImageCache', () => {
+  it('keeps at most 30 addresses, the newest ones', async () => {
+    const cache = new LirnImageCache(async () => undefined);
+    for (let i = 0; i < 32; i++) await cache.downloadFile(`https://img.example/${i}.jpg`);
+    expect(cache.cachedUrls).toHaveLength(30);
+    expect(cache.cachedUrls[0]).toBe('https://img.example/2.jpg');
+    expect(await cache.getFileFromCache('https://img.example/0.jpg')).toBeNull();
+  });
+
+  it('treats an entry older than 7 days as missing', async () => {
+    let now = 1_000_000;
+    const cache = new LirnImageCache(async () => undefined, () => now);
+    await cache.downloadFile('https://img.example/a.jpg');
+    expect(await cache.getFileFromCache('https://img.example/a.jpg')).not.toBeNull();
+    now += LirnImageCache.stalePeriodMs + 1;
+    expect(await cache.getFileFromCache('https://img.example/a.jpg')).toBeNull();
+    expect(cache.cachedUrls).toEqual([]);
+  });
+
+  it('keeps its index across instances', async () => {
+    await new LirnImageCache(async () => undefined).downloadFile('https://img.example/kept.jpg');
+    expect(new LirnImageCache(async () => undefined).cachedUrls).toEqual(['https://img.example/kept.jpg']);
+  });
+});

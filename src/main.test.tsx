@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from './core/common/locator';
+import { IsFresh } from './core/consts/enums';
+import { CommentsProvider } from './core/providers/comments_provider';
+import { LirnProvider } from './core/providers/lirn_provider';
+import { ExploreProvider } from './core/providers/explore_provider';
+import { appHive, HiveService } from './core/utils/lirn_hive';
+import { StaticPool } from './core/utils/static_pool';
+import { setPlatform } from './platform';
+import { MemoryBoxStore } from './platform/box_store/box_store';
+import { MemoryCrashlytics } from './platform/crashlytics/crashlytics';
+import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
+import { createMemoryPreferenceStore, type PreferenceStore } from './platform/preferences/preference_store';
+import { CrashManager } from './services/crash_manager';
+import { registerSingletons } from './register_singletons';
+import { _checkIfFreshInstall, buildProviderTree, installGuardedZone } from './main';
+
+const registrationOrder = [
+  'ThemeProvider',
+  'AppNews',
+  'LirnProvider',
+  'StoryViewController',
+  'TimelineBit',
+  'ArticleBitMethod',
+  'ArticleBitIndex',
+  'HeaderImageLirnController',
+  'NotificationPermissionScreenController',
+  'ContactsProvider',
+  'Variant8Utils',
+  'UserProvider',
+  'AuthProvider',
+  'FileUploader',
+  'NewsProvider',
+  'DynamicLinksApi',
+  'PointsProvider',
+  'CategoryProvider',
+  'BookmarksProvider',
+  'ReferralProvider',
+  'MediaDownloadProvider',
+  'CrashManager',
+  'NudgeProvider',
+  'FeedbackProvider',
+  'CreatorProfileProvider',
+  'AuthService',
+  'AppAnalytics',
+  'VideoControlProvider',
+  'LirnSharedPref',
+  'RemoteConfigService',
+  'HiveService',
+  'ArticleMenuProvider',
+  'CleverTapService',
+  'PlatformService',
+  'SpArticleService',
+  'TextToSpeechProvider',
+  'ArticleUpdatesProvider',
+  'IntsPromptProvider',
+  'AudioHandler',
+  'CommentsProvider',
+  'MultiSelectProvider1',
+  'SpotlightProvider',
+  'CategorySelectionProvider',
+];
+
+let prefs: PreferenceStore;
+let crashlytics: MemoryCrashlytics;
+
+beforeEach(async () => {
+  locator.resetForTests();
+  StaticPool.resetForTests();
+  prefs = createMemoryPreferenceStore();
+  crashlytics = new MemoryCrashlytics();
+  const firebaseCore = new LocalFirebaseCore(async () => {});
+  await firebaseCore.initializeApp();
+  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), crashlytics, firebaseCore });
+});
+
+afterEach(() => locator.resetForTests());
+
+describe('service locator', () => {
+  it('registers the 43 shared objects in their order, the audio handler without waiting', async () => {
+    await registerSingletons(() => undefined);
+    expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
+  });
+
+  it('builds the 28 holders of the tree from the locator, with the tree’s own few', async () => {
+    await registerSingletons(() => undefined);
+    const tree = buildProviderTree();
+    expect(tree).toHaveLength(28);
+    const lirn = tree.find((entry) => entry.type === LirnProvider);
+    expect(lirn?.instance).toBe(locator.get(LirnProvider));
+    const comments = tree.find((entry) => entry.type === CommentsProvider);
+    expect(comments?.instance).not.toBe(locator.get(CommentsProvider));
+    expect(tree.at(-1)?.instance).toBe(ExploreProvider.instance);
+  });
+});
+
+describe('fresh install check', () => {
+  beforeEach(async () => {
+    const hive = locator.registerSingleton(HiveService, new HiveService());
+    await hive.configure().catch(() => undefined);
+    const { LirnSharedPref } = await import('./core/utils/lirn_shared_pref');
+    locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  });
+
+  it.each([
+    ['nothing stored', async () => {}, true, IsFresh.yes],
+    ['a stored version name', async () => void (await prefs.setString('versionName', '1.0.0')), false, IsFresh.no],
+    ['a stored build number', async () => void (await prefs.setInt('versionCode', 7)), false, IsFresh.no],
+    ['the text "null" as the name', async () => void (await prefs.setString('versionName', 'null')), true, IsFresh.yes],
+  ])('with %s', async (_label, seed, fresh, stored) => {
+    await seed();
+    expect(await _checkIfFreshInstall()).toBe(fresh);
+    expect(appHive().getIsFreshInstall()).toBe(stored);
+    expect(StaticPool.isFreshInstall).toBe(fresh);
+  });
+
+  it('answers false and writes nothing when the store cannot be read', async () => {
+    await prefs.setInt('versionName', 3);
+    expect(await _checkIfFreshInstall()).toBe(false);
+    expect(appHive().getIsFreshInstall()).toBe(IsFresh.unavailable);
+  });
+});
+
+describe('guarded zone', () => {
+  it('sends uncaught errors and unhandled rejections to crash reporting', async () => {
+    locator.registerSingleton(CrashManager, new CrashManager(crashlytics));
+    const target = new EventTarget() as unknown as Window;
+    installGuardedZone(target);
+    const error = new Error('tap handler broke');
+    target.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+    const rejection = new Event('unhandledrejection') as Event & { reason: unknown };
+    rejection.reason = new TypeError('late answer');
+    target.dispatchEvent(rejection);
+    await Promise.resolve();
+    expect(crashlytics.reports.map((r) => r.error)).toEqual(['Error: tap handler broke', 'TypeError: late answer']);
+    expect(crashlytics.reports[0].stack).toContain('tap handler broke');
+  });
+});

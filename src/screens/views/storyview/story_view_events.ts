@@ -1,0 +1,102 @@
+import { locator } from '../../../core/common/locator';
+import { CategoryProvider } from '../../../core/providers/category_provider';
+import { NudgeProvider } from '../../../core/providers/nudge_provider';
+import { PointsProvider } from '../../../core/providers/points_provider';
+import { setRewardBitShown, setTwitterBitShown } from '../../../core/utils/shared_pref_getters_setters';
+import { StaticPool } from '../../../core/utils/static_pool';
+import { Variant8Utils } from '../../../core/utils/variant8_utils';
+import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
+
+type Story = Record<string, any>;
+
+export const generatedMarkers = {
+  intro: '[INTRO-BIT]',
+  tweet: '[TWEET-US]',
+  reward: '[REWARD-BIT]',
+  feedback: '[FEEDBACK-BIT]',
+  contentType: '[CONTENT-TYPE-BIT]',
+  categorySelection: '[CATEGORY-SELECTION-BIT]',
+} as const;
+
+const generatedHeadings = new Set<string>(Object.values(generatedMarkers));
+
+/** A page that shows a generated card instead of a story. */
+export function isGeneratedCard(story: Story | undefined): boolean {
+  return !!story && generatedHeadings.has(String(story['article_heading']));
+}
+
+/**
+ * The number of pages of a list: while the content-type onboarding runs and the category-selection
+ * card is not unlocked, its last demo record stays out of reach.
+ */
+export function storyPageCount(length: number, showContentTypeOnboarding: boolean, showCategorySelectionBit: boolean): number {
+  if (showContentTypeOnboarding && !showCategorySelectionBit) return Math.max(0, length - 1);
+  return length;
+}
+
+/** The index at which the next page of the list is asked for. */
+export function reloadPoint(length: number): number {
+  return length > 10 ? length - 10 : length - 1;
+}
+
+/** A generated card came into view: it is not shown again. */
+export function markGeneratedCardShown(story: Story): void {
+  switch (String(story['article_heading'])) {
+    case generatedMarkers.tweet:
+      StaticPool.showTwitterBit = false;
+      void setTwitterBitShown();
+      break;
+    case generatedMarkers.reward:
+      StaticPool.showRewardBit = false;
+      void setRewardBitShown();
+      break;
+    case generatedMarkers.feedback:
+      StaticPool.showFeedbackBit = false;
+      break;
+    case generatedMarkers.intro:
+      StaticPool.showIntroBit = false;
+      if (locator.isRegistered(Variant8Utils)) void locator.get(Variant8Utils).pref.setIntroBitShown();
+      break;
+  }
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/**
+ * Bookkeeping when the main story view moves from one page to another: reading times, the reading
+ * point, the record of the story on display and the nudges that belong to the page.
+ */
+export function recordPageChange(previous: Story | undefined, next: Story | undefined, screen: StoryViewScreen, args: Record<string, unknown>): void {
+  if (previous) previous['endTime'] = nowIso();
+  if (locator.isRegistered(NudgeProvider)) {
+    const nudges = locator.get(NudgeProvider);
+    if (nudges.displayCheckItOutNudge) nudges.setDisplayCheckItOutNudge(false);
+    if (nudges.showingCheckItOutTutorial) nudges.setShowingCheckItOutTutorial(false);
+  }
+  if (!next) return;
+  next['startTime'] = nowIso();
+  if (isGeneratedCard(next)) {
+    markGeneratedCardShown(next);
+  } else if (next['isPoll'] !== true && next['point_added'] === undefined && locator.isRegistered(PointsProvider)) {
+    next['point_added'] = true;
+    void locator.get(PointsProvider).addPoint();
+  }
+  if (locator.isRegistered(AppNews)) {
+    const news = locator.get(AppNews);
+    news.setStoryViewOnDisplay(screen);
+    news.setStoryViewArticle(args, next, screen);
+  }
+}
+
+/** Whether the writer chip shows the story's publisher as followed. */
+export function isPublisherFollowed(story: Story): boolean {
+  if (!locator.isRegistered(CategoryProvider)) return false;
+  const store = locator.get(CategoryProvider);
+  const title = story['publisher_title'];
+  const map = (store.allPublishers ?? []).find((p: Record<string, unknown>) => p['publisher_title'] === title);
+  if (map) return map['isSelected'] === true;
+  const unavailable = store.unAvailablePublishers ?? [];
+  return unavailable.length > 0 && unavailable.includes(String(title));
+}

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { locator } from '../core/common/locator';
+import { IsFresh, OnBoardingVariant, RecommendationVariant } from '../core/consts/enums';
+import { FeedbackProvider } from '../core/providers/feedback_provider';
+import { UserProvider } from '../core/providers/user_provider';
+import { appHive, HiveService } from '../core/utils/lirn_hive';
+import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
+import { StaticPool } from '../core/utils/static_pool';
+import { Variant8Utils } from '../core/utils/variant8_utils';
+import { LirnUser } from '../models/lirn_user';
+import { setPlatform } from '../platform';
+import { MemoryBoxStore } from '../platform/box_store/box_store';
+import { MemoryCrashlytics } from '../platform/crashlytics/crashlytics';
+import { MemoryFirestore } from '../platform/firestore/firestore';
+import { Timestamp } from '../platform/firestore/timestamp';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
+import { MemoryRemoteConfig } from '../platform/remote_config/remote_config';
+import { CrashManager } from './crash_manager';
+import { RemoteConfigService } from './remote_config_service';
+
+let prefs: PreferenceStore;
+let remote: MemoryRemoteConfig;
+let firestore: MemoryFirestore;
+let crashlytics: MemoryCrashlytics;
+let service: RemoteConfigService;
+
+/** A feedback store whose restart counter is set by the test. */
+class CountingFeedback {
+  constructor(private readonly next: number) {}
+  async getFeedbackRestartCount(): Promise<number> {
+    return this.next;
+  }
+}
+
+async function install(values: Record<string, unknown> = {}): Promise<void> {
+  locator.resetForTests();
+  StaticPool.resetForTests();
+  prefs = createMemoryPreferenceStore();
+  remote = new MemoryRemoteConfig(values);
+  firestore = new MemoryFirestore();
+  crashlytics = new MemoryCrashlytics();
+  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), remoteConfig: remote, firestore, crashlytics });
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  const hive = locator.registerSingleton(HiveService, new HiveService());
+  await hive.configure().catch(() => undefined);
+  locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  locator.registerSingleton(CrashManager, new CrashManager(crashlytics));
+  service = locator.registerSingleton(RemoteConfigService, new RemoteConfigService());
+}
+
+describe('remote configuration', () => {
+  afterEach(() => locator.resetForTests());
+
+  it('applies the fetch settings', async () => {
+    await install();
+    await service.configure();
+    expect(remote.configSettings).toEqual({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 2_000 });
+  });
+
+  it('on a first start without network keeps the variant, stores the device flag and gives version 3', async () => {
+    await install({ show_recommendation: true, show_feedback: true });
+    remote.failNextFetch = true;
+    await appHive().setIsFreshInstall(IsFresh.yes);
+    service.onBoardingVariant = OnBoardingVariant.none;
+    await expect(service.fetchAndActivate()).resolves.toBe(true);
+    await service.onboardingVersionDecision;
+    expect(service.onBoardingVariant).toBe(OnBoardingVariant.signUpToUseRestrictedFeatures);
+    expect(prefs.getBool('variant8WasConfiguredOnDevice')).toBe(true);
+    expect(service.recommendationVariant).toBe(RecommendationVariant.noRecommendation);
+    expect(appHive().getOnboardingVersion()).toBe(3);
+    expect(appHive().getOnboardingVersionWasModified()).toBe(true);
+    expect(StaticPool.showFeedbackBit).toBe(false);
+    // No experiment start date: recorded, and nobody counts as an existing user.
+    expect(crashlytics.reports.map((r) => r.error)).toContain('Failed to get date');
+    expect(service.isExistingUser()).toBe(false);
+  });
+
+  it('leaves an install recorded as not fresh at version 0, once and for all', async () => {
+    await install();
+    await appHive().setIsFreshInstall(IsFresh.no);
+    await service.fetchAndActivate();
+    await service.onboardingVersionDecision;
+    expect(appHive().getOnboardingVersion()).toBe(0);
+    await appHive().setIsFreshInstall(IsFresh.yes);
+    await service.fetchAndActivate();
+    await service.onboardingVersionDecision;
+    expect(appHive().getOnboardingVersion()).toBe(0);
+  });
+
+  it('reads the recommendation switch and arms the feedback card on the due run', async () => {
+    await install({ show_recommendation: true, show_feedback: true });
+    locator.registerSingleton(FeedbackProvider, new CountingFeedback(5) as unknown as FeedbackProvider);
+    await service.fetchAndActivate();
+    expect(service.recommendationVariant).toBe(RecommendationVariant.showRecommendation);
+    expect(StaticPool.showFeedbackBit).toBe(true);
+  });
+
+  it('leaves the feedback card alone on another run or when asked not to check', async () => {
+    await install({ show_feedback: true });
+    locator.registerSingleton(FeedbackProvider, new CountingFeedback(4) as unknown as FeedbackProvider);
+    await service.fetchAndActivate();
+    expect(StaticPool.showFeedbackBit).toBe(false);
+    await service.fetchAndActivate({ callFeedback: false });
+    expect(StaticPool.showFeedbackBit).toBe(false);
+  });
+
+  it('tells existing users by creation strictly before the experiment start', async () => {
+    await install();
+    const start = new Date('2024-03-01T00:00:00Z');
+    firestore.set('utils', 'ad_experiment_start_date', { date: Timestamp.fromDate(start) });
+    await service.fetchAndActivate({ callFeedback: false });
+    expect(service.adExperimentStartDate?.toISOString()).toBe(start.toISOString());
+    const users = { appUser: new LirnUser({ createdAt: new Date('2024-02-28T00:00:00Z') }) };
+    locator.registerSingleton(UserProvider, users as unknown as UserProvider);
+    expect(service.isExistingUser()).toBe(true);
+    users.appUser.createdAt = start;
+    expect(service.isExistingUser()).toBe(false);
+  });
+});
