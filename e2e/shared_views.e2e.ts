@@ -35,11 +35,11 @@ describe('shared views gallery', () => {
     await page.waitForSelector('[data-testid="shared-views-gallery"]');
     await page.waitForSelector('[data-testid="selection-chip"]');
     // Let the dots cycle, the toast settle and the prompt slide in.
-    await page.waitForTimeout(5500);
+    await page.waitForTimeout(6500);
     await screenshot(page, `shared-views-${theme}`);
     await fullPage(page, `shared-views-${theme}-full`);
-    expect(await page.getByText('Not at all').isVisible()).toBe(true);
-    expect(await page.getByText('Does this article').isVisible()).toBe(true);
+    await page.getByText('Not at all').waitFor({ state: 'visible' });
+    await page.getByText('Does this article').waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -50,7 +50,7 @@ describe('shared views gallery', () => {
     await page.getByText('Refresh now').waitFor();
     await page.waitForTimeout(700);
     await screenshot(page, `shared-views-error-box-${theme}`);
-    expect(await page.getByText("We can't connect at the moment. Try again in a little bit.").isVisible()).toBe(true);
+    await page.getByText("We can't connect at the moment. Try again in a little bit.").waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -35,6 +35,7 @@ function inApp<T>(page: Page, body: string): Promise<T> {
     const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
     const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
     const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    const { AppRoute } = await import(loaded('/src/app_route.ts'));
     ${body}
   })()`) as Promise<T>;
 }
@@ -61,6 +62,51 @@ async function storedTokenCount(page: Page): Promise<number> {
       }),
   );
 }
+
+describe('profile picture cropper', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('crops to the chosen preset without scaling and answers a JPEG', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl());
+    await page.waitForSelector('.lirn-route');
+    // A 400 × 200 picture, then the square preset: a 200 × 200 crop.
+    await page.evaluate(`(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 200;
+      const g = canvas.getContext('2d');
+      g.fillStyle = '#1E88E5';
+      g.fillRect(0, 0, 400, 200);
+      g.fillStyle = '#FDD835';
+      g.fillRect(150, 50, 100, 100);
+      const source = canvas.toDataURL('image/png');
+      const loaded = (path) => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => new URL(n).pathname === path).pop() ?? path;
+      const { OverlayImageCropper } = await import(loaded('/src/components/image_cropper/overlay_image_cropper.tsx'));
+      const { profileCropOptions } = await import(loaded('/src/core/providers/file_uploader.ts'));
+      window.__cropResult = new OverlayImageCropper().cropImage(source, profileCropOptions).then(async (result) => {
+        if (!result) return null;
+        const bitmap = await createImageBitmap(result.file);
+        return { type: result.file.type, width: bitmap.width, height: bitmap.height, path: result.path };
+      });
+    })()`);
+    await page.waitForSelector('[data-testid="crop-frame"]');
+    await screenshot(page, 'profile-picture-cropper-original');
+    await page.getByRole('button', { name: 'Square' }).click();
+    await screenshot(page, 'profile-picture-cropper-square');
+    await page.getByRole('button', { name: 'Done' }).click();
+    const result = (await page.evaluate('window.__cropResult')) as { type: string; width: number; height: number; path: string } | null;
+    expect(result).toMatchObject({ type: 'image/jpeg', width: 200, height: 200 });
+    expect(result!.path).toMatch(/^blob:/);
+    await context.close();
+  });
+});
 
 describe('signed-in user and the first route', () => {
   let browser: Browser;
@@ -102,6 +148,23 @@ describe('signed-in user and the first route', () => {
     await waitForTopRoute(page, 'newsScreen');
     expect(createUserRequests(await backendLog())).toHaveLength(1);
     await screenshot(page, 'user-first-route-news');
+
+    // A sheet leaves the page below visible; the browser's back action closes the top route.
+    await inApp(page, `void AppRoute.goTo('/userProfileBottomSheetScreen');`);
+    await waitForTopRoute(page, '/userProfileBottomSheetScreen');
+    await page.waitForTimeout(400);
+    expect(await page.locator('.lirn-route[data-route="newsScreen"]').getAttribute('class')).not.toContain('lirn-route-covered');
+    await screenshot(page, 'user-route-sheet-over-news');
+    await page.goBack();
+    await waitForTopRoute(page, 'newsScreen');
+    await inApp(page, `void AppRoute.goTo('/settingsScreen');`);
+    await waitForTopRoute(page, '/settingsScreen');
+    await page.waitForTimeout(400);
+    expect(await page.locator('.lirn-route[data-route="newsScreen"]').getAttribute('class')).toContain('lirn-route-covered');
+    await page.goBack();
+    await waitForTopRoute(page, 'newsScreen');
+    expect(await inApp<string>(page, `return AppRoute.currentScreen;`)).toBe('newsScreen');
+    await expect.poll(() => page.locator('.lirn-route').count()).toBe(1);
 
     // The user's token pair reaches the encrypted box; signing out removes it.
     await expect.poll(() => storedTokenCount(page), { timeout: 15000 }).toBe(1);

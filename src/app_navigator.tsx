@@ -31,6 +31,8 @@ export class PageRoute {
   private readonly result = new Deferred<unknown>();
   /** Asked before a back action removes the page; answering false keeps it. */
   willPop: (() => boolean | Promise<boolean>) | undefined;
+  /** The first pages are simply there when the app opens; they play no entrance. */
+  showsAtOnce = false;
 
   constructor(
     readonly settings: RouteSettings,
@@ -120,6 +122,7 @@ export class RootNavigator extends ChangeNotifier {
   /** Puts the first pages under whatever was pushed before the navigator was shown. */
   setInitialRoutes(routes: PageRoute[]): void {
     if (routes.length === 0) return;
+    for (const route of routes) route.showsAtOnce = true;
     this.stack = [...routes, ...this.stack];
     for (const route of routes) this.observers.forEach((o) => o.didPush(route.settings.name));
     this.notifyListeners();
@@ -354,7 +357,7 @@ function RouteLayer({ route, leaving, covered, active, z }: { route: PageRoute; 
   const kind = route.options.transition;
   return (
     <div
-      className={`lirn-route ${leaving ? `lirn-route-exit-${kind}` : `lirn-route-enter-${kind}`}${covered ? ' lirn-route-covered' : ''}`}
+      className={`lirn-route${leaving ? ` lirn-route-exit-${kind}` : route.showsAtOnce ? '' : ` lirn-route-enter-${kind}`}${covered ? ' lirn-route-covered' : ''}`}
       data-route={route.settings.name}
       data-opaque={route.options.opaque ? 'true' : 'false'}
       aria-hidden={active ? undefined : true}
@@ -393,7 +396,7 @@ export function Navigator({ navigator, initialRoutes, useHistory = true }: Navig
   const routes = navigator.routes;
   // A page counts as covering the ones below once its entrance has played.
   useEffect(() => {
-    const pending = routes.filter((r) => !entered.has(r.id));
+    const pending = routes.filter((r) => !entered.has(r.id) && !r.showsAtOnce);
     if (pending.length === 0) return;
     const timers = pending.map((r) =>
       setTimeout(() => setEntered((prev) => new Set(prev).add(r.id)), r.options.durationMs),
@@ -403,7 +406,7 @@ export function Navigator({ navigator, initialRoutes, useHistory = true }: Navig
 
   let coverFrom = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].options.opaque && (entered.has(routes[i].id) || i === 0)) {
+    if (routes[i].options.opaque && (entered.has(routes[i].id) || routes[i].showsAtOnce || i === 0)) {
       coverFrom = i;
       break;
     }

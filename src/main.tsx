@@ -279,8 +279,8 @@ export async function initialization(): Promise<void> {
   await step('second run number', () => locator.get(Variant8Utils).getVariant8RestartCountV2());
   await step('signed-in user', () => locator.get(UserProvider).checkLogin());
   await step('empty user', () => {
-    const users = locator.get(UserProvider) as UserProvider & { appUser?: LirnUser | null };
-    const user = users.appUser;
+    const users = locator.get(UserProvider);
+    const user = users.appUser as LirnUser | undefined;
     if (!user || user.id === undefined || user.id === null) start('saving the empty user', () => users.saveAppUser(new LirnUser()));
   });
   await step('app open count', () => locator.get(LirnProvider).incrementAppOpenCount());

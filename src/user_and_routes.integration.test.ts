@@ -9,6 +9,7 @@ import { HiveService } from './core/utils/lirn_hive';
 import { Utilities } from './core/utils/utilities';
 import { setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/box_store';
+import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
 import { CloudFirebaseAuth, memorySessionStore, PhoneAuthProvider, FirebaseAuthException } from './platform/firebase_auth/firebase_auth';
 import { createMemoryPreferenceStore, type PreferenceStore } from './platform/preferences/preference_store';
 import { MemorySecureBoxStore } from './platform/secure_box/secure_box';
@@ -43,7 +44,9 @@ const createUserCalls = async () => (await requests()).filter((r) => r.method ==
 
 /** One start of the app up to the first route, over the given device stores. */
 async function start(device: { prefs: PreferenceStore; boxes: MemoryBoxStore; secure: MemorySecureBoxStore }): Promise<UserProvider> {
-  setPlatform({ preferences: device.prefs, boxes: device.boxes, secureBoxes: device.secure, firebaseAuth: new CloudFirebaseAuth(memorySessionStore()) });
+  const firebaseCore = new LocalFirebaseCore(async () => {});
+  setPlatform({ preferences: device.prefs, boxes: device.boxes, secureBoxes: device.secure, firebaseCore, firebaseAuth: new CloudFirebaseAuth({ sessionStore: memorySessionStore() }) });
+  await firebaseCore.initializeApp();
   locator.resetForTests();
   AppRoute.resetForTests();
   await registerSingletons();
@@ -129,7 +132,7 @@ describe('phone sign-in', () => {
     users.user.phone = phone;
     await users.updateUserDetails();
     users.resetUserResult();
-    const auth = new CloudFirebaseAuth(memorySessionStore());
+    const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
     const uidBefore = prefs.getString('appuser_uid');
 
     const wrongId = await sendCode(auth, phone);

@@ -6,6 +6,7 @@ import { registerCloudSocial } from './cloud_social';
 import { registerCloudFirestore } from './cloud_firestore';
 import { registerCloudStorage } from './cloud_storage';
 import { registerCloudRemoteConfig } from './cloud_remote_config';
+import { registerMainServer, registerRecommendationService, registerReferralCampaign } from './main_server';
 
 /** Every module of the local backend, in the order their routes are tried. */
 export const modules: Array<(ctx: BackendContext) => void> = [
@@ -16,4 +17,7 @@ export const modules: Array<(ctx: BackendContext) => void> = [
   registerCloudFirestore,
   registerCloudStorage,
   registerCloudRemoteConfig,
+  registerMainServer,
+  registerRecommendationService,
+  registerReferralCampaign,
 ];

@@ -25,7 +25,7 @@ export function FitText({ fontSize, style, children }: { fontSize: number; style
   }, [fontSize, children]);
   return (
     <span ref={outer} style={{ display: 'block', width: '100%', overflow: 'hidden', whiteSpace: 'nowrap', ...style }}>
-      <span ref={inner} style={{ fontSize: size, whiteSpace: 'nowrap' }}>
+      <span ref={inner} style={{ display: 'inline-block', fontSize: size, whiteSpace: 'nowrap' }}>
         {children}
       </span>
     </span>

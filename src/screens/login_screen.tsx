@@ -1,5 +1,4 @@
-import { settings } from '../core/consts/settings';
-import { Utilities } from '../core/utils/utilities';
+import { redirects } from '../core/methods/legal_links';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** The sign-in screen's arguments: opened from the onboarding chat or not. */
@@ -26,7 +25,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
           href="#terms"
           onClick={(event) => {
             event.preventDefault();
-            void Utilities.launchURL(settings.termsOfUseUrl);
+            void redirects.termsAndConditions().catch((error) => console.debug(`terms not opened: ${String(error)}`));
           }}
           style={{ color: 'inherit' }}
         >

@@ -108,7 +108,6 @@ function crash(): CrashManager {
   return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
 }
 
-function currentUser(): LirnUser | null | undefined {
-  if (!locator.isRegistered(UserProvider)) return undefined;
-  return (locator.get(UserProvider) as unknown as { appUser?: LirnUser | null }).appUser;
+function currentUser(): LirnUser | undefined {
+  return locator.isRegistered(UserProvider) ? locator.get(UserProvider).appUser : undefined;
 }

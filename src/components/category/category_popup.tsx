@@ -212,9 +212,12 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
     if (working.current) return;
     working.current = true;
     setBusy(true);
-    let result = false;
+    let result: boolean;
     try {
       result = await saveAndFinish(opened);
+    } catch (error) {
+      console.debug(`category pop up failed: ${String(error)}`);
+      result = false;
     } finally {
       setBusy(false);
     }

@@ -168,7 +168,6 @@ export function FeedbackType3({ question, actionArea, provider }: FeedbackQuesti
 
 /** Wheel picker: answered with the first option as soon as it is drawn; turning the wheel changes the answer. */
 export function FeedbackType4({ question, actionArea, provider }: FeedbackQuestionProps) {
-  const screen = useCardScreen();
   const options = optionTexts(question);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

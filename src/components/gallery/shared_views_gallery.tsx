@@ -48,9 +48,12 @@ function ChipsDemo({ selection }: { selection: CategorySelectionProvider }) {
   }, [selection]);
   return (
     <div style={{ ...row, gap: 8 }}>
-      {selection.categories.map((c) => (
-        <SelectionChipWidget key={c.id} category={c} />
-      ))}
+      {selection.categories
+        // One chip per combined group, as the chip area shows them.
+        .filter((c, i, all) => !c.isCombined || all.findIndex((o) => o.isCombined && o.combinedTitle === c.combinedTitle) === i)
+        .map((c) => (
+          <SelectionChipWidget key={c.id} category={c} />
+        ))}
     </div>
   );
 }
@@ -113,7 +116,9 @@ function ComponentsPage({ dark, selection }: { dark: boolean; selection: Categor
         <StoreButtons />
       </Section>
       <Section title="Interest prompt" dark={dark}>
-        <YesNoBottomToast details={{ article: { id: 1 } }} holder={demoPromptHolder} />
+        <div style={{ position: 'relative', height: 110, overflow: 'hidden' }}>
+          <YesNoBottomToast details={{ article: { id: 1 } }} holder={demoPromptHolder} />
+        </div>
       </Section>
       <Section title="Pull to refresh" dark={dark}>
         <SmartRefresher controller={refresh} onRefresh={() => setTimeout(() => refresh.refreshCompleted(), 1500)} style={{ height: 180, borderRadius: 12, background: (dark ? white : black).withOpacity(0.04).css }}>

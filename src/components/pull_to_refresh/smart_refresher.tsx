@@ -91,6 +91,8 @@ export function SmartRefresher({ controller, onRefresh, children, atTop, headerS
       const next = Math.max(0, y - startY);
       if (next === 0 && offset === 0) return false;
       offset = next;
+      // A mouse pull would otherwise select the text it passes over.
+      window.getSelection?.()?.removeAllRanges();
       controller.setStatus(RefreshStatus.dragging);
       header.onOffsetChange(offset);
       return true;

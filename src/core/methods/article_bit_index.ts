@@ -1,6 +1,78 @@
-import { BehaviorSubject } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
+import { locator, type Constructor } from '../common/locator';
+import { appHive } from '../utils/lirn_hive';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { hasText, type StoryRecord } from '../../models/story';
+import { CommentsProvider } from '../providers/comments_provider';
+import { getNudgeStatus } from '../providers/nudge_provider';
+import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
+import { ArticleBitMethod } from './article_bit_method';
+import { TimelineBit, timelineBitCompleter } from './timeline_bit';
 
-/** The index of the story on display in the main story view. */
+function maybe<T>(type: Constructor<T>): T | undefined {
+  return locator.isReady(type) ? locator.get(type) : undefined;
+}
+
+/** The main feed, looked up by name (the news store imports the steps' neighbours). */
+function mainFeed(): StoryRecord[] {
+  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
+  if (!type || !locator.isReady(type)) return [];
+  return (locator.get(type) as { news?: StoryRecord[] }).news ?? [];
+}
+
+/**
+ * The index of the story on display in the main story view, as a stream: each index starts the
+ * matching first-run step (indices 0 to 7), the timeline-nudge triggers and the audio of the story.
+ */
 export class ArticleBitIndex {
-  readonly articleIndex = new BehaviorSubject<number>(0);
+  index = 0;
+  private readonly controller = new Subject<number>();
+  private readonly subscription: Subscription;
+
+  constructor() {
+    this.subscription = this.controller.subscribe((i) => {
+      // Each index is handled in turn, without waiting for the one before.
+      void this.dispatch(i).catch((error: unknown) => console.debug(`[AB] step failed: ${String(error)}`));
+    });
+  }
+
+  get isStreamClosed(): boolean {
+    return this.controller.closed || this.subscription.closed;
+  }
+
+  get stream() {
+    return this.controller.asObservable();
+  }
+
+  update(i: number): void {
+    this.index = i;
+    if (!this.isStreamClosed) this.controller.next(i);
+  }
+
+  /** What one index starts. */
+  async dispatch(i: number): Promise<void> {
+    console.debug(`[AB] Swipe ${i} Bit ${i + 1}`);
+    const step = maybe(ArticleBitMethod)?.step(i);
+    if (step) void step().catch((error: unknown) => console.debug(`[AB] step ${i} failed: ${String(error)}`));
+
+    const variant8 = maybe(Variant8Utils);
+    const hive = appHive();
+    const onboardingVersion = hive.getOnboardingVersion();
+    const story = mainFeed()[this.index];
+    const hasTimeline = story !== undefined && hasText(story.article_subcategories);
+
+    const timeline = maybe(TimelineBit);
+    if (onboardingVersion === 0 && variant8?.restartCount === 2 && i > 1 && hasTimeline && timeline && !timeline.isStreamClosed) {
+      timeline.sink(true);
+    }
+    if (onboardingVersion !== 0 && variant8?.restartCountV2 === 1 && i > 1 && hasTimeline && !('is_sponsored' in story)) {
+      const status = await getNudgeStatus();
+      if (status.drawerNudgeShown && !timelineBitCompleter.isCompleted) timelineBitCompleter.complete(true);
+    }
+
+    void maybe(TextToSpeechProvider)
+      ?.loadCurrentBitAudio()
+      .catch(() => undefined);
+    maybe(CommentsProvider)?.showCommentPopupForNewUser();
+  }
 }

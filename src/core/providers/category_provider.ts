@@ -67,10 +67,7 @@ function debug(text: string): void {
 
 /** True when `incoming` holds an item that `known` lacks. */
 function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {
-  const updateUser = (Utilities as unknown as { updateUser?: (k: unknown[], i: unknown[]) => boolean }).updateUser;
-  if (updateUser) return updateUser([...known], [...incoming]);
-  const set = new Set(known);
-  return incoming.some((item) => !set.has(item));
+  return Utilities.updateUser([...known], [...incoming]);
 }
 
 /** Set once a load found new categories, so the next prompt of the sign-up variant opens the sheet. */

@@ -5,7 +5,13 @@ import { AppDateTime } from '../utils/app_date_time';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
-import { reportFailure } from '../utils/utilities';
+import { reportFailure, Utilities } from '../utils/utilities';
+import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
+import { CategoryProvider } from './category_provider';
+import { CommentsProvider } from './comments_provider';
+import { NewsProvider } from './news_provider';
+import { UserProvider } from './user_provider';
+import { VideoControlProvider } from './video_control_provider';
 import { platform } from '../../platform';
 import { AppData } from '../../services/app_data';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
@@ -17,6 +23,8 @@ import { StoryViewController } from '../../screens/views/storyview/story_view_co
 import { NotificationPermissionScreenController } from '../../components/notification/notification_permission_screen_controller';
 import { CommentPopup } from '../../components/comments/comment_popup';
 import { LikePopup } from '../../components/comments/like_popup';
+import { ArticleViewController } from '../../components/article_view/article_view_controller';
+import { ArticleBitIndex } from '../methods/article_bit_index';
 
 /** A story map as the backend sends it. */
 type StoryMap = Record<string, unknown>;
@@ -183,39 +191,6 @@ export function contentOnboardingDemoStories(): StoryMap[] {
   }));
 }
 
-/** What this holder asks of the holders of other features (read loosely: they evolve on their own). */
-interface NewsStoreView {
-  getNews?: (...args: unknown[]) => Promise<unknown>;
-  setShowLoadingIndicator?: (value: boolean) => void;
-  showLoadingIndicator?: boolean;
-  newsPageController?: { jumpToPage?: (page: number) => void; animateToPage?: (page: number, options?: unknown) => unknown };
-  notifyListeners?: () => void;
-}
-
-interface CategoryStoreView {
-  appUserCategories?: unknown[];
-  allCategories?: unknown[];
-  loadUserCategories?: (options?: { comingFromContentTypeBit?: boolean }) => Promise<unknown>;
-}
-
-interface UserHolderView {
-  appUser?: { id?: unknown; name?: string | null; username?: string | null } | null;
-}
-
-/** A registered holder looked up by class name, without importing its module (they import this one). */
-async function holder<T>(load: () => Promise<unknown>): Promise<T | undefined> {
-  try {
-    const type = (await load()) as abstract new (...args: never[]) => unknown;
-    return locator.isRegistered(type) ? (locator.get(type) as T) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const newsStore = () => holder<NewsStoreView>(async () => (await import('./news_provider')).NewsProvider);
-const categoryStore = () => holder<CategoryStoreView>(async () => (await import('./category_provider')).CategoryProvider);
-const userHolder = () => holder<UserHolderView>(async () => (await import('./user_provider')).UserProvider);
-
 /**
  * The app-wide state holder: values no single feature owns, the start-up completers that others
  * wait on, the content onboarding's demo stories and the small steps several screens share.
@@ -365,23 +340,21 @@ export class LirnProvider extends ChangeNotifier {
 
   /** Fetches the first real feed after a content choice, then returns to its first page. */
   async getContentOnboardingNews(comingFromCategoryPopup = false): Promise<void> {
-    const news = await newsStore();
-    if (!news) return;
-    setNewsLoadingIndicator(news, true);
+    const news = locator.get(NewsProvider);
+    news.setShowLoadingIndicator(true);
     try {
-      await news.getNews?.();
+      await news.getNews();
     } finally {
-      setNewsLoadingIndicator(news, false);
+      news.setShowLoadingIndicator(false);
     }
     await nextFrame();
-    news.newsPageController?.jumpToPage?.(0);
+    if (news.hasNewsPageController) news.newsPageController.jumpToPage(0);
     await this.showLikePopupBasedOnChecks(comingFromCategoryPopup);
   }
 
   async showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void> {
     if (!comingFromCategoryPopup || appHive().getOnboardingVersion() !== 0) return;
     const controller = locator.get(NotificationPermissionScreenController);
-    const { Utilities } = await import('../utils/utilities');
     if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) controller.completeStep(true);
     if ((await controller.completer.promise) === true) {
       if (CommentPopup.isShowing) CommentPopup.hide();
@@ -403,7 +376,6 @@ export class LirnProvider extends ChangeNotifier {
   /** After a sign-in: ends the content onboarding and fetches the feed (unless the sign-in came from comments). */
   async removeContentOnboardingAndGetNews(): Promise<void> {
     const hive = appHive();
-    const { Variant8Utils, Variant8RestrictedFeature } = await import('../utils/variant8_utils');
     const variant8 = locator.get(Variant8Utils);
     await Promise.all([
       hive.setShowContentTypeOnboarding(),
@@ -411,19 +383,17 @@ export class LirnProvider extends ChangeNotifier {
       variant8.pref.setCategoryBottomSheetChecked(),
       variant8.pref.setCategoryPopUpActivityTookPlace(),
     ]);
-    const categories = await categoryStore();
-    if (categories && (!categories.appUserCategories?.length || !categories.allCategories?.length)) {
-      await categories.loadUserCategories?.({ comingFromContentTypeBit: true });
+    const categories = locator.get(CategoryProvider);
+    if (categories.appUserCategories.length === 0 || categories.allCategories.length === 0) {
+      await categories.loadUserCategories({ comingFromContentTypeBit: true });
     }
-    const { CommentsProvider } = await import('./comments_provider');
-    const comments = locator.isRegistered(CommentsProvider) ? locator.get(CommentsProvider) : undefined;
-    if (comments?.commentSignInPending === true || variant8.restrictedFeature === Variant8RestrictedFeature.comments) {
+    const comments = locator.get(CommentsProvider);
+    if (comments.commentSignInPending || variant8.restrictedFeature === Variant8RestrictedFeature.comments) {
       variant8.restrictedFeature = Variant8RestrictedFeature.none;
-      if (comments) comments.commentSignInPending = false;
+      comments.commentSignInPending = false;
       return;
     }
-    const news = await newsStore();
-    await news?.getNews?.();
+    await locator.get(NewsProvider).getNews();
   }
 
   /** Finishes the version-3 chat onboarding when the app was restarted on its last step. */
@@ -438,7 +408,7 @@ export class LirnProvider extends ChangeNotifier {
     void amplitude()?.track('user_v3_onboarding_completed', journey);
     void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
     this.onboardingJourney.setCompletedSignIn();
-    const user = (await userHolder())?.appUser;
+    const user = locator.get(UserProvider).appUser;
     if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
     if (hasText(user?.username)) this.onboardingJourney.setUsername(user.username);
     void this.logOnboardingJourney();
@@ -462,13 +432,9 @@ export class LirnProvider extends ChangeNotifier {
 
   async openSignInScreen(): Promise<void> {
     try {
-      const { VideoControlProvider } = await import('./video_control_provider');
-      const video = locator.isRegistered(VideoControlProvider)
-        ? (locator.get(VideoControlProvider) as unknown as { disposeActiveVideoControllers?: () => unknown })
-        : undefined;
-      await video?.disposeActiveVideoControllers?.();
+      locator.get(VideoControlProvider).disposeActiveVideoControllers();
     } catch (error) {
-      console.debug(`disposing the video players failed: ${String(error)}`);
+      reportFailure('disposing the video players')(error);
     }
     this.onOpenSignIn?.();
     const { AppRoute } = await import('../../app_route');
@@ -514,15 +480,6 @@ export class LirnProvider extends ChangeNotifier {
   async getGifImageInBackground(): Promise<void> {}
 }
 
-function setNewsLoadingIndicator(news: NewsStoreView, value: boolean): void {
-  if (news.setShowLoadingIndicator) {
-    news.setShowLoadingIndicator(value);
-  } else {
-    news.showLoadingIndicator = value;
-    news.notifyListeners?.();
-  }
-}
-
 function amplitude(): AmplitudeAnalytics | undefined {
   if (!locator.isRegistered(AppAnalytics)) return undefined;
   const analytics = locator.get(AppAnalytics);
@@ -534,6 +491,8 @@ let _lirnProvider: LirnProvider | undefined;
 let _appNews: AppNews | undefined;
 let _storyViewController: StoryViewController | undefined;
 let _notifScreenPermController: NotificationPermissionScreenController | undefined;
+let _articleBitIndex: ArticleBitIndex | undefined;
+let _artcileViewController: ArticleViewController | undefined;
 
 export function lirnProvider(): LirnProvider {
   return (_lirnProvider ??= locator.get(LirnProvider));
@@ -555,9 +514,13 @@ export function notifScreenPermController(): NotificationPermissionScreenControl
   return (_notifScreenPermController ??= locator.get(NotificationPermissionScreenController));
 }
 
-export async function articleBitIndex(): Promise<unknown> {
-  const { ArticleBitIndex } = await import('../methods/article_bit_index');
-  return locator.get(ArticleBitIndex);
+export function articleBitIndex(): ArticleBitIndex {
+  return (_articleBitIndex ??= locator.get(ArticleBitIndex));
+}
+
+/** The story card's controller, made on first use (it is not a locator registration). */
+export function artcileViewController(): ArticleViewController {
+  return (_artcileViewController ??= new ArticleViewController());
 }
 
 /** Tests only: forget the cached lookups after the locator was reset. */
@@ -566,4 +529,6 @@ export function resetLirnProviderAccessorsForTests(): void {
   _appNews = undefined;
   _storyViewController = undefined;
   _notifScreenPermController = undefined;
+  _articleBitIndex = undefined;
+  _artcileViewController = undefined;
 }

@@ -364,9 +364,9 @@ export class NewsProvider extends ChangeNotifier {
     if (articleId !== undefined && articleId !== null) debug(`getNews triggered with articleId ${articleId}`);
     const hasArticleId = articleId !== undefined && articleId !== null;
 
-    // Busy guard: one fresh request at a time, unless it asks for a story.
+    // Busy guard: one fresh request at a time, unless it asks for a story; next pages always go.
     const status = this._newsResult.value;
-    if ((status === FetchingStatus.loading || status === FetchingStatus.refreshing) && !hasArticleId) {
+    if (!isMoreNewsRequest && (status === FetchingStatus.loading || status === FetchingStatus.refreshing) && !hasArticleId) {
       this.handJourneyTheFeed();
       debug(
         'not proceeding with getNews : (_newsResult.value == FetchingStatus.loading || _newsResult.value == FetchingStatus.refreshing) && articleId==null',

@@ -117,6 +117,27 @@ describe('insertNewUser', () => {
     expect(bodies).toEqual([firstEmail, firstEmail]);
     expect(prefs.getString('pendingUserEmail')).toBeUndefined();
   });
+
+  it('takes over the user an interrupted creation made instead of making a second one', async () => {
+    const users = await setUp();
+    const email = placeholder();
+    users.user.email = email;
+    const insert = vi.spyOn(ApiService, 'insertUser').mockResolvedValueOnce(failed('Connection lost'));
+    await users.insertNewUser();
+
+    const restarted = locator.get(UserProvider);
+    restarted.user = new LirnUser({ email: placeholder() });
+    insert.mockResolvedValueOnce(failed('A user with this e-mail address already exists', 'user_exists'));
+    const lookUp = vi.spyOn(ApiService, 'getSaveUser2').mockImplementation(async (_uid, options) => {
+      restarted.saveAppUser(new LirnUser({ id: 9, email: options?.email ?? undefined }));
+      return ok('success');
+    });
+    await expect(restarted.insertNewUser()).resolves.toMatchObject({ value: 'success' });
+    expect(insert).toHaveBeenCalledTimes(2);
+    expect(lookUp).toHaveBeenCalledWith(undefined, { email });
+    expect(restarted.user.id).toBe(9);
+    expect(prefs.getString('pendingUserEmail')).toBeUndefined();
+  });
 });
 
 describe('updateUserDetails', () => {

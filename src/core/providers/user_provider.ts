@@ -385,11 +385,15 @@ export class UserProvider extends ChangeNotifier {
     this.setStatus(UserStatus.inserting);
     this.notifyListeners();
     try {
-      await this.reusePendingEmail();
+      const resent = await this.reusePendingEmail();
       const clevertap = maybe(CleverTapService);
       if (clevertap && !hasText(clevertap.cleverTapId)) await new Promise((resolve) => setTimeout(resolve, 1000));
       this.user.cleverTapId = clevertap?.cleverTapId;
       const answer = await ApiService.insertUser(this.user.toRawJson());
+      if (!answer.success && resent && answer.code === 'user_exists') {
+        // The earlier attempt did create the user before the app went away: take that user over.
+        return await this.adoptInterruptedUser();
+      }
       if (!answer.success || !answer.value) {
         this.setStatus(UserStatus.error, { message: answer.message, userMessage: answer.userMessage });
         this.notifyListeners();
@@ -435,14 +439,40 @@ export class UserProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends an address generated before an interrupted creation again, so the server sees one user. */
-  private async reusePendingEmail(): Promise<void> {
+  /**
+   * Sends an address generated before an interrupted creation again, so the server sees one user.
+   * Answers whether the address is such a resent one.
+   */
+  private async reusePendingEmail(): Promise<boolean> {
     const domain = settings.placeholderEmailDomain;
-    if (!isPlaceholderEmail(this.user.email, domain)) return;
+    if (!isPlaceholderEmail(this.user.email, domain)) return false;
     const prefs = locator.get(LirnSharedPref);
     const pending = await prefs.getPref('string', pendingUserEmailKey);
-    if (isPlaceholderEmail(pending, domain)) this.user.email = pending;
-    else await prefs.setPref('string', pendingUserEmailKey, this.user.email as string);
+    if (isPlaceholderEmail(pending, domain)) {
+      this.user.email = pending;
+      return true;
+    }
+    await prefs.setPref('string', pendingUserEmailKey, this.user.email as string);
+    return false;
+  }
+
+  /** Loads the user an interrupted creation made (found by its address) and makes it the device's user. */
+  private async adoptInterruptedUser(): Promise<Result<string>> {
+    const wasLoggedIn = this.isLoggedIn;
+    const synced = await this.syncDataWithServer(this.user.email);
+    if (!synced.success || this.user.id === undefined || this.user.id === null) {
+      this.isLoggedIn = wasLoggedIn;
+      this.setStatus(UserStatus.error, { message: synced.message, userMessage: synced.userMessage });
+      this.notifyListeners();
+      return Result.copyError<string>(synced);
+    }
+    log(`id set to user as ${this.user.id}`);
+    this.userSavedOnServer = true;
+    void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
+    this.isLoggedIn = !this.restrictedVariantActive;
+    this.resetUserResult();
+    this.notifyListeners();
+    return new Result<string>({ value: 'success' });
   }
 
   /** Loads the server user by e-mail and makes it the current user. */

@@ -8,6 +8,7 @@ import { LirnProvider } from '../providers/lirn_provider';
 import { CategoryProvider } from '../providers/category_provider';
 import { ReferralProvider } from '../providers/referral_provider';
 import { UserProvider } from '../providers/user_provider';
+import { NewsProvider } from '../providers/news_provider';
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
 import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
@@ -18,6 +19,7 @@ import { CrashManager } from '../../services/crash_manager';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
 import { showLirnDialog } from '../../components/overlay_host';
+import { ReadMoreView } from '../../components/article_view/read_more_view';
 import { sha256Hex } from './sha256';
 import { setRewardBitShown } from './shared_pref_getters_setters';
 import { StaticPool } from './static_pool';
@@ -300,10 +302,8 @@ export class Utilities {
 
   /** Whole minutes since the app was last active. */
   static async appWasInBackgroundForTime2(): Promise<number> {
-    const { NewsProvider } = await import('../providers/news_provider');
-    const lastActive = await (locator.get(NewsProvider) as unknown as { getAppLastActiveTime(): Promise<Date | string> | Date | string }).getAppLastActiveTime();
-    const time = lastActive instanceof Date ? lastActive : new Date(lastActive);
-    const minutes = Math.trunc((Date.now() - time.getTime()) / 60_000);
+    const lastActive = await locator.get(NewsProvider).getAppLastActiveTime();
+    const minutes = Math.trunc((Date.now() - lastActive.getTime()) / 60_000);
     console.debug(`[STCV] min : ${minutes}`);
     return minutes;
   }
@@ -565,9 +565,7 @@ export class Utilities {
 
   static addCleanedCategoryTextsToMap(titles: string[], map: Record<string, unknown>): void {
     if (titles.length === 0) return;
-    const all = locator.isRegistered(CategoryProvider)
-      ? ((locator.get(CategoryProvider) as unknown as { allCategories?: Array<Record<string, unknown>> }).allCategories ?? [])
-      : [];
+    const all = locator.isRegistered(CategoryProvider) ? locator.get(CategoryProvider).allCategories : [];
     const storeTitles = Utilities.cleanCategoryTexts(all.map((category) => String(category.category_title ?? '')));
     const given = new Set(Utilities.cleanCategoryTexts(titles));
     for (const key of storeTitles) map[key] = given.has(key);
@@ -651,25 +649,24 @@ export class Utilities {
   static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
     const title = story.sp_title !== undefined && story.sp_title !== null ? story.sp_title : story.article_heading;
     const safe = safeWebUrl(url);
-    void import('../../components/article_view/read_more_view').then(({ ReadMoreView }) => {
-      showLirnDialog(
-        () =>
-          createElement(ReadMoreView, {
-            key: String(title),
-            url: safe ?? '',
-            openOutside: () => {
-              if (safe) Utilities.launchURL(safe).catch((error: unknown) => console.debug(errorText(error)));
-            },
-          }),
-        { barrierDismissible: true },
-      );
-    });
+    showLirnDialog(
+      (close) =>
+        createElement(ReadMoreView, {
+          key: String(title),
+          url: safe ?? '',
+          onClose: () => close(),
+          openOutside: () => {
+            if (safe) Utilities.launchURL(safe).catch(reportFailure('opening the source page'));
+          },
+        }),
+      { barrierDismissible: true },
+    );
   }
 
   // ---- Sign-in errors ----
 
   static onFirebaseAuthException(error: unknown, stackTrace: unknown, provider: UserAuthProvider): { success: false; reason: string } {
-    const uid = locator.isRegistered(UserProvider) ? (locator.get(UserProvider) as unknown as { appUser?: { id?: unknown } }).appUser?.id : undefined;
+    const uid = locator.isRegistered(UserProvider) ? locator.get(UserProvider).appUser.id : undefined;
     const reason = `${Utilities.capitalizeFirstLetter(enumName(UserAuthProvider, provider))} sign-in failed: uid: ${uid}`;
     void crashManager().recordError(error, stackTrace, { reason });
     const code = (error as { code?: unknown } | null)?.code;

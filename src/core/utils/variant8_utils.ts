@@ -487,13 +487,6 @@ export const restrictedFeatureTexts: ReadonlyMap<Variant8RestrictedFeature, stri
   [Variant8RestrictedFeature.rewardsBit, 'to win rewards.'],
 ]);
 
-/** What the user holder exposes here; read loosely so that a holder still being built cannot break the checks. */
-interface UserHolderView {
-  appUser?: LirnUser | null;
-  isLoggedIn?: boolean;
-  userAuthProvider?: UserAuthProvider;
-}
-
 const FIREBASE_METHODS = new Set([
   UserAuthProvider.google,
   UserAuthProvider.facebook,
@@ -526,8 +519,8 @@ export class Variant8Utils extends ChangeNotifier {
     return new _Variant8Prefs();
   }
 
-  private get userHolder(): UserHolderView | undefined {
-    return locator.isRegistered(UserProvider) ? (locator.get(UserProvider) as unknown as UserHolderView) : undefined;
+  private get userHolder(): UserProvider | undefined {
+    return locator.isRegistered(UserProvider) ? locator.get(UserProvider) : undefined;
   }
 
   private get user(): LirnUser | null | undefined {
@@ -650,7 +643,7 @@ export class Variant8Utils extends ChangeNotifier {
 
 function currentFirebaseUser(): unknown {
   try {
-    return (platform() as unknown as { firebaseAuth?: { currentUser: unknown } }).firebaseAuth?.currentUser ?? null;
+    return platform().firebaseAuth.currentUser;
   } catch {
     return null;
   }

@@ -1,5 +1,4 @@
-import { settings } from '../../core/consts/settings';
-import { Utilities } from '../../core/utils/utilities';
+import { redirects } from '../../core/methods/legal_links';
 import { PlaceholderScreen } from '../placeholder_screen';
 
 /** Made with one text: the reason to sign in, shown at the top. */
@@ -13,7 +12,7 @@ export function LoginLaterScreen({ text }: { text: string }) {
           href="#terms"
           onClick={(event) => {
             event.preventDefault();
-            void Utilities.launchURL(settings.termsOfUseUrl);
+            void redirects.termsAndConditions().catch((error) => console.debug(`terms not opened: ${String(error)}`));
           }}
           style={{ color: 'inherit' }}
         >

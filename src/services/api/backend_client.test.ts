@@ -82,11 +82,11 @@ describe('client against the local backend', () => {
     expect(log.requests.filter((r) => r.path.endsWith('/getPoints')).every((r) => r.auth === 'bearer' && r.status === 200)).toBe(true);
   });
 
-  it('retries a 401 with the refreshed token', async () => {
-    await signInNewServerUser();
+  it('retries with the refreshed token once the access token has expired', async () => {
+    const uid = await signInNewServerUser();
     await ApiService.getPoints();
     const before = env.auth.userToken!.access_token;
-    await fault({ path: `/main/${settings.apiVersion}/getPoints`, status: 401, json: { message: 'Token expired', code: 'token_expired' }, times: 1 });
+    await realFetch(`${backend.url}/__main/tokens/expire`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uid }) });
     sentAuth = [];
     const result = await ApiService.getPoints();
     expect(result.success).toBe(true);

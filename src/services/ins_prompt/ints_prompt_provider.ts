@@ -157,8 +157,10 @@ export class IntsPromptProvider extends ChangeNotifier implements IntsPromptHold
     } catch {
       // The toast went away during its exit.
     }
+    // The toast's own clean-up forgets the details once its entry is gone: report them first.
+    const details = this.details;
     this.promptEntry.remove();
-    if (this.details) track('interested_prompt', this.details.toJson());
+    if (details) track('interested_prompt', details.toJson());
     this.details = undefined;
     IntsPromptProvider.isPromptShowing = false;
   }

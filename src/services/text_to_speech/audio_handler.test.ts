@@ -106,11 +106,12 @@ describe('listening holder and audio handler', () => {
   it('publishes a new speed after 250 ms', async () => {
     vi.useFakeTimers();
     try {
-      await handler.setSpeed(1.5);
+      const timed = new AudioPlayerHandlerImpl(player);
+      await timed.setSpeed(1.5);
       expect(player.speed).toBe(1.5);
-      expect(handler.playbackState.value.speed).toBe(1);
+      expect(timed.playbackState.value.speed).toBe(1);
       await vi.advanceTimersByTimeAsync(250);
-      expect(handler.playbackState.value.speed).toBe(1.5);
+      expect(timed.playbackState.value.speed).toBe(1.5);
     } finally {
       vi.useRealTimers();
     }

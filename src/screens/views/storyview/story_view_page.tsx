@@ -3,6 +3,8 @@ import { locator } from '../../../core/common/locator';
 import { useProvider } from '../../../core/common/provider_tree';
 import { NewsType, PollOptions } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
+import { storyViewFlags } from '../../../core/methods/story_view_flags';
+import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
@@ -11,15 +13,25 @@ import { UserProvider } from '../../../core/providers/user_provider';
 import { CheckInAppReviewLaunch } from '../../../core/utils/check_in_app_review_launch';
 import { appHive, HiveService } from '../../../core/utils/lirn_hive';
 import { StaticPool } from '../../../core/utils/static_pool';
+import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
 import { StoryViewScreen } from '../../../services/article_log/app_news';
 import type { SocketService } from '../../../services/socket_service';
+import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import { ArticleView } from '../../../components/article_view/article_view';
+import { snackbars } from '../../../components/dialogs/snackbars';
+import { scaffoldMessenger } from '../../../components/overlay_host';
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
-import { PollButton } from '../../../components/story_view/poll_button';
+import { ContentTypeBit } from '../../../components/category/content_type_bit';
+import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
+import { FeedbackBit } from '../../../components/feedback/feedback_bit';
+import { RewardBit } from '../../../components/generated_bits/reward_bit';
+import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
+import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
+import { PollCard } from '../../../components/polls/poll_card';
 import { StoryViewController } from './story_view_controller';
 import { pollClicked } from './poll_vote';
-import { isGeneratedCard, recordPageChange, reloadPoint, storyPageCount } from './story_view_events';
+import { generatedMarkers, isGeneratedCard, recordPageChange, reloadPoint, storyPageCount } from './story_view_events';
 
 type Story = Record<string, any>;
 
@@ -47,30 +59,34 @@ async function countInAppReviewLaunch(): Promise<void> {
 
 let firstStoryViewDrawn = false;
 
-/** A poll page: its question and two answers; the vote is the story view's. */
-function PollPage({ poll, width, height, onVote }: { poll: Story; width: number; height: number; onVote: (option: PollOptions) => void }) {
-  const voted = poll['isOption1Selected'] === true || poll['isOption2Selected'] === true;
-  const side = Math.round(width / 20);
-  return (
-    <div data-testid="poll-page" style={{ width, height, boxSizing: 'border-box', padding: `${Math.round(height / 50)}px ${side}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 12 }}>
-      <div style={{ letterSpacing: 3, opacity: 0.5, fontSize: 13 }}>POLL</div>
-      <h2 style={{ margin: 0, textAlign: 'center' }}>{String(poll['poll_question'] ?? '')}</h2>
-      {([PollOptions.option1, PollOptions.option2] as const).map((option) => {
-        const key = option === PollOptions.option1 ? 'option1' : 'option2';
-        return (
-          <PollButton
-            key={key}
-            text={String(poll[key] ?? '')}
-            percent={Number(poll[`${key}res`] ?? 0)}
-            isSelected={poll[option === PollOptions.option1 ? 'isOption1Selected' : 'isOption2Selected'] === true}
-            showResults={voted}
-            width={width - 2 * side}
-            onTap={() => onVote(option)}
-          />
-        );
-      })}
-    </div>
-  );
+/** In-feed text scales with the screen: s × width ÷ 390 on a tall screen, else ÷ 400. */
+export function textSizeFor(width: number, height: number): (size: number) => number {
+  return (size) => (size * width) / (height > 800 ? 390 : 400);
+}
+
+function inRestrictedFeaturesVariant(): boolean {
+  return locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils).isSignUpToUseRestrictedFeaturesVariant : false;
+}
+
+/** The card a generated-card record shows. */
+function generatedCard(story: Story): ReactNode {
+  const audio = typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
+  switch (String(story['article_heading'])) {
+    case generatedMarkers.intro:
+      return inRestrictedFeaturesVariant() ? <WelcomeBit /> : null;
+    case generatedMarkers.tweet:
+      return <TwitterBit audioUrl={audio} />;
+    case generatedMarkers.reward:
+      return <RewardBit audioUrl={audio} />;
+    case generatedMarkers.feedback:
+      return <FeedbackBit />;
+    case generatedMarkers.contentType:
+      return <ContentTypeBit />;
+    case generatedMarkers.categorySelection:
+      return <CategorySelectionBit />;
+    default:
+      return null;
+  }
 }
 
 export interface StoryViewPageProps {
@@ -87,6 +103,7 @@ export function StoryViewPage({ socketService, newsType = NewsType.normal }: Sto
   const news = useProvider(NewsProvider);
   const lirn = useProvider(LirnProvider);
   const timestamps = useProvider(TimestampProvider);
+  const menu = useProvider(ArticleMenuProvider);
   const stories: Story[] = news.news;
   const count = storyPageCount(stories.length, showContentTypeOnboarding(), lirn.showCategorySelectionBit);
   const pager = useRef<HTMLDivElement>(null);
@@ -116,6 +133,7 @@ export function StoryViewPage({ socketService, newsType = NewsType.normal }: Sto
       news.setCurrentNewsArticleIndex(i);
       if (locator.isRegistered(ArticleBitIndex)) locator.get(ArticleBitIndex).update(i);
       timestamps.isDateChanged(typeof story?.['timeago'] === 'string' ? story['timeago'] : '');
+      if (story && locator.isRegistered(IntsPromptProvider)) void locator.get(IntsPromptProvider).setOnPageChanged(i, story);
       const generated = isGeneratedCard(story);
       lirn.onGeneratedBit = generated;
       if (lirn.showTimeLine === generated) lirn.showTimeLine = !generated;
@@ -127,6 +145,15 @@ export function StoryViewPage({ socketService, newsType = NewsType.normal }: Sto
     },
     [news, lirn, timestamps, newsType],
   );
+
+  // The outcome of a report is told once.
+  const reportResult = menu.reportResult;
+  useEffect(() => {
+    if (!reportResult || storyViewFlags.reportMessageShown) return;
+    storyViewFlags.reportMessageShown = true;
+    scaffoldMessenger.showSnackBar(snackbars.showSnackBar(reportResult.success ? 'Article reported successfully!' : 'Something went wrong! Try later.'));
+    menu.reportResult = undefined;
+  }, [reportResult, menu]);
 
   // Start of the main story view.
   useEffect(() => {
@@ -170,8 +197,23 @@ export function StoryViewPage({ socketService, newsType = NewsType.normal }: Sto
 
   const page = (story: Story, i: number): ReactNode => {
     if (Math.abs(i - index) > 2) return null;
-    if (story['isPoll'] === true) return <PollPage poll={story} width={size.width} height={size.height} onVote={(o) => vote(story, o)} />;
-    if (isGeneratedCard(story)) return <div data-testid="generated-card" data-marker={String(story['article_heading'])} />;
+    if (isGeneratedCard(story)) return generatedCard(story);
+    if (story['isPoll'] === true) {
+      return (
+        <PollCard
+          articles={stories}
+          index={i}
+          currentIndex={index}
+          height={size.height}
+          width={size.width}
+          isCapturing={false}
+          pollClicked={(option) => vote(story, option)}
+          // Sharing a page as a picture is not available in this view yet; the card records the share itself.
+          onMoreShare={() => undefined}
+          textSizeContent={textSizeFor(size.width, size.height)}
+        />
+      );
+    }
     return <ArticleView story={story} width={size.width} height={size.height} />;
   };
 

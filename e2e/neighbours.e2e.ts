@@ -1,0 +1,56 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+
+describe('neighbour screens', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens the first screen without an uncaught error', async () => {
+    const { page, errors, context } = await openPhone(browser);
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    await page.waitForTimeout(2500);
+    await screenshot(page, 'neighbours-first-screen');
+    const testIds = await page.$$eval('[data-testid]', (els) => els.map((e) => e.getAttribute('data-testid')));
+    console.log('test ids on screen:', testIds.join(', '));
+    console.log('errors:', errors);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the feed on the news screen', async () => {
+    const { page, errors, context } = await openPhone(browser);
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    await page.waitForTimeout(1500);
+    await page.evaluate(`import('/src/app_route.ts').then((m) => { void m.AppRoute.goTo('newsScreen', { replace: true }); })`);
+    await page.waitForSelector('[data-testid="NewsScreen"], [data-testid="home-page"], [data-testid="curating-view"], [data-testid="error-box"]', { timeout: 10000 });
+    await page.waitForTimeout(3000);
+    await screenshot(page, 'neighbours-news-screen');
+    const testIds = await page.$$eval('[data-testid]', (els) => els.map((e) => e.getAttribute('data-testid')));
+    console.log('test ids on news screen:', [...new Set(testIds)].join(', '));
+    expect(testIds).toContain('article-view');
+
+    // Swipe on to the poll and vote.
+    const pollIndex = await page.$eval('[data-testid="poll-card"]', (el) => Number(el.closest('section')?.getAttribute('data-index')));
+    await page.$eval(
+      '[data-testid="story-view-page"]',
+      (el, index) => el.scrollTo({ top: (el as HTMLElement).clientHeight * (index as number) }),
+      pollIndex,
+    );
+    await page.waitForTimeout(800);
+    await page.locator('[data-testid="poll-card"] [data-testid="poll-button"]').first().click();
+    await page.waitForSelector('[data-testid="poll-percent"]');
+    await page.waitForTimeout(800);
+    await screenshot(page, 'neighbours-poll-voted');
+    console.log('errors:', errors);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,60 @@
+// Test-only helpers for the in-feed card tests: memory stores and the shared objects the cards reach.
+import { vi } from 'vitest';
+import { locator, type Constructor } from '../../core/common/locator';
+import { HiveService } from '../../core/utils/lirn_hive';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { StaticPool } from '../../core/utils/static_pool';
+import { setPlatform } from '../../platform';
+import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
+import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
+import { AppAnalytics } from '../../services/app_analytics';
+
+/** Analytics that only records what it was given. */
+export class RecordingAnalytics extends AppAnalytics {
+  readonly events: Array<{ name: string; data: Record<string, unknown> }> = [];
+  override async addEvent(name: string, data: Record<string, unknown> = {}): Promise<void> {
+    this.events.push({ name, data });
+  }
+  /** The product-analytics call the cards make directly. */
+  async track(name: string, properties: Record<string, unknown> = {}): Promise<void> {
+    this.events.push({ name, data: properties });
+  }
+  named(name: string): Array<Record<string, unknown>> {
+    return this.events.filter((e) => e.name === name).map((e) => e.data);
+  }
+}
+
+export interface CardsEnv {
+  hive: HiveService;
+  prefs: PreferenceStore;
+  analytics: RecordingAnalytics;
+}
+
+/** Fresh memory stores, an opened device store and recording analytics in the locator. */
+export async function setUpCardsEnv(): Promise<CardsEnv> {
+  locator.resetForTests();
+  StaticPool.resetForTests();
+  const prefs = createMemoryPreferenceStore();
+  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
+  const hive = new HiveService();
+  await hive.configure();
+  locator.registerSingleton(HiveService, hive);
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  const analytics = new RecordingAnalytics();
+  locator.registerSingleton(AppAnalytics, analytics);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return { hive, prefs, analytics };
+}
+
+/** Registers a stand-in that has only the members a test needs. */
+export function registerStub<T>(type: Constructor<T>, members: Partial<T>): T {
+  const stub = members as T;
+  locator.registerSingleton(type, stub);
+  return stub;
+}
+
+/** The debug lines written so far (console.debug is silenced by `setUpCardsEnv`). */
+export function debugLines(): string[] {
+  return vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
+}

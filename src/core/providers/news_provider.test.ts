@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred } from '../common/deferred';
+import { locator } from '../common/locator';
+import { FetchingStatus, ResultStatus } from '../consts/enums';
+import { appHive, HiveService } from '../utils/lirn_hive';
+import { StaticPool } from '../utils/static_pool';
+import { ErrorMessage, Result } from '../../models/result';
+import type { StoryRecord } from '../../models/story';
+import { ApiService } from '../../services/api_service';
+import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
+import { LirnProvider } from './lirn_provider';
+import { NewsProvider } from './news_provider';
+
+type Reply = Result<Record<string, unknown>>;
+
+const hour = 3600_000;
+const base = Date.parse('2024-05-01T12:00:00Z');
+const at = (hoursAgo: number) => new Date(base - hoursAgo * hour).toISOString();
+
+function story(id: number, extra: Partial<StoryRecord> = {}): StoryRecord {
+  return { id, article_heading: `story ${id}`, published_at: at(id), ...extra };
+}
+
+function page(ids: number[], pageNo = 0): Reply {
+  return new Result({ value: { articles: ids.map((id) => story(id)), page: pageNo } });
+}
+
+/** Replies to the feed requests in the order they were made, when the test says so. */
+class FeedServer {
+  readonly bodies: Record<string, unknown>[] = [];
+  private readonly pending: Deferred<Reply>[] = [];
+
+  constructor() {
+    vi.spyOn(ApiService, 'getNews').mockImplementation((body: string) => {
+      this.bodies.push(JSON.parse(body) as Record<string, unknown>);
+      const reply = new Deferred<Reply>();
+      this.pending.push(reply);
+      return reply.promise;
+    });
+  }
+
+  async requested(count: number): Promise<void> {
+    await vi.waitFor(() => expect(this.bodies).toHaveLength(count));
+  }
+
+  answer(index: number, reply: Reply): void {
+    this.pending[index].complete(reply);
+  }
+}
+
+let env: ApiTestEnv;
+let news: NewsProvider;
+let server: FeedServer;
+
+beforeEach(async () => {
+  env = await setUpApiTestEnv({ id: 7, email: 'reader@example.com' });
+  news = locator.registerSingleton(NewsProvider, new NewsProvider());
+  news.feedLog = () => {};
+  server = new FeedServer();
+  StaticPool.showTwitterBit = false;
+  StaticPool.showIntroBit = false;
+  StaticPool.showFeedbackBit = false;
+  StaticPool.showRewardBit = false;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function load(ids: number[], pageNo = 0): Promise<void> {
+  const n = server.bodies.length;
+  const done = news.getNews();
+  await server.requested(n + 1);
+  server.answer(n, page(ids, pageNo));
+  await done;
+}
+
+describe('getNews', () => {
+  it('sends the body keys in order and composes the first page', async () => {
+    env.users.viewedArticleIds.push(2);
+    const done = news.getNews();
+    await server.requested(1);
+    expect(Object.keys(server.bodies[0])).toEqual([
+      'uid',
+      'categories',
+      'publishers',
+      'subcategories',
+      'i',
+      'last_article_time',
+      'last_article_id',
+      'timezone',
+      'explore',
+      'isNew',
+      'include_sponsored',
+      'include_rm_articles',
+      'viewed_articles',
+      'articles_count',
+      'last_received_sponsored_article',
+    ]);
+    expect(server.bodies[0]).toMatchObject({ uid: 7, last_article_time: null, last_article_id: null, viewed_articles: [2], include_sponsored: false });
+    expect(news.newsResult.value).toBe(FetchingStatus.loading);
+
+    server.answer(0, page([1, 2, 3, 4, 3]));
+    await done;
+    expect(news.news.map((s) => s.id)).toEqual([1, 4, 3]);
+    expect(news.currentNewsArticle?.id).toBe(1);
+    expect(news.newsResult.value).toBe(FetchingStatus.loaded);
+    expect(news.lastArticleTime).toBe(at(3));
+    // The newest publication time met is kept for the new-stories watch.
+    const stored = await locator.get(HiveService).getFirstFetchedArticleTime();
+    expect(stored.value?.toISOString()).toBe(at(1));
+    expect(appHive().getShowContentTypeOnboarding()).toBe(false);
+  });
+
+  it('asks for the next page with the cursor of the last story at the reload point', async () => {
+    await load(Array.from({ length: 12 }, (_, i) => i + 1), 0);
+    news.setCurrentNewsArticleIndex(1);
+    news.loadMoreNewsIfRequired();
+    expect(server.bodies).toHaveLength(1);
+
+    news.setCurrentNewsArticleIndex(2);
+    news.loadMoreNewsIfRequired();
+    await server.requested(2);
+    expect(server.bodies[1]).toMatchObject({ last_article_time: at(12), last_article_id: 12 });
+    server.answer(1, page([13, 14, 2], 1));
+    await vi.waitFor(() => expect(news.news).toHaveLength(14));
+    expect(news.news.slice(-2).map((s) => s.id)).toEqual([13, 14]);
+    expect(news.page).toBe(1);
+    expect(news.newsResult.value).toBe(FetchingStatus.loaded);
+  });
+
+  it.each([
+    [25, 15],
+    [11, 1],
+    [10, 9],
+    [8, 7],
+    [0, -1],
+  ])('a feed of %i stories reloads at index %i', (length, point) => {
+    expect(NewsProvider.reloadPoint(length)).toBe(point);
+  });
+
+  it('drops a next-page reply that a reload overtook', async () => {
+    await load([1, 2, 3]);
+    const more = news.getNews({ isMoreNewsRequest: true });
+    await server.requested(2);
+    const reload = news.getNews();
+    await server.requested(3);
+    expect(news.newsResult.value).toBe(FetchingStatus.refreshing);
+
+    server.answer(2, page([20, 21, 22]));
+    await reload;
+    server.answer(1, page([4, 5, 6]));
+    await more;
+    expect(news.news.map((s) => s.id)).toEqual([20, 21, 22]);
+  });
+
+  it('drops a next-page reply asked while a reload was on its way', async () => {
+    await load([1, 2, 3]);
+    const reload = news.getNews();
+    await server.requested(2);
+    const more = news.getNews({ isMoreNewsRequest: true });
+    await server.requested(3);
+    server.answer(1, page([20, 21]));
+    await reload;
+    server.answer(2, page([4, 5]));
+    await more;
+    expect(news.news.map((s) => s.id)).toEqual([20, 21]);
+  });
+
+  it('refuses a second fresh request while one is loading, unless it asks for a story', async () => {
+    const first = news.getNews();
+    await server.requested(1);
+    void news.getNews();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.bodies).toHaveLength(1);
+
+    const pushed = news.getNews({ articleId: '99' });
+    await server.requested(2);
+    expect(server.bodies[1].article_id).toBe('99');
+    server.answer(1, page([99, 1]));
+    await pushed;
+    server.answer(0, page([5, 6]));
+    await first;
+    expect(news.news.map((s) => s.id)).toEqual([99, 1]);
+  });
+
+  it('keeps the feed and exposes the error when a reload fails', async () => {
+    await load([1, 2]);
+    const done = news.getNews();
+    await server.requested(2);
+    server.answer(1, new Result({ message: new ErrorMessage('server down'), userMessage: 'Try again later' }));
+    await done;
+    expect(news.news.map((s) => s.id)).toEqual([1, 2]);
+    expect(news.newsResult.value).toBeUndefined();
+    expect(news.newsResult.userMessage).toBe('Try again later');
+    expect(news.isLoading).toBe(false);
+  });
+
+  it('applies a reply to the list it was asked for, even when the mode changed meanwhile', async () => {
+    await load([1, 2, 3]);
+    const more = news.getNews({ isMoreNewsRequest: true });
+    await server.requested(2);
+    news.setIsExplore(true);
+    server.answer(1, page([4, 5]));
+    await more;
+    expect(news.news.map((s) => s.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(news.exploreNews).toEqual([]);
+  });
+
+  it('appends a category page unchanged', async () => {
+    env.users.viewedArticleIds.push(2);
+    news.setIsExplore(true);
+    const done = news.getNews();
+    await server.requested(1);
+    expect(server.bodies[0]).toMatchObject({ explore: true, categories: [], publishers: [] });
+    expect(server.bodies[0]).not.toHaveProperty('viewed_articles');
+    server.answer(0, new Result({ value: { articles: [story(1), story(2), story(2), story(3, { is_sponsored: true })], page: 0 } }));
+    await done;
+    expect(news.exploreNews.map((s) => s.id)).toEqual([1, 2, 2, 3]);
+    expect(news.news).toEqual([]);
+  });
+
+  it('puts a deep-linked poll first, unanswered', async () => {
+    vi.spyOn(ApiService, 'getPoll').mockResolvedValue(new Result({ value: [{ id: 70, article_id: 3, poll_question: 'Yes?' }] }));
+    news.setDynamicLinkPoll('70', '3');
+    await load([1, 2]);
+    expect(news.news[0]).toMatchObject({ id: 70, isPoll: true, isOption1Selected: false, isOption2Selected: false, option1res: 0, option2res: 0 });
+    await load([1, 2]);
+    expect(ApiService.getPoll).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the demo cards during content-type onboarding without a request', async () => {
+    locator.registerSingleton(LirnProvider, new LirnProvider());
+    await news.getNews({ showContentTypeOnboarding: true });
+    expect(news.news.map((s) => s.article_heading)).toEqual(['[INTRO-BIT]', '[CONTENT-TYPE-BIT]', '[CATEGORY-SELECTION-BIT]']);
+    expect(news.newsResult.value).toBe(FetchingStatus.loaded);
+    expect(server.bodies).toHaveLength(0);
+  });
+});
+
+describe('main feed changes', () => {
+  it('removes sponsored stories and keeps the story on display', async () => {
+    await load([1, 2, 3]);
+    news.news.splice(1, 0, story(50, { is_sponsored: true }));
+    news.currentNewsArticleIndex = 2;
+    expect(news.removeSponsoredArticles().value).toBe('success');
+    expect(news.news.map((s) => s.id)).toEqual([1, 2, 3]);
+    expect(news.currentNewsArticleIndex).toBe(1);
+  });
+
+  it('finds the newest real story', async () => {
+    await load([5, 3, 4]);
+    news.news.unshift(story(1, { article_heading: '[INTRO-BIT]' }), story(2, { is_sponsored: true }), story(0, { isPopArticle: true }));
+    expect(news.getLatestNewsArticle()?.id).toBe(3);
+    news.clearAll();
+    expect(news.getLatestNewsArticle()).toBeUndefined();
+  });
+});
+
+describe('timeline and search lists', () => {
+  it('asks once for the timeline of the same subcategories', async () => {
+    const sub = vi
+      .spyOn(ApiService, 'getNewsSub')
+      .mockResolvedValue(new Result({ value: { articles: [{ key: 'Today', articles: [story(8)] }], page: 0 } }));
+    await load([1]);
+    news.news[0].article_subcategories = 'Elections,Economy';
+    await news.getNewsSub();
+    news.clearNewsSub();
+    await news.getNewsSub();
+    expect(sub).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(sub.mock.calls[0][0])).toMatchObject({ uid: 7, subcategories: ['Elections', 'Economy'], i: 0 });
+    expect(news.timeLineNewsList[0].subCategoryKey).toBe('Elections, Economy');
+    expect(news.timelineNews).toHaveLength(1);
+    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+  });
+
+  it('does not append the page of a search that a newer search replaced', async () => {
+    const replies: Deferred<Reply>[] = [];
+    const bodies: Record<string, unknown>[] = [];
+    vi.spyOn(ApiService, 'searchNews').mockImplementation((body: string) => {
+      bodies.push(JSON.parse(body) as Record<string, unknown>);
+      const reply = new Deferred<Reply>();
+      replies.push(reply);
+      return reply.promise;
+    });
+    news.setSearchText('Old');
+    const old = news.searchNews();
+    news.clearSearchNews();
+    news.setSearchText('New');
+    const fresh = news.searchNews();
+    expect(bodies.map((b) => b.search)).toEqual(['old', 'new']);
+    expect(Object.keys(bodies[0])).toEqual(['uid', 'search', 'i', 'timeZone']);
+    replies[1].complete(new Result({ value: { articles: [story(30), { id: 9, creatorMap: true }], page: 0 } }));
+    await fresh;
+    replies[0].complete(new Result({ value: { articles: [story(10)], page: 0 } }));
+    await old;
+    expect(news.searchNewsList.map((s) => s.id)).toEqual([30, 9]);
+    expect(news.searchNewsListFiltered.map((s) => s.id)).toEqual([30]);
+    expect(news.noOfPublihsersInSearchList).toBe(1);
+    expect(news.searchResult.status).toBe(ResultStatus.done);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred } from '../common/deferred';
+import { FetchingStatus } from '../consts/enums';
+import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
+import { VideoControlProvider, type RegularVideoPlayer } from './video_control_provider';
+
+class FakePlayer implements RegularVideoPlayer {
+  value = { durationSeconds: 12, aspectRatio: 0.5625, errorDescription: undefined as string | undefined };
+  disposed = false;
+  played = 0;
+  constructor(
+    readonly url: string,
+    private readonly fail = false,
+  ) {}
+  async initialize() {
+    if (this.fail) {
+      this.value.errorDescription = 'Unsupported format';
+      throw new Error('Unsupported format');
+    }
+  }
+  async play() {
+    this.played++;
+  }
+  async pause() {}
+  async setVolume() {}
+  async setLooping() {}
+  async dispose() {
+    this.disposed = true;
+  }
+}
+
+let made: FakePlayer[];
+let tubes: Array<YoutubePlayer & { url: string }>;
+let video: VideoControlProvider;
+
+beforeEach(() => {
+  made = [];
+  tubes = [];
+  VideoControlProvider.regularPlayerFactory = (url) => {
+    const player = new FakePlayer(url, url.includes('broken'));
+    made.push(player);
+    return player;
+  };
+  VideoControlProvider.youtubePlayerFactory = (url) => {
+    const tube = {
+      url,
+      lengthSeconds: 30,
+      isDisposed: false,
+      element: undefined,
+      initialize: vi.fn(async () => {}),
+      play: vi.fn(async () => {}),
+      pause: vi.fn(async () => {}),
+      mute: vi.fn(async () => {}),
+      dispose: vi.fn(async () => {}),
+    };
+    tubes.push(tube);
+    return tube;
+  };
+  video = new VideoControlProvider();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('video addresses', () => {
+  it.each([
+    ['https://www.youtube.com/watch?v=abc', 'youtube'],
+    ['https://youtu.be/abc', 'youtube'],
+    ['https://www.instagram.com/reel/xyz/', 'instagram'],
+    ['https://twitter.com/a/status/1', 'twitter'],
+    ['https://cdn.example.com/v.mp4', 'other'],
+  ])('%s is a %s video', (address, source) => {
+    expect(VideoControlProvider.videoSource(address)).toBe(source);
+  });
+
+  it.each([
+    ['https://youtu.be/abc123', 'https://www.youtube.com/watch?v=abc123'],
+    ['https://youtube.com/shorts/xyz?feature=share', 'https://youtube.com/shorts/xyz'],
+    ['https://www.youtube.com/shorts/xyz?feature=share', 'https://www.youtube.com/shorts/xyz'],
+    ['https://cdn.example.com/v.mp4?x=1', 'https://cdn.example.com/v.mp4?x=1'],
+  ])('%s plays as %s', async (address, played) => {
+    expect(await video.getMediaUrl(address)).toBe(played);
+    expect(video.videoStatus).toBe(FetchingStatus.loading);
+  });
+});
+
+describe('initializeVideo', () => {
+  it('plays a regular video muted and tells whether it is upright', async () => {
+    await video.initializeVideo('https://cdn.example.com/v.mp4');
+    await vi.waitFor(() => expect(video.videoStatus).toBe(FetchingStatus.loaded));
+    expect(made).toHaveLength(1);
+    expect(video.aspectRatio).toBe(0.56);
+    expect(video.isVerticalVideo).toBe(true);
+    expect(VideoControlProvider.videoLength).toBe(12);
+    expect(VideoControlProvider.videoInitialized).toBe(true);
+  });
+
+  it('keeps the player error when a regular video fails', async () => {
+    await video.initializeVideo('https://cdn.example.com/broken.mp4');
+    await vi.waitFor(() => expect(video.videoStatus).toBe(FetchingStatus.failed));
+    expect(VideoControlProvider.videoError).toBe('Unsupported format');
+  });
+
+  it('plays a YouTube short through the YouTube player', async () => {
+    await video.initializeVideo('https://youtube.com/shorts/xyz?feature=share');
+    await vi.waitFor(() => expect(video.videoStatus).toBe(FetchingStatus.loaded));
+    expect(tubes.map((t) => t.url)).toEqual(['https://youtube.com/shorts/xyz']);
+    expect(video.isVerticalVideo).toBe(true);
+    expect(tubes[0].mute).toHaveBeenCalled();
+    expect(made).toHaveLength(0);
+  });
+
+  it('makes no player from the late answer of an earlier set-up', async () => {
+    const slow = new Deferred<string>();
+    const getMediaUrl = vi.spyOn(video, 'getMediaUrl');
+    getMediaUrl.mockImplementationOnce(() => slow.promise);
+    await video.initializeVideo('https://cdn.example.com/first.mp4');
+    await video.initializeVideo('https://cdn.example.com/second.mp4');
+    await vi.waitFor(() => expect(made.map((p) => p.url)).toEqual(['https://cdn.example.com/second.mp4']));
+    slow.complete('https://cdn.example.com/first.mp4');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(made.map((p) => p.url)).toEqual(['https://cdn.example.com/second.mp4']);
+    expect(video.videoController).toBe(made[0]);
+  });
+
+  it('disposes the active player and makes none after a disposal', async () => {
+    await video.initializeVideo('https://cdn.example.com/v.mp4');
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    video.disposeActiveVideoControllers();
+    expect(made[0].disposed).toBe(true);
+    expect(video.videoStatus).toBe(FetchingStatus.idle);
+  });
+});
+
+describe('thumbnails', () => {
+  it('finds a saved thumbnail by its video address', () => {
+    video.thumbnailCache.push({ 'https://v/1.mp4': '/tmp/1.png' });
+    expect(video.getSavedImage('https://v/1.mp4')).toBe('/tmp/1.png');
+    expect(video.getSavedImage('https://v/2.mp4')).toBeUndefined();
+  });
+});

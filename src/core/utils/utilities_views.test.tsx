@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../common/locator';
+import { setPlatform } from '../../platform';
+import { FakeUrlLauncher } from '../../platform/url_launcher/url_launcher';
+import { OverlayHost, resetOverlaysForTests } from '../../components/overlay_host';
+import { Utilities } from './utilities';
+
+let launcher: FakeUrlLauncher;
+
+beforeEach(() => {
+  locator.resetForTests();
+  launcher = new FakeUrlLauncher();
+  setPlatform({ urlLauncher: launcher });
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  act(() => resetOverlaysForTests());
+});
+
+describe('check-it-out window', () => {
+  it('shows and opens a web address from the story', async () => {
+    act(() => Utilities.showCheckItOutWindow(undefined, { article_heading: 'A story' }, 'https://source.test/story?id=1'));
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://source.test/story?id=1');
+    await act(async () => fireEvent.click(screen.getByText('Open in browser')));
+    expect(launcher.opened.map((o) => o.url)).toEqual(['https://source.test/story?id=1']);
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>x</script>', '/relative/path', ''])(
+    'neither loads nor opens %j',
+    async (url) => {
+      act(() => Utilities.showCheckItOutWindow(undefined, { sp_title: 'Sponsored', article_heading: 'A story' }, url));
+      expect(screen.getByTestId('read-more-view')).toBeInTheDocument();
+      expect(document.querySelector('iframe')).toBeNull();
+      await act(async () => fireEvent.click(screen.getByText('Open in browser')));
+      expect(launcher.opened).toEqual([]);
+    },
+  );
+
+  it('closes with its close button', () => {
+    act(() => Utilities.showCheckItOutWindow(undefined, { article_heading: 'A story' }, 'https://source.test/'));
+    act(() => fireEvent.click(screen.getByLabelText('Close')));
+    expect(screen.queryByTestId('read-more-view')).toBeNull();
+  });
+});
