@@ -20,7 +20,7 @@ export interface LoggedEvent {
   data: unknown;
 }
 
-const SECRET_HEADERS = new Set(['authorization', 'x-api-key', 'apikey', 'cookie', 'x-static-secret']);
+const SECRET_HEADERS = new Set(['authorization', 'api-secret', 'apitoken', 'cookie']);
 
 /**
  * What the backend received, for end-to-end tests to inspect. Credential headers are masked

@@ -60,7 +60,7 @@ export async function startBackend(options: { port?: number; host?: string; quie
     host,
     staticApiSecret: settings.staticApiSecret,
     referralCampaignApiToken: settings.referralCampaignApiToken,
-    secretHeader: 'x-api-key',
+    secretHeader: 'api-secret',
     publicOrigin: '',
   };
   const router = new Router();

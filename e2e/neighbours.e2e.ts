@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
 
-describe('neighbour screens', () => {
+describe('news screen', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -11,20 +11,7 @@ describe('neighbour screens', () => {
     await browser?.close();
   });
 
-  it('opens the first screen without an uncaught error', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await page.goto(appUrl());
-    await page.waitForSelector('[data-testid="app-root"]');
-    await page.waitForTimeout(2500);
-    await screenshot(page, 'neighbours-first-screen');
-    const testIds = await page.$$eval('[data-testid]', (els) => els.map((e) => e.getAttribute('data-testid')));
-    console.log('test ids on screen:', testIds.join(', '));
-    console.log('errors:', errors);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
-  it('shows the feed on the news screen', async () => {
+  it('pages through the feed and takes a poll vote', async () => {
     const { page, errors, context } = await openPhone(browser);
     await page.goto(appUrl());
     await page.waitForSelector('[data-testid="app-root"]');
@@ -34,7 +21,6 @@ describe('neighbour screens', () => {
     await page.waitForTimeout(3000);
     await screenshot(page, 'neighbours-news-screen');
     const testIds = await page.$$eval('[data-testid]', (els) => els.map((e) => e.getAttribute('data-testid')));
-    console.log('test ids on news screen:', [...new Set(testIds)].join(', '));
     expect(testIds).toContain('article-view');
 
     // Swipe on to the poll and vote.
@@ -49,7 +35,7 @@ describe('neighbour screens', () => {
     await page.waitForSelector('[data-testid="poll-percent"]');
     await page.waitForTimeout(800);
     await screenshot(page, 'neighbours-poll-voted');
-    console.log('errors:', errors);
+    expect(await page.locator('[data-testid="poll-card"] [data-testid="poll-percent"]').count()).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });

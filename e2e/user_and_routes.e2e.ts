@@ -128,7 +128,7 @@ describe('signed-in user and the first route', () => {
     const creates = createUserRequests(first);
     expect(creates).toHaveLength(1);
     expect(creates[0].auth).toBe('secret');
-    expect(creates[0].headers['x-api-key']).toBeDefined();
+    expect(creates[0].headers['api-secret']).toBeDefined();
     const body = (typeof creates[0].body === 'string' ? JSON.parse(creates[0].body) : creates[0].body) as { email: string };
     expect(body.email).toMatch(/^v8[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}@anonymous\.bits\.local$/);
     await expect.poll(() => storedUid(page)).toMatch(/^\d+$/);

@@ -35,7 +35,7 @@ import { Variant8Utils } from './core/utils/variant8_utils';
 import { LirnUser } from './models/lirn_user';
 import { platform } from './platform';
 import { AppRoute } from './app_route';
-import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
+import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { CleverTapService } from './services/clevertap_service';
 import { CrashManager } from './services/crash_manager';
@@ -121,6 +121,12 @@ export async function _checkIfFreshInstall(): Promise<boolean> {
 
 export function initAppAnalytics(): void {
   console.log('initialized app analytics');
+  // What every event carries and does: the signed-in user, a reading session, the interest answer.
+  bindAnalyticsEnvironment({
+    currentUser: () => locator.get(UserProvider).appUser,
+    ensureSession: () => locator.get(NewsProvider).initializeNewAppSession(),
+    interestedInTheArticle: (articleId) => IntsPromptProvider.interestedInTheArticle(articleId),
+  });
   const analytics = locator.get(AppAnalytics);
   if (analytics instanceof AmplitudeAnalytics) start('analytics start', () => analytics.init());
 }

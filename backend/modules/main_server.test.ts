@@ -26,7 +26,7 @@ interface Options {
 
 async function call(method: string, path: string, { body, secret = null, token }: Options = {}): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (secret !== null) headers['x-api-key'] = secret;
+  if (secret !== null) headers['api-secret'] = secret;
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${backend.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: response.status, json: await response.json() };

@@ -4,7 +4,7 @@
  * {"message": …, "code": …} with a 4xx status on failure.
  *
  * Authorisation kinds:
- *   secret  the shared API secret in the "x-api-key" header
+ *   secret  the shared API secret in the "api-secret" header
  *   bearer  "Authorization: Bearer <access token>" issued by generateUserTokens / accessToken;
  *           a wrong or expired token gets 401; a "uid" (or the field named) that is not the
  *           token's user gets 403

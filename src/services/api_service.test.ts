@@ -17,12 +17,12 @@ let env: ApiTestEnv;
 let net: FakeFetch;
 
 function authKind(request: SentRequest): string {
-  const secret = request.headers['x-api-key'] === settings.staticApiSecret;
+  const secret = request.headers['api-secret'] === settings.staticApiSecret;
   const bearer = request.headers.authorization === `Bearer ${ACCESS}`;
   if (secret && bearer) return 'secret+bearer';
   if (secret) return 'secret';
   if (bearer) return 'bearer';
-  return request.headers.authorization || request.headers['x-api-key'] ? 'other' : 'none';
+  return request.headers.authorization || request.headers['api-secret'] ? 'other' : 'none';
 }
 
 /** Replies by path; a value fitting each call's expected type. */

@@ -22,7 +22,7 @@ describe('CrashManager', () => {
   it('masks secrets in every text of a report', async () => {
     const crashlytics = new MemoryCrashlytics();
     const crashes = new CrashManager(crashlytics);
-    crashes.log(`GET with x-api-key ${settings.staticApiSecret}`);
+    crashes.log(`GET with api-secret ${settings.staticApiSecret}`);
     await crashes.recordError(new Error(`token ${settings.referralCampaignApiToken}`), 'Bearer abc.def', { reason: settings.staticApiSecret });
     const text = JSON.stringify(crashlytics.reports);
     expect(text).not.toContain(settings.staticApiSecret);

@@ -73,9 +73,6 @@ export class LirnExposeJourney {
   dispose(): void {
     const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
     if (analytics instanceof AmplitudeAnalytics) void analytics.track('lirn_expose_journey', this.toJson());
-    if (locator.isRegistered(LirnProvider)) {
-      const holder = locator.get(LirnProvider) as LirnProvider & { disposeLirnExposeJourney?: () => void };
-      holder.disposeLirnExposeJourney?.();
-    }
+    if (locator.isRegistered(LirnProvider)) locator.get(LirnProvider).disposeLirnExposeJourney();
   }
 }

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
 import { setPlatform } from '../../platform';
 import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
 import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
+import { FakeInAppReview } from '../../platform/in_app_review/in_app_review';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { HiveService, appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { StaticPool } from '../utils/static_pool';
@@ -132,6 +135,42 @@ describe('app-wide state holder', () => {
     holder.deviceId = 'x';
     expect(count).toBe(3);
     expect(holder.showNotifPermissionFromCatPopup).toBe(false);
+  });
+
+  it('asks for a store review once per install, and only after the fifth-swipe step', async () => {
+    const vendor = new MemoryAnalyticsVendor();
+    locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics(vendor));
+    const review = new FakeInAppReview(true);
+    setPlatform({ inAppReview: review });
+    vi.useFakeTimers();
+    try {
+      await holder.showInAppReview();
+      expect(review.requests).toBe(0);
+      await appHive().setSwipe5Bit6TookPlace();
+      await holder.showInAppReview();
+      expect(review.requests).toBe(1);
+      expect(StaticPool.avoidScreenshotDetect).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(StaticPool.avoidScreenshotDetect).toBe(false);
+      await holder.showInAppReview();
+      expect(review.requests).toBe(1);
+      expect(vendor.events.map((e) => e.event_type)).toEqual(['in_app_review']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends the stored onboarding journey once and empties it', async () => {
+    const vendor = new MemoryAnalyticsVendor();
+    locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics(vendor));
+    await holder.logOnboardingJourney();
+    expect(vendor.events).toEqual([]);
+    holder.onboardingJourney.setSavedCategories();
+    await holder.logOnboardingJourney();
+    await Promise.resolve();
+    expect(vendor.events.map((e) => e.event_type)).toEqual(['onboarding_journey']);
+    expect(vendor.events[0].event_properties).toMatchObject({ savedCategories: true, signInProvider: null });
+    expect(appHive().getOnboardingJourney()).toBe('');
   });
 
   it('refuses to hand out the home page key and socket before they are set', () => {

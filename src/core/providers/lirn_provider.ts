@@ -5,6 +5,7 @@ import { AppDateTime } from '../utils/app_date_time';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
+import { AppRoute } from '../../app_route';
 import { reportFailure, Utilities } from '../utils/utilities';
 import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
 import { CategoryProvider } from './category_provider';
@@ -23,6 +24,7 @@ import { StoryViewController } from '../../screens/views/storyview/story_view_co
 import { NotificationPermissionScreenController } from '../../components/notification/notification_permission_screen_controller';
 import { CommentPopup } from '../../components/comments/comment_popup';
 import { LikePopup } from '../../components/comments/like_popup';
+import { UpdateDialog } from '../../components/update_dialog';
 import { ArticleViewController } from '../../components/article_view/article_view_controller';
 import { ArticleBitIndex } from '../methods/article_bit_index';
 
@@ -293,7 +295,6 @@ export class LirnProvider extends ChangeNotifier {
     if (!(await this.showUpdateAppDialog())) return;
     const context = this.homeContext;
     if (context === undefined || context === null) return;
-    const { UpdateDialog } = await import('../../components/update_dialog');
     const dialog = new UpdateDialog(context, StaticPool.updateTitle, StaticPool.updateText);
     await sleep(1000);
     dialog.show();
@@ -328,8 +329,7 @@ export class LirnProvider extends ChangeNotifier {
     this.showNotifPermissionFromCatPopup = false;
   }
 
-  async setShowCreatorProfileTutorial(value: boolean): Promise<void> {
-    const { AppRoute } = await import('../../app_route');
+  setShowCreatorProfileTutorial(value: boolean): void {
     if (AppRoute.currentScreen !== 'newsScreen') return;
     if (this._homePageScaffoldKey?.isDrawerOpen === true) return;
     this.showCreatorProfileTutorial = value;
@@ -437,7 +437,6 @@ export class LirnProvider extends ChangeNotifier {
       reportFailure('disposing the video players')(error);
     }
     this.onOpenSignIn?.();
-    const { AppRoute } = await import('../../app_route');
     await AppRoute.goTo('/');
   }
 

@@ -23,6 +23,7 @@ import {
   isSponsored,
   preparePollRecord,
   REWARD_BIT,
+  storyRecords,
   TWEET_BIT,
   type StoryRecord,
   type TimelineDayGroup,
@@ -313,7 +314,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   markAdAsViewed(story: StoryRecord): void {
-    story.is_viewed = true;
+    storyRecords.update(story, { is_viewed: true });
     debug(`marked ad as viewed : title: ${String(story.article_heading)}`);
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { skip } from 'rxjs';
 import { locator } from '../../core/common/locator';
 import { useProvider } from '../../core/common/provider_tree';
 import { OnBoardingVariant } from '../../core/consts/enums';
@@ -73,7 +74,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   }, [lirn]);
 
   useEffect(() => {
-    const subscription = LifecycleStateListener.instance.states.subscribe((state: AppLifecycleState | undefined) => {
+    LifecycleStateListener.instance.attach();
+    // Only changes from now on: the state the app was already in is not a new change.
+    const subscription = LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state: AppLifecycleState | undefined) => {
       if (!state || !locator.isRegistered(NewsProvider)) return;
       const news = locator.get(NewsProvider);
       if (state === 'inactive' || state === 'paused' || state === 'resumed') socketService.getStatusForNewArticles();

@@ -37,20 +37,7 @@ export const postUserMessage = "Can't refresh feed. Please try again later";
 export const participationFailedMessage = 'Failed to register participation';
 
 /** The shared secret header of the secret-secured endpoints. */
-export const SECRET_HEADER = 'x-api-key';
-
-/** Endpoints whose last path segment makes them carry the shared secret instead of a bearer token. */
-const SECRET_SECURED_NAMES = [
-  'getNews',
-  'getPoll',
-  'getNewsSub',
-  'createUser',
-  'generateUserTokens',
-  'getPublishers',
-  'getCategory',
-  'getUser',
-  'notification',
-] as const;
+export const SECRET_HEADER = 'api-secret';
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
@@ -81,10 +68,6 @@ export function extractEndpoint(url: string): string | null {
     apiLog(`Error extracting endpoint: ${String(error)}`);
     return null;
   }
-}
-
-export function secretSecuredNames(): readonly string[] {
-  return SECRET_SECURED_NAMES;
 }
 
 /** Whether the address belongs to the app's own servers (main server or recommendation service). */

@@ -96,9 +96,9 @@ describe('401 handling', () => {
     const result = await ApiService.getPoll(1, 2);
     expect(result.success).toBe(true);
     const [first, second] = fake.calls.filter((r) => !isRefresh(r));
-    expect(first.headers['x-api-key']).toBe(settings.staticApiSecret);
+    expect(first.headers['api-secret']).toBe(settings.staticApiSecret);
     expect(first.headers.authorization).toBeUndefined();
-    expect(second.headers['x-api-key']).toBe(settings.staticApiSecret);
+    expect(second.headers['api-secret']).toBe(settings.staticApiSecret);
     expect(second.headers.authorization).toBe(`Bearer ${NEW}`);
   });
 });
@@ -170,7 +170,7 @@ describe('authorisation header', () => {
     const fake = serve(() => ({ json: { value: [] } }));
     await ApiService.getSpotlightNotifList();
     expect(fake.calls[0].headers.authorization).toBe(`Bearer ${OLD}`);
-    expect(fake.calls[0].headers['x-api-key']).toBeUndefined();
+    expect(fake.calls[0].headers['api-secret']).toBeUndefined();
   });
 
   it('sends no credential of the app to another host', async () => {
@@ -179,7 +179,7 @@ describe('authorisation header', () => {
     await ApiService.getHttpResponse('http://127.0.0.2:9/v1/saveLikes', { body: '{}' });
     for (const r of fake.calls) {
       expect(r.headers.authorization).toBeUndefined();
-      expect(r.headers['x-api-key']).toBeUndefined();
+      expect(r.headers['api-secret']).toBeUndefined();
     }
   });
 

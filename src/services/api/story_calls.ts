@@ -192,7 +192,7 @@ export async function getBookmarkedArticles(): Promise<boolean> {
       ['desc', 'false'],
     ]);
     apiLog(`getBookmarks query: ${url}`);
-    const result = await sendDirectOrRoutine(url);
+    const result = await call(url, { post: false }, isAny);
     if (!result.success) {
       apiLog(`getBookmarks failed: ${result.toDetailedString()}`);
       store.setIsLoading(false);
@@ -221,10 +221,6 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     store.setIsLoading(false);
     return false;
   }
-}
-
-function sendDirectOrRoutine(url: string): Promise<Result<unknown>> {
-  return call(url, { post: false }, isAny);
 }
 
 // Categories and publishers.

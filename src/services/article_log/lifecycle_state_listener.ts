@@ -1,12 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
+import { locator } from '../../core/common/locator';
+import { NewsProvider } from '../../core/providers/news_provider';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
-/** What happens when the app leaves the foreground; start-up binds it to the news store's session flag. */
-let onLeaveForeground: () => void = () => undefined;
-
-export function bindLifecycleSessionReset(action: () => void): void {
-  onLeaveForeground = action;
+/** The reading session ends when the app leaves the foreground; the next event starts a new one. */
+function endReadingSession(): void {
+  if (locator.isRegistered(NewsProvider)) locator.get(NewsProvider).sessionInitialized = false;
 }
 
 /**
@@ -26,7 +26,7 @@ export class LifecycleStateListener {
     return this.state === 'paused' || this.state === 'inactive';
   }
 
-  /** Starts following the page's visibility; called once by the app root. */
+  /** Starts following the page's visibility (the first call; later calls do nothing). */
   attach(): void {
     if (this.attached || typeof document === 'undefined') return;
     this.attached = true;
@@ -44,11 +44,7 @@ export class LifecycleStateListener {
   onChange(state: AppLifecycleState): void {
     this.states.next(state);
     if (state === 'inactive' || state === 'paused' || state === 'detached') {
-      try {
-        onLeaveForeground();
-      } catch (error) {
-        console.warn('[lifecycle] session reset failed', error);
-      }
+      endReadingSession();
     }
   }
 }
