@@ -69,8 +69,13 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(AuthProvider, new AuthProvider());
   locator.registerSingleton(FileUploader, new FileUploader());
   locator.registerSingleton(NewsProvider, new NewsProvider());
-  // The dynamic-links service belongs to the default cloud app, which start-up initialised first.
-  platform().firebaseCore.app();
+  // The dynamic-links service belongs to the default cloud app, which start-up initialised first;
+  // links still resolve without it, so a missing app is reported, not fatal.
+  try {
+    platform().firebaseCore.app();
+  } catch (error) {
+    onUnawaitedFailure(error, 'dynamic links');
+  }
   locator.registerSingleton(DynamicLinksApi, new DynamicLinksApi());
   locator.registerSingleton(PointsProvider, new PointsProvider());
   locator.registerSingleton(CategoryProvider, new CategoryProvider());

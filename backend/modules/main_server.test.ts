@@ -301,3 +301,17 @@ describe('what the app writes', () => {
     });
   });
 });
+
+describe('reading points', () => {
+  it('adds what each save posts (the points earned since the last load) to the loaded total', async () => {
+    const { access_token: token } = await tokensFor(101);
+    const total = async () => (await call('GET', '/main/v1/getPoints?uid=101', { token })).json.value[0].points;
+    expect(await total()).toBe(42);
+    // Two saves without a load between: the second repeats the first one's points plus the new ones.
+    await call('POST', '/main/v1/savePoints', { body: { points: 3, uid: 101 }, token });
+    await call('POST', '/main/v1/savePoints', { body: { points: 5, uid: 101 }, token });
+    expect(await total()).toBe(47);
+    await call('POST', '/main/v1/savePoints', { body: { points: 1, uid: 101 }, token });
+    expect(await total()).toBe(48);
+  });
+});

@@ -87,6 +87,8 @@ export interface MainUser {
   breakingNews: boolean;
   trendingHeadlines: boolean;
   points: number;
+  /** The total the reader's app last loaded; saves add the points earned since. */
+  pointsAtLastLoad?: number;
   pointsUpdatedAt: number;
   referralCode: string;
   referredBy: number | null;

@@ -281,6 +281,8 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   // Points.
   route(ctx, 'GET', `${base}/getPoints`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.query.get('uid')));
+    // The app posts the points earned since this load with every save, so the total read now is the base.
+    user.pointsAtLastLoad = user.points;
     return ok([{ uid: user.id, points: user.points, updated_at: new Date(user.pointsUpdatedAt).toISOString() }]);
   });
 
@@ -288,7 +290,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const user = userOf(call.state, sameUser(call, call.body.uid));
     const points = requireInt(call.body.points, 'points');
     if (points < 0) throw badRequest('"points" must not be negative', 'invalid_points');
-    user.points = points;
+    user.points = (user.pointsAtLastLoad ?? user.points) + points;
     user.pointsUpdatedAt = Date.now();
     return ok('Points saved');
   });
