@@ -45,8 +45,8 @@ export class OnboardingJourney {
   /** The provider id of the signed-in account's first provider, or null. */
   getSignInProvider(): string | null {
     try {
-      const auth = (platform() as unknown as { firebaseAuth?: { currentUser?: SignedInUserView | null } }).firebaseAuth;
-      const id = auth?.currentUser?.providerData?.[0]?.providerId;
+      const user = platform().firebaseAuth.currentUser as SignedInUserView | null;
+      const id = user?.providerData?.[0]?.providerId;
       return typeof id === 'string' ? id : null;
     } catch {
       return null;

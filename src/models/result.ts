@@ -74,11 +74,9 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-function decodeBody(reply: HttpReply): string {
-  const contentType = headerValue(reply, 'content-type') ?? '';
-  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  const charset = match?.[1]?.toLowerCase();
-  const bytes = reply.bodyBytes;
+/** Decodes a body by the charset of its content type: Latin-1 or ASCII when it names them, else UTF-8. */
+export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'l1') {
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
@@ -93,7 +91,15 @@ function decodeBody(reply: HttpReply): string {
     return text;
   }
   // JSON is UTF-8 unless the reply says otherwise (also for charsets this client does not know).
-  return new TextDecoder('utf-8').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new FormatException('Unexpected extension byte: the body is not valid UTF-8');
+  }
+}
+
+function decodeBody(reply: HttpReply): string {
+  return decodeText(reply.bodyBytes, headerValue(reply, 'content-type'));
 }
 
 function parseJson(text: string): unknown {

@@ -133,9 +133,13 @@ export function CategoryExploreChip({ category, onTap }: { category: CategoryMap
         cursor: 'pointer',
       }}
     >
-      <span style={{ width: 30, height: 30, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: cardFonts.apercu, fontSize: 18, fontWeight: 600 }}>
-        {emoji}
-      </span>
+      {emoji ? (
+        <span style={{ width: 30, height: 30, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: cardFonts.apercu, fontSize: 18, fontWeight: 600 }}>
+          {emoji}
+        </span>
+      ) : (
+        <span style={{ width: 6 }} />
+      )}
       <span style={{ fontFamily: cardFonts.larsseit, fontSize: 14, fontWeight: 500 }}>{title}</span>
     </button>
   );

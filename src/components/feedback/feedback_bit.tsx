@@ -181,7 +181,7 @@ export function FeedbackBit() {
       {loading && (
         <div
           data-testid="feedback-loading"
-          style={{ position: 'absolute', inset: 0, background: white.withOpacity(0.8).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: black.css }}
+          style={{ position: 'absolute', inset: 0, background: (dark ? black : white).withOpacity(0.8).css, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: ink.css }}
         >
           <div style={{ transform: 'scale(1.2)' }}>
             <SimpleRefresh />

@@ -12,7 +12,7 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { ThemeProvider } from '../../core/providers/theme_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { _Variant8Prefs, Variant8Utils } from '../../core/utils/variant8_utils';
 import { Category } from '../../models/category';
 import { Feedbackk } from '../../models/feedbackk';
 import { Result } from '../../models/result';
@@ -111,14 +111,15 @@ async function setUpGallery(view: string): Promise<void> {
     addToAppUserCategories: async () => undefined,
   } as unknown as CategoryProvider);
   register(CleverTapService, { notifPermissionStatus: 'denied', updateUserCategories: () => undefined } as unknown as CleverTapService);
-  register(Variant8Utils, { isSignUpToUseRestrictedFeaturesVariant: false, variant8NotSignedIn: false, restartCount: 0 } as unknown as Variant8Utils);
+  register(Variant8Utils, { isSignUpToUseRestrictedFeaturesVariant: false, variant8NotSignedIn: false, restartCount: 0, pref: new _Variant8Prefs() } as unknown as Variant8Utils);
   register(TextToSpeechProvider, { setArticleAudioUrl: () => undefined, setWaitForCard: () => undefined, setPausedByUser: () => undefined } as unknown as TextToSpeechProvider);
-  register(NudgeProvider, new NudgeProvider());
+  register(NudgeProvider, { showingCheckItOutTutorial: false, setShowingCheckItOutTutorial: () => undefined } as unknown as NudgeProvider);
   const feedback = register(FeedbackProvider, new FeedbackProvider());
   feedback.renderCounted = true;
   const make = feedbackQuestions[view];
   if (make) {
-    feedback.pendingFeedbacks = [make(), feedbackQuestions['feedback-wheel']()];
+    // The wheel stands last, so its page shows the send label; the others are followed by it.
+    feedback.pendingFeedbacks = view === 'feedback-wheel' ? [make()] : [make(), feedbackQuestions['feedback-wheel']()];
     feedback.fetchingStatus = FetchingStatus.loaded;
   } else if (view === 'feedback-thanks') {
     const answered = feedbackQuestions['feedback-choice']();
@@ -240,7 +241,10 @@ export function CardsGallery({ dark, view }: { dark: boolean; view: string }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     register(ThemeProvider, theme);
-    void setUpGallery(view).then(() => setReady(true));
+    setUpGallery(view).then(
+      () => setReady(true),
+      (error: unknown) => console.error('the cards gallery could not start', error),
+    );
   }, [theme, view]);
   return (
     <ProviderTree providers={[{ type: ThemeProvider, instance: theme }]}>

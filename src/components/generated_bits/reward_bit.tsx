@@ -74,7 +74,7 @@ export function RewardBit(_props: { audioUrl?: string | null }) {
                 height: 50,
                 borderRadius: 50,
                 border: 'none',
-                backgroundImage: `url(${dark ? bgGradientDark : wrappedButtonBgLight})`,
+                backgroundImage: `url("${dark ? bgGradientDark : wrappedButtonBgLight}")`,
                 backgroundSize: 'cover',
                 backgroundPosition: 'center',
                 color: ink.css,

@@ -98,7 +98,7 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
           {text(poll.poll_question)}
         </h2>
       </div>
-      <div style={{ flex: 6, display: 'flex', flexDirection: 'column', justifyContent: 'center', paddingBottom: height / 30 }}>
+      <div style={{ flex: 6, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', paddingBottom: height / 30 }}>
         <div style={{ height: pollButtonHeight }}>
           <PollButton
             text={text(poll.option1)}

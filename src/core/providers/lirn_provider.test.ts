@@ -120,9 +120,9 @@ describe('app-wide state holder', () => {
     holder.onboardingJourney.setUsername('ann');
     expect(JSON.parse(appHive().getOnboardingJourney())).toMatchObject({ sawLoginScreen: true, username: 'ann', savedName: false });
     await appHive().setOnboardingJourney('{}');
-    expect(holder.onboardingJourney.getSavedOnboardingJourneyMap()).toBe(holder.onboardingJourney.journeyMap);
+    expect(holder.onboardingJourney.getSavedOnboardingJourneyMap()).toBe(holder.onboardingJourney.journey);
     await appHive().setOnboardingJourney('not json');
-    expect(holder.onboardingJourney.getSavedOnboardingJourneyMap()).toBe(holder.onboardingJourney.journeyMap);
+    expect(holder.onboardingJourney.getSavedOnboardingJourneyMap()).toBe(holder.onboardingJourney.journey);
   });
 
   it('notifies for the notifying setters only', () => {

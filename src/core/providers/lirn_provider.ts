@@ -27,6 +27,9 @@ import { LikePopup } from '../../components/comments/like_popup';
 import { UpdateDialog } from '../../components/update_dialog';
 import { ArticleViewController } from '../../components/article_view/article_view_controller';
 import { ArticleBitIndex } from '../methods/article_bit_index';
+import { OnboardingJourney } from '../../models/onboarding_journey';
+
+export { OnboardingJourney };
 
 /** A story map as the backend sends it. */
 type StoryMap = Record<string, unknown>;
@@ -87,97 +90,6 @@ function parseVersion(text: string): { components: number[]; build: number } {
   return { components, build: build === undefined ? 0 : Number(build) };
 }
 
-/** The onboarding analytics record, kept on the device until it is sent. */
-export class OnboardingJourney {
-  readonly journeyMap: Record<string, unknown> = {
-    onboardingVersion: null,
-    seenYouReadyQuestion: false,
-    sawLoginScreen: false,
-    savedCategories: false,
-    categories: null,
-    completedSignIn: false,
-    userType: null,
-    savedUsername: false,
-    username: null,
-    savedName: false,
-    name: null,
-    savedMultiChoiceResponse: false,
-    sawNotifRequest: false,
-  };
-
-  /** The stored journey when there is one; otherwise (and on any error) the held map itself. */
-  getSavedOnboardingJourneyMap(): Record<string, unknown> {
-    try {
-      const stored = appHive().getOnboardingJourney();
-      if (hasText(stored)) {
-        const decoded: unknown = JSON.parse(stored);
-        if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) && Object.keys(decoded).length > 0) {
-          return decoded as Record<string, unknown>;
-        }
-      }
-    } catch {}
-    return this.journeyMap;
-  }
-
-  /** The provider id of the signed-in cloud user's first provider entry, or null. */
-  getSignInProvider(): string | null {
-    try {
-      const user = platform().firebaseAuth.currentUser as { providerData?: Array<{ providerId?: string | null }> } | null;
-      const id = user?.providerData?.[0]?.providerId;
-      return typeof id === 'string' && id !== '' ? id : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private update(key: string, value: unknown): void {
-    try {
-      const map = this.getSavedOnboardingJourneyMap();
-      map[key] = value;
-      void appHive().setOnboardingJourney(JSON.stringify(map)).catch(reportFailure('saving the onboarding journey'));
-    } catch {}
-  }
-
-  setOnboardingVersion(version: number): void {
-    this.update('onboardingVersion', version);
-  }
-  setCategories(categories: string): void {
-    this.update('categories', categories);
-  }
-  setUserType(userType: string): void {
-    this.update('userType', userType);
-  }
-  setUsername(username: string): void {
-    this.update('username', username);
-  }
-  setName(name: string): void {
-    this.update('name', name);
-  }
-  setSeenYouReadyQuestion(): void {
-    this.update('seenYouReadyQuestion', true);
-  }
-  setSawLoginScreen(): void {
-    this.update('sawLoginScreen', true);
-  }
-  setSavedCategories(): void {
-    this.update('savedCategories', true);
-  }
-  setCompletedSignIn(): void {
-    this.update('completedSignIn', true);
-  }
-  setSavedUsername(): void {
-    this.update('savedUsername', true);
-  }
-  setSavedName(): void {
-    this.update('savedName', true);
-  }
-  setSavedMultiChoiceResponse(): void {
-    this.update('savedMultiChoiceResponse', true);
-  }
-  setSawNotifRequest(): void {
-    this.update('sawNotifRequest', true);
-  }
-}
 
 /** The three demo records of the content onboarding: intro, content-type and category-selection cards. */
 export function contentOnboardingDemoStories(): StoryMap[] {

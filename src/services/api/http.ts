@@ -2,7 +2,7 @@ import { locator } from '../../core/common/locator';
 import { settings } from '../../core/consts/settings';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { headerValue, textReply, type HttpReply } from '../../models/http_reply';
-import { FormatException } from '../../models/result';
+import { decodeText, FormatException } from '../../models/result';
 import { AppAnalytics } from '../app_analytics';
 import { apiLog, maskCredentials } from './api_log';
 import { onboardingVariantCode, signedInUser } from './session';
@@ -141,25 +141,6 @@ export async function updateAuthWithNewToken(headers: Record<string, string>): P
   } catch (error) {
     apiLog(`failed to generate new access token : ${String(error)}`);
   }
-}
-
-/** Decodes a body by the charset of its content type (UTF-8 unless it names Latin-1 or ASCII). */
-export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'l1') {
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return text;
-  }
-  if (charset === 'us-ascii' || charset === 'ascii') {
-    let text = '';
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] > 0x7f) throw new FormatException(`Invalid value in input: ${bytes[i]} at offset ${i}`);
-      text += String.fromCharCode(bytes[i]);
-    }
-    return text;
-  }
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 function parseJson(text: string): unknown {
