@@ -11,5 +11,7 @@ export default defineConfig({
     setupFiles: ['./tests/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
+    // The app's debug lines are kept for failing tests only.
+    silent: 'passed-only',
   },
 });

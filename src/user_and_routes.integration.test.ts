@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend } from '../backend/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useInProcessBackend } from '../tests/test_env';
 import { locator } from './core/common/locator';
 import { UserAuthProvider } from './core/consts/enums';
-import { pointSettingsAt, settings } from './core/consts/settings';
+import { settings } from './core/consts/settings';
 import { UserProvider } from './core/providers/user_provider';
 import { HiveService } from './core/utils/lirn_hive';
 import { Utilities } from './core/utils/utilities';
@@ -17,8 +17,7 @@ import { registerSingletons } from './register_singletons';
 import { getUserAuthProviderPref, setUserAuthProviderPref } from './core/utils/shared_pref_getters_setters';
 import { AppRoute } from './app_route';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
+const backend = useInProcessBackend();
 let prefs: PreferenceStore;
 
 interface LoggedRequest {
@@ -57,15 +56,6 @@ async function start(device: { prefs: PreferenceStore; boxes: MemoryBoxStore; se
   AppRoute.initialize();
   return users;
 }
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-  pointSettingsAt(backend.url);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   await fetch(`${backend.url}/__log`, { method: 'DELETE' });

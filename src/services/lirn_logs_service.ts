@@ -1,5 +1,4 @@
 import { locator } from '../core/common/locator';
-import { OnBoardingVariant } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { UserProvider } from '../core/providers/user_provider';
 import { appHive, HiveService } from '../core/utils/lirn_hive';
@@ -7,7 +6,7 @@ import { Utilities } from '../core/utils/utilities';
 import type { HttpReply } from '../models/http_reply';
 import { platform } from '../platform';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
-import { RemoteConfigService } from './remote_config_service';
+import { onboardingVariantCode } from './api/session';
 
 let firebaseVendor: AnalyticsVendor | undefined;
 let firebaseReady: Promise<void> | undefined;
@@ -34,21 +33,6 @@ export async function logFirebaseEvent(name: string, parameters: Record<string, 
 export function setFirebaseAnalyticsForTests(vendor: AnalyticsVendor | undefined): void {
   firebaseVendor = vendor;
   firebaseReady = vendor ? Promise.resolve() : undefined;
-}
-
-/** The onboarding variant as the Firebase events report it. */
-export function onboardingVariantCode(): number {
-  const variant = locator.isRegistered(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
-  switch (variant) {
-    case OnBoardingVariant.signupAfterCategorySelection:
-      return 0;
-    case OnBoardingVariant.signupAfterCategoryAndDemoArticles:
-      return 1;
-    case OnBoardingVariant.signUpAfterDemoArticles:
-      return 2;
-    default:
-      return 3;
-  }
 }
 
 function userFields(): { uid: string; email: string } {

@@ -4,12 +4,11 @@ import { locator } from '../../core/common/locator';
 import { FetchingStatus } from '../../core/consts/enums';
 import { FeedbackProvider } from '../../core/providers/feedback_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
-import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { Feedbackk } from '../../models/feedbackk';
 import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { AppData } from '../../services/app_data';
-import { registerStub, setUpCardsEnv } from '../generated_bits/cards_test_env';
+import { registerListeningStub, setUpCardsEnv, type ListeningStub } from '../generated_bits/cards_test_env';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import { FeedbackBit } from './feedback_bit';
 
@@ -28,7 +27,7 @@ function question(documentId: string, feedbackType: number, extra: Partial<Const
 }
 
 let provider: FeedbackProvider;
-let listening: { articleAudioUrl?: string; waitForCard: boolean; pausedByUser: boolean };
+let listening: ListeningStub;
 let post: ReturnType<typeof vi.spyOn>;
 
 function loaded(...questions: Feedbackk[]) {
@@ -57,19 +56,7 @@ beforeEach(async () => {
   provider = locator.registerSingleton(FeedbackProvider, new FeedbackProvider());
   vi.spyOn(provider, 'increaseRenderCount').mockResolvedValue(undefined);
   vi.spyOn(provider, 'updateCacheFeedback').mockResolvedValue(undefined);
-  listening = registerStub(TextToSpeechProvider, {
-    waitForCard: false,
-    pausedByUser: false,
-    setArticleAudioUrl(url: string | undefined) {
-      listening.articleAudioUrl = url;
-    },
-    setWaitForCard(value: boolean) {
-      listening.waitForCard = value;
-    },
-    setPausedByUser(value: boolean) {
-      listening.pausedByUser = value;
-    },
-  } as unknown as Partial<TextToSpeechProvider>) as unknown as typeof listening;
+  listening = registerListeningStub();
   let insertId = 500;
   post = vi.spyOn(ApiService, 'addFeedbackResult').mockImplementation(async () => new Result({ value: { insertId: insertId++ } }));
 });

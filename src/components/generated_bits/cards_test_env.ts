@@ -1,6 +1,7 @@
 // Test-only helpers for the in-feed card tests: memory stores and the shared objects the cards reach.
 import { vi } from 'vitest';
 import { locator, type Constructor } from '../../core/common/locator';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { StaticPool } from '../../core/utils/static_pool';
@@ -52,6 +53,32 @@ export function registerStub<T>(type: Constructor<T>, members: Partial<T>): T {
   const stub = members as T;
   locator.registerSingleton(type, stub);
   return stub;
+}
+
+/** What a card told the listening holder. */
+export interface ListeningStub {
+  articleAudioUrl?: string;
+  waitForCard: boolean;
+  pausedByUser: boolean;
+}
+
+/** Registers a listening holder that only records the audio address and flags a card sets. */
+export function registerListeningStub(): ListeningStub {
+  const listening = {
+    waitForCard: false,
+    pausedByUser: false,
+    setArticleAudioUrl(url: string | undefined) {
+      (listening as ListeningStub).articleAudioUrl = url;
+    },
+    setWaitForCard(value: boolean) {
+      listening.waitForCard = value;
+    },
+    setPausedByUser(value: boolean) {
+      listening.pausedByUser = value;
+    },
+  };
+  registerStub(TextToSpeechProvider, listening as unknown as Partial<TextToSpeechProvider>);
+  return listening;
 }
 
 /** The debug lines written so far (console.debug is silenced by `setUpCardsEnv`). */

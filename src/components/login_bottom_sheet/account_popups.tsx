@@ -60,6 +60,22 @@ function PopupButton({ label, onTap, primary = false }: { label: string; onTap: 
   );
 }
 
+/** Closes the popup and opens the sign-in sheet. */
+function openLoginSheet(close: () => void): void {
+  close();
+  void AppRoute.goTo('/loginBottomSheetScreen');
+}
+
+/** A way back, then "claim username", which leads to the sign-in sheet. */
+function ClaimUsernameButtons({ backLabel, close }: { backLabel: string; close: () => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      <PopupButton label={backLabel} onTap={close} />
+      <PopupButton label="claim username" primary onTap={() => openLoginSheet(close)} />
+    </div>
+  );
+}
+
 const titleStyle = { margin: 0, fontSize: 24, fontWeight: 700, lineHeight: 1.2 } as const;
 const textStyle = { margin: 0, fontSize: 15, opacity: 0.8 } as const;
 
@@ -78,14 +94,7 @@ export function CreateAccountPopup({ dismiss }: { dismiss?: () => void } = {}) {
       </h2>
       <p style={textStyle}>Create an account to continue</p>
       <div style={{ display: 'flex' }}>
-        <PopupButton
-          label="okay"
-          primary
-          onTap={() => {
-            close();
-            void AppRoute.goTo('/loginBottomSheetScreen');
-          }}
-        />
+        <PopupButton label="okay" primary onTap={() => openLoginSheet(close)} />
       </div>
     </PopupFrame>
   );
@@ -106,17 +115,7 @@ export function AlreadyLoggedInPopup({ method, dismiss }: { method: string; dism
         {`with ${capitalizeFirst(method)}`}
       </h2>
       <p style={textStyle}>Almost there! Please proceed with claiming your username</p>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <PopupButton label="go back" onTap={close} />
-        <PopupButton
-          label="claim username"
-          primary
-          onTap={() => {
-            close();
-            void AppRoute.goTo('/loginBottomSheetScreen');
-          }}
-        />
-      </div>
+      <ClaimUsernameButtons backLabel="go back" close={close} />
     </PopupFrame>
   );
 }
@@ -132,17 +131,7 @@ export function ClaimUsernamePopup({ dismiss }: { dismiss?: () => void } = {}) {
         a username?
       </h2>
       <p style={textStyle}>You haven't claimed your username yet. Wanna claim your unique username?</p>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <PopupButton label="save without username" onTap={close} />
-        <PopupButton
-          label="claim username"
-          primary
-          onTap={() => {
-            close();
-            void AppRoute.goTo('/loginBottomSheetScreen');
-          }}
-        />
-      </div>
+      <ClaimUsernameButtons backLabel="save without username" close={close} />
     </PopupFrame>
   );
 }

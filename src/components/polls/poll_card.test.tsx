@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { PollOptions } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
-import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { UserProvider } from '../../core/providers/user_provider';
-import { registerStub, setUpCardsEnv } from '../generated_bits/cards_test_env';
+import { registerListeningStub, registerStub, setUpCardsEnv, type ListeningStub } from '../generated_bits/cards_test_env';
 import { PollCard, type PollCardProps } from './poll_card';
 
 type Story = Record<string, unknown>;
 
-let listening: { articleAudioUrl?: string; waitForCard: boolean; pausedByUser: boolean };
+let listening: ListeningStub;
 let shares: ReturnType<typeof vi.fn>;
 
 const poll = (extra: Story = {}): Story => ({
@@ -39,19 +38,7 @@ function renderCard(record: Story, props: Partial<PollCardProps> = {}) {
 
 beforeEach(async () => {
   await setUpCardsEnv();
-  listening = registerStub(TextToSpeechProvider, {
-    waitForCard: false,
-    pausedByUser: false,
-    setArticleAudioUrl(url: string | undefined) {
-      listening.articleAudioUrl = url;
-    },
-    setWaitForCard(value: boolean) {
-      listening.waitForCard = value;
-    },
-    setPausedByUser(value: boolean) {
-      listening.pausedByUser = value;
-    },
-  } as unknown as Partial<TextToSpeechProvider>) as unknown as typeof listening;
+  listening = registerListeningStub();
   shares = vi.fn();
   registerStub(LirnProvider, { socketService: { shares } } as unknown as Partial<LirnProvider>);
   registerStub(UserProvider, { appUser: { id: 42 } } as unknown as Partial<UserProvider>);

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend } from '../../../backend/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useInProcessBackend } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
-import { pointSettingsAt } from '../consts/settings';
 import { StaticPool } from '../utils/static_pool';
 import { setPlatform } from '../../platform';
 import { CloudFirestoreTransport, Firestore } from '../../platform/firestore/firestore';
@@ -11,8 +10,7 @@ import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { ArticleUpdatesProvider } from './article_updates_provider';
 import { NewsProvider } from './news_provider';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-let backend: Backend;
+const backend = useInProcessBackend();
 
 interface LoggedRequest {
   method: string;
@@ -37,15 +35,6 @@ async function addNewArticle(id: string): Promise<void> {
 }
 
 let news: NewsProvider;
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
-  pointSettingsAt(backend.url);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
 
 beforeEach(async () => {
   await fetch(`${backend.url}/__main/reset`, { method: 'POST' });

@@ -44,8 +44,32 @@ function nextFrame(): Promise<void> {
   });
 }
 
+/** Starts disposing a player, where there is one; false when disposal threw at once. */
+function startDisposal(player: { dispose(): Promise<void> } | undefined): boolean {
+  if (!player) return true;
+  try {
+    void player.dispose().catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The fields whose change redraws the video card and its controls. */
+interface VideoFlags {
+  aspectRatio: number;
+  isVerticalVideo: boolean;
+  showToggleTutorial: boolean;
+  fullScreen: boolean;
+  showFullScreenTutorial: boolean;
+  showSoundTutorial: boolean;
+  isPlaying: boolean;
+  showVideoControl: boolean;
+  scrollPhysics: ScrollPhysicsKind;
 }
 
 interface NewsStoreView {
@@ -92,20 +116,22 @@ export class VideoControlProvider extends ChangeNotifier {
 
   private readonly _thumbnailCache: Array<Record<string, string>> = [];
   private _mediaUrlSubscription: Subscription | undefined;
-  private _aspectRatio = 0;
-  private _isVerticalVideo = false;
-  private _showToggleTutorial = false;
-  private _fullScreen = false;
-  private _showFullScreenTutorial = false;
-  private _showSoundTutorial = false;
   keepVideoControls = false;
   videoController: RegularVideoPlayer | undefined;
   youtubeController: YoutubePlayer | undefined;
   videoStatus: FetchingStatus = FetchingStatus.loading;
-  private _isPlaying = true;
-  private _showVideoControl = false;
-  private _scrollPhysics: ScrollPhysicsKind = 'clamping';
   private setup = 0;
+  private readonly flags: VideoFlags = {
+    aspectRatio: 0,
+    isVerticalVideo: false,
+    showToggleTutorial: false,
+    fullScreen: false,
+    showFullScreenTutorial: false,
+    showSoundTutorial: false,
+    isPlaying: true,
+    showVideoControl: false,
+    scrollPhysics: 'clamping',
+  };
 
   constructor() {
     super();
@@ -122,81 +148,77 @@ export class VideoControlProvider extends ChangeNotifier {
 
   // ---- Notifying fields ------------------------------------------------------------------------
 
+  private setFlag<K extends keyof VideoFlags>(key: K, value: VideoFlags[K]): void {
+    this.flags[key] = value;
+    this.notifyListeners();
+  }
+
   get aspectRatio(): number {
-    return this._aspectRatio;
+    return this.flags.aspectRatio;
   }
   set aspectRatio(value: number) {
-    this._aspectRatio = value;
-    this.notifyListeners();
+    this.setFlag('aspectRatio', value);
   }
 
   get isVerticalVideo(): boolean {
-    return this._isVerticalVideo;
+    return this.flags.isVerticalVideo;
   }
   set isVerticalVideo(value: boolean) {
-    this._isVerticalVideo = value;
-    this.notifyListeners();
+    this.setFlag('isVerticalVideo', value);
   }
 
   get showToggleTutorial(): boolean {
-    return this._showToggleTutorial;
+    return this.flags.showToggleTutorial;
   }
   set showToggleTutorial(value: boolean) {
-    this._showToggleTutorial = value;
-    this.notifyListeners();
+    this.setFlag('showToggleTutorial', value);
   }
 
   get fullScreen(): boolean {
-    return this._fullScreen;
+    return this.flags.fullScreen;
   }
   set fullScreen(value: boolean) {
-    this._fullScreen = value;
-    this.notifyListeners();
+    this.setFlag('fullScreen', value);
   }
 
   get showFullScreenTutorial(): boolean {
-    return this._showFullScreenTutorial;
+    return this.flags.showFullScreenTutorial;
   }
   set showFullScreenTutorial(value: boolean) {
-    this._showFullScreenTutorial = value;
-    this.notifyListeners();
+    this.setFlag('showFullScreenTutorial', value);
   }
 
   get showSoundTutorial(): boolean {
-    return this._showSoundTutorial;
+    return this.flags.showSoundTutorial;
   }
   set showSoundTutorial(value: boolean) {
-    this._showSoundTutorial = value;
-    this.notifyListeners();
+    this.setFlag('showSoundTutorial', value);
   }
 
   get isPlaying(): boolean {
-    return this._isPlaying;
+    return this.flags.isPlaying;
   }
   set isPlaying(value: boolean) {
-    this._isPlaying = value;
-    this.notifyListeners();
+    this.setFlag('isPlaying', value);
   }
 
   /** Marks the video as playing without telling listeners. */
   setIsPlaying(): void {
-    this._isPlaying = true;
+    this.flags.isPlaying = true;
   }
 
   get showVideoControl(): boolean {
-    return this._showVideoControl;
+    return this.flags.showVideoControl;
   }
   set showVideoControl(value: boolean) {
-    this._showVideoControl = value;
-    this.notifyListeners();
+    this.setFlag('showVideoControl', value);
   }
 
   get scrollPhysics(): ScrollPhysicsKind {
-    return this._scrollPhysics;
+    return this.flags.scrollPhysics;
   }
   set scrollPhysics(value: ScrollPhysicsKind) {
-    this._scrollPhysics = value;
-    this.notifyListeners();
+    this.setFlag('scrollPhysics', value);
   }
 
   setVideoFetchStatus(status: FetchingStatus, { notify = false }: { notify?: boolean } = {}): void {
@@ -262,6 +284,13 @@ export class VideoControlProvider extends ChangeNotifier {
     });
   }
 
+  /** Shows the controls tutorial a few seconds after the video started, if it still is the current one. */
+  private showToggleTutorialLater(current: () => boolean): void {
+    setTimeout(() => {
+      if (current()) this.showToggleTutorial = true;
+    }, 4000);
+  }
+
   private startRegular(address: string, url: string, setup: number): void {
     const player = VideoControlProvider.regularPlayerFactory(url);
     this.videoController = player;
@@ -285,9 +314,7 @@ export class VideoControlProvider extends ChangeNotifier {
         console.debug(`RATIO ${this.aspectRatio}`);
         this.isVerticalVideo =
           (address.includes('instagram') && address.includes('/reel/')) || (this.aspectRatio >= 0.46 && this.aspectRatio <= 0.76);
-        setTimeout(() => {
-          if (current()) this.showToggleTutorial = true;
-        }, 4000);
+        this.showToggleTutorialLater(current);
       } catch (error) {
         if (!current()) return;
         console.debug(`failed to load video ${errorText(error)}`);
@@ -315,9 +342,7 @@ export class VideoControlProvider extends ChangeNotifier {
         await player.mute();
         await player.play();
         this.videoStatus = FetchingStatus.loaded;
-        setTimeout(() => {
-          if (current()) this.showToggleTutorial = true;
-        }, 4000);
+        this.showToggleTutorialLater(current);
       } catch (error) {
         if (!current()) return;
         console.debug(`video load error   ${errorText(error)}`);
@@ -333,23 +358,12 @@ export class VideoControlProvider extends ChangeNotifier {
   disposeControllers(): void {
     this.setup++;
     if (VideoControlProvider.regularPlayerDisposed === false) {
-      if (this.videoController) {
-        try {
-          void this.videoController.dispose().catch(() => undefined);
-        } catch {
-          return;
-        }
-      }
+      if (!startDisposal(this.videoController)) return;
       VideoControlProvider.regularPlayerDisposed = true;
     }
     if (VideoControlProvider.youtubePlayerDisposed === false) {
-      if (this.youtubeController) {
-        try {
-          void this.youtubeController.dispose().catch(() => undefined);
-        } catch {
-          // Ignored: the player is gone either way.
-        }
-      }
+      // A failure is ignored: the player is gone either way.
+      startDisposal(this.youtubeController);
       VideoControlProvider.youtubePlayerDisposed = true;
     }
   }
@@ -390,10 +404,10 @@ export class VideoControlProvider extends ChangeNotifier {
   }
 
   exitFullscreen(): void {
-    if (!this._fullScreen) return;
+    if (!this.flags.fullScreen) return;
     storyViewFlags.showTimelinePill = true;
     storyViewFlags.showAppBar = true;
-    if (VideoControlProvider.fullScreenLockedPager && this._scrollPhysics === 'neverScrollable') {
+    if (VideoControlProvider.fullScreenLockedPager && this.flags.scrollPhysics === 'neverScrollable') {
       VideoControlProvider.fullScreenLockedPager = false;
       this.scrollPhysics = 'clamping';
     }

@@ -14,14 +14,8 @@ export interface PrefValueTypes {
 }
 export type PrefKind = keyof PrefValueTypes;
 
-/** Keys a sign-out keeps. */
-export const signOutKeptKeys: readonly string[] = [
-  'onBoardingVariantShown',
-  'variant4WasConfiguredOnDevice',
-  'variant8WasConfiguredOnDevice',
-  'reward_feature_popup_shown',
-  'variant8RestartCount',
-  'categoryBottomSheetChecked',
+/** Per-device progress of bits, nudges and tutorials, which both sign-out and account deletion keep. */
+const deviceProgressKeys: readonly string[] = [
   'rewardBitShown',
   'introBitShown',
   'nudgeStatus',
@@ -35,6 +29,17 @@ export const signOutKeptKeys: readonly string[] = [
   'control_toggle_tutorial_shown',
   'sound_tutorial_shown',
   'fullscreen_tutorial_shown',
+];
+
+/** Keys a sign-out keeps. */
+export const signOutKeptKeys: readonly string[] = [
+  'onBoardingVariantShown',
+  'variant4WasConfiguredOnDevice',
+  'variant8WasConfiguredOnDevice',
+  'reward_feature_popup_shown',
+  'variant8RestartCount',
+  'categoryBottomSheetChecked',
+  ...deviceProgressKeys,
   'categoryPopupShownForNoDifference',
   'categoryPopUpShown',
   'alreadyHavingNotifPopUpUpdate',
@@ -49,19 +54,7 @@ export const keysKeptOnAccountDelete: readonly string[] = [
   'variant8WasConfiguredOnDevice',
   'reward_feature_popup_shown',
   'variant8RestartCount',
-  'rewardBitShown',
-  'introBitShown',
-  'nudgeStatus',
-  'drawerAniCount',
-  'twitterBitShown',
-  'newUserRestartCount',
-  'personalizeReminderLaunchCount',
-  'personalizeBottomSheetWasShown',
-  'exposeShownOnHomeScreen',
-  'userWrap',
-  'control_toggle_tutorial_shown',
-  'sound_tutorial_shown',
-  'fullscreen_tutorial_shown',
+  ...deviceProgressKeys,
   'noSignInTookPlaceSoFar',
   'app_opened_date',
   'OnboardingLogRecorded',
