@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, screenshot, withPhoneBrowser } from './browser';
 
 describe('app start', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const openPhonePage = withPhoneBrowser();
 
   it('opens at phone size without an uncaught error', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhonePage();
     await page.goto(appUrl());
     await page.waitForSelector('[data-testid="app-root"]');
     await page.waitForTimeout(500);

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const appUrl = () => inject('appUrl');
 export const backendUrl = () => inject('backendUrl');
@@ -51,6 +51,21 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
   });
   return { context, page, errors };
+}
+
+/** Launches one browser for the enclosing suite and closes it after; the answer opens a phone page in it. */
+export function withPhoneBrowser(): () => Promise<PhonePage> {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not launched yet');
+    return openPhone(browser);
+  };
 }
 
 const outDir = join(process.cwd(), 'test-output', 'screens');

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, screenshot, withPhoneBrowser } from './browser';
 
 const themes = ['light', 'dark'] as const;
 
@@ -35,17 +34,11 @@ const views: Array<[view: string, text: string, settleMs: number]> = [
 ];
 
 describe('in-feed cards gallery', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const openPhonePage = withPhoneBrowser();
 
   for (const theme of themes) {
     it.each(views)(`draws %s in the ${theme} theme`, async (view, text, settleMs) => {
-      const { page, errors, context } = await openPhone(browser);
+      const { page, errors, context } = await openPhonePage();
       try {
         await page.goto(galleryUrl(theme, view));
         await page.waitForSelector('[data-testid="cards-gallery"][data-ready="true"]');
@@ -60,7 +53,7 @@ describe('in-feed cards gallery', () => {
   }
 
   it('the wheel of the category card turns to another group', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhonePage();
     try {
       await page.goto(galleryUrl('light', 'category-selection-bit'));
       await page.waitForSelector('[data-testid="category-wheel"]');

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, screenshot, withPhoneBrowser } from './browser';
 
 describe('news screen', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const openPhonePage = withPhoneBrowser();
 
   it('pages through the feed and takes a poll vote', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhonePage();
     await page.goto(appUrl());
     await page.waitForSelector('[data-testid="app-root"]');
     await page.waitForTimeout(1500);

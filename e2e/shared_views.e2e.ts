@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, screenshot, withPhoneBrowser } from './browser';
 
 const themes = ['light', 'dark'] as const;
 
@@ -21,16 +21,10 @@ async function fullPage(page: Page, name: string): Promise<void> {
 }
 
 describe('shared views gallery', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const openPhonePage = withPhoneBrowser();
 
   it.each(themes)('draws the small components in the %s theme', async (theme) => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhonePage();
     await page.goto(galleryUrl(theme));
     await page.waitForSelector('[data-testid="shared-views-gallery"]');
     await page.waitForSelector('[data-testid="selection-chip"]');
@@ -45,7 +39,7 @@ describe('shared views gallery', () => {
   });
 
   it.each(themes)('draws the connection-error view in the %s theme', async (theme) => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhonePage();
     await page.goto(galleryUrl(theme, 'error-box'));
     await page.getByText('Refresh now').waitFor();
     await page.waitForTimeout(700);
@@ -57,7 +51,7 @@ describe('shared views gallery', () => {
 
   it.each(themes)('draws the dialogs and the toast in the %s theme', async (theme) => {
     for (const view of ['dialog', 'auth-dialog', 'error-dialog', 'toast']) {
-      const { page, errors, context } = await openPhone(browser);
+      const { page, errors, context } = await openPhonePage();
       await page.goto(galleryUrl(theme, view));
       await page.waitForSelector('[data-testid="overlay-host"] > *:not(style)');
       await page.waitForTimeout(1200);
@@ -68,7 +62,7 @@ describe('shared views gallery', () => {
   });
 
   it('refreshes when the feed is pulled down', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhonePage();
     await page.goto(galleryUrl('light'));
     const area = page.getByTestId('gallery-refresh-content');
     await area.scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, launchBrowser, openPhone, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, backendUrl, screenshot, withPhoneBrowser } from './browser';
 
 interface StartupView {
   done: boolean;
@@ -75,18 +75,10 @@ async function settle(page: Page, check: (r: StoredResults) => boolean): Promise
 }
 
 describe('start-up', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const openPhonePage = withPhoneBrowser();
 
   it('runs a fresh install to the end, and a second start is not fresh and counts one more open', async () => {
-    const { context, page, errors } = await openPhone(browser);
+    const { context, page, errors } = await openPhonePage();
     await page.goto(appUrl());
     const first = await waitForStartup(page);
     await page.waitForSelector('[data-testid="app-root"]');
@@ -108,7 +100,7 @@ describe('start-up', () => {
   });
 
   it('reaches the UI with the backend unreachable and keeps the failures for later sending', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhonePage();
     const consoleLines: string[] = [];
     page.on('console', (msg) => consoleLines.push(msg.text()));
     await context.route(`${backendUrl()}/**`, (route) => route.abort('connectionrefused'));

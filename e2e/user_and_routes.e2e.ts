@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, launchBrowser, openPhone, screenshot, type BackendLog } from './browser';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
 
 type Request = BackendLog['requests'][number];
 
@@ -64,16 +64,10 @@ async function storedTokenCount(page: Page): Promise<number> {
 }
 
 describe('profile picture cropper', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const openPhonePage = withPhoneBrowser();
 
   it('crops to the chosen preset without scaling and answers a JPEG', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhonePage();
     await page.goto(appUrl());
     await page.waitForSelector('.lirn-route');
     // A 400 × 200 picture, then the square preset: a 200 × 200 crop.
@@ -109,18 +103,14 @@ describe('profile picture cropper', () => {
 });
 
 describe('signed-in user and the first route', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
+  const openPhonePage = withPhoneBrowser();
   afterAll(async () => {
-    await browser?.close();
     await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
   });
 
   it('creates one anonymous user on a fresh install, keeps it across restarts and routes by the onboarding state', async () => {
     await clearBackendLog();
-    const { page, context, errors } = await openPhone(browser);
+    const { page, context, errors } = await openPhonePage();
     await page.goto(appUrl());
     await waitForTopRoute(page, 'onboardingChatScreen');
 

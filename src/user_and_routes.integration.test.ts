@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useInProcessBackend } from '../tests/test_env';
+import { withInProcessBackend } from '../tests/test_backend';
 import { locator } from './core/common/locator';
 import { UserAuthProvider } from './core/consts/enums';
 import { settings } from './core/consts/settings';
@@ -17,7 +17,7 @@ import { registerSingletons } from './register_singletons';
 import { getUserAuthProviderPref, setUserAuthProviderPref } from './core/utils/shared_pref_getters_setters';
 import { AppRoute } from './app_route';
 
-const backend = useInProcessBackend();
+const backend = withInProcessBackend();
 let prefs: PreferenceStore;
 
 interface LoggedRequest {

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpMemoryHive } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
-import { appHive, HiveService } from '../core/utils/lirn_hive';
-import { setPlatform } from '../platform';
-import { MemoryBoxStore } from '../platform/box_store/box_store';
-import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../platform/secure_box/secure_box';
+import { appHive } from '../core/utils/lirn_hive';
 import { OnboardingJourney } from './onboarding_journey';
 
 beforeEach(async () => {
-  setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
-  locator.resetForTests();
-  const hive = new HiveService();
-  await hive.configure();
-  locator.registerSingleton(HiveService, hive);
+  await setUpMemoryHive();
 });
 afterEach(() => locator.resetForTests());
 

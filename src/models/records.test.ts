@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
 import { NotifJourneyStatus, NotifType, UserInputType } from '../core/consts/enums';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { HiveService } from '../core/utils/lirn_hive';
-import { setPlatform } from '../platform';
-import { MemoryBoxStore } from '../platform/box_store/box_store';
-import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../platform/secure_box/secure_box';
 import { AmplitudeAnalytics, AppAnalytics } from '../services/app_analytics';
 import { CleverTapService } from '../services/clevertap_service';
 import { Category } from './category';
@@ -28,11 +25,7 @@ vi.mock('../services/clevertap_service', () => ({
 }));
 
 beforeEach(async () => {
-  setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
-  locator.resetForTests();
-  const hive = new HiveService();
-  await hive.configure();
-  locator.registerSingleton(HiveService, hive);
+  await setUpMemoryHive();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {

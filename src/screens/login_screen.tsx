@@ -1,4 +1,4 @@
-import { redirects } from '../core/methods/legal_links';
+import { TermsNotice } from '../components/terms_notice';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** The sign-in screen's arguments: opened from the onboarding chat or not. */
@@ -19,20 +19,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
   const fromOnboardingChat = args instanceof LoginScreenArguments && args.fromOnboardingChat;
   return (
     <PlaceholderScreen title="Sign in" testId="LoginScreen">
-      <p data-from-onboarding-chat={fromOnboardingChat ? 'true' : 'false'} style={{ opacity: 0.7, fontSize: 14 }}>
-        By continuing you agree to our{' '}
-        <a
-          href="#terms"
-          onClick={(event) => {
-            event.preventDefault();
-            void redirects.termsAndConditions().catch((error) => console.debug(`terms not opened: ${String(error)}`));
-          }}
-          style={{ color: 'inherit' }}
-        >
-          terms and conditions
-        </a>
-        .
-      </p>
+      <TermsNotice data-from-onboarding-chat={fromOnboardingChat ? 'true' : 'false'} />
     </PlaceholderScreen>
   );
 }

@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
 import { pointSettingsAt, settings } from '../core/consts/settings';
-import { appHive, HiveService } from '../core/utils/lirn_hive';
-import { setPlatform } from '../platform';
+import { appHive } from '../core/utils/lirn_hive';
 import { MemoryAttributionClient } from '../platform/attribution/attribution';
-import { MemoryBoxStore } from '../platform/box_store/box_store';
-import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../platform/secure_box/secure_box';
 import { AppsFlyerService } from './appsflyer_service';
 
 let client: MemoryAttributionClient;
 let service: AppsFlyerService;
 
 beforeEach(async () => {
-  setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
-  locator.resetForTests();
-  const hive = new HiveService();
-  await hive.configure();
-  locator.registerSingleton(HiveService, hive);
+  await setUpMemoryHive();
   client = new MemoryAttributionClient();
   service = new AppsFlyerService(client);
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
 import { UserAuthProvider, UserType } from '../core/consts/enums';
-import { setPlatform } from '../platform';
-import { MemoryBoxStore } from '../platform/box_store/box_store';
 import { FakeFirebaseAuth } from '../platform/firebase_auth/firebase_auth';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../platform/secure_box/secure_box';
 import { createFakeSocialSignIn } from '../platform/social_sign_in/fakes';
 import { LirnUser } from '../models/lirn_user';
 import { ErrorMessage, Result } from '../models/result';
@@ -32,11 +30,7 @@ async function setUp(): Promise<AuthService> {
   prefs = createMemoryPreferenceStore();
   auth = new FakeFirebaseAuth();
   social = createFakeSocialSignIn();
-  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore(), firebaseAuth: auth, socialSignIn: social });
-  locator.resetForTests();
-  const hive = new HiveService();
-  await hive.configure();
-  locator.registerSingleton(HiveService, hive);
+  await setUpMemoryHive({ preferences: prefs, firebaseAuth: auth, socialSignIn: social });
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
   const lirn = locator.registerSingleton(LirnProvider, new LirnProvider());
@@ -71,15 +65,7 @@ async function googleAccount({ email = 'ann@example.com', name = 'Ann Lee' as st
   };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  locator.resetForTests();
-});
+withQuietConsoleAndFreshLocator();
 
 describe('Google sign-in', () => {
   it('answers "Sign-in cancelled" and changes nothing when the reader cancels', async () => {

@@ -11,8 +11,8 @@ import { Category } from '../../models/category';
 import { Result } from '../../models/result';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LirnLogsService } from '../../services/lirn_logs_service';
-import { registerStub, setUpCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
-import { handleBackAction, OverlayHost, resetOverlaysForTests } from '../overlay_host';
+import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
+import { handleBackAction, OverlayHost } from '../overlay_host';
 import { CategoryBottomSheet } from './category_bottom_sheet';
 import { CategoryPopup, categoryPopupFlags, chooseCategoryTitles, showCategoryPopupDialog } from './category_popup';
 
@@ -72,12 +72,7 @@ beforeEach(async () => {
   vi.spyOn(LirnLogsService, 'logSignUpEvent').mockResolvedValue(undefined);
 });
 
-afterEach(() => {
-  act(() => resetOverlaysForTests());
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  locator.resetForTests();
-});
+afterEach(() => tearDownCardsEnv());
 
 describe('chooseCategoryTitles', () => {
   it('after onboarding: the picked titles, then the earlier choice', async () => {

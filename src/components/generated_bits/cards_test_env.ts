@@ -1,4 +1,5 @@
 // Test-only helpers for the in-feed card tests: memory stores and the shared objects the cards reach.
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { locator, type Constructor } from '../../core/common/locator';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -10,6 +11,7 @@ import { MemoryBoxStore } from '../../platform/box_store/box_store';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
 import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
 import { AppAnalytics } from '../../services/app_analytics';
+import { resetOverlaysForTests } from '../overlay_host';
 
 /** Analytics that only records what it was given. */
 export class RecordingAnalytics extends AppAnalytics {
@@ -46,6 +48,14 @@ export async function setUpCardsEnv(): Promise<CardsEnv> {
   locator.registerSingleton(AppAnalytics, analytics);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   return { hive, prefs, analytics };
+}
+
+/** Closes every overlay, brings back real timers and the mocked functions, and empties the locator. */
+export function tearDownCardsEnv(): void {
+  act(() => resetOverlaysForTests());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  locator.resetForTests();
 }
 
 /** Registers a stand-in that has only the members a test needs. */

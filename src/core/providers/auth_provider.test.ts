@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultStatus } from '../consts/enums';
 import { pointSettingsAt } from '../consts/settings';
+import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { installFakeFetch, type FakeFetch, type SentRequest } from '../../services/api/fake_fetch';
@@ -80,6 +81,19 @@ describe('AuthProvider', () => {
     expect(pair.value?.access_token).toBe('acc-1-xxxxxxxx');
     expect((await env.auth.getAccessToken()).value).toBe('acc-1-xxxxxxxx');
     expect(generated).toBe(1);
+  });
+
+  it.each([
+    ['generateUserTokens', () => env.auth.generateUserTokens(), 'tokenRetry: Failed to save token to Hive: '],
+    ['getAccessToken', () => env.auth.getAccessToken(), 'Failed to save token to Hive: '],
+  ])('%s uses a pair it could not store and says so', async (_name, run, line) => {
+    vi.spyOn(env.hive, 'saveUserTokens').mockResolvedValue(new Result<string>({ message: new ErrorMessage('disk full') }));
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
+    const answer = await run();
+    expect(answer.success).toBe(true);
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -87,20 +87,29 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Marks a token request as running; returns its completer. */
-  private beginRequest(): Deferred<void> {
+  /** Runs one token request that callers arriving meanwhile wait for; a throw becomes the stored result. */
+  private async runTokenRequest(work: () => Promise<void>): Promise<void> {
     const completer = new Deferred<void>();
     this.tokenCompleter = completer;
     this.userTokenResult = new Result<UserToken>({ status: ResultStatus.loading });
-    return completer;
+    try {
+      await work();
+    } catch (error) {
+      this.userTokenResult = errorResult<UserToken>(error);
+    } finally {
+      if (this.userTokenResult.status === ResultStatus.loading) {
+        // Never leave the status loading: the next call must start a new request.
+        this.userTokenResult = new Result<UserToken>({ message: new ErrorMessage('Token request did not finish') });
+      }
+      if (this.tokenCompleter === completer) this.tokenCompleter = undefined;
+      if (!completer.isCompleted) completer.complete();
+    }
   }
 
-  private endRequest(completer: Deferred<void>): void {
-    if (this.userTokenResult.status === ResultStatus.loading) {
-      // Never leave the status loading: the next call must start a new request.
-      this.userTokenResult = new Result<UserToken>({ message: new ErrorMessage('Token request did not finish') });
-    }
-    if (this.tokenCompleter === completer) this.tokenCompleter = undefined;
-    if (!completer.isCompleted) completer.complete();
+  /** Asks for a new pair; a failure becomes the stored result. */
+  private async refreshPair(failedSaveLine?: string): Promise<void> {
+    const fresh = await this.requestNewPair(failedSaveLine);
+    if (!fresh.success) this.userTokenResult = Result.copyError<UserToken>(fresh);
   }
 
   private async waitForRunningRequest(): Promise<void> {
@@ -127,7 +136,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Asks the server for a new pair for the signed-in user. */
-  private async requestNewPair(): Promise<Result<UserToken>> {
+  private async requestNewPair(failedSaveLine = 'Failed to save token to Hive: '): Promise<Result<UserToken>> {
     const uid = currentUid();
     if (uid === undefined) {
       return new Result<UserToken>({
@@ -138,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     const reply = await ApiService.generateUserTokens(uid);
     if (!reply.success) return Result.copyError<UserToken>(reply);
-    const pair = await this.adoptPair(reply.value, 'Failed to save token to Hive: ');
+    const pair = await this.adoptPair(reply.value, failedSaveLine);
     return new Result<UserToken>({ value: pair });
   }
 
@@ -153,8 +162,7 @@ export class AuthProvider extends ChangeNotifier {
       this.userTokenResult = new Result<UserToken>({ value: this.userToken });
       return new Result<string>({ value: this.userToken.access_token });
     }
-    const completer = this.beginRequest();
-    try {
+    await this.runTokenRequest(async () => {
       apiLog('tokenRetry: getting token from hive');
       const stored = await this.hive.getUserToken();
       if (stored.success && stored.value) {
@@ -164,14 +172,9 @@ export class AuthProvider extends ChangeNotifier {
         this.userTokenResult = Result.copyError<UserToken>(stored);
       } else {
         apiLog('tokenRetry: need fresh token');
-        const fresh = await this.requestNewPair();
-        if (!fresh.success) this.userTokenResult = Result.copyError<UserToken>(fresh);
+        await this.refreshPair();
       }
-    } catch (error) {
-      this.userTokenResult = errorResult<UserToken>(error);
-    } finally {
-      this.endRequest(completer);
-    }
+    });
     return this.accessTokenAnswer();
   }
 
@@ -182,15 +185,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.waitForRunningRequest();
       return this.pairAnswer();
     }
-    const completer = this.beginRequest();
-    try {
-      const fresh = await this.requestNewPair();
-      if (!fresh.success) this.userTokenResult = Result.copyError<UserToken>(fresh);
-    } catch (error) {
-      this.userTokenResult = errorResult<UserToken>(error);
-    } finally {
-      this.endRequest(completer);
-    }
+    await this.runTokenRequest(() => this.refreshPair('tokenRetry: Failed to save token to Hive: '));
     return this.pairAnswer();
   }
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
-import { setPlatform } from '../../platform';
-import { MemoryBoxStore } from '../../platform/box_store/box_store';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
@@ -26,12 +24,8 @@ function cat(id: number, title: string, isSelected = false): CategoryMap {
 
 async function setUp({ userId = 5 as number | null } = {}): Promise<CategoryProvider> {
   prefs = createMemoryPreferenceStore();
-  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
-  locator.resetForTests();
   resetCategorySheetPendingForTests();
-  hive = new HiveService();
-  await hive.configure();
-  locator.registerSingleton(HiveService, hive);
+  hive = await setUpMemoryHive({ preferences: prefs });
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(LirnProvider, new LirnProvider());
   locator.registerSingleton(Variant8Utils, new Variant8Utils());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useInProcessBackend } from '../../../tests/test_env';
+import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { StaticPool } from '../utils/static_pool';
@@ -10,7 +10,7 @@ import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { ArticleUpdatesProvider } from './article_updates_provider';
 import { NewsProvider } from './news_provider';
 
-const backend = useInProcessBackend();
+const backend = withInProcessBackend();
 
 interface LoggedRequest {
   method: string;

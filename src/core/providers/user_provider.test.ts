@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { Deferred } from '../common/deferred';
 import { UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
-import { setPlatform } from '../../platform';
-import { MemoryBoxStore } from '../../platform/box_store/box_store';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
@@ -24,11 +22,7 @@ let hive: HiveService;
 
 async function setUp(): Promise<UserProvider> {
   prefs = createMemoryPreferenceStore();
-  setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
-  locator.resetForTests();
-  hive = new HiveService();
-  await hive.configure();
-  locator.registerSingleton(HiveService, hive);
+  hive = await setUpMemoryHive({ preferences: prefs });
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
   const tokens = locator.registerSingleton(AuthProvider, new AuthProvider());
@@ -46,15 +40,7 @@ function failed<T>(message: string, code?: string): Result<T> {
 
 const placeholder = () => `v8${crypto.randomUUID()}@${settings.placeholderEmailDomain}`;
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  locator.resetForTests();
-});
+withQuietConsoleAndFreshLocator();
 
 describe('checkLogin', () => {
   it.each([

@@ -503,17 +503,7 @@ export class Utilities {
       void setRewardBitShown().catch(reportFailure('saving rewardBitShown'));
       return;
     }
-    const source = storyAt(stories, index);
-    const card: StoryMap = {
-      ...source,
-      article_heading: marker,
-      article_summary: marker,
-      article_image: marker,
-      article_video_url: null,
-      article_audio_url: Utilities.getGeneratedBitUrl(marker) ?? null,
-      article_subcategories: null,
-      is_sponsored: false,
-    };
+    const card = generatedCardFrom(storyAt(stories, index), marker, { article_audio_url: Utilities.getGeneratedBitUrl(marker) ?? null });
     stories.splice(index, 0, card);
     console.debug('feedback: inserted dummy bit for feedback bit');
   }
@@ -522,17 +512,7 @@ export class Utilities {
   static generateAndAddBitType2(marker: string, index: number, result: Result<Record<string, unknown>>): void {
     const articles = result.value?.articles;
     if (!Array.isArray(articles)) throw new TypeError('the feed result holds no "articles" list');
-    const source = storyAt(articles as StoryMap[], index);
-    const card: StoryMap = {
-      ...source,
-      article_heading: marker,
-      article_summary: marker,
-      article_image: marker,
-      article_video_url: null,
-      article_subcategories: null,
-      is_sponsored: false,
-    };
-    articles.splice(index, 0, card);
+    articles.splice(index, 0, generatedCardFrom(storyAt(articles as StoryMap[], index), marker));
   }
 
   // ---- Analytics maps ----
@@ -683,6 +663,20 @@ function storyAt(stories: StoryMap[], index: number): StoryMap {
     throw new RangeError(`RangeError (index): Invalid value: ${index} is not in 0..${stories.length - 1}`);
   }
   return stories[index];
+}
+
+/** A generated card made of a story: the marker in place of its texts and image, no video, tags or sponsor. */
+function generatedCardFrom(source: StoryMap, marker: string, extra: StoryMap = {}): StoryMap {
+  return {
+    ...source,
+    article_heading: marker,
+    article_summary: marker,
+    article_image: marker,
+    article_video_url: null,
+    ...extra,
+    article_subcategories: null,
+    is_sponsored: false,
+  };
 }
 
 function itemKey(item: unknown): string {

@@ -23,21 +23,38 @@ export interface EngagementClient {
 
 const ID_KEY = 'engagement_device_id';
 
+/** Keeps the handlers of tapped pushes and in-app messages that the app sets. */
+abstract class PushHandlerSlots {
+  pushClicked: ((payload: PushPayload) => void) | undefined;
+  inAppButtonClicked: ((payload: PushPayload) => void) | undefined;
+  inAppDismissed: ((payload: PushPayload) => void) | undefined;
+
+  setPushClickedPayloadReceivedHandler(handler: (payload: PushPayload) => void): void {
+    this.pushClicked = handler;
+  }
+
+  setInAppNotificationButtonClickedHandler(handler: (payload: PushPayload) => void): void {
+    this.inAppButtonClicked = handler;
+  }
+
+  setInAppNotificationDismissedHandler(handler: (payload: PushPayload) => void): void {
+    this.inAppDismissed = handler;
+  }
+}
+
 /**
  * The client over the local backend's analytics intake (vendor "engagement"). The browser gets
  * no pushes, so the push handlers are kept but never called by this client.
  */
-export class CloudEngagementClient implements EngagementClient {
+export class CloudEngagementClient extends PushHandlerSlots implements EngagementClient {
   private readonly vendor: AnalyticsVendor;
   private ready: Promise<void> | undefined;
-  pushClicked: ((payload: PushPayload) => void) | undefined;
-  inAppButtonClicked: ((payload: PushPayload) => void) | undefined;
-  inAppDismissed: ((payload: PushPayload) => void) | undefined;
 
   constructor(
     private readonly accountId: string = 'local-engagement-account',
     vendor?: AnalyticsVendor,
   ) {
+    super();
     this.vendor = vendor ?? new CloudAnalyticsVendor('engagement');
   }
 
@@ -83,32 +100,19 @@ export class CloudEngagementClient implements EngagementClient {
   async createNotificationChannel(): Promise<void> {
     // Browsers have no notification channels.
   }
-
-  setPushClickedPayloadReceivedHandler(handler: (payload: PushPayload) => void): void {
-    this.pushClicked = handler;
-  }
-
-  setInAppNotificationButtonClickedHandler(handler: (payload: PushPayload) => void): void {
-    this.inAppButtonClicked = handler;
-  }
-
-  setInAppNotificationDismissedHandler(handler: (payload: PushPayload) => void): void {
-    this.inAppDismissed = handler;
-  }
 }
 
 /** Keeps everything in memory, for tests. */
-export class MemoryEngagementClient implements EngagementClient {
+export class MemoryEngagementClient extends PushHandlerSlots implements EngagementClient {
   readonly events: Array<{ name: string; properties: Record<string, unknown> }> = [];
   readonly logins: Record<string, unknown>[] = [];
   readonly profiles: Record<string, unknown>[] = [];
   pushToken: string | undefined;
-  pushClicked: ((payload: PushPayload) => void) | undefined;
-  inAppButtonClicked: ((payload: PushPayload) => void) | undefined;
-  inAppDismissed: ((payload: PushPayload) => void) | undefined;
   channels: unknown[] = [];
 
-  constructor(public cleverTapId: string | undefined = 'ct-test-id') {}
+  constructor(public cleverTapId: string | undefined = 'ct-test-id') {
+    super();
+  }
 
   async recordEvent(name: string, properties: Record<string, unknown> = {}): Promise<void> {
     this.events.push({ name, properties });
@@ -132,17 +136,5 @@ export class MemoryEngagementClient implements EngagementClient {
 
   async createNotificationChannel(channel: unknown): Promise<void> {
     this.channels.push(channel);
-  }
-
-  setPushClickedPayloadReceivedHandler(handler: (payload: PushPayload) => void): void {
-    this.pushClicked = handler;
-  }
-
-  setInAppNotificationButtonClickedHandler(handler: (payload: PushPayload) => void): void {
-    this.inAppButtonClicked = handler;
-  }
-
-  setInAppNotificationDismissedHandler(handler: (payload: PushPayload) => void): void {
-    this.inAppDismissed = handler;
   }
 }

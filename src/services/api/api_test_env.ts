@@ -14,7 +14,9 @@ import { setPlatform } from '../../platform';
 import { MemoryBoxStore } from '../../platform/box_store/box_store';
 import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
 import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
+import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
 import { AppAnalytics } from '../app_analytics';
+import { setFirebaseAnalyticsForTests } from '../lirn_logs_service';
 
 export interface CapturedEvent {
   name: string;
@@ -42,6 +44,8 @@ export interface ApiTestEnv {
   hive: HiveService;
   users: UserProvider;
   analytics: CapturingAnalytics;
+  /** What went to Firebase Analytics. */
+  firebase: MemoryAnalyticsVendor;
   bookmarks: BookmarksProvider;
 }
 
@@ -63,6 +67,8 @@ export async function setUpApiTestEnv(user: { id?: number; email?: string; devic
   users.user = record;
   const analytics = new CapturingAnalytics();
   locator.registerSingleton(AppAnalytics, analytics);
+  const firebase = new MemoryAnalyticsVendor();
+  setFirebaseAnalyticsForTests(firebase);
   const bookmarks = locator.registerSingleton(BookmarksProvider, new BookmarksProvider());
-  return { auth, hive, users, analytics, bookmarks };
+  return { auth, hive, users, analytics, firebase, bookmarks };
 }

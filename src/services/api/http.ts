@@ -3,7 +3,8 @@ import { settings } from '../../core/consts/settings';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { headerValue, textReply, type HttpReply } from '../../models/http_reply';
 import { decodeText, FormatException } from '../../models/result';
-import { AppAnalytics } from '../app_analytics';
+import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
+import { LirnLogsService } from '../lirn_logs_service';
 import { apiLog, maskCredentials } from './api_log';
 import { onboardingVariantCode, signedInUser } from './session';
 
@@ -337,8 +338,12 @@ export function logErrorToAppAnalytics(
       request_body: requestBody,
       response: maskCredentials(replyText(reply)),
     };
+    // The same report goes to Firebase Analytics (not waited for) and to product analytics.
+    const reported = textReply(reply.statusCode, fields.response as string, { ...reply.headers });
+    void LirnLogsService.logHttpExceptionEvent(reported, url, { body: requestBody === 'not_given' ? undefined : requestBody });
     const analytics = locator.get(AppAnalytics);
-    void analytics.addEvent('http_exception', fields).catch((error: unknown) => {
+    const sent = analytics instanceof AmplitudeAnalytics ? analytics.track('http_exception', fields) : analytics.addEvent('http_exception', fields);
+    void sent.catch((error: unknown) => {
       apiLog(`Falied to log http error exception to AppAnalytics: ${String(error)}`);
     });
   } catch (error) {

@@ -205,9 +205,26 @@ describe('http_exception reports', () => {
     expect(Object.keys(reports[0].data)).toEqual(['onboarding_variant', 'uid', 'email', 'request_url', 'request_body', 'response']);
     expect(reports.find((r) => r.data.request_url === 'v1/getPoll')?.data).toMatchObject({ uid: 7, email: 'reader@bits.local', request_body: 'not_given' });
     expect(reports.find((r) => r.data.request_url === 'v1/accessToken')?.data.request_body).toBe('not_given');
-    const text = JSON.stringify(reports);
+    const text = JSON.stringify(reports) + JSON.stringify(env.firebase.events);
     for (const secret of [OLD, NEW, REFRESH, NEW_REFRESH, settings.staticApiSecret, settings.referralCampaignApiToken]) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('also go to Firebase Analytics, with the uid as text and the same request and response', async () => {
+    serve(() => ({ status: 500, json: { message: 'down', code: 'e1' } }));
+    await ApiService.boostArticle(3);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const firebase = env.firebase.events.filter((e) => e.event_type === 'http_exception');
+    expect(firebase).toHaveLength(1);
+    const product = env.analytics.named('http_exception')[0].data;
+    expect(firebase[0].event_properties).toMatchObject({
+      onboarding_variant: product.onboarding_variant,
+      uid: '7',
+      email: 'reader@bits.local',
+      request_url: 'v1/saveLikes',
+      request_body: '{"article_id":3}',
+      response: product.response,
+    });
   });
 });

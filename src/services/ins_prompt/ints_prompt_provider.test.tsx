@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../core/common/locator';
 import { appHive } from '../../core/utils/lirn_hive';
 import { Result } from '../../models/result';
-import { OverlayHost, resetOverlaysForTests, type OverlayEntry } from '../../components/overlay_host';
-import { setUpCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
+import { OverlayHost, type OverlayEntry } from '../../components/overlay_host';
+import { setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
 import { ApiService } from '../api_service';
 import { IntsPromptDetails, IntsPromptProvider, SwipeType, type PromptOverlayHost } from './ints_prompt_provider';
 
@@ -43,12 +42,7 @@ beforeEach(async () => {
   provider.overlayState = fakeOverlay();
 });
 
-afterEach(() => {
-  act(() => resetOverlaysForTests());
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  locator.resetForTests();
-});
+afterEach(() => tearDownCardsEnv());
 
 describe('when the prompt comes', () => {
   it('asks on the tenth new story, then again on the twentieth', async () => {
