@@ -52,5 +52,8 @@ export function registerBasics(ctx: BackendContext): void {
   router.get('/legal/terms', () => page('Terms of use', 'The terms under which you use the app.'));
   router.get('/store/android', () => page('Store listing', 'The app on the Android store.'));
   router.get('/store/ios', () => page('Store listing', 'The app on the iOS store.'));
+  // The addresses the web download buttons open.
+  router.get('/store/apps/details', () => page('Store listing', 'The app on the Android store.'));
+  router.get('/store/app/*', () => page('Store listing', 'The app on the iOS store.'));
   router.get('/newsletter', () => page('Newsletter', 'Sign up for the daily newsletter.'));
 }
