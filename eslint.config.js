@@ -1,7 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/** The logic layers: they never reach up into views, screens or the route table. */
+const logicFolders = ['src/platform', 'src/models', 'src/core', 'src/services'];
+const viewTargets = ['./src/components', './src/screens', './src/app_route_table.tsx', './src/my_app.tsx', './src/main.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-output'] },
@@ -16,6 +21,43 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-empty-object-type': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
+    },
+    rules: {
+      // One-way layers: platform <- models <- core and services <- components and screens.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...logicFolders.map((target) => ({
+              target: `./${target}`,
+              from: viewTargets,
+              except: [],
+              message: 'logic never imports a view, a screen or the route table; ask through core/common/ui_requests or AppRoute',
+            })),
+            {
+              target: './src/app_route.ts',
+              from: ['./src/components', './src/screens', './src/app_route_table.tsx'],
+              message: 'AppRoute receives its table and back interceptor at start-up',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: logicFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

@@ -1,3 +1,4 @@
+import type { DataStore, SlotOptions } from './persistence';
 import type { Router } from './router';
 import type { RequestLog } from './request_log';
 
@@ -10,6 +11,13 @@ export interface BackendConfig {
   secretHeader: string;
   /** The address the backend is reachable at, for download addresses it hands out. */
   publicOrigin: string;
+  /** Whether the test-only routes ("/__…") exist in this run. */
+  testRoutes: boolean;
+  /**
+   * The origins the app is served from; requests from other pages get no CORS headers and are
+   * refused on the test-only routes. Empty: any page served from this machine (127.0.0.1, localhost).
+   */
+  appOrigins: string[];
 }
 
 /** What every backend module gets: the router to add routes to, the log, the config and shared state. */
@@ -17,11 +25,34 @@ export interface BackendContext {
   router: Router;
   log: RequestLog;
   config: BackendConfig;
-  /** Shared in-memory state of the run, one slot per module. */
+  /** The run's state, one slot per module; written to `store` after every request. */
   state: Map<string, unknown>;
+  /** Where the state is kept between runs. */
+  store?: DataStore;
+  /** How each slot is kept (fields that are never written, how to rebuild them). */
+  slotOptions: Map<string, SlotOptions>;
 }
 
-export function moduleState<T>(ctx: BackendContext, name: string, create: () => T): T {
-  if (!ctx.state.has(name)) ctx.state.set(name, create());
+/**
+ * The module's state slot: loaded from the data folder when an earlier run wrote it, otherwise
+ * made by `create` (the seed, on the first start only).
+ */
+export function moduleState<T extends object>(ctx: BackendContext, name: string, create: () => T, options?: SlotOptions): T {
+  if (!ctx.state.has(name)) {
+    const state = create();
+    if (options) ctx.slotOptions.set(name, options);
+    const stored = ctx.store?.load(name);
+    if (stored) {
+      Object.assign(state, stored);
+      options?.revive?.(state as never);
+    }
+    ctx.state.set(name, state);
+  }
   return ctx.state.get(name) as T;
+}
+
+/** Writes every slot's changes to the data folder. */
+export function saveState(ctx: BackendContext): void {
+  if (!ctx.store) return;
+  ctx.store.save([...ctx.state].map(([name, state]) => [name, state as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
 }

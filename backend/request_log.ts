@@ -20,11 +20,24 @@ export interface LoggedEvent {
   data: unknown;
 }
 
-const SECRET_HEADERS = new Set(['authorization', 'api-secret', 'apitoken', 'cookie']);
+const SECRET_HEADERS = new Set(['authorization', 'api-secret', 'apitoken', 'cookie', 'x-id-token', 'x-device-credential']);
+
+/** Body fields whose values are never kept: passwords, tokens, one-time codes, device credentials. */
+const SECRET_FIELD = /pass(word)?|token|secret|credential|^(code|sms_?code|oob_?code|verification_?code|otp)$/i;
+
+/** The body with the values of secret fields (at any depth) replaced by "***". */
+export function maskBody(body: unknown, depth = 0): unknown {
+  if (depth > 20 || body === null || typeof body !== 'object') return body;
+  if (Array.isArray(body)) return body.map((v) => maskBody(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELD.test(k) && v !== null && v !== undefined && v !== '' ? '***' : maskBody(v, depth + 1);
+  return out;
+}
 
 /**
  * What the backend received, for end-to-end tests to inspect. Credential headers are masked
- * (their presence stays visible); bodies are kept as received so tests can look for leaks.
+ * (their presence stays visible); bodies are kept as received, so tests can look for leaks, except
+ * the values of password, token, code and credential fields.
  */
 export class RequestLog {
   private seq = 0;
@@ -54,7 +67,7 @@ export class RequestLog {
       path,
       query: Object.fromEntries(query),
       headers: masked,
-      body,
+      body: maskBody(body),
     };
     this.requests.push(entry);
     return entry;

@@ -51,10 +51,28 @@ function compile(path: string): { pattern: RegExp; names: string[] } {
   return { pattern: new RegExp(`^${source}$`), names };
 }
 
+/** A path whose percent-encoding does not decode (a lone "%", "%zz", a broken UTF-8 sequence). */
+export class MalformedPathError extends Error {}
+
+function decodeSegment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new MalformedPathError(`malformed path segment`);
+  }
+}
+
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly testRoutes: boolean;
+
+  /** `testRoutes`: whether paths starting with "/__" (test-only routes) are added at all. */
+  constructor(options: { testRoutes?: boolean } = {}) {
+    this.testRoutes = options.testRoutes ?? false;
+  }
 
   on(method: string, path: string, handler: Handler): void {
+    if (path.startsWith('/__') && !this.testRoutes) return;
     const { pattern, names } = compile(path);
     this.routes.push({ method: method.toUpperCase(), pattern, names, handler });
   }
@@ -69,13 +87,15 @@ export class Router {
     this.on('DELETE', path, handler);
   }
 
+  /** The route for the request; throws MalformedPathError when the path does not decode. */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+    decodeSegment(path);
     for (const route of this.routes) {
       if (route.method !== method) continue;
       const m = route.pattern.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
-      route.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1])));
+      route.names.forEach((name, i) => (params[name] = decodeSegment(m[i + 1]!)));
       return { handler: route.handler, params };
     }
     return undefined;

@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { settings } from '../src/core/consts/settings';
-import type { BackendConfig, BackendContext } from './context';
+import { saveState, type BackendConfig, type BackendContext } from './context';
 import { modules } from './modules';
+import { DataStore } from './persistence';
 import { RequestLog } from './request_log';
-import { Router, type BackendReply, type BackendRequest } from './router';
+import { MalformedPathError, Router, type BackendReply, type BackendRequest } from './router';
 
 export interface Fault {
   /** Exact request path the fault applies to. */
@@ -26,6 +28,30 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  quiet?: boolean;
+  /**
+   * Where the data is kept: a folder (made when missing) or ":memory:". Default: the
+   * BACKEND_DATA_DIR setting, else the project's ".backend-data" folder.
+   */
+  dataDir?: string;
+  /** Whether the test-only routes exist. Default: the BACKEND_TEST_ROUTES setting is "1". */
+  testRoutes?: boolean;
+  /** The origins the app is served from. Default: BACKEND_APP_ORIGINS (comma-separated), else any local page. */
+  appOrigins?: string[];
+}
+
+/** The data folder `npm start` uses when BACKEND_DATA_DIR is not set (git-ignored). */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.backend-data/', import.meta.url));
+
+/** Largest JSON (or form) body read; larger requests answer 413. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+/** Largest upload body read. */
+export const MAX_UPLOAD_BODY_BYTES = 10 * 1024 * 1024;
+const UPLOAD_PATHS = new Set(['/cloud/storage/upload']);
+
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   const text = raw.toString('utf8');
@@ -37,24 +63,61 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   }
 }
 
-function isLocalOrigin(origin: string | undefined): origin is string {
-  if (!origin) return false;
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLocalOrigin(origin: string): boolean {
   try {
-    const host = new URL(origin).hostname;
-    return host === '127.0.0.1' || host === 'localhost';
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOCAL_HOSTS.has(url.hostname) && url.origin === origin;
   } catch {
     return false;
   }
 }
 
-async function readAll(req: IncomingMessage): Promise<Buffer> {
+/** Whether the "Host" header names this machine (a page on another name reaching us is refused). */
+function isLocalHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOCAL_HOSTS.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+class BodyTooLarge extends Error {}
+
+/** Reads the body up to `limit` bytes; past it, stops keeping what arrives and throws. */
+async function readCapped(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 
-export async function startBackend(options: { port?: number; host?: string; quiet?: boolean } = {}): Promise<RunningBackend> {
+/** Answers without reading the body, then lets the rest of it go with the connection. */
+function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, json: unknown, headers: Record<string, string> = {}): void {
+  req.removeAllListeners('data');
+  req.resume(); // whatever still arrives is dropped unread
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }).end(JSON.stringify(json));
+  res.once('finish', () => {
+    const timer = setTimeout(() => req.socket.destroy(), 1000);
+    timer.unref();
+  });
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
+  const envOrigins = (process.env.BACKEND_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   const config: BackendConfig = {
     port: options.port ?? 0,
     host,
@@ -62,10 +125,13 @@ export async function startBackend(options: { port?: number; host?: string; quie
     referralCampaignApiToken: settings.referralCampaignApiToken,
     secretHeader: 'api-secret',
     publicOrigin: '',
+    testRoutes: options.testRoutes ?? process.env.BACKEND_TEST_ROUTES === '1',
+    appOrigins: options.appOrigins ?? envOrigins,
   };
-  const router = new Router();
+  const store = new DataStore(options.dataDir ?? (process.env.BACKEND_DATA_DIR || DEFAULT_DATA_DIR));
+  const router = new Router({ testRoutes: config.testRoutes });
   const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken]);
-  const ctx: BackendContext = { router, log, config, state: new Map() };
+  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map() };
   const faults: Fault[] = [];
 
   router.post('/__faults', (req) => {
@@ -78,12 +144,21 @@ export async function startBackend(options: { port?: number; host?: string; quie
     faults.length = 0;
     return { json: { ok: true } };
   });
-  for (const register of modules) register(ctx);
+  try {
+    for (const register of modules) register(ctx);
+    saveState(ctx); // the seed, on the first start
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const isAppOrigin = (origin: string) =>
+    origin === config.publicOrigin || (config.appOrigins.length > 0 ? config.appOrigins.includes(origin) : isLocalOrigin(origin));
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', `http://${host}`);
     const origin = req.headers.origin;
-    if (isLocalOrigin(origin)) {
+    if (origin && isAppOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
@@ -94,9 +169,39 @@ export async function startBackend(options: { port?: number; host?: string; quie
       return;
     }
     const method = (req.method ?? 'GET').toUpperCase();
-    const rawBody = await readAll(req);
+    const testRoute = url.pathname.startsWith('/__');
+    // The test-only routes can wipe or read everything: only local tools and the app's own pages.
+    if (testRoute && config.testRoutes && (!isLocalHost(req.headers.host) || (origin !== undefined && !isAppOrigin(origin)))) {
+      refuseBody(req, res, 403, { message: 'Forbidden: test routes answer only local requests from the app', code: 'forbidden_origin' });
+      return;
+    }
+
+    let matched: ReturnType<Router['match']>;
+    try {
+      matched = router.match(method, url.pathname);
+    } catch (error) {
+      if (!(error instanceof MalformedPathError)) throw error;
+      refuseBody(req, res, 400, { message: 'The address has a malformed percent-encoding', code: 'invalid_path' });
+      return;
+    }
+    const fault = faults.find((f) => f.path === url.pathname && (!f.method || f.method.toUpperCase() === method));
+    if (!matched && !fault) {
+      // Nothing would read the body: answer at once and keep none of it.
+      refuseBody(req, res, 404, { message: `No route for ${method} ${url.pathname}` });
+      return;
+    }
+
+    let rawBody: Buffer;
+    try {
+      rawBody = await readCapped(req, UPLOAD_PATHS.has(url.pathname) ? MAX_UPLOAD_BODY_BYTES : MAX_JSON_BODY_BYTES);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      const limit = UPLOAD_PATHS.has(url.pathname) ? '10 MB' : '1 MB';
+      refuseBody(req, res, 413, { message: `The request body is larger than ${limit}`, code: 'body_too_large' });
+      return;
+    }
     const body = parseBody(rawBody, req.headers['content-type']);
-    const internal = url.pathname.startsWith('/__') || url.pathname.startsWith('/media/');
+    const internal = testRoute || url.pathname.startsWith('/media/');
     const entry = internal ? undefined : log.addRequest(method, url.pathname, url.searchParams, req.headers, body);
     if (entry) {
       const secret = req.headers[config.secretHeader];
@@ -105,7 +210,6 @@ export async function startBackend(options: { port?: number; host?: string; quie
     }
 
     let reply: BackendReply;
-    const fault = faults.find((f) => f.path === url.pathname && (!f.method || f.method.toUpperCase() === method));
     if (fault) {
       if (fault.times !== undefined && --fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
       reply = fault.nonJson
@@ -114,23 +218,31 @@ export async function startBackend(options: { port?: number; host?: string; quie
       if (fault.delayMs) reply.delayMs = fault.delayMs;
       if (fault.status === undefined && fault.json === undefined && !fault.nonJson) {
         // A pure delay: wait, then answer as usual.
-        const matched = router.match(method, url.pathname);
         const delay = fault.delayMs ?? 0;
         reply = matched ? await answer(matched, delay) : { status: 404, json: { message: 'Not found' } };
       }
     } else {
-      const matched = router.match(method, url.pathname);
-      reply = matched ? await answer(matched, 0) : { status: 404, json: { message: `No route for ${method} ${url.pathname}` } };
+      reply = await answer(matched!, 0);
     }
 
-    async function answer(matched: NonNullable<ReturnType<Router['match']>>, delayMs: number): Promise<BackendReply> {
+    async function answer(route: NonNullable<ReturnType<Router['match']>>, delayMs: number): Promise<BackendReply> {
       if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
-      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: matched.params };
+      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params };
       try {
-        return await matched.handler(request);
+        return await route.handler(request);
       } catch (error) {
         if (!options.quiet) console.error('[backend] handler failed', method, url.pathname, error);
         return { status: 500, json: { message: 'Internal server error' } };
+      }
+    }
+
+    // What the request changed is on disk before the caller hears it succeeded.
+    if (!url.pathname.startsWith('/media/')) {
+      try {
+        saveState(ctx);
+      } catch (error) {
+        if (!options.quiet) console.error('[backend] saving the data failed', error);
+        reply = { status: 500, json: { message: 'The data could not be saved' } };
       }
     }
 
@@ -155,13 +267,18 @@ export async function startBackend(options: { port?: number; host?: string; quie
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error) => {
       if (!options.quiet) console.error('[backend] request failed', error);
-      if (!res.headersSent) res.writeHead(500).end();
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ message: 'Internal server error' }));
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, host, () => resolve());
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   config.port = port;
   config.publicOrigin = `http://${host}:${port}`;
@@ -172,7 +289,14 @@ export async function startBackend(options: { port?: number; host?: string; quie
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          try {
+            saveState(ctx);
+          } finally {
+            store.close();
+          }
+          resolve();
+        });
       }),
   };
 }

@@ -1,24 +1,57 @@
-import { createServer as createVite, type ViteDevServer } from 'vite';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build as viteBuild, createServer as createVite, type ViteDevServer } from 'vite';
 import { startBackend, type RunningBackend } from '../backend/server';
+
+export interface ServerOptions {
+  backendPort: number;
+  appPort: number;
+  quiet?: boolean;
+  /** Extra environment for the backend and the app build (applied to `process.env`). */
+  env?: Record<string, string>;
+}
+
+/** The app server: the Vite dev server, or the static server of a production build. */
+export interface AppServer {
+  close(): Promise<void>;
+}
 
 export interface DevServers {
   backend: RunningBackend;
-  app: ViteDevServer;
+  app: AppServer;
   appUrl: string;
   close(): Promise<void>;
 }
 
-/** Starts the local backend, then the app's dev server pointed at it. Port 0 picks a free port. */
-export async function startDevServers(options: { backendPort: number; appPort: number; quiet?: boolean }): Promise<DevServers> {
+const projectRoot = resolve(new URL('..', import.meta.url).pathname);
+const viteConfigFile = join(projectRoot, 'vite.config.ts');
+
+function applyEnv(env: Record<string, string> | undefined): void {
+  for (const [name, value] of Object.entries(env ?? {})) process.env[name] = value;
+}
+
+/** Starts the local backend, then the app's dev server (hot reload) pointed at it. Port 0 picks a free port. */
+export async function startDevServers(options: ServerOptions): Promise<DevServers> {
+  applyEnv(options.env);
   const backend = await startBackend({ port: options.backendPort, quiet: options.quiet });
   process.env.VITE_BACKEND_ORIGIN = backend.url;
-  const app = await createVite({
-    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    server: { host: '127.0.0.1', port: options.appPort, strictPort: options.appPort !== 0 },
-    logLevel: options.quiet ? 'silent' : 'warn',
-    clearScreen: false,
-  });
-  await app.listen();
+  let app: ViteDevServer;
+  try {
+    app = await createVite({
+      configFile: viteConfigFile,
+      server: { host: '127.0.0.1', port: options.appPort, strictPort: options.appPort !== 0 },
+      logLevel: options.quiet ? 'silent' : 'warn',
+      clearScreen: false,
+    });
+    await app.listen();
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
   const address = app.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : options.appPort;
   const appUrl = `http://127.0.0.1:${port}`;
@@ -26,6 +59,260 @@ export async function startDevServers(options: { backendPort: number; appPort: n
     backend,
     app,
     appUrl,
+    close: async () => {
+      await app.close();
+      await backend.close();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Production build
+
+export const distDir = join(projectRoot, 'dist');
+const stampFile = '.build-stamp';
+/** What a build is made from; a change to any of them makes the build stale. */
+const buildInputs = ['src', 'public', 'index.html', 'package-lock.json', 'package.json', 'vite.config.ts', 'tsconfig.json'];
+
+function listFiles(path: string, out: string[]): void {
+  if (!existsSync(path)) return;
+  const stat = statSync(path);
+  if (stat.isFile()) {
+    out.push(path);
+    return;
+  }
+  for (const entry of readdirSync(path).sort()) listFiles(join(path, entry), out);
+}
+
+/**
+ * A hash of every build input and of the `VITE_…` settings baked into the build. The backend's
+ * address is left out: the static server names it in the page, so one build serves any port.
+ */
+export function buildStamp(): string {
+  const hash = createHash('sha256');
+  const files: string[] = [];
+  for (const input of buildInputs) listFiles(join(projectRoot, input), files);
+  for (const file of files) {
+    hash.update(relative(projectRoot, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  const settings = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('VITE_') && name !== 'VITE_BACKEND_ORIGIN')
+    .sort(([a], [b]) => a.localeCompare(b));
+  hash.update(JSON.stringify(settings));
+  return hash.digest('hex');
+}
+
+export function buildIsCurrent(stamp = buildStamp()): boolean {
+  try {
+    return readFileSync(join(distDir, stampFile), 'utf8').trim() === stamp && existsSync(join(distDir, 'index.html'));
+  } catch {
+    return false;
+  }
+}
+
+const cacheDir = join(projectRoot, 'node_modules', '.cache');
+const lockDir = join(cacheDir, 'app-build.lock');
+
+/** One build at a time across processes (e2e runs and the benchmark may start together). */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  mkdirSync(cacheDir, { recursive: true });
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch {
+      // A lock left by a build that died long ago is taken over.
+      try {
+        if (Date.now() - statSync(lockDir).mtimeMs > 5 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      if (Date.now() > deadline) throw new Error('Timed out waiting for another app build to finish');
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the app into `dist/` unless the build there is current. The build goes to a fresh
+ * folder first and replaces `dist/` in one move, so a server still running keeps its files.
+ * Answers whether it built.
+ */
+export async function ensureProductionBuild(options: { quiet?: boolean } = {}): Promise<boolean> {
+  if (buildIsCurrent()) return false;
+  return withBuildLock(async () => {
+    const stamp = buildStamp();
+    if (buildIsCurrent(stamp)) return false;
+    const outDir = join(cacheDir, `app-build-${process.pid}`);
+    rmSync(outDir, { recursive: true, force: true });
+    const savedOrigin = process.env.VITE_BACKEND_ORIGIN;
+    delete process.env.VITE_BACKEND_ORIGIN;
+    try {
+      if (!options.quiet) console.log('Building the app…');
+      await viteBuild({
+        configFile: viteConfigFile,
+        root: projectRoot,
+        mode: 'production',
+        logLevel: options.quiet ? 'silent' : 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
+      writeFileSync(join(outDir, stampFile), `${stamp}\n`);
+      const old = join(cacheDir, `app-dist-old-${process.pid}`);
+      if (existsSync(distDir)) renameSync(distDir, old);
+      renameSync(outDir, distDir);
+      rmSync(old, { recursive: true, force: true });
+      return true;
+    } finally {
+      if (savedOrigin !== undefined) process.env.VITE_BACKEND_ORIGIN = savedOrigin;
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+
+interface StaticFile {
+  body: Buffer;
+  gzipped?: Buffer;
+  type: string;
+  immutable: boolean;
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Loads the whole build in memory (it is small) so a later rebuild cannot pull files from under it. */
+function loadBuild(backendOrigin: string): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>();
+  const paths: string[] = [];
+  listFiles(distDir, paths);
+  for (const path of paths) {
+    const name = `/${relative(distDir, path).split(sep).join('/')}`;
+    if (name === `/${stampFile}`) continue;
+    const ext = extname(path).toLowerCase();
+    let body = readFileSync(path);
+    if (name === '/index.html') {
+      // The build does not know which backend it runs against: the page names it.
+      const meta = `<meta name="backend-origin" content="${escapeAttribute(backendOrigin)}" />`;
+      body = Buffer.from(body.toString('utf8').replace('<head>', `<head>\n    ${meta}`));
+    }
+    files.set(name, {
+      body,
+      gzipped: compressible.has(ext) ? gzipSync(body) : undefined,
+      type: contentTypes[ext] ?? 'application/octet-stream',
+      immutable: name.startsWith('/assets/'),
+    });
+  }
+  return files;
+}
+
+/** Serves a production build: files by path, every other GET the app's page (client-side routes). */
+export async function serveBuild(options: { port: number; backendOrigin: string }): Promise<{ server: Server; url: string; close(): Promise<void> }> {
+  const files = loadBuild(options.backendOrigin);
+  const page = files.get('/index.html');
+  if (!page) throw new Error(`No app build in ${distDir}`);
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+      return;
+    }
+    let file = files.get(pathname);
+    if (!file) {
+      // A missing asset is a 404; any other path is a route of the app.
+      if (pathname.startsWith('/assets/') || extname(pathname) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      file = page;
+    }
+    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = acceptsGzip && file.gzipped ? file.gzipped : file.body;
+    const headers: Record<string, string> = {
+      'Content-Type': file.type,
+      'Content-Length': String(body.length),
+      'Cache-Control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (file.gzipped) headers.Vary = 'Accept-Encoding';
+    if (body === file.gzipped) headers['Content-Encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * Builds the app when the build is stale, then starts the local backend and serves the build
+ * pointed at it. Same shape as `startDevServers`; port 0 picks a free port.
+ */
+export async function startProductionServers(options: ServerOptions): Promise<DevServers> {
+  applyEnv(options.env);
+  await ensureProductionBuild({ quiet: options.quiet });
+  const backend = await startBackend({ port: options.backendPort, quiet: options.quiet });
+  let app: Awaited<ReturnType<typeof serveBuild>>;
+  try {
+    app = await serveBuild({ port: options.appPort, backendOrigin: backend.url });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  return {
+    backend,
+    app,
+    appUrl: app.url,
     close: async () => {
       await app.close();
       await backend.close();

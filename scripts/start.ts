@@ -1,9 +1,12 @@
-import { startDevServers, waitUntilAnswering } from './dev_servers';
+import { startDevServers, startProductionServers, waitUntilAnswering } from './dev_servers';
 
+// `npm start` serves the production build (built first when stale); `npm run dev` (`--dev`) the
+// Vite dev server with hot reload.
+const dev = process.argv.includes('--dev');
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
-const servers = await startDevServers({ backendPort, appPort });
+const servers = await (dev ? startDevServers : startProductionServers)({ backendPort, appPort });
 await waitUntilAnswering(`${servers.backend.url}/__ping`);
 await waitUntilAnswering(servers.appUrl);
 console.log(`App ready at ${servers.appUrl}`);

@@ -5,7 +5,7 @@ import { LirnProvider } from './core/providers/lirn_provider';
 import { platformBrightness, ThemeProvider } from './core/providers/theme_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { getLirnAppTheme, setVersionCode, setVersionName } from './core/utils/shared_pref_getters_setters';
-import { SizeConfig, useMediaQuery } from './core/utils/size_config';
+import { attachAppColumn, SizeConfig, useMediaQuery } from './core/utils/size_config';
 import { StaticPool } from './core/utils/static_pool';
 import { reportFailure } from './core/utils/utilities';
 import { platform } from './platform';
@@ -118,7 +118,7 @@ export function MyApp({ children }: { children?: ReactNode }) {
   const colors = theme.colorScheme;
   return (
     <div className="lirn-app" data-testid="app-root" data-theme={theme.brightness} style={{ background: theme.brightness === 'dark' ? '#000000' : '#EDEDED', color: colors.onBackground }}>
-      <div className="lirn-phone-column" style={{ background: colors.background, ['--lirn-page-background' as string]: colors.background }}>
+      <div className="lirn-phone-column" ref={attachAppColumn} style={{ background: colors.background, ['--lirn-page-background' as string]: colors.background }}>
         {children ?? <AppNavigator />}
       </div>
       <OverlayHost />

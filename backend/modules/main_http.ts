@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
 import type { BackendReply, BackendRequest } from '../router';
-import { mainState, type MainState } from './main_store';
+import { mainState, type MainState, type TokenPair } from './main_store';
 
 export type Json = Record<string, unknown>;
 
@@ -54,7 +54,7 @@ export function sameSecret(given: unknown, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-function headerText(req: BackendRequest, name: string): string | undefined {
+export function headerText(req: BackendRequest, name: string): string | undefined {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
 }
@@ -64,12 +64,18 @@ function checkSecret(ctx: BackendContext, req: BackendRequest): HttpError | unde
   return new HttpError(401, 'Unauthorized: missing or invalid API secret', 'invalid_api_secret');
 }
 
+/** The access token of an "Authorization: Bearer …" header. */
+export function bearerOf(req: BackendRequest): string | undefined {
+  const header = headerText(req, 'authorization');
+  return (header ? /^Bearer\s+(\S+)$/i.exec(header) : null)?.[1];
+}
+
 /** The user of the request's bearer token, or the 401 to answer. */
 function checkBearer(state: MainState, req: BackendRequest): number | HttpError {
   const header = headerText(req, 'authorization');
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) return new HttpError(401, 'Unauthorized: an access token is required', 'missing_token');
-  const entry = state.accessTokens.get(match[1]!);
+  const entry = state.accessTokens.get(tokenKey(match[1]!));
   if (!entry || !state.users.has(entry.uid)) return new HttpError(401, 'Unauthorized: invalid access token', 'invalid_token');
   if (entry.expiresAt <= Date.now()) return new HttpError(401, 'Unauthorized: the access token has expired', 'token_expired');
   return entry.uid;
@@ -189,13 +195,18 @@ export function sameUser(call: Call, value: unknown, field = 'uid'): number {
 
 const token = (prefix: string) => `${prefix}${randomBytes(32).toString('base64url')}`;
 
+/** What the token maps are keyed by: the token's SHA-256, so the data folder holds no usable token. */
+export function tokenKey(value: string): string {
+  return createHash('sha256').update(value).digest('base64url');
+}
+
 /** A new access and refresh token pair for the user. */
-export function issueTokens(state: MainState, uid: number): { access_token: string; refresh_token: string; expires_in: number } {
+export function issueTokens(state: MainState, uid: number): TokenPair {
   const now = Date.now();
   const access = token('at_');
   const refresh = token('rt_');
-  state.accessTokens.set(access, { uid, expiresAt: now + state.config.accessTokenTtlSeconds * 1000 });
-  state.refreshTokens.set(refresh, { uid, expiresAt: now + state.config.refreshTokenTtlSeconds * 1000 });
+  state.accessTokens.set(tokenKey(access), { uid, expiresAt: now + state.config.accessTokenTtlSeconds * 1000 });
+  state.refreshTokens.set(tokenKey(refresh), { uid, expiresAt: now + state.config.refreshTokenTtlSeconds * 1000 });
   return { access_token: access, refresh_token: refresh, expires_in: Math.round(state.config.accessTokenTtlSeconds) };
 }
 
@@ -203,4 +214,28 @@ export function issueTokens(state: MainState, uid: number): { access_token: stri
 export function revokeTokens(state: MainState, uid: number): void {
   for (const [t, e] of state.accessTokens) if (e.uid === uid) state.accessTokens.delete(t);
   for (const [t, e] of state.refreshTokens) if (e.uid === uid) state.refreshTokens.delete(t);
+  for (const [t, r] of state.recentRefreshes) if (r.uid === uid) state.recentRefreshes.delete(t);
+}
+
+/** Ends one pair: its access token, its refresh token, and a grace answer that would hand it out again. */
+export function revokePair(state: MainState, uid: number, pair: { accessToken?: string; refreshToken: string }): boolean {
+  const refreshKey = tokenKey(pair.refreshToken);
+  const entry = state.refreshTokens.get(refreshKey);
+  let revoked = false;
+  if (entry && entry.uid === uid) {
+    state.refreshTokens.delete(refreshKey);
+    revoked = true;
+  }
+  if (pair.accessToken) {
+    const accessKey = tokenKey(pair.accessToken);
+    if (state.accessTokens.get(accessKey)?.uid === uid) {
+      state.accessTokens.delete(accessKey);
+      revoked = true;
+    }
+  }
+  state.recentRefreshes.delete(refreshKey);
+  for (const [t, r] of state.recentRefreshes) {
+    if (r.uid === uid && (r.pair.refresh_token === pair.refreshToken || r.pair.access_token === pair.accessToken)) state.recentRefreshes.delete(t);
+  }
+  return revoked;
 }

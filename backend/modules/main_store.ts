@@ -92,6 +92,8 @@ export interface MainUser {
   pointsUpdatedAt: number;
   referralCode: string;
   referredBy: number | null;
+  /** SHA-256 of the credential `createUser` gave the device that made this user. */
+  deviceCredentialHash?: string;
 }
 
 export interface StoredComment {
@@ -125,9 +127,16 @@ export interface FeedbackQuestion {
   audio: string | null;
 }
 
+/** A token the server issued; the maps are keyed by the token's SHA-256, never by the token. */
 export interface TokenEntry {
   uid: number;
   expiresAt: number;
+}
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
 }
 
 export interface MainConfig {
@@ -166,6 +175,11 @@ export interface MainState {
   deletedUsers: Array<{ uid: number; email: string | null; feedback: unknown; at: number }>;
   accessTokens: Map<string, TokenEntry>;
   refreshTokens: Map<string, TokenEntry>;
+  /**
+   * Refresh tokens used in the last moments, with the pair each use produced: a reuse in the
+   * grace window answers that pair again. Kept in memory only (it holds token values).
+   */
+  recentRefreshes: Map<string, { at: number; uid: number; pair: TokenPair }>;
 }
 
 function envSeconds(name: string, fallback: number): number {
@@ -380,14 +394,24 @@ function build(previous?: MainConfig): MainState {
     deletedUsers: [],
     accessTokens: new Map(),
     refreshTokens: new Map(),
+    recentRefreshes: new Map(),
   };
 }
+
+/** The story lists that point into `stories`, rebuilt after a stored state is loaded. */
+function reviveMain(state: MainState): void {
+  state.storyOrder = [...state.stories.values()].filter((s) => !s.sponsored).sort((a, b) => b.publishedAt - a.publishedAt);
+  state.sponsored = [...state.stories.values()].filter((s) => s.sponsored !== null);
+  state.recentRefreshes = new Map();
+}
+
+const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes'], revive: reviveMain };
 
 const SLOT = 'main';
 
 /** The main server's in-memory state for this run, built from the seed on first use. */
 export function mainState(ctx: BackendContext): MainState {
-  return moduleState(ctx, SLOT, () => build());
+  return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
 }
 
 /** Rebuilds the state from the seed (keeping the configuration), for tests that need a clean slate. */

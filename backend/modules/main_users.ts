@@ -1,10 +1,13 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
+import type { BackendRequest } from '../router';
 import { REFERRAL_REWARDS } from '../seed/main_seed';
-import { deleteAuthUser } from './cloud_auth';
+import { deleteAuthUser, verifyIdToken, type AuthUserRecord } from './cloud_auth';
 import {
   HttpError,
   badRequest,
+  bearerOf,
+  headerText,
   intOf,
   isGiven,
   issueTokens,
@@ -13,13 +16,24 @@ import {
   optionalText,
   requireInt,
   requireText,
+  revokePair,
   revokeTokens,
   route,
+  sameSecret,
   sameUser,
+  tokenKey,
   textList,
   type Json,
 } from './main_http';
 import { absolute, newReferralCode, presentUser, type MainState, type MainUser } from './main_store';
+
+/** The sign-in's ID token (from the local sign-in service) that proves who the caller is. */
+export const ID_TOKEN_HEADER = 'x-id-token';
+/** The credential `createUser` gave the device that made an anonymous user. */
+export const DEVICE_CREDENTIAL_HEADER = 'x-device-credential';
+
+/** How long a used refresh token still answers, with the pair its first use produced. */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[a-z0-9_.]+$/;
@@ -42,6 +56,23 @@ function findByUsername(state: MainState, username: string): MainUser | undefine
   const wanted = username.trim().toLowerCase();
   return [...state.users.values()].find((u) => u.username?.toLowerCase() === wanted);
 }
+
+/**
+ * Whether the sign-in identity is this server user: the identity's e-mail address or phone
+ * number is the user's.
+ */
+export function identityIsUser(identity: AuthUserRecord, user: MainUser): boolean {
+  if (identity.email && user.email && identity.email.trim().toLowerCase() === user.email.trim().toLowerCase()) return true;
+  if (identity.phoneNumber && user.phone && digitsOf(identity.phoneNumber) === digitsOf(user.phone)) return true;
+  return false;
+}
+
+/** The verified identity of the request's "X-Id-Token", if it carries a valid one. */
+function identityOf(ctx: BackendContext, req: BackendRequest): AuthUserRecord | undefined {
+  return verifyIdToken(ctx, headerText(req, ID_TOKEN_HEADER));
+}
+
+const credentialHash = (credential: string) => createHash('sha256').update(credential).digest('hex');
 
 function userOf(state: MainState, uid: number): MainUser {
   const user = state.users.get(uid);
@@ -169,16 +200,28 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
       referredBy: null,
     };
     applyUserFields(state, user, body, true);
+    // Only the device that made the user holds this; it gets the user's tokens with it.
+    const deviceCredential = `dc_${randomBytes(32).toString('base64url')}`;
+    user.deviceCredentialHash = credentialHash(deviceCredential);
     state.nextUserId++;
     state.users.set(user.id, user);
-    return ok({ userId: user.id, createdAt: new Date(user.createdAt).toISOString(), email: user.email });
+    return ok({ userId: user.id, createdAt: new Date(user.createdAt).toISOString(), email: user.email, device_credential: deviceCredential });
   });
 
-  route(ctx, 'GET', `${base}/getUser`, 'secret', ({ state, query }) => {
+  route(ctx, 'GET', `${base}/getUser`, 'secret', ({ state, query, req }) => {
     let user: MainUser | undefined;
-    if (isGiven(query.get('email'))) user = findByEmail(state, query.get('email')!);
-    else if (isGiven(query.get('phoneNumber'))) user = findByPhone(state, query.get('phoneNumber')!);
-    else if (isGiven(query.get('uid'))) user = state.users.get(requireInt(query.get('uid'), 'uid'));
+    const email = query.get('email');
+    const phone = query.get('phoneNumber');
+    if (isGiven(email) || isGiven(phone)) {
+      // A look-up by address answers only the caller's own signed-in identity.
+      const identity = identityOf(ctx, req);
+      if (!identity) throw new HttpError(403, 'Forbidden: a valid ID token of this sign-in is required', 'invalid_id_token');
+      const own = isGiven(email)
+        ? identity.email !== null && identity.email.toLowerCase() === email!.trim().toLowerCase()
+        : identity.phoneNumber !== null && digitsOf(identity.phoneNumber) === digitsOf(phone!) && digitsOf(phone!) !== '';
+      if (!own) throw new HttpError(403, 'Forbidden: the look-up is not for the signed-in identity', 'identity_mismatch');
+      user = isGiven(email) ? findByEmail(state, email!) : findByPhone(state, phone!);
+    } else if (isGiven(query.get('uid'))) user = state.users.get(requireInt(query.get('uid'), 'uid'));
     else throw badRequest('Give "email", "phoneNumber" or "uid"', 'invalid_query');
     if (!user) throw notFound('No user found', 'no_user');
     return ok(presentUser(ctx, user));
@@ -262,20 +305,54 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   });
 
   // Tokens.
-  route(ctx, 'POST', `${base}/generateUserTokens`, 'secret', ({ state, body }) => {
+  // The shared secret ships inside the app, so it proves nothing about the user: the caller also
+  // shows the sign-in's ID token of this user, or the anonymous user's device credential.
+  route(ctx, 'POST', `${base}/generateUserTokens`, 'secret', ({ state, body, req }) => {
     const uid = requireInt(body.uid, 'uid');
-    userOf(state, uid);
+    const user = userOf(state, uid);
+    const idToken = headerText(req, ID_TOKEN_HEADER);
+    const credential = headerText(req, DEVICE_CREDENTIAL_HEADER);
+    if (!idToken && !credential) throw new HttpError(403, 'Forbidden: an ID token or the device credential is required', 'missing_proof');
+    const identity = idToken ? verifyIdToken(ctx, idToken) : undefined;
+    const byIdentity = identity !== undefined && identityIsUser(identity, user);
+    const byDevice = credential !== undefined && user.deviceCredentialHash !== undefined && sameSecret(credentialHash(credential), user.deviceCredentialHash);
+    if (!byIdentity && !byDevice) throw new HttpError(403, 'Forbidden: the proof given is not for this user', 'invalid_proof');
     return ok(issueTokens(state, uid));
   });
 
   // Authorised by the refresh token itself: the access token it replaces has usually expired.
+  // A token works once, but a reuse within the grace window (requests that met a 401 together
+  // and each refreshed) answers the pair the first use produced.
   route(ctx, 'POST', `${base}/accessToken`, 'none', ({ state, body }) => {
     const refresh = requireText(body.refresh_token, 'refresh_token', 200);
-    const entry = state.refreshTokens.get(refresh);
+    const key = tokenKey(refresh);
+    const now = Date.now();
+    for (const [k, r] of state.recentRefreshes) if (now - r.at > REFRESH_REUSE_GRACE_MS) state.recentRefreshes.delete(k);
+    const recent = state.recentRefreshes.get(key);
+    if (recent && state.users.has(recent.uid) && state.accessTokens.has(tokenKey(recent.pair.access_token))) return ok(recent.pair);
+    const entry = state.refreshTokens.get(key);
     if (!entry || !state.users.has(entry.uid)) throw new HttpError(401, 'Unauthorized: invalid or already used refresh token', 'invalid_refresh_token');
-    state.refreshTokens.delete(refresh);
-    if (entry.expiresAt <= Date.now()) throw new HttpError(401, 'Unauthorized: the refresh token has expired', 'refresh_token_expired');
-    return ok(issueTokens(state, entry.uid));
+    state.refreshTokens.delete(key);
+    if (entry.expiresAt <= now) throw new HttpError(401, 'Unauthorized: the refresh token has expired', 'refresh_token_expired');
+    const pair = issueTokens(state, entry.uid);
+    state.recentRefreshes.set(key, { at: now, uid: entry.uid, pair });
+    return ok(pair);
+  });
+
+  // Ends a pair (sign-out, account deletion). The pair's own access token authorises it even
+  // when it has lapsed: a reader signing out after an hour away must still be able to end it.
+  route(ctx, 'POST', `${base}/revokeUserTokens`, 'none', ({ state, body, req }) => {
+    const access = bearerOf(req);
+    if (!access) throw new HttpError(401, 'Unauthorized: an access token is required', 'missing_token');
+    const refreshToken = requireText(body.refreshToken, 'refreshToken', 200);
+    const uid = requireInt(body.uid, 'uid');
+    const accessEntry = state.accessTokens.get(tokenKey(access));
+    const refreshEntry = state.refreshTokens.get(tokenKey(refreshToken));
+    const owner = accessEntry?.uid ?? refreshEntry?.uid;
+    if (owner === undefined) throw new HttpError(401, 'Unauthorized: invalid access token', 'invalid_token');
+    if (owner !== uid || (refreshEntry && refreshEntry.uid !== uid)) throw new HttpError(403, 'Forbidden: the request is for another user', 'uid_mismatch');
+    revokePair(state, uid, { accessToken: access, refreshToken });
+    return ok(true);
   });
 
   // Points.

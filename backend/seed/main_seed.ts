@@ -628,6 +628,16 @@ export const ONBOARDING_QUESTIONS = [
       { id: 5, option_text: 'Something to read on the go' },
     ],
   },
+  {
+    id: 2,
+    question: 'What do you want from your news?',
+    options: [
+      { id: 6, option_text: 'Sound smart in conversations' },
+      { id: 7, option_text: 'Keep up without the noise' },
+      { id: 8, option_text: 'Get ahead at work' },
+      { id: 9, option_text: 'Just curious about the world' },
+    ],
+  },
 ];
 
 export const REFERRAL_REWARDS = [

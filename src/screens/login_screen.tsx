@@ -6,14 +6,6 @@ export class LoginScreenArguments {
   constructor(readonly fromOnboardingChat: boolean = false) {}
 }
 
-/**
- * Whether the provider flow the sign-in screen started may only sign in to an existing account.
- * The sign-in screen sets it when it starts a flow; the sign-in service reads and clears it.
- */
-export class LoginScreenFlags {
-  static existingAccountsOnly = false;
-}
-
 /** The page of "/"; it receives the route's arguments. */
 export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArguments | unknown } = {}) {
   const fromOnboardingChat = args instanceof LoginScreenArguments && args.fromOnboardingChat;

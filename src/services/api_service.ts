@@ -69,6 +69,7 @@ export class ApiService {
   // Tokens.
   static generateUserTokens = user.generateUserTokens;
   static getNewAccessToken = user.getNewAccessToken;
+  static revokeUserTokens = user.revokeUserTokens;
 
   // Points and referrals.
   static getPoints = user.getPoints;

@@ -15,8 +15,8 @@ import { UserProvider } from '../core/providers/user_provider';
 import { HiveService } from '../core/utils/lirn_hive';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import { AppDialog } from '../components/dialogs/app_dialog';
-import { LoginScreenFlags } from '../screens/login_screen';
+import { installUiRequestHandlers, resetUiRequestsForTests } from '../core/common/ui_requests';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { AppRoute } from '../app_route';
 import { ApiService } from './api_service';
 import { AuthService, emailSignInUnavailable, LirnFirebaseAuth } from './auth_service';
@@ -123,7 +123,8 @@ describe('refused new account', () => {
     const token = auth.issueProviderToken('facebook.com', { uid: 'f-bob', email: 'bob@example.com', displayName: 'Bob' });
     social.facebook.nextResult = { status: 'success', accessToken: { tokenString: token, userId: 'f-bob' }, message: null };
     const remove = vi.spyOn(ApiService, 'deleteFirebaseUser').mockResolvedValue(new Result<unknown>({ value: 'ok' }));
-    const dialog = vi.spyOn(AppDialog, 'showCreateAccountDialog').mockImplementation(() => undefined);
+    const dialog = vi.fn();
+    installUiRequestHandlers({ createAccountDialog: dialog });
     await expect(service.facebookSignInFun()).resolves.toEqual({ success: false, reason: "User doesn't exit", isVariant8Result: true });
     expect(auth.currentUser).toBeNull();
     expect(remove).toHaveBeenCalledWith({ email: 'bob@example.com' });
@@ -132,6 +133,7 @@ describe('refused new account', () => {
     expect(prefs.getBool('noSignInTookPlaceSoFar')).toBe(true);
     expect(users.user.email).toBe('v8anon@anonymous.bits.local');
     expect(users.userAuthProvider).toBe(UserAuthProvider.none);
+    resetUiRequestsForTests();
   });
 });
 

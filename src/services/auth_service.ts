@@ -23,10 +23,11 @@ import {
 } from '../platform/firebase_auth/credentials';
 import { generateNonce } from '../platform/social_sign_in';
 import { AppRoute } from '../app_route';
-import { LoginScreenFlags } from '../screens/login_screen';
-import { comingViaClose } from '../components/login_bottom_sheet/login_bottom_sheet';
-import { AppDialog } from '../components/dialogs/app_dialog';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
+import { comingViaClose } from '../core/common/coming_via_close';
+import { request } from '../core/common/ui_requests';
 import { ApiService } from './api_service';
+import { maskEmail, redact } from './api/api_log';
 import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 import { AppsFlyerService } from './appsflyer_service';
 
@@ -51,7 +52,7 @@ function maybe<T>(type: Constructor<T>): T | undefined {
 }
 
 function log(text: string): void {
-  console.debug(text);
+  console.debug(redact(text));
 }
 
 function amplitude(): AmplitudeAnalytics | undefined {
@@ -185,7 +186,7 @@ export class AuthService {
       setUserType(lirn, UserType.existingUser);
       void amplitude()?.track('nophone_existing_signin', {
         method: enumName(UserAuthProvider, provider),
-        email: firebaseUser.email,
+        email: firebaseUser.email ? maskEmail(firebaseUser.email) : firebaseUser.email,
       });
       await lirn.removeContentOnboardingAndGetNews();
       lirn.onboardingJourney.setUserType('existing');
@@ -217,7 +218,8 @@ export class AuthService {
     await setUserAuthProviderPref(previousProvider);
     users.saveAppUser(previousUser);
     await ApiService.deleteFirebaseUser({ email: firebaseUser.email });
-    await AppDialog.showCreateAccountDialog(context);
+    // The popup is shown and the flow answers at once; the popup stays until the reader closes it.
+    void request({ kind: 'createAccountDialog', context });
     return { success: false, reason: userDoesntExist, isVariant8Result: true };
   }
 

@@ -1,60 +1,420 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppRoute } from '../../app_route';
-import { useWillPop } from '../../app_navigator';
-import { Deferred } from '../../core/common/deferred';
+import { useRoute, useWillPop } from '../../app_navigator';
 import { locator } from '../../core/common/locator';
-import { V8BottomSheetDismissed, Variant8Utils } from '../../core/utils/variant8_utils';
-import { BottomSheetPage } from '../bottom_sheet_page';
+import { useNotifier } from '../../core/common/use_notifier';
+import { black, useIsDark, white } from '../../core/consts/colors';
+import { LirnDialogType } from '../../core/consts/enums';
+import { settings as appSettings } from '../../core/consts/settings';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { platform } from '../../platform';
+import { AppDialog } from '../dialogs/app_dialog';
+import { LirnDialog } from '../dialogs/lirn_dialog';
+import { showLirnToast } from '../dialogs/lirn_toast';
+import { fontFamilies } from '../fonts';
+import { PhoneNumberInput, isValidCompleteNumber } from '../login/phone_number_input';
+import { cssCurves } from '../motion';
+import { showLirnDialog } from '../overlay_host';
+import bgDark from '../../assets/bg-gradient-dark.svg';
+import bgLight from '../../assets/bg-gradient-light.svg';
+import { LoginSheetController, type LoginSheetHost } from './login_sheet_controller';
 
-/** What the sheet closes with when the reader closes it. */
-export const comingViaClose = 'comingViaClose';
-
-function variant8(): Variant8Utils | undefined {
-  return locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils) : undefined;
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
 }
 
-/** Ends the current sign-in attempt as a closed one. */
-function endAttempt(dismissed: V8BottomSheetDismissed): void {
-  const utils = variant8();
-  if (!utils) return;
-  const session = utils.authSession;
-  session.setDismissed(dismissed);
-  session.setTriedToUseRestrictedFeature(utils.restrictedFeature);
-  session.dispose();
+function makeHost(route: ReturnType<typeof useRoute>): LoginSheetHost {
+  return {
+    pop(value) {
+      // Only this sheet closes, whatever opened above it meanwhile.
+      if (!route || AppRoute.navigatorKey.top === route) AppRoute.goBack(value);
+      else route.complete(value);
+    },
+    showDialog({ title, message, onTap, onClose, onBack }) {
+      const handle = showLirnDialog(
+        (close) => (
+          <LirnDialog
+            type={title ? LirnDialogType.custom : LirnDialogType.error}
+            title={title}
+            message={message}
+            onOkay={onTap}
+            onClose={onClose}
+            onBack={onBack}
+            dismiss={() => close()}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+      return () => handle.close();
+    },
+    toast(emoji, message) {
+      showLirnToast(emoji, message);
+    },
+    showCreateAccountPopup() {
+      AppDialog.showCreateAccountDialog();
+    },
+    afterFrame(run) {
+      requestAnimationFrame(() => setTimeout(run, 0));
+    },
+  };
+}
+
+function CloseButton({ onTap }: { onTap: () => void }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        top: 20,
+        right: 20,
+        width: 34,
+        height: 34,
+        borderRadius: '50%',
+        border: 'none',
+        background: (dark ? white.withOpacity(0.1) : black.withOpacity(0.05)).css,
+        color: (dark ? white.withOpacity(0.6) : black.withOpacity(0.5)).css,
+        fontSize: 16,
+        cursor: 'pointer',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      ✕
+    </button>
+  );
+}
+
+function Title({ first, second }: { first: string; second?: string }) {
+  return (
+    <h2 style={{ margin: '6px 0 0', fontFamily: fontFamilies.editorialNew, fontWeight: 500, fontSize: 30, lineHeight: 1.1, letterSpacing: -0.4 }}>
+      {first}
+      {second !== undefined && (
+        <>
+          <br />
+          <span style={{ opacity: 0.55 }}>{second}</span>
+        </>
+      )}
+    </h2>
+  );
+}
+
+function Spinner({ size = 22 }: { size?: number }) {
+  return (
+    <span
+      role="progressbar"
+      aria-label="Loading"
+      style={{ display: 'inline-block', width: size, height: size, borderRadius: '50%', border: '2.5px solid currentColor', borderRightColor: 'transparent', animation: 'lirn-sheet-spin 0.8s linear infinite' }}
+    />
+  );
+}
+
+function PillButton({ label, busy, onTap, testId }: { label: string; busy: boolean; onTap: () => void; testId?: string }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={busy}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: 50,
+        borderRadius: 50,
+        border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
+        background: (dark ? black : white).css,
+        color: (dark ? white : black).css,
+        fontFamily: fontFamilies.editorialNew,
+        fontSize: 20,
+        letterSpacing: -0.2,
+        cursor: busy ? 'default' : 'pointer',
+        display: 'grid',
+        placeItems: 'center',
+        boxShadow: `0 4px 10px ${black.withOpacity(0.04).css}`,
+      }}
+    >
+      {busy ? <Spinner /> : label}
+    </button>
+  );
+}
+
+const fieldStyle = (ink: string, line: string): CSSProperties => ({
+  width: '100%',
+  boxSizing: 'border-box',
+  border: 'none',
+  borderBottom: `1.5px solid ${line}`,
+  background: 'transparent',
+  color: ink,
+  fontFamily: fontFamilies.larsseit,
+  fontSize: 20,
+  textAlign: 'center',
+  outline: 'none',
+  padding: '8px 0',
+});
+
+function ErrorText({ text, testId }: { text: string; testId: string }) {
+  return (
+    <div data-testid={testId} role={text ? 'alert' : undefined} style={{ minHeight: 18, marginTop: 4, color: '#E53935', fontSize: 13, fontFamily: fontFamilies.larsseit, textAlign: 'center' }}>
+      {text}
+    </div>
+  );
+}
+
+function openLegal(url: string): void {
+  const launcher = platform().urlLauncher;
+  if (!launcher.canLaunch(url)) {
+    console.debug('[login sheet] a legal page could not be opened');
+    return;
+  }
+  void launcher.launch(url, { mode: 'externalApplication' });
+}
+
+function PhonePage({ c, headline }: { c: LoginSheetController; headline: string }) {
+  const [typed, setTyped] = useState('');
+  const [complete, setComplete] = useState('');
+  const session = () => locator.get(Variant8Utils).authSession;
+  return (
+    <div data-testid="login-phone-page" style={{ display: 'flex', flexDirection: 'column', gap: 18, height: '100%' }}>
+      <Title first="continue" second={headline} />
+      <div style={{ marginTop: 10 }}>
+        <PhoneNumberInput
+          value={typed}
+          error={c.phoneError}
+          disabled={c.busy}
+          onCountryPickerShown={() => session().setCountryDialCodePickerShown()}
+          onChange={({ completeNumber, typed: text }) => {
+            setTyped(text);
+            setComplete(completeNumber);
+            c.setFieldNumber(completeNumber, text);
+          }}
+        />
+      </div>
+      <PillButton label="continue." busy={c.busy} testId="login-continue" onTap={() => void c.continueWithNumber(isValidCompleteNumber(typed.trim().startsWith('+') ? typed.replace(/[\s-]/g, '') : complete))} />
+      <p style={{ margin: 'auto 0 0', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 13, lineHeight: 1.6, opacity: 0.6 }}>
+        By continuing, you agree to Lirn&apos;s
+        <br />
+        <a
+          href="#terms"
+          onClick={(event) => {
+            event.preventDefault();
+            session().setClickedTermsOfService();
+            openLegal(appSettings.termsOfUseUrl);
+          }}
+          style={{ color: 'inherit', fontWeight: 700 }}
+        >
+          Terms of Service
+        </a>{' '}
+        and{' '}
+        <a
+          href="#privacy"
+          onClick={(event) => {
+            event.preventDefault();
+            session().setClickedPrivacyPolicy();
+            openLegal(appSettings.privacyPolicyUrl);
+          }}
+          style={{ color: 'inherit', fontWeight: 700 }}
+        >
+          Privacy Policy
+        </a>
+      </p>
+    </div>
+  );
+}
+
+function OtpPage({ c, codeRef }: { c: LoginSheetController; codeRef: RefObject<HTMLInputElement | null> }) {
+  const dark = useIsDark();
+  const ink = (dark ? white : black).css;
+  const counting = c.resendSeconds !== 0;
+  return (
+    <div data-testid="login-otp-page" style={{ display: 'flex', flexDirection: 'column', gap: 18, height: '100%' }}>
+      <Title first="enter the code" />
+      <input
+        ref={codeRef}
+        aria-label="Verification code"
+        data-testid="login-code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        pattern="[0-9]*"
+        maxLength={6}
+        placeholder="------"
+        value={c.code}
+        disabled={c.busy}
+        onChange={(event) => c.setCode(event.target.value)}
+        onPaste={(event) => {
+          const pasted = event.clipboardData.getData('text');
+          if (/\d/.test(pasted)) {
+            event.preventDefault();
+            c.setCode(pasted);
+          }
+        }}
+        style={{
+          ...fieldStyle(ink, (dark ? white.withOpacity(0.3) : black.withOpacity(0.2)).css),
+          marginTop: 24,
+          fontSize: 34,
+          letterSpacing: 14,
+          fontFamily: fontFamilies.apercuMono,
+          opacity: c.busy ? 0.5 : 1,
+        }}
+      />
+      <button
+        type="button"
+        data-testid="login-resend"
+        aria-disabled={counting || c.busy}
+        onClick={() => {
+          codeRef.current?.blur();
+          void c.resend();
+        }}
+        style={{
+          marginTop: 'auto',
+          height: 44,
+          border: 'none',
+          background: 'transparent',
+          color: ink,
+          fontFamily: fontFamilies.larsseit,
+          fontSize: 16,
+          fontWeight: 600,
+          opacity: counting ? 0.5 : 1,
+          pointerEvents: counting ? 'none' : undefined,
+          cursor: 'pointer',
+        }}
+      >
+        {c.busy ? <Spinner size={18} /> : c.resendLabel}
+      </button>
+    </div>
+  );
+}
+
+function UsernamePage({ c, usernameRef, nameRef }: { c: LoginSheetController; usernameRef: RefObject<HTMLInputElement | null>; nameRef: RefObject<HTMLInputElement | null> }) {
+  const dark = useIsDark();
+  const ink = (dark ? white : black).css;
+  const plain = (dark ? white.withOpacity(0.3) : black.withOpacity(0.2)).css;
+  return (
+    <div data-testid="login-username-page" style={{ display: 'flex', flexDirection: 'column', gap: 10, height: '100%' }}>
+      {c.usernamePrefilled ? <Title first="Enter full name" /> : <Title first="claim your unique" second="@username" />}
+      <div style={{ opacity: c.busy ? 0.5 : 1, display: 'flex', flexDirection: 'column', gap: 6, marginTop: 8 }}>
+        {!c.usernamePrefilled && (
+          <div>
+            <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1.5px solid ${c.usernameError ? '#E53935' : plain}` }}>
+              <span style={{ fontFamily: fontFamilies.larsseit, fontSize: 20, opacity: 0.6 }}>@</span>
+              <input
+                ref={usernameRef}
+                aria-label="Username"
+                data-testid="login-username"
+                placeholder="username"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                value={c.username}
+                onChange={(event) => c.setUsername(event.target.value)}
+                style={{ ...fieldStyle(ink, 'transparent'), borderBottom: 'none' }}
+              />
+            </div>
+            <ErrorText text={c.usernameError} testId="login-username-error" />
+          </div>
+        )}
+        <div>
+          <input
+            ref={nameRef}
+            aria-label="Full name"
+            data-testid="login-full-name"
+            placeholder="Full name"
+            autoComplete="name"
+            value={c.fullName}
+            onChange={(event) => c.setFullName(event.target.value)}
+            style={fieldStyle(ink, c.nameError ? '#E53935' : plain)}
+          />
+          <ErrorText text={c.nameError} testId="login-name-error" />
+        </div>
+      </div>
+      <div style={{ marginTop: 'auto' }}>
+        <PillButton label={c.usernamePrefilled ? 'done.' : 'claim now.'} busy={c.busy} testId="login-claim" onTap={() => void c.claim()} />
+      </div>
+    </div>
+  );
 }
 
 /**
- * The phone sign-in sheet; made without arguments, it reads the route's arguments from its
- * settings. Phone sign-in itself is not offered here yet, so the sheet can only be closed (its
- * close button or a back action), which ends the attempt and answers "comingViaClose".
+ * The phone sign-in sheet ("/loginBottomSheetScreen"): the number, the one-time code and the user
+ * name. It closes with true after a completed sign-in, with the result map when no user name is
+ * asked for, with "comingViaClose" from its close button, and with no value on a back action.
  */
-export function LoginBottomSheet({ settings }: { settings?: { name: string; arguments?: unknown } } = {}) {
-  const ended = useRef(false);
+export function LoginBottomSheet(_props: { settings?: { name: string; arguments?: unknown } } = {}) {
+  const route = useRoute();
+  const dark = useIsDark();
+  const [controller] = useState(() => new LoginSheetController(makeHost(route)));
+  const c = useNotifier(controller);
+  const [shown, setShown] = useState(false);
+  const codeRef = useRef<HTMLInputElement | null>(null);
+  const usernameRef = useRef<HTMLInputElement | null>(null);
+  const nameRef = useRef<HTMLInputElement | null>(null);
+  const keyboard = useKeyboardInset();
+  const [headline] = useState(() => (locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils).getVariant8DisplayTextForLogin() : 'with phone.'));
 
   useEffect(() => {
-    const utils = variant8();
-    if (utils) utils.bookmarkLoginCompleter = new Deferred<boolean>();
-  }, []);
+    controller.onFocus = (field) => {
+      const target = field === 'code' ? codeRef : field === 'username' ? usernameRef : nameRef;
+      setTimeout(() => target.current?.focus(), 220);
+    };
+    controller.open();
+    const frame = requestAnimationFrame(() => setShown(true));
+    // The route can only end once; the attempt record goes out when it does.
+    void route?.popped.then(() => controller.dispose());
+    return () => {
+      cancelAnimationFrame(frame);
+      if (!route) controller.dispose();
+    };
+  }, [controller, route]);
 
-  const close = (how: V8BottomSheetDismissed) => {
-    if (ended.current) return;
-    ended.current = true;
-    endAttempt(how);
-    AppRoute.goBack(comingViaClose);
+  useWillPop(() => controller.backGesture());
+
+  const pages: Record<string, ReactNode> = {
+    referralPage: <div />,
+    phonePage: <PhonePage c={c} headline={headline} />,
+    otpPage: <OtpPage c={c} codeRef={codeRef} />,
+    usernamePage: <UsernamePage c={c} usernameRef={usernameRef} nameRef={nameRef} />,
   };
 
-  // A back action is a dismissal too: the sheet closes with the same value as its close button.
-  useWillPop(() => {
-    close(V8BottomSheetDismissed.onWillPop);
-    return false;
-  });
-
-  const headline = variant8()?.getVariant8DisplayTextForLogin() ?? 'to continue';
   return (
-    <BottomSheetPage title="continue" onClose={() => close(V8BottomSheetDismissed.onClose)} testId="LoginBottomSheet">
-      <p data-has-arguments={settings?.arguments !== undefined ? 'true' : 'false'} style={{ margin: '4px 0 0', fontSize: 18, opacity: 0.8 }}>
-        {headline}
-      </p>
-    </BottomSheetPage>
+    <div data-testid="LoginBottomSheet" data-page={c.page} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }}>
+      <style>{'@keyframes lirn-sheet-spin { to { transform: rotate(360deg); } }'}</style>
+      <section
+        role="dialog"
+        aria-label="Sign in with phone"
+        style={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          bottom: 16 + keyboard,
+          maxWidth: 420,
+          height: 420,
+          margin: '0 auto',
+          boxSizing: 'border-box',
+          borderRadius: 40,
+          overflow: 'hidden',
+          background: dark ? '#0A0A0A' : '#FFFFFF',
+          color: (dark ? white : black).css,
+          transform: shown ? 'translateY(0)' : 'translateY(500px)',
+          transition: `transform 600ms ${cssCurves.easeOutExpo}, bottom 200ms ease-out`,
+        }}
+      >
+        <img src={dark ? bgDark : bgLight} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />
+        <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', padding: '28px 26px 26px' }}>
+          {c.page !== 'referralPage' && <CloseButton onTap={() => void c.closeButton()} />}
+          <div key={c.page} style={{ height: '100%', animation: 'lirn-fade-in 200ms ease-in both' }}>
+            {pages[c.page]}
+          </div>
+        </div>
+      </section>
+    </div>
   );
 }

@@ -77,8 +77,14 @@ function build(backendOrigin: string) {
 
 export type Settings = ReturnType<typeof build>;
 
+/** A server that serves one build against any local backend names that backend in the page. */
+function pageBackendOrigin(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector('meta[name="backend-origin"]')?.getAttribute('content') || undefined;
+}
+
 /** The settings in force; tests that run their own backend point them at it with `pointSettingsAt`. */
-export const settings: Settings = build(read('BACKEND_ORIGIN', 'http://127.0.0.1:8787').replace(/\/+$/, ''));
+export const settings: Settings = build((pageBackendOrigin() ?? read('BACKEND_ORIGIN', 'http://127.0.0.1:8787')).replace(/\/+$/, ''));
 
 /** Recomputes every address from another backend origin (values set in the environment still win). */
 export function pointSettingsAt(origin: string): void {

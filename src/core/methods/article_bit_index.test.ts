@@ -1,9 +1,12 @@
 import { Subject } from 'rxjs';
+import { setPlatform } from '../../platform';
+import { MemoryNotificationPermission, type PermissionStatus } from '../../platform/notifications/notification_permission';
+import { HeaderImageLirnController } from '../common/header_image_lirn_controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { Variant8Utils } from '../utils/variant8_utils';
+import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
 import { NudgeProvider, setNudgeStatus } from '../providers/nudge_provider';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { ArticleBitIndex } from './article_bit_index';
@@ -90,5 +93,95 @@ describe('first-run steps', () => {
     expect(appHive().getAllowV8Count()).toBe(true);
     expect(await sharedPref().getPref('int', 'variant8RestartCount')).toBe(2);
     expect(variant8.restartCountStoredThisRun).toBe(true);
+  });
+});
+
+describe('the first story step', () => {
+  interface Case {
+    name: string;
+    restart?: number;
+    restartV2?: number;
+    onboardingVersion?: number;
+    allowV8Count?: boolean;
+    timelineNudgeShown?: boolean;
+    twitterBitShown?: boolean;
+    categoryPopUpShown?: boolean;
+    permission?: PermissionStatus;
+    permissionAsked?: number;
+    does: 'swipe nudge' | 'boost nudge' | 'next run' | 'back to run 0' | 'nothing';
+    attChecks?: number;
+  }
+
+  const cases: Case[] = [
+    { name: 'run 1 of a new install', restart: 1, does: 'swipe nudge', attChecks: 1 },
+    { name: 'run 1 of a later onboarding', restart: 1, onboardingVersion: 2, does: 'swipe nudge', attChecks: 0 },
+    { name: 'second run 1 before the count is allowed', restartV2: 1, onboardingVersion: 1, does: 'swipe nudge', attChecks: 0 },
+    { name: 'second run 1 once the count is allowed', restartV2: 1, onboardingVersion: 1, allowV8Count: true, does: 'nothing' },
+    { name: 'run 2 after the timeline nudge', restart: 2, timelineNudgeShown: true, does: 'next run' },
+    { name: 'run 2 before the timeline nudge', restart: 2, does: 'nothing' },
+    { name: 'run 3', restart: 3, does: 'boost nudge' },
+    { name: 'run 4 after the tweet card', restart: 4, twitterBitShown: true, does: 'next run' },
+    { name: 'run 4 before the tweet card', restart: 4, does: 'nothing' },
+    { name: 'run 5 with the popup shown and notifications on', restart: 5, categoryPopUpShown: true, permission: 'granted', does: 'back to run 0' },
+    { name: 'run 5 with the popup shown and asked three times', restart: 5, categoryPopUpShown: true, permissionAsked: 3, does: 'back to run 0' },
+    { name: 'run 5 with the popup shown and asked twice', restart: 5, categoryPopUpShown: true, permissionAsked: 2, does: 'nothing' },
+    { name: 'run 5 before the popup', restart: 5, permission: 'granted', does: 'nothing' },
+    { name: 'run 6', restart: 6, categoryPopUpShown: true, permission: 'granted', does: 'nothing' },
+  ];
+
+  it.each(cases)('$name: $does', async (c) => {
+    vi.useFakeTimers();
+    try {
+      variant8.restartCount = c.restart ?? 0;
+      variant8.restartCountV2 = c.restartV2 ?? 0;
+      await appHive().setOnboardingVersion(c.onboardingVersion ?? 0);
+      if (c.allowV8Count) await appHive().setAllowV8Count();
+      if (c.timelineNudgeShown) await setNudgeStatus({ timelineNudgeShown: true });
+      if (c.twitterBitShown) await sharedPref().setPref('bool', 'twitterBitShown', true);
+      if (c.categoryPopUpShown) await variant8.pref.setCategoryPopUpShown();
+      if (c.permissionAsked !== undefined) await sharedPref().setPref('int', 'notifPermissionCount', c.permissionAsked);
+      setPlatform({ notificationPermission: new MemoryNotificationPermission(c.permission ?? 'denied') });
+      const header = locator.registerSingleton(HeaderImageLirnController, new HeaderImageLirnController());
+      const played = vi.spyOn(header, 'playForward').mockReturnValue(true);
+      const swipe = vi.spyOn(variant8.nudge, 'showArticleSwipeNudge').mockResolvedValue();
+      const boost = vi.spyOn(variant8.nudge, 'showBoostNudge').mockResolvedValue();
+      const next = vi.spyOn(variant8, 'incrementVariant8RestartCount').mockResolvedValue();
+      const store = vi.spyOn(_Variant8Prefs.prototype, 'setVariant8RestartCount').mockResolvedValue();
+      variant8.tvGifLoadedCompleter.complete(true);
+
+      await Promise.all([method.onSwipe0Bit1(), vi.advanceTimersByTimeAsync(3000)]);
+      expect({
+        swipe: swipe.mock.calls.length,
+        boost: boost.mock.calls.length,
+        next: next.mock.calls.length,
+        reset: store.mock.calls.filter(([count]) => count === 0).length,
+      }).toEqual({
+        swipe: c.does === 'swipe nudge' ? 1 : 0,
+        boost: c.does === 'boost nudge' ? 1 : 0,
+        next: c.does === 'next run' ? 1 : 0,
+        reset: c.does === 'back to run 0' ? 1 : 0,
+      });
+      if (c.does === 'swipe nudge') {
+        expect(method.attCheckCount).toBe(c.attChecks);
+        // The header animation plays once its image has loaded.
+        expect(played).toHaveBeenCalledTimes(1);
+      } else {
+        expect(played).not.toHaveBeenCalled();
+      }
+
+      // Every later time only the header animation plays, a second after the story came up.
+      const before = played.mock.calls.length;
+      const again = method.onSwipe0Bit1();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(played.mock.calls.length).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await again;
+      expect(played.mock.calls.length).toBe(before + 1);
+      expect(swipe.mock.calls.length + boost.mock.calls.length + next.mock.calls.length).toBe(
+        c.does === 'swipe nudge' || c.does === 'boost nudge' || c.does === 'next run' ? 1 : 0,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

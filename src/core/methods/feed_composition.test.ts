@@ -177,6 +177,39 @@ describe('a page becoming part of the main feed', () => {
     expect(feed[4]).toMatchObject({ id: 4, article_audio_url: 'a4', is_sponsored: false });
   });
 
+  const signUpIntro = { ...noCards, signUpVariant: true, showIntroBit: true, introBitShown: false, onboardingVersion: 0 };
+  it.each([
+    { name: 'the sign-up experiment on a new install', state: {}, intro: true },
+    { name: 'the intro card was stored as shown', state: { introBitShown: true }, intro: false },
+    { name: 'a later onboarding version', state: { onboardingVersion: 1 }, intro: false },
+    { name: 'the card is no longer due this run', state: { showIntroBit: false }, intro: false },
+    { name: 'outside the sign-up experiment', state: { signUpVariant: false }, intro: false },
+  ])('intro card at the head of the feed: $name', ({ state, intro }) => {
+    const page = Array.from({ length: 3 }, (_, i) => story(i + 1));
+    const { feed } = composeMainFeedPage([], page, new Set(), { ...signUpIntro, ...state }, log);
+    expect(headings(feed)[0] === '[INTRO-BIT]').toBe(intro);
+    expect(feed).toHaveLength(intro ? 4 : 3);
+  });
+
+  it('adds no intro card when every story of the page was viewed', () => {
+    const { feed } = composeMainFeedPage([], [story(1), story(2)], new Set([1, 2]), signUpIntro, log);
+    expect(feed).toEqual([]);
+  });
+
+  const signUpTweet = { ...noCards, signUpVariant: true, restartCount: 4, showTwitterBit: true };
+  it.each([
+    { name: 'on run 4 with more than 4 stories', state: {}, length: 5, at: 3 },
+    { name: 'not on run 3', state: { restartCount: 3 }, length: 6, at: -1 },
+    { name: 'not on run 5', state: { restartCount: 5 }, length: 6, at: -1 },
+    { name: 'not on the first run', state: { restartCount: 1 }, length: 6, at: -1 },
+    { name: 'not with 4 stories', state: {}, length: 4, at: -1 },
+    { name: 'not once the card was shown', state: { showTwitterBit: false }, length: 6, at: -1 },
+  ])('sign-up tweet card after the filters: $name', ({ state, length, at }) => {
+    const page = Array.from({ length }, (_, i) => story(i + 1));
+    const { feed } = composeMainFeedPage([], page, new Set(), { ...signUpTweet, ...state }, log);
+    expect(feed.findIndex((s) => s.article_heading === '[TWEET-US]')).toBe(at);
+  });
+
   it.each([
     { name: 'feedback card at answer index 6 in the sign-up experiment', state: { signUpVariant: true, showFeedbackBit: true }, feedLength: 8, at: 6, marker: '[FEEDBACK-BIT]', flags: { clearFeedbackBit: true } },
     { name: 'no feedback card once every question is answered', state: { signUpVariant: true, showFeedbackBit: true, allFeedbacksAnswered: true }, feedLength: 8, at: -1, marker: '[FEEDBACK-BIT]', flags: { clearFeedbackBit: true } },

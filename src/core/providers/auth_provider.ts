@@ -10,7 +10,8 @@ import { HiveService } from '../utils/lirn_hive';
 import { Urls } from '../utils/urls_migrated';
 import { ApiService } from '../../services/api_service';
 import { apiLog, setCredentialTexts } from '../../services/api/api_log';
-import { currentUid } from '../../services/api/session';
+import { currentUid, signInIdToken, userProvider } from '../../services/api/session';
+import type { TokenProof } from '../../services/api/user_calls';
 
 /** The endpoints that carry the shared secret instead of a bearer token, in the order they are tested. */
 const secretSecuredUrls = (): string[] => [
@@ -24,6 +25,23 @@ const secretSecuredUrls = (): string[] => [
   Urls.getUser,
   Urls.notification,
 ];
+
+/** Token-box keys beside the pair: the uid the pair was issued for, and the device credential. */
+const userTokensKey = 'userTokens';
+const tokenUidKey = 'userTokensUid';
+const deviceCredentialKey = 'deviceCredential';
+
+/** The server's codes for a refresh token it will not exchange any more. */
+const refusedRefreshCodes: ReadonlySet<string> = new Set(['refresh_token_expired', 'invalid_refresh_token']);
+
+interface BoundCredential {
+  uid: number;
+  credential: string;
+}
+
+function isBoundCredential(value: unknown): value is BoundCredential {
+  return isMap(value) && typeof value.uid === 'number' && typeof value.credential === 'string' && value.credential !== '';
+}
 
 function lastSegment(url: string): string {
   const path = url.split(/[?#]/)[0];
@@ -43,21 +61,36 @@ function errorResult<T>(error: unknown, code?: string): Result<T> {
  * The app's credentials for its own backend: the user's token pair for bearer-authorised
  * requests and the shared secret of the secret-secured endpoints. Getting a token is
  * single-flight: while one request runs, every other caller waits for its outcome.
+ *
+ * A pair belongs to the user it was issued for: when the device's user changes (a sign-in to an
+ * existing account), the pair is dropped and one is asked for the new user. Asking for a pair
+ * carries a proof of identity: the device credential of an anonymous user made on this device,
+ * and the ID token of the reader's sign-in when there is one.
  */
 export class AuthProvider extends ChangeNotifier {
   /** The outcome of the last token request; status loading while one runs. */
   userTokenResult: Result<UserToken> = new Result<UserToken>();
   /** The token pair in memory. */
   userToken: UserToken | undefined;
+  /** The uid the pair in memory was issued for. */
+  tokenUid: number | undefined;
   /** Exists only while a token request runs; waiters wait for it. */
   tokenCompleter: Deferred<void> | undefined;
+  /** The revoke call started by the last sign-out, while it runs (nobody has to wait for it). */
+  pendingRevoke: Promise<unknown> | undefined;
+
+  private deviceCredential: BoundCredential | undefined;
+  /** Set once the server said it no longer knows the device's user: the start-over runs once a run. */
+  private unknownUserHandled = false;
 
   constructor() {
     super();
-    // Log lines and reports of the REST client hide the tokens in use.
+    // Log lines and reports of the REST client hide the tokens and the credential in use.
     setCredentialTexts(() => {
       const pair = this.userToken ?? this.userTokenResult.value;
-      return pair ? [pair.access_token, pair.refresh_token] : [];
+      const texts = pair ? [pair.access_token, pair.refresh_token] : [];
+      if (this.deviceCredential) texts.push(this.deviceCredential.credential);
+      return texts;
     });
   }
 
@@ -86,7 +119,37 @@ export class AuthProvider extends ChangeNotifier {
     return this.userTokenResult.status === ResultStatus.loading && this.tokenCompleter !== undefined;
   }
 
-  /** Marks a token request as running; returns its completer. */
+  // ---- Device credential -----------------------------------------------------------------------
+
+  /** Keeps the credential `createUser` gave this device for its new user (encrypted, bound to the uid). */
+  async keepDeviceCredential(uid: number, credential: string): Promise<void> {
+    this.deviceCredential = { uid, credential };
+    try {
+      await this.hive.userTokenBox.put(deviceCredentialKey, { uid, credential });
+    } catch (error) {
+      apiLog(`Failed to keep the device credential: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  /** The device credential for `uid`, when this device holds one. */
+  private deviceCredentialFor(uid: number): string | undefined {
+    if (!this.deviceCredential) {
+      try {
+        const stored = this.hive.userTokenBox.get(deviceCredentialKey);
+        if (isBoundCredential(stored)) this.deviceCredential = stored;
+      } catch {
+        return undefined;
+      }
+    }
+    return this.deviceCredential?.uid === uid ? this.deviceCredential.credential : undefined;
+  }
+
+  private async proofFor(uid: number): Promise<TokenProof> {
+    return { deviceCredential: this.deviceCredentialFor(uid), idToken: await signInIdToken() };
+  }
+
+  // ---- The pair ---------------------------------------------------------------------------------
+
   /** Runs one token request that callers arriving meanwhile wait for; a throw becomes the stored result. */
   private async runTokenRequest(work: () => Promise<void>): Promise<void> {
     const completer = new Deferred<void>();
@@ -123,16 +186,51 @@ export class AuthProvider extends ChangeNotifier {
     return pair ? new Result<string>({ value: pair.access_token }) : Result.copyError<string>(this.userTokenResult);
   }
 
-  /** Builds and keeps a new pair from a successful token reply. */
-  private async adoptPair(value: unknown, failedSaveLine: string): Promise<UserToken> {
+  /** Whether the pair in use was issued for the device's current user. */
+  private pairFitsCurrentUser(): boolean {
+    const uid = currentUid();
+    return uid === undefined || this.tokenUid === undefined || this.tokenUid === uid;
+  }
+
+  /** Builds and keeps a new pair from a successful token reply, bound to `uid`. */
+  private async adoptPair(value: unknown, uid: number | undefined, failedSaveLine: string): Promise<UserToken> {
     if (!isMap(value)) throw new TypeError('The token reply is not a map');
     const pair = UserToken.fromResponse(value);
     this.userToken = pair;
+    this.tokenUid = uid;
     this.userTokenResult = new Result<UserToken>({ value: pair });
     const saved = await this.hive.saveUserTokens(pair);
     if (!saved.success) apiLog(`${failedSaveLine}${saved.toDetailedString()}`);
     else apiLog(`tokenRetry: saveResult: ${saved.value}`);
+    try {
+      if (uid === undefined) await this.hive.userTokenBox.delete(tokenUidKey);
+      else await this.hive.userTokenBox.put(tokenUidKey, uid);
+    } catch (error) {
+      apiLog(`${failedSaveLine}${error instanceof Error ? error.name : 'error'}`);
+    }
     return pair;
+  }
+
+  /** Forgets the pair in memory and on the device (a running token request keeps its state). */
+  private async dropPair(): Promise<void> {
+    this.userToken = undefined;
+    this.tokenUid = undefined;
+    if (!this.requestRunning) this.userTokenResult = new Result<UserToken>();
+    try {
+      await this.hive.userTokenBox.delete(userTokensKey);
+      await this.hive.userTokenBox.delete(tokenUidKey);
+    } catch (error) {
+      apiLog(`Failed to remove the stored tokens: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  /** The uid the stored pair was issued for; a pair kept before pairs were bound counts as the current user's. */
+  private storedTokenUid(): number | undefined {
+    try {
+      const stored = this.hive.userTokenBox.get(tokenUidKey);
+      if (typeof stored === 'number') return stored;
+    } catch {}
+    return currentUid();
   }
 
   /** Asks the server for a new pair for the signed-in user. */
@@ -145,10 +243,29 @@ export class AuthProvider extends ChangeNotifier {
         code: 'no_user',
       });
     }
-    const reply = await ApiService.generateUserTokens(uid);
-    if (!reply.success) return Result.copyError<UserToken>(reply);
-    const pair = await this.adoptPair(reply.value, failedSaveLine);
+    const reply = await ApiService.generateUserTokens(uid, await this.proofFor(uid));
+    if (!reply.success) {
+      if (reply.code === 'no_user') this.onUnknownUser(uid);
+      return Result.copyError<UserToken>(reply);
+    }
+    const pair = await this.adoptPair(reply.value, uid, failedSaveLine);
     return new Result<UserToken>({ value: pair });
+  }
+
+  /**
+   * The server no longer knows the device's user: the device starts over as a new anonymous
+   * reader. Once a run, and only while that user is still the device's user.
+   */
+  private onUnknownUser(uid: number): void {
+    if (this.unknownUserHandled || currentUid() !== uid) return;
+    this.unknownUserHandled = true;
+    apiLog('tokenRetry: the server does not know this user; starting over as a new reader');
+    const users = userProvider();
+    if (!users) return;
+    // Not waited for: the new user's first token request must not wait on this one.
+    void users.startOverAsAnonymousUser().catch((error: unknown) => {
+      apiLog(`starting over failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   /** The access token to send as bearer token. */
@@ -156,6 +273,15 @@ export class AuthProvider extends ChangeNotifier {
     if (this.requestRunning) {
       apiLog('tokenRetry: waiting for token refresh');
       await this.waitForRunningRequest();
+      // The user changed while the request ran: its pair is not this user's.
+      if (this.userTokenResult.value && !this.pairFitsCurrentUser()) return this.getAccessToken();
+      return this.accessTokenAnswer();
+    }
+    if (this.userToken && !this.pairFitsCurrentUser()) {
+      apiLog('tokenRetry: the user changed; dropping the pair of the previous user');
+      await this.dropPair();
+      if (this.requestRunning) return this.getAccessToken();
+      await this.runTokenRequest(() => this.refreshPair());
       return this.accessTokenAnswer();
     }
     if (this.userToken) {
@@ -165,9 +291,16 @@ export class AuthProvider extends ChangeNotifier {
     await this.runTokenRequest(async () => {
       apiLog('tokenRetry: getting token from hive');
       const stored = await this.hive.getUserToken();
-      if (stored.success && stored.value) {
+      const storedUid = this.storedTokenUid();
+      if (stored.success && stored.value && (storedUid === undefined || currentUid() === undefined || storedUid === currentUid())) {
         this.userToken = stored.value;
+        this.tokenUid = storedUid;
         this.userTokenResult = new Result<UserToken>({ value: stored.value });
+      } else if (stored.success && stored.value) {
+        apiLog('tokenRetry: the stored pair belongs to another user');
+        await this.dropPair();
+        this.userTokenResult = new Result<UserToken>({ status: ResultStatus.loading });
+        await this.refreshPair();
       } else if (stored.code !== 'no_data') {
         this.userTokenResult = Result.copyError<UserToken>(stored);
       } else {
@@ -196,24 +329,92 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Exchanges the refresh token for a new pair (after a 401). Not single-flight: concurrent 401s
-   * start concurrent refreshes. A 401 on the refresh request itself ends in an error.
+   * start concurrent refreshes. A 401 on the refresh request itself ends in an error. A refresh
+   * token the server will not exchange any more (expired, unknown) is dropped and a new pair is
+   * asked for once; so is a pair of a previous user.
    */
   async getRefreshToken(): Promise<Result<UserToken>> {
     try {
       let pair = this.userTokenResult.value ?? this.userToken;
+      let uid = this.tokenUid;
       if (!pair) {
+        if (this.requestRunning) {
+          // A new pair is on its way (the old one was dropped): use that one.
+          await this.waitForRunningRequest();
+          return this.pairAnswer();
+        }
         const stored = await this.hive.getUserToken();
         if (!stored.success || !stored.value) return Result.copyError<UserToken>(stored.message ? stored : withMessage(stored));
         pair = stored.value;
+        uid = this.storedTokenUid();
+      }
+      const current = currentUid();
+      if (uid !== undefined && current !== undefined && uid !== current) {
+        apiLog('tokenRetry: the pair belongs to a previous user; asking for a new one');
+        await this.dropPair();
+        return this.generateUserTokens();
       }
       apiLog('tokenRetry: gettingRefreshTOken');
       const reply = await ApiService.getNewAccessToken(pair.refresh_token);
-      if (!reply.success) return Result.copyError<UserToken>(reply);
-      const fresh = await this.adoptPair(reply.value, 'tokenRetry: Failed to save token to Hive: ');
-      return new Result<UserToken>({ value: fresh });
+      if (reply.success) {
+        const fresh = await this.adoptPair(reply.value, uid ?? current, 'tokenRetry: Failed to save token to Hive: ');
+        return new Result<UserToken>({ value: fresh });
+      }
+      if (reply.code && refusedRefreshCodes.has(reply.code)) {
+        const inUse = this.userToken;
+        if (inUse && inUse.refresh_token !== pair.refresh_token) {
+          // Another request has already replaced the refused pair.
+          return new Result<UserToken>({ value: inUse });
+        }
+        apiLog(`tokenRetry: refresh refused (${reply.code}); asking for a new pair`);
+        await this.dropPair();
+        return this.generateUserTokens();
+      }
+      return Result.copyError<UserToken>(reply);
     } catch (error) {
       return errorResult<UserToken>(error);
     }
+  }
+
+  // ---- Sign-out -----------------------------------------------------------------------------------
+
+  /**
+   * Sign-out and account deletion: forgets the pair and the device credential at once and, with
+   * `onServer`, asks the server to end the pair without waiting for it (its failure never holds
+   * the sign-out up). `onServer` false is for a user the server no longer knows.
+   */
+  async revokeUserTokens({ onServer = true }: { onServer?: boolean } = {}): Promise<void> {
+    let pair = this.userToken ?? this.userTokenResult.value;
+    let uid = this.tokenUid;
+    if (!pair) {
+      try {
+        const stored = await this.hive.getUserToken();
+        if (stored.success && stored.value) {
+          pair = stored.value;
+          uid = this.storedTokenUid();
+        }
+      } catch {}
+    }
+    uid ??= currentUid();
+    await this.dropPair();
+    if (!this.requestRunning) this.userTokenResult = new Result<UserToken>();
+    this.deviceCredential = undefined;
+    try {
+      await this.hive.userTokenBox.delete(deviceCredentialKey);
+    } catch {}
+    if (!onServer || !pair || uid === undefined) return;
+    const revoked = ApiService.revokeUserTokens(uid, pair)
+      .then((result) => {
+        apiLog(result.success ? 'tokens revoked' : `revoking the tokens failed: ${result.toDetailedString()}`);
+        return result;
+      })
+      .catch((error: unknown) => {
+        apiLog(`revoking the tokens failed: ${error instanceof Error ? error.message : String(error)}`);
+      })
+      .finally(() => {
+        if (this.pendingRevoke === revoked) this.pendingRevoke = undefined;
+      });
+    this.pendingRevoke = revoked;
   }
 }
 

@@ -217,6 +217,26 @@ describe('the periodic refresh', () => {
       vi.useRealTimers();
     }
   });
+
+  it('reloads once an interval however often story views re-arm it', async () => {
+    vi.useFakeTimers();
+    try {
+      const categories = await setUp();
+      serverAnswers([cat(1, 'World News', true)]);
+      vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+      const load = vi.spyOn(categories, 'loadUserCategories');
+      locator.get(LirnProvider).appData.categoryDuration = 1000;
+      // A story view opens every 0.9 interval for 4.5 intervals.
+      for (let t = 0; t < 4500; t += 900) {
+        categories.categoriesRefresh();
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      expect(load).toHaveBeenCalledTimes(4);
+      categories.cancelRefresh();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('publishers and clearing', () => {

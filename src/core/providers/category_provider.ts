@@ -25,7 +25,7 @@ import { LirnProvider } from './lirn_provider';
 import { UserProvider } from './user_provider';
 import { CategorySelectionProvider } from './category_selection_provider';
 import { AppRoute } from '../../app_route';
-import { showCategoryPopupDialog } from '../../components/category/category_popup';
+import { request } from '../common/ui_requests';
 
 /** One category as the backend sends it ("id", "category_title", "isSelected"). */
 export type CategoryMap = Record<string, unknown>;
@@ -101,6 +101,8 @@ export class CategoryProvider extends ChangeNotifier {
   readonly fixedCategories: readonly string[] = ['Important Updates', 'Interesting Digs'];
 
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the armed refresh timer fires (epoch milliseconds). */
+  private refreshDueAt: number | undefined;
 
   private get user() {
     return locator.get(UserProvider);
@@ -401,14 +403,22 @@ export class CategoryProvider extends ChangeNotifier {
 
   // ---- Periodic refresh ----------------------------------------------------------------------
 
-  /** Arms the periodic reload; arming again replaces the timer that was armed before. */
+  /**
+   * Arms the periodic reload. There is one timer: arming again while it is armed keeps it, or brings
+   * it forward when the interval became shorter, but never moves it later, so story views that keep
+   * opening can't postpone the reload past one interval after the last one.
+   */
   categoriesRefresh(): void {
     this.categoriesChanged = false;
     this.refreshedByTimer = false;
+    const now = Date.now();
+    const dueAt = now + this.refreshIntervalMs();
+    if (this.refreshTimer !== undefined && this.refreshDueAt !== undefined && this.refreshDueAt <= dueAt) return;
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
-    const intervalMs = this.refreshIntervalMs();
+    this.refreshDueAt = dueAt;
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = undefined;
+      this.refreshDueAt = undefined;
       this.refreshedByTimer = true;
       void (async () => {
         try {
@@ -420,7 +430,7 @@ export class CategoryProvider extends ChangeNotifier {
         // A newer arming already runs its own timer.
         if (this.refreshTimer === undefined) this.categoriesRefresh();
       })();
-    }, intervalMs);
+    }, dueAt - now);
   }
 
   private refreshIntervalMs(): number {
@@ -436,6 +446,7 @@ export class CategoryProvider extends ChangeNotifier {
   cancelRefresh(): void {
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.refreshDueAt = undefined;
   }
 
   // ---- Publishers ----------------------------------------------------------------------------
@@ -490,10 +501,41 @@ export class CategoryProvider extends ChangeNotifier {
   addToAppUserPublishers(id: number): void {
     const text = idText(id);
     if (this.appUserPublishers.includes(text)) return;
+    const before = [...this.appUserPublishers];
     this.appUserPublishers.push(text);
     this.storedAppUserPublishers = undefined;
     void saveAppUserPublishers(this.appUserPublishers);
-    void ApiService.modifyPublishers([...this.appUserPublishers]);
+    void this.sendFollowedPublishers(before, id, true);
+  }
+
+  /** The message of the last follow or unfollow the server did not take; cleared by the next one it takes. */
+  publisherSaveError: string | undefined;
+
+  /**
+   * Sends the followed list; when the server does not take it, the change is undone on the
+   * device (unless a newer change has been sent since, which carries the whole list) and the
+   * reader is told.
+   */
+  private async sendFollowedPublishers(before: string[], id: number, followed: boolean): Promise<void> {
+    const sent = [...this.appUserPublishers];
+    const answer = await ApiService.modifyPublishers(sent);
+    const latest = this.appUserPublishers.length === sent.length && this.appUserPublishers.every((entry, i) => entry === sent[i]);
+    if (answer.success) {
+      if (latest && this.publisherSaveError !== undefined) {
+        this.publisherSaveError = undefined;
+        this.notifyListeners();
+      }
+      return;
+    }
+    debug(`saving the followed publishers failed: ${answer.toDetailedString()}`);
+    if (!latest) return;
+    this.appUserPublishers = before;
+    void saveAppUserPublishers(this.appUserPublishers);
+    const map = this.allPublishers.find((entry) => idText(entry.id) === idText(id));
+    if (map) map.isSelected = !followed;
+    this.publisherSaveError = followed ? "Couldn't follow this creator. Please try again." : "Couldn't unfollow this creator. Please try again.";
+    this.notifyListeners();
+    void request({ kind: 'toast', emoji: '❗', message: this.publisherSaveError }).catch(() => undefined);
   }
 
   removeAppUserPublisher(id: number): void {
@@ -502,11 +544,12 @@ export class CategoryProvider extends ChangeNotifier {
     const index = this.appUserPublishers.indexOf(idText(id));
     debug(`index ${index}`);
     if (index < 0) return;
+    const before = [...this.appUserPublishers];
     this.appUserPublishers.splice(index, 1);
     this.storedAppUserPublishers = undefined;
     void saveAppUserPublishers(this.appUserPublishers);
     for (const followed of this.appUserPublishers) debug(`pub after removal ${followed}`);
-    void ApiService.modifyPublishers([...this.appUserPublishers]);
+    void this.sendFollowedPublishers(before, id, false);
   }
 
   getAppUserPublisher2(): string[] {
@@ -577,7 +620,7 @@ export class CategoryProvider extends ChangeNotifier {
       }
       return;
     }
-    await showCategoryPopupDialog(context);
+    await request({ kind: 'categoryPopup', context });
   }
 }
 

@@ -6,9 +6,14 @@ import { UploadFile } from '../../models/upload_file';
 import { StorageService } from '../../services/storage_service';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
 import type { CroppedImage, CropOptions, ImageCropper } from '../../platform/image_picker/image_cropper';
-import { OverlayImageCropper } from '../../components/image_cropper/overlay_image_cropper';
+import { request } from '../common/ui_requests';
 import { saveProfilePicLocally } from '../utils/shared_pref_getters_setters';
 import { UserProvider } from './user_provider';
+
+/** The overlay host's cropper, asked for through the UI-request seam. */
+const requestedCropper: ImageCropper = {
+  cropImage: (sourcePath, options) => request({ kind: 'cropper', sourcePath, options }),
+};
 
 export const pickFailedMessage = 'Failed to get your image';
 export const profilePicsFolder = 'profile_pics';
@@ -36,7 +41,7 @@ export class FileUploader extends ChangeNotifier {
   constructor({ picker, cropper }: { picker?: ImagePicker; cropper?: ImageCropper } = {}) {
     super();
     this.picker = picker ?? new FileInputImagePicker();
-    this.cropper = cropper ?? new OverlayImageCropper();
+    this.cropper = cropper ?? requestedCropper;
   }
 
   /** Lets the reader pick and crop a picture. Call it from the tap handler: the chooser opens at once. */

@@ -9,6 +9,7 @@ import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { HiveService, appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { StaticPool } from '../utils/static_pool';
+import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
 import { isStoreVersionNewer, LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
 
 describe('store version comparison', () => {
@@ -16,14 +17,22 @@ describe('store version comparison', () => {
     ['2.3.4+10', '2.3.4+12', true],
     ['2.3.4+12', '2.3.4+10', false],
     ['2.3.4', '2.4.0', true],
-    ['2.3.4', '2.3', false],
-    ['2.3', '2.4', true],
-    ['2.3', '2.3.1', true],
-    ['2.3.0', '2.3', false],
     ['1.999.0', '2.0.0', true],
     ['2.3.4+10', '2.3.4', false],
-    ['2.3+5', '2.3.0+6', true],
     ['1.2.3', '1.2.3', false],
+    // Names of a different length, or of fewer than three components, are never newer.
+    ['2.3.4', '2.3', false],
+    ['2.3', '2.3.4', false],
+    ['2.3.0', '2.3', false],
+    ['2.3', '2.4', false],
+    ['2', '3', false],
+    ['2.3+5', '2.3.0+6', false],
+    ['2.3.4', '2.3.4.1', false],
+    // Equal names still let the builds decide, whatever their length.
+    ['2.3+5', '2.3+6', true],
+    // Four components of the same count: the first three decide.
+    ['1.2.3.9', '1.2.4.0', true],
+    ['1.2.3.0', '1.2.3.9', false],
     // A component of 100 or more must not spill into its neighbour.
     ['1.100.0', '2.0.0', true],
     ['2.0.0', '1.100.0', false],
@@ -79,6 +88,8 @@ describe('app-wide state holder', () => {
     StaticPool.storeVersion = '1.1.0';
     StaticPool.showAgainOnDay = 0;
     expect(await holder.showUpdateAppDialog()).toBe(true);
+    // Once the prompt was shown this run, it is not due again.
+    StaticPool.updateDialogChecked = true;
     expect(await holder.showUpdateAppDialog()).toBe(false);
 
     StaticPool.updateDialogChecked = false;
@@ -89,6 +100,64 @@ describe('app-wide state holder', () => {
     const fourDaysAgo = new Date(Date.now() - 4 * 86_400_000).toISOString();
     await locator.get(LirnSharedPref).setPref('string', 'updateAppDialogDate', fourDaysAgo);
     expect(await holder.showUpdateAppDialog()).toBe(true);
+  });
+
+  it.each([
+    ['an optional', false],
+    ['a mandatory', true],
+  ])('shows %s update prompt that became due before the home page existed, once the home page is there', async (_, mandatory) => {
+    vi.useFakeTimers();
+    try {
+      const show = vi.fn();
+      installUiRequestHandlers({ updateDialog: show });
+      StaticPool.appVersion = '1.0.0+1';
+      StaticPool.storeVersion = '1.1.0+3';
+      StaticPool.mandatoryUpdate = mandatory;
+      StaticPool.showAgainOnDay = 0;
+      StaticPool.updateTitle = 'New version';
+      holder.appVersionCompleter.complete(true);
+      const first = holder.displayUpdateDialog();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(show).not.toHaveBeenCalled();
+      expect(StaticPool.updateDialogChecked).toBe(false);
+
+      const home = { isDrawerOpen: false };
+      holder.homeContext = home;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(show).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(show.mock.calls[0][0]).toMatchObject({ kind: 'updateDialog', context: home, title: 'New version' });
+      expect(StaticPool.updateDialogChecked).toBe(true);
+
+      // Once shown, the run is done with it.
+      await Promise.all([holder.displayUpdateDialog(), vi.advanceTimersByTimeAsync(2000)]);
+      expect(show).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      resetUiRequestsForTests();
+    }
+  });
+
+  it('shows the prompt once when two checks wait for the home page', async () => {
+    vi.useFakeTimers();
+    try {
+      const show = vi.fn();
+      installUiRequestHandlers({ updateDialog: show });
+      StaticPool.appVersion = '1.0.0+1';
+      StaticPool.storeVersion = '1.0.0+2';
+      holder.appVersionCompleter.complete(true);
+      const checks = Promise.all([holder.displayUpdateDialog(), holder.displayUpdateDialog()]);
+      await vi.advanceTimersByTimeAsync(10);
+      holder.homeContext = {};
+      await vi.advanceTimersByTimeAsync(1000);
+      await checks;
+      expect(show).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      resetUiRequestsForTests();
+    }
   });
 
   it('does not wait forever for the prompt when the store version could not be read', async () => {

@@ -20,12 +20,12 @@ import { AppNews } from '../../services/article_log/app_news';
 import { LirnExposeJourney } from '../../services/lirn_expose_journey';
 import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
 import type { SocketService } from '../../services/socket_service';
-import { StoryViewController } from '../../screens/views/storyview/story_view_controller';
-import { NotificationPermissionScreenController } from '../../components/notification/notification_permission_screen_controller';
-import { CommentPopup } from '../../components/comments/comment_popup';
-import { LikePopup } from '../../components/comments/like_popup';
-import { UpdateDialog } from '../../components/update_dialog';
-import { ArticleViewController } from '../../components/article_view/article_view_controller';
+import { StoryViewController } from '../common/story_view_controller';
+import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
+import { CommentPopup } from '../common/comment_popup';
+import { LikePopup } from '../common/like_popup';
+import { request } from '../common/ui_requests';
+import { ArticleViewController } from '../common/article_view_controller';
 import { ArticleBitIndex } from '../methods/article_bit_index';
 import { OnboardingJourney } from '../../models/onboarding_journey';
 
@@ -51,9 +51,10 @@ function nextFrame(): Promise<void> {
 
 /**
  * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
- * Version names compare component by component as whole numbers, a missing component counting
- * as 0 (2.3 equals 2.3.0); equal names let the build numbers decide. A version that can't be read
- * (a part that is not a number, a "+" with nothing after it) gives false.
+ * Equal names let the build numbers decide. Otherwise both names must have the same number of
+ * components, at least three, and the first three (major, minor, patch) compare one by one as
+ * whole numbers. Anything else (2.3 against 2.3.1, 2.3 against 2.4, a part that is not a number,
+ * a "+" with nothing after it) gives false.
  */
 export function isStoreVersionNewer(running: string, store: string): boolean {
   if (running === store) return false;
@@ -61,13 +62,15 @@ export function isStoreVersionNewer(running: string, store: string): boolean {
     const local = parseVersion(running);
     const remote = parseVersion(store);
     console.debug(`local version ${running} storeapp version ${store}`);
-    const length = Math.max(local.components.length, remote.components.length);
-    for (let i = 0; i < length; i++) {
-      const a = local.components[i] ?? 0;
-      const b = remote.components[i] ?? 0;
-      if (a !== b) return a < b;
+    if (local.name === remote.name && local.build !== remote.build) return local.build < remote.build;
+    const a = versionComponents(local.name);
+    const b = versionComponents(remote.name);
+    if (a.length !== b.length) return false;
+    if (a.length < 3) throw new RangeError(`version "${local.name}" has fewer than three components`);
+    for (let i = 0; i < 3; i++) {
+      if (a[i] !== b[i]) return a[i] < b[i];
     }
-    return local.build < remote.build;
+    return false;
   } catch (error) {
     console.debug(`Version comparison error ${String(error)}`);
     console.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
@@ -77,19 +80,21 @@ export function isStoreVersionNewer(running: string, store: string): boolean {
 
 const WHOLE_NUMBER = /^\d+$/;
 
-function parseVersion(text: string): { components: number[]; build: number } {
+function parseVersion(text: string): { name: string; build: number } {
   const plus = text.indexOf('+');
   const name = plus >= 0 ? text.slice(0, plus) : text;
   const build = plus >= 0 ? text.slice(plus + 1).trim() : undefined;
   if (build !== undefined && !WHOLE_NUMBER.test(build)) throw new RangeError(`FormatException: invalid build number "${build}"`);
-  const components = name.split('.').map((part) => {
+  return { name, build: build === undefined ? 0 : Number(build) };
+}
+
+function versionComponents(name: string): number[] {
+  return name.split('.').map((part) => {
     const trimmed = part.trim();
     if (!WHOLE_NUMBER.test(trimmed)) throw new RangeError(`FormatException: invalid version component "${part}" in "${name}"`);
     return Number(trimmed);
   });
-  return { components, build: build === undefined ? 0 : Number(build) };
 }
-
 
 /** The three demo records of the content onboarding: intro, content-type and category-selection cards. */
 export function contentOnboardingDemoStories(): StoryMap[] {
@@ -118,7 +123,8 @@ export class LirnProvider extends ChangeNotifier {
   optionIndex?: number;
   appOpenCount = 0;
   appData: AppData = new AppData();
-  homeContext?: unknown;
+  private _homeContext?: unknown;
+  private _homeContextReady = new Deferred<unknown>();
   storyViewContext?: unknown;
   readonly contextCompleter = new Deferred<unknown>();
   readonly appDataCompleter = new Deferred<AppData>();
@@ -137,6 +143,27 @@ export class LirnProvider extends ChangeNotifier {
   onGeneratedBit = false;
   private _lirnExposeJourney?: LirnExposeJourney;
   showCreatorProfileTutorial = false;
+
+  /** The home page's context, set when the home page starts. */
+  get homeContext(): unknown {
+    return this._homeContext;
+  }
+
+  set homeContext(context: unknown) {
+    this._homeContext = context;
+    if (context === undefined || context === null) {
+      if (this._homeContextReady.isCompleted) this._homeContextReady = new Deferred<unknown>();
+    } else if (!this._homeContextReady.isCompleted) {
+      this._homeContextReady.complete(context);
+    }
+  }
+
+  /** The home page's context, once the home page has started. */
+  private async waitForHomeContext(): Promise<unknown> {
+    // While there is no home page the waiter is not completed; a home page that went again re-arms it.
+    while (this._homeContext === undefined || this._homeContext === null) await this._homeContextReady.promise;
+    return this._homeContext;
+  }
 
   get showCategorySelectionBit(): boolean {
     return this._showCategorySelectionBit;
@@ -200,22 +227,27 @@ export class LirnProvider extends ChangeNotifier {
 
   // ---- Update prompt ----
 
-  /** Shows the update prompt once the store version is known, when it is due and the home page is up. */
+  /**
+   * Shows the update prompt once the store version is known and the home page is up, when it is
+   * due. The run counts as checked only once the prompt is on its way, so a check that comes before
+   * the home page exists waits for it instead of dropping the prompt.
+   */
   async displayUpdateDialog(): Promise<void> {
     const handled = await this.appVersionCompleter.promise;
     if (handled !== true) return;
     if (!(await this.showUpdateAppDialog())) return;
-    const context = this.homeContext;
-    if (context === undefined || context === null) return;
-    const dialog = new UpdateDialog(context, StaticPool.updateTitle, StaticPool.updateText);
+    const context = await this.waitForHomeContext();
+    // Another check may have shown the prompt while this one waited.
+    if (StaticPool.updateDialogChecked || context === undefined || context === null) return;
+    StaticPool.updateDialogChecked = true;
+    const dialog = { context, title: StaticPool.updateTitle, text: StaticPool.updateText };
     await sleep(1000);
-    dialog.show();
+    void request({ kind: 'updateDialog', ...dialog });
   }
 
-  /** Once per run: whether the store version is newer and the prompt's waiting days have passed. */
+  /** Whether the prompt is due: not shown yet this run, the store version newer and the waiting days passed. */
   async showUpdateAppDialog(): Promise<boolean> {
     if (StaticPool.updateDialogChecked) return false;
-    StaticPool.updateDialogChecked = true;
     console.debug('show update app dialog called');
     if (!this.canUpdate()) return false;
     return (await this.daysBetweenTodayAndLastUpdateDialogShown()) >= StaticPool.showAgainOnDay;

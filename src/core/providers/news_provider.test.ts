@@ -8,6 +8,7 @@ import { ErrorMessage, Result } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
+import { CategoryProvider } from './category_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 
@@ -231,6 +232,40 @@ describe('getNews', () => {
     expect(ApiService.getPoll).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { name: 'drops the fetch when the timer reload found the same categories', changed: false, requests: 0, flagAfter: false },
+    { name: 'fetches when the timer reload found new categories', changed: true, requests: 1, flagAfter: true },
+  ])('$name', async ({ changed, requests, flagAfter }) => {
+    const categories = locator.registerSingleton(CategoryProvider, {
+      refreshedByTimer: true,
+      categoriesChanged: changed,
+      appUserCategories: ['World News'],
+      appUserPublishers: [],
+    } as unknown as CategoryProvider);
+    const done = news.getNews();
+    if (requests > 0) {
+      await server.requested(1);
+      server.answer(0, page([1, 2]));
+    }
+    await done;
+    expect(server.bodies).toHaveLength(requests);
+    expect(categories.refreshedByTimer).toBe(flagAfter);
+    // The next fetch goes through once the dropped one cleared the flag.
+    if (requests === 0) {
+      await load([3]);
+      expect(news.news.map((s) => s.id)).toEqual([3]);
+    }
+  });
+
+  it('keeps no sponsored story in the main feed after a fetch', async () => {
+    const stories = [...Array.from({ length: 9 }, (_, i) => story(i + 1)), story(50, { is_sponsored: true })];
+    const done = news.getNews();
+    await server.requested(1);
+    server.answer(0, new Result({ value: { articles: stories, page: 0 } }));
+    await done;
+    expect(news.news.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
   it('shows the demo cards during content-type onboarding without a request', async () => {
     locator.registerSingleton(LirnProvider, new LirnProvider());
     await news.getNews({ showContentTypeOnboarding: true });
@@ -252,7 +287,12 @@ describe('main feed changes', () => {
 
   it('finds the newest real story', async () => {
     await load([5, 3, 4]);
-    news.news.unshift(story(1, { article_heading: '[INTRO-BIT]' }), story(2, { is_sponsored: true }), story(0, { isPopArticle: true }));
+    news.news.unshift(
+      story(1, { article_heading: '[INTRO-BIT]' }),
+      story(2, { is_sponsored: true }),
+      story(0, { isPopArticle: true }),
+      story(-1, { is_notification_article: true }),
+    );
     expect(news.getLatestNewsArticle()?.id).toBe(3);
     news.clearAll();
     expect(news.getLatestNewsArticle()).toBeUndefined();
@@ -300,5 +340,106 @@ describe('timeline and search lists', () => {
     expect(news.searchNewsListFiltered.map((s) => s.id)).toEqual([30]);
     expect(news.noOfPublihsersInSearchList).toBe(1);
     expect(news.searchResult.status).toBe(ResultStatus.done);
+  });
+});
+
+describe('a list whose requests a clear dropped', () => {
+  function timelineServer() {
+    const replies: Deferred<Reply>[] = [];
+    vi.spyOn(ApiService, 'getNewsSub').mockImplementation(() => {
+      const reply = new Deferred<Reply>();
+      replies.push(reply);
+      return reply.promise;
+    });
+    return replies;
+  }
+
+  const day = (key: string, id: number) => new Result({ value: { articles: [{ key, articles: [story(id)] }], page: 0 } });
+
+  it.each([
+    { order: 'the late reply last', late: 'last' },
+    { order: 'the late reply first', late: 'first' },
+  ])('loads a timeline reopened before its first reply arrived ($order)', async ({ late }) => {
+    const replies = timelineServer();
+    await load([1]);
+    news.news[0].article_subcategories = 'Elections';
+    const first = news.getNewsSub();
+    news.clearNewsSub();
+    const second = news.getNewsSub();
+    expect(replies).toHaveLength(2);
+    expect(news.timelineResult.value).toBe(FetchingStatus.loading);
+
+    if (late === 'first') {
+      replies[0].complete(day('Yesterday', 8));
+      await first;
+      expect(news.timelineNews).toEqual([]);
+      expect(news.timelineResult.value).toBe(FetchingStatus.loading);
+    }
+    replies[1].complete(day('Today', 9));
+    await second;
+    if (late === 'last') {
+      replies[0].complete(day('Yesterday', 8));
+      await first;
+    }
+    expect(news.timelineNews.map((group) => group.key)).toEqual(['Today']);
+    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+  });
+
+  it('lets a timeline whose next page a clear dropped ask for more again', async () => {
+    const replies = timelineServer();
+    await load([1]);
+    news.news[0].article_subcategories = 'Elections';
+    const opened = news.getNewsSub();
+    replies[0].complete(day('Today', 9));
+    await opened;
+    const more = news.getNewsSub({ isMoreNewsRequest: true });
+    news.clearNewsSub();
+    replies[1].complete(day('Yesterday', 8));
+    await more;
+    const again = news.getNewsSub({ isMoreNewsRequest: true });
+    expect(replies).toHaveLength(3);
+    replies[2].complete(day('Monday', 7));
+    await again;
+    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+  });
+
+  it('loads every list again after clearAll dropped their requests', async () => {
+    const timeline = timelineServer();
+    const searches: Deferred<Reply>[] = [];
+    vi.spyOn(ApiService, 'searchNews').mockImplementation(() => {
+      const reply = new Deferred<Reply>();
+      searches.push(reply);
+      return reply.promise;
+    });
+    await load([1, 2]);
+    news.news[0].article_subcategories = 'Elections';
+    const feed = news.getNews();
+    await server.requested(2);
+    const sub = news.getNewsSub();
+    news.setSearchText('rates');
+    const search = news.searchNews();
+
+    news.clearAll();
+    server.answer(1, page([3, 4]));
+    timeline[0].complete(day('Today', 9));
+    searches[0].complete(new Result({ value: { articles: [story(30)], page: 0 } }));
+    await Promise.all([feed, sub, search]);
+    expect(news.news).toEqual([]);
+    expect(news.timelineNews).toEqual([]);
+    expect(news.searchNewsList).toEqual([]);
+    expect(news.isTimeLineLoading).toBe(false);
+    expect(news.searchResult.status).not.toBe(ResultStatus.loading);
+
+    await load([5, 6]);
+    expect(news.news.map((s) => s.id)).toEqual([5, 6]);
+    expect(news.newsResult.value).toBe(FetchingStatus.loaded);
+
+    news.news[0].article_subcategories = 'Markets';
+    const reopened = news.getNewsSub();
+    expect(timeline).toHaveLength(2);
+    timeline[1].complete(day('Tuesday', 10));
+    await reopened;
+    expect(news.timelineNews.map((group) => group.key)).toEqual(['Tuesday']);
+    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
   });
 });

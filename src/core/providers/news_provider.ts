@@ -104,7 +104,8 @@ function publishedTime(story: StoryRecord): number {
  *
  * Each list has a request counter. A fresh request of a list counts it up, and a reply whose
  * request was overtaken that way is dropped, so a reload and an earlier request for the next page
- * can never interleave into a wrong list.
+ * can never interleave into a wrong list. A dropped reply leaves the load status alone: the newer
+ * request sets it, and a clear that drops requests on their way ends their loading status itself.
  */
 export class NewsProvider extends ChangeNotifier {
   /** Ids of stories already reported as read, and of polls already reported (analytics). */
@@ -959,11 +960,24 @@ export class NewsProvider extends ChangeNotifier {
     this.pageSub = undefined;
     this.searchPage = undefined;
     this.isExplore = false;
-    // Replies still on their way belong to the removed account.
+    // Replies still on their way belong to the removed account; their lists are free to load again.
     this.mainRequests++;
     this.exploreRequests++;
     this.timelineRequests++;
     this.searchRequests++;
+    this.endDroppedLoading();
+  }
+
+  /**
+   * A clear dropped the requests on their way: their replies will never set a status, so a status
+   * still showing them as running goes back to idle. Otherwise every later fresh request of the list
+   * would be refused as busy.
+   */
+  private endDroppedLoading({ main = true, timeline = true, search = true } = {}): void {
+    const running = (value: FetchingStatus | undefined) => value === FetchingStatus.loading || value === FetchingStatus.refreshing;
+    if (main && running(this._newsResult.value)) this._newsResult.setValue(FetchingStatus.idle);
+    if (timeline && running(this._timelineResult.value)) this._timelineResult.setValue(FetchingStatus.idle);
+    if (search && this._searchResult.status === ResultStatus.loading) this._searchResult = new Result<StoryRecord[]>();
   }
 
   // ---- Timeline list ---------------------------------------------------------------------------
@@ -1059,6 +1073,7 @@ export class NewsProvider extends ChangeNotifier {
   clearNewsSub(): void {
     this._timelineNews = [];
     this.timelineRequests++;
+    this.endDroppedLoading({ main: false, search: false });
   }
 
   /** Reads the device time zone; the creator timeline needs nothing more. */
@@ -1076,6 +1091,7 @@ export class NewsProvider extends ChangeNotifier {
     this._searchNews = [];
     this.searchPage = undefined;
     this.searchRequests++;
+    this.endDroppedLoading({ main: false, timeline: false });
   }
 
   /** Fetches a page of results for `searchText`; a page of an older search never joins a newer one. */

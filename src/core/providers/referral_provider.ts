@@ -8,9 +8,14 @@ import type { ReferralReward } from '../../models/referral_reward';
 import { ApiService } from '../../services/api_service';
 import { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { FirestoreService } from '../../services/firestore_service';
-import { showLirnToast } from '../../components/dialogs/lirn_toast';
+import { request } from '../common/ui_requests';
 import { LirnProvider } from './lirn_provider';
 import { UserProvider } from './user_provider';
+
+/** The app's toast at the top of the screen. */
+function showToast(emoji: string, message: string): void {
+  void request({ kind: 'toast', emoji, message });
+}
 
 export enum ReferralStatus {
   idle,
@@ -94,8 +99,8 @@ export class ReferralProvider extends ChangeNotifier {
     this.notifyListeners();
     const homeShown = locator.isRegistered(LirnProvider) && locator.get(LirnProvider).homeContext !== undefined;
     if (homeShown) {
-      if (result.success) showLirnToast('🎉', 'Referral code redeemed!');
-      else showLirnToast('❗', result.userMessage ?? result.message?.message ?? 'Something went wrong! Try later.');
+      if (result.success) showToast('🎉', 'Referral code redeemed!');
+      else showToast('❗', result.userMessage ?? result.message?.message ?? 'Something went wrong! Try later.');
     }
     return result;
   }
@@ -111,7 +116,7 @@ export class ReferralProvider extends ChangeNotifier {
     if (result.success && result.value) {
       result.value = [...result.value].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
     } else if (result.userMessage) {
-      showLirnToast('❗', result.userMessage);
+      showToast('❗', result.userMessage);
     }
     this.rewardsResult = result;
     this.notifyListeners();

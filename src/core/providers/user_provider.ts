@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator, type Constructor } from '../common/locator';
 import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
@@ -21,6 +22,7 @@ import {
   saveAppUserPreferences,
   saveUserViewedArticlesLocally,
   setIsNew,
+  setUserAuthProviderPref,
 } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -32,6 +34,7 @@ import { NewsProvider } from './news_provider';
 import { PointsProvider } from './points_provider';
 import { ReferralProvider } from './referral_provider';
 import { AppRoute } from '../../app_route';
+import { maskEmail, redact, setPersonalTexts } from '../../services/api/api_log';
 
 /** The state of the last create, update or delete of the server user. */
 export enum UserStatus {
@@ -52,8 +55,9 @@ function hasText(text: string | null | undefined): text is string {
   return text !== undefined && text !== null && text !== '' && text !== 'null';
 }
 
+/** Debug lines never show the reader's e-mail, phone number or a credential. */
 function log(text: string): void {
-  console.debug(text);
+  console.debug(redact(text));
 }
 
 /** The locator's instance of a type, when start-up has registered it. */
@@ -129,6 +133,18 @@ export class UserProvider extends ChangeNotifier {
   constructor() {
     super();
     this.user.notifPrefStatus = 'opted_in';
+    // The reader's own e-mail and phone number are hidden wherever the REST client logs or reports.
+    setPersonalTexts(() => {
+      const texts: string[] = [];
+      const { email, phone } = this.user ?? {};
+      if (hasText(email)) texts.push(email);
+      if (hasText(phone)) {
+        texts.push(phone);
+        const digits = phone.replace(/\D/g, '');
+        if (digits !== phone) texts.push(digits);
+      }
+      return texts;
+    });
   }
 
   /** The current user under its other name (the same record as `user`). */
@@ -577,7 +593,7 @@ export class UserProvider extends ChangeNotifier {
       this.setStatus(UserStatus.deleted);
       this.notifyListeners();
       void amplitude()?.track('delete_user', {
-        email: this.user.email ?? null,
+        email: hasText(this.user.email) ? maskEmail(this.user.email) : null,
         selectedReason: feedback.selected_reason,
         comment: feedback.comment ?? '',
       });
@@ -593,18 +609,54 @@ export class UserProvider extends ChangeNotifier {
     }
   }
 
-  /** Forgets the API token pair, on the device and in memory (sign-out and account removal). */
+  /**
+   * Forgets the API token pair and the device credential, on the device and in memory, and asks
+   * the server to end the pair (sign-out and account removal). The server's answer is not waited for.
+   */
   async removeUserTokens(): Promise<void> {
+    const auth = maybe(AuthProvider);
+    if (auth) {
+      await auth.revokeUserTokens();
+      return;
+    }
     try {
       if (locator.isReady(HiveService)) await locator.get(HiveService).userTokenBox.delete(userTokensKey);
     } catch (error) {
       log(`removing the stored tokens failed: ${errorText(error)}`);
     }
-    const auth = maybe(AuthProvider);
-    if (auth) {
-      auth.userToken = undefined;
-      auth.userTokenResult = new Result();
+  }
+
+  /**
+   * The server no longer knows this device's user: the device is treated as signed out and
+   * carries on as a new anonymous reader. The pair and the stored user go, the sign-in ends, and
+   * one new server user is created. Nothing is shown to the reader.
+   */
+  async startOverAsAnonymousUser(): Promise<Result<string>> {
+    log('the server does not know this user any more; carrying on as a new reader');
+    await maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
+    try {
+      const auth = platform().firebaseAuth;
+      if (auth.currentUser) await auth.signOut();
+    } catch (error) {
+      log(`signing out of firebase failed: ${errorText(error)}`);
     }
+    this.userAuthProvider = UserAuthProvider.none;
+    await setUserAuthProviderPref(UserAuthProvider.none).catch(() => false);
+    await saveAppUserPreferences(null, null, null, null, null, null, null).catch(() => false);
+    void maybe(LirnSharedPref)?.removePref('appuser_created_at');
+    maybe(CrashManager)?.resetUserIdentifier();
+    const fresh = new LirnUser({ email: `v8${uuidv4()}@${settings.placeholderEmailDomain}` });
+    fresh.deviceId = this.user.deviceId;
+    fresh.notifPrefStatus = 'opted_in';
+    this.user = fresh;
+    this.unsavedViewedArticleIds = [];
+    this.isLoggedIn = false;
+    this.resetUserResult();
+    this.notifyListeners();
+    const created = await this.insertNewUser();
+    if (created.success) this.resetUserResult();
+    else log(`creating the new reader failed: ${created.toDetailedString()}`);
+    return created;
   }
 
   /** Signs the user out after a failed sync and starts the app's flow again from the first route. */

@@ -1,6 +1,8 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { DeviceIs } from '../consts/enums';
 import { Responsive } from '../../web/responsive';
-import { Device, Dimensions, SizeConfig } from './size_config';
+import { attachAppColumn, Device, Dimensions, SizeConfig, useMediaQuery } from './size_config';
 
 const screen = (width: number, height: number) => ({ width, height, bottomPadding: 0 });
 
@@ -69,5 +71,80 @@ describe('Device', () => {
   ])('a %s wide, %s high screen is %s', (width, height, kind, nexus) => {
     expect(Device.getDevice(screen(width, height)).deviceIs).toBe(kind);
     expect(Device.isDevice(screen(width, height))).toBe(nexus);
+  });
+});
+
+describe('the app column as the screen', () => {
+  let observed: ResizeObserverCallback[] = [];
+  let size = { width: 390, height: 844 };
+  const windowSize = { width: window.innerWidth, height: window.innerHeight };
+
+  function setWindow(width: number, height: number): void {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  }
+
+  function column(): HTMLElement {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => ({ ...size, x: 0, y: 0, top: 0, left: 0, right: size.width, bottom: size.height, toJSON: () => size }) as DOMRect;
+    return element;
+  }
+
+  beforeEach(() => {
+    observed = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {
+          observed = [];
+        }
+      },
+    );
+    // A desktop window around the phone-wide column.
+    setWindow(1280, 1000);
+    size = { width: 390, height: 1000 };
+  });
+
+  afterEach(() => {
+    attachAppColumn(null);
+    vi.unstubAllGlobals();
+    setWindow(windowSize.width, windowSize.height);
+  });
+
+  it('measures the column, not the desktop window around it', () => {
+    expect(SizeConfig.feedTextSize(16)).toBeCloseTo((16 * 1280) / 390, 6);
+    attachAppColumn(column());
+    expect(Dimensions.getWidth()).toBe(390);
+    expect(Dimensions.getHeight()).toBe(1000);
+    expect(SizeConfig.feedTextSize(16)).toBe(16);
+    expect(SizeConfig.checkIsMobile()).toBe(true);
+    expect(SizeConfig.textSize()).toBeCloseTo((390 * 13) / 414, 10);
+    expect(Responsive.isMobile()).toBe(true);
+    size = { width: 390, height: 844 };
+    expect(Device.getDevice().deviceIs).toBe(DeviceIs.iPhone12Pro);
+    // Metrics a view passes in still win.
+    expect(Dimensions.getWidth({ width: 360, height: 640 })).toBe(360);
+  });
+
+  it('goes back to the window when the column is gone or not laid out', () => {
+    attachAppColumn(column());
+    size = { width: 0, height: 0 };
+    expect(Dimensions.getWidth()).toBe(1280);
+    size = { width: 390, height: 1000 };
+    attachAppColumn(null);
+    expect(Dimensions.getWidth()).toBe(1280);
+  });
+
+  it('redraws a view when the column changes size', () => {
+    attachAppColumn(column());
+    const { result } = renderHook(() => useMediaQuery());
+    expect(result.current).toMatchObject({ width: 390, height: 1000 });
+    size = { width: 360, height: 640 };
+    act(() => observed.forEach((callback) => callback([], {} as ResizeObserver)));
+    expect(result.current).toMatchObject({ width: 360, height: 640 });
   });
 });

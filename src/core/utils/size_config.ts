@@ -27,12 +27,52 @@ function readBottomInset(): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The screen metrics now: the given ones where present, else the window's. Read afresh on every call. */
+// The app is drawn in a phone-wide column, centred in wider windows: its size, not the window's, is
+// the screen every view lays itself out for. The root view hands the column over with
+// `attachAppColumn`; until then (and where nothing is laid out) the window stands in.
+let appColumn: HTMLElement | undefined;
+let columnSize: { width: number; height: number } | undefined;
+let columnObserver: ResizeObserver | undefined;
+const sizeListeners = new Set<() => void>();
+
+function measureAppColumn(): void {
+  if (!appColumn) {
+    columnSize = undefined;
+    return;
+  }
+  const rect = appColumn.getBoundingClientRect();
+  // A column that is not laid out (hidden, or no layout at all) has no size to go by.
+  columnSize = rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : undefined;
+}
+
+function columnChanged(): void {
+  measureAppColumn();
+  for (const listener of [...sizeListeners]) listener();
+}
+
+/**
+ * Makes `element` the screen of the app: every size helper measures it from now on. A ref callback
+ * for the app's column; `null` (the column went away) goes back to the window.
+ */
+export function attachAppColumn(element: HTMLElement | null): void {
+  if (element === appColumn) return;
+  columnObserver?.disconnect();
+  columnObserver = undefined;
+  appColumn = element ?? undefined;
+  if (appColumn && typeof ResizeObserver !== 'undefined') {
+    columnObserver = new ResizeObserver(columnChanged);
+    columnObserver.observe(appColumn);
+  }
+  columnChanged();
+}
+
+/** The screen metrics now: the given ones where present, else the app column's (the window's before it is up). */
 export function mediaQueryOf(context?: ScreenContext): MediaQuery {
   const hasWindow = typeof window !== 'undefined';
+  if (appColumn && (context?.width === undefined || context?.height === undefined)) measureAppColumn();
   return {
-    width: context?.width ?? (hasWindow ? window.innerWidth : 0),
-    height: context?.height ?? (hasWindow ? window.innerHeight : 0),
+    width: context?.width ?? columnSize?.width ?? (hasWindow ? window.innerWidth : 0),
+    height: context?.height ?? columnSize?.height ?? (hasWindow ? window.innerHeight : 0),
     bottomPadding: context?.bottomPadding ?? readBottomInset(),
   };
 }
@@ -54,16 +94,18 @@ function snapshot(): MediaQuery {
 }
 
 function subscribe(onChange: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
+  sizeListeners.add(onChange);
+  if (typeof window === 'undefined') return () => sizeListeners.delete(onChange);
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
   return () => {
+    sizeListeners.delete(onChange);
     window.removeEventListener('resize', onChange);
     window.removeEventListener('orientationchange', onChange);
   };
 }
 
-/** The screen metrics for a view; the view redraws when the window changes size. */
+/** The screen metrics for a view; the view redraws when the app column or the window changes size. */
 export function useMediaQuery(): MediaQuery {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -57,6 +57,8 @@ export class Urls {
   static get deleteFirebaseUser(): string { return Urls.versioned('deleteFirebaseUser'); }
   static get getNewAccessToken(): string { return Urls.versioned('accessToken'); }
   static get generateUserTokens(): string { return Urls.versioned('generateUserTokens'); }
+  /** Ends a token pair on the server (sign-out, account deletion). */
+  static get revokeUserTokens(): string { return Urls.versioned('revokeUserTokens'); }
   static get notificationPref(): string { return Urls.versioned('notificationPref'); }
   static get getCleverTapProfile(): string { return Urls.versioned('getCleverTapProfile'); }
   static get notification(): string { return Urls.versioned('notification'); }

@@ -2,7 +2,6 @@ import { createElement, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { locator } from '../common/locator';
 import { enumName, UserAuthProvider } from '../consts/enums';
-import { Color } from '../consts/colors';
 import { settings } from '../consts/settings';
 import { LirnProvider } from '../providers/lirn_provider';
 import { CategoryProvider } from '../providers/category_provider';
@@ -16,10 +15,7 @@ import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/res
 import type { HttpReply } from '../../models/http_reply';
 import { AppAnalytics } from '../../services/app_analytics';
 import { CrashManager } from '../../services/crash_manager';
-import { CircularProgressIndicator } from '../../components/loading/circular_progress';
-import { SimpleRefresh } from '../../components/loading/simple_refresh';
-import { showLirnDialog } from '../../components/overlay_host';
-import { ReadMoreView } from '../../components/article_view/read_more_view';
+import { request, view } from '../common/ui_requests';
 import { sha256Hex } from './sha256';
 import { setRewardBitShown } from './shared_pref_getters_setters';
 import { StaticPool } from './static_pool';
@@ -123,8 +119,6 @@ const SHARE_TARGETS: Record<string, string> = {
 
 const INVITE_TEXT =
   'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';
-
-const LOADER_ORANGE = new Color(0xffe77329);
 
 function crashManager(): CrashManager {
   return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
@@ -602,20 +596,11 @@ export class Utilities {
   // ---- Views ----
 
   static circularLoadingIndicator(small = false): ReactNode {
-    const size = small ? 15 : 25;
-    return createElement(
-      'div',
-      { style: { display: 'flex', alignItems: 'center', justifyContent: 'center' } },
-      createElement('div', { style: { width: size, height: size } }, createElement(CircularProgressIndicator, { color: LOADER_ORANGE, size, strokeWidth: small ? 2 : 3 })),
-    );
+    return view({ kind: 'circularLoading', small });
   }
 
   static loadingIndicator(height?: number): ReactNode {
-    return createElement(
-      'div',
-      { style: { display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: height === undefined ? undefined : height / 7 } },
-      createElement(SimpleRefresh),
-    );
+    return view({ kind: 'loading', height });
   }
 
   static verticalSpace(height = 15): ReactNode {
@@ -629,18 +614,14 @@ export class Utilities {
   static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
     const title = story.sp_title !== undefined && story.sp_title !== null ? story.sp_title : story.article_heading;
     const safe = safeWebUrl(url);
-    showLirnDialog(
-      (close) =>
-        createElement(ReadMoreView, {
-          key: String(title),
-          url: safe ?? '',
-          onClose: () => close(),
-          openOutside: () => {
-            if (safe) Utilities.launchURL(safe).catch(reportFailure('opening the source page'));
-          },
-        }),
-      { barrierDismissible: true },
-    );
+    void request({
+      kind: 'readMore',
+      title: String(title),
+      url: safe ?? '',
+      openOutside: () => {
+        if (safe) Utilities.launchURL(safe).catch(reportFailure('opening the source page'));
+      },
+    });
   }
 
   // ---- Sign-in errors ----

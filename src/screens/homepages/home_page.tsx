@@ -14,8 +14,6 @@ import { LifecycleStateListener, type AppLifecycleState } from '../../services/a
 import { LirnLogsService } from '../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import type { SocketService } from '../../services/socket_service';
-import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
-import { insertOverlay } from '../../components/overlay_host';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 
 const FOURTEEN_MINUTES_MS = 14 * 60 * 1000;
@@ -67,7 +65,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     started.current = true;
     lirn.homeContext = drawer.current;
     lirn.homePageScaffoldKey = drawer.current;
-    if (locator.isRegistered(IntsPromptProvider)) locator.get(IntsPromptProvider).overlayState = { insert: insertOverlay };
     void reportEngagedUser();
     void applyCurationChoice();
     if (locator.isRegistered(ArticleUpdatesProvider)) void locator.get(ArticleUpdatesProvider).init({ isAppLoad: true });

@@ -3,11 +3,10 @@ import { Comment } from '../../models/comment';
 import type { JsonMap } from '../../models/record_reader';
 import type { Feedbackk } from '../../models/feedbackk';
 import { Result } from '../../models/result';
-import type { HttpReply } from '../../models/http_reply';
 import { settings } from '../../core/consts/settings';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeOnly, isAny, isList, isText, jsonHeaders, sendDirect } from './common';
-import { applyAuthHeader, SECRET_HEADER } from './http';
+import { SECRET_HEADER } from './http';
 import { currentUid, isWholeNumber, wholeNumbers, withQuery } from './session';
 
 // Comments.
@@ -77,8 +76,8 @@ export function getOnboardingFeedbackQuestionById(id: unknown): Promise<Result<u
   return call(withQuery(Urls.getOnboardingFeedbackQuestionById, [['id', id]]), { post: false, headers: jsonHeaders() }, isAny);
 }
 
-export function saveOnboardingFeedbackResponse(optionIds: readonly unknown[]): Promise<Result<unknown>> {
-  const body = JSON.stringify({ uid: currentUid() ?? null, question_id: 1, option_ids: optionIds, test: 0 });
+export function saveOnboardingFeedbackResponse(optionIds: readonly unknown[], questionId = 1): Promise<Result<unknown>> {
+  const body = JSON.stringify({ uid: currentUid() ?? null, question_id: questionId, option_ids: optionIds, test: 0 });
   return call(Urls.saveOnboardingFeedbackResponse, { headers: jsonHeaders(), body }, isAny);
 }
 
@@ -113,8 +112,8 @@ export function generateVectorRecommendations(articles: readonly unknown[]): Pro
 }
 
 /**
- * One recommendation list: one GET with the user's bearer token, outside the request routine.
- * A request that throws gives an empty result.
+ * One recommendation list: one GET with the user's bearer token through the request routine,
+ * so an expired token is refreshed like on every other bearer call.
  */
 async function recommendationList(type: string): Promise<Result<unknown>> {
   const url = withQuery(Urls.recommendations, [
@@ -122,20 +121,7 @@ async function recommendationList(type: string): Promise<Result<unknown>> {
     ['uid', currentUid() ?? null],
   ]);
   apiLog(`recommendations: ${url}`);
-  try {
-    const headers: Record<string, string> = {};
-    await applyAuthHeader(url, headers);
-    const response = await fetch(url, { headers });
-    const reply: HttpReply = {
-      statusCode: response.status,
-      headers: Object.fromEntries(response.headers.entries()),
-      bodyBytes: new Uint8Array(await response.arrayBuffer()),
-    };
-    return Result.fromResponse<unknown>(reply);
-  } catch (error) {
-    apiLog(`recommendations failed: ${String(error)}`);
-    return new Result<unknown>();
-  }
+  return call(url, { post: false }, isAny);
 }
 
 export const getCfRm = (): Promise<Result<unknown>> => recommendationList('collaborativefiltering');

@@ -5,7 +5,7 @@ import { headerValue, textReply, type HttpReply } from '../../models/http_reply'
 import { decodeText, FormatException } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { LirnLogsService } from '../lirn_logs_service';
-import { apiLog, maskCredentials } from './api_log';
+import { apiLog, maskEmail, redact } from './api_log';
 import { onboardingVariantCode, signedInUser } from './session';
 
 export type RequestBody = string | Record<string, string> | null | undefined;
@@ -26,6 +26,11 @@ export interface HttpRequestOptions {
   bodyIsCredential?: boolean;
   /** Per-attempt wait limit; defaults to `httpSettings.timeoutMs`. */
   timeoutMs?: number;
+  /**
+   * Sends this access token instead of asking the token holder for one (a call about a pair
+   * that the holder has already let go of, such as revoking it at sign-out).
+   */
+  bearerToken?: string;
 }
 
 /** How long one attempt may wait for its reply. */
@@ -282,7 +287,8 @@ export async function getHttpResponse(uri: string, options: HttpRequestOptions =
   // puts the app's bearer token on a retry to that service.
   const refresh = (options.refreshOnUnauthorized ?? true) && isOwnServer(uri);
   const timeoutMs = options.timeoutMs ?? httpSettings.timeoutMs;
-  await applyAuthHeader(uri, headers);
+  if (options.bearerToken !== undefined && isOwnServer(uri)) headers['Authorization'] = `Bearer ${options.bearerToken}`;
+  else await applyAuthHeader(uri, headers);
 
   let reply: HttpReply = jsonReply(500, { message: timeoutMessage });
   for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
@@ -328,15 +334,15 @@ export function logErrorToAppAnalytics(
     let requestBody = 'not_given';
     if (body !== undefined && body !== null && !options.bodyIsCredential) {
       const text = typeof body === 'string' ? body : JSON.stringify(body);
-      requestBody = maskCredentials(text);
+      requestBody = redact(text);
     }
     const fields: Record<string, unknown> = {
       onboarding_variant: onboardingVariantCode(),
       uid: user?.id ?? null,
-      email: user?.email || 'Not provided',
+      email: user?.email ? maskEmail(user.email) : 'Not provided',
       request_url: extractEndpoint(url),
       request_body: requestBody,
-      response: maskCredentials(replyText(reply)),
+      response: redact(replyText(reply)),
     };
     // The same report goes to Firebase Analytics (not waited for) and to product analytics.
     const reported = textReply(reply.statusCode, fields.response as string, { ...reply.headers });

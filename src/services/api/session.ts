@@ -2,6 +2,7 @@ import { locator } from '../../core/common/locator';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { LirnUser } from '../../models/lirn_user';
+import { platform } from '../../platform';
 import { RemoteConfigService } from '../remote_config_service';
 
 /** The user holder, once start-up has registered it. */
@@ -18,6 +19,31 @@ export function signedInUser(): LirnUser | undefined {
 export function currentUid(): number | undefined {
   const id = signedInUser()?.id;
   return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}
+
+/** The header that proves the caller is the anonymous user a device credential was issued to. */
+export const DEVICE_CREDENTIAL_HEADER = 'X-Device-Credential';
+/** The header that carries the ID token of the reader's current sign-in. */
+export const ID_TOKEN_HEADER = 'X-Id-Token';
+
+/** The ID token of the reader's current sign-in, or undefined when nobody is signed in. */
+export async function signInIdToken(): Promise<string | undefined> {
+  try {
+    const user = platform().firebaseAuth.currentUser;
+    if (!user) return undefined;
+    const token = await user.getIdToken();
+    return token ? token : undefined;
+  } catch (error) {
+    console.debug(`no ID token for the current sign-in: ${error instanceof Error ? error.name : 'error'}`);
+    return undefined;
+  }
+}
+
+/** The caller's headers with the sign-in's ID token added when there is one. */
+export async function withIdToken(headers: Record<string, string> = {}): Promise<Record<string, string>> {
+  const token = await signInIdToken();
+  if (token) headers[ID_TOKEN_HEADER] = token;
+  return headers;
 }
 
 /** The device's local time-zone name. */

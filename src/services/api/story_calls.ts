@@ -17,7 +17,6 @@ import {
   isList,
   isText,
   jsonHeaders,
-  sendDirect,
   type Story,
 } from './common';
 import { getHttpResponse } from './http';
@@ -246,5 +245,6 @@ export function modifyCategories(categories: string[]): Promise<Result<string>> 
 /** Posts the followed publishers once, outside the request routine, with the user's bearer token. */
 export function modifyPublishers(publishers: readonly unknown[]): Promise<Result<string>> {
   const body = JSON.stringify({ uid: currentUid() ?? null, publishers: publishers.map((p) => String(p)) });
-  return sendDirect(Urls.modifyPublishers, { method: 'POST', headers: contentTypeOnly(), body }, isText);
+  // Through the request routine, so an expired token is refreshed instead of losing the change.
+  return call(Urls.modifyPublishers, { headers: contentTypeOnly(), body }, isText);
 }

@@ -1,4 +1,5 @@
 import { locator } from '../../core/common/locator';
+import { AuthProvider } from '../../core/providers/auth_provider';
 import { UserOrigin, enumName } from '../../core/consts/enums';
 import { settings } from '../../core/consts/settings';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -17,7 +18,7 @@ import { CrashManager } from '../crash_manager';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
 import { referralCampaignParticipantUrl } from './http';
-import { currentUid, signedInUser, userProvider, withQuery } from './session';
+import { currentUid, DEVICE_CREDENTIAL_HEADER, ID_TOKEN_HEADER, signedInUser, userProvider, withIdToken, withQuery } from './session';
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
@@ -35,6 +36,12 @@ export async function insertUser(body: string): Promise<Result<JsonMap>> {
   apiLog(`insert user api params : ${body}`);
   const result = await call(Urls.createUser, { headers: jsonHeaders(), body }, isJsonMap);
   if (result.success && result.value) {
+    // The credential that lets this device get tokens for the new anonymous user.
+    const credential = result.value.device_credential;
+    const newId = Number(result.value.userId);
+    if (typeof credential === 'string' && credential !== '' && Number.isSafeInteger(newId) && locator.isReady(AuthProvider)) {
+      await locator.get(AuthProvider).keepDeviceCredential(newId, credential);
+    }
     if (locator.isReady(CrashManager)) locator.get(CrashManager).setUserIdentifier(`user_${String(result.value.userId)}`);
     const linkedStory = locator.isReady(NewsProvider) ? locator.get(NewsProvider).dynamicLinkArticleId : undefined;
     if (hasText(linkedStory)) void amplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
@@ -46,7 +53,9 @@ export async function insertUser(body: string): Promise<Result<JsonMap>> {
 export async function getSaveUser2(uid: unknown, { email }: { email?: string | null } = {}): Promise<Result<string>> {
   const byEmail = email !== undefined && email !== null;
   const url = withQuery(Urls.getUser, [byEmail ? ['email', email] : ['uid', uid]]);
-  const result = await call(url, { post: false }, isJsonMap);
+  // The server answers a look-up by e-mail only for the reader's own signed-in identity.
+  const headers = byEmail ? await withIdToken() : undefined;
+  const result = await call(url, { post: false, headers }, isJsonMap);
   if (!result.success || !result.value) {
     apiLog(`getSaveUser2 error ${result.toDetailedString()}`);
     return Result.copyError<string>(result);
@@ -95,7 +104,7 @@ export function phoneForLookup(phone: string): string {
 
 export async function getUserViaPhoneNumber(phone: string): Promise<Result<LirnUser>> {
   const url = withQuery(Urls.getUser, [['phoneNumber', phoneForLookup(phone)]]);
-  const result = await call(url, { post: false }, isJsonMap);
+  const result = await call(url, { post: false, headers: await withIdToken() }, isJsonMap);
   if (!result.success || !result.value) return Result.copyError<LirnUser>(result);
   try {
     return new Result<LirnUser>({ value: LirnUser.fromJson(result.value) });
@@ -175,8 +184,41 @@ export function getNotificationPref(): Promise<Result<unknown>> {
 
 // Tokens.
 
-export function generateUserTokens(uid: number): Promise<Result<JsonMap>> {
-  return call(Urls.generateUserTokens, { headers: jsonHeaders(), body: JSON.stringify({ uid }) }, isJsonMap);
+/** What proves to the server that the caller is the user it asks tokens for. */
+export interface TokenProof {
+  /** The credential `createUser` gave this device for its anonymous user. */
+  deviceCredential?: string;
+  /** The ID token of the reader's current sign-in. */
+  idToken?: string;
+}
+
+/**
+ * Asks for a new pair for `uid`, carrying the proof in its headers. A refusal is final: a 401
+ * here is not answered with a refresh (which would ask for a token inside a token request).
+ */
+export function generateUserTokens(uid: number, proof: TokenProof = {}): Promise<Result<JsonMap>> {
+  const headers = jsonHeaders();
+  if (proof.deviceCredential) headers[DEVICE_CREDENTIAL_HEADER] = proof.deviceCredential;
+  if (proof.idToken) headers[ID_TOKEN_HEADER] = proof.idToken;
+  return call(Urls.generateUserTokens, { headers, body: JSON.stringify({ uid }), refreshOnUnauthorized: false }, isJsonMap);
+}
+
+/**
+ * Ends the pair on the server. Carries the pair's own access token (the holder has already let
+ * it go) and is never retried with a refreshed one.
+ */
+export function revokeUserTokens(uid: number, pair: { access_token: string; refresh_token: string }): Promise<Result<unknown>> {
+  return call(
+    Urls.revokeUserTokens,
+    {
+      headers: jsonHeaders(),
+      body: JSON.stringify({ uid, refreshToken: pair.refresh_token }),
+      bearerToken: pair.access_token,
+      bodyIsCredential: true,
+      refreshOnUnauthorized: false,
+    },
+    isAny,
+  );
 }
 
 /** The refresh request: a 401 on it ends the refresh with an error instead of refreshing again. */

@@ -1,4 +1,5 @@
 import { Deferred } from '../../core/common/deferred';
+import { reportArticleRead } from './article_read_report';
 import { Stopwatch } from './stopwatch';
 
 type Story = Record<string, any>;
@@ -124,9 +125,15 @@ export class AppNews {
     this.storyViewOnDisplay = screen;
   }
 
-  /** Starts a new record for the story now shown in `screen`, replacing that view's previous one. */
+  /** Closes the record held for `screen` (reporting it) and starts a new one for the story now shown there. */
   setStoryViewArticle(args: Record<string, unknown>, article: Story, screen: StoryViewScreen): StoryViewArticle | undefined {
     if (screen === StoryViewScreen.none) return undefined;
+    // The record held for this view is closed: its reading goes out as "article_read".
+    const previous = this.slots.get(screen);
+    if (previous) {
+      previous.pauseDuration();
+      reportArticleRead(previous);
+    }
     const record = new StoryViewArticle(screen, article, args);
     this.slots.set(screen, record);
     return record;

@@ -5,6 +5,8 @@ import { Result } from '../../models/result';
 import { OverlayHost, type OverlayEntry } from '../../components/overlay_host';
 import { setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
 import { ApiService } from '../api_service';
+import { resetUiRequestsForTests } from '../../core/common/ui_requests';
+import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
 import { IntsPromptDetails, IntsPromptProvider, SwipeType, type PromptOverlayHost } from './ints_prompt_provider';
 
 type Story = Record<string, unknown>;
@@ -139,6 +141,9 @@ describe('after the prompt', () => {
 });
 
 describe('the prompt on screen', () => {
+  beforeEach(() => installOverlayRequestHandlers());
+  afterEach(() => resetUiRequestsForTests());
+
   it('slides in after 4 s, posts the answer 2 s after "Yes" and then goes away', async () => {
     vi.useFakeTimers();
     const post = vi.spyOn(ApiService, 'saveIntsPromptResponse').mockResolvedValue(new Result({ value: 'ok' }));

@@ -1,10 +1,7 @@
-import { createElement, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { appHive } from '../../core/utils/lirn_hive';
-import { insertOverlay, type OverlayEntry } from '../../components/overlay_host';
-import { YesNoBottomToast, type IntsPromptHolder } from '../../components/dialogs/yes_no_bottom_toast';
-import type { AnimationController } from '../../components/motion';
+import { request, type InterestPromptHolder, type UiOverlayEntry } from '../../core/common/ui_requests';
 import { Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { ApiService } from '../api_service';
@@ -14,12 +11,13 @@ export { IntsPromptDetails, SwipeType } from './ints_prompt_data';
 
 type Story = Record<string, unknown>;
 
-/** Where the prompt's overlay entry goes; the home screen hands over its host. */
+/** Where the prompt's toast goes; the home screen may hand over its own host. */
 export interface PromptOverlayHost {
-  insert(builder: () => ReactNode): OverlayEntry;
+  insert(details: IntsPromptDetails, holder: InterestPromptHolder): UiOverlayEntry | Promise<UiOverlayEntry>;
 }
 
-const appOverlay: PromptOverlayHost = { insert: insertOverlay };
+/** The app's overlay, asked through the UI-request seam. */
+const appOverlay: PromptOverlayHost = { insert: (details, holder) => request({ kind: 'interestPrompt', details, holder }) };
 
 /** Generated cards that are never asked about. */
 const skippedMarkers: readonly string[] = ['[INTRO-BIT]', '[REWARD-BIT]', '[TWEET-US]', '[FEEDBACK-BIT]'];
@@ -56,7 +54,7 @@ function track(name: string, properties: Record<string, unknown>): void {
  * Asks, on every tenth story the reader swipes on to, whether the story interests them, and keeps
  * the answer until the story's reading record takes it.
  */
-export class IntsPromptProvider extends ChangeNotifier implements IntsPromptHolder<IntsPromptDetails> {
+export class IntsPromptProvider extends ChangeNotifier implements InterestPromptHolder {
   /** Page changes counted since the last prompt; a new app session starts it over. */
   static swipeCount = 0;
   /** The toast has slid into view. */
@@ -68,8 +66,8 @@ export class IntsPromptProvider extends ChangeNotifier implements IntsPromptHold
   seenArticleIds: number[] = [];
   swipeType: SwipeType = SwipeType.none;
   lastIndex: number | undefined;
-  promptAnimation: AnimationController | undefined;
-  promptEntry: OverlayEntry | undefined;
+  promptAnimation: { reverse(): unknown } | undefined;
+  promptEntry: UiOverlayEntry | undefined;
   private _overlayState: PromptOverlayHost = appOverlay;
 
   /** The overlay host the toast is inserted into (the home screen sets its own). */
@@ -138,15 +136,7 @@ export class IntsPromptProvider extends ChangeNotifier implements IntsPromptHold
   async showOverlayPrompt(): Promise<void> {
     const details = this.details;
     if (!details) return;
-    this.promptEntry = this._overlayState.insert(() =>
-      createElement(
-        'div',
-        {
-          style: { position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'auto' },
-        },
-        createElement(YesNoBottomToast<IntsPromptDetails>, { details, holder: this }),
-      ),
-    );
+    this.promptEntry = await this._overlayState.insert(details, this);
   }
 
   /** Takes a showing toast away and reports the prompt. */

@@ -8,9 +8,11 @@ import type { SocketService } from '../../../services/socket_service';
 type Story = Record<string, any>;
 
 /**
- * The reader's vote on a poll record: refused when the reader has voted already. Tracks the vote,
- * adds it to the poll's results, recomputes both shares, hands it to the socket and marks the
- * chosen answer. Answers whether the vote was taken.
+ * The reader's vote on a poll record: refused when the reader has voted already. The choice is
+ * marked first, so a second tap (a double tap, or one while the vote is handed on) cannot vote
+ * again. Adds the vote to the poll's results, recomputes both shares, reports the vote and hands it
+ * to the socket. When any of that fails, the record is put back as it was, so the poll can be voted
+ * on again, and the error is thrown to the caller. Answers whether the vote was taken.
  */
 export function pollClicked(
   poll: Story | undefined,
@@ -18,22 +20,37 @@ export function pollClicked(
   { uid, socket }: { uid: unknown; socket?: SocketService } = { uid: undefined },
 ): boolean {
   if (!poll) return false;
-  if (poll['isOption1Selected'] === true || poll['isOption2Selected'] === true) return false;
+  if (poll['isOption1Selected'] === true || poll['isOption2Selected'] === true) {
+    console.debug('cannot vote');
+    return false;
+  }
+  const before = {
+    results: poll['results'],
+    option1res: poll['option1res'],
+    option2res: poll['option2res'],
+    isOption1Selected: poll['isOption1Selected'],
+    isOption2Selected: poll['isOption2Selected'],
+  };
   const name = enumName(PollOptions, option) as 'option1' | 'option2';
-  const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
-  if (analytics instanceof AmplitudeAnalytics) void analytics.pollEvent(poll, { optionSelected: poll[name] ?? null });
-
-  const results: Record<string, unknown>[] = Array.isArray(poll['results']) ? [...poll['results']] : [];
-  results.push({ poll_id: String(poll['id']), option_selected: name });
-  poll['results'] = results;
-  const shares = getResultPercentage(results);
-  poll['option1res'] = shares.option1res;
-  poll['option2res'] = shares.option2res;
+  poll['isOption1Selected'] = option === PollOptions.option1;
+  poll['isOption2Selected'] = option === PollOptions.option2;
   try {
-    platform().haptics.selectionClick();
-  } catch {}
-  socket?.submitPoll(uid, poll['id'], name);
-  if (option === PollOptions.option1) poll['isOption1Selected'] = true;
-  else poll['isOption2Selected'] = true;
-  return true;
+    const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+    if (analytics instanceof AmplitudeAnalytics) void analytics.pollEvent(poll, { optionSelected: poll[name] ?? null });
+
+    const results: Record<string, unknown>[] = Array.isArray(poll['results']) ? [...poll['results']] : [];
+    results.push({ poll_id: String(poll['id']), option_selected: name });
+    poll['results'] = results;
+    const shares = getResultPercentage(results);
+    poll['option1res'] = shares.option1res;
+    poll['option2res'] = shares.option2res;
+    try {
+      platform().haptics.selectionClick();
+    } catch {}
+    socket?.submitPoll(uid, poll['id'], name);
+    return true;
+  } catch (error) {
+    Object.assign(poll, before);
+    throw error;
+  }
 }

@@ -1,11 +1,8 @@
 import { locator } from '../../../core/common/locator';
 import { CategoryProvider } from '../../../core/providers/category_provider';
-import { NudgeProvider } from '../../../core/providers/nudge_provider';
-import { PointsProvider } from '../../../core/providers/points_provider';
 import { setRewardBitShown, setTwitterBitShown } from '../../../core/utils/shared_pref_getters_setters';
 import { StaticPool } from '../../../core/utils/static_pool';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
-import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 
 type Story = Record<string, any>;
 
@@ -57,36 +54,6 @@ export function markGeneratedCardShown(story: Story): void {
       StaticPool.showIntroBit = false;
       if (locator.isRegistered(Variant8Utils)) void locator.get(Variant8Utils).pref.setIntroBitShown();
       break;
-  }
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
-}
-
-/**
- * Bookkeeping when the main story view moves from one page to another: reading times, the reading
- * point, the record of the story on display and the nudges that belong to the page.
- */
-export function recordPageChange(previous: Story | undefined, next: Story | undefined, screen: StoryViewScreen, args: Record<string, unknown>): void {
-  if (previous) previous['endTime'] = nowIso();
-  if (locator.isRegistered(NudgeProvider)) {
-    const nudges = locator.get(NudgeProvider);
-    if (nudges.displayCheckItOutNudge) nudges.setDisplayCheckItOutNudge(false);
-    if (nudges.showingCheckItOutTutorial) nudges.setShowingCheckItOutTutorial(false);
-  }
-  if (!next) return;
-  next['startTime'] = nowIso();
-  if (isGeneratedCard(next)) {
-    markGeneratedCardShown(next);
-  } else if (next['isPoll'] !== true && next['point_added'] === undefined && locator.isRegistered(PointsProvider)) {
-    next['point_added'] = true;
-    void locator.get(PointsProvider).addPoint();
-  }
-  if (locator.isRegistered(AppNews)) {
-    const news = locator.get(AppNews);
-    news.setStoryViewOnDisplay(screen);
-    news.setStoryViewArticle(args, next, screen);
   }
 }
 

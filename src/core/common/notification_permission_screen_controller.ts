@@ -1,4 +1,4 @@
-import { Deferred } from '../../core/common/deferred';
+import { Deferred } from './deferred';
 
 /**
  * Controller of the notification-permission pre-prompt. The prompt's host sets `showScreen` once it

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { Deferred } from '../../core/common/deferred';
+import { Deferred } from './deferred';
 
 /**
  * The like coach mark's switch. The coach-mark view opens the stream when it is built

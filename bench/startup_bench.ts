@@ -1,0 +1,267 @@
+/**
+ * Time to the first story on a mid-range phone: the production build and the local backend,
+ * Chromium at 390x844 with the CPU slowed 4x, a returning reader (onboarding completed), cold
+ * HTTP cache. Over RUNS runs it prints the median time until the first story's title is painted
+ * and the gzip bytes of JavaScript loaded before it, beside the same figures for a minimal page
+ * that sends the same feed request and paints the title (the floor).
+ *
+ *   npm run bench:startup            (RUNS=5 by default; BENCH_TRACE=1 prints each run's requests)
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/browser';
+import { startProductionServers, waitUntilAnswering } from '../scripts/dev_servers';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const TRACE = process.env.BENCH_TRACE === '1';
+const TITLE_SELECTOR = '[data-testid="article-view"] h2';
+
+interface RunFigures {
+  /** Milliseconds from navigation start to the paint after the first story's title appeared. */
+  titleMs: number;
+  /** Compressed bytes of the scripts that finished loading before that paint. */
+  jsBytes: number;
+  jsRequests: number;
+  /** When the first feed request started, and how many backend requests started before it. */
+  getNewsStartMs: number | undefined;
+  requestsBeforeGetNews: number;
+  requests: Array<{ name: string; start: number; end: number }>;
+}
+
+interface CapturedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/**
+ * Notes in the page the moment after the first frame that shows a story title: a message posted
+ * from an animation frame runs once that frame has been painted. Kept as text: the page must not
+ * see the helpers the TypeScript loader adds to functions.
+ */
+const paintProbe = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (!el || !(el.textContent || '').trim()) return false;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      window.__probeChannel = channel;
+      channel.port1.onmessage = () => {
+        if (window.__titlePaintedAt === undefined) window.__titlePaintedAt = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+    return true;
+  };
+  const start = () => {
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  start();
+})();`;
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+}
+
+async function readFigures(page: Page, backendOrigin: string): Promise<RunFigures> {
+  try {
+    await page.waitForFunction(() => (window as unknown as { __titlePaintedAt?: number }).__titlePaintedAt !== undefined, undefined, { timeout: 60_000 });
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '(page gone)');
+    throw new Error(`No story title was painted on ${page.url()}; the page shows: ${JSON.stringify(shown)}`, { cause: error });
+  }
+  return page.evaluate(
+    ({ backendOrigin }) => {
+      const titleMs = (window as unknown as { __titlePaintedAt: number }).__titlePaintedAt;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = entries.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= titleMs);
+      const backend = entries.filter((e) => e.name.startsWith(backendOrigin) && !new URL(e.name).pathname.startsWith('/media/')).sort((a, b) => a.startTime - b.startTime);
+      const getNews = backend.find((e) => new URL(e.name).pathname.endsWith('/getNews'));
+      return {
+        titleMs,
+        jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        jsRequests: scripts.length,
+        getNewsStartMs: getNews?.startTime,
+        requestsBeforeGetNews: getNews ? backend.filter((e) => e.startTime < getNews.startTime).length : backend.length,
+        requests: backend.map((e) => ({ name: new URL(e.name).pathname, start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
+      };
+    },
+    { backendOrigin },
+  );
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** A reader who went through onboarding: one full start, then the completed flag in the box store. */
+async function prepareReturningReader(context: BrowserContext, appUrl: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.waitForSelector('[data-testid="app-root"]', { timeout: 60_000 });
+  // Let the first run's user creation and stored lists land.
+  await page.waitForTimeout(1500);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('boolBox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(true, 'onboardingCompleted');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.close();
+}
+
+async function appRun(browser: Browser, appUrl: string, backendOrigin: string): Promise<{ figures: RunFigures; getNews: CapturedRequest | undefined }> {
+  const context = await phoneContext(browser);
+  try {
+    await prepareReturningReader(context, appUrl);
+    const page = await context.newPage();
+    await page.addInitScript(paintProbe(TITLE_SELECTOR));
+    let getNews: CapturedRequest | undefined;
+    page.on('request', (request) => {
+      if (!getNews && request.url().startsWith(backendOrigin) && new URL(request.url()).pathname.endsWith('/getNews')) {
+        getNews = { url: request.url(), method: request.method(), headers: request.headers(), body: request.postData() };
+      }
+    });
+    await slowDown(page);
+    await page.goto(appUrl);
+    const figures = await readFigures(page, backendOrigin);
+    return { figures, getNews };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor: a page with no script file that sends the app's own feed request and paints the first title. */
+function floorPage(request: CapturedRequest): string {
+  const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !['content-length', 'origin', 'referer', 'user-agent', 'host'].includes(name.toLowerCase())));
+  const init = { method: request.method, headers, body: request.body ?? undefined };
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body style="margin:0;font-family:sans-serif"><div data-testid="article-view"><h2 id="t" style="margin:16px;font-size:22px"></h2></div>
+<script>
+fetch(${JSON.stringify(request.url)}, ${JSON.stringify(init)})
+  .then((r) => r.json())
+  .then((reply) => {
+    const list = (reply && reply.value && reply.value.articles) || (reply && reply.articles) || [];
+    const first = list.find((a) => a && a.article_heading) || {};
+    document.getElementById('t').textContent = first.article_heading || 'no story';
+  });
+</script></body></html>`;
+}
+
+async function serveFloor(html: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function floorRun(browser: Browser, url: string, backendOrigin: string): Promise<RunFigures> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(paintProbe(TITLE_SELECTOR));
+    await slowDown(page);
+    await page.goto(url);
+    return await readFigures(page, backendOrigin);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function summarize(runs: RunFigures[]) {
+  return {
+    titleMs: median(runs.map((r) => r.titleMs)),
+    jsBytes: median(runs.map((r) => r.jsBytes)),
+    jsRequests: median(runs.map((r) => r.jsRequests)),
+    getNewsStartMs: median(runs.map((r) => r.getNewsStartMs ?? Number.NaN)),
+    requestsBeforeGetNews: median(runs.map((r) => r.requestsBeforeGetNews)),
+  };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
+
+async function main(): Promise<void> {
+  const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true });
+  const browser = await launch();
+  try {
+    await waitUntilAnswering(`${servers.backend.url}/__ping`);
+    await waitUntilAnswering(servers.appUrl);
+    const appRuns: RunFigures[] = [];
+    const floorRuns: RunFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { figures, getNews } = await appRun(browser, servers.appUrl, servers.backend.url);
+      appRuns.push(figures);
+      if (!getNews) throw new Error('The app sent no getNews request');
+      const floor = await serveFloor(floorPage(getNews));
+      try {
+        floorRuns.push(await floorRun(browser, floor.url, servers.backend.url));
+      } finally {
+        await floor.close();
+      }
+      console.log(`run ${i + 1}/${RUNS}: app ${ms(figures.titleMs)}, ${kb(figures.jsBytes)} JS, getNews at ${ms(figures.getNewsStartMs ?? Number.NaN)}; floor ${ms(floorRuns[i].titleMs)}`);
+      if (TRACE) for (const r of figures.requests) console.log(`    ${String(r.start).padStart(5)}-${String(r.end).padEnd(5)} ${r.name}`);
+    }
+    const app = summarize(appRuns);
+    const floor = summarize(floorRuns);
+    const rows = [
+      ['', 'first story title painted', 'JS before it (gzip)', 'backend requests before getNews', 'getNews starts at'],
+      ['production build', ms(app.titleMs), `${kb(app.jsBytes)} in ${app.jsRequests} files`, String(app.requestsBeforeGetNews), ms(app.getNewsStartMs)],
+      ['floor page', ms(floor.titleMs), `${kb(floor.jsBytes)} in ${floor.jsRequests} files`, String(floor.requestsBeforeGetNews), ms(floor.getNewsStartMs)],
+    ];
+    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+    console.log(`\nMedian of ${RUNS} runs, Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}x, cold cache, onboarding completed:`);
+    for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  |  '));
+    console.log(`\nratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+await main();

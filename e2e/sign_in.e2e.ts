@@ -1,0 +1,212 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
+
+/** Runs code in the page against the app's own module instances. */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    const { AppRoute } = await import(loaded('/src/app_route.ts'));
+    const { platform } = await import(loaded('/src/platform/index.ts'));
+    const { ApiService } = await import(loaded('/src/services/api_service.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+async function waitForTopRoute(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
+}
+
+async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await backendLog();
+    if (check(log)) return log;
+    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** A fresh, dialable number for each run (the stand-in keeps its accounts while it runs). */
+function freshNumber(): { typed: string; e164: string } {
+  const tail = String(Math.floor(Math.random() * 9000) + 1000);
+  return { typed: `+1 201-555-${tail}`, e164: `+1201555${tail}` };
+}
+
+async function codeFor(e164: string, after = 0): Promise<string> {
+  const log = await waitForLog((l) => l.events.some((e) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === e164 && (e as { seq?: number }).seq! > after));
+  const sent = log.events.filter((e) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === e164);
+  return (sent[sent.length - 1].data as { code: string }).code;
+}
+
+async function lastSeq(): Promise<number> {
+  const log = await backendLog();
+  const all = [...log.requests, ...log.events] as Array<{ seq?: number }>;
+  return Math.max(0, ...all.map((e) => e.seq ?? 0));
+}
+
+/** A reader past the onboarding chat, on the news screen. */
+async function readerOnNews(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `await locator.get(HiveService).defaultBox.setOnboardingCompleted();`);
+  await page.reload();
+  await waitForTopRoute(page, 'newsScreen');
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await inApp(page, `window.__sheetResult = AppRoute.goTo('/loginBottomSheetScreen').then((v) => ({ value: v === undefined ? '__none__' : v }));`);
+  await waitForTopRoute(page, '/loginBottomSheetScreen');
+  await page.waitForSelector('[data-testid="login-phone-page"]');
+  await page.waitForTimeout(700);
+}
+
+async function sheetResult(page: Page): Promise<unknown> {
+  const answer = (await page.evaluate('window.__sheetResult')) as { value: unknown };
+  return answer.value;
+}
+
+async function signedIn(page: Page): Promise<{ loggedIn: boolean; firebase: boolean; username: string | null }> {
+  return inApp(page, `const users = locator.get(UserProvider); return { loggedIn: users.isLoggedIn, firebase: platform().firebaseAuth.currentUser !== null, username: users.user.username ?? null };`);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(350);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function requestCode(page: Page, typed: string): Promise<void> {
+  await page.getByLabel('Phone number').fill(typed);
+  await page.getByTestId('login-continue').click();
+  await page.getByText('Verification code sent!').waitFor({ timeout: 15000 });
+  await page.waitForSelector('[data-testid="login-otp-page"]');
+}
+
+describe('phone sign-in sheet', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it('signs an anonymous reader in with a code from the backend and a claimed user name', async () => {
+    const { page, context, errors } = await openPhonePage();
+    await readerOnNews(page);
+    const anonymousId = await inApp<number>(page, `return locator.get(UserProvider).user.id;`);
+    await openSheet(page);
+    await expect(page.getByText('with phone.')).toBeDefined();
+    await shoot(page, 'sign-in-sheet-phone');
+
+    // A number that can't be dialled asks for nothing.
+    await page.getByLabel('Phone number').fill('12');
+    await page.getByTestId('login-continue').click();
+    await page.getByText('Invalid phone number').waitFor();
+
+    const number = freshNumber();
+    const before = await lastSeq();
+    await requestCode(page, number.typed);
+    const code = await codeFor(number.e164, before);
+    await expect.poll(() => page.getByTestId('login-resend').textContent()).toMatch(/^Resend Code in 00:(39|40)$/);
+    await shoot(page, 'sign-in-sheet-code');
+
+    // A wrong code shows its own message and signs nobody in.
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByTestId('login-code').fill(wrong);
+    await page.getByText("That code isn't right. Check the code we sent you and try again.").waitFor();
+    expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false });
+    await screenshot(page, 'sign-in-sheet-wrong-code');
+    await page.getByRole('button', { name: 'okay :(' }).click();
+    await page.getByText("That code isn't right.", { exact: false }).waitFor({ state: 'detached' });
+
+    // The right code, pasted, leads to the user-name page of a new account.
+    await page.getByTestId('login-code').fill('');
+    await page.getByTestId('login-code').fill(code);
+    await page.waitForSelector('[data-testid="login-username-page"]', { timeout: 15000 });
+    expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: true });
+    await shoot(page, 'sign-in-sheet-username');
+
+    // A name someone has shows so while typing and on claim.
+    await page.getByTestId('login-username').fill('bencarter');
+    await page.getByText('Username already taken').waitFor({ timeout: 5000 });
+    await page.getByTestId('login-full-name').fill('Sam Reader');
+    await page.getByTestId('login-claim').click();
+    await page.getByText('Username already taken').waitFor();
+    await screenshot(page, 'sign-in-sheet-username-taken');
+
+    const free = `reader${Date.now().toString(36)}`;
+    await page.getByTestId('login-username').fill(free);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('login-username-error').textContent()).toBe('');
+    await page.getByTestId('login-claim').click();
+    await page.getByText('Claimed username successfully!').waitFor({ timeout: 15000 });
+    await waitForTopRoute(page, 'newsScreen');
+    expect(await sheetResult(page)).toBe(true);
+    expect(await signedIn(page)).toEqual({ loggedIn: true, firebase: true, username: free });
+    expect(await inApp<number>(page, `return locator.get(UserProvider).user.id;`)).toBe(anonymousId);
+
+    // The next request goes out with the reader's bearer token.
+    const mark = await lastSeq();
+    await inApp(page, `await ApiService.getBookmarkedArticles();`);
+    const log = await waitForLog((l) => l.requests.some((r) => (r as { seq?: number }).seq! > mark && r.path.includes('getBookmarks')));
+    const next = log.requests.filter((r) => (r as { seq?: number }).seq! > mark && r.path.includes('getBookmarks'));
+    expect(next[next.length - 1]).toMatchObject({ auth: 'bearer', status: 200 });
+
+    // The user record on the server has the phone and the name.
+    const state = (await (await fetch(`${backendUrl()}/__state/users`)).json()) as unknown;
+    expect(JSON.stringify(state)).toContain(free);
+
+    // Neither the number nor the code reaches the address bar, and the attempt went out once.
+    expect(page.url()).not.toContain(number.e164.slice(2));
+    expect(page.url()).not.toContain(code);
+    const sessions = await waitForLog((l) => l.events.some((e) => e.kind === 'analytics' && (e.data as { name: string }).name === 'v8_auth_session'), 20000);
+    const sent = sessions.events.filter((e) => e.kind === 'analytics' && (e.data as { name: string }).name === 'v8_auth_session' && (e as { seq?: number }).seq! > before);
+    expect(sent).toHaveLength(1);
+    expect((sent[0].data as { properties: Record<string, unknown> }).properties).toMatchObject({ otpSent: true, otpPageShown: true, usernamePageShown: true, newUser: true });
+    expect(errors.filter((e) => !/Failed to load resource|40\d/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('kills a code after repeated wrong tries and leaves the reader anonymous when the sheet is closed', async () => {
+    await clearBackendLog();
+    const { page, context } = await openPhonePage();
+    await readerOnNews(page);
+    await openSheet(page);
+    const number = freshNumber();
+    const before = await lastSeq();
+    await requestCode(page, number.typed);
+    const code = await codeFor(number.e164, before);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      await page.getByTestId('login-code').fill('');
+      await page.getByTestId('login-code').fill(wrong);
+      await page.getByRole('button', { name: 'okay :(' }).waitFor();
+      await page.getByRole('button', { name: 'okay :(' }).click();
+    }
+    // The right code no longer works once the code died.
+    await page.getByTestId('login-code').fill('');
+    await page.getByTestId('login-code').fill(code);
+    await page.getByText('This code is no longer valid. Request a new code and try again.').waitFor();
+    expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false });
+    await page.getByRole('button', { name: 'okay :(' }).click();
+
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await waitForTopRoute(page, 'newsScreen');
+    expect(await sheetResult(page)).toBe('comingViaClose');
+    expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false, username: null });
+
+    // A back action closes it without a value, and the reader stays anonymous.
+    await openSheet(page);
+    await page.goBack();
+    await waitForTopRoute(page, 'newsScreen');
+    expect(await sheetResult(page)).toBe('__none__');
+    expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false });
+    await context.close();
+  });
+});

@@ -1,0 +1,386 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
+import { comingViaClose } from '../../core/common/coming_via_close';
+import { locator } from '../../core/common/locator';
+import { LoginScreenFlags } from '../../core/common/login_screen_flags';
+import { sheetCloseValueIsSignIn } from '../../core/common/login_sheet_result';
+import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
+import { UserProvider } from '../../core/providers/user_provider';
+import { HiveService } from '../../core/utils/lirn_hive';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { LirnUser } from '../../models/lirn_user';
+import { ErrorMessage, Result } from '../../models/result';
+import { FakeFirebaseAuth } from '../../platform/firebase_auth/firebase_auth';
+import { PhoneAuthProvider } from '../../platform/firebase_auth/credentials';
+import { ApiService } from '../../services/api_service';
+import { LoginSheetController, type LoginSheetHost } from './login_sheet_controller';
+
+const phone = '+12015550147';
+
+interface Shown {
+  pops: unknown[];
+  dialogs: Array<{ title?: string; message: string }>;
+  toasts: string[];
+}
+
+let auth: FakeFirebaseAuth;
+let users: UserProvider;
+let hive: HiveService;
+
+function fakeHost(): LoginSheetHost & Shown {
+  const shown: Shown = { pops: [], dialogs: [], toasts: [] };
+  return Object.assign(shown, {
+    pop: (value?: unknown) => void shown.pops.push(value),
+    showDialog: (d: { title?: string; message: string }) => {
+      shown.dialogs.push({ title: d.title, message: d.message });
+      return () => undefined;
+    },
+    toast: (_emoji: string, message: string) => void shown.toasts.push(message),
+    showCreateAccountPopup: () => void shown.toasts.push('create-account-popup'),
+    afterFrame: (run: () => void) => run(),
+  });
+}
+
+async function setUp({ onboardingVersion = 3 }: { onboardingVersion?: number } = {}) {
+  auth = new FakeFirebaseAuth();
+  hive = await setUpMemoryHive({ firebaseAuth: auth });
+  await hive.defaultBox.setOnboardingVersion(onboardingVersion);
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  users = locator.registerSingleton(UserProvider, new UserProvider());
+  users.user = new LirnUser({ id: 41, email: 'v8anon@anonymous.bits.local' });
+  vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
+  LoginScreenFlags.existingAccountsOnly = false;
+  LoginScreenFlags.loginScreenIsActive = false;
+  const host = fakeHost();
+  const controller = new LoginSheetController(host);
+  controller.open();
+  return { host, controller };
+}
+
+/** Asks for a code for the test number; answers the code the fake sent. */
+async function codeSent(controller: LoginSheetController): Promise<string> {
+  controller.setFieldNumber(phone, phone);
+  await controller.continueWithNumber(true);
+  return auth.lastCode!;
+}
+
+const noUser = () => new Result<LirnUser>({ message: new ErrorMessage('No user found'), code: 'no_user' });
+
+withQuietConsoleAndFreshLocator();
+
+describe('what the sheet closes with', () => {
+  it.each([
+    ['a completed sign-in', true, true],
+    ['the result map of a resolved account', { loginMethod: LoginMethod.phone, result: { success: true } }, true],
+    ['a result map that failed', { loginMethod: LoginMethod.phone, result: { success: false } }, false],
+    ['the close button', comingViaClose, false],
+    ['a back action', undefined, false],
+    ['a route the app does not know', 0, false],
+    ['false', false, false],
+    ['null', null, false],
+    ['a map without a result', { success: true }, false],
+  ])('%s counts as a sign-in: %s', (_label, value, expected) => {
+    expect(sheetCloseValueIsSignIn(value)).toBe(expected);
+  });
+
+  it.each([
+    // onboarding version, chat running, what a new phone account closes with
+    [3, false, 'usernamePage'],
+    [0, false, 'usernamePage'],
+    [1, false, { loginMethod: LoginMethod.phone, result: { success: true } }],
+    [3, true, { loginMethod: LoginMethod.phone, result: { success: true } }],
+  ])('a new phone account under version %i (chat running %s) ends with %j', async (version, chat, expected) => {
+    const { controller, host } = await setUp({ onboardingVersion: version });
+    (globalThis as { onboardingChatIsActive?: boolean }).onboardingChatIsActive = chat;
+    vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+    try {
+      await controller.onOtpSubmit(await codeSent(controller));
+    } finally {
+      delete (globalThis as { onboardingChatIsActive?: boolean }).onboardingChatIsActive;
+    }
+    if (expected === 'usernamePage') {
+      expect(controller.page).toBe('usernamePage');
+      expect(host.pops).toEqual([]);
+    } else {
+      expect(host.pops).toEqual([expected]);
+      expect(sheetCloseValueIsSignIn(host.pops[0])).toBe(true);
+    }
+  });
+
+  it('answers "comingViaClose" from the close button, also while a step runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, host } = await setUp();
+      controller.setFieldNumber(phone, phone);
+      vi.spyOn(auth, 'verifyPhoneNumber').mockReturnValue(new Promise(() => undefined));
+      void controller.continueWithNumber(true);
+      expect(controller.busy).toBe(true);
+      const closing = controller.closeButton();
+      await vi.advanceTimersByTimeAsync(250);
+      await closing;
+      expect(host.pops).toEqual([comingViaClose]);
+      expect(sheetCloseValueIsSignIn(host.pops[0])).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a new phone account where only existing ones may sign in, and signs it out again', async () => {
+    const { controller, host } = await setUp();
+    LoginScreenFlags.existingAccountsOnly = true;
+    const remove = vi.spyOn(ApiService, 'deleteFirebaseUser').mockResolvedValue(new Result<unknown>({ value: 'ok' }));
+    const update = vi.spyOn(users, 'updateUserDetails');
+    await controller.onOtpSubmit(await codeSent(controller));
+    expect(host.pops).toEqual([comingViaClose]);
+    expect(auth.currentUser).toBeNull();
+    expect(remove).toHaveBeenCalledWith({ phone });
+    expect(update).not.toHaveBeenCalled();
+    expect(users.userAuthProvider).toBe(UserAuthProvider.none);
+    expect(LoginScreenFlags.existingAccountsOnly).toBe(false);
+  });
+
+  it('sends the attempt record once when the sheet goes, even if it is told twice', async () => {
+    const { controller } = await setUp();
+    const session = locator.get(Variant8Utils).authSession;
+    const dispose = vi.spyOn(session, 'dispose');
+    controller.backGesture();
+    controller.dispose();
+    controller.dispose();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(session.dismissed).toBe('onWillPop');
+    expect(session.triedToUseRestrictedFeature).toBe('none');
+  });
+});
+
+describe('one code, one sign-in', () => {
+  it('signs in once when the automatic verification and the typed code arrive together', async () => {
+    const { controller } = await setUp();
+    const code = await codeSent(controller);
+    const signIn = vi.spyOn(auth, 'signInWithCredential');
+    const update = vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+    const automatic = PhoneAuthProvider.credential(controller.verificationId, code);
+    await Promise.all([controller.signInWithPhoneAuthCredential(automatic, false), controller.onOtpSubmit(code)]);
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(controller.page).toBe('usernamePage');
+    expect(controller.busy).toBe(false);
+  });
+
+  it('lets the reader try again after a wrong code, with a message for that error', async () => {
+    const { controller, host } = await setUp();
+    const code = await codeSent(controller);
+    vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+    controller.setCode(code === '999999' ? '111111' : '999999');
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    expect(host.dialogs[0]).toEqual({ title: 'Authentication Failed', message: "That code isn't right. Check the code we sent you and try again." });
+    expect(auth.currentUser).toBeNull();
+    expect(controller.busy).toBe(false);
+    controller.setCode(code);
+    await vi.waitFor(() => expect(controller.page).toBe('usernamePage'));
+    expect(auth.currentUser?.phoneNumber).toBe(phone);
+  });
+
+  it.each([
+    ['expired code', 'session-expired', 'This code has expired. Request a new code and try again.'],
+    ['too many tries', 'too-many-requests', 'Too many tries. This code no longer works: request a new code and try again later.'],
+    ['no connection', 'network-request-failed', "We couldn't reach the server. Check your connection and try again."],
+    ['an unknown refusal', 'internal-error', 'We detected unusual login activity. Please try again later'],
+  ])('shows its own message for %s', async (_label, code, message) => {
+    const { controller, host } = await setUp();
+    await codeSent(controller);
+    auth.failNext(code);
+    await controller.onOtpSubmit('123456');
+    expect(host.dialogs.at(-1)).toEqual({ title: 'Authentication Failed', message });
+  });
+});
+
+describe('adding a phone number to a Google account', () => {
+  async function googleReaderWithoutUserName() {
+    const setup = await setUp();
+    const token = auth.issueProviderToken('google.com', { uid: 'g-ann', email: 'ann@example.com', displayName: 'Ann Lee' });
+    await auth.signInWithCredential({ providerId: 'google.com', idToken: token });
+    users.userAuthProvider = UserAuthProvider.google;
+    users.isLoggedIn = false;
+    return setup;
+  }
+
+  it('links nothing when the lookup of the number failed', async () => {
+    const { controller, host } = await googleReaderWithoutUserName();
+    const code = await codeSent(controller);
+    vi.spyOn(users, 'getUserViaPhoneNumber').mockResolvedValue(new Result<LirnUser>({ message: new ErrorMessage('Service unavailable'), code: 'http_503' }));
+    const link = vi.spyOn(auth, 'linkCredential');
+    await controller.onOtpSubmit(code);
+    expect(link).not.toHaveBeenCalled();
+    expect(host.dialogs).toEqual([{ title: undefined, message: 'Something went wrong. Please try again later.' }]);
+    expect(auth.currentUser?.phoneNumber).toBeNull();
+    expect(controller.busy).toBe(false);
+  });
+
+  it('links nothing when the number belongs to another user', async () => {
+    const { controller, host } = await googleReaderWithoutUserName();
+    const code = await codeSent(controller);
+    vi.spyOn(users, 'getUserViaPhoneNumber').mockResolvedValue(new Result<LirnUser>({ value: new LirnUser({ id: 102, phone: '12015550147' }) }));
+    const link = vi.spyOn(auth, 'linkCredential');
+    await controller.onOtpSubmit(code);
+    expect(link).not.toHaveBeenCalled();
+    expect(host.dialogs[0].message).toBe(`Link failed! User with phone number ${phone} already exists`);
+  });
+
+  it('links the number the server does not know and asks for the user name', async () => {
+    const { controller } = await googleReaderWithoutUserName();
+    const code = await codeSent(controller);
+    const lookup = vi.spyOn(users, 'getUserViaPhoneNumber').mockResolvedValue(noUser());
+    vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+    await controller.onOtpSubmit(code);
+    expect(lookup).toHaveBeenCalledWith(phone, { updateUserPref: false, updateUserProvider: false });
+    expect(auth.currentUser?.phoneNumber).toBe(phone);
+    expect(controller.page).toBe('usernamePage');
+    expect(controller.fullName).toBe('Ann Lee');
+    expect(users.user).toMatchObject({ id: 41, email: 'ann@example.com', phone });
+  });
+});
+
+describe('existing phone account', () => {
+  async function returningNumber(controller: LoginSheetController): Promise<string> {
+    // The number signed in on another day: its authentication account exists already.
+    await auth.verifyPhoneNumber({ phoneNumber: phone, codeSent: () => undefined, verificationFailed: () => undefined });
+    await auth.signInWithCredential(PhoneAuthProvider.credential([...auth.sentCodes.keys()].at(-1)!, auth.lastCode!));
+    await auth.signOut();
+    return codeSent(controller);
+  }
+
+  it('completes at once when the server user has a name and a user name', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { controller, host } = await setUp();
+      const code = await returningNumber(controller);
+      const found = new LirnUser({ id: 101, name: 'Ava Reader', username: 'ava_reads', phone: '12015550147' });
+      vi.spyOn(users, 'getUserViaPhoneNumber').mockImplementation(async () => {
+        users.user = found;
+        return new Result<LirnUser>({ value: found });
+      });
+      const bookmarks = vi.spyOn(ApiService, 'getBookmarkedArticles').mockResolvedValue(true);
+      const done = controller.onOtpSubmit(code);
+      await vi.advanceTimersByTimeAsync(300);
+      await done;
+      expect(host.toasts).toContain('Logged in successfully!');
+      expect(bookmarks).toHaveBeenCalled();
+      expect(host.pops).toEqual([true]);
+      expect(users.isLoggedIn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the general failure when the lookup fails for another reason than "no user"', async () => {
+    const { controller, host } = await setUp();
+    const code = await returningNumber(controller);
+    vi.spyOn(users, 'getUserViaPhoneNumber').mockResolvedValue(new Result<LirnUser>({ message: new ErrorMessage('Forbidden'), code: 'forbidden' }));
+    await controller.onOtpSubmit(code);
+    expect(host.dialogs).toEqual([{ title: undefined, message: 'Something went wrong. Please try again later.' }]);
+    expect(host.pops).toEqual([]);
+    expect(users.isLoggedIn).toBe(false);
+  });
+});
+
+describe('user-name claim', () => {
+  async function onUsernamePage() {
+    const setup = await setUp();
+    vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+    await setup.controller.onOtpSubmit(await codeSent(setup.controller));
+    expect(setup.controller.page).toBe('usernamePage');
+    return setup;
+  }
+
+  it.each([
+    // full name, user name, name error, user-name error
+    ['', '', 'Name field cannot be empty', 'Username field cannot be empty'],
+    ['', 'sam', 'Name field cannot be empty', ''],
+    ['   ', 'sam', 'Invalid name', ''],
+    ['Sam 2', 'sam', 'Invalid name', ''],
+    ['Sam Reader', '', '', 'Username field cannot be empty'],
+    ['Sam Reader', 'sa', '', 'Invalid username'],
+    ['Sam Reader', 'Sam', '', 'Invalid username'],
+    ['Sam Reader', '9lives', '', 'Invalid username'],
+  ])('refuses %j / %j before asking the server', async (fullName, username, nameError, usernameError) => {
+    const { controller } = await onUsernamePage();
+    const check = vi.spyOn(users, 'checkUsername');
+    controller.setUsername(username);
+    controller.setFullName(fullName);
+    await controller.claim();
+    expect(controller.nameError).toBe(nameError);
+    expect(controller.usernameError).toBe(usernameError);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('says "Username already taken" when the server refuses the name', async () => {
+    const { controller, host } = await onUsernamePage();
+    vi.spyOn(users, 'checkUsername').mockResolvedValue(new Result<string>({ message: new ErrorMessage('taken'), code: 'username_taken' }));
+    controller.setUsername('bencarter');
+    controller.setFullName('Sam Reader');
+    await controller.claim();
+    expect(controller.usernameError).toBe('Username already taken');
+    expect(controller.busy).toBe(false);
+    expect(host.pops).toEqual([]);
+  });
+
+  it('never lets a stale availability answer override a newer one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { controller } = await onUsernamePage();
+      const answers: Array<(r: Result<string>) => void> = [];
+      vi.spyOn(users, 'checkUsername').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      controller.setUsername('bencarter');
+      await vi.advanceTimersByTimeAsync(450);
+      controller.setUsername('samreads');
+      await vi.advanceTimersByTimeAsync(450);
+      expect(answers).toHaveLength(2);
+      answers[1](new Result<string>({ value: 'success' }));
+      await vi.advanceTimersByTimeAsync(0);
+      // The answer for the older text arrives last.
+      answers[0](new Result<string>({ message: new ErrorMessage('taken'), code: 'username_taken' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.usernameError).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('checks the name only once typing pauses', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { controller } = await onUsernamePage();
+      const check = vi.spyOn(users, 'checkUsername').mockResolvedValue(new Result<string>({ message: new ErrorMessage('taken'), code: 'username_taken' }));
+      for (const text of ['ben', 'benc', 'bencarter']) {
+        controller.setUsername(text);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await vi.advanceTimersByTimeAsync(400);
+      expect(check.mock.calls).toEqual([['bencarter']]);
+      expect(controller.usernameError).toBe('Username already taken');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('claims a free name, then closes with true', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { controller, host } = await onUsernamePage();
+      vi.spyOn(users, 'checkUsername').mockResolvedValue(new Result<string>({ value: 'success' }));
+      controller.setUsername('samreads');
+      controller.setFullName('Sam Reader');
+      const claiming = controller.claim();
+      await vi.advanceTimersByTimeAsync(300);
+      await claiming;
+      expect(host.toasts).toContain('Claimed username successfully!');
+      expect(host.pops).toEqual([true]);
+      expect(users.user).toMatchObject({ id: 41, name: 'Sam Reader', username: 'samreads', phone });
+      expect(users.isLoggedIn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

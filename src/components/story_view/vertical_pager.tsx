@@ -1,0 +1,363 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { PageController } from '../../core/utils/static_pool';
+import { PageOnDisplayContext } from './page_on_display';
+
+/** Length and curve of the moves the app makes (answers, refresh, moves asked by the host). */
+export const appMoveMs = 500;
+export const appMoveCurve = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+/** Length and curve of the settle after a swipe. */
+export const swipeSettleMs = 300;
+const swipeSettleCurve = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+
+/** A drag must move this far (px) before it counts; then its direction decides who owns it. */
+const dragSlop = 8;
+/** A swipe turns the page once it covered this share of the page, or was this fast (px/ms). */
+const turnShare = 0.15;
+const turnVelocity = 0.35;
+/** Wheel travel (px) that turns one page; a wheel gesture ends after this quiet time (ms). */
+const wheelStep = 30;
+const wheelQuietMs = 200;
+/** Pages kept mounted on each side of the one in view. */
+const overscan = 1;
+
+export interface VerticalPagerProps {
+  controller: PageController;
+  count: number;
+  /** Builds page `index`; `onDisplay` is true only for the page in view once it has settled. */
+  renderPage: (index: number, onDisplay: boolean) => ReactNode;
+  /** Told each page that settles in view, after a swipe, a wheel or key move, or an app move. */
+  onPageChanged: (index: number) => void;
+  /** Moves by the reader are refused (full-screen video, a locked feed). */
+  locked?: boolean;
+  /** Told when the reader is on the last page and pushes past it. */
+  onEndReached?: () => void;
+  /** A pull down on the first page belongs to the pull-to-refresh around the pager. */
+  pullDownAtTop?: boolean;
+  /** Whether arrow and Page keys move this pager (only the pager in front takes them). */
+  takesKeys?: boolean;
+  /** Changes whenever the page contents change without a page move (the records were updated). */
+  version?: unknown;
+}
+
+interface DragState {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastY: number;
+  lastT: number;
+  velocity: number;
+  dragging: boolean;
+  abandoned: boolean;
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  const tag = target.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
+}
+
+const PagerSlot = memo(
+  function PagerSlot({ index, onDisplay, height, render }: { index: number; onDisplay: boolean; height: number; render: (index: number, onDisplay: boolean) => ReactNode; version: unknown }) {
+    return (
+      <section
+        data-index={index}
+        data-on-display={onDisplay ? 'true' : 'false'}
+        aria-hidden={!onDisplay}
+        style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, overflow: 'hidden' }}
+      >
+        <PageOnDisplayContext.Provider value={onDisplay}>{render(index, onDisplay)}</PageOnDisplayContext.Provider>
+      </section>
+    );
+  },
+  (a, b) => a.index === b.index && a.onDisplay === b.onDisplay && a.height === b.height && a.version === b.version,
+);
+
+/**
+ * A vertical pager, one full-height page per item. Only the pages next to the one in view are
+ * mounted. A swipe, a wheel gesture or an arrow/Page key moves exactly one page; moves asked
+ * through the controller animate over 500 ms (a jump, or a move of more than one page, is
+ * immediate). The page size is read when the pager is laid out and again only on a resize.
+ */
+export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version }: VerticalPagerProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  const heightRef = useRef(0);
+  const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
+  const indexRef = useRef(index);
+  const [settled, setSettled] = useState(true);
+  const animating = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const countRef = useRef(count);
+  const lockedRef = useRef(locked);
+  const props = useRef({ onPageChanged, onEndReached, pullDownAtTop, takesKeys });
+  useLayoutEffect(() => {
+    props.current = { onPageChanged, onEndReached, pullDownAtTop, takesKeys };
+    countRef.current = count;
+    lockedRef.current = locked;
+  });
+
+  // The page size: once at layout, then only when the frame is resized.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => {
+      const h = element.clientHeight;
+      if (h > 0 && h !== heightRef.current) {
+        heightRef.current = h;
+        setHeight(h);
+      }
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const place = useCallback((offset: number, ms: number, curve = appMoveCurve) => {
+    const element = track.current;
+    if (!element) return;
+    element.style.transition = ms > 0 ? `transform ${ms}ms ${curve}` : 'none';
+    element.style.transform = `translate3d(0, ${offset}px, 0)`;
+  }, []);
+
+  // The settled page is drawn in place whenever it or the page size changes.
+  useLayoutEffect(() => {
+    if (!animating.current) place(-index * height, 0);
+  }, [index, height, place]);
+
+  const arrive = useCallback(
+    (target: number) => {
+      const previous = indexRef.current;
+      indexRef.current = target;
+      setIndex(target);
+      setSettled(true);
+      if (target !== previous) {
+        controller.setPageFromView(target);
+        props.current.onPageChanged(target);
+      }
+      if (target === countRef.current - 1) props.current.onEndReached?.();
+    },
+    [controller],
+  );
+
+  /** Moves to `target` (one page away at most) over `ms`, then reports the page. */
+  const settleOn = useCallback(
+    (target: number, ms: number, curve: string) => {
+      const last = Math.max(0, countRef.current - 1);
+      const to = Math.max(0, Math.min(target, last));
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+      if (ms <= 0) {
+        animating.current = false;
+        place(-to * heightRef.current, 0);
+        arrive(to);
+        return;
+      }
+      animating.current = true;
+      if (to !== indexRef.current) setSettled(false);
+      place(-to * heightRef.current, ms, curve);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = undefined;
+        animating.current = false;
+        place(-to * heightRef.current, 0);
+        arrive(to);
+      }, ms);
+    },
+    [arrive, place],
+  );
+
+  const step = useCallback(
+    (direction: 1 | -1) => {
+      if (animating.current || lockedRef.current) return;
+      const target = indexRef.current + direction;
+      if (target < 0 || target > countRef.current - 1) {
+        if (direction === 1) props.current.onEndReached?.();
+        return;
+      }
+      settleOn(target, swipeSettleMs, swipeSettleCurve);
+    },
+    [settleOn],
+  );
+
+  // Moves the app asks for through the controller.
+  useEffect(() => {
+    const onMove = () => {
+      const move = controller.lastMove;
+      if (!move) return;
+      controller.lastMove = undefined;
+      const target = Math.max(0, Math.min(move.page, Math.max(0, countRef.current - 1)));
+      if (target === indexRef.current && !animating.current) return;
+      const near = Math.abs(target - indexRef.current) <= 1;
+      settleOn(target, move.durationMs > 0 && near ? appMoveMs : 0, appMoveCurve);
+    };
+    controller.addListener(onMove);
+    onMove();
+    return () => controller.removeListener(onMove);
+  }, [controller, settleOn]);
+
+  // A list that shrank below the page in view (a refresh) puts the pager on its last page.
+  useEffect(() => {
+    if (count > 0 && indexRef.current > count - 1) settleOn(count - 1, 0, appMoveCurve);
+  }, [count, settleOn]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  // Touch, pen and mouse drags.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    let drag: DragState | undefined;
+    let suppressClick = false;
+
+    const offsetFor = (dy: number): number => {
+      const i = indexRef.current;
+      const last = countRef.current - 1;
+      if (dy > 0 && i === 0) return props.current.pullDownAtTop ? 0 : dy * 0.3;
+      if (dy < 0 && i >= last) return dy * 0.3;
+      return dy;
+    };
+    const onDown = (e: PointerEvent) => {
+      if (drag || animating.current || lockedRef.current) return;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      drag = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, dragging: false, abandoned: false };
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onCancel);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.pointerId || drag.abandoned) return;
+      const dx = e.clientX - drag.startX;
+      const dy = e.clientY - drag.startY;
+      if (!drag.dragging) {
+        if (Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy)) {
+          drag.abandoned = true; // a horizontal move belongs to whatever is inside the page
+          return;
+        }
+        if (Math.abs(dy) <= dragSlop) return;
+        drag.dragging = true;
+      }
+      const dt = Math.max(1, e.timeStamp - drag.lastT);
+      drag.velocity = 0.8 * ((e.clientY - drag.lastY) / dt) + 0.2 * drag.velocity;
+      drag.lastY = e.clientY;
+      drag.lastT = e.timeStamp;
+      place(-indexRef.current * heightRef.current + offsetFor(dy), 0);
+    };
+    const finish = (e: PointerEvent, cancelled: boolean) => {
+      if (!drag || e.pointerId !== drag.pointerId) return;
+      const current = drag;
+      drag = undefined;
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
+      if (!current.dragging) return;
+      suppressClick = true;
+      const dy = e.clientY - current.startY;
+      const h = heightRef.current || 1;
+      const i = indexRef.current;
+      const last = countRef.current - 1;
+      let target = i;
+      if (!cancelled && !lockedRef.current) {
+        if ((dy < -h * turnShare || current.velocity < -turnVelocity) && dy < 0) target = i + 1;
+        else if ((dy > h * turnShare || current.velocity > turnVelocity) && dy > 0) target = i - 1;
+      }
+      if (target > last) {
+        props.current.onEndReached?.();
+        target = i;
+      }
+      if (target < 0) target = i;
+      settleOn(target, swipeSettleMs, swipeSettleCurve);
+    };
+    const onUp = (e: PointerEvent) => finish(e, false);
+    const onCancel = (e: PointerEvent) => finish(e, true);
+    // A drag that ended over a button does not press it.
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const onPointerDownReset = () => {
+      suppressClick = false;
+    };
+
+    // One wheel gesture moves one page, however long its momentum runs.
+    let wheelTravel = 0;
+    let lastWheel = -Infinity;
+    let wheelSpent = false;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey) return;
+      e.preventDefault();
+      if (e.timeStamp - lastWheel > wheelQuietMs) {
+        wheelSpent = false;
+        wheelTravel = 0;
+      }
+      lastWheel = e.timeStamp;
+      if (wheelSpent || animating.current || lockedRef.current) return;
+      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? heightRef.current : 1;
+      wheelTravel += e.deltaY * unit;
+      if (Math.abs(wheelTravel) < wheelStep) return;
+      wheelSpent = true;
+      step(wheelTravel > 0 ? 1 : -1);
+      wheelTravel = 0;
+    };
+
+    element.addEventListener('pointerdown', onPointerDownReset, true);
+    element.addEventListener('pointerdown', onDown);
+    element.addEventListener('click', onClick, true);
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      element.removeEventListener('pointerdown', onPointerDownReset, true);
+      element.removeEventListener('pointerdown', onDown);
+      element.removeEventListener('click', onClick, true);
+      element.removeEventListener('wheel', onWheel);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
+    };
+  }, [place, settleOn, step]);
+
+  // Arrow and Page keys, unless typing or a dialog has the keyboard.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (!props.current.takesKeys || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (isEditable(e.target) || (e.target instanceof Element && e.target.closest('[role="dialog"]'))) return;
+      const direction = e.key === 'ArrowDown' || e.key === 'PageDown' ? 1 : e.key === 'ArrowUp' || e.key === 'PageUp' ? -1 : 0;
+      if (direction === 0) return;
+      e.preventDefault();
+      step(direction);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [step]);
+
+  const first = Math.max(0, index - overscan);
+  const last = Math.min(count - 1, index + overscan);
+  const slots: ReactNode[] = [];
+  if (height > 0) {
+    for (let i = first; i <= last; i++) {
+      const onDisplay = i === index && settled;
+      slots.push(<PagerSlot key={i} index={i} onDisplay={onDisplay} height={height} version={version} render={renderPage} />);
+    }
+  }
+
+  return (
+    <div
+      ref={frame}
+      data-testid="story-pager"
+      data-page={index}
+      data-count={count}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none', overscrollBehavior: 'contain' }}
+    >
+      <div ref={track} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 0, willChange: 'transform' }}>
+        {slots}
+      </div>
+    </div>
+  );
+}

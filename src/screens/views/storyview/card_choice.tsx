@@ -1,0 +1,161 @@
+import type { ReactNode } from 'react';
+import { useIsDark } from '../../../core/consts/colors';
+import type { PollOptions } from '../../../core/consts/enums';
+import { ArticleView } from '../../../components/article_view/article_view';
+import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
+import { ContentTypeBit } from '../../../components/category/content_type_bit';
+import { FeedbackBit } from '../../../components/feedback/feedback_bit';
+import { RewardBit } from '../../../components/generated_bits/reward_bit';
+import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
+import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
+import { PollCard } from '../../../components/polls/poll_card';
+import { generatedMarkers } from './story_view_events';
+
+type Story = Record<string, any>;
+
+/** The card a page shows. */
+export type CardKind =
+  | 'welcome'
+  | 'contentType'
+  | 'categorySelection'
+  | 'tweet'
+  | 'reward'
+  | 'feedbackBit'
+  | 'empty'
+  | 'referral'
+  | 'feedbackSlides'
+  | 'feedbackCard'
+  | 'poll'
+  | 'text';
+
+export interface CardFlags {
+  /** The onboarding variant is the restricted-features sign-up variant. */
+  restrictedVariant: boolean;
+  /** A video of the feed is in full screen. */
+  fullScreen: boolean;
+}
+
+/** Which card the record calls for; the first rule that matches wins. */
+export function cardKindOf(story: Story | undefined, { restrictedVariant, fullScreen }: CardFlags): CardKind {
+  if (!story) return 'empty';
+  const heading = story['article_heading'];
+  if (heading === generatedMarkers.intro && restrictedVariant) return 'welcome';
+  if (heading === generatedMarkers.contentType) return 'contentType';
+  if (heading === generatedMarkers.categorySelection) return 'categorySelection';
+  if (heading === generatedMarkers.tweet) return 'tweet';
+  if (heading === generatedMarkers.reward) return 'reward';
+  if (heading === generatedMarkers.feedback) return 'feedbackBit';
+  if (fullScreen) return 'empty';
+  if (story['ad'] === true) return 'referral';
+  if (story['isFeedback'] === true) return story['has_slides'] === 'true' ? 'feedbackSlides' : 'feedbackCard';
+  if (story['isPoll'] === true) return 'poll';
+  return 'text';
+}
+
+/** What a card needs from its page. */
+export interface CardContext {
+  index: number;
+  currentIndex: number;
+  list: Story[];
+  width: number;
+  height: number;
+  isCapturing: boolean;
+  textSizeContent: (size: number) => number;
+  pollClicked: (index: number, option: PollOptions) => void;
+  onMoreShare: () => void;
+  code: string;
+}
+
+function audioOf(story: Story): string | undefined {
+  return typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
+}
+
+/** A plain card with a record's own texts, for the inserted cards still drawn by the text card's frame. */
+function TextOnlyCard({ title, body, testId }: { title: string; body: string; testId: string }) {
+  const dark = useIsDark();
+  return (
+    <div
+      data-testid={testId}
+      style={{ height: '100%', boxSizing: 'border-box', padding: '24px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 12, color: dark ? '#FFFFFF' : '#000000' }}
+    >
+      <h2 style={{ margin: 0, fontSize: 22 }}>{title}</h2>
+      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.4 }}>{body}</p>
+    </div>
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' && value !== 'null' ? value : '';
+}
+
+/**
+ * The cards that other parts of the app draw, each behind one small function so a fuller card can
+ * take its place without touching the pager.
+ */
+export const storyCards = {
+  /** The text card of an ordinary story. */
+  article(story: Story, context: CardContext): ReactNode {
+    return <ArticleView story={story} width={context.width} height={context.height} />;
+  },
+  referral(story: Story): ReactNode {
+    return <TextOnlyCard testId="referral-card" title={text(story['article_heading'])} body={text(story['article_summary'])} />;
+  },
+  feedbackCard(story: Story): ReactNode {
+    return <TextOnlyCard testId="feedback-card" title={text(story['feedback_title'])} body={text(story['feedback_body'])} />;
+  },
+  feedbackSlides(story: Story): ReactNode {
+    const slides = Array.isArray(story['feedback_slides']) ? (story['feedback_slides'] as Story[]) : [];
+    return (
+      <div data-testid="feedback-slides" data-count={slides.length} style={{ height: '100%', display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}>
+        {slides.map((slide, i) => (
+          <div key={i} style={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+            <TextOnlyCard testId="feedback-slide" title={text(slide['feedback_title'])} body={text(slide['feedback_body'])} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+};
+
+/** The card of one page. */
+export function storyCard(kind: CardKind, story: Story | undefined, context: CardContext): ReactNode {
+  if (!story) return null;
+  switch (kind) {
+    case 'welcome':
+      return <WelcomeBit />;
+    case 'contentType':
+      return <ContentTypeBit />;
+    case 'categorySelection':
+      return <CategorySelectionBit />;
+    case 'tweet':
+      return <TwitterBit audioUrl={audioOf(story)} />;
+    case 'reward':
+      return <RewardBit audioUrl={audioOf(story)} />;
+    case 'feedbackBit':
+      return <FeedbackBit />;
+    case 'empty':
+      return null;
+    case 'referral':
+      return storyCards.referral(story);
+    case 'feedbackSlides':
+      return storyCards.feedbackSlides(story);
+    case 'feedbackCard':
+      return storyCards.feedbackCard(story);
+    case 'poll':
+      return (
+        <PollCard
+          articles={context.list}
+          index={context.index}
+          currentIndex={context.currentIndex}
+          height={context.height}
+          width={context.width}
+          isCapturing={context.isCapturing}
+          pollClicked={(option) => context.pollClicked(context.index, option)}
+          onMoreShare={context.onMoreShare}
+          textSizeContent={context.textSizeContent}
+        />
+      );
+    case 'text':
+      return storyCards.article(story, context);
+  }
+}

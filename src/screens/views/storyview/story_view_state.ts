@@ -1,0 +1,590 @@
+import { locator, type Constructor } from '../../../core/common/locator';
+import { StoryViewController } from '../../../core/common/story_view_controller';
+import { storyViewValues } from '../../../core/common/story_view_values';
+import { FetchingStatus, NewsType } from '../../../core/consts/enums';
+import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
+import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
+import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
+import { CategoryProvider } from '../../../core/providers/category_provider';
+import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import { ExploreProvider } from '../../../core/providers/explore_provider';
+import { LirnProvider } from '../../../core/providers/lirn_provider';
+import { NewsProvider } from '../../../core/providers/news_provider';
+import { NudgeProvider } from '../../../core/providers/nudge_provider';
+import { PointsProvider } from '../../../core/providers/points_provider';
+import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_provider';
+import { TimestampProvider } from '../../../core/providers/timestamp_provider';
+import { UserProvider } from '../../../core/providers/user_provider';
+import { VideoControlProvider } from '../../../core/providers/video_control_provider';
+import { appHive, HiveService } from '../../../core/utils/lirn_hive';
+import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
+import { getAppUserUid } from '../../../core/utils/shared_pref_getters_setters';
+import { PageController } from '../../../core/utils/static_pool';
+import { Utilities } from '../../../core/utils/utilities';
+import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
+import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
+import { logFirebaseEvent } from '../../../services/lirn_logs_service';
+import { RemoteConfigService } from '../../../services/remote_config_service';
+import type { SocketService } from '../../../services/socket_service';
+import { AppRoute } from '../../../app_route';
+import { isGeneratedCard, markGeneratedCardShown, reloadPoint } from './story_view_events';
+
+type Story = Record<string, any>;
+type Loose = Record<string, unknown>;
+
+/** A registered holder, or nothing (tests and early start-up). */
+export function maybe<T>(type: Constructor<T>): T | undefined {
+  try {
+    return locator.isRegistered(type) ? locator.get(type) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Calls a member of a neighbour when the neighbour has it. */
+function callIf(target: unknown, name: string, ...args: unknown[]): unknown {
+  const member = target ? (target as Loose)[name] : undefined;
+  return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).apply(target, args) : undefined;
+}
+
+function quietly(what: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch((error: unknown) => console.debug(`${what}: ${String(error)}`));
+  } catch (error) {
+    console.debug(`${what}: ${String(error)}`);
+  }
+}
+
+/** Local date-time text without a zone: "yyyy-MM-dd HH:mm:ss.SSS". */
+export function localDateTimeText(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
+export function showContentTypeOnboarding(): boolean {
+  return locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
+}
+
+/** What a story view page is given by its host; fixed for the life of one page. */
+export interface StoryViewInputs {
+  uid: string;
+  socketService?: SocketService;
+  newsType: NewsType;
+  inCategoryScreen: boolean;
+  isExplore: boolean;
+  isCreatorProfileExplore: boolean;
+  isPopularExplore: boolean;
+  isImpExplore: boolean;
+  isTimelineExplore: boolean;
+  onIndexChanged?: (index: number) => void;
+  refreshCallback?: () => void;
+  onPagerController?: (controller: PageController) => void;
+}
+
+/** The reading-log slot of a story view. */
+export function storyViewScreenOf(inputs: StoryViewInputs): StoryViewScreen {
+  if (inputs.newsType === NewsType.timeline) return StoryViewScreen.timelineStoryView;
+  if (inputs.newsType === NewsType.search) return StoryViewScreen.searchStoryView;
+  if (inputs.isCreatorProfileExplore) return StoryViewScreen.creatorProfileStoryView;
+  if (inputs.isExplore || inputs.isPopularExplore || inputs.isImpExplore || inputs.isTimelineExplore || inputs.inCategoryScreen) return StoryViewScreen.exploreStoryView;
+  return StoryViewScreen.mainStoryView;
+}
+
+/** Every story of every timeline day group, groups in order. */
+export function joinedTimeline(groups: readonly Loose[] | undefined): Story[] {
+  const list: Story[] = [];
+  for (const group of groups ?? []) {
+    const articles = group?.['articles'];
+    if (Array.isArray(articles)) list.push(...(articles as Story[]));
+  }
+  return list;
+}
+
+/** The first list and index of a page, by the stores' state when it is created. */
+export function chooseStart(inputs: StoryViewInputs): { index: number; list: Story[] } {
+  const news = maybe(NewsProvider);
+  const creator = maybe(CreatorProfileProvider);
+  const explore = maybe(ExploreProvider);
+  if (inputs.newsType === NewsType.timeline) return { index: news?.currentTimelineArticleIndex ?? 0, list: [] };
+  const creatorOpen = creator?.storyViewOpen === true;
+  const sectionOpen = explore?.isPopularExplore === true || explore?.isImpExplore === true || explore?.isTimelineExplore === true;
+  if (inputs.newsType === NewsType.search && !creatorOpen && !sectionOpen) {
+    return { index: news?.currentSearchArticleIndex ?? 0, list: news ? [...news.searchNewsListFiltered] : [] };
+  }
+  if (creatorOpen) return { index: creator!.selectedArticleIndex, list: creator!.publisherArticles };
+  if (explore?.isPopularExplore) return { index: explore.currentPopularArticleIndex, list: explore.popularArticles };
+  if (explore?.isImpExplore) return { index: explore.currentImpArticleIndex, list: explore.importantUpdateArticles };
+  if (explore?.isTimelineExplore) return { index: explore.currentTimelineArticleIndex, list: explore.timelineArticles };
+  return { index: news?.currentNewsArticleIndex ?? 0, list: news?.news ?? [] };
+}
+
+/** A step to run after the next frame, with the page's own cancel. */
+export type AfterFrame = (task: () => void) => void;
+
+/**
+ * The non-visual state of one story view page: the list it pages through, the page in view and the
+ * bookkeeping of each page change. The view owns one and tells it what the pager does.
+ */
+export class StoryViewState {
+  currentIndex = 0;
+  newsList: Story[] = [];
+  storyShownAt = new Date();
+  refreshPending = false;
+  showHeaderArt = false;
+  isCapturing = false;
+  /** The story record whose display period runs now (the one the reader will leave next). */
+  storyOnDisplay: Story | undefined;
+  /** The page's pager controller. */
+  newsCardController: PageController;
+  readonly screen: StoryViewScreen;
+
+  constructor(
+    public inputs: StoryViewInputs,
+    private readonly afterFrame: AfterFrame,
+    private readonly redraw: () => void,
+  ) {
+    const start = chooseStart(inputs);
+    this.currentIndex = Math.max(0, start.index);
+    this.newsList = start.list;
+    console.debug(`initialising initPage of newsCardController to currentIndex ${this.currentIndex}`);
+    this.newsCardController = new PageController(this.currentIndex, true, 1.0);
+    this.screen = storyViewScreenOf(inputs);
+  }
+
+  get isMainFeed(): boolean {
+    const i = this.inputs;
+    return i.newsType !== NewsType.timeline && i.newsType !== NewsType.search && !i.isExplore && !i.isCreatorProfileExplore && !i.isPopularExplore && !i.isImpExplore && !i.isTimelineExplore;
+  }
+
+  get currentStory(): Story | undefined {
+    return this.newsList[this.currentIndex];
+  }
+
+  /** The current story is sponsored. */
+  get isCurrentAd(): boolean {
+    return this.currentStory?.['is_sponsored'] === true;
+  }
+
+  /** Whether the creator-profile tutorial may come up for the current story. */
+  checksAreTrue({ ignoreIndex = false }: { ignoreIndex?: boolean } = {}): boolean {
+    if (!ignoreIndex && this.currentIndex === 0) return false;
+    if (locator.isRegistered(HiveService) && appHive().getCreatorProfileTutorialWasShown()) return false;
+    if (String(this.currentStory?.['publisher_title']).toLowerCase().includes('bits')) return false;
+    return !this.isCurrentAd;
+  }
+
+  /** The page's pager controller, also kept by the news store and handed to the host. */
+  publishController(): void {
+    if (this.isMainFeed) {
+      const news = maybe(NewsProvider);
+      if (news) news.newsPageController = this.newsCardController;
+    }
+    this.inputs.onPagerController?.(this.newsCardController);
+  }
+
+  // ---- The list ----------------------------------------------------------------------------
+
+  /**
+   * Keeps `newsList` current from its store (each build). Answers the jump to make after the frame,
+   * when a timeline or search page filled its own list, and whether a refresh of the main feed ended.
+   */
+  refreshList(): { jumpTo?: number; refreshEnded?: boolean } {
+    const news = maybe(NewsProvider);
+    const i = this.inputs;
+    if (i.newsType === NewsType.timeline) {
+      if (this.newsList.length > 0 || !news) return {};
+      this.newsList = joinedTimeline(news.timelineNews as unknown as Loose[]);
+      const groups = news.timelineNews as unknown as Loose[];
+      const group = groups?.[news.currentTimelineDayIndex];
+      const wanted = (group?.['articles'] as Story[] | undefined)?.[news.currentTimelineArticleIndex]?.['id'];
+      const at = this.newsList.findIndex((story) => story['id'] === wanted);
+      return at >= 0 ? { jumpTo: at } : {};
+    }
+    if (i.newsType === NewsType.search) {
+      if (this.newsList.length > 0 || !news) return {};
+      this.newsList = [...news.searchNewsListFiltered];
+      return this.newsList.length > 0 ? { jumpTo: news.currentSearchArticleIndex } : {};
+    }
+    if (i.isExplore) {
+      this.newsList = news?.exploreNews ?? [];
+      return {};
+    }
+    if (i.isCreatorProfileExplore) {
+      this.newsList = maybe(CreatorProfileProvider)?.publisherArticles ?? [];
+      return {};
+    }
+    const explore = maybe(ExploreProvider);
+    if (i.isPopularExplore) {
+      this.newsList = explore?.popularArticles ?? [];
+      return {};
+    }
+    if (i.isImpExplore) {
+      this.newsList = explore?.importantUpdateArticles ?? [];
+      return {};
+    }
+    if (i.isTimelineExplore) {
+      this.newsList = explore?.timelineArticles ?? [];
+      return {};
+    }
+    this.newsList = news?.news ?? [];
+    let refreshEnded = false;
+    const status = news?.newsResult?.value;
+    if (this.refreshPending && (status === FetchingStatus.loaded || status === FetchingStatus.failed || news?.newsResult.success === false)) {
+      this.refreshPending = false;
+      refreshEnded = true;
+    }
+    const first = this.newsList[0];
+    if (first) quietly('viewed story', () => maybe(UserProvider)?.addToViewedArticles(first['id'], { article: first }));
+    return { refreshEnded };
+  }
+
+  // ---- Display periods -----------------------------------------------------------------------
+
+  /**
+   * The story in view is shown for the first time (the page's first frame with stories, not a page
+   * change): its display period starts and the reading log opens its record.
+   */
+  beginDisplay(): void {
+    const story = this.currentStory;
+    if (!story || this.storyOnDisplay) return;
+    this.storyOnDisplay = story;
+    const controller = maybe(StoryViewController);
+    if (controller) controller.startTime = new Date().toISOString();
+    const log = maybe(AppNews);
+    if (log && (this.screen !== StoryViewScreen.mainStoryView || log.storyViewOnDisplay === StoryViewScreen.mainStoryView)) {
+      log.setStoryViewArticle({ newsType: NewsType[this.inputs.newsType], isExplore: this.inputs.isExplore, isCreatorProfileExplore: this.inputs.isCreatorProfileExplore }, story, this.screen);
+    }
+  }
+
+  /**
+   * Closes the display period of the story left behind (written on that story's own record, which
+   * after a backward swipe or a refresh is not the one before the new index) and hands the new
+   * story to the reading log, which reports the closed record as "article_read".
+   */
+  private handOver(story: Story): void {
+    const left = this.storyOnDisplay;
+    const controller = maybe(StoryViewController);
+    const now = new Date().toISOString();
+    try {
+      if (left && controller) {
+        if (controller.startTime === undefined) throw new Error('StoryViewController.startTime was never set');
+        left['startTime'] = controller.startTime;
+        controller.endTime = now;
+        left['endTime'] = now;
+      }
+      const log = maybe(AppNews);
+      if (log) {
+        if (!log.skipNextMainLog) {
+          log.setStoryViewArticle({ newsType: NewsType[this.inputs.newsType], isExplore: this.inputs.isExplore }, story, this.screen);
+        }
+        log.skipNextMainLog = false;
+      }
+    } catch (error) {
+      console.debug(`excp story : ${String(error)}`);
+    } finally {
+      if (controller) controller.startTime = now;
+      this.storyOnDisplay = story;
+    }
+  }
+
+  // ---- Page change ---------------------------------------------------------------------------
+
+  /** Everything that follows the settling of page `index` (the first page shown is not one). */
+  onPageChanged(index: number): void {
+    const story = this.newsList[index];
+    if (!story) return;
+    const left = this.storyOnDisplay;
+    const i = this.inputs;
+    const news = maybe(NewsProvider);
+    const nudge = maybe(NudgeProvider);
+    const explore = maybe(ExploreProvider);
+    const creator = maybe(CreatorProfileProvider);
+    const video = maybe(VideoControlProvider);
+    const lirn = maybe(LirnProvider);
+    const user = maybe(UserProvider);
+
+    // 1. Pointers of the other stores.
+    if (i.isCreatorProfileExplore && creator) quietly('creator index', () => creator.setSelectedArticleIndex(index));
+    if (explore) {
+      if (i.isPopularExplore) explore.currentPopularArticleIndex = index;
+      if (i.isImpExplore) explore.currentImpArticleIndex = index;
+      if (i.isTimelineExplore) explore.currentTimelineArticleIndex = index;
+    }
+    // 2. The check-it-out nudge belongs to the page left.
+    if (nudge?.displayCheckItOutNudge) {
+      nudge.displayCheckItOutNudge = false;
+      (nudge as unknown as Loose)['nudgeOnScreen'] = false;
+    }
+    // 3. The interest prompt.
+    quietly('interest prompt', () => maybe(IntsPromptProvider)?.setOnPageChanged(index, story));
+    // 4. Viewed stories are uploaded every ten pages.
+    if (index % 10 === 0 && user) {
+      quietly('viewed stories', () => {
+        user.addToViewedArticles(story['id'], { article: story });
+        return user.saveViewedArticles();
+      });
+    }
+    // 5. The listening intro.
+    quietly('listening intro', () => {
+      const remote = maybe(RemoteConfigService);
+      const tts = maybe(TextToSpeechProvider);
+      if (!remote?.isExistingUser() || !tts || !locator.isRegistered(HiveService)) return;
+      if (appHive().getOnboardingVersion() !== 0 || story['is_sponsored'] === true) return;
+      if ((tts as unknown as Loose)['ttsIntroDone'] === true) return;
+      tts.setShowTTsIntro(true);
+    });
+    // 6. The per-index onboarding steps.
+    quietly('story index', () => maybe(ArticleBitIndex)?.update(index));
+    // 7. Nudges of the page left.
+    if (nudge) {
+      quietly('nudges', () => {
+        callIf(nudge, 'hideBoostNudgeAnimation');
+        nudge.loopArticleNudge = false;
+        nudge.pageSnapping = true;
+        nudge.articleDone = true;
+        nudge.notifyListeners();
+      });
+    }
+    // 8. After the frame that shows the new page.
+    this.afterFrame(() => this.afterPageFrame(story));
+    // 9. Pending waits of the page left.
+    quietly('pending waits', () => {
+      callIf(nudge, 'cancelPendingNudgeWaits');
+      const pending = (video as unknown as Loose | undefined)?.['mediaUrlSubscription'] as { unsubscribe?: () => void } | undefined;
+      pending?.unsubscribe?.();
+    });
+    // 10. The media of the new page sets itself up once.
+    storyViewValues.storyPageChanged = true;
+    storyViewValues.mediaSetUpOnCreate = false;
+    storyViewValues.mediaSetUpOnUpdate = false;
+    // 11. The story the cards and the comments follow.
+    if (news) news.currentNewsArticle = story;
+    // 12. Per-story video state.
+    if (video) {
+      quietly('video state', () => {
+        video.showVideoControl = false;
+        video.showToggleTutorial = false;
+        video.isVerticalVideo = false;
+        if (Utilities.hasVideoUrl(story['article_video_url'])) {
+          video.videoStatus = FetchingStatus.loading;
+          video.isPlaying = true;
+          video.notifyListeners();
+        }
+      });
+    }
+    // 13. List bookkeeping and more stories at the reload point.
+    this.listBookkeeping(index, story);
+    // 14. Timeline pill and pager physics.
+    if (lirn) quietly('timeline pill', () => (lirn.showTimeLine = true));
+    if (video) quietly('pager physics', () => callIf(video, 'setScrollPhysics', 'clamping'));
+    // 15, 16. Timestamp pill and story menu.
+    quietly('timestamp', () => maybe(TimestampProvider)?.isDateChanged(typeof story['timeago'] === 'string' ? story['timeago'] : ''));
+    quietly('story menu', () => maybe(ArticleMenuProvider)?.closeArticleMenu());
+    // 17. An open on-screen keyboard closes.
+    if (typeof document !== 'undefined') {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+    }
+    // 18. The host follows the index.
+    if (i.newsType !== NewsType.timeline) quietly('index callback', () => i.onIndexChanged?.(index));
+    // 19. Limited mode is not entered in this app's configuration.
+    this.showHeaderArt = false;
+    // 20. One reading point for a story seen the first time.
+    if (story['point_added'] === undefined || story['point_added'] === null) {
+      const points = maybe(PointsProvider);
+      if (points) {
+        story['point_added'] = true;
+        quietly('reading point', () => points.addPoint());
+      }
+    }
+    // 21. Time on the story left.
+    const mainList = news?.news ?? [];
+    if ((i.isExplore || !i.inCategoryScreen) && mainList.length > 0 && left && left['personalizeNow'] === false) this.calculateTime(left);
+    this.currentIndex = index;
+    // 22. A feedback page left.
+    if (left && left !== story && left['isFeedback'] === true) {
+      quietly('feedback left', () => getAppUserUid().then((uid) => i.socketService?.saveFeedback(uid, left['id'])));
+    }
+    // 24. Boosts of the story left.
+    if (left && left !== story && left['is_likes_count_modified'] === true) {
+      left['is_likes_count_modified'] = false;
+      quietly('boosts', () => getAppUserUid().then((uid) => i.socketService?.boostedArticle(uid, left['id'], left['likes_count'])));
+    }
+    // 25. Timing keys on the story left and the reading-log hand-over.
+    this.handOver(story);
+    // 26. Timeline nudge.
+    if (story['article_subcategories'] !== undefined && story['article_subcategories'] !== null && nudge && !nudge.showDrawerNudge) {
+      quietly('timeline nudge', () => callIf(nudge, 'showTimeLineNudgeAnimation'));
+    }
+    // 27. Creator-profile tutorial.
+    if (this.checksAreTrue()) quietly('creator tutorial', () => lirn?.setShowCreatorProfileTutorial(true));
+    this.redraw();
+  }
+
+  private listBookkeeping(index: number, story: Story): void {
+    const news = maybe(NewsProvider);
+    if (!news) return;
+    const i = this.inputs;
+    const creatorOpen = maybe(CreatorProfileProvider)?.storyViewOpen === true;
+    if (i.newsType === NewsType.timeline) {
+      const groups = (news.timelineNews ?? []) as unknown as Loose[];
+      for (let g = 0; g < groups.length; g++) {
+        const articles = groups[g]?.['articles'];
+        if (!Array.isArray(articles)) continue;
+        const at = (articles as Story[]).findIndex((s) => s['id'] === story['id']);
+        if (at >= 0) {
+          news.currentTimelineDayIndex = g;
+          news.currentTimelineArticleIndex = at;
+          break;
+        }
+      }
+      if (index === reloadPoint(groups.length)) void news.getNewsSub({ isMoreNewsRequest: true });
+      return;
+    }
+    if (i.newsType === NewsType.search) {
+      if (index === reloadPoint(news.searchNewsListFiltered.length)) {
+        console.debug('loading more search news');
+        void news.searchNews({ isMoreNewsRequest: true });
+      }
+      news.currentSearchArticleIndex = index;
+      return;
+    }
+    if (news.isExplore) {
+      if (index === reloadPoint(news.exploreNews.length)) this.getMoreNews();
+      return;
+    }
+    if (creatorOpen || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return;
+    news.setCurrentNewsArticleIndex(index);
+    quietly('viewed story', () => maybe(UserProvider)?.addToViewedArticles(story['id'], { article: story }));
+    if (index === reloadPoint(news.news.length)) {
+      console.debug('reloading news from storyview');
+      this.getMoreNews();
+    }
+  }
+
+  private afterPageFrame(story: Story): void {
+    const news = maybe(NewsProvider);
+    const lirn = maybe(LirnProvider);
+    if (news && news.scrollPhysics !== 'bouncing') quietly('pager physics', () => news.setScrollPhysics('bouncing'));
+    if (story['is_sponsored'] === true) quietly('sponsored viewed', () => news?.markAdAsViewed(story));
+    const generated = isGeneratedCard(story);
+    if (generated) quietly('generated card', () => markGeneratedCardShown(story));
+    if (lirn) {
+      lirn.onGeneratedBit = generated;
+      quietly('timeline pill', () => (lirn.showTimeLine = !generated));
+    }
+  }
+
+  /** The Firebase time-on-story event of the story left. */
+  calculateTime(left: Story): void {
+    const now = new Date();
+    quietly('time_on_article', () =>
+      logFirebaseEvent('time_on_article', { uid: this.inputs.uid, article_id: left['id'], starttime: localDateTimeText(this.storyShownAt), endtime: localDateTimeText(now) }),
+    );
+    this.storyShownAt = now;
+  }
+
+  // ---- More stories and refresh ------------------------------------------------------------
+
+  getMoreNews(): void {
+    console.debug('loading more news');
+    quietly('more news', () => maybe(NewsProvider)?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
+  }
+
+  /** The pager is on its last page and the reader pushes on. */
+  onEndReached(firebaseUserPresent: boolean): void {
+    if (!firebaseUserPresent) return;
+    if (this.inputs.newsType === NewsType.timeline) {
+      quietly('more timeline', () => maybe(NewsProvider)?.getNewsSub({ isMoreNewsRequest: true }));
+      return;
+    }
+    if (this.inputs.newsType === NewsType.search) return;
+    this.getMoreNews();
+  }
+
+  /**
+   * Pull-to-refresh and the new-stories banner. Answers the request's completion when a refresh was
+   * started, so the page can end its indicator on success and on failure alike.
+   */
+  onRefresh(): Promise<void> | undefined {
+    const news = maybe(NewsProvider);
+    if (!news) return undefined;
+    if (this.inputs.newsType === NewsType.timeline) return news.getNewsSub({ isMoreNewsRequest: false });
+    if (this.inputs.isExplore || news.isSearch) return undefined;
+    const updates = maybe(ArticleUpdatesProvider);
+    if (updates) updates.hasNewArticles = false;
+    if (this.isMainFeed) this.refreshPending = true;
+    return news.getNews({ showContentTypeOnboarding: showContentTypeOnboarding() });
+  }
+
+  /** Whether the last load of the feed failed (the stories of before stay in place). */
+  get feedFailed(): boolean {
+    const result = maybe(NewsProvider)?.newsResult;
+    return result !== undefined && (!result.success || result.value === FetchingStatus.failed);
+  }
+
+  /** Run just before the sign-in screen opens: the page starts again on its first story. */
+  setCurrentIndexToZero(): void {
+    this.currentIndex = 0;
+    this.newsCardController.jumpToPage(0);
+  }
+
+  // ---- Reading record kept when the app leaves the foreground -----------------------------
+
+  /** The reading record of the story in view, or nothing where none is kept (polls, other routes). */
+  readingRecord(): Loose | undefined {
+    const story = this.currentStory;
+    if (!story || 'poll_question' in story) return undefined;
+    const route = AppRoute.currentScreen;
+    if (route !== 'newsScreen' && route !== '/homePageSubCategoryScreen') return undefined;
+    const log = maybe(AppNews);
+    const onDisplay = log?.articleOnDisplay;
+    const videoUrl = story['article_video_url'];
+    const record: Loose = {
+      articleId: story['id'],
+      articleHeading: story['article_heading'],
+      articleCategory: story['article_category'],
+      articleSubcategories: story['article_subcategories'],
+      articleKeywords: story['article_keywords'],
+      createdAt: story['created_at'],
+      updatedAt: story['updated_at'],
+      startTime: maybe(StoryViewController)?.startTime ?? null,
+      endTime: new Date().toISOString(),
+    };
+    if (onDisplay) record['duration'] = onDisplay.durationSeconds;
+    const activity = onDisplay?.userActivity;
+    Object.assign(record, {
+      sessionId: maybe(NewsProvider)?.sessionMap?.['session_id'] ?? null,
+      readFrom: this.inputs.newsType === NewsType.search ? 'search' : this.inputs.isExplore ? 'explore' : 'main',
+      boost: activity?.boost ?? false,
+      checkItOut: activity?.checkItOut ?? false,
+      share: activity?.share ?? false,
+      timeLine: activity?.timeLine ?? false,
+      bookmark: activity?.bookmark ?? false,
+      screenshot: activity?.screenshot ?? false,
+      creator: story['publisher_title'],
+      videoUrl,
+      video: Utilities.hasVideoUrl(videoUrl),
+      enabledFullScreen: storyViewValues.enabledFullScreen,
+      enabledSound: storyViewValues.enabledSound,
+      interested: IntsPromptProvider.interestedInTheArticle(story['id']),
+    });
+    const categories = typeof story['article_category'] === 'string' ? story['article_category'].split(',').filter((c: string) => c !== '') : [];
+    if (locator.isRegistered(CategoryProvider)) Utilities.addCleanedCategoryTextsToMap(categories, record);
+    Utilities.addVideoProperties(record);
+    return record;
+  }
+
+  /** Stores the reading record under `key` ("article-read" or "last-inactive-article-read"). */
+  saveReadingRecord(key: 'article-read' | 'last-inactive-article-read'): void {
+    try {
+      const record = this.readingRecord();
+      if (!record) return;
+      console.debug(`nw-recorded : ${key}`);
+      void new LirnSharedPref().setPref('map', key, record);
+    } catch (error) {
+      console.debug(`didChangeAppLifecycleState storyview error: ${String(error)}`);
+    }
+  }
+}
