@@ -1,12 +1,21 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The end-to-end suite. `E2E_TARGET=production` runs the files that need no development-only
+ * hook against the production build (minified, split into chunks), where faults that only a
+ * build shows come out.
+ */
+const production = process.env.E2E_TARGET === 'production';
+
+const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts'];
+
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
+    include: production ? productionFiles : ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60000,
-    hookTimeout: 60000,
+    hookTimeout: production ? 180000 : 60000,
     fileParallelism: false,
   },
 });

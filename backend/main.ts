@@ -3,6 +3,8 @@ import { startBackend } from './server';
 const port = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = await startBackend({ port });
 console.log(`Backend listening at ${backend.url}`);
+if (backend.ctx.store) console.log(`Backend data in ${backend.ctx.store.location}`);
+if (backend.ctx.config.testRoutes) console.log('Backend test-only routes are on (BACKEND_TEST_ROUTES=1)');
 
 const stop = () => {
   backend.close().finally(() => process.exit(0));

@@ -88,6 +88,11 @@ function decode(value: unknown, blob: (id: string) => Buffer): unknown {
 export interface SlotOptions {
   /** Fields rebuilt on every start (caches, waiting callbacks); never written. */
   transient?: readonly string[];
+  /**
+   * Fields that are never changed in place (seed stories, polls): written again only when the
+   * field holds a new object, which saves encoding them after every request.
+   */
+  fixed?: readonly string[];
   /** Called after a stored state was loaded, to rebuild the transient fields. */
   revive?: (state: never) => void;
 }
@@ -100,6 +105,8 @@ export class DataStore {
   private readonly written = new Map<string, string>();
   /** Content hashes of buffers already encoded, so a large file is hashed once. */
   private readonly blobIds = new WeakMap<Buffer, string>();
+  /** The object each fixed field held when last written, and the records it made. */
+  private readonly fixedWritten = new Map<string, { value: unknown; keys: string[] }>();
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly putBlob: Database.Statement;
@@ -169,16 +176,28 @@ export class DataStore {
     this.db.transaction(() => {
       for (const [slot, state, options] of slots) {
         const transient = new Set(options?.transient ?? []);
+        const fixed = new Set(options?.fixed ?? []);
         const present = new Set<string>();
+        let fieldKeys: string[] | undefined;
         const put = (field: string, entry: string, value: string) => {
           const key = recordKey(slot, field, entry);
           present.add(key);
+          fieldKeys?.push(key);
           if (this.written.get(key) === value) return;
           this.upsert.run(slot, field, entry, value);
           this.written.set(key, value);
         };
         for (const [field, value] of Object.entries(state)) {
           if (transient.has(field) || value === undefined || typeof value === 'function') continue;
+          const fixedKey = `${slot}\u0000${field}`;
+          if (fixed.has(field)) {
+            const last = this.fixedWritten.get(fixedKey);
+            if (last && last.value === value) {
+              for (const key of last.keys) present.add(key);
+              continue;
+            }
+            fieldKeys = [];
+          } else fieldKeys = undefined;
           if (value instanceof Map) {
             // An empty map still needs a record, so that it is not mistaken for a missing field.
             put(field, '', JSON.stringify({ [MAP]: [] }));
@@ -189,6 +208,7 @@ export class DataStore {
           } else {
             put(field, '', JSON.stringify(encode(value, enc)));
           }
+          if (fieldKeys) this.fixedWritten.set(fixedKey, { value, keys: fieldKeys });
         }
         const prefix = `${slot}\u0000`;
         for (const key of [...this.written.keys()]) {

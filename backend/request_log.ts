@@ -30,7 +30,10 @@ export function maskBody(body: unknown, depth = 0): unknown {
   if (depth > 20 || body === null || typeof body !== 'object') return body;
   if (Array.isArray(body)) return body.map((v) => maskBody(v, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELD.test(k) && v !== null && v !== undefined && v !== '' ? '***' : maskBody(v, depth + 1);
+  for (const [k, v] of Object.entries(body)) {
+    const secret = SECRET_FIELD.test(k) && (typeof v === 'string' || typeof v === 'number') && v !== '';
+    out[k] = secret ? '***' : maskBody(v, depth + 1);
+  }
   return out;
 }
 
@@ -65,7 +68,7 @@ export class RequestLog {
       at: new Date().toISOString(),
       method,
       path,
-      query: Object.fromEntries(query),
+      query: maskBody(Object.fromEntries(query)) as Record<string, string>,
       headers: masked,
       body: maskBody(body),
     };

@@ -113,13 +113,22 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** A reader who went through onboarding: one full start, then the completed flag in the box store. */
+/**
+ * A reader who went through onboarding: one full start, then what finishing it leaves on the
+ * device: the completed flag in the box store and a choice of categories in the preferences.
+ */
 async function prepareReturningReader(context: BrowserContext, appUrl: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.waitForSelector('[data-testid="app-root"]', { timeout: 60_000 });
   // Let the first run's user creation and stored lists land.
   await page.waitForTimeout(1500);
+  await page.waitForFunction(() => (localStorage.getItem('categories') ?? '').includes('category_title'), undefined, { timeout: 30_000 });
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('categories') ?? '{}') as { v?: string };
+    const titles = (JSON.parse(stored.v ?? '[]') as Array<{ category_title: string }>).slice(0, 3).map((c) => c.category_title);
+    localStorage.setItem('appuser_categories', JSON.stringify({ pref1: 'stringList', v: titles }));
+  });
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {

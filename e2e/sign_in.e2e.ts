@@ -101,7 +101,7 @@ describe('phone sign-in sheet', () => {
     await readerOnNews(page);
     const anonymousId = await inApp<number>(page, `return locator.get(UserProvider).user.id;`);
     await openSheet(page);
-    await expect(page.getByText('with phone.')).toBeDefined();
+    await page.getByText('to continue').waitFor();
     await shoot(page, 'sign-in-sheet-phone');
 
     // A number that can't be dialled asks for nothing.
@@ -188,6 +188,7 @@ describe('phone sign-in sheet', () => {
       await page.getByTestId('login-code').fill(wrong);
       await page.getByRole('button', { name: 'okay :(' }).waitFor();
       await page.getByRole('button', { name: 'okay :(' }).click();
+      await page.getByTestId('lirn-dialog').waitFor({ state: 'detached' });
     }
     // The right code no longer works once the code died.
     await page.getByTestId('login-code').fill('');
@@ -195,6 +196,7 @@ describe('phone sign-in sheet', () => {
     await page.getByText('This code is no longer valid. Request a new code and try again.').waitFor();
     expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false });
     await page.getByRole('button', { name: 'okay :(' }).click();
+    await page.getByTestId('lirn-dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Close' }).first().click();
     await waitForTopRoute(page, 'newsScreen');
@@ -207,6 +209,98 @@ describe('phone sign-in sheet', () => {
     await waitForTopRoute(page, 'newsScreen');
     expect(await sheetResult(page)).toBe('__none__');
     expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false });
+    await context.close();
+  });
+});
+
+describe('e-mail sign-in, password reset and the sign-in screens', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it('signs a reader in with e-mail and password, sends a reset e-mail and shows the sign-in screens', async () => {
+    const email = 'ava.reader@example.com';
+    const password = 'reading-is-fun';
+    await fetch(`${backendUrl()}/cloud/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+    const { page, context } = await openPhonePage();
+    await readerOnNews(page);
+
+    // The sign-in screen and its entrance.
+    await inApp(page, `void AppRoute.goTo('/');`);
+    await waitForTopRoute(page, '/');
+    await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+    await page.waitForTimeout(1800);
+    await shoot(page, 'sign-in-screen');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForTopRoute(page, 'newsScreen');
+
+    await inApp(page, `void AppRoute.goTo('/loginLaterScreen');`);
+    await waitForTopRoute(page, '/loginLaterScreen');
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await shoot(page, 'sign-in-later-screen');
+
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByTestId('LoginEmailLaterPage').waitFor();
+    await page.waitForTimeout(400);
+    await shoot(page, 'sign-in-email-page');
+    const emailPage = page.getByTestId('LoginEmailLaterPage');
+    await emailPage.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Enter Email').waitFor();
+    await page.getByText('Enter Password').waitFor();
+
+    // A wrong password signs nobody in.
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await emailPage.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByText('Incorrect Password').waitFor();
+    expect(await signedIn(page)).toMatchObject({ firebase: false });
+
+    await page.getByLabel('Password').fill(password);
+    await emailPage.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await waitForTopRoute(page, 'newsScreen');
+    await expect.poll(() => inApp<number>(page, `return locator.get(UserProvider).user.id;`), { timeout: 15000 }).toBe(101);
+    expect(await signedIn(page)).toEqual({ loggedIn: true, firebase: true, username: 'ava_reads' });
+    const mark = await lastSeq();
+    await inApp(page, `await ApiService.getBookmarkedArticles();`);
+    const log = await waitForLog((l) => l.requests.some((r) => (r as { seq?: number }).seq! > mark && r.path.includes('getBookmarks')));
+    expect(log.requests.filter((r) => (r as { seq?: number }).seq! > mark && r.path.includes('getBookmarks')).at(-1)).toMatchObject({ auth: 'bearer', status: 200, query: { uid: '101' } });
+    expect(page.url()).not.toContain(password);
+
+    // Signed in already: a sign-in button opens the already-signed-in popup.
+    await inApp(page, `void AppRoute.goTo('/');`);
+    await waitForTopRoute(page, '/');
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Continue with Phone' }).click();
+    await page.getByText('with Email').waitFor();
+    await page.waitForTimeout(700);
+    await shoot(page, 'sign-in-already-signed-in-popup');
+    await page.getByRole('button', { name: 'go back' }).click();
+    await page.getByTestId('already-logged-in-popup').waitFor({ state: 'detached' });
+    await inApp(page, `const { AppDialog } = await import(loaded('/src/components/dialogs/app_dialog.tsx')); AppDialog.showCreateAccountDialog();`);
+    await page.getByTestId('create-account-popup').waitFor();
+    await page.waitForTimeout(700);
+    await shoot(page, 'sign-in-create-account-popup');
+    await page.getByTestId('create-account-popup').getByRole('button', { name: 'Close' }).click();
+    await waitForTopRoute(page, '/');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForTopRoute(page, 'newsScreen');
+
+    // "Forgot Password" replaces the e-mail page; back leads to the sign-in-later screen.
+    await inApp(page, `void AppRoute.goTo('/loginLaterScreen');`);
+    await waitForTopRoute(page, '/loginLaterScreen');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByTestId('LoginEmailLaterPage').waitFor();
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await waitForTopRoute(page, '/resetPasswordScreen');
+    await page.waitForTimeout(400);
+    await shoot(page, 'sign-in-reset-password');
+    const before = await lastSeq();
+    await page.getByTestId('ResetPasswordScreen').getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Reset Password 🔄' }).click();
+    await page.getByText("We've sent you email to reset password").waitFor();
+    const sent = await waitForLog((l) => l.events.some((e) => e.kind === 'password_reset_email' && (e as { seq?: number }).seq! > before));
+    expect(sent.events.filter((e) => e.kind === 'password_reset_email').at(-1)?.data).toMatchObject({ email });
+    expect(await page.getByTestId('ResetPasswordScreen').getByLabel('Email').inputValue()).toBe(email);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForTopRoute(page, '/loginLaterScreen');
     await context.close();
   });
 });

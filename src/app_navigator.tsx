@@ -69,6 +69,9 @@ interface HistoryLike {
 
 const historyKey = 'lirnNavIndex';
 
+/** One browser history entry the navigator made: for a page, or for an overlay the back action closes. */
+type HistoryEntry = { kind: 'page'; live: boolean } | { kind: 'overlay'; id: number; live: boolean };
+
 function historyIndexOf(state: unknown): number {
   if (state && typeof state === 'object' && historyKey in state) {
     const value = (state as Record<string, unknown>)[historyKey];
@@ -88,11 +91,17 @@ export class RootNavigator extends ChangeNotifier {
   private readonly observers: NavigatorObserver[] = [];
   private history: HistoryLike | undefined;
   private historyDepth = 0;
+  /** The entries above the first page, oldest first (entry i sits at depth i + 1). */
+  private entries: HistoryEntry[] = [];
   private ignoredPops = 0;
+  /** Entries made while a step back of our own was still on its way; written once it has landed. */
+  private deferredPushes: number[] = [];
   private detachHistory: (() => void) | undefined;
   private mountedViews = 0;
   /** Asked first on a back action; true when something above the pages (a dialog) took it. */
   backInterceptor: (() => boolean) | undefined;
+  /** Closes the overlay whose history entry the back action left; true when it is gone. */
+  overlayCloser: ((id: number) => boolean) | undefined;
 
   get routes(): readonly PageRoute[] {
     return this.stack;
@@ -182,12 +191,27 @@ export class RootNavigator extends ChangeNotifier {
     if (this.history) return;
     this.history = history;
     this.historyDepth = 0;
+    this.entries = [];
     history.replaceState({ ...(history.state as object | null), [historyKey]: 0 }, '');
     // Pages pushed before the view appeared get their history entries now.
     for (let i = 1; i < this.stack.length; i++) this.pushHistoryEntry();
     const onPopState = (event: PopStateEvent) => this.onHistoryPop(historyIndexOf(event.state));
     target.addEventListener('popstate', onPopState as EventListener);
     this.detachHistory = () => target.removeEventListener('popstate', onPopState as EventListener);
+  }
+
+  /** A dialog or sheet opened: it gets its own history entry, so that the back action closes it first. */
+  overlayOpened(id: number): void {
+    if (!this.history) return;
+    this.pushEntry({ kind: 'overlay', id, live: true });
+  }
+
+  /** A dialog or sheet closed by other means than the back action: its history entry goes. */
+  overlayClosed(id: number): void {
+    const entry = this.entries.find((e) => e.kind === 'overlay' && e.id === id && e.live);
+    if (!entry) return;
+    entry.live = false;
+    this.dropStaleEntries();
   }
 
   /** Called by the view on mount; answers whether this is the first view. */
@@ -221,8 +245,11 @@ export class RootNavigator extends ChangeNotifier {
     this.stack = [];
     this.leaving = [];
     this.historyDepth = 0;
+    this.entries = [];
+    this.deferredPushes = [];
     this.ignoredPops = 0;
     this.mountedViews = 0;
+    this.overlayCloser = undefined;
   }
 
   private removeTop(result: unknown): boolean {
@@ -241,23 +268,60 @@ export class RootNavigator extends ChangeNotifier {
   }
 
   private pushHistoryEntry(): void {
-    if (!this.history) return;
-    this.historyDepth++;
-    this.history.pushState({ [historyKey]: this.historyDepth }, '');
+    this.pushEntry({ kind: 'page', live: true });
   }
 
+  private pushEntry(entry: HistoryEntry): void {
+    if (!this.history) return;
+    this.historyDepth++;
+    this.entries.push(entry);
+    this.writeEntry(this.historyDepth);
+  }
+
+  /** `history.go` lands later: an entry pushed before it has landed would be stepped over. */
+  private writeEntry(depth: number): void {
+    if (!this.history) return;
+    if (this.ignoredPops > 0) this.deferredPushes.push(depth);
+    else this.history.pushState({ [historyKey]: depth }, '');
+  }
+
+  /** Pages left the stack by other means than the back action: their history entries go. */
   private goBackInHistory(pages: number): void {
     if (!this.history) return;
-    const steps = Math.min(pages, this.historyDepth);
-    if (steps <= 0) return;
+    let left = pages;
+    for (let i = this.entries.length - 1; i >= 0 && left > 0; i--) {
+      const entry = this.entries[i];
+      if (entry.kind === 'page' && entry.live) {
+        entry.live = false;
+        left--;
+      }
+    }
+    this.dropStaleEntries();
+  }
+
+  /** Steps back over the entries on top that nothing stands for any more. */
+  private dropStaleEntries(): void {
+    const history = this.history;
+    if (!history) return;
+    let steps = 0;
+    while (this.entries.length > 0 && !this.entries[this.entries.length - 1].live) {
+      this.entries.pop();
+      steps++;
+    }
+    if (steps === 0) return;
     this.historyDepth -= steps;
     this.ignoredPops++;
-    this.history.go(-steps);
+    history.go(-steps);
   }
 
   private onHistoryPop(index: number): void {
     if (this.ignoredPops > 0) {
       this.ignoredPops--;
+      if (this.ignoredPops === 0) {
+        const pushes = this.deferredPushes;
+        this.deferredPushes = [];
+        for (const depth of pushes) this.history?.pushState({ [historyKey]: depth }, '');
+      }
       return;
     }
     const history = this.history;
@@ -268,26 +332,27 @@ export class RootNavigator extends ChangeNotifier {
       history.go(this.historyDepth - index);
       return;
     }
-    let steps = this.historyDepth - index;
-    if (steps <= 0) return;
-    if (this.backInterceptor?.()) {
-      // A dialog over the page took the back action: the page stays, and so does its history entry.
-      history.go(steps);
-      this.ignoredPops++;
-      return;
-    }
+    if (this.historyDepth - index <= 0) return;
+    // The entries the browser stepped back over, newest last; each one closes its overlay or page.
+    const left = this.entries.splice(index);
     this.historyDepth = index;
+    // Whatever refused the back action stays, and so do its entry and the ones below it.
+    const restore = (kept: HistoryEntry[]) => {
+      for (const entry of kept) if (entry.live) this.pushEntry(entry);
+    };
     const pop = async () => {
-      while (steps > 0) {
-        steps--;
-        const top = this.top;
-        if (!top || !this.canPop) return;
-        if (top.willPop && !(await top.willPop())) {
-          // The page refused: put its history entry back so the next back action asks again.
-          this.historyDepth++;
-          history.pushState({ [historyKey]: this.historyDepth }, '');
-          return;
+      for (let i = left.length - 1; i >= 0; i--) {
+        const entry = left[i];
+        if (!entry.live) continue;
+        if (entry.kind === 'overlay') {
+          if (!(this.overlayCloser?.(entry.id) ?? true)) return restore(left.slice(0, i + 1));
+          continue;
         }
+        // A dialog shown without an entry of its own takes the back action before the page does.
+        if (this.backInterceptor?.()) return restore(left.slice(0, i + 1));
+        const top = this.top;
+        if (!top || !this.canPop) continue;
+        if (top.willPop && !(await top.willPop())) return restore(left.slice(0, i + 1));
         if (this.removeTop(undefined)) this.notifyListeners();
       }
     };

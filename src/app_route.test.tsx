@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, Suspense, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { locator } from './core/common/locator';
 import { setPlatform } from './platform';
@@ -8,7 +8,8 @@ import { createMemoryPreferenceStore } from './platform/preferences/preference_s
 import { MemorySecureBoxStore } from './platform/secure_box/secure_box';
 import { HiveService } from './core/utils/lirn_hive';
 import { LirnSharedPref } from './core/utils/lirn_shared_pref';
-import { AppRoute, fadeTransitionMs, knownRouteNames, routeTable } from './app_route';
+import { AppRoute, fadeTransitionMs, knownRouteNames } from './app_route';
+import { appRouteTable } from './app_route_table';
 import { materialTransitionMs, Navigator, PageRoute, RootNavigator } from './app_navigator';
 import { LoginScreen, LoginScreenArguments } from './screens/login_screen';
 import { NewsScreen } from './screens/homepages/news_screen';
@@ -28,6 +29,7 @@ beforeEach(async () => {
   setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
   locator.resetForTests();
   AppRoute.resetForTests();
+  AppRoute.install({ routes: appRouteTable });
   hive = new HiveService();
   await hive.configure();
   locator.registerSingleton(HiveService, hive);
@@ -45,8 +47,10 @@ function debugLines(): string[] {
   return vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
 }
 
+/** The page element a route builds (inside the loading boundary for a page that loads on first use). */
 function pageOf(route: PageRoute): ReactElement<Record<string, unknown>> {
-  const page = route.builder(route);
+  let page = route.builder(route);
+  if (isValidElement(page) && page.type === Suspense) page = (page.props as { children: unknown }).children as ReactElement;
   if (!isValidElement(page)) throw new Error('the route built no element');
   return page as ReactElement<Record<string, unknown>>;
 }
@@ -66,11 +70,12 @@ describe('route table', () => {
     ['/loginBottomSheetScreen', LoginBottomSheet, 'fade', false, true, '/loginBottomSheetScreen'],
     ['/categoryBottomSheetScreen', CategoryBottomSheet, 'fade', false, false, '/categoryBottomSheetScreen'],
     ['/contactListScreen', ContactsScreen, 'fade', false, false, '/contactListScreen'],
-  ] as const)('%s builds its page with the right transition and arguments', (name, component, transition, opaque, passes, screenName) => {
+  ] as const)('%s builds its page with the right transition and arguments', async (name, component, transition, opaque, passes, screenName) => {
     const args = { marker: 'args' };
     const route = AppRoute.generate({ name, arguments: args })!;
     expect(route).toBeDefined();
-    expect(pageOf(route).type).toBe(component);
+    expect(await AppRoute.rowFor(name)!.load()).toBe(component);
+    pageOf(route);
     expect(route.options.transition).toBe(transition);
     expect(route.options.opaque).toBe(opaque);
     expect(route.options.durationMs).toBe(transition === 'fade' ? fadeTransitionMs : materialTransitionMs);
@@ -81,7 +86,7 @@ describe('route table', () => {
 
   it('gives every row a known name and keeps the fade duration at 250 ms', () => {
     expect(fadeTransitionMs).toBe(250);
-    for (const row of routeTable) expect(knownRouteNames).toContain(row.name);
+    for (const row of appRouteTable) expect(knownRouteNames).toContain(row.name);
     expect(knownRouteNames).toHaveLength(44);
   });
 
@@ -321,5 +326,128 @@ describe('outside links', () => {
     if (completed) await hive.defaultBox.setOnboardingCompleted();
     AppRoute.initialScreen = 'onboardingChatScreen';
     expect(AppRoute.initialRoutes(link).map((r) => r.settings.name)).toEqual([expected]);
+  });
+});
+
+describe('pages that load on first use', () => {
+  it.each([
+    ['newsScreen', false],
+    ['onboardingScreen', false],
+    ['onboardingChatScreen', false],
+    ['/settingsScreen', true],
+    ['/', false],
+    ['/loginBottomSheetScreen', true],
+  ])('%s loads lazily: %s', (name, lazy) => {
+    expect(AppRoute.rowFor(name)!.lazy).toBe(lazy);
+  });
+
+  it('shows the loading view until the page has arrived, then the page', async () => {
+    const navigator = AppRoute.navigatorKey;
+    render(<Navigator navigator={navigator} initialRoutes={() => [new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 })]} useHistory={false} />);
+    act(() => void AppRoute.goTo('/videoTestScreen'));
+    const layer = document.querySelector('[data-route="/videoTestScreen"]')!;
+    expect(layer.querySelector('[data-testid="loading-page"]')).not.toBeNull();
+    await vi.waitFor(() => expect(layer.querySelector('[data-testid="loading-page"]')).toBeNull());
+    expect(layer.textContent).not.toBe('');
+  });
+});
+
+describe('the back action and overlays', () => {
+  async function setUpOverlays() {
+    const overlays = await import('./components/overlay_host');
+    AppRoute.install({ routes: appRouteTable, backInterceptor: overlays.handleBackAction, closeOverlayForBack: overlays.closeModalForBack });
+    overlays.setModalHistory({ opened: (id) => AppRoute.overlayOpened(id), closed: (id) => AppRoute.overlayClosed(id) });
+    const home = new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 });
+    render(
+      <>
+        <Navigator navigator={AppRoute.navigatorKey} initialRoutes={() => [home]} />
+        <overlays.OverlayHost />
+      </>,
+    );
+    return overlays;
+  }
+
+  const depth = () => (window.history.state as { lirnNavIndex?: number } | null)?.lirnNavIndex;
+
+  afterEach(async () => {
+    const overlays = await import('./components/overlay_host');
+    act(() => overlays.resetOverlaysForTests());
+    overlays.setModalHistory(undefined);
+    AppRoute.install({ routes: appRouteTable });
+  });
+
+  it('gives an open dialog its own history entry, so the back action closes it and stays in the app', async () => {
+    const { showLirnDialog } = await setUpOverlays();
+    expect(depth()).toBe(0);
+    let handle!: ReturnType<typeof showLirnDialog>;
+    act(() => {
+      handle = showLirnDialog(() => <p>a dialog</p>);
+    });
+    expect(depth()).toBe(1);
+    await act(async () => {
+      window.history.back();
+      await handle.result;
+    });
+    expect(screen.queryByText('a dialog')).toBeNull();
+    expect(AppRoute.navigatorKey.routes.map((r) => r.settings.name)).toEqual(['home']);
+    await vi.waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it('closes the top overlay first, then the page under it', async () => {
+    const { showLirnDialog, showModalBottomSheet } = await setUpOverlays();
+    let page!: Promise<unknown>;
+    act(() => {
+      page = AppRoute.goTo('/videoTestScreen');
+    });
+    let sheet!: ReturnType<typeof showModalBottomSheet>;
+    let dialog!: ReturnType<typeof showLirnDialog>;
+    act(() => {
+      sheet = showModalBottomSheet(() => <p>a sheet</p>);
+      dialog = showLirnDialog(() => <p>a dialog</p>);
+    });
+    expect(depth()).toBe(3);
+    await act(async () => {
+      window.history.back();
+      await dialog.result;
+    });
+    expect(screen.getByText('a sheet')).toBeInTheDocument();
+    await act(async () => {
+      window.history.back();
+      await sheet.result;
+    });
+    expect(AppRoute.navigatorKey.top!.settings.name).toBe('/videoTestScreen');
+    await act(async () => {
+      window.history.back();
+      await page;
+    });
+    expect(AppRoute.navigatorKey.routes.map((r) => r.settings.name)).toEqual(['home']);
+  });
+
+  it('takes the entry away when the dialog closes by its own button, and keeps a dialog that refuses', async () => {
+    const { showLirnDialog, useOverlayRoute } = await setUpOverlays();
+    let handle!: ReturnType<typeof showLirnDialog>;
+    act(() => {
+      handle = showLirnDialog((close) => (
+        <button type="button" onClick={() => close()}>
+          done
+        </button>
+      ));
+    });
+    expect(depth()).toBe(1);
+    act(() => screen.getByText('done').click());
+    await handle.result;
+    await vi.waitFor(() => expect(depth()).toBe(0));
+
+    function Guarded() {
+      useOverlayRoute()?.setWillPop(() => false);
+      return <p>guarded</p>;
+    }
+    act(() => void showLirnDialog(() => <Guarded />));
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+    expect(depth()).toBe(1);
   });
 });

@@ -21,39 +21,6 @@ import {
   RootNavigator,
   type RouteSettings,
 } from './app_navigator';
-import { handleBackAction } from './components/overlay_host';
-import { ContentRmScreen } from './screens/rm_model/content_rm_screen';
-import { NerRmScreen } from './screens/rm_model/ner_rm_screen';
-import { HybridRmScreen } from './screens/rm_model/hybrid_rm_screen';
-import { CfRmScreen } from './screens/rm_model/cf_rm_screen';
-import { RmDetailsScreen } from './screens/rm_model/rm_details_screen';
-import { RmNerDetailsScreen } from './screens/rm_model/rm_ner_details_screen';
-import { RmCfDetailsScreen } from './screens/rm_model/rm_cf_details_screen';
-import { LoginScreen } from './screens/login_screen';
-import { NewsScreen } from './screens/homepages/news_screen';
-import { ReferralScreen } from './screens/referral/referral_screen';
-import { SettingsScreen } from './screens/settingspages/settings_screen';
-import { NotificationPrefScreen } from './screens/settingspages/notification_pref_screen';
-import { FeedbackScreen } from './screens/settingspages/feedback_screen';
-import { SearchScreen } from './screens/homepages/search_screen';
-import { BookmarksScreen } from './screens/bookmarkspages/bookmarks_screen';
-import { LoginLaterScreen } from './screens/loginlater/login_later_screen';
-import { ExternalLinksPrefScreen } from './screens/settingspages/external_links_pref_screen';
-import { ResetPasswordScreen } from './screens/login/reset_password_screen';
-import { BookmarkStoryViewScreen } from './screens/bookmarkspages/bookmark_story_view_screen';
-import { HomePageSubCategoryScreen } from './screens/homepages/home_page_sub_category_screen';
-import { OnboardingChatScreen } from './screens/onboarding_chat_screen';
-import { ProfileEditScreen } from './screens/profile/profile_edit_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
-import { ClaimChannelBottomSheet } from './components/profile/claim_channel_bottom_sheet';
-import { WrapGetStartedScreen } from './screens/wrap/wrap_get_started_screen';
-import { WrapStoryviewScreen } from './screens/wrap/wrap_storyview_screen';
-import { LoginBottomSheet } from './components/login_bottom_sheet/login_bottom_sheet';
-import { UserProfileBottomSheet } from './components/profile/user_profile_bottom_sheet';
-import { CategoryBottomSheet } from './components/category/category_bottom_sheet';
-import { ContactsScreen } from './screens/referral/contacts_screen';
-import { VideoTestScreen } from './screens/video_test_screen';
-
 export { Navigator, PageRoute, RootNavigator, useRoute, useRouteArguments, useWillPop } from './app_navigator';
 export type { RouteSettings } from './app_navigator';
 
@@ -113,73 +80,28 @@ export interface RouteRow {
   name: string;
   /** Builds the page; `args` is only given on rows that pass the caller's arguments on. */
   page: (args: unknown, settings: RouteSettings) => ReactNode;
-  /** The component the page is made of (for tests and debugging). */
-  readonly component: ComponentType<any>;
+  /** The props the page is built with. */
+  props: (args: unknown, settings: RouteSettings) => object;
+  /** Resolves the component the page is made of (loading its code first for a lazy row). */
+  load: () => Promise<ComponentType<any>>;
+  /** Whether the page's code arrives on first navigation (the page shows a loading view until then). */
+  lazy: boolean;
   kind: RouteKind;
   passesArguments: boolean;
   /** The name the route's settings carry and `currentScreen` takes. */
   screenName: string;
 }
 
-const loginLaterText = 'For a personlized experience,\nsign into your account';
-
-/** A row; the component is looked up when a page is built, so module load order does not matter. */
-function row(
-  name: string,
-  component: () => ComponentType<any>,
-  kind: RouteKind,
-  { passesArguments = false, screenName = name, props }: { passesArguments?: boolean; screenName?: string; props?: (args: unknown, settings: RouteSettings) => object } = {},
-): RouteRow {
-  return {
-    name,
-    get component() {
-      return component();
-    },
-    kind,
-    passesArguments,
-    screenName,
-    page: (args, routeSettings) => createElement(component(), props ? props(args, routeSettings) : {}),
-  };
+/** What start-up hands the navigation: the route table and the back action of the overlays. */
+export interface AppRouteSetup {
+  routes: readonly RouteRow[];
+  /** Asked first on a back action; true when an overlay (a dialog, a sheet) took it. */
+  backInterceptor?: () => boolean;
+  /** Closes the overlay whose history entry the back action left; true when it is gone. */
+  closeOverlayForBack?: (id: number) => boolean;
 }
 
-/** The route table, matched in this order. */
-export const routeTable: readonly RouteRow[] = [
-  row('/contentRmScreen', () => ContentRmScreen, 'material'),
-  row('/nerRmScreen', () => NerRmScreen, 'material'),
-  row('/hybridRmScreen', () => HybridRmScreen, 'material'),
-  row('/cfRmScreen', () => CfRmScreen, 'material'),
-  row('/rmDetailsScreen', () => RmDetailsScreen, 'material'),
-  row('/rmNerDetailsScreen', () => RmNerDetailsScreen, 'material'),
-  row('/rmCfDetailsScreen', () => RmCfDetailsScreen, 'material'),
-  row('/', () => LoginScreen, 'fade', { passesArguments: true, props: (args) => ({ arguments: args }) }),
-  row('onboardingScreen', () => NewsScreen, 'material', { screenName: 'newsScreen' }),
-  row('newsScreen', () => NewsScreen, 'material'),
-  row('/referralScreen', () => ReferralScreen, 'material'),
-  row('/settingsScreen', () => SettingsScreen, 'material'),
-  row('/notificationPrefScreen', () => NotificationPrefScreen, 'material'),
-  row('/feedbackScreen', () => FeedbackScreen, 'material'),
-  row('/searchScreen', () => SearchScreen, 'material'),
-  row('/bookmarksScreen', () => BookmarksScreen, 'material'),
-  row('/loginLaterScreen', () => LoginLaterScreen, 'material', { props: () => ({ text: loginLaterText }) }),
-  row('/externalLinksPrefScreen', () => ExternalLinksPrefScreen, 'material'),
-  row('/resetPasswordScreen', () => ResetPasswordScreen, 'material'),
-  row('/bookmarkStoryViewScreen', () => BookmarkStoryViewScreen, 'material'),
-  row('/homePageSubCategoryScreen', () => HomePageSubCategoryScreen, 'material'),
-  row('onboardingChatScreen', () => OnboardingChatScreen, 'material'),
-  row('/profileEditScreen', () => ProfileEditScreen, 'material'),
-  row('/profileScreen', () => ProfileScreen, 'material'),
-  row('/claimChannelBottomSheet', () => ClaimChannelBottomSheet, 'fadeSeeThrough'),
-  row('/wrapGetStartedScreen', () => WrapGetStartedScreen, 'fade'),
-  row('/wrapStoryviewScreen', () => WrapStoryviewScreen, 'fade', { props: () => ({ flag: false }) }),
-  row('/loginBottomSheetScreen', () => LoginBottomSheet, 'fadeSeeThrough', {
-    passesArguments: true,
-    props: (_args, routeSettings) => ({ settings: routeSettings }),
-  }),
-  row('/userProfileBottomSheetScreen', () => UserProfileBottomSheet, 'fadeSeeThrough'),
-  row('/categoryBottomSheetScreen', () => CategoryBottomSheet, 'fadeSeeThrough'),
-  row('/contactListScreen', () => ContactsScreen, 'fadeSeeThrough'),
-  row('/videoTestScreen', () => VideoTestScreen, 'fade'),
-];
+let routeTable: readonly RouteRow[] = [];
 
 /** Length of the fade transition. */
 export const fadeTransitionMs = 250;
@@ -242,6 +164,28 @@ export class AppRoute {
 
   static rowFor(name: string): RouteRow | undefined {
     return routeTable.find((entry) => entry.name === name);
+  }
+
+  /** The rows start-up handed over, in matching order. */
+  static get routes(): readonly RouteRow[] {
+    return routeTable;
+  }
+
+  /** Start-up: the route table and the overlays' back action. */
+  static install({ routes, backInterceptor, closeOverlayForBack }: AppRouteSetup): void {
+    routeTable = routes;
+    // The back action closes an open dialog or sheet before it closes a page.
+    AppRoute.navigatorKey.backInterceptor = backInterceptor;
+    AppRoute.navigatorKey.overlayCloser = closeOverlayForBack;
+  }
+
+  /** Each dialog or sheet gets a history entry, so that the phone's back closes it and not the app. */
+  static overlayOpened(id: number): void {
+    AppRoute.navigatorKey.overlayOpened(id);
+  }
+
+  static overlayClosed(id: number): void {
+    AppRoute.navigatorKey.overlayClosed(id);
   }
 
   // ---- The route factory ---------------------------------------------------------------------
@@ -480,8 +424,6 @@ export class AppRoute {
 }
 
 AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
-// The back action closes an open dialog or sheet before it closes a page.
-AppRoute.navigatorKey.backInterceptor = handleBackAction;
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {

@@ -26,15 +26,20 @@ import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
-import { IsFresh } from './core/consts/enums';
-import { appHive, HiveService } from './core/utils/lirn_hive';
+import { FetchingStatus, IsFresh } from './core/consts/enums';
+import { appHive, HiveService, startOpeningDeviceStore } from './core/utils/lirn_hive';
 import { getRewardBitShown, getTwitterBitShown, getVersionCode, getVersionName } from './core/utils/shared_pref_getters_setters';
 import { StaticPool } from './core/utils/static_pool';
 import { Utilities } from './core/utils/utilities';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { LirnUser } from './models/lirn_user';
 import { platform } from './platform';
+import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute } from './app_route';
+import { appRouteTable } from './app_route_table';
+import { bindNewsStore } from './core/common/news_store_access';
+import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
+import { installOverlayRequestHandlers } from './components/ui_request_handlers';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { CleverTapService } from './services/clevertap_service';
@@ -223,13 +228,31 @@ function domReady(): Promise<void> {
 }
 
 /** The start-up sequence, in order; every step that is waited for is waited for here. */
+/**
+ * Hands the logic its ways up to the views: the route table and the overlays' back action to the
+ * navigation, the overlay host to the UI requests, and the news store to the holders that read it.
+ */
+export function bindLayers(): void {
+  AppRoute.install({ routes: appRouteTable, backInterceptor: handleBackAction, closeOverlayForBack: closeModalForBack });
+  setModalHistory({ opened: (id) => AppRoute.overlayOpened(id), closed: (id) => AppRoute.overlayClosed(id) });
+  installOverlayRequestHandlers();
+  bindNewsStore(() => (locator.isReady(NewsProvider) ? locator.get(NewsProvider) : undefined));
+}
+
 export async function initialization(): Promise<void> {
+  bindLayers();
+  // The device store's databases are read from disk while the steps before `configure` run,
+  // and a worker looks up the time-zone name that the first requests carry.
+  startOpeningDeviceStore();
+  startReadingTimeZone();
   await domReady();
   await step('firebase', async () => {
     await platform().firebaseCore.initializeApp();
     console.log('FirebaseApp initialized');
   });
   await step('locator', () => registerSingletons((error, what) => recordUncaught(error, undefined, `${what} failed`)));
+  // Remote configuration's two requests go out now; its step below still applies them in order.
+  start('remote configuration requests', () => locator.get(RemoteConfigService).prefetch());
   await step('box store', () => locator.get(HiveService).configure());
   await step('attribution', async () => {
     await AppsFlyerService.instance.init();
@@ -292,6 +315,11 @@ export async function initialization(): Promise<void> {
   await step('app open count', () => locator.get(LirnProvider).incrementAppOpenCount());
   await step('first route', () => AppRoute.initialize());
   state.initialScreen = AppRoute.initialScreen;
+  // The news screen starts the feed once the reader's categories are loaded. When the stored
+  // choice already is, the first page's request goes out now instead of after drawing the screen.
+  if (AppRoute.initialScreen === 'newsScreen' && locator.get(CategoryProvider).categoriesResult.value === FetchingStatus.loaded) {
+    start('first feed page', () => locator.get(NewsProvider).prefetchFirstPage());
+  }
   startUi();
   applySystemUiStyle();
   state.done = true;

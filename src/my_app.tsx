@@ -10,6 +10,7 @@ import { StaticPool } from './core/utils/static_pool';
 import { reportFailure } from './core/utils/utilities';
 import { platform } from './platform';
 import { CleverTapService } from './services/clevertap_service';
+import { bodyFontFamily, installFontFaces } from './components/fonts';
 import { OverlayHost } from './components/overlay_host';
 import { AppNavigator, AppRoute } from './app_route';
 
@@ -26,7 +27,8 @@ const appCss = `
 html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; font-size: 16px; }
 html, body, #root { margin: 0; padding: 0; height: 100%; }
 body { overscroll-behavior: none; -webkit-tap-highlight-color: transparent; }
-.lirn-app { min-height: 100%; height: 100%; display: flex; justify-content: center; transition: background-color 200ms ease, color 200ms ease; }
+.lirn-app { min-height: 100%; height: 100%; display: flex; justify-content: center; transition: background-color 200ms ease, color 200ms ease; font-family: ${bodyFontFamily}; }
+.lirn-app button, .lirn-app input, .lirn-app textarea, .lirn-app select { font-family: inherit; }
 .lirn-phone-column { position: relative; width: 100%; max-width: ${PHONE_COLUMN_WIDTH}px; height: 100dvh; overflow: hidden; transition: background-color 200ms ease, color 200ms ease; }
 @media (orientation: landscape) and (max-height: 500px) {
   .lirn-phone-column::after { content: "Turn your phone upright to read."; position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; text-align: center; padding: 24px; font: 16px "Open Sans", sans-serif; background: inherit; z-index: 2000; }
@@ -39,6 +41,7 @@ export function ensureAppStyle(): void {
   style.id = APP_STYLE_ID;
   style.textContent = appCss;
   document.head.appendChild(style);
+  installFontFaces();
 }
 
 /** Reads the running version, stores it and hands it on; always completes the version completer. */

@@ -7,7 +7,7 @@ import { settings } from './core/consts/settings';
 import { UserProvider } from './core/providers/user_provider';
 import { HiveService } from './core/utils/lirn_hive';
 import { Utilities } from './core/utils/utilities';
-import { setPlatform } from './platform';
+import { platform, setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/box_store';
 import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
 import { CloudFirebaseAuth, memorySessionStore, PhoneAuthProvider, FirebaseAuthException } from './platform/firebase_auth/firebase_auth';
@@ -122,7 +122,8 @@ describe('phone sign-in', () => {
     users.user.phone = phone;
     await users.updateUserDetails();
     users.resetUserResult();
-    const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
+    // The sign-in the app's requests read their ID token from.
+    const auth = platform().firebaseAuth as CloudFirebaseAuth;
     const uidBefore = prefs.getString('appuser_uid');
 
     const wrongId = await sendCode(auth, phone);

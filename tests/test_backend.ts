@@ -1,16 +1,23 @@
-// The local backend for test files that talk to it in-process (node environment).
+// The local backend for test files that talk to it in-process (node environment), and the sign-ins
+// a test needs to get tokens from it.
 import { afterAll, beforeAll } from 'vitest';
-import { startBackend } from '../backend/server';
-import { pointSettingsAt } from '../src/core/consts/settings';
+import { startBackend, type BackendOptions } from '../backend/server';
+import { USERS } from '../backend/seed/main_seed';
+import { pointSettingsAt, settings } from '../src/core/consts/settings';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+/** A backend for a test: test-only routes on, data in memory unless a folder is given. */
+export function startTestBackend(options: BackendOptions = {}): Promise<Backend> {
+  return startBackend({ port: 0, quiet: true, dataDir: ':memory:', testRoutes: true, ...options });
+}
 
 /** Starts the local backend once for the file with the settings pointed at it, and closes it at the end. */
 export function withInProcessBackend(): { readonly url: string } {
   let backend: Backend | undefined;
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0, quiet: true });
+    backend = await startTestBackend();
     pointSettingsAt(backend.url);
   });
 
@@ -24,4 +31,62 @@ export function withInProcessBackend(): { readonly url: string } {
       return backend.url;
     },
   };
+}
+
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: res.status, json: await res.json() };
+}
+
+const TEST_PASSWORD = 'test-password-1';
+
+/**
+ * An ID token of the local sign-in service for an e-mail address: signs up with a password the
+ * first time, signs in afterwards.
+ */
+export async function emailIdToken(backendUrl: string, email: string): Promise<string> {
+  const up = await postJson(`${backendUrl}/cloud/auth/signUp`, { email, password: TEST_PASSWORD });
+  if (up.status === 200) return up.json.idToken as string;
+  const signIn = await postJson(`${backendUrl}/cloud/auth/signInWithPassword`, { email, password: TEST_PASSWORD });
+  if (signIn.status !== 200) throw new Error(`could not sign in ${email}: ${JSON.stringify(signIn.json)}`);
+  return signIn.json.idToken as string;
+}
+
+/** An ID token for a phone number ("+15550100001"), with the code read from the test-only log. */
+export async function phoneIdToken(backendUrl: string, phoneNumber: string): Promise<string> {
+  const sent = await postJson(`${backendUrl}/cloud/auth/phone/sendCode`, { phoneNumber });
+  const verificationId = sent.json.verificationId as string;
+  const log = (await (await fetch(`${backendUrl}/__log`)).json()) as { events: Array<{ kind: string; data: any }> };
+  const code = log.events.find((e) => e.kind === 'phone_code' && e.data.verificationId === verificationId)?.data.code as string;
+  const signedIn = await postJson(`${backendUrl}/cloud/auth/signInWithCredential`, { credential: { providerId: 'phone', verificationId, smsCode: code } });
+  if (signedIn.status !== 200) throw new Error(`phone sign-in failed: ${JSON.stringify(signedIn.json)}`);
+  return signedIn.json.idToken as string;
+}
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+}
+
+/** A token pair for a seed user, proven with an ID token of the user's e-mail sign-in. */
+export async function seedUserTokens(backendUrl: string, uid: number): Promise<TokenPair> {
+  const seedUser = USERS.find((u) => u.id === uid);
+  if (!seedUser) throw new Error(`${uid} is not a seed user`);
+  const idToken = await emailIdToken(backendUrl, seedUser.email);
+  return generateTokens(backendUrl, uid, { 'X-Id-Token': idToken });
+}
+
+/** A token pair asked for with the given proof headers; throws unless the backend issues it. */
+export async function generateTokens(backendUrl: string, uid: number, proof: Record<string, string>): Promise<TokenPair> {
+  const reply = await postJson(`${backendUrl}/main/${settings.apiVersion}/generateUserTokens`, { uid }, { 'api-secret': settings.staticApiSecret, ...proof });
+  if (reply.status !== 200) throw new Error(`no tokens for ${uid}: ${reply.status} ${JSON.stringify(reply.json)}`);
+  return reply.json.value as TokenPair;
+}
+
+/** A new anonymous server user, with the device credential its creation handed out. */
+export async function createAnonymousUser(backendUrl: string, email = `anon-${Date.now()}-${Math.random().toString(36).slice(2)}@anonymous.bits.local`) {
+  const reply = await postJson(`${backendUrl}/main/${settings.apiVersion}/createUser`, { uid: null, email, username: null, deviceId: null }, { 'api-secret': settings.staticApiSecret });
+  if (reply.status !== 200) throw new Error(`createUser failed: ${JSON.stringify(reply.json)}`);
+  return { uid: reply.json.value.userId as number, email, deviceCredential: reply.json.value.device_credential as string };
 }

@@ -19,14 +19,15 @@ import { BackendAppleSignIn, BackendGoogleSignIn, sha256Hex } from '../../src/pl
 import { CloudStorageTransport, FirebaseStorage } from '../../src/platform/storage/storage';
 import { AmplitudeAnalytics } from '../../src/services/app_analytics';
 import { CrashManager } from '../../src/services/crash_manager';
-import { startBackend, type RunningBackend } from '../server';
+import { startTestBackend } from '../../tests/test_backend';
+import type { RunningBackend } from '../server';
 
 let backend: RunningBackend;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  backend = await startBackend({ port: 0, quiet: true });
+  backend = await startTestBackend();
   pointSettingsAt(backend.url);
 });
 
@@ -252,7 +253,7 @@ describe('storage', () => {
     await auth.createUserWithEmailAndPassword('pics@example.com', 'pics-pass');
     const storage = new FirebaseStorage(new CloudStorageTransport(() => auth.currentUser!.getIdToken()));
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
-    const ref = storage.ref('profile_pics/me.png');
+    const ref = storage.ref(`profile_pics/${auth.currentUser!.uid}/me.png`);
     const task = await ref.putFile(new Blob([bytes], { type: 'image/png' }));
     expect(task.totalBytes).toBe(bytes.length);
     const url = await ref.getDownloadURL();

@@ -99,6 +99,8 @@ function state(ctx: BackendContext): AuthState {
 }
 
 const secureToken = (prefix: string, bytes = 24) => `${prefix}_${randomBytes(bytes).toString('base64url')}`;
+/** Session tokens are kept by their SHA-256 only, so the data folder holds no usable token. */
+const keyOf = (token: string) => createHash('sha256').update(token).digest('base64url');
 const newUid = () => randomBytes(14).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
 
 function sameText(a: string, b: string): boolean {
@@ -132,10 +134,12 @@ function publicUser(u: AuthUserRecord) {
 function session(ctx: BackendContext, user: AuthUserRecord, extra: { isNewUser: boolean; providerId: ProviderId }) {
   const s = state(ctx);
   user.lastSignInAt = new Date().toISOString();
+  const now = Date.now();
+  for (const [key, entry] of s.idTokens) if (entry.expiresAt < now) s.idTokens.delete(key);
   const idToken = secureToken('idt');
   const refreshToken = secureToken('rft', 32);
-  s.idTokens.set(idToken, { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
-  s.refreshTokens.set(refreshToken, user.uid);
+  s.idTokens.set(keyOf(idToken), { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
+  s.refreshTokens.set(keyOf(refreshToken), user.uid);
   return { user: publicUser(user), idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S, additionalUserInfo: extra };
 }
 
@@ -143,10 +147,10 @@ function session(ctx: BackendContext, user: AuthUserRecord, extra: { isNewUser: 
 export function verifyIdToken(ctx: BackendContext, idToken: string | undefined | null): AuthUserRecord | undefined {
   if (!idToken) return undefined;
   const s = state(ctx);
-  const entry = s.idTokens.get(idToken);
+  const entry = s.idTokens.get(keyOf(idToken));
   if (!entry) return undefined;
   if (entry.expiresAt < Date.now()) {
-    s.idTokens.delete(idToken);
+    s.idTokens.delete(keyOf(idToken));
     return undefined;
   }
   return s.users.get(entry.uid);
@@ -491,21 +495,21 @@ export function registerCloudAuth(ctx: BackendContext): void {
   router.post('/cloud/auth/token', (req) => {
     const s = state(ctx);
     const refreshToken = typeof body(req).refreshToken === 'string' ? (body(req).refreshToken as string) : '';
-    const uid = s.refreshTokens.get(refreshToken);
+    const uid = refreshToken ? s.refreshTokens.get(keyOf(refreshToken)) : undefined;
     const user = uid ? s.users.get(uid) : undefined;
     if (!user) return fail('user-token-expired', 401);
     const idToken = secureToken('idt');
-    s.idTokens.set(idToken, { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
+    s.idTokens.set(keyOf(idToken), { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
     return { json: { user: publicUser(user), idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S } };
   });
 
   router.post('/cloud/auth/signOut', (req) => {
     const s = state(ctx);
     const refreshToken = body(req).refreshToken;
-    if (typeof refreshToken === 'string') s.refreshTokens.delete(refreshToken);
+    if (typeof refreshToken === 'string') s.refreshTokens.delete(keyOf(refreshToken));
     const header = String(req.headers.authorization ?? '');
     const idToken = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
-    if (idToken) s.idTokens.delete(idToken);
+    if (idToken) s.idTokens.delete(keyOf(idToken));
     return { json: { ok: true } };
   });
 }

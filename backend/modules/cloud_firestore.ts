@@ -25,6 +25,8 @@ interface StoredDoc {
 
 interface FirestoreState {
   seeded: boolean;
+  /** The backend address the seeded documents' file addresses were written with. */
+  origin?: string;
   collections: Map<string, Map<string, StoredDoc>>;
   waiters: Set<() => void>;
   counter: number;
@@ -33,12 +35,25 @@ interface FirestoreState {
 const MAX_WAIT_MS = 30000;
 
 function state(ctx: BackendContext): FirestoreState {
-  const s = moduleState<FirestoreState>(ctx, 'cloud_firestore', () => ({ seeded: false, collections: new Map(), waiters: new Set(), counter: 0 }));
+  const s = moduleState<FirestoreState>(ctx, 'cloud_firestore', () => ({ seeded: false, collections: new Map(), waiters: new Set(), counter: 0 }), {
+    transient: ['waiters'],
+  });
   if (!s.seeded) {
     s.seeded = true;
     seed(ctx, s);
+  } else if (s.origin && s.origin !== ctx.config.publicOrigin && ctx.config.publicOrigin) {
+    // The data folder was written by a run on another port: its file addresses move along.
+    for (const docs of s.collections.values()) for (const doc of docs.values()) doc.data = rebase(doc.data, s.origin, ctx.config.publicOrigin) as DocData;
   }
+  if (ctx.config.publicOrigin) s.origin = ctx.config.publicOrigin;
   return s;
+}
+
+function rebase(value: unknown, from: string, to: string): unknown {
+  if (typeof value === 'string') return value.startsWith(`${from}/`) ? `${to}${value.slice(from.length)}` : value;
+  if (Array.isArray(value)) return value.map((v) => rebase(v, from, to));
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rebase(v, from, to)]));
+  return value;
 }
 
 const ts = (date: Date) => Timestamp.fromDate(date).toJSON();

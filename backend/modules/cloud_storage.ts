@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
 import { moduleState } from '../context';
 import type { BackendRequest } from '../router';
-import { userFromRequest } from './cloud_auth';
+import { userFromRequest, type AuthUserRecord } from './cloud_auth';
+import { identityIsUser } from './main_users';
+import { mainState } from './main_store';
 
 interface StoredFile {
   bytes: Buffer;
@@ -20,6 +22,8 @@ interface StorageState {
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Files the app itself ships through storage (card images and sounds); readable without signing in. */
 const ASSET_FOLDER = 'app_assets';
+/** "profile_pics/<user id>/…": each reader's own folder. */
+const PROFILE_FOLDER = 'profile_pics';
 /** Types served as they are; anything else is served as a download so it cannot run in the page. */
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|svg\+xml)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+)$/;
 
@@ -95,6 +99,25 @@ function requireUser(ctx: BackendContext, req: BackendRequest) {
 }
 
 const error = (status: number, code: string, message: string) => ({ status, json: { code, message } });
+const unauthorized = () => error(403, 'storage/unauthorized', 'User does not have permission to access this object.');
+
+/**
+ * Whether the signed-in user may write at `path`: a folder "profile_pics/<id>/" is its user's
+ * (the sign-in's own id, or the server user the sign-in belongs to); elsewhere a file is its
+ * first uploader's.
+ */
+function mayWrite(ctx: BackendContext, user: AuthUserRecord, path: string, existing: StoredFile | undefined): boolean {
+  const segments = path.split('/');
+  if (segments[0] === PROFILE_FOLDER) {
+    if (segments.length < 3) return false;
+    const folder = segments[1]!;
+    if (folder !== user.uid) {
+      const serverUser = /^\d{1,15}$/.test(folder) ? mainState(ctx).users.get(Number(folder)) : undefined;
+      if (!serverUser || !identityIsUser(user, serverUser)) return false;
+    }
+  }
+  return !existing || existing.owner === user.uid;
+}
 
 /** File storage of the cloud stand-in: uploads by signed-in users, download addresses with a token. */
 export function registerCloudStorage(ctx: BackendContext): void {
@@ -103,14 +126,15 @@ export function registerCloudStorage(ctx: BackendContext): void {
   router.post('/cloud/storage/upload', (req) => {
     const path = req.query.get('path');
     if (!isValidStoragePath(path)) return error(400, 'storage/invalid-argument', 'Invalid storage path.');
-    if (path.startsWith(`${ASSET_FOLDER}/`)) return error(403, 'storage/unauthorized', 'User does not have permission to access this object.');
+    if (path.startsWith(`${ASSET_FOLDER}/`)) return unauthorized();
     const user = requireUser(ctx, req);
     if (!user) return error(401, 'storage/unauthenticated', 'User is not authenticated, please authenticate and try again.');
+    const s = state(ctx);
+    if (!mayWrite(ctx, user, path, s.files.get(path))) return unauthorized();
     if (req.rawBody.length === 0) return error(400, 'storage/invalid-argument', 'The file is empty.');
     if (req.rawBody.length > MAX_UPLOAD_BYTES) return error(413, 'storage/quota-exceeded', 'The file is larger than 10 MB.');
     const header = req.headers['content-type'];
     const contentType = (Array.isArray(header) ? header[0] : header)?.split(';')[0].trim().toLowerCase() || 'application/octet-stream';
-    const s = state(ctx);
     const file: StoredFile = { bytes: Buffer.from(req.rawBody), contentType, token: randomBytes(16).toString('hex'), updated: new Date().toISOString(), owner: user.uid };
     s.files.set(path, file);
     log.addEvent('storage_upload', { path, size: file.bytes.length, contentType, uid: user.uid });
@@ -120,11 +144,14 @@ export function registerCloudStorage(ctx: BackendContext): void {
   router.get('/cloud/storage/metadata', (req) => {
     const path = req.query.get('path');
     if (!isValidStoragePath(path)) return error(400, 'storage/invalid-argument', 'Invalid storage path.');
-    if (!path.startsWith(`${ASSET_FOLDER}/`) && !requireUser(ctx, req)) {
-      return error(401, 'storage/unauthenticated', 'User is not authenticated, please authenticate and try again.');
-    }
+    // The metadata carries the download token: the app's own assets are everyone's, other files
+    // only their uploader's.
+    const asset = path.startsWith(`${ASSET_FOLDER}/`);
+    const user = asset ? undefined : requireUser(ctx, req);
+    if (!asset && !user) return error(401, 'storage/unauthenticated', 'User is not authenticated, please authenticate and try again.');
     const file = state(ctx).files.get(path);
     if (!file) return error(404, 'storage/object-not-found', `Object '${path}' does not exist.`);
+    if (!asset && file.owner !== user!.uid) return unauthorized();
     return { json: describe(ctx, path, file) };
   });
 

@@ -19,6 +19,8 @@ import {
 import { presentComment, presentFeedback, presentSpotlight, seedFeedbacksFor, type FeedbackQuestion, type MainState } from './main_store';
 
 const MAX_COMMENT = 1000;
+/** The feedback question kind answered with the emoji slider. */
+const SLIDER_QUESTION = 3;
 
 function feedbacksOf(state: MainState, uid: number): FeedbackQuestion[] {
   let list = state.feedbacks.get(uid);
@@ -115,9 +117,16 @@ export function registerMainCommunity(ctx: BackendContext, base: string): void {
     const option = optionalText(body.option_selected, 'option_selected', 200);
     const text = optionalText(body.feedback_answer, 'feedback_answer', 2000);
     const slider = isGiven(body.slider_value) ? requireInt(body.slider_value, 'slider_value') : undefined;
+    // Each kind of question takes its own kind of answer: a choice (1, 4), a text (2), a slider value (3).
+    const takesOption = q.options !== null;
+    const takesSlider = q.feedbackType === SLIDER_QUESTION;
+    const takesText = !takesOption && !takesSlider;
+    if (isGiven(option) && !takesOption) throw badRequest('This question has no options to choose from', 'invalid_option_selected');
+    if (slider !== undefined && !takesSlider) throw badRequest('This question is not a slider', 'invalid_slider_value');
+    if (isGiven(text) && text!.trim() !== '' && !takesText) throw badRequest('This question takes no written answer', 'invalid_feedback_answer');
     let answer: string | number;
     if (option) {
-      if (q.options && !q.options.includes(option)) throw badRequest('"option_selected" is not one of the options', 'invalid_option_selected');
+      if (!q.options!.includes(option)) throw badRequest('"option_selected" is not one of the options', 'invalid_option_selected');
       q.optionSelected = option;
       answer = option;
     } else if (text && text.trim() !== '') {

@@ -6,8 +6,10 @@ import {
   isGiven,
   notFound,
   ok,
+  optionalBool,
   optionalText,
   requireInt,
+  requireIntInRange,
   route,
   sameUser,
   textList,
@@ -36,6 +38,7 @@ const SEARCH_PAGE_SIZE = 10;
 const TAGS_PAGE_SIZE = 5;
 const CREATOR_PAGE_SIZE = 10;
 const POPULAR_SIZE = 10;
+const MAX_VIEW_SECONDS = 24 * 3600;
 /** Sponsored stories go at these page positions, and only where a regular story follows. */
 const SPONSORED_EVERY = 7;
 
@@ -325,14 +328,16 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const uid = sameUser(call, body.uid);
     const id = requireInt(body.article_id, 'article_id');
     if (!state.stories.get(id)?.sponsored) throw notFound('No sponsored story found', 'no_article');
-    const duration = requireInt(body.duration, 'duration');
-    if (duration < 0) throw badRequest('"duration" must not be negative', 'invalid_duration');
+    // Seconds on the story; a day is far beyond any real view.
+    const duration = requireIntInRange(body.duration, 'duration', 0, MAX_VIEW_SECONDS);
+    const skipAdClicked = optionalBool(body.skipAdClicked, 'skipAdClicked') ?? false;
+    const adFooterClicked = optionalBool(body.adFooterClicked, 'adFooterClicked') ?? false;
     state.sponsoredViews.push({
       uid,
       articleId: id,
       duration,
-      skipAdClicked: body.skipAdClicked === true,
-      adFooterClicked: body.adFooterClicked === true,
+      skipAdClicked,
+      adFooterClicked,
       at: Date.now(),
     });
     return ok('Sponsored article view added');

@@ -143,6 +143,20 @@ export function requireInt(value: unknown, field: string): number {
   return n;
 }
 
+/** A whole number within [min, max]. */
+export function requireIntInRange(value: unknown, field: string, min: number, max: number): number {
+  const n = requireInt(value, field);
+  if (n < min || n > max) throw badRequest(`"${field}" must be between ${min} and ${max}`, `invalid_${field}`);
+  return n;
+}
+
+/** Absent or a truth value; anything else is refused. */
+export function optionalBool(value: unknown, field: string): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw badRequest(`"${field}" must be true or false`, `invalid_${field}`);
+  return value;
+}
+
 export function optionalText(value: unknown, field: string, max = 500): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
-import { startBackend, type RunningBackend } from '../server';
+import { emailIdToken, generateTokens, phoneIdToken, seedUserTokens, startTestBackend } from '../../tests/test_backend';
+import type { RunningBackend } from '../server';
 import { STORIES, POLLS } from '../seed/main_seed';
 
 let backend: RunningBackend;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
+  backend = await startTestBackend();
 });
 
 afterAll(async () => {
@@ -34,11 +35,7 @@ async function call(method: string, path: string, { body, secret = null, token }
 
 const secret = () => settings.staticApiSecret;
 
-async function tokensFor(uid: number): Promise<{ access_token: string; refresh_token: string; expires_in: number }> {
-  const reply = await call('POST', '/main/v1/generateUserTokens', { body: { uid }, secret: secret() });
-  expect(reply.status).toBe(200);
-  return reply.json.value;
-}
+const tokensFor = (uid: number) => seedUserTokens(backend.url, uid);
 
 async function feed(body: Record<string, unknown>) {
   const reply = await call('POST', '/main/v1/getNews', { body: { uid: 101, timezone: 'UTC', ...body }, secret: secret() });
@@ -50,7 +47,7 @@ describe('shared secret', () => {
   it.each([
     ['POST', '/main/v1/getNews', { categories: [] }],
     ['POST', '/main/v1/getCategory', {}],
-    ['GET', '/main/v1/getUser?email=ava.reader@example.com', undefined],
+    ['GET', '/main/v1/getUser?uid=101', undefined],
     ['GET', '/main/v1/getPoll?articleId=1002&pollId=9001&timeZone=UTC', undefined],
   ])('%s %s answers only with the right secret', async (method, path, body) => {
     const missing = await call(method, path, { body });
@@ -87,9 +84,20 @@ describe('access and refresh tokens', () => {
     expect(next.access_token).not.toBe(pair.access_token);
     expect((await call('GET', '/main/v1/getPoints?uid=101', { token: next.access_token })).status).toBe(200);
 
+    // A reuse right away (another request that met the same 401) gets the same pair…
     const reused = await call('POST', '/main/v1/accessToken', { body: { refresh_token: pair.refresh_token } });
-    expect(reused.status).toBe(401);
-    expect(reused.json.code).toBe('invalid_refresh_token');
+    expect(reused.status).toBe(200);
+    expect(reused.json.value).toEqual(next);
+    // …but not once the grace window has passed.
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 31_000);
+    try {
+      const late = await call('POST', '/main/v1/accessToken', { body: { refresh_token: pair.refresh_token } });
+      expect(late.status).toBe(401);
+      expect(late.json.code).toBe('invalid_refresh_token');
+    } finally {
+      clock.mockRestore();
+    }
     // The pair from the refresh goes on working.
     expect((await call('POST', '/main/v1/accessToken', { body: { refresh_token: next.refresh_token } })).status).toBe(200);
   });
@@ -263,13 +271,16 @@ describe('what the app writes', () => {
     const created = await call('POST', '/main/v1/createUser', { body: { uid: null, email, username: null, deviceId: 'dev-1' }, secret: secret() });
     expect(created.json.value).toMatchObject({ userId: expect.any(Number), email, createdAt: expect.any(String) });
     const uid = created.json.value.userId;
-    const { access_token } = await tokensFor(uid);
+    const { access_token } = await generateTokens(backend.url, uid, { 'X-Device-Credential': created.json.value.device_credential });
     const updated = await call('POST', '/main/v1/updateUserDetails', {
       body: { uid, email, phone: '+1 555 0199 777', username: 'new_reader', deviceId: 'dev-1' },
       token: access_token,
     });
     expect(updated.status).toBe(200);
-    const byPhone = await call('GET', '/main/v1/getUser?phoneNumber=15550199777', { secret: secret() });
+    const idToken = await phoneIdToken(backend.url, '+15550199777');
+    const byPhone = await fetch(`${backend.url}/main/v1/getUser?phoneNumber=15550199777`, { headers: { 'api-secret': secret(), 'X-Id-Token': idToken } }).then(
+      async (r) => ({ status: r.status, json: await r.json() }),
+    );
     expect(byPhone.json.value).toMatchObject({ id: uid, username: 'new_reader', phone: '15550199777' });
     const taken = await call('POST', '/main/v1/checkUsername', { body: { username: 'ava_reads' }, token: access_token });
     expect(taken.status).toBe(409);
@@ -277,7 +288,10 @@ describe('what the app writes', () => {
   });
 
   it('answers "no_user" for an unknown e-mail', async () => {
-    const reply = await call('GET', '/main/v1/getUser?email=nobody@example.com', { secret: secret() });
+    const idToken = await emailIdToken(backend.url, 'nobody@example.com');
+    const reply = await fetch(`${backend.url}/main/v1/getUser?email=nobody@example.com`, { headers: { 'api-secret': secret(), 'X-Id-Token': idToken } }).then(
+      async (r) => ({ status: r.status, json: await r.json() }),
+    );
     expect(reply.status).toBe(404);
     expect(reply.json).toEqual({ message: 'No user found', code: 'no_user' });
   });

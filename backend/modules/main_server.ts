@@ -8,7 +8,7 @@
  *   bearer  "Authorization: Bearer <access token>" issued by generateUserTokens / accessToken;
  *           a wrong or expired token gets 401; a "uid" (or the field named) that is not the
  *           token's user gets 403
- *   refresh the body's refresh token (single use)
+ *   refresh the body's refresh token (single use, with a short reuse grace)
  *
  *   POST getNews                          secret   feed page by cursor
  *   POST getNewsSub                       secret   timeline day groups by page "i"
@@ -29,15 +29,16 @@
  *   POST modifyCategory                   bearer   uid
  *   POST modifyPublishers                 bearer   uid
  *   POST createUser                       secret
- *   GET  getUser                          secret   ?email= | ?uid= | ?phoneNumber=
+ *   GET  getUser                          secret   ?uid= | ?email= / ?phoneNumber= (+ X-Id-Token of that identity)
  *   POST updateUserDetails                bearer   uid
  *   POST updateUserAppVersion             bearer   uid
  *   POST updateUserDeviceId               bearer   uid
  *   POST checkUsername                    bearer
  *   POST deleteUser                       bearer   uid
  *   POST deleteFirebaseUser               bearer
- *   POST accessToken                      refresh
- *   POST generateUserTokens               secret
+ *   POST accessToken                      refresh  (a reuse within 30 s answers the same pair)
+ *   POST generateUserTokens               secret   + X-Device-Credential or X-Id-Token of the user
+ *   POST revokeUserTokens                 the pair's own access token (even lapsed)   uid
  *   GET  notificationPref                 bearer   id
  *   GET  getCleverTapProfile              bearer   identity
  *   GET  notification/                    bearer   (spotlight list; "notification" without "/" is secret)

@@ -405,7 +405,7 @@ function reviveMain(state: MainState): void {
   state.recentRefreshes = new Map();
 }
 
-const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes'], revive: reviveMain };
+const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes'], fixed: ['stories', 'polls'], revive: reviveMain };
 
 const SLOT = 'main';
 

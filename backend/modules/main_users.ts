@@ -15,6 +15,7 @@ import {
   ok,
   optionalText,
   requireInt,
+  requireIntInRange,
   requireText,
   revokePair,
   revokeTokens,
@@ -31,6 +32,10 @@ import { absolute, newReferralCode, presentUser, type MainState, type MainUser }
 export const ID_TOKEN_HEADER = 'x-id-token';
 /** The credential `createUser` gave the device that made an anonymous user. */
 export const DEVICE_CREDENTIAL_HEADER = 'x-device-credential';
+
+/** The most points one save may add (the points earned since the app last loaded its total). */
+export const MAX_POINTS_PER_SAVE = 100_000;
+const MAX_VERSION_CODE = 2_147_483_647;
 
 /** How long a used refresh token still answers, with the pair its first use produced. */
 export const REFRESH_REUSE_GRACE_MS = 30_000;
@@ -124,7 +129,7 @@ function phoneOf(value: unknown): string | null | undefined {
 function versionCodeOf(value: unknown): number | null | undefined {
   if (value === undefined || value === null) return value;
   const n = intOf(value);
-  if (n === undefined || n < 0) throw badRequest('"versionCode" must be a whole number', 'invalid_versionCode');
+  if (n === undefined || n < 0 || n > MAX_VERSION_CODE) throw badRequest('"versionCode" must be a whole number', 'invalid_versionCode');
   return n;
 }
 
@@ -237,7 +242,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   route(ctx, 'POST', `${base}/updateUserAppVersion`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.body.uid));
     user.versionName = requireText(call.body.versionName, 'versionName', 40);
-    user.versionCode = requireInt(call.body.versionCode, 'versionCode');
+    user.versionCode = requireIntInRange(call.body.versionCode, 'versionCode', 0, MAX_VERSION_CODE);
     user.updatedAt = Date.now();
     return ok('App version updated');
   });
@@ -365,8 +370,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
 
   route(ctx, 'POST', `${base}/savePoints`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.body.uid));
-    const points = requireInt(call.body.points, 'points');
-    if (points < 0) throw badRequest('"points" must not be negative', 'invalid_points');
+    const points = requireIntInRange(call.body.points, 'points', 0, MAX_POINTS_PER_SAVE);
     user.points = (user.pointsAtLastLoad ?? user.points) + points;
     user.pointsUpdatedAt = Date.now();
     return ok('Points saved');

@@ -18,6 +18,8 @@ interface ModalOptions {
   /** Sheets only: let the sheet take the full height instead of at most 9/16 of it. */
   isScrollControlled: boolean;
   showDragHandle: boolean;
+  /** Dialogs only: the dialog takes the whole phone column instead of sitting inside the margins. */
+  fullColumn?: boolean;
 }
 
 interface Item {
@@ -47,6 +49,21 @@ export function useOverlayRoute<T = unknown>(): OverlayRoute<T> | null {
   return useContext(OverlayRouteContext) as OverlayRoute<T> | null;
 }
 
+/** Told when a dialog or sheet opens or closes, so that each gets a history entry for the back action. */
+export interface ModalHistory {
+  opened(id: number): void;
+  closed(id: number): void;
+}
+
+let modalHistory: ModalHistory | undefined;
+
+/** Start-up: the navigator keeps one history entry per open dialog or sheet. */
+export function setModalHistory(history: ModalHistory | undefined): void {
+  modalHistory = history;
+}
+
+const isModal = (item: Item) => item.kind === 'dialog' || item.kind === 'sheet';
+
 class OverlayStore extends ChangeNotifier {
   items: Item[] = [];
   private nextId = 1;
@@ -57,6 +74,7 @@ class OverlayStore extends ChangeNotifier {
     const full = { ...item, id: this.nextId++ };
     this.items = [...this.items, full];
     this.notifyListeners();
+    if (isModal(full)) modalHistory?.opened(full.id);
     return full;
   }
 
@@ -69,6 +87,7 @@ class OverlayStore extends ChangeNotifier {
     this.toastTimers.delete(id);
     if (item.deferred && !item.deferred.isCompleted) item.deferred.complete(result);
     this.notifyListeners();
+    if (isModal(item)) modalHistory?.closed(item.id);
     if (item.kind === 'toast' || item.kind === 'snackbar') this.showNext(item.kind);
     return true;
   }
@@ -116,6 +135,7 @@ class OverlayStore extends ChangeNotifier {
     this.items = [];
     for (const item of closing) if (item.deferred && !item.deferred.isCompleted) item.deferred.complete(undefined);
     this.notifyListeners();
+    for (const item of closing) if (isModal(item)) modalHistory?.closed(item.id);
   }
 
   /** The dialog or sheet on top, which a back action concerns. */
@@ -153,19 +173,21 @@ function modalHandle<T>(item: Item): ModalHandle<T> {
 export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** The dialog takes the whole phone column (no margins around it). */
+  fullColumn?: boolean;
 }
 
 /** Shows a modal dialog centred over the app; `builder` gets the dialog's close function. */
 export function showLirnDialog<T = unknown>(
   builder: (close: (result?: T) => void) => ReactNode,
-  { barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)' }: DialogOptions = {},
+  { barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', fullColumn = false }: DialogOptions = {},
 ): ModalHandle<T> {
   let id = 0;
   const close = (result?: T) => store.remove(id, result);
   const item = store.add({
     kind: 'dialog',
     render: () => builder(close),
-    modal: { barrierDismissible, barrierColor, isScrollControlled: false, showDragHandle: false },
+    modal: { barrierDismissible, barrierColor, isScrollControlled: false, showDragHandle: false, fullColumn },
     deferred: new Deferred<unknown>(),
   });
   id = item.id;
@@ -286,6 +308,18 @@ export function handleBackAction(): boolean {
   return true;
 }
 
+/**
+ * The back action meant for one dialog or sheet (its history entry was left): closes it when it
+ * may close. True when it is gone afterwards.
+ */
+export function closeModalForBack(id: number): boolean {
+  const item = store.items.find((entry) => entry.id === id);
+  if (!item) return true;
+  const mayClose = item.willPop ? item.willPop() : true;
+  if (mayClose && store.has(item.id)) store.remove(item.id);
+  return !store.has(id);
+}
+
 /** Whether a dialog or sheet is showing. */
 export function hasOpenModal(): boolean {
   return store.topModal() !== undefined;
@@ -354,11 +388,11 @@ function ModalLayer({ item }: { item: Item }) {
             alignItems: 'center',
             justifyContent: 'center',
             pointerEvents: 'none',
-            padding: '24px 40px',
+            padding: modal.fullColumn ? 0 : '24px 40px',
             boxSizing: 'border-box',
           }}
         >
-          <div style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
+          <div style={modal.fullColumn ? { pointerEvents: 'auto', width: '100%', maxWidth: 390, height: '100%', overflow: 'hidden' } : { pointerEvents: 'auto', maxWidth: '100%' }}>
             <OverlayRouteContext.Provider value={route}>{item.render()}</OverlayRouteContext.Provider>
           </div>
         </div>

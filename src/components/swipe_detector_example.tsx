@@ -40,7 +40,6 @@ export function SwipeDetectorExample({ onSwipeDown, children }: SwipeDetectorExa
     dragUpdate.current = undefined;
     samples.current = [{ y: e.clientY, t: e.timeStamp }];
     dragging.current = false;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const start = dragStart.current;
@@ -48,7 +47,11 @@ export function SwipeDetectorExample({ onSwipeDown, children }: SwipeDetectorExa
     const sample = { y: e.clientY, t: e.timeStamp };
     samples.current.push(sample);
     if (samples.current.length > 20) samples.current.shift();
-    if (!dragging.current && Math.abs(e.clientY - start.y) >= dragSlop) dragging.current = true;
+    if (!dragging.current && Math.abs(e.clientY - start.y) >= dragSlop) {
+      dragging.current = true;
+      // Captured only once it is a drag: a tap must still reach the button under it.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     if (dragging.current) dragUpdate.current = sample;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {

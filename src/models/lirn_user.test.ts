@@ -67,6 +67,14 @@ describe('LirnUser', () => {
     expect(logged).not.toContain('push-token-value');
   });
 
+  it('keeps the e-mail and the phone number out of the debug line', () => {
+    LirnUser.fromJson({ id: 1, email: 'ann@example.com', phone: '15550001234' });
+    const logged = vi.mocked(console.debug).mock.calls.map((c) => String(c[0])).join('\n');
+    expect(logged).toContain('retrieved user data');
+    expect(logged).not.toContain('ann@example.com');
+    expect(logged).not.toContain('15550001234');
+  });
+
   it.each([
     ['both keys', { profile_pic: 'a', profilePic: 'b' }, 'a'],
     ['profile_pic null', { profile_pic: null, profilePic: 'b' }, undefined],

@@ -59,8 +59,10 @@ export class LirnUser {
   /** Reads a server user object; a value of the wrong type throws. */
   static fromJson(map: JsonMap): LirnUser {
     const user = new LirnUser();
-    // The push token is a credential of this device; keep it out of the log.
-    const shown = 'fcmToken' in map ? { ...map, fcmToken: '***' } : map;
+    // The push token is a credential of this device, and the e-mail and phone name the reader:
+    // keep them out of the log.
+    const shown: JsonMap = { ...map };
+    for (const key of ['fcmToken', 'email', 'phone']) if (map[key] !== undefined && map[key] !== null) shown[key] = '***';
     console.debug(`retrieved user data ${JSON.stringify(shown)}`);
     user.id = optInt(map, 'id');
     user.email = optString(map, 'email');

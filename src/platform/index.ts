@@ -7,7 +7,7 @@ import { CloudCrashlytics, type Crashlytics } from './crashlytics/crashlytics';
 import { LocalFirebaseCore, type FirebaseCore } from './firebase_core/firebase_core';
 import { Firestore } from './firestore/firestore';
 import { RemoteConfig } from './remote_config/remote_config';
-import { FirebaseStorage } from './storage/storage';
+import { CloudStorageTransport, FirebaseStorage } from './storage/storage';
 import { SettingsPackageInfo, type PackageInfo } from './package_info/package_info';
 import { StoredDeviceId, type DeviceId } from './device_id/device_id';
 import { ProbeConnectivity, type Connectivity } from './connectivity/connectivity';
@@ -80,17 +80,18 @@ export function platform(): Platform {
       secureBoxes: new WebCryptoSecureBoxStore(),
       analyticsVendor: new CloudAnalyticsVendor(),
       crashlytics: new CloudCrashlytics(),
-      firebaseCore: new LocalFirebaseCore(),
+      // Siblings are reached through `platform()` when used, so a facility replaced by `setPlatform` is the one used.
+      firebaseCore: new LocalFirebaseCore(() => platform().firebaseAuth.authStateReady()),
       firestore: new Firestore(),
       remoteConfig: new RemoteConfig(),
-      storage: new FirebaseStorage(),
+      storage: new FirebaseStorage(new CloudStorageTransport(async () => (await platform().firebaseAuth.currentUser?.getIdToken()) ?? null)),
       packageInfo: new SettingsPackageInfo(),
       deviceId: new StoredDeviceId(),
       connectivity: new ProbeConnectivity(),
       inAppReview: new WebInAppReview(),
       share: new WebShareSheet(),
       urlLauncher: new WebUrlLauncher(),
-      firebaseAuth: new CloudFirebaseAuth(),
+      firebaseAuth: new CloudFirebaseAuth({ secureBoxes: () => platform().secureBoxes }),
       socialSignIn: createSocialSignIn(),
       haptics: new BrowserHaptics(),
       notificationPermission: new BrowserNotificationPermission(),

@@ -1,17 +1,300 @@
-import { TermsNotice } from '../components/terms_notice';
-import { PlaceholderScreen } from './placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { AppRoute } from '../app_route';
+import { useRoute } from '../app_navigator';
+import { locator } from '../core/common/locator';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
+import { black, useIsDark, white } from '../core/consts/colors';
+import { enumName, LoginMethod } from '../core/consts/enums';
+import { redirects } from '../core/methods/legal_links';
+import { LirnProvider } from '../core/providers/lirn_provider';
+import { UserProvider } from '../core/providers/user_provider';
+import { appHive } from '../core/utils/lirn_hive';
+import { Variant8Utils } from '../core/utils/variant8_utils';
+import { AuthService, type SignInResult } from '../services/auth_service';
+import { LightBlurBackground } from '../components/backdrops/blur_background';
+import { AppDialog } from '../components/dialogs/app_dialog';
+import { showLirnToast } from '../components/dialogs/lirn_toast';
+import { fontFamilies } from '../components/fonts';
+import { LoginMethodIcon } from '../components/login/login_icons';
+import { CircularProgressIndicator } from '../components/loading/circular_progress';
 
 /** The sign-in screen's arguments: opened from the onboarding chat or not. */
 export class LoginScreenArguments {
   constructor(readonly fromOnboardingChat: boolean = false) {}
 }
 
-/** The page of "/"; it receives the route's arguments. */
+/** What the screen closes with for a caller that waits. */
+export interface LoginScreenResult {
+  loginMethod: LoginMethod;
+  result: SignInResult | Record<string, unknown>;
+}
+
+/** The buttons the screen offers, top to bottom. */
+export const loginScreenMethods: readonly LoginMethod[] = [LoginMethod.phone, LoginMethod.google];
+
+/** "Continue with " and the method's name with a capital first letter. */
+export function loginButtonText(method: LoginMethod): string {
+  const name = enumName(LoginMethod, method);
+  return `Continue with ${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+}
+
+function variant8(): Variant8Utils {
+  return locator.get(Variant8Utils);
+}
+
+function users(): UserProvider {
+  return locator.get(UserProvider);
+}
+
+/** Runs the method's sign-in service and answers its map. */
+function runSignIn(method: LoginMethod): Promise<SignInResult | Record<string, unknown>> {
+  const service = locator.get(AuthService);
+  switch (method) {
+    case LoginMethod.google:
+      return service.googleSignInFun();
+    case LoginMethod.facebook:
+      return service.facebookSignInFun();
+    case LoginMethod.apple:
+      return service.appleSignInFunction();
+    case LoginMethod.email:
+      return service.emailSignInFunction();
+    case LoginMethod.phone:
+      return service.phoneSignInFun();
+  }
+}
+
+function goToUsernamePage(): boolean {
+  const v8 = variant8();
+  return v8.firebaseAuthenticationWasCompleted && !users().isLoggedIn && (!v8.userHasName || !v8.userHasUserName);
+}
+
+/**
+ * The sign-in screen ("/"): "login" "to continue." with the phone and Google buttons. Opened by a
+ * caller that waits (the onboarding chat passes arguments), it closes with {"loginMethod", "result"}
+ * after a sign-in; opened without arguments under onboarding version 0 or 3 it runs its own flow:
+ * new accounts may be made, and a successful sign-in shows "Logged in successfully!" and closes.
+ */
 export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArguments | unknown } = {}) {
-  const fromOnboardingChat = args instanceof LoginScreenArguments && args.fromOnboardingChat;
+  const dark = useIsDark();
+  const route = useRoute();
+  const [lift, setLift] = useState(0);
+  const [contentOpacity, setContentOpacity] = useState(0);
+  const [backShown, setBackShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  const hasArguments = args !== undefined && args !== null;
+
+  useEffect(() => {
+    mounted.current = true;
+    LoginScreenFlags.loginScreenIsActive = true;
+    if (locator.isReady(LirnProvider)) locator.get(LirnProvider).onboardingJourney.setSawLoginScreen();
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const frame = requestAnimationFrame(() => {
+      timers.push(
+        setTimeout(() => {
+          if (!mounted.current) return;
+          setBackShown(true);
+          timers.push(
+            setTimeout(() => {
+              if (!mounted.current) return;
+              setLift(240);
+              timers.push(setTimeout(() => mounted.current && setContentOpacity(1), 100));
+            }, 70),
+          );
+        }, 1000),
+      );
+    });
+    return () => {
+      mounted.current = false;
+      LoginScreenFlags.loginScreenIsActive = false;
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  /** Closes this screen only: never the page under it. */
+  const closeScreen = (result?: unknown) => {
+    if (!route || route.isCompleted) return;
+    if (AppRoute.navigatorKey.top === route) AppRoute.goBack(result);
+    else route.complete(result);
+  };
+
+  const ownFlow = () => {
+    const version = appHive().getOnboardingVersion();
+    return (version === 0 || version === 3) && !hasArguments;
+  };
+
+  const onTap = async (method: LoginMethod) => {
+    if (loading) return;
+    setLoading(true);
+    if (variant8().firebaseAuthenticationWasCompleted) {
+      setLoading(false);
+      await AppDialog.showAlreadyLoggedInDilaog();
+      return;
+    }
+    const own = ownFlow();
+    LoginScreenFlags.existingAccountsOnly = !own;
+    let result: SignInResult | Record<string, unknown>;
+    try {
+      result = await runSignIn(method);
+    } catch (error) {
+      console.debug(`[login screen] sign-in failed: ${String(error)}`);
+      result = { success: false };
+    }
+    if (mounted.current) setLoading(false);
+    await postLogin(result, method, own);
+  };
+
+  const postLogin = async (result: SignInResult | Record<string, unknown>, method: LoginMethod, own: boolean) => {
+    if (method === LoginMethod.phone) {
+      // The sheet ended its own attempt record.
+      if (own) {
+        if (users().isLoggedIn && LoginScreenFlags.loginScreenIsActive) closeScreen();
+        return;
+      }
+      if (result.success === true) closeScreen({ loginMethod: method, result } satisfies LoginScreenResult);
+      return;
+    }
+    // The attempt ends here, whatever its outcome.
+    variant8().authSession.dispose();
+    if (result.success !== true) return;
+    if (!own) {
+      closeScreen({ loginMethod: method, result } satisfies LoginScreenResult);
+      return;
+    }
+    if (goToUsernamePage()) {
+      await AppRoute.goTo('/loginBottomSheetScreen');
+      closeScreen();
+      return;
+    }
+    if (users().isLoggedIn) {
+      showLirnToast('\u26A1\uFE0F', 'Logged in successfully!');
+      closeScreen();
+    }
+  };
+
+  const ink = (dark ? white : black).css;
+  const half = (dark ? white.withOpacity(0.5) : black.withOpacity(0.5)).css;
+  const canPop = AppRoute.navigatorKey.canPop && AppRoute.navigatorKey.routes[0] !== route;
   return (
-    <PlaceholderScreen title="Sign in" testId="LoginScreen">
-      <TermsNotice data-from-onboarding-chat={fromOnboardingChat ? 'true' : 'false'} />
-    </PlaceholderScreen>
+    <div data-testid="LoginScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', color: ink }}>
+      <LightBlurBackground />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `calc(50% - 20px - ${lift}px)`,
+          textAlign: 'center',
+          fontFamily: fontFamilies.editorialNew,
+          fontSize: 26,
+          fontWeight: 500,
+          letterSpacing: -0.3,
+          transition: 'top 600ms cubic-bezier(0.77, 0, 0.175, 1)',
+        }}
+      >
+        <div>login</div>
+        <div>to continue.</div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 24,
+          padding: '42px 39px',
+          opacity: contentOpacity,
+          transition: 'opacity 1200ms ease',
+          pointerEvents: contentOpacity === 0 ? 'none' : undefined,
+        }}
+      >
+        {loginScreenMethods.map((method) => (
+          <button
+            key={method}
+            type="button"
+            onClick={() => void onTap(method)}
+            style={{
+              width: 270,
+              height: 50,
+              borderRadius: 40,
+              background: (dark ? black : white).withOpacity(0.8).css,
+              border: `1.5px solid ${(dark ? white.withOpacity(0.2) : black.withOpacity(0.1)).css}`,
+              boxShadow: `0 6px 20px 0.2px ${black.withOpacity(0.06).css}`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 15,
+              padding: '0 0 0 20px',
+              color: ink,
+              fontFamily: fontFamilies.larsseit,
+              fontSize: 16,
+              fontWeight: 500,
+              letterSpacing: -0.1,
+              cursor: 'pointer',
+            }}
+          >
+            <LoginMethodIcon method={method} dark={dark} />
+            {loginButtonText(method)}
+          </button>
+        ))}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(30px + env(safe-area-inset-bottom, 0px))',
+          textAlign: 'center',
+          fontFamily: fontFamilies.larsseit,
+          fontSize: 13,
+          color: half,
+          opacity: contentOpacity,
+          transition: 'opacity 1200ms ease',
+        }}
+      >
+        <div style={{ lineHeight: 2 }}>By creating an account, you accept Lirn’s</div>
+        <a
+          href="#terms"
+          onClick={(event) => {
+            event.preventDefault();
+            void redirects.termsAndConditions().catch((error) => console.debug(`[login screen] terms not opened: ${String(error)}`));
+          }}
+          style={{ color: half, fontWeight: 700, textDecoration: 'none' }}
+        >
+          Terms of Service
+        </a>
+      </div>
+      {backShown && canPop && (
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => closeScreen()}
+          style={{
+            position: 'absolute',
+            left: 20,
+            top: 'calc(22px + env(safe-area-inset-top, 0px))',
+            width: 34,
+            height: 34,
+            borderRadius: '50%',
+            border: 'none',
+            background: dark ? white.withOpacity(0.1).css : '#EEEEEE',
+            color: ink,
+            fontSize: 18,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          ‹
+        </button>
+      )}
+      {loading && (
+        <div data-testid="login-loading" style={{ position: 'absolute', inset: 0, background: black.withOpacity(0.5).css, display: 'grid', placeItems: 'center' }}>
+          <CircularProgressIndicator color={white} />
+        </div>
+      )}
+    </div>
   );
 }

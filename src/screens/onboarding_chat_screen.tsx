@@ -1,6 +1,175 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { AppRoute } from '../app_route';
+import { useNotifier } from '../core/common/use_notifier';
+import { useIsDark } from '../core/consts/colors';
+import { UserInputType } from '../core/consts/enums';
+import { OnboardingChatProvider, botBubbleMs, loadingMs, userBubbleMs, type ChatItem, type OnboardingChatUi } from '../core/providers/onboarding_chat_provider';
+import { appOnboardingChatServices } from '../core/providers/onboarding_chat_services';
+import { BlurBackground } from '../components/backdrops/blur_background';
+import { categoryPopupFlags } from '../components/category/category_popup';
+import { CategorySelectionChips } from '../components/category/category_selection_chips';
+import { ErrorDialog } from '../components/dialogs/error_dialog';
+import { FadeOutScreen } from '../components/fade_out_screen';
+import { fontFamilies } from '../components/fonts';
+import { ChatLoading, ChatMessage } from '../components/onboarding/chat_message';
+import { GoalsChips, OnboardSelectionReasonChipsV0, OnboardSelectionReasonChipsV1 } from '../components/onboarding/onboard_selection_chip';
+import { OnboardingControls } from '../components/onboarding/onboarding_controls';
+import { UserInputOptions } from '../components/onboarding/user_input_options';
+import { showLirnDialog } from '../components/overlay_host';
+import { LoginScreenArguments } from './login_screen';
 
-/** Made without arguments. */
+function RetryDialog({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const dark = useIsDark();
+  const ink = dark ? '#FFFFFF' : '#000000';
+  return (
+    <div
+      role="alertdialog"
+      aria-label="Error"
+      style={{
+        width: 'min(312px, calc(100vw - 80px))',
+        maxHeight: '70vh',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        padding: '24px 24px 12px',
+        borderRadius: 28,
+        background: dark ? '#000000' : '#FFFFFF',
+        color: ink,
+        fontFamily: fontFamilies.openSans,
+      }}
+    >
+      <div style={{ fontSize: 22, fontWeight: 500, marginBottom: 16 }}>Error</div>
+      <div style={{ overflowY: 'auto', fontSize: 14, lineHeight: 1.45, opacity: 0.85, whiteSpace: 'pre-wrap' }}>{message}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{ background: 'none', border: 'none', padding: '10px 12px', color: ink, fontFamily: fontFamilies.openSans, fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
+        >
+          Retry
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The chat's dialogs, drawn by the app's overlay host. */
+export function chatDialogs(composerRef: RefObject<HTMLInputElement | null>): OnboardingChatUi {
+  return {
+    showError: async (message) => {
+      await showLirnDialog<boolean>((close) => <RetryDialog message={message} onRetry={() => close(true)} />, { barrierDismissible: false }).result;
+    },
+    showInvalidName: async (message) => {
+      await new ErrorDialog('Invalid Name', message).showError().result;
+    },
+    unfocusComposer: () => composerRef.current?.blur(),
+  };
+}
+
+function ChipBlock({ item }: { item: ChatItem }) {
+  switch (item.inputType) {
+    case UserInputType.categories:
+      return (
+        <UserInputOptions shown={item.shown} durationMs={botBubbleMs}>
+          <div style={{ padding: '0 20px 8px' }}>
+            <CategorySelectionChips />
+          </div>
+        </UserInputOptions>
+      );
+    case UserInputType.redefiningOptions:
+      return <OnboardSelectionReasonChipsV0 shown={item.shown} />;
+    case UserInputType.goals:
+      return <GoalsChips shown={item.shown} />;
+    case UserInputType.multipleChoiceReasons:
+      return <OnboardSelectionReasonChipsV1 shown={item.shown} />;
+    default:
+      return null;
+  }
+}
+
+function ChatItemView({ item }: { item: ChatItem }) {
+  if (item.kind === 'loading') return <ChatLoading shown={item.shown} durationMs={loadingMs} />;
+  if (item.kind === 'chips') return <ChipBlock item={item} />;
+  return <ChatMessage text={item.text} isUser={item.kind === 'user'} shown={item.shown} durationMs={item.kind === 'user' ? userBubbleMs : botBubbleMs} />;
+}
+
+/** The chat as drawn from its state holder. */
+export function OnboardingChatView({ chat, composerRef }: { chat: OnboardingChatProvider; composerRef: RefObject<HTMLInputElement | null> }) {
+  useNotifier(chat);
+  const dark = useIsDark();
+  const blur = 'blur(20px)';
+  return (
+    <div data-testid="OnboardingChatScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <BlurBackground />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          role="log"
+          aria-label="Onboarding chat"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column-reverse',
+            padding: 'calc(env(safe-area-inset-top, 0px) + 20px) 0 20px',
+          }}
+        >
+          {chat.chatItems.map((item) => (
+            <ChatItemView key={item.id} item={item} />
+          ))}
+        </div>
+        <div
+          data-testid="onboarding-controls-panel"
+          style={{
+            backdropFilter: blur,
+            WebkitBackdropFilter: blur,
+            padding: `${chat.showOptions ? 20 : 0}px 0 calc(env(safe-area-inset-bottom, 0px) + ${chat.showOptions ? 20 : 0}px)`,
+            transition: 'padding 500ms ease-out',
+          }}
+        >
+          <OnboardingControls chat={chat} composerRef={composerRef} />
+        </div>
+      </div>
+      <div
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 'env(safe-area-inset-top, 0px)', backdropFilter: blur, WebkitBackdropFilter: blur }}
+      />
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 60,
+          pointerEvents: 'none',
+          background: `linear-gradient(to bottom, ${dark ? 'rgba(26,17,15,0.9)' : 'rgba(255,248,246,0.9)'}, transparent)`,
+        }}
+      />
+      {chat.showFadeOut && <FadeOutScreen onComplete={() => void chat.finishingSteps()} />}
+    </div>
+  );
+}
+
+/** The first screen of a new reader: the scripted onboarding chat. */
 export function OnboardingChatScreen() {
-  return <PlaceholderScreen title="Welcome" testId="OnboardingChatScreen" />;
+  const composerRef = useRef<HTMLInputElement>(null);
+  const [chat] = useState(
+    () =>
+      new OnboardingChatProvider(
+        appOnboardingChatServices({
+          openLoginScreen: () => AppRoute.goTo('/', { arguments: new LoginScreenArguments(true) }),
+          goToNews: () => void AppRoute.goTo('newsScreen', { replace: true }),
+          setDoneClicked: () => {
+            categoryPopupFlags.doneClicked = true;
+          },
+        }),
+      ),
+  );
+  useEffect(() => {
+    chat.ui = chatDialogs(composerRef);
+    void chat.start();
+    return () => chat.dispose();
+  }, [chat]);
+  return <OnboardingChatView chat={chat} composerRef={composerRef} />;
 }

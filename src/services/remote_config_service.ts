@@ -6,6 +6,7 @@ import { appHive } from '../core/utils/lirn_hive';
 import { StaticPool } from '../core/utils/static_pool';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import type { LirnUser } from '../models/lirn_user';
+import type { Result } from '../models/result';
 import { platform } from '../platform';
 import type { RemoteConfig } from '../platform/remote_config/remote_config';
 import { CrashManager } from './crash_manager';
@@ -22,6 +23,9 @@ export class RemoteConfigService {
   onBoardingVariant: OnBoardingVariant = OnBoardingVariant.signUpToUseRestrictedFeatures;
   recommendationVariant: RecommendationVariant = RecommendationVariant.noRecommendation;
   private _adExperimentStartDate: Date | undefined;
+  /** Requests started ahead of `fetchAndActivate` by `prefetch`; each answer is taken once. */
+  private prefetchedStartDate: Promise<Result<Date>> | undefined;
+  private prefetchedValues: Promise<void> | undefined;
   /** The onboarding-version decision started by the last fetch (tests wait on it). */
   onboardingVersionDecision: Promise<void> = Promise.resolve();
 
@@ -40,13 +44,30 @@ export class RemoteConfigService {
     });
   }
 
+  /**
+   * Sends the start-date read and the values fetch now, without applying anything: the next
+   * `fetchAndActivate` waits for these answers instead of asking again, and is the one that
+   * stores the device flag, takes the date and activates the values, in its own order.
+   */
+  prefetch(): void {
+    if (this._adExperimentStartDate === undefined) this.prefetchedStartDate ??= FirestoreService.getAdExperimentStartDate();
+    this.prefetchedValues ??= this.configure().then(() => this.remoteConfig.fetch());
+    // Its failure is handled (and logged) where the answer is taken.
+    this.prefetchedValues.catch(() => {});
+  }
+
   /** Fetches and applies the remote values; always answers true (a failed fetch keeps the values in force). */
   async fetchAndActivate({ callFeedback = true }: { callFeedback?: boolean } = {}): Promise<boolean> {
     this.onBoardingVariant = OnBoardingVariant.signUpToUseRestrictedFeatures;
     await locator.get(Variant8Utils).pref.setVariant8WasConfiguredOnDevice();
 
+    const prefetchedStartDate = this.prefetchedStartDate;
+    const prefetchedValues = this.prefetchedValues;
+    this.prefetchedStartDate = undefined;
+    this.prefetchedValues = undefined;
+
     if (this._adExperimentStartDate === undefined) {
-      const result = await FirestoreService.getAdExperimentStartDate();
+      const result = await (prefetchedStartDate ?? FirestoreService.getAdExperimentStartDate());
       if (result.success && result.value) {
         this._adExperimentStartDate = result.value;
       } else {
@@ -56,7 +77,12 @@ export class RemoteConfigService {
 
     console.debug('fetching and updating');
     try {
-      await this.remoteConfig.fetchAndActivate();
+      if (prefetchedValues) {
+        await prefetchedValues;
+        await this.remoteConfig.activate();
+      } else {
+        await this.remoteConfig.fetchAndActivate();
+      }
     } catch (error) {
       console.debug(`FEtch error ${String(error)}`);
     }

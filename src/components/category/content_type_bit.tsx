@@ -8,6 +8,7 @@ import { useMediaQuery, SizeConfig } from '../../core/utils/size_config';
 import { CheckIcon } from '../icons';
 import { useOptionalHolder } from '../use_holder';
 import { cardFonts } from '../generated_bits/card_style';
+import { usePageOnDisplay } from '../story_view/page_on_display';
 import { categoryByLowerTitle, chooseContentCategories, trackCardEvent } from './content_choice';
 
 /** One answer of the content-type card. */
@@ -65,8 +66,10 @@ export function ContentTypeBit() {
   const lirn = useOptionalHolder(LirnProvider);
   const busy = useRef(false);
 
-  // A card shown again starts without a chosen answer.
+  // A card shown again starts without a chosen answer (once its page is on display).
+  const onDisplay = usePageOnDisplay();
   useEffect(() => {
+    if (!onDisplay) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
@@ -79,7 +82,7 @@ export function ContentTypeBit() {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [lirn]);
+  }, [lirn, onDisplay]);
 
   const onTap = (index: number) => {
     if (busy.current) return;

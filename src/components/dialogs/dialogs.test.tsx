@@ -96,14 +96,14 @@ describe('AppDialog', () => {
     expect(screen.queryByText('Authentication Failed')).toBeNull();
   });
 
-  it('showAlreadyLoggedInDilaog completes when the popup closes', async () => {
+  it('showAlreadyLoggedInDilaog completes with false when the popup is closed by "go back"', async () => {
     render(<OverlayHost />);
     let closed!: Promise<unknown>;
     act(() => {
       closed = AppDialog.showAlreadyLoggedInDilaog(undefined);
     });
     fireEvent.click(screen.getByRole('button', { name: 'go back' }));
-    await expect(closed).resolves.toBeUndefined();
+    await expect(closed).resolves.toBe(false);
   });
 });
 

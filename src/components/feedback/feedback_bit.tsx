@@ -10,6 +10,7 @@ import { useOptionalHolder, useOptionalHolderRead } from '../use_holder';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts, useCardScreen } from '../generated_bits/card_style';
 import { cardListening } from '../generated_bits/listening';
+import { usePageOnDisplay } from '../story_view/page_on_display';
 import { FeedbackType1, FeedbackType2, FeedbackType3, FeedbackType4, type FeedbackQuestionProps } from './feedback_questions';
 
 export const somethingWentWrong = 'Oops! Something went wrong...';
@@ -97,10 +98,12 @@ export function FeedbackBit() {
   const [sendError, setSendError] = useState<string | undefined>(undefined);
   const sending = useRef(false);
   const started = useRef(false);
+  // The start steps run once the card's page is on display, not when the pager mounts it ahead.
+  const onDisplay = usePageOnDisplay();
 
   // The card's audio: the first pending question's, or the app's default feedback audio.
   useEffect(() => {
-    if (started.current || !pending) return;
+    if (!onDisplay || started.current || !pending) return;
     started.current = true;
     if (pending.length > 0) {
       cardListening.setAudioUrl(pending[0].audio_url);
@@ -110,12 +113,13 @@ export function FeedbackBit() {
       cardListening.setWaitLonger(false);
     }
     setCurrentPage(firstUnanswered(pending));
-  }, [pending, lirn]);
+  }, [pending, lirn, onDisplay]);
 
   useEffect(() => {
+    if (!onDisplay) return;
     const frame = requestAnimationFrame(() => void provider?.increaseRenderCount());
     return () => cancelAnimationFrame(frame);
-  }, [provider]);
+  }, [provider, onDisplay]);
 
   if (!provider) return null;
   const status = provider.fetchingStatus;

@@ -7,6 +7,7 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { CardPillButton } from './card_pill_button';
 import { useCardScreen } from './card_style';
 import { cardListening } from './listening';
+import { usePageOnDisplay } from '../story_view/page_on_display';
 
 /** Opens the newsletter's page in the system browser; a failure is logged, nothing else happens. */
 async function openNewsletter(): Promise<void> {
@@ -19,9 +20,10 @@ export function TwitterBit({ audioUrl }: { audioUrl?: string | null }) {
   const dark = useIsDark();
   const screen = useCardScreen({ tallFrom800: true });
 
+  const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    cardListening.setAudioUrl(audioUrl);
-  }, [audioUrl]);
+    if (onDisplay) cardListening.setAudioUrl(audioUrl);
+  }, [audioUrl, onDisplay]);
 
   const onSubscribe = () => {
     if (locator.isReady(AppAnalytics)) void locator.get(AppAnalytics).addEvent('tweet_about_lirn').catch(() => undefined);

@@ -3,20 +3,22 @@ import { locator } from '../../core/common/locator';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { cardFonts, useCardScreen } from './card_style';
+import { usePageOnDisplay } from '../story_view/page_on_display';
 
 /** The intro card of a new reader's feed. */
 export function WelcomeBit() {
   const dark = useIsDark();
   const screen = useCardScreen();
 
-  // Shown once: the feed does not make the intro card again.
+  // Shown once (once its page is on display): the feed does not make the intro card again.
+  const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    if (!locator.isReady(Variant8Utils)) return;
+    if (!onDisplay || !locator.isReady(Variant8Utils)) return;
     void locator
       .get(Variant8Utils)
       .pref.setIntroBitShown()
       .catch((error: unknown) => console.debug(`introBitShown not stored: ${String(error)}`));
-  }, []);
+  }, [onDisplay]);
 
   const short = screen.height <= 800;
   const headingSize = screen.isMobile ? screen.size(short ? 20.5 : 20) : screen.size(13.5);

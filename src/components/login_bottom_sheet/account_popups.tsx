@@ -1,15 +1,49 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { useIsDark } from '../../core/consts/colors';
+import { locator } from '../../core/common/locator';
+import { black, useIsDark, white } from '../../core/consts/colors';
+import { UserProvider } from '../../core/providers/user_provider';
+import { appHive } from '../../core/utils/lirn_hive';
+import { fontFamilies } from '../fonts';
+import { cssCurves } from '../motion';
 import { useOverlayRoute } from '../overlay_host';
+import buttonDark from '../../assets/bg-gradient-dark.svg';
+import buttonLight from '../../assets/bg-gradient-light.svg';
 
-function usePopupClose(dismiss?: () => void): () => void {
+/** The card's largest width, corner radius and entrance. */
+export const popupCard = { maxWidth: 333, radius: 40, slideFromPx: 30, slideMs: 600 } as const;
+
+/** Closes the popup with a result (the overlay layer's own close keeps the result). */
+function usePopupClose(dismiss?: () => void): (result?: unknown) => void {
   const route = useOverlayRoute();
-  return () => (dismiss ? dismiss() : route?.close());
+  return (result?: unknown) => {
+    if (route) route.close(result);
+    else dismiss?.();
+  };
 }
 
-function PopupFrame({ children, testId }: { children: ReactNode; testId: string }) {
+/** A short pause after a popup closes, before the next page opens. */
+function afterPopupCloses(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Closes the top page only when it is the one meant (never a page the reader opened meanwhile). */
+function popIfTop(name: string): void {
+  if (AppRoute.navigatorKey.top?.settings.name === name) AppRoute.goBack();
+}
+
+function isLoggedIn(): boolean {
+  return locator.isReady(UserProvider) && locator.get(UserProvider).isLoggedIn;
+}
+
+/** The popups' shared card: at most 333 wide, radius 40, sliding up 30 px over 600 ms. */
+export function PopupCard({ children, testId }: { children: ReactNode; testId: string }) {
   const dark = useIsDark();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div
       role="dialog"
@@ -17,17 +51,18 @@ function PopupFrame({ children, testId }: { children: ReactNode; testId: string 
       data-testid={testId}
       style={{
         position: 'relative',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 340,
+        width: 'calc(100vw - 36px)',
+        maxWidth: popupCard.maxWidth,
         boxSizing: 'border-box',
-        borderRadius: 24,
-        padding: '28px 22px 22px',
-        background: dark ? '#1A1A1A' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
-        fontFamily: '"Open Sans", sans-serif',
+        borderRadius: popupCard.radius,
+        background: dark ? '#0A0A0A' : '#FFFFFF',
+        color: (dark ? white : black).css,
+        boxShadow: '0 25px 50px rgba(0, 0, 0, 0.35)',
+        transform: shown ? 'translateY(0)' : `translateY(${popupCard.slideFromPx}px)`,
+        transition: `transform ${popupCard.slideMs}ms ${cssCurves.easeOutExpo}`,
         display: 'flex',
         flexDirection: 'column',
-        gap: 14,
+        paddingTop: 24,
       }}
     >
       {children}
@@ -35,24 +70,58 @@ function PopupFrame({ children, testId }: { children: ReactNode; testId: string 
   );
 }
 
-function PopupButton({ label, onTap, primary = false }: { label: string; onTap: () => void; primary?: boolean }) {
+export function PopupCloseButton({ onTap }: { onTap: () => void }) {
   const dark = useIsDark();
-  const ink = dark ? '#FFFFFF' : '#000000';
-  const surface = dark ? '#1A1A1A' : '#FFFFFF';
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={onTap}
+      style={{
+        alignSelf: 'flex-end',
+        marginRight: 24,
+        width: 30,
+        height: 30,
+        borderRadius: '50%',
+        border: 'none',
+        background: (dark ? white.withOpacity(0.1) : black.withOpacity(0.05)).css,
+        color: (dark ? white.withOpacity(0.5) : black.withOpacity(0.5)).css,
+        fontSize: 15,
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      ✕
+    </button>
+  );
+}
+
+/** The main pill: 50 high, radius 50, the gradient image over the theme's base. */
+export function PopupMainButton({ label, onTap, plain = false, style }: { label: string; onTap: () => void; plain?: boolean; style?: CSSProperties }) {
+  const dark = useIsDark();
+  const image = plain ? undefined : `url("${dark ? buttonDark : buttonLight}")`;
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
-        flex: 1,
-        borderRadius: 40,
-        padding: '12px 10px',
-        border: `1.5px solid ${ink}`,
-        background: primary ? ink : 'transparent',
-        color: primary ? surface : ink,
-        fontSize: 15,
-        fontWeight: 600,
+        height: 50,
+        maxWidth: 360,
+        borderRadius: 50,
+        border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
+        backgroundColor: dark ? '#000000' : '#FFFFFF',
+        backgroundImage: image,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        boxShadow: `0 4px 10px ${black.withOpacity(0.01).css}`,
+        color: (dark ? white : black).css,
+        fontFamily: fontFamilies.editorialNew,
+        fontSize: 20,
+        letterSpacing: -0.2,
         cursor: 'pointer',
+        ...style,
       }}
     >
       {label}
@@ -60,78 +129,82 @@ function PopupButton({ label, onTap, primary = false }: { label: string; onTap: 
   );
 }
 
-/** Closes the popup and opens the sign-in sheet. */
-function openLoginSheet(close: () => void): void {
-  close();
-  void AppRoute.goTo('/loginBottomSheetScreen');
-}
-
-/** A way back, then "claim username", which leads to the sign-in sheet. */
-function ClaimUsernameButtons({ backLabel, close }: { backLabel: string; close: () => void }) {
-  return (
-    <div style={{ display: 'flex', gap: 10 }}>
-      <PopupButton label={backLabel} onTap={close} />
-      <PopupButton label="claim username" primary onTap={() => openLoginSheet(close)} />
-    </div>
-  );
-}
-
-const titleStyle = { margin: 0, fontSize: 24, fontWeight: 700, lineHeight: 1.2 } as const;
-const textStyle = { margin: 0, fontSize: 15, opacity: 0.8 } as const;
-
-/** Told that an account does not exist: an "okay" that leads to the phone sign-in sheet. */
-export function CreateAccountPopup({ dismiss }: { dismiss?: () => void } = {}) {
-  const close = usePopupClose(dismiss);
-  return (
-    <PopupFrame testId="create-account-popup">
-      <button type="button" aria-label="Close" onClick={close} style={{ position: 'absolute', top: 10, right: 12, border: 'none', background: 'transparent', color: 'inherit', fontSize: 20, cursor: 'pointer' }}>
-        ✕
-      </button>
-      <h2 style={titleStyle}>
-        this account
-        <br />
-        doesn't exist.
-      </h2>
-      <p style={textStyle}>Create an account to continue</p>
-      <div style={{ display: 'flex' }}>
-        <PopupButton label="okay" primary onTap={() => openLoginSheet(close)} />
-      </div>
-    </PopupFrame>
-  );
-}
-
 function capitalizeFirst(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1) : text;
 }
 
-/** Already signed in with a method, but no user name claimed yet. */
-export function AlreadyLoggedInPopup({ method, dismiss }: { method: string; dismiss?: () => void }) {
+/** Told that an account does not exist: "okay" closes the sign-in screen behind it. */
+export function CreateAccountPopup({ dismiss }: { dismiss?: () => void } = {}) {
   const close = usePopupClose(dismiss);
+  const okay = async () => {
+    close();
+    // The sign-in screen under the popup goes too.
+    popIfTop('/');
+    if (appHive().getOnboardingVersion() !== 0) return;
+    await afterPopupCloses();
+    void AppRoute.goTo('/loginBottomSheetScreen');
+  };
   return (
-    <PopupFrame testId="already-logged-in-popup">
-      <h2 style={titleStyle}>
-        {'already signed in '}
+    <PopupCard testId="create-account-popup">
+      <PopupCloseButton onTap={() => close()} />
+      <div style={{ height: 10 }} />
+      <h2 style={{ margin: '0 24px', textAlign: 'center', fontFamily: `Eighties, ${fontFamilies.openSans}`, fontSize: 24, lineHeight: 1.2, fontWeight: 400 }}>
+        this account
         <br />
-        {`with ${capitalizeFirst(method)}`}
+        <span style={{ fontWeight: 600 }}>doesn&apos;t exist.</span>
       </h2>
-      <p style={textStyle}>Almost there! Please proceed with claiming your username</p>
-      <ClaimUsernameButtons backLabel="go back" close={close} />
-    </PopupFrame>
+      <p style={{ margin: '26px 24px', textAlign: 'center', fontFamily: fontFamilies.apercu, fontSize: 16, letterSpacing: -0.3, lineHeight: 1.2 }}>Create an account to continue</p>
+      <PopupMainButton label="okay" onTap={() => void okay()} style={{ margin: 24, fontFamily: `Eighties, ${fontFamilies.openSans}`, fontSize: 18, fontWeight: 600 }} />
+    </PopupCard>
   );
 }
 
-/** Saving without a user name: offers to claim one. */
+/** Already signed in with a method, but no user name yet: "claim username" opens the phone sheet. */
+export function AlreadyLoggedInPopup({ method, dismiss }: { method: string; dismiss?: () => void }) {
+  const close = usePopupClose(dismiss);
+  const claim = async () => {
+    close();
+    await afterPopupCloses();
+    await AppRoute.goTo('/loginBottomSheetScreen');
+    // Signed in now: the sign-in screen under the popup closes too.
+    if (isLoggedIn()) popIfTop('/');
+  };
+  const text: CSSProperties = { fontFamily: fontFamilies.editorialNew, fontSize: 20, letterSpacing: -0.2 };
+  return (
+    <PopupCard testId="already-logged-in-popup">
+      <PopupCloseButton onTap={() => close(false)} />
+      <h2 style={{ margin: '0 24px', textAlign: 'center', whiteSpace: 'pre-line', fontFamily: fontFamilies.editorialNew, fontSize: 24, letterSpacing: -0.2, lineHeight: 1.2, fontWeight: 400 }}>
+        {`already signed in \nwith ${capitalizeFirst(method)}`}
+      </h2>
+      <p style={{ margin: '26px 24px', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 16, lineHeight: 1.2 }}>Almost there! Please proceed with claiming your username</p>
+      <PopupMainButton label="claim username" onTap={() => void claim()} style={{ margin: '12px 24px', ...text }} />
+      <PopupMainButton label="go back" plain onTap={() => close(false)} style={{ margin: '0 24px 24px', ...text }} />
+    </PopupCard>
+  );
+}
+
+/** Saving the profile without a user name: offers to claim one first. */
 export function ClaimUsernamePopup({ dismiss }: { dismiss?: () => void } = {}) {
   const close = usePopupClose(dismiss);
+  const claim = async () => {
+    close();
+    await afterPopupCloses();
+    void AppRoute.goTo('/loginBottomSheetScreen');
+  };
+  const saveWithout = () => {
+    close();
+    // The profile edit screen beneath closes too.
+    popIfTop('/profileEditScreen');
+  };
   return (
-    <PopupFrame testId="claim-username-popup">
-      <h2 style={titleStyle}>
-        save without
-        <br />
-        a username?
-      </h2>
-      <p style={textStyle}>You haven't claimed your username yet. Wanna claim your unique username?</p>
-      <ClaimUsernameButtons backLabel="save without username" close={close} />
-    </PopupFrame>
+    <PopupCard testId="claim-username-popup">
+      <PopupCloseButton onTap={() => close()} />
+      <h2 style={{ margin: '0 24px', textAlign: 'center', whiteSpace: 'pre-line', fontFamily: fontFamilies.editorialNew, fontSize: 24, lineHeight: 1.2, fontWeight: 400 }}>{'save without\na username?'}</h2>
+      <p style={{ margin: '26px 24px', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 16, lineHeight: 1.2 }}>
+        You haven&apos;t claimed your username yet. Wanna claim your unique username?
+      </p>
+      <PopupMainButton label="claim username" onTap={() => void claim()} style={{ margin: '12px 24px' }} />
+      <PopupMainButton label="save without username" plain onTap={saveWithout} style={{ margin: '0 24px 24px' }} />
+    </PopupCard>
   );
 }

@@ -409,10 +409,10 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
       >
         <img src={dark ? bgDark : bgLight} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />
         <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', padding: '28px 26px 26px' }}>
-          {c.page !== 'referralPage' && <CloseButton onTap={() => void c.closeButton()} />}
           <div key={c.page} style={{ height: '100%', animation: 'lirn-fade-in 200ms ease-in both' }}>
             {pages[c.page]}
           </div>
+          {c.page !== 'referralPage' && <CloseButton onTap={() => void c.closeButton()} />}
         </div>
       </section>
     </div>

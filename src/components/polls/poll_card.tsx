@@ -8,6 +8,7 @@ import { SizeConfig } from '../../core/utils/size_config';
 import { PollButton, pollButtonHeight } from '../story_view/poll_button';
 import { Share } from '../share/share';
 import { cardListening } from '../generated_bits/listening';
+import { usePageOnDisplay } from '../story_view/page_on_display';
 
 type Story = Record<string, unknown>;
 
@@ -51,11 +52,14 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
   const margin = width / 20;
   const inner = width - 2 * margin;
 
+  // Only the poll on display hands its audio over (not one mounted ahead by the pager).
+  const onDisplay = usePageOnDisplay();
   useEffect(() => {
+    if (!onDisplay) return;
     cardListening.setAudioUrl(typeof poll.poll_audio_url === 'string' ? poll.poll_audio_url : undefined);
     cardListening.setWaitLonger(true);
     return () => cardListening.setWaitLonger(false);
-  }, [poll.poll_audio_url]);
+  }, [poll.poll_audio_url, onDisplay]);
 
   const mobile = SizeConfig.checkIsMobile({ width, height });
   const questionSize = mobile ? textSizeContent(height > 800 ? 18 : 18.5) : textSizeContent(11.5);

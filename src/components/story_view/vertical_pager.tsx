@@ -317,9 +317,11 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       element.removeEventListener('pointerdown', onDown);
       element.removeEventListener('click', onClick, true);
       element.removeEventListener('wheel', onWheel);
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onCancel);
+      if (drag) {
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onUp);
+        window.removeEventListener('pointercancel', onCancel);
+      }
     };
   }, [place, settleOn, step]);
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../common/fonts';
 
 /** Two fixed text styles of the curation tab. */
 export class TextStyles {

@@ -2,12 +2,18 @@ import { Subject } from 'rxjs';
 import { setPlatform } from '../../platform';
 import { MemoryNotificationPermission, type PermissionStatus } from '../../platform/notifications/notification_permission';
 import { HeaderImageLirnController } from '../common/header_image_lirn_controller';
+import { LikePopup } from '../common/like_popup';
+import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
+import { CategoryProvider } from '../providers/category_provider';
+import { LirnProvider } from '../providers/lirn_provider';
+import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
+import { bindNewsStore, resetNewsStoreForTests, type NewsStoreView } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
-import { NudgeProvider, setNudgeStatus } from '../providers/nudge_provider';
+import { getNudgeStatus, NudgeProvider, setNudgeStatus } from '../providers/nudge_provider';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { ArticleBitIndex } from './article_bit_index';
 import { ArticleBitMethod } from './article_bit_method';
@@ -31,13 +37,17 @@ beforeEach(async () => {
   resetTimelineBitCompleterForTests();
   variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
   method = locator.registerSingleton(ArticleBitMethod, new ArticleBitMethod());
-  locator.registerSingleton(NewsProvider, new NewsProvider());
+  const feed = new NewsProvider();
+  bindNewsStore(() => feed as unknown as NewsStoreView);
   checkOutNudges = 0;
   locator.registerSingleton(NudgeProvider, { setDisplayCheckItOutNudge: () => checkOutNudges++ } as unknown as NudgeProvider);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetNewsStoreForTests();
+});
 
 describe('story-index stream', () => {
   it('starts the step of indices 0 to 7 and none beyond', async () => {
@@ -183,5 +193,109 @@ describe('the first story step', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the later first-run steps', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function run(step: () => Promise<void>): Promise<void> {
+    await Promise.all([step(), vi.advanceTimersByTimeAsync(3000)]);
+  }
+
+  it.each([
+    { name: 'a new install', does: { checkOut: 0, drawer: 0, next: 0 } },
+    { name: 'the first run of a later onboarding', onboardingVersion: 1, restartV2: 1, does: { checkOut: 1, drawer: 0, next: 0 } },
+    { name: 'a later onboarding once the check-out button was seen', onboardingVersion: 1, restartV2: 1, checkOutSeen: true, does: { checkOut: 0, drawer: 0, next: 0 } },
+    { name: 'run 2', restart: 2, does: { checkOut: 0, drawer: 1, next: 0 } },
+    { name: 'after the category popup was used', popupUsed: true, does: { checkOut: 0, drawer: 0, next: 1 } },
+    { name: 'after the category popup was used, with the swipe nudge shown', popupUsed: true, swipeShown: true, does: { checkOut: 0, drawer: 0, next: 0 } },
+  ])('second story, $name', async ({ onboardingVersion = 0, restart = 1, restartV2 = 0, checkOutSeen = false, popupUsed = false, swipeShown = false, does }) => {
+    await appHive().setOnboardingVersion(onboardingVersion);
+    variant8.restartCount = restart;
+    variant8.restartCountV2 = restartV2;
+    if (checkOutSeen) await appHive().setNewCheckOutButtonSeen();
+    if (popupUsed) await variant8.pref.setCategoryPopUpActivityTookPlace();
+    if (swipeShown) await setNudgeStatus({ artcileSwipeNudgeShown: true });
+    const timeline = locator.registerSingleton(TimelineBit, new TimelineBit(new Subject<boolean>()));
+    const drawer = vi.spyOn(variant8.nudge, 'showDrawerNudge').mockResolvedValue();
+    const timelineNudge = vi.spyOn(variant8.nudge, 'showTimelineNudge').mockResolvedValue();
+    const next = vi.spyOn(variant8, 'incrementVariant8RestartCount').mockResolvedValue();
+
+    await run(() => method.onSwipe1Bit2());
+    await run(() => method.onSwipe1Bit2());
+    expect({ checkOut: checkOutNudges, drawer: drawer.mock.calls.length, next: next.mock.calls.length }).toEqual(does);
+    expect(await variant8.pref.getOnboardingLogRecorded()).toBe(true);
+    expect((await getNudgeStatus()).artcileSwipeNudgeShown).toBe(true);
+    // On run 2 each timeline trigger shows the timeline nudge.
+    timeline.sink(true);
+    expect(timelineNudge).toHaveBeenCalledTimes(does.drawer);
+  });
+
+  it.each([
+    { name: 'a new install in the sign-up experiment', does: { dialog: 1, prompt: 1 } },
+    { name: 'outside the sign-up experiment', signUp: false, does: { dialog: 0, prompt: 0 } },
+    { name: 'after the category sheet was checked', sheetChecked: true, restart: 4, does: { dialog: 0, prompt: 0 } },
+    { name: 'after the category sheet was checked, on run 5', sheetChecked: true, restart: 5, does: { dialog: 1, prompt: 1 } },
+    { name: 'once categories were chosen this run', chosen: true, does: { dialog: 0, prompt: 1 } },
+    { name: 'with notifications on', permission: 'granted' as PermissionStatus, does: { dialog: 1, prompt: 0 } },
+    { name: 'with notifications refused for good', permission: 'permanentlyDenied' as PermissionStatus, does: { dialog: 1, prompt: 0 } },
+    { name: 'on a later onboarding', onboardingVersion: 1, does: { dialog: 1, prompt: 0 } },
+  ])('fourth story, $name', async ({ signUp = true, sheetChecked = false, restart = 1, chosen = false, permission = 'denied' as PermissionStatus, onboardingVersion = 0, does }) => {
+    vi.spyOn(variant8, 'isSignUpToUseRestrictedFeaturesVariant', 'get').mockReturnValue(signUp);
+    variant8.restartCount = restart;
+    variant8.categoryPopUpShown = chosen;
+    if (sheetChecked) await variant8.pref.setCategoryBottomSheetChecked();
+    await appHive().setOnboardingVersion(onboardingVersion);
+    setPlatform({ notificationPermission: new MemoryNotificationPermission(permission) });
+    const dialog = vi.fn().mockResolvedValue(undefined);
+    locator.registerSingleton(CategoryProvider, { showCatgeoryDilaog: dialog } as unknown as CategoryProvider);
+    const prompt = locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
+    prompt.showScreen = vi.fn();
+
+    await run(() => method.onSwipe3Bit4());
+    await run(() => method.onSwipe3Bit4());
+    expect({ dialog: dialog.mock.calls.length, prompt: vi.mocked(prompt.showScreen!).mock.calls.length }).toEqual(does);
+    if (does.prompt) expect(prompt.showScreen).toHaveBeenCalledWith('storyview');
+  });
+
+  it.each([
+    { name: 'shows the like popup on the first run of a later onboarding', onboardingVersion: 1, restartV2: 1, showLikePopup: true, shows: 1 },
+    { name: 'not on a new install', onboardingVersion: 0, restartV2: 1, showLikePopup: true, shows: 0 },
+    { name: 'not on a later run', onboardingVersion: 1, restartV2: 2, showLikePopup: true, shows: 0 },
+    { name: 'not once the popup was shown', onboardingVersion: 1, restartV2: 1, showLikePopup: false, shows: 0 },
+  ])('fifth story $name', async ({ onboardingVersion, restartV2, showLikePopup, shows }) => {
+    await appHive().setOnboardingVersion(onboardingVersion);
+    if (!showLikePopup) await appHive().setShowLikePopup();
+    variant8.restartCountV2 = restartV2;
+    const like = vi.spyOn(LikePopup, 'show').mockResolvedValue();
+    await run(() => method.onSwipe4Bit5());
+    await run(() => method.onSwipe4Bit5());
+    expect(like).toHaveBeenCalledTimes(shows);
+  });
+
+  it.each([
+    { name: 'offers the listening intro on run 3', restart: 3, intro: 1 },
+    { name: 'not on run 2', restart: 2, intro: 0 },
+    { name: 'not before the main story view was built', restart: 3, built: false, intro: 0 },
+    { name: 'not during the content-type onboarding', restart: 3, contentTypeOnboarding: true, intro: 0 },
+    { name: 'not once the intro was shown', restart: 3, introShown: true, intro: 0 },
+  ])('sixth story $name', async ({ restart, built = true, contentTypeOnboarding = false, introShown = false, intro }) => {
+    variant8.restartCount = restart;
+    if (!contentTypeOnboarding) await appHive().setShowContentTypeOnboarding();
+    if (introShown) await appHive().setTtsIntroShown();
+    locator.registerSingleton(LirnProvider, { storyViewContext: built ? {} : undefined } as unknown as LirnProvider);
+    const setShowTTsIntro = vi.fn();
+    locator.registerSingleton(TextToSpeechProvider, { setShowTTsIntro } as unknown as TextToSpeechProvider);
+
+    await run(() => method.onSwipe5Bit6());
+    expect(appHive().getSwipe5Bit6TookPlace()).toBe(true);
+    // Every time the sixth story comes up it enables the review request again.
+    await appHive().lirnHive.setValue('bool', 'swipe5Bit6TookPlace', false);
+    await run(() => method.onSwipe5Bit6());
+    expect(appHive().getSwipe5Bit6TookPlace()).toBe(true);
+    expect(setShowTTsIntro).toHaveBeenCalledTimes(intro);
+    if (intro) expect(appHive().getTtsIntroShown()).toBe(true);
   });
 });

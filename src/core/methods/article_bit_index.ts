@@ -1,5 +1,6 @@
 import { Subject, type Subscription } from 'rxjs';
 import { locator, type Constructor } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { hasText, type StoryRecord } from '../../models/story';
@@ -13,11 +14,9 @@ function maybe<T>(type: Constructor<T>): T | undefined {
   return locator.isReady(type) ? locator.get(type) : undefined;
 }
 
-/** The main feed, looked up by name (the news store imports the steps' neighbours). */
+/** The main feed. */
 function mainFeed(): StoryRecord[] {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  if (!type || !locator.isReady(type)) return [];
-  return (locator.get(type) as { news?: StoryRecord[] }).news ?? [];
+  return newsStore()?.news ?? [];
 }
 
 /**

@@ -1,4 +1,5 @@
 import { locator, type Constructor } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { getNotifPermissionCount, getTwitterBitShown } from '../utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -23,11 +24,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The news store's story on display, looked up by name (the news store imports the steps' neighbours). */
+/** The news store's story on display. */
 function currentStory(): StoryRecord | undefined {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  if (!type || !locator.isReady(type)) return undefined;
-  return (locator.get(type) as { currentNewsArticle?: StoryRecord }).currentNewsArticle;
+  return newsStore()?.currentNewsArticle;
 }
 
 async function notificationPermission(): Promise<string> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../common/locator';
+import { bindNewsStore, type NewsStoreView } from '../common/news_store_access';
 import { Report } from '../../models/report';
 import { Result } from '../../models/result';
 import { setPlatform } from '../../platform';
@@ -17,7 +17,8 @@ let taps: number;
 
 beforeEach(async () => {
   env = await setUpApiTestEnv({ id: 7, email: 'reader@example.com' });
-  locator.registerSingleton(NewsProvider, new NewsProvider());
+  const news = new NewsProvider();
+  bindNewsStore(() => news as unknown as NewsStoreView);
   taps = 0;
   setPlatform({ haptics: { mediumImpact: () => taps++, selectionClick: () => {} } });
   vi.spyOn(console, 'debug').mockImplementation(() => {});

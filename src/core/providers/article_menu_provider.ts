@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator, type Constructor } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { hasText, type StoryRecord } from '../../models/story';
 import type { Report } from '../../models/report';
@@ -13,11 +14,9 @@ function maybe<T>(type: Constructor<T>): T | undefined {
   return locator.isReady(type) ? locator.get(type) : undefined;
 }
 
-/** The news store's story on display, looked up by name (the news store imports this file's neighbours). */
+/** The news store's story on display. */
 function currentStory(): StoryRecord | undefined {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  if (!type || !locator.isReady(type)) return undefined;
-  return (locator.get(type) as { currentNewsArticle?: StoryRecord }).currentNewsArticle;
+  return newsStore()?.currentNewsArticle;
 }
 
 /** The story menu's open state and the reports the reader sends from it. */

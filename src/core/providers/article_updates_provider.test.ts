@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
+import { bindNewsStore, type NewsStoreView } from '../common/news_store_access';
 import { QuerySnapshot, type DocumentChange } from '../../platform/firestore/firestore';
 import { Timestamp } from '../../platform/firestore/timestamp';
 import type { StoryRecord } from '../../models/story';
@@ -33,7 +34,8 @@ let news: NewsProvider;
 
 beforeEach(() => {
   locator.resetForTests();
-  news = locator.registerSingleton(NewsProvider, new NewsProvider());
+  news = new NewsProvider();
+  bindNewsStore(() => news as unknown as NewsStoreView);
   news.latest = { id: 1, published_at: new Date(newest).toISOString() };
   stream = new Subject<QuerySnapshot>();
   watch = new ArticleUpdatesProvider();

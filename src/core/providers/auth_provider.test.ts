@@ -162,10 +162,12 @@ describe('the pair belongs to the user it was issued for', () => {
 
   it('hands waiters of a request for the previous user a pair of the current one', async () => {
     const first = env.auth.getAccessToken();
+    await vi.waitFor(() => expect(net.calls.filter(isGenerate)).toHaveLength(1));
     env.users.user.id = 12;
     const waiting = env.auth.getAccessToken();
     await first;
     expect((await waiting).value).toBe('acc-2-xxxxxxxx');
+    expect(net.calls.filter(isGenerate).map((r) => r.body)).toEqual(['{"uid":11}', '{"uid":12}']);
   });
 });
 

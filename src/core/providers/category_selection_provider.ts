@@ -50,6 +50,14 @@ export class CategorySelectionProvider extends ChangeNotifier {
     this.categories = Utilities.sortCategories(offered as unknown as Array<Category & Record<string, unknown>>);
   }
 
+  /** True once the onboarding chat saved the chosen categories; false again after a failed save. */
+  categoriesSaved = false;
+
+  setCategoriesSaved(saved: boolean): void {
+    this.categoriesSaved = saved;
+    this.notifyListeners();
+  }
+
   /** Replaces the records after a chip change and tells the listeners (and the onboarding chat). */
   setCategories(categories: Category[]): void {
     this.categories = categories;

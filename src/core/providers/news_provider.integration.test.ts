@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
+import { bindNewsStore, resetNewsStoreForTests } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
 import { StaticPool } from '../utils/static_pool';
 import { setPlatform } from '../../platform';
@@ -47,11 +48,15 @@ beforeEach(async () => {
   StaticPool.showRewardBit = false;
   news = locator.registerSingleton(NewsProvider, new NewsProvider());
   news.feedLog = () => {};
+  bindNewsStore(() => news);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetNewsStoreForTests();
+});
 
 describe('news store against the local backend', () => {
   it('asks for the first page with the body keys in order, and for the next one with the cursor', async () => {

@@ -243,12 +243,11 @@ describe('getNews', () => {
       appUserPublishers: [],
     } as unknown as CategoryProvider);
     const done = news.getNews();
-    if (requests > 0) {
-      await server.requested(1);
-      server.answer(0, page([1, 2]));
-    }
-    await done;
+    if (requests > 0) await server.requested(1);
+    else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.bodies).toHaveLength(requests);
+    if (requests > 0) server.answer(0, page([1, 2]));
+    await done;
     expect(categories.refreshedByTimer).toBe(flagAfter);
     // The next fetch goes through once the dropped one cleared the flag.
     if (requests === 0) {

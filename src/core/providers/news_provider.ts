@@ -75,6 +75,20 @@ function errorStack(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
+/** The picture of the first story of a feed reply that has one (generated-card markers are not addresses). */
+function firstStoryPicture(reply: unknown): string | undefined {
+  const articles = reply && typeof reply === 'object' ? (reply as { articles?: unknown }).articles : undefined;
+  if (!Array.isArray(articles)) return undefined;
+  for (const story of articles) {
+    const image = story && typeof story === 'object' ? (story as Record<string, unknown>).article_image : undefined;
+    if (typeof image === 'string' && /^https?:\/\//.test(image)) return image;
+  }
+  return undefined;
+}
+
+/** How long the first-page reply fetched at start-up may wait for the news screen. */
+const FIRST_PAGE_REQUEST_MAX_AGE_MS = 30_000;
+
 function debug(text: string): void {
   console.debug(text);
 }
@@ -133,6 +147,8 @@ export class NewsProvider extends ChangeNotifier {
   currentTimelineDayIndex = 0;
   currentSearchArticleIndex = 0;
   dynamicLinkArticleId: string | undefined;
+  /** The first main-feed request, sent by start-up ahead of the news screen (see `prefetchFirstPage`). */
+  private firstPageRequest: { body: string; sentAt: number; reply: ReturnType<typeof ApiService.getNews> } | undefined;
   dynamicLinkPollId: string | undefined;
   /** The story the deep-linked poll belongs to; forgotten by the poll fetch. */
   dynamicLinkPollArticleId: string | undefined;
@@ -410,8 +426,8 @@ export class NewsProvider extends ChangeNotifier {
 
     if (hasArticleId) this.journey()?.setTriggeredGetNewsApiWithArticleId();
 
-    const amended = await AppsFlyerService.instance.modifyGetNewsParamsIfNecessary(body);
-    const reply = await ApiService.getNews(JSON.stringify(amended));
+    const amended = JSON.stringify(await AppsFlyerService.instance.modifyGetNewsParamsIfNecessary(body));
+    const reply = await ((fresh && !explore ? this.takeFirstPageRequest(amended) : undefined) ?? ApiService.getNews(amended));
     const poll = await this.fetchDeepLinkedPoll();
 
     let answer: FeedAnswer | undefined;
@@ -490,17 +506,18 @@ export class NewsProvider extends ChangeNotifier {
     articleId,
     isMoreNewsRequest,
     explore,
+    viewed = maybe(UserProvider)?.viewedArticleIds ?? [],
   }: {
     articleId: string | undefined;
     isMoreNewsRequest: boolean;
     explore: boolean;
+    viewed?: number[];
   }): Promise<Record<string, unknown>> {
     const users = maybe(UserProvider);
     const categories = maybe(CategoryProvider);
     const activeList = explore ? this._exploreNews : this._news;
     const cursor = explore ? this.lastArticleTimeExplore : this.lastArticleTime;
     const lastStory = this._news.length > 0 ? this._news[this._news.length - 1] : undefined;
-    const viewed = users?.viewedArticleIds ?? [];
 
     const body: Record<string, unknown> = {
       uid: users?.appUser?.id ?? null,
@@ -716,6 +733,55 @@ export class NewsProvider extends ChangeNotifier {
   private reportError(text: string, stack: string): void {
     const analytics = maybe(AppAnalytics);
     if (analytics instanceof AmplitudeAnalytics) void analytics.logError(text, stack).catch(() => undefined);
+  }
+
+  /**
+   * Sends the request of the first main-feed page as soon as its body is known, before the news
+   * screen exists. The news screen's own first `getNews` then takes this reply instead of asking
+   * again, as long as it asks for exactly the same body within a short while; the reply is handled
+   * there, in the usual order. Nothing is sent when that first load would not ask the server.
+   */
+  async prefetchFirstPage(): Promise<void> {
+    if (this.firstPageRequest || this._news.length > 0 || this.isExplore || this.dynamicLinkArticleId !== undefined) return;
+    if (appHive().getShowContentTypeOnboarding() && appHive().getOnboardingVersion() === 0) return;
+    const status = this._newsResult.value;
+    if (status === FetchingStatus.loading || status === FetchingStatus.refreshing) return;
+    const viewed = await this.viewedIdsAfterMerge();
+    const body = await this.buildNewsBody({ articleId: undefined, isMoreNewsRequest: false, explore: false, viewed });
+    const amended = JSON.stringify(await AppsFlyerService.instance.modifyGetNewsParamsIfNecessary(body));
+    if (this.firstPageRequest || this._news.length > 0) return;
+    const reply = ApiService.getNews(amended);
+    this.firstPageRequest = { body: amended, sentAt: Date.now(), reply };
+    // The first story's picture is fetched as soon as its address is known.
+    void reply.then((answer) => {
+      const picture = answer.success ? firstStoryPicture(answer.value) : undefined;
+      if (picture) void maybe(MediaDownloadProvider)?.cache.downloadFile(picture).catch(() => undefined);
+    });
+  }
+
+  /** The early reply when it answers this very body; it is handed out once, and only while fresh. */
+  private takeFirstPageRequest(body: string): ReturnType<typeof ApiService.getNews> | undefined {
+    const early = this.firstPageRequest;
+    this.firstPageRequest = undefined;
+    if (!early || early.body !== body || Date.now() - early.sentAt > FIRST_PAGE_REQUEST_MAX_AGE_MS) return undefined;
+    debug('first feed page: taking the reply of the request sent at start-up');
+    return early.reply;
+  }
+
+  /** The viewed ids the first load will send: the holder's, then those kept only on the device. */
+  private async viewedIdsAfterMerge(): Promise<number[]> {
+    const known = [...(maybe(UserProvider)?.viewedArticleIds ?? [])];
+    try {
+      const seen = new Set(known);
+      for (const id of await getUserViewedArticlesLocally()) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+        known.push(id);
+      }
+    } catch {
+      // the first load reads them again and reports it
+    }
+    return known;
   }
 
   /** First load of the main feed: uploads the viewed ids kept on the device, then fetches. */

@@ -19,7 +19,6 @@ import {
 export interface SignInOutcome {
   success?: boolean;
   reason?: string;
-  [key: string]: unknown;
 }
 
 /** The category chips' records as the chat reads them. */
@@ -42,6 +41,7 @@ export interface JourneyRecorder {
   setSavedName(): void;
   setCategories(categories: string): void;
   setName(name: string): void;
+  setUsername(username: string): void;
   getSavedOnboardingJourneyMap(): Record<string, unknown>;
   getSignInProvider(): string | null;
 }
@@ -419,19 +419,12 @@ export class OnboardingChatProvider extends ChangeNotifier {
     this.notifyListeners();
     await this.services.delay(200);
     this.showOptions = true;
-    this.doneAllowed = this.enoughSelected();
+    this.doneAllowed = true;
     this.resetGuards();
     this.notifyListeners();
     if (this.currentOnboardMessage?.message.includes('your name') && hasText(this.lastEnteredName)) this.composer.text = this.lastEnteredName;
     await this.services.delay(200);
     await this.controlsForward();
-  }
-
-  /** Whether the chips still hold enough of a choice for "Done 👍" (the choice stays as it was). */
-  private enoughSelected(): boolean {
-    const type = this.currentOnboardMessage?.userInputType;
-    if (type === UserInputType.categories) return this.services.chipCategories().filter((c) => c.isSelected).length >= 4;
-    return true;
   }
 
   // ---- Fetches that retry until they succeed ----
@@ -721,7 +714,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
       this.complete(answered);
       const { name, username } = this.services.userNames();
       if (hasText(name)) this.services.journey.setName(name);
-      if (hasText(username)) (this.services.journey as JourneyRecorder & { setUsername?: (u: string) => void }).setUsername?.(username);
+      if (hasText(username)) this.services.journey.setUsername(username);
       await this._userDetailConditions();
     } else if (declined) {
       await this.removeLoading();
@@ -835,7 +828,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
     if (this.signedIn || s.firebaseSignInCompleted()) s.journey.setCompletedSignIn();
     const { name, username } = s.userNames();
     if (hasText(name)) s.journey.setName(name);
-    if (hasText(username)) (s.journey as JourneyRecorder & { setUsername?: (u: string) => void }).setUsername?.(username);
+    if (hasText(username)) s.journey.setUsername(username);
     await s.logOnboardingJourney().catch(() => undefined);
     onboardingChatFlags.setActive(false);
     s.goToNews();

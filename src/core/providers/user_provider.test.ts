@@ -10,6 +10,8 @@ import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { UserFeedBack } from '../../models/user_feed_back';
 import { ApiService } from '../../services/api_service';
+import { setPlatform } from '../../platform';
+import { FakeFirebaseAuth } from '../../platform/firebase_auth/firebase_auth';
 import { HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { saveAppUserPreferences } from '../utils/shared_pref_getters_setters';
@@ -124,6 +126,27 @@ describe('insertNewUser', () => {
     expect(restarted.user.id).toBe(9);
     expect(prefs.getString('pendingUserEmail')).toBeUndefined();
   });
+
+  it('creates the user with a new address once when the interrupted one cannot be taken over', async () => {
+    const users = await setUp();
+    const email = placeholder();
+    users.user.email = email;
+    const insert = vi.spyOn(ApiService, 'insertUser').mockResolvedValueOnce(failed('Connection lost'));
+    await users.insertNewUser();
+
+    const restarted = locator.get(UserProvider);
+    restarted.user = new LirnUser({ email: placeholder() });
+    insert
+      .mockResolvedValueOnce(failed('A user with this e-mail address already exists', 'user_exists'))
+      .mockResolvedValueOnce(new Result({ value: { userId: 12, createdAt: '2026-01-01T00:00:00.000Z' } }));
+    vi.spyOn(ApiService, 'getSaveUser2').mockResolvedValue(failed('Forbidden: a valid ID token is required', 'invalid_id_token'));
+    await expect(restarted.insertNewUser()).resolves.toMatchObject({ value: 'success' });
+    expect(insert).toHaveBeenCalledTimes(3);
+    const lastEmail = (JSON.parse(insert.mock.calls[2][0]) as { email: string }).email;
+    expect(lastEmail).not.toBe(email);
+    expect(restarted.user).toMatchObject({ id: 12, email: lastEmail });
+    expect(prefs.getString('pendingUserEmail')).toBeUndefined();
+  });
 });
 
 describe('updateUserDetails', () => {
@@ -218,5 +241,48 @@ describe('sign-out and account deletion', () => {
     expect(users.isLoggedIn).toBe(false);
     expect(initialize).toHaveBeenCalled();
     expect(AppRoute.currentScreen).toBe('/');
+  });
+
+  it.each([
+    ['account deletion', (users: UserProvider) => users.deleteUser(new UserFeedBack('Other'))],
+    ['sign-out after a failed sync', (users: UserProvider) => users.signOutUserOnSyncFailure()],
+  ])('%s asks the server to end the pair and does not wait for its answer', async (_label, leave) => {
+    const users = await setUp();
+    await withStoredTokens(users);
+    const { AppRoute } = await import('../../app_route');
+    vi.spyOn(AppRoute, 'initialize').mockImplementation(() => undefined);
+    vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+    vi.spyOn(ApiService, 'deleteUser').mockResolvedValue(ok('success'));
+    const revoke = vi.spyOn(ApiService, 'revokeUserTokens').mockReturnValue(new Promise(() => undefined));
+    await expect(leave(users)).resolves.toMatchObject({ value: 'success' });
+    expect(revoke).toHaveBeenCalledTimes(1);
+    expect(revoke.mock.calls[0][0]).toBe(3);
+    expect(revoke.mock.calls[0][1]).toMatchObject({ access_token: 'acc', refresh_token: 'ref' });
+  });
+});
+
+describe('a user the server no longer knows', () => {
+  it('ends the sign-in, forgets the stored user and the pair, and creates one new anonymous user', async () => {
+    const auth = new FakeFirebaseAuth();
+    const users = await setUp();
+    setPlatform({ firebaseAuth: auth });
+    await auth.createUserWithEmailAndPassword('gone@example.com', 'secret-pass');
+    users.user = new LirnUser({ id: 3, email: 'gone@example.com' });
+    users.userAuthProvider = UserAuthProvider.google;
+    await saveAppUserPreferences('gone@example.com', 'Gone', '3', null, null, null, null);
+    await hive.saveUserTokens(UserToken.fromResponse({ access_token: 'acc', refresh_token: 'ref' }));
+    const revoke = vi.spyOn(ApiService, 'revokeUserTokens');
+    const insert = vi.spyOn(ApiService, 'insertUser').mockResolvedValue(ok({ userId: 21, createdAt: '2026-01-01T00:00:00.000Z' }));
+    await expect(users.startOverAsAnonymousUser()).resolves.toMatchObject({ value: 'success' });
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect((JSON.parse(insert.mock.calls[0][0]) as { email: string }).email).toMatch(/^v8/);
+    expect(users.user.id).toBe(21);
+    expect(prefs.getString('appuser_uid')).toBe('21');
+    expect(prefs.getString('appuser_email')).not.toBe('gone@example.com');
+    expect(auth.currentUser).toBeNull();
+    expect(users.userAuthProvider).toBe(UserAuthProvider.none);
+    expect(hive.userTokenBox.get('userTokens')).toBeUndefined();
+    // The server has no such user: nothing to revoke there.
+    expect(revoke).not.toHaveBeenCalled();
   });
 });

@@ -405,10 +405,18 @@ export class UserProvider extends ChangeNotifier {
       const clevertap = maybe(CleverTapService);
       if (clevertap && !hasText(clevertap.cleverTapId)) await new Promise((resolve) => setTimeout(resolve, 1000));
       this.user.cleverTapId = clevertap?.cleverTapId;
-      const answer = await ApiService.insertUser(this.user.toRawJson());
+      let answer = await ApiService.insertUser(this.user.toRawJson());
       if (!answer.success && resent && answer.code === 'user_exists') {
         // The earlier attempt did create the user before the app went away: take that user over.
-        return await this.adoptInterruptedUser();
+        const adopted = await this.adoptInterruptedUser();
+        if (adopted.success) return adopted;
+        // The server does not hand that user to a device that cannot prove it is its own (the
+        // credential of the lost reply never arrived): start once more with a new address.
+        log('the interrupted creation cannot be taken over; creating the user with a new address');
+        this.user.email = `v8${uuidv4()}@${settings.placeholderEmailDomain}`;
+        await locator.get(LirnSharedPref).setPref('string', pendingUserEmailKey, this.user.email);
+        this.setStatus(UserStatus.inserting);
+        answer = await ApiService.insertUser(this.user.toRawJson());
       }
       if (!answer.success || !answer.value) {
         this.setStatus(UserStatus.error, { message: answer.message, userMessage: answer.userMessage });

@@ -1,6 +1,6 @@
 import { from, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { setCurrentVideoState, setVideoSourceResolver } from '../utils/utilities';
@@ -72,17 +72,7 @@ interface VideoFlags {
   scrollPhysics: ScrollPhysicsKind;
 }
 
-interface NewsStoreView {
-  currentNewsArticle?: StoryRecord;
-  imageChanged: boolean;
-  notifyListeners(): void;
-}
 
-/** The news store, looked up by name (it imports this holder). */
-function newsStore(): NewsStoreView | undefined {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  return type && locator.isReady(type) ? (locator.get(type) as NewsStoreView) : undefined;
-}
 
 /**
  * The one video on screen: classifies and normalises a story's video address, makes, plays,

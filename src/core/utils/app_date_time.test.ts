@@ -35,5 +35,13 @@ describe('AppDateTime', () => {
       expect(() => AppDateTime.daysBetween('2024-01-05', '01-01-2024', { needFormatting: true })).toThrow(/FormatException/);
       expect(() => AppDateTime.daysBetween('yesterday', '2024-01-01T00:00:00Z')).toThrow(/FormatException/);
     });
+
+    it.each(['31-02-2024', '29-02-2023', '00-01-2024', '12-13-2024'])('refuses %s, a day that does not exist', (text) => {
+      expect(() => AppDateTime.daysBetween(text, '01-01-2024', { needFormatting: true })).toThrow(/FormatException/);
+    });
+
+    it('reads one-digit days and months', () => {
+      expect(AppDateTime.daysBetween('5-1-2024', '1-1-2024', { needFormatting: true })).toBe(4);
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { format, isValid, parse, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 const dayMs = 86_400_000;
 
@@ -6,9 +8,15 @@ function hasText(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== 'null' && value !== '';
 }
 
+/** Local midnight of a "dd-MM-yyyy" date; a day that does not exist (31-02-2024) is refused. */
 function parseDayMonthYear(text: string): Date {
-  const date = /^\d{1,2}-\d{1,2}-\d{4}$/.test(text) ? parse(text, 'dd-MM-yyyy', new Date()) : new Date(Number.NaN);
-  if (!isValid(date)) throw new SyntaxError(`FormatException: Trying to read dd-MM-yyyy from ${text}`);
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
+  const [day, month, year] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  if (!match || date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    throw new SyntaxError(`FormatException: Trying to read dd-MM-yyyy from ${text}`);
+  }
   return date;
 }
 

@@ -71,11 +71,10 @@ function hasType(type: StoredType, value: unknown): boolean {
 export class LirnHive {
   private readonly boxes = new Map<StoredType, Box<unknown>>();
 
-  /** Opens the five boxes in order, each before the next. */
+  /** Opens the five boxes; they are separate databases, so they open side by side. */
   async init(): Promise<void> {
-    for (const type of openOrder) {
-      this.boxes.set(type, await platform().boxes.openBox<unknown>(boxNames[type]));
-    }
+    const opened = await Promise.all(openOrder.map((type) => platform().boxes.openBox<unknown>(boxNames[type])));
+    openOrder.forEach((type, i) => this.boxes.set(type, opened[i]));
   }
 
   private box(type: string | undefined): Box<unknown> {
@@ -303,6 +302,25 @@ const contactsKey = 'contacts';
 const userTokensKey = 'userTokens';
 const firstFetchedArticleTimeKey = 'firstFetchedArticleTime';
 
+const namedBoxes = ['articleBox', 'contactBox', 'rewardMessageBox'];
+
+/**
+ * Starts reading every box of the device store from disk without waiting. Start-up calls it
+ * first thing, so the reads overlap the steps before `HiveService.configure`, which then finds
+ * the boxes open or opening. A box that fails here is opened again (and reported) by `configure`.
+ */
+export function startOpeningDeviceStore(): void {
+  const ignore = () => {};
+  try {
+    const boxes = platform().boxes;
+    for (const type of openOrder) boxes.openBox(boxNames[type]).catch(ignore);
+    for (const name of namedBoxes) boxes.openBox(name).catch(ignore);
+    platform().secureBoxes.openEncryptedBox('userTokenBox').catch(ignore);
+  } catch {
+    // configure reports it
+  }
+}
+
 /** Opens the device store at start-up and serves the contact, token and first-fetch storage. */
 export class HiveService {
   private _defaultBox?: HiveDefaultBox;
@@ -322,16 +340,25 @@ export class HiveService {
     return this._userTokenBox;
   }
 
+  /**
+   * Opens the default boxes, then keeps the named ones. Every box is its own database, so all
+   * of them open at once (and may already be opening: see `startOpeningDeviceStore`).
+   */
   async configure(): Promise<void> {
     const hive = new LirnHive();
-    await hive.init();
-    this._defaultBox = new HiveDefaultBox(hive);
     const boxes = platform().boxes;
-    await boxes.openBox('articleBox');
-    this._contactBox = await boxes.openBox('contactBox');
-    await boxes.openBox('rewardMessageBox');
-    // The token pair is a credential: its box is encrypted at rest.
-    this._userTokenBox = await platform().secureBoxes.openEncryptedBox('userTokenBox');
+    const [, , contactBox, , userTokenBox] = await Promise.all([
+      hive.init().then(() => {
+        this._defaultBox = new HiveDefaultBox(hive);
+      }),
+      boxes.openBox('articleBox'),
+      boxes.openBox('contactBox'),
+      boxes.openBox('rewardMessageBox'),
+      // The token pair is a credential: its box is encrypted at rest.
+      platform().secureBoxes.openEncryptedBox('userTokenBox'),
+    ]);
+    this._contactBox = contactBox;
+    this._userTokenBox = userTokenBox;
   }
 
   async saveUserTokens(token: UserToken): Promise<Result<string>> {

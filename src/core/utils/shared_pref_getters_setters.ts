@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { locator } from '../common/locator';
 import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
 import { UserProvider } from '../providers/user_provider';

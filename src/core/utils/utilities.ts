@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { locator } from '../common/locator';
 import { enumName, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';

@@ -4,6 +4,8 @@ import { locator } from '../common/locator';
 import { setPlatform } from '../../platform';
 import { FakeUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { OverlayHost, resetOverlaysForTests } from '../../components/overlay_host';
+import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
+import { resetUiRequestsForTests } from '../common/ui_requests';
 import { Utilities } from './utilities';
 
 let launcher: FakeUrlLauncher;
@@ -12,11 +14,13 @@ beforeEach(() => {
   locator.resetForTests();
   launcher = new FakeUrlLauncher();
   setPlatform({ urlLauncher: launcher });
+  installOverlayRequestHandlers();
   render(<OverlayHost />);
 });
 
 afterEach(() => {
   act(() => resetOverlaysForTests());
+  resetUiRequestsForTests();
 });
 
 describe('check-it-out window', () => {
@@ -42,5 +46,14 @@ describe('check-it-out window', () => {
     act(() => Utilities.showCheckItOutWindow(undefined, { article_heading: 'A story' }, 'https://source.test/'));
     act(() => fireEvent.click(screen.getByLabelText('Close')));
     expect(screen.queryByTestId('read-more-view')).toBeNull();
+  });
+});
+
+describe('the reader panel', () => {
+  it('takes the whole phone column rather than sitting inside the dialog margins', () => {
+    act(() => Utilities.showCheckItOutWindow(undefined, { article_heading: 'A story' }, 'https://source.test/'));
+    const holder = screen.getByTestId('read-more-view').parentElement!;
+    expect(holder.style.width).toBe('100%');
+    expect(holder.parentElement!.style.padding).toBe('0px');
   });
 });

@@ -98,11 +98,6 @@ export function memorySessionStore(): SessionStore & { value: StoredSession | un
   };
 }
 
-async function platformBoxes(): Promise<SecureBoxStore> {
-  const { platform } = await import('../index');
-  return platform().secureBoxes;
-}
-
 /** Authentication against the backend's stand-in (`/cloud/auth/...`). */
 export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   private session: StoredSession | undefined;
@@ -113,7 +108,11 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   private readonly store: SessionStore;
   private readonly now: () => number;
 
-  constructor(options: { sessionStore?: SessionStore; now?: () => number } = {}) {
+  /**
+   * `secureBoxes` is the encrypted box store the session is kept in (read when the session is first
+   * restored); `sessionStore` replaces that store altogether.
+   */
+  constructor(options: { sessionStore?: SessionStore; secureBoxes?: () => SecureBoxStore; now?: () => number } = {}) {
     let boxes: SecureBoxStore | undefined;
     const store =
       options.sessionStore ??
@@ -125,7 +124,12 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     this.now = options.now ?? Date.now;
     this.ready = (async () => {
       try {
-        if (!options.sessionStore) boxes = await platformBoxes();
+        // Restoring starts after the constructor: the facility is made while the platform is being assembled.
+        await Promise.resolve();
+        if (!options.sessionStore) {
+          if (!options.secureBoxes) throw new Error('no secure box store was given');
+          boxes = options.secureBoxes();
+        }
         const stored = await store.load();
         if (stored && stored.user?.uid && stored.refreshToken) this.adopt(stored);
       } catch (error) {

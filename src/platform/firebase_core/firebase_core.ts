@@ -33,7 +33,8 @@ export class LocalFirebaseCore implements FirebaseCore {
   private defaultApp: FirebaseApp | undefined;
   private pending: Promise<FirebaseApp> | undefined;
 
-  constructor(private readonly beforeReady: () => Promise<void> = restoreAuth) {}
+  /** `beforeReady` runs before the app counts as initialised (start-up restores the signed-in user there). */
+  constructor(private readonly beforeReady: () => Promise<void>) {}
 
   get isInitialized(): boolean {
     return this.defaultApp !== undefined;
@@ -58,7 +59,3 @@ export class LocalFirebaseCore implements FirebaseCore {
   }
 }
 
-async function restoreAuth(): Promise<void> {
-  const { platform } = await import('../index');
-  await platform().firebaseAuth.authStateReady();
-}

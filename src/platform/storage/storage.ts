@@ -83,7 +83,7 @@ export class StorageReference {
 
 /** File storage: references by path, uploads, download addresses. */
 export class FirebaseStorage {
-  constructor(readonly transport: StorageTransport = new CloudStorageTransport()) {}
+  constructor(readonly transport: StorageTransport) {}
 
   ref(path: string): StorageReference {
     return new StorageReference(this, checkPath(path));
@@ -99,14 +99,9 @@ function asStorageError(error: unknown): StorageError {
   return new StorageError('storage/unknown', String((error as Error)?.message ?? error));
 }
 
-async function defaultIdToken(): Promise<string | null> {
-  const { platform } = await import('../index');
-  return (await platform().firebaseAuth.currentUser?.getIdToken()) ?? null;
-}
-
 /** Uploads to the backend (`/cloud/storage/...`) with the signed-in user's id token. */
 export class CloudStorageTransport implements StorageTransport {
-  constructor(private readonly idToken: IdTokenSource = defaultIdToken) {}
+  constructor(private readonly idToken: IdTokenSource) {}
 
   private async auth(): Promise<Record<string, string>> {
     const token = await this.idToken().catch(() => null);

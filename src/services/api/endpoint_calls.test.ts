@@ -186,23 +186,11 @@ describe('user sync', () => {
 });
 
 describe('calls outside the request routine', () => {
-  it('gives an empty result when a recommendation list cannot be fetched', async () => {
-    serve(() => {
-      throw new TypeError('connection refused');
-    });
-    const result = await ApiService.getHybridRm();
-    expect(result.success).toBe(false);
-    expect(result.message).toBeUndefined();
-  });
-
-  it.each([
-    ['deleteComment', () => ApiService.deleteComment(5)],
-    ['modifyPublishers', () => ApiService.modifyPublishers([1])],
-  ])('%s ends a transport failure with an error result after one attempt', async (_name, run) => {
+  it('ends a transport failure of a comment deletion with an error result after one attempt', async () => {
     const fake = serve(() => {
       throw new TypeError('connection refused');
     });
-    const result = await run();
+    const result = await ApiService.deleteComment(5);
     expect(result.success).toBe(false);
     expect(result.message?.message).toContain('connection refused');
     expect(fake.calls).toHaveLength(1);
@@ -214,5 +202,36 @@ describe('calls outside the request routine', () => {
     expect([result.message?.message, result.code]).toEqual(['not yours', 'forbidden']);
     expect(fake.calls).toHaveLength(1);
     expect(env.analytics.events).toHaveLength(0);
+  });
+});
+
+describe('a follow and the recommendation lists', () => {
+  it.each([
+    ['modifyPublishers', () => ApiService.modifyPublishers([1]), '/modifyPublishers'],
+    ['getCfRm', () => ApiService.getCfRm(), '/recommendations'],
+    ['getHybridRm', () => ApiService.getHybridRm(), '/recommendations'],
+  ])('%s refreshes an expired token and tries again', async (_name, run, path) => {
+    let first = true;
+    const fake = serve((r) => {
+      if (r.url.pathname.endsWith('/accessToken')) return { json: { value: { access_token: 'access-New12345678', refresh_token: 'refresh-New12345678', expires_in: 3600 } } };
+      if (first) {
+        first = false;
+        return { status: 401, json: { message: 'Unauthorized: the access token has expired', code: 'token_expired' } };
+      }
+      return { json: { value: path === '/modifyPublishers' ? 'Publishers updated' : [] } };
+    });
+    const result = await run();
+    expect(result.success, result.toDetailedString()).toBe(true);
+    const sent = fake.calls.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.headers.authorization);
+    expect(sent).toEqual(['Bearer access-Ab12Cd34Ef56', 'Bearer access-New12345678']);
+  });
+
+  it('gives an error result when a recommendation list cannot be fetched', async () => {
+    serve(() => {
+      throw new TypeError('connection refused');
+    });
+    const result = await ApiService.getHybridRm();
+    expect(result.success).toBe(false);
+    expect(result.value).toBeUndefined();
   });
 });

@@ -203,7 +203,7 @@ describe('http_exception reports', () => {
     const reports = env.analytics.named('http_exception');
     expect(reports.length).toBeGreaterThan(3);
     expect(Object.keys(reports[0].data)).toEqual(['onboarding_variant', 'uid', 'email', 'request_url', 'request_body', 'response']);
-    expect(reports.find((r) => r.data.request_url === 'v1/getPoll')?.data).toMatchObject({ uid: 7, email: 'reader@bits.local', request_body: 'not_given' });
+    expect(reports.find((r) => r.data.request_url === 'v1/getPoll')?.data).toMatchObject({ uid: 7, email: 'r***@bits.local', request_body: 'not_given' });
     expect(reports.find((r) => r.data.request_url === 'v1/accessToken')?.data.request_body).toBe('not_given');
     const text = JSON.stringify(reports) + JSON.stringify(env.firebase.events);
     for (const secret of [OLD, NEW, REFRESH, NEW_REFRESH, settings.staticApiSecret, settings.referralCampaignApiToken]) {

@@ -4,6 +4,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import type { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
 import { RemoteConfigService } from '../remote_config_service';
+import { deviceTimeZone } from '../../platform/time_zone/time_zone';
 
 /** The user holder, once start-up has registered it. */
 export function userProvider(): UserProvider | undefined {
@@ -29,7 +30,10 @@ export const ID_TOKEN_HEADER = 'X-Id-Token';
 /** The ID token of the reader's current sign-in, or undefined when nobody is signed in. */
 export async function signInIdToken(): Promise<string | undefined> {
   try {
-    const user = platform().firebaseAuth.currentUser;
+    const auth = platform().firebaseAuth;
+    // At start-up the sign-in is restored from the device first.
+    await auth.authStateReady();
+    const user = auth.currentUser;
     if (!user) return undefined;
     const token = await user.getIdToken();
     return token ? token : undefined;
@@ -48,11 +52,7 @@ export async function withIdToken(headers: Record<string, string> = {}): Promise
 
 /** The device's local time-zone name. */
 export function timeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
+  return deviceTimeZone();
 }
 
 /** The onboarding variant that remote configuration chose, as the error reports number it. */

@@ -1,46 +1,132 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { locator } from '../../../core/common/locator';
+import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useProvider } from '../../../core/common/provider_tree';
-import { NewsType, PollOptions } from '../../../core/consts/enums';
+import { useNotifier } from '../../../core/common/use_notifier';
+import { storyViewValues } from '../../../core/common/story_view_values';
+import { useIsDark } from '../../../core/consts/colors';
+import { FetchingStatus, NewsType, type PollOptions } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import { storyViewFlags } from '../../../core/methods/story_view_flags';
 import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
+import { CommentsProvider } from '../../../core/providers/comments_provider';
+import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
+import { getNudgeStatus, NudgeProvider } from '../../../core/providers/nudge_provider';
 import { TimestampProvider } from '../../../core/providers/timestamp_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
+import { VideoControlProvider } from '../../../core/providers/video_control_provider';
 import { CheckInAppReviewLaunch } from '../../../core/utils/check_in_app_review_launch';
 import { appHive, HiveService } from '../../../core/utils/lirn_hive';
+import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
 import { StaticPool } from '../../../core/utils/static_pool';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
-import { StoryViewScreen } from '../../../services/article_log/app_news';
 import type { SocketService } from '../../../services/socket_service';
-import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
-import { ArticleView } from '../../../components/article_view/article_view';
 import { snackbars } from '../../../components/dialogs/snackbars';
+import { ErrorBox } from '../../../components/dialogs/error_box';
+import { SimpleRefresh } from '../../../components/loading/simple_refresh';
 import { scaffoldMessenger } from '../../../components/overlay_host';
+import { RefreshController, RefreshStatus, SmartRefresher } from '../../../components/pull_to_refresh/smart_refresher';
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
-import { ContentTypeBit } from '../../../components/category/content_type_bit';
-import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
-import { FeedbackBit } from '../../../components/feedback/feedback_bit';
-import { RewardBit } from '../../../components/generated_bits/reward_bit';
-import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
-import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
-import { PollCard } from '../../../components/polls/poll_card';
-import { StoryViewController } from './story_view_controller';
+import { VerticalPager } from '../../../components/story_view/vertical_pager';
+import { useOptionalHolder } from '../../../components/use_holder';
+import { cardKindOf, storyCard, type CardContext } from './card_choice';
 import { pollClicked } from './poll_vote';
-import { generatedMarkers, isGeneratedCard, recordPageChange, reloadPoint, storyPageCount } from './story_view_events';
+import { storyPageCount } from './story_view_events';
+import { callIf, maybe, StoryViewState, type StoryViewInputs } from './story_view_state';
 
-type Story = Record<string, any>;
 
-function showContentTypeOnboarding(): boolean {
-  return locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
+/** Waits of the page's start, in ms. */
+export const storyViewTimings = {
+  firstTickMs: 2000,
+  creatorLinkMs: 1200,
+  cardSlideInMs: 800,
+  reviewWindowMs: 5000,
+};
+
+/** Card text scales with the screen: s × width ÷ 390 from 800 px high, else (and while capturing) ÷ 400. */
+export function textSizeFor(width: number, height: number, capturing = false): (size: number) => number {
+  return (size) => (size * width) / (height < 800 || capturing ? 400 : 390);
 }
 
-/** One in-app review launch is counted each time a story view has drawn its first frame. */
-async function countInAppReviewLaunch(): Promise<void> {
+function restrictedVariant(): boolean {
+  const variant = maybe(Variant8Utils);
+  return variant ? variant.isSignUpToUseRestrictedFeaturesVariant : false;
+}
+
+export interface StoryViewPageProps {
+  uid?: string;
+  /** The socket service the news screen made. */
+  socketService?: SocketService;
+  /** True asks the host to hide its app bar (a web view or a share capture is up). */
+  webViewToggle?: (hide: boolean) => void;
+  /** The host's own step after a refresh of the main feed completed. */
+  refreshCallback?: () => void;
+  /** The reader's referral code for the referral card and the invite text. */
+  code?: string;
+  walkthroughToggle?: (on: boolean) => void;
+  onIndexChanged?: (index: number) => void;
+  inCategoryScreen?: boolean;
+  newsType?: NewsType;
+  appBar?: ReactNode;
+  isExplore?: boolean;
+  isCreatorProfileExplore?: boolean;
+  isPopularExplore?: boolean;
+  isImpExplore?: boolean;
+  isTimelineExplore?: boolean;
+  onPagerController?: StoryViewInputs['onPagerController'];
+  timelineBuilder?: () => ReactNode;
+}
+
+/** Timers and frames the page starts; all of them go when the page goes. */
+class PageTimers {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly frames = new Set<number>();
+  after(ms: number, run: () => void): void {
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      run();
+    }, ms);
+    this.timers.add(id);
+  }
+  every(ms: number, run: (cancel: () => void) => void): void {
+    const id = setInterval(() => run(() => this.cancel(id)), ms);
+    this.timers.add(id);
+  }
+  cancel(id: ReturnType<typeof setTimeout>): void {
+    clearTimeout(id);
+    clearInterval(id);
+    this.timers.delete(id);
+  }
+  /** Runs after the next frame has been drawn. */
+  afterFrame(run: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.after(0, run);
+      return;
+    }
+    const id = requestAnimationFrame(() => {
+      this.frames.delete(id);
+      this.after(0, run);
+    });
+    this.frames.add(id);
+  }
+  clear(): void {
+    for (const id of this.timers) {
+      clearTimeout(id);
+      clearInterval(id);
+    }
+    this.timers.clear();
+    if (typeof cancelAnimationFrame === 'function') for (const id of this.frames) cancelAnimationFrame(id);
+    this.frames.clear();
+  }
+}
+
+/** One in-app review launch is counted per page start; screenshots are ignored while it is up. */
+async function countInAppReviewLaunch(timers: PageTimers): Promise<void> {
   try {
     const check = new CheckInAppReviewLaunch();
     check.readFromPreferences(platform().preferences);
@@ -49,73 +135,94 @@ async function countInAppReviewLaunch(): Promise<void> {
     if (!(await review.isAvailable())) return;
     StaticPool.avoidScreenshotDetect = true;
     await review.requestReview();
-    setTimeout(() => {
+    timers.after(storyViewTimings.reviewWindowMs, () => {
       StaticPool.avoidScreenshotDetect = false;
-    }, 5000);
+    });
   } catch (error) {
     console.debug(`in-app review not requested: ${String(error)}`);
   }
 }
 
-let firstStoryViewDrawn = false;
-
-/** In-feed text scales with the screen: s × width ÷ 390 on a tall screen, else ÷ 400. */
-export function textSizeFor(width: number, height: number): (size: number) => number {
-  return (size) => (size * width) / (height > 800 ? 390 : 400);
-}
-
-function inRestrictedFeaturesVariant(): boolean {
-  return locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils).isSignUpToUseRestrictedFeaturesVariant : false;
-}
-
-/** The card a generated-card record shows. */
-function generatedCard(story: Story): ReactNode {
-  const audio = typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
-  switch (String(story['article_heading'])) {
-    case generatedMarkers.intro:
-      return inRestrictedFeaturesVariant() ? <WelcomeBit /> : null;
-    case generatedMarkers.tweet:
-      return <TwitterBit audioUrl={audio} />;
-    case generatedMarkers.reward:
-      return <RewardBit audioUrl={audio} />;
-    case generatedMarkers.feedback:
-      return <FeedbackBit />;
-    case generatedMarkers.contentType:
-      return <ContentTypeBit />;
-    case generatedMarkers.categorySelection:
-      return <CategorySelectionBit />;
-    default:
-      return null;
-  }
-}
-
-export interface StoryViewPageProps {
-  /** The socket service the news screen made. */
-  socketService?: SocketService;
-  newsType?: NewsType;
+/** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */
+async function firstTickCheck(): Promise<void> {
+  if (restrictedVariant()) return;
+  const prefs = new LirnSharedPref();
+  const count = ((await prefs.getPref('int', 'restartCountForNotifDialog')) as number) + 1;
+  await prefs.setPref('int', 'restartCountForNotifDialog', count);
+  const granted = (await platform().notificationPermission.status().catch(() => 'denied')) === 'granted';
+  const alreadyAsked = (await prefs.getPref('bool', 'alreadyHavingNotifPopUpUpdate')) as boolean;
+  if (granted || (alreadyAsked && count !== 9)) return;
+  await prefs.setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
+  await prefs.setPref('int', 'restartCountForNotifDialog', 0);
+  maybe(NotificationPermissionScreenController)?.open('storyview');
 }
 
 /**
- * The main story view: the main feed, one story per page, paged vertically. Each page change
- * records the reading, moves the feed's current index and asks for more stories near the end.
+ * A story view: one story record per page of a vertical pager, for the main feed or for one of the
+ * lists a category story screen shows.
  */
-export function StoryViewPage({ socketService, newsType = NewsType.normal }: StoryViewPageProps) {
+export function StoryViewPage(props: StoryViewPageProps) {
+  const {
+    socketService,
+    newsType = NewsType.normal,
+    inCategoryScreen = false,
+    isExplore = false,
+    isCreatorProfileExplore = false,
+    isPopularExplore = false,
+    isImpExplore = false,
+    isTimelineExplore = false,
+    appBar,
+    code = '',
+  } = props;
   const news = useProvider(NewsProvider);
-  const lirn = useProvider(LirnProvider);
-  const timestamps = useProvider(TimestampProvider);
-  const menu = useProvider(ArticleMenuProvider);
-  const stories: Story[] = news.news;
-  const count = storyPageCount(stories.length, showContentTypeOnboarding(), lirn.showCategorySelectionBit);
-  const pager = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 390, height: 844 });
-  const [index, setIndex] = useState(0);
-  const current = useRef<number>(-1);
-  const [, redraw] = useState(0);
+  const video = useOptionalHolder(VideoControlProvider);
+  const menu = useOptionalHolder(ArticleMenuProvider);
+  const dark = useIsDark();
+  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
+  const cardLayer = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [timers] = useState(() => new PageTimers());
+  const [refreshController] = useState(() => new RefreshController());
+  useNotifier(refreshController);
+  const firebaseUser = useRef<{ anonymous: boolean } | undefined>(undefined);
 
+  const inputs: StoryViewInputs = {
+    uid: props.uid ?? String(maybe(UserProvider)?.user?.id ?? ''),
+    socketService,
+    newsType,
+    inCategoryScreen,
+    isExplore,
+    isCreatorProfileExplore,
+    isPopularExplore,
+    isImpExplore,
+    isTimelineExplore,
+    onIndexChanged: props.onIndexChanged,
+    refreshCallback: props.refreshCallback,
+    onPagerController: props.onPagerController,
+  };
+  const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw));
+  state.inputs = inputs;
+
+  // ---- The list, kept current on every build --------------------------------------------------
+  const upkeep = state.refreshList();
+  const pendingJump = useRef<number | undefined>(undefined);
+  if (upkeep.jumpTo !== undefined) pendingJump.current = upkeep.jumpTo;
+  const refreshEnded = useRef(false);
+  if (upkeep.refreshEnded) refreshEnded.current = true;
+  const list = state.newsList;
+  const count = storyPageCount(list.length, locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false, maybe(LirnProvider)?.showCategorySelectionBit ?? false);
+  state.publishController();
+
+  // ---- Sizes: read at layout and again only on a resize ---------------------------------------
   useLayoutEffect(() => {
-    const element = pager.current;
+    const element = root.current;
     if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth || 390, height: element.clientHeight || 844 });
+    const measure = () => {
+      const width = element.clientWidth || window.innerWidth;
+      const height = element.clientHeight || window.innerHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -123,121 +230,263 @@ export function StoryViewPage({ socketService, newsType = NewsType.normal }: Sto
     return () => observer.disconnect();
   }, []);
 
-  const onPageChanged = useCallback(
-    (i: number) => {
-      const list: Story[] = news.news;
-      const previous = current.current >= 0 ? list[current.current] : undefined;
-      current.current = i;
-      setIndex(i);
-      const story = list[i];
-      news.setCurrentNewsArticleIndex(i);
-      if (locator.isRegistered(ArticleBitIndex)) locator.get(ArticleBitIndex).update(i);
-      timestamps.isDateChanged(typeof story?.['timeago'] === 'string' ? story['timeago'] : '');
-      if (story && locator.isRegistered(IntsPromptProvider)) void locator.get(IntsPromptProvider).setOnPageChanged(i, story);
-      const generated = isGeneratedCard(story);
-      lirn.onGeneratedBit = generated;
-      if (lirn.showTimeLine === generated) lirn.showTimeLine = !generated;
-      recordPageChange(previous, story, StoryViewScreen.mainStoryView, { newsType, isExplore: false });
-      if (story?.['is_sponsored'] === true) news.markAdAsViewed(story);
-      if (list.length > 0 && i === reloadPoint(list.length)) {
-        void news.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() });
+  // ---- Refresh --------------------------------------------------------------------------------
+  const finishRefresh = useCallback(
+    (failed: boolean) => {
+      if (failed) {
+        refreshController.refreshFailed();
+        const message = news.newsResult?.userMessage ?? news.newsResult?.message?.message ?? "Can't refresh feed";
+        scaffoldMessenger.showSnackBar(snackbars.showSnackBar(message));
+        return;
       }
+      refreshController.refreshCompleted();
+      news.resetDynamicLinkPollId();
+      const before = state.storyOnDisplay;
+      if (state.newsCardController.page !== 0) state.newsCardController.jumpToPage(0);
+      else if (state.newsList[0] && state.newsList[0] !== before) state.onPageChanged(0);
+      state.currentIndex = 0;
+      state.inputs.onIndexChanged?.(0);
+      state.inputs.refreshCallback?.();
     },
-    [news, lirn, timestamps, newsType],
+    [news, refreshController, state],
   );
 
-  // The outcome of a report is told once.
-  const reportResult = menu.reportResult;
+  const onRefresh = useCallback(() => {
+    const done = state.onRefresh();
+    if (!done) {
+      refreshController.refreshCompleted();
+      return;
+    }
+    void done.finally(() => {
+      if (!mounted.current) return;
+      const failed = state.feedFailed;
+      if (state.refreshPending) {
+        // The main feed: the list upkeep of the next build may have ended it already.
+        state.refreshPending = false;
+        finishRefresh(failed);
+      } else if (failed) {
+        refreshController.refreshFailed();
+      } else {
+        refreshController.refreshCompleted();
+      }
+    });
+  }, [finishRefresh, refreshController, state]);
+
+  useLayoutEffect(() => {
+    if (refreshEnded.current) {
+      refreshEnded.current = false;
+      finishRefresh(state.feedFailed);
+    }
+    if (pendingJump.current !== undefined) {
+      const to = pendingJump.current;
+      pendingJump.current = undefined;
+      state.newsCardController.jumpToPage(to);
+    }
+  });
+
+  // ---- Start-up and tear-down ----------------------------------------------------------------
+  const mounted = useRef(false);
   useEffect(() => {
-    if (!reportResult || storyViewFlags.reportMessageShown) return;
+    mounted.current = true;
+    const lirn = maybe(LirnProvider);
+    const previousContext = lirn?.storyViewContext;
+    const setCurrentIndexToZero = () => {
+      if (mounted.current) state.setCurrentIndexToZero();
+    };
+    if (lirn) {
+      lirn.storyViewContext = root.current ?? undefined;
+      lirn.onOpenSignIn = setCurrentIndexToZero;
+    }
+    // The signed-in user, read once; the end of the pager asks for more only for a real account.
+    if (maybe(UserProvider)?.isLoggedIn) {
+      void Promise.resolve()
+        .then(() => platform().firebaseAuth.currentUser)
+        .then((user) => {
+          if (user) firebaseUser.current = { anonymous: user.providerData.length === 0 };
+        })
+        .catch(() => undefined);
+    }
+    // The card layer slides up into place.
+    const slide = cardLayer.current?.animate?.([{ transform: 'translateY(30%)' }, { transform: 'translateY(0)' }], {
+      duration: storyViewTimings.cardSlideInMs,
+      easing: 'cubic-bezier(0, 0, 0.58, 1)',
+    });
+    state.storyShownAt = new Date();
+
+    // First frame.
+    timers.afterFrame(() => {
+      const creator = maybe(CreatorProfileProvider);
+      const explore = maybe(ExploreProvider);
+      void Promise.resolve(callIf(maybe(CommentsProvider), 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
+      if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore?.isExploreFeature) {
+        timers.after(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creator.creatorId)).catch(() => undefined));
+      }
+      if (state.currentStory && state.checksAreTrue({ ignoreIndex: true })) lirn?.setShowCreatorProfileTutorial(true);
+      if (lirn && !lirn.contextCompleter.isCompleted) {
+        lirn.contextCompleter.complete(root.current);
+        void getNudgeStatus()
+          .then((status) => {
+            const nudge = maybe(NudgeProvider);
+            if (nudge && status.timelineNudgeShown && status.boostNudgeShown && locator.isRegistered(HiveService) && !appHive().getNewCheckOutButtonSeen()) {
+              nudge.setDisplayCheckItOutNudge(true);
+            }
+          })
+          .catch(() => undefined);
+      }
+      maybe(ArticleBitIndex)?.update(0);
+      state.beginDisplay();
+      void countInAppReviewLaunch(timers);
+      if (state.currentIndex === 0 && state.currentStory) {
+        maybe(TimestampProvider)?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
+      }
+      maybe(CategoryProvider)?.categoriesRefresh();
+      timers.every(storyViewTimings.firstTickMs, (cancel) => {
+        cancel();
+        void firstTickCheck().catch(() => undefined);
+      });
+    });
+
+    // The reading record of the story in view is kept when the page leaves the foreground.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        storyViewValues.appInForeground = false;
+        state.saveReadingRecord('last-inactive-article-read');
+        state.saveReadingRecord('article-read');
+      } else {
+        storyViewValues.appInForeground = true;
+        const nudge = maybe(NudgeProvider);
+        if (nudge) {
+          nudge.timelineDone = false;
+          nudge.drawerDone = false;
+        }
+      }
+    };
+    const onPageHide = () => {
+      storyViewValues.appInForeground = false;
+      state.saveReadingRecord('last-inactive-article-read');
+      state.saveReadingRecord('article-read');
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+
+    return () => {
+      mounted.current = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      timers.clear();
+      slide?.cancel();
+      if (lirn) {
+        if (lirn.onOpenSignIn === setCurrentIndexToZero) lirn.onOpenSignIn = undefined;
+        if (lirn.storyViewContext === root.current) lirn.storyViewContext = previousContext;
+      }
+    };
+  }, [state, timers]);
+
+  // Stories arrived after the first frame: the story in view starts its display period.
+  useEffect(() => {
+    if (list.length > 0 && !state.storyOnDisplay) state.beginDisplay();
+  });
+
+  // The outcome of a report is told once.
+  const reportResult = menu?.reportResult;
+  useEffect(() => {
+    if (!reportResult || !menu || storyViewFlags.reportMessageShown) return;
     storyViewFlags.reportMessageShown = true;
     scaffoldMessenger.showSnackBar(snackbars.showSnackBar(reportResult.success ? 'Article reported successfully!' : 'Something went wrong! Try later.'));
     menu.reportResult = undefined;
   }, [reportResult, menu]);
 
-  // Start of the main story view.
-  useEffect(() => {
-    const controller = locator.isRegistered(StoryViewController) ? locator.get(StoryViewController) : undefined;
-    if (controller) controller.startTime = new Date().toISOString();
-    lirn.storyViewContext = pager.current ?? undefined;
-    lirn.onOpenSignIn = () => {
-      pager.current?.scrollTo({ top: 0 });
+  // ---- Pages ----------------------------------------------------------------------------------
+  const vote = useCallback(
+    (index: number, option: PollOptions) => {
+      try {
+        if (pollClicked(state.newsList[index], option, { uid: state.inputs.uid, socket: state.inputs.socketService })) redraw();
+      } catch (error) {
+        console.debug(`poll vote failed: ${String(error)}`);
+        scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
+        redraw();
+      }
+    },
+    [state],
+  );
+
+  const fullScreen = video?.fullScreen === true;
+  const restricted = restrictedVariant();
+  const { width, height } = size;
+  const renderPage = (index: number): ReactNode => {
+    const story = state.newsList[index];
+    const context: CardContext = {
+      index,
+      currentIndex: state.currentIndex,
+      list: state.newsList,
+      width,
+      height,
+      isCapturing: state.isCapturing,
+      textSizeContent: textSizeFor(width, height, state.isCapturing),
+      pollClicked: vote,
+      onMoreShare: () => undefined,
+      code,
     };
-  }, [lirn]);
-
-  // First frame.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (locator.isRegistered(ArticleBitIndex)) locator.get(ArticleBitIndex).update(0);
-      if (locator.isRegistered(CategoryProvider)) locator.get(CategoryProvider).categoriesRefresh();
-      if (!lirn.contextCompleter.isCompleted) lirn.contextCompleter.complete(pager.current);
-      void countInAppReviewLaunch();
-      firstStoryViewDrawn = true;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [lirn]);
-
-  // The first page counts as a page change once stories are there.
-  useEffect(() => {
-    if (current.current < 0 && count > 0) onPageChanged(0);
-    if (count === 0) current.current = -1;
-  }, [count, onPageChanged]);
-
-  const onScroll = () => {
-    const element = pager.current;
-    if (!element || size.height <= 0) return;
-    const i = Math.min(Math.max(0, Math.round(element.scrollTop / size.height)), Math.max(0, count - 1));
-    if (i !== current.current && count > 0) onPageChanged(i);
+    return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen }), story, context);
   };
 
-  const vote = (story: Story, option: PollOptions) => {
-    const uid = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user?.id : undefined;
-    if (pollClicked(story, option, { uid, socket: socketService })) redraw((n) => n + 1);
-  };
+  const onPageChanged = useCallback((index: number) => state.onPageChanged(index), [state]);
+  const onEndReached = useCallback(() => {
+    const user = firebaseUser.current;
+    state.onEndReached(user !== undefined && !user.anonymous);
+  }, [state]);
 
-  const page = (story: Story, i: number): ReactNode => {
-    if (Math.abs(i - index) > 2) return null;
-    if (isGeneratedCard(story)) return generatedCard(story);
-    if (story['isPoll'] === true) {
-      return (
-        <PollCard
-          articles={stories}
-          index={i}
-          currentIndex={index}
-          height={size.height}
-          width={size.width}
-          isCapturing={false}
-          pollClicked={(option) => vote(story, option)}
-          // Sharing a page as a picture is not available in this view yet; the card records the share itself.
-          onMoreShare={() => undefined}
-          textSizeContent={textSizeFor(size.width, size.height)}
-        />
-      );
-    }
-    return <ArticleView story={story} width={size.width} height={size.height} />;
-  };
+  const result = news.newsResult;
+  const status = result?.value;
+  const waiting = result?.success === true && (status === FetchingStatus.loading || status === FetchingStatus.idle) && list.length === 0;
+  const failedEmpty = result !== undefined && !result.success && list.length === 0;
+  const canPull = !isExplore && newsType !== NewsType.search;
+  const locked = fullScreen || video?.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
+
+  let body: ReactNode;
+  if (waiting) {
+    body = (
+      <div data-testid="story-view-curating" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SimpleRefresh />
+      </div>
+    );
+  } else if (failedEmpty) {
+    body = <ErrorBox height={height} refresh={() => void news.getNews()} error={result?.userMessage ?? result?.message?.message ?? 'Error'} />;
+  } else {
+    const pager = (
+      <VerticalPager
+        controller={state.newsCardController}
+        count={count}
+        renderPage={renderPage}
+        onPageChanged={onPageChanged}
+        onEndReached={onEndReached}
+        locked={locked}
+        pullDownAtTop={canPull}
+        version={`${news.changeCount}:${tick}:${width}x${height}:${fullScreen}`}
+      />
+    );
+    body = canPull ? (
+      <SmartRefresher controller={refreshController} onRefresh={onRefresh} atTop={() => state.newsCardController.page === 0} style={{ height: '100%' }}>
+        {pager}
+      </SmartRefresher>
+    ) : (
+      pager
+    );
+  }
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div
-        ref={pager}
-        data-testid="story-view-page"
-        data-first-drawn={firstStoryViewDrawn ? 'true' : 'false'}
-        onScroll={onScroll}
-        style={{ width: '100%', height: '100%', overflowY: news.scrollPhysics === 'neverScrollable' ? 'hidden' : 'auto', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' }}
-      >
-        {stories.slice(0, count).map((story, i) => (
-          <section key={`${String(story['id'])}-${i}`} data-index={i} style={{ height: size.height, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}>
-            {page(story, i)}
-          </section>
-        ))}
+    <div
+      ref={root}
+      data-testid="story-view-page"
+      data-current-index={state.currentIndex}
+      data-refresh={RefreshStatus[refreshController.status]}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}
+    >
+      <div ref={cardLayer} style={{ position: 'absolute', inset: 0 }}>
+        {width > 0 && height > 0 ? body : null}
       </div>
-      <NewArticlesBanner
-        onRefresh={() => {
-          pager.current?.scrollTo({ top: 0 });
-          void news.getNews({ showContentTypeOnboarding: showContentTypeOnboarding() });
-        }}
-      />
+      {appBar && !state.isCapturing ? <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div> : null}
+      {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} />}
     </div>
   );
 }

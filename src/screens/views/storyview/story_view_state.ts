@@ -42,7 +42,7 @@ export function maybe<T>(type: Constructor<T>): T | undefined {
 }
 
 /** Calls a member of a neighbour when the neighbour has it. */
-function callIf(target: unknown, name: string, ...args: unknown[]): unknown {
+export function callIf(target: unknown, name: string, ...args: unknown[]): unknown {
   const member = target ? (target as Loose)[name] : undefined;
   return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).apply(target, args) : undefined;
 }
@@ -404,7 +404,7 @@ export class StoryViewState {
     this.currentIndex = index;
     // 22. A feedback page left.
     if (left && left !== story && left['isFeedback'] === true) {
-      quietly('feedback left', () => getAppUserUid().then((uid) => i.socketService?.saveFeedback(uid, left['id'])));
+      quietly('feedback left', () => getAppUserUid().then((uid) => i.socketService?.saveFeedback(uid, left['id'], undefined, undefined, undefined)));
     }
     // 24. Boosts of the story left.
     if (left && left !== story && left['is_likes_count_modified'] === true) {

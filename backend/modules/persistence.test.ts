@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../src/core/consts/settings';
+import { createAnonymousUser, emailIdToken, generateTokens, startTestBackend, type TokenPair } from '../../tests/test_backend';
+import { DATABASE_FILE, DataStore, SCHEMA_VERSION } from '../persistence';
+import type { RunningBackend } from '../server';
+
+let dir: string;
+let running: RunningBackend | undefined;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'backend-data-test-'));
+});
+
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(): Promise<RunningBackend> {
+  running = await startTestBackend({ dataDir: dir });
+  return running;
+}
+
+async function restart(): Promise<RunningBackend> {
+  await running?.close();
+  running = undefined;
+  return start();
+}
+
+const json = async (res: Response) => ({ status: res.status, json: (await res.json()) as any });
+
+function api(backend: RunningBackend, method: string, path: string, { body, headers = {} }: { body?: unknown; headers?: Record<string, string> } = {}) {
+  return fetch(`${backend.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(json);
+}
+
+const bearer = (pair: TokenPair) => ({ Authorization: `Bearer ${pair.access_token}` });
+
+describe('the data folder', () => {
+  it('keeps what the app wrote across a restart', async () => {
+    let backend = await start();
+    const user = await createAnonymousUser(backend.url);
+    const pair = await generateTokens(backend.url, user.uid, { 'X-Device-Credential': user.deviceCredential });
+    const auth = bearer(pair);
+    expect((await api(backend, 'POST', '/main/v1/updateUserDetails', { body: { uid: user.uid, username: 'kept_reader', name: 'Kept' }, headers: auth })).status).toBe(200);
+    expect((await api(backend, 'POST', '/main/v1/updateBookmarks', { body: { uid: user.uid, articleId: 1002, option: 'add' }, headers: auth })).status).toBe(200);
+    expect((await api(backend, 'POST', '/main/v1/modifyCategory', { body: { uid: user.uid, categories: ['Crypto'] }, headers: auth })).status).toBe(200);
+    await api(backend, 'GET', `/main/v1/getPoints?uid=${user.uid}`, { headers: auth });
+    expect((await api(backend, 'POST', '/main/v1/savePoints', { body: { uid: user.uid, points: 7 }, headers: auth })).status).toBe(200);
+    const comment = await api(backend, 'POST', '/main/v1/comments', { body: { uid: user.uid, article_id: 1002, comment: 'Still here?' }, headers: auth });
+    expect(comment.status).toBe(200);
+    await api(backend, 'GET', `/main/v1/getAppUserFeedbacks?uid=${user.uid}`, { headers: auth });
+    const answered = await api(backend, 'POST', '/main/v1/addFeedbackResult', { body: { user_id: user.uid, documentId: `fb_${user.uid}_1`, option_selected: 'Too long' }, headers: auth });
+    expect(answered.status).toBe(200);
+    // A sign-in, a document and a stored file.
+    const idToken = await emailIdToken(backend.url, 'kept@example.com');
+    const me = (await api(backend, 'GET', '/cloud/auth/user', { headers: { Authorization: `Bearer ${idToken}` } })).json.user as { uid: string };
+    await api(backend, 'POST', '/__firestore/add', { body: { collection: 'new_articles', id: 'kept_doc', data: { article_id: 77 } } });
+    const bytes = Buffer.alloc(64 * 1024, 7);
+    const path = `profile_pics/${me.uid}/kept.png`;
+    const uploaded = await fetch(`${backend.url}/cloud/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${idToken}` },
+      body: bytes,
+    }).then(json);
+    expect(uploaded.status).toBe(200);
+
+    backend = await restart();
+
+    // The same tokens, the same user and everything it wrote.
+    const found = await api(backend, 'GET', `/main/v1/getUser?uid=${user.uid}`, { headers: { 'api-secret': settings.staticApiSecret } });
+    expect(found.json.value).toMatchObject({ id: user.uid, username: 'kept_reader', name: 'Kept' });
+    const bookmarks = await api(backend, 'GET', `/main/v2/getBookmarks?uid=${user.uid}&timezone=UTC&desc=false`, { headers: auth });
+    expect(bookmarks.json.value.map((r: { id: number }) => r.id)).toEqual([1002]);
+    expect((await api(backend, 'GET', `/main/v1/getPoints?uid=${user.uid}`, { headers: auth })).json.value[0].points).toBe(7);
+    const comments = await api(backend, 'GET', `/main/v1/comments/1002?uid=${user.uid}`, { headers: auth });
+    expect(comments.json.value.map((c: { comment: string }) => c.comment)).toContain('Still here?');
+    const feedbacks = await api(backend, 'GET', `/main/v1/getAppUserFeedbacks?uid=${user.uid}`, { headers: auth });
+    expect(feedbacks.json.value.find((q: { documentId: string }) => q.documentId === `fb_${user.uid}_1`)).toMatchObject({ option_selected: 'Too long', result_id: answered.json.value.insertId });
+    const categories = await api(backend, 'POST', '/main/v1/getCategory', { body: { id: user.uid }, headers: { 'api-secret': settings.staticApiSecret } });
+    expect(categories.json.value.filter((c: { isSelected: boolean }) => c.isSelected).map((c: { category_title: string }) => c.category_title)).toEqual(['Crypto']);
+    expect((await api(backend, 'POST', '/main/v1/accessToken', { body: { refresh_token: pair.refresh_token } })).status).toBe(200);
+    expect((await api(backend, 'POST', '/main/v1/generateUserTokens', { body: { uid: user.uid }, headers: { 'api-secret': settings.staticApiSecret, 'X-Device-Credential': user.deviceCredential } })).status).toBe(200);
+    // New users still get new ids.
+    const next = await createAnonymousUser(backend.url);
+    expect(next.uid).toBeGreaterThan(user.uid);
+
+    expect((await api(backend, 'GET', '/cloud/auth/user', { headers: { Authorization: `Bearer ${idToken}` } })).json.user.uid).toBe(me.uid);
+    expect((await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'kept@example.com', password: 'test-password-1' } })).status).toBe(200);
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/new_articles/kept_doc')).json).toMatchObject({ exists: true, data: { article_id: 77 } });
+    // The seeded documents' file addresses follow the backend to its new port.
+    const appData = (await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/appData')).json.data as Record<string, { value?: string } | string>;
+    const image = JSON.stringify(appData.twitterBitImage);
+    expect(image).toContain(`${backend.url}/cloud/storage/download/`);
+    const imageUrl = /"(http[^"]+)"/.exec(image)![1]!;
+    expect((await fetch(imageUrl)).status).toBe(200);
+    const meta = await api(backend, 'GET', `/cloud/storage/metadata?path=${encodeURIComponent(path)}`, { headers: { Authorization: `Bearer ${idToken}` } });
+    expect(meta.json.size).toBe(bytes.length);
+    const download = await fetch(`${backend.url}${new URL(meta.json.downloadUrl as string).pathname}${new URL(meta.json.downloadUrl as string).search}`);
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('seeds on the first start only', async () => {
+    let backend = await start();
+    const startedAt = (await api(backend, 'GET', '/__state/main')).json.startedAt;
+    await api(backend, 'POST', '/__firestore/add', { body: { collection: 'latestAppVersion', id: 'android', data: { version: '9.9.9' } } });
+    const deleted = await api(backend, 'POST', '/main/v1/deleteUser', { body: { uid: 104 }, headers: bearer(await seedTokensByPhoneless(backend, 104)) });
+    expect(deleted.status).toBe(200);
+
+    backend = await restart();
+    expect((await api(backend, 'GET', '/__state/main')).json.startedAt).toBe(startedAt);
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/android')).json.data).toEqual({ version: '9.9.9' });
+    expect((await api(backend, 'GET', '/main/v1/getUser?uid=104', { headers: { 'api-secret': settings.staticApiSecret } })).status).toBe(404);
+  });
+
+  it('holds no usable token, credential or password', async () => {
+    const backend = await start();
+    const user = await createAnonymousUser(backend.url);
+    const pair = await generateTokens(backend.url, user.uid, { 'X-Device-Credential': user.deviceCredential });
+    const refreshed = (await api(backend, 'POST', '/main/v1/accessToken', { body: { refresh_token: pair.refresh_token } })).json.value as TokenPair;
+    const idToken = await emailIdToken(backend.url, 'secret-keeper@example.com');
+    await running!.close();
+    running = undefined;
+    const stored = readdirSync(dir)
+      .map((f) => readFileSync(join(dir, f)).toString('latin1'))
+      .join('\n');
+    expect(stored).toContain('secret-keeper@example.com');
+    for (const secret of [user.deviceCredential, pair.access_token, pair.refresh_token, refreshed.access_token, refreshed.refresh_token, idToken, 'test-password-1']) {
+      expect(stored).not.toContain(secret);
+    }
+  });
+
+  it('reads back what it wrote: maps by entry, sets, bytes, dates; removed entries stay removed', () => {
+    const big = Buffer.alloc(10_000, 3);
+    const state = {
+      users: new Map<number | string, unknown>([
+        [1, { name: 'one', tags: new Set(['a', 'b']) }],
+        ['1', { name: 'text key' }],
+        [2, { name: 'two' }],
+      ]),
+      empty: new Map(),
+      small: Buffer.from([1, 2, 3]),
+      big,
+      when: new Date('2024-05-06T07:08:09.000Z'),
+      list: [{ at: 1 }, { at: 2 }],
+      missing: undefined,
+    };
+    let store = new DataStore(dir);
+    store.save([['slot', state, undefined]]);
+    state.users.delete(2);
+    store.save([['slot', state, undefined]]);
+    store.close();
+    store = new DataStore(dir);
+    const loaded = store.load('slot')!;
+    store.close();
+    expect(loaded.users).toEqual(
+      new Map<number | string, unknown>([
+        [1, { name: 'one', tags: new Set(['a', 'b']) }],
+        ['1', { name: 'text key' }],
+      ]),
+    );
+    expect(loaded.empty).toEqual(new Map());
+    expect(loaded.small).toEqual(Buffer.from([1, 2, 3]));
+    expect((loaded.big as Buffer).equals(big)).toBe(true);
+    expect(loaded.when).toEqual(new Date('2024-05-06T07:08:09.000Z'));
+    expect(loaded.list).toEqual([{ at: 1 }, { at: 2 }]);
+    expect('missing' in loaded).toBe(false);
+    expect(new DataStore(':memory:').load('slot')).toBeUndefined();
+  });
+
+  it('migrates a new folder to the current schema and refuses one written by a newer backend', () => {
+    const store = new DataStore(dir);
+    expect(store.schemaVersion).toBe(SCHEMA_VERSION);
+    store.close();
+    const db = new Database(join(dir, DATABASE_FILE));
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => new DataStore(dir)).toThrow(/newer backend/);
+  });
+});
+
+/** Omar (104) signs in with his e-mail address. */
+async function seedTokensByPhoneless(backend: RunningBackend, uid: number): Promise<TokenPair> {
+  const idToken = await emailIdToken(backend.url, 'omar.haddad@example.com');
+  return generateTokens(backend.url, uid, { 'X-Id-Token': idToken });
+}

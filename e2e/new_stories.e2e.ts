@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, backendUrl, screenshot, withPhoneBrowser } from './browser';
+
+/** Marks the onboarding as done in the device's boxes, as a returning reader's device has it. */
+async function finishOnboarding(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('boolBox');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(true, 'onboardingCompleted');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** A story the newsroom has just published, through the backend's test route. */
+async function publishNewStory(n: number): Promise<void> {
+  const res = await fetch(`${backendUrl()}/__firestore/add`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ collection: 'new_articles', data: { article_heading: `Just in ${n}`, created_at: { __type: 'serverTimestamp' } } }),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe('new stories while reading', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it('opens on the feed for a returning reader and shows the banner once more than two newer stories arrive', async () => {
+    const { page, errors, context } = await openPhonePage();
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    // The first run chooses this install's onboarding; then the reader has finished it.
+    await page.waitForTimeout(1500);
+    await finishOnboarding(page);
+    await page.reload();
+    await page.waitForSelector('[data-testid="article-view"]', { timeout: 30_000 });
+    // The watch starts from the moment the feed came up.
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
+
+    for (const n of [1, 2]) await publishNewStory(n);
+    await page.waitForTimeout(2000);
+    expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
+
+    await publishNewStory(3);
+    await page.waitForSelector('[data-testid="new-articles-banner"]', { timeout: 20_000 });
+    await screenshot(page, `new-stories-banner-${process.env.E2E_TARGET ?? 'dev'}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,169 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
+
+/** Runs code in the page against the app's own module instances. */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await backendLog();
+    if (check(log)) return log;
+    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+type Analytics = { name: string; properties: Record<string, unknown> };
+const articleReads = (log: BackendLog): Analytics[] =>
+  log.events.filter((e) => e.kind === 'analytics' && (e.data as Analytics).name === 'article_read').map((e) => e.data as Analytics);
+const feedRequests = (log: BackendLog) => log.requests.filter((r) => /\/getNews$/.test(r.path) && r.method === 'POST');
+
+/** A reader who has finished onboarding, on the feed. */
+async function readerOnFeed(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  let starts = 0;
+  page.on('console', (message) => {
+    if (message.text().startsWith('initialising initPage')) starts++;
+  });
+  await page.reload();
+  // The news screen may rebuild the home once more while the start-up loads settle.
+  for (let seen = -1; seen !== starts; ) {
+    seen = starts;
+    await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-view"]', { timeout: 20000 });
+    await page.waitForTimeout(2500);
+  }
+}
+
+const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
+/** The id of the story record on the page in view. */
+const storyOnDisplay = async (page: Page): Promise<string> => {
+  const index = await pagerPage(page);
+  return inApp<string>(page, `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts')); return String(locator.get(NewsProvider).news[${index}]?.id);`);
+};
+
+/** A finger swipe up (next story) or down (previous story) through the touch screen. */
+async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const before = await pagerPage(page);
+  const client = await page.context().newCDPSession(page);
+  const x = 195;
+  const from = direction === 'up' ? 600 : 250;
+  const to = direction === 'up' ? 250 : 600;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 8; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+  const expected = before + (direction === 'up' ? 1 : -1);
+  await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(expected);
+  await page.waitForSelector('section[data-on-display="true"]');
+}
+
+/** A pull down from the top of the feed, past the refresh trigger. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.mouse.move(195, 200);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(195, 200 + i * 20);
+  await page.mouse.up();
+}
+
+async function fault(path: string, times: number): Promise<void> {
+  await fetch(`${backendUrl()}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, method: 'POST', status: 503, times, json: { message: 'Service unavailable', code: 'unavailable' } }),
+  });
+}
+
+afterEach(async () => {
+  await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
+});
+
+describe('story view', () => {
+  const openPhone = withPhoneBrowser();
+
+  it('swipes through the feed, reports each story left and pages on with the cursor', async () => {
+    const { page, context, errors } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await clearBackendLog();
+      const seen: string[] = [];
+      for (let i = 0; i < 11; i++) {
+        seen.push(await storyOnDisplay(page));
+        await swipe(page, 'up');
+      }
+      // Each page change closed the reading of the story left behind.
+      const log = await waitForLog((l) => articleReads(l).length >= 11);
+      const reads = articleReads(log).map((e) => String(e.properties.articleId));
+      expect(reads.slice(0, 11)).toEqual(seen);
+      const first = articleReads(log)[0].properties;
+      expect(typeof first.startTime).toBe('string');
+      expect(Date.parse(String(first.endTime))).toBeGreaterThanOrEqual(Date.parse(String(first.startTime)));
+
+      // The feed holds its first page; at its reload point the next page was asked for with the cursor.
+      const more = feedRequests(log).filter((r) => (r.body as Record<string, unknown>).last_article_time !== undefined && (r.body as Record<string, unknown>).last_article_time !== null);
+      expect(more.length).toBeGreaterThanOrEqual(1);
+      expect(typeof (more[0].body as Record<string, unknown>).last_article_time).toBe('string');
+
+      // A swipe back goes one story up.
+      const back = await storyOnDisplay(page);
+      await swipe(page, 'down');
+      expect(await storyOnDisplay(page)).not.toBe(back);
+      expect(errors.filter((e) => !e.includes('favicon'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('pull-to-refresh reloads the feed and returns to its first story; a failed refresh shows its error and stops', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await clearBackendLog();
+      await pullToRefresh(page);
+      await waitForLog((l) => feedRequests(l).some((r) => !(r.body as Record<string, unknown>).last_article_time));
+      await expect.poll(() => page.getAttribute('[data-testid="story-view-page"]', 'data-refresh'), { timeout: 5000 }).toBe('idle');
+      expect(await pagerPage(page)).toBe(0);
+
+      const path = feedRequests(await backendLog())[0].path;
+      await clearBackendLog();
+      await fault(path, 5);
+      await pullToRefresh(page);
+      await page.getByText(/Can't refresh feed|Service unavailable/).first().waitFor({ timeout: 10000 });
+      await expect.poll(() => page.getAttribute('[data-testid="story-view-page"]', 'data-refresh'), { timeout: 5000 }).toBe('idle');
+      await screenshot(page, 'story_view_refresh_failed_light');
+      // The stories of before stay on screen.
+      expect(await page.locator('section[data-on-display="true"]').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['light', 'dark'] as const)('draws the feed in the %s theme', async (theme) => {
+    const { page, context } = await openPhone();
+    try {
+      await page.emulateMedia({ colorScheme: theme });
+      await readerOnFeed(page);
+      await page.waitForTimeout(1000);
+      await screenshot(page, `story_view_feed_${theme}`);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,139 @@
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { useIsDark } from '../../core/consts/colors';
+import { LoginMethod, UserInputType } from '../../core/consts/enums';
+import type { OnboardingChatProvider } from '../../core/providers/onboarding_chat_provider';
+import { fontFamilies } from '../fonts';
+import { Composer } from './chat_message';
+import { UserInputOptions } from './user_input_options';
+
+function usePillStyle(): CSSProperties {
+  const dark = useIsDark();
+  return {
+    borderRadius: 25,
+    border: `1px solid ${dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.2)'}`,
+    padding: '10px 14px',
+    background: dark ? 'rgba(0,0,0,0.6)' : 'rgba(255,255,255,0.7)',
+    color: dark ? '#FFFFFF' : '#000000',
+    fontFamily: fontFamilies.larsseit,
+    fontSize: 16,
+    cursor: 'pointer',
+    whiteSpace: 'nowrap',
+  };
+}
+
+function Pill({ label, onTap, hidden, children }: { label: string; onTap: () => void; hidden?: boolean; children?: ReactNode }) {
+  const style = usePillStyle();
+  return (
+    <button
+      type="button"
+      onClick={hidden ? undefined : onTap}
+      aria-hidden={hidden || undefined}
+      tabIndex={hidden ? -1 : undefined}
+      style={{ ...style, opacity: hidden ? 0 : 1, pointerEvents: hidden ? 'none' : undefined, display: 'inline-flex', alignItems: 'center', gap: 8 }}
+    >
+      {children}
+      {label}
+    </button>
+  );
+}
+
+const rightColumn: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 20px' };
+
+function GoogleIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 48 48" aria-hidden="true">
+      <path fill="#FFC107" d="M43.6 20.5H42V20H24v8h11.3C33.7 32.7 29.2 36 24 36c-6.6 0-12-5.4-12-12s5.4-12 12-12c3.1 0 5.8 1.2 7.9 3.1l5.7-5.7C34 6.1 29.3 4 24 4 12.9 4 4 12.9 4 24s8.9 20 20 20 20-8.9 20-20c0-1.3-.1-2.4-.4-3.5z" />
+      <path fill="#FF3D00" d="m6.3 14.7 6.6 4.8C14.7 15.1 19 12 24 12c3.1 0 5.8 1.2 7.9 3.1l5.7-5.7C34 6.1 29.3 4 24 4 16.3 4 9.7 8.3 6.3 14.7z" />
+      <path fill="#4CAF50" d="M24 44c5.2 0 9.9-2 13.4-5.2l-6.2-5.2C29.2 35.1 26.7 36 24 36c-5.2 0-9.6-3.3-11.3-7.9l-6.5 5C9.5 39.6 16.2 44 24 44z" />
+      <path fill="#1976D2" d="M43.6 20.5H42V20H24v8h11.3c-.8 2.2-2.2 4.2-4.1 5.6l6.2 5.2C37 39.2 44 34 44 24c0-1.3-.1-2.4-.4-3.5z" />
+    </svg>
+  );
+}
+
+function PhoneIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
+      <rect x="6" y="2" width="12" height="20" rx="3" />
+      <path d="M11 18h2" />
+    </svg>
+  );
+}
+
+/** The control group of the current message's input type. */
+export function OnboardingControls({ chat, composerRef }: { chat: OnboardingChatProvider; composerRef: RefObject<HTMLInputElement | null> }) {
+  const message = chat.currentOnboardMessage;
+  if (!chat.showOptions || !message || message.userInputType === UserInputType.none) return null;
+  let group: ReactNode = null;
+  switch (message.userInputType) {
+    case UserInputType.getStarted:
+    case UserInputType.goals:
+      group = (
+        <div style={rightColumn}>
+          <Pill label={chat.getStartedLabel} onTap={() => void chat.onGetStarted()} />
+          <div style={{ height: 8 }} />
+          <Pill label="I have an account" onTap={() => void chat.onHaveAccount()} />
+          <div style={{ height: 20 }} />
+        </div>
+      );
+      break;
+    case UserInputType.awesome:
+      group = (
+        <div style={rightColumn}>
+          <Pill label="Awesome ⚡️" onTap={() => void chat.onAwesomeOrCool('awesome')} />
+          <div style={{ height: 20 }} />
+        </div>
+      );
+      break;
+    case UserInputType.cool:
+      group = (
+        <div style={rightColumn}>
+          <Pill label="Cool!" onTap={() => void chat.onAwesomeOrCool('cool')} />
+          <div style={{ height: 20 }} />
+        </div>
+      );
+      break;
+    case UserInputType.categories:
+    case UserInputType.multipleChoiceReasons:
+      group = (
+        <div style={rightColumn}>
+          <Pill label="Done 👍" hidden={!chat.doneAllowed} onTap={() => void chat.onDone()} />
+          <div style={{ height: 20 }} />
+        </div>
+      );
+      break;
+    case UserInputType.signin:
+      group = (
+        <div role="group" aria-label="Sign in" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '0 20px', justifyContent: 'flex-end' }}>
+          {chat.signInMethods.map((method) => (
+            <Pill
+              key={method}
+              label={method === LoginMethod.google ? 'Continue with Google' : method === LoginMethod.apple ? 'Continue with Apple' : 'Continue with Phone'}
+              onTap={() => void chat.onSignIn(method)}
+            >
+              {method === LoginMethod.google ? <GoogleIcon /> : <PhoneIcon />}
+            </Pill>
+          ))}
+        </div>
+      );
+      break;
+    case UserInputType.notif:
+      group = (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, padding: '0 20px', flexWrap: 'wrap' }}>
+          <Pill label="No, I’ll risk not knowing" onTap={() => void chat.onNotifNo()} />
+          <Pill label="Yes! Notify me" onTap={() => void chat.onNotifYes()} />
+        </div>
+      );
+      break;
+    case UserInputType.composer:
+      group = <Composer isUsername={chat.composerIsUsername} controller={chat.composer} focusRef={composerRef} onSubmit={(text) => void chat.onComposerSubmit(text)} />;
+      break;
+    default:
+      group = null;
+  }
+  if (!group) return null;
+  return (
+    <UserInputOptions shown={chat.controlsShown} testId="onboarding-controls">
+      {group}
+    </UserInputOptions>
+  );
+}

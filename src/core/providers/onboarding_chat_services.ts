@@ -1,0 +1,145 @@
+import { locator } from '../common/locator';
+import { LoginScreenFlags } from '../common/login_screen_flags';
+import { LoginMethod } from '../consts/enums';
+import { appHive } from '../utils/lirn_hive';
+import { Utilities } from '../utils/utilities';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { CategoryProvider } from './category_provider';
+import { CategorySelectionProvider } from './category_selection_provider';
+import { LirnProvider } from './lirn_provider';
+import { MultiSelectProvider1 } from './multi_select_provider1';
+import type { OnboardingChatServices, SignInOutcome } from './onboarding_chat_provider';
+import { UserProvider } from './user_provider';
+import { ErrorMessage, Result } from '../../models/result';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { AuthService } from '../../services/auth_service';
+import { CleverTapService } from '../../services/clevertap_service';
+import { LirnLogsService } from '../../services/lirn_logs_service';
+
+/** What only the screen can do: open other pages and reach view-owned flags. */
+export interface OnboardingChatScreenServices {
+  openLoginScreen(): Promise<unknown>;
+  goToNews(): void;
+  setDoneClicked(): void;
+}
+
+function failed(error: unknown): Result<unknown> {
+  return new Result<unknown>({ message: new ErrorMessage(error instanceof Error ? error.message : String(error)) });
+}
+
+async function guarded(run: () => Promise<Result<unknown>>): Promise<Result<unknown>> {
+  try {
+    return await run();
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+function analytics(): AppAnalytics | undefined {
+  return locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+}
+
+/** The chat's outside world in the running app: the registered stores and services. */
+export function appOnboardingChatServices(screen: OnboardingChatScreenServices): OnboardingChatServices {
+  const hive = () => appHive();
+  const users = () => locator.get(UserProvider);
+  const selection = () => locator.get(CategorySelectionProvider);
+  const multiSelect = () => locator.get(MultiSelectProvider1);
+  const variant8 = () => locator.get(Variant8Utils);
+  const journey = locator.get(LirnProvider).onboardingJourney;
+  return {
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    log: (line) => console.debug(`[onboarding] ${line}`),
+    onboardingVersion: () => hive().getOnboardingVersion(),
+    storedMessageIndex: () => hive().getOnboardingMessageIndex(),
+    storeMessageIndex: (index) => hive().setOnboardingMessageIndex(index),
+    onboardingUsername: () => hive().getOnboardingUsername(),
+    setOnboardingUsername: (username) => hive().setOnboardingUsername(username),
+    setDisableSwitchOnboarding: () => hive().setDisableSwitchOnboarding(),
+    markOnboardingCompleted: async () => {
+      await hive().setOnboardingCompleted();
+      await hive().setShowContentTypeOnboarding();
+      await hive().setContentCategoryPopUpShown();
+    },
+    isNewUser: () => variant8().pref.getNewUser(),
+    journey,
+    firebaseSignInCompleted: () => {
+      try {
+        return variant8().firebaseAuthenticationWasCompleted;
+      } catch {
+        return false;
+      }
+    },
+    userNames: () => {
+      const user = users().appUser;
+      return { name: user?.name, username: user?.username };
+    },
+    saveUserName: (name) =>
+      guarded(async () => {
+        const holder = users();
+        const previous = holder.appUser?.name;
+        holder.setUserName(name);
+        const result = await holder.updateUserDetails();
+        holder.resetUserResult();
+        // An unsaved name is not kept on the record.
+        if (!result.success) holder.setUserName(previous ?? undefined);
+        return result;
+      }),
+    signIn: async (method): Promise<SignInOutcome> => {
+      const auth = locator.get(AuthService);
+      switch (method) {
+        case LoginMethod.google:
+          return auth.googleSignInFun();
+        case LoginMethod.apple:
+          return auth.appleSignInFunction();
+        case LoginMethod.phone:
+          return auth.phoneSignInFun();
+        case LoginMethod.facebook:
+          return auth.facebookSignInFun();
+        default:
+          return auth.emailSignInFunction();
+      }
+    },
+    clearExistingAccountsOnly: () => {
+      LoginScreenFlags.existingAccountsOnly = false;
+    },
+    disposeAuthSession: () => {
+      try {
+        variant8().authSession.dispose();
+      } catch {
+        // Bookkeeping only.
+      }
+    },
+    openLoginScreen: () => screen.openLoginScreen(),
+    fetchCategories: () => guarded(() => locator.get(CategoryProvider).getRemoteCategories()),
+    chipCategories: () => selection().categories,
+    combinedCategories: () => CategorySelectionProvider.combinedCategories,
+    onboardingCompleted: () => hive().getOnboardingCompleted(),
+    fixedCategoryTitles: () => locator.get(CategoryProvider).fixedCategories,
+    saveCategories: (titles) => guarded(() => locator.get(CategoryProvider).assignUserCategories(titles, { updateDrawer: true })),
+    setCategoriesSaved: (saved) => selection().setCategoriesSaved(saved),
+    setDoneClicked: () => screen.setDoneClicked(),
+    setSelectionCallback: (callback) => {
+      selection().onSelectionChanged = callback;
+    },
+    fetchQuestion: (id) => guarded(() => multiSelect().getOnboardingFeedbackQuestionById(id)),
+    saveReasons: () => guarded(() => multiSelect().saveUserResponseForMultiChoiceReasons1()),
+    canAskNotificationPermission: async () => {
+      if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) return false;
+      const status = await locator.get(CleverTapService).getNotificationPermissionStatus();
+      return status !== 'granted' && status !== 'permanentlyDenied';
+    },
+    requestNotificationPermission: async () => {
+      await locator.get(CleverTapService).requestNotificationPermission();
+    },
+    addEvent: (name, data) => void analytics()?.addEvent(name, data).catch(() => undefined),
+    track: (name, data) => {
+      const a = analytics();
+      if (a instanceof AmplitudeAnalytics) void a.track(name, data).catch(() => undefined);
+      else void a?.addEvent(name, data).catch(() => undefined);
+    },
+    logSignUpEvent: () => void LirnLogsService.logSignUpEvent().catch(() => undefined),
+    logOnboardingJourney: () => locator.get(LirnProvider).logOnboardingJourney(),
+    goToNews: () => screen.goToNews(),
+  };
+}

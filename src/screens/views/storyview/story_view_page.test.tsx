@@ -1,0 +1,424 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../../core/common/change_notifier';
+import { locator } from '../../../core/common/locator';
+import { ProviderTree } from '../../../core/common/provider_tree';
+import { StoryViewController } from '../../../core/common/story_view_controller';
+import { FetchingStatus, NewsType } from '../../../core/consts/enums';
+import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
+import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
+import { NewsProvider } from '../../../core/providers/news_provider';
+import { PageController } from '../../../core/utils/static_pool';
+import { Result } from '../../../models/result';
+import { AppRoute } from '../../../app_route';
+import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
+import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
+import { SocketService } from '../../../services/socket_service';
+import { OverlayHost } from '../../../components/overlay_host';
+import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
+import { cardKindOf, storyCard, type CardContext, type CardKind } from './card_choice';
+import { StoryViewPage } from './story_view_page';
+import { StoryViewState, type StoryViewInputs } from './story_view_state';
+
+type Story = Record<string, any>;
+
+/** The news store at the network edge: a list, a feed status and recorded requests. */
+class FakeNews extends ChangeNotifier {
+  news: Story[] = [];
+  exploreNews: Story[] = [];
+  searchNewsListFiltered: Story[] = [];
+  timelineNews: Story[] = [];
+  newsResult = new Result<FetchingStatus>({ value: FetchingStatus.loaded });
+  currentNewsArticleIndex = 0;
+  currentSearchArticleIndex = 0;
+  currentTimelineArticleIndex = 0;
+  currentTimelineDayIndex = 0;
+  currentNewsArticle: Story | undefined;
+  scrollPhysics = 'bouncing';
+  isExplore = false;
+  isSearch = false;
+  sessionMap: Record<string, unknown> = { session_id: 'session-1' };
+  newsPageController: PageController | undefined;
+  hasNewsPageController = false;
+  requests: Array<Record<string, unknown>> = [];
+  /** What the next refresh brings: a new list, or a failure. */
+  nextRefresh: Story[] | 'fail' = [];
+  setCurrentNewsArticleIndex(index: number) {
+    this.currentNewsArticleIndex = index;
+    this.notifyListeners();
+  }
+  setScrollPhysics(physics: string) {
+    this.scrollPhysics = physics;
+  }
+  markAdAsViewed(story: Story) {
+    story['is_viewed'] = true;
+  }
+  resetDynamicLinkPollId() {}
+  async getNews(options: Record<string, unknown> = {}) {
+    this.requests.push(options);
+    if (options['isMoreNewsRequest'] === true) return;
+    this.newsResult = new Result({ value: FetchingStatus.refreshing });
+    this.notifyListeners();
+    await Promise.resolve();
+    if (this.nextRefresh === 'fail') {
+      this.newsResult = new Result({ userMessage: "Can't refresh feed. Please try again later" });
+    } else {
+      this.news = this.nextRefresh;
+      this.newsResult = new Result({ value: FetchingStatus.loaded });
+    }
+    this.notifyListeners();
+  }
+  async getNewsSub() {}
+  async searchNews() {}
+}
+
+class FakeUpdates extends ChangeNotifier {
+  hasNewArticles = false;
+  setHasNewArticles(value: boolean) {
+    this.hasNewArticles = value;
+    this.notifyListeners();
+  }
+}
+
+function story(id: number, extra: Story = {}): Story {
+  return { id, article_heading: `Story ${id}`, article_summary: `Summary ${id}`, article_category: 'World News', timeago: '1h', ...extra };
+}
+
+function poll(id: number): Story {
+  return { id, isPoll: true, poll_question: `Poll ${id}?`, option1: 'Yes', option2: 'No', results: [], isOption1Selected: false, isOption2Selected: false, option1res: 0, option2res: 0, poll_audio_url: `poll-${id}.mp3` };
+}
+
+let env: CardsEnv;
+let news: FakeNews;
+let updates: FakeUpdates;
+let log: AppNews;
+let bitIndex: { update: ReturnType<typeof vi.fn> };
+let prompt: { setOnPageChanged: ReturnType<typeof vi.fn> };
+
+beforeEach(async () => {
+  env = await setUpCardsEnv();
+  news = new FakeNews();
+  updates = new FakeUpdates();
+  registerStub(NewsProvider, news as unknown as NewsProvider);
+  registerStub(ArticleUpdatesProvider, updates as unknown as ArticleUpdatesProvider);
+  locator.registerSingleton(StoryViewController, new StoryViewController());
+  log = locator.registerSingleton(AppNews, new AppNews());
+  bitIndex = registerStub(ArticleBitIndex, { update: vi.fn() } as unknown as ArticleBitIndex) as unknown as typeof bitIndex;
+  prompt = registerStub(IntsPromptProvider, { setOnPageChanged: vi.fn(async () => undefined) } as unknown as IntsPromptProvider) as unknown as typeof prompt;
+  AppRoute.currentScreen = 'newsScreen';
+  // Onboarding is over: every story of the feed is reachable.
+  await env.hive.defaultBox.setShowContentTypeOnboarding();
+  // jsdom lays nothing out: every box is a 390 × 844 phone screen.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+
+afterEach(() => tearDownCardsEnv());
+
+function mount(props: Parameters<typeof StoryViewPage>[0] = {}) {
+  return render(
+    <ProviderTree
+      providers={[
+        { type: NewsProvider, instance: news as unknown as NewsProvider },
+        { type: ArticleUpdatesProvider, instance: updates as unknown as ArticleUpdatesProvider },
+      ]}
+    >
+      <StoryViewPage {...props} />
+      <OverlayHost />
+    </ProviderTree>,
+  );
+}
+
+function pageOnDisplay(): number {
+  return Number(screen.getByTestId('story-pager').getAttribute('data-page'));
+}
+
+async function key(name: string) {
+  await act(async () => {
+    fireEvent.keyDown(window, { key: name });
+    await vi.advanceTimersByTimeAsync(400);
+  });
+}
+
+describe('card choice', () => {
+  const plain = { restrictedVariant: false, fullScreen: false };
+  it.each<[string, Story | undefined, Partial<typeof plain>, CardKind]>([
+    ['an ordinary story', story(1), {}, 'text'],
+    ['a poll', poll(2), {}, 'poll'],
+    ['a referral record, even when it is a poll too', { ...poll(3), ad: true }, {}, 'referral'],
+    ['a feedback record, even when it is a poll too', { ...poll(4), isFeedback: true }, {}, 'feedbackCard'],
+    ['a feedback record with slides', story(5, { isFeedback: true, has_slides: 'true', feedback_slides: [{}, {}] }), {}, 'feedbackSlides'],
+    ['a feedback record whose has_slides is the bool true', story(6, { isFeedback: true, has_slides: true }), {}, 'feedbackCard'],
+    ['the intro card in the restricted-features variant', story(7, { article_heading: '[INTRO-BIT]' }), { restrictedVariant: true }, 'welcome'],
+    ['the intro card outside it', story(8, { article_heading: '[INTRO-BIT]' }), {}, 'text'],
+    ['the content-type card', story(9, { article_heading: '[CONTENT-TYPE-BIT]' }), {}, 'contentType'],
+    ['the category-selection card', story(10, { article_heading: '[CATEGORY-SELECTION-BIT]' }), {}, 'categorySelection'],
+    ['the tweet card', story(11, { article_heading: '[TWEET-US]' }), {}, 'tweet'],
+    ['the reward card', story(12, { article_heading: '[REWARD-BIT]' }), {}, 'reward'],
+    ['the feedback card of the feed', story(13, { article_heading: '[FEEDBACK-BIT]' }), {}, 'feedbackBit'],
+    ['any story while a video is in full screen', story(14), { fullScreen: true }, 'empty'],
+    ['a generated card while a video is in full screen', story(15, { article_heading: '[TWEET-US]' }), { fullScreen: true }, 'tweet'],
+  ])('%s', (_label, record, flags, kind) => {
+    expect(cardKindOf(record, { ...plain, ...flags })).toBe(kind);
+  });
+
+  it.each<[CardKind, Story, string]>([
+    ['text', story(1), 'article-view'],
+    ['poll', poll(2), 'poll-card'],
+    ['referral', { ...story(3), ad: true }, 'referral-card'],
+    ['feedbackCard', story(4, { isFeedback: true, feedback_title: 'How was it?' }), 'feedback-card'],
+    ['feedbackSlides', story(5, { isFeedback: true, has_slides: 'true', feedback_slides: [{ feedback_title: 'a' }] }), 'feedback-slides'],
+    ['tweet', story(6, { article_heading: '[TWEET-US]' }), 'twitter-bit'],
+    ['reward', story(7, { article_heading: '[REWARD-BIT]' }), 'reward-bit'],
+  ])('the %s kind draws its card', (kind, record, testId) => {
+    const context: CardContext = {
+      index: 0,
+      currentIndex: 0,
+      list: [record],
+      width: 390,
+      height: 844,
+      isCapturing: false,
+      textSizeContent: (s) => s,
+      pollClicked: () => undefined,
+      onMoreShare: () => undefined,
+      code: '',
+    };
+    render(<>{storyCard(kind, record, context)}</>);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it('a feed of 1,000 stories mounts only the pages next to the one in view', () => {
+    vi.useFakeTimers();
+    news.news = Array.from({ length: 1000 }, (_, i) => story(i + 1));
+    mount();
+    expect(document.querySelectorAll('[data-testid="article-view"]')).toHaveLength(2);
+    expect(document.querySelectorAll('section[data-on-display="true"]')).toHaveLength(1);
+  });
+});
+
+describe('poll vote from the story view', () => {
+  it('counts one vote however often the reader taps, and shows the shares', async () => {
+    vi.useFakeTimers();
+    const socket = new SocketService();
+    const submit = vi.spyOn(socket, 'submitPoll');
+    const record = poll(21);
+    news.news = [record, story(2)];
+    mount({ socketService: socket });
+    const [yes, no] = screen.getAllByTestId('poll-button');
+    fireEvent.click(yes);
+    fireEvent.click(yes);
+    fireEvent.click(no);
+    expect(record.results).toEqual([{ poll_id: '21', option_selected: 'option1' }]);
+    expect([record.isOption1Selected, record.isOption2Selected]).toEqual([true, false]);
+    expect([record.option1res, record.option2res]).toEqual([100, 0]);
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('poll-percent').map((e) => e.textContent)).toEqual(['100%', '0%']);
+  });
+
+  it('a failed vote shows its error and leaves the poll open to vote', async () => {
+    vi.useFakeTimers();
+    const socket = new SocketService();
+    vi.spyOn(socket, 'submitPoll').mockImplementationOnce(() => {
+      throw new Error('socket down');
+    });
+    const record = poll(22);
+    news.news = [record];
+    mount({ socketService: socket });
+    fireEvent.click(screen.getAllByTestId('poll-button')[1]);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('Something went wrong! Try later.')).toBeTruthy();
+    expect([record.isOption1Selected, record.isOption2Selected, record.results]).toEqual([false, false, []]);
+    fireEvent.click(screen.getAllByTestId('poll-button')[1]);
+    expect(record.isOption2Selected).toBe(true);
+    expect(record.results).toHaveLength(1);
+  });
+});
+
+describe('page changes', () => {
+  const inputs = (extra: Partial<StoryViewInputs> = {}): StoryViewInputs => ({
+    uid: '42',
+    newsType: NewsType.normal,
+    inCategoryScreen: false,
+    isExplore: false,
+    isCreatorProfileExplore: false,
+    isPopularExplore: false,
+    isImpExplore: false,
+    isTimelineExplore: false,
+    ...extra,
+  });
+
+  it('a backward swipe closes the display period of the story left, not of the one before it', () => {
+    news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
+    const state = new StoryViewState(inputs(), () => undefined, () => undefined);
+    state.beginDisplay();
+    for (let i = 1; i <= 5; i++) state.onPageChanged(i);
+    const [, , , third, fourth, fifth] = news.news;
+    const thirdBefore = { ...third };
+    const startOfFifth = locator.get(StoryViewController).startTime;
+    state.onPageChanged(4);
+    expect(fifth['startTime']).toBe(startOfFifth);
+    expect(fifth['endTime']).toBe(locator.get(StoryViewController).startTime);
+    expect(third).toEqual(thirdBefore);
+    // The reading log closed the record of the fifth page and holds the fourth now.
+    expect(env.analytics.named('article_read').at(-1)).toMatchObject({ articleId: 6, startTime: fifth['startTime'], endTime: fifth['endTime'] });
+    expect(log.articleOf(StoryViewScreen.mainStoryView)?.article).toBe(fourth);
+  });
+
+  it('every page change reports the story left as read, the first page shown is not a change', async () => {
+    vi.useFakeTimers();
+    news.news = Array.from({ length: 30 }, (_, i) => story(i + 1));
+    const changed = vi.fn();
+    mount({ onIndexChanged: changed });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(bitIndex.update.mock.calls).toEqual([[0]]);
+    expect(prompt.setOnPageChanged).not.toHaveBeenCalled();
+    await key('ArrowDown');
+    await key('PageDown');
+    await key('ArrowUp');
+    expect(pageOnDisplay()).toBe(1);
+    expect(changed.mock.calls).toEqual([[1], [2], [1]]);
+    expect(env.analytics.named('article_read').map((e) => e['articleId'])).toEqual([1, 2, 3]);
+    expect(news.currentNewsArticleIndex).toBe(1);
+  });
+
+  it('asks for more stories at the reload point only', async () => {
+    vi.useFakeTimers();
+    news.news = Array.from({ length: 12 }, (_, i) => story(i + 1));
+    mount();
+    await key('ArrowDown');
+    expect(news.requests).toEqual([]);
+    await key('ArrowDown');
+    expect(news.requests).toEqual([{ isMoreNewsRequest: true, showContentTypeOnboarding: false }]);
+  });
+
+  it('a card runs its start steps once its page is on display, not when it is mounted ahead', async () => {
+    vi.useFakeTimers();
+    const listening = registerListeningStub();
+    news.news = [story(1), poll(2), story(3)];
+    mount();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('poll-card')).toBeTruthy();
+    expect(listening.articleAudioUrl).toBeUndefined();
+    expect(listening.waitForCard).toBe(false);
+    await key('ArrowDown');
+    expect(listening.articleAudioUrl).toBe('poll-2.mp3');
+    expect(listening.waitForCard).toBe(true);
+  });
+
+  it('app-made moves through the news store controller reach the pager', async () => {
+    vi.useFakeTimers();
+    news.news = Array.from({ length: 5 }, (_, i) => story(i + 1));
+    mount();
+    const controller = news.newsPageController!;
+    expect(controller).toBeInstanceOf(PageController);
+    await act(async () => {
+      void controller.animateToPage(1, { durationMs: 600 });
+      await vi.advanceTimersByTimeAsync(499);
+    });
+    expect(pageOnDisplay()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(pageOnDisplay()).toBe(1);
+    await act(async () => controller.jumpToPage(0));
+    expect(pageOnDisplay()).toBe(0);
+  });
+});
+
+describe('refresh', () => {
+  it.each([
+    ['succeeds', [story(101), story(102)], undefined],
+    ['fails', 'fail' as const, "Can't refresh feed. Please try again later"],
+  ])('from the new-stories banner: the refresh %s and its indicator ends', async (_label, next, error) => {
+    vi.useFakeTimers();
+    news.news = Array.from({ length: 5 }, (_, i) => story(i + 1));
+    news.nextRefresh = next;
+    const changed = vi.fn();
+    const hostRefresh = vi.fn();
+    mount({ onIndexChanged: changed, refreshCallback: hostRefresh });
+    await key('ArrowDown');
+    await key('ArrowDown');
+    act(() => updates.setHasNewArticles(true));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('new-articles-banner'));
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    if (error) {
+      expect(screen.getByText(error)).toBeTruthy();
+      expect(pageOnDisplay()).toBe(2);
+      expect(hostRefresh).not.toHaveBeenCalled();
+    } else {
+      expect(pageOnDisplay()).toBe(0);
+      expect(changed.mock.calls.at(-1)).toEqual([0]);
+      expect(hostRefresh).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Story 101')).toBeTruthy();
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('story-view-page').getAttribute('data-refresh')).toBe('idle');
+  });
+});
+
+describe('lifecycle reading records', () => {
+  async function hide() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  }
+  const stored = (key: string) => {
+    const text = env.prefs.getString(key);
+    return text ? JSON.parse(text) : undefined;
+  };
+
+  it('keeps the reading record of the story in view when the page is hidden', async () => {
+    vi.useFakeTimers();
+    news.news = [story(1), story(2, { article_video_url: 'https://cdn.example/v.mp4' })];
+    mount();
+    await key('ArrowDown');
+    await hide();
+    for (const name of ['article-read', 'last-inactive-article-read']) {
+      expect(stored(name)).toMatchObject({ articleId: 2, readFrom: 'main', sessionId: 'session-1', video: true, boost: false, interested: -1 });
+      expect(typeof stored(name).startTime).toBe('string');
+    }
+  });
+
+  it.each([
+    ['a poll page', [poll(5)], 'newsScreen'],
+    ['another route', [story(6)], '/searchScreen'],
+  ])('keeps nothing on %s', async (_label, list, route) => {
+    vi.useFakeTimers();
+    news.news = list;
+    mount();
+    AppRoute.currentScreen = route;
+    await hide();
+    expect(stored('article-read')).toBeUndefined();
+  });
+});
+
+describe('tear-down', () => {
+  it('leaves no timer, listener or subscription behind', async () => {
+    vi.useFakeTimers();
+    const added = new Map<string, number>();
+    const count = (target: string, sign: 1 | -1) => (type: string) => added.set(`${target}:${type}`, (added.get(`${target}:${type}`) ?? 0) + sign);
+    const windowAdd = window.addEventListener.bind(window);
+    const windowRemove = window.removeEventListener.bind(window);
+    const documentAdd = document.addEventListener.bind(document);
+    const documentRemove = document.removeEventListener.bind(document);
+    vi.spyOn(window, 'addEventListener').mockImplementation((type: string, ...rest: any[]) => (count('window', 1)(type), windowAdd(type, ...(rest as [any]))));
+    vi.spyOn(window, 'removeEventListener').mockImplementation((type: string, ...rest: any[]) => (count('window', -1)(type), windowRemove(type, ...(rest as [any]))));
+    vi.spyOn(document, 'addEventListener').mockImplementation((type: string, ...rest: any[]) => (count('document', 1)(type), documentAdd(type, ...(rest as [any]))));
+    vi.spyOn(document, 'removeEventListener').mockImplementation((type: string, ...rest: any[]) => (count('document', -1)(type), documentRemove(type, ...(rest as [any]))));
+
+    news.news = Array.from({ length: 20 }, (_, i) => story(i + 1));
+    const view = mount();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await key('ArrowDown');
+    fireEvent.keyDown(window, { key: 'ArrowDown' }); // unmounted in the middle of a move
+    const controller = news.newsPageController!;
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect([...added.entries()].filter(([, n]) => n !== 0)).toEqual([]);
+    expect(news.hasListeners).toBe(false);
+    expect(updates.hasListeners).toBe(false);
+    expect(controller.hasListeners).toBe(false);
+  });
+});
