@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
 
 /** Marks the onboarding as done in the device's boxes, as a returning reader's device has it. */
 async function finishOnboarding(page: Page): Promise<void> {
@@ -24,6 +24,17 @@ async function finishOnboarding(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the app listens for new stories (its first listen call since the log was cleared). */
+async function waitForNewStoriesWatch(): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { requests } = await backendLog();
+    if (requests.some((r) => r.path === '/cloud/firestore/listen' && JSON.stringify(r.body).includes('new_articles'))) return;
+    if (Date.now() > deadline) throw new Error('the app never started watching for new stories');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** A story the newsroom has just published, through the backend's test route. */
 async function publishNewStory(n: number): Promise<void> {
   const res = await fetch(`${backendUrl()}/__firestore/add`, {
@@ -44,10 +55,11 @@ describe('new stories while reading', () => {
     // The first run chooses this install's onboarding; then the reader has finished it.
     await page.waitForTimeout(1500);
     await finishOnboarding(page);
+    await clearBackendLog();
     await page.reload();
     await page.waitForSelector('[data-testid="article-view"]', { timeout: 30_000 });
-    // The watch starts from the moment the feed came up.
-    await page.waitForTimeout(1500);
+    // The watch counts stories from the moment the feed came up.
+    await waitForNewStoriesWatch();
     expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
 
     for (const n of [1, 2]) await publishNewStory(n);

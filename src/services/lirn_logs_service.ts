@@ -6,6 +6,7 @@ import { Utilities } from '../core/utils/utilities';
 import type { HttpReply } from '../models/http_reply';
 import { platform } from '../platform';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
+import { maskEmail } from './api/api_log';
 import { onboardingVariantCode } from './api/session';
 
 let firebaseVendor: AnalyticsVendor | undefined;
@@ -40,7 +41,7 @@ function userFields(): { uid: string; email: string } {
   const email = user?.email;
   return {
     uid: user?.id === undefined || user?.id === null ? 'null' : String(user.id),
-    email: email === undefined || email === null || email === '' ? 'Not provided' : email,
+    email: email === undefined || email === null || email === '' ? 'Not provided' : maskEmail(email),
   };
 }
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
 import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
 import { UserProvider } from '../providers/user_provider';

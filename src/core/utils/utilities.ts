@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { format } from 'date-fns/format';
+import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
 import { enumName, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';

@@ -105,7 +105,11 @@ describe('IntlPhoneField', () => {
     type('+447700900123');
     expect(screen.queryByRole('button', { name: /Country/ })).toBeNull();
     expect(changes.at(-1)).toMatchObject({ countryCode: '+1', number: '+447700900123' });
-    expect(isValidPhoneNumber()).toBe(true);
+    let valid = false;
+    act(() => {
+      valid = isValidPhoneNumber();
+    });
+    expect(valid).toBe(true);
   });
 
   it('picks a country from the searchable list and checks with its lengths', () => {
@@ -118,10 +122,17 @@ describe('IntlPhoneField', () => {
     fireEvent.click(rows[0]);
     expect(screen.queryByRole('dialog', { name: 'Country picker' })).toBeNull();
     expect(screen.getByRole('button', { name: /Argentina \+54/ })).toBeInTheDocument();
+    const check = () => {
+      let valid = false;
+      act(() => {
+        valid = isValidPhoneNumber();
+      });
+      return valid;
+    };
     type(digits(12));
-    expect(act(() => isValidPhoneNumber())).toBe(false);
+    expect(check()).toBe(false);
     type(digits(10));
-    expect(act(() => isValidPhoneNumber())).toBe(true);
+    expect(check()).toBe(true);
   });
 
   it('keeps the selection when the picker is closed by a tap outside', () => {
