@@ -168,8 +168,55 @@ describe('phone sign-in sheet', () => {
     const sessions = await waitForLog((l) => l.events.some((e) => e.kind === 'analytics' && (e.data as { name: string }).name === 'v8_auth_session'), 20000);
     const sent = sessions.events.filter((e) => e.kind === 'analytics' && (e.data as { name: string }).name === 'v8_auth_session' && (e as { seq?: number }).seq! > before);
     expect(sent).toHaveLength(1);
-    expect((sent[0].data as { properties: Record<string, unknown> }).properties).toMatchObject({ otpSent: true, otpPageShown: true, usernamePageShown: true, newUser: true });
+    const record = (sent[0].data as { properties: Record<string, unknown> }).properties;
+    expect(record).toMatchObject({ otpSent: true, otpPageShown: true, usernamePageShown: true, newUser: true });
+    const sheetEvents = sessions.events.filter((e) => e.kind === 'analytics' && /^(v8_auth_session|app_exception|variant_8_)/.test((e.data as { name: string }).name));
+    expect(sheetEvents.length).toBeGreaterThan(1);
+    for (const event of sheetEvents) expect((event.data as { properties: Record<string, unknown> }).properties.phone ?? '').not.toContain(number.e164.slice(2));
+    expect(JSON.stringify(sheetEvents.map((e) => ({ ...(e.data as { properties: object }).properties, phone: undefined })))).not.toContain(number.e164.slice(2));
     expect(errors.filter((e) => !/Failed to load resource|40\d/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('signs a returning reader in on another device to the account that owns the number', async () => {
+    // First device: a new account with a user name.
+    const first = await openPhonePage();
+    await readerOnNews(first.page);
+    await openSheet(first.page);
+    const number = freshNumber();
+    let before = await lastSeq();
+    await requestCode(first.page, number.typed);
+    await first.page.getByTestId('login-code').fill(await codeFor(number.e164, before));
+    await first.page.waitForSelector('[data-testid="login-username-page"]', { timeout: 15000 });
+    const username = `back${Date.now().toString(36)}`;
+    await first.page.getByTestId('login-username').fill(username);
+    await first.page.getByTestId('login-full-name').fill('Rae Returning');
+    await first.page.getByTestId('login-claim').click();
+    await waitForTopRoute(first.page, 'newsScreen');
+    const uid = await inApp<number>(first.page, `return locator.get(UserProvider).user.id;`);
+    await first.context.close();
+
+    // Second device: its own anonymous user, then the same number.
+    const { page, context } = await openPhonePage();
+    await readerOnNews(page);
+    expect(await inApp<number>(page, `return locator.get(UserProvider).user.id;`)).not.toBe(uid);
+    await openSheet(page);
+    before = await lastSeq();
+    await requestCode(page, number.typed);
+    await page.getByTestId('login-code').fill(await codeFor(number.e164, before));
+    await page.getByText('Logged in successfully!').waitFor({ timeout: 15000 });
+    await waitForTopRoute(page, 'newsScreen');
+    expect(await sheetResult(page)).toBe(true);
+    expect(await signedIn(page)).toEqual({ loggedIn: true, firebase: true, username });
+    expect(await inApp<number>(page, `return locator.get(UserProvider).user.id;`)).toBe(uid);
+    // The lookup by number was answered, and the next request goes out as that account.
+    const lookup = (await backendLog()).requests.filter((r) => (r as { seq?: number }).seq! > before && r.path.endsWith('/getUser'));
+    expect(lookup.at(-1)).toMatchObject({ status: 200, query: { phoneNumber: number.e164.slice(1) } });
+    expect(lookup.at(-1)!.headers['x-id-token']).toBeDefined();
+    const mark = await lastSeq();
+    await inApp(page, `await ApiService.getBookmarkedArticles();`);
+    const log = await waitForLog((l) => l.requests.some((r) => (r as { seq?: number }).seq! > mark && r.path.includes('getBookmarks')));
+    expect(log.requests.filter((r) => (r as { seq?: number }).seq! > mark && r.path.includes('getBookmarks')).at(-1)).toMatchObject({ auth: 'bearer', status: 200, query: { uid: String(uid) } });
     await context.close();
   });
 

@@ -1,6 +1,7 @@
+import { createLogger } from './core/utils/logger';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { locator, type Constructor } from './core/common/locator';
+import { locator } from './core/common/locator';
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
@@ -113,13 +114,7 @@ export const fadeTransitionMs = 250;
  */
 export const outsideLinkRoutes: ReadonlySet<string> = new Set(['firebase_deeplink', 'onelink_deeplink', '/referralScreen']);
 
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
-
-function log(text: string): void {
-  console.debug(text);
-}
+const log = createLogger().debug;
 
 function routeLog(text: string): void {
   try {
@@ -244,7 +239,7 @@ export class AppRoute {
    */
   static goTo(name: string, { arguments: args, replace = false }: { arguments?: unknown; replace?: boolean } = {}): Promise<unknown> {
     if (name === 'newsScreen') {
-      const categories = maybe(CategoryProvider);
+      const categories = locator.maybe(CategoryProvider);
       if (categories) {
         if (categories.allCategories.length === 0 || categories.allPublishers.length === 0) {
           if (categories.allCategories.length === 0) void categories.loadUserCategories();
@@ -292,7 +287,7 @@ export class AppRoute {
     AppRoute.navigatorKey.popUntilFirst();
     let scaffold: { isDrawerOpen?: boolean; closeDrawer?: () => void } | undefined;
     try {
-      scaffold = maybe(LirnProvider)?.homePageScaffoldKey;
+      scaffold = locator.maybe(LirnProvider)?.homePageScaffoldKey;
     } catch {
       // The home page is not built yet: there is no drawer to close.
     }
@@ -348,7 +343,7 @@ export class AppRoute {
     const users = locator.get(UserProvider);
     const box = appHive();
     const user = users.user;
-    log(`ar-did : ${maybe(LirnProvider)?.deviceId} and user id ${user.id}`);
+    log(`ar-did : ${locator.maybe(LirnProvider)?.deviceId} and user id ${user.id}`);
     if (user.id === undefined || user.id === null) {
       void box.setCheckItOutFareWellWasShown();
       void box.setCreatorProfileTutorialWasShown();
@@ -376,7 +371,7 @@ export class AppRoute {
 
     log('check001-10');
     void ApiService.getSaveUser2(user.id).then(async (result) => {
-      const variant8 = maybe(Variant8Utils);
+      const variant8 = locator.maybe(Variant8Utils);
       if (variant8) {
         variant8.variant8ConfiguredOnDevice = await variant8.pref.getVariant8WasConfiguredOnDevice();
         variant8.categoryPopUpShown = await variant8.pref.getCategoryPopUpShown();
@@ -390,7 +385,7 @@ export class AppRoute {
       void box.setNewUserCheckMadeForOnboarding();
       void locator.get(CategoryProvider).loadUserCategories();
     }
-    const lirn = maybe(LirnProvider);
+    const lirn = locator.maybe(LirnProvider);
     if (lirn) void lirn.oboardingVersion3FinalSteps().catch((error) => log(`onboarding final steps failed: ${String(error)}`));
     return AppRoute.firstRouteRule();
   }
@@ -404,7 +399,7 @@ export class AppRoute {
 
   static async _logReferral(): Promise<void> {
     log('logging referral');
-    const referrals = maybe(ReferralProvider);
+    const referrals = locator.maybe(ReferralProvider);
     if (!referrals || !hasText(referrals.referralCode)) return;
     try {
       await referrals.logUserReferral();

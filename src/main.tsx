@@ -38,6 +38,7 @@ import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute } from './app_route';
 import { appRouteTable } from './app_route_table';
 import { bindNewsStore } from './core/common/news_store_access';
+import { dropDebugLinesInProduction } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers } from './components/ui_request_handlers';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
@@ -131,6 +132,7 @@ export function initAppAnalytics(): void {
     currentUser: () => locator.get(UserProvider).appUser,
     ensureSession: () => locator.get(NewsProvider).initializeNewAppSession(),
     interestedInTheArticle: (articleId) => IntsPromptProvider.interestedInTheArticle(articleId),
+    onboardingV2selectedOption: () => locator.get(MultiSelectProvider1).getOnboardingV2selectedOptionText(),
   });
   const analytics = locator.get(AppAnalytics);
   if (analytics instanceof AmplitudeAnalytics) start('analytics start', () => analytics.init());
@@ -223,11 +225,10 @@ function applySystemUiStyle(): void {
 }
 
 function domReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
+  if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-/** The start-up sequence, in order; every step that is waited for is waited for here. */
 /**
  * Hands the logic its ways up to the views: the route table and the overlays' back action to the
  * navigation, the overlay host to the UI requests, and the news store to the holders that read it.
@@ -239,7 +240,14 @@ export function bindLayers(): void {
   bindNewsStore(() => (locator.isReady(NewsProvider) ? locator.get(NewsProvider) : undefined));
 }
 
-export async function initialization(): Promise<void> {
+/**
+ * The start-up sequence up to the choice of the first route (steps 1 to 24), in order; every
+ * step that is waited for is waited for here. `initialization` then starts the UI.
+ */
+export async function startUpToFirstRoute(): Promise<void> {
+  state.done = false;
+  state.failures = [];
+  state.initialScreen = undefined;
   bindLayers();
   // The device store's databases are read from disk while the steps before `configure` run,
   // and a worker looks up the time-zone name that the first requests carry.
@@ -315,6 +323,11 @@ export async function initialization(): Promise<void> {
   await step('app open count', () => locator.get(LirnProvider).incrementAppOpenCount());
   await step('first route', () => AppRoute.initialize());
   state.initialScreen = AppRoute.initialScreen;
+}
+
+/** The start-up sequence, in order: every step up to the first route, then the UI. */
+export async function initialization(): Promise<void> {
+  await startUpToFirstRoute();
   // The news screen starts the feed once the reader's categories are loaded. When the stored
   // choice already is, the first page's request goes out now instead of after drawing the screen.
   if (AppRoute.initialScreen === 'newsScreen' && locator.get(CategoryProvider).categoriesResult.value === FetchingStatus.loaded) {
@@ -343,6 +356,7 @@ function startApp(): void {
 }
 
 export function main(): void {
+  dropDebugLinesInProduction();
   installGuardedZone();
   exposeDebugHook();
   // Development builds can show the shared-views gallery instead of the app (`?gallery=shared-views`).

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
+import { settings } from '../../src/core/consts/settings';
 import { moduleState } from '../context';
 import type { BackendReply, BackendRequest } from '../router';
 import { resolveSocialToken, type SocialProvider } from './cloud_social';
@@ -405,6 +406,9 @@ export function registerCloudAuth(ctx: BackendContext): void {
     guarded(() => {
       const s = state(ctx);
       const email = normaliseEmail(body(req).email);
+      // Placeholder addresses name anonymous readers; a password account on one would let its
+      // maker prove to be that reader and take over the account.
+      if (email.endsWith(`@${settings.placeholderEmailDomain.toLowerCase()}`)) throw new AuthFailure('invalid-email');
       const password = typeof body(req).password === 'string' ? (body(req).password as string) : '';
       if (password.length < 6) throw new AuthFailure('weak-password');
       if (findByEmail(s, email)) throw new AuthFailure('email-already-in-use');

@@ -73,6 +73,21 @@ describe('who may get tokens for a user', () => {
     expect(refused.json.code).toBe('invalid_proof');
   });
 
+  it('never lets a password account be made on an anonymous reader’s placeholder address', async () => {
+    const anon = await createAnonymousUser(backend.url);
+    // The address is no secret: a lookup by uid answers it to anyone holding the shared secret.
+    const looked = await call('GET', `/getUser?uid=${anon.uid}`, { headers: { 'api-secret': secret() } });
+    const email = String(looked.json.value.email ?? looked.json.value.user?.email);
+    expect(email).toContain(`@${settings.placeholderEmailDomain}`);
+    const signUp = await fetch(`${backend.url}/cloud/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: email.toUpperCase(), password: 'attacker-password' }),
+    });
+    expect(signUp.status).not.toBe(200);
+    await expect(emailIdToken(backend.url, email)).rejects.toThrow();
+  });
+
   it('allows the proof headers in a cross-origin request from the app', async () => {
     const res = await fetch(`${backend.url}/main/v1/generateUserTokens`, {
       method: 'OPTIONS',

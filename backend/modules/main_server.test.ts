@@ -238,8 +238,11 @@ describe('feed paging', () => {
   });
 
   it('groups a timeline by day and pages it by index', async () => {
+    // A zone where it is about noon now, so the newest stories (hours old) are "Today" at any hour of the run.
+    const shift = 12 - new Date().getUTCHours();
+    const noonZone = shift === 0 ? 'UTC' : `Etc/GMT${shift > 0 ? '-' : '+'}${Math.abs(shift)}`;
     const reply = await call('POST', '/main/v1/getNewsSub', {
-      body: { uid: 101, subcategories: ['Mars Sample Return', ' Rate Decision'], i: 0, timezone: 'UTC', explore: false },
+      body: { uid: 101, subcategories: ['Mars Sample Return', ' Rate Decision'], i: 0, timezone: noonZone, explore: false },
       secret: secret(),
     });
     const groups = reply.json.value.articles as Array<{ key: string; articles: Array<{ id: number }> }>;

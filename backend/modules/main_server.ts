@@ -77,6 +77,7 @@ import type { BackendContext } from '../context';
 import { registerMainCommunity } from './main_community';
 import { registerMainFeed } from './main_feed';
 import { registerMainTestRoutes } from './main_test_routes';
+import { registerBulkStoryRoute } from './main_bulk_stories';
 import { registerMainUsers } from './main_users';
 import { mainState } from './main_store';
 
@@ -113,4 +114,5 @@ export function registerMainServer(ctx: BackendContext): void {
   registerMainCommunity(ctx, base);
   registerSourcePages(ctx);
   registerMainTestRoutes(ctx);
+  registerBulkStoryRoute(ctx);
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setPlatform } from '../platform';
-import { FakeUrlLauncher } from '../platform/url_launcher/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import type { AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
 import { setFirebaseAnalyticsForTests } from '../services/lirn_logs_service';
 import { settings } from '../core/consts/settings';

@@ -6,7 +6,7 @@ import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
 import { StaticPool } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
-import { FakeUrlLauncher } from '../platform/url_launcher/url_launcher';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import { OverlayHost, resetOverlaysForTests } from './overlay_host';
 import { UpdateDialog } from './update_dialog';
 

@@ -11,7 +11,7 @@ import { UserProvider } from '../core/providers/user_provider';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { LirnUser } from '../models/lirn_user';
-import { FakeFirebaseAuth } from '../platform/firebase_auth/firebase_auth';
+import { FakeFirebaseAuth } from '../platform/firebase_auth/fake_firebase_auth';
 import { AuthService } from '../services/auth_service';
 import { OverlayHost, resetOverlaysForTests } from '../components/overlay_host';
 import { LoginScreenArguments } from './login_screen';

@@ -18,6 +18,7 @@ describe('AmplitudeAnalytics', () => {
       currentUser: () => ({ id: 7, name: 'Ann', username: 'ann', email: 'ann@example.com', phone: '15551234567' }),
       appVersion: () => '1.2.0+12',
       isFreshInstall: () => true,
+      onboardingV2selectedOption: () => 'Save time',
     });
     setSessionStartTime('2024-05-01T10:00:00.000Z');
     await analytics.track('content_type_selection', { optionIndex: 3, uid: 'own' });
@@ -31,6 +32,7 @@ describe('AmplitudeAnalytics', () => {
       appVersion: '1.2.0+12',
       isFreshInstall: true,
       sessionStartTime: '2024-05-01T10:00:00.000Z',
+      onboardingV2selectedOption: 'Save time',
     });
   });
 

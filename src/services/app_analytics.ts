@@ -29,6 +29,8 @@ export interface AnalyticsEnvironment {
   falseTheFeaturesUsed(): void;
   /** The reader's answer to the interest prompt for a story: 1, 0 or −1 (`IntsPromptProvider.interestedInTheArticle`). */
   interestedInTheArticle(articleId: unknown): number;
+  /** The option the reader saved as the onboarding question's only choice (`MultiSelectProvider1.getOnboardingV2selectedOptionText`). */
+  onboardingV2selectedOption(): string | null | undefined;
 }
 
 const unbound: AnalyticsEnvironment = {
@@ -39,6 +41,7 @@ const unbound: AnalyticsEnvironment = {
   addShareLog: (properties) => StaticPool.addShareLog(properties),
   falseTheFeaturesUsed: () => StaticPool.falseTheFeaturesUsed(),
   interestedInTheArticle: () => -1,
+  onboardingV2selectedOption: () => undefined,
 };
 
 let environment: AnalyticsEnvironment = { ...unbound };
@@ -137,6 +140,7 @@ export class AmplitudeAnalytics extends AppAnalytics {
       appVersion: environment.appVersion() ?? null,
       isFreshInstall: environment.isFreshInstall() ?? null,
       sessionStartTime: sessionStart ?? null,
+      onboardingV2selectedOption: environment.onboardingV2selectedOption() ?? null,
     };
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
 import { UserAuthProvider, UserType } from '../core/consts/enums';
-import { FakeFirebaseAuth } from '../platform/firebase_auth/firebase_auth';
+import { FakeFirebaseAuth } from '../platform/firebase_auth/fake_firebase_auth';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
 import { createFakeSocialSignIn } from '../platform/social_sign_in/fakes';
 import { LirnUser } from '../models/lirn_user';

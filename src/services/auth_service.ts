@@ -1,5 +1,6 @@
+import { createLogger } from '../core/utils/logger';
 import { ChangeNotifier } from '../core/common/change_notifier';
-import { locator, type Constructor } from '../core/common/locator';
+import { locator } from '../core/common/locator';
 import { enumName, UserAuthProvider, UserType } from '../core/consts/enums';
 import { CategoryProvider } from '../core/providers/category_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
@@ -47,16 +48,10 @@ export const userDoesntExist = "User doesn't exit";
 /** The e-mail entry signs nobody in; its callers show this. */
 export const emailSignInUnavailable = 'Sign-in with e-mail is not available. Please continue with phone or Google.';
 
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
-
-function log(text: string): void {
-  console.debug(redact(text));
-}
+const log = createLogger({ redact }).debug;
 
 function amplitude(): AmplitudeAnalytics | undefined {
-  const analytics = maybe(AppAnalytics);
+  const analytics = locator.maybe(AppAnalytics);
   return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
 }
 

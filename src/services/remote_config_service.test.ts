@@ -95,13 +95,53 @@ describe('remote configuration', () => {
     expect(StaticPool.showFeedbackBit).toBe(true);
   });
 
-  it('leaves the feedback card alone on another run or when asked not to check', async () => {
+  it.each([
+    ['on a run that is not due', 4, true],
+    // The due run: only the request not to check keeps the card off.
+    ['when asked not to check on the due run', 5, false],
+  ])('leaves the feedback card alone %s', async (_label, restartCount, callFeedback) => {
     await install({ show_feedback: true });
-    locator.registerSingleton(FeedbackProvider, new CountingFeedback(4) as unknown as FeedbackProvider);
-    await service.fetchAndActivate();
+    locator.registerSingleton(FeedbackProvider, new CountingFeedback(restartCount) as unknown as FeedbackProvider);
+    await service.fetchAndActivate({ callFeedback });
     expect(StaticPool.showFeedbackBit).toBe(false);
-    await service.fetchAndActivate({ callFeedback: false });
-    expect(StaticPool.showFeedbackBit).toBe(false);
+  });
+
+  describe('requests sent ahead', () => {
+    it('takes the answers of the early requests without asking again, and applies them only when fetching', async () => {
+      await install({ show_recommendation: true });
+      const start = new Date('2024-03-01T00:00:00Z');
+      firestore.set('utils', 'ad_experiment_start_date', { date: Timestamp.fromDate(start) });
+      service.prefetch();
+      service.prefetch();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Nothing is in force yet: not the values, not the device flag, not the date.
+      expect(remote.fetchCount).toBe(1);
+      expect(remote.getBool('show_recommendation')).toBe(false);
+      expect(prefs.getBool('variant8WasConfiguredOnDevice')).toBeUndefined();
+      expect(service.adExperimentStartDate).toBeUndefined();
+
+      await service.fetchAndActivate({ callFeedback: false });
+      expect(remote.fetchCount).toBe(1);
+      expect(service.recommendationVariant).toBe(RecommendationVariant.showRecommendation);
+      expect(prefs.getBool('variant8WasConfiguredOnDevice')).toBe(true);
+      expect(service.adExperimentStartDate?.toISOString()).toBe(start.toISOString());
+
+      // The early answers are used once: a later fetch asks again.
+      remote.setRemoteValues({ show_recommendation: false });
+      await new Promise((resolve) => setTimeout(resolve, 2_100));
+      await service.fetchAndActivate({ callFeedback: false });
+      expect(remote.fetchCount).toBe(2);
+      expect(service.recommendationVariant).toBe(RecommendationVariant.noRecommendation);
+    });
+
+    it('goes on with the values in force when the early fetch failed', async () => {
+      await install({ show_recommendation: true });
+      remote.failNextFetch = true;
+      service.prefetch();
+      await expect(service.fetchAndActivate({ callFeedback: false })).resolves.toBe(true);
+      expect(service.recommendationVariant).toBe(RecommendationVariant.noRecommendation);
+      expect(prefs.getBool('variant8WasConfiguredOnDevice')).toBe(true);
+    });
   });
 
   it('tells existing users by creation strictly before the experiment start', async () => {

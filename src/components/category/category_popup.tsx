@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { locator, type Constructor } from '../../core/common/locator';
+import { locator } from '../../core/common/locator';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
@@ -41,12 +41,8 @@ function clearPopupFlags(): void {
   categoryPopupFlags.interactedWithChips = false;
 }
 
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
-
 function track(name: string, properties: Record<string, unknown>): void {
-  const analytics = maybe(AppAnalytics);
+  const analytics = locator.maybe(AppAnalytics);
   if (!analytics) return;
   const sent = analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties);
   sent.catch((error: unknown) => console.debug(`analytics ${name} failed: ${String(error)}`));
@@ -98,13 +94,13 @@ function openPopup(): Opened {
   selection.setInitialCategories(remoteCategories);
   clearPopupFlags();
   store.processCategoriesForBottomSheet();
-  const status = maybe(CleverTapService)?.notifPermissionStatus ?? 'denied';
+  const status = locator.maybe(CleverTapService)?.notifPermissionStatus ?? 'denied';
   console.debug(`message notifPermissionStatus ${status}`);
   return { offeredCategories: remoteCategories, notificationsAllowed: status === 'granted' || status === 'provisional' };
 }
 
 function restrictedVariant(): Variant8Utils | undefined {
-  const variant8 = maybe(Variant8Utils);
+  const variant8 = locator.maybe(Variant8Utils);
   return variant8?.isSignUpToUseRestrictedFeaturesVariant ? variant8 : undefined;
 }
 
@@ -133,17 +129,17 @@ async function saveAndFinish(opened: Opened): Promise<boolean> {
       console.debug(`category pop up save failed: ${String(error)}`);
     }
     if (saved) {
-      const variant8 = maybe(Variant8Utils);
+      const variant8 = locator.maybe(Variant8Utils);
       if (variant8 && (await variant8.pref.getCategoryPopUpActivityTookPlace()) !== true) {
         void LirnLogsService.logSignUpEvent().catch(() => undefined);
         track('user_v0_onboarding_completed', {});
       }
       if (variant8) await variant8.pref.setCategoryBottomSheetChecked();
-      void maybe(LirnProvider)
+      void locator.maybe(LirnProvider)
         ?.getContentOnboardingNews(true)
         .catch((error: unknown) => console.debug(`content onboarding news failed: ${String(error)}`));
       console.debug('::: categories saved via pop up :::');
-      void maybe(AppAnalytics)
+      void locator.maybe(AppAnalytics)
         ?.addEvent('categories_preference', { categories: chosen, from: 'category popup', contentOnboarding: true })
         .catch(() => undefined);
       track('category_popup', {
@@ -171,7 +167,7 @@ async function moveToNextPage(opened: Opened): Promise<boolean> {
     await variant8.pref.setCategoryPopUpActivityTookPlace();
     await variant8.incrementVariant8RestartCount();
   }
-  return !opened.notificationsAllowed && (maybe(LirnProvider)?.showNotifPermissionFromCatPopup ?? false);
+  return !opened.notificationsAllowed && (locator.maybe(LirnProvider)?.showNotifPermissionFromCatPopup ?? false);
 }
 
 export interface CategoryPopupProps {
@@ -197,7 +193,7 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
     // After the first frame: a reader who saw the notification prompt from here starts the run count over.
     const frame = requestAnimationFrame(() => {
       const variant8 = restrictedVariant();
-      if (variant8 && maybe(LirnProvider)?.showNotifPermissionFromCatPopup && variant8.restartCount === 7) {
+      if (variant8 && locator.maybe(LirnProvider)?.showNotifPermissionFromCatPopup && variant8.restartCount === 7) {
         void variant8.pref.setVariant8RestartCount(0);
       }
     });

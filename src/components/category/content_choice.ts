@@ -1,4 +1,4 @@
-import { locator, type Constructor } from '../../core/common/locator';
+import { locator } from '../../core/common/locator';
 import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
@@ -6,17 +6,13 @@ import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LogsService } from '../../services/lirn_logs_service';
 
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
-
 function quietly(task: Promise<unknown> | undefined, what: string): void {
   task?.catch((error: unknown) => console.debug(`${what} failed: ${String(error)}`));
 }
 
 /** Sends a product-analytics event as it is. */
 export function trackCardEvent(name: string, properties: Record<string, unknown>): void {
-  const analytics = maybe(AppAnalytics);
+  const analytics = locator.maybe(AppAnalytics);
   if (!analytics) return;
   quietly(analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties), name);
 }
@@ -41,9 +37,9 @@ export async function chooseContentCategories(found: readonly CategoryMap[], fro
   for (const map of found) map.isSelected = true;
   for (const map of found) quietly(store.addToAppUserCategories(String(map.category_title)), 'adding a category');
   beforeFetch?.();
-  quietly(maybe(LirnProvider)?.getContentOnboardingNews(), 'content onboarding news');
+  quietly(locator.maybe(LirnProvider)?.getContentOnboardingNews(), 'content onboarding news');
   try {
-    maybe(CleverTapService)?.updateUserCategories();
+    locator.maybe(CleverTapService)?.updateUserCategories();
   } catch (error) {
     console.debug(`category update failed: ${String(error)}`);
   }
@@ -54,7 +50,7 @@ export async function chooseContentCategories(found: readonly CategoryMap[], fro
     console.debug(`reading the user id failed: ${String(error)}`);
   }
   quietly(
-    maybe(AppAnalytics)?.addEvent('categories_preference', { categories: [...store.appUserCategories], from, contentOnboarding: true }),
+    locator.maybe(AppAnalytics)?.addEvent('categories_preference', { categories: [...store.appUserCategories], from, contentOnboarding: true }),
     'categories_preference',
   );
 }

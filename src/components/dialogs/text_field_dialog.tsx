@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../core/consts/colors';
+import { fontFamilies } from '../fonts';
+import { CloseIcon } from '../icons';
 import { useOverlayRoute } from '../overlay_host';
 
 /** The text a field edits; the dialog copies the typed text back into it. */
@@ -8,55 +10,117 @@ export interface TextEditingController {
 }
 
 /**
- * A dialog with one text field that starts with the controller's text. "Done ✅" copies the typed
- * text into the controller and closes the dialog (with the text as its result).
+ * A dialog for a longer written answer. It edits a copy of the controller's text: "Done ✅" copies
+ * it back and closes; the close button (and a tap outside) closes without copying. It closes
+ * without a result value either way; the owner reads its controller afterwards.
  */
-export function TextFieldDialog({ controller, dismiss }: { controller: TextEditingController; dismiss?: (text: string) => void }) {
+export function TextFieldDialog({ controller, dismiss }: { controller: TextEditingController; dismiss?: (text?: string) => void }) {
   const dark = useIsDark();
   const route = useOverlayRoute<string>();
   const [text, setText] = useState(controller.text);
+  const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
-    field.current?.focus();
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, []);
 
+  const close = () => {
+    if (dismiss) dismiss();
+    else route?.close();
+  };
   const done = () => {
     controller.text = text;
-    if (dismiss) dismiss(text);
-    else route?.close(text);
+    close();
   };
 
+  const ink = dark ? '#FFFFFF' : '#000000';
   return (
     <div
       role="dialog"
       aria-modal="true"
+      aria-label="Your answer"
       data-testid="text-field-dialog"
       style={{
         width: 'calc(100vw - 48px)',
-        maxWidth: 360,
+        maxWidth: 420,
+        height: 400,
         boxSizing: 'border-box',
-        borderRadius: 20,
-        padding: 20,
-        background: dark ? '#1A1A1A' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        borderRadius: 30,
+        background: dark ? '#000000' : '#FFFFFF',
+        color: ink,
         display: 'flex',
         flexDirection: 'column',
-        gap: 12,
+        position: 'relative',
       }}
     >
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={close}
+        style={{
+          position: 'absolute',
+          top: 24,
+          right: 24,
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          border: 'none',
+          padding: 0,
+          background: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.05)',
+          color: ink,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <CloseIcon size={20} style={{ opacity: 0.5 }} />
+      </button>
       <textarea
         ref={field}
+        aria-label="your answer..."
         value={text}
         rows={12}
         placeholder="your answer..."
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onChange={(event) => setText(event.target.value)}
-        style={{ resize: 'none', border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontSize: 16, fontFamily: 'inherit', maxHeight: '12lh' }}
+        style={{
+          flex: 1,
+          margin: '64px 20px 10px',
+          padding: 0,
+          resize: 'none',
+          outline: 'none',
+          border: `1.5px solid ${focused ? 'transparent' : dark ? '#3A3A3A' : 'rgba(0,0,0,0.05)'}`,
+          borderRadius: 20,
+          background: 'transparent',
+          color: 'inherit',
+          caretColor: ink,
+          fontFamily: fontFamilies.apercuMono,
+          fontSize: 16,
+          lineHeight: 1.4,
+          overflowY: 'auto',
+        }}
       />
       <button
         type="button"
         onClick={done}
-        style={{ alignSelf: 'flex-end', border: 'none', borderRadius: 40, padding: '10px 22px', background: dark ? '#FFFFFF' : '#000000', color: dark ? '#000000' : '#FFFFFF', fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
+        style={{
+          margin: '10px 20px 25px',
+          height: 50,
+          borderRadius: 40,
+          background: dark ? '#000000' : '#FFFFFF',
+          border: `1.5px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)'}`,
+          boxShadow: '0 4px 10px rgba(0,0,0,0.03)',
+          color: ink,
+          fontFamily: fontFamilies.apercu,
+          fontSize: 16,
+          fontWeight: 600,
+          letterSpacing: -0.3,
+          cursor: 'pointer',
+        }}
       >
         Done ✅
       </button>

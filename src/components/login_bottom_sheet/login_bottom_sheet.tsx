@@ -12,7 +12,8 @@ import { AppDialog } from '../dialogs/app_dialog';
 import { LirnDialog } from '../dialogs/lirn_dialog';
 import { showLirnToast } from '../dialogs/lirn_toast';
 import { fontFamilies } from '../fonts';
-import { PhoneNumberInput, isValidCompleteNumber } from '../login/phone_number_input';
+import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_field';
+import { TextEditingController } from '../../core/common/text_editing_controller';
 import { cssCurves } from '../motion';
 import { showLirnDialog } from '../overlay_host';
 import bgDark from '../../assets/bg-gradient-dark.svg';
@@ -180,26 +181,15 @@ function openLegal(url: string): void {
 }
 
 function PhonePage({ c, headline }: { c: LoginSheetController; headline: string }) {
-  const [typed, setTyped] = useState('');
-  const [complete, setComplete] = useState('');
+  const [field] = useState(() => new TextEditingController());
   const session = () => locator.get(Variant8Utils).authSession;
   return (
     <div data-testid="login-phone-page" style={{ display: 'flex', flexDirection: 'column', gap: 18, height: '100%' }}>
       <Title first="continue" second={headline} />
-      <div style={{ marginTop: 10 }}>
-        <PhoneNumberInput
-          value={typed}
-          error={c.phoneError}
-          disabled={c.busy}
-          onCountryPickerShown={() => session().setCountryDialCodePickerShown()}
-          onChange={({ completeNumber, typed: text }) => {
-            setTyped(text);
-            setComplete(completeNumber);
-            c.setFieldNumber(completeNumber, text);
-          }}
-        />
+      <div style={{ marginTop: 10, opacity: c.busy ? 0.5 : 1, pointerEvents: c.busy ? 'none' : undefined }}>
+        <IntlPhoneField controller={field} onChanged={(phone) => c.setFieldNumber(phone.completeNumber, field.text)} onSubmitted={() => undefined} />
       </div>
-      <PillButton label="continue." busy={c.busy} testId="login-continue" onTap={() => void c.continueWithNumber(isValidCompleteNumber(typed.trim().startsWith('+') ? typed.replace(/[\s-]/g, '') : complete))} />
+      <PillButton label="continue." busy={c.busy} testId="login-continue" onTap={() => void c.continueWithNumber(isValidPhoneNumber())} />
       <p style={{ margin: 'auto 0 0', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 13, lineHeight: 1.6, opacity: 0.6 }}>
         By continuing, you agree to Lirn&apos;s
         <br />

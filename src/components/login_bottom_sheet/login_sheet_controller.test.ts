@@ -3,6 +3,7 @@ import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests
 import { comingViaClose } from '../../core/common/coming_via_close';
 import { locator } from '../../core/common/locator';
 import { LoginScreenFlags } from '../../core/common/login_screen_flags';
+import { onboardingChatFlags } from '../../core/common/onboarding_chat_flags';
 import { sheetCloseValueIsSignIn } from '../../core/common/login_sheet_result';
 import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -11,7 +12,7 @@ import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
-import { FakeFirebaseAuth } from '../../platform/firebase_auth/firebase_auth';
+import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
 import { PhoneAuthProvider } from '../../platform/firebase_auth/credentials';
 import { ApiService } from '../../services/api_service';
 import { LoginSheetController, type LoginSheetHost } from './login_sheet_controller';
@@ -93,12 +94,12 @@ describe('what the sheet closes with', () => {
     [3, true, { loginMethod: LoginMethod.phone, result: { success: true } }],
   ])('a new phone account under version %i (chat running %s) ends with %j', async (version, chat, expected) => {
     const { controller, host } = await setUp({ onboardingVersion: version });
-    (globalThis as { onboardingChatIsActive?: boolean }).onboardingChatIsActive = chat;
+    onboardingChatFlags.active = chat;
     vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
     try {
       await controller.onOtpSubmit(await codeSent(controller));
     } finally {
-      delete (globalThis as { onboardingChatIsActive?: boolean }).onboardingChatIsActive;
+      onboardingChatFlags.active = false;
     }
     if (expected === 'usernamePage') {
       expect(controller.page).toBe('usernamePage');
@@ -152,6 +153,12 @@ describe('what the sheet closes with', () => {
     expect(session.dismissed).toBe('onWillPop');
     expect(session.triedToUseRestrictedFeature).toBe('none');
   });
+
+  it('keeps only the last two digits of the number in the attempt record', async () => {
+    const { controller } = await setUp();
+    await codeSent(controller);
+    expect(locator.get(Variant8Utils).authSession.phone).toBe('+*********47');
+  });
 });
 
 describe('one code, one sign-in', () => {
@@ -193,6 +200,42 @@ describe('one code, one sign-in', () => {
     auth.failNext(code);
     await controller.onOtpSubmit('123456');
     expect(host.dialogs.at(-1)).toEqual({ title: 'Authentication Failed', message });
+  });
+});
+
+describe('code page', () => {
+  it('submits at the sixth digit only, and keeps only digits of a pasted code', async () => {
+    const { controller } = await setUp();
+    await codeSent(controller);
+    const submit = vi.spyOn(controller, 'onOtpSubmit').mockResolvedValue();
+    controller.setCode('12345');
+    expect(submit).not.toHaveBeenCalled();
+    controller.setCode('Your code: 123-456');
+    expect(controller.code).toBe('123456');
+    expect(submit).toHaveBeenCalledWith('123456');
+  });
+
+  it('counts down 40 s before a new code may be asked for, then again after each resend', async () => {
+    let now = 1_000_000;
+    const { host } = await setUp();
+    const controller = new LoginSheetController(host, () => now);
+    controller.open();
+    const verify = vi.spyOn(auth, 'verifyPhoneNumber');
+    await codeSent(controller);
+    expect(verify.mock.calls[0][0]).toMatchObject({ timeoutMs: 60_000, forceResendingToken: null });
+    now += 1_000;
+    expect(controller.resendLabel).toBe('Resend Code in 00:39');
+    await controller.resend();
+    expect(verify).toHaveBeenCalledTimes(1);
+    now += 39_000;
+    expect(controller.resendLabel).toBe('Resend Code');
+    await controller.resend();
+    expect(verify).toHaveBeenCalledTimes(2);
+    expect(verify.mock.calls[1][0]).toMatchObject({ timeoutMs: 40_000 });
+    expect(locator.get(Variant8Utils).authSession.resendOtpTriggered).toBe(true);
+    expect(controller.resendLabel).toBe('Resend Code in 00:40');
+    expect(host.toasts.filter((t) => t === 'Verification code sent!')).toHaveLength(2);
+    controller.dispose();
   });
 });
 

@@ -1,7 +1,9 @@
+import { createLogger } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { comingViaClose } from '../../core/common/coming_via_close';
-import { locator, type Constructor } from '../../core/common/locator';
+import { locator } from '../../core/common/locator';
 import { LoginScreenFlags } from '../../core/common/login_screen_flags';
+import { onboardingChatFlags } from '../../core/common/onboarding_chat_flags';
 import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
@@ -57,20 +59,21 @@ export interface LoginSheetHost {
   afterFrame(run: () => void): void;
 }
 
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
-
 function hasText(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value.trim() !== '' && value !== 'null';
 }
 
-function log(text: string): void {
-  console.debug(`[login sheet] ${text}`);
-}
+const log = createLogger({ tag: '[login sheet]' }).debug;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The number as the attempt record keeps it: the dial code's "+" and the last two digits only. */
+export function maskedPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length <= 2) return '*'.repeat(digits.length);
+  return `${phone.startsWith('+') ? '+' : ''}${'*'.repeat(digits.length - 2)}${digits.slice(-2)}`;
 }
 
 function typeName(error: unknown): string {
@@ -79,9 +82,9 @@ function typeName(error: unknown): string {
   return typeof error;
 }
 
-/** Whether the onboarding chat is running (it sets the flag on `globalThis` while it shows). */
+/** Whether the onboarding chat is running. */
 export function onboardingChatIsActive(): boolean {
-  return (globalThis as { onboardingChatIsActive?: boolean }).onboardingChatIsActive === true;
+  return onboardingChatFlags.active;
 }
 
 /**
@@ -163,7 +166,7 @@ export class LoginSheetController extends ChangeNotifier {
   }
 
   private track(name: string, properties?: Record<string, unknown>): void {
-    const analytics = maybe(AppAnalytics);
+    const analytics = locator.maybe(AppAnalytics);
     if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
   }
 
@@ -203,7 +206,7 @@ export class LoginSheetController extends ChangeNotifier {
     const completer = new Deferred<boolean>();
     variant8.bookmarkLoginCompleter = completer;
     if (variant8.restrictedFeature !== Variant8RestrictedFeature.bookmark) return;
-    const lirn = maybe(LirnProvider);
+    const lirn = locator.maybe(LirnProvider);
     let drawerOpen: boolean | undefined;
     try {
       drawerOpen = lirn?.homePageScaffoldKey.isDrawerOpen;
@@ -338,7 +341,7 @@ export class LoginSheetController extends ChangeNotifier {
     this.setBusy(true);
     const session = this.session;
     session.verifyPhoneNumberTriggered = true;
-    session.phone = this.phoneNumber;
+    session.phone = maskedPhone(this.phoneNumber);
     this.phoneAuthInProgress(true);
     await this.requestCode(60_000, null);
   }
@@ -430,7 +433,7 @@ export class LoginSheetController extends ChangeNotifier {
     this.setBusy(true);
     const session = this.session;
     session.setResendOtpTriggered();
-    session.phone = this.phoneNumber;
+    session.phone = maskedPhone(this.phoneNumber);
     this.phoneAuthInProgress(true);
     await this.requestCode(40_000, this.forceResendingToken);
   }
@@ -488,7 +491,7 @@ export class LoginSheetController extends ChangeNotifier {
     if (signedIn.additionalUserInfo?.isNewUser !== true) {
       this.accountKind = 'existingUser';
       await this.existingAccountPath();
-      maybe(ReferralProvider)?.setReferralCode('');
+      locator.maybe(ReferralProvider)?.setReferralCode('');
       return;
     }
     this.accountKind = 'newUser';
@@ -497,12 +500,12 @@ export class LoginSheetController extends ChangeNotifier {
   }
 
   private async existingAccountPath(): Promise<void> {
-    const lirn = maybe(LirnProvider);
+    const lirn = locator.maybe(LirnProvider);
     lirn?.onboardingJourney.setUserType('existing');
     const session = this.session;
     session.newUser = false;
     await this.variant8.pref.setNewUser(false);
-    if (this.variant8.restrictedFeature === Variant8RestrictedFeature.comments) maybe(CommentsProvider)?.setCommentSignInPending(true);
+    if (this.variant8.restrictedFeature === Variant8RestrictedFeature.comments) locator.maybe(CommentsProvider)?.setCommentSignInPending(true);
     if (lirn) void lirn.removeContentOnboardingAndGetNews().catch((error) => log(`content onboarding end failed: ${String(error)}`));
     const lookup = await this.users.getUserViaPhoneNumber(this.phoneNumber);
     if (!lookup.success || !lookup.value) {
@@ -557,14 +560,14 @@ export class LoginSheetController extends ChangeNotifier {
     await clearCachedFeedbacks();
     this.track('variant_8_existing_user_signin');
     this.host.toast('⚡️', 'Logged in successfully!');
-    this.host.afterFrame(() => maybe(NewsProvider)?.removeIntroBit());
+    this.host.afterFrame(() => locator.maybe(NewsProvider)?.removeIntroBit());
     this.setBusy(false);
     await this.finish();
   }
 
   private async newAccountPath(fromOtpPage: boolean): Promise<void> {
     void AppsFlyerService.instance.events?.logSignup('phone').catch(() => undefined);
-    maybe(LirnProvider)?.onboardingJourney.setUserType('new');
+    locator.maybe(LirnProvider)?.onboardingJourney.setUserType('new');
     if (LoginScreenFlags.existingAccountsOnly) {
       LoginScreenFlags.existingAccountsOnly = false;
       const users = this.users;
@@ -795,7 +798,7 @@ export class LoginSheetController extends ChangeNotifier {
     clearTimeout(this.usernameCheckTimer);
     this.setBusy(true);
     if (!prefilled) {
-      let free = false;
+      let free: boolean;
       try {
         free = (await this.users.checkUsername(username.trim())).success;
       } catch {
@@ -855,9 +858,9 @@ export class LoginSheetController extends ChangeNotifier {
     completeBookmarkLogin(this.variant8);
     await clearCachedFeedbacks();
     this.host.toast('✅', 'Claimed username successfully!');
-    this.host.afterFrame(() => maybe(NewsProvider)?.removeIntroBit());
+    this.host.afterFrame(() => locator.maybe(NewsProvider)?.removeIntroBit());
     this.setBusy(false);
-    maybe(ReferralProvider)?.setReferralCode('');
+    locator.maybe(ReferralProvider)?.setReferralCode('');
     this.fillProfileScreenDetails(fullName, username);
     await this.finish();
   }
@@ -876,7 +879,7 @@ export class LoginSheetController extends ChangeNotifier {
 
   private setIsLoggedIn(): void {
     this.signedInResult = true;
-    const tokens = maybe(AuthProvider);
+    const tokens = locator.maybe(AuthProvider);
     if (tokens) void tokens.generateUserTokens().catch((error) => log(`token request failed: ${String(error)}`));
     void this.endContentOnboarding();
   }
@@ -886,12 +889,12 @@ export class LoginSheetController extends ChangeNotifier {
     if (!hive.getShowContentTypeOnboarding()) return;
     if (this.accountKind === 'existingUser') {
       await Promise.all([this.variant8.pref.setCategoryBottomSheetChecked(), hive.setShowContentTypeOnboarding()]);
-      void maybe(NewsProvider)?.getNews();
+      void locator.maybe(NewsProvider)?.getNews();
       return;
     }
     if (this.accountKind === 'newUser') {
       try {
-        const scaffold = maybe(LirnProvider)?.homePageScaffoldKey;
+        const scaffold = locator.maybe(LirnProvider)?.homePageScaffoldKey;
         if (scaffold?.isDrawerOpen) scaffold.closeDrawer?.();
       } catch {
         // no home screen
@@ -909,7 +912,7 @@ export class LoginSheetController extends ChangeNotifier {
 }
 
 function resetBookmarks(): void {
-  const bookmarks = maybe(BookmarksProvider) as (BookmarksProvider & { resetBookmarksProvider?: () => void }) | undefined;
+  const bookmarks = locator.maybe(BookmarksProvider) as (BookmarksProvider & { resetBookmarksProvider?: () => void }) | undefined;
   if (!bookmarks) return;
   if (bookmarks.resetBookmarksProvider) {
     bookmarks.resetBookmarksProvider();

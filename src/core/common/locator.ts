@@ -49,6 +49,11 @@ export class ServiceLocator {
     return entry.value as T;
   }
 
+  /** The instance once it is ready; undefined before start-up has made it. */
+  maybe<T>(type: Constructor<T>): T | undefined {
+    return this.isReady(type) ? this.get(type) : undefined;
+  }
+
   async getAsync<T>(type: Constructor<T>): Promise<T> {
     const entry = this.entries.get(type);
     if (!entry) throw new LocatorError(`${type.name} is not registered in the locator`);

@@ -1,5 +1,5 @@
 import { Subject, type Subscription } from 'rxjs';
-import { locator, type Constructor } from '../common/locator';
+import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -9,10 +9,6 @@ import { getNudgeStatus } from '../providers/nudge_provider';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { ArticleBitMethod } from './article_bit_method';
 import { TimelineBit, timelineBitCompleter } from './timeline_bit';
-
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
 
 /** The main feed. */
 function mainFeed(): StoryRecord[] {
@@ -51,16 +47,16 @@ export class ArticleBitIndex {
   /** What one index starts. */
   async dispatch(i: number): Promise<void> {
     console.debug(`[AB] Swipe ${i} Bit ${i + 1}`);
-    const step = maybe(ArticleBitMethod)?.step(i);
+    const step = locator.maybe(ArticleBitMethod)?.step(i);
     if (step) void step().catch((error: unknown) => console.debug(`[AB] step ${i} failed: ${String(error)}`));
 
-    const variant8 = maybe(Variant8Utils);
+    const variant8 = locator.maybe(Variant8Utils);
     const hive = appHive();
     const onboardingVersion = hive.getOnboardingVersion();
     const story = mainFeed()[this.index];
     const hasTimeline = story !== undefined && hasText(story.article_subcategories);
 
-    const timeline = maybe(TimelineBit);
+    const timeline = locator.maybe(TimelineBit);
     if (onboardingVersion === 0 && variant8?.restartCount === 2 && i > 1 && hasTimeline && timeline && !timeline.isStreamClosed) {
       timeline.sink(true);
     }
@@ -69,9 +65,9 @@ export class ArticleBitIndex {
       if (status.drawerNudgeShown && !timelineBitCompleter.isCompleted) timelineBitCompleter.complete(true);
     }
 
-    void maybe(TextToSpeechProvider)
+    void locator.maybe(TextToSpeechProvider)
       ?.loadCurrentBitAudio()
       .catch(() => undefined);
-    maybe(CommentsProvider)?.showCommentPopupForNewUser();
+    locator.maybe(CommentsProvider)?.showCommentPopupForNewUser();
   }
 }

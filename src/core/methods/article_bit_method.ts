@@ -1,4 +1,4 @@
-import { locator, type Constructor } from '../common/locator';
+import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { getNotifPermissionCount, getTwitterBitShown } from '../utils/shared_pref_getters_setters';
@@ -16,10 +16,6 @@ import { getNudgeStatus, NudgeProvider, setNudgeStatus } from '../providers/nudg
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { TimelineBit, timelineBitCompleter } from './timeline_bit';
 
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -30,7 +26,7 @@ function currentStory(): StoryRecord | undefined {
 }
 
 async function notificationPermission(): Promise<string> {
-  const cleverTap = maybe(CleverTapService);
+  const cleverTap = locator.maybe(CleverTapService);
   return cleverTap ? cleverTap.getNotificationPermissionStatus() : platform().notificationPermission.status();
 }
 
@@ -76,7 +72,7 @@ export class ArticleBitMethod {
   async onSwipe0Bit1(): Promise<void> {
     if (this.once(0)) {
       await sleep(1000);
-      maybe(HeaderImageLirnController)?.playForward();
+      locator.maybe(HeaderImageLirnController)?.playForward();
       return;
     }
     const variant8 = this.variant8;
@@ -93,7 +89,7 @@ export class ArticleBitMethod {
       void variant8.tvGifLoadedCompleter.promise.then((loaded) => {
         if (!loaded) return;
         console.debug('tv gif loaded, now play the gif');
-        maybe(HeaderImageLirnController)?.playForward();
+        locator.maybe(HeaderImageLirnController)?.playForward();
       });
       await variant8.nudge.showArticleSwipeNudge();
       return;
@@ -120,17 +116,17 @@ export class ArticleBitMethod {
     const onboardingVersion = hive.getOnboardingVersion();
     if (!(await variant8.pref.getOnboardingLogRecorded())) {
       if (onboardingVersion === 0) {
-        const analytics = maybe(AppAnalytics);
+        const analytics = locator.maybe(AppAnalytics);
         if (analytics instanceof AmplitudeAnalytics) void analytics.track('onboarding_v8', {}).catch(() => undefined);
       }
       await variant8.pref.setOnboardingLogRecorded();
     }
     if (onboardingVersion !== 0 && variant8.restartCountV2 === 1 && !hive.getNewCheckOutButtonSeen()) {
-      maybe(NudgeProvider)?.setDisplayCheckItOutNudge(true);
+      locator.maybe(NudgeProvider)?.setDisplayCheckItOutNudge(true);
     }
     if (variant8.restartCount === 2) {
       void variant8.nudge.showDrawerNudge();
-      maybe(TimelineBit)?.stream.subscribe(() => void variant8.nudge.showTimelineNudge());
+      locator.maybe(TimelineBit)?.stream.subscribe(() => void variant8.nudge.showTimelineNudge());
     }
     const status = await getNudgeStatus();
     if (!status.artcileSwipeNudgeShown) {
@@ -143,7 +139,7 @@ export class ArticleBitMethod {
   async onSwipe2Bit3(): Promise<void> {
     const hive = appHive();
     if (!hive.getShowContentTypeOnboarding() && !hive.getContentCategoryPopUpShown() && !hive.checkOutNudgeShownForOnboarding()) {
-      maybe(NudgeProvider)?.setDisplayCheckItOutNudge(true);
+      locator.maybe(NudgeProvider)?.setDisplayCheckItOutNudge(true);
     }
   }
 
@@ -152,13 +148,13 @@ export class ArticleBitMethod {
     const variant8 = this.variant8;
     if (!variant8.isSignUpToUseRestrictedFeaturesVariant) return;
     if ((await variant8.pref.getCategoryBottomSheetChecked()) && variant8.restartCount !== 5) return;
-    if (!variant8.categoryPopUpShown) await maybe(CategoryProvider)?.showCatgeoryDilaog();
+    if (!variant8.categoryPopUpShown) await locator.maybe(CategoryProvider)?.showCatgeoryDilaog();
     const permission = await notificationPermission();
     const settled = permission === 'granted' || permission === 'permanentlyDenied';
     console.debug(`notif perm status : ${String(settled)}`);
     if (!settled && appHive().getOnboardingVersion() === 0) {
       await sleep(1000);
-      maybe(NotificationPermissionScreenController)?.open('storyview');
+      locator.maybe(NotificationPermissionScreenController)?.open('storyview');
     }
   }
 
@@ -174,9 +170,9 @@ export class ArticleBitMethod {
     const hive = appHive();
     await hive.setSwipe5Bit6TookPlace();
     if (this.once(5)) return;
-    const mainStoryViewBuilt = maybe(LirnProvider)?.storyViewContext !== undefined;
+    const mainStoryViewBuilt = locator.maybe(LirnProvider)?.storyViewContext !== undefined;
     if (this.variant8.restartCount === 3 && mainStoryViewBuilt && !hive.getShowContentTypeOnboarding() && !hive.getTtsIntroShown()) {
-      maybe(TextToSpeechProvider)?.setShowTTsIntro(true);
+      locator.maybe(TextToSpeechProvider)?.setShowTTsIntro(true);
       await hive.setTtsIntroShown();
     }
   }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator, type Constructor } from '../common/locator';
+import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { hasText, type StoryRecord } from '../../models/story';
@@ -9,10 +9,6 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
 import { UserProvider } from './user_provider';
-
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
 
 /** The news store's story on display. */
 function currentStory(): StoryRecord | undefined {
@@ -75,12 +71,12 @@ export class ArticleMenuProvider extends ChangeNotifier {
     try {
       const story = currentStory();
       console.debug(`[REPORTED] ${String(story?.article_heading)}`);
-      const user = maybe(UserProvider)?.appUser;
+      const user = locator.maybe(UserProvider)?.appUser;
       const body = { uid: user?.id ?? null, email: user?.email ?? null, report: report.toJson() };
       const answer = await ApiService.saveReport(JSON.stringify(body));
       this.reportResult = answer;
       if (answer.success) {
-        void maybe(AppAnalytics)
+        void locator.maybe(AppAnalytics)
           ?.addEvent('report', {
             articleId: report.article_id,
             articleHeading: story?.article_heading ?? null,

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
 import { HiveService } from '../utils/lirn_hive';
 import type { StoryRecord } from '../../models/story';
 import type { QuerySnapshot } from '../../platform/firestore/firestore';
@@ -9,9 +10,7 @@ import { FirestoreService, toDate } from '../../services/firestore_service';
 
 /** The news store's newest real story. */
 function latestNewsArticle(): StoryRecord | undefined {
-  const type = locator.registeredTypes.find((t) => t.name === 'NewsProvider');
-  if (!type || !locator.isReady(type)) return undefined;
-  return (locator.get(type) as { getLatestNewsArticle(): StoryRecord | undefined }).getLatestNewsArticle();
+  return newsStore()?.getLatestNewsArticle();
 }
 
 /** More than this many new documents must have arrived before the flag can rise. */

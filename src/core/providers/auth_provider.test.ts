@@ -7,7 +7,7 @@ import { UserToken } from '../../models/user_token';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { installFakeFetch, type FakeFetch, type SentRequest } from '../../services/api/fake_fetch';
 import { setPlatform } from '../../platform';
-import { FakeFirebaseAuth } from '../../platform/firebase_auth/firebase_auth';
+import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
 import { AuthProvider } from './auth_provider';
 
 let env: ApiTestEnv;

@@ -1,3 +1,4 @@
+import { createLogger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
@@ -61,9 +62,7 @@ function asMapList(value: unknown): Record<string, unknown>[] {
     : [];
 }
 
-function debug(text: string): void {
-  console.debug(text);
-}
+const debug = createLogger().debug;
 
 /** True when `incoming` holds an item that `known` lacks. */
 function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {

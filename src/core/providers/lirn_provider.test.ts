@@ -4,7 +4,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
 import { MemoryBoxStore } from '../../platform/box_store/box_store';
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
-import { FakeInAppReview } from '../../platform/in_app_review/in_app_review';
+import { FakeInAppReview } from '../../platform/in_app_review/fake_in_app_review';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { HiveService, appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';

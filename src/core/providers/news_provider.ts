@@ -1,6 +1,7 @@
+import { createLogger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator, type Constructor } from '../common/locator';
+import { locator } from '../common/locator';
 import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
 import {
   composeMainFeedPage,
@@ -58,15 +59,6 @@ interface FeedAnswer {
   page: number | undefined;
 }
 
-/** A registered, ready holder of another feature, or nothing (tests and early start-up). */
-function maybe<T>(type: Constructor<T>): T | undefined {
-  try {
-    return locator.isReady(type) ? locator.get(type) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
@@ -89,9 +81,7 @@ function firstStoryPicture(reply: unknown): string | undefined {
 /** How long the first-page reply fetched at start-up may wait for the news screen. */
 const FIRST_PAGE_REQUEST_MAX_AGE_MS = 30_000;
 
-function debug(text: string): void {
-  console.debug(text);
-}
+const debug = createLogger().debug;
 
 /** Reads the "articles" and "page" of a feed answer; anything that is not a list of maps fails. */
 function readFeedAnswer(value: unknown): FeedAnswer {
@@ -366,7 +356,7 @@ export class NewsProvider extends ChangeNotifier {
     // Content-type onboarding: the demo cards instead of a request.
     if (showContentTypeOnboarding && hive.getOnboardingVersion() === 0) {
       if (this._news.length === 0) {
-        const demo = maybe(LirnProvider)?.contentOnboardingNews ?? [];
+        const demo = locator.maybe(LirnProvider)?.contentOnboardingNews ?? [];
         this._newsTemp = [...demo];
         if (await this.readIntroBitShown()) {
           const intro = this._newsTemp.findIndex((story) => story.article_heading === INTRO_BIT);
@@ -393,7 +383,7 @@ export class NewsProvider extends ChangeNotifier {
     }
 
     // The periodic category refresh found the same categories: this fetch is dropped.
-    const categories = maybe(CategoryProvider);
+    const categories = locator.maybe(CategoryProvider);
     if (categories?.refreshedByTimer === true && categories.categoriesChanged !== true) {
       categories.refreshedByTimer = false;
       debug('control returned from getNews method');
@@ -494,7 +484,7 @@ export class NewsProvider extends ChangeNotifier {
       await hive.setShowContentTypeOnboarding().catch((error: unknown) => debug(`saving showContentTypeOnboarding failed: ${errorText(error)}`));
     }
 
-    const comments = maybe(CommentsProvider);
+    const comments = locator.maybe(CommentsProvider);
     if (comments) {
       comments.completeCommentArticleFetch();
       void comments.getCommentsForArticles(this.storyIds(this._news));
@@ -506,15 +496,15 @@ export class NewsProvider extends ChangeNotifier {
     articleId,
     isMoreNewsRequest,
     explore,
-    viewed = maybe(UserProvider)?.viewedArticleIds ?? [],
+    viewed = locator.maybe(UserProvider)?.viewedArticleIds ?? [],
   }: {
     articleId: string | undefined;
     isMoreNewsRequest: boolean;
     explore: boolean;
     viewed?: number[];
   }): Promise<Record<string, unknown>> {
-    const users = maybe(UserProvider);
-    const categories = maybe(CategoryProvider);
+    const users = locator.maybe(UserProvider);
+    const categories = locator.maybe(CategoryProvider);
     const activeList = explore ? this._exploreNews : this._news;
     const cursor = explore ? this.lastArticleTimeExplore : this.lastArticleTime;
     const lastStory = this._news.length > 0 ? this._news[this._news.length - 1] : undefined;
@@ -541,7 +531,7 @@ export class NewsProvider extends ChangeNotifier {
     body.explore = explore;
     body.isNew = await getIsNew().catch(() => false);
     body.include_sponsored = false;
-    body.include_rm_articles = maybe(RemoteConfigService)?.recommendationVariant === RecommendationVariant.showRecommendation;
+    body.include_rm_articles = locator.maybe(RemoteConfigService)?.recommendationVariant === RecommendationVariant.showRecommendation;
     if (viewed.length > 0 && !explore) body.viewed_articles = [...viewed];
     body.articles_count = 0;
     body.last_received_sponsored_article = null;
@@ -621,20 +611,23 @@ export class NewsProvider extends ChangeNotifier {
 
     if (explore) {
       this.pageExplore = answer.page;
+      const exploreBefore = this._exploreNews.length;
       this._exploreNews = [...this._exploreNews, ...stories];
-      const comments = maybe(CommentsProvider);
+      const comments = locator.maybe(CommentsProvider);
       if (comments) void comments.getCommentsForArticles(this.storyIds(this._exploreNews));
       this.currentNewsArticle = this._exploreNews[0] ?? this.currentNewsArticle;
-      maybe(AppNews)?.completeExploreStoriesFetched();
-      this.startMediaDownload(this._exploreNews, this.pageExplore ?? 0, false);
+      locator.maybe(AppNews)?.completeExploreStoriesFetched();
+      // Only the stories this reply brought (the page number is no list index).
+      this.startMediaDownload(this._exploreNews, exploreBefore, false);
       return;
     }
 
     this.page = answer.page;
-    const viewed = new Set<unknown>(maybe(UserProvider)?.viewedArticleIds ?? []);
+    const viewed = new Set<unknown>(locator.maybe(UserProvider)?.viewedArticleIds ?? []);
+    const known = new Set<StoryRecord>(this._news);
     const { feed } = composeMainFeedPage(this._news, stories, viewed, state, this.feedLog, (page) => {
       if (!fresh) return;
-      const video = maybe(VideoControlProvider);
+      const video = locator.maybe(VideoControlProvider);
       video?.disposeActiveVideoControllers();
       if (page.length > 0) {
         const first = page[0];
@@ -644,12 +637,12 @@ export class NewsProvider extends ChangeNotifier {
     });
     this._news = feed;
     if (poll) this._news.unshift(poll);
-    this.startMediaDownload(this._news, this.page ?? 0, true);
+    this.startMediaDownload(this._news.filter((story) => !known.has(story)), 0, true);
   }
 
   /** What the card insertions of an answer read, taken at once. */
   private cardState(introBitShown: boolean): AnswerCardState {
-    const variant8 = maybe(Variant8Utils);
+    const variant8 = locator.maybe(Variant8Utils);
     let onboardingVersion = 0;
     try {
       onboardingVersion = appHive().getOnboardingVersion();
@@ -662,15 +655,15 @@ export class NewsProvider extends ChangeNotifier {
       showRewardBit: StaticPool.showRewardBit,
       showIntroBit: StaticPool.showIntroBit,
       rewardBitMinArticles: this.rewardBitMinArticles,
-      allFeedbacksAnswered: maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false,
+      allFeedbacksAnswered: locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false,
       introBitShown,
       onboardingVersion,
-      tweetAudio: maybe(LirnProvider)?.appData?.twitterBitAudio ?? null,
+      tweetAudio: locator.maybe(LirnProvider)?.appData?.twitterBitAudio ?? null,
     };
   }
 
   private async readIntroBitShown(): Promise<boolean> {
-    const variant8 = maybe(Variant8Utils);
+    const variant8 = locator.maybe(Variant8Utils);
     if (!variant8) return false;
     try {
       return await variant8.pref.getIntroBitShown();
@@ -683,7 +676,7 @@ export class NewsProvider extends ChangeNotifier {
   private prepareFirstStoryAudio(explore: boolean): void {
     const list = explore ? this._exploreNews : this._news;
     const story = list[0];
-    const tts = maybe(TextToSpeechProvider);
+    const tts = locator.maybe(TextToSpeechProvider);
     if (!story || !tts) return;
     void (async () => {
       await tts.stop({ loadCurrentBittAudio: false });
@@ -699,13 +692,13 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   private startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
-    const media = maybe(MediaDownloadProvider);
+    const media = locator.maybe(MediaDownloadProvider);
     if (!media) return;
     void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug(`Failed to download image: ${errorText(error)}`));
   }
 
   private journey() {
-    const cleverTap = maybe(CleverTapService);
+    const cleverTap = locator.maybe(CleverTapService);
     return cleverTap?.notifJourney;
   }
 
@@ -731,7 +724,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   private reportError(text: string, stack: string): void {
-    const analytics = maybe(AppAnalytics);
+    const analytics = locator.maybe(AppAnalytics);
     if (analytics instanceof AmplitudeAnalytics) void analytics.logError(text, stack).catch(() => undefined);
   }
 
@@ -755,7 +748,7 @@ export class NewsProvider extends ChangeNotifier {
     // The first story's picture is fetched as soon as its address is known.
     void reply.then((answer) => {
       const picture = answer.success ? firstStoryPicture(answer.value) : undefined;
-      if (picture) void maybe(MediaDownloadProvider)?.cache.downloadFile(picture).catch(() => undefined);
+      if (picture) void locator.maybe(MediaDownloadProvider)?.cache.downloadFile(picture).catch(() => undefined);
     });
   }
 
@@ -770,7 +763,7 @@ export class NewsProvider extends ChangeNotifier {
 
   /** The viewed ids the first load will send: the holder's, then those kept only on the device. */
   private async viewedIdsAfterMerge(): Promise<number[]> {
-    const known = [...(maybe(UserProvider)?.viewedArticleIds ?? [])];
+    const known = [...(locator.maybe(UserProvider)?.viewedArticleIds ?? [])];
     try {
       const seen = new Set(known);
       for (const id of await getUserViewedArticlesLocally()) {
@@ -790,7 +783,7 @@ export class NewsProvider extends ChangeNotifier {
     this._news = [];
     try {
       const local = await getUserViewedArticlesLocally();
-      const users = maybe(UserProvider);
+      const users = locator.maybe(UserProvider);
       if (users && local.length > 0) {
         const known = new Set(users.viewedArticleIds);
         for (const id of local) {
@@ -870,7 +863,7 @@ export class NewsProvider extends ChangeNotifier {
       this._news = [...this._news.slice(0, at), ...this._news.slice(at + 1)];
       this.recalculateNewsArticleIndex(currentId);
     }
-    const variant8 = maybe(Variant8Utils);
+    const variant8 = locator.maybe(Variant8Utils);
     if (variant8?.isSignUpToUseRestrictedFeaturesVariant) {
       if (appHive().getOnboardingVersion() === 0) {
         void setNudgeStatus({ artcileSwipeNudgeShown: true }).catch((error: unknown) => debug(`saving the nudge status failed: ${errorText(error)}`));
@@ -897,14 +890,14 @@ export class NewsProvider extends ChangeNotifier {
    */
   addGeneratedBit(): void {
     this._news = this._news.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
-    const variant8 = maybe(Variant8Utils);
+    const variant8 = locator.maybe(Variant8Utils);
     const signUp = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
     const restartCount = variant8?.restartCount ?? 0;
     const room = this._news.length - 1 - this.currentNewsArticleIndex;
     const insert = (marker: string, at: number) => {
       const source = this._news[at];
       if (!source) return;
-      const audio = maybe(LirnProvider)?.appData;
+      const audio = locator.maybe(LirnProvider)?.appData;
       const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
       const card: StoryRecord = {
         ...source,
@@ -931,7 +924,7 @@ export class NewsProvider extends ChangeNotifier {
     }
     if (signUp && room > 7 && StaticPool.showFeedbackBit) {
       StaticPool.showFeedbackBit = false;
-      if (!(maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, this.currentNewsArticleIndex + 6);
+      if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, this.currentNewsArticleIndex + 6);
     }
     this.notifyListeners();
   }
@@ -964,7 +957,7 @@ export class NewsProvider extends ChangeNotifier {
   addToLikedNews(id: number): Promise<Result<string>> {
     this._likedNews.push(id);
     try {
-      const creator = maybe(CreatorProfileProvider);
+      const creator = locator.maybe(CreatorProfileProvider);
       if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
     } catch {}
     this.notifyListeners();
@@ -995,7 +988,7 @@ export class NewsProvider extends ChangeNotifier {
     try {
       setSessionStartTime(new Date().toISOString());
       const sessionId = uuidv1();
-      const analytics = maybe(AppAnalytics);
+      const analytics = locator.maybe(AppAnalytics);
       if (analytics) void analytics.addEvent('new_session', { sessionId }).catch(() => undefined);
       void AppsFlyerService.instance.events?.logAppOpen().catch(() => undefined);
       this.articlesReadCount = 1;
@@ -1051,7 +1044,7 @@ export class NewsProvider extends ChangeNotifier {
   /** The story on display in the view that asks for its timeline. */
   private storyForTimeline(): StoryRecord | undefined {
     if (this.isExplore) return this._exploreNews[this.currentNewsArticleIndex];
-    const creator = maybe(CreatorProfileProvider);
+    const creator = locator.maybe(CreatorProfileProvider);
     if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
     if (this.isSearch) return this.searchNewsListFiltered[this.currentSearchArticleIndex];
     const explore = ExploreProvider.instance;
@@ -1082,7 +1075,7 @@ export class NewsProvider extends ChangeNotifier {
     const key = subcategories.join(', ');
 
     const body = {
-      uid: maybe(UserProvider)?.appUser?.id ?? null,
+      uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
       subcategories,
       i: this.pageSub === undefined ? 0 : this.pageSub + 1,
       timezone: timeZone(),
@@ -1123,7 +1116,7 @@ export class NewsProvider extends ChangeNotifier {
         }
         this.pageSub = typeof value?.page === 'number' ? value.page : undefined;
         this._timelineNews = [...this._timelineNews, ...groups];
-        this.startMediaDownload(this._timelineNews as unknown as StoryRecord[], this.pageSub ?? 0, false);
+        this.startMediaDownload(groups as unknown as StoryRecord[], 0, false);
       }
       this._timelineResult.setValue(FetchingStatus.loaded);
     } else if (answer.code === 'no_data') {
@@ -1172,7 +1165,7 @@ export class NewsProvider extends ChangeNotifier {
     }
     const request = this.searchRequests;
     const body = {
-      uid: maybe(UserProvider)?.appUser?.id ?? null,
+      uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
       search: this.searchText,
       i: this.searchPage === undefined ? 0 : this.searchPage + 1,
       timeZone: timeZone(),
@@ -1204,9 +1197,9 @@ export class NewsProvider extends ChangeNotifier {
       this._searchResult = new Result<StoryRecord[]>({ value: page.articles });
       this.searchPage = page.page;
       this._searchNews = [...this._searchNews, ...page.articles];
-      const comments = maybe(CommentsProvider);
+      const comments = locator.maybe(CommentsProvider);
       if (comments) void comments.getCommentsForArticles(this.storyIds(this._searchNews));
-      this.startMediaDownload(this._searchNews, this.searchPage ?? 0, false);
+      this.startMediaDownload(page.articles, 0, false);
       this.isSearchEmpty = this._searchNews.length === 0;
     }
     this.notifyListeners();

@@ -11,7 +11,7 @@ import { UserToken } from '../../models/user_token';
 import { UserFeedBack } from '../../models/user_feed_back';
 import { ApiService } from '../../services/api_service';
 import { setPlatform } from '../../platform';
-import { FakeFirebaseAuth } from '../../platform/firebase_auth/firebase_auth';
+import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
 import { HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { saveAppUserPreferences } from '../utils/shared_pref_getters_setters';

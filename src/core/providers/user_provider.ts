@@ -1,6 +1,7 @@
+import { createLogger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator, type Constructor } from '../common/locator';
+import { locator } from '../common/locator';
 import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
@@ -56,17 +57,10 @@ function hasText(text: string | null | undefined): text is string {
 }
 
 /** Debug lines never show the reader's e-mail, phone number or a credential. */
-function log(text: string): void {
-  console.debug(redact(text));
-}
-
-/** The locator's instance of a type, when start-up has registered it. */
-function maybe<T>(type: Constructor<T>): T | undefined {
-  return locator.isReady(type) ? locator.get(type) : undefined;
-}
+const log = createLogger({ redact }).debug;
 
 function amplitude(): AmplitudeAnalytics | undefined {
-  const analytics = maybe(AppAnalytics);
+  const analytics = locator.maybe(AppAnalytics);
   return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
 }
 
@@ -153,7 +147,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   private get variant8(): Variant8Utils | undefined {
-    return maybe(Variant8Utils);
+    return locator.maybe(Variant8Utils);
   }
 
   private get restrictedVariantActive(): boolean {
@@ -213,7 +207,7 @@ export class UserProvider extends ChangeNotifier {
     });
     await amplitude()?.setUserId(user.id);
     this.saveAppUser(user);
-    const feedback = maybe(FeedbackProvider);
+    const feedback = locator.maybe(FeedbackProvider);
     if (feedback) void Promise.resolve(feedback.getFeedbacks()).catch((error) => log(`loading feedbacks failed: ${errorText(error)}`));
 
     const variant8 = this.variant8;
@@ -233,14 +227,14 @@ export class UserProvider extends ChangeNotifier {
   /** Makes `user` the current user and stores its copy on the device. */
   saveAppUser(user: LirnUser): void {
     this.user = user;
-    const deviceId = maybe(LirnProvider)?.deviceId;
+    const deviceId = locator.maybe(LirnProvider)?.deviceId;
     if (hasText(deviceId) && !hasText(user.deviceId)) {
       log(`updating user deviceId in the server - ${deviceId}`);
       user.deviceId = deviceId;
       // The device id of a user the server does not know yet goes out with its creation.
       if (user.id !== undefined && user.id !== null) void this.updateUserDeviceId();
     }
-    const clevertap = maybe(CleverTapService);
+    const clevertap = locator.maybe(CleverTapService);
     if (clevertap) {
       void clevertap
         .getUserNotifPref()
@@ -251,7 +245,7 @@ export class UserProvider extends ChangeNotifier {
     }
     log(`saveAppUser called with id ${user.id}, createdAt ${user.createdAt?.toISOString()} and email ${user.email}`);
     if (user.id !== undefined && user.id !== null) {
-      const auth = maybe(AuthProvider);
+      const auth = locator.maybe(AuthProvider);
       if (auth) void auth.getAccessToken().catch((error) => log(`getting a token failed: ${errorText(error)}`));
     }
     void this.storeAppUserCopy(user, { withCreatedAt: true });
@@ -276,7 +270,7 @@ export class UserProvider extends ChangeNotifier {
   setISLoggedIn(value: boolean): void {
     this.isLoggedIn = value;
     if (value) {
-      const clevertap = maybe(CleverTapService);
+      const clevertap = locator.maybe(CleverTapService);
       if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
     }
     this.notifyListeners();
@@ -285,7 +279,7 @@ export class UserProvider extends ChangeNotifier {
   setNotifPrefStatus(status: string): void {
     log(`setting notif pref status to ${status}`);
     this.user.notifPrefStatus = status;
-    maybe(CleverTapService)?.setNotifPrefStatus();
+    locator.maybe(CleverTapService)?.setNotifPrefStatus();
   }
 
   setDeviceId(id: string): void {
@@ -376,7 +370,7 @@ export class UserProvider extends ChangeNotifier {
       return result;
     } catch (error) {
       log(`Error updating device id: ${errorText(error)}`);
-      void maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
+      void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
       return errorResult(error);
     }
   }
@@ -402,7 +396,7 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const resent = await this.reusePendingEmail();
-      const clevertap = maybe(CleverTapService);
+      const clevertap = locator.maybe(CleverTapService);
       if (clevertap && !hasText(clevertap.cleverTapId)) await new Promise((resolve) => setTimeout(resolve, 1000));
       this.user.cleverTapId = clevertap?.cleverTapId;
       let answer = await ApiService.insertUser(this.user.toRawJson());
@@ -442,7 +436,7 @@ export class UserProvider extends ChangeNotifier {
       void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
 
       const variant8 = this.variant8;
-      const remoteVariant = maybe(RemoteConfigService)?.onBoardingVariant;
+      const remoteVariant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
       const restricted = remoteVariant === OnBoardingVariant.signUpToUseRestrictedFeatures || (variant8?.variant8ConfiguredOnDevice ?? false);
       if (!restricted) {
         this.isLoggedIn = true;
@@ -515,7 +509,7 @@ export class UserProvider extends ChangeNotifier {
         this.notifyListeners();
         return answer;
       }
-      maybe(CrashManager)?.setUserIdentifier(`user_${this.user.id}`);
+      locator.maybe(CrashManager)?.setUserIdentifier(`user_${this.user.id}`);
       await amplitude()?.setUserId(this.user.id);
       await this.storeAppUserCopy(this.user, { withCreatedAt: false });
       if (this.restrictedVariantActive) this.variant8?.pref.setVariant8User(this.user);
@@ -527,7 +521,7 @@ export class UserProvider extends ChangeNotifier {
       try {
         appHive().addLog(`syncDataWithServer() error: ${errorText(error)} stackTrace: ${stack}`);
       } catch {}
-      void maybe(CrashManager)?.recordError(error, stack);
+      void locator.maybe(CrashManager)?.recordError(error, stack);
       this.syncResult = errorResult<string>(error);
       return this.syncResult;
     }
@@ -540,7 +534,7 @@ export class UserProvider extends ChangeNotifier {
     this.setStatus(UserStatus.updating);
     this.notifyListeners();
     try {
-      this.user.cleverTapId = maybe(CleverTapService)?.cleverTapId ?? this.user.cleverTapId;
+      this.user.cleverTapId = locator.maybe(CleverTapService)?.cleverTapId ?? this.user.cleverTapId;
       this.user.versionCode = StaticPool.versionCode;
       this.user.versionName = StaticPool.versionName;
       if (hasText(this.user.phone)) this.user.phone = this.user.phone.replace(/\D/g, '');
@@ -553,7 +547,7 @@ export class UserProvider extends ChangeNotifier {
         this.setStatus(UserStatus.success);
         if (username !== undefined && username !== this.user.username) this.user.username = username;
         await this.storeAppUserCopy(this.user, { withCreatedAt: true });
-        const clevertap = maybe(CleverTapService);
+        const clevertap = locator.maybe(CleverTapService);
         if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
         if (this.restrictedVariantActive) this.variant8?.pref.setVariant8User(this.user);
         this.notifyListeners();
@@ -622,7 +616,7 @@ export class UserProvider extends ChangeNotifier {
    * the server to end the pair (sign-out and account removal). The server's answer is not waited for.
    */
   async removeUserTokens(): Promise<void> {
-    const auth = maybe(AuthProvider);
+    const auth = locator.maybe(AuthProvider);
     if (auth) {
       await auth.revokeUserTokens();
       return;
@@ -641,7 +635,7 @@ export class UserProvider extends ChangeNotifier {
    */
   async startOverAsAnonymousUser(): Promise<Result<string>> {
     log('the server does not know this user any more; carrying on as a new reader');
-    await maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
+    await locator.maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
     try {
       const auth = platform().firebaseAuth;
       if (auth.currentUser) await auth.signOut();
@@ -651,8 +645,8 @@ export class UserProvider extends ChangeNotifier {
     this.userAuthProvider = UserAuthProvider.none;
     await setUserAuthProviderPref(UserAuthProvider.none).catch(() => false);
     await saveAppUserPreferences(null, null, null, null, null, null, null).catch(() => false);
-    void maybe(LirnSharedPref)?.removePref('appuser_created_at');
-    maybe(CrashManager)?.resetUserIdentifier();
+    void locator.maybe(LirnSharedPref)?.removePref('appuser_created_at');
+    locator.maybe(CrashManager)?.resetUserIdentifier();
     const fresh = new LirnUser({ email: `v8${uuidv4()}@${settings.placeholderEmailDomain}` });
     fresh.deviceId = this.user.deviceId;
     fresh.notifPrefStatus = 'opted_in';
@@ -673,11 +667,11 @@ export class UserProvider extends ChangeNotifier {
       log('signing out user due to sync failure');
       const auth = platform().firebaseAuth;
       if (auth.currentUser) await auth.signOut();
-      maybe(CrashManager)?.resetUserIdentifier();
-      maybe(PointsProvider)?.clearPoints();
-      maybe(CategoryProvider)?.clearAll();
+      locator.maybe(CrashManager)?.resetUserIdentifier();
+      locator.maybe(PointsProvider)?.clearPoints();
+      locator.maybe(CategoryProvider)?.clearAll();
       this.setISLoggedIn(false);
-      await maybe(RemoteConfigService)?.fetchAndActivate({ callFeedback: false });
+      await locator.maybe(RemoteConfigService)?.fetchAndActivate({ callFeedback: false });
       await locator.get(LirnSharedPref).clearAllPrefs({ accountDelete: true });
       await this.removeUserTokens();
       // The next reader starts as a new anonymous user, not with the leaving reader's record.
@@ -691,7 +685,7 @@ export class UserProvider extends ChangeNotifier {
       void AppRoute.goTo('onboardingScreen', { replace: true });
       return new Result<string>({ value: 'success' });
     } catch (error) {
-      void maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
+      void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
       return errorResult<string>(error);
     }
   }
@@ -717,9 +711,9 @@ export class UserProvider extends ChangeNotifier {
         this.user.cleverTapId,
         this.user.createdAt ? { createdAt: this.user.createdAt.toISOString() } : {},
       );
-      const points = maybe(PointsProvider);
+      const points = locator.maybe(PointsProvider);
       if (points) void points.loadPoints().catch(() => undefined);
-      const categories = maybe(CategoryProvider);
+      const categories = locator.maybe(CategoryProvider);
       if (categories) await categories.loadUserCategories2();
     }
     return answer;
@@ -747,7 +741,7 @@ export class UserProvider extends ChangeNotifier {
   /** After a new sign-up: a referred user when a referral code is pending, else a new user. */
   async getUserType(): Promise<{ success: true; callback: 'referralUser' | 'newUser' }> {
     await setIsNew(true);
-    const code = maybe(ReferralProvider)?.referralCode;
+    const code = locator.maybe(ReferralProvider)?.referralCode;
     if (hasText(code)) {
       console.log('is a referral usser!');
       UserProvider.userType = UserType.referralUser;
@@ -813,7 +807,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
-    const news = maybe(NewsProvider) as (NewsProvider & { news?: Record<string, unknown>[] }) | undefined;
+    const news = locator.maybe(NewsProvider) as (NewsProvider & { news?: Record<string, unknown>[] }) | undefined;
     const feed = (news?.news ?? []) as Record<string, unknown>[];
     const inFeed = new Set(feed.map((story) => story.id));
     this.viewedArticleIds = this.viewedArticleIds.filter((storyId) => inFeed.has(storyId));

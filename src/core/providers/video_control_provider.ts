@@ -5,6 +5,7 @@ import { FetchingStatus } from '../consts/enums';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { setCurrentVideoState, setVideoSourceResolver } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
+import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { embeddedYoutubePlayerFactory, type YoutubePlayer, type YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 import type { ScrollPhysicsKind } from './news_provider';
@@ -130,7 +131,7 @@ export class VideoControlProvider extends ChangeNotifier {
 
   /** "youtube", "instagram", "twitter" or "other", by the address. */
   static videoSource(address: string): string {
-    if (address.includes('youtube') || address.includes(youtubeShortLinkHost)) return 'youtube';
+    if (isYoutubeAddress(address)) return 'youtube';
     if (address.includes('instagram')) return 'instagram';
     if (address.includes('twitter')) return 'twitter';
     return 'other';
@@ -246,7 +247,8 @@ export class VideoControlProvider extends ChangeNotifier {
     if (storyViewFlags.capturing) return;
     if (switchedFromTimeLine) this.videoStatus = FetchingStatus.loading;
     this.disposeControllers();
-    if (address === '') return;
+    // "null", an empty text or a non-web address is no video.
+    if (!playableVideoUrl(address)) return;
     this.videoController = undefined;
     this.youtubeController = undefined;
     this.setVideoState({ initialized: false, length: 0, error: '' });
@@ -256,7 +258,7 @@ export class VideoControlProvider extends ChangeNotifier {
       next: (url) => {
         // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
         if (setup !== this.setup || url === '') return;
-        if (address.includes('youtube') || address.includes(youtubeShortLinkHost)) this.startYoutube(url, setup);
+        if (isYoutubeAddress(address)) this.startYoutube(url, setup);
         else this.startRegular(address, url, setup);
       },
       error: (error: unknown) => console.debug(`video address could not be read ${errorText(error)}`),

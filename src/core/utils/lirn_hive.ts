@@ -8,6 +8,7 @@ import { MultiChoice } from '../../models/multi_choice';
 import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { isMap, type JsonMap } from '../../models/record_reader';
+import { defaultBoxNames, namedBoxNames, userTokenBoxName } from './device_store_names';
 
 /** Thrown by any box access before the store is open (or after opening it failed). */
 export class HiveError extends Error {
@@ -32,13 +33,7 @@ export interface HiveValueTypes {
 }
 type StoredType = keyof HiveValueTypes;
 
-const boxNames: Record<StoredType, string> = {
-  int: 'intBox',
-  string: 'stringBox',
-  bool: 'boolBox',
-  list: 'listBox',
-  map: 'mapBox',
-};
+const boxNames: Record<StoredType, string> = defaultBoxNames;
 const openOrder: StoredType[] = ['int', 'string', 'bool', 'list', 'map'];
 
 function zero<K extends StoredType>(type: K): HiveValueTypes[K] {
@@ -302,8 +297,6 @@ const contactsKey = 'contacts';
 const userTokensKey = 'userTokens';
 const firstFetchedArticleTimeKey = 'firstFetchedArticleTime';
 
-const namedBoxes = ['articleBox', 'contactBox', 'rewardMessageBox'];
-
 /**
  * Starts reading every box of the device store from disk without waiting. Start-up calls it
  * first thing, so the reads overlap the steps before `HiveService.configure`, which then finds
@@ -314,8 +307,8 @@ export function startOpeningDeviceStore(): void {
   try {
     const boxes = platform().boxes;
     for (const type of openOrder) boxes.openBox(boxNames[type]).catch(ignore);
-    for (const name of namedBoxes) boxes.openBox(name).catch(ignore);
-    platform().secureBoxes.openEncryptedBox('userTokenBox').catch(ignore);
+    for (const name of namedBoxNames) boxes.openBox(name).catch(ignore);
+    platform().secureBoxes.openEncryptedBox(userTokenBoxName).catch(ignore);
   } catch {
     // configure reports it
   }
@@ -351,11 +344,11 @@ export class HiveService {
       hive.init().then(() => {
         this._defaultBox = new HiveDefaultBox(hive);
       }),
-      boxes.openBox('articleBox'),
-      boxes.openBox('contactBox'),
-      boxes.openBox('rewardMessageBox'),
+      boxes.openBox(namedBoxNames[0]),
+      boxes.openBox(namedBoxNames[1]),
+      boxes.openBox(namedBoxNames[2]),
       // The token pair is a credential: its box is encrypted at rest.
-      platform().secureBoxes.openEncryptedBox('userTokenBox'),
+      platform().secureBoxes.openEncryptedBox(userTokenBoxName),
     ]);
     this._contactBox = contactBox;
     this._userTokenBox = userTokenBox;

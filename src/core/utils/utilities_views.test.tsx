@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../common/locator';
 import { setPlatform } from '../../platform';
-import { FakeUrlLauncher } from '../../platform/url_launcher/url_launcher';
+import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { OverlayHost, resetOverlaysForTests } from '../../components/overlay_host';
 import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
 import { resetUiRequestsForTests } from '../common/ui_requests';

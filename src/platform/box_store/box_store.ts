@@ -61,6 +61,51 @@ export class MemoryBox<V> implements Box<V> {
 
 const STORE = 'entries';
 
+async function openIndexedDbBox<V>(databaseName: string, boxName: string): Promise<Box<V>> {
+  const db: IDBPDatabase = await openDB(databaseName, 1, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
+    },
+  });
+  const tx = db.transaction(STORE, 'readonly');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+  await tx.done;
+  const initial = keys.map((k, i) => [String(k), values[i] as V] as [string, V]);
+  return new MemoryBox<V>(boxName, initial, async (op) => {
+    if (op.put) await db.put(STORE, op.put[1], op.put[0]);
+    else if (op.delete !== undefined) await db.delete(STORE, op.delete);
+    else if (op.clear) await db.clear(STORE);
+  });
+}
+
+/** Reads started by `startReadingBoxes` before any store existed, by database name; a store takes each once. */
+const earlyReads = new Map<string, Promise<Box<unknown>>>();
+
+/**
+ * Starts reading boxes from disk before the store that serves them is made, so the browser's
+ * slow first opening of its database overlaps loading the rest of the app. The first
+ * `IndexedDbBoxStore` (with the same prefix) that opens one of these boxes takes this read.
+ */
+export function startReadingBoxes(names: readonly string[], prefix = ''): void {
+  if (typeof indexedDB === 'undefined') return;
+  for (const name of names) {
+    const databaseName = prefix + name;
+    if (earlyReads.has(databaseName)) continue;
+    const read = openIndexedDbBox<unknown>(databaseName, name);
+    earlyReads.set(databaseName, read);
+    // A failed early read is dropped; the store's own opening then tries again and reports.
+    read.catch(() => {
+      if (earlyReads.get(databaseName) === read) earlyReads.delete(databaseName);
+    });
+  }
+}
+
+function takeEarlyRead(prefix: string, name: string): Promise<Box<unknown>> | undefined {
+  const read = earlyReads.get(prefix + name);
+  earlyReads.delete(prefix + name);
+  return read?.catch(() => openIndexedDbBox<unknown>(prefix + name, name));
+}
+
 /** Each box is an IndexedDB database named as the box, with one object store of entries. */
 export class IndexedDbBoxStore implements BoxStore {
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
@@ -74,28 +119,11 @@ export class IndexedDbBoxStore implements BoxStore {
   openBox<V = unknown>(name: string): Promise<Box<V>> {
     let box = this.boxes.get(name);
     if (!box) {
-      box = this.open<V>(name) as Promise<Box<unknown>>;
+      box = takeEarlyRead(this.prefix, name) ?? openIndexedDbBox<unknown>(this.prefix + name, name);
       this.boxes.set(name, box);
       box.catch(() => this.boxes.delete(name));
     }
     return box as Promise<Box<V>>;
-  }
-
-  private async open<V>(name: string): Promise<Box<V>> {
-    const db: IDBPDatabase = await openDB(this.prefix + name, 1, {
-      upgrade(database) {
-        if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
-      },
-    });
-    const tx = db.transaction(STORE, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    await tx.done;
-    const initial = keys.map((k, i) => [String(k), values[i] as V] as [string, V]);
-    return new MemoryBox<V>(name, initial, async (op) => {
-      if (op.put) await db.put(STORE, op.put[1], op.put[0]);
-      else if (op.delete !== undefined) await db.delete(STORE, op.delete);
-      else if (op.clear) await db.clear(STORE);
-    });
   }
 }
 

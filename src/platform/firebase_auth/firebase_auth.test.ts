@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CloudFirebaseAuth, FakeFirebaseAuth, FirebaseAuthException, memorySessionStore, PhoneAuthProvider, type FirebaseAuth } from './firebase_auth';
+import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore, PhoneAuthProvider, type FirebaseAuth } from './firebase_auth';
+import { FakeFirebaseAuth } from './fake_firebase_auth';
 
 function replyWith(status: number, body: unknown) {
   return vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));

@@ -53,6 +53,7 @@ export class EmbeddedYoutubePlayer implements YoutubePlayer {
   private frame: HTMLIFrameElement | undefined;
   private disposed = false;
   private length = 0;
+  private onReady: (() => void) | undefined;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
   constructor(
@@ -86,16 +87,14 @@ export class EmbeddedYoutubePlayer implements YoutubePlayer {
     this.frame = frame;
     window.addEventListener('message', this.onMessage);
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('The YouTube player did not load in time.')), this.options.timeoutMs ?? 15000);
-      frame.addEventListener(
-        'load',
-        () => {
-          clearTimeout(timer);
-          this.post({ event: 'listening' });
-          resolve();
-        },
-        { once: true },
-      );
+      const timer = setTimeout(() => reject(new Error('The YouTube player did not load in time.')), this.options.timeoutMs ?? 10000);
+      // The frame's load event also fires for an error page (no network): the player counts as
+      // ready only once the embedded player itself answers.
+      this.onReady = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      frame.addEventListener('load', () => this.post({ event: 'listening' }), { once: true });
       frame.addEventListener(
         'error',
         () => {
@@ -109,6 +108,9 @@ export class EmbeddedYoutubePlayer implements YoutubePlayer {
 
   private receive(event: MessageEvent): void {
     if (event.origin !== embedOrigin || event.source !== this.frame?.contentWindow) return;
+    const ready = this.onReady;
+    this.onReady = undefined;
+    ready?.();
     try {
       const data = typeof event.data === 'string' ? (JSON.parse(event.data) as { event?: string; info?: { duration?: unknown } }) : undefined;
       const duration = data?.event === 'infoDelivery' ? data.info?.duration : undefined;

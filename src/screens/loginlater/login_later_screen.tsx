@@ -11,6 +11,7 @@ import { SizeConfig } from '../../core/utils/size_config';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
+import { LirnUser } from '../../models/lirn_user';
 import { AuthService, type SignInResult } from '../../services/auth_service';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { fontFamilies } from '../../components/fonts';
@@ -87,6 +88,9 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
     setLoading(true);
     const users = locator.get(UserProvider);
     try {
+      // The server user is looked up by the address the reader signed in with.
+      const current = users.user;
+      users.saveAppUser(new LirnUser({ id: current.id, email: result.email ?? undefined, name: result.name ?? current.name, firebaseUid: platform().firebaseAuth.currentUser?.uid }));
       const sync = await users.syncDataWithServer(result.email);
       if (!sync.success) {
         showSnackBar(sync.userMessage ?? sync.message?.message ?? 'Cannot get saved User');

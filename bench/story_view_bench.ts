@@ -1,0 +1,182 @@
+/**
+ * Cost of one page change of the main story view on a feed of 1,000 stories, in Chromium against
+ * the production build and the local backend.
+ *
+ *   npm run bench:storyview
+ *
+ * The backend is given 3,000 more stories (test-only route); the harness answers the app's first
+ * feed request with the backend's pages joined (asked with the backend's own cursor) until the reply
+ * holds 1,000 stories, so the app starts on a feed of that length. Then it moves through 100 pages
+ * with the arrow key and reads, per change, the main thread's script time (DevTools performance
+ * metrics) and the long tasks (over 50 ms) the page saw; the JS heap is read, after a garbage
+ * collection, after the first 10 and after all 100 changes.
+ */
+import { chromium, type Page, type Route } from 'playwright-core';
+import { startProductionServers } from '../scripts/dev_servers';
+
+const FEED_LENGTH = 1000;
+const CHANGES = 100;
+const SETTLE_MS = 450;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** Answers a first-page feed request with the backend's pages joined up to FEED_LENGTH stories. */
+async function joinFeedPages(route: Route): Promise<void> {
+  const request = route.request();
+  const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+  if (body.last_article_time) return route.continue();
+  const articles: Array<Record<string, unknown>> = [];
+  let cursor: unknown = null;
+  let page = 0;
+  for (let round = 0; round < 100 && articles.length < FEED_LENGTH; round++) {
+    const res = await fetch(request.url(), {
+      method: 'POST',
+      headers: request.headers(),
+      body: JSON.stringify({ ...body, last_article_time: cursor, articles_count: 50 }),
+    });
+    const json = (await res.json()) as { value?: { articles: Array<Record<string, unknown>>; page: number } };
+    const got = json.value?.articles ?? [];
+    if (got.length === 0) break;
+    articles.push(...got);
+    page = json.value?.page ?? page;
+    const last = got[got.length - 1];
+    cursor = last['published_at'] ?? last['created_at'];
+  }
+  await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: { articles: articles.slice(0, FEED_LENGTH), page } }) });
+}
+
+async function finishOnboarding(page: Page): Promise<void> {
+  // The device store is IndexedDB; the flags are written where the app keeps its bool box.
+  await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name.endsWith('boolBox'));
+    for (const name of names) {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(true, 'onboardingCompleted');
+          tx.objectStore('entries').put(false, 'showContentTypeOnboarding');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    }
+  });
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+/** With BENCH_PROFILE=1: where the script time of 20 more page changes goes (self time by function). */
+async function profileChanges(page: Page, cdp: import('playwright-core').CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[]; timeDeltas: number[] } };
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
+  }
+  for (const [name, msTotal] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(msTotal / 20).toFixed(2)} ms/change  ${name}`);
+}
+
+async function main(): Promise<void> {
+  const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+  });
+  try {
+    await post(`${servers.backend.url}/__main/stories/bulk`, { count: 3000 });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.route('**/getNews', joinFeedPages);
+
+    await page.goto(servers.appUrl);
+    await page.waitForSelector('.lirn-route', { timeout: 30000 });
+    await page.waitForFunction(() => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes('"uid"')), undefined, { timeout: 30000 }).catch(() => undefined);
+    await page.waitForTimeout(3000);
+    await finishOnboarding(page);
+    await page.reload();
+    await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 30000 });
+    await page.waitForFunction((n) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-count')) >= n - 20, FEED_LENGTH, { timeout: 60000 });
+    await page.waitForTimeout(3000);
+    const count = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-count'));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const scriptSeconds = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+      return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+    };
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usage.usedSize;
+    };
+    const longTasks = () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.length);
+
+    const perChange: number[] = [];
+    const longTasksBefore = await longTasks();
+    let heapAfter10 = 0;
+    for (let i = 1; i <= CHANGES; i++) {
+      const before = await scriptSeconds();
+      const from = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((p) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-page')) === p, from + 1, { timeout: 5000 });
+      await page.waitForTimeout(SETTLE_MS);
+      perChange.push((await scriptSeconds()) - before);
+      if (i === 10) heapAfter10 = await heap();
+    }
+    const heapAfter100 = await heap();
+    if (process.env.BENCH_PROFILE === '1') await profileChanges(page, cdp);
+    const longTaskDurations = await page.evaluate((from) => (window as unknown as { __longTasks: number[] }).__longTasks.slice(from), longTasksBefore);
+    const ms = perChange.map((s) => s * 1000);
+    const mean = ms.reduce((a, b) => a + b, 0) / ms.length;
+    console.log(`feed length in the pager: ${count} stories; mounted sections: ${await page.locator('[data-testid="story-pager"] section').count()}`);
+    console.log(`script time per page change (ms): mean ${mean.toFixed(2)}, median ${percentile(ms, 50).toFixed(2)}, p95 ${percentile(ms, 95).toFixed(2)}, max ${Math.max(...ms).toFixed(2)}`);
+    console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
+    console.log(`JS heap after 10 changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

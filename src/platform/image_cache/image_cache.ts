@@ -1,0 +1,317 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** One cached picture in the index. */
+export interface ImageCacheEntry {
+  url: string;
+  /** When it was downloaded (ms since the epoch). */
+  at: number;
+  /** Its size in bytes. */
+  size: number;
+}
+
+/** Where the index lives: an IndexedDB store, or a stand-in in tests. */
+export interface ImageCacheIndexStore {
+  readAll(): Promise<ImageCacheEntry[]>;
+  /** Writes the given entries and deletes the given addresses in one go. */
+  write(put: ImageCacheEntry[], remove: string[]): Promise<void>;
+}
+
+/** Where the bytes live: the browser's Cache Storage, or a stand-in in tests. */
+export interface ImageBytesStore {
+  get(url: string): Promise<Blob | undefined>;
+  put(url: string, bytes: Blob): Promise<void>;
+  delete(url: string): Promise<void>;
+}
+
+export type ImageFetcher = (url: string) => Promise<Blob>;
+
+export interface ImageCacheConfig {
+  key: string;
+  maxEntries: number;
+  stalePeriodMs: number;
+}
+
+export const storyImageCacheConfig: ImageCacheConfig = {
+  key: 'lirn_image_cache',
+  maxEntries: 30,
+  stalePeriodMs: 7 * 24 * 60 * 60 * 1000,
+};
+
+function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: string } | undefined)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/** Downloads a picture's bytes; anything but a 2xx answer is a failure. */
+export const fetchImageBytes: ImageFetcher = async (url) => {
+  const answer = await fetch(url, { credentials: 'omit', mode: 'cors' });
+  if (!answer.ok) throw new Error(`picture answered ${answer.status}`);
+  return answer.blob();
+};
+
+export class IndexedDbImageIndex implements ImageCacheIndexStore {
+  private db: Promise<IDBPDatabase> | undefined;
+  constructor(private readonly name: string) {}
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(this.name, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains('entries')) db.createObjectStore('entries', { keyPath: 'url' });
+      },
+    });
+    return this.db;
+  }
+
+  async readAll(): Promise<ImageCacheEntry[]> {
+    const db = await this.open();
+    return (await db.getAll('entries')) as ImageCacheEntry[];
+  }
+
+  async write(put: ImageCacheEntry[], remove: string[]): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction('entries', 'readwrite');
+    for (const url of remove) void tx.store.delete(url);
+    for (const entry of put) void tx.store.put(entry);
+    await tx.done;
+  }
+}
+
+export class CacheStorageBytes implements ImageBytesStore {
+  constructor(private readonly name: string) {}
+  private open(): Promise<Cache> {
+    return caches.open(this.name);
+  }
+  async get(url: string): Promise<Blob | undefined> {
+    const hit = await (await this.open()).match(url);
+    return hit ? hit.blob() : undefined;
+  }
+  async put(url: string, bytes: Blob): Promise<void> {
+    await (await this.open()).put(url, new Response(bytes, { headers: { 'content-type': bytes.type || 'application/octet-stream' } }));
+  }
+  async delete(url: string): Promise<void> {
+    await (await this.open()).delete(url);
+  }
+}
+
+/** Keeps everything in memory: for browsers without Cache Storage or IndexedDB, and tests. */
+export class MemoryImageBytes implements ImageBytesStore {
+  readonly bytes = new Map<string, Blob>();
+  async get(url: string) {
+    return this.bytes.get(url);
+  }
+  async put(url: string, bytes: Blob) {
+    this.bytes.set(url, bytes);
+  }
+  async delete(url: string) {
+    this.bytes.delete(url);
+  }
+}
+
+export class MemoryImageIndex implements ImageCacheIndexStore {
+  readonly entries = new Map<string, ImageCacheEntry>();
+  writes = 0;
+  async readAll() {
+    return [...this.entries.values()];
+  }
+  async write(put: ImageCacheEntry[], remove: string[]) {
+    this.writes++;
+    for (const url of remove) this.entries.delete(url);
+    for (const entry of put) this.entries.set(entry.url, entry);
+  }
+}
+
+export interface StoryImageCacheOptions {
+  config?: ImageCacheConfig;
+  bytes?: ImageBytesStore;
+  index?: ImageCacheIndexStore;
+  fetcher?: ImageFetcher;
+  now?: () => number;
+  /** How long index changes are gathered before one write. */
+  indexWriteDelayMs?: number;
+}
+
+/**
+ * The story-picture download cache: the bytes in Cache Storage, the index (address, download time,
+ * size) in IndexedDB. At most `maxEntries` pictures are kept (the oldest go first) and a picture
+ * older than the stale period is fetched again. A failed download stores nothing; when storage is
+ * full the oldest pictures are dropped and the write is tried once more, and if it still fails the
+ * picture is only not cached. Index changes are gathered and written together.
+ */
+export class StoryImageCache {
+  readonly config: ImageCacheConfig;
+  private readonly bytes: ImageBytesStore;
+  private readonly indexStore: ImageCacheIndexStore;
+  private readonly fetcher: ImageFetcher;
+  private readonly now: () => number;
+  private readonly writeDelayMs: number;
+  private index: Map<string, ImageCacheEntry> | undefined;
+  private loading: Promise<Map<string, ImageCacheEntry>> | undefined;
+  private pendingPut = new Map<string, ImageCacheEntry>();
+  private pendingRemove = new Set<string>();
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private flushing: Promise<void> = Promise.resolve();
+  private readonly inFlight = new Map<string, Promise<Blob>>();
+
+  constructor(options: StoryImageCacheOptions = {}) {
+    this.config = options.config ?? storyImageCacheConfig;
+    const browser = typeof caches !== 'undefined' && typeof indexedDB !== 'undefined';
+    this.bytes = options.bytes ?? (browser ? new CacheStorageBytes(this.config.key) : new MemoryImageBytes());
+    this.indexStore = options.index ?? (browser ? new IndexedDbImageIndex(this.config.key) : new MemoryImageIndex());
+    this.fetcher = options.fetcher ?? fetchImageBytes;
+    this.now = options.now ?? (() => Date.now());
+    this.writeDelayMs = options.indexWriteDelayMs ?? 250;
+  }
+
+  private async entries(): Promise<Map<string, ImageCacheEntry>> {
+    if (this.index) return this.index;
+    this.loading ??= this.indexStore
+      .readAll()
+      .catch(() => [] as ImageCacheEntry[])
+      .then((list) => {
+        const map = new Map<string, ImageCacheEntry>();
+        for (const entry of list.sort((a, b) => a.at - b.at)) map.set(entry.url, entry);
+        // Entries written meanwhile win over what was stored.
+        for (const [url, entry] of this.index ?? []) map.set(url, entry);
+        this.index = map;
+        return map;
+      });
+    return this.loading;
+  }
+
+  /** The addresses held, oldest first. */
+  async cachedUrls(): Promise<string[]> {
+    return [...(await this.entries()).keys()];
+  }
+
+  private isStale(entry: ImageCacheEntry): boolean {
+    return this.now() - entry.at > this.config.stalePeriodMs;
+  }
+
+  /** The cached bytes, or null when the picture is absent or stale. */
+  async getFileFromCache(url: string): Promise<Blob | null> {
+    const index = await this.entries();
+    const entry = index.get(url);
+    if (!entry) return null;
+    if (this.isStale(entry)) {
+      await this.removeFile(url);
+      return null;
+    }
+    try {
+      const bytes = await this.bytes.get(url);
+      if (bytes) return bytes;
+    } catch {
+      // Unreadable bytes count as absent.
+    }
+    this.forget(index, url);
+    return null;
+  }
+
+  /** Downloads a picture into the cache; a failed download throws and stores nothing. */
+  downloadFile(url: string): Promise<Blob> {
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const job = this.download(url).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, job);
+    return job;
+  }
+
+  private async download(url: string): Promise<Blob> {
+    const blob = await this.fetcher(url);
+    const index = await this.entries();
+    const stored = await this.storeBytes(index, url, blob);
+    if (!stored) return blob;
+    index.delete(url);
+    const entry = { url, at: this.now(), size: blob.size };
+    index.set(url, entry);
+    this.queue(entry);
+    while (index.size > this.config.maxEntries) {
+      const oldest = index.keys().next().value as string;
+      await this.dropBytes(oldest);
+      this.forget(index, oldest);
+    }
+    return blob;
+  }
+
+  private async storeBytes(index: Map<string, ImageCacheEntry>, url: string, blob: Blob): Promise<boolean> {
+    try {
+      await this.bytes.put(url, blob);
+      return true;
+    } catch (error) {
+      if (!isQuotaError(error)) return false;
+    }
+    // Storage is full: make room by dropping the oldest pictures (up to half), then try once more.
+    const toDrop = Math.max(1, Math.ceil(index.size / 2));
+    for (const oldest of [...index.keys()].slice(0, toDrop)) {
+      await this.dropBytes(oldest);
+      this.forget(index, oldest);
+    }
+    try {
+      await this.bytes.put(url, blob);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async dropBytes(url: string): Promise<void> {
+    try {
+      await this.bytes.delete(url);
+    } catch {
+      // Already gone.
+    }
+  }
+
+  private forget(index: Map<string, ImageCacheEntry>, url: string): void {
+    index.delete(url);
+    this.pendingPut.delete(url);
+    this.pendingRemove.add(url);
+    this.scheduleFlush();
+  }
+
+  private queue(entry: ImageCacheEntry): void {
+    this.pendingRemove.delete(entry.url);
+    this.pendingPut.set(entry.url, entry);
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushTimer !== undefined) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      void this.flush();
+    }, this.writeDelayMs);
+  }
+
+  /** Writes the gathered index changes now. */
+  flush(): Promise<void> {
+    if (this.flushTimer !== undefined) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = undefined;
+    }
+    const put = [...this.pendingPut.values()];
+    const remove = [...this.pendingRemove];
+    this.pendingPut.clear();
+    this.pendingRemove.clear();
+    if (put.length === 0 && remove.length === 0) return this.flushing;
+    this.flushing = this.flushing.then(() => this.indexStore.write(put, remove)).catch((error: unknown) => {
+      console.debug(`image cache index not written: ${String(error)}`);
+    });
+    return this.flushing;
+  }
+
+  async removeFile(url: string): Promise<void> {
+    const index = await this.entries();
+    await this.dropBytes(url);
+    this.forget(index, url);
+  }
+
+  /**
+   * A displayable address for a picture: the cached bytes as an object address when held, else
+   * the picture is downloaded into the cache. Answers undefined when it can't be had.
+   */
+  async objectUrlFor(url: string): Promise<string | undefined> {
+    let blob = await this.getFileFromCache(url).catch(() => null);
+    if (!blob) blob = await this.downloadFile(url).catch(() => null);
+    return blob && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : undefined;
+  }
+}
