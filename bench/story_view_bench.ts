@@ -167,6 +167,7 @@ async function main(): Promise<void> {
     const mean = ms.reduce((a, b) => a + b, 0) / ms.length;
     console.log(`feed length in the pager: ${count} stories; mounted sections: ${await page.locator('[data-testid="story-pager"] section').count()}`);
     console.log(`script time per page change (ms): mean ${mean.toFixed(2)}, median ${percentile(ms, 50).toFixed(2)}, p95 ${percentile(ms, 95).toFixed(2)}, max ${Math.max(...ms).toFixed(2)}`);
+    if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
     console.log(`JS heap after 10 changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
     await context.close();

@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
 
-const chat = (page: Page) => page.getByRole('log', { name: 'Onboarding chat' });
 const bot = (page: Page, text: string | RegExp) => page.getByTestId('chat-message-bot').filter({ hasText: text });
 const reader = (page: Page, text: string | RegExp) => page.getByTestId('chat-message-user').filter({ hasText: text });
 const control = (page: Page, name: string) => page.getByTestId('onboarding-controls').getByRole('button', { name, exact: true });
@@ -196,6 +195,7 @@ describe('onboarding step kinds', () => {
   for (const theme of ['light', 'dark']) {
     it(`draws each kind of step (${theme})`, async () => {
       const { page, context } = await openPhonePage();
+      lastPage = page;
       const shoot = async (view: string, ready: (p: Page) => Promise<void>) => {
         await page.goto(galleryUrl(view, theme));
         await page.getByTestId('onboarding-gallery').waitFor();

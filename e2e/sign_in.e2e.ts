@@ -220,6 +220,36 @@ describe('phone sign-in sheet', () => {
     await context.close();
   });
 
+  it('refuses a new phone account where the sign-in screen admits existing accounts only', async () => {
+    const { page, context } = await openPhonePage();
+    await readerOnNews(page);
+    const anonymousId = await inApp<number>(page, `return locator.get(UserProvider).user.id;`);
+    // As the onboarding chat opens it: with arguments, waiting for its result.
+    await inApp(
+      page,
+      `const { LoginScreenArguments } = await import(loaded('/src/screens/login_screen.tsx'));
+       window.__loginResult = AppRoute.goTo('/', { arguments: new LoginScreenArguments(true) }).then((v) => ({ value: v === undefined ? '__none__' : v }));`,
+    );
+    await waitForTopRoute(page, '/');
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Continue with Phone' }).click();
+    await waitForTopRoute(page, '/loginBottomSheetScreen');
+    const number = freshNumber();
+    const before = await lastSeq();
+    await requestCode(page, number.typed);
+    await page.getByTestId('login-code').fill(await codeFor(number.e164, before));
+    await page.getByTestId('create-account-popup').waitFor({ timeout: 15000 });
+    await waitForTopRoute(page, '/');
+    expect(await signedIn(page)).toMatchObject({ loggedIn: false, firebase: false });
+    expect(await inApp<number>(page, `return locator.get(UserProvider).user.id;`)).toBe(anonymousId);
+    const removed = (await backendLog()).requests.filter((r) => (r as { seq?: number }).seq! > before && r.path.endsWith('/deleteFirebaseUser'));
+    expect(removed.at(-1)).toMatchObject({ status: 200 });
+    await page.getByRole('button', { name: 'okay' }).click();
+    await waitForTopRoute(page, 'newsScreen');
+    expect(((await page.evaluate('window.__loginResult')) as { value: unknown }).value).toBe('__none__');
+    await context.close();
+  });
+
   it('kills a code after repeated wrong tries and leaves the reader anonymous when the sheet is closed', async () => {
     await clearBackendLog();
     const { page, context } = await openPhonePage();

@@ -75,12 +75,13 @@ async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
   await page.waitForSelector('section[data-on-display="true"]');
 }
 
-/** A pull down from the top of the feed, past the refresh trigger. */
+/** A finger pull down from the top of the feed, past the refresh trigger. */
 async function pullToRefresh(page: Page): Promise<void> {
-  await page.mouse.move(195, 200);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(195, 200 + i * 20);
-  await page.mouse.up();
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] });
+  for (let i = 1; i <= 10; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 200 + i * 20 }] });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
 }
 
 async function fault(path: string, times: number): Promise<void> {
@@ -145,6 +146,9 @@ describe('story view', () => {
       await clearBackendLog();
       await fault(path, 5);
       await pullToRefresh(page);
+      await page.waitForTimeout(6000);
+      const dbg = await backendLog();
+      console.log(JSON.stringify(dbg.requests.map((r) => [r.path, r.status])), await page.locator('body').innerText(), await page.getAttribute('[data-testid="story-view-page"]', 'data-refresh'));
       await page.getByText(/Can't refresh feed|Service unavailable/).first().waitFor({ timeout: 10000 });
       await expect.poll(() => page.getAttribute('[data-testid="story-view-page"]', 'data-refresh'), { timeout: 5000 }).toBe('idle');
       await screenshot(page, 'story_view_refresh_failed_light');

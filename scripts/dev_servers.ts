@@ -85,20 +85,20 @@ function listFiles(path: string, out: string[]): void {
 }
 
 /**
- * A hash of every build input and of the `VITE_…` settings baked into the build. The backend's
- * address is left out: the static server names it in the page, so one build serves any port.
+ * A hash of every build input under `root` and of the `VITE_…` settings baked into the build. The
+ * backend's address is left out: the static server names it in the page, so one build serves any port.
  */
-export function buildStamp(): string {
+export function buildStamp(root = projectRoot, env: NodeJS.ProcessEnv = process.env): string {
   const hash = createHash('sha256');
   const files: string[] = [];
-  for (const input of buildInputs) listFiles(join(projectRoot, input), files);
+  for (const input of buildInputs) listFiles(join(root, input), files);
   for (const file of files) {
-    hash.update(relative(projectRoot, file));
+    hash.update(relative(root, file));
     hash.update('\0');
     hash.update(readFileSync(file));
     hash.update('\0');
   }
-  const settings = Object.entries(process.env)
+  const settings = Object.entries(env)
     .filter(([name]) => name.startsWith('VITE_') && name !== 'VITE_BACKEND_ORIGIN')
     .sort(([a], [b]) => a.localeCompare(b));
   hash.update(JSON.stringify(settings));
@@ -215,12 +215,12 @@ function escapeAttribute(value: string): string {
 }
 
 /** Loads the whole build in memory (it is small) so a later rebuild cannot pull files from under it. */
-function loadBuild(backendOrigin: string): Map<string, StaticFile> {
+function loadBuild(dir: string, backendOrigin: string): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>();
   const paths: string[] = [];
-  listFiles(distDir, paths);
+  listFiles(dir, paths);
   for (const path of paths) {
-    const name = `/${relative(distDir, path).split(sep).join('/')}`;
+    const name = `/${relative(dir, path).split(sep).join('/')}`;
     if (name === `/${stampFile}`) continue;
     const ext = extname(path).toLowerCase();
     let body = readFileSync(path);
@@ -240,10 +240,11 @@ function loadBuild(backendOrigin: string): Map<string, StaticFile> {
 }
 
 /** Serves a production build: files by path, every other GET the app's page (client-side routes). */
-export async function serveBuild(options: { port: number; backendOrigin: string }): Promise<{ server: Server; url: string; close(): Promise<void> }> {
-  const files = loadBuild(options.backendOrigin);
+export async function serveBuild(options: { port: number; backendOrigin: string; dir?: string }): Promise<{ server: Server; url: string; close(): Promise<void> }> {
+  const dir = options.dir ?? distDir;
+  const files = loadBuild(dir, options.backendOrigin);
   const page = files.get('/index.html');
-  if (!page) throw new Error(`No app build in ${distDir}`);
+  if (!page) throw new Error(`No app build in ${dir}`);
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();

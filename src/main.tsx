@@ -338,6 +338,11 @@ export async function initialization(): Promise<void> {
   state.done = true;
 }
 
+/** What the last start-up recorded (a copy). */
+export function startupState(): StartupState {
+  return { done: state.done, failures: [...state.failures], initialScreen: state.initialScreen };
+}
+
 /** Read-only view of start-up for end-to-end tests of development builds. */
 function exposeDebugHook(): void {
   if (!import.meta.env.DEV) return;

@@ -5,7 +5,6 @@ import { locator } from './core/common/locator';
 import { UserAuthProvider } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { UserProvider } from './core/providers/user_provider';
-import { HiveService } from './core/utils/lirn_hive';
 import { Utilities } from './core/utils/utilities';
 import { platform, setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/box_store';
@@ -13,9 +12,9 @@ import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
 import { CloudFirebaseAuth, memorySessionStore, PhoneAuthProvider, FirebaseAuthException } from './platform/firebase_auth/firebase_auth';
 import { createMemoryPreferenceStore, type PreferenceStore } from './platform/preferences/preference_store';
 import { MemorySecureBoxStore } from './platform/secure_box/secure_box';
-import { registerSingletons } from './register_singletons';
 import { getUserAuthProviderPref, setUserAuthProviderPref } from './core/utils/shared_pref_getters_setters';
 import { AppRoute } from './app_route';
+import { startUpToFirstRoute, startupState } from './main';
 
 const backend = withInProcessBackend();
 let prefs: PreferenceStore;
@@ -41,20 +40,15 @@ async function events(kind: string): Promise<Array<Record<string, unknown>>> {
 
 const createUserCalls = async () => (await requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/createUser'));
 
-/** One start of the app up to the first route, over the given device stores. */
+/** One start of the app up to the first route (the app's own start-up steps), over the given device stores. */
 async function start(device: { prefs: PreferenceStore; boxes: MemoryBoxStore; secure: MemorySecureBoxStore }): Promise<UserProvider> {
   const firebaseCore = new LocalFirebaseCore(async () => {});
   setPlatform({ preferences: device.prefs, boxes: device.boxes, secureBoxes: device.secure, firebaseCore, firebaseAuth: new CloudFirebaseAuth({ sessionStore: memorySessionStore() }) });
-  await firebaseCore.initializeApp();
   locator.resetForTests();
   AppRoute.resetForTests();
-  await registerSingletons();
-  await locator.get(HiveService).configure();
-  const users = locator.get(UserProvider);
-  await users.checkLogin();
-  if (users.user.id === undefined) users.saveAppUser(users.user);
-  AppRoute.initialize();
-  return users;
+  await startUpToFirstRoute();
+  expect(startupState().failures).toEqual([]);
+  return locator.get(UserProvider);
 }
 
 beforeEach(async () => {

@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => resetAnalyticsEnvironment());
 
 describe('AmplitudeAnalytics', () => {
-  it('adds the default properties the event lacks, with the phone in "+" form', async () => {
+  it('adds the default properties the event lacks, with the e-mail and phone masked', async () => {
     bindAnalyticsEnvironment({
       currentUser: () => ({ id: 7, name: 'Ann', username: 'ann', email: 'ann@example.com', phone: '15551234567' }),
       appVersion: () => '1.2.0+12',
@@ -27,8 +27,8 @@ describe('AmplitudeAnalytics', () => {
       uid: 'own',
       name: 'Ann',
       username: 'ann',
-      email: 'ann@example.com',
-      phone: '+15551234567',
+      email: 'a***@example.com',
+      phone: '+***67',
       appVersion: '1.2.0+12',
       isFreshInstall: true,
       sessionStartTime: '2024-05-01T10:00:00.000Z',

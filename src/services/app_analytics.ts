@@ -1,6 +1,7 @@
 import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
 import { platform } from '../platform';
+import { maskEmail, maskPhone } from './api/api_log';
 import type { AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
 
 /** The signed-in user as analytics needs it (a `LirnUser` fits). */
@@ -135,8 +136,9 @@ export class AmplitudeAnalytics extends AppAnalytics {
       uid: text(user?.id),
       name: text(user?.name),
       username: text(user?.username),
-      email: text(user?.email),
-      phone: phone === null || phone === '' ? phone : phone.startsWith('+') ? phone : `+${phone}`,
+      // Events leave the device: the reader's address and number go out masked.
+      email: maskedEmail(text(user?.email)),
+      phone: phone === null || phone === '' ? phone : `+${maskPhone(phone)}`,
       appVersion: environment.appVersion() ?? null,
       isFreshInstall: environment.isFreshInstall() ?? null,
       sessionStartTime: sessionStart ?? null,
@@ -209,4 +211,8 @@ export class AmplitudeAnalytics extends AppAnalytics {
   flush(): Promise<boolean> {
     return this.vendor.flush();
   }
+}
+
+function maskedEmail(email: string | null): string | null {
+  return email === null || email === '' ? email : maskEmail(email);
 }

@@ -91,4 +91,16 @@ export class LogsService {
   static clickedOnCategory(uid: unknown, category: unknown): Promise<void> {
     return logFirebaseEvent('clicked_on_category', { uid, category });
   }
+
+  static searchClicked(): Promise<void> {
+    return logFirebaseEvent('clicked_search', {});
+  }
+
+  static onSearch(uid: unknown, search: string): Promise<void> {
+    return logFirebaseEvent('search', { uid, search });
+  }
+
+  static clickedOnReadmore(uid: unknown, articleId: unknown, checkOutText: unknown): Promise<void> {
+    return logFirebaseEvent('clicked_on_readmore', { uid, article_id: articleId, check_out_text: checkOutText });
+  }
 }

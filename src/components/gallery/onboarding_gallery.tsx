@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { ErrorMessage, Result } from '../../models/result';
@@ -112,7 +113,10 @@ export function OnboardingGallery({ dark, view }: { dark: boolean; view: string 
     const theme = new ThemeProvider();
     theme.isDarkMode = dark;
     theme.changeBrightness2();
-    const selection = new CategorySelectionProvider();
+    // The reason chips tell the chat through the locator's selection holder.
+    const selection = locator.isRegistered(CategorySelectionProvider)
+      ? locator.get(CategorySelectionProvider)
+      : locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
     selection.categories = [1, 2, 3, 4].map((id) => new Category({ id, category_title: `Topic ${id}`, isSelected: false }));
     const multi = new MultiSelectProvider1();
     const start = views[view] ?? views.greeting;

@@ -51,8 +51,9 @@ export function PopupCard({ children, testId }: { children: ReactNode; testId: s
       data-testid={testId}
       style={{
         position: 'relative',
-        width: 'calc(100vw - 36px)',
-        maxWidth: popupCard.maxWidth,
+        width: `min(${popupCard.maxWidth}px, calc(100vw - 36px))`,
+        // 18 px from the screen's edges, centred even where the dialog layer keeps wider margins.
+        marginLeft: `calc((100% - min(${popupCard.maxWidth}px, calc(100vw - 36px))) / 2)`,
         boxSizing: 'border-box',
         borderRadius: popupCard.radius,
         background: dark ? '#0A0A0A' : '#FFFFFF',

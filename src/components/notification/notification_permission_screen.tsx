@@ -30,12 +30,7 @@ async function permissionNeeded(): Promise<boolean> {
  * times per install) and answers whether the pre-prompt shows.
  */
 export async function notifPrePromptCheck(): Promise<boolean> {
-  let needed = false;
-  try {
-    needed = await permissionNeeded();
-  } catch {
-    needed = false;
-  }
+  const needed = await permissionNeeded().catch(() => false);
   const count = await getNotifPermissionCount();
   console.debug(`notif check count : ${count}`);
   const commentsMode = notificationPromptFlags.commentsMode;

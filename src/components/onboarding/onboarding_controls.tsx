@@ -63,7 +63,7 @@ function PhoneIcon() {
 export function OnboardingControls({ chat, composerRef }: { chat: OnboardingChatProvider; composerRef: RefObject<HTMLInputElement | null> }) {
   const message = chat.currentOnboardMessage;
   if (!chat.showOptions || !message || message.userInputType === UserInputType.none) return null;
-  let group: ReactNode = null;
+  let group: ReactNode;
   switch (message.userInputType) {
     case UserInputType.getStarted:
     case UserInputType.goals:

@@ -1,6 +1,17 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
+import { BookmarkOption } from '../consts/enums';
+import { createLogger } from '../utils/logger';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { currentUid } from '../../services/api/session';
+import { AppAnalytics } from '../../services/app_analytics';
+import { bookmarksUpdated } from '../../services/api/story_calls';
 
 type Story = Record<string, any>;
+
+const log = createLogger({ tag: '[bookmarks]' });
 
 /** Something that can be cancelled: the listener of a started bookmark upload. */
 export interface Cancellable {
@@ -8,11 +19,65 @@ export interface Cancellable {
 }
 
 /**
+ * One bookmark change the server has not confirmed yet. Kept on the device until the server
+ * takes it, so a change made offline (or one the server failed) is neither lost nor reported as
+ * saved, and is sent again after a reload.
+ */
+export interface PendingBookmarkChange {
+  /** The reader the change was made by; a change of another reader is never sent. */
+  uid: string;
+  /** The id the server is told about (a poll's story id for a poll). */
+  articleId: string;
+  option: 'add' | 'remove';
+  /** For an addition: the records that were appended (a poll and its story, or one story). */
+  records?: Story[];
+  /** Failed attempts so far. */
+  attempts: number;
+}
+
+/** The preference that holds the unconfirmed bookmark changes, oldest first (JSON list). */
+export const PENDING_BOOKMARKS_KEY = 'pendingBookmarkChanges';
+
+/** A value the app counts as holding text: present, not the text "null" and not empty. */
+function holdsText(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== 'null' && String(value) !== '';
+}
+
+export function isPollRecord(record: Story | undefined): boolean {
+  return record !== undefined && record !== null && 'poll_question' in record;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The id a record is uploaded with: a poll record (isPoll true) is sent as its story's id. */
+function uploadId(record: Story): unknown {
+  return record.isPoll === true ? record.article_id : record.id;
+}
+
+function storyIdsOf(list: readonly Story[]): number[] {
+  const ids: number[] = [];
+  for (const record of list) {
+    if (isPollRecord(record)) continue;
+    const id = Number(record.id);
+    if (Number.isInteger(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/**
  * The reader's bookmarks: the bookmarked stories and polls (oldest first, as the server sends
- * them), the ids of the bookmarked stories, the load flag and the pending upload. The bookmark
- * requests set these fields through the setters; each setter notifies.
+ * them; a poll directly before its story), the ids of the bookmarked stories, the load flag and
+ * the uploads of the changes. Every position that crosses this class's interface counts newest
+ * first.
  */
 export class BookmarksProvider extends ChangeNotifier {
+  /** Waits between attempts of a failed upload; the last one repeats. */
+  static retryDelaysMs: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
+  /** A change the server keeps refusing is dropped after this many attempts. */
+  static maxAttempts = 30;
+
   /** Listener of the most recently started upload; an earlier one is cancelled when a new one starts. */
   pendingUpload: Cancellable | undefined;
   /** Position, newest first, at which the bookmark story view opens. */
@@ -22,6 +87,10 @@ export class BookmarksProvider extends ChangeNotifier {
   isLoading = false;
   /** Set by every local change; cleared when its upload starts. */
   changesTookPlace = false;
+
+  private outbox: PendingBookmarkChange[] | undefined;
+  private flushing: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   setPendingUpload(value: Cancellable | undefined): void {
     this.pendingUpload = value;
@@ -62,5 +131,287 @@ export class BookmarksProvider extends ChangeNotifier {
   isBookmarked(id: unknown): boolean {
     const numeric = Number(id);
     return Number.isFinite(numeric) && this.bookmarkIds.includes(numeric);
+  }
+
+  /** The bookmarks newest first, as every screen shows them (a new list; the records are shared). */
+  get newestFirst(): Story[] {
+    return [...this.bookmarks].reverse();
+  }
+
+  /** Whether an entry with this record's id is bookmarked (stories and polls). */
+  hasEntry(record: Story | undefined): boolean {
+    return record !== undefined && this.bookmarks.some((entry) => sameId(entry.id, record.id));
+  }
+
+  /** Changes made on this device that the server has not confirmed yet, oldest first. */
+  get pendingChanges(): readonly PendingBookmarkChange[] {
+    return this.readOutbox();
+  }
+
+  /** Bookmarks the article, or removes it when an entry with its id is bookmarked already. */
+  async toggleBookmark(article: Story, previous: Story): Promise<void> {
+    const newest = this.newestFirst;
+    const at = newest.findIndex((entry) => sameId(entry.id, article.id));
+    if (at < 0) await this.bookmark(article, previous);
+    else this.unBookmark(at);
+  }
+
+  /**
+   * Adds the article; a poll is stored directly before its story (`previous` when that is the
+   * poll's story, else the story is looked up in the feed or fetched).
+   */
+  async bookmark(article: Story, previous: Story): Promise<void> {
+    let story: Story;
+    let sentId: unknown;
+    if (isPollRecord(article) && isPollRecord(previous)) {
+      const found = await this.storyOfPoll(article);
+      if (!found) return;
+      story = found;
+      sentId = uploadId(story);
+    } else if (isPollRecord(article)) {
+      story = previous;
+      sentId = article.isPoll === true ? article.article_id : article.id;
+    } else {
+      story = article;
+      sentId = uploadId(story);
+    }
+    const appended = story === article ? [article] : [article, story];
+    const list = [...this.bookmarks];
+    // A story bookmarked already keeps its one entry: the poll joins it there.
+    const existing = story === article ? -1 : list.findIndex((entry) => !isPollRecord(entry) && sameId(entry.id, story.id));
+    if (existing >= 0) list.splice(existing, 0, article);
+    else list.push(...appended);
+    this.bookmarks = list;
+    if (existing < 0) {
+      const id = Number(story.id);
+      if (Number.isInteger(id)) this.bookmarkIds = [...this.bookmarkIds, id];
+    }
+    this.changesTookPlace = true;
+    this.notifyListeners();
+    this.queueChange({ articleId: String(sentId), option: 'add', records: appended });
+    this.trackBookmark(article, true);
+  }
+
+  /** Removes the entry at this newest-first position, with its partner (a poll's story, a story's poll). */
+  unBookmark(index: number): void {
+    const newest = this.newestFirst;
+    const entry = newest[index];
+    if (entry === undefined) return;
+    let removed: Story;
+    if (isPollRecord(entry)) {
+      newest.splice(index, 1);
+      const before = index > 0 ? newest[index - 1] : undefined;
+      if (before !== undefined && !isPollRecord(before)) {
+        removed = before;
+        newest.splice(index - 1, 1);
+        // Other polls of the same story follow it too.
+        while (isPollRecord(newest[index - 1])) newest.splice(index - 1, 1);
+      } else {
+        removed = entry;
+      }
+    } else {
+      removed = entry;
+      newest.splice(index, 1);
+      while (isPollRecord(newest[index])) newest.splice(index, 1);
+    }
+    const at = this.bookmarkIds.findIndex((id) => sameId(id, removed.id));
+    if (at >= 0) this.bookmarkIds = [...this.bookmarkIds.slice(0, at), ...this.bookmarkIds.slice(at + 1)];
+    this.changesTookPlace = true;
+    this.bookmarks = newest.reverse();
+    this.notifyListeners();
+    this.queueChange({ articleId: String(uploadId(removed)), option: 'remove' });
+    this.trackBookmark(removed, false);
+  }
+
+  /** Empties the store (another reader signs in). Unconfirmed changes stay with their reader. */
+  resetBookmarksProvider(): void {
+    this.pendingUpload = undefined;
+    this.startIndex = undefined;
+    this.bookmarkIds.length = 0;
+    this.bookmarks.length = 0;
+    this.isLoading = false;
+    this.changesTookPlace = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * After a list has come from the server: puts back on it the changes this reader made that the
+   * server has not confirmed yet, then sends them again.
+   */
+  applyPendingChanges(): void {
+    const uid = this.uid();
+    const mine = this.readOutbox().filter((change) => change.uid === uid);
+    if (mine.length === 0) return;
+    let list = [...this.bookmarks];
+    for (const change of mine) {
+      if (change.option === 'add') {
+        const records = change.records ?? [];
+        const story = records.find((r) => !isPollRecord(r));
+        const storyThere = story !== undefined && list.some((e) => !isPollRecord(e) && sameId(e.id, story.id));
+        for (const record of records) {
+          if (list.some((e) => sameId(e.id, record.id) && isPollRecord(e) === isPollRecord(record))) continue;
+          if (!isPollRecord(record) || !storyThere) {
+            list.push(record);
+          } else {
+            const at = list.findIndex((e) => !isPollRecord(e) && sameId(e.id, story.id));
+            list.splice(at, 0, record);
+          }
+        }
+      } else {
+        list = list.filter((e) => !sameId(uploadId(e), change.articleId) && !sameId(e.id, change.articleId) && !(isPollRecord(e) && sameId(e.article_id, change.articleId)));
+      }
+    }
+    this.bookmarks = list;
+    this.bookmarkIds = storyIdsOf(list);
+    this.notifyListeners();
+    void this.flush();
+  }
+
+  /** Sends the unconfirmed changes, oldest first, one at a time; resolves when none is left or one failed. */
+  flush(): Promise<void> {
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.flushing ??= this.sendQueued().finally(() => {
+      this.flushing = undefined;
+    });
+    return this.flushing;
+  }
+
+  /** Resolves when the uploads under way have ended (sent, or failed and scheduled again). */
+  uploadsSettled(): Promise<void> {
+    return this.flushing ?? Promise.resolve();
+  }
+
+  /** Tests only: stops a scheduled retry. */
+  stopRetries(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private async sendQueued(): Promise<void> {
+    let listening = true;
+    const subscription: Cancellable = {
+      unsubscribe: () => {
+        listening = false;
+      },
+    };
+    this.cancelPendingUpload();
+    this.pendingUpload = subscription;
+    for (;;) {
+      const outbox = this.readOutbox();
+      const change = outbox[0];
+      if (change === undefined) break;
+      if (change.uid !== this.uid()) {
+        // Another reader's change: this session cannot send it; it waits for that reader.
+        if (!outbox.some((c) => c.uid === this.uid())) break;
+        this.writeOutbox([...outbox.slice(1), change]);
+        continue;
+      }
+      if (this.changesTookPlace) this.setChangesTookPlace(false);
+      let saved = false;
+      try {
+        const option = change.option === 'add' ? BookmarkOption.add : BookmarkOption.remove;
+        saved = (await ApiService.updateBookmarks(change.uid, change.articleId, option)) === bookmarksUpdated;
+      } catch (error) {
+        log.warn(`bookmark upload failed: ${String(error)}`);
+      }
+      const current = this.readOutbox();
+      const at = current.findIndex((c) => c === change || (c.articleId === change.articleId && c.option === change.option && c.uid === change.uid));
+      if (saved) {
+        if (at >= 0) this.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
+        continue;
+      }
+      change.attempts++;
+      if (change.attempts >= BookmarksProvider.maxAttempts) {
+        log.warn(`bookmark change for ${change.articleId} dropped after ${change.attempts} attempts`);
+        if (at >= 0) this.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
+        continue;
+      }
+      if (at >= 0) current[at] = change;
+      this.writeOutbox(current);
+      this.changesTookPlace = true;
+      this.scheduleRetry(change.attempts);
+      break;
+    }
+    if (listening && this.pendingUpload === subscription) this.pendingUpload = undefined;
+  }
+
+  private scheduleRetry(attempts: number): void {
+    const delays = BookmarksProvider.retryDelaysMs;
+    const wait = delays[Math.min(attempts - 1, delays.length - 1)] ?? 60_000;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, wait);
+  }
+
+  private queueChange(change: Omit<PendingBookmarkChange, 'uid' | 'attempts'>): void {
+    const entry: PendingBookmarkChange = { ...change, uid: this.uid(), attempts: 0 };
+    this.writeOutbox([...this.readOutbox(), entry]);
+    void this.flush();
+  }
+
+  private async storyOfPoll(poll: Story): Promise<Story | undefined> {
+    const inFeed = newsStore()?.news.find((story) => sameId(story.id, poll.article_id));
+    if (inFeed) return inFeed;
+    try {
+      const answer = await ApiService.getArticlesAndUserPref([poll.article_id], this.uid());
+      if (!answer.success) return undefined;
+      const articles = (answer.value as Story | undefined)?.articles;
+      const first = Array.isArray(articles) ? (articles[0] as Story | undefined) : undefined;
+      return first !== null && typeof first === 'object' ? first : undefined;
+    } catch (error) {
+      log.warn(`the story of poll ${String(poll.id)} could not be fetched: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private trackBookmark(record: Story, bookmarked: boolean): void {
+    const analytics = locator.maybe(AppAnalytics);
+    void analytics?.addEvent('bookmark', {
+      articleId: record.id,
+      articleHeading: record.article_heading,
+      articleCategory: record.article_category,
+      bookmarked,
+      creator: record.publisher_title,
+      video: holdsText(record.article_video_url),
+    });
+  }
+
+  private uid(): string {
+    return String(currentUid() ?? null);
+  }
+
+  private readOutbox(): PendingBookmarkChange[] {
+    if (this.outbox) return this.outbox;
+    let stored: PendingBookmarkChange[] = [];
+    try {
+      const text = platform().preferences.getString(PENDING_BOOKMARKS_KEY);
+      const decoded: unknown = text ? JSON.parse(text) : [];
+      if (Array.isArray(decoded)) {
+        stored = decoded.filter(
+          (c): c is PendingBookmarkChange =>
+            c !== null && typeof c === 'object' && typeof c.uid === 'string' && typeof c.articleId === 'string' && (c.option === 'add' || c.option === 'remove'),
+        );
+        for (const change of stored) if (typeof change.attempts !== 'number') change.attempts = 0;
+      }
+    } catch (error) {
+      log.warn(`stored bookmark changes unreadable: ${String(error)}`);
+    }
+    this.outbox = stored;
+    return stored;
+  }
+
+  private writeOutbox(list: PendingBookmarkChange[]): void {
+    this.outbox = list;
+    try {
+      const store = platform().preferences;
+      void (list.length === 0 ? store.remove(PENDING_BOOKMARKS_KEY) : store.setString(PENDING_BOOKMARKS_KEY, JSON.stringify(list)));
+    } catch (error) {
+      log.warn(`bookmark changes could not be stored: ${String(error)}`);
+    }
   }
 }

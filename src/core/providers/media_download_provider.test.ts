@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryImageBytes, MemoryImageIndex } from '../../platform/image_cache/image_cache';
 import { LirnImageCache, MediaDownloadProvider } from './media_download_provider';
 
 beforeEach(() => {
@@ -53,7 +54,7 @@ describe('startMediaDownload', () => {
     await vi.runAllTimersAsync();
     await expect(done).resolves.toBeUndefined();
     expect(provider.mainStoryViewImageUrls).toEqual([]);
-    expect(provider.cache.cachedUrls).toEqual([]);
+    expect(await provider.cache.cachedUrls()).toEqual([]);
   });
 });
 
@@ -61,8 +62,8 @@ describe('LirnImageCache', () => {
   it('keeps at most 30 addresses, the newest ones', async () => {
     const cache = new LirnImageCache(async () => undefined);
     for (let i = 0; i < 32; i++) await cache.downloadFile(`https://img.example/${i}.jpg`);
-    expect(cache.cachedUrls).toHaveLength(30);
-    expect(cache.cachedUrls[0]).toBe('https://img.example/2.jpg');
+    expect(await cache.cachedUrls()).toHaveLength(30);
+    expect((await cache.cachedUrls())[0]).toBe('https://img.example/2.jpg');
     expect(await cache.getFileFromCache('https://img.example/0.jpg')).toBeNull();
   });
 
@@ -73,11 +74,14 @@ describe('LirnImageCache', () => {
     expect(await cache.getFileFromCache('https://img.example/a.jpg')).not.toBeNull();
     now += LirnImageCache.stalePeriodMs + 1;
     expect(await cache.getFileFromCache('https://img.example/a.jpg')).toBeNull();
-    expect(cache.cachedUrls).toEqual([]);
+    expect(await cache.cachedUrls()).toEqual([]);
   });
 
   it('keeps its index across instances', async () => {
-    await new LirnImageCache(async () => undefined).downloadFile('https://img.example/kept.jpg');
-    expect(new LirnImageCache(async () => undefined).cachedUrls).toEqual(['https://img.example/kept.jpg']);
+    const stores = { index: new MemoryImageIndex(), bytes: new MemoryImageBytes() };
+    const first = new LirnImageCache(async () => undefined, undefined, stores);
+    await first.downloadFile('https://img.example/kept.jpg');
+    await first.flush();
+    expect(await new LirnImageCache(async () => undefined, undefined, stores).cachedUrls()).toEqual(['https://img.example/kept.jpg']);
   });
 });

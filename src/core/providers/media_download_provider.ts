@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { Utilities, type ImageCache } from '../utils/utilities';
+import { StoryImageCache, storyImageCacheConfig, type StoryImageCacheOptions } from '../../platform/image_cache/image_cache';
+import { ErrorMessage, Result } from '../../models/result';
 
 type Story = Record<string, unknown>;
 
@@ -15,73 +17,27 @@ const generatedCardMarkers = new Set([
 
 const stillImageExtensions = new Set(['.jpg', '.jpeg', '.png', '.svg', '.webp']);
 
-interface IndexEntry {
-  url: string;
-  at: number;
-}
-
 /**
- * The story-image download cache: an index of at most 30 addresses, each stale after 7 days,
- * kept in local storage; a download warms the browser's own cache for the address.
+ * The story-image download cache "lirn_image_cache": at most 30 pictures, each stale after 7
+ * days; the bytes in Cache Storage, the index in IndexedDB.
  */
-export class LirnImageCache implements ImageCache {
-  static readonly key = 'lirn_image_cache';
-  static readonly stalePeriodMs = 7 * 24 * 60 * 60 * 1000;
-  static readonly maxEntries = 30;
-  private entries: IndexEntry[] | undefined;
+export class LirnImageCache extends StoryImageCache implements ImageCache {
+  static readonly key = storyImageCacheConfig.key;
+  static readonly stalePeriodMs = storyImageCacheConfig.stalePeriodMs;
+  static readonly maxEntries = storyImageCacheConfig.maxEntries;
 
-  constructor(
-    private readonly fetchImage: (url: string) => Promise<void> = preloadImage,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  private get index(): IndexEntry[] {
-    if (!this.entries) {
-      this.entries = [];
-      try {
-        const raw = typeof localStorage === 'undefined' ? null : localStorage.getItem(LirnImageCache.key);
-        const parsed = raw ? (JSON.parse(raw) as unknown) : [];
-        if (Array.isArray(parsed)) {
-          this.entries = parsed.filter((e): e is IndexEntry => !!e && typeof e.url === 'string' && typeof e.at === 'number');
-        }
-      } catch {}
-    }
-    return this.entries;
-  }
-
-  private save(): void {
-    try {
-      if (typeof localStorage !== 'undefined') localStorage.setItem(LirnImageCache.key, JSON.stringify(this.index));
-    } catch {}
-  }
-
-  async getFileFromCache(url: string): Promise<unknown> {
-    const entry = this.index.find((e) => e.url === url);
-    if (!entry) return null;
-    if (this.now() - entry.at > LirnImageCache.stalePeriodMs) {
-      await this.removeFile(url);
-      return null;
-    }
-    return entry;
-  }
-
-  async downloadFile(url: string): Promise<unknown> {
-    await this.fetchImage(url);
-    const entries = this.index.filter((e) => e.url !== url);
-    entries.push({ url, at: this.now() });
-    while (entries.length > LirnImageCache.maxEntries) entries.shift();
-    this.entries = entries;
-    this.save();
-    return entries[entries.length - 1];
-  }
-
-  async removeFile(url: string): Promise<void> {
-    this.entries = this.index.filter((e) => e.url !== url);
-    this.save();
-  }
-
-  get cachedUrls(): string[] {
-    return this.index.map((e) => e.url);
+  /** `fetchImage` may answer the picture's bytes; an answer without bytes stores an empty file. */
+  constructor(fetchImage?: (url: string) => Promise<unknown>, now?: () => number, options: Omit<StoryImageCacheOptions, 'fetcher' | 'now'> = {}) {
+    super({
+      ...options,
+      now,
+      fetcher: fetchImage
+        ? async (url) => {
+            const bytes = await fetchImage(url);
+            return bytes instanceof Blob ? bytes : new Blob([]);
+          }
+        : undefined,
+    });
   }
 }
 
@@ -126,6 +82,23 @@ export class MediaDownloadProvider extends ChangeNotifier {
       await Utilities.processUrlsInBatches(this.cache, stills);
     } catch (error) {
       console.debug(`Failed to download image: ${String(error)}`);
+    }
+  }
+
+  /** Removes the pictures of a list from the cache (not awaited); stops at a record whose picture is not a text. */
+  clearArticleImageCache(stories: Story[]): Result<string> {
+    console.debug('clearing article image cache..');
+    try {
+      for (const story of stories) {
+        const image = story?.['article_image'];
+        if (typeof image !== 'string') throw new TypeError(`no picture address in story ${String(story?.['id'])}`);
+        void this.cache.removeFile(image).catch(() => undefined);
+      }
+      console.debug(`cleared ${stories.length} article image cache`);
+      return new Result<string>({ value: 'success' });
+    } catch (error) {
+      console.debug(`Failed to clear article image cache: ${String(error)}`);
+      return new Result<string>({ message: new ErrorMessage(String(error), error instanceof Error ? (error.stack ?? '') : '') });
     }
   }
 

@@ -41,7 +41,7 @@ beforeEach(async () => {
   const media = locator.registerSingleton(MediaDownloadProvider, new MediaDownloadProvider());
   vi.spyOn(media.cache, 'downloadFile').mockImplementation(async (url: string) => {
     pictures.push(url);
-    return null;
+    return new Blob();
   });
   bodies = [];
   replies = [];

@@ -964,6 +964,14 @@ export class NewsProvider extends ChangeNotifier {
     return this.sendBoost(id);
   }
 
+  /** Takes back a boost the server refused. */
+  removeFromLikedNews(id: number): void {
+    const at = this._likedNews.lastIndexOf(id);
+    if (at < 0) return;
+    this._likedNews.splice(at, 1);
+    this.notifyListeners();
+  }
+
   private async sendBoost(id: number): Promise<Result<string>> {
     try {
       const answer = await ApiService.boostArticle(id);

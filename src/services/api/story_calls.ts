@@ -213,6 +213,8 @@ export async function getBookmarkedArticles(): Promise<boolean> {
       markPoll(record, uidText);
     }
     store.setBookmarkIds(storyIds);
+    // Changes made on this device that the server has not confirmed yet go back on the list.
+    store.applyPendingChanges();
     store.setIsLoading(false);
     return true;
   } catch (error) {

@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { CommentPopup } from '../../core/common/comment_popup';
+import { LikePopup } from '../../core/common/like_popup';
+import { locator } from '../../core/common/locator';
+import { fontFamilies } from '../../core/common/fonts';
+import { useIsDark } from '../../core/consts/colors';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { platform } from '../../platform';
+import { AppRoute } from '../../app_route';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { boostEventProperties, markActivity, track } from './card_actions';
+import { isNoLikeBit, isSponsored as storyIsSponsored } from './article_texts';
+
+type Story = Record<string, any>;
+
+/** Gesture timing of the card. */
+export const cardGestureTimings = { doubleTapMs: 300, longPressMs: 500, slopPx: 10 };
+
+interface GestureHandlers {
+  onTap(): void;
+  onDoubleTap(): void;
+  onLongPress(): void;
+}
+
+/**
+ * Taps, double taps and long presses over the card, read from pointer events without taking the
+ * pointer, so the pager beneath still sees a swipe. A movement past the slop is no gesture.
+ */
+function useCardGestures(handlers: GestureHandlers) {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const down = useRef<{ x: number; y: number; moved: boolean; long: boolean } | undefined>(undefined);
+  const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      clearTimeout(longTimer.current);
+      clearTimeout(tapTimer.current);
+    },
+    [],
+  );
+
+  return {
+    onPointerDown(event: ReactPointerEvent) {
+      if (event.button !== undefined && event.button > 0) return;
+      down.current = { x: event.clientX, y: event.clientY, moved: false, long: false };
+      clearTimeout(longTimer.current);
+      longTimer.current = setTimeout(() => {
+        const press = down.current;
+        if (!press || press.moved) return;
+        press.long = true;
+        clearTimeout(tapTimer.current);
+        tapTimer.current = undefined;
+        latest.current.onLongPress();
+      }, cardGestureTimings.longPressMs);
+    },
+    onPointerMove(event: ReactPointerEvent) {
+      const press = down.current;
+      if (!press || press.moved) return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > cardGestureTimings.slopPx) {
+        press.moved = true;
+        clearTimeout(longTimer.current);
+      }
+    },
+    onPointerUp() {
+      const press = down.current;
+      down.current = undefined;
+      clearTimeout(longTimer.current);
+      if (!press || press.moved || press.long) return;
+      if (tapTimer.current !== undefined) {
+        clearTimeout(tapTimer.current);
+        tapTimer.current = undefined;
+        latest.current.onDoubleTap();
+        return;
+      }
+      tapTimer.current = setTimeout(() => {
+        tapTimer.current = undefined;
+        latest.current.onTap();
+      }, cardGestureTimings.doubleTapMs);
+    },
+    onPointerCancel() {
+      down.current = undefined;
+      clearTimeout(longTimer.current);
+    },
+    onContextMenu(event: { preventDefault(): void }) {
+      // A long press on a phone opens no browser menu over the card.
+      event.preventDefault();
+    },
+  };
+}
+
+function currentStory(fallback: Story): Story {
+  return (locator.maybe(NewsProvider)?.currentNewsArticle as Story | undefined) ?? fallback;
+}
+
+function hideHints(): void {
+  LikePopup.hide();
+  CommentPopup.hide();
+}
+
+function hideInterestPrompt(): void {
+  if (!IntsPromptProvider.isPromptShowing) return;
+  void locator.maybe(IntsPromptProvider)?.hideOverlayPrompt().catch(() => undefined);
+}
+
+function hideBoostNudge(): void {
+  const nudge = locator.maybe(NudgeProvider);
+  if (nudge?.displayBoostNudge) nudge.setDisplayBoostNudge(false);
+}
+
+function hasFirebaseUser(): boolean {
+  try {
+    return platform().firebaseAuth.currentUser !== null;
+  } catch {
+    return false;
+  }
+}
+
+export interface ArticleCardWidgetProps {
+  children: ReactNode;
+  /** The story has a publisher title. */
+  canOpenMenu: boolean;
+  isSponsored: boolean;
+  article: Story;
+  onLike?: (added: number) => void;
+  height?: number;
+}
+
+/**
+ * The card at the bottom of a story page. A tap dismisses whatever hint or menu is up; a double
+ * tap boosts the story once; a long press fades the text and opens the story menu.
+ */
+export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article, onLike, height }: ArticleCardWidgetProps) {
+  const dark = useIsDark();
+  const [faded, setFaded] = useState(false);
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(fadeTimer.current), []);
+
+  const tap = () => {
+    hideHints();
+    hideInterestPrompt();
+    const nudge = locator.maybe(NudgeProvider);
+    if (nudge) {
+      if (nudge.showingCheckItOutTutorial) {
+        nudge.setShowingCheckItOutTutorial(false, { notify: false });
+        nudge.displayCheckItOutNudge = false;
+      }
+      hideBoostNudge();
+      nudge.loopArticleNudge = false;
+      nudge.pageSnapping = true;
+      nudge.notifyListeners();
+    }
+    locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
+  };
+
+  const doubleTap = () => {
+    if (isSponsored) return;
+    const shown = currentStory(article);
+    if (isNoLikeBit(shown) || shown['isPoll'] === true) return;
+    hideInterestPrompt();
+    hideBoostNudge();
+    const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !locator.maybe(UserProvider)?.isLoggedIn) {
+      locator.maybe(VideoControlProvider)?.disposeActiveVideoControllers();
+      void AppRoute.goTo('/');
+      return;
+    }
+    onLike?.(1);
+    try {
+      locator.maybe(LirnProvider)?.boostAction();
+    } catch {
+      // The rail's animation is optional.
+    }
+    track('boost_clicked', boostEventProperties(article));
+    markActivity('boost');
+  };
+
+  const longPress = () => {
+    const menu = locator.maybe(ArticleMenuProvider);
+    const nudge = locator.maybe(NudgeProvider);
+    const shown = currentStory(article);
+    if (hasFirebaseUser()) {
+      if (isNoLikeBit(shown) || storyIsSponsored(shown)) return;
+      hideHints();
+      hideBoostNudge();
+      locator.maybe(TimestampProvider)?.hideTimestamp();
+      if (menu?.isMenuOpen || !canOpenMenu) return;
+      setFaded(true);
+      clearTimeout(fadeTimer.current);
+      fadeTimer.current = setTimeout(() => {
+        setFaded(false);
+        if (!canOpenMenu) return;
+        nudge?.setDisplayCheckItOutNudge(false);
+        menu?.openArticleMenu();
+      }, 400);
+      return;
+    }
+    if (storyIsSponsored(shown)) return;
+    nudge?.setDisplayCheckItOutNudge(false);
+    menu?.openArticleMenu();
+    hideHints();
+  };
+
+  const gestures = useCardGestures({ onTap: tap, onDoubleTap: doubleTap, onLongPress: longPress });
+  return (
+    <div
+      data-testid="article-card"
+      {...gestures}
+      style={{
+        height,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: dark ? '#000000' : '#FFFFFF',
+        boxShadow: '1px 5px 10px 1px rgba(0,0,0,0.10)',
+        overflow: 'hidden',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        position: 'relative',
+      }}
+    >
+      <div
+        data-testid="article-card-content"
+        style={{ height: '100%', opacity: faded ? 0.4 : 1, transition: 'opacity 400ms cubic-bezier(0.65, 0, 0.35, 1)' }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The story's heading and summary as text; long headings are cut to four lines. */
+export function ArticleTextContent({ story, textSize }: { story: Story; textSize: (size: number) => number }) {
+  const dark = useIsDark();
+  const heading = typeof story['article_heading'] === 'string' ? story['article_heading'] : '';
+  const summary = typeof story['article_summary'] === 'string' ? story['article_summary'] : '';
+  return (
+    <div style={{ padding: '18px 18px 0', display: 'flex', flexDirection: 'column', gap: 10, minHeight: 0, flex: 1, overflow: 'hidden' }}>
+      <h2
+        data-testid="article-heading"
+        style={{
+          margin: 0,
+          fontFamily: fontFamilies.cheltenhamCond,
+          fontWeight: 700,
+          fontSize: textSize(25),
+          lineHeight: 1.15,
+          color: dark ? '#FFFFFF' : '#101010',
+          display: '-webkit-box',
+          WebkitLineClamp: 4,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {heading}
+      </h2>
+      <p
+        data-testid="article-summary"
+        style={{
+          margin: 0,
+          fontFamily: fontFamilies.larsseit,
+          fontSize: textSize(16),
+          lineHeight: 1.45,
+          color: dark ? 'rgba(255,255,255,0.82)' : 'rgba(16,16,16,0.82)',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+          minHeight: 0,
+        }}
+      >
+        {summary}
+      </p>
+    </div>
+  );
+}

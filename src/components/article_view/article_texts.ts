@@ -1,0 +1,125 @@
+/** Small rules of the story card: what its texts and sizes are, from the story record. */
+
+type Story = Record<string, unknown>;
+
+export const generatedHeadings = [
+  '[TWEET-US]',
+  '[REWARD-BIT]',
+  '[INTRO-BIT]',
+  '[FEEDBACK-BIT]',
+  '[CONTENT-TYPE-BIT]',
+  '[CATEGORY-SELECTION-BIT]',
+] as const;
+
+/** The generated cards that can't be liked by a double tap and open no menu for a signed-in reader. */
+const noLikeHeadings = new Set(['[TWEET-US]', '[REWARD-BIT]', '[FEEDBACK-BIT]']);
+
+export function isGeneratedHeading(story: Story | undefined): boolean {
+  return (generatedHeadings as readonly unknown[]).includes(story?.['article_heading']);
+}
+
+export function isNoLikeBit(story: Story | undefined): boolean {
+  return noLikeHeadings.has(String(story?.['article_heading']));
+}
+
+export function isSponsored(story: Story | undefined): boolean {
+  return story?.['is_sponsored'] === true;
+}
+
+/** A text field of the record, or "" when it is absent, not a text or the text "null". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' && value !== 'null' ? value : '';
+}
+
+/** Writer chip data, built afresh from the story in view. */
+export interface WriterModel {
+  articlePublisher: number | undefined;
+  publisherTitle: string;
+  publisherImagePath: string | undefined;
+  isSelected: boolean;
+  isSponsored: boolean;
+}
+
+/**
+ * The writer of a story and whether the reader follows it: the last publisher entry of that title
+ * wins; with no entry, the list of publishers no longer offered decides.
+ */
+export function writerModelOf(story: Story, publishers: ReadonlyArray<Record<string, unknown>> = [], unavailable: readonly string[] = []): WriterModel {
+  const title = textOf(story['publisher_title']);
+  let followed = false;
+  let matched = false;
+  for (const publisher of publishers) {
+    if (publisher['publisher_title'] === title) {
+      followed = publisher['isSelected'] === true;
+      matched = true;
+    }
+  }
+  if (!matched && unavailable.length > 0) followed = unavailable.includes(title);
+  const id = story['article_publisher'];
+  const image = story['publisher_image_path'];
+  return {
+    articlePublisher: typeof id === 'number' ? id : typeof id === 'string' && id !== '' && Number.isFinite(Number(id)) ? Number(id) : undefined,
+    publisherTitle: title,
+    publisherImagePath: typeof image === 'string' ? image : undefined,
+    isSelected: followed,
+    isSponsored: isSponsored(story),
+  };
+}
+
+/** The writer chip's title: the app's own brief publisher has its full name. */
+export function shownWriterTitle(title: string): string {
+  return title === 'Bits' ? 'Lirn Bits' : title;
+}
+
+function localDate(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The pill's date: the relative time for today's stories, the raw date otherwise. */
+export function dateTextOf(story: Story, now: Date = new Date()): string {
+  const timeago = textOf(story['timeago']);
+  const raw = story['timeago_raw'];
+  const local = story['local_date'];
+  if (typeof local !== 'string' || typeof raw !== 'string') return timeago;
+  if (raw.toLowerCase().includes('for you')) return raw;
+  return local.split(' ')[0] === localDate(now) ? timeago : raw;
+}
+
+/** The label of the check-it-out event. */
+export function readMoreTextOf(story: Story): string {
+  const text = story['read_more_text'];
+  if (typeof text !== 'string' || text.toUpperCase() === 'CHECK IT OUT') return 'EXTERNAL ARTICLE LINK';
+  return text.toUpperCase();
+}
+
+/** Stories whose bias is known and not "center" carry the bias label. */
+export function showsBiasLabel(story: Story): boolean {
+  const bias = story['article_bias'];
+  return typeof bias === 'string' && bias !== '' && bias !== 'null' && bias.toLowerCase() !== 'center';
+}
+
+/** Height limits of the card: none in full screen or on a 640 x 360 screen. */
+export function cardHeightLimits(width: number, height: number, fullScreen: boolean): { min: number; max: number } | undefined {
+  if (fullScreen || (width === 640 && height === 360) || (width === 360 && height === 640)) return undefined;
+  return { min: width > 1024 ? 300 : 390, max: width > 796 ? 1000 : 550 };
+}
+
+/** The card's height on a page: half the screen within the limits. */
+export function cardHeightFor(width: number, height: number, fullScreen = false): number {
+  const limits = cardHeightLimits(width, height, fullScreen);
+  const wanted = Math.round(height * 0.5);
+  if (!limits) return wanted;
+  return Math.max(limits.min, Math.min(limits.max, wanted, Math.max(0, height - 120)));
+}
+
+/** A link the app opens: only absolute http(s) addresses. */
+export function webLink(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed = new URL(value.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

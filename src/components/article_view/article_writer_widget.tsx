@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { fontFamilies } from '../../core/common/fonts';
+import { locator } from '../../core/common/locator';
+import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { AppRoute } from '../../app_route';
+import creatorsPicture from '../../assets/creators.svg';
+import { shownWriterTitle, webLink, type WriterModel } from './article_texts';
+import { track } from './card_actions';
+
+/** The app's own publisher: its stories carry no creator page. */
+export const ownPublisherId = 1;
+
+function openCreatorProfile(id: number): void {
+  const creator = locator.maybe(CreatorProfileProvider);
+  if (creator?.profileScreenOpen) return;
+  if (creator && creator.creatorId !== id) {
+    creator.creatorDetails = undefined;
+    creator.publisherArticles = [];
+  }
+  if (creator) {
+    creator.creatorId = id;
+    creator.deepLinkPending = false;
+  }
+  void AppRoute.goTo('/profileScreen').catch(() => undefined);
+}
+
+/** The writer chip: the publisher's picture and name; a tap opens the creator's page. */
+export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel }) {
+  const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
+  const title = writerModel.publisherTitle;
+  if (title === '') return null;
+  const own = writerModel.articlePublisher === ownPublisherId;
+  const tappable = !own && !writerModel.isSponsored && writerModel.articlePublisher !== undefined;
+  const picture = webLink(writerModel.publisherImagePath);
+  const broken = !picture || failedFor === picture;
+  const onTap = () => {
+    if (!tappable || writerModel.articlePublisher === undefined) return;
+    openCreatorProfile(writerModel.articlePublisher);
+    track('clicked_creator_widget_on_story');
+  };
+  const Tag = tappable ? 'button' : 'div';
+  return (
+    <Tag
+      {...(tappable ? { type: 'button' as const, onClick: onTap, 'aria-label': `Open ${shownWriterTitle(title)}` } : {})}
+      data-testid="writer-chip"
+      data-tappable={tappable}
+      style={{
+        height: 40,
+        boxSizing: 'border-box',
+        borderRadius: 24,
+        padding: 6,
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: '100%',
+        minWidth: 0,
+        background: 'rgba(0,0,0,0.118)',
+        backdropFilter: 'blur(12px)',
+        WebkitBackdropFilter: 'blur(12px)',
+        border: 'none',
+        cursor: tappable ? 'pointer' : 'default',
+        pointerEvents: 'auto',
+        transition: 'width 1s cubic-bezier(0.16, 1, 0.3, 1)',
+      }}
+    >
+      <span style={{ width: 28, height: 28, borderRadius: 14, overflow: 'hidden', flex: 'none', background: 'rgba(128,128,128,0.1)', display: 'inline-block' }}>
+        {own ? (
+          <span style={{ width: '100%', height: '100%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: '#101010', color: '#FFFFFF', fontFamily: fontFamilies.cheltenhamCond, fontSize: 15, fontWeight: 700 }}>L</span>
+        ) : broken ? (
+          <img src={creatorsPicture} alt="" width={28} height={28} style={{ objectFit: 'contain', display: 'block' }} />
+        ) : (
+          <img src={picture} alt="" width={28} height={28} onError={() => setFailedFor(picture)} style={{ objectFit: 'cover', display: 'block' }} />
+        )}
+      </span>
+      <span
+        key={title}
+        data-testid="writer-title"
+        style={{
+          margin: '0 6px',
+          color: '#FFFFFF',
+          fontFamily: fontFamilies.larsseit,
+          fontSize: 14,
+          fontWeight: 700,
+          letterSpacing: -0.1,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          minWidth: 0,
+          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
+          textAlign: 'center',
+        }}
+      >
+        {shownWriterTitle(title)}
+      </span>
+    </Tag>
+  );
+}

@@ -1,0 +1,197 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { fontFamilies } from '../../core/common/fonts';
+import { locator } from '../../core/common/locator';
+import { useIsDark } from '../../core/consts/colors';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { CheckOutSourceButton } from '../generated_bits/check_out_source';
+import { hapticMedium, markActivity } from './card_actions';
+
+type Story = Record<string, any>;
+
+function listening(): TextToSpeechProvider | undefined {
+  return locator.isReady(TextToSpeechProvider) ? locator.get(TextToSpeechProvider) : undefined;
+}
+
+/** The listen button of a story: plays the story's audio, or pauses it while it plays. */
+export function TextToSpeechButton({ article }: { article: Story }) {
+  const dark = useIsDark();
+  const tts = listening();
+  const audio = typeof article['article_audio_url'] === 'string' && article['article_audio_url'] !== '' ? (article['article_audio_url'] as string) : undefined;
+  const color = dark ? 'rgba(255,255,255,0.8)' : 'rgba(0,0,0,0.6)';
+  const onTap = () => {
+    if (!tts || !audio) return;
+    if (tts.isPlaying) {
+      void tts.pause().catch(() => undefined);
+      return;
+    }
+    void tts
+      .loadCurrentBitAudio({ parameters: { articleAudioUrl: audio, article } as never })
+      .then(() => tts.play())
+      .catch(() => undefined);
+  };
+  return (
+    <button
+      type="button"
+      data-testid="listen-button"
+      aria-label="Listen"
+      disabled={!audio}
+      onClick={onTap}
+      style={{
+        width: 42,
+        height: 42,
+        borderRadius: 50,
+        border: `1px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)'}`,
+        background: 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: audio ? 1 : 0.4,
+        cursor: audio ? 'pointer' : 'default',
+        padding: 0,
+      }}
+    >
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
+        <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+        <rect x="3" y="14" width="4" height="6" rx="1.5" />
+        <rect x="17" y="14" width="4" height="6" rx="1.5" />
+      </svg>
+    </button>
+  );
+}
+
+export interface FooterProps {
+  height: number;
+  width: number;
+  article: Story;
+  onCheckItOut: () => void;
+  trailingBuilder?: () => ReactNode;
+  comingFromBookmark?: boolean;
+}
+
+/** The bottom row of a story page: listen, check it out, and the host's component at the right. */
+export function Footer({ height, width, article, onCheckItOut, trailingBuilder }: FooterProps) {
+  const inset = Math.min(width, height) / 35;
+  const checkItOut = () => {
+    hapticMedium();
+    const nudge = locator.maybe(NudgeProvider);
+    nudge?.setShowingCheckItOutTutorial(false);
+    nudge?.setDisplayCheckItOutNudge(false);
+    markActivity('checkItOut');
+    onCheckItOut();
+  };
+  return (
+    <div data-testid="article-footer" style={{ marginBottom: height / 70, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: inset, flex: 'none' }}>
+        <TextToSpeechButton article={article} />
+        <button
+          type="button"
+          data-testid="check-it-out"
+          aria-label="Check it out"
+          onClick={checkItOut}
+          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
+        >
+          <CheckOutSourceButton />
+        </button>
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', paddingRight: inset }}>{trailingBuilder?.() ?? null}</div>
+    </div>
+  );
+}
+
+/** The branding row drawn in place of the footer on a shared picture of a story. */
+export function ArticleFooterOnScreenshot({ width, height }: { width: number; height: number }) {
+  const dark = useIsDark();
+  const mobile = Math.min(width, height) < 600;
+  const badge = mobile ? width / 4.2 : 150;
+  return (
+    <div
+      data-testid="article-footer-on-screenshot"
+      style={{ height: (width / 16.33) * 2, paddingTop: 4, margin: `0 ${width / 30}px ${height / 60}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
+    >
+      <span style={{ fontFamily: fontFamilies.cheltenhamCond, fontWeight: 700, fontSize: mobile ? width / 17 : 45, color: dark ? '#FFFFFF' : '#000000', lineHeight: 1 }}>Lirn</span>
+      <span style={{ flex: 1 }} />
+      <span style={{ display: 'flex', gap: 16 }}>
+        {['Google Play', 'App Store'].map((store) => (
+          <span
+            key={store}
+            style={{ width: badge, height: badge / 3, borderRadius: 6, background: '#000000', color: '#FFFFFF', fontSize: badge / 9, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: fontFamilies.larsseit }}
+          >
+            {store}
+          </span>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+export const biasLabelTimings = { inMs: 300, shownMs: 5000, outMs: 300 };
+export const biasLabelText = 'Linked article is biased';
+
+const tooltipColors = { darkLeft: '#FFA362', darkRight: '#E77329', lightLeft: '#FF984E', lightRight: '#E15B2B' };
+
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+/** A gradient bubble with a downward arrow holding one line of text. */
+export function CustomTooltip({ message, fontSize }: { message: string; fontSize: number }) {
+  const dark = useIsDark();
+  const left = withAlpha(dark ? tooltipColors.darkLeft : tooltipColors.lightLeft, 0.5);
+  const right = withAlpha(dark ? tooltipColors.darkRight : tooltipColors.lightRight, 0.5);
+  const middle = withAlpha(dark ? tooltipColors.darkRight : tooltipColors.lightRight, 0.5);
+  return (
+    <div style={{ position: 'relative', display: 'inline-flex', flexDirection: 'column', alignItems: 'center', filter: `drop-shadow(0 2px 6px ${withAlpha(tooltipColors.darkRight, 0.2)})` }}>
+      <div
+        style={{
+          padding: 6,
+          borderRadius: 5,
+          background: `linear-gradient(to right, ${left}, ${right})`,
+          backdropFilter: 'blur(5px)',
+          WebkitBackdropFilter: 'blur(5px)',
+        }}
+      >
+        <span style={{ color: '#FFFFFF', fontFamily: fontFamilies.apercu, fontWeight: 500, fontSize, whiteSpace: 'nowrap' }}>{message}</span>
+      </div>
+      <svg width="11.33" height="10" viewBox="0 0 11.33 10" aria-hidden="true" style={{ display: 'block' }}>
+        <path d="M 11.33 0 l -4.532 8 q -1.133 2 -2.266 0 l -4.532 -8 Z" fill={middle} />
+      </svg>
+    </div>
+  );
+}
+
+/**
+ * "Linked article is biased": fades in sliding down, stays five seconds, then fades out sliding
+ * back, once per creation.
+ */
+export function BiasedLabelWidget({ width }: { width: number }) {
+  const [phase, setPhase] = useState<'start' | 'shown' | 'gone'>('start');
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPhase('shown'));
+    const hide = setTimeout(() => setPhase('gone'), biasLabelTimings.inMs + biasLabelTimings.shownMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(hide);
+    };
+  }, []);
+  const shown = phase === 'shown';
+  return (
+    <div
+      data-testid="bias-label"
+      data-phase={phase}
+      aria-hidden={!shown}
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'translateY(30%)' : 'translateY(0)',
+        transition: `opacity ${biasLabelTimings.inMs}ms cubic-bezier(0.33, 1, 0.68, 1), transform ${biasLabelTimings.inMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+      }}
+    >
+      <CustomTooltip message={biasLabelText} fontSize={(width * 13) / 414} />
+    </div>
+  );
+}
+

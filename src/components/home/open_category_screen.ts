@@ -1,0 +1,34 @@
+import { AppRoute } from '../../app_route';
+import { homeValues } from '../../core/common/home_values';
+import { locator } from '../../core/common/locator';
+import { NavWidget } from '../../core/consts/enums';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
+
+export const categoryScreenRoute = '/homePageSubCategoryScreen';
+
+/**
+ * Opens the category story screen over one category (by title) or one publisher (by id), the way the
+ * drawer does: the main feed index is saved (category taps), the news store goes into category mode,
+ * and everything is undone when the screen closes, whichever way it closes.
+ */
+export async function openCategoryStories(choice: { title: string } | { publisherId: number }): Promise<void> {
+  const news = locator.get(NewsProvider);
+  const categories = locator.get(CategoryProvider);
+  const isCategory = 'title' in choice;
+  if (isCategory) homeValues.mainIndexBeforeCategory = news.currentNewsArticleIndex;
+  news.setIsExplore(true);
+  if (isCategory) categories.setSelectedCategory(choice.title);
+  else categories.setSelectedPublisher(choice.publisherId);
+  NavWidgetStack.push(NavWidget.exploreStoryView);
+  if (isCategory) homeValues.categoryScreenFromList = true;
+  try {
+    await AppRoute.goTo(categoryScreenRoute);
+  } finally {
+    news.setIsExplore(false);
+    homeValues.categoryScreenFromList = false;
+    homeValues.categoryStoryPageShown = true;
+    NavWidgetStack.pop();
+  }
+}

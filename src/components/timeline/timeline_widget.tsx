@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { fontFamilies } from '../../core/common/fonts';
+import { useIsDark } from '../../core/consts/colors';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { ChevronRightIcon } from '../icons';
+import { useOptionalHolder } from '../use_holder';
+import { TrendingUpIcon } from './timeline_icons';
+
+export interface TimelineWidgetProps {
+  text: string;
+  onTap: () => void;
+}
+
+const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
+
+/** The timeline pill over a story: a tap turns the pager to the story's timeline. */
+export function TimelineWidget({ text, onTap }: TimelineWidgetProps) {
+  useOptionalHolder(LirnProvider);
+  const dark = useIsDark();
+  const pill = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    pill.current?.animate?.([{ transform: 'translateX(20px)', opacity: 0 }, { transform: 'translateX(0)', opacity: 1 }], { duration: 700, easing: easeOutExpo });
+  }, []);
+  const ink = dark ? '#FFFFFF' : '#000000';
+  const paper = dark ? '#000000' : '#FFFFFF';
+  return (
+    <div style={{ display: 'flex' }}>
+      <button
+        ref={pill}
+        type="button"
+        data-testid="timeline-pill"
+        aria-label={`Open the timeline ${text}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          height: 42,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          borderRadius: 30,
+          border: `1px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)'}`,
+          background: dark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.35)',
+          backdropFilter: 'blur(12px)',
+          WebkitBackdropFilter: 'blur(12px)',
+          padding: '4px 7px 4px 0',
+          color: ink,
+          cursor: 'pointer',
+          transition: `width 1s ${easeOutExpo}`,
+        }}
+      >
+        <span style={{ width: 9 }} />
+        <span style={{ width: 22, height: 22, borderRadius: '50%', background: ink, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <TrendingUpIcon size={15} color={paper} />
+        </span>
+        <span style={{ width: 5 }} />
+        <span
+          data-testid="timeline-pill-text"
+          style={{ fontFamily: fontFamilies.editorialNew, fontSize: 16, fontWeight: 500, letterSpacing: -0.1, lineHeight: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {text}
+        </span>
+        <span style={{ width: 3 }} />
+        <ChevronRightIcon size={16} color={ink} />
+      </button>
+    </div>
+  );
+}

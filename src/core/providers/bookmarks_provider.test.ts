@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../common/locator';
+import { bindNewsStore, resetNewsStoreForTests, type NewsStoreView } from '../common/news_store_access';
+import { BookmarkOption } from '../consts/enums';
+import { Result } from '../../models/result';
+import { ApiService } from '../../services/api_service';
+import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
+import { bookmarksUpdated } from '../../services/api/story_calls';
+import { BookmarksProvider, PENDING_BOOKMARKS_KEY } from './bookmarks_provider';
+import { platform } from '../../platform';
+
+type Story = Record<string, any>;
+
+const story = (id: number, extra: Story = {}): Story => ({ id, article_heading: `story ${id}`, article_category: 'World', publisher_title: 'Desk', ...extra });
+const poll = (id: number, storyId: number, extra: Story = {}): Story => ({ id, article_id: storyId, isPoll: true, poll_question: `poll ${id}?`, ...extra });
+
+let env: ApiTestEnv;
+let store: BookmarksProvider;
+let feed: Story[];
+let sent: Array<{ uid: string; id: string; option: string }>;
+let serverUp: boolean;
+
+function ids(list: readonly Story[]): unknown[] {
+  return list.map((r) => r.id);
+}
+
+beforeEach(async () => {
+  env = await setUpApiTestEnv({ id: 7 });
+  store = env.bookmarks;
+  feed = [];
+  sent = [];
+  serverUp = true;
+  bindNewsStore(() => ({ news: feed }) as unknown as NewsStoreView);
+  vi.spyOn(ApiService, 'updateBookmarks').mockImplementation(async (uid, id, option) => {
+    sent.push({ uid, id, option: BookmarkOption[option] });
+    return serverUp ? bookmarksUpdated : 'Error';
+  });
+});
+
+afterEach(() => {
+  store.stopRetries();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  resetNewsStoreForTests();
+  locator.resetForTests();
+});
+
+describe('pairing and order', () => {
+  const cases: Array<{
+    name: string;
+    steps: (s: BookmarksProvider) => Promise<void>;
+    oldestFirst: unknown[];
+    storyIds: number[];
+    uploads: string[];
+  }> = [
+    {
+      name: 'a story from the feed is appended',
+      steps: (s) => s.toggleBookmark(story(1), story(1)),
+      oldestFirst: [1],
+      storyIds: [1],
+      uploads: ['add 1'],
+    },
+    {
+      name: 'a poll whose previous record is its story goes directly before that story',
+      steps: (s) => s.toggleBookmark(poll(50, 2), story(2)),
+      oldestFirst: [50, 2],
+      storyIds: [2],
+      uploads: ['add 2'],
+    },
+    {
+      name: 'a poll that opens a list finds its story in the feed',
+      steps: async (s) => {
+        feed.push(story(3));
+        await s.toggleBookmark(poll(51, 3), poll(51, 3));
+      },
+      oldestFirst: [51, 3],
+      storyIds: [3],
+      uploads: ['add 3'],
+    },
+    {
+      name: 'newer bookmarks come after older ones',
+      steps: async (s) => {
+        await s.toggleBookmark(story(1), story(1));
+        await s.toggleBookmark(story(4), story(1));
+      },
+      oldestFirst: [1, 4],
+      storyIds: [1, 4],
+      uploads: ['add 1', 'add 4'],
+    },
+    {
+      name: 'removing a story (newest first 0) removes the poll that follows it',
+      steps: async (s) => {
+        await s.toggleBookmark(story(1), story(1));
+        await s.toggleBookmark(poll(50, 2), story(2));
+        s.unBookmark(0);
+      },
+      oldestFirst: [1],
+      storyIds: [1],
+      uploads: ['add 1', 'add 2', 'remove 2'],
+    },
+    {
+      name: 'removing a poll (newest first 1) removes the story before it',
+      steps: async (s) => {
+        await s.toggleBookmark(story(1), story(1));
+        await s.toggleBookmark(poll(50, 2), story(2));
+        s.unBookmark(1);
+      },
+      oldestFirst: [1],
+      storyIds: [1],
+      uploads: ['add 1', 'add 2', 'remove 2'],
+    },
+    {
+      name: 'toggling a story twice adds then removes it',
+      steps: async (s) => {
+        await s.toggleBookmark(story(1), story(1));
+        await s.toggleBookmark(story(1), story(1));
+      },
+      oldestFirst: [],
+      storyIds: [],
+      uploads: ['add 1', 'remove 1'],
+    },
+    {
+      name: 'a poll of a story bookmarked already joins that one entry',
+      steps: async (s) => {
+        await s.toggleBookmark(story(2), story(2));
+        await s.toggleBookmark(story(1), story(2));
+        await s.toggleBookmark(poll(50, 2), story(2));
+      },
+      oldestFirst: [50, 2, 1],
+      storyIds: [2, 1],
+      uploads: ['add 2', 'add 1', 'add 2'],
+    },
+    {
+      name: 'a poll alone at the newest end is removed by itself',
+      steps: async (s) => {
+        s.bookmarks = [story(1), poll(50, 9)];
+        s.unBookmark(0);
+      },
+      oldestFirst: [1],
+      storyIds: [],
+      uploads: ['remove 9'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ steps, oldestFirst, storyIds, uploads }) => {
+    await steps(store);
+    await store.uploadsSettled();
+    expect(ids(store.bookmarks)).toEqual(oldestFirst);
+    expect(ids(store.newestFirst)).toEqual([...oldestFirst].reverse());
+    expect(store.bookmarkIds).toEqual(storyIds);
+    expect(sent.map((u) => `${u.option} ${u.id}`)).toEqual(uploads);
+    expect(sent.every((u) => u.uid === '7')).toBe(true);
+    expect(store.pendingChanges).toEqual([]);
+  });
+
+  it('tracks each change with the tapped or removed record', async () => {
+    await store.toggleBookmark(story(1, { article_video_url: 'https://v.example/1.mp4' }), story(1));
+    store.unBookmark(0);
+    expect(env.analytics.named('bookmark').map((e) => e.data)).toEqual([
+      { articleId: 1, articleHeading: 'story 1', articleCategory: 'World', bookmarked: true, creator: 'Desk', video: true },
+      { articleId: 1, articleHeading: 'story 1', articleCategory: 'World', bookmarked: false, creator: 'Desk', video: true },
+    ]);
+  });
+
+  it('fetches the story of a poll outside the feed, and a failed fetch changes nothing', async () => {
+    const fetch = vi.spyOn(ApiService, 'getArticlesAndUserPref');
+    fetch.mockResolvedValueOnce(new Result({ value: { articles: [story(8)] } }));
+    await store.toggleBookmark(poll(60, 8), poll(60, 8));
+    expect(ids(store.bookmarks)).toEqual([60, 8]);
+    expect(fetch).toHaveBeenLastCalledWith([8], '7');
+
+    fetch.mockResolvedValueOnce(new Result({ message: undefined }));
+    await store.toggleBookmark(poll(61, 9), poll(61, 9));
+    await store.uploadsSettled();
+    expect(ids(store.bookmarks)).toEqual([60, 8]);
+    expect(sent.map((u) => u.id)).toEqual(['8']);
+    expect(env.analytics.named('bookmark')).toHaveLength(1);
+  });
+});
+
+describe('a failed upload', () => {
+  it('stays pending, is never reported as saved, and is sent again', async () => {
+    vi.useFakeTimers();
+    serverUp = false;
+    await store.toggleBookmark(story(1), story(1));
+    await store.uploadsSettled();
+    expect(ids(store.bookmarks)).toEqual([1]);
+    expect(store.pendingChanges).toMatchObject([{ articleId: '1', option: 'add', attempts: 1 }]);
+    expect(store.changesTookPlace).toBe(true);
+
+    // A second change waits behind the first, so the server gets them in order.
+    await store.toggleBookmark(story(2), story(1));
+    await store.uploadsSettled();
+    expect(sent.map((u) => `${u.option} ${u.id}`)).toEqual(['add 1', 'add 1']);
+
+    serverUp = true;
+    await vi.advanceTimersByTimeAsync(BookmarksProvider.retryDelaysMs[1]!);
+    await store.uploadsSettled();
+    expect(store.changesTookPlace).toBe(false);
+    expect(sent.map((u) => `${u.option} ${u.id}`)).toEqual(['add 1', 'add 1', 'add 1', 'add 2']);
+    expect(store.pendingChanges).toEqual([]);
+  });
+
+  it('survives a reload: the next server list gets the change back and it is sent', async () => {
+    serverUp = false;
+    await store.toggleBookmark(story(1), story(1));
+    await store.toggleBookmark(story(2), story(1));
+    store.unBookmark(1); // story 1
+    await store.uploadsSettled();
+    store.stopRetries();
+    expect(platform().preferences.getString(PENDING_BOOKMARKS_KEY)).toBeTruthy();
+
+    // A fresh run of the app on the same device, whose server list still holds story 1 only.
+    serverUp = true;
+    sent.length = 0;
+    const next = new BookmarksProvider();
+    next.setBookmarks([story(1)]);
+    next.setBookmarkIds([1]);
+    next.applyPendingChanges();
+    expect(ids(next.bookmarks)).toEqual([2]);
+    expect(next.bookmarkIds).toEqual([2]);
+    await next.flush();
+    expect(sent.map((u) => `${u.option} ${u.id}`)).toEqual(['add 1', 'add 2', 'remove 1']);
+    expect(next.pendingChanges).toEqual([]);
+    expect(platform().preferences.getString(PENDING_BOOKMARKS_KEY)).toBeUndefined();
+  });
+
+  it('of another reader is neither applied nor sent', async () => {
+    serverUp = false;
+    await store.toggleBookmark(story(1), story(1));
+    await store.uploadsSettled();
+    store.stopRetries();
+    env.users.user!.id = 8;
+    serverUp = true;
+    sent.length = 0;
+    store.resetBookmarksProvider();
+    store.applyPendingChanges();
+    await store.uploadsSettled();
+    expect(store.bookmarks).toEqual([]);
+    expect(sent).toEqual([]);
+    expect(store.pendingChanges).toHaveLength(1);
+  });
+});
+
+describe('resetBookmarksProvider', () => {
+  it('empties the lists in place and clears the flags', async () => {
+    await store.toggleBookmark(story(1), story(1));
+    const list = store.bookmarks;
+    store.startIndex = 0;
+    store.isLoading = true;
+    store.resetBookmarksProvider();
+    expect(list).toEqual([]);
+    expect(store.bookmarks).toBe(list);
+    expect(store.bookmarkIds).toEqual([]);
+    expect([store.isLoading, store.changesTookPlace, store.startIndex, store.pendingUpload]).toEqual([false, false, undefined, undefined]);
+  });
+});

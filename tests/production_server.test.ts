@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildStamp, serveBuild } from '../scripts/dev_servers';
+
+const page = '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
+
+describe('build stamp', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'stamp-'));
+    mkdirSync(join(root, 'src'));
+    writeFileSync(join(root, 'src', 'a.ts'), 'export const a = 1;\n');
+    writeFileSync(join(root, 'index.html'), page);
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['a source changes', () => writeFileSync(join(root, 'src', 'a.ts'), 'export const a = 2;\n'), {}, true],
+    ['a source is added', () => writeFileSync(join(root, 'src', 'b.ts'), 'export const b = 1;\n'), {}, true],
+    ['a baked-in setting changes', () => {}, { VITE_API_VERSION: 'v2' }, true],
+    ['only the backend address changes (the page names it)', () => {}, { VITE_BACKEND_ORIGIN: 'http://127.0.0.1:9999' }, false],
+    ['a setting the build does not read changes', () => {}, { BACKEND_PORT: '9999' }, false],
+  ])('tells whether the build is stale when %s', (_label, change, env, stale) => {
+    const before = buildStamp(root, {});
+    change();
+    expect(buildStamp(root, env) !== before).toBe(stale);
+  });
+});
+
+describe('production static server', () => {
+  let dir: string;
+  let server: Awaited<ReturnType<typeof serveBuild>>;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'assets', 'app-abc123.js'), 'console.log("app");'.repeat(50));
+    writeFileSync(join(dir, '.build-stamp'), 'x\n');
+    server = await serveBuild({ port: 0, backendOrigin: 'http://127.0.0.1:4321', dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the page for any route, naming the backend, never cached', async () => {
+    for (const path of ['/', '/newsScreen', '/settingsScreen?x=1']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      const html = await res.text();
+      expect(html).toContain('<meta name="backend-origin" content="http://127.0.0.1:4321" />');
+      expect(html).toContain('<div id="root">');
+    }
+  });
+
+  it('serves hashed assets compressed and cached for good, and 404s missing files', async () => {
+    const raw = await fetch(`${server.url}/assets/app-abc123.js`, { headers: { 'accept-encoding': 'identity' } });
+    expect(raw.headers.get('content-encoding')).toBeNull();
+    expect(raw.headers.get('cache-control')).toContain('immutable');
+    expect(raw.headers.get('content-type')).toContain('text/javascript');
+
+    const zipped = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      // fetch always decompresses: read the bytes as sent.
+      import('node:http').then(({ get }) =>
+        get(`${server.url}/assets/app-abc123.js`, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        }).on('error', reject),
+      );
+    });
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe(await raw.text());
+
+    for (const path of ['/assets/missing.js', '/favicon.svg']) {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    }
+    // The build's own stamp is not one of its files.
+    expect(await (await fetch(`${server.url}/.build-stamp`)).text()).not.toBe('x\n');
+  });
+
+  it.each([
+    ['POST', 405],
+    ['HEAD', 200],
+  ])('answers %s with %i', async (method, status) => {
+    const res = await fetch(`${server.url}/`, { method });
+    expect(res.status).toBe(status);
+  });
+
+  it('answers a malformed address with 400', async () => {
+    const res = await fetch(`${server.url}/%E0%A4%A`);
+    expect(res.status).toBe(400);
+  });
+});
