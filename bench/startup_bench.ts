@@ -16,7 +16,8 @@ import { startProductionServers, waitUntilAnswering } from '../scripts/dev_serve
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const TRACE = process.env.BENCH_TRACE === '1';
-const TITLE_SELECTOR = '[data-testid="article-view"] h2';
+/** The story card's heading (the floor page marks its title the same way). */
+const TITLE_SELECTOR = '[data-testid="article-heading"]';
 
 interface RunFigures {
   /** Milliseconds from navigation start to the paint after the first story's title appeared. */
@@ -175,7 +176,7 @@ function floorPage(request: CapturedRequest): string {
   const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !['content-length', 'origin', 'referer', 'user-agent', 'host'].includes(name.toLowerCase())));
   const init = { method: request.method, headers, body: request.body ?? undefined };
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
-<body style="margin:0;font-family:sans-serif"><div data-testid="article-view"><h2 id="t" style="margin:16px;font-size:22px"></h2></div>
+<body style="margin:0;font-family:sans-serif"><h2 id="t" data-testid="article-heading" style="margin:16px;font-size:22px"></h2>
 <script>
 fetch(${JSON.stringify(request.url)}, ${JSON.stringify(init)})
   .then((r) => r.json())

@@ -60,6 +60,7 @@ async function openFresh(openPhonePage: () => Promise<{ page: Page; context: imp
   const phone = await openPhonePage();
   if (dark) await phone.page.emulateMedia({ colorScheme: 'dark' });
   lastPage = phone.page;
+  phone.page.on('pageerror', (e) => console.log('STACK', e.stack?.slice(0, 1500)));
   await clearBackendLog();
   await phone.page.goto(appUrl());
   await waitForTopRoute(phone.page, 'onboardingChatScreen');

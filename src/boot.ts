@@ -1,14 +1,18 @@
 /**
- * The page's first script. It starts the work that only waits on the device (the first read of
- * the device store from disk, the time-zone lookup) and then loads the app, so that work runs
- * while the app's code arrives and is evaluated. Keep it small.
+ * The page's first script. It starts the work that only waits on the device or the network (the
+ * first read of the device store from disk, the time-zone lookup, the story card's font files)
+ * and then loads the app, so that work runs while the app's code arrives and is evaluated. Keep
+ * it small.
  */
+import { installFontFaces, preloadFontFiles, storyCardFaces } from './components/fonts';
 import { plainBoxNames } from './core/utils/device_store_names';
 import { startReadingBoxes } from './platform/box_store/box_store';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 
 startReadingBoxes(plainBoxNames);
 startReadingTimeZone();
+installFontFaces();
+preloadFontFiles(storyCardFaces);
 
 import('./main').catch((error: unknown) => {
   // Without the app's code there is nothing else to show: say so and offer to try again.

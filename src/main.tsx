@@ -362,6 +362,7 @@ function startApp(): void {
 
 export function main(): void {
   dropDebugLinesInProduction();
+  bindLayers();
   installGuardedZone();
   exposeDebugHook();
   // Development builds can show the shared-views gallery instead of the app (`?gallery=shared-views`).
@@ -382,6 +383,8 @@ export function main(): void {
 if (import.meta.env.MODE !== 'test') {
   // Development only: `?gallery=shared-views` shows the shared views instead of the app.
   const gallery = import.meta.env.DEV ? new URLSearchParams(location.search).get('gallery') : null;
-  if (gallery) void import('./components/gallery').then(({ mountGallery }) => mountGallery(rootElement(), location.search));
-  else main();
+  if (gallery) {
+    bindLayers();
+    void import('./components/gallery').then(({ mountGallery }) => mountGallery(rootElement(), location.search));
+  } else main();
 }

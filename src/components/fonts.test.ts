@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyFontFamily, fontFaceCss, fontFamilies, installFontFaces, registeredFaces } from './fonts';
+import { bodyFontFamily, fontFaceCss, fontFamilies, installFontFaces, preloadFontFiles, registeredFaces, storyCardFaces } from './fonts';
 import { ensureAppStyle } from '../my_app';
 
 /** The faces the app's styles name. */
@@ -41,5 +41,18 @@ describe('type faces', () => {
     expect(rootRule).toContain(`font-family: ${bodyFontFamily};`);
     expect(css).toMatch(/\.lirn-app button, \.lirn-app input, \.lirn-app textarea, \.lirn-app select \{ font-family: inherit; \}/);
     expect(document.querySelectorAll('#lirn-font-faces')).toHaveLength(1);
+  });
+
+  it('fetches the story card’s font files ahead, once each, and skips faces it does not have', () => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+    preloadFontFiles([...storyCardFaces, ['CheltenhamCond', 900], ['Comic', 400]]);
+    preloadFontFiles(storyCardFaces);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    expect(links).toHaveLength(storyCardFaces.length);
+    for (const link of links) {
+      expect(link.as).toBe('font');
+      expect(link.crossOrigin).toBe('anonymous');
+      expect(fontFaceCss()).toContain(link.getAttribute('href'));
+    }
   });
 });

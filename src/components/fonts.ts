@@ -74,5 +74,30 @@ export function installFontFaces(): void {
 
 installFontFaces();
 
+/** The faces of the story card's heading and summary, the first text a returning reader sees. */
+export const storyCardFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
+  ['CheltenhamCond', 700],
+  ['Larsseit', 400],
+];
+
+/**
+ * Fetches the files of these faces now, before any text asks for them, so the first story is
+ * drawn in its own face rather than swapping in later. A face without such a file is skipped.
+ */
+export function preloadFontFiles(list: ReadonlyArray<readonly [family: string, weight: number]>): void {
+  if (typeof document === 'undefined') return;
+  for (const [family, weight] of list) {
+    const url = faces.find(([name]) => name === family)?.[1][weight];
+    if (!url || document.head.querySelector(`link[rel="preload"][href="${CSS.escape(url)}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = url;
+    document.head.appendChild(link);
+  }
+}
+
 /** The face names registered above (the table's stacks start with them). */
 export const registeredFaces = faces.map(([family]) => family);

@@ -1,60 +1,309 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ArticleViewController } from '../../core/common/article_view_controller';
+import { fontFamilies } from '../../core/common/fonts';
 import { locator } from '../../core/common/locator';
-import { useIsDark } from '../../core/consts/colors';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { TimestampProvider, type TimestampAnimation } from '../../core/providers/timestamp_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
+import { AppRoute } from '../../app_route';
+import { useOptionalHolder } from '../use_holder';
+import { ArticleMenuWidget } from './article_menu_widget';
+import { dateTextOf, isGeneratedHeading, isSponsored, type WriterModel } from './article_texts';
+import { ArticleWriterWidget } from './article_writer_widget';
+import { boostEventProperties, hapticMedium, markActivity, track } from './card_actions';
+import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 
 type Story = Record<string, any>;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' && value !== 'null' ? value : undefined;
+const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
+
+function ShareIcon() {
+  return (
+    <svg width="33" height="33" viewBox="0 0 33 33" aria-hidden="true" fill="none" stroke="#FFFFFF" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M19 7l8 8-8 8" />
+      <path d="M27 15H15a8 8 0 0 0-8 8v3" />
+    </svg>
+  );
+}
+
+function CommentIcon() {
+  return (
+    <svg width="33" height="33" viewBox="0 0 33 33" aria-hidden="true" fill="none" stroke="#FFFFFF" strokeWidth="2.2" strokeLinejoin="round">
+      <path d="M6 8.5A3.5 3.5 0 0 1 9.5 5h14A3.5 3.5 0 0 1 27 8.5v10a3.5 3.5 0 0 1-3.5 3.5H14l-6 5v-5.3A3.5 3.5 0 0 1 6 18.5z" />
+    </svg>
+  );
+}
+
+function BookmarkIcon({ marked }: { marked: boolean }) {
+  return (
+    <svg width="33" height="33" viewBox="0 0 33 33" aria-hidden="true" fill={marked ? '#FFF59D' : 'none'} stroke={marked ? '#FFF59D' : '#FFFFFF'} strokeWidth="2.2" strokeLinejoin="round">
+      <path d="M10 6h13a1 1 0 0 1 1 1v20l-7.5-5L9 27V7a1 1 0 0 1 1-1z" />
+    </svg>
+  );
+}
+
+function BoostIcon({ liked }: { liked: boolean }) {
+  return (
+    <svg width="33" height="33" viewBox="0 0 33 33" aria-hidden="true" fill={liked ? '#FF7A45' : 'none'} stroke={liked ? '#FF7A45' : '#FFFFFF'} strokeWidth="2.2" strokeLinejoin="round">
+      <path d="M16.5 4l4 8.5 8.5 1-6.3 6 1.7 8.5-7.9-4.4-7.9 4.4 1.7-8.5-6.3-6 8.5-1z" />
+    </svg>
+  );
+}
+
+const countStyle = { color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center' as const, lineHeight: '16px', minHeight: 16 };
+
+function railButton(label: string, testId: string, onClick: () => void, icon: ReactNode) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{ border: 'none', background: 'transparent', padding: 0, height: 33, cursor: 'pointer', filter: railShadow, pointerEvents: 'auto', display: 'block' }}
+    >
+      {icon}
+    </button>
+  );
+}
+
+/** The boost button: the story's count (nothing for 0) and the liked state; its tap plays a press. */
+function Boost({ likesCount, liked, onTap }: { likesCount: number; liked: boolean; onTap: () => void }) {
+  const [pressed, setPressed] = useState(false);
+  const press = () => {
+    setPressed(true);
+    setTimeout(() => setPressed(false), 180);
+  };
+  useEffect(() => {
+    const lirn = locator.maybe(LirnProvider);
+    if (!lirn) return;
+    const previous = lirn.boostAction;
+    lirn.boostAction = press;
+    return () => {
+      if (lirn.boostAction === press) lirn.boostAction = previous;
+    };
+  });
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
+      {railButton(
+        liked ? 'Boosted' : 'Boost',
+        'rail-boost',
+        () => {
+          press();
+          onTap();
+        },
+        <span style={{ display: 'inline-block', transform: pressed ? 'scale(0.8)' : 'scale(1)', transition: 'transform 180ms' }}>
+          <BoostIcon liked={liked} />
+        </span>,
+      )}
+      <span data-testid="boost-count" style={{ ...countStyle, opacity: likesCount > 0 ? 1 : 0 }}>
+        {likesCount > 0 ? likesCount : ''}
+      </span>
+    </div>
+  );
+}
+
+/** Owns the pill's show-and-hide controller that the timestamp store drives; the pill itself is drawn unchanged. */
+function ArticleTimestampWidget({ children }: { children: ReactNode }) {
+  const timestamps = useOptionalHolder(TimestampProvider);
+  const controller = useRef<{ completed: boolean; timer?: ReturnType<typeof setTimeout> }>({ completed: false });
+  useEffect(() => {
+    const store = timestamps;
+    if (!store) return;
+    const state = controller.current;
+    const animation: TimestampAnimation = {
+      get isCompleted() {
+        return state.completed;
+      },
+      reverse() {
+        state.completed = false;
+      },
+    };
+    store.animationController = animation;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') state.completed = true;
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      clearTimeout(state.timer);
+      document.removeEventListener('visibilitychange', onVisible);
+      if (store.animationController === animation) store.animationController = undefined;
+    };
+  }, [timestamps]);
+  if (timestamps?.dateChanged) {
+    const state = controller.current;
+    clearTimeout(state.timer);
+    state.completed = true;
+    state.timer = setTimeout(() => {
+      state.completed = false;
+    }, 2000);
+    timestamps.dateChanged = false;
+  }
+  return <>{children}</>;
+}
+
+export interface ArticleViewProps {
+  article: Story;
+  previousArticle: Story;
+  writerModel: WriterModel;
+  likesCount?: number;
+  onLike?: (added: number) => void;
+  onShare: () => void;
+  width: number;
+  height: number;
+  /** Height of the card of the page under the overlay; the rail row sits right above it. */
+  cardHeight: number;
+  /** Bottom margin of the card. */
+  bottomMargin: number;
 }
 
 /**
- * The story card: picture, heading, summary, writer and time, and the link to the source. The
- * full card (video, rail, menu, bias label) arrives with the story-card views.
+ * The overlay of a story view, drawn once over its pager and given the story in view: the writer
+ * chip and the rail (share, comments, boost, the date and bookmark pill), the story menu, and the
+ * screenshot handling. It lets every touch it does not use through to the pages beneath.
  */
-export function ArticleView({ story, height, width }: { story: Story; height: number; width: number }) {
-  const dark = useIsDark();
-  const onGeneratedBit = locator.isRegistered(LirnProvider) ? locator.get(LirnProvider).onGeneratedBit : false;
-  const image = text(story['article_image']);
-  const source = text(story['main_source']);
-  const writer = text(story['publisher_title']);
-  const time = text(story['timeago']);
+export function ArticleView({ article, previousArticle, writerModel, likesCount, onLike, onShare, width, height, cardHeight, bottomMargin }: ArticleViewProps) {
+  const news = useOptionalHolder(NewsProvider);
+  const bookmarks = useOptionalHolder(BookmarksProvider);
+  const comments = useOptionalHolder(CommentsProvider);
+  const lirn = locator.maybe(LirnProvider);
+  const [bounce, setBounce] = useState(false);
+  const latest = useRef({ article, previousArticle, onShare });
+  latest.current = { article, previousArticle, onShare };
+
+  // The story in view goes to the comments store when it changes.
+  const articleId = article['id'];
+  useEffect(() => {
+    try {
+      if (comments) comments.article = latest.current.article;
+    } catch {
+      // Nothing to show yet.
+    }
+  }, [articleId, comments]);
+
+  // The overlay's bookmark action is the one a completed sign-in runs.
+  useEffect(() => {
+    const controller = locator.maybe(ArticleViewController);
+    const bookmark = () => toggleBookmark(latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
+    if (controller) controller.bookmark = bookmark;
+    if (lirn) lirn.articleBookmarkAction = bookmark;
+    const stopScreenshots = screenshotNotice().listen(() => {
+      console.debug('screenshot taken');
+      if (!screenshotCallbackAllowed()) return;
+      latest.current.onShare();
+      markActivity('share');
+    });
+    return () => {
+      stopScreenshots();
+      if (controller?.bookmark === bookmark) controller.bookmark = undefined;
+      if (lirn?.articleBookmarkAction === bookmark) lirn.articleBookmarkAction = undefined;
+    };
+  }, [lirn]);
+
+  if (isGeneratedHeading(article)) return null;
+  const generatedOnDisplay = lirn?.onGeneratedBit === true;
+  const sponsored = isSponsored(article);
+  const liked = (news?.likedNews ?? []).includes(Number(article['id']));
+  const marked = bookmarks ? bookmarks.isBookmarked(article['id']) || bookmarks.hasEntry(article) : false;
+  const commentCount = Number(comments?.article?.['comment_count'] ?? article['comment_count'] ?? 0) || 0;
+  const scale = height < 736 ? 0.9 : 1;
+
+  const share = () => {
+    hapticMedium();
+    onShare();
+    markActivity('share');
+  };
+  const comment = () => {
+    hapticMedium();
+    void openComments(article);
+  };
+  const boost = () => {
+    markActivity('boost');
+    onLike?.(1);
+    track('boost_clicked', boostEventProperties(article));
+  };
+  const bookmark = () => {
+    hapticMedium();
+    setBounce(true);
+    setTimeout(() => setBounce(false), 100);
+    const variant = locator.maybe(Variant8Utils);
+    if (variant && !variant.firebaseAuthenticationWasCompleted) {
+      variant.restrictedFeature = Variant8RestrictedFeature.bookmark;
+      void AppRoute.goTo('/loginBottomSheetScreen').catch(() => undefined);
+    } else {
+      void toggleBookmark(article, previousArticle, 'ch10 : ');
+    }
+    markActivity('bookmark');
+  };
+
   return (
-    <article
-      data-testid="article-view"
-      data-story-id={String(story['id'] ?? '')}
-      style={{
-        width,
-        height,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        background: dark ? '#0A0A0A' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
-        fontFamily: '"Open Sans", sans-serif',
-        overflow: 'hidden',
-      }}
+    <div
+      data-testid="article-overlay"
+      data-story-id={String(article['id'] ?? '')}
+      style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin + cardHeight + 10, pointerEvents: 'none' }}
     >
-      <div style={{ height: Math.round(height * 0.42), background: dark ? '#1A1A1A' : '#EEEEEE', flex: 'none' }}>
-        {image ? <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 15 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
+        <div
+          data-testid="article-rail"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right' }}
+        >
+          {sponsored ? null : (
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
+              {railButton('Share', 'rail-share', share, <ShareIcon />)}
+              <span style={{ height: 20 }} />
+              {railButton('Comments', 'rail-comments', comment, <CommentIcon />)}
+              <span data-testid="comment-count" style={{ ...countStyle, width: 30, opacity: commentCount > 0 ? 1 : 0 }}>
+                {commentCount}
+              </span>
+              <Boost likesCount={typeof likesCount === 'number' ? likesCount : 0} liked={liked} onTap={boost} />
+            </div>
+          )}
+          <span style={{ height: 7 }} />
+          {generatedOnDisplay ? null : (
+            <ArticleTimestampWidget>
+              <div data-testid="timestamp-pill" style={{ display: 'flex', alignItems: 'center', gap: 4, filter: railShadow }}>
+                <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: 14, fontWeight: 600, lineHeight: 1, fontFamily: fontFamilies.proximaSoft, whiteSpace: 'nowrap' }}>{dateTextOf(article)}</span>
+                {railButton(
+                  marked ? 'Remove bookmark' : 'Bookmark',
+                  'rail-bookmark',
+                  bookmark,
+                  <span style={{ display: 'inline-block', transform: bounce ? 'scale(0.8)' : 'scale(1)', transition: bounce ? 'transform 100ms' : 'transform 800ms cubic-bezier(0.5, -0.5, 0.7, 1.4)' }}>
+                    <BookmarkIcon marked={marked} />
+                  </span>,
+                )}
+              </div>
+            </ArticleTimestampWidget>
+          )}
+        </div>
+        <ArticleMenuWidget />
       </div>
-      <div style={{ padding: `16px ${Math.round(width / 20)}px`, display: 'flex', flexDirection: 'column', gap: 10, flex: 1, minHeight: 0 }}>
-        {!onGeneratedBit && (writer || time) ? (
-          <div style={{ fontSize: 13, opacity: 0.65 }}>{[writer, time].filter(Boolean).join(' · ')}</div>
-        ) : null}
-        <h2 style={{ margin: 0, fontSize: 22, lineHeight: 1.25, fontWeight: 700 }}>{text(story['article_heading']) ?? ''}</h2>
-        <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5, opacity: 0.85, overflow: 'hidden' }}>{text(story['article_summary']) ?? ''}</p>
-        {source ? (
-          <button
-            type="button"
-            onClick={() => Utilities.showCheckItOutWindow(undefined, story, source)}
-            style={{ marginTop: 'auto', alignSelf: 'flex-start', border: 'none', background: 'transparent', color: 'inherit', padding: 0, textDecoration: 'underline', fontSize: 14, cursor: 'pointer' }}
-          >
-            {text(story['read_more_text']) ?? 'Read more'}
-          </button>
-        ) : null}
-      </div>
-    </article>
+    </div>
   );
+}
+
+async function toggleBookmark(article: Story, previous: Story, line: string): Promise<void> {
+  console.debug(`${line}${String(article['article_heading'] ?? '')}`);
+  await locator.maybe(BookmarksProvider)?.toggleBookmark(article, previous);
+}
+
+async function openComments(article: Story): Promise<void> {
+  const variant = locator.maybe(Variant8Utils);
+  if (variant?.variant8NotSignedIn) {
+    variant.restrictedFeature = Variant8RestrictedFeature.comments;
+    const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
+    await AppRoute.goTo(route).catch(() => undefined);
+    if (!locator.maybe(UserProvider)?.isLoggedIn) return;
+  }
+  const comments = locator.maybe(CommentsProvider) as (CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: Story) => unknown }) | undefined;
+  await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, article)).catch(() => undefined);
+}
+
+/** Screenshots count only on a story-view route with no overlay open. */
+function screenshotCallbackAllowed(): boolean {
+  const route = AppRoute.currentScreen;
+  return ['newsScreen', '/homePageSubCategoryScreen', '/bookmarkStoryViewScreen'].includes(route);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { locator } from '../../core/common/locator';
 import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
@@ -27,7 +27,14 @@ function openCreatorProfile(id: number): void {
 /** The writer chip: the publisher's picture and name; a tap opens the creator's page. */
 export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel }) {
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
+  const [overflowing, setOverflowing] = useState(false);
+  const titleRef = useRef<HTMLSpanElement>(null);
   const title = writerModel.publisherTitle;
+  // A name too long for the chip fades out at its end.
+  useLayoutEffect(() => {
+    const element = titleRef.current;
+    if (element) setOverflowing(element.scrollWidth > element.clientWidth + 1);
+  }, [title]);
   if (title === '') return null;
   const own = writerModel.articlePublisher === ownPublisherId;
   const tappable = !own && !writerModel.isSponsored && writerModel.articlePublisher !== undefined;
@@ -73,6 +80,7 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
       </span>
       <span
         key={title}
+        ref={titleRef}
         data-testid="writer-title"
         style={{
           margin: '0 6px',
@@ -84,8 +92,8 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           minWidth: 0,
-          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
+          maskImage: overflowing ? 'linear-gradient(to right, #000 80%, transparent)' : undefined,
+          WebkitMaskImage: overflowing ? 'linear-gradient(to right, #000 80%, transparent)' : undefined,
           textAlign: 'center',
         }}
       >

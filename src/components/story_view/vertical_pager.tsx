@@ -23,7 +23,7 @@ const overscan = 1;
 export interface VerticalPagerProps {
   controller: PageController;
   count: number;
-  /** Builds page `index`; `onDisplay` is true only for the page in view once it has settled. */
+  /** Builds page `index`; `onDisplay` is true only for the page in view (from the moment it settles). */
   renderPage: (index: number, onDisplay: boolean) => ReactNode;
   /** Told each page that settles in view, after a swipe, a wheel or key move, or an app move. */
   onPageChanged: (index: number) => void;
@@ -35,8 +35,10 @@ export interface VerticalPagerProps {
   pullDownAtTop?: boolean;
   /** Whether arrow and Page keys move this pager (only the pager in front takes them). */
   takesKeys?: boolean;
-  /** Changes whenever the page contents change without a page move (the records were updated). */
+  /** Changes whenever every page must be drawn again (a size, a flag or a record changed in place). */
   version?: unknown;
+  /** The item of page `index`; a mounted page is drawn again only when its item or `version` changes. */
+  itemAt?: (index: number) => unknown;
 }
 
 interface DragState {
@@ -58,7 +60,7 @@ function isEditable(target: EventTarget | null): boolean {
 }
 
 const PagerSlot = memo(
-  function PagerSlot({ index, onDisplay, height, render }: { index: number; onDisplay: boolean; height: number; render: (index: number, onDisplay: boolean) => ReactNode; version: unknown }) {
+  function PagerSlot({ index, onDisplay, height, render }: { index: number; onDisplay: boolean; height: number; render: (index: number, onDisplay: boolean) => ReactNode; version: unknown; item: unknown }) {
     return (
       <section
         data-index={index}
@@ -70,7 +72,7 @@ const PagerSlot = memo(
       </section>
     );
   },
-  (a, b) => a.index === b.index && a.onDisplay === b.onDisplay && a.height === b.height && a.version === b.version,
+  (a, b) => a.index === b.index && a.onDisplay === b.onDisplay && a.height === b.height && a.version === b.version && a.item === b.item,
 );
 
 /**
@@ -79,14 +81,13 @@ const PagerSlot = memo(
  * through the controller animate over 500 ms (a jump, or a move of more than one page, is
  * immediate). The page size is read when the pager is laid out and again only on a resize.
  */
-export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version }: VerticalPagerProps) {
+export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version, itemAt }: VerticalPagerProps) {
   const frame = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const heightRef = useRef(0);
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
-  const [settled, setSettled] = useState(true);
   const animating = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const countRef = useRef(count);
@@ -133,7 +134,6 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       const previous = indexRef.current;
       indexRef.current = target;
       setIndex(target);
-      setSettled(true);
       if (target !== previous) {
         controller.setPageFromView(target);
         props.current.onPageChanged(target);
@@ -156,7 +156,6 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
         return;
       }
       animating.current = true;
-      if (to !== indexRef.current) setSettled(false);
       place(-to * heightRef.current, ms, curve);
       settleTimer.current = setTimeout(() => {
         settleTimer.current = undefined;
@@ -344,8 +343,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   const slots: ReactNode[] = [];
   if (height > 0) {
     for (let i = first; i <= last; i++) {
-      const onDisplay = i === index && settled;
-      slots.push(<PagerSlot key={i} index={i} onDisplay={onDisplay} height={height} version={version} render={renderPage} />);
+      slots.push(<PagerSlot key={i} index={i} onDisplay={i === index} height={height} version={version} item={itemAt?.(i)} render={renderPage} />);
     }
   }
 

@@ -1,5 +1,3 @@
-import { comingViaClose } from './coming_via_close';
-
 /**
  * Whether a value the phone sign-in sheet closed with stands for a completed sign-in: `true` (the
  * finish sequence ran) or a result map whose "result" says "success". The close button's
@@ -13,7 +11,3 @@ export function sheetCloseValueIsSignIn(value: unknown): boolean {
   return (result as Record<string, unknown>).success === true;
 }
 
-/** The close button's value (and the value of a refused new account). */
-export function sheetClosedByReader(value: unknown): boolean {
-  return value === comingViaClose;
-}

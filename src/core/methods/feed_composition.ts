@@ -8,6 +8,7 @@ import {
   TWEET_BIT,
   type StoryRecord,
 } from '../../models/story';
+import { debugLinesEnabled } from '../utils/logger';
 
 /**
  * How the feed steps write their debug lines. Messages are built only when logging is on, so a
@@ -17,7 +18,10 @@ export interface FeedLogger {
   (message: () => string): void;
 }
 
-export const consoleFeedLogger: FeedLogger = (message) => console.debug(message());
+/** Feed lines are built only when debug lines are written (never in production builds). */
+export const consoleFeedLogger: FeedLogger = (message) => {
+  if (debugLinesEnabled()) console.debug(message());
+};
 export const silentFeedLogger: FeedLogger = () => {};
 
 /** The feed's id of a record; records without one are keyed by nothing and never match. */

@@ -567,13 +567,22 @@ export class NewsProvider extends ChangeNotifier {
         if (newest === undefined || time > newest) newest = time;
       }
       if (newest === undefined) return;
-      const saved = await hiveService.saveFirstFetchedArticleTime(new Date(newest));
-      if (!saved.success) throw new Error(saved.message?.message ?? 'saving failed');
+      // The box holds the new time at once; the feed does not wait for the disk to take it.
+      void hiveService.saveFirstFetchedArticleTime(new Date(newest)).then(
+        (saved) => {
+          if (!saved.success) this.reportNewestTimeError(new Error(saved.message?.message ?? 'saving failed'));
+        },
+        (error: unknown) => this.reportNewestTimeError(error),
+      );
     } catch (error) {
-      const text = `Error when saving first fetched article time ${errorText(error)}`;
-      debug(text);
-      this.reportError(text, errorStack(error));
+      this.reportNewestTimeError(error);
     }
+  }
+
+  private reportNewestTimeError(error: unknown): void {
+    const text = `Error when saving first fetched article time ${errorText(error)}`;
+    debug(text);
+    this.reportError(text, errorStack(error));
   }
 
   /** Steps of a successful answer that change the lists; synchronous, so nothing runs in between. */

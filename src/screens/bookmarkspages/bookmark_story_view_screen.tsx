@@ -1,6 +1,212 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AppRoute } from '../../app_route';
+import { useWillPop } from '../../app_navigator';
+import { writerModelOf } from '../../components/article_view/article_texts';
+import { ArticleView } from '../../components/article_view/article_view';
+import { cardPlacement } from '../../components/article_view/article_story_page';
+import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
+import { LoadingScreenPage } from '../../components/loading/loading_page';
+import { VerticalPager } from '../../components/story_view/vertical_pager';
+import { useOptionalHolder } from '../../components/use_holder';
+import { locator } from '../../core/common/locator';
+import { newsStore } from '../../core/common/news_store_access';
+import { storyViewValues } from '../../core/common/story_view_values';
+import { useIsDark, white } from '../../core/consts/colors';
+import { NewsType } from '../../core/consts/enums';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { PageController } from '../../core/utils/static_pool';
+import { Utilities } from '../../core/utils/utilities';
+import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { pollClicked } from '../views/storyview/poll_vote';
+import { storyCard, type CardContext } from '../views/storyview/card_choice';
+import { textSizeFor } from '../views/storyview/story_view_page';
+import type { PollOptions } from '../../core/consts/enums';
 
-/** Made without arguments. */
+type Story = Record<string, any>;
+
+const nowIso = () => new Date().toISOString();
+
+function record(story: Story | undefined): void {
+  if (!story) return;
+  locator.maybe(AppNews)?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
+}
+
+function setCurrentStory(story: Story | undefined): void {
+  const news = newsStore();
+  if (news && story) news.currentNewsArticle = story;
+}
+
+/**
+ * Made without arguments: a vertical story view over the reader's bookmarks, newest first, opened
+ * at the entry the bookmarks screen chose. Each page is the story card (or the poll card); paging
+ * records reading times and tells the reading log which story is on display.
+ */
 export function BookmarkStoryViewScreen() {
-  return <PlaceholderScreen title="Bookmarks" testId="BookmarkStoryViewScreen" />;
+  const dark = useIsDark();
+  const store = useOptionalHolder(BookmarksProvider);
+  const categories = useOptionalHolder(CategoryProvider);
+  const video = useOptionalHolder(VideoControlProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const startIndex = store?.startIndex ?? 0;
+  const [controller] = useState(() => new PageController(startIndex, true, 1.0));
+  const [currentIndex, setCurrentIndex] = useState(startIndex);
+  const startTime = useRef<string | undefined>(undefined);
+  const root = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const list = store ? store.newestFirst : [];
+
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Start: the opened entry is on display; close: the main feed's story is current again.
+  useEffect(() => {
+    const opened = store?.newestFirst[startIndex];
+    setCurrentStory(opened);
+    record(opened);
+    const frame = requestAnimationFrame(() => {
+      startTime.current = nowIso();
+      setCurrentStory(opened);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      const news = newsStore() as (ReturnType<typeof newsStore> & { currentNewsArticleIndex?: number }) | undefined;
+      if (news) news.currentNewsArticle = news.news[news.currentNewsArticleIndex ?? 0];
+    };
+    // Runs once for the opening of the view.
+  }, []);
+
+  useWillPop(() => {
+    if (video?.fullScreen) {
+      video.exitFullscreen();
+      return false;
+    }
+    video?.disposeActiveVideoControllers();
+    return true;
+  });
+
+  // The list became shorter than the index (a bookmark removed from its pill): the index stays in range.
+  const empty = store !== undefined && !store.isLoading && list.length === 0;
+  useEffect(() => {
+    if (empty) {
+      const timer = setTimeout(() => AppRoute.goBack(), 0);
+      return () => clearTimeout(timer);
+    }
+    if (list.length > 0 && currentIndex >= list.length) setCurrentIndex(list.length - 1);
+  }, [empty, list.length, currentIndex]);
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      const pages = store ? store.newestFirst : [];
+      const entry = pages[index];
+      record(entry);
+      storyViewValues.storyPageChanged = true;
+      storyViewValues.mediaSetUpOnCreate = false;
+      storyViewValues.mediaSetUpOnUpdate = false;
+      setCurrentStory(entry);
+      const next = index < pages.length ? index : 0;
+      setCurrentIndex(next);
+      try {
+        const left = pages[index === 0 ? 0 : index - 1];
+        if (left) {
+          if (startTime.current !== undefined) left.startTime = startTime.current;
+          const end = nowIso();
+          left.endTime = end;
+          startTime.current = end;
+        }
+      } catch {
+        // Reading times are best effort.
+      }
+    },
+    [store],
+  );
+
+  const vote = useCallback(
+    (index: number, option: PollOptions) => {
+      const uid = locator.maybe(UserProvider)?.user?.id;
+      if (pollClicked(list[index], option, { uid, socket: locator.maybe(LirnProvider)?.socketService })) redraw();
+    },
+    [list],
+  );
+
+  const { width, height } = size;
+  if (store === undefined || store.isLoading) {
+    return (
+      <div ref={root} data-testid="BookmarkStoryViewScreen" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: dark ? '#101010' : '#FBFBFB', color: dark ? '#FFFFFF' : '#000000' }}>
+        curating your feed.
+      </div>
+    );
+  }
+  const index = Math.min(currentIndex, Math.max(0, list.length - 1));
+  const article = list[index];
+  const renderPage = (page: number): ReactNode => {
+    const story = list[page];
+    const context: CardContext = {
+      index: page,
+      currentIndex: index,
+      list,
+      width,
+      height,
+      isCapturing: false,
+      textSizeContent: textSizeFor(width, height, false),
+      pollClicked: vote,
+      onMoreShare: () => undefined,
+      code: '',
+    };
+    return storyCard(story && !story.article_heading ? 'poll' : 'text', story, context);
+  };
+  const fullScreen = video?.fullScreen === true;
+  const { cardHeight, bottomMargin } = cardPlacement(width, height, fullScreen);
+  const textColor = dark ? '#FFFFFF' : '#000000';
+
+  return (
+    <div ref={root} data-testid="BookmarkStoryViewScreen" data-current-index={index} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}>
+      {empty || width === 0 ? (
+        <LoadingScreenPage height={height} width={width} color={white} />
+      ) : (
+        <>
+          <VerticalPager controller={controller} count={list.length} renderPage={renderPage} onPageChanged={onPageChanged} locked={fullScreen} version={`${store.changeCount}:${width}x${height}:${fullScreen}`} />
+          {article && article.article_heading ? (
+            <ArticleView
+              article={article}
+              previousArticle={index === 0 ? article : (list[index - 1] ?? article)}
+              writerModel={writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? [])}
+              likesCount={typeof article.likes_count === 'number' ? article.likes_count : undefined}
+              onShare={() => {
+                const link = typeof article.main_source === 'string' ? article.main_source : '';
+                void Utilities.shareItem(undefined, null, link, 'Check out the article on Lirn', { story: article });
+              }}
+              width={width}
+              height={height}
+              cardHeight={cardHeight}
+              bottomMargin={bottomMargin}
+            />
+          ) : null}
+        </>
+      )}
+      {fullScreen ? null : (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)', pointerEvents: 'none' }}>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => AppRoute.goBack()}
+            style={{ pointerEvents: 'auto', marginLeft: 16, width: 34, height: 34, borderRadius: '50%', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', background: dark ? 'rgba(0,0,0,0.35)' : 'rgba(255,255,255,0.6)' }}
+          >
+            <ChevronLeftIcon color={textColor} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,102 +1,328 @@
-import { useEffect, useRef } from 'react';
-import { skip } from 'rxjs';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRoute, useWillPop } from '../../app_navigator';
+import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
 import { useProvider } from '../../core/common/provider_tree';
-import { OnBoardingVariant } from '../../core/consts/enums';
-import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
+import { NavWidget } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
-import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { UserProvider } from '../../core/providers/user_provider';
-import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../../core/utils/shared_pref_getters_setters';
-import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
-import { LirnLogsService } from '../../services/lirn_logs_service';
-import { RemoteConfigService } from '../../services/remote_config_service';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { PageController } from '../../core/utils/static_pool';
+import { AppAnalytics } from '../../services/app_analytics';
+import { AppNews } from '../../services/article_log/app_news';
+import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
+import { AppRoute } from '../../app_route';
+import { ErrorBox } from '../../components/dialogs/error_box';
+import { showToast } from '../../components/overlay_host';
+import { installBackGuard } from '../../components/home/back_guard';
+import { Curating } from '../../components/home/curating';
+import { DrawerNudge } from '../../components/home/drawer_nudge';
+import { DrawerPage } from '../../components/home/drawer_page';
+import { HomeAppBar } from '../../components/home/home_app_bars';
+import { exitToastText, homeBackOutcome } from '../../components/home/home_back_rule';
+import { HorizontalPager } from '../../components/home/horizontal_pager';
+import { SideDrawer } from '../../components/home/side_drawer';
+import { ExitToast } from '../../components/home/exit_toast';
+import { TimelineWidget } from '../../components/timeline/timeline_widget';
+import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
+import { useOptionalHolder } from '../../components/use_holder';
 import { StoryViewPage } from '../views/storyview/story_view_page';
+import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
+import { useHomeLifecycle } from './home_lifecycle';
+import { useHomeStartUp } from './home_start_up';
 
-const FOURTEEN_MINUTES_MS = 14 * 60 * 1000;
+/** Length of the app's own page turns between the story and its timeline (ms). */
+const pageTurnMs = 500;
 
-function userId(): unknown {
-  return locator.isRegistered(UserProvider) ? locator.get(UserProvider).user?.id : undefined;
-}
-
-/** The curation switch, from the stored choice or, the first time, from whether categories were chosen. */
-async function applyCurationChoice(): Promise<void> {
-  if (!locator.isRegistered(CategoryProvider)) return;
-  const categories = locator.get(CategoryProvider);
-  const stored = await getUseCuration();
-  if (stored === undefined || stored === null) {
-    const chosen = categories.appUserCategories ?? [];
-    const useCuration = chosen.length > 0;
-    await setUseCuration(useCuration);
-    categories.useCuration = useCuration;
-    categories.setUseExplore(!useCuration);
-  } else if (categories.useExplore) {
-    categories.useCuration = false;
-    categories.setUseExplore(true);
-  } else {
-    categories.useCuration = stored;
-  }
-}
-
-/** The engaged-user event, once a signed-in reader reaches the home page in an onboarding variant. */
-async function reportEngagedUser(): Promise<void> {
-  if (!locator.isRegistered(UserProvider) || !locator.isRegistered(RemoteConfigService)) return;
-  const remote = locator.get(RemoteConfigService);
-  if (!locator.get(UserProvider).isLoggedIn || remote.onBoardingVariant === OnBoardingVariant.none) return;
-  await LirnLogsService.logUserEngagedEvent().catch(() => undefined);
-  await saveOnBoardingVariantShown();
-  remote.onBoardingVariant = OnBoardingVariant.none;
+function track(name: string, properties: Record<string, unknown>): void {
+  const analytics = locator.maybe(AppAnalytics);
+  if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
 }
 
 /**
- * The home page: the main story view, with the app-lifecycle work of the home screen (last active
- * time, new-story checks after a long pause, the socket's lifecycle messages).
+ * The home: the main story view and, beside it, the timeline of the story on display, under the
+ * side drawer. Back turns from the timeline to the story, closes the drawer, and on the story asks
+ * for a second press within two seconds before the app is left.
  */
 export function HomePage({ socketService }: { socketService: SocketService }) {
+  const news = useProvider(NewsProvider);
   const lirn = useProvider(LirnProvider);
-  const started = useRef(false);
-  const drawer = useRef({ isDrawerOpen: false, openDrawer: () => undefined, closeDrawer: () => undefined });
+  const users = useOptionalHolder(UserProvider);
+  const video = useOptionalHolder(VideoControlProvider);
+  const nudge = useOptionalHolder(NudgeProvider);
+  const route = useRoute();
+  const [pageController] = useState(() => new PageController(0, true, 1.0));
+  const [drawerOpen, setDrawerOpenState] = useState(false);
+  const drawerOpenRef = useRef(false);
+  const [storyIndex, setStoryIndex] = useState(() => news.currentNewsArticleIndex);
+  const storyIndexRef = useRef(storyIndex);
+  const [webViewOpen, setWebViewOpen] = useState(false);
+  const [appBarIgnoring, setAppBarIgnoring] = useState(false);
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const turnedByTap = useRef(false);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  const root = useRef<HTMLDivElement>(null);
+
+  const { referralCode } = useHomeStartUp({ pageController, drawerHandle: () => drawerHandle });
+  useHomeLifecycle({ socketService, storyIndex: () => storyIndexRef.current });
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    lirn.homeContext = drawer.current;
-    lirn.homePageScaffoldKey = drawer.current;
-    void reportEngagedUser();
-    void applyCurationChoice();
-    if (locator.isRegistered(ArticleUpdatesProvider)) void locator.get(ArticleUpdatesProvider).init({ isAppLoad: true });
-  }, [lirn]);
+    const element = root.current;
+    if (!element) return;
+    const measure = () => {
+      setWidth(element.clientWidth || window.innerWidth);
+      setHeight(element.clientHeight || window.innerHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
-  useEffect(() => {
-    LifecycleStateListener.instance.attach();
-    // Only changes from now on: the state the app was already in is not a new change.
-    const subscription = LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state: AppLifecycleState | undefined) => {
-      if (!state || !locator.isRegistered(NewsProvider)) return;
-      const news = locator.get(NewsProvider);
-      if (state === 'inactive' || state === 'paused' || state === 'resumed') socketService.getStatusForNewArticles();
-      if (state === 'paused') {
-        news.saveAppLastActiveTime();
-        socketService.timeSpentOnApp(userId());
+  // ---- The drawer ------------------------------------------------------------------------------
+  const onDrawerChanged = useCallback(
+    (open: boolean) => {
+      if (drawerOpenRef.current === open) return;
+      drawerOpenRef.current = open;
+      setDrawerOpenState(open);
+      const videos = locator.maybe(VideoControlProvider);
+      if (open) {
+        NavWidgetStack.push(NavWidget.drawer);
+        const nudges = locator.maybe(NudgeProvider);
+        if (nudges) {
+          requestAnimationFrame(() => {
+            if (nudges.showDrawerNudge) {
+              nudges.showDrawerNudge = false;
+              nudges.notifyListeners();
+            }
+          });
+          nudges.drawerDone = true;
+        }
+        videos?.pauseActiveVideoControllers();
+        const story = news.currentNewsArticle ?? news.news[news.currentNewsArticleIndex];
+        VideoControlProvider.mainData = story ?? {};
+        if (hasVideoUrl(story)) {
+          homeValues.hasRememberedMainVideo = true;
+          homeValues.rememberedMainVideoUrl = String(story?.['article_video_url']);
+        }
+      } else {
+        NavWidgetStack.pop();
+        if (AppRoute.currentScreen === '/homePageSubCategoryScreen' || AppRoute.currentScreen === '/bookmarkStoryViewScreen') {
+          AppRoute.currentScreen = 'newsScreen';
+          news.currentNewsArticle = VideoControlProvider.mainData;
+          if (homeValues.hasRememberedMainVideo && hasVideoUrl(VideoControlProvider.mainData) && homeValues.rememberedMainVideoUrl) {
+            void videos?.initializeVideo(homeValues.rememberedMainVideoUrl);
+          } else {
+            news.imageChanged = true;
+          }
+        }
       }
-      if (state === 'resumed') {
-        void socketService.appOpen(userId());
-        news.loadMoreNewsIfRequired();
-        void news.getAppLastActiveTime().then((last: Date) => {
-          if (Date.now() - last.getTime() <= FOURTEEN_MINUTES_MS) return;
-          if (locator.isRegistered(ArticleUpdatesProvider)) void locator.get(ArticleUpdatesProvider).init();
-          if (locator.isRegistered(MediaDownloadProvider)) void locator.get(MediaDownloadProvider).removeMainStoryViewImages();
-        });
+    },
+    [news],
+  );
+
+  const openDrawer = useCallback(() => {
+    onDrawerChanged(true);
+  }, [onDrawerChanged]);
+  const closeDrawer = useCallback(() => onDrawerChanged(false), [onDrawerChanged]);
+
+  const drawerHandle = useMemo(
+    () => ({
+      get isDrawerOpen() {
+        return drawerOpenRef.current;
+      },
+      openDrawer: () => onDrawerChanged(true),
+      closeDrawer: () => onDrawerChanged(false),
+    }),
+    [onDrawerChanged],
+  );
+
+  // Replacing the drawer key builds the drawer afresh.
+  const drawerKeys = useRef<{ key: symbol; generation: number }>({ key: lirn.drawerKey, generation: 0 });
+  if (drawerKeys.current.key !== lirn.drawerKey) drawerKeys.current = { key: lirn.drawerKey, generation: drawerKeys.current.generation + 1 };
+  const drawerGeneration = drawerKeys.current.generation;
+
+  // ---- Stories and the timeline page ------------------------------------------------------------
+  const mainStory = news.news[storyIndex];
+  const timelineAllowed = hasTimelineTag(mainStory) && lirn.showTimeLine;
+
+  const refreshNews = useCallback(() => {
+    storyIndexRef.current = 0;
+    setStoryIndex(0);
+    try {
+      pageController.jumpToPage(0);
+    } catch {
+      // Not attached to a view yet.
+    }
+  }, [pageController]);
+
+  const onIndexChanged = useCallback((index: number) => {
+    storyIndexRef.current = index;
+    setStoryIndex(index);
+  }, []);
+
+  const changeView = useCallback(() => {
+    locator.maybe(VideoControlProvider)?.pauseActiveVideoControllers();
+    const story = news.news[storyIndexRef.current];
+    track('time_line_clicked', timelineEventProperties(story));
+    const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
+    if (onDisplay) onDisplay.userActivity.timeLine = true;
+    NavWidgetStack.push(NavWidget.timelineView);
+    turnedByTap.current = true;
+    void pageController.animateToPage(1, { durationMs: pageTurnMs });
+  }, [news, pageController]);
+
+  const onPageChanged = useCallback(
+    (page: number) => {
+      const nudges = locator.maybe(NudgeProvider);
+      if (nudges) nudges.timelineDone = true;
+      const videos = locator.maybe(VideoControlProvider);
+      if (page === 0) {
+        turnedByTap.current = false;
+        while (NavWidgetStack.top === NavWidget.timelineView) NavWidgetStack.pop(NavWidget.timelineView);
+        if (homeValues.timelineVideoActive && hasVideoUrl(VideoControlProvider.mainData)) {
+          news.currentNewsArticle = VideoControlProvider.mainData;
+          void videos?.initializeVideo(String(VideoControlProvider.mainData['article_video_url']), { switchedFromTimeLine: true });
+          homeValues.timelineVideoActive = false;
+        }
+        return;
       }
+      NavWidgetStack.push(NavWidget.timelineView);
+      const current = news.currentNewsArticle ?? news.news[storyIndexRef.current];
+      if (hasVideoUrl(current)) VideoControlProvider.mainData = current ?? {};
+      videos?.pauseActiveVideoControllers();
+      news.setCurrentNewsArticleIndex(storyIndexRef.current);
+      lirn.notifyListeners();
+      // A tap on the pill already counted this turn.
+      if (!turnedByTap.current) track('time_line_clicked', timelineEventProperties(news.news[storyIndexRef.current]));
+      turnedByTap.current = false;
+    },
+    [lirn, news],
+  );
+
+  const backToStory = useCallback(() => {
+    news.setIsExplore(false);
+    void pageController.animateToPage(0, { durationMs: pageTurnMs });
+  }, [news, pageController]);
+
+  // ---- Back ------------------------------------------------------------------------------------
+  /** True keeps the reader on the home. */
+  const onBack = useCallback((): boolean => {
+    const videos = locator.maybe(VideoControlProvider);
+    const outcome = homeBackOutcome({
+      page: pageController.page,
+      drawerOpen: drawerOpenRef.current,
+      fullScreen: videos?.fullScreen === true,
+      lastBackPress: lastBackPress.current,
+      now: Date.now(),
     });
-    return () => subscription.unsubscribe();
-  }, [socketService]);
+    if (outcome.leaveFullScreen) videos?.exitFullscreen();
+    lastBackPress.current = outcome.lastBackPress;
+    switch (outcome.action) {
+      case 'toStory':
+        void pageController.animateToPage(0, { durationMs: pageTurnMs });
+        return true;
+      case 'closeDrawer':
+        onDrawerChanged(false);
+        return true;
+      case 'toast':
+        showToast(<ExitToast text={exitToastText} />, { position: 'bottom', durationMs: 3500 });
+        return true;
+      case 'exit':
+        return false;
+    }
+  }, [onDrawerChanged, pageController]);
 
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  useEffect(() => installBackGuard(route, () => onBackRef.current()), [route]);
+  // When the home is not the bottom page, the same rule answers the page's own back.
+  useWillPop(() => !onBackRef.current());
+
+  // ---- Layers ----------------------------------------------------------------------------------
+  const fullScreen = video?.fullScreen === true;
+  const turned = fullScreen && video?.isVerticalVideo !== true;
+
+  const appBar = webViewOpen ? null : (
+    <div style={{ pointerEvents: appBarIgnoring ? 'none' : undefined }}>
+      <HomeAppBar onMenu={openDrawer} />
+    </div>
+  );
+
+  const showPill = timelineAllowed && !fullScreen;
+  const storyPage = (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <StoryViewPage
+        uid={String(users?.user?.id ?? '')}
+        socketService={socketService}
+        webViewToggle={setWebViewOpen}
+        refreshCallback={refreshNews}
+        code={referralCode}
+        walkthroughToggle={setAppBarIgnoring}
+        onIndexChanged={onIndexChanged}
+        appBar={appBar}
+      />
+      {showPill && !webViewOpen ? (
+        <div data-testid="timeline-indicator" style={{ position: 'absolute', left: 16, right: 80, top: 'calc(max(12px, env(safe-area-inset-top)) + 50px)', zIndex: 5 }}>
+          <TimelineWidget text={timelineIndicatorText(mainStory)} onTap={changeView} />
+        </div>
+      ) : null}
+    </div>
+  );
+
+  const timelinePage = <TimelineViewPage socketService={socketService} inSubCategoryScreen={false} onBack={backToStory} />;
+
+  let content: ReactNode;
+  const result = news.newsResult;
+  const feed = news.news;
+  if (news.showError || (result && !result.success && feed.length === 0)) {
+    content = <ErrorBox height={height} error={result?.userMessage} refresh={() => void news.getNews()} />;
+  } else if (feed.length > 0) {
+    content = (
+      <HorizontalPager
+        testId="home-pager"
+        controller={pageController}
+        pages={[storyPage, timelinePage]}
+        canSwipeForward={timelineAllowed}
+        swipeEnabled={!fullScreen && video?.scrollPhysics !== 'neverScrollable'}
+        onPageChanged={onPageChanged}
+      />
+    );
+  } else {
+    content = <Curating />;
+  }
+
+  const drawerWidth = width < 600 ? width / 1.13 : width / 2;
   return (
-    <div data-testid="home-page" style={{ position: 'absolute', inset: 0 }}>
-      <StoryViewPage socketService={socketService} />
+    <div
+      ref={root}
+      data-testid="home-page"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: turned ? 'rotate(90deg)' : undefined }}
+    >
+      <SideDrawer
+        open={drawerOpen}
+        onOpenChange={onDrawerChanged}
+        edgeDragEnabled={!fullScreen}
+        width={drawerWidth}
+        panel={<DrawerPage key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />}
+      >
+        {content}
+      </SideDrawer>
+      {nudge?.showDrawerNudge ? (
+        <DrawerNudge
+          onDismiss={() => {
+            nudge.showDrawerNudge = false;
+            nudge.drawerDone = true;
+            nudge.notifyListeners();
+          }}
+          onOpenDrawer={openDrawer}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,365 @@
-import { PlaceholderScreen } from '../placeholder_screen';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppRoute } from '../../app_route';
+import { fontFamilies } from '../../core/common/fonts';
+import { homeValues } from '../../core/common/home_values';
+import { locator } from '../../core/common/locator';
+import { useProvider } from '../../core/common/provider_tree';
+import { useIsDark } from '../../core/consts/colors';
+import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { ExploreProvider } from '../../core/providers/explore_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { PageController, StaticPool } from '../../core/utils/static_pool';
+import { AppAnalytics } from '../../services/app_analytics';
+import { AppNews } from '../../services/article_log/app_news';
+import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
+import { CategoryAppBar, categoryTitleStyle } from '../../components/home/home_app_bars';
+import { HorizontalPager } from '../../components/home/horizontal_pager';
+import { TimelineWidget } from '../../components/timeline/timeline_widget';
+import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
+import { useOptionalHolder } from '../../components/use_holder';
+import { StoryViewPage } from '../views/storyview/story_view_page';
+import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
 
-/** Made without arguments. */
+type Story = Record<string, unknown>;
+
+/** Which list the category story screen pages through. */
+export type CategoryScreenMode = 'search' | 'category' | 'creatorProfile' | 'trending' | 'important' | 'exploreTimeline' | 'timeline';
+
+export interface ModeFlags {
+  isSearch: boolean;
+  isExplore: boolean;
+  creatorStoriesOpen: boolean;
+  isPopularExplore: boolean;
+  isImpExplore: boolean;
+  isTimelineExplore: boolean;
+}
+
+/** The list, by the flags its opener set; the first that holds wins. */
+export function categoryScreenMode(f: ModeFlags): CategoryScreenMode {
+  if (f.isSearch) return 'search';
+  if (f.isExplore) return 'category';
+  if (f.creatorStoriesOpen) return 'creatorProfile';
+  if (f.isPopularExplore) return 'trending';
+  if (f.isImpExplore) return 'important';
+  if (f.isTimelineExplore) return 'exploreTimeline';
+  return 'timeline';
+}
+
+const newsTypeOf: Record<CategoryScreenMode, NewsType> = {
+  search: NewsType.search,
+  category: NewsType.category,
+  creatorProfile: NewsType.creatorProfileExplore,
+  trending: NewsType.popularExplore,
+  important: NewsType.impExplore,
+  exploreTimeline: NewsType.timelineExplore,
+  timeline: NewsType.timeline,
+};
+
+function readFlags(): ModeFlags {
+  const news = locator.maybe(NewsProvider);
+  const explore = ExploreProvider.instance;
+  return {
+    isSearch: news?.isSearch === true,
+    isExplore: news?.isExplore === true,
+    creatorStoriesOpen: locator.maybe(CreatorProfileProvider)?.storyViewOpen === true,
+    isPopularExplore: explore.isPopularExplore,
+    isImpExplore: explore.isImpExplore,
+    isTimelineExplore: explore.isTimelineExplore,
+  };
+}
+
+/** The mode's list, as the screen shows it now. */
+function listOf(mode: CategoryScreenMode, news: NewsProvider): Story[] {
+  const explore = ExploreProvider.instance;
+  switch (mode) {
+    case 'search':
+      return news.searchNewsListFiltered;
+    case 'category':
+      return news.exploreNews;
+    case 'creatorProfile':
+      return locator.maybe(CreatorProfileProvider)?.publisherArticles ?? [];
+    case 'trending':
+      return explore.popularArticles;
+    case 'important':
+      return explore.importantUpdateArticles;
+    case 'exploreTimeline':
+      return explore.timelineArticles;
+    case 'timeline':
+      return news.timelineNews.flatMap((group) => group.articles ?? []);
+  }
+}
+
+function startIndexOf(mode: CategoryScreenMode, news: NewsProvider): number {
+  const explore = ExploreProvider.instance;
+  switch (mode) {
+    case 'search':
+      return news.currentSearchArticleIndex;
+    case 'category':
+      return news.currentNewsArticleIndex;
+    case 'creatorProfile':
+      return locator.maybe(CreatorProfileProvider)?.selectedArticleIndex ?? 0;
+    case 'trending':
+      return explore.currentPopularArticleIndex;
+    case 'important':
+      return explore.currentImpArticleIndex;
+    case 'exploreTimeline':
+      return explore.currentTimelineArticleIndex;
+    case 'timeline':
+      return news.currentTimelineArticleIndex;
+  }
+}
+
+/** The story on display, for the pill and whether the timeline page may be swiped to. */
+function storyOnDisplay(f: ModeFlags, storyIndex: number, news: NewsProvider): Story | undefined {
+  const sectionOrCreator = f.creatorStoriesOpen || f.isPopularExplore || f.isImpExplore || f.isTimelineExplore;
+  if (f.isSearch && !sectionOrCreator) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
+  const mode = categoryScreenMode(sectionOrCreator ? { ...f, isSearch: false, isExplore: false } : f);
+  if (mode === 'timeline') return news.timelineNews[news.currentTimelineDayIndex]?.articles?.[news.currentTimelineArticleIndex];
+  return listOf(mode, news)[storyIndex];
+}
+
+function isLoadingList(mode: CategoryScreenMode, news: NewsProvider): boolean {
+  if (ExploreProvider.instance.loadingSelectedTimeline) return true;
+  switch (mode) {
+    case 'search':
+      return news.searchResult?.status === ResultStatus.loading;
+    case 'category': {
+      const status = news.newsResult?.value;
+      return status === FetchingStatus.loading || status === FetchingStatus.idle;
+    }
+    case 'timeline':
+      return news.timelineResult?.value === FetchingStatus.loading;
+    default:
+      return false;
+  }
+}
+
+function hasNews(mode: CategoryScreenMode, news: NewsProvider): boolean {
+  if (mode === 'timeline') return !isLoadingList(mode, news) && news.timelineNews.length > 0;
+  return !isLoadingList(mode, news) && listOf(mode, news).length > 0;
+}
+
+/** The app bar's title, by its own order: category, creator, trending, important updates, explore timeline. */
+function titleOf(f: ModeFlags, mobile: boolean): ReactNode {
+  if (f.isExplore) {
+    const selected = locator.maybe(CategoryProvider)?.selectedCategory;
+    return <span style={categoryTitleStyle.editorial(mobile)}>{selected ?? 'Creators'}</span>;
+  }
+  if (f.creatorStoriesOpen) {
+    const name = locator.maybe(CreatorProfileProvider)?.creatorDetails?.['publisher_title'];
+    return <span style={categoryTitleStyle.creator(mobile)}>{typeof name === 'string' ? name : ''}</span>;
+  }
+  const explore = ExploreProvider.instance;
+  if (f.isPopularExplore) return <span style={categoryTitleStyle.editorial(mobile)}>trending on Lirn.</span>;
+  if (f.isImpExplore) return <span style={categoryTitleStyle.editorial(mobile)}>important updates.</span>;
+  if (f.isTimelineExplore) return <span style={categoryTitleStyle.editorial(mobile)}>{`#${explore.selectedTimeline ?? ''}`}</span>;
+  return undefined;
+}
+
+function track(name: string, properties: Record<string, unknown>): void {
+  const analytics = locator.maybe(AppAnalytics);
+  if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
+}
+
+/**
+ * Made without arguments: one list of stories (a category, a search result, a creator's stories,
+ * an explore section or a timeline) in a story view, with the story's timeline beside it.
+ */
 export function HomePageSubCategoryScreen() {
-  return <PlaceholderScreen title="Category" testId="HomePageSubCategoryScreen" />;
+  const news = useProvider(NewsProvider);
+  useOptionalHolder(VideoControlProvider);
+  const explore = useOptionalHolder(ExploreProvider) ?? ExploreProvider.instance;
+  const users = useOptionalHolder(UserProvider);
+  const video = locator.maybe(VideoControlProvider);
+  const dark = useIsDark();
+  // The opener's flags, as they were when the screen opened.
+  const [flags] = useState(readFlags);
+  const mode = categoryScreenMode(flags);
+  const [hasTimelinePage] = useState(() => mode !== 'timeline');
+  const [pageController] = useState(() => new PageController(0, true, 1.0));
+  // A category list is fetched afresh, from its first story.
+  const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news)));
+  const storyIndexRef = useRef(storyIndex);
+  const [webViewOpen, setWebViewOpen] = useState(false);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const root = useRef<HTMLDivElement>(null);
+  void explore;
+
+  useEffect(() => {
+    const nudge = locator.maybe(NudgeProvider) as (NudgeProvider & { categoryPagerController?: PageController }) | undefined;
+    if (nudge) nudge.categoryPagerController = pageController;
+    if (mode === 'category') void news.getNews();
+    const element = root.current;
+    if (element) setWidth(element.clientWidth || window.innerWidth);
+    // Once per screen.
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    if (flags.creatorStoriesOpen || flags.isPopularExplore || flags.isImpExplore || flags.isTimelineExplore) return;
+    if (mode === 'category') {
+      void news.getNews();
+      news.changeShowReloadState(false);
+    }
+  }, [flags, mode, news]);
+
+  const onIndexChanged = useCallback((index: number) => {
+    storyIndexRef.current = index;
+    setStoryIndex(index);
+  }, []);
+
+  const story = storyOnDisplay(flags, storyIndex, news);
+  const showMore = mode !== 'timeline' && hasTimelineTag(story);
+  const canSwipe = hasTimelineTag(story) && !flags.isTimelineExplore && hasTimelinePage;
+
+  const changeView = useCallback(() => {
+    if (mode !== 'search') news.setCurrentNewsArticleIndex(storyIndexRef.current);
+    const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
+    if (onDisplay) onDisplay.userActivity.timeLine = true;
+    NavWidgetStack.push(NavWidget.timelineView);
+    track('time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news)));
+    void pageController.animateToPage(1, { durationMs: 300 });
+    if (homeValues.categoryScreenFromList) {
+      homeValues.categoryReturnIndex = mode === 'search' ? news.currentSearchArticleIndex : news.currentNewsArticleIndex;
+      homeValues.categoryStoryPageShown = false;
+    }
+  }, [flags, mode, news, pageController]);
+
+  const backToStory = useCallback(() => {
+    void pageController.animateToPage(0, { durationMs: 300 });
+    NavWidgetStack.pop();
+  }, [pageController]);
+
+  const onPageChanged = useCallback(
+    (page: number) => {
+      if (page === 1) news.setCurrentNewsArticleIndex(storyIndexRef.current);
+    },
+    [news],
+  );
+
+  const onPagerController = useCallback(
+    (controller: PageController) => {
+      if (!homeValues.categoryScreenFromList || !homeValues.categoryStoryPageShown) return;
+      StaticPool.middleHomePageNewsCardController = controller;
+      StaticPool.middleHomePageSubPageController = pageController;
+    },
+    [pageController],
+  );
+
+  // Closing: the main feed's story comes back, and the story views return to where the reader left them.
+  useEffect(
+    () => () => {
+      const store = locator.maybe(NewsProvider);
+      if (!store) return;
+      const main = store.news[store.currentNewsArticleIndex];
+      if (main) store.currentNewsArticle = main;
+      setTimeout(() => {
+        if (homeValues.categoryScreenFromList && homeValues.categoryReturnIndex !== undefined) {
+          StaticPool.middleHomePageNewsCardController.jumpToPage(homeValues.categoryReturnIndex);
+          homeValues.categoryReturnIndex = undefined;
+        } else if (homeValues.mainIndexBeforeCategory !== undefined) {
+          store.setCurrentNewsArticleIndex(homeValues.mainIndexBeforeCategory);
+          if (store.hasNewsPageController) store.newsPageController.jumpToPage(store.currentNewsArticleIndex);
+          homeValues.mainIndexBeforeCategory = undefined;
+        }
+      }, 0);
+    },
+    [],
+  );
+
+  const mobile = width < 600;
+  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile)} onClose={() => AppRoute.goBack()} />;
+  const fullScreen = video?.fullScreen === true;
+  const turned = fullScreen && video?.isVerticalVideo !== true;
+  const lirnShowsTimeline = locator.maybe(LirnProvider)?.showTimeLine !== false;
+
+  let body: ReactNode;
+  if (isLoadingList(mode, news)) {
+    body = (
+      <div data-testid="category-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: 30, height: 30, borderRadius: '50%', border: '3px solid rgba(231,115,41,0.25)', borderTopColor: '#E77329', animation: 'lirn-category-spin 0.9s linear infinite' }} />
+        <style>{'@keyframes lirn-category-spin { to { transform: rotate(360deg) } }'}</style>
+      </div>
+    );
+  } else if (hasNews(mode, news)) {
+    const storyPage = (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <StoryViewPage
+          uid={String(users?.user?.id ?? '')}
+          socketService={locator.maybe(LirnProvider)?.socketService}
+          webViewToggle={setWebViewOpen}
+          refreshCallback={onRefresh}
+          onIndexChanged={onIndexChanged}
+          onPagerController={onPagerController}
+          code=""
+          inCategoryScreen
+          newsType={newsTypeOf[mode]}
+          isExplore={flags.isExplore}
+          isCreatorProfileExplore={flags.creatorStoriesOpen}
+          isPopularExplore={flags.isPopularExplore}
+          isImpExplore={flags.isImpExplore}
+          isTimelineExplore={flags.isTimelineExplore}
+          appBar={appBar}
+        />
+        {showMore && lirnShowsTimeline && !fullScreen && !webViewOpen ? (
+          <div data-testid="timeline-indicator" style={{ position: 'absolute', left: 16, right: 80, top: 'calc(max(10px, env(safe-area-inset-top)) + 52px)', zIndex: 5 }}>
+            <TimelineWidget text={timelineIndicatorText(story)} onTap={changeView} />
+          </div>
+        ) : null}
+      </div>
+    );
+    const pages = [storyPage];
+    if (hasTimelinePage) {
+      pages.push(
+        <TimelineViewPage
+          socketService={locator.maybe(LirnProvider)?.socketService}
+          inSubCategoryScreen
+          onBack={backToStory}
+          isExplore={flags.isExplore}
+          isCreatorProfileExplore={flags.creatorStoriesOpen}
+          isPopularExplore={flags.isPopularExplore}
+          isImpExplore={flags.isImpExplore}
+          isTimelineExplore={flags.isTimelineExplore}
+        />,
+      );
+    }
+    body = (
+      <HorizontalPager
+        testId="category-pager"
+        controller={pageController}
+        pages={pages}
+        canSwipeForward={canSwipe}
+        swipeEnabled={!fullScreen}
+        onPageChanged={onPageChanged}
+      />
+    );
+  } else {
+    body = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          data-testid="category-no-news"
+          style={{ fontFamily: fontFamilies.apercu, fontSize: (width * 20) / 414, fontWeight: 600, lineHeight: 1.5, textAlign: 'center', color: dark ? 'rgba(251,251,251,0.7)' : 'rgba(0,0,0,0.5)' }}
+        >
+          No News Found
+        </span>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={root}
+      data-testid="HomePageSubCategoryScreen"
+      data-mode={mode}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF', transform: turned ? 'rotate(90deg)' : undefined }}
+    >
+      {body}
+    </div>
+  );
 }

@@ -1,23 +1,30 @@
 import { useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
-import { useIsDark } from '../../core/consts/colors';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { BlurBackground } from '../../components/backdrops/blur_background';
 import { ErrorBox } from '../../components/dialogs/error_box';
+import { Curating } from '../../components/home/curating';
+import { useOptionalHolder } from '../../components/use_holder';
 import { ApiService } from '../../services/api_service';
 import { SocketService } from '../../services/socket_service';
 import { HomePage } from './home_page';
 
-/** The view shown while the reader's categories load. */
-function CuratingView() {
-  const dark = useIsDark();
-  return (
-    <div data-testid="curating-view" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: dark ? '#0A0A0A' : '#F5F5F5', color: dark ? '#FFFFFF' : '#000000', fontSize: 20 }}>
-      curating your feed.
-    </div>
-  );
+/** What the news screen shows for the category store's state. */
+export type NewsScreenView = 'curating' | 'error' | 'home';
+
+/**
+ * The view for the category load's state. Once the home has been shown, a later reload of the
+ * categories keeps it (the story view and its reading record stay as they are).
+ */
+export function newsScreenView({ loading, status, success, homeShown }: { loading: boolean; status: FetchingStatus | undefined; success: boolean; homeShown: boolean }): NewsScreenView {
+  if (loading) return homeShown ? 'home' : 'curating';
+  if (status === FetchingStatus.loaded) return 'home';
+  if (!success) return homeShown ? 'home' : 'error';
+  return 'home';
 }
 
 /**
@@ -29,44 +36,48 @@ export function NewsScreen() {
   const lirn = useProvider(LirnProvider);
   const categories = useProvider(CategoryProvider);
   const news = useProvider(NewsProvider);
+  const users = useOptionalHolder(UserProvider);
   const [socket] = useState(() => new SocketService());
-  const startedFeed = useRef(false);
+  const homeShown = useRef(false);
   const [height, setHeight] = useState(typeof window === 'undefined' ? 844 : window.innerHeight);
 
   useEffect(() => {
     lirn.socketService = socket;
-    void ApiService.getBookmarkedArticles().catch(() => false);
+    const id = users?.user?.id;
+    if (id !== undefined && id !== null) void ApiService.getBookmarkedArticles().catch(() => false);
     const onResize = () => setHeight(window.innerHeight);
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
+    // Once per news screen.
   }, [lirn, socket]);
 
-  const status = categories.categoriesResult?.value;
-  const loaded = status === FetchingStatus.loaded;
-
+  const result = categories.categoriesResult;
+  const status = result?.value;
+  // The categories arrived: the first feed page is asked for once, in the same step that puts the
+  // status back to idle, so that the arrival is not seen twice.
   useEffect(() => {
-    if (!loaded || startedFeed.current) return;
-    startedFeed.current = true;
-    void (async () => {
-      if (news.news.length === 0) await news.loadInitialNews();
-      categories.resetResults();
-      startedFeed.current = false;
-    })();
-  }, [loaded, news, categories]);
+    if (categories.categoriesResult?.value !== FetchingStatus.loaded) return;
+    if (news.news.length === 0) void news.loadInitialNews();
+    categories.resetResults();
+  }, [status, categories, news]);
 
-  if (categories.isLoading) return <CuratingView />;
-  if (!loaded && categories.categoriesResult && !categories.categoriesResult.success) {
+  const view = newsScreenView({ loading: categories.isLoading, status, success: result?.success !== false, homeShown: homeShown.current });
+  if (view === 'home') homeShown.current = true;
+
+  if (view === 'curating') return <Curating />;
+  if (view === 'error') {
     return (
-      <ErrorBox
-        height={height}
-        error={categories.categoriesResult.userMessage}
-        refresh={() => {
-          void (async () => {
-            await categories.loadUserCategories();
-            await categories.loadUserPublishers();
-          })();
-        }}
-      />
+      <div data-testid="category-error" style={{ position: 'absolute', inset: 0 }}>
+        <BlurBackground />
+        <ErrorBox
+          height={height}
+          error={result?.userMessage}
+          refresh={() => {
+            void categories.loadUserCategories();
+            void categories.loadUserPublishers();
+          }}
+        />
+      </div>
     );
   }
   return <HomePage socketService={socket} />;

@@ -1,4 +1,5 @@
 import { maskSecrets } from '../../core/consts/settings';
+import { debugLinesEnabled } from '../../core/utils/logger';
 
 /** Extra texts to hide in log lines and reports: the token pair currently in use. */
 let credentialTexts: () => string[] = () => [];
@@ -62,5 +63,6 @@ export function redact(text: string): string {
 
 /** A debug line of the REST client; credentials and personal data never reach the console. */
 export function apiLog(line: string): void {
-  console.debug(redact(line));
+  // Masking costs regular expressions over every request line: only when the line is written.
+  if (debugLinesEnabled()) console.debug(redact(line));
 }

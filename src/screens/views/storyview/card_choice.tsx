@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useIsDark } from '../../../core/consts/colors';
 import type { PollOptions } from '../../../core/consts/enums';
-import { ArticleView } from '../../../components/article_view/article_view';
+import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
 import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
 import { ContentTypeBit } from '../../../components/category/content_type_bit';
 import { FeedbackBit } from '../../../components/feedback/feedback_bit';
@@ -95,7 +95,7 @@ function text(value: unknown): string {
 export const storyCards = {
   /** The text card of an ordinary story. */
   article(story: Story, context: CardContext): ReactNode {
-    return <ArticleView story={story} width={context.width} height={context.height} />;
+    return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
   },
   referral(story: Story): ReactNode {
     return <TextOnlyCard testId="referral-card" title={text(story['article_heading'])} body={text(story['article_summary'])} />;

@@ -163,7 +163,7 @@ describe('card choice', () => {
   });
 
   it.each<[CardKind, Story, string]>([
-    ['text', story(1), 'article-view'],
+    ['text', story(1), 'article-story-page'],
     ['poll', poll(2), 'poll-card'],
     ['referral', { ...story(3), ad: true }, 'referral-card'],
     ['feedbackCard', story(4, { isFeedback: true, feedback_title: 'How was it?' }), 'feedback-card'],
@@ -191,7 +191,7 @@ describe('card choice', () => {
     vi.useFakeTimers();
     news.news = Array.from({ length: 1000 }, (_, i) => story(i + 1));
     mount();
-    expect(document.querySelectorAll('[data-testid="article-view"]')).toHaveLength(2);
+    expect(document.querySelectorAll('[data-testid="article-story-page"]')).toHaveLength(2);
     expect(document.querySelectorAll('section[data-on-display="true"]')).toHaveLength(1);
   });
 });
@@ -279,6 +279,26 @@ describe('page changes', () => {
     expect(changed.mock.calls).toEqual([[1], [2], [1]]);
     expect(env.analytics.named('article_read').map((e) => e['articleId'])).toEqual([1, 2, 3]);
     expect(news.currentNewsArticleIndex).toBe(1);
+  });
+
+  it('one wheel gesture moves one story, however long its momentum runs', async () => {
+    vi.useFakeTimers();
+    news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
+    mount();
+    const pager = screen.getByTestId('story-pager');
+    await act(async () => {
+      for (let i = 0; i < 12; i++) {
+        fireEvent.wheel(pager, { deltaY: 40 });
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(pageOnDisplay()).toBe(1);
+    await act(async () => {
+      fireEvent.wheel(pager, { deltaY: -60 });
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(pageOnDisplay()).toBe(0);
   });
 
   it('asks for more stories at the reload point only', async () => {

@@ -32,6 +32,7 @@ import { SimpleRefresh } from '../../../components/loading/simple_refresh';
 import { scaffoldMessenger } from '../../../components/overlay_host';
 import { RefreshController, RefreshStatus, SmartRefresher } from '../../../components/pull_to_refresh/smart_refresher';
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
+import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { useOptionalHolder } from '../../../components/use_holder';
 import { cardKindOf, storyCard, type CardContext } from './card_choice';
@@ -431,6 +432,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   };
 
   const onPageChanged = useCallback((index: number) => state.onPageChanged(index), [state]);
+  const itemAt = useCallback((index: number) => state.newsList[index], [state]);
   const onEndReached = useCallback(() => {
     const user = firebaseUser.current;
     state.onEndReached(user !== undefined && !user.anonymous);
@@ -462,7 +464,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
         onEndReached={onEndReached}
         locked={locked}
         pullDownAtTop={canPull}
-        version={`${news.changeCount}:${tick}:${width}x${height}:${fullScreen}`}
+        version={`${tick}:${width}x${height}:${fullScreen}:${restricted}`}
+        itemAt={itemAt}
       />
     );
     body = canPull ? (
@@ -484,6 +487,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
     >
       <div ref={cardLayer} style={{ position: 'absolute', inset: 0 }}>
         {width > 0 && height > 0 ? body : null}
+        {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen }) === 'text' ? (
+          <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} />
+        ) : null}
       </div>
       {appBar && !state.isCapturing ? <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div> : null}
       {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} />}

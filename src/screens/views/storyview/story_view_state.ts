@@ -179,6 +179,9 @@ export class StoryViewState {
     if (this.isMainFeed) {
       const news = maybe(NewsProvider);
       if (news) news.newsPageController = this.newsCardController;
+    } else if (!this.inputs.isCreatorProfileExplore) {
+      // Listening turns the pages of the story view on display; the main and creator views keep theirs.
+      callIf(maybe(TextToSpeechProvider), 'setPageController', this.newsCardController);
     }
     this.inputs.onPagerController?.(this.newsCardController);
   }

@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, backendLog, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
+
+// The set-up reads the app's own modules, which only the dev server serves.
+const production = process.env.E2E_TARGET === 'production';
+
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+const onDisplay = 'section[data-on-display="true"]';
+
+/** A reader who has finished onboarding, on the feed. */
+async function readerOnFeed(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await page.reload();
+  await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 20000 });
+  await page.waitForTimeout(2500);
+  await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 20000 });
+}
+
+const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
+
+async function swipeUp(page: Page): Promise<void> {
+  const before = await pagerPage(page);
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
+  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+  await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(before + 1);
+  await page.waitForTimeout(700);
+}
+
+async function longPress(page: Page, x: number, y: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(800);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+async function cardCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator(`${onDisplay} [data-testid="article-heading"]`).boundingBox();
+  if (!box) throw new Error('no card on display');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Swipes on until the page on display holds a video story. */
+async function swipeToVideo(page: Page): Promise<void> {
+  for (let i = 0; i < 25; i++) {
+    const video = await page.evaluate((selector) => document.querySelector(`${selector} [data-testid="article-media"]`)?.getAttribute('data-video') ?? null, onDisplay);
+    if (video === 'yes') return;
+    await swipeUp(page);
+  }
+  throw new Error('no video story in the feed');
+}
+
+describe.skipIf(production)('the article card on the feed', () => {
+  const openPhone = withPhoneBrowser();
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows the story over its picture, the rail and pill, and a playing muted video (${theme})`, async () => {
+      const { page, context, errors } = await openPhone();
+      try {
+        await page.emulateMedia({ colorScheme: theme });
+        await readerOnFeed(page);
+        await page.waitForSelector(`${onDisplay} [data-testid="media-picture"][data-loaded="true"]`, { timeout: 15000 });
+
+        const picture = await page.locator(`${onDisplay} [data-testid="media-picture"] img`).boundingBox();
+        expect(picture?.width).toBe(390);
+        expect(picture?.height).toBeGreaterThan(300);
+        for (const id of ['article-rail', 'rail-share', 'rail-comments', 'rail-boost', 'timestamp-pill', 'rail-bookmark', 'writer-chip']) {
+          await expect.poll(() => page.locator(`[data-testid="article-overlay"] [data-testid="${id}"]`).isVisible()).toBe(true);
+        }
+        // The rail sits above the card and never over the heading.
+        const rail = await page.locator('[data-testid="article-rail"]').boundingBox();
+        const card = await page.locator(`${onDisplay} [data-testid="article-card"]`).boundingBox();
+        expect(rail!.y + rail!.height).toBeLessThanOrEqual(card!.y);
+        await screenshot(page, `article-picture-${theme}`);
+
+        await swipeToVideo(page);
+
+        await expect
+          .poll(
+            () =>
+              page.evaluate((selector) => {
+                const video = document.querySelector(`${selector} video`) as HTMLVideoElement | null;
+                return video ? { playing: !video.paused && video.currentTime > 0, muted: video.muted } : null;
+              }, onDisplay),
+            { timeout: 15000 },
+          )
+          .toEqual({ playing: true, muted: true });
+        // Only the page on display holds a video element.
+        expect(await page.locator('video').count()).toBe(1);
+        await page.waitForTimeout(400);
+        await screenshot(page, `article-video-${theme}`);
+        // The video of a page left behind is released.
+        await swipeUp(page);
+        const videos = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.getAttribute('src')));
+        expect(videos.every((src) => src !== null)).toBe(true);
+        expect(errors.filter((e) => !/favicon|ERR_|Failed to load resource/.test(e))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('likes a story on double tap (the like reaches the backend) and reports it from the long-press menu', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await clearBackendLog();
+      const id = await page.getAttribute('[data-testid="article-overlay"]', 'data-story-id');
+      const before = Number((await page.textContent('[data-testid="boost-count"]')) || 0);
+      const { x, y } = await cardCentre(page);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(60);
+      await page.touchscreen.tap(x, y);
+      await expect.poll(() => page.getAttribute('[data-testid="rail-boost"]', 'aria-label')).toBe('Boosted');
+      await expect.poll(() => page.textContent('[data-testid="boost-count"]').then(Number)).toBe(before + 1);
+      await expect
+        .poll(async () => (await backendLog()).requests.filter((r) => /\/saveLikes$/.test(r.path)).map((r) => (r.body as { article_id?: unknown })?.article_id), { timeout: 10000 })
+        .toEqual([Number(id)]);
+
+      await longPress(page, x, y);
+      await page.waitForSelector('[data-testid="article-menu"][data-open="true"]');
+      await page.getByRole('button', { name: 'Report' }).click();
+      await page.waitForSelector('[data-testid="report-dialog"]');
+      await page.getByLabel('Spam').check();
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('Article reported successfully!').waitFor({ timeout: 10000 });
+      expect((await backendLog()).requests.some((r) => /\/saveReport$/.test(r.path))).toBe(true);
+      expect(await page.getAttribute('[data-testid="article-menu"]', 'data-open')).toBe('false');
+    } finally {
+      await context.close();
+    }
+  });
+});

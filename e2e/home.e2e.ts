@@ -1,0 +1,209 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUrl, backendUrl, screenshot, withPhoneBrowser } from './browser';
+
+/** Runs code in the page against the app's own module instances. */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+async function fault(path: string, times: number): Promise<void> {
+  await fetch(`${backendUrl()}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, method: 'POST', status: 503, times, json: { message: 'Service unavailable', code: 'unavailable' } }),
+  });
+}
+
+afterEach(async () => {
+  await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
+});
+
+const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
+const homePage = (page: Page) => page.getAttribute('[data-testid="home-pager"]', 'data-page').then(Number);
+const storyPage = (page: Page) => page.getAttribute('[data-testid="home-page"] [data-testid="story-pager"]', 'data-page').then(Number);
+
+/** A reader who has finished onboarding; the next load opens the news screen. */
+async function finishedOnboarding(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+}
+
+async function onFeed(page: Page): Promise<void> {
+  await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 30000 });
+  // Let the start-up loads settle.
+  await page.waitForTimeout(1500);
+}
+
+/** A finger drag across the touch screen. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+const tagOfStoryOnDisplay = (page: Page) =>
+  inApp<string>(page, `const news = locator.get(NewsProvider); return String(news.news[news.currentNewsArticleIndex]?.article_subcategories ?? '');`);
+const idOfStoryOnDisplay = (page: Page) => inApp<string>(page, `const news = locator.get(NewsProvider); return String(news.news[news.currentNewsArticleIndex]?.id);`);
+
+/** Swipes up through the feed until the story on display has a timeline. */
+async function toStoryWithTimeline(page: Page): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const tag = await tagOfStoryOnDisplay(page);
+    if (tag !== '' && tag !== 'null') return;
+    const before = await storyPage(page);
+    await drag(page, { x: 195, y: 620 }, { x: 195, y: 240 });
+    await expect.poll(() => storyPage(page), { timeout: 3000 }).toBe(before + 1);
+    await page.waitForTimeout(400);
+  }
+  throw new Error('no story with a timeline in the first stories of the feed');
+}
+
+async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await inApp(page, `const { ThemeProvider } = await import(loaded('/src/core/providers/theme_provider.ts')); await locator.get(ThemeProvider).toggleTheme2('${theme}');`);
+  await page.waitForTimeout(300);
+}
+
+describe('home', () => {
+  const openPhone = withPhoneBrowser();
+
+  it('shows the curating view, then the feed', async () => {
+    const { page, context } = await openPhone();
+    await finishedOnboarding(page);
+    // The first feed page takes a moment, as on a slow network.
+    await page.route('**/getNews', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="curating-view"]', { timeout: 20000 });
+    expect(await page.textContent('[data-testid="curating-view"]')).toContain('curating your feed.');
+    await onFeed(page);
+    expect(await page.locator('[data-testid="curating-view"]').count()).toBe(0);
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(page, theme);
+      await screenshot(page, `home-feed-${theme}`);
+    }
+    await context.close();
+  });
+
+  it('turns to the timeline with a sideways swipe and back to the story with the back button', async () => {
+    const { page, context, errors } = await openPhone();
+    await finishedOnboarding(page);
+    await page.reload();
+    await onFeed(page);
+    await toStoryWithTimeline(page);
+    const story = await idOfStoryOnDisplay(page);
+    const storyIndex = await storyPage(page);
+    await page.waitForSelector('[data-testid="timeline-pill"]');
+    await drag(page, { x: 330, y: 450 }, { x: 40, y: 460 });
+    await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(1);
+    // The vertical pager did not move with the sideways swipe.
+    expect(await storyPage(page)).toBe(storyIndex);
+    const hashtag = await page.textContent('[data-testid="timeline-hashtag"]');
+    expect(hashtag?.startsWith('#')).toBe(true);
+    expect(hashtag).not.toContain('null');
+    await page.waitForSelector('[data-testid="timeline-story"]', { timeout: 10000 });
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(page, theme);
+      await screenshot(page, `home-timeline-${theme}`);
+    }
+    await setTheme(page, 'light');
+    const url = page.url();
+    await page.goBack();
+    await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(0);
+    expect(page.url()).toBe(url);
+    expect(await idOfStoryOnDisplay(page)).toBe(story);
+    expect(await page.locator('[data-testid="exit-toast"]').count()).toBe(0);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a category from the drawer and comes back to the same story', async () => {
+    const { page, context } = await openPhone();
+    await finishedOnboarding(page);
+    await page.reload();
+    await onFeed(page);
+    await drag(page, { x: 195, y: 620 }, { x: 195, y: 240 });
+    await expect.poll(() => storyPage(page), { timeout: 3000 }).toBe(1);
+    await page.waitForTimeout(500);
+    const story = await idOfStoryOnDisplay(page);
+    await page.click('[data-testid="home-avatar"]');
+    await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]');
+    const chip = page.locator('[data-testid="drawer-category"]').first();
+    const title = await chip.getAttribute('data-category');
+    await chip.locator('button').click();
+    await page.waitForSelector('[data-route="/homePageSubCategoryScreen"] [data-testid="story-view-page"] section[data-on-display="true"]', { timeout: 20000 });
+    expect(await page.textContent('[data-testid="category-title"]')).toBe(title);
+    const categories = await inApp<string[]>(
+      page,
+      `const news = locator.get(NewsProvider); return news.exploreNews.map((s) => String(s.article_category ?? ''));`,
+    );
+    expect(categories.length).toBeGreaterThan(0);
+    await page.waitForTimeout(800);
+    for (const theme of ['light', 'dark'] as const) {
+      await setTheme(page, theme);
+      await screenshot(page, `category-story-screen-${theme}`);
+    }
+    await setTheme(page, 'light');
+    await page.goBack();
+    await page.waitForSelector('[data-route="/homePageSubCategoryScreen"]', { state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(400);
+    expect(await idOfStoryOnDisplay(page)).toBe(story);
+    expect(await storyPage(page)).toBe(1);
+    // The opener's flags are undone, also when the screen left by the browser's back.
+    expect(await inApp<boolean>(page, `return locator.get(NewsProvider).isExplore;`)).toBe(false);
+    expect(await page.getAttribute('[data-testid="side-drawer-host"]', 'data-drawer-open')).toBe('false');
+    await context.close();
+  });
+
+  it('asks for a second back within two seconds before leaving', async () => {
+    const { page, context } = await openPhone();
+    await page.goto('about:blank');
+    await finishedOnboarding(page);
+    await page.reload();
+    await onFeed(page);
+    const url = page.url();
+    await page.goBack();
+    await page.waitForSelector('[data-testid="exit-toast"]', { timeout: 3000 });
+    expect(await page.textContent('[data-testid="exit-toast"]')).toBe('Press back again to exit');
+    expect(page.url()).toBe(url);
+    // After the window, the first back only shows the toast again.
+    await page.waitForTimeout(2300);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    await page.goBack();
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank');
+    await context.close();
+  });
+
+  it('shows the error box when the first feed load fails, and recovers with "Refresh now"', async () => {
+    const { page, context } = await openPhone();
+    await finishedOnboarding(page);
+    await fault('/main/v1/getNews', 2);
+    await page.reload();
+    await page.waitForSelector('[data-testid="error-box"]', { timeout: 30000 });
+    await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
+    await page.getByText('Refresh now').click();
+    await onFeed(page);
+    expect(await page.locator('[data-testid="error-box"]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,239 @@
+import { useEffect, useState } from 'react';
+import { fontFamilies } from '../../core/common/fonts';
+import { locator } from '../../core/common/locator';
+import { storyViewValues } from '../../core/common/story_view_values';
+import { useIsDark } from '../../core/consts/colors';
+import { FetchingStatus } from '../../core/consts/enums';
+import { storyViewFlags } from '../../core/methods/story_view_flags';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { StaticPool } from '../../core/utils/static_pool';
+import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
+import { VideoPlayer } from '../../forked/video_player/video_player';
+import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
+import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
+import { AppRoute } from '../../app_route';
+import placeholderDark from '../../assets/bg-gradient-half-dark.svg';
+import placeholderLight from '../../assets/bg-gradient-half-light.svg';
+import { useOptionalHolder } from '../use_holder';
+import { webLink } from './article_texts';
+
+type Story = Record<string, any>;
+
+/** Sizes of the media layer for a screen of w x h with bottom inset b. */
+export function mediaSizes(w: number, h: number, b: number, capturing: boolean) {
+  const k = h < 800 || capturing ? 1.8 : 1.95;
+  const calculatedHeight = b !== 0 ? h - h / k + h / 30 : h - h / k - w / 20 + h / 30;
+  const blurTop = h < 800 || capturing ? h / 2.4 : h / 2;
+  return { calculatedHeight: Math.max(0, calculatedHeight), blurTop };
+}
+
+/** The picture address of a page: a poll's picture, a feedback page's picture, or the story's. */
+export function pictureOf(story: Story): string | undefined {
+  const key = story['isPoll'] === true ? 'poll_image' : story['isFeedback'] === true ? 'feedback_image' : 'article_image';
+  return webLink(story[key]);
+}
+
+/** Whether the video store holds a live player for this story's address. */
+function holdsVideoFor(store: VideoControlProvider, url: string): boolean {
+  if (isYoutubeAddress(url)) {
+    const player = store.youtubeController;
+    return VideoControlProvider.youtubePlayerDisposed === false && !!player && !player.isDisposed && youtubeVideoId(player.url) === youtubeVideoId(url);
+  }
+  const player = store.videoController;
+  return VideoControlProvider.regularPlayerDisposed === false && player instanceof VideoPlayerController && !player.isDisposed && player.dataSource === url;
+}
+
+const shade = 'linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0) 33%)';
+
+function BlurBand({ top, height, sigma = 20 }: { top: number; height: number; sigma?: number }) {
+  if (sigma <= 0) return null;
+  return (
+    <div
+      aria-hidden="true"
+      style={{ position: 'absolute', left: 0, right: 0, top, height, backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)`, pointerEvents: 'none' }}
+    />
+  );
+}
+
+/** The themed picture shown while a picture loads, when it fails, and behind a video. */
+function PlaceHolder({ height }: { height: number }) {
+  const dark = useIsDark();
+  return (
+    <div data-testid="media-placeholder" style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
+      <img src={dark ? placeholderDark : placeholderLight} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', transform: 'scale(2)', transformOrigin: 'top center' }} />
+      <div style={{ position: 'absolute', inset: 0, background: shade }} />
+    </div>
+  );
+}
+
+/**
+ * A story picture read through the story-image cache: the cached bytes when the cache holds them,
+ * else the address itself. Its box is sized before it loads; a broken picture leaves the
+ * placeholder showing.
+ */
+export function CachedPicture({ url, height }: { url: string; height: number }) {
+  const [shown, setShown] = useState<{ for: string; src: string } | undefined>(undefined);
+  const [state, setState] = useState<{ for: string; loaded: boolean; failed: boolean }>({ for: url, loaded: false, failed: false });
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | undefined;
+    const cache = locator.maybe(MediaDownloadProvider)?.cache;
+    const direct = () => {
+      if (alive) setShown({ for: url, src: url });
+    };
+    if (!cache) {
+      direct();
+      return () => {
+        alive = false;
+      };
+    }
+    void cache
+      .getFileFromCache(url)
+      .then((blob) => {
+        if (!alive) return;
+        if (blob && blob.size > 0 && typeof URL.createObjectURL === 'function') {
+          objectUrl = URL.createObjectURL(blob);
+          setShown({ for: url, src: objectUrl });
+        } else direct();
+      })
+      .catch(direct);
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  const current = state.for === url ? state : { for: url, loaded: false, failed: false };
+  const src = shown?.for === url ? shown.src : undefined;
+  return (
+    <div data-testid="media-picture" data-loaded={current.loaded} data-failed={current.failed} style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
+      {src && !current.failed ? (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          onLoad={() => setState({ for: url, loaded: true, failed: false })}
+          onError={() => {
+            // Cached bytes that don't draw fall back to the address once; then the placeholder shows.
+            if (src !== url) setShown({ for: url, src: url });
+            else setState({ for: url, loaded: false, failed: true });
+          }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: current.loaded ? 1 : 0, transition: 'opacity 200ms' }}
+        />
+      ) : null}
+      {current.loaded ? <div style={{ position: 'absolute', inset: 0, background: shade }} /> : null}
+    </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <div data-testid="video-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid rgba(160,160,160,0.35)', borderTopColor: 'rgba(160,160,160,0.9)', animation: 'lirn-spin 900ms linear infinite' }} />
+      <style>{'@keyframes lirn-spin { to { transform: rotate(360deg); } }'}</style>
+    </div>
+  );
+}
+
+function VideoError({ height }: { height: number }) {
+  const dark = useIsDark();
+  const color = dark ? '#FFFFFF' : '#000000';
+  return (
+    <div data-testid="video-error" style={{ position: 'absolute', left: 0, right: 0, top: 0, height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, opacity: 0.5, color, fontFamily: fontFamilies.apercu }}>
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="2">
+        <circle cx="12" cy="12" r="10" />
+        <path d="M12 7v6M12 16.5v.5" strokeLinecap="round" />
+      </svg>
+      <span>Can't load the video</span>
+    </div>
+  );
+}
+
+export interface ArticleMediaProps {
+  story: Story;
+  width: number;
+  height: number;
+  bottomPadding?: number;
+  isCapturing?: boolean;
+  /** The page is the one on display: only it sets up and shows the video. */
+  onDisplay: boolean;
+}
+
+/**
+ * The media behind a story page: its picture, or, on the page on display, its video. The page on
+ * display sets the video up once and releases it when the page goes. A video address of "null",
+ * an empty text or a non-web address is no video.
+ */
+export function ArticleMedia({ story, width, height, bottomPadding = 0, isCapturing = false, onDisplay }: ArticleMediaProps) {
+  const video = useOptionalHolder(VideoControlProvider);
+  const dark = useIsDark();
+  const url = playableVideoUrl(story['article_video_url']);
+  const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
+  const picture = pictureOf(story);
+
+  useEffect(() => {
+    const store = locator.maybe(VideoControlProvider);
+    if (!onDisplay || !url || !store || storyViewFlags.capturing) return;
+    if (!holdsVideoFor(store, url)) {
+      if (storyViewValues.storyPageChanged) storyViewValues.mediaSetUpOnCreate = true;
+      void store.initializeVideo(url).catch(() => undefined);
+    }
+    return () => {
+      if (AppRoute.currentScreen === '/homePageSubCategoryScreen') return;
+      if (holdsVideoFor(store, url)) store.disposeActiveVideoControllers();
+    };
+  }, [onDisplay, url]);
+
+  const player = video?.videoController;
+  const ownPlayer = onDisplay && url && !isYoutubeAddress(url) && player instanceof VideoPlayerController && player.dataSource === url && !player.isDisposed ? player : undefined;
+  const status = video?.videoStatus;
+
+  // The video plays muted unless the reader turned the sound on.
+  useEffect(() => {
+    if (ownPlayer && status === FetchingStatus.loaded) void ownPlayer.setVolume(StaticPool.isMuted ? 0 : 1);
+  }, [ownPlayer, status]);
+
+  const showVideo = onDisplay && url !== undefined;
+  const fullScreen = video?.fullScreen === true;
+  const vertical = video?.isVerticalVideo === true;
+  const boxHeight = fullScreen || vertical ? height : calculatedHeight;
+  let videoLayer = null;
+  if (showVideo) {
+    if (status === FetchingStatus.failed) videoLayer = isYoutubeAddress(url) ? null : <VideoError height={calculatedHeight} />;
+    else if (ownPlayer) {
+      videoLayer = (
+        <>
+          <div data-testid="media-video" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: boxHeight, overflow: 'hidden' }}>
+            <VideoPlayer controller={ownPlayer} fit="cover" />
+          </div>
+          {status === FetchingStatus.loaded ? null : <Spinner />}
+        </>
+      );
+    } else videoLayer = status === FetchingStatus.loaded ? null : <Spinner />;
+  }
+
+  return (
+    <div
+      data-testid="article-media"
+      data-video={showVideo ? 'yes' : 'no'}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
+    >
+      <PlaceHolder height={calculatedHeight} />
+      {picture && !(showVideo && ownPlayer && status === FetchingStatus.loaded) ? <CachedPicture url={picture} height={calculatedHeight} /> : null}
+      {showVideo && fullScreen ? <div style={{ position: 'absolute', inset: 0, background: '#000000' }} /> : null}
+      {videoLayer}
+      {showVideo && vertical && !fullScreen ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: height / 3 + 100, background: dark ? '#000000' : '#FFFFFF' }} />
+      ) : null}
+      <BlurBand top={showVideo ? calculatedHeight - 75 + (width > 375 ? height / 15 : height / 50) : blurTop} height={showVideo ? 150 : 200} sigma={fullScreen ? 0 : 20} />
+      {isCapturing && showVideo ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: height / 3.2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <svg width="69" height="69" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="11" fill="rgba(255,255,255,0.78)" />
+            <path d="M10 8l6 4-6 4z" fill="#000000" />
+          </svg>
+        </div>
+      ) : null}
+    </div>
+  );
+}

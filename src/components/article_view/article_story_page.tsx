@@ -1,0 +1,93 @@
+import { useReducer } from 'react';
+import { locator } from '../../core/common/locator';
+import { Utilities } from '../../core/utils/utilities';
+import { UserProvider } from '../../core/providers/user_provider';
+import { LogsService } from '../../services/lirn_logs_service';
+import { usePageOnDisplay } from '../story_view/page_on_display';
+import { AddFooter } from '../add_footer';
+import { ArticleCardWidget, ArticleTextContent } from './article_card';
+import { ArticleMedia } from './article_media';
+import { cardHeightFor, isSponsored, readMoreTextOf, showsBiasLabel, textOf, webLink } from './article_texts';
+import { likeStory, track } from './card_actions';
+import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
+
+type Story = Record<string, any>;
+
+/** Where the card of a page sits: its height and its bottom margin. */
+export function cardPlacement(width: number, height: number, fullScreen = false): { cardHeight: number; bottomMargin: number } {
+  return { cardHeight: cardHeightFor(width, height, fullScreen), bottomMargin: fullScreen ? 10 : width / 20 };
+}
+
+/** The story's source opened in the in-app reader, with its events. */
+export function checkItOut(story: Story): void {
+  const uid = locator.maybe(UserProvider)?.user?.id;
+  void Promise.resolve(LogsService.clickedOnReadmore(uid, story['id'], story['read_more_text'])).catch(() => undefined);
+  const source = webLink(story['main_source']);
+  Utilities.showCheckItOutWindow(undefined, story, source ?? '');
+  try {
+    track('clicked_check_it_out', {
+      articleId: story['id'],
+      articleHeading: story['article_heading'],
+      articleCategory: story['article_category'],
+      readMoreText: readMoreTextOf(story),
+      creator: story['publisher_title'],
+      video: Utilities.hasVideoUrl(story['article_video_url']),
+    });
+  } catch {
+    // The window is open already.
+  }
+}
+
+export interface ArticleStoryPageProps {
+  story: Story;
+  width: number;
+  height: number;
+  isCapturing: boolean;
+  textSize: (size: number) => number;
+  /** After a like changed the story's count. */
+  onLiked?: () => void;
+}
+
+/**
+ * One story's page in the pager: its media behind, and the card with the heading, the summary,
+ * the bias label and the footer at the bottom.
+ */
+export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked }: ArticleStoryPageProps) {
+  const onDisplay = usePageOnDisplay();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { cardHeight, bottomMargin } = cardPlacement(width, height);
+  const sponsored = isSponsored(story);
+  const like = (added: number) => {
+    const done = likeStory(story, added);
+    redraw();
+    onLiked?.();
+    void done.then(() => {
+      redraw();
+      onLiked?.();
+    });
+  };
+  let footer;
+  if (sponsored) footer = <AddFooter story={story} />;
+  else if (isCapturing) footer = <ArticleFooterOnScreenshot width={width} height={height} />;
+  else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story)} />;
+  return (
+    <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <ArticleMedia story={story} width={width} height={height} isCapturing={isCapturing} onDisplay={onDisplay} />
+      <div style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin }}>
+        <ArticleCardWidget
+          canOpenMenu={textOf(story['publisher_title']) !== ''}
+          isSponsored={sponsored}
+          article={story}
+          onLike={like}
+          height={cardHeight}
+        >
+          <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <ArticleTextContent story={story} textSize={textSize} />
+            {showsBiasLabel(story) && !isCapturing && onDisplay ? <BiasedLabelWidget width={width} /> : null}
+            {footer}
+          </div>
+        </ArticleCardWidget>
+      </div>
+    </div>
+  );
+}

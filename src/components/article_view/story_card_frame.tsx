@@ -1,0 +1,61 @@
+import { locator } from '../../core/common/locator';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { Utilities } from '../../core/utils/utilities';
+import type { SocketService } from '../../services/socket_service';
+import { useOptionalHolder } from '../use_holder';
+import { writerModelOf } from './article_texts';
+import { ArticleView } from './article_view';
+import { cardPlacement } from './article_story_page';
+import { likeStory } from './card_actions';
+
+type Story = Record<string, any>;
+
+/** Shares the story's link through the share sheet (the picture capture hands in its own share). */
+function shareLink(story: Story): void {
+  const link = typeof story['main_source'] === 'string' ? story['main_source'] : '';
+  void Utilities.shareItem(undefined, null, link, String(story['article_heading'] ?? ''), { story });
+}
+
+export interface StoryCardFrameProps {
+  list: Story[];
+  currentIndex: number;
+  width: number;
+  height: number;
+  uid: string;
+  socketService?: SocketService;
+  /** The picture capture and share of the current story, when the story view has one. */
+  onMoreShare?: () => void;
+}
+
+/** The card overlay of a story view, fed from the story in view and wired to likes and shares. */
+export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare }: StoryCardFrameProps) {
+  const categories = useOptionalHolder(CategoryProvider);
+  const video = useOptionalHolder(VideoControlProvider);
+  const article = list[currentIndex];
+  if (!article) return null;
+  const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
+  const writerModel = writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? []);
+  const { cardHeight, bottomMargin } = cardPlacement(width, height, video?.fullScreen === true);
+  const onShare = () => {
+    const share = onMoreShare ?? (() => shareLink(article));
+    const lirn = locator.maybe(LirnProvider);
+    if (lirn) lirn.shareOnPressed(currentIndex, list, share, socketService, uid);
+    else share();
+  };
+  return (
+    <ArticleView
+      article={article}
+      previousArticle={previousArticle}
+      writerModel={writerModel}
+      likesCount={typeof article['likes_count'] === 'number' ? article['likes_count'] : undefined}
+      onLike={(added) => void likeStory(article, added)}
+      onShare={onShare}
+      width={width}
+      height={height}
+      cardHeight={cardHeight}
+      bottomMargin={bottomMargin}
+    />
+  );
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
+
+const now = 1_000_000;
+const base: HomeBackState = { page: 0, drawerOpen: false, fullScreen: false, lastBackPress: undefined, now };
+
+describe('the home back rule', () => {
+  const cases: Array<[string, Partial<HomeBackState>, HomeBackAction, number | undefined, boolean]> = [
+    ['timeline page turns back to the story', { page: 1 }, 'toStory', undefined, false],
+    ['a page between the two counts by its whole part', { page: 0.6 }, 'toast', now, false],
+    ['timeline page wins over an open drawer', { page: 1, drawerOpen: true }, 'toStory', undefined, false],
+    ['open drawer closes', { drawerOpen: true }, 'closeDrawer', undefined, false],
+    ['open drawer keeps an earlier toast time', { drawerOpen: true, lastBackPress: now - 500 }, 'closeDrawer', now - 500, false],
+    ['first back on the story shows the toast', {}, 'toast', now, false],
+    ['second back within the window leaves', { lastBackPress: now - 1500 }, 'exit', now - 1500, false],
+    ['second back at exactly two seconds leaves', { lastBackPress: now - exitWindowMs }, 'exit', now - exitWindowMs, false],
+    ['a back after the window shows the toast again', { lastBackPress: now - exitWindowMs - 1 }, 'toast', now, false],
+    ['a clock that went backwards does not leave', { lastBackPress: now + 5000 }, 'toast', now, false],
+    ['full screen leaves full screen and counts as the first back', { fullScreen: true }, 'toast', now, true],
+    ['full screen on the timeline page only turns back', { fullScreen: true, page: 1 }, 'toStory', undefined, true],
+  ];
+  it.each(cases)('%s', (_name, state, action, lastBackPress, leaveFullScreen) => {
+    const outcome = homeBackOutcome({ ...base, ...state });
+    expect(outcome).toEqual({ action, lastBackPress, leaveFullScreen });
+  });
+});

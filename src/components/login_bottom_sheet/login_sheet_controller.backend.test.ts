@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
+import { withInProcessBackend } from '../../../tests/test_backend';
+import { locator } from '../../core/common/locator';
+import { UserProvider } from '../../core/providers/user_provider';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { LirnUser } from '../../models/lirn_user';
+import { Result } from '../../models/result';
+import { CloudFirebaseAuth, memorySessionStore } from '../../platform/firebase_auth/firebase_auth';
+import { LoginSheetController, type LoginSheetHost } from './login_sheet_controller';
+
+const backend = withInProcessBackend();
+
+async function lastCode(phone: string): Promise<string> {
+  const reply = await fetch(`${backend.url}/__log`);
+  const log = (await reply.json()) as { events: Array<{ kind: string; data: { phoneNumber: string; code: string } }> };
+  return log.events.filter((e) => e.kind === 'phone_code' && e.data.phoneNumber === phone).at(-1)!.data.code;
+}
+
+withQuietConsoleAndFreshLocator();
+
+describe('codes of the sign-in stand-in', () => {
+  it('refuses an expired code with its own message, and a new code signs in', async () => {
+    const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
+    const hive = await setUpMemoryHive({ firebaseAuth: auth });
+    await hive.defaultBox.setOnboardingVersion(3);
+    locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+    locator.registerSingleton(Variant8Utils, new Variant8Utils());
+    const users = locator.registerSingleton(UserProvider, new UserProvider());
+    users.user = new LirnUser({ id: 41 });
+    vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
+    vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+    const dialogs: string[] = [];
+    const host: LoginSheetHost = {
+      pop: () => undefined,
+      showDialog: ({ message }) => {
+        dialogs.push(message);
+        return () => undefined;
+      },
+      toast: () => undefined,
+      showCreateAccountPopup: () => undefined,
+      afterFrame: (run) => run(),
+    };
+    const phone = `+1201555${String(Math.floor(Math.random() * 9000) + 1000)}`;
+    const controller = new LoginSheetController(host);
+    controller.open();
+    controller.setFieldNumber(phone, phone);
+    await controller.continueWithNumber(true);
+    expect(controller.page).toBe('otpPage');
+    const code = await lastCode(phone);
+
+    // Six minutes later the code is dead, also for the right digits.
+    const later = Date.now() + 6 * 60_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => later);
+    controller.setCode(code);
+    await vi.waitFor(() => expect(dialogs).toEqual(['This code has expired. Request a new code and try again.']));
+    expect(auth.currentUser).toBeNull();
+    expect(controller.page).toBe('otpPage');
+
+    // The count-down is over by then: a new code is sent and works.
+    expect(controller.resendLabel).toBe('Resend Code');
+    await controller.resend();
+    const fresh = await lastCode(phone);
+    controller.setCode(fresh);
+    await vi.waitFor(() => expect(controller.page).toBe('usernamePage'));
+    expect(auth.currentUser?.phoneNumber).toBe(phone);
+    controller.dispose();
+  });
+});

@@ -1,0 +1,215 @@
+import { useEffect, useRef } from 'react';
+import { skip } from 'rxjs';
+import { homeValues } from '../../core/common/home_values';
+import { locator } from '../../core/common/locator';
+import { StoryViewController } from '../../core/common/story_view_controller';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { PointsProvider } from '../../core/providers/points_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { AppAnalytics, sessionStartTime } from '../../services/app_analytics';
+import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
+import type { SocketService } from '../../services/socket_service';
+
+export const sessionRecordKey = 'session';
+export const lastInactiveSessionRecordKey = 'last-inactive-session';
+
+/** A resume after more than this many whole minutes away restarts the new-stories watch and clears the image cache. */
+export const longAbsenceMinutes = 14;
+
+type Loose = Record<string, unknown>;
+
+function callIf<T>(target: unknown, method: string, ...args: unknown[]): T | undefined {
+  const fn = (target as Record<string, unknown> | undefined)?.[method];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => T).apply(target, args) : undefined;
+}
+
+/** Whole seconds from `start` to `end` (ISO-8601 texts); 0 when either is empty or unreadable. */
+export function durationSeconds(start: string | undefined, end: string | undefined): number {
+  if (!start || !end) return 0;
+  const from = Date.parse(start);
+  const to = Date.parse(end);
+  if (Number.isNaN(from) || Number.isNaN(to)) return 0;
+  return Math.trunc((to - from) / 1000);
+}
+
+/** The listening totals of this app session; zeros when the listening store has none. */
+function listeningTotals(): { seconds: number; minutes: number; heard: number } {
+  const tts = locator.maybe(TextToSpeechProvider);
+  try {
+    const totals = callIf<Loose>(tts, 'ttsDurationTotal') ?? {};
+    const monitors = (tts as unknown as { activityMonitors?: unknown[] } | undefined)?.activityMonitors;
+    return {
+      seconds: typeof totals['totalTTSseconds'] === 'number' ? totals['totalTTSseconds'] : 0,
+      minutes: typeof totals['totalTTSminutes'] === 'number' ? totals['totalTTSminutes'] : 0,
+      heard: Array.isArray(monitors) ? monitors.length : 0,
+    };
+  } catch {
+    return { seconds: 0, minutes: 0, heard: 0 };
+  }
+}
+
+/** The app-session record as it stands now, its end time just set to now. */
+export function buildSessionRecord(now = new Date()): Loose {
+  homeValues.sessionEndTime = now.toISOString();
+  const news = locator.maybe(NewsProvider);
+  const start = sessionStartTime() ?? '';
+  const id = news?.sessionMap?.['session_id'];
+  const tts = listeningTotals();
+  return {
+    sessionId: typeof id === 'string' ? id : null,
+    startTime: start,
+    endTime: homeValues.sessionEndTime,
+    duration: durationSeconds(start, homeValues.sessionEndTime),
+    articlesReadCount: news?.articlesReadCount ?? 0,
+    ttsArticlesHeardCount: tts.heard,
+    totalTTSseconds: tts.seconds,
+    totalTTSminutes: tts.minutes,
+  };
+}
+
+const prefs = () => new LirnSharedPref();
+
+/** Writes the session record under `key`; the write reaches the store at once, before the page can go. */
+export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInactiveSessionRecordKey): Promise<boolean> {
+  return prefs()
+    .setPref('string', key, JSON.stringify(buildSessionRecord()))
+    .catch(() => false);
+}
+
+async function readRecord(key: string): Promise<Loose> {
+  try {
+    const text = await prefs().getPref('string', key);
+    const value: unknown = text ? JSON.parse(text) : {};
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
+  } catch {
+    return {};
+  }
+}
+
+function hasSessionId(record: Loose): boolean {
+  return typeof record['sessionId'] === 'string' && record['sessionId'] !== '';
+}
+
+/**
+ * Sends the session the reader left ("session", or the one only recorded as inactive when the
+ * page went before its pause was written) and empties both records; then a new app session starts.
+ */
+export async function raiseSessionEvent(): Promise<void> {
+  const news = locator.maybe(NewsProvider);
+  const analytics = locator.maybe(AppAnalytics);
+  const paused = await readRecord(sessionRecordKey);
+  const record = hasSessionId(paused) ? paused : await readRecord(lastInactiveSessionRecordKey);
+  if (hasSessionId(record)) {
+    await prefs().setPref('string', sessionRecordKey, '{}').catch(() => false);
+    await prefs().setPref('string', lastInactiveSessionRecordKey, '{}').catch(() => false);
+    if (analytics) await analytics.addEvent('session', record).catch(() => undefined);
+    if (news) news.sessionInitialized = false;
+  }
+  if (news) await news.initializeNewAppSession().catch(() => undefined);
+}
+
+/** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
+export function saveViewedArticlesInServer(): void {
+  const news = locator.maybe(NewsProvider);
+  const users = locator.maybe(UserProvider);
+  if (!news || !users || news.isExplore || news.isSearch) return;
+  const story = news.news[news.currentNewsArticleIndex];
+  if (!story) return;
+  const id = typeof story['id'] === 'number' ? story['id'] : undefined;
+  users.addToViewedArticles(id, { article: story });
+  void users.saveViewedArticles().catch(() => undefined);
+}
+
+/** A story whose likes count was changed on screen gets it back from the server's copy next time. */
+function resetLikedCount(storyIndex: number): void {
+  const news = locator.maybe(NewsProvider);
+  if (!news) return;
+  try {
+    if (storyIndex > 0 && storyIndex < news.news.length) {
+      const story = news.news[storyIndex];
+      if (story['is_likes_count_modified'] === true) story['is_likes_count_modified'] = false;
+    }
+  } catch {
+    // Nothing to reset.
+  }
+}
+
+/** Whole minutes since the app was last active. */
+async function minutesAway(news: NewsProvider): Promise<number> {
+  const last = await news.getAppLastActiveTime();
+  return Math.floor((Date.now() - last.getTime()) / 60000);
+}
+
+/** One step of the app's lifecycle as the home handles it. */
+export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number): Promise<void> {
+  const news = locator.maybe(NewsProvider);
+  if (!news) return;
+  try {
+    switch (state) {
+      case 'inactive':
+        void saveSessionRecord(lastInactiveSessionRecordKey);
+        if (previous === 'resumed' || previous === undefined) news.saveAppLastActiveTime();
+        void locator.maybe(PointsProvider)?.savePoints().catch(() => undefined);
+        resetLikedCount(storyIndex);
+        news.notifyListeners();
+        break;
+      case 'paused':
+        saveViewedArticlesInServer();
+        news.saveAppLastActiveTime();
+        void saveSessionRecord(sessionRecordKey);
+        resetLikedCount(storyIndex);
+        news.notifyListeners();
+        break;
+      case 'resumed': {
+        const timing = locator.maybe(StoryViewController);
+        if (timing) timing.startTime = new Date().toISOString();
+        const away = await minutesAway(news);
+        news.loadMoreNewsIfRequired();
+        if (away > longAbsenceMinutes) {
+          void locator.maybe(ArticleUpdatesProvider)?.init();
+          locator.maybe(MediaDownloadProvider)?.clearArticleImageCache(news.news);
+        }
+        void raiseSessionEvent();
+        news.saveAppLastActiveTime();
+        break;
+      }
+      case 'detached':
+        void locator.maybe(PointsProvider)?.savePoints().catch(() => undefined);
+        saveViewedArticlesInServer();
+        break;
+      default:
+        break;
+    }
+  } catch (error) {
+    console.debug(`home lifecycle step failed: ${String(error)}`);
+  }
+}
+
+function userId(): unknown {
+  return locator.maybe(UserProvider)?.user?.id;
+}
+
+/** The home's part of the app's lifecycle, for as long as the home is shown. */
+export function useHomeLifecycle({ socketService, storyIndex }: { socketService: SocketService; storyIndex: () => number }): void {
+  const storyIndexRef = useRef(storyIndex);
+  storyIndexRef.current = storyIndex;
+  useEffect(() => {
+    LifecycleStateListener.instance.attach();
+    let previous: AppLifecycleState | undefined = 'resumed';
+    // Only changes from now on: the state the app was already in is not a new change.
+    const subscription = LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state: AppLifecycleState | undefined) => {
+      if (!state) return;
+      const before = previous;
+      previous = state;
+      if (state === 'inactive' || state === 'paused' || state === 'resumed') socketService.getStatusForNewArticles();
+      if (state === 'paused') socketService.timeSpentOnApp(userId());
+      if (state === 'resumed') void socketService.appOpen(userId());
+      void onHomeLifecycle(state, before, storyIndexRef.current());
+    });
+    return () => subscription.unsubscribe();
+  }, [socketService]);
+}

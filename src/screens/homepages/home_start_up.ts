@@ -1,0 +1,187 @@
+import { createElement, useEffect, useState } from 'react';
+import { LikePopup } from '../../core/common/like_popup';
+import { locator } from '../../core/common/locator';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import { storyViewFlags } from '../../core/methods/story_view_flags';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { ReferralProvider } from '../../core/providers/referral_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { appHive, HiveService } from '../../core/utils/lirn_hive';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../../core/utils/shared_pref_getters_setters';
+import type { PageController } from '../../core/utils/static_pool';
+import { BoolParser } from '../../core/utils/utilities';
+import { ApiService } from '../../services/api_service';
+import { AppAnalytics } from '../../services/app_analytics';
+import { CleverTapService } from '../../services/clevertap_service';
+import { LirnLogsService } from '../../services/lirn_logs_service';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { showModalBottomSheet } from '../../components/overlay_host';
+import { NotificationReminderSheet } from '../../components/home/notification_reminder_sheet';
+import { raiseSessionEvent } from './home_lifecycle';
+
+/** Wait before the notification reminder is considered (ms). */
+export const reminderDelayMs = 3000;
+/** The home start at which the reminder sheet shows (the count before it). */
+export const reminderLaunchCount = 4;
+
+type DrawerHandle = { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void };
+
+const prefs = () => new LirnSharedPref();
+
+function callIf(target: unknown, method: string, ...args: unknown[]): unknown {
+  const fn = (target as Record<string, unknown> | undefined)?.[method];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
+}
+
+function quietly(label: string, run: () => unknown): void {
+  try {
+    const value = run();
+    if (value instanceof Promise) value.catch((error: unknown) => console.debug(`${label} failed: ${String(error)}`));
+  } catch (error) {
+    console.debug(`${label} failed: ${String(error)}`);
+  }
+}
+
+function hasUserId(): boolean {
+  const id = locator.maybe(UserProvider)?.user?.id;
+  return id !== undefined && id !== null;
+}
+
+function variant(): OnBoardingVariant | undefined {
+  return locator.maybe(RemoteConfigService)?.onBoardingVariant;
+}
+
+/** The curation switch, from the stored choice or, the first time, from whether categories were chosen. */
+export async function applyCurationChoice(): Promise<void> {
+  const categories = locator.maybe(CategoryProvider);
+  if (!categories) return;
+  const stored = await getUseCuration();
+  if (stored === undefined || stored === null) {
+    const chosen = ((await prefs().getPref('list', 'appuser_categories')) as string[]) ?? [];
+    const useCuration = chosen.length > 0 || (categories.appUserCategories ?? []).length > 0;
+    await setUseCuration(useCuration);
+    categories.setUseCuration(useCuration);
+    categories.setUseExplore(!useCuration);
+  } else if (categories.useExplore) {
+    categories.useCuration = false;
+    categories.notifyListeners();
+    categories.setUseExplore(true);
+  } else {
+    categories.setUseCuration(stored);
+  }
+}
+
+/** The engaged-user event, once a signed-in reader reaches the home page in an onboarding variant. */
+async function reportEngagedUser(): Promise<void> {
+  const remote = locator.maybe(RemoteConfigService);
+  if (!remote || !locator.maybe(UserProvider)?.isLoggedIn || remote.onBoardingVariant === OnBoardingVariant.none) return;
+  await LirnLogsService.logUserEngagedEvent().catch(() => undefined);
+  await saveOnBoardingVariantShown();
+  remote.onBoardingVariant = OnBoardingVariant.none;
+}
+
+/** The reader's notification preference goes to analytics once per install. */
+async function checkNotificationPrefLogStatus(): Promise<void> {
+  if ((await prefs().getPref('bool', 'notif_pref_tracked')) === true || !hasUserId()) return;
+  const result = (await ApiService.getNotificationPref()) as { success?: boolean; value?: Record<string, unknown> };
+  if (!result?.success) return;
+  const value = result.value ?? {};
+  const breaking = BoolParser.toBool(String(value['breaking_news'] ?? '').toLowerCase());
+  const trending = BoolParser.toBool(String(value['trending_headlines'] ?? '').toLowerCase());
+  await locator.maybe(AppAnalytics)?.addEvent('notification_preference', { breaking, trending });
+  await prefs().setPref('bool', 'notif_pref_tracked', true);
+  console.debug('logged opt in data');
+}
+
+/**
+ * With notifications turned off, each home start counts towards the reminder sheet, which shows at
+ * the fifth start to a reader without a profile picture; the sheet restarts the count when closed.
+ */
+export async function checkIfOptedInForNotification({
+  wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  isLive = () => true,
+}: { wait?: (ms: number) => Promise<void>; isLive?: () => boolean } = {}): Promise<void> {
+  const optedIn = (await prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true })) as boolean;
+  if (optedIn === true) return;
+  await wait(reminderDelayMs);
+  if (!isLive()) return;
+  const n = (await prefs().getPref('int', 'notification_reminder_launch_count')) as number;
+  if (n < reminderLaunchCount) {
+    await prefs().setPref('int', 'notification_reminder_launch_count', n + 1);
+    return;
+  }
+  if (n !== reminderLaunchCount) return;
+  const picture = locator.maybe(UserProvider)?.user?.profilePic;
+  if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
+  await showModalBottomSheet((close) => createElement(NotificationReminderSheet, { onClose: () => close() }), {}).result;
+  await prefs().setPref('int', 'notification_reminder_launch_count', 0);
+}
+
+/** The reader's referral code: the stored one, else fetched from the server at every home start. */
+async function getCode(): Promise<string> {
+  if (await prefs().containsKey('referral_code')) return ((await prefs().getPref('string', 'referral_code')) as string) ?? '';
+  try {
+    const result = (await ApiService.getUserReferralCode()) as { success?: boolean; value?: unknown; toDetailedString?: () => string };
+    if (result?.success && typeof result.value === 'string') return result.value;
+    console.debug(`error getting referralCode : ${result?.toDetailedString?.() ?? 'no code'}`);
+  } catch (error) {
+    console.debug(`error getting referralCode : ${String(error)}`);
+  }
+  return '';
+}
+
+/** The home's start-up steps; none of them holds the screen up. Answers the reader's referral code. */
+export function useHomeStartUp({ pageController, drawerHandle }: { pageController: PageController; drawerHandle: () => DrawerHandle }): { referralCode: string } {
+  const [referralCode, setReferralCode] = useState('');
+  useEffect(() => {
+    let live = true;
+    const lirn = locator.maybe(LirnProvider);
+    const users = locator.maybe(UserProvider);
+    quietly('home context', () => {
+      if (lirn) lirn.homeContext = drawerHandle();
+    });
+    quietly('variant flag', async () => {
+      await Promise.resolve();
+      if (variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
+        if (!(await prefs().getPref('bool', 'variant3FirstTimeCodeExecuted'))) await prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
+      }
+    });
+    if (hasUserId()) quietly('push profile', () => locator.maybe(CleverTapService)?.updateUserProfile());
+    quietly('pager to nudges', () => {
+      const nudge = locator.maybe(NudgeProvider) as (NudgeProvider & { homePagerController?: PageController }) | undefined;
+      if (nudge) nudge.homePagerController = pageController;
+    });
+    quietly('session event', () => raiseSessionEvent());
+    quietly('engaged user', () => reportEngagedUser());
+    quietly('referral days', () => callIf(locator.maybe(ReferralProvider), 'checkMinimumDaysPassed'));
+    const analytics = locator.maybe(AppAnalytics);
+    for (const step of ['lirnAppOpenEvent', 'trackLastArticle', 'trackLastBookmarkArticle']) quietly(step, () => callIf(analytics, step));
+    quietly('notification preference', () => checkNotificationPrefLogStatus());
+    quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live }));
+    const frame = requestAnimationFrame(() => {
+      quietly('scaffold key', () => {
+        if (lirn) lirn.homePageScaffoldKey = drawerHandle();
+      });
+      quietly('like popup', () => {
+        if (locator.isRegistered(HiveService) && appHive().getShowLikePopup() && appHive().getOnboardingVersion() === 0) return LikePopup.show();
+      });
+    });
+    quietly('curation', () => applyCurationChoice());
+    quietly('referral code', async () => {
+      const code = await getCode();
+      if (live) setReferralCode(code);
+    });
+    storyViewFlags.showAppBar = !(variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn);
+    quietly('new stories watch', () => locator.maybe(ArticleUpdatesProvider)?.init({ isAppLoad: true }));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+    // Runs once per home.
+  }, []);
+  return { referralCode };
+}
