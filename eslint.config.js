@@ -34,6 +34,8 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
     },
     rules: {
+      // Class names do not survive minification: holders are found by their class.
+      'no-restricted-properties': ['error', { object: 'locator', property: 'registeredTypes', message: 'find a holder by its class (or a getter bound at start-up), never by its name' }],
       // One-way layers: platform <- models <- core and services <- components and screens.
       'import-x/no-restricted-paths': [
         'error',

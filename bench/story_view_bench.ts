@@ -12,7 +12,7 @@
  * collection, after the first 10 and after all 100 changes.
  */
 import { chromium, type Page, type Route } from 'playwright-core';
-import { startProductionServers } from '../scripts/dev_servers';
+import { startDevServers, startProductionServers } from '../scripts/dev_servers';
 
 const FEED_LENGTH = 1000;
 const CHANGES = 100;
@@ -105,7 +105,9 @@ async function profileChanges(page: Page, cdp: import('playwright-core').CDPSess
 }
 
 async function main(): Promise<void> {
-  const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
+  // BENCH_DEV=1 runs against the dev server (readable names in the profile, slower React).
+  const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
+  const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -110,9 +110,35 @@ describe.skipIf(production)('the article card on the feed', () => {
         await screenshot(page, `article-video-${theme}`);
         // The video of a page left behind is released.
         await swipeUp(page);
-        const videos = await page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.getAttribute('src')));
-        expect(videos.every((src) => src !== null)).toBe(true);
+        const strays = await page.evaluate((selector) => [...document.querySelectorAll('video')].filter((v) => !v.closest(selector)).length, onDisplay);
+        expect(strays).toBe(0);
         expect(errors.filter((e) => !/favicon|ERR_|Failed to load resource/.test(e))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`draws a generated card over its header art (${theme})`, async () => {
+      const { page, context } = await openPhone();
+      try {
+        await page.emulateMedia({ colorScheme: theme });
+        await readerOnFeed(page);
+        // A reward card is put after the story in view, as the feed would insert it.
+        await inApp(
+          page,
+          `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
+           const news = locator.get(NewsProvider);
+           const card = { ...news.news[0], id: 999001, article_heading: '[REWARD-BIT]', article_summary: '[REWARD-BIT]', article_image: '[REWARD-BIT]' };
+           news._news.splice(1, 0, card);
+           news.notifyListeners();`,
+        );
+        await swipeUp(page);
+        await page.waitForSelector(`${onDisplay} [data-testid="header-image-lirn"][data-art="reward"]`);
+        expect(await page.locator('[data-testid="article-overlay"]').count()).toBe(0);
+        await page.waitForTimeout(2200);
+        await screenshot(page, `article-generated-card-${theme}`);
       } finally {
         await context.close();
       }

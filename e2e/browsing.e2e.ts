@@ -186,6 +186,7 @@ describe('browsing', () => {
       const frame = panel.locator('[data-testid="read-more-frame"]');
       expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups');
       expect(await frame.getAttribute('src')).toMatch(/^https?:\/\//);
+      await page.waitForTimeout(600);
       await screenshot(page, 'read-more-open');
       await panel.getByRole('button', { name: 'Close' }).click();
       await panel.waitFor({ state: 'detached' });

@@ -12,7 +12,7 @@ export async function setup(project: TestProject) {
   process.env.BACKEND_DATA_DIR = mkdtempSync(join(tmpdir(), 'bits-e2e-data-'));
   // E2E_TARGET=production runs against the built app (served from dist/), else the dev server.
   const start = process.env.E2E_TARGET === 'production' ? startProductionServers : startDevServers;
-  servers = await start({ backendPort: 0, appPort: 0, quiet: true });
+  servers = await start({ backendPort: 0, appPort: 0, quiet: true, hotReload: false });
   await waitUntilAnswering(`${servers.backend.url}/__ping`);
   await waitUntilAnswering(servers.appUrl);
   project.provide('appUrl', servers.appUrl);

@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
 
+/** A story card of the feed. */
+const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
+
 /** Marks the onboarding as done in the device's boxes, as a returning reader's device has it. */
 async function finishOnboarding(page: Page): Promise<void> {
   await page.evaluate(
@@ -55,19 +58,32 @@ describe('new stories while reading', () => {
     // The first run chooses this install's onboarding; then the reader has finished it.
     await page.waitForTimeout(1500);
     await finishOnboarding(page);
-    await clearBackendLog();
-    await page.reload();
-    await page.waitForSelector('[data-testid="article-view"]', { timeout: 30_000 });
-    // The watch counts stories from the moment the feed came up.
-    await waitForNewStoriesWatch();
-    expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
 
-    for (const n of [1, 2]) await publishNewStory(n);
-    await page.waitForTimeout(2000);
-    expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
+    // The dev server may reload the page once while it prepares dependencies; a reload restarts
+    // the watch, so a round that saw one starts over.
+    let shown = false;
+    for (let round = 1; round <= 2 && !shown; round++) {
+      await clearBackendLog();
+      await page.reload();
+      await page.waitForSelector(feedStory, { timeout: 30_000 });
+      // The watch counts stories from the moment the feed came up.
+      await waitForNewStoriesWatch();
+      await page.evaluate(() => ((window as unknown as { __sameLoad?: boolean }).__sameLoad = true));
+      expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
 
-    await publishNewStory(3);
-    await page.waitForSelector('[data-testid="new-articles-banner"]', { timeout: 20_000 });
+      for (const n of [1, 2]) await publishNewStory(round * 10 + n);
+      await page.waitForTimeout(2000);
+      expect(await page.locator('[data-testid="new-articles-banner"]').count()).toBe(0);
+
+      await publishNewStory(round * 10 + 3);
+      shown = await page
+        .waitForSelector('[data-testid="new-articles-banner"]', { timeout: 15_000 })
+        .then(() => true)
+        .catch(() => false);
+      const sameLoad = await page.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad === true);
+      if (!shown && sameLoad) throw new Error('no new-stories banner after three newer stories');
+    }
+    expect(shown).toBe(true);
     await screenshot(page, `new-stories-banner-${process.env.E2E_TARGET ?? 'dev'}`);
     expect(errors).toEqual([]);
     await context.close();

@@ -60,7 +60,6 @@ async function openFresh(openPhonePage: () => Promise<{ page: Page; context: imp
   const phone = await openPhonePage();
   if (dark) await phone.page.emulateMedia({ colorScheme: 'dark' });
   lastPage = phone.page;
-  phone.page.on('pageerror', (e) => console.log('STACK', e.stack?.slice(0, 1500)));
   await clearBackendLog();
   await phone.page.goto(appUrl());
   await waitForTopRoute(phone.page, 'onboardingChatScreen');
@@ -197,12 +196,14 @@ describe('onboarding step kinds', () => {
     it(`draws each kind of step (${theme})`, async () => {
       const { page, context } = await openPhonePage();
       lastPage = page;
-      const shoot = async (view: string, ready: (p: Page) => Promise<void>) => {
+      const shoot = async (view: string, ready: (p: Page) => Promise<void>, name = view) => {
         await page.goto(galleryUrl(view, theme));
         await page.getByTestId('onboarding-gallery').waitFor();
         await ready(page);
-        await screenshot(page, `onboarding_${view}_${theme}`);
+        await screenshot(page, `onboarding_${name}_${theme}`);
       };
+      // The typing bubble while the question loads.
+      await shoot('reasons', (p) => p.getByTestId('chat-loading').locator('xpath=ancestor::*[@data-shown="true"][1]').waitFor({ timeout: 20000 }), 'loading');
       await shoot('benefits', (p) => offered(p, 'Get Started ⚡️'));
       expect(await page.getByRole('group', { name: 'Benefits' }).getByRole('checkbox').count()).toBe(4);
       await shoot('composer', async (p) => {

@@ -13,6 +13,11 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Extra environment for the backend and the app build (applied to `process.env`). */
   env?: Record<string, string>;
+  /**
+   * Dev server only: reload pages when a source file changes (default on). Test runs turn it off
+   * so a file saved during a run does not restart the page under test.
+   */
+  hotReload?: boolean;
 }
 
 /** The app server: the Vite dev server, or the static server of a production build. */
@@ -43,7 +48,12 @@ export async function startDevServers(options: ServerOptions): Promise<DevServer
   try {
     app = await createVite({
       configFile: viteConfigFile,
-      server: { host: '127.0.0.1', port: options.appPort, strictPort: options.appPort !== 0 },
+      server: {
+        host: '127.0.0.1',
+        port: options.appPort,
+        strictPort: options.appPort !== 0,
+        ...(options.hotReload === false ? { hmr: false, watch: null } : {}),
+      },
       logLevel: options.quiet ? 'silent' : 'warn',
       clearScreen: false,
     });
@@ -92,7 +102,8 @@ export function buildStamp(root = projectRoot, env: NodeJS.ProcessEnv = process.
   const hash = createHash('sha256');
   const files: string[] = [];
   for (const input of buildInputs) listFiles(join(root, input), files);
-  for (const file of files) {
+  // Tests are not part of the build.
+  for (const file of files.filter((f) => !/\.test\.tsx?$/.test(f))) {
     hash.update(relative(root, file));
     hash.update('\0');
     hash.update(readFileSync(file));
@@ -226,8 +237,10 @@ function loadBuild(dir: string, backendOrigin: string): Map<string, StaticFile> 
     let body = readFileSync(path);
     if (name === '/index.html') {
       // The build does not know which backend it runs against: the page names it.
-      const meta = `<meta name="backend-origin" content="${escapeAttribute(backendOrigin)}" />`;
-      body = Buffer.from(body.toString('utf8').replace('<head>', `<head>\n    ${meta}`));
+      // The page's first requests go there: open the connection while the scripts load.
+      const origin = escapeAttribute(backendOrigin);
+      const head = `<meta name="backend-origin" content="${origin}" />\n    <link rel="preconnect" href="${origin}" crossorigin />`;
+      body = Buffer.from(body.toString('utf8').replace('<head>', `<head>\n    ${head}`));
     }
     files.set(name, {
       body,

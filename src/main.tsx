@@ -330,7 +330,8 @@ export async function initialization(): Promise<void> {
   await startUpToFirstRoute();
   // The news screen starts the feed once the reader's categories are loaded. When the stored
   // choice already is, the first page's request goes out now instead of after drawing the screen.
-  if (AppRoute.initialScreen === 'newsScreen' && locator.get(CategoryProvider).categoriesResult.value === FetchingStatus.loaded) {
+  const categories = locator.isRegistered(CategoryProvider) ? locator.get(CategoryProvider) : undefined;
+  if (AppRoute.initialScreen === 'newsScreen' && categories?.categoriesResult.value === FetchingStatus.loaded) {
     start('first feed page', () => locator.get(NewsProvider).prefetchFirstPage());
   }
   startUi();

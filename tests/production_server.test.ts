@@ -22,6 +22,7 @@ describe('build stamp', () => {
     ['a source changes', () => writeFileSync(join(root, 'src', 'a.ts'), 'export const a = 2;\n'), {}, true],
     ['a source is added', () => writeFileSync(join(root, 'src', 'b.ts'), 'export const b = 1;\n'), {}, true],
     ['a baked-in setting changes', () => {}, { VITE_API_VERSION: 'v2' }, true],
+    ['only a test changes', () => writeFileSync(join(root, 'src', 'a.test.ts'), 'it("x", () => {});\n'), {}, false],
     ['only the backend address changes (the page names it)', () => {}, { VITE_BACKEND_ORIGIN: 'http://127.0.0.1:9999' }, false],
     ['a setting the build does not read changes', () => {}, { BACKEND_PORT: '9999' }, false],
   ])('tells whether the build is stale when %s', (_label, change, env, stale) => {
@@ -55,6 +56,7 @@ describe('production static server', () => {
       expect(res.headers.get('cache-control')).toBe('no-cache');
       const html = await res.text();
       expect(html).toContain('<meta name="backend-origin" content="http://127.0.0.1:4321" />');
+      expect(html).toContain('<link rel="preconnect" href="http://127.0.0.1:4321" crossorigin />');
       expect(html).toContain('<div id="root">');
     }
   });

@@ -181,7 +181,7 @@ export function ReadMoreView({ url, openOutside, onClose }: { url: string; openO
                 onClick={openOutside}
                 style={{ position: 'absolute', left: 12, right: 12, bottom: 14, border: 'none', borderRadius: 20, padding: '9px 14px', cursor: 'pointer', background: dark ? 'rgba(40,40,40,0.92)' : 'rgba(240,240,240,0.95)', color: text, fontSize: 13 }}
               >
-                Page blank? Some sites can&apos;t be shown in the app — open in browser
+                Page not showing? Open it in the browser
               </button>
             )
           )}

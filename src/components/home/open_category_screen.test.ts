@@ -33,7 +33,7 @@ describe('opening the category story screen', () => {
     resetHomeValuesForTests();
   });
 
-  async function opened(): Promise<Promise<void>> {
+  async function opened(): Promise<{ open: Promise<void> }> {
     const open = openCategoryStories({ title: 'Science' });
     await nextTurn();
     expect(AppRoute.navigatorKey.top?.settings.name).toBe(categoryScreenRoute);
@@ -42,7 +42,7 @@ describe('opening the category story screen', () => {
     expect(homeValues.categoryScreenFromList).toBe(true);
     expect(homeValues.mainIndexBeforeCategory).toBe(3);
     expect(NavWidgetStack.top).toBe(NavWidget.exploreStoryView);
-    return open;
+    return { open };
   }
 
   function expectCleared(): void {
@@ -53,7 +53,7 @@ describe('opening the category story screen', () => {
   }
 
   it('clears its flags when the screen closes by its own back button', async () => {
-    const open = await opened();
+    const { open } = await opened();
     AppRoute.goBack();
     await open;
     expectCleared();
@@ -61,7 +61,7 @@ describe('opening the category story screen', () => {
 
   it("clears its flags when the screen closes by the browser's back", async () => {
     AppRoute.navigatorKey.attachHistory(window.history, window);
-    const open = await opened();
+    const { open } = await opened();
     window.history.back();
     await open;
     expectCleared();

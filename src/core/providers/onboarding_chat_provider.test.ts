@@ -219,6 +219,20 @@ describe('resuming', () => {
     expect(botTexts(chat)[0]).toMatch(/^Let's build your feed/);
   });
 
+  it('a stored position past the end resumes at the last question, fetched again', async () => {
+    const world = fakeWorld(3);
+    world.box.index = 40;
+    const chat = await startedChat(world);
+    await waitingFor(chat, '[MULTIPLE-CHOICE-REASONS-TO-SELECT]');
+    expect(world.calls.fetchQuestion).toEqual([2]);
+    expect(botTexts(chat)).toEqual([`<chips ${UserInputType.multipleChoiceReasons}>`]);
+    world.selectionCallback?.(true);
+    await chat.onDone();
+    await waitUntil(() => chat.showFadeOut);
+    expect(botTexts(chat).slice(1)).toEqual(["We'll get you there.", 'Enjoy swiping and conversing with the sharpest minds.']);
+    expect(world.journey.map.savedMultiChoiceResponse).toBe(true);
+  });
+
   it('with only closing messages left, the onboarding completes at once', async () => {
     const world = fakeWorld(3);
     world.box.index = 10;

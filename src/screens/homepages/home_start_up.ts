@@ -62,7 +62,7 @@ export async function applyCurationChoice(): Promise<void> {
   const stored = await getUseCuration();
   if (stored === undefined || stored === null) {
     const chosen = ((await prefs().getPref('list', 'appuser_categories')) as string[]) ?? [];
-    const useCuration = chosen.length > 0 || (categories.appUserCategories ?? []).length > 0;
+    const useCuration = chosen.length > 0;
     await setUseCuration(useCuration);
     categories.setUseCuration(useCuration);
     categories.setUseExplore(!useCuration);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useIsDark } from '../../../core/consts/colors';
 import type { PollOptions } from '../../../core/consts/enums';
 import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
+import { GeneratedCardPage, generatedArtMarkers } from '../../../components/generated_bits/header_image_lirn';
 import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
 import { ContentTypeBit } from '../../../components/category/content_type_bit';
 import { FeedbackBit } from '../../../components/feedback/feedback_bit';
@@ -117,8 +118,19 @@ export const storyCards = {
   },
 };
 
-/** The card of one page. */
+/** The card of one page; a generated card is drawn over its header art. */
 export function storyCard(kind: CardKind, story: Story | undefined, context: CardContext): ReactNode {
+  const card = storyCardOnly(kind, story, context);
+  return card && story && generatedArtMarkers.has(story['article_image']) ? (
+    <GeneratedCardPage marker={story['article_image']} width={context.width}>
+      {card}
+    </GeneratedCardPage>
+  ) : (
+    card
+  );
+}
+
+function storyCardOnly(kind: CardKind, story: Story | undefined, context: CardContext): ReactNode {
   if (!story) return null;
   switch (kind) {
     case 'welcome':

@@ -366,9 +366,10 @@ export class StoryViewState {
     // 12. Per-story video state.
     if (video) {
       quietly('video state', () => {
-        video.showVideoControl = false;
-        video.showToggleTutorial = false;
-        video.isVerticalVideo = false;
+        // Each of these setters tells every listener; only changes are written.
+        if (video.showVideoControl) video.showVideoControl = false;
+        if (video.showToggleTutorial) video.showToggleTutorial = false;
+        if (video.isVerticalVideo) video.isVerticalVideo = false;
         if (Utilities.hasVideoUrl(story['article_video_url'])) {
           video.videoStatus = FetchingStatus.loading;
           video.isPlaying = true;
@@ -379,8 +380,8 @@ export class StoryViewState {
     // 13. List bookkeeping and more stories at the reload point.
     this.listBookkeeping(index, story);
     // 14. Timeline pill and pager physics.
-    if (lirn) quietly('timeline pill', () => (lirn.showTimeLine = true));
-    if (video) quietly('pager physics', () => callIf(video, 'setScrollPhysics', 'clamping'));
+    if (lirn && !lirn.showTimeLine) quietly('timeline pill', () => (lirn.showTimeLine = true));
+    if (video && video.scrollPhysics !== 'clamping' && !video.fullScreen) quietly('pager physics', () => (video.scrollPhysics = 'clamping'));
     // 15, 16. Timestamp pill and story menu.
     quietly('timestamp', () => maybe(TimestampProvider)?.isDateChanged(typeof story['timeago'] === 'string' ? story['timeago'] : ''));
     quietly('story menu', () => maybe(ArticleMenuProvider)?.closeArticleMenu());
@@ -458,7 +459,9 @@ export class StoryViewState {
       return;
     }
     if (creatorOpen || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return;
-    news.setCurrentNewsArticleIndex(index);
+    // The index lives in the story view; the store keeps a copy without telling every listener
+    // (the host hears of the change through `onIndexChanged`).
+    news.currentNewsArticleIndex = index;
     quietly('viewed story', () => maybe(UserProvider)?.addToViewedArticles(story['id'], { article: story }));
     if (index === reloadPoint(news.news.length)) {
       console.debug('reloading news from storyview');
@@ -475,7 +478,7 @@ export class StoryViewState {
     if (generated) quietly('generated card', () => markGeneratedCardShown(story));
     if (lirn) {
       lirn.onGeneratedBit = generated;
-      quietly('timeline pill', () => (lirn.showTimeLine = !generated));
+      if (lirn.showTimeLine === generated) quietly('timeline pill', () => (lirn.showTimeLine = !generated));
     }
   }
 

@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { locator } from '../../core/common/locator';
+import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { Result } from '../../models/result';
+import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
+import { ArticleCardWidget, cardGestureTimings } from './article_card';
+import { cardHeightLimits, dateTextOf, writerModelOf } from './article_texts';
+import { ArticleView } from './article_view';
+import { likeStory } from './card_actions';
+import { BiasedLabelWidget, biasLabelText } from './footer';
+import { ArticleStoryPage } from './article_story_page';
+
+type Story = Record<string, any>;
+
+class FakeNews extends ChangeNotifier {
+  currentNewsArticle: Story | undefined;
+  liked: number[] = [];
+  boostAnswer = new Result<string>({ value: 'Article boosted' });
+  get likedNews() {
+    return this.liked;
+  }
+  addToLikedNews(id: number) {
+    this.liked.push(id);
+    this.notifyListeners();
+    return Promise.resolve(this.boostAnswer);
+  }
+  removeFromLikedNews(id: number) {
+    this.liked = this.liked.filter((x) => x !== id);
+    this.notifyListeners();
+  }
+}
+
+let env: CardsEnv;
+let news: FakeNews;
+let menu: ArticleMenuProvider;
+
+beforeEach(async () => {
+  env = await setUpCardsEnv();
+  news = new FakeNews();
+  registerStub(NewsProvider, news as unknown as NewsProvider);
+  menu = new ArticleMenuProvider();
+  locator.registerSingleton(ArticleMenuProvider, menu);
+});
+afterEach(() => tearDownCardsEnv());
+
+const story = (extra: Story = {}): Story => ({ id: 7, article_heading: 'A heading', article_summary: 'A summary', publisher_title: 'Orbit Science', likes_count: 10, ...extra });
+
+function tapOnce(element: Element) {
+  fireEvent.pointerDown(element, { clientX: 10, clientY: 10 });
+  fireEvent.pointerUp(element, { clientX: 10, clientY: 10 });
+}
+
+const gestures = {
+  tap(element: Element) {
+    tapOnce(element);
+    act(() => void vi.advanceTimersByTime(cardGestureTimings.doubleTapMs + 10));
+  },
+  doubleTap(element: Element) {
+    tapOnce(element);
+    act(() => void vi.advanceTimersByTime(60));
+    tapOnce(element);
+    act(() => void vi.advanceTimersByTime(cardGestureTimings.doubleTapMs + 10));
+  },
+  longPress(element: Element) {
+    fireEvent.pointerDown(element, { clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(cardGestureTimings.longPressMs + 10));
+    fireEvent.pointerUp(element, { clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(cardGestureTimings.doubleTapMs + 10));
+  },
+  swipe(element: Element) {
+    fireEvent.pointerDown(element, { clientX: 10, clientY: 300 });
+    fireEvent.pointerMove(element, { clientX: 10, clientY: 200 });
+    fireEvent.pointerUp(element, { clientX: 10, clientY: 100 });
+    act(() => void vi.advanceTimersByTime(cardGestureTimings.longPressMs + 10));
+  },
+};
+
+describe('card gestures', () => {
+  // [case, story, gesture, liked, menu open afterwards]
+  const cases: Array<[string, Story, keyof typeof gestures, boolean, boolean]> = [
+    ['a double tap likes a story', story(), 'doubleTap', true, false],
+    ['a double tap on a sponsored story does nothing', story({ is_sponsored: true }), 'doubleTap', false, false],
+    ['a double tap on a poll does nothing', story({ isPoll: true }), 'doubleTap', false, false],
+    ['a double tap on the tweet bit does nothing', story({ article_heading: '[TWEET-US]' }), 'doubleTap', false, false],
+    ['a double tap on the feedback bit does nothing', story({ article_heading: '[FEEDBACK-BIT]' }), 'doubleTap', false, false],
+    ['a double tap on the intro bit likes it', story({ article_heading: '[INTRO-BIT]' }), 'doubleTap', true, false],
+    ['a single tap neither likes nor opens the menu', story(), 'tap', false, false],
+    ['a long press opens the menu', story(), 'longPress', false, true],
+    ['a long press on a sponsored story opens no menu', story({ is_sponsored: true }), 'longPress', false, false],
+    ['a swipe over the card is no gesture', story(), 'swipe', false, false],
+  ];
+
+  it.each(cases)('%s', (_name, record, gesture, liked, menuOpen) => {
+    vi.useFakeTimers();
+    news.currentNewsArticle = record;
+    const onLike = vi.fn();
+    render(
+      <ArticleCardWidget canOpenMenu isSponsored={record['is_sponsored'] === true} article={record} onLike={onLike}>
+        <p>text</p>
+      </ArticleCardWidget>,
+    );
+    gestures[gesture](screen.getByTestId('article-card'));
+    expect(onLike).toHaveBeenCalledTimes(liked ? 1 : 0);
+    expect(env.analytics.named('boost_clicked')).toHaveLength(liked ? 1 : 0);
+    expect(menu.isMenuOpen).toBe(menuOpen);
+  });
+
+  it('a tap closes an open menu', () => {
+    vi.useFakeTimers();
+    news.currentNewsArticle = story();
+    menu.openArticleMenu();
+    render(
+      <ArticleCardWidget canOpenMenu isSponsored={false} article={story()}>
+        <p>text</p>
+      </ArticleCardWidget>,
+    );
+    gestures.tap(screen.getByTestId('article-card'));
+    expect(menu.isMenuOpen).toBe(false);
+  });
+});
+
+describe('likes', () => {
+  it('adds to the count the reader saw and sends the boost', async () => {
+    const record = story({ likes_count: 10 });
+    await likeStory(record, 1);
+    expect(record['likes_count']).toBe(11);
+    expect(record['is_likes_count_modified']).toBe(true);
+    expect(news.liked).toEqual([7]);
+  });
+
+  it('counts 1 for a story without a count', async () => {
+    const record = story({ likes_count: undefined });
+    await likeStory(record, 1);
+    expect(record['likes_count']).toBe(1);
+  });
+
+  it('keeps the count the reader saw and the not-liked state when the server refuses the boost', async () => {
+    news.boostAnswer = new Result<string>({ userMessage: 'Failed to boost this article' });
+    const record = story({ likes_count: 412 });
+    expect(await likeStory(record, 1)).toBe(false);
+    expect(record['likes_count']).toBe(412);
+    expect(record['is_likes_count_modified']).toBeUndefined();
+    expect(news.liked).toEqual([]);
+  });
+});
+
+describe('bias label', () => {
+  it.each([
+    ['lean left', true],
+    ['lean right', true],
+    ['center', false],
+    ['Center', false],
+    ['', false],
+    [undefined, false],
+  ])('article_bias %j shows the label: %s', (bias, shown) => {
+    render(<ArticleStoryPage story={story({ article_bias: bias })} width={390} height={844} isCapturing={false} textSize={(s) => s} />);
+    expect(screen.queryByText(biasLabelText) !== null).toBe(shown);
+  });
+
+  it('is not drawn on a shared picture', () => {
+    render(<ArticleStoryPage story={story({ article_bias: 'lean left' })} width={390} height={844} isCapturing textSize={(s) => s} />);
+    expect(screen.queryByText(biasLabelText)).toBeNull();
+    expect(screen.getByTestId('article-footer-on-screenshot')).toBeTruthy();
+  });
+
+  it('goes after 300 ms in, 5 s shown and 300 ms out', () => {
+    vi.useFakeTimers();
+    render(<BiasedLabelWidget width={390} />);
+    act(() => void vi.advanceTimersByTime(20));
+    expect(screen.getByTestId('bias-label').getAttribute('data-phase')).toBe('shown');
+    act(() => void vi.advanceTimersByTime(5300));
+    expect(screen.getByTestId('bias-label').getAttribute('data-phase')).toBe('gone');
+  });
+});
+
+describe('overlay', () => {
+  const props = (record: Story) => ({
+    article: record,
+    previousArticle: record,
+    writerModel: writerModelOf(record),
+    likesCount: record['likes_count'],
+    onShare: vi.fn(),
+    width: 390,
+    height: 844,
+    cardHeight: 422,
+    bottomMargin: 19.5,
+  });
+
+  it('shows the writer, the rail and the pill of a story', () => {
+    render(<ArticleView {...props(story())} />);
+    for (const id of ['writer-chip', 'rail-share', 'rail-comments', 'rail-boost', 'timestamp-pill']) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.getByTestId('boost-count').textContent).toBe('10');
+  });
+
+  it('leaves out share, comments and boost for a sponsored story, and everything for a generated bit', () => {
+    const { unmount } = render(<ArticleView {...props(story({ is_sponsored: true }))} />);
+    expect(screen.queryByTestId('rail-share')).toBeNull();
+    expect(screen.queryByTestId('rail-boost')).toBeNull();
+    expect(screen.getByTestId('timestamp-pill')).toBeTruthy();
+    expect(screen.getByTestId('writer-chip')).toBeTruthy();
+    unmount();
+    render(<ArticleView {...props(story({ article_heading: '[REWARD-BIT]' }))} />);
+    expect(screen.queryByTestId('article-overlay')).toBeNull();
+  });
+
+  it('draws story texts as text, never as markup', () => {
+    const record = story({ publisher_title: '<img src=x onerror=alert(1)>' });
+    const { container } = render(<ArticleView {...props(record)} />);
+    expect(container.querySelector('img[src="x"]')).toBeNull();
+    expect(screen.getByTestId('writer-title').textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it.each([
+    ['Bits', 'Lirn Bits'],
+    ['Orbit Science', 'Orbit Science'],
+  ])('writer %s is shown as %s', (title, shown) => {
+    render(<ArticleView {...props(story({ publisher_title: title }))} />);
+    expect(screen.getByTestId('writer-title').textContent).toBe(shown);
+  });
+
+  it('hides the writer chip for an empty publisher title and cannot open the app\u2019s own publisher', () => {
+    const { unmount } = render(<ArticleView {...props(story({ publisher_title: '' }))} />);
+    expect(screen.queryByTestId('writer-chip')).toBeNull();
+    unmount();
+    render(<ArticleView {...props(story({ article_publisher: 1 }))} />);
+    expect(screen.getByTestId('writer-chip').getAttribute('data-tappable')).toBe('false');
+  });
+});
+
+describe('card texts', () => {
+  const today = new Date(2026, 11, 22, 9, 0);
+  it.each([
+    ['no local date', { timeago: '2h', timeago_raw: 'Dec 20' }, '2h'],
+    ['today', { timeago: '2h', timeago_raw: 'Dec 22', local_date: '2026-12-22 07:00' }, '2h'],
+    ['an earlier day', { timeago: '2d', timeago_raw: 'Dec 20', local_date: '2026-12-20 07:00' }, 'Dec 20'],
+    ['"for you" in any case', { timeago: '2h', timeago_raw: 'Picked FOR YOU', local_date: '2026-12-22 07:00' }, 'Picked FOR YOU'],
+  ])('the pill date for %s', (_name, record, text) => {
+    expect(dateTextOf(record, today)).toBe(text);
+  });
+
+  it('takes the follow state of the later publisher entry', () => {
+    const publishers = [
+      { publisher_title: 'Orbit Science', isSelected: true },
+      { publisher_title: 'Orbit Science', isSelected: false },
+    ];
+    expect(writerModelOf(story(), publishers).isSelected).toBe(false);
+  });
+
+  it.each([
+    [1200, 900, false, { min: 300, max: 1000 }],
+    [400, 844, false, { min: 390, max: 550 }],
+    [640, 360, false, undefined],
+    [390, 844, true, undefined],
+  ])('card limits on %i x %i (full screen %s)', (w, h, full, limits) => {
+    expect(cardHeightLimits(w, h, full)).toEqual(limits);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from './locator';
+import { bindNewsStore, resetNewsStoreForTests, type NewsStoreView } from './news_store_access';
+import { storyViewValues } from './story_view_values';
+import { soundTutorialDelayMs, tutorialSlideMs, VideoControlsController, controlsHideMs } from './video_controls_controller';
+import { FetchingStatus } from '../consts/enums';
+import { VideoControlProvider } from '../providers/video_control_provider';
+import { HiveService } from '../utils/lirn_hive';
+import { StaticPool } from '../utils/static_pool';
+import { setUpApiTestEnv } from '../../services/api/api_test_env';
+import { MemoryFullscreen, setFullscreenForTests } from '../../platform/fullscreen/fullscreen';
+
+let video: VideoControlProvider;
+let story: Record<string, unknown>;
+let screen: MemoryFullscreen;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await setUpApiTestEnv({ id: 7 });
+  video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
+  video.videoStatus = FetchingStatus.loaded;
+  story = { id: 1, article_video_url: 'https://media.example.com/v.mp4' };
+  bindNewsStore(() => ({ news: [story], currentNewsArticle: story }) as unknown as NewsStoreView);
+  screen = new MemoryFullscreen();
+  setFullscreenForTests(screen);
+  StaticPool.resetForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setFullscreenForTests(undefined);
+  resetNewsStoreForTests();
+  locator.resetForTests();
+});
+
+describe('video controls', () => {
+  it('a tap on a story without a loaded video does nothing', async () => {
+    const controls = new VideoControlsController();
+    video.videoStatus = FetchingStatus.loading;
+    await controls.videoAreaOnTap();
+    story.article_video_url = '';
+    video.videoStatus = FetchingStatus.loaded;
+    await controls.videoAreaOnTap();
+    expect(video.showVideoControl).toBe(false);
+    expect(video.showToggleTutorial).toBe(false);
+  });
+
+  it('runs the tutorials once: toggle hint, then sound, then full screen; afterwards the controls hide by themselves', async () => {
+    const box = locator.get(HiveService).defaultBox;
+    const controls = new VideoControlsController();
+    await controls.videoAreaOnTap();
+    expect([video.showVideoControl, video.showToggleTutorial, box.getControlToggleTutorialShown()]).toEqual([true, true, true]);
+    // A second tap within the second restarts the wait for the sound bubble.
+    await vi.advanceTimersByTimeAsync(soundTutorialDelayMs / 2);
+    await controls.videoAreaOnTap();
+    await controls.videoAreaOnTap();
+    await vi.advanceTimersByTimeAsync(soundTutorialDelayMs - 1);
+    expect(video.showSoundTutorial).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(video.showSoundTutorial).toBe(true);
+    // The controls stay until the tutorials are done.
+    await vi.advanceTimersByTimeAsync(controlsHideMs);
+    expect(video.showVideoControl).toBe(true);
+
+    const closing = controls.closeSoundTutorial();
+    await vi.advanceTimersByTimeAsync(tutorialSlideMs);
+    await closing;
+    expect([video.showSoundTutorial, video.showFullScreenTutorial, box.getSoundTutorialShown()]).toEqual([false, true, true]);
+    const closingFull = controls.closeFullScreenTutorial();
+    await vi.advanceTimersByTimeAsync(tutorialSlideMs);
+    await closingFull;
+    expect([video.showFullScreenTutorial, box.getFullScreenTutorialShown()]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(controlsHideMs);
+    expect(video.showVideoControl).toBe(false);
+
+    // A new overlay reads the flags back: no tutorial again.
+    const later = new VideoControlsController();
+    expect([later.controlToggleTutorialWasShown, later.fullScreenTutorialWasShown]).toEqual([true, true]);
+  });
+
+  it('full screen locks a scrolling pager and unlocks it on leaving; a pager locked already stays locked', async () => {
+    const controls = new VideoControlsController();
+    await controls.toggleFullScreen();
+    expect([video.fullScreen, video.scrollPhysics, storyViewValues.enabledFullScreen]).toEqual([true, 'neverScrollable', true]);
+    await controls.toggleFullScreen();
+    expect([video.fullScreen, video.scrollPhysics]).toEqual([false, 'clamping']);
+    expect(screen.calls).toEqual(['enter landscape', 'exit']);
+
+    video.scrollPhysics = 'neverScrollable';
+    await controls.toggleFullScreen();
+    await controls.toggleFullScreen();
+    expect(video.scrollPhysics).toBe('neverScrollable');
+  });
+
+  it('the sound button flips the stored mute flag and the player volume', async () => {
+    const volumes: number[] = [];
+    video.videoController = { value: { durationSeconds: 1, aspectRatio: 1 }, setVolume: async (v: number) => void volumes.push(v) } as never;
+    const controls = new VideoControlsController();
+    const before = StaticPool.isMuted;
+    await controls.toggleSound();
+    expect(StaticPool.isMuted).toBe(!before);
+    expect(locator.get(HiveService).defaultBox.getIsVideoMuted()).toBe(!before);
+    await controls.toggleSound();
+    expect(StaticPool.isMuted).toBe(before);
+    expect(volumes).toEqual(before ? [1, 0] : [0, 1]);
+  });
+});

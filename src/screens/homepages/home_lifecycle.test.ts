@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { setSessionStartTime } from '../../services/app_analytics';
+import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
+import { durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey } from './home_lifecycle';
+
+class FakeNews extends ChangeNotifier {
+  news: Array<Record<string, unknown>> = [{ id: 11 }, { id: 12, is_likes_count_modified: true }];
+  currentNewsArticleIndex = 1;
+  isExplore = false;
+  isSearch = false;
+  articlesReadCount = 3;
+  sessionMap: Record<string, unknown> = { session_id: 'session-a' };
+  sessionInitialized = true;
+  lastActive = new Date();
+  newSessions = 0;
+  saveAppLastActiveTime() {
+    this.lastActive = new Date();
+  }
+  async getAppLastActiveTime() {
+    return this.lastActive;
+  }
+  loadMoreNewsIfRequired() {}
+  async initializeNewAppSession() {
+    if (this.sessionInitialized) return;
+    this.sessionInitialized = true;
+    this.newSessions++;
+    this.sessionMap = { session_id: `session-${this.newSessions + 1}` };
+  }
+}
+
+let env: CardsEnv;
+let news: FakeNews;
+let users: { addToViewedArticles: ReturnType<typeof vi.fn>; saveViewedArticles: ReturnType<typeof vi.fn> };
+let updates: { init: ReturnType<typeof vi.fn> };
+let media: { clearArticleImageCache: ReturnType<typeof vi.fn> };
+
+const record = async (key: string) => JSON.parse((await new LirnSharedPref().getPref('string', key)) || '{}') as Record<string, unknown>;
+
+beforeEach(async () => {
+  env = await setUpCardsEnv();
+  news = new FakeNews();
+  registerStub(NewsProvider, news as unknown as NewsProvider);
+  users = registerStub(UserProvider, { addToViewedArticles: vi.fn(), saveViewedArticles: vi.fn(async () => undefined) } as unknown as UserProvider) as unknown as typeof users;
+  updates = registerStub(ArticleUpdatesProvider, { init: vi.fn(async () => undefined) } as unknown as ArticleUpdatesProvider) as unknown as typeof updates;
+  media = registerStub(MediaDownloadProvider, { clearArticleImageCache: vi.fn() } as unknown as MediaDownloadProvider) as unknown as typeof media;
+  setSessionStartTime('2026-01-01T10:00:00.000Z');
+});
+
+afterEach(() => tearDownCardsEnv());
+
+describe('session records', () => {
+  it('writes the inactive and the paused record of one trip away with the same session and start', async () => {
+    await onHomeLifecycle('inactive', 'resumed', 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await onHomeLifecycle('paused', 'inactive', 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const inactive = await record(lastInactiveSessionRecordKey);
+    const paused = await record(sessionRecordKey);
+    expect(Object.keys(paused)).toEqual(['sessionId', 'startTime', 'endTime', 'duration', 'articlesReadCount', 'ttsArticlesHeardCount', 'totalTTSseconds', 'totalTTSminutes']);
+    expect(paused).toMatchObject({ sessionId: 'session-a', startTime: '2026-01-01T10:00:00.000Z', articlesReadCount: 3 });
+    expect(inactive.sessionId).toBe(paused.sessionId);
+    expect(inactive.startTime).toBe(paused.startTime);
+    expect(Date.parse(String(paused.endTime))).toBeGreaterThan(Date.parse(String(inactive.endTime)));
+    expect(paused.duration).toBe(durationSeconds(String(paused.startTime), String(paused.endTime)));
+    // The story on display (not the first) gets its changed likes count back; the pause uploads it as viewed.
+    expect(news.news[1].is_likes_count_modified).toBe(false);
+    expect(users.addToViewedArticles).toHaveBeenCalledWith(12, { article: news.news[1] });
+    expect(users.saveViewedArticles).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['category', { isExplore: true }],
+    ['search', { isSearch: true }],
+    ['an empty feed', { news: [] }],
+  ])('uploads no viewed story on a pause in %s, but still writes the record', async (_name, state) => {
+    Object.assign(news, state);
+    await onHomeLifecycle('paused', 'inactive', 0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(users.addToViewedArticles).not.toHaveBeenCalled();
+    expect((await record(sessionRecordKey)).sessionId).toBe('session-a');
+  });
+
+  it('sends the stored session once, empties both records and starts a new session', async () => {
+    await onHomeLifecycle('inactive', 'resumed', 0);
+    await onHomeLifecycle('paused', 'inactive', 0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    news.sessionInitialized = false;
+    await raiseSessionEvent();
+    await raiseSessionEvent();
+    expect(env.analytics.named('session')).toHaveLength(1);
+    expect(env.analytics.named('session')[0]).toMatchObject({ sessionId: 'session-a' });
+    expect(await record(sessionRecordKey)).toEqual({});
+    expect(await record(lastInactiveSessionRecordKey)).toEqual({});
+    expect(news.newSessions).toBe(1);
+  });
+
+  it('sends the inactive record when the page went before its pause was written', async () => {
+    await onHomeLifecycle('inactive', 'resumed', 0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await raiseSessionEvent();
+    expect(env.analytics.named('session')).toHaveLength(1);
+    expect(await record(lastInactiveSessionRecordKey)).toEqual({});
+  });
+
+  it.each([
+    [14 * 60_000 + 59_000, false],
+    [15 * 60_000, true],
+  ])('after %i ms away restarts the new-stories watch and clears the images: %s', async (away, restarts) => {
+    news.lastActive = new Date(Date.now() - away);
+    await onHomeLifecycle('resumed', 'paused', 0);
+    expect(updates.init).toHaveBeenCalledTimes(restarts ? 1 : 0);
+    expect(media.clearArticleImageCache).toHaveBeenCalledTimes(restarts ? 1 : 0);
+  });
+});

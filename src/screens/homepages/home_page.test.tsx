@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProviderTree } from '../../core/common/provider_tree';
+import { NavWidget } from '../../core/consts/enums';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
+import { SocketService } from '../../services/socket_service';
+import { OverlayHost } from '../../components/overlay_host';
+import { tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
+import { HomePage } from './home_page';
+import { FakeNews, setUpHomeEnv, type Story } from './home_test_env';
+
+const stories: Story[] = [
+  { id: 1, article_heading: 'No timeline here', article_summary: 's', article_category: 'World News', timeago: '1h', article_subcategories: null },
+  { id: 2, article_heading: 'On Mars', article_summary: 's', article_category: 'Science', timeago: '1h', article_subcategories: 'Mars Sample Return, Space', publisher_title: 'Orbit' },
+];
+
+let env: CardsEnv;
+let news: FakeNews;
+let lirn: LirnProvider;
+let updates: ArticleUpdatesProvider;
+
+beforeEach(async () => {
+  news = new FakeNews();
+  news.news = stories.map((s) => ({ ...s }));
+  ({ env, lirn, updates } = await setUpHomeEnv(news));
+});
+
+afterEach(() => tearDownCardsEnv());
+
+function mount() {
+  return render(
+    <ProviderTree
+      providers={[
+        { type: NewsProvider, instance: news as unknown as NewsProvider },
+        { type: LirnProvider, instance: lirn },
+        { type: ArticleUpdatesProvider, instance: updates },
+      ]}
+    >
+      <HomePage socketService={new SocketService()} />
+      <OverlayHost />
+    </ProviderTree>,
+  );
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const homePage = () => Number(screen.getByTestId('home-pager').getAttribute('data-page'));
+
+describe('the home page', () => {
+  it('shows no timeline pill for a story without a timeline', async () => {
+    mount();
+    await wait(50);
+    expect(screen.queryByTestId('timeline-pill')).toBeNull();
+  });
+
+  it('turns to the timeline on a pill tap, counting the tap once, and back with the view button', async () => {
+    news.currentNewsArticleIndex = 1;
+    mount();
+    await wait(50);
+    expect(screen.getByTestId('timeline-pill-text').textContent).toBe('#Mars Sample Return, Space');
+    fireEvent.click(screen.getByTestId('timeline-pill'));
+    await wait(700);
+    expect(homePage()).toBe(1);
+    expect(env.analytics.named('time_line_clicked')).toEqual([
+      { hashTag: '#Mars Sample Return, Space', articleId: 2, articleHeading: 'On Mars', articleCategory: 'Science', creator: 'Orbit', video: false },
+    ]);
+    expect(NavWidgetStack.widgets.filter((w) => w === NavWidget.timelineView)).toHaveLength(1);
+    // The view asks for the timeline of the story it was opened for.
+    expect(screen.getByTestId('timeline-hashtag').textContent).toBe('#Mars Sample Return');
+    await wait(300);
+    expect(news.timelineRequests).toBe(1);
+    expect(screen.getByText('Earlier on Mars')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('timeline-back'));
+    await wait(700);
+    expect(homePage()).toBe(0);
+    expect(NavWidgetStack.top).toBe(NavWidget.mainStoryView);
+  });
+
+  it('opens and closes the drawer through the handle other parts use', async () => {
+    mount();
+    await wait(50);
+    const handle = lirn.homePageScaffoldKey;
+    expect(handle.isDrawerOpen).toBe(false);
+    handle.openDrawer?.();
+    await wait(50);
+    expect(screen.getByTestId('side-drawer-host').getAttribute('data-drawer-open')).toBe('true');
+    expect(NavWidgetStack.top).toBe(NavWidget.drawer);
+    handle.closeDrawer?.();
+    await wait(50);
+    expect(screen.getByTestId('side-drawer-host').getAttribute('data-drawer-open')).toBe('false');
+    expect(NavWidgetStack.top).toBe(NavWidget.mainStoryView);
+  });
+});

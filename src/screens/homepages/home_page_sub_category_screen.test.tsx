@@ -1,0 +1,135 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
+import { locator } from '../../core/common/locator';
+import { ProviderTree } from '../../core/common/provider_tree';
+import { FetchingStatus, NewsType } from '../../core/consts/enums';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { ExploreProvider } from '../../core/providers/explore_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { PageController } from '../../core/utils/static_pool';
+import { Result } from '../../models/result';
+import { tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { categoryScreenMode, HomePageSubCategoryScreen, type ModeFlags } from './home_page_sub_category_screen';
+import { FakeNews, setUpHomeEnv } from './home_test_env';
+
+let news: FakeNews;
+let lirn: LirnProvider;
+let updates: ArticleUpdatesProvider;
+let categories: CategoryProvider;
+
+beforeEach(async () => {
+  news = new FakeNews();
+  news.news = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+  ({ lirn, updates } = await setUpHomeEnv(news));
+  categories = locator.registerSingleton(CategoryProvider, new CategoryProvider());
+  resetHomeValuesForTests();
+});
+
+afterEach(() => {
+  tearDownCardsEnv();
+  resetHomeValuesForTests();
+});
+
+function mount() {
+  return render(
+    <ProviderTree
+      providers={[
+        { type: NewsProvider, instance: news as unknown as NewsProvider },
+        { type: LirnProvider, instance: lirn },
+        { type: ArticleUpdatesProvider, instance: updates },
+      ]}
+    >
+      <HomePageSubCategoryScreen />
+    </ProviderTree>,
+  );
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const none: ModeFlags = { isSearch: false, isExplore: false, creatorStoriesOpen: false, isPopularExplore: false, isImpExplore: false, isTimelineExplore: false };
+
+describe('the category story screen', () => {
+  it.each([
+    [{}, 'timeline'],
+    [{ isSearch: true, isExplore: true }, 'search'],
+    [{ isExplore: true, creatorStoriesOpen: true }, 'category'],
+    [{ creatorStoriesOpen: true, isPopularExplore: true }, 'creatorProfile'],
+    [{ isPopularExplore: true, isImpExplore: true }, 'trending'],
+    [{ isImpExplore: true, isTimelineExplore: true }, 'important'],
+    [{ isTimelineExplore: true }, 'exploreTimeline'],
+  ] as const)('flags %j page through the %s list', (flags, mode) => {
+    expect(categoryScreenMode({ ...none, ...flags })).toBe(mode);
+  });
+
+  it.each([
+    ['a category', 'Science', 'Science'],
+    ['a publisher', undefined, 'Creators'],
+  ])('in category mode fetches %s and titles it', async (_name, selected, title) => {
+    news.isExplore = true;
+    categories.selectedCategory = selected;
+    news.newsResult = new Result({ value: FetchingStatus.idle });
+    mount();
+    expect(screen.getByTestId('category-loading')).toBeTruthy();
+    expect(news.exploreRequests).toBe(1);
+    act(() => {
+      news.exploreNews = [{ id: 10, article_heading: 'Category story', article_subcategories: 'Mars' }];
+      news.newsResult = new Result({ value: FetchingStatus.loaded });
+      news.notifyListeners();
+    });
+    await wait(50);
+    expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe('category');
+    expect(screen.getByTestId('category-title').textContent).toBe(title);
+    expect(screen.getByTestId('timeline-pill-text').textContent).toBe('#Mars');
+  });
+
+  it('shows "No News Found" for an empty list', async () => {
+    news.isExplore = true;
+    mount();
+    await wait(20);
+    expect(screen.getByTestId('category-no-news').textContent).toBe('No News Found');
+  });
+
+  it('has no timeline page and no pill in timeline mode', async () => {
+    news.timelineNews = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A', article_subcategories: 'Mars' }] }];
+    mount();
+    await wait(50);
+    expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe('timeline');
+    expect(screen.queryByTestId('timeline-pill')).toBeNull();
+    expect(document.querySelectorAll('[data-pager-page]')).toHaveLength(1);
+  });
+
+  it('puts the main feed back on the story it was opened from when it closes', async () => {
+    news.isExplore = true;
+    news.exploreNews = [{ id: 10 }];
+    homeValues.mainIndexBeforeCategory = 2;
+    news.currentNewsArticleIndex = 0;
+    const mainPager = new PageController(0, true, 1.0);
+    news.newsPageController = mainPager;
+    news.hasNewsPageController = true;
+    const view = mount();
+    await wait(20);
+    view.unmount();
+    await wait(20);
+    expect(news.currentNewsArticleIndex).toBe(2);
+    expect(mainPager.page).toBe(2);
+    expect(homeValues.mainIndexBeforeCategory).toBeUndefined();
+  });
+
+  it('sends a list-opened screen back to its timeline return index instead', async () => {
+    news.isSearch = true;
+    news.searchNewsListFiltered = [{ id: 30 }];
+    homeValues.categoryScreenFromList = true;
+    homeValues.categoryReturnIndex = 5;
+    homeValues.mainIndexBeforeCategory = 2;
+    const view = mount();
+    await wait(20);
+    view.unmount();
+    await wait(20);
+    expect(homeValues.categoryReturnIndex).toBeUndefined();
+    expect(homeValues.mainIndexBeforeCategory).toBe(2);
+    expect(ExploreProvider.instance.isExploreFeature).toBe(false);
+    void NewsType;
+  });
+});

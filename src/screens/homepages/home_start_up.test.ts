@@ -1,0 +1,99 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { handleBackAction, hasOpenModal } from '../../components/overlay_host';
+import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
+
+const prefs = () => new LirnSharedPref();
+const noWait = vi.fn(async () => undefined);
+let user: { profilePic?: string };
+
+beforeEach(async () => {
+  await setUpCardsEnv();
+  user = {};
+  registerStub(UserProvider, { user, isLoggedIn: false } as unknown as UserProvider);
+  await prefs().setPref('bool', 'opted_in_for_notification', false);
+});
+
+afterEach(() => tearDownCardsEnv());
+
+describe('the notification reminder', () => {
+  const count = () => prefs().getPref('int', 'notification_reminder_launch_count');
+
+  it('counts the first four home starts, then shows the sheet, and closing it restarts the count', async () => {
+    for (const expected of [1, 2, 3, 4]) {
+      await checkIfOptedInForNotification({ wait: noWait });
+      expect(await count()).toBe(expected);
+      expect(hasOpenModal()).toBe(false);
+    }
+    expect(noWait).toHaveBeenCalledWith(reminderDelayMs);
+    const fifth = checkIfOptedInForNotification({ wait: noWait });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(hasOpenModal()).toBe(true);
+    act(() => void handleBackAction());
+    await fifth;
+    expect(await count()).toBe(0);
+  });
+
+  it('never shows the sheet to a reader with a profile picture; the count stays at four', async () => {
+    user.profilePic = 'https://cdn.example/me.png';
+    await prefs().setPref('int', 'notification_reminder_launch_count', 4);
+    await checkIfOptedInForNotification({ wait: noWait });
+    expect(hasOpenModal()).toBe(false);
+    expect(await count()).toBe(4);
+  });
+
+  it('does nothing while notifications are on, or once the home is gone', async () => {
+    await prefs().setPref('bool', 'opted_in_for_notification', true);
+    await checkIfOptedInForNotification({ wait: noWait });
+    expect(await count()).toBe(0);
+    await prefs().setPref('bool', 'opted_in_for_notification', false);
+    await checkIfOptedInForNotification({ wait: noWait, isLive: () => false });
+    expect(await count()).toBe(0);
+  });
+});
+
+describe('the curation default', () => {
+  class FakeCategories extends ChangeNotifier {
+    appUserCategories: string[] = [];
+    useCuration = false;
+    useExplore = false;
+    setUseCuration = vi.fn((value: boolean) => {
+      this.useCuration = value;
+    });
+    setUseExplore = vi.fn((value: boolean) => {
+      this.useExplore = value;
+    });
+  }
+  let categories: FakeCategories;
+  beforeEach(() => {
+    categories = new FakeCategories();
+    registerStub(CategoryProvider, categories as unknown as CategoryProvider);
+  });
+
+  it.each([
+    ['chosen categories', ['Science'], true],
+    ['no chosen categories', [], false],
+  ])('is taken from the %s the first time and stored', async (_name, chosen, expected) => {
+    await prefs().setPref('list', 'appuser_categories', chosen);
+    await applyCurationChoice();
+    expect(await prefs().getPref('bool', 'useCuration')).toBe(expected);
+    expect(categories.useCuration).toBe(expected);
+    expect(categories.useExplore).toBe(!expected);
+  });
+
+  it('applies the stored choice, unless explore is on', async () => {
+    await prefs().setPref('bool', 'useCuration', true);
+    await applyCurationChoice();
+    expect(categories.setUseCuration).toHaveBeenLastCalledWith(true);
+    categories.useExplore = true;
+    await applyCurationChoice();
+    expect(categories.useCuration).toBe(false);
+    expect(categories.setUseExplore).toHaveBeenLastCalledWith(true);
+  });
+});
+
