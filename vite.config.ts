@@ -24,6 +24,16 @@ export default defineConfig({
   plugins: [react(), preloadAppChunk()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
+  build: {
+    rolldownOptions: {
+      // A page the route table loads on first use must not also be imported statically: the split
+      // would silently stop working, so the build fails instead.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

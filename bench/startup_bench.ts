@@ -267,7 +267,10 @@ async function main(): Promise<void> {
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     console.log(`\nMedian of ${RUNS} runs, Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}x, cold cache, onboarding completed:`);
     for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  |  '));
-    console.log(`\nratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x`);
+    const last = appRuns[appRuns.length - 1];
+    const before = last.requests.filter((r) => last.getNewsStartMs === undefined || r.start < last.getNewsStartMs).map((r) => r.name);
+    console.log(`\nbackend requests before getNews (last run): ${before.join(', ') || 'none'}`);
+    console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x`);
   } finally {
     await browser.close();
     await servers.close();

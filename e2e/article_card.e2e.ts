@@ -91,6 +91,12 @@ describe.skipIf(production)('the article card on the feed', () => {
         const card = await page.locator(`${onDisplay} [data-testid="article-card"]`).boundingBox();
         expect(rail!.y + rail!.height).toBeLessThanOrEqual(card!.y);
         await screenshot(page, `article-picture-${theme}`);
+        // The feed's pictures were fetched ahead into the story-image cache, its index kept beside them.
+        await expect
+          .poll(() => page.evaluate(async () => (await (await caches.open('lirn_image_cache')).keys()).length), { timeout: 10000 })
+          .toBeGreaterThan(0);
+        const held = await page.evaluate(async () => (await (await caches.open('lirn_image_cache')).keys()).length);
+        expect(held).toBeLessThanOrEqual(30);
 
         await swipeToVideo(page);
 

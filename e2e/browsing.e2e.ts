@@ -97,6 +97,14 @@ describe('browsing', () => {
       await expect.poll(() => first.textContent(), { timeout: 15000 }).toContain(story.heading);
       await bothThemes(page, 'bookmarks-full');
 
+      // The tile opens the bookmark story view at that entry; back returns to the list.
+      await first.click();
+      const view = page.locator('[data-testid="BookmarkStoryViewScreen"]');
+      await view.locator(`[data-testid="article-story-page"][data-story-id="${story.id}"]`).first().waitFor({ timeout: 15000 });
+      await screenshot(page, 'bookmark-story-view');
+      await view.getByRole('button', { name: 'Back' }).click();
+      await first.waitFor();
+
       await first.locator('[data-testid="remove-bookmark"]').click();
       await page.getByText("You haven't bookmarked any article yet").waitFor();
       await waitForLog((log) => bookmarkPosts(log).some((b) => b.articleId === String(story.id) && b.option === 'remove'));

@@ -126,6 +126,13 @@ describe('home', () => {
     }
     await setTheme(page, 'light');
     const url = page.url();
+    // A timeline story opens in its own story view; back comes to the timeline again.
+    await page.locator('[data-testid="timeline-story"]').first().click();
+    await page.waitForSelector('[data-route="/homePageSubCategoryScreen"] [data-testid="story-view-page"] section[data-on-display="true"]', { timeout: 20000 });
+    expect(await page.getAttribute('[data-testid="HomePageSubCategoryScreen"]', 'data-mode')).toBe('timeline');
+    await page.goBack();
+    await page.waitForSelector('[data-route="/homePageSubCategoryScreen"]', { state: 'detached', timeout: 5000 });
+    expect(await homePage(page)).toBe(1);
     await page.goBack();
     await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(0);
     expect(page.url()).toBe(url);
@@ -180,6 +187,12 @@ describe('home', () => {
     await page.reload();
     await onFeed(page);
     const url = page.url();
+    // A drag from the left edge opens the drawer; back closes it and shows no toast.
+    await drag(page, { x: 4, y: 420 }, { x: 300, y: 430 });
+    await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]', { timeout: 3000 });
+    await page.goBack();
+    await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="false"]', { timeout: 3000 });
+    expect(await page.locator('[data-testid="exit-toast"]').count()).toBe(0);
     await page.goBack();
     await page.waitForSelector('[data-testid="exit-toast"]', { timeout: 3000 });
     expect(await page.textContent('[data-testid="exit-toast"]')).toBe('Press back again to exit');

@@ -108,6 +108,19 @@ describe('card gestures', () => {
     expect(menu.isMenuOpen).toBe(menuOpen);
   });
 
+  it('leaves taps on the card\u2019s own buttons to them: two quick taps on a button like nothing', () => {
+    vi.useFakeTimers();
+    news.currentNewsArticle = story();
+    const onLike = vi.fn();
+    render(
+      <ArticleCardWidget canOpenMenu isSponsored={false} article={story()} onLike={onLike}>
+        <button type="button">Listen</button>
+      </ArticleCardWidget>,
+    );
+    gestures.doubleTap(screen.getByRole('button', { name: 'Listen' }));
+    expect(onLike).not.toHaveBeenCalled();
+  });
+
   it('a tap closes an open menu', () => {
     vi.useFakeTimers();
     news.currentNewsArticle = story();

@@ -52,6 +52,8 @@ function useCardGestures(handlers: GestureHandlers) {
   return {
     onPointerDown(event: ReactPointerEvent) {
       if (event.button !== undefined && event.button > 0) return;
+      // Presses on the card's own buttons (listen, check it out) are theirs.
+      if ((event.target as Element | null)?.closest?.('button, a, input, textarea')) return;
       down.current = { x: event.clientX, y: event.clientY, moved: false, long: false };
       clearTimeout(longTimer.current);
       longTimer.current = setTimeout(() => {

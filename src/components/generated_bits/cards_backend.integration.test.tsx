@@ -11,6 +11,8 @@ import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_en
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { FeedbackBit } from '../feedback/feedback_bit';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
+import { installOverlayRequestHandlers } from '../ui_request_handlers';
+import { resetUiRequestsForTests } from '../../core/common/ui_requests';
 
 interface LoggedRequest {
   method: string;
@@ -58,6 +60,7 @@ beforeEach(async () => {
   pointSettingsAt(backend.url);
   env = await setUpApiTestEnv({});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  installOverlayRequestHandlers();
   const email = `cards-${Date.now()}-${Math.random().toString(36).slice(2)}@bits.local`;
   const created = await ApiService.insertUser(JSON.stringify({ uid: null, email, username: null, deviceId: null }));
   expect(created.success).toBe(true);
@@ -69,6 +72,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   act(() => resetOverlaysForTests());
+  resetUiRequestsForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
   StaticPool.resetForTests();

@@ -6,8 +6,9 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { setSessionStartTime } from '../../services/app_analytics';
+import { platform } from '../../platform';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
-import { durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey } from './home_lifecycle';
+import { appRestart, durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey } from './home_lifecycle';
 
 class FakeNews extends ChangeNotifier {
   news: Array<Record<string, unknown>> = [{ id: 11 }, { id: 12, is_likes_count_modified: true }];
@@ -116,5 +117,21 @@ describe('session records', () => {
     await onHomeLifecycle('resumed', 'paused', 0);
     expect(updates.init).toHaveBeenCalledTimes(restarts ? 1 : 0);
     expect(media.clearArticleImageCache).toHaveBeenCalledTimes(restarts ? 1 : 0);
+  });
+
+  it.each([
+    ['null', true],
+    ['', false],
+    ['42', false],
+  ])('on resume with the stored user id %j starts over: %s', async (uid, startsOver) => {
+    const prefs = new LirnSharedPref();
+    await prefs.setPref('string', 'appuser_uid', uid);
+    await prefs.setPref('string', 'lirnAppTheme', 'dark');
+    const signOut = vi.spyOn(platform().firebaseAuth, 'signOut').mockResolvedValue(undefined);
+    const restart = vi.spyOn(appRestart, 'restart').mockImplementation(() => undefined);
+    await onHomeLifecycle('resumed', 'paused', 0);
+    expect(signOut).toHaveBeenCalledTimes(startsOver ? 1 : 0);
+    expect(restart).toHaveBeenCalledTimes(startsOver ? 1 : 0);
+    expect(await prefs.containsKey('appuser_uid')).toBe(!startsOver);
   });
 });

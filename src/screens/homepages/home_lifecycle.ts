@@ -10,6 +10,7 @@ import { PointsProvider } from '../../core/providers/points_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { platform } from '../../platform';
 import { AppAnalytics, sessionStartTime } from '../../services/app_analytics';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { SocketService } from '../../services/socket_service';
@@ -138,6 +139,20 @@ function resetLikedCount(storyIndex: number): void {
   }
 }
 
+/** How the app starts over at its root (a fresh page load in the browser). */
+export const appRestart = {
+  restart: (): void => {
+    if (typeof window !== 'undefined') window.location.replace('/');
+  },
+};
+
+/** A stored user without an id ("null") cannot go on: sign out, forget the preferences, start over. */
+async function startOverWithoutUserId(): Promise<void> {
+  if ((await prefs().getPref('string', 'appuser_uid')) !== 'null') return;
+  await platform().firebaseAuth.signOut();
+  if (await prefs().clearAllPrefs()) appRestart.restart();
+}
+
 /** Whole minutes since the app was last active. */
 async function minutesAway(news: NewsProvider): Promise<number> {
   const last = await news.getAppLastActiveTime();
@@ -174,6 +189,7 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
           locator.maybe(MediaDownloadProvider)?.clearArticleImageCache(news.news);
         }
         void raiseSessionEvent();
+        await startOverWithoutUserId();
         news.saveAppLastActiveTime();
         break;
       }

@@ -25,6 +25,7 @@ import { HomeAppBar } from '../../components/home/home_app_bars';
 import { exitToastText, homeBackOutcome } from '../../components/home/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { SideDrawer } from '../../components/home/side_drawer';
+import { QuarterTurn } from '../../components/home/quarter_turn';
 import { ExitToast } from '../../components/home/exit_toast';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
@@ -302,17 +303,19 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     <div
       ref={root}
       data-testid="home-page"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', transform: turned ? 'rotate(90deg)' : undefined }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <SideDrawer
-        open={drawerOpen}
-        onOpenChange={onDrawerChanged}
-        edgeDragEnabled={!fullScreen}
-        width={drawerWidth}
-        panel={<DrawerPage key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />}
-      >
-        {content}
-      </SideDrawer>
+      <QuarterTurn turned={turned} width={width} height={height}>
+        <SideDrawer
+          open={drawerOpen}
+          onOpenChange={onDrawerChanged}
+          edgeDragEnabled={!fullScreen}
+          width={drawerWidth}
+          panel={<DrawerPage key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />}
+        >
+          {content}
+        </SideDrawer>
+      </QuarterTurn>
       {nudge?.showDrawerNudge ? (
         <DrawerNudge
           onDismiss={() => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
-import { FetchingStatus, NewsType } from '../../core/consts/enums';
+import { FetchingStatus } from '../../core/consts/enums';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ExploreProvider } from '../../core/providers/explore_provider';
@@ -130,6 +130,5 @@ describe('the category story screen', () => {
     expect(homeValues.categoryReturnIndex).toBeUndefined();
     expect(homeValues.mainIndexBeforeCategory).toBe(2);
     expect(ExploreProvider.instance.isExploreFeature).toBe(false);
-    void NewsType;
   });
 });

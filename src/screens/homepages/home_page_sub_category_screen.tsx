@@ -18,8 +18,10 @@ import { PageController, StaticPool } from '../../core/utils/static_pool';
 import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
+import type { SocketService } from '../../services/socket_service';
 import { CategoryAppBar, categoryTitleStyle } from '../../components/home/home_app_bars';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
+import { QuarterTurn } from '../../components/home/quarter_turn';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
 import { useOptionalHolder } from '../../components/use_holder';
@@ -162,6 +164,15 @@ function titleOf(f: ModeFlags, mobile: boolean): ReactNode {
   return undefined;
 }
 
+/** The news screen's socket service; none while no news screen has made one. */
+function newsScreenSocket(): SocketService | undefined {
+  try {
+    return locator.maybe(LirnProvider)?.socketService;
+  } catch {
+    return undefined;
+  }
+}
+
 function track(name: string, properties: Record<string, unknown>): void {
   const analytics = locator.maybe(AppAnalytics);
   if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
@@ -188,6 +199,7 @@ export function HomePageSubCategoryScreen() {
   const storyIndexRef = useRef(storyIndex);
   const [webViewOpen, setWebViewOpen] = useState(false);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const root = useRef<HTMLDivElement>(null);
   void explore;
 
@@ -196,7 +208,16 @@ export function HomePageSubCategoryScreen() {
     if (nudge) nudge.categoryPagerController = pageController;
     if (mode === 'category') void news.getNews();
     const element = root.current;
-    if (element) setWidth(element.clientWidth || window.innerWidth);
+    if (!element) return;
+    const measure = () => {
+      setWidth(element.clientWidth || window.innerWidth);
+      setHeight(element.clientHeight || window.innerHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
     // Once per screen.
   }, []);
 
@@ -272,6 +293,7 @@ export function HomePageSubCategoryScreen() {
     [],
   );
 
+  const socket = newsScreenSocket();
   const mobile = width < 600;
   const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile)} onClose={() => AppRoute.goBack()} />;
   const fullScreen = video?.fullScreen === true;
@@ -291,7 +313,7 @@ export function HomePageSubCategoryScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <StoryViewPage
           uid={String(users?.user?.id ?? '')}
-          socketService={locator.maybe(LirnProvider)?.socketService}
+          socketService={socket}
           webViewToggle={setWebViewOpen}
           refreshCallback={onRefresh}
           onIndexChanged={onIndexChanged}
@@ -317,7 +339,7 @@ export function HomePageSubCategoryScreen() {
     if (hasTimelinePage) {
       pages.push(
         <TimelineViewPage
-          socketService={locator.maybe(LirnProvider)?.socketService}
+          socketService={socket}
           inSubCategoryScreen
           onBack={backToStory}
           isExplore={flags.isExplore}
@@ -357,9 +379,11 @@ export function HomePageSubCategoryScreen() {
       ref={root}
       data-testid="HomePageSubCategoryScreen"
       data-mode={mode}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF', transform: turned ? 'rotate(90deg)' : undefined }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF' }}
     >
-      {body}
+      <QuarterTurn turned={turned} width={width} height={height}>
+        {body}
+      </QuarterTurn>
     </div>
   );
 }

@@ -17,7 +17,8 @@ import { SocketService } from '../../../services/socket_service';
 import { OverlayHost } from '../../../components/overlay_host';
 import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
 import { cardKindOf, storyCard, type CardContext, type CardKind } from './card_choice';
-import { StoryViewPage } from './story_view_page';
+import { StoryViewPage, textSizeFor } from './story_view_page';
+import { reloadPoint, storyPageCount } from './story_view_events';
 import { StoryViewState, type StoryViewInputs } from './story_view_state';
 
 type Story = Record<string, any>;
@@ -193,6 +194,29 @@ describe('card choice', () => {
     mount();
     expect(document.querySelectorAll('[data-testid="article-story-page"]')).toHaveLength(2);
     expect(document.querySelectorAll('section[data-on-display="true"]')).toHaveLength(1);
+  });
+});
+
+describe('sizes and counts', () => {
+  it.each([
+    [799, false, 400],
+    [800, false, 390],
+    [844, true, 400],
+  ])('a screen %i high (capturing: %s) scales text by width / %i', (height, capturing, divisor) => {
+    expect(textSizeFor(390, height, capturing)(20)).toBeCloseTo((20 * 390) / divisor, 10);
+  });
+
+  it.each([
+    [10, 9],
+    [11, 1],
+    [25, 15],
+    [8, 7],
+  ])('a list of %i stories asks for more at index %i', (length, index) => {
+    expect(reloadPoint(length)).toBe(index);
+  });
+
+  it('the last story stays out of reach while the content-type onboarding runs', () => {
+    expect([storyPageCount(10, true, false), storyPageCount(10, false, false)]).toEqual([9, 10]);
   });
 });
 

@@ -68,7 +68,7 @@ function userIdText(): string {
 }
 
 /** A tap on a timeline story: the story opens in the category story screen over the timeline. */
-async function openTimelineStory(groupIndex: number, story: Story, { inSubCategoryScreen }: { inSubCategoryScreen: boolean }): Promise<void> {
+export async function openTimelineStory(groupIndex: number, story: Story, { inSubCategoryScreen }: { inSubCategoryScreen: boolean }): Promise<void> {
   const explore = ExploreProvider.instance as ExploreProvider & { timelineArticleOnTap?: (group: number, story: Story) => unknown };
   if (explore.isExploreFeature) {
     await explore.timelineArticleOnTap?.(groupIndex, story);

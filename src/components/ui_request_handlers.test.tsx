@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../core/common/locator';
+import { request, resetUiRequestsForTests, view, type UiRequest } from '../core/common/ui_requests';
+import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
+import { StaticPool } from '../core/utils/static_pool';
+import { setPlatform } from '../platform';
+import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
+import { OverlayHost, resetOverlaysForTests } from './overlay_host';
+import { installOverlayRequestHandlers } from './ui_request_handlers';
+
+beforeEach(() => {
+  locator.resetForTests();
+  StaticPool.resetForTests();
+  setPlatform({ preferences: createMemoryPreferenceStore(), urlLauncher: new FakeUrlLauncher() });
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  installOverlayRequestHandlers();
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  act(() => resetOverlaysForTests());
+  resetUiRequestsForTests();
+  locator.resetForTests();
+});
+
+describe('the overlay host answers UI requests', () => {
+  it.each<[string, UiRequest, string]>([
+    ['a toast', { kind: 'toast', emoji: '🎉', message: 'Referral code redeemed!' }, 'lirn-toast'],
+    ['the update prompt', { kind: 'updateDialog', context: undefined, title: 'New version', text: 'Faster feed.' }, 'update-dialog'],
+    ['the reader panel', { kind: 'readMore', title: 'A story', url: 'https://source.test/', openOutside: () => undefined }, 'read-more-view'],
+    ['a sheet', { kind: 'sheet', builder: () => <p data-testid="sheet-body">sheet</p> }, 'overlay-sheet'],
+  ])('shows %s', async (_label, asked, testId) => {
+    act(() => void request(asked));
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+  });
+
+  it('answers a dialog with the value it closes with', async () => {
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = request({
+        kind: 'dialog',
+        builder: (close) => (
+          <button type="button" onClick={() => close('kept')}>
+            Keep
+          </button>
+        ),
+      });
+    });
+    fireEvent.click(screen.getByText('Keep'));
+    await expect(answer).resolves.toBe('kept');
+    expect(screen.queryByText('Keep')).toBeNull();
+  });
+
+  it('draws the loading views logic hands to screens', () => {
+    render(
+      <>
+        {view({ kind: 'circularLoading', small: true })}
+        {view({ kind: 'loading', height: 70 })}
+      </>,
+    );
+    expect(screen.getByTestId('circular-progress')).toBeInTheDocument();
+    expect(screen.getByTestId('simple-refresh')).toBeInTheDocument();
+  });
+});
