@@ -44,9 +44,13 @@ export default tseslint.config(
             ...logicFolders.map((target) => ({
               target: `./${target}`,
               from: viewTargets,
-              except: [],
               message: 'logic never imports a view, a screen or the route table; ask through core/common/ui_requests or AppRoute',
             })),
+            {
+              target: ['./src/components', './src/screens'],
+              from: ['./src/app_route_table.tsx'],
+              message: 'views navigate through AppRoute; only start-up holds the route table',
+            },
             {
               target: './src/app_route.ts',
               from: ['./src/components', './src/screens', './src/app_route_table.tsx'],
@@ -59,7 +63,7 @@ export default tseslint.config(
   },
   {
     // No import circles in the foundation: the platform layer and the shared machinery and constants.
-    // (The stores, services and models still form one circle through the locator; see NOTES.md.)
+    // (The stores, services and models still reach each other's classes through the locator, in one circle.)
     files: acyclicFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
     ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts'],
     plugins: { 'import-x': importX },

@@ -268,7 +268,8 @@ async function main(): Promise<void> {
     console.log(`\nMedian of ${RUNS} runs, Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}x, cold cache, onboarding completed:`);
     for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  |  '));
     const last = appRuns[appRuns.length - 1];
-    const before = last.requests.filter((r) => last.getNewsStartMs === undefined || r.start < last.getNewsStartMs).map((r) => r.name);
+    const feedAt = last.requests.findIndex((r) => r.name.endsWith('/getNews'));
+    const before = (feedAt < 0 ? last.requests : last.requests.slice(0, feedAt)).map((r) => r.name);
     console.log(`\nbackend requests before getNews (last run): ${before.join(', ') || 'none'}`);
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x`);
   } finally {

@@ -177,6 +177,10 @@ describe.skipIf(production)('the article card on the feed', () => {
       await page.getByText('Article reported successfully!').waitFor({ timeout: 10000 });
       expect((await backendLog()).requests.some((r) => /\/saveReport$/.test(r.path))).toBe(true);
       expect(await page.getAttribute('[data-testid="article-menu"]', 'data-open')).toBe('false');
+
+      // The footer's check-it-out opens the story's source in the in-app reader.
+      await page.locator(`${onDisplay} [data-testid="check-it-out"]`).click();
+      await page.waitForSelector('[data-testid="read-more-view"]', { timeout: 10000 });
     } finally {
       await context.close();
     }

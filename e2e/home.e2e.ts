@@ -70,6 +70,8 @@ async function toStoryWithTimeline(page: Page): Promise<void> {
     const before = await storyPage(page);
     await drag(page, { x: 195, y: 620 }, { x: 195, y: 240 });
     await expect.poll(() => storyPage(page), { timeout: 3000 }).toBe(before + 1);
+    // An up-and-down swipe never turns the home's sideways pager.
+    expect(await homePage(page)).toBe(0);
     await page.waitForTimeout(400);
   }
   throw new Error('no story with a timeline in the first stories of the feed');
@@ -149,6 +151,7 @@ describe('home', () => {
     await onFeed(page);
     await drag(page, { x: 195, y: 620 }, { x: 195, y: 240 });
     await expect.poll(() => storyPage(page), { timeout: 3000 }).toBe(1);
+    expect(await homePage(page)).toBe(0);
     await page.waitForTimeout(500);
     const story = await idOfStoryOnDisplay(page);
     await page.click('[data-testid="home-avatar"]');
@@ -169,6 +172,13 @@ describe('home', () => {
       await screenshot(page, `category-story-screen-${theme}`);
     }
     await setTheme(page, 'light');
+    // The category's story has a timeline: the pill turns to it, and back turns to the story first.
+    const categoryPage = () => page.getAttribute('[data-testid="category-pager"]', 'data-page').then(Number);
+    await page.click('[data-route="/homePageSubCategoryScreen"] [data-testid="timeline-pill"]');
+    await expect.poll(categoryPage, { timeout: 3000 }).toBe(1);
+    await page.goBack();
+    await expect.poll(categoryPage, { timeout: 3000 }).toBe(0);
+    expect(await page.locator('[data-route="/homePageSubCategoryScreen"]').count()).toBe(1);
     await page.goBack();
     await page.waitForSelector('[data-route="/homePageSubCategoryScreen"]', { state: 'detached', timeout: 5000 });
     await page.waitForTimeout(400);
@@ -192,6 +202,12 @@ describe('home', () => {
     await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]', { timeout: 3000 });
     await page.goBack();
     await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="false"]', { timeout: 3000 });
+    expect(await page.locator('[data-testid="exit-toast"]').count()).toBe(0);
+    // The explore panel closes before the exit rule.
+    await page.click('[data-testid="home-search"]');
+    await page.waitForSelector('[data-testid="explore-panel"]', { timeout: 3000 });
+    await page.goBack();
+    await page.waitForSelector('[data-testid="explore-panel"]', { state: 'detached', timeout: 3000 });
     expect(await page.locator('[data-testid="exit-toast"]').count()).toBe(0);
     await page.goBack();
     await page.waitForSelector('[data-testid="exit-toast"]', { timeout: 3000 });

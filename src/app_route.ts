@@ -1,10 +1,10 @@
-import { createLogger } from './core/utils/logger';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from './core/common/locator';
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
+import { createLogger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
 import { CategoryProvider } from './core/providers/category_provider';
 import { LirnProvider } from './core/providers/lirn_provider';

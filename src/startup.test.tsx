@@ -15,7 +15,7 @@ import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
 import { CloudFirebaseAuth, memorySessionStore } from './platform/firebase_auth/firebase_auth';
 import { MemoryFirestore } from './platform/firestore/firestore';
 import { createMemoryPreferenceStore, type PreferenceStore } from './platform/preferences/preference_store';
-import { MemoryRemoteConfig } from './platform/remote_config/remote_config';
+import { MemoryRemoteConfig } from './platform/remote_config/memory_remote_config';
 import { MemorySecureBoxStore } from './platform/secure_box/secure_box';
 import { AppRoute } from './app_route';
 import { installFakeFetch, type FakeFetch } from './services/api/fake_fetch';

@@ -3,7 +3,7 @@ import { setUpMemoryHive } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
 import { pointSettingsAt, settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
-import { MemoryAttributionClient } from '../platform/attribution/attribution';
+import { MemoryAttributionClient } from '../platform/attribution/memory_attribution';
 import { AppsFlyerService } from './appsflyer_service';
 
 let client: MemoryAttributionClient;

@@ -1,4 +1,5 @@
 import { Deferred } from '../core/common/deferred';
+import { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
 import { platform } from '../platform';
@@ -76,6 +77,22 @@ export class AppsFlyerService {
     if (name !== firebaseDeeplink && name !== onelinkDeeplink) return name;
     if (appHive().getOnboardingVersion() === 0) return 'newsScreen';
     return appHive().getOnboardingCompleted() ? 'newsScreen' : 'onboardingChatScreen';
+  }
+
+  /**
+   * The share link of a story: the app's own "/articles/<id>/<title>" address, which opens the app on
+   * that story. None when there is no story id or no page origin to link to.
+   */
+  async createDeepLink(type: DeepLinkType, { article }: { article?: Record<string, unknown> } = {}): Promise<string | undefined> {
+    if (type !== DeepLinkType.article || !article) return undefined;
+    const id = article['id'];
+    if (id === undefined || id === null || id === '') return undefined;
+    const origin = typeof location !== 'undefined' ? location.origin : '';
+    if (!/^https?:\/\//.test(origin)) return undefined;
+    const slug = String(article['article_heading'] ?? '')
+      .replace(/["']/g, '')
+      .replace(/ /g, '-');
+    return `${origin}/articles/${encodeURIComponent(String(id))}/${encodeURIComponent(slug)}`;
   }
 
   /** Starts waiting for the story id of a link being resolved. */

@@ -14,7 +14,7 @@ import { MemoryCrashlytics } from '../platform/crashlytics/crashlytics';
 import { MemoryFirestore } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
-import { MemoryRemoteConfig } from '../platform/remote_config/remote_config';
+import { MemoryRemoteConfig } from '../platform/remote_config/memory_remote_config';
 import { CrashManager } from './crash_manager';
 import { RemoteConfigService } from './remote_config_service';
 

@@ -1,9 +1,12 @@
 import { locator } from '../../core/common/locator';
+import { black } from '../../core/consts/colors';
+import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Utilities } from '../../core/utils/utilities';
 import type { SocketService } from '../../services/socket_service';
+import { LoadingScreenPage } from '../loading/loading_page';
 import { useOptionalHolder } from '../use_holder';
 import { writerModelOf } from './article_texts';
 import { ArticleView } from './article_view';
@@ -33,6 +36,7 @@ export interface StoryCardFrameProps {
 export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare }: StoryCardFrameProps) {
   const categories = useOptionalHolder(CategoryProvider);
   const video = useOptionalHolder(VideoControlProvider);
+  const menu = useOptionalHolder(ArticleMenuProvider);
   const article = list[currentIndex];
   if (!article) return null;
   const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
@@ -45,17 +49,24 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
     else share();
   };
   return (
-    <ArticleView
-      article={article}
-      previousArticle={previousArticle}
-      writerModel={writerModel}
-      likesCount={typeof article['likes_count'] === 'number' ? article['likes_count'] : undefined}
-      onLike={(added) => void likeStory(article, added)}
-      onShare={onShare}
-      width={width}
-      height={height}
-      cardHeight={cardHeight}
-      bottomMargin={bottomMargin}
-    />
+    <>
+      <ArticleView
+        article={article}
+        previousArticle={previousArticle}
+        writerModel={writerModel}
+        likesCount={typeof article['likes_count'] === 'number' ? article['likes_count'] : undefined}
+        onLike={(added) => void likeStory(article, added)}
+        onShare={onShare}
+        width={width}
+        height={height}
+        cardHeight={cardHeight}
+        bottomMargin={bottomMargin}
+      />
+      {menu?.reporting ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <LoadingScreenPage height={height} width={width} color={black.withOpacity(0.5)} />
+        </div>
+      ) : null}
+    </>
   );
 }

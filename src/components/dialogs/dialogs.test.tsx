@@ -3,7 +3,7 @@ import { locator } from '../../core/common/locator';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnUser } from '../../models/lirn_user';
 import { setPlatform } from '../../platform';
-import { MemoryHaptics } from '../../platform/haptics/haptics';
+import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { OverlayHost, resetOverlaysForTests, scaffoldMessenger } from '../overlay_host';
 import { AppDialog } from './app_dialog';
 import { ErrorBox } from './error_box';

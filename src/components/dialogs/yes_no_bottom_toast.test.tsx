@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setPlatform } from '../../platform';
-import { MemoryHaptics } from '../../platform/haptics/haptics';
+import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { answerHoldMs, promptDelayMs, YesNoBottomToast, type IntsPromptDetailsLike, type IntsPromptHolder } from './yes_no_bottom_toast';
 
 function fakeHolder() {

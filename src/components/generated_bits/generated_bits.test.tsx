@@ -7,7 +7,7 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { _Variant8Prefs, Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { setPlatform } from '../../platform';
-import { MemoryHaptics } from '../../platform/haptics/haptics';
+import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { ReferralScreenCameFrom } from '../../screens/referral/referral_screen';
 import { registerStub, setUpCardsEnv, type CardsEnv } from './cards_test_env';

@@ -90,8 +90,9 @@ function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
 }
 
 function Panel({ color, page }: { color: string; page: string }) {
-  // The panel's colour is laid at half strength so that it meets the art without a hard step.
-  return <div data-testid="header-art-panel" data-color={color} style={{ flex: 1, background: `linear-gradient(to bottom, ${color}80 0%, ${page} 35%)` }} />;
+  // The panel's colour rises out of the page colour at half strength, so it meets the art's faded
+  // edge without a hard step, and is back to the page colour at 35 %.
+  return <div data-testid="header-art-panel" data-color={color} style={{ flex: 1, background: `linear-gradient(to bottom, ${page} 0%, ${color}80 10%, ${page} 35%)` }} />;
 }
 
 /** A small controller the feed steps can play; nothing in the art depends on it. */

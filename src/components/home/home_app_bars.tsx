@@ -3,14 +3,14 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useOptionalHolder } from '../use_holder';
-import { ChevronLeftIcon } from '../timeline/timeline_icons';
+import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
 
 function initialOf(name: unknown): string {
   return typeof name === 'string' && name.trim() !== '' && name !== 'null' ? name.trim()[0].toUpperCase() : '';
 }
 
-/** The home's bar over the story: the reader's avatar, which opens the drawer. */
-export function HomeAppBar({ onMenu }: { onMenu: () => void }) {
+/** The home's bar over the story: the reader's avatar, which opens the drawer, and the way to explore. */
+export function HomeAppBar({ onMenu, onSearch }: { onMenu: () => void; onSearch?: () => void }) {
   const dark = useIsDark();
   const users = useOptionalHolder(UserProvider);
   const user = users?.user as { name?: unknown; profilePic?: unknown } | undefined;
@@ -42,6 +42,31 @@ export function HomeAppBar({ onMenu }: { onMenu: () => void }) {
       >
         {picture ? <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initial || '☰'}
       </button>
+      <span style={{ flex: 1 }} />
+      {onSearch ? (
+        <button
+          type="button"
+          aria-label="Explore and search"
+          data-testid="home-search"
+          onClick={onSearch}
+          style={{
+            pointerEvents: 'auto',
+            width: 38,
+            height: 38,
+            borderRadius: '50%',
+            border: `1px solid ${dark ? 'rgba(255,255,255,0.25)' : 'rgba(0,0,0,0.12)'}`,
+            background: dark ? 'rgba(0,0,0,0.35)' : 'rgba(255,255,255,0.6)',
+            backdropFilter: 'blur(10px)',
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <SearchIcon color={dark ? '#FFFFFF' : '#000000'} />
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
+import { categoryBackOutcome, exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
 
 const now = 1_000_000;
 const base: HomeBackState = { page: 0, drawerOpen: false, fullScreen: false, lastBackPress: undefined, now };
@@ -11,6 +11,8 @@ describe('the home back rule', () => {
     ['timeline page wins over an open drawer', { page: 1, drawerOpen: true }, 'toStory', undefined, false],
     ['open drawer closes', { drawerOpen: true }, 'closeDrawer', undefined, false],
     ['open drawer keeps an earlier toast time', { drawerOpen: true, lastBackPress: now - 500 }, 'closeDrawer', now - 500, false],
+    ['open explore panel closes', { explorePanelOpen: true, lastBackPress: now - 500 }, 'closeExplore', now - 500, false],
+    ['open drawer closes before the explore panel under it', { drawerOpen: true, explorePanelOpen: true }, 'closeDrawer', undefined, false],
     ['first back on the story shows the toast', {}, 'toast', now, false],
     ['second back within the window leaves', { lastBackPress: now - 1500 }, 'exit', now - 1500, false],
     ['second back at exactly two seconds leaves', { lastBackPress: now - exitWindowMs }, 'exit', now - exitWindowMs, false],
@@ -22,5 +24,18 @@ describe('the home back rule', () => {
   it.each(cases)('%s', (_name, state, action, lastBackPress, leaveFullScreen) => {
     const outcome = homeBackOutcome({ ...base, ...state });
     expect(outcome).toEqual({ action, lastBackPress, leaveFullScreen });
+  });
+});
+
+describe('the category story screen back rule', () => {
+  it.each([
+    [{ fullScreen: true, page: 0 }, 'leaveFullScreen'],
+    [{ fullScreen: true, page: 1 }, 'leaveFullScreen'],
+    [{ fullScreen: false, page: 1 }, 'toStory'],
+    [{ fullScreen: false, page: 1.4 }, 'toStory'],
+    [{ fullScreen: false, page: 0.9 }, 'close'],
+    [{ fullScreen: false, page: 0 }, 'close'],
+  ] as const)('%j -> %s', (state, action) => {
+    expect(categoryBackOutcome(state)).toBe(action);
   });
 });

@@ -8,6 +8,8 @@ export interface HomeBackState {
   /** The horizontal pager's page (0 story view, 1 timeline view). */
   page: number;
   drawerOpen: boolean;
+  /** The explore panel is open over the story view. */
+  explorePanelOpen?: boolean;
   /** A story video is in full screen. */
   fullScreen: boolean;
   /** When the exit toast was last shown (ms since the epoch); absent before the first. */
@@ -15,7 +17,7 @@ export interface HomeBackState {
   now: number;
 }
 
-export type HomeBackAction = 'toStory' | 'closeDrawer' | 'toast' | 'exit';
+export type HomeBackAction = 'toStory' | 'closeDrawer' | 'closeExplore' | 'toast' | 'exit';
 
 export interface HomeBackOutcome {
   action: HomeBackAction;
@@ -27,15 +29,27 @@ export interface HomeBackOutcome {
 
 /**
  * The back rule of the reading screen: the timeline page turns back to the story, an open drawer
- * closes, and on the story view the first back shows the exit toast while a second one within
+ * closes, then an open explore panel, and on the story view the first back shows the exit toast while a second one within
  * two seconds leaves. A video in full screen leaves full screen on the way.
  */
 export function homeBackOutcome(state: HomeBackState): HomeBackOutcome {
   const leaveFullScreen = state.fullScreen;
   if (Math.trunc(state.page) === 1) return { action: 'toStory', leaveFullScreen, lastBackPress: state.lastBackPress };
   if (state.drawerOpen) return { action: 'closeDrawer', leaveFullScreen, lastBackPress: state.lastBackPress };
+  if (state.explorePanelOpen) return { action: 'closeExplore', leaveFullScreen, lastBackPress: state.lastBackPress };
   if (state.lastBackPress !== undefined && state.now - state.lastBackPress >= 0 && state.now - state.lastBackPress <= exitWindowMs) {
     return { action: 'exit', leaveFullScreen, lastBackPress: state.lastBackPress };
   }
   return { action: 'toast', leaveFullScreen, lastBackPress: state.now };
+}
+
+export type CategoryBackAction = 'leaveFullScreen' | 'toStory' | 'close';
+
+/**
+ * The back rule of the category story screen: a video in full screen only leaves full screen, the
+ * timeline page turns back to the story, and otherwise the screen closes.
+ */
+export function categoryBackOutcome({ fullScreen, page }: { fullScreen: boolean; page: number }): CategoryBackAction {
+  if (fullScreen) return 'leaveFullScreen';
+  return Math.trunc(page) === 1 ? 'toStory' : 'close';
 }

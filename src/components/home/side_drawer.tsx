@@ -115,7 +115,7 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
 
   return (
     <div ref={host} data-testid="side-drawer-host" data-drawer-open={open ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }} inert={open}>
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }} inert={open}>
         {children}
       </div>
       <div

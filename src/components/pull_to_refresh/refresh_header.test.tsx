@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setPlatform } from '../../platform';
-import { MemoryHaptics } from '../../platform/haptics/haptics';
+import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { WaterDropMaterialHeaderModState } from './water_drop_material_header_mod';
 import { RefreshController, RefreshStatus, SmartRefresher } from './smart_refresher';
 

@@ -23,3 +23,12 @@ export function ChevronLeftIcon({ size = 20, color = 'currentColor', style }: Ic
     </svg>
   );
 }
+
+export function SearchIcon({ size = 20, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" style={style} aria-hidden="true">
+      <circle cx="11" cy="11" r="7" />
+      <line x1="16.5" y1="16.5" x2="21" y2="21" />
+    </svg>
+  );
+}

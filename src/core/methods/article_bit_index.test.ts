@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { setPlatform } from '../../platform';
-import { MemoryNotificationPermission, type PermissionStatus } from '../../platform/notifications/notification_permission';
+import { type PermissionStatus } from '../../platform/notifications/notification_permission';
+import { MemoryNotificationPermission } from '../../platform/notifications/memory_notification_permission';
 import { HeaderImageLirnController } from '../common/header_image_lirn_controller';
 import { LikePopup } from '../common/like_popup';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';

@@ -6,7 +6,7 @@ import { setPlatform } from '../../platform';
 import { FakeShareSheet } from '../../platform/share/fake_share_sheet';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { MemoryCrashlytics } from '../../platform/crashlytics/crashlytics';
-import { FixedConnectivity } from '../../platform/connectivity/connectivity';
+import { FixedConnectivity } from '../../platform/connectivity/fixed_connectivity';
 import { Result } from '../../models/result';
 import { CrashManager } from '../../services/crash_manager';
 import { AppAnalytics } from '../../services/app_analytics';

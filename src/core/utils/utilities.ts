@@ -16,6 +16,7 @@ import type { HttpReply } from '../../models/http_reply';
 import { AppAnalytics } from '../../services/app_analytics';
 import { CrashManager } from '../../services/crash_manager';
 import { request, view } from '../common/ui_requests';
+import { storyShareTexts } from '../common/share_texts';
 import { sha256Hex } from './sha256';
 import { setRewardBitShown } from './shared_pref_getters_setters';
 import { StaticPool } from './static_pool';
@@ -428,10 +429,10 @@ export class Utilities {
     try {
       console.debug('sharing file ..');
       const files = imageBytes ? [new File([imageBytes as BlobPart], 'image.png', { type: 'image/png' })] : undefined;
-      const subject = `${title} \u2013\u00a0${link}`;
-      const text = Utilities.hasVideoUrl(story?.article_video_url) ? `Check out the video on Lirn \u2013\u00a0${link}` : subject;
-      const result = await platform().share.share({ text, subject, title: 'Lirn', files });
-      if (story && story.isPoll !== true && locator.isRegistered(AppAnalytics)) {
+      const { text, subject, title: sheetTitle } = storyShareTexts(story, link, title);
+      const result = await platform().share.share({ text, subject, title: sheetTitle, files });
+      // Only a share that went out counts; a closed sheet or no way to share is no share.
+      if (story && story.isPoll !== true && result.status === 'success' && locator.isRegistered(AppAnalytics)) {
         void locator.get(AppAnalytics).addEvent('shared_article', {
           articleId: String(story.id),
           articleCategory: story.article_category,

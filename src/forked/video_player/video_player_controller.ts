@@ -168,7 +168,6 @@ export class VideoPlayerController extends ChangeNotifier {
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
-    video.crossOrigin = 'anonymous';
     // Starts muted so that the browser lets it play on its own; the volume is applied when ready.
     video.muted = true;
     this.video = video;

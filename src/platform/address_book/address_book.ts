@@ -47,24 +47,3 @@ export class BrowserAddressBook implements AddressBook {
     return picked.map((c) => ({ displayName: c.name?.[0] ?? '', phones: c.tel ?? [], emails: c.email ?? [] }));
   }
 }
-
-export class MemoryAddressBook implements AddressBook {
-  constructor(
-    public contacts: AddressBookContact[] = [],
-    public status: PermissionStatus = 'denied',
-    public answer: PermissionStatus = 'granted',
-  ) {}
-
-  async permissionStatus(): Promise<PermissionStatus> {
-    return this.status;
-  }
-
-  async requestPermission(): Promise<PermissionStatus> {
-    this.status = this.answer;
-    return this.status;
-  }
-
-  async getContacts(): Promise<AddressBookContact[]> {
-    return this.contacts;
-  }
-}

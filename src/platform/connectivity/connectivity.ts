@@ -30,11 +30,3 @@ export class ProbeConnectivity implements Connectivity {
     }
   }
 }
-
-export class FixedConnectivity implements Connectivity {
-  constructor(public connected = true) {}
-
-  async isConnected(): Promise<boolean> {
-    return this.connected;
-  }
-}

@@ -37,11 +37,3 @@ export class StoredDeviceId implements DeviceId {
     return id;
   }
 }
-
-export class FixedDeviceId implements DeviceId {
-  constructor(readonly id = '00000000-0000-4000-8000-000000000000') {}
-
-  async getId(): Promise<string> {
-    return this.id;
-  }
-}

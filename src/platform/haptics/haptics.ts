@@ -30,16 +30,3 @@ export class BrowserHaptics implements Haptics {
 }
 
 export type HapticKind = 'mediumImpact' | 'selectionClick';
-
-/** Records the taps instead of vibrating (tests). */
-export class MemoryHaptics implements Haptics {
-  readonly taps: HapticKind[] = [];
-
-  mediumImpact(): void {
-    this.taps.push('mediumImpact');
-  }
-
-  selectionClick(): void {
-    this.taps.push('selectionClick');
-  }
-}

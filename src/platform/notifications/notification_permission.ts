@@ -43,29 +43,3 @@ export class BrowserNotificationPermission implements NotificationPermission {
     if (nav?.clearAppBadge) await nav.clearAppBadge();
   }
 }
-
-/** A settable permission, for tests. */
-export class MemoryNotificationPermission implements NotificationPermission {
-  badgeCleared = 0;
-  requests = 0;
-
-  constructor(
-    public current: PermissionStatus = 'denied',
-    public answer: PermissionStatus = 'granted',
-    readonly requiresRuntimePermission = true,
-  ) {}
-
-  async status(): Promise<PermissionStatus> {
-    return this.current;
-  }
-
-  async request(): Promise<PermissionStatus> {
-    this.requests += 1;
-    this.current = this.answer;
-    return this.current;
-  }
-
-  async clearBadge(): Promise<void> {
-    this.badgeCleared += 1;
-  }
-}

@@ -24,11 +24,3 @@ export class SettingsPackageInfo implements PackageInfo {
     };
   }
 }
-
-export class FixedPackageInfo implements PackageInfo {
-  constructor(private readonly data: PackageInfoData = { appName: 'Lirn', packageName: 'app.test', version: '1.0.0', buildNumber: '1' }) {}
-
-  async fromPlatform(): Promise<PackageInfoData> {
-    return { ...this.data };
-  }
-}

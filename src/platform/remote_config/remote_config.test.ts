@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../cloud_client/cloud_client';
-import { MemoryRemoteConfig, RemoteConfig, RemoteConfigValue } from './remote_config';
+import { RemoteConfig, RemoteConfigValue } from './remote_config';
+import { MemoryRemoteConfig } from './memory_remote_config';
 
 describe('remote config', () => {
   it('answers from the last fetch inside the minimum fetch interval', async () => {

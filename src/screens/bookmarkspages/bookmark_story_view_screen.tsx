@@ -12,7 +12,9 @@ import { locator } from '../../core/common/locator';
 import { newsStore } from '../../core/common/news_store_access';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
-import { NewsType } from '../../core/consts/enums';
+import { FetchingStatus, NewsType } from '../../core/consts/enums';
+import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -77,6 +79,7 @@ export function BookmarkStoryViewScreen() {
     record(opened);
     const frame = requestAnimationFrame(() => {
       startTime.current = nowIso();
+      if (startIndex === 0 && typeof opened?.timeago === 'string') locator.maybe(TimestampProvider)?.isDateChanged(opened.timeago);
       setCurrentStory(opened);
     });
     return () => {
@@ -115,6 +118,18 @@ export function BookmarkStoryViewScreen() {
       storyViewValues.mediaSetUpOnCreate = false;
       storyViewValues.mediaSetUpOnUpdate = false;
       setCurrentStory(entry);
+      const videos = locator.maybe(VideoControlProvider);
+      if (videos) {
+        videos.showVideoControl = false;
+        videos.showToggleTutorial = false;
+        videos.isVerticalVideo = false;
+        if (typeof entry?.article_video_url === 'string' && entry.article_video_url !== '') {
+          videos.setVideoFetchStatus(FetchingStatus.loading);
+          videos.isPlaying = true;
+        }
+      }
+      locator.maybe(TimestampProvider)?.isDateChanged(typeof entry?.timeago === 'string' ? entry.timeago : '');
+      locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
       const next = index < pages.length ? index : 0;
       setCurrentIndex(next);
       try {

@@ -4,6 +4,7 @@ import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
 import { useProvider } from '../../core/common/provider_tree';
 import { NavWidget } from '../../core/consts/enums';
+import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -30,6 +31,8 @@ import { ExitToast } from '../../components/home/exit_toast';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
 import { useOptionalHolder } from '../../components/use_holder';
+import { explorePanel } from '../../core/common/explore_panel_state';
+import { ExplorePanelHost } from './explore_panel';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
 import { useHomeLifecycle } from './home_lifecycle';
@@ -218,6 +221,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     const outcome = homeBackOutcome({
       page: pageController.page,
       drawerOpen: drawerOpenRef.current,
+      explorePanelOpen: explorePanel.isOpen,
       fullScreen: videos?.fullScreen === true,
       lastBackPress: lastBackPress.current,
       now: Date.now(),
@@ -230,6 +234,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         return true;
       case 'closeDrawer':
         onDrawerChanged(false);
+        return true;
+      case 'closeExplore':
+        explorePanel.close();
         return true;
       case 'toast':
         showToast(<ExitToast text={exitToastText} />, { position: 'bottom', durationMs: 3500 });
@@ -251,11 +258,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
 
   const appBar = webViewOpen ? null : (
     <div style={{ pointerEvents: appBarIgnoring ? 'none' : undefined }}>
-      <HomeAppBar onMenu={openDrawer} />
+      <HomeAppBar onMenu={openDrawer} onSearch={() => explorePanel.open()} />
     </div>
   );
 
-  const showPill = timelineAllowed && !fullScreen;
+  const showPill = timelineAllowed && !fullScreen && storyViewFlags.showTimelinePill;
   const storyPage = (
     <div style={{ position: 'absolute', inset: 0 }}>
       <StoryViewPage
@@ -314,6 +321,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           panel={<DrawerPage key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />}
         >
           {content}
+          <ExplorePanelHost />
         </SideDrawer>
       </QuarterTurn>
       {nudge?.showDrawerNudge ? (

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
+import { useWillPop } from '../../app_navigator';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
 import { useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
+import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { ExploreProvider } from '../../core/providers/explore_provider';
@@ -20,6 +22,7 @@ import { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
 import { CategoryAppBar, categoryTitleStyle } from '../../components/home/home_app_bars';
+import { categoryBackOutcome } from '../../components/home/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
@@ -263,6 +266,23 @@ export function HomePageSubCategoryScreen() {
     [news],
   );
 
+  // Back: out of full screen first, then from the timeline to the story, then the screen closes.
+  useWillPop(() => {
+    const videos = locator.maybe(VideoControlProvider);
+    const action = categoryBackOutcome({ fullScreen: videos?.fullScreen === true, page: pageController.page });
+    if (action === 'leaveFullScreen') {
+      videos?.exitFullscreen();
+      return false;
+    }
+    videos?.disposeActiveVideoControllers();
+    if (action === 'toStory') {
+      void pageController.animateToPage(0, { durationMs: 500 });
+      if (NavWidgetStack.top === NavWidget.timelineView) NavWidgetStack.pop(NavWidget.timelineView);
+      return false;
+    }
+    return true;
+  });
+
   const onPagerController = useCallback(
     (controller: PageController) => {
       if (!homeValues.categoryScreenFromList || !homeValues.categoryStoryPageShown) return;
@@ -328,7 +348,7 @@ export function HomePageSubCategoryScreen() {
           isTimelineExplore={flags.isTimelineExplore}
           appBar={appBar}
         />
-        {showMore && lirnShowsTimeline && !fullScreen && !webViewOpen ? (
+        {showMore && lirnShowsTimeline && storyViewFlags.showTimelinePill && !fullScreen && !webViewOpen ? (
           <div data-testid="timeline-indicator" style={{ position: 'absolute', left: 16, right: 80, top: 'calc(max(10px, env(safe-area-inset-top)) + 52px)', zIndex: 5 }}>
             <TimelineWidget text={timelineIndicatorText(story)} onTap={changeView} />
           </div>

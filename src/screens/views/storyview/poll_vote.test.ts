@@ -3,7 +3,7 @@ import { locator } from '../../../core/common/locator';
 import { PollOptions } from '../../../core/consts/enums';
 import { setPlatform } from '../../../platform';
 import { MemoryAnalyticsVendor } from '../../../platform/analytics_vendor/analytics_vendor';
-import { MemoryHaptics } from '../../../platform/haptics/haptics';
+import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { AmplitudeAnalytics, AppAnalytics } from '../../../services/app_analytics';
 import { SocketService } from '../../../services/socket_service';
 import { pollClicked } from './poll_vote';

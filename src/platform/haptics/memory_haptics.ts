@@ -1,0 +1,14 @@
+import { type HapticKind, type Haptics } from './haptics';
+
+/** Records the taps instead of vibrating (tests). */
+export class MemoryHaptics implements Haptics {
+  readonly taps: HapticKind[] = [];
+
+  mediumImpact(): void {
+    this.taps.push('mediumImpact');
+  }
+
+  selectionClick(): void {
+    this.taps.push('selectionClick');
+  }
+}
