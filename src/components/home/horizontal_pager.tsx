@@ -141,8 +141,11 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
         }
         if (!(Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy))) return;
         drag.dragging = true;
+        // The page the drag can reach is built now; a page it cannot reach is not.
         const from = controller.page;
-        build(from - 1, from + 1);
+        const forward = from < props.current.count - 1 && (from !== 0 || props.current.canSwipeForward);
+        if (dx < 0 && forward) build(from + 1);
+        if (dx > 0 && from > 0) build(from - 1);
       }
       const dt = Math.max(1, e.timeStamp - drag.lastT);
       drag.velocity = 0.8 * ((e.clientX - drag.lastX) / dt) + 0.2 * drag.velocity;
