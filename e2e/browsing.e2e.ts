@@ -144,6 +144,7 @@ describe('browsing', () => {
          const news = locator.get(NewsProvider); return { isSearch: news.isSearch, id: news.searchNewsListFiltered[news.currentSearchArticleIndex]?.id };`,
       );
       expect(opened).toEqual({ isSearch: true, id: 1001 });
+      await page.locator('[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="1001"]').waitFor({ timeout: 15000 });
     } finally {
       await context.close();
     }
@@ -174,6 +175,10 @@ describe('browsing', () => {
          const e = ExploreProvider.instance; return { popular: e.isPopularExplore, index: e.currentPopularArticleIndex };`,
       );
       expect(open).toEqual({ popular: true, index: 1 });
+      const secondTrending = await inApp<number>(page, `const { ExploreProvider } = await import(loaded('/src/core/providers/explore_provider.ts')); return ExploreProvider.instance.popularArticles[1].id;`);
+      await page
+        .locator(`[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="${secondTrending}"]`)
+        .waitFor({ timeout: 15000 });
       await goBack(page);
       await expect
         .poll(() => inApp<boolean>(page, `const { ExploreProvider } = await import(loaded('/src/core/providers/explore_provider.ts')); return ExploreProvider.instance.popularExploreOpen;`))

@@ -64,6 +64,8 @@ export interface CardContext {
   textSizeContent: (size: number) => number;
   pollClicked: (index: number, option: PollOptions) => void;
   onMoreShare: () => void;
+  /** Shares the reader's invite text (the referral card's button). */
+  shareUrl?: () => void;
   code: string;
 }
 

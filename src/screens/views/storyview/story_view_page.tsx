@@ -34,6 +34,7 @@ import { RefreshController, RefreshStatus, SmartRefresher } from '../../../compo
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
+import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
 import { useOptionalHolder } from '../../../components/use_holder';
 import { cardKindOf, storyCard, type CardContext } from './card_choice';
 import { pollClicked } from './poll_vote';
@@ -204,6 +205,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   };
   const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw));
   state.inputs = inputs;
+  const { onMoreShare, shareUrl } = useStoryShare({ state, captureRef: cardLayer, redraw, webViewToggle: props.webViewToggle, code });
 
   // ---- The list, kept current on every build --------------------------------------------------
   const upkeep = state.refreshList();
@@ -425,7 +427,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
       isCapturing: state.isCapturing,
       textSizeContent: textSizeFor(width, height, state.isCapturing),
       pollClicked: vote,
-      onMoreShare: () => undefined,
+      onMoreShare,
+      shareUrl,
       code,
     };
     return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen }), story, context);
@@ -488,9 +491,10 @@ export function StoryViewPage(props: StoryViewPageProps) {
       <div ref={cardLayer} style={{ position: 'absolute', inset: 0 }}>
         {width > 0 && height > 0 ? body : null}
         {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen }) === 'text' ? (
-          <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} />
+          <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
         ) : null}
       </div>
+      {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}
       {appBar && !state.isCapturing ? <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div> : null}
       {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} />}
     </div>
