@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import { VideoControlsController, tutorialSlideMs, type TutorialKind } from '../../core/common/video_controls_controller';
 import { fontFamilies } from '../../core/common/fonts';
@@ -155,4 +155,44 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
       </div>
     </div>
   );
+}
+
+/** Movement (px) past which a press is a swipe of the pager, not a tap on the video. */
+const tapSlopPx = 10;
+
+/**
+ * A tap on a story page above its card (where the video plays) toggles the controls. The pages let
+ * touches through to the pager, so the tap is read at the window: a press that did not move and
+ * did not land on a button or the card, more than `bottomReserved` pixels above the page's bottom.
+ */
+export function useVideoAreaTap(controls: VideoControlsController, bottomReserved: number, overlay: RefObject<HTMLElement | null>): void {
+  const reserved = useRef(bottomReserved);
+  reserved.current = bottomReserved;
+  useEffect(() => {
+    let down: { x: number; y: number } | undefined;
+    const onDown = (e: PointerEvent) => {
+      down = { x: e.clientX, y: e.clientY };
+    };
+    const onClick = (e: MouseEvent) => {
+      const start = down;
+      down = undefined;
+      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tapSlopPx) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (!target) return;
+      const page = target.closest('[data-testid="article-story-page"]');
+      if (!page || target.closest('button, a, input, [role="button"], [data-testid="article-card"]')) return;
+      // Only the overlay of the story view that holds the page answers (story views can be stacked).
+      const view = overlay.current?.closest('[data-testid="story-view-page"], [data-testid="BookmarkStoryViewScreen"]');
+      if (!view || !view.contains(page)) return;
+      const box = page.getBoundingClientRect();
+      if (e.clientY > box.bottom - reserved.current) return;
+      void controls.videoAreaOnTap();
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('click', onClick, true);
+    return () => {
+      window.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('click', onClick, true);
+    };
+  }, [controls]);
 }

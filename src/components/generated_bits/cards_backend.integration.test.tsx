@@ -28,7 +28,7 @@ let backend: { url: string };
 
 function startBackendProcess(): Promise<{ url: string }> {
   backendProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
-    env: { ...process.env, BACKEND_PORT: '0' },
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_TEST_ROUTES: '1', BACKEND_DATA_DIR: ':memory:' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

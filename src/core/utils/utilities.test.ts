@@ -242,6 +242,16 @@ describe('links and sharing', () => {
     ]);
   });
 
+  it.each([
+    ['dismissed', 'share-sheet'],
+    ['unavailable', 'none'],
+  ] as const)('sends no shared_article when the sheet answers %s', async (status, method) => {
+    share.nextResult = { status, raw: '', method };
+    await Utilities.shareItem(undefined, null, 'https://web.test/a/6', 'Heading', { story: { id: 6, article_heading: 'Heading' } });
+    expect(share.shared).toHaveLength(1);
+    expect(analytics.events).toEqual([]);
+  });
+
   it('shares a poll without a shared_article event, and a failing sheet only reaches crash reporting', async () => {
     await Utilities.shareItem(undefined, null, 'https://web.test/p/1', 'Poll', { story: { id: 1, isPoll: true } });
     expect(share.shared[0].text).toBe('Poll \u2013\u00a0https://web.test/p/1');

@@ -27,7 +27,7 @@ describe('check-it-out window', () => {
   it('shows and opens a web address from the story', async () => {
     act(() => Utilities.showCheckItOutWindow(undefined, { article_heading: 'A story' }, 'https://source.test/story?id=1'));
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://source.test/story?id=1');
-    await act(async () => fireEvent.click(screen.getByText('Open in browser')));
+    await act(async () => fireEvent.click(screen.getByLabelText('Open in browser')));
     expect(launcher.opened.map((o) => o.url)).toEqual(['https://source.test/story?id=1']);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/server';
+import { type RunningBackend } from '../../../backend/server';
+import { startTestBackend } from '../../../tests/test_backend';
 import { pointSettingsAt, settings } from '../../core/consts/settings';
 import { CloudAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
 import { ApiService } from '../api_service';
@@ -42,7 +43,7 @@ async function signInNewServerUser(): Promise<number> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, quiet: true });
+  backend = await startTestBackend();
   pointSettingsAt(backend.url);
 });
 

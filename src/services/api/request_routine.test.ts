@@ -221,7 +221,7 @@ describe('http_exception reports', () => {
     expect(firebase[0].event_properties).toMatchObject({
       onboarding_variant: product.onboarding_variant,
       uid: '7',
-      email: 'reader@bits.local',
+      email: 'r***@bits.local',
       request_url: 'v1/saveLikes',
       request_body: '{"article_id":3}',
       response: product.response,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useIsDark } from '../../../core/consts/colors';
+import { black, useIsDark } from '../../../core/consts/colors';
 import type { PollOptions } from '../../../core/consts/enums';
 import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
 import { GeneratedCardPage, generatedArtMarkers } from '../../../components/generated_bits/header_image_lirn';
@@ -10,6 +10,7 @@ import { RewardBit } from '../../../components/generated_bits/reward_bit';
 import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
 import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
+import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
 import { generatedMarkers } from './story_view_events';
 
 type Story = Record<string, any>;
@@ -100,8 +101,8 @@ export const storyCards = {
   article(story: Story, context: CardContext): ReactNode {
     return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
   },
-  referral(story: Story): ReactNode {
-    return <TextOnlyCard testId="referral-card" title={text(story['article_heading'])} body={text(story['article_summary'])} />;
+  referral(story: Story, context: CardContext): ReactNode {
+    return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
   },
   feedbackCard(story: Story): ReactNode {
     return <TextOnlyCard testId="feedback-card" title={text(story['feedback_title'])} body={text(story['feedback_body'])} />;
@@ -150,7 +151,7 @@ function storyCardOnly(kind: CardKind, story: Story | undefined, context: CardCo
     case 'empty':
       return null;
     case 'referral':
-      return storyCards.referral(story);
+      return storyCards.referral(story, context);
     case 'feedbackSlides':
       return storyCards.feedbackSlides(story);
     case 'feedbackCard':

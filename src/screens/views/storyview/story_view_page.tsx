@@ -319,7 +319,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
     // First frame.
     timers.afterFrame(() => {
       const creator = maybe(CreatorProfileProvider);
-      const explore = maybe(ExploreProvider);
+      const explore = ExploreProvider.instance;
       void Promise.resolve(callIf(maybe(CommentsProvider), 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
       if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore?.isExploreFeature) {
         timers.after(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creator.creatorId)).catch(() => undefined));
@@ -496,7 +496,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       </div>
       {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}
       {appBar && !state.isCapturing ? <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div> : null}
-      {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} />}
+      {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />}
     </div>
   );
 }

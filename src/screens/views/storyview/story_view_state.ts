@@ -105,7 +105,7 @@ export function joinedTimeline(groups: readonly Loose[] | undefined): Story[] {
 export function chooseStart(inputs: StoryViewInputs): { index: number; list: Story[] } {
   const news = maybe(NewsProvider);
   const creator = maybe(CreatorProfileProvider);
-  const explore = maybe(ExploreProvider);
+  const explore = ExploreProvider.instance;
   if (inputs.newsType === NewsType.timeline) return { index: news?.currentTimelineArticleIndex ?? 0, list: [] };
   const creatorOpen = creator?.storyViewOpen === true;
   const sectionOpen = explore?.isPopularExplore === true || explore?.isImpExplore === true || explore?.isTimelineExplore === true;
@@ -217,7 +217,7 @@ export class StoryViewState {
       this.newsList = maybe(CreatorProfileProvider)?.publisherArticles ?? [];
       return {};
     }
-    const explore = maybe(ExploreProvider);
+    const explore = ExploreProvider.instance;
     if (i.isPopularExplore) {
       this.newsList = explore?.popularArticles ?? [];
       return {};
@@ -301,7 +301,7 @@ export class StoryViewState {
     const i = this.inputs;
     const news = maybe(NewsProvider);
     const nudge = maybe(NudgeProvider);
-    const explore = maybe(ExploreProvider);
+    const explore = ExploreProvider.instance;
     const creator = maybe(CreatorProfileProvider);
     const video = maybe(VideoControlProvider);
     const lirn = maybe(LirnProvider);
