@@ -40,6 +40,8 @@ export default defineConfig({
     setupFiles: ['./tests/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
+    // Backends started by unit tests keep nothing on disk and offer their test-only routes.
+    env: { BACKEND_TEST_ROUTES: '1', BACKEND_DATA_DIR: ':memory:' },
     // The app's debug lines are kept for failing tests only.
     silent: 'passed-only',
   },

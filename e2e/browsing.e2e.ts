@@ -61,6 +61,30 @@ const storyOnDisplay = async (page: Page): Promise<{ id: number; heading: string
     const s = locator.get(NewsProvider).news[${index}]; return { id: s.id, heading: s.article_heading };`);
 };
 
+const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
+
+/** A finger swipe up to the next story. */
+async function swipeUp(page: Page): Promise<void> {
+  const before = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
+  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+  await expect.poll(() => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number), { timeout: 3000 }).toBe(before + 1);
+  await page.waitForTimeout(700);
+}
+
+const videoState = (page: Page) =>
+  inApp<{ status: number; loaded: number; fullScreen: boolean; physics: string; muted: boolean }>(
+    page,
+    `const { VideoControlProvider } = await import(loaded('/src/core/providers/video_control_provider.ts'));
+     const { FetchingStatus } = await import(loaded('/src/core/consts/enums.ts'));
+     const { StaticPool } = await import(loaded('/src/core/utils/static_pool.ts'));
+     const v = locator.get(VideoControlProvider);
+     return { status: v.videoStatus, loaded: FetchingStatus.loaded, fullScreen: v.fullScreen, physics: v.scrollPhysics, muted: StaticPool.isMuted };`,
+  );
+
 async function bothThemes(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: theme });
@@ -204,6 +228,38 @@ describe('browsing', () => {
       await panel.getByRole('button', { name: 'Close' }).click();
       await panel.waitFor({ state: 'detached' });
       await page.waitForSelector(feedSelector);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a video's sound and full-screen buttons work", async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      for (let i = 0; i < 25; i++) {
+        const video = await page.evaluate((selector) => document.querySelector(`${selector} [data-testid="article-media"]`)?.getAttribute('data-video') ?? null, onDisplay);
+        if (video === 'yes') break;
+        await swipeUp(page);
+      }
+      await expect.poll(async () => { const v = await videoState(page); return v.status === v.loaded; }, { timeout: 20000 }).toBe(true);
+      expect((await videoState(page)).muted).toBe(true);
+
+      await page.touchscreen.tap(195, 220);
+      const controls = page.locator('[data-testid="video-controls"]');
+      await controls.waitFor();
+      await screenshot(page, 'video-controls');
+
+      await controls.locator('[data-testid="video-sound"]').click();
+      await expect.poll(async () => (await videoState(page)).muted).toBe(false);
+      await expect.poll(() => page.evaluate((selector) => (document.querySelector(`${selector} video`) as HTMLVideoElement | null)?.volume ?? -1, onDisplay)).toBe(1);
+      await controls.locator('[data-testid="video-sound"]').click();
+      await expect.poll(async () => (await videoState(page)).muted).toBe(true);
+
+      await controls.locator('[data-testid="video-fullscreen"]').click();
+      await expect.poll(async () => { const v = await videoState(page); return [v.fullScreen, v.physics]; }).toEqual([true, 'neverScrollable']);
+      await page.locator('[data-testid="video-fullscreen"]').click();
+      await expect.poll(async () => { const v = await videoState(page); return [v.fullScreen, v.physics]; }).toEqual([false, 'clamping']);
     } finally {
       await context.close();
     }

@@ -16,6 +16,9 @@ import { dateTextOf, isGeneratedHeading, isSponsored, type WriterModel } from '.
 import { ArticleWriterWidget } from './article_writer_widget';
 import { boostEventProperties, hapticMedium, markActivity, track } from './card_actions';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
+import { FetchingStatus } from '../../core/consts/enums';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_controls';
 
 type Story = Record<string, any>;
 
@@ -173,6 +176,12 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const [bounce, setBounce] = useState(false);
   const latest = useRef({ article, previousArticle, onShare });
   latest.current = { article, previousArticle, onShare };
+  // The video's controls: a tap above the card shows them in place of the rail.
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const videoControls = useVideoControls();
+  useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
+  const videoStore = useOptionalHolder(VideoControlProvider);
+  const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
 
   // The story in view goes to the comments store when it changes.
   const articleId = article['id'];
@@ -241,6 +250,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
 
   return (
     <div
+      ref={overlayRef}
       data-testid="article-overlay"
       data-story-id={String(article['id'] ?? '')}
       style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin + cardHeight + 10, pointerEvents: 'none' }}
@@ -249,7 +259,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
         <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
         <div
           data-testid="article-rail"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right' }}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown ? 'hidden' : 'visible' }}
         >
           {sponsored ? null : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
@@ -281,6 +291,11 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
         </div>
         <ArticleMenuWidget />
       </div>
+      {controlsShown ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(0, height - bottomMargin - cardHeight - 10 - 70), pointerEvents: 'none' }}>
+          <VideoControlsLayer controls={videoControls} />
+        </div>
+      ) : null}
     </div>
   );
 }

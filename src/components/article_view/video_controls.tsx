@@ -76,7 +76,7 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
   const player = controls.isYoutube ? undefined : video.videoController;
   const inset = video.fullScreen ? (video.isVerticalVideo ? '0 0 30px 0' : '0 30px 20px 30px') : '0';
   return (
-    <div data-testid="video-controls" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: inset, animation: 'lirn-fade-in 600ms', pointerEvents: 'auto' }}>
+    <div data-testid="video-controls" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: inset, animation: 'lirn-fade-in 600ms', pointerEvents: 'none' }}>
       <style>{'@keyframes lirn-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
       <div style={{ flex: 1 }} />
       <div style={{ height: 74 }} />
@@ -89,7 +89,7 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
             e.stopPropagation();
             void controls.togglePlay();
           }}
-          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', filter: 'drop-shadow(0 5px 30px rgba(0,0,0,0.1))' }}
+          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', filter: 'drop-shadow(0 5px 30px rgba(0,0,0,0.1))', pointerEvents: 'auto' }}
         >
           <Icon d={video.isPlaying ? icons.pause : icons.play} size={70} />
         </button>
@@ -104,7 +104,7 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
             e.stopPropagation();
             void controls.toggleFullScreen();
           }}
-          style={{ ...glass, width: 40, height: 40, border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ ...glass, width: 40, height: 40, border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}
         >
           <Icon d={video.fullScreen ? icons.fullscreenExit : icons.fullscreen} />
         </button>
@@ -117,7 +117,7 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
             e.stopPropagation();
             void controls.toggleSound();
           }}
-          style={{ ...glass, border: 'none', padding: 8, cursor: 'pointer' }}
+          style={{ ...glass, border: 'none', padding: 8, cursor: 'pointer', pointerEvents: 'auto' }}
         >
           <Icon d={muted ? icons.volumeOff : icons.volumeUp} />
         </button>
@@ -138,7 +138,7 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
         onPointerUp={() => controls.setSeeking(false)}
         onPointerCancel={() => controls.setSeeking(false)}
         onClick={(e) => e.stopPropagation()}
-        style={{ padding: '0 8px' }}
+        style={{ padding: '0 8px', pointerEvents: 'auto' }}
       >
         {player instanceof VideoPlayerController ? (
           <VideoProgressIndicator

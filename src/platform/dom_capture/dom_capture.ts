@@ -1,5 +1,3 @@
-import { domToBlob } from 'modern-screenshot';
-
 /** Draws a part of the page to a PNG. */
 export interface DomCapture {
   capturePng(element: HTMLElement, options?: { scale?: number }): Promise<Uint8Array>;
@@ -11,6 +9,8 @@ export interface DomCapture {
  */
 export class BrowserDomCapture implements DomCapture {
   async capturePng(element: HTMLElement, { scale = 2 }: { scale?: number } = {}): Promise<Uint8Array> {
+    // The capture library is loaded on the first capture, not with the first screen.
+    const { domToBlob } = await import('modern-screenshot');
     const blob = await domToBlob(element, { type: 'image/png', scale, timeout: 8000, fetch: { requestInit: { mode: 'cors', cache: 'no-cache' } } });
     if (!blob || blob.size === 0) throw new Error('the capture produced no image');
     return new Uint8Array(await blob.arrayBuffer());

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { black, useIsDark } from '../../../core/consts/colors';
+import { black } from '../../../core/consts/colors';
 import type { PollOptions } from '../../../core/consts/enums';
 import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
 import { GeneratedCardPage, generatedArtMarkers } from '../../../components/generated_bits/header_image_lirn';
@@ -11,6 +11,7 @@ import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
 import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
+import { FeedbackHost, FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
 import { generatedMarkers } from './story_view_events';
 
 type Story = Record<string, any>;
@@ -67,29 +68,13 @@ export interface CardContext {
   onMoreShare: () => void;
   /** Shares the reader's invite text (the referral card's button). */
   shareUrl?: () => void;
+  /** The story view's handling of feedback answers. */
+  feedback?: FeedbackHost;
   code: string;
 }
 
 function audioOf(story: Story): string | undefined {
   return typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
-}
-
-/** A plain card with a record's own texts, for the inserted cards still drawn by the text card's frame. */
-function TextOnlyCard({ title, body, testId }: { title: string; body: string; testId: string }) {
-  const dark = useIsDark();
-  return (
-    <div
-      data-testid={testId}
-      style={{ height: '100%', boxSizing: 'border-box', padding: '24px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 12, color: dark ? '#FFFFFF' : '#000000' }}
-    >
-      <h2 style={{ margin: 0, fontSize: 22 }}>{title}</h2>
-      <p style={{ margin: 0, fontSize: 16, lineHeight: 1.4 }}>{body}</p>
-    </div>
-  );
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' && value !== 'null' ? value : '';
 }
 
 /**
@@ -104,20 +89,11 @@ export const storyCards = {
   referral(story: Story, context: CardContext): ReactNode {
     return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
   },
-  feedbackCard(story: Story): ReactNode {
-    return <TextOnlyCard testId="feedback-card" title={text(story['feedback_title'])} body={text(story['feedback_body'])} />;
+  feedbackCard(story: Story, context: CardContext): ReactNode {
+    return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
   },
-  feedbackSlides(story: Story): ReactNode {
-    const slides = Array.isArray(story['feedback_slides']) ? (story['feedback_slides'] as Story[]) : [];
-    return (
-      <div data-testid="feedback-slides" data-count={slides.length} style={{ height: '100%', display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}>
-        {slides.map((slide, i) => (
-          <div key={i} style={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
-            <TextOnlyCard testId="feedback-slide" title={text(slide['feedback_title'])} body={text(slide['feedback_body'])} />
-          </div>
-        ))}
-      </div>
-    );
+  feedbackSlides(story: Story, context: CardContext): ReactNode {
+    return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
   },
 };
 
@@ -153,9 +129,9 @@ function storyCardOnly(kind: CardKind, story: Story | undefined, context: CardCo
     case 'referral':
       return storyCards.referral(story, context);
     case 'feedbackSlides':
-      return storyCards.feedbackSlides(story);
+      return storyCards.feedbackSlides(story, context);
     case 'feedbackCard':
-      return storyCards.feedbackCard(story);
+      return storyCards.feedbackCard(story, context);
     case 'poll':
       return (
         <PollCard

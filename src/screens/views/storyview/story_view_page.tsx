@@ -35,6 +35,7 @@ import { NewArticlesBanner } from '../../../components/story_view/new_articles_b
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
+import { FeedbackHost } from '../../../components/story_view/feedback_story';
 import { useOptionalHolder } from '../../../components/use_holder';
 import { cardKindOf, storyCard, type CardContext } from './card_choice';
 import { pollClicked } from './poll_vote';
@@ -205,6 +206,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   };
   const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw));
   state.inputs = inputs;
+  const [feedback] = useState(() => new FeedbackHost({ pager: () => state.newsCardController, socket: () => state.inputs.socketService, rebuild: redraw }));
   const { onMoreShare, shareUrl } = useStoryShare({ state, captureRef: cardLayer, redraw, webViewToggle: props.webViewToggle, code });
 
   // ---- The list, kept current on every build --------------------------------------------------
@@ -429,6 +431,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       pollClicked: vote,
       onMoreShare,
       shareUrl,
+      feedback,
       code,
     };
     return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen }), story, context);
