@@ -1,4 +1,6 @@
 import { useReducer } from 'react';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { useOptionalHolder } from '../use_holder';
 import { locator } from '../../core/common/locator';
 import { Utilities } from '../../core/utils/utilities';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -54,6 +56,8 @@ export interface ArticleStoryPageProps {
  */
 export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked }: ArticleStoryPageProps) {
   const onDisplay = usePageOnDisplay();
+  const video = useOptionalHolder(VideoControlProvider);
+  const videoFullScreen = onDisplay && video?.fullScreen === true;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { cardHeight, bottomMargin } = cardPlacement(width, height);
   const sponsored = isSponsored(story);
@@ -73,7 +77,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   return (
     <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <ArticleMedia story={story} width={width} height={height} isCapturing={isCapturing} onDisplay={onDisplay} />
-      <div style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin }}>
+      <div style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin, display: videoFullScreen ? 'none' : undefined }}>
         <ArticleCardWidget
           canOpenMenu={textOf(story['publisher_title']) !== ''}
           isSponsored={sponsored}

@@ -182,6 +182,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
   const videoStore = useOptionalHolder(VideoControlProvider);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
+  const videoFullScreen = videoStore?.fullScreen === true;
 
   // The story in view goes to the comments store when it changes.
   const articleId = article['id'];
@@ -256,10 +257,10 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin + cardHeight + 10, pointerEvents: 'none' }}
     >
       <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 15 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: videoFullScreen ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
         <div
           data-testid="article-rail"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown ? 'hidden' : 'visible' }}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown || videoFullScreen ? 'hidden' : 'visible' }}
         >
           {sponsored ? null : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
@@ -292,7 +293,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
         <ArticleMenuWidget />
       </div>
       {controlsShown ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(0, height - bottomMargin - cardHeight - 10 - 70), pointerEvents: 'none' }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(0, height - bottomMargin - cardHeight - 10 - (videoFullScreen ? 10 : 70)), pointerEvents: 'none' }}>
           <VideoControlsLayer controls={videoControls} />
         </div>
       ) : null}

@@ -179,7 +179,8 @@ export function useVideoAreaTap(controls: VideoControlsController, bottomReserve
       if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tapSlopPx) return;
       const target = e.target instanceof Element ? e.target : null;
       if (!target) return;
-      const page = target.closest('[data-testid="article-story-page"]');
+      // A page of the pager (in full screen the page holds no card, only the video behind it).
+      const page = target.closest('[data-testid="article-story-page"], [data-testid="story-pager"] section');
       if (!page || target.closest('button, a, input, [role="button"], [data-testid="article-card"]')) return;
       // Only the overlay of the story view that holds the page answers (story views can be stacked).
       const view = overlay.current?.closest('[data-testid="story-view-page"], [data-testid="BookmarkStoryViewScreen"]');

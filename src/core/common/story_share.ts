@@ -1,12 +1,21 @@
 import type { ShareResult } from '../../platform/share/share';
+import { storyViewFlags } from '../methods/story_view_flags';
 import { articleShareText, inviteShareText, isUsableVideoUrl } from './share_texts';
 import { request } from './ui_requests';
 
 type Story = Record<string, any>;
 
-/** App-wide share state: while a share runs, the media views set up no video. */
+/**
+ * App-wide share state. `isSharingStory` is the story view's capturing flag: while a share runs,
+ * the media views and the video store set up no video.
+ */
 export const storyShareValues = {
-  isSharingStory: false,
+  get isSharingStory(): boolean {
+    return storyViewFlags.capturing;
+  },
+  set isSharingStory(on: boolean) {
+    storyViewFlags.capturing = on;
+  },
   /** The capture is being taken: a story whose video failed shows an empty media area. */
   hideVideoError: false,
 };

@@ -434,7 +434,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
       feedback,
       code,
     };
-    return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen }), story, context);
+    // In full screen the story page stays (its video plays on); the page hides its card itself.
+    return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen: false }), story, context);
   };
 
   const onPageChanged = useCallback((index: number) => state.onPageChanged(index), [state]);
@@ -493,7 +494,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
     >
       <div ref={cardLayer} style={{ position: 'absolute', inset: 0 }}>
         {width > 0 && height > 0 ? body : null}
-        {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen }) === 'text' ? (
+        {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen: false }) === 'text' ? (
           <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
         ) : null}
       </div>

@@ -1,0 +1,199 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { browsingValues } from '../../core/common/browsing_values';
+import { locator } from '../../core/common/locator';
+import { nameInitials } from '../../core/common/reader_initials';
+import { storyViewValues } from '../../core/common/story_view_values';
+import { FetchingStatus, OnBoardingVariant } from '../../core/consts/enums';
+import { storyViewFlags } from '../../core/methods/story_view_flags';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
+import { useOptionalHolder } from '../use_holder';
+
+export interface StoryViewAppBarProps {
+  /** The screen width; measured from the bar's own box when absent. */
+  width?: number;
+  /** Run by the circular button (the drawer, or closing the screen). */
+  onTap: () => void;
+  /** The circular button is a back chevron, and the right side stays empty. */
+  back?: boolean;
+  isCategory?: boolean;
+  isCreatorProfile?: boolean;
+  isTrending?: boolean;
+  isImportant?: boolean;
+  isTimelineExplore?: boolean;
+  /** The list's title, shown when one of the list flags is set. */
+  title?: ReactNode;
+  /** The right side's search (the spotlight toggle); absent: no toggle. */
+  onSearch?: () => void;
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
+
+/** The brand word mark, white, 27 high. */
+function BrandLogo() {
+  return (
+    <svg data-testid="app-bar-logo" height={27} viewBox="0 0 64 27" role="img" aria-label="Lirn" style={{ display: 'block' }}>
+      <text x={0} y={22} fill="#FFFFFF" style={{ font: '700 24px "DM Serif Display", Georgia, serif', letterSpacing: -0.5 }}>
+        Lirn
+      </text>
+    </svg>
+  );
+}
+
+/** The width of a box, read at layout and on a resize (the column width before the first layout). */
+function useBoxWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? Math.min(window.innerWidth, 430) : 390));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+const gradientFill = 'linear-gradient(135deg, #F9AF8D 0%, #E77329 35%, #8294CB 70%, #466DB5 100%)';
+
+/** The reader's face on the bar: picture, initials or a person outline. */
+function Avatar({ loggedIn, name, picture }: { loggedIn: boolean; name: unknown; picture: unknown }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const ring = { width: 35, height: 35, borderRadius: '50%', border: '1.5px solid rgba(255,255,255,0.5)', boxSizing: 'border-box' as const, overflow: 'hidden', position: 'relative' as const };
+  if (loggedIn && hasText(picture)) {
+    return (
+      <div data-testid="app-bar-avatar" data-kind="picture" style={{ ...ring, background: '#333' }}>
+        {failed ? (
+          <span aria-label="Picture not loaded" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 16 }}>
+            ⚠
+          </span>
+        ) : (
+          <img src={picture} alt="" onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0 }} />
+        )}
+        {!loaded && !failed ? <span className="lirn-spinner" style={{ position: 'absolute', inset: 8, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.4)', borderTopColor: '#fff', animation: 'lirn-spin 0.9s linear infinite' }} /> : null}
+      </div>
+    );
+  }
+  if (loggedIn) {
+    const [first, last] = nameInitials(typeof name === 'string' ? name : undefined);
+    return (
+      <div data-testid="app-bar-avatar" data-kind="initials" style={{ ...ring, background: gradientFill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 14, fontWeight: 600 }}>
+        <span data-testid="app-bar-initials">
+          {first}
+          {last}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="app-bar-avatar" data-kind="person" style={{ ...ring, background: gradientFill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <svg width={20.5} height={20.5} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx={12} cy={8} r={4} fill="none" stroke="#000" strokeWidth={1.8} />
+        <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" fill="none" stroke="#000" strokeWidth={1.8} strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+/** The bar over a story view: avatar or back, the logo or the list's title, and the spotlight toggle. */
+export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCategory = false, isCreatorProfile = false, isTrending = false, isImportant = false, isTimelineExplore = false, title, onSearch }: StoryViewAppBarProps) {
+  const measured = useBoxWidth();
+  const width = givenWidth ?? measured.width;
+  const users = useOptionalHolder(UserProvider);
+  const video = useOptionalHolder(VideoControlProvider);
+  const fullScreen = video?.fullScreen === true;
+  const vertical = video?.isVerticalVideo === true;
+  const loggedIn = users?.isLoggedIn === true;
+  const user = users?.user as { name?: unknown; profilePic?: unknown } | undefined;
+  const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+  const listShown = isCategory || isCreatorProfile || isTrending || isImportant || isTimelineExplore;
+  const showButton = storyViewFlags.showAppBar && (variant !== OnBoardingVariant.signupAfterCategoryAndDemoArticles || loggedIn);
+  const landscapeFull = fullScreen && !vertical;
+
+  const tap = () => {
+    const nudge = locator.maybe(NudgeProvider);
+    if (nudge) {
+      nudge.showDrawerNudge = false;
+      nudge.notifyListeners();
+    }
+    storyViewValues.enabledFullScreen = false;
+    storyViewValues.enabledSound = false;
+    if (back && variant === OnBoardingVariant.signUpAfterDemoArticles && !loggedIn) storyViewFlags.showAppBar = false;
+    if (video) {
+      const opened = browsingValues.openedFromSearch || browsingValues.openedFromBookmarks;
+      if (opened && (VideoControlProvider.isRegularVideoShowing || VideoControlProvider.isYoutubeVideoShowing)) {
+        video.disposeActiveVideoControllers();
+        video.videoStatus = FetchingStatus.idle;
+        browsingValues.openedFromSearch = false;
+        browsingValues.openedFromBookmarks = false;
+      } else {
+        video.pauseActiveVideoControllers();
+        video.notifyListeners();
+      }
+    }
+    onTap();
+  };
+
+  return (
+    <div
+      ref={measured.ref}
+      data-testid="story-view-app-bar"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        height: fullScreen ? 50 : width * 0.15466666666666667,
+        paddingLeft: landscapeFull ? 30 : 0,
+        paddingTop: landscapeFull ? 20 : 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'content-box',
+        pointerEvents: 'none',
+      }}
+    >
+      {showButton ? (
+        <button
+          type="button"
+          aria-label={back ? 'Back' : 'Open menu'}
+          data-testid={back ? 'category-back' : 'home-avatar'}
+          onClick={tap}
+          style={{ pointerEvents: 'auto', margin: `0 ${width / 60}px 0 ${width / 30}px`, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
+        >
+          {back ? (
+            <span style={{ width: 34, height: 34, borderRadius: '50%', background: 'rgba(0,0,0,0.196)', backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ChevronLeftIcon size={20} color="#FFFFFF" />
+            </span>
+          ) : (
+            <Avatar loggedIn={loggedIn} name={user?.name} picture={user?.profilePic} />
+          )}
+        </button>
+      ) : (
+        <span style={{ width: 12 }} />
+      )}
+      <div data-testid={listShown ? 'category-title' : 'app-bar-title'} style={{ minWidth: 0, paddingLeft: listShown ? 0 : fullScreen ? (vertical ? 0 : 20) : 3, color: '#FFFFFF' }}>
+        {listShown ? (title ?? null) : <BrandLogo />}
+      </div>
+      <span style={{ flex: 1 }} />
+      {!back && !listShown && onSearch ? (
+        <button
+          type="button"
+          aria-label="Explore and search"
+          data-testid="home-search"
+          onClick={onSearch}
+          style={{ pointerEvents: 'auto', marginRight: width / 30, width: 36, height: 36, borderRadius: '50%', border: 'none', background: 'rgba(0,0,0,0.25)', backdropFilter: 'blur(10px)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+        >
+          <SearchIcon color="#FFFFFF" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
