@@ -333,9 +333,10 @@ describe('pages that load on first use', () => {
   it.each([
     ['newsScreen', false],
     ['onboardingScreen', false],
-    ['onboardingChatScreen', false],
+    ['onboardingChatScreen', true],
+    ['/referralScreen', true],
     ['/settingsScreen', true],
-    ['/', false],
+    ['/', true],
     ['/loginBottomSheetScreen', true],
   ])('%s loads lazily: %s', (name, lazy) => {
     expect(AppRoute.rowFor(name)!.lazy).toBe(lazy);

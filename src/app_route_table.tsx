@@ -3,10 +3,7 @@ import type { RouteSettings } from './app_navigator';
 import type { RouteKind, RouteRow } from './app_route';
 import { Color } from './core/consts/colors';
 import { LoadingPage } from './components/loading/loading_page';
-import { LoginScreen } from './screens/login_screen';
 import { NewsScreen } from './screens/homepages/news_screen';
-import { OnboardingChatScreen } from './screens/onboarding_chat_screen';
-import { ReferralScreen } from './screens/referral/referral_screen';
 
 type Props = (args: unknown, settings: RouteSettings) => object;
 
@@ -69,10 +66,10 @@ export const appRouteTable: readonly RouteRow[] = [
   lazyRow('/rmDetailsScreen', () => import('./screens/rm_model/rm_details_screen').then((m) => m.RmDetailsScreen), 'material'),
   lazyRow('/rmNerDetailsScreen', () => import('./screens/rm_model/rm_ner_details_screen').then((m) => m.RmNerDetailsScreen), 'material'),
   lazyRow('/rmCfDetailsScreen', () => import('./screens/rm_model/rm_cf_details_screen').then((m) => m.RmCfDetailsScreen), 'material'),
-  row('/', LoginScreen, 'fade', { passesArguments: true, props: (args) => ({ arguments: args }) }),
+  lazyRow('/', () => import('./screens/login_screen').then((m) => m.LoginScreen), 'fade', { passesArguments: true, props: (args) => ({ arguments: args }) }),
   row('onboardingScreen', NewsScreen, 'material', { screenName: 'newsScreen' }),
   row('newsScreen', NewsScreen, 'material'),
-  row('/referralScreen', ReferralScreen, 'material'),
+  lazyRow('/referralScreen', () => import('./screens/referral/referral_screen').then((m) => m.ReferralScreen), 'material'),
   lazyRow('/settingsScreen', () => import('./screens/settingspages/settings_screen').then((m) => m.SettingsScreen), 'material'),
   lazyRow('/notificationPrefScreen', () => import('./screens/settingspages/notification_pref_screen').then((m) => m.NotificationPrefScreen), 'material'),
   lazyRow('/feedbackScreen', () => import('./screens/settingspages/feedback_screen').then((m) => m.FeedbackScreen), 'material'),
@@ -85,7 +82,7 @@ export const appRouteTable: readonly RouteRow[] = [
   lazyRow('/resetPasswordScreen', () => import('./screens/login/reset_password_screen').then((m) => m.ResetPasswordScreen), 'material'),
   lazyRow('/bookmarkStoryViewScreen', () => import('./screens/bookmarkspages/bookmark_story_view_screen').then((m) => m.BookmarkStoryViewScreen), 'material'),
   lazyRow('/homePageSubCategoryScreen', () => import('./screens/homepages/home_page_sub_category_screen').then((m) => m.HomePageSubCategoryScreen), 'material'),
-  row('onboardingChatScreen', OnboardingChatScreen, 'material'),
+  lazyRow('onboardingChatScreen', () => import('./screens/onboarding_chat_screen').then((m) => m.OnboardingChatScreen), 'material'),
   lazyRow('/profileEditScreen', () => import('./screens/profile/profile_edit_screen').then((m) => m.ProfileEditScreen), 'material'),
   lazyRow('/profileScreen', () => import('./screens/profile/profile_screen').then((m) => m.ProfileScreen), 'material'),
   lazyRow('/claimChannelBottomSheet', () => import('./components/profile/claim_channel_bottom_sheet').then((m) => m.ClaimChannelBottomSheet), 'fadeSeeThrough'),
@@ -98,5 +95,6 @@ export const appRouteTable: readonly RouteRow[] = [
   lazyRow('/userProfileBottomSheetScreen', () => import('./components/profile/user_profile_bottom_sheet').then((m) => m.UserProfileBottomSheet), 'fadeSeeThrough'),
   lazyRow('/categoryBottomSheetScreen', () => import('./components/category/category_bottom_sheet').then((m) => m.CategoryBottomSheet), 'fadeSeeThrough'),
   lazyRow('/contactListScreen', () => import('./screens/referral/contacts_screen').then((m) => m.ContactsScreen), 'fadeSeeThrough'),
-  lazyRow('/videoTestScreen', () => import('./screens/video_test_screen').then((m) => m.VideoTestScreen), 'fade'),
+  // A developer screen: only development builds have a route to it.
+  ...(import.meta.env.DEV ? [lazyRow('/videoTestScreen', () => import('./screens/video_test_screen').then((m) => m.VideoTestScreen), 'fade')] : []),
 ];

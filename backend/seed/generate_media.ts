@@ -38,7 +38,10 @@ function wrap(text: string, width: number): string[] {
 function picture(opts: { w: number; h: number; colours: [string, string]; label: string; title: string; width?: number; size?: number }): string {
   const { w, h, colours, label, title } = opts;
   const size = opts.size ?? 40;
-  const lines = wrap(title, opts.width ?? 26).slice(0, 4);
+  // The app shows pictures cropped to fill a phone's picture area (about square) under its top bar,
+  // so the label and the title stay together inside the centre square of the picture.
+  const safe = Math.min(w, h);
+  const lines = wrap(title, opts.width ?? Math.floor((safe - 80) / (size * 0.56))).slice(0, 4);
   const top = h / 2 - ((lines.length - 1) * size * 1.2) / 2 + size / 3;
   const text = lines
     .map((l, i) => `<text x="${w / 2}" y="${top + i * size * 1.2}" font-family="sans-serif" font-weight="700" font-size="${size}" fill="#fff" text-anchor="middle">${esc(l)}</text>`)
@@ -49,7 +52,7 @@ function picture(opts: { w: number; h: number; colours: [string, string]; label:
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.35}" fill="#fff" fill-opacity="0.08"/>` +
     `<circle cx="${w * 0.1}" cy="${h * 0.9}" r="${h * 0.25}" fill="#000" fill-opacity="0.08"/>` +
-    `<text x="32" y="56" font-family="sans-serif" font-size="24" letter-spacing="3" fill="#fff" fill-opacity="0.8">${esc(label.toUpperCase())}</text>` +
+    `<text x="${w / 2}" y="${top - size * 1.4}" font-family="sans-serif" font-size="24" letter-spacing="3" fill="#fff" fill-opacity="0.8" text-anchor="middle">${esc(label.toUpperCase())}</text>` +
     text +
     `</svg>`
   );

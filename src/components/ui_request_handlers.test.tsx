@@ -7,6 +7,7 @@ import { StaticPool } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
+import { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
 import { OverlayHost, resetOverlaysForTests } from './overlay_host';
 import { installOverlayRequestHandlers } from './ui_request_handlers';
 
@@ -31,6 +32,16 @@ describe('the overlay host answers UI requests', () => {
     ['the update prompt', { kind: 'updateDialog', context: undefined, title: 'New version', text: 'Faster feed.' }, 'update-dialog'],
     ['the reader panel', { kind: 'readMore', title: 'A story', url: 'https://source.test/', openOutside: () => undefined }, 'read-more-view'],
     ['a sheet', { kind: 'sheet', builder: () => <p data-testid="sheet-body">sheet</p> }, 'overlay-sheet'],
+    ['the create-account popup', { kind: 'createAccountDialog', context: undefined }, 'create-account-popup'],
+    [
+      'the interest prompt',
+      {
+        kind: 'interestPrompt',
+        details: new IntsPromptDetails({ promptCategory: 'Science', article: { id: 7 } }),
+        holder: { setLastPromptDetails: () => undefined, setPromptShowing: () => undefined, saveIntsPromptResponse: async () => undefined, hideOverlayPrompt: async () => undefined, resetInsDetails: () => undefined },
+      },
+      'yes-no-toast',
+    ],
   ])('shows %s', async (_label, asked, testId) => {
     act(() => void request(asked));
     expect(await screen.findByTestId(testId)).toBeInTheDocument();

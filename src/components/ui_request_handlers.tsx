@@ -1,43 +1,63 @@
+import { lazy, Suspense } from 'react';
 import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
-import { ReadMoreView } from './article_view/read_more_view';
-import { showCategoryPopupDialog } from './category/category_popup';
-import { AppDialog } from './dialogs/app_dialog';
 import { showLirnToast } from './dialogs/lirn_toast';
-import { YesNoBottomToast, type IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
-import { OverlayImageCropper } from './image_cropper/overlay_image_cropper';
+import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
 import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
-import { UpdateDialog } from './update_dialog';
 
 const loaderOrange = new Color(0xffe77329);
+
+// What logic asks for here is never on the first screens, so each view's code arrives the first time
+// it is asked for. Views that must appear at once (the reader panel, the interest prompt) are drawn
+// straight away and fill in when their code is there.
+const ReadMoreView = lazy(() => import('./article_view/read_more_view').then((m) => ({ default: m.ReadMoreView })));
+const YesNoBottomToast = lazy(() => import('./dialogs/yes_no_bottom_toast').then((m) => ({ default: m.YesNoBottomToast })));
+
+function PanelLoading() {
+  return (
+    <div data-testid="read-more-loading" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgressIndicator color={loaderOrange} size={25} strokeWidth={3} />
+    </div>
+  );
+}
 
 /** Each request kind logic may ask for, answered with its component. */
 export const uiRequestHandlers: UiRequestHandlers = {
   updateDialog: async ({ context, title, text }) => {
+    const { UpdateDialog } = await import('./update_dialog');
     await new UpdateDialog(context, title, text).show().result;
   },
-  categoryPopup: ({ context }) => showCategoryPopupDialog(context),
+  categoryPopup: async ({ context }) => (await import('./category/category_popup')).showCategoryPopupDialog(context),
   toast: ({ emoji, message, durationMs }) => {
     showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
   },
-  createAccountDialog: ({ context }) => AppDialog.showCreateAccountDialog(context),
+  createAccountDialog: async ({ context }) => (await import('./dialogs/app_dialog')).AppDialog.showCreateAccountDialog(context),
   readMore: async ({ title, url, openOutside }) => {
-    const handle = showLirnDialog((close) => <ReadMoreView key={title} url={url} onClose={() => close()} openOutside={openOutside} />, {
-      barrierDismissible: true,
-      fullColumn: true,
-    });
+    const handle = showLirnDialog(
+      (close) => (
+        <Suspense fallback={<PanelLoading />}>
+          <ReadMoreView key={title} url={url} onClose={() => close()} openOutside={openOutside} />
+        </Suspense>
+      ),
+      {
+        barrierDismissible: true,
+        fullColumn: true,
+      },
+    );
     await handle.result;
   },
   interestPrompt: ({ details, holder }) =>
     insertOverlay(() => (
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'auto' }}>
-        <YesNoBottomToast<IntsPromptDetails> details={details} holder={holder as unknown as IntsPromptHolder<IntsPromptDetails>} />
+        <Suspense fallback={null}>
+          <YesNoBottomToast details={details} holder={holder as unknown as IntsPromptHolder<IntsPromptDetails>} />
+        </Suspense>
       </div>
     )),
-  cropper: ({ sourcePath, options }) => new OverlayImageCropper().cropImage(sourcePath, options),
+  cropper: async ({ sourcePath, options }) => new (await import('./image_cropper/overlay_image_cropper')).OverlayImageCropper().cropImage(sourcePath, options),
   dialog: ({ builder, barrierDismissible }) => showLirnDialog(builder, { barrierDismissible }).result,
   sheet: ({ builder, isScrollControlled, isDismissible }) => showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result,
 };

@@ -257,7 +257,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin + cardHeight + 10, pointerEvents: 'none' }}
     >
       <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 15 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: videoFullScreen ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: videoFullScreen || controlsShown ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
         <div
           data-testid="article-rail"
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown || videoFullScreen ? 'hidden' : 'visible' }}

@@ -3,7 +3,7 @@ import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
-import { ReferralScreenCameFrom } from '../../screens/referral/referral_screen';
+import { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
 import bgGradientDark from '../../assets/bg-gradient-dark.svg';
 import { cssCurves } from '../motion';
 import { cardFonts } from './card_style';

@@ -42,7 +42,7 @@ export function DrawerPage({ closeDrawer }: DrawerPageProps) {
       {listed.length === 0 ? (
         <div style={{ fontFamily: fontFamilies.larsseit, fontSize: 14, opacity: 0.6 }}>No categories yet.</div>
       ) : (
-        <div data-testid="drawer-categories" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div data-testid="drawer-categories" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
           {listed.map((category) => {
             const title = String(category.category_title ?? '');
             return (

@@ -30,7 +30,8 @@ export class FeedbackHost {
   constructor(private readonly view: FeedbackStoryView) {}
 
   private send(story: Story, slide: Story | undefined, answer: FeedbackAnswer | undefined): void {
-    void getAppUserUid()
+    void Promise.resolve()
+      .then(() => getAppUserUid())
       .then((uid) => this.view.socket()?.saveFeedback(uid, story['id'], slide?.['id'], (slide ?? story)['feedback_type'], answer))
       .catch(() => undefined);
   }

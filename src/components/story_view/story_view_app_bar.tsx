@@ -37,7 +37,7 @@ function hasText(value: unknown): value is string {
 /** The brand word mark, white, 27 high. */
 function BrandLogo() {
   return (
-    <svg data-testid="app-bar-logo" height={27} viewBox="0 0 64 27" role="img" aria-label="Lirn" style={{ display: 'block' }}>
+    <svg data-testid="app-bar-logo" height={27} viewBox="0 0 64 27" role="img" aria-label="Lirn" style={{ display: 'block', filter: 'drop-shadow(0 1px 3px rgba(0, 0, 0, 0.35))' }}>
       <text x={0} y={22} fill="#FFFFFF" style={{ font: '700 24px "DM Serif Display", Georgia, serif', letterSpacing: -0.5 }}>
         Lirn
       </text>

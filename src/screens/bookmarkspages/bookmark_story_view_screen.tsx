@@ -6,6 +6,7 @@ import { ArticleView } from '../../components/article_view/article_view';
 import { cardPlacement } from '../../components/article_view/article_story_page';
 import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
+import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../components/share/use_story_share';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
 import { useOptionalHolder } from '../../components/use_holder';
 import { locator } from '../../core/common/locator';
@@ -21,7 +22,6 @@ import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { PageController } from '../../core/utils/static_pool';
-import { Utilities } from '../../core/utils/utilities';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { pollClicked } from '../views/storyview/poll_vote';
 import { storyCard, type CardContext } from '../views/storyview/card_choice';
@@ -60,6 +60,17 @@ export function BookmarkStoryViewScreen() {
   const root = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const list = store ? store.newestFirst : [];
+  const captureRef = useRef<HTMLDivElement>(null);
+  const shareState = useRef<StoryShareState>({
+    isCapturing: false,
+    currentIndex: startIndex,
+    get currentStory() {
+      return locator.maybe(BookmarksProvider)?.newestFirst[this.currentIndex];
+    },
+    newsCardController: controller,
+  }).current;
+  shareState.currentIndex = currentIndex;
+  const { onMoreShare } = useStoryShare({ state: shareState, captureRef, redraw, code: '' });
 
   useEffect(() => {
     const element = root.current;
@@ -173,10 +184,10 @@ export function BookmarkStoryViewScreen() {
       list,
       width,
       height,
-      isCapturing: false,
-      textSizeContent: textSizeFor(width, height, false),
+      isCapturing: shareState.isCapturing,
+      textSizeContent: textSizeFor(width, height, shareState.isCapturing),
       pollClicked: vote,
-      onMoreShare: () => undefined,
+      onMoreShare,
       code: '',
     };
     return storyCard(story && !story.article_heading ? 'poll' : 'text', story, context);
@@ -191,17 +202,24 @@ export function BookmarkStoryViewScreen() {
         <LoadingScreenPage height={height} width={width} color={white} />
       ) : (
         <>
-          <VerticalPager controller={controller} count={list.length} renderPage={renderPage} onPageChanged={onPageChanged} locked={fullScreen} version={`${store.changeCount}:${width}x${height}:${fullScreen}`} />
-          {article && article.article_heading ? (
+          <div ref={captureRef} style={{ position: 'absolute', inset: 0 }}>
+            <VerticalPager
+              controller={controller}
+              count={list.length}
+              renderPage={renderPage}
+              onPageChanged={onPageChanged}
+              locked={fullScreen || shareState.isCapturing}
+              version={`${store.changeCount}:${width}x${height}:${fullScreen}:${shareState.isCapturing}`}
+            />
+          </div>
+          {shareState.isCapturing ? <ShareCaptureCover width={width} height={height} /> : null}
+          {article && article.article_heading && !shareState.isCapturing ? (
             <ArticleView
               article={article}
               previousArticle={index === 0 ? article : (list[index - 1] ?? article)}
               writerModel={writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? [])}
               likesCount={typeof article.likes_count === 'number' ? article.likes_count : undefined}
-              onShare={() => {
-                const link = typeof article.main_source === 'string' ? article.main_source : '';
-                void Utilities.shareItem(undefined, null, link, 'Check out the article on Lirn', { story: article });
-              }}
+              onShare={onMoreShare}
               width={width}
               height={height}
               cardHeight={cardHeight}
@@ -210,7 +228,7 @@ export function BookmarkStoryViewScreen() {
           ) : null}
         </>
       )}
-      {fullScreen ? null : (
+      {fullScreen || shareState.isCapturing ? null : (
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)', pointerEvents: 'none' }}>
           <button
             type="button"

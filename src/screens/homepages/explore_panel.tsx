@@ -2,7 +2,11 @@ import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
-import { ExplorePage } from './explore_page';
+import { lazy, Suspense } from 'react';
+import { SimpleRefresh } from '../../components/loading/simple_refresh';
+
+// The explore page's code arrives the first time the panel opens.
+const ExplorePage = lazy(() => import('./explore_page').then((m) => ({ default: m.ExplorePage })));
 
 /**
  * The explore panel over the main story view: the explore page under a close bar. Mounted once by
@@ -31,7 +35,15 @@ export function ExplorePanelHost() {
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ExplorePage />
+        <Suspense
+          fallback={
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <SimpleRefresh />
+            </div>
+          }
+        >
+          <ExplorePage />
+        </Suspense>
       </div>
     </div>
   );

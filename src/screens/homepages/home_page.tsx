@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
@@ -34,9 +34,17 @@ import { useOptionalHolder } from '../../components/use_holder';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { ExplorePanelHost } from './explore_panel';
 import { StoryViewPage } from '../views/storyview/story_view_page';
-import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
 import { useHomeLifecycle } from './home_lifecycle';
 import { useHomeStartUp } from './home_start_up';
+import { SimpleRefresh } from '../../components/loading/simple_refresh';
+
+// The timeline page is built the first time the reader turns to it; its code arrives then.
+const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
+const timelineLoading = (
+  <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <SimpleRefresh />
+  </div>
+);
 
 /** Length of the app's own page turns between the story and its timeline (ms). */
 const pageTurnMs = 500;
@@ -283,7 +291,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     </div>
   );
 
-  const timelinePage = <TimelineViewPage socketService={socketService} inSubCategoryScreen={false} onBack={backToStory} />;
+  const timelinePage = (
+    <Suspense fallback={timelineLoading}>
+      <TimelineViewPage socketService={socketService} inSubCategoryScreen={false} onBack={backToStory} />
+    </Suspense>
+  );
 
   let content: ReactNode;
   const result = news.newsResult;

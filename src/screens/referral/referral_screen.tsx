@@ -1,9 +1,6 @@
 import { PlaceholderScreen } from '../placeholder_screen';
 
-/** Where the reader came to the referral screen from (for example "reward_bit"). */
-export class ReferralScreenCameFrom {
-  static value: string | undefined;
-}
+export { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
 
 /** Made without arguments. */
 export function ReferralScreen() {

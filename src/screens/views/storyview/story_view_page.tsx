@@ -36,6 +36,8 @@ import { StoryCardFrame } from '../../../components/article_view/story_card_fram
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
 import { FeedbackHost } from '../../../components/story_view/feedback_story';
+import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
+import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { useOptionalHolder } from '../../../components/use_holder';
 import { cardKindOf, storyCard, type CardContext } from './card_choice';
 import { pollClicked } from './poll_vote';
@@ -206,6 +208,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   };
   const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw));
   state.inputs = inputs;
+  const [walk] = useState(() => new StoryWalkthrough());
   const [feedback] = useState(() => new FeedbackHost({ pager: () => state.newsCardController, socket: () => state.inputs.socketService, rebuild: redraw }));
   const { onMoreShare, shareUrl } = useStoryShare({ state, captureRef: cardLayer, redraw, webViewToggle: props.webViewToggle, code });
 
@@ -252,8 +255,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
       state.currentIndex = 0;
       state.inputs.onIndexChanged?.(0);
       state.inputs.refreshCallback?.();
+      if (walk.refreshOn) walk.closeWalkthroughDialog(props.walkthroughToggle);
     },
-    [news, refreshController, state],
+    [news, refreshController, state, walk, props.walkthroughToggle],
   );
 
   const onRefresh = useCallback(() => {
@@ -438,7 +442,16 @@ export function StoryViewPage(props: StoryViewPageProps) {
     return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen: false }), story, context);
   };
 
-  const onPageChanged = useCallback((index: number) => state.onPageChanged(index), [state]);
+  const walkthroughToggle = useRef(props.walkthroughToggle);
+  walkthroughToggle.current = props.walkthroughToggle;
+  const onPageChanged = useCallback(
+    (index: number) => {
+      state.onPageChanged(index);
+      if (index === 3) void walk.showWalkthrough();
+      if (index === 5) void walk.showRefresh(walkthroughToggle.current);
+    },
+    [state, walk],
+  );
   const itemAt = useCallback((index: number) => state.newsList[index], [state]);
   const onEndReached = useCallback(() => {
     const user = firebaseUser.current;
@@ -500,6 +513,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       </div>
       {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}
       {appBar && !state.isCapturing ? <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div> : null}
+      {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} /> : null}
       {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />}
     </div>
   );
