@@ -14,16 +14,21 @@ describe('news screen', () => {
     await page.waitForTimeout(3000);
     await screenshot(page, 'neighbours-news-screen');
     const testIds = await page.$$eval('[data-testid]', (els) => els.map((e) => e.getAttribute('data-testid')));
-    expect(testIds).toContain('article-view');
+    expect(testIds).toContain('article-card');
 
-    // Swipe on to the poll and vote.
-    const pollIndex = await page.$eval('[data-testid="poll-card"]', (el) => Number(el.closest('section')?.getAttribute('data-index')));
-    await page.$eval(
-      '[data-testid="story-view-page"]',
-      (el, index) => el.scrollTo({ top: (el as HTMLElement).clientHeight * (index as number) }),
-      pollIndex,
-    );
-    await page.waitForTimeout(800);
+    // Page on (one story per key press) until the poll is on display, and vote.
+    const pollOnDisplay = () =>
+      page.evaluate(() => {
+        const poll = document.querySelector('[data-testid="poll-card"]');
+        if (!poll) return false;
+        const box = poll.getBoundingClientRect();
+        return box.top >= -2 && box.top < window.innerHeight / 2;
+      });
+    for (let i = 0; i < 40 && !(await pollOnDisplay()); i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(700);
+    }
+    expect(await pollOnDisplay()).toBe(true);
     await page.locator('[data-testid="poll-card"] [data-testid="poll-button"]').first().click();
     await page.waitForSelector('[data-testid="poll-percent"]');
     await page.waitForTimeout(800);

@@ -131,7 +131,8 @@ describe('story chrome', () => {
       expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
       // Width and height from the IHDR chunk: the story column at twice its size.
       expect(png.readUInt32BE(16)).toBe(780);
-      expect(png.readUInt32BE(20)).toBeGreaterThan(1000);
+      // Laid out at 9:16 for the picture.
+      expect(png.readUInt32BE(20)).toBe(1386);
       expect(share.title).toBe('Lirn');
       expect(share.text).toMatch(/^Check out the (article|video) on Lirn \u2013\u00a0http:\/\/[^/]+\/articles\/\d+\/.+$/);
       saveImage(`story-chrome-share-image-${theme}`, share.png!);

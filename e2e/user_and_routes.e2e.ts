@@ -55,9 +55,10 @@ async function storedTokenCount(page: Page): Promise<number> {
           const db = open.result;
           const names = Array.from(db.objectStoreNames);
           if (names.length === 0) return resolve(0);
-          const count = db.transaction(names[0], 'readonly').objectStore(names[0]).count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => reject(count.error);
+          // The box also keeps the uid the pair was issued for and the device credential; count pairs.
+          const keys = db.transaction(names[0], 'readonly').objectStore(names[0]).getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.filter((key) => key === 'userTokens').length);
+          keys.onerror = () => reject(keys.error);
         };
       }),
   );

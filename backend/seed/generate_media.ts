@@ -22,38 +22,18 @@ function put(rel: string, data: string | Buffer): void {
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/)) {
-    if ((line + ' ' + word).trim().length > width) {
-      if (line) lines.push(line);
-      line = word;
-    } else line = (line + ' ' + word).trim();
-  }
-  if (line) lines.push(line);
-  return lines;
-}
-
-function picture(opts: { w: number; h: number; colours: [string, string]; label: string; title: string; width?: number; size?: number }): string {
+function picture(opts: { w: number; h: number; colours: [string, string]; label: string; title: string }): string {
   const { w, h, colours, label, title } = opts;
-  const size = opts.size ?? 40;
-  // The app shows pictures cropped to fill a phone's picture area (about square) under its top bar,
-  // so the label and the title stay together inside the centre square of the picture.
-  const safe = Math.min(w, h);
-  const lines = wrap(title, opts.width ?? Math.floor((safe - 80) / (size * 0.56))).slice(0, 4);
-  const top = h / 2 - ((lines.length - 1) * size * 1.2) / 2 + size / 3;
-  const text = lines
-    .map((l, i) => `<text x="${w / 2}" y="${top + i * size * 1.2}" font-family="sans-serif" font-weight="700" font-size="${size}" fill="#fff" text-anchor="middle">${esc(l)}</text>`)
-    .join('');
+  // Only a small label is drawn, in the middle: the app crops pictures to fill its picture areas
+  // (near square on the story page, small tiles elsewhere) and draws the story's heading itself.
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<title>${esc(title)}</title>` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.35}" fill="#fff" fill-opacity="0.08"/>` +
     `<circle cx="${w * 0.1}" cy="${h * 0.9}" r="${h * 0.25}" fill="#000" fill-opacity="0.08"/>` +
-    `<text x="${w / 2}" y="${top - size * 1.4}" font-family="sans-serif" font-size="24" letter-spacing="3" fill="#fff" fill-opacity="0.8" text-anchor="middle">${esc(label.toUpperCase())}</text>` +
-    text +
+    `<text x="${w / 2}" y="${h / 2 + 8}" font-family="sans-serif" font-size="24" letter-spacing="3" fill="#fff" fill-opacity="0.8" text-anchor="middle">${esc(label.toUpperCase())}</text>` +
     `</svg>`
   );
 }
@@ -109,7 +89,7 @@ function makePictures(): void {
   for (const story of STORIES) {
     const colours = storyColours(story.id);
     put(`stories/${story.id}.svg`, picture({ w: 780, h: 520, colours, label: story.categories[0]!, title: story.heading }));
-    if (story.video) put(`video/${story.video.replace(/\.webm$/, '')}_thumb.svg`, picture({ w: 360, h: 640, colours, label: 'Video', title: story.heading, width: 14, size: 34 }));
+    if (story.video) put(`video/${story.video.replace(/\.webm$/, '')}_thumb.svg`, picture({ w: 360, h: 640, colours, label: 'Video', title: story.heading }));
   }
   for (const s of SPONSORED) {
     put(`sponsored/${s.id}.svg`, picture({ w: 780, h: 520, colours: s.colours, label: `Sponsored · ${s.brand}`, title: s.heading }));

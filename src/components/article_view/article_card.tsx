@@ -17,6 +17,7 @@ import { AppRoute } from '../../app_route';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { boostEventProperties, markActivity, track } from './card_actions';
+import { CardNudgeLayer } from '../story_view/card_nudges';
 import { isNoLikeBit, isSponsored as storyIsSponsored } from './article_texts';
 
 type Story = Record<string, any>;
@@ -236,6 +237,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
       >
         {children}
       </div>
+      <CardNudgeLayer />
     </div>
   );
 }

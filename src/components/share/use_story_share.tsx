@@ -48,7 +48,7 @@ export function useStoryShare({ state, captureRef, redraw, webViewToggle, code, 
       rebuild,
       capture: async () => {
         // Let the capture layout reach the screen first.
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        for (let frame = 0; frame < 3; frame++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         const element = captureRef.current;
         return element ? drawer.capturePng(element) : null;
       },

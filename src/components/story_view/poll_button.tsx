@@ -39,9 +39,11 @@ export function PollButton({ text, percent, isSelected, showResults, width, onTa
     return () => cancelAnimationFrame(frame);
   }, [showResults]);
 
-  const background = (dark ? pollButtonColor.darkBackground : pollButtonColor.lightBackground).css;
+  const background = (dark ? pollButtonColor.darkBackground : pollButtonColor.lightunselected.withOpacity(0.5)).css;
   const plain = (dark ? pollButtonColor.darkunselected : pollButtonColor.lightunselected).css;
-  const gradient = `linear-gradient(to right, ${lirnColors[1].css}, ${lirnColors[3].css})`;
+  const gradient = `linear-gradient(135deg, ${lirnColors[1].withOpacity(0.5).css}, ${lirnColors[3].withOpacity(0.5).css})`;
+  const phone = typeof window === 'undefined' || window.innerWidth <= 900;
+  const weight = isSelected ? 600 : 500;
   const textColor = dark ? '#FFFFFF' : '#000000';
 
   return (
@@ -55,10 +57,11 @@ export function PollButton({ text, percent, isSelected, showResults, width, onTa
         width,
         height: pollButtonHeight,
         border: 'none',
-        borderRadius: 12,
+        borderRadius: 50,
         overflow: 'hidden',
         padding: 0,
         background,
+        transition: 'background-color 300ms cubic-bezier(0.785, 0.135, 0.15, 0.86)',
         cursor: 'pointer',
         display: 'block',
       }}
@@ -73,7 +76,8 @@ export function PollButton({ text, percent, isSelected, showResults, width, onTa
             bottom: 0,
             width: grown ? `${share}%` : '0%',
             background: isSelected ? gradient : plain,
-            transition: 'width 600ms ease-out',
+            boxShadow: isSelected ? '0 2px 8px rgba(128, 128, 128, 0.3)' : undefined,
+            transition: 'width 600ms cubic-bezier(0.785, 0.135, 0.15, 0.86)',
           }}
         />
       ) : null}
@@ -84,16 +88,16 @@ export function PollButton({ text, percent, isSelected, showResults, width, onTa
           alignItems: 'center',
           justifyContent: 'space-between',
           height: '100%',
-          padding: '0 16px',
+          padding: '0 25px',
           color: textColor,
-          fontSize: 16,
-          fontWeight: 600,
+          fontSize: (width * (phone ? 15 : 7)) / 400,
+          fontWeight: weight,
           fontFamily: '"Open Sans", sans-serif',
           textAlign: 'left',
         }}
       >
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
-        {showResults ? <span data-testid="poll-percent">{`${share}%`}</span> : null}
+        {showResults ? <span data-testid="poll-percent" style={{ fontSize: 15 }}>{`${share}%`}</span> : null}
       </div>
     </button>
   );

@@ -8,6 +8,8 @@ import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { AppNews } from '../../services/article_log/app_news';
+import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
 import { useOptionalHolder } from '../use_holder';
@@ -143,6 +145,11 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
       }
     }
     onTap();
+    // Leaving a timeline story opened from explore: the next main page change is not a hand-over.
+    if (back && NavWidgetStack.path === 'mainStoryView -> drawer -> exploreStoryView -> timelineView -> timelineStoryView') {
+      const log = locator.maybe(AppNews);
+      if (log) log.skipNextMainLog = true;
+    }
   };
 
   return (

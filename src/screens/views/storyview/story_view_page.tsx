@@ -421,7 +421,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
 
   const fullScreen = video?.fullScreen === true;
   const restricted = restrictedVariant();
-  const { width, height } = size;
+  const { width } = size;
+  // The share image is laid out at 9:16 on a phone-wide screen.
+  const height = state.isCapturing && size.width < 650 ? Math.min(size.height, Math.round(size.width / 0.5625)) : size.height;
   const renderPage = (index: number): ReactNode => {
     const story = state.newsList[index];
     const context: CardContext = {
@@ -505,7 +507,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       data-refresh={RefreshStatus[refreshController.status]}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}
     >
-      <div ref={cardLayer} style={{ position: 'absolute', inset: 0 }}>
+      <div ref={cardLayer} style={state.isCapturing ? { position: 'absolute', left: 0, right: 0, top: 0, height } : { position: 'absolute', inset: 0 }}>
         {width > 0 && height > 0 ? body : null}
         {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen: false }) === 'text' ? (
           <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />

@@ -1,0 +1,37 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { ProviderTree } from '../../core/common/provider_tree';
+import { storyViewFlags } from '../../core/methods/story_view_flags';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { CardNudgeLayer } from './card_nudges';
+
+function layer(flags: { displayBoostNudge: boolean; displayCheckItOutNudge: boolean }): string | null {
+  const nudge = Object.assign(new ChangeNotifier(), flags, { setShowingCheckItOutTutorial: () => undefined }) as unknown as NudgeProvider;
+  const { container, unmount } = render(
+    <ProviderTree providers={[{ type: NudgeProvider, instance: nudge }]}>
+      <CardNudgeLayer />
+    </ProviderTree>,
+  );
+  const shown = container.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null;
+  unmount();
+  return shown;
+}
+
+describe('card nudge layer', () => {
+  afterEach(() => {
+    storyViewFlags.capturing = false;
+  });
+
+  it.each([
+    [true, true, false, 'boost-nudge'],
+    [false, true, false, 'check-out-source-nudge'],
+    [false, true, true, null],
+    [true, false, true, 'boost-nudge'],
+    [false, false, false, null],
+  ])('boost %s, check-it-out %s, capturing %s → %s', (boost, checkOut, capturing, shown) => {
+    storyViewFlags.capturing = capturing;
+    expect(layer({ displayBoostNudge: boost, displayCheckItOutNudge: checkOut })).toBe(shown);
+    expect(screen.queryByTestId('boost-nudge')).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import { storyViewFlags } from '../../core/methods/story_view_flags';
+import { useIsDark } from '../../core/consts/colors';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { CheckOutSourceNudge } from '../generated_bits/check_out_source';
+import { useOptionalHolder } from '../use_holder';
+
+const nudgeStyles = `
+@keyframes lirn-boost-veil { from { opacity: 0 } to { opacity: 1 } }
+@keyframes lirn-boost-finger { 0%, 100% { transform: translateY(0) } 50% { transform: translateY(-10px) } }
+`;
+
+/** The double-tap nudge: a veil over the card that fades in over 800 ms and stays. */
+export function BoostNudge() {
+  const dark = useIsDark();
+  const gradient = dark
+    ? 'linear-gradient(to bottom, rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0))'
+    : 'linear-gradient(to bottom, rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.9), rgba(255,255,255,0))';
+  return (
+    <div
+      data-testid="boost-nudge"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 10,
+        background: gradient,
+        animation: 'lirn-boost-veil 800ms ease forwards',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        color: dark ? '#FFFFFF' : '#000000',
+        textAlign: 'center',
+      }}
+    >
+      <style>{nudgeStyles}</style>
+      <div style={{ transform: 'translateY(-80px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ fontSize: 34, fontWeight: 700, animation: 'lirn-boost-finger 1200ms ease-in-out infinite' }}>👆</div>
+        <div style={{ height: 10 }} />
+        <div style={{ fontSize: 26 }}>double tap</div>
+        <div style={{ fontSize: 26, fontWeight: 700 }}>to like a bit.</div>
+        <div style={{ height: 20 }} />
+        <div style={{ fontSize: 16 }}>btw we allow infinite likes!</div>
+      </div>
+    </div>
+  );
+}
+
+/** The like / check-it-out nudge layer of a story card: the double-tap nudge wins, none while capturing. */
+export function CardNudgeLayer() {
+  const nudge = useOptionalHolder(NudgeProvider);
+  if (nudge?.displayBoostNudge) return <BoostNudge />;
+  if (nudge?.displayCheckItOutNudge && !storyViewFlags.capturing) return <CheckOutSourceNudge />;
+  return null;
+}
