@@ -17,6 +17,7 @@ import { showLirnToast } from '../components/dialogs/lirn_toast';
 import { fontFamilies } from '../components/fonts';
 import { LoginMethodIcon } from '../components/login/login_icons';
 import { CircularProgressIndicator } from '../components/loading/circular_progress';
+import { ChevronLeftIcon } from '../components/timeline/timeline_icons';
 
 /** The sign-in screen's arguments: opened from the onboarding chat or not. */
 export class LoginScreenArguments {
@@ -285,9 +286,10 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
             display: 'grid',
             placeItems: 'center',
             cursor: 'pointer',
+            padding: 0,
           }}
         >
-          ‹
+          <ChevronLeftIcon size={20} />
         </button>
       )}
       {loading && (

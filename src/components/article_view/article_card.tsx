@@ -18,6 +18,7 @@ import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provid
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { boostEventProperties, markActivity, track } from './card_actions';
 import { CardNudgeLayer } from '../story_view/card_nudges';
+import { ReaderPerkLink } from '../story_view/reader_perk';
 import { isNoLikeBit, isSponsored as storyIsSponsored } from './article_texts';
 
 type Story = Record<string, any>;
@@ -281,6 +282,7 @@ export function ArticleTextContent({ story, textSize }: { story: Story; textSize
         }}
       >
         {summary}
+        <ReaderPerkLink story={story} />
       </p>
     </div>
   );

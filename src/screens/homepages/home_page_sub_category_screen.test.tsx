@@ -91,6 +91,21 @@ describe('the category story screen', () => {
     expect(screen.getByTestId('category-no-news').textContent).toBe('No News Found');
   });
 
+  it('offers a failed category fetch again instead of calling the category empty', async () => {
+    news.isExplore = true;
+    news.newsResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
+    news.newsResult.setValue(undefined);
+    news.newsResult.userMessage = 'Service unavailable';
+    mount();
+    await wait(20);
+    expect(screen.queryByTestId('category-no-news')).toBeNull();
+    expect(screen.getByTestId('category-fetch-error').textContent).toContain('Service unavailable');
+    expect(screen.getByTestId('category-back')).toBeTruthy();
+    const before = news.exploreRequests;
+    act(() => screen.getByRole('button', { name: /Refresh now/ }).click());
+    expect(news.exploreRequests).toBe(before + 1);
+  });
+
   it('has no timeline page and no pill in timeline mode', async () => {
     news.timelineNews = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A', article_subcategories: 'Mars' }] }];
     mount();

@@ -21,6 +21,7 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
+import { ErrorBox } from '../../components/dialogs/error_box';
 import { CategoryAppBar, categoryTitleStyle } from '../../components/home/home_app_bars';
 import { categoryBackOutcome } from '../../components/home/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
@@ -148,6 +149,11 @@ function isLoadingList(mode: CategoryScreenMode, news: NewsProvider): boolean {
 function hasNews(mode: CategoryScreenMode, news: NewsProvider): boolean {
   if (mode === 'timeline') return !isLoadingList(mode, news) && news.timelineNews.length > 0;
   return !isLoadingList(mode, news) && listOf(mode, news).length > 0;
+}
+
+/** The category fetch failed and left nothing to show: an error to offer again, not "No News Found". */
+function categoryFetchFailed(mode: CategoryScreenMode, news: NewsProvider): boolean {
+  return mode === 'category' && !isLoadingList(mode, news) && news.newsResult?.success === false && listOf(mode, news).length === 0;
 }
 
 /** The app bar's title, by its own order: category, creator, trending, important updates, explore timeline. */
@@ -379,6 +385,13 @@ export function HomePageSubCategoryScreen() {
         swipeEnabled={!fullScreen}
         onPageChanged={onPageChanged}
       />
+    );
+  } else if (categoryFetchFailed(mode, news)) {
+    body = (
+      <div data-testid="category-fetch-error" style={{ position: 'absolute', inset: 0 }}>
+        <ErrorBox height={height} error={news.newsResult?.userMessage} refresh={() => void news.getNews()} />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div>
+      </div>
     );
   } else {
     body = (
