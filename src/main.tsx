@@ -40,7 +40,7 @@ import { appRouteTable } from './app_route_table';
 import { bindNewsStore } from './core/common/news_store_access';
 import { dropDebugLinesInProduction } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
-import { installOverlayRequestHandlers } from './components/ui_request_handlers';
+import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { CleverTapService } from './services/clevertap_service';
@@ -336,7 +336,16 @@ export async function initialization(): Promise<void> {
   }
   startUi();
   applySystemUiStyle();
+  // The reader panel and the interest prompt must appear at once when asked for: fetch their code
+  // once the first screen is up and the page is idle.
+  whenIdle(() => void preloadInstantViews().catch(() => {}));
   state.done = true;
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof window === 'undefined') return;
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 2000);
 }
 
 /** What the last start-up recorded (a copy). */

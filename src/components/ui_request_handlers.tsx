@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
@@ -13,8 +13,38 @@ const loaderOrange = new Color(0xffe77329);
 // What logic asks for here is never on the first screens, so each view's code arrives the first time
 // it is asked for. Views that must appear at once (the reader panel, the interest prompt) are drawn
 // straight away and fill in when their code is there.
-const ReadMoreView = lazy(() => import('./article_view/read_more_view').then((m) => ({ default: m.ReadMoreView })));
-const YesNoBottomToast = lazy(() => import('./dialogs/yes_no_bottom_toast').then((m) => ({ default: m.YesNoBottomToast })));
+/**
+ * A view whose code loads on first use, or earlier through `preload()`; once loaded it draws
+ * straight away, without a loading pass.
+ */
+function preloadableView<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function View(props: P) {
+    const Ready = loaded;
+    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+  }
+  return { View, preload };
+}
+
+const readMoreView = preloadableView(() => import('./article_view/read_more_view').then((m) => m.ReadMoreView));
+const yesNoBottomToast = preloadableView(() => import('./dialogs/yes_no_bottom_toast').then((m) => m.YesNoBottomToast));
+const ReadMoreView = readMoreView.View;
+const YesNoBottomToast = yesNoBottomToast.View;
+
+/** Fetches the code of the views that must appear at once when asked for (start-up calls it when idle). */
+export async function preloadInstantViews(): Promise<void> {
+  await Promise.all([readMoreView.preload(), yesNoBottomToast.preload()]);
+}
 
 function PanelLoading() {
   return (

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../common/locator';
 import { setPlatform } from '../../platform';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { OverlayHost, resetOverlaysForTests } from '../../components/overlay_host';
-import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
+import { installOverlayRequestHandlers, preloadInstantViews } from '../../components/ui_request_handlers';
 import { resetUiRequestsForTests } from '../common/ui_requests';
 import { Utilities } from './utilities';
 
 let launcher: FakeUrlLauncher;
+
+
+// The panels draw at once in the app once their code is there; tests fetch it first.
+beforeAll(() => preloadInstantViews());
 
 beforeEach(() => {
   locator.resetForTests();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appHive } from '../../core/utils/lirn_hive';
 import { Result } from '../../models/result';
 import { OverlayHost, type OverlayEntry } from '../../components/overlay_host';
 import { setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
 import { ApiService } from '../api_service';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
-import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
+import { installOverlayRequestHandlers, preloadInstantViews } from '../../components/ui_request_handlers';
 import { IntsPromptDetails, IntsPromptProvider, SwipeType, type PromptOverlayHost } from './ints_prompt_provider';
 
 type Story = Record<string, unknown>;
@@ -33,6 +33,10 @@ async function swipeOnto(from: number, to: number, page = { index: 0 }) {
     await provider.setOnPageChanged(page.index, story(id));
   }
 }
+
+
+// The panels draw at once in the app once their code is there; tests fetch it first.
+beforeAll(() => preloadInstantViews());
 
 beforeEach(async () => {
   env = await setUpCardsEnv();
