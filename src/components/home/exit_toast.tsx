@@ -8,7 +8,7 @@ export function ExitToast({ text }: { text: string }) {
     <div
       role="status"
       data-testid="exit-toast"
-      style={{ margin: '0 auto 48px', width: 'fit-content', maxWidth: '80%', padding: '10px 18px', borderRadius: 22, background: dark ? 'rgba(255,255,255,0.92)' : 'rgba(30,30,30,0.92)', color: dark ? '#000000' : '#FFFFFF', fontFamily: fontFamilies.larsseit, fontSize: 14 }}
+      style={{ margin: '0 auto 48px', width: 'fit-content', maxWidth: 312, padding: '10px 18px', borderRadius: 22, background: dark ? 'rgba(255,255,255,0.92)' : 'rgba(30,30,30,0.92)', color: dark ? '#000000' : '#FFFFFF', fontFamily: fontFamilies.larsseit, fontSize: 14 }}
     >
       {text}
     </div>
