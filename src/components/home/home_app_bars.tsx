@@ -19,7 +19,7 @@ export function CategoryAppBar({ title, onClose }: { title?: ReactNode; onClose:
         onTap={onClose}
         back
         isCategory
-        title={title ? <div style={{ color: '#FFFFFF', textShadow: '0 1px 6px rgba(0,0,0,0.5)', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div> : undefined}
+        title={title ? <div style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</div> : undefined}
       />
     </div>
   );

@@ -1,10 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { UserProvider } from '../../core/providers/user_provider';
+import { ThemeProvider } from '../../core/providers/theme_provider';
+import { cardKindOf, pageToneOf } from '../../screens/views/storyview/card_choice';
+import { PageToneContext } from './page_tone';
 import { StoryViewAppBar, type StoryViewAppBarProps } from './story_view_app_bar';
 
 function bar(user: { isLoggedIn: boolean; name?: string; profilePic?: string }, props: Partial<StoryViewAppBarProps> = {}) {
@@ -51,5 +54,55 @@ describe('story view app bar', () => {
     expect(screen.queryByTestId('home-search')).toBeNull();
     fireEvent.click(screen.getByTestId('category-back'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('ink follows the page on display', () => {
+    const poll = { id: 1, isPoll: true, article_heading: 'Should the city build more homes?' };
+    const picture = { id: 2, article_heading: 'A story', article_image: 'https://img.test/story.jpg' };
+    const generated = { id: 3, article_heading: 'Anything', article_image: '[REWARD-BIT]' };
+    const black = 'rgb(0, 0, 0)';
+    const white = 'rgb(255, 255, 255)';
+
+    function barOver(story: Record<string, unknown>, dark: boolean, props: Partial<StoryViewAppBarProps> = {}) {
+      const theme = new ThemeProvider();
+      theme.isDarkMode = dark;
+      const users = Object.assign(new ChangeNotifier(), { isLoggedIn: false, user: {} }) as unknown as UserProvider;
+      const tone = pageToneOf(cardKindOf(story, { restrictedVariant: false, fullScreen: false }), story);
+      render(
+        <ProviderTree providers={[{ type: UserProvider, instance: users }, { type: ThemeProvider, instance: theme }]}>
+          <PageToneContext.Provider value={tone}>
+            <StoryViewAppBar width={375} onTap={() => undefined} onSearch={() => undefined} {...props} />
+          </PageToneContext.Provider>
+        </ProviderTree>,
+      );
+    }
+
+    it.each([
+      ['a poll page, light theme', poll, false, black],
+      ['a generated card, light theme', generated, false, black],
+      ['a picture story, light theme', picture, false, white],
+      ['a poll page, dark theme', poll, true, white],
+      ['a picture story, dark theme', picture, true, white],
+    ])('over %s: logo, title and icons in %s', (_name, story, dark, ink) => {
+      const svgInk = ink === black ? 'rgba(0, 0, 0, 1)' : '#FFFFFF';
+      barOver(story, dark);
+      expect(screen.getByTestId('app-bar-title').style.color).toBe(ink);
+      expect(screen.getByTestId('app-bar-logo').querySelector('text')?.getAttribute('fill')).toBe(svgInk);
+      expect(screen.getByTestId('home-search').querySelector('svg')?.getAttribute('stroke')).toBe(svgInk);
+      cleanup();
+      barOver(story, dark, { back: true, isCategory: true, title: <span>US News</span> });
+      expect(screen.getByTestId('category-title').style.color).toBe(ink);
+      expect(screen.getByTestId('category-back').querySelector('svg')?.getAttribute('stroke')).toBe(svgInk);
+    });
+
+    it('outside a story view (an error or an empty list under it) the light theme draws dark ink', () => {
+      const theme = new ThemeProvider();
+      render(
+        <ProviderTree providers={[{ type: ThemeProvider, instance: theme }]}>
+          <StoryViewAppBar width={375} onTap={() => undefined} back isCategory title={<span>Science</span>} />
+        </ProviderTree>,
+      );
+      expect(screen.getByTestId('category-title').style.color).toBe(black);
+    });
   });
 });

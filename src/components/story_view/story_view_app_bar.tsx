@@ -3,6 +3,7 @@ import { browsingValues } from '../../core/common/browsing_values';
 import { locator } from '../../core/common/locator';
 import { nameInitials } from '../../core/common/reader_initials';
 import { storyViewValues } from '../../core/common/story_view_values';
+import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, OnBoardingVariant } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -13,6 +14,7 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
 import { useOptionalHolder } from '../use_holder';
+import { usePageTone } from './page_tone';
 
 export interface StoryViewAppBarProps {
   /** The screen width; measured from the bar's own box when absent. */
@@ -36,11 +38,13 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
 }
 
-/** The brand word mark, white, 27 high. */
-function BrandLogo() {
+const mediaInk = '#FFFFFF';
+
+/** The brand word mark, 27 high, in the bar's ink (shadowed when white over a picture). */
+function BrandLogo({ ink }: { ink: string }) {
   return (
-    <svg data-testid="app-bar-logo" height={27} viewBox="0 0 64 27" role="img" aria-label="Lirn" style={{ display: 'block', filter: 'drop-shadow(0 1px 3px rgba(0, 0, 0, 0.35))' }}>
-      <text x={0} y={22} fill="#FFFFFF" style={{ font: '700 24px "DM Serif Display", Georgia, serif', letterSpacing: -0.5 }}>
+    <svg data-testid="app-bar-logo" height={27} viewBox="0 0 64 27" role="img" aria-label="Lirn" style={{ display: 'block', filter: ink === mediaInk ? 'drop-shadow(0 1px 3px rgba(0, 0, 0, 0.35))' : undefined }}>
+      <text x={0} y={22} fill={ink} style={{ font: '700 24px "DM Serif Display", Georgia, serif', letterSpacing: -0.5 }}>
         Lirn
       </text>
     </svg>
@@ -122,6 +126,12 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const listShown = isCategory || isCreatorProfile || isTrending || isImportant || isTimelineExplore;
   const showButton = storyViewFlags.showAppBar && (variant !== OnBoardingVariant.signupAfterCategoryAndDemoArticles || loggedIn);
   const landscapeFull = fullScreen && !vertical;
+  // White over a story's picture or video; the text colour over the light page colour.
+  const dark = useIsDark();
+  const tone = usePageTone();
+  const onLightPage = !dark && tone === 'page';
+  const ink = onLightPage ? kTextColorBlack.css : mediaInk;
+  const buttonFill = onLightPage ? 'rgba(0,0,0,0.06)' : undefined;
 
   const tap = () => {
     const nudge = locator.maybe(NudgeProvider);
@@ -156,6 +166,7 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
     <div
       ref={measured.ref}
       data-testid="story-view-app-bar"
+      data-ink={onLightPage ? 'dark' : 'light'}
       style={{
         position: 'relative',
         display: 'flex',
@@ -176,8 +187,8 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
           style={{ pointerEvents: 'auto', margin: `0 ${width / 60}px 0 ${width / 30}px`, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
         >
           {back ? (
-            <span style={{ width: 34, height: 34, borderRadius: '50%', background: 'rgba(0,0,0,0.196)', backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <ChevronLeftIcon size={20} color="#FFFFFF" />
+            <span style={{ width: 34, height: 34, borderRadius: '50%', background: buttonFill ?? 'rgba(0,0,0,0.196)', backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ChevronLeftIcon size={20} color={ink} />
             </span>
           ) : (
             <Avatar loggedIn={loggedIn} name={user?.name} picture={user?.profilePic} />
@@ -186,8 +197,8 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
       ) : (
         <span style={{ width: 12 }} />
       )}
-      <div data-testid={listShown ? 'category-title' : 'app-bar-title'} style={{ minWidth: 0, paddingLeft: listShown ? 0 : fullScreen ? (vertical ? 0 : 20) : 3, color: '#FFFFFF' }}>
-        {listShown ? (title ?? null) : <BrandLogo />}
+      <div data-testid={listShown ? 'category-title' : 'app-bar-title'} style={{ minWidth: 0, paddingLeft: listShown ? 0 : fullScreen ? (vertical ? 0 : 20) : 3, color: ink, textShadow: listShown && !onLightPage ? '0 1px 6px rgba(0,0,0,0.5)' : undefined }}>
+        {listShown ? (title ?? null) : <BrandLogo ink={ink} />}
       </div>
       <span style={{ flex: 1 }} />
       {!back && !listShown && onSearch ? (
@@ -196,9 +207,9 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
           aria-label="Explore and search"
           data-testid="home-search"
           onClick={onSearch}
-          style={{ pointerEvents: 'auto', marginRight: width / 30, width: 36, height: 36, borderRadius: '50%', border: 'none', background: 'rgba(0,0,0,0.25)', backdropFilter: 'blur(10px)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+          style={{ pointerEvents: 'auto', marginRight: width / 30, width: 36, height: 36, borderRadius: '50%', border: 'none', background: buttonFill ?? 'rgba(0,0,0,0.25)', backdropFilter: 'blur(10px)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
         >
-          <SearchIcon color="#FFFFFF" />
+          <SearchIcon color={ink} />
         </button>
       ) : null}
     </div>

@@ -12,6 +12,7 @@ import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
 import { FeedbackHost, FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
+import type { PageTone } from '../../../components/story_view/page_tone';
 import { generatedMarkers } from './story_view_events';
 
 type Story = Record<string, any>;
@@ -53,6 +54,11 @@ export function cardKindOf(story: Story | undefined, { restrictedVariant, fullSc
   if (story['isFeedback'] === true) return story['has_slides'] === 'true' ? 'feedbackSlides' : 'feedbackCard';
   if (story['isPoll'] === true) return 'poll';
   return 'text';
+}
+
+/** What the top of a page shows: a story's own picture or video, or the page colour (every other card). */
+export function pageToneOf(kind: CardKind, story: Story | undefined): PageTone {
+  return kind === 'text' && !generatedArtMarkers.has(story?.['article_image']) ? 'media' : 'page';
 }
 
 /** What a card needs from its page. */

@@ -16,6 +16,7 @@ import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_pro
 import { SocketService } from '../../../services/socket_service';
 import { OverlayHost } from '../../../components/overlay_host';
 import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
+import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
 import { cardKindOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { StoryViewPage, textSizeFor } from './story_view_page';
 import { reloadPoint, storyPageCount } from './story_view_events';
@@ -347,6 +348,19 @@ describe('page changes', () => {
     await key('ArrowDown');
     expect(listening.articleAudioUrl).toBe('poll-2.mp3');
     expect(listening.waitForCard).toBe(true);
+  });
+
+  it("the bar over the pager draws white over a story's picture and dark over a poll in the light theme", async () => {
+    vi.useFakeTimers();
+    news.news = [story(1, { article_image: 'https://img.test/1.jpg' }), poll(2), story(3, { article_image: '[TWEET-US]' }), story(4, { article_image: 'https://img.test/4.jpg' })];
+    mount({ appBar: <StoryViewAppBar width={390} onTap={() => undefined} onSearch={() => undefined} /> });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const inks: (string | null)[] = [screen.getByTestId('story-view-app-bar').getAttribute('data-ink')];
+    for (let i = 0; i < 3; i++) {
+      await key('ArrowDown');
+      inks.push(screen.getByTestId('story-view-app-bar').getAttribute('data-ink'));
+    }
+    expect(inks).toEqual(['light', 'dark', 'dark', 'light']);
   });
 
   it('app-made moves through the news store controller reach the pager', async () => {

@@ -39,7 +39,8 @@ import { FeedbackHost } from '../../../components/story_view/feedback_story';
 import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { useOptionalHolder } from '../../../components/use_holder';
-import { cardKindOf, storyCard, type CardContext } from './card_choice';
+import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';
+import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
 import { callIf, maybe, StoryViewState, type StoryViewInputs } from './story_view_state';
@@ -466,6 +467,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const failedEmpty = result !== undefined && !result.success && list.length === 0;
   const canPull = !isExplore && newsType !== NewsType.search;
   const locked = fullScreen || video?.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
+  // The bar over the pager draws its ink for what is under it on the page on display.
+  const shownStory = waiting || failedEmpty ? undefined : state.newsList[state.currentIndex];
+  const shownTone = pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
 
   let body: ReactNode;
   if (waiting) {
@@ -514,7 +518,11 @@ export function StoryViewPage(props: StoryViewPageProps) {
         ) : null}
       </div>
       {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}
-      {appBar && !state.isCapturing ? <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div> : null}
+      {appBar && !state.isCapturing ? (
+        <PageToneContext.Provider value={shownTone}>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div>
+        </PageToneContext.Provider>
+      ) : null}
       {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} /> : null}
       {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />}
     </div>

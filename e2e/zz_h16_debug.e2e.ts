@@ -1,0 +1,286 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, backendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
+
+/** Runs code in the page against the app's own module instances. */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    const { AppRoute } = await import(loaded('/src/app_route.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await backendLog();
+    if (check(log)) return log;
+    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const bookmarkPosts = (log: BackendLog) =>
+  log.requests.filter((r) => r.method === 'POST' && /\/updateBookmarks$/.test(r.path)).map((r) => r.body as { uid: string; articleId: string; option: string });
+
+const feedSelector = '[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-story-page"]';
+
+/** Waits until the feed shows a story and the start-up rebuilds have settled. */
+async function feedSettled(page: Page): Promise<void> {
+  await page.waitForSelector(feedSelector, { timeout: 20000 });
+  await page.waitForTimeout(2500);
+  await page.waitForSelector(feedSelector, { timeout: 20000 });
+}
+
+/** A reader who has finished onboarding, on the feed. */
+async function readerOnFeed(page: Page): Promise<string> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await page.reload();
+  await feedSettled(page);
+  return inApp<string>(page, `return String(locator.get(UserProvider).user.id);`);
+}
+
+const goTo = (page: Page, route: string) => inApp(page, `void AppRoute.goTo(${JSON.stringify(route)}); return true;`);
+const currentScreen = (page: Page) => inApp<string>(page, `return AppRoute.currentScreen;`);
+const goBack = (page: Page) => inApp(page, `AppRoute.goBack(); return true;`);
+
+/** The record of the story on display in the main feed. */
+const storyOnDisplay = async (page: Page): Promise<{ id: number; heading: string }> => {
+  const index = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
+  return inApp(page, `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
+    const s = locator.get(NewsProvider).news[${index}]; return { id: s.id, heading: s.article_heading };`);
+};
+
+const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
+
+/** A finger swipe up to the next story. */
+async function swipeUp(page: Page): Promise<void> {
+  const before = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
+  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+  await expect.poll(() => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number), { timeout: 3000 }).toBe(before + 1);
+  await page.waitForTimeout(700);
+}
+
+const videoState = (page: Page) =>
+  inApp<{ status: number; loaded: number; fullScreen: boolean; physics: string; muted: boolean }>(
+    page,
+    `const { VideoControlProvider } = await import(loaded('/src/core/providers/video_control_provider.ts'));
+     const { FetchingStatus } = await import(loaded('/src/core/consts/enums.ts'));
+     const { StaticPool } = await import(loaded('/src/core/utils/static_pool.ts'));
+     const v = locator.get(VideoControlProvider);
+     return { status: v.videoStatus, loaded: FetchingStatus.loaded, fullScreen: v.fullScreen, physics: v.scrollPhysics, muted: StaticPool.isMuted };`,
+  );
+
+async function bothThemes(page: Page, name: string): Promise<void> {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.waitForTimeout(300);
+    await screenshot(page, `${name}-${theme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+describe('browsing', () => {
+  const openPhone = withPhoneBrowser();
+
+  it('bookmarks a story from the feed, finds it first after a reload, and removes it', async () => {
+    const { page, context } = await openPhone();
+    try {
+      const uid = await readerOnFeed(page);
+      await goTo(page, '/bookmarksScreen');
+      await page.getByText("You haven't bookmarked any article yet").waitFor();
+      await bothThemes(page, 'bookmarks-empty');
+      await goBack(page);
+      await feedSettled(page);
+
+      // The sign-in sheet that guards bookmarks has its own tests; this reader counts as signed in.
+      await inApp(page, `const { Variant8Utils } = await import(loaded('/src/core/utils/variant8_utils.ts'));
+        Object.defineProperty(locator.get(Variant8Utils), 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true }); return true;`);
+      const story = await storyOnDisplay(page);
+      await page.locator('[data-testid="article-overlay"] [data-testid="rail-bookmark"]').click();
+      await waitForLog((log) => bookmarkPosts(log).some((b) => b.articleId === String(story.id) && b.option === 'add' && b.uid === uid));
+
+      await page.reload();
+      await feedSettled(page);
+      await goTo(page, '/bookmarksScreen');
+      const first = page.locator('[data-testid="bookmark-tile"]').first();
+      await expect.poll(() => first.textContent(), { timeout: 15000 }).toContain(story.heading);
+      await bothThemes(page, 'bookmarks-full');
+
+      // The tile opens the bookmark story view at that entry; back returns to the list.
+      await first.click();
+      const view = page.locator('[data-testid="BookmarkStoryViewScreen"]');
+      await view.locator(`[data-testid="article-story-page"][data-story-id="${story.id}"]`).first().waitFor({ timeout: 15000 });
+      await screenshot(page, 'bookmark-story-view');
+      await view.getByRole('button', { name: 'Back' }).click();
+      await first.waitFor();
+
+      await first.locator('[data-testid="remove-bookmark"]').click();
+      await page.getByText("You haven't bookmarked any article yet").waitFor();
+      await waitForLog((log) => bookmarkPosts(log).some((b) => b.articleId === String(story.id) && b.option === 'remove'));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('searches a word of a seed story and opens the result in a story view', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await goTo(page, '/searchScreen');
+      await page.getByText('Looking for something?').waitFor();
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.fill('  Capsule ');
+      await field.press('Enter');
+      const tile = page.locator('[data-testid="search-story-tile"]', { hasText: 'Mars sample capsule lands safely' });
+      await tile.waitFor({ timeout: 15000 });
+      const sent = await waitForLog((log) => log.requests.some((r) => /\/searchNewsV2$/.test(r.path)));
+      const search = sent.requests.filter((r) => /\/searchNewsV2$/.test(r.path)).pop()!.body as { search: string };
+      expect(search.search).toBe('capsule');
+      await bothThemes(page, 'search-results');
+
+      await field.fill('zzqqxx');
+      await field.press('Enter');
+      await page.getByText("We couldn't find that").waitFor();
+
+      await field.fill('capsule');
+      await field.press('Enter');
+      await tile.waitFor({ timeout: 15000 });
+      await tile.click();
+      await expect.poll(() => currentScreen(page), { timeout: 15000 }).toBe('/homePageSubCategoryScreen');
+      const opened = await inApp<{ isSearch: boolean; id: unknown }>(
+        page,
+        `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
+         const news = locator.get(NewsProvider); return { isSearch: news.isSearch, id: news.searchNewsListFiltered[news.currentSearchArticleIndex]?.id };`,
+      );
+      expect(opened).toEqual({ isSearch: true, id: 1001 });
+      await page.locator('[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="1001"]').waitFor({ timeout: 15000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the explore page shows its sections with stories, and a section opens its story view', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await inApp(page, `const { explorePanel } = await import(loaded('/src/core/common/explore_panel_state.ts')); explorePanel.open(); return true;`);
+      const panel = page.locator('[data-testid="explore-panel"]');
+      await panel.waitFor();
+      for (const heading of ['explore categories.', 'top timelines.', 'trending on Lirn.', 'important updates.']) {
+        await panel.getByText(heading, { exact: true }).waitFor();
+      }
+      await panel.getByText('search.', { exact: true }).waitFor();
+      await expect.poll(() => panel.locator('[data-testid="explore-trending"] [data-testid="article-mini-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => panel.locator('[data-testid="explore-important"] [data-testid="article-mini-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => panel.locator('[data-testid="timeline-explore-chip"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await expect.poll(() => panel.locator('[data-testid="explore-categories"] button').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await bothThemes(page, 'explore');
+
+      await panel.locator('[data-testid="explore-trending"] [data-testid="article-mini-card"]').nth(1).click();
+      await expect.poll(() => currentScreen(page), { timeout: 15000 }).toBe('/homePageSubCategoryScreen');
+      const open = await inApp<{ popular: boolean; index: number }>(
+        page,
+        `const { ExploreProvider } = await import(loaded('/src/core/providers/explore_provider.ts'));
+         const e = ExploreProvider.instance; return { popular: e.isPopularExplore, index: e.currentPopularArticleIndex };`,
+      );
+      expect(open).toEqual({ popular: true, index: 1 });
+      const secondTrending = await inApp<number>(page, `const { ExploreProvider } = await import(loaded('/src/core/providers/explore_provider.ts')); return ExploreProvider.instance.popularArticles[1].id;`);
+      await page
+        .locator(`[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="${secondTrending}"]`)
+        .waitFor({ timeout: 15000 });
+      await goBack(page);
+      await expect
+        .poll(() => inApp<boolean>(page, `const { ExploreProvider } = await import(loaded('/src/core/providers/explore_provider.ts')); return ExploreProvider.instance.popularExploreOpen;`))
+        .toBe(false);
+      await panel.waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the read-more panel opens over the story and closes', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await page.locator(`${feedSelector} [data-testid="check-it-out"]`).click();
+      const panel = page.locator('[data-testid="read-more-view"]');
+      await panel.waitFor();
+      const frame = panel.locator('[data-testid="read-more-frame"]');
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups');
+      expect(await frame.getAttribute('src')).toMatch(/^https?:\/\//);
+      await page.waitForTimeout(600);
+      await screenshot(page, 'read-more-open');
+      await panel.getByRole('button', { name: 'Close' }).click();
+      await panel.waitFor({ state: 'detached' });
+      await page.waitForSelector(feedSelector);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a video's sound and full-screen buttons work", async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      for (let i = 0; i < 25; i++) {
+        const video = await page.evaluate((selector) => document.querySelector(`${selector} [data-testid="article-media"]`)?.getAttribute('data-video') ?? null, onDisplay);
+        if (video === 'yes') break;
+        await swipeUp(page);
+      }
+      await expect.poll(async () => { const v = await videoState(page); return v.status === v.loaded; }, { timeout: 20000 }).toBe(true);
+      expect((await videoState(page)).muted).toBe(true);
+
+      await screenshot(page, 'h16-before-tap');
+      const chain = await page.evaluate(() => {
+        const out: string[] = [];
+        let el: Element | null = document.elementFromPoint(195, 220);
+        while (el) { const s = getComputedStyle(el); out.push(`${el.tagName} tid=${el.getAttribute('data-testid')} cls=${el.className} pos=${s.position} z=${s.zIndex} pe=${s.pointerEvents}`); el = el.parentElement; }
+        return out;
+      });
+      console.log('H16 CHAIN\n' + chain.join('\n'));
+      await page.evaluate(() => { window.addEventListener('click', (e) => { const t = e.target as Element; (window as any).__h16 = [t.tagName, t.getAttribute('data-testid'), t.closest('[data-testid="article-story-page"], [data-testid="story-pager"] section') ? 'inpage' : 'nopage', t.closest('button, a, input, [role="button"], [data-testid="article-card"]')?.getAttribute('data-testid') ?? 'none', e.clientY]; }, true); });
+      await page.evaluate(() => { (window as any).__ev = []; for (const type of ['touchstart','touchend','touchcancel','pointerdown','pointerup','pointercancel','mousedown','mouseup','click','gotpointercapture','lostpointercapture']) { window.addEventListener(type, (e) => { (window as any).__ev.push(`${type}@${(e.target as Element).tagName}/${(e.target as Element).getAttribute?.('data-testid')} dp=${e.defaultPrevented} t=${Math.round(performance.now())}`); }, true); window.addEventListener(type, (e) => { (window as any).__ev.push(`BUBBLE ${type} dp=${e.defaultPrevented}`); }, false); } });
+      console.log('H16 SCROLLERS', JSON.stringify(await page.evaluate(() => [...document.querySelectorAll('*')].filter((el) => { const s = getComputedStyle(el); return (/(auto|scroll)/.test(s.overflowY) || /(auto|scroll)/.test(s.overflowX)) && (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth); }).map((el) => `${el.tagName}/${el.getAttribute('data-testid')} ${el.scrollTop}/${el.scrollHeight - el.clientHeight} ta=${getComputedStyle(el).touchAction} ${JSON.stringify(el.getBoundingClientRect())}`))));
+      console.log('H16 DOC', JSON.stringify(await page.evaluate(() => [document.scrollingElement?.scrollTop, document.scrollingElement?.scrollHeight, innerHeight])));
+      await page.waitForTimeout(Number(process.env.H16_WAIT ?? 0));
+      await page.touchscreen.tap(195, 220);
+      await page.waitForTimeout(1500);
+      console.log('H16 EVENTS\n' + (await page.evaluate(() => (window as any).__ev.join('\n'))));
+      console.log('H16 CLICK', JSON.stringify(await page.evaluate(() => (window as any).__h16 ?? null)));
+      console.log('H16 OVERLAY', JSON.stringify(await page.evaluate(() => { const o = document.querySelector('[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-story-page"]')?.getBoundingClientRect(); const ov = document.querySelector('[data-testid="article-overlay"]'); return { page: o, overlays: document.querySelectorAll('[data-testid="article-overlay"]').length, view: ov?.closest('[data-testid="story-view-page"], [data-testid="BookmarkStoryViewScreen"]') ? 'yes' : 'no' }; })));
+      console.log('H16 STATE', JSON.stringify(await videoState(page)));
+      await screenshot(page, 'h16-after-tap');
+      const controls = page.locator('[data-testid="video-controls"]');
+      await controls.waitFor({ timeout: 3000 });
+      await screenshot(page, 'video-controls');
+
+      await controls.locator('[data-testid="video-sound"]').click();
+      await expect.poll(async () => (await videoState(page)).muted).toBe(false);
+      await expect.poll(() => page.evaluate((selector) => (document.querySelector(`${selector} video`) as HTMLVideoElement | null)?.volume ?? -1, onDisplay)).toBe(1);
+      await controls.locator('[data-testid="video-sound"]').click();
+      await expect.poll(async () => (await videoState(page)).muted).toBe(true);
+
+      await controls.locator('[data-testid="video-fullscreen"]').click();
+      await expect.poll(async () => { const v = await videoState(page); return [v.fullScreen, v.physics]; }).toEqual([true, 'neverScrollable']);
+      await page.locator('[data-testid="video-fullscreen"]').click();
+      await expect.poll(async () => { const v = await videoState(page); return [v.fullScreen, v.physics]; }).toEqual([false, 'clamping']);
+    } finally {
+      await context.close();
+    }
+  });
+});
