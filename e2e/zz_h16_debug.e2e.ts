@@ -253,14 +253,17 @@ describe('browsing', () => {
         return out;
       });
       console.log('H16 CHAIN\n' + chain.join('\n'));
+      console.log('H16 CHAIN600\n' + (await page.evaluate(() => { const out: string[] = []; let el: Element | null = document.elementFromPoint(195, 600); while (el) { const s = getComputedStyle(el); out.push(`${el.tagName} tid=${el.getAttribute('data-testid')} ta=${s.touchAction} ov=${s.overflow}`); el = el.parentElement; } return out.join('\n'); })));
       await page.evaluate(() => { window.addEventListener('click', (e) => { const t = e.target as Element; (window as any).__h16 = [t.tagName, t.getAttribute('data-testid'), t.closest('[data-testid="article-story-page"], [data-testid="story-pager"] section') ? 'inpage' : 'nopage', t.closest('button, a, input, [role="button"], [data-testid="article-card"]')?.getAttribute('data-testid') ?? 'none', e.clientY]; }, true); });
       await page.evaluate(() => { (window as any).__ev = []; for (const type of ['touchstart','touchend','touchcancel','pointerdown','pointerup','pointercancel','mousedown','mouseup','click','gotpointercapture','lostpointercapture']) { window.addEventListener(type, (e) => { (window as any).__ev.push(`${type}@${(e.target as Element).tagName}/${(e.target as Element).getAttribute?.('data-testid')} dp=${e.defaultPrevented} t=${Math.round(performance.now())}`); }, true); window.addEventListener(type, (e) => { (window as any).__ev.push(`BUBBLE ${type} dp=${e.defaultPrevented}`); }, false); } });
       console.log('H16 SCROLLERS', JSON.stringify(await page.evaluate(() => [...document.querySelectorAll('*')].filter((el) => { const s = getComputedStyle(el); return (/(auto|scroll)/.test(s.overflowY) || /(auto|scroll)/.test(s.overflowX)) && (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth); }).map((el) => `${el.tagName}/${el.getAttribute('data-testid')} ${el.scrollTop}/${el.scrollHeight - el.clientHeight} ta=${getComputedStyle(el).touchAction} ${JSON.stringify(el.getBoundingClientRect())}`))));
       console.log('H16 DOC', JSON.stringify(await page.evaluate(() => [document.scrollingElement?.scrollTop, document.scrollingElement?.scrollHeight, innerHeight])));
+      await page.evaluate(() => { (window as any).__lt = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) (window as any).__lt.push(`${Math.round(e.startTime)}+${Math.round(e.duration)}`); }).observe({ type: 'longtask', buffered: true }); });
       await page.waitForTimeout(Number(process.env.H16_WAIT ?? 0));
       await page.touchscreen.tap(195, 220);
       await page.waitForTimeout(1500);
       console.log('H16 EVENTS\n' + (await page.evaluate(() => (window as any).__ev.join('\n'))));
+      console.log('H16 LONGTASKS', JSON.stringify(await page.evaluate(() => ((window as any).__lt as string[]).slice(-15))));
       console.log('H16 CLICK', JSON.stringify(await page.evaluate(() => (window as any).__h16 ?? null)));
       console.log('H16 OVERLAY', JSON.stringify(await page.evaluate(() => { const o = document.querySelector('[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-story-page"]')?.getBoundingClientRect(); const ov = document.querySelector('[data-testid="article-overlay"]'); return { page: o, overlays: document.querySelectorAll('[data-testid="article-overlay"]').length, view: ov?.closest('[data-testid="story-view-page"], [data-testid="BookmarkStoryViewScreen"]') ? 'yes' : 'no' }; })));
       console.log('H16 STATE', JSON.stringify(await videoState(page)));
