@@ -63,12 +63,19 @@ const storyOnDisplay = async (page: Page): Promise<{ id: number; heading: string
 
 const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
 
-/** A finger swipe up to the next story. */
+/**
+ * A finger swipe up to the next story. The finger rests before it lifts: a flick leaves the
+ * browser's fling running for seconds, and the tap that stops a fling never becomes a click, so
+ * the test's next tap would be lost (the second one would work).
+ */
 async function swipeUp(page: Page): Promise<void> {
   const before = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
   const client = await page.context().newCDPSession(page);
   await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
   for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
+  await page.waitForTimeout(150);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 250 }] });
+  await page.waitForTimeout(50);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
   await expect.poll(() => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number), { timeout: 3000 }).toBe(before + 1);
