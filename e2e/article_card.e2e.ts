@@ -1,22 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, clearBackendLog, screenshot, withPhoneBrowser, inApp } from './browser';
 
 // The set-up reads the app's own modules, which only the dev server serves.
 const production = process.env.E2E_TARGET === 'production';
-
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    ${body}
-  })()`) as Promise<T>;
-}
 
 const onDisplay = 'section[data-on-display="true"]';
 
@@ -134,8 +121,7 @@ describe.skipIf(production)('the article card on the feed', () => {
         // A reward card is put after the story in view, as the feed would insert it.
         await inApp(
           page,
-          `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
-           const news = locator.get(NewsProvider);
+          `const news = locator.get(NewsProvider);
            const card = { ...news.news[0], id: 999001, article_heading: '[REWARD-BIT]', article_summary: '[REWARD-BIT]', article_image: '[REWARD-BIT]' };
            news._news.splice(1, 0, card);
            news.notifyListeners();`,

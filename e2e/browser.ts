@@ -90,3 +90,40 @@ export async function backendLog(): Promise<BackendLog> {
 export async function clearBackendLog(): Promise<void> {
   await fetch(`${backendUrl()}/__log`, { method: 'DELETE' });
 }
+
+/**
+ * Runs code in the page against the app's own module instances (the dev server serves them by
+ * path). Given as text so that the test runner leaves its `import()` calls alone. The body sees
+ * `loaded(path)` (the address the app loaded a module from) and the app's `locator`,
+ * `UserProvider`, `HiveService`, `AppRoute`, `NewsProvider`, `ApiService`, `LirnSharedPref` and
+ * `platform`.
+ */
+export function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    // The address the app loaded each module from (the dev server may add a version query).
+    const loaded = (path) => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
+      return names[names.length - 1] ?? path;
+    };
+    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
+    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
+    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
+    const { AppRoute } = await import(loaded('/src/app_route.ts'));
+    const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
+    const { ApiService } = await import(loaded('/src/services/api_service.ts'));
+    const { LirnSharedPref } = await import(loaded('/src/core/utils/lirn_shared_pref.ts'));
+    const { platform } = await import(loaded('/src/platform/index.ts'));
+    ${body}
+  })()`) as Promise<T>;
+}
+
+/** Polls the backend's log until `check` holds (or fails after `timeoutMs`). */
+export async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await backendLog();
+    if (check(log)) return log;
+    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

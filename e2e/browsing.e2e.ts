@@ -1,31 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
-
-/** Runs code in the page against the app's own module instances. */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    const { AppRoute } = await import(loaded('/src/app_route.ts'));
-    ${body}
-  })()`) as Promise<T>;
-}
-
-async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const log = await backendLog();
-    if (check(log)) return log;
-    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+import { appUrl, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog } from './browser';
 
 const bookmarkPosts = (log: BackendLog) =>
   log.requests.filter((r) => r.method === 'POST' && /\/updateBookmarks$/.test(r.path)).map((r) => r.body as { uid: string; articleId: string; option: string });
@@ -57,8 +32,7 @@ const goBack = (page: Page) => inApp(page, `AppRoute.goBack(); return true;`);
 /** The record of the story on display in the main feed. */
 const storyOnDisplay = async (page: Page): Promise<{ id: number; heading: string }> => {
   const index = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
-  return inApp(page, `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
-    const s = locator.get(NewsProvider).news[${index}]; return { id: s.id, heading: s.article_heading };`);
+  return inApp(page, `const s = locator.get(NewsProvider).news[${index}]; return { id: s.id, heading: s.article_heading };`);
 };
 
 const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
@@ -171,8 +145,7 @@ describe('browsing', () => {
       await expect.poll(() => currentScreen(page), { timeout: 15000 }).toBe('/homePageSubCategoryScreen');
       const opened = await inApp<{ isSearch: boolean; id: unknown }>(
         page,
-        `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
-         const news = locator.get(NewsProvider); return { isSearch: news.isSearch, id: news.searchNewsListFiltered[news.currentSearchArticleIndex]?.id };`,
+        `const news = locator.get(NewsProvider); return { isSearch: news.isSearch, id: news.searchNewsListFiltered[news.currentSearchArticleIndex]?.id };`,
       );
       expect(opened).toEqual({ isSearch: true, id: 1001 });
       await page.locator('[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="1001"]').waitFor({ timeout: 15000 });

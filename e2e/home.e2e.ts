@@ -1,21 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser } from './browser';
-
-/** Runs code in the page against the app's own module instances. */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts'));
-    ${body}
-  })()`) as Promise<T>;
-}
+import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp } from './browser';
 
 async function fault(path: string, times: number): Promise<void> {
   await fetch(`${backendUrl()}/__faults`, {

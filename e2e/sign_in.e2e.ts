@@ -1,36 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
-
-/** Runs code in the page against the app's own module instances. */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    const { AppRoute } = await import(loaded('/src/app_route.ts'));
-    const { platform } = await import(loaded('/src/platform/index.ts'));
-    const { ApiService } = await import(loaded('/src/services/api_service.ts'));
-    ${body}
-  })()`) as Promise<T>;
-}
+import { appUrl, backendLog, backendUrl, clearBackendLog, inApp, screenshot, waitForLog, withPhoneBrowser } from './browser';
 
 async function waitForTopRoute(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
-}
-
-async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const log = await backendLog();
-    if (check(log)) return log;
-    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** A fresh, dialable number for each run (the stand-in keeps its accounts while it runs). */

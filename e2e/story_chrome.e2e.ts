@@ -2,22 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser } from './browser';
-
-/** Runs code in the page against the app's own module instances. */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    const { LirnSharedPref } = await import(loaded('/src/core/utils/lirn_shared_pref.ts'));
-    ${body}
-  })()`) as Promise<T>;
-}
+import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp } from './browser';
 
 /** Extra records the feed reply carries at the front, after its first story. */
 const feedbackRecord = {

@@ -1,30 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
-
-/** Runs code in the page against the app's own module instances. */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    ${body}
-  })()`) as Promise<T>;
-}
-
-async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const log = await backendLog();
-    if (check(log)) return log;
-    if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog } from './browser';
 
 type Analytics = { name: string; properties: Record<string, unknown> };
 const articleReads = (log: BackendLog): Analytics[] =>
@@ -54,7 +30,7 @@ const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]
 /** The id of the story record on the page in view. */
 const storyOnDisplay = async (page: Page): Promise<string> => {
   const index = await pagerPage(page);
-  return inApp<string>(page, `const { NewsProvider } = await import(loaded('/src/core/providers/news_provider.ts')); return String(locator.get(NewsProvider).news[${index}]?.id);`);
+  return inApp<string>(page, `return String(locator.get(NewsProvider).news[${index}]?.id);`);
 };
 
 /** A finger swipe up (next story) or down (previous story) through the touch screen. */

@@ -1,43 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog } from './browser';
 
 type Request = BackendLog['requests'][number];
 
 const createUserRequests = (log: BackendLog): Request[] => log.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createUser'));
 
-async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const log = await backendLog();
-    if (check(log)) return log;
-    if (Date.now() > until) return log;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 /** The route on top of the root navigator. */
 async function waitForTopRoute(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
-}
-
-/**
- * Runs code in the page against the app's own module instances (the dev server serves them by
- * path). Given as text so that the test runner leaves its `import()` calls alone.
- */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    // The address the app loaded each module from (the dev server may add a version query).
-    const loaded = (path) => {
-      const names = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => new URL(name).pathname === path);
-      return names[names.length - 1] ?? path;
-    };
-    const locator = (await import(loaded('/src/core/common/locator.ts'))).locator;
-    const { UserProvider } = await import(loaded('/src/core/providers/user_provider.ts'));
-    const { HiveService } = await import(loaded('/src/core/utils/lirn_hive.ts'));
-    const { AppRoute } = await import(loaded('/src/app_route.ts'));
-    ${body}
-  })()`) as Promise<T>;
 }
 
 async function storedUid(page: Page): Promise<string> {
