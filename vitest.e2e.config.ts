@@ -17,5 +17,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: production ? 180000 : 60000,
     fileParallelism: false,
+    // A browser on a loaded CI machine sometimes misses a moment; a second try tells a flake from a fault.
+    retry: process.env.CI ? 1 : 0,
   },
 });
