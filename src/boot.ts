@@ -1,15 +1,18 @@
 /**
  * The page's first script. It starts the work that only waits on the device or the network (the
- * first read of the device store from disk, the time-zone lookup, the story card's font files)
- * and then loads the app, so that work runs while the app's code arrives and is evaluated. Keep
- * it small.
+ * first read of the device store and of the sealed session and token boxes from disk, the
+ * time-zone lookup, the story card's font files) and then loads the app, so that work runs while
+ * the app's code arrives and is evaluated. Keep it small.
  */
 import { installFontFaces, preloadFontFiles, storyCardFaces } from './components/fonts';
-import { plainBoxNames } from './core/utils/device_store_names';
+import { plainBoxNames, userTokenBoxName } from './core/utils/device_store_names';
 import { startReadingBoxes } from './platform/box_store/box_store';
+import { authSessionBoxName } from './platform/firebase_auth/session_box_name';
+import { startReadingSecureBoxes } from './platform/secure_box/secure_box';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 
 startReadingBoxes(plainBoxNames);
+startReadingSecureBoxes([authSessionBoxName, userTokenBoxName]);
 startReadingTimeZone();
 installFontFaces();
 preloadFontFiles(storyCardFaces);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { usePaintedOnce } from '../use_painted_once';
 
 /** Width of the strip at the left edge where a rightward drag opens the drawer. */
 export const drawerEdgeWidth = 20;
@@ -28,6 +29,8 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
   const panelRef = useRef<HTMLDivElement>(null);
   const scrimRef = useRef<HTMLDivElement>(null);
   const live = useRef({ open, onOpenChange, edgeDragEnabled, width });
+  // The closed drawer's content is drawn after the screen under it has been painted.
+  const panelDrawn = usePaintedOnce() || open;
   useLayoutEffect(() => {
     live.current = { open, onOpenChange, edgeDragEnabled, width };
   });
@@ -133,7 +136,7 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
         data-testid="drawer-panel"
         style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width, transform: `translate3d(${-width}px, 0, 0)`, zIndex: 21, overflow: 'hidden' }}
       >
-        {panel}
+        {panelDrawn ? panel : null}
       </div>
     </div>
   );

@@ -44,54 +44,75 @@ async function unseal(key: CryptoKey, sealed: Sealed): Promise<unknown> {
   return JSON.parse(new TextDecoder().decode(plain));
 }
 
+/**
+ * Opens a sealed box: the key and the box are opened side by side, every entry is read in one
+ * transaction and unsealed at once.
+ */
+async function openSealedBox(name: string): Promise<Box<unknown>> {
+  const [key, db] = await Promise.all([
+    loadOrCreateKey(name),
+    openDB(name, 1, {
+      upgrade(database) {
+        database.createObjectStore(BOX_STORE);
+      },
+    }),
+  ]);
+  const tx = db.transaction(BOX_STORE, 'readonly');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+  const opened = await Promise.all(
+    keys.map(async (k, i) => {
+      try {
+        return [String(k), await unseal(key, values[i] as Sealed)] as [string, unknown];
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  const initial: [string, unknown][] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const entry = opened[i];
+    // An entry that no longer opens with this key is dropped, never handed out half-read.
+    if (entry) initial.push(entry);
+    else await db.delete(BOX_STORE, keys[i]);
+  }
+  return new MemoryBox<unknown>(name, initial, async (op) => {
+    if (op.put) await db.put(BOX_STORE, await seal(key, op.put[1]), op.put[0]);
+    else if (op.delete !== undefined) await db.delete(BOX_STORE, op.delete);
+    else if (op.clear) await db.clear(BOX_STORE);
+  });
+}
+
+/** Sealed boxes whose reading was started before the app's code ran (see `startReadingSecureBoxes`). */
+const earlyReads = new Map<string, Promise<Box<unknown>>>();
+
+/**
+ * Starts reading and unsealing these boxes now, while the rest of the app loads; the store's first
+ * `openEncryptedBox` of each takes the result. A failed early read is forgotten and tried again.
+ */
+export function startReadingSecureBoxes(names: readonly string[]): void {
+  if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
+  for (const name of names) {
+    if (earlyReads.has(name)) continue;
+    const read = openSealedBox(name);
+    earlyReads.set(name, read);
+    read.catch(() => {
+      if (earlyReads.get(name) === read) earlyReads.delete(name);
+    });
+  }
+}
+
 export class WebCryptoSecureBoxStore implements SecureBoxStore {
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
 
   openEncryptedBox<V = unknown>(name: string): Promise<Box<V>> {
     let box = this.boxes.get(name);
     if (!box) {
-      box = this.open(name);
+      const early = earlyReads.get(name);
+      earlyReads.delete(name);
+      box = early ? early.catch(() => openSealedBox(name)) : openSealedBox(name);
       this.boxes.set(name, box);
       box.catch(() => this.boxes.delete(name));
     }
     return box as Promise<Box<V>>;
-  }
-
-  private async open(name: string): Promise<Box<unknown>> {
-    const key = await loadOrCreateKey(name);
-    const db = await openDB(name, 1, {
-      upgrade(database) {
-        database.createObjectStore(BOX_STORE);
-      },
-    });
-    const keys = (await db.getAllKeys(BOX_STORE)).map(String);
-    const initial: [string, unknown][] = [];
-    for (const k of keys) {
-      try {
-        initial.push([k, await unseal(key, (await db.get(BOX_STORE, k)) as Sealed)]);
-      } catch {
-        // An entry that no longer opens with this key is dropped, never handed out half-read.
-        await db.delete(BOX_STORE, k);
-      }
-    }
-    return new MemoryBox<unknown>(name, initial, async (op) => {
-      if (op.put) await db.put(BOX_STORE, await seal(key, op.put[1]), op.put[0]);
-      else if (op.delete !== undefined) await db.delete(BOX_STORE, op.delete);
-      else if (op.clear) await db.clear(BOX_STORE);
-    });
-  }
-}
-
-/** Memory-only encrypted box for unit tests (nothing reaches a disk, so nothing needs sealing). */
-export class MemorySecureBoxStore implements SecureBoxStore {
-  private readonly boxes = new Map<string, Box<unknown>>();
-
-  async openEncryptedBox<V = unknown>(name: string): Promise<Box<V>> {
-    let box = this.boxes.get(name);
-    if (!box) {
-      box = new MemoryBox<unknown>(name);
-      this.boxes.set(name, box);
-    }
-    return box as Box<V>;
   }
 }
