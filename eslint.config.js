@@ -6,7 +6,6 @@ import globals from 'globals';
 
 /** The logic layers: they never reach up into views, screens or the route table. */
 const logicFolders = ['src/platform', 'src/models', 'src/core', 'src/services'];
-const acyclicFolders = ['src/platform', 'src/core/common', 'src/core/consts'];
 const viewTargets = ['./src/components', './src/screens', './src/app_route_table.tsx', './src/my_app.tsx', './src/main.tsx'];
 
 export default tseslint.config(
@@ -62,9 +61,10 @@ export default tseslint.config(
     },
   },
   {
-    // No import circles in the foundation: the platform layer and the shared machinery and constants.
-    // (The stores, services and models still reach each other's classes through the locator, in one circle.)
-    files: acyclicFolders.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    // No import circles in the logic layers. A holder that a lower module needs at call time is
+    // looked up through its key in core/common/holder_keys (bound at start-up), not imported;
+    // imports of types only do not count.
+    files: [...logicFolders.map((folder) => `${folder}/**/*.{ts,tsx}`), 'src/app_route.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts'],
     plugins: { 'import-x': importX },
     rules: {

@@ -10,7 +10,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/browser';
+import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { startProductionServers, waitUntilAnswering } from '../scripts/dev_servers';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -124,29 +124,7 @@ async function prepareReturningReader(context: BrowserContext, appUrl: string): 
   await page.waitForSelector('[data-testid="app-root"]', { timeout: 60_000 });
   // Let the first run's user creation and stored lists land.
   await page.waitForTimeout(1500);
-  await page.waitForFunction(() => (localStorage.getItem('categories') ?? '').includes('category_title'), undefined, { timeout: 30_000 });
-  await page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem('categories') ?? '{}') as { v?: string };
-    const titles = (JSON.parse(stored.v ?? '[]') as Array<{ category_title: string }>).slice(0, 3).map((c) => c.category_title);
-    localStorage.setItem('appuser_categories', JSON.stringify({ pref1: 'stringList', v: titles }));
-  });
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('boolBox');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(true, 'onboardingCompleted');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  await becomeReturningReader(page);
   await page.close();
 }
 

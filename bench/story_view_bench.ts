@@ -12,15 +12,12 @@
  * collection, after the first 10 and after all 100 changes.
  */
 import { chromium, type Page, type Route } from 'playwright-core';
+import { findChromium, markOnboardingCompleted } from '../e2e/browser';
 import { startDevServers, startProductionServers } from '../scripts/dev_servers';
 
 const FEED_LENGTH = 1000;
 const CHANGES = 100;
 const SETTLE_MS = 450;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
 async function post(url: string, body: unknown): Promise<unknown> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -51,30 +48,6 @@ async function joinFeedPages(route: Route): Promise<void> {
     cursor = last['published_at'] ?? last['created_at'];
   }
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: { articles: articles.slice(0, FEED_LENGTH), page } }) });
-}
-
-async function finishOnboarding(page: Page): Promise<void> {
-  // The device store is IndexedDB; the flags are written where the app keeps its bool box.
-  await page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name.endsWith('boolBox'));
-    for (const name of names) {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(true, 'onboardingCompleted');
-          tx.objectStore('entries').put(false, 'showContentTypeOnboarding');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    }
-  });
 }
 
 const percentile = (values: number[], p: number) => {
@@ -109,7 +82,7 @@ async function main(): Promise<void> {
   const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
   const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
   });
@@ -130,7 +103,7 @@ async function main(): Promise<void> {
     await page.waitForSelector('.lirn-route', { timeout: 30000 });
     await page.waitForFunction(() => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes('"uid"')), undefined, { timeout: 30000 }).catch(() => undefined);
     await page.waitForTimeout(3000);
-    await finishOnboarding(page);
+    await markOnboardingCompleted(page, { showContentTypeOnboarding: false });
     await page.reload();
     await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 30000 });
     await page.waitForFunction((n) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-count')) >= n - 20, FEED_LENGTH, { timeout: 60000 });

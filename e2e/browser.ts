@@ -68,6 +68,43 @@ export function withPhoneBrowser(): () => Promise<PhonePage> {
   };
 }
 
+/** Marks the onboarding as done in the device's boxes, as a returning reader's device has it. */
+export async function markOnboardingCompleted(page: Page, alsoSet: Record<string, boolean> = {}): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('boolBox');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', 'readwrite');
+          for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { ...alsoSet, onboardingCompleted: true },
+  );
+}
+
+/**
+ * What finishing the onboarding leaves on the device: the first three categories of the stored
+ * list as the reader's choice, and the completed flag.
+ */
+export async function becomeReturningReader(page: Page): Promise<void> {
+  await page.waitForFunction(() => (localStorage.getItem('categories') ?? '').includes('category_title'), undefined, { timeout: 30_000 });
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('categories') ?? '{}') as { v?: string };
+    const titles = (JSON.parse(stored.v ?? '[]') as Array<{ category_title: string }>).slice(0, 3).map((c) => c.category_title);
+    localStorage.setItem('appuser_categories', JSON.stringify({ pref1: 'stringList', v: titles }));
+  });
+  await markOnboardingCompleted(page);
+}
+
 const outDir = join(process.cwd(), 'test-output', 'screens');
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,31 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, backendUrl, becomeReturningReader, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
 
 const CATEGORY_DELAY_MS = 4000;
-
-/** What finishing the onboarding leaves on the device: the completed flag and a choice of categories. */
-async function becomeReturningReader(page: Page): Promise<void> {
-  await page.waitForFunction(() => (localStorage.getItem('categories') ?? '').includes('category_title'), undefined, { timeout: 30_000 });
-  await page.evaluate(async () => {
-    const stored = JSON.parse(localStorage.getItem('categories') ?? '{}') as { v?: string };
-    const titles = (JSON.parse(stored.v ?? '[]') as Array<{ category_title: string }>).slice(0, 3).map((c) => c.category_title);
-    localStorage.setItem('appuser_categories', JSON.stringify({ pref1: 'stringList', v: titles }));
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('boolBox');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(true, 'onboardingCompleted');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  });
-}
 
 async function setFault(fault: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backendUrl()}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });

@@ -1,31 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, backendUrl, clearBackendLog, markOnboardingCompleted, screenshot, withPhoneBrowser } from './browser';
 
 /** A story card of the feed. */
 const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
-
-/** Marks the onboarding as done in the device's boxes, as a returning reader's device has it. */
-async function finishOnboarding(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('boolBox');
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(true, 'onboardingCompleted');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
 
 /** Waits until the app listens for new stories (its first listen call since the log was cleared). */
 async function waitForNewStoriesWatch(): Promise<void> {
@@ -57,7 +34,7 @@ describe('new stories while reading', () => {
     await page.waitForSelector('[data-testid="app-root"]');
     // The first run chooses this install's onboarding; then the reader has finished it.
     await page.waitForTimeout(1500);
-    await finishOnboarding(page);
+    await markOnboardingCompleted(page);
 
     // The dev server may reload the page once while it prepares dependencies; a reload restarts
     // the watch, so a round that saw one starts over.

@@ -1,15 +1,13 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from './core/common/locator';
+import { CategoryProviderKey, LirnProviderKey, UserProviderKey } from './core/common/holder_keys';
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
 import { createLogger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
-import { CategoryProvider } from './core/providers/category_provider';
-import { LirnProvider } from './core/providers/lirn_provider';
 import { ReferralProvider } from './core/providers/referral_provider';
-import { UserProvider } from './core/providers/user_provider';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
 import { AppsFlyerService } from './services/appsflyer_service';
@@ -239,7 +237,7 @@ export class AppRoute {
    */
   static goTo(name: string, { arguments: args, replace = false }: { arguments?: unknown; replace?: boolean } = {}): Promise<unknown> {
     if (name === 'newsScreen') {
-      const categories = locator.maybe(CategoryProvider);
+      const categories = locator.maybe(CategoryProviderKey);
       if (categories) {
         if (categories.allCategories.length === 0 || categories.allPublishers.length === 0) {
           if (categories.allCategories.length === 0) void categories.loadUserCategories();
@@ -287,7 +285,7 @@ export class AppRoute {
     AppRoute.navigatorKey.popUntilFirst();
     let scaffold: { isDrawerOpen?: boolean; closeDrawer?: () => void } | undefined;
     try {
-      scaffold = locator.maybe(LirnProvider)?.homePageScaffoldKey;
+      scaffold = locator.maybe(LirnProviderKey)?.homePageScaffoldKey;
     } catch {
       // The home page is not built yet: there is no drawer to close.
     }
@@ -312,7 +310,7 @@ export class AppRoute {
 
   /** Chooses the first route; creates the anonymous server user on a device that holds no user id. */
   static initialize(): void {
-    const users = locator.get(UserProvider);
+    const users = locator.get(UserProviderKey);
     if (users.isLoggedIn) {
       log('USer already logged in');
       AppRoute.loadPublishersAndCategories();
@@ -325,7 +323,7 @@ export class AppRoute {
   }
 
   static loadPublishersAndCategories(): void {
-    const categories = locator.get(CategoryProvider);
+    const categories = locator.get(CategoryProviderKey);
     if (categories.categoriesResult.status !== ResultStatus.loading) {
       log('load categories triggered from getInitialScreen');
       void categories.loadUserCategories();
@@ -340,10 +338,10 @@ export class AppRoute {
 
   /** The first route by the onboarding state; starts, without waiting, the server work it needs. */
   static primaryScreen({ triggeredLoadPublishersAndCategories = false }: { triggeredLoadPublishersAndCategories?: boolean } = {}): string {
-    const users = locator.get(UserProvider);
+    const users = locator.get(UserProviderKey);
     const box = appHive();
     const user = users.user;
-    log(`ar-did : ${locator.maybe(LirnProvider)?.deviceId} and user id ${user.id}`);
+    log(`ar-did : ${locator.maybe(LirnProviderKey)?.deviceId} and user id ${user.id}`);
     if (user.id === undefined || user.id === null) {
       void box.setCheckItOutFareWellWasShown();
       void box.setCreatorProfileTutorialWasShown();
@@ -383,9 +381,9 @@ export class AppRoute {
       void box.setShowContentTypeOnboarding();
       void box.setContentCategoryPopUpShown();
       void box.setNewUserCheckMadeForOnboarding();
-      void locator.get(CategoryProvider).loadUserCategories();
+      void locator.get(CategoryProviderKey).loadUserCategories();
     }
-    const lirn = locator.maybe(LirnProvider);
+    const lirn = locator.maybe(LirnProviderKey);
     if (lirn) void lirn.oboardingVersion3FinalSteps().catch((error) => log(`onboarding final steps failed: ${String(error)}`));
     return AppRoute.firstRouteRule();
   }

@@ -7,8 +7,8 @@ import { ExploreProvider } from './core/providers/explore_provider';
 import { appHive, HiveService } from './core/utils/lirn_hive';
 import { StaticPool } from './core/utils/static_pool';
 import { setPlatform } from './platform';
-import { MemoryBoxStore } from './platform/box_store/box_store';
-import { MemoryCrashlytics } from './platform/crashlytics/crashlytics';
+import { MemoryBoxStore } from './platform/box_store/memory_box_store';
+import { MemoryCrashlytics } from './platform/crashlytics/memory_crashlytics';
 import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
 import { createMemoryPreferenceStore, type PreferenceStore } from './platform/preferences/preference_store';
 import { CrashManager } from './services/crash_manager';
@@ -88,8 +88,9 @@ describe('service locator', () => {
     expect(tree).toHaveLength(28);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
+    // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.
     const comments = tree.find((entry) => entry.type === CommentsProvider);
-    expect(comments?.instance).not.toBe(locator.get(CommentsProvider));
+    expect(comments?.instance).toBe(locator.get(CommentsProvider));
     expect(tree.at(-1)?.instance).toBe(ExploreProvider.instance);
   });
 });

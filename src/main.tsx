@@ -155,7 +155,7 @@ export function buildProviderTree(): ProviderEntry[] {
     { type: ContactsProvider, instance: get(ContactsProvider) },
     { type: LirnFirebaseAuth, instance: new LirnFirebaseAuth() },
     { type: CategoryProvider, instance: get(CategoryProvider) },
-    { type: CommentsProvider, instance: new CommentsProvider() },
+    { type: CommentsProvider, instance: get(CommentsProvider) },
     { type: NewsProvider, instance: get(NewsProvider) },
     { type: UserProvider, instance: get(UserProvider) },
     { type: PointsProvider, instance: get(PointsProvider) },

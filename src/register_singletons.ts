@@ -44,6 +44,7 @@ import { PlatformService } from './services/platform_service';
 import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler, createAudioHandler } from './services/text_to_speech/audio_handler';
+import './holder_key_bindings';
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;

@@ -6,3 +6,9 @@ import 'fake-indexeddb/auto';
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
 });
+
+// Start-up binds the holder keys before it registers anything; tests register holders themselves,
+// so the keys are bound here. Loaded once the test file's module mocks are in place.
+beforeAll(async () => {
+  await import('../src/holder_key_bindings');
+});

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { locator } from '../src/core/common/locator';
 import { HiveService } from '../src/core/utils/lirn_hive';
 import { setPlatform, type Platform } from '../src/platform';
-import { MemoryBoxStore } from '../src/platform/box_store/box_store';
+import { MemoryBoxStore } from '../src/platform/box_store/memory_box_store';
 import { createMemoryPreferenceStore } from '../src/platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../src/platform/secure_box/secure_box';
+import { MemorySecureBoxStore } from '../src/platform/secure_box/memory_secure_box_store';
 
 /**
  * Memory preference, box and secure-box stores (with any other platform pieces given), a fresh

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { locator } from '../core/common/locator';
+import { useOptionalProviderRead } from '../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../core/consts/colors';
 import { TextToSpeechProvider } from '../core/providers/text_to_speech_provider';
 import type { Feedbackk } from '../models/feedbackk';
@@ -45,9 +45,10 @@ export function LirnSlider({ question }: { question: Feedbackk }) {
   const min = question.slider_min ?? 0;
   const max = Math.max(question.slider_max ?? min, min);
   const [value, setValue] = useState(() => initialSliderValue(min, max));
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
 
   const onChange = (next: number) => {
-    if (locator.isReady(TextToSpeechProvider)) locator.get(TextToSpeechProvider).setPausedByUser(true);
+    tts?.setPausedByUser(true);
     setValue(next);
     const stored = roundHalfAway(next);
     question.slider_value = stored;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { locator } from '../core/common/locator';
+import { useOptionalProviderRead } from '../core/common/provider_tree';
 import { useIsDark, black, white, transparent } from '../core/consts/colors';
 import { CategorySelectionProvider } from '../core/providers/category_selection_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
@@ -7,7 +8,6 @@ import { HiveService } from '../core/utils/lirn_hive';
 import type { Category } from '../models/category';
 import { CheckIcon, PlusIcon } from './icons';
 import { fontFamilies } from './fonts';
-import { useOptionalHolderRead } from './use_holder';
 
 function onboardingCompleted(): boolean {
   return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
@@ -46,7 +46,7 @@ function emojiOf(holder: LirnProvider | undefined, title: string): string {
 
 /** The category emoji once the app data has been read. */
 function useCategoryEmoji(title: string): string {
-  const lirn = useOptionalHolderRead(LirnProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
   const [emoji, setEmoji] = useState(() => (lirn?.appDataCompleter && !lirn.appDataCompleter.isCompleted ? '' : emojiOf(lirn, title)));
   useEffect(() => {
     let live = true;
@@ -69,7 +69,7 @@ function useCategoryEmoji(title: string): string {
 /** A category chip of the onboarding and of the category popup. */
 export function SelectionChipWidget({ category }: { category: Category }) {
   const dark = useIsDark();
-  const selectionHolder = useOptionalHolderRead(CategorySelectionProvider);
+  const selectionHolder = useOptionalProviderRead(CategorySelectionProvider);
   const completed = onboardingCompleted();
   const title = chipTitle(category, completed);
   const emoji = useCategoryEmoji(category.category_title);

@@ -1,10 +1,10 @@
 import { locator } from '../core/common/locator';
-import { LirnProvider } from '../core/providers/lirn_provider';
+import { LirnProviderKey } from '../core/common/holder_keys';
 import { optDateTime, optInt, optString, type JsonMap } from './record_reader';
 
 /** The device id held by the app-wide holder, when it is there yet. */
 function heldDeviceId(): string | undefined {
-  return locator.isReady(LirnProvider) ? locator.get(LirnProvider).deviceId : undefined;
+  return locator.isReady(LirnProviderKey) ? locator.get(LirnProviderKey).deviceId : undefined;
 }
 
 export interface LirnUserInit {

@@ -1,7 +1,7 @@
 import { locator } from '../core/common/locator';
+import { CleverTapServiceKey } from '../core/common/holder_keys';
 import { enumName, NotifJourneyStatus } from '../core/consts/enums';
 import { AmplitudeAnalytics, AppAnalytics } from '../services/app_analytics';
-import { CleverTapService } from '../services/clevertap_service';
 import type { JsonMap } from './record_reader';
 
 /** One push notification's way from arrival to the feed, sent to analytics when it ends. */
@@ -65,6 +65,6 @@ export class NotifJourney {
         void analytics.track('notif_journey', json).catch((error) => console.debug(`notif_journey not sent: ${String(error)}`));
       }
     }
-    if (locator.isReady(CleverTapService)) locator.get(CleverTapService).disposeNotifJourney();
+    if (locator.isReady(CleverTapServiceKey)) locator.get(CleverTapServiceKey).disposeNotifJourney();
   }
 }

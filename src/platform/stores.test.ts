@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { IndexedDbBoxStore, MemoryBoxStore } from './box_store/box_store';
+import { IndexedDbBoxStore } from './box_store/box_store';
+import { MemoryBoxStore } from './box_store/memory_box_store';
 import { BackedPreferenceStore, type PreferenceBackingStorage } from './preferences/preference_store';
-import { WebCryptoSecureBoxStore } from './secure_box/secure_box';
+import { startReadingSecureBoxes, WebCryptoSecureBoxStore } from './secure_box/secure_box';
 
 function fakeStorage(): PreferenceBackingStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -77,5 +78,32 @@ describe('encrypted box', () => {
     const raw = await (await openDB(name)).get('sealed', 'userTokens');
     expect(JSON.stringify(raw)).not.toContain('secret-access');
     expect(raw.data.byteLength).toBeGreaterThan(16);
+  });
+
+  it('drops an entry that no longer opens and hands out the others', async () => {
+    const name = `tokens${Math.random()}`;
+    const box = await new WebCryptoSecureBoxStore().openEncryptedBox<string>(name);
+    await box.put('a', 'first');
+    await box.put('b', 'second');
+    const { openDB } = await import('idb');
+    const db = await openDB(name);
+    const sealed = await db.get('sealed', 'a');
+    await db.put('sealed', { iv: sealed.iv, data: new Uint8Array(sealed.data.byteLength).buffer }, 'a');
+    db.close();
+    const reopened = await new WebCryptoSecureBoxStore().openEncryptedBox<string>(name);
+    expect([reopened.get('a'), reopened.get('b')]).toEqual([undefined, 'second']);
+    const again = await openDB(name);
+    expect(await again.getAllKeys('sealed')).toEqual(['b']);
+    again.close();
+  });
+
+  it('an early read started before the store exists serves its first open, and writes still reach the disk', async () => {
+    const name = `session${Math.random()}`;
+    await (await new WebCryptoSecureBoxStore().openEncryptedBox<string>(name)).put('session', 'kept');
+    startReadingSecureBoxes([name]);
+    const box = await new WebCryptoSecureBoxStore().openEncryptedBox<string>(name);
+    expect(box.get('session')).toBe('kept');
+    await box.put('session', 'changed');
+    expect((await new WebCryptoSecureBoxStore().openEncryptedBox<string>(name)).get('session')).toBe('changed');
   });
 });

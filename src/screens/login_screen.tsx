@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../app_route';
 import { useRoute } from '../app_navigator';
 import { locator } from '../core/common/locator';
+import { useOptionalProviderRead } from '../core/common/provider_tree';
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { black, useIsDark, white } from '../core/consts/colors';
 import { enumName, LoginMethod } from '../core/consts/enums';
@@ -39,12 +40,10 @@ export function loginButtonText(method: LoginMethod): string {
   return `Continue with ${name.charAt(0).toUpperCase()}${name.slice(1)}`;
 }
 
-function variant8(): Variant8Utils {
-  return locator.get(Variant8Utils);
-}
-
-function users(): UserProvider {
-  return locator.get(UserProvider);
+/** A holder the screen cannot work without: a missing one is an error, as it always was. */
+function present<T>(holder: T | undefined, type: { name: string }): T {
+  if (!holder) throw new Error(`${type.name} is not registered`);
+  return holder;
 }
 
 /** Runs the method's sign-in service and answers its map. */
@@ -64,8 +63,7 @@ function runSignIn(method: LoginMethod): Promise<SignInResult | Record<string, u
   }
 }
 
-function goToUsernamePage(): boolean {
-  const v8 = variant8();
+function goToUsernamePage(v8: Variant8Utils, users: () => UserProvider): boolean {
   return v8.firebaseAuthenticationWasCompleted && !users().isLoggedIn && (!v8.userHasName || !v8.userHasUserName);
 }
 
@@ -78,6 +76,11 @@ function goToUsernamePage(): boolean {
 export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArguments | unknown } = {}) {
   const dark = useIsDark();
   const route = useRoute();
+  const variant8Holder = useOptionalProviderRead(Variant8Utils);
+  const userHolder = useOptionalProviderRead(UserProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const variant8 = () => present(variant8Holder, Variant8Utils);
+  const users = () => present(userHolder, UserProvider);
   const [lift, setLift] = useState(0);
   const [contentOpacity, setContentOpacity] = useState(0);
   const [backShown, setBackShown] = useState(false);
@@ -88,7 +91,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
   useEffect(() => {
     mounted.current = true;
     LoginScreenFlags.loginScreenIsActive = true;
-    if (locator.isReady(LirnProvider)) locator.get(LirnProvider).onboardingJourney.setSawLoginScreen();
+    lirn?.onboardingJourney.setSawLoginScreen();
     const timers: ReturnType<typeof setTimeout>[] = [];
     const frame = requestAnimationFrame(() => {
       timers.push(
@@ -163,7 +166,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
       closeScreen({ loginMethod: method, result } satisfies LoginScreenResult);
       return;
     }
-    if (goToUsernamePage()) {
+    if (goToUsernamePage(variant8(), users)) {
       await AppRoute.goTo('/loginBottomSheetScreen');
       closeScreen();
       return;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, resetOverlaysForTests } from '../components/overlay_host';
 import { VideoPlayerController } from '../forked/video_player/video_player_controller';
-import { MemoryClipboard, setClipboardForTests } from '../platform/clipboard/clipboard';
+import { setClipboardForTests } from '../platform/clipboard/clipboard';
+import { MemoryClipboard } from '../platform/clipboard/memory_clipboard';
 import { VideoTestScreen } from './video_test_screen';
 
 let clip: MemoryClipboard;

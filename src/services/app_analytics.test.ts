@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/consts/settings';
-import { MemoryAnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
+import { MemoryAnalyticsVendor } from '../platform/analytics_vendor/memory_analytics_vendor';
 import { AmplitudeAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment, setSessionStartTime } from './app_analytics';
 
 let vendor: MemoryAnalyticsVendor;

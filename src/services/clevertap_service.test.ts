@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../core/common/locator';
 import { CategoryProvider } from '../core/providers/category_provider';
-import { MemoryEngagementClient } from '../platform/engagement/engagement';
+import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
 import { CATEGORY_SAVE_DELAY_MS, CleverTapService, pushedArticleId, wrapArticleIds } from './clevertap_service';
 
 let saves: number;

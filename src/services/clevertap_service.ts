@@ -1,12 +1,10 @@
 import { locator } from '../core/common/locator';
+import { CategoryProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { ErrorMessage, Result } from '../models/result';
 import { NotifJourney } from '../models/notif_journey';
 import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
-import { CategoryProvider } from '../core/providers/category_provider';
-import { NewsProvider } from '../core/providers/news_provider';
-import { UserProvider } from '../core/providers/user_provider';
 import { ApiService } from './api_service';
 import { PlatformService } from './platform_service';
 
@@ -125,8 +123,8 @@ export class CleverTapService {
   private async openPushedStory(id: string): Promise<void> {
     const wrapped = wrapArticleIds(id);
     this.notifJourney.setArticleId(wrapped);
-    if (!locator.isRegistered(NewsProvider)) return;
-    const news = locator.get(NewsProvider);
+    if (!locator.isRegistered(NewsProviderKey)) return;
+    const news = locator.get(NewsProviderKey);
     news.setDynamicLinkArticleId(wrapped);
     await news.getNews({ articleId: wrapped });
   }
@@ -138,7 +136,7 @@ export class CleverTapService {
       return new Result<string>({ value: this.notifPrefStatus });
     }
     try {
-      const id = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user?.id : undefined;
+      const id = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user?.id : undefined;
       if (id === undefined || id === null) throw new Error('no user id');
       const result = await ApiService.getCleverTapUserProfile(id);
       if (!result.success || !result.value) return Result.copyError<string>(result);
@@ -151,7 +149,7 @@ export class CleverTapService {
 
   /** Caches the current user's notification preference. */
   setNotifPrefStatus(): void {
-    const user = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user : undefined;
+    const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
     this.notifPrefStatus = user?.notifPrefStatus;
   }
 
@@ -163,7 +161,7 @@ export class CleverTapService {
     } catch (error) {
       console.debug(`Error logging push notification to server: ${String(error)}`);
     }
-    const user = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user : undefined;
+    const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
     if (user) {
       const profile = user.toCleverTapProfile();
       await this.client.onUserLogin(profile);
@@ -188,7 +186,7 @@ export class CleverTapService {
       void (async () => {
         try {
           await this.saveUserProfile();
-          if (locator.isRegistered(CategoryProvider)) await locator.get(CategoryProvider).saveUserCategoriesToServer();
+          if (locator.isRegistered(CategoryProviderKey)) await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
         } catch (error) {
           console.warn('[clevertap] category save failed', error);
         } finally {
@@ -200,9 +198,9 @@ export class CleverTapService {
 
   /** Pushes the reader's profile with their chosen categories. */
   async saveUserProfile(): Promise<void> {
-    const user = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user : undefined;
+    const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
     if (!user) return;
-    const categories = locator.isRegistered(CategoryProvider) ? locator.get(CategoryProvider).appUserCategories : [];
+    const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
     await this.client.profileSet({
       Name: user.name ?? null,
       Identity: user.id ?? null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../core/consts/settings';
-import { MemoryCrashlytics } from '../platform/crashlytics/crashlytics';
+import { MemoryCrashlytics } from '../platform/crashlytics/memory_crashlytics';
 import { CrashManager } from './crash_manager';
 
 describe('CrashManager', () => {

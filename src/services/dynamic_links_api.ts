@@ -1,6 +1,5 @@
 import { locator } from '../core/common/locator';
-import { LirnProvider } from '../core/providers/lirn_provider';
-import { NewsProvider } from '../core/providers/news_provider';
+import { LirnProviderKey, NewsProviderKey } from '../core/common/holder_keys';
 
 
 /** A story link's story id and optional poll id. */
@@ -31,9 +30,9 @@ export class DynamicLinksApi {
   async handleSuccessLinking(link: string | URL): Promise<boolean> {
     const story = parseStoryLink(link);
     if (!story) return false;
-    if (locator.isRegistered(LirnProvider)) locator.get(LirnProvider).dynamicLinkArticleId = story.articleId;
-    if (!locator.isRegistered(NewsProvider)) return true;
-    const news = locator.get(NewsProvider);
+    if (locator.isRegistered(LirnProviderKey)) locator.get(LirnProviderKey).dynamicLinkArticleId = story.articleId;
+    if (!locator.isRegistered(NewsProviderKey)) return true;
+    const news = locator.get(NewsProviderKey);
     if (story.pollId) {
       news.setDynamicLinkPoll(story.pollId, story.articleId);
     } else {

@@ -5,7 +5,7 @@ import { Timestamp } from '../platform/firestore/timestamp';
 import { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
 import { locator } from '../core/common/locator';
-import { LirnProvider } from '../core/providers/lirn_provider';
+import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
 import { CrashManager } from './crash_manager';
@@ -128,7 +128,7 @@ function completeOnce<T>(deferred: { isCompleted: boolean; complete(value: T): v
  * unreadable (no update prompt then), the app-data one with the defaults when `appData` is.
  */
 export function handleLatestAppVersion(snapshot: QuerySnapshot): void {
-  const holder = locator.get(LirnProvider);
+  const holder = locator.get(LirnProviderKey);
   const android = snapshot.docs.find((doc) => doc.id === 'android');
   let versionHandled = false;
   if (android) {
@@ -168,7 +168,7 @@ export function handleLatestAppVersion(snapshot: QuerySnapshot): void {
 /** The app-version documents could not be read: the waiters go on with the defaults. */
 export function handleLatestAppVersionFailure(error: unknown): void {
   void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'Firestore [latestAppVersion] fetch error' });
-  const holder = locator.get(LirnProvider);
+  const holder = locator.get(LirnProviderKey);
   completeOnce(holder.appVersionCompleter, false);
   if (!holder.appDataCompleter.isCompleted) {
     holder.appData = AppData.fromJson({});

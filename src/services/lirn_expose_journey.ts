@@ -1,5 +1,5 @@
 import { locator } from '../core/common/locator';
-import { LirnProvider } from '../core/providers/lirn_provider';
+import { LirnProviderKey } from '../core/common/holder_keys';
 import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 
 const flagNames = [
@@ -73,6 +73,6 @@ export class LirnExposeJourney {
   dispose(): void {
     const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
     if (analytics instanceof AmplitudeAnalytics) void analytics.track('lirn_expose_journey', this.toJson());
-    if (locator.isRegistered(LirnProvider)) locator.get(LirnProvider).disposeLirnExposeJourney();
+    if (locator.isRegistered(LirnProviderKey)) locator.get(LirnProviderKey).disposeLirnExposeJourney();
   }
 }

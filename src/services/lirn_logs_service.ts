@@ -1,6 +1,6 @@
 import { locator } from '../core/common/locator';
+import { UserProviderKey } from '../core/common/holder_keys';
 import { settings } from '../core/consts/settings';
-import { UserProvider } from '../core/providers/user_provider';
 import { appHive, HiveService } from '../core/utils/lirn_hive';
 import { Utilities } from '../core/utils/utilities';
 import type { HttpReply } from '../models/http_reply';
@@ -37,7 +37,7 @@ export function setFirebaseAnalyticsForTests(vendor: AnalyticsVendor | undefined
 }
 
 function userFields(): { uid: string; email: string } {
-  const user = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user : undefined;
+  const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
   const email = user?.email;
   return {
     uid: user?.id === undefined || user?.id === null ? 'null' : String(user.id),

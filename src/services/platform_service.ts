@@ -1,5 +1,5 @@
 import { locator } from '../core/common/locator';
-import { LirnProvider } from '../core/providers/lirn_provider';
+import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppNews } from './article_log/app_news';
 
@@ -34,7 +34,7 @@ export class PlatformService {
   shouldHandleScreenshot(story: Record<string, unknown> | undefined): boolean {
     if (StaticPool.avoidScreenshotDetect) return false;
     if (!story) return false;
-    const markers = locator.isRegistered(LirnProvider) ? locator.get(LirnProvider).generatedBitMarkers : generatedBitMarkers;
+    const markers = locator.isRegistered(LirnProviderKey) ? locator.get(LirnProviderKey).generatedBitMarkers : generatedBitMarkers;
     if (markers.includes(String(story['article_heading']))) return false;
     if (story['isPoll'] === true) return false;
     return true;

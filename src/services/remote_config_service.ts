@@ -1,7 +1,7 @@
 import { locator } from '../core/common/locator';
+import { UserProviderKey } from '../core/common/holder_keys';
 import { IsFresh, OnBoardingVariant, RecommendationVariant } from '../core/consts/enums';
 import { FeedbackProvider } from '../core/providers/feedback_provider';
-import { UserProvider } from '../core/providers/user_provider';
 import { appHive } from '../core/utils/lirn_hive';
 import { StaticPool } from '../core/utils/static_pool';
 import { Variant8Utils } from '../core/utils/variant8_utils';
@@ -135,5 +135,5 @@ function crash(): CrashManager {
 }
 
 function currentUser(): LirnUser | undefined {
-  return locator.isRegistered(UserProvider) ? locator.get(UserProvider).appUser : undefined;
+  return locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).appUser : undefined;
 }

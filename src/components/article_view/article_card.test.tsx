@@ -138,7 +138,7 @@ describe('card gestures', () => {
 describe('likes', () => {
   it('adds to the count the reader saw and sends the boost', async () => {
     const record = story({ likes_count: 10 });
-    await likeStory(record, 1);
+    await likeStory(record, 1, { news: news as unknown as NewsProvider });
     expect(record['likes_count']).toBe(11);
     expect(record['is_likes_count_modified']).toBe(true);
     expect(news.liked).toEqual([7]);
@@ -146,14 +146,14 @@ describe('likes', () => {
 
   it('counts 1 for a story without a count', async () => {
     const record = story({ likes_count: undefined });
-    await likeStory(record, 1);
+    await likeStory(record, 1, { news: news as unknown as NewsProvider });
     expect(record['likes_count']).toBe(1);
   });
 
   it('keeps the count the reader saw and the not-liked state when the server refuses the boost', async () => {
     news.boostAnswer = new Result<string>({ userMessage: 'Failed to boost this article' });
     const record = story({ likes_count: 412 });
-    expect(await likeStory(record, 1)).toBe(false);
+    expect(await likeStory(record, 1, { news: news as unknown as NewsProvider })).toBe(false);
     expect(record['likes_count']).toBe(412);
     expect(record['is_likes_count_modified']).toBeUndefined();
     expect(news.liked).toEqual([]);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { CommentPopup } from '../../core/common/comment_popup';
 import { LikePopup } from '../../core/common/like_popup';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import { OnBoardingVariant } from '../../core/consts/enums';
@@ -102,8 +103,8 @@ function useCardGestures(handlers: GestureHandlers) {
   };
 }
 
-function currentStory(fallback: Story): Story {
-  return (locator.maybe(NewsProvider)?.currentNewsArticle as Story | undefined) ?? fallback;
+function currentStory(news: NewsProvider | undefined, fallback: Story): Story {
+  return (news?.currentNewsArticle as Story | undefined) ?? fallback;
 }
 
 function hideHints(): void {
@@ -111,13 +112,12 @@ function hideHints(): void {
   CommentPopup.hide();
 }
 
-function hideInterestPrompt(): void {
+function hideInterestPrompt(prompt: IntsPromptProvider | undefined): void {
   if (!IntsPromptProvider.isPromptShowing) return;
-  void locator.maybe(IntsPromptProvider)?.hideOverlayPrompt().catch(() => undefined);
+  void prompt?.hideOverlayPrompt().catch(() => undefined);
 }
 
-function hideBoostNudge(): void {
-  const nudge = locator.maybe(NudgeProvider);
+function hideBoostNudge(nudge: NudgeProvider | undefined): void {
   if (nudge?.displayBoostNudge) nudge.setDisplayBoostNudge(false);
 }
 
@@ -145,42 +145,50 @@ export interface ArticleCardWidgetProps {
  */
 export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article, onLike, height }: ArticleCardWidgetProps) {
   const dark = useIsDark();
+  // Read for the gestures only: the card does not redraw when they change.
+  const news = useOptionalProviderRead(NewsProvider);
+  const prompt = useOptionalProviderRead(IntsPromptProvider);
+  const nudge = useOptionalProviderRead(NudgeProvider);
+  const menu = useOptionalProviderRead(ArticleMenuProvider);
+  const users = useOptionalProviderRead(UserProvider);
+  const video = useOptionalProviderRead(VideoControlProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const timestamps = useOptionalProviderRead(TimestampProvider);
   const [faded, setFaded] = useState(false);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
   const tap = () => {
     hideHints();
-    hideInterestPrompt();
-    const nudge = locator.maybe(NudgeProvider);
+    hideInterestPrompt(prompt);
     if (nudge) {
       if (nudge.showingCheckItOutTutorial) {
         nudge.setShowingCheckItOutTutorial(false, { notify: false });
         nudge.displayCheckItOutNudge = false;
       }
-      hideBoostNudge();
+      hideBoostNudge(nudge);
       nudge.loopArticleNudge = false;
       nudge.pageSnapping = true;
       nudge.notifyListeners();
     }
-    locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
+    menu?.closeArticleMenu();
   };
 
   const doubleTap = () => {
     if (isSponsored) return;
-    const shown = currentStory(article);
+    const shown = currentStory(news, article);
     if (isNoLikeBit(shown) || shown['isPoll'] === true) return;
-    hideInterestPrompt();
-    hideBoostNudge();
+    hideInterestPrompt(prompt);
+    hideBoostNudge(nudge);
     const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
-    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !locator.maybe(UserProvider)?.isLoggedIn) {
-      locator.maybe(VideoControlProvider)?.disposeActiveVideoControllers();
+    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
+      video?.disposeActiveVideoControllers();
       void AppRoute.goTo('/');
       return;
     }
     onLike?.(1);
     try {
-      locator.maybe(LirnProvider)?.boostAction();
+      lirn?.boostAction();
     } catch {
       // The rail's animation is optional.
     }
@@ -189,14 +197,12 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   };
 
   const longPress = () => {
-    const menu = locator.maybe(ArticleMenuProvider);
-    const nudge = locator.maybe(NudgeProvider);
-    const shown = currentStory(article);
+    const shown = currentStory(news, article);
     if (hasFirebaseUser()) {
       if (isNoLikeBit(shown) || storyIsSponsored(shown)) return;
       hideHints();
-      hideBoostNudge();
-      locator.maybe(TimestampProvider)?.hideTimestamp();
+      hideBoostNudge(nudge);
+      timestamps?.hideTimestamp();
       if (menu?.isMenuOpen || !canOpenMenu) return;
       setFaded(true);
       clearTimeout(fadeTimer.current);

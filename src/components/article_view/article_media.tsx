@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
@@ -15,7 +15,6 @@ import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
 import placeholderDark from '../../assets/bg-gradient-half-dark.svg';
 import placeholderLight from '../../assets/bg-gradient-half-light.svg';
-import { useOptionalHolder } from '../use_holder';
 import { webLink } from './article_texts';
 
 type Story = Record<string, any>;
@@ -73,12 +72,13 @@ function PlaceHolder({ height }: { height: number }) {
  * placeholder showing.
  */
 export function CachedPicture({ url, height }: { url: string; height: number }) {
+  const downloads = useOptionalProviderRead(MediaDownloadProvider);
   const [shown, setShown] = useState<{ for: string; src: string } | undefined>(undefined);
   const [state, setState] = useState<{ for: string; loaded: boolean; failed: boolean }>({ for: url, loaded: false, failed: false });
   useEffect(() => {
     let alive = true;
     let objectUrl: string | undefined;
-    const cache = locator.maybe(MediaDownloadProvider)?.cache;
+    const cache = downloads?.cache;
     const direct = () => {
       if (alive) setShown({ for: url, src: url });
     };
@@ -102,7 +102,7 @@ export function CachedPicture({ url, height }: { url: string; height: number }) 
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, downloads]);
   const current = state.for === url ? state : { for: url, loaded: false, failed: false };
   const src = shown?.for === url ? shown.src : undefined;
   return (
@@ -165,14 +165,14 @@ export interface ArticleMediaProps {
  * an empty text or a non-web address is no video.
  */
 export function ArticleMedia({ story, width, height, bottomPadding = 0, isCapturing = false, onDisplay }: ArticleMediaProps) {
-  const video = useOptionalHolder(VideoControlProvider);
+  const video = useOptionalProvider(VideoControlProvider);
   const dark = useIsDark();
   const url = playableVideoUrl(story['article_video_url']);
   const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
   const picture = pictureOf(story);
 
   useEffect(() => {
-    const store = locator.maybe(VideoControlProvider);
+    const store = video;
     if (!onDisplay || !url || !store || storyViewFlags.capturing) return;
     if (!holdsVideoFor(store, url)) {
       if (storyViewValues.storyPageChanged) storyViewValues.mediaSetUpOnCreate = true;
@@ -182,7 +182,7 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
       if (AppRoute.currentScreen === '/homePageSubCategoryScreen') return;
       if (holdsVideoFor(store, url)) store.disposeActiveVideoControllers();
     };
-  }, [onDisplay, url]);
+  }, [onDisplay, url, video]);
 
   const player = video?.videoController;
   const ownPlayer = onDisplay && url && !isYoutubeAddress(url) && player instanceof VideoPlayerController && player.dataSource === url && !player.isDisposed ? player : undefined;

@@ -1,25 +1,25 @@
 import { useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { Report } from '../../models/report';
 import { showLirnDialog } from '../overlay_host';
-import { useOptionalHolder } from '../use_holder';
 
 export const reportReasons = ['Misleading or false', 'Offensive content', 'Spam', 'Wrong category', 'Other'] as const;
 
 /** The report form: a reason, an optional comment, and send. Closing it sends nothing. */
 export function ReportDialog({ articleId, close }: { articleId: number; close: (report?: Report) => void }) {
   const dark = useIsDark();
+  const menu = useOptionalProviderRead(ArticleMenuProvider);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [comment, setComment] = useState('');
   const fg = dark ? '#FFFFFF' : '#101010';
   const send = () => {
     if (!reason) return;
     const typed = comment.trim();
-    locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
+    menu?.closeArticleMenu();
     close(new Report(articleId, reason, typed === '' ? undefined : typed));
   };
   return (
@@ -59,17 +59,18 @@ export function ReportDialog({ articleId, close }: { articleId: number; close: (
 }
 
 /** Opens the report form for the story on display and sends the report it returns. */
-export async function openReportDialog(): Promise<void> {
-  const story = locator.maybe(NewsProvider)?.currentNewsArticle;
+export async function openReportDialog({ news, menu }: { news?: NewsProvider; menu?: ArticleMenuProvider }): Promise<void> {
+  const story = news?.currentNewsArticle;
   const id = Number(story?.['id']);
   const handle = showLirnDialog<Report>((close) => <ReportDialog articleId={id} close={close} />);
   const report = await handle.result;
-  if (report) await locator.maybe(ArticleMenuProvider)?.reportArticle(report);
+  if (report) await menu?.reportArticle(report);
 }
 
 /** The one-item story menu at the bottom right; it slides in while the menu store says open. */
 export function ArticleMenuWidget() {
-  const menu = useOptionalHolder(ArticleMenuProvider);
+  const menu = useOptionalProvider(ArticleMenuProvider);
+  const news = useOptionalProviderRead(NewsProvider);
   const open = menu?.isMenuOpen === true;
   return (
     <div
@@ -93,7 +94,7 @@ export function ArticleMenuWidget() {
       <button
         type="button"
         tabIndex={open ? 0 : -1}
-        onClick={() => void openReportDialog().catch(() => undefined)}
+        onClick={() => void openReportDialog({ news, menu }).catch(() => undefined)}
         style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 12px', borderRadius: 10, border: 'none', background: 'transparent', color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 14.5, fontWeight: 700, cursor: 'pointer' }}
       >
         Report

@@ -1,7 +1,8 @@
 import { useReducer } from 'react';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { useOptionalHolder } from '../use_holder';
-import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { Utilities } from '../../core/utils/utilities';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LogsService } from '../../services/lirn_logs_service';
@@ -21,8 +22,8 @@ export function cardPlacement(width: number, height: number, fullScreen = false)
 }
 
 /** The story's source opened in the in-app reader, with its events. */
-export function checkItOut(story: Story): void {
-  const uid = locator.maybe(UserProvider)?.user?.id;
+export function checkItOut(story: Story, users: UserProvider | undefined): void {
+  const uid = users?.user?.id;
   void Promise.resolve(LogsService.clickedOnReadmore(uid, story['id'], story['read_more_text'])).catch(() => undefined);
   const source = webLink(story['main_source']);
   Utilities.showCheckItOutWindow(undefined, story, source ?? '');
@@ -56,13 +57,16 @@ export interface ArticleStoryPageProps {
  */
 export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked }: ArticleStoryPageProps) {
   const onDisplay = usePageOnDisplay();
-  const video = useOptionalHolder(VideoControlProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const users = useOptionalProviderRead(UserProvider);
+  const news = useOptionalProviderRead(NewsProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
   const videoFullScreen = onDisplay && video?.fullScreen === true;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { cardHeight, bottomMargin } = cardPlacement(width, height);
   const sponsored = isSponsored(story);
   const like = (added: number) => {
-    const done = likeStory(story, added);
+    const done = likeStory(story, added, { news, lirn });
     redraw();
     onLiked?.();
     void done.then(() => {
@@ -73,7 +77,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   let footer;
   if (sponsored) footer = <AddFooter story={story} />;
   else if (isCapturing) footer = <ArticleFooterOnScreenshot width={width} height={height} />;
-  else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story)} />;
+  else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story, users)} />;
   return (
     <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <ArticleMedia story={story} width={width} height={height} isCapturing={isCapturing} onDisplay={onDisplay} />

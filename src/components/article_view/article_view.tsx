@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
 import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -10,7 +11,6 @@ import { TimestampProvider, type TimestampAnimation } from '../../core/providers
 import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { AppRoute } from '../../app_route';
-import { useOptionalHolder } from '../use_holder';
 import { ArticleMenuWidget } from './article_menu_widget';
 import { dateTextOf, isGeneratedHeading, isSponsored, type WriterModel } from './article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
@@ -75,13 +75,13 @@ function railButton(label: string, testId: string, onClick: () => void, icon: Re
 
 /** The boost button: the story's count (nothing for 0) and the liked state; its tap plays a press. */
 function Boost({ likesCount, liked, onTap }: { likesCount: number; liked: boolean; onTap: () => void }) {
+  const lirn = useOptionalProviderRead(LirnProvider);
   const [pressed, setPressed] = useState(false);
   const press = () => {
     setPressed(true);
     setTimeout(() => setPressed(false), 180);
   };
   useEffect(() => {
-    const lirn = locator.maybe(LirnProvider);
     if (!lirn) return;
     const previous = lirn.boostAction;
     lirn.boostAction = press;
@@ -111,7 +111,7 @@ function Boost({ likesCount, liked, onTap }: { likesCount: number; liked: boolea
 
 /** Owns the pill's show-and-hide controller that the timestamp store drives; the pill itself is drawn unchanged. */
 function ArticleTimestampWidget({ children }: { children: ReactNode }) {
-  const timestamps = useOptionalHolder(TimestampProvider);
+  const timestamps = useOptionalProvider(TimestampProvider);
   const controller = useRef<{ completed: boolean; timer?: ReturnType<typeof setTimeout> }>({ completed: false });
   useEffect(() => {
     const store = timestamps;
@@ -169,18 +169,20 @@ export interface ArticleViewProps {
  * screenshot handling. It lets every touch it does not use through to the pages beneath.
  */
 export function ArticleView({ article, previousArticle, writerModel, likesCount, onLike, onShare, width, height, cardHeight, bottomMargin }: ArticleViewProps) {
-  const news = useOptionalHolder(NewsProvider);
-  const bookmarks = useOptionalHolder(BookmarksProvider);
-  const comments = useOptionalHolder(CommentsProvider);
-  const lirn = locator.maybe(LirnProvider);
+  const news = useOptionalProvider(NewsProvider);
+  const bookmarks = useOptionalProvider(BookmarksProvider);
+  const comments = useOptionalProvider(CommentsProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const variant = useOptionalProviderRead(Variant8Utils);
+  const users = useOptionalProviderRead(UserProvider);
   const [bounce, setBounce] = useState(false);
-  const latest = useRef({ article, previousArticle, onShare });
-  latest.current = { article, previousArticle, onShare };
+  const latest = useRef({ article, previousArticle, onShare, bookmarks });
+  latest.current = { article, previousArticle, onShare, bookmarks };
   // The video's controls: a tap above the card shows them in place of the rail.
   const overlayRef = useRef<HTMLDivElement>(null);
   const videoControls = useVideoControls();
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
-  const videoStore = useOptionalHolder(VideoControlProvider);
+  const videoStore = useOptionalProvider(VideoControlProvider);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
   const videoFullScreen = videoStore?.fullScreen === true;
 
@@ -197,7 +199,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   // The overlay's bookmark action is the one a completed sign-in runs.
   useEffect(() => {
     const controller = locator.maybe(ArticleViewController);
-    const bookmark = () => toggleBookmark(latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
+    const bookmark = () => toggleBookmark(latest.current.bookmarks, latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
     if (controller) controller.bookmark = bookmark;
     if (lirn) lirn.articleBookmarkAction = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
@@ -228,7 +230,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   };
   const comment = () => {
     hapticMedium();
-    void openComments(article);
+    void openComments(article, { variant, users, comments });
   };
   const boost = () => {
     markActivity('boost');
@@ -239,12 +241,11 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     hapticMedium();
     setBounce(true);
     setTimeout(() => setBounce(false), 100);
-    const variant = locator.maybe(Variant8Utils);
     if (variant && !variant.firebaseAuthenticationWasCompleted) {
       variant.restrictedFeature = Variant8RestrictedFeature.bookmark;
       void AppRoute.goTo('/loginBottomSheetScreen').catch(() => undefined);
     } else {
-      void toggleBookmark(article, previousArticle, 'ch10 : ');
+      void toggleBookmark(bookmarks, article, previousArticle, 'ch10 : ');
     }
     markActivity('bookmark');
   };
@@ -301,20 +302,22 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   );
 }
 
-async function toggleBookmark(article: Story, previous: Story, line: string): Promise<void> {
+async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article: Story, previous: Story, line: string): Promise<void> {
   console.debug(`${line}${String(article['article_heading'] ?? '')}`);
-  await locator.maybe(BookmarksProvider)?.toggleBookmark(article, previous);
+  await bookmarks?.toggleBookmark(article, previous);
 }
 
-async function openComments(article: Story): Promise<void> {
-  const variant = locator.maybe(Variant8Utils);
+async function openComments(
+  article: Story,
+  { variant, users, comments: holder }: { variant?: Variant8Utils; users?: UserProvider; comments?: CommentsProvider },
+): Promise<void> {
   if (variant?.variant8NotSignedIn) {
     variant.restrictedFeature = Variant8RestrictedFeature.comments;
     const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
     await AppRoute.goTo(route).catch(() => undefined);
-    if (!locator.maybe(UserProvider)?.isLoggedIn) return;
+    if (!users?.isLoggedIn) return;
   }
-  const comments = locator.maybe(CommentsProvider) as (CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: Story) => unknown }) | undefined;
+  const comments = holder as (CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: Story) => unknown }) | undefined;
   await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, article)).catch(() => undefined);
 }
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { AppRoute } from '../../app_route';
 import creatorsPicture from '../../assets/creators.svg';
@@ -10,8 +10,7 @@ import { track } from './card_actions';
 /** The app's own publisher: its stories carry no creator page. */
 export const ownPublisherId = 1;
 
-function openCreatorProfile(id: number): void {
-  const creator = locator.maybe(CreatorProfileProvider);
+function openCreatorProfile(creator: CreatorProfileProvider | undefined, id: number): void {
   if (creator?.profileScreenOpen) return;
   if (creator && creator.creatorId !== id) {
     creator.creatorDetails = undefined;
@@ -26,6 +25,7 @@ function openCreatorProfile(id: number): void {
 
 /** The writer chip: the publisher's picture and name; a tap opens the creator's page. */
 export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel }) {
+  const creator = useOptionalProviderRead(CreatorProfileProvider);
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   const [overflowing, setOverflowing] = useState(false);
   const titleRef = useRef<HTMLSpanElement>(null);
@@ -42,7 +42,7 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
   const broken = !picture || failedFor === picture;
   const onTap = () => {
     if (!tappable || writerModel.articlePublisher === undefined) return;
-    openCreatorProfile(writerModel.articlePublisher);
+    openCreatorProfile(creator, writerModel.articlePublisher);
     track('clicked_creator_widget_on_story');
   };
   const Tag = tappable ? 'button' : 'div';

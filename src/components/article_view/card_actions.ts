@@ -1,6 +1,6 @@
 import { locator } from '../../core/common/locator';
-import { LirnProvider } from '../../core/providers/lirn_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
+import type { LirnProvider } from '../../core/providers/lirn_provider';
+import type { NewsProvider } from '../../core/providers/news_provider';
 import { Utilities } from '../../core/utils/utilities';
 import { platform } from '../../platform';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
@@ -48,23 +48,28 @@ export function boostEventProperties(story: Story): Record<string, unknown> {
   };
 }
 
+/** The holders a like works with, as the liking view found them. */
+export interface LikeHolders {
+  news?: NewsProvider;
+  lirn?: LirnProvider;
+}
+
 /**
  * The story view's like: the count the reader sees goes up at once and the boost is sent. When
  * the server refuses it, the count the reader saw before and the not-liked state come back.
  */
-export async function likeStory(story: Story, added: number): Promise<boolean> {
+export async function likeStory(story: Story, added: number, { news, lirn }: LikeHolders): Promise<boolean> {
   hapticMedium();
   const before = story['likes_count'];
   const modifiedBefore = story['is_likes_count_modified'];
   const id = Number(story['id']);
   story['likes_count'] = (typeof before === 'number' && Number.isFinite(before) ? before : 0) + added;
   story['is_likes_count_modified'] = true;
-  const news = locator.maybe(NewsProvider);
   let answer: { success: boolean } | undefined;
   try {
     const sending = news?.addToLikedNews(id);
     try {
-      await locator.maybe(LirnProvider)?.showInAppReview();
+      await lirn?.showInAppReview();
     } catch {
       // The review prompt is optional.
     }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -9,14 +9,10 @@ import { hapticMedium, markActivity } from './card_actions';
 
 type Story = Record<string, any>;
 
-function listening(): TextToSpeechProvider | undefined {
-  return locator.isReady(TextToSpeechProvider) ? locator.get(TextToSpeechProvider) : undefined;
-}
-
 /** The listen button of a story: plays the story's audio, or pauses it while it plays. */
 export function TextToSpeechButton({ article }: { article: Story }) {
   const dark = useIsDark();
-  const tts = listening();
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
   const audio = typeof article['article_audio_url'] === 'string' && article['article_audio_url'] !== '' ? (article['article_audio_url'] as string) : undefined;
   const color = dark ? 'rgba(255,255,255,0.8)' : 'rgba(0,0,0,0.6)';
   const onTap = () => {
@@ -71,10 +67,10 @@ export interface FooterProps {
 
 /** The bottom row of a story page: listen, check it out, and the host's component at the right. */
 export function Footer({ height, width, article, onCheckItOut, trailingBuilder }: FooterProps) {
+  const nudge = useOptionalProviderRead(NudgeProvider);
   const inset = Math.min(width, height) / 35;
   const checkItOut = () => {
     hapticMedium();
-    const nudge = locator.maybe(NudgeProvider);
     nudge?.setShowingCheckItOutTutorial(false);
     nudge?.setDisplayCheckItOutNudge(false);
     markActivity('checkItOut');

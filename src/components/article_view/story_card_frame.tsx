@@ -1,13 +1,13 @@
-import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black } from '../../core/consts/colors';
 import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Utilities } from '../../core/utils/utilities';
 import type { SocketService } from '../../services/socket_service';
 import { LoadingScreenPage } from '../loading/loading_page';
-import { useOptionalHolder } from '../use_holder';
 import { writerModelOf } from './article_texts';
 import { ArticleView } from './article_view';
 import { cardPlacement } from './article_story_page';
@@ -34,9 +34,11 @@ export interface StoryCardFrameProps {
 
 /** The card overlay of a story view, fed from the story in view and wired to likes and shares. */
 export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare }: StoryCardFrameProps) {
-  const categories = useOptionalHolder(CategoryProvider);
-  const video = useOptionalHolder(VideoControlProvider);
-  const menu = useOptionalHolder(ArticleMenuProvider);
+  const categories = useOptionalProvider(CategoryProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const menu = useOptionalProvider(ArticleMenuProvider);
+  const news = useOptionalProviderRead(NewsProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
   const article = list[currentIndex];
   if (!article) return null;
   const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
@@ -44,7 +46,6 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
   const { cardHeight, bottomMargin } = cardPlacement(width, height, video?.fullScreen === true);
   const onShare = () => {
     const share = onMoreShare ?? (() => shareLink(article));
-    const lirn = locator.maybe(LirnProvider);
     if (lirn) lirn.shareOnPressed(currentIndex, list, share, socketService, uid);
     else share();
   };
@@ -55,7 +56,7 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
         previousArticle={previousArticle}
         writerModel={writerModel}
         likesCount={typeof article['likes_count'] === 'number' ? article['likes_count'] : undefined}
-        onLike={(added) => void likeStory(article, added)}
+        onLike={(added) => void likeStory(article, added, { news, lirn })}
         onShare={onShare}
         width={width}
         height={height}

@@ -6,7 +6,7 @@ import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { VideoProgressIndicator } from '../../forked/video_player/video_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
-import { useOptionalHolder } from '../use_holder';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 
 /** The controls' state for one card overlay; it lives as long as the overlay. */
 export function useVideoControls(): VideoControlsController {
@@ -69,7 +69,7 @@ function TutorialBubble({ kind, shown, onClose }: { kind: TutorialKind; shown: b
  * buttons. Shown while the video store says so and the video has loaded.
  */
 export function VideoControlsLayer({ controls, children }: { controls: VideoControlsController; children?: ReactNode }) {
-  const video = useOptionalHolder(VideoControlProvider);
+  const video = useOptionalProvider(VideoControlProvider);
   useNotifier(controls);
   if (!video || !video.showVideoControl || video.videoStatus !== FetchingStatus.loaded) return <>{children}</>;
   const muted = controls.isMuted;

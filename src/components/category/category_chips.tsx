@@ -3,12 +3,12 @@ import { useIsDark, black, white, transparent } from '../../core/consts/colors';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import type { CategoryMap } from '../../core/providers/category_provider';
 import { CheckIcon, PlusIcon } from '../icons';
-import { useOptionalHolderRead } from '../use_holder';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { cardFonts } from '../generated_bits/card_style';
 
 /** The category's emoji from the app data, once the app data has arrived; empty otherwise. */
 export function useAppDataEmoji(title: string): string {
-  const lirn = useOptionalHolderRead(LirnProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
   const [emoji, setEmoji] = useState('');
   useEffect(() => {
     let live = true;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
@@ -83,10 +84,28 @@ interface Opened {
   notificationsAllowed: boolean;
 }
 
+/** The holders the popup works with, as its view found them. */
+interface PopupHolders {
+  selection?: CategorySelectionProvider;
+  store?: CategoryProvider;
+  variant8?: Variant8Utils;
+  lirn?: LirnProvider;
+}
+
+function selectionOf(holders: PopupHolders): CategorySelectionProvider {
+  if (!holders.selection) throw new Error('CategorySelectionProvider is not set up');
+  return holders.selection;
+}
+
+function storeOf(holders: PopupHolders): CategoryProvider {
+  if (!holders.store) throw new Error('CategoryProvider is not set up');
+  return holders.store;
+}
+
 /** The opening steps: offer the reader's unchosen categories, all pre-selected. */
-function openPopup(): Opened {
-  const selection = locator.get(CategorySelectionProvider);
-  const store = locator.get(CategoryProvider);
+function openPopup(holders: PopupHolders): Opened {
+  const selection = selectionOf(holders);
+  const store = storeOf(holders);
   const remoteCategories = store.unselectedCategories.map((category) => {
     category.isSelected = true;
     return category;
@@ -99,8 +118,7 @@ function openPopup(): Opened {
   return { offeredCategories: remoteCategories, notificationsAllowed: status === 'granted' || status === 'provisional' };
 }
 
-function restrictedVariant(): Variant8Utils | undefined {
-  const variant8 = locator.maybe(Variant8Utils);
+function restrictedVariant(variant8: Variant8Utils | undefined): Variant8Utils | undefined {
   return variant8?.isSignUpToUseRestrictedFeaturesVariant ? variant8 : undefined;
 }
 
@@ -108,14 +126,14 @@ function restrictedVariant(): Variant8Utils | undefined {
  * Done: saves the chosen titles and leads the feed on to them. Returns the popup's result (true
  * when the reader should be led on to the notification permission prompt).
  */
-async function saveAndFinish(opened: Opened): Promise<boolean> {
+async function saveAndFinish(opened: Opened, holders: PopupHolders): Promise<boolean> {
   categoryPopupFlags.doneClicked = true;
-  const selection = locator.get(CategorySelectionProvider);
+  const selection = selectionOf(holders);
   if (selection.categories.length === 0) {
     console.debug('category pop up check-1');
   } else {
     console.debug('category pop up check-2');
-    const store = locator.get(CategoryProvider);
+    const store = storeOf(holders);
     const box = appHive();
     const { chosen, picked } = chooseCategoryTitles(selection.categories, {
       onboardingCompleted: box.getOnboardingCompleted(),
@@ -129,13 +147,13 @@ async function saveAndFinish(opened: Opened): Promise<boolean> {
       console.debug(`category pop up save failed: ${String(error)}`);
     }
     if (saved) {
-      const variant8 = locator.maybe(Variant8Utils);
+      const variant8 = holders.variant8;
       if (variant8 && (await variant8.pref.getCategoryPopUpActivityTookPlace()) !== true) {
         void LirnLogsService.logSignUpEvent().catch(() => undefined);
         track('user_v0_onboarding_completed', {});
       }
       if (variant8) await variant8.pref.setCategoryBottomSheetChecked();
-      void locator.maybe(LirnProvider)
+      void holders.lirn
         ?.getContentOnboardingNews(true)
         .catch((error: unknown) => console.debug(`content onboarding news failed: ${String(error)}`));
       console.debug('::: categories saved via pop up :::');
@@ -155,11 +173,11 @@ async function saveAndFinish(opened: Opened): Promise<boolean> {
       });
     }
   }
-  return moveToNextPage(opened);
+  return moveToNextPage(opened, holders);
 }
 
-async function moveToNextPage(opened: Opened): Promise<boolean> {
-  const variant8 = restrictedVariant();
+async function moveToNextPage(opened: Opened, holders: PopupHolders): Promise<boolean> {
+  const variant8 = restrictedVariant(holders.variant8);
   if (variant8) {
     variant8.categoryPopUpShown = true;
     await variant8.pref.setCategoryPopUpShown();
@@ -167,7 +185,7 @@ async function moveToNextPage(opened: Opened): Promise<boolean> {
     await variant8.pref.setCategoryPopUpActivityTookPlace();
     await variant8.incrementVariant8RestartCount();
   }
-  return !opened.notificationsAllowed && (locator.maybe(LirnProvider)?.showNotifPermissionFromCatPopup ?? false);
+  return !opened.notificationsAllowed && (holders.lirn?.showNotifPermissionFromCatPopup ?? false);
 }
 
 export interface CategoryPopupProps {
@@ -180,7 +198,13 @@ export interface CategoryPopupProps {
 export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
   const dark = useIsDark();
   const media = useMediaQuery();
-  const [opened] = useState(openPopup);
+  const holders: PopupHolders = {
+    selection: useOptionalProviderRead(CategorySelectionProvider),
+    store: useOptionalProviderRead(CategoryProvider),
+    variant8: useOptionalProviderRead(Variant8Utils),
+    lirn: useOptionalProviderRead(LirnProvider),
+  };
+  const [opened] = useState(() => openPopup(holders));
   const [controller] = useState(() => (asBottomSheet ? new AnimationController(250, 0, 1, 0, 250) : new AnimationController(1000, 0, 1, 0, 400)));
   const [progress, setProgress] = useState(controller.value);
   const [busy, setBusy] = useState(false);
@@ -192,8 +216,8 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
     void controller.forward();
     // After the first frame: a reader who saw the notification prompt from here starts the run count over.
     const frame = requestAnimationFrame(() => {
-      const variant8 = restrictedVariant();
-      if (variant8 && locator.maybe(LirnProvider)?.showNotifPermissionFromCatPopup && variant8.restartCount === 7) {
+      const variant8 = restrictedVariant(holders.variant8);
+      if (variant8 && holders.lirn?.showNotifPermissionFromCatPopup && variant8.restartCount === 7) {
         void variant8.pref.setVariant8RestartCount(0);
       }
     });
@@ -210,7 +234,7 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
     setBusy(true);
     let result: boolean;
     try {
-      result = await saveAndFinish(opened);
+      result = await saveAndFinish(opened, holders);
     } catch (error) {
       console.debug(`category pop up failed: ${String(error)}`);
       result = false;

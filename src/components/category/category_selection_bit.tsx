@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
 import { useMediaQuery, SizeConfig } from '../../core/utils/size_config';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts } from '../generated_bits/card_style';
 import { PickerWheel } from '../generated_bits/picker_wheel';
-import { categoryById, chooseContentCategories, trackCardEvent } from './content_choice';
+import { categoryById, categoryStoreOf, chooseContentCategories, trackCardEvent, type ContentChoiceHolders } from './content_choice';
 
 /** The wheel's groups: label to category ids, in wheel order. */
 export const wheelGroups: Readonly<Record<string, readonly number[]>> = {
@@ -24,14 +25,14 @@ export const wheelGroups: Readonly<Record<string, readonly number[]>> = {
 export const wheelLabels: readonly string[] = Object.keys(wheelGroups);
 
 /** Chooses the wheel group's categories and starts the first real feed for them. */
-export async function selectCategories(ids: readonly number[], selectedItem: string): Promise<void> {
-  const store = locator.get(CategoryProvider);
+export async function selectCategories(ids: readonly number[], selectedItem: string, holders: ContentChoiceHolders): Promise<void> {
+  const store = categoryStoreOf(holders);
   const found: CategoryMap[] = [];
   for (const id of ids) {
     const map = categoryById(store.allCategories, id);
     if (map) found.push(map);
   }
-  await chooseContentCategories(found, 'category_selection_bit', () =>
+  await chooseContentCategories(found, 'category_selection_bit', holders, () =>
     trackCardEvent('content_type_selection', {
       optionIndex: 3,
       option: 'I want to read content in a specific category',
@@ -53,6 +54,7 @@ function headingSize(width: number, height: number, mobile: boolean): number {
 export function CategorySelectionBit() {
   const dark = useIsDark();
   const media = useMediaQuery();
+  const holders: ContentChoiceHolders = { categories: useOptionalProviderRead(CategoryProvider), lirn: useOptionalProviderRead(LirnProvider) };
   const [selectedItem, setSelectedItem] = useState(wheelLabels[0]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -61,7 +63,7 @@ export function CategorySelectionBit() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    void selectCategories(wheelGroups[selectedItem] ?? [], selectedItem).catch((error: unknown) =>
+    void selectCategories(wheelGroups[selectedItem] ?? [], selectedItem, holders).catch((error: unknown) =>
       console.debug(`category selection failed: ${String(error)}`),
     );
   };

@@ -1,9 +1,9 @@
 import { locator } from '../../core/common/locator';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import type { Category } from '../../models/category';
 import { SelectionChipWidget } from '../selection_chip_widget';
-import { useOptionalHolder } from '../use_holder';
 
 function onboardingCompleted(): boolean {
   return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
@@ -26,7 +26,7 @@ export function chipCategories(categories: readonly Category[], isOnboardingComp
 
 /** The chip area of the category popup, rebuilt whenever the selection holder changes. */
 export function CategorySelectionChips() {
-  const holder = useOptionalHolder(CategorySelectionProvider);
+  const holder = useOptionalProvider(CategorySelectionProvider);
   const kept = chipCategories(holder?.categories ?? [], onboardingCompleted());
   return (
     <div data-testid="category-selection-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 0 }}>

@@ -1,6 +1,6 @@
 import { locator } from '../../core/common/locator';
-import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
-import { LirnProvider } from '../../core/providers/lirn_provider';
+import type { CategoryMap, CategoryProvider } from '../../core/providers/category_provider';
+import type { LirnProvider } from '../../core/providers/lirn_provider';
 import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
@@ -8,6 +8,18 @@ import { LogsService } from '../../services/lirn_logs_service';
 
 function quietly(task: Promise<unknown> | undefined, what: string): void {
   task?.catch((error: unknown) => console.debug(`${what} failed: ${String(error)}`));
+}
+
+/** The holders a card's choice works with, as the card's view found them. */
+export interface ContentChoiceHolders {
+  categories?: CategoryProvider;
+  lirn?: LirnProvider;
+}
+
+/** The category store of a choice; a choice without one fails. */
+export function categoryStoreOf(holders: ContentChoiceHolders): CategoryProvider {
+  if (!holders.categories) throw new Error('CategoryProvider is not set up');
+  return holders.categories;
 }
 
 /** Sends a product-analytics event as it is. */
@@ -32,12 +44,17 @@ export function categoryByLowerTitle(categories: readonly CategoryMap[], lowerTi
  * the choice goes to the server with the debounced profile update. `from` names the card in the
  * "categories_preference" event.
  */
-export async function chooseContentCategories(found: readonly CategoryMap[], from: string, beforeFetch?: () => void): Promise<void> {
-  const store = locator.get(CategoryProvider);
+export async function chooseContentCategories(
+  found: readonly CategoryMap[],
+  from: string,
+  holders: ContentChoiceHolders,
+  beforeFetch?: () => void,
+): Promise<void> {
+  const store = categoryStoreOf(holders);
   for (const map of found) map.isSelected = true;
   for (const map of found) quietly(store.addToAppUserCategories(String(map.category_title)), 'adding a category');
   beforeFetch?.();
-  quietly(locator.maybe(LirnProvider)?.getContentOnboardingNews(), 'content onboarding news');
+  quietly(holders.lirn?.getContentOnboardingNews(), 'content onboarding news');
   try {
     locator.maybe(CleverTapService)?.updateUserCategories();
   } catch (error) {

@@ -1,15 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
 import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { useMediaQuery, SizeConfig } from '../../core/utils/size_config';
 import { CheckIcon } from '../icons';
-import { useOptionalHolder } from '../use_holder';
 import { cardFonts } from '../generated_bits/card_style';
 import { usePageOnDisplay } from '../story_view/page_on_display';
-import { categoryByLowerTitle, chooseContentCategories, trackCardEvent } from './content_choice';
+import { categoryByLowerTitle, categoryStoreOf, chooseContentCategories, trackCardEvent, type ContentChoiceHolders } from './content_choice';
 
 /** One answer of the content-type card. */
 export interface ContentTypeAnswer {
@@ -34,14 +33,15 @@ const specificCategoryIndex = 3;
 const ringGrey = new Color(0xffd5d5d5);
 
 /** Fixes the reader's answer and acts on it. */
-export async function chooseContentType(index: number): Promise<void> {
-  const lirn = locator.get(LirnProvider);
+export async function chooseContentType(index: number, holders: ContentChoiceHolders & { news?: NewsProvider }): Promise<void> {
+  const lirn = holders.lirn;
+  if (!lirn) throw new Error('LirnProvider is not set up');
   const answer = contentTypeAnswers[index];
   lirn.optionIndex = index;
   lirn.showCategorySelectionBit = index === specificCategoryIndex;
   const event = { optionIndex: index, option: answer.text, category_selection_bit: false, selectedItem: null };
   if (index === specificCategoryIndex) {
-    const news = locator.isReady(NewsProvider) ? locator.get(NewsProvider) : undefined;
+    const news = holders.news;
     if (news?.hasNewsPageController) {
       const controller = news.newsPageController;
       void controller.animateToPage(controller.page + 1, { durationMs: 600 });
@@ -49,13 +49,13 @@ export async function chooseContentType(index: number): Promise<void> {
     trackCardEvent('content_type_selection', { ...event, categories: [] });
     return;
   }
-  const store = locator.get(CategoryProvider);
+  const store = categoryStoreOf(holders);
   const found: CategoryMap[] = [];
   for (const title of answer.titles) {
     const map = categoryByLowerTitle(store.allCategories, title);
     if (map) found.push(map);
   }
-  await chooseContentCategories(found, 'content_type_bit');
+  await chooseContentCategories(found, 'content_type_bit', holders);
   trackCardEvent('content_type_selection', { ...event, categories: [...answer.eventCategories] });
 }
 
@@ -63,7 +63,9 @@ export async function chooseContentType(index: number): Promise<void> {
 export function ContentTypeBit() {
   const dark = useIsDark();
   const media = useMediaQuery();
-  const lirn = useOptionalHolder(LirnProvider);
+  const lirn = useOptionalProvider(LirnProvider);
+  const categories = useOptionalProviderRead(CategoryProvider);
+  const news = useOptionalProviderRead(NewsProvider);
   const busy = useRef(false);
 
   // A card shown again starts without a chosen answer (once its page is on display).
@@ -87,7 +89,7 @@ export function ContentTypeBit() {
   const onTap = (index: number) => {
     if (busy.current) return;
     busy.current = true;
-    void chooseContentType(index).catch((error: unknown) => console.debug(`content type choice failed: ${String(error)}`));
+    void chooseContentType(index, { lirn, categories, news }).catch((error: unknown) => console.debug(`content type choice failed: ${String(error)}`));
   };
 
   const mobile = SizeConfig.checkIsMobile(media);

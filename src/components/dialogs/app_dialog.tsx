@@ -1,4 +1,4 @@
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { enumName, LirnDialogType, UserAuthProvider } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
 import { AlreadyLoggedInPopup, ClaimUsernamePopup, CreateAccountPopup } from '../login_bottom_sheet/account_popups';
@@ -11,6 +11,12 @@ function showAppDialog(type: LirnDialogType, message: string, title: string | un
   return showLirnDialog((close) => (
     <LirnDialog type={type} message={message} title={title} onClose={onClose} onOkay={onOkay} onBack={onBack} dismiss={() => close()} />
   ));
+}
+
+/** The already-logged-in popup, naming the sign-in method the reader used. */
+function AlreadyLoggedIn({ dismiss }: { dismiss: () => void }) {
+  const provider = useOptionalProviderRead(UserProvider)?.userAuthProvider ?? UserAuthProvider.none;
+  return <AlreadyLoggedInPopup method={enumName(UserAuthProvider, provider)} dismiss={dismiss} />;
 }
 
 /** The app's dialog entry points. The view context is accepted for callers' sake; the dialogs show in the app's overlay. */
@@ -38,9 +44,7 @@ export class AppDialog {
 
   /** Completes when the popup closes. */
   static showAlreadyLoggedInDilaog(_context?: unknown): Promise<unknown> {
-    const provider = locator.isReady(UserProvider) ? locator.get(UserProvider).userAuthProvider : UserAuthProvider.none;
-    const method = enumName(UserAuthProvider, provider ?? UserAuthProvider.none);
-    return showLirnDialog((close) => <AlreadyLoggedInPopup method={method} dismiss={() => close()} />).result;
+    return showLirnDialog((close) => <AlreadyLoggedIn dismiss={() => close()} />).result;
   }
 
   static showClaimUserNameDilaog(_context?: unknown): void {

@@ -4,7 +4,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { BlurBackground2 } from '../backdrops/blur_background';
 import { RefreshIcon } from '../icons';
 import { fontFamilies } from '../fonts';
-import { useOptionalHolder } from '../use_holder';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 
 export const defaultConnectionError = "We can't connect at the moment. Try again in a little bit.";
 
@@ -29,7 +29,7 @@ export interface ErrorBoxProps {
 export function ErrorBox({ height, refresh, error }: ErrorBoxProps) {
   console.debug('Error box triggerred!');
   const dark = useIsDark();
-  const users = useOptionalHolder(UserProvider);
+  const users = useOptionalProvider(UserProvider);
   const name = (users as { user?: { name?: string | null } } | undefined)?.user?.name;
   const [shown, setShown] = useState(false);
   useEffect(() => {

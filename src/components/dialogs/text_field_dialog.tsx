@@ -3,6 +3,7 @@ import { useIsDark } from '../../core/consts/colors';
 import { fontFamilies } from '../fonts';
 import { CloseIcon } from '../icons';
 import { useOverlayRoute } from '../overlay_host';
+import { SheetCard, SheetCloseButton } from '../sheet_card';
 
 /** The text a field edits; the dialog copies the typed text back into it. */
 export interface TextEditingController {
@@ -37,47 +38,17 @@ export function TextFieldDialog({ controller, dismiss }: { controller: TextEditi
 
   const ink = dark ? '#FFFFFF' : '#000000';
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Your answer"
-      data-testid="text-field-dialog"
-      style={{
-        width: 'calc(100vw - 48px)',
-        maxWidth: 420,
-        height: 400,
-        boxSizing: 'border-box',
-        borderRadius: 30,
-        background: dark ? '#000000' : '#FFFFFF',
-        color: ink,
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-      }}
+    <SheetCard
+      modal
+      label="Your answer"
+      testId="text-field-dialog"
+      radius={30}
+      ground={{ dark: '#000000', light: '#FFFFFF' }}
+      style={{ width: 'calc(100vw - 48px)', maxWidth: 420, height: 400, color: ink, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <button
-        type="button"
-        aria-label="Close"
-        onClick={close}
-        style={{
-          position: 'absolute',
-          top: 24,
-          right: 24,
-          width: 30,
-          height: 30,
-          borderRadius: '50%',
-          border: 'none',
-          padding: 0,
-          background: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.05)',
-          color: ink,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
+      <SheetCloseButton size={30} onTap={close} style={{ position: 'absolute', top: 24, right: 24, padding: 0, color: ink }}>
         <CloseIcon size={20} style={{ opacity: 0.5 }} />
-      </button>
+      </SheetCloseButton>
       <textarea
         ref={field}
         aria-label="your answer..."
@@ -124,6 +95,6 @@ export function TextFieldDialog({ controller, dismiss }: { controller: TextEditi
       >
         Done ✅
       </button>
-    </div>
+    </SheetCard>
   );
 }

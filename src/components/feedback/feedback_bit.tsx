@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { FeedbackProvider } from '../../core/providers/feedback_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import type { Feedbackk } from '../../models/feedbackk';
 import { ApiService } from '../../services/api_service';
 import { SimpleRefresh } from '../loading/simple_refresh';
-import { useOptionalHolder, useOptionalHolderRead } from '../use_holder';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts, useCardScreen } from '../generated_bits/card_style';
 import { cardListening } from '../generated_bits/listening';
@@ -90,8 +91,9 @@ function ActionArea({ count, currentPage, label, disabled, onTap, error, ghost =
 export function FeedbackBit() {
   const dark = useIsDark();
   const screen = useCardScreen();
-  const provider = useOptionalHolder(FeedbackProvider);
-  const lirn = useOptionalHolderRead(LirnProvider);
+  const provider = useOptionalProvider(FeedbackProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
   const pending = provider?.pendingFeedbacks;
   const [currentPage, setCurrentPage] = useState(() => (pending ? firstUnanswered(pending) : 0));
   const [isSending, setIsSending] = useState(false);
@@ -106,14 +108,14 @@ export function FeedbackBit() {
     if (!onDisplay || started.current || !pending) return;
     started.current = true;
     if (pending.length > 0) {
-      cardListening.setAudioUrl(pending[0].audio_url);
-      cardListening.setWaitLonger(true);
+      cardListening.setAudioUrl(tts, pending[0].audio_url);
+      cardListening.setWaitLonger(tts, true);
     } else {
-      cardListening.setAudioUrl(lirn?.appData?.feedbackDefaultAudio);
-      cardListening.setWaitLonger(false);
+      cardListening.setAudioUrl(tts, lirn?.appData?.feedbackDefaultAudio);
+      cardListening.setWaitLonger(tts, false);
     }
     setCurrentPage(firstUnanswered(pending));
-  }, [pending, lirn, onDisplay]);
+  }, [pending, lirn, tts, onDisplay]);
 
   useEffect(() => {
     if (!onDisplay) return;
@@ -128,7 +130,7 @@ export function FeedbackBit() {
   const label = provider.allFeedbacksAnswered || page + 1 === count ? 'Send feedback 💌' : 'Next ⚡️';
 
   const onAction = async () => {
-    cardListening.markTouched();
+    cardListening.markTouched(tts);
     if (sending.current || !pending) return;
     const i = page;
     const n = pending.length;
@@ -169,7 +171,7 @@ export function FeedbackBit() {
   const ink = dark ? white : black;
 
   return (
-    <div data-testid="feedback-bit" onClick={() => cardListening.markTouched()} style={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden', color: ink.css }}>
+    <div data-testid="feedback-bit" onClick={() => cardListening.markTouched(tts)} style={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden', color: ink.css }}>
       {showPager && (
         <>
           <div style={{ height: '100%', display: 'flex', transform: `translateX(${-page * 100}%)`, transition: 'transform 100ms ease' }}>

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import type { FeedbackProvider } from '../../core/providers/feedback_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { Utilities } from '../../core/utils/utilities';
 import type { Feedbackk } from '../../models/feedbackk';
 import { TextFieldDialog, type TextEditingController } from '../dialogs/text_field_dialog';
@@ -48,11 +50,12 @@ function QuestionLayout({ question, actionArea, children }: { question: Feedback
 export function FeedbackType1({ question, actionArea, provider }: FeedbackQuestionProps) {
   const dark = useIsDark();
   const screen = useCardScreen();
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
   const [, redraw] = useState(0);
   const ink = dark ? white : black;
   useEffect(() => {
     // A single-choice question on display never lets the audio move the story view on.
-    cardListening.markTouched();
+    cardListening.markTouched(tts);
   });
   const choose = (text: string) => {
     question.responded = true;
@@ -91,6 +94,7 @@ export function FeedbackType1({ question, actionArea, provider }: FeedbackQuesti
 export function FeedbackType2({ question, actionArea, provider }: FeedbackQuestionProps) {
   const dark = useIsDark();
   const screen = useCardScreen();
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
   const controller = useRef<TextEditingController>({ text: question.feedback_answer ?? '' });
   const [text, setText] = useState(controller.current.text);
   const ink = dark ? white : black;
@@ -110,7 +114,7 @@ export function FeedbackType2({ question, actionArea, provider }: FeedbackQuesti
   };
 
   const open = async () => {
-    cardListening.markTouched();
+    cardListening.markTouched(tts);
     const handle = showLirnDialog<string>((close) => <TextFieldDialog controller={controller.current} dismiss={(typed) => close(typed)} />);
     await handle.result;
     if (controller.current.text !== text) onChanged(controller.current.text);
@@ -169,6 +173,7 @@ export function FeedbackType3({ question, actionArea, provider }: FeedbackQuesti
 /** Wheel picker: answered with the first option as soon as it is drawn; turning the wheel changes the answer. */
 export function FeedbackType4({ question, actionArea, provider }: FeedbackQuestionProps) {
   const options = optionTexts(question);
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       question.responded = true;
@@ -178,7 +183,7 @@ export function FeedbackType4({ question, actionArea, provider }: FeedbackQuesti
     return () => cancelAnimationFrame(frame);
   }, [question, provider]);
   const onChanged = (index: number) => {
-    cardListening.markTouched();
+    cardListening.markTouched(tts);
     question.option_selected = options[index];
     console.debug(`scroll select : ${options[index]}`);
   };

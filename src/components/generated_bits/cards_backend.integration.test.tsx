@@ -11,7 +11,7 @@ import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_en
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { FeedbackBit } from '../feedback/feedback_bit';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
-import { installOverlayRequestHandlers } from '../ui_request_handlers';
+import { installOverlayRequestHandlers, preloadInstantViews } from '../ui_request_handlers';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
 
 interface LoggedRequest {
@@ -61,6 +61,8 @@ beforeEach(async () => {
   env = await setUpApiTestEnv({});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   installOverlayRequestHandlers();
+  // The app fetches the prompt's view once it is idle, so the prompt draws as soon as it is due.
+  await preloadInstantViews();
   const email = `cards-${Date.now()}-${Math.random().toString(36).slice(2)}@bits.local`;
   const created = await ApiService.insertUser(JSON.stringify({ uid: null, email, username: null, deviceId: null }));
   expect(created.success).toBe(true);

@@ -7,9 +7,9 @@ import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { StaticPool } from '../../core/utils/static_pool';
 import { setPlatform } from '../../platform';
-import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
+import { MemorySecureBoxStore } from '../../platform/secure_box/memory_secure_box_store';
 import { AppAnalytics } from '../../services/app_analytics';
 import { resetOverlaysForTests } from '../overlay_host';
 

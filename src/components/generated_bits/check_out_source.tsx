@@ -3,7 +3,7 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { CloseIcon } from '../icons';
 import { cssCurves } from '../motion';
-import { useOptionalHolderRead } from '../use_holder';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import sourceIcon from './assets/source-icon.svg';
 
 /** The round source button of the article card's footer; the footer handles its tap. */
@@ -50,7 +50,7 @@ export function CheckOutSourceButton() {
 export function CheckOutSourceNudge() {
   const dark = useIsDark();
   const media = useMediaQuery();
-  const nudge = useOptionalHolderRead(NudgeProvider);
+  const nudge = useOptionalProviderRead(NudgeProvider);
   // Drawn means showing; the holder is told without a redraw of its listeners.
   nudge?.setShowingCheckItOutTutorial(true, { notify: false });
 

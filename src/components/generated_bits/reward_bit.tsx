@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
@@ -10,8 +10,7 @@ import { cardFonts } from './card_style';
 import wrappedButtonBgLight from './assets/wrapped-button-bg-light.svg';
 
 /** Leads the reader to the referral screen, or to sign-in first when the variant asks for it. */
-export function openRewards(): Promise<unknown> {
-  const variant8 = locator.isReady(Variant8Utils) ? locator.get(Variant8Utils) : undefined;
+export function openRewards(variant8: Variant8Utils | undefined): Promise<unknown> {
   if (variant8?.variant8NotSignedIn) {
     variant8.restrictedFeature = Variant8RestrictedFeature.rewardsBit;
     return AppRoute.goTo('/loginBottomSheetScreen');
@@ -23,6 +22,7 @@ export function openRewards(): Promise<unknown> {
 /** The reward card that introduces referral rewards. */
 export function RewardBit(_props: { audioUrl?: string | null }) {
   const dark = useIsDark();
+  const variant8 = useOptionalProviderRead(Variant8Utils);
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
@@ -67,7 +67,7 @@ export function RewardBit(_props: { audioUrl?: string | null }) {
             <button
               type="button"
               data-testid="reward-invite"
-              onClick={() => void openRewards()}
+              onClick={() => void openRewards(variant8)}
               style={{
                 width: '100%',
                 maxWidth: 360,

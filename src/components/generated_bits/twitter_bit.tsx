@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { platform } from '../../platform';
 import { AppAnalytics } from '../../services/app_analytics';
 import { CardPillButton } from './card_pill_button';
@@ -19,11 +21,12 @@ async function openNewsletter(): Promise<void> {
 export function TwitterBit({ audioUrl }: { audioUrl?: string | null }) {
   const dark = useIsDark();
   const screen = useCardScreen({ tallFrom800: true });
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
 
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    if (onDisplay) cardListening.setAudioUrl(audioUrl);
-  }, [audioUrl, onDisplay]);
+    if (onDisplay) cardListening.setAudioUrl(tts, audioUrl);
+  }, [audioUrl, onDisplay, tts]);
 
   const onSubscribe = () => {
     if (locator.isReady(AppAnalytics)) void locator.get(AppAnalytics).addEvent('tweet_about_lirn').catch(() => undefined);

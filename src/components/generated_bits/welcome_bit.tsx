@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { cardFonts, useCardScreen } from './card_style';
@@ -9,16 +9,14 @@ import { usePageOnDisplay } from '../story_view/page_on_display';
 export function WelcomeBit() {
   const dark = useIsDark();
   const screen = useCardScreen();
+  const variant8 = useOptionalProviderRead(Variant8Utils);
 
   // Shown once (once its page is on display): the feed does not make the intro card again.
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    if (!onDisplay || !locator.isReady(Variant8Utils)) return;
-    void locator
-      .get(Variant8Utils)
-      .pref.setIntroBitShown()
-      .catch((error: unknown) => console.debug(`introBitShown not stored: ${String(error)}`));
-  }, [onDisplay]);
+    if (!onDisplay || !variant8) return;
+    void variant8.pref.setIntroBitShown().catch((error: unknown) => console.debug(`introBitShown not stored: ${String(error)}`));
+  }, [onDisplay, variant8]);
 
   const short = screen.height <= 800;
   const headingSize = screen.isMobile ? screen.size(short ? 20.5 : 20) : screen.size(13.5);

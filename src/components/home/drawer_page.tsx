@@ -1,11 +1,12 @@
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { CategoryProvider } from '../../core/providers/category_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { SocketService } from '../../services/socket_service';
 import { CategoryExploreChip } from '../category/category_chips';
 import type { CategoryMap } from '../../core/providers/category_provider';
-import { useOptionalHolder } from '../use_holder';
 import { openCategoryStories } from './open_category_screen';
 
 export interface DrawerPageProps {
@@ -26,8 +27,9 @@ function hasText(value: unknown): value is string {
  */
 export function DrawerPage({ closeDrawer }: DrawerPageProps) {
   const dark = useIsDark();
-  const categories = useOptionalHolder(CategoryProvider);
-  const users = useOptionalHolder(UserProvider);
+  const categories = useOptionalProvider(CategoryProvider);
+  const users = useOptionalProvider(UserProvider);
+  const news = useOptionalProviderRead(NewsProvider);
   const name = users?.user?.name;
   const chosen = new Set(categories?.appUserCategories ?? []);
   const all = categories?.allCategories ?? [];
@@ -51,7 +53,7 @@ export function DrawerPage({ closeDrawer }: DrawerPageProps) {
                   category={category}
                   onTap={() => {
                     closeDrawer?.();
-                    void openCategoryStories({ title });
+                    void openCategoryStories({ news, categories }, { title });
                   }}
                 />
               </span>

@@ -34,7 +34,7 @@ describe('opening the category story screen', () => {
   });
 
   async function opened(): Promise<{ open: Promise<void> }> {
-    const open = openCategoryStories({ title: 'Science' });
+    const open = openCategoryStories({ news, categories }, { title: 'Science' });
     await nextTurn();
     expect(AppRoute.navigatorKey.top?.settings.name).toBe(categoryScreenRoute);
     expect(news.isExplore).toBe(true);
@@ -69,7 +69,7 @@ describe('opening the category story screen', () => {
   });
 
   it('keeps the main index of a publisher screen untouched', async () => {
-    const open = openCategoryStories({ publisherId: 9 });
+    const open = openCategoryStories({ news, categories }, { publisherId: 9 });
     await nextTurn();
     expect(categories.selectedPublisher).toBe(9);
     expect(homeValues.mainIndexBeforeCategory).toBeUndefined();

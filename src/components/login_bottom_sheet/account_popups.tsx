@@ -1,12 +1,12 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { appHive } from '../../core/utils/lirn_hive';
 import { fontFamilies } from '../fonts';
-import { cssCurves } from '../motion';
 import { useOverlayRoute } from '../overlay_host';
+import { SheetCard, SheetCloseButton } from '../sheet_card';
 import buttonDark from '../../assets/bg-gradient-dark.svg';
 import buttonLight from '../../assets/bg-gradient-light.svg';
 
@@ -32,70 +32,38 @@ function popIfTop(name: string): void {
   if (AppRoute.navigatorKey.top?.settings.name === name) AppRoute.goBack();
 }
 
-function isLoggedIn(): boolean {
-  return locator.isReady(UserProvider) && locator.get(UserProvider).isLoggedIn;
-}
-
 /** The popups' shared card: at most 333 wide, radius 40, sliding up 30 px over 600 ms. */
 export function PopupCard({ children, testId }: { children: ReactNode; testId: string }) {
-  const dark = useIsDark();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      data-testid={testId}
+    <SheetCard
+      modal
+      testId={testId}
+      radius={popupCard.radius}
+      slide={{ fromPx: popupCard.slideFromPx, ms: popupCard.slideMs }}
       style={{
         position: 'relative',
         width: `min(${popupCard.maxWidth}px, calc(100vw - 36px))`,
         // 18 px from the screen's edges, centred even where the dialog layer keeps wider margins.
         marginLeft: `calc((100% - min(${popupCard.maxWidth}px, calc(100vw - 36px))) / 2)`,
-        boxSizing: 'border-box',
-        borderRadius: popupCard.radius,
-        background: dark ? '#0A0A0A' : '#FFFFFF',
-        color: (dark ? white : black).css,
         boxShadow: '0 25px 50px rgba(0, 0, 0, 0.35)',
-        transform: shown ? 'translateY(0)' : `translateY(${popupCard.slideFromPx}px)`,
-        transition: `transform ${popupCard.slideMs}ms ${cssCurves.easeOutExpo}`,
         display: 'flex',
         flexDirection: 'column',
         paddingTop: 24,
       }}
     >
       {children}
-    </div>
+    </SheetCard>
   );
 }
 
 export function PopupCloseButton({ onTap }: { onTap: () => void }) {
   const dark = useIsDark();
   return (
-    <button
-      type="button"
-      aria-label="Close"
-      onClick={onTap}
-      style={{
-        alignSelf: 'flex-end',
-        marginRight: 24,
-        width: 30,
-        height: 30,
-        borderRadius: '50%',
-        border: 'none',
-        background: (dark ? white.withOpacity(0.1) : black.withOpacity(0.05)).css,
-        color: (dark ? white.withOpacity(0.5) : black.withOpacity(0.5)).css,
-        fontSize: 15,
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-        padding: 0,
-      }}
-    >
-      ✕
-    </button>
+    <SheetCloseButton
+      size={30}
+      onTap={onTap}
+      style={{ alignSelf: 'flex-end', marginRight: 24, color: (dark ? white.withOpacity(0.5) : black.withOpacity(0.5)).css, fontSize: 15, padding: 0 }}
+    />
   );
 }
 
@@ -163,12 +131,13 @@ export function CreateAccountPopup({ dismiss }: { dismiss?: () => void } = {}) {
 /** Already signed in with a method, but no user name yet: "claim username" opens the phone sheet. */
 export function AlreadyLoggedInPopup({ method, dismiss }: { method: string; dismiss?: () => void }) {
   const close = usePopupClose(dismiss);
+  const users = useOptionalProviderRead(UserProvider);
   const claim = async () => {
     close();
     await afterPopupCloses();
     await AppRoute.goTo('/loginBottomSheetScreen');
     // Signed in now: the sign-in screen under the popup closes too.
-    if (isLoggedIn()) popIfTop('/');
+    if (users?.isLoggedIn) popIfTop('/');
   };
   const text: CSSProperties = { fontFamily: fontFamilies.editorialNew, fontSize: 20, letterSpacing: -0.2 };
   return (

@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppRoute } from '../../app_route';
 import { useRoute, useWillPop } from '../../app_navigator';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnDialogType } from '../../core/consts/enums';
 import { settings as appSettings } from '../../core/consts/settings';
+import { AuthProvider } from '../../core/providers/auth_provider';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { ReferralProvider } from '../../core/providers/referral_provider';
+import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { AppDialog } from '../dialogs/app_dialog';
@@ -14,11 +21,11 @@ import { showLirnToast } from '../dialogs/lirn_toast';
 import { fontFamilies } from '../fonts';
 import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_field';
 import { TextEditingController } from '../../core/common/text_editing_controller';
-import { cssCurves } from '../motion';
 import { showLirnDialog } from '../overlay_host';
+import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
 import bgDark from '../../assets/bg-gradient-dark.svg';
 import bgLight from '../../assets/bg-gradient-light.svg';
-import { LoginSheetController, type LoginSheetHost } from './login_sheet_controller';
+import { LoginSheetController, type LoginSheetHolders, type LoginSheetHost } from './login_sheet_controller';
 
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
@@ -66,34 +73,6 @@ function makeHost(route: ReturnType<typeof useRoute>): LoginSheetHost {
       requestAnimationFrame(() => setTimeout(run, 0));
     },
   };
-}
-
-function CloseButton({ onTap }: { onTap: () => void }) {
-  const dark = useIsDark();
-  return (
-    <button
-      type="button"
-      aria-label="Close"
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        top: 20,
-        right: 20,
-        width: 34,
-        height: 34,
-        borderRadius: '50%',
-        border: 'none',
-        background: (dark ? white.withOpacity(0.1) : black.withOpacity(0.05)).css,
-        color: (dark ? white.withOpacity(0.6) : black.withOpacity(0.5)).css,
-        fontSize: 16,
-        cursor: 'pointer',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      ✕
-    </button>
-  );
 }
 
 function Title({ first, second }: { first: string; second?: string }) {
@@ -180,9 +159,12 @@ function openLegal(url: string): void {
   void launcher.launch(url, { mode: 'externalApplication' });
 }
 
-function PhonePage({ c, headline }: { c: LoginSheetController; headline: string }) {
+function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headline: string; variant8: Variant8Utils | undefined }) {
   const [field] = useState(() => new TextEditingController());
-  const session = () => locator.get(Variant8Utils).authSession;
+  const session = () => {
+    if (!variant8) throw new Error('Variant8Utils is not available to the sign-in sheet');
+    return variant8.authSession;
+  };
   return (
     <div data-testid="login-phone-page" style={{ display: 'flex', flexDirection: 'column', gap: 18, height: '100%' }}>
       <Title first="continue" second={headline} />
@@ -333,6 +315,20 @@ function UsernamePage({ c, usernameRef, nameRef }: { c: LoginSheetController; us
   );
 }
 
+/** The holders the sheet's steps work with: the provider tree's, else the ones start-up registered. */
+function useSheetHolders(): LoginSheetHolders {
+  return {
+    users: useOptionalProviderRead(UserProvider),
+    variant8: useOptionalProviderRead(Variant8Utils),
+    lirn: useOptionalProviderRead(LirnProvider),
+    referral: useOptionalProviderRead(ReferralProvider),
+    comments: useOptionalProviderRead(CommentsProvider),
+    news: useOptionalProviderRead(NewsProvider),
+    tokens: useOptionalProviderRead(AuthProvider),
+    bookmarks: useOptionalProviderRead(BookmarksProvider),
+  };
+}
+
 /**
  * The phone sign-in sheet ("/loginBottomSheetScreen"): the number, the one-time code and the user
  * name. It closes with true after a completed sign-in, with the result map when no user name is
@@ -341,14 +337,14 @@ function UsernamePage({ c, usernameRef, nameRef }: { c: LoginSheetController; us
 export function LoginBottomSheet(_props: { settings?: { name: string; arguments?: unknown } } = {}) {
   const route = useRoute();
   const dark = useIsDark();
-  const [controller] = useState(() => new LoginSheetController(makeHost(route)));
+  const holders = useSheetHolders();
+  const [controller] = useState(() => new LoginSheetController(makeHost(route), holders));
   const c = useNotifier(controller);
-  const [shown, setShown] = useState(false);
   const codeRef = useRef<HTMLInputElement | null>(null);
   const usernameRef = useRef<HTMLInputElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const keyboard = useKeyboardInset();
-  const [headline] = useState(() => (locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils).getVariant8DisplayTextForLogin() : 'with phone.'));
+  const [headline] = useState(() => holders.variant8?.getVariant8DisplayTextForLogin() ?? 'with phone.');
 
   useEffect(() => {
     controller.onFocus = (field) => {
@@ -356,11 +352,9 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
       setTimeout(() => target.current?.focus(), 220);
     };
     controller.open();
-    const frame = requestAnimationFrame(() => setShown(true));
     // The route can only end once; the attempt record goes out when it does.
     void route?.popped.then(() => controller.dispose());
     return () => {
-      cancelAnimationFrame(frame);
       if (!route) controller.dispose();
     };
   }, [controller, route]);
@@ -369,42 +363,35 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
 
   const pages: Record<string, ReactNode> = {
     referralPage: <div />,
-    phonePage: <PhonePage c={c} headline={headline} />,
+    phonePage: <PhonePage c={c} headline={headline} variant8={holders.variant8} />,
     otpPage: <OtpPage c={c} codeRef={codeRef} />,
     usernamePage: <UsernamePage c={c} usernameRef={usernameRef} nameRef={nameRef} />,
   };
 
   return (
-    <div data-testid="LoginBottomSheet" data-page={c.page} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }}>
+    <SheetBackdrop testId="LoginBottomSheet" page={c.page}>
       <style>{'@keyframes lirn-sheet-spin { to { transform: rotate(360deg); } }'}</style>
-      <section
-        role="dialog"
-        aria-label="Sign in with phone"
-        style={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: 16 + keyboard,
-          maxWidth: 420,
-          height: 420,
-          margin: '0 auto',
-          boxSizing: 'border-box',
-          borderRadius: 40,
-          overflow: 'hidden',
-          background: dark ? '#0A0A0A' : '#FFFFFF',
-          color: (dark ? white : black).css,
-          transform: shown ? 'translateY(0)' : 'translateY(500px)',
-          transition: `transform 600ms ${cssCurves.easeOutExpo}, bottom 200ms ease-out`,
-        }}
+      <SheetCard
+        element="section"
+        label="Sign in with phone"
+        radius={40}
+        slide={{ fromPx: 500, ms: 600, also: 'bottom 200ms ease-out' }}
+        style={{ position: 'absolute', left: 16, right: 16, bottom: 16 + keyboard, maxWidth: 420, height: 420, margin: '0 auto', overflow: 'hidden' }}
       >
         <img src={dark ? bgDark : bgLight} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />
         <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', padding: '28px 26px 26px' }}>
           <div key={c.page} style={{ height: '100%', animation: 'lirn-fade-in 200ms ease-in both' }}>
             {pages[c.page]}
           </div>
-          {c.page !== 'referralPage' && <CloseButton onTap={() => void c.closeButton()} />}
+          {c.page !== 'referralPage' && (
+            <SheetCloseButton
+              size={34}
+              onTap={() => void c.closeButton()}
+              style={{ position: 'absolute', top: 20, right: 20, color: (dark ? white.withOpacity(0.6) : black.withOpacity(0.5)).css, fontSize: 16 }}
+            />
+          )}
         </div>
-      </section>
-    </div>
+      </SheetCard>
+    </SheetBackdrop>
   );
 }

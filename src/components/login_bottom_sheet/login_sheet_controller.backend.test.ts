@@ -27,7 +27,7 @@ describe('codes of the sign-in stand-in', () => {
     const hive = await setUpMemoryHive({ firebaseAuth: auth });
     await hive.defaultBox.setOnboardingVersion(3);
     locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
-    locator.registerSingleton(Variant8Utils, new Variant8Utils());
+    const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
     const users = locator.registerSingleton(UserProvider, new UserProvider());
     users.user = new LirnUser({ id: 41 });
     vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
@@ -44,7 +44,7 @@ describe('codes of the sign-in stand-in', () => {
       afterFrame: (run) => run(),
     };
     const phone = `+1201555${String(Math.floor(Math.random() * 9000) + 1000)}`;
-    const controller = new LoginSheetController(host);
+    const controller = new LoginSheetController(host, { users, variant8 });
     controller.open();
     controller.setFieldNumber(phone, phone);
     await controller.continueWithNumber(true);

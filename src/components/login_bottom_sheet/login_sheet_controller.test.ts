@@ -27,6 +27,7 @@ interface Shown {
 
 let auth: FakeFirebaseAuth;
 let users: UserProvider;
+let variant8: Variant8Utils;
 let hive: HiveService;
 
 function fakeHost(): LoginSheetHost & Shown {
@@ -48,14 +49,14 @@ async function setUp({ onboardingVersion = 3 }: { onboardingVersion?: number } =
   hive = await setUpMemoryHive({ firebaseAuth: auth });
   await hive.defaultBox.setOnboardingVersion(onboardingVersion);
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
-  locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
   users = locator.registerSingleton(UserProvider, new UserProvider());
   users.user = new LirnUser({ id: 41, email: 'v8anon@anonymous.bits.local' });
   vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
   LoginScreenFlags.existingAccountsOnly = false;
   LoginScreenFlags.loginScreenIsActive = false;
   const host = fakeHost();
-  const controller = new LoginSheetController(host);
+  const controller = new LoginSheetController(host, { users, variant8 });
   controller.open();
   return { host, controller };
 }
@@ -218,7 +219,7 @@ describe('code page', () => {
   it('counts down 40 s before a new code may be asked for, then again after each resend', async () => {
     let now = 1_000_000;
     const { host } = await setUp();
-    const controller = new LoginSheetController(host, () => now);
+    const controller = new LoginSheetController(host, { users, variant8 }, () => now);
     controller.open();
     const verify = vi.spyOn(auth, 'verifyPhoneNumber');
     await codeSent(controller);

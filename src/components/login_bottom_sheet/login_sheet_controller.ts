@@ -5,13 +5,13 @@ import { locator } from '../../core/common/locator';
 import { LoginScreenFlags } from '../../core/common/login_screen_flags';
 import { onboardingChatFlags } from '../../core/common/onboarding_chat_flags';
 import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
-import { AuthProvider } from '../../core/providers/auth_provider';
-import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
-import { CommentsProvider } from '../../core/providers/comments_provider';
-import { LirnProvider } from '../../core/providers/lirn_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
-import { ReferralProvider } from '../../core/providers/referral_provider';
-import { UserProvider } from '../../core/providers/user_provider';
+import type { AuthProvider } from '../../core/providers/auth_provider';
+import type { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import type { CommentsProvider } from '../../core/providers/comments_provider';
+import type { LirnProvider } from '../../core/providers/lirn_provider';
+import type { NewsProvider } from '../../core/providers/news_provider';
+import type { ReferralProvider } from '../../core/providers/referral_provider';
+import type { UserProvider } from '../../core/providers/user_provider';
 import { appHive } from '../../core/utils/lirn_hive';
 import { setUserAuthProviderPref } from '../../core/utils/shared_pref_getters_setters';
 import { lirnValidator } from '../../core/utils/validators';
@@ -57,6 +57,19 @@ export interface LoginSheetHost {
   showCreateAccountPopup(): void;
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void;
+}
+
+/** The state holders the sheet works with, handed over by the view that draws it. */
+export interface LoginSheetHolders {
+  /** Needed by every step; a sheet without them fails at its first step. */
+  users: UserProvider | undefined;
+  variant8: Variant8Utils | undefined;
+  lirn?: LirnProvider;
+  referral?: ReferralProvider;
+  comments?: CommentsProvider;
+  news?: NewsProvider;
+  tokens?: AuthProvider;
+  bookmarks?: BookmarksProvider;
 }
 
 function hasText(value: string | null | undefined): value is string {
@@ -125,6 +138,7 @@ export class LoginSheetController extends ChangeNotifier {
 
   constructor(
     private readonly host: LoginSheetHost,
+    private readonly holders: LoginSheetHolders,
     private readonly now: () => number = () => Date.now(),
   ) {
     super();
@@ -133,11 +147,15 @@ export class LoginSheetController extends ChangeNotifier {
   // ---- Shared pieces ---------------------------------------------------------------------------
 
   private get users(): UserProvider {
-    return locator.get(UserProvider);
+    const users = this.holders.users;
+    if (!users) throw new Error('UserProvider is not available to the sign-in sheet');
+    return users;
   }
 
   private get variant8(): Variant8Utils {
-    return locator.get(Variant8Utils);
+    const variant8 = this.holders.variant8;
+    if (!variant8) throw new Error('Variant8Utils is not available to the sign-in sheet');
+    return variant8;
   }
 
   private get session(): V8AuthSession {
@@ -206,7 +224,7 @@ export class LoginSheetController extends ChangeNotifier {
     const completer = new Deferred<boolean>();
     variant8.bookmarkLoginCompleter = completer;
     if (variant8.restrictedFeature !== Variant8RestrictedFeature.bookmark) return;
-    const lirn = locator.maybe(LirnProvider);
+    const lirn = this.holders.lirn;
     let drawerOpen: boolean | undefined;
     try {
       drawerOpen = lirn?.homePageScaffoldKey.isDrawerOpen;
@@ -491,7 +509,7 @@ export class LoginSheetController extends ChangeNotifier {
     if (signedIn.additionalUserInfo?.isNewUser !== true) {
       this.accountKind = 'existingUser';
       await this.existingAccountPath();
-      locator.maybe(ReferralProvider)?.setReferralCode('');
+      this.holders.referral?.setReferralCode('');
       return;
     }
     this.accountKind = 'newUser';
@@ -500,12 +518,12 @@ export class LoginSheetController extends ChangeNotifier {
   }
 
   private async existingAccountPath(): Promise<void> {
-    const lirn = locator.maybe(LirnProvider);
+    const lirn = this.holders.lirn;
     lirn?.onboardingJourney.setUserType('existing');
     const session = this.session;
     session.newUser = false;
     await this.variant8.pref.setNewUser(false);
-    if (this.variant8.restrictedFeature === Variant8RestrictedFeature.comments) locator.maybe(CommentsProvider)?.setCommentSignInPending(true);
+    if (this.variant8.restrictedFeature === Variant8RestrictedFeature.comments) this.holders.comments?.setCommentSignInPending(true);
     if (lirn) void lirn.removeContentOnboardingAndGetNews().catch((error) => log(`content onboarding end failed: ${String(error)}`));
     const lookup = await this.users.getUserViaPhoneNumber(this.phoneNumber);
     if (!lookup.success || !lookup.value) {
@@ -554,20 +572,20 @@ export class LoginSheetController extends ChangeNotifier {
 
   private async completeExistingSignIn(): Promise<void> {
     this.users.setISLoggedIn(true);
-    resetBookmarks();
+    resetBookmarks(this.holders.bookmarks);
     await ApiService.getBookmarkedArticles().catch(() => false);
     completeBookmarkLogin(this.variant8);
     await clearCachedFeedbacks();
     this.track('variant_8_existing_user_signin');
     this.host.toast('⚡️', 'Logged in successfully!');
-    this.host.afterFrame(() => locator.maybe(NewsProvider)?.removeIntroBit());
+    this.host.afterFrame(() => this.holders.news?.removeIntroBit());
     this.setBusy(false);
     await this.finish();
   }
 
   private async newAccountPath(fromOtpPage: boolean): Promise<void> {
     void AppsFlyerService.instance.events?.logSignup('phone').catch(() => undefined);
-    locator.maybe(LirnProvider)?.onboardingJourney.setUserType('new');
+    this.holders.lirn?.onboardingJourney.setUserType('new');
     if (LoginScreenFlags.existingAccountsOnly) {
       LoginScreenFlags.existingAccountsOnly = false;
       const users = this.users;
@@ -854,13 +872,13 @@ export class LoginSheetController extends ChangeNotifier {
       return;
     }
     users.setISLoggedIn(true);
-    resetBookmarks();
+    resetBookmarks(this.holders.bookmarks);
     completeBookmarkLogin(this.variant8);
     await clearCachedFeedbacks();
     this.host.toast('✅', 'Claimed username successfully!');
-    this.host.afterFrame(() => locator.maybe(NewsProvider)?.removeIntroBit());
+    this.host.afterFrame(() => this.holders.news?.removeIntroBit());
     this.setBusy(false);
-    locator.maybe(ReferralProvider)?.setReferralCode('');
+    this.holders.referral?.setReferralCode('');
     this.fillProfileScreenDetails(fullName, username);
     await this.finish();
   }
@@ -879,7 +897,7 @@ export class LoginSheetController extends ChangeNotifier {
 
   private setIsLoggedIn(): void {
     this.signedInResult = true;
-    const tokens = locator.maybe(AuthProvider);
+    const tokens = this.holders.tokens;
     if (tokens) void tokens.generateUserTokens().catch((error) => log(`token request failed: ${String(error)}`));
     void this.endContentOnboarding();
   }
@@ -889,12 +907,12 @@ export class LoginSheetController extends ChangeNotifier {
     if (!hive.getShowContentTypeOnboarding()) return;
     if (this.accountKind === 'existingUser') {
       await Promise.all([this.variant8.pref.setCategoryBottomSheetChecked(), hive.setShowContentTypeOnboarding()]);
-      void locator.maybe(NewsProvider)?.getNews();
+      void this.holders.news?.getNews();
       return;
     }
     if (this.accountKind === 'newUser') {
       try {
-        const scaffold = locator.maybe(LirnProvider)?.homePageScaffoldKey;
+        const scaffold = this.holders.lirn?.homePageScaffoldKey;
         if (scaffold?.isDrawerOpen) scaffold.closeDrawer?.();
       } catch {
         // no home screen
@@ -911,8 +929,8 @@ export class LoginSheetController extends ChangeNotifier {
   }
 }
 
-function resetBookmarks(): void {
-  const bookmarks = locator.maybe(BookmarksProvider) as (BookmarksProvider & { resetBookmarksProvider?: () => void }) | undefined;
+function resetBookmarks(holder: BookmarksProvider | undefined): void {
+  const bookmarks = holder as (BookmarksProvider & { resetBookmarksProvider?: () => void }) | undefined;
   if (!bookmarks) return;
   if (bookmarks.resetBookmarksProvider) {
     bookmarks.resetBookmarksProvider();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import type { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
 import { useIsDark } from '../../core/consts/colors';
@@ -39,9 +40,8 @@ export async function notifPrePromptCheck(): Promise<boolean> {
   return needed;
 }
 
-async function resetRestartCountOnFifthRun(): Promise<void> {
-  if (!locator.isRegistered(Variant8Utils)) return;
-  const variant8 = locator.get(Variant8Utils);
+async function resetRestartCountOnFifthRun(variant8: Variant8Utils | undefined): Promise<void> {
+  if (!variant8) return;
   if (variant8.isSignUpToUseRestrictedFeaturesVariant && variant8.restartCount === 5) await variant8.pref.setVariant8RestartCount(0);
 }
 
@@ -51,6 +51,7 @@ async function resetRestartCountOnFifthRun(): Promise<void> {
  */
 export function NotificationPermissionScreen({ controller, tag }: { controller: NotificationPermissionScreenController; tag: string }) {
   const dark = useIsDark();
+  const variant8 = useOptionalProviderRead(Variant8Utils);
   const [show, setShow] = useState(false);
   const [entered, setEntered] = useState(false);
   const [commentsMode, setCommentsMode] = useState(false);
@@ -65,13 +66,13 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
         setCommentsMode(notificationPromptFlags.commentsMode);
         setShow(true);
       }
-      requestAnimationFrame(() => void resetRestartCountOnFifthRun().catch(() => undefined));
+      requestAnimationFrame(() => void resetRestartCountOnFifthRun(variant8).catch(() => undefined));
     };
     return () => {
       live = false;
       notificationPromptFlags.commentsMode = false;
     };
-  }, [controller, tag]);
+  }, [controller, tag, variant8]);
 
   useEffect(() => {
     if (!show) {

@@ -3,7 +3,7 @@ import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider
 import type { MultiChoice } from '../../models/multi_choice';
 import { CheckIcon } from '../icons';
 import { fontFamilies } from '../fonts';
-import { useOptionalHolder } from '../use_holder';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 import { UserInputOptions } from './user_input_options';
 
 export type ChipAlignment = 'start' | 'end';
@@ -108,13 +108,13 @@ function ChipColumn({
 
 /** The three goals, shown as chosen; they take no taps. */
 export function GoalsChips({ shown }: { shown: boolean }) {
-  const holder = useOptionalHolder(MultiSelectProvider1);
+  const holder = useOptionalProvider(MultiSelectProvider1);
   return <ChipColumn label="Goals" options={holder?.inputTypeTypeGoals ?? []} alignment="start" readOnly shown={shown} gapBelow />;
 }
 
 /** The four benefits, shown as chosen; they take no taps. */
 export function OnboardSelectionReasonChipsV0({ shown }: { shown: boolean }) {
-  const holder = useOptionalHolder(MultiSelectProvider1);
+  const holder = useOptionalProvider(MultiSelectProvider1);
   return (
     <ChipColumn
       label="Benefits"
@@ -130,7 +130,7 @@ export function OnboardSelectionReasonChipsV0({ shown }: { shown: boolean }) {
 
 /** The server question's options, one choice, on the reader's side. */
 export function OnboardSelectionReasonChipsV1({ shown }: { shown: boolean }) {
-  const holder = useOptionalHolder(MultiSelectProvider1);
+  const holder = useOptionalProvider(MultiSelectProvider1);
   const options = holder?.inputTypeTypeMultipleChoiceReasons1 ?? [];
   return (
     <ChipColumn
@@ -145,7 +145,7 @@ export function OnboardSelectionReasonChipsV1({ shown }: { shown: boolean }) {
 
 /** A fixed list of reasons, any number of choices. */
 export function OnboardSelectionReasonChipsV2({ shown }: { shown: boolean }) {
-  const holder = useOptionalHolder(MultiSelectProvider1);
+  const holder = useOptionalProvider(MultiSelectProvider1);
   const options = holder?.inputTypeTypeMultipleChoiceReasons2 ?? [];
   return (
     <ChipColumn

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { PollOptions } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { SizeConfig } from '../../core/utils/size_config';
 import { PollButton, pollButtonHeight } from '../story_view/poll_button';
@@ -33,10 +34,9 @@ function percent(value: unknown): number {
 }
 
 /** Records a share of the story at `articleId` with the socket service, when it is there. */
-function recordShare(articleId: unknown): void {
+function recordShare(articleId: unknown, lirn: LirnProvider | undefined, users: UserProvider | undefined): void {
   try {
-    const lirn = locator.isReady(LirnProvider) ? locator.get(LirnProvider) : undefined;
-    const uid = locator.isReady(UserProvider) ? locator.get(UserProvider).appUser.id : undefined;
+    const uid = users?.appUser.id;
     lirn?.socketService.shares(uid, articleId);
   } catch (error) {
     console.debug(`poll share not recorded: ${String(error)}`);
@@ -46,6 +46,9 @@ function recordShare(articleId: unknown): void {
 /** A poll in the story view: the question, its two answers and, after a vote, the results. */
 export function PollCard({ articles, index, currentIndex, height, width, isCapturing, pollClicked, onMoreShare, textSizeContent }: PollCardProps) {
   const dark = useIsDark();
+  const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const users = useOptionalProviderRead(UserProvider);
   const poll = articles[index] ?? {};
   const voted = poll.isOption1Selected === true || poll.isOption2Selected === true;
   const ink = dark ? white : black;
@@ -56,29 +59,29 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
     if (!onDisplay) return;
-    cardListening.setAudioUrl(typeof poll.poll_audio_url === 'string' ? poll.poll_audio_url : undefined);
-    cardListening.setWaitLonger(true);
-    return () => cardListening.setWaitLonger(false);
-  }, [poll.poll_audio_url, onDisplay]);
+    cardListening.setAudioUrl(tts, typeof poll.poll_audio_url === 'string' ? poll.poll_audio_url : undefined);
+    cardListening.setWaitLonger(tts, true);
+    return () => cardListening.setWaitLonger(tts, false);
+  }, [poll.poll_audio_url, onDisplay, tts]);
 
   const mobile = SizeConfig.checkIsMobile({ width, height });
   const questionSize = mobile ? textSizeContent(height > 800 ? 18 : 18.5) : textSizeContent(11.5);
 
   const vote = (option: PollOptions) => {
-    cardListening.markTouched();
+    cardListening.markTouched(tts);
     pollClicked(option);
   };
   const share = () => {
-    cardListening.markTouched();
+    cardListening.markTouched(tts);
     if (!voted) return;
     onMoreShare();
-    recordShare(articles[currentIndex]?.id);
+    recordShare(articles[currentIndex]?.id, lirn, users);
   };
 
   return (
     <div
       data-testid="poll-card"
-      onClick={() => cardListening.markTouched()}
+      onClick={() => cardListening.markTouched(tts)}
       style={{ height, width, boxSizing: 'border-box', padding: `0 ${margin}px`, display: 'flex', flexDirection: 'column', color: ink.css }}
     >
       <div style={{ flex: 3, paddingTop: height / 50, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>

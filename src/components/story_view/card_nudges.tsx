@@ -2,7 +2,7 @@ import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { CheckOutSourceNudge } from '../generated_bits/check_out_source';
-import { useOptionalHolder } from '../use_holder';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 
 const nudgeStyles = `
 @keyframes lirn-boost-veil { from { opacity: 0 } to { opacity: 1 } }
@@ -47,7 +47,7 @@ export function BoostNudge() {
 
 /** The like / check-it-out nudge layer of a story card: the double-tap nudge wins, none while capturing. */
 export function CardNudgeLayer() {
-  const nudge = useOptionalHolder(NudgeProvider);
+  const nudge = useOptionalProvider(NudgeProvider);
   if (nudge?.displayBoostNudge) return <BoostNudge />;
   if (nudge?.displayCheckItOutNudge && !storyViewFlags.capturing) return <CheckOutSourceNudge />;
   return null;

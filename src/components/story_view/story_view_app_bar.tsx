@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { browsingValues } from '../../core/common/browsing_values';
 import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { nameInitials } from '../../core/common/reader_initials';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
@@ -13,7 +14,6 @@ import { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
-import { useOptionalHolder } from '../use_holder';
 import { usePageTone } from './page_tone';
 
 export interface StoryViewAppBarProps {
@@ -116,8 +116,9 @@ function Avatar({ loggedIn, name, picture }: { loggedIn: boolean; name: unknown;
 export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCategory = false, isCreatorProfile = false, isTrending = false, isImportant = false, isTimelineExplore = false, title, onSearch }: StoryViewAppBarProps) {
   const measured = useBoxWidth();
   const width = givenWidth ?? measured.width;
-  const users = useOptionalHolder(UserProvider);
-  const video = useOptionalHolder(VideoControlProvider);
+  const users = useOptionalProvider(UserProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const nudge = useOptionalProviderRead(NudgeProvider);
   const fullScreen = video?.fullScreen === true;
   const vertical = video?.isVerticalVideo === true;
   const loggedIn = users?.isLoggedIn === true;
@@ -134,7 +135,6 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const buttonFill = onLightPage ? 'rgba(0,0,0,0.06)' : undefined;
 
   const tap = () => {
-    const nudge = locator.maybe(NudgeProvider);
     if (nudge) {
       nudge.showDrawerNudge = false;
       nudge.notifyListeners();

@@ -1,19 +1,15 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from '../../core/utils/static_pool';
+import { appMoveCurve, swipeSettleCurve, swipeSettleMs, useDragPager } from '../use_drag_pager';
 import { PageOnDisplayContext } from './page_on_display';
+import { usePaintedOnce } from '../use_painted_once';
 
 /** Length and curve of the moves the app makes (answers, refresh, moves asked by the host). */
 export const appMoveMs = 500;
-export const appMoveCurve = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
-/** Length and curve of the settle after a swipe. */
-export const swipeSettleMs = 300;
-const swipeSettleCurve = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+export { appMoveCurve, swipeSettleMs };
 
-/** A drag must move this far (px) before it counts; then its direction decides who owns it. */
-const dragSlop = 8;
-/** A swipe turns the page once it covered this share of the page, or was this fast (px/ms). */
+/** A swipe turns the page once it covered this share of the page. */
 const turnShare = 0.15;
-const turnVelocity = 0.35;
 /** Wheel travel (px) that turns one page; a wheel gesture ends after this quiet time (ms). */
 const wheelStep = 30;
 const wheelQuietMs = 200;
@@ -41,17 +37,6 @@ export interface VerticalPagerProps {
   itemAt?: (index: number) => unknown;
 }
 
-interface DragState {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  lastY: number;
-  lastT: number;
-  velocity: number;
-  dragging: boolean;
-  abandoned: boolean;
-}
-
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
@@ -77,15 +62,11 @@ const PagerSlot = memo(
 
 /**
  * A vertical pager, one full-height page per item. Only the pages next to the one in view are
- * mounted. A swipe, a wheel gesture or an arrow/Page key moves exactly one page; moves asked
+ * mounted (from the frame after the first page was painted). A swipe, a wheel gesture or an arrow/Page key moves exactly one page; moves asked
  * through the controller animate over 500 ms (a jump, or a move of more than one page, is
  * immediate). The page size is read when the pager is laid out and again only on a resize.
  */
 export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version, itemAt }: VerticalPagerProps) {
-  const frame = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
-  const heightRef = useRef(0);
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
   const animating = useRef(false);
@@ -99,30 +80,31 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     lockedRef.current = locked;
   });
 
-  // The page size: once at layout, then only when the frame is resized.
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => {
-      const h = element.clientHeight;
-      if (h > 0 && h !== heightRef.current) {
-        heightRef.current = h;
-        setHeight(h);
+  // Touch, pen and mouse drags; a horizontal drag belongs to whatever is inside the page.
+  const { frame, track, size: height, sizeRef: heightRef, place } = useDragPager({
+    axis: 'y',
+    turnShare,
+    canStart: () => !animating.current && !lockedRef.current,
+    page: () => indexRef.current,
+    follow: (dy) => {
+      const i = indexRef.current;
+      const last = countRef.current - 1;
+      if (dy > 0 && i === 0) return props.current.pullDownAtTop ? 0 : dy * 0.3;
+      if (dy < 0 && i >= last) return dy * 0.3;
+      return dy;
+    },
+    onRelease: (turn) => {
+      const i = indexRef.current;
+      const last = countRef.current - 1;
+      let target = lockedRef.current ? i : i + turn;
+      if (target > last) {
+        props.current.onEndReached?.();
+        target = i;
       }
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const place = useCallback((offset: number, ms: number, curve = appMoveCurve) => {
-    const element = track.current;
-    if (!element) return;
-    element.style.transition = ms > 0 ? `transform ${ms}ms ${curve}` : 'none';
-    element.style.transform = `translate3d(0, ${offset}px, 0)`;
-  }, []);
+      if (target < 0) target = i;
+      settleOn(target, swipeSettleMs, swipeSettleCurve);
+    },
+  });
 
   // The settled page is drawn in place whenever it or the page size changes.
   useLayoutEffect(() => {
@@ -208,85 +190,10 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     [],
   );
 
-  // Touch, pen and mouse drags.
+  // One wheel gesture moves one page, however long its momentum runs.
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
-    let drag: DragState | undefined;
-    let suppressClick = false;
-
-    const offsetFor = (dy: number): number => {
-      const i = indexRef.current;
-      const last = countRef.current - 1;
-      if (dy > 0 && i === 0) return props.current.pullDownAtTop ? 0 : dy * 0.3;
-      if (dy < 0 && i >= last) return dy * 0.3;
-      return dy;
-    };
-    const onDown = (e: PointerEvent) => {
-      if (drag || animating.current || lockedRef.current) return;
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      drag = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, dragging: false, abandoned: false };
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onUp);
-      window.addEventListener('pointercancel', onCancel);
-    };
-    const onMove = (e: PointerEvent) => {
-      if (!drag || e.pointerId !== drag.pointerId || drag.abandoned) return;
-      const dx = e.clientX - drag.startX;
-      const dy = e.clientY - drag.startY;
-      if (!drag.dragging) {
-        if (Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy)) {
-          drag.abandoned = true; // a horizontal move belongs to whatever is inside the page
-          return;
-        }
-        if (Math.abs(dy) <= dragSlop) return;
-        drag.dragging = true;
-      }
-      const dt = Math.max(1, e.timeStamp - drag.lastT);
-      drag.velocity = 0.8 * ((e.clientY - drag.lastY) / dt) + 0.2 * drag.velocity;
-      drag.lastY = e.clientY;
-      drag.lastT = e.timeStamp;
-      place(-indexRef.current * heightRef.current + offsetFor(dy), 0);
-    };
-    const finish = (e: PointerEvent, cancelled: boolean) => {
-      if (!drag || e.pointerId !== drag.pointerId) return;
-      const current = drag;
-      drag = undefined;
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onCancel);
-      if (!current.dragging) return;
-      suppressClick = true;
-      const dy = e.clientY - current.startY;
-      const h = heightRef.current || 1;
-      const i = indexRef.current;
-      const last = countRef.current - 1;
-      let target = i;
-      if (!cancelled && !lockedRef.current) {
-        if ((dy < -h * turnShare || current.velocity < -turnVelocity) && dy < 0) target = i + 1;
-        else if ((dy > h * turnShare || current.velocity > turnVelocity) && dy > 0) target = i - 1;
-      }
-      if (target > last) {
-        props.current.onEndReached?.();
-        target = i;
-      }
-      if (target < 0) target = i;
-      settleOn(target, swipeSettleMs, swipeSettleCurve);
-    };
-    const onUp = (e: PointerEvent) => finish(e, false);
-    const onCancel = (e: PointerEvent) => finish(e, true);
-    // A drag that ended over a button does not press it.
-    const onClick = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      suppressClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const onPointerDownReset = () => {
-      suppressClick = false;
-    };
-
-    // One wheel gesture moves one page, however long its momentum runs.
     let wheelTravel = 0;
     let lastWheel = -Infinity;
     let wheelSpent = false;
@@ -306,23 +213,9 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       step(wheelTravel > 0 ? 1 : -1);
       wheelTravel = 0;
     };
-
-    element.addEventListener('pointerdown', onPointerDownReset, true);
-    element.addEventListener('pointerdown', onDown);
-    element.addEventListener('click', onClick, true);
     element.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      element.removeEventListener('pointerdown', onPointerDownReset, true);
-      element.removeEventListener('pointerdown', onDown);
-      element.removeEventListener('click', onClick, true);
-      element.removeEventListener('wheel', onWheel);
-      if (drag) {
-        window.removeEventListener('pointermove', onMove);
-        window.removeEventListener('pointerup', onUp);
-        window.removeEventListener('pointercancel', onCancel);
-      }
-    };
-  }, [place, settleOn, step]);
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [frame, heightRef, step]);
 
   // Arrow and Page keys, unless typing or a dialog has the keyboard.
   useEffect(() => {
@@ -338,8 +231,12 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     return () => window.removeEventListener('keydown', onKey);
   }, [step]);
 
-  const first = Math.max(0, index - overscan);
-  const last = Math.min(count - 1, index + overscan);
+  // The neighbours are drawn once the first page has been painted, so that the first page of a
+  // start is drawn alone.
+  const withNeighbours = usePaintedOnce(height > 0 && count > 0);
+  const reach = withNeighbours ? overscan : 0;
+  const first = Math.max(0, index - reach);
+  const last = Math.min(count - 1, index + reach);
   const slots: ReactNode[] = [];
   if (height > 0) {
     for (let i = first; i <= last; i++) {

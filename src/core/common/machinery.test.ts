@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { Deferred } from './deferred';
-import { LocatorError, ServiceLocator } from './locator';
+import { LocatorError, locatorKey, ServiceLocator } from './locator';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -35,6 +35,29 @@ describe('ServiceLocator', () => {
     const instance = await ready;
     expect(await waiting).toBe(instance);
     expect(locator.get(Other)).toBe(instance);
+  });
+
+  it('finds what a class has by a key bound to the class, also after a reset', async () => {
+    const locator = new ServiceLocator();
+    const key = locatorKey<Counter>('Counter');
+    locator.bindKey(key, Counter);
+    expect(locator.isRegistered(key)).toBe(false);
+    expect(locator.maybe(key)).toBeUndefined();
+    const counter = locator.registerSingleton(Counter, new Counter());
+    expect([locator.get(key), locator.maybe(key), await locator.getAsync(key)]).toEqual([counter, counter, counter]);
+    expect(locator.isReady(key)).toBe(true);
+    locator.resetForTests();
+    const next = locator.registerSingleton(Counter, new Counter());
+    expect(locator.get(key)).toBe(next);
+  });
+
+  it('refuses a key that is not bound, or bound to a second class', () => {
+    const locator = new ServiceLocator();
+    const key = locatorKey<Counter>('Counter');
+    expect(() => locator.isRegistered(key)).toThrow(/Counter is not bound/);
+    locator.bindKey(key, Counter);
+    locator.bindKey(key, Counter);
+    expect(() => locator.bindKey(key, Other as never)).toThrow(/already bound/);
   });
 });
 

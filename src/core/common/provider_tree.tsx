@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
-import type { Constructor } from './locator';
+import { ChangeNotifier } from './change_notifier';
+import { locator, type Constructor } from './locator';
 import { useNotifier } from './use_notifier';
 
 /** The holders put above the app root, looked up by class like the locator does. */
@@ -34,4 +34,25 @@ export function useProviderRead<T extends ChangeNotifier>(type: Constructor<T>):
   const instance = map.get(type) as T | undefined;
   if (!instance) throw new Error(`${type.name} is not in the provider tree`);
   return instance;
+}
+
+const nothing = new ChangeNotifier();
+
+/**
+ * A holder that may be absent: from the tree, else the one start-up registered, else undefined
+ * (views drawn on their own, as in the galleries and component tests). Redraws on change.
+ */
+export function useOptionalProvider<T extends ChangeNotifier>(type: Constructor<T>): T | undefined {
+  const holder = optionalHolder(useContext(ProvidersContext), type);
+  useNotifier(holder ?? nothing);
+  return holder;
+}
+
+/** The same without redrawing on change (for actions). */
+export function useOptionalProviderRead<T extends ChangeNotifier>(type: Constructor<T>): T | undefined {
+  return optionalHolder(useContext(ProvidersContext), type);
+}
+
+function optionalHolder<T extends ChangeNotifier>(map: ProviderMap, type: Constructor<T>): T | undefined {
+  return (map.get(type) as T | undefined) ?? locator.maybe(type);
 }

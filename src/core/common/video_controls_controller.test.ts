@@ -8,7 +8,8 @@ import { VideoControlProvider } from '../providers/video_control_provider';
 import { HiveService } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
-import { MemoryFullscreen, setFullscreenForTests } from '../../platform/fullscreen/fullscreen';
+import { setFullscreenForTests } from '../../platform/fullscreen/fullscreen';
+import { MemoryFullscreen } from '../../platform/fullscreen/memory_fullscreen';
 
 let video: VideoControlProvider;
 let story: Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { locator } from '../common/locator';
+import { CategoryProviderKey, LirnProviderKey } from '../common/holder_keys';
 import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { getNotifPermissionCount, getTwitterBitShown } from '../utils/shared_pref_getters_setters';
@@ -10,8 +11,6 @@ import { platform } from '../../platform';
 import { HeaderImageLirnController } from '../common/header_image_lirn_controller';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
 import { LikePopup } from '../common/like_popup';
-import { CategoryProvider } from '../providers/category_provider';
-import { LirnProvider } from '../providers/lirn_provider';
 import { getNudgeStatus, NudgeProvider, setNudgeStatus } from '../providers/nudge_provider';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { TimelineBit, timelineBitCompleter } from './timeline_bit';
@@ -148,7 +147,7 @@ export class ArticleBitMethod {
     const variant8 = this.variant8;
     if (!variant8.isSignUpToUseRestrictedFeaturesVariant) return;
     if ((await variant8.pref.getCategoryBottomSheetChecked()) && variant8.restartCount !== 5) return;
-    if (!variant8.categoryPopUpShown) await locator.maybe(CategoryProvider)?.showCatgeoryDilaog();
+    if (!variant8.categoryPopUpShown) await locator.maybe(CategoryProviderKey)?.showCatgeoryDilaog();
     const permission = await notificationPermission();
     const settled = permission === 'granted' || permission === 'permanentlyDenied';
     console.debug(`notif perm status : ${String(settled)}`);
@@ -170,7 +169,7 @@ export class ArticleBitMethod {
     const hive = appHive();
     await hive.setSwipe5Bit6TookPlace();
     if (this.once(5)) return;
-    const mainStoryViewBuilt = locator.maybe(LirnProvider)?.storyViewContext !== undefined;
+    const mainStoryViewBuilt = locator.maybe(LirnProviderKey)?.storyViewContext !== undefined;
     if (this.variant8.restartCount === 3 && mainStoryViewBuilt && !hive.getShowContentTypeOnboarding() && !hive.getTtsIntroShown()) {
       locator.maybe(TextToSpeechProvider)?.setShowTTsIntro(true);
       await hive.setTtsIntroShown();

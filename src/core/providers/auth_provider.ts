@@ -7,24 +7,11 @@ import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { isMap } from '../../models/record_reader';
 import { HiveService } from '../utils/lirn_hive';
-import { Urls } from '../utils/urls_migrated';
 import { ApiService } from '../../services/api_service';
 import { apiLog, setCredentialTexts } from '../../services/api/api_log';
 import { currentUid, signInIdToken, userProvider } from '../../services/api/session';
+import { isSecretSecuredAPI } from '../../services/api/secret_secured';
 import type { TokenProof } from '../../services/api/user_calls';
-
-/** The endpoints that carry the shared secret instead of a bearer token, in the order they are tested. */
-const secretSecuredUrls = (): string[] => [
-  Urls.getNews,
-  Urls.getPoll,
-  Urls.getNewsSub,
-  Urls.createUser,
-  Urls.generateUserTokens,
-  Urls.getPublishers,
-  Urls.getCategory,
-  Urls.getUser,
-  Urls.notification,
-];
 
 /** Token-box keys beside the pair: the uid the pair was issued for, and the device credential. */
 const userTokensKey = 'userTokens';
@@ -41,11 +28,6 @@ interface BoundCredential {
 
 function isBoundCredential(value: unknown): value is BoundCredential {
   return isMap(value) && typeof value.uid === 'number' && typeof value.credential === 'string' && value.credential !== '';
-}
-
-function lastSegment(url: string): string {
-  const path = url.split(/[?#]/)[0];
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 function errorResult<T>(error: unknown, code?: string): Result<T> {
@@ -101,10 +83,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** True when `segment` is the last path segment of one of the secret-secured endpoints. */
   static isSecretSecuredAPI(segment: string): boolean {
-    for (const url of secretSecuredUrls()) {
-      if (lastSegment(url) === segment) return true;
-    }
-    return false;
+    return isSecretSecuredAPI(segment);
   }
 
   isSecretSecuredAPI(segment: string): boolean {

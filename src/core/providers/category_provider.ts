@@ -1,6 +1,7 @@
 import { createLogger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
+import { UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
 import { Category } from '../../models/category';
@@ -23,7 +24,6 @@ import {
 import { Utilities } from '../utils/utilities';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnProvider } from './lirn_provider';
-import { UserProvider } from './user_provider';
 import { CategorySelectionProvider } from './category_selection_provider';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
@@ -104,7 +104,7 @@ export class CategoryProvider extends ChangeNotifier {
   private refreshDueAt: number | undefined;
 
   private get user() {
-    return locator.get(UserProvider);
+    return locator.get(UserProviderKey);
   }
 
   private get userHasId(): boolean {

@@ -1,13 +1,12 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
+import { NewsProviderKey, UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus } from '../consts/enums';
 import { appHive } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { ApiService } from '../../services/api_service';
 import { Feedbackk } from '../../models/feedbackk';
 import type { JsonMap } from '../../models/record_reader';
-import { NewsProvider } from './news_provider';
-import { UserProvider } from './user_provider';
 
 function newestFirst(list: Feedbackk[]): Feedbackk[] {
   return list.sort((a, b) => b.created.getTime() - a.created.getTime());
@@ -91,7 +90,7 @@ export class FeedbackProvider extends ChangeNotifier {
     this.fetchingStatus = FetchingStatus.loading;
     console.debug('feedback: fetching..');
     try {
-      const uid = locator.get(UserProvider).appUser.id;
+      const uid = locator.get(UserProviderKey).appUser.id;
       if (uid === undefined) throw new Error('feedback: no signed-in user id');
       const result = await ApiService.getAppUserFeedbacks(uid);
       const value = result.value;
@@ -106,7 +105,7 @@ export class FeedbackProvider extends ChangeNotifier {
         console.debug(`feedback: added feedbacks. len ${pending.length}`);
         if (pending.length === 0) {
           StaticPool.showFeedbackBit = false;
-          locator.get(NewsProvider).removeDummyFeedBackBits();
+          locator.get(NewsProviderKey).removeDummyFeedBackBits();
         }
         this.notifyListeners();
         return this.pendingFeedbacks;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
+import { CategoryProviderKey, NewsProviderKey, UserProviderKey } from '../common/holder_keys';
 import { AppDateTime } from '../utils/app_date_time';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
@@ -8,10 +9,7 @@ import { StaticPool } from '../utils/static_pool';
 import { AppRoute } from '../../app_route';
 import { reportFailure, Utilities } from '../utils/utilities';
 import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
-import { CategoryProvider } from './category_provider';
 import { CommentsProvider } from './comments_provider';
-import { NewsProvider } from './news_provider';
-import { UserProvider } from './user_provider';
 import { VideoControlProvider } from './video_control_provider';
 import { platform } from '../../platform';
 import { AppData } from '../../services/app_data';
@@ -284,7 +282,7 @@ export class LirnProvider extends ChangeNotifier {
 
   /** Fetches the first real feed after a content choice, then returns to its first page. */
   async getContentOnboardingNews(comingFromCategoryPopup = false): Promise<void> {
-    const news = locator.get(NewsProvider);
+    const news = locator.get(NewsProviderKey);
     news.setShowLoadingIndicator(true);
     try {
       await news.getNews();
@@ -327,7 +325,7 @@ export class LirnProvider extends ChangeNotifier {
       variant8.pref.setCategoryBottomSheetChecked(),
       variant8.pref.setCategoryPopUpActivityTookPlace(),
     ]);
-    const categories = locator.get(CategoryProvider);
+    const categories = locator.get(CategoryProviderKey);
     if (categories.appUserCategories.length === 0 || categories.allCategories.length === 0) {
       await categories.loadUserCategories({ comingFromContentTypeBit: true });
     }
@@ -337,7 +335,7 @@ export class LirnProvider extends ChangeNotifier {
       comments.commentSignInPending = false;
       return;
     }
-    await locator.get(NewsProvider).getNews();
+    await locator.get(NewsProviderKey).getNews();
   }
 
   /** Finishes the version-3 chat onboarding when the app was restarted on its last step. */
@@ -352,7 +350,7 @@ export class LirnProvider extends ChangeNotifier {
     void amplitude()?.track('user_v3_onboarding_completed', journey);
     void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
     this.onboardingJourney.setCompletedSignIn();
-    const user = locator.get(UserProvider).appUser;
+    const user = locator.get(UserProviderKey).appUser;
     if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
     if (hasText(user?.username)) this.onboardingJourney.setUsername(user.username);
     void this.logOnboardingJourney();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
 import { setPlatform } from '../../platform';
-import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
+import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { getNudgeStatus, setNudgeStatus } from './nudge_provider';

@@ -1,51 +1,9 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { NudgeStatus, Variant8Utils } from '../utils/variant8_utils';
-import { platform } from '../../platform';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { getNudgeStatus, setNudgeStatus } from '../utils/nudge_status';
 
-const NUDGE_STATUS_KEY = 'nudgeStatus';
-
-function allFalse(): NudgeStatus {
-  return new NudgeStatus({ artcileSwipeNudgeShown: false, boostNudgeShown: false, drawerNudgeShown: false, timelineNudgeShown: false });
-}
-
-/** Which first-use nudges were ever shown; all false when nothing (or nothing readable) is stored. Never fails. */
-export async function getNudgeStatus(): Promise<NudgeStatus> {
-  try {
-    const raw = platform().preferences.getString(NUDGE_STATUS_KEY);
-    if (raw === undefined || raw === '' || raw === 'null') return allFalse();
-    return NudgeStatus.fromJson(JSON.parse(raw));
-  } catch (error) {
-    if (locator.isRegistered(AppAnalytics)) {
-      const analytics = locator.get(AppAnalytics);
-      if (analytics instanceof AmplitudeAnalytics) void analytics.logError(error, (error as Error)?.stack);
-    }
-    return allFalse();
-  }
-}
-
-/** Replaces the given members of the stored nudge status and stores it. */
-export async function setNudgeStatus({
-  artcileSwipeNudgeShown,
-  boostNudgeShown,
-  drawerNudgeShown,
-  timelineNudgeShown,
-}: {
-  artcileSwipeNudgeShown?: boolean;
-  boostNudgeShown?: boolean;
-  drawerNudgeShown?: boolean;
-  timelineNudgeShown?: boolean;
-} = {}): Promise<void> {
-  const current = await getNudgeStatus();
-  const next = new NudgeStatus({
-    artcileSwipeNudgeShown: artcileSwipeNudgeShown ?? current.artcileSwipeNudgeShown,
-    boostNudgeShown: boostNudgeShown ?? current.boostNudgeShown,
-    drawerNudgeShown: drawerNudgeShown ?? current.drawerNudgeShown,
-    timelineNudgeShown: timelineNudgeShown ?? current.timelineNudgeShown,
-  });
-  await platform().preferences.setString(NUDGE_STATUS_KEY, next.toRawJson());
-}
+export { getNudgeStatus, setNudgeStatus };
 
 /**
  * The first-use nudges: which of them is on screen, and the check-it-out coach mark. It hands its

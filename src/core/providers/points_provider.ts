@@ -1,12 +1,12 @@
 import { ResultStatus, enumText } from '../consts/enums';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
+import { UserProviderKey } from '../common/holder_keys';
 import { ErrorMessage, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
-import { UserProvider } from './user_provider';
 
 function currentUserId(): number | undefined {
-  return locator.isRegistered(UserProvider) ? (locator.get(UserProvider).user?.id ?? undefined) : undefined;
+  return locator.isRegistered(UserProviderKey) ? (locator.get(UserProviderKey).user?.id ?? undefined) : undefined;
 }
 
 function firstPoints(list: unknown): number | undefined {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
+import { LirnProviderKey, UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus } from '../consts/enums';
 import { getRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
 import type { LirnUser } from '../../models/lirn_user';
@@ -9,8 +10,6 @@ import { ApiService } from '../../services/api_service';
 import { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { FirestoreService } from '../../services/firestore_service';
 import { request } from '../common/ui_requests';
-import { LirnProvider } from './lirn_provider';
-import { UserProvider } from './user_provider';
 
 /** The app's toast at the top of the screen. */
 function showToast(emoji: string, message: string): void {
@@ -83,7 +82,7 @@ export class ReferralProvider extends ChangeNotifier {
     let result: Result<string>;
     try {
       if (this.isViralLoopReferral) {
-        const user = locator.isRegistered(UserProvider) ? locator.get(UserProvider).user : undefined;
+        const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
         result = await ApiService.registerViralLoopParticipation({
           user: { email: user?.email ?? null, firstname: user?.name ?? null },
           referrer: { referralCode: code },
@@ -97,7 +96,7 @@ export class ReferralProvider extends ChangeNotifier {
     this.loggingResult = result;
     this.referralStatus = result.success ? ReferralStatus.logged : ReferralStatus.error;
     this.notifyListeners();
-    const homeShown = locator.isRegistered(LirnProvider) && locator.get(LirnProvider).homeContext !== undefined;
+    const homeShown = locator.isRegistered(LirnProviderKey) && locator.get(LirnProviderKey).homeContext !== undefined;
     if (homeShown) {
       if (result.success) showToast('🎉', 'Referral code redeemed!');
       else showToast('❗', result.userMessage ?? result.message?.message ?? 'Something went wrong! Try later.');

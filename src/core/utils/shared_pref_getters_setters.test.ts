@@ -3,9 +3,9 @@ import { locator } from '../common/locator';
 import { UserAuthProvider } from '../consts/enums';
 import { UserProvider } from '../providers/user_provider';
 import { platform, setPlatform } from '../../platform';
-import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
 import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
+import { MemorySecureBoxStore } from '../../platform/secure_box/memory_secure_box_store';
 import { accountDeleteKeptKeys, LirnSharedPref, signOutKeptKeys } from './lirn_shared_pref';
 import * as pref from './shared_pref_getters_setters';
 

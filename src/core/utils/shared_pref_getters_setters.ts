@@ -1,7 +1,7 @@
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
+import { UserProviderKey } from '../common/holder_keys';
 import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
-import { UserProvider } from '../providers/user_provider';
 import { DynamicPopup } from '../../models/dynamic_popup';
 import type { JsonMap } from '../../models/record_reader';
 import { utcTimeText } from './lirn_hive';
@@ -246,13 +246,13 @@ export async function getUserViewedArticlesLocally(): Promise<number[]> {
   });
 }
 export async function saveUserViewedArticlesLocally(): Promise<boolean> {
-  const ids = locator.get(UserProvider).viewedArticleIds;
+  const ids = locator.get(UserProviderKey).viewedArticleIds;
   return prefs().setPref('list', 'user_viewed_articles', ids.map(String));
 }
 export async function clearUserViewedArticlesLocally(): Promise<void> {
   console.debug('clearing user viewed articles');
   await prefs().removePref('user_viewed_articles');
-  locator.get(UserProvider).clearViewedArticlesFetchedFromLocal();
+  locator.get(UserProviderKey).clearViewedArticlesFetchedFromLocal();
 }
 
 // "variant3FirstTimeCodeExecuted"
@@ -310,7 +310,7 @@ export async function saveAppUserPreferences(
 
 /** Rewrites the stored picture alone with the signed-in user's picture. */
 export async function saveProfilePicLocally(): Promise<boolean> {
-  const user = locator.get(UserProvider).user;
+  const user = locator.get(UserProviderKey).user;
   return prefs().setPref('string', 'appuser_profile_pic', orNullText(user.profilePic));
 }
 

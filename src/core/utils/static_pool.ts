@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { LogGroup } from '../consts/enums';
 import { appHive } from './lirn_hive';
-import { reportFailure } from './utilities';
+import { reportFailure } from './report_failure';
 
 /** Which page a horizontal or vertical pager shows; the pager view follows it. */
 export class PageController extends ChangeNotifier {

@@ -5,7 +5,7 @@ import { UserAuthProvider } from '../consts/enums';
 import { setPlatform } from '../../platform';
 import { FakeShareSheet } from '../../platform/share/fake_share_sheet';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
-import { MemoryCrashlytics } from '../../platform/crashlytics/crashlytics';
+import { MemoryCrashlytics } from '../../platform/crashlytics/memory_crashlytics';
 import { FixedConnectivity } from '../../platform/connectivity/fixed_connectivity';
 import { Result } from '../../models/result';
 import { CrashManager } from '../../services/crash_manager';

@@ -1,13 +1,10 @@
 import { createElement, type ReactNode } from 'react';
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
+import { CategoryProviderKey, LirnProviderKey, NewsProviderKey, ReferralProviderKey, UserProviderKey } from '../common/holder_keys';
 import { enumName, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
-import { LirnProvider } from '../providers/lirn_provider';
-import { CategoryProvider } from '../providers/category_provider';
-import { ReferralProvider } from '../providers/referral_provider';
-import { UserProvider } from '../providers/user_provider';
-import { NewsProvider } from '../providers/news_provider';
+import type { LirnProvider } from '../providers/lirn_provider';
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
 import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
@@ -20,8 +17,9 @@ import { storyShareTexts } from '../common/share_texts';
 import { sha256Hex } from './sha256';
 import { setRewardBitShown } from './shared_pref_getters_setters';
 import { StaticPool } from './static_pool';
+import { reportFailure } from './report_failure';
 
-export { getUserMessageFromResult };
+export { getUserMessageFromResult, reportFailure };
 
 /** A story, poll, feedback page or generated card as the backend's JSON map. */
 export type StoryMap = Record<string, unknown>;
@@ -126,7 +124,7 @@ function crashManager(): CrashManager {
 }
 
 function lirnProvider(): LirnProvider | undefined {
-  return locator.isRegistered(LirnProvider) ? locator.get(LirnProvider) : undefined;
+  return locator.isRegistered(LirnProviderKey) ? locator.get(LirnProviderKey) : undefined;
 }
 
 function errorText(error: unknown): string {
@@ -135,14 +133,6 @@ function errorText(error: unknown): string {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** A catch handler for work nobody waits for: the failure still reaches crash reporting. */
-export function reportFailure(what: string): (error: unknown) => void {
-  return (error) => {
-    console.debug(`${what} failed: ${errorText(error)}`);
-    void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: `${what} failed` });
-  };
 }
 
 /** An absolute http: or https: address, or null for anything else (relative, javascript:, data:, …). */
@@ -297,7 +287,7 @@ export class Utilities {
 
   /** Whole minutes since the app was last active. */
   static async appWasInBackgroundForTime2(): Promise<number> {
-    const lastActive = await locator.get(NewsProvider).getAppLastActiveTime();
+    const lastActive = await locator.get(NewsProviderKey).getAppLastActiveTime();
     const minutes = Math.trunc((Date.now() - lastActive.getTime()) / 60_000);
     console.debug(`[STCV] min : ${minutes}`);
     return minutes;
@@ -460,7 +450,7 @@ export class Utilities {
   }
 
   static shareInviteLink2(_context: unknown, link: string): Promise<ShareResult> {
-    const code = locator.isRegistered(ReferralProvider) ? (locator.get(ReferralProvider).referralCode ?? '') : '';
+    const code = locator.isRegistered(ReferralProviderKey) ? (locator.get(ReferralProviderKey).referralCode ?? '') : '';
     return platform().share.share({ text: `${INVITE_TEXT} ${code} ${link}` });
   }
 
@@ -540,7 +530,7 @@ export class Utilities {
 
   static addCleanedCategoryTextsToMap(titles: string[], map: Record<string, unknown>): void {
     if (titles.length === 0) return;
-    const all = locator.isRegistered(CategoryProvider) ? locator.get(CategoryProvider).allCategories : [];
+    const all = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).allCategories : [];
     const storeTitles = Utilities.cleanCategoryTexts(all.map((category) => String(category.category_title ?? '')));
     const given = new Set(Utilities.cleanCategoryTexts(titles));
     for (const key of storeTitles) map[key] = given.has(key);
@@ -628,7 +618,7 @@ export class Utilities {
   // ---- Sign-in errors ----
 
   static onFirebaseAuthException(error: unknown, stackTrace: unknown, provider: UserAuthProvider): { success: false; reason: string } {
-    const uid = locator.isRegistered(UserProvider) ? locator.get(UserProvider).appUser.id : undefined;
+    const uid = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).appUser.id : undefined;
     const reason = `${Utilities.capitalizeFirstLetter(enumName(UserAuthProvider, provider))} sign-in failed: uid: ${uid}`;
     void crashManager().recordError(error, stackTrace, { reason });
     const code = (error as { code?: unknown } | null)?.code;

@@ -3,7 +3,7 @@ import { locator } from '../common/locator';
 import { OnBoardingVariant } from '../consts/enums';
 import { setPlatform } from '../../platform';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
-import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
 import { AppAnalytics } from '../../services/app_analytics';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive, HiveService } from './lirn_hive';

@@ -2,18 +2,20 @@ import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
+import { NudgeProviderKey, RemoteConfigServiceKey, UserProviderKey } from '../common/holder_keys';
 import { enumName, LoginPage, OnBoardingVariant, UserAuthProvider } from '../consts/enums';
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import type { LirnUser } from '../../models/lirn_user';
 import { AppAnalytics } from '../../services/app_analytics';
 import { Stopwatch } from '../../services/article_log/stopwatch';
-import { RemoteConfigService } from '../../services/remote_config_service';
-import { getNudgeStatus, NudgeProvider } from '../providers/nudge_provider';
-import { UserProvider } from '../providers/user_provider';
+import { getNudgeStatus, NudgeStatus } from './nudge_status';
+import type { UserProvider } from '../providers/user_provider';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
-import { reportFailure } from './utilities';
+import { reportFailure } from './report_failure';
+
+export { NudgeStatus };
 
 /** The restricted feature whose use opened the sign-in sheet. */
 export enum Variant8RestrictedFeature {
@@ -43,51 +45,6 @@ function hasText(value: string | null | undefined): value is string {
 
 function sharedPref(): LirnSharedPref {
   return locator.get(LirnSharedPref);
-}
-
-/** The stored record of which first-use nudges were ever shown. */
-export class NudgeStatus {
-  artcileSwipeNudgeShown: boolean;
-  drawerNudgeShown: boolean;
-  timelineNudgeShown: boolean;
-  boostNudgeShown: boolean;
-
-  constructor(init: { artcileSwipeNudgeShown: boolean; drawerNudgeShown: boolean; timelineNudgeShown: boolean; boostNudgeShown: boolean }) {
-    this.artcileSwipeNudgeShown = init.artcileSwipeNudgeShown;
-    this.drawerNudgeShown = init.drawerNudgeShown;
-    this.timelineNudgeShown = init.timelineNudgeShown;
-    this.boostNudgeShown = init.boostNudgeShown;
-  }
-
-  /** Fails when a member is missing or not a bool. */
-  static fromJson(json: unknown): NudgeStatus {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('nudge status: expected a map');
-    const map = json as Record<string, unknown>;
-    const read = (key: string): boolean => {
-      const value = map[key];
-      if (typeof value !== 'boolean') throw new TypeError(`nudge status: "${key}" is not a bool`);
-      return value;
-    };
-    return new NudgeStatus({
-      artcileSwipeNudgeShown: read('articleSwipeNudgeShown'),
-      drawerNudgeShown: read('drawerNudgeShown'),
-      timelineNudgeShown: read('timelineNudgeShown'),
-      boostNudgeShown: read('boostNudgeShown'),
-    });
-  }
-
-  toJson(): Record<string, boolean> {
-    return {
-      articleSwipeNudgeShown: this.artcileSwipeNudgeShown,
-      drawerNudgeShown: this.drawerNudgeShown,
-      timelineNudgeShown: this.timelineNudgeShown,
-      boostNudgeShown: this.boostNudgeShown,
-    };
-  }
-
-  toRawJson(): string {
-    return JSON.stringify(this.toJson());
-  }
 }
 
 const CONTACTS_STATUS_PREFIX = 'PermissionStatus.';
@@ -300,7 +257,7 @@ function readNudgeStatus(): Promise<NudgeStatus> {
 
 /** Sets the nudge holder's boost-nudge display flag (which notifies its views). */
 function setBoostNudgeDisplay(): void {
-  if (locator.isRegistered(NudgeProvider)) locator.get(NudgeProvider).setDisplayBoostNudge(true);
+  if (locator.isRegistered(NudgeProviderKey)) locator.get(NudgeProviderKey).setDisplayBoostNudge(true);
 }
 
 /** The analytics record of one sign-in attempt. */
@@ -520,7 +477,7 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   private get userHolder(): UserProvider | undefined {
-    return locator.isRegistered(UserProvider) ? locator.get(UserProvider) : undefined;
+    return locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey) : undefined;
   }
 
   private get user(): LirnUser | null | undefined {
@@ -528,7 +485,7 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   get isSignUpToUseRestrictedFeaturesVariant(): boolean {
-    const variant = locator.isRegistered(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+    const variant = locator.isRegistered(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined;
     return variant === OnBoardingVariant.signUpToUseRestrictedFeatures || this.variant8ConfiguredOnDevice;
   }
 
@@ -543,7 +500,7 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   get categoriesRequiredForVariant(): boolean {
-    const variant = locator.isRegistered(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+    const variant = locator.isRegistered(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined;
     return !(variant === OnBoardingVariant.signupAfterCategorySelection || variant === OnBoardingVariant.signUpToUseRestrictedFeatures);
   }
 

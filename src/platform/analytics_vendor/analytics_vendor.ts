@@ -24,7 +24,7 @@ export interface AnalyticsVendor {
 }
 
 let counter = 0;
-function insertId(): string {
+export function insertId(): string {
   counter += 1;
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${counter}`;
 }
@@ -90,35 +90,5 @@ export class CloudAnalyticsVendor implements AnalyticsVendor {
     await cloudJson(`analytics/${encodeURIComponent(this.vendor)}/events`, {
       body: { api_key: this.apiKey, events },
     });
-  }
-}
-
-/** Keeps events in memory, for unit tests. */
-export class MemoryAnalyticsVendor implements AnalyticsVendor {
-  readonly events: VendorEvent[] = [];
-  apiKey: string | undefined;
-  userId: string | null = null;
-  readonly pendingCount = 0;
-
-  async init(apiKey: string): Promise<void> {
-    this.apiKey = apiKey;
-  }
-
-  async setUserId(id: string | null): Promise<void> {
-    this.userId = id === null || id === '' ? null : String(id);
-  }
-
-  async track(name: string, properties: Record<string, unknown> = {}): Promise<void> {
-    this.events.push({
-      event_type: name,
-      event_properties: scrub(properties) as Record<string, unknown>,
-      user_id: this.userId,
-      time: Date.now(),
-      insert_id: insertId(),
-    });
-  }
-
-  async flush(): Promise<boolean> {
-    return true;
   }
 }

@@ -126,20 +126,3 @@ export class IndexedDbBoxStore implements BoxStore {
     return box as Promise<Box<V>>;
   }
 }
-
-export class MemoryBoxStore implements BoxStore {
-  private readonly boxes = new Map<string, Box<unknown>>();
-
-  isBoxOpen(name: string): boolean {
-    return this.boxes.has(name);
-  }
-
-  async openBox<V = unknown>(name: string): Promise<Box<V>> {
-    let box = this.boxes.get(name);
-    if (!box) {
-      box = new MemoryBox<unknown>(name);
-      this.boxes.set(name, box);
-    }
-    return box as Box<V>;
-  }
-}

@@ -21,19 +21,6 @@ export class BrowserClipboard implements Clipboard {
   }
 }
 
-/** Keeps the text in memory, for tests. */
-export class MemoryClipboard implements Clipboard {
-  text: string | undefined;
-
-  async readText(): Promise<string | undefined> {
-    return this.text;
-  }
-
-  async writeText(text: string): Promise<void> {
-    this.text = text;
-  }
-}
-
 let current: Clipboard | undefined;
 
 export function clipboard(): Clipboard {

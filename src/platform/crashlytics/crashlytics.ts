@@ -41,7 +41,7 @@ export function stackOf(error: unknown, stack?: string | null): string | null {
   return null;
 }
 
-abstract class CrashlyticsBase implements Crashlytics {
+export abstract class CrashlyticsBase implements Crashlytics {
   protected logs: string[] = [];
   userIdentifier: string | null = null;
   abstract readonly pendingCount: number;
@@ -98,23 +98,5 @@ export class CloudCrashlytics extends CrashlyticsBase {
 
   flush(): Promise<boolean> {
     return this.outbox.flush();
-  }
-}
-
-/** Keeps reports in memory, for unit tests. */
-export class MemoryCrashlytics extends CrashlyticsBase {
-  readonly reports: CrashReport[] = [];
-  readonly pendingCount = 0;
-
-  get logLines(): readonly string[] {
-    return this.logs;
-  }
-
-  async recordError(error: unknown, stack?: string | null, options?: { reason?: string; fatal?: boolean }): Promise<void> {
-    this.reports.push(this.report(error, stack, options));
-  }
-
-  async flush(): Promise<boolean> {
-    return true;
   }
 }

@@ -24,7 +24,7 @@ export interface EngagementClient {
 const ID_KEY = 'engagement_device_id';
 
 /** Keeps the handlers of tapped pushes and in-app messages that the app sets. */
-abstract class PushHandlerSlots {
+export abstract class PushHandlerSlots {
   pushClicked: ((payload: PushPayload) => void) | undefined;
   inAppButtonClicked: ((payload: PushPayload) => void) | undefined;
   inAppDismissed: ((payload: PushPayload) => void) | undefined;
@@ -99,42 +99,5 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
 
   async createNotificationChannel(): Promise<void> {
     // Browsers have no notification channels.
-  }
-}
-
-/** Keeps everything in memory, for tests. */
-export class MemoryEngagementClient extends PushHandlerSlots implements EngagementClient {
-  readonly events: Array<{ name: string; properties: Record<string, unknown> }> = [];
-  readonly logins: Record<string, unknown>[] = [];
-  readonly profiles: Record<string, unknown>[] = [];
-  pushToken: string | undefined;
-  channels: unknown[] = [];
-
-  constructor(public cleverTapId: string | undefined = 'ct-test-id') {
-    super();
-  }
-
-  async recordEvent(name: string, properties: Record<string, unknown> = {}): Promise<void> {
-    this.events.push({ name, properties });
-  }
-
-  async onUserLogin(profile: Record<string, unknown>): Promise<void> {
-    this.logins.push(profile);
-  }
-
-  async profileSet(profile: Record<string, unknown>): Promise<void> {
-    this.profiles.push(profile);
-  }
-
-  async getCleverTapId(): Promise<string | undefined> {
-    return this.cleverTapId;
-  }
-
-  async setPushToken(token: string): Promise<void> {
-    this.pushToken = token;
-  }
-
-  async createNotificationChannel(channel: unknown): Promise<void> {
-    this.channels.push(channel);
   }
 }

@@ -2,6 +2,7 @@ import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxj
 import { CloudError, cloudJson } from '../cloud_client/cloud_client';
 import type { Box } from '../box_store/box_store';
 import type { SecureBoxStore } from '../secure_box/secure_box';
+import { authSessionBoxName } from './session_box_name';
 import { AuthUser, type AuthUserData, type AuthUserOwner, type UserCredential } from './auth_user';
 import { authError, checkCredential, FirebaseAuthException, type AuthCredential } from './credentials';
 
@@ -53,7 +54,7 @@ interface StoredSession {
   expiresAt: number;
 }
 
-const SESSION_BOX = 'firebase_auth';
+const SESSION_BOX = authSessionBoxName;
 const SESSION_KEY = 'session';
 
 function toAuthException(error: unknown): FirebaseAuthException {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
-import { MemoryFirestore, Timestamp, type QuerySnapshot } from './firestore';
+import { Timestamp, type QuerySnapshot } from './firestore';
+import { MemoryFirestore } from './memory_firestore';
 import { runQuery, validateQuery } from './query_engine';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));

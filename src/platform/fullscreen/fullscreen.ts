@@ -36,17 +36,6 @@ export class BrowserFullscreen implements FullscreenControl {
   }
 }
 
-/** Records the calls, for tests. */
-export class MemoryFullscreen implements FullscreenControl {
-  readonly calls: string[] = [];
-  async enter(landscape: boolean): Promise<void> {
-    this.calls.push(landscape ? 'enter landscape' : 'enter');
-  }
-  async exit(): Promise<void> {
-    this.calls.push('exit');
-  }
-}
-
 let current: FullscreenControl | undefined;
 
 export function fullscreenControl(): FullscreenControl {

@@ -8,8 +8,8 @@ import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../components/share/use_story_share';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
-import { useOptionalHolder } from '../../components/use_holder';
 import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { newsStore } from '../../core/common/news_store_access';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
@@ -49,9 +49,15 @@ function setCurrentStory(story: Story | undefined): void {
  */
 export function BookmarkStoryViewScreen() {
   const dark = useIsDark();
-  const store = useOptionalHolder(BookmarksProvider);
-  const categories = useOptionalHolder(CategoryProvider);
-  const video = useOptionalHolder(VideoControlProvider);
+  const store = useOptionalProvider(BookmarksProvider);
+  const categories = useOptionalProvider(CategoryProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const timestamps = useOptionalProviderRead(TimestampProvider);
+  const menu = useOptionalProviderRead(ArticleMenuProvider);
+  const users = useOptionalProviderRead(UserProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const bookmarks = useRef(store);
+  bookmarks.current = store;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const startIndex = store?.startIndex ?? 0;
   const [controller] = useState(() => new PageController(startIndex, true, 1.0));
@@ -65,7 +71,7 @@ export function BookmarkStoryViewScreen() {
     isCapturing: false,
     currentIndex: startIndex,
     get currentStory() {
-      return locator.maybe(BookmarksProvider)?.newestFirst[this.currentIndex];
+      return bookmarks.current?.newestFirst[this.currentIndex];
     },
     newsCardController: controller,
   }).current;
@@ -90,7 +96,7 @@ export function BookmarkStoryViewScreen() {
     record(opened);
     const frame = requestAnimationFrame(() => {
       startTime.current = nowIso();
-      if (startIndex === 0 && typeof opened?.timeago === 'string') locator.maybe(TimestampProvider)?.isDateChanged(opened.timeago);
+      if (startIndex === 0 && typeof opened?.timeago === 'string') timestamps?.isDateChanged(opened.timeago);
       setCurrentStory(opened);
     });
     return () => {
@@ -129,18 +135,17 @@ export function BookmarkStoryViewScreen() {
       storyViewValues.mediaSetUpOnCreate = false;
       storyViewValues.mediaSetUpOnUpdate = false;
       setCurrentStory(entry);
-      const videos = locator.maybe(VideoControlProvider);
-      if (videos) {
-        videos.showVideoControl = false;
-        videos.showToggleTutorial = false;
-        videos.isVerticalVideo = false;
+      if (video) {
+        video.showVideoControl = false;
+        video.showToggleTutorial = false;
+        video.isVerticalVideo = false;
         if (typeof entry?.article_video_url === 'string' && entry.article_video_url !== '') {
-          videos.setVideoFetchStatus(FetchingStatus.loading);
-          videos.isPlaying = true;
+          video.setVideoFetchStatus(FetchingStatus.loading);
+          video.isPlaying = true;
         }
       }
-      locator.maybe(TimestampProvider)?.isDateChanged(typeof entry?.timeago === 'string' ? entry.timeago : '');
-      locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
+      timestamps?.isDateChanged(typeof entry?.timeago === 'string' ? entry.timeago : '');
+      menu?.closeArticleMenu();
       const next = index < pages.length ? index : 0;
       setCurrentIndex(next);
       try {
@@ -155,15 +160,15 @@ export function BookmarkStoryViewScreen() {
         // Reading times are best effort.
       }
     },
-    [store],
+    [store, video, timestamps, menu],
   );
 
   const vote = useCallback(
     (index: number, option: PollOptions) => {
-      const uid = locator.maybe(UserProvider)?.user?.id;
-      if (pollClicked(list[index], option, { uid, socket: locator.maybe(LirnProvider)?.socketService })) redraw();
+      const uid = users?.user?.id;
+      if (pollClicked(list[index], option, { uid, socket: lirn?.socketService })) redraw();
     },
-    [list],
+    [list, users, lirn],
   );
 
   const { width, height } = size;

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalHolder } from '../../components/use_holder';
 import { BookmarkedIcon, ChevronLeftIcon, holdsText, VideoPlaceholder } from '../../components/browsing/browsing_bits';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget } from '../../core/consts/enums';
@@ -54,9 +53,8 @@ function MediaSquare({ record, dark }: { record: Story; dark: boolean }) {
 }
 
 /** Opens the bookmark story view at the tile's newest-first position. */
-async function openEntry(store: BookmarksProvider, index: number): Promise<void> {
+async function openEntry(store: BookmarksProvider, video: VideoControlProvider | undefined, index: number): Promise<void> {
   browsingValues.openedFromBookmarks = true;
-  const video = locator.maybe(VideoControlProvider);
   video?.disposeActiveVideoControllers();
   await getAppUserUid().catch(() => '');
   store.setStartIndex(index);
@@ -75,7 +73,8 @@ async function openEntry(store: BookmarksProvider, index: number): Promise<void>
 /** Made without arguments: the reader's bookmarks, newest first; a tile opens it, its icon removes it. */
 export function BookmarksScreen() {
   const dark = useIsDark();
-  const store = useOptionalHolder(BookmarksProvider);
+  const store = useOptionalProvider(BookmarksProvider);
+  const video = useOptionalProviderRead(VideoControlProvider);
   const { width } = useMediaQuery();
   const text = dark ? '#FFFFFF' : '#000000';
   const background = dark ? '#000000' : '#FFFFFF';
@@ -113,9 +112,9 @@ export function BookmarksScreen() {
                 data-testid="bookmark-tile"
                 role="button"
                 tabIndex={0}
-                onClick={() => void openEntry(store, index)}
+                onClick={() => void openEntry(store, video, index)}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter') void openEntry(store, index);
+                  if (e.key === 'Enter') void openEntry(store, video, index);
                 }}
                 style={{
                   width: 'calc(100% - 40px)',

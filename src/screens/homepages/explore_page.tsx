@@ -3,10 +3,10 @@ import { AppRoute } from '../../app_route';
 import { ArticleMiniCard, ArticleMiniCardShimmer } from '../../components/browsing/article_mini_card';
 import { shimmerFill, shimmerKeyframes } from '../../components/browsing/browsing_bits';
 import { CategoryExploreChip } from '../../components/category/category_chips';
-import { useOptionalHolder } from '../../components/use_holder';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
 import { NavWidget, NewsType } from '../../core/consts/enums';
@@ -178,8 +178,8 @@ export function ExplorePage() {
   const dark = useIsDark();
   const explore = ExploreProvider.instance;
   useNotifier(explore);
-  const categories = useOptionalHolder(CategoryProvider);
-  const news = locator.maybe(NewsProvider);
+  const categories = useOptionalProvider(CategoryProvider);
+  const news = useOptionalProviderRead(NewsProvider);
   const started = useRef(false);
   const text = dark ? '#FFFFFF' : '#000000';
 

@@ -8,7 +8,7 @@ import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { setSessionStartTime } from '../../services/app_analytics';
 import { platform } from '../../platform';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
-import { appRestart, durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey } from './home_lifecycle';
+import { appRestart, durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey, type HomeLifecycleHolders } from './home_lifecycle';
 
 class FakeNews extends ChangeNotifier {
   news: Array<Record<string, unknown>> = [{ id: 11 }, { id: 12, is_likes_count_modified: true }];
@@ -41,6 +41,14 @@ let users: { addToViewedArticles: ReturnType<typeof vi.fn>; saveViewedArticles: 
 let updates: { init: ReturnType<typeof vi.fn> };
 let media: { clearArticleImageCache: ReturnType<typeof vi.fn> };
 
+/** The holders the home hands its lifecycle steps. */
+const holders = (): HomeLifecycleHolders => ({
+  news: news as unknown as NewsProvider,
+  users: users as unknown as UserProvider,
+  articleUpdates: updates as unknown as ArticleUpdatesProvider,
+  mediaDownload: media as unknown as MediaDownloadProvider,
+});
+
 const record = async (key: string) => JSON.parse((await new LirnSharedPref().getPref('string', key)) || '{}') as Record<string, unknown>;
 
 beforeEach(async () => {
@@ -57,9 +65,9 @@ afterEach(() => tearDownCardsEnv());
 
 describe('session records', () => {
   it('writes the inactive and the paused record of one trip away with the same session and start', async () => {
-    await onHomeLifecycle('inactive', 'resumed', 1);
+    await onHomeLifecycle('inactive', 'resumed', 1, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await onHomeLifecycle('paused', 'inactive', 1);
+    await onHomeLifecycle('paused', 'inactive', 1, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
     const inactive = await record(lastInactiveSessionRecordKey);
     const paused = await record(sessionRecordKey);
@@ -81,19 +89,19 @@ describe('session records', () => {
     ['an empty feed', { news: [] }],
   ])('uploads no viewed story on a pause in %s, but still writes the record', async (_name, state) => {
     Object.assign(news, state);
-    await onHomeLifecycle('paused', 'inactive', 0);
+    await onHomeLifecycle('paused', 'inactive', 0, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(users.addToViewedArticles).not.toHaveBeenCalled();
     expect((await record(sessionRecordKey)).sessionId).toBe('session-a');
   });
 
   it('sends the stored session once, empties both records and starts a new session', async () => {
-    await onHomeLifecycle('inactive', 'resumed', 0);
-    await onHomeLifecycle('paused', 'inactive', 0);
+    await onHomeLifecycle('inactive', 'resumed', 0, holders());
+    await onHomeLifecycle('paused', 'inactive', 0, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
     news.sessionInitialized = false;
-    await raiseSessionEvent();
-    await raiseSessionEvent();
+    await raiseSessionEvent(news as unknown as NewsProvider);
+    await raiseSessionEvent(news as unknown as NewsProvider);
     expect(env.analytics.named('session')).toHaveLength(1);
     expect(env.analytics.named('session')[0]).toMatchObject({ sessionId: 'session-a' });
     expect(await record(sessionRecordKey)).toEqual({});
@@ -102,9 +110,9 @@ describe('session records', () => {
   });
 
   it('sends the inactive record when the page went before its pause was written', async () => {
-    await onHomeLifecycle('inactive', 'resumed', 0);
+    await onHomeLifecycle('inactive', 'resumed', 0, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await raiseSessionEvent();
+    await raiseSessionEvent(news as unknown as NewsProvider);
     expect(env.analytics.named('session')).toHaveLength(1);
     expect(await record(lastInactiveSessionRecordKey)).toEqual({});
   });
@@ -114,7 +122,7 @@ describe('session records', () => {
     [15 * 60_000, true],
   ])('after %i ms away restarts the new-stories watch and clears the images: %s', async (away, restarts) => {
     news.lastActive = new Date(Date.now() - away);
-    await onHomeLifecycle('resumed', 'paused', 0);
+    await onHomeLifecycle('resumed', 'paused', 0, holders());
     expect(updates.init).toHaveBeenCalledTimes(restarts ? 1 : 0);
     expect(media.clearArticleImageCache).toHaveBeenCalledTimes(restarts ? 1 : 0);
   });
@@ -129,7 +137,7 @@ describe('session records', () => {
     await prefs.setPref('string', 'lirnAppTheme', 'dark');
     const signOut = vi.spyOn(platform().firebaseAuth, 'signOut').mockResolvedValue(undefined);
     const restart = vi.spyOn(appRestart, 'restart').mockImplementation(() => undefined);
-    await onHomeLifecycle('resumed', 'paused', 0);
+    await onHomeLifecycle('resumed', 'paused', 0, holders());
     expect(signOut).toHaveBeenCalledTimes(startsOver ? 1 : 0);
     expect(restart).toHaveBeenCalledTimes(startsOver ? 1 : 0);
     expect(await prefs.containsKey('appuser_uid')).toBe(!startsOver);

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { skip } from 'rxjs';
 import { homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { StoryViewController } from '../../core/common/story_view_controller';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
@@ -37,9 +38,18 @@ export function durationSeconds(start: string | undefined, end: string | undefin
   return Math.trunc((to - from) / 1000);
 }
 
+/** The state holders the home's lifecycle steps work with, as the home read them; any may be missing. */
+export interface HomeLifecycleHolders {
+  news?: NewsProvider;
+  users?: UserProvider;
+  textToSpeech?: TextToSpeechProvider;
+  points?: PointsProvider;
+  articleUpdates?: ArticleUpdatesProvider;
+  mediaDownload?: MediaDownloadProvider;
+}
+
 /** The listening totals of this app session; zeros when the listening store has none. */
-function listeningTotals(): { seconds: number; minutes: number; heard: number } {
-  const tts = locator.maybe(TextToSpeechProvider);
+function listeningTotals(tts: TextToSpeechProvider | undefined): { seconds: number; minutes: number; heard: number } {
   try {
     const totals = callIf<Loose>(tts, 'ttsDurationTotal') ?? {};
     const monitors = (tts as unknown as { activityMonitors?: unknown[] } | undefined)?.activityMonitors;
@@ -54,12 +64,12 @@ function listeningTotals(): { seconds: number; minutes: number; heard: number } 
 }
 
 /** The app-session record as it stands now, its end time just set to now. */
-export function buildSessionRecord(now = new Date()): Loose {
+export function buildSessionRecord(holders: HomeLifecycleHolders, now = new Date()): Loose {
   homeValues.sessionEndTime = now.toISOString();
-  const news = locator.maybe(NewsProvider);
+  const news = holders.news;
   const start = sessionStartTime() ?? '';
   const id = news?.sessionMap?.['session_id'];
-  const tts = listeningTotals();
+  const tts = listeningTotals(holders.textToSpeech);
   return {
     sessionId: typeof id === 'string' ? id : null,
     startTime: start,
@@ -75,9 +85,9 @@ export function buildSessionRecord(now = new Date()): Loose {
 const prefs = () => new LirnSharedPref();
 
 /** Writes the session record under `key`; the write reaches the store at once, before the page can go. */
-export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInactiveSessionRecordKey): Promise<boolean> {
+export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInactiveSessionRecordKey, holders: HomeLifecycleHolders): Promise<boolean> {
   return prefs()
-    .setPref('string', key, JSON.stringify(buildSessionRecord()))
+    .setPref('string', key, JSON.stringify(buildSessionRecord(holders)))
     .catch(() => false);
 }
 
@@ -99,8 +109,7 @@ function hasSessionId(record: Loose): boolean {
  * Sends the session the reader left ("session", or the one only recorded as inactive when the
  * page went before its pause was written) and empties both records; then a new app session starts.
  */
-export async function raiseSessionEvent(): Promise<void> {
-  const news = locator.maybe(NewsProvider);
+export async function raiseSessionEvent(news: NewsProvider | undefined): Promise<void> {
   const analytics = locator.maybe(AppAnalytics);
   const paused = await readRecord(sessionRecordKey);
   const record = hasSessionId(paused) ? paused : await readRecord(lastInactiveSessionRecordKey);
@@ -114,9 +123,7 @@ export async function raiseSessionEvent(): Promise<void> {
 }
 
 /** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
-export function saveViewedArticlesInServer(): void {
-  const news = locator.maybe(NewsProvider);
-  const users = locator.maybe(UserProvider);
+export function saveViewedArticlesInServer({ news, users }: HomeLifecycleHolders): void {
   if (!news || !users || news.isExplore || news.isSearch) return;
   const story = news.news[news.currentNewsArticleIndex];
   if (!story) return;
@@ -126,8 +133,7 @@ export function saveViewedArticlesInServer(): void {
 }
 
 /** A story whose likes count was changed on screen gets it back from the server's copy next time. */
-function resetLikedCount(storyIndex: number): void {
-  const news = locator.maybe(NewsProvider);
+function resetLikedCount(news: NewsProvider | undefined, storyIndex: number): void {
   if (!news) return;
   try {
     if (storyIndex > 0 && storyIndex < news.news.length) {
@@ -160,23 +166,23 @@ async function minutesAway(news: NewsProvider): Promise<number> {
 }
 
 /** One step of the app's lifecycle as the home handles it. */
-export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number): Promise<void> {
-  const news = locator.maybe(NewsProvider);
+export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number, holders: HomeLifecycleHolders): Promise<void> {
+  const news = holders.news;
   if (!news) return;
   try {
     switch (state) {
       case 'inactive':
-        void saveSessionRecord(lastInactiveSessionRecordKey);
+        void saveSessionRecord(lastInactiveSessionRecordKey, holders);
         if (previous === 'resumed' || previous === undefined) news.saveAppLastActiveTime();
-        void locator.maybe(PointsProvider)?.savePoints().catch(() => undefined);
-        resetLikedCount(storyIndex);
+        void holders.points?.savePoints().catch(() => undefined);
+        resetLikedCount(news, storyIndex);
         news.notifyListeners();
         break;
       case 'paused':
-        saveViewedArticlesInServer();
+        saveViewedArticlesInServer(holders);
         news.saveAppLastActiveTime();
-        void saveSessionRecord(sessionRecordKey);
-        resetLikedCount(storyIndex);
+        void saveSessionRecord(sessionRecordKey, holders);
+        resetLikedCount(news, storyIndex);
         news.notifyListeners();
         break;
       case 'resumed': {
@@ -185,17 +191,17 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
         const away = await minutesAway(news);
         news.loadMoreNewsIfRequired();
         if (away > longAbsenceMinutes) {
-          void locator.maybe(ArticleUpdatesProvider)?.init();
-          locator.maybe(MediaDownloadProvider)?.clearArticleImageCache(news.news);
+          void holders.articleUpdates?.init();
+          holders.mediaDownload?.clearArticleImageCache(news.news);
         }
-        void raiseSessionEvent();
+        void raiseSessionEvent(news);
         await startOverWithoutUserId();
         news.saveAppLastActiveTime();
         break;
       }
       case 'detached':
-        void locator.maybe(PointsProvider)?.savePoints().catch(() => undefined);
-        saveViewedArticlesInServer();
+        void holders.points?.savePoints().catch(() => undefined);
+        saveViewedArticlesInServer(holders);
         break;
       default:
         break;
@@ -205,12 +211,22 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
   }
 }
 
-function userId(): unknown {
-  return locator.maybe(UserProvider)?.user?.id;
+function userId(users: UserProvider | undefined): unknown {
+  return users?.user?.id;
 }
 
 /** The home's part of the app's lifecycle, for as long as the home is shown. */
 export function useHomeLifecycle({ socketService, storyIndex }: { socketService: SocketService; storyIndex: () => number }): void {
+  const holders: HomeLifecycleHolders = {
+    news: useOptionalProviderRead(NewsProvider),
+    users: useOptionalProviderRead(UserProvider),
+    textToSpeech: useOptionalProviderRead(TextToSpeechProvider),
+    points: useOptionalProviderRead(PointsProvider),
+    articleUpdates: useOptionalProviderRead(ArticleUpdatesProvider),
+    mediaDownload: useOptionalProviderRead(MediaDownloadProvider),
+  };
+  const holdersRef = useRef(holders);
+  holdersRef.current = holders;
   const storyIndexRef = useRef(storyIndex);
   storyIndexRef.current = storyIndex;
   useEffect(() => {
@@ -222,9 +238,9 @@ export function useHomeLifecycle({ socketService, storyIndex }: { socketService:
       const before = previous;
       previous = state;
       if (state === 'inactive' || state === 'paused' || state === 'resumed') socketService.getStatusForNewArticles();
-      if (state === 'paused') socketService.timeSpentOnApp(userId());
-      if (state === 'resumed') void socketService.appOpen(userId());
-      void onHomeLifecycle(state, before, storyIndexRef.current());
+      if (state === 'paused') socketService.timeSpentOnApp(userId(holdersRef.current.users));
+      if (state === 'resumed') void socketService.appOpen(userId(holdersRef.current.users));
+      void onHomeLifecycle(state, before, storyIndexRef.current(), holdersRef.current);
     });
     return () => subscription.unsubscribe();
   }, [socketService]);

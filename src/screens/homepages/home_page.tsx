@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
-import { useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { NavWidget } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -30,7 +30,6 @@ import { QuarterTurn } from '../../components/home/quarter_turn';
 import { ExitToast } from '../../components/home/exit_toast';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
-import { useOptionalHolder } from '../../components/use_holder';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { ExplorePanelHost } from './explore_panel';
 import { StoryViewPage } from '../views/storyview/story_view_page';
@@ -62,9 +61,9 @@ function track(name: string, properties: Record<string, unknown>): void {
 export function HomePage({ socketService }: { socketService: SocketService }) {
   const news = useProvider(NewsProvider);
   const lirn = useProvider(LirnProvider);
-  const users = useOptionalHolder(UserProvider);
-  const video = useOptionalHolder(VideoControlProvider);
-  const nudge = useOptionalHolder(NudgeProvider);
+  const users = useOptionalProvider(UserProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const nudge = useOptionalProvider(NudgeProvider);
   const route = useRoute();
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   const [drawerOpen, setDrawerOpenState] = useState(false);
@@ -102,10 +101,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       if (drawerOpenRef.current === open) return;
       drawerOpenRef.current = open;
       setDrawerOpenState(open);
-      const videos = locator.maybe(VideoControlProvider);
+      const videos = video;
       if (open) {
         NavWidgetStack.push(NavWidget.drawer);
-        const nudges = locator.maybe(NudgeProvider);
+        const nudges = nudge;
         if (nudges) {
           requestAnimationFrame(() => {
             if (nudges.showDrawerNudge) {
@@ -135,7 +134,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         }
       }
     },
-    [news],
+    [news, video, nudge],
   );
 
   const openDrawer = useCallback(() => {
@@ -179,7 +178,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   }, []);
 
   const changeView = useCallback(() => {
-    locator.maybe(VideoControlProvider)?.pauseActiveVideoControllers();
+    video?.pauseActiveVideoControllers();
     const story = news.news[storyIndexRef.current];
     track('time_line_clicked', timelineEventProperties(story));
     const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
@@ -187,13 +186,12 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     NavWidgetStack.push(NavWidget.timelineView);
     turnedByTap.current = true;
     void pageController.animateToPage(1, { durationMs: pageTurnMs });
-  }, [news, pageController]);
+  }, [news, pageController, video]);
 
   const onPageChanged = useCallback(
     (page: number) => {
-      const nudges = locator.maybe(NudgeProvider);
-      if (nudges) nudges.timelineDone = true;
-      const videos = locator.maybe(VideoControlProvider);
+      if (nudge) nudge.timelineDone = true;
+      const videos = video;
       if (page === 0) {
         turnedByTap.current = false;
         while (NavWidgetStack.top === NavWidget.timelineView) NavWidgetStack.pop(NavWidget.timelineView);
@@ -214,7 +212,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       if (!turnedByTap.current) track('time_line_clicked', timelineEventProperties(news.news[storyIndexRef.current]));
       turnedByTap.current = false;
     },
-    [lirn, news],
+    [lirn, news, nudge, video],
   );
 
   const backToStory = useCallback(() => {
@@ -225,7 +223,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // ---- Back ------------------------------------------------------------------------------------
   /** True keeps the reader on the home. */
   const onBack = useCallback((): boolean => {
-    const videos = locator.maybe(VideoControlProvider);
+    const videos = video;
     const outcome = homeBackOutcome({
       page: pageController.page,
       drawerOpen: drawerOpenRef.current,
@@ -252,7 +250,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       case 'exit':
         return false;
     }
-  }, [onDrawerChanged, pageController]);
+  }, [onDrawerChanged, pageController, video]);
 
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
@@ -28,7 +28,11 @@ beforeEach(async () => {
   resetHomeValuesForTests();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The screen closes while its stores are still in place, and its deferred closing step runs now,
+  // not in the next test.
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   tearDownCardsEnv();
   resetHomeValuesForTests();
 });

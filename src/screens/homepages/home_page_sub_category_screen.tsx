@@ -4,7 +4,7 @@ import { useWillPop } from '../../app_navigator';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
-import { useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
@@ -28,7 +28,6 @@ import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
-import { useOptionalHolder } from '../../components/use_holder';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
 
@@ -67,13 +66,12 @@ const newsTypeOf: Record<CategoryScreenMode, NewsType> = {
   timeline: NewsType.timeline,
 };
 
-function readFlags(): ModeFlags {
-  const news = locator.maybe(NewsProvider);
+function readFlags(news: NewsProvider | undefined, creators: CreatorProfileProvider | undefined): ModeFlags {
   const explore = ExploreProvider.instance;
   return {
     isSearch: news?.isSearch === true,
     isExplore: news?.isExplore === true,
-    creatorStoriesOpen: locator.maybe(CreatorProfileProvider)?.storyViewOpen === true,
+    creatorStoriesOpen: creators?.storyViewOpen === true,
     isPopularExplore: explore.isPopularExplore,
     isImpExplore: explore.isImpExplore,
     isTimelineExplore: explore.isTimelineExplore,
@@ -81,7 +79,7 @@ function readFlags(): ModeFlags {
 }
 
 /** The mode's list, as the screen shows it now. */
-function listOf(mode: CategoryScreenMode, news: NewsProvider): Story[] {
+function listOf(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): Story[] {
   const explore = ExploreProvider.instance;
   switch (mode) {
     case 'search':
@@ -89,7 +87,7 @@ function listOf(mode: CategoryScreenMode, news: NewsProvider): Story[] {
     case 'category':
       return news.exploreNews;
     case 'creatorProfile':
-      return locator.maybe(CreatorProfileProvider)?.publisherArticles ?? [];
+      return creators?.publisherArticles ?? [];
     case 'trending':
       return explore.popularArticles;
     case 'important':
@@ -101,7 +99,7 @@ function listOf(mode: CategoryScreenMode, news: NewsProvider): Story[] {
   }
 }
 
-function startIndexOf(mode: CategoryScreenMode, news: NewsProvider): number {
+function startIndexOf(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): number {
   const explore = ExploreProvider.instance;
   switch (mode) {
     case 'search':
@@ -109,7 +107,7 @@ function startIndexOf(mode: CategoryScreenMode, news: NewsProvider): number {
     case 'category':
       return news.currentNewsArticleIndex;
     case 'creatorProfile':
-      return locator.maybe(CreatorProfileProvider)?.selectedArticleIndex ?? 0;
+      return creators?.selectedArticleIndex ?? 0;
     case 'trending':
       return explore.currentPopularArticleIndex;
     case 'important':
@@ -122,12 +120,12 @@ function startIndexOf(mode: CategoryScreenMode, news: NewsProvider): number {
 }
 
 /** The story on display, for the pill and whether the timeline page may be swiped to. */
-function storyOnDisplay(f: ModeFlags, storyIndex: number, news: NewsProvider): Story | undefined {
+function storyOnDisplay(f: ModeFlags, storyIndex: number, news: NewsProvider, creators: CreatorProfileProvider | undefined): Story | undefined {
   const sectionOrCreator = f.creatorStoriesOpen || f.isPopularExplore || f.isImpExplore || f.isTimelineExplore;
   if (f.isSearch && !sectionOrCreator) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
   const mode = categoryScreenMode(sectionOrCreator ? { ...f, isSearch: false, isExplore: false } : f);
   if (mode === 'timeline') return news.timelineNews[news.currentTimelineDayIndex]?.articles?.[news.currentTimelineArticleIndex];
-  return listOf(mode, news)[storyIndex];
+  return listOf(mode, news, creators)[storyIndex];
 }
 
 function isLoadingList(mode: CategoryScreenMode, news: NewsProvider): boolean {
@@ -146,24 +144,24 @@ function isLoadingList(mode: CategoryScreenMode, news: NewsProvider): boolean {
   }
 }
 
-function hasNews(mode: CategoryScreenMode, news: NewsProvider): boolean {
+function hasNews(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): boolean {
   if (mode === 'timeline') return !isLoadingList(mode, news) && news.timelineNews.length > 0;
-  return !isLoadingList(mode, news) && listOf(mode, news).length > 0;
+  return !isLoadingList(mode, news) && listOf(mode, news, creators).length > 0;
 }
 
 /** The category fetch failed and left nothing to show: an error to offer again, not "No News Found". */
-function categoryFetchFailed(mode: CategoryScreenMode, news: NewsProvider): boolean {
-  return mode === 'category' && !isLoadingList(mode, news) && news.newsResult?.success === false && listOf(mode, news).length === 0;
+function categoryFetchFailed(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): boolean {
+  return mode === 'category' && !isLoadingList(mode, news) && news.newsResult?.success === false && listOf(mode, news, creators).length === 0;
 }
 
 /** The app bar's title, by its own order: category, creator, trending, important updates, explore timeline. */
-function titleOf(f: ModeFlags, mobile: boolean): ReactNode {
+function titleOf(f: ModeFlags, mobile: boolean, categories: CategoryProvider | undefined, creators: CreatorProfileProvider | undefined): ReactNode {
   if (f.isExplore) {
-    const selected = locator.maybe(CategoryProvider)?.selectedCategory;
+    const selected = categories?.selectedCategory;
     return <span style={categoryTitleStyle.editorial(mobile)}>{selected ?? 'Creators'}</span>;
   }
   if (f.creatorStoriesOpen) {
-    const name = locator.maybe(CreatorProfileProvider)?.creatorDetails?.['publisher_title'];
+    const name = creators?.creatorDetails?.['publisher_title'];
     return <span style={categoryTitleStyle.creator(mobile)}>{typeof name === 'string' ? name : ''}</span>;
   }
   const explore = ExploreProvider.instance;
@@ -174,9 +172,9 @@ function titleOf(f: ModeFlags, mobile: boolean): ReactNode {
 }
 
 /** The news screen's socket service; none while no news screen has made one. */
-function newsScreenSocket(): SocketService | undefined {
+function newsScreenSocket(lirn: LirnProvider | undefined): SocketService | undefined {
   try {
-    return locator.maybe(LirnProvider)?.socketService;
+    return lirn?.socketService;
   } catch {
     return undefined;
   }
@@ -193,18 +191,21 @@ function track(name: string, properties: Record<string, unknown>): void {
  */
 export function HomePageSubCategoryScreen() {
   const news = useProvider(NewsProvider);
-  useOptionalHolder(VideoControlProvider);
-  const explore = useOptionalHolder(ExploreProvider) ?? ExploreProvider.instance;
-  const users = useOptionalHolder(UserProvider);
-  const video = locator.maybe(VideoControlProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const explore = useOptionalProvider(ExploreProvider) ?? ExploreProvider.instance;
+  const users = useOptionalProvider(UserProvider);
+  const creators = useOptionalProviderRead(CreatorProfileProvider);
+  const categories = useOptionalProviderRead(CategoryProvider);
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const nudges = useOptionalProviderRead(NudgeProvider);
   const dark = useIsDark();
   // The opener's flags, as they were when the screen opened.
-  const [flags] = useState(readFlags);
+  const [flags] = useState(() => readFlags(news, creators));
   const mode = categoryScreenMode(flags);
   const [hasTimelinePage] = useState(() => mode !== 'timeline');
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   // A category list is fetched afresh, from its first story.
-  const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news)));
+  const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news, creators)));
   const storyIndexRef = useRef(storyIndex);
   const [webViewOpen, setWebViewOpen] = useState(false);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
@@ -213,7 +214,7 @@ export function HomePageSubCategoryScreen() {
   void explore;
 
   useEffect(() => {
-    const nudge = locator.maybe(NudgeProvider) as (NudgeProvider & { categoryPagerController?: PageController }) | undefined;
+    const nudge = nudges as (NudgeProvider & { categoryPagerController?: PageController }) | undefined;
     if (nudge) nudge.categoryPagerController = pageController;
     if (mode === 'category') void news.getNews();
     const element = root.current;
@@ -243,7 +244,7 @@ export function HomePageSubCategoryScreen() {
     setStoryIndex(index);
   }, []);
 
-  const story = storyOnDisplay(flags, storyIndex, news);
+  const story = storyOnDisplay(flags, storyIndex, news, creators);
   const showMore = mode !== 'timeline' && hasTimelineTag(story);
   const canSwipe = hasTimelineTag(story) && !flags.isTimelineExplore && hasTimelinePage;
 
@@ -252,13 +253,13 @@ export function HomePageSubCategoryScreen() {
     const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
     if (onDisplay) onDisplay.userActivity.timeLine = true;
     NavWidgetStack.push(NavWidget.timelineView);
-    track('time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news)));
+    track('time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news, creators)));
     void pageController.animateToPage(1, { durationMs: 300 });
     if (homeValues.categoryScreenFromList) {
       homeValues.categoryReturnIndex = mode === 'search' ? news.currentSearchArticleIndex : news.currentNewsArticleIndex;
       homeValues.categoryStoryPageShown = false;
     }
-  }, [flags, mode, news, pageController]);
+  }, [flags, mode, news, creators, pageController]);
 
   const backToStory = useCallback(() => {
     void pageController.animateToPage(0, { durationMs: 300 });
@@ -274,13 +275,12 @@ export function HomePageSubCategoryScreen() {
 
   // Back: out of full screen first, then from the timeline to the story, then the screen closes.
   useWillPop(() => {
-    const videos = locator.maybe(VideoControlProvider);
-    const action = categoryBackOutcome({ fullScreen: videos?.fullScreen === true, page: pageController.page });
+    const action = categoryBackOutcome({ fullScreen: video?.fullScreen === true, page: pageController.page });
     if (action === 'leaveFullScreen') {
-      videos?.exitFullscreen();
+      video?.exitFullscreen();
       return false;
     }
-    videos?.disposeActiveVideoControllers();
+    video?.disposeActiveVideoControllers();
     if (action === 'toStory') {
       void pageController.animateToPage(0, { durationMs: 500 });
       if (NavWidgetStack.top === NavWidget.timelineView) NavWidgetStack.pop(NavWidget.timelineView);
@@ -301,8 +301,7 @@ export function HomePageSubCategoryScreen() {
   // Closing: the main feed's story comes back, and the story views return to where the reader left them.
   useEffect(
     () => () => {
-      const store = locator.maybe(NewsProvider);
-      if (!store) return;
+      const store = news;
       const main = store.news[store.currentNewsArticleIndex];
       if (main) store.currentNewsArticle = main;
       setTimeout(() => {
@@ -319,12 +318,12 @@ export function HomePageSubCategoryScreen() {
     [],
   );
 
-  const socket = newsScreenSocket();
+  const socket = newsScreenSocket(lirn);
   const mobile = width < 600;
-  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile)} onClose={() => AppRoute.goBack()} />;
+  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile, categories, creators)} onClose={() => AppRoute.goBack()} />;
   const fullScreen = video?.fullScreen === true;
   const turned = fullScreen && video?.isVerticalVideo !== true;
-  const lirnShowsTimeline = locator.maybe(LirnProvider)?.showTimeLine !== false;
+  const lirnShowsTimeline = lirn?.showTimeLine !== false;
 
   let body: ReactNode;
   if (isLoadingList(mode, news)) {
@@ -334,7 +333,7 @@ export function HomePageSubCategoryScreen() {
         <style>{'@keyframes lirn-category-spin { to { transform: rotate(360deg) } }'}</style>
       </div>
     );
-  } else if (hasNews(mode, news)) {
+  } else if (hasNews(mode, news, creators)) {
     const storyPage = (
       <div style={{ position: 'absolute', inset: 0 }}>
         <StoryViewPage
@@ -386,7 +385,7 @@ export function HomePageSubCategoryScreen() {
         onPageChanged={onPageChanged}
       />
     );
-  } else if (categoryFetchFailed(mode, news)) {
+  } else if (categoryFetchFailed(mode, news, creators)) {
     body = (
       <div data-testid="category-fetch-error" style={{ position: 'absolute', inset: 0 }}>
         <ErrorBox height={height} error={news.newsResult?.userMessage} refresh={() => void news.getNews()} />

@@ -11,11 +11,12 @@ import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } f
 const prefs = () => new LirnSharedPref();
 const noWait = vi.fn(async () => undefined);
 let user: { profilePic?: string };
+let users: UserProvider;
 
 beforeEach(async () => {
   await setUpCardsEnv();
   user = {};
-  registerStub(UserProvider, { user, isLoggedIn: false } as unknown as UserProvider);
+  users = registerStub(UserProvider, { user, isLoggedIn: false } as unknown as UserProvider);
   await prefs().setPref('bool', 'opted_in_for_notification', false);
 });
 
@@ -26,12 +27,12 @@ describe('the notification reminder', () => {
 
   it('counts the first four home starts, then shows the sheet, and closing it restarts the count', async () => {
     for (const expected of [1, 2, 3, 4]) {
-      await checkIfOptedInForNotification({ wait: noWait });
+      await checkIfOptedInForNotification({ wait: noWait, users });
       expect(await count()).toBe(expected);
       expect(hasOpenModal()).toBe(false);
     }
     expect(noWait).toHaveBeenCalledWith(reminderDelayMs);
-    const fifth = checkIfOptedInForNotification({ wait: noWait });
+    const fifth = checkIfOptedInForNotification({ wait: noWait, users });
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(hasOpenModal()).toBe(true);
     act(() => void handleBackAction());
@@ -42,17 +43,17 @@ describe('the notification reminder', () => {
   it('never shows the sheet to a reader with a profile picture; the count stays at four', async () => {
     user.profilePic = 'https://cdn.example/me.png';
     await prefs().setPref('int', 'notification_reminder_launch_count', 4);
-    await checkIfOptedInForNotification({ wait: noWait });
+    await checkIfOptedInForNotification({ wait: noWait, users });
     expect(hasOpenModal()).toBe(false);
     expect(await count()).toBe(4);
   });
 
   it('does nothing while notifications are on, or once the home is gone', async () => {
     await prefs().setPref('bool', 'opted_in_for_notification', true);
-    await checkIfOptedInForNotification({ wait: noWait });
+    await checkIfOptedInForNotification({ wait: noWait, users });
     expect(await count()).toBe(0);
     await prefs().setPref('bool', 'opted_in_for_notification', false);
-    await checkIfOptedInForNotification({ wait: noWait, isLive: () => false });
+    await checkIfOptedInForNotification({ wait: noWait, isLive: () => false, users });
     expect(await count()).toBe(0);
   });
 });
@@ -80,7 +81,7 @@ describe('the curation default', () => {
     ['no chosen categories', [], false],
   ])('is taken from the %s the first time and stored', async (_name, chosen, expected) => {
     await prefs().setPref('list', 'appuser_categories', chosen);
-    await applyCurationChoice();
+    await applyCurationChoice(categories as unknown as CategoryProvider);
     expect(await prefs().getPref('bool', 'useCuration')).toBe(expected);
     expect(categories.useCuration).toBe(expected);
     expect(categories.useExplore).toBe(!expected);
@@ -88,10 +89,10 @@ describe('the curation default', () => {
 
   it('applies the stored choice, unless explore is on', async () => {
     await prefs().setPref('bool', 'useCuration', true);
-    await applyCurationChoice();
+    await applyCurationChoice(categories as unknown as CategoryProvider);
     expect(categories.setUseCuration).toHaveBeenLastCalledWith(true);
     categories.useExplore = true;
-    await applyCurationChoice();
+    await applyCurationChoice(categories as unknown as CategoryProvider);
     expect(categories.useCuration).toBe(false);
     expect(categories.setUseExplore).toHaveBeenLastCalledWith(true);
   });

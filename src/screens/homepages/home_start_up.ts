@@ -1,11 +1,13 @@
 import { createElement, useEffect, useState } from 'react';
 import { LikePopup } from '../../core/common/like_popup';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -46,8 +48,8 @@ function quietly(label: string, run: () => unknown): void {
   }
 }
 
-function hasUserId(): boolean {
-  const id = locator.maybe(UserProvider)?.user?.id;
+function hasUserId(users: UserProvider | undefined): boolean {
+  const id = users?.user?.id;
   return id !== undefined && id !== null;
 }
 
@@ -56,8 +58,7 @@ function variant(): OnBoardingVariant | undefined {
 }
 
 /** The curation switch, from the stored choice or, the first time, from whether categories were chosen. */
-export async function applyCurationChoice(): Promise<void> {
-  const categories = locator.maybe(CategoryProvider);
+export async function applyCurationChoice(categories: CategoryProvider | undefined): Promise<void> {
   if (!categories) return;
   const stored = await getUseCuration();
   if (stored === undefined || stored === null) {
@@ -76,17 +77,17 @@ export async function applyCurationChoice(): Promise<void> {
 }
 
 /** The engaged-user event, once a signed-in reader reaches the home page in an onboarding variant. */
-async function reportEngagedUser(): Promise<void> {
+async function reportEngagedUser(users: UserProvider | undefined): Promise<void> {
   const remote = locator.maybe(RemoteConfigService);
-  if (!remote || !locator.maybe(UserProvider)?.isLoggedIn || remote.onBoardingVariant === OnBoardingVariant.none) return;
+  if (!remote || !users?.isLoggedIn || remote.onBoardingVariant === OnBoardingVariant.none) return;
   await LirnLogsService.logUserEngagedEvent().catch(() => undefined);
   await saveOnBoardingVariantShown();
   remote.onBoardingVariant = OnBoardingVariant.none;
 }
 
 /** The reader's notification preference goes to analytics once per install. */
-async function checkNotificationPrefLogStatus(): Promise<void> {
-  if ((await prefs().getPref('bool', 'notif_pref_tracked')) === true || !hasUserId()) return;
+async function checkNotificationPrefLogStatus(users: UserProvider | undefined): Promise<void> {
+  if ((await prefs().getPref('bool', 'notif_pref_tracked')) === true || !hasUserId(users)) return;
   const result = (await ApiService.getNotificationPref()) as { success?: boolean; value?: Record<string, unknown> };
   if (!result?.success) return;
   const value = result.value ?? {};
@@ -104,7 +105,8 @@ async function checkNotificationPrefLogStatus(): Promise<void> {
 export async function checkIfOptedInForNotification({
   wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
   isLive = () => true,
-}: { wait?: (ms: number) => Promise<void>; isLive?: () => boolean } = {}): Promise<void> {
+  users,
+}: { wait?: (ms: number) => Promise<void>; isLive?: () => boolean; users?: UserProvider } = {}): Promise<void> {
   const optedIn = (await prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true })) as boolean;
   if (optedIn === true) return;
   await wait(reminderDelayMs);
@@ -115,7 +117,7 @@ export async function checkIfOptedInForNotification({
     return;
   }
   if (n !== reminderLaunchCount) return;
-  const picture = locator.maybe(UserProvider)?.user?.profilePic;
+  const picture = users?.user?.profilePic;
   if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
   await showModalBottomSheet((close) => createElement(NotificationReminderSheet, { onClose: () => close() }), {}).result;
   await prefs().setPref('int', 'notification_reminder_launch_count', 0);
@@ -137,10 +139,18 @@ async function getCode(): Promise<string> {
 /** The home's start-up steps; none of them holds the screen up. Answers the reader's referral code. */
 export function useHomeStartUp({ pageController, drawerHandle }: { pageController: PageController; drawerHandle: () => DrawerHandle }): { referralCode: string } {
   const [referralCode, setReferralCode] = useState('');
+  // Read without listening: the steps below run once and only act on these holders.
+  const lirnHolder = useOptionalProviderRead(LirnProvider);
+  const userHolder = useOptionalProviderRead(UserProvider);
+  const news = useOptionalProviderRead(NewsProvider);
+  const nudgeHolder = useOptionalProviderRead(NudgeProvider);
+  const referrals = useOptionalProviderRead(ReferralProvider);
+  const categories = useOptionalProviderRead(CategoryProvider);
+  const articleUpdates = useOptionalProviderRead(ArticleUpdatesProvider);
   useEffect(() => {
     let live = true;
-    const lirn = locator.maybe(LirnProvider);
-    const users = locator.maybe(UserProvider);
+    const lirn = lirnHolder;
+    const users = userHolder;
     quietly('home context', () => {
       if (lirn) lirn.homeContext = drawerHandle();
     });
@@ -150,18 +160,18 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
         if (!(await prefs().getPref('bool', 'variant3FirstTimeCodeExecuted'))) await prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
       }
     });
-    if (hasUserId()) quietly('push profile', () => locator.maybe(CleverTapService)?.updateUserProfile());
+    if (hasUserId(users)) quietly('push profile', () => locator.maybe(CleverTapService)?.updateUserProfile());
     quietly('pager to nudges', () => {
-      const nudge = locator.maybe(NudgeProvider) as (NudgeProvider & { homePagerController?: PageController }) | undefined;
+      const nudge = nudgeHolder as (NudgeProvider & { homePagerController?: PageController }) | undefined;
       if (nudge) nudge.homePagerController = pageController;
     });
-    quietly('session event', () => raiseSessionEvent());
-    quietly('engaged user', () => reportEngagedUser());
-    quietly('referral days', () => callIf(locator.maybe(ReferralProvider), 'checkMinimumDaysPassed'));
+    quietly('session event', () => raiseSessionEvent(news));
+    quietly('engaged user', () => reportEngagedUser(users));
+    quietly('referral days', () => callIf(referrals, 'checkMinimumDaysPassed'));
     const analytics = locator.maybe(AppAnalytics);
     for (const step of ['lirnAppOpenEvent', 'trackLastArticle', 'trackLastBookmarkArticle']) quietly(step, () => callIf(analytics, step));
-    quietly('notification preference', () => checkNotificationPrefLogStatus());
-    quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live }));
+    quietly('notification preference', () => checkNotificationPrefLogStatus(users));
+    quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live, users }));
     const frame = requestAnimationFrame(() => {
       quietly('scaffold key', () => {
         if (lirn) lirn.homePageScaffoldKey = drawerHandle();
@@ -170,13 +180,13 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
         if (locator.isRegistered(HiveService) && appHive().getShowLikePopup() && appHive().getOnboardingVersion() === 0) return LikePopup.show();
       });
     });
-    quietly('curation', () => applyCurationChoice());
+    quietly('curation', () => applyCurationChoice(categories));
     quietly('referral code', async () => {
       const code = await getCode();
       if (live) setReferralCode(code);
     });
     storyViewFlags.showAppBar = !(variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn);
-    quietly('new stories watch', () => locator.maybe(ArticleUpdatesProvider)?.init({ isAppLoad: true }));
+    quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));
     return () => {
       live = false;
       cancelAnimationFrame(frame);

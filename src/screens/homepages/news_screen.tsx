@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -8,7 +8,6 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { ErrorBox } from '../../components/dialogs/error_box';
 import { Curating } from '../../components/home/curating';
-import { useOptionalHolder } from '../../components/use_holder';
 import { ApiService } from '../../services/api_service';
 import { SocketService } from '../../services/socket_service';
 import { HomePage } from './home_page';
@@ -36,7 +35,7 @@ export function NewsScreen() {
   const lirn = useProvider(LirnProvider);
   const categories = useProvider(CategoryProvider);
   const news = useProvider(NewsProvider);
-  const users = useOptionalHolder(UserProvider);
+  const users = useOptionalProvider(UserProvider);
   const [socket] = useState(() => new SocketService());
   const homeShown = useRef(false);
   const [height, setHeight] = useState(typeof window === 'undefined' ? 844 : window.innerHeight);

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { AppRoute } from '../../app_route';
 import { ChevronLeftIcon, holdsText, VideoPlaceholder } from '../../components/browsing/browsing_bits';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
-import { useOptionalHolder } from '../../components/use_holder';
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
@@ -159,8 +159,7 @@ interface CreatorOpener {
   goToCreatorProfile?: (id: unknown) => unknown;
 }
 
-function openCreator(entry: Entry): void {
-  const store = locator.maybe(CreatorProfileProvider);
+function openCreator(store: CreatorProfileProvider | undefined, entry: Entry): void {
   const opener = store as (CreatorProfileProvider & CreatorOpener) | undefined;
   if (opener?.setCreatorDetails) opener.setCreatorDetails(entry);
   else if (store) store.creatorDetails = entry;
@@ -172,13 +171,12 @@ function openCreator(entry: Entry): void {
   void locator.maybe(AppAnalytics)?.addEvent('clicked_creator_widget_on_search', {});
 }
 
-async function openStory(news: NewsProvider, index: number, keyword: string): Promise<void> {
+async function openStory(news: NewsProvider, video: VideoControlProvider | undefined, index: number, keyword: string): Promise<void> {
   storyViewValues.enabledFullScreen = false;
   storyViewValues.enabledSound = false;
   browsingValues.openedFromSearch = true;
   storyViewValues.mediaSetUpOnCreate = false;
   storyViewValues.mediaSetUpOnUpdate = false;
-  const video = locator.maybe(VideoControlProvider);
   if (video) {
     video.disposeActiveVideoControllers();
     video.setVideoFetchStatus(FetchingStatus.loading);
@@ -203,7 +201,9 @@ async function openStory(news: NewsProvider, index: number, keyword: string): Pr
 /** Made without arguments: a search field and the stories and creators the server found. */
 export function SearchScreen() {
   const dark = useIsDark();
-  const news = useOptionalHolder(NewsProvider);
+  const news = useOptionalProvider(NewsProvider);
+  const video = useOptionalProviderRead(VideoControlProvider);
+  const creators = useOptionalProviderRead(CreatorProfileProvider);
   const { width } = useMediaQuery();
   const [keyword, setKeyword] = useState('');
   const [text, setText] = useState('');
@@ -233,7 +233,7 @@ export function SearchScreen() {
     news.isSearch = true;
     news.setSearchText(trimmed);
     await news.searchNews();
-    locator.maybe(VideoControlProvider)?.pauseActiveVideoControllers();
+    video?.pauseActiveVideoControllers();
     void locator.maybe(AppAnalytics)?.addEvent('search_history', { keyword: typed });
   };
 
@@ -261,9 +261,9 @@ export function SearchScreen() {
       <div data-testid="search-results" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 20 }}>
         {results.map((entry, index) =>
           isCreatorEntry(entry) ? (
-            <CreatorTile key={`c-${String(entry.id)}-${index}`} entry={entry} width={width} dark={dark} onTap={() => openCreator(entry)} />
+            <CreatorTile key={`c-${String(entry.id)}-${index}`} entry={entry} width={width} dark={dark} onTap={() => openCreator(creators, entry)} />
           ) : (
-            <StoryTile key={`s-${String(entry.id)}-${index}`} story={entry} width={width} dark={dark} onTap={() => void openStory(news, index, keyword)} />
+            <StoryTile key={`s-${String(entry.id)}-${index}`} story={entry} width={width} dark={dark} onTap={() => void openStory(news, video, index, keyword)} />
           ),
         )}
       </div>

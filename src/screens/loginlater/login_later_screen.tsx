@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { PageRoute, materialTransitionMs, useRoute } from '../../app_navigator';
 import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black, grey, useIsDark, white } from '../../core/consts/colors';
 import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
 import { redirects } from '../../core/methods/legal_links';
@@ -42,6 +43,8 @@ function openEmailPage(): Promise<EmailSignInResult | undefined> {
 export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = {}) {
   const dark = useIsDark();
   const route = useRoute();
+  const userHolder = useOptionalProviderRead(UserProvider);
+  const variant8 = useOptionalProviderRead(Variant8Utils);
   const [appleAvailable, setAppleAvailable] = useState(false);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
@@ -86,7 +89,8 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
     const result = await openEmailPage();
     if (!result) return;
     setLoading(true);
-    const users = locator.get(UserProvider);
+    const users = userHolder;
+    if (!users) throw new Error('UserProvider is not registered');
     try {
       // The server user is looked up by the address the reader signed in with.
       const current = users.user;
@@ -100,7 +104,7 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
       // The e-mail account is this device's sign-in from now on.
       users.userAuthProvider = UserAuthProvider.email;
       await setUserAuthProviderPref(UserAuthProvider.email);
-      if (locator.isReady(Variant8Utils)) await locator.get(Variant8Utils).pref.setNoSignInTookPlaceSoFar(false);
+      if (variant8) await variant8.pref.setNoSignInTookPlaceSoFar(false);
       await getAppUserUid();
       await ApiService.getAppUserCategory();
       done(false);

@@ -11,10 +11,10 @@ import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { LirnUser } from '../../models/lirn_user';
 import { setPlatform } from '../../platform';
-import { MemoryBoxStore } from '../../platform/box_store/box_store';
+import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
 import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
-import { MemorySecureBoxStore } from '../../platform/secure_box/secure_box';
-import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
+import { MemorySecureBoxStore } from '../../platform/secure_box/memory_secure_box_store';
+import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { AppAnalytics } from '../app_analytics';
 import { setFirebaseAnalyticsForTests } from '../lirn_logs_service';
 

@@ -1,12 +1,14 @@
 import { locator } from '../../core/common/locator';
+import { AuthProviderKey } from '../../core/common/holder_keys';
 import { settings } from '../../core/consts/settings';
-import { AuthProvider } from '../../core/providers/auth_provider';
+import type { AuthProvider } from '../../core/providers/auth_provider';
 import { headerValue, textReply, type HttpReply } from '../../models/http_reply';
 import { decodeText, FormatException } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { LirnLogsService } from '../lirn_logs_service';
 import { apiLog, maskEmail, redact } from './api_log';
 import { onboardingVariantCode, signedInUser } from './session';
+import { isSecretSecuredAPI } from './secret_secured';
 
 export type RequestBody = string | Record<string, string> | null | undefined;
 
@@ -96,7 +98,7 @@ export function referralCampaignParticipantUrl(): string {
 }
 
 function authProvider(): AuthProvider | undefined {
-  return locator.isReady(AuthProvider) ? locator.get(AuthProvider) : undefined;
+  return locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined;
 }
 
 /**
@@ -107,7 +109,7 @@ export async function applyAuthHeader(uri: string, headers: Record<string, strin
   if (!isOwnServer(uri)) return;
   const segment = lastPathSegment(uri);
   const auth = authProvider();
-  if (AuthProvider.isSecretSecuredAPI(segment)) {
+  if (isSecretSecuredAPI(segment)) {
     headers[SECRET_HEADER] = settings.staticApiSecret;
     return;
   }

@@ -1,14 +1,14 @@
 import { locator } from '../../core/common/locator';
+import { RemoteConfigServiceKey, UserProviderKey } from '../../core/common/holder_keys';
 import { OnBoardingVariant } from '../../core/consts/enums';
-import { UserProvider } from '../../core/providers/user_provider';
+import type { UserProvider } from '../../core/providers/user_provider';
 import type { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
-import { RemoteConfigService } from '../remote_config_service';
 import { deviceTimeZone } from '../../platform/time_zone/time_zone';
 
 /** The user holder, once start-up has registered it. */
 export function userProvider(): UserProvider | undefined {
-  return locator.isReady(UserProvider) ? locator.get(UserProvider) : undefined;
+  return locator.isReady(UserProviderKey) ? locator.get(UserProviderKey) : undefined;
 }
 
 /** The signed-in user's record. */
@@ -57,7 +57,7 @@ export function timeZone(): string {
 
 /** The onboarding variant that remote configuration chose, as the error reports number it. */
 export function onboardingVariantCode(): number {
-  const variant = locator.isReady(RemoteConfigService) ? locator.get(RemoteConfigService).onBoardingVariant : undefined;
+  const variant = locator.isReady(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined;
   switch (variant) {
     case OnBoardingVariant.signupAfterCategorySelection:
       return 0;

@@ -1,8 +1,8 @@
 import { locator } from '../../core/common/locator';
+import { BookmarksProviderKey, CommentsProviderKey } from '../../core/common/holder_keys';
 import { BookmarkOption, enumName } from '../../core/consts/enums';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
-import { BookmarksProvider, type Cancellable } from '../../core/providers/bookmarks_provider';
-import { CommentsProvider } from '../../core/providers/comments_provider';
+import type { BookmarksProvider, Cancellable } from '../../core/providers/bookmarks_provider';
 import { Urls } from '../../core/utils/urls_migrated';
 import type { JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
@@ -105,7 +105,7 @@ export function addSponsoredArticleViews(
 export const bookmarksUpdated = 'Bookmarks updated!!';
 
 function bookmarks(): BookmarksProvider {
-  return locator.get(BookmarksProvider);
+  return locator.get(BookmarksProviderKey);
 }
 
 /** Uploads one bookmark change: "Bookmarks updated!!" when the server took it, else "Error". */
@@ -202,7 +202,7 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     const records = list as Story[];
     store.setBookmarks(records);
     const allIds = wholeNumbers(records.map((r) => String(r?.id)));
-    if (locator.isReady(CommentsProvider)) void locator.get(CommentsProvider).getCommentsForArticles(allIds);
+    if (locator.isReady(CommentsProviderKey)) void locator.get(CommentsProviderKey).getCommentsForArticles(allIds);
     const uidText = String(uid);
     const storyIds: number[] = [];
     for (const record of records) {

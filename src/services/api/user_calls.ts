@@ -1,9 +1,7 @@
 import { locator } from '../../core/common/locator';
-import { AuthProvider } from '../../core/providers/auth_provider';
+import { AuthProviderKey, CleverTapServiceKey, NewsProviderKey, PointsProviderKey } from '../../core/common/holder_keys';
 import { UserOrigin, enumName } from '../../core/consts/enums';
 import { settings } from '../../core/consts/settings';
-import { NewsProvider } from '../../core/providers/news_provider';
-import { PointsProvider } from '../../core/providers/points_provider';
 import { clearReferralCodePref } from '../../core/utils/shared_pref_getters_setters';
 import { StaticPool } from '../../core/utils/static_pool';
 import { Urls } from '../../core/utils/urls_migrated';
@@ -13,7 +11,6 @@ import { isMap, type JsonMap } from '../../models/record_reader';
 import { ReferralReward } from '../../models/referral_reward';
 import { Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
-import { CleverTapService } from '../clevertap_service';
 import { CrashManager } from '../crash_manager';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
@@ -39,11 +36,11 @@ export async function insertUser(body: string): Promise<Result<JsonMap>> {
     // The credential that lets this device get tokens for the new anonymous user.
     const credential = result.value.device_credential;
     const newId = Number(result.value.userId);
-    if (typeof credential === 'string' && credential !== '' && Number.isSafeInteger(newId) && locator.isReady(AuthProvider)) {
-      await locator.get(AuthProvider).keepDeviceCredential(newId, credential);
+    if (typeof credential === 'string' && credential !== '' && Number.isSafeInteger(newId) && locator.isReady(AuthProviderKey)) {
+      await locator.get(AuthProviderKey).keepDeviceCredential(newId, credential);
     }
     if (locator.isReady(CrashManager)) locator.get(CrashManager).setUserIdentifier(`user_${String(result.value.userId)}`);
-    const linkedStory = locator.isReady(NewsProvider) ? locator.get(NewsProvider).dynamicLinkArticleId : undefined;
+    const linkedStory = locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).dynamicLinkArticleId : undefined;
     if (hasText(linkedStory)) void amplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
   }
   return result;
@@ -65,13 +62,13 @@ export async function getSaveUser2(uid: unknown, { email }: { email?: string | n
   if (users?.isLoggedIn) {
     const user = LirnUser.fromJson(value);
     users.saveAppUser(user);
-    const pushId = locator.isReady(CleverTapService) ? locator.get(CleverTapService).cleverTapId : undefined;
+    const pushId = locator.isReady(CleverTapServiceKey) ? locator.get(CleverTapServiceKey).cleverTapId : undefined;
     if (hasText(pushId) && pushId !== user.cleverTapId) {
       apiLog('updating clevertap id on server');
       void users.updateUserDetails({ username: user.username });
     }
   }
-  if (locator.isReady(PointsProvider)) void locator.get(PointsProvider).loadPoints();
+  if (locator.isReady(PointsProviderKey)) void locator.get(PointsProviderKey).loadPoints();
   const appVersion = StaticPool.appVersion;
   if (hasText(appVersion)) {
     const [versionName, build] = splitVersion(appVersion);
@@ -242,7 +239,7 @@ export function getPoints(): Promise<Result<unknown[]>> {
 }
 
 export function savePoints(): Promise<Result<string>> {
-  const points = locator.isReady(PointsProvider) ? locator.get(PointsProvider).points : 0;
+  const points = locator.isReady(PointsProviderKey) ? locator.get(PointsProviderKey).points : 0;
   const body = JSON.stringify({ points, uid: currentUid() ?? null });
   return call(Urls.savePoints, { headers: jsonHeaders(), body }, isText);
 }

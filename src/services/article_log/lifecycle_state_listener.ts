@@ -1,12 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { locator } from '../../core/common/locator';
-import { NewsProvider } from '../../core/providers/news_provider';
+import { NewsProviderKey } from '../../core/common/holder_keys';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 /** The reading session ends when the app leaves the foreground; the next event starts a new one. */
 function endReadingSession(): void {
-  if (locator.isRegistered(NewsProvider)) locator.get(NewsProvider).sessionInitialized = false;
+  if (locator.isRegistered(NewsProviderKey)) locator.get(NewsProviderKey).sessionInitialized = false;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { BehaviorSubject, debounceTime, type Observable } from 'rxjs';
 import { locator } from '../../core/common/locator';
-import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { TextToSpeechProviderKey } from '../../core/common/holder_keys';
+import type { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { BrowserAudioPlayer, type AudioPlayer, type PlayerState } from './audio_player';
 
 /** One item of the listening queue: a story's audio. */
@@ -90,7 +91,7 @@ function processingStateOf(state: PlayerState): AudioProcessingState {
 }
 
 function listeningHolder(): TextToSpeechProvider | undefined {
-  return locator.isRegistered(TextToSpeechProvider) ? locator.get(TextToSpeechProvider) : undefined;
+  return locator.isRegistered(TextToSpeechProviderKey) ? locator.get(TextToSpeechProviderKey) : undefined;
 }
 
 /**

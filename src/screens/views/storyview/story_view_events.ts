@@ -1,8 +1,7 @@
-import { locator } from '../../../core/common/locator';
-import { CategoryProvider } from '../../../core/providers/category_provider';
+import type { CategoryProvider } from '../../../core/providers/category_provider';
 import { setRewardBitShown, setTwitterBitShown } from '../../../core/utils/shared_pref_getters_setters';
 import { StaticPool } from '../../../core/utils/static_pool';
-import { Variant8Utils } from '../../../core/utils/variant8_utils';
+import type { Variant8Utils } from '../../../core/utils/variant8_utils';
 
 type Story = Record<string, any>;
 
@@ -36,8 +35,8 @@ export function reloadPoint(length: number): number {
   return length > 10 ? length - 10 : length - 1;
 }
 
-/** A generated card came into view: it is not shown again. */
-export function markGeneratedCardShown(story: Story): void {
+/** A generated card came into view: it is not shown again (the variant holder keeps the intro's mark). */
+export function markGeneratedCardShown(story: Story, variant8: Variant8Utils | undefined): void {
   switch (String(story['article_heading'])) {
     case generatedMarkers.tweet:
       StaticPool.showTwitterBit = false;
@@ -52,15 +51,14 @@ export function markGeneratedCardShown(story: Story): void {
       break;
     case generatedMarkers.intro:
       StaticPool.showIntroBit = false;
-      if (locator.isRegistered(Variant8Utils)) void locator.get(Variant8Utils).pref.setIntroBitShown();
+      if (variant8) void variant8.pref.setIntroBitShown();
       break;
   }
 }
 
-/** Whether the writer chip shows the story's publisher as followed. */
-export function isPublisherFollowed(story: Story): boolean {
-  if (!locator.isRegistered(CategoryProvider)) return false;
-  const store = locator.get(CategoryProvider);
+/** Whether the writer chip shows the story's publisher as followed, by the category holder's lists. */
+export function isPublisherFollowed(story: Story, store: CategoryProvider | undefined): boolean {
+  if (!store) return false;
   const title = story['publisher_title'];
   const map = (store.allPublishers ?? []).find((p: Record<string, unknown>) => p['publisher_title'] === title);
   if (map) return map['isSelected'] === true;

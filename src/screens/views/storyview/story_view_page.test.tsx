@@ -189,10 +189,12 @@ describe('card choice', () => {
     expect(screen.getByTestId(testId)).toBeTruthy();
   });
 
-  it('a feed of 1,000 stories mounts only the pages next to the one in view', () => {
+  it('a feed of 1,000 stories draws the page in view first, then mounts only its neighbours', () => {
     vi.useFakeTimers();
     news.news = Array.from({ length: 1000 }, (_, i) => story(i + 1));
     mount();
+    expect(document.querySelectorAll('[data-testid="article-story-page"]')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(100));
     expect(document.querySelectorAll('[data-testid="article-story-page"]')).toHaveLength(2);
     expect(document.querySelectorAll('section[data-on-display="true"]')).toHaveLength(1);
   });
@@ -274,7 +276,8 @@ describe('page changes', () => {
 
   it('a backward swipe closes the display period of the story left, not of the one before it', () => {
     news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
-    const state = new StoryViewState(inputs(), () => undefined, () => undefined);
+    const holders = { news: news as unknown as NewsProvider, articleUpdates: updates as unknown as ArticleUpdatesProvider, intsPrompt: prompt as unknown as IntsPromptProvider };
+    const state = new StoryViewState(inputs(), () => undefined, () => undefined, holders);
     state.beginDisplay();
     for (let i = 1; i <= 5; i++) state.onPageChanged(i);
     const [, , , third, fourth, fifth] = news.news;

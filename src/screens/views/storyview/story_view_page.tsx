@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { locator } from '../../../core/common/locator';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
-import { useProvider } from '../../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { storyViewValues } from '../../../core/common/story_view_values';
 import { useIsDark } from '../../../core/consts/colors';
@@ -9,6 +9,7 @@ import { FetchingStatus, NewsType, type PollOptions } from '../../../core/consts
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import { storyViewFlags } from '../../../core/methods/story_view_flags';
 import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
+import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
 import { CommentsProvider } from '../../../core/providers/comments_provider';
 import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
@@ -16,6 +17,8 @@ import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import { getNudgeStatus, NudgeProvider } from '../../../core/providers/nudge_provider';
+import { PointsProvider } from '../../../core/providers/points_provider';
+import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_provider';
 import { TimestampProvider } from '../../../core/providers/timestamp_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
@@ -25,6 +28,7 @@ import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
 import { StaticPool } from '../../../core/utils/static_pool';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
+import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import type { SocketService } from '../../../services/socket_service';
 import { snackbars } from '../../../components/dialogs/snackbars';
 import { ErrorBox } from '../../../components/dialogs/error_box';
@@ -38,12 +42,11 @@ import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_
 import { FeedbackHost } from '../../../components/story_view/feedback_story';
 import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
-import { useOptionalHolder } from '../../../components/use_holder';
 import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
-import { callIf, maybe, StoryViewState, type StoryViewInputs } from './story_view_state';
+import { callIf, maybe, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
 
 
 /** Waits of the page's start, in ms. */
@@ -59,8 +62,7 @@ export function textSizeFor(width: number, height: number, capturing = false): (
   return (size) => (size * width) / (height < 800 || capturing ? 400 : 390);
 }
 
-function restrictedVariant(): boolean {
-  const variant = maybe(Variant8Utils);
+function restrictedVariant(variant: Variant8Utils | undefined): boolean {
   return variant ? variant.isSignUpToUseRestrictedFeaturesVariant : false;
 }
 
@@ -150,8 +152,8 @@ async function countInAppReviewLaunch(timers: PageTimers): Promise<void> {
 }
 
 /** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */
-async function firstTickCheck(): Promise<void> {
-  if (restrictedVariant()) return;
+async function firstTickCheck(variant: Variant8Utils | undefined): Promise<void> {
+  if (restrictedVariant(variant)) return;
   const prefs = new LirnSharedPref();
   const count = ((await prefs.getPref('int', 'restartCountForNotifDialog')) as number) + 1;
   await prefs.setPref('int', 'restartCountForNotifDialog', count);
@@ -161,6 +163,26 @@ async function firstTickCheck(): Promise<void> {
   await prefs.setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
   await prefs.setPref('int', 'restartCountForNotifDialog', 0);
   maybe(NotificationPermissionScreenController)?.open('storyview');
+}
+
+/** The holders a page's state and its start-up steps read, found without listening to them. */
+function usePageHolders(news: NewsProvider, video: VideoControlProvider | undefined, articleMenu: ArticleMenuProvider | undefined): StoryViewHolders {
+  return {
+    news,
+    video,
+    articleMenu,
+    creatorProfile: useOptionalProviderRead(CreatorProfileProvider),
+    textToSpeech: useOptionalProviderRead(TextToSpeechProvider),
+    user: useOptionalProviderRead(UserProvider),
+    nudge: useOptionalProviderRead(NudgeProvider),
+    lirn: useOptionalProviderRead(LirnProvider),
+    timestamp: useOptionalProviderRead(TimestampProvider),
+    points: useOptionalProviderRead(PointsProvider),
+    articleUpdates: useOptionalProviderRead(ArticleUpdatesProvider),
+    category: useOptionalProviderRead(CategoryProvider),
+    intsPrompt: useOptionalProviderRead(IntsPromptProvider),
+    variant8: useOptionalProviderRead(Variant8Utils),
+  };
 }
 
 /**
@@ -181,8 +203,10 @@ export function StoryViewPage(props: StoryViewPageProps) {
     code = '',
   } = props;
   const news = useProvider(NewsProvider);
-  const video = useOptionalHolder(VideoControlProvider);
-  const menu = useOptionalHolder(ArticleMenuProvider);
+  const video = useOptionalProvider(VideoControlProvider);
+  const menu = useOptionalProvider(ArticleMenuProvider);
+  const holders = usePageHolders(news, video, menu);
+  const comments = useOptionalProviderRead(CommentsProvider);
   const dark = useIsDark();
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
@@ -194,7 +218,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const firebaseUser = useRef<{ anonymous: boolean } | undefined>(undefined);
 
   const inputs: StoryViewInputs = {
-    uid: props.uid ?? String(maybe(UserProvider)?.user?.id ?? ''),
+    uid: props.uid ?? String(holders.user?.user?.id ?? ''),
     socketService,
     newsType,
     inCategoryScreen,
@@ -207,8 +231,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
     refreshCallback: props.refreshCallback,
     onPagerController: props.onPagerController,
   };
-  const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw));
+  const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw, holders));
   state.inputs = inputs;
+  state.holders = holders;
   const [walk] = useState(() => new StoryWalkthrough());
   const [feedback] = useState(() => new FeedbackHost({ pager: () => state.newsCardController, socket: () => state.inputs.socketService, rebuild: redraw }));
   const { onMoreShare, shareUrl } = useStoryShare({ state, captureRef: cardLayer, redraw, webViewToggle: props.webViewToggle, code });
@@ -220,7 +245,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const refreshEnded = useRef(false);
   if (upkeep.refreshEnded) refreshEnded.current = true;
   const list = state.newsList;
-  const count = storyPageCount(list.length, locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false, maybe(LirnProvider)?.showCategorySelectionBit ?? false);
+  const count = storyPageCount(list.length, locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false, holders.lirn?.showCategorySelectionBit ?? false);
   state.publishController();
 
   // ---- Sizes: read at layout and again only on a resize ---------------------------------------
@@ -298,7 +323,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    const lirn = maybe(LirnProvider);
+    const lirn = state.holders.lirn;
     const previousContext = lirn?.storyViewContext;
     const setCurrentIndexToZero = () => {
       if (mounted.current) state.setCurrentIndexToZero();
@@ -308,7 +333,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       lirn.onOpenSignIn = setCurrentIndexToZero;
     }
     // The signed-in user, read once; the end of the pager asks for more only for a real account.
-    if (maybe(UserProvider)?.isLoggedIn) {
+    if (state.holders.user?.isLoggedIn) {
       void Promise.resolve()
         .then(() => platform().firebaseAuth.currentUser)
         .then((user) => {
@@ -325,9 +350,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
 
     // First frame.
     timers.afterFrame(() => {
-      const creator = maybe(CreatorProfileProvider);
+      const creator = state.holders.creatorProfile;
       const explore = ExploreProvider.instance;
-      void Promise.resolve(callIf(maybe(CommentsProvider), 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
+      void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
       if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore?.isExploreFeature) {
         timers.after(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creator.creatorId)).catch(() => undefined));
       }
@@ -336,7 +361,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         lirn.contextCompleter.complete(root.current);
         void getNudgeStatus()
           .then((status) => {
-            const nudge = maybe(NudgeProvider);
+            const nudge = state.holders.nudge;
             if (nudge && status.timelineNudgeShown && status.boostNudgeShown && locator.isRegistered(HiveService) && !appHive().getNewCheckOutButtonSeen()) {
               nudge.setDisplayCheckItOutNudge(true);
             }
@@ -347,12 +372,12 @@ export function StoryViewPage(props: StoryViewPageProps) {
       state.beginDisplay();
       void countInAppReviewLaunch(timers);
       if (state.currentIndex === 0 && state.currentStory) {
-        maybe(TimestampProvider)?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
+        state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
       }
-      maybe(CategoryProvider)?.categoriesRefresh();
+      state.holders.category?.categoriesRefresh();
       timers.every(storyViewTimings.firstTickMs, (cancel) => {
         cancel();
-        void firstTickCheck().catch(() => undefined);
+        void firstTickCheck(state.holders.variant8).catch(() => undefined);
       });
     });
 
@@ -364,7 +389,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         state.saveReadingRecord('article-read');
       } else {
         storyViewValues.appInForeground = true;
-        const nudge = maybe(NudgeProvider);
+        const nudge = state.holders.nudge;
         if (nudge) {
           nudge.timelineDone = false;
           nudge.drawerDone = false;
@@ -421,7 +446,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   );
 
   const fullScreen = video?.fullScreen === true;
-  const restricted = restrictedVariant();
+  const restricted = restrictedVariant(holders.variant8);
   const { width } = size;
   // The share image is laid out at 9:16 on a phone-wide screen.
   const height = state.isCapturing && size.width < 650 ? Math.min(size.height, Math.round(size.width / 0.5625)) : size.height;

@@ -21,6 +21,7 @@ import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
 import { getAppUserUid } from '../../../core/utils/shared_pref_getters_setters';
 import { PageController } from '../../../core/utils/static_pool';
 import { Utilities } from '../../../core/utils/utilities';
+import type { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import { logFirebaseEvent } from '../../../services/lirn_logs_service';
@@ -32,7 +33,10 @@ import { isGeneratedCard, markGeneratedCardShown, reloadPoint } from './story_vi
 type Story = Record<string, any>;
 type Loose = Record<string, unknown>;
 
-/** A registered holder, or nothing (tests and early start-up). */
+/**
+ * A registered service, or nothing (tests and early start-up). State holders are not looked up here:
+ * the view hands them over as `StoryViewHolders`.
+ */
 export function maybe<T>(type: Constructor<T>): T | undefined {
   try {
     return locator.isRegistered(type) ? locator.get(type) : undefined;
@@ -101,10 +105,31 @@ export function joinedTimeline(groups: readonly Loose[] | undefined): Story[] {
   return list;
 }
 
+/**
+ * The state holders a story view page works with, as its view read them (from the provider tree,
+ * else the registered ones). Any may be missing, as when a page is drawn on its own.
+ */
+export interface StoryViewHolders {
+  news?: NewsProvider;
+  creatorProfile?: CreatorProfileProvider;
+  textToSpeech?: TextToSpeechProvider;
+  user?: UserProvider;
+  nudge?: NudgeProvider;
+  video?: VideoControlProvider;
+  lirn?: LirnProvider;
+  timestamp?: TimestampProvider;
+  articleMenu?: ArticleMenuProvider;
+  points?: PointsProvider;
+  articleUpdates?: ArticleUpdatesProvider;
+  category?: CategoryProvider;
+  intsPrompt?: IntsPromptProvider;
+  variant8?: Variant8Utils;
+}
+
 /** The first list and index of a page, by the stores' state when it is created. */
-export function chooseStart(inputs: StoryViewInputs): { index: number; list: Story[] } {
-  const news = maybe(NewsProvider);
-  const creator = maybe(CreatorProfileProvider);
+export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders): { index: number; list: Story[] } {
+  const news = holders.news;
+  const creator = holders.creatorProfile;
   const explore = ExploreProvider.instance;
   if (inputs.newsType === NewsType.timeline) return { index: news?.currentTimelineArticleIndex ?? 0, list: [] };
   const creatorOpen = creator?.storyViewOpen === true;
@@ -143,8 +168,10 @@ export class StoryViewState {
     public inputs: StoryViewInputs,
     private readonly afterFrame: AfterFrame,
     private readonly redraw: () => void,
+    /** Kept current by the view on each build, like `inputs`. */
+    public holders: StoryViewHolders,
   ) {
-    const start = chooseStart(inputs);
+    const start = chooseStart(inputs, holders);
     this.currentIndex = Math.max(0, start.index);
     this.newsList = start.list;
     console.debug(`initialising initPage of newsCardController to currentIndex ${this.currentIndex}`);
@@ -177,11 +204,11 @@ export class StoryViewState {
   /** The page's pager controller, also kept by the news store and handed to the host. */
   publishController(): void {
     if (this.isMainFeed) {
-      const news = maybe(NewsProvider);
+      const news = this.holders.news;
       if (news) news.newsPageController = this.newsCardController;
     } else if (!this.inputs.isCreatorProfileExplore) {
       // Listening turns the pages of the story view on display; the main and creator views keep theirs.
-      callIf(maybe(TextToSpeechProvider), 'setPageController', this.newsCardController);
+      callIf(this.holders.textToSpeech, 'setPageController', this.newsCardController);
     }
     this.inputs.onPagerController?.(this.newsCardController);
   }
@@ -193,7 +220,7 @@ export class StoryViewState {
    * when a timeline or search page filled its own list, and whether a refresh of the main feed ended.
    */
   refreshList(): { jumpTo?: number; refreshEnded?: boolean } {
-    const news = maybe(NewsProvider);
+    const news = this.holders.news;
     const i = this.inputs;
     if (i.newsType === NewsType.timeline) {
       if (this.newsList.length > 0 || !news) return {};
@@ -214,7 +241,7 @@ export class StoryViewState {
       return {};
     }
     if (i.isCreatorProfileExplore) {
-      this.newsList = maybe(CreatorProfileProvider)?.publisherArticles ?? [];
+      this.newsList = this.holders.creatorProfile?.publisherArticles ?? [];
       return {};
     }
     const explore = ExploreProvider.instance;
@@ -238,7 +265,7 @@ export class StoryViewState {
       refreshEnded = true;
     }
     const first = this.newsList[0];
-    if (first) quietly('viewed story', () => maybe(UserProvider)?.addToViewedArticles(first['id'], { article: first }));
+    if (first) quietly('viewed story', () => this.holders.user?.addToViewedArticles(first['id'], { article: first }));
     return { refreshEnded };
   }
 
@@ -299,13 +326,13 @@ export class StoryViewState {
     if (!story) return;
     const left = this.storyOnDisplay;
     const i = this.inputs;
-    const news = maybe(NewsProvider);
-    const nudge = maybe(NudgeProvider);
+    const news = this.holders.news;
+    const nudge = this.holders.nudge;
     const explore = ExploreProvider.instance;
-    const creator = maybe(CreatorProfileProvider);
-    const video = maybe(VideoControlProvider);
-    const lirn = maybe(LirnProvider);
-    const user = maybe(UserProvider);
+    const creator = this.holders.creatorProfile;
+    const video = this.holders.video;
+    const lirn = this.holders.lirn;
+    const user = this.holders.user;
 
     // 1. Pointers of the other stores.
     if (i.isCreatorProfileExplore && creator) quietly('creator index', () => creator.setSelectedArticleIndex(index));
@@ -320,7 +347,7 @@ export class StoryViewState {
       (nudge as unknown as Loose)['nudgeOnScreen'] = false;
     }
     // 3. The interest prompt.
-    quietly('interest prompt', () => maybe(IntsPromptProvider)?.setOnPageChanged(index, story));
+    quietly('interest prompt', () => this.holders.intsPrompt?.setOnPageChanged(index, story));
     // 4. Viewed stories are uploaded every ten pages.
     if (index % 10 === 0 && user) {
       quietly('viewed stories', () => {
@@ -331,7 +358,7 @@ export class StoryViewState {
     // 5. The listening intro.
     quietly('listening intro', () => {
       const remote = maybe(RemoteConfigService);
-      const tts = maybe(TextToSpeechProvider);
+      const tts = this.holders.textToSpeech;
       if (!remote?.isExistingUser() || !tts || !locator.isRegistered(HiveService)) return;
       if (appHive().getOnboardingVersion() !== 0 || story['is_sponsored'] === true) return;
       if ((tts as unknown as Loose)['ttsIntroDone'] === true) return;
@@ -383,8 +410,8 @@ export class StoryViewState {
     if (lirn && !lirn.showTimeLine) quietly('timeline pill', () => (lirn.showTimeLine = true));
     if (video && video.scrollPhysics !== 'clamping' && !video.fullScreen) quietly('pager physics', () => (video.scrollPhysics = 'clamping'));
     // 15, 16. Timestamp pill and story menu.
-    quietly('timestamp', () => maybe(TimestampProvider)?.isDateChanged(typeof story['timeago'] === 'string' ? story['timeago'] : ''));
-    quietly('story menu', () => maybe(ArticleMenuProvider)?.closeArticleMenu());
+    quietly('timestamp', () => this.holders.timestamp?.isDateChanged(typeof story['timeago'] === 'string' ? story['timeago'] : ''));
+    quietly('story menu', () => this.holders.articleMenu?.closeArticleMenu());
     // 17. An open on-screen keyboard closes.
     if (typeof document !== 'undefined') {
       const active = document.activeElement;
@@ -396,7 +423,7 @@ export class StoryViewState {
     this.showHeaderArt = false;
     // 20. One reading point for a story seen the first time.
     if (story['point_added'] === undefined || story['point_added'] === null) {
-      const points = maybe(PointsProvider);
+      const points = this.holders.points;
       if (points) {
         story['point_added'] = true;
         quietly('reading point', () => points.addPoint());
@@ -427,10 +454,10 @@ export class StoryViewState {
   }
 
   private listBookkeeping(index: number, story: Story): void {
-    const news = maybe(NewsProvider);
+    const news = this.holders.news;
     if (!news) return;
     const i = this.inputs;
-    const creatorOpen = maybe(CreatorProfileProvider)?.storyViewOpen === true;
+    const creatorOpen = this.holders.creatorProfile?.storyViewOpen === true;
     if (i.newsType === NewsType.timeline) {
       const groups = (news.timelineNews ?? []) as unknown as Loose[];
       for (let g = 0; g < groups.length; g++) {
@@ -462,7 +489,7 @@ export class StoryViewState {
     // The index lives in the story view; the store keeps a copy without telling every listener
     // (the host hears of the change through `onIndexChanged`).
     news.currentNewsArticleIndex = index;
-    quietly('viewed story', () => maybe(UserProvider)?.addToViewedArticles(story['id'], { article: story }));
+    quietly('viewed story', () => this.holders.user?.addToViewedArticles(story['id'], { article: story }));
     if (index === reloadPoint(news.news.length)) {
       console.debug('reloading news from storyview');
       this.getMoreNews();
@@ -470,12 +497,12 @@ export class StoryViewState {
   }
 
   private afterPageFrame(story: Story): void {
-    const news = maybe(NewsProvider);
-    const lirn = maybe(LirnProvider);
+    const news = this.holders.news;
+    const lirn = this.holders.lirn;
     if (news && news.scrollPhysics !== 'bouncing') quietly('pager physics', () => news.setScrollPhysics('bouncing'));
     if (story['is_sponsored'] === true) quietly('sponsored viewed', () => news?.markAdAsViewed(story));
     const generated = isGeneratedCard(story);
-    if (generated) quietly('generated card', () => markGeneratedCardShown(story));
+    if (generated) quietly('generated card', () => markGeneratedCardShown(story, this.holders.variant8));
     if (lirn) {
       lirn.onGeneratedBit = generated;
       if (lirn.showTimeLine === generated) quietly('timeline pill', () => (lirn.showTimeLine = !generated));
@@ -495,14 +522,14 @@ export class StoryViewState {
 
   getMoreNews(): void {
     console.debug('loading more news');
-    quietly('more news', () => maybe(NewsProvider)?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
+    quietly('more news', () => this.holders.news?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
   }
 
   /** The pager is on its last page and the reader pushes on. */
   onEndReached(firebaseUserPresent: boolean): void {
     if (!firebaseUserPresent) return;
     if (this.inputs.newsType === NewsType.timeline) {
-      quietly('more timeline', () => maybe(NewsProvider)?.getNewsSub({ isMoreNewsRequest: true }));
+      quietly('more timeline', () => this.holders.news?.getNewsSub({ isMoreNewsRequest: true }));
       return;
     }
     if (this.inputs.newsType === NewsType.search) return;
@@ -514,11 +541,11 @@ export class StoryViewState {
    * started, so the page can end its indicator on success and on failure alike.
    */
   onRefresh(): Promise<void> | undefined {
-    const news = maybe(NewsProvider);
+    const news = this.holders.news;
     if (!news) return undefined;
     if (this.inputs.newsType === NewsType.timeline) return news.getNewsSub({ isMoreNewsRequest: false });
     if (this.inputs.isExplore || news.isSearch) return undefined;
-    const updates = maybe(ArticleUpdatesProvider);
+    const updates = this.holders.articleUpdates;
     if (updates) updates.hasNewArticles = false;
     if (this.isMainFeed) this.refreshPending = true;
     return news.getNews({ showContentTypeOnboarding: showContentTypeOnboarding() });
@@ -526,7 +553,7 @@ export class StoryViewState {
 
   /** Whether the last load of the feed failed (the stories of before stay in place). */
   get feedFailed(): boolean {
-    const result = maybe(NewsProvider)?.newsResult;
+    const result = this.holders.news?.newsResult;
     return result !== undefined && (!result.success || result.value === FetchingStatus.failed);
   }
 
@@ -561,7 +588,7 @@ export class StoryViewState {
     if (onDisplay) record['duration'] = onDisplay.durationSeconds;
     const activity = onDisplay?.userActivity;
     Object.assign(record, {
-      sessionId: maybe(NewsProvider)?.sessionMap?.['session_id'] ?? null,
+      sessionId: this.holders.news?.sessionMap?.['session_id'] ?? null,
       readFrom: this.inputs.newsType === NewsType.search ? 'search' : this.inputs.isExplore ? 'explore' : 'main',
       boost: activity?.boost ?? false,
       checkItOut: activity?.checkItOut ?? false,
@@ -577,7 +604,7 @@ export class StoryViewState {
       interested: IntsPromptProvider.interestedInTheArticle(story['id']),
     });
     const categories = typeof story['article_category'] === 'string' ? story['article_category'].split(',').filter((c: string) => c !== '') : [];
-    if (locator.isRegistered(CategoryProvider)) Utilities.addCleanedCategoryTextsToMap(categories, record);
+    if (this.holders.category) Utilities.addCleanedCategoryTextsToMap(categories, record);
     Utilities.addVideoProperties(record);
     return record;
   }

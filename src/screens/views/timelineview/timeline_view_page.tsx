@@ -3,7 +3,7 @@ import { AppRoute } from '../../../app_route';
 import { fontFamilies } from '../../../core/common/fonts';
 import { hasVideoUrl, homeValues } from '../../../core/common/home_values';
 import { locator } from '../../../core/common/locator';
-import { useProvider } from '../../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider } from '../../../core/common/provider_tree';
 import { useIsDark } from '../../../core/consts/colors';
 import { NavWidget, NewsType } from '../../../core/consts/enums';
 import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
@@ -36,13 +36,19 @@ export interface TimelineViewPageProps {
   isTimelineExplore?: boolean;
 }
 
+/** The holders a timeline tap reaches besides the news store. */
+export interface TimelineHolders {
+  creatorProfile?: CreatorProfileProvider;
+  video?: VideoControlProvider;
+  user?: UserProvider;
+}
+
 /** The story the timeline was opened for, by the list the host pages through. */
-export function timelineSourceStory(props: Omit<TimelineViewPageProps, 'onBack'>): Story | undefined {
-  const news = locator.maybe(NewsProvider);
+export function timelineSourceStory(props: Omit<TimelineViewPageProps, 'onBack'>, news: NewsProvider | undefined, creatorProfile: CreatorProfileProvider | undefined): Story | undefined {
   if (!news) return undefined;
   if (news.isSearch) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
   if (props.isExplore) return news.exploreNews[news.currentNewsArticleIndex];
-  if (props.isCreatorProfileExplore) return locator.maybe(CreatorProfileProvider)?.currentArticle;
+  if (props.isCreatorProfileExplore) return creatorProfile?.currentArticle;
   const explore = ExploreProvider.instance;
   if (props.isPopularExplore) return explore.popularArticles[explore.currentPopularArticleIndex];
   if (props.isImpExplore) return explore.importantUpdateArticles[explore.currentImpArticleIndex];
@@ -63,29 +69,32 @@ function localDateTime(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds() * 1000, 6)}`;
 }
 
-function userIdText(): string {
-  return String(locator.maybe(UserProvider)?.user?.id ?? 'null');
+function userIdText(user: UserProvider | undefined): string {
+  return String(user?.user?.id ?? 'null');
 }
 
 /** A tap on a timeline story: the story opens in the category story screen over the timeline. */
-export async function openTimelineStory(groupIndex: number, story: Story, { inSubCategoryScreen }: { inSubCategoryScreen: boolean }): Promise<void> {
+export async function openTimelineStory(
+  groupIndex: number,
+  story: Story,
+  { inSubCategoryScreen, news, holders = {} }: { inSubCategoryScreen: boolean; news: NewsProvider; holders?: TimelineHolders },
+): Promise<void> {
   const explore = ExploreProvider.instance as ExploreProvider & { timelineArticleOnTap?: (group: number, story: Story) => unknown };
   if (explore.isExploreFeature) {
     await explore.timelineArticleOnTap?.(groupIndex, story);
     return;
   }
-  if (locator.maybe(CreatorProfileProvider)?.storyViewOpen) return;
-  const news = locator.get(NewsProvider);
+  if (holders.creatorProfile?.storyViewOpen) return;
   news.currentNewsArticle = story;
   if (hasVideoUrl(VideoControlProvider.mainData)) {
     homeValues.timelineVideoActive = true;
-    locator.maybe(VideoControlProvider)?.disposeActiveVideoControllers();
+    holders.video?.disposeActiveVideoControllers();
   }
   const group = news.timelineNews[groupIndex];
   const at = (group?.articles ?? []).findIndex((s) => s['id'] === story['id']);
   news.currentTimelineArticleIndex = Math.max(0, at);
   news.currentTimelineDayIndex = groupIndex;
-  void logFirebaseEvent('timeline_view_article_click', { uid: userIdText(), article_id: story['id'] });
+  void logFirebaseEvent('timeline_view_article_click', { uid: userIdText(holders.user), article_id: story['id'] });
   let wasExplore = false;
   let wasSearch = false;
   if (news.isExplore) {
@@ -112,8 +121,11 @@ export async function openTimelineStory(groupIndex: number, story: Story, { inSu
 export function TimelineViewPage(props: TimelineViewPageProps) {
   const { onBack, inSubCategoryScreen = false } = props;
   const news = useProvider(NewsProvider);
+  const creatorProfile = useOptionalProviderRead(CreatorProfileProvider);
+  const video = useOptionalProviderRead(VideoControlProvider);
+  const user = useOptionalProviderRead(UserProvider);
   const dark = useIsDark();
-  const [hashtag] = useState(() => timelineHashtag(timelineSourceStory(props)));
+  const [hashtag] = useState(() => timelineHashtag(timelineSourceStory(props, news, creatorProfile)));
   const list = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
@@ -124,7 +136,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
       setHeight(element.clientHeight || window.innerHeight);
       setWidth(element.clientWidth || window.innerWidth);
     }
-    void logFirebaseEvent('timeline_view_open', { uid: userIdText(), datetime: localDateTime() });
+    void logFirebaseEvent('timeline_view_open', { uid: userIdText(user), datetime: localDateTime() });
     news.clearNewsSub();
     const timer = setTimeout(() => void news.getNewsSub(), 200);
     const onScroll = () => {
@@ -191,7 +203,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
                       key={`${String(story['id'])}:${s}`}
                       type="button"
                       data-testid="timeline-story"
-                      onClick={() => void openTimelineStory(g, story, { inSubCategoryScreen })}
+                      onClick={() => void openTimelineStory(g, story, { inSubCategoryScreen, news, holders: { creatorProfile, video, user } })}
                       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', textAlign: 'left', border: 'none', background: 'transparent', color: 'inherit', padding: `${height / 50}px 0`, cursor: 'pointer' }}
                     >
                       <span style={{ width: 5, height: 50, borderRadius: 10, background: faint, flex: 'none' }} />

@@ -1,0 +1,178 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** Length and curve of the settle after a swipe. */
+export const swipeSettleMs = 300;
+export const swipeSettleCurve = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+/** Curve of the moves the app makes on its own. */
+export const appMoveCurve = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+/** A drag must move this far (px) before it counts; then its direction decides which pager owns it. */
+const dragSlop = 8;
+/** A swipe this fast (px/ms) turns the page whatever distance it covered. */
+const turnVelocity = 0.35;
+
+export type PagerAxis = 'x' | 'y';
+
+export interface DragPagerOptions {
+  /** The axis the pages are laid along; a drag along the other axis is left to whatever is inside. */
+  axis: PagerAxis;
+  /** Share of the page a swipe must cover to turn it. */
+  turnShare: number;
+  /** Whether a new drag may start now. */
+  canStart: () => boolean;
+  /** The page in view, which a drag moves away from. */
+  page: () => number;
+  /** How far the track follows a drag of `delta` px along the axis (less at an edge). */
+  follow: (delta: number) => number;
+  /** Told once a drag is taken, with the distance it moved so far. */
+  onDragStart?: (delta: number) => void;
+  /**
+   * Told when a taken drag ends: `turn` is 1 for the next page, -1 for the one before and 0 to
+   * stay (also for a cancelled drag); `delta` is the distance the drag covered.
+   */
+  onRelease: (turn: -1 | 0 | 1, delta: number) => void;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  last: number;
+  lastT: number;
+  velocity: number;
+  dragging: boolean;
+  abandoned: boolean;
+}
+
+/**
+ * The gesture side of a pager of full-size pages laid along one axis: measures the page size,
+ * moves the track, and follows touch, pen and mouse drags on the frame. A drag is taken only once
+ * it moves more along the axis than across it (a tie goes to the vertical axis, so a horizontal
+ * pager around a vertical one never shares a gesture with it). A drag that ends over a button does
+ * not press it.
+ */
+export function useDragPager(options: DragPagerOptions) {
+  const { axis } = options;
+  const frame = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(0);
+  const sizeRef = useRef(0);
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  // The page size: once at layout, then only when the frame is resized.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => {
+      const s = axis === 'x' ? element.clientWidth : element.clientHeight;
+      if (s > 0 && s !== sizeRef.current) {
+        sizeRef.current = s;
+        setSize(s);
+      }
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [axis]);
+
+  /** Puts the track at `offset` px along the axis, over `ms` (0 for at once). */
+  const place = useCallback(
+    (offset: number, ms: number, curve: string = swipeSettleCurve) => {
+      const element = track.current;
+      if (!element) return;
+      element.style.transition = ms > 0 ? `transform ${ms}ms ${curve}` : 'none';
+      element.style.transform = axis === 'x' ? `translate3d(${offset}px, 0, 0)` : `translate3d(0, ${offset}px, 0)`;
+    },
+    [axis],
+  );
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    let drag: Drag | undefined;
+    let suppressClick = false;
+    const along = (e: PointerEvent) => (axis === 'x' ? e.clientX : e.clientY);
+
+    const onDown = (e: PointerEvent) => {
+      if (drag || !latest.current.canStart()) return;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      drag = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, last: along(e), lastT: e.timeStamp, velocity: 0, dragging: false, abandoned: false };
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onCancel);
+    };
+    const onMove = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.pointerId || drag.abandoned) return;
+      const dx = e.clientX - drag.startX;
+      const dy = e.clientY - drag.startY;
+      const delta = axis === 'x' ? dx : dy;
+      if (!drag.dragging) {
+        const main = Math.abs(delta);
+        const cross = Math.abs(axis === 'x' ? dy : dx);
+        const mainWins = axis === 'y' ? main >= cross : main > cross;
+        if (cross > dragSlop && !mainWins) {
+          drag.abandoned = true; // a move across the axis belongs to someone else
+          return;
+        }
+        if (!(main > dragSlop && mainWins)) return;
+        drag.dragging = true;
+        latest.current.onDragStart?.(delta);
+      }
+      const dt = Math.max(1, e.timeStamp - drag.lastT);
+      drag.velocity = 0.8 * ((along(e) - drag.last) / dt) + 0.2 * drag.velocity;
+      drag.last = along(e);
+      drag.lastT = e.timeStamp;
+      place(-latest.current.page() * sizeRef.current + latest.current.follow(delta), 0);
+    };
+    const finish = (e: PointerEvent, cancelled: boolean) => {
+      if (!drag || e.pointerId !== drag.pointerId) return;
+      const current = drag;
+      drag = undefined;
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
+      if (!current.dragging) return;
+      suppressClick = true;
+      const delta = along(e) - (axis === 'x' ? current.startX : current.startY);
+      const s = sizeRef.current || 1;
+      const { turnShare } = latest.current;
+      let turn: -1 | 0 | 1 = 0;
+      if (!cancelled) {
+        if (delta < 0 && (delta < -s * turnShare || current.velocity < -turnVelocity)) turn = 1;
+        else if (delta > 0 && (delta > s * turnShare || current.velocity > turnVelocity)) turn = -1;
+      }
+      latest.current.onRelease(turn, delta);
+    };
+    const onUp = (e: PointerEvent) => finish(e, false);
+    const onCancel = (e: PointerEvent) => finish(e, true);
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const onDownReset = () => {
+      suppressClick = false;
+    };
+    element.addEventListener('pointerdown', onDownReset, true);
+    element.addEventListener('pointerdown', onDown);
+    element.addEventListener('click', onClick, true);
+    return () => {
+      element.removeEventListener('pointerdown', onDownReset, true);
+      element.removeEventListener('pointerdown', onDown);
+      element.removeEventListener('click', onClick, true);
+      if (drag) {
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onUp);
+        window.removeEventListener('pointercancel', onCancel);
+      }
+    };
+  }, [axis, place]);
+
+  return { frame, track, size, sizeRef, place };
+}

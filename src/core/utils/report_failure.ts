@@ -1,0 +1,18 @@
+import { locator } from '../common/locator';
+import { CrashManager } from '../../services/crash_manager';
+
+function crashManager(): CrashManager {
+  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** A catch handler for work nobody waits for: the failure still reaches crash reporting. */
+export function reportFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    console.debug(`${what} failed: ${errorText(error)}`);
+    void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: `${what} failed` });
+  };
+}

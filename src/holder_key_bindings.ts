@@ -1,0 +1,52 @@
+import { locator } from './core/common/locator';
+import {
+  AuthProviderKey,
+  BookmarksProviderKey,
+  CategoryProviderKey,
+  CleverTapServiceKey,
+  CommentsProviderKey,
+  LirnProviderKey,
+  NewsProviderKey,
+  NudgeProviderKey,
+  PointsProviderKey,
+  ReferralProviderKey,
+  RemoteConfigServiceKey,
+  TextToSpeechProviderKey,
+  UserProviderKey,
+} from './core/common/holder_keys';
+import { AuthProvider } from './core/providers/auth_provider';
+import { BookmarksProvider } from './core/providers/bookmarks_provider';
+import { CategoryProvider } from './core/providers/category_provider';
+import { CommentsProvider } from './core/providers/comments_provider';
+import { LirnProvider } from './core/providers/lirn_provider';
+import { NewsProvider } from './core/providers/news_provider';
+import { NudgeProvider } from './core/providers/nudge_provider';
+import { PointsProvider } from './core/providers/points_provider';
+import { ReferralProvider } from './core/providers/referral_provider';
+import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
+import { UserProvider } from './core/providers/user_provider';
+import { CleverTapService } from './services/clevertap_service';
+import { RemoteConfigService } from './services/remote_config_service';
+
+/**
+ * Binds each holder key to its class, so that a lookup by key finds the instance registered for
+ * the class. Binding only records which class a key stands for; it creates nothing.
+ */
+export function bindHolderKeys(): void {
+  locator.bindKey(AuthProviderKey, AuthProvider);
+  locator.bindKey(BookmarksProviderKey, BookmarksProvider);
+  locator.bindKey(CategoryProviderKey, CategoryProvider);
+  locator.bindKey(CleverTapServiceKey, CleverTapService);
+  locator.bindKey(CommentsProviderKey, CommentsProvider);
+  locator.bindKey(LirnProviderKey, LirnProvider);
+  locator.bindKey(NewsProviderKey, NewsProvider);
+  locator.bindKey(NudgeProviderKey, NudgeProvider);
+  locator.bindKey(PointsProviderKey, PointsProvider);
+  locator.bindKey(ReferralProviderKey, ReferralProvider);
+  locator.bindKey(RemoteConfigServiceKey, RemoteConfigService);
+  locator.bindKey(TextToSpeechProviderKey, TextToSpeechProvider);
+  locator.bindKey(UserProviderKey, UserProvider);
+}
+
+// Importing this module is what binds the keys: start-up imports it before it registers anything.
+bindHolderKeys();

@@ -1,0 +1,38 @@
+import { PushHandlerSlots, type EngagementClient } from './engagement';
+
+/** Keeps everything in memory, for tests. */
+export class MemoryEngagementClient extends PushHandlerSlots implements EngagementClient {
+  readonly events: Array<{ name: string; properties: Record<string, unknown> }> = [];
+  readonly logins: Record<string, unknown>[] = [];
+  readonly profiles: Record<string, unknown>[] = [];
+  pushToken: string | undefined;
+  channels: unknown[] = [];
+
+  constructor(public cleverTapId: string | undefined = 'ct-test-id') {
+    super();
+  }
+
+  async recordEvent(name: string, properties: Record<string, unknown> = {}): Promise<void> {
+    this.events.push({ name, properties });
+  }
+
+  async onUserLogin(profile: Record<string, unknown>): Promise<void> {
+    this.logins.push(profile);
+  }
+
+  async profileSet(profile: Record<string, unknown>): Promise<void> {
+    this.profiles.push(profile);
+  }
+
+  async getCleverTapId(): Promise<string | undefined> {
+    return this.cleverTapId;
+  }
+
+  async setPushToken(token: string): Promise<void> {
+    this.pushToken = token;
+  }
+
+  async createNotificationChannel(channel: unknown): Promise<void> {
+    this.channels.push(channel);
+  }
+}
