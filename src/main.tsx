@@ -37,7 +37,6 @@ import { platform } from './platform';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute } from './app_route';
 import { appRouteTable } from './app_route_table';
-import { bindNewsStore } from './core/common/news_store_access';
 import { dropDebugLinesInProduction } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
@@ -231,13 +230,12 @@ function domReady(): Promise<void> {
 
 /**
  * Hands the logic its ways up to the views: the route table and the overlays' back action to the
- * navigation, the overlay host to the UI requests, and the news store to the holders that read it.
+ * navigation and the overlay host to the UI requests.
  */
 export function bindLayers(): void {
   AppRoute.install({ routes: appRouteTable, backInterceptor: handleBackAction, closeOverlayForBack: closeModalForBack });
   setModalHistory({ opened: (id) => AppRoute.overlayOpened(id), closed: (id) => AppRoute.overlayClosed(id) });
   installOverlayRequestHandlers();
-  bindNewsStore(() => (locator.isReady(NewsProvider) ? locator.get(NewsProvider) : undefined));
 }
 
 /**

@@ -1,4 +1,6 @@
 import type { StoryRecord } from '../../models/story';
+import { NewsProviderKey } from './holder_keys';
+import { locator } from './locator';
 
 /** What the holders around the news store read of it. */
 export interface NewsStoreView {
@@ -9,26 +11,14 @@ export interface NewsStoreView {
   notifyListeners(): void;
 }
 
-let reader: () => NewsStoreView | undefined = () => undefined;
-
 /**
- * Start-up hands over how to reach the news store. The holders that read it are imported by the
- * news store itself, so they cannot import it back.
+ * The news store once start-up has made it; undefined before. The holders that read it are
+ * imported by the news store itself, so they reach it by its key.
  */
-export function bindNewsStore(read: () => NewsStoreView | undefined): void {
-  reader = read;
-}
-
-/** The news store once it is ready; undefined before start-up has bound it. */
 export function newsStore(): NewsStoreView | undefined {
   try {
-    return reader();
+    return locator.maybe(NewsProviderKey);
   } catch {
     return undefined;
   }
-}
-
-/** Tests only. */
-export function resetNewsStoreForTests(): void {
-  reader = () => undefined;
 }

@@ -1,6 +1,6 @@
+import { NewsProvider } from '../providers/news_provider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from './locator';
-import { bindNewsStore, resetNewsStoreForTests, type NewsStoreView } from './news_store_access';
 import { storyViewValues } from './story_view_values';
 import { soundTutorialDelayMs, tutorialSlideMs, VideoControlsController, controlsHideMs } from './video_controls_controller';
 import { FetchingStatus } from '../consts/enums';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
   video.videoStatus = FetchingStatus.loaded;
   story = { id: 1, article_video_url: 'https://media.example.com/v.mp4' };
-  bindNewsStore(() => ({ news: [story], currentNewsArticle: story }) as unknown as NewsStoreView);
+  locator.registerSingleton(NewsProvider, ({ news: [story], currentNewsArticle: story }) as unknown as NewsProvider);
   screen = new MemoryFullscreen();
   setFullscreenForTests(screen);
   StaticPool.resetForTests();
@@ -30,7 +30,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setFullscreenForTests(undefined);
-  resetNewsStoreForTests();
   locator.resetForTests();
 });
 

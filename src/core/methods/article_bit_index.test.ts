@@ -1,3 +1,4 @@
+import { NewsProvider as NewsStore } from '../providers/news_provider';
 import { Subject } from 'rxjs';
 import { setPlatform } from '../../platform';
 import { type PermissionStatus } from '../../platform/notifications/notification_permission';
@@ -10,7 +11,6 @@ import { LirnProvider } from '../providers/lirn_provider';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
-import { bindNewsStore, resetNewsStoreForTests, type NewsStoreView } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
@@ -39,7 +39,7 @@ beforeEach(async () => {
   variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
   method = locator.registerSingleton(ArticleBitMethod, new ArticleBitMethod());
   const feed = new NewsProvider();
-  bindNewsStore(() => feed as unknown as NewsStoreView);
+  locator.registerSingleton(NewsStore, feed as unknown as NewsStore);
   checkOutNudges = 0;
   locator.registerSingleton(NudgeProvider, { setDisplayCheckItOutNudge: () => checkOutNudges++ } as unknown as NudgeProvider);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -47,7 +47,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetNewsStoreForTests();
 });
 
 describe('story-index stream', () => {

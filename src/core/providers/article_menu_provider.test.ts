@@ -1,5 +1,6 @@
+import { NewsProvider as NewsStore } from './news_provider';
+import { locator } from '../common/locator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindNewsStore, type NewsStoreView } from '../common/news_store_access';
 import { Report } from '../../models/report';
 import { Result } from '../../models/result';
 import { setPlatform } from '../../platform';
@@ -18,7 +19,7 @@ let taps: number;
 beforeEach(async () => {
   env = await setUpApiTestEnv({ id: 7, email: 'reader@example.com' });
   const news = new NewsProvider();
-  bindNewsStore(() => news as unknown as NewsStoreView);
+  locator.registerSingleton(NewsStore, news as unknown as NewsStore);
   taps = 0;
   setPlatform({ haptics: { mediumImpact: () => taps++, selectionClick: () => {} } });
   vi.spyOn(console, 'debug').mockImplementation(() => {});

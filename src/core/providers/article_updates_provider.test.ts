@@ -1,7 +1,7 @@
+import { NewsProvider as NewsStore } from './news_provider';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
-import { bindNewsStore, type NewsStoreView } from '../common/news_store_access';
 import { QuerySnapshot, type DocumentChange } from '../../platform/firestore/firestore';
 import { Timestamp } from '../../platform/firestore/timestamp';
 import type { StoryRecord } from '../../models/story';
@@ -35,7 +35,7 @@ let news: NewsProvider;
 beforeEach(() => {
   locator.resetForTests();
   news = new NewsProvider();
-  bindNewsStore(() => news as unknown as NewsStoreView);
+  locator.registerSingleton(NewsStore, news as unknown as NewsStore);
   news.latest = { id: 1, published_at: new Date(newest).toISOString() };
   stream = new Subject<QuerySnapshot>();
   watch = new ArticleUpdatesProvider();

@@ -1,6 +1,6 @@
+import { NewsProvider } from './news_provider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
-import { bindNewsStore, resetNewsStoreForTests, type NewsStoreView } from '../common/news_store_access';
 import { BookmarkOption } from '../consts/enums';
 import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
@@ -30,7 +30,7 @@ beforeEach(async () => {
   feed = [];
   sent = [];
   serverUp = true;
-  bindNewsStore(() => ({ news: feed }) as unknown as NewsStoreView);
+  locator.registerSingleton(NewsProvider, ({ news: feed }) as unknown as NewsProvider);
   vi.spyOn(ApiService, 'updateBookmarks').mockImplementation(async (uid, id, option) => {
     sent.push({ uid, id, option: BookmarkOption[option] });
     return serverUp ? bookmarksUpdated : 'Error';
@@ -41,7 +41,6 @@ afterEach(() => {
   store.stopRetries();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  resetNewsStoreForTests();
   locator.resetForTests();
 });
 

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
-import { bindNewsStore, resetNewsStoreForTests } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
 import { StaticPool } from '../utils/static_pool';
 import { setPlatform } from '../../platform';
@@ -48,14 +47,12 @@ beforeEach(async () => {
   StaticPool.showRewardBit = false;
   news = locator.registerSingleton(NewsProvider, new NewsProvider());
   news.feedLog = () => {};
-  bindNewsStore(() => news);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetNewsStoreForTests();
 });
 
 describe('news store against the local backend', () => {
