@@ -44,6 +44,9 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
     isMobile: true,
     hasTouch: true,
   });
+  // `inApp` finds the app's modules by their resource entries; the dev server serves every module
+  // as its own file, more than the browser keeps by default.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
