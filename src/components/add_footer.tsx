@@ -9,8 +9,7 @@ import subscriptionBgLight from '../assets/subsciption-button-bg-light.svg';
 import { ChevronRightIcon } from './icons';
 import { fontFamilies } from './fonts';
 import { FitText } from './fit_text';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../models/story';
 
 /** The publisher's picture: nothing while it loads, the creators picture when it fails. */
 function PublisherImage({ src }: { src: unknown }) {
@@ -34,7 +33,7 @@ function PublisherImage({ src }: { src: unknown }) {
 }
 
 /** The footer under a sponsored story: publisher, title, optional subtitle and a chevron. */
-export function AddFooter({ story }: { story: Story }) {
+export function AddFooter({ story }: { story: StoryRecord }) {
   const dark = useIsDark();
   const title = 'sp_title' in story ? String(story.sp_title) : 'Error';
   const subTitle = story.sp_sub_title;

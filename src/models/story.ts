@@ -117,6 +117,15 @@ export interface StoryRecord {
   /** The text "true" when the record carries slides (compared as text). */
   has_slides?: string | boolean | null;
   feedback_slides?: FeedbackSlide[];
+  /** A page without slides is one question itself: it carries the keys of a slide (see below). */
+  feedback_type?: string;
+  feedback_title?: string;
+  feedback_body?: string;
+  option3?: string | null;
+  slider_min?: number | string | null;
+  slider_max?: number | string | null;
+  slider_stops?: number | string | null;
+  ans?: unknown;
 
   // Search creator entry.
   /** An entry of the search list that is a creator, not a story. */
@@ -134,9 +143,11 @@ export interface FeedbackSlide {
   option1?: string | null;
   option2?: string | null;
   option3?: string | null;
-  slider_min?: number;
-  slider_max?: number;
-  slider_stops?: number | null;
+  /** Whole numbers, often written as text. */
+  slider_min?: number | string | null;
+  slider_max?: number | string | null;
+  /** The slider's divisions; 0 or absent for a continuous slider. */
+  slider_stops?: number | string | null;
   /** The reader's answer (client key). */
   ans?: unknown;
   [key: string]: unknown;

@@ -21,8 +21,7 @@ import { boostEventProperties, markActivity, track } from './card_actions';
 import { CardNudgeLayer } from '../story_view/card_nudges';
 import { ReaderPerkLink } from '../story_view/reader_perk';
 import { isNoLikeBit, isSponsored as storyIsSponsored } from './article_texts';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** Gesture timing of the card. */
 export const cardGestureTimings = { doubleTapMs: 300, longPressMs: 500, slopPx: 10 };
@@ -103,8 +102,8 @@ function useCardGestures(handlers: GestureHandlers) {
   };
 }
 
-function currentStory(news: NewsProvider | undefined, fallback: Story): Story {
-  return (news?.currentNewsArticle as Story | undefined) ?? fallback;
+function currentStory(news: NewsProvider | undefined, fallback: StoryRecord): StoryRecord {
+  return news?.currentNewsArticle ?? fallback;
 }
 
 function hideHints(): void {
@@ -134,7 +133,7 @@ export interface ArticleCardWidgetProps {
   /** The story has a publisher title. */
   canOpenMenu: boolean;
   isSponsored: boolean;
-  article: Story;
+  article: StoryRecord;
   onLike?: (added: number) => void;
   height?: number;
 }
@@ -177,7 +176,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   const doubleTap = () => {
     if (isSponsored) return;
     const shown = currentStory(news, article);
-    if (isNoLikeBit(shown) || shown['isPoll'] === true) return;
+    if (isNoLikeBit(shown) || shown.isPoll === true) return;
     hideInterestPrompt(prompt);
     hideBoostNudge(nudge);
     const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
@@ -250,7 +249,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
 }
 
 /** The story's heading and summary as text; long headings are cut to four lines. */
-export function ArticleTextContent({ story, textSize }: { story: Story; textSize: (size: number) => number }) {
+export function ArticleTextContent({ story, textSize }: { story: StoryRecord; textSize: (size: number) => number }) {
   const dark = useIsDark();
   const heading = typeof story['article_heading'] === 'string' ? story['article_heading'] : '';
   const summary = typeof story['article_summary'] === 'string' ? story['article_summary'] : '';

@@ -16,8 +16,7 @@ import { AppRoute } from '../../app_route';
 import placeholderDark from '../../assets/bg-gradient-half-dark.svg';
 import placeholderLight from '../../assets/bg-gradient-half-light.svg';
 import { webLink } from './article_texts';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** Sizes of the media layer for a screen of w x h with bottom inset b. */
 export function mediaSizes(w: number, h: number, b: number, capturing: boolean) {
@@ -28,7 +27,7 @@ export function mediaSizes(w: number, h: number, b: number, capturing: boolean) 
 }
 
 /** The picture address of a page: a poll's picture, a feedback page's picture, or the story's. */
-export function pictureOf(story: Story): string | undefined {
+export function pictureOf(story: StoryRecord): string | undefined {
   const key = story['isPoll'] === true ? 'poll_image' : story['isFeedback'] === true ? 'feedback_image' : 'article_image';
   return webLink(story[key]);
 }
@@ -150,7 +149,7 @@ function VideoError({ height }: { height: number }) {
 }
 
 export interface ArticleMediaProps {
-  story: Story;
+  story: StoryRecord;
   width: number;
   height: number;
   bottomPadding?: number;

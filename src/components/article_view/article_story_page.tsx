@@ -13,8 +13,7 @@ import { ArticleMedia } from './article_media';
 import { cardHeightFor, isSponsored, readMoreTextOf, showsBiasLabel, textOf, webLink } from './article_texts';
 import { likeStory, track } from './card_actions';
 import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** Where the card of a page sits: its height and its bottom margin. */
 export function cardPlacement(width: number, height: number, fullScreen = false): { cardHeight: number; bottomMargin: number } {
@@ -22,7 +21,7 @@ export function cardPlacement(width: number, height: number, fullScreen = false)
 }
 
 /** The story's source opened in the in-app reader, with its events. */
-export function checkItOut(story: Story, users: UserProvider | undefined): void {
+export function checkItOut(story: StoryRecord, users: UserProvider | undefined): void {
   const uid = users?.user?.id;
   void Promise.resolve(LogsService.clickedOnReadmore(uid, story['id'], story['read_more_text'])).catch(() => undefined);
   const source = webLink(story['main_source']);
@@ -42,7 +41,7 @@ export function checkItOut(story: Story, users: UserProvider | undefined): void 
 }
 
 export interface ArticleStoryPageProps {
-  story: Story;
+  story: StoryRecord;
   width: number;
   height: number;
   isCapturing: boolean;

@@ -19,8 +19,7 @@ import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_no
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_controls';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
 
@@ -149,8 +148,8 @@ function ArticleTimestampWidget({ children }: { children: ReactNode }) {
 }
 
 export interface ArticleViewProps {
-  article: Story;
-  previousArticle: Story;
+  article: StoryRecord;
+  previousArticle: StoryRecord;
   writerModel: WriterModel;
   likesCount?: number;
   onLike?: (added: number) => void;
@@ -302,13 +301,13 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   );
 }
 
-async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article: Story, previous: Story, line: string): Promise<void> {
+async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article: StoryRecord, previous: StoryRecord, line: string): Promise<void> {
   console.debug(`${line}${String(article['article_heading'] ?? '')}`);
   await bookmarks?.toggleBookmark(article, previous);
 }
 
 async function openComments(
-  article: Story,
+  article: StoryRecord,
   { variant, users, comments: holder }: { variant?: Variant8Utils; users?: UserProvider; comments?: CommentsProvider },
 ): Promise<void> {
   if (variant?.variant8NotSignedIn) {
@@ -317,7 +316,7 @@ async function openComments(
     await AppRoute.goTo(route).catch(() => undefined);
     if (!users?.isLoggedIn) return;
   }
-  const comments = holder as (CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: Story) => unknown }) | undefined;
+  const comments = holder as (CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: StoryRecord) => unknown }) | undefined;
   await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, article)).catch(() => undefined);
 }
 

@@ -5,8 +5,7 @@ import { Utilities } from '../../core/utils/utilities';
 import { platform } from '../../platform';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, type UserArticleActivity } from '../../services/article_log/app_news';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** Sends a product-analytics event; failures never reach the reader. */
 export function track(name: string, properties: Record<string, unknown> = {}): void {
@@ -38,7 +37,7 @@ export function markActivity(flag: keyof Pick<UserArticleActivity, 'boost' | 'sh
 }
 
 /** The properties of the "boost_clicked" event. */
-export function boostEventProperties(story: Story): Record<string, unknown> {
+export function boostEventProperties(story: StoryRecord): Record<string, unknown> {
   return {
     articleId: story['id'],
     articleHeading: story['article_heading'],
@@ -58,7 +57,7 @@ export interface LikeHolders {
  * The story view's like: the count the reader sees goes up at once and the boost is sent. When
  * the server refuses it, the count the reader saw before and the not-liked state come back.
  */
-export async function likeStory(story: Story, added: number, { news, lirn }: LikeHolders): Promise<boolean> {
+export async function likeStory(story: StoryRecord, added: number, { news, lirn }: LikeHolders): Promise<boolean> {
   hapticMedium();
   const before = story['likes_count'];
   const modifiedBefore = story['is_likes_count_modified'];

@@ -6,14 +6,14 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
 import { hapticMedium, markActivity } from './card_actions';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** The listen button of a story: plays the story's audio, or pauses it while it plays. */
-export function TextToSpeechButton({ article }: { article: Story }) {
+export function TextToSpeechButton({ article }: { article: StoryRecord }) {
   const dark = useIsDark();
   const tts = useOptionalProviderRead(TextToSpeechProvider);
-  const audio = typeof article['article_audio_url'] === 'string' && article['article_audio_url'] !== '' ? (article['article_audio_url'] as string) : undefined;
+  const audioUrl = article.article_audio_url;
+  const audio = typeof audioUrl === 'string' && audioUrl !== '' ? audioUrl : undefined;
   const color = dark ? 'rgba(255,255,255,0.8)' : 'rgba(0,0,0,0.6)';
   const onTap = () => {
     if (!tts || !audio) return;
@@ -22,7 +22,7 @@ export function TextToSpeechButton({ article }: { article: Story }) {
       return;
     }
     void tts
-      .loadCurrentBitAudio({ parameters: { articleAudioUrl: audio, article } as never })
+      .loadCurrentBitAudio({ parameters: { articleAudioUrl: audio, article } })
       .then(() => tts.play())
       .catch(() => undefined);
   };
@@ -59,7 +59,7 @@ export function TextToSpeechButton({ article }: { article: Story }) {
 export interface FooterProps {
   height: number;
   width: number;
-  article: Story;
+  article: StoryRecord;
   onCheckItOut: () => void;
   trailingBuilder?: () => ReactNode;
   comingFromBookmark?: boolean;

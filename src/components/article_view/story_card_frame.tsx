@@ -12,17 +12,16 @@ import { writerModelOf } from './article_texts';
 import { ArticleView } from './article_view';
 import { cardPlacement } from './article_story_page';
 import { likeStory } from './card_actions';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** Shares the story's link through the share sheet (the picture capture hands in its own share). */
-function shareLink(story: Story): void {
+function shareLink(story: StoryRecord): void {
   const link = typeof story['main_source'] === 'string' ? story['main_source'] : '';
   void Utilities.shareItem(undefined, null, link, String(story['article_heading'] ?? ''), { story });
 }
 
 export interface StoryCardFrameProps {
-  list: Story[];
+  list: StoryRecord[];
   currentIndex: number;
   width: number;
   height: number;

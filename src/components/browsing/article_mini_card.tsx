@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { useIsDark } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { holdsText, placeholderPicture, PlayCircleIcon, shimmerFill, shimmerKeyframes } from './browsing_bits';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 type Thumb = { kind: 'image'; src: string } | { kind: 'video' } | { kind: 'none' };
 
-function thumbOf(story: Story): Thumb {
+function thumbOf(story: StoryRecord): Thumb {
   try {
     if (holdsText(story.video_thumb_url)) return { kind: 'image', src: String(story.video_thumb_url) };
     if ('article_video_url' in story && holdsText(story.article_video_url)) return { kind: 'video' };
@@ -19,7 +18,7 @@ function thumbOf(story: Story): Thumb {
 }
 
 /** A small portrait card of one story: its picture with the heading over a dark gradient. */
-export function ArticleMiniCard({ story, onTap }: { story: Story; onTap: () => void }) {
+export function ArticleMiniCard({ story, onTap }: { story: StoryRecord; onTap: () => void }) {
   const dark = useIsDark();
   const [failed, setFailed] = useState(false);
   const thumb = thumbOf(story);

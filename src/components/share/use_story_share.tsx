@@ -5,14 +5,13 @@ import { appShareServices, shareInviteText } from '../../core/common/story_share
 import type { PageController } from '../../core/utils/static_pool';
 import { domCapture, type DomCapture } from '../../platform/dom_capture/dom_capture';
 import { LoadingScreenPage } from '../loading/loading_page';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** What a story view lends its share. */
 export interface StoryShareState {
   isCapturing: boolean;
   currentIndex: number;
-  readonly currentStory: Story | undefined;
+  readonly currentStory: StoryRecord | undefined;
   newsCardController: PageController;
 }
 

@@ -3,8 +3,7 @@ import { accentOrange, black, white, useIsDark } from '../../core/consts/colors'
 import { fontFamilies } from '../fonts';
 import { WalkthroughButton } from '../walkthrough_button';
 import { PageOnDisplayContext, usePageOnDisplay } from './page_on_display';
-
-type Question = Record<string, any>;
+import type { FeedbackSlide } from '../../models/story';
 
 /** The answer a card in the answered state sends. */
 export const feedbackComplete = 'feedbackComplete';
@@ -25,7 +24,7 @@ function integer(value: unknown): number | undefined {
   return Number.isFinite(n) ? Math.trunc(n) : undefined;
 }
 
-export function feedbackType(question: Question): 'text' | 'multiple' | 'slider' | 'other' {
+export function feedbackType(question: FeedbackSlide): 'text' | 'multiple' | 'slider' | 'other' {
   const type = text(question['feedback_type']).toLowerCase();
   return type === 'text' || type === 'multiple' || type === 'slider' ? type : 'other';
 }
@@ -36,7 +35,7 @@ export function feedbackButtonLabel(answered: boolean, lastSlide: boolean): stri
 }
 
 export interface FeedbackCardProps {
-  question: Question;
+  question: FeedbackSlide;
   onAnswer: (answer: FeedbackAnswer) => void;
   answered: boolean;
   lastSlide: boolean;
@@ -54,7 +53,7 @@ export function FeedbackCard({ question, onAnswer, answered, lastSlide, width, h
   const [slider, setSlider] = useState(0);
   const sliderMax = integer(question['slider_max']) ?? 1;
   const stops = integer(question['slider_stops']) ?? 0;
-  const options = ['option1', 'option2', 'option3'].filter((key) => question[key] !== undefined && question[key] !== null).map((key) => text(question[key]));
+  const options = (['option1', 'option2', 'option3'] as const).filter((key) => question[key] !== undefined && question[key] !== null).map((key) => text(question[key]));
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
 
@@ -167,7 +166,7 @@ export function FeedbackCard({ question, onAnswer, answered, lastSlide, width, h
 }
 
 export interface FeedbackSlidesProps {
-  slides: Question[];
+  slides: FeedbackSlide[];
   answered: boolean;
   onSlideAnswer: (index: number, answer: FeedbackAnswer, moveToNext: () => void) => void;
   onSlideChanged: () => void;

@@ -3,8 +3,7 @@ import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
 import type { PageController } from '../../core/utils/static_pool';
 import type { SocketService } from '../../services/socket_service';
 import { FeedbackCard, feedbackComplete, FeedbackSlides, feedbackMoveMs, type FeedbackAnswer } from './feedback_card';
-
-type Story = Record<string, any>;
+import type { FeedbackSlide, StoryRecord } from '../../models/story';
 
 /** What the feedback answers need from their story view. */
 export interface FeedbackStoryView {
@@ -29,7 +28,7 @@ export class FeedbackHost {
 
   constructor(private readonly view: FeedbackStoryView) {}
 
-  private send(story: Story, slide: Story | undefined, answer: FeedbackAnswer | undefined): void {
+  private send(story: StoryRecord, slide: FeedbackSlide | undefined, answer: FeedbackAnswer | undefined): void {
     void Promise.resolve()
       .then(() => getAppUserUid())
       .then((uid) => this.view.socket()?.saveFeedback(uid, story['id'], slide?.['id'], (slide ?? story)['feedback_type'], answer))
@@ -43,7 +42,7 @@ export class FeedbackHost {
   }
 
   /** The answer of a single question on page `index`. */
-  answerSingle(story: Story, index: number, answer: FeedbackAnswer): void {
+  answerSingle(story: StoryRecord, index: number, answer: FeedbackAnswer): void {
     this.send(story, undefined, answer);
     closeKeyboard();
     if (answer === feedbackComplete) return this.moveOn(index);
@@ -52,7 +51,7 @@ export class FeedbackHost {
   }
 
   /** The answer of slide `slideIndex` of the card on page `index`. */
-  answerSlide(story: Story, index: number, slideIndex: number, answer: FeedbackAnswer, nextSlide: () => void): void {
+  answerSlide(story: StoryRecord, index: number, slideIndex: number, answer: FeedbackAnswer, nextSlide: () => void): void {
     const slides = slidesOf(story);
     const slide = slides[slideIndex];
     if (!slide) return;
@@ -69,12 +68,13 @@ export class FeedbackHost {
   }
 }
 
-function slidesOf(story: Story): Story[] {
-  return Array.isArray(story['feedback_slides']) ? (story['feedback_slides'] as Story[]) : [];
+function slidesOf(story: StoryRecord): FeedbackSlide[] {
+  const slides = story.feedback_slides;
+  return Array.isArray(slides) ? slides : [];
 }
 
 export interface FeedbackPageProps {
-  story: Story;
+  story: StoryRecord;
   index: number;
   width: number;
   height: number;

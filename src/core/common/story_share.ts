@@ -2,8 +2,7 @@ import type { ShareResult } from '../../platform/share/share';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { articleShareText, inviteShareText, isUsableVideoUrl } from './share_texts';
 import { request } from './ui_requests';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /**
  * App-wide share state. `isSharingStory` is the story view's capturing flag: while a share runs,
@@ -35,7 +34,7 @@ export const storyShareTimings = {
 /** What the story view lends a share: its story, its layout switches and its capture. */
 export interface StoryShareHost {
   /** The story in view. */
-  story(): Story | undefined;
+  story(): StoryRecord | undefined;
   /** Shows (true) or removes (false) the capture layout. */
   setCapturing(on: boolean): void;
   /** Asks the host to hide (true) or show (false) its app bar. */
@@ -51,9 +50,9 @@ export interface StoryShareHost {
 /** The services a share uses. */
 export interface StoryShareServices {
   /** The story's share link, or none when it cannot be made. */
-  createDeepLink(story: Story): Promise<string | null | undefined>;
+  createDeepLink(story: StoryRecord): Promise<string | null | undefined>;
   /** Hands image, link and text to the share sheet (records "shared_article" itself). */
-  shareItem(image: Uint8Array | null, link: string, text: string, story: Story): Promise<ShareResult | undefined>;
+  shareItem(image: Uint8Array | null, link: string, text: string, story: StoryRecord): Promise<ShareResult | undefined>;
   /** Completes once the story's video is on screen or has failed. */
   videoFrameReady(): Promise<void>;
   /** Hides a failed video's error text while the capture is taken. */

@@ -11,8 +11,7 @@ import { HiveService } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { isYoutubeAddress } from '../utils/video_address';
 import { fullscreenControl } from '../../platform/fullscreen/fullscreen';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 export type TutorialKind = 'sound' | 'fullScreen';
 
@@ -68,7 +67,7 @@ export class VideoControlsController extends ChangeNotifier {
     return locator.maybe(TextToSpeechProvider) as unknown as Speech | undefined;
   }
 
-  private get story(): Story | undefined {
+  private get story(): StoryRecord | undefined {
     return newsStore()?.currentNewsArticle;
   }
 

@@ -8,8 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { currentUid } from '../../services/api/session';
 import { AppAnalytics } from '../../services/app_analytics';
 import { bookmarksUpdated } from '../../services/api/story_calls';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const log = createLogger({ tag: '[bookmarks]' });
 
@@ -30,7 +29,7 @@ export interface PendingBookmarkChange {
   articleId: string;
   option: 'add' | 'remove';
   /** For an addition: the records that were appended (a poll and its story, or one story). */
-  records?: Story[];
+  records?: StoryRecord[];
   /** Failed attempts so far. */
   attempts: number;
 }
@@ -43,7 +42,7 @@ function holdsText(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== 'null' && String(value) !== '';
 }
 
-export function isPollRecord(record: Story | undefined): boolean {
+export function isPollRecord(record: StoryRecord | undefined): boolean {
   return record !== undefined && record !== null && 'poll_question' in record;
 }
 
@@ -52,11 +51,11 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** The id a record is uploaded with: a poll record (isPoll true) is sent as its story's id. */
-function uploadId(record: Story): unknown {
+function uploadId(record: StoryRecord): unknown {
   return record.isPoll === true ? record.article_id : record.id;
 }
 
-function storyIdsOf(list: readonly Story[]): number[] {
+function storyIdsOf(list: readonly StoryRecord[]): number[] {
   const ids: number[] = [];
   for (const record of list) {
     if (isPollRecord(record)) continue;
@@ -83,7 +82,7 @@ export class BookmarksProvider extends ChangeNotifier {
   /** Position, newest first, at which the bookmark story view opens. */
   startIndex: number | undefined;
   bookmarkIds: number[] = [];
-  bookmarks: Story[] = [];
+  bookmarks: StoryRecord[] = [];
   isLoading = false;
   /** Set by every local change; cleared when its upload starts. */
   changesTookPlace = false;
@@ -109,7 +108,7 @@ export class BookmarksProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setBookmarks(list: Story[]): void {
+  setBookmarks(list: StoryRecord[]): void {
     this.bookmarks = list;
     this.notifyListeners();
   }
@@ -134,12 +133,12 @@ export class BookmarksProvider extends ChangeNotifier {
   }
 
   /** The bookmarks newest first, as every screen shows them (a new list; the records are shared). */
-  get newestFirst(): Story[] {
+  get newestFirst(): StoryRecord[] {
     return [...this.bookmarks].reverse();
   }
 
   /** Whether an entry with this record's id is bookmarked (stories and polls). */
-  hasEntry(record: Story | undefined): boolean {
+  hasEntry(record: StoryRecord | undefined): boolean {
     return record !== undefined && this.bookmarks.some((entry) => sameId(entry.id, record.id));
   }
 
@@ -149,7 +148,7 @@ export class BookmarksProvider extends ChangeNotifier {
   }
 
   /** Bookmarks the article, or removes it when an entry with its id is bookmarked already. */
-  async toggleBookmark(article: Story, previous: Story): Promise<void> {
+  async toggleBookmark(article: StoryRecord, previous: StoryRecord): Promise<void> {
     const newest = this.newestFirst;
     const at = newest.findIndex((entry) => sameId(entry.id, article.id));
     if (at < 0) await this.bookmark(article, previous);
@@ -160,8 +159,8 @@ export class BookmarksProvider extends ChangeNotifier {
    * Adds the article; a poll is stored directly before its story (`previous` when that is the
    * poll's story, else the story is looked up in the feed or fetched).
    */
-  async bookmark(article: Story, previous: Story): Promise<void> {
-    let story: Story;
+  async bookmark(article: StoryRecord, previous: StoryRecord): Promise<void> {
+    let story: StoryRecord;
     let sentId: unknown;
     if (isPollRecord(article) && isPollRecord(previous)) {
       const found = await this.storyOfPoll(article);
@@ -197,7 +196,7 @@ export class BookmarksProvider extends ChangeNotifier {
     const newest = this.newestFirst;
     const entry = newest[index];
     if (entry === undefined) return;
-    let removed: Story;
+    let removed: StoryRecord;
     if (isPollRecord(entry)) {
       newest.splice(index, 1);
       const before = index > 0 ? newest[index - 1] : undefined;
@@ -354,22 +353,23 @@ export class BookmarksProvider extends ChangeNotifier {
     void this.flush();
   }
 
-  private async storyOfPoll(poll: Story): Promise<Story | undefined> {
+  private async storyOfPoll(poll: StoryRecord): Promise<StoryRecord | undefined> {
     const inFeed = newsStore()?.news.find((story) => sameId(story.id, poll.article_id));
     if (inFeed) return inFeed;
     try {
       const answer = await ApiService.getArticlesAndUserPref([poll.article_id], this.uid());
       if (!answer.success) return undefined;
-      const articles = (answer.value as Story | undefined)?.articles;
-      const first = Array.isArray(articles) ? (articles[0] as Story | undefined) : undefined;
-      return first !== null && typeof first === 'object' ? first : undefined;
+      const articles = answer.value?.articles;
+      const first: unknown = Array.isArray(articles) ? articles[0] : undefined;
+      // The server's story map, taken as a story record.
+      return first !== null && typeof first === 'object' ? (first as StoryRecord) : undefined;
     } catch (error) {
       log.warn(`the story of poll ${String(poll.id)} could not be fetched: ${String(error)}`);
       return undefined;
     }
   }
 
-  private trackBookmark(record: Story, bookmarked: boolean): void {
+  private trackBookmark(record: StoryRecord, bookmarked: boolean): void {
     const analytics = locator.maybe(AppAnalytics);
     void analytics?.addEvent('bookmark', {
       articleId: record.id,

@@ -3,8 +3,7 @@ import type { Deferred } from '../common/deferred';
 import { Comment } from '../../models/comment';
 import { ErrorMessage, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** The latest comment of each story whose bubble was asked for this run; it only grows. */
 export class ArticleComments {
@@ -28,7 +27,7 @@ export class ArticleComments {
  * state of a tapped comment notification.
  */
 export class CommentsProvider extends ChangeNotifier {
-  article: Story | undefined;
+  article: StoryRecord | undefined;
   isLoading = true;
   comments: Comment[] = [];
   bubbleComment: Comment | undefined;

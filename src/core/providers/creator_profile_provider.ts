@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import type { StoryRecord } from '../../models/story';
 
-type Story = Record<string, any>;
+/** The server's map of a creator (publisher), as a search entry or a story names it. */
+export interface CreatorDetails {
+  id?: number;
+  publisher_title?: string;
+  publisher_image_path?: string;
+  [key: string]: unknown;
+}
 
 /**
  * The creator (publisher) page: the creator open or opened last, its counts and stories, and the
@@ -12,10 +19,10 @@ export class CreatorProfileProvider extends ChangeNotifier {
   readCount = 0;
   likeCount = 0;
   articleCount = 0;
-  creatorDetails: Record<string, any> | undefined;
+  creatorDetails: CreatorDetails | undefined;
   loadingMore = false;
   articlesPage = 0;
-  publisherArticles: Story[] = [];
+  publisherArticles: StoryRecord[] = [];
   /** The creator page is on the navigation stack. */
   profileScreenOpen = false;
   /** The story at which the creator story view opens, moved along by that view. */
@@ -39,7 +46,7 @@ export class CreatorProfileProvider extends ChangeNotifier {
   }
 
   /** The story on display in the creator story view, when that view is open. */
-  get currentArticle(): Story | undefined {
+  get currentArticle(): StoryRecord | undefined {
     return this.storyViewOpen ? this.publisherArticles[this.selectedArticleIndex] : undefined;
   }
 

@@ -126,7 +126,7 @@ describe('list helpers', () => {
     { list: [{ id: 1 }, { id: 1, x: 2 }, { id: 2 }], kept: [{ id: 1 }, { id: 2 }] },
     { list: [{ heading: 'no id' }, { id: '3' }, { id: 3 }], kept: [{ id: '3' }] },
   ])('removeDuplicates keeps the first of each id', ({ list, kept }) => {
-    expect(removeDuplicates(list)).toEqual(kept);
+    expect(removeDuplicates<object>(list)).toEqual(kept);
   });
 
   it('mergeUniqueTimelines appends new names only', () => {

@@ -1,4 +1,5 @@
 import { AppRoute } from '../../app_route';
+import { isMap } from '../../models/record_reader';
 import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { currentUid, timeZone } from '../../services/api/session';
@@ -8,27 +9,27 @@ import { newsStore } from '../common/news_store_access';
 import { getIsNew } from '../utils/shared_pref_getters_setters';
 import { createLogger } from '../utils/logger';
 import { CategoryProvider } from './category_provider';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const log = createLogger({ tag: '[explore]' });
 
 /** The news store's timeline lists, as the explore store moves them (read through the news-store seam). */
 interface TimelineLists {
-  timelineNews: Array<{ key?: unknown; articles?: Story[] }>;
+  timelineNews: Array<{ key?: unknown; articles?: StoryRecord[] }>;
   currentTimelineArticleIndex: number;
   currentTimelineDayIndex: number;
 }
 
-function isMap(value: unknown): value is Story {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A story map of the server's answer, taken as a story record. */
+function isStory(value: unknown): value is StoryRecord {
+  return isMap(value);
 }
 
-/** The stories of the list, each kept once by its `id`; a story without an `id` is dropped. */
-export function removeDuplicates(list: Story[]): Story[] {
+/** The stories of the list, each kept once by its `id` (compared as text); a story without an `id` is dropped. */
+export function removeDuplicates<T extends object>(list: T[]): T[] {
   try {
     const seen = new Set<string>();
-    const kept: Story[] = [];
+    const kept: T[] = [];
     for (const story of list) {
       if (!isMap(story) || !('id' in story)) continue;
       const key = String(story.id);
@@ -43,7 +44,7 @@ export function removeDuplicates(list: Story[]): Story[] {
 }
 
 /** Drops sponsored and recommendation-model stories. */
-export function filterArticles(list: Story[]): Story[] {
+export function filterArticles(list: StoryRecord[]): StoryRecord[] {
   try {
     return list.filter((story) => story.is_sponsored !== true && story.is_rm_article !== true);
   } catch {
@@ -76,13 +77,13 @@ const empty = <T>() => new Result<T>();
 export class ExploreProvider extends ChangeNotifier {
   static readonly instance = new ExploreProvider();
 
-  importantUpdateArticles: Story[] = [];
+  importantUpdateArticles: StoryRecord[] = [];
   loadingImportantUpdateArticles = false;
   impExploreOpen = false;
   currentImpArticleIndex = 0;
   lastPublishedAt: string | undefined;
 
-  popularArticles: Story[] = [];
+  popularArticles: StoryRecord[] = [];
   loadingPopularArticles = false;
   popularExploreOpen = false;
   currentPopularArticleIndex = 0;
@@ -91,7 +92,7 @@ export class ExploreProvider extends ChangeNotifier {
   loadingTopTimelines = false;
   topTimelinesPage = 0;
 
-  timelineArticles: Story[] = [];
+  timelineArticles: StoryRecord[] = [];
   loadingSelectedTimeline = false;
   timelineExploreOpen = false;
   currentTimelineArticleIndex = 0;
@@ -109,7 +110,7 @@ export class ExploreProvider extends ChangeNotifier {
   }
 
   /** Loads a page of important updates and appends it; the next page continues after the last held story. */
-  async getImportantUpdates({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<Result<Story>> {
+  async getImportantUpdates({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<Result<StoryRecord>> {
     this.loadingImportantUpdateArticles = true;
     this.notifyListeners();
     try {
@@ -136,7 +137,7 @@ export class ExploreProvider extends ChangeNotifier {
       const articles = answer.success && isMap(answer.value) ? answer.value.articles : undefined;
       if (Array.isArray(articles) && articles.length > 0) {
         const stories = articles.map((item) => {
-          if (!isMap(item)) throw new TypeError('An important update is not a story record');
+          if (!isStory(item)) throw new TypeError('An important update is not a story record');
           return item;
         });
         this.loadingImportantUpdateArticles = false;
@@ -161,10 +162,10 @@ export class ExploreProvider extends ChangeNotifier {
     let result: Result<unknown[]>;
     try {
       const categories = locator.maybe(CategoryProvider)?.allCategories ?? [];
-      const titles = categories.map((c) => String((c as Story).category_title));
+      const titles = categories.map((c) => String(c.category_title));
       result = await ApiService.getPopularArticles(titles);
       if (request === this.popularRequests && result.success && Array.isArray(result.value)) {
-        this.popularArticles = result.value.filter(isMap).map((item) => ({ ...item }));
+        this.popularArticles = result.value.filter(isStory).map((item) => ({ ...item }));
       }
     } catch (error) {
       log.warn(`trending failed: ${String(error)}`);
@@ -212,7 +213,7 @@ export class ExploreProvider extends ChangeNotifier {
   }
 
   /** Loads the stories of one timeline into `timelineArticles`; only the latest timeline asked for lands. */
-  async getTimelineArticles(name: string): Promise<Result<Story>> {
+  async getTimelineArticles(name: string): Promise<Result<StoryRecord>> {
     const request = ++this.timelineRequests;
     this.setLoadingSelectedTimeline();
     try {
@@ -221,11 +222,11 @@ export class ExploreProvider extends ChangeNotifier {
       if (request !== this.timelineRequests) return empty();
       const groups = answer.success && isMap(answer.value) ? answer.value.articles : undefined;
       if (Array.isArray(groups) && groups.length > 0) {
-        const joined: Story[] = [];
+        const joined: StoryRecord[] = [];
         for (const group of groups) {
           if (!isMap(group) || !Array.isArray(group.articles)) continue;
           for (const item of group.articles) {
-            if (!isMap(item)) throw new TypeError('A timeline story is not a story record');
+            if (!isStory(item)) throw new TypeError('A timeline story is not a story record');
             joined.push({ ...item });
           }
         }
@@ -244,7 +245,7 @@ export class ExploreProvider extends ChangeNotifier {
   }
 
   /** Opens a story of a timeline view while an explore section is open; resolves when that screen closed. */
-  async timelineArticleOnTap(groupIndex: number, story: Story): Promise<void> {
+  async timelineArticleOnTap(groupIndex: number, story: StoryRecord): Promise<void> {
     this.openedTimelineFromExplore = true;
     try {
       const lists = newsStore() as unknown as TimelineLists | undefined;
@@ -308,7 +309,7 @@ export class ExploreProvider extends ChangeNotifier {
   }
 
   /** The story on display in the first open section (important updates, trending, chosen timeline). */
-  get currentExploreArticle(): Story | undefined {
+  get currentExploreArticle(): StoryRecord | undefined {
     if (this.isImpExplore) return this.importantUpdateArticles[this.currentImpArticleIndex];
     if (this.isPopularExplore) return this.popularArticles[this.currentPopularArticleIndex];
     if (this.isTimelineExplore) return this.timelineArticles[this.currentTimelineArticleIndex];

@@ -6,13 +6,12 @@ import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** Names the story to load instead of the story on display. */
 export interface TtsLoadParameters {
   articleAudioUrl: string | undefined;
-  article: Story | undefined;
+  article: StoryRecord | undefined;
 }
 
 /** One play of one story's audio, sent as the "text_to_speech" event. */
@@ -27,7 +26,7 @@ export class TtsActivityMonitor {
   error: string | undefined;
 
   constructor(
-    readonly article: Story | undefined,
+    readonly article: StoryRecord | undefined,
     readonly audioUrl: string | undefined,
   ) {}
 
@@ -80,7 +79,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
   /** The audio listening is set to; also set by the poll, newsletter and feedback cards for their page. */
   articleAudioUrl: string | undefined;
   /** The story whose audio is loaded or about to be. */
-  article: Story | undefined;
+  article: StoryRecord | undefined;
   timeLabel = '';
   activityMonitor: TtsActivityMonitor | undefined;
   readonly ttsActivityMonitors: TtsActivityMonitor[] = [];

@@ -27,17 +27,16 @@ import { pollClicked } from '../views/storyview/poll_vote';
 import { storyCard, type CardContext } from '../views/storyview/card_choice';
 import { textSizeFor } from '../views/storyview/story_view_page';
 import type { PollOptions } from '../../core/consts/enums';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const nowIso = () => new Date().toISOString();
 
-function record(story: Story | undefined): void {
+function record(story: StoryRecord | undefined): void {
   if (!story) return;
   locator.maybe(AppNews)?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
 }
 
-function setCurrentStory(story: Story | undefined): void {
+function setCurrentStory(story: StoryRecord | undefined): void {
   const news = newsStore();
   if (news && story) news.currentNewsArticle = story;
 }

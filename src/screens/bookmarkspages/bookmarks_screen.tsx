@@ -13,13 +13,12 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { useMediaQuery } from '../../core/utils/size_config';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const orange = new HexColor('E77329');
 
 /** What a tile shows of its record: a story by its heading, a poll by its question. */
-export function tileOf(record: Story): { title: string; image?: string; videoThumb?: string; videoUrl?: string } {
+export function tileOf(record: StoryRecord): { title: string; image?: string; videoThumb?: string; videoUrl?: string } {
   const isStory = holdsText(record.article_heading);
   const title = isStory ? String(record.article_heading) : holdsText(record.poll_question) ? String(record.poll_question) : '';
   const image = isStory ? record.article_image : record.poll_image;
@@ -31,7 +30,7 @@ export function tileOf(record: Story): { title: string; image?: string; videoThu
   };
 }
 
-function MediaSquare({ record, dark }: { record: Story; dark: boolean }) {
+function MediaSquare({ record, dark }: { record: StoryRecord; dark: boolean }) {
   const tile = tileOf(record);
   const [failed, setFailed] = useState(false);
   const empty = <div style={{ width: 82, height: 82, flex: 'none' }} />;

@@ -18,8 +18,7 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { LogsService } from '../../services/lirn_logs_service';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const track = (name: string, data: Record<string, unknown> = {}) => void locator.maybe(AppAnalytics)?.addEvent(name, data);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -156,7 +155,7 @@ async function openImportant(explore: ExploreProvider, index: number): Promise<v
   explore.setCurrentImpArticleIndex(0);
 }
 
-function StoryRow({ stories, onTap, trailing, onScroll, testId }: { stories: Story[]; onTap: (i: number) => void; trailing?: ReactNode; onScroll?: (e: UIEvent<HTMLDivElement>) => void; testId: string }) {
+function StoryRow({ stories, onTap, trailing, onScroll, testId }: { stories: StoryRecord[]; onTap: (i: number) => void; trailing?: ReactNode; onScroll?: (e: UIEvent<HTMLDivElement>) => void; testId: string }) {
   return (
     <div data-testid={testId} onScroll={onScroll} style={{ ...rowStyle, height: 212, alignItems: 'flex-start' }}>
       {stories.map((story, i) => (

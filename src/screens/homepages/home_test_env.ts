@@ -15,22 +15,23 @@ import { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { registerStub, setUpCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
+import type { StoryRecord, TimelineDayGroup } from '../../models/story';
 
-export type Story = Record<string, any>;
+export type Story = StoryRecord;
 
 /** The news store at the network edge: the main feed and the timeline the view asks for. */
 export class FakeNews extends ChangeNotifier {
-  news: Story[] = [];
-  exploreNews: Story[] = [];
-  searchNewsListFiltered: Story[] = [];
-  timelineNews: Story[] = [];
+  news: StoryRecord[] = [];
+  exploreNews: StoryRecord[] = [];
+  searchNewsListFiltered: StoryRecord[] = [];
+  timelineNews: TimelineDayGroup[] = [];
   newsResult = new Result<FetchingStatus>({ value: FetchingStatus.loaded });
   isTimeLineLoading = false;
   currentNewsArticleIndex = 0;
   currentSearchArticleIndex = 0;
   currentTimelineArticleIndex = 0;
   currentTimelineDayIndex = 0;
-  currentNewsArticle: Story | undefined;
+  currentNewsArticle: StoryRecord | undefined;
   scrollPhysics = 'bouncing';
   showError = false;
   isExplore = false;
@@ -73,7 +74,6 @@ export class FakeNews extends ChangeNotifier {
   }
   async searchNews() {}
 }
-
 
 /** The shared objects a story view page reaches, with `news` as the news store. */
 export async function setUpHomeEnv(news: FakeNews): Promise<{ env: CardsEnv; lirn: LirnProvider; updates: ArticleUpdatesProvider }> {

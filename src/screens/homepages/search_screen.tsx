@@ -10,7 +10,7 @@ import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
-import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProvider, type CreatorDetails } from '../../core/providers/creator_profile_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
@@ -19,13 +19,12 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { LogsService } from '../../services/lirn_logs_service';
-
-type Entry = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 const orange = new HexColor('E77329');
 
 /** A creator entry of the search results: a non-empty map marked `creatorMap`. */
-export function isCreatorEntry(entry: Entry | undefined): boolean {
+export function isCreatorEntry(entry: StoryRecord | undefined): boolean {
   return entry !== undefined && entry !== null && Object.keys(entry).length > 0 && entry.creatorMap === true;
 }
 
@@ -33,7 +32,7 @@ export function isCreatorEntry(entry: Entry | undefined): boolean {
  * The position of the result at `index` among the story results only (the list the search story
  * view pages through): the stories before it are counted, wherever the creators stand.
  */
-export function searchStoryIndex(results: readonly Entry[], index: number): number {
+export function searchStoryIndex(results: readonly StoryRecord[], index: number): number {
   let stories = 0;
   for (let i = 0; i < index && i < results.length; i++) if (!isCreatorEntry(results[i])) stories++;
   return stories;
@@ -67,7 +66,7 @@ function BrokenImage() {
   );
 }
 
-function Thumbnail({ story, side, width, dark }: { story: Entry; side: number; width: number; dark: boolean }) {
+function Thumbnail({ story, side, width, dark }: { story: StoryRecord; side: number; width: number; dark: boolean }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const src = holdsText(story.video_thumb_url) ? String(story.video_thumb_url) : holdsText(story.article_image) ? String(story.article_image) : undefined;
   const hasVideo = holdsText(story.article_video_url);
@@ -91,7 +90,7 @@ function Thumbnail({ story, side, width, dark }: { story: Entry; side: number; w
   );
 }
 
-function CreatorTile({ entry, width, dark, onTap }: { entry: Entry; width: number; dark: boolean; onTap: () => void }) {
+function CreatorTile({ entry, width, dark, onTap }: { entry: StoryRecord; width: number; dark: boolean; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   const image = holdsText(entry.publisher_image_path) ? String(entry.publisher_image_path) : undefined;
   return (
@@ -111,7 +110,7 @@ function CreatorTile({ entry, width, dark, onTap }: { entry: Entry; width: numbe
   );
 }
 
-function StoryTile({ story, width, dark, onTap }: { story: Entry; width: number; dark: boolean; onTap: () => void }) {
+function StoryTile({ story, width, dark, onTap }: { story: StoryRecord; width: number; dark: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -155,11 +154,11 @@ function StoryTile({ story, width, dark, onTap }: { story: Entry; width: number;
 }
 
 interface CreatorOpener {
-  setCreatorDetails?: (details: Entry | undefined) => void;
+  setCreatorDetails?: (details: CreatorDetails | undefined) => void;
   goToCreatorProfile?: (id: unknown) => unknown;
 }
 
-function openCreator(store: CreatorProfileProvider | undefined, entry: Entry): void {
+function openCreator(store: CreatorProfileProvider | undefined, entry: StoryRecord): void {
   const opener = store as (CreatorProfileProvider & CreatorOpener) | undefined;
   if (opener?.setCreatorDetails) opener.setCreatorDetails(entry);
   else if (store) store.creatorDetails = entry;

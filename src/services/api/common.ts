@@ -3,8 +3,6 @@ import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/res
 import type { HttpReply } from '../../models/http_reply';
 import { applyAuthHeader, errorText, getHttpResponse, type HttpRequestOptions } from './http';
 
-export type Story = Record<string, any>;
-
 /** "Accept" and "Content-Type", both JSON. */
 export function jsonHeaders(): Record<string, string> {
   return { Accept: 'application/json', 'Content-Type': 'application/json' };

@@ -4,8 +4,9 @@ import { BookmarkOption, enumName } from '../../core/consts/enums';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
 import type { BookmarksProvider, Cancellable } from '../../core/providers/bookmarks_provider';
 import { Urls } from '../../core/utils/urls_migrated';
-import type { JsonMap } from '../../models/record_reader';
+import { isMap, type JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
+import type { StoryRecord } from '../../models/story';
 import { apiLog } from './api_log';
 import {
   call,
@@ -17,7 +18,6 @@ import {
   isList,
   isText,
   jsonHeaders,
-  type Story,
 } from './common';
 import { getHttpResponse } from './http';
 import { currentUid, timeZone, wholeNumbers, withQuery } from './session';
@@ -154,13 +154,11 @@ export function updateServerBookmarks(articleId: unknown, option: BookmarkOption
 }
 
 /** This user's vote among a poll's results: the first result of the user, or none. */
-function findVote(results: unknown[], uid: string): Story | undefined {
-  return results.find(
-    (r): r is Story => r !== null && typeof r === 'object' && String((r as Story).user_id) === uid,
-  );
+function findVote(results: unknown[], uid: string): JsonMap | undefined {
+  return results.find((r): r is JsonMap => r !== null && typeof r === 'object' && String((r as JsonMap).user_id) === uid);
 }
 
-function markPoll(poll: Story, uid: string): void {
+function markPoll(poll: StoryRecord, uid: string): void {
   const results = Array.isArray(poll.results) ? (poll.results as unknown[]) : [];
   const vote = findVote(results, uid);
   if (!vote) {
@@ -169,7 +167,8 @@ function markPoll(poll: Story, uid: string): void {
     poll.option1res = 0;
     poll.option2res = 0;
   } else {
-    const shares = getResultPercentage(results as Story[]);
+    // Every entry counts towards the total; only map entries can carry a choice.
+    const shares = getResultPercentage(results.map((r) => (isMap(r) ? r : undefined)));
     const selected = vote.option_selected;
     poll.isOption1Selected = selected === 'option1';
     poll.isOption2Selected = selected !== undefined && selected !== null && selected !== 'option1';
@@ -199,7 +198,8 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     }
     const list = result.value;
     if (!Array.isArray(list)) throw new TypeError('The bookmark list is not a list');
-    const records = list as Story[];
+    // The server's bookmark maps, taken as story records.
+    const records = list as StoryRecord[];
     store.setBookmarks(records);
     const allIds = wholeNumbers(records.map((r) => String(r?.id)));
     if (locator.isReady(CommentsProviderKey)) void locator.get(CommentsProviderKey).getCommentsForArticles(allIds);

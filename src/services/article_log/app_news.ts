@@ -1,8 +1,7 @@
 import { Deferred } from '../../core/common/deferred';
 import { reportArticleRead } from './article_read_report';
 import { Stopwatch } from './stopwatch';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../models/story';
 
 /** The story views whose reading the log follows; `none` means no story view is on display. */
 export enum StoryViewScreen {
@@ -69,7 +68,7 @@ export class StoryViewArticle {
 
   constructor(
     readonly screen: StoryViewScreen,
-    readonly article: Story,
+    readonly article: StoryRecord,
     readonly args: Record<string, unknown> = {},
   ) {
     this.stopwatch.start();
@@ -126,7 +125,7 @@ export class AppNews {
   }
 
   /** Closes the record held for `screen` (reporting it) and starts a new one for the story now shown there. */
-  setStoryViewArticle(args: Record<string, unknown>, article: Story, screen: StoryViewScreen): StoryViewArticle | undefined {
+  setStoryViewArticle(args: Record<string, unknown>, article: StoryRecord, screen: StoryViewScreen): StoryViewArticle | undefined {
     if (screen === StoryViewScreen.none) return undefined;
     // The record held for this view is closed: its reading goes out as "article_read".
     const previous = this.slots.get(screen);

@@ -14,8 +14,7 @@ import { ReferralAdCardWidget } from '../../../components/story_view/inserted_ca
 import { FeedbackHost, FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
 import type { PageTone } from '../../../components/story_view/page_tone';
 import { generatedMarkers } from './story_view_events';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../../models/story';
 
 /** The card a page shows. */
 export type CardKind =
@@ -40,7 +39,7 @@ export interface CardFlags {
 }
 
 /** Which card the record calls for; the first rule that matches wins. */
-export function cardKindOf(story: Story | undefined, { restrictedVariant, fullScreen }: CardFlags): CardKind {
+export function cardKindOf(story: StoryRecord | undefined, { restrictedVariant, fullScreen }: CardFlags): CardKind {
   if (!story) return 'empty';
   const heading = story['article_heading'];
   if (heading === generatedMarkers.intro && restrictedVariant) return 'welcome';
@@ -57,7 +56,7 @@ export function cardKindOf(story: Story | undefined, { restrictedVariant, fullSc
 }
 
 /** What the top of a page shows: a story's own picture or video, or the page colour (every other card). */
-export function pageToneOf(kind: CardKind, story: Story | undefined): PageTone {
+export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): PageTone {
   return kind === 'text' && !generatedArtMarkers.has(story?.['article_image']) ? 'media' : 'page';
 }
 
@@ -65,7 +64,7 @@ export function pageToneOf(kind: CardKind, story: Story | undefined): PageTone {
 export interface CardContext {
   index: number;
   currentIndex: number;
-  list: Story[];
+  list: StoryRecord[];
   width: number;
   height: number;
   isCapturing: boolean;
@@ -79,7 +78,7 @@ export interface CardContext {
   code: string;
 }
 
-function audioOf(story: Story): string | undefined {
+function audioOf(story: StoryRecord): string | undefined {
   return typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
 }
 
@@ -89,22 +88,22 @@ function audioOf(story: Story): string | undefined {
  */
 export const storyCards = {
   /** The text card of an ordinary story. */
-  article(story: Story, context: CardContext): ReactNode {
+  article(story: StoryRecord, context: CardContext): ReactNode {
     return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
   },
-  referral(story: Story, context: CardContext): ReactNode {
+  referral(story: StoryRecord, context: CardContext): ReactNode {
     return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
   },
-  feedbackCard(story: Story, context: CardContext): ReactNode {
+  feedbackCard(story: StoryRecord, context: CardContext): ReactNode {
     return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
   },
-  feedbackSlides(story: Story, context: CardContext): ReactNode {
+  feedbackSlides(story: StoryRecord, context: CardContext): ReactNode {
     return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
   },
 };
 
 /** The card of one page; a generated card is drawn over its header art. */
-export function storyCard(kind: CardKind, story: Story | undefined, context: CardContext): ReactNode {
+export function storyCard(kind: CardKind, story: StoryRecord | undefined, context: CardContext): ReactNode {
   const card = storyCardOnly(kind, story, context);
   return card && story && generatedArtMarkers.has(story['article_image']) ? (
     <GeneratedCardPage marker={story['article_image']} width={context.width}>
@@ -115,7 +114,7 @@ export function storyCard(kind: CardKind, story: Story | undefined, context: Car
   );
 }
 
-function storyCardOnly(kind: CardKind, story: Story | undefined, context: CardContext): ReactNode {
+function storyCardOnly(kind: CardKind, story: StoryRecord | undefined, context: CardContext): ReactNode {
   if (!story) return null;
   switch (kind) {
     case 'welcome':

@@ -4,8 +4,8 @@ import { getResultPercentage } from '../../../core/methods/poll_percentage';
 import { platform } from '../../../platform';
 import { AmplitudeAnalytics, AppAnalytics } from '../../../services/app_analytics';
 import type { SocketService } from '../../../services/socket_service';
-
-type Story = Record<string, any>;
+import { isMap } from '../../../models/record_reader';
+import type { StoryRecord } from '../../../models/story';
 
 /**
  * The reader's vote on a poll record: refused when the reader has voted already. The choice is
@@ -15,7 +15,7 @@ type Story = Record<string, any>;
  * on again, and the error is thrown to the caller. Answers whether the vote was taken.
  */
 export function pollClicked(
-  poll: Story | undefined,
+  poll: StoryRecord | undefined,
   option: PollOptions,
   { uid, socket }: { uid: unknown; socket?: SocketService } = { uid: undefined },
 ): boolean {
@@ -38,10 +38,11 @@ export function pollClicked(
     const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
     if (analytics instanceof AmplitudeAnalytics) void analytics.pollEvent(poll, { optionSelected: poll[name] ?? null });
 
-    const results: Record<string, unknown>[] = Array.isArray(poll['results']) ? [...poll['results']] : [];
+    const results: unknown[] = Array.isArray(poll['results']) ? [...poll['results']] : [];
     results.push({ poll_id: String(poll['id']), option_selected: name });
     poll['results'] = results;
-    const shares = getResultPercentage(results);
+    // Every entry counts towards the total; only map entries can carry a choice.
+    const shares = getResultPercentage(results.map((vote) => (isMap(vote) ? vote : undefined)));
     poll['option1res'] = shares.option1res;
     poll['option2res'] = shares.option2res;
     try {

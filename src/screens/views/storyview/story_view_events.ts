@@ -2,8 +2,7 @@ import type { CategoryProvider } from '../../../core/providers/category_provider
 import { setRewardBitShown, setTwitterBitShown } from '../../../core/utils/shared_pref_getters_setters';
 import { StaticPool } from '../../../core/utils/static_pool';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
-
-type Story = Record<string, any>;
+import type { StoryRecord } from '../../../models/story';
 
 export const generatedMarkers = {
   intro: '[INTRO-BIT]',
@@ -17,7 +16,7 @@ export const generatedMarkers = {
 const generatedHeadings = new Set<string>(Object.values(generatedMarkers));
 
 /** A page that shows a generated card instead of a story. */
-export function isGeneratedCard(story: Story | undefined): boolean {
+export function isGeneratedCard(story: StoryRecord | undefined): boolean {
   return !!story && generatedHeadings.has(String(story['article_heading']));
 }
 
@@ -36,7 +35,7 @@ export function reloadPoint(length: number): number {
 }
 
 /** A generated card came into view: it is not shown again (the variant holder keeps the intro's mark). */
-export function markGeneratedCardShown(story: Story, variant8: Variant8Utils | undefined): void {
+export function markGeneratedCardShown(story: StoryRecord, variant8: Variant8Utils | undefined): void {
   switch (String(story['article_heading'])) {
     case generatedMarkers.tweet:
       StaticPool.showTwitterBit = false;
@@ -57,7 +56,7 @@ export function markGeneratedCardShown(story: Story, variant8: Variant8Utils | u
 }
 
 /** Whether the writer chip shows the story's publisher as followed, by the category holder's lists. */
-export function isPublisherFollowed(story: Story, store: CategoryProvider | undefined): boolean {
+export function isPublisherFollowed(story: StoryRecord, store: CategoryProvider | undefined): boolean {
   if (!store) return false;
   const title = story['publisher_title'];
   const map = (store.allPublishers ?? []).find((p: Record<string, unknown>) => p['publisher_title'] === title);

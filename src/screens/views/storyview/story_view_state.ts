@@ -29,8 +29,8 @@ import { RemoteConfigService } from '../../../services/remote_config_service';
 import type { SocketService } from '../../../services/socket_service';
 import { AppRoute } from '../../../app_route';
 import { isGeneratedCard, markGeneratedCardShown, reloadPoint } from './story_view_events';
+import type { StoryRecord, TimelineDayGroup } from '../../../models/story';
 
-type Story = Record<string, any>;
 type Loose = Record<string, unknown>;
 
 /**
@@ -96,11 +96,11 @@ export function storyViewScreenOf(inputs: StoryViewInputs): StoryViewScreen {
 }
 
 /** Every story of every timeline day group, groups in order. */
-export function joinedTimeline(groups: readonly Loose[] | undefined): Story[] {
-  const list: Story[] = [];
+export function joinedTimeline(groups: readonly TimelineDayGroup[] | undefined): StoryRecord[] {
+  const list: StoryRecord[] = [];
   for (const group of groups ?? []) {
-    const articles = group?.['articles'];
-    if (Array.isArray(articles)) list.push(...(articles as Story[]));
+    const articles = group?.articles;
+    if (Array.isArray(articles)) list.push(...articles);
   }
   return list;
 }
@@ -127,7 +127,7 @@ export interface StoryViewHolders {
 }
 
 /** The first list and index of a page, by the stores' state when it is created. */
-export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders): { index: number; list: Story[] } {
+export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders): { index: number; list: StoryRecord[] } {
   const news = holders.news;
   const creator = holders.creatorProfile;
   const explore = ExploreProvider.instance;
@@ -153,13 +153,13 @@ export type AfterFrame = (task: () => void) => void;
  */
 export class StoryViewState {
   currentIndex = 0;
-  newsList: Story[] = [];
+  newsList: StoryRecord[] = [];
   storyShownAt = new Date();
   refreshPending = false;
   showHeaderArt = false;
   isCapturing = false;
   /** The story record whose display period runs now (the one the reader will leave next). */
-  storyOnDisplay: Story | undefined;
+  storyOnDisplay: StoryRecord | undefined;
   /** The page's pager controller. */
   newsCardController: PageController;
   readonly screen: StoryViewScreen;
@@ -184,7 +184,7 @@ export class StoryViewState {
     return i.newsType !== NewsType.timeline && i.newsType !== NewsType.search && !i.isExplore && !i.isCreatorProfileExplore && !i.isPopularExplore && !i.isImpExplore && !i.isTimelineExplore;
   }
 
-  get currentStory(): Story | undefined {
+  get currentStory(): StoryRecord | undefined {
     return this.newsList[this.currentIndex];
   }
 
@@ -224,10 +224,11 @@ export class StoryViewState {
     const i = this.inputs;
     if (i.newsType === NewsType.timeline) {
       if (this.newsList.length > 0 || !news) return {};
-      this.newsList = joinedTimeline(news.timelineNews as unknown as Loose[]);
-      const groups = news.timelineNews as unknown as Loose[];
+      this.newsList = joinedTimeline(news.timelineNews);
+      const groups: readonly TimelineDayGroup[] | undefined = news.timelineNews;
       const group = groups?.[news.currentTimelineDayIndex];
-      const wanted = (group?.['articles'] as Story[] | undefined)?.[news.currentTimelineArticleIndex]?.['id'];
+      const articles: readonly StoryRecord[] | undefined = group?.articles;
+      const wanted = articles?.[news.currentTimelineArticleIndex]?.id;
       const at = this.newsList.findIndex((story) => story['id'] === wanted);
       return at >= 0 ? { jumpTo: at } : {};
     }
@@ -292,7 +293,7 @@ export class StoryViewState {
    * after a backward swipe or a refresh is not the one before the new index) and hands the new
    * story to the reading log, which reports the closed record as "article_read".
    */
-  private handOver(story: Story): void {
+  private handOver(story: StoryRecord): void {
     const left = this.storyOnDisplay;
     const controller = maybe(StoryViewController);
     const now = new Date().toISOString();
@@ -453,17 +454,17 @@ export class StoryViewState {
     this.redraw();
   }
 
-  private listBookkeeping(index: number, story: Story): void {
+  private listBookkeeping(index: number, story: StoryRecord): void {
     const news = this.holders.news;
     if (!news) return;
     const i = this.inputs;
     const creatorOpen = this.holders.creatorProfile?.storyViewOpen === true;
     if (i.newsType === NewsType.timeline) {
-      const groups = (news.timelineNews ?? []) as unknown as Loose[];
+      const groups: readonly TimelineDayGroup[] = news.timelineNews ?? [];
       for (let g = 0; g < groups.length; g++) {
-        const articles = groups[g]?.['articles'];
+        const articles = groups[g]?.articles;
         if (!Array.isArray(articles)) continue;
-        const at = (articles as Story[]).findIndex((s) => s['id'] === story['id']);
+        const at = articles.findIndex((s) => s['id'] === story['id']);
         if (at >= 0) {
           news.currentTimelineDayIndex = g;
           news.currentTimelineArticleIndex = at;
@@ -496,7 +497,7 @@ export class StoryViewState {
     }
   }
 
-  private afterPageFrame(story: Story): void {
+  private afterPageFrame(story: StoryRecord): void {
     const news = this.holders.news;
     const lirn = this.holders.lirn;
     if (news && news.scrollPhysics !== 'bouncing') quietly('pager physics', () => news.setScrollPhysics('bouncing'));
@@ -510,7 +511,7 @@ export class StoryViewState {
   }
 
   /** The Firebase time-on-story event of the story left. */
-  calculateTime(left: Story): void {
+  calculateTime(left: StoryRecord): void {
     const now = new Date();
     quietly('time_on_article', () =>
       logFirebaseEvent('time_on_article', { uid: this.inputs.uid, article_id: left['id'], starttime: localDateTimeText(this.storyShownAt), endtime: localDateTimeText(now) }),
