@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../core/common/locator';
 import { CategoryProvider } from '../core/providers/category_provider';
+import { UserProvider } from '../core/providers/user_provider';
+import { LirnUser } from '../models/lirn_user';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
 import { CATEGORY_SAVE_DELAY_MS, CleverTapService, pushedArticleId, wrapArticleIds } from './clevertap_service';
 
@@ -44,6 +46,21 @@ describe('updateUserCategories', () => {
     service.updateUserCategories();
     await vi.advanceTimersByTimeAsync(CATEGORY_SAVE_DELAY_MS);
     expect(saves).toBe(2);
+  });
+
+  it.each([
+    { label: 'the same reader', scheduledBy: 5, atSave: 5, posted: 1 },
+    { label: 'a reader who got an id meanwhile', scheduledBy: undefined, atSave: 5, posted: 1 },
+    { label: 'another account that signed in meanwhile', scheduledBy: 5, atSave: 9, posted: 0 },
+  ])('a choice scheduled by reader $scheduledBy and saved for $label is posted $posted time(s)', async ({ scheduledBy, atSave, posted }) => {
+    const users = locator.registerSingleton(UserProvider, Object.create(UserProvider.prototype) as UserProvider);
+    users.user = new LirnUser({ id: scheduledBy });
+    const service = new CleverTapService(new MemoryEngagementClient());
+    service.updateUserCategories();
+    users.user = new LirnUser({ id: atSave });
+    await vi.advanceTimersByTimeAsync(CATEGORY_SAVE_DELAY_MS);
+    expect(saves).toBe(posted);
+    expect(service.categoriesUpdatePending).toBe(false);
   });
 });
 

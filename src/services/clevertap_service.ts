@@ -177,16 +177,24 @@ export class CleverTapService {
 
   /**
    * Saves the push-service profile and the reader's categories 4 seconds after the first of a
-   * burst of changes; calls while a save is scheduled do nothing.
+   * burst of changes; calls while a save is scheduled do nothing. A choice made by one reader is
+   * never posted for another: when a sign-in replaced the device's user record in the meantime,
+   * the categories are not posted (the account's own choice is what the device holds then).
    */
   updateUserCategories(): void {
     if (this.categoriesUpdatePending) return;
     this.categoriesUpdatePending = true;
+    const scheduledFor = this.currentUserId();
     setTimeout(() => {
       void (async () => {
         try {
           await this.saveUserProfile();
-          if (locator.isRegistered(CategoryProviderKey)) await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
+          const now = this.currentUserId();
+          if (scheduledFor !== undefined && now !== scheduledFor) {
+            console.debug(`[clevertap] categories chosen by user ${scheduledFor} not saved for user ${String(now)}`);
+          } else if (locator.isRegistered(CategoryProviderKey)) {
+            await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
+          }
         } catch (error) {
           console.warn('[clevertap] category save failed', error);
         } finally {
@@ -194,6 +202,10 @@ export class CleverTapService {
         }
       })();
     }, CATEGORY_SAVE_DELAY_MS);
+  }
+
+  private currentUserId(): number | undefined {
+    return (locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user?.id : undefined) ?? undefined;
   }
 
   /** Pushes the reader's profile with their chosen categories. */

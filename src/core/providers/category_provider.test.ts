@@ -192,6 +192,31 @@ describe('loadUserCategories: what changed on the server', () => {
     expect(post).toHaveBeenCalledWith(['World News', 'Crypto']);
     expect(categories.allCategories.every((m) => m.isSelected === true)).toBe(true);
   });
+
+  it("takes the account's choice, and posts nothing, when a sign-in replaces the reader during the request", async () => {
+    const categories = await setUp({ userId: 5 });
+    await hive.defaultBox.setOnboardingVersion(3);
+    vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+    const post = vi.spyOn(ApiService, 'modifyCategories').mockResolvedValue(new Result<string>({ value: 'success' }));
+    // The anonymous reader 5 holds no choice; while its answer is on the way, account 9 signs in.
+    const asked: Array<number | undefined> = [];
+    vi.spyOn(ApiService, 'getAppUserCategory').mockImplementation(async () => {
+      asked.push(users.user.id);
+      if (users.user.id === 5) {
+        users.user = new LirnUser({ id: 9 });
+        return new Result<unknown[]>({ value: [cat(1, 'World News'), cat(2, 'Crypto')] });
+      }
+      return new Result<unknown[]>({ value: [cat(1, 'World News'), cat(2, 'Crypto', true)] });
+    });
+
+    await categories.loadUserCategories({ comingFromContentTypeBit: true });
+
+    expect(asked).toEqual([5, 9]);
+    expect(post).not.toHaveBeenCalled();
+    expect(categories.appUserCategories).toEqual(['Crypto']);
+    expect(prefs.getStringList('appuser_categories')).toEqual(['Crypto']);
+    expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded);
+  });
 });
 
 describe('the periodic refresh', () => {

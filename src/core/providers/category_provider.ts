@@ -111,6 +111,15 @@ export class CategoryProvider extends ChangeNotifier {
     return this.user.user.id !== undefined && this.user.user.id !== null;
   }
 
+  private get currentUserId(): number | undefined {
+    return this.user.user.id ?? undefined;
+  }
+
+  /** True when `reader` is given and the device's user record is no longer that reader. */
+  private readerChangedSince(reader: number | undefined): boolean {
+    return reader !== undefined && this.currentUserId !== reader;
+  }
+
   private get variant8(): Variant8Utils {
     return locator.get(Variant8Utils);
   }
@@ -189,7 +198,12 @@ export class CategoryProvider extends ChangeNotifier {
     }
 
     const pendingContentOnboarding = appHive().getShowContentTypeOnboarding() && !comingFromContentTypeBit;
+    // The reader whose choice the answer carries; none when the id is left out.
+    const askedFor = pendingContentOnboarding ? undefined : this.currentUserId;
     const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
+    // A sign-in to another account can replace the reader while the request runs: the answer is
+    // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
+    if (this.readerChangedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
     if (!answer.success) {
       this.categoriesResult.setValue(undefined);
       this.categoriesResult.message = answer.message;
@@ -257,6 +271,7 @@ export class CategoryProvider extends ChangeNotifier {
 
     void saveCategories(serverList);
 
+    if (this.readerChangedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
     if (!cacheUsable) {
       this.appUserCategories = selected;
       this.allCategories = serverList;
@@ -264,27 +279,44 @@ export class CategoryProvider extends ChangeNotifier {
       this.notifyListeners();
     }
 
-    await this.selectIfAllUnSelected(pendingContentOnboarding, serverList);
+    await this.selectIfAllUnSelected(pendingContentOnboarding, serverList, askedFor);
   }
 
-  /** An anonymous reader whose server record holds no choice starts with every category. */
-  async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined): Promise<void> {
+  /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
+  private reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
+    debug('category answer for a previous reader dropped');
+    return this.loadUserCategories({ comingFromContentTypeBit });
+  }
+
+  /**
+   * An anonymous reader whose server record holds no choice starts with every category. `listOwner`
+   * is the reader the list was asked for: once another reader holds the device, nothing is chosen.
+   */
+  async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
     try {
       const version = appHive().getOnboardingVersion();
       if (![1, 2, 3].includes(version) || this.user.isLoggedIn || !this.userHasId) return;
       const titles = list.map(titleOf);
       if (!list.some((map) => map.isSelected === true)) {
-        await this.assignUserCategories(titles, { updateDrawer: true });
+        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
       }
     } catch (error) {
       debug(`selectIfAllUnSelected: ${String(error)}`);
     }
   }
 
-  /** Replaces the choice, stores it and posts it. Never throws. */
-  async assignUserCategories(titles: string[], { updateDrawer = false }: { updateDrawer?: boolean } = {}): Promise<Result<string>> {
+  /**
+   * Replaces the choice, stores it and posts it. Never throws. With `forReader`, the choice is
+   * that reader's: nothing changes once another reader holds the device, and nothing is posted
+   * when the reader changes while the choice is stored.
+   */
+  async assignUserCategories(
+    titles: string[],
+    { updateDrawer = false, forReader }: { updateDrawer?: boolean; forReader?: number } = {},
+  ): Promise<Result<string>> {
     try {
+      if (this.readerChangedSince(forReader)) return this.previousReaderChoice();
       const previous = [...this.appUserCategories];
       this.appUserCategories = [...titles];
       this.storedAppUserCategories = undefined;
@@ -292,6 +324,7 @@ export class CategoryProvider extends ChangeNotifier {
       await saveAppUserCategory(this.appUserCategories);
       debug('saved user categories locally');
       if (!this.userHasId) return new Result<string>({ value: 'success' });
+      if (this.readerChangedSince(forReader)) return this.previousReaderChoice();
       const answer = await ApiService.modifyCategories(this.appUserCategories);
       if (answer.success && updateDrawer) {
         this.markSelected(this.appUserCategories, true);
@@ -305,6 +338,12 @@ export class CategoryProvider extends ChangeNotifier {
     } catch (error) {
       return this.saveFailure(error);
     }
+  }
+
+  /** The answer of a save that was dropped because the choice belongs to a reader who left. */
+  private previousReaderChoice(): Result<string> {
+    debug('a previous reader\'s category choice was not saved');
+    return new Result<string>({ message: new ErrorMessage('the category choice belongs to a previous reader') });
   }
 
   private saveFailure(error: unknown): Result<string> {
