@@ -156,6 +156,35 @@ describe.skipIf(production)('the article card on the feed', () => {
 
       await longPress(page, x, y);
       await page.waitForSelector('[data-testid="article-menu"][data-open="true"]');
+      // The page behind the menu is blurred, the timestamp and bookmark under the pill with it.
+      const backdrop = (await page.locator('[data-testid="article-menu-backdrop"]').boundingBox())!;
+      const stamp = (await page.locator('[data-testid="article-overlay"] [data-testid="timestamp-pill"]').boundingBox())!;
+      expect(backdrop.x <= stamp.x && backdrop.y <= stamp.y && backdrop.x + backdrop.width >= stamp.x + stamp.width && backdrop.y + backdrop.height >= stamp.y + stamp.height).toBe(true);
+      expect(await page.locator('[data-testid="article-menu-backdrop"]').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(20px)');
+
+      // Dialogs are centred in the column and fit it.
+      const centred = async (selector: string) => {
+        const box = (await page.locator(selector).boundingBox())!;
+        return { left: Math.round(box.x), right: Math.round(390 - box.x - box.width) };
+      };
+      await page.getByRole('button', { name: 'Report' }).click();
+      await page.waitForSelector('[data-testid="report-dialog"]');
+      const report = await centred('[data-testid="report-dialog"]');
+      expect(report.left).toBeGreaterThanOrEqual(40);
+      expect(Math.abs(report.left - report.right)).toBeLessThanOrEqual(1);
+      // Closed with its close control, it sends nothing and leaves the menu open.
+      await page.getByTestId('report-dialog').getByRole('button', { name: 'Close' }).click();
+      await page.waitForSelector('[data-testid="report-dialog"]', { state: 'detached' });
+      expect(await page.getAttribute('[data-testid="article-menu"]', 'data-open')).toBe('true');
+      expect((await backendLog()).requests.some((r) => /\/saveReport$/.test(r.path))).toBe(false);
+      // The app's dialog: 333 wide at most, 18 from each edge.
+      await inApp(page, `const { AppDialog } = await import(loaded('/src/components/dialogs/app_dialog.tsx')); AppDialog.show();`);
+      await page.waitForSelector('[data-testid="lirn-dialog"]');
+      await page.waitForTimeout(700);
+      expect(await centred('[data-testid="lirn-dialog"]')).toEqual({ left: 29, right: 29 });
+      await page.getByTestId('lirn-dialog').getByRole('button', { name: 'Close' }).click();
+      await page.waitForSelector('[data-testid="lirn-dialog"]', { state: 'detached' });
+
       await page.getByRole('button', { name: 'Report' }).click();
       await page.waitForSelector('[data-testid="report-dialog"]');
       await page.getByLabel('Spam').check();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, backendLog, backendUrl, clearBackendLog, inApp, screenshot, waitForLog, withPhoneBrowser } from './browser';
+import { SEED_USER_PASSWORD } from '../backend/seed/main_seed';
 
 async function waitForTopRoute(page: Page, name: string): Promise<void> {
   await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
@@ -268,8 +269,8 @@ describe('e-mail sign-in, password reset and the sign-in screens', () => {
 
   it('signs a reader in with e-mail and password, sends a reset e-mail and shows the sign-in screens', async () => {
     const email = 'ava.reader@example.com';
-    const password = 'reading-is-fun';
-    await fetch(`${backendUrl()}/cloud/auth/signUp`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+    // The seed reader's e-mail sign-in.
+    const password = SEED_USER_PASSWORD;
     const { page, context } = await openPhonePage();
     await readerOnNews(page);
 

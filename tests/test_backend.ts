@@ -2,7 +2,7 @@
 // a test needs to get tokens from it.
 import { afterAll, beforeAll } from 'vitest';
 import { startBackend, type BackendOptions } from '../backend/server';
-import { USERS } from '../backend/seed/main_seed';
+import { SEED_USER_PASSWORD, USERS } from '../backend/seed/main_seed';
 import { pointSettingsAt, settings } from '../src/core/consts/settings';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -38,11 +38,12 @@ async function postJson(url: string, body: unknown, headers: Record<string, stri
   return { status: res.status, json: await res.json() };
 }
 
-const TEST_PASSWORD = 'test-password-1';
+// The seed users' password, so the same sign-in works for them and for addresses made here.
+export const TEST_PASSWORD = SEED_USER_PASSWORD;
 
 /**
  * An ID token of the local sign-in service for an e-mail address: signs up with a password the
- * first time, signs in afterwards.
+ * first time (a seed user has one already), signs in afterwards.
  */
 export async function emailIdToken(backendUrl: string, email: string): Promise<string> {
   const up = await postJson(`${backendUrl}/cloud/auth/signUp`, { email, password: TEST_PASSWORD });

@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
-import { emailIdToken, phoneIdToken, seedUserTokens, startTestBackend } from '../../tests/test_backend';
+import { emailIdToken, phoneIdToken, seedUserTokens, startTestBackend, TEST_PASSWORD } from '../../tests/test_backend';
 import { startBackend, type RunningBackend } from '../server';
 
 interface RawReply {
@@ -189,7 +189,7 @@ describe('the request log', () => {
     const code = log.events.find((e) => e.kind === 'phone_code')!.data.code as string;
     expect(code).toMatch(/^\d{6}$/);
     const bodies = JSON.stringify(log.requests.map((r) => ({ body: r.body, headers: r.headers })));
-    for (const secret of ['test-password-1', pair.refresh_token, idToken, `"${code}"`]) expect(bodies).not.toContain(secret);
+    for (const secret of [TEST_PASSWORD, pair.refresh_token, idToken, `"${code}"`]) expect(bodies).not.toContain(secret);
     const signIn = log.requests.find((r) => r.path === '/cloud/auth/signInWithCredential')!;
     expect(signIn.body.credential).toMatchObject({ providerId: 'phone', smsCode: '***' });
     expect(log.requests.find((r) => r.path.endsWith('/accessToken'))!.body).toEqual({ refresh_token: '***' });

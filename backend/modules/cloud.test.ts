@@ -175,7 +175,9 @@ describe('provider sign-in', () => {
     const auth = newAuth();
     const result = await auth.signInWithCredential(GoogleAuthProvider.credential(account!.authentication));
     expect(result.user.email).toBe('ava.reader@example.com');
-    expect(result.user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
+    // A seed reader: the Google account signs in to the account that already has it.
+    expect(result.additionalUserInfo?.isNewUser).toBe(false);
+    expect(result.user.providerData.map((p) => p.providerId)).toContain('google.com');
 
     const forged = await authError(newAuth().signInWithCredential(GoogleAuthProvider.credential({ idToken: 'gid.made-up' })));
     expect(forged.code).toBe('invalid-credential');

@@ -3,7 +3,8 @@ import type { BackendContext } from '../context';
 import { settings } from '../../src/core/consts/settings';
 import { moduleState } from '../context';
 import type { BackendReply, BackendRequest } from '../router';
-import { resolveSocialToken, type SocialProvider } from './cloud_social';
+import { SEED_USER_PASSWORD, USERS } from '../seed/main_seed';
+import { resolveSocialToken, SEEDED_SOCIAL_ACCOUNTS, type SocialProvider } from './cloud_social';
 
 type ProviderId = 'password' | 'phone' | 'google.com' | 'facebook.com' | 'apple.com';
 
@@ -88,9 +89,45 @@ class AuthFailure extends Error {
   }
 }
 
+const PROVIDER_IDS: Record<SocialProvider, ProviderId> = { google: 'google.com', facebook: 'facebook.com', apple: 'apple.com' };
+
+/**
+ * The sign-ins of the seed users, so they can sign in to their accounts: their phone number, their
+ * e-mail and password, and each provider account of their e-mail address.
+ */
+function seedSignIns(): Map<string, AuthUserRecord> {
+  const users = new Map<string, AuthUserRecord>();
+  const now = new Date().toISOString();
+  for (const u of USERS) {
+    const email = u.email.toLowerCase();
+    const phoneNumber = u.phone ? `+${u.phone}` : null;
+    const providers: ProviderInfo[] = [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null }];
+    if (phoneNumber) providers.push({ providerId: 'phone', uid: phoneNumber, email: null, displayName: null, phoneNumber });
+    for (const [provider, accounts] of Object.entries(SEEDED_SOCIAL_ACCOUNTS) as Array<[SocialProvider, typeof SEEDED_SOCIAL_ACCOUNTS.google]>) {
+      for (const a of accounts) {
+        if (a.email.toLowerCase() === email) providers.push({ providerId: PROVIDER_IDS[provider], uid: a.id, email, displayName: a.displayName, phoneNumber: null });
+      }
+    }
+    const uid = newUid();
+    users.set(uid, {
+      uid,
+      email,
+      emailVerified: true,
+      password: hashPassword(SEED_USER_PASSWORD),
+      displayName: u.name,
+      phoneNumber,
+      photoURL: null,
+      providers,
+      createdAt: now,
+      lastSignInAt: now,
+    });
+  }
+  return users;
+}
+
 function state(ctx: BackendContext): AuthState {
   return moduleState<AuthState>(ctx, 'cloud_auth', () => ({
-    users: new Map(),
+    users: seedSignIns(),
     idTokens: new Map(),
     refreshTokens: new Map(),
     verifications: new Map(),

@@ -10,6 +10,8 @@ import {
   startTestBackend,
   type TokenPair,
 } from '../../tests/test_backend';
+import { SEED_USER_PASSWORD, USERS } from '../seed/main_seed';
+import { SEEDED_SOCIAL_ACCOUNTS } from './cloud_social';
 import type { RunningBackend } from '../server';
 
 let backend: RunningBackend;
@@ -100,6 +102,69 @@ describe('who may get tokens for a user', () => {
   });
 });
 
+async function cloudPost(path: string, body: unknown) {
+  const res = await fetch(`${backend.url}/cloud${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as any };
+}
+
+/** A token of the provider stand-in for one of its accounts, as its picker page gets it. */
+async function socialToken(provider: 'google' | 'facebook', accountId: string): Promise<string> {
+  const { json: grant } = await cloudPost(`/social/${provider}/authorize`, { accountId });
+  const { json } = await cloudPost(`/social/${provider}/token`, { code: grant.code });
+  return (provider === 'google' ? json.idToken : json.accessToken) as string;
+}
+
+async function phoneCredential(phoneNumber: string, right: boolean) {
+  const { json: sent } = await cloudPost('/auth/phone/sendCode', { phoneNumber });
+  const log = (await (await fetch(`${backend.url}/__log`)).json()) as { events: Array<{ kind: string; data: any }> };
+  const code = log.events.find((e) => e.kind === 'phone_code' && e.data.verificationId === sent.verificationId)!.data.code as string;
+  return { providerId: 'phone', verificationId: sent.verificationId, smsCode: right ? code : code === '000000' ? '000001' : '000000' };
+}
+
+describe('signing in as a seed user', () => {
+  type Way = [string, () => Promise<{ status: number; json: any }>];
+  const ways = (email: string, phone: string | null, right: boolean): Way[] => [
+    ['password', () => cloudPost('/auth/signInWithPassword', { email, password: right ? SEED_USER_PASSWORD : 'not-the-password' })],
+    ...(phone ? [['phone', async () => cloudPost('/auth/signInWithCredential', { credential: await phoneCredential(`+${phone}`, right) })] as Way] : []),
+  ];
+  // Every Google and Facebook account of the seed user's e-mail address.
+  const socialWays = (email: string, right: boolean): Way[] =>
+    (['google', 'facebook'] as const).flatMap((provider) =>
+      SEEDED_SOCIAL_ACCOUNTS[provider]
+        .filter((a) => a.email === email)
+        .map((a): Way => {
+          const field = provider === 'google' ? 'idToken' : 'accessToken';
+          const providerId = `${provider}.com`;
+          return [`${provider} ${a.id}`, async () => cloudPost('/auth/signInWithCredential', { credential: { providerId, [field]: right ? await socialToken(provider, a.id) : `${field}.made-up` } })];
+        }),
+    );
+
+  it.each(USERS.map((u) => [u.id, u.email, u.phone] as const))('finds the account of seed user %i on every way it signs in, and only with a right credential', async (uid, email, phone) => {
+    const all = [...ways(email, phone, true), ...socialWays(email, true)];
+    expect(all.length).toBeGreaterThanOrEqual(2);
+    const signInUids = new Set<string>();
+    for (const [label, signIn] of all) {
+      const reply = await signIn();
+      expect({ label, status: reply.status, isNewUser: reply.json.additionalUserInfo?.isNewUser }).toEqual({ label, status: 200, isNewUser: false });
+      signInUids.add(reply.json.user.uid);
+      const tokens = await call('POST', '/generateUserTokens', { body: { uid }, headers: { 'api-secret': secret(), 'X-Id-Token': reply.json.idToken } });
+      expect({ label, status: tokens.status }).toEqual({ label, status: 200 });
+    }
+    // One sign-in record holds them all, as it does for a reader who linked them.
+    expect(signInUids.size).toBe(1);
+
+    for (const [label, signIn] of [...ways(email, phone, false), ...socialWays(email, false)]) {
+      const reply = await signIn();
+      expect({ label, status: reply.status, code: reply.json.code }).toMatchObject({ label, status: 400 });
+    }
+  });
+
+  it('keeps the seed e-mail addresses from being signed up again', async () => {
+    const reply = await cloudPost('/auth/signUp', { email: USERS[0].email, password: 'someone-else' });
+    expect(reply.json.code).toBe('email-already-in-use');
+  });
+});
+
 describe('looking a user up by e-mail or phone', () => {
   it.each([
     ['e-mail, own identity', 'email=ava.reader%40example.com', 'ava-email', 200, undefined],
@@ -108,12 +173,13 @@ describe('looking a user up by e-mail or phone', () => {
     ['e-mail, someone else', 'email=ava.reader%40example.com', 'ben-email', 403, 'identity_mismatch'],
     ['phone, own identity', 'phoneNumber=15550100001', 'ava-phone', 200, undefined],
     ['phone, someone else', 'phoneNumber=15550100002', 'ava-phone', 403, 'identity_mismatch'],
-    ['phone, an e-mail identity', 'phoneNumber=15550100001', 'ava-email', 403, 'identity_mismatch'],
+    ['phone, an e-mail identity without that number', 'phoneNumber=15550100001', 'new-email', 403, 'identity_mismatch'],
   ])('%s', async (_label, query, who, status, code) => {
     const tokens: Record<string, () => Promise<string>> = {
       'ava-email': () => emailIdToken(backend.url, 'ava.reader@example.com'),
       'ben-email': () => emailIdToken(backend.url, 'ben.carter@example.com'),
       'ava-phone': () => phoneIdToken(backend.url, '+15550100001'),
+      'new-email': () => emailIdToken(backend.url, 'newcomer@example.com'),
     };
     const headers: Record<string, string> = { 'api-secret': secret() };
     if (who) headers['X-Id-Token'] = await tokens[who]!();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
-import { createAnonymousUser, emailIdToken, generateTokens, startTestBackend, type TokenPair } from '../../tests/test_backend';
+import { createAnonymousUser, emailIdToken, generateTokens, startTestBackend, TEST_PASSWORD, type TokenPair } from '../../tests/test_backend';
 import { DATABASE_FILE, DataStore, SCHEMA_VERSION } from '../persistence';
 import type { RunningBackend } from '../server';
 
@@ -95,7 +95,7 @@ describe('the data folder', () => {
     expect(next.uid).toBeGreaterThan(user.uid);
 
     expect((await api(backend, 'GET', '/cloud/auth/user', { headers: { Authorization: `Bearer ${idToken}` } })).json.user.uid).toBe(me.uid);
-    expect((await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'kept@example.com', password: 'test-password-1' } })).status).toBe(200);
+    expect((await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'kept@example.com', password: TEST_PASSWORD } })).status).toBe(200);
     expect((await api(backend, 'GET', '/cloud/firestore/documents/new_articles/kept_doc')).json).toMatchObject({ exists: true, data: { article_id: 77 } });
     // The seeded documents' file addresses follow the backend to its new port.
     const appData = (await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/appData')).json.data as Record<string, { value?: string } | string>;
@@ -134,7 +134,7 @@ describe('the data folder', () => {
       .map((f) => readFileSync(join(dir, f)).toString('latin1'))
       .join('\n');
     expect(stored).toContain('secret-keeper@example.com');
-    for (const secret of [user.deviceCredential, pair.access_token, pair.refresh_token, refreshed.access_token, refreshed.refresh_token, idToken, 'test-password-1']) {
+    for (const secret of [user.deviceCredential, pair.access_token, pair.refresh_token, refreshed.access_token, refreshed.refresh_token, idToken, TEST_PASSWORD]) {
       expect(stored).not.toContain(secret);
     }
   });

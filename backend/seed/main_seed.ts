@@ -584,6 +584,12 @@ export const USERS: SeedUser[] = [
   },
 ];
 
+/**
+ * The password of every seed user's e-mail sign-in. Each seed user also signs in with their phone
+ * number and with the provider accounts of their e-mail address (`cloud_social.ts`).
+ */
+export const SEED_USER_PASSWORD = 'reading-is-fun';
+
 /** The first id handed to a user created during the run. */
 export const FIRST_NEW_USER_ID = 1001;
 

@@ -20,6 +20,8 @@ interface ModalOptions {
   showDragHandle: boolean;
   /** Dialogs only: the dialog takes the whole phone column instead of sitting inside the margins. */
   fullColumn?: boolean;
+  /** Dialogs only: the margins, as CSS padding, between the column's edges and the dialog. */
+  inset?: string;
 }
 
 interface Item {
@@ -175,19 +177,23 @@ export interface DialogOptions {
   barrierColor?: string;
   /** The dialog takes the whole phone column (no margins around it). */
   fullColumn?: boolean;
+  /** The margins between the column's edges and the dialog, in pixels or as CSS padding (default 24 above and below, 40 at the sides). */
+  inset?: number | string;
 }
+
+const DEFAULT_DIALOG_INSET = '24px 40px';
 
 /** Shows a modal dialog centred over the app; `builder` gets the dialog's close function. */
 export function showLirnDialog<T = unknown>(
   builder: (close: (result?: T) => void) => ReactNode,
-  { barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', fullColumn = false }: DialogOptions = {},
+  { barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', fullColumn = false, inset = DEFAULT_DIALOG_INSET }: DialogOptions = {},
 ): ModalHandle<T> {
   let id = 0;
   const close = (result?: T) => store.remove(id, result);
   const item = store.add({
     kind: 'dialog',
     render: () => builder(close),
-    modal: { barrierDismissible, barrierColor, isScrollControlled: false, showDragHandle: false, fullColumn },
+    modal: { barrierDismissible, barrierColor, isScrollControlled: false, showDragHandle: false, fullColumn, inset: typeof inset === 'number' ? `${inset}px` : inset },
     deferred: new Deferred<unknown>(),
   });
   id = item.id;
@@ -388,11 +394,15 @@ function ModalLayer({ item }: { item: Item }) {
             alignItems: 'center',
             justifyContent: 'center',
             pointerEvents: 'none',
-            padding: modal.fullColumn ? 0 : '24px 40px',
+            padding: modal.fullColumn ? 0 : (modal.inset ?? DEFAULT_DIALOG_INSET),
             boxSizing: 'border-box',
           }}
         >
-          <div style={modal.fullColumn ? { pointerEvents: 'auto', width: '100%', maxWidth: 390, height: '100%', overflow: 'hidden' } : { pointerEvents: 'auto', maxWidth: '100%' }}>
+          {/* As wide as the dialog up to the space inside the margins: a wider dialog shrinks to that space and stays centred. */}
+          <div
+            data-testid="overlay-dialog-frame"
+            style={modal.fullColumn ? { pointerEvents: 'auto', width: '100%', maxWidth: 390, height: '100%', overflow: 'hidden' } : { pointerEvents: 'auto', display: 'flex', minWidth: 0, maxWidth: '100%' }}
+          >
             <OverlayRouteContext.Provider value={route}>{item.render()}</OverlayRouteContext.Provider>
           </div>
         </div>

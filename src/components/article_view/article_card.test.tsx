@@ -234,6 +234,30 @@ describe('overlay', () => {
     expect(screen.getByTestId('writer-title').textContent).toBe(shown);
   });
 
+  it('blurs the whole page above the card behind the open story menu, not just the pill', () => {
+    render(<ArticleView {...props(story())} />);
+    const backdrop = screen.getByTestId('article-menu-backdrop');
+    const pill = screen.getByTestId('article-menu');
+    // It lies behind the pill and over the rail (the timestamp and bookmark under the pill).
+    expect(backdrop.compareDocumentPosition(pill) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByTestId('article-rail').compareDocumentPosition(backdrop) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(backdrop.style.opacity).toBe('0');
+    act(() => menu.openArticleMenu());
+    expect(pill.getAttribute('data-open')).toBe('true');
+    expect(backdrop.style.opacity).toBe('1');
+    expect(backdrop.style.backdropFilter).toBe('blur(20px)');
+    expect(pill.style.backdropFilter).toBe('');
+    // From one side of the page to the other (the overlay is inset by width / 30), and from the top down to the card's gap.
+    expect({ left: backdrop.style.left, right: backdrop.style.right, bottom: backdrop.style.bottom, height: backdrop.style.height }).toEqual({
+      left: '-13px',
+      right: '-13px',
+      bottom: '0px',
+      height: `${844 - 19.5 - 422 - 10}px`,
+    });
+    act(() => menu.closeArticleMenu());
+    expect(backdrop.style.opacity).toBe('0');
+  });
+
   it('hides the writer chip for an empty publisher title and cannot open the app\u2019s own publisher', () => {
     const { unmount } = render(<ArticleView {...props(story({ publisher_title: '' }))} />);
     expect(screen.queryByTestId('writer-chip')).toBeNull();

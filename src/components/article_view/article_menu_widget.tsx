@@ -67,41 +67,67 @@ export async function openReportDialog({ news, menu }: { news?: NewsProvider; me
   if (report) await menu?.reportArticle(report);
 }
 
-/** The one-item story menu at the bottom right; it slides in while the menu store says open. */
-export function ArticleMenuWidget() {
+/** Where the page behind the menu lies, from the menu's row: how far it reaches past the row's sides and how high it is. */
+export interface MenuBackdrop {
+  side: number;
+  height: number;
+}
+
+/**
+ * The one-item story menu at the bottom right; it slides in while the menu store says open, and
+ * everything behind it, up to the top of the page, blurs in with it.
+ */
+export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}) {
   const menu = useOptionalProvider(ArticleMenuProvider);
   const news = useOptionalProviderRead(NewsProvider);
   const open = menu?.isMenuOpen === true;
+  const blur = open ? 'blur(20px)' : 'blur(0px)';
   return (
-    <div
-      data-testid="article-menu"
-      data-open={open}
-      aria-hidden={!open}
-      style={{
-        position: 'absolute',
-        right: 0,
-        bottom: 2,
-        pointerEvents: open ? 'auto' : 'none',
-        opacity: open ? 1 : 0,
-        transform: open ? 'translateY(0)' : 'translateY(50%)',
-        transition: `opacity 300ms, transform 300ms ${open ? 'cubic-bezier(0.16, 1, 0.3, 1)' : 'cubic-bezier(0.7, 0, 0.84, 0)'}`,
-        backdropFilter: open ? 'blur(20px)' : 'none',
-        WebkitBackdropFilter: open ? 'blur(20px)' : 'none',
-        background: 'rgba(0,0,0,0.31)',
-        borderRadius: 10,
-      }}
-    >
-      <button
-        type="button"
-        tabIndex={open ? 0 : -1}
-        onClick={() => void openReportDialog({ news, menu }).catch(() => undefined)}
-        style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 12px', borderRadius: 10, border: 'none', background: 'transparent', color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 14.5, fontWeight: 700, cursor: 'pointer' }}
+    <>
+      <div
+        data-testid="article-menu-backdrop"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: -(backdrop?.side ?? 0),
+          right: -(backdrop?.side ?? 0),
+          bottom: 0,
+          height: backdrop ? Math.max(0, backdrop.height) : '100%',
+          pointerEvents: 'none',
+          opacity: open ? 1 : 0,
+          backdropFilter: blur,
+          WebkitBackdropFilter: blur,
+          transition: 'opacity 300ms, backdrop-filter 300ms, -webkit-backdrop-filter 300ms',
+        }}
+      />
+      <div
+        data-testid="article-menu"
+        data-open={open}
+        aria-hidden={!open}
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 2,
+          pointerEvents: open ? 'auto' : 'none',
+          opacity: open ? 1 : 0,
+          transform: open ? 'translateY(0)' : 'translateY(50%)',
+          transition: `opacity 300ms, transform 300ms ${open ? 'cubic-bezier(0.16, 1, 0.3, 1)' : 'cubic-bezier(0.7, 0, 0.84, 0)'}`,
+          background: 'rgba(0,0,0,0.31)',
+          borderRadius: 10,
+        }}
       >
-        Report
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="#FFFFFF">
-          <path d="M5 21V4h9l.4 2H20v10h-7l-.4-2H7v7z" />
-        </svg>
-      </button>
-    </div>
+        <button
+          type="button"
+          tabIndex={open ? 0 : -1}
+          onClick={() => void openReportDialog({ news, menu }).catch(() => undefined)}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 12px', borderRadius: 10, border: 'none', background: 'transparent', color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 14.5, fontWeight: 700, cursor: 'pointer' }}
+        >
+          Report
+          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="#FFFFFF">
+            <path d="M5 21V4h9l.4 2H20v10h-7l-.4-2H7v7z" />
+          </svg>
+        </button>
+      </div>
+    </>
   );
 }

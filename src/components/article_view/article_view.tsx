@@ -290,7 +290,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
             </ArticleTimestampWidget>
           )}
         </div>
-        <ArticleMenuWidget />
+        <ArticleMenuWidget backdrop={{ side: width / 30, height: height - bottomMargin - cardHeight - 10 }} />
       </div>
       {controlsShown ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(0, height - bottomMargin - cardHeight - 10 - (videoFullScreen ? 10 : 70)), pointerEvents: 'none' }}>

@@ -3,14 +3,15 @@ import { enumName, LirnDialogType, UserAuthProvider } from '../../core/consts/en
 import { UserProvider } from '../../core/providers/user_provider';
 import { AlreadyLoggedInPopup, ClaimUsernamePopup, CreateAccountPopup } from '../login_bottom_sheet/account_popups';
 import { showLirnDialog, type ModalHandle } from '../overlay_host';
-import { LirnDialog } from './lirn_dialog';
+import { LirnDialog, lirnDialogInset } from './lirn_dialog';
 
 type Callback = (() => void) | undefined;
 
 function showAppDialog(type: LirnDialogType, message: string, title: string | undefined, onClose: Callback, onOkay: Callback, onBack: Callback): ModalHandle<unknown> {
-  return showLirnDialog((close) => (
-    <LirnDialog type={type} message={message} title={title} onClose={onClose} onOkay={onOkay} onBack={onBack} dismiss={() => close()} />
-  ));
+  return showLirnDialog(
+    (close) => <LirnDialog type={type} message={message} title={title} onClose={onClose} onOkay={onOkay} onBack={onBack} dismiss={() => close()} />,
+    { inset: lirnDialogInset },
+  );
 }
 
 /** The already-logged-in popup, naming the sign-in method the reader used. */

@@ -15,6 +15,9 @@ export interface LirnDialogProps {
   dismiss?: () => void;
 }
 
+/** The space the dialog keeps from each edge of the column; show it with this inset. */
+export const lirnDialogInset = 18;
+
 /** The title shown when none is given. */
 export function defaultLirnDialogTitle(type: LirnDialogType): string {
   return type === LirnDialogType.error ? 'Error' : 'Oops!';
@@ -55,8 +58,9 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
       data-testid="lirn-dialog"
       style={{
         position: 'relative',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 333,
+        // 333 wide, or the space inside the insets when that is narrower.
+        width: 333,
+        maxWidth: '100%',
         boxSizing: 'border-box',
         borderRadius: 20,
         padding: type === LirnDialogType.loading ? 32 : '28px 24px 24px',

@@ -16,7 +16,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { AppDialog } from '../dialogs/app_dialog';
-import { LirnDialog } from '../dialogs/lirn_dialog';
+import { LirnDialog, lirnDialogInset } from '../dialogs/lirn_dialog';
 import { showLirnToast } from '../dialogs/lirn_toast';
 import { fontFamilies } from '../fonts';
 import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_field';
@@ -59,7 +59,7 @@ function makeHost(route: ReturnType<typeof useRoute>): LoginSheetHost {
             dismiss={() => close()}
           />
         ),
-        { barrierDismissible: false },
+        { barrierDismissible: false, inset: lirnDialogInset },
       );
       return () => handle.close();
     },

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../../core/common/locator';
+import { LoginScreenFlags } from '../../core/common/login_screen_flags';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -20,6 +21,43 @@ async function lastCode(phone: string): Promise<string> {
 }
 
 withQuietConsoleAndFreshLocator();
+
+describe('a seed reader on the sign-in stand-in', () => {
+  it('signs in by phone to the existing account where only existing accounts are admitted', async () => {
+    const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
+    const hive = await setUpMemoryHive({ firebaseAuth: auth });
+    await hive.defaultBox.setOnboardingVersion(3);
+    locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+    const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
+    const users = locator.registerSingleton(UserProvider, new UserProvider());
+    users.user = new LirnUser({ id: 41 });
+    vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
+    const refused = vi.fn();
+    const host: LoginSheetHost = {
+      pop: () => undefined,
+      showDialog: () => () => undefined,
+      toast: () => undefined,
+      showCreateAccountPopup: refused,
+      afterFrame: (run) => run(),
+    };
+    LoginScreenFlags.existingAccountsOnly = true;
+    const phone = '+15550100001';
+    const controller = new LoginSheetController(host, { users, variant8 });
+    try {
+      controller.open();
+      controller.setFieldNumber(phone, phone);
+      await controller.continueWithNumber(true);
+      controller.setCode(await lastCode(phone));
+      await vi.waitFor(() => expect(controller.accountKind).toBe('existingUser'));
+      await vi.waitFor(() => expect(users.user.id).toBe(101));
+      expect(refused).not.toHaveBeenCalled();
+      expect(auth.currentUser?.phoneNumber).toBe(phone);
+    } finally {
+      LoginScreenFlags.existingAccountsOnly = false;
+      controller.dispose();
+    }
+  });
+});
 
 describe('codes of the sign-in stand-in', () => {
   it('refuses an expired code with its own message, and a new code signs in', async () => {
