@@ -78,32 +78,41 @@ async function openIndexedDbBox<V>(databaseName: string, boxName: string): Promi
   });
 }
 
-/** Reads started by `startReadingBoxes` before any store existed, by database name; a store takes each once. */
-const earlyReads = new Map<string, Promise<Box<unknown>>>();
+/**
+ * Box reads started before the store that serves them exists, so that the browser's slow first
+ * opening of its databases overlaps loading the rest of the app. Each read is taken once; a
+ * failed one is forgotten, and whoever takes it opens the box again (and reports).
+ */
+export class EarlyBoxReads {
+  private readonly reads = new Map<string, Promise<Box<unknown>>>();
+
+  start(key: string, open: () => Promise<Box<unknown>>): void {
+    if (this.reads.has(key)) return;
+    const read = open();
+    this.reads.set(key, read);
+    read.catch(() => {
+      if (this.reads.get(key) === read) this.reads.delete(key);
+    });
+  }
+
+  /** The early read of `key` (once), else `open()`. */
+  take(key: string, open: () => Promise<Box<unknown>>): Promise<Box<unknown>> {
+    const read = this.reads.get(key);
+    this.reads.delete(key);
+    return read ? read.catch(open) : open();
+  }
+}
+
+/** Reads started by `startReadingBoxes`, by database name. */
+const earlyReads = new EarlyBoxReads();
 
 /**
- * Starts reading boxes from disk before the store that serves them is made, so the browser's
- * slow first opening of its database overlaps loading the rest of the app. The first
+ * Starts reading boxes from disk before the store that serves them is made. The first
  * `IndexedDbBoxStore` (with the same prefix) that opens one of these boxes takes this read.
  */
 export function startReadingBoxes(names: readonly string[], prefix = ''): void {
   if (typeof indexedDB === 'undefined') return;
-  for (const name of names) {
-    const databaseName = prefix + name;
-    if (earlyReads.has(databaseName)) continue;
-    const read = openIndexedDbBox<unknown>(databaseName, name);
-    earlyReads.set(databaseName, read);
-    // A failed early read is dropped; the store's own opening then tries again and reports.
-    read.catch(() => {
-      if (earlyReads.get(databaseName) === read) earlyReads.delete(databaseName);
-    });
-  }
-}
-
-function takeEarlyRead(prefix: string, name: string): Promise<Box<unknown>> | undefined {
-  const read = earlyReads.get(prefix + name);
-  earlyReads.delete(prefix + name);
-  return read?.catch(() => openIndexedDbBox<unknown>(prefix + name, name));
+  for (const name of names) earlyReads.start(prefix + name, () => openIndexedDbBox<unknown>(prefix + name, name));
 }
 
 /** Each box is an IndexedDB database named as the box, with one object store of entries. */
@@ -119,7 +128,7 @@ export class IndexedDbBoxStore implements BoxStore {
   openBox<V = unknown>(name: string): Promise<Box<V>> {
     let box = this.boxes.get(name);
     if (!box) {
-      box = takeEarlyRead(this.prefix, name) ?? openIndexedDbBox<unknown>(this.prefix + name, name);
+      box = earlyReads.take(this.prefix + name, () => openIndexedDbBox<unknown>(this.prefix + name, name));
       this.boxes.set(name, box);
       box.catch(() => this.boxes.delete(name));
     }

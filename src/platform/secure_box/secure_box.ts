@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { MemoryBox, type Box } from '../box_store/box_store';
+import { EarlyBoxReads, MemoryBox, type Box } from '../box_store/box_store';
 
 /**
  * An encrypted box: entries are sealed with AES-GCM before they reach the disk. The key is a
@@ -83,22 +83,15 @@ async function openSealedBox(name: string): Promise<Box<unknown>> {
 }
 
 /** Sealed boxes whose reading was started before the app's code ran (see `startReadingSecureBoxes`). */
-const earlyReads = new Map<string, Promise<Box<unknown>>>();
+const earlyReads = new EarlyBoxReads();
 
 /**
  * Starts reading and unsealing these boxes now, while the rest of the app loads; the store's first
- * `openEncryptedBox` of each takes the result. A failed early read is forgotten and tried again.
+ * `openEncryptedBox` of each takes the result.
  */
 export function startReadingSecureBoxes(names: readonly string[]): void {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
-  for (const name of names) {
-    if (earlyReads.has(name)) continue;
-    const read = openSealedBox(name);
-    earlyReads.set(name, read);
-    read.catch(() => {
-      if (earlyReads.get(name) === read) earlyReads.delete(name);
-    });
-  }
+  for (const name of names) earlyReads.start(name, () => openSealedBox(name));
 }
 
 export class WebCryptoSecureBoxStore implements SecureBoxStore {
@@ -107,9 +100,7 @@ export class WebCryptoSecureBoxStore implements SecureBoxStore {
   openEncryptedBox<V = unknown>(name: string): Promise<Box<V>> {
     let box = this.boxes.get(name);
     if (!box) {
-      const early = earlyReads.get(name);
-      earlyReads.delete(name);
-      box = early ? early.catch(() => openSealedBox(name)) : openSealedBox(name);
+      box = earlyReads.take(name, () => openSealedBox(name));
       this.boxes.set(name, box);
       box.catch(() => this.boxes.delete(name));
     }
