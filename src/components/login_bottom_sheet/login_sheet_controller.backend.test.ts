@@ -22,16 +22,22 @@ async function lastCode(phone: string): Promise<string> {
 
 withQuietConsoleAndFreshLocator();
 
+/** An anonymous reader (id 41) of the onboarding-3 chat, signed in to nothing yet on the sign-in stand-in. */
+async function anonymousReaderOnTheStandIn() {
+  const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
+  const hive = await setUpMemoryHive({ firebaseAuth: auth });
+  await hive.defaultBox.setOnboardingVersion(3);
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  const users = locator.registerSingleton(UserProvider, new UserProvider());
+  users.user = new LirnUser({ id: 41 });
+  vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
+  return { auth, variant8, users };
+}
+
 describe('a seed reader on the sign-in stand-in', () => {
   it('signs in by phone to the existing account where only existing accounts are admitted', async () => {
-    const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
-    const hive = await setUpMemoryHive({ firebaseAuth: auth });
-    await hive.defaultBox.setOnboardingVersion(3);
-    locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
-    const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
-    const users = locator.registerSingleton(UserProvider, new UserProvider());
-    users.user = new LirnUser({ id: 41 });
-    vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
+    const { auth, variant8, users } = await anonymousReaderOnTheStandIn();
     const refused = vi.fn();
     const host: LoginSheetHost = {
       pop: () => undefined,
@@ -61,14 +67,7 @@ describe('a seed reader on the sign-in stand-in', () => {
 
 describe('codes of the sign-in stand-in', () => {
   it('refuses an expired code with its own message, and a new code signs in', async () => {
-    const auth = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
-    const hive = await setUpMemoryHive({ firebaseAuth: auth });
-    await hive.defaultBox.setOnboardingVersion(3);
-    locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
-    const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
-    const users = locator.registerSingleton(UserProvider, new UserProvider());
-    users.user = new LirnUser({ id: 41 });
-    vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
+    const { auth, variant8, users } = await anonymousReaderOnTheStandIn();
     vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
     const dialogs: string[] = [];
     const host: LoginSheetHost = {
