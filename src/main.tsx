@@ -43,7 +43,7 @@ import { installOverlayRequestHandlers, preloadInstantViews } from './components
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { CleverTapService } from './services/clevertap_service';
-import { CrashManager } from './services/crash_manager';
+import { crashManager } from './services/crash_manager';
 import { FirestoreService, handleLatestAppVersion, handleLatestAppVersionFailure } from './services/firestore_service';
 import { RemoteConfigService } from './services/remote_config_service';
 import { LirnFirebaseAuth } from './services/auth_service';
@@ -62,9 +62,6 @@ export interface StartupState {
 const state: StartupState = { done: false, failures: [], initialScreen: undefined };
 let root: Root | undefined;
 
-function crashManager(): CrashManager {
-  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
-}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -328,7 +325,7 @@ export async function initialization(): Promise<void> {
   await startUpToFirstRoute();
   // The news screen starts the feed once the reader's categories are loaded. When the stored
   // choice already is, the first page's request goes out now instead of after drawing the screen.
-  const categories = locator.isRegistered(CategoryProvider) ? locator.get(CategoryProvider) : undefined;
+  const categories = locator.maybe(CategoryProvider);
   if (AppRoute.initialScreen === 'newsScreen' && categories?.categoriesResult.value === FetchingStatus.loaded) {
     start('first feed page', () => locator.get(NewsProvider).prefetchFirstPage());
   }

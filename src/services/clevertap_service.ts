@@ -101,7 +101,7 @@ export class CleverTapService {
   /** Opens the story of the notification that launched the app, when there was one. */
   private async handleLaunchNotification(): Promise<void> {
     try {
-      const service = locator.isRegistered(PlatformService) ? locator.get(PlatformService) : undefined;
+      const service = locator.maybe(PlatformService);
       const data = service ? await service.getNotificationDataForAndroid() : {};
       const id = pushedArticleId(data);
       if (!id) return;
@@ -136,7 +136,7 @@ export class CleverTapService {
       return new Result<string>({ value: this.notifPrefStatus });
     }
     try {
-      const id = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user?.id : undefined;
+      const id = locator.maybe(UserProviderKey)?.user?.id;
       if (id === undefined || id === null) throw new Error('no user id');
       const result = await ApiService.getCleverTapUserProfile(id);
       if (!result.success || !result.value) return Result.copyError<string>(result);
@@ -149,7 +149,7 @@ export class CleverTapService {
 
   /** Caches the current user's notification preference. */
   setNotifPrefStatus(): void {
-    const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
+    const user = locator.maybe(UserProviderKey)?.user;
     this.notifPrefStatus = user?.notifPrefStatus;
   }
 
@@ -161,7 +161,7 @@ export class CleverTapService {
     } catch (error) {
       console.debug(`Error logging push notification to server: ${String(error)}`);
     }
-    const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
+    const user = locator.maybe(UserProviderKey)?.user;
     if (user) {
       const profile = user.toCleverTapProfile();
       await this.client.onUserLogin(profile);
@@ -205,12 +205,12 @@ export class CleverTapService {
   }
 
   private currentUserId(): number | undefined {
-    return (locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user?.id : undefined) ?? undefined;
+    return locator.maybe(UserProviderKey)?.user?.id ?? undefined;
   }
 
   /** Pushes the reader's profile with their chosen categories. */
   async saveUserProfile(): Promise<void> {
-    const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
+    const user = locator.maybe(UserProviderKey)?.user;
     if (!user) return;
     const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
     await this.client.profileSet({

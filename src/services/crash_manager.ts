@@ -1,3 +1,4 @@
+import { locator } from '../core/common/locator';
 import { platform } from '../platform';
 import type { Crashlytics } from '../platform/crashlytics/crashlytics';
 
@@ -50,4 +51,9 @@ export class CrashManager {
   flush(): Promise<boolean> {
     return this.crashlytics.flush();
   }
+}
+
+/** The registered crash reporting, or a fresh one before start-up has registered it. */
+export function crashManager(): CrashManager {
+  return locator.maybe(CrashManager) ?? new CrashManager();
 }

@@ -8,7 +8,7 @@ import { locator } from '../core/common/locator';
 import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
-import { CrashManager } from './crash_manager';
+import { crashManager } from './crash_manager';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -113,9 +113,6 @@ function readStoreVersionInfo(data: DocData): StoreVersionInfo {
   return { version: text('version'), updateTitle: text('updateTitle'), updateText: text('updateText'), mandatoryUpdate, showAgainOnDay };
 }
 
-function crashManager(): CrashManager {
-  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
-}
 
 function completeOnce<T>(deferred: { isCompleted: boolean; complete(value: T): void }, value: T): void {
   if (!deferred.isCompleted) deferred.complete(value);

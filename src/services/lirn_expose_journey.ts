@@ -71,7 +71,7 @@ export class LirnExposeJourney {
 
   /** Sends the journey, then lets the app-wide holder drop it so the next read starts afresh. */
   dispose(): void {
-    const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+    const analytics = locator.maybe(AppAnalytics);
     if (analytics instanceof AmplitudeAnalytics) void analytics.track('lirn_expose_journey', this.toJson());
     if (locator.isRegistered(LirnProviderKey)) locator.get(LirnProviderKey).disposeLirnExposeJourney();
   }

@@ -37,7 +37,7 @@ export function setFirebaseAnalyticsForTests(vendor: AnalyticsVendor | undefined
 }
 
 function userFields(): { uid: string; email: string } {
-  const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
+  const user = locator.maybe(UserProviderKey)?.user;
   const email = user?.email;
   return {
     uid: user?.id === undefined || user?.id === null ? 'null' : String(user.id),

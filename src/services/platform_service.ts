@@ -45,7 +45,7 @@ export class PlatformService {
    * whether it was taken into account.
    */
   onScreenshotCaptured(path: string): boolean {
-    const onDisplay = locator.isRegistered(AppNews) ? locator.get(AppNews).articleOnDisplay : undefined;
+    const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
     if (!this.shouldHandleScreenshot(onDisplay?.article)) return false;
     this.lastScreenshotPath = path;
     onDisplay?.userActivity.setScreenshot();

@@ -9,7 +9,7 @@ import type { LirnUser } from '../models/lirn_user';
 import type { Result } from '../models/result';
 import { platform } from '../platform';
 import type { RemoteConfig } from '../platform/remote_config/remote_config';
-import { CrashManager } from './crash_manager';
+import { crashManager } from './crash_manager';
 import { FirestoreService } from './firestore_service';
 
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
@@ -71,7 +71,7 @@ export class RemoteConfigService {
       if (result.success && result.value) {
         this._adExperimentStartDate = result.value;
       } else {
-        void crash().recordError(result.message?.message ?? 'Failed to get date', result.message?.stackTrace);
+        void crashManager().recordError(result.message?.message ?? 'Failed to get date', result.message?.stackTrace);
       }
     }
 
@@ -92,7 +92,7 @@ export class RemoteConfigService {
       : RecommendationVariant.noRecommendation;
 
     this.onboardingVersionDecision = this._setOnboardingExpVariant().catch((error) => {
-      void crash().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'onboarding version decision failed' });
+      void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'onboarding version decision failed' });
     });
 
     if (callFeedback) await this.feedbackFun();
@@ -130,10 +130,6 @@ export class RemoteConfigService {
   }
 }
 
-function crash(): CrashManager {
-  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
-}
-
 function currentUser(): LirnUser | undefined {
-  return locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).appUser : undefined;
+  return locator.maybe(UserProviderKey)?.appUser;
 }

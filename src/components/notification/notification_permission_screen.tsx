@@ -13,7 +13,7 @@ import { fontFamilies } from '../fonts';
 import { cssCurves } from '../motion';
 
 function track(clickedAllow: boolean): void {
-  const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+  const analytics = locator.maybe(AppAnalytics);
   const data = { clickedAllow };
   if (analytics instanceof AmplitudeAnalytics) void analytics.track('notif_popup', data).catch(() => undefined);
   else void analytics?.addEvent('notif_popup', data).catch(() => undefined);

@@ -42,7 +42,7 @@ export class ContactsProvider extends ChangeNotifier {
   deviceContacts: AddressBookContact[] | undefined;
 
   private get hive(): HiveService | undefined {
-    return locator.isRegistered(HiveService) ? locator.get(HiveService) : undefined;
+    return locator.maybe(HiveService);
   }
 
   /** The hashes uploaded last, with plain-digit entries of older installs hashed. */

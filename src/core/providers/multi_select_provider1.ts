@@ -88,7 +88,7 @@ export class MultiSelectProvider1 extends ChangeNotifier {
       const option = (this.inputTypeTypeMultipleChoiceReasons1 ?? []).find((o) => o.id === ids[0]);
       if (!option) return;
       await appHive().setOnboardingV2selectedOption(option);
-      const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+      const analytics = locator.maybe(AppAnalytics);
       if (analytics instanceof AmplitudeAnalytics) await analytics.track('onboarding_v2_selected_option', option.toJson());
       else await analytics?.addEvent('onboarding_v2_selected_option', option.toJson());
     } catch {

@@ -36,7 +36,7 @@ async function guarded(run: () => Promise<Result<unknown>>): Promise<Result<unkn
 }
 
 function analytics(): AppAnalytics | undefined {
-  return locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+  return locator.maybe(AppAnalytics);
 }
 
 /** The chat's outside world in the running app: the registered stores and services. */

@@ -46,7 +46,7 @@ export class ReferralProvider extends ChangeNotifier {
   isGeneratingLink = false;
 
   get dynamicLinksApi(): DynamicLinksApi | undefined {
-    return locator.isRegistered(DynamicLinksApi) ? locator.get(DynamicLinksApi) : undefined;
+    return locator.maybe(DynamicLinksApi);
   }
 
   /** Whether a code is pending (the text "null" counts as none). */
@@ -82,7 +82,7 @@ export class ReferralProvider extends ChangeNotifier {
     let result: Result<string>;
     try {
       if (this.isViralLoopReferral) {
-        const user = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).user : undefined;
+        const user = locator.maybe(UserProviderKey)?.user;
         result = await ApiService.registerViralLoopParticipation({
           user: { email: user?.email ?? null, firstname: user?.name ?? null },
           referrer: { referralCode: code },

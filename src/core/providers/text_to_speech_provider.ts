@@ -185,7 +185,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
       this.article = parameters.article;
       this.articleAudioUrl = parameters.articleAudioUrl ?? undefined;
     } else {
-      const onDisplay = locator.isRegistered(AppNews) ? locator.get(AppNews).articleOnDisplay?.article : undefined;
+      const onDisplay = locator.maybe(AppNews)?.articleOnDisplay?.article;
       const heading = onDisplay?.['article_heading'];
       if (onDisplay && hasText(heading) && heading !== this.article?.['article_heading']) {
         this.article = onDisplay;
@@ -225,7 +225,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
     this.setInitPlayAudio(true);
     this.setPlayAudio(true);
     this.pausedByUser = false;
-    const activity = locator.isRegistered(AppNews) ? locator.get(AppNews).articleOnDisplay?.userActivity : undefined;
+    const activity = locator.maybe(AppNews)?.articleOnDisplay?.userActivity;
     activity?.setTextToSpeech();
     try {
       await handler.play();

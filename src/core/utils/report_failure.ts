@@ -1,9 +1,5 @@
-import { locator } from '../common/locator';
-import { CrashManager } from '../../services/crash_manager';
+import { crashManager } from '../../services/crash_manager';
 
-function crashManager(): CrashManager {
-  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);

@@ -11,7 +11,7 @@ import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
 import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
 import type { HttpReply } from '../../models/http_reply';
 import { AppAnalytics } from '../../services/app_analytics';
-import { CrashManager } from '../../services/crash_manager';
+import { crashManager } from '../../services/crash_manager';
 import { request, view } from '../common/ui_requests';
 import { storyShareTexts } from '../common/share_texts';
 import { sha256Hex } from './sha256';
@@ -119,12 +119,9 @@ const SHARE_TARGETS: Record<string, string> = {
 const INVITE_TEXT =
   'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';
 
-function crashManager(): CrashManager {
-  return locator.isRegistered(CrashManager) ? locator.get(CrashManager) : new CrashManager();
-}
 
 function lirnProvider(): LirnProvider | undefined {
-  return locator.isRegistered(LirnProviderKey) ? locator.get(LirnProviderKey) : undefined;
+  return locator.maybe(LirnProviderKey);
 }
 
 function errorText(error: unknown): string {
@@ -618,7 +615,7 @@ export class Utilities {
   // ---- Sign-in errors ----
 
   static onFirebaseAuthException(error: unknown, stackTrace: unknown, provider: UserAuthProvider): { success: false; reason: string } {
-    const uid = locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey).appUser.id : undefined;
+    const uid = locator.maybe(UserProviderKey)?.appUser.id;
     const reason = `${Utilities.capitalizeFirstLetter(enumName(UserAuthProvider, provider))} sign-in failed: uid: ${uid}`;
     void crashManager().recordError(error, stackTrace, { reason });
     const code = (error as { code?: unknown } | null)?.code;

@@ -353,7 +353,7 @@ export class V8AuthSession {
     const properties = this.toJson();
     this.stopwatch.stop();
     if (locator.isRegistered(AppAnalytics)) void locator.get(AppAnalytics).addEvent('v8_auth_session', properties);
-    const owner = this.owner ?? (locator.isRegistered(Variant8Utils) ? locator.get(Variant8Utils) : undefined);
+    const owner = this.owner ?? locator.maybe(Variant8Utils);
     owner?.clearAuthSession(this);
   }
 
@@ -477,7 +477,7 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   private get userHolder(): UserProvider | undefined {
-    return locator.isRegistered(UserProviderKey) ? locator.get(UserProviderKey) : undefined;
+    return locator.maybe(UserProviderKey);
   }
 
   private get user(): LirnUser | null | undefined {
@@ -485,7 +485,7 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   get isSignUpToUseRestrictedFeaturesVariant(): boolean {
-    const variant = locator.isRegistered(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined;
+    const variant = locator.maybe(RemoteConfigServiceKey)?.onBoardingVariant;
     return variant === OnBoardingVariant.signUpToUseRestrictedFeatures || this.variant8ConfiguredOnDevice;
   }
 
@@ -500,7 +500,7 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   get categoriesRequiredForVariant(): boolean {
-    const variant = locator.isRegistered(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined;
+    const variant = locator.maybe(RemoteConfigServiceKey)?.onBoardingVariant;
     return !(variant === OnBoardingVariant.signupAfterCategorySelection || variant === OnBoardingVariant.signUpToUseRestrictedFeatures);
   }
 

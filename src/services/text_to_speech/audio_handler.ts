@@ -91,7 +91,7 @@ function processingStateOf(state: PlayerState): AudioProcessingState {
 }
 
 function listeningHolder(): TextToSpeechProvider | undefined {
-  return locator.isRegistered(TextToSpeechProviderKey) ? locator.get(TextToSpeechProviderKey) : undefined;
+  return locator.maybe(TextToSpeechProviderKey);
 }
 
 /**

@@ -35,7 +35,7 @@ export function pollClicked(
   poll['isOption1Selected'] = option === PollOptions.option1;
   poll['isOption2Selected'] = option === PollOptions.option2;
   try {
-    const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+    const analytics = locator.maybe(AppAnalytics);
     if (analytics instanceof AmplitudeAnalytics) void analytics.pollEvent(poll, { optionSelected: poll[name] ?? null });
 
     const results: unknown[] = Array.isArray(poll['results']) ? [...poll['results']] : [];

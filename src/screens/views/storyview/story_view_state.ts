@@ -39,7 +39,7 @@ type Loose = Record<string, unknown>;
  */
 export function maybe<T>(type: Constructor<T>): T | undefined {
   try {
-    return locator.isRegistered(type) ? locator.get(type) : undefined;
+    return locator.maybe(type);
   } catch {
     return undefined;
   }
