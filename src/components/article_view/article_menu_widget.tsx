@@ -75,13 +75,14 @@ export interface MenuBackdrop {
 
 /**
  * The one-item story menu at the bottom right; it slides in while the menu store says open, and
- * everything behind it, up to the top of the page, blurs in with it.
+ * everything behind it, up to the top of the page, is blurred while it shows.
  */
 export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}) {
   const menu = useOptionalProvider(ArticleMenuProvider);
   const news = useOptionalProviderRead(NewsProvider);
   const open = menu?.isMenuOpen === true;
-  const blur = open ? 'blur(20px)' : 'blur(0px)';
+  // Only while open: a blur layer on every mounted card would cost each frame of a swipe.
+  const blur = open ? 'blur(20px)' : 'none';
   return (
     <>
       <div
@@ -97,7 +98,7 @@ export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}
           opacity: open ? 1 : 0,
           backdropFilter: blur,
           WebkitBackdropFilter: blur,
-          transition: 'opacity 300ms, backdrop-filter 300ms, -webkit-backdrop-filter 300ms',
+          transition: 'opacity 300ms',
         }}
       />
       <div
