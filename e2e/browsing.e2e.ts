@@ -27,7 +27,8 @@ async function readerOnFeed(page: Page): Promise<string> {
 
 const goTo = (page: Page, route: string) => inApp(page, `void AppRoute.goTo(${JSON.stringify(route)}); return true;`);
 const currentScreen = (page: Page) => inApp<string>(page, `return AppRoute.currentScreen;`);
-const goBack = (page: Page) => inApp(page, `AppRoute.goBack(); return true;`);
+// The back action runs after the evaluation has returned: the history step it takes must not race the answer.
+const goBack = (page: Page) => inApp(page, `setTimeout(() => AppRoute.goBack(), 0); return true;`);
 
 /** The record of the story on display in the main feed. */
 const storyOnDisplay = async (page: Page): Promise<{ id: number; heading: string }> => {
