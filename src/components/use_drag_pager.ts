@@ -16,6 +16,11 @@ export type PagerAxis = 'x' | 'y';
 export interface DragPagerOptions {
   /** The axis the pages are laid along; a drag along the other axis is left to whatever is inside. */
   axis: PagerAxis;
+  /**
+   * The page size the frame is expected to have (a parent that already measured it): the first
+   * draw uses it, and the measure at layout only confirms it instead of drawing everything again.
+   */
+  initialSize?: number;
   /** Share of the page a swipe must cover to turn it. */
   turnShare: number;
   /** Whether a new drag may start now. */
@@ -55,8 +60,8 @@ export function useDragPager(options: DragPagerOptions) {
   const { axis } = options;
   const frame = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(0);
-  const sizeRef = useRef(0);
+  const [size, setSize] = useState(() => Math.max(0, options.initialSize ?? 0));
+  const sizeRef = useRef(size);
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import type { PageController } from '../../core/utils/static_pool';
 import { appMoveCurve, swipeSettleCurve, swipeSettleMs, useDragPager } from '../use_drag_pager';
 import { PageOnDisplayContext } from './page_on_display';
+import { firstStoryShown } from '../../core/common/first_story';
 import { usePaintedOnce } from '../use_painted_once';
 
 /** Length and curve of the moves the app makes (answers, refresh, moves asked by the host). */
@@ -33,6 +34,8 @@ export interface VerticalPagerProps {
   takesKeys?: boolean;
   /** Changes whenever every page must be drawn again (a size, a flag or a record changed in place). */
   version?: unknown;
+  /** The page height the parent expects the pager to have, for the first draw (measured all the same). */
+  initialHeight?: number;
   /** The item of page `index`; a mounted page is drawn again only when its item or `version` changes. */
   itemAt?: (index: number) => unknown;
 }
@@ -66,7 +69,7 @@ const PagerSlot = memo(
  * through the controller animate over 500 ms (a jump, or a move of more than one page, is
  * immediate). The page size is read when the pager is laid out and again only on a resize.
  */
-export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version, itemAt }: VerticalPagerProps) {
+export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version, itemAt, initialHeight }: VerticalPagerProps) {
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
   const animating = useRef(false);
@@ -83,6 +86,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   // Touch, pen and mouse drags; a horizontal drag belongs to whatever is inside the page.
   const { frame, track, size: height, sizeRef: heightRef, place } = useDragPager({
     axis: 'y',
+    initialSize: initialHeight,
     turnShare,
     canStart: () => !animating.current && !lockedRef.current,
     page: () => indexRef.current,
@@ -234,6 +238,9 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   // The neighbours are drawn once the first page has been painted, so that the first page of a
   // start is drawn alone.
   const withNeighbours = usePaintedOnce(height > 0 && count > 0);
+  useEffect(() => {
+    if (withNeighbours) firstStoryShown();
+  }, [withNeighbours]);
   const reach = withNeighbours ? overscan : 0;
   const first = Math.max(0, index - reach);
   const last = Math.min(count - 1, index + reach);

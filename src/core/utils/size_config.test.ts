@@ -125,6 +125,7 @@ describe('the app column as the screen', () => {
     expect(SizeConfig.textSize()).toBeCloseTo((390 * 13) / 414, 10);
     expect(Responsive.isMobile()).toBe(true);
     size = { width: 390, height: 844 };
+    observed.forEach((callback) => callback([], {} as ResizeObserver));
     expect(Device.getDevice().deviceIs).toBe(DeviceIs.iPhone12Pro);
     // Metrics a view passes in still win.
     expect(Dimensions.getWidth({ width: 360, height: 640 })).toBe(360);
@@ -133,6 +134,7 @@ describe('the app column as the screen', () => {
   it('goes back to the window when the column is gone or not laid out', () => {
     attachAppColumn(column());
     size = { width: 0, height: 0 };
+    observed.forEach((callback) => callback([], {} as ResizeObserver));
     expect(Dimensions.getWidth()).toBe(1280);
     size = { width: 390, height: 1000 };
     attachAppColumn(null);

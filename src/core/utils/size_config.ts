@@ -14,8 +14,13 @@ export type ScreenContext = Partial<MediaQuery> | undefined | null;
 
 let insetProbe: HTMLElement | undefined;
 
+/** The bottom inset read last; it changes only with the window, so a resize reads it again. */
+let bottomInset: number | undefined;
+let insetWatched = false;
+
 function readBottomInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
+  if (bottomInset !== undefined && insetProbe?.isConnected) return bottomInset;
   if (!insetProbe || !insetProbe.isConnected) {
     insetProbe = document.createElement('div');
     insetProbe.setAttribute('aria-hidden', 'true');
@@ -23,8 +28,17 @@ function readBottomInset(): number {
       'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px);';
     document.body.appendChild(insetProbe);
   }
+  if (!insetWatched && typeof window !== 'undefined') {
+    insetWatched = true;
+    const forget = () => {
+      bottomInset = undefined;
+    };
+    window.addEventListener('resize', forget);
+    window.addEventListener('orientationchange', forget);
+  }
   const value = parseFloat(getComputedStyle(insetProbe).paddingBottom);
-  return Number.isFinite(value) ? value : 0;
+  bottomInset = Number.isFinite(value) ? value : 0;
+  return bottomInset;
 }
 
 // The app is drawn in a phone-wide column, centred in wider windows: its size, not the window's, is
@@ -46,6 +60,7 @@ function measureAppColumn(): void {
 }
 
 function columnChanged(): void {
+  bottomInset = undefined;
   measureAppColumn();
   for (const listener of [...sizeListeners]) listener();
 }
@@ -66,10 +81,14 @@ export function attachAppColumn(element: HTMLElement | null): void {
   columnChanged();
 }
 
-/** The screen metrics now: the given ones where present, else the app column's (the window's before it is up). */
+/**
+ * The screen metrics now: the given ones where present, else the app column's (the window's before
+ * it is up). The column's size is the one its observer last reported, so asking costs no layout;
+ * without an observer it is measured on each call.
+ */
 export function mediaQueryOf(context?: ScreenContext): MediaQuery {
   const hasWindow = typeof window !== 'undefined';
-  if (appColumn && (context?.width === undefined || context?.height === undefined)) measureAppColumn();
+  if (appColumn && !columnObserver && (context?.width === undefined || context?.height === undefined)) measureAppColumn();
   return {
     width: context?.width ?? columnSize?.width ?? (hasWindow ? window.innerWidth : 0),
     height: context?.height ?? columnSize?.height ?? (hasWindow ? window.innerHeight : 0),

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState } from 'react';
+import { afterFirstStory } from '../../core/common/first_story';
 import { LikePopup } from '../../core/common/like_popup';
 import { locator } from '../../core/common/locator';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
@@ -160,18 +161,13 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
         if (!(await prefs().getPref('bool', 'variant3FirstTimeCodeExecuted'))) await prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
       }
     });
-    if (hasUserId(users)) quietly('push profile', () => locator.maybe(CleverTapService)?.updateUserProfile());
     quietly('pager to nudges', () => {
       const nudge = nudgeHolder as (NudgeProvider & { homePagerController?: PageController }) | undefined;
       if (nudge) nudge.homePagerController = pageController;
     });
     quietly('session event', () => raiseSessionEvent(news));
-    quietly('engaged user', () => reportEngagedUser(users));
-    quietly('referral days', () => callIf(referrals, 'checkMinimumDaysPassed'));
     const analytics = locator.maybe(AppAnalytics);
     for (const step of ['lirnAppOpenEvent', 'trackLastArticle', 'trackLastBookmarkArticle']) quietly(step, () => callIf(analytics, step));
-    quietly('notification preference', () => checkNotificationPrefLogStatus(users));
-    quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live, users }));
     const frame = requestAnimationFrame(() => {
       quietly('scaffold key', () => {
         if (lirn) lirn.homePageScaffoldKey = drawerHandle();
@@ -181,15 +177,25 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
       });
     });
     quietly('curation', () => applyCurationChoice(categories));
-    quietly('referral code', async () => {
-      const code = await getCode();
-      if (live) setReferralCode(code);
-    });
     storyViewFlags.showAppBar = !(variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn);
-    quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));
+    // What the first story does not need starts once it is on screen, in the same order.
+    const cancelLater = afterFirstStory(() => {
+      if (!live) return;
+      if (hasUserId(users)) quietly('push profile', () => locator.maybe(CleverTapService)?.updateUserProfile());
+      quietly('engaged user', () => reportEngagedUser(users));
+      quietly('referral days', () => callIf(referrals, 'checkMinimumDaysPassed'));
+      quietly('notification preference', () => checkNotificationPrefLogStatus(users));
+      quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live, users }));
+      quietly('referral code', async () => {
+        const code = await getCode();
+        if (live) setReferralCode(code);
+      });
+      quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));
+    });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
+      cancelLater();
     };
     // Runs once per home.
   }, []);

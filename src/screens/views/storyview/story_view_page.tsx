@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { mediaQueryOf } from '../../../core/utils/size_config';
 import { locator } from '../../../core/common/locator';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../../core/common/provider_tree';
@@ -211,7 +212,11 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const cardLayer = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  // The page fills the app's column wherever it is shown full size; the measure at layout confirms it.
+  const [size, setSize] = useState(() => {
+    const { width, height } = mediaQueryOf();
+    return { width, height };
+  });
   const [timers] = useState(() => new PageTimers());
   const [refreshController] = useState(() => new RefreshController());
   useNotifier(refreshController);
@@ -516,6 +521,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         locked={locked}
         pullDownAtTop={canPull}
         version={`${tick}:${width}x${height}:${fullScreen}:${restricted}`}
+        initialHeight={height}
         itemAt={itemAt}
       />
     );
