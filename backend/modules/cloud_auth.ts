@@ -426,7 +426,8 @@ export function registerCloudAuth(ctx: BackendContext): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomUUID();
     state(ctx).verifications.set(verificationId, { phoneNumber, code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
-    console.log(`[cloud auth] one-time code for ${phoneNumber}: ${code}`);
+    // The console stands in for the text message; the number shows only its last digits.
+    console.log(`[cloud auth] one-time code for a number ending ${phoneNumber.slice(-4)}: ${code}`);
     log.addEvent('phone_code', { phoneNumber, code, verificationId, expiresInSeconds: CODE_TTL_MS / 1000 });
     return { json: { verificationId, resendToken: secureToken('rsd', 12) } };
   });
