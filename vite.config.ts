@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -20,8 +22,42 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+/**
+ * Nearly everything the first screen runs is in the page's first script and the app chunk, so the
+ * browser is told to compile all of their functions while the files stream in, off the page's main
+ * thread, rather than one by one on that thread as each is first called. The hint must be the very
+ * first line of the file, so it is written into the files once the build has put them on disk
+ * (minification and the build's own last edits would move or drop it); a source map of such a
+ * file moves down by that line.
+ */
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+function compileHintForStartChunks(): Plugin {
+  return {
+    name: 'compile-hint-for-start-chunks',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir;
+      if (!dir) return;
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !(output.isEntry || output.facadeModuleId?.endsWith('/src/main.tsx'))) continue;
+        const file = join(dir, output.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (code.startsWith(compileHint)) continue;
+        writeFileSync(file, compileHint + code);
+        const mapFile = `${file}.map`;
+        if (existsSync(mapFile)) {
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadAppChunk()],
+  plugins: [react(), preloadAppChunk(), compileHintForStartChunks()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
