@@ -39,4 +39,18 @@ describe('first story', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
+
+  // The build is made by whatever starts it first, a test run among them (NODE_ENV=test there).
+  it.runIf(process.env.E2E_TARGET === 'production')('is served the production code of the view library, whoever made the build', async () => {
+    const { page, context } = await openPhonePage();
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    const scripts = await page.evaluate(async () => {
+      const urls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name).filter((name) => /\/assets\/.*\.js$/.test(new URL(name).pathname));
+      return Promise.all(urls.map(async (url) => ({ url, text: await (await fetch(url)).text() })));
+    });
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const { url, text } of scripts) expect(text.includes('Invalid hook call'), url).toBe(false);
+    await context.close();
+  });
 });

@@ -82,7 +82,8 @@ export async function startDevServers(options: ServerOptions): Promise<DevServer
 export const distDir = join(projectRoot, 'dist');
 const stampFile = '.build-stamp';
 /** What a build is made from; a change to any of them makes the build stale. */
-const buildInputs = ['src', 'public', 'index.html', 'package-lock.json', 'package.json', 'vite.config.ts', 'tsconfig.json'];
+// The server script is an input too: it decides how the build is made.
+const buildInputs = ['src', 'public', 'index.html', 'package-lock.json', 'package.json', 'vite.config.ts', 'tsconfig.json', 'scripts/dev_servers.ts'];
 
 function listFiles(path: string, out: string[]): void {
   if (!existsSync(path)) return;
@@ -167,6 +168,10 @@ export async function ensureProductionBuild(options: { quiet?: boolean } = {}): 
     rmSync(outDir, { recursive: true, force: true });
     const savedOrigin = process.env.VITE_BACKEND_ORIGIN;
     delete process.env.VITE_BACKEND_ORIGIN;
+    // The build follows NODE_ENV over its mode: a build started from a test run (NODE_ENV=test)
+    // would carry React's development code and checks, and be served as the production app.
+    const savedNodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
     try {
       if (!options.quiet) console.log('Building the app…');
       await viteBuild({
@@ -184,6 +189,8 @@ export async function ensureProductionBuild(options: { quiet?: boolean } = {}): 
       return true;
     } finally {
       if (savedOrigin !== undefined) process.env.VITE_BACKEND_ORIGIN = savedOrigin;
+      if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = savedNodeEnv;
       rmSync(outDir, { recursive: true, force: true });
     }
   });
