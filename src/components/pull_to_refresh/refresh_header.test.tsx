@@ -84,4 +84,22 @@ describe('pull-to-refresh view', () => {
     expect(controller.status).toBe(RefreshStatus.idle);
     expect(screen.getByTestId('refresh-header').getAttribute('data-scale')).toBe('1');
   });
+
+  it('draws the dots only while they are pulled into view, so none cycle out of sight', async () => {
+    const controller = new RefreshController();
+    render(
+      <div style={{ height: 400 }}>
+        <SmartRefresher controller={controller} onRefresh={() => {}}>
+          <p>feed</p>
+        </SmartRefresher>
+      </div>,
+    );
+    expect(screen.queryByTestId('simple-refresh')).toBeNull();
+    pull(screen.getByText('feed'), 120);
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByTestId('simple-refresh')).toBeInTheDocument();
+    act(() => controller.refreshCompleted());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('simple-refresh')).toBeNull();
+  });
 });

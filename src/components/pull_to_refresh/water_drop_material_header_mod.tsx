@@ -108,9 +108,8 @@ export function WaterDropMaterialHeaderMod({ state }: { state: WaterDropMaterial
           transform: `translateY(${state.slideFraction * areaHeight}px)`,
         }}
       >
-        <div style={{ transform: `scale(${state.scale.value})` }}>
-          <SimpleRefresh />
-        </div>
+        {/* At rest the dots are out of sight above the page: they are drawn (and cycle) only once pulled into view. */}
+        <div style={{ transform: `scale(${state.scale.value})` }}>{state.position.value > 0 || state.floating ? <SimpleRefresh /> : null}</div>
       </div>
     </div>
   );
