@@ -3,15 +3,21 @@
  * Chromium at 390x844 with the CPU slowed 4x, a returning reader (onboarding completed), cold
  * HTTP cache. Over RUNS runs it prints the median time until the first story's title is painted
  * and the gzip bytes of JavaScript loaded before it, beside the same figures for a minimal page
- * that sends the same feed request and paints the title (the floor).
+ * that sends the same feed request and paints the title (the floor). Each is measured twice: in a
+ * page driven by Playwright, whose script inspector is on, and in a page without one, as on a
+ * reader's phone (see `uninspected_page.ts` for what the inspector costs a large script).
  *
  *   npm run bench:startup            (RUNS=5 by default; BENCH_TRACE=1 prints each run's requests)
  */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { startProductionServers, waitUntilAnswering } from '../scripts/dev_servers';
+import { UninspectedBrowser } from './uninspected_page';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -68,43 +74,79 @@ const paintProbe = (selector: string) => `(() => {
   start();
 })();`;
 
+const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs });
 }
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  return browser.newContext(phone);
 }
+
+/** The figures of a run, read in the page once the title was painted. Text, like the probe. */
+const figuresScript = (backendOrigin: string) => `(() => {
+  const backendOrigin = ${JSON.stringify(backendOrigin)};
+  const titleMs = window.__titlePaintedAt;
+  const entries = performance.getEntriesByType('resource');
+  const scripts = entries.filter((e) => /\\.m?js(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= titleMs);
+  const backend = entries.filter((e) => e.name.startsWith(backendOrigin) && !new URL(e.name).pathname.startsWith('/media/')).sort((a, b) => a.startTime - b.startTime);
+  const getNews = backend.find((e) => new URL(e.name).pathname.endsWith('/getNews'));
+  return {
+    titleMs,
+    jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+    jsRequests: scripts.length,
+    getNewsStartMs: getNews ? getNews.startTime : undefined,
+    requestsBeforeGetNews: getNews ? backend.filter((e) => e.startTime < getNews.startTime).length : backend.length,
+    requests: backend.map((e) => ({ name: new URL(e.name).pathname, start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
+  };
+})()`;
+
+const titlePainted = 'window.__titlePaintedAt !== undefined';
 
 async function readFigures(page: Page, backendOrigin: string): Promise<RunFigures> {
   try {
-    await page.waitForFunction(() => (window as unknown as { __titlePaintedAt?: number }).__titlePaintedAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(titlePainted, undefined, { timeout: 60_000 });
   } catch (error) {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '(page gone)');
     throw new Error(`No story title was painted on ${page.url()}; the page shows: ${JSON.stringify(shown)}`, { cause: error });
   }
-  return page.evaluate(
-    ({ backendOrigin }) => {
-      const titleMs = (window as unknown as { __titlePaintedAt: number }).__titlePaintedAt;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const scripts = entries.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= titleMs);
-      const backend = entries.filter((e) => e.name.startsWith(backendOrigin) && !new URL(e.name).pathname.startsWith('/media/')).sort((a, b) => a.startTime - b.startTime);
-      const getNews = backend.find((e) => new URL(e.name).pathname.endsWith('/getNews'));
-      return {
-        titleMs,
-        jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
-        jsRequests: scripts.length,
-        getNewsStartMs: getNews?.startTime,
-        requestsBeforeGetNews: getNews ? backend.filter((e) => e.startTime < getNews.startTime).length : backend.length,
-        requests: backend.map((e) => ({ name: new URL(e.name).pathname, start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
-      };
-    },
-    { backendOrigin },
-  );
+  return page.evaluate<RunFigures>(figuresScript(backendOrigin));
+}
+
+/**
+ * One run in a page without the script inspector: the returning reader is prepared by Playwright
+ * in a profile folder, which a browser driven over a bare protocol pipe then opens for the run.
+ */
+async function uninspectedRun(url: string, backendOrigin: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<RunFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  try {
+    if (prepare) {
+      const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: browserArgs, ...phone });
+      try {
+        await prepare(context);
+      } finally {
+        await context.close();
+      }
+    }
+    const browser = UninspectedBrowser.launch(findChromium(), profile, browserArgs);
+    try {
+      const page = await browser.newPage({ width: phone.viewport.width, height: phone.viewport.height, scale: phone.deviceScaleFactor, cpuSlowdown: CPU_SLOWDOWN, initScript: paintProbe(TITLE_SELECTOR) });
+      await page.goto(url);
+      try {
+        await page.waitFor(titlePainted, 60_000);
+      } catch (error) {
+        const shown = await page.evaluate<string>('document.body.innerText.slice(0, 300)').catch(() => '(page gone)');
+        throw new Error(`No story title was painted on ${url} without the inspector; the page shows: ${JSON.stringify(shown)}`, { cause: error });
+      }
+      return await page.evaluate<RunFigures>(figuresScript(backendOrigin));
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 async function slowDown(page: Page): Promise<void> {
@@ -222,6 +264,8 @@ async function main(): Promise<void> {
     await waitUntilAnswering(servers.appUrl);
     const appRuns: RunFigures[] = [];
     const floorRuns: RunFigures[] = [];
+    const plainAppRuns: RunFigures[] = [];
+    const plainFloorRuns: RunFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { figures, getNews } = await appRun(browser, servers.appUrl, servers.backend.url);
       appRuns.push(figures);
@@ -229,18 +273,27 @@ async function main(): Promise<void> {
       const floor = await serveFloor(floorPage(getNews));
       try {
         floorRuns.push(await floorRun(browser, floor.url, servers.backend.url));
+        plainAppRuns.push(await uninspectedRun(servers.appUrl, servers.backend.url, (context) => prepareReturningReader(context, servers.appUrl)));
+        plainFloorRuns.push(await uninspectedRun(floor.url, servers.backend.url));
       } finally {
         await floor.close();
       }
-      console.log(`run ${i + 1}/${RUNS}: app ${ms(figures.titleMs)}, ${kb(figures.jsBytes)} JS, getNews at ${ms(figures.getNewsStartMs ?? Number.NaN)}; floor ${ms(floorRuns[i].titleMs)}`);
+      console.log(
+        `run ${i + 1}/${RUNS}: app ${ms(figures.titleMs)} (not inspected ${ms(plainAppRuns[i].titleMs)}), ${kb(figures.jsBytes)} JS, getNews at ${ms(figures.getNewsStartMs ?? Number.NaN)}; floor ${ms(floorRuns[i].titleMs)} (not inspected ${ms(plainFloorRuns[i].titleMs)})`,
+      );
       if (TRACE) for (const r of figures.requests) console.log(`    ${String(r.start).padStart(5)}-${String(r.end).padEnd(5)} ${r.name}`);
     }
     const app = summarize(appRuns);
     const floor = summarize(floorRuns);
+    const plainApp = summarize(plainAppRuns);
+    const plainFloor = summarize(plainFloorRuns);
+    const row = (name: string, f: ReturnType<typeof summarize>) => [name, ms(f.titleMs), `${kb(f.jsBytes)} in ${f.jsRequests} files`, String(f.requestsBeforeGetNews), ms(f.getNewsStartMs)];
     const rows = [
       ['', 'first story title painted', 'JS before it (gzip)', 'backend requests before getNews', 'getNews starts at'],
-      ['production build', ms(app.titleMs), `${kb(app.jsBytes)} in ${app.jsRequests} files`, String(app.requestsBeforeGetNews), ms(app.getNewsStartMs)],
-      ['floor page', ms(floor.titleMs), `${kb(floor.jsBytes)} in ${floor.jsRequests} files`, String(floor.requestsBeforeGetNews), ms(floor.getNewsStartMs)],
+      row('production build', app),
+      row('floor page', floor),
+      row('production build, no inspector', plainApp),
+      row('floor page, no inspector', plainFloor),
     ];
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     console.log(`\nMedian of ${RUNS} runs, Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}x, cold cache, onboarding completed:`);
@@ -249,7 +302,7 @@ async function main(): Promise<void> {
     const feedAt = last.requests.findIndex((r) => r.name.endsWith('/getNews'));
     const before = (feedAt < 0 ? last.requests : last.requests.slice(0, feedAt)).map((r) => r.name);
     console.log(`\nbackend requests before getNews (last run): ${before.join(', ') || 'none'}`);
-    console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x`);
+    console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
   } finally {
     await browser.close();
     await servers.close();
