@@ -145,7 +145,7 @@ async function uninspectedRun(url: string, backendOrigin: string, prepare?: (con
       await browser.close();
     }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 

@@ -76,12 +76,14 @@ export class UninspectedBrowser {
     return page;
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.process.exitCode !== null) return resolve();
-      this.process.once('exit', () => resolve());
-      this.process.kill();
-    });
+  /** Asks the browser to quit and waits for it (killing it if it does not go within 5 s). */
+  async close(): Promise<void> {
+    if (this.process.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => this.process.once('exit', () => resolve()));
+    this.send('Browser.close').catch(() => undefined);
+    const timer = setTimeout(() => this.process.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
   }
 }
 
