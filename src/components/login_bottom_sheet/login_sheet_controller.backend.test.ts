@@ -39,8 +39,9 @@ describe('a seed reader on the sign-in stand-in', () => {
   it('signs in by phone to the existing account where only existing accounts are admitted', async () => {
     const { auth, variant8, users } = await anonymousReaderOnTheStandIn();
     const refused = vi.fn();
+    const popped = vi.fn();
     const host: LoginSheetHost = {
-      pop: () => undefined,
+      pop: popped,
       showDialog: () => () => undefined,
       toast: () => undefined,
       showCreateAccountPopup: refused,
@@ -56,6 +57,8 @@ describe('a seed reader on the sign-in stand-in', () => {
       controller.setCode(await lastCode(phone));
       await vi.waitFor(() => expect(controller.accountKind).toBe('existingUser'));
       await vi.waitFor(() => expect(users.user.id).toBe(101));
+      // The sheet closes signed in; its last steps still read the device store.
+      await vi.waitFor(() => expect(popped).toHaveBeenCalledWith(true), { timeout: 5000 });
       expect(refused).not.toHaveBeenCalled();
       expect(auth.currentUser?.phoneNumber).toBe(phone);
     } finally {
