@@ -3,6 +3,11 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** The chunk of the app's code, which the page's first script loads. */
+function isAppChunk(output: { type: string; facadeModuleId?: string | null }): boolean {
+  return output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/main.tsx') === true;
+}
+
 /**
  * The page's first script (`src/boot.ts`) loads the app with `import()`; this hint lets the
  * browser fetch the app's code together with it instead of after it.
@@ -14,7 +19,7 @@ function preloadAppChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const app = Object.values(ctx.bundle ?? {}).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/main.tsx'));
+        const app = Object.values(ctx.bundle ?? {}).find(isAppChunk);
         if (!app) return [];
         return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${app.fileName}` }, injectTo: 'head' }];
       },
@@ -40,7 +45,7 @@ function compileHintForStartChunks(): Plugin {
       const dir = options.dir;
       if (!dir) return;
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !(output.isEntry || output.facadeModuleId?.endsWith('/src/main.tsx'))) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || isAppChunk(output))) continue;
         const file = join(dir, output.fileName);
         const code = readFileSync(file, 'utf8');
         if (code.startsWith(compileHint)) continue;

@@ -81,8 +81,7 @@ export async function startDevServers(options: ServerOptions): Promise<DevServer
 
 export const distDir = join(projectRoot, 'dist');
 const stampFile = '.build-stamp';
-/** What a build is made from; a change to any of them makes the build stale. */
-// The server script is an input too: it decides how the build is made.
+/** What a build is made from; a change to any of them makes the build stale (this script too: it decides how the build is made). */
 const buildInputs = ['src', 'public', 'index.html', 'package-lock.json', 'package.json', 'vite.config.ts', 'tsconfig.json', 'scripts/dev_servers.ts'];
 
 function listFiles(path: string, out: string[]): void {

@@ -55,4 +55,3 @@ export function afterFirstStory(task: () => void, { atMostMs = firstStoryWaitMs 
     clearTimeout(timer);
   };
 }
-
