@@ -40,6 +40,8 @@ import { appRouteTable } from './app_route_table';
 import { dropDebugLinesInProduction } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
+import { afterFirstStory } from './core/common/first_story';
+import { preloadOtherCards } from './screens/views/storyview/card_choice';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { CleverTapService } from './services/clevertap_service';
@@ -334,6 +336,12 @@ export async function initialization(): Promise<void> {
   // The reader panel and the interest prompt must appear at once when asked for: fetch their code
   // once the first screen is up and the page is idle.
   whenIdle(() => void preloadInstantViews().catch(() => {}));
+  // Cards other than a story's text card: fetched once the first story is on screen, so a swipe
+  // to a poll or a feedback card finds its code there. A new reader's feed opens on generated
+  // cards, so their code is fetched during the onboarding instead.
+  const preloadCards = () => void preloadOtherCards().catch(() => {});
+  if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(preloadCards);
+  else preloadCards();
   state.done = true;
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense } from 'react';
 import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
@@ -7,35 +7,13 @@ import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
 import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
+import { preloadableView } from './preloadable_view';
 
 const loaderOrange = new Color(0xffe77329);
 
 // What logic asks for here is never on the first screens, so each view's code arrives the first time
 // it is asked for. Views that must appear at once (the reader panel, the interest prompt) are drawn
 // straight away and fill in when their code is there.
-/**
- * A view whose code loads on first use, or earlier through `preload()`; once loaded it draws
- * straight away, without a loading pass.
- */
-function preloadableView<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  function View(props: P) {
-    const Ready = loaded;
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
-  }
-  return { View, preload };
-}
-
 const readMoreView = preloadableView(() => import('./article_view/read_more_view').then((m) => m.ReadMoreView));
 const yesNoBottomToast = preloadableView(() => import('./dialogs/yes_no_bottom_toast').then((m) => m.YesNoBottomToast));
 const ReadMoreView = readMoreView.View;

@@ -196,6 +196,11 @@ export function isGeneratedCard(story: StoryRecord | undefined): boolean {
   return typeof story?.article_heading === 'string' && generatedCardMarkers.has(story.article_heading);
 }
 
+/** A generated card drawn over header art: its "article_image" holds a marker instead of an address. */
+export function hasGeneratedArt(story: StoryRecord | undefined): boolean {
+  return typeof story?.article_image === 'string' && generatedCardMarkers.has(story.article_image);
+}
+
 export function isCopiedCard(story: StoryRecord | undefined): boolean {
   return typeof story?.article_heading === 'string' && copiedCardMarkers.has(story.article_heading);
 }

@@ -1,21 +1,14 @@
 /** Small rules of the story card: what its texts and sizes are, from the story record. */
+import { generatedCardMarkers } from '../../models/story';
 
 type Story = Record<string, unknown>;
-
-export const generatedHeadings = [
-  '[TWEET-US]',
-  '[REWARD-BIT]',
-  '[INTRO-BIT]',
-  '[FEEDBACK-BIT]',
-  '[CONTENT-TYPE-BIT]',
-  '[CATEGORY-SELECTION-BIT]',
-] as const;
 
 /** The generated cards that can't be liked by a double tap and open no menu for a signed-in reader. */
 const noLikeHeadings = new Set(['[TWEET-US]', '[REWARD-BIT]', '[FEEDBACK-BIT]']);
 
 export function isGeneratedHeading(story: Story | undefined): boolean {
-  return (generatedHeadings as readonly unknown[]).includes(story?.['article_heading']);
+  const heading = story?.['article_heading'];
+  return typeof heading === 'string' && generatedCardMarkers.has(heading);
 }
 
 export function isNoLikeBit(story: Story | undefined): boolean {

@@ -139,16 +139,6 @@ export function HeaderImageLirn({ width, ...flags }: HeaderImageLirnProps) {
   );
 }
 
-/** The markers a generated card carries in its "article_image". */
-export const generatedArtMarkers: ReadonlySet<unknown> = new Set([
-  '[INTRO-BIT]',
-  '[TWEET-US]',
-  '[REWARD-BIT]',
-  '[FEEDBACK-BIT]',
-  '[CONTENT-TYPE-BIT]',
-  '[CATEGORY-SELECTION-BIT]',
-]);
-
 /** A generated card's page: its header art behind, the card in front. */
 export function GeneratedCardPage({ marker, width, children }: { marker: unknown; width: number; children: ReactNode }) {
   return (

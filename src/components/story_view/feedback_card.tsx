@@ -4,15 +4,7 @@ import { fontFamilies } from '../fonts';
 import { WalkthroughButton } from '../walkthrough_button';
 import { PageOnDisplayContext, usePageOnDisplay } from './page_on_display';
 import type { FeedbackSlide } from '../../models/story';
-
-/** The answer a card in the answered state sends. */
-export const feedbackComplete = 'feedbackComplete';
-/** After this long in the answered state the card sends "feedbackComplete" by itself. */
-export const feedbackCompleteDelayMs = 1000;
-/** App moves of the story pager and the slide pager. */
-export const feedbackMoveMs = 500;
-
-export type FeedbackAnswer = string | number;
+import { feedbackComplete, feedbackCompleteDelayMs, feedbackMoveMs, type FeedbackAnswer } from './feedback_answers';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

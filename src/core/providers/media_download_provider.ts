@@ -2,18 +2,9 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { Utilities, type ImageCache } from '../utils/utilities';
 import { StoryImageCache, storyImageCacheConfig, type StoryImageCacheOptions } from '../../platform/image_cache/image_cache';
 import { ErrorMessage, Result } from '../../models/result';
+import { generatedCardMarkers } from '../../models/story';
 
 type Story = Record<string, unknown>;
-
-/** Headings, summaries and images of generated cards hold one of these instead of a real address. */
-const generatedCardMarkers = new Set([
-  '[INTRO-BIT]',
-  '[TWEET-US]',
-  '[REWARD-BIT]',
-  '[FEEDBACK-BIT]',
-  '[CONTENT-TYPE-BIT]',
-  '[CATEGORY-SELECTION-BIT]',
-]);
 
 const stillImageExtensions = new Set(['.jpg', '.jpeg', '.png', '.svg', '.webp']);
 

@@ -1,20 +1,13 @@
 import type { ReactNode } from 'react';
-import { black } from '../../../core/consts/colors';
+import { Color, useIsDark } from '../../../core/consts/colors';
 import type { PollOptions } from '../../../core/consts/enums';
 import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
-import { GeneratedCardPage, generatedArtMarkers } from '../../../components/generated_bits/header_image_lirn';
-import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
-import { ContentTypeBit } from '../../../components/category/content_type_bit';
-import { FeedbackBit } from '../../../components/feedback/feedback_bit';
-import { RewardBit } from '../../../components/generated_bits/reward_bit';
-import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
-import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
-import { PollCard } from '../../../components/polls/poll_card';
-import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
-import { FeedbackHost, FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
+import { LoadingPage } from '../../../components/loading/loading_page';
+import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
+import type { FeedbackHost } from '../../../components/story_view/feedback_host';
 import type { PageTone } from '../../../components/story_view/page_tone';
 import { generatedMarkers } from './story_view_events';
-import type { StoryRecord } from '../../../models/story';
+import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
 /** The card a page shows. */
 export type CardKind =
@@ -57,7 +50,7 @@ export function cardKindOf(story: StoryRecord | undefined, { restrictedVariant, 
 
 /** What the top of a page shows: a story's own picture or video, or the page colour (every other card). */
 export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): PageTone {
-  return kind === 'text' && !generatedArtMarkers.has(story?.['article_image']) ? 'media' : 'page';
+  return kind === 'text' && !hasGeneratedArt(story) ? 'media' : 'page';
 }
 
 /** What a card needs from its page. */
@@ -78,80 +71,28 @@ export interface CardContext {
   code: string;
 }
 
-function audioOf(story: StoryRecord): string | undefined {
-  return typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
+const otherCards = preloadableView(() => import('./other_cards').then((m) => m.OtherStoryCard));
+
+/** Fetches the code of every card but the text card (start-up calls it once the first story is shown). */
+export function preloadOtherCards(): Promise<unknown> {
+  return otherCards.preload();
 }
 
-/**
- * The cards that other parts of the app draw, each behind one small function so a fuller card can
- * take its place without touching the pager.
- */
-export const storyCards = {
-  /** The text card of an ordinary story. */
-  article(story: StoryRecord, context: CardContext): ReactNode {
-    return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
-  },
-  referral(story: StoryRecord, context: CardContext): ReactNode {
-    return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
-  },
-  feedbackCard(story: StoryRecord, context: CardContext): ReactNode {
-    return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
-  },
-  feedbackSlides(story: StoryRecord, context: CardContext): ReactNode {
-    return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
-  },
-};
+const pageDark = new Color(0xff101010);
+const pageLight = new Color(0xfffbfbfb);
+
+/** A card whose code has not arrived yet shows the page's colour with a spinner until it has. */
+function OtherCardSlot({ kind, story, context }: { kind: CardKind; story: StoryRecord; context: CardContext }) {
+  const Ready = usePreloadedView(otherCards);
+  const dark = useIsDark();
+  return Ready ? <Ready kind={kind} story={story} context={context} /> : <LoadingPage height="100%" width="100%" color={dark ? pageDark : pageLight} />;
+}
 
 /** The card of one page; a generated card is drawn over its header art. */
 export function storyCard(kind: CardKind, story: StoryRecord | undefined, context: CardContext): ReactNode {
-  const card = storyCardOnly(kind, story, context);
-  return card && story && generatedArtMarkers.has(story['article_image']) ? (
-    <GeneratedCardPage marker={story['article_image']} width={context.width}>
-      {card}
-    </GeneratedCardPage>
-  ) : (
-    card
-  );
-}
-
-function storyCardOnly(kind: CardKind, story: StoryRecord | undefined, context: CardContext): ReactNode {
-  if (!story) return null;
-  switch (kind) {
-    case 'welcome':
-      return <WelcomeBit />;
-    case 'contentType':
-      return <ContentTypeBit />;
-    case 'categorySelection':
-      return <CategorySelectionBit />;
-    case 'tweet':
-      return <TwitterBit audioUrl={audioOf(story)} />;
-    case 'reward':
-      return <RewardBit audioUrl={audioOf(story)} />;
-    case 'feedbackBit':
-      return <FeedbackBit />;
-    case 'empty':
-      return null;
-    case 'referral':
-      return storyCards.referral(story, context);
-    case 'feedbackSlides':
-      return storyCards.feedbackSlides(story, context);
-    case 'feedbackCard':
-      return storyCards.feedbackCard(story, context);
-    case 'poll':
-      return (
-        <PollCard
-          articles={context.list}
-          index={context.index}
-          currentIndex={context.currentIndex}
-          height={context.height}
-          width={context.width}
-          isCapturing={context.isCapturing}
-          pollClicked={(option) => context.pollClicked(context.index, option)}
-          onMoreShare={context.onMoreShare}
-          textSizeContent={context.textSizeContent}
-        />
-      );
-    case 'text':
-      return storyCards.article(story, context);
+  if (!story || kind === 'empty') return null;
+  if (kind === 'text' && !hasGeneratedArt(story)) {
+    return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
   }
+  return <OtherCardSlot kind={kind} story={story} context={context} />;
 }

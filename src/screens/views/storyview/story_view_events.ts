@@ -2,23 +2,16 @@ import type { CategoryProvider } from '../../../core/providers/category_provider
 import { setRewardBitShown, setTwitterBitShown } from '../../../core/utils/shared_pref_getters_setters';
 import { StaticPool } from '../../../core/utils/static_pool';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
-import type { StoryRecord } from '../../../models/story';
+import { CATEGORY_SELECTION_BIT, CONTENT_TYPE_BIT, FEEDBACK_BIT, INTRO_BIT, REWARD_BIT, TWEET_BIT, type StoryRecord } from '../../../models/story';
 
 export const generatedMarkers = {
-  intro: '[INTRO-BIT]',
-  tweet: '[TWEET-US]',
-  reward: '[REWARD-BIT]',
-  feedback: '[FEEDBACK-BIT]',
-  contentType: '[CONTENT-TYPE-BIT]',
-  categorySelection: '[CATEGORY-SELECTION-BIT]',
+  intro: INTRO_BIT,
+  tweet: TWEET_BIT,
+  reward: REWARD_BIT,
+  feedback: FEEDBACK_BIT,
+  contentType: CONTENT_TYPE_BIT,
+  categorySelection: CATEGORY_SELECTION_BIT,
 } as const;
-
-const generatedHeadings = new Set<string>(Object.values(generatedMarkers));
-
-/** A page that shows a generated card instead of a story. */
-export function isGeneratedCard(story: StoryRecord | undefined): boolean {
-  return !!story && generatedHeadings.has(String(story['article_heading']));
-}
 
 /**
  * The number of pages of a list: while the content-type onboarding runs and the category-selection

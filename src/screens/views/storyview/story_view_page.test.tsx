@@ -172,7 +172,7 @@ describe('card choice', () => {
     ['feedbackSlides', story(5, { isFeedback: true, has_slides: 'true', feedback_slides: [{ feedback_title: 'a' }] }), 'feedback-slides'],
     ['tweet', story(6, { article_heading: '[TWEET-US]' }), 'twitter-bit'],
     ['reward', story(7, { article_heading: '[REWARD-BIT]' }), 'reward-bit'],
-  ])('the %s kind draws its card', (kind, record, testId) => {
+  ])('the %s kind draws its card', async (kind, record, testId) => {
     const context: CardContext = {
       index: 0,
       currentIndex: 0,
@@ -186,7 +186,7 @@ describe('card choice', () => {
       code: '',
     };
     render(<>{storyCard(kind, record, context)}</>);
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(await screen.findByTestId(testId)).toBeTruthy();
   });
 
   it('a feed of 1,000 stories draws the page in view first, then mounts only its neighbours', () => {

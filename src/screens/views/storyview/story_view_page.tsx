@@ -40,7 +40,7 @@ import { NewArticlesBanner } from '../../../components/story_view/new_articles_b
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
-import { FeedbackHost } from '../../../components/story_view/feedback_story';
+import { FeedbackHost } from '../../../components/story_view/feedback_host';
 import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';

@@ -28,8 +28,8 @@ import { logFirebaseEvent } from '../../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../../services/remote_config_service';
 import type { SocketService } from '../../../services/socket_service';
 import { AppRoute } from '../../../app_route';
-import { isGeneratedCard, markGeneratedCardShown, reloadPoint } from './story_view_events';
-import type { StoryRecord, TimelineDayGroup } from '../../../models/story';
+import { markGeneratedCardShown, reloadPoint } from './story_view_events';
+import { isGeneratedCard, type StoryRecord, type TimelineDayGroup } from '../../../models/story';
 
 type Loose = Record<string, unknown>;
 

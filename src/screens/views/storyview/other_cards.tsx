@@ -1,0 +1,96 @@
+// Every card of the feed other than an ordinary story's text card. They are few in a feed and the
+// first story is almost never one of them, so their code arrives after the first story is shown.
+import type { ReactNode } from 'react';
+import { black } from '../../../core/consts/colors';
+import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
+import { GeneratedCardPage } from '../../../components/generated_bits/header_image_lirn';
+import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
+import { ContentTypeBit } from '../../../components/category/content_type_bit';
+import { FeedbackBit } from '../../../components/feedback/feedback_bit';
+import { RewardBit } from '../../../components/generated_bits/reward_bit';
+import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
+import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
+import { PollCard } from '../../../components/polls/poll_card';
+import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
+import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
+import type { CardContext, CardKind } from './card_choice';
+import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
+
+function audioOf(story: StoryRecord): string | undefined {
+  return typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
+}
+
+/**
+ * The cards that other parts of the app draw, each behind one small function so a fuller card can
+ * take its place without touching the pager.
+ */
+export const storyCards = {
+  referral(story: StoryRecord, context: CardContext): ReactNode {
+    return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
+  },
+  feedbackCard(story: StoryRecord, context: CardContext): ReactNode {
+    return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
+  },
+  feedbackSlides(story: StoryRecord, context: CardContext): ReactNode {
+    return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
+  },
+};
+
+export interface OtherStoryCardProps {
+  kind: CardKind;
+  story: StoryRecord;
+  context: CardContext;
+}
+
+/** The card of one page; a generated card is drawn over its header art. */
+export function OtherStoryCard({ kind, story, context }: OtherStoryCardProps): ReactNode {
+  const card = cardOf(kind, story, context);
+  return card && hasGeneratedArt(story) ? (
+    <GeneratedCardPage marker={story['article_image']} width={context.width}>
+      {card}
+    </GeneratedCardPage>
+  ) : (
+    card
+  );
+}
+
+function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): ReactNode {
+  switch (kind) {
+    case 'welcome':
+      return <WelcomeBit />;
+    case 'contentType':
+      return <ContentTypeBit />;
+    case 'categorySelection':
+      return <CategorySelectionBit />;
+    case 'tweet':
+      return <TwitterBit audioUrl={audioOf(story)} />;
+    case 'reward':
+      return <RewardBit audioUrl={audioOf(story)} />;
+    case 'feedbackBit':
+      return <FeedbackBit />;
+    case 'empty':
+      return null;
+    case 'referral':
+      return storyCards.referral(story, context);
+    case 'feedbackSlides':
+      return storyCards.feedbackSlides(story, context);
+    case 'feedbackCard':
+      return storyCards.feedbackCard(story, context);
+    case 'poll':
+      return (
+        <PollCard
+          articles={context.list}
+          index={context.index}
+          currentIndex={context.currentIndex}
+          height={context.height}
+          width={context.width}
+          isCapturing={context.isCapturing}
+          pollClicked={(option) => context.pollClicked(context.index, option)}
+          onMoreShare={context.onMoreShare}
+          textSizeContent={context.textSizeContent}
+        />
+      );
+    case 'text':
+      return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
+  }
+}
