@@ -26,8 +26,10 @@ const TRACE = process.env.BENCH_TRACE === '1';
 const TITLE_SELECTOR = '[data-testid="article-heading"]';
 
 interface RunFigures {
-  /** Milliseconds from navigation start to the paint after the first story's title appeared. */
+  /** Milliseconds from navigation start to the paint of the first story's title. */
   titleMs: number;
+  /** Milliseconds to the first task after that paint. */
+  titleTaskMs: number;
   /** Compressed bytes of the scripts that finished loading before that paint. */
   jsBytes: number;
   jsRequests: number;
@@ -45,20 +47,33 @@ interface CapturedRequest {
 }
 
 /**
- * Notes in the page the moment after the first frame that shows a story title: a message posted
- * from an animation frame runs once that frame has been painted. Kept as text: the page must not
- * see the helpers the TypeScript loader adds to functions.
+ * Notes in the page when the first story title was painted. The title is marked for the browser's
+ * element timing as soon as it is in the page, before its first paint, so the browser reports the
+ * paint itself (`__titlePaintedAt`). Also noted: when the first task after that frame ran
+ * (`__titleTaskAt`, a message posted from an animation frame runs once that frame has been
+ * painted, after the tasks queued before it); it stands in for the paint where element timing is
+ * missing. Kept as text: the page must not see the helpers the TypeScript loader adds to functions.
  */
 const paintProbe = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
+  const elementTiming = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('element');
+  if (elementTiming) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'first-story-title' && window.__titlePaintedAt === undefined) window.__titlePaintedAt = entry.renderTime || entry.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
   const check = () => {
     const el = document.querySelector(selector);
     if (!el || !(el.textContent || '').trim()) return false;
+    el.setAttribute('elementtiming', 'first-story-title');
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       window.__probeChannel = channel;
       channel.port1.onmessage = () => {
-        if (window.__titlePaintedAt === undefined) window.__titlePaintedAt = performance.now();
+        if (window.__titleTaskAt === undefined) window.__titleTaskAt = performance.now();
+        if (!elementTiming && window.__titlePaintedAt === undefined) window.__titlePaintedAt = window.__titleTaskAt;
       };
       channel.port2.postMessage(null);
     });
@@ -89,12 +104,14 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
 const figuresScript = (backendOrigin: string) => `(() => {
   const backendOrigin = ${JSON.stringify(backendOrigin)};
   const titleMs = window.__titlePaintedAt;
+  const titleTaskMs = window.__titleTaskAt;
   const entries = performance.getEntriesByType('resource');
   const scripts = entries.filter((e) => /\\.m?js(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= titleMs);
   const backend = entries.filter((e) => e.name.startsWith(backendOrigin) && !new URL(e.name).pathname.startsWith('/media/')).sort((a, b) => a.startTime - b.startTime);
   const getNews = backend.find((e) => new URL(e.name).pathname.endsWith('/getNews'));
   return {
     titleMs,
+    titleTaskMs,
     jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
     jsRequests: scripts.length,
     getNewsStartMs: getNews ? getNews.startTime : undefined,
@@ -103,7 +120,7 @@ const figuresScript = (backendOrigin: string) => `(() => {
   };
 })()`;
 
-const titlePainted = 'window.__titlePaintedAt !== undefined';
+const titlePainted = 'window.__titlePaintedAt !== undefined && window.__titleTaskAt !== undefined';
 
 async function readFigures(page: Page, backendOrigin: string): Promise<RunFigures> {
   try {
@@ -246,6 +263,7 @@ function median(values: number[]): number {
 function summarize(runs: RunFigures[]) {
   return {
     titleMs: median(runs.map((r) => r.titleMs)),
+    titleTaskMs: median(runs.map((r) => r.titleTaskMs)),
     jsBytes: median(runs.map((r) => r.jsBytes)),
     jsRequests: median(runs.map((r) => r.jsRequests)),
     getNewsStartMs: median(runs.map((r) => r.getNewsStartMs ?? Number.NaN)),
@@ -302,6 +320,9 @@ async function main(): Promise<void> {
     const feedAt = last.requests.findIndex((r) => r.name.endsWith('/getNews'));
     const before = (feedAt < 0 ? last.requests : last.requests.slice(0, feedAt)).map((r) => r.name);
     console.log(`\nbackend requests before getNews (last run): ${before.join(', ') || 'none'}`);
+    console.log(
+      `first task after that paint (the page free again): app ${ms(app.titleTaskMs)}, floor ${ms(floor.titleTaskMs)}; no inspector: app ${ms(plainApp.titleTaskMs)}, floor ${ms(plainFloor.titleTaskMs)}`,
+    );
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
   } finally {
     await browser.close();
