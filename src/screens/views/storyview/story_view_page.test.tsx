@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/common/change_notifier';
 import { locator } from '../../../core/common/locator';
 import { ProviderTree } from '../../../core/common/provider_tree';
@@ -17,7 +17,7 @@ import { SocketService } from '../../../services/socket_service';
 import { OverlayHost } from '../../../components/overlay_host';
 import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
 import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
-import { cardKindOf, storyCard, type CardContext, type CardKind } from './card_choice';
+import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
 import { StoryViewPage, textSizeFor } from './story_view_page';
 import { reloadPoint, storyPageCount } from './story_view_events';
 import { StoryViewState, type StoryViewInputs } from './story_view_state';
@@ -141,6 +141,12 @@ async function key(name: string) {
     await vi.advanceTimersByTimeAsync(400);
   });
 }
+
+// The cards other than the text card load on first use; fetched once here so each case draws its
+// card rather than racing the module load on a busy machine.
+beforeAll(async () => {
+  await preloadOtherCards();
+}, 30_000);
 
 describe('card choice', () => {
   const plain = { restrictedVariant: false, fullScreen: false };
