@@ -192,7 +192,8 @@ export function hasText(value: unknown): boolean {
   return text !== 'null' && text !== '';
 }
 
-export function isGeneratedCard(story: StoryRecord | undefined): boolean {
+/** A page that shows a generated card instead of a story: its heading is one of the markers. */
+export function isGeneratedCard(story: { article_heading?: unknown } | undefined): boolean {
   return typeof story?.article_heading === 'string' && generatedCardMarkers.has(story.article_heading);
 }
 

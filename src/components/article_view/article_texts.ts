@@ -1,15 +1,9 @@
 /** Small rules of the story card: what its texts and sizes are, from the story record. */
-import { generatedCardMarkers } from '../../models/story';
 
 type Story = Record<string, unknown>;
 
 /** The generated cards that can't be liked by a double tap and open no menu for a signed-in reader. */
 const noLikeHeadings = new Set(['[TWEET-US]', '[REWARD-BIT]', '[FEEDBACK-BIT]']);
-
-export function isGeneratedHeading(story: Story | undefined): boolean {
-  const heading = story?.['article_heading'];
-  return typeof heading === 'string' && generatedCardMarkers.has(heading);
-}
 
 export function isNoLikeBit(story: Story | undefined): boolean {
   return noLikeHeadings.has(String(story?.['article_heading']));

@@ -12,14 +12,14 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { AppRoute } from '../../app_route';
 import { ArticleMenuWidget } from './article_menu_widget';
-import { dateTextOf, isGeneratedHeading, isSponsored, type WriterModel } from './article_texts';
+import { dateTextOf, isSponsored, type WriterModel } from './article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
 import { boostEventProperties, hapticMedium, markActivity, track } from './card_actions';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_controls';
-import type { StoryRecord } from '../../models/story';
+import { isGeneratedCard, type StoryRecord } from '../../models/story';
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
 
@@ -214,7 +214,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     };
   }, [lirn]);
 
-  if (isGeneratedHeading(article)) return null;
+  if (isGeneratedCard(article)) return null;
   const generatedOnDisplay = lirn?.onGeneratedBit === true;
   const sponsored = isSponsored(article);
   const liked = (news?.likedNews ?? []).includes(Number(article['id']));

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Color, useIsDark } from '../../../core/consts/colors';
+import { transparent } from '../../../core/consts/colors';
 import type { PollOptions } from '../../../core/consts/enums';
-import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
 import { LoadingPage } from '../../../components/loading/loading_page';
 import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
 import type { FeedbackHost } from '../../../components/story_view/feedback_host';
 import type { PageTone } from '../../../components/story_view/page_tone';
+import { articleCard } from './article_card';
 import { generatedMarkers } from './story_view_events';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
@@ -74,25 +74,19 @@ export interface CardContext {
 const otherCards = preloadableView(() => import('./other_cards').then((m) => m.OtherStoryCard));
 
 /** Fetches the code of every card but the text card (start-up calls it once the first story is shown). */
-export function preloadOtherCards(): Promise<unknown> {
-  return otherCards.preload();
+export async function preloadOtherCards(): Promise<void> {
+  await otherCards.preload();
 }
 
-const pageDark = new Color(0xff101010);
-const pageLight = new Color(0xfffbfbfb);
-
-/** A card whose code has not arrived yet shows the page's colour with a spinner until it has. */
+/** A card whose code has not arrived yet leaves the page's own colour, with a spinner, until it has. */
 function OtherCardSlot({ kind, story, context }: { kind: CardKind; story: StoryRecord; context: CardContext }) {
   const Ready = usePreloadedView(otherCards);
-  const dark = useIsDark();
-  return Ready ? <Ready kind={kind} story={story} context={context} /> : <LoadingPage height="100%" width="100%" color={dark ? pageDark : pageLight} />;
+  return Ready ? <Ready kind={kind} story={story} context={context} /> : <LoadingPage height="100%" width="100%" color={transparent} />;
 }
 
 /** The card of one page; a generated card is drawn over its header art. */
 export function storyCard(kind: CardKind, story: StoryRecord | undefined, context: CardContext): ReactNode {
   if (!story || kind === 'empty') return null;
-  if (kind === 'text' && !hasGeneratedArt(story)) {
-    return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
-  }
+  if (kind === 'text' && !hasGeneratedArt(story)) return articleCard(story, context);
   return <OtherCardSlot kind={kind} story={story} context={context} />;
 }

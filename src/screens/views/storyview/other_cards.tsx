@@ -2,7 +2,6 @@
 // first story is almost never one of them, so their code arrives after the first story is shown.
 import type { ReactNode } from 'react';
 import { black } from '../../../core/consts/colors';
-import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
 import { GeneratedCardPage } from '../../../components/generated_bits/header_image_lirn';
 import { CategorySelectionBit } from '../../../components/category/category_selection_bit';
 import { ContentTypeBit } from '../../../components/category/content_type_bit';
@@ -13,28 +12,13 @@ import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
+import { articleCard } from './article_card';
 import type { CardContext, CardKind } from './card_choice';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
 function audioOf(story: StoryRecord): string | undefined {
   return typeof story['article_audio_url'] === 'string' ? story['article_audio_url'] : undefined;
 }
-
-/**
- * The cards that other parts of the app draw, each behind one small function so a fuller card can
- * take its place without touching the pager.
- */
-export const storyCards = {
-  referral(story: StoryRecord, context: CardContext): ReactNode {
-    return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
-  },
-  feedbackCard(story: StoryRecord, context: CardContext): ReactNode {
-    return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
-  },
-  feedbackSlides(story: StoryRecord, context: CardContext): ReactNode {
-    return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
-  },
-};
 
 export interface OtherStoryCardProps {
   kind: CardKind;
@@ -71,11 +55,11 @@ function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): React
     case 'empty':
       return null;
     case 'referral':
-      return storyCards.referral(story, context);
+      return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
     case 'feedbackSlides':
-      return storyCards.feedbackSlides(story, context);
+      return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
     case 'feedbackCard':
-      return storyCards.feedbackCard(story, context);
+      return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
     case 'poll':
       return (
         <PollCard
@@ -91,6 +75,6 @@ function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): React
         />
       );
     case 'text':
-      return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
+      return articleCard(story, context);
   }
 }
