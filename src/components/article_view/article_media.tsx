@@ -13,9 +13,8 @@ import { VideoPlayer } from '../../forked/video_player/video_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
-import placeholderDark from '../../assets/bg-gradient-half-dark.svg';
-import placeholderLight from '../../assets/bg-gradient-half-light.svg';
 import { webLink } from './article_texts';
+import { HalfGradient } from '../backdrops/blur_background';
 import type { StoryRecord } from '../../models/story';
 
 /** Sizes of the media layer for a screen of w x h with bottom inset b. */
@@ -56,10 +55,9 @@ function BlurBand({ top, height, sigma = 20 }: { top: number; height: number; si
 
 /** The themed picture shown while a picture loads, when it fails, and behind a video. */
 function PlaceHolder({ height }: { height: number }) {
-  const dark = useIsDark();
   return (
     <div data-testid="media-placeholder" style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
-      <img src={dark ? placeholderDark : placeholderLight} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', transform: 'scale(2)', transformOrigin: 'top center' }} />
+      <HalfGradient zoom={2} />
       <div style={{ position: 'absolute', inset: 0, background: shade }} />
     </div>
   );
