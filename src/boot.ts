@@ -4,7 +4,7 @@
  * time-zone lookup, the story card's font files) and then loads the app, so that work runs while
  * the app's code arrives and is evaluated. Keep it small.
  */
-import { installFontFaces, preloadFontFiles, storyCardFaces } from './components/fonts';
+import { installFontFaces, preloadFontFiles, firstScreenFaces } from './components/fonts';
 import { plainBoxNames, userTokenBoxName } from './core/utils/device_store_names';
 import { startReadingBoxes } from './platform/box_store/box_store';
 import { authSessionBoxName } from './platform/firebase_auth/session_box_name';
@@ -15,7 +15,7 @@ startReadingBoxes(plainBoxNames);
 startReadingSecureBoxes([authSessionBoxName, userTokenBoxName]);
 startReadingTimeZone();
 installFontFaces();
-preloadFontFiles(storyCardFaces);
+preloadFontFiles(firstScreenFaces);
 
 import('./main').catch((error: unknown) => {
   // Without the app's code there is nothing else to show: say so and offer to try again.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyFontFamily, fontFaceCss, fontFamilies, installFontFaces, preloadFontFiles, registeredFaces, storyCardFaces } from './fonts';
+import { bodyFontFamily, fontFaceCss, fontFamilies, installFontFaces, preloadFontFiles, registeredFaces, firstScreenFaces } from './fonts';
 import { ensureAppStyle } from '../my_app';
 
 /** The faces the app's styles name. */
@@ -43,12 +43,12 @@ describe('type faces', () => {
     expect(document.querySelectorAll('#lirn-font-faces')).toHaveLength(1);
   });
 
-  it('fetches the story card’s font files ahead, once each, and skips faces it does not have', () => {
+  it('fetches the first screen’s font files ahead, once each, and skips faces it does not have', () => {
     document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
-    preloadFontFiles([...storyCardFaces, ['CheltenhamCond', 900], ['Comic', 400]]);
-    preloadFontFiles(storyCardFaces);
+    preloadFontFiles([...firstScreenFaces, ['CheltenhamCond', 900], ['Comic', 400]]);
+    preloadFontFiles(firstScreenFaces);
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
-    expect(links).toHaveLength(storyCardFaces.length);
+    expect(links).toHaveLength(firstScreenFaces.length);
     for (const link of links) {
       expect(link.as).toBe('font');
       expect(link.crossOrigin).toBe('anonymous');

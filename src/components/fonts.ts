@@ -74,15 +74,23 @@ export function installFontFaces(): void {
 
 installFontFaces();
 
-/** The faces of the story card's heading and summary, the first text a returning reader sees. */
-export const storyCardFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
+/**
+ * The faces a returning reader's first screen draws: the story card's heading, summary, publisher
+ * and counts, the app bar's word mark and the category chips.
+ */
+export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
   ['CheltenhamCond', 700],
   ['Larsseit', 400],
+  ['Larsseit', 500],
+  ['Larsseit', 700],
+  ['EditorialNew', 500],
+  ['proximasoft', 700],
+  ['DMSerifDisplay', 400],
 ];
 
 /**
- * Fetches the files of these faces now, before any text asks for them, so the first story is
- * drawn in its own face rather than swapping in later. A face without such a file is skipped.
+ * Fetches the files of these faces now, before any text asks for them, so the first screen is
+ * drawn in its own faces rather than swapping them in later. A face without such a file is skipped.
  */
 export function preloadFontFiles(list: ReadonlyArray<readonly [family: string, weight: number]>): void {
   if (typeof document === 'undefined') return;

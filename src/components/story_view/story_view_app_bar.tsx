@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { browsingValues } from '../../core/common/browsing_values';
+import { fontFamilies } from '../../core/common/fonts';
 import { locator } from '../../core/common/locator';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { nameInitials } from '../../core/common/reader_initials';
@@ -44,7 +45,7 @@ const mediaInk = '#FFFFFF';
 function BrandLogo({ ink }: { ink: string }) {
   return (
     <svg data-testid="app-bar-logo" height={27} viewBox="0 0 64 27" role="img" aria-label="Lirn" style={{ display: 'block', filter: ink === mediaInk ? 'drop-shadow(0 1px 3px rgba(0, 0, 0, 0.35))' : undefined }}>
-      <text x={0} y={22} fill={ink} style={{ font: '700 24px "DM Serif Display", Georgia, serif', letterSpacing: -0.5 }}>
+      <text x={0} y={22} fill={ink} style={{ font: `700 24px ${fontFamilies.dmSerifDisplay}`, letterSpacing: -0.5 }}>
         Lirn
       </text>
     </svg>
