@@ -14,7 +14,7 @@ import { VideoPlayerController } from '../../forked/video_player/video_player_co
 import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
 import { webLink } from './article_texts';
-import { HalfGradient } from '../backdrops/blur_background';
+import { GradientArt } from '../backdrops/gradient_art';
 import type { StoryRecord } from '../../models/story';
 
 /** Sizes of the media layer for a screen of w x h with bottom inset b. */
@@ -57,7 +57,7 @@ function BlurBand({ top, height, sigma = 20 }: { top: number; height: number; si
 function PlaceHolder({ height }: { height: number }) {
   return (
     <div data-testid="media-placeholder" style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
-      <HalfGradient zoom={2} />
+      <GradientArt name="half" zoom={2} />
       <div style={{ position: 'absolute', inset: 0, background: shade }} />
     </div>
   );

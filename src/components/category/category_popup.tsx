@@ -12,14 +12,13 @@ import type { Category } from '../../models/category';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LirnLogsService } from '../../services/lirn_logs_service';
-import bgGradientDark from '../../assets/bg-gradient-dark.svg';
-import bgGradientLight from '../../assets/bg-gradient-light.svg';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { AnimationController, easeOutExpo } from '../motion';
 import { showLirnDialog, useOverlayRoute } from '../overlay_host';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts } from '../generated_bits/card_style';
 import { CategorySelectionChips } from './category_selection_chips';
+import { gradientArtPicture } from '../backdrops/gradient_art';
 
 /** The fixed pair every reader gets while onboarding is not completed. */
 const fixedTitles = ['Important Updates', 'Interesting Digs'];
@@ -255,7 +254,7 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
         boxSizing: 'border-box',
         width: '100%',
         padding: '28px 20px 20px',
-        backgroundImage: `url("${dark ? bgGradientDark : bgGradientLight}")`,
+        backgroundImage: `url("${gradientArtPicture('full', dark)}")`,
         backgroundColor: (dark ? black : white).css,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

@@ -4,10 +4,10 @@ import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
-import bgGradientDark from '../../assets/bg-gradient-dark.svg';
 import { cssCurves } from '../motion';
 import { cardFonts } from './card_style';
 import wrappedButtonBgLight from './assets/wrapped-button-bg-light.svg';
+import { gradientArtPicture } from '../backdrops/gradient_art';
 
 /** Leads the reader to the referral screen, or to sign-in first when the variant asks for it. */
 export function openRewards(variant8: Variant8Utils | undefined): Promise<unknown> {
@@ -74,7 +74,7 @@ export function RewardBit(_props: { audioUrl?: string | null }) {
                 height: 50,
                 borderRadius: 50,
                 border: 'none',
-                backgroundImage: `url("${dark ? bgGradientDark : wrappedButtonBgLight}")`,
+                backgroundImage: `url("${dark ? gradientArtPicture('full', true) : wrappedButtonBgLight}")`,
                 backgroundSize: 'cover',
                 backgroundPosition: 'center',
                 color: ink.css,

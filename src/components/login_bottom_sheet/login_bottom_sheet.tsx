@@ -23,9 +23,8 @@ import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_fiel
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { showLirnDialog } from '../overlay_host';
 import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
-import bgDark from '../../assets/bg-gradient-dark.svg';
-import bgLight from '../../assets/bg-gradient-light.svg';
 import { LoginSheetController, type LoginSheetHolders, type LoginSheetHost } from './login_sheet_controller';
+import { gradientArtPicture } from '../backdrops/gradient_art';
 
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
@@ -378,7 +377,7 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
         slide={{ fromPx: 500, ms: 600, also: 'bottom 200ms ease-out' }}
         style={{ position: 'absolute', left: 16, right: 16, bottom: 16 + keyboard, maxWidth: 420, height: 420, margin: '0 auto', overflow: 'hidden' }}
       >
-        <img src={dark ? bgDark : bgLight} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />
+        <img src={gradientArtPicture('full', dark)} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />
         <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', padding: '28px 26px 26px' }}>
           <div key={c.page} style={{ height: '100%', animation: 'lirn-fade-in 200ms ease-in both' }}>
             {pages[c.page]}
