@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
-import { startProductionServers, waitUntilAnswering } from '../scripts/dev_servers';
+import { startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
 import { UninspectedBrowser } from './uninspected_page';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -275,6 +275,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
 
 async function main(): Promise<void> {
+  // A backend on its seed: what earlier runs stored (readers, events) would slow every answer.
+  const removeData = freshBackendData('bits-bench-data-');
   const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true });
   const browser = await launch();
   try {
@@ -327,6 +329,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await servers.close();
+    removeData();
   }
 }
 

@@ -13,7 +13,7 @@
  */
 import { chromium, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
-import { startDevServers, startProductionServers } from '../scripts/dev_servers';
+import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
 
 const FEED_LENGTH = 1000;
 const CHANGES = 100;
@@ -80,6 +80,8 @@ async function profileChanges(page: Page, cdp: import('playwright-core').CDPSess
 async function main(): Promise<void> {
   // BENCH_DEV=1 runs against the dev server (readable names in the profile, slower React).
   const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
+  // A backend of its own: the thousands of stories added below stay out of the project's data.
+  const removeData = freshBackendData('bits-bench-data-');
   const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -149,6 +151,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await servers.close();
+    removeData();
   }
 }
 

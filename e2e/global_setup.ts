@@ -1,15 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startDevServers, startProductionServers, waitUntilAnswering, type DevServers } from '../scripts/dev_servers';
+import { startDevServers, startProductionServers, freshBackendData, waitUntilAnswering, type DevServers } from '../scripts/dev_servers';
 
 let servers: DevServers | undefined;
+let removeData: (() => void) | undefined;
 
 export async function setup(project: TestProject) {
   // The backend of the run: test-only routes on, and a fresh data folder of its own.
   process.env.BACKEND_TEST_ROUTES = '1';
-  process.env.BACKEND_DATA_DIR = mkdtempSync(join(tmpdir(), 'bits-e2e-data-'));
+  removeData = freshBackendData('bits-e2e-data-');
   // E2E_TARGET=production runs against the built app (served from dist/), else the dev server.
   const start = process.env.E2E_TARGET === 'production' ? startProductionServers : startDevServers;
   servers = await start({ backendPort: 0, appPort: 0, quiet: true, hotReload: false });
@@ -21,6 +19,7 @@ export async function setup(project: TestProject) {
 
 export async function teardown() {
   await servers?.close();
+  removeData?.();
 }
 
 declare module 'vitest' {

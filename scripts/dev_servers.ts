@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build as viteBuild, createServer as createVite, type ViteDevServer } from 'vite';
@@ -338,6 +339,17 @@ export async function startProductionServers(options: ServerOptions): Promise<De
       await backend.close();
     },
   };
+}
+
+/**
+ * Points the backend started next at a new, empty data folder, so it starts from its seed as on a
+ * new machine and what the run writes stays out of the project's own data. The returned function
+ * removes the folder.
+ */
+export function freshBackendData(prefix: string): () => void {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  process.env.BACKEND_DATA_DIR = dir;
+  return () => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
 export async function waitUntilAnswering(url: string, timeoutMs = 30000): Promise<void> {
