@@ -46,6 +46,19 @@ const SET = '$set';
 const BYTES = '$bytes';
 const BLOB = '$blob';
 const DATE = '$date';
+/** The record that stands for an append-only field; its members are records of their own. */
+const LIST = '$list';
+
+/** A member's record entry: '#' and its place, padded so that entries sort in order (JSON keys of map entries never start with '#'). */
+const memberEntry = (index: number) => `#${String(index).padStart(10, '0')}`;
+const isMemberEntry = (entry: string) => entry.startsWith('#');
+
+function listHeader(value: unknown): 'array' | 'set' | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value);
+  const kind = (value as Record<string, unknown>)[LIST];
+  return keys.length === 1 && (kind === 'array' || kind === 'set') ? kind : undefined;
+}
 
 interface Encoder {
   blob(bytes: Buffer): string;
@@ -93,6 +106,12 @@ export interface SlotOptions {
    * field holds a new object, which saves encoding them after every request.
    */
   fixed?: readonly string[];
+  /**
+   * Fields that only grow: arrays added to at the end and sets given new members (logs of what
+   * arrived). Each member is a record of its own and a save encodes only the members added since
+   * the last one; the field is written whole again when it holds a new object or has shrunk.
+   */
+  appendOnly?: readonly string[];
   /** Called after a stored state was loaded, to rebuild the transient fields. */
   revive?: (state: never) => void;
 }
@@ -101,15 +120,18 @@ type Row = { slot: string; field: string; entry: string; value: string };
 
 export class DataStore {
   private readonly db: Database.Database;
-  /** What each record holds on disk, to write only what changed. */
-  private readonly written = new Map<string, string>();
+  /** What each record holds on disk, by slot, to write only what changed (members of append-only fields aside). */
+  private readonly written = new Map<string, Map<string, string>>();
   /** Content hashes of buffers already encoded, so a large file is hashed once. */
   private readonly blobIds = new WeakMap<Buffer, string>();
   /** The object each fixed field held when last written, and the records it made. */
   private readonly fixedWritten = new Map<string, { value: unknown; keys: string[] }>();
+  /** The list each append-only field held when last written, and how many of its members are on disk. */
+  private readonly listsWritten = new Map<string, { value: unknown; count: number }>();
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly putBlob: Database.Statement;
+  private readonly removeMembers: Database.Statement;
 
   /** `location` is a data folder, or ":memory:". */
   constructor(readonly location: string) {
@@ -123,10 +145,11 @@ export class DataStore {
     this.upsert = this.db.prepare('INSERT INTO records (slot, field, entry, value) VALUES (?, ?, ?, ?) ON CONFLICT (slot, field, entry) DO UPDATE SET value = excluded.value');
     this.remove = this.db.prepare('DELETE FROM records WHERE slot = ? AND field = ? AND entry = ?');
     this.putBlob = this.db.prepare('INSERT OR IGNORE INTO blobs (id, bytes) VALUES (?, ?)');
+    this.removeMembers = this.db.prepare("DELETE FROM records WHERE slot = ? AND field = ? AND entry LIKE '#%'");
     // Files replaced or removed before the last stop leave their bytes behind.
     this.db.exec('DELETE FROM blobs WHERE NOT EXISTS (SELECT 1 FROM records WHERE instr(records.value, blobs.id) > 0)');
     for (const row of this.db.prepare('SELECT slot, field, entry, value FROM records').all() as Row[]) {
-      this.written.set(recordKey(row.slot, row.field, row.entry), row.value);
+      if (!isMemberEntry(row.entry)) this.writtenOf(row.slot).set(recordKey(row.slot, row.field, row.entry), row.value);
     }
   }
 
@@ -156,8 +179,21 @@ export class DataStore {
       return Buffer.from(row.bytes);
     };
     const out: Record<string, unknown> = {};
+    const members = new Map<string, Array<[string, unknown]>>();
     for (const row of rows) {
-      const value = decode(JSON.parse(row.value), blob);
+      if (isMemberEntry(row.entry)) {
+        let list = members.get(row.field);
+        if (!list) members.set(row.field, (list = []));
+        list.push([row.entry, decode(JSON.parse(row.value), blob)]);
+        continue;
+      }
+      const parsed: unknown = JSON.parse(row.value);
+      const kind = row.entry === '' ? listHeader(parsed) : undefined;
+      if (kind) {
+        out[row.field] = kind === 'set' ? new Set() : [];
+        continue;
+      }
+      const value = decode(parsed, blob);
       if (row.entry === '') {
         if (!(value instanceof Map && out[row.field] instanceof Map)) out[row.field] = value;
       } else {
@@ -167,7 +203,19 @@ export class DataStore {
         (map as Map<unknown, unknown>).set(k, v);
       }
     }
+    for (const [field, list] of members) {
+      const target = out[field];
+      const values = list.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).map(([, v]) => v);
+      if (target instanceof Set) for (const v of values) target.add(v);
+      else if (Array.isArray(target)) target.push(...values);
+    }
     return out;
+  }
+
+  private writtenOf(slot: string): Map<string, string> {
+    let records = this.written.get(slot);
+    if (!records) this.written.set(slot, (records = new Map()));
+    return records;
   }
 
   /** Writes the records of each slot that differ from what is on disk, in one transaction. */
@@ -177,21 +225,36 @@ export class DataStore {
       for (const [slot, state, options] of slots) {
         const transient = new Set(options?.transient ?? []);
         const fixed = new Set(options?.fixed ?? []);
+        const appendOnly = new Set(options?.appendOnly ?? []);
+        const written = this.writtenOf(slot);
         const present = new Set<string>();
         let fieldKeys: string[] | undefined;
         const put = (field: string, entry: string, value: string) => {
           const key = recordKey(slot, field, entry);
           present.add(key);
           fieldKeys?.push(key);
-          if (this.written.get(key) === value) return;
+          if (written.get(key) === value) return;
           this.upsert.run(slot, field, entry, value);
-          this.written.set(key, value);
+          written.set(key, value);
         };
         for (const [field, value] of Object.entries(state)) {
           if (transient.has(field) || value === undefined || typeof value === 'function') continue;
-          const fixedKey = `${slot}\u0000${field}`;
+          const fieldKey = `${slot}\u0000${field}`;
+          const isList = Array.isArray(value) || value instanceof Set;
+          if (appendOnly.has(field) && isList) {
+            put(field, '', JSON.stringify({ [LIST]: value instanceof Set ? 'set' : 'array' }));
+            const list: unknown[] = Array.isArray(value) ? value : [...(value as Set<unknown>)];
+            const last = this.listsWritten.get(fieldKey);
+            let from = 0;
+            if (last && last.value === value && list.length >= last.count) from = last.count;
+            else this.removeMembers.run(slot, field);
+            for (let i = from; i < list.length; i++) this.upsert.run(slot, field, memberEntry(i), JSON.stringify(encode(list[i], enc)));
+            this.listsWritten.set(fieldKey, { value, count: list.length });
+            continue;
+          }
+          if (this.listsWritten.delete(fieldKey)) this.removeMembers.run(slot, field);
           if (fixed.has(field)) {
-            const last = this.fixedWritten.get(fixedKey);
+            const last = this.fixedWritten.get(fieldKey);
             if (last && last.value === value) {
               for (const key of last.keys) present.add(key);
               continue;
@@ -208,14 +271,18 @@ export class DataStore {
           } else {
             put(field, '', JSON.stringify(encode(value, enc)));
           }
-          if (fieldKeys) this.fixedWritten.set(fixedKey, { value, keys: fieldKeys });
+          if (fieldKeys) this.fixedWritten.set(fieldKey, { value, keys: fieldKeys });
         }
-        const prefix = `${slot}\u0000`;
-        for (const key of [...this.written.keys()]) {
-          if (!key.startsWith(prefix) || present.has(key)) continue;
+        for (const key of [...written.keys()]) {
+          if (present.has(key)) continue;
           const [, field, entry] = key.split('\u0000');
           this.remove.run(slot, field, entry);
-          this.written.delete(key);
+          written.delete(key);
+          // A field gone from the state takes the members of its list, if it was one, with it.
+          if (entry === '') {
+            this.listsWritten.delete(`${slot}\u0000${field}`);
+            this.removeMembers.run(slot, field);
+          }
         }
         this.db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${slot}`, new Date().toISOString());
       }

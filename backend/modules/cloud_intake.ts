@@ -13,7 +13,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** Analytics and crash-report intake of the cloud stand-in; what arrives is shown in `GET /__log`. */
 export function registerCloudIntake(ctx: BackendContext): void {
   const { router, log } = ctx;
-  const state = moduleState<IntakeState>(ctx, 'cloud_intake', () => ({ seen: new Set(), analytics: [], crashes: [] }));
+  // What arrives is only ever added to: a save writes the new arrivals, not the whole log again.
+  const state = moduleState<IntakeState>(ctx, 'cloud_intake', () => ({ seen: new Set(), analytics: [], crashes: [] }), { appendOnly: ['seen', 'analytics', 'crashes'] });
 
   router.post('/cloud/analytics/:vendor/events', (req) => {
     const body = req.body;

@@ -177,6 +177,64 @@ describe('the data folder', () => {
     expect(new DataStore(':memory:').load('slot')).toBeUndefined();
   });
 
+  describe('append-only fields', () => {
+    const options = { appendOnly: ['log', 'seen'] };
+    const reopen = (store: DataStore) => {
+      store.close();
+      return new DataStore(dir);
+    };
+
+    it.each([
+      ['added to between saves', (s: { log: unknown[]; seen: Set<string> }) => (s.log.push({ n: 3 }, { n: 4 }), s.seen.add('c'), s), [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }], ['a', 'b', 'c']],
+      ['replaced by a shorter list', (s: { log: unknown[]; seen: Set<string> }) => ({ log: [{ n: 9 }], seen: new Set(['z']) }), [{ n: 9 }], ['z']],
+      ['emptied', (s: { log: unknown[]; seen: Set<string> }) => ({ ...s, log: [] }), [], ['a', 'b']],
+    ])('read back in order when %s, across a restart', (_, change, log, seen) => {
+      let store = new DataStore(dir);
+      const first = { log: [{ n: 1 }, { n: 2 }] as unknown[], seen: new Set(['a', 'b']) };
+      store.save([['slot', first, options]]);
+      store.save([['slot', change(first), options]]);
+      store = reopen(store);
+      expect(store.load('slot')).toEqual({ log, seen: new Set(seen) });
+      store.close();
+    });
+
+    it('keeps growing after a restart, and a log an older backend wrote whole still loads', () => {
+      // An older backend kept the whole list in one record.
+      let store = new DataStore(dir);
+      store.save([['slot', { log: [{ n: 1 }], seen: new Set(['a']) }, undefined]]);
+      store = reopen(store);
+      const loaded = store.load('slot') as { log: unknown[]; seen: Set<string> };
+      expect(loaded).toEqual({ log: [{ n: 1 }], seen: new Set(['a']) });
+      store.save([['slot', loaded, options]]);
+      loaded.log.push({ n: 2 });
+      store.save([['slot', loaded, options]]);
+      store = reopen(store);
+      const again = store.load('slot') as { log: unknown[]; seen: Set<string> };
+      again.log.push({ n: 3 });
+      store.save([['slot', again, options]]);
+      store = reopen(store);
+      expect(store.load('slot')).toEqual({ log: [{ n: 1 }, { n: 2 }, { n: 3 }], seen: new Set(['a']) });
+      // One record per member, and none left over from the list written whole.
+      store.close();
+      const db = new Database(join(dir, DATABASE_FILE));
+      const rows = db.prepare("SELECT entry FROM records WHERE slot = 'slot' AND field = 'log' ORDER BY entry").all() as Array<{ entry: string }>;
+      db.close();
+      expect(rows.map((r) => r.entry)).toEqual(['', '#0000000000', '#0000000001', '#0000000002']);
+    });
+
+    it('takes the members with it when the field goes', () => {
+      let store = new DataStore(dir);
+      store.save([['slot', { log: [{ n: 1 }, { n: 2 }], other: 1 }, options]]);
+      store.save([['slot', { other: 2 }, options]]);
+      store = reopen(store);
+      expect(store.load('slot')).toEqual({ other: 2 });
+      store.save([['slot', { other: 2, log: [{ n: 5 }] }, options]]);
+      store = reopen(store);
+      expect(store.load('slot')).toEqual({ other: 2, log: [{ n: 5 }] });
+      store.close();
+    });
+  });
+
   it('migrates a new folder to the current schema and refuses one written by a newer backend', () => {
     const store = new DataStore(dir);
     expect(store.schemaVersion).toBe(SCHEMA_VERSION);
