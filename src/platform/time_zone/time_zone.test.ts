@@ -30,6 +30,8 @@ describe('device time zone', () => {
     const worker = stubWorker('Europe/Berlin');
     const lookup = vi.spyOn(Intl, 'DateTimeFormat');
     startReadingTimeZone();
+    // Start-up asks again before the answer is in: still one worker.
+    startReadingTimeZone();
     await Promise.resolve();
     expect(deviceTimeZone()).toBe('Europe/Berlin');
     expect(lookup).not.toHaveBeenCalled();

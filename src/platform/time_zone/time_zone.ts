@@ -5,6 +5,8 @@
  * is read here, once.
  */
 let known: string | undefined;
+/** A worker is looking the name up. */
+let asking = false;
 
 function readHere(): string {
   try {
@@ -21,14 +23,16 @@ export function deviceTimeZone(): string {
 
 const workerSource = `try { postMessage(Intl.DateTimeFormat().resolvedOptions().timeZone || ''); } catch (e) { postMessage(''); }`;
 
-/** Has a worker look the name up off the main thread; a no-op once the name is known. */
+/** Has a worker look the name up off the main thread; a no-op once the name is known or asked for. */
 export function startReadingTimeZone(): void {
-  if (known !== undefined || typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  if (known !== undefined || asking || typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return;
   let url: string | undefined;
   try {
     url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
     const worker = new Worker(url);
+    asking = true;
     const done = () => {
+      asking = false;
       worker.terminate();
       if (url) URL.revokeObjectURL(url);
     };
@@ -45,4 +49,5 @@ export function startReadingTimeZone(): void {
 /** Forgets the name (tests that change the zone). */
 export function resetTimeZoneForTests(): void {
   known = undefined;
+  asking = false;
 }
