@@ -75,14 +75,16 @@ export function installFontFaces(): void {
 installFontFaces();
 
 /**
- * The faces a returning reader's first screen draws: the story card's heading, summary, publisher
- * and counts, the app bar's word mark and the category chips.
+ * The faces a returning reader's first screens draw: the "curating your feed." view while the feed
+ * loads, then the story card's heading, summary, publisher and counts, the app bar's word mark and
+ * the category chips.
  */
 export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
   ['CheltenhamCond', 700],
   ['Larsseit', 400],
   ['Larsseit', 500],
   ['Larsseit', 700],
+  ['EditorialNew', 400],
   ['EditorialNew', 500],
   ['proximasoft', 700],
   ['DMSerifDisplay', 400],
