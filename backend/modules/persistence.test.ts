@@ -186,7 +186,7 @@ describe('the data folder', () => {
 
     it.each([
       ['added to between saves', (s: { log: unknown[]; seen: Set<string> }) => (s.log.push({ n: 3 }, { n: 4 }), s.seen.add('c'), s), [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }], ['a', 'b', 'c']],
-      ['replaced by a shorter list', (s: { log: unknown[]; seen: Set<string> }) => ({ log: [{ n: 9 }], seen: new Set(['z']) }), [{ n: 9 }], ['z']],
+      ['replaced by a shorter list', (_s: { log: unknown[]; seen: Set<string> }) => ({ log: [{ n: 9 }], seen: new Set(['z']) }), [{ n: 9 }], ['z']],
       ['emptied', (s: { log: unknown[]; seen: Set<string> }) => ({ ...s, log: [] }), [], ['a', 'b']],
     ])('read back in order when %s, across a restart', (_, change, log, seen) => {
       let store = new DataStore(dir);
