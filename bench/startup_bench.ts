@@ -277,6 +277,14 @@ const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)}
 async function main(): Promise<void> {
   // A backend on its seed: what earlier runs stored (readers, events) would slow every answer.
   const removeData = freshBackendData('bits-bench-data-');
+  try {
+    await measure();
+  } finally {
+    removeData();
+  }
+}
+
+async function measure(): Promise<void> {
   const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true });
   const browser = await launch();
   try {
@@ -329,7 +337,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await servers.close();
-    removeData();
   }
 }
 

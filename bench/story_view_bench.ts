@@ -78,10 +78,18 @@ async function profileChanges(page: Page, cdp: import('playwright-core').CDPSess
 }
 
 async function main(): Promise<void> {
-  // BENCH_DEV=1 runs against the dev server (readable names in the profile, slower React).
-  const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
   // A backend of its own: the thousands of stories added below stay out of the project's data.
   const removeData = freshBackendData('bits-bench-data-');
+  try {
+    await measure();
+  } finally {
+    removeData();
+  }
+}
+
+async function measure(): Promise<void> {
+  // BENCH_DEV=1 runs against the dev server (readable names in the profile, slower React).
+  const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
   const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -151,7 +159,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await servers.close();
-    removeData();
   }
 }
 

@@ -1,7 +1,7 @@
 /**
  * The page's first script. It starts the work that only waits on the device or the network (the
  * first read of the device store and of the sealed session and token boxes from disk, the
- * time-zone lookup, the story card's font files) and then loads the app, so that work runs while
+ * time-zone lookup, the first screen's font files) and then loads the app, so that work runs while
  * the app's code arrives and is evaluated. Keep it small.
  */
 import { installFontFaces, preloadFontFiles, firstScreenFaces } from './components/fonts';

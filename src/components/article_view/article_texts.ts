@@ -1,9 +1,11 @@
 /** Small rules of the story card: what its texts and sizes are, from the story record. */
 
+import { FEEDBACK_BIT, REWARD_BIT, TWEET_BIT } from '../../models/story';
+
 type Story = Record<string, unknown>;
 
 /** The generated cards that can't be liked by a double tap and open no menu for a signed-in reader. */
-const noLikeHeadings = new Set(['[TWEET-US]', '[REWARD-BIT]', '[FEEDBACK-BIT]']);
+const noLikeHeadings = new Set<string>([TWEET_BIT, REWARD_BIT, FEEDBACK_BIT]);
 
 export function isNoLikeBit(story: Story | undefined): boolean {
   return noLikeHeadings.has(String(story?.['article_heading']));

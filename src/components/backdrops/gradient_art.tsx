@@ -71,18 +71,24 @@ function svgPicture(art: Art, dark: boolean): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-const pictures = new Map<string, string>();
+/** Each art in each theme, made once: every story page draws the placeholder. */
+function madeOnce(make: (art: Art, dark: boolean) => string): (name: GradientArtName, dark: boolean) => string {
+  const made = new Map<string, string>();
+  return (name, dark) => {
+    const key = `${name}:${dark}`;
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(arts[name], dark);
+      made.set(key, value);
+    }
+    return value;
+  };
+}
+
+const artLayers = madeOnce(cssLayers);
 
 /** The art's picture address (a data address), for a background image or an image element. */
-export function gradientArtPicture(name: GradientArtName, dark: boolean): string {
-  const key = `${name}:${dark}`;
-  let picture = pictures.get(key);
-  if (!picture) {
-    picture = svgPicture(arts[name], dark);
-    pictures.set(key, picture);
-  }
-  return picture;
-}
+export const gradientArtPicture = madeOnce(svgPicture);
 
 /**
  * The art covering its box the way the page-sized picture would (`object-fit: cover`), shown
@@ -104,7 +110,7 @@ export function GradientArt({ name, zoom = 1 }: { name: GradientArtName; zoom?: 
           width: `max(100cqw, 100cqh * ${page.width} / ${page.height})`,
           height: `max(100cqh, 100cqw * ${page.height} / ${page.width})`,
           transform: 'translate(-50%, -50%)',
-          background: cssLayers(arts[name], dark),
+          background: artLayers(name, dark),
         }}
       />
     </div>
