@@ -1,4 +1,5 @@
 import { useIsDark } from '../../core/consts/colors';
+import wrappedButtonLight from '../generated_bits/assets/wrapped-button-bg-light.svg';
 
 /** A soft round glow on the art's 390x844 page: its colour (r, g, b), centre and radius there. */
 interface Glow {
@@ -89,6 +90,11 @@ const artLayers = madeOnce(cssLayers);
 
 /** The art's picture address (a data address), for a background image or an image element. */
 export const gradientArtPicture = madeOnce(svgPicture);
+
+/** The picture of a gradient pill button: the full gradient in the dark theme, the wrapped-button art in the light one. */
+export function gradientButtonPicture(dark: boolean): string {
+  return dark ? gradientArtPicture('full', true) : wrappedButtonLight;
+}
 
 /**
  * The art covering its box the way the page-sized picture would (`object-fit: cover`), shown

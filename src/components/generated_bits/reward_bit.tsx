@@ -6,8 +6,7 @@ import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/varia
 import { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
 import { cssCurves } from '../motion';
 import { cardFonts } from './card_style';
-import wrappedButtonBgLight from './assets/wrapped-button-bg-light.svg';
-import { gradientArtPicture } from '../backdrops/gradient_art';
+import { gradientButtonPicture } from '../backdrops/gradient_art';
 
 /** Leads the reader to the referral screen, or to sign-in first when the variant asks for it. */
 export function openRewards(variant8: Variant8Utils | undefined): Promise<unknown> {
@@ -74,7 +73,7 @@ export function RewardBit(_props: { audioUrl?: string | null }) {
                 height: 50,
                 borderRadius: 50,
                 border: 'none',
-                backgroundImage: `url("${dark ? gradientArtPicture('full', true) : wrappedButtonBgLight}")`,
+                backgroundImage: `url("${gradientButtonPicture(dark)}")`,
                 backgroundSize: 'cover',
                 backgroundPosition: 'center',
                 color: ink.css,

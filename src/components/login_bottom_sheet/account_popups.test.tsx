@@ -8,6 +8,8 @@ import { UserAuthProvider } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
 import { AppDialog } from '../dialogs/app_dialog';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
+import wrappedButtonLight from '../generated_bits/assets/wrapped-button-bg-light.svg';
+import { PopupMainButton } from './account_popups';
 
 function page(name: string): PageRoute {
   return new PageRoute({ name }, () => <div>{name}</div>, { transition: 'fade', opaque: true, durationMs: 1 });
@@ -66,6 +68,19 @@ describe('create-account popup', () => {
     await tap('Close');
     expect(screen.queryByTestId('create-account-popup')).toBeNull();
     expect(stack()).toEqual(['home', '/']);
+  });
+});
+
+describe('main button', () => {
+  it('shows the wrapped-button picture in the light theme, and none when plain', () => {
+    render(
+      <>
+        <PopupMainButton label="claim username" onTap={() => undefined} />
+        <PopupMainButton label="go back" plain onTap={() => undefined} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'claim username' }).style.backgroundImage).toBe(`url("${wrappedButtonLight}")`);
+    expect(screen.getByRole('button', { name: 'go back' }).style.backgroundImage).toBe('');
   });
 });
 

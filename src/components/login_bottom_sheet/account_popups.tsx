@@ -7,7 +7,7 @@ import { appHive } from '../../core/utils/lirn_hive';
 import { fontFamilies } from '../fonts';
 import { useOverlayRoute } from '../overlay_host';
 import { SheetCard, SheetCloseButton } from '../sheet_card';
-import { gradientArtPicture } from '../backdrops/gradient_art';
+import { gradientButtonPicture } from '../backdrops/gradient_art';
 
 /** The card's largest width, corner radius and entrance. */
 export const popupCard = { maxWidth: 333, radius: 40, slideFromPx: 30, slideMs: 600 } as const;
@@ -69,7 +69,7 @@ export function PopupCloseButton({ onTap }: { onTap: () => void }) {
 /** The main pill: 50 high, radius 50, the gradient image over the theme's base. */
 export function PopupMainButton({ label, onTap, plain = false, style }: { label: string; onTap: () => void; plain?: boolean; style?: CSSProperties }) {
   const dark = useIsDark();
-  const image = plain ? undefined : `url("${gradientArtPicture('full', dark)}")`;
+  const image = plain ? undefined : `url("${gradientButtonPicture(dark)}")`;
   return (
     <button
       type="button"
