@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -63,6 +64,8 @@ function compileHintForStartChunks(): Plugin {
 
 export default defineConfig({
   plugins: [react(), preloadAppChunk(), compileHintForStartChunks()],
+  // The stream library's ES2015 build: classes instead of ES5 functions and its own helper library.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
