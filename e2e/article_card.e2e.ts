@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, clearBackendLog, screenshot, withPhoneBrowser, inApp } from './browser';
+import { appUrl, backendLog, clearBackendLog, screenshot, withPhoneBrowser, inApp, markFirstUseNudgesShown } from './browser';
 
 // The set-up reads the app's own modules, which only the dev server serves.
 const production = process.env.E2E_TARGET === 'production';
@@ -13,6 +13,7 @@ async function readerOnFeed(page: Page): Promise<void> {
   await page.waitForSelector('.lirn-route');
   await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
   await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await markFirstUseNudgesShown(page);
   await page.reload();
   await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 20000 });
   await page.waitForTimeout(2500);
@@ -172,8 +173,8 @@ describe.skipIf(production)('the article card on the feed', () => {
       const report = await centred('[data-testid="report-dialog"]');
       expect(report.left).toBeGreaterThanOrEqual(40);
       expect(Math.abs(report.left - report.right)).toBeLessThanOrEqual(1);
-      // Closed with its close control, it sends nothing and leaves the menu open.
-      await page.getByTestId('report-dialog').getByRole('button', { name: 'Close' }).click();
+      // Cancelled, it sends nothing and leaves the menu open.
+      await page.getByTestId('report-dialog').getByRole('button', { name: 'Cancel' }).click();
       await page.waitForSelector('[data-testid="report-dialog"]', { state: 'detached' });
       expect(await page.getAttribute('[data-testid="article-menu"]', 'data-open')).toBe('true');
       expect((await backendLog()).requests.some((r) => /\/saveReport$/.test(r.path))).toBe(false);
@@ -187,8 +188,8 @@ describe.skipIf(production)('the article card on the feed', () => {
 
       await page.getByRole('button', { name: 'Report' }).click();
       await page.waitForSelector('[data-testid="report-dialog"]');
-      await page.getByLabel('Spam').check();
-      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByLabel('Contains misinformation').check();
+      await page.getByRole('button', { name: 'Report this article' }).click();
       await page.getByText('Article reported successfully!').waitFor({ timeout: 10000 });
       expect((await backendLog()).requests.some((r) => /\/saveReport$/.test(r.path))).toBe(true);
       expect(await page.getAttribute('[data-testid="article-menu"]', 'data-open')).toBe('false');

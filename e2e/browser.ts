@@ -71,6 +71,18 @@ export function withPhoneBrowser(): () => Promise<PhonePage> {
   };
 }
 
+/**
+ * Marks the first-use nudges (the swipe peek, the like hand, the drawer preview, the timeline
+ * peek) as shown, as on the device of a reader who has been through them. Takes effect at the
+ * app's next start.
+ */
+export async function markFirstUseNudgesShown(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown = { articleSwipeNudgeShown: true, drawerNudgeShown: true, timelineNudgeShown: true, boostNudgeShown: true };
+    localStorage.setItem('nudgeStatus', JSON.stringify({ pref1: 'string', v: JSON.stringify(shown) }));
+  });
+}
+
 /** Marks the onboarding as done in the device's boxes, as a returning reader's device has it. */
 export async function markOnboardingCompleted(page: Page, alsoSet: Record<string, boolean> = {}): Promise<void> {
   await page.evaluate(
@@ -106,6 +118,7 @@ export async function becomeReturningReader(page: Page): Promise<void> {
     localStorage.setItem('appuser_categories', JSON.stringify({ pref1: 'stringList', v: titles }));
   });
   await markOnboardingCompleted(page);
+  await markFirstUseNudgesShown(page);
 }
 
 const outDir = join(process.cwd(), 'test-output', 'screens');

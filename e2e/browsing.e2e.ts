@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog } from './browser';
+import { appUrl, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, markFirstUseNudgesShown } from './browser';
 
 const bookmarkPosts = (log: BackendLog) =>
   log.requests.filter((r) => r.method === 'POST' && /\/updateBookmarks$/.test(r.path)).map((r) => r.body as { uid: string; articleId: string; option: string });
@@ -20,6 +20,7 @@ async function readerOnFeed(page: Page): Promise<string> {
   await page.waitForSelector('.lirn-route');
   await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
   await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await markFirstUseNudgesShown(page);
   await page.reload();
   await feedSettled(page);
   return inApp<string>(page, `return String(locator.get(UserProvider).user.id);`);

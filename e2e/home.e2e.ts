@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp } from './browser';
+import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp, markFirstUseNudgesShown } from './browser';
 
 async function fault(path: string, times: number): Promise<void> {
   await fetch(`${backendUrl()}/__faults`, {
@@ -24,6 +24,7 @@ async function finishedOnboarding(page: Page): Promise<void> {
   await page.waitForSelector('.lirn-route');
   await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
   await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await markFirstUseNudgesShown(page);
 }
 
 async function onFeed(page: Page): Promise<void> {
@@ -129,7 +130,7 @@ describe('home', () => {
     await context.close();
   });
 
-  it('opens a category from the drawer and comes back to the same story', async () => {
+  it('opens a category from the explore view and comes back to the same story', async () => {
     const { page, context } = await openPhone();
     await finishedOnboarding(page);
     await page.reload();
@@ -139,11 +140,12 @@ describe('home', () => {
     expect(await homePage(page)).toBe(0);
     await page.waitForTimeout(500);
     const story = await idOfStoryOnDisplay(page);
-    await page.click('[data-testid="home-avatar"]');
-    await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]');
-    const chip = page.locator('[data-testid="drawer-category"]').first();
-    const title = await chip.getAttribute('data-category');
-    await chip.locator('button').click();
+    // A reader who is not signed in has the drawer's curation locked; the explore view lists the categories.
+    await page.click('[data-testid="home-search"]');
+    const chip = page.locator('[data-testid="ExplorePage"] [data-testid="category-explore-chip"]').first();
+    await chip.waitFor({ timeout: 10000 });
+    const title = (await chip.locator('span').last().textContent())?.trim();
+    await chip.click();
     await page.waitForSelector('[data-route="/homePageSubCategoryScreen"] [data-testid="story-view-page"] section[data-on-display="true"]', { timeout: 20000 });
     expect(await page.textContent('[data-testid="category-title"]')).toBe(title);
     const categories = await inApp<string[]>(

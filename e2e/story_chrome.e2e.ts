@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp } from './browser';
+import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp, markFirstUseNudgesShown } from './browser';
 
 /** Extra records the feed reply carries at the front, after its first story. */
 const feedbackRecord = {
@@ -58,6 +58,7 @@ async function readerOnFeed(page: Page, prefs: Record<string, boolean> = {}): Pr
     `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();
      const prefs = locator.get(LirnSharedPref); for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) await prefs.setPref('bool', k, v);`,
   );
+  await markFirstUseNudgesShown(page);
   await page.reload();
   await settle(page);
 }
@@ -137,12 +138,12 @@ describe('story chrome', () => {
       for (let i = 0; i < 3; i++) await nextStory(page);
       await page.waitForSelector('[data-testid="story-walkthrough"][data-step="drawer"]', { timeout: 5000 });
       await screenshot(page, `story-chrome-walkthrough-drawer-${theme}`);
-      await page.click('[data-testid="story-walkthrough"]');
+      await page.click('[data-testid="walkthrough-close"]');
       await page.waitForSelector('[data-testid="story-walkthrough"][data-step="readMore"]');
       await screenshot(page, `story-chrome-walkthrough-read-more-${theme}`);
-      await page.click('[data-testid="story-walkthrough"]');
+      await page.click('[data-testid="walkthrough-close"]');
       await page.waitForSelector('[data-testid="story-walkthrough"][data-step="bookmarkAndReport"]');
-      await page.click('[data-testid="story-walkthrough"]');
+      await page.click('[data-testid="walkthrough-close"]');
       await page.waitForSelector('[data-testid="story-walkthrough"]', { state: 'detached' });
 
       // Next run: the reader is still new, but the walkthrough was shown on this device.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog } from './browser';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, markFirstUseNudgesShown } from './browser';
 
 type Analytics = { name: string; properties: Record<string, unknown> };
 const articleReads = (log: BackendLog): Analytics[] =>
@@ -13,6 +13,7 @@ async function readerOnFeed(page: Page): Promise<void> {
   await page.waitForSelector('.lirn-route');
   await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
   await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await markFirstUseNudgesShown(page);
   let starts = 0;
   page.on('console', (message) => {
     if (message.text().startsWith('initialising initPage')) starts++;

@@ -56,4 +56,5 @@ export function registerBasics(ctx: BackendContext): void {
   router.get('/store/apps/details', () => page('Store listing', 'The app on the Android store.'));
   router.get('/store/app/*', () => page('Store listing', 'The app on the iOS store.'));
   router.get('/newsletter', () => page('Newsletter', 'Sign up for the daily newsletter.'));
+  router.get('/creators/waitlist', () => page('Publish on Lirn', 'Join the creators waitlist.'));
 }

@@ -30,6 +30,7 @@ import {
   type Poll,
   type Story,
 } from './main_store';
+import { CREATOR_PROFILES } from '../seed/creator_profiles';
 
 export const DEFAULT_PAGE_SIZE = 15;
 const MAX_PAGE_SIZE = 50;
@@ -101,6 +102,19 @@ function recommendedIds(state: MainState, uid: number | undefined): Set<number> 
   return ids;
 }
 
+/** One story id, or a comma-separated list of them (optionally in parentheses, as notifications send it). */
+function storyIdsOf(value: unknown): number[] | undefined {
+  const one = intOf(value);
+  if (one !== undefined) return [one];
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  const inner = text.startsWith('(') && text.endsWith(')') ? text.slice(1, -1) : text;
+  const parts = inner.split(',');
+  if (parts.length > 20) return undefined;
+  const ids = parts.map((part) => intOf(part));
+  return ids.every((id): id is number => id !== undefined) ? ids : undefined;
+}
+
 /** One page of the main feed or of a category list, older than the cursor. */
 export function feedPage(ctx: BackendContext, state: MainState, body: Json): { articles: Array<Record<string, unknown>>; page: number } {
   const tz = timeZoneOf(body.timezone);
@@ -116,9 +130,9 @@ export function feedPage(ctx: BackendContext, state: MainState, body: Json): { a
   const articles = items.map((item) => present(ctx, state, item, tz, item.kind === 'story' && rm.has(item.story.id)));
 
   // A story asked for by a push notification or a link comes first, marked.
-  const wanted = isGiven(body.article_id) ? intOf(body.article_id) : undefined;
-  if (isGiven(body.article_id) && wanted === undefined) throw badRequest('"article_id" must be a story id', 'invalid_article_id');
-  if (wanted !== undefined) {
+  const wantedIds = isGiven(body.article_id) ? storyIdsOf(body.article_id) : [];
+  if (wantedIds === undefined) throw badRequest('"article_id" must be a story id', 'invalid_article_id');
+  for (const wanted of [...wantedIds].reverse()) {
     const story = state.stories.get(wanted);
     if (story && !story.sponsored) {
       const at = articles.findIndex((a) => a.id === wanted && a.isPoll !== true);
@@ -287,22 +301,35 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     if (!PUBLISHERS.some((p) => p.id === id)) throw notFound('No creator found', 'no_publisher');
     const page = pageIndexOf(query.get('index'), 'index');
     const tz = timeZoneOf(query.get('timezone'));
-    const stories = state.storyOrder.filter((s) => s.publisher === id).slice(page * CREATOR_PAGE_SIZE, (page + 1) * CREATOR_PAGE_SIZE);
-    return ok(stories.map((s) => presentStory(ctx, state, s, { tz })));
+    const stories = state.storyOrder.filter((s) => s.publisher === id && s.sponsored === null).slice(page * CREATOR_PAGE_SIZE, (page + 1) * CREATOR_PAGE_SIZE);
+    return ok({ articles: stories.map((s) => presentStory(ctx, state, s, { tz })), page });
   });
 
+  // The creator page's record, as a one-element list.
   route(ctx, 'GET', `${base}/getCreatorDetails`, 'bearer', ({ state, query, uid }) => {
     const id = requireInt(query.get('creatorId'), 'creatorId');
     const p = PUBLISHERS.find((x) => x.id === id);
     if (!p) throw notFound('No creator found', 'no_publisher');
-    const stories = state.storyOrder.filter((s) => s.publisher === id);
+    const stories = state.storyOrder.filter((s) => s.publisher === id && s.sponsored === null);
+    const ids = new Set(stories.map((s) => s.id));
     const followers = [...state.users.values()].filter((u) => u.publishers.includes(id)).length;
-    return ok({
-      ...presentPublisher(ctx, p, state.users.get(uid)?.publishers.includes(id) ?? false),
-      followers_count: followers,
-      articles_count: stories.length,
-      total_likes: stories.reduce((n, s) => n + likesOf(state, s), 0),
-    });
+    const profile = CREATOR_PROFILES[id];
+    let reads = profile?.baseReads ?? 0;
+    for (const seen of state.viewed.values()) for (const storyId of seen) if (ids.has(storyId)) reads++;
+    return ok([
+      {
+        ...presentPublisher(ctx, p, state.users.get(uid)?.publishers.includes(id) ?? false),
+        claimed: profile?.claimed ?? false,
+        email: profile?.email ?? null,
+        twitter: profile?.twitter ?? null,
+        instagram: profile?.instagram ?? null,
+        website: profile?.website ?? null,
+        followers_count: followers,
+        article_read_count: reads,
+        total_likes: stories.reduce((n, s) => n + likesOf(state, s), 0),
+        total_articles: stories.length,
+      },
+    ]);
   });
 
   // Story actions.

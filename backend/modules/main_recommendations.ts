@@ -9,7 +9,6 @@ type Model = (typeof MODELS)[number];
 interface Scored {
   story: Story;
   score: number;
-  reason: string;
 }
 
 /** The stories the user engaged with: engaged reads, views, boosts and bookmarks. */
@@ -22,45 +21,82 @@ function engagedIds(state: MainState, uid: number): Set<number> {
   return new Set([...ids].filter((id) => state.stories.has(id) && !state.stories.get(id)!.sponsored));
 }
 
+/** The story's keywords as written, and their lower-case forms for comparing. */
 function keywordsOf(story: Story): string[] {
   return story.keywords
     .split(',')
-    .map((k) => k.trim().toLowerCase())
+    .map((k) => k.trim())
     .filter(Boolean);
 }
 
-/** Stories like the ones read: same categories and timelines. */
-function contentModel(state: MainState, uid: number): Scored[] {
-  const seen = engagedIds(state, uid);
-  const read = [...seen].map((id) => state.stories.get(id)!);
-  const user = state.users.get(uid);
-  const categories = new Map<string, number>();
-  for (const s of read) for (const c of s.categories) categories.set(c, (categories.get(c) ?? 0) + 1);
-  if (read.length === 0) for (const c of user?.categories ?? []) categories.set(c, 1);
-  const timelines = new Set(read.flatMap((s) => s.timelines));
-  return state.storyOrder
-    .filter((s) => !seen.has(s.id))
-    .map((s) => {
-      const byCategory = s.categories.reduce((n, c) => n + (categories.get(c) ?? 0), 0);
-      const byTimeline = s.timelines.some((t) => timelines.has(t)) ? 2 : 0;
-      const top = s.categories.find((c) => categories.has(c));
-      return { story: s, score: byCategory + byTimeline, reason: byTimeline ? `More on ${s.timelines[0]}` : top ? `Because you read ${top}` : 'New for you' };
-    })
-    .filter((x) => x.score > 0);
+const lower = (list: string[]) => new Set(list.map((k) => k.toLowerCase()));
+
+/** What the user did on a story they read: the five interactions the models look at. */
+function interactionsOf(state: MainState, uid: number, storyId: number): Record<string, boolean> {
+  const reads = (state.engagedReads.get(uid) ?? []).filter((r) => r.articleId === storyId).map((r) => r.data);
+  const any = (key: string) => reads.some((d) => d[key] === true);
+  return {
+    boost: any('boost') || state.likes.some((l) => l.uid === uid && l.articleId === storyId),
+    checkitout: any('check_it_out'),
+    share: any('share'),
+    bookmark: any('bookmark') || (state.bookmarks.get(uid) ?? []).some((b) => b.id === storyId),
+    timeline: any('timeline'),
+  };
 }
 
-/** Stories that mention the same named things (keywords) as the ones read. */
-function nerModel(state: MainState, uid: number): Scored[] {
+/** Overlap of two stories' categories, timelines and keywords, from 0 to 1. */
+function similarity(a: Story, b: Story): number {
+  const features = (s: Story) => new Set([...s.categories.map((c) => `c:${c}`), ...s.timelines.map((t) => `t:${t}`), ...[...lower(keywordsOf(s))].map((k) => `k:${k}`)]);
+  const fa = features(a);
+  const fb = features(b);
+  const shared = [...fa].filter((f) => fb.has(f)).length;
+  const all = new Set([...fa, ...fb]).size;
+  return all === 0 ? 0 : shared / all;
+}
+
+interface ContentPick extends Scored {
+  read: Story;
+}
+
+/** Unread stories like the ones read, each with the read story it is most like. */
+function contentModel(state: MainState, uid: number): ContentPick[] {
   const seen = engagedIds(state, uid);
-  const entities = new Map<string, number>();
-  for (const id of seen) for (const k of keywordsOf(state.stories.get(id)!)) entities.set(k, (entities.get(k) ?? 0) + 1);
-  return state.storyOrder
-    .filter((s) => !seen.has(s.id))
-    .map((s) => {
-      const shared = keywordsOf(s).filter((k) => entities.has(k));
-      return { story: s, score: shared.reduce((n, k) => n + entities.get(k)!, 0), reason: shared.length ? `Mentions ${shared.join(', ')}` : '' };
-    })
-    .filter((x) => x.score > 0);
+  const read = [...seen].map((id) => state.stories.get(id)!);
+  if (read.length === 0) return [];
+  const out: ContentPick[] = [];
+  for (const s of state.storyOrder) {
+    if (seen.has(s.id)) continue;
+    let best: ContentPick | undefined;
+    for (const r of read) {
+      const score = similarity(s, r);
+      if (!best || score > best.score) best = { story: s, read: r, score };
+    }
+    if (best && best.score > 0) out.push(best);
+  }
+  return out;
+}
+
+interface NerPick extends Scored {
+  matches: Array<{ read: Story; shared: string[] }>;
+}
+
+/** Unread stories that name the same things (keywords) as the ones read. */
+function nerModel(state: MainState, uid: number): NerPick[] {
+  const read = [...engagedIds(state, uid)].map((id) => state.stories.get(id)!);
+  const seen = new Set(read.map((r) => r.id));
+  const out: NerPick[] = [];
+  for (const s of state.storyOrder) {
+    if (seen.has(s.id)) continue;
+    const mine = keywordsOf(s);
+    const matches = read
+      .map((r) => {
+        const theirs = lower(keywordsOf(r));
+        return { read: r, shared: mine.filter((k) => theirs.has(k.toLowerCase())) };
+      })
+      .filter((m) => m.shared.length > 0);
+    if (matches.length) out.push({ story: s, score: matches.length, matches });
+  }
+  return out;
 }
 
 /** Stories that readers with the same interests engaged with. */
@@ -76,36 +112,46 @@ function collaborativeModel(state: MainState, uid: number): Scored[] {
     if (weight === 0) continue;
     for (const id of theirs) if (!mine.has(id)) scores.set(id, (scores.get(id) ?? 0) + weight);
   }
-  const out: Scored[] = [...scores.entries()].map(([id, score]) => ({ story: state.stories.get(id)!, score, reason: 'Readers like you read this' }));
+  const out: Scored[] = [...scores.entries()].map(([id, score]) => ({ story: state.stories.get(id)!, score }));
   if (out.length === 0) {
     // No similar readers yet: what everyone boosts.
-    return state.storyOrder
-      .filter((s) => !mine.has(s.id))
-      .map((s) => ({ story: s, score: likesOf(state, s) / 100, reason: 'Popular with readers' }));
+    return state.storyOrder.filter((s) => !mine.has(s.id)).map((s) => ({ story: s, score: likesOf(state, s) }));
   }
   return out;
 }
 
-function hybridModel(state: MainState, uid: number): Scored[] {
-  const merged = new Map<number, Scored>();
-  for (const list of [contentModel(state, uid), nerModel(state, uid), collaborativeModel(state, uid)]) {
-    const top = Math.max(1, ...list.map((x) => x.score));
-    for (const x of list) {
-      const known = merged.get(x.story.id);
-      const score = x.score / top;
-      if (known) known.score += score;
-      else merged.set(x.story.id, { story: x.story, score, reason: x.reason });
-    }
-  }
-  return [...merged.values()];
+interface HybridPick extends Scored {
+  type: Model;
 }
 
-function rank(list: Scored[], model: Model) {
-  return list
-    .sort((a, b) => b.score - a.score || b.story.publishedAt - a.story.publishedAt)
-    .slice(0, LIST_SIZE)
-    .map((x, i) => ({ rank: i + 1, score: Math.round(x.score * 1000) / 1000, model, reason: x.reason, story: x.story }));
+/** The three models' lists merged, each story credited to the model that ranked it highest. */
+function hybridModel(state: MainState, uid: number): HybridPick[] {
+  const merged = new Map<number, HybridPick & { best: number }>();
+  const lists: Array<[Model, Scored[]]> = [
+    ['content', contentModel(state, uid)],
+    ['ner', nerModel(state, uid)],
+    ['collaborativefiltering', collaborativeModel(state, uid)],
+  ];
+  for (const [type, list] of lists) {
+    const top = Math.max(1e-9, ...list.map((x) => x.score));
+    for (const x of list) {
+      const score = x.score / top;
+      const known = merged.get(x.story.id);
+      if (!known) merged.set(x.story.id, { story: x.story, score, type, best: score });
+      else {
+        known.score += score;
+        if (score > known.best) Object.assign(known, { type, best: score });
+      }
+    }
+  }
+  return [...merged.values()].map(({ story, score, type }) => ({ story, score, type }));
 }
+
+function ranked<T extends Scored>(list: T[]): T[] {
+  return list.sort((a, b) => b.score - a.score || b.story.publishedAt - a.story.publishedAt).slice(0, LIST_SIZE);
+}
+
+const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
 /** The recommendation service: engaged-read intake and the four models' lists. */
 export function registerRecommendationService(ctx: BackendContext): void {
@@ -132,17 +178,31 @@ export function registerRecommendationService(ctx: BackendContext): void {
     const type = call.query.get('type');
     if (!MODELS.includes(type as Model)) throw badRequest(`"type" must be one of ${MODELS.join(', ')}`, 'invalid_type');
     const model = type as Model;
-    const list =
-      model === 'content'
-        ? contentModel(call.state, uid)
-        : model === 'ner'
-          ? nerModel(call.state, uid)
-          : model === 'collaborativefiltering'
-            ? collaborativeModel(call.state, uid)
-            : hybridModel(call.state, uid);
     const tz = timeZoneOf(call.query.get('timezone'));
-    return ok(
-      rank(list, model).map(({ story, ...rest }) => ({ ...rest, article_id: story.id, article: presentStory(ctx, call.state, story, { tz, rm: true }) })),
-    );
+    const state = call.state;
+    const present = (story: Story) => presentStory(ctx, state, story, { tz, rm: true });
+    const readRecord = (story: Story) => ({ ...present(story), ...interactionsOf(state, uid, story.id) });
+    if (model === 'collaborativefiltering') {
+      const list = ranked(collaborativeModel(state, uid));
+      const top = Math.max(1e-9, ...list.map((x) => x.score));
+      // A rating from 1 to 5: the best pick for this reader is a 5.
+      return ok(list.map((x) => ({ ...present(x.story), article_rating: round(1 + (4 * x.score) / top, 2) })));
+    }
+    if (model === 'content') {
+      return ok(
+        ranked(contentModel(state, uid)).map((x) => ({ new_article: present(x.story), most_similar_article: readRecord(x.read), max_similarity: round(x.score, 4) })),
+      );
+    }
+    if (model === 'ner') {
+      return ok(
+        ranked(nerModel(state, uid)).map((x) => ({
+          ...present(x.story),
+          matching_articles_count: x.matches.length,
+          keywords: keywordsOf(x.story),
+          matchingArticles: x.matches.map((m) => ({ ...readRecord(m.read), keywords: keywordsOf(m.read), matchingKeywords: m.shared })),
+        })),
+      );
+    }
+    return ok(ranked(hybridModel(state, uid)).map((x) => ({ ...present(x.story), rm_type: x.type })));
   });
 }

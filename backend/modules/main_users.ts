@@ -437,10 +437,20 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   });
 
   route(ctx, 'POST', `${base}/getContactFriendsCount`, 'bearer', ({ state, body, uid }) => {
-    const phone = requireText(body.phone, 'phone', 128);
+    requireText(body.phone, 'phone', 128);
+    // Per contact of the caller: the other readers linked to it (the contact itself when it is a
+    // reader, and every reader who has it in their own address book). Contacts with none are left out.
     const hashes = state.contacts.get(uid)?.hashes ?? new Set<string>();
-    let count = 0;
-    for (const u of state.users.values()) if (u.id !== uid && u.phone && hashes.has(phoneHash(u.phone))) count++;
-    return ok([{ uid, user_phone: phone, count }]);
+    const counts = new Map<string, number>();
+    const bump = (h: string) => {
+      if (hashes.has(h)) counts.set(h, (counts.get(h) ?? 0) + 1);
+    };
+    for (const u of state.users.values()) {
+      if (u.id === uid) continue;
+      const own = u.phone ? phoneHash(u.phone) : undefined;
+      if (own) bump(own);
+      for (const h of state.contacts.get(u.id)?.hashes ?? []) if (h !== own) bump(h);
+    }
+    return ok([...counts].map(([user_phone, count]) => ({ uid, user_phone, count })));
   });
 }

@@ -81,6 +81,7 @@ function tones(freqs: number[], noteSeconds = 0.6, rate = 8000): Buffer {
   header.writeUInt32LE(rate * 2, 28);
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
+  header.write('data', 36);
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
 }

@@ -590,6 +590,15 @@ export const USERS: SeedUser[] = [
  */
 export const SEED_USER_PASSWORD = 'reading-is-fun';
 
+/** Engaged reads the seed readers already sent, so their recommendation lists have something to go on. */
+export const ENGAGED_READS: Array<{ uid: number; articleId: number; hoursAgo: number; boost?: boolean; check_it_out?: boolean; share?: boolean; timeline?: boolean }> = [
+  { uid: 101, articleId: 1012, hoursAgo: 20, boost: true, timeline: true },
+  { uid: 101, articleId: 1004, hoursAgo: 6, check_it_out: true },
+  { uid: 101, articleId: 1014, hoursAgo: 3, share: true },
+  { uid: 102, articleId: 1002, hoursAgo: 2, boost: true, check_it_out: true },
+  { uid: 102, articleId: 1027, hoursAgo: 30, timeline: true },
+];
+
 /** The first id handed to a user created during the run. */
 export const FIRST_NEW_USER_ID = 1001;
 
@@ -652,13 +661,16 @@ export const REFERRAL_REWARDS = [
   { index: 2, name: 'Gold reader', eligibility: 5, imageFile: 'rewards/gold.svg' },
 ];
 
-/** Spotlight notifications; "notif_type" 1 comment, 2 trending, 3 breaking, 4 regular. */
+/** Spotlight notifications; "notif_type" 1 comment, 2 trending, 3 breaking, 4 regular, 5 mention, 6 like, 7 join. */
 export const SPOTLIGHT = [
   { id: 1, title: 'Breaking: Mars samples are home', body: 'The capsule landed safely in Utah.', articles: [1001], type: 3, h: 1.8 },
   { id: 2, title: 'Trending: the sourdough challenge', body: 'Everyone is baking. Are you?', articles: [1009, 1032], type: 2, h: 14 },
   { id: 3, title: 'Rates on hold', body: 'What the central bank decision means for you.', articles: [1002], type: 4, h: 3 },
   { id: 4, title: 'New comments on a story you read', body: 'Readers are talking about octopus dreams.', articles: [1013], type: 1, h: 19 },
   { id: 5, title: 'Heatwave warnings', body: 'Southern Europe braces for 42°C.', articles: [1005, 1022], type: 3, h: 7.5 },
+  { id: 6, title: 'You were mentioned', body: '@maya.reads replied to you: the octopus study is wild!', articles: [1013], type: 5, h: 22 },
+  { id: 7, title: 'Your comment got a like', body: '@sam_k liked your comment on the Mars capsule story.', articles: [1001], type: 6, h: 26 },
+  { id: 8, title: 'Join the conversation', body: '12 readers are discussing the rate decision right now.', articles: [1002], type: 7, h: 30 },
 ];
 
 /** Weekday-independent audio of the story pages, under media/audio/. */

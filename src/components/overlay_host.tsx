@@ -18,6 +18,8 @@ interface ModalOptions {
   /** Sheets only: let the sheet take the full height instead of at most 9/16 of it. */
   isScrollControlled: boolean;
   showDragHandle: boolean;
+  /** Sheets only: the content draws its own background, corners and entrance. */
+  transparent?: boolean;
   /** Dialogs only: the dialog takes the whole phone column instead of sitting inside the margins. */
   fullColumn?: boolean;
   /** Dialogs only: the margins, as CSS padding, between the column's edges and the dialog. */
@@ -34,6 +36,8 @@ interface Item {
   /** Asked before a back action or a barrier tap closes the item; false keeps it open. */
   willPop?: () => boolean;
   onTap?: () => void;
+  /** A dialog or sheet kept open but not drawn (a page was opened over it). */
+  hidden?: boolean;
 }
 
 /** What content shown in the overlay can do with the layer it sits in. */
@@ -42,6 +46,8 @@ export interface OverlayRoute<T = unknown> {
   close(result?: T): void;
   /** Installs the check run before a back action closes this layer (return false to stay open). */
   setWillPop(check: (() => boolean) | undefined): void;
+  /** Keeps the layer open without drawing it (and without taking back actions), e.g. while a page is shown over it. */
+  setHidden(hidden: boolean): void;
 }
 
 const OverlayRouteContext = createContext<OverlayRoute | null>(null);
@@ -144,7 +150,7 @@ class OverlayStore extends ChangeNotifier {
   topModal(): Item | undefined {
     for (let i = this.items.length - 1; i >= 0; i--) {
       const item = this.items[i];
-      if (item.kind === 'dialog' || item.kind === 'sheet') return item;
+      if ((item.kind === 'dialog' || item.kind === 'sheet') && !item.hidden) return item;
     }
     return undefined;
   }
@@ -205,19 +211,21 @@ export interface BottomSheetOptions {
   isScrollControlled?: boolean;
   showDragHandle?: boolean;
   barrierColor?: string;
+  /** The content draws its own background, corners and entrance. */
+  transparent?: boolean;
 }
 
 /** Shows a modal sheet sliding up from the bottom edge. */
 export function showModalBottomSheet<T = unknown>(
   builder: (close: (result?: T) => void) => ReactNode,
-  { isDismissible = true, isScrollControlled = false, showDragHandle = false, barrierColor = 'rgba(0, 0, 0, 0.54)' }: BottomSheetOptions = {},
+  { isDismissible = true, isScrollControlled = false, showDragHandle = false, barrierColor = 'rgba(0, 0, 0, 0.54)', transparent = false }: BottomSheetOptions = {},
 ): ModalHandle<T> {
   let id = 0;
   const close = (result?: T) => store.remove(id, result);
   const item = store.add({
     kind: 'sheet',
     render: () => builder(close),
-    modal: { barrierDismissible: isDismissible, barrierColor, isScrollControlled, showDragHandle },
+    modal: { barrierDismissible: isDismissible, barrierColor, isScrollControlled, showDragHandle, transparent },
     deferred: new Deferred<unknown>(),
   });
   id = item.id;
@@ -358,7 +366,7 @@ function ModalLayer({ item }: { item: Item }) {
   };
   const isSheet = item.kind === 'sheet';
   return (
-    <div style={{ ...layer, pointerEvents: 'auto' }} data-testid={isSheet ? 'overlay-sheet' : 'overlay-dialog'} role="dialog" aria-modal="true">
+    <div style={{ ...layer, pointerEvents: 'auto', display: item.hidden ? 'none' : undefined }} data-testid={isSheet ? 'overlay-sheet' : 'overlay-dialog'} role="dialog" aria-modal="true">
       <div
         data-testid="overlay-barrier"
         onClick={onBarrier}
@@ -372,10 +380,10 @@ function ModalLayer({ item }: { item: Item }) {
             right: 0,
             bottom: 0,
             maxHeight: modal.isScrollControlled ? '100%' : '56.25%',
-            overflowY: 'auto',
-            background: sheetTheme.backgroundColor,
-            borderRadius: '28px 28px 0 0',
-            animation: `lirn-overlay-sheet 250ms ${cssCurves.easeOut}`,
+            overflowY: modal.transparent ? 'visible' : 'auto',
+            background: modal.transparent ? 'transparent' : sheetTheme.backgroundColor,
+            borderRadius: modal.transparent ? 0 : '28px 28px 0 0',
+            animation: modal.transparent ? undefined : `lirn-overlay-sheet 250ms ${cssCurves.easeOut}`,
           }}
         >
           {modal.showDragHandle && (
@@ -419,6 +427,12 @@ function useRouteApi(item: Item): OverlayRoute {
       setWillPop: (check) => {
         const current = store.items.find((entry) => entry.id === item.id);
         if (current) current.willPop = check;
+      },
+      setHidden: (hidden) => {
+        const current = store.items.find((entry) => entry.id === item.id);
+        if (!current || current.hidden === hidden) return;
+        current.hidden = hidden;
+        store.notifyListeners();
       },
     };
   }

@@ -66,8 +66,13 @@ export const uiRequestHandlers: UiRequestHandlers = {
       </div>
     )),
   cropper: async ({ sourcePath, options }) => new (await import('./image_cropper/overlay_image_cropper')).OverlayImageCropper().cropImage(sourcePath, options),
-  dialog: ({ builder, barrierDismissible }) => showLirnDialog(builder, { barrierDismissible }).result,
+  dialog: ({ builder, barrierDismissible, barrierColor, fullColumn }) =>
+    showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result,
   sheet: ({ builder, isScrollControlled, isDismissible }) => showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result,
+  commentsSheet: async ({ article, comments }) => {
+    const { CommentsWidget } = await import('./comments/comments_widget');
+    await showModalBottomSheet(() => <CommentsWidget comments={comments} article={article} />, { isScrollControlled: true, transparent: true }).result;
+  },
 };
 
 /** The small views logic hands to screens. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PageController } from '../core/utils/static_pool';
 
 /** Length and curve of the settle after a swipe. */
 export const swipeSettleMs = 300;
@@ -180,4 +181,32 @@ export function useDragPager(options: DragPagerOptions) {
   }, [axis, place]);
 
   return { frame, track, size, sizeRef, place };
+}
+
+/**
+ * Lets the app move a pager a little past its page on its own (a nudge's peek): tells the
+ * controller the page size and draws each peek it asks for. `page` and `busy` read the pager's
+ * page and whether it is mid-move (a peek then waits for nothing and is dropped).
+ */
+export function usePagerPeek(
+  controller: PageController,
+  place: (offset: number, ms: number, curve?: string) => void,
+  size: number,
+  page: () => number,
+  busy: () => boolean,
+): void {
+  useLayoutEffect(() => {
+    controller.viewportSize = size;
+  }, [controller, size]);
+  useEffect(() => {
+    const onPeek = () => {
+      const move = controller.lastPeek;
+      if (!move) return;
+      controller.lastPeek = undefined;
+      if (busy()) return;
+      place(-(page() * controller.viewportSize + move.peek), move.durationMs, move.curve);
+    };
+    controller.addListener(onPeek);
+    return () => controller.removeListener(onPeek);
+  }, [controller, place, page, busy]);
 }

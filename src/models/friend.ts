@@ -1,9 +1,9 @@
 import { reqInt, reqString, type JsonMap } from './record_reader';
 
-/** One entry of the contact-friends count reply. */
+/** One entry of the contact-friends count reply: a contact hash and how many readers are linked to it. */
 export class Friend {
   constructor(
-    public user_phone: string,
+    public userPhone: string,
     public count: number,
   ) {}
 

@@ -1,5 +1,5 @@
 import { enumName, NotifType } from '../core/consts/enums';
-import { optInt, reqDateTime, reqInt, reqString, type JsonMap } from './record_reader';
+import { reqDateTime, reqInt, reqString, type JsonMap } from './record_reader';
 
 const notifTypeByNumber: Record<number, NotifType> = {
   1: NotifType.comment,
@@ -10,6 +10,11 @@ const notifTypeByNumber: Record<number, NotifType> = {
   6: NotifType.commentLiked,
   7: NotifType.commentJoin,
 };
+
+/** The type of a "notif_type" value: a known code, else (other codes, absent, any other kind) regular. */
+export function notifTypeOf(value: unknown): NotifType {
+  return (typeof value === 'number' ? notifTypeByNumber[value] : undefined) ?? NotifType.regular;
+}
 
 /** One entry of the spotlight notification feed. */
 export class SpotlightNotif {
@@ -23,8 +28,20 @@ export class SpotlightNotif {
     public type: NotifType = NotifType.regular,
   ) {}
 
+  /** The story the notification points to, passed unchanged as the feed request's story id. */
+  get articleIdValues(): string {
+    return this.article_id_values;
+  }
+
+  get createdAt(): Date {
+    return this.created_at;
+  }
+
+  get updatedAt(): Date {
+    return this.updated_at;
+  }
+
   static fromJson(map: JsonMap): SpotlightNotif {
-    const number = optInt(map, 'notif_type');
     return new SpotlightNotif(
       reqInt(map, 'id'),
       reqString(map, 'title'),
@@ -32,7 +49,7 @@ export class SpotlightNotif {
       reqString(map, 'article_id_values'),
       reqDateTime(map, 'created_at'),
       reqDateTime(map, 'updated_at'),
-      (number !== undefined ? notifTypeByNumber[number] : undefined) ?? NotifType.regular,
+      notifTypeOf(map['notif_type']),
     );
   }
 

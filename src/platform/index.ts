@@ -20,7 +20,8 @@ import { BrowserHaptics, type Haptics } from './haptics/haptics';
 import { BrowserNotificationPermission, type NotificationPermission } from './notifications/notification_permission';
 import { CloudEngagementClient, type EngagementClient } from './engagement/engagement';
 import { CloudAttributionClient, type AttributionClient } from './attribution/attribution';
-import { BrowserAddressBook, type AddressBook } from './address_book/address_book';
+import { createAddressBook, type AddressBook } from './address_book/address_book';
+import { BrowserAppNotificationSettings, type AppNotificationSettings } from './notifications/app_notification_settings';
 
 /**
  * The platform facilities the app runs on. The app's start-up fills it with the browser
@@ -68,6 +69,8 @@ export interface Platform {
   attribution: AttributionClient;
   /** The device's address book (tests: `MemoryAddressBook`). */
   addressBook: AddressBook;
+  /** The app's notification page of the system settings (tests: `MemoryAppNotificationSettings`). */
+  appNotificationSettings: AppNotificationSettings;
 }
 
 let current: Platform | undefined;
@@ -97,7 +100,8 @@ export function platform(): Platform {
       notificationPermission: new BrowserNotificationPermission(),
       engagement: new CloudEngagementClient(settings.engagementAccountId),
       attribution: new CloudAttributionClient(),
-      addressBook: new BrowserAddressBook(),
+      addressBook: createAddressBook(),
+      appNotificationSettings: new BrowserAppNotificationSettings(),
     };
   }
   return current;

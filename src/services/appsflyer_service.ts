@@ -20,6 +20,22 @@ export function shortLinkPathPrefix(): string {
   }
 }
 
+/** The invite link of a referral code: "/refer?code=<code>" on the app's own address. */
+function referralLink(code: string | undefined): string | undefined {
+  if (code === undefined || code === '' || code === 'null') return undefined;
+  const origin = typeof location !== 'undefined' ? location.origin : '';
+  if (!/^https?:\/\//.test(origin)) return undefined;
+  return `${origin}/refer?code=${encodeURIComponent(code)}`;
+}
+
+/** The share link of a creator page: "/creator/<id>" on the app's own address. */
+function creatorLink(id: unknown): string | undefined {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  const origin = typeof location !== 'undefined' ? location.origin : '';
+  if (!/^https?:\/\//.test(origin)) return undefined;
+  return `${origin}/creator/${id}`;
+}
+
 /**
  * The attribution service: starts the attribution client, rewrites deep-link route names, and
  * lets the feed request wait for the story id of a link that is still being resolved.
@@ -83,7 +99,12 @@ export class AppsFlyerService {
    * The share link of a story: the app's own "/articles/<id>/<title>" address, which opens the app on
    * that story. None when there is no story id or no page origin to link to.
    */
-  async createDeepLink(type: DeepLinkType, { article }: { article?: Record<string, unknown> } = {}): Promise<string | undefined> {
+  async createDeepLink(
+    type: DeepLinkType,
+    { article, referralCode, creatorId }: { article?: Record<string, unknown>; referralCode?: string; creatorId?: unknown } = {},
+  ): Promise<string | undefined> {
+    if (type === DeepLinkType.referral) return referralLink(referralCode);
+    if (type === DeepLinkType.creator) return creatorLink(creatorId);
     if (type !== DeepLinkType.article || !article) return undefined;
     const id = article['id'];
     if (id === undefined || id === null || id === '') return undefined;

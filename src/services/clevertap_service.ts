@@ -1,5 +1,5 @@
 import { locator } from '../core/common/locator';
-import { CategoryProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { CategoryProviderKey, CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { ErrorMessage, Result } from '../models/result';
 import { NotifJourney } from '../models/notif_journey';
 import { platform } from '../platform';
@@ -103,6 +103,7 @@ export class CleverTapService {
     try {
       const service = locator.maybe(PlatformService);
       const data = service ? await service.getNotificationDataForAndroid() : {};
+      if (Object.keys(data).length > 0) locator.maybe(CommentsProviderKey)?.handleCommentNotif(data);
       const id = pushedArticleId(data);
       if (!id) return;
       this.notifJourney.triggeredHandleMethod = true;
@@ -114,6 +115,7 @@ export class CleverTapService {
 
   /** A tapped push: its story becomes the story to open and the feed is asked for it. */
   async pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
+    locator.maybe(CommentsProviderKey)?.handleCommentNotif(payload);
     const id = pushedArticleId(payload);
     if (!id) return;
     this.notifJourney.triggeredPushClickedPayLoadMethod = true;

@@ -96,6 +96,11 @@ export class LogsService {
     return logFirebaseEvent('clicked_search', {});
   }
 
+  /** Reports the screen now in front as the current screen. */
+  static logScreens(name: string): Promise<void> {
+    return logFirebaseEvent('screen_view', { screen_name: name, screen_class: name });
+  }
+
   static onSearch(uid: unknown, search: string): Promise<void> {
     return logFirebaseEvent('search', { uid, search });
   }

@@ -107,8 +107,8 @@ function currentStory(news: NewsProvider | undefined, fallback: StoryRecord): St
 }
 
 function hideHints(): void {
-  LikePopup.hide();
-  CommentPopup.hide();
+  if (LikePopup.isShowing) LikePopup.hide();
+  if (CommentPopup.isShowing) CommentPopup.hide();
 }
 
 function hideInterestPrompt(prompt: IntsPromptProvider | undefined): void {
@@ -117,7 +117,7 @@ function hideInterestPrompt(prompt: IntsPromptProvider | undefined): void {
 }
 
 function hideBoostNudge(nudge: NudgeProvider | undefined): void {
-  if (nudge?.displayBoostNudge) nudge.setDisplayBoostNudge(false);
+  nudge?.hideBoostNudgeAnimation();
 }
 
 function hasFirebaseUser(): boolean {
@@ -168,6 +168,8 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
       hideBoostNudge(nudge);
       nudge.loopArticleNudge = false;
       nudge.pageSnapping = true;
+      nudge.articleDone = true;
+      nudge.cancelArticleWait();
       nudge.notifyListeners();
     }
     menu?.closeArticleMenu();

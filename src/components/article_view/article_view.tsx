@@ -20,6 +20,13 @@ import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_controls';
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
+import { LikePopup } from '../../core/common/like_popup';
+import { OverlayChecks } from '../../services/overlay_checks';
+import { Boost } from '../comments/boost';
+import { CommentPopupView, LikePopupView } from '../comments/coach_marks';
+import { CommentBubble } from '../comments/comment_bubble';
+import { openCommentsWithSignIn } from '../comments/open_comments';
+import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
 
@@ -48,14 +55,6 @@ function BookmarkIcon({ marked }: { marked: boolean }) {
   );
 }
 
-function BoostIcon({ liked }: { liked: boolean }) {
-  return (
-    <svg width="33" height="33" viewBox="0 0 33 33" aria-hidden="true" fill={liked ? '#FF7A45' : 'none'} stroke={liked ? '#FF7A45' : '#FFFFFF'} strokeWidth="2.2" strokeLinejoin="round">
-      <path d="M16.5 4l4 8.5 8.5 1-6.3 6 1.7 8.5-7.9-4.4-7.9 4.4 1.7-8.5-6.3-6 8.5-1z" />
-    </svg>
-  );
-}
-
 const countStyle = { color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center' as const, lineHeight: '16px', minHeight: 16 };
 
 function railButton(label: string, testId: string, onClick: () => void, icon: ReactNode) {
@@ -69,42 +68,6 @@ function railButton(label: string, testId: string, onClick: () => void, icon: Re
     >
       {icon}
     </button>
-  );
-}
-
-/** The boost button: the story's count (nothing for 0) and the liked state; its tap plays a press. */
-function Boost({ likesCount, liked, onTap }: { likesCount: number; liked: boolean; onTap: () => void }) {
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const [pressed, setPressed] = useState(false);
-  const press = () => {
-    setPressed(true);
-    setTimeout(() => setPressed(false), 180);
-  };
-  useEffect(() => {
-    if (!lirn) return;
-    const previous = lirn.boostAction;
-    lirn.boostAction = press;
-    return () => {
-      if (lirn.boostAction === press) lirn.boostAction = previous;
-    };
-  });
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
-      {railButton(
-        liked ? 'Boosted' : 'Boost',
-        'rail-boost',
-        () => {
-          press();
-          onTap();
-        },
-        <span style={{ display: 'inline-block', transform: pressed ? 'scale(0.8)' : 'scale(1)', transition: 'transform 180ms' }}>
-          <BoostIcon liked={liked} />
-        </span>,
-      )}
-      <span data-testid="boost-count" style={{ ...countStyle, opacity: likesCount > 0 ? 1 : 0 }}>
-        {likesCount > 0 ? likesCount : ''}
-      </span>
-    </div>
   );
 }
 
@@ -184,15 +147,12 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const videoStore = useOptionalProvider(VideoControlProvider);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
   const videoFullScreen = videoStore?.fullScreen === true;
+  useSpotlightNotifOpen(article);
 
-  // The story in view goes to the comments store when it changes.
+  // The story in view goes to the comments store when it changes, which picks its bubble.
   const articleId = article['id'];
   useEffect(() => {
-    try {
-      if (comments) comments.article = latest.current.article;
-    } catch {
-      // Nothing to show yet.
-    }
+    if (comments && !isGeneratedCard(latest.current.article)) void comments.setArticle(latest.current.article);
   }, [articleId, comments]);
 
   // The overlay's bookmark action is the one a completed sign-in runs.
@@ -219,7 +179,8 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const sponsored = isSponsored(article);
   const liked = (news?.likedNews ?? []).includes(Number(article['id']));
   const marked = bookmarks ? bookmarks.isBookmarked(article['id']) || bookmarks.hasEntry(article) : false;
-  const commentCount = Number(comments?.article?.['comment_count'] ?? article['comment_count'] ?? 0) || 0;
+  const storeCount = comments?.article !== undefined && String(comments.article['id']) === String(articleId) ? comments.commentsCount : undefined;
+  const commentCount = Number(storeCount ?? article['comment_count'] ?? 0) || 0;
   const scale = height < 736 ? 0.9 : 1;
 
   const share = () => {
@@ -229,11 +190,12 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   };
   const comment = () => {
     hapticMedium();
-    void openComments(article, { variant, users, comments });
+    void openCommentsWithSignIn(article, { variant, users, comments });
   };
   const boost = () => {
     markActivity('boost');
     onLike?.(1);
+    LikePopup.hide();
     track('boost_clicked', boostEventProperties(article));
   };
   const bookmark = () => {
@@ -257,6 +219,9 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin + cardHeight + 10, pointerEvents: 'none' }}
     >
       <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 15 }}>
+        <CommentBubble article={article} />
+        <LikePopupView />
+        <CommentPopupView />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: videoFullScreen || controlsShown ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
         <div
           data-testid="article-rail"
@@ -270,7 +235,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
               <span data-testid="comment-count" style={{ ...countStyle, width: 30, opacity: commentCount > 0 ? 1 : 0 }}>
                 {commentCount}
               </span>
-              <Boost likesCount={typeof likesCount === 'number' ? likesCount : 0} liked={liked} onTap={boost} />
+              <Boost key={String(articleId)} likesCount={typeof likesCount === 'number' ? likesCount : 0} liked={liked} onTap={boost} />
             </div>
           )}
           <span style={{ height: 7 }} />
@@ -306,22 +271,8 @@ async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article:
   await bookmarks?.toggleBookmark(article, previous);
 }
 
-async function openComments(
-  article: StoryRecord,
-  { variant, users, comments: holder }: { variant?: Variant8Utils; users?: UserProvider; comments?: CommentsProvider },
-): Promise<void> {
-  if (variant?.variant8NotSignedIn) {
-    variant.restrictedFeature = Variant8RestrictedFeature.comments;
-    const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
-    await AppRoute.goTo(route).catch(() => undefined);
-    if (!users?.isLoggedIn) return;
-  }
-  const comments = holder as (CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: StoryRecord) => unknown }) | undefined;
-  await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, article)).catch(() => undefined);
-}
-
 /** Screenshots count only on a story-view route with no overlay open. */
 function screenshotCallbackAllowed(): boolean {
   const route = AppRoute.currentScreen;
-  return ['newsScreen', '/homePageSubCategoryScreen', '/bookmarkStoryViewScreen'].includes(route);
+  return ['newsScreen', '/homePageSubCategoryScreen', '/bookmarkStoryViewScreen'].includes(route) && !OverlayChecks.instance.anySet;
 }

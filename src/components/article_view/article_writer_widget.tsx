@@ -11,16 +11,8 @@ import { track } from './card_actions';
 export const ownPublisherId = 1;
 
 function openCreatorProfile(creator: CreatorProfileProvider | undefined, id: number): void {
-  if (creator?.profileScreenOpen) return;
-  if (creator && creator.creatorId !== id) {
-    creator.creatorDetails = undefined;
-    creator.publisherArticles = [];
-  }
-  if (creator) {
-    creator.creatorId = id;
-    creator.deepLinkPending = false;
-  }
-  void AppRoute.goTo('/profileScreen').catch(() => undefined);
+  if (creator) creator.goToCreatorProfile(id);
+  else void AppRoute.goTo('/profileScreen').catch(() => undefined);
 }
 
 /** The writer chip: the publisher's picture and name; a tap opens the creator's page. */

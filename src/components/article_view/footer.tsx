@@ -3,58 +3,10 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
+import { TextToSpeech } from '../text_to_speech/text_to_speech';
 import { hapticMedium, markActivity } from './card_actions';
 import type { StoryRecord } from '../../models/story';
-
-/** The listen button of a story: plays the story's audio, or pauses it while it plays. */
-export function TextToSpeechButton({ article }: { article: StoryRecord }) {
-  const dark = useIsDark();
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
-  const audioUrl = article.article_audio_url;
-  const audio = typeof audioUrl === 'string' && audioUrl !== '' ? audioUrl : undefined;
-  const color = dark ? 'rgba(255,255,255,0.8)' : 'rgba(0,0,0,0.6)';
-  const onTap = () => {
-    if (!tts || !audio) return;
-    if (tts.isPlaying) {
-      void tts.pause().catch(() => undefined);
-      return;
-    }
-    void tts
-      .loadCurrentBitAudio({ parameters: { articleAudioUrl: audio, article } })
-      .then(() => tts.play())
-      .catch(() => undefined);
-  };
-  return (
-    <button
-      type="button"
-      data-testid="listen-button"
-      aria-label="Listen"
-      disabled={!audio}
-      onClick={onTap}
-      style={{
-        width: 42,
-        height: 42,
-        borderRadius: 50,
-        border: `1px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)'}`,
-        background: 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: audio ? 1 : 0.4,
-        cursor: audio ? 'pointer' : 'default',
-        padding: 0,
-      }}
-    >
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
-        <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
-        <rect x="3" y="14" width="4" height="6" rx="1.5" />
-        <rect x="17" y="14" width="4" height="6" rx="1.5" />
-      </svg>
-    </button>
-  );
-}
 
 export interface FooterProps {
   height: number;
@@ -79,7 +31,7 @@ export function Footer({ height, width, article, onCheckItOut, trailingBuilder }
   return (
     <div data-testid="article-footer" style={{ marginBottom: height / 70, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: inset, flex: 'none' }}>
-        <TextToSpeechButton article={article} />
+        <TextToSpeech article={article} />
         <button
           type="button"
           data-testid="check-it-out"

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { LirnDialogType } from '../../core/consts/enums';
-import { useIsDark } from '../../core/consts/colors';
+import { black, useIsDark, white } from '../../core/consts/colors';
+import { fontFamilies } from '../fonts';
+import { CloseIcon } from '../icons';
+import { PopupMainButton } from '../login_bottom_sheet/account_popups';
 import { cssCurves } from '../motion';
 import { useOverlayRoute } from '../overlay_host';
 
@@ -49,8 +52,7 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
     return () => route.setWillPop(undefined);
   }, [route, type, onBack]);
 
-  const surface = dark ? '#1A1A1A' : '#FFFFFF';
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = dark ? white : black;
   return (
     <div
       role="dialog"
@@ -62,23 +64,22 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
         width: 333,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        borderRadius: 20,
-        padding: type === LirnDialogType.loading ? 32 : '28px 24px 24px',
-        background: surface,
-        color: ink,
-        fontFamily: '"Open Sans", sans-serif',
+        borderRadius: 40,
+        background: dark ? '#0A0A0A' : '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        color: ink.css,
         transform: shown ? 'translateY(0)' : 'translateY(30px)',
-        opacity: shown ? 1 : 0,
-        transition: `transform 600ms ${cssCurves.easeOutExpo}, opacity 600ms ${cssCurves.easeOutExpo}`,
+        transition: `transform 600ms ${cssCurves.easeOutExpo}`,
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
+        alignItems: 'stretch',
       }}
     >
       {type === LirnDialogType.loading ? (
-        <div role="progressbar" aria-label="Loading" style={{ width: 36, height: 36, borderRadius: '50%', border: '4px solid rgba(128,128,128,0.3)', borderTopColor: ink, animation: 'lirn-dialog-spin 0.8s linear infinite' }}>
-          <style>{'@keyframes lirn-dialog-spin { to { transform: rotate(360deg); } }'}</style>
+        <div style={{ padding: 40, display: 'flex', justifyContent: 'center' }}>
+          <div role="progressbar" aria-label="Loading" style={{ width: 36, height: 36, boxSizing: 'border-box', borderRadius: '50%', border: '3px solid rgba(128,128,128,0.3)', borderTopColor: ink.css, animation: 'lirn-dialog-spin 0.8s linear infinite' }}>
+            <style>{'@keyframes lirn-dialog-spin { to { transform: rotate(360deg); } }'}</style>
+          </div>
         </div>
       ) : (
         <>
@@ -89,19 +90,27 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
               onClose?.();
               close();
             }}
-            style={{ position: 'absolute', top: 10, right: 10, border: 'none', background: 'transparent', color: ink, fontSize: 20, cursor: 'pointer' }}
+            style={{
+              alignSelf: 'flex-end',
+              margin: '24px 24px 0 0',
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              border: 'none',
+              padding: 0,
+              background: (dark ? white.withOpacity(0.1) : black.withOpacity(0.05)).css,
+              color: ink.withOpacity(0.5).css,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
           >
-            ✕
+            <CloseIcon size={20} />
           </button>
-          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700, textAlign: 'center' }}>{title ?? defaultLirnDialogTitle(type)}</h2>
-          <p style={{ margin: 0, fontSize: 15, textAlign: 'center', opacity: 0.8 }}>{message}</p>
-          <button
-            type="button"
-            onClick={() => onOkay?.()}
-            style={{ marginTop: 8, border: 'none', borderRadius: 40, padding: '12px 32px', background: ink, color: surface, fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
-          >
-            okay :(
-          </button>
+          <h2 style={{ margin: '0 24px', textAlign: 'center', fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 400, letterSpacing: -0.2, lineHeight: 1.2 }}>{title ?? defaultLirnDialogTitle(type)}</h2>
+          <p style={{ margin: '26px 60px', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 16, fontWeight: 400, lineHeight: 1.5 }}>{message}</p>
+          <PopupMainButton label="okay :(" onTap={() => onOkay?.()} style={{ margin: 24, paddingTop: 3 }} />
         </>
       )}
     </div>

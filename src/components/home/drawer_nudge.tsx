@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
+import { DrawerPageDummy } from '../drawer/drawer_page_dummy';
 
 /**
- * The first-use nudge pointing at the drawer: a dimmed screen with a blurred drawer peeking in from
- * the left and a hint. A tap dismisses it; a drag to the right dismisses it and opens the drawer.
+ * The first-use nudge pointing at the drawer: a dimmed, blurred screen with a still copy of the
+ * drawer peeking in from the left and a hint. A tap dismisses it; a drag to the right dismisses it
+ * and opens the drawer.
  */
 export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void; onOpenDrawer: () => void }) {
   const host = useRef<HTMLDivElement>(null);
@@ -56,8 +58,10 @@ export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void
   const line = { fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.3, lineHeight: 1.2 };
   return (
     <div ref={host} data-testid="drawer-nudge" style={{ position: 'absolute', inset: 0, zIndex: 40, touchAction: 'none', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
-      <div ref={peek} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%', background: 'rgba(255,255,255,0.85)', filter: 'blur(20px)', transform: 'translateX(-100%)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(6px)', WebkitBackdropFilter: 'blur(6px)' }} />
+      <div ref={peek} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%', transform: 'translateX(-100%)', pointerEvents: 'none' }}>
+        <DrawerPageDummy />
+      </div>
       <div ref={hint} style={{ position: 'absolute', left: '25%', top: '25%', color: '#FFFFFF' }}>
         <div style={{ fontFamily: fontFamilies.eighties, fontSize: 32, lineHeight: 1.4 }}>👈</div>
         <div style={line}>swipe right to</div>

@@ -75,3 +75,17 @@ describe('the sideways pager', () => {
     expect(screen.queryByTestId('timeline')).toBeNull();
   });
 });
+
+describe('the sideways pager peeking', () => {
+  it('uncovers the next page for a peek the app asks for and comes back on the same page', async () => {
+    mount(true);
+    expect(screen.queryByTestId('timeline')).toBeNull();
+    const track = screen.getByTestId('horizontal-pager').firstElementChild as HTMLElement;
+    await act(() => controller.animateTo(40, { durationMs: 0 }));
+    expect(track.style.transform).toBe('translate3d(-40px, 0, 0)');
+    expect(screen.queryByTestId('timeline')).not.toBeNull();
+    await act(() => controller.animateTo(0, { durationMs: 0 }));
+    expect(track.style.transform).toBe('translate3d(0px, 0, 0)');
+    expect(controller.page).toBe(0);
+  });
+});

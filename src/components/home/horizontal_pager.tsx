@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import type { PageController } from '../../core/utils/static_pool';
-import { appMoveCurve, swipeSettleMs as settleMs, useDragPager } from '../use_drag_pager';
+import { appMoveCurve, swipeSettleMs as settleMs, useDragPager, usePagerPeek } from '../use_drag_pager';
 
 /** A swipe turns the page once it covered this share of the page. */
 const turnShare = 0.2;
@@ -82,6 +82,17 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
       }
     },
   });
+
+  // Peeks the app asks for (the timeline nudge): the page the peek uncovers is built first.
+  const pageNow = useCallback(() => {
+    const from = controller.page;
+    const peek = controller.peek;
+    if (peek > 0) build(from + 1);
+    if (peek < 0 && from > 0) build(from - 1);
+    return from;
+  }, [controller]);
+  const notBusy = useCallback(() => false, []);
+  usePagerPeek(controller, place, width, pageNow, notBusy);
 
   // Moves asked through the controller.
   const page = Math.max(0, Math.min(controller.page, pages.length - 1));

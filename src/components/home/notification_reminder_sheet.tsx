@@ -1,22 +1,84 @@
-import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useEffect, type CSSProperties } from 'react';
+import { AppRoute } from '../../app_route';
+import { black, useIsDark } from '../../core/consts/colors';
+import { setNotificationReminderLaunchCount } from '../../core/utils/shared_pref_getters_setters';
+import { LiftedSheet, RoundBackButton } from '../drawer/lifted_sheet';
+import { fontFamilies } from '../fonts';
+import { useOverlayRoute } from '../overlay_host';
 
-/** The reminder that notifications are off; closing it is all it asks. */
-export function NotificationReminderSheet({ onClose }: { onClose: () => void }) {
+function restartCount(): void {
+  void Promise.resolve()
+    .then(() => setNotificationReminderLaunchCount(0))
+    .catch((error: unknown) => console.debug(`resetting the reminder count failed: ${String(error)}`));
+}
+
+/**
+ * The reminder for a reader who has not opted in to push notifications: open the notification
+ * preferences (the sheet stays underneath), or be reminded later (the count starts again).
+ */
+export function ProfileBottomSheet({ onClose }: { onClose?: () => void }) {
   const dark = useIsDark();
+  const route = useOverlayRoute();
+  const close = () => (onClose ? onClose() : route?.close());
+
+  useEffect(() => {
+    if (!route) return;
+    route.setWillPop(() => {
+      restartCount();
+      return true;
+    });
+    return () => route.setWillPop(undefined);
+  }, [route]);
+
+  const openPreferences = async () => {
+    // The preferences page shows over the sheet; the sheet is back, still open, when it closes.
+    route?.setHidden(true);
+    try {
+      await AppRoute.goTo('/notificationPrefScreen');
+    } finally {
+      route?.setHidden(false);
+    }
+  };
+
+  const remindLater = () => {
+    restartCount();
+    close();
+  };
+
+  const button: CSSProperties = {
+    width: 'calc(100% - 40px)',
+    margin: '0 20px 8px',
+    boxSizing: 'border-box',
+    border: 'none',
+    borderRadius: 30,
+    padding: 15,
+    background: dark ? '#1A1A1A' : black.withOpacity(0.05).css,
+    color: dark ? '#FFFFFF' : '#000000',
+    fontFamily: fontFamilies.apercu,
+    fontSize: 16,
+    letterSpacing: -0.3,
+    cursor: 'pointer',
+  };
+
   return (
-    <div data-testid="notification-reminder-sheet" style={{ background: dark ? '#1A1A1A' : '#FFFFFF', color: dark ? '#FFFFFF' : '#000000', borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: '24px 20px 28px' }}>
-      <div style={{ fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 500, letterSpacing: -0.3 }}>notifications are off.</div>
-      <div style={{ fontFamily: fontFamilies.larsseit, fontSize: 15, lineHeight: 1.5, marginTop: 8, opacity: 0.75 }}>
-        Turn them on in your device settings to hear about breaking news and trending stories.
+    <LiftedSheet testId="notification-reminder-sheet">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '10px 20px 15px', paddingTop: 10 }}>
+        <RoundBackButton testId="notification-reminder-chevron" />
+        <h2 style={{ margin: 0, fontFamily: fontFamilies.apercu, fontSize: 20, fontWeight: 700, letterSpacing: -0.3 }}>Push notifications</h2>
+        <div aria-hidden="true" style={{ width: 34, height: 34, visibility: 'hidden' }} />
       </div>
-      <button
-        type="button"
-        onClick={onClose}
-        style={{ marginTop: 20, width: '100%', height: 48, borderRadius: 24, border: 'none', background: dark ? '#FFFFFF' : '#000000', color: dark ? '#000000' : '#FFFFFF', fontFamily: fontFamilies.larsseit, fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
-      >
-        Got it
+      <p style={{ margin: '0 20px 8px', fontFamily: fontFamilies.proximaSoft, fontSize: 16, fontWeight: 500, lineHeight: 1.3, color: dark ? '#D0D0D0' : '#505050' }}>
+        Subscribe for push notifications to get latest news updates
+      </p>
+      <button type="button" data-testid="notification-reminder-open" onClick={() => void openPreferences()} style={button}>
+        Open Notification Preferences
       </button>
-    </div>
+      <button type="button" data-testid="notification-reminder-later" onClick={remindLater} style={{ ...button, marginTop: 8 }}>
+        Remind me later
+      </button>
+    </LiftedSheet>
   );
 }
+
+/** The home's name for the reminder sheet. */
+export const NotificationReminderSheet = ProfileBottomSheet;

@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { usePaintedOnce } from '../use_painted_once';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Width of the strip at the left edge where a rightward drag opens the drawer. */
 export const drawerEdgeWidth = 20;
@@ -14,7 +13,7 @@ export interface SideDrawerProps {
   edgeDragEnabled: boolean;
   /** Panel width in px. */
   width: number;
-  /** The drawer's content. */
+  /** The drawer's content: made when the drawer starts to open, dropped once it has fully closed. */
   panel: ReactNode;
   /** The screen under the drawer. */
   children: ReactNode;
@@ -29,11 +28,19 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
   const panelRef = useRef<HTMLDivElement>(null);
   const scrimRef = useRef<HTMLDivElement>(null);
   const live = useRef({ open, onOpenChange, edgeDragEnabled, width });
-  // The closed drawer's content is drawn after the screen under it has been painted.
-  const panelDrawn = usePaintedOnce() || open;
+  const [moving, setMoving] = useState(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const panelDrawn = open || moving;
   useLayoutEffect(() => {
     live.current = { open, onOpenChange, edgeDragEnabled, width };
   });
+  // The content stays while the drawer slides shut.
+  useEffect(() => {
+    clearTimeout(closeTimer.current);
+    if (open) setMoving(true);
+    else closeTimer.current = setTimeout(() => setMoving(false), slideMs);
+    return () => clearTimeout(closeTimer.current);
+  }, [open]);
 
   const place = (shown: number, animate: boolean) => {
     const p = panelRef.current;
@@ -85,6 +92,8 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
         }
         if (!(Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy))) return;
         drag.dragging = true;
+        clearTimeout(closeTimer.current);
+        setMoving(true);
       }
       place(shownFor(e), false);
     };
@@ -101,6 +110,7 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
       const wantOpen = current.from === 0 ? shown > w * 0.3 : shown > w * 0.7;
       place(wantOpen ? w : 0, true);
       if (wantOpen !== live.current.open) live.current.onOpenChange(wantOpen);
+      else if (!wantOpen) closeTimer.current = setTimeout(() => setMoving(false), slideMs);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && live.current.open) live.current.onOpenChange(false);

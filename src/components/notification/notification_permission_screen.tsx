@@ -59,7 +59,8 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
 
   useEffect(() => {
     let live = true;
-    controller.showScreen = async (asked: string) => {
+    const previous = controller.showScreen;
+    const showScreen = async (asked: string) => {
       if (asked !== tag) return;
       const shows = await notifPrePromptCheck().catch(() => false);
       if (live && shows) {
@@ -68,9 +69,12 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
       }
       requestAnimationFrame(() => void resetRestartCountOnFifthRun(variant8).catch(() => undefined));
     };
+    controller.showScreen = showScreen;
     return () => {
       live = false;
       notificationPromptFlags.commentsMode = false;
+      // A layer over another (the comments sheet over the story view) hands the prompt back when it goes.
+      if (controller.showScreen === showScreen) controller.showScreen = previous;
     };
   }, [controller, tag, variant8]);
 

@@ -2,16 +2,37 @@ import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { CheckOutSourceNudge } from '../generated_bits/check_out_source';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useEffect, useRef } from 'react';
 
 const nudgeStyles = `
 @keyframes lirn-boost-veil { from { opacity: 0 } to { opacity: 1 } }
-@keyframes lirn-boost-finger { 0%, 100% { transform: translateY(0) } 50% { transform: translateY(-10px) } }
 `;
+
+/** The pointing hand, raised with the boost nudge's animation (up to 30 % of its height). */
+function BoostHand({ nudge }: { nudge: NudgeProvider | undefined }) {
+  const hand = useRef<HTMLDivElement>(null);
+  const controller = nudge?.boostNudgeController;
+  useEffect(() => {
+    if (!controller || !nudge) return;
+    const move = () => {
+      if (hand.current) hand.current.style.transform = `translateY(${nudge.boostNudgeAnimation * 100}%)`;
+    };
+    move();
+    controller.addListener(move);
+    return () => controller.removeListener(move);
+  }, [controller, nudge]);
+  return (
+    <div ref={hand} data-testid="boost-nudge-hand" style={{ fontSize: 34, fontWeight: 700, willChange: 'transform' }}>
+      👆
+    </div>
+  );
+}
 
 /** The double-tap nudge: a veil over the card that fades in over 800 ms and stays. */
 export function BoostNudge() {
   const dark = useIsDark();
+  const nudge = useOptionalProviderRead(NudgeProvider);
   const gradient = dark
     ? 'linear-gradient(to bottom, rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0))'
     : 'linear-gradient(to bottom, rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.9), rgba(255,255,255,0))';
@@ -34,7 +55,7 @@ export function BoostNudge() {
     >
       <style>{nudgeStyles}</style>
       <div style={{ transform: 'translateY(-80px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ fontSize: 34, fontWeight: 700, animation: 'lirn-boost-finger 1200ms ease-in-out infinite' }}>👆</div>
+        <BoostHand nudge={nudge} />
         <div style={{ height: 10 }} />
         <div style={{ fontSize: 26 }}>double tap</div>
         <div style={{ fontSize: 26, fontWeight: 700 }}>to like a bit.</div>

@@ -33,6 +33,8 @@ export interface StoryViewAppBarProps {
   title?: ReactNode;
   /** The right side's search (the spotlight toggle); absent: no toggle. */
   onSearch?: () => void;
+  /** What the home's main story view shows on the right side in place of the plain search icon. */
+  rightSide?: ReactNode;
 }
 
 function hasText(value: unknown): value is string {
@@ -114,7 +116,7 @@ function Avatar({ loggedIn, name, picture }: { loggedIn: boolean; name: unknown;
 }
 
 /** The bar over a story view: avatar or back, the logo or the list's title, and the spotlight toggle. */
-export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCategory = false, isCreatorProfile = false, isTrending = false, isImportant = false, isTimelineExplore = false, title, onSearch }: StoryViewAppBarProps) {
+export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCategory = false, isCreatorProfile = false, isTrending = false, isImportant = false, isTimelineExplore = false, title, onSearch, rightSide }: StoryViewAppBarProps) {
   const measured = useBoxWidth();
   const width = givenWidth ?? measured.width;
   const users = useOptionalProvider(UserProvider);
@@ -136,10 +138,7 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const buttonFill = onLightPage ? 'rgba(0,0,0,0.06)' : undefined;
 
   const tap = () => {
-    if (nudge) {
-      nudge.showDrawerNudge = false;
-      nudge.notifyListeners();
-    }
+    nudge?.hideDrawerNudge();
     storyViewValues.enabledFullScreen = false;
     storyViewValues.enabledSound = false;
     if (back && variant === OnBoardingVariant.signUpAfterDemoArticles && !loggedIn) storyViewFlags.showAppBar = false;
@@ -202,7 +201,11 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
         {listShown ? (title ?? null) : <BrandLogo ink={ink} />}
       </div>
       <span style={{ flex: 1 }} />
-      {!back && !listShown && onSearch ? (
+      {!back && !listShown && rightSide ? (
+        <div data-testid="app-bar-right" style={{ marginRight: width / 30, pointerEvents: 'none' }}>
+          {rightSide}
+        </div>
+      ) : !back && !listShown && onSearch ? (
         <button
           type="button"
           aria-label="Explore and search"

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from '../../core/utils/static_pool';
-import { appMoveCurve, swipeSettleCurve, swipeSettleMs, useDragPager } from '../use_drag_pager';
+import { appMoveCurve, swipeSettleCurve, swipeSettleMs, useDragPager, usePagerPeek } from '../use_drag_pager';
 import { PageOnDisplayContext } from './page_on_display';
 import { firstStoryShown } from '../../core/common/first_story';
 import { usePaintedOnce } from '../use_painted_once';
@@ -101,6 +101,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       const i = indexRef.current;
       const last = countRef.current - 1;
       let target = lockedRef.current ? i : i + turn;
+      if (target !== i) controller.userScrollDirection = turn > 0 ? 'forward' : 'reverse';
       if (target > last) {
         props.current.onEndReached?.();
         target = i;
@@ -109,6 +110,11 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       settleOn(target, swipeSettleMs, swipeSettleCurve);
     },
   });
+
+  // Peeks the app asks for (the swipe nudge).
+  const pageNow = useCallback(() => indexRef.current, []);
+  const isMoving = useCallback(() => animating.current, []);
+  usePagerPeek(controller, place, height, pageNow, isMoving);
 
   // The settled page is drawn in place whenever it or the page size changes.
   useLayoutEffect(() => {
@@ -135,6 +141,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       const last = Math.max(0, countRef.current - 1);
       const to = Math.max(0, Math.min(target, last));
       if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+      controller.clearPeek();
       if (ms <= 0) {
         animating.current = false;
         place(-to * heightRef.current, 0);
@@ -150,13 +157,14 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
         arrive(to);
       }, ms);
     },
-    [arrive, place],
+    [arrive, controller, place],
   );
 
   const step = useCallback(
     (direction: 1 | -1) => {
       if (animating.current || lockedRef.current) return;
       const target = indexRef.current + direction;
+      if (target >= 0 && target <= countRef.current - 1) controller.userScrollDirection = direction > 0 ? 'forward' : 'reverse';
       if (target < 0 || target > countRef.current - 1) {
         if (direction === 1) props.current.onEndReached?.();
         return;

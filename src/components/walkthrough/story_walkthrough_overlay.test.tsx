@@ -32,12 +32,15 @@ describe('first-run walkthrough', () => {
     await act(() => walk.showWalkthrough());
     expect(screen.getByTestId('story-walkthrough').dataset.step).toBe('drawer');
     expect(screen.getByText(/Swipe right to/)).toBeTruthy();
+    // Only the close button moves on.
     fireEvent.click(screen.getByTestId('story-walkthrough'));
+    expect(screen.getByTestId('story-walkthrough').dataset.step).toBe('drawer');
+    fireEvent.click(screen.getByTestId('walkthrough-close'));
     expect(screen.getByTestId('story-walkthrough').dataset.step).toBe('readMore');
     expect(screen.getByTestId('walkthrough-read-more').textContent).toBe('Check it out');
-    fireEvent.click(screen.getByTestId('story-walkthrough'));
+    fireEvent.click(screen.getByTestId('walkthrough-close'));
     expect(screen.getByTestId('story-walkthrough').dataset.step).toBe('bookmarkAndReport');
-    fireEvent.click(screen.getByTestId('story-walkthrough'));
+    fireEvent.click(screen.getByTestId('walkthrough-close'));
     expect(screen.queryByTestId('story-walkthrough')).toBeNull();
 
     // Reaching index 3 again in the same run does nothing.
@@ -77,7 +80,7 @@ describe('first-run walkthrough', () => {
     await writePref('isNew', true);
     render(<StoryWalkthroughOverlay walk={walk} story={{ read_more_text: 'Watch the match' }} />);
     await act(() => walk.showWalkthrough());
-    fireEvent.click(screen.getByTestId('story-walkthrough'));
+    fireEvent.click(screen.getByTestId('walkthrough-close'));
     expect(screen.getByTestId('walkthrough-read-more').textContent).toBe('Watch the match');
   });
 });
@@ -107,5 +110,53 @@ describe('refresh walkthrough', () => {
     startApp();
     expect(await locator.get(LirnSharedPref).getPref('bool', 'isNew')).toBe(false);
     expect(await locator.get(LirnSharedPref).containsKey('showRefreshWalkthrough')).toBe(true);
+  });
+});
+
+describe('bookmark-and-report walkthrough', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    vi.useRealTimers();
+    locator.resetForTests();
+  });
+
+  async function atBookmarkStep(props: { onLongPressCard?: () => void; cardCopy?: () => Element | null } = {}) {
+    const walk = startApp();
+    await writePref('isNew', true);
+    render(<StoryWalkthroughOverlay walk={walk} story={{ id: 1 }} {...props} />);
+    await act(() => walk.showWalkthrough());
+    fireEvent.click(screen.getByTestId('walkthrough-close'));
+    fireEvent.click(screen.getByTestId('walkthrough-close'));
+    expect(screen.getByTestId('story-walkthrough').dataset.step).toBe('bookmarkAndReport');
+    return walk;
+  }
+
+  it('a long press anywhere opens the card menu and ends the sequence; a short press does neither', async () => {
+    const openMenu = vi.fn();
+    await atBookmarkStep({ onLongPressCard: openMenu });
+    vi.useFakeTimers();
+    const page = screen.getByTestId('story-walkthrough');
+    fireEvent.pointerDown(page);
+    fireEvent.pointerUp(page);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(openMenu).not.toHaveBeenCalled();
+    fireEvent.pointerDown(page);
+    act(() => vi.advanceTimersByTime(600));
+    expect(openMenu).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('story-walkthrough')).toBeNull();
+  });
+
+  it('shows a still copy of the card in view that takes no touches', async () => {
+    const card = document.createElement('div');
+    card.setAttribute('data-testid', 'article-overlay');
+    card.innerHTML = '<button data-testid="like">like</button>';
+    document.body.appendChild(card);
+    await atBookmarkStep({ cardCopy: () => card });
+    const copy = screen.getByTestId('walkthrough-card-copy');
+    const button = copy.querySelector('button')!;
+    expect(button.textContent).toBe('like');
+    expect(button.style.pointerEvents).toBe('none');
+    expect(button.hasAttribute('data-testid')).toBe(false);
+    card.remove();
   });
 });

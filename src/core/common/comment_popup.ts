@@ -1,25 +1,23 @@
-import { Subject } from 'rxjs';
+import { CoachMarkSwitch } from './coach_mark_switch';
 
-/** The comment coach mark's switch, and whether it is on screen. */
+/** The comment coach mark's switch, callable from anywhere; the coach-mark view on the card answers it. */
 export class CommentPopup {
-  static controller: Subject<boolean> | undefined;
-  /** True while the comment coach mark is shown. */
-  static isShowing = false;
+  static readonly switch = new CoachMarkSwitch();
 
-  static initStream(): Subject<boolean> {
-    CommentPopup.controller ??= new Subject<boolean>();
-    return CommentPopup.controller;
+  static get isShowing(): boolean {
+    return CommentPopup.switch.isShowing;
   }
 
-  static show(): void {
-    CommentPopup.controller?.next(true);
+  static show(): Promise<void> {
+    return CommentPopup.switch.show();
   }
 
   static hide(): void {
-    CommentPopup.controller?.next(false);
+    CommentPopup.switch.hide();
   }
 
-  static setShowing(value: boolean): void {
-    CommentPopup.isShowing = value;
+  /** Tests only. */
+  static resetForTests(): void {
+    CommentPopup.switch.reset();
   }
 }

@@ -1,35 +1,23 @@
-import { Subject } from 'rxjs';
-import { Deferred } from './deferred';
+import { CoachMarkSwitch } from './coach_mark_switch';
 
-/**
- * The like coach mark's switch. The coach-mark view opens the stream when it is built
- * (`initStream`); `show` waits for that, then asks it to open 1.5 s later.
- */
+/** The like coach mark's switch, callable from anywhere; the coach-mark view on the card answers it. */
 export class LikePopup {
-  static controller: Subject<boolean> | undefined;
-  private static initialised = new Deferred<void>();
+  static readonly switch = new CoachMarkSwitch();
 
-  static initStream(): Subject<boolean> {
-    LikePopup.controller ??= new Subject<boolean>();
-    if (!LikePopup.initialised.isCompleted) LikePopup.initialised.complete();
-    return LikePopup.controller;
+  static get isShowing(): boolean {
+    return LikePopup.switch.isShowing;
   }
 
-  static async show(): Promise<void> {
-    await LikePopup.initialised.promise;
-    const controller = LikePopup.controller;
-    if (!controller) return;
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    controller.next(true);
+  static show(): Promise<void> {
+    return LikePopup.switch.show();
   }
 
   static hide(): void {
-    LikePopup.controller?.next(false);
+    LikePopup.switch.hide();
   }
 
   /** Tests only. */
   static resetForTests(): void {
-    LikePopup.controller = undefined;
-    LikePopup.initialised = new Deferred<void>();
+    LikePopup.switch.reset();
   }
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { CropOptions, CroppedImage } from '../../platform/image_picker/image_cropper';
 import type { IntsPromptDetails } from '../../services/ins_prompt/ints_prompt_data';
+import type { StoryRecord } from '../../models/story';
+import type { CommentsProvider } from '../providers/comments_provider';
 
 /**
  * The one way logic (stores, services, utilities) asks for UI: a dialog, a sheet, a toast, a
@@ -46,9 +48,18 @@ export interface UiRequestTypes {
   cropper: { request: { sourcePath: string; options: CropOptions }; result: CroppedImage | null };
   /** A dialog of any content the caller builds; answers the value it closes with. */
   dialog: {
-    request: { builder: (close: (result?: unknown) => void) => ReactNode; barrierDismissible?: boolean };
+    request: {
+      builder: (close: (result?: unknown) => void) => ReactNode;
+      barrierDismissible?: boolean;
+      /** CSS colour of the barrier (the host's dim by default). */
+      barrierColor?: string;
+      /** The dialog takes the whole phone column. */
+      fullColumn?: boolean;
+    };
     result: unknown;
   };
+  /** The comments sheet of a story, bound to the comments store; answers when it closes. */
+  commentsSheet: { request: { article: StoryRecord; comments: CommentsProvider }; result: void };
   /** A bottom sheet of any content the caller builds; answers the value it closes with. */
   sheet: {
     request: { builder: (close: (result?: unknown) => void) => ReactNode; isScrollControlled?: boolean; isDismissible?: boolean };

@@ -56,19 +56,31 @@ function build(backendOrigin: string) {
     /** Legal pages. */
     privacyPolicyUrl: read('PRIVACY_POLICY_URL', `${backendOrigin}/legal/privacy`),
     termsOfUseUrl: read('TERMS_OF_USE_URL', `${backendOrigin}/legal/terms`),
+    /** Mailbox that receives the readers' feedback e-mails. */
+    supportEmail: read('SUPPORT_EMAIL', 'support@bits.local'),
     /** The newsletter card. */
     newsletterTitle: read('NEWSLETTER_TITLE', 'The Daily Bits'),
     newsletterText: read('NEWSLETTER_TEXT', 'The five stories that matter, every morning in your inbox.'),
     newsletterUrl: read('NEWSLETTER_URL', `${backendOrigin}/newsletter`),
+    /** The creators' waitlist form ("publish on Lirn." and the channel claim). */
+    creatorsWaitlistUrl: read('CREATORS_WAITLIST_URL', `${backendOrigin}/creators/waitlist`),
     /** The newsletter card's two short paragraphs. */
     newsletterBlurb: read(
       'NEWSLETTER_BLURB',
       "is a weekly newsletter by Lirn's founder.\n\nEach edition brings a curated selection of interesting articles and a deep-dive essay on culture, business and tech.",
     ),
+    /** The sponsored reader perk: the advertiser, its two pages, the promotional code and the reward. */
+    readerPerkAdvertiser: read('READER_PERK_ADVERTISER', 'Harbor Wallet'),
+    readerPerkAdvertiserUrl: read('READER_PERK_ADVERTISER_URL', `${backendOrigin}/perk/advertiser`),
+    readerPerkDisclosuresUrl: read('READER_PERK_DISCLOSURES_URL', `${backendOrigin}/perk/disclosures`),
+    readerPerkPromoCode: read('READER_PERK_PROMO_CODE', 'BITS10'),
+    readerPerkReward: read('READER_PERK_REWARD', '$10'),
     /** Analytics and engagement vendor keys. */
     analyticsApiKey: read('ANALYTICS_API_KEY', 'local-analytics-key'),
     attributionDevKey: read('ATTRIBUTION_DEV_KEY', 'local-attribution-key'),
     engagementAccountId: read('ENGAGEMENT_ACCOUNT_ID', 'local-engagement-account'),
+    /** The picture the media notification shows while a story is read aloud. */
+    listeningArtworkUrl: read('LISTENING_ARTWORK_URL', '/favicon.png'),
     /** The app's own version, as a store build would report it. */
     appVersionName: read('APP_VERSION_NAME', '1.0.0'),
     appVersionCode: Number(read('APP_VERSION_CODE', '1')),

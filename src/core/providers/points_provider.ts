@@ -4,6 +4,11 @@ import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
 import { ErrorMessage, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
+import { appHive, HiveService } from '../utils/lirn_hive';
+import { reportFailure } from '../utils/report_failure';
+import { setNudgeStatus } from '../utils/nudge_status';
+import { setRewardBitShown, setRewardFeaturePopupShownStatus, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
+import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
 
 function currentUserId(): number | undefined {
   return locator.isRegistered(UserProviderKey) ? (locator.get(UserProviderKey).user?.id ?? undefined) : undefined;
@@ -16,6 +21,28 @@ function firstPoints(list: unknown): number | undefined {
   if (typeof points === 'number' && Number.isInteger(points)) return points;
   if (typeof points === 'string' && /^-?\d+$/.test(points.trim())) return Number(points.trim());
   return undefined;
+}
+
+/**
+ * A reader who already holds ten or more tokens is no longer new: every first-use nudge and intro
+ * item counts as seen. Not for an anonymous reader of the sign-up variant, nor past onboarding
+ * version 0.
+ */
+async function markFirstUseItemsSeen(): Promise<void> {
+  const variant8 = locator.maybe(Variant8Utils);
+  if (variant8?.variant8NotSignedIn === true) return;
+  if (!locator.isRegistered(HiveService) || appHive().getOnboardingVersion() !== 0) return;
+  await setNudgeStatus({ artcileSwipeNudgeShown: true, boostNudgeShown: true, drawerNudgeShown: true, timelineNudgeShown: true });
+  if (variant8) variant8.categoryPopUpShown = true;
+  const pref = new _Variant8Prefs();
+  await Promise.all([
+    pref.setCategoryPopUpActivityTookPlace(),
+    pref.setCategoryPopUpShown(),
+    pref.setIntroBitShown(),
+    setRewardFeaturePopupShownStatus(),
+    setTwitterBitShown(),
+    setRewardBitShown(),
+  ]);
 }
 
 /**
@@ -47,8 +74,14 @@ export class PointsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await ApiService.getPoints();
-      const points = result.success ? firstPoints(result.value) : undefined;
-      if (points !== undefined) {
+      const records = result.success && Array.isArray(result.value) ? result.value : [];
+      if (records.length > 0) {
+        const points = firstPoints(records);
+        if (points === undefined) {
+          // A record without a total: nothing to take over.
+          this.pointsResult = new Result<number>();
+          return;
+        }
         this.pointsResult = new Result<number>({ value: points });
         this.loadedPoints = points;
         this.recomputeTokens();
@@ -57,6 +90,7 @@ export class PointsProvider extends ChangeNotifier {
           ? new Result<number>({ message: new ErrorMessage('No points found'), code: 'no_data', status: ResultStatus.error })
           : Result.copyError<number>(result);
       }
+      if (this.tokens > 9) await markFirstUseItemsSeen().catch(reportFailure('marking the first-use items seen'));
     } catch (error) {
       const message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
       this.pointsResult = new Result<number>({ message });

@@ -1,20 +1,19 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { LirnProviderKey, UserProviderKey } from '../common/holder_keys';
-import { FetchingStatus } from '../consts/enums';
-import { getRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
-import type { LirnUser } from '../../models/lirn_user';
+import { FetchingStatus, ResultStatus, UserOrigin, enumName } from '../consts/enums';
+import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { LirnUser } from '../../models/lirn_user';
+import { isMap } from '../../models/record_reader';
 import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';
 import { ApiService } from '../../services/api_service';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { FirestoreService } from '../../services/firestore_service';
+import { ViralLoopService } from '../../services/viral_loop_service';
 import { request } from '../common/ui_requests';
-
-/** The app's toast at the top of the screen. */
-function showToast(emoji: string, message: string): void {
-  void request({ kind: 'toast', emoji, message });
-}
 
 export enum ReferralStatus {
   idle,
@@ -23,13 +22,38 @@ export enum ReferralStatus {
   error,
 }
 
+/** "ReferralStatus.logged" and so on. */
+export function referralStatusText(status: ReferralStatus): string {
+  return `ReferralStatus.${enumName(ReferralStatus, status)}`;
+}
+
+export interface ReferralLogOutcome {
+  referralStatus: ReferralStatus;
+  result: Result<string> | undefined;
+}
+
 function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
+function amplitude(): AmplitudeAnalytics | undefined {
+  if (!locator.isReady(AppAnalytics)) return undefined;
+  const analytics = locator.get(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
+}
+
+function rootContextShown(): boolean {
+  const lirn = locator.maybe(LirnProviderKey);
+  return lirn !== undefined && lirn.homeContext !== undefined && lirn.homeContext !== null;
+}
+
+function showToast(emoji: string, message: string): void {
+  void request({ kind: 'toast', emoji, message, durationMs: 3000 });
+}
+
 /**
  * Referrals: the code a new reader brought (until it is redeemed) or the reader's own code, the
- * redeem progress, the users this reader referred and the reward ladder.
+ * redeem progress, the users this reader referred and the reward ladder with its questions.
  */
 export class ReferralProvider extends ChangeNotifier {
   referredUsers: LirnUser[] = [];
@@ -55,70 +79,173 @@ export class ReferralProvider extends ChangeNotifier {
   }
 
   async getUserRewardSeenValue(): Promise<void> {
-    this.rewardUnlockedSeen = await getRewardUnlockedSeen();
+    this.rewardUnlockedSeen = (await getRewardUnlockedSeen()) === true;
   }
 
-  /** Nothing to do at start-up: incoming links are handled when they arrive. */
-  async init(): Promise<void> {}
+  /** Lets the deep-link router pick up the invite link the app was opened with. */
+  async init(): Promise<void> {
+    await this.dynamicLinksApi?.init();
+  }
 
+  /** Sets the pending code; a campaign code marks the referral as one for the rest of the run. */
   setReferralCode(code: string | undefined, { isViralLoop = false }: { isViralLoop?: boolean } = {}): void {
     this.referralCode = code;
-    this.isViralLoopReferral = isViralLoop;
+    if (isViralLoop) this.setIsViralLoopReferral();
   }
 
-  /**
-   * Redeems the pending code of a new reader with the backend, or with the referral campaign for a
-   * campaign code; shows the outcome as a toast while the home page is up.
-   */
-  async logUserReferral(): Promise<Result<string>> {
-    const code = this.referralCode;
-    if (!hasText(code)) {
-      const result = new Result<string>({ code: 'no_referral_code' });
-      this.loggingResult = result;
-      return result;
-    }
-    this.referralStatus = ReferralStatus.logging;
-    this.notifyListeners();
-    let result: Result<string>;
-    try {
-      if (this.isViralLoopReferral) {
-        const user = locator.maybe(UserProviderKey)?.user;
-        result = await ApiService.registerViralLoopParticipation({
-          user: { email: user?.email ?? null, firstname: user?.name ?? null },
-          referrer: { referralCode: code },
-        });
-      } else {
-        result = await ApiService.userReferral(code);
-      }
-    } catch (error) {
-      result = new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
-    }
-    this.loggingResult = result;
-    this.referralStatus = result.success ? ReferralStatus.logged : ReferralStatus.error;
-    this.notifyListeners();
-    const homeShown = locator.isRegistered(LirnProviderKey) && locator.get(LirnProviderKey).homeContext !== undefined;
-    if (homeShown) {
-      if (result.success) showToast('🎉', 'Referral code redeemed!');
-      else showToast('❗', result.userMessage ?? result.message?.message ?? 'Something went wrong! Try later.');
-    }
-    return result;
+  setIsViralLoopReferral(): void {
+    this.isViralLoopReferral = true;
   }
 
   resetReferralStatus(): void {
     this.referralStatus = ReferralStatus.idle;
+  }
+
+  setGeneratingLink(value: boolean): void {
+    this.isGeneratingLink = value;
     this.notifyListeners();
   }
 
-  /** Reads the reward ladder, sorted by rung; a failure shows its message. */
-  async loadRewards(): Promise<Result<ReferralReward[]>> {
-    const result = await FirestoreService.getLirnRewards();
-    if (result.success && result.value) {
-      result.value = [...result.value].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-    } else if (result.userMessage) {
-      showToast('❗', result.userMessage);
+  private outcome(): ReferralLogOutcome {
+    return { referralStatus: this.referralStatus, result: this.loggingResult };
+  }
+
+  /** Redeems the pending code: with the referral campaign for a new campaign reader, else with the backend. */
+  async logUserReferral(): Promise<ReferralLogOutcome> {
+    const code = this.referralCode ?? '';
+    const user = locator.maybe(UserProviderKey)?.user;
+    if (this.isViralLoopReferral && ViralLoopService.isNewUser(user?.createdAt)) {
+      try {
+        await ViralLoopService.registerParticipation(code, user?.email, user?.name);
+      } catch (error) {
+        console.warn('[referral] campaign registration failed', error);
+      }
+      return this.outcome();
     }
+    this.referralStatus = ReferralStatus.logging;
+    this.notifyListeners();
+    try {
+      this.loggingResult = await ApiService.userReferral(code);
+    } catch (error) {
+      this.loggingResult = new Result<string>({
+        message: new ErrorMessage(error instanceof Error ? error.message : String(error), error instanceof Error ? error.stack : undefined),
+      });
+    }
+    const result = this.loggingResult;
+    if (result.success) {
+      this.referralStatus = ReferralStatus.logged;
+      const variant = locator.maybe(Variant8Utils);
+      const inVariant = variant ? await variant.pref.getVariant8WasConfiguredOnDevice().catch(() => false) : false;
+      if (inVariant) {
+        void amplitude()?.track('referral_code_redeemed_v8', { referralCode: code });
+        if (rootContextShown()) {
+          showToast('🎉', 'Referral code redeemed!');
+          void amplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.referral));
+        }
+      }
+    } else {
+      if (rootContextShown()) showToast('❗', result.message?.message ?? '');
+      this.referralStatus = ReferralStatus.error;
+    }
+    this.notifyListeners();
+    return this.outcome();
+  }
+
+  /** Fetches the reader's own code; refuses while a fetch is running. */
+  async getReferralCode(): Promise<Result<string>> {
+    if (this.referralCodeResult.status === ResultStatus.loading) {
+      return new Result<string>({ message: new ErrorMessage('Referra lcode fetching already in progress') });
+    }
+    this.referralCodeResult.status = ResultStatus.loading;
+    try {
+      this.referralCodeResult = await ApiService.getUserReferralCode();
+    } catch (error) {
+      this.referralCodeResult = new Result<string>({ message: new ErrorMessage(String(error)) });
+    }
+    if (this.referralCodeResult.success) this.referralCode = this.referralCodeResult.value;
+    this.notifyListeners();
+    return this.referralCodeResult;
+  }
+
+  /** Loads the users the signed-in reader referred; a failure keeps the list it had. */
+  async getReferredPeople(_context?: unknown): Promise<void> {
+    const uid = locator.maybe(UserProviderKey)?.user.id;
+    let result: Result<unknown[]>;
+    try {
+      result = await ApiService.getReferralLogsApi(String(uid ?? null));
+    } catch (error) {
+      result = new Result<unknown[]>({ message: new ErrorMessage(String(error)) });
+    }
+    if (result.success && result.value) {
+      try {
+        const users = result.value.filter(isMap).map((map) => LirnUser.fromJson(map));
+        this.referredUsers = users;
+        this.referredUsersStatus = FetchingStatus.loaded;
+      } catch (error) {
+        console.warn('[referral] unreadable referral log', error);
+        this.referredUsersStatus = FetchingStatus.failed;
+      }
+    } else {
+      this.referredUsersStatus = FetchingStatus.failed;
+    }
+    this.notifyListeners();
+  }
+
+  /** Loads the reward ladder, sorted by rung. */
+  async getLirnRewards(): Promise<Result<ReferralReward[]>> {
+    this.rewardsResult.status = ResultStatus.loading;
+    this.notifyListeners();
+    const result = await FirestoreService.getLirnRewards();
+    if (result.success && result.value) result.value.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
     this.rewardsResult = result;
     this.notifyListeners();
-    return result;
+    return this.rewardsResult;
+  }
+
+  private get ladder(): ReferralReward[] {
+    return this.rewardsResult.success ? (this.rewardsResult.value ?? []) : [];
+  }
+
+  private get referredCount(): number {
+    return this.referredUsers.length;
+  }
+
+  isRewardUnlocked(reward: ReferralReward): boolean {
+    const ownRewards = locator.maybe(UserProviderKey)?.referralRewardsResult;
+    return this.rewardsResult.success && ownRewards?.success === true && this.referredCount >= reward.eligibility;
+  }
+
+  getNextReward(): ReferralReward | undefined {
+    if (!this.rewardsResult.success) return undefined;
+    const ladder = this.ladder;
+    if (ladder.length === 0) return undefined;
+    const rung = ladder.find((r) => r.eligibility >= this.referredCount) ?? ladder[ladder.length - 1];
+    // A rung's index is its place in the ladder; data that breaks this falls back to the rung itself.
+    const at = rung.index;
+    return at !== undefined && at >= 0 && at < ladder.length ? ladder[at] : rung;
+  }
+
+  getReferralsForNextMilestone(reward: ReferralReward): number {
+    const position = this.ladder.findIndex((r) => r.eligibility === reward.eligibility);
+    if (position === -1) return -1;
+    return this.ladder[position].eligibility - this.referredCount;
+  }
+
+  getInitialIndex(): number {
+    if (!this.rewardsResult.success) return 0;
+    const ladder = this.ladder;
+    const position = ladder.findIndex((r) => r.eligibility > this.referredCount);
+    return position === -1 ? Math.max(0, ladder.length - 1) : position;
+  }
+
+  getLastUnlockedRewardIndex(): number {
+    const ladder = this.ladder;
+    for (let i = ladder.length - 1; i >= 0; i--) if (ladder[i].eligibility <= this.referredCount) return i;
+    return 0;
+  }
+
+  async setUserRewardUnlockedSeenStatus(): Promise<void> {
+    this.rewardUnlockedSeen = true;
+    void saveRewardUnlockedSeen().catch((error: unknown) => console.warn('[referral] saving the seen flag failed', error));
   }
 }

@@ -8,6 +8,7 @@ import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
 import { ErrorMessage, Result } from '../../models/result';
 import type { UserFeedBack } from '../../models/user_feed_back';
+import type { UserWrap } from '../../models/user_wrap';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
@@ -119,7 +120,7 @@ export class UserProvider extends ChangeNotifier {
   /** Read by the wrap screens; nothing in the app fills them yet. */
   wrapLoaded = false;
   wrapFailed = false;
-  userWrap: unknown = undefined;
+  userWrap: UserWrap | undefined = undefined;
 
   private insertRun: Promise<Result<string>> | undefined;
   private deleteRun: Promise<Result<string>> | undefined;

@@ -419,7 +419,8 @@ export class VideoControlProvider extends ChangeNotifier {
 
   reInitializeVideoOnMainStoryView(): void {
     const news = newsStore();
-    VideoControlProvider.mainData = news?.currentNewsArticle ?? {};
+    // The story that was current when the inline view opened becomes current again.
+    if (news) news.currentNewsArticle = VideoControlProvider.mainData;
     const remembered = VideoControlProvider.mainStoryViewVideoUrl;
     if (VideoControlProvider.videoOnMainStoryView && remembered !== undefined && hasText(VideoControlProvider.mainData.article_video_url)) {
       void this.initializeVideo(remembered);

@@ -60,12 +60,16 @@ export async function getNudgeStatus(): Promise<NudgeStatus> {
     if (raw === undefined || raw === '' || raw === 'null') return allFalse();
     return NudgeStatus.fromJson(JSON.parse(raw));
   } catch (error) {
-    if (locator.isRegistered(AppAnalytics)) {
-      const analytics = locator.get(AppAnalytics);
-      if (analytics instanceof AmplitudeAnalytics) void analytics.logError(error, (error as Error)?.stack);
-    }
+    logNudgeError(error);
     return allFalse();
   }
+}
+
+/** Reports a nudge failure to analytics as an app exception. */
+export function logNudgeError(error: unknown): void {
+  if (!locator.isRegistered(AppAnalytics)) return;
+  const analytics = locator.get(AppAnalytics);
+  if (analytics instanceof AmplitudeAnalytics) void analytics.logError(error, (error as Error)?.stack).catch(() => undefined);
 }
 
 /** Replaces the given members of the stored nudge status and stores it. */

@@ -8,6 +8,8 @@ export class PageController extends ChangeNotifier {
   private _page: number;
   /** The page the next jump or animation goes to, with its animation length (0 for a jump). */
   lastMove: { page: number; durationMs: number } | undefined;
+  /** Which way the reader's own last move went; moves the app makes are 'idle'. */
+  userScrollDirection: 'idle' | 'forward' | 'reverse' = 'idle';
 
   constructor(
     readonly initialPage = 0,
@@ -20,6 +22,32 @@ export class PageController extends ChangeNotifier {
 
   get page(): number {
     return this._page;
+  }
+
+  /** The page size (px) along the pager's axis, told by the pager view; 0 while none is laid out. */
+  viewportSize = 0;
+  /** How far (px) past its page the app has moved the pager on its own (a nudge's peek). */
+  peek = 0;
+  /** The last peek move asked, for the pager view to draw. */
+  lastPeek: { peek: number; durationMs: number; curve: string } | undefined;
+
+  /** The scroll position (px): the page's start plus the peek. */
+  get offset(): number {
+    return this._page * this.viewportSize + this.peek;
+  }
+
+  /** Moves the pager to scroll position `offset` (px) over `durationMs`, without changing its page. */
+  async animateTo(offset: number, { durationMs = 300, curve = 'ease' }: { durationMs?: number; curve?: string } = {}): Promise<void> {
+    this.peek = offset - this._page * this.viewportSize;
+    this.lastPeek = { peek: this.peek, durationMs, curve };
+    this.notifyListeners();
+    if (durationMs > 0) await new Promise((resolve) => setTimeout(resolve, durationMs));
+  }
+
+  /** The pager view settled on its page: no peek is left. */
+  clearPeek(): void {
+    this.peek = 0;
+    this.lastPeek = undefined;
   }
 
   jumpToPage(page: number): void {
@@ -35,12 +63,15 @@ export class PageController extends ChangeNotifier {
   setPageFromView(page: number): void {
     if (page === this._page) return;
     this._page = page;
+    this.clearPeek();
     this.lastMove = undefined;
     this.notifyListeners();
   }
 
   private moveTo(page: number, durationMs: number): void {
+    this.userScrollDirection = 'idle';
     this._page = Math.max(0, Math.trunc(page));
+    this.clearPeek();
     this.lastMove = { page: this._page, durationMs };
     this.notifyListeners();
   }

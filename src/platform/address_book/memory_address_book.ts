@@ -2,6 +2,11 @@ import { type PermissionStatus } from '../notifications/notification_permission'
 import { type AddressBook, type AddressBookContact } from './address_book';
 
 export class MemoryAddressBook implements AddressBook {
+  readCount = 0;
+  settingsOpened = 0;
+  /** When set, reading the contacts throws it. */
+  readError: Error | undefined;
+
   constructor(
     public contacts: AddressBookContact[] = [],
     public status: PermissionStatus = 'denied',
@@ -18,6 +23,13 @@ export class MemoryAddressBook implements AddressBook {
   }
 
   async getContacts(): Promise<AddressBookContact[]> {
-    return this.contacts;
+    this.readCount++;
+    if (this.readError) throw this.readError;
+    return [...this.contacts].sort((a, b) => a.displayName.localeCompare(b.displayName));
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
   }
 }

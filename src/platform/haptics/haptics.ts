@@ -4,6 +4,10 @@ export interface Haptics {
   mediumImpact(): void;
   /** A light tick (a pull-to-refresh that triggers). */
   selectionClick(): void;
+  /** A soft tap (signing out); absent where the device has no such tap. */
+  lightImpact?(): void;
+  /** A strong tap (deleting the account); absent where the device has no such tap. */
+  heavyImpact?(): void;
 }
 
 type Vibrate = (pattern: number | number[]) => boolean;
@@ -27,6 +31,14 @@ export class BrowserHaptics implements Haptics {
   selectionClick(): void {
     this.vibrate(8);
   }
+
+  lightImpact(): void {
+    this.vibrate(12);
+  }
+
+  heavyImpact(): void {
+    this.vibrate(35);
+  }
 }
 
-export type HapticKind = 'mediumImpact' | 'selectionClick';
+export type HapticKind = 'mediumImpact' | 'selectionClick' | 'lightImpact' | 'heavyImpact';

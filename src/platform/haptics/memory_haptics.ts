@@ -11,4 +11,12 @@ export class MemoryHaptics implements Haptics {
   selectionClick(): void {
     this.taps.push('selectionClick');
   }
+
+  lightImpact(): void {
+    this.taps.push('lightImpact');
+  }
+
+  heavyImpact(): void {
+    this.taps.push('heavyImpact');
+  }
 }

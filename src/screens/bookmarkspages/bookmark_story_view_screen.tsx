@@ -22,6 +22,7 @@ import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { PageController } from '../../core/utils/static_pool';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { pollClicked } from '../views/storyview/poll_vote';
 import { storyCard, type CardContext } from '../views/storyview/card_choice';
@@ -55,6 +56,7 @@ export function BookmarkStoryViewScreen() {
   const menu = useOptionalProviderRead(ArticleMenuProvider);
   const users = useOptionalProviderRead(UserProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
+  const listening = useOptionalProviderRead(TextToSpeechProvider);
   const bookmarks = useRef(store);
   bookmarks.current = store;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -93,6 +95,9 @@ export function BookmarkStoryViewScreen() {
     const opened = store?.newestFirst[startIndex];
     setCurrentStory(opened);
     record(opened);
+    // Listening follows this view's pages.
+    listening?.setPageController(controller);
+    void listening?.loadCurrentBitAudio().catch(() => undefined);
     const frame = requestAnimationFrame(() => {
       startTime.current = nowIso();
       if (startIndex === 0 && typeof opened?.timeago === 'string') timestamps?.isDateChanged(opened.timeago);
@@ -130,6 +135,7 @@ export function BookmarkStoryViewScreen() {
       const pages = store ? store.newestFirst : [];
       const entry = pages[index];
       record(entry);
+      void listening?.loadCurrentBitAudio().catch(() => undefined);
       storyViewValues.storyPageChanged = true;
       storyViewValues.mediaSetUpOnCreate = false;
       storyViewValues.mediaSetUpOnUpdate = false;
@@ -159,7 +165,7 @@ export function BookmarkStoryViewScreen() {
         // Reading times are best effort.
       }
     },
-    [store, video, timestamps, menu],
+    [store, video, timestamps, menu, listening],
   );
 
   const vote = useCallback(

@@ -52,7 +52,7 @@ export interface HomeLifecycleHolders {
 function listeningTotals(tts: TextToSpeechProvider | undefined): { seconds: number; minutes: number; heard: number } {
   try {
     const totals = callIf<Loose>(tts, 'ttsDurationTotal') ?? {};
-    const monitors = (tts as unknown as { activityMonitors?: unknown[] } | undefined)?.activityMonitors;
+    const monitors = (tts as unknown as { ttsActivityMonitors?: unknown[] } | undefined)?.ttsActivityMonitors;
     return {
       seconds: typeof totals['totalTTSseconds'] === 'number' ? totals['totalTTSseconds'] : 0,
       minutes: typeof totals['totalTTSminutes'] === 'number' ? totals['totalTTSminutes'] : 0,

@@ -21,6 +21,7 @@ import { showToast } from '../../components/overlay_host';
 import { installBackGuard } from '../../components/home/back_guard';
 import { Curating } from '../../components/home/curating';
 import { DrawerNudge } from '../../components/home/drawer_nudge';
+import { CreatorProfileTutorial } from '../../components/profile/creator_profile_tutorial';
 import { DrawerPage } from '../../components/home/drawer_page';
 import { HomeAppBar } from '../../components/home/home_app_bars';
 import { exitToastText, homeBackOutcome } from '../../components/home/home_back_rule';
@@ -31,11 +32,12 @@ import { ExitToast } from '../../components/home/exit_toast';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
 import { explorePanel } from '../../core/common/explore_panel_state';
-import { ExplorePanelHost } from './explore_panel';
+import { SpotlightToggle, spotlightPanel, closeSpotlight } from '../../components/spotlight/spotlight_toggle';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { useHomeLifecycle } from './home_lifecycle';
 import { useHomeStartUp } from './home_start_up';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
+import { TTSIntroHost } from '../../components/text_to_speech/tts_intro';
 
 // The timeline page is built the first time the reader turns to it; its code arrives then.
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
@@ -224,6 +226,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   /** True keeps the reader on the home. */
   const onBack = useCallback((): boolean => {
     const videos = video;
+    if (spotlightPanel.isOpen && !drawerOpenRef.current) {
+      closeSpotlight();
+      return true;
+    }
     const outcome = homeBackOutcome({
       page: pageController.page,
       drawerOpen: drawerOpenRef.current,
@@ -264,7 +270,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
 
   const appBar = webViewOpen ? null : (
     <div style={{ pointerEvents: appBarIgnoring ? 'none' : undefined }}>
-      <HomeAppBar onMenu={openDrawer} onSearch={() => explorePanel.open()} />
+      <HomeAppBar onMenu={openDrawer} rightSide={<SpotlightToggle width={width} />} />
     </div>
   );
 
@@ -331,7 +337,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           panel={<DrawerPage key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />}
         >
           {content}
-          <ExplorePanelHost />
         </SideDrawer>
       </QuarterTurn>
       {nudge?.showDrawerNudge ? (
@@ -344,6 +349,8 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           onOpenDrawer={openDrawer}
         />
       ) : null}
+      {lirn.showCreatorProfileTutorial ? <CreatorProfileTutorial height={height} width={width} /> : null}
+      <TTSIntroHost height={height} width={width} />
     </div>
   );
 }

@@ -120,7 +120,7 @@ export async function checkIfOptedInForNotification({
   if (n !== reminderLaunchCount) return;
   const picture = users?.user?.profilePic;
   if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
-  await showModalBottomSheet((close) => createElement(NotificationReminderSheet, { onClose: () => close() }), {}).result;
+  await showModalBottomSheet((close) => createElement(NotificationReminderSheet, { onClose: () => close() }), { transparent: true }).result;
   await prefs().setPref('int', 'notification_reminder_launch_count', 0);
 }
 

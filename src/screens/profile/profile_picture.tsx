@@ -1,21 +1,33 @@
-/** The round profile picture, or a spinner while a new one is being uploaded. */
-export function ProfilePicture({ url, uploading, size = 96, onTap }: { url?: string | null; uploading: boolean; size?: number; onTap?: () => void }) {
-  const style = { width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: 'rgba(128,128,128,0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0, cursor: onTap ? 'pointer' : 'default' } as const;
-  const content = uploading ? (
-    <div role="progressbar" aria-label="Uploading" style={{ width: size / 3, height: size / 3, borderRadius: '50%', border: '3px solid rgba(128,128,128,0.4)', borderTopColor: '#E77329', animation: 'lirn-spin 0.8s linear infinite' }} />
-  ) : url ? (
-    <img src={url} alt="Profile" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-  ) : null;
+import { CircularProgressIndicator } from '../../components/loading/circular_progress';
+import { accentOrange, useIsDark } from '../../core/consts/colors';
+
+/**
+ * The round profile picture; a gradient disc with a person glyph without one, and a spinner in its
+ * place while a new one is being uploaded.
+ */
+export function ProfilePicture({ url, size = 96, uploading = false }: { url?: string | null; size?: number; uploading?: boolean }) {
+  const dark = useIsDark();
+  if (uploading) {
+    return (
+      <span style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <CircularProgressIndicator color={accentOrange} size={Math.round(size / 3)} strokeWidth={3} />
+      </span>
+    );
+  }
+  const placeholder = dark ? 'linear-gradient(135deg, #3A1F17 0%, #7A3B22 55%, #E77329 100%)' : 'linear-gradient(135deg, #FFE3D3 0%, #FFC3A0 55%, #F39A6B 100%)';
   return (
-    <>
-      <style>{'@keyframes lirn-spin { to { transform: rotate(360deg); } }'}</style>
-      {onTap ? (
-        <button type="button" aria-label="Profile picture" onClick={onTap} style={style}>
-          {content}
-        </button>
+    <span
+      data-testid="profile-picture"
+      style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: url ? 'rgba(128,128,128,0.25)' : placeholder, flex: 'none' }}
+    >
+      {url ? (
+        <img src={url} alt="Profile" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
-        <div style={style}>{content}</div>
+        <svg width={size / 2.4} height={size / 2.4} viewBox="0 0 24 24" aria-hidden="true" fill={dark ? '#FFFFFF' : '#000000'} opacity={0.8}>
+          <circle cx="12" cy="8" r="4" />
+          <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" />
+        </svg>
       )}
-    </>
+    </span>
   );
 }

@@ -1,9 +1,9 @@
 import { ApiService } from '../../services/api_service';
-import { RmListScreen } from './rm_list';
+import { RmListScreen, rmModels } from './rm_list';
 
-const load = () => ApiService.getCfRm();
+const model = rmModels.collaborativeFiltering(() => ApiService.getCfRm());
 
 /** Made without arguments. */
 export function CfRmScreen() {
-  return <RmListScreen title="Collaborative-filtering model" testId="CfRmScreen" load={load} />;
+  return <RmListScreen model={model} />;
 }

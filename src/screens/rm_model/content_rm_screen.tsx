@@ -1,9 +1,9 @@
 import { ApiService } from '../../services/api_service';
-import { RmListScreen } from './rm_list';
+import { RmListScreen, rmModels } from './rm_list';
 
-const load = () => ApiService.getContentRm();
+const model = rmModels.content(() => ApiService.getContentRm());
 
 /** Made without arguments. */
 export function ContentRmScreen() {
-  return <RmListScreen title="Content model" testId="ContentRmScreen" load={load} />;
+  return <RmListScreen model={model} />;
 }

@@ -1,9 +1,9 @@
 import { ApiService } from '../../services/api_service';
-import { RmListScreen } from './rm_list';
+import { RmListScreen, rmModels } from './rm_list';
 
-const load = () => ApiService.getHybridRm();
+const model = rmModels.hybrid(() => ApiService.getHybridRm());
 
 /** Made without arguments. */
 export function HybridRmScreen() {
-  return <RmListScreen title="Hybrid model" testId="HybridRmScreen" load={load} />;
+  return <RmListScreen model={model} />;
 }

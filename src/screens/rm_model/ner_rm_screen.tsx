@@ -1,9 +1,9 @@
 import { ApiService } from '../../services/api_service';
-import { RmListScreen } from './rm_list';
+import { RmListScreen, rmModels } from './rm_list';
 
-const load = () => ApiService.getNerRm();
+const model = rmModels.namedEntities(() => ApiService.getNerRm());
 
 /** Made without arguments. */
 export function NerRmScreen() {
-  return <RmListScreen title="Named-entity model" testId="NerRmScreen" load={load} />;
+  return <RmListScreen model={model} />;
 }

@@ -70,6 +70,7 @@ export async function getArticlesAndUserPref(ids: readonly unknown[], uid: unkno
 }
 
 export function getPublisherArticles(publisherId: unknown, index: number): Promise<Result<unknown>> {
+  apiLog(`cpr index = ${index}`);
   const url = withQuery(Urls.getPublisherArticles, [
     ['publisherId', publisherId],
     ['timezone', timeZone()],
@@ -78,8 +79,9 @@ export function getPublisherArticles(publisherId: unknown, index: number): Promi
   return call(url, { post: false }, isAny);
 }
 
-export function getCreatorDetails(creatorId: unknown): Promise<Result<JsonMap>> {
-  return call(withQuery(Urls.getCreatorDetails, [['creatorId', creatorId]]), { post: false }, isJsonMap);
+/** The creator's details: a list whose first element is the record. */
+export function getCreatorDetails(creatorId: unknown): Promise<Result<unknown[]>> {
+  return call(withQuery(Urls.getCreatorDetails, [['creatorId', creatorId]]), { post: false }, isList);
 }
 
 export function boostArticle(articleId: number): Promise<Result<string>> {

@@ -1,4 +1,6 @@
 import { Deferred } from '../../core/common/deferred';
+import { CommentsProviderKey } from '../../core/common/holder_keys';
+import { locator } from '../../core/common/locator';
 import { reportArticleRead } from './article_read_report';
 import { Stopwatch } from './stopwatch';
 import type { StoryRecord } from '../../models/story';
@@ -122,6 +124,9 @@ export class AppNews {
 
   setStoryViewOnDisplay(screen: StoryViewScreen): void {
     this.storyViewOnDisplay = screen;
+    // The comments store follows the story of the view now on display.
+    const shown = this.articleOf(screen)?.article;
+    if (shown) locator.maybe(CommentsProviderKey)?.resetArticleValue(shown);
   }
 
   /** Closes the record held for `screen` (reporting it) and starts a new one for the story now shown there. */

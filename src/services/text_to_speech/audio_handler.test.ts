@@ -1,49 +1,21 @@
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../article_log/app_news';
-import type { AudioPlayer, PlayerState } from './audio_player';
+import { setUpMemoryHive } from '../../../tests/test_env';
+import { AppRoute } from '../../app_route';
+import { appHive } from '../../core/utils/lirn_hive';
+import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { FakePlayer } from './listening_test_env';
 import { AudioHandler, AudioPlayerHandlerImpl } from './audio_handler';
-
-class FakePlayer implements AudioPlayer {
-  readonly positionMs = new BehaviorSubject(0);
-  readonly bufferedPositionMs = new BehaviorSubject(0);
-  readonly durationMs = new BehaviorSubject<number | undefined>(undefined);
-  readonly playing = new BehaviorSubject(false);
-  readonly state = new BehaviorSubject<PlayerState>('idle');
-  readonly error = new BehaviorSubject<string | undefined>(undefined);
-  source: string | undefined;
-  speed = 1;
-  setSource(uri: string | undefined) {
-    this.source = uri;
-    this.state.next(uri ? 'ready' : 'idle');
-  }
-  async play() {
-    this.playing.next(true);
-  }
-  pause() {
-    this.playing.next(false);
-  }
-  stop() {
-    this.playing.next(false);
-    this.positionMs.next(0);
-    this.state.next('idle');
-  }
-  seek(ms: number) {
-    this.positionMs.next(ms);
-  }
-  setSpeed(speed: number) {
-    this.speed = speed;
-  }
-}
 
 let holder: TextToSpeechProvider;
 let player: FakePlayer;
 let handler: AudioPlayerHandlerImpl;
 
 beforeEach(async () => {
-  locator.resetForTests();
+  await setUpMemoryHive();
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   holder = new TextToSpeechProvider();
   locator.registerSingleton(TextToSpeechProvider, holder);
   locator.registerSingleton(AppNews, new AppNews(StoryViewScreen.mainStoryView));
@@ -119,7 +91,9 @@ describe('listening holder and audio handler', () => {
 });
 
 describe('listening intro', () => {
-  it('is offered only while it was not shown on this install', () => {
+  it('is offered only while it was not shown on this install', async () => {
+    AppRoute.currentScreen = 'newsScreen';
+    await appHive().setShowContentTypeOnboarding();
     holder.setShowTTsIntro(true);
     expect(holder.showTTsIntro).toBe(true);
     holder.setShowTTsIntro(false);

@@ -1,8 +1,10 @@
-import { BehaviorSubject, debounceTime, type Observable } from 'rxjs';
+import { BehaviorSubject, debounceTime, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProviderKey } from '../../core/common/holder_keys';
 import type { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
-import { BrowserAudioPlayer, type AudioPlayer, type PlayerState } from './audio_player';
+import { BrowserMediaSession, type MediaSessionFacility } from '../../platform/media_session/media_session';
+import { LifecycleStateListener } from '../article_log/lifecycle_state_listener';
+import { BrowserAudioPlayer, type AudioPlayer, type PlayerEvent, type PlayerProcessingState } from './audio_player';
 
 /** One item of the listening queue: a story's audio. */
 export interface MediaItem {
@@ -13,6 +15,7 @@ export interface MediaItem {
   artist?: string;
   durationMs?: number;
   artUri?: string;
+  playable?: boolean;
 }
 
 export enum AudioProcessingState {
@@ -21,17 +24,51 @@ export enum AudioProcessingState {
   buffering,
   ready,
   completed,
-  error,
 }
 
+export enum AudioServiceShuffleMode {
+  none,
+  all,
+  group,
+}
+
+export enum AudioServiceRepeatMode {
+  none,
+  one,
+  all,
+  group,
+}
+
+export type MediaAction = 'skipToPrevious' | 'pause' | 'play' | 'stop' | 'skipToNext' | 'seek' | 'seekForward' | 'seekBackward';
+
+export interface MediaControl {
+  label: 'Previous' | 'Pause' | 'Play' | 'Stop' | 'Next';
+  action: MediaAction;
+  icon: string;
+}
+
+export const mediaControls = {
+  skipToPrevious: { label: 'Previous', action: 'skipToPrevious', icon: 'drawable/audio_service_skip_previous' },
+  pause: { label: 'Pause', action: 'pause', icon: 'drawable/audio_service_pause' },
+  play: { label: 'Play', action: 'play', icon: 'drawable/audio_service_play_arrow' },
+  stop: { label: 'Stop', action: 'stop', icon: 'drawable/audio_service_stop' },
+  skipToNext: { label: 'Next', action: 'skipToNext', icon: 'drawable/audio_service_skip_next' },
+} as const satisfies Record<string, MediaControl>;
+
 export interface PlaybackState {
+  controls: MediaControl[];
+  systemActions: MediaAction[];
+  androidCompactActionIndices: number[];
   processingState: AudioProcessingState;
   playing: boolean;
   positionMs: number;
+  /** When `positionMs` was taken. */
+  updateTime: number;
   bufferedPositionMs: number;
   speed: number;
   queueIndex: number | undefined;
-  updateTime: number;
+  shuffleMode: AudioServiceShuffleMode;
+  repeatMode: AudioServiceRepeatMode;
 }
 
 /** Settings of the background audio service and its media notification. */
@@ -39,6 +76,7 @@ export const audioServiceConfig = {
   androidResumeOnClick: true,
   androidNotificationChannelId: 'zar.idazedoze.rozediv.ivirizu.zedez',
   androidNotificationChannelName: 'Audio playback',
+  androidNotificationIcon: 'mipmap/ic_launcher',
   androidShowNotificationBadge: false,
   androidNotificationClickStartsActivity: true,
   androidNotificationOngoing: true,
@@ -48,20 +86,33 @@ export const audioServiceConfig = {
   preloadArtwork: false,
 } as const;
 
-/**
- * The media-session handler the listening holder talks to: it owns the queue, publishes the media
- * item and the playback state, and answers the session's commands.
- */
-export abstract class AudioHandler {
-  readonly playbackState = new BehaviorSubject<PlaybackState>({
+/** The length every listening item announces, whatever the audio's real length. */
+export const mediaItemDurationMs = 30_000;
+
+function initialState(): PlaybackState {
+  return {
+    controls: [],
+    systemActions: [],
+    androidCompactActionIndices: [],
     processingState: AudioProcessingState.idle,
     playing: false,
     positionMs: 0,
+    updateTime: Date.now(),
     bufferedPositionMs: 0,
     speed: 1,
     queueIndex: undefined,
-    updateTime: Date.now(),
-  });
+    shuffleMode: AudioServiceShuffleMode.none,
+    repeatMode: AudioServiceRepeatMode.none,
+  };
+}
+
+/**
+ * The media-session handler the listening holder talks to: it publishes the media item, the queue
+ * and the playback state, and answers the session's commands. Fast-forward and rewind seek by the
+ * configured interval within the item's length.
+ */
+export abstract class AudioHandler {
+  readonly playbackState = new BehaviorSubject<PlaybackState>(initialState());
   readonly queue = new BehaviorSubject<MediaItem[]>([]);
   readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
 
@@ -73,18 +124,48 @@ export abstract class AudioHandler {
   abstract skipToNext(): Promise<void>;
   abstract skipToPrevious(): Promise<void>;
   abstract setSpeed(speed: number): Promise<void>;
+
+  /** The current position, advanced by the time played since it was published. */
+  protected get currentPositionMs(): number {
+    const state = this.playbackState.value;
+    if (!state.playing || state.processingState !== AudioProcessingState.ready) return state.positionMs;
+    return state.positionMs + (Date.now() - state.updateTime) * state.speed;
+  }
+
+  /** The media button: plays when not playing, pauses when playing. */
+  click(): Promise<void> {
+    return this.playbackState.value.playing ? this.pause() : this.play();
+  }
+
+  fastForward(): Promise<void> {
+    return this.seekWithin(audioServiceConfig.fastForwardIntervalMs);
+  }
+
+  rewind(): Promise<void> {
+    return this.seekWithin(-audioServiceConfig.rewindIntervalMs);
+  }
+
+  /** The notification was swiped away. */
+  onNotificationDeleted(): Promise<void> {
+    return this.stop();
+  }
+
+  private seekWithin(deltaMs: number): Promise<void> {
+    const length = this.mediaItem.value?.durationMs ?? mediaItemDurationMs;
+    return this.seek(Math.min(length, Math.max(0, this.currentPositionMs + deltaMs)));
+  }
 }
 
-function processingStateOf(state: PlayerState): AudioProcessingState {
+function processingStateOf(state: PlayerProcessingState): AudioProcessingState {
   switch (state) {
     case 'loading':
       return AudioProcessingState.loading;
+    case 'buffering':
+      return AudioProcessingState.buffering;
     case 'ready':
       return AudioProcessingState.ready;
     case 'completed':
       return AudioProcessingState.completed;
-    case 'error':
-      return AudioProcessingState.error;
     default:
       return AudioProcessingState.idle;
   }
@@ -94,14 +175,23 @@ function listeningHolder(): TextToSpeechProvider | undefined {
   return locator.maybe(TextToSpeechProviderKey);
 }
 
+/** One source of the playlist: the audio of one media item. */
+interface AudioSource {
+  readonly uri: string;
+}
+
 /**
  * The handler over the browser's audio element. The queue holds the one story listening is set to;
  * moving between stories is the listening holder's job.
  */
 export class AudioPlayerHandlerImpl extends AudioHandler {
   readonly player: AudioPlayer;
+  readonly playlist: AudioSource[] = [];
   readonly speed = new BehaviorSubject<number>(1);
-  private index: number | undefined;
+  private readonly itemOfSource = new WeakMap<AudioSource, MediaItem>();
+  private shuffleEnabled = false;
+  private shuffleOrder: number[] = [];
+  private readonly ready: Promise<void>;
 
   constructor(player?: AudioPlayer) {
     super();
@@ -111,128 +201,269 @@ export class AudioPlayerHandlerImpl extends AudioHandler {
       holder.bufferedPositionStream = (): Observable<number> => this.player.bufferedPositionMs;
       holder.positionStream = (): Observable<number> => this.player.positionMs;
     }
-    this.init();
+    this.ready = this.init();
   }
 
-  private init(): void {
-    this.speed.pipe(debounceTime(250)).subscribe((speed) => this.publish({ speed }));
-    this.player.playing.subscribe((playing) => this.publish({ playing }));
-    this.player.state.subscribe((state) => this.publish({ processingState: processingStateOf(state) }));
-    this.player.positionMs.subscribe((positionMs) => this.publish({ positionMs }));
-    this.player.bufferedPositionMs.subscribe((bufferedPositionMs) => this.publish({ bufferedPositionMs }));
+  private itemToSource(item: MediaItem): AudioSource {
+    const source: AudioSource = { uri: item.id };
+    this.itemOfSource.set(source, item);
+    return source;
   }
 
-  private publish(change: Partial<PlaybackState>): void {
-    this.playbackState.next({ ...this.playbackState.value, ...change, queueIndex: this.index, updateTime: Date.now() });
+  private async init(): Promise<void> {
+    this.speed.pipe(debounceTime(250)).subscribe((speed) => this.playbackState.next({ ...this.playbackState.value, speed }));
+    this.player.events.subscribe((event) => {
+      this.broadcastState(event);
+      this.publishMediaItem();
+    });
+    this.player.processingState.pipe(filter((state) => state === 'completed')).subscribe(() => void this.onCompleted());
+    this.publishQueue();
+    this.playbackState.subscribe((state) => this.tellHolder(state));
+  }
+
+  /** The audio reached its end while a play was current. */
+  private async onCompleted(): Promise<void> {
+    const holder = listeningHolder();
+    if (!holder || holder.playCompleter.isCompleted) return;
+    const lifecycle = LifecycleStateListener.instance;
+    if (lifecycle.state === 'detached') {
+      await this.stop();
+    } else if (!lifecycle.isInBackground) {
+      // In the background the player keeps playing, so the next story starts as soon as it is loaded.
+      await this.pause();
+    }
+    holder.pausedByUser = false;
+    holder.completePlay(true);
+    holder.playFinished = true;
+  }
+
+  private tellHolder(state: PlaybackState): void {
+    const holder = listeningHolder();
+    if (!holder) return;
+    if (state.processingState === AudioProcessingState.loading || state.processingState === AudioProcessingState.buffering) {
+      holder.setLoadingAudio(true);
+    } else if (state.playing) {
+      holder.setLoadingAudio(false);
+      holder.setPlayAudio(true);
+    } else {
+      holder.setLoadingAudio(false);
+      holder.setPlayAudio(false);
+    }
+  }
+
+  private broadcastState(event: PlayerEvent): void {
+    const playing = event.playing;
+    this.playbackState.next({
+      ...this.playbackState.value,
+      controls: [mediaControls.skipToPrevious, playing ? mediaControls.pause : mediaControls.play, mediaControls.stop, mediaControls.skipToNext],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: processingStateOf(event.processingState),
+      playing,
+      positionMs: event.positionMs,
+      updateTime: Date.now(),
+      bufferedPositionMs: event.bufferedPositionMs,
+      speed: event.speed,
+      queueIndex: this.getQueueIndex(event.currentIndex, this.shuffleEnabled),
+    });
+  }
+
+  private publishMediaItem(): void {
+    const queue = this.queue.value;
+    const index = this.getQueueIndex(this.player.currentIndex, this.shuffleEnabled);
+    if (index === undefined || index < 0 || index >= queue.length) return;
+    const item = queue[index];
+    if (item && item !== this.mediaItem.value) this.mediaItem.next(item);
+  }
+
+  private effectiveSequence(): AudioSource[] {
+    if (this.shuffleEnabled && this.shuffleOrder.length === this.playlist.length) {
+      return this.shuffleOrder.map((i) => this.playlist[i]!);
+    }
+    return [...this.playlist];
+  }
+
+  private publishQueue(): void {
+    const items = this.effectiveSequence()
+      .map((source) => this.itemOfSource.get(source))
+      .filter((item): item is MediaItem => item !== undefined);
+    this.queue.next(items);
+    this.publishMediaItem();
+  }
+
+  private async loadIndex(index: number): Promise<void> {
+    const source = this.playlist[index];
+    await this.player.setSource(source?.uri, index);
+    this.publishMediaItem();
+  }
+
+  /** The queue position of the player's index: through the shuffle order while shuffling. */
+  getQueueIndex(currentIndex: number | undefined, shuffleModeEnabled: boolean): number | undefined {
+    if (!shuffleModeEnabled) return currentIndex;
+    const position = currentIndex === undefined ? 0 : this.shuffleOrder.indexOf(currentIndex);
+    if (currentIndex !== undefined && position < 0) return currentIndex;
+    return position < 0 ? 0 : position;
   }
 
   async updateQueue(items: MediaItem[]): Promise<void> {
-    this.queue.next([...items]);
-    this.index = items.length ? 0 : undefined;
-    const item = items[0];
-    if (item?.id !== this.mediaItem.value?.id || item === undefined) this.mediaItem.next(item);
-    this.player.setSource(item?.id);
-    this.publish({});
+    await this.ready;
+    this.playlist.splice(0, this.playlist.length, ...items.map((item) => this.itemToSource(item)));
+    this.shuffleOrder = this.playlist.map((_, i) => i);
+    this.publishQueue();
+    await this.loadIndex(0);
   }
 
   async play(): Promise<void> {
     const holder = listeningHolder();
-    if (holder) holder.pausedByUser = false;
-    holder?.activityMonitor?.setPlayed();
-    await this.player.play();
+    if (holder) {
+      holder.pausedByUser = false;
+      holder.initPlayCompleter();
+      holder.activityMonitor?.setPlayed();
+    }
+    return this.player.play();
   }
 
   async pause(): Promise<void> {
     const holder = listeningHolder();
     if (holder && !holder.userScrolled) holder.pausedByUser = true;
     holder?.activityMonitor?.setPaused();
-    this.player.pause();
+    await this.player.pause();
   }
 
   async stop(): Promise<void> {
     const holder = listeningHolder();
     if (holder) holder.pausedByUser = true;
-    this.player.stop();
-    this.publish({ processingState: AudioProcessingState.idle, playing: false, positionMs: 0 });
+    await this.player.stop();
+    if (this.player.currentIndex !== undefined && this.player.currentIndex !== 0) await this.loadIndex(0);
+    await this.player.seek(0);
+    await this.untilIdle();
     holder?.setLoadingAudio(false);
     holder?.setInitPlayAudio(false);
     holder?.setPlayAudio(false);
     holder?.activityMonitor?.setStopped();
   }
 
+  private async untilIdle(): Promise<void> {
+    try {
+      await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === AudioProcessingState.idle), timeout(2_000)));
+    } catch {
+      // The player did not report idle in time; the stop itself is done.
+    }
+  }
+
   async seek(positionMs: number): Promise<void> {
-    this.player.seek(positionMs);
+    await this.player.seek(positionMs);
   }
 
   async skipToNext(): Promise<void> {
-    const holder = listeningHolder();
-    if (holder) {
-      holder.skippedFromNotification = true;
-      holder.forwardDirection = true;
-    }
-    // The queue holds one item, so there is no next item to move to here.
+    this.skipFromNotification(true);
+    const next = (this.player.currentIndex ?? 0) + 1;
+    if (next < this.playlist.length) await this.loadIndex(next);
   }
 
   async skipToPrevious(): Promise<void> {
+    this.skipFromNotification(false);
+    const previous = (this.player.currentIndex ?? 0) - 1;
+    if (previous >= 0 && previous < this.playlist.length) await this.loadIndex(previous);
+  }
+
+  /** The current play counts as ended at once, so the holder moves on with its short waits. */
+  private skipFromNotification(forward: boolean): void {
     const holder = listeningHolder();
-    if (holder) {
-      holder.skippedFromNotification = true;
-      holder.forwardDirection = false;
-    }
+    if (!holder) return;
+    holder.skippedFromNotification = true;
+    holder.forwardDirection = forward;
+    holder.completePlay(true);
   }
 
   async setSpeed(speed: number): Promise<void> {
     this.speed.next(speed);
-    this.player.setSpeed(speed);
+    await this.player.setSpeed(speed);
   }
 
-  /** Seeks by the given amount, kept between 0 and the item's length. */
-  async seekBy(deltaMs: number): Promise<void> {
-    const max = this.mediaItem.value?.durationMs ?? this.player.durationMs.value ?? Number.MAX_SAFE_INTEGER;
-    const target = Math.min(max, Math.max(0, this.player.positionMs.value + deltaMs));
-    await this.seek(target);
+  async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    const enabled = mode === AudioServiceShuffleMode.all;
+    if (enabled) {
+      const order = this.playlist.map((_, i) => i);
+      for (let i = order.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1));
+        [order[i], order[j]] = [order[j]!, order[i]!];
+      }
+      this.shuffleOrder = order;
+    }
+    this.playbackState.next({ ...this.playbackState.value, shuffleMode: mode });
+    this.shuffleEnabled = enabled;
+    this.publishQueue();
+  }
+
+  async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    this.playbackState.next({ ...this.playbackState.value, repeatMode: mode });
+    if (mode === AudioServiceRepeatMode.group) return;
+    this.player.setLoopMode?.(mode === AudioServiceRepeatMode.none ? 'off' : mode === AudioServiceRepeatMode.one ? 'one' : 'all');
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.playlist.length) return;
+    await this.loadIndex(this.shuffleEnabled ? (this.shuffleOrder[index] ?? index) : index);
+    await this.player.seek(0);
+  }
+
+  async addQueueItem(item: MediaItem): Promise<void> {
+    this.playlist.push(this.itemToSource(item));
+    this.shuffleOrder.push(this.playlist.length - 1);
+    this.publishQueue();
+  }
+
+  async insertQueueItem(index: number, item: MediaItem): Promise<void> {
+    const at = Math.max(0, Math.min(index, this.playlist.length));
+    this.playlist.splice(at, 0, this.itemToSource(item));
+    this.shuffleOrder = this.playlist.map((_, i) => i);
+    this.publishQueue();
+  }
+
+  async removeQueueItem(item: MediaItem): Promise<void> {
+    const at = this.playlist.findIndex((source) => this.itemOfSource.get(source)?.id === item.id);
+    if (at < 0) return;
+    this.playlist.splice(at, 1);
+    this.shuffleOrder = this.playlist.map((_, i) => i);
+    this.publishQueue();
   }
 }
 
-/** The platform's audio service: runs the handler behind the browser's media session. */
+/** The platform's audio service: runs the handler behind the system's media session. */
 export class AudioService {
-  static async init<T extends AudioHandler>({ builder }: { builder: () => T; config?: typeof audioServiceConfig }): Promise<T> {
-    const handler = builder();
-    AudioService.connectMediaSession(handler);
-    return handler;
+  static mediaSession: MediaSessionFacility = new BrowserMediaSession();
+
+  /** Taps on the media notification (true for each tap). */
+  static get notificationClicked(): Observable<boolean> {
+    return AudioService.mediaSession.notificationClicks;
   }
 
-  private static connectMediaSession(handler: AudioHandler): void {
-    if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
-    const session = navigator.mediaSession;
-    const on = (action: MediaSessionAction, fn: (details: MediaSessionActionDetails) => void) => {
-      try {
-        session.setActionHandler(action, fn);
-      } catch {
-        // The browser does not support this action.
-      }
-    };
-    on('play', () => void handler.play());
-    on('pause', () => void handler.pause());
-    on('stop', () => void handler.stop());
-    on('nexttrack', () => void handler.skipToNext());
-    on('previoustrack', () => void handler.skipToPrevious());
-    on('seekto', (d) => {
-      if (typeof d.seekTime === 'number') void handler.seek(d.seekTime * 1000);
+  static async init<T extends AudioHandler>({ builder }: { builder: () => T; config?: typeof audioServiceConfig }): Promise<T> {
+    const session = AudioService.mediaSession;
+    session.configureForSpeech();
+    const handler = builder();
+    session.onCommand((command, seekToMs) => {
+      const run: Record<typeof command, () => Promise<void>> = {
+        play: () => handler.play(),
+        pause: () => handler.pause(),
+        stop: () => handler.stop(),
+        next: () => handler.skipToNext(),
+        previous: () => handler.skipToPrevious(),
+        seekForward: () => handler.fastForward(),
+        seekBackward: () => handler.rewind(),
+        seekTo: () => handler.seek(seekToMs ?? 0),
+      };
+      run[command]().catch((error: unknown) => console.debug(`[audio] ${command} failed: ${String(error)}`));
     });
-    if (handler instanceof AudioPlayerHandlerImpl) {
-      on('seekforward', () => void handler.seekBy(audioServiceConfig.fastForwardIntervalMs));
-      on('seekbackward', () => void handler.seekBy(-audioServiceConfig.rewindIntervalMs));
-    }
-    handler.mediaItem.subscribe((item) => {
-      if (typeof MediaMetadata === 'undefined') return;
-      session.metadata = item
-        ? new MediaMetadata({ title: item.title, artist: item.artist, album: item.album, artwork: item.artUri ? [{ src: item.artUri }] : [] })
-        : null;
-    });
+    handler.mediaItem.subscribe((item) => session.setMetadata(item ? { title: item.title, artist: item.artist, album: item.album, artUri: item.artUri } : undefined));
     handler.playbackState.subscribe((state) => {
-      session.playbackState = state.playing ? 'playing' : state.processingState === AudioProcessingState.idle ? 'none' : 'paused';
+      session.setPlaybackState(state.playing ? 'playing' : state.processingState === AudioProcessingState.idle ? 'none' : 'paused');
+      const item = handler.mediaItem.value;
+      const realLength = handler instanceof AudioPlayerHandlerImpl ? handler.player.durationMs.value : undefined;
+      session.setPosition(item ? { durationMs: realLength ?? item.durationMs ?? mediaItemDurationMs, positionMs: state.positionMs, speed: state.speed } : undefined);
     });
+    return handler;
   }
 }
 

@@ -43,11 +43,13 @@ import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_
 import { FeedbackHost } from '../../../components/story_view/feedback_host';
 import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
+import { AnimationController } from '../../../components/motion';
 import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
 import { callIf, maybe, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
+import { TtsSpeedNudgeHost } from '../../../components/text_to_speech/tts_speed_nudge';
 
 
 /** Waits of the page's start, in ms. */
@@ -59,6 +61,9 @@ export const storyViewTimings = {
 };
 
 /** Card text scales with the screen: s × width ÷ 390 from 800 px high, else (and while capturing) ÷ 400. */
+
+/** Length of one rise of the boost nudge's hand. */
+const boostNudgeMs = 300;
 export function textSizeFor(width: number, height: number, capturing = false): (size: number) => number {
   return (size) => (size * width) / (height < 800 || capturing ? 400 : 390);
 }
@@ -240,6 +245,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   state.inputs = inputs;
   state.holders = holders;
   const [walk] = useState(() => new StoryWalkthrough());
+  const copyStoryCard = useCallback(() => root.current?.querySelector('[data-testid="article-overlay"]'), []);
   const [feedback] = useState(() => new FeedbackHost({ pager: () => state.newsCardController, socket: () => state.inputs.socketService, rebuild: redraw }));
   const { onMoreShare, shareUrl } = useStoryShare({ state, captureRef: cardLayer, redraw, webViewToggle: props.webViewToggle, code });
 
@@ -337,6 +343,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
       lirn.storyViewContext = root.current ?? undefined;
       lirn.onOpenSignIn = setCurrentIndexToZero;
     }
+    // The boost nudge's hand moves with this story view's clock.
+    state.holders.nudge?.initialiseBoostNudge(new AnimationController(boostNudgeMs));
     // The signed-in user, read once; the end of the pager asks for more only for a real account.
     if (state.holders.user?.isLoggedIn) {
       void Promise.resolve()
@@ -358,6 +366,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
       const creator = state.holders.creatorProfile;
       const explore = ExploreProvider.instance;
       void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
+      state.holders.nudge?.showStoryViewArticleCardNudgeAnimation();
+      state.holders.nudge?.cancelTimelineWait();
       if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore?.isExploreFeature) {
         timers.after(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creator.creatorId)).catch(() => undefined));
       }
@@ -554,8 +564,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div>
         </PageToneContext.Provider>
       ) : null}
-      {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} /> : null}
+      {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} cardCopy={copyStoryCard} /> : null}
       {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />}
+      {state.isCapturing ? null : <TtsSpeedNudgeHost />}
     </div>
   );
 }

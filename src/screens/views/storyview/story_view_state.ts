@@ -10,7 +10,7 @@ import { CreatorProfileProvider } from '../../../core/providers/creator_profile_
 import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
-import { NudgeProvider } from '../../../core/providers/nudge_provider';
+import { NudgeProvider, nudgeRun } from '../../../core/providers/nudge_provider';
 import { PointsProvider } from '../../../core/providers/points_provider';
 import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_provider';
 import { TimestampProvider } from '../../../core/providers/timestamp_provider';
@@ -344,8 +344,8 @@ export class StoryViewState {
     }
     // 2. The check-it-out nudge belongs to the page left.
     if (nudge?.displayCheckItOutNudge) {
-      nudge.displayCheckItOutNudge = false;
-      (nudge as unknown as Loose)['nudgeOnScreen'] = false;
+      nudge.setDisplayCheckItOutNudge(false, { notify: false });
+      nudge.setShowingCheckItOutTutorial(false, { notify: false });
     }
     // 3. The interest prompt.
     quietly('interest prompt', () => this.holders.intsPrompt?.setOnPageChanged(index, story));
@@ -362,7 +362,7 @@ export class StoryViewState {
       const tts = this.holders.textToSpeech;
       if (!remote?.isExistingUser() || !tts || !locator.isRegistered(HiveService)) return;
       if (appHive().getOnboardingVersion() !== 0 || story['is_sponsored'] === true) return;
-      if ((tts as unknown as Loose)['ttsIntroDone'] === true) return;
+      if (tts.ttsFeaturePopupShown) return;
       tts.setShowTTsIntro(true);
     });
     // 6. The per-index onboarding steps.
@@ -446,7 +446,7 @@ export class StoryViewState {
     // 25. Timing keys on the story left and the reading-log hand-over.
     this.handOver(story);
     // 26. Timeline nudge.
-    if (story['article_subcategories'] !== undefined && story['article_subcategories'] !== null && nudge && !nudge.showDrawerNudge) {
+    if (story['article_subcategories'] !== undefined && story['article_subcategories'] !== null && nudge && !nudgeRun.drawerNudgeRunning) {
       quietly('timeline nudge', () => callIf(nudge, 'showTimeLineNudgeAnimation'));
     }
     // 27. Creator-profile tutorial.

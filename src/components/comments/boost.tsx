@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppRoute } from '../../app_route';
+import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { fontFamilies } from '../fonts';
+
+const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** A like count in compact notation: 999, 1.2K, 25K, 1M. */
+export function formatNumber(count: number): string {
+  return compact.format(count);
+}
+
+/** The back motion of the press: an elastic start that settles at rest. */
+function elasticIn(t: number, period = 0.4): number {
+  const s = period / 4;
+  const u = t - 1;
+  return -Math.pow(2, 10 * u) * Math.sin(((u - s) * (Math.PI * 2)) / period);
+}
+
+const backFrames: Keyframe[] = Array.from({ length: 25 }, (_, i) => {
+  const progress = i / 24;
+  // The controller runs from 1 back to 0; the scale follows the curve of its value.
+  const value = 1 - progress;
+  return { offset: progress, transform: `scale(${1 - 0.3 * elasticIn(value)})` };
+});
+backFrames[24] = { offset: 1, transform: 'scale(1)' };
+
+function HeartLikeIcon({ liked }: { liked: boolean }) {
+  return (
+    <svg width="33" height="33" viewBox="0 0 33 33" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        d="M16.5 28s-10.5-6.3-12.6-12.7C2.4 10.6 5.2 5.5 10 5.5c2.8 0 5 1.5 6.5 3.9 1.5-2.4 3.7-3.9 6.5-3.9 4.8 0 7.6 5.1 6.1 9.8C27 21.7 16.5 28 16.5 28z"
+        fill={liked ? '#FF5A5F' : 'none'}
+        stroke={liked ? '#FF5A5F' : '#FFFFFF'}
+        strokeWidth="2.2"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export interface BoostProps {
+  likesCount: number;
+  liked: boolean;
+  onTap: () => void;
+}
+
+/**
+ * The like button of a story card: the liked state, the like count and a press motion that the
+ * card's double-tap like also plays. A tap always likes: the button never takes a like back.
+ */
+export function Boost(props: BoostProps) {
+  const { likesCount, liked, onTap } = props;
+  const lirn = useOptionalProviderRead(LirnProvider);
+  const users = useOptionalProviderRead(UserProvider);
+  const video = useOptionalProviderRead(VideoControlProvider);
+  const iconRef = useRef<HTMLSpanElement>(null);
+  const action = useRef(onTap);
+  action.current = onTap;
+  // A tap shows the filled icon until the card draws the button again with its own liked flag.
+  const [tappedWith, setTappedWith] = useState<BoostProps | null>(null);
+  const likedShown = tappedWith === props ? true : liked;
+
+  const press = useRef(() => {
+    const icon = iconRef.current;
+    if (!icon?.animate) return;
+    const forward = icon.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.7)' }], { duration: 100, easing: 'cubic-bezier(0.87, 0, 0.13, 1)' });
+    forward.onfinish = () => {
+      icon.animate?.(backFrames, { duration: 800, easing: 'linear' });
+    };
+  }).current;
+
+  useEffect(() => {
+    if (!lirn) return;
+    lirn.boostAction = press;
+    return () => {
+      // A card that is gone leaves a harmless slot behind.
+      if (lirn.boostAction === press) lirn.boostAction = () => {};
+    };
+  }, [lirn, press]);
+
+  const tap = () => {
+    const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
+      try {
+        video?.disposeActiveVideoControllers();
+      } catch {
+        // No video to release.
+      }
+      void AppRoute.goTo('/').catch(() => undefined);
+      return;
+    }
+    press();
+    action.current();
+    setTappedWith(props);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <button
+        type="button"
+        aria-label={likedShown ? 'Boosted' : 'Boost'}
+        aria-pressed={likedShown}
+        data-testid="rail-boost"
+        data-liked={likedShown ? 'true' : 'false'}
+        onClick={tap}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+          pointerEvents: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          filter: 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <span ref={iconRef} style={{ display: 'block', height: 33 }}>
+          <HeartLikeIcon liked={likedShown} />
+        </span>
+        <span
+          data-testid="boost-count"
+          style={{ width: 30, color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center', lineHeight: '16px', opacity: likesCount === 0 ? 0 : 1 }}
+        >
+          {likesCount === 0 ? '0' : formatNumber(likesCount)}
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useIsDark } from '../../core/consts/colors';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import type { StoryRecord } from '../../models/story';
+import { hapticMedium } from '../article_view/card_actions';
+import { fontFamilies } from '../fonts';
+import { cssCurves } from '../motion';
+import { CommentAvatar } from './comment_avatar';
+import { openCommentsWithSignIn } from './open_comments';
+
+const keyframes = `
+@keyframes lirn-bubble-rise { from { transform: translateY(20px) } to { transform: translateY(0) } }
+@keyframes lirn-bubble-float { from { transform: translateY(-3%) } to { transform: translateY(3%) } }
+`;
+
+/** Movement past which a press on the bubble becomes a drag. */
+const dragSlop = 6;
+
+/** The latest comment of a story floating over its card; a tap opens the comments. */
+export function CommentBubble({ article }: { article: StoryRecord }) {
+  const comments = useOptionalProvider(CommentsProvider);
+  const variant = useOptionalProviderRead(Variant8Utils);
+  const users = useOptionalProviderRead(UserProvider);
+  const dark = useIsDark();
+  const [drag, setDrag] = useState<{ dx: number; dy: number } | undefined>(undefined);
+  const press = useRef<{ x: number; y: number; dragging: boolean } | undefined>(undefined);
+  const justDragged = useRef(false);
+
+  const bubble = comments?.bubbleComment;
+  if (!comments || !bubble || !comments.showBubble || String(bubble.article_id) !== String(article['id'])) return null;
+
+  const tap = () => {
+    if (comments.showBubble) {
+      comments.showBubble = false;
+      comments.notifyListeners();
+    }
+    hapticMedium();
+    void openCommentsWithSignIn(article, { variant, users, comments });
+  };
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    press.current = { x: event.clientX, y: event.clientY, dragging: false };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const start = press.current;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (!start.dragging && Math.hypot(dx, dy) < dragSlop) return;
+    start.dragging = true;
+    setDrag({ dx, dy });
+  };
+  const onPointerEnd = () => {
+    justDragged.current = press.current?.dragging === true;
+    press.current = undefined;
+    // There is nowhere to drop it: it goes back to its place.
+    setDrag(undefined);
+  };
+
+  return (
+    <div
+      data-testid="comment-bubble"
+      role="button"
+      aria-label={`Comment by ${bubble.username ?? 'a reader'}: ${bubble.comment}`}
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClick={() => {
+        if (justDragged.current) {
+          justDragged.current = false;
+          return;
+        }
+        tap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') tap();
+      }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        bottom: 60,
+        pointerEvents: 'auto',
+        touchAction: 'none',
+        cursor: 'pointer',
+        transform: drag ? `translate(${drag.dx}px, ${drag.dy}px)` : undefined,
+        zIndex: 4,
+      }}
+    >
+      <style>{keyframes}</style>
+      <div style={{ animation: `lirn-bubble-rise 2400ms ${cssCurves.easeOutExpo}` }}>
+        <div style={{ animation: 'lirn-bubble-float 3000ms ease-in-out infinite alternate', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div
+            style={{
+              maxWidth: 250,
+              boxSizing: 'border-box',
+              borderRadius: 20,
+              backdropFilter: 'blur(20px)',
+              WebkitBackdropFilter: 'blur(20px)',
+              background: 'rgba(0,0,0,0.294)',
+              padding: '10px 15px',
+              fontFamily: fontFamilies.larsseit,
+              color: '#FFFFFF',
+              fontSize: 14,
+              lineHeight: '18px',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            <span style={{ fontWeight: 700 }}>{`${bubble.username ?? ''} `}</span>
+            <span>{bubble.comment}</span>
+          </div>
+          <div style={{ marginLeft: 10, width: 16, height: 16, borderRadius: '50%', background: 'rgba(0,0,0,0.216)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
+          <div style={{ marginLeft: 22, width: 8, height: 8, borderRadius: '50%', background: 'rgba(0,0,0,0.196)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
+          <CommentAvatar
+            picture={bubble.profile_pic}
+            name={bubble.username}
+            size={28}
+            dark={dark}
+            style={{ marginLeft: 22 }}
+            textStyle={{ fontFamily: fontFamilies.eighties, fontSize: 14, fontWeight: 100, letterSpacing: 1.0, color: dark ? '#FFFFFF' : '#000000' }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

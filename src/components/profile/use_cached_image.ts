@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { webLink } from '../article_view/article_texts';
+
+/**
+ * The source to draw a picture from: the app's image cache when it holds the picture, else the
+ * address itself. Only http(s) addresses are drawn; anything else gives no source.
+ */
+export function useCachedImage(value: unknown): string | undefined {
+  const url = webLink(value);
+  const downloads = useOptionalProviderRead(MediaDownloadProvider);
+  const [shown, setShown] = useState<{ for: string; src: string } | undefined>(undefined);
+  useEffect(() => {
+    if (!url) return;
+    let alive = true;
+    let objectUrl: string | undefined;
+    const direct = () => {
+      if (alive) setShown({ for: url, src: url });
+    };
+    const cache = downloads?.cache;
+    if (!cache || typeof URL.createObjectURL !== 'function') {
+      direct();
+      return () => {
+        alive = false;
+      };
+    }
+    void cache
+      .getFileFromCache(url)
+      .then((blob) => {
+        if (!alive) return;
+        if (blob && blob.size > 0) {
+          objectUrl = URL.createObjectURL(blob);
+          setShown({ for: url, src: objectUrl });
+        } else direct();
+      })
+      .catch(direct);
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, downloads]);
+  if (!url) return undefined;
+  return shown?.for === url ? shown.src : undefined;
+}

@@ -1,0 +1,59 @@
+import { AppRoute } from '../../app_route';
+import { locator } from '../../core/common/locator';
+import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '../../core/common/referral_screen_came_from';
+import { DeepLinkType } from '../../core/consts/enums';
+import { ReferralProvider } from '../../core/providers/referral_provider';
+import { Utilities } from '../../core/utils/utilities';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { AppsFlyerService } from '../../services/appsflyer_service';
+
+function amplitude(): AmplitudeAnalytics | undefined {
+  if (!locator.isReady(AppAnalytics)) return undefined;
+  const analytics = locator.get(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
+}
+
+export function trackReferral(name: string, properties: Record<string, unknown>): void {
+  void amplitude()?.track(name, properties);
+}
+
+export function referralScreenCameFrom(): string {
+  return ReferralScreenCameFrom.value ?? 'win_merch_button';
+}
+
+/** Creates an invite link for the reader's code and opens the share sheet with the invitation. */
+export async function shareInvite(): Promise<void> {
+  const referrals = locator.maybe(ReferralProvider);
+  if (!referrals) return;
+  referrals.setGeneratingLink(true);
+  let link: string | undefined;
+  try {
+    link = await AppsFlyerService.instance.createDeepLink(DeepLinkType.referral, { referralCode: referrals.referralCode });
+  } catch (error) {
+    console.warn('[referral] invite link failed', error);
+  } finally {
+    referrals.setGeneratingLink(false);
+  }
+  if (link) await Utilities.shareInviteLink2(undefined, link);
+}
+
+/** Reports the run's referral journey and starts a fresh one. */
+export function sendReferralJourney(): void {
+  trackReferral('referral_journey', {
+    referralScreenOpened: true,
+    openedVia: referralScreenCameFrom(),
+    inviteFriendsScreenOpened: referralJourney.inviteFriendsScreenOpened,
+    referralLinkGenerated: referralJourney.referralLinkGenerated,
+    sharedOn: referralJourney.sharedOn,
+  });
+  resetReferralJourney();
+}
+
+/** Opens the contacts screen to invite friends, once the reader's code is known. */
+export function openInviteFriends(reward: string): void {
+  const referrals = locator.maybe(ReferralProvider);
+  if (!referrals?.hasPendingReferralCode) return;
+  trackReferral('invite_friends_rewards_tab', { reward, friendsReferred: String(referrals.referredUsers.length) });
+  void AppRoute.goTo('/contactListScreen');
+  referralJourney.inviteFriendsScreenOpened = true;
+}

@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { AppRoute } from '../../app_route';
+import { fontFamilies } from '../../core/common/fonts';
+import { useIsDark } from '../../core/consts/colors';
+import { logNotifPermissionStatusAndPreference } from '../../services/notification_preference_log';
+import { ChevronLeftIcon } from '../timeline/timeline_icons';
+
+export interface SettingsHeaderProps {
+  title: string;
+  /** Replaces the back button's own action (closing the page). */
+  onBackPress?: () => void;
+}
+
+/** The round back button of the settings-style pages and sheets. */
+export function RoundBackButton({ onTap, label = 'Back', hidden = false }: { onTap?: () => void; label?: string; hidden?: boolean }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      aria-label={hidden ? undefined : label}
+      aria-hidden={hidden || undefined}
+      tabIndex={hidden ? -1 : undefined}
+      onClick={hidden ? undefined : onTap}
+      style={{
+        width: 34,
+        height: 34,
+        flex: 'none',
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: hidden ? 'default' : 'pointer',
+        visibility: hidden ? 'hidden' : 'visible',
+        background: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />
+    </button>
+  );
+}
+
+/**
+ * The app bar of the settings-style pages: a round back button, the title in lower case with a
+ * full stop, and an invisible twin of the button that keeps the title centred.
+ */
+export function SettingsHeader({ title, onBackPress }: SettingsHeaderProps) {
+  const dark = useIsDark();
+  const back = () => {
+    if (onBackPress) {
+      onBackPress();
+      return;
+    }
+    if (title.toLowerCase() === 'notifications') void logNotifPermissionStatusAndPreference();
+    AppRoute.goBack();
+  };
+  return (
+    <header
+      data-testid="settings-header"
+      style={{
+        height: 80,
+        flex: 'none',
+        boxSizing: 'border-box',
+        padding: '0 20px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        background: dark ? '#000000' : '#FFFFFF',
+        color: dark ? '#FFFFFF' : '#000000',
+      }}
+    >
+      <RoundBackButton onTap={back} />
+      <h1 style={{ margin: 0, fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 500, letterSpacing: -0.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {`${title.toLowerCase()}.`}
+      </h1>
+      <RoundBackButton hidden />
+    </header>
+  );
+}
+
+/** The header as the pages build it. */
+export function settingsHeader(_context: unknown, title: string, { onBackPress }: { onBackPress?: () => void } = {}): ReactNode {
+  return <SettingsHeader title={title} onBackPress={onBackPress} />;
+}
+
+/** A settings-style page: the header over a vertically scrolling body, black or white by theme. */
+export function SettingsPage({ testId, header, children, footer }: { testId: string; header: ReactNode; children: ReactNode; footer?: ReactNode }) {
+  const dark = useIsDark();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: dark ? '#000000' : '#FFFFFF',
+        color: dark ? '#FFFFFF' : '#000000',
+        // The text keeps its size whatever the system's text size.
+        textSizeAdjust: '100%',
+        WebkitTextSizeAdjust: '100%',
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      {header}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</div>
+      {footer}
+    </div>
+  );
+}

@@ -1,0 +1,355 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { locator } from '../../core/common/locator';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useNotifier } from '../../core/common/use_notifier';
+import { black, useIsDark, white } from '../../core/consts/colors';
+import { fontFamilies } from '../../core/common/fonts';
+import { listeningSpeeds, TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { platform } from '../../platform';
+import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { CircularProgressIndicator } from '../loading/circular_progress';
+import { cssCurves } from '../motion';
+import type { StoryRecord } from '../../models/story';
+
+const noListening = new ChangeNotifier();
+
+/** The listening holder, redrawing on its changes; none where only a stand-in is registered (galleries). */
+export function useListening(): TextToSpeechProvider | undefined {
+  const found = useOptionalProviderRead(TextToSpeechProvider);
+  const tts = found instanceof TextToSpeechProvider ? found : undefined;
+  useNotifier(tts ?? noListening);
+  return tts;
+}
+
+/** The listening panel shown whole inside `root` (the card on screen), as a box relative to `root`. */
+export function panelOnScreen(root: Element | null | undefined): { left: number; top: number; bottom: number } | undefined {
+  if (!root) return undefined;
+  const frame = root.getBoundingClientRect();
+  for (const panel of Array.from(root.querySelectorAll('[data-testid="tts-panel"]'))) {
+    const box = panel.getBoundingClientRect();
+    if (box.height === 0 || box.top < frame.top || box.bottom > frame.bottom) continue;
+    return { left: box.left - frame.left, top: box.top - frame.top, bottom: frame.bottom - box.bottom };
+  }
+  return undefined;
+}
+
+/** Follows where `find` answers while the caller is shown: cards slide and settle after they appear. */
+export function useFollowedSpot<T>(find: () => T | undefined, everyMs = 250): T | undefined {
+  const [spot, setSpot] = useState<T | undefined>(undefined);
+  const latest = useRef(find);
+  latest.current = find;
+  useLayoutEffect(() => {
+    const update = () =>
+      setSpot((old) => {
+        const next = latest.current();
+        return JSON.stringify(next) === JSON.stringify(old) ? old : next;
+      });
+    update();
+    const timer = setInterval(update, everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return spot;
+}
+
+export const panelTimings = { entryDelayMs: 600, entryMs: 600, stopSlideMs: 1_000, iconScaleMs: 700, iconFadeMs: 500, sizeMs: 700 } as const;
+
+/** "1x", "1.3x", "1.5x": a whole speed without a decimal point. */
+export function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(0) : String(speed)}x`;
+}
+
+function haptic(kind: 'medium' | 'light'): void {
+  try {
+    const haptics = platform().haptics as ReturnType<typeof platform>['haptics'] & { lightImpact?: () => void };
+    if (kind === 'medium') haptics.mediumImpact();
+    else if (haptics.lightImpact) haptics.lightImpact();
+    else haptics.selectionClick();
+  } catch {
+    // No vibration motor.
+  }
+}
+
+function markListening(): void {
+  try {
+    locator.maybe(AppNews)?.articleOnDisplay?.userActivity.setTextToSpeech();
+  } catch {
+    // No reading log.
+  }
+}
+
+const accentFrom = '#FF984E';
+const accentTo = '#E15B2B';
+
+export function ListenIcon({ color, size = 22 }: { color: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
+      <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+      <rect x="3" y="14" width="4" height="6" rx="1.5" />
+      <rect x="17" y="14" width="4" height="6" rx="1.5" />
+    </svg>
+  );
+}
+
+function PauseIcon({ color }: { color: string }) {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
+      <rect x="5" y="4" width="5" height="16" rx="1.5" />
+      <rect x="14" y="4" width="5" height="16" rx="1.5" />
+    </svg>
+  );
+}
+
+function PlayIcon({ color }: { color: string }) {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
+      <path d="M7 4.5v15a1 1 0 0 0 1.5.86l12-7.5a1 1 0 0 0 0-1.72l-12-7.5A1 1 0 0 0 7 4.5z" />
+    </svg>
+  );
+}
+
+function StopIcon({ color }: { color: string }) {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
+      <rect x="3" y="3" width="18" height="18" rx="4" />
+    </svg>
+  );
+}
+
+function Chevron({ color }: { color: string }) {
+  return (
+    <svg width="8" height="12" viewBox="0 0 8 12" aria-hidden="true" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M2 1.5 6.5 6 2 10.5" />
+    </svg>
+  );
+}
+
+/** A new icon scales in and fades over the one before. */
+function SwapIn({ token, children }: { token: string; children: React.ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    setShown(false);
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [token]);
+  return (
+    <span
+      key={token}
+      data-icon={token}
+      style={{
+        display: 'inline-flex',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'scale(1)' : 'scale(0.4)',
+        transition: `transform ${panelTimings.iconScaleMs}ms ${cssCurves.easeOutExpo}, opacity ${panelTimings.iconFadeMs}ms linear`,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/**
+ * The listen control of a story card's footer: the listen button, the speed chooser while audio
+ * plays and the stop button while it is paused. Every panel shows the one listening state.
+ */
+export function TextToSpeech({ article }: { article: StoryRecord }) {
+  const tts = useListening();
+  const dark = useIsDark();
+  const [entryAnimated, setEntryAnimated] = useState(false);
+  const told = useRef(false);
+
+  // A new card tells listening which story it shows (except among the bookmarks, which load their own).
+  // Cards mounted ahead of their page stay quiet until their page is shown and loads its audio.
+  if (!told.current && tts) {
+    told.current = true;
+    const log = locator.maybe(AppNews);
+    const onDisplay = log?.articleOnDisplay?.article;
+    if (log?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView && (!onDisplay || onDisplay['id'] === article['id'])) {
+      const audio = article['article_audio_url'];
+      tts.articleAudioUrl = typeof audio === 'string' && audio !== '' ? audio : undefined;
+      tts.article = article;
+    }
+  }
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setEntryAnimated(true), panelTimings.entryDelayMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
+  if (!tts) return null;
+  const { enableTouch, loadingAudio, initPlayAudio, playAudio, ttsCollapse, currentSpeed } = tts;
+  const busy = !enableTouch || loadingAudio;
+  const ink = dark ? white.withOpacity(0.8).css : black.withOpacity(0.6).css;
+  const border = (dark ? white.withOpacity(0.2) : black.withOpacity(0.1)).css;
+
+  const onListen = () => {
+    haptic('medium');
+    if (!tts.enableTouch || tts.loadingAudio) return;
+    markListening();
+    if (tts.isPlaying) {
+      void tts.pause().catch(() => undefined);
+      tts.setTtsCollapse(false);
+    } else {
+      void tts.play().catch(() => undefined);
+      tts.setTtsCollapse(false);
+      tts.startTimer();
+    }
+  };
+
+  const onStop = () => {
+    haptic('medium');
+    tts.setEnableTouch(true);
+    void tts
+      .stop()
+      .then(() => tts.logTTSdataEvent())
+      .catch(() => undefined);
+  };
+
+  const chooseSpeed = (speed: number) => {
+    haptic('light');
+    void tts.setSpeed(speed).catch(() => undefined);
+    tts.setTtsCollapse(true);
+  };
+
+  const openChooser = () => {
+    haptic('medium');
+    tts.setTtsCollapse(false);
+    tts.startTimer();
+  };
+
+  let listenFace: React.ReactNode;
+  if (busy) {
+    listenFace = <CircularProgressIndicator color={dark ? white.withOpacity(0.8) : black.withOpacity(0.6)} size={18} strokeWidth={2} />;
+  } else if (!entryAnimated || !initPlayAudio) {
+    listenFace = <ListenIcon color={ink} size={!entryAnimated && initPlayAudio ? 18 : 22} />;
+  } else {
+    listenFace = <SwapIn token={playAudio ? 'pause' : 'play'}>{playAudio ? <PauseIcon color="#FFFFFF" /> : <PlayIcon color="#FFFFFF" />}</SwapIn>;
+  }
+  const highlighted = entryAnimated && initPlayAudio && !busy;
+
+  const chooserWidth = ttsCollapse ? 56 : 128;
+  let right: React.ReactNode = null;
+  let rightWidth = 0;
+  if (playAudio) {
+    rightWidth = chooserWidth;
+    right = (
+      <div data-testid="tts-speed-chooser" data-collapsed={ttsCollapse} style={{ display: 'flex', alignItems: 'center', gap: 4, paddingRight: 10, whiteSpace: 'nowrap' }}>
+        {ttsCollapse ? (
+          <button type="button" data-testid="tts-speed-current" onClick={openChooser} style={{ ...textButton(ink), animation: `lirn-tts-slide ${panelTimings.sizeMs}ms ${cssCurves.easeOutExpo}` }}>
+            {speedLabel(currentSpeed)}
+          </button>
+        ) : (
+          listeningSpeeds.map((speed) => (
+            <button
+              key={speed}
+              type="button"
+              data-testid={`tts-speed-${speed}`}
+              aria-pressed={speed === currentSpeed}
+              onClick={() => chooseSpeed(speed)}
+              style={{ ...textButton(ink), opacity: speed === currentSpeed ? 1 : 0.4, fontWeight: speed === currentSpeed ? 700 : 500 }}
+            >
+              {speedLabel(speed)}
+            </button>
+          ))
+        )}
+        <button type="button" aria-label="Change audio speed" onClick={openChooser} style={{ ...textButton(ink), padding: '0 2px', display: 'inline-flex' }}>
+          <Chevron color={ink} />
+        </button>
+      </div>
+    );
+  } else if (!enableTouch) {
+    rightWidth = 0;
+    right = <span data-testid="tts-empty" />;
+  } else if (initPlayAudio) {
+    rightWidth = 36;
+    right = (
+      <button
+        type="button"
+        data-testid="tts-stop"
+        aria-label="Stop listening"
+        onClick={onStop}
+        style={{
+          ...textButton(ink),
+          width: 32,
+          height: 32,
+          marginRight: 4,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          animation: `lirn-tts-stop-in ${panelTimings.stopSlideMs}ms ${cssCurves.easeOutExpo}`,
+        }}
+      >
+        <StopIcon color={ink} />
+      </button>
+    );
+  }
+
+  return (
+    <div
+      data-testid="tts-panel"
+      data-state={busy ? 'busy' : playAudio ? 'playing' : initPlayAudio ? 'paused' : 'idle'}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 42,
+        width: 42 + rightWidth,
+        boxSizing: 'border-box',
+        borderRadius: 50,
+        border: `1px solid ${border}`,
+        overflow: 'hidden',
+        transition: `width ${panelTimings.sizeMs}ms ${cssCurves.easeOutExpo}`,
+        flex: 'none',
+      }}
+    >
+      <style>
+        {'@keyframes lirn-tts-slide { from { transform: translateX(30px); opacity: 0 } to { transform: none; opacity: 1 } }' +
+          '@keyframes lirn-tts-stop-in { from { transform: translateX(-100%) scale(0.4); opacity: 0 } to { transform: none; opacity: 1 } }'}
+      </style>
+      <button
+        type="button"
+        data-testid="listen-button"
+        aria-label={initPlayAudio ? (playAudio ? 'Pause listening' : 'Resume listening') : 'Listen'}
+        aria-busy={busy}
+        onClick={onListen}
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: 50,
+          border: 'none',
+          padding: 0,
+          cursor: busy ? 'default' : 'pointer',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: highlighted ? `linear-gradient(135deg, ${accentFrom}, ${accentTo})` : 'transparent',
+          transform: entryAnimated ? 'scale(1)' : 'scale(0.92)',
+          transition: `transform ${panelTimings.entryMs}ms ${cssCurves.easeOutExpo}, background 300ms linear`,
+        }}
+      >
+        {listenFace}
+      </button>
+      {right}
+    </div>
+  );
+}
+
+function textButton(color: string): CSSProperties {
+  return {
+    border: 'none',
+    background: 'transparent',
+    padding: '0 3px',
+    cursor: 'pointer',
+    color,
+    fontFamily: fontFamilies.larsseit,
+    fontSize: 14,
+    fontWeight: 500,
+    lineHeight: '20px',
+  };
+}

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAnonymousUser as createServerUser, generateTokens, withInProcessBackend } from '../../../tests/test_backend';
+import { locator } from '../common/locator';
+import { FetchingStatus } from '../consts/enums';
+import { settings } from '../consts/settings';
+import { LirnUser } from '../../models/lirn_user';
+import { setPlatform } from '../../platform';
+import { MemoryAddressBook } from '../../platform/address_book/memory_address_book';
+import { ContactsProvider } from './contacts_provider';
+import { ReferralProvider, ReferralStatus } from './referral_provider';
+import { setUpReferralTestEnv, type ReferralTestEnv } from './referral_test_env';
+
+const backend = withInProcessBackend();
+let env: ReferralTestEnv;
+let referrals: ReferralProvider;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  env = await setUpReferralTestEnv({});
+  referrals = locator.registerSingleton(ReferralProvider, new ReferralProvider());
+  env.users.user = new LirnUser({ email: `v8${crypto.randomUUID()}@${settings.placeholderEmailDomain}` });
+  const created = await env.users.insertNewUser();
+  expect(created.success, created.toDetailedString()).toBe(true);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  locator.resetForTests();
+});
+
+/** A friend who installs through the reader's link and redeems the code on their own device. */
+async function friendRedeems(code: string): Promise<void> {
+  const friend = await createServerUser(backend.url);
+  const { access_token } = await generateTokens(backend.url, friend.uid, { 'X-Device-Credential': friend.deviceCredential });
+  const reply = await fetch(`${backend.url}/main/${settings.apiVersion}/logReferral`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+    body: JSON.stringify({ uid: String(friend.uid), referralCode: code, atv: true }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+describe('referrals against the backend', () => {
+  it('fetches the own code, lists a friend who used it and climbs the ladder', async () => {
+    const code = await referrals.getReferralCode();
+    expect(code.success, code.toDetailedString()).toBe(true);
+    expect(referrals.referralCode).toMatch(/^[A-Z0-9]{8}$/);
+    await friendRedeems(referrals.referralCode!);
+
+    await Promise.all([referrals.getReferredPeople(), referrals.getLirnRewards(), env.users.getReferralReward()]);
+    expect(referrals.referredUsersStatus).toBe(FetchingStatus.loaded);
+    expect(referrals.referredUsers).toHaveLength(1);
+    const ladder = referrals.rewardsResult.value!;
+    expect(ladder.map((r) => r.index)).toEqual([...ladder.keys()]);
+    expect(referrals.isRewardUnlocked(ladder[0])).toBe(ladder[0].eligibility <= 1);
+  });
+
+  it('redeems a code once and reports a second try as an error', async () => {
+    referrals.referralCode = 'AVAR7K2Q';
+    expect((await referrals.logUserReferral()).referralStatus).toBe(ReferralStatus.logged);
+    referrals.referralCode = 'BENC4M9T';
+    const again = await referrals.logUserReferral();
+    expect(again.referralStatus).toBe(ReferralStatus.error);
+    expect(again.result?.code).toBe('already_referred');
+  });
+
+  it('syncs hashed contacts and finds a reader among them', async () => {
+    env.users.user.phone = '+15550100777';
+    setPlatform({
+      addressBook: new MemoryAddressBook([{ displayName: 'Ava Reader', phones: ['+1 (555) 010-0001'], emails: [] }, { displayName: 'Stranger', phones: ['555 123'], emails: [] }], 'granted'),
+    });
+    const contacts = locator.registerSingleton(ContactsProvider, new ContactsProvider());
+    const synced = await contacts.checkAndUploadUserContacts();
+    expect(synced.success, synced.toDetailedString()).toBe(true);
+    await contacts.getContactFriendList();
+    expect(contacts.friendsResult.success, contacts.friendsResult.toDetailedString()).toBe(true);
+    expect(contacts.getContactsInFriendCountOrder().map((c) => [c.displayName, contacts.getFriendCount(c)])).toEqual([
+      ['Ava Reader', 1],
+      ['Stranger', 0],
+    ]);
+  });
+});
