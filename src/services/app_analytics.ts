@@ -1,3 +1,4 @@
+import { locator } from '../core/common/locator';
 import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
 import { platform } from '../platform';
@@ -215,4 +216,10 @@ export class AmplitudeAnalytics extends AppAnalytics {
 
 function maskedEmail(email: string | null): string | null {
   return email === null || email === '' ? email : maskEmail(email);
+}
+
+/** The product-analytics object start-up registered, if it did. */
+export function registeredAmplitude(): AmplitudeAnalytics | undefined {
+  const analytics = locator.maybe(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
 }

@@ -29,7 +29,7 @@ import { comingViaClose } from '../core/common/coming_via_close';
 import { request } from '../core/common/ui_requests';
 import { ApiService } from './api_service';
 import { maskEmail, redact } from './api/api_log';
-import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
+import { registeredAmplitude } from './app_analytics';
 import { AppsFlyerService } from './appsflyer_service';
 
 /** The answer of every sign-in flow. */
@@ -50,10 +50,6 @@ export const emailSignInUnavailable = 'Sign-in with e-mail is not available. Ple
 
 const log = createLogger({ redact }).debug;
 
-function amplitude(): AmplitudeAnalytics | undefined {
-  const analytics = locator.maybe(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
-}
 
 /**
  * The sign-in flows that the sign-in screens and the onboarding chat start: phone (through the
@@ -179,7 +175,7 @@ export class AuthService {
       await setIsNew(false);
       await variant8.pref.setNewUser(false);
       setUserType(lirn, UserType.existingUser);
-      void amplitude()?.track('nophone_existing_signin', {
+      void registeredAmplitude()?.track('nophone_existing_signin', {
         method: enumName(UserAuthProvider, provider),
         email: firebaseUser.email ? maskEmail(firebaseUser.email) : firebaseUser.email,
       });

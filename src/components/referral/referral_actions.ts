@@ -4,17 +4,12 @@ import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '.
 import { DeepLinkType } from '../../core/consts/enums';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { Utilities } from '../../core/utils/utilities';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { registeredAmplitude } from '../../services/app_analytics';
 import { AppsFlyerService } from '../../services/appsflyer_service';
 
-function amplitude(): AmplitudeAnalytics | undefined {
-  if (!locator.isReady(AppAnalytics)) return undefined;
-  const analytics = locator.get(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
-}
 
 export function trackReferral(name: string, properties: Record<string, unknown>): void {
-  void amplitude()?.track(name, properties);
+  void registeredAmplitude()?.track(name, properties);
 }
 
 export function referralScreenCameFrom(): string {

@@ -3,7 +3,6 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark, white } from '../../core/consts/colors';
 import { platform } from '../../platform';
 import { gradientButtonPicture } from '../backdrops/gradient_art';
-import { ChevronLeftIcon } from '../browsing/browsing_bits';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 
 /** Emoji presentation of the bolt. */
@@ -11,35 +10,6 @@ export const boltEmoji = '⚡\uFE0F';
 
 /** Below this screen height the referral screens tighten their spacing. */
 export const smallScreenHeight = 736;
-
-/** The round back button of the referral screens. */
-export function RoundBackButton({ onPress, style, testId = 'referral-back' }: { onPress: () => void; style?: CSSProperties; testId?: string }) {
-  const dark = useIsDark();
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        width: 34,
-        height: 34,
-        flex: 'none',
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE',
-        ...style,
-      }}
-    >
-      <ChevronLeftIcon size={20} color={dark ? '#FFFFFF' : '#000000'} />
-    </button>
-  );
-}
 
 /** The gradient pill that invites friends; pressing it gives a light tap and reports the press. */
 export function InviteButton({

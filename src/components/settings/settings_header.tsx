@@ -3,43 +3,12 @@ import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import { logNotifPermissionStatusAndPreference } from '../../services/notification_preference_log';
-import { ChevronLeftIcon } from '../timeline/timeline_icons';
+import { RoundBackButton } from '../round_back_button';
 
 export interface SettingsHeaderProps {
   title: string;
   /** Replaces the back button's own action (closing the page). */
   onBackPress?: () => void;
-}
-
-/** The round back button of the settings-style pages and sheets. */
-export function RoundBackButton({ onTap, label = 'Back', hidden = false }: { onTap?: () => void; label?: string; hidden?: boolean }) {
-  const dark = useIsDark();
-  return (
-    <button
-      type="button"
-      aria-label={hidden ? undefined : label}
-      aria-hidden={hidden || undefined}
-      tabIndex={hidden ? -1 : undefined}
-      onClick={hidden ? undefined : onTap}
-      style={{
-        width: 34,
-        height: 34,
-        flex: 'none',
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: hidden ? 'default' : 'pointer',
-        visibility: hidden ? 'hidden' : 'visible',
-        background: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />
-    </button>
-  );
 }
 
 /**

@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { scaffoldMessenger, showModalBottomSheet, type ModalHandle } from '../overlay_host';
 import { showFeedBackDialog } from './feed_back_dialog';
-import { RoundBackButton } from './settings_header';
+import { RoundBackButton } from '../round_back_button';
 
 export const thankYouText =
   "Thank you for your feedback. We'll be working harder and smarter to make Lirn a better news app. You're always welcome back anytime you'd like to. Until then goodbye :(";

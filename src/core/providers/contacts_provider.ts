@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import type { AddressBookContact } from '../../platform/address_book/address_book';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import { ApiService } from '../../services/api_service';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { registeredAmplitude } from '../../services/app_analytics';
 
 /** Hashes go to the backend in requests of at most this many. */
 export const contactChunkSize = 300;
@@ -52,11 +52,6 @@ function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
-function amplitude(): AmplitudeAnalytics | undefined {
-  if (!locator.isReady(AppAnalytics)) return undefined;
-  const analytics = locator.get(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -128,7 +123,7 @@ export class ContactsProvider extends ChangeNotifier {
       void variant
         .contactsPermissionStatusChanged(status)
         .then((changed) => {
-          if (changed) return amplitude()?.track('contacts_permission_requested', { permissionStatus: `PermissionStatus.${status}` });
+          if (changed) return registeredAmplitude()?.track('contacts_permission_requested', { permissionStatus: `PermissionStatus.${status}` });
         })
         .catch((error: unknown) => console.warn('[contacts] permission status not stored', error));
     }
@@ -215,11 +210,11 @@ export class ContactsProvider extends ChangeNotifier {
         this.friendsResult = answer;
       } else {
         this.friendsResult = Result.copyError<Friend[]>(answer);
-        void amplitude()?.logError(answer.message?.message ?? 'getContactFriendsCount failed', answer.message?.stackTrace);
+        void registeredAmplitude()?.logError(answer.message?.message ?? 'getContactFriendsCount failed', answer.message?.stackTrace);
       }
     } catch (error) {
       this.friendsResult = new Result<Friend[]>({ message: new ErrorMessage(errorText(error), error instanceof Error ? error.stack : undefined) });
-      void amplitude()?.logError(errorText(error), error instanceof Error ? error.stack : undefined);
+      void registeredAmplitude()?.logError(errorText(error), error instanceof Error ? error.stack : undefined);
     }
     this.notifyListeners();
   }

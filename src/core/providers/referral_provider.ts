@@ -9,7 +9,7 @@ import { isMap } from '../../models/record_reader';
 import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';
 import { ApiService } from '../../services/api_service';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { registeredAmplitude } from '../../services/app_analytics';
 import { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { FirestoreService } from '../../services/firestore_service';
 import { ViralLoopService } from '../../services/viral_loop_service';
@@ -36,11 +36,6 @@ function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
-function amplitude(): AmplitudeAnalytics | undefined {
-  if (!locator.isReady(AppAnalytics)) return undefined;
-  const analytics = locator.get(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
-}
 
 function rootContextShown(): boolean {
   const lirn = locator.maybe(LirnProviderKey);
@@ -137,10 +132,10 @@ export class ReferralProvider extends ChangeNotifier {
       const variant = locator.maybe(Variant8Utils);
       const inVariant = variant ? await variant.pref.getVariant8WasConfiguredOnDevice().catch(() => false) : false;
       if (inVariant) {
-        void amplitude()?.track('referral_code_redeemed_v8', { referralCode: code });
+        void registeredAmplitude()?.track('referral_code_redeemed_v8', { referralCode: code });
         if (rootContextShown()) {
           showToast('🎉', 'Referral code redeemed!');
-          void amplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.referral));
+          void registeredAmplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.referral));
         }
       }
     } else {

@@ -11,7 +11,7 @@ import type { UserFeedBack } from '../../models/user_feed_back';
 import type { UserWrap } from '../../models/user_wrap';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { registeredAmplitude } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
 import { RemoteConfigService } from '../../services/remote_config_service';
@@ -61,10 +61,6 @@ function hasText(text: string | null | undefined): text is string {
 /** Debug lines never show the reader's e-mail, phone number or a credential. */
 const log = createLogger({ redact }).debug;
 
-function amplitude(): AmplitudeAnalytics | undefined {
-  const analytics = locator.maybe(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -207,7 +203,7 @@ export class UserProvider extends ChangeNotifier {
       notifPrefStatus: textOf(stored.notifPrefStatus),
       createdAt,
     });
-    await amplitude()?.setUserId(user.id);
+    await registeredAmplitude()?.setUserId(user.id);
     this.saveAppUser(user);
     const feedback = locator.maybe(FeedbackProvider);
     if (feedback) void Promise.resolve(feedback.getFeedbacks()).catch((error) => log(`loading feedbacks failed: ${errorText(error)}`));
@@ -426,7 +422,7 @@ export class UserProvider extends ChangeNotifier {
       const newId = typeof reply.userId === 'number' ? reply.userId : parseUid(String(reply.userId));
       if (newId === undefined) throw new TypeError(`The server gave no user id: ${String(reply.userId)}`);
       this.user.id = newId;
-      await amplitude()?.setUserId(this.user.id);
+      await registeredAmplitude()?.setUserId(this.user.id);
       if (typeof reply.createdAt === 'string') {
         const created = new Date(reply.createdAt);
         if (!Number.isNaN(created.getTime())) this.user.createdAt = created;
@@ -512,7 +508,7 @@ export class UserProvider extends ChangeNotifier {
         return answer;
       }
       locator.maybe(CrashManager)?.setUserIdentifier(`user_${this.user.id}`);
-      await amplitude()?.setUserId(this.user.id);
+      await registeredAmplitude()?.setUserId(this.user.id);
       await this.storeAppUserCopy(this.user, { withCreatedAt: false });
       if (this.restrictedVariantActive) this.variant8?.pref.setVariant8User(this.user);
       this.syncResult = new Result<string>({ value: 'success' });
@@ -596,12 +592,12 @@ export class UserProvider extends ChangeNotifier {
       }
       this.setStatus(UserStatus.deleted);
       this.notifyListeners();
-      void amplitude()?.track('delete_user', {
+      void registeredAmplitude()?.track('delete_user', {
         email: hasText(this.user.email) ? maskEmail(this.user.email) : null,
         selectedReason: feedback.selected_reason,
         comment: feedback.comment ?? '',
       });
-      await amplitude()?.setUserId(undefined);
+      await registeredAmplitude()?.setUserId(undefined);
       // The removed account's credentials must not serve the next reader on this device.
       await this.removeUserTokens();
       return new Result<string>({ value: 'success' });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { RoundBackButton } from '../../components/round_back_button';
 import { AppRoute } from '../../app_route';
 import { LightBlurBackground } from '../../components/backdrops/blur_background';
 import { shareInvite } from '../../components/referral/referral_actions';
-import { BusyOverlay, OutlinePill, RoundBackButton, smallScreenHeight } from '../../components/referral/referral_parts';
+import { BusyOverlay, OutlinePill, smallScreenHeight } from '../../components/referral/referral_parts';
 import { SocialShareIcon, socialShareItems } from '../../components/referral/social_share_item';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
@@ -94,7 +95,7 @@ export function ContactsScreen() {
             padding: `calc(${small ? 12 : 16}px + env(safe-area-inset-top, 0px)) 24px ${small ? 8 : 0}px`,
           }}
         >
-          <RoundBackButton onPress={() => AppRoute.goBack()} testId="contacts-back" />
+          <RoundBackButton onTap={() => AppRoute.goBack()} testId="contacts-back" />
           <span
             style={{
               position: 'absolute',

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useWillPop } from '../../app_navigator';
+import { RoundBackButton } from '../../components/round_back_button';
 import { AppRoute } from '../../app_route';
 import { BlurBackground2 } from '../../components/backdrops/blur_background';
 import { DotController } from '../../components/dot_indicator';
 import { openInviteFriends, referralScreenCameFrom, sendReferralJourney, shareInvite, trackReferral } from '../../components/referral/referral_actions';
-import { boltEmoji, BusyOverlay, InviteButton, RoundBackButton, smallScreenHeight } from '../../components/referral/referral_parts';
+import { boltEmoji, BusyOverlay, InviteButton, smallScreenHeight } from '../../components/referral/referral_parts';
 import { ReferralUserTile } from '../../components/referral/referral_user_tile';
 import { RewardPanel } from '../../components/referral/reward_ladder_view';
 import { fontFamilies } from '../../core/common/fonts';
@@ -134,7 +135,7 @@ export function ReferralScreen() {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         {showHeader && (
           <header data-testid="referral-header" style={{ flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', padding: `calc(${spacing.paddingTop}px + env(safe-area-inset-top, 0px)) 24px ${spacing.paddingBottom}px` }}>
-            <RoundBackButton onPress={() => AppRoute.goBack()} testId="referral-header-back" />
+            <RoundBackButton onTap={() => AppRoute.goBack()} testId="referral-header-back" />
             <h1 style={{ position: 'absolute', left: 0, right: 0, margin: 0, textAlign: 'center', pointerEvents: 'none', fontFamily: fontFamilies.eighties, fontSize: 22, fontWeight: 800 }}>
               referral rewards.
             </h1>
@@ -194,7 +195,7 @@ export function ReferralScreen() {
             <RoundBackButton
               testId="referral-floating-back"
               style={{ position: 'absolute', left: 24, top: `calc(10px + env(safe-area-inset-top, 0px))` }}
-              onPress={() => {
+              onTap={() => {
                 sendReferralJourney();
                 AppRoute.goBack();
               }}

@@ -10,7 +10,7 @@ import { LirnUser } from '../../models/lirn_user';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import { ReferralReward } from '../../models/referral_reward';
 import { Result } from '../../models/result';
-import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
+import { registeredAmplitude } from '../app_analytics';
 import { CrashManager } from '../crash_manager';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
@@ -21,11 +21,6 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
 }
 
-function amplitude(): AmplitudeAnalytics | undefined {
-  if (!locator.isReady(AppAnalytics)) return undefined;
-  const analytics = locator.get(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
-}
 
 // User record.
 
@@ -41,7 +36,7 @@ export async function insertUser(body: string): Promise<Result<JsonMap>> {
     }
     if (locator.isReady(CrashManager)) locator.get(CrashManager).setUserIdentifier(`user_${String(result.value.userId)}`);
     const linkedStory = locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).dynamicLinkArticleId : undefined;
-    if (hasText(linkedStory)) void amplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
+    if (hasText(linkedStory)) void registeredAmplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
   }
   return result;
 }

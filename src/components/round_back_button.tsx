@@ -1,0 +1,51 @@
+import type { CSSProperties } from 'react';
+import { useIsDark } from '../core/consts/colors';
+import { ChevronLeftIcon } from './timeline/timeline_icons';
+
+/**
+ * The round back button of the settings-style and referral pages. `hidden` keeps its place
+ * without showing it (the invisible twin that keeps a title centred).
+ */
+export function RoundBackButton({
+  onTap,
+  label = 'Back',
+  hidden = false,
+  testId,
+  style,
+}: {
+  onTap?: () => void;
+  label?: string;
+  hidden?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+}) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      aria-label={hidden ? undefined : label}
+      aria-hidden={hidden || undefined}
+      tabIndex={hidden ? -1 : undefined}
+      data-testid={testId}
+      onClick={hidden ? undefined : onTap}
+      style={{
+        width: 34,
+        height: 34,
+        flex: 'none',
+        borderRadius: '50%',
+        border: 'none',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: hidden ? 'default' : 'pointer',
+        visibility: hidden ? 'hidden' : 'visible',
+        background: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE',
+        WebkitTapHighlightColor: 'transparent',
+        ...style,
+      }}
+    >
+      <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />
+    </button>
+  );
+}
