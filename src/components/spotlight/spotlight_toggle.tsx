@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { fontFamilies } from '../../core/common/fonts';
 import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { explorePanel } from '../../core/common/explore_panel_state';
@@ -165,7 +166,7 @@ export function SpotlightToggle({ width }: { width: number }) {
 
   const card = showSpotlight ? (
     <div data-testid="spotlight-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ padding: '18px 20px 10px', fontFamily: 'EditorialNew, Georgia, serif', fontSize: 26, fontWeight: 500, letterSpacing: -0.4, color: dark ? '#FFFFFF' : '#000000' }}>spotlight.</div>
+      <div style={{ padding: '18px 20px 10px', fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.4, color: dark ? '#FFFFFF' : '#000000' }}>spotlight.</div>
       <SpotlightList />
     </div>
   ) : (
