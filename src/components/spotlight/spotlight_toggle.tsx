@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
+import { preloadableView } from '../preloadable_view';
 import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { explorePanel } from '../../core/common/explore_panel_state';
@@ -16,7 +17,9 @@ import { OverlayChecks } from '../../services/overlay_checks';
 import { track } from '../article_view/card_actions';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { SearchIcon } from '../timeline/timeline_icons';
-import { SpotlightList } from './spotlight_list';
+
+/** The notices' list is fetched with the panel's first opening. */
+const spotlightList = preloadableView(() => import('./spotlight_list').then((m) => m.SpotlightList));
 
 // The explore page's code arrives the first time the panel opens.
 const ExplorePage = lazy(() => import('../../screens/homepages/explore_page').then((m) => ({ default: m.ExplorePage })));
@@ -167,7 +170,9 @@ export function SpotlightToggle({ width }: { width: number }) {
   const card = showSpotlight ? (
     <div data-testid="spotlight-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ padding: '18px 20px 10px', fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.4, color: dark ? '#FFFFFF' : '#000000' }}>spotlight.</div>
-      <SpotlightList />
+      <Suspense fallback={<div style={{ flex: 1 }} />}>
+        <spotlightList.View />
+      </Suspense>
     </div>
   ) : (
     <div data-testid="explore-panel" style={{ flex: 1, minHeight: 0 }}>

@@ -20,9 +20,8 @@ import { ErrorBox } from '../../components/dialogs/error_box';
 import { showToast } from '../../components/overlay_host';
 import { installBackGuard } from '../../components/home/back_guard';
 import { Curating } from '../../components/home/curating';
-import { DrawerNudge } from '../../components/home/drawer_nudge';
-import { CreatorProfileTutorial } from '../../components/profile/creator_profile_tutorial';
-import { DrawerPage } from '../../components/home/drawer_page';
+import { preloadableView } from '../../components/preloadable_view';
+import { afterFirstStory } from '../../core/common/first_story';
 import { HomeAppBar } from '../../components/home/home_app_bars';
 import { exitToastText, homeBackOutcome } from '../../components/home/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
@@ -38,6 +37,16 @@ import { useHomeLifecycle } from './home_lifecycle';
 import { useHomeStartUp } from './home_start_up';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
 import { TTSIntroHost } from '../../components/text_to_speech/tts_intro';
+
+// The drawer, its preview and the creator tutorial are drawn by no first screen: their code comes
+// once the first story is up (or when first needed).
+const drawerPage = preloadableView(() => import('../../components/home/drawer_page').then((m) => m.DrawerPage));
+const drawerNudge = preloadableView(() => import('../../components/home/drawer_nudge').then((m) => m.DrawerNudge));
+const creatorProfileTutorial = preloadableView(() => import('../../components/profile/creator_profile_tutorial').then((m) => m.CreatorProfileTutorial));
+
+function preloadHomeExtras(): void {
+  for (const view of [drawerPage, drawerNudge, creatorProfileTutorial]) void view.preload().catch(() => undefined);
+}
 
 // The timeline page is built the first time the reader turns to it; its code arrives then.
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
@@ -69,6 +78,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const route = useRoute();
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   const [drawerOpen, setDrawerOpenState] = useState(false);
+  useEffect(() => afterFirstStory(preloadHomeExtras), []);
   const drawerOpenRef = useRef(false);
   const [storyIndex, setStoryIndex] = useState(() => news.currentNewsArticleIndex);
   const storyIndexRef = useRef(storyIndex);
@@ -334,22 +344,32 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           onOpenChange={onDrawerChanged}
           edgeDragEnabled={!fullScreen}
           width={drawerWidth}
-          panel={<DrawerPage key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />}
+          panel={
+            <Suspense fallback={null}>
+              <drawerPage.View key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />
+            </Suspense>
+          }
         >
           {content}
         </SideDrawer>
       </QuarterTurn>
       {nudge?.showDrawerNudge ? (
-        <DrawerNudge
-          onDismiss={() => {
-            nudge.showDrawerNudge = false;
-            nudge.drawerDone = true;
-            nudge.notifyListeners();
-          }}
-          onOpenDrawer={openDrawer}
-        />
+        <Suspense fallback={null}>
+          <drawerNudge.View
+            onDismiss={() => {
+              nudge.showDrawerNudge = false;
+              nudge.drawerDone = true;
+              nudge.notifyListeners();
+            }}
+            onOpenDrawer={openDrawer}
+          />
+        </Suspense>
       ) : null}
-      {lirn.showCreatorProfileTutorial ? <CreatorProfileTutorial height={height} width={width} /> : null}
+      {lirn.showCreatorProfileTutorial ? (
+        <Suspense fallback={null}>
+          <creatorProfileTutorial.View height={height} width={width} />
+        </Suspense>
+      ) : null}
       <TTSIntroHost height={height} width={width} />
     </div>
   );
