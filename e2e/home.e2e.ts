@@ -130,7 +130,7 @@ describe('home', () => {
     await context.close();
   });
 
-  it('opens a category from the explore view and comes back to the same story', async () => {
+  it('opens a category from the drawer and comes back to the same story', async () => {
     const { page, context } = await openPhone();
     await finishedOnboarding(page);
     await page.reload();
@@ -140,12 +140,13 @@ describe('home', () => {
     expect(await homePage(page)).toBe(0);
     await page.waitForTimeout(500);
     const story = await idOfStoryOnDisplay(page);
-    // A reader who is not signed in has the drawer's curation locked; the explore view lists the categories.
-    await page.click('[data-testid="home-search"]');
-    const chip = page.locator('[data-testid="ExplorePage"] [data-testid="category-explore-chip"]').first();
+    await page.click('[data-testid="home-avatar"]');
+    await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]');
+    // A chip holds two buttons: its name explores the category, its mark follows or unfollows it.
+    const chip = page.locator('[data-testid="drawer-category"]').first();
     await chip.waitFor({ timeout: 10000 });
-    const title = (await chip.locator('span').last().textContent())?.trim();
-    await chip.click();
+    const title = await chip.getAttribute('data-category');
+    await chip.locator('button').first().click();
     await page.waitForSelector('[data-route="/homePageSubCategoryScreen"] [data-testid="story-view-page"] section[data-on-display="true"]', { timeout: 20000 });
     expect(await page.textContent('[data-testid="category-title"]')).toBe(title);
     const categories = await inApp<string[]>(
