@@ -1,11 +1,11 @@
+import { useCachedSource } from '../use_cached_image';
 import { useEffect, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
-import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
@@ -69,39 +69,12 @@ function PlaceHolder({ height }: { height: number }) {
  * placeholder showing.
  */
 export function CachedPicture({ url, height }: { url: string; height: number }) {
-  const downloads = useOptionalProviderRead(MediaDownloadProvider);
-  const [shown, setShown] = useState<{ for: string; src: string } | undefined>(undefined);
   const [state, setState] = useState<{ for: string; loaded: boolean; failed: boolean }>({ for: url, loaded: false, failed: false });
-  useEffect(() => {
-    let alive = true;
-    let objectUrl: string | undefined;
-    const cache = downloads?.cache;
-    const direct = () => {
-      if (alive) setShown({ for: url, src: url });
-    };
-    if (!cache) {
-      direct();
-      return () => {
-        alive = false;
-      };
-    }
-    void cache
-      .getFileFromCache(url)
-      .then((blob) => {
-        if (!alive) return;
-        if (blob && blob.size > 0 && typeof URL.createObjectURL === 'function') {
-          objectUrl = URL.createObjectURL(blob);
-          setShown({ for: url, src: objectUrl });
-        } else direct();
-      })
-      .catch(direct);
-    return () => {
-      alive = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, downloads]);
   const current = state.for === url ? state : { for: url, loaded: false, failed: false };
-  const src = shown?.for === url ? shown.src : undefined;
+  // Cached bytes that don't draw fall back to the address once.
+  const [bypassCache, setBypassCache] = useState<string | undefined>(undefined);
+  const cached = useCachedSource(url);
+  const src = bypassCache === url ? url : cached;
   return (
     <div data-testid="media-picture" data-loaded={current.loaded} data-failed={current.failed} style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
       {src && !current.failed ? (
@@ -111,8 +84,8 @@ export function CachedPicture({ url, height }: { url: string; height: number }) 
           decoding="async"
           onLoad={() => setState({ for: url, loaded: true, failed: false })}
           onError={() => {
-            // Cached bytes that don't draw fall back to the address once; then the placeholder shows.
-            if (src !== url) setShown({ for: url, src: url });
+            // Then the placeholder shows.
+            if (src !== url) setBypassCache(url);
             else setState({ for: url, loaded: false, failed: true });
           }}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: current.loaded ? 1 : 0, transition: 'opacity 200ms' }}

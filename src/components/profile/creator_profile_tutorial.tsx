@@ -9,7 +9,7 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { appHive } from '../../core/utils/lirn_hive';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { cardPlacement } from '../article_view/article_story_page';
-import { useCachedImage } from './use_cached_image';
+import { useCachedImage } from '../use_cached_image';
 
 const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const keyframes = `

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { PlayCircleIcon, placeholderPicture } from '../../components/browsing/browsing_bits';
-import { useCachedImage } from '../../components/profile/use_cached_image';
+import { useCachedImage } from '../../components/use_cached_image';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import type { StoryRecord } from '../../models/story';

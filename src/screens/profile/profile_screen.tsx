@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppRoute } from '../../app_route';
 import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
 import { InstagramIcon, LinkIcon, MailIcon, ShareIcon, XIcon } from '../../components/profile/creator_icons';
-import { useCachedImage } from '../../components/profile/use_cached_image';
+import { useCachedImage } from '../../components/use_cached_image';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { FileUploadStatus, NavWidget } from '../../core/consts/enums';

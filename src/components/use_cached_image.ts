@@ -1,14 +1,21 @@
 import { useEffect, useState } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
-import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
-import { webLink } from '../article_view/article_texts';
+import { useOptionalProviderRead } from '../core/common/provider_tree';
+import { MediaDownloadProvider } from '../core/providers/media_download_provider';
+import { webLink } from './article_view/article_texts';
 
 /**
  * The source to draw a picture from: the app's image cache when it holds the picture, else the
  * address itself. Only http(s) addresses are drawn; anything else gives no source.
  */
 export function useCachedImage(value: unknown): string | undefined {
-  const url = webLink(value);
+  return useCachedSource(webLink(value));
+}
+
+/**
+ * The source to draw the picture at `url` from: the cached bytes when the app's image cache holds
+ * them, else the address itself; undefined until the cache has answered.
+ */
+export function useCachedSource(url: string | undefined): string | undefined {
   const downloads = useOptionalProviderRead(MediaDownloadProvider);
   const [shown, setShown] = useState<{ for: string; src: string } | undefined>(undefined);
   useEffect(() => {
