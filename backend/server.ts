@@ -106,8 +106,10 @@ function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, j
   req.resume(); // whatever still arrives is dropped unread
   if (res.destroyed || res.headersSent) return;
   res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }).end(JSON.stringify(json));
+  // The request lets go of its socket once the exchange is over; keep hold of it to close it.
+  const socket = req.socket;
   res.once('finish', () => {
-    const timer = setTimeout(() => req.socket.destroy(), 1000);
+    const timer = setTimeout(() => socket.destroy(), 1000);
     timer.unref();
   });
 }
