@@ -8,6 +8,13 @@ import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_en
 import { installFakeFetch, type FakeFetch, type SentRequest } from '../../services/api/fake_fetch';
 import { setPlatform } from '../../platform';
 import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
+import { UserAuthProvider } from '../consts/enums';
+import { LirnUser } from '../../models/lirn_user';
+import { openDB } from 'idb';
+import { Deferred } from '../common/deferred';
+import { userTokenBoxName } from '../utils/device_store_names';
+import { ApiService } from '../../services/api_service';
+import { WebCryptoSecureBoxStore } from '../../platform/secure_box/secure_box';
 import { AuthProvider } from './auth_provider';
 
 let env: ApiTestEnv;
@@ -19,6 +26,8 @@ let refreshAnswer: { status: number; json: unknown } | undefined;
 /** When set, the answer of the token generation (else a fresh pair). */
 let generateAnswer: { status: number; json: unknown } | undefined;
 let refreshed = 0;
+/** While set, token and refresh answers wait for it. */
+let tokenGate: Promise<void> | undefined;
 
 const isGenerate = (r: SentRequest) => r.url.pathname.endsWith('/generateUserTokens');
 const isRefresh = (r: SentRequest) => r.url.pathname.endsWith('/accessToken');
@@ -32,7 +41,9 @@ beforeEach(async () => {
   failGeneration = false;
   refreshAnswer = undefined;
   generateAnswer = undefined;
+  tokenGate = undefined;
   net = installFakeFetch(async (r) => {
+    if ((isGenerate(r) || isRefresh(r)) && tokenGate) await tokenGate;
     if (isGenerate(r)) {
       generated++;
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -249,8 +260,17 @@ describe('a user the server no longer knows', () => {
     expect(startOver).toHaveBeenCalledTimes(1);
   });
 
-  it('does not start over for a failure with another code', async () => {
-    generateAnswer = { status: 403, json: { message: 'Forbidden', code: 'invalid_proof' } };
+  it.each([
+    ['a failure with another code', { status: 403, json: { message: 'Forbidden', code: 'forbidden' } }, false],
+    ["a signed-in reader's refused ID token", { status: 403, json: { message: 'Forbidden', code: 'invalid_proof' } }, true],
+  ])('does not start over for %s', async (_name, answer, signedIn) => {
+    generateAnswer = answer;
+    if (signedIn) {
+      const auth = new FakeFirebaseAuth();
+      setPlatform({ firebaseAuth: auth });
+      await auth.createUserWithEmailAndPassword('reader@example.com', 'secret-pass');
+      env.users.userAuthProvider = UserAuthProvider.email;
+    }
     const startOver = vi.spyOn(env.users, 'startOverAsAnonymousUser');
     await env.auth.getAccessToken();
     expect(startOver).not.toHaveBeenCalled();
@@ -277,6 +297,11 @@ describe('revoking at sign-out', () => {
       expect(JSON.parse(revoke.body!)).toEqual({ uid: 11, refreshToken: 'ref-1-yyyyyyyy' });
       release();
       await env.auth.pendingRevoke;
+      // No token is asked for the reader who left, with or without a proof.
+      expect((await env.auth.generateUserTokens()).code).toBe('signed_out');
+      expect(slow.calls.filter(isGenerate)).toHaveLength(0);
+      // The same account signing in again asks anew, without the forgotten credential.
+      env.users.user = new LirnUser({ id: 11, email: 'a@bits.local' });
       await env.auth.generateUserTokens();
       expect(slow.calls.filter(isGenerate)[0].headers['x-device-credential']).toBeUndefined();
     } finally {
@@ -294,6 +319,127 @@ describe('revoking at sign-out', () => {
       expect(JSON.stringify(env.analytics.named('http_exception'))).not.toContain('ref-1-yyyyyyyy');
     } finally {
       refused.restore();
+    }
+  });
+});
+
+describe('a sign-out while a pair is on its way', () => {
+  const isBookmarks = (r: SentRequest) => r.url.pathname.endsWith('/getBookmarks');
+
+  it.each([
+    ['a token request', async (): Promise<void> => {}, (): Promise<Result<unknown>> => env.auth.getAccessToken(), isGenerate, ['acc-1-xxxxxxxx', 'ref-1-yyyyyyyy'], true],
+    ['a refresh', async (): Promise<void> => void (await env.auth.getAccessToken()), (): Promise<Result<unknown>> => env.auth.getRefreshToken(), isRefresh, ['racc-1-xxxxxxxx', 'rref-1-yyyyyyyy'], false],
+  ] as const)('revokes the pair %s brings after its user left and never uses it', async (_name, before, start, inFlight, [access, refresh], waits) => {
+    await before();
+    const gate = new Deferred<void>();
+    tokenGate = gate.promise;
+    const landing = start();
+    await vi.waitFor(() => expect(net.calls.filter(inFlight)).toHaveLength(1));
+    // A caller waiting for the shared token request.
+    const waiting = waits ? env.auth.getAccessToken() : Promise.resolve(new Result<string>());
+    await env.auth.revokeUserTokens();
+    // The device carries on as a new reader whose id the server has not given yet.
+    env.users.user = new LirnUser({ email: 'v8-next@bits.local' });
+    gate.complete();
+    expect((await landing).success).toBe(false);
+    expect((await waiting).value).toBeUndefined();
+    await env.auth.pendingRevoke;
+    const revoke = net.calls.filter(isRevoke).at(-1)!;
+    expect(revoke.headers.authorization).toBe(`Bearer ${access}`);
+    expect(JSON.parse(revoke.body!)).toEqual({ uid: 11, refreshToken: refresh });
+    expect(env.auth.userToken).toBeUndefined();
+    expect((await env.hive.getUserToken()).code).toBe('no_data');
+
+    // Until the new reader has an id, bearer requests go without a token.
+    await ApiService.getBookmarkedArticles();
+    const sent = net.calls.filter(isBookmarks);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.map((r) => r.headers.authorization)).toEqual(sent.map(() => undefined));
+
+    // The new reader gets a pair of its own.
+    env.users.user.id = 12;
+    const own = await env.auth.getAccessToken();
+    expect(own.value).toMatch(/^acc-/);
+    expect(own.value).not.toBe(access);
+    expect(net.calls.filter(isGenerate).at(-1)!.body).toBe('{"uid":12}');
+  });
+});
+
+describe('a device credential lost from the sealed token box', () => {
+  const isCreate = (r: SentRequest) => r.url.pathname.endsWith('/createUser');
+
+  /** One run of the app, its token box the sealed one on the (fake) disk, its user the device's anonymous reader 11. */
+  async function sealedRun(): Promise<void> {
+    env = await setUpApiTestEnv({ id: 11, email: 'v8-eleven@bits.local' });
+    setPlatform({ secureBoxes: new WebCryptoSecureBoxStore(), firebaseAuth: new FakeFirebaseAuth() });
+    await env.hive.configure();
+  }
+
+  /** The sealing key is replaced (a cleared key store): no entry of the box opens any more. */
+  async function loseSealingKey(): Promise<void> {
+    const db = await openDB('secure-keys');
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await db.put('keys', key, userTokenBoxName);
+    db.close();
+  }
+
+  it.each([
+    [
+      'the box no longer opens',
+      'missing_proof',
+      async () => {
+        await loseSealingKey();
+      },
+    ],
+    [
+      'the server no longer accepts the kept credential',
+      'invalid_proof',
+      async (credentials: Map<number, string>) => {
+        credentials.set(11, 'device-credential-reissued');
+        await env.hive.userTokenBox.delete('userTokens');
+      },
+    ],
+  ])('when %s, the reader starts over once as a new anonymous reader', async (_name, code, lose) => {
+    // The server side: each user's device credential; the next user created is 12, then 13.
+    const credentials = new Map<number, string>([[11, 'device-credential-11']]);
+    let nextId = 12;
+    const server = installFakeFetch(async (r) => {
+      if (isCreate(r)) {
+        const id = nextId++;
+        credentials.set(id, `device-credential-${id}`);
+        const email = (JSON.parse(r.body!) as { email: string }).email;
+        return { json: { value: { userId: id, createdAt: new Date().toISOString(), email, device_credential: `device-credential-${id}` } } };
+      }
+      if (isGenerate(r)) {
+        const uid = (JSON.parse(r.body!) as { uid: number }).uid;
+        const sent = r.headers['x-device-credential'];
+        if (!sent) return { status: 403, json: { message: 'Forbidden', code: 'missing_proof' } };
+        if (sent !== credentials.get(uid)) return { status: 403, json: { message: 'Forbidden', code: 'invalid_proof' } };
+        return { json: { value: { access_token: `acc-of-${uid}-xxxxxxxx`, refresh_token: `ref-of-${uid}-yyyyyyyy`, expires_in: 3600 } } };
+      }
+      return { json: { value: 'ok' } };
+    });
+    try {
+      await sealedRun();
+      await env.hive.userTokenBox.clear();
+      await env.auth.keepDeviceCredential(11, 'device-credential-11');
+      expect((await env.auth.getAccessToken()).value).toBe('acc-of-11-xxxxxxxx');
+      await lose(credentials);
+
+      await sealedRun();
+      expect((await env.auth.getAccessToken()).code).toBe(code);
+      await vi.waitFor(() => expect(env.users.user.id).toBe(12));
+      expect((await env.auth.getAccessToken()).value).toBe('acc-of-12-xxxxxxxx');
+      expect(server.calls.filter(isGenerate).at(-1)!.headers['x-device-credential']).toBe('device-credential-12');
+
+      // One new reader a run: the new reader losing its proof too does not make another.
+      credentials.set(12, 'device-credential-reissued');
+      expect((await env.auth.generateUserTokens()).code).toBe('invalid_proof');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.calls.filter(isCreate)).toHaveLength(1);
+      expect(env.users.user.id).toBe(12);
+    } finally {
+      server.restore();
     }
   });
 });

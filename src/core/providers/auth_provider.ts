@@ -1,15 +1,16 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { ResultStatus } from '../consts/enums';
+import { ResultStatus, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
 import { ErrorMessage, Result } from '../../models/result';
+import type { LirnUser } from '../../models/lirn_user';
 import { UserToken } from '../../models/user_token';
 import { isMap } from '../../models/record_reader';
 import { HiveService } from '../utils/lirn_hive';
 import { ApiService } from '../../services/api_service';
 import { apiLog, setCredentialTexts } from '../../services/api/api_log';
-import { currentUid, signInIdToken, userProvider } from '../../services/api/session';
+import { currentUid, signedInUser, signInIdToken, userProvider } from '../../services/api/session';
 import { isSecretSecuredAPI } from '../../services/api/secret_secured';
 import type { TokenProof } from '../../services/api/user_calls';
 
@@ -20,6 +21,14 @@ const deviceCredentialKey = 'deviceCredential';
 
 /** The server's codes for a refresh token it will not exchange any more. */
 const refusedRefreshCodes: ReadonlySet<string> = new Set(['refresh_token_expired', 'invalid_refresh_token']);
+
+/** The server's codes for a token request without a proof it accepts (the device credential is gone or stale). */
+const lostProofCodes: ReadonlySet<string> = new Set(['missing_proof', 'invalid_proof']);
+
+/** The code of a token answer whose user left while it was on its way (the pair was revoked, not used). */
+const userLeftCode = 'user_left';
+/** The code of a token asked for a reader who has signed out on this device. */
+const signedOutCode = 'signed_out';
 
 interface BoundCredential {
   uid: number;
@@ -48,6 +57,11 @@ function errorResult<T>(error: unknown, code?: string): Result<T> {
  * existing account), the pair is dropped and one is asked for the new user. Asking for a pair
  * carries a proof of identity: the device credential of an anonymous user made on this device,
  * and the ID token of the reader's sign-in when there is one.
+ *
+ * A sign-out ends the leaving reader's credentials for good: a pair that arrives after its user
+ * left (a token request or a refresh still on its way) is revoked on the server and never used,
+ * and no token is asked for that reader again until the device has another user (or the same
+ * account signs in anew).
  */
 export class AuthProvider extends ChangeNotifier {
   /** The outcome of the last token request; status loading while one runs. */
@@ -62,8 +76,12 @@ export class AuthProvider extends ChangeNotifier {
   pendingRevoke: Promise<unknown> | undefined;
 
   private deviceCredential: BoundCredential | undefined;
-  /** Set once the server said it no longer knows the device's user: the start-over runs once a run. */
-  private unknownUserHandled = false;
+  /** Set once the device started over as a new reader (its user unknown or unprovable): once a run. */
+  private startedOver = false;
+  /** Counts sign-outs: a request started before one must not hand its pair to whoever comes next. */
+  private signOuts = 0;
+  /** The record and id of the reader who signed out last, while that record is still the device's user. */
+  private leftUser: { record: LirnUser | undefined; uid: number } | undefined;
 
   constructor() {
     super();
@@ -96,6 +114,20 @@ export class AuthProvider extends ChangeNotifier {
 
   private get requestRunning(): boolean {
     return this.userTokenResult.status === ResultStatus.loading && this.tokenCompleter !== undefined;
+  }
+
+  /** Whether the device's user is still the reader who signed out (a sign-in or a new user lifts it). */
+  private currentUserHasLeft(): boolean {
+    const left = this.leftUser;
+    if (!left) return false;
+    if (signedInUser() === left.record && currentUid() === left.uid) return true;
+    this.leftUser = undefined;
+    return false;
+  }
+
+  /** Whether a request started at sign-out count `signOuts` for `uid` still serves the device's user. */
+  private stillServes(uid: number | undefined, signOuts: number): boolean {
+    return this.signOuts === signOuts && (uid === undefined || currentUid() === uid);
   }
 
   // ---- Device credential -----------------------------------------------------------------------
@@ -165,6 +197,11 @@ export class AuthProvider extends ChangeNotifier {
     return pair ? new Result<string>({ value: pair.access_token }) : Result.copyError<string>(this.userTokenResult);
   }
 
+  /** Whether the last request's pair went to a user who left, while the device now has a user to ask for. */
+  private askAgainForNewUser(): boolean {
+    return this.userTokenResult.code === userLeftCode && currentUid() !== undefined && !this.currentUserHasLeft();
+  }
+
   /** Whether the pair in use was issued for the device's current user. */
   private pairFitsCurrentUser(): boolean {
     const uid = currentUid();
@@ -222,23 +259,61 @@ export class AuthProvider extends ChangeNotifier {
         code: 'no_user',
       });
     }
-    const reply = await ApiService.generateUserTokens(uid, await this.proofFor(uid));
+    if (this.currentUserHasLeft()) {
+      return new Result<UserToken>({
+        message: new ErrorMessage('The reader has signed out'),
+        userMessage: 'The reader has signed out',
+        code: signedOutCode,
+      });
+    }
+    const signOuts = this.signOuts;
+    const proof = await this.proofFor(uid);
+    const reply = await ApiService.generateUserTokens(uid, proof);
+    if (!this.stillServes(uid, signOuts)) {
+      if (reply.success) this.revokeLandedPair(reply.value, uid);
+      return userLeftAnswer();
+    }
     if (!reply.success) {
-      if (reply.code === 'no_user') this.onUnknownUser(uid);
+      if (reply.code === 'no_user') {
+        this.startOverOnce(uid, 'the server does not know this user');
+      } else if (reply.code && lostProofCodes.has(reply.code) && !proof.idToken && this.isDeviceOwnUser()) {
+        this.startOverOnce(uid, 'this device can no longer prove it is its user');
+      }
       return Result.copyError<UserToken>(reply);
     }
     const pair = await this.adoptPair(reply.value, uid, failedSaveLine);
     return new Result<UserToken>({ value: pair });
   }
 
+  /** Whether the device's user is the anonymous reader this device made (no sign-in method). */
+  private isDeviceOwnUser(): boolean {
+    const users = userProvider();
+    return users !== undefined && users.userAuthProvider === UserAuthProvider.none;
+  }
+
+  /** A pair that arrived after its user left: it is ended on the server and never used. */
+  private revokeLandedPair(value: unknown, uid: number | undefined): void {
+    let pair: UserToken;
+    try {
+      if (!isMap(value)) return;
+      pair = UserToken.fromResponse(value);
+    } catch {
+      return;
+    }
+    apiLog('tokenRetry: the pair arrived after its user left; revoking it');
+    const owner = uid ?? this.leftUser?.uid;
+    if (owner !== undefined) this.revokeOnServer(owner, pair);
+  }
+
   /**
-   * The server no longer knows the device's user: the device starts over as a new anonymous
-   * reader. Once a run, and only while that user is still the device's user.
+   * The server no longer knows the device's user, or the device can no longer prove it is that
+   * user: the device starts over as a new anonymous reader. Once a run, and only while that user
+   * is still the device's user.
    */
-  private onUnknownUser(uid: number): void {
-    if (this.unknownUserHandled || currentUid() !== uid) return;
-    this.unknownUserHandled = true;
-    apiLog('tokenRetry: the server does not know this user; starting over as a new reader');
+  private startOverOnce(uid: number, reason: string): void {
+    if (this.startedOver || currentUid() !== uid) return;
+    this.startedOver = true;
+    apiLog(`tokenRetry: ${reason}; starting over as a new reader`);
     const users = userProvider();
     if (!users) return;
     // Not waited for: the new user's first token request must not wait on this one.
@@ -254,6 +329,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.waitForRunningRequest();
       // The user changed while the request ran: its pair is not this user's.
       if (this.userTokenResult.value && !this.pairFitsCurrentUser()) return this.getAccessToken();
+      if (this.askAgainForNewUser()) return this.getAccessToken();
       return this.accessTokenAnswer();
     }
     if (this.userToken && !this.pairFitsCurrentUser()) {
@@ -261,6 +337,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.dropPair();
       if (this.requestRunning) return this.getAccessToken();
       await this.runTokenRequest(() => this.refreshPair());
+      if (this.askAgainForNewUser()) return this.getAccessToken();
       return this.accessTokenAnswer();
     }
     if (this.userToken) {
@@ -287,6 +364,7 @@ export class AuthProvider extends ChangeNotifier {
         await this.refreshPair();
       }
     });
+    if (this.askAgainForNewUser()) return this.getAccessToken();
     return this.accessTokenAnswer();
   }
 
@@ -295,9 +373,11 @@ export class AuthProvider extends ChangeNotifier {
     if (this.requestRunning) {
       apiLog('tokenRetry: waiting for token refresh (generateUserTokens)');
       await this.waitForRunningRequest();
+      if (this.askAgainForNewUser()) return this.generateUserTokens();
       return this.pairAnswer();
     }
     await this.runTokenRequest(() => this.refreshPair('tokenRetry: Failed to save token to Hive: '));
+    if (this.askAgainForNewUser()) return this.generateUserTokens();
     return this.pairAnswer();
   }
 
@@ -313,6 +393,7 @@ export class AuthProvider extends ChangeNotifier {
    * asked for once; so is a pair of a previous user.
    */
   async getRefreshToken(): Promise<Result<UserToken>> {
+    const signOuts = this.signOuts;
     try {
       let pair = this.userTokenResult.value ?? this.userToken;
       let uid = this.tokenUid;
@@ -335,6 +416,10 @@ export class AuthProvider extends ChangeNotifier {
       }
       apiLog('tokenRetry: gettingRefreshTOken');
       const reply = await ApiService.getNewAccessToken(pair.refresh_token);
+      if (!this.stillServes(uid ?? current, signOuts)) {
+        if (reply.success) this.revokeLandedPair(reply.value, uid ?? current);
+        return userLeftAnswer();
+      }
       if (reply.success) {
         const fresh = await this.adoptPair(reply.value, uid ?? current, 'tokenRetry: Failed to save token to Hive: ');
         return new Result<UserToken>({ value: fresh });
@@ -375,6 +460,10 @@ export class AuthProvider extends ChangeNotifier {
       } catch {}
     }
     uid ??= currentUid();
+    // From here on, whatever is still on its way for the leaving reader is not theirs to keep.
+    this.signOuts++;
+    const leaving = currentUid();
+    if (leaving !== undefined) this.leftUser = { record: signedInUser(), uid: leaving };
     await this.dropPair();
     if (!this.requestRunning) this.userTokenResult = new Result<UserToken>();
     this.deviceCredential = undefined;
@@ -382,6 +471,11 @@ export class AuthProvider extends ChangeNotifier {
       await this.hive.userTokenBox.delete(deviceCredentialKey);
     } catch {}
     if (!onServer || !pair || uid === undefined) return;
+    this.revokeOnServer(uid, pair);
+  }
+
+  /** Asks the server to end a pair, without waiting for it; its failure is logged. */
+  private revokeOnServer(uid: number, pair: UserToken): void {
     const revoked = ApiService.revokeUserTokens(uid, pair)
       .then((result) => {
         apiLog(result.success ? 'tokens revoked' : `revoking the tokens failed: ${result.toDetailedString()}`);
@@ -395,6 +489,15 @@ export class AuthProvider extends ChangeNotifier {
       });
     this.pendingRevoke = revoked;
   }
+}
+
+/** The answer of a token request whose user left while it ran. */
+function userLeftAnswer(): Result<UserToken> {
+  return new Result<UserToken>({
+    message: new ErrorMessage('The user left while the token was on its way'),
+    userMessage: 'The user left while the token was on its way',
+    code: userLeftCode,
+  });
 }
 
 /** A stored-token failure without a message (nothing stored) still tells what went wrong. */
