@@ -26,6 +26,7 @@ import { generateNonce } from '../platform/social_sign_in';
 import { AppRoute } from '../app_route';
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';
+import { BookmarksProviderKey } from '../core/common/holder_keys';
 import { request } from '../core/common/ui_requests';
 import { ApiService } from './api_service';
 import { maskEmail, redact } from './api/api_log';
@@ -168,6 +169,8 @@ export class AuthService {
     users.setISLoggedIn(variant8.userHasUserName);
     const lirn = locator.get(LirnProvider);
     if (sync.success) {
+      // The account's bookmarks replace those of the reader the device had before.
+      if (locator.isReady(BookmarksProviderKey)) void locator.get(BookmarksProviderKey).followCurrentUser();
       const categories = locator.get(CategoryProvider);
       if (variant8.categoriesRequiredForVariant) void categories.loadUserCategories();
       await categories.loadUserCategories2();

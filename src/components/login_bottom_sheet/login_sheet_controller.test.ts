@@ -6,6 +6,7 @@ import { LoginScreenFlags } from '../../core/common/login_screen_flags';
 import { onboardingChatFlags } from '../../core/common/onboarding_chat_flags';
 import { sheetCloseValueIsSignIn } from '../../core/common/login_sheet_result';
 import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
@@ -44,7 +45,7 @@ function fakeHost(): LoginSheetHost & Shown {
   });
 }
 
-async function setUp({ onboardingVersion = 3 }: { onboardingVersion?: number } = {}) {
+async function setUp({ onboardingVersion = 3, bookmarks }: { onboardingVersion?: number; bookmarks?: BookmarksProvider } = {}) {
   auth = new FakeFirebaseAuth();
   hive = await setUpMemoryHive({ firebaseAuth: auth });
   await hive.defaultBox.setOnboardingVersion(onboardingVersion);
@@ -56,7 +57,7 @@ async function setUp({ onboardingVersion = 3 }: { onboardingVersion?: number } =
   LoginScreenFlags.existingAccountsOnly = false;
   LoginScreenFlags.loginScreenIsActive = false;
   const host = fakeHost();
-  const controller = new LoginSheetController(host, { users, variant8 });
+  const controller = new LoginSheetController(host, { users, variant8, bookmarks });
   controller.open();
   return { host, controller };
 }
@@ -330,8 +331,8 @@ describe('existing phone account', () => {
 });
 
 describe('user-name claim', () => {
-  async function onUsernamePage() {
-    const setup = await setUp();
+  async function onUsernamePage(options: { bookmarks?: BookmarksProvider } = {}) {
+    const setup = await setUp(options);
     vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
     await setup.controller.onOtpSubmit(await codeSent(setup.controller));
     expect(setup.controller.page).toBe('usernamePage');
@@ -426,5 +427,22 @@ describe('user-name claim', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps what the reader bookmarked: the claim leaves them the same reader', async () => {
+    const bookmarks = new BookmarksProvider();
+    const { controller, host } = await onUsernamePage({ bookmarks });
+    // The reader's list as the server sent it.
+    bookmarks.setBookmarks([{ id: 7, article_heading: 'Kept story' }]);
+    bookmarks.setBookmarkIds([7]);
+    const loads = vi.spyOn(ApiService, 'getBookmarkedArticles');
+    vi.spyOn(users, 'checkUsername').mockResolvedValue(new Result<string>({ value: 'success' }));
+    controller.setUsername('samreads');
+    controller.setFullName('Sam Reader');
+    await controller.claim();
+    expect(host.pops).toEqual([true]);
+    expect(bookmarks.isBookmarked(7)).toBe(true);
+    expect(bookmarks.bookmarks.map((b) => b.id)).toEqual([7]);
+    expect(loads).not.toHaveBeenCalled();
   });
 });

@@ -872,7 +872,9 @@ export class LoginSheetController extends ChangeNotifier {
       return;
     }
     users.setISLoggedIn(true);
-    resetBookmarks(this.holders.bookmarks);
+    // The claim keeps the reader's account: what they bookmarked stays (another user's list is replaced).
+    const bookmarks = this.holders.bookmarks;
+    if (bookmarks) void bookmarks.followCurrentUser();
     completeBookmarkLogin(this.variant8);
     await clearCachedFeedbacks();
     this.host.toast('✅', 'Claimed username successfully!');

@@ -8,6 +8,9 @@ import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_en
 import { bookmarksUpdated } from '../../services/api/story_calls';
 import { BookmarksProvider, PENDING_BOOKMARKS_KEY } from './bookmarks_provider';
 import { platform } from '../../platform';
+import { Deferred } from '../common/deferred';
+import { pointSettingsAt } from '../consts/settings';
+import { installFakeFetch, type FakeFetch } from '../../services/api/fake_fetch';
 
 type Story = Record<string, any>;
 
@@ -252,5 +255,64 @@ describe('resetBookmarksProvider', () => {
     expect(store.bookmarks).toBe(list);
     expect(store.bookmarkIds).toEqual([]);
     expect([store.isLoading, store.changesTookPlace, store.startIndex, store.pendingUpload]).toEqual([false, false, undefined, undefined]);
+  });
+});
+
+describe('a change of user', () => {
+  /** The server's bookmark lists by user id; answers wait for `gate` while it is set. */
+  let lists: Map<string, Story[]>;
+  let gate: Promise<void> | undefined;
+  let net: FakeFetch;
+  const loads = () => net.calls.filter((r) => r.url.pathname.endsWith('/getBookmarks')).map((r) => r.url.searchParams.get('uid'));
+
+  beforeEach(() => {
+    pointSettingsAt('http://127.0.0.1:9996');
+    lists = new Map([
+      ['7', [story(1), story(2)]],
+      ['8', [story(5)]],
+    ]);
+    gate = undefined;
+    net = installFakeFetch(async (r) => {
+      if (r.url.pathname.endsWith('/getBookmarks')) {
+        const uid = r.url.searchParams.get('uid') ?? '';
+        if (gate) await gate;
+        return { json: { value: lists.get(uid) ?? [] } };
+      }
+      if (r.url.pathname.endsWith('/generateUserTokens')) return { json: { value: { access_token: 'a-xxxxxxxx', refresh_token: 'r-yyyyyyyy', expires_in: 3600 } } };
+      return { json: { value: [] } };
+    });
+  });
+
+  afterEach(() => net.restore());
+
+  it.each([
+    ['the same reader (a claimed user name) keeps the list as it is', 7, [1, 2, 3], [1, 2, 3], []],
+    ["another reader gets that reader's list from the server", 8, [1, 2, 3], [5], ['8']],
+  ])('%s', async (_name, nextUid, _held, shown, loaded) => {
+    expect(await ApiService.getBookmarkedArticles()).toBe(true);
+    await store.toggleBookmark(story(3), story(2));
+    expect(ids(store.bookmarks)).toEqual([1, 2, 3]);
+    net.requests.length = 0;
+
+    env.users.user.id = nextUid;
+    await store.followCurrentUser();
+    expect(ids(store.bookmarks)).toEqual(shown);
+    expect(store.bookmarkIds).toEqual(shown);
+    expect(loads()).toEqual(loaded);
+  });
+
+  it("does not show a list that arrives after its reader left", async () => {
+    const release = new Deferred<void>();
+    gate = release.promise;
+    const loading = ApiService.getBookmarkedArticles();
+    await vi.waitFor(() => expect(loads()).toEqual(['7']));
+    env.users.user.id = 8;
+    gate = undefined;
+    const following = store.followCurrentUser();
+    release.complete();
+    expect(await loading).toBe(false);
+    await following;
+    expect(ids(store.bookmarks)).toEqual([5]);
+    expect(store.isLoading).toBe(false);
   });
 });

@@ -87,6 +87,8 @@ export class BookmarksProvider extends ChangeNotifier {
   /** Set by every local change; cleared when its upload starts. */
   changesTookPlace = false;
 
+  /** The user the list belongs to (loaded for, or changed by); none while the store is empty and fresh. */
+  private ownerUid: number | undefined;
   private outbox: PendingBookmarkChange[] | undefined;
   private flushing: Promise<void> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -108,8 +110,10 @@ export class BookmarksProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setBookmarks(list: StoryRecord[]): void {
+  /** Replaces the list; it belongs to `owner`, the user it was loaded for (the current one by default). */
+  setBookmarks(list: StoryRecord[], owner: number | undefined = currentUid()): void {
     this.bookmarks = list;
+    this.ownerUid = owner;
     this.notifyListeners();
   }
 
@@ -181,6 +185,7 @@ export class BookmarksProvider extends ChangeNotifier {
     if (existing >= 0) list.splice(existing, 0, article);
     else list.push(...appended);
     this.bookmarks = list;
+    this.ownerUid ??= currentUid();
     if (existing < 0) {
       const id = Number(story.id);
       if (Number.isInteger(id)) this.bookmarkIds = [...this.bookmarkIds, id];
@@ -217,6 +222,7 @@ export class BookmarksProvider extends ChangeNotifier {
     if (at >= 0) this.bookmarkIds = [...this.bookmarkIds.slice(0, at), ...this.bookmarkIds.slice(at + 1)];
     this.changesTookPlace = true;
     this.bookmarks = newest.reverse();
+    this.ownerUid ??= currentUid();
     this.notifyListeners();
     this.queueChange({ articleId: String(uploadId(removed)), option: 'remove' });
     this.trackBookmark(removed, false);
@@ -224,6 +230,7 @@ export class BookmarksProvider extends ChangeNotifier {
 
   /** Empties the store (another reader signs in). Unconfirmed changes stay with their reader. */
   resetBookmarksProvider(): void {
+    this.ownerUid = undefined;
     this.pendingUpload = undefined;
     this.startIndex = undefined;
     this.bookmarkIds.length = 0;
@@ -231,6 +238,23 @@ export class BookmarksProvider extends ChangeNotifier {
     this.isLoading = false;
     this.changesTookPlace = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The device's user may have changed (a sign-in, a claimed user name): the same reader keeps
+   * what the store holds; for another reader the store is emptied and that reader's list is
+   * loaded from the server. Resolves when the list is the current reader's.
+   */
+  async followCurrentUser(): Promise<void> {
+    const uid = currentUid();
+    if (uid !== undefined && uid === this.ownerUid) return;
+    this.resetBookmarksProvider();
+    if (uid === undefined) return;
+    try {
+      await ApiService.getBookmarkedArticles();
+    } catch (error) {
+      log.warn(`loading the bookmarks failed: ${String(error)}`);
+    }
   }
 
   /**

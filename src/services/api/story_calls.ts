@@ -200,9 +200,15 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     }
     const list = result.value;
     if (!Array.isArray(list)) throw new TypeError('The bookmark list is not a list');
+    if ((currentUid() ?? null) !== uid) {
+      // The device's user changed while the list was on its way: it is not this reader's.
+      apiLog('getBookmarks: the user changed meanwhile; the list is not used');
+      store.setIsLoading(false);
+      return false;
+    }
     // The server's bookmark maps, taken as story records.
     const records = list as StoryRecord[];
-    store.setBookmarks(records);
+    store.setBookmarks(records, uid ?? undefined);
     const allIds = wholeNumbers(records.map((r) => String(r?.id)));
     if (locator.isReady(CommentsProviderKey)) void locator.get(CommentsProviderKey).getCommentsForArticles(allIds);
     const uidText = String(uid);
