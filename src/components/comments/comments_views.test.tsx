@@ -27,6 +27,11 @@ import { getInitials } from './comment_avatar';
 import { CommentBubble } from './comment_bubble';
 import { getTextSpans } from './comment_text';
 import { CommentsWidget } from './comments_widget';
+import { AuthProvider } from '../../core/providers/auth_provider';
+import { pointSettingsAt } from '../../core/consts/settings';
+import { setPlatform } from '../../platform';
+import { FixedConnectivity } from '../../platform/connectivity/fixed_connectivity';
+import { installFakeFetch, type FakeFetch } from '../../services/api/fake_fetch';
 
 let users: UserProvider;
 
@@ -169,6 +174,81 @@ describe('the comments sheet', () => {
     await screen.findByText('Your thoughts?');
     view.unmount();
     expect(OverlayChecks.instance.commentsOverlay).toBe(false);
+  });
+});
+
+describe('a comment written offline', () => {
+  /** The server's comments of story 1; the network is down while `offline` is set. */
+  let server: Array<Record<string, unknown>>;
+  let offline: boolean;
+  let net: FakeFetch;
+  let connectivity: FixedConnectivity;
+  const posts = () => net.calls.filter((r) => r.method === 'POST' && /\/comments$/.test(r.url.pathname));
+
+  beforeEach(() => {
+    pointSettingsAt('http://127.0.0.1:9995');
+    locator.registerSingleton(AuthProvider, new AuthProvider());
+    connectivity = new FixedConnectivity(true);
+    setPlatform({ connectivity });
+    server = [{ id: 1, article_id: 1, comment: 'first', username: 'ben' }];
+    offline = false;
+    net = installFakeFetch((r) => {
+      if (offline) throw new TypeError('Failed to fetch');
+      if (r.url.pathname.endsWith('/generateUserTokens')) return { json: { value: { access_token: 'a-xxxxxxxx', refresh_token: 'r-yyyyyyyy', expires_in: 3600 } } };
+      if (r.method === 'POST' && r.url.pathname.endsWith('/comments')) {
+        const body = JSON.parse(r.body!) as Record<string, unknown>;
+        const id = server.length + 1;
+        server.push({ ...body, id });
+        return { json: { value: id } };
+      }
+      if (r.url.pathname.includes('/comments/')) return { json: { value: [...server].reverse() } };
+      return { json: { value: 'ok' } };
+    });
+  });
+
+  afterEach(() => net.restore());
+
+  function openSheet(store: CommentsProvider) {
+    return render(<CommentsWidget comments={store} article={{ id: 1 }} />);
+  }
+
+  async function postOffline(store: CommentsProvider) {
+    const view = openSheet(store);
+    await screen.findByText('first');
+    offline = true;
+    fireEvent.change(screen.getByPlaceholderText('Post a comment'), { target: { value: 'written on the train' } });
+    fireEvent.click(screen.getByTestId('post-comment'));
+    await screen.findByTestId('comment-retry');
+    expect(screen.getByTestId('comment-retry').textContent).toBe('Not posted. Tap to try again');
+    return view;
+  }
+
+  it.each([
+    ['the connection comes back', async () => act(() => connectivity.reconnect())],
+    ['the reader taps to try again', async () => fireEvent.click(screen.getByTestId('comment-retry'))],
+  ])('stays with a way to retry, and is sent when %s', async (_name, comeBack) => {
+    const store = new CommentsProvider();
+    await postOffline(store);
+    offline = false;
+    await comeBack();
+    await waitFor(() => expect(screen.queryByTestId('comment-retry')).toBeNull());
+    const rows = screen.getAllByTestId('comment-tile');
+    expect(rows.map((row) => row.dataset.unconfirmed)).toEqual(['false', 'false']);
+    // The attempt that failed offline, and the one that went through.
+    expect(posts()).toHaveLength(2);
+    expect(server.map((c) => c.comment)).toEqual(['first', 'written on the train']);
+  });
+
+  it('is still there when the sheet opens again, and after a reload, and is sent then', async () => {
+    const view = await postOffline(new CommentsProvider());
+    view.unmount();
+    offline = false;
+    // The next run of the app on the same device (the connection is back; nothing was told).
+    openSheet(new CommentsProvider());
+    await waitFor(() => expect(server.map((c) => c.comment)).toEqual(['first', 'written on the train']));
+    await waitFor(() => expect(screen.getAllByTestId('comment-tile').map((row) => row.dataset.unconfirmed)).toEqual(['false', 'false']));
+    expect(screen.getAllByTestId('comment-tile').map((row) => row.textContent)).toEqual([expect.stringContaining('first'), expect.stringContaining('written on the train')]);
+    expect(screen.queryByTestId('comment-retry')).toBeNull();
   });
 });
 

@@ -274,6 +274,8 @@ export function CommentTile({ comment, comments }: { comment: Comment; comments:
   const me = users?.user;
   const thisUser = hasText(me?.username) && hasText(comment.username) && me!.username === comment.username;
   const unconfirmed = comment.id === undefined;
+  // The server has not taken it (offline, an error): it stays, says so, and can be sent again.
+  const failed = comments.postFailed(comment);
   const dimmed = processing || unconfirmed;
   // Controls take no taps while the comment is unconfirmed or being deleted.
   const inert = dimmed;
@@ -303,12 +305,36 @@ export function CommentTile({ comment, comments }: { comment: Comment; comments:
         />
       </div>
       <div style={{ width: 20, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, opacity: dimmed ? 0.3 : 1 }}>
-        <div data-testid="comment-username" style={{ fontFamily: fontFamilies.larsseit, fontSize: 16, fontWeight: 700, color: ink(dark) }}>
-          {comment.username ?? ''}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ opacity: dimmed ? 0.3 : 1 }}>
+          <div data-testid="comment-username" style={{ fontFamily: fontFamilies.larsseit, fontSize: 16, fontWeight: 700, color: ink(dark) }}>
+            {comment.username ?? ''}
+          </div>
+          <div style={{ height: 3 }} />
+          <CommentText text={comment.comment} style={{ fontFamily: fontFamilies.larsseit, fontSize: 16, color: ink(dark) }} />
         </div>
-        <div style={{ height: 3 }} />
-        <CommentText text={comment.comment} style={{ fontFamily: fontFamilies.larsseit, fontSize: 16, color: ink(dark) }} />
+        {failed && comment.localId !== undefined ? (
+          <button
+            type="button"
+            data-testid="comment-retry"
+            onClick={() => {
+              hapticMedium();
+              void comments.retryComment(comment.localId!);
+            }}
+            style={{
+              ...bare,
+              minHeight: 44,
+              marginTop: 2,
+              textAlign: 'left',
+              fontFamily: fontFamilies.larsseit,
+              fontSize: 14,
+              fontWeight: 600,
+              color: dark ? '#FF6B6B' : '#C62828',
+            }}
+          >
+            Not posted. Tap to try again
+          </button>
+        ) : null}
       </div>
       <div
         data-testid="comment-controls"

@@ -181,22 +181,50 @@ describe('addComment', () => {
     expect(env.analytics.named('comment_add').map((e) => e.data)).toEqual([{ articleId: 1, commentId: 55 }]);
   });
 
-  it('keeps a failed post unconfirmed at the end of the list until the next fetch replaces it', async () => {
-    vi.spyOn(ApiService, 'addComment').mockResolvedValue(new Result({ message: new ErrorMessage('down') }));
+  it('keeps a failed post unconfirmed through the next fetch, and sends it once the server answers', async () => {
+    const send = vi.spyOn(ApiService, 'addComment').mockResolvedValue(new Result({ message: new ErrorMessage('down') }));
     const provider = new CommentsProvider();
     const story: Record<string, unknown> = { id: 1, comment_count: 2 };
     provider.resetArticleValue(story);
     provider.comments = [comment({ id: 1 })];
-    await provider.addComment(new Comment({ article_id: 1, comment: 'lost?' }), () => {});
+    await provider.addComment(new Comment({ article_id: 1, comment: 'lost?', uid: 7 }), () => {});
     expect(provider.comments.map((c) => [c.id, c.comment])).toEqual([
       [1, 'hi'],
       [undefined, 'lost?'],
     ]);
+    expect(provider.postFailed(provider.comments[1])).toBe(true);
     expect(story['comment_count']).toBe(2);
     expect(env.analytics.named('comment_add')).toEqual([]);
-    vi.spyOn(ApiService, 'getAllComments').mockResolvedValue(new Result({ value: [comment({ id: 1 })] }));
+
+    send.mockResolvedValue(new Result({ value: 3 }));
+    vi.spyOn(ApiService, 'getAllComments').mockResolvedValue(new Result({ value: [comment({ id: 2 }), comment({ id: 1 })] }));
     await provider.getAllComments(1);
-    expect(provider.comments.map((c) => c.id)).toEqual([1]);
+    // The server's list, then the comment it has not taken yet, which goes out now.
+    await vi.waitFor(() =>
+      expect(provider.comments.map((c) => [c.id, c.comment])).toEqual([
+        [1, 'hi'],
+        [2, 'hi'],
+        [3, 'lost?'],
+      ]),
+    );
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(story['comment_count']).toBe(3);
+    expect(env.analytics.named('comment_add').map((e) => e.data)).toEqual([{ articleId: 1, commentId: 3 }]);
+    expect(provider.postFailed(provider.comments[2])).toBe(false);
+  });
+
+  it("neither shows nor sends another reader's unsent comment", async () => {
+    const send = vi.spyOn(ApiService, 'addComment').mockResolvedValue(new Result({ message: new ErrorMessage('down') }));
+    const provider = new CommentsProvider();
+    await provider.addComment(new Comment({ article_id: 1, comment: 'mine', uid: 7 }), () => {});
+    env.users.user.id = 8;
+    send.mockClear();
+    vi.spyOn(ApiService, 'getAllComments').mockResolvedValue(new Result({ value: [] }));
+    const next = new CommentsProvider();
+    await next.getAllComments(1);
+    await next.sendUnsent();
+    expect(next.comments).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
   });
 });
 

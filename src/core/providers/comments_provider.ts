@@ -16,6 +16,8 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, type UserArticleActivity } from '../../services/article_log/app_news';
+import { currentUid } from '../../services/api/session';
+import { platform } from '../../platform';
 import { OverlayChecks } from '../../services/overlay_checks';
 
 /** The latest comment of each story whose bubble was asked for this run; it only grows. */
@@ -97,6 +99,36 @@ function postedId(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The preference that keeps the comments the reader posted that the server has not taken yet (JSON list). */
+export const UNSENT_COMMENTS_KEY = 'unsentComments';
+
+/** A posted comment the server has not confirmed, as kept on the device. */
+interface UnsentComment {
+  localId: string;
+  article_id: number;
+  uid?: number;
+  username?: string;
+  comment: string;
+  profile_pic?: string;
+}
+
+function isUnsentComment(value: unknown): value is UnsentComment {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.localId === 'string' && typeof v.article_id === 'number' && typeof v.comment === 'string' && (v.uid === undefined || typeof v.uid === 'number');
+}
+
+function unsentOf(comment: Comment): UnsentComment {
+  return {
+    localId: comment.localId!,
+    article_id: comment.article_id,
+    uid: comment.uid,
+    username: comment.username,
+    comment: comment.comment,
+    profile_pic: comment.profile_pic,
+  };
+}
+
 function countOf(story: StoryRecord | undefined): number {
   const count = Number(story?.['comment_count'] ?? 0);
   return Number.isFinite(count) ? count : 0;
@@ -124,6 +156,11 @@ export class CommentsProvider extends ChangeNotifier {
   /** The story whose comments `comments` holds. */
   private commentsArticleId: number | undefined;
   private readonly prePromptPending = new Set<CommentMethod>();
+  /** Posted comments the server has not taken yet, oldest first; kept on the device until it does. */
+  private unsent: UnsentComment[] | undefined;
+  /** Local ids of the comments being sent right now. */
+  private readonly sending = new Set<string>();
+  private stopWatchingConnection: (() => void) | undefined;
 
   /** The current story's comment count; undefined when it has none. */
   get commentsCount(): number | undefined {
@@ -198,40 +235,121 @@ export class CommentsProvider extends ChangeNotifier {
       markActivity('comment', 'commentRead');
       track('comment_get', { articleId });
     }
+    // The reader's comments the server has not taken yet stay in the list, after the server's.
+    const waiting = this.unsentList().filter((c) => c.article_id === id && c.uid === currentUid() && !this.comments.some((shown) => shown.localId === c.localId));
+    if (waiting.length > 0) this.comments = [...this.comments, ...waiting.map((c) => new Comment(c))];
     this.notifyListeners();
+    // The server answered: the reader's unsent comments go now.
+    if (result.success) void this.sendUnsent();
     void this.showNotifPermissionScreen(CommentMethod.get);
     return result;
   }
 
-  /** Posts a comment: it shows at once and gets its server id when the server confirms it. */
+  /**
+   * Posts a comment: it shows at once and gets its server id when the server confirms it. A
+   * comment the server has not taken (offline, an error) is kept on the device, shown as not
+   * posted with a way to send it again, and sent by itself once the connection is back.
+   */
   async addComment(comment: Comment, scrollToLastItem: () => void): Promise<Result<unknown>> {
     const localId = uuidv1();
     const posted = new Comment({ ...comment, localId });
     this.comments = [...this.comments, posted];
+    this.writeUnsent([...this.unsentList(), unsentOf(posted)]);
     this.notifyListeners();
     try {
       scrollToLastItem();
     } catch {
       // Scrolling is optional.
     }
+    const result = await this.send(posted);
+    void this.showNotifPermissionScreen(CommentMethod.add);
+    return result;
+  }
+
+  /** Whether this comment is the reader's, not taken by the server, and not being sent right now. */
+  postFailed(comment: Comment): boolean {
+    const localId = comment.localId;
+    return comment.id === undefined && localId !== undefined && !this.sending.has(localId) && this.unsentList().some((c) => c.localId === localId);
+  }
+
+  /** Sends a comment that was not posted again (the reader tapped retry). */
+  async retryComment(localId: string): Promise<Result<unknown>> {
+    const waiting = this.unsentList().find((c) => c.localId === localId);
+    if (!waiting || this.sending.has(localId)) return emptyResult();
+    return this.send(new Comment(waiting));
+  }
+
+  /** Sends every unsent comment of the current reader, one after the other. */
+  async sendUnsent(): Promise<void> {
+    for (const waiting of this.unsentList()) {
+      if (waiting.uid !== currentUid() || this.sending.has(waiting.localId)) continue;
+      const result = await this.send(new Comment(waiting));
+      // Still no way through: the rest waits for the next chance.
+      if (!result.success) break;
+    }
+  }
+
+  /** One attempt to post a kept comment; on success it leaves the device's list and gets its server id. */
+  private async send(posted: Comment): Promise<Result<unknown>> {
+    const localId = posted.localId!;
+    this.sending.add(localId);
+    this.notifyListeners();
     let result: Result<unknown>;
     try {
       result = await ApiService.addComment(posted);
     } catch (error) {
       result = errorResult(error);
+    } finally {
+      this.sending.delete(localId);
     }
-    const serverId = result.success ? postedId(result.value) : undefined;
     if (result.success) {
+      const serverId = postedId(result.value);
+      this.writeUnsent(this.unsentList().filter((c) => c.localId !== localId));
       this.comments = this.comments.map((c) => (c.localId === localId ? new Comment({ ...c, id: serverId }) : c));
       if (sameStory(this.article, posted.article_id)) this.article!['comment_count'] = countOf(this.article) + 1;
       markActivity('comment', 'commentAdded');
       track('comment_add', { articleId: posted.article_id, commentId: serverId });
     } else {
       log(`addComment failed: ${result.toDetailedString()}`);
+      this.watchConnection();
     }
     this.notifyListeners();
-    void this.showNotifPermissionScreen(CommentMethod.add);
     return result;
+  }
+
+  /** Sends the unsent comments each time the device gets its connection back. */
+  private watchConnection(): void {
+    if (this.stopWatchingConnection) return;
+    try {
+      this.stopWatchingConnection = platform().connectivity.onReconnect(() => void this.sendUnsent());
+    } catch (error) {
+      log(`watching the connection failed: ${String(error)}`);
+    }
+  }
+
+  private unsentList(): UnsentComment[] {
+    if (this.unsent) return this.unsent;
+    let kept: UnsentComment[] = [];
+    try {
+      const text = platform().preferences.getString(UNSENT_COMMENTS_KEY);
+      const decoded: unknown = text ? JSON.parse(text) : [];
+      if (Array.isArray(decoded)) kept = decoded.filter(isUnsentComment);
+    } catch (error) {
+      log(`the unsent comments could not be read: ${String(error)}`);
+    }
+    this.unsent = kept;
+    if (kept.length > 0) this.watchConnection();
+    return kept;
+  }
+
+  private writeUnsent(list: UnsentComment[]): void {
+    this.unsent = list;
+    try {
+      const store = platform().preferences;
+      void (list.length === 0 ? store.remove(UNSENT_COMMENTS_KEY) : store.setString(UNSENT_COMMENTS_KEY, JSON.stringify(list)));
+    } catch (error) {
+      log(`the unsent comments could not be kept: ${String(error)}`);
+    }
   }
 
   /** Deletes a comment once the server agrees; the row shows busy meanwhile. */

@@ -3,6 +3,8 @@ import { settings } from '../../core/consts/settings';
 /** Whether the device can reach the network, by probing a known address. */
 export interface Connectivity {
   isConnected(): Promise<boolean>;
+  /** Calls `listener` each time the device gets its connection back; answers the way to stop. */
+  onReconnect(listener: () => void): () => void;
 }
 
 export function probeUrl(host: string): string {
@@ -15,6 +17,12 @@ export function probeUrl(host: string): string {
  */
 export class ProbeConnectivity implements Connectivity {
   constructor(private readonly options: { timeoutMs?: number; host?: () => string } = {}) {}
+
+  onReconnect(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 
   async isConnected(): Promise<boolean> {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
