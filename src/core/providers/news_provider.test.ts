@@ -11,6 +11,8 @@ import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_en
 import { CategoryProvider } from './category_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
+import { pointSettingsAt } from '../consts/settings';
+import { installFakeFetch, type FakeFetch } from '../../services/api/fake_fetch';
 
 type Reply = Result<Record<string, unknown>>;
 
@@ -440,5 +442,45 @@ describe('a list whose requests a clear dropped', () => {
     await reopened;
     expect(news.timelineNews.map((group) => group.key)).toEqual(['Tuesday']);
     expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+  });
+});
+
+describe("the reader's own likes", () => {
+  let net: FakeFetch;
+
+  beforeEach(() => {
+    pointSettingsAt('http://127.0.0.1:9994');
+    net = installFakeFetch((r) => {
+      if (r.url.pathname.endsWith('/generateUserTokens')) return { json: { value: { access_token: 'a-xxxxxxxx', refresh_token: 'r-yyyyyyyy', expires_in: 3600 } } };
+      if (r.url.pathname.endsWith('/saveLikes')) {
+        const id = (JSON.parse(r.body!) as { article_id: number }).article_id;
+        return id === 404 ? { status: 404, json: { message: 'No story found', code: 'no_article' } } : { json: { value: 'Article boosted' } };
+      }
+      return { json: { value: 'ok' } };
+    });
+  });
+
+  afterEach(() => net.restore());
+
+  /** Likes as the story view makes them: a refused one is taken back. */
+  async function like(store: NewsProvider, id: number): Promise<void> {
+    const answer = await store.addToLikedNews(id);
+    if (!answer.success) store.removeFromLikedNews(id);
+  }
+
+  it('still show as liked after a reload, for that reader only', async () => {
+    await like(news, 5);
+    await like(news, 5);
+    await like(news, 404);
+    await like(news, 9);
+    expect(news.likedNews).toEqual([5, 5, 9]);
+
+    // The next run of the app on this device.
+    const next = new NewsProvider();
+    expect([...next.likedNews].sort()).toEqual([5, 9]);
+    env.users.user.id = 8;
+    expect(next.likedNews).toEqual([]);
+    await like(next, 12);
+    expect(new NewsProvider().likedNews).toEqual([12]);
   });
 });

@@ -31,7 +31,8 @@ import {
 } from '../../models/story';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
-import { timeZone } from '../../services/api/session';
+import { currentUid, timeZone } from '../../services/api/session';
+import { platform } from '../../platform';
 import { AmplitudeAnalytics, AppAnalytics, setSessionStartTime } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import { AppsFlyerService } from '../../services/appsflyer_service';
@@ -83,6 +84,10 @@ const FIRST_PAGE_REQUEST_MAX_AGE_MS = 30_000;
 
 const debug = createLogger().debug;
 
+/** The preference that keeps the stories the device's reader liked: {"uid": the reader's id as text, "ids": story ids}. */
+export const LIKED_STORIES_KEY = 'likedStories';
+const maxKeptLikes = 5000;
+
 /** Reads the "articles" and "page" of a feed answer; anything that is not a list of maps fails. */
 function readFeedAnswer(value: unknown): FeedAnswer {
   const map = value as { articles?: unknown; page?: unknown } | undefined;
@@ -122,6 +127,8 @@ export class NewsProvider extends ChangeNotifier {
   private _news: StoryRecord[] = [];
   showError = false;
   private _likedNews: number[] = [];
+  /** The reader whose likes `_likedNews` holds (read from the device when the reader changes). */
+  private likedNewsOf: string | undefined;
   scrollPhysics: ScrollPhysicsKind = 'bouncing';
   currentNewsArticle: StoryRecord | undefined;
   private _newsResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
@@ -216,7 +223,36 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   get likedNews(): readonly number[] {
+    this.loadLikedNews();
     return Object.freeze([...this._likedNews]);
+  }
+
+  /** The current reader's likes, as this device kept them; a change of reader reads theirs. */
+  private loadLikedNews(): void {
+    const reader = String(currentUid() ?? null);
+    if (this.likedNewsOf === reader) return;
+    this.likedNewsOf = reader;
+    this._likedNews = [];
+    try {
+      const text = platform().preferences.getString(LIKED_STORIES_KEY);
+      const kept: unknown = text ? JSON.parse(text) : undefined;
+      if (kept && typeof kept === 'object' && (kept as { uid?: unknown }).uid === reader) {
+        const ids = (kept as { ids?: unknown }).ids;
+        if (Array.isArray(ids)) this._likedNews = ids.filter((id): id is number => Number.isInteger(id));
+      }
+    } catch (error) {
+      debug(`the liked stories could not be read: ${errorText(error)}`);
+    }
+  }
+
+  /** Keeps the current reader's likes on the device (the newest few thousand), so a reload still shows them. */
+  private keepLikedNews(): void {
+    try {
+      const ids = [...new Set(this._likedNews)].slice(-maxKeptLikes);
+      void platform().preferences.setString(LIKED_STORIES_KEY, JSON.stringify({ uid: this.likedNewsOf, ids }));
+    } catch (error) {
+      debug(`the liked stories could not be kept: ${errorText(error)}`);
+    }
   }
 
   get imageChanged(): boolean {
@@ -964,7 +1000,9 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Records a boost of a story and sends it; the returned promise is the send (nobody must wait). */
   addToLikedNews(id: number): Promise<Result<string>> {
+    this.loadLikedNews();
     this._likedNews.push(id);
+    this.keepLikedNews();
     try {
       const creator = locator.maybe(CreatorProfileProvider);
       if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
@@ -975,9 +1013,11 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Takes back a boost the server refused. */
   removeFromLikedNews(id: number): void {
+    this.loadLikedNews();
     const at = this._likedNews.lastIndexOf(id);
     if (at < 0) return;
     this._likedNews.splice(at, 1);
+    this.keepLikedNews();
     this.notifyListeners();
   }
 
