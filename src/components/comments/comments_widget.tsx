@@ -328,7 +328,7 @@ export function CommentTile({ comment, comments }: { comment: Comment; comments:
               textAlign: 'left',
               fontFamily: fontFamilies.larsseit,
               fontSize: 14,
-              fontWeight: 600,
+              fontWeight: 700,
               color: dark ? '#FF6B6B' : '#C62828',
             }}
           >

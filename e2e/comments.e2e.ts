@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, backendLog, inApp, screenshot, withPhoneBrowser } from './browser';
+
+async function waitForTopRoute(page: Page, name: string): Promise<void> {
+  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
+}
+
+/** A reader past the onboarding, on the news screen, with a user name to comment with. */
+async function commenterOnNews(page: Page, username: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `await locator.get(HiveService).defaultBox.setOnboardingCompleted();`);
+  await page.reload();
+  await waitForTopRoute(page, 'newsScreen');
+  await expect.poll(() => inApp<number>(page, `return locator.get(NewsProvider).news.length;`), { timeout: 20000 }).toBeGreaterThan(0);
+  await inApp(page, `locator.get(UserProvider).user.username = ${JSON.stringify(username)};`);
+}
+
+async function openCommentsOfFirstStory(page: Page): Promise<number> {
+  const id = await inApp<number>(
+    page,
+    `const { CommentsProvider } = await import(loaded('/src/core/providers/comments_provider.ts'));
+     const story = locator.get(NewsProvider).news.find((s) => typeof s.id === 'number' && !('poll_question' in s));
+     void locator.get(CommentsProvider).showCommentsBottomsheet(undefined, story);
+     return story.id;`,
+  );
+  await page.waitForSelector('[data-testid="comments-sheet"]');
+  await page.waitForSelector('[data-testid="comments-loading"]', { state: 'detached', timeout: 15000 });
+  return id;
+}
+
+describe('a comment written offline', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it('says it was not posted while offline, and is sent once the connection is back', async () => {
+    const { page, context } = await openPhonePage();
+    await commenterOnNews(page, `offline${Date.now().toString(36)}`);
+    const storyId = await openCommentsOfFirstStory(page);
+    const text = `Written on the train ${Date.now().toString(36)}`;
+
+    await context.setOffline(true);
+    await page.getByPlaceholder('Post a comment').fill(text);
+    await page.getByTestId('post-comment').click();
+    await page.getByTestId('comment-retry').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('comment-retry').textContent()).toBe('Not posted. Tap to try again');
+    // The notification pre-prompts that follow the first fetch and the first post cover the sheet: the reader answers them.
+    const notNow = page.getByRole('button', { name: "Don't allow" });
+    for (let i = 0; i < 2; i++) {
+      await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
+      await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    }
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(400);
+      await screenshot(page, `comment-not-posted-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await context.setOffline(false);
+    await page.getByTestId('comment-retry').waitFor({ state: 'detached', timeout: 15000 });
+    const row = page.getByTestId('comment-tile').filter({ hasText: text });
+    await expect.poll(() => row.getAttribute('data-unconfirmed'), { timeout: 15000 }).toBe('false');
+    const log = await backendLog();
+    const posted = log.requests.filter((r) => r.method === 'POST' && /\/comments$/.test(r.path) && r.status === 200);
+    expect(posted.filter((r) => (r.body as { comment?: string } | undefined)?.comment === text)).toHaveLength(1);
+    expect((posted.at(-1)!.body as { article_id: number }).article_id).toBe(storyId);
+    await context.close();
+  });
+});
