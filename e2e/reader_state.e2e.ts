@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, inApp, markFirstUseNudgesShown, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, inApp, markFirstUseNudgesShown, screenshot, waitForLog, withPhoneBrowser } from './browser';
 
 const onDisplay = 'section[data-on-display="true"]';
 const railBoost = '[data-testid="article-overlay"] [data-testid="rail-boost"]';
@@ -60,6 +60,67 @@ describe("the reader's own like", () => {
       expect(await boost.getAttribute('aria-label')).toBe('Boosted');
       expect(await view.locator('[data-testid="boost-count"]').first().textContent()).toBe(count);
       await screenshot(page, 'liked-after-reload');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+async function lastSeq(): Promise<number> {
+  const log = await backendLog();
+  const all = [...log.requests, ...log.events] as Array<{ seq?: number }>;
+  return Math.max(0, ...all.map((e) => e.seq ?? 0));
+}
+
+async function codeFor(e164: string, after: number): Promise<string> {
+  const log = await waitForLog((l) => l.events.some((e) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === e164 && (e as { seq?: number }).seq! > after));
+  const sent = log.events.filter((e) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === e164);
+  return (sent[sent.length - 1].data as { code: string }).code;
+}
+
+describe("the reader's bookmarks", () => {
+  const openPhone = withPhoneBrowser();
+  const bookmarked = (page: Page, id: string) =>
+    inApp<boolean>(page, `const { BookmarksProvider } = await import(loaded('/src/core/providers/bookmarks_provider.ts')); return locator.get(BookmarksProvider).isBookmarked(${id});`);
+
+  it('stay in view after the reader claims a user name', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      const anonymousId = await inApp<number>(page, `return locator.get(UserProvider).user.id;`);
+      const id = (await page.getAttribute('[data-testid="article-overlay"]', 'data-story-id'))!;
+      // Bookmarked as the pill does it (the pill's own sign-in guard has its tests).
+      await inApp(page, `const { BookmarksProvider } = await import(loaded('/src/core/providers/bookmarks_provider.ts'));
+        const story = locator.get(NewsProvider).news.find((s) => String(s.id) === ${JSON.stringify(id)});
+        await locator.get(BookmarksProvider).toggleBookmark(story, story); return true;`);
+      const pill = page.locator('[data-testid="article-overlay"] [data-testid="rail-bookmark"]');
+      await expect.poll(() => pill.getAttribute('aria-label')).toBe('Remove bookmark');
+      await waitForLog((log) => log.requests.some((r) => /\/updateBookmarks$/.test(r.path) && r.status === 200));
+
+      // The phone sign-in sheet, as commenting opens it, to a new account with a claimed user name.
+      await inApp(page, `window.__sheetResult = AppRoute.goTo('/loginBottomSheetScreen'); return true;`);
+      await page.waitForSelector('[data-testid="login-phone-page"]');
+      await page.waitForTimeout(700);
+      const tail = String(Math.floor(Math.random() * 9000) + 1000);
+      const before = await lastSeq();
+      await page.getByLabel('Phone number').fill(`+1 201-555-${tail}`);
+      await page.getByTestId('login-continue').click();
+      await page.waitForSelector('[data-testid="login-otp-page"]', { timeout: 15000 });
+      await page.getByTestId('login-code').fill(await codeFor(`+1201555${tail}`, before));
+      await page.waitForSelector('[data-testid="login-username-page"]', { timeout: 15000 });
+      await page.getByTestId('login-full-name').fill('Sam Reader');
+      await page.getByTestId('login-username').fill(`keeper${Date.now().toString(36)}`);
+      await page.waitForTimeout(600);
+      await page.getByTestId('login-claim').click();
+      await page.getByText('Claimed username successfully!').waitFor({ timeout: 15000 });
+      await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 20000 });
+      expect(await inApp<number>(page, `return locator.get(UserProvider).user.id;`)).toBe(anonymousId);
+
+      expect(await bookmarked(page, id)).toBe(true);
+      await expect.poll(() => page.locator(`[data-testid="article-overlay"][data-story-id="${id}"] [data-testid="rail-bookmark"]`).getAttribute('aria-label')).toBe('Remove bookmark');
+      await goTo(page, '/bookmarksScreen');
+      await page.locator('[data-testid="bookmark-tile"]').first().waitFor({ timeout: 15000 });
+      expect(await page.getByText("You haven't bookmarked any article yet").count()).toBe(0);
     } finally {
       await context.close();
     }
