@@ -1,4 +1,5 @@
-import type { DataStore, SlotOptions } from './persistence';
+import type Database from 'better-sqlite3';
+import type { DataStore, SlotOptions, TableMigration } from './persistence';
 import type { Router } from './router';
 import type { RequestLog } from './request_log';
 
@@ -55,4 +56,23 @@ export function moduleState<T extends object>(ctx: BackendContext, name: string,
 export function saveState(ctx: BackendContext): void {
   if (!ctx.store) return;
   ctx.store.save([...ctx.state].map(([name, state]) => [name, state as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
+}
+
+/**
+ * The module's own tables in the backend's database, for records that are read and written row by
+ * row (events, likes, contacts…). `migrations` are the module's numbered schema steps: each runs
+ * once per data folder, in order, so a new column or table is a new step at the end of the list.
+ *
+ *   const db = moduleTables(ctx, 'reminders', [
+ *     `CREATE TABLE reminders (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, at INTEGER NOT NULL)`,
+ *     `CREATE INDEX reminders_by_uid ON reminders (uid)`,
+ *   ]);
+ *   const add = db.prepare('INSERT INTO reminders (uid, at) VALUES (?, ?)');
+ *
+ * Every request runs inside one transaction: what a handler writes here is kept only when its
+ * reply is a success and the request's other changes were saved too.
+ */
+export function moduleTables(ctx: BackendContext, name: string, migrations: readonly TableMigration[]): Database.Database {
+  if (!ctx.store) throw new Error('The backend has no data store');
+  return ctx.store.tables(name, migrations);
 }
