@@ -9,6 +9,8 @@ export interface BackendRequest {
   body: unknown;
   rawBody: Buffer;
   params: Record<string, string>;
+  /** The address the request came from. */
+  client?: string;
 }
 
 export interface BackendReply {

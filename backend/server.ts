@@ -75,14 +75,14 @@ function isLocalOrigin(origin: string): boolean {
   }
 }
 
-/** Whether the "Host" header names this machine (a page on another name reaching us is refused). */
+/**
+ * Whether the "Host" header names this machine (a page on another name reaching us is refused):
+ * exactly a local name and an optional port, nothing a URL parser would read around.
+ */
 function isLocalHost(host: string | undefined): boolean {
   if (!host) return false;
-  try {
-    return LOCAL_HOSTS.has(new URL(`http://${host}`).hostname);
-  } catch {
-    return false;
-  }
+  const m = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i.exec(host);
+  return m !== null && (m[2] === undefined || Number(m[2]) <= 65535);
 }
 
 class BodyTooLarge extends Error {}
@@ -245,7 +245,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
 
     async function run(route: NonNullable<ReturnType<Router['match']>>): Promise<BackendReply> {
-      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params };
+      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params, client: req.socket?.remoteAddress };
       try {
         return await route.handler(request);
       } catch (error) {

@@ -1,6 +1,8 @@
 import type { BackendContext } from '../context';
+import type { BackendRequest } from '../router';
 import {
   badRequest,
+  bearerUser,
   intList,
   intOf,
   isGiven,
@@ -205,6 +207,11 @@ function userOf(state: MainState, uid: number) {
   return user;
 }
 
+/** `id` when the request's bearer token is that reader's, else undefined. */
+function ownId(state: MainState, req: BackendRequest, id: number): number | undefined {
+  return bearerUser(state, req) === id ? id : undefined;
+}
+
 export function registerMainFeed(ctx: BackendContext, base: string, baseV2: string): void {
   // Feed lists.
   route(ctx, 'POST', `${base}/getNews`, 'secret', ({ state, body }) => ok(feedPage(ctx, state, body)));
@@ -337,7 +344,8 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const id = requireInt(body.article_id, 'article_id');
     const story = state.stories.get(id);
     if (!story || story.sponsored) throw notFound('No story found', 'no_article');
-    state.likes.push({ uid, articleId: id, at: Date.now() });
+    // One like per reader and story: a repeat changes nothing.
+    state.tables.addLike(uid, id, Date.now());
     return ok('Article boosted');
   });
 
@@ -395,14 +403,15 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
   });
 
   // Categories and publishers.
-  route(ctx, 'POST', `${base}/getCategory`, 'secret', ({ state, body }) => {
-    const uid = isGiven(body.id) ? requireInt(body.id, 'id') : undefined;
+  // The catalogues are public; a reader's own choices are marked only for that reader's token.
+  route(ctx, 'POST', `${base}/getCategory`, 'secret', ({ state, body, req }) => {
+    const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
     const chosen = new Set(uid !== undefined ? (state.users.get(uid)?.categories ?? []) : []);
     return ok(CATEGORIES.map((c) => presentCategory(c, chosen.has(c.title))));
   });
 
-  route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body }) => {
-    const uid = isGiven(body.id) ? requireInt(body.id, 'id') : undefined;
+  route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body, req }) => {
+    const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
     const followed = new Set(uid !== undefined ? (state.users.get(uid)?.publishers ?? []) : []);
     return ok(PUBLISHERS.map((p) => presentPublisher(ctx, p, followed.has(p.id))));
   });

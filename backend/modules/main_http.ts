@@ -81,6 +81,12 @@ function checkBearer(state: MainState, req: BackendRequest): number | HttpError 
   return entry.uid;
 }
 
+/** The user of the request's bearer token when it carries a valid one (on secret-authorised endpoints). */
+export function bearerUser(state: MainState, req: BackendRequest): number | undefined {
+  const who = checkBearer(state, req);
+  return who instanceof HttpError ? undefined : who;
+}
+
 function bodyOf(req: BackendRequest): Json | HttpError {
   const body = req.body;
   if (body === undefined || body === null) return {};

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
 import { moduleState } from '../context';
+import { openMainTables, type MainTables } from './main_tables';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -160,7 +161,8 @@ export interface MainState {
   bookmarks: Map<number, Array<{ id: number; at: number }>>;
   comments: Map<number, StoredComment>;
   nextCommentId: number;
-  likes: Array<{ uid: number; articleId: number; at: number }>;
+  /** Likes and contact hashes, kept in tables of their own. */
+  tables: MainTables;
   viewed: Map<number, Set<number>>;
   sponsoredViews: Array<{ uid: number; articleId: number; duration: number; skipAdClicked: boolean; adFooterClicked: boolean; at: number }>;
   reports: Array<{ uid: number; email: string | null; articleId: number; reason: string; comment: string | null; at: number }>;
@@ -169,7 +171,6 @@ export interface MainState {
   nextFeedbackResultId: number;
   onboardingResponses: Array<{ uid: number; questionId: number; optionIds: number[]; test: number; at: number }>;
   promptResponses: Array<{ uid: number; articleId: number; interested: number; at: number }>;
-  contacts: Map<number, { userPhone: string | null; hashes: Set<string> }>;
   referralLogs: Array<{ uid: number; referrerId: number; referralCode: string; atv: boolean; at: number }>;
   campaignParticipants: Map<string, { email: string; firstname: string | null; referralCode: string; referredBy: string | null; at: number }>;
   engagedReads: Map<number, Array<{ articleId: number; at: number; data: Record<string, unknown> }>>;
@@ -380,7 +381,7 @@ function build(previous?: MainConfig): MainState {
     bookmarks,
     comments,
     nextCommentId: comments.size + 1,
-    likes: [],
+    tables: undefined as unknown as MainTables,
     viewed: new Map(),
     sponsoredViews: [],
     reports: [],
@@ -389,7 +390,6 @@ function build(previous?: MainConfig): MainState {
     nextFeedbackResultId: 1,
     onboardingResponses: [],
     promptResponses: [],
-    contacts: new Map(),
     referralLogs,
     campaignParticipants: new Map(),
     engagedReads: seededEngagedReads(stories, startedAt),
@@ -431,19 +431,30 @@ function reviveMain(state: MainState): void {
   state.recentRefreshes = new Map();
 }
 
-const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes'], fixed: ['stories', 'polls'], revive: reviveMain };
+const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables'], fixed: ['stories', 'polls'], revive: reviveMain };
 
 const SLOT = 'main';
 
 /** The main server's in-memory state for this run, built from the seed on first use. */
 export function mainState(ctx: BackendContext): MainState {
-  return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
+  if (ctx.state.has(SLOT)) return ctx.state.get(SLOT) as MainState;
+  // The tables first: their migrations carry over what an earlier version kept in the state record.
+  const tables = openMainTables(ctx);
+  const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
+  state.tables = tables;
+  const loaded = state as unknown as Record<string, unknown>;
+  delete loaded.likes;
+  delete loaded.contacts;
+  return state;
 }
 
 /** Rebuilds the state from the seed (keeping the configuration), for tests that need a clean slate. */
 export function resetMainState(ctx: BackendContext): MainState {
   const config = ctx.state.has(SLOT) ? (ctx.state.get(SLOT) as MainState).config : undefined;
+  const tables = mainState(ctx).tables;
   const fresh = build(config);
+  tables.clear();
+  fresh.tables = tables;
   ctx.state.set(SLOT, fresh);
   return fresh;
 }
@@ -513,9 +524,7 @@ export function dayLabel(ms: number, tz: string, now = Date.now()): string {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export function likesOf(state: MainState, story: Story): number {
-  let n = story.baseLikes;
-  for (const like of state.likes) if (like.articleId === story.id) n++;
-  return n;
+  return story.baseLikes + state.tables.likeCount(story.id);
 }
 
 export function commentsCountOf(state: MainState, articleId: number): number {
@@ -641,6 +650,23 @@ export function presentUser(ctx: BackendContext, u: MainUser): Record<string, un
     versionCode: u.versionCode,
     cleverTapId: u.cleverTapId,
     deviceId: u.deviceId,
+  };
+}
+
+/**
+ * What anyone may see of a reader (the shared secret alone, a referrer): no address, number,
+ * device or push id.
+ */
+export function presentPublicUser(ctx: BackendContext, u: MainUser): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    profile_pic: absolute(ctx, u.profilePic),
+    canComment: u.canComment,
+    createdAt: iso(u.createdAt),
+    updatedAt: iso(u.updatedAt),
+    designation: u.designation,
+    username: u.username,
   };
 }
 

@@ -86,7 +86,7 @@ describe('the data folder', () => {
     expect(comments.json.value.map((c: { comment: string }) => c.comment)).toContain('Still here?');
     const feedbacks = await api(backend, 'GET', `/main/v1/getAppUserFeedbacks?uid=${user.uid}`, { headers: auth });
     expect(feedbacks.json.value.find((q: { documentId: string }) => q.documentId === `fb_${user.uid}_1`)).toMatchObject({ option_selected: 'Too long', result_id: answered.json.value.insertId });
-    const categories = await api(backend, 'POST', '/main/v1/getCategory', { body: { id: user.uid }, headers: { 'api-secret': settings.staticApiSecret } });
+    const categories = await api(backend, 'POST', '/main/v1/getCategory', { body: { id: user.uid }, headers: { 'api-secret': settings.staticApiSecret, ...auth } });
     expect(categories.json.value.filter((c: { isSelected: boolean }) => c.isSelected).map((c: { category_title: string }) => c.category_title)).toEqual(['Crypto']);
     expect((await api(backend, 'POST', '/main/v1/accessToken', { body: { refresh_token: pair.refresh_token } })).status).toBe(200);
     expect((await api(backend, 'POST', '/main/v1/generateUserTokens', { body: { uid: user.uid }, headers: { 'api-secret': settings.staticApiSecret, 'X-Device-Credential': user.deviceCredential } })).status).toBe(200);

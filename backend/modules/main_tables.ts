@@ -1,0 +1,134 @@
+import type Database from 'better-sqlite3';
+import type { BackendContext } from '../context';
+import { moduleTables } from '../context';
+
+/**
+ * The main server's records that grow with use and are read row by row: story likes (one per
+ * reader and story) and the readers' uploaded contact hashes.
+ */
+export interface MainTables {
+  /** Adds a like; false when the reader had already liked the story. */
+  addLike(uid: number, articleId: number, at: number): boolean;
+  likeCount(articleId: number): number;
+  likedBy(uid: number): number[];
+  hasLiked(uid: number, articleId: number): boolean;
+  allLikes(): Array<{ uid: number; articleId: number; at: number }>;
+  addContacts(uid: number, hashes: readonly string[], userPhone: string | null): void;
+  removeContacts(uid: number, hashes: readonly string[]): void;
+  /** The caller's contact hashes, each with the other readers who have it in their own contacts. */
+  contactOverlap(uid: number): Map<string, Set<number>>;
+  contactsOf(uid: number): { userPhone: string | null; hashes: string[] } | undefined;
+  contactOwners(): number[];
+  forgetUser(uid: number): void;
+  clear(): void;
+}
+
+interface LegacyRow {
+  value: string;
+  entry: string;
+}
+
+/**
+ * Moves likes and contacts that earlier versions kept inside the main state record into their
+ * tables, and drops them from that record.
+ */
+function carryOverStateRecords(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const likes = db.prepare("SELECT value, entry FROM records WHERE slot = 'main' AND field = 'likes'").all() as LegacyRow[];
+  const addLike = db.prepare('INSERT OR IGNORE INTO main_likes (uid, article_id, at) VALUES (?, ?, ?)');
+  for (const row of likes) {
+    const value: unknown = JSON.parse(row.value);
+    if (!Array.isArray(value)) continue;
+    for (const like of value as Array<{ uid?: unknown; articleId?: unknown; at?: unknown }>) {
+      if (typeof like.uid === 'number' && typeof like.articleId === 'number') addLike.run(like.uid, like.articleId, typeof like.at === 'number' ? like.at : Date.now());
+    }
+  }
+  const contacts = db.prepare("SELECT value, entry FROM records WHERE slot = 'main' AND field = 'contacts' AND entry != ''").all() as LegacyRow[];
+  const addHash = db.prepare('INSERT OR IGNORE INTO main_contacts (uid, hash) VALUES (?, ?)');
+  const setPhone = db.prepare('INSERT INTO main_contact_owners (uid, user_phone) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET user_phone = excluded.user_phone');
+  for (const row of contacts) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number') continue;
+    const entry = pair[1] as { userPhone?: unknown; hashes?: { $set?: unknown } };
+    const uid = pair[0];
+    setPhone.run(uid, typeof entry.userPhone === 'string' ? entry.userPhone : null);
+    for (const h of Array.isArray(entry.hashes?.$set) ? entry.hashes.$set : []) if (typeof h === 'string') addHash.run(uid, h);
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts')").run();
+}
+
+export function openMainTables(ctx: BackendContext): MainTables {
+  const db = moduleTables(ctx, 'main', [
+    `CREATE TABLE main_likes (
+       uid INTEGER NOT NULL,
+       article_id INTEGER NOT NULL,
+       at INTEGER NOT NULL,
+       PRIMARY KEY (uid, article_id)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_likes_by_article ON main_likes (article_id)`,
+    `CREATE TABLE main_contact_owners (uid INTEGER PRIMARY KEY, user_phone TEXT)`,
+    `CREATE TABLE main_contacts (
+       uid INTEGER NOT NULL,
+       hash TEXT NOT NULL,
+       PRIMARY KEY (uid, hash)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_contacts_by_hash ON main_contacts (hash, uid)`,
+    carryOverStateRecords,
+  ]);
+  const q = {
+    addLike: db.prepare('INSERT OR IGNORE INTO main_likes (uid, article_id, at) VALUES (?, ?, ?)'),
+    likeCount: db.prepare('SELECT COUNT(*) AS n FROM main_likes WHERE article_id = ?').pluck(),
+    likedBy: db.prepare('SELECT article_id FROM main_likes WHERE uid = ? ORDER BY at').pluck(),
+    hasLiked: db.prepare('SELECT 1 FROM main_likes WHERE uid = ? AND article_id = ?').pluck(),
+    allLikes: db.prepare('SELECT uid, article_id AS articleId, at FROM main_likes ORDER BY at'),
+    addHash: db.prepare('INSERT OR IGNORE INTO main_contacts (uid, hash) VALUES (?, ?)'),
+    removeHash: db.prepare('DELETE FROM main_contacts WHERE uid = ? AND hash = ?'),
+    ensureOwner: db.prepare('INSERT OR IGNORE INTO main_contact_owners (uid, user_phone) VALUES (?, NULL)'),
+    setPhone: db.prepare('UPDATE main_contact_owners SET user_phone = ? WHERE uid = ?'),
+    owner: db.prepare('SELECT user_phone FROM main_contact_owners WHERE uid = ?'),
+    hashesOf: db.prepare('SELECT hash FROM main_contacts WHERE uid = ?').pluck(),
+    overlap: db.prepare('SELECT c.hash AS hash, o.uid AS uid FROM main_contacts c LEFT JOIN main_contacts o ON o.hash = c.hash AND o.uid != c.uid WHERE c.uid = ?'),
+    owners: db.prepare('SELECT uid FROM main_contact_owners ORDER BY uid').pluck(),
+    forgetLikes: db.prepare('DELETE FROM main_likes WHERE uid = ?'),
+    forgetContacts: db.prepare('DELETE FROM main_contacts WHERE uid = ?'),
+    forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
+  };
+  return {
+    addLike: (uid, articleId, at) => q.addLike.run(uid, articleId, at).changes > 0,
+    likeCount: (articleId) => q.likeCount.get(articleId) as number,
+    likedBy: (uid) => q.likedBy.all(uid) as number[],
+    hasLiked: (uid, articleId) => q.hasLiked.get(uid, articleId) !== undefined,
+    allLikes: () => q.allLikes.all() as Array<{ uid: number; articleId: number; at: number }>,
+    addContacts: (uid, hashes, userPhone) => {
+      q.ensureOwner.run(uid);
+      for (const h of hashes) q.addHash.run(uid, h);
+      if (userPhone) q.setPhone.run(userPhone, uid);
+    },
+    removeContacts: (uid, hashes) => {
+      for (const h of hashes) q.removeHash.run(uid, h);
+    },
+    contactOverlap: (uid) => {
+      const out = new Map<string, Set<number>>();
+      for (const row of q.overlap.iterate(uid) as Iterable<{ hash: string; uid: number | null }>) {
+        let set = out.get(row.hash);
+        if (!set) out.set(row.hash, (set = new Set()));
+        if (row.uid !== null) set.add(row.uid);
+      }
+      return out;
+    },
+    contactsOf: (uid) => {
+      const owner = q.owner.get(uid) as { user_phone: string | null } | undefined;
+      return owner ? { userPhone: owner.user_phone, hashes: q.hashesOf.all(uid) as string[] } : undefined;
+    },
+    contactOwners: () => q.owners.all() as number[],
+    forgetUser: (uid) => {
+      q.forgetLikes.run(uid);
+      q.forgetContacts.run(uid);
+      q.forgetOwner.run(uid);
+    },
+    clear: () => {
+      db.exec('DELETE FROM main_likes; DELETE FROM main_contacts; DELETE FROM main_contact_owners;');
+    },
+  };
+}
