@@ -32,6 +32,8 @@ export interface BackendContext {
   store?: DataStore;
   /** How each slot is kept (fields that are never written, how to rebuild them). */
   slotOptions: Map<string, SlotOptions>;
+  /** The slots looked at since the last save: only those can have changed, so only those are written. */
+  touched: Set<string>;
 }
 
 /**
@@ -39,6 +41,7 @@ export interface BackendContext {
  * made by `create` (the seed, on the first start only).
  */
 export function moduleState<T extends object>(ctx: BackendContext, name: string, create: () => T, options?: SlotOptions): T {
+  ctx.touched.add(name);
   if (!ctx.state.has(name)) {
     const state = create();
     if (options) ctx.slotOptions.set(name, options);
@@ -52,10 +55,15 @@ export function moduleState<T extends object>(ctx: BackendContext, name: string,
   return ctx.state.get(name) as T;
 }
 
-/** Writes every slot's changes to the data folder. */
+/**
+ * Writes the changes of the slots looked at since the last save to the data folder (a slot is
+ * reached through `moduleState` whenever a request reads or changes it).
+ */
 export function saveState(ctx: BackendContext): void {
   if (!ctx.store) return;
-  ctx.store.save([...ctx.state].map(([name, state]) => [name, state as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
+  const slots = [...ctx.touched].filter((name) => ctx.state.has(name));
+  ctx.store.save(slots.map((name) => [name, ctx.state.get(name) as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
+  ctx.touched.clear();
 }
 
 /**

@@ -147,6 +147,9 @@ export class DataStore {
       mkdirSync(location, { recursive: true });
       this.db = new Database(join(location, DATABASE_FILE));
       this.db.pragma('journal_mode = WAL');
+      // A commit is in the log before the reply goes out, so a killed process loses nothing it
+      // answered; the log is synced to disk at checkpoints rather than at every request.
+      this.db.pragma('synchronous = NORMAL');
     }
     this.migrate();
     this.upsert = this.db.prepare('INSERT INTO records (slot, field, entry, value) VALUES (?, ?, ?, ?) ON CONFLICT (slot, field, entry) DO UPDATE SET value = excluded.value');

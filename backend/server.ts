@@ -136,7 +136,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const store = new DataStore(options.dataDir ?? (process.env.BACKEND_DATA_DIR || DEFAULT_DATA_DIR));
   const router = new Router({ testRoutes: config.testRoutes });
   const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken], { keepBodies: config.testRoutes });
-  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map() };
+  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map(), touched: new Set() };
   const faults: Fault[] = [];
   let queue: Promise<void> = Promise.resolve();
   /** Waits for the requests ahead to finish; answers the function that lets the next one go. */

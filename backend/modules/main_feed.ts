@@ -96,7 +96,8 @@ function recommendedIds(state: MainState, uid: number | undefined): Set<number> 
   const ids = new Set<number>();
   const user = uid !== undefined ? state.users.get(uid) : undefined;
   const interests = new Set(user?.categories ?? []);
-  const sorted = [...state.storyOrder].sort((a, b) => likesOf(state, b) - likesOf(state, a));
+  const likes = new Map(state.storyOrder.map((s) => [s.id, likesOf(state, s)]));
+  const sorted = [...state.storyOrder].sort((a, b) => likes.get(b.id)! - likes.get(a.id)!);
   for (const s of sorted) {
     if (ids.size >= 8) break;
     if (interests.size === 0 || s.categories.some((c) => interests.has(c))) ids.add(s.id);

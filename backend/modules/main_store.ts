@@ -437,7 +437,7 @@ const SLOT = 'main';
 
 /** The main server's in-memory state for this run, built from the seed on first use. */
 export function mainState(ctx: BackendContext): MainState {
-  if (ctx.state.has(SLOT)) return ctx.state.get(SLOT) as MainState;
+  if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
   const tables = openMainTables(ctx);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
@@ -456,6 +456,7 @@ export function resetMainState(ctx: BackendContext): MainState {
   tables.clear();
   fresh.tables = tables;
   ctx.state.set(SLOT, fresh);
+  ctx.touched.add(SLOT);
   return fresh;
 }
 
@@ -471,15 +472,36 @@ export function absolute(ctx: BackendContext, path: string | null): string | nul
 export function timeZoneOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 64) return 'UTC';
   try {
-    new Intl.DateTimeFormat('en-GB', { timeZone: value.trim() });
+    formatter('day', value.trim());
     return value.trim();
   } catch {
     return 'UTC';
   }
 }
 
+const FORMATS = {
+  day: ['en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }],
+  date: ['en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }],
+  label: ['en-GB', { weekday: 'long', day: 'numeric', month: 'long' }],
+} as const satisfies Record<string, readonly [string, Intl.DateTimeFormatOptions]>;
+
+/** Formatters are costly to make: one per kind and zone, for the zones asked for lately. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(kind: keyof typeof FORMATS, tz: string): Intl.DateTimeFormat {
+  const key = `${kind} ${tz}`;
+  let f = formatters.get(key);
+  if (!f) {
+    const [locale, options] = FORMATS[kind];
+    f = new Intl.DateTimeFormat(locale, { ...options, timeZone: tz });
+    if (formatters.size >= 300) formatters.clear();
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 function dayKey(ms: number, tz: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms));
+  return formatter('day', tz).format(new Date(ms));
 }
 
 /** Whole days between the two instants' calendar days in the zone. */
@@ -510,7 +532,7 @@ export function timeAgoRaw(ms: number, now = Date.now()): string {
 
 /** The local date of an instant, like "Tue, 3 Jun 2025". */
 export function localDate(ms: number, tz: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: tz, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(ms));
+  return formatter('date', tz).format(new Date(ms));
 }
 
 /** The label of a timeline day group: "Today", "Yesterday", or the weekday and date. */
@@ -518,7 +540,7 @@ export function dayLabel(ms: number, tz: string, now = Date.now()): string {
   const days = daysBetween(ms, now, tz);
   if (days <= 0) return 'Today';
   if (days === 1) return 'Yesterday';
-  return new Intl.DateTimeFormat('en-GB', { timeZone: tz, weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(ms));
+  return formatter('label', tz).format(new Date(ms));
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();

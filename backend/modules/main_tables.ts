@@ -75,10 +75,15 @@ export function openMainTables(ctx: BackendContext): MainTables {
      ) WITHOUT ROWID`,
     `CREATE INDEX main_contacts_by_hash ON main_contacts (hash, uid)`,
     carryOverStateRecords,
+    // A story's like count, kept with each new like, so reading it costs the same however many there are.
+    `CREATE TABLE main_like_counts (article_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`,
+    `INSERT INTO main_like_counts (article_id, n) SELECT article_id, COUNT(*) FROM main_likes GROUP BY article_id`,
   ]);
   const q = {
     addLike: db.prepare('INSERT OR IGNORE INTO main_likes (uid, article_id, at) VALUES (?, ?, ?)'),
-    likeCount: db.prepare('SELECT COUNT(*) AS n FROM main_likes WHERE article_id = ?').pluck(),
+    likeCount: db.prepare('SELECT n FROM main_like_counts WHERE article_id = ?').pluck(),
+    countLike: db.prepare('INSERT INTO main_like_counts (article_id, n) VALUES (?, 1) ON CONFLICT (article_id) DO UPDATE SET n = n + 1'),
+    uncountLikesOf: db.prepare('UPDATE main_like_counts SET n = n - 1 WHERE article_id IN (SELECT article_id FROM main_likes WHERE uid = ?)'),
     likedBy: db.prepare('SELECT article_id FROM main_likes WHERE uid = ? ORDER BY at').pluck(),
     hasLiked: db.prepare('SELECT 1 FROM main_likes WHERE uid = ? AND article_id = ?').pluck(),
     allLikes: db.prepare('SELECT uid, article_id AS articleId, at FROM main_likes ORDER BY at'),
@@ -95,8 +100,12 @@ export function openMainTables(ctx: BackendContext): MainTables {
     forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
   };
   return {
-    addLike: (uid, articleId, at) => q.addLike.run(uid, articleId, at).changes > 0,
-    likeCount: (articleId) => q.likeCount.get(articleId) as number,
+    addLike: (uid, articleId, at) => {
+      if (q.addLike.run(uid, articleId, at).changes === 0) return false;
+      q.countLike.run(articleId);
+      return true;
+    },
+    likeCount: (articleId) => (q.likeCount.get(articleId) as number | undefined) ?? 0,
     likedBy: (uid) => q.likedBy.all(uid) as number[],
     hasLiked: (uid, articleId) => q.hasLiked.get(uid, articleId) !== undefined,
     allLikes: () => q.allLikes.all() as Array<{ uid: number; articleId: number; at: number }>,
@@ -123,12 +132,13 @@ export function openMainTables(ctx: BackendContext): MainTables {
     },
     contactOwners: () => q.owners.all() as number[],
     forgetUser: (uid) => {
+      q.uncountLikesOf.run(uid);
       q.forgetLikes.run(uid);
       q.forgetContacts.run(uid);
       q.forgetOwner.run(uid);
     },
     clear: () => {
-      db.exec('DELETE FROM main_likes; DELETE FROM main_contacts; DELETE FROM main_contact_owners;');
+      db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners;');
     },
   };
 }
