@@ -431,7 +431,13 @@ function reviveMain(state: MainState): void {
   state.recentRefreshes = new Map();
 }
 
-const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables'], fixed: ['stories', 'polls'], revive: reviveMain };
+const MAIN_SLOT_OPTIONS = {
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables'],
+  fixed: ['stories', 'polls'],
+  // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
+  appendOnly: ['sponsoredViews', 'reports', 'feedbackResults', 'onboardingResponses', 'promptResponses', 'referralLogs', 'deletedUsers'],
+  revive: reviveMain,
+};
 
 const SLOT = 'main';
 
