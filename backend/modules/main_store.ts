@@ -175,8 +175,6 @@ export interface MainState {
   campaignParticipants: Map<string, { email: string; firstname: string | null; referralCode: string; referredBy: string | null; at: number }>;
   engagedReads: Map<number, Array<{ articleId: number; at: number; data: Record<string, unknown> }>>;
   deletedUsers: Array<{ uid: number; email: string | null; feedback: unknown; at: number }>;
-  accessTokens: Map<string, TokenEntry>;
-  refreshTokens: Map<string, TokenEntry>;
   /**
    * Refresh tokens used in the last moments, with the pair each use produced: a reuse in the
    * grace window answers that pair again. Kept in memory only (it holds token values).
@@ -394,8 +392,6 @@ function build(previous?: MainConfig): MainState {
     campaignParticipants: new Map(),
     engagedReads: seededEngagedReads(stories, startedAt),
     deletedUsers: [],
-    accessTokens: new Map(),
-    refreshTokens: new Map(),
     recentRefreshes: new Map(),
   };
 }
@@ -451,6 +447,8 @@ export function mainState(ctx: BackendContext): MainState {
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
   delete loaded.contacts;
+  delete loaded.accessTokens;
+  delete loaded.refreshTokens;
   return state;
 }
 

@@ -6,7 +6,21 @@ import { moduleTables } from '../context';
  * The main server's records that grow with use and are read row by row: story likes (one per
  * reader and story) and the readers' uploaded contact hashes.
  */
+/** Tokens by the SHA-256 of their value, with their user and end. */
+export interface TokenTable {
+  get(key: string): { uid: number; expiresAt: number } | undefined;
+  has(key: string): boolean;
+  set(key: string, entry: { uid: number; expiresAt: number }): void;
+  delete(key: string): boolean;
+  deleteOfUser(uid: number): void;
+  /** Makes the user's tokens (or every token) lapse now; answers how many did. */
+  expire(uid: number | undefined): number;
+  values(): Array<{ uid: number; expiresAt: number }>;
+}
+
 export interface MainTables {
+  accessTokens: TokenTable;
+  refreshTokens: TokenTable;
   /** Adds a like; false when the reader had already liked the story. */
   addLike(uid: number, articleId: number, at: number): boolean;
   likeCount(articleId: number): number;
@@ -58,6 +72,26 @@ function carryOverStateRecords(db: Database.Database): void {
   db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts')").run();
 }
 
+/** Moves the token pairs an earlier version kept in the main state record into their table. */
+function carryOverTokens(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const put = db.prepare('INSERT OR IGNORE INTO main_tokens (kind, key, uid, expires_at) VALUES (?, ?, ?, ?)');
+  for (const [field, kind] of [
+    ['accessTokens', 'access'],
+    ['refreshTokens', 'refresh'],
+  ] as const) {
+    const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = ? AND entry != ''").all(field) as Array<{ value: string }>;
+    for (const row of rows) {
+      const pair: unknown = JSON.parse(row.value);
+      if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
+      const entry = pair[1] as { uid?: unknown; expiresAt?: unknown };
+      if (typeof entry.uid === 'number' && typeof entry.expiresAt === 'number') put.run(kind, pair[0], entry.uid, entry.expiresAt);
+    }
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('accessTokens', 'refreshTokens')").run();
+}
+
 export function openMainTables(ctx: BackendContext): MainTables {
   const db = moduleTables(ctx, 'main', [
     `CREATE TABLE main_likes (
@@ -78,7 +112,36 @@ export function openMainTables(ctx: BackendContext): MainTables {
     // A story's like count, kept with each new like, so reading it costs the same however many there are.
     `CREATE TABLE main_like_counts (article_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`,
     `INSERT INTO main_like_counts (article_id, n) SELECT article_id, COUNT(*) FROM main_likes GROUP BY article_id`,
+    `CREATE TABLE main_tokens (
+       kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+       key TEXT NOT NULL,
+       uid INTEGER NOT NULL,
+       expires_at INTEGER NOT NULL,
+       PRIMARY KEY (kind, key)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_tokens_by_user ON main_tokens (uid, kind)`,
+    carryOverTokens,
   ]);
+  const tokens = (kind: 'access' | 'refresh'): TokenTable => {
+    const t = {
+      get: db.prepare('SELECT uid, expires_at AS expiresAt FROM main_tokens WHERE kind = ? AND key = ?'),
+      put: db.prepare('INSERT INTO main_tokens (kind, key, uid, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET uid = excluded.uid, expires_at = excluded.expires_at'),
+      del: db.prepare('DELETE FROM main_tokens WHERE kind = ? AND key = ?'),
+      delUser: db.prepare('DELETE FROM main_tokens WHERE kind = ? AND uid = ?'),
+      expireAll: db.prepare('UPDATE main_tokens SET expires_at = 0 WHERE kind = ? AND expires_at > 0'),
+      expireUser: db.prepare('UPDATE main_tokens SET expires_at = 0 WHERE kind = ? AND uid = ? AND expires_at > 0'),
+      all: db.prepare('SELECT uid, expires_at AS expiresAt FROM main_tokens WHERE kind = ?'),
+    };
+    return {
+      get: (key) => t.get.get(kind, key) as { uid: number; expiresAt: number } | undefined,
+      has: (key) => t.get.get(kind, key) !== undefined,
+      set: (key, entry) => void t.put.run(kind, key, entry.uid, entry.expiresAt),
+      delete: (key) => t.del.run(kind, key).changes > 0,
+      deleteOfUser: (uid) => void t.delUser.run(kind, uid),
+      expire: (uid) => (uid === undefined ? t.expireAll.run(kind) : t.expireUser.run(kind, uid)).changes,
+      values: () => t.all.all(kind) as Array<{ uid: number; expiresAt: number }>,
+    };
+  };
   const q = {
     addLike: db.prepare('INSERT OR IGNORE INTO main_likes (uid, article_id, at) VALUES (?, ?, ?)'),
     likeCount: db.prepare('SELECT n FROM main_like_counts WHERE article_id = ?').pluck(),
@@ -100,6 +163,8 @@ export function openMainTables(ctx: BackendContext): MainTables {
     forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
   };
   return {
+    accessTokens: tokens('access'),
+    refreshTokens: tokens('refresh'),
     addLike: (uid, articleId, at) => {
       if (q.addLike.run(uid, articleId, at).changes === 0) return false;
       q.countLike.run(articleId);
@@ -138,7 +203,7 @@ export function openMainTables(ctx: BackendContext): MainTables {
       q.forgetOwner.run(uid);
     },
     clear: () => {
-      db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners;');
+      db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens;');
     },
   };
 }

@@ -10,11 +10,11 @@ function tokenSummary(state: MainState) {
     if (!r) byUser.set(uid, (r = { uid, activeAccessTokens: 0, expiredAccessTokens: 0, refreshTokens: 0 }));
     return r;
   };
-  for (const e of state.accessTokens.values()) {
+  for (const e of state.tables.accessTokens.values()) {
     if (e.expiresAt > now) row(e.uid).activeAccessTokens++;
     else row(e.uid).expiredAccessTokens++;
   }
-  for (const e of state.refreshTokens.values()) row(e.uid).refreshTokens++;
+  for (const e of state.tables.refreshTokens.values()) row(e.uid).refreshTokens++;
   return [...byUser.values()];
 }
 
@@ -28,14 +28,7 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
   router.post('/__main/tokens/expire', (req) => {
     const state = mainState(ctx);
     const uid = intOf((req.body as { uid?: unknown } | undefined)?.uid);
-    let expired = 0;
-    for (const e of state.accessTokens.values()) {
-      if (uid !== undefined && e.uid !== uid) continue;
-      if (e.expiresAt > 0) {
-        e.expiresAt = 0;
-        expired++;
-      }
-    }
+    const expired = state.tables.accessTokens.expire(uid);
     return { json: { ok: true, expired } };
   });
 

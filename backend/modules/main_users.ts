@@ -381,10 +381,10 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const now = Date.now();
     for (const [k, r] of state.recentRefreshes) if (now - r.at > REFRESH_REUSE_GRACE_MS) state.recentRefreshes.delete(k);
     const recent = state.recentRefreshes.get(key);
-    if (recent && state.users.has(recent.uid) && state.accessTokens.has(tokenKey(recent.pair.access_token))) return ok(recent.pair);
-    const entry = state.refreshTokens.get(key);
+    if (recent && state.users.has(recent.uid) && state.tables.accessTokens.has(tokenKey(recent.pair.access_token))) return ok(recent.pair);
+    const entry = state.tables.refreshTokens.get(key);
     if (!entry || !state.users.has(entry.uid)) throw new HttpError(401, 'Unauthorized: invalid or already used refresh token', 'invalid_refresh_token');
-    state.refreshTokens.delete(key);
+    state.tables.refreshTokens.delete(key);
     if (entry.expiresAt <= now) throw new HttpError(401, 'Unauthorized: the refresh token has expired', 'refresh_token_expired');
     const pair = issueTokens(state, entry.uid);
     state.recentRefreshes.set(key, { at: now, uid: entry.uid, pair });
@@ -398,8 +398,8 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     if (!access) throw new HttpError(401, 'Unauthorized: an access token is required', 'missing_token');
     const refreshToken = requireText(body.refreshToken, 'refreshToken', 200);
     const uid = requireInt(body.uid, 'uid');
-    const accessEntry = state.accessTokens.get(tokenKey(access));
-    const refreshEntry = state.refreshTokens.get(tokenKey(refreshToken));
+    const accessEntry = state.tables.accessTokens.get(tokenKey(access));
+    const refreshEntry = state.tables.refreshTokens.get(tokenKey(refreshToken));
     const owner = accessEntry?.uid ?? refreshEntry?.uid;
     if (owner === undefined) throw new HttpError(401, 'Unauthorized: invalid access token', 'invalid_token');
     if (owner !== uid || (refreshEntry && refreshEntry.uid !== uid)) throw new HttpError(403, 'Forbidden: the request is for another user', 'uid_mismatch');

@@ -8,6 +8,7 @@ import { settings } from '../../src/core/consts/settings';
 import { createAnonymousUser, emailIdToken, generateTokens, startTestBackend, TEST_PASSWORD, type TokenPair } from '../../tests/test_backend';
 import { DATABASE_FILE, DataStore, SCHEMA_VERSION } from '../persistence';
 import type { RunningBackend } from '../server';
+import { tokenKey } from './main_http';
 
 let dir: string;
 let running: RunningBackend | undefined;
@@ -107,6 +108,43 @@ describe('the data folder', () => {
     expect(meta.json.size).toBe(bytes.length);
     const download = await fetch(`${backend.url}${new URL(meta.json.downloadUrl as string).pathname}${new URL(meta.json.downloadUrl as string).search}`);
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('carries likes, contacts and token pairs an earlier version kept in the state record into their tables', async () => {
+    const access = 'at_written_before';
+    const old = new DataStore(dir);
+    old.save([
+      [
+        'main',
+        {
+          likes: [
+            { uid: 101, articleId: 1002, at: 1 },
+            { uid: 102, articleId: 1002, at: 2 },
+          ],
+          contacts: new Map([[101, { userPhone: 'h-own', hashes: new Set(['h-1', 'h-2']) }]]),
+          accessTokens: new Map([[tokenKey(access), { uid: 101, expiresAt: Date.now() + 3_600_000 }]]),
+          refreshTokens: new Map(),
+        },
+        undefined,
+      ],
+    ]);
+    old.close();
+
+    const backend = await start();
+    const points = await fetch(`${backend.url}/main/v1/getPoints?uid=101`, { headers: { Authorization: `Bearer ${access}` } });
+    expect(points.status).toBe(200);
+    const main = (await (await fetch(`${backend.url}/__state/main`)).json()) as { likes: Array<{ uid: number; articleId: number }>; contacts: Record<string, unknown> };
+    expect(main.likes.map((l) => [l.uid, l.articleId])).toEqual([
+      [101, 1002],
+      [102, 1002],
+    ]);
+    expect(main.contacts['101']).toEqual({ userPhone: 'h-own', hashes: ['h-1', 'h-2'] });
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts', 'accessTokens', 'refreshTokens')").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('seeds on the first start only', async () => {
