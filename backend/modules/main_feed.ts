@@ -215,7 +215,7 @@ function ownId(state: MainState, req: BackendRequest, id: number): number | unde
 
 export function registerMainFeed(ctx: BackendContext, base: string, baseV2: string): void {
   // Feed lists.
-  route(ctx, 'POST', `${base}/getNews`, 'secret', ({ state, body }) => ok(feedPage(ctx, state, body)));
+  route(ctx, 'POST', `${base}/getNews`, 'secret', ({ state, body }) => ok(feedPage(ctx, state, body)), { reads: true });
 
   route(ctx, 'POST', `${base}/getNewsSub`, 'secret', ({ state, body }) => {
     const tz = timeZoneOf(body.timezone);
@@ -224,7 +224,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const stories = state.storyOrder.filter((s) => s.timelines.some((t) => wanted.has(t)));
     const slice = stories.slice(page * TIMELINE_PAGE_SIZE, (page + 1) * TIMELINE_PAGE_SIZE);
     return ok({ articles: dayGroups(ctx, state, slice, tz), page });
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/searchNewsV2`, 'bearer', (call) => {
     const { state, body } = call;
@@ -248,7 +248,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     }
     for (const s of found.slice(page * SEARCH_PAGE_SIZE, (page + 1) * SEARCH_PAGE_SIZE)) articles.push(presentStory(ctx, state, s, { tz }));
     return ok({ articles, page });
-  });
+  }, { reads: true });
 
   route(ctx, 'GET', `${base}/getPoll`, 'secret', ({ state, query }) => {
     const pollId = requireInt(query.get('pollId'), 'pollId');
@@ -256,7 +256,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const articleId = query.get('articleId');
     if (!poll || (isGiven(articleId) && intOf(articleId) !== poll.articleId)) throw notFound('No poll found', 'no_data');
     return ok([presentPoll(ctx, state, poll, timeZoneOf(query.get('timeZone')))]);
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/getTimelineTags`, 'bearer', ({ state, body }) => {
     const page = pageIndexOf(body.pageIndex, 'pageIndex');
@@ -274,7 +274,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
         article: presentStory(ctx, state, stories[0]!, { tz }),
       }));
     return ok(tags);
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/getPopularArticles`, 'bearer', (call) => {
     const { state, body } = call;
@@ -287,7 +287,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
       .sort((a, b) => likesOf(state, b) - likesOf(state, a) || b.publishedAt - a.publishedAt)
       .slice(0, POPULAR_SIZE);
     return ok(popular.map((s) => presentStory(ctx, state, s, { tz, popular: true })));
-  });
+  }, { reads: true });
 
   route(ctx, 'GET', `${base}/getArticlesAndUserPref`, 'bearer', (call) => {
     const { state, query } = call;
@@ -302,7 +302,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
         bookmarks: (state.bookmarks.get(uid) ?? []).map((b) => b.id),
       },
     });
-  });
+  }, { reads: true });
 
   route(ctx, 'GET', `${base}/getPublisherArticles`, 'bearer', ({ state, query }) => {
     const id = requireInt(query.get('publisherId'), 'publisherId');
@@ -311,7 +311,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const tz = timeZoneOf(query.get('timezone'));
     const stories = state.storyOrder.filter((s) => s.publisher === id && s.sponsored === null).slice(page * CREATOR_PAGE_SIZE, (page + 1) * CREATOR_PAGE_SIZE);
     return ok({ articles: stories.map((s) => presentStory(ctx, state, s, { tz })), page });
-  });
+  }, { reads: true });
 
   // The creator page's record, as a one-element list.
   route(ctx, 'GET', `${base}/getCreatorDetails`, 'bearer', ({ state, query, uid }) => {
@@ -338,7 +338,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
         total_articles: stories.length,
       },
     ]);
-  });
+  }, { reads: true });
 
   // Story actions.
   route(ctx, 'POST', `${base}/saveLikes`, 'bearer', ({ state, body, uid }) => {
@@ -401,7 +401,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const list = [...(call.state.bookmarks.get(uid) ?? [])].sort((a, b) => a.at - b.at);
     if (call.query.get('desc') === 'true') list.reverse();
     return ok(recordsById(ctx, call.state, list.map((b) => b.id), timeZoneOf(call.query.get('timezone'))));
-  });
+  }, { reads: true });
 
   // Categories and publishers.
   // The catalogues are public; a reader's own choices are marked only for that reader's token.
@@ -409,13 +409,13 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
     const chosen = new Set(uid !== undefined ? (state.users.get(uid)?.categories ?? []) : []);
     return ok(CATEGORIES.map((c) => presentCategory(c, chosen.has(c.title))));
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body, req }) => {
     const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
     const followed = new Set(uid !== undefined ? (state.users.get(uid)?.publishers ?? []) : []);
     return ok(PUBLISHERS.map((p) => presentPublisher(ctx, p, followed.has(p.id))));
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/modifyCategory`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.body.uid));

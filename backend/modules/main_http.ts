@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
 import type { BackendReply, BackendRequest } from '../router';
-import { mainState, type MainState, type TokenPair } from './main_store';
+import { mainState, readMainState, type MainState, type TokenPair } from './main_store';
 
 export type Json = Record<string, unknown>;
 
@@ -106,10 +106,12 @@ export function route(
   path: string,
   auth: AuthKind,
   handler: (call: Call) => BackendReply | Promise<BackendReply>,
+  options: { reads?: boolean } = {},
 ): void {
   ctx.router.on(method, path, async (req) => {
     try {
-      const state = mainState(ctx);
+      // `reads`: the endpoint changes nothing, so the save after it skips the main state.
+      const state = options.reads ? readMainState(ctx) : mainState(ctx);
       if (auth === 'secret' || auth === 'bearer+secret') {
         const refused = checkSecret(ctx, req);
         if (refused) throw refused;

@@ -452,6 +452,14 @@ export function mainState(ctx: BackendContext): MainState {
   return state;
 }
 
+/**
+ * The state for a request that only reads it: not marked as looked at, so the save after the
+ * request does not go through it.
+ */
+export function readMainState(ctx: BackendContext): MainState {
+  return ctx.state.has(SLOT) ? (ctx.state.get(SLOT) as MainState) : mainState(ctx);
+}
+
 /** Rebuilds the state from the seed (keeping the configuration), for tests that need a clean slate. */
 export function resetMainState(ctx: BackendContext): MainState {
   const config = ctx.state.has(SLOT) ? (ctx.state.get(SLOT) as MainState).config : undefined;
