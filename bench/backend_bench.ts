@@ -98,12 +98,9 @@ async function costOfStoredData(): Promise<void> {
     const emptyConfig = await median(sizes.samples, () => remoteConfig(url));
     const emptyFeed = await median(sizes.samples, () => getNews(url));
 
-    const stories: number[] = [];
-    for (let page = 0; stories.length < 60 && page < 10; page++) {
-      const reply = await send(url, `/main/${api}/getNews`, { ...feedBody, articles_count: 50, last_article_time: page === 0 ? undefined : undefined, i: page }, secret);
-      for (const s of reply.json.value.articles as Array<{ id: number; isPoll?: boolean; is_sponsored?: boolean }>) if (!s.isPoll && !s.is_sponsored && !stories.includes(s.id)) stories.push(s.id);
-      break;
-    }
+    // The stories readers can like: every regular story of the feed's first, long page.
+    const page = await send(url, `/main/${api}/getNews`, { ...feedBody, articles_count: 100 }, secret);
+    const stories = (page.json.value.articles as Array<{ id: number; isPoll?: boolean; is_sponsored?: boolean }>).filter((s) => !s.isPoll && !s.is_sponsored).map((s) => s.id);
     const readers: Reader[] = [];
     const readerCount = Math.ceil(sizes.likes / stories.length);
     for (let i = 0; i < readerCount; i++) readers.push(await newReader(url, i));
