@@ -138,6 +138,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken], { keepBodies: config.testRoutes });
   const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map(), touched: new Set() };
   const faults: Fault[] = [];
+  /**
+   * Undoes the open request: its transaction, and what it changed in the state it looked at,
+   * which is read again from the data folder on next use. A write that cannot be saved thus
+   * never stays behind to fail the requests after it.
+   */
+  const discard = () => {
+    store.rollback();
+    for (const name of ctx.touched) ctx.state.delete(name);
+    ctx.touched.clear();
+  };
   let queue: Promise<void> = Promise.resolve();
   /** Waits for the requests ahead to finish; answers the function that lets the next one go. */
   const turn = (): Promise<() => void> => {
@@ -266,20 +276,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       try {
         store.begin();
         store.mark();
-        let result = await run(route);
-        if ((result.status ?? 200) >= 400) store.undoToMark();
+        const result = await run(route);
+        const status = result.status ?? 200;
+        if (status >= 500) {
+          // The handler failed part-way: none of the request is kept, on disk or in memory.
+          discard();
+          return result;
+        }
+        if (status >= 400) store.undoToMark();
         else store.releaseMark();
         try {
           saveState(ctx);
           store.commit();
         } catch (error) {
-          store.rollback();
           if (!options.quiet) console.error('[backend] saving the data failed', error);
-          result = { status: 500, json: { message: 'The data could not be saved' } };
+          discard();
+          return { status: 500, json: { message: 'The data could not be saved' } };
         }
         return result;
       } catch (error) {
-        store.rollback();
+        discard();
         throw error;
       } finally {
         release();

@@ -6,6 +6,7 @@ import { settings } from '../../src/core/consts/settings';
 import { startTestBackend } from '../../tests/test_backend';
 import { LOG_LIMIT } from '../request_log';
 import type { RunningBackend } from '../server';
+import { mainState } from './main_store';
 
 /** A chunked POST (no length): the server only learns the size while reading. */
 function chunked(url: string, path: string, chunks: Buffer[]): Promise<number> {
@@ -71,6 +72,44 @@ describe('a request cannot end or spoil the service', () => {
     expect(feed.status).toBe(200);
     const report = await post(backend.url, '/cloud/crashlytics/reports', { reports: [{ error: 'fine', insert_id: `ok-${path}` }] });
     expect(await report.json()).toEqual({ received: 1 });
+  });
+});
+
+describe('a request that fails part-way', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  const nameOf101 = async () => ((await (await fetch(`${backend.url}/__state/users`)).json()) as { users: Array<{ id: number; name: string }> }).users.find((u) => u.id === 101)!.name;
+
+  it.each([
+    [
+      'a handler that throws after changing a reader',
+      (ctx: RunningBackend['ctx']) => {
+        mainState(ctx).users.get(101)!.name = 'Half written';
+        throw new Error('failed part-way');
+      },
+    ],
+    [
+      'a change the store cannot save',
+      (ctx: RunningBackend['ctx']) => {
+        const user = mainState(ctx).users.get(101)! as unknown as Record<string, unknown>;
+        user.name = 'Half written';
+        user.unsavable = 10n;
+        return { json: { ok: true } };
+      },
+    ],
+  ])('keeps nothing of %s, and the requests after it work', async (_name, handler) => {
+    const before = await nameOf101();
+    const path = `/__fails/${Math.random().toString(36).slice(2)}`;
+    backend.ctx.router.post(path, () => handler(backend.ctx));
+    expect((await post(backend.url, path, {})).status).toBe(500);
+    expect(await nameOf101()).toBe(before);
+    const tokens = await post(backend.url, '/main/v1/createUser', { uid: null, email: `after-${Date.now()}@${settings.placeholderEmailDomain}` });
+    expect(tokens.status).toBe(200);
+    expect((await post(backend.url, '/main/v1/getNews', { page: 0 })).status).toBe(200);
   });
 });
 
