@@ -233,6 +233,11 @@ export class DataStore {
     return this.db.pragma('user_version', { simple: true }) as number;
   }
 
+  /** Whether the slot was ever written (false on a data folder's first start). */
+  isSeeded(slot: string): boolean {
+    return this.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(`seeded:${slot}`) !== undefined;
+  }
+
   /** The stored fields of a slot, or undefined when the slot was never written (first start). */
   load(slot: string): Record<string, unknown> | undefined {
     const seeded = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(`seeded:${slot}`);

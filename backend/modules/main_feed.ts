@@ -299,7 +299,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
       user_pref: {
         categories: [...user.categories],
         publishers: user.publishers.map(String),
-        bookmarks: (state.bookmarks.get(uid) ?? []).map((b) => b.id),
+        bookmarks: state.tables.bookmarksOf(uid).map((b) => b.id),
       },
     });
   }, { reads: true });
@@ -385,20 +385,15 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const uid = sameUser(call, body.uid);
     const id = requireInt(body.articleId, 'articleId');
     if (!state.polls.has(id) && !(state.stories.has(id) && !state.stories.get(id)!.sponsored)) throw notFound('No story found', 'no_article');
-    const list = state.bookmarks.get(uid) ?? [];
-    if (body.option === 'add') {
-      if (!list.some((b) => b.id === id)) list.push({ id, at: Date.now() });
-    } else if (body.option === 'remove') {
-      const at = list.findIndex((b) => b.id === id);
-      if (at >= 0) list.splice(at, 1);
-    } else throw badRequest('"option" must be "add" or "remove"', 'invalid_option');
-    state.bookmarks.set(uid, list);
+    if (body.option === 'add') state.tables.addBookmark(uid, id, Date.now());
+    else if (body.option === 'remove') state.tables.removeBookmark(uid, id);
+    else throw badRequest('"option" must be "add" or "remove"', 'invalid_option');
     return ok('Bookmarks updated');
   });
 
   route(ctx, 'GET', `${baseV2}/getBookmarks`, 'bearer', (call) => {
     const uid = sameUser(call, call.query.get('uid'));
-    const list = [...(call.state.bookmarks.get(uid) ?? [])].sort((a, b) => a.at - b.at);
+    const list = call.state.tables.bookmarksOf(uid);
     if (call.query.get('desc') === 'true') list.reverse();
     return ok(recordsById(ctx, call.state, list.map((b) => b.id), timeZoneOf(call.query.get('timezone'))));
   }, { reads: true });

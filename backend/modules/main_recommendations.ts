@@ -17,7 +17,7 @@ function engagedIds(state: MainState, uid: number): Set<number> {
   for (const r of state.engagedReads.get(uid) ?? []) ids.add(r.articleId);
   for (const id of state.viewed.get(uid) ?? []) ids.add(id);
   for (const id of state.tables.likedBy(uid)) ids.add(id);
-  for (const b of state.bookmarks.get(uid) ?? []) ids.add(b.id);
+  for (const b of state.tables.bookmarksOf(uid)) ids.add(b.id);
   return new Set([...ids].filter((id) => state.stories.has(id) && !state.stories.get(id)!.sponsored));
 }
 
@@ -39,7 +39,7 @@ function interactionsOf(state: MainState, uid: number, storyId: number): Record<
     boost: any('boost') || state.tables.hasLiked(uid, storyId),
     checkitout: any('check_it_out'),
     share: any('share'),
-    bookmark: any('bookmark') || (state.bookmarks.get(uid) ?? []).some((b) => b.id === storyId),
+    bookmark: any('bookmark') || state.tables.bookmarksOf(uid).some((b) => b.id === storyId),
     timeline: any('timeline'),
   };
 }

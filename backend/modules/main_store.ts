@@ -158,7 +158,6 @@ export interface MainState {
   polls: Map<number, Poll>;
   users: Map<number, MainUser>;
   nextUserId: number;
-  bookmarks: Map<number, Array<{ id: number; at: number }>>;
   comments: Map<number, StoredComment>;
   nextCommentId: number;
   /** Likes and contact hashes, kept in tables of their own. */
@@ -339,8 +338,6 @@ function build(previous?: MainConfig): MainState {
       referredBy: u.referredBy,
     });
   }
-  const bookmarks = new Map<number, Array<{ id: number; at: number }>>();
-  for (const u of USERS) bookmarks.set(u.id, u.bookmarks.map((id, i) => ({ id, at: startedAt - (u.bookmarks.length - i) * HOUR })));
   const comments = new Map<number, StoredComment>();
   COMMENTS.forEach((c, i) => {
     const t = startedAt - Math.round(c.h * HOUR);
@@ -376,7 +373,6 @@ function build(previous?: MainConfig): MainState {
     polls,
     users,
     nextUserId: FIRST_NEW_USER_ID,
-    bookmarks,
     comments,
     nextCommentId: comments.size + 1,
     tables: undefined as unknown as MainTables,
@@ -394,6 +390,11 @@ function build(previous?: MainConfig): MainState {
     deletedUsers: [],
     recentRefreshes: new Map(),
   };
+}
+
+/** The seed readers' bookmarks, oldest first. */
+function seedBookmarks(startedAt: number): Array<{ uid: number; id: number; at: number }> {
+  return USERS.flatMap((u) => u.bookmarks.map((id, i) => ({ uid: u.id, id, at: startedAt - (u.bookmarks.length - i) * HOUR })));
 }
 
 /** The seed readers' engaged reads, in the form the app posts them. */
@@ -442,13 +443,16 @@ export function mainState(ctx: BackendContext): MainState {
   if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
   const tables = openMainTables(ctx);
+  const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   state.tables = tables;
+  if (firstStart) for (const b of seedBookmarks(state.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
   delete loaded.contacts;
   delete loaded.accessTokens;
   delete loaded.refreshTokens;
+  delete loaded.bookmarks;
   return state;
 }
 
@@ -467,6 +471,7 @@ export function resetMainState(ctx: BackendContext): MainState {
   const fresh = build(config);
   tables.clear();
   fresh.tables = tables;
+  for (const b of seedBookmarks(fresh.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
   ctx.state.set(SLOT, fresh);
   ctx.touched.add(SLOT);
   return fresh;

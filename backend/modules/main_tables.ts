@@ -21,6 +21,12 @@ export interface TokenTable {
 export interface MainTables {
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
+  /** The reader's bookmarks, oldest first. */
+  bookmarksOf(uid: number): Array<{ id: number; at: number }>;
+  /** Adds a bookmark; a story already bookmarked keeps its time. */
+  addBookmark(uid: number, id: number, at: number): void;
+  removeBookmark(uid: number, id: number): void;
+  allBookmarks(): Map<number, number[]>;
   /** Adds a like; false when the reader had already liked the story. */
   addLike(uid: number, articleId: number, at: number): boolean;
   likeCount(articleId: number): number;
@@ -92,6 +98,20 @@ function carryOverTokens(db: Database.Database): void {
   db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('accessTokens', 'refreshTokens')").run();
 }
 
+/** Moves the bookmarks an earlier version kept in the main state record into their table. */
+function carryOverBookmarks(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const put = db.prepare('INSERT OR IGNORE INTO main_bookmarks (uid, article_id, at) VALUES (?, ?, ?)');
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'bookmarks' AND entry != ''").all() as Array<{ value: string }>;
+  for (const row of rows) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || !Array.isArray(pair[1])) continue;
+    for (const b of pair[1] as Array<{ id?: unknown; at?: unknown }>) if (typeof b.id === 'number' && typeof b.at === 'number') put.run(pair[0], b.id, b.at);
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'bookmarks'").run();
+}
+
 export function openMainTables(ctx: BackendContext): MainTables {
   const db = moduleTables(ctx, 'main', [
     `CREATE TABLE main_likes (
@@ -121,6 +141,14 @@ export function openMainTables(ctx: BackendContext): MainTables {
      ) WITHOUT ROWID`,
     `CREATE INDEX main_tokens_by_user ON main_tokens (uid, kind)`,
     carryOverTokens,
+    `CREATE TABLE main_bookmarks (
+       uid INTEGER NOT NULL,
+       article_id INTEGER NOT NULL,
+       at INTEGER NOT NULL,
+       PRIMARY KEY (uid, article_id)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_bookmarks_by_time ON main_bookmarks (uid, at)`,
+    carryOverBookmarks,
   ]);
   const tokens = (kind: 'access' | 'refresh'): TokenTable => {
     const t = {
@@ -159,12 +187,29 @@ export function openMainTables(ctx: BackendContext): MainTables {
     overlap: db.prepare('SELECT c.hash AS hash, o.uid AS uid FROM main_contacts c LEFT JOIN main_contacts o ON o.hash = c.hash AND o.uid != c.uid WHERE c.uid = ?'),
     owners: db.prepare('SELECT uid FROM main_contact_owners ORDER BY uid').pluck(),
     forgetLikes: db.prepare('DELETE FROM main_likes WHERE uid = ?'),
+    bookmarksOf: db.prepare('SELECT article_id AS id, at FROM main_bookmarks WHERE uid = ? ORDER BY at, article_id'),
+    addBookmark: db.prepare('INSERT OR IGNORE INTO main_bookmarks (uid, article_id, at) VALUES (?, ?, ?)'),
+    removeBookmark: db.prepare('DELETE FROM main_bookmarks WHERE uid = ? AND article_id = ?'),
+    allBookmarks: db.prepare('SELECT uid, article_id AS id FROM main_bookmarks ORDER BY uid, at, article_id'),
+    forgetBookmarks: db.prepare('DELETE FROM main_bookmarks WHERE uid = ?'),
     forgetContacts: db.prepare('DELETE FROM main_contacts WHERE uid = ?'),
     forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
   };
   return {
     accessTokens: tokens('access'),
     refreshTokens: tokens('refresh'),
+    bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
+    addBookmark: (uid, id, at) => void q.addBookmark.run(uid, id, at),
+    removeBookmark: (uid, id) => void q.removeBookmark.run(uid, id),
+    allBookmarks: () => {
+      const out = new Map<number, number[]>();
+      for (const row of q.allBookmarks.iterate() as Iterable<{ uid: number; id: number }>) {
+        let list = out.get(row.uid);
+        if (!list) out.set(row.uid, (list = []));
+        list.push(row.id);
+      }
+      return out;
+    },
     addLike: (uid, articleId, at) => {
       if (q.addLike.run(uid, articleId, at).changes === 0) return false;
       q.countLike.run(articleId);
@@ -199,11 +244,12 @@ export function openMainTables(ctx: BackendContext): MainTables {
     forgetUser: (uid) => {
       q.uncountLikesOf.run(uid);
       q.forgetLikes.run(uid);
+      q.forgetBookmarks.run(uid);
       q.forgetContacts.run(uid);
       q.forgetOwner.run(uid);
     },
     clear: () => {
-      db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens;');
+      db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
     },
   };
 }

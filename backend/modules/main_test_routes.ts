@@ -70,7 +70,7 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
       json: {
         startedAt: new Date(state.startedAt).toISOString(),
         config: state.config,
-        bookmarks: perUser(state.bookmarks, (list) => list.map((b) => b.id)),
+        bookmarks: Object.fromEntries(state.tables.allBookmarks()),
         viewed: perUser(state.viewed, (set) => [...set]),
         likes: state.tables.allLikes(),
         comments: [...state.comments.values()].map((c) => ({ id: c.id, articleId: c.articleId, uid: c.uid, text: c.text, likedBy: [...c.likedBy] })),

@@ -307,7 +307,6 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const uid = sameUser(call, body.uid);
     const user = userOf(state, uid);
     state.users.delete(uid);
-    state.bookmarks.delete(uid);
     state.viewed.delete(uid);
     state.tables.forgetUser(uid);
     state.feedbacks.delete(uid);

@@ -110,7 +110,7 @@ describe('the data folder', () => {
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
-  it('carries likes, contacts and token pairs an earlier version kept in the state record into their tables', async () => {
+  it('carries likes, contacts, token pairs and bookmarks an earlier version kept in the state record into their tables', async () => {
     const access = 'at_written_before';
     const old = new DataStore(dir);
     old.save([
@@ -124,6 +124,7 @@ describe('the data folder', () => {
           contacts: new Map([[101, { userPhone: 'h-own', hashes: new Set(['h-1', 'h-2']) }]]),
           accessTokens: new Map([[tokenKey(access), { uid: 101, expiresAt: Date.now() + 3_600_000 }]]),
           refreshTokens: new Map(),
+          bookmarks: new Map([[101, [{ id: 1003, at: 5 }, { id: 1002, at: 7 }]]]),
         },
         undefined,
       ],
@@ -133,7 +134,8 @@ describe('the data folder', () => {
     const backend = await start();
     const points = await fetch(`${backend.url}/main/v1/getPoints?uid=101`, { headers: { Authorization: `Bearer ${access}` } });
     expect(points.status).toBe(200);
-    const main = (await (await fetch(`${backend.url}/__state/main`)).json()) as { likes: Array<{ uid: number; articleId: number }>; contacts: Record<string, unknown> };
+    const main = (await (await fetch(`${backend.url}/__state/main`)).json()) as { likes: Array<{ uid: number; articleId: number }>; contacts: Record<string, unknown>; bookmarks: Record<string, number[]> };
+    expect(main.bookmarks).toEqual({ '101': [1003, 1002] });
     expect(main.likes.map((l) => [l.uid, l.articleId])).toEqual([
       [101, 1002],
       [102, 1002],
@@ -141,7 +143,7 @@ describe('the data folder', () => {
     expect(main.contacts['101']).toEqual({ userPhone: 'h-own', hashes: ['h-1', 'h-2'] });
     const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
     try {
-      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts', 'accessTokens', 'refreshTokens')").pluck().get()).toBe(0);
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts', 'accessTokens', 'refreshTokens', 'bookmarks')").pluck().get()).toBe(0);
     } finally {
       db.close();
     }
