@@ -478,6 +478,16 @@ function guarded(run: () => unknown): BackendReply {
   }
 }
 
+/** A picture address a page may load: http(s) only. */
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Who is asking: the connection's address and the page it came from. */
 const clientOf = (req: BackendRequest) => `${req.client ?? ''}|${typeof req.headers.origin === 'string' ? req.headers.origin : ''}`;
 
@@ -609,7 +619,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
       user.displayName = (b.displayName as string | null) || null;
     }
     if (b.photoURL !== undefined) {
-      if (b.photoURL !== null && typeof b.photoURL !== 'string') return fail('invalid-argument');
+      if (b.photoURL !== null && (typeof b.photoURL !== 'string' || (b.photoURL !== '' && !isWebAddress(b.photoURL)))) return fail('invalid-argument');
       user.photoURL = (b.photoURL as string | null) || null;
     }
     return { json: { user: publicUser(user) } };

@@ -204,6 +204,15 @@ describe('small faults', () => {
     }
   });
 
+  it('stores no picture address a page could run as script', async () => {
+    const idToken = await emailIdToken(backend.url, unique('picture'));
+    const update = (photoURL: string) => api('POST', '/cloud/auth/updateProfile', { body: { photoURL }, headers: bearer(idToken) });
+    expect((await update('javascript:alert(1)')).status).toBe(400);
+    expect((await update('data:text/html,<script>1</script>')).status).toBe(400);
+    const fine = await update('https://example.com/me.png');
+    expect(fine.json.user.photoURL).toBe('https://example.com/me.png');
+  });
+
   it('counts one like per reader and story', async () => {
     const { uid, pair } = await anonymousReader();
     for (let i = 0; i < 3; i++) expect((await main('POST', '/saveLikes', { body: { article_id: 1002 }, headers: bearer(pair.access_token) })).status).toBe(200);
