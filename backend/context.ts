@@ -1,4 +1,5 @@
-import type { DataStore, SlotOptions } from './persistence';
+import type Database from 'better-sqlite3';
+import type { DataStore, SlotOptions, TableMigration } from './persistence';
 import type { Router } from './router';
 import type { RequestLog } from './request_log';
 
@@ -31,6 +32,8 @@ export interface BackendContext {
   store?: DataStore;
   /** How each slot is kept (fields that are never written, how to rebuild them). */
   slotOptions: Map<string, SlotOptions>;
+  /** The slots looked at since the last save: only those can have changed, so only those are written. */
+  touched: Set<string>;
 }
 
 /**
@@ -38,6 +41,7 @@ export interface BackendContext {
  * made by `create` (the seed, on the first start only).
  */
 export function moduleState<T extends object>(ctx: BackendContext, name: string, create: () => T, options?: SlotOptions): T {
+  ctx.touched.add(name);
   if (!ctx.state.has(name)) {
     const state = create();
     if (options) ctx.slotOptions.set(name, options);
@@ -51,8 +55,32 @@ export function moduleState<T extends object>(ctx: BackendContext, name: string,
   return ctx.state.get(name) as T;
 }
 
-/** Writes every slot's changes to the data folder. */
+/**
+ * Writes the changes of the slots looked at since the last save to the data folder (a slot is
+ * reached through `moduleState` whenever a request reads or changes it).
+ */
 export function saveState(ctx: BackendContext): void {
   if (!ctx.store) return;
-  ctx.store.save([...ctx.state].map(([name, state]) => [name, state as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
+  const slots = [...ctx.touched].filter((name) => ctx.state.has(name));
+  ctx.store.save(slots.map((name) => [name, ctx.state.get(name) as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
+  ctx.touched.clear();
+}
+
+/**
+ * The module's own tables in the backend's database, for records that are read and written row by
+ * row (events, likes, contacts…). `migrations` are the module's numbered schema steps: each runs
+ * once per data folder, in order, so a new column or table is a new step at the end of the list.
+ *
+ *   const db = moduleTables(ctx, 'reminders', [
+ *     `CREATE TABLE reminders (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, at INTEGER NOT NULL)`,
+ *     `CREATE INDEX reminders_by_uid ON reminders (uid)`,
+ *   ]);
+ *   const add = db.prepare('INSERT INTO reminders (uid, at) VALUES (?, ?)');
+ *
+ * Every request runs inside one transaction: what a handler writes here is kept only when its
+ * reply is a success and the request's other changes were saved too.
+ */
+export function moduleTables(ctx: BackendContext, name: string, migrations: readonly TableMigration[]): Database.Database {
+  if (!ctx.store) throw new Error('The backend has no data store');
+  return ctx.store.tables(name, migrations);
 }

@@ -32,7 +32,14 @@ const MIGRATIONS: Migration[] = [
     // Large byte values (uploaded files) live apart from the JSON so a record stays small.
     db.exec(`CREATE TABLE blobs (id TEXT PRIMARY KEY, bytes BLOB NOT NULL)`);
   },
+  (db) => {
+    // Modules that keep their records in tables of their own count their schema steps here.
+    db.exec(`CREATE TABLE module_schema (module TEXT PRIMARY KEY, version INTEGER NOT NULL)`);
+  },
 ];
+
+/** One schema step of a module's tables: SQL to run, or a function for steps that move data. */
+export type TableMigration = string | ((db: Database.Database) => void);
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
@@ -140,6 +147,9 @@ export class DataStore {
       mkdirSync(location, { recursive: true });
       this.db = new Database(join(location, DATABASE_FILE));
       this.db.pragma('journal_mode = WAL');
+      // A commit is in the log before the reply goes out, so a killed process loses nothing it
+      // answered; the log is synced to disk at checkpoints rather than at every request.
+      this.db.pragma('synchronous = NORMAL');
     }
     this.migrate();
     this.upsert = this.db.prepare('INSERT INTO records (slot, field, entry, value) VALUES (?, ?, ?, ?) ON CONFLICT (slot, field, entry) DO UPDATE SET value = excluded.value');
@@ -164,8 +174,68 @@ export class DataStore {
     }
   }
 
+  /**
+   * The database, with `module`'s tables brought up to date: `migrations` are the module's schema
+   * steps in order (never edit or reorder a released step; add a new one at the end). Each step runs
+   * once, in its own transaction, and the count of steps run is kept per module.
+   */
+  tables(module: string, migrations: readonly TableMigration[]): Database.Database {
+    const row = this.db.prepare('SELECT version FROM module_schema WHERE module = ?').get(module) as { version: number } | undefined;
+    const version = row?.version ?? 0;
+    if (version > migrations.length) throw new Error(`The data folder was written by a newer backend (${module} schema ${version})`);
+    for (let v = version; v < migrations.length; v++) {
+      this.db.transaction(() => {
+        const step = migrations[v]!;
+        if (typeof step === 'string') this.db.exec(step);
+        else step(this.db);
+        this.db.prepare('INSERT INTO module_schema (module, version) VALUES (?, ?) ON CONFLICT (module) DO UPDATE SET version = excluded.version').run(module, v + 1);
+      })();
+    }
+    return this.db;
+  }
+
+  /** Starts the transaction one request's writes go into. */
+  begin(): void {
+    this.db.exec('BEGIN IMMEDIATE');
+  }
+
+  /** Marks where the handler's own writes start, so a refused request can undo them alone. */
+  mark(): void {
+    this.db.exec('SAVEPOINT handler');
+  }
+
+  /** Undoes the handler's writes since `mark`. */
+  undoToMark(): void {
+    this.db.exec('ROLLBACK TO handler');
+    this.db.exec('RELEASE handler');
+  }
+
+  releaseMark(): void {
+    this.db.exec('RELEASE handler');
+  }
+
+  commit(): void {
+    if (this.db.inTransaction) this.db.exec('COMMIT');
+  }
+
+  /** Undoes the whole request; what the store believes is on disk is read again. */
+  rollback(): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.written.clear();
+    this.fixedWritten.clear();
+    this.listsWritten.clear();
+    for (const row of this.db.prepare('SELECT slot, field, entry, value FROM records').all() as Row[]) {
+      if (!isMemberEntry(row.entry)) this.writtenOf(row.slot).set(recordKey(row.slot, row.field, row.entry), row.value);
+    }
+  }
+
   get schemaVersion(): number {
     return this.db.pragma('user_version', { simple: true }) as number;
+  }
+
+  /** Whether the slot was ever written (false on a data folder's first start). */
+  isSeeded(slot: string): boolean {
+    return this.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(`seeded:${slot}`) !== undefined;
   }
 
   /** The stored fields of a slot, or undefined when the slot was never written (first start). */

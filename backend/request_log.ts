@@ -39,15 +39,33 @@ export function maskBody(body: unknown, depth = 0): unknown {
 
 /**
  * What the backend received, for end-to-end tests to inspect. Credential headers are masked
- * (their presence stays visible); bodies are kept as received, so tests can look for leaks, except
- * the values of password, token, code and credential fields.
+ * (their presence stays visible); bodies are kept as received where the test-only routes exist, so
+ * tests can look for leaks, except the values of password, token, code and credential fields. Only
+ * the last `LOG_LIMIT` requests and events are kept.
  */
+/** How many requests, and how many events, the log keeps: the oldest go first. */
+export const LOG_LIMIT = 3000;
+
+/** Bodies larger than this are logged by their size only. */
+const MAX_LOGGED_BODY_BYTES = 64 * 1024;
+
 export class RequestLog {
   private seq = 0;
   readonly requests: LoggedRequest[] = [];
   readonly events: LoggedEvent[] = [];
+  private readonly keepBodies: boolean;
 
-  constructor(private readonly secrets: () => string[]) {}
+  /** `keepBodies`: whether request bodies are kept (only where the test-only routes can read them). */
+  constructor(
+    private readonly secrets: () => string[],
+    options: { keepBodies?: boolean } = {},
+  ) {
+    this.keepBodies = options.keepBodies ?? true;
+  }
+
+  private static trim(list: unknown[]): void {
+    if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
+  }
 
   mask(text: string): string {
     let out = text;
@@ -55,7 +73,7 @@ export class RequestLog {
     return out.replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***');
   }
 
-  addRequest(method: string, path: string, query: URLSearchParams, headers: IncomingHttpHeaders, body: unknown): LoggedRequest {
+  addRequest(method: string, path: string, query: URLSearchParams, headers: IncomingHttpHeaders, body: unknown, bodyBytes = 0): LoggedRequest {
     const masked: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers)) {
       const text = Array.isArray(v) ? v.join(', ') : String(v ?? '');
@@ -70,15 +88,17 @@ export class RequestLog {
       path,
       query: maskBody(Object.fromEntries(query)) as Record<string, string>,
       headers: masked,
-      body: maskBody(body),
+      body: !this.keepBodies ? undefined : bodyBytes > MAX_LOGGED_BODY_BYTES ? { omitted: `${bodyBytes} bytes` } : maskBody(body),
     };
     this.requests.push(entry);
+    RequestLog.trim(this.requests);
     return entry;
   }
 
   /** Something the backend noticed beyond a request: a one-time code sent, an event received… */
   addEvent(kind: string, data: unknown): void {
-    this.events.push({ seq: ++this.seq, at: new Date().toISOString(), kind, data });
+    this.events.push({ seq: ++this.seq, at: new Date().toISOString(), kind, data: this.keepBodies ? data : undefined });
+    RequestLog.trim(this.events);
   }
 
   clear(): void {

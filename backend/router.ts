@@ -9,6 +9,8 @@ export interface BackendRequest {
   body: unknown;
   rawBody: Buffer;
   params: Record<string, string>;
+  /** The address the request came from. */
+  client?: string;
 }
 
 export interface BackendReply {
@@ -29,6 +31,12 @@ interface Route {
   pattern: RegExp;
   names: string[];
   handler: Handler;
+  waits: boolean;
+}
+
+export interface RouteOptions {
+  /** The handler waits for something to happen (a long poll): it runs outside the request turns. */
+  waits?: boolean;
 }
 
 /** Paths like "/main/v1/comments/:id"; a trailing "*" matches the rest of the path. */
@@ -71,24 +79,24 @@ export class Router {
     this.testRoutes = options.testRoutes ?? false;
   }
 
-  on(method: string, path: string, handler: Handler): void {
+  on(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
     if (path.startsWith('/__') && !this.testRoutes) return;
     const { pattern, names } = compile(path);
-    this.routes.push({ method: method.toUpperCase(), pattern, names, handler });
+    this.routes.push({ method: method.toUpperCase(), pattern, names, handler, waits: options.waits ?? false });
   }
 
-  get(path: string, handler: Handler) {
-    this.on('GET', path, handler);
+  get(path: string, handler: Handler, options?: RouteOptions) {
+    this.on('GET', path, handler, options);
   }
-  post(path: string, handler: Handler) {
-    this.on('POST', path, handler);
+  post(path: string, handler: Handler, options?: RouteOptions) {
+    this.on('POST', path, handler, options);
   }
   delete(path: string, handler: Handler) {
     this.on('DELETE', path, handler);
   }
 
   /** The route for the request; throws MalformedPathError when the path does not decode. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+  match(method: string, path: string): { handler: Handler; params: Record<string, string>; waits: boolean } | undefined {
     decodeSegment(path);
     for (const route of this.routes) {
       if (route.method !== method) continue;
@@ -96,7 +104,7 @@ export class Router {
       if (!m) continue;
       const params: Record<string, string> = {};
       route.names.forEach((name, i) => (params[name] = decodeSegment(m[i + 1]!)));
-      return { handler: route.handler, params };
+      return { handler: route.handler, params, waits: route.waits };
     }
     return undefined;
   }

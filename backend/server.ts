@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { settings } from '../src/core/consts/settings';
 import { saveState, type BackendConfig, type BackendContext } from './context';
 import { modules } from './modules';
+import { jsonDepth, MAX_BODY_DEPTH } from './json_limits';
 import { DataStore } from './persistence';
 import { RequestLog } from './request_log';
 import { MalformedPathError, Router, type BackendReply, type BackendRequest } from './router';
@@ -74,14 +75,14 @@ function isLocalOrigin(origin: string): boolean {
   }
 }
 
-/** Whether the "Host" header names this machine (a page on another name reaching us is refused). */
+/**
+ * Whether the "Host" header names this machine (a page on another name reaching us is refused):
+ * exactly a local name and an optional port, nothing a URL parser would read around.
+ */
 function isLocalHost(host: string | undefined): boolean {
   if (!host) return false;
-  try {
-    return LOCAL_HOSTS.has(new URL(`http://${host}`).hostname);
-  } catch {
-    return false;
-  }
+  const m = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i.exec(host);
+  return m !== null && (m[2] === undefined || Number(m[2]) <= 65535);
 }
 
 class BodyTooLarge extends Error {}
@@ -105,9 +106,11 @@ function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, j
   req.removeAllListeners('data');
   req.resume(); // whatever still arrives is dropped unread
   if (res.destroyed || res.headersSent) return;
+  // The request lets go of its socket once the exchange is over (and may already have, when the
+  // body's reading failed): keep hold of whichever still has it, to close it.
+  const socket = req.socket ?? res.socket;
   res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }).end(JSON.stringify(json));
-  // The request lets go of its socket once the exchange is over; keep hold of it to close it.
-  const socket = req.socket;
+  if (!socket) return;
   res.once('finish', () => {
     const timer = setTimeout(() => socket.destroy(), 1000);
     timer.unref();
@@ -132,9 +135,28 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
   const store = new DataStore(options.dataDir ?? (process.env.BACKEND_DATA_DIR || DEFAULT_DATA_DIR));
   const router = new Router({ testRoutes: config.testRoutes });
-  const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken]);
-  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map() };
+  const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken], { keepBodies: config.testRoutes });
+  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map(), touched: new Set() };
   const faults: Fault[] = [];
+  /**
+   * Undoes the open request: its transaction, and what it changed in the state it looked at,
+   * which is read again from the data folder on next use. A write that cannot be saved thus
+   * never stays behind to fail the requests after it.
+   */
+  const discard = () => {
+    store.rollback();
+    for (const name of ctx.touched) ctx.state.delete(name);
+    ctx.touched.clear();
+  };
+  let queue: Promise<void> = Promise.resolve();
+  /** Waits for the requests ahead to finish; answers the function that lets the next one go. */
+  const turn = (): Promise<() => void> => {
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const ready = queue.then(() => release);
+    queue = queue.then(() => mine);
+    return ready;
+  };
 
   router.post('/__faults', (req) => {
     const fault = req.body as Fault;
@@ -203,8 +225,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return;
     }
     const body = parseBody(rawBody, req.headers['content-type']);
+    if (jsonDepth(body, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) {
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ message: 'The request body nests too deeply', code: 'body_too_deep' }));
+      return;
+    }
     const internal = testRoute || url.pathname.startsWith('/media/');
-    const entry = internal ? undefined : log.addRequest(method, url.pathname, url.searchParams, req.headers, body);
+    const entry = internal ? undefined : log.addRequest(method, url.pathname, url.searchParams, req.headers, body, rawBody.length);
     if (entry) {
       const secret = req.headers[config.secretHeader];
       const authz = req.headers.authorization;
@@ -221,15 +247,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if (fault.status === undefined && fault.json === undefined && !fault.nonJson) {
         // A pure delay: wait, then answer as usual.
         const delay = fault.delayMs ?? 0;
-        reply = matched ? await answer(matched, delay) : { status: 404, json: { message: 'Not found' } };
+        if (delay) await new Promise((r) => setTimeout(r, delay));
+        reply = matched ? await answer(matched) : { status: 404, json: { message: 'Not found' } };
       }
     } else {
-      reply = await answer(matched!, 0);
+      reply = await answer(matched!);
     }
 
-    async function answer(route: NonNullable<ReturnType<Router['match']>>, delayMs: number): Promise<BackendReply> {
-      if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
-      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params };
+    async function run(route: NonNullable<ReturnType<Router['match']>>): Promise<BackendReply> {
+      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params, client: req.socket?.remoteAddress };
       try {
         return await route.handler(request);
       } catch (error) {
@@ -238,13 +264,41 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       }
     }
 
-    // What the request changed is on disk before the caller hears it succeeded.
-    if (!url.pathname.startsWith('/media/')) {
+    /**
+     * One request, one transaction: the handler's table writes are undone when it refuses the
+     * request, and nothing of it is kept when its changes cannot be saved. What it changed is on
+     * disk before the caller hears it succeeded. Requests take turns; routes that wait for news
+     * (and the static media) run outside.
+     */
+    async function answer(route: NonNullable<ReturnType<Router['match']>>): Promise<BackendReply> {
+      if (route.waits || url.pathname.startsWith('/media/')) return run(route);
+      const release = await turn();
       try {
-        saveState(ctx);
+        store.begin();
+        store.mark();
+        const result = await run(route);
+        const status = result.status ?? 200;
+        if (status >= 500) {
+          // The handler failed part-way: none of the request is kept, on disk or in memory.
+          discard();
+          return result;
+        }
+        if (status >= 400) store.undoToMark();
+        else store.releaseMark();
+        try {
+          saveState(ctx);
+          store.commit();
+        } catch (error) {
+          if (!options.quiet) console.error('[backend] saving the data failed', error);
+          discard();
+          return { status: 500, json: { message: 'The data could not be saved' } };
+        }
+        return result;
       } catch (error) {
-        if (!options.quiet) console.error('[backend] saving the data failed', error);
-        reply = { status: 500, json: { message: 'The data could not be saved' } };
+        discard();
+        throw error;
+      } finally {
+        release();
       }
     }
 

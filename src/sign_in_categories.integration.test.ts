@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessBackend } from '../tests/test_backend';
 import { locator } from './core/common/locator';
 import { onboardingChatFlags } from './core/common/onboarding_chat_flags';
-import { settings } from './core/consts/settings';
 import { CategoryProvider } from './core/providers/category_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
@@ -43,13 +42,10 @@ async function callsTo(name: string): Promise<LoggedRequest[]> {
 
 /** The titles the server holds as the account's choice. */
 async function serverChoice(uid: number): Promise<string[]> {
-  const reply = await fetch(`${backend.url}/main/v1/getCategory`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'api-secret': settings.staticApiSecret },
-    body: JSON.stringify({ id: uid }),
-  });
-  const list = ((await reply.json()) as { value: Array<{ category_title: string; isSelected: boolean }> }).value;
-  return list.filter((c) => c.isSelected).map((c) => c.category_title).sort();
+  // The server marks a reader's choices only for that reader's token: read them from its state.
+  const reply = await fetch(`${backend.url}/__state/users`);
+  const users = ((await reply.json()) as { users: Array<{ id: number; categories: string[] }> }).users;
+  return [...(users.find((u) => u.id === uid)?.categories ?? [])].sort();
 }
 
 interface Device {

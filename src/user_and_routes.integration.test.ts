@@ -112,12 +112,16 @@ describe('phone sign-in', () => {
     const users = await start(device);
     await vi.waitFor(() => expect(users.user.id).toBeTypeOf('number'), { timeout: 5000 });
     const phone = '+15550007777';
-    // The server knows this reader by phone number.
-    users.user.phone = phone;
-    await users.updateUserDetails();
-    users.resetUserResult();
     // The sign-in the app's requests read their ID token from.
     const auth = platform().firebaseAuth as CloudFirebaseAuth;
+    // The server knows this reader by phone number, proven by a sign-in the reader has since left.
+    const provingId = await sendCode(auth, phone);
+    await auth.signInWithCredential(PhoneAuthProvider.credential(provingId, String((await events('phone_code'))[0].code)));
+    users.user.phone = phone;
+    expect((await users.updateUserDetails()).success).toBe(true);
+    await auth.signOut();
+    await fetch(`${backend.url}/__log`, { method: 'DELETE' });
+    users.resetUserResult();
     const uidBefore = prefs.getString('appuser_uid');
 
     const wrongId = await sendCode(auth, phone);

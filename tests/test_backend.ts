@@ -43,14 +43,27 @@ export const TEST_PASSWORD = SEED_USER_PASSWORD;
 
 /**
  * An ID token of the local sign-in service for an e-mail address: signs up with a password the
- * first time (a seed user has one already), signs in afterwards.
+ * first time (a seed user has one already) and opens the verification link the sign-up sent
+ * (unless `verify` is false), signs in afterwards.
  */
-export async function emailIdToken(backendUrl: string, email: string): Promise<string> {
+export async function emailIdToken(backendUrl: string, email: string, { verify = true }: { verify?: boolean } = {}): Promise<string> {
   const up = await postJson(`${backendUrl}/cloud/auth/signUp`, { email, password: TEST_PASSWORD });
-  if (up.status === 200) return up.json.idToken as string;
+  if (up.status === 200) {
+    if (verify) await openVerificationLink(backendUrl, email);
+    return up.json.idToken as string;
+  }
   const signIn = await postJson(`${backendUrl}/cloud/auth/signInWithPassword`, { email, password: TEST_PASSWORD });
   if (signIn.status !== 200) throw new Error(`could not sign in ${email}: ${JSON.stringify(signIn.json)}`);
   return signIn.json.idToken as string;
+}
+
+/** Opens the last verification link sent to `email` (read from the test-only log), as its owner would. */
+export async function openVerificationLink(backendUrl: string, email: string): Promise<void> {
+  const log = (await (await fetch(`${backendUrl}/__log`)).json()) as { events: Array<{ kind: string; data: any }> };
+  const sent = log.events.filter((e) => e.kind === 'email_verification' && e.data.email === email.toLowerCase()).at(-1);
+  if (!sent) throw new Error(`no verification link was sent to ${email}`);
+  const page = await fetch(sent.data.link as string);
+  if (!(await page.text()).includes('E-mail verified')) throw new Error(`the verification link of ${email} did not work`);
 }
 
 /** An ID token for a phone number ("+15550100001"), with the code read from the test-only log. */

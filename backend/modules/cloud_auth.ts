@@ -42,6 +42,13 @@ interface AuthState {
   refreshTokens: Map<string, string>;
   verifications: Map<string, Verification>;
   resetCodes: Map<string, { uid: string; expiresAt: number }>;
+  /** Links that prove an e-mail address: the sign-in and the address the link was sent to. */
+  verifyCodes: Map<string, { uid: string; email: string; expiresAt: number }>;
+  /**
+   * ID tokens ended by a sign-out a moment ago: they still prove who held the sign-in, for the
+   * removal of a sign-in the app refused right after signing out of it.
+   */
+  endedIdTokens: Map<string, { uid: string; until: number }>;
   failures: Map<string, { count: number; lockedUntil: number }>;
 }
 
@@ -49,6 +56,9 @@ const ID_TOKEN_TTL_S = 3600;
 const CODE_TTL_MS = 5 * 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 const RESET_TTL_MS = 60 * 60_000;
+const VERIFY_TTL_MS = 24 * 60 * 60_000;
+/** How long an ID token ended by a sign-out may still ask for its sign-in's removal. */
+const ENDED_TOKEN_GRACE_MS = 10 * 60_000;
 const MAX_PASSWORD_FAILURES = 10;
 const LOCK_MS = 5 * 60_000;
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -132,8 +142,54 @@ function state(ctx: BackendContext): AuthState {
     refreshTokens: new Map(),
     verifications: new Map(),
     resetCodes: new Map(),
+    verifyCodes: new Map(),
+    endedIdTokens: new Map(),
     failures: new Map(),
   }));
+}
+
+/** Whether an address is one the app makes up for an anonymous reader. */
+export function isPlaceholderEmail(email: string): boolean {
+  return email.trim().toLowerCase().endsWith(`@${settings.placeholderEmailDomain.toLowerCase()}`);
+}
+
+/**
+ * Sends the link that proves the sign-in's address (the console and the test-only log stand in
+ * for the e-mail). Until it is opened the address proves nothing to the main server.
+ */
+function sendVerification(ctx: BackendContext, user: AuthUserRecord): void {
+  if (!user.email) return;
+  const s = state(ctx);
+  const now = Date.now();
+  for (const [code, v] of s.verifyCodes) if (v.expiresAt < now || v.uid === user.uid) s.verifyCodes.delete(code);
+  const oobCode = secureToken('vfy');
+  s.verifyCodes.set(oobCode, { uid: user.uid, email: user.email, expiresAt: now + VERIFY_TTL_MS });
+  const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(oobCode)}`;
+  console.log(`[cloud auth] e-mail verification link: ${link}`);
+  ctx.log.addEvent('email_verification', { email: user.email, oobCode, link });
+}
+
+/**
+ * The sign-in an ID token proves, also for a token a sign-out ended within the last minutes
+ * (only for asking to remove that sign-in).
+ */
+export function verifyIdTokenForRemoval(ctx: BackendContext, idToken: string | undefined | null): AuthUserRecord | undefined {
+  const live = verifyIdToken(ctx, idToken);
+  if (live || !idToken) return live;
+  const s = state(ctx);
+  const ended = s.endedIdTokens.get(keyOf(idToken));
+  if (!ended || ended.until < Date.now()) return undefined;
+  return s.users.get(ended.uid);
+}
+
+/** Removes one sign-in by its id, with its sessions. */
+export function deleteAuthUserById(ctx: BackendContext, uid: string): boolean {
+  const s = state(ctx);
+  if (!s.users.delete(uid)) return false;
+  for (const [t, e] of s.idTokens) if (e.uid === uid) s.idTokens.delete(t);
+  for (const [t, owner] of s.refreshTokens) if (owner === uid) s.refreshTokens.delete(t);
+  for (const [t, e] of s.endedIdTokens) if (e.uid === uid) s.endedIdTokens.delete(t);
+  return true;
 }
 
 const secureToken = (prefix: string, bytes = 24) => `${prefix}_${randomBytes(bytes).toString('base64url')}`;
@@ -260,6 +316,9 @@ function normaliseEmail(value: unknown): string {
   return email;
 }
 
+/** Wrong passwords are counted per account and per client, so a stranger's guesses lock out only the stranger. */
+const failureKey = (email: string, client: string) => `${email}\u0000${client}`;
+
 function checkLock(s: AuthState, email: string): void {
   const f = s.failures.get(email);
   if (f && f.lockedUntil > Date.now()) throw new AuthFailure('too-many-requests', 429);
@@ -337,17 +396,18 @@ function providerInfo(identity: Identity): ProviderInfo {
   return { providerId: identity.providerId, uid: identity.providerUid, email: identity.email, displayName: identity.displayName, phoneNumber: identity.phoneNumber };
 }
 
-function signInWithIdentity(ctx: BackendContext, identity: Identity) {
+function signInWithIdentity(ctx: BackendContext, identity: Identity, client = '') {
   const s = state(ctx);
   if (identity.providerId === 'password') {
     const email = identity.email!;
-    checkLock(s, email);
+    const key = failureKey(email, client);
+    checkLock(s, key);
     const user = findByEmail(s, email);
     if (!user || !passwordMatches(user, identity.password ?? '')) {
-      recordFailure(s, email);
+      recordFailure(s, key);
       throw new AuthFailure('invalid-credential');
     }
-    s.failures.delete(email);
+    s.failures.delete(key);
     return session(ctx, user, { isNewUser: false, providerId: 'password' });
   }
   const existing = findByProvider(s, identity.providerId, identity.providerUid);
@@ -377,11 +437,19 @@ function signInWithIdentity(ctx: BackendContext, identity: Identity) {
 function linkIdentity(ctx: BackendContext, user: AuthUserRecord, identity: Identity) {
   const s = state(ctx);
   if (user.providers.some((p) => p.providerId === identity.providerId)) throw new AuthFailure('provider-already-linked');
+  let sendLink = false;
   if (identity.providerId === 'password') {
+    // Placeholder addresses name anonymous readers: a password on one would prove to be that reader.
+    if (isPlaceholderEmail(identity.email!)) throw new AuthFailure('invalid-email');
     const other = findByEmail(s, identity.email!);
     if (other && other.uid !== user.uid) throw new AuthFailure('email-already-in-use');
     if ((identity.password ?? '').length < 6) throw new AuthFailure('weak-password');
-    user.email = identity.email;
+    if (user.email !== identity.email) {
+      // A new address is the reader's word only, until its link is opened.
+      user.email = identity.email;
+      user.emailVerified = false;
+    }
+    sendLink = !user.emailVerified;
     user.password = hashPassword(identity.password!);
   } else {
     const owner = findByProvider(s, identity.providerId, identity.providerUid);
@@ -397,6 +465,7 @@ function linkIdentity(ctx: BackendContext, user: AuthUserRecord, identity: Ident
     user.photoURL ??= identity.photoURL;
   }
   user.providers.push(providerInfo(identity));
+  if (sendLink) sendVerification(ctx, user);
   return session(ctx, user, { isNewUser: false, providerId: identity.providerId });
 }
 
@@ -408,6 +477,19 @@ function guarded(run: () => unknown): BackendReply {
     throw error;
   }
 }
+
+/** A picture address a page may load: http(s) only. */
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Who is asking: the connection's address and the page it came from. */
+const clientOf = (req: BackendRequest) => `${req.client ?? ''}|${typeof req.headers.origin === 'string' ? req.headers.origin : ''}`;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const page = (title: string, body: string): BackendReply => ({
@@ -432,7 +514,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
     return { json: { verificationId, resendToken: secureToken('rsd', 12) } };
   });
 
-  router.post('/cloud/auth/signInWithCredential', (req) => guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, body(req).credential))));
+  router.post('/cloud/auth/signInWithCredential', (req) => guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, body(req).credential), clientOf(req))));
 
   router.post('/cloud/auth/linkWithCredential', (req) => {
     const user = userFromRequest(ctx, req);
@@ -446,7 +528,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
       const email = normaliseEmail(body(req).email);
       // Placeholder addresses name anonymous readers; a password account on one would let its
       // maker prove to be that reader and take over the account.
-      if (email.endsWith(`@${settings.placeholderEmailDomain.toLowerCase()}`)) throw new AuthFailure('invalid-email');
+      if (isPlaceholderEmail(email)) throw new AuthFailure('invalid-email');
       const password = typeof body(req).password === 'string' ? (body(req).password as string) : '';
       if (password.length < 6) throw new AuthFailure('weak-password');
       if (findByEmail(s, email)) throw new AuthFailure('email-already-in-use');
@@ -455,12 +537,13 @@ export function registerCloudAuth(ctx: BackendContext): void {
         password: hashPassword(password),
         providers: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null }],
       });
+      sendVerification(ctx, user);
       return session(ctx, user, { isNewUser: true, providerId: 'password' });
     }),
   );
 
   router.post('/cloud/auth/signInWithPassword', (req) =>
-    guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, { providerId: 'password', email: body(req).email, password: body(req).password }))),
+    guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, { providerId: 'password', email: body(req).email, password: body(req).password }), clientOf(req))),
   );
 
   router.post('/cloud/auth/sendPasswordResetEmail', (req) =>
@@ -491,10 +574,12 @@ export function registerCloudAuth(ctx: BackendContext): void {
     if (newPassword.length < 6) return fromForm ? page('Reset password', `<p>${escapeHtml(AUTH_ERRORS['weak-password'])}</p>`) : fail('weak-password');
     s.resetCodes.delete(oobCode);
     user.password = hashPassword(newPassword);
+    // The link came through the address, so it proves it.
+    user.emailVerified = true;
     if (!user.providers.some((p) => p.providerId === 'password')) {
       user.providers.push({ providerId: 'password', uid: user.email!, email: user.email, displayName: null, phoneNumber: null });
     }
-    s.failures.delete(user.email ?? '');
+    for (const key of s.failures.keys()) if (key.startsWith(`${user.email ?? ''}\u0000`)) s.failures.delete(key);
     // Sessions started with the old password end.
     for (const [t, uid] of s.refreshTokens) if (uid === user.uid) s.refreshTokens.delete(t);
     for (const [t, e] of s.idTokens) if (e.uid === user.uid) s.idTokens.delete(t);
@@ -504,6 +589,17 @@ export function registerCloudAuth(ctx: BackendContext): void {
 
   router.get('/cloud/auth/action', (req) => {
     const oobCode = req.query.get('oobCode') ?? '';
+    if (req.query.get('mode') === 'verifyEmail') {
+      const s = state(ctx);
+      const entry = s.verifyCodes.get(oobCode);
+      const user = entry && entry.expiresAt >= Date.now() ? s.users.get(entry.uid) : undefined;
+      // A link proves only the address it was sent to, and only while the sign-in still has it.
+      if (!user || user.email !== entry!.email) return page('Verify your e-mail', `<p>${AUTH_ERRORS['invalid-action-code']}</p>`);
+      s.verifyCodes.delete(oobCode);
+      user.emailVerified = true;
+      log.addEvent('email_verified', { email: user.email });
+      return page('E-mail verified', '<p>Your e-mail address is verified. You can go back to the app.</p>');
+    }
     if (req.query.get('mode') !== 'resetPassword' || !state(ctx).resetCodes.has(oobCode)) {
       return page('Reset password', `<p>${AUTH_ERRORS['invalid-action-code']}</p>`);
     }
@@ -523,7 +619,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
       user.displayName = (b.displayName as string | null) || null;
     }
     if (b.photoURL !== undefined) {
-      if (b.photoURL !== null && typeof b.photoURL !== 'string') return fail('invalid-argument');
+      if (b.photoURL !== null && (typeof b.photoURL !== 'string' || (b.photoURL !== '' && !isWebAddress(b.photoURL)))) return fail('invalid-argument');
       user.photoURL = (b.photoURL as string | null) || null;
     }
     return { json: { user: publicUser(user) } };
@@ -551,7 +647,13 @@ export function registerCloudAuth(ctx: BackendContext): void {
     if (typeof refreshToken === 'string') s.refreshTokens.delete(keyOf(refreshToken));
     const header = String(req.headers.authorization ?? '');
     const idToken = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
-    if (idToken) s.idTokens.delete(keyOf(idToken));
+    if (idToken) {
+      const entry = s.idTokens.get(keyOf(idToken));
+      s.idTokens.delete(keyOf(idToken));
+      const now = Date.now();
+      for (const [t, e] of s.endedIdTokens) if (e.until < now) s.endedIdTokens.delete(t);
+      if (entry && entry.expiresAt >= now) s.endedIdTokens.set(keyOf(idToken), { uid: entry.uid, until: now + ENDED_TOKEN_GRACE_MS });
+    }
     return { json: { ok: true } };
   });
 }

@@ -206,7 +206,7 @@ export function registerCloudFirestore(ctx: BackendContext): void {
       fp = fingerprint(docs);
     }
     return { json: fp === after ? { changed: false, fingerprint: fp } : { changed: true, fingerprint: fp, docs } };
-  });
+  }, { waits: true });
 
   // Test-only: add (or replace) a document. Timestamps: {"__type":"timestamp","iso":"…"} or
   // {"__type":"timestamp","seconds":…}; {"__type":"serverTimestamp"} is the current time.

@@ -77,9 +77,7 @@ describe('who may get tokens for a user', () => {
 
   it('never lets a password account be made on an anonymous reader’s placeholder address', async () => {
     const anon = await createAnonymousUser(backend.url);
-    // The address is no secret: a lookup by uid answers it to anyone holding the shared secret.
-    const looked = await call('GET', `/getUser?uid=${anon.uid}`, { headers: { 'api-secret': secret() } });
-    const email = String(looked.json.value.email ?? looked.json.value.user?.email);
+    const email = anon.email;
     expect(email).toContain(`@${settings.placeholderEmailDomain}`);
     const signUp = await fetch(`${backend.url}/cloud/auth/signUp`, {
       method: 'POST',

@@ -114,7 +114,9 @@ export function registerMainCommunity(ctx: BackendContext, base: string): void {
     const documentId = requireText(body.documentId, 'documentId', 100);
     const q = feedbacksOf(state, uid).find((x) => x.documentId === documentId);
     if (!q) throw notFound('No feedback question found', 'no_feedback');
-    const option = optionalText(body.option_selected, 'option_selected', 200);
+    // The app sends "null" (as text) for an answer it does not have.
+    const given = optionalText(body.option_selected, 'option_selected', 200);
+    const option = isGiven(given) ? given : undefined;
     const text = optionalText(body.feedback_answer, 'feedback_answer', 2000);
     const slider = isGiven(body.slider_value) ? requireInt(body.slider_value, 'slider_value') : undefined;
     // Each kind of question takes its own kind of answer: a choice (1, 4), a text (2), a slider value (3).

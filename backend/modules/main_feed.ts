@@ -1,6 +1,8 @@
 import type { BackendContext } from '../context';
+import type { BackendRequest } from '../router';
 import {
   badRequest,
+  bearerUser,
   intList,
   intOf,
   isGiven,
@@ -94,7 +96,8 @@ function recommendedIds(state: MainState, uid: number | undefined): Set<number> 
   const ids = new Set<number>();
   const user = uid !== undefined ? state.users.get(uid) : undefined;
   const interests = new Set(user?.categories ?? []);
-  const sorted = [...state.storyOrder].sort((a, b) => likesOf(state, b) - likesOf(state, a));
+  const likes = new Map(state.storyOrder.map((s) => [s.id, likesOf(state, s)]));
+  const sorted = [...state.storyOrder].sort((a, b) => likes.get(b.id)! - likes.get(a.id)!);
   for (const s of sorted) {
     if (ids.size >= 8) break;
     if (interests.size === 0 || s.categories.some((c) => interests.has(c))) ids.add(s.id);
@@ -205,9 +208,14 @@ function userOf(state: MainState, uid: number) {
   return user;
 }
 
+/** `id` when the request's bearer token is that reader's, else undefined. */
+function ownId(state: MainState, req: BackendRequest, id: number): number | undefined {
+  return bearerUser(state, req) === id ? id : undefined;
+}
+
 export function registerMainFeed(ctx: BackendContext, base: string, baseV2: string): void {
   // Feed lists.
-  route(ctx, 'POST', `${base}/getNews`, 'secret', ({ state, body }) => ok(feedPage(ctx, state, body)));
+  route(ctx, 'POST', `${base}/getNews`, 'secret', ({ state, body }) => ok(feedPage(ctx, state, body)), { reads: true });
 
   route(ctx, 'POST', `${base}/getNewsSub`, 'secret', ({ state, body }) => {
     const tz = timeZoneOf(body.timezone);
@@ -216,7 +224,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const stories = state.storyOrder.filter((s) => s.timelines.some((t) => wanted.has(t)));
     const slice = stories.slice(page * TIMELINE_PAGE_SIZE, (page + 1) * TIMELINE_PAGE_SIZE);
     return ok({ articles: dayGroups(ctx, state, slice, tz), page });
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/searchNewsV2`, 'bearer', (call) => {
     const { state, body } = call;
@@ -240,7 +248,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     }
     for (const s of found.slice(page * SEARCH_PAGE_SIZE, (page + 1) * SEARCH_PAGE_SIZE)) articles.push(presentStory(ctx, state, s, { tz }));
     return ok({ articles, page });
-  });
+  }, { reads: true });
 
   route(ctx, 'GET', `${base}/getPoll`, 'secret', ({ state, query }) => {
     const pollId = requireInt(query.get('pollId'), 'pollId');
@@ -248,7 +256,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const articleId = query.get('articleId');
     if (!poll || (isGiven(articleId) && intOf(articleId) !== poll.articleId)) throw notFound('No poll found', 'no_data');
     return ok([presentPoll(ctx, state, poll, timeZoneOf(query.get('timeZone')))]);
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/getTimelineTags`, 'bearer', ({ state, body }) => {
     const page = pageIndexOf(body.pageIndex, 'pageIndex');
@@ -266,7 +274,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
         article: presentStory(ctx, state, stories[0]!, { tz }),
       }));
     return ok(tags);
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/getPopularArticles`, 'bearer', (call) => {
     const { state, body } = call;
@@ -279,7 +287,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
       .sort((a, b) => likesOf(state, b) - likesOf(state, a) || b.publishedAt - a.publishedAt)
       .slice(0, POPULAR_SIZE);
     return ok(popular.map((s) => presentStory(ctx, state, s, { tz, popular: true })));
-  });
+  }, { reads: true });
 
   route(ctx, 'GET', `${base}/getArticlesAndUserPref`, 'bearer', (call) => {
     const { state, query } = call;
@@ -291,10 +299,10 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
       user_pref: {
         categories: [...user.categories],
         publishers: user.publishers.map(String),
-        bookmarks: (state.bookmarks.get(uid) ?? []).map((b) => b.id),
+        bookmarks: state.tables.bookmarksOf(uid).map((b) => b.id),
       },
     });
-  });
+  }, { reads: true });
 
   route(ctx, 'GET', `${base}/getPublisherArticles`, 'bearer', ({ state, query }) => {
     const id = requireInt(query.get('publisherId'), 'publisherId');
@@ -303,7 +311,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const tz = timeZoneOf(query.get('timezone'));
     const stories = state.storyOrder.filter((s) => s.publisher === id && s.sponsored === null).slice(page * CREATOR_PAGE_SIZE, (page + 1) * CREATOR_PAGE_SIZE);
     return ok({ articles: stories.map((s) => presentStory(ctx, state, s, { tz })), page });
-  });
+  }, { reads: true });
 
   // The creator page's record, as a one-element list.
   route(ctx, 'GET', `${base}/getCreatorDetails`, 'bearer', ({ state, query, uid }) => {
@@ -330,14 +338,15 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
         total_articles: stories.length,
       },
     ]);
-  });
+  }, { reads: true });
 
   // Story actions.
   route(ctx, 'POST', `${base}/saveLikes`, 'bearer', ({ state, body, uid }) => {
     const id = requireInt(body.article_id, 'article_id');
     const story = state.stories.get(id);
     if (!story || story.sponsored) throw notFound('No story found', 'no_article');
-    state.likes.push({ uid, articleId: id, at: Date.now() });
+    // One like per reader and story: a repeat changes nothing.
+    state.tables.addLike(uid, id, Date.now());
     return ok('Article boosted');
   });
 
@@ -376,36 +385,32 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const uid = sameUser(call, body.uid);
     const id = requireInt(body.articleId, 'articleId');
     if (!state.polls.has(id) && !(state.stories.has(id) && !state.stories.get(id)!.sponsored)) throw notFound('No story found', 'no_article');
-    const list = state.bookmarks.get(uid) ?? [];
-    if (body.option === 'add') {
-      if (!list.some((b) => b.id === id)) list.push({ id, at: Date.now() });
-    } else if (body.option === 'remove') {
-      const at = list.findIndex((b) => b.id === id);
-      if (at >= 0) list.splice(at, 1);
-    } else throw badRequest('"option" must be "add" or "remove"', 'invalid_option');
-    state.bookmarks.set(uid, list);
+    if (body.option === 'add') state.tables.addBookmark(uid, id, Date.now());
+    else if (body.option === 'remove') state.tables.removeBookmark(uid, id);
+    else throw badRequest('"option" must be "add" or "remove"', 'invalid_option');
     return ok('Bookmarks updated');
   });
 
   route(ctx, 'GET', `${baseV2}/getBookmarks`, 'bearer', (call) => {
     const uid = sameUser(call, call.query.get('uid'));
-    const list = [...(call.state.bookmarks.get(uid) ?? [])].sort((a, b) => a.at - b.at);
+    const list = call.state.tables.bookmarksOf(uid);
     if (call.query.get('desc') === 'true') list.reverse();
     return ok(recordsById(ctx, call.state, list.map((b) => b.id), timeZoneOf(call.query.get('timezone'))));
-  });
+  }, { reads: true });
 
   // Categories and publishers.
-  route(ctx, 'POST', `${base}/getCategory`, 'secret', ({ state, body }) => {
-    const uid = isGiven(body.id) ? requireInt(body.id, 'id') : undefined;
+  // The catalogues are public; a reader's own choices are marked only for that reader's token.
+  route(ctx, 'POST', `${base}/getCategory`, 'secret', ({ state, body, req }) => {
+    const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
     const chosen = new Set(uid !== undefined ? (state.users.get(uid)?.categories ?? []) : []);
     return ok(CATEGORIES.map((c) => presentCategory(c, chosen.has(c.title))));
-  });
+  }, { reads: true });
 
-  route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body }) => {
-    const uid = isGiven(body.id) ? requireInt(body.id, 'id') : undefined;
+  route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body, req }) => {
+    const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
     const followed = new Set(uid !== undefined ? (state.users.get(uid)?.publishers ?? []) : []);
     return ok(PUBLISHERS.map((p) => presentPublisher(ctx, p, followed.has(p.id))));
-  });
+  }, { reads: true });
 
   route(ctx, 'POST', `${base}/modifyCategory`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.body.uid));

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
 import type { BackendReply, BackendRequest } from '../router';
-import { mainState, type MainState, type TokenPair } from './main_store';
+import { mainState, readMainState, type MainState, type TokenPair } from './main_store';
 
 export type Json = Record<string, unknown>;
 
@@ -75,10 +75,16 @@ function checkBearer(state: MainState, req: BackendRequest): number | HttpError 
   const header = headerText(req, 'authorization');
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) return new HttpError(401, 'Unauthorized: an access token is required', 'missing_token');
-  const entry = state.accessTokens.get(tokenKey(match[1]!));
+  const entry = state.tables.accessTokens.get(tokenKey(match[1]!));
   if (!entry || !state.users.has(entry.uid)) return new HttpError(401, 'Unauthorized: invalid access token', 'invalid_token');
   if (entry.expiresAt <= Date.now()) return new HttpError(401, 'Unauthorized: the access token has expired', 'token_expired');
   return entry.uid;
+}
+
+/** The user of the request's bearer token when it carries a valid one (on secret-authorised endpoints). */
+export function bearerUser(state: MainState, req: BackendRequest): number | undefined {
+  const who = checkBearer(state, req);
+  return who instanceof HttpError ? undefined : who;
 }
 
 function bodyOf(req: BackendRequest): Json | HttpError {
@@ -100,10 +106,12 @@ export function route(
   path: string,
   auth: AuthKind,
   handler: (call: Call) => BackendReply | Promise<BackendReply>,
+  options: { reads?: boolean } = {},
 ): void {
   ctx.router.on(method, path, async (req) => {
     try {
-      const state = mainState(ctx);
+      // `reads`: the endpoint changes nothing, so the save after it skips the main state.
+      const state = options.reads ? readMainState(ctx) : mainState(ctx);
       if (auth === 'secret' || auth === 'bearer+secret') {
         const refused = checkSecret(ctx, req);
         if (refused) throw refused;
@@ -219,31 +227,31 @@ export function issueTokens(state: MainState, uid: number): TokenPair {
   const now = Date.now();
   const access = token('at_');
   const refresh = token('rt_');
-  state.accessTokens.set(tokenKey(access), { uid, expiresAt: now + state.config.accessTokenTtlSeconds * 1000 });
-  state.refreshTokens.set(tokenKey(refresh), { uid, expiresAt: now + state.config.refreshTokenTtlSeconds * 1000 });
+  state.tables.accessTokens.set(tokenKey(access), { uid, expiresAt: now + state.config.accessTokenTtlSeconds * 1000 });
+  state.tables.refreshTokens.set(tokenKey(refresh), { uid, expiresAt: now + state.config.refreshTokenTtlSeconds * 1000 });
   return { access_token: access, refresh_token: refresh, expires_in: Math.round(state.config.accessTokenTtlSeconds) };
 }
 
 /** Forgets every token of a user (account deletion). */
 export function revokeTokens(state: MainState, uid: number): void {
-  for (const [t, e] of state.accessTokens) if (e.uid === uid) state.accessTokens.delete(t);
-  for (const [t, e] of state.refreshTokens) if (e.uid === uid) state.refreshTokens.delete(t);
+  state.tables.accessTokens.deleteOfUser(uid);
+  state.tables.refreshTokens.deleteOfUser(uid);
   for (const [t, r] of state.recentRefreshes) if (r.uid === uid) state.recentRefreshes.delete(t);
 }
 
 /** Ends one pair: its access token, its refresh token, and a grace answer that would hand it out again. */
 export function revokePair(state: MainState, uid: number, pair: { accessToken?: string; refreshToken: string }): boolean {
   const refreshKey = tokenKey(pair.refreshToken);
-  const entry = state.refreshTokens.get(refreshKey);
+  const entry = state.tables.refreshTokens.get(refreshKey);
   let revoked = false;
   if (entry && entry.uid === uid) {
-    state.refreshTokens.delete(refreshKey);
+    state.tables.refreshTokens.delete(refreshKey);
     revoked = true;
   }
   if (pair.accessToken) {
     const accessKey = tokenKey(pair.accessToken);
-    if (state.accessTokens.get(accessKey)?.uid === uid) {
-      state.accessTokens.delete(accessKey);
+    if (state.tables.accessTokens.get(accessKey)?.uid === uid) {
+      state.tables.accessTokens.delete(accessKey);
       revoked = true;
     }
   }

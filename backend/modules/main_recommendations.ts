@@ -16,8 +16,8 @@ function engagedIds(state: MainState, uid: number): Set<number> {
   const ids = new Set<number>();
   for (const r of state.engagedReads.get(uid) ?? []) ids.add(r.articleId);
   for (const id of state.viewed.get(uid) ?? []) ids.add(id);
-  for (const l of state.likes) if (l.uid === uid) ids.add(l.articleId);
-  for (const b of state.bookmarks.get(uid) ?? []) ids.add(b.id);
+  for (const id of state.tables.likedBy(uid)) ids.add(id);
+  for (const b of state.tables.bookmarksOf(uid)) ids.add(b.id);
   return new Set([...ids].filter((id) => state.stories.has(id) && !state.stories.get(id)!.sponsored));
 }
 
@@ -36,10 +36,10 @@ function interactionsOf(state: MainState, uid: number, storyId: number): Record<
   const reads = (state.engagedReads.get(uid) ?? []).filter((r) => r.articleId === storyId).map((r) => r.data);
   const any = (key: string) => reads.some((d) => d[key] === true);
   return {
-    boost: any('boost') || state.likes.some((l) => l.uid === uid && l.articleId === storyId),
+    boost: any('boost') || state.tables.hasLiked(uid, storyId),
     checkitout: any('check_it_out'),
     share: any('share'),
-    bookmark: any('bookmark') || (state.bookmarks.get(uid) ?? []).some((b) => b.id === storyId),
+    bookmark: any('bookmark') || state.tables.bookmarksOf(uid).some((b) => b.id === storyId),
     timeline: any('timeline'),
   };
 }

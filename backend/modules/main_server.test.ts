@@ -23,10 +23,11 @@ interface Options {
   body?: unknown;
   secret?: string | null;
   token?: string;
+  headers?: Record<string, string>;
 }
 
-async function call(method: string, path: string, { body, secret = null, token }: Options = {}): Promise<{ status: number; json: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+async function call(method: string, path: string, { body, secret = null, token, headers: extra = {} }: Options = {}): Promise<{ status: number; json: any }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
   if (secret !== null) headers['api-secret'] = secret;
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${backend.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -275,12 +276,14 @@ describe('what the app writes', () => {
     expect(created.json.value).toMatchObject({ userId: expect.any(Number), email, createdAt: expect.any(String) });
     const uid = created.json.value.userId;
     const { access_token } = await generateTokens(backend.url, uid, { 'X-Device-Credential': created.json.value.device_credential });
+    // A number is taken with the sign-in that proves it.
+    const idToken = await phoneIdToken(backend.url, '+15550199777');
     const updated = await call('POST', '/main/v1/updateUserDetails', {
       body: { uid, email, phone: '+1 555 0199 777', username: 'new_reader', deviceId: 'dev-1' },
       token: access_token,
+      headers: { 'X-Id-Token': idToken },
     });
     expect(updated.status).toBe(200);
-    const idToken = await phoneIdToken(backend.url, '+15550199777');
     const byPhone = await fetch(`${backend.url}/main/v1/getUser?phoneNumber=15550199777`, { headers: { 'api-secret': secret(), 'X-Id-Token': idToken } }).then(
       async (r) => ({ status: r.status, json: await r.json() }),
     );

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
 import { moduleState } from '../context';
+import { openMainTables, type MainTables } from './main_tables';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -157,10 +158,10 @@ export interface MainState {
   polls: Map<number, Poll>;
   users: Map<number, MainUser>;
   nextUserId: number;
-  bookmarks: Map<number, Array<{ id: number; at: number }>>;
   comments: Map<number, StoredComment>;
   nextCommentId: number;
-  likes: Array<{ uid: number; articleId: number; at: number }>;
+  /** Likes and contact hashes, kept in tables of their own. */
+  tables: MainTables;
   viewed: Map<number, Set<number>>;
   sponsoredViews: Array<{ uid: number; articleId: number; duration: number; skipAdClicked: boolean; adFooterClicked: boolean; at: number }>;
   reports: Array<{ uid: number; email: string | null; articleId: number; reason: string; comment: string | null; at: number }>;
@@ -169,13 +170,10 @@ export interface MainState {
   nextFeedbackResultId: number;
   onboardingResponses: Array<{ uid: number; questionId: number; optionIds: number[]; test: number; at: number }>;
   promptResponses: Array<{ uid: number; articleId: number; interested: number; at: number }>;
-  contacts: Map<number, { userPhone: string | null; hashes: Set<string> }>;
   referralLogs: Array<{ uid: number; referrerId: number; referralCode: string; atv: boolean; at: number }>;
   campaignParticipants: Map<string, { email: string; firstname: string | null; referralCode: string; referredBy: string | null; at: number }>;
   engagedReads: Map<number, Array<{ articleId: number; at: number; data: Record<string, unknown> }>>;
   deletedUsers: Array<{ uid: number; email: string | null; feedback: unknown; at: number }>;
-  accessTokens: Map<string, TokenEntry>;
-  refreshTokens: Map<string, TokenEntry>;
   /**
    * Refresh tokens used in the last moments, with the pair each use produced: a reuse in the
    * grace window answers that pair again. Kept in memory only (it holds token values).
@@ -340,8 +338,6 @@ function build(previous?: MainConfig): MainState {
       referredBy: u.referredBy,
     });
   }
-  const bookmarks = new Map<number, Array<{ id: number; at: number }>>();
-  for (const u of USERS) bookmarks.set(u.id, u.bookmarks.map((id, i) => ({ id, at: startedAt - (u.bookmarks.length - i) * HOUR })));
   const comments = new Map<number, StoredComment>();
   COMMENTS.forEach((c, i) => {
     const t = startedAt - Math.round(c.h * HOUR);
@@ -377,10 +373,9 @@ function build(previous?: MainConfig): MainState {
     polls,
     users,
     nextUserId: FIRST_NEW_USER_ID,
-    bookmarks,
     comments,
     nextCommentId: comments.size + 1,
-    likes: [],
+    tables: undefined as unknown as MainTables,
     viewed: new Map(),
     sponsoredViews: [],
     reports: [],
@@ -389,15 +384,17 @@ function build(previous?: MainConfig): MainState {
     nextFeedbackResultId: 1,
     onboardingResponses: [],
     promptResponses: [],
-    contacts: new Map(),
     referralLogs,
     campaignParticipants: new Map(),
     engagedReads: seededEngagedReads(stories, startedAt),
     deletedUsers: [],
-    accessTokens: new Map(),
-    refreshTokens: new Map(),
     recentRefreshes: new Map(),
   };
+}
+
+/** The seed readers' bookmarks, oldest first. */
+function seedBookmarks(startedAt: number): Array<{ uid: number; id: number; at: number }> {
+  return USERS.flatMap((u) => u.bookmarks.map((id, i) => ({ uid: u.id, id, at: startedAt - (u.bookmarks.length - i) * HOUR })));
 }
 
 /** The seed readers' engaged reads, in the form the app posts them. */
@@ -431,20 +428,52 @@ function reviveMain(state: MainState): void {
   state.recentRefreshes = new Map();
 }
 
-const MAIN_SLOT_OPTIONS = { transient: ['storyOrder', 'sponsored', 'recentRefreshes'], fixed: ['stories', 'polls'], revive: reviveMain };
+const MAIN_SLOT_OPTIONS = {
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables'],
+  fixed: ['stories', 'polls'],
+  // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
+  appendOnly: ['sponsoredViews', 'reports', 'feedbackResults', 'onboardingResponses', 'promptResponses', 'referralLogs', 'deletedUsers'],
+  revive: reviveMain,
+};
 
 const SLOT = 'main';
 
 /** The main server's in-memory state for this run, built from the seed on first use. */
 export function mainState(ctx: BackendContext): MainState {
-  return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
+  if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
+  // The tables first: their migrations carry over what an earlier version kept in the state record.
+  const tables = openMainTables(ctx);
+  const firstStart = !ctx.store?.isSeeded(SLOT);
+  const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
+  state.tables = tables;
+  if (firstStart) for (const b of seedBookmarks(state.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
+  const loaded = state as unknown as Record<string, unknown>;
+  delete loaded.likes;
+  delete loaded.contacts;
+  delete loaded.accessTokens;
+  delete loaded.refreshTokens;
+  delete loaded.bookmarks;
+  return state;
+}
+
+/**
+ * The state for a request that only reads it: not marked as looked at, so the save after the
+ * request does not go through it.
+ */
+export function readMainState(ctx: BackendContext): MainState {
+  return ctx.state.has(SLOT) ? (ctx.state.get(SLOT) as MainState) : mainState(ctx);
 }
 
 /** Rebuilds the state from the seed (keeping the configuration), for tests that need a clean slate. */
 export function resetMainState(ctx: BackendContext): MainState {
   const config = ctx.state.has(SLOT) ? (ctx.state.get(SLOT) as MainState).config : undefined;
+  const tables = mainState(ctx).tables;
   const fresh = build(config);
+  tables.clear();
+  fresh.tables = tables;
+  for (const b of seedBookmarks(fresh.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
   ctx.state.set(SLOT, fresh);
+  ctx.touched.add(SLOT);
   return fresh;
 }
 
@@ -460,15 +489,36 @@ export function absolute(ctx: BackendContext, path: string | null): string | nul
 export function timeZoneOf(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 64) return 'UTC';
   try {
-    new Intl.DateTimeFormat('en-GB', { timeZone: value.trim() });
+    formatter('day', value.trim());
     return value.trim();
   } catch {
     return 'UTC';
   }
 }
 
+const FORMATS = {
+  day: ['en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }],
+  date: ['en-GB', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }],
+  label: ['en-GB', { weekday: 'long', day: 'numeric', month: 'long' }],
+} as const satisfies Record<string, readonly [string, Intl.DateTimeFormatOptions]>;
+
+/** Formatters are costly to make: one per kind and zone, for the zones asked for lately. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(kind: keyof typeof FORMATS, tz: string): Intl.DateTimeFormat {
+  const key = `${kind} ${tz}`;
+  let f = formatters.get(key);
+  if (!f) {
+    const [locale, options] = FORMATS[kind];
+    f = new Intl.DateTimeFormat(locale, { ...options, timeZone: tz });
+    if (formatters.size >= 300) formatters.clear();
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 function dayKey(ms: number, tz: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms));
+  return formatter('day', tz).format(new Date(ms));
 }
 
 /** Whole days between the two instants' calendar days in the zone. */
@@ -499,7 +549,7 @@ export function timeAgoRaw(ms: number, now = Date.now()): string {
 
 /** The local date of an instant, like "Tue, 3 Jun 2025". */
 export function localDate(ms: number, tz: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: tz, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(ms));
+  return formatter('date', tz).format(new Date(ms));
 }
 
 /** The label of a timeline day group: "Today", "Yesterday", or the weekday and date. */
@@ -507,15 +557,13 @@ export function dayLabel(ms: number, tz: string, now = Date.now()): string {
   const days = daysBetween(ms, now, tz);
   if (days <= 0) return 'Today';
   if (days === 1) return 'Yesterday';
-  return new Intl.DateTimeFormat('en-GB', { timeZone: tz, weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(ms));
+  return formatter('label', tz).format(new Date(ms));
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export function likesOf(state: MainState, story: Story): number {
-  let n = story.baseLikes;
-  for (const like of state.likes) if (like.articleId === story.id) n++;
-  return n;
+  return story.baseLikes + state.tables.likeCount(story.id);
 }
 
 export function commentsCountOf(state: MainState, articleId: number): number {
@@ -641,6 +689,23 @@ export function presentUser(ctx: BackendContext, u: MainUser): Record<string, un
     versionCode: u.versionCode,
     cleverTapId: u.cleverTapId,
     deviceId: u.deviceId,
+  };
+}
+
+/**
+ * What anyone may see of a reader (the shared secret alone, a referrer): no address, number,
+ * device or push id.
+ */
+export function presentPublicUser(ctx: BackendContext, u: MainUser): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    profile_pic: absolute(ctx, u.profilePic),
+    canComment: u.canComment,
+    createdAt: iso(u.createdAt),
+    updatedAt: iso(u.updatedAt),
+    designation: u.designation,
+    username: u.username,
   };
 }
 

@@ -10,11 +10,11 @@ function tokenSummary(state: MainState) {
     if (!r) byUser.set(uid, (r = { uid, activeAccessTokens: 0, expiredAccessTokens: 0, refreshTokens: 0 }));
     return r;
   };
-  for (const e of state.accessTokens.values()) {
+  for (const e of state.tables.accessTokens.values()) {
     if (e.expiresAt > now) row(e.uid).activeAccessTokens++;
     else row(e.uid).expiredAccessTokens++;
   }
-  for (const e of state.refreshTokens.values()) row(e.uid).refreshTokens++;
+  for (const e of state.tables.refreshTokens.values()) row(e.uid).refreshTokens++;
   return [...byUser.values()];
 }
 
@@ -28,14 +28,7 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
   router.post('/__main/tokens/expire', (req) => {
     const state = mainState(ctx);
     const uid = intOf((req.body as { uid?: unknown } | undefined)?.uid);
-    let expired = 0;
-    for (const e of state.accessTokens.values()) {
-      if (uid !== undefined && e.uid !== uid) continue;
-      if (e.expiresAt > 0) {
-        e.expiresAt = 0;
-        expired++;
-      }
-    }
+    const expired = state.tables.accessTokens.expire(uid);
     return { json: { ok: true, expired } };
   });
 
@@ -77,9 +70,9 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
       json: {
         startedAt: new Date(state.startedAt).toISOString(),
         config: state.config,
-        bookmarks: perUser(state.bookmarks, (list) => list.map((b) => b.id)),
+        bookmarks: Object.fromEntries(state.tables.allBookmarks()),
         viewed: perUser(state.viewed, (set) => [...set]),
-        likes: state.likes,
+        likes: state.tables.allLikes(),
         comments: [...state.comments.values()].map((c) => ({ id: c.id, articleId: c.articleId, uid: c.uid, text: c.text, likedBy: [...c.likedBy] })),
         sponsoredViews: state.sponsoredViews,
         reports: state.reports,
@@ -89,7 +82,7 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
         feedbackResults: state.feedbackResults,
         onboardingResponses: state.onboardingResponses,
         promptResponses: state.promptResponses,
-        contacts: perUser(state.contacts, (c) => ({ userPhone: c.userPhone, hashes: [...c.hashes] })),
+        contacts: Object.fromEntries(state.tables.contactOwners().map((uid) => [uid, state.tables.contactsOf(uid)])),
         referralLogs: state.referralLogs,
         campaignParticipants: [...state.campaignParticipants.values()],
         engagedReads: perUser(state.engagedReads, (list) => list.map((r) => r.articleId)),

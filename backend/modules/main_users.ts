@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
 import type { BackendRequest } from '../router';
 import { REFERRAL_REWARDS } from '../seed/main_seed';
-import { deleteAuthUser, verifyIdToken, type AuthUserRecord } from './cloud_auth';
+import { deleteAuthUser, deleteAuthUserById, isPlaceholderEmail, verifyIdToken, verifyIdTokenForRemoval, type AuthUserRecord } from './cloud_auth';
 import {
   HttpError,
   badRequest,
@@ -26,7 +26,7 @@ import {
   textList,
   type Json,
 } from './main_http';
-import { absolute, newReferralCode, presentUser, type MainState, type MainUser } from './main_store';
+import { absolute, newReferralCode, presentPublicUser, presentUser, type MainState, type MainUser } from './main_store';
 
 /** The sign-in's ID token (from the local sign-in service) that proves who the caller is. */
 export const ID_TOKEN_HEADER = 'x-id-token';
@@ -63,11 +63,13 @@ function findByUsername(state: MainState, username: string): MainUser | undefine
 }
 
 /**
- * Whether the sign-in identity is this server user: the identity's e-mail address or phone
- * number is the user's.
+ * Whether the sign-in identity is this server user: the identity's proven e-mail address or its
+ * phone number is the user's.
  */
 export function identityIsUser(identity: AuthUserRecord, user: MainUser): boolean {
-  if (identity.email && user.email && identity.email.trim().toLowerCase() === user.email.trim().toLowerCase()) return true;
+  // An address counts only once the sign-in service has seen it proven (its link opened, or a
+  // provider vouching for it); a phone number is proven by its code.
+  if (identity.emailVerified && identity.email && user.email && identity.email.trim().toLowerCase() === user.email.trim().toLowerCase()) return true;
   if (identity.phoneNumber && user.phone && digitsOf(identity.phoneNumber) === digitsOf(user.phone)) return true;
   return false;
 }
@@ -133,35 +135,70 @@ function versionCodeOf(value: unknown): number | null | undefined {
   return n;
 }
 
-/** Copies the user-record fields a request carries onto `user`; absent fields stay as they were. */
-function applyUserFields(state: MainState, user: MainUser, body: Json, isNew: boolean): void {
+/** Whether a picture address may be stored: a web address, or a path on this server. */
+function isPictureAddress(value: string): boolean {
+  if (value.startsWith('/') && !value.startsWith('//')) return true;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `identity` proves the address or number a request wants to put on a user. */
+function proves(identity: AuthUserRecord | undefined, field: { email?: string; phone?: string }): boolean {
+  if (!identity) return false;
+  if (field.email !== undefined) return identity.emailVerified && identity.email !== null && identity.email.toLowerCase() === field.email.toLowerCase();
+  return identity.phoneNumber !== null && field.phone !== undefined && digitsOf(identity.phoneNumber) === field.phone;
+}
+
+/**
+ * Copies the user-record fields a request carries onto `user`; absent fields stay as they were.
+ * Everything is checked before anything is changed, so a refused request changes nothing. A new
+ * e-mail address (other than the app's placeholder) or phone number needs `identity`, the
+ * caller's sign-in, to prove it: otherwise whoever later proves that address would land in this
+ * account, or this account's maker in theirs.
+ */
+function applyUserFields(state: MainState, user: MainUser, body: Json, isNew: boolean, identity: AuthUserRecord | undefined): void {
   const email = emailOf(body.email);
-  if (email) {
+  if (email && email.toLowerCase() !== user.email?.toLowerCase()) {
     const holder = findByEmail(state, email);
-    if (holder && holder.id !== user.id) throw new HttpError(409, 'Another account already uses this e-mail address', 'email_taken');
-    user.email = email;
+    if (holder && holder.id !== user.id) throw new HttpError(409, isNew ? 'A user with this e-mail address already exists' : 'Another account already uses this e-mail address', isNew ? 'user_exists' : 'email_taken');
+    if (!isPlaceholderEmail(email) && !proves(identity, { email })) throw proofProblem(identity, 'e-mail address');
   }
   const phone = phoneOf(body.phone);
-  if (phone) {
+  if (phone && phone !== (user.phone === null ? null : digitsOf(user.phone))) {
     const holder = findByPhone(state, phone);
     if (holder && holder.id !== user.id) throw new HttpError(409, 'Another account already uses this phone number', 'phone_taken');
-    user.phone = phone;
+    if (!proves(identity, { phone })) throw proofProblem(identity, 'phone number');
   }
-  if (isGiven(body.username)) user.username = claimableUsername(state, requireText(body.username, 'username', 64), isNew ? null : user.id);
+  const username = isGiven(body.username) ? claimableUsername(state, requireText(body.username, 'username', 64), isNew ? null : user.id) : undefined;
   const name = optionalText(body.name, 'name', 120);
-  if (name) user.name = name.trim();
   const pic = optionalText(body.profilePic ?? body.profile_pic, 'profilePic', 2048);
-  if (pic) user.profilePic = pic;
+  if (pic && !isPictureAddress(pic)) throw badRequest('"profilePic" must be a web address', 'invalid_profilePic');
   const designation = optionalText(body.designation, 'designation', 120);
-  if (designation) user.designation = designation;
   const versionName = optionalText(body.versionName, 'versionName', 40);
-  if (versionName) user.versionName = versionName;
   const versionCode = versionCodeOf(body.versionCode);
-  if (versionCode !== undefined && versionCode !== null) user.versionCode = versionCode;
   const cleverTapId = optionalText(body.cleverTapId, 'cleverTapId', 120);
-  if (cleverTapId) user.cleverTapId = cleverTapId;
   const deviceId = optionalText(body.deviceId, 'deviceId', 200);
+
+  if (email) user.email = email;
+  if (phone) user.phone = phone;
+  if (username !== undefined) user.username = username;
+  if (name) user.name = name.trim();
+  if (pic) user.profilePic = pic;
+  if (designation) user.designation = designation;
+  if (versionName) user.versionName = versionName;
+  if (versionCode !== undefined && versionCode !== null) user.versionCode = versionCode;
+  if (cleverTapId) user.cleverTapId = cleverTapId;
   if (deviceId) user.deviceId = deviceId;
+}
+
+function proofProblem(identity: AuthUserRecord | undefined, what: string): HttpError {
+  return identity
+    ? new HttpError(403, `Forbidden: the sign-in does not prove this ${what}`, 'invalid_proof')
+    : new HttpError(403, `Forbidden: an ID token of the sign-in with this ${what} is required`, 'missing_proof');
 }
 
 function referralCount(state: MainState, uid: number): number {
@@ -175,7 +212,7 @@ function phoneHash(phone: string): string {
 
 export function registerMainUsers(ctx: BackendContext, base: string): void {
   // User record.
-  route(ctx, 'POST', `${base}/createUser`, 'secret', ({ state, body }) => {
+  route(ctx, 'POST', `${base}/createUser`, 'secret', ({ state, body, req }) => {
     if (!isGiven(body.email)) throw badRequest('"email" is required', 'invalid_email');
     if (findByEmail(state, String(body.email))) throw new HttpError(409, 'A user with this e-mail address already exists', 'user_exists');
     const now = Date.now();
@@ -204,7 +241,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
       referralCode: newReferralCode(state),
       referredBy: null,
     };
-    applyUserFields(state, user, body, true);
+    applyUserFields(state, user, body, true, identityOf(ctx, req));
     // Only the device that made the user holds this; it gets the user's tokens with it.
     const deviceCredential = `dc_${randomBytes(32).toString('base64url')}`;
     user.deviceCredentialHash = credentialHash(deviceCredential);
@@ -225,16 +262,22 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
         ? identity.email !== null && identity.email.toLowerCase() === email!.trim().toLowerCase()
         : identity.phoneNumber !== null && digitsOf(identity.phoneNumber) === digitsOf(phone!) && digitsOf(phone!) !== '';
       if (!own) throw new HttpError(403, 'Forbidden: the look-up is not for the signed-in identity', 'identity_mismatch');
+      if (isGiven(email) && !identity.emailVerified) throw new HttpError(403, 'Forbidden: the e-mail address of this sign-in is not verified yet', 'identity_mismatch');
       user = isGiven(email) ? findByEmail(state, email!) : findByPhone(state, phone!);
-    } else if (isGiven(query.get('uid'))) user = state.users.get(requireInt(query.get('uid'), 'uid'));
-    else throw badRequest('Give "email", "phoneNumber" or "uid"', 'invalid_query');
+    } else if (isGiven(query.get('uid'))) {
+      user = state.users.get(requireInt(query.get('uid'), 'uid'));
+      if (!user) throw notFound('No user found', 'no_user');
+      // The secret ships with the app: alone it answers only what anyone may see of a reader.
+      const identity = identityOf(ctx, req);
+      return ok(identity && identityIsUser(identity, user) ? presentUser(ctx, user) : presentPublicUser(ctx, user));
+    } else throw badRequest('Give "email", "phoneNumber" or "uid"', 'invalid_query');
     if (!user) throw notFound('No user found', 'no_user');
     return ok(presentUser(ctx, user));
   });
 
   route(ctx, 'POST', `${base}/updateUserDetails`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.body.uid));
-    applyUserFields(call.state, user, call.body, false);
+    applyUserFields(call.state, user, call.body, false, identityOf(ctx, call.req));
     user.updatedAt = Date.now();
     return ok('User details updated');
   });
@@ -264,9 +307,8 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const uid = sameUser(call, body.uid);
     const user = userOf(state, uid);
     state.users.delete(uid);
-    state.bookmarks.delete(uid);
     state.viewed.delete(uid);
-    state.contacts.delete(uid);
+    state.tables.forgetUser(uid);
     state.feedbacks.delete(uid);
     state.engagedReads.delete(uid);
     for (const [id, c] of state.comments) if (c.uid === uid) state.comments.delete(id);
@@ -279,16 +321,20 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     return ok('User deleted');
   });
 
-  route(ctx, 'POST', `${base}/deleteFirebaseUser`, 'bearer', ({ state, body }) => {
+  route(ctx, 'POST', `${base}/deleteFirebaseUser`, 'bearer', ({ state, body, req }) => {
     const email = isGiven(body.email) ? requireText(body.email, 'email', 254) : null;
     const phone = email === null && isGiven(body.phone) ? requireText(body.phone, 'phone', 32) : null;
     if (email === null && phone === null) throw badRequest('Give "email" or "phone"', 'invalid_argument');
-    // Only a sign-in identity that no account uses may be removed this way.
+    // Only the caller's own sign-in (shown by its ID token, also one a sign-out has just ended),
+    // and only one that no account uses, may be removed this way.
+    const identity = verifyIdTokenForRemoval(ctx, headerText(req, ID_TOKEN_HEADER));
+    if (!identity) throw new HttpError(403, 'Forbidden: a valid ID token of this sign-in is required', 'invalid_id_token');
+    const own = email !== null ? identity.email !== null && identity.email.toLowerCase() === email.trim().toLowerCase() : identity.phoneNumber !== null && digitsOf(identity.phoneNumber) === digitsOf(phone!);
+    if (!own) throw new HttpError(403, 'Forbidden: the sign-in named is not the caller\'s', 'identity_mismatch');
     if ((email && findByEmail(state, email)) || (phone && findByPhone(state, phone))) {
       throw new HttpError(403, 'This sign-in belongs to an account and cannot be removed here', 'user_exists');
     }
-    const removed = email ? deleteAuthUser(ctx, { email }) : deleteAuthUser(ctx, { phone: phone!.startsWith('+') ? phone : `+${digitsOf(phone!)}` });
-    if (!removed) throw notFound('No sign-in found', 'no_firebase_user');
+    if (!deleteAuthUserById(ctx, identity.uid)) throw notFound('No sign-in found', 'no_firebase_user');
     return ok('Firebase user deleted');
   });
 
@@ -334,10 +380,10 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const now = Date.now();
     for (const [k, r] of state.recentRefreshes) if (now - r.at > REFRESH_REUSE_GRACE_MS) state.recentRefreshes.delete(k);
     const recent = state.recentRefreshes.get(key);
-    if (recent && state.users.has(recent.uid) && state.accessTokens.has(tokenKey(recent.pair.access_token))) return ok(recent.pair);
-    const entry = state.refreshTokens.get(key);
+    if (recent && state.users.has(recent.uid) && state.tables.accessTokens.has(tokenKey(recent.pair.access_token))) return ok(recent.pair);
+    const entry = state.tables.refreshTokens.get(key);
     if (!entry || !state.users.has(entry.uid)) throw new HttpError(401, 'Unauthorized: invalid or already used refresh token', 'invalid_refresh_token');
-    state.refreshTokens.delete(key);
+    state.tables.refreshTokens.delete(key);
     if (entry.expiresAt <= now) throw new HttpError(401, 'Unauthorized: the refresh token has expired', 'refresh_token_expired');
     const pair = issueTokens(state, entry.uid);
     state.recentRefreshes.set(key, { at: now, uid: entry.uid, pair });
@@ -351,8 +397,8 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     if (!access) throw new HttpError(401, 'Unauthorized: an access token is required', 'missing_token');
     const refreshToken = requireText(body.refreshToken, 'refreshToken', 200);
     const uid = requireInt(body.uid, 'uid');
-    const accessEntry = state.accessTokens.get(tokenKey(access));
-    const refreshEntry = state.refreshTokens.get(tokenKey(refreshToken));
+    const accessEntry = state.tables.accessTokens.get(tokenKey(access));
+    const refreshEntry = state.tables.refreshTokens.get(tokenKey(refreshToken));
     const owner = accessEntry?.uid ?? refreshEntry?.uid;
     if (owner === undefined) throw new HttpError(401, 'Unauthorized: invalid access token', 'invalid_token');
     if (owner !== uid || (refreshEntry && refreshEntry.uid !== uid)) throw new HttpError(403, 'Forbidden: the request is for another user', 'uid_mismatch');
@@ -398,7 +444,8 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
       .filter((l) => l.referrerId === uid)
       .map((l) => call.state.users.get(l.uid))
       .filter((u): u is MainUser => u !== undefined);
-    return ok(referred.map((u) => presentUser(ctx, u)));
+    // The referrer sees who joined, never their address or number.
+    return ok(referred.map((u) => presentPublicUser(ctx, u)));
   });
 
   route(ctx, 'GET', `${base}/getReferralRewards`, 'bearer', (call) => {
@@ -421,18 +468,15 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const uid = sameUser(call, call.body.uid);
     const list = textList(call.body.contact_list, 'contact_list', 5000);
     const userPhone = optionalText(call.body.user_phone, 'user_phone', 128) ?? null;
-    const entry = call.state.contacts.get(uid) ?? { userPhone: null, hashes: new Set<string>() };
-    for (const h of list) if (h.trim() !== '') entry.hashes.add(h.trim().toLowerCase());
-    if (userPhone) entry.userPhone = userPhone;
-    call.state.contacts.set(uid, entry);
+    const hashes = list.map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
+    call.state.tables.addContacts(uid, hashes, userPhone);
     return ok('Contacts added');
   });
 
   route(ctx, 'POST', `${base}/removeContactsForUser`, 'bearer', (call) => {
     const uid = sameUser(call, call.body.uid);
     const list = textList(call.body.contact_list, 'contact_list', 5000);
-    const entry = call.state.contacts.get(uid);
-    if (entry) for (const h of list) entry.hashes.delete(h.trim().toLowerCase());
+    call.state.tables.removeContacts(uid, list.map((h) => h.trim().toLowerCase()));
     return ok('Contacts removed');
   });
 
@@ -440,17 +484,13 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     requireText(body.phone, 'phone', 128);
     // Per contact of the caller: the other readers linked to it (the contact itself when it is a
     // reader, and every reader who has it in their own address book). Contacts with none are left out.
-    const hashes = state.contacts.get(uid)?.hashes ?? new Set<string>();
-    const counts = new Map<string, number>();
-    const bump = (h: string) => {
-      if (hashes.has(h)) counts.set(h, (counts.get(h) ?? 0) + 1);
-    };
-    for (const u of state.users.values()) {
-      if (u.id === uid) continue;
-      const own = u.phone ? phoneHash(u.phone) : undefined;
-      if (own) bump(own);
-      for (const h of state.contacts.get(u.id)?.hashes ?? []) if (h !== own) bump(h);
+    const linked = state.tables.contactOverlap(uid);
+    if (linked.size > 0) {
+      for (const u of state.users.values()) {
+        if (u.id === uid || !u.phone) continue;
+        linked.get(phoneHash(u.phone))?.add(u.id);
+      }
     }
-    return ok([...counts].map(([user_phone, count]) => ({ uid, user_phone, count })));
+    return ok([...linked].filter(([, readers]) => readers.size > 0).map(([user_phone, readers]) => ({ uid, user_phone, count: readers.size })));
   });
 }

@@ -8,6 +8,7 @@ import { settings } from '../../src/core/consts/settings';
 import { createAnonymousUser, emailIdToken, generateTokens, startTestBackend, TEST_PASSWORD, type TokenPair } from '../../tests/test_backend';
 import { DATABASE_FILE, DataStore, SCHEMA_VERSION } from '../persistence';
 import type { RunningBackend } from '../server';
+import { tokenKey } from './main_http';
 
 let dir: string;
 let running: RunningBackend | undefined;
@@ -86,7 +87,7 @@ describe('the data folder', () => {
     expect(comments.json.value.map((c: { comment: string }) => c.comment)).toContain('Still here?');
     const feedbacks = await api(backend, 'GET', `/main/v1/getAppUserFeedbacks?uid=${user.uid}`, { headers: auth });
     expect(feedbacks.json.value.find((q: { documentId: string }) => q.documentId === `fb_${user.uid}_1`)).toMatchObject({ option_selected: 'Too long', result_id: answered.json.value.insertId });
-    const categories = await api(backend, 'POST', '/main/v1/getCategory', { body: { id: user.uid }, headers: { 'api-secret': settings.staticApiSecret } });
+    const categories = await api(backend, 'POST', '/main/v1/getCategory', { body: { id: user.uid }, headers: { 'api-secret': settings.staticApiSecret, ...auth } });
     expect(categories.json.value.filter((c: { isSelected: boolean }) => c.isSelected).map((c: { category_title: string }) => c.category_title)).toEqual(['Crypto']);
     expect((await api(backend, 'POST', '/main/v1/accessToken', { body: { refresh_token: pair.refresh_token } })).status).toBe(200);
     expect((await api(backend, 'POST', '/main/v1/generateUserTokens', { body: { uid: user.uid }, headers: { 'api-secret': settings.staticApiSecret, 'X-Device-Credential': user.deviceCredential } })).status).toBe(200);
@@ -107,6 +108,45 @@ describe('the data folder', () => {
     expect(meta.json.size).toBe(bytes.length);
     const download = await fetch(`${backend.url}${new URL(meta.json.downloadUrl as string).pathname}${new URL(meta.json.downloadUrl as string).search}`);
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('carries likes, contacts, token pairs and bookmarks an earlier version kept in the state record into their tables', async () => {
+    const access = 'at_written_before';
+    const old = new DataStore(dir);
+    old.save([
+      [
+        'main',
+        {
+          likes: [
+            { uid: 101, articleId: 1002, at: 1 },
+            { uid: 102, articleId: 1002, at: 2 },
+          ],
+          contacts: new Map([[101, { userPhone: 'h-own', hashes: new Set(['h-1', 'h-2']) }]]),
+          accessTokens: new Map([[tokenKey(access), { uid: 101, expiresAt: Date.now() + 3_600_000 }]]),
+          refreshTokens: new Map(),
+          bookmarks: new Map([[101, [{ id: 1003, at: 5 }, { id: 1002, at: 7 }]]]),
+        },
+        undefined,
+      ],
+    ]);
+    old.close();
+
+    const backend = await start();
+    const points = await fetch(`${backend.url}/main/v1/getPoints?uid=101`, { headers: { Authorization: `Bearer ${access}` } });
+    expect(points.status).toBe(200);
+    const main = (await (await fetch(`${backend.url}/__state/main`)).json()) as { likes: Array<{ uid: number; articleId: number }>; contacts: Record<string, unknown>; bookmarks: Record<string, number[]> };
+    expect(main.bookmarks).toEqual({ '101': [1003, 1002] });
+    expect(main.likes.map((l) => [l.uid, l.articleId])).toEqual([
+      [101, 1002],
+      [102, 1002],
+    ]);
+    expect(main.contacts['101']).toEqual({ userPhone: 'h-own', hashes: ['h-1', 'h-2'] });
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts', 'accessTokens', 'refreshTokens', 'bookmarks')").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('seeds on the first start only', async () => {

@@ -127,7 +127,7 @@ describe('refused new account', () => {
     installUiRequestHandlers({ createAccountDialog: dialog });
     await expect(service.facebookSignInFun()).resolves.toEqual({ success: false, reason: "User doesn't exit", isVariant8Result: true });
     expect(auth.currentUser).toBeNull();
-    expect(remove).toHaveBeenCalledWith({ email: 'bob@example.com' });
+    expect(remove).toHaveBeenCalledWith({ email: 'bob@example.com', idToken: expect.any(String) });
     expect(dialog).toHaveBeenCalled();
     expect(LoginScreenFlags.existingAccountsOnly).toBe(false);
     expect(prefs.getBool('noSignInTookPlaceSoFar')).toBe(true);

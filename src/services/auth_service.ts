@@ -30,6 +30,7 @@ import { BookmarksProviderKey } from '../core/common/holder_keys';
 import { request } from '../core/common/ui_requests';
 import { ApiService } from './api_service';
 import { maskEmail, redact } from './api/api_log';
+import { signInIdToken } from './api/session';
 import { registeredAmplitude } from './app_analytics';
 import { AppsFlyerService } from './appsflyer_service';
 
@@ -205,13 +206,15 @@ export class AuthService {
   ): Promise<SignInResult> {
     LoginScreenFlags.existingAccountsOnly = false;
     await this.variant8.pref.setNoSignInTookPlaceSoFar(true);
+    // Proof of the refused sign-in, for its removal once signed out of it.
+    const idToken = await signInIdToken();
     await platform().firebaseAuth.signOut();
     // The refused account must not stay behind as this device's user.
     const users = this.users;
     users.userAuthProvider = previousProvider;
     await setUserAuthProviderPref(previousProvider);
     users.saveAppUser(previousUser);
-    await ApiService.deleteFirebaseUser({ email: firebaseUser.email });
+    await ApiService.deleteFirebaseUser({ email: firebaseUser.email, idToken });
     // The popup is shown and the flow answers at once; the popup stays until the reader closes it.
     void request({ kind: 'createAccountDialog', context });
     return { success: false, reason: userDoesntExist, isVariant8Result: true };

@@ -63,7 +63,7 @@ beforeEach(async () => {
   installOverlayRequestHandlers();
   // The app fetches the prompt's view once it is idle, so the prompt draws as soon as it is due.
   await preloadInstantViews();
-  const email = `cards-${Date.now()}-${Math.random().toString(36).slice(2)}@bits.local`;
+  const email = `cards-${Date.now()}-${Math.random().toString(36).slice(2)}@anonymous.bits.local`;
   const created = await ApiService.insertUser(JSON.stringify({ uid: null, email, username: null, deviceId: null }));
   expect(created.success).toBe(true);
   uid = Number(created.value!.userId);

@@ -138,7 +138,7 @@ describe('what the sheet closes with', () => {
     await controller.onOtpSubmit(await codeSent(controller));
     expect(host.pops).toEqual([comingViaClose]);
     expect(auth.currentUser).toBeNull();
-    expect(remove).toHaveBeenCalledWith({ phone });
+    expect(remove).toHaveBeenCalledWith({ phone, idToken: expect.any(String) });
     expect(update).not.toHaveBeenCalled();
     expect(users.userAuthProvider).toBe(UserAuthProvider.none);
     expect(LoginScreenFlags.existingAccountsOnly).toBe(false);

@@ -23,6 +23,7 @@ import { platform } from '../../platform';
 import type { AuthUser, UserCredential } from '../../platform/firebase_auth/auth_user';
 import { FirebaseAuthException, PhoneAuthProvider, type AuthCredential } from '../../platform/firebase_auth/credentials';
 import { ApiService } from '../../services/api_service';
+import { signInIdToken } from '../../services/api/session';
 import { AppAnalytics } from '../../services/app_analytics';
 import { AppsFlyerService } from '../../services/appsflyer_service';
 import { authErrorMessage } from './auth_error_messages';
@@ -591,10 +592,12 @@ export class LoginSheetController extends ChangeNotifier {
       const users = this.users;
       try {
         await this.variant8.pref.setNoSignInTookPlaceSoFar(true);
+        // Proof of the refused sign-in, for its removal once signed out of it.
+        const idToken = await signInIdToken();
         await this.auth.signOut();
         users.userAuthProvider = this.previousProvider;
         await setUserAuthProviderPref(this.previousProvider);
-        await ApiService.deleteFirebaseUser({ phone: this.phoneNumber });
+        await ApiService.deleteFirebaseUser({ phone: this.phoneNumber, idToken });
       } catch (error) {
         log(`removing the refused account failed: ${String(error)}`);
       }

@@ -15,7 +15,7 @@ beforeAll(async () => {
   backend = await startBackend({ port: 0, quiet: true, testRoutes: true });
   pointSettingsAt(backend.url);
   const env = await setUpApiTestEnv({});
-  const email = `onboarding-${Date.now()}@bits.local`;
+  const email = `onboarding-${Date.now()}@anonymous.bits.local`;
   const created = await ApiService.insertUser(JSON.stringify({ uid: null, email, username: null, deviceId: 'device-onboarding' }));
   uid = Number(created.value!.userId);
   env.users.user.id = uid;

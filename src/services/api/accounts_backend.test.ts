@@ -221,7 +221,8 @@ describe('what reaches the logs and the analytics', () => {
     const phone = '+15550001234';
     env.users.user.phone = '15550001234';
     env.users.isLoggedIn = true;
-    expect((await env.users.updateUserDetails()).success).toBe(true);
+    // No sign-in proves the number, so the server keeps it off the account; the request still carries it.
+    expect((await env.users.updateUserDetails()).code).toBe('missing_proof');
     expect((await ApiService.getSaveUser2(env.users.user.id)).success).toBe(true);
     await ApiService.getPoints();
     await env.users.getUserViaPhoneNumber(phone);

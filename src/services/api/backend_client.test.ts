@@ -33,7 +33,7 @@ async function fault(spec: Record<string, unknown>): Promise<void> {
 
 /** A server user for this test, made the signed-in user. */
 async function signInNewServerUser(): Promise<number> {
-  const email = `client-${Date.now()}-${Math.random().toString(36).slice(2)}@bits.local`;
+  const email = `client-${Date.now()}-${Math.random().toString(36).slice(2)}@anonymous.bits.local`;
   const created = await ApiService.insertUser(JSON.stringify({ uid: null, email, username: null, deviceId: null }));
   expect(created.success, created.toDetailedString()).toBe(true);
   const id = Number(created.value!.userId);

@@ -21,7 +21,7 @@ beforeAll(async () => {
   backend = await startBackend({ port: 0, quiet: true });
   pointSettingsAt(backend.url);
   env = await setUpApiTestEnv({});
-  const email = `sweep-${Date.now()}@bits.local`;
+  const email = `sweep-${Date.now()}@anonymous.bits.local`;
   const created = await ApiService.insertUser(JSON.stringify({ uid: null, email, username: null, deviceId: 'device-sweep' }));
   uid = Number(created.value!.userId);
   env.users.user.id = uid;

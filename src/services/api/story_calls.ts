@@ -1,5 +1,6 @@
 import { locator } from '../../core/common/locator';
-import { BookmarksProviderKey, CommentsProviderKey } from '../../core/common/holder_keys';
+import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey } from '../../core/common/holder_keys';
+import { settings } from '../../core/consts/settings';
 import { BookmarkOption, enumName } from '../../core/consts/enums';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
 import type { BookmarksProvider, Cancellable } from '../../core/providers/bookmarks_provider';
@@ -19,7 +20,7 @@ import {
   isText,
   jsonHeaders,
 } from './common';
-import { getHttpResponse } from './http';
+import { getHttpResponse, SECRET_HEADER } from './http';
 import { currentUid, timeZone, wholeNumbers, withQuery } from './session';
 
 // Story lists and story actions.
@@ -234,13 +235,27 @@ export async function getBookmarkedArticles(): Promise<boolean> {
 
 // Categories and publishers.
 
-export function getAppUserCategory({ avoidUserId = false }: { avoidUserId?: boolean } = {}): Promise<Result<unknown[]>> {
-  const body = JSON.stringify(avoidUserId ? {} : { id: currentUid() ?? null });
-  return call(Urls.getCategory, { headers: contentTypeLower(), body }, isList);
+/**
+ * The headers of a catalogue request that names the reader: the shared secret, and the reader's
+ * own access token, without which the server marks none of the reader's choices.
+ */
+async function ownChoicesHeaders(): Promise<{ headers: Record<string, string>; bearerToken?: string }> {
+  const headers = { ...contentTypeLower(), [SECRET_HEADER]: settings.staticApiSecret };
+  const auth = locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined;
+  const token = auth ? await auth.getAccessToken().catch(() => undefined) : undefined;
+  return token?.success && token.value ? { headers, bearerToken: token.value } : { headers };
 }
 
-export function getAppUserPublisher(): Promise<Result<unknown[]>> {
-  return call(Urls.getPublishers, { headers: contentTypeLower(), body: JSON.stringify({ id: currentUid() ?? null }) }, isList);
+export async function getAppUserCategory({ avoidUserId = false }: { avoidUserId?: boolean } = {}): Promise<Result<unknown[]>> {
+  const body = JSON.stringify(avoidUserId ? {} : { id: currentUid() ?? null });
+  if (avoidUserId || currentUid() === undefined) return call(Urls.getCategory, { headers: contentTypeLower(), body }, isList);
+  return call(Urls.getCategory, { ...(await ownChoicesHeaders()), body }, isList);
+}
+
+export async function getAppUserPublisher(): Promise<Result<unknown[]>> {
+  const body = JSON.stringify({ id: currentUid() ?? null });
+  if (currentUid() === undefined) return call(Urls.getPublishers, { headers: contentTypeLower(), body }, isList);
+  return call(Urls.getPublishers, { ...(await ownChoicesHeaders()), body }, isList);
 }
 
 export function getPublishers(): Promise<Result<unknown[]>> {

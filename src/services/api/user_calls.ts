@@ -45,8 +45,9 @@ export async function insertUser(body: string): Promise<Result<JsonMap>> {
 export async function getSaveUser2(uid: unknown, { email }: { email?: string | null } = {}): Promise<Result<string>> {
   const byEmail = email !== undefined && email !== null;
   const url = withQuery(Urls.getUser, [byEmail ? ['email', email] : ['uid', uid]]);
-  // The server answers a look-up by e-mail only for the reader's own signed-in identity.
-  const headers = byEmail ? await withIdToken() : undefined;
+  // The server answers a look-up by e-mail only for the reader's own signed-in identity, and
+  // the reader's contact fields by id only with that identity too.
+  const headers = await withIdToken();
   const result = await call(url, { post: false, headers }, isJsonMap);
   if (!result.success || !result.value) {
     apiLog(`getSaveUser2 error ${result.toDetailedString()}`);
@@ -56,6 +57,14 @@ export async function getSaveUser2(uid: unknown, { email }: { email?: string | n
   const users = userProvider();
   if (users?.isLoggedIn) {
     const user = LirnUser.fromJson(value);
+    // Fields the server leaves out of an answer without proof of the reader stay as the device has them.
+    const own = users.user;
+    if (!('email' in value)) user.email = own.email;
+    if (!('phone' in value)) user.phone = own.phone;
+    if (!('deviceId' in value)) user.deviceId = own.deviceId;
+    if (!('cleverTapId' in value)) user.cleverTapId = own.cleverTapId;
+    if (!('versionName' in value)) user.versionName = own.versionName;
+    if (!('versionCode' in value)) user.versionCode = own.versionCode;
     users.saveAppUser(user);
     const pushId = locator.isReady(CleverTapServiceKey) ? locator.get(CleverTapServiceKey).cleverTapId : undefined;
     if (hasText(pushId) && pushId !== user.cleverTapId) {
@@ -109,8 +118,9 @@ function readFailure<T>(error: unknown): Result<T> {
   return clientError<T>(error instanceof Error ? error.toString() : String(error), undefined, error);
 }
 
-export function updateUser(body: string): Promise<Result<string>> {
-  return call(Urls.updateUser, { headers: jsonHeaders(), body }, isText);
+/** A new e-mail address or phone number is taken only with the ID token of the sign-in that proves it. */
+export async function updateUser(body: string): Promise<Result<string>> {
+  return call(Urls.updateUser, { headers: await withIdToken(jsonHeaders()), body }, isText);
 }
 
 export function updateUserAppVersion(versionName: string, versionCode: number): Promise<Result<unknown>> {
@@ -131,9 +141,12 @@ export function deleteUser(body: string): Promise<Result<string>> {
   return call(Urls.deleteUser, { headers: jsonHeaders(), body }, isText);
 }
 
-export function deleteFirebaseUser({ email, phone }: { email?: string | null; phone?: string | null } = {}): Promise<Result<unknown>> {
+/** `idToken`: the ID token of the sign-in to remove, taken before signing out of it. */
+export function deleteFirebaseUser({ email, phone, idToken }: { email?: string | null; phone?: string | null; idToken?: string } = {}): Promise<Result<unknown>> {
   const body = JSON.stringify(email !== undefined && email !== null ? { email } : { phone: phone ?? null });
-  return call(Urls.deleteFirebaseUser, { headers: contentTypeOnly(), body }, isAny);
+  const headers = contentTypeOnly();
+  if (idToken) headers[ID_TOKEN_HEADER] = idToken;
+  return call(Urls.deleteFirebaseUser, { headers, body }, isAny);
 }
 
 /** The push service's profile of a user as a `LirnUser`; an unreadable profile gives an empty user. */

@@ -1,0 +1,255 @@
+import type Database from 'better-sqlite3';
+import type { BackendContext } from '../context';
+import { moduleTables } from '../context';
+
+/**
+ * The main server's records that grow with use and are read row by row: story likes (one per
+ * reader and story) and the readers' uploaded contact hashes.
+ */
+/** Tokens by the SHA-256 of their value, with their user and end. */
+export interface TokenTable {
+  get(key: string): { uid: number; expiresAt: number } | undefined;
+  has(key: string): boolean;
+  set(key: string, entry: { uid: number; expiresAt: number }): void;
+  delete(key: string): boolean;
+  deleteOfUser(uid: number): void;
+  /** Makes the user's tokens (or every token) lapse now; answers how many did. */
+  expire(uid: number | undefined): number;
+  values(): Array<{ uid: number; expiresAt: number }>;
+}
+
+export interface MainTables {
+  accessTokens: TokenTable;
+  refreshTokens: TokenTable;
+  /** The reader's bookmarks, oldest first. */
+  bookmarksOf(uid: number): Array<{ id: number; at: number }>;
+  /** Adds a bookmark; a story already bookmarked keeps its time. */
+  addBookmark(uid: number, id: number, at: number): void;
+  removeBookmark(uid: number, id: number): void;
+  allBookmarks(): Map<number, number[]>;
+  /** Adds a like; false when the reader had already liked the story. */
+  addLike(uid: number, articleId: number, at: number): boolean;
+  likeCount(articleId: number): number;
+  likedBy(uid: number): number[];
+  hasLiked(uid: number, articleId: number): boolean;
+  allLikes(): Array<{ uid: number; articleId: number; at: number }>;
+  addContacts(uid: number, hashes: readonly string[], userPhone: string | null): void;
+  removeContacts(uid: number, hashes: readonly string[]): void;
+  /** The caller's contact hashes, each with the other readers who have it in their own contacts. */
+  contactOverlap(uid: number): Map<string, Set<number>>;
+  contactsOf(uid: number): { userPhone: string | null; hashes: string[] } | undefined;
+  contactOwners(): number[];
+  forgetUser(uid: number): void;
+  clear(): void;
+}
+
+interface LegacyRow {
+  value: string;
+  entry: string;
+}
+
+/**
+ * Moves likes and contacts that earlier versions kept inside the main state record into their
+ * tables, and drops them from that record.
+ */
+function carryOverStateRecords(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const likes = db.prepare("SELECT value, entry FROM records WHERE slot = 'main' AND field = 'likes'").all() as LegacyRow[];
+  const addLike = db.prepare('INSERT OR IGNORE INTO main_likes (uid, article_id, at) VALUES (?, ?, ?)');
+  for (const row of likes) {
+    const value: unknown = JSON.parse(row.value);
+    if (!Array.isArray(value)) continue;
+    for (const like of value as Array<{ uid?: unknown; articleId?: unknown; at?: unknown }>) {
+      if (typeof like.uid === 'number' && typeof like.articleId === 'number') addLike.run(like.uid, like.articleId, typeof like.at === 'number' ? like.at : Date.now());
+    }
+  }
+  const contacts = db.prepare("SELECT value, entry FROM records WHERE slot = 'main' AND field = 'contacts' AND entry != ''").all() as LegacyRow[];
+  const addHash = db.prepare('INSERT OR IGNORE INTO main_contacts (uid, hash) VALUES (?, ?)');
+  const setPhone = db.prepare('INSERT INTO main_contact_owners (uid, user_phone) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET user_phone = excluded.user_phone');
+  for (const row of contacts) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number') continue;
+    const entry = pair[1] as { userPhone?: unknown; hashes?: { $set?: unknown } };
+    const uid = pair[0];
+    setPhone.run(uid, typeof entry.userPhone === 'string' ? entry.userPhone : null);
+    for (const h of Array.isArray(entry.hashes?.$set) ? entry.hashes.$set : []) if (typeof h === 'string') addHash.run(uid, h);
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts')").run();
+}
+
+/** Moves the token pairs an earlier version kept in the main state record into their table. */
+function carryOverTokens(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const put = db.prepare('INSERT OR IGNORE INTO main_tokens (kind, key, uid, expires_at) VALUES (?, ?, ?, ?)');
+  for (const [field, kind] of [
+    ['accessTokens', 'access'],
+    ['refreshTokens', 'refresh'],
+  ] as const) {
+    const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = ? AND entry != ''").all(field) as Array<{ value: string }>;
+    for (const row of rows) {
+      const pair: unknown = JSON.parse(row.value);
+      if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
+      const entry = pair[1] as { uid?: unknown; expiresAt?: unknown };
+      if (typeof entry.uid === 'number' && typeof entry.expiresAt === 'number') put.run(kind, pair[0], entry.uid, entry.expiresAt);
+    }
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('accessTokens', 'refreshTokens')").run();
+}
+
+/** Moves the bookmarks an earlier version kept in the main state record into their table. */
+function carryOverBookmarks(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const put = db.prepare('INSERT OR IGNORE INTO main_bookmarks (uid, article_id, at) VALUES (?, ?, ?)');
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'bookmarks' AND entry != ''").all() as Array<{ value: string }>;
+  for (const row of rows) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || !Array.isArray(pair[1])) continue;
+    for (const b of pair[1] as Array<{ id?: unknown; at?: unknown }>) if (typeof b.id === 'number' && typeof b.at === 'number') put.run(pair[0], b.id, b.at);
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'bookmarks'").run();
+}
+
+export function openMainTables(ctx: BackendContext): MainTables {
+  const db = moduleTables(ctx, 'main', [
+    `CREATE TABLE main_likes (
+       uid INTEGER NOT NULL,
+       article_id INTEGER NOT NULL,
+       at INTEGER NOT NULL,
+       PRIMARY KEY (uid, article_id)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_likes_by_article ON main_likes (article_id)`,
+    `CREATE TABLE main_contact_owners (uid INTEGER PRIMARY KEY, user_phone TEXT)`,
+    `CREATE TABLE main_contacts (
+       uid INTEGER NOT NULL,
+       hash TEXT NOT NULL,
+       PRIMARY KEY (uid, hash)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_contacts_by_hash ON main_contacts (hash, uid)`,
+    carryOverStateRecords,
+    // A story's like count, kept with each new like, so reading it costs the same however many there are.
+    `CREATE TABLE main_like_counts (article_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)`,
+    `INSERT INTO main_like_counts (article_id, n) SELECT article_id, COUNT(*) FROM main_likes GROUP BY article_id`,
+    `CREATE TABLE main_tokens (
+       kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+       key TEXT NOT NULL,
+       uid INTEGER NOT NULL,
+       expires_at INTEGER NOT NULL,
+       PRIMARY KEY (kind, key)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_tokens_by_user ON main_tokens (uid, kind)`,
+    carryOverTokens,
+    `CREATE TABLE main_bookmarks (
+       uid INTEGER NOT NULL,
+       article_id INTEGER NOT NULL,
+       at INTEGER NOT NULL,
+       PRIMARY KEY (uid, article_id)
+     ) WITHOUT ROWID`,
+    `CREATE INDEX main_bookmarks_by_time ON main_bookmarks (uid, at)`,
+    carryOverBookmarks,
+  ]);
+  const tokens = (kind: 'access' | 'refresh'): TokenTable => {
+    const t = {
+      get: db.prepare('SELECT uid, expires_at AS expiresAt FROM main_tokens WHERE kind = ? AND key = ?'),
+      put: db.prepare('INSERT INTO main_tokens (kind, key, uid, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET uid = excluded.uid, expires_at = excluded.expires_at'),
+      del: db.prepare('DELETE FROM main_tokens WHERE kind = ? AND key = ?'),
+      delUser: db.prepare('DELETE FROM main_tokens WHERE kind = ? AND uid = ?'),
+      expireAll: db.prepare('UPDATE main_tokens SET expires_at = 0 WHERE kind = ? AND expires_at > 0'),
+      expireUser: db.prepare('UPDATE main_tokens SET expires_at = 0 WHERE kind = ? AND uid = ? AND expires_at > 0'),
+      all: db.prepare('SELECT uid, expires_at AS expiresAt FROM main_tokens WHERE kind = ?'),
+    };
+    return {
+      get: (key) => t.get.get(kind, key) as { uid: number; expiresAt: number } | undefined,
+      has: (key) => t.get.get(kind, key) !== undefined,
+      set: (key, entry) => void t.put.run(kind, key, entry.uid, entry.expiresAt),
+      delete: (key) => t.del.run(kind, key).changes > 0,
+      deleteOfUser: (uid) => void t.delUser.run(kind, uid),
+      expire: (uid) => (uid === undefined ? t.expireAll.run(kind) : t.expireUser.run(kind, uid)).changes,
+      values: () => t.all.all(kind) as Array<{ uid: number; expiresAt: number }>,
+    };
+  };
+  const q = {
+    addLike: db.prepare('INSERT OR IGNORE INTO main_likes (uid, article_id, at) VALUES (?, ?, ?)'),
+    likeCount: db.prepare('SELECT n FROM main_like_counts WHERE article_id = ?').pluck(),
+    countLike: db.prepare('INSERT INTO main_like_counts (article_id, n) VALUES (?, 1) ON CONFLICT (article_id) DO UPDATE SET n = n + 1'),
+    uncountLikesOf: db.prepare('UPDATE main_like_counts SET n = n - 1 WHERE article_id IN (SELECT article_id FROM main_likes WHERE uid = ?)'),
+    likedBy: db.prepare('SELECT article_id FROM main_likes WHERE uid = ? ORDER BY at').pluck(),
+    hasLiked: db.prepare('SELECT 1 FROM main_likes WHERE uid = ? AND article_id = ?').pluck(),
+    allLikes: db.prepare('SELECT uid, article_id AS articleId, at FROM main_likes ORDER BY at'),
+    addHash: db.prepare('INSERT OR IGNORE INTO main_contacts (uid, hash) VALUES (?, ?)'),
+    removeHash: db.prepare('DELETE FROM main_contacts WHERE uid = ? AND hash = ?'),
+    ensureOwner: db.prepare('INSERT OR IGNORE INTO main_contact_owners (uid, user_phone) VALUES (?, NULL)'),
+    setPhone: db.prepare('UPDATE main_contact_owners SET user_phone = ? WHERE uid = ?'),
+    owner: db.prepare('SELECT user_phone FROM main_contact_owners WHERE uid = ?'),
+    hashesOf: db.prepare('SELECT hash FROM main_contacts WHERE uid = ?').pluck(),
+    overlap: db.prepare('SELECT c.hash AS hash, o.uid AS uid FROM main_contacts c LEFT JOIN main_contacts o ON o.hash = c.hash AND o.uid != c.uid WHERE c.uid = ?'),
+    owners: db.prepare('SELECT uid FROM main_contact_owners ORDER BY uid').pluck(),
+    forgetLikes: db.prepare('DELETE FROM main_likes WHERE uid = ?'),
+    bookmarksOf: db.prepare('SELECT article_id AS id, at FROM main_bookmarks WHERE uid = ? ORDER BY at, article_id'),
+    addBookmark: db.prepare('INSERT OR IGNORE INTO main_bookmarks (uid, article_id, at) VALUES (?, ?, ?)'),
+    removeBookmark: db.prepare('DELETE FROM main_bookmarks WHERE uid = ? AND article_id = ?'),
+    allBookmarks: db.prepare('SELECT uid, article_id AS id FROM main_bookmarks ORDER BY uid, at, article_id'),
+    forgetBookmarks: db.prepare('DELETE FROM main_bookmarks WHERE uid = ?'),
+    forgetContacts: db.prepare('DELETE FROM main_contacts WHERE uid = ?'),
+    forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
+  };
+  return {
+    accessTokens: tokens('access'),
+    refreshTokens: tokens('refresh'),
+    bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
+    addBookmark: (uid, id, at) => void q.addBookmark.run(uid, id, at),
+    removeBookmark: (uid, id) => void q.removeBookmark.run(uid, id),
+    allBookmarks: () => {
+      const out = new Map<number, number[]>();
+      for (const row of q.allBookmarks.iterate() as Iterable<{ uid: number; id: number }>) {
+        let list = out.get(row.uid);
+        if (!list) out.set(row.uid, (list = []));
+        list.push(row.id);
+      }
+      return out;
+    },
+    addLike: (uid, articleId, at) => {
+      if (q.addLike.run(uid, articleId, at).changes === 0) return false;
+      q.countLike.run(articleId);
+      return true;
+    },
+    likeCount: (articleId) => (q.likeCount.get(articleId) as number | undefined) ?? 0,
+    likedBy: (uid) => q.likedBy.all(uid) as number[],
+    hasLiked: (uid, articleId) => q.hasLiked.get(uid, articleId) !== undefined,
+    allLikes: () => q.allLikes.all() as Array<{ uid: number; articleId: number; at: number }>,
+    addContacts: (uid, hashes, userPhone) => {
+      q.ensureOwner.run(uid);
+      for (const h of hashes) q.addHash.run(uid, h);
+      if (userPhone) q.setPhone.run(userPhone, uid);
+    },
+    removeContacts: (uid, hashes) => {
+      for (const h of hashes) q.removeHash.run(uid, h);
+    },
+    contactOverlap: (uid) => {
+      const out = new Map<string, Set<number>>();
+      for (const row of q.overlap.iterate(uid) as Iterable<{ hash: string; uid: number | null }>) {
+        let set = out.get(row.hash);
+        if (!set) out.set(row.hash, (set = new Set()));
+        if (row.uid !== null) set.add(row.uid);
+      }
+      return out;
+    },
+    contactsOf: (uid) => {
+      const owner = q.owner.get(uid) as { user_phone: string | null } | undefined;
+      return owner ? { userPhone: owner.user_phone, hashes: q.hashesOf.all(uid) as string[] } : undefined;
+    },
+    contactOwners: () => q.owners.all() as number[],
+    forgetUser: (uid) => {
+      q.uncountLikesOf.run(uid);
+      q.forgetLikes.run(uid);
+      q.forgetBookmarks.run(uid);
+      q.forgetContacts.run(uid);
+      q.forgetOwner.run(uid);
+    },
+    clear: () => {
+      db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
+    },
+  };
+}
