@@ -109,7 +109,7 @@ describe('LirnSlider', () => {
     const q = question(0, 5);
     render(<LirnSlider question={q} />);
     expect(screen.getByRole('slider')).toHaveValue('0');
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '2.5' } });
+    fireEvent.input(screen.getByRole('slider'), { target: { value: '2.5' } });
     expect(setPausedByUser).toHaveBeenCalledWith(true);
     expect(q.slider_value).toBe(3);
     expect(screen.getByTestId('slider-thumb')).toHaveTextContent('😊');

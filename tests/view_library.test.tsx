@@ -1,0 +1,27 @@
+import * as compat from 'preact/compat';
+import * as compatClient from 'preact/compat/client';
+import { render, screen } from '@testing-library/react';
+import { useState } from 'react';
+
+// The app ships Preact's React-compatible layer: the tests must run on it too, testing library
+// included, or a fault that only one of the two libraries shows would pass here.
+describe('view library', () => {
+  it.each([
+    ['react', () => import('react'), compat],
+    ['react-dom', () => import('react-dom'), compat],
+    ['react-dom/client', () => import('react-dom/client'), compatClient],
+  ])('%s is the compatibility layer', async (_name, load, expected) => {
+    expect(await load()).toBe(expected);
+  });
+
+  it('the testing library draws through it', () => {
+    function Counter() {
+      const [count] = useState(3);
+      return <p>count {count}</p>;
+    }
+    const { container } = render(<Counter />);
+    expect(screen.getByText('count 3')).toBeInTheDocument();
+    // Preact keeps its tree on the container it renders into; React's root does not.
+    expect(Object.keys(container)).toContain('__k');
+  });
+});
