@@ -169,8 +169,7 @@ describe('card pictures', () => {
     const video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
     const make = vi.spyOn(Utilities, 'getVideoThumbnail').mockResolvedValue({ path: 'blob:thumb-1', blob: new Blob() });
     const { unmount } = await showList(rmModels.collaborativeFiltering(answering([{ article_heading: 'v', article_video_url: 'https://v.test/clip.mp4' }])));
-    await settle();
-    expect(screen.getByTestId('rm-picture').getAttribute('src')).toBe('blob:thumb-1');
+    expect((await screen.findByTestId('rm-picture')).getAttribute('src')).toBe('blob:thumb-1');
     expect(video.getSavedImage('https://v.test/clip.mp4')).toBe('blob:thumb-1');
     unmount();
     await showList(rmModels.collaborativeFiltering(answering([{ article_heading: 'v', article_video_url: 'https://v.test/clip.mp4' }])));
@@ -180,13 +179,12 @@ describe('card pictures', () => {
 
   it('shows a shimmer while a thumbnail is made and an empty box when none can be made', async () => {
     let fail!: (error: Error) => void;
-    vi.spyOn(Utilities, 'getVideoThumbnail').mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const make = vi.spyOn(Utilities, 'getVideoThumbnail').mockReturnValue(new Promise((_, reject) => (fail = reject)));
     await pictureOf({ article_video_url: 'https://v.test/broken.mp4', article_image: 'https://img.test/e.jpg' });
     expect(screen.getByTestId('rm-picture-shimmer')).toBeInTheDocument();
-    await settle();
+    await vi.waitFor(() => expect(make).toHaveBeenCalled());
     await act(async () => fail(new Error('no frame')));
-    await settle();
-    expect(screen.getByTestId('rm-empty-picture')).toBeInTheDocument();
+    expect(await screen.findByTestId('rm-empty-picture')).toBeInTheDocument();
   });
 });
 
