@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './e2e/sequencer';
 
 /**
  * The end-to-end suite. `E2E_TARGET=production` runs the files that need no development-only
@@ -23,6 +24,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: production ? 180000 : 60000,
     pool: 'forks',
+    sequence: { sequencer: LongestFirstSequencer },
     maxWorkers: production ? Math.min(workers, productionFiles.length) : workers,
     // A browser on a loaded CI machine sometimes misses a moment; a second try tells a flake from a fault.
     retry: process.env.CI ? 1 : 0,
