@@ -1,5 +1,6 @@
 import * as compat from 'preact/compat';
 import * as compatClient from 'preact/compat/client';
+import { options } from 'preact';
 import { render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
@@ -19,9 +20,19 @@ describe('view library', () => {
       const [count] = useState(3);
       return <p>count {count}</p>;
     }
-    const { container } = render(<Counter />);
+    // Preact sees every element made while drawing; React's elements never reach it.
+    const made: unknown[] = [];
+    const previous = options.vnode;
+    options.vnode = (vnode) => {
+      made.push(vnode.type);
+      previous?.(vnode);
+    };
+    try {
+      render(<Counter />);
+    } finally {
+      options.vnode = previous;
+    }
     expect(screen.getByText('count 3')).toBeInTheDocument();
-    // Preact keeps its tree on the container it renders into; React's root does not.
-    expect(Object.keys(container)).toContain('__k');
+    expect(made).toContain(Counter);
   });
 });
