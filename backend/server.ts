@@ -105,11 +105,12 @@ function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, j
   req.removeAllListeners('data');
   req.resume(); // whatever still arrives is dropped unread
   if (res.destroyed || res.headersSent) return;
-  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }).end(JSON.stringify(json));
-  // The request lets go of its socket once the exchange is over; keep hold of it to close it.
+  // The request lets go of its socket once the exchange is over (which ending the reply may do at
+  // once): keep hold of it first, to close it.
   const socket = req.socket;
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }).end(JSON.stringify(json));
   res.once('finish', () => {
-    const timer = setTimeout(() => socket.destroy(), 1000);
+    const timer = setTimeout(() => socket?.destroy(), 1000);
     timer.unref();
   });
 }
