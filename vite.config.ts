@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 
 /** The chunk of the app's code, which the page's first script loads. */
 function isAppChunk(output: { type: string; facadeModuleId?: string | null }): boolean {
@@ -63,7 +63,9 @@ function compileHintForStartChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAppChunk(), compileHintForStartChunks()],
+  // The app is written against React's API and runs on Preact's React-compatible layer: the preset
+  // points `react`, `react-dom` and the JSX runtime at `preact/compat` (in the tests too).
+  plugins: [preact(), preloadAppChunk(), compileHintForStartChunks()],
   // The stream library's ES2015 build: classes instead of ES5 functions and its own helper library.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { host: '127.0.0.1', strictPort: true },
@@ -82,6 +84,10 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./tests/setup.ts'],
+    // The testing library's ES module build, run through the same aliases as the app's code (Node
+    // would load its CommonJS build with React's own `react-dom`).
+    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+    server: { deps: { inline: [/@testing-library\/react/] } },
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
     // Backends started by unit tests keep nothing on disk and offer their test-only routes.

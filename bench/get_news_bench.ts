@@ -2,7 +2,7 @@
  * Cost of composing one feed page (viewed and duplicate filters, sponsored placement, generated
  * cards, append without ids already held) into a main feed of growing length.
  *
- *   npm run bench
+ *   npm run bench            (-- --smoke: a few rounds, for CI)
  */
 import { performance } from 'node:perf_hooks';
 import {
@@ -12,10 +12,11 @@ import {
   type AnswerCardState,
 } from '../src/core/methods/feed_composition';
 import type { StoryRecord } from '../src/models/story';
+import { checkFigures, smoke } from './smoke';
 
 const PAGE = 50;
 const FEEDS = [1_000, 10_000, 100_000];
-const ROUNDS = 200;
+const ROUNDS = smoke ? 3 : 200;
 
 const state: AnswerCardState = {
   signUpVariant: true,
@@ -55,7 +56,7 @@ function measure(feedLength: number): number {
   const feed = feedOf(feedLength);
   const viewed = new Set<unknown>(Array.from({ length: feedLength }, (_, i) => (i % 3 === 0 ? feedLength + i : i + 1)));
   // Warm up, then time fresh pages against the same feed.
-  for (let r = 0; r < 20; r++) {
+  for (let r = 0; r < (smoke ? 2 : 20); r++) {
     const page = pageFor(feedLength, r);
     insertCardsBeforeFilters(page, feed.length, state);
     composeMainFeedPage(feed, page, viewed, state, silentFeedLogger);
@@ -77,3 +78,4 @@ const [small, middle, large] = results;
 console.log(
   `growth: 10x feed -> ${(middle.ms / small.ms).toFixed(1)}x time, 100x feed -> ${(large.ms / small.ms).toFixed(1)}x time (linear: at most ~10x and ~100x)`,
 );
+checkFigures('bench', Object.fromEntries(results.map(({ length, ms }) => [`feed of ${length}`, ms])));

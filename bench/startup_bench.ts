@@ -7,7 +7,7 @@
  * page driven by Playwright, whose script inspector is on, and in a page without one, as on a
  * reader's phone (see `uninspected_page.ts` for what the inspector costs a large script).
  *
- *   npm run bench:startup            (RUNS=5 by default; BENCH_TRACE=1 prints each run's requests)
+ *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,9 +17,10 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
+import { checkFigures, smoke } from './smoke';
 import { UninspectedBrowser } from './uninspected_page';
 
-const RUNS = Number(process.env.RUNS ?? 5);
+const RUNS = Number(process.env.RUNS ?? (smoke ? 1 : 7));
 const CPU_SLOWDOWN = 4;
 const TRACE = process.env.BENCH_TRACE === '1';
 /** The story card's heading (the floor page marks its title the same way). */
@@ -334,6 +335,7 @@ async function measure(): Promise<void> {
       `first task after that paint (the page free again): app ${ms(app.titleTaskMs)}, floor ${ms(floor.titleTaskMs)}; no inspector: app ${ms(plainApp.titleTaskMs)}, floor ${ms(plainFloor.titleTaskMs)}`,
     );
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
+    checkFigures('bench:startup', { appTitle: app.titleMs, appJs: app.jsBytes, floorTitle: floor.titleMs, plainAppTitle: plainApp.titleMs, plainFloorTitle: plainFloor.titleMs });
   } finally {
     await browser.close();
     await servers.close();

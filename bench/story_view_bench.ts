@@ -2,7 +2,7 @@
  * Cost of one page change of the main story view on a feed of 1,000 stories, in Chromium against
  * the production build and the local backend.
  *
- *   npm run bench:storyview
+ *   npm run bench:storyview      (-- --smoke: 100 stories and 10 changes, for CI)
  *
  * The backend is given 3,000 more stories (test-only route); the harness answers the app's first
  * feed request with the backend's pages joined (asked with the backend's own cursor) until the reply
@@ -14,9 +14,10 @@
 import { chromium, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
 import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
+import { checkFigures, smoke } from './smoke';
 
-const FEED_LENGTH = 1000;
-const CHANGES = 100;
+const FEED_LENGTH = smoke ? 100 : 1000;
+const CHANGES = smoke ? 10 : 100;
 const SETTLE_MS = 450;
 
 async function post(url: string, body: unknown): Promise<unknown> {
@@ -97,7 +98,7 @@ async function measure(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
   });
   try {
-    await post(`${servers.backend.url}/__main/stories/bulk`, { count: 3000 });
+    await post(`${servers.backend.url}/__main/stories/bulk`, { count: FEED_LENGTH * 3 });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript(() => {
@@ -143,7 +144,7 @@ async function measure(): Promise<void> {
       await page.waitForFunction((p) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-page')) === p, from + 1, { timeout: 5000 });
       await page.waitForTimeout(SETTLE_MS);
       perChange.push((await scriptSeconds()) - before);
-      if (i === 10) heapAfter10 = await heap();
+      if (i === Math.min(10, CHANGES / 2)) heapAfter10 = await heap();
     }
     const heapAfter100 = await heap();
     if (process.env.BENCH_PROFILE === '1') await profileChanges(page, cdp);
@@ -154,7 +155,8 @@ async function measure(): Promise<void> {
     console.log(`script time per page change (ms): mean ${mean.toFixed(2)}, median ${percentile(ms, 50).toFixed(2)}, p95 ${percentile(ms, 95).toFixed(2)}, max ${Math.max(...ms).toFixed(2)}`);
     if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
-    console.log(`JS heap after 10 changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
+    console.log(`JS heap after ${Math.min(10, CHANGES / 2)} changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
+    checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), heapAfter10, heapAfter100 });
     await context.close();
   } finally {
     await browser.close();

@@ -4,8 +4,17 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
-export const appUrl = () => inject('appUrl');
-export const backendUrl = () => inject('backendUrl');
+/** This worker's servers: each worker of the run has its own (VITEST_POOL_ID counts from 1). */
+function workerServers() {
+  const all = inject('workerServers');
+  const id = Number(process.env.VITEST_POOL_ID ?? 1);
+  const servers = all[(id - 1) % all.length];
+  if (!servers) throw new Error('No servers were started for the end-to-end run');
+  return servers;
+}
+
+export const appUrl = () => workerServers().appUrl;
+export const backendUrl = () => workerServers().backendUrl;
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

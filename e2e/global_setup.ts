@@ -1,30 +1,61 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import type { TestProject } from 'vitest/node';
-import { startDevServers, startProductionServers, freshBackendData, waitUntilAnswering, type DevServers } from '../scripts/dev_servers';
+import { ensureProductionBuild } from '../scripts/dev_servers';
 
-let servers: DevServers | undefined;
-let removeData: (() => void) | undefined;
+/** The servers of one worker of the run. */
+export interface WorkerServers {
+  appUrl: string;
+  backendUrl: string;
+}
 
+const children: ChildProcess[] = [];
+
+/** Starts one worker's backend and app server in a process of their own and answers their addresses. */
+function startWorkerServers(production: boolean, worker: number): Promise<WorkerServers> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e_servers.ts', `--worker=${worker}`, ...(production ? ['--production'] : [])], {
+    cwd: process.cwd(),
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('servers ')) resolve(JSON.parse(line.slice('servers '.length)) as WorkerServers);
+    });
+    child.once('exit', (code) => reject(new Error(`the servers of an end-to-end worker stopped (exit code ${code})`)));
+  });
+}
+
+/**
+ * Each worker of the run gets a backend, data folder and app server of its own (so files running
+ * side by side never see each other's readers or logs); the production build they serve is made
+ * once, before any of them starts.
+ */
 export async function setup(project: TestProject) {
-  // The backend of the run: test-only routes on, and a fresh data folder of its own.
-  process.env.BACKEND_TEST_ROUTES = '1';
-  removeData = freshBackendData('bits-e2e-data-');
-  // E2E_TARGET=production runs against the built app (served from dist/), else the dev server.
-  const start = process.env.E2E_TARGET === 'production' ? startProductionServers : startDevServers;
-  servers = await start({ backendPort: 0, appPort: 0, quiet: true, hotReload: false });
-  await waitUntilAnswering(`${servers.backend.url}/__ping`);
-  await waitUntilAnswering(servers.appUrl);
-  project.provide('appUrl', servers.appUrl);
-  project.provide('backendUrl', servers.backend.url);
+  const production = process.env.E2E_TARGET === 'production';
+  if (production) await ensureProductionBuild({ quiet: true });
+  const workers = Math.max(1, project.config.maxWorkers ?? 1);
+  const servers = await Promise.all(Array.from({ length: workers }, (_, i) => startWorkerServers(production, i + 1)));
+  project.provide('workerServers', servers);
 }
 
 export async function teardown() {
-  await servers?.close();
-  removeData?.();
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.stdin?.end();
+        }),
+    ),
+  );
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
-    backendUrl: string;
+    workerServers: WorkerServers[];
   }
 }

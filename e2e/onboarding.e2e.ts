@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
+import { bot, control, offered, reader } from './onboarding_chat';
 
-const bot = (page: Page, text: string | RegExp) => page.getByTestId('chat-message-bot').filter({ hasText: text });
-const reader = (page: Page, text: string | RegExp) => page.getByTestId('chat-message-user').filter({ hasText: text });
-const control = (page: Page, name: string) => page.getByTestId('onboarding-controls').getByRole('button', { name, exact: true });
 
 async function waitForTopRoute(page: Page, name: string, timeout = 30000): Promise<void> {
   await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout });
@@ -33,13 +31,6 @@ async function fault(path: string, times: number, status = 503): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ path, method: 'POST', status, times, json: { message: 'Service unavailable', code: 'unavailable' } }),
   });
-}
-
-/** Waits until the chat offers the given control, fully slid in. */
-async function offered(page: Page, name: string): Promise<void> {
-  await control(page, name).waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForSelector('[data-testid="onboarding-controls"][data-shown="true"]', { timeout: 5000 });
-  await page.waitForTimeout(550);
 }
 
 async function pickCategories(page: Page, count: number): Promise<string[]> {
@@ -180,69 +171,4 @@ describe('onboarding chat', () => {
     await screenshot(page, 'onboarding_notif_dark');
     await context.close();
   });
-});
-
-describe('onboarding step kinds', () => {
-  const openPhonePage = withPhoneBrowser();
-  const galleryUrl = (view: string, theme: string) => {
-    const url = new URL(appUrl());
-    url.searchParams.set('gallery', 'onboarding');
-    url.searchParams.set('view', view);
-    url.searchParams.set('theme', theme);
-    return url.toString();
-  };
-
-  for (const theme of ['light', 'dark']) {
-    it(`draws each kind of step (${theme})`, async () => {
-      const { page, context } = await openPhonePage();
-      lastPage = page;
-      const shoot = async (view: string, ready: (p: Page) => Promise<void>, name = view) => {
-        await page.goto(galleryUrl(view, theme));
-        await page.getByTestId('onboarding-gallery').waitFor();
-        await ready(page);
-        await screenshot(page, `onboarding_${name}_${theme}`);
-      };
-      // The typing bubble while the question loads.
-      // The bubble shows only until the question arrives, which may be too quick to catch; the
-      // picture is then taken of whatever follows.
-      await shoot('reasons', (p) => p.getByTestId('chat-loading').locator('xpath=ancestor::*[@data-shown="true"][1]').waitFor({ timeout: 5000 }).catch(() => {}), 'loading');
-      await shoot('benefits', (p) => offered(p, 'Get Started ⚡️'));
-      expect(await page.getByRole('group', { name: 'Benefits' }).getByRole('checkbox').count()).toBe(4);
-      await shoot('composer', async (p) => {
-        await p.getByTestId('composer').waitFor({ timeout: 20000 });
-        await p.waitForTimeout(1100);
-        await p.getByLabel('Your answer').fill('Ada Lovelace');
-      });
-      await page.getByRole('button', { name: 'Send' }).click();
-      await reader(page, 'Ada Lovelace').waitFor();
-      await shoot('reasons', async (p) => {
-        await p.getByRole('group', { name: 'Reasons' }).getByRole('checkbox', { name: 'Save time' }).click({ timeout: 20000 });
-        await offered(p, 'Done 👍');
-      });
-      await bot(page, 'What brings you here?').waitFor();
-      await shoot('awesome', (p) => offered(p, 'Awesome ⚡️'));
-      await shoot('cool', async (p) => {
-        await offered(p, 'No, I’ll risk not knowing');
-        await control(p, 'No, I’ll risk not knowing').click();
-        await offered(p, 'Cool!');
-      });
-      await shoot('name-error', async (p) => {
-        await p.getByTestId('composer').waitFor({ timeout: 20000 });
-        await p.getByLabel('Your answer').fill('Ada');
-        await p.getByRole('button', { name: 'Send' }).click();
-        await p.getByRole('alertdialog', { name: 'Error' }).waitFor({ timeout: 20000 });
-      });
-      expect(await page.getByRole('alertdialog', { name: 'Error' }).textContent()).toContain('Failed updating user details');
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await expect.poll(() => page.getByLabel('Your answer').inputValue(), { timeout: 10000 }).toBe('Ada');
-      await shoot('phone', async (p) => {
-        await p.getByRole('button', { name: /Country: United States \+1/ }).click();
-        await p.getByLabel('Search country').fill('44');
-        await p.getByRole('option').first().waitFor();
-      });
-      expect(await page.getByRole('option').count()).toBe(6);
-      await shoot('text-dialog', (p) => p.getByTestId('text-field-dialog').waitFor());
-      await context.close();
-    });
-  }
 });

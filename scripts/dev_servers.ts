@@ -19,6 +19,8 @@ export interface ServerOptions {
    * so a file saved during a run does not restart the page under test.
    */
   hotReload?: boolean;
+  /** Dev server only: its own folder for the prepared dependencies (servers running side by side). */
+  cacheDir?: string;
 }
 
 /** The app server: the Vite dev server, or the static server of a production build. */
@@ -49,6 +51,7 @@ export async function startDevServers(options: ServerOptions): Promise<DevServer
   try {
     app = await createVite({
       configFile: viteConfigFile,
+      ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
       server: {
         host: '127.0.0.1',
         port: options.appPort,

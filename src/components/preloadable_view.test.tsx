@@ -48,6 +48,8 @@ describe('a view loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('card')).toBeNull();
     await act(async () => vi.advanceTimersByTime(viewRetryMs));
+    // The third fetch, asked for by the redraw, answers after that redraw.
+    await act(async () => {});
     expect(load).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId('card').textContent).toBe('poll');
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { locator } from '../core/common/locator';
 import { ProviderTree } from '../core/common/provider_tree';
 import { black, white } from '../core/consts/colors';
@@ -109,7 +109,7 @@ describe('LirnSlider', () => {
     const q = question(0, 5);
     render(<LirnSlider question={q} />);
     expect(screen.getByRole('slider')).toHaveValue('0');
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '2.5' } });
+    fireEvent.input(screen.getByRole('slider'), { target: { value: '2.5' } });
     expect(setPausedByUser).toHaveBeenCalledWith(true);
     expect(q.slider_value).toBe(3);
     expect(screen.getByTestId('slider-thumb')).toHaveTextContent('😊');
@@ -182,9 +182,16 @@ describe('SwipeDetectorExample', () => {
     );
     const target = screen.getByTestId('swipe-detector');
     const held = ys[1] === ys[ys.length - 1];
-    fireEvent.pointerDown(target, { clientY: ys[0], pointerId: 1, timeStamp: 0 });
-    ys.slice(1).forEach((y, i) => fireEvent.pointerMove(target, { clientY: y, pointerId: 1, timeStamp: held ? (i + 1) * 200 : (i + 1) * 16 }));
-    fireEvent.pointerUp(target, { clientY: ys[ys.length - 1], pointerId: 1, timeStamp: held ? 1000 : 80 });
+    // The DOM takes no time stamp from an event's options: it is set on the event itself, so the
+    // fling's speed does not hang on how fast the machine fires the events.
+    const at = (kind: 'pointerDown' | 'pointerMove' | 'pointerUp', y: number, timeStamp: number) => {
+      const event = createEvent[kind](target, { clientY: y, pointerId: 1 });
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      fireEvent(target, event);
+    };
+    at('pointerDown', ys[0], 0);
+    ys.slice(1).forEach((y, i) => at('pointerMove', y, held ? (i + 1) * 200 : (i + 1) * 16));
+    at('pointerUp', ys[ys.length - 1], held ? 1000 : 80);
     expect(onSwipeDown).toHaveBeenCalledTimes(swiped ? 1 : 0);
   });
 

@@ -43,7 +43,7 @@ describe('video test screen', () => {
         <OverlayHost />
       </>,
     );
-    fireEvent.change(screen.getByLabelText('Enter Video URL'), { target: { value: '   ' } });
+    fireEvent.input(screen.getByLabelText('Enter Video URL'), { target: { value: '   ' } });
     await act(async () => fireEvent.click(screen.getByText('Load Video')));
     await act(async () => fireEvent.click(screen.getByText('Copy Error')));
     expect(made).toEqual([]);
@@ -61,7 +61,7 @@ describe('video test screen', () => {
     );
     await act(async () => fireEvent.click(screen.getByText('Paste from Clipboard')));
     await act(async () => fireEvent.click(screen.getByText('Load Video')));
-    fireEvent.change(screen.getByLabelText('Enter Video URL'), { target: { value: 'https://media.example.com/b.mp4' } });
+    fireEvent.input(screen.getByLabelText('Enter Video URL'), { target: { value: 'https://media.example.com/b.mp4' } });
     await act(async () => fireEvent.click(screen.getByText('Load Video')));
     expect(made.map((m) => [m.url, m.disposed])).toEqual([
       ['https://media.example.com/a.mp4', true],

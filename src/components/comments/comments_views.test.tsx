@@ -97,7 +97,7 @@ describe('the comments sheet', () => {
     expect(fetch).toHaveBeenCalledWith(1);
 
     const field = screen.getByPlaceholderText('Post a comment');
-    fireEvent.change(field, { target: { value: '  first!  ' } });
+    fireEvent.input(field, { target: { value: '  first!  ' } });
     fireEvent.click(screen.getByTestId('post-comment'));
     expect(post.mock.calls[0][0].toAddCommentJson()).toEqual({ article_id: 1, comment: 'first!', uid: 7, username: 'ava' });
     expect((field as HTMLTextAreaElement).value).toBe('');
@@ -118,7 +118,7 @@ describe('the comments sheet', () => {
     const post = vi.spyOn(ApiService, 'addComment');
     openSheet();
     await screen.findByText('Your thoughts?');
-    fireEvent.change(screen.getByPlaceholderText('Post a comment'), { target: { value: text } });
+    fireEvent.input(screen.getByPlaceholderText('Post a comment'), { target: { value: text } });
     expect(screen.queryByTestId('post-comment')).toBeNull();
     expect(post).not.toHaveBeenCalled();
   });

@@ -18,7 +18,7 @@ describe('TextFieldDialog', () => {
   ])('%s', (_, button, typed, kept) => {
     const { controller, field, closed } = open('old answer');
     expect(field.value).toBe('old answer');
-    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.input(field, { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(controller.text).toBe(kept);
     expect(closed()).toBe(1);

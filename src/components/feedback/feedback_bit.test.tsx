@@ -122,7 +122,7 @@ describe('FeedbackBit', () => {
     expect(screen.getByText('YOUR ANSWER')).toBeInTheDocument();
     const type = async (text: string) => {
       fireEvent.click(screen.getByTestId('feedback-text-answer'));
-      fireEvent.change(await screen.findByRole('textbox'), { target: { value: text } });
+      fireEvent.input(await screen.findByRole('textbox'), { target: { value: text } });
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: /Done/ }));
       });

@@ -152,7 +152,7 @@ describe('the feedback card against the local backend', () => {
     await screen.findByTestId('feedback-text-answer');
     // Free text, typed in the dialog.
     fireEvent.click(screen.getByTestId('feedback-text-answer'));
-    fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'More science please' } });
+    fireEvent.input(await screen.findByRole('textbox'), { target: { value: 'More science please' } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /Done/ }));
     });

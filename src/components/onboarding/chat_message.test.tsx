@@ -12,7 +12,7 @@ describe('chat views', () => {
     const sent: string[] = [];
     render(<Composer isUsername={isUsername} controller={controller} onSubmit={(t) => sent.push(t)} />);
     const field = screen.getByLabelText('Your answer');
-    fireEvent.change(field, { target: { value: '  Ada Lovelace  ' } });
+    fireEvent.input(field, { target: { value: '  Ada Lovelace  ' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(sent).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));

@@ -9,7 +9,7 @@ describe('UserProfileBottomSheet', () => {
   it('refuses a 71st character of the bio and counts 70/70', () => {
     render(<UserProfileBottomSheet />);
     const bio = screen.getByLabelText('Bio') as HTMLTextAreaElement;
-    fireEvent.change(bio, { target: { value: 'x'.repeat(71) } });
+    fireEvent.input(bio, { target: { value: 'x'.repeat(71) } });
     expect(bio.value).toHaveLength(70);
     expect(screen.getByTestId('bio-counter')).toHaveTextContent('70/70');
   });

@@ -148,6 +148,8 @@ export function ReasonDialog({
         value={comment}
         onChange={(e) => {
           if (commentEnabled) setComment(e.target.value);
+          // A refused edit changes no state, so nothing redraws the box: put the kept text back.
+          else e.currentTarget.value = comment;
         }}
         onInput={(e) => {
           const box = e.currentTarget;

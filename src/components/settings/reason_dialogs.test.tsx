@@ -51,7 +51,7 @@ describe.each([
     renderDialog();
     const box = screen.getByLabelText('Comments') as HTMLTextAreaElement;
     expect(box.readOnly).toBe(true);
-    fireEvent.change(box, { target: { value: 'typed early' } });
+    fireEvent.input(box, { target: { value: 'typed early' } });
     expect(box.value).toBe('');
     fireEvent.click(screen.getByLabelText(firstLabel));
     expect(box.readOnly).toBe(false);
@@ -63,7 +63,7 @@ describe.each([
     fireEvent.click(answerButton(answerLabel));
     expect(screen.getByRole('alert')).toHaveTextContent('* This field is required');
     expect(close).not.toHaveBeenCalled();
-    fireEvent.change(screen.getByLabelText('Comments'), { target: { value: ' ' } });
+    fireEvent.input(screen.getByLabelText('Comments'), { target: { value: ' ' } });
     fireEvent.click(answerButton(answerLabel));
     const answer = close.mock.calls[0][0] as UserFeedBack | Report;
     expect(answer.selected_reason).toBe('other');

@@ -76,7 +76,7 @@ describe('SpotlightToggle', () => {
     expect(screen.getByTestId('home-search')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('spotlight-bell')));
     expect(screen.getByTestId('spotlight-panel')).toBeTruthy();
-    expect(screen.getByTestId('spotlight-loading')).toBeTruthy();
+    expect(await screen.findByTestId('spotlight-loading')).toBeTruthy();
     expect(screen.queryByTestId('home-search')).toBeNull();
     expect(spotlight.getSpotlightNotifList).toHaveBeenCalledTimes(1);
     expect(OverlayChecks.instance.spotlightOverlay).toBe(true);

@@ -103,7 +103,7 @@ describe('feedback card', () => {
     ];
     const page = mountPage('slides', { id: 3, isFeedback: true, has_slides: 'true', feedback_slides: slides });
     const pageOf = () => screen.getByTestId('feedback-slides').dataset.page;
-    fireEvent.change(screen.getAllByTestId('feedback-text')[0], { target: { value: 'great' } });
+    fireEvent.input(screen.getAllByTestId('feedback-text')[0], { target: { value: 'great' } });
     fireEvent.click(screen.getAllByText('Next 👍')[0]);
     expect(pageOf()).toBe('1');
     expect(page.host().answered).toBe(false);

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { locator, type Constructor } from './locator';
-import { useNotifier } from './use_notifier';
+import { useNotifier, useNotifierSelect } from './use_notifier';
 
 /** The holders put above the app root, looked up by class like the locator does. */
 type ProviderMap = ReadonlyMap<Constructor<unknown>, ChangeNotifier>;
@@ -26,6 +26,14 @@ export function useProvider<T extends ChangeNotifier>(type: Constructor<T>): T {
   const instance = map.get(type) as T | undefined;
   if (!instance) throw new Error(`${type.name} is not in the provider tree`);
   return useNotifier(instance);
+}
+
+/** Reads a holder from the tree and re-renders the caller only when the fields `select` picks change. */
+export function useProviderSelect<T extends ChangeNotifier>(type: Constructor<T>, select: (holder: T) => readonly unknown[]): T {
+  const map = useContext(ProvidersContext);
+  const instance = map.get(type) as T | undefined;
+  if (!instance) throw new Error(`${type.name} is not in the provider tree`);
+  return useNotifierSelect(instance, select);
 }
 
 /** Reads a holder from the tree without listening to it. */

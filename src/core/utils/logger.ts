@@ -16,7 +16,9 @@ export interface Logger {
   error(text: string, ...details: unknown[]): void;
 }
 
-let debugLinesOn = !import.meta.env.PROD;
+// Outside a Vite build or test run (a script under tsx) there is no `import.meta.env`: that is
+// not a production build either.
+let debugLinesOn = (import.meta as { env?: { PROD?: boolean } }).env?.PROD !== true;
 
 /** Whether debug lines are written (off in production builds). */
 export function debugLinesEnabled(): boolean {

@@ -71,7 +71,7 @@ function renderField() {
   const changes: PhoneNumber[] = [];
   render(<IntlPhoneField controller={controller} onChanged={(p) => changes.push(p)} />);
   const input = screen.getByLabelText('Phone number') as HTMLInputElement;
-  return { controller, changes, input, type: (text: string) => fireEvent.change(input, { target: { value: text } }) };
+  return { controller, changes, input, type: (text: string) => fireEvent.input(input, { target: { value: text } }) };
 }
 
 describe('IntlPhoneField', () => {
@@ -116,7 +116,7 @@ describe('IntlPhoneField', () => {
     const { type } = renderField();
     fireEvent.click(screen.getByRole('button', { name: /Country/ }));
     const dialog = screen.getByRole('dialog', { name: 'Country picker' });
-    fireEvent.change(within(dialog).getByLabelText('Search country'), { target: { value: 'argen' } });
+    fireEvent.input(within(dialog).getByLabelText('Search country'), { target: { value: 'argen' } });
     const rows = within(dialog).getAllByRole('option');
     expect(rows.map((r) => r.textContent)).toEqual(['🇦🇷Argentina+54']);
     fireEvent.click(rows[0]);

@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider, useProviderSelect } from '../../core/common/provider_tree';
 import { NavWidget } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -70,7 +70,11 @@ function track(name: string, properties: Record<string, unknown>): void {
  * for a second press within two seconds before the app is left.
  */
 export function HomePage({ socketService }: { socketService: SocketService }) {
-  const news = useProvider(NewsProvider);
+  // The story view and the timeline page listen to the news store themselves: the home redraws
+  // only for the fields it draws from (the feed, its answer, the story on display), not for every
+  // "loading" notice or page change.
+  const storyIndexForSelect = useRef(0);
+  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.news[storyIndexForSelect.current], n.newsResult, n.showError]);
   const lirn = useProvider(LirnProvider);
   const users = useOptionalProvider(UserProvider);
   const video = useOptionalProvider(VideoControlProvider);
@@ -82,6 +86,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const drawerOpenRef = useRef(false);
   const [storyIndex, setStoryIndex] = useState(() => news.currentNewsArticleIndex);
   const storyIndexRef = useRef(storyIndex);
+  storyIndexForSelect.current = storyIndex;
   const [webViewOpen, setWebViewOpen] = useState(false);
   const [appBarIgnoring, setAppBarIgnoring] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);

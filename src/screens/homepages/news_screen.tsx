@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -34,7 +34,8 @@ export function newsScreenView({ loading, status, success, homeShown }: { loadin
 export function NewsScreen() {
   const lirn = useProvider(LirnProvider);
   const categories = useProvider(CategoryProvider);
-  const news = useProvider(NewsProvider);
+  // Only read when the categories arrive: the home page below listens to the news store itself.
+  const news = useProviderRead(NewsProvider);
   const users = useOptionalProvider(UserProvider);
   const [socket] = useState(() => new SocketService());
   const homeShown = useRef(false);

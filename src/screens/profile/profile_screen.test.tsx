@@ -302,6 +302,8 @@ describe('ProfileScreen', () => {
 
   it('scrolling past 40 px turns on the title bar fill, and near the end asks for the next page with four placeholder cards', async () => {
     renderPage();
+    // The page first draws its record and first story, then fades them in over the placeholder.
+    await settle(20);
     await settle(contentFadeMs + 20);
     const scroller = screen.getByTestId('creator-scroll');
     Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });

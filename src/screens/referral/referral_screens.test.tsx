@@ -287,7 +287,7 @@ describe('contacts screen', () => {
     contacts.friendsResult = new Result({ value: [new Friend(sha256Hex('333'), 2)] });
     await open('/contactListScreen');
     expect(names()).toEqual(['Cleo2 friends on Lirn', 'Ava ReaderNo friends on Lirn', 'Ben CarterNo friends on Lirn']);
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search contacts' }), { target: { value: 'bEn' } });
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Search contacts' }), { target: { value: 'bEn' } });
     expect(names()).toEqual(['Ben CarterNo friends on Lirn']);
   });
 

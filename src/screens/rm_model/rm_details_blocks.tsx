@@ -127,7 +127,9 @@ export function InteractionRows({ record, sizes }: { record: JsonMap; sizes: RmS
           <input
             type="checkbox"
             checked={record[key] === true}
-            // The box answers taps, but what it shows never changes.
+            // The box answers taps, but what it shows never changes: the tap's toggle is cancelled
+            // (no state changes, so no redraw would put the mark back).
+            onClick={(e) => e.preventDefault()}
             onChange={() => undefined}
             style={{ width: 18, height: 18, accentColor: '#E77329', opacity: record[key] === undefined || record[key] === null ? 0.5 : 1 }}
           />

@@ -33,9 +33,15 @@ function deferred() {
 
 const answering = (value: unknown) => vi.fn(async () => new Result<unknown>({ value }));
 
+/** Lets the effects of the last draw run and what they started (a request, a thumbnail) answer. */
+async function settle() {
+  await act(async () => undefined);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 async function showList(model: RmModel) {
   const view = render(<RmListScreen model={model} />);
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 
@@ -163,8 +169,7 @@ describe('card pictures', () => {
     const video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
     const make = vi.spyOn(Utilities, 'getVideoThumbnail').mockResolvedValue({ path: 'blob:thumb-1', blob: new Blob() });
     const { unmount } = await showList(rmModels.collaborativeFiltering(answering([{ article_heading: 'v', article_video_url: 'https://v.test/clip.mp4' }])));
-    await act(async () => undefined);
-    expect(screen.getByTestId('rm-picture').getAttribute('src')).toBe('blob:thumb-1');
+    expect((await screen.findByTestId('rm-picture')).getAttribute('src')).toBe('blob:thumb-1');
     expect(video.getSavedImage('https://v.test/clip.mp4')).toBe('blob:thumb-1');
     unmount();
     await showList(rmModels.collaborativeFiltering(answering([{ article_heading: 'v', article_video_url: 'https://v.test/clip.mp4' }])));
@@ -174,11 +179,12 @@ describe('card pictures', () => {
 
   it('shows a shimmer while a thumbnail is made and an empty box when none can be made', async () => {
     let fail!: (error: Error) => void;
-    vi.spyOn(Utilities, 'getVideoThumbnail').mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const make = vi.spyOn(Utilities, 'getVideoThumbnail').mockReturnValue(new Promise((_, reject) => (fail = reject)));
     await pictureOf({ article_video_url: 'https://v.test/broken.mp4', article_image: 'https://img.test/e.jpg' });
     expect(screen.getByTestId('rm-picture-shimmer')).toBeInTheDocument();
+    await vi.waitFor(() => expect(make).toHaveBeenCalled());
     await act(async () => fail(new Error('no frame')));
-    expect(screen.getByTestId('rm-empty-picture')).toBeInTheDocument();
+    expect(await screen.findByTestId('rm-empty-picture')).toBeInTheDocument();
   });
 });
 

@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { useNotifierSelect } from './use_notifier';
+
+class Feed extends ChangeNotifier {
+  stories: string[] = ['a'];
+  loading = false;
+}
+
+describe('a view that listens to some fields of a holder', () => {
+  function setUp() {
+    const feed = new Feed();
+    let draws = 0;
+    function Title() {
+      draws++;
+      const held = useNotifierSelect(feed, (f) => [f.stories, f.stories.length]);
+      return <p data-testid="title">{held.stories.join(',')}</p>;
+    }
+    render(<Title />);
+    return { feed, draws: () => draws };
+  }
+
+  it.each([
+    ['a field it does not read changes', (f: Feed) => (f.loading = true), 0, 'a'],
+    ['nothing changes', () => undefined, 0, 'a'],
+    ['the list is replaced', (f: Feed) => (f.stories = ['b']), 1, 'b'],
+    ['the list grows in place', (f: Feed) => f.stories.push('c'), 1, 'a,c'],
+  ])('when %s, redraws %i times', (_case, change, redraws, shown) => {
+    const { feed, draws } = setUp();
+    const before = draws();
+    act(() => {
+      change(feed);
+      feed.notifyListeners();
+    });
+    expect(draws() - before).toBe(redraws);
+    expect(screen.getByTestId('title').textContent).toBe(shown);
+  });
+});
