@@ -417,6 +417,12 @@ export class AppRoute {
 }
 
 AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
+AppsFlyerService.instance.screens = {
+  get: () => AppRoute.currentScreen,
+  set: (name) => {
+    AppRoute.currentScreen = name;
+  },
+};
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {
