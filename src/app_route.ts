@@ -12,6 +12,8 @@ import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
+import { platformScreens } from './services/platform_service';
+import { pushNavigation } from './services/clevertap_service';
 import { NavWidgetStack } from './services/article_log/nav_widget_stack';
 import {
   materialTransitionMs,
@@ -417,6 +419,10 @@ export class AppRoute {
 }
 
 AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
+platformScreens.current = () => AppRoute.currentScreen;
+pushNavigation.currentScreen = () => AppRoute.currentScreen;
+pushNavigation.goBackToRoot = () => AppRoute.goBackToRoot();
+pushNavigation.goBack = () => AppRoute.goBack();
 AppsFlyerService.instance.screens = {
   get: () => AppRoute.currentScreen,
   set: (name) => {
