@@ -107,7 +107,7 @@ describe('pushes', () => {
   const account = { 'x-account-id': settings.engagementAccountId };
   const register = (token: string, identity: unknown) => post('/cloud/engagement/push-tokens', { account_id: settings.engagementAccountId, token, identity });
   const poll = (token: string) =>
-    fetch(`${backend.url}/cloud/engagement/push-stream`, { headers: { ...account, 'x-push-token': token } }).then(async (r) => ({ status: r.status, json: (await r.json()) as { messages?: unknown[] } }));
+    fetch(`${backend.url}/cloud/engagement/push-stream`, { headers: { ...account, 'x-device-credential': token } }).then(async (r) => ({ status: r.status, json: (await r.json()) as { messages?: unknown[] } }));
   const send = (identity: unknown, payload: Record<string, unknown>) => post('/__push', { identity, payload });
 
   it("reaches the reader's open apps only", async () => {
@@ -139,8 +139,8 @@ describe('pushes', () => {
   });
 
   it.each([
-    ['an unknown token', { ...account, 'x-push-token': 'never-registered-token' }],
-    ['a wrong account', { 'x-account-id': 'nope', 'x-push-token': 'reader7-device-aaaaaaaa' }],
+    ['an unknown token', { ...account, 'x-device-credential': 'never-registered-token' }],
+    ['a wrong account', { 'x-account-id': 'nope', 'x-device-credential': 'reader7-device-aaaaaaaa' }],
   ])('refuses a connection with %s', async (_label, headers) => {
     expect((await fetch(`${backend.url}/cloud/engagement/push-stream`, { headers })).status).toBe(401);
   });

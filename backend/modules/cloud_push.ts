@@ -82,7 +82,7 @@ export function registerCloudPush(ctx: BackendContext): void {
 
   // The live connection: answers the messages for the token as they come, or none after a while.
   router.get('/cloud/engagement/push-stream', (req) => {
-    const token = req.headers['x-push-token'];
+    const token = req.headers['x-device-credential'];
     if (req.headers['x-account-id'] !== settings.engagementAccountId) return fail(401, 'invalid-account', 'Invalid account id');
     if (typeof token !== 'string' || !state.tokens[token]) return fail(401, 'unknown-token', 'Unknown push token');
     lastSeen.set(token, Date.now());
@@ -105,6 +105,8 @@ export function registerCloudPush(ctx: BackendContext): void {
           resolve({ json: { messages: [] } });
         }, POLL_HOLD_MS),
       };
+      // A poll being held never keeps the process alive on its own.
+      waiter.timer.unref?.();
       set.add(waiter);
     });
   });

@@ -160,7 +160,10 @@ export class CleverTapService {
     this.notifJourney.triggeredPushClickedPayLoadMethod = true;
     this.startFollowUp();
     void this.removeBadge();
-    locator.maybe(CommentsProviderKey)?.handleCommentNotif(payload);
+    const comments = locator.maybe(CommentsProviderKey);
+    comments?.handleCommentNotif(payload);
+    // The story view on screen already had its first frame: the comments sheet opens once the feed is in.
+    void comments?.showCommentBottomsheetForCommentNotif?.();
     const id = pushedArticleId(payload);
     if (id === undefined) {
       log.debug('received a notification without article id');
@@ -237,12 +240,7 @@ export class CleverTapService {
         log.debug(`Error logging push notification to server: ${String(error)}`);
       }
     }
-    const user = locator.maybe(UserProviderKey)?.user;
-    if (user) {
-      const profile = user.toCleverTapProfile();
-      await this.client.onUserLogin(profile);
-      await this.client.recordEvent('profile_updated', profile);
-    }
+    void this.saveUserProfile().catch((error) => log.debug(`profile save failed: ${String(error)}`));
     return 'success';
   }
 
@@ -283,8 +281,10 @@ export class CleverTapService {
   async saveUserProfile(): Promise<void> {
     const user = locator.maybe(UserProviderKey)?.user;
     if (!user) return;
+    if (this.cleverTapId === undefined) await this._getClevertapId();
     const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
-    await this.client.profileSet({
+    // Logging in with the reader's id also makes the device's pushes theirs.
+    await this.client.onUserLogin({
       Name: user.name ?? null,
       Identity: user.id ?? null,
       Phone: user.phone ?? null,
@@ -292,6 +292,7 @@ export class CleverTapService {
       categories: [...(categories ?? [])],
       notifprefstatus: user.notifPrefStatus,
     });
+    void this.client.recordEvent('profile_updated', user.toCleverTapProfile()).catch(() => undefined);
   }
 
   async getNotificationPermissionStatus(): Promise<PermissionStatus> {

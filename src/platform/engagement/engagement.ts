@@ -175,7 +175,7 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
     while (this.connectedToken === token) {
       try {
         const answer = await cloudJson<{ messages?: unknown[] }>('engagement/push-stream', {
-          headers: { 'x-account-id': this.accountId, 'x-push-token': token },
+          headers: { 'x-account-id': this.accountId, 'x-device-credential': token },
           timeoutMs: STREAM_TIMEOUT_MS,
         });
         for (const message of answer.messages ?? []) {
