@@ -102,7 +102,7 @@ export function platform(): Platform {
       haptics: new BrowserHaptics(),
       notificationPermission: new BrowserNotificationPermission(),
       engagement: new CloudEngagementClient(settings.engagementAccountId),
-      attribution: new CloudAttributionClient(),
+      attribution: new CloudAttributionClient(undefined, () => platform().nativeChannel),
       addressBook: createAddressBook(),
       appNotificationSettings: new BrowserAppNotificationSettings(),
       nativeChannel: createNativeChannel(),

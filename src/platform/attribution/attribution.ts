@@ -1,6 +1,7 @@
 import { settings } from '../../core/consts/settings';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
 import { cloudJson } from '../cloud_client/cloud_client';
+import type { NativeChannel } from '../native_channel/native_channel';
 
 /** How a deep-link look-up ended. */
 export type DeepLinkStatus = 'FOUND' | 'NOT_FOUND' | 'ERROR' | 'PARSE_ERROR';
@@ -79,7 +80,12 @@ export class CloudAttributionClient implements AttributionClient {
   /** The hand-over requests this tab sent itself (its own listener hears them too). */
   private readonly ownRequests = new Set<string>();
 
-  constructor(vendor?: AnalyticsVendor) {
+  constructor(
+    vendor?: AnalyticsVendor,
+    private readonly nativeChannel?: () => NativeChannel,
+    /** The address the page was opened at. */
+    private readonly launchAddress: () => string | undefined = () => (typeof location === 'undefined' ? undefined : location.href),
+  ) {
     this.vendor = vendor ?? new CloudAnalyticsVendor('attribution');
   }
 
@@ -99,8 +105,10 @@ export class CloudAttributionClient implements AttributionClient {
     }
   }
 
+  /** Tells the native side (the attribution SDK's channel "af-api") whether a phone sign-in runs. */
   async setPhoneAuthInProgress(value: boolean): Promise<void> {
     this.phoneAuthInProgress = value;
+    await this.nativeChannel?.().invokeMethod('af-api', 'setPhoneAuthInProgress', value);
   }
 
   onAppOpenAttribution(): void {
@@ -150,8 +158,9 @@ export class CloudAttributionClient implements AttributionClient {
 
   /** The link the page was opened at, if any. */
   private async reportLaunchLink(): Promise<void> {
-    if (typeof location === 'undefined') return;
-    const url = new URL(location.href);
+    const address = this.launchAddress();
+    if (address === undefined) return;
+    const url = new URL(address);
     const linkId = url.searchParams.get(LINK_ID_PARAM);
     if (linkId === null && !isWebLinkPath(url.pathname)) {
       this.report({ status: 'NOT_FOUND' });
@@ -181,6 +190,12 @@ export class CloudAttributionClient implements AttributionClient {
     }
   }
 
+  /** Stops taking links from other tabs. */
+  close(): void {
+    this.channel?.close();
+    this.channel = undefined;
+  }
+
   private listenForHandedOverLinks(): void {
     if (typeof BroadcastChannel === 'undefined' || this.channel) return;
     this.channel = new BroadcastChannel(LINK_CHANNEL);
@@ -193,7 +208,8 @@ export class CloudAttributionClient implements AttributionClient {
       } catch {
         return;
       }
-      if (url.origin !== location.origin) return;
+      const own = this.launchAddress();
+      if (own === undefined || url.origin !== new URL(own).origin) return;
       this.channel?.postMessage({ kind: 'taken', id: message.id } satisfies LinkMessage);
       void this.reportLink(url);
     };
