@@ -7,7 +7,7 @@ import { defineConfig } from 'vitest/config';
  */
 const production = process.env.E2E_TARGET === 'production';
 
-const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts'];
+const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts'];
 
 export default defineConfig({
   test: {

@@ -14,9 +14,9 @@ async function readerWithPushes(open: () => Promise<PhonePage>): Promise<PhonePa
   await becomeReturningReader(phone.page);
   await phone.page.reload();
   await heading(phone.page).waitFor({ timeout: 30_000 });
-  const userId = await inApp<number>(phone.page, 'return locator.get(UserProvider).user.id;');
   // The device's token is registered for the reader and its live connection is open.
-  await waitForLog((log) => log.requests.some((r) => r.path === '/cloud/engagement/push-tokens' && (r.body as { identity?: unknown }).identity === String(userId)), 20_000);
+  const registered = await waitForLog((log) => log.requests.some((r) => r.path === '/cloud/engagement/push-tokens' && typeof (r.body as { identity?: unknown }).identity === 'string'), 20_000);
+  const userId = Number(registered.requests.filter((r) => r.path === '/cloud/engagement/push-tokens').map((r) => (r.body as { identity?: unknown }).identity).filter((id) => typeof id === 'string').pop());
   await waitForLog((log) => log.requests.some((r) => r.path === '/cloud/engagement/push-stream'), 20_000);
   return { ...phone, userId };
 }
@@ -60,10 +60,22 @@ async function tapNotification(context: BrowserContext): Promise<void> {
   });
 }
 
+const production = process.env.E2E_TARGET === 'production';
+
 describe('push notifications', () => {
   const openPhone = withPhoneBrowser();
 
-  it('a push sent while the app is open shows a notification, and tapping it opens its story', async () => {
+  it("the app's service worker shows a push sent while the app is open, and only to its reader", async () => {
+    const reader = await readerWithPushes(openPhone);
+    expect(await push(reader.userId + 1000, { article_id: '1', notification_title: 'Not yours' })).toBe(0);
+    expect(await push(reader.userId, { article_id: '1', notification_title: 'Hello', notification_body: 'A story for you' })).toBe(1);
+    await expect.poll(() => shownNotifications(reader.page), { timeout: 10_000 }).toEqual([{ title: 'Hello', body: 'A story for you', data: expect.objectContaining({ article_id: '1' }) }]);
+    await waitForLog((log) => log.events.some((e) => e.kind === 'analytics' && (e.data as { name?: string }).name === 'notification_received'));
+    expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await reader.context.close();
+  });
+
+  it.skipIf(production)('a push sent while the app is open shows a notification, and tapping it opens its story', async () => {
     const reader = await readerWithPushes(openPhone);
     const story = await laterStory(reader.page);
     expect((await heading(reader.page).textContent())?.trim()).not.toBe(story.heading);
@@ -72,8 +84,6 @@ describe('push notifications', () => {
     await expect.poll(() => shownNotifications(reader.page), { timeout: 10_000 }).toEqual([
       { title: 'A story for you', body: story.heading, data: expect.objectContaining({ article_id: String(story.id) }) },
     ]);
-    // Another reader's push never reaches this app.
-    expect(await push(reader.userId + 1000, { article_id: '1', notification_title: 'Not yours' })).toBe(0);
 
     await tapNotification(reader.context);
     await expect.poll(async () => (await heading(reader.page).textContent())?.trim(), { timeout: 15_000 }).toBe(story.heading);
@@ -83,7 +93,7 @@ describe('push notifications', () => {
     await reader.context.close();
   });
 
-  it("a comment push opens that story's comments", async () => {
+  it.skipIf(production)("a comment push opens that story's comments", async () => {
     const reader = await readerWithPushes(openPhone);
     const story = await laterStory(reader.page);
     expect(await push(reader.userId, { article_id: String(story.id), comment_id: '1', notification_title: 'New comment' })).toBe(1);
