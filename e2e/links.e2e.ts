@@ -76,6 +76,18 @@ describe('links', () => {
     await reader.context.close();
   });
 
+  it('a new reader who opens a story link goes through the onboarding first', async () => {
+    const reader = await openPhone();
+    await reader.page.goto(new URL('/articles/3/some-slug', appUrl()).href);
+    const onboarding = '.lirn-route[data-route="onboardingChatScreen"]:not([inert])';
+    await reader.page.waitForSelector(onboarding, { timeout: 30_000 });
+    await reader.page.waitForTimeout(2500);
+    expect(await reader.page.locator(onboarding).count()).toBe(1);
+    expect(await reader.page.locator('.lirn-route[data-route="newsScreen"]').count()).toBe(0);
+    expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await reader.context.close();
+  });
+
   it('a creator link opens the creator page', async () => {
     const reader = await onboardedReader(openPhone);
     await reader.page.goto(new URL('/creator/1', appUrl()).href);

@@ -423,11 +423,21 @@ platformScreens.current = () => AppRoute.currentScreen;
 pushNavigation.currentScreen = () => AppRoute.currentScreen;
 pushNavigation.goBackToRoot = () => AppRoute.goBackToRoot();
 pushNavigation.goBack = () => AppRoute.goBack();
+/** Settles once the navigator holds its first page (links that opened the app wait for it). */
+let firstRouteWait: Promise<void> | undefined;
+function firstRouteShown(): Promise<void> {
+  if (AppRoute.navigatorKey.routes.length > 0) return Promise.resolve();
+  firstRouteWait ??= new Promise((resolve) => {
+    AppRoute.navigatorKey.addObserver({ didPush: () => resolve(), didPop: () => undefined, didReplace: () => resolve() });
+  });
+  return firstRouteWait;
+}
 AppsFlyerService.instance.screens = {
   get: () => AppRoute.currentScreen,
   set: (name) => {
     AppRoute.currentScreen = name;
   },
+  firstRoute: firstRouteShown,
 };
 
 /** The address the app was opened at, as a route name ("/" when it names none). */

@@ -136,7 +136,7 @@ describe('links to the web site', () => {
   });
 
   it('without a waiting request, moves the onboarding screen marker on to the news screen', () => {
-    service.screens = { get: () => AppRoute.currentScreen, set: (name) => void (AppRoute.currentScreen = name) };
+    service.screens = { get: () => AppRoute.currentScreen, set: (name) => void (AppRoute.currentScreen = name), firstRoute: () => Promise.resolve() };
     client.deliver({ status: 'FOUND', deepLink: { host: location.host, link: 'http://127.0.0.1:8787/s/x' } });
     AppRoute.currentScreen = 'onboardingScreen';
     expect(service.getNewsAlreadyInProgress(5)).toBe(false);

@@ -156,7 +156,7 @@ export class AppsFlyerService {
   }
 
   /** The route layer's current-screen marker; the route layer binds it when it loads. */
-  screens: { get(): string; set(name: string): void } = { get: () => '', set: () => undefined };
+  screens: { get(): string; set(name: string): void; firstRoute(): Promise<void> } = { get: () => '', set: () => undefined, firstRoute: () => Promise.resolve() };
 
   private get router(): Pick<DynamicLinksApi, 'handleSuccessLinking'> | undefined {
     return this.routerOverride ?? locator.maybe(DynamicLinksApiKey);
@@ -206,7 +206,10 @@ export class AppsFlyerService {
     try {
       const type = hasText(link['campaign']) ? getDeepLinkType(link['campaign']) : undefined;
       const uri = type === undefined ? undefined : getDeepLinkUri(type, link);
-      if (uri !== undefined) await this.router?.handleSuccessLinking(uri);
+      if (uri === undefined) return;
+      // A link that opened the app is handled on its first screen.
+      await this.screens.firstRoute();
+      await this.router?.handleSuccessLinking(uri);
     } catch (error) {
       log.debug(`invite link dropped: ${String(error)}`);
     } finally {
@@ -229,6 +232,7 @@ export class AppsFlyerService {
         news?.setDeepLinkLoading(false);
       }
       if (longUrl === undefined) return;
+      await this.screens.firstRoute();
       await this.router?.handleSuccessLinking(new URL(longUrl));
     } catch (error) {
       log.debug(`web link dropped: ${String(error)}`);
