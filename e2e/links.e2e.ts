@@ -76,6 +76,26 @@ describe('links', () => {
     await reader.context.close();
   });
 
+  it("a link to a story on the app's own site opens that story first", async () => {
+    const reader = await onboardedReader(openPhone);
+    await reader.page.goto(new URL('/articles/1040/why-scientists-want-to-hold-martian-rock', appUrl()).href);
+    await heading(reader.page).waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await heading(reader.page).textContent())?.trim(), { timeout: 10_000 }).toBe('Why scientists want to hold Martian rock in their hands');
+    expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await reader.context.close();
+  });
+
+  it('a link opened in a second tab is handed to the open app, which opens its story', async () => {
+    const reader = await onboardedReader(openPhone);
+    await reader.page.reload();
+    await heading(reader.page).waitFor({ timeout: 30_000 });
+    const second = await reader.context.newPage();
+    await second.goto(new URL('/articles/1012/recovery-crews-rehearse', appUrl()).href);
+    await expect.poll(async () => (await heading(reader.page).textContent())?.trim(), { timeout: 15_000 }).toBe('Recovery crews rehearse the capsule pickup');
+    expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await reader.context.close();
+  });
+
   it('a new reader who opens a story link goes through the onboarding first', async () => {
     const reader = await openPhone();
     await reader.page.goto(new URL('/articles/3/some-slug', appUrl()).href);
