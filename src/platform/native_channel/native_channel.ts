@@ -61,7 +61,8 @@ export class WindowMessageChannel implements NativeChannel {
   }
 
   private async onMessage(event: MessageEvent): Promise<void> {
-    if (event.source !== this.target && event.source !== null) return;
+    // Only the page itself (where the shell's script runs) speaks on this channel.
+    if (event.source !== this.target || event.origin !== this.target.location.origin) return;
     const data = event.data as ShellMessage | undefined;
     if (!data || typeof data !== 'object') return;
     if ('bitsReply' in data && typeof data.bitsReply === 'number') {
