@@ -12,8 +12,7 @@ import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
-import { platformScreens } from './services/platform_service';
-import { pushNavigation } from './services/clevertap_service';
+import { routeLayer } from './core/common/route_layer';
 import { NavWidgetStack } from './services/article_log/nav_widget_stack';
 import {
   materialTransitionMs,
@@ -419,10 +418,6 @@ export class AppRoute {
 }
 
 AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
-platformScreens.current = () => AppRoute.currentScreen;
-pushNavigation.currentScreen = () => AppRoute.currentScreen;
-pushNavigation.goBackToRoot = () => AppRoute.goBackToRoot();
-pushNavigation.goBack = () => AppRoute.goBack();
 /** Settles once the navigator holds its first page (links that opened the app wait for it). */
 let firstRouteWait: Promise<void> | undefined;
 function firstRouteShown(): Promise<void> {
@@ -432,13 +427,15 @@ function firstRouteShown(): Promise<void> {
   });
   return firstRouteWait;
 }
-AppsFlyerService.instance.screens = {
-  get: () => AppRoute.currentScreen,
-  set: (name) => {
+Object.assign(routeLayer, {
+  currentScreen: () => AppRoute.currentScreen,
+  setCurrentScreen: (name: string) => {
     AppRoute.currentScreen = name;
   },
+  goBackToRoot: () => AppRoute.goBackToRoot(),
+  goBack: () => AppRoute.goBack(),
   firstRoute: firstRouteShown,
-};
+});
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {

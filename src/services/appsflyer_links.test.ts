@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../tests/test_env';
 import { AppRoute } from '../app_route';
 import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
 import { pointSettingsAt } from '../core/consts/settings';
 import { MemoryAttributionClient } from '../platform/attribution/memory_attribution';
@@ -16,7 +17,11 @@ let routed: string[];
 let service: AppsFlyerService;
 let routing: Promise<void> | undefined;
 
+const boundFirstRoute = routeLayer.firstRoute;
+
 beforeEach(async () => {
+  // The app's first page is up.
+  routeLayer.firstRoute = () => Promise.resolve();
   pointSettingsAt(web);
   await setUpMemoryHive();
   client = new MemoryAttributionClient();
@@ -32,6 +37,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
+  routeLayer.firstRoute = boundFirstRoute;
   routing = undefined;
   vi.restoreAllMocks();
   locator.resetForTests();
@@ -73,6 +79,16 @@ describe('invite links that open the app', () => {
     await open(link);
     expect(routed).toEqual([]);
     await open({ host: oneLinkHost, campaign: 'creator_link', creatorId: '3' });
+    expect(routed).toEqual([`${web}/creator/3`]);
+  });
+
+  it('waits for the first page of the app before opening what a link names', async () => {
+    let shown!: () => void;
+    routeLayer.firstRoute = () => new Promise<void>((resolve) => (shown = resolve));
+    await open({ host: oneLinkHost, campaign: 'creator_link', creatorId: '3' });
+    expect(routed).toEqual([]);
+    shown();
+    await settle();
     expect(routed).toEqual([`${web}/creator/3`]);
   });
 
@@ -136,7 +152,6 @@ describe('links to the web site', () => {
   });
 
   it('without a waiting request, moves the onboarding screen marker on to the news screen', () => {
-    service.screens = { get: () => AppRoute.currentScreen, set: (name) => void (AppRoute.currentScreen = name), firstRoute: () => Promise.resolve() };
     client.deliver({ status: 'FOUND', deepLink: { host: location.host, link: 'http://127.0.0.1:8787/s/x' } });
     AppRoute.currentScreen = 'onboardingScreen';
     expect(service.getNewsAlreadyInProgress(5)).toBe(false);

@@ -1,6 +1,7 @@
 import { Deferred } from '../core/common/deferred';
 import { DynamicLinksApiKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
@@ -155,9 +156,6 @@ export class AppsFlyerService {
     return this.clientOverride ?? platform().attribution;
   }
 
-  /** The route layer's current-screen marker; the route layer binds it when it loads. */
-  screens: { get(): string; set(name: string): void; firstRoute(): Promise<void> } = { get: () => '', set: () => undefined, firstRoute: () => Promise.resolve() };
-
   private get router(): Pick<DynamicLinksApi, 'handleSuccessLinking'> | undefined {
     return this.routerOverride ?? locator.maybe(DynamicLinksApiKey);
   }
@@ -208,7 +206,7 @@ export class AppsFlyerService {
       const uri = type === undefined ? undefined : getDeepLinkUri(type, link);
       if (uri === undefined) return;
       // A link that opened the app is handled on its first screen.
-      await this.screens.firstRoute();
+      await routeLayer.firstRoute();
       await this.router?.handleSuccessLinking(uri);
     } catch (error) {
       log.debug(`invite link dropped: ${String(error)}`);
@@ -232,7 +230,7 @@ export class AppsFlyerService {
         news?.setDeepLinkLoading(false);
       }
       if (longUrl === undefined) return;
-      await this.screens.firstRoute();
+      await routeLayer.firstRoute();
       await this.router?.handleSuccessLinking(new URL(longUrl));
     } catch (error) {
       log.debug(`web link dropped: ${String(error)}`);
@@ -328,7 +326,7 @@ export class AppsFlyerService {
       completer.complete(articleId);
       return true;
     }
-    if (this.screens.get() === 'onboardingScreen') this.screens.set('newsScreen');
+    if (routeLayer.currentScreen() === 'onboardingScreen') routeLayer.setCurrentScreen('newsScreen');
     return false;
   }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { CategoryProvider } from '../core/providers/category_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnUser } from '../models/lirn_user';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
-import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, pushNavigation, pushedArticleId, wrapArticleIds } from './clevertap_service';
+import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, pushedArticleId, wrapArticleIds } from './clevertap_service';
 import { CommentsProvider } from '../core/providers/comments_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { NewsProvider } from '../core/providers/news_provider';
@@ -148,9 +149,9 @@ describe('tapped notifications', () => {
     locator.registerSingleton(LirnProvider, { get homePageScaffoldKey() { return { isDrawerOpen: drawerOpen }; } } as unknown as LirnProvider);
     screen = 'newsScreen';
     moves = [];
-    pushNavigation.currentScreen = () => screen;
-    pushNavigation.goBackToRoot = () => void moves.push('root');
-    pushNavigation.goBack = () => void moves.push('back');
+    routeLayer.currentScreen = () => screen;
+    routeLayer.goBackToRoot = () => void moves.push('root');
+    routeLayer.goBack = () => void moves.push('back');
     asked = [];
     vi.spyOn(ApiService, 'getArticlesAndUserPref').mockImplementation(async (...args: unknown[]) => {
       asked.push(args);

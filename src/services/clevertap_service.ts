@@ -1,4 +1,5 @@
 import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
@@ -16,12 +17,6 @@ const log = createLogger({ tag: '[push]' });
 /** How long after a tapped notification its journey is sent. */
 export const NOTIF_JOURNEY_FOLLOW_UP_MS = 30_000;
 
-/** The route layer's screen marker and its two moves, bound by the route layer when it loads. */
-export const pushNavigation = {
-  currentScreen: (): string => '',
-  goBackToRoot: (): void => undefined,
-  goBack: (): void => undefined,
-};
 
 
 /** The notification channel of story pushes. */
@@ -175,9 +170,9 @@ export class CleverTapService {
     this.notifJourney.setArticleId(wrapped);
     void news?.getNews({ articleId: wrapped });
     this.askForStories(wrapped);
-    if (pushNavigation.currentScreen() !== 'newsScreen') {
-      pushNavigation.goBackToRoot();
-      if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) pushNavigation.goBack();
+    if (routeLayer.currentScreen() !== 'newsScreen') {
+      routeLayer.goBackToRoot();
+      if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) routeLayer.goBack();
     }
   }
 

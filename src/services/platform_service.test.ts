@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { storyViewValues } from '../core/common/story_view_values';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { NewsProvider } from '../core/providers/news_provider';
@@ -10,7 +11,7 @@ import { MemoryAnalyticsVendor } from '../platform/analytics_vendor/memory_analy
 import { BrowserNativeChannel, type NativeChannel } from '../platform/native_channel/native_channel';
 import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 import { AppNews, StoryViewScreen } from './article_log/app_news';
-import { PlatformService, platformScreens } from './platform_service';
+import { PlatformService } from './platform_service';
 
 let vendor: MemoryAnalyticsVendor;
 let channel: BrowserNativeChannel;
@@ -37,7 +38,7 @@ beforeEach(() => {
     generatedBitMarkers: ['[TWEET-US]', '[INTRO-BIT]', '[REWARD-BIT]', '[FEEDBACK-BIT]'],
     get homePageScaffoldKey() { return { isDrawerOpen: drawerOpen }; },
   } as unknown as LirnProvider);
-  platformScreens.current = () => screen;
+  routeLayer.currentScreen = () => screen;
   channel = new BrowserNativeChannel();
   StaticPool.avoidScreenshotDetect = false;
   storyViewValues.appInForeground = true;

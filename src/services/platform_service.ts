@@ -1,4 +1,5 @@
 import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { LirnProviderKey, NewsProviderKey, NudgeProviderKey } from '../core/common/holder_keys';
 import { storyViewValues } from '../core/common/story_view_values';
 import { createLogger } from '../core/utils/logger';
@@ -20,9 +21,6 @@ export type LaunchNotificationData = Record<string, unknown> & {
 
 /** Headings of the generated cards when the app-wide holder is not there (tests). */
 const generatedBitMarkers = ['[TWEET-US]', '[INTRO-BIT]', '[REWARD-BIT]', '[FEEDBACK-BIT]'];
-
-/** The route layer's current screen, bound by the route layer when it loads. */
-export const platformScreens = { current: (): string => '' };
 
 /** A pager's page, or none while it is not laid out in a page view. */
 function pagerPage(pager: { page: number; viewportSize: number } | undefined): number | undefined {
@@ -62,7 +60,7 @@ export class PlatformService {
       if (!story || Object.keys(story).length === 0 || story['isPoll'] === true) return;
       const markers = locator.maybe(LirnProviderKey)?.generatedBitMarkers ?? generatedBitMarkers;
       if (markers.includes(String(story['article_heading']))) return;
-      const screen = platformScreens.current().replace(/\//g, '');
+      const screen = routeLayer.currentScreen().replace(/\//g, '');
       log.debug(`Screenshot listener was called : ${screen}`);
       const nudges = locator.maybe(NudgeProviderKey);
       const homePage = pagerPage(nudges?.homePagerController);
