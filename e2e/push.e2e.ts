@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, becomeReturningReader, inApp, screenshot, waitForLog, withPhoneBrowser, type PhonePage } from './browser';
+import { appUrl, backendUrl, becomeReturningReader, clearBackendLog, inApp, screenshot, waitForLog, withPhoneBrowser, type PhonePage } from './browser';
 
 const onDisplay = '[data-on-display="true"]';
 const heading = (page: Page) => page.locator(`${onDisplay} [data-testid="article-heading"]`).first();
@@ -12,6 +12,7 @@ async function readerWithPushes(open: () => Promise<PhonePage>): Promise<PhonePa
   await phone.page.goto(appUrl());
   await phone.page.waitForSelector('[data-testid="app-root"]');
   await becomeReturningReader(phone.page);
+  await clearBackendLog();
   await phone.page.reload();
   await heading(phone.page).waitFor({ timeout: 30_000 });
   // The device's token is registered for the reader and its live connection is open.
