@@ -120,7 +120,8 @@ describe('story chrome', () => {
       // Laid out at 9:16 for the picture.
       expect(png.readUInt32BE(20)).toBe(1386);
       expect(share.title).toBe('Lirn');
-      expect(share.text).toMatch(/^Check out the (article|video) on Lirn \u2013\u00a0http:\/\/[^/]+\/articles\/\d+\/.+$/);
+      // The link is the invite link the attribution stand-in made for this share.
+      expect(share.text).toMatch(/^Check out the (article|video) on Lirn \u2013\u00a0http:\/\/[^/]+\/link\/bitsL\/[\w-]+$/);
       saveImage(`story-chrome-share-image-${theme}`, share.png!);
       // The live layout is back on the same page, with no capture cover.
       await page.waitForSelector('[data-testid="share-capture-cover"]', { state: 'detached', timeout: 3000 });

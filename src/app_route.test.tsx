@@ -316,7 +316,9 @@ describe('outside links', () => {
     // the address the app was opened at, onboarding completed, the first page
     ['/articles/123', false, 'onboardingChatScreen'],
     ['/articles/123', true, 'newsScreen'],
-    ['/link/abc', true, 'newsScreen'],
+    ['/bitsL/abc', true, 'newsScreen'],
+    ['/bitsL/abc', false, 'onboardingChatScreen'],
+    ['/creator/5', true, 'onboardingChatScreen'],
     ['/referralScreen', false, '/referralScreen'],
     ['/developerOptionsScreen', false, 'onboardingChatScreen'],
     ['/contentRmScreen', true, 'onboardingChatScreen'],

@@ -12,6 +12,7 @@ import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
+import { routeLayer } from './core/common/route_layer';
 import { NavWidgetStack } from './services/article_log/nav_widget_stack';
 import {
   materialTransitionMs,
@@ -417,6 +418,24 @@ export class AppRoute {
 }
 
 AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
+/** Settles once the navigator holds its first page (links that opened the app wait for it). */
+let firstRouteWait: Promise<void> | undefined;
+function firstRouteShown(): Promise<void> {
+  if (AppRoute.navigatorKey.routes.length > 0) return Promise.resolve();
+  firstRouteWait ??= new Promise((resolve) => {
+    AppRoute.navigatorKey.addObserver({ didPush: () => resolve(), didPop: () => undefined, didReplace: () => resolve() });
+  });
+  return firstRouteWait;
+}
+Object.assign(routeLayer, {
+  currentScreen: () => AppRoute.currentScreen,
+  setCurrentScreen: (name: string) => {
+    AppRoute.currentScreen = name;
+  },
+  goBackToRoot: () => AppRoute.goBackToRoot(),
+  goBack: () => AppRoute.goBack(),
+  firstRoute: firstRouteShown,
+});
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {

@@ -11,6 +11,7 @@ import {
   PointsProviderKey,
   ReferralProviderKey,
   RemoteConfigServiceKey,
+  DynamicLinksApiKey,
   TextToSpeechProviderKey,
   UserProviderKey,
 } from './core/common/holder_keys';
@@ -27,6 +28,7 @@ import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { CleverTapService } from './services/clevertap_service';
 import { RemoteConfigService } from './services/remote_config_service';
+import { DynamicLinksApi } from './services/dynamic_links_api';
 
 /**
  * Binds each holder key to its class, so that a lookup by key finds the instance registered for
@@ -44,6 +46,7 @@ export function bindHolderKeys(): void {
   locator.bindKey(PointsProviderKey, PointsProvider);
   locator.bindKey(ReferralProviderKey, ReferralProvider);
   locator.bindKey(RemoteConfigServiceKey, RemoteConfigService);
+  locator.bindKey(DynamicLinksApiKey, DynamicLinksApi);
   locator.bindKey(TextToSpeechProviderKey, TextToSpeechProvider);
   locator.bindKey(UserProviderKey, UserProvider);
 }

@@ -6,6 +6,8 @@ import { registerCloudSocial } from './cloud_social';
 import { registerCloudFirestore } from './cloud_firestore';
 import { registerCloudStorage } from './cloud_storage';
 import { registerCloudRemoteConfig } from './cloud_remote_config';
+import { registerCloudAttribution } from './cloud_attribution';
+import { registerCloudPush } from './cloud_push';
 import { registerMainServer, registerRecommendationService, registerReferralCampaign } from './main_server';
 
 /** Every module of the local backend, in the order their routes are tried. */
@@ -17,6 +19,8 @@ export const modules: Array<(ctx: BackendContext) => void> = [
   registerCloudFirestore,
   registerCloudStorage,
   registerCloudRemoteConfig,
+  registerCloudAttribution,
+  registerCloudPush,
   registerMainServer,
   registerRecommendationService,
   registerReferralCampaign,

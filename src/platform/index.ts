@@ -22,6 +22,7 @@ import { CloudEngagementClient, type EngagementClient } from './engagement/engag
 import { CloudAttributionClient, type AttributionClient } from './attribution/attribution';
 import { createAddressBook, type AddressBook } from './address_book/address_book';
 import { BrowserAppNotificationSettings, type AppNotificationSettings } from './notifications/app_notification_settings';
+import { createNativeChannel, type NativeChannel } from './native_channel/native_channel';
 
 /**
  * The platform facilities the app runs on. The app's start-up fills it with the browser
@@ -71,6 +72,8 @@ export interface Platform {
   addressBook: AddressBook;
   /** The app's notification page of the system settings (tests: `MemoryAppNotificationSettings`). */
   appNotificationSettings: AppNotificationSettings;
+  /** The method channels to a native shell (tests: `BrowserNativeChannel`). */
+  nativeChannel: NativeChannel;
 }
 
 let current: Platform | undefined;
@@ -99,9 +102,10 @@ export function platform(): Platform {
       haptics: new BrowserHaptics(),
       notificationPermission: new BrowserNotificationPermission(),
       engagement: new CloudEngagementClient(settings.engagementAccountId),
-      attribution: new CloudAttributionClient(),
+      attribution: new CloudAttributionClient(undefined, () => platform().nativeChannel),
       addressBook: createAddressBook(),
       appNotificationSettings: new BrowserAppNotificationSettings(),
+      nativeChannel: createNativeChannel(),
     };
   }
   return current;

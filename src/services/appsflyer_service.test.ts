@@ -23,13 +23,13 @@ afterEach(() => {
 
 describe('initial route names', () => {
   it.each([
-    ['a short link', '/link/abc123', 'onelink_deeplink'],
-    ['a story link', '/articles/42', 'firebase_deeplink'],
+    ['an invite link landing', '/bitsL/abc123', 'onelink_deeplink'],
+    ['a story link', '/articles/42/big-news', 'firebase_deeplink'],
+    ['a creator link (no route of its own)', '/creator/5', '/creator/5'],
     ['an ordinary route', 'newsScreen', 'newsScreen'],
     ['the root', '/', '/'],
   ])('rewrites %s', (_label, name, expected) => {
-    pointSettingsAt('http://127.0.0.1:8787');
-    expect(settings.attributionShortLinkPrefix.endsWith('/link')).toBe(true);
+    expect(settings.oneLinkTemplateId).toBe('bitsL');
     expect(service.initialRouteName(name)).toBe(expected);
     expect(service.onGenerateInitialRoutes(name, (s) => s.name)).toEqual([expected]);
   });
@@ -49,26 +49,6 @@ describe('updateRouteIfDeeplinkWasFound', () => {
     if (completed) await appHive().setOnboardingCompleted();
     expect(service.updateRouteIfDeeplinkWasFound('firebase_deeplink')).toBe(expected);
     expect(service.updateRouteIfDeeplinkWasFound('onelink_deeplink')).toBe(expected);
-  });
-});
-
-describe('modifyGetNewsParamsIfNecessary', () => {
-  it('leaves the body alone when no link is being resolved', async () => {
-    expect(await service.modifyGetNewsParamsIfNecessary({ uid: 1 })).toEqual({ uid: 1 });
-  });
-
-  it('waits for a link being resolved and puts its story id in', async () => {
-    service.startDynamicLinkArticleIdWait();
-    const pending = service.modifyGetNewsParamsIfNecessary({ uid: 1 });
-    service.completeDynamicLinkArticleId(77);
-    expect(await pending).toEqual({ uid: 1, article_id: 77 });
-  });
-
-  it('adds nothing when the link gave no story', async () => {
-    service.startDynamicLinkArticleIdWait();
-    const pending = service.modifyGetNewsParamsIfNecessary({ uid: 1 });
-    service.completeDynamicLinkArticleId(undefined);
-    expect(await pending).toEqual({ uid: 1 });
   });
 });
 

@@ -1,44 +1,141 @@
 import { Deferred } from '../core/common/deferred';
+import { DynamicLinksApiKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
+import { createLogger } from '../core/utils/logger';
+import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
-import type { AttributionClient } from '../platform/attribution/attribution';
+import type { AttributionClient, DeepLinkResult, InviteLinkAnswer, InviteLinkParams } from '../platform/attribution/attribution';
 import { AppsflyerEvents } from './appsflyer_events';
+import type { DynamicLinksApi } from './dynamic_links_api';
+
+const log = createLogger({ tag: '[attribution]' });
 
 /** The route-name markers that deep links arrive as. */
 export const firebaseDeeplink = 'firebase_deeplink';
 export const onelinkDeeplink = 'onelink_deeplink';
 
-/** The path part of the configured short-link prefix ("https://host/link" → "/link"). */
-export function shortLinkPathPrefix(): string {
-  const prefix = settings.attributionShortLinkPrefix;
+/** The campaign names of invite links, by the kind of link. */
+export const campaignNames: Record<DeepLinkType, string> = {
+  [DeepLinkType.article]: 'article_link',
+  [DeepLinkType.creator]: 'creator_link',
+  [DeepLinkType.referral]: 'referral_link',
+};
+
+const hasText = (value: unknown): boolean => Utilities.hasVideoUrl(value);
+
+function hostOf(address: string): string | undefined {
   try {
-    return new URL(prefix).pathname.replace(/\/+$/, '') || '/';
+    return new URL(address).host;
   } catch {
-    return prefix;
+    return undefined;
   }
 }
 
-/** The invite link of a referral code: "/refer?code=<code>" on the app's own address. */
-function referralLink(code: string | undefined): string | undefined {
-  if (code === undefined || code === '' || code === 'null') return undefined;
-  const origin = typeof location !== 'undefined' ? location.origin : '';
-  if (!/^https?:\/\//.test(origin)) return undefined;
-  return `${origin}/refer?code=${encodeURIComponent(code)}`;
+/** The host of invite links. */
+export function oneLinkHost(): string | undefined {
+  return hostOf(settings.attributionShortLinkPrefix);
 }
 
-/** The share link of a creator page: "/creator/<id>" on the app's own address. */
-function creatorLink(id: unknown): string | undefined {
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
-  const origin = typeof location !== 'undefined' ? location.origin : '';
-  if (!/^https?:\/\//.test(origin)) return undefined;
-  return `${origin}/creator/${id}`;
+/** The public web site's address, without a trailing "/". */
+export function webBase(): string {
+  return settings.webBaseUrl.replace(/\/+$/, '');
+}
+
+/** The hosts of the app's own web links: the web host, the articles host, and the page the app runs on. */
+export function webHosts(): string[] {
+  const hosts = [hostOf(webBase()), settings.articlesHost];
+  if (typeof location !== 'undefined' && location.host) hosts.push(location.host);
+  return hosts.filter((h): h is string => h !== undefined && h !== '');
+}
+
+/** A decimal integer as text ("+42" → "42"); throws for anything else. */
+export function integerText(value: unknown): string {
+  const text = String(value ?? '').trim();
+  if (!/^[+-]?\d+$/.test(text)) throw new Error(`not an integer: ${text}`);
+  const number = Number(text);
+  if (!Number.isSafeInteger(number)) throw new Error(`not an integer: ${text}`);
+  return String(number);
+}
+
+/** The kind of link an invite link's campaign names; none for any other campaign. */
+export function getDeepLinkType(campaign: unknown): DeepLinkType | undefined {
+  if (campaign === 'article_link') return DeepLinkType.article;
+  if (campaign === 'creator_link') return DeepLinkType.creator;
+  if (campaign === 'referral_link') return DeepLinkType.referral;
+  return undefined;
 }
 
 /**
- * The attribution service: starts the attribution client, rewrites deep-link route names, and
- * lets the feed request wait for the story id of a link that is still being resolved.
+ * The web link an invite link's parameters stand for; none when the keys its kind needs are
+ * missing. Throws for a story or creator id that is not an integer.
+ */
+export function getDeepLinkUri(type: DeepLinkType, link: Record<string, unknown>): string | undefined {
+  const base = webBase();
+  switch (type) {
+    case DeepLinkType.article: {
+      if (link['articleId'] === undefined || link['articleId'] === null || link['slug'] === undefined || link['slug'] === null) return undefined;
+      const poll = hasText(link['pollId']) ? `?pollId=${String(link['pollId'])}` : '';
+      return `${base}/articles/${integerText(link['articleId'])}/${String(link['slug'])}${poll}`;
+    }
+    case DeepLinkType.creator:
+      if (link['creatorId'] === undefined || link['creatorId'] === null) return undefined;
+      return `${base}/creator/${integerText(link['creatorId'])}`;
+    case DeepLinkType.referral:
+      if (link['referralCode'] === undefined || link['referralCode'] === null) return undefined;
+      return `${base}/refer?code=${String(link['referralCode'])}`;
+  }
+}
+
+/** What an invite link of each kind needs. */
+export interface DeepLinkValues {
+  article?: Record<string, unknown>;
+  creatorId?: unknown;
+  referralCode?: string;
+}
+
+/** The invite-link parameters of a share; none when the value the kind needs is missing. */
+export function getInviteLinkParams(type: DeepLinkType, { article, creatorId, referralCode }: DeepLinkValues, customerId: unknown): InviteLinkParams | undefined {
+  let customParams: Record<string, string>;
+  if (type === DeepLinkType.article) {
+    if (!article) return undefined;
+    const isPoll = article['isPoll'] === true;
+    const storyId = isPoll ? article['article_id'] : article['id'];
+    if (!hasText(storyId)) return undefined;
+    customParams = { articleId: String(storyId), slug: Utilities.generateSlug(article['article_heading'] === undefined || article['article_heading'] === null ? '' : String(article['article_heading'])) };
+    if (isPoll) customParams['pollId'] = String(article['id']);
+  } else if (type === DeepLinkType.creator) {
+    if (creatorId === undefined || creatorId === null) return undefined;
+    customParams = { creatorId: String(creatorId) };
+  } else {
+    if (!hasText(referralCode)) return undefined;
+    customParams = { referralCode: String(referralCode) };
+  }
+  customParams['af_force_deeplink'] = 'true';
+  return {
+    campaign: campaignNames[type],
+    channel: 'link_share',
+    customerID: customerId === undefined || customerId === null ? '' : String(customerId),
+    customParams,
+  };
+}
+
+/** The invite link of the generator's success answer, if it has one with text. */
+export function getDeepLink(answer: InviteLinkAnswer | undefined): string | undefined {
+  if (!answer || answer['status'] !== 'success') return undefined;
+  const payload = answer['payload'];
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const url = (payload as Record<string, unknown>)['userInviteURL'];
+  return hasText(url) ? String(url) : undefined;
+}
+
+/**
+ * The attribution service: starts the attribution client, turns every link it reports into a web
+ * link for the link router (one at a time), rewrites deep-link route names, makes the share and
+ * invite links, and lets the feed request wait for the story id of a link still being resolved.
  */
 export class AppsFlyerService {
   static readonly instance = new AppsFlyerService();
@@ -48,22 +145,98 @@ export class AppsFlyerService {
   curatingInProgress = false;
   private dynamicLinkArticleIdCompleter: Deferred<number | undefined> | undefined;
   private readonly clientOverride: AttributionClient | undefined;
+  private readonly routerOverride: DynamicLinksApi | undefined;
 
-  constructor(client?: AttributionClient) {
+  constructor(client?: AttributionClient, router?: DynamicLinksApi) {
     this.clientOverride = client;
+    this.routerOverride = router;
   }
 
   get client(): AttributionClient {
     return this.clientOverride ?? platform().attribution;
   }
 
+  private get router(): Pick<DynamicLinksApi, 'handleSuccessLinking'> | undefined {
+    return this.routerOverride ?? locator.maybe(DynamicLinksApiKey);
+  }
+
   /** Starts the attribution client; every error is swallowed so start-up always goes on. */
   async init(): Promise<void> {
     try {
+      this.setListeners();
       await this.client.init(settings.attributionDevKey);
       this.events = new AppsflyerEvents(this.client);
     } catch (error) {
-      console.warn('[attribution] start failed', error);
+      log.debug(`start failed: ${String(error)}`);
+    }
+  }
+
+  private setListeners(): void {
+    this.client.onAppOpenAttribution((result) => log.debug(`onAppOpenAttribution, result = ${JSON.stringify(result)}`));
+    this.client.onInstallConversionData((result) => log.debug(`onInstallConversionData, result = ${JSON.stringify(result)}`));
+    this.client.onDeepLinking((result) => {
+      log.debug(`onDeepLinking, status = ${result.status}`);
+      if (result.status === 'FOUND') this.onDeepLinkingStatusFound(result);
+    });
+  }
+
+  /** A reported link: handled unless another one is being handled. */
+  onDeepLinkingStatusFound(result: DeepLinkResult): void {
+    if (this.deepLinkingInProgress) return;
+    this.deepLinkingInProgress = true;
+    try {
+      const link = result.deepLink;
+      const host = link?.['host'];
+      if (!link || !hasText(host)) {
+        this.deepLinkingInProgress = false;
+        return;
+      }
+      if (host === oneLinkHost()) void this.handleOneLinkEvent(link);
+      else if (webHosts().includes(String(host))) void this.handleFirebaseDynamicLinkEvent(link);
+      else this.deepLinkingInProgress = false;
+    } catch {
+      this.deepLinkingInProgress = false;
+    }
+  }
+
+  /** An invite link: its campaign and parameters become a web link. */
+  async handleOneLinkEvent(link: Record<string, unknown>): Promise<void> {
+    try {
+      const type = hasText(link['campaign']) ? getDeepLinkType(link['campaign']) : undefined;
+      const uri = type === undefined ? undefined : getDeepLinkUri(type, link);
+      if (uri === undefined) return;
+      // A link that opened the app is handled on its first screen.
+      await routeLayer.firstRoute();
+      await this.router?.handleSuccessLinking(uri);
+    } catch (error) {
+      log.debug(`invite link dropped: ${String(error)}`);
+    } finally {
+      this.deepLinkingInProgress = false;
+    }
+  }
+
+  /** A link to the web site: resolved to its long form (a story's first feed request may wait for it). */
+  async handleFirebaseDynamicLinkEvent(link: Record<string, unknown>): Promise<void> {
+    this.initDynamicLinkArticleIdCompleter();
+    try {
+      const address = link['link'];
+      if (!hasText(address)) return;
+      const news = locator.maybe(NewsProviderKey);
+      news?.setDeepLinkLoading(true);
+      let longUrl: string | undefined;
+      try {
+        longUrl = await this.getLongUrl(String(address));
+      } finally {
+        news?.setDeepLinkLoading(false);
+      }
+      if (longUrl === undefined) return;
+      await routeLayer.firstRoute();
+      await this.router?.handleSuccessLinking(new URL(longUrl));
+    } catch (error) {
+      log.debug(`web link dropped: ${String(error)}`);
+    } finally {
+      this.deepLinkingInProgress = false;
+      this.disposeDynamicLinkArticleIdCompleter();
     }
   }
 
@@ -71,14 +244,13 @@ export class AppsFlyerService {
     try {
       await this.client.setPhoneAuthInProgress(flag);
     } catch (error) {
-      console.warn('[attribution] setPhoneAuthInProgress failed', error);
+      log.debug(`setPhoneAuthInProgress failed: ${String(error)}`);
     }
   }
 
-  /** The initial route name: short links and story links become their deep-link markers. */
+  /** The initial route name: invite-link landings and story links become their deep-link markers. */
   initialRouteName(name: string): string {
-    const prefix = shortLinkPathPrefix();
-    if (prefix !== '/' && name.startsWith(prefix)) return onelinkDeeplink;
+    if (name.startsWith(`/${settings.oneLinkTemplateId}`)) return onelinkDeeplink;
     if (name.startsWith('/articles/')) return firebaseDeeplink;
     return name;
   }
@@ -95,37 +267,67 @@ export class AppsFlyerService {
     return appHive().getOnboardingCompleted() ? 'newsScreen' : 'onboardingChatScreen';
   }
 
-  /**
-   * The share link of a story: the app's own "/articles/<id>/<title>" address, which opens the app on
-   * that story. None when there is no story id or no page origin to link to.
-   */
-  async createDeepLink(
-    type: DeepLinkType,
-    { article, referralCode, creatorId }: { article?: Record<string, unknown>; referralCode?: string; creatorId?: unknown } = {},
-  ): Promise<string | undefined> {
-    if (type === DeepLinkType.referral) return referralLink(referralCode);
-    if (type === DeepLinkType.creator) return creatorLink(creatorId);
-    if (type !== DeepLinkType.article || !article) return undefined;
-    const id = article['id'];
-    if (id === undefined || id === null || id === '') return undefined;
-    const origin = typeof location !== 'undefined' ? location.origin : '';
-    if (!/^https?:\/\//.test(origin)) return undefined;
-    const slug = String(article['article_heading'] ?? '')
-      .replace(/["']/g, '')
-      .replace(/ /g, '-');
-    return `${origin}/articles/${encodeURIComponent(String(id))}/${encodeURIComponent(slug)}`;
+  /** The invite link of one share, or none when no link could be made. */
+  async createDeepLink(type: DeepLinkType, values: DeepLinkValues = {}): Promise<string | undefined> {
+    const slot = new Deferred<string | undefined>();
+    const settle = (value: string | undefined) => {
+      if (!slot.isCompleted) slot.complete(value);
+    };
+    try {
+      this.client.setAppInviteOneLinkID(settings.oneLinkTemplateId, () => {
+        const params = getInviteLinkParams(type, values, locator.maybe(UserProviderKey)?.user?.id);
+        if (!params) {
+          settle(undefined);
+          return;
+        }
+        this.client.generateInviteLink(
+          params,
+          (answer) => {
+            const link = getDeepLink(answer);
+            log.debug(`Generated link: ${String(link)}`);
+            settle(link);
+          },
+          (error) => {
+            log.debug(`Failed: ${String(error)}`);
+            settle(undefined);
+          },
+        );
+      });
+    } catch {
+      settle(undefined);
+    }
+    return slot.promise;
   }
 
-  /** Starts waiting for the story id of a link being resolved. */
-  startDynamicLinkArticleIdWait(): Deferred<number | undefined> {
+  /** The address a short link of the web site leads to; a long story address (or the page's own) as it is. */
+  async getLongUrl(url: string): Promise<string | undefined> {
+    if (url.startsWith(`${webBase()}/articles/`)) return url;
+    if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && url.startsWith(`${location.origin}/`)) return url;
+    return this.client.resolveLink(url, settings.linkResolveTimeoutMs);
+  }
+
+  // ---- The article-id wait --------------------------------------------------------------------
+
+  private initDynamicLinkArticleIdCompleter(): void {
     this.dynamicLinkArticleIdCompleter = new Deferred<number | undefined>();
-    return this.dynamicLinkArticleIdCompleter;
   }
 
-  /** The link was resolved: hands its story id (or none) to a waiting feed request. */
-  completeDynamicLinkArticleId(id: number | undefined): void {
+  /** Releases a pending wait with no story. */
+  disposeDynamicLinkArticleIdCompleter(): void {
     const completer = this.dynamicLinkArticleIdCompleter;
-    if (completer && !completer.isCompleted) completer.complete(id);
+    if (completer && !completer.isCompleted) completer.complete(undefined);
+  }
+
+  /** Whether a first feed request that is waiting takes the story (the curating view is showing). */
+  getNewsAlreadyInProgress(articleId: number): boolean {
+    const completer = this.dynamicLinkArticleIdCompleter;
+    if (!completer || completer.isCompleted) return false;
+    if (this.curatingInProgress) {
+      completer.complete(articleId);
+      return true;
+    }
+    if (routeLayer.currentScreen() === 'onboardingScreen') routeLayer.setCurrentScreen('newsScreen');
+    return false;
   }
 
   /** While a link's story id is still being resolved, waits for it and puts it into "article_id". */

@@ -1,12 +1,22 @@
 import { locator } from '../core/common/locator';
-import { CategoryProviderKey, CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { routeLayer } from '../core/common/route_layer';
+import { CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { createLogger } from '../core/utils/logger';
+import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
 import { NotifJourney } from '../models/notif_journey';
 import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
 import { ApiService } from './api_service';
+import { AppAnalytics, registeredAmplitude } from './app_analytics';
 import { PlatformService } from './platform_service';
+
+const log = createLogger({ tag: '[push]' });
+
+/** How long after a tapped notification its journey is sent. */
+export const NOTIF_JOURNEY_FOLLOW_UP_MS = 30_000;
+
 
 
 /** The notification channel of story pushes. */
@@ -26,20 +36,28 @@ export function wrapArticleIds(id: string): string {
   return !id.includes('(') && !id.endsWith(')') ? `(${id})` : id;
 }
 
-function text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const s = String(value).trim();
-  return s === '' || s === 'null' ? undefined : s;
+
+/**
+ * The key and value pairs of a deep-link text: double quotes removed, split at "&" and "=";
+ * nothing before a "?" is removed, so the first key carries whatever precedes it.
+ */
+export function parseQueryParams(textValue: string | undefined | null): Record<string, string> {
+  const pairs: Record<string, string> = {};
+  if (textValue === undefined || textValue === null) return pairs;
+  for (const part of textValue.replace(/"/g, '').split('&')) {
+    const pieces = part.split('=');
+    if (pieces.length === 2) pairs[pieces[0]!] = pieces[1]!;
+  }
+  return pairs;
 }
 
-/** The story id of a pushed notification: its "article_id", else the id at the end of "wzrk_dl". */
+/** The story id of a pushed notification: its "article_id", else the "article_id" of its "wzrk_dl" text. */
 export function pushedArticleId(payload: PushPayload): string | undefined {
-  const direct = text(payload['article_id']);
-  if (direct) return direct;
-  const link = text(payload['wzrk_dl']);
-  if (!link) return undefined;
-  const match = /(\(?[\d,]+\)?)\/?$/.exec(link);
-  return match?.[1];
+  const direct = payload['article_id'];
+  if (Utilities.hasVideoUrl(direct)) return String(direct);
+  const link = payload['wzrk_dl'];
+  if (link === undefined || link === null) return undefined;
+  return parseQueryParams(String(link))['article_id'];
 }
 
 /**
@@ -77,64 +95,106 @@ export class CleverTapService {
   }
 
   async configure(): Promise<void> {
-    try {
-      await this.client.createNotificationChannel({ ...articlesNotificationChannel });
-    } catch (error) {
-      console.warn('[clevertap] notification channel failed', error);
-    }
-    this.client.setInAppNotificationButtonClickedHandler((payload) => console.debug('in-app button clicked', payload));
-    this.client.setInAppNotificationDismissedHandler((payload) => console.debug('in-app dismissed', payload));
-    this.client.setPushClickedPayloadReceivedHandler((payload) => void this.pushClickedPayLoadReceiverHandler(payload));
-    await this.handleLaunchNotification();
-    void this.readCleverTapId();
+    void this.client.createNotificationChannel({ ...articlesNotificationChannel }).catch((error) => log.debug(`notification channel failed: ${String(error)}`));
+    this.client.setInAppNotificationButtonClickedHandler((payload) => log.debug(`inAppNotificationButtonClicked called = ${JSON.stringify(payload)}`));
+    this.client.setInAppNotificationDismissedHandler(() => log.debug('inAppNotificationDismissed called'));
+    this.client.setPushClickedPayloadReceivedHandler((payload) => {
+      this.trackNotification('notification_click', payload);
+      void this.pushClickedPayLoadReceiverHandler(payload);
+    });
+    this.client.setPushReceivedHandler((payload) => this.trackNotification('notification_received', payload));
+    void this.handleInitialNotification();
+    void this._getClevertapId().then((id) => log.debug(`Clevertap Id ${String(id)}`));
   }
 
-  private async readCleverTapId(): Promise<void> {
+  private trackNotification(name: string, payload: PushPayload): void {
     try {
-      this.cleverTapId = await this.client.getCleverTapId();
-      console.debug(`Clevertap Id ${this.cleverTapId}`);
-    } catch (error) {
-      console.warn('[clevertap] id not available', error);
-    }
-  }
-
-  /** Opens the story of the notification that launched the app, when there was one. */
-  private async handleLaunchNotification(): Promise<void> {
-    try {
-      const service = locator.maybe(PlatformService);
-      const data = service ? await service.getNotificationDataForAndroid() : {};
-      if (Object.keys(data).length > 0) locator.maybe(CommentsProviderKey)?.handleCommentNotif(data);
-      const id = pushedArticleId(data);
-      if (!id) return;
-      this.notifJourney.triggeredHandleMethod = true;
-      await this.openPushedStory(id);
-    } catch (error) {
-      console.warn('[clevertap] launch notification failed', error);
+      void locator
+        .maybe(AppAnalytics)
+        ?.addEvent(name, { articleId: payload['article_id'] ?? null, commentId: payload['comment_id'] ?? null, notificationTitle: payload['notification_title'] ?? null })
+        .catch(() => undefined);
+    } catch {
+      // Telemetry never stops a notification.
     }
   }
 
-  /** A tapped push: its story becomes the story to open and the feed is asked for it. */
-  async pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
-    locator.maybe(CommentsProviderKey)?.handleCommentNotif(payload);
-    const id = pushedArticleId(payload);
-    if (!id) return;
-    this.notifJourney.triggeredPushClickedPayLoadMethod = true;
-    await this.openPushedStory(id);
+  async _getClevertapId(): Promise<string | undefined> {
+    try {
+      const id = await this.client.getCleverTapId();
+      if (id) this.cleverTapId = id;
+      return id;
+    } catch (error) {
+      log.debug(`id not available: ${String(error)}`);
+      return undefined;
+    }
   }
 
-  private async openPushedStory(id: string): Promise<void> {
-    const wrapped = wrapArticleIds(id);
+  /** The notification that launched the app, read once through the native channel. */
+  async handleInitialNotification(): Promise<void> {
+    const service = locator.maybe(PlatformService);
+    if (!service) return;
+    const result = await service.getNotificationDataForAndroid();
+    if (result.success && result.value && Object.keys(result.value).length > 0) this.handleLaunchNotification(result.value);
+  }
+
+  /** A notification that started the app: its story is the one the first feed load asks for. */
+  private handleLaunchNotification(data: PushPayload): void {
+    locator.maybe(CommentsProviderKey)?.handleCommentNotif(data);
+    this.notifJourney.triggeredHandleMethod = true;
+    this.startFollowUp();
+    void this.removeBadge();
+    const wrapped = wrapArticleIds(String(data['article_id']));
+    locator.maybe(NewsProviderKey)?.setDynamicLinkArticleId(wrapped);
     this.notifJourney.setArticleId(wrapped);
-    if (!locator.isRegistered(NewsProviderKey)) return;
-    const news = locator.get(NewsProviderKey);
-    news.setDynamicLinkArticleId(wrapped);
-    await news.getNews({ articleId: wrapped });
+    log.debug(`received dynamic link ${wrapped}`);
+    this.askForStories(wrapped);
+  }
+
+  /** A notification tapped while the app runs: the feed is asked for its story, on the news screen. */
+  async pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
+    this.notifJourney.triggeredPushClickedPayLoadMethod = true;
+    this.startFollowUp();
+    void this.removeBadge();
+    const comments = locator.maybe(CommentsProviderKey);
+    comments?.handleCommentNotif(payload);
+    // The story view on screen already had its first frame: the comments sheet opens once the feed is in.
+    void comments?.showCommentBottomsheetForCommentNotif?.();
+    const id = pushedArticleId(payload);
+    if (id === undefined) {
+      log.debug('received a notification without article id');
+      return;
+    }
+    const wrapped = wrapArticleIds(id);
+    const news = locator.maybe(NewsProviderKey);
+    news?.setDynamicLinkArticleId(wrapped);
+    this.notifJourney.setArticleId(wrapped);
+    void news?.getNews({ articleId: wrapped });
+    this.askForStories(wrapped);
+    if (routeLayer.currentScreen() !== 'newsScreen') {
+      routeLayer.goBackToRoot();
+      if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) routeLayer.goBack();
+    }
+  }
+
+  /** Asks the server for the notification's stories and the reader's preferences; the answer is not used. */
+  private askForStories(wrapped: string): void {
+    const ids = Utilities.getArticleIdsFromParentheses(wrapped).filter((id): id is string => id !== null && id !== '');
+    if (ids.length === 0) return;
+    const uid = locator.maybe(UserProviderKey)?.user?.id;
+    void ApiService.getArticlesAndUserPref(ids, uid).catch(() => undefined);
+  }
+
+  /** 30 seconds after a notification, its journey is sent and dropped. */
+  private startFollowUp(): void {
+    setTimeout(() => {
+      if (this.hasNotifJourney) this.notifJourney.dispose();
+    }, NOTIF_JOURNEY_FOLLOW_UP_MS);
   }
 
   /** The reader's notification preference: the cached one, else the one of the push-service profile. */
   async getUserNotifPref(): Promise<Result<string>> {
     if (this.notifPrefStatus !== undefined) {
-      console.debug('notfPrefStatus already fetched. returning local');
+      log.debug('notfPrefStatus already fetched. returning local');
       return new Result<string>({ value: this.notifPrefStatus });
     }
     try {
@@ -144,7 +204,7 @@ export class CleverTapService {
       if (!result.success || !result.value) return Result.copyError<string>(result);
       return new Result<string>({ value: result.value.notifPrefStatus });
     } catch (error) {
-      console.debug(`Error getting clevertap notif pref ${String(error)}`);
+      log.debug(`Error getting clevertap notif pref ${String(error)}`);
       return new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
     }
   }
@@ -155,26 +215,28 @@ export class CleverTapService {
     this.notifPrefStatus = user?.notifPrefStatus;
   }
 
-  /** Hands the push token over (none in the browser), then logs the user in with their profile. */
-  async updateUserProfile(): Promise<string> {
+  /** The device's push token: none where pushes cannot be shown. */
+  async getPushToken(): Promise<Result<string | undefined>> {
     try {
-      const token = await this.devicePushToken();
-      if (token) await this.client.setPushToken(token);
+      return new Result<string | undefined>({ value: await this.client.getPushToken() });
     } catch (error) {
-      console.debug(`Error logging push notification to server: ${String(error)}`);
+      log.debug(`Error getting push token: ${String(error)}`);
+      return new Result<string | undefined>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
     }
-    const user = locator.maybe(UserProviderKey)?.user;
-    if (user) {
-      const profile = user.toCleverTapProfile();
-      await this.client.onUserLogin(profile);
-      await this.client.recordEvent('profile_updated', profile);
-    }
-    return 'success';
   }
 
-  /** The browser gets no device push token. */
-  private async devicePushToken(): Promise<string | undefined> {
-    return undefined;
+  /** Hands the device's push token over, then logs the user in with their profile. */
+  async updateUserProfile(): Promise<string> {
+    const token = await this.getPushToken();
+    if (token.success && token.value) {
+      try {
+        await this.client.setPushToken(token.value);
+      } catch (error) {
+        log.debug(`Error logging push notification to server: ${String(error)}`);
+      }
+    }
+    void this.saveUserProfile().catch((error) => log.debug(`profile save failed: ${String(error)}`));
+    return 'success';
   }
 
   /**
@@ -193,12 +255,12 @@ export class CleverTapService {
           await this.saveUserProfile();
           const now = this.currentUserId();
           if (scheduledFor !== undefined && now !== scheduledFor) {
-            console.debug(`[clevertap] categories chosen by user ${scheduledFor} not saved for user ${String(now)}`);
+            log.debug(`[clevertap] categories chosen by user ${scheduledFor} not saved for user ${String(now)}`);
           } else if (locator.isRegistered(CategoryProviderKey)) {
             await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
           }
         } catch (error) {
-          console.warn('[clevertap] category save failed', error);
+          log.debug(`category save failed: ${String(error)}`);
         } finally {
           this.categoriesUpdatePending = false;
         }
@@ -214,8 +276,10 @@ export class CleverTapService {
   async saveUserProfile(): Promise<void> {
     const user = locator.maybe(UserProviderKey)?.user;
     if (!user) return;
+    if (this.cleverTapId === undefined) await this._getClevertapId();
     const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
-    await this.client.profileSet({
+    // Logging in with the reader's id also makes the device's pushes theirs.
+    await this.client.onUserLogin({
       Name: user.name ?? null,
       Identity: user.id ?? null,
       Phone: user.phone ?? null,
@@ -223,21 +287,34 @@ export class CleverTapService {
       categories: [...(categories ?? [])],
       notifprefstatus: user.notifPrefStatus,
     });
+    void this.client.recordEvent('profile_updated', user.toCleverTapProfile()).catch(() => undefined);
   }
 
   async getNotificationPermissionStatus(): Promise<PermissionStatus> {
     return platform().notificationPermission.status();
   }
 
+  /** Asks for the notification permission unless it was granted in this run; on a grant the device is registered for pushes. */
   async requestNotificationPermission(): Promise<PermissionStatus> {
-    this.notifPermissionStatus = await platform().notificationPermission.request();
+    const permission = platform().notificationPermission;
+    if (!permission.requiresRuntimePermission) {
+      this.notifPermissionStatus = 'granted';
+      return this.notifPermissionStatus;
+    }
+    if (this.notifPermissionStatus !== 'granted') {
+      this.notifPermissionStatus = await permission.request();
+      void registeredAmplitude()?.track('notif_permission_requested', { permissionStatus: this.notifPermissionStatus }).catch(() => undefined);
+      if (this.notifPermissionStatus === 'granted') {
+        void this.client.registerForPush().catch((error) => log.debug(`push registration failed: ${String(error)}`));
+      }
+    }
     return this.notifPermissionStatus;
   }
 
   /** Removes the launcher-icon badge when notifications are allowed; errors are ignored. */
   async removeBadge(): Promise<void> {
     try {
-      if ((await this.getNotificationPermissionStatus()) === 'granted') await platform().notificationPermission.clearBadge();
+      if (this.notifPermissionStatus === 'granted') await platform().notificationPermission.clearBadge();
     } catch {}
   }
 }

@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../core/common/locator';
 import { ReferralProvider } from '../core/providers/referral_provider';
 import { setUpReferralTestEnv } from '../core/providers/referral_test_env';
-import { getReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
+import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import { DynamicLinksApi, parseReferralLink } from './dynamic_links_api';
+import { AppRoute } from '../app_route';
+import { bindHolderKeys } from '../holder_key_bindings';
+import { CreatorProfileProvider } from '../core/providers/creator_profile_provider';
+import { NewsProvider } from '../core/providers/news_provider';
+import { LifecycleStateListener } from './article_log/lifecycle_state_listener';
+import { AppsFlyerService } from './appsflyer_service';
+import { DynamicLinksApi, parseCreatorLink, parseReferralLink, parseStoryLink } from './dynamic_links_api';
 
 describe('invite links', () => {
   it.each([
@@ -28,10 +34,21 @@ describe('invite links', () => {
     afterEach(() => vi.restoreAllMocks());
 
     it('keeps the code for redeeming and marks campaign links', async () => {
-      await expect(new DynamicLinksApi().handleSuccessLinking('/viralLoop?referralCode=VL1')).resolves.toBe(true);
+      await new DynamicLinksApi().handleSuccessLinking('/viralLoop?referralCode=VL1');
       expect(referrals.referralCode).toBe('VL1');
       expect(referrals.isViralLoopReferral).toBe(true);
       expect(await getReferralCodeDeeplink()).toBe('VL1');
+    });
+
+    it.each([
+      ['an empty code', '/refer?code='],
+      ['a code of another shape', '/refer?code=%22%3E%3Cscript%3E'],
+    ])('keeps nothing for %s', async (_label, link) => {
+      referrals.referralCode = 'EARLIER';
+      await setReferralCodeDeeplink('EARLIER');
+      await new DynamicLinksApi().handleSuccessLinking(link);
+      expect(referrals.referralCode).toBe('EARLIER');
+      expect(await getReferralCodeDeeplink()).toBe('EARLIER');
     });
 
     it('drops the code in the sign-up variant once a sign-in took place', async () => {
@@ -42,5 +59,144 @@ describe('invite links', () => {
       expect(referrals.referralCode).toBe('');
       expect(await getReferralCodeDeeplink()).toBe('AVAR7K2Q');
     });
+  });
+});
+
+describe('story and creator link parsing', () => {
+  it.each([
+    ['/articles/42/some-slug', { articleId: 42, pollId: undefined }],
+    ['https://bits.example/articles/42/some-slug?pollId=7', { articleId: 42, pollId: '7' }],
+    ['/articles/42/some-slug?pollId=null', { articleId: 42, pollId: undefined }],
+    ['/articles/42/some-slug?pollId=', { articleId: 42, pollId: undefined }],
+    ['/creator/42', undefined],
+  ])('%s', (link, expected) => {
+    expect(parseStoryLink(link)).toEqual(expected);
+  });
+
+  it.each(['/articles/abc/slug', '/articles/4.2/slug', '/articles', '/articles/1e3/x', '/articles/99999999999999999999/x'])('refuses the story link %s', (link) => {
+    expect(() => parseStoryLink(link)).toThrow();
+  });
+
+  it.each([
+    ['/creator/15', 15],
+    ['/creator/15/extra', 15],
+    ['/articles/15/x', undefined],
+  ])('%s names creator %s', (link, expected) => {
+    expect(parseCreatorLink(link)).toBe(expected);
+  });
+
+  it.each(['/creator/abc', '/creator', '/creator/-'])('refuses the creator link %s', (link) => {
+    expect(() => parseCreatorLink(link)).toThrow();
+  });
+});
+
+class FakeNews {
+  articleId: string | undefined;
+  poll: [string, string] | undefined;
+  requests: Array<string | undefined> = [];
+  setDynamicLinkArticleId(id: string | undefined) {
+    this.articleId = id;
+  }
+  setDynamicLinkPoll(pollId: string, articleId: string) {
+    this.poll = [pollId, articleId];
+  }
+  async getNews({ articleId }: { articleId?: string } = {}) {
+    this.requests.push(articleId);
+  }
+}
+
+describe('the link router', () => {
+  let news: FakeNews;
+  let creators: CreatorProfileProvider;
+  let opened: Array<number | undefined>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    locator.resetForTests();
+    bindHolderKeys();
+    news = new FakeNews();
+    locator.registerSingleton(NewsProvider, news as unknown as NewsProvider);
+    creators = locator.registerSingleton(CreatorProfileProvider, new CreatorProfileProvider());
+    opened = [];
+    vi.spyOn(creators, 'goToCreatorProfile').mockImplementation((id) => void opened.push(id));
+    vi.spyOn(AppRoute, 'goBackToRoot').mockImplementation(() => undefined);
+    vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+    LifecycleStateListener.instance.states.next(undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    locator.resetForTests();
+    AppRoute.resetForTests();
+    AppsFlyerService.instance.disposeDynamicLinkArticleIdCompleter();
+  });
+
+  it.each([
+    ['the news screen', 'newsScreen', true],
+    ['the bookmarks story view', '/bookmarkStoryViewScreen', true],
+    ['a category story screen', '/homePageSubCategoryScreen', true],
+    ['the settings screen', '/settingsScreen', false],
+  ])('a story link on %s', async (_label, screen, reloads) => {
+    AppRoute.currentScreen = screen;
+    await new DynamicLinksApi().handleSuccessLinking('https://bits.example/articles/42/some-slug');
+    expect(news.articleId).toBe('42');
+    expect(news.requests).toEqual(reloads ? ['42'] : []);
+    expect(vi.mocked(AppRoute.goTo).mock.calls).toEqual(reloads ? [['newsScreen', { replace: true }]] : []);
+  });
+
+  it('a story link with a poll only marks the poll for the next feed request', async () => {
+    AppRoute.currentScreen = 'newsScreen';
+    await new DynamicLinksApi().handleSuccessLinking('/articles/42/some-slug?pollId=7');
+    expect(news.poll).toEqual(['7', '42']);
+    expect(news.articleId).toBeUndefined();
+    expect(news.requests).toEqual([]);
+  });
+
+  it('a story link while the curating view waits for it hands the story to that request and does nothing more', async () => {
+    AppRoute.currentScreen = 'newsScreen';
+    const attribution = AppsFlyerService.instance;
+    attribution.curatingInProgress = true;
+    (attribution as unknown as { initDynamicLinkArticleIdCompleter(): void }).initDynamicLinkArticleIdCompleter();
+    const request = attribution.modifyGetNewsParamsIfNecessary({});
+    await new DynamicLinksApi().handleSuccessLinking('/articles/42/x');
+    attribution.curatingInProgress = false;
+    expect(await request).toEqual({ article_id: 42 });
+    expect(news.articleId).toBeUndefined();
+    expect(news.requests).toEqual([]);
+  });
+
+  it('a creator link opens the page once the app is in the foreground, from the root when elsewhere', async () => {
+    AppRoute.currentScreen = '/settingsScreen';
+    const handled = new DynamicLinksApi().handleSuccessLinking('/creator/15');
+    expect(creators.deepLinkPending).toBe(true);
+    expect(creators.creatorId).toBe(15);
+    await vi.advanceTimersByTimeAsync(500);
+    await handled;
+    expect(opened).toEqual([15]);
+    expect(AppRoute.goBackToRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a creator link while the app stays in the background leaves the page pending', async () => {
+    LifecycleStateListener.instance.states.next('paused');
+    const handled = new DynamicLinksApi().handleSuccessLinking('/creator/15');
+    await vi.advanceTimersByTimeAsync(2500);
+    await handled;
+    expect(opened).toEqual([]);
+    expect(creators.deepLinkPending).toBe(true);
+  });
+
+  it.each(['/creator/abc', '/articles/x1/slug'])('%s changes nothing and fails for the caller to drop', async (link) => {
+    AppRoute.currentScreen = 'newsScreen';
+    await expect(new DynamicLinksApi().handleSuccessLinking(link)).rejects.toThrow();
+    expect(news.articleId).toBeUndefined();
+    expect(creators.deepLinkPending).toBe(false);
+  });
+
+  it('any other link does nothing', async () => {
+    AppRoute.currentScreen = 'newsScreen';
+    await new DynamicLinksApi().handleSuccessLinking('/somewhere/else');
+    expect(news.requests).toEqual([]);
+    expect(opened).toEqual([]);
   });
 });

@@ -1,29 +1,62 @@
+import { AppRoute } from '../app_route';
 import { locator } from '../core/common/locator';
-import { LirnProviderKey, NewsProviderKey, ReferralProviderKey } from '../core/common/holder_keys';
+import { NewsProviderKey, ReferralProviderKey } from '../core/common/holder_keys';
+import { CreatorProfileProvider } from '../core/providers/creator_profile_provider';
 import { setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
+import { Utilities } from '../core/utils/utilities';
 import { Variant8Utils } from '../core/utils/variant8_utils';
+import { LifecycleStateListener } from './article_log/lifecycle_state_listener';
+import { AppsFlyerService } from './appsflyer_service';
 
+/** The shape of a referral code. */
+const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** A story link's story id and optional poll id. */
-export interface StoryLink {
-  articleId: string;
-  pollId: string | undefined;
-}
+/** The screens on which a story link reloads the feed at once. */
+const storyScreens = ['newsScreen', '/bookmarkStoryViewScreen', '/homePageSubCategoryScreen'];
 
-/** Reads "/articles/<id>" (with an optional "pollId" query parameter) out of a story link. */
-export function parseStoryLink(link: string | URL): StoryLink | undefined {
-  let url: URL;
+/** The creator page waits this long, up to five times, for the app to come to the foreground. */
+export const CREATOR_FOREGROUND_WAIT_MS = 500;
+const CREATOR_FOREGROUND_TRIES = 5;
+
+function toUrl(link: string | URL): URL | undefined {
+  if (link instanceof URL) return link;
   try {
-    url = typeof link === 'string' ? new URL(link, 'https://link.invalid') : link;
+    return new URL(link, 'https://link.invalid');
   } catch {
     return undefined;
   }
-  const segments = url.pathname.split('/').filter((s) => s !== '');
-  const at = segments.indexOf('articles');
-  const id = at >= 0 ? segments[at + 1] : undefined;
-  if (!id || !/^\d+$/.test(id)) return undefined;
+}
+
+function segments(url: URL): string[] {
+  return url.pathname.split('/').filter((s) => s !== '');
+}
+
+/** A decimal integer; throws for anything else (the link is then dropped). */
+function integer(text: string | undefined): number {
+  if (text === undefined || !/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`not an integer: ${String(text)}`);
+  return Number(text);
+}
+
+/** A story link's story id and optional poll id. */
+export interface StoryLink {
+  articleId: number;
+  pollId: string | undefined;
+}
+
+/** "/articles/<id>/<slug>" with an optional "pollId"; throws for an id that is not an integer, none for other links. */
+export function parseStoryLink(link: string | URL): StoryLink | undefined {
+  const url = toUrl(link);
+  if (!url || segments(url)[0] !== 'articles') return undefined;
+  const articleId = integer(segments(url)[1]);
   const pollId = url.searchParams.get('pollId');
-  return { articleId: id, pollId: pollId && pollId !== 'null' ? pollId : undefined };
+  return { articleId, pollId: Utilities.hasVideoUrl(pollId) ? (pollId ?? undefined) : undefined };
+}
+
+/** "/creator/<id>"; throws for an id that is not an integer, none for other links. */
+export function parseCreatorLink(link: string | URL): number | undefined {
+  const url = toUrl(link);
+  if (!url || segments(url)[0] !== 'creator') return undefined;
+  return integer(segments(url)[1]);
 }
 
 /** A referral code from an invite link, and whether it came from the referral campaign. */
@@ -32,58 +65,97 @@ export interface ReferralLink {
   viralLoop: boolean;
 }
 
-/** Reads "/refer?code=<code>" or "/viralLoop?referralCode=<code>"; codes are short letters and digits. */
-export function parseReferralLink(link: string | URL): ReferralLink | undefined {
-  let url: URL;
-  try {
-    url = typeof link === 'string' ? new URL(link, 'https://link.invalid') : link;
-  } catch {
-    return undefined;
-  }
-  const first = url.pathname.split('/').filter((s) => s !== '')[0];
-  const code = first === 'refer' ? url.searchParams.get('code') : first === 'viralLoop' ? url.searchParams.get('referralCode') : null;
-  if (!code || !/^[A-Za-z0-9_-]{1,64}$/.test(code)) return undefined;
-  return { code, viralLoop: first === 'viralLoop' };
+/**
+ * The code of "/refer?code=…" or "/viralLoop?referralCode=…" (the value of "referralCode" when
+ * the query has it, else of "code"); none for any other link. The code may be empty.
+ */
+export function getReferralCodeFromDeepLink(link: string | URL): string | undefined {
+  const url = toUrl(link);
+  if (!url) return undefined;
+  const first = segments(url)[0];
+  const query = url.searchParams;
+  const isReferral = (first === 'refer' && query.has('code')) || (first === 'viralLoop' && query.has('referralCode'));
+  if (!isReferral) return undefined;
+  return query.get('referralCode') ?? query.get('code') ?? '';
 }
 
-/** Turns a story web link that opened the app into the story (or poll) the feed opens with. */
+export function isViralLoopReferral(link: string | URL): boolean {
+  const url = toUrl(link);
+  return !!url && url.searchParams.has('referralCode') && segments(url)[0] === 'viralLoop';
+}
+
+/** A referral link whose code has the shape of a code; none for any other link. */
+export function parseReferralLink(link: string | URL): ReferralLink | undefined {
+  const code = getReferralCodeFromDeepLink(link);
+  if (code === undefined || !REFERRAL_CODE.test(code)) return undefined;
+  return { code, viralLoop: isViralLoopReferral(link) };
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The link router: a web link opens a story (or its poll), a creator page, or keeps a referral code. */
 export class DynamicLinksApi {
-  /** The page address is the link that opened the app: an invite link's code is kept for redeeming. */
-  async init(): Promise<void> {
-    if (typeof location === 'undefined') return;
-    if (parseReferralLink(location.href)) await this.handleSuccessLinking(location.href);
+  /** Links arrive through the attribution service; nothing to set up here. */
+  async init(): Promise<void> {}
+
+  /** Handles one web link; errors (an id that is not an integer) reach the caller, which drops the link. */
+  async handleSuccessLinking(link: string | URL): Promise<void> {
+    const url = toUrl(link);
+    if (!url) throw new Error('not a link');
+    const code = getReferralCodeFromDeepLink(url);
+    if (code !== undefined) {
+      await this.keepReferralCode(url, code);
+      return;
+    }
+    const first = segments(url)[0];
+    if (first === 'creator') await this.openCreator(url);
+    else if (first === 'articles') this.openStory(url);
   }
 
-  /** Keeps the code of an invite link (none once a sign-in took place in the sign-up variant). */
-  private async keepReferralCode(link: ReferralLink): Promise<void> {
+  /** Keeps the code of an invite link (none pending once a sign-in took place in the sign-up variant). */
+  private async keepReferralCode(url: URL, code: string): Promise<void> {
+    const referrals = locator.maybe(ReferralProviderKey);
+    if (code !== '' && !REFERRAL_CODE.test(code)) return;
+    if (isViralLoopReferral(url)) referrals?.setIsViralLoopReferral();
+    if (!Utilities.hasVideoUrl(code)) return;
     const variant = locator.maybe(Variant8Utils);
     const signedInBefore = variant?.isSignUpToUseRestrictedFeaturesVariant === true && !(await variant.pref.noSignInTookPlaceSoFar());
-    const referrals = locator.maybe(ReferralProviderKey);
-    if (referrals) {
-      referrals.referralCode = signedInBefore ? '' : link.code;
-      if (link.viralLoop) referrals.setIsViralLoopReferral();
-    }
-    await setReferralCodeDeeplink(link.code);
+    if (referrals) referrals.referralCode = signedInBefore ? '' : code;
+    await setReferralCodeDeeplink(code);
   }
 
-  /** Handles a resolved story or invite link; answers false for a link that names neither. */
-  async handleSuccessLinking(link: string | URL): Promise<boolean> {
-    const referral = parseReferralLink(link);
-    if (referral) {
-      await this.keepReferralCode(referral);
-      return true;
+  private async openCreator(url: URL): Promise<void> {
+    const creatorId = parseCreatorLink(url)!;
+    const creators = locator.maybe(CreatorProfileProvider);
+    if (!creators) return;
+    creators.deepLinkPending = true;
+    creators.creatorId = creatorId;
+    const lifecycle = LifecycleStateListener.instance;
+    let background = true;
+    for (let i = 0; i < CREATOR_FOREGROUND_TRIES && background; i++) {
+      await wait(CREATOR_FOREGROUND_WAIT_MS);
+      background = lifecycle.isInBackground;
     }
-    const story = parseStoryLink(link);
-    if (!story) return false;
-    if (locator.isRegistered(LirnProviderKey)) locator.get(LirnProviderKey).dynamicLinkArticleId = story.articleId;
-    if (!locator.isRegistered(NewsProviderKey)) return true;
-    const news = locator.get(NewsProviderKey);
-    if (story.pollId) {
-      news.setDynamicLinkPoll(story.pollId, story.articleId);
-    } else {
-      news.setDynamicLinkArticleId(story.articleId);
-      await news.getNews({ articleId: story.articleId });
+    if (background) return;
+    if (AppRoute.currentScreen !== 'newsScreen') AppRoute.goBackToRoot();
+    creators.goToCreatorProfile(creatorId);
+  }
+
+  private openStory(url: URL): void {
+    const story = parseStoryLink(url)!;
+    const news = locator.maybe(NewsProviderKey);
+    const articleId = String(story.articleId);
+    if (story.pollId !== undefined) {
+      news?.setDynamicLinkPoll(story.pollId, articleId);
+      return;
     }
-    return true;
+    const attribution = AppsFlyerService.instance;
+    if (attribution.getNewsAlreadyInProgress(story.articleId)) return;
+    news?.setDynamicLinkArticleId(articleId);
+    if (!storyScreens.includes(AppRoute.currentScreen)) return;
+    attribution.disposeDynamicLinkArticleIdCompleter();
+    void news?.getNews({ articleId });
+    AppRoute.goBackToRoot();
+    void AppRoute.goTo('newsScreen', { replace: true });
   }
 }

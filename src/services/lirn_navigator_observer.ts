@@ -1,9 +1,26 @@
+import { OverlayChecks } from './overlay_checks';
+
+/** The routes on which a screenshot of a story counts. */
+export const screenshotRoutes = ['newsScreen', '/homePageSubCategoryScreen', '/bookmarkStoryViewScreen'];
+
 /**
- * The root navigator's one observer: keeps the names of the routes on the stack, bottom first.
+ * The root navigator's one observer: keeps the names of the routes on the stack, bottom first,
+ * and tells whether a screenshot may be handled now.
  */
 export class LirnNavigatorObserver {
   static readonly instance = new LirnNavigatorObserver();
   private readonly stack: string[] = [];
+  overlayChecks = OverlayChecks.instance;
+
+  /** The topmost route's name; empty while there is none. */
+  get currentRoute(): string {
+    return this.stack[this.stack.length - 1] ?? '';
+  }
+
+  /** A story-view route on top and no overlay over it. */
+  get allowScreenshotCallback(): boolean {
+    return screenshotRoutes.includes(this.currentRoute) && !this.overlayChecks.anySet;
+  }
 
   get routeNames(): readonly string[] {
     return this.stack;

@@ -21,7 +21,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_controls';
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
 import { LikePopup } from '../../core/common/like_popup';
-import { OverlayChecks } from '../../services/overlay_checks';
+import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import { Boost } from '../comments/boost';
 import { CommentPopupView, LikePopupView } from '../comments/coach_marks';
 import { CommentBubble } from '../comments/comment_bubble';
@@ -273,6 +273,5 @@ async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article:
 
 /** Screenshots count only on a story-view route with no overlay open. */
 function screenshotCallbackAllowed(): boolean {
-  const route = AppRoute.currentScreen;
-  return ['newsScreen', '/homePageSubCategoryScreen', '/bookmarkStoryViewScreen'].includes(route) && !OverlayChecks.instance.anySet;
+  return LirnNavigatorObserver.instance.allowScreenshotCallback;
 }

@@ -20,7 +20,7 @@ function ensureStyle(): void {
 
 /** The attribution service's flag that a curating view is on screen (a story link joins the first feed request). */
 function setCurating(value: boolean): void {
-  (AppsFlyerService.instance as unknown as { isCurating?: boolean }).isCurating = value;
+  AppsFlyerService.instance.curatingInProgress = value;
 }
 
 /** The full-screen "curating your feed." view, shown while the reader's categories or stories load. */

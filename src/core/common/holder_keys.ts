@@ -17,6 +17,7 @@ import type { TextToSpeechProvider } from '../providers/text_to_speech_provider'
 import type { UserProvider } from '../providers/user_provider';
 import type { CleverTapService } from '../../services/clevertap_service';
 import type { RemoteConfigService } from '../../services/remote_config_service';
+import type { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { locatorKey } from './locator';
 
 export const AuthProviderKey = locatorKey<AuthProvider>('AuthProvider');
@@ -31,4 +32,5 @@ export const ReferralProviderKey = locatorKey<ReferralProvider>('ReferralProvide
 export const TextToSpeechProviderKey = locatorKey<TextToSpeechProvider>('TextToSpeechProvider');
 export const UserProviderKey = locatorKey<UserProvider>('UserProvider');
 export const CleverTapServiceKey = locatorKey<CleverTapService>('CleverTapService');
+export const DynamicLinksApiKey = locatorKey<DynamicLinksApi>('DynamicLinksApi');
 export const RemoteConfigServiceKey = locatorKey<RemoteConfigService>('RemoteConfigService');

@@ -49,10 +49,16 @@ function build(backendOrigin: string) {
     connectivityProbeHost: read('CONNECTIVITY_PROBE_HOST', `${backendOrigin}/__ping`),
     /** Base address of video thumbnails ("…/<id>/0.jpg"). */
     youtubeThumbnailBaseUrl: withSlash(read('YOUTUBE_THUMBNAIL_BASE_URL', `${backendOrigin}/media/yt/`)),
-    /** Web address prefix of share and invite short links. */
+    /** Web address prefix of share and invite short links (its host is the short-link host). */
     attributionShortLinkPrefix: read('ATTRIBUTION_SHORT_LINK_PREFIX', `${backendOrigin}/link`),
-    /** Web address of shared stories. */
-    webBaseUrl: withSlash(read('WEB_BASE_URL', `${backendOrigin}/web/`)),
+    /** The name of the invite-link template: the first path segment of an invite link's landing address in the app. */
+    oneLinkTemplateId: read('ONELINK_TEMPLATE_ID', 'bitsL'),
+    /** The public web site ("https://" + the web host), whose story addresses are the long form of every link. */
+    webBaseUrl: read('WEB_BASE_URL', backendOrigin).replace(/\/+$/, ''),
+    /** The host of the web site's story pages and short links (besides the web host). */
+    articlesHost: read('ARTICLES_HOST', new URL(backendOrigin).host),
+    /** How long a short web link may take to resolve. */
+    linkResolveTimeoutMs: Number(read('LINK_RESOLVE_TIMEOUT_MS', '8000')),
     /** Legal pages. */
     privacyPolicyUrl: read('PRIVACY_POLICY_URL', `${backendOrigin}/legal/privacy`),
     termsOfUseUrl: read('TERMS_OF_USE_URL', `${backendOrigin}/legal/terms`),

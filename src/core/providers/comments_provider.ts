@@ -473,6 +473,8 @@ export class CommentsProvider extends ChangeNotifier {
         return;
       }
       await wait(commentTimings.notificationSheetDelayMs);
+      // A second caller waiting for the same notification opens nothing.
+      if (this.commentArticleFetch !== waiter) return;
       // Cleared before the sheet opens: the sheet stays open until the reader closes it.
       this.setCommentNotifArticleId(undefined);
       await this.showCommentsBottomsheet(context, { id });

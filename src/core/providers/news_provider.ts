@@ -341,6 +341,14 @@ export class NewsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A web link is being resolved: the story view shows its refresh indicator meanwhile. */
+  deepLinkLoading = false;
+
+  setDeepLinkLoading(value: boolean): void {
+    this.deepLinkLoading = value;
+    this.notifyListeners();
+  }
+
   setDynamicLinkArticleId(id: string | undefined): void {
     debug(`setDynamicLinkArticleId called with ${String(id)}`);
     this.dynamicLinkArticleId = id;

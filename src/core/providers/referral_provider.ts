@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { LirnProviderKey, UserProviderKey } from '../common/holder_keys';
+import { DynamicLinksApiKey, LirnProviderKey, UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus, UserOrigin, enumName } from '../consts/enums';
 import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -10,7 +10,7 @@ import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';
 import { ApiService } from '../../services/api_service';
 import { registeredAmplitude } from '../../services/app_analytics';
-import { DynamicLinksApi } from '../../services/dynamic_links_api';
+import type { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { FirestoreService } from '../../services/firestore_service';
 import { ViralLoopService } from '../../services/viral_loop_service';
 import { request } from '../common/ui_requests';
@@ -65,7 +65,7 @@ export class ReferralProvider extends ChangeNotifier {
   isGeneratingLink = false;
 
   get dynamicLinksApi(): DynamicLinksApi | undefined {
-    return locator.maybe(DynamicLinksApi);
+    return locator.maybe(DynamicLinksApiKey);
   }
 
   /** Whether a code is pending (the text "null" counts as none). */

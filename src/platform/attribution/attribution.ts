@@ -1,24 +1,99 @@
+import { settings } from '../../core/consts/settings';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
+import { cloudJson } from '../cloud_client/cloud_client';
+import type { NativeChannel } from '../native_channel/native_channel';
 
-/** The attribution service's client: start-up and its events. */
+/** How a deep-link look-up ended. */
+export type DeepLinkStatus = 'FOUND' | 'NOT_FOUND' | 'ERROR' | 'PARSE_ERROR';
+
+/** What the attribution client reports for a link that opened the app (or reached it while it runs). */
+export interface DeepLinkResult {
+  status: DeepLinkStatus;
+  /** The link's keys: "host", and "link" for a web link, or "campaign" and the invite link's own parameters. */
+  deepLink?: Record<string, unknown>;
+}
+
+/** The parameters of one invite link. */
+export interface InviteLinkParams {
+  campaign: string;
+  channel: string;
+  customerID: string;
+  customParams: Record<string, string>;
+}
+
+/** The generator's answer: {"status": "success", "payload": {"userInviteURL": …}} on success. */
+export type InviteLinkAnswer = Record<string, unknown>;
+
+/** The attribution service's client: start-up, its events, deep links and invite links. */
 export interface AttributionClient {
   init(devKey: string): Promise<void>;
   logEvent(name: string, values: Record<string, unknown>): Promise<boolean>;
   /** Whether the native side was told that a phone sign-in is running. */
   setPhoneAuthInProgress(value: boolean): Promise<void>;
+  onAppOpenAttribution(callback: (result: unknown) => void): void;
+  onInstallConversionData(callback: (result: unknown) => void): void;
+  /** Every link that opens the app, or reaches it while it runs, is reported here. */
+  onDeepLinking(callback: (result: DeepLinkResult) => void): void;
+  /** Names the invite-link template; `done` runs once it is set. */
+  setAppInviteOneLinkID(oneLinkId: string, done: () => void): void;
+  generateInviteLink(params: InviteLinkParams, onSuccess: (answer: InviteLinkAnswer) => void, onFailure: (error: unknown) => void): void;
+  /**
+   * Follows a short link's redirects (at most five) and answers the address it finally leads to;
+   * none for a link that is not of the web site's hosts, a dead link, a loop or a failure.
+   */
+  resolveLink(url: string, timeoutMs: number): Promise<string | undefined>;
 }
 
-/** The client over the local backend's analytics intake (vendor "attribution"). */
+/** The query key of the one-time link id that an opened invite link lands in the app with. */
+export const LINK_ID_PARAM = 'af_link_id';
+
+/** The channel on which a tab opened at a link hands the link to a tab of the app that is already open. */
+export const LINK_CHANNEL = 'bits-links';
+
+/** Waiting for an open tab to take over a link. */
+export const LINK_HANDOVER_WAIT_MS = 400;
+
+const linkPaths = /^\/(articles|creator|refer|viralLoop)(\/|$)/;
+
+/** Whether an address of the app's own page is one of the web-link forms. */
+export function isWebLinkPath(pathname: string): boolean {
+  return linkPaths.test(pathname);
+}
+
+type LinkMessage = { kind: 'link'; id: string; link: string } | { kind: 'taken'; id: string };
+
+/**
+ * The client over the local backend's attribution stand-in. The page address the app was opened
+ * at is its launch link: an invite link lands with a one-time link id, whose parameters are
+ * fetched once; a story, creator or referral address of the app's own site is reported as a web
+ * link. A second tab opened at a link hands it over to an open tab, which reports it as a link
+ * that reached the running app.
+ */
 export class CloudAttributionClient implements AttributionClient {
   private readonly vendor: AnalyticsVendor;
   phoneAuthInProgress = false;
+  private devKey = '';
+  private deepLinkCallback: ((result: DeepLinkResult) => void) | undefined;
+  private pendingResults: DeepLinkResult[] = [];
+  private oneLinkReady: (() => void) | undefined;
+  private channel: BroadcastChannel | undefined;
+  /** The hand-over requests this tab sent itself (its own listener hears them too). */
+  private readonly ownRequests = new Set<string>();
 
-  constructor(vendor?: AnalyticsVendor) {
+  constructor(
+    vendor?: AnalyticsVendor,
+    private readonly nativeChannel?: () => NativeChannel,
+    /** The address the page was opened at. */
+    private readonly launchAddress: () => string | undefined = () => (typeof location === 'undefined' ? undefined : location.href),
+  ) {
     this.vendor = vendor ?? new CloudAnalyticsVendor('attribution');
   }
 
   async init(devKey: string): Promise<void> {
+    this.devKey = devKey;
     await this.vendor.init(devKey);
+    this.listenForHandedOverLinks();
+    void this.reportLaunchLink();
   }
 
   async logEvent(name: string, values: Record<string, unknown>): Promise<boolean> {
@@ -30,7 +105,133 @@ export class CloudAttributionClient implements AttributionClient {
     }
   }
 
+  /** Tells the native side (the attribution SDK's channel "af-api") whether a phone sign-in runs. */
   async setPhoneAuthInProgress(value: boolean): Promise<void> {
     this.phoneAuthInProgress = value;
+    await this.nativeChannel?.().invokeMethod('af-api', 'setPhoneAuthInProgress', value);
+  }
+
+  onAppOpenAttribution(): void {
+    // The stand-in attributes no app opens.
+  }
+
+  onInstallConversionData(): void {
+    // The stand-in keeps no install-conversion data.
+  }
+
+  onDeepLinking(callback: (result: DeepLinkResult) => void): void {
+    this.deepLinkCallback = callback;
+    const pending = this.pendingResults;
+    this.pendingResults = [];
+    for (const result of pending) callback(result);
+  }
+
+  setAppInviteOneLinkID(_oneLinkId: string, done: () => void): void {
+    this.oneLinkReady = done;
+    queueMicrotask(() => {
+      const ready = this.oneLinkReady;
+      this.oneLinkReady = undefined;
+      ready?.();
+    });
+  }
+
+  generateInviteLink(params: InviteLinkParams, onSuccess: (answer: InviteLinkAnswer) => void, onFailure: (error: unknown) => void): void {
+    cloudJson<InviteLinkAnswer>('attribution/invite-links', {
+      body: { dev_key: this.devKey, one_link_id: settings.oneLinkTemplateId, ...params },
+      timeoutMs: 10_000,
+    }).then(onSuccess, onFailure);
+  }
+
+  async resolveLink(url: string, timeoutMs: number): Promise<string | undefined> {
+    try {
+      const answer = await cloudJson<{ longUrl?: unknown }>('attribution/resolve', { body: { url }, timeoutMs });
+      return typeof answer.longUrl === 'string' && answer.longUrl !== '' ? answer.longUrl : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private report(result: DeepLinkResult): void {
+    if (this.deepLinkCallback) this.deepLinkCallback(result);
+    else this.pendingResults.push(result);
+  }
+
+  /** The link the page was opened at, if any. */
+  private async reportLaunchLink(): Promise<void> {
+    const address = this.launchAddress();
+    if (address === undefined) return;
+    const url = new URL(address);
+    const linkId = url.searchParams.get(LINK_ID_PARAM);
+    if (linkId === null && !isWebLinkPath(url.pathname)) {
+      this.report({ status: 'NOT_FOUND' });
+      return;
+    }
+    if (await this.handOverToOpenTab(url.href)) {
+      this.report({ status: 'NOT_FOUND' });
+      return;
+    }
+    await this.reportLink(url);
+  }
+
+  private async reportLink(url: URL): Promise<void> {
+    const linkId = url.searchParams.get(LINK_ID_PARAM);
+    if (linkId === null) {
+      this.report({ status: 'FOUND', deepLink: { host: url.host, link: url.href } });
+      return;
+    }
+    try {
+      const answer = await cloudJson<{ deepLinkObj?: Record<string, unknown> }>(`attribution/links/${encodeURIComponent(linkId)}`, {
+        headers: { 'af-dev-key': this.devKey },
+        timeoutMs: 10_000,
+      });
+      this.report(answer.deepLinkObj ? { status: 'FOUND', deepLink: answer.deepLinkObj } : { status: 'NOT_FOUND' });
+    } catch {
+      this.report({ status: 'ERROR' });
+    }
+  }
+
+  /** Stops taking links from other tabs. */
+  close(): void {
+    this.channel?.close();
+    this.channel = undefined;
+  }
+
+  private listenForHandedOverLinks(): void {
+    if (typeof BroadcastChannel === 'undefined' || this.channel) return;
+    this.channel = new BroadcastChannel(LINK_CHANNEL);
+    this.channel.onmessage = (event: MessageEvent<LinkMessage>) => {
+      const message = event.data;
+      if (message?.kind !== 'link' || typeof message.link !== 'string' || this.ownRequests.has(message.id)) return;
+      let url: URL;
+      try {
+        url = new URL(message.link);
+      } catch {
+        return;
+      }
+      const own = this.launchAddress();
+      if (own === undefined || url.origin !== new URL(own).origin) return;
+      this.channel?.postMessage({ kind: 'taken', id: message.id } satisfies LinkMessage);
+      void this.reportLink(url);
+    };
+  }
+
+  /** Asks an open tab of the app to take the link; answers whether one did. */
+  private handOverToOpenTab(link: string): Promise<boolean> {
+    if (typeof BroadcastChannel === 'undefined') return Promise.resolve(false);
+    const id = `${Date.now()}-${Math.random()}`;
+    this.ownRequests.add(id);
+    const asker = new BroadcastChannel(LINK_CHANNEL);
+    return new Promise<boolean>((resolve) => {
+      const finish = (taken: boolean) => {
+        clearTimeout(timer);
+        asker.close();
+        resolve(taken);
+      };
+      const timer = setTimeout(() => finish(false), LINK_HANDOVER_WAIT_MS);
+      asker.onmessage = (event: MessageEvent<LinkMessage>) => {
+        if (event.data?.kind === 'taken' && event.data.id === id) finish(true);
+      };
+      asker.postMessage({ kind: 'link', id, link } satisfies LinkMessage);
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
+import { CloudError, cloudJson } from '../cloud_client/cloud_client';
 
 /** A tapped push notification's data. */
 export type PushPayload = Record<string, unknown>;
@@ -14,7 +15,14 @@ export interface EngagementClient {
   profileSet(profile: Record<string, unknown>): Promise<void>;
   /** The device's engagement id; absent until the service has given one. */
   getCleverTapId(): Promise<string | undefined>;
+  /** Hands the device's push token to the service: pushes for the signed-in reader reach this device. */
   setPushToken(token: string): Promise<void>;
+  /** The device's push token; none where pushes cannot be shown (no permission, no service worker). */
+  getPushToken(): Promise<string | undefined>;
+  /** Registers the device for pushes (after the reader allowed notifications). */
+  registerForPush(): Promise<void>;
+  /** Called for every push that reaches the open app, before it is shown. */
+  setPushReceivedHandler(handler: (payload: PushPayload) => void): void;
   createNotificationChannel(channel: { id: string; name: string; description: string; importance: number; showBadge: boolean }): Promise<void>;
   setPushClickedPayloadReceivedHandler(handler: (payload: PushPayload) => void): void;
   setInAppNotificationButtonClickedHandler(handler: (payload: PushPayload) => void): void;
@@ -26,6 +34,11 @@ const ID_KEY = 'engagement_device_id';
 /** Keeps the handlers of tapped pushes and in-app messages that the app sets. */
 export abstract class PushHandlerSlots {
   pushClicked: ((payload: PushPayload) => void) | undefined;
+  pushReceived: ((payload: PushPayload) => void) | undefined;
+
+  setPushReceivedHandler(handler: (payload: PushPayload) => void): void {
+    this.pushReceived = handler;
+  }
   inAppButtonClicked: ((payload: PushPayload) => void) | undefined;
   inAppDismissed: ((payload: PushPayload) => void) | undefined;
 
@@ -42,13 +55,31 @@ export abstract class PushHandlerSlots {
   }
 }
 
+/** The service worker that shows notifications and reports taps. */
+export const PUSH_WORKER_URL = '/push_sw.js';
+const PUSH_TOKEN_KEY = 'engagement_push_token';
+/** A poll of the live connection is held open by the service for up to 25 s. */
+const STREAM_TIMEOUT_MS = 35_000;
+const RECONNECT_DELAY_MS = 5_000;
+
+function randomToken(): string {
+  const bytes = new Uint8Array(24);
+  crypto.getRandomValues(bytes);
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 /**
- * The client over the local backend's analytics intake (vendor "engagement"). The browser gets
- * no pushes, so the push handlers are kept but never called by this client.
+ * The client over the local backend's engagement stand-in: events and profiles go to its analytics
+ * intake (vendor "engagement"); pushes arrive over a live connection while a tab of the app is
+ * open and are shown by the app's service worker, which reports taps back to the app. Without an
+ * open tab nothing is delivered (the browser has no push service here).
  */
 export class CloudEngagementClient extends PushHandlerSlots implements EngagementClient {
   private readonly vendor: AnalyticsVendor;
   private ready: Promise<void> | undefined;
+  private identity: string | null = null;
+  private pushToken: string | undefined;
+  private connectedToken: string | undefined;
 
   constructor(
     private readonly accountId: string = 'local-engagement-account',
@@ -56,6 +87,12 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
   ) {
     super();
     this.vendor = vendor ?? new CloudAnalyticsVendor('engagement');
+    if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const data = event.data as { kind?: unknown; payload?: unknown } | undefined;
+        if (data?.kind === 'notification_click' && typeof data.payload === 'object' && data.payload !== null) this.pushClicked?.(data.payload as PushPayload);
+      });
+    }
   }
 
   private start(): Promise<void> {
@@ -72,8 +109,14 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
 
   async onUserLogin(profile: Record<string, unknown>): Promise<void> {
     const identity = profile['Identity'] ?? profile['uid'];
-    await this.vendor.setUserId(identity === undefined || identity === null ? null : String(identity));
+    const next = identity === undefined || identity === null ? null : String(identity);
+    await this.vendor.setUserId(next);
     await this.recordEvent('profile_login', profile);
+    if (next !== this.identity) {
+      this.identity = next;
+      // The device's pushes now belong to this reader.
+      if (this.pushToken) await this.setPushToken(this.pushToken);
+    }
   }
 
   async profileSet(profile: Record<string, unknown>): Promise<void> {
@@ -93,11 +136,69 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
     }
   }
 
+  async getPushToken(): Promise<string | undefined> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
+    let token = localStorage.getItem(PUSH_TOKEN_KEY);
+    if (!token) {
+      token = randomToken();
+      localStorage.setItem(PUSH_TOKEN_KEY, token);
+    }
+    return token;
+  }
+
+  async registerForPush(): Promise<void> {
+    const token = await this.getPushToken();
+    if (token) await this.setPushToken(token);
+  }
+
   async setPushToken(token: string): Promise<void> {
-    await this.recordEvent('push_token_set', { hasToken: token !== '' });
+    this.pushToken = token;
+    await cloudJson('engagement/push-tokens', { body: { account_id: this.accountId, token, identity: this.identity } });
+    void this.connect(token);
   }
 
   async createNotificationChannel(): Promise<void> {
-    // Browsers have no notification channels.
+    // Browsers have no notification channels; the service worker tags each notification with it.
+  }
+
+  /** The live connection: one poll after another while the page is open. */
+  private async connect(token: string): Promise<void> {
+    if (this.connectedToken === token) return;
+    this.connectedToken = token;
+    try {
+      await navigator.serviceWorker.register(PUSH_WORKER_URL);
+    } catch {
+      this.connectedToken = undefined;
+      return;
+    }
+    while (this.connectedToken === token) {
+      try {
+        const answer = await cloudJson<{ messages?: unknown[] }>('engagement/push-stream', {
+          headers: { 'x-account-id': this.accountId, 'x-device-credential': token },
+          timeoutMs: STREAM_TIMEOUT_MS,
+        });
+        for (const message of answer.messages ?? []) {
+          if (typeof message !== 'object' || message === null) continue;
+          this.pushReceived?.(message as PushPayload);
+          await this.show(message as PushPayload);
+        }
+      } catch (error) {
+        if (error instanceof CloudError && error.status === 401) {
+          this.connectedToken = undefined;
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, RECONNECT_DELAY_MS));
+      }
+    }
+  }
+
+  private async show(payload: PushPayload): Promise<void> {
+    try {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active?.postMessage({ kind: 'show_notification', payload });
+    } catch {
+      // A notification that cannot be shown is dropped.
+    }
   }
 }

@@ -28,8 +28,21 @@ export class MemoryEngagementClient extends PushHandlerSlots implements Engageme
     return this.cleverTapId;
   }
 
+  /** The token `getPushToken` answers (none: pushes cannot be shown). */
+  deviceToken: string | undefined = 'push-token-test';
+  registeredForPush = 0;
+
   async setPushToken(token: string): Promise<void> {
     this.pushToken = token;
+  }
+
+  async getPushToken(): Promise<string | undefined> {
+    return this.deviceToken;
+  }
+
+  async registerForPush(): Promise<void> {
+    this.registeredForPush += 1;
+    if (this.deviceToken) this.pushToken = this.deviceToken;
   }
 
   async createNotificationChannel(channel: unknown): Promise<void> {

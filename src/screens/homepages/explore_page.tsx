@@ -1,3 +1,4 @@
+import { OverlayChecks } from '../../services/overlay_checks';
 import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
 import { AppRoute } from '../../app_route';
 import { ArticleMiniCard, ArticleMiniCardShimmer } from '../../components/browsing/article_mini_card';
@@ -181,6 +182,14 @@ export function ExplorePage() {
   const news = useOptionalProviderRead(NewsProvider);
   const started = useRef(false);
   const text = dark ? '#FFFFFF' : '#000000';
+
+  // While the explore page exists it covers the story: no screenshot counts.
+  useEffect(() => {
+    OverlayChecks.instance.exploreOverlay = true;
+    return () => {
+      OverlayChecks.instance.exploreOverlay = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (started.current) return;

@@ -1,3 +1,4 @@
+import { OverlayChecks } from '../../services/overlay_checks';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
@@ -117,6 +118,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     (open: boolean) => {
       if (drawerOpenRef.current === open) return;
       drawerOpenRef.current = open;
+      OverlayChecks.instance.drawerOverlay = open;
       setDrawerOpenState(open);
       const videos = video;
       if (open) {

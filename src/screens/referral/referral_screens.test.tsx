@@ -17,6 +17,7 @@ import { Friend } from '../../models/friend';
 import { ReferralReward } from '../../models/referral_reward';
 import { ErrorMessage, Result } from '../../models/result';
 import { setPlatform } from '../../platform';
+import { MemoryAttributionClient } from '../../platform/attribution/memory_attribution';
 import type { AddressBookContact } from '../../platform/address_book/address_book';
 import { MemoryAddressBook } from '../../platform/address_book/memory_address_book';
 import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
@@ -45,12 +46,16 @@ let sheet: FakeShareSheet;
 let referrals: ReferralProvider;
 let contacts: ContactsProvider;
 let referred: number;
+let attribution: MemoryAttributionClient;
+const inviteLink = 'http://127.0.0.1:8787/link/bitsL/inv1';
 
 beforeEach(async () => {
   env = await setUpReferralTestEnv({ id: 7, email: 'reader@example.com', phone: '+15550100009' });
   book = new MemoryAddressBook([person('Ava Reader', '+1 555 010 0001'), person('Ben Carter', '15550100002'), person('Cleo', '333')], 'granted', 'granted');
   sheet = new FakeShareSheet();
-  setPlatform({ addressBook: book, share: sheet, haptics: new MemoryHaptics() });
+  attribution = new MemoryAttributionClient();
+  attribution.inviteAnswer = { status: 'success', payload: { userInviteURL: inviteLink } };
+  setPlatform({ addressBook: book, share: sheet, haptics: new MemoryHaptics(), attribution });
   referrals = locator.registerSingleton(ReferralProvider, new ReferralProvider());
   contacts = locator.registerSingleton(ContactsProvider, new ContactsProvider());
   contacts.permissionDelayMs = 0;
@@ -165,7 +170,8 @@ describe('invited tab', () => {
     expect(screen.getByText(/You haven't referred/)).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('invited-invite'));
     await waitFor(() => expect(sheet.shared).toHaveLength(1));
-    expect(sheet.shared[0].text).toBe(inviteText(`${location.origin}/refer?code=AVAR7K2Q`));
+    expect(sheet.shared[0].text).toBe(inviteText(inviteLink));
+    expect(attribution.inviteRequests[0]).toMatchObject({ campaign: 'referral_link', customParams: { referralCode: 'AVAR7K2Q' } });
     expect(screen.queryByTestId('referral-busy')).toBeNull();
   });
 
@@ -318,6 +324,6 @@ describe('contacts screen', () => {
       await waitFor(() => expect(referrals.isGeneratingLink).toBe(false));
     }
     await waitFor(() => expect(sheet.shared).toHaveLength(4));
-    expect(new Set(sheet.shared.map((s) => s.text))).toEqual(new Set([inviteText(`${location.origin}/refer?code=AVAR7K2Q`)]));
+    expect(new Set(sheet.shared.map((s) => s.text))).toEqual(new Set([inviteText(inviteLink)]));
   });
 });

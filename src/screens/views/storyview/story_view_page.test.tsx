@@ -206,6 +206,16 @@ describe('card choice', () => {
   });
 });
 
+describe('a link being resolved', () => {
+  it('shows the refresh indicator in place of the stories until it is done', () => {
+    news.news = [story(1), story(2)];
+    (news as unknown as { deepLinkLoading: boolean }).deepLinkLoading = true;
+    mount();
+    expect(screen.getByTestId('story-view-link-loading')).toBeTruthy();
+    expect(document.querySelectorAll('[data-testid="article-story-page"]')).toHaveLength(0);
+  });
+});
+
 describe('sizes and counts', () => {
   it.each([
     [799, false, 400],

@@ -512,7 +512,14 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const shownTone = pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
 
   let body: ReactNode;
-  if (waiting) {
+  if (news.deepLinkLoading === true) {
+    // A link is being resolved: its story comes first, so the feed waits behind the indicator.
+    body = (
+      <div data-testid="story-view-link-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SimpleRefresh />
+      </div>
+    );
+  } else if (waiting) {
     body = (
       <div data-testid="story-view-curating" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <SimpleRefresh />

@@ -1,3 +1,4 @@
+import { OverlayChecks } from '../../../services/overlay_checks';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../../app_route';
 import { fontFamilies } from '../../../core/common/fonts';
@@ -129,6 +130,14 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
   const list = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+
+  // While the timeline exists it covers the story: no screenshot counts.
+  useEffect(() => {
+    OverlayChecks.instance.timelineOverlay = true;
+    return () => {
+      OverlayChecks.instance.timelineOverlay = false;
+    };
+  }, []);
 
   useEffect(() => {
     const element = list.current;

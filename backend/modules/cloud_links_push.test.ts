@@ -1,0 +1,155 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../../src/core/consts/settings';
+import { startTestBackend } from '../../tests/test_backend';
+import type { RunningBackend } from '../server';
+
+let backend: RunningBackend;
+const appOrigin = 'http://127.0.0.1:5999';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const invite = (extra: Record<string, unknown> = {}) => ({
+  dev_key: settings.attributionDevKey,
+  one_link_id: 'bitsL',
+  campaign: 'article_link',
+  channel: 'link_share',
+  customerID: '7',
+  customParams: { articleId: '42', slug: 'big-news', af_force_deeplink: 'true' },
+  ...extra,
+});
+
+describe('invite links', () => {
+  it('lands an opened link in the app that made it, whose one-time id gives the parameters once', async () => {
+    const made = await post('/cloud/attribution/invite-links', invite(), { origin: appOrigin });
+    expect(made.status).toBe(200);
+    const url = (made.json.payload as { userInviteURL: string }).userInviteURL;
+    expect(url).toMatch(new RegExp(`^${backend.url}/link/bitsL/[\\w-]+$`));
+
+    const opened = await fetch(url, { redirect: 'manual' });
+    expect(opened.status).toBe(302);
+    const landing = new URL(opened.headers.get('location')!);
+    expect(landing.origin).toBe(appOrigin);
+    expect(landing.pathname.startsWith('/bitsL/')).toBe(true);
+    const linkId = landing.searchParams.get('af_link_id')!;
+
+    const lookUp = () => fetch(`${backend.url}/cloud/attribution/links/${linkId}`, { headers: { 'af-dev-key': settings.attributionDevKey } });
+    const first = await lookUp();
+    expect(await first.json()).toEqual({
+      deepLinkObj: { articleId: '42', slug: 'big-news', af_force_deeplink: 'true', host: new URL(backend.url).host, campaign: 'article_link', link: url },
+    });
+    expect((await lookUp()).status).toBe(404);
+  });
+
+  it.each([
+    ['a wrong developer key', invite({ dev_key: 'nope' }), 401],
+    ['an unknown campaign', invite({ campaign: 'promo_link' }), 400],
+    ['parameters that are not texts', invite({ customParams: { articleId: 42 } }), 400],
+    ['a template name with a path in it', invite({ one_link_id: '../x' }), 400],
+  ])('refuses %s', async (_label, body, status) => {
+    expect((await post('/cloud/attribution/invite-links', body, { origin: appOrigin })).status).toBe(status);
+  });
+
+  it('does not redirect to a page that is not the app', async () => {
+    const made = await post('/cloud/attribution/invite-links', invite(), { origin: 'https://evil.example' });
+    const opened = await fetch((made.json.payload as { userInviteURL: string }).userInviteURL, { redirect: 'manual' });
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get('location')).toBeNull();
+  });
+
+  it('answers a look-up of an unknown id, or one without the developer key, with a refusal', async () => {
+    expect((await fetch(`${backend.url}/cloud/attribution/links/unknown`, { headers: { 'af-dev-key': settings.attributionDevKey } })).status).toBe(404);
+    expect((await fetch(`${backend.url}/cloud/attribution/links/unknown`)).status).toBe(401);
+  });
+});
+
+describe('short links of the web site', () => {
+  const shortLink = async (code: string, target: string) => (await post('/__web-links', { code, target })).json.url as string;
+  const resolve = (url: string) => post('/cloud/attribution/resolve', { url });
+
+  it('follows a relative redirect to the long address on the same host', async () => {
+    const url = await shortLink('rel', '/articles/42/x');
+    expect(await resolve(url)).toEqual({ status: 200, json: { longUrl: `${backend.url}/articles/42/x` } });
+  });
+
+  it('follows five redirects and no more', async () => {
+    for (let i = 1; i <= 6; i++) await shortLink(`c${i}`, i === 6 ? '/articles/6/x' : `/s/c${i + 1}`);
+    // c2 → … → c6 → the story: five redirects.
+    expect((await resolve(`${backend.url}/s/c2`)).json).toEqual({ longUrl: `${backend.url}/articles/6/x` });
+    // c1 → … → c6 → the story: six.
+    expect((await resolve(`${backend.url}/s/c1`)).json.code).toBe('too-many-redirects');
+  });
+
+  it.each([
+    ['a loop', async () => (await shortLink('loopA', '/s/loopB'), await shortLink('loopB', '/s/loopA')), 'too-many-redirects'],
+    ['a dead link', async () => `${backend.url}/s/missing`, 'dead-link'],
+    ['a redirect to another host', async () => shortLink('away', 'http://169.254.169.254/latest'), 'foreign-host'],
+    ['a link of another host', async () => 'http://169.254.169.254/latest', 'foreign-host'],
+    ['a link that is not on the web', async () => 'file:///etc/passwd', 'foreign-host'],
+  ])('fails for %s', async (_label, make, code) => {
+    const answer = await resolve(await make());
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.json.code).toBe(code);
+  });
+});
+
+describe('pushes', () => {
+  const account = { 'x-account-id': settings.engagementAccountId };
+  const register = (token: string, identity: unknown) => post('/cloud/engagement/push-tokens', { account_id: settings.engagementAccountId, token, identity });
+  const poll = (token: string) =>
+    fetch(`${backend.url}/cloud/engagement/push-stream`, { headers: { ...account, 'x-device-credential': token } }).then(async (r) => ({ status: r.status, json: (await r.json()) as { messages?: unknown[] } }));
+  const send = (identity: unknown, payload: Record<string, unknown>) => post('/__push', { identity, payload });
+
+  it("reaches the reader's open apps only", async () => {
+    expect((await register('reader7-device-aaaaaaaa', 7)).status).toBe(200);
+    expect((await register('reader8-device-bbbbbbbb', 8)).status).toBe(200);
+    const mine = poll('reader7-device-aaaaaaaa');
+    const theirs = poll('reader8-device-bbbbbbbb');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await send(7, { article_id: '42' })).json).toEqual({ delivered: 1 });
+    expect(await mine).toEqual({ status: 200, json: { messages: [{ article_id: '42' }] } });
+    // The other reader's connection is still open and got nothing; a push of their own ends it.
+    await send(8, { article_id: '9' });
+    expect((await theirs).json.messages).toEqual([{ article_id: '9' }]);
+  });
+
+  it('keeps a push that arrives between two polls of an open app for the next poll', async () => {
+    await register('reader9-device-cccccccc', 9);
+    const first = poll('reader9-device-cccccccc');
+    await new Promise((r) => setTimeout(r, 50));
+    await send(9, { article_id: '1' });
+    await first;
+    expect((await send(9, { article_id: '2' })).json).toEqual({ delivered: 1 });
+    expect((await poll('reader9-device-cccccccc')).json.messages).toEqual([{ article_id: '2' }]);
+  });
+
+  it('delivers nothing to a reader with no open app', async () => {
+    await register('reader10-device-dddddddd', 10);
+    expect((await send(10, { article_id: '1' })).json).toEqual({ delivered: 0 });
+  });
+
+  it.each([
+    ['an unknown token', { ...account, 'x-device-credential': 'never-registered-token' }],
+    ['a wrong account', { 'x-account-id': 'nope', 'x-device-credential': 'reader7-device-aaaaaaaa' }],
+  ])('refuses a connection with %s', async (_label, headers) => {
+    expect((await fetch(`${backend.url}/cloud/engagement/push-stream`, { headers })).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong account', { account_id: 'nope', token: 'reader11-device-eeeeeeee', identity: 11 }, 401],
+    ['a short token', { account_id: settings.engagementAccountId, token: 'short', identity: 11 }, 400],
+    ['an identity that is not a reader id', { account_id: settings.engagementAccountId, token: 'reader11-device-eeeeeeee', identity: { id: 1 } }, 400],
+  ])('refuses a registration with %s', async (_label, body, status) => {
+    expect((await post('/cloud/engagement/push-tokens', body)).status).toBe(status);
+  });
+});
