@@ -153,6 +153,8 @@ export function registerCloudAttribution(ctx: BackendContext): void {
     };
   });
 
+  // Following a link may come back to this server: it runs outside the request turns, or the
+  // hop would wait behind the request that made it.
   router.post('/cloud/attribution/resolve', async (req) => {
     const body = req.body;
     if (!isRecord(body) || typeof body.url !== 'string') return fail(400, 'invalid-argument', 'url is required');
@@ -188,7 +190,7 @@ export function registerCloudAttribution(ctx: BackendContext): void {
         return fail(422, 'no-location', 'The link leads nowhere');
       }
     }
-  });
+  }, { waits: true });
 
   // The web site's short links and the pages they lead to.
   router.get('/s/:code', (req) => {

@@ -81,6 +81,7 @@ export function registerCloudPush(ctx: BackendContext): void {
   });
 
   // The live connection: answers the messages for the token as they come, or none after a while.
+  // It waits outside the request turns, so a held poll never keeps other requests back.
   router.get('/cloud/engagement/push-stream', (req) => {
     const token = req.headers['x-device-credential'];
     if (req.headers['x-account-id'] !== settings.engagementAccountId) return fail(401, 'invalid-account', 'Invalid account id');
@@ -109,7 +110,7 @@ export function registerCloudPush(ctx: BackendContext): void {
       waiter.timer.unref?.();
       set.add(waiter);
     });
-  });
+  }, { waits: true });
 
   // Test-only: sends a push to every open app of a reader; answers how many got it.
   router.post('/__push', (req) => {

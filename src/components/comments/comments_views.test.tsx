@@ -216,7 +216,7 @@ describe('a comment written offline', () => {
     const view = openSheet(store);
     await screen.findByText('first');
     offline = true;
-    fireEvent.change(screen.getByPlaceholderText('Post a comment'), { target: { value: 'written on the train' } });
+    fireEvent.input(screen.getByPlaceholderText('Post a comment'), { target: { value: 'written on the train' } });
     fireEvent.click(screen.getByTestId('post-comment'));
     await screen.findByTestId('comment-retry');
     expect(screen.getByTestId('comment-retry').textContent).toBe('Not posted. Tap to try again');
