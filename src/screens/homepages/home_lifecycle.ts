@@ -12,7 +12,7 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { platform } from '../../platform';
-import { AppAnalytics, sessionStartTime } from '../../services/app_analytics';
+import { AmplitudeAnalytics, AppAnalytics, sessionStartTime } from '../../services/app_analytics';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { SocketService } from '../../services/socket_service';
 
@@ -195,6 +195,9 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
           holders.mediaDownload?.clearArticleImageCache(news.news);
         }
         void raiseSessionEvent(news);
+        // The read the pause interrupted goes out now.
+        const analytics = locator.maybe(AppAnalytics);
+        if (analytics instanceof AmplitudeAnalytics) void analytics.trackLastArticle().then(() => analytics.trackLastBookmarkArticle()).catch(() => false);
         await startOverWithoutUserId();
         news.saveAppLastActiveTime();
         break;

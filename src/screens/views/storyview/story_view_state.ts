@@ -283,7 +283,9 @@ export class StoryViewState {
     const controller = maybe(StoryViewController);
     if (controller) controller.startTime = new Date().toISOString();
     const log = maybe(AppNews);
-    if (log && (this.screen !== StoryViewScreen.mainStoryView || log.storyViewOnDisplay === StoryViewScreen.mainStoryView)) {
+    // The search, timeline and explore views' first story was recorded by the tap that opened them.
+    const openerRecords = this.screen === StoryViewScreen.searchStoryView || this.screen === StoryViewScreen.timelineStoryView || this.screen === StoryViewScreen.exploreStoryView;
+    if (log && !openerRecords && (this.screen !== StoryViewScreen.mainStoryView || log.storyViewOnDisplay === StoryViewScreen.mainStoryView)) {
       log.setStoryViewArticle({ newsType: NewsType[this.inputs.newsType], isExplore: this.inputs.isExplore, isCreatorProfileExplore: this.inputs.isCreatorProfileExplore }, story, this.screen);
     }
   }
@@ -586,7 +588,7 @@ export class StoryViewState {
       startTime: maybe(StoryViewController)?.startTime ?? null,
       endTime: new Date().toISOString(),
     };
-    if (onDisplay) record['duration'] = onDisplay.durationSeconds;
+    if (onDisplay) record['duration'] = onDisplay.duration;
     const activity = onDisplay?.userActivity;
     Object.assign(record, {
       sessionId: this.holders.news?.sessionMap?.['session_id'] ?? null,
