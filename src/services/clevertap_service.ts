@@ -5,6 +5,7 @@ import { NotifJourney } from '../models/notif_journey';
 import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
+import { AppAnalytics } from './app_analytics';
 import { ApiService } from './api_service';
 import { PlatformService } from './platform_service';
 
@@ -231,6 +232,7 @@ export class CleverTapService {
 
   async requestNotificationPermission(): Promise<PermissionStatus> {
     this.notifPermissionStatus = await platform().notificationPermission.request();
+    void locator.maybe(AppAnalytics)?.addEvent('notif_permission_requested', { permissionStatus: this.notifPermissionStatus }).catch(() => undefined);
     return this.notifPermissionStatus;
   }
 

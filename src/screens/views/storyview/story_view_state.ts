@@ -24,7 +24,7 @@ import { Utilities } from '../../../core/utils/utilities';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
-import { logFirebaseEvent } from '../../../services/lirn_logs_service';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../../services/remote_config_service';
 import type { SocketService } from '../../../services/socket_service';
 import { AppRoute } from '../../../app_route';
@@ -516,7 +516,7 @@ export class StoryViewState {
   calculateTime(left: StoryRecord): void {
     const now = new Date();
     quietly('time_on_article', () =>
-      logFirebaseEvent('time_on_article', { uid: this.inputs.uid, article_id: left['id'], starttime: localDateTimeText(this.storyShownAt), endtime: localDateTimeText(now) }),
+      LogsService.storySwipedAnalyticsEvent(this.inputs.uid, left['id'], localDateTimeText(this.storyShownAt), localDateTimeText(now)),
     );
     this.storyShownAt = now;
   }
