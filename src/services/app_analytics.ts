@@ -2,6 +2,7 @@ import { locator } from '../core/common/locator';
 import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
 import { storyViewValues } from '../core/common/story_view_values';
+import { NewsType } from '../core/consts/enums';
 import { platform } from '../platform';
 import { maskEmail, maskPhone } from './api/api_log';
 import { AppDateTime } from '../core/utils/app_date_time';
@@ -288,7 +289,8 @@ export const READ_DURATION_CAP = 300;
 type Mirror = (name: string, properties: Record<string, unknown>) => unknown;
 
 function readFromOf(newsType: unknown, isExplore: boolean): string {
-  const type = typeof newsType === 'string' ? newsType.replace(/^NewsType\./, '') : newsType;
+  // Callers hand the member itself or its name.
+  const type = typeof newsType === 'number' ? NewsType[newsType] : typeof newsType === 'string' ? newsType.replace(/^NewsType\./, '') : newsType;
   if (type === 'search') return 'search';
   if (type === 'bookmark') return 'bookmark';
   if (type === 'timeline') return 'timeline';

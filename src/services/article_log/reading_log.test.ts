@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
-import { NavWidget } from '../../core/consts/enums';
+import { NavWidget, NewsType } from '../../core/consts/enums';
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment } from '../app_analytics';
 import { AppNews, reportHooks, StoryViewScreen } from './app_news';
@@ -62,6 +62,8 @@ describe('reading log', () => {
     ['category', true, 'explore'],
     ['creatorProfileExplore', false, 'creatorProfileExplore'],
     ['main', false, 'main'],
+    [NewsType.search, false, 'search'],
+    [NewsType.timeline, false, 'timeline'],
   ])('names a read reached as %s (explore %s) "%s"', async (newsType, isExplore, readFrom) => {
     log.setStoryViewArticle({ newsType, isExplore }, story(1), StoryViewScreen.mainStoryView);
     wait(2);
