@@ -91,35 +91,14 @@ export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInac
     .catch(() => false);
 }
 
-async function readRecord(key: string): Promise<Loose> {
-  try {
-    const text = await prefs().getPref('string', key);
-    const value: unknown = text ? JSON.parse(text) : {};
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
-  } catch {
-    return {};
-  }
-}
-
-function hasSessionId(record: Loose): boolean {
-  return typeof record['sessionId'] === 'string' && record['sessionId'] !== '';
-}
-
 /**
- * Sends the session the reader left ("session", or the one only recorded as inactive when the
- * page went before its pause was written) and empties both records; then a new app session starts.
+ * The session dispatch of the home: the stored session of the last pause is sent and emptied and a
+ * new app session starts; after a mere inactive spell the running session goes on.
  */
 export async function raiseSessionEvent(news: NewsProvider | undefined): Promise<void> {
   const analytics = locator.maybe(AppAnalytics);
-  const paused = await readRecord(sessionRecordKey);
-  const record = hasSessionId(paused) ? paused : await readRecord(lastInactiveSessionRecordKey);
-  if (hasSessionId(record)) {
-    await prefs().setPref('string', sessionRecordKey, '{}').catch(() => false);
-    await prefs().setPref('string', lastInactiveSessionRecordKey, '{}').catch(() => false);
-    if (analytics) await analytics.addEvent('session', record).catch(() => undefined);
-    if (news) news.sessionInitialized = false;
-  }
-  if (news) await news.initializeNewAppSession().catch(() => undefined);
+  if (analytics) await analytics.addEvent('session').catch(() => undefined);
+  else if (news) await news.initializeNewAppSession().catch(() => undefined);
 }
 
 /** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
