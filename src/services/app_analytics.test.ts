@@ -203,6 +203,16 @@ describe('AmplitudeAnalytics', () => {
     expect(vendor.userId).toBeNull();
   });
 
+  it.each([
+    ['delete_user', { email: 'ann@example.com', selectedReason: 'r' }, { email: 'a***@example.com' }],
+    ['nophone_existing_signin', { method: 'google', email: 'bob@example.org' }, { email: 'b***@example.org' }],
+    ['v8_auth_session', { phone: '+15551234567', otpSent: true }, { phone: '+***67' }],
+    ['v8_auth_session', { phone: true }, { phone: true }],
+  ])('masks an address or number a caller put in "%s"', async (name, properties, masked) => {
+    await analytics.track(name, { ...properties });
+    expect(vendor.events[0].event_properties).toMatchObject(masked);
+  });
+
   it('never lets a secret leave in an event', async () => {
     await analytics.track('http_exception', { body: `{"key":"${settings.staticApiSecret}"}`, token: 'abc' });
     const text = JSON.stringify(vendor.events);

@@ -416,6 +416,13 @@ export class AmplitudeAnalytics extends AppAnalytics {
         } catch (error) {
           log.debug(`default properties of ${name} failed: ${String(error)}`);
         }
+        // An address or number a caller put in its own map leaves the device masked, like the defaults.
+        for (const key of ['email', 'phone']) {
+          const value = properties[key];
+          if (typeof value === 'string' && value !== '' && value !== 'Not provided' && !value.includes('***')) {
+            properties[key] = key === 'email' ? maskedEmail(value) : `${value.startsWith('+') ? '+' : ''}${maskPhone(value.replace(/^\+/, ''))}`;
+          }
+        }
         try {
           if (name === 'article_read' && 'videoUrl' in properties && properties['videoUrl'] === null) {
             const duration = properties['duration'];

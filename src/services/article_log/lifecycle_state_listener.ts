@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { locator } from '../../core/common/locator';
-import { NewsProviderKey } from '../../core/common/holder_keys';
+import { NewsProviderKey, UserProviderKey } from '../../core/common/holder_keys';
+import { LirnNavigatorObserver } from '../lirn_navigator_observer';
 import { createLogger } from '../../core/utils/logger';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { AppNews, StoryViewScreen } from './app_news';
@@ -93,6 +94,10 @@ export class LifecycleStateListener {
     switch (state) {
       case 'resumed': {
         log.debug(state);
+        // The year-in-review figures are read again, except while the wrap story itself is open.
+        if ((LirnNavigatorObserver.instance.top ?? '') !== '/wrapStoryviewScreen') {
+          void locator.maybe(UserProviderKey)?.getUserWrap().catch(() => false);
+        }
         const shown = news?.articleOnDisplay;
         shown?.resetDuration();
         shown?.resumeDuration();
