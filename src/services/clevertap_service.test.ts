@@ -4,6 +4,10 @@ import { CategoryProvider } from '../core/providers/category_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnUser } from '../models/lirn_user';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
+import { MemoryAnalyticsVendor } from '../platform/analytics_vendor/memory_analytics_vendor';
+import { MemoryNotificationPermission } from '../platform/notifications/memory_notification_permission';
+import { setPlatform } from '../platform';
+import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 import { CATEGORY_SAVE_DELAY_MS, CleverTapService, pushedArticleId, wrapArticleIds } from './clevertap_service';
 
 let saves: number;
@@ -107,5 +111,17 @@ describe('getUserNotifPref', () => {
     const service = new CleverTapService(new MemoryEngagementClient());
     const result = await service.getUserNotifPref();
     expect(result.success).toBe(false);
+  });
+});
+
+describe('requestNotificationPermission', () => {
+  it('reports the status the reader chose as "notif_permission_requested"', async () => {
+    const vendor = new MemoryAnalyticsVendor();
+    locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics(vendor, () => undefined));
+    setPlatform({ notificationPermission: new MemoryNotificationPermission('denied', 'granted') });
+    const service = new CleverTapService(new MemoryEngagementClient());
+    expect(await service.requestNotificationPermission()).toBe('granted');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vendor.events.map((e) => [e.event_type, e.event_properties['permissionStatus']])).toEqual([['notif_permission_requested', 'granted']]);
   });
 });
