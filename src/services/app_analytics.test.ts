@@ -171,6 +171,19 @@ describe('AmplitudeAnalytics', () => {
     expect(vendor.events.map((e) => e.event_type)).toEqual(['shared_article', 'categories_preference']);
   });
 
+  it('sends a read stored at both the inactive and the paused moment once, whichever reader runs first', async () => {
+    const read = JSON.stringify({ articleId: 4, duration: 12 });
+    let stored: Record<string, string> = { 'article-read': read, 'last-inactive-article-read': read };
+    bindAnalyticsEnvironment({
+      getPref: async (key) => stored[key] ?? '',
+      setPref: async (key, value) => (stored = { ...stored, [key]: value }),
+    });
+    const results = await Promise.all([analytics.trackLastInactiveArticle(), analytics.trackLastArticle()]);
+    expect(results).toEqual([true, false]);
+    expect(names()).toEqual(['article_read']);
+    expect(stored).toEqual({ 'article-read': '{}', 'last-inactive-article-read': '{}' });
+  });
+
   it('sends "poll" once per poll with its listed properties, and names the user origin and errors', async () => {
     bindAnalyticsEnvironment({ currentUser: () => ({ id: 42 }), sessionId: () => 's-9' });
     const poll = { id: 9, article_id: 3, poll_question: 'Q?', option1: 'A', option2: 'B', poll_image: 'p.png', created_at: 'c', updated_at: 'u', results: [{ x: 1 }] };

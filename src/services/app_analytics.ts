@@ -632,6 +632,18 @@ export class AmplitudeAnalytics extends AppAnalytics {
 
   // ---- Session and deferred-read events ----------------------------------------------------------
 
+  private deferredChain: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The stored records are read and cleared one reader at a time: the start-up flush and the home's
+   * readers may run together, and a record both could see is sent by the first only.
+   */
+  private serial<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.deferredChain.then(run, run);
+    this.deferredChain = next.catch(() => undefined);
+    return next;
+  }
+
   private async readMap(key: string): Promise<Record<string, unknown>> {
     const raw = await environment.getPref(key);
     if (!raw) return {};
@@ -645,7 +657,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
   }
 
   /** Sends the stored session record of a pause; true when one was sent. */
-  async sessionEvent(): Promise<boolean> {
+  sessionEvent(): Promise<boolean> {
+    return this.serial(() => this.sendSession());
+  }
+
+  private async sendSession(): Promise<boolean> {
     const record = await this.readMap('session');
     if (!pending(record, 'sessionId')) return false;
     const sent = this.track('session', record);
@@ -668,7 +684,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
   }
 
   /** Sends the session of a run that ended while the app was inactive; true when one was sent. */
-  async logLastInactiveSessionEvent(): Promise<boolean> {
+  logLastInactiveSessionEvent(): Promise<boolean> {
+    return this.serial(() => this.sendInactiveSession());
+  }
+
+  private async sendInactiveSession(): Promise<boolean> {
     const record = await this.readMap('last-inactive-session');
     if (!pending(record, 'sessionId')) return false;
     void this.track('session', record);
@@ -678,7 +698,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
   }
 
   /** Sends the read of a run that ended while the app was inactive; true when one was sent. */
-  async trackLastInactiveArticle(): Promise<boolean> {
+  trackLastInactiveArticle(): Promise<boolean> {
+    return this.serial(() => this.sendInactiveRead());
+  }
+
+  private async sendInactiveRead(): Promise<boolean> {
     const record = await this.readMap('last-inactive-article-read');
     if (!pending(record, 'articleId')) return false;
     void this.track('article_read', record);
@@ -687,7 +711,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
   }
 
   /** Sends the read interrupted by the last pause; true when one was sent. */
-  async trackLastArticle(): Promise<boolean> {
+  trackLastArticle(): Promise<boolean> {
+    return this.serial(() => this.sendLastRead());
+  }
+
+  private async sendLastRead(): Promise<boolean> {
     environment.clearArticlesRead();
     const record = await this.readMap('article-read');
     if (!pending(record, 'articleId')) return false;
