@@ -244,6 +244,7 @@ export class EventQueue<T extends QueuedEvent> {
         this.failures = 0;
         const sent = new Set(batch.map((b) => b.insert_id));
         this.pending = this.pending.filter((p) => !sent.has(p.insert_id));
+        for (const id of sent) this.known.delete(id);
         await this.store?.remove([...sent]).catch(() => undefined);
       }
       return true;
