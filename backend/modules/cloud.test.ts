@@ -341,6 +341,18 @@ describe('analytics and crash intake', () => {
     expect(named.events.map((e) => e.insert_id)).toEqual(['1', '3']);
   });
 
+  it('keeps a crash report once per id and gives one to a report without', async () => {
+    await post('/__events/reset', {});
+    const first = await post('/cloud/crashlytics/reports', { reports: [{ error: 'a', insert_id: 'r1' }, { error: 'b' }] });
+    expect(await first.json()).toEqual({ received: 2 });
+    const again = await post('/cloud/crashlytics/reports', { reports: [{ error: 'a', insert_id: 'r1' }] });
+    expect(await again.json()).toEqual({ received: 0 });
+    expect((await post('/cloud/crashlytics/reports', { reports: [{ error: 'c', insert_id: 5 }] })).status).toBe(400);
+    const stored = (await (await fetch(`${backend.url}/__events?vendor=crash`)).json()) as { events: Array<{ insert_id: string; event_properties: { error: string } }> };
+    expect(stored.events.map((e) => e.event_properties.error)).toEqual(['a', 'b']);
+    expect(stored.events[1].insert_id).toEqual(expect.any(String));
+  });
+
   it('records a crash report with its reason, trail and user', async () => {
     const crashes = new CrashManager(new CloudCrashlytics({ persist: false }));
     crashes.setUserIdentifier('user_42');
