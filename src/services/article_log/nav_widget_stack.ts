@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { NavChangeType, NavWidget } from '../../core/consts/enums';
 import { locator } from '../../core/common/locator';
+import { NewsProviderKey } from '../../core/common/holder_keys';
 import { createLogger } from '../../core/utils/logger';
 import { AppNews, bindNavStack, StoryViewScreen } from './app_news';
 
@@ -56,6 +57,11 @@ export class NavChangeListener {
     if (known.onDisplay !== undefined) news.setStoryViewOnDisplay(known.onDisplay);
     news.setStoryViewNull();
     if (update.type === NavChangeType.pop && known.resume !== undefined) news.articleOf(known.resume)?.resumeDuration();
+    if (update.type === NavChangeType.pop && update.path === 'mainStoryView -> drawer') {
+      // Back from a view opened in the drawer: the main feed shows the story it was left on.
+      const store = locator.maybe(NewsProviderKey);
+      if (store?.hasNewsPageController) store.newsPageController.jumpToPage(store.currentNewsArticleIndex);
+    }
   }
 }
 

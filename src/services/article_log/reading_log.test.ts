@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { NavWidget, NewsType } from '../../core/consts/enums';
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment } from '../app_analytics';
@@ -148,6 +149,16 @@ describe('navigation stack', () => {
       [3, 5],
       [1, 3],
     ]);
+  });
+
+  it('back to the drawer from a view opened there, the main feed is put on the story it was left on', () => {
+    const jumps: number[] = [];
+    locator.registerSingleton(NewsProvider, { hasNewsPageController: true, newsPageController: { jumpToPage: (i: number) => jumps.push(i) }, currentNewsArticleIndex: 6 } as unknown as NewsProvider);
+    NavWidgetStack.push(NavWidget.drawer);
+    NavWidgetStack.push(NavWidget.exploreStoryView);
+    expect(jumps).toEqual([]);
+    NavWidgetStack.pop();
+    expect(jumps).toEqual([6]);
   });
 
   it('pushes nothing twice in a row, pops every entry of a name, and resets to the main view', () => {
