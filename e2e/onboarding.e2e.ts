@@ -110,7 +110,9 @@ describe('onboarding chat', () => {
     expect(categories).toEqual(expect.arrayContaining(['Important Updates', 'Interesting Digs']));
     const saved = log.requests.filter((r) => r.path.endsWith('/modifyCategory')).at(-1);
     expect((saved?.body as { categories?: string[] } | undefined)?.categories).toEqual(categories);
-    const events = log.events.map((e) => JSON.stringify(e.data));
+    // Events leave the device in batches at quiet moments: wait for the batch that holds these.
+    const sentEvents = (l: typeof log) => l.events.map((e) => JSON.stringify(e.data));
+    const events = sentEvents(await waitForLog((l) => sentEvents(l).some((e) => e.includes('user_v3_onboarding_completed')), 20000));
     expect(events.some((e) => e.includes('user_v3_onboarding_completed'))).toBe(true);
     expect(events.some((e) => e.includes('onboarding_message'))).toBe(true);
     expect(errors.filter((e) => /onboard|chat|pageerror/i.test(e))).toEqual([]);

@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, markFirstUseNudgesShown } from './browser';
 
-type Analytics = { name: string; properties: Record<string, unknown> };
+type Analytics = { vendor: string; name: string; properties: Record<string, unknown> };
+// The product-analytics copy (the engagement service gets a mirror of each read too).
 const articleReads = (log: BackendLog): Analytics[] =>
-  log.events.filter((e) => e.kind === 'analytics' && (e.data as Analytics).name === 'article_read').map((e) => e.data as Analytics);
+  log.events.filter((e) => e.kind === 'analytics' && (e.data as Analytics).vendor === 'product' && (e.data as Analytics).name === 'article_read').map((e) => e.data as Analytics);
 const feedRequests = (log: BackendLog) => log.requests.filter((r) => /\/getNews$/.test(r.path) && r.method === 'POST');
 
 /** A reader who has finished onboarding, on the feed. */
@@ -84,6 +85,8 @@ describe('story view', () => {
       const seen: string[] = [];
       for (let i = 0; i < 11; i++) {
         seen.push(await storyOnDisplay(page));
+        // A story on screen for less than a second is not a read.
+        await page.waitForTimeout(1100);
         await swipe(page, 'up');
       }
       // Each page change closed the reading of the story left behind.

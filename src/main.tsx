@@ -26,7 +26,7 @@ import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
-import { FetchingStatus, IsFresh } from './core/consts/enums';
+import { FetchingStatus, IsFresh, RecommendationVariant } from './core/consts/enums';
 import { appHive, HiveService, startOpeningDeviceStore } from './core/utils/lirn_hive';
 import { getRewardBitShown, getTwitterBitShown, getVersionCode, getVersionName } from './core/utils/shared_pref_getters_setters';
 import { StaticPool } from './core/utils/static_pool';
@@ -43,6 +43,13 @@ import { installOverlayRequestHandlers, preloadInstantViews } from './components
 import { afterFirstStory } from './core/common/first_story';
 import { preloadOtherCards } from './screens/views/storyview/card_choice';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
+import { reportHooks } from './services/article_log/app_news';
+import { LifecycleStateListener, lifecycleHooks } from './services/article_log/lifecycle_state_listener';
+import { EngagementManager, engagedReadTest } from './services/engagement_manager';
+import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
+import { SpArticleService } from './services/sp_article_service';
+import { ApiService } from './services/api_service';
+import { LirnSharedPref } from './core/utils/lirn_shared_pref';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { CleverTapService } from './services/clevertap_service';
 import { crashManager } from './services/crash_manager';
@@ -126,12 +133,48 @@ export async function _checkIfFreshInstall(): Promise<boolean> {
 export function initAppAnalytics(): void {
   console.log('initialized app analytics');
   // What every event carries and does: the signed-in user, a reading session, the interest answer.
+  const news = () => locator.get(NewsProvider);
+  const prefs = new LirnSharedPref();
   bindAnalyticsEnvironment({
     currentUser: () => locator.get(UserProvider).appUser,
-    ensureSession: () => locator.get(NewsProvider).initializeNewAppSession(),
+    sessionId: () => {
+      const id = locator.maybe(NewsProvider)?.sessionMap?.['session_id'];
+      return typeof id === 'string' ? id : null;
+    },
+    hasSessionId: () => {
+      const id = locator.maybe(NewsProvider)?.sessionMap?.['session_id'];
+      return typeof id === 'string' && id !== '';
+    },
+    initializeNewAppSession: () => news().initializeNewAppSession(),
+    isInBackground: () => LifecycleStateListener.instance.isInBackground,
+    recommendationVariant: () => RecommendationVariant[locator.get(RemoteConfigService).recommendationVariant],
+    currentRoute: () => LirnNavigatorObserver.instance.top ?? '',
+    completedFirstSession: () => appHive().getCompletedFirstSession(),
+    setCompletedFirstSession: () => appHive().setCompletedFirstSession(),
+    onboardingVersion: () => appHive().getOnboardingVersion() ?? 0,
+    restrictedFeaturesVariant: () => locator.maybe(Variant8Utils)?.isSignUpToUseRestrictedFeaturesVariant ?? false,
+    profileComplete: () => locator.maybe(UserProvider)?.profileComplete() ?? false,
+    appReady: () => locator.get(LirnProvider).appVersionCompleter.promise,
+    pollsBeenThrough: () => NewsProvider.pollsBeenThrough,
+    clearArticlesRead: () => void (NewsProvider.articlesRead = []),
+    clearListeningRecords: () => void locator.maybe(TextToSpeechProvider)?.ttsActivityMonitors.splice(0),
     interestedInTheArticle: (articleId) => IntsPromptProvider.interestedInTheArticle(articleId),
     onboardingV2selectedOption: () => locator.get(MultiSelectProvider1).getOnboardingV2selectedOptionText(),
+    categoryTitles: () => locator.get(CategoryProvider).allCategories.map((c) => String(c['category_title'] ?? '')).filter((t) => t !== ''),
+    videoSource: (url) => VideoControlProvider.videoSource(url),
+    videoState: () => ({ initialized: VideoControlProvider.videoInitialized, length: VideoControlProvider.videoLength, error: VideoControlProvider.videoError }),
+    logArticleSwipe: (articleId) => AppsFlyerService.instance.events?.logArticleSwipe(articleId),
+    engagedRead: engagedReadTest,
+    getPref: async (key) => String((await prefs.getPref('string', key)) ?? ''),
+    setPref: (key, value) => prefs.setPref('string', key, value),
   });
+  EngagementManager.send = (articles) => ApiService.generateVectorRecommendations(articles);
+  Object.assign(reportHooks, {
+    userId: () => locator.maybe(UserProvider)?.appUser?.id,
+    logSponsoredView: (articleId: unknown, uid: unknown, duration: number, adFooterClicked: boolean) => locator.get(SpArticleService).logArticleViewToServer(articleId, uid, duration, adFooterClicked),
+    incrementReadCount: () => locator.maybe(NewsProvider)?.incrementSessionArticlesReadCount(),
+  });
+  lifecycleHooks.getPref = async (key) => String((await prefs.getPref('string', key)) ?? '');
   const analytics = locator.get(AppAnalytics);
   if (analytics instanceof AmplitudeAnalytics) start('analytics start', () => analytics.init());
 }

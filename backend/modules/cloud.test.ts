@@ -286,15 +286,17 @@ describe('remote configuration', () => {
 });
 
 describe('analytics and crash intake', () => {
-  it('delivers events without secrets, and keeps a failed send for the next one', async () => {
-    const vendor = new CloudAnalyticsVendor('product', { persist: false });
-    const analytics = new AmplitudeAnalytics(vendor);
+  it('delivers events without secrets, and keeps a failed batch for a later try', async () => {
+    const vendor = new CloudAnalyticsVendor('product', { persist: false, queue: { schedule: () => undefined } });
+    const analytics = new AmplitudeAnalytics(vendor, () => undefined);
     await analytics.init();
     await post('/__faults', { path: '/cloud/analytics/product/events', status: 503, times: 1 });
 
     await analytics.track('http_exception', { url: `x?key=${settings.staticApiSecret}`, headers: { Authorization: 'Bearer abc.def.ghi' }, refresh_token: 'r-123' });
+    expect(await vendor.flush()).toBe(false);
     expect(vendor.pendingCount).toBe(1);
     await analytics.addEvent('categories_preference', { categories: ['World'] });
+    expect(await vendor.flush()).toBe(true);
     expect(vendor.pendingCount).toBe(0);
 
     const received = events('analytics');
@@ -303,6 +305,52 @@ describe('analytics and crash intake', () => {
     expect(text).not.toContain(settings.staticApiSecret);
     expect(text).not.toContain('abc.def.ghi');
     expect(text).not.toContain('r-123');
+  });
+
+  const event = (id: string, extra: Record<string, unknown> = {}) => ({ event_type: 'e', event_properties: {}, user_id: null, time: 1, insert_id: id, ...extra });
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { a: deep(levels - 1) });
+
+  it.each([
+    ['a body that is not an object', [1, 2], 400],
+    ['events that are not a list', { api_key: 'k', events: {} }, 400],
+    ['an event without a string event_type', { api_key: 'k', events: [event('a'), { insert_id: 'b' }] }, 400],
+    ['an event without a string insert_id', { api_key: 'k', events: [event('a'), event('b', { insert_id: 3 })] }, 400],
+    ['an event nested deeper than 20', { api_key: 'k', events: [event('a'), event('b', { event_properties: deep(21) })] }, 400],
+    ['an event over 32 KB', { api_key: 'k', events: [event('a'), event('b', { event_properties: { t: 'x'.repeat(33 * 1024) } })] }, 400],
+    ['more than 1000 events', { api_key: 'k', events: Array.from({ length: 1001 }, (_, i) => event(`n${i}`)) }, 413],
+    ['a body over 1 MB', { api_key: 'k', events: Array.from({ length: 40 }, (_, i) => event(`m${i}`, { event_properties: { t: 'x'.repeat(30 * 1024) } })) }, 413],
+  ])('refuses %s whole, and a valid batch after it is stored', async (_label, body, status) => {
+    await post('/__events/reset', {});
+    const refused = await post('/cloud/analytics/attribution/events', body);
+    expect(refused.status).toBe(status);
+    if (status === 400) expect(await refused.json()).toMatchObject({ code: 'invalid-argument' });
+    expect(((await (await fetch(`${backend.url}/__events?vendor=attribution`)).json()) as { events: unknown[] }).events).toEqual([]);
+    const ok = await post('/cloud/analytics/attribution/events', { api_key: 'k', events: [event('a')] });
+    expect(await ok.json()).toEqual({ code: 200, events_ingested: 1 });
+  });
+
+  it('stores each event once per vendor and id, in arrival order', async () => {
+    await post('/__events/reset', {});
+    await post('/cloud/analytics/firebase/events', { api_key: 'k', events: [event('1', { event_type: 'x' }), event('2', { event_type: 'y' })] });
+    const again = await post('/cloud/analytics/firebase/events', { api_key: 'k', events: [event('2', { event_type: 'y' }), event('3', { event_type: 'x' })] });
+    expect(await again.json()).toEqual({ code: 200, events_ingested: 1 });
+    await post('/cloud/analytics/engagement/events', { api_key: 'k', events: [event('1', { event_type: 'x' })] });
+    const stored = (await (await fetch(`${backend.url}/__events?vendor=firebase`)).json()) as { events: Array<{ insert_id: string }> };
+    expect(stored.events.map((e) => e.insert_id)).toEqual(['1', '2', '3']);
+    const named = (await (await fetch(`${backend.url}/__events?vendor=firebase&name=x`)).json()) as { events: Array<{ insert_id: string }> };
+    expect(named.events.map((e) => e.insert_id)).toEqual(['1', '3']);
+  });
+
+  it('keeps a crash report once per id and gives one to a report without', async () => {
+    await post('/__events/reset', {});
+    const first = await post('/cloud/crashlytics/reports', { reports: [{ error: 'a', insert_id: 'r1' }, { error: 'b' }] });
+    expect(await first.json()).toEqual({ received: 2 });
+    const again = await post('/cloud/crashlytics/reports', { reports: [{ error: 'a', insert_id: 'r1' }] });
+    expect(await again.json()).toEqual({ received: 0 });
+    expect((await post('/cloud/crashlytics/reports', { reports: [{ error: 'c', insert_id: 5 }] })).status).toBe(400);
+    const stored = (await (await fetch(`${backend.url}/__events?vendor=crash`)).json()) as { events: Array<{ insert_id: string; event_properties: { error: string } }> };
+    expect(stored.events.map((e) => e.event_properties.error)).toEqual(['a', 'b']);
+    expect(stored.events[1].insert_id).toEqual(expect.any(String));
   });
 
   it('records a crash report with its reason, trail and user', async () => {

@@ -1,9 +1,15 @@
 import { locator } from '../core/common/locator';
 import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
+import { storyViewValues } from '../core/common/story_view_values';
+import { NewsType } from '../core/consts/enums';
 import { platform } from '../platform';
 import { maskEmail, maskPhone } from './api/api_log';
+import { AppDateTime } from '../core/utils/app_date_time';
+import { createLogger } from '../core/utils/logger';
 import type { AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
+
+const log = createLogger({ tag: '[analytics]' });
 
 /** The signed-in user as analytics needs it (a `LirnUser` fits). */
 export interface AnalyticsUser {
@@ -16,15 +22,42 @@ export interface AnalyticsUser {
 
 /**
  * What analytics reads from the rest of the app. The static pool's values are bound from the start;
- * start-up binds the user holder, the news store and the interest prompt (`bindAnalyticsEnvironment`);
- * until then those contribute nothing.
+ * start-up binds the user holder, the news store, the remote configuration, the navigator observer
+ * and the interest prompt (`bindAnalyticsEnvironment`); until then those contribute nothing.
  */
 export interface AnalyticsEnvironment {
   currentUser(): AnalyticsUser | null | undefined;
   appVersion(): string | null | undefined;
   isFreshInstall(): boolean | null | undefined;
+  /** The news store's current session id ("session_id" of its session map). */
+  sessionId(): string | null | undefined;
   /** Starts a reading session unless one is running (`NewsProvider.initializeNewAppSession`). */
-  ensureSession(): void | Promise<void>;
+  initializeNewAppSession(): void | Promise<void>;
+  /** The news store's session map holds a session id. */
+  hasSessionId(): boolean;
+  /** Whether the app is in the background (`LifecycleStateListener.isInBackground`). */
+  isInBackground(): boolean;
+  /** The remote configuration's recommendation variant, by name. */
+  recommendationVariant(): string | null | undefined;
+  /** The name of the last route of the navigator, "" when none. */
+  currentRoute(): string;
+  /** The default box's `completedFirstSession`. */
+  completedFirstSession(): boolean;
+  setCompletedFirstSession(): void | Promise<unknown>;
+  /** The stored onboarding version, 0 when none. */
+  onboardingVersion(): number;
+  /** The sign-up-to-use-restricted-features variant is in force (remote configuration or this device). */
+  restrictedFeaturesVariant(): boolean;
+  /** `UserProvider.profileComplete`. */
+  profileComplete(): boolean;
+  /** Completes with true once the app's version information has been read. */
+  appReady(): Promise<boolean>;
+  /** The news store's run-wide list of polls already reported. */
+  pollsBeenThrough(): unknown[];
+  /** Empties the news store's run-wide list of read story ids. */
+  clearArticlesRead(): void;
+  /** Empties the listening store's per-story listening records (the session record summed them up). */
+  clearListeningRecords(): void;
   /** Records a share's source in the debug log (`StaticPool.addShareLog`). */
   addShareLog(properties: Record<string, unknown> | undefined): void | Promise<void>;
   /** Clears the screenshot-ignore flag (`StaticPool.falseTheFeaturesUsed`). */
@@ -33,19 +66,56 @@ export interface AnalyticsEnvironment {
   interestedInTheArticle(articleId: unknown): number;
   /** The option the reader saved as the onboarding question's only choice (`MultiSelectProvider1.getOnboardingV2selectedOptionText`). */
   onboardingV2selectedOption(): string | null | undefined;
+  /** The titles of the category store's category list. */
+  categoryTitles(): string[];
+  /** The video source class of a video address ("youtube", "instagram", "twitter" or "other"). */
+  videoSource(url: string): string;
+  /** The story video player's state for the read just reported. */
+  videoState(): { initialized: unknown; length: unknown; error: unknown };
+  /** The attribution event of the first story read on this install. */
+  logArticleSwipe(articleId: string): void | Promise<void>;
+  /** Hands a reported read to the engaged-read test. */
+  engagedRead(activity: Record<string, unknown>, record: Record<string, unknown>): void;
+  /** Reads and writes the app's preferences (text values). */
+  getPref(key: string): Promise<string>;
+  setPref(key: string, value: string): Promise<unknown>;
 }
+
+const memoryPrefs = new Map<string, string>();
 
 const unbound: AnalyticsEnvironment = {
   currentUser: () => undefined,
   appVersion: () => StaticPool.appVersion || null,
   isFreshInstall: () => StaticPool.isFreshInstall,
-  ensureSession: () => undefined,
+  sessionId: () => null,
+  initializeNewAppSession: () => undefined,
+  hasSessionId: () => false,
+  isInBackground: () => false,
+  recommendationVariant: () => null,
+  currentRoute: () => '',
+  completedFirstSession: () => false,
+  setCompletedFirstSession: () => undefined,
+  onboardingVersion: () => 0,
+  restrictedFeaturesVariant: () => false,
+  profileComplete: () => false,
+  appReady: () => Promise.resolve(true),
+  pollsBeenThrough: () => runPolls,
+  clearArticlesRead: () => undefined,
+  clearListeningRecords: () => undefined,
   addShareLog: (properties) => StaticPool.addShareLog(properties),
   falseTheFeaturesUsed: () => StaticPool.falseTheFeaturesUsed(),
   interestedInTheArticle: () => -1,
   onboardingV2selectedOption: () => undefined,
+  categoryTitles: () => [],
+  videoSource: () => 'other',
+  videoState: () => ({ initialized: null, length: null, error: null }),
+  logArticleSwipe: () => undefined,
+  engagedRead: () => undefined,
+  getPref: async (key) => memoryPrefs.get(key) ?? '',
+  setPref: async (key, value) => memoryPrefs.set(key, value),
 };
 
+const runPolls: unknown[] = [];
 let environment: AnalyticsEnvironment = { ...unbound };
 
 export function bindAnalyticsEnvironment(partial: Partial<AnalyticsEnvironment>): void {
@@ -56,6 +126,11 @@ export function bindAnalyticsEnvironment(partial: Partial<AnalyticsEnvironment>)
 export function resetAnalyticsEnvironment(): void {
   environment = { ...unbound };
   sessionStart = undefined;
+  runPolls.length = 0;
+  memoryPrefs.clear();
+  AmplitudeAnalytics.loggedAppOpen = false;
+  AmplitudeAnalytics.breakingPreference = null;
+  AmplitudeAnalytics.trendingPreference = null;
 }
 
 let sessionStart: string | undefined;
@@ -69,99 +144,301 @@ export function setSessionStartTime(isoText: string): void {
   sessionStart = isoText;
 }
 
-/** Events whose properties also go to the share log. */
-export const SHARE_EVENTS: ReadonlySet<string> = new Set(['shared_article']);
 /** The event of a story feature being used; it ends the screenshot-ignore window of system sheets. */
 export const ARTICLE_FEATURE_EVENT = 'article_feature_used';
 
+/** Where the reader arrived from, reported once as "came_from". */
+export enum UserOrigin {
+  articleLink = 'articleLink',
+  referral = 'referral',
+}
+
 /** The analytics interface every feature calls. */
 export abstract class AppAnalytics {
-  /** Sends an event with its properties to the analytics services; never throws, nobody waits for it. */
-  abstract addEvent(name: string, data?: Record<string, unknown>): Promise<void>;
+  /**
+   * Raises an event of the dispatch table by name: `data` is the event's property map, `args` the
+   * extra values some rows need. Names not in the table are dropped. Never throws; nobody waits for it.
+   */
+  abstract addEvent(name: string, data?: Record<string, unknown> | null, args?: Record<string, unknown> | null): Promise<void>;
 }
 
 function text(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+/** The names the dispatcher sends straight on with the caller's map. */
+const PLAIN_EVENTS = [
+  'notification_preference',
+  'search_history',
+  'referral_link_generated',
+  'boost_clicked',
+  'time_line_clicked',
+  'bookmark',
+  'delete_user',
+  'report',
+  'http_exception',
+  'category_popup',
+  'referral_screen_opened',
+  'app_exception',
+  'notif_popup',
+  'v8_auth_session',
+  'nophone_existing_signin',
+  'invite_friends_rewards_tab',
+  'referral_journey',
+  'variant_8_new_user_signup',
+  'variant_8_existing_user_signin',
+  'migrated_to_variant8',
+  'referral_code_redeemed_v8',
+  'contacts_permission_requested',
+  'notif_permission_requested',
+  'screenshot_taken',
+  'new_session',
+  'onboarding_v8',
+  'expose_share',
+  'text_to_speech',
+  'shared_creator_profile',
+  'creator_profile',
+  'clicked_creator_widget_on_story',
+  'clicked_creator_widget_on_search',
+  'notif_journey',
+  'content_type_selection',
+  'lirn_expose_journey',
+  'comment_get',
+  'comment_add',
+  'comment_delete',
+  'life_cycle_state_paused',
+  'life_cycle_state_resumed',
+  'onboarding_message',
+  'user_v0_onboarding_completed',
+  'user_v1_onboarding_completed',
+  'user_v2_onboarding_completed',
+  'user_v3_onboarding_completed',
+  'onboarding_journey',
+  'in_app_review',
+  'onboarding_v2_selected_option',
+  'interested_prompt',
+  'spotlight_notif_clicked',
+  'spotlight_opened',
+  'explore_opened',
+  'explore_category_clicked',
+  'explore_timeline_clicked',
+  'explore_trending_clicked',
+  'explore_imp_clicked',
+  'explore_search_clicked',
+  // A push that reached the device, and one the reader tapped.
+  'notification_received',
+  'notification_click',
+] as const;
+
+type Row = (analytics: AmplitudeAnalytics, name: string, data: Record<string, unknown> | null | undefined, args: Record<string, unknown> | null | undefined) => Promise<unknown> | unknown;
+
+const straight: Row = (a, name, data) => a.track(name, data ?? null);
+
+/** The dispatch table of `addEvent`: every name the app raises through it, and what each does. */
+export const DISPATCH_TABLE: ReadonlyMap<string, Row> = new Map<string, Row>([
+  ...PLAIN_EVENTS.map((name) => [name, straight] as [string, Row]),
+  [
+    'article_read',
+    (a, _n, data, args) => {
+      if (!data || !args) return undefined;
+      return a.articleReadEvent(args['newsType'], data, args['isExplore'] === true, args['articleActivity']);
+    },
+  ],
+  ['lirn_app_open', (a) => a.lirnAppOpenEvent()],
+  ['clicked_check_it_out', (a, _n, data) => (data ? a.clickedCheckItOutEvent(data) : undefined)],
+  ['session', (a) => a.sessionEvent().then((sent) => a.sessionFollowUp(sent))],
+  [
+    'categories_preference',
+    (a, name, data) => {
+      log.debug('logging categories_preference event ');
+      return a.track(name, data ?? null);
+    },
+  ],
+  [
+    'shared_article',
+    async (a, name, data) => {
+      await a.track(name, data ?? null);
+      await environment.addShareLog(data ?? undefined);
+    },
+  ],
+  ['poll', (a, _n, data, args) => (data && args ? a.pollEvent(data, args) : undefined)],
+  ['tweet_about_lirn', (a, name) => a.track(name, {})],
+  ['leave_a_review', (a, name) => a.track(name, {})],
+]);
+
+/** The events also recorded in the engagement service, in this order. */
+export const DATA_EVENTS: readonly string[] = [
+  'categories_preference',
+  'article_read',
+  'time_line_clicked',
+  'lirn_app_open',
+  'welcome_onboarding',
+  'name_onboarding',
+  'category_onboarding',
+  'categories_selected_onboard',
+  'news_onboarding',
+  'onboarding_complete',
+  'notification_preference',
+  'notification_click',
+  'notification_received',
+  'bookmark',
+  'bookmark_article_read',
+  'article_category',
+];
+
+/** The longest read duration sent for a story without video, in seconds. */
+export const READ_DURATION_CAP = 300;
+
+type Mirror = (name: string, properties: Record<string, unknown>) => unknown;
+
+function readFromOf(newsType: unknown, isExplore: boolean): string {
+  // Callers hand the member itself or its name.
+  const type = typeof newsType === 'number' ? NewsType[newsType] : typeof newsType === 'string' ? newsType.replace(/^NewsType\./, '') : newsType;
+  if (type === 'search') return 'search';
+  if (type === 'bookmark') return 'bookmark';
+  if (type === 'timeline') return 'timeline';
+  if (isExplore) return 'explore';
+  if (type === 'creatorProfileExplore') return 'creatorProfileExplore';
+  return 'main';
+}
+
+/** A category title as a property key: "World News" gives "worldNewsCategory", "Sci & Tech" gives "sciTechCategory". */
+export function categoryKey(title: string): string {
+  const cleaned = `${title.replace(/[^\p{L}\p{N}_\s]+/gu, '').replace(/\s+/g, '')}Category`;
+  return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
+
+function pending(record: Record<string, unknown>, key: 'sessionId' | 'articleId'): boolean {
+  if (key === 'sessionId') return typeof record['sessionId'] === 'string' && record['sessionId'] !== '';
+  return 'articleId' in record;
+}
+
 /** The product-analytics implementation of the analytics interface. */
 export class AmplitudeAnalytics extends AppAnalytics {
-  private readonly vendorOverride: AnalyticsVendor | undefined;
-  private initialising: Promise<void> | undefined;
-  private startingSession = false;
-  private readonly votedPolls = new Set<string>();
+  /** Set once "lirn_app_open" was sent in this run. */
+  static loggedAppOpen = false;
+  /** The reader's notification preferences as last read from the server. */
+  static breakingPreference: boolean | null = null;
+  static trendingPreference: boolean | null = null;
+  static readonly dataEvents = DATA_EVENTS;
 
-  constructor(vendor?: AnalyticsVendor) {
+  private readonly vendorOverride: AnalyticsVendor | undefined;
+  private readonly mirrorOverride: Mirror | undefined;
+  private initialising: Promise<void> | undefined;
+
+  constructor(vendor?: AnalyticsVendor, mirror?: Mirror) {
     super();
     this.vendorOverride = vendor;
+    this.mirrorOverride = mirror;
   }
 
   get vendor(): AnalyticsVendor {
     return this.vendorOverride ?? platform().analyticsVendor;
   }
 
+  private mirror(name: string, properties: Record<string, unknown>): void {
+    try {
+      const sent = this.mirrorOverride ? this.mirrorOverride(name, properties) : platform().engagement.recordEvent(name, properties);
+      if (sent instanceof Promise) sent.catch(() => undefined);
+      log.debug(`logged event ${name} to Clevertap`);
+    } catch (error) {
+      log.debug(`mirror of ${name} failed: ${String(error)}`);
+    }
+  }
+
   /** Builds the analytics client; events tracked before it finishes are queued and sent afterwards. */
   init(): Promise<void> {
     this.initialising ??= this.vendor.init(settings.analyticsApiKey).catch((error) => {
       this.initialising = undefined;
-      console.warn('[analytics] init failed', error);
+      log.warn('init failed', error);
     });
     return this.initialising;
   }
 
-  override async addEvent(name: string, data?: Record<string, unknown>): Promise<void> {
+  override async addEvent(name: string, data?: Record<string, unknown> | null, args?: Record<string, unknown> | null): Promise<void> {
+    const row = DISPATCH_TABLE.get(name);
+    if (!row) return;
     try {
-      if (!this.startingSession) {
-        this.startingSession = true;
-        try {
-          await environment.ensureSession();
-        } catch (error) {
-          console.warn('[analytics] session start failed', error);
-        } finally {
-          this.startingSession = false;
-        }
-      }
-      if (SHARE_EVENTS.has(name)) await environment.addShareLog(data);
-      if (name === ARTICLE_FEATURE_EVENT) environment.falseTheFeaturesUsed();
+      await row(this, name, data, args);
     } catch (error) {
-      console.warn('[analytics] event side effects failed', name, error);
+      log.debug(`event ${name} not sent: ${String(error)}`);
     }
-    await this.track(name, data ?? {});
   }
 
-  /** The properties every event carries, for the keys the event's own map lacks. */
-  defaultProperties(): Record<string, unknown> {
-    const user = environment.currentUser() ?? undefined;
-    const phone = text(user?.phone);
-    return {
-      uid: text(user?.id),
-      name: text(user?.name),
-      username: text(user?.username),
-      // Events leave the device: the reader's address and number go out masked.
-      email: maskedEmail(text(user?.email)),
-      phone: phone === null || phone === '' ? phone : `+${maskPhone(phone)}`,
-      appVersion: environment.appVersion() ?? null,
-      isFreshInstall: environment.isFreshInstall() ?? null,
-      sessionStartTime: sessionStart ?? null,
-      onboardingV2selectedOption: environment.onboardingV2selectedOption() ?? null,
-    };
-  }
-
-  /** Sends one event as it is (no side effects of `addEvent`), with the default properties added. */
-  async track(name: string, properties: Record<string, unknown> = {}): Promise<void> {
-    try {
-      let defaults: Record<string, unknown> = {};
-      try {
-        defaults = this.defaultProperties();
-      } catch (error) {
-        console.warn('[analytics] default properties failed', error);
+  /** The properties every event carries, for the keys the event's own map lacks, in their order. */
+  private writeDefaults(map: Record<string, unknown>): void {
+    const put = (key: string, value: () => unknown, guarded = false) => {
+      if (key in map) return;
+      if (!guarded) {
+        map[key] = value();
+        return;
       }
-      const merged: Record<string, unknown> = { ...properties };
-      for (const [key, value] of Object.entries(defaults)) if (!(key in merged)) merged[key] = value;
-      await this.vendor.track(name, merged);
+      try {
+        map[key] = value();
+      } catch {
+        // This one default is left out.
+      }
+    };
+    const user = environment.currentUser() ?? undefined;
+    if (!('uid' in map) && user?.id !== null && user?.id !== undefined) map['uid'] = String(user.id);
+    put('name', () => text(user?.name));
+    put('username', () => text(user?.username));
+    // Events leave the device: the reader's address and number go out masked.
+    put('email', () => maskedEmail(text(user?.email)));
+    put('phone', () => {
+      const phone = text(user?.phone);
+      return phone === null || phone === '' ? null : `+${maskPhone(phone)}`;
+    });
+    put('v8LoggedIn', () => !(environment.restrictedFeaturesVariant() && !hasText(user?.username)));
+    put('timestamp', () => new Date().toISOString());
+    put('appVersion', () => environment.appVersion() ?? null);
+    put('sessionId', () => environment.sessionId() ?? null);
+    put('background', () => environment.isInBackground());
+    put('recommendationVariant', () => environment.recommendationVariant() ?? null, true);
+    put('route', () => environment.currentRoute(), true);
+    put('isFirstSession', () => (environment.isFreshInstall() === true ? !environment.completedFirstSession() : false), true);
+    put('onboardingExpVariant', () => environment.onboardingVersion() ?? 0, true);
+    put('onboardingV2selectedOption', () => environment.onboardingV2selectedOption() ?? null, true);
+    put('platform', () => 'android');
+  }
+
+  /**
+   * Sends one event with the default properties written into the caller's map (a null map sends
+   * the event bare), the read-duration cap applied, and the mirrored names recorded in the
+   * engagement service too.
+   */
+  async track(name: string, properties: Record<string, unknown> | null = {}): Promise<void> {
+    try {
+      if (properties) {
+        try {
+          this.writeDefaults(properties);
+        } catch (error) {
+          log.debug(`default properties of ${name} failed: ${String(error)}`);
+        }
+        // An address or number a caller put in its own map leaves the device masked, like the defaults.
+        for (const key of ['email', 'phone']) {
+          const value = properties[key];
+          if (typeof value === 'string' && value !== '' && value !== 'Not provided' && !value.includes('***')) {
+            properties[key] = key === 'email' ? maskedEmail(value) : `${value.startsWith('+') ? '+' : ''}${maskPhone(value.replace(/^\+/, ''))}`;
+          }
+        }
+        try {
+          if (name === 'article_read' && 'videoUrl' in properties && properties['videoUrl'] === null) {
+            const duration = properties['duration'];
+            if (typeof duration === 'number' && duration > READ_DURATION_CAP) properties['duration'] = READ_DURATION_CAP;
+          }
+        } catch {}
+      }
+      const sent = this.vendor.track(name, properties ?? undefined);
+      if (DATA_EVENTS.includes(name) && properties) this.mirror(name, properties);
+      await sent;
     } catch (error) {
-      // The event stays in the client's outbox and goes out with the next one.
-      console.warn('[analytics] event not delivered yet', name, error);
+      // The event stays in the client's queue and goes out with the next batch.
+      log.debug(`event ${name} not delivered yet: ${String(error)}`);
     }
   }
 
@@ -174,7 +451,7 @@ export class AmplitudeAnalytics extends AppAnalytics {
   }
 
   /** `origin` is the name of the `UserOrigin` member. */
-  logUserOrigin(origin: string): Promise<void> {
+  logUserOrigin(origin: UserOrigin | string): Promise<void> {
     return this.track('came_from', {
       origin,
       uid: text(environment.currentUser()?.id),
@@ -191,27 +468,289 @@ export class AmplitudeAnalytics extends AppAnalytics {
     });
   }
 
-  /** The poll vote event, sent once per poll per run. */
-  pollEvent(poll: Record<string, unknown>, vote: { optionSelected: unknown }): Promise<void> {
-    const pollId = text(poll.id ?? poll.poll_id ?? poll.article_id) ?? JSON.stringify(poll);
-    if (this.votedPolls.has(pollId)) return Promise.resolve();
-    this.votedPolls.add(pollId);
-    return this.track('poll_vote', { ...poll, optionSelected: vote.optionSelected });
+  clickedCheckItOutEvent(map: Record<string, unknown>): Promise<void> {
+    return this.track('clicked_check_it_out', map);
   }
 
-  /** The "article_read" event with the reader's interest-prompt answer under "interested". */
-  articleReadEvent(articleId: unknown, properties: Record<string, unknown> = {}): Promise<void> {
+  /** Whether the stored last-open date is today. */
+  async appOpenedToday(): Promise<boolean> {
+    return (await environment.getPref('app_opened_date2')) === AppDateTime.dateToday();
+  }
+
+  /** "lirn_app_open", at most once per calendar day, with the date of the previous open. */
+  async lirnAppOpenEvent(): Promise<void> {
+    if (AmplitudeAnalytics.loggedAppOpen) return;
+    if (!(await environment.appReady())) return;
+    if (await this.appOpenedToday()) return;
+    const oldDate = await environment.getPref('app_opened_date');
+    const lastOpenedDate = await environment.getPref('app_opened_date2');
+    if (AmplitudeAnalytics.loggedAppOpen) return;
+    AmplitudeAnalytics.loggedAppOpen = true;
+    const user = environment.currentUser() ?? undefined;
+    const hasId = user?.id !== null && user?.id !== undefined;
+    const v8LoggedIn = oldDate === '' ? false : !(environment.restrictedFeaturesVariant() && hasId && !hasText(user?.username));
+    const sent = this.track('lirn_app_open', {
+      profileComplete: environment.profileComplete(),
+      v8LoggedIn,
+      lastOpenedDate,
+      notifPreference: { breaking: AmplitudeAnalytics.breakingPreference, trending: AmplitudeAnalytics.trendingPreference },
+    });
+    void environment.setPref('app_opened_date2', AppDateTime.dateToday()).catch(() => undefined);
+    await sent;
+  }
+
+  /** The poll answer, sent once per poll per run. */
+  pollEvent(poll: Record<string, unknown>, args: Record<string, unknown>): Promise<void> {
+    const polls = environment.pollsBeenThrough();
+    if (polls.includes(poll['id'])) return Promise.resolve();
+    polls.push(poll['id']);
+    return this.track('poll', {
+      pollId: poll['id'],
+      articleId: poll['article_id'],
+      pollQuestion: poll['poll_question'],
+      option1: poll['option1'],
+      option2: poll['option2'],
+      optionSelected: args['optionSelected'],
+      pollImage: poll['poll_image'],
+      createdAt: poll['created_at'],
+      updatedAt: poll['updated_at'],
+      sessionId: environment.sessionId() ?? null,
+    });
+  }
+
+  /**
+   * The "article_read" event of a story read in a story view, with its category and video
+   * properties; then the attribution swipe event and the engaged-read test.
+   */
+  articleReadEvent(newsType: unknown, story: Record<string, unknown>, isExplore: boolean, activity: unknown): Promise<void> {
+    const flags = (activity && typeof activity === 'object' ? activity : {}) as Record<string, unknown>;
+    const flag = (key: string) => flags[key] === true;
     let interested = -1;
     try {
-      interested = environment.interestedInTheArticle(articleId);
+      interested = environment.interestedInTheArticle(story['id']);
     } catch {}
-    return this.track('article_read', { article_id: articleId, ...properties, interested });
+    const videoUrl = story['article_video_url'] ?? null;
+    const video = hasText(videoUrl);
+    const fullScreen = storyViewValues.enabledFullScreen === true;
+    const sound = storyViewValues.enabledSound === true;
+    const properties: Record<string, unknown> = {
+      articleId: story['id'],
+      articleHeading: story['article_heading'],
+      articleAuthor: story['article_author'],
+      articleCategory: story['article_category'],
+      articleSubcategories: story['article_subcategories'],
+      articleKeywords: story['article_keywords'],
+      createdAt: story['created_at'],
+      updatedAt: story['updated_at'],
+      startTime: story['startTime'],
+      endTime: story['endTime'],
+      duration: story['duration'],
+      sessionId: environment.sessionId() ?? null,
+      readFrom: readFromOf(newsType, isExplore),
+      boost: flag('boost'),
+      checkItOut: flag('checkItOut'),
+      share: flag('share'),
+      timeLine: flag('timeLine'),
+      bookmark: flag('bookmark'),
+      screenshot: flag('screenshot'),
+      textToSpeech: flag('textToSpeech'),
+      comment: flag('comment'),
+      commentAdded: flag('commentAdded'),
+      commentLiked: flag('commentLiked'),
+      commentRead: flag('commentRead'),
+      creator: story['publisher_title'],
+      videoUrl,
+      video,
+      enabledFullScreen: fullScreen,
+      enabledSound: sound,
+      isSponsored: 'is_sponsored' in story ? story['is_sponsored'] : false,
+      articlePublisher: story['article_publisher'],
+      isRmArticle: 'is_rm_article' in story ? story['is_rm_article'] : false,
+      interested,
+    };
+    const engaged: Record<string, unknown> = {
+      article_id: properties['articleId'],
+      article_heading: properties['articleHeading'],
+      article_author: properties['articleAuthor'] ?? null,
+      duration: properties['duration'],
+      boost: properties['boost'],
+      check_it_out: properties['checkItOut'],
+      share: properties['share'],
+      timeline: properties['timeLine'],
+      bookmark: properties['bookmark'],
+      screenshot: properties['screenshot'],
+      text_to_speech: properties['textToSpeech'],
+      comment: properties['comment'],
+      comment_added: properties['commentAdded'],
+      comment_liked: properties['commentLiked'],
+      comment_read: properties['commentRead'],
+      enabled_full_screen: fullScreen,
+      enabled_sound: sound,
+      is_rm_article: properties['isRmArticle'],
+      is_sponsored: properties['isSponsored'],
+      interested,
+    };
+    try {
+      if ('article_audio_url' in story) properties['audio'] = hasText(story['article_audio_url']);
+      if ('auto_generated' in story) properties['auto_generated'] = story['auto_generated'];
+    } catch {}
+    try {
+      const titles = typeof story['article_category'] === 'string' ? story['article_category'].split(',') : [];
+      if (titles.length) {
+        const own = new Set(titles.map((t) => categoryKey(t.trim())));
+        for (const title of environment.categoryTitles()) {
+          const key = categoryKey(title);
+          properties[key] = own.has(key);
+        }
+      }
+    } catch {}
+    if (video) {
+      const state = environment.videoState();
+      properties['videoSource'] = environment.videoSource(String(videoUrl));
+      properties['videoInitialized'] = state.initialized;
+      properties['videoLength'] = state.length;
+      properties['videoError'] = state.error;
+      properties['videoDurationPlayed'] = properties['duration'];
+    } else {
+      for (const key of ['videoSource', 'videoInitialized', 'videoLength', 'videoError', 'videoDurationPlayed']) properties[key] = null;
+    }
+    const sent = this.track('article_read', properties);
+    try {
+      void Promise.resolve(environment.logArticleSwipe(String(story['id']))).catch(() => undefined);
+    } catch {}
+    story['creator'] = story['publisher_title'];
+    story['video'] = video;
+    try {
+      environment.falseTheFeaturesUsed();
+    } catch {}
+    storyViewValues.enabledFullScreen = false;
+    storyViewValues.enabledSound = false;
+    queueMicrotask(() => {
+      try {
+        environment.engagedRead(flags, engaged);
+      } catch {}
+    });
+    return sent;
+  }
+
+  // ---- Session and deferred-read events ----------------------------------------------------------
+
+  private deferredChain: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The stored records are read and cleared one reader at a time: the start-up flush and the home's
+   * readers may run together, and a record both could see is sent by the first only.
+   */
+  private serial<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.deferredChain.then(run, run);
+    this.deferredChain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readMap(key: string): Promise<Record<string, unknown>> {
+    const raw = await environment.getPref(key);
+    if (!raw) return {};
+    const value: unknown = JSON.parse(raw);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${key} is not a map`);
+    return value as Record<string, unknown>;
+  }
+
+  private async clear(...keys: string[]): Promise<void> {
+    for (const key of keys) await environment.setPref(key, '{}').catch(() => undefined);
+  }
+
+  /** Sends the stored session record of a pause; true when one was sent. */
+  sessionEvent(): Promise<boolean> {
+    return this.serial(() => this.sendSession());
+  }
+
+  private async sendSession(): Promise<boolean> {
+    const record = await this.readMap('session');
+    if (!pending(record, 'sessionId')) return false;
+    const sent = this.track('session', record);
+    await this.clear('session', 'last-inactive-session');
+    sessionStart = '';
+    endTimeHook?.('');
+    environment.clearListeningRecords();
+    if (!environment.completedFirstSession()) void Promise.resolve(environment.setCompletedFirstSession()).catch(() => undefined);
+    await sent;
+    return true;
+  }
+
+  /** After the session dispatch: a sent session is followed by a new one; a continued one keeps its id. */
+  async sessionFollowUp(sent: boolean): Promise<void> {
+    if (!sent && environment.hasSessionId()) {
+      if (!sessionStart) sessionStart = new Date().toISOString();
+      return;
+    }
+    await environment.initializeNewAppSession();
+  }
+
+  /** Sends the session of a run that ended while the app was inactive; true when one was sent. */
+  logLastInactiveSessionEvent(): Promise<boolean> {
+    return this.serial(() => this.sendInactiveSession());
+  }
+
+  private async sendInactiveSession(): Promise<boolean> {
+    const record = await this.readMap('last-inactive-session');
+    if (!pending(record, 'sessionId')) return false;
+    void this.track('session', record);
+    await this.clear('last-inactive-session', 'session');
+    environment.clearListeningRecords();
+    return true;
+  }
+
+  /** Sends the read of a run that ended while the app was inactive; true when one was sent. */
+  trackLastInactiveArticle(): Promise<boolean> {
+    return this.serial(() => this.sendInactiveRead());
+  }
+
+  private async sendInactiveRead(): Promise<boolean> {
+    const record = await this.readMap('last-inactive-article-read');
+    if (!pending(record, 'articleId')) return false;
+    void this.track('article_read', record);
+    await this.clear('last-inactive-article-read', 'article-read');
+    return true;
+  }
+
+  /** Sends the read interrupted by the last pause; true when one was sent. */
+  trackLastArticle(): Promise<boolean> {
+    return this.serial(() => this.sendLastRead());
+  }
+
+  private async sendLastRead(): Promise<boolean> {
+    environment.clearArticlesRead();
+    const record = await this.readMap('article-read');
+    if (!pending(record, 'articleId')) return false;
+    void this.track('article_read', record);
+    await this.clear('article-read', 'last-inactive-article-read');
+    return true;
+  }
+
+  async trackLastBookmarkArticle(): Promise<boolean> {
+    environment.clearArticlesRead();
+    const record = await this.readMap('bookmark-article-read');
+    if (pending(record, 'articleId')) {
+      void this.track('bookmark_article_read', record);
+      await this.clear('bookmark-article-read');
+    }
+    return true;
+  }
+
+  trackLastArticleFeature(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
   /** Retries events not delivered yet. */
   flush(): Promise<boolean> {
     return this.vendor.flush();
   }
+}
+
+let endTimeHook: ((value: string) => void) | undefined;
+/** Lets the home's session end time be cleared with the session start time. */
+export function onSessionTimesCleared(hook: (value: string) => void): void {
+  endTimeHook = hook;
 }
 
 function maskedEmail(email: string | null): string | null {

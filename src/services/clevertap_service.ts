@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
 import { ApiService } from './api_service';
-import { AppAnalytics, registeredAmplitude } from './app_analytics';
+import { AppAnalytics } from './app_analytics';
 import { PlatformService } from './platform_service';
 
 const log = createLogger({ tag: '[push]' });
@@ -303,7 +303,7 @@ export class CleverTapService {
     }
     if (this.notifPermissionStatus !== 'granted') {
       this.notifPermissionStatus = await permission.request();
-      void registeredAmplitude()?.track('notif_permission_requested', { permissionStatus: this.notifPermissionStatus }).catch(() => undefined);
+      void locator.maybe(AppAnalytics)?.addEvent('notif_permission_requested', { permissionStatus: this.notifPermissionStatus }).catch(() => undefined);
       if (this.notifPermissionStatus === 'granted') {
         void this.client.registerForPush().catch((error) => log.debug(`push registration failed: ${String(error)}`));
       }

@@ -105,6 +105,24 @@ export class LogsService {
     return logFirebaseEvent('search', { uid, search });
   }
 
+  static bookmarked(uid: unknown, articleId: unknown): Promise<void> {
+    return logFirebaseEvent('bookmarked', { uid, article_id: articleId });
+  }
+
+  /** The time a story stayed in view ("time_on_article"), from and to as local date-time texts. */
+  static storySwipedAnalyticsEvent(uid: unknown, articleId: unknown, start: string, end: string): Promise<void> {
+    return logFirebaseEvent('time_on_article', { uid, article_id: articleId, starttime: start, endtime: end });
+  }
+
+  static timeViewArticleClicked(uid: string, articleId: unknown): Promise<void> {
+    return logFirebaseEvent('timeline_view_article_click', { uid, article_id: articleId });
+  }
+
+  /** The timeline view was shown; "datetime" is the local date and time without a zone. */
+  static timelineViewOpen(uid: string, datetime: string): Promise<void> {
+    return logFirebaseEvent('timeline_view_open', { uid, datetime });
+  }
+
   static clickedOnReadmore(uid: unknown, articleId: unknown, checkOutText: unknown): Promise<void> {
     return logFirebaseEvent('clicked_on_readmore', { uid, article_id: articleId, check_out_text: checkOutText });
   }

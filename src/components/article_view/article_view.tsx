@@ -22,6 +22,7 @@ import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_c
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
 import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
+import { LogsService } from '../../services/lirn_logs_service';
 import { Boost } from '../comments/boost';
 import { CommentPopupView, LikePopupView } from '../comments/coach_marks';
 import { CommentBubble } from '../comments/comment_bubble';
@@ -268,6 +269,8 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
 
 async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article: StoryRecord, previous: StoryRecord, line: string): Promise<void> {
   console.debug(`${line}${String(article['article_heading'] ?? '')}`);
+  const uid = locator.maybe(UserProvider)?.appUser?.id;
+  void LogsService.bookmarked(uid === null || uid === undefined ? 'null' : String(uid), article['id']).catch(() => undefined);
   await bookmarks?.toggleBookmark(article, previous);
 }
 

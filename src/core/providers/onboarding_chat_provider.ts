@@ -207,6 +207,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
     this.started = true;
     onboardingChatFlags.setActive(true);
     this.services.addEvent('session');
+    this.services.addEvent('lirn_app_open');
     this.services.setSelectionCallback((enough) => {
       this.doneAllowed = enough;
       this.notifyListeners();

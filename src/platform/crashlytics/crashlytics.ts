@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { cloudJson, Outbox, scrubText } from '../cloud_client/cloud_client';
 
 /** One crash report as it leaves the device. */
@@ -10,6 +11,8 @@ export interface CrashReport {
   /** The log lines recorded before the error, oldest first. */
   logs: string[];
   time: string;
+  /** Names the report, so one delivered twice is kept once. */
+  insert_id?: string;
 }
 
 /** Crash reporting: errors with their stack, a trail of log lines, and the user they happened to. */
@@ -93,7 +96,7 @@ export class CloudCrashlytics extends CrashlyticsBase {
   }
 
   async recordError(error: unknown, stack?: string | null, options?: { reason?: string; fatal?: boolean }): Promise<void> {
-    await this.outbox.send(this.report(error, stack, options));
+    await this.outbox.send({ ...this.report(error, stack, options), insert_id: uuidv4() });
   }
 
   flush(): Promise<boolean> {

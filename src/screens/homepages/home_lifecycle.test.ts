@@ -5,7 +5,8 @@ import { MediaDownloadProvider } from '../../core/providers/media_download_provi
 import { NewsProvider } from '../../core/providers/news_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { setSessionStartTime } from '../../services/app_analytics';
+import { AmplitudeAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment, setSessionStartTime } from '../../services/app_analytics';
+import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { platform } from '../../platform';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
 import { appRestart, durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey, type HomeLifecycleHolders } from './home_lifecycle';
@@ -61,7 +62,10 @@ beforeEach(async () => {
   setSessionStartTime('2026-01-01T10:00:00.000Z');
 });
 
-afterEach(() => tearDownCardsEnv());
+afterEach(() => {
+  tearDownCardsEnv();
+  resetAnalyticsEnvironment();
+});
 
 describe('session records', () => {
   it('writes the inactive and the paused record of one trip away with the same session and start', async () => {
@@ -95,25 +99,47 @@ describe('session records', () => {
     expect((await record(sessionRecordKey)).sessionId).toBe('session-a');
   });
 
+  /** The product-analytics object over memory, reading the same preferences as the home. */
+  let amplitude: AmplitudeAnalytics;
+  function productAnalytics(): MemoryAnalyticsVendor {
+    const vendor = new MemoryAnalyticsVendor();
+    amplitude = new AmplitudeAnalytics(vendor, () => undefined);
+    env.analytics.addEvent = (name: string, data?: Record<string, unknown>) => amplitude.addEvent(name, data);
+    const prefs = new LirnSharedPref();
+    bindAnalyticsEnvironment({
+      getPref: async (key) => String((await prefs.getPref('string', key)) ?? ''),
+      setPref: (key, value) => prefs.setPref('string', key, value),
+      hasSessionId: () => typeof news.sessionMap['session_id'] === 'string',
+      initializeNewAppSession: () => news.initializeNewAppSession(),
+    });
+    return vendor;
+  }
+
   it('sends the stored session once, empties both records and starts a new session', async () => {
+    const vendor = productAnalytics();
     await onHomeLifecycle('inactive', 'resumed', 0, holders());
     await onHomeLifecycle('paused', 'inactive', 0, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
     news.sessionInitialized = false;
     await raiseSessionEvent(news as unknown as NewsProvider);
     await raiseSessionEvent(news as unknown as NewsProvider);
-    expect(env.analytics.named('session')).toHaveLength(1);
-    expect(env.analytics.named('session')[0]).toMatchObject({ sessionId: 'session-a' });
+    const sessions = vendor.events.filter((e) => e.event_type === 'session');
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0].event_properties).toMatchObject({ sessionId: 'session-a' });
     expect(await record(sessionRecordKey)).toEqual({});
     expect(await record(lastInactiveSessionRecordKey)).toEqual({});
     expect(news.newSessions).toBe(1);
   });
 
-  it('sends the inactive record when the page went before its pause was written', async () => {
+  it('after a mere inactive spell keeps the session; the inactive record goes out at the next start', async () => {
+    const vendor = productAnalytics();
     await onHomeLifecycle('inactive', 'resumed', 0, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
     await raiseSessionEvent(news as unknown as NewsProvider);
-    expect(env.analytics.named('session')).toHaveLength(1);
+    expect(vendor.events.filter((e) => e.event_type === 'session')).toHaveLength(0);
+    expect(news.newSessions).toBe(0);
+    await amplitude.logLastInactiveSessionEvent();
+    expect(vendor.events.filter((e) => e.event_type === 'session')).toHaveLength(1);
     expect(await record(lastInactiveSessionRecordKey)).toEqual({});
   });
 

@@ -12,7 +12,7 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { platform } from '../../platform';
-import { AppAnalytics, sessionStartTime } from '../../services/app_analytics';
+import { AmplitudeAnalytics, AppAnalytics, sessionStartTime } from '../../services/app_analytics';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { SocketService } from '../../services/socket_service';
 
@@ -91,35 +91,14 @@ export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInac
     .catch(() => false);
 }
 
-async function readRecord(key: string): Promise<Loose> {
-  try {
-    const text = await prefs().getPref('string', key);
-    const value: unknown = text ? JSON.parse(text) : {};
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
-  } catch {
-    return {};
-  }
-}
-
-function hasSessionId(record: Loose): boolean {
-  return typeof record['sessionId'] === 'string' && record['sessionId'] !== '';
-}
-
 /**
- * Sends the session the reader left ("session", or the one only recorded as inactive when the
- * page went before its pause was written) and empties both records; then a new app session starts.
+ * The session dispatch of the home: the stored session of the last pause is sent and emptied and a
+ * new app session starts; after a mere inactive spell the running session goes on.
  */
 export async function raiseSessionEvent(news: NewsProvider | undefined): Promise<void> {
   const analytics = locator.maybe(AppAnalytics);
-  const paused = await readRecord(sessionRecordKey);
-  const record = hasSessionId(paused) ? paused : await readRecord(lastInactiveSessionRecordKey);
-  if (hasSessionId(record)) {
-    await prefs().setPref('string', sessionRecordKey, '{}').catch(() => false);
-    await prefs().setPref('string', lastInactiveSessionRecordKey, '{}').catch(() => false);
-    if (analytics) await analytics.addEvent('session', record).catch(() => undefined);
-    if (news) news.sessionInitialized = false;
-  }
-  if (news) await news.initializeNewAppSession().catch(() => undefined);
+  if (analytics) await analytics.addEvent('session').catch(() => undefined);
+  else if (news) await news.initializeNewAppSession().catch(() => undefined);
 }
 
 /** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
@@ -195,6 +174,9 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
           holders.mediaDownload?.clearArticleImageCache(news.news);
         }
         void raiseSessionEvent(news);
+        // The read the pause interrupted goes out now.
+        const analytics = locator.maybe(AppAnalytics);
+        if (analytics instanceof AmplitudeAnalytics) void analytics.trackLastArticle().then(() => analytics.trackLastBookmarkArticle()).catch(() => false);
         await startOverWithoutUserId();
         news.saveAppLastActiveTime();
         break;

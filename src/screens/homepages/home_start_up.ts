@@ -20,7 +20,7 @@ import { BoolParser } from '../../core/utils/utilities';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
-import { LirnLogsService } from '../../services/lirn_logs_service';
+import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { showModalBottomSheet } from '../../components/overlay_host';
 import { NotificationReminderSheet } from '../../components/home/notification_reminder_sheet';
@@ -165,6 +165,7 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
       const nudge = nudgeHolder as (NudgeProvider & { homePagerController?: PageController }) | undefined;
       if (nudge) nudge.homePagerController = pageController;
     });
+    quietly('home screen name', () => LogsService.logScreens('homepage'));
     quietly('session event', () => raiseSessionEvent(news));
     const analytics = locator.maybe(AppAnalytics);
     for (const step of ['lirnAppOpenEvent', 'trackLastArticle', 'trackLastBookmarkArticle']) quietly(step, () => callIf(analytics, step));

@@ -92,9 +92,11 @@ async function open(name: string) {
 }
 
 const journeyEvents = () => vendor.events.filter((e) => e.event_type === 'lirn_expose_journey');
+// The bool defaults every event carries are not journey flags.
+const defaultFlags = new Set(['v8LoggedIn', 'background', 'isFirstSession']);
 const trueFlags = (event: { event_properties: Record<string, unknown> }) =>
   Object.entries(event.event_properties)
-    .filter(([key, value]) => value === true && key !== 'isFreshInstall')
+    .filter(([key, value]) => value === true && !defaultFlags.has(key))
     .map(([key]) => key)
     .sort();
 

@@ -3,7 +3,11 @@ import { CommentsProviderKey } from '../../core/common/holder_keys';
 import { locator } from '../../core/common/locator';
 import { reportArticleRead } from './article_read_report';
 import { Stopwatch } from './stopwatch';
+import { NavWidget } from '../../core/consts/enums';
+import { createLogger } from '../../core/utils/logger';
 import type { StoryRecord } from '../../models/story';
+
+const log = createLogger({ tag: '[reading log]' });
 
 /** The story views whose reading the log follows; `none` means no story view is on display. */
 export enum StoryViewScreen {
@@ -63,7 +67,7 @@ export class UserArticleActivity {
 
 /** The reading record of the story on display in one story view. */
 export class StoryViewArticle {
-  readonly stopwatch = new Stopwatch();
+  private stopwatch: Stopwatch | undefined;
   /** Seconds of the same story read in another view and handed over. */
   readonly carriedSeconds: number[] = [];
   readonly userActivity = new UserArticleActivity();
@@ -72,38 +76,93 @@ export class StoryViewArticle {
     readonly screen: StoryViewScreen,
     readonly article: StoryRecord,
     readonly args: Record<string, unknown> = {},
+    now?: () => number,
   ) {
+    this.stopwatch = new Stopwatch(now);
     this.stopwatch.start();
+  }
+
+  get isRunning(): boolean {
+    return this.stopwatch?.isRunning ?? false;
   }
 
   pauseDuration(): void {
-    this.stopwatch.stop();
+    this.stopwatch?.stop();
   }
 
   resumeDuration(): void {
-    this.stopwatch.start();
+    this.stopwatch?.start();
+  }
+
+  /** Back to zero; a running stopwatch keeps running. */
+  resetDuration(): void {
+    this.stopwatch?.reset();
   }
 
   /** Whole seconds spent on the story in this view, with the seconds handed over from others. */
-  get durationSeconds(): number {
-    return this.stopwatch.elapsedSeconds + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
+  get duration(): number {
+    return (this.stopwatch?.elapsedSeconds ?? 0) + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
   }
+
+  /** The final reading: the stopwatch is stopped and released, so later readings give only the carried seconds. */
+  getDurationInSeconds(): number {
+    let own = 0;
+    try {
+      const watch = this.stopwatch;
+      if (watch) {
+        watch.stop();
+        own = watch.elapsedSeconds;
+        watch.reset();
+      }
+    } catch {
+      own = 0;
+    }
+    this.stopwatch = undefined;
+    const total = own + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
+    log.debug(`[UAAD] ${String(this.article['article_heading'])} : ${total}`);
+    return total;
+  }
+}
+
+/** The story view a place of the navigation stack is, or none when the place is not a story view. */
+export function storyViewScreenOf(widget: NavWidget): StoryViewScreen | undefined {
+  const name = NavWidget[widget].toLowerCase();
+  if (!name.includes('storyview')) return undefined;
+  if (name.includes('bookmarks')) return StoryViewScreen.bookmarksStoryView;
+  if (name.includes('explore')) return StoryViewScreen.exploreStoryView;
+  if (name.includes('timeline')) return StoryViewScreen.timelineStoryView;
+  if (name.includes('search')) return StoryViewScreen.searchStoryView;
+  if (name.includes('creatorprofile')) return StoryViewScreen.creatorProfileStoryView;
+  return StoryViewScreen.mainStoryView;
+}
+
+const STORY_VIEW_PLACES = (Object.values(NavWidget).filter((v) => typeof v === 'number') as NavWidget[]).filter((w) => storyViewScreenOf(w) !== undefined);
+
+/** What the reading log reads from the navigation stack. */
+export interface NavStackView {
+  readonly widgets: readonly NavWidget[];
 }
 
 /**
  * The reading log: one record per story view for the story on display there, and which story view
- * the reader sees. Sending the records (the read events, the sponsored-story views) is done by the
- * reading-log reports, which are not part of this holder yet.
+ * the reader sees. A view that moves on or closes reports the story it held as "article_read".
  */
 export class AppNews {
   private readonly slots = new Map<StoryViewScreen, StoryViewArticle | undefined>();
   storyViewOnDisplay: StoryViewScreen;
+  /** The record being reported at the moment. */
+  articleToLog: StoryViewArticle | undefined;
   /** Created by `setExploreStoriesFetchedCompleter`; completed once the explore stories arrived. */
   exploreStoriesFetchedCompleter: Deferred<boolean> | undefined;
   /** When set, the main story view's next page change records nothing. */
   skipNextMainLog = false;
+  /** The clock of new stopwatches (tests move it by hand). */
+  now: (() => number) | undefined;
 
-  constructor(screen: StoryViewScreen = StoryViewScreen.mainStoryView) {
+  constructor(
+    screen: StoryViewScreen = StoryViewScreen.mainStoryView,
+    private readonly stack: NavStackView = { get widgets() { return navStackWidgets(); } },
+  ) {
     this.storyViewOnDisplay = screen;
   }
 
@@ -129,22 +188,97 @@ export class AppNews {
     if (shown) locator.maybe(CommentsProviderKey)?.resetArticleValue(shown);
   }
 
-  /** Closes the record held for `screen` (reporting it) and starts a new one for the story now shown there. */
-  setStoryViewArticle(args: Record<string, unknown>, article: StoryRecord, screen: StoryViewScreen): StoryViewArticle | undefined {
-    if (screen === StoryViewScreen.none) return undefined;
-    // The record held for this view is closed: its reading goes out as "article_read".
-    const previous = this.slots.get(screen);
-    if (previous) {
-      previous.pauseDuration();
-      reportArticleRead(previous);
+  storyViewScreensInStack(): StoryViewScreen[] {
+    const present = new Set(this.stack.widgets);
+    return STORY_VIEW_PLACES.filter((w) => present.has(w)).map((w) => storyViewScreenOf(w) as StoryViewScreen);
+  }
+
+  storyViewScreensNotInStack(): StoryViewScreen[] {
+    const present = new Set(this.stack.widgets);
+    return STORY_VIEW_PLACES.filter((w) => !present.has(w)).map((w) => storyViewScreenOf(w) as StoryViewScreen);
+  }
+
+  storyViewArticlesInStack(): Array<StoryViewArticle | undefined> {
+    return this.storyViewScreensInStack().map((screen) => this.slots.get(screen));
+  }
+
+  /** Forgets the records of closed views and stops the stopwatches of covered ones. */
+  setStoryViewNull(): void {
+    const closed = this.storyViewScreensNotInStack();
+    for (const screen of closed) this.slots.delete(screen);
+    const open = this.storyViewScreensInStack();
+    log.debug(`storyviews not in stack : ${closed.map((s) => StoryViewScreen[s]).join(', ')}`);
+    log.debug(`storyviews in stack : ${open.map((s) => StoryViewScreen[s]).join(', ')} - (on-disp) : ${StoryViewScreen[this.storyViewOnDisplay]}`);
+    for (const screen of open) {
+      const record = this.slots.get(screen);
+      if (record && screen !== this.storyViewOnDisplay && record.isRunning) record.pauseDuration();
     }
-    const record = new StoryViewArticle(screen, article, args);
+  }
+
+  nullStoryViewArticle(screen: StoryViewScreen): void {
+    this.slots.delete(screen);
+  }
+
+  /** The view now shows `article`: the story it showed before is reported, a new record starts. */
+  setStoryViewArticle(args: Record<string, unknown>, article: StoryRecord, screen: StoryViewScreen): StoryViewArticle | undefined {
+    this.setStoryViewNull();
+    const record = new StoryViewArticle(screen, article, args, this.now);
+    this.reportMovedOn(screen);
+    if (screen === StoryViewScreen.none) return undefined;
     this.slots.set(screen, record);
     return record;
   }
 
-  clearStoryViewArticle(screen: StoryViewScreen): void {
-    this.slots.delete(screen);
+  private reportMovedOn(screen: StoryViewScreen): void {
+    const old = this.articleOf(screen);
+    if (!old) return;
+    try {
+      // Less than a whole second on screen is not a read.
+      if (old.duration === 0) return;
+      this.articleToLog = old;
+      const others = this.storyViewArticlesInStack().filter(
+        (r): r is StoryViewArticle => !!r && r.screen !== old.screen && r.article['id'] === old.article['id'] && r.article['article_heading'] === old.article['article_heading'],
+      );
+      // The same story open in another view keeps counting there: hand the seconds over.
+      for (const other of others) other.carriedSeconds.push(old.getDurationInSeconds());
+      if (old.article['is_sponsored'] === true) {
+        const uid = reportHooks.userId();
+        if (uid === null || uid === undefined) throw new Error('no user id for a sponsored story view');
+        void Promise.resolve(reportHooks.logSponsoredView(old.article['id'], uid, old.duration, old.userActivity.adFooterClicked)).catch(() => undefined);
+      }
+      this.slots.delete(screen);
+      this.sendRead(old);
+    } catch (error) {
+      log.debug(`article_read not sent: ${String(error)}`);
+    }
+  }
+
+  private sendRead(record: StoryViewArticle): void {
+    record.article['duration'] = record.getDurationInSeconds();
+    record.args['articleActivity'] = record.userActivity.toJson();
+    reportArticleRead(record);
+    reportHooks.incrementReadCount();
+  }
+
+  /** A story view is being closed: the story it shows is reported (even after 0 seconds). */
+  logStoryViewWidget(name?: NavWidget): void {
+    try {
+      const widgets = this.stack.widgets;
+      let place: NavWidget | undefined;
+      if (name === undefined) place = widgets[widgets.length - 1];
+      else {
+        const matches = widgets.filter((w) => w === name);
+        if (matches.length !== 1) return;
+        place = matches[0];
+      }
+      if (place === undefined) return;
+      const screen = storyViewScreenOf(place);
+      if (screen === undefined) return;
+      const record = this.slots.get(screen);
+      if (record) this.sendRead(record);
+    } catch (error) {
+      log.debug(`article_read not sent: ${String(error)}`);
+    }
   }
 
   setExploreStoriesFetchedCompleter(): Deferred<boolean> {
@@ -157,4 +291,17 @@ export class AppNews {
     const completer = this.exploreStoriesFetchedCompleter;
     if (completer && !completer.isCompleted) completer.complete(true);
   }
+}
+
+/** What a report needs from the rest of the app; start-up binds the user, news store and sponsored-view service. */
+export const reportHooks = {
+  userId: (): unknown => undefined,
+  logSponsoredView: (_articleId: unknown, _uid: unknown, _duration: number, _adFooterClicked: boolean): unknown => undefined,
+  incrementReadCount: (): void => undefined,
+};
+
+let navStackWidgets: () => readonly NavWidget[] = () => [NavWidget.mainStoryView];
+/** The navigation stack binds itself here, so the log reads it without an import cycle. */
+export function bindNavStack(widgets: () => readonly NavWidget[]): void {
+  navStackWidgets = widgets;
 }

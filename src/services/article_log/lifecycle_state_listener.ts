@@ -1,22 +1,42 @@
 import { BehaviorSubject } from 'rxjs';
 import { locator } from '../../core/common/locator';
-import { NewsProviderKey } from '../../core/common/holder_keys';
+import { NewsProviderKey, UserProviderKey } from '../../core/common/holder_keys';
+import { LirnNavigatorObserver } from '../lirn_navigator_observer';
+import { createLogger } from '../../core/utils/logger';
+import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
+import { AppNews, StoryViewScreen } from './app_news';
+import { currentNavigationPath } from './nav_widget_stack';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
-/** The reading session ends when the app leaves the foreground; the next event starts a new one. */
+const log = createLogger({ tag: '[LifecycleStateListener]' });
+
+/** The reading session ends when the app leaves the foreground; the next session follow-up may start a new one. */
 function endReadingSession(): void {
-  if (locator.isRegistered(NewsProviderKey)) locator.get(NewsProviderKey).sessionInitialized = false;
+  const news = locator.maybe(NewsProviderKey);
+  if (news) news.sessionInitialized = false;
+}
+
+/** What the pause event reads from the preferences (the records the home and the pager wrote). */
+export const lifecycleHooks = {
+  getPref: async (_key: string): Promise<string> => '',
+};
+
+function parseMap(text: string): Record<string, unknown> {
+  const value: unknown = text ? JSON.parse(text) : {};
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /**
- * Follows the app's lifecycle (the page's visibility in the browser). When the app becomes
- * inactive, paused or detached, the reading session ends, so the next event starts a new one.
+ * Follows the app's lifecycle (the page's visibility, `pagehide`/`pageshow` and `freeze`/`resume`
+ * in the browser): stops the displayed story's stopwatch while the app is paused and restarts it
+ * from zero on return, ends the reading session, and reports pauses and resumes.
  */
 export class LifecycleStateListener {
   static readonly instance = new LifecycleStateListener();
   readonly states = new BehaviorSubject<AppLifecycleState | undefined>(undefined);
   private attached = false;
+  private flushed = false;
 
   get state(): AppLifecycleState | undefined {
     return this.states.value;
@@ -26,25 +46,102 @@ export class LifecycleStateListener {
     return this.state === 'paused' || this.state === 'inactive';
   }
 
-  /** Starts following the page's visibility (the first call; later calls do nothing). */
-  attach(): void {
-    if (this.attached || typeof document === 'undefined') return;
+  /** Starts following the page (the first call; later calls do nothing) and sends what the last run left. */
+  attach(target: { document: Document; window: Window } | undefined = typeof document === 'undefined' ? undefined : { document, window }): void {
+    this.startUpFlush();
+    if (this.attached || !target) return;
     this.attached = true;
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') {
-        this.onChange('inactive');
-        this.onChange('paused');
-      } else {
-        this.onChange('resumed');
-      }
+    const { document: doc, window: win } = target;
+    const toBackground = () => {
+      if (this.state === 'paused' || this.state === 'detached') return;
+      this.update('inactive');
+      this.update('paused');
+    };
+    const toForeground = () => {
+      if (this.state === 'resumed' || this.state === undefined) return;
+      this.update('resumed');
+    };
+    doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? toBackground() : toForeground()));
+    doc.addEventListener('freeze', toBackground);
+    doc.addEventListener('resume', toForeground);
+    win.addEventListener('pagehide', (event: PageTransitionEvent) => {
+      toBackground();
+      if (!event.persisted) this.update('detached');
     });
-    window.addEventListener('pagehide', () => this.onChange('detached'));
+    win.addEventListener('pageshow', (event: PageTransitionEvent) => {
+      if (event.persisted) toForeground();
+    });
   }
 
-  onChange(state: AppLifecycleState): void {
+  /** The read and the session a run closed while inactive left behind, once per run. */
+  private startUpFlush(): void {
+    if (this.flushed) return;
+    this.flushed = true;
+    setTimeout(() => {
+      const analytics = locator.maybe(AppAnalytics);
+      if (!(analytics instanceof AmplitudeAnalytics)) return;
+      void analytics
+        .trackLastInactiveArticle()
+        .catch(() => false)
+        .then(() => analytics.logLastInactiveSessionEvent())
+        .catch(() => false);
+    }, 0);
+  }
+
+  update(state: AppLifecycleState): void {
     this.states.next(state);
-    if (state === 'inactive' || state === 'paused' || state === 'detached') {
-      endReadingSession();
+    const news = locator.maybe(AppNews);
+    switch (state) {
+      case 'resumed': {
+        log.debug(state);
+        // The year-in-review figures are read again, except while the wrap story itself is open.
+        if ((LirnNavigatorObserver.instance.top ?? '') !== '/wrapStoryviewScreen') {
+          void locator.maybe(UserProviderKey)?.getUserWrap().catch(() => false);
+        }
+        const shown = news?.articleOnDisplay;
+        shown?.resetDuration();
+        shown?.resumeDuration();
+        this.send('life_cycle_state_resumed', false);
+        break;
+      }
+      case 'inactive':
+        endReadingSession();
+        log.debug(state);
+        break;
+      case 'paused':
+        endReadingSession();
+        log.debug(state);
+        news?.articleOnDisplay?.pauseDuration();
+        this.send('life_cycle_state_paused', true);
+        break;
+      case 'detached':
+        endReadingSession();
+        log.debug(state);
+        break;
+      default:
+        break;
     }
+  }
+
+  /** Older name of `update`. */
+  onChange(state: AppLifecycleState): void {
+    this.update(state);
+  }
+
+  private send(name: string, withRecords: boolean): void {
+    void (async () => {
+      const news = locator.maybe(AppNews);
+      const properties: Record<string, unknown> = {
+        navPath: String(currentNavigationPath ?? 'null'),
+        storyViewOnDisplay: StoryViewScreen[news?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView],
+      };
+      if (withRecords) {
+        const session = parseMap(await lifecycleHooks.getPref('session'));
+        if (typeof session['sessionId'] === 'string' && session['sessionId'] !== '') Object.assign(properties, session);
+        const read = parseMap(await lifecycleHooks.getPref('article-read'));
+        if ('articleId' in read) for (const [key, value] of Object.entries(read)) if (!(key in properties)) properties[key] = value;
+      }
+      await locator.maybe(AppAnalytics)?.addEvent(name, properties);
+    })().catch((error: unknown) => log.debug(`${name} not sent: ${String(error)}`));
   }
 }

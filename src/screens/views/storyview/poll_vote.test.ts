@@ -51,7 +51,7 @@ describe('pollClicked', () => {
     expect(record.isOption1Selected).toBe(true);
     expect(record.isOption2Selected).toBe(false);
     expect(submit).toHaveBeenCalledWith(5, 9, 'option1');
-    await vi.waitFor(() => expect(vendor.events.map((e) => e.event_type)).toContain('poll_vote'));
+    await vi.waitFor(() => expect(vendor.events.map((e) => e.event_type)).toContain('poll'));
     expect(vendor.events[0].event_properties.optionSelected).toBe('Yes');
   });
 

@@ -291,20 +291,25 @@ describe('page changes', () => {
   });
 
   it('a backward swipe closes the display period of the story left, not of the one before it', () => {
+    vi.useFakeTimers();
     news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
     const holders = { news: news as unknown as NewsProvider, articleUpdates: updates as unknown as ArticleUpdatesProvider, intsPrompt: prompt as unknown as IntsPromptProvider };
     const state = new StoryViewState(inputs(), () => undefined, () => undefined, holders);
     state.beginDisplay();
-    for (let i = 1; i <= 5; i++) state.onPageChanged(i);
+    for (let i = 1; i <= 5; i++) {
+      vi.advanceTimersByTime(2000);
+      state.onPageChanged(i);
+    }
     const [, , , third, fourth, fifth] = news.news;
     const thirdBefore = { ...third };
     const startOfFifth = locator.get(StoryViewController).startTime;
+    vi.advanceTimersByTime(2000);
     state.onPageChanged(4);
     expect(fifth['startTime']).toBe(startOfFifth);
     expect(fifth['endTime']).toBe(locator.get(StoryViewController).startTime);
     expect(third).toEqual(thirdBefore);
     // The reading log closed the record of the fifth page and holds the fourth now.
-    expect(env.analytics.named('article_read').at(-1)).toMatchObject({ articleId: 6, startTime: fifth['startTime'], endTime: fifth['endTime'] });
+    expect(env.analytics.named('article_read').at(-1)).toMatchObject({ id: 6, duration: 2, startTime: fifth['startTime'], endTime: fifth['endTime'] });
     expect(log.articleOf(StoryViewScreen.mainStoryView)?.article).toBe(fourth);
   });
 
@@ -316,12 +321,19 @@ describe('page changes', () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(bitIndex.update.mock.calls).toEqual([[0]]);
     expect(prompt.setOnPageChanged).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
     await key('ArrowDown');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
     await key('PageDown');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     await key('ArrowUp');
     expect(pageOnDisplay()).toBe(1);
     expect(changed.mock.calls).toEqual([[1], [2], [1]]);
-    expect(env.analytics.named('article_read').map((e) => e['articleId'])).toEqual([1, 2, 3]);
+    expect(env.analytics.named('article_read').map((e) => [e['id'], e['duration']])).toEqual([
+      [1, 3],
+      [2, 2],
+      [3, 1],
+    ]);
     expect(news.currentNewsArticleIndex).toBe(1);
   });
 

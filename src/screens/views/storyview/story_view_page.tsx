@@ -31,6 +31,7 @@ import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import type { SocketService } from '../../../services/socket_service';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { snackbars } from '../../../components/dialogs/snackbars';
 import { ErrorBox } from '../../../components/dialogs/error_box';
 import { SimpleRefresh } from '../../../components/loading/simple_refresh';
@@ -334,6 +335,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    void LogsService.logScreens('storyview').catch(() => undefined);
     const lirn = state.holders.lirn;
     const previousContext = lirn?.storyViewContext;
     const setCurrentIndexToZero = () => {

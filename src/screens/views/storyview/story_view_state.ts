@@ -24,7 +24,7 @@ import { Utilities } from '../../../core/utils/utilities';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
-import { logFirebaseEvent } from '../../../services/lirn_logs_service';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../../services/remote_config_service';
 import type { SocketService } from '../../../services/socket_service';
 import { AppRoute } from '../../../app_route';
@@ -283,7 +283,9 @@ export class StoryViewState {
     const controller = maybe(StoryViewController);
     if (controller) controller.startTime = new Date().toISOString();
     const log = maybe(AppNews);
-    if (log && (this.screen !== StoryViewScreen.mainStoryView || log.storyViewOnDisplay === StoryViewScreen.mainStoryView)) {
+    // The search, timeline and explore views' first story was recorded by the tap that opened them.
+    const openerRecords = this.screen === StoryViewScreen.searchStoryView || this.screen === StoryViewScreen.timelineStoryView || this.screen === StoryViewScreen.exploreStoryView;
+    if (log && !openerRecords && (this.screen !== StoryViewScreen.mainStoryView || log.storyViewOnDisplay === StoryViewScreen.mainStoryView)) {
       log.setStoryViewArticle({ newsType: NewsType[this.inputs.newsType], isExplore: this.inputs.isExplore, isCreatorProfileExplore: this.inputs.isCreatorProfileExplore }, story, this.screen);
     }
   }
@@ -514,7 +516,7 @@ export class StoryViewState {
   calculateTime(left: StoryRecord): void {
     const now = new Date();
     quietly('time_on_article', () =>
-      logFirebaseEvent('time_on_article', { uid: this.inputs.uid, article_id: left['id'], starttime: localDateTimeText(this.storyShownAt), endtime: localDateTimeText(now) }),
+      LogsService.storySwipedAnalyticsEvent(this.inputs.uid, left['id'], localDateTimeText(this.storyShownAt), localDateTimeText(now)),
     );
     this.storyShownAt = now;
   }
@@ -586,7 +588,7 @@ export class StoryViewState {
       startTime: maybe(StoryViewController)?.startTime ?? null,
       endTime: new Date().toISOString(),
     };
-    if (onDisplay) record['duration'] = onDisplay.durationSeconds;
+    if (onDisplay) record['duration'] = onDisplay.duration;
     const activity = onDisplay?.userActivity;
     Object.assign(record, {
       sessionId: this.holders.news?.sessionMap?.['session_id'] ?? null,

@@ -14,7 +14,7 @@ import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 import { NavWidgetStack } from '../../../services/article_log/nav_widget_stack';
-import { logFirebaseEvent } from '../../../services/lirn_logs_service';
+import { LogsService } from '../../../services/lirn_logs_service';
 import type { SocketService } from '../../../services/socket_service';
 import { BlurBackground } from '../../../components/backdrops/blur_background';
 import { FitText } from '../../../components/fit_text';
@@ -95,7 +95,7 @@ export async function openTimelineStory(
   const at = (group?.articles ?? []).findIndex((s) => s['id'] === story['id']);
   news.currentTimelineArticleIndex = Math.max(0, at);
   news.currentTimelineDayIndex = groupIndex;
-  void logFirebaseEvent('timeline_view_article_click', { uid: userIdText(holders.user), article_id: story['id'] });
+  void LogsService.timeViewArticleClicked(userIdText(holders.user), story['id']).catch(() => undefined);
   let wasExplore = false;
   let wasSearch = false;
   if (news.isExplore) {
@@ -145,7 +145,8 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
       setHeight(element.clientHeight || window.innerHeight);
       setWidth(element.clientWidth || window.innerWidth);
     }
-    void logFirebaseEvent('timeline_view_open', { uid: userIdText(user), datetime: localDateTime() });
+    void LogsService.logScreens('timelineview').catch(() => undefined);
+    void LogsService.timelineViewOpen(userIdText(user), localDateTime()).catch(() => undefined);
     news.clearNewsSub();
     const timer = setTimeout(() => void news.getNewsSub(), 200);
     const onScroll = () => {
