@@ -52,10 +52,15 @@ function feedItems(state: MainState): FeedItem[] {
   return items.sort((a, b) => b.at - a.at);
 }
 
-/** The reader's filter: stories of a chosen category or of a followed publisher; no choice means everything. */
+/**
+ * The reader's filter: stories of a chosen category from a followed publisher. An empty list puts
+ * no limit on its side (a reader who never chose a publisher follows them all); a story without a
+ * publisher is kept by the category alone.
+ */
 function storyMatches(story: Story, categories: Set<string>, publishers: Set<number>): boolean {
-  if (categories.size === 0 && publishers.size === 0) return true;
-  return story.categories.some((c) => categories.has(c)) || (story.publisher !== null && publishers.has(story.publisher));
+  const inCategory = categories.size === 0 || story.categories.some((c) => categories.has(c));
+  const fromPublisher = publishers.size === 0 || story.publisher === null || publishers.has(story.publisher);
+  return inCategory && fromPublisher;
 }
 
 function itemMatches(state: MainState, item: FeedItem, categories: Set<string>, publishers: Set<number>): boolean {
