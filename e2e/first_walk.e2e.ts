@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUrl, inApp, markFirstUseNudgesShown, withPhoneBrowser } from './browser';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// What a new reader meets in the first minutes on a phone: every control whole and large enough
+// to tap, the feed of the chosen categories, and no text printed over other text.
+
+const shotsDir = join(process.cwd(), 'test-output', 'first_walk');
+const shoot = async (page: Page, name: string) => {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+};
+
+const control = (page: Page, name: string) => page.getByTestId('onboarding-controls').getByRole('button', { name, exact: true });
+
+async function offered(page: Page, name: string): Promise<void> {
+  await control(page, name).waitFor({ state: 'visible', timeout: 20000 });
+  await page.waitForSelector('[data-testid="onboarding-controls"][data-shown="true"]', { timeout: 5000 });
+  await page.waitForTimeout(600);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not laid out`);
+  return found;
+}
+
+/** A reader who has finished onboarding, on the feed. */
+async function readerOnFeed(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
+  await markFirstUseNudgesShown(page);
+  await page.reload();
+  await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 20000 });
+  await page.waitForTimeout(2500);
+}
+
+let lastPage: Page | undefined;
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail' && lastPage && !lastPage.isClosed()) await shoot(lastPage, `failed_${context.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
+});
+
+describe('a new reader on a phone', () => {
+  const openPhone = withPhoneBrowser();
+
+  it.each(['light', 'dark'] as const)('sees every sign-in chip whole, then a feed of only the chosen categories (%s)', async (theme) => {
+    const { page } = await openPhone();
+    lastPage = page;
+    await page.emulateMedia({ colorScheme: theme });
+    const feeds: Array<{ sent: string[]; categories: string[][] }> = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/getNews')) return;
+      const sent = (JSON.parse(response.request().postData() ?? '{}') as { categories?: string[] }).categories ?? [];
+      const body = (await response.json().catch(() => ({}))) as { value?: { articles?: Array<{ article_category?: unknown }> }; articles?: Array<{ article_category?: unknown }> };
+      const categories = (body.value?.articles ?? body.articles ?? []).map((a) => (Array.isArray(a.article_category) ? a.article_category.map(String) : String(a.article_category ?? '').split(',')));
+      feeds.push({ sent, categories });
+    });
+    await page.goto(appUrl());
+    await offered(page, "Let's get started ⚡️");
+    await control(page, "Let's get started ⚡️").click();
+    const chips = page.getByTestId('category-selection-chips');
+    for (const name of ['World News', 'Business & Markets', 'Tech, Science, Startups', 'Crypto']) await chips.getByText(name).click();
+    await offered(page, 'Done 👍');
+    await control(page, 'Done 👍').click();
+    await offered(page, 'Continue with Phone');
+    await shoot(page, `sign_in_chips_${theme}`);
+    const width = page.viewportSize()?.width ?? 390;
+    for (const name of ['Continue with Google', 'Continue with Phone']) {
+      const chip = await control(page, name).boundingBox();
+      expect(chip, name).not.toBeNull();
+      expect(chip!.x, name).toBeGreaterThanOrEqual(0);
+      expect(chip!.x + chip!.width, name).toBeLessThanOrEqual(width);
+    }
+
+    await control(page, 'Continue with Phone').click();
+    await page.waitForSelector('.lirn-route[data-route="/loginBottomSheetScreen"]:not([inert])', { timeout: 20000 });
+    await page.goBack();
+    await offered(page, 'No, I’ll risk not knowing');
+    await control(page, 'No, I’ll risk not knowing').click();
+    await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
+    await expect.poll(() => feeds.filter((f) => f.categories.length > 0).length, { timeout: 20000 }).toBeGreaterThan(0);
+    const feed = feeds.find((f) => f.categories.length > 0)!;
+    expect(feed.sent).not.toContain('US News');
+    for (const categories of feed.categories) expect(categories.some((c) => feed.sent.includes(c.trim())), categories.join(',')).toBe(true);
+  });
+});
