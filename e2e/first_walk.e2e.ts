@@ -90,4 +90,33 @@ describe('a new reader on a phone', () => {
     expect(feed.sent).not.toContain('US News');
     for (const categories of feed.categories) expect(categories.some((c) => feed.sent.includes(c.trim())), categories.join(',')).toBe(true);
   });
+
+  it.each(['light', 'dark'] as const)('can tap every listening button, and reads the referral ladder without overprinting (%s)', async (theme) => {
+    const { page } = await openPhone();
+    lastPage = page;
+    await page.emulateMedia({ colorScheme: theme });
+    await readerOnFeed(page);
+    const card = '[data-testid="story-pager"] section[data-on-display="true"]';
+    await page.locator(`${card} [data-testid="listen-button"]`).click();
+    await page.locator(`${card} [data-testid="tts-speed-chooser"]`).waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
+    await shoot(page, `listening_${theme}`);
+    const buttons = page.locator(`${card} [data-testid="tts-panel"] button`);
+    expect(await buttons.count()).toBeGreaterThanOrEqual(4);
+    for (const button of await buttons.all()) {
+      const size = await button.boundingBox();
+      const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
+      expect(size!.width, String(name)).toBeGreaterThanOrEqual(44);
+      expect(size!.height, String(name)).toBeGreaterThanOrEqual(44);
+    }
+
+    await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
+    await page.getByText('referrals away').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(1200);
+    await shoot(page, `referral_${theme}`);
+    const away = await box(page, '[data-testid="next-milestone"]');
+    const name = await page.getByText('Bronze reader', { exact: true }).first().boundingBox();
+    expect(name).not.toBeNull();
+    expect(overlaps(name!, away)).toBe(false);
+  });
 });
