@@ -6,6 +6,7 @@ import { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import type { SpotlightNotif } from '../../models/spotlight_notif';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { TrendingUpIcon } from '../timeline/timeline_icons';
+import { closeSpotlight } from './spotlight_toggle';
 
 export const spotlightFailedText = 'Something went wrong! Try later.';
 
@@ -102,6 +103,15 @@ export function SpotlightTile({ notif, onTap }: { notif: SpotlightNotif; onTap: 
   );
 }
 
+/**
+ * Reloads the feed around the notice's story, then closes the panel so that the reader sees the
+ * story it brought (left open, the story changes out of sight behind it).
+ */
+async function showNotifStory(spotlight: SpotlightProvider, notif: SpotlightNotif): Promise<void> {
+  await spotlight.openSpotlightNotif(notif).catch(() => undefined);
+  closeSpotlight();
+}
+
 /** The notification list of the spotlight panel, following the holder's fetch. */
 export function SpotlightList() {
   const spotlight = useProvider(SpotlightProvider);
@@ -124,7 +134,7 @@ export function SpotlightList() {
   return (
     <div data-testid="spotlight-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 12px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
       {spotlight.notifList.map((notif) => (
-        <SpotlightTile key={notif.id} notif={notif} onTap={() => void spotlight.openSpotlightNotif(notif).catch(() => undefined)} />
+        <SpotlightTile key={notif.id} notif={notif} onTap={() => void showNotifStory(spotlight, notif)} />
       ))}
     </div>
   );
