@@ -127,7 +127,10 @@ export function feedPage(ctx: BackendContext, state: MainState, body: Json): { a
   const publishers = publishersOf(body);
   const cursor = cursorOf(body.last_article_time);
   const size = pageSizeOf(body.articles_count);
-  const matching = feedItems(state).filter((item) => itemMatches(state, item, categories, publishers));
+  // Stories the reader has seen are left out (the app drops them from a page anyway): a page
+  // of them would reach the reader nearly empty and stop the feed.
+  const viewed = new Set(isGiven(body.viewed_articles) ? intList(body.viewed_articles, 'viewed_articles', 100_000) : []);
+  const matching = feedItems(state).filter((item) => !(item.kind === 'story' && viewed.has(item.story.id)) && itemMatches(state, item, categories, publishers));
   const newer = cursor === undefined ? 0 : matching.filter((item) => item.at >= cursor).length;
   const items = matching.filter((item) => cursor === undefined || item.at < cursor).slice(0, size);
 

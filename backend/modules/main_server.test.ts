@@ -202,6 +202,15 @@ describe('feed paging', () => {
     expect(articles.filter((a) => !a.isPoll).length).toBe(Math.min(50, expected.length));
   });
 
+  it('leaves out the stories the reader has seen, but not the one a notice asks for', async () => {
+    const first = (await feed({ articles_count: 5 })).articles.filter((a) => !a.isPoll).map((a) => a.id as number);
+    const next = await feed({ articles_count: 5, viewed_articles: first, article_id: first[0] });
+    expect(next.articles[0]!.id).toBe(first[0]);
+    const rest = next.articles.slice(1).filter((a) => !a.isPoll).map((a) => a.id as number);
+    expect(rest.length).toBeGreaterThan(0);
+    for (const id of rest) expect(first).not.toContain(id);
+  });
+
   it('places sponsored stories at every seventh index only when asked, never last', async () => {
     expect((await feed({})).articles.some((a) => a.is_sponsored)).toBe(false);
     const { articles } = await feed({ include_sponsored: true, last_received_sponsored_article: 1901 });
