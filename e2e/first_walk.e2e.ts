@@ -119,4 +119,32 @@ describe('a new reader on a phone', () => {
     expect(name).not.toBeNull();
     expect(overlaps(name!, away)).toBe(false);
   });
+
+  it.each(['light', 'dark'] as const)('a feed of one story still moves on: a push past it asks for more and, with nothing new, says so (%s)', async (theme) => {
+    const { page } = await openPhone();
+    lastPage = page;
+    await page.emulateMedia({ colorScheme: theme });
+    // The first page holds a single story; pages after it hold nothing new.
+    const more: unknown[] = [];
+    await page.route('**/getNews', async (route) => {
+      const sent = JSON.parse(route.request().postData() ?? '{}') as { last_article_time?: unknown };
+      const response = await route.fetch();
+      const body = (await response.json()) as { value?: { articles?: unknown[] }; articles?: unknown[] };
+      const holder = body.value ?? body;
+      if (sent.last_article_time === undefined || sent.last_article_time === null) holder.articles = (holder.articles ?? []).slice(0, 1);
+      else {
+        more.push(sent);
+        holder.articles = [];
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await readerOnFeed(page);
+    await expect.poll(() => page.getAttribute('[data-testid="story-pager"]', 'data-count')).toBe('1');
+    more.length = 0;
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => more.length, { timeout: 10000 }).toBeGreaterThan(0);
+    await page.getByText("You're all caught up. Pull down for the latest.").waitFor({ timeout: 10000 });
+    await page.waitForTimeout(700);
+    await shoot(page, `caught_up_${theme}`);
+  });
 });
