@@ -483,7 +483,8 @@ export class StoryViewState {
       news.currentSearchArticleIndex = index;
       return;
     }
-    if (news.isExplore) {
+    // A creator's story view over a category screen pages the creator's stories, not the category's.
+    if (news.isExplore && !creatorOpen) {
       if (index === reloadPoint(news.exploreNews.length)) this.getMoreNews();
       return;
     }
