@@ -1,7 +1,8 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import type { SpotlightNotif } from '../../models/spotlight_notif';
 import { SimpleRefresh } from '../loading/simple_refresh';
@@ -104,17 +105,19 @@ export function SpotlightTile({ notif, onTap }: { notif: SpotlightNotif; onTap: 
 }
 
 /**
- * Reloads the feed around the notice's story, then closes the panel so that the reader sees the
- * story it brought (left open, the story changes out of sight behind it).
+ * Reloads the feed around the notice's story, then closes the panel on the feed's first story,
+ * the one the notice brought (left open, the story changes out of sight behind it).
  */
-async function showNotifStory(spotlight: SpotlightProvider, notif: SpotlightNotif): Promise<void> {
+async function showNotifStory(spotlight: SpotlightProvider, notif: SpotlightNotif, news: NewsProvider | undefined): Promise<void> {
   await spotlight.openSpotlightNotif(notif).catch(() => undefined);
+  if (news?.hasNewsPageController) news.newsPageController.jumpToPage(0);
   closeSpotlight();
 }
 
 /** The notification list of the spotlight panel, following the holder's fetch. */
 export function SpotlightList() {
   const spotlight = useProvider(SpotlightProvider);
+  const news = useOptionalProvider(NewsProvider);
   const dark = useIsDark();
   const status = spotlight.status;
   if (status === FetchingStatus.idle || status === FetchingStatus.loading) {
@@ -134,7 +137,7 @@ export function SpotlightList() {
   return (
     <div data-testid="spotlight-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 12px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
       {spotlight.notifList.map((notif) => (
-        <SpotlightTile key={notif.id} notif={notif} onTap={() => void showNotifStory(spotlight, notif)} />
+        <SpotlightTile key={notif.id} notif={notif} onTap={() => void showNotifStory(spotlight, notif, news)} />
       ))}
     </div>
   );

@@ -8,6 +8,8 @@ import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { CommentsProvider } from '../../core/providers/comments_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { PageController } from '../../core/utils/static_pool';
 import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -157,9 +159,9 @@ describe('SpotlightToggle', () => {
 });
 
 describe('SpotlightList', () => {
-  function renderList() {
+  function renderList(news?: NewsProvider) {
     return render(
-      <ProviderTree providers={[{ type: SpotlightProvider, instance: spotlight }]}>
+      <ProviderTree providers={[{ type: SpotlightProvider, instance: spotlight }, ...(news ? [{ type: NewsProvider, instance: news }] : [])]}>
         <SpotlightList />
       </ProviderTree>,
     );
@@ -208,7 +210,10 @@ describe('SpotlightList', () => {
     spotlightPanel.set(true);
     spotlight.status = FetchingStatus.loaded;
     spotlight.notifList = [notif(1, NotifType.trending), notif(2, NotifType.comment)];
-    renderList();
+    const news = new NewsProvider();
+    const feedPager = new PageController(7, true, 1.0);
+    news.newsPageController = feedPager;
+    renderList(news);
     fireEvent.click(screen.getAllByTestId('spotlight-tile')[1]!);
     expect(open).toHaveBeenCalledWith(spotlight.notifList[1]);
     // Open while the feed is on its way.
@@ -219,6 +224,8 @@ describe('SpotlightList', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(spotlightPanel.isOpen).toBe(false);
+    // On the feed's first story, the one the notice brought.
+    expect(feedPager.page).toBe(0);
   });
 });
 
