@@ -35,6 +35,34 @@ export interface DevServers {
   close(): Promise<void>;
 }
 
+/** A server could not listen because its port is taken; names the setting that picks another one. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly setting: 'BACKEND_PORT' | 'APP_PORT',
+  ) {
+    super(`Port ${port} is already in use: stop what is using it or set ${setting} to another port`);
+    this.name = 'PortInUseError';
+  }
+}
+
+function portTaken(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  if ((error as { code?: unknown }).code === 'EADDRINUSE') return true;
+  // The dev server reports a taken strict port with a plain error.
+  return error instanceof Error && /^Port \d+ is already in use$/.test(error.message);
+}
+
+/** Runs `listen`, turning a taken port into a `PortInUseError` for `setting`. */
+async function listenOn<T>(port: number, setting: PortInUseError['setting'], listen: () => Promise<T>): Promise<T> {
+  try {
+    return await listen();
+  } catch (error) {
+    if (port !== 0 && portTaken(error)) throw new PortInUseError(port, setting);
+    throw error;
+  }
+}
+
 const projectRoot = resolve(new URL('..', import.meta.url).pathname);
 const viteConfigFile = join(projectRoot, 'vite.config.ts');
 
@@ -45,9 +73,9 @@ function applyEnv(env: Record<string, string> | undefined): void {
 /** Starts the local backend, then the app's dev server (hot reload) pointed at it. Port 0 picks a free port. */
 export async function startDevServers(options: ServerOptions): Promise<DevServers> {
   applyEnv(options.env);
-  const backend = await startBackend({ port: options.backendPort, quiet: options.quiet });
+  const backend = await listenOn(options.backendPort, 'BACKEND_PORT', () => startBackend({ port: options.backendPort, quiet: options.quiet }));
   process.env.VITE_BACKEND_ORIGIN = backend.url;
-  let app: ViteDevServer;
+  let app: ViteDevServer | undefined;
   try {
     app = await createVite({
       configFile: viteConfigFile,
@@ -61,8 +89,10 @@ export async function startDevServers(options: ServerOptions): Promise<DevServer
       logLevel: options.quiet ? 'silent' : 'warn',
       clearScreen: false,
     });
-    await app.listen();
+    const server = app;
+    await listenOn(options.appPort, 'APP_PORT', () => server.listen());
   } catch (error) {
+    await app?.close().catch(() => undefined);
     await backend.close();
     throw error;
   }
@@ -268,6 +298,7 @@ export async function serveBuild(options: { port: number; backendOrigin: string;
   const files = loadBuild(dir, options.backendOrigin);
   const page = files.get('/index.html');
   if (!page) throw new Error(`No app build in ${dir}`);
+  const port = options.port;
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -302,14 +333,15 @@ export async function serveBuild(options: { port: number; backendOrigin: string;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolveListen());
-  });
-  const port = (server.address() as AddressInfo).port;
+  await listenOn(port, 'APP_PORT', () =>
+    new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolveListen());
+    }),
+  );
   return {
     server,
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
@@ -324,8 +356,14 @@ export async function serveBuild(options: { port: number; backendOrigin: string;
  */
 export async function startProductionServers(options: ServerOptions): Promise<DevServers> {
   applyEnv(options.env);
-  await ensureProductionBuild({ quiet: options.quiet });
-  const backend = await startBackend({ port: options.backendPort, quiet: options.quiet });
+  // The backend first: a taken port is told before a build that may take a minute.
+  const backend = await listenOn(options.backendPort, 'BACKEND_PORT', () => startBackend({ port: options.backendPort, quiet: options.quiet }));
+  try {
+    await ensureProductionBuild({ quiet: options.quiet });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
   let app: Awaited<ReturnType<typeof serveBuild>>;
   try {
     app = await serveBuild({ port: options.appPort, backendOrigin: backend.url });

@@ -1,4 +1,4 @@
-import { startDevServers, startProductionServers, waitUntilAnswering } from './dev_servers';
+import { PortInUseError, startDevServers, startProductionServers, waitUntilAnswering } from './dev_servers';
 
 // `npm start` serves the production build (built first when stale); `npm run dev` (`--dev`) the
 // Vite dev server with hot reload.
@@ -6,7 +6,15 @@ const dev = process.argv.includes('--dev');
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
-const servers = await (dev ? startDevServers : startProductionServers)({ backendPort, appPort });
+let servers: Awaited<ReturnType<typeof startDevServers>>;
+try {
+  servers = await (dev ? startDevServers : startProductionServers)({ backendPort, appPort });
+} catch (error) {
+  // A taken port is an everyday mistake: one line that says what to change, no stack.
+  if (!(error instanceof PortInUseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 await waitUntilAnswering(`${servers.backend.url}/__ping`);
 await waitUntilAnswering(servers.appUrl);
 console.log(`App ready at ${servers.appUrl}`);

@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStamp, serveBuild } from '../scripts/dev_servers';
+import { buildStamp, PortInUseError, serveBuild } from '../scripts/dev_servers';
 
 const page = '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
 
@@ -99,4 +102,42 @@ describe('production static server', () => {
     const res = await fetch(`${server.url}/%E0%A4%A`);
     expect(res.status).toBe(400);
   });
+});
+
+describe('a port already in use', () => {
+  let taken: Server;
+  let port: number;
+  let dir: string;
+  beforeAll(async () => {
+    taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', () => resolve()));
+    port = (taken.address() as AddressInfo).port;
+    dir = mkdtempSync(join(tmpdir(), 'taken-'));
+    writeFileSync(join(dir, 'index.html'), page);
+  });
+  afterAll(async () => {
+    await new Promise<void>((resolve) => taken.close(() => resolve()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is told with the port and the setting to change', async () => {
+    const failure = serveBuild({ port, backendOrigin: 'http://127.0.0.1:4321', dir });
+    await expect(failure).rejects.toBeInstanceOf(PortInUseError);
+    await expect(failure).rejects.toMatchObject({ port, setting: 'APP_PORT' });
+  });
+
+  it('ends npm start with one line naming the port and BACKEND_PORT, and a failure code', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'taken-data-'));
+    const run = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+      env: { ...process.env, BACKEND_PORT: String(port), APP_PORT: '0', BACKEND_DATA_DIR: data },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    run.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => run.on('exit', (c) => resolve(c)));
+    rmSync(data, { recursive: true, force: true });
+    expect(code).toBe(1);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toEqual([`Port ${port} is already in use: stop what is using it or set BACKEND_PORT to another port`]);
+  }, 60_000);
 });

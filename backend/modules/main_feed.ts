@@ -54,10 +54,15 @@ function feedItems(state: MainState): FeedItem[] {
   return items.sort((a, b) => b.at - a.at);
 }
 
-/** The reader's filter: stories of a chosen category or of a followed publisher; no choice means everything. */
+/**
+ * The reader's filter: stories of a chosen category from a followed publisher. An empty list puts
+ * no limit on its side (a reader who never chose a publisher follows them all); a story without a
+ * publisher is kept by the category alone.
+ */
 function storyMatches(story: Story, categories: Set<string>, publishers: Set<number>): boolean {
-  if (categories.size === 0 && publishers.size === 0) return true;
-  return story.categories.some((c) => categories.has(c)) || (story.publisher !== null && publishers.has(story.publisher));
+  const inCategory = categories.size === 0 || story.categories.some((c) => categories.has(c));
+  const fromPublisher = publishers.size === 0 || story.publisher === null || publishers.has(story.publisher);
+  return inCategory && fromPublisher;
 }
 
 function itemMatches(state: MainState, item: FeedItem, categories: Set<string>, publishers: Set<number>): boolean {
@@ -125,7 +130,10 @@ export function feedPage(ctx: BackendContext, state: MainState, body: Json): { a
   const publishers = publishersOf(body);
   const cursor = cursorOf(body.last_article_time);
   const size = pageSizeOf(body.articles_count);
-  const matching = feedItems(state).filter((item) => itemMatches(state, item, categories, publishers));
+  // Stories the reader has seen are left out (the app drops them from a page anyway): a page
+  // of them would reach the reader nearly empty and stop the feed.
+  const viewed = new Set(isGiven(body.viewed_articles) ? intList(body.viewed_articles, 'viewed_articles', 100_000) : []);
+  const matching = feedItems(state).filter((item) => !(item.kind === 'story' && viewed.has(item.story.id)) && itemMatches(state, item, categories, publishers));
   const newer = cursor === undefined ? 0 : matching.filter((item) => item.at >= cursor).length;
   const items = matching.filter((item) => cursor === undefined || item.at < cursor).slice(0, size);
 

@@ -186,13 +186,30 @@ describe('feed paging', () => {
     expect(seen.length).toBe(STORIES.length + POLLS.length);
   });
 
-  it('keeps to the chosen categories and followed publishers', async () => {
-    const { articles } = await feed({ categories: ['Crypto'], publishers: ['6'], articles_count: 50 });
-    expect(articles.length).toBeGreaterThan(0);
-    for (const a of articles) {
-      const story = STORIES.find((s) => s.id === (a.isPoll ? a.article_id : a.id))!;
-      expect(story.categories.includes('Crypto') || story.publisher === 6).toBe(true);
-    }
+  // A new reader follows every publisher: the chosen categories must still decide.
+  const everyPublisher = [...new Set(STORIES.map((s) => String(s.publisher)))];
+  it.each([
+    ['chosen categories, every publisher followed', ['Crypto', 'Science'], everyPublisher],
+    ['chosen categories, some publishers followed', ['Crypto', 'Science', 'US News'], ['1', '4']],
+    ['no category named, some publishers followed', [], ['3']],
+  ])('keeps to %s', async (_label, categories, publishers) => {
+    const { articles } = await feed({ categories, publishers, articles_count: 50 });
+    const expected = STORIES.filter(
+      (s) => (categories.length === 0 || s.categories.some((c) => categories.includes(c))) && publishers.includes(String(s.publisher)),
+    );
+    expect(expected.length).toBeGreaterThan(0);
+    const shown = new Set(articles.map((a) => (a.isPoll ? a.article_id : a.id)));
+    for (const id of shown) expect(expected.map((s) => s.id)).toContain(id);
+    expect(articles.filter((a) => !a.isPoll).length).toBe(Math.min(50, expected.length));
+  });
+
+  it('leaves out the stories the reader has seen, but not the one a notice asks for', async () => {
+    const first = (await feed({ articles_count: 5 })).articles.filter((a) => !a.isPoll).map((a) => a.id as number);
+    const next = await feed({ articles_count: 5, viewed_articles: first, article_id: first[0] });
+    expect(next.articles[0]!.id).toBe(first[0]);
+    const rest = next.articles.slice(1).filter((a) => !a.isPoll).map((a) => a.id as number);
+    expect(rest.length).toBeGreaterThan(0);
+    for (const id of rest) expect(first).not.toContain(id);
   });
 
   it('places sponsored stories at every seventh index only when asked, never last', async () => {

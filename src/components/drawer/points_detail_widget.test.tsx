@@ -52,6 +52,23 @@ describe('PointsDetailWidget', () => {
     expect(screen.getByTestId('points-detail-bits').textContent).toBe('7');
   });
 
+  it.each([
+    [52, '8 more bits to your next token'],
+    [59, '1 more bit to your next token'],
+    [60, '10 more bits to your next token'],
+    [0, '10 more bits to your next token'],
+  ])('a tap on %i bits read tells what is left to the next token', async (read, text) => {
+    points.loadedPoints = read;
+    render(
+      <>
+        <OverlayHost />
+        <PointsDetailWidget onClose={() => {}} />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('points-detail-reading'));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
   it('closes from the scrim after its exit, never from a tap on the card', async () => {
     vi.useFakeTimers();
     const onClose = vi.fn();

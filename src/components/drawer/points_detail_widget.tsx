@@ -10,6 +10,7 @@ import { fontFamilies } from '../fonts';
 import { ChevronRightIcon } from '../icons';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { showLirnDialog, useOverlayRoute, type ModalHandle } from '../overlay_host';
+import { showLirnToast } from '../dialogs/lirn_toast';
 
 /** Length of the card's entrance and exit (ms). */
 export const pointsDetailAnimationMs = 400;
@@ -24,6 +25,12 @@ export function compactFigure(value: unknown, locale?: string): string {
   } catch {
     return String(figure);
   }
+}
+
+/** What a tap on the reading row tells: how many bits are left to the next token (one per 10 bits). */
+export function nextTokenText(read: number): string {
+  const left = 10 - (((Math.floor(read) % 10) + 10) % 10);
+  return `${left} more ${left === 1 ? 'bit' : 'bits'} to your next token`;
 }
 
 /** An 18 × 18 triangle pointing straight up. */
@@ -109,7 +116,12 @@ export function PointsDetailWidget({ onClose }: { onClose?: () => void } = {}) {
             <div style={{ height: 28 }} />
             <div style={{ height: 1, background: dark ? white.withOpacity(0.05).css : black.withOpacity(0.1).css }} />
             <div style={{ height: 33 }} />
-            <div data-testid="points-detail-reading" style={{ display: 'flex', alignItems: 'center', marginBottom: width * 0.04 }}>
+            <button
+              type="button"
+              data-testid="points-detail-reading"
+              onClick={() => showLirnToast('📚', nextTokenText(read))}
+              style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 44, marginBottom: width * 0.04, padding: 0, border: 'none', background: 'transparent', color: 'inherit', textAlign: 'left', cursor: 'pointer' }}
+            >
               <div style={{ width: width / 6.5, flex: 'none', textAlign: 'center' }}>
                 <FitText fontSize={16} style={{ fontFamily: fontFamilies.azeret, fontWeight: 600, textAlign: 'center' }}>
                   <span data-testid="points-detail-bits">{compactFigure(read)}</span>
@@ -125,7 +137,7 @@ export function PointsDetailWidget({ onClose }: { onClose?: () => void } = {}) {
                   <CircularProgressIndicator color={new Color(0xffe77329)} size={16} strokeWidth={2} />
                 </div>
               ) : null}
-            </div>
+            </button>
           </div>
           <div style={{ padding: '22px 25px 25px', background: dark ? '#0F0F0F' : '#F6F6F6' }}>
             <div style={{ fontFamily: fontFamilies.larsseit, fontSize: 15, fontWeight: 700 }}>💡 How to earn tokens?</div>

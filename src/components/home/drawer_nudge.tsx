@@ -4,8 +4,8 @@ import { DrawerPageDummy } from '../drawer/drawer_page_dummy';
 
 /**
  * The first-use nudge pointing at the drawer: a dimmed, blurred screen with a still copy of the
- * drawer peeking in from the left and a hint. A tap dismisses it; a drag to the right dismisses it
- * and opens the drawer.
+ * drawer peeking in from the left and a hint. A drag to the right dismisses it and opens the
+ * drawer; a tap or any other swipe dismisses it.
  */
 export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void; onOpenDrawer: () => void }) {
   const host = useRef<HTMLDivElement>(null);
@@ -44,7 +44,9 @@ export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void
       if (dx > 20 && Math.abs(dx) > Math.abs(dy)) {
         onDismiss();
         onOpenDrawer();
-      } else if (Math.abs(dx) < 10 && Math.abs(dy) < 10) {
+      } else {
+        // A tap, and any other swipe (a reader swiping up for the next story), end the nudge: it
+        // never holds the feed.
         onDismiss();
       }
     };

@@ -21,7 +21,7 @@ function usePillStyle(): CSSProperties {
   };
 }
 
-function Pill({ label, onTap, hidden, children, gapBefore = 0 }: { label: string; onTap: () => void; hidden?: boolean; children?: ReactNode; gapBefore?: number }) {
+function Pill({ label, onTap, hidden, children }: { label: string; onTap: () => void; hidden?: boolean; children?: ReactNode }) {
   const style = usePillStyle();
   return (
     <button
@@ -29,7 +29,7 @@ function Pill({ label, onTap, hidden, children, gapBefore = 0 }: { label: string
       onClick={hidden ? undefined : onTap}
       aria-hidden={hidden || undefined}
       tabIndex={hidden ? -1 : undefined}
-      style={{ ...style, marginLeft: gapBefore, flex: 'none', opacity: hidden ? 0 : 1, pointerEvents: hidden ? 'none' : undefined, display: 'inline-flex', alignItems: 'center', gap: 8 }}
+      style={{ ...style, flex: 'none', opacity: hidden ? 0 : 1, pointerEvents: hidden ? 'none' : undefined, display: 'inline-flex', alignItems: 'center', gap: 8 }}
     >
       {children}
       {label}
@@ -103,12 +103,11 @@ export function OnboardingControls({ chat, composerRef }: { chat: OnboardingChat
       break;
     case UserInputType.signin:
       group = (
-        <div role="group" aria-label="Sign in" style={{ display: 'flex', overflowX: 'auto', padding: '0 20px' }}>
-          {/* Right-aligned while the row fits, scrollable from its first chip when it does not. */}
-          <span style={{ marginLeft: 'auto' }} />
-          {chat.signInMethods.map((method, i) => (
+        // Right-aligned; a chip that does not fit beside the others goes to the next line, so that
+        // every chip shows whole on a phone.
+        <div role="group" aria-label="Sign in" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, padding: '0 20px' }}>
+          {chat.signInMethods.map((method) => (
             <Pill
-              gapBefore={i > 0 ? 10 : 0}
               key={method}
               label={method === LoginMethod.google ? 'Continue with Google' : method === LoginMethod.apple ? 'Continue with Apple' : 'Continue with Phone'}
               onTap={() => void chat.onSignIn(method)}

@@ -1,11 +1,13 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import type { SpotlightNotif } from '../../models/spotlight_notif';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { TrendingUpIcon } from '../timeline/timeline_icons';
+import { closeSpotlight } from './spotlight_toggle';
 
 export const spotlightFailedText = 'Something went wrong! Try later.';
 
@@ -102,9 +104,20 @@ export function SpotlightTile({ notif, onTap }: { notif: SpotlightNotif; onTap: 
   );
 }
 
+/**
+ * Reloads the feed around the notice's story, then closes the panel on the feed's first story,
+ * the one the notice brought (left open, the story changes out of sight behind it).
+ */
+async function showNotifStory(spotlight: SpotlightProvider, notif: SpotlightNotif, news: NewsProvider | undefined): Promise<void> {
+  await spotlight.openSpotlightNotif(notif).catch(() => undefined);
+  if (news?.hasNewsPageController) news.newsPageController.jumpToPage(0);
+  closeSpotlight();
+}
+
 /** The notification list of the spotlight panel, following the holder's fetch. */
 export function SpotlightList() {
   const spotlight = useProvider(SpotlightProvider);
+  const news = useOptionalProvider(NewsProvider);
   const dark = useIsDark();
   const status = spotlight.status;
   if (status === FetchingStatus.idle || status === FetchingStatus.loading) {
@@ -124,7 +137,7 @@ export function SpotlightList() {
   return (
     <div data-testid="spotlight-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 12px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
       {spotlight.notifList.map((notif) => (
-        <SpotlightTile key={notif.id} notif={notif} onTap={() => void spotlight.openSpotlightNotif(notif).catch(() => undefined)} />
+        <SpotlightTile key={notif.id} notif={notif} onTap={() => void showNotifStory(spotlight, notif, news)} />
       ))}
     </div>
   );

@@ -8,6 +8,8 @@ import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { CommentsProvider } from '../../core/providers/comments_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { PageController } from '../../core/utils/static_pool';
 import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -17,7 +19,7 @@ import { CapturingAnalytics } from '../../services/api/api_test_env';
 import { AppAnalytics } from '../../services/app_analytics';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { SpotlightList } from './spotlight_list';
-import { closeSpotlight, SpotlightToggle } from './spotlight_toggle';
+import { closeSpotlight, SpotlightToggle, spotlightPanel } from './spotlight_toggle';
 import { spotlightCardDelayMs, useSpotlightNotifOpen } from './use_spotlight_notif_open';
 
 vi.mock('../../screens/homepages/explore_page', () => ({ ExplorePage: () => <div data-testid="explore-page">explore page</div> }));
@@ -157,9 +159,9 @@ describe('SpotlightToggle', () => {
 });
 
 describe('SpotlightList', () => {
-  function renderList() {
+  function renderList(news?: NewsProvider) {
     return render(
-      <ProviderTree providers={[{ type: SpotlightProvider, instance: spotlight }]}>
+      <ProviderTree providers={[{ type: SpotlightProvider, instance: spotlight }, ...(news ? [{ type: NewsProvider, instance: news }] : [])]}>
         <SpotlightList />
       </ProviderTree>,
     );
@@ -198,13 +200,32 @@ describe('SpotlightList', () => {
     expect(screen.getByTestId('notif-body').textContent).toBe('hi @maya.reads, maya.reads says');
   });
 
-  it('a tap reloads the feed around the notice', () => {
-    const open = vi.spyOn(spotlight, 'openSpotlightNotif').mockResolvedValue();
+  it.each([
+    ['reloaded', () => Promise.resolve()],
+    ['failed to reload', () => Promise.reject(new Error('offline'))],
+  ])('a tap reloads the feed around the notice, then closes the panel on the story (feed %s)', async (_label, reload) => {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const open = vi.spyOn(spotlight, 'openSpotlightNotif').mockImplementation(() => done.then(reload));
+    spotlightPanel.set(true);
     spotlight.status = FetchingStatus.loaded;
     spotlight.notifList = [notif(1, NotifType.trending), notif(2, NotifType.comment)];
-    renderList();
+    const news = new NewsProvider();
+    const feedPager = new PageController(7, true, 1.0);
+    news.newsPageController = feedPager;
+    renderList(news);
     fireEvent.click(screen.getAllByTestId('spotlight-tile')[1]!);
     expect(open).toHaveBeenCalledWith(spotlight.notifList[1]);
+    // Open while the feed is on its way.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(spotlightPanel.isOpen).toBe(true);
+    await act(async () => {
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(spotlightPanel.isOpen).toBe(false);
+    // On the feed's first story, the one the notice brought.
+    expect(feedPager.page).toBe(0);
   });
 });
 

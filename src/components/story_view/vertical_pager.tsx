@@ -28,6 +28,8 @@ export interface VerticalPagerProps {
   locked?: boolean;
   /** Told when the reader is on the last page and pushes past it. */
   onEndReached?: () => void;
+  /** Told only when the reader pushes past the last page (a swipe, wheel or key), not on arriving there. */
+  onPushPastEnd?: () => void;
   /** A pull down on the first page belongs to the pull-to-refresh around the pager. */
   pullDownAtTop?: boolean;
   /** Whether arrow and Page keys move this pager (only the pager in front takes them). */
@@ -69,16 +71,16 @@ const PagerSlot = memo(
  * through the controller animate over 500 ms (a jump, or a move of more than one page, is
  * immediate). The page size is read when the pager is laid out and again only on a resize.
  */
-export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, pullDownAtTop = false, takesKeys = true, version, itemAt, initialHeight }: VerticalPagerProps) {
+export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, onPushPastEnd, pullDownAtTop = false, takesKeys = true, version, itemAt, initialHeight }: VerticalPagerProps) {
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
   const animating = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const countRef = useRef(count);
   const lockedRef = useRef(locked);
-  const props = useRef({ onPageChanged, onEndReached, pullDownAtTop, takesKeys });
+  const props = useRef({ onPageChanged, onEndReached, onPushPastEnd, pullDownAtTop, takesKeys });
   useLayoutEffect(() => {
-    props.current = { onPageChanged, onEndReached, pullDownAtTop, takesKeys };
+    props.current = { onPageChanged, onEndReached, onPushPastEnd, pullDownAtTop, takesKeys };
     countRef.current = count;
     lockedRef.current = locked;
   });
@@ -103,6 +105,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       let target = lockedRef.current ? i : i + turn;
       if (target !== i) controller.userScrollDirection = turn > 0 ? 'forward' : 'reverse';
       if (target > last) {
+        props.current.onPushPastEnd?.();
         props.current.onEndReached?.();
         target = i;
       }
@@ -166,7 +169,10 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       const target = indexRef.current + direction;
       if (target >= 0 && target <= countRef.current - 1) controller.userScrollDirection = direction > 0 ? 'forward' : 'reverse';
       if (target < 0 || target > countRef.current - 1) {
-        if (direction === 1) props.current.onEndReached?.();
+        if (direction === 1) {
+          props.current.onPushPastEnd?.();
+          props.current.onEndReached?.();
+        }
         return;
       }
       settleOn(target, swipeSettleMs, swipeSettleCurve);

@@ -233,13 +233,14 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
   }
   const highlighted = entryAnimated && initPlayAudio && !busy;
 
-  const chooserWidth = ttsCollapse ? 56 : 128;
+  // Every button of the panel is a 44 × 44 tap target at least.
+  const chooserWidth = ttsCollapse ? 2 * tapTarget + 6 : 4 * tapTarget + 6;
   let right: React.ReactNode = null;
   let rightWidth = 0;
   if (playAudio) {
     rightWidth = chooserWidth;
     right = (
-      <div data-testid="tts-speed-chooser" data-collapsed={ttsCollapse} style={{ display: 'flex', alignItems: 'center', gap: 4, paddingRight: 10, whiteSpace: 'nowrap' }}>
+      <div data-testid="tts-speed-chooser" data-collapsed={ttsCollapse} style={{ display: 'flex', alignItems: 'center', paddingRight: 6, whiteSpace: 'nowrap' }}>
         {ttsCollapse ? (
           <button type="button" data-testid="tts-speed-current" onClick={openChooser} style={{ ...textButton(ink), animation: `lirn-tts-slide ${panelTimings.sizeMs}ms ${cssCurves.easeOutExpo}` }}>
             {speedLabel(currentSpeed)}
@@ -258,7 +259,7 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
             </button>
           ))
         )}
-        <button type="button" aria-label="Change audio speed" onClick={openChooser} style={{ ...textButton(ink), padding: '0 2px', display: 'inline-flex' }}>
+        <button type="button" aria-label="Change audio speed" onClick={openChooser} style={textButton(ink)}>
           <Chevron color={ink} />
         </button>
       </div>
@@ -267,7 +268,7 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
     rightWidth = 0;
     right = <span data-testid="tts-empty" />;
   } else if (initPlayAudio) {
-    rightWidth = 36;
+    rightWidth = tapTarget + 4;
     right = (
       <button
         type="button"
@@ -276,12 +277,7 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
         onClick={onStop}
         style={{
           ...textButton(ink),
-          width: 32,
-          height: 32,
           marginRight: 4,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           animation: `lirn-tts-stop-in ${panelTimings.stopSlideMs}ms ${cssCurves.easeOutExpo}`,
         }}
       >
@@ -297,8 +293,8 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        height: 42,
-        width: 42 + rightWidth,
+        height: tapTarget + 2,
+        width: tapTarget + 2 + rightWidth,
         boxSizing: 'border-box',
         borderRadius: 50,
         border: `1px solid ${border}`,
@@ -318,8 +314,8 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
         aria-busy={busy}
         onClick={onListen}
         style={{
-          width: 40,
-          height: 40,
+          width: tapTarget,
+          height: tapTarget,
           flex: 'none',
           borderRadius: 50,
           border: 'none',
@@ -340,8 +336,17 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
   );
 }
 
+/** The least width and height (px) of a button of the panel. */
+const tapTarget = 44;
+
 function textButton(color: string): CSSProperties {
   return {
+    minWidth: tapTarget,
+    height: tapTarget,
+    flex: 'none',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
     border: 'none',
     background: 'transparent',
     padding: '0 3px',

@@ -6,6 +6,7 @@ import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
+import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { ExploreProvider } from '../../core/providers/explore_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -58,7 +59,10 @@ describe('the category story screen', () => {
   it.each([
     [{}, 'timeline'],
     [{ isSearch: true, isExplore: true }, 'search'],
-    [{ isExplore: true, creatorStoriesOpen: true }, 'category'],
+    [{ isExplore: true }, 'category'],
+    // A creator page opened from a category or search screen: its story view pages its stories.
+    [{ isExplore: true, creatorStoriesOpen: true }, 'creatorProfile'],
+    [{ isSearch: true, creatorStoriesOpen: true }, 'creatorProfile'],
     [{ creatorStoriesOpen: true, isPopularExplore: true }, 'creatorProfile'],
     [{ isPopularExplore: true, isImpExplore: true }, 'trending'],
     [{ isImpExplore: true, isTimelineExplore: true }, 'important'],
@@ -86,6 +90,25 @@ describe('the category story screen', () => {
     expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe('category');
     expect(screen.getByTestId('category-title').textContent).toBe(title);
     expect(screen.getByTestId('timeline-pill-text').textContent).toBe('#Mars');
+  });
+
+  it('pages the creator\'s stories, from the one tapped, when the creator page lies over a category screen', async () => {
+    news.isExplore = true;
+    categories.selectedCategory = 'Science';
+    news.exploreNews = [{ id: 10, article_heading: 'Recovery crews rehearse' }, { id: 11, article_heading: 'Another category story' }];
+    news.currentNewsArticleIndex = 0;
+    const creators = locator.registerSingleton(CreatorProfileProvider, new CreatorProfileProvider());
+    creators.publisherArticles = [{ id: 30, article_heading: 'Older chip story' }, { id: 31, article_heading: 'New chip plant opens' }];
+    creators.creatorDetails = { publisher_title: 'Chip Weekly' } as unknown as typeof creators.creatorDetails;
+    creators.selectedArticleIndex = 1;
+    creators.storyViewOpen = true;
+    mount();
+    await wait(50);
+    expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe('creatorProfile');
+    expect(screen.getByTestId('category-title').textContent).toBe('Chip Weekly');
+    const shown = document.querySelector('[data-testid="story-pager"] section[data-on-display="true"]');
+    expect(shown?.textContent).toContain('New chip plant opens');
+    expect(shown?.textContent).not.toContain('Recovery crews rehearse');
   });
 
   it('shows "No News Found" for an empty list', async () => {

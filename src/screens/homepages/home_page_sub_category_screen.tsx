@@ -45,11 +45,15 @@ export interface ModeFlags {
   isTimelineExplore: boolean;
 }
 
-/** The list, by the flags its opener set; the first that holds wins. */
+/**
+ * The list, by the flags its opener set; the first that holds wins. A creator's story view is
+ * opened from the creator page, which may itself lie over a category or search screen whose flags
+ * are still set: the creator's stories come first.
+ */
 export function categoryScreenMode(f: ModeFlags): CategoryScreenMode {
+  if (f.creatorStoriesOpen) return 'creatorProfile';
   if (f.isSearch) return 'search';
   if (f.isExplore) return 'category';
-  if (f.creatorStoriesOpen) return 'creatorProfile';
   if (f.isPopularExplore) return 'trending';
   if (f.isImpExplore) return 'important';
   if (f.isTimelineExplore) return 'exploreTimeline';
@@ -68,10 +72,12 @@ const newsTypeOf: Record<CategoryScreenMode, NewsType> = {
 
 function readFlags(news: NewsProvider | undefined, creators: CreatorProfileProvider | undefined): ModeFlags {
   const explore = ExploreProvider.instance;
+  // The creator's story view pages the creator's stories only, whatever screen lies below.
+  const creatorStoriesOpen = creators?.storyViewOpen === true;
   return {
-    isSearch: news?.isSearch === true,
-    isExplore: news?.isExplore === true,
-    creatorStoriesOpen: creators?.storyViewOpen === true,
+    isSearch: !creatorStoriesOpen && news?.isSearch === true,
+    isExplore: !creatorStoriesOpen && news?.isExplore === true,
+    creatorStoriesOpen,
     isPopularExplore: explore.isPopularExplore,
     isImpExplore: explore.isImpExplore,
     isTimelineExplore: explore.isTimelineExplore,

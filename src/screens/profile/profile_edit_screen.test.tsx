@@ -123,7 +123,7 @@ describe('ProfileEditScreen', () => {
     expect(screen.getByText('+15551234567')).toBeInTheDocument();
   });
 
-  it('closes once after a successful save and shows the message of a failed one', async () => {
+  it('closes once after a successful save, saying so, and shows the message of a failed one', async () => {
     const nav = renderPage();
     act(() => {
       users.userStatusResult = new Result<UserStatus>({ value: UserStatus.error, userMessage: 'Username already taken' });
@@ -136,6 +136,7 @@ describe('ProfileEditScreen', () => {
       users.notifyListeners();
     });
     await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(await screen.findByText('Profile updated')).toBeInTheDocument();
     expect(users.userStatusResult.value).toBe(UserStatus.idle);
   });
 

@@ -131,7 +131,7 @@ export function ProfileEditScreen() {
     return () => cancelAnimationFrame(frame);
   }, [picked, uploader, uploader.uploadStatus]);
 
-  // The save's outcome: success closes the page, an error shows its message. A status left over
+  // The save's outcome: success closes the page and says so, an error shows its message. A status left over
   // from before the page opened is not this page's.
   const statusAtOpening = useRef(users.userStatusResult);
   const statusResult = users.userStatusResult;
@@ -142,6 +142,10 @@ export function ProfileEditScreen() {
       users.resetUserResult();
       const frame = requestAnimationFrame(() => {
         if (route && AppRoute.navigatorKey.top === route) AppRoute.goBack();
+        // The page going away is not enough for the reader to know the change was kept; an
+        // error of an earlier try gives way.
+        scaffoldMessenger.hideCurrentSnackBar();
+        scaffoldMessenger.showSnackBar({ content: 'Profile updated' });
       });
       return () => cancelAnimationFrame(frame);
     }

@@ -502,6 +502,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
     const user = firebaseUser.current;
     state.onEndReached(user !== undefined && !user.anonymous);
   }, [state]);
+  const onPushPastEnd = useCallback(() => void state.onPushedPastEnd(), [state]);
 
   const result = news.newsResult;
   const status = result?.value;
@@ -537,6 +538,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         renderPage={renderPage}
         onPageChanged={onPageChanged}
         onEndReached={onEndReached}
+        onPushPastEnd={onPushPastEnd}
         locked={locked}
         pullDownAtTop={canPull}
         version={`${tick}:${width}x${height}:${fullScreen}:${restricted}`}

@@ -28,6 +28,7 @@ import { LogsService } from '../../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../../services/remote_config_service';
 import type { SocketService } from '../../../services/socket_service';
 import { AppRoute } from '../../../app_route';
+import { request } from '../../../core/common/ui_requests';
 import { markGeneratedCardShown, reloadPoint } from './story_view_events';
 import { isGeneratedCard, type StoryRecord, type TimelineDayGroup } from '../../../models/story';
 
@@ -484,7 +485,8 @@ export class StoryViewState {
       news.currentSearchArticleIndex = index;
       return;
     }
-    if (news.isExplore) {
+    // A creator's story view over a category screen pages the creator's stories, not the category's.
+    if (news.isExplore && !creatorOpen) {
       if (index === reloadPoint(news.exploreNews.length)) this.getMoreNews();
       return;
     }
@@ -530,13 +532,43 @@ export class StoryViewState {
 
   /** The pager is on its last page and the reader pushes on. */
   onEndReached(firebaseUserPresent: boolean): void {
-    if (!firebaseUserPresent) return;
+    if (!firebaseUserPresent || this.pushedPastEnd) return;
     if (this.inputs.newsType === NewsType.timeline) {
       quietly('more timeline', () => this.holders.news?.getNewsSub({ isMoreNewsRequest: true }));
       return;
     }
     if (this.inputs.newsType === NewsType.search) return;
     this.getMoreNews();
+  }
+
+  /** A more-request started by a push past the last story, while it runs. */
+  private pushedPastEnd: Promise<void> | undefined;
+
+  /**
+   * The reader pushes past the last story of the main feed or a category list. A short list
+   * never reaches a page change at its reload point (a list of one has no page to change to), so
+   * the push asks for more for every reader; when nothing new comes, the reader is told so
+   * instead of the feed standing still.
+   */
+  onPushedPastEnd(): Promise<void> {
+    const news = this.holders.news;
+    if (!news || this.pushedPastEnd || this.inputs.newsType === NewsType.timeline || this.inputs.newsType === NewsType.search) return this.pushedPastEnd ?? Promise.resolve();
+    const i = this.inputs;
+    if (i.isCreatorProfileExplore || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return Promise.resolve();
+    const length = () => (i.isExplore ? news.exploreNews.length : news.news.length);
+    const before = length();
+    const run = (async () => {
+      try {
+        await news.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() });
+      } catch {
+        // Told below like an empty page.
+      }
+      if (length() <= before) void request({ kind: 'toast', emoji: '✨', message: "You're all caught up. Pull down for the latest." });
+    })();
+    this.pushedPastEnd = run.finally(() => {
+      this.pushedPastEnd = undefined;
+    });
+    return this.pushedPastEnd;
   }
 
   /**
