@@ -96,6 +96,15 @@ describe('AmplitudeAnalytics', () => {
     expect(DATA_EVENTS).toHaveLength(16);
   });
 
+  it.each([
+    ['a search', 'search_history', { keyword: 'my street name' }, { keyword: '***' }],
+    ['a message typed in the onboarding chat', 'onboarding_message', { message: 'Ana from Lisbon', userInputType: 'composer' }, { message: '***' }],
+    ['a chip picked in the onboarding chat', 'onboarding_message', { message: 'Get started', userInputType: 'getStarted' }, { message: 'Get started' }],
+  ])('sends %s without what the reader typed', async (_label, name, data, expected) => {
+    await analytics.addEvent(name, { ...data });
+    expect(vendor.events[0].event_properties).toMatchObject(expected);
+  });
+
   it('sends "tweet_about_lirn" with the defaults only, not the caller\'s keys', async () => {
     await analytics.addEvent('tweet_about_lirn', { secretNote: 'x' });
     expect(vendor.events[0].event_properties).not.toHaveProperty('secretNote');

@@ -286,6 +286,15 @@ export const DATA_EVENTS: readonly string[] = [
   'article_category',
 ];
 
+/** The keys of events that carry what the reader typed, sent as `TYPED_TEXT_MASK` instead. */
+const TYPED_TEXT: Readonly<Record<string, { keys: readonly string[]; applies: (properties: Record<string, unknown>) => boolean }>> = {
+  search_history: { keys: ['keyword'], applies: () => true },
+  // Chat answers picked from chips are the app's own words; only the composer's are typed.
+  onboarding_message: { keys: ['message'], applies: (p) => p['userInputType'] === 'composer' },
+};
+
+export const TYPED_TEXT_MASK = '***';
+
 /** The longest read duration sent for a story without video, in seconds. */
 export const READ_DURATION_CAP = 300;
 
@@ -425,6 +434,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
           if (typeof value === 'string' && value !== '' && value !== 'Not provided' && !value.includes('***')) {
             properties[key] = key === 'email' ? maskedEmail(value) : `${value.startsWith('+') ? '+' : ''}${maskPhone(value.replace(/^\+/, ''))}`;
           }
+        }
+        // What the reader typed never leaves the device: a search's words, a message written in the onboarding chat.
+        const typed = TYPED_TEXT[name];
+        if (typed && typed.applies(properties)) {
+          for (const key of typed.keys) if (typeof properties[key] === 'string' && properties[key] !== '') properties[key] = TYPED_TEXT_MASK;
         }
         try {
           if (name === 'article_read' && 'videoUrl' in properties && properties['videoUrl'] === null) {
