@@ -1,37 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, clearBackendLog, screenshot, withPhoneBrowser, inApp, markFirstUseNudgesShown } from './browser';
+import { backendLog, clearBackendLog, screenshot, withPhoneBrowser, inApp, readerOnFeed, swipeUp } from './browser';
 
 // The set-up reads the app's own modules, which only the dev server serves.
 const production = process.env.E2E_TARGET === 'production';
 
 const onDisplay = 'section[data-on-display="true"]';
-
-/** A reader who has finished onboarding, on the feed. */
-async function readerOnFeed(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
-  await page.reload();
-  await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 20000 });
-  await page.waitForTimeout(2500);
-  await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 20000 });
-}
-
-const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
-
-async function swipeUp(page: Page): Promise<void> {
-  const before = await pagerPage(page);
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
-  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-  await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(before + 1);
-  await page.waitForTimeout(700);
-}
 
 async function longPress(page: Page, x: number, y: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
@@ -52,7 +26,7 @@ async function swipeToVideo(page: Page): Promise<void> {
   for (let i = 0; i < 25; i++) {
     const video = await page.evaluate((selector) => document.querySelector(`${selector} [data-testid="article-media"]`)?.getAttribute('data-video') ?? null, onDisplay);
     if (video === 'yes') return;
-    await swipeUp(page);
+    await swipeUp(page, { afterMs: 700 });
   }
   throw new Error('no video story in the feed');
 }
@@ -65,7 +39,7 @@ describe.skipIf(production)('the article card on the feed', () => {
       const { page, context, errors } = await openPhone();
       try {
         await page.emulateMedia({ colorScheme: theme });
-        await readerOnFeed(page);
+        await readerOnFeed(page, {}, `${onDisplay} [data-testid="article-story-page"]`);
         await page.waitForSelector(`${onDisplay} [data-testid="media-picture"][data-loaded="true"]`, { timeout: 15000 });
 
         const picture = await page.locator(`${onDisplay} [data-testid="media-picture"] img`).boundingBox();
@@ -103,7 +77,7 @@ describe.skipIf(production)('the article card on the feed', () => {
         await page.waitForTimeout(400);
         await screenshot(page, `article-video-${theme}`);
         // The video of a page left behind is released.
-        await swipeUp(page);
+        await swipeUp(page, { afterMs: 700 });
         const strays = await page.evaluate((selector) => [...document.querySelectorAll('video')].filter((v) => !v.closest(selector)).length, onDisplay);
         expect(strays).toBe(0);
         expect(errors.filter((e) => !/favicon|ERR_|Failed to load resource/.test(e))).toEqual([]);
@@ -118,7 +92,7 @@ describe.skipIf(production)('the article card on the feed', () => {
       const { page, context } = await openPhone();
       try {
         await page.emulateMedia({ colorScheme: theme });
-        await readerOnFeed(page);
+        await readerOnFeed(page, {}, `${onDisplay} [data-testid="article-story-page"]`);
         // A reward card is put after the story in view, as the feed would insert it.
         await inApp(
           page,
@@ -127,7 +101,7 @@ describe.skipIf(production)('the article card on the feed', () => {
            news._news.splice(1, 0, card);
            news.notifyListeners();`,
         );
-        await swipeUp(page);
+        await swipeUp(page, { afterMs: 700 });
         await page.waitForSelector(`${onDisplay} [data-testid="header-image-lirn"][data-art="reward"]`);
         expect(await page.locator('[data-testid="article-overlay"]').count()).toBe(0);
         await page.waitForTimeout(2200);
@@ -141,7 +115,7 @@ describe.skipIf(production)('the article card on the feed', () => {
   it('likes a story on double tap (the like reaches the backend) and reports it from the long-press menu', async () => {
     const { page, context } = await openPhone();
     try {
-      await readerOnFeed(page);
+      await readerOnFeed(page, {}, `${onDisplay} [data-testid="article-story-page"]`);
       await clearBackendLog();
       const id = await page.getAttribute('[data-testid="article-overlay"]', 'data-story-id');
       const before = Number((await page.textContent('[data-testid="boost-count"]')) || 0);

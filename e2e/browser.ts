@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** This worker's servers: each worker of the run has its own (VITEST_POOL_ID counts from 1). */
 function workerServers() {
@@ -188,4 +188,59 @@ export async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs 
     if (Date.now() > until) throw new Error('the backend log never showed what the test waited for');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** The main feed's page on display (the pager's index). */
+export const pagerPage = (page: Page): Promise<number> => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
+
+/**
+ * A reader who has finished onboarding, as the app's own stores record it: waits for the device's
+ * anonymous user, marks the onboarding done (and any extra boolean preferences), and marks the
+ * first-use nudges shown. Takes effect at the app's next start.
+ */
+export async function onboardReader(page: Page, prefs: Record<string, boolean> = {}): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(
+    page,
+    `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();
+     const prefs = locator.get(LirnSharedPref); for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) await prefs.setPref('bool', k, v);`,
+  );
+  await markFirstUseNudgesShown(page);
+}
+
+/** Waits for the feed's page on display, and again once the start-up rebuilds have settled. */
+export async function feedSettled(page: Page, selector = '[data-testid="story-pager"] section[data-on-display="true"]'): Promise<void> {
+  await page.waitForSelector(selector, { timeout: 20000 });
+  await page.waitForTimeout(2500);
+  await page.waitForSelector(selector, { timeout: 20000 });
+}
+
+/** An onboarded reader (`onboardReader`) on the feed after a restart of the app. */
+export async function readerOnFeed(page: Page, prefs: Record<string, boolean> = {}, selector?: string): Promise<void> {
+  await onboardReader(page, prefs);
+  await page.reload();
+  await feedSettled(page, selector);
+}
+
+/**
+ * A finger swipe up to the next story through the touch screen; waits until the pager is on it.
+ * With `rest`, the finger stops before it lifts: a flick leaves the browser's fling running for
+ * seconds, and the tap that stops a fling never becomes a click.
+ */
+export async function swipeUp(page: Page, options: { rest?: boolean; afterMs?: number } = {}): Promise<void> {
+  const before = await pagerPage(page);
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
+  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
+  if (options.rest) {
+    await page.waitForTimeout(150);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 250 }] });
+    await page.waitForTimeout(50);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+  await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(before + 1);
+  if (options.afterMs) await page.waitForTimeout(options.afterMs);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, markFirstUseNudgesShown } from './browser';
+import { screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, onboardReader, swipeUp } from './browser';
 
 const bookmarkPosts = (log: BackendLog) =>
   log.requests.filter((r) => r.method === 'POST' && /\/updateBookmarks$/.test(r.path)).map((r) => r.body as { uid: string; articleId: string; option: string });
@@ -16,11 +16,7 @@ async function feedSettled(page: Page): Promise<void> {
 
 /** A reader who has finished onboarding, on the feed. */
 async function readerOnFeed(page: Page): Promise<string> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
+  await onboardReader(page);
   await page.reload();
   await feedSettled(page);
   return inApp<string>(page, `return String(locator.get(UserProvider).user.id);`);
@@ -38,25 +34,6 @@ const storyOnDisplay = async (page: Page): Promise<{ id: number; heading: string
 };
 
 const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
-
-/**
- * A finger swipe up to the next story. The finger rests before it lifts: a flick leaves the
- * browser's fling running for seconds, and the tap that stops a fling never becomes a click, so
- * the test's next tap would be lost (the second one would work).
- */
-async function swipeUp(page: Page): Promise<void> {
-  const before = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
-  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
-  await page.waitForTimeout(150);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 250 }] });
-  await page.waitForTimeout(50);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-  await expect.poll(() => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number), { timeout: 3000 }).toBe(before + 1);
-  await page.waitForTimeout(700);
-}
 
 const videoState = (page: Page) =>
   inApp<{ status: number; loaded: number; fullScreen: boolean; physics: string; muted: boolean }>(
@@ -222,7 +199,7 @@ describe('browsing', () => {
       for (let i = 0; i < 25; i++) {
         const video = await page.evaluate((selector) => document.querySelector(`${selector} [data-testid="article-media"]`)?.getAttribute('data-video') ?? null, onDisplay);
         if (video === 'yes') break;
-        await swipeUp(page);
+        await swipeUp(page, { rest: true, afterMs: 700 });
       }
       await expect.poll(async () => { const v = await videoState(page); return v.status === v.loaded; }, { timeout: 20000 }).toBe(true);
       expect((await videoState(page)).muted).toBe(true);

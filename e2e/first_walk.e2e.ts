@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, inApp, markFirstUseNudgesShown, withPhoneBrowser } from './browser';
+import { appUrl, inApp, withPhoneBrowser, readerOnFeed } from './browser';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -28,18 +28,6 @@ async function box(page: Page, selector: string): Promise<Box> {
   const found = await page.locator(selector).first().boundingBox();
   if (!found) throw new Error(`${selector} is not laid out`);
   return found;
-}
-
-/** A reader who has finished onboarding, on the feed. */
-async function readerOnFeed(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
-  await page.reload();
-  await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 20000 });
-  await page.waitForTimeout(2500);
 }
 
 let lastPage: Page | undefined;

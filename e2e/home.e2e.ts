@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp, markFirstUseNudgesShown } from './browser';
+import { backendUrl, screenshot, withPhoneBrowser, inApp, onboardReader } from './browser';
 
 async function fault(path: string, times: number): Promise<void> {
   await fetch(`${backendUrl()}/__faults`, {
@@ -17,15 +17,6 @@ afterEach(async () => {
 const onDisplay = '[data-testid="story-pager"] section[data-on-display="true"]';
 const homePage = (page: Page) => page.getAttribute('[data-testid="home-pager"]', 'data-page').then(Number);
 const storyPage = (page: Page) => page.getAttribute('[data-testid="home-page"] [data-testid="story-pager"]', 'data-page').then(Number);
-
-/** A reader who has finished onboarding; the next load opens the news screen. */
-async function finishedOnboarding(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
-}
 
 async function onFeed(page: Page): Promise<void> {
   await page.waitForSelector(`${onDisplay} [data-testid="article-story-page"]`, { timeout: 30000 });
@@ -73,7 +64,7 @@ describe('home', () => {
 
   it('shows the curating view, then the feed', async () => {
     const { page, context } = await openPhone();
-    await finishedOnboarding(page);
+    await onboardReader(page);
     // The first feed page takes a moment, as on a slow network.
     await page.route('**/getNews', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -93,7 +84,7 @@ describe('home', () => {
 
   it('turns to the timeline with a sideways swipe and back to the story with the back button', async () => {
     const { page, context, errors } = await openPhone();
-    await finishedOnboarding(page);
+    await onboardReader(page);
     await page.reload();
     await onFeed(page);
     await toStoryWithTimeline(page);
@@ -132,7 +123,7 @@ describe('home', () => {
 
   it('opens a category from the drawer and comes back to the same story', async () => {
     const { page, context } = await openPhone();
-    await finishedOnboarding(page);
+    await onboardReader(page);
     await page.reload();
     await onFeed(page);
     await drag(page, { x: 195, y: 620 }, { x: 195, y: 240 });
@@ -181,7 +172,7 @@ describe('home', () => {
   it('asks for a second back within two seconds before leaving', async () => {
     const { page, context } = await openPhone();
     await page.goto('about:blank');
-    await finishedOnboarding(page);
+    await onboardReader(page);
     await page.reload();
     await onFeed(page);
     const url = page.url();
@@ -213,7 +204,7 @@ describe('home', () => {
 
   it('shows the error box when the first feed load fails, and recovers with "Refresh now"', async () => {
     const { page, context } = await openPhone();
-    await finishedOnboarding(page);
+    await onboardReader(page);
     await fault('/main/v1/getNews', 2);
     await page.reload();
     await page.waitForSelector('[data-testid="error-box"]', { timeout: 30000 });

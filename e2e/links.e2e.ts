@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, becomeReturningReader, clearBackendLog, screenshot, withPhoneBrowser, type PhonePage } from './browser';
+import { appUrl, backendLog, becomeReturningReader, clearBackendLog, screenshot, withPhoneBrowser, type PhonePage, swipeUp } from './browser';
 
 /** Keeps what the app hands to the system share sheet. */
 async function captureShares(page: Page): Promise<void> {
@@ -14,20 +14,6 @@ async function captureShares(page: Page): Promise<void> {
 
 const onDisplay = '[data-on-display="true"]';
 const heading = (page: Page) => page.locator(`${onDisplay} [data-testid="article-heading"]`).first();
-const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
-
-/** A finger swipe up to the next story. */
-async function swipeUp(page: Page): Promise<void> {
-  const before = await pagerPage(page);
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
-  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-  await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(before + 1);
-  await page.waitForSelector(onDisplay);
-}
-
 /** A reader who finished onboarding, in a browser profile of their own, on the feed. */
 async function onboardedReader(open: () => Promise<PhonePage>): Promise<PhonePage> {
   const phone = await open();

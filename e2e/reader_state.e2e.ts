@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, inApp, markFirstUseNudgesShown, screenshot, waitForLog, withPhoneBrowser } from './browser';
+import { backendLog, inApp, screenshot, waitForLog, withPhoneBrowser, onboardReader } from './browser';
 
 const onDisplay = 'section[data-on-display="true"]';
 const railBoost = '[data-testid="article-overlay"] [data-testid="rail-boost"]';
 
 /** A reader who has finished onboarding, on the feed. */
 async function readerOnFeed(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
+  await onboardReader(page);
   await feedAfterReload(page);
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, screenshot, withPhoneBrowser, inApp, markFirstUseNudgesShown } from './browser';
+import { backendUrl, screenshot, withPhoneBrowser, inApp, onboardReader, pagerPage } from './browser';
 
 /** Extra records the feed reply carries at the front, after its first story. */
 const feedbackRecord = {
@@ -50,15 +50,7 @@ async function captureShares(page: Page): Promise<void> {
 
 /** A reader who has finished onboarding, on the feed; `prefs` are written before the feed opens. */
 async function readerOnFeed(page: Page, prefs: Record<string, boolean> = {}): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(
-    page,
-    `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();
-     const prefs = locator.get(LirnSharedPref); for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) await prefs.setPref('bool', k, v);`,
-  );
-  await markFirstUseNudgesShown(page);
+  await onboardReader(page, prefs);
   await page.reload();
   await settle(page);
 }
@@ -68,8 +60,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(2500);
   await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 20000 });
 }
-
-const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
 
 async function nextStory(page: Page): Promise<void> {
   const before = await pagerPage(page);

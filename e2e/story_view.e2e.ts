@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, markFirstUseNudgesShown } from './browser';
+import { backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, onboardReader, pagerPage } from './browser';
 
 type Analytics = { vendor: string; name: string; properties: Record<string, unknown> };
 // The product-analytics copy (the engagement service gets a mirror of each read too).
@@ -10,11 +10,7 @@ const feedRequests = (log: BackendLog) => log.requests.filter((r) => /\/getNews$
 
 /** A reader who has finished onboarding, on the feed. */
 async function readerOnFeed(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
+  await onboardReader(page);
   let starts = 0;
   page.on('console', (message) => {
     if (message.text().startsWith('initialising initPage')) starts++;
@@ -28,7 +24,6 @@ async function readerOnFeed(page: Page): Promise<void> {
   }
 }
 
-const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
 /** The id of the story record on the page in view. */
 const storyOnDisplay = async (page: Page): Promise<string> => {
   const index = await pagerPage(page);

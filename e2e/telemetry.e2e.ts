@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, backendUrl, inApp, markFirstUseNudgesShown, withPhoneBrowser } from './browser';
+import { backendUrl, inApp, withPhoneBrowser, readerOnFeed, swipeUp, pagerPage } from './browser';
 
 interface Stored {
   vendor: string;
@@ -26,35 +26,10 @@ const feedSelector = '[data-testid="story-pager"] section[data-on-display="true"
 /** Any page of the feed (after a restart the feed may begin with a poll). */
 const anyPage = '[data-testid="story-pager"] section[data-on-display="true"]';
 
-/** A reader who has finished onboarding, on the feed, with the start-up rebuilds settled. */
-async function readerOnFeed(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `const box = locator.get(HiveService).defaultBox; await box.setOnboardingCompleted(); await box.setShowContentTypeOnboarding();`);
-  await markFirstUseNudgesShown(page);
-  await page.reload();
-  await page.waitForSelector(feedSelector, { timeout: 20000 });
-  await page.waitForTimeout(2500);
-  await page.waitForSelector(feedSelector, { timeout: 20000 });
-}
-
-const pagerPage = (page: Page) => page.getAttribute('[data-testid="story-pager"]', 'data-page').then(Number);
 const storyOnDisplay = async (page: Page): Promise<string> => {
   const index = await pagerPage(page);
   return inApp<string>(page, `return String(locator.get(NewsProvider).news[${index}]?.id);`);
 };
-
-/** A finger swipe up to the next story through the touch screen. */
-async function swipeUp(page: Page): Promise<void> {
-  const before = await pagerPage(page);
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 600 }] });
-  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 600 - (350 * i) / 8 }] });
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-  await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(before + 1);
-}
 
 /** Makes the page report itself hidden (or shown), as a phone does when the reader leaves the app. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -78,7 +53,7 @@ describe('telemetry', () => {
   it('reports each of five stories read once, with the seconds it was on the page', async () => {
     const { page, context } = await openPhone();
     try {
-      await readerOnFeed(page);
+      await readerOnFeed(page, {}, feedSelector);
       await page.waitForTimeout(1100);
       await swipeUp(page);
       await flushQueue(page);
@@ -113,7 +88,7 @@ describe('telemetry', () => {
   it('does not count the seconds the app was hidden', async () => {
     const { page, context } = await openPhone();
     try {
-      await readerOnFeed(page);
+      await readerOnFeed(page, {}, feedSelector);
       await fetch(`${backendUrl()}/__events/reset`, { method: 'POST' });
       const id = await storyOnDisplay(page);
       await page.waitForTimeout(1500);
@@ -138,7 +113,7 @@ describe('telemetry', () => {
   it('reports a story opened from search once', async () => {
     const { page, context } = await openPhone();
     try {
-      await readerOnFeed(page);
+      await readerOnFeed(page, {}, feedSelector);
       await inApp(page, `void AppRoute.goTo('/searchScreen'); return true;`);
       const field = page.getByRole('searchbox', { name: 'Search' });
       await field.fill('capsule');
@@ -165,7 +140,7 @@ describe('telemetry', () => {
   it('sends "lirn_app_open" once on two starts in one day', async () => {
     const { page, context } = await openPhone();
     try {
-      await readerOnFeed(page);
+      await readerOnFeed(page, {}, feedSelector);
       await waitForStored('lirn_app_open', 1);
       await page.reload();
       await page.waitForSelector(anyPage, { timeout: 20000 });
@@ -181,7 +156,7 @@ describe('telemetry', () => {
   it('keeps the events made offline and delivers them once when the backend is back', async () => {
     const { page, context } = await openPhone();
     try {
-      await readerOnFeed(page);
+      await readerOnFeed(page, {}, feedSelector);
       await flushQueue(page);
       await fetch(`${backendUrl()}/__events/reset`, { method: 'POST' });
       await fetch(`${backendUrl()}/__faults`, {
