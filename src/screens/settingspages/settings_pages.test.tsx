@@ -159,6 +159,22 @@ describe('feedback', () => {
     );
   });
 
+  it.each([
+    ['I <3 the app, but x > y', 'I <3 the app, but x > y'],
+    ['<b>bold</b> & "quoted"', '<b>bold</b> & "quoted"'],
+    ['5 &lt; 6', '5 &lt; 6'],
+  ])('keeps the reader\'s text %j whole in the HTML body and in the plain text the mail app gets', async (typed, received) => {
+    const drafts: EmailDraft[] = [];
+    setEmailComposer({ compose: async (draft) => void drafts.push(draft) });
+    setPlatform({ packageInfo: { fromPlatform: async () => info } });
+    render(<FeedbackScreen />);
+    await act(async () => {});
+    fireEvent.change(screen.getByLabelText('Feedback'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'send feedback.' }));
+    await waitFor(() => expect(drafts).toHaveLength(1));
+    expect(drafts[0].body.split('\n')[0]).toBe(received);
+  });
+
   it('hands the e-mail to the mail app, an empty text too, and stays open', async () => {
     const drafts: EmailDraft[] = [];
     const composer: EmailComposer = { compose: async (draft) => void drafts.push(draft) };
