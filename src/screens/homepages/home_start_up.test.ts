@@ -1,10 +1,11 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { handleBackAction, hasOpenModal } from '../../components/overlay_host';
+import { handleBackAction, hasOpenModal, OverlayHost } from '../../components/overlay_host';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
 
@@ -25,7 +26,7 @@ afterEach(() => tearDownCardsEnv());
 describe('the notification reminder', () => {
   const count = () => prefs().getPref('int', 'notification_reminder_launch_count');
 
-  it('counts the first four home starts, then shows the sheet, and closing it restarts the count', async () => {
+  async function fifthStart(): Promise<{ fifth: Promise<void> }> {
     for (const expected of [1, 2, 3, 4]) {
       await checkIfOptedInForNotification({ wait: noWait, users });
       expect(await count()).toBe(expected);
@@ -35,9 +36,19 @@ describe('the notification reminder', () => {
     const fifth = checkIfOptedInForNotification({ wait: noWait, users });
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(hasOpenModal()).toBe(true);
-    act(() => void handleBackAction());
+    return { fifth };
+  }
+
+  it.each([
+    ['the system back restarts the count', () => void handleBackAction(), 0],
+    ['"Remind me later" restarts the count', () => fireEvent.click(screen.getByText('Remind me later')), 0],
+    ['a tap outside the sheet keeps the count', () => fireEvent.click(screen.getByTestId('overlay-barrier')), 4],
+  ])('counts the first four home starts, then shows the sheet: %s', async (_name, closeSheet, after) => {
+    render(createElement(OverlayHost));
+    const { fifth } = await fifthStart();
+    act(() => closeSheet());
     await fifth;
-    expect(await count()).toBe(0);
+    await vi.waitFor(async () => expect(await count()).toBe(after));
   });
 
   it('never shows the sheet to a reader with a profile picture; the count stays at four', async () => {

@@ -101,7 +101,8 @@ async function checkNotificationPrefLogStatus(users: UserProvider | undefined): 
 
 /**
  * With notifications turned off, each home start counts towards the reminder sheet, which shows at
- * the fifth start to a reader without a profile picture; the sheet restarts the count when closed.
+ * the fifth start to a reader without a profile picture; the sheet's "Remind me later" and the
+ * system back restart the count, any other close keeps it.
  */
 export async function checkIfOptedInForNotification({
   wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
@@ -120,8 +121,8 @@ export async function checkIfOptedInForNotification({
   if (n !== reminderLaunchCount) return;
   const picture = users?.user?.profilePic;
   if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
+  // The sheet restarts the count itself, on "Remind me later" and the system back only.
   await showModalBottomSheet((close) => createElement(NotificationReminderSheet, { onClose: () => close() }), { transparent: true }).result;
-  await prefs().setPref('int', 'notification_reminder_launch_count', 0);
 }
 
 /** The reader's referral code: the stored one, else fetched from the server at every home start. */
