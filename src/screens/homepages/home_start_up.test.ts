@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
@@ -7,7 +7,12 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { handleBackAction, hasOpenModal, OverlayHost } from '../../components/overlay_host';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
-import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
+import { AnimationController } from '../../components/motion';
+import { locator } from '../../core/common/locator';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NudgeProvider, nudgeRun, nudgeTimings } from '../../core/providers/nudge_provider';
+import { PageController } from '../../core/utils/static_pool';
+import { applyCurationChoice, checkIfOptedInForNotification, drawerNudgeSlideMs, reminderDelayMs, useHomeStartUp } from './home_start_up';
 
 const prefs = () => new LirnSharedPref();
 const noWait = vi.fn(async () => undefined);
@@ -109,3 +114,23 @@ describe('the curation default', () => {
   });
 });
 
+
+describe('the drawer nudge animation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is the home's: the drawer nudge counts as running for the wait and the slide's first run, and no longer", async () => {
+    const nudge = new NudgeProvider();
+    locator.registerSingleton(NudgeProvider, nudge);
+    locator.registerSingleton(LirnProvider, { homePageScaffoldKey: { isDrawerOpen: false } } as unknown as LirnProvider);
+    const { unmount } = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
+    expect(nudge.drawerAniController).toBeInstanceOf(AnimationController);
+    vi.useFakeTimers();
+    void nudge.showDrawerNudgeMain();
+    await vi.advanceTimersByTimeAsync(nudgeTimings.waitMs + drawerNudgeSlideMs - 100);
+    expect([nudge.showDrawerNudge, nudgeRun.drawerNudgeRunning]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nudgeRun.drawerNudgeRunning).toBe(false);
+    unmount();
+    expect(nudge.drawerAniController).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import { AnimationController } from '../../components/motion';
 import { createElement, useEffect, useState } from 'react';
 import { afterFirstStory } from '../../core/common/first_story';
 import { LikePopup } from '../../core/common/like_popup';
@@ -138,9 +139,13 @@ async function getCode(): Promise<string> {
   return '';
 }
 
+/** The first run of the home's drawer-nudge slide. */
+export const drawerNudgeSlideMs = 2000;
+
 /** The home's start-up steps; none of them holds the screen up. Answers the reader's referral code. */
 export function useHomeStartUp({ pageController, drawerHandle }: { pageController: PageController; drawerHandle: () => DrawerHandle }): { referralCode: string } {
   const [referralCode, setReferralCode] = useState('');
+  const [drawerAnimation] = useState(() => new AnimationController(drawerNudgeSlideMs));
   // Read without listening: the steps below run once and only act on these holders.
   const lirnHolder = useOptionalProviderRead(LirnProvider);
   const userHolder = useOptionalProviderRead(UserProvider);
@@ -165,6 +170,10 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
     quietly('pager to nudges', () => {
       const nudge = nudgeHolder as (NudgeProvider & { homePagerController?: PageController }) | undefined;
       if (nudge) nudge.homePagerController = pageController;
+    });
+    // The drawer nudge runs the home's slide; the story view holds its own nudges back while it does.
+    quietly('drawer nudge animation', () => {
+      if (nudgeHolder) nudgeHolder.drawerAniController = drawerAnimation;
     });
     quietly('session event', () => raiseSessionEvent(news));
     const analytics = locator.maybe(AppAnalytics);
@@ -197,6 +206,8 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
       live = false;
       cancelAnimationFrame(frame);
       cancelLater();
+      drawerAnimation.stop();
+      if (nudgeHolder?.drawerAniController === drawerAnimation) nudgeHolder.drawerAniController = undefined;
     };
     // Runs once per home.
   }, []);
