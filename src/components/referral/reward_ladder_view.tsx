@@ -1,3 +1,4 @@
+import { useCachedImage } from '../use_cached_image';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
@@ -316,7 +317,7 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
           </div>
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, top: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
-          {reward.image ? <img src={reward.image} alt={reward.name} style={{ width: 120, height: 120, objectFit: 'contain' }} /> : <div style={{ width: 120, height: 120 }} />}
+          <RungPicture image={reward.image} name={reward.name} />
           {!unlocked && <div style={{ fontFamily: fontFamilies.eighties, fontSize: 24, fontWeight: 700, textAlign: 'center' }}>{reward.name}</div>}
         </div>
       </div>
@@ -426,4 +427,10 @@ export function RewardPanel(props: RewardLadderProps) {
       </div>
     </div>
   );
+}
+
+/** A rung's picture, through the app's image cache and only from an http(s) address; an empty square otherwise. */
+function RungPicture({ image, name }: { image: unknown; name: string }) {
+  const src = useCachedImage(image);
+  return src ? <img data-testid="reward-rung-picture" src={src} alt={name} style={{ width: 120, height: 120, objectFit: 'contain' }} /> : <div style={{ width: 120, height: 120 }} />;
 }
