@@ -88,6 +88,10 @@ export class LogsService {
     return logFirebaseEvent('shares', { uid, article_id: articleId });
   }
 
+  static bookmarked(uid: unknown, articleId: unknown): Promise<void> {
+    return logFirebaseEvent('bookmarked', { uid, article_id: articleId });
+  }
+
   static clickedOnCategory(uid: unknown, category: unknown): Promise<void> {
     return logFirebaseEvent('clicked_on_category', { uid, category });
   }

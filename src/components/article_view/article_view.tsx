@@ -1,3 +1,4 @@
+import { LogsService } from '../../services/lirn_logs_service';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
@@ -206,6 +207,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       variant.restrictedFeature = Variant8RestrictedFeature.bookmark;
       void AppRoute.goTo('/loginBottomSheetScreen').catch(() => undefined);
     } else {
+      void Promise.resolve(LogsService.bookmarked(String(users?.user?.id ?? ''), article['id'])).catch(() => undefined);
       void toggleBookmark(bookmarks, article, previousArticle, 'ch10 : ');
     }
     markActivity('bookmark');

@@ -12,6 +12,7 @@ import { locator } from '../../core/common/locator';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NudgeProvider, nudgeRun, nudgeTimings } from '../../core/providers/nudge_provider';
 import { PageController } from '../../core/utils/static_pool';
+import { LogsService } from '../../services/lirn_logs_service';
 import { applyCurationChoice, checkIfOptedInForNotification, drawerNudgeSlideMs, reminderDelayMs, useHomeStartUp } from './home_start_up';
 
 const prefs = () => new LirnSharedPref();
@@ -118,12 +119,14 @@ describe('the curation default', () => {
 describe('the drawer nudge animation', () => {
   afterEach(() => vi.useRealTimers());
 
-  it("is the home's: the drawer nudge counts as running for the wait and the slide's first run, and no longer", async () => {
+  it("is the home's (which names the screen \"homepage\"): the drawer nudge counts as running for the wait and the slide's first run, and no longer", async () => {
+    const screens = vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
     const nudge = new NudgeProvider();
     locator.registerSingleton(NudgeProvider, nudge);
     locator.registerSingleton(LirnProvider, { homePageScaffoldKey: { isDrawerOpen: false } } as unknown as LirnProvider);
     const { unmount } = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
     expect(nudge.drawerAniController).toBeInstanceOf(AnimationController);
+    expect(screens).toHaveBeenCalledWith('homepage');
     vi.useFakeTimers();
     void nudge.showDrawerNudgeMain();
     await vi.advanceTimersByTimeAsync(nudgeTimings.waitMs + drawerNudgeSlideMs - 100);

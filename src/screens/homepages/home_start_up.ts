@@ -21,7 +21,7 @@ import { BoolParser } from '../../core/utils/utilities';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
-import { LirnLogsService } from '../../services/lirn_logs_service';
+import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { showModalBottomSheet } from '../../components/overlay_host';
 import { NotificationReminderSheet } from '../../components/home/notification_reminder_sheet';
@@ -176,6 +176,7 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
       if (nudgeHolder) nudgeHolder.drawerAniController = drawerAnimation;
     });
     quietly('session event', () => raiseSessionEvent(news));
+    quietly('screen name', () => LogsService.logScreens('homepage'));
     const analytics = locator.maybe(AppAnalytics);
     for (const step of ['lirnAppOpenEvent', 'trackLastArticle', 'trackLastBookmarkArticle']) quietly(step, () => callIf(analytics, step));
     const frame = requestAnimationFrame(() => {

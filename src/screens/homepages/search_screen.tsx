@@ -214,6 +214,7 @@ export function SearchScreen() {
     NavWidgetStack.push(NavWidget.searchScreen);
     if (!started.current) {
       started.current = true;
+      void LogsService.logScreens('SearchScreen').catch(() => undefined);
       news?.clearSearchNews();
     }
     return () => {

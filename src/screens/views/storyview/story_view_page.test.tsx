@@ -1,3 +1,5 @@
+import { Variant8Utils } from '../../../core/utils/variant8_utils';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/common/change_notifier';
@@ -487,5 +489,22 @@ describe('tear-down', () => {
     expect(news.hasListeners).toBe(false);
     expect(updates.hasListeners).toBe(false);
     expect(controller.hasListeners).toBe(false);
+  });
+});
+
+describe('analytics of the story view', () => {
+  it('names the screen "storyview" when it starts, and sends "bookmarked" with the story when the rail bookmarks it', async () => {
+    const screens = vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
+    const bookmarked = vi.spyOn(LogsService, 'bookmarked').mockResolvedValue(undefined);
+    // A reader who finished signing in: the bookmark goes through without the sign-in sheet.
+    const variant = locator.maybe(Variant8Utils);
+    if (variant) Object.defineProperty(variant, 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true });
+    news.news = [story(1), story(2)];
+    mount();
+    await act(async () => {});
+    expect(screens.mock.calls).toEqual([['storyview']]);
+    fireEvent.click(screen.getByTestId('rail-bookmark'));
+    expect(bookmarked).toHaveBeenCalledTimes(1);
+    expect(bookmarked.mock.calls[0]![1]).toBe(1);
   });
 });

@@ -1,3 +1,5 @@
+import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { locator } from '../../../core/common/locator';
@@ -343,8 +345,20 @@ export function StoryViewPage(props: StoryViewPageProps) {
       lirn.storyViewContext = root.current ?? undefined;
       lirn.onOpenSignIn = setCurrentIndexToZero;
     }
+    void LogsService.logScreens('storyview').catch(() => undefined);
     // The boost nudge's hand moves with this story view's clock.
     state.holders.nudge?.initialiseBoostNudge(new AnimationController(boostNudgeMs));
+    // The walkthrough preferences are read ahead; each read that arrives redraws what depends on it.
+    void getShowReadMore()
+      .then(() => state.holders.news?.notifyListeners())
+      .catch(() => undefined);
+    for (const read of [getShowRefreshWalkthrough, getShowCurationWalkthrough]) {
+      void read()
+        .then(() => {
+          if (mounted.current) redraw();
+        })
+        .catch(() => undefined);
+    }
     // The signed-in user, read once; the end of the pager asks for more only for a real account.
     if (state.holders.user?.isLoggedIn) {
       void Promise.resolve()

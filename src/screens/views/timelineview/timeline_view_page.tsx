@@ -13,7 +13,7 @@ import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 import { NavWidgetStack } from '../../../services/article_log/nav_widget_stack';
-import { logFirebaseEvent } from '../../../services/lirn_logs_service';
+import { logFirebaseEvent, LogsService } from '../../../services/lirn_logs_service';
 import type { SocketService } from '../../../services/socket_service';
 import { BlurBackground } from '../../../components/backdrops/blur_background';
 import { FitText } from '../../../components/fit_text';
@@ -136,6 +136,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
       setHeight(element.clientHeight || window.innerHeight);
       setWidth(element.clientWidth || window.innerWidth);
     }
+    void LogsService.logScreens('timelineview').catch(() => undefined);
     void logFirebaseEvent('timeline_view_open', { uid: userIdText(user), datetime: localDateTime() });
     news.clearNewsSub();
     const timer = setTimeout(() => void news.getNewsSub(), 200);
