@@ -1,3 +1,4 @@
+import { PointsProvider } from '../../../core/providers/points_provider';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { LogsService } from '../../../services/lirn_logs_service';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -280,6 +281,27 @@ describe('page changes', () => {
     isImpExplore: false,
     isTimelineExplore: false,
     ...extra,
+  });
+
+  it('gives one reading point per story seen the first time, and hands a boosted story on once when it is left', async () => {
+    news.news = [story(1), story(2, { is_likes_count_modified: true, likes_count: 7 }), story(3), story(4)];
+    const points = { addPoint: vi.fn(async () => undefined) };
+    const socket = { boostedArticle: vi.fn(), saveFeedback: vi.fn() };
+    const holders = {
+      news: news as unknown as NewsProvider,
+      articleUpdates: updates as unknown as ArticleUpdatesProvider,
+      intsPrompt: prompt as unknown as IntsPromptProvider,
+      points: points as unknown as PointsProvider,
+    };
+    const state = new StoryViewState(inputs({ socketService: socket as unknown as SocketService }), () => undefined, () => undefined, holders);
+    state.beginDisplay();
+    for (const page of [1, 2, 1, 2, 3]) state.onPageChanged(page);
+    await vi.waitFor(() => expect(socket.boostedArticle).toHaveBeenCalledTimes(1));
+    // Stories 2, 3 and 4 came into view; the revisits earned nothing.
+    expect(points.addPoint).toHaveBeenCalledTimes(3);
+    expect(news.news.slice(1).map((s) => s['point_added'])).toEqual([true, true, true]);
+    expect(socket.boostedArticle.mock.calls[0]!.slice(1)).toEqual([2, 7]);
+    expect(news.news[1]!['is_likes_count_modified']).toBe(false);
   });
 
   it('a backward swipe closes the display period of the story left, not of the one before it', () => {
