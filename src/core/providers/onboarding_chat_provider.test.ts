@@ -30,6 +30,8 @@ describe('a fresh third-script chat', () => {
       `<chips ${UserInputType.categories}>`,
     ]);
     expect(onboardingChatFlags.active).toBe(true);
+    // The chat is where a fresh install's run starts: the app-open analytics go first.
+    expect(world.events.slice(0, 2).map((e) => e.name)).toEqual(['app_open', 'session']);
     select(world, 4);
     await chat.onDone();
     await waitingFor(chat, 'Sign in to save your feed.');

@@ -90,6 +90,8 @@ export interface OnboardingChatServices {
   canAskNotificationPermission(): Promise<boolean>;
   requestNotificationPermission(): Promise<void>;
   // Analytics
+  /** The app-open analytics of a start of the app. */
+  appOpenEvent(): void;
   addEvent(name: string, data?: Record<string, unknown>): void;
   track(name: string, data: Record<string, unknown>): void;
   logSignUpEvent(): void;
@@ -206,6 +208,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     onboardingChatFlags.setActive(true);
+    this.services.appOpenEvent();
     this.services.addEvent('session');
     this.services.setSelectionCallback((enough) => {
       this.doneAllowed = enough;

@@ -132,6 +132,10 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     requestNotificationPermission: async () => {
       await locator.get(CleverTapService).requestNotificationPermission();
     },
+    appOpenEvent: () => {
+      const open = (analytics() as { lirnAppOpenEvent?: () => Promise<void> } | undefined)?.lirnAppOpenEvent;
+      if (typeof open === 'function') void Promise.resolve(open.call(analytics())).catch(() => undefined);
+    },
     addEvent: (name, data) => void analytics()?.addEvent(name, data).catch(() => undefined),
     track: (name, data) => {
       const a = analytics();
