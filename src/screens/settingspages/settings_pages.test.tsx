@@ -121,7 +121,7 @@ describe('external links', () => {
     await waitFor(() => expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false'));
   });
 
-  it('stores the switch only on "Done 👍" and hands the stored value over', async () => {
+  it('stores the switch only on "Done 👍", hands the stored value over and stays busy', async () => {
     const done = vi.fn();
     render(<ExternalLinksPrefScreen onDone={done} />);
     await waitFor(() => expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false'));
@@ -130,6 +130,9 @@ describe('external links', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done 👍' }));
     await waitFor(() => expect(done).toHaveBeenCalledWith(true));
     expect(await prefs().getPref('bool', 'showReadMore')).toBe(true);
+    // The page stays open and busy until the reader leaves it.
+    expect(screen.getByTestId('pref-loading')).toBeInTheDocument();
+    expect(screen.getByTestId('ExternalLinksPrefScreen')).toBeInTheDocument();
   });
 });
 
