@@ -1,3 +1,4 @@
+import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import { LogsService } from '../../../services/lirn_logs_service';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -567,9 +568,15 @@ export function StoryViewPage(props: StoryViewPageProps) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}
     >
       <div ref={cardLayer} style={state.isCapturing ? { position: 'absolute', left: 0, right: 0, top: 0, height } : { position: 'absolute', inset: 0 }}>
-        {width > 0 && height > 0 ? body : null}
+        {width > 0 && height > 0 ? (
+          <StoryBuildGuard kind="page" height={height} onRetry={() => void news.getNews()}>
+            {body}
+          </StoryBuildGuard>
+        ) : null}
         {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen: false }) === 'text' ? (
-          <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
+          <StoryBuildGuard kind="layer" height={height} resetKey={`${tick}:${state.currentIndex}`} onLayerError={() => void (news.showError ? undefined : news.setShowError())}>
+            <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
+          </StoryBuildGuard>
         ) : null}
       </div>
       {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}
