@@ -342,20 +342,20 @@ export function RewardPanel(props: RewardLadderProps) {
   const pageHeight = height / pageHeightFactor(small, permission);
   const pageWidth = width * (width < 650 ? 0.75 : 0.5);
 
-  // Whether this showing is the device's first: it then stays on the last unlocked rung while shown.
-  const firstShowing = useRef<boolean | undefined>(undefined);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
 
-  // After every build: the last unlocked rung on the first showing, else the first locked one.
+  // After every build: the last unlocked rung the first time the ladder shows on this device
+  // (which marks it seen), the first locked one on every build after that.
   useEffect(() => {
     if (!ready || !referrals || ladder.length === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (firstShowing.current === undefined) {
-        firstShowing.current = !referrals.rewardUnlockedSeen;
-        if (firstShowing.current) void referrals.setUserRewardUnlockedSeenStatus();
+      let target: number;
+      if (referrals.rewardUnlockedSeen) target = referrals.getInitialIndex();
+      else {
+        target = referrals.getLastUnlockedRewardIndex();
+        void referrals.setUserRewardUnlockedSeenStatus();
       }
-      const target = firstShowing.current ? referrals.getLastUnlockedRewardIndex() : referrals.getInitialIndex();
       const element = carousel.current;
       if (element) {
         if (typeof element.scrollTo === 'function') element.scrollTo({ left: target * pageWidth, behavior: 'smooth' });

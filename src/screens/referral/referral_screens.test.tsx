@@ -197,16 +197,16 @@ describe('invited tab', () => {
 describe('reward ladder', () => {
   const current = () => screen.getAllByTestId(/^dot-\d+$/).findIndex((d) => d.dataset.current === 'true');
 
-  it('opens on the last unlocked rung the first time, then on the first locked one', async () => {
+  it('opens on the last unlocked rung the first time, then on the first locked one at every build after that', async () => {
     referred = 3;
     await open();
     await loaded();
     await waitFor(() => expect(current()).toBe(1));
-    await waitFor(() => expect(contacts.friendsResult.success).toBe(true));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    // Later rebuilds of the same showing stay on the unlocked rung.
-    expect(current()).toBe(1);
     expect(referrals.rewardUnlockedSeen).toBe(true);
+    // The next build of the same showing already moves the carousel to the first locked rung.
+    await waitFor(() => expect(contacts.friendsResult.success).toBe(true));
+    act(() => referrals.notifyListeners());
+    await waitFor(() => expect(current()).toBe(2));
     const items = screen.getAllByTestId('reward-item');
     expect(items.map((i) => i.dataset.unlocked)).toEqual(['true', 'true', 'false']);
     expect(screen.getAllByText('Reward unlocked!')).toHaveLength(2);
