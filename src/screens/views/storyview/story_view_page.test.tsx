@@ -1,3 +1,7 @@
+import { VideoControlProvider } from '../../../core/providers/video_control_provider';
+import { UserProvider } from '../../../core/providers/user_provider';
+import { RemoteConfigService } from '../../../services/remote_config_service';
+import { OnBoardingVariant } from '../../../core/consts/enums';
 import { PointsProvider } from '../../../core/providers/points_provider';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { LogsService } from '../../../services/lirn_logs_service';
@@ -528,5 +532,28 @@ describe('analytics of the story view', () => {
     fireEvent.click(screen.getByTestId('rail-bookmark'));
     expect(bookmarked).toHaveBeenCalledTimes(1);
     expect(bookmarked.mock.calls[0]![1]).toBe(1);
+  });
+});
+
+describe('limited mode of the sign-up-after-demo variants', () => {
+  it.each([
+    ['sign-up after demo stories, signed out', OnBoardingVariant.signUpAfterDemoArticles, false, 5, true],
+    ['sign-up after categories and demo stories, signed out', OnBoardingVariant.signupAfterCategoryAndDemoArticles, false, 5, true],
+    ['sign-up after demo stories, signed in', OnBoardingVariant.signUpAfterDemoArticles, true, 7, false],
+    ['the restricted-features variant', OnBoardingVariant.signUpToUseRestrictedFeatures, false, 7, false],
+  ])('%s: stops at the sign-in card on the sixth page: %s', async (_name, variant, loggedIn, lastPage, signInCard) => {
+    vi.useFakeTimers();
+    registerStub(RemoteConfigService, { onBoardingVariant: variant, isExistingUser: () => false } as unknown as RemoteConfigService);
+    const users = locator.maybe(UserProvider) ?? registerStub(UserProvider, { user: {} } as unknown as UserProvider);
+    users.isLoggedIn = loggedIn;
+    const video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
+    news.news = Array.from({ length: 12 }, (_, i) => story(i + 1));
+    mount();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    for (let i = 0; i < 7; i++) await key('ArrowDown');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(pageOnDisplay()).toBe(lastPage);
+    expect(screen.queryByTestId('sign-in-for-more') !== null).toBe(signInCard);
+    expect(video.scrollPhysics).toBe(signInCard ? 'neverScrollable' : 'clamping');
   });
 });

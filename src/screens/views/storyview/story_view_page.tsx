@@ -1,3 +1,4 @@
+import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import { LogsService } from '../../../services/lirn_logs_service';
@@ -47,11 +48,11 @@ import { FeedbackHost } from '../../../components/story_view/feedback_host';
 import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
-import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';
+import { cardKindOf, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
-import { callIf, maybe, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
+import { callIf, limitedModeSignInPage, lockLimitedMode, maybe, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
 import { TtsSpeedNudgeHost } from '../../../components/text_to_speech/tts_speed_nudge';
 
 
@@ -175,6 +176,11 @@ async function firstTickCheck(variant: Variant8Utils | undefined): Promise<void>
 }
 
 /** The holders a page's state and its start-up steps read, found without listening to them. */
+/** The cards that come before limited mode's sign-in page in the card choice. */
+function isGeneratedKind(kind: CardKind): boolean {
+  return kind === 'welcome' || kind === 'contentType' || kind === 'categorySelection' || kind === 'tweet' || kind === 'reward' || kind === 'feedbackBit';
+}
+
 function usePageHolders(news: NewsProvider, video: VideoControlProvider | undefined, articleMenu: ArticleMenuProvider | undefined): StoryViewHolders {
   return {
     news,
@@ -259,7 +265,10 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const refreshEnded = useRef(false);
   if (upkeep.refreshEnded) refreshEnded.current = true;
   const list = state.newsList;
-  const count = storyPageCount(list.length, locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false, holders.lirn?.showCategorySelectionBit ?? false);
+  const contentTypePending = locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
+  const limited = showLimitedArticles(holders);
+  // Limited mode offers six pages, the last one the sign-in page.
+  const count = !contentTypePending && limited ? limitedModeSignInPage + 1 : storyPageCount(list.length, contentTypePending, holders.lirn?.showCategorySelectionBit ?? false);
   state.publishController();
 
   // ---- Sizes: read at layout and again only on a resize ---------------------------------------
@@ -497,7 +506,19 @@ export function StoryViewPage(props: StoryViewPageProps) {
       code,
     };
     // In full screen the story page stays (its video plays on); the page hides its card itself.
-    return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen: false }), story, context);
+    const kind = cardKindOf(story, { restrictedVariant: restricted, fullScreen: false });
+    if (limited && index === limitedModeSignInPage && !isGeneratedKind(kind)) {
+      const lirn = holders.lirn;
+      if (lirn) lirn.onGeneratedBit = true;
+      // The pager builds the page beside the one on display ahead: it locks only once page 5 is shown.
+      timers.afterFrame(() => {
+        if (state.newsCardController.page !== limitedModeSignInPage) return;
+        if (lirn) lirn.onGeneratedBit = true;
+        lockLimitedMode(holders);
+      });
+      return <SignInForMoreWidget height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
+    }
+    return storyCard(kind, story, context);
   };
 
   const walkthroughToggle = useRef(props.walkthroughToggle);
