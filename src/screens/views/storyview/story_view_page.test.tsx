@@ -557,3 +557,33 @@ describe('limited mode of the sign-up-after-demo variants', () => {
     expect(video.scrollPhysics).toBe(signInCard ? 'neverScrollable' : 'clamping');
   });
 });
+
+describe('next-story picture', () => {
+  it.each([
+    ['false', false, ['https://img.example/2.jpg']],
+    ['absent', undefined, []],
+    ['true', true, []],
+  ])('is fetched ahead when the next story\u2019s "personalizeNow" is %s', async (_name, personalize, fetched) => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const original = globalThis.Image;
+    class RecordingImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        seen.push(value);
+      }
+    }
+    globalThis.Image = RecordingImage as unknown as typeof Image;
+    try {
+      const next = story(2, { article_image: 'https://img.example/2.jpg' });
+      if (personalize !== undefined) next['personalizeNow'] = personalize;
+      news.news = [story(1), next, story(3)];
+      mount();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(seen).toEqual(fetched);
+    } finally {
+      globalThis.Image = original;
+    }
+  });
+});

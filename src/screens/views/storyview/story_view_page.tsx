@@ -1,3 +1,5 @@
+import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
+import { webLink } from '../../../components/article_view/article_texts';
 import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
@@ -270,6 +272,13 @@ export function StoryViewPage(props: StoryViewPageProps) {
   // Limited mode offers six pages, the last one the sign-in page.
   const count = !contentTypePending && limited ? limitedModeSignInPage + 1 : storyPageCount(list.length, contentTypePending, holders.lirn?.showCategorySelectionBit ?? false);
   state.publishController();
+
+  // The next story's picture is fetched ahead when the story is not a personalised one.
+  const nextStory = list[state.currentIndex + 1];
+  const nextPicture = nextStory && nextStory['personalizeNow'] === false ? webLink(nextStory['article_image']) : undefined;
+  useEffect(() => {
+    if (nextPicture) void precacheNetworkImage(nextPicture).catch(() => undefined);
+  }, [nextPicture]);
 
   // ---- Sizes: read at layout and again only on a resize ---------------------------------------
   useLayoutEffect(() => {
