@@ -200,9 +200,12 @@ describe('onboarding chat', () => {
     await screenshot(page, 'onboarding_signin_dark');
     await control(page, 'Continue with Phone').click();
     await waitForTopRoute(page, '/loginBottomSheetScreen');
+    // Closed without a sign-in: the error, then the chips again.
     await page.goBack();
-    await offered(page, 'No, I’ll risk not knowing');
-    await screenshot(page, 'onboarding_notif_dark');
+    await page.getByText('Sign in did not complete! Try again.').waitFor({ timeout: 20000 });
+    await screenshot(page, 'onboarding_signin_failed_dark');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await offered(page, 'Continue with Phone');
     await context.close();
   });
 });
