@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, onboardReader, swipeUp } from './browser';
+import { backendLog, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, onboardReader, swipeUp } from './browser';
 
 const bookmarkPosts = (log: BackendLog) =>
   log.requests.filter((r) => r.method === 'POST' && /\/updateBookmarks$/.test(r.path)).map((r) => r.body as { uid: string; articleId: string; option: string });
@@ -86,6 +86,24 @@ describe('browsing', () => {
       const view = page.locator('[data-testid="BookmarkStoryViewScreen"]');
       await view.locator(`[data-testid="article-story-page"][data-story-id="${story.id}"]`).first().waitFor({ timeout: 15000 });
       await screenshot(page, 'bookmark-story-view');
+
+      // This view gives its card no like: a double tap changes neither the count nor the liked list.
+      const likedIds = () => inApp<number[]>(page, `return [...locator.get(NewsProvider).likedNews];`);
+      const likedBefore = await likedIds();
+      const countBefore = await view.locator('[data-testid="boost-count"]').textContent();
+      await clearBackendLog();
+      const heading = await view.locator('section[data-on-display="true"] [data-testid="article-heading"]').boundingBox();
+      if (!heading) throw new Error('no card on display');
+      const [x, y] = [heading.x + heading.width / 2, heading.y + heading.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(60);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(800);
+      expect(await view.locator('[data-testid="boost-count"]').textContent()).toBe(countBefore);
+      expect(await view.locator('[data-testid="rail-boost"]').getAttribute('aria-label')).toBe('Boost');
+      expect(await likedIds()).toEqual(likedBefore);
+      expect((await backendLog()).requests.filter((r) => /\/saveLikes$/.test(r.path))).toEqual([]);
+
       await view.getByRole('button', { name: 'Back' }).click();
       await first.waitFor();
 

@@ -88,17 +88,42 @@ describe('onboarding chat', () => {
     await screenshot(page, 'onboarding_signin_light');
     await control(page, 'Continue with Phone').click();
     await waitForTopRoute(page, '/loginBottomSheetScreen');
-    // The reader declines: the sheet goes without a sign-in.
+    // The sheet closed without a sign-in: the chat says so and offers the chips again.
     await page.goBack();
     await waitForTopRoute(page, 'onboardingChatScreen');
+    await page.getByText('Sign in did not complete! Try again.').waitFor({ timeout: 20000 });
+    await screenshot(page, 'onboarding_signin_failed_light');
+    expect(await bot(page, "Want breaking news alerts before everyone's talking about it?").count()).toBe(0);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await offered(page, 'Continue with Phone');
+    expect(await reader(page, 'Continue with Phone').count()).toBe(0);
 
+    // Signed in by phone this time.
+    await control(page, 'Continue with Phone').click();
+    await waitForTopRoute(page, '/loginBottomSheetScreen');
+    await page.waitForSelector('[data-testid="login-phone-page"]');
+    const tail = String(Math.floor(Math.random() * 9000) + 1000);
+    const seqBefore = Math.max(0, ...[...(await backendLog()).events].map((e) => (e as { seq?: number }).seq ?? 0));
+    await page.getByLabel('Phone number').fill(`+1 201-555-${tail}`);
+    await page.getByTestId('login-continue').click();
+    await page.waitForSelector('[data-testid="login-otp-page"]', { timeout: 15000 });
+    const codes = await waitForLog((l) => l.events.some((e) => e.kind === 'phone_code' && (e as { seq?: number }).seq! > seqBefore && (e.data as { phoneNumber: string }).phoneNumber === `+1201555${tail}`));
+    const sent = codes.events.filter((e) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === `+1201555${tail}`);
+    await page.getByTestId('login-code').fill((sent[sent.length - 1].data as { code: string }).code);
+    // The sheet hands the sign-in back to the chat, which goes on past its confirmation.
+    await waitForTopRoute(page, 'onboardingChatScreen');
+    await bot(page, "Great, you're in!").waitFor({ timeout: 20000 });
     await bot(page, "Want breaking news alerts before everyone's talking about it?").waitFor({ timeout: 20000 });
-    expect(await bot(page, "Great, you're in!").count()).toBe(0);
     await offered(page, 'No, I’ll risk not knowing');
     await screenshot(page, 'onboarding_notif_light');
     await control(page, 'No, I’ll risk not knowing').click();
     await reader(page, 'No, I’ll risk not knowing').waitFor();
     await bot(page, 'No worries, you can turn them on later in settings.').waitFor();
+    // A new account is asked why it came.
+    await bot(page, 'What do you want from your news?').waitFor({ timeout: 20000 });
+    await page.getByRole('checkbox', { name: 'Get ahead at work' }).click({ timeout: 20000 });
+    await offered(page, 'Done 👍');
+    await control(page, 'Done 👍').click();
     await bot(page, 'Enjoy swiping and conversing with the sharpest minds.').waitFor({ timeout: 20000 });
 
     await waitForTopRoute(page, 'newsScreen', 30000);
@@ -117,7 +142,7 @@ describe('onboarding chat', () => {
     expect(events.some((e) => e.includes('onboarding_message'))).toBe(true);
     expect(errors.filter((e) => /onboard|chat|pageerror/i.test(e))).toEqual([]);
     await context.close();
-  });
+  }, 120000);
 
   it('resumes after a reload at the step where the reader left', async () => {
     const { page, context } = await openFresh(openPhonePage);
@@ -168,9 +193,12 @@ describe('onboarding chat', () => {
     await screenshot(page, 'onboarding_signin_dark');
     await control(page, 'Continue with Phone').click();
     await waitForTopRoute(page, '/loginBottomSheetScreen');
+    // Closed without a sign-in: the error, then the chips again.
     await page.goBack();
-    await offered(page, 'No, I’ll risk not knowing');
-    await screenshot(page, 'onboarding_notif_dark');
+    await page.getByText('Sign in did not complete! Try again.').waitFor({ timeout: 20000 });
+    await screenshot(page, 'onboarding_signin_failed_dark');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await offered(page, 'Continue with Phone');
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { locator, type Constructor } from './core/common/locator';
 import { ProviderTree, type ProviderEntry } from './core/common/provider_tree';
-import { ThemeProvider } from './core/providers/theme_provider';
+import { ThemeProvider, writeSystemBarColour } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
 import { ReferralProvider } from './core/providers/referral_provider';
@@ -259,9 +259,7 @@ function startUi(): void {
 
 /** Step 26: draw under transparent system bars. */
 function applySystemUiStyle(): void {
-  const meta = document.querySelector('meta[name="theme-color"]');
-  const dark = locator.isRegistered(ThemeProvider) && locator.get(ThemeProvider).isDarkMode;
-  meta?.setAttribute('content', dark ? '#000000' : '#ffffff');
+  writeSystemBarColour(locator.isRegistered(ThemeProvider) && locator.get(ThemeProvider).isDarkMode);
   document.documentElement.style.setProperty('--lirn-status-bar', 'transparent');
 }
 

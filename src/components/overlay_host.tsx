@@ -26,6 +26,9 @@ interface ModalOptions {
   inset?: string;
 }
 
+/** What is closing a dialog or sheet: the system back, or a tap outside it. */
+export type PopCause = 'back' | 'barrier';
+
 interface Item {
   id: number;
   kind: Kind;
@@ -33,8 +36,8 @@ interface Item {
   modal?: ModalOptions;
   position?: ToastPosition;
   deferred?: Deferred<unknown>;
-  /** Asked before a back action or a barrier tap closes the item; false keeps it open. */
-  willPop?: () => boolean;
+  /** Asked before a back action or a barrier tap closes the item (told which); false keeps it open. */
+  willPop?: (cause: PopCause) => boolean;
   onTap?: () => void;
   /** A dialog or sheet kept open but not drawn (a page was opened over it). */
   hidden?: boolean;
@@ -45,7 +48,7 @@ export interface OverlayRoute<T = unknown> {
   /** Closes the dialog or sheet (or removes the entry) with an optional result. */
   close(result?: T): void;
   /** Installs the check run before a back action closes this layer (return false to stay open). */
-  setWillPop(check: (() => boolean) | undefined): void;
+  setWillPop(check: ((cause: PopCause) => boolean) | undefined): void;
   /** Keeps the layer open without drawing it (and without taking back actions), e.g. while a page is shown over it. */
   setHidden(hidden: boolean): void;
 }
@@ -317,7 +320,7 @@ export function showInAppNotification(
 export function handleBackAction(): boolean {
   const top = store.topModal();
   if (!top) return false;
-  const mayClose = top.willPop ? top.willPop() : true;
+  const mayClose = top.willPop ? top.willPop('back') : true;
   if (mayClose && store.has(top.id)) store.remove(top.id);
   return true;
 }
@@ -329,7 +332,7 @@ export function handleBackAction(): boolean {
 export function closeModalForBack(id: number): boolean {
   const item = store.items.find((entry) => entry.id === id);
   if (!item) return true;
-  const mayClose = item.willPop ? item.willPop() : true;
+  const mayClose = item.willPop ? item.willPop('back') : true;
   if (mayClose && store.has(item.id)) store.remove(item.id);
   return !store.has(id);
 }
@@ -361,7 +364,7 @@ function ModalLayer({ item }: { item: Item }) {
     : { backgroundColor: '#FFFFFF', dragHandleColor: 'rgba(0, 0, 0, 0.2)' };
   const onBarrier = () => {
     if (!modal.barrierDismissible) return;
-    const mayClose = item.willPop ? item.willPop() : true;
+    const mayClose = item.willPop ? item.willPop('barrier') : true;
     if (mayClose) store.remove(item.id);
   };
   const isSheet = item.kind === 'sheet';

@@ -197,6 +197,10 @@ export function usePagerPeek(
 ): void {
   useLayoutEffect(() => {
     controller.viewportSize = size;
+    // A pager that is gone leaves its controller unattached.
+    return () => {
+      controller.viewportSize = 0;
+    };
   }, [controller, size]);
   useEffect(() => {
     const onPeek = () => {

@@ -88,6 +88,10 @@ export class LogsService {
     return logFirebaseEvent('shares', { uid, article_id: articleId });
   }
 
+  static bookmarked(uid: unknown, articleId: unknown): Promise<void> {
+    return logFirebaseEvent('bookmarked', { uid, article_id: articleId });
+  }
+
   static clickedOnCategory(uid: unknown, category: unknown): Promise<void> {
     return logFirebaseEvent('clicked_on_category', { uid, category });
   }
@@ -103,10 +107,6 @@ export class LogsService {
 
   static onSearch(uid: unknown, search: string): Promise<void> {
     return logFirebaseEvent('search', { uid, search });
-  }
-
-  static bookmarked(uid: unknown, articleId: unknown): Promise<void> {
-    return logFirebaseEvent('bookmarked', { uid, article_id: articleId });
   }
 
   /** The time a story stayed in view ("time_on_article"), from and to as local date-time texts. */

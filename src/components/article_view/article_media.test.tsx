@@ -156,6 +156,50 @@ describe('ArticleMedia', () => {
   });
 
   it.each([
+    ['the player answers', true],
+    ['the player never answers (no outside network)', false],
+  ])('places the YouTube frame in the page while it loads, hidden; when %s it shows or goes', async (_name, answers) => {
+    let settle!: (ok: boolean) => void;
+    let frame: HTMLElement | undefined;
+    VideoControlProvider.youtubePlayerFactory = (url) => ({
+      url,
+      lengthSeconds: 12,
+      isDisposed: false,
+      get element() {
+        return frame;
+      },
+      initialize: () => {
+        frame = document.createElement('iframe');
+        return new Promise<void>((resolve, reject) => {
+          settle = (ok) => (ok ? resolve() : reject(new Error('The YouTube player did not load in time.')));
+        });
+      },
+      play: () => Promise.resolve(),
+      pause: () => Promise.resolve(),
+      mute: () => Promise.resolve(),
+      dispose: () => Promise.resolve(),
+    });
+    render(media(story('https://youtu.be/abc123')));
+    await frames();
+    await frames();
+    const box = screen.getByTestId('media-youtube');
+    expect(box.dataset.ready).toBe('false');
+    expect(box.firstElementChild).toBe(frame);
+    await act(async () => settle(answers));
+    await frames();
+    if (answers) {
+      expect(screen.getByTestId('media-youtube').dataset.ready).toBe('true');
+      expect(screen.getByTestId('media-youtube').firstElementChild).toBe(frame);
+    } else {
+      // The failed state: nothing over the story's picture, no spinner and no frame left behind.
+      expect(video.videoStatus).toBe(FetchingStatus.failed);
+      expect(screen.queryByTestId('media-youtube')).toBeNull();
+      expect(frame?.isConnected).toBe(false);
+      expect(screen.getByTestId('media-picture')).toBeTruthy();
+    }
+  });
+
+  it.each([
     [844, 0, false, 419.77],
     [799, 0, false, 362.24],
     [844, 34, false, 439.27],

@@ -1,5 +1,5 @@
 import { useCachedSource } from '../use_cached_image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
@@ -163,6 +163,10 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
     if (ownPlayer && status === FetchingStatus.loaded) void ownPlayer.setVolume(StaticPool.isMuted ? 0 : 1);
   }, [ownPlayer, status]);
 
+  const youtube = video?.youtubeController;
+  const youtubePlayer =
+    onDisplay && url && isYoutubeAddress(url) && youtube && !youtube.isDisposed && VideoControlProvider.youtubePlayerDisposed === false && youtubeVideoId(youtube.url) === youtubeVideoId(url) ? youtube : undefined;
+  const youtubeFrame = youtubePlayer?.element;
   const showVideo = onDisplay && url !== undefined;
   const fullScreen = video?.fullScreen === true;
   const vertical = video?.isVerticalVideo === true;
@@ -176,6 +180,15 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
           <div data-testid="media-video" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: boxHeight, overflow: 'hidden' }}>
             <VideoPlayer controller={ownPlayer} fit="cover" />
           </div>
+          {status === FetchingStatus.loaded ? null : <Spinner />}
+        </>
+      );
+    } else if (youtubeFrame) {
+      // The frame loads in the page but shows only once the player answers; a failed load draws
+      // nothing over the story's picture.
+      videoLayer = (
+        <>
+          <YoutubeFrame frame={youtubeFrame} height={boxHeight} shown={status === FetchingStatus.loaded} />
           {status === FetchingStatus.loaded ? null : <Spinner />}
         </>
       );
@@ -206,4 +219,20 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
       ) : null}
     </div>
   );
+}
+
+/** The YouTube player's frame, placed in a box of the video's height; hidden until the player is ready. */
+function YoutubeFrame({ frame, height, shown }: { frame: HTMLElement; height: number; shown: boolean }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = host.current;
+    if (!box) return;
+    frame.style.width = '100%';
+    frame.style.height = '100%';
+    box.appendChild(frame);
+    return () => {
+      if (frame.parentNode === box) box.removeChild(frame);
+    };
+  }, [frame]);
+  return <div ref={host} data-testid="media-youtube" data-ready={shown ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden', opacity: shown ? 1 : 0 }} />;
 }

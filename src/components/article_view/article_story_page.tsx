@@ -20,12 +20,13 @@ export function cardPlacement(width: number, height: number, fullScreen = false)
   return { cardHeight: cardHeightFor(width, height, fullScreen), bottomMargin: fullScreen ? 10 : width / 20 };
 }
 
-/** The story's source opened in the in-app reader, with its events. */
-export function checkItOut(story: StoryRecord, users: UserProvider | undefined): void {
+/** The story's source opened in the in-app reader, with its events (the bookmark view tracks no "clicked_check_it_out"). */
+export function checkItOut(story: StoryRecord, users: UserProvider | undefined, { inBookmarks = false }: { inBookmarks?: boolean } = {}): void {
   const uid = users?.user?.id;
   void Promise.resolve(LogsService.clickedOnReadmore(uid, story['id'], story['read_more_text'])).catch(() => undefined);
   const source = webLink(story['main_source']);
   Utilities.showCheckItOutWindow(undefined, story, source ?? '');
+  if (inBookmarks) return;
   try {
     track('clicked_check_it_out', {
       articleId: story['id'],
@@ -48,13 +49,15 @@ export interface ArticleStoryPageProps {
   textSize: (size: number) => number;
   /** After a like changed the story's count. */
   onLiked?: () => void;
+  /** The page belongs to the bookmark story view: no like gestures, and the footer is that view's. */
+  inBookmarks?: boolean;
 }
 
 /**
  * One story's page in the pager: its media behind, and the card with the heading, the summary,
  * the bias label and the footer at the bottom.
  */
-export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked }: ArticleStoryPageProps) {
+export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false }: ArticleStoryPageProps) {
   const onDisplay = usePageOnDisplay();
   const video = useOptionalProvider(VideoControlProvider);
   const users = useOptionalProviderRead(UserProvider);
@@ -76,6 +79,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   let footer;
   if (sponsored) footer = <AddFooter story={story} />;
   else if (isCapturing) footer = <ArticleFooterOnScreenshot width={width} height={height} />;
+  else if (inBookmarks) footer = <Footer height={height} width={width} article={story} comingFromBookmark trailingBuilder={() => null} onCheckItOut={() => checkItOut(story, users, { inBookmarks })} />;
   else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story, users)} />;
   return (
     <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -85,7 +89,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
           canOpenMenu={textOf(story['publisher_title']) !== ''}
           isSponsored={sponsored}
           article={story}
-          onLike={like}
+          onLike={inBookmarks ? undefined : like}
           height={cardHeight}
         >
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,3 +1,4 @@
+import { LogsService } from '../../services/lirn_logs_service';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
@@ -22,7 +23,6 @@ import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_c
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
 import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
-import { LogsService } from '../../services/lirn_logs_service';
 import { Boost } from '../comments/boost';
 import { CommentPopupView, LikePopupView } from '../comments/coach_marks';
 import { CommentBubble } from '../comments/comment_bubble';

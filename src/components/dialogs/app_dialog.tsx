@@ -10,7 +10,8 @@ type Callback = (() => void) | undefined;
 function showAppDialog(type: LirnDialogType, message: string, title: string | undefined, onClose: Callback, onOkay: Callback, onBack: Callback): ModalHandle<unknown> {
   return showLirnDialog(
     (close) => <LirnDialog type={type} message={message} title={title} onClose={onClose} onOkay={onOkay} onBack={onBack} dismiss={() => close()} />,
-    { inset: lirnDialogInset },
+    // Closed only by its close button, the system back or the caller: a tap outside does nothing.
+    { inset: lirnDialogInset, barrierDismissible: false },
   );
 }
 

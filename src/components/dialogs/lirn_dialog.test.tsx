@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LirnDialogType } from '../../core/consts/enums';
+import { handleBackAction, OverlayHost, resetOverlaysForTests, showLirnDialog } from '../overlay_host';
+import { AppDialog } from './app_dialog';
 import { LirnDialog } from './lirn_dialog';
 
 describe('LirnDialog', () => {
@@ -37,5 +39,38 @@ describe('LirnDialog', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('hidden')).toBeNull();
     expect(screen.queryByLabelText('Close')).toBeNull();
+  });
+
+  describe('in the overlay', () => {
+    afterEach(() => act(() => resetOverlaysForTests()));
+
+    it.each([
+      ['an error', LirnDialogType.error, false],
+      ['a custom', LirnDialogType.custom, false],
+      ['the loading', LirnDialogType.loading, true],
+    ])('the system back on %s dialog runs its back callback; it stays open: %s', (_name, type, staysOpen) => {
+      const onBack = vi.fn();
+      render(<OverlayHost />);
+      act(() => {
+        showLirnDialog((close) => <LirnDialog type={type} message="m" onBack={onBack} dismiss={() => close()} />);
+      });
+      act(() => {
+        handleBackAction();
+      });
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('lirn-dialog') !== null).toBe(staysOpen);
+    });
+
+    it.each([
+      ['the error dialog', () => AppDialog.showError(undefined, 'It broke', vi.fn(), vi.fn(), vi.fn())],
+      ['the unusual-activity dialog', () => AppDialog.show(undefined, vi.fn(), vi.fn(), vi.fn())],
+    ])('%s stays open on a tap outside it', (_name, show) => {
+      render(<OverlayHost />);
+      act(() => {
+        show();
+      });
+      fireEvent.click(screen.getByTestId('overlay-barrier'));
+      expect(screen.getByTestId('lirn-dialog')).toBeInTheDocument();
+    });
   });
 });

@@ -45,9 +45,9 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
   useEffect(() => {
     if (!route) return;
     route.setWillPop(() => {
-      if (type === LirnDialogType.loading) return false;
+      // Back always tells the caller; only the loading dialog stays.
       onBack?.();
-      return true;
+      return type !== LirnDialogType.loading;
     });
     return () => route.setWillPop(undefined);
   }, [route, type, onBack]);

@@ -1,3 +1,5 @@
+import { webLink } from '../article_view/article_texts';
+import { useCachedImage } from '../use_cached_image';
 import { Component, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
@@ -96,14 +98,17 @@ function hasText(value: unknown): value is string {
 }
 
 function ProfilePicture({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [loadState, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  // Drawn through the image cache, and only from an http(s) address: anything else is a broken picture.
+  const src = useCachedImage(url);
+  const state = webLink(url) === undefined ? 'failed' : loadState;
   return (
     <span style={{ position: 'relative', width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(128,128,128,0.2)' }}>
       {state === 'failed' ? (
         <BrokenImageIcon size={22} color="#808080" />
       ) : (
         <img
-          src={url}
+          src={src}
           alt=""
           data-testid="profile-pic-image"
           onLoad={() => setState('ready')}

@@ -4,6 +4,7 @@ import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { ResultStatus } from '../../core/consts/enums';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
@@ -97,6 +98,23 @@ describe('DrawerHeader', () => {
     fireEvent.click(screen.getByTestId('profile-pic'));
     expect(goTo).toHaveBeenCalledTimes(1);
     expect(goTo).toHaveBeenCalledWith('/profileEditScreen');
+  });
+
+  it.each([
+    ['a cached picture is drawn from the cache', 'https://pictures.test/grace.jpg', 'blob:cached-grace'],
+    ['an uncached picture is drawn from its address', 'https://pictures.test/ada.jpg', 'https://pictures.test/ada.jpg'],
+    ['an address that is not http(s) is never drawn', 'javascript:alert(1)', undefined],
+  ])('%s', async (_name, picture, drawn) => {
+    const cache = { getFileFromCache: vi.fn(async (url: string) => (url.endsWith('grace.jpg') ? new Blob(['x'], { type: 'image/jpeg' }) : undefined)) };
+    registerStub(MediaDownloadProvider, { cache } as unknown as MediaDownloadProvider);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:cached-grace');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    users.user.profilePic = picture;
+    render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
+    await act(async () => {});
+    const image = screen.queryByTestId('profile-pic-image');
+    expect(image?.getAttribute('src') ?? undefined).toBe(drawn);
+    if (!drawn) expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('while the points load shows a spinner; a tap still scrolls to the top and opens the tokens card', () => {

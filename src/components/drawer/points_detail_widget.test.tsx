@@ -69,6 +69,17 @@ describe('PointsDetailWidget', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it.each([
+    [5, 2, '7'],
+    [0, 3, '3'],
+    [998, 4, '1K'],
+  ])('counts %j loaded and %j newly earned points as %j bits read', (loaded, earned, text) => {
+    points.loadedPoints = loaded;
+    points.newPoints = earned;
+    render(<PointsDetailWidget onClose={() => {}} />);
+    expect(screen.getByTestId('points-detail-bits').textContent).toBe(text);
+  });
+
   it('closes from the scrim after its exit, never from a tap on the card', async () => {
     vi.useFakeTimers();
     const onClose = vi.fn();

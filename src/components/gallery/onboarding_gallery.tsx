@@ -81,6 +81,7 @@ function galleryServices(start: (typeof views)[string], selection: CategorySelec
     saveReasons: async () => ok(),
     canAskNotificationPermission: async () => true,
     requestNotificationPermission: async () => {},
+    appOpenEvent: () => {},
     addEvent: () => {},
     track: () => {},
     logSignUpEvent: () => {},

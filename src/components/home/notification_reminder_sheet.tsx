@@ -23,8 +23,9 @@ export function ProfileBottomSheet({ onClose }: { onClose?: () => void }) {
 
   useEffect(() => {
     if (!route) return;
-    route.setWillPop(() => {
-      restartCount();
+    // The system back restarts the count; a tap outside only closes the sheet.
+    route.setWillPop((cause) => {
+      if (cause === 'back') restartCount();
       return true;
     });
     return () => route.setWillPop(undefined);

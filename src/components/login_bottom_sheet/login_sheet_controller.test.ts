@@ -1,3 +1,4 @@
+import { ContactsProvider } from '../../core/providers/contacts_provider';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { comingViaClose } from '../../core/common/coming_via_close';
@@ -358,6 +359,25 @@ describe('user-name claim', () => {
     expect(controller.nameError).toBe(nameError);
     expect(controller.usernameError).toBe(usernameError);
     expect(check).not.toHaveBeenCalled();
+  });
+
+  it("fills the name from the address book's entry for the typed number when the account has none", async () => {
+    const owner = vi.fn((_phone: string, field: { text: string } | undefined) => {
+      if (field) field.text = 'Sam Owner';
+      return 'Sam Owner';
+    });
+    const { controller } = await (async () => {
+      const setup = await setUp();
+      locator.registerSingleton(ContactsProvider, { getDeviceOwnerName: owner } as unknown as ContactsProvider);
+      vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
+      await setup.controller.onOtpSubmit(await codeSent(setup.controller));
+      return setup;
+    })();
+    expect(controller.page).toBe('usernamePage');
+    expect(owner).toHaveBeenCalled();
+    expect(owner.mock.calls[0]![0]).toContain('2015550147');
+    expect(controller.fullName).toBe('Sam Owner');
+    expect(users.user.name).toBe('Sam Owner');
   });
 
   it('says "Username already taken" when the server refuses the name', async () => {

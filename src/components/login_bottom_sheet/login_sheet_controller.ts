@@ -1,3 +1,4 @@
+import { ContactsProvider, type NameCredential } from '../../core/providers/contacts_provider';
 import { createLogger } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { comingViaClose } from '../../core/common/coming_via_close';
@@ -701,6 +702,13 @@ export class LoginSheetController extends ChangeNotifier {
     if (hasText(fromAuth)) return fromAuth;
     const current = this.users.user.name;
     if (hasText(current)) return current;
+    // The name the address book gives the typed number: it also fills the name field.
+    if (hasText(this.phoneNumber)) {
+      const nameField = { text: this.fullName };
+      const name = locator.maybe(ContactsProvider)?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
+      this.fullName = nameField.text;
+      return name;
+    }
     return undefined;
   }
 

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TextEditingController } from '../../core/common/text_editing_controller';
-import { ChatMessage, Composer } from './chat_message';
+import { ProviderTree } from '../../core/common/provider_tree';
+import { ThemeProvider } from '../../core/providers/theme_provider';
+import { ChatLoading, ChatMessage, Composer } from './chat_message';
 
 describe('chat views', () => {
   it.each([
@@ -24,5 +26,26 @@ describe('chat views', () => {
     render(<ChatMessage text={'<img src=x onerror=alert(1)>'} isUser shown durationMs={0} />);
     expect(screen.getByTestId('chat-message-user')).toHaveTextContent('<img src=x onerror=alert(1)>');
     expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it.each([
+    [false, 'rgb(255, 255, 255)', ''],
+    [true, 'rgb(0, 0, 0)', 'invert(1)'],
+  ])('the typing bubble (dark %s) keeps the theme colour and lightens only its dots in the dark theme', (dark, fill, dotsFilter) => {
+    const theme = new ThemeProvider();
+    theme.isDarkMode = dark;
+    render(
+      <ProviderTree providers={[{ type: ThemeProvider, instance: theme }]}>
+        <ChatLoading shown durationMs={0} />
+      </ProviderTree>,
+    );
+    const dots = screen.getByTestId('simple-refresh-only');
+    // Every box from the dots up to the bubble: only the dots' own wrapper may invert.
+    const boxes: HTMLElement[] = [];
+    for (let box = dots.parentElement; box && box !== screen.getByTestId('chat-loading'); box = box.parentElement) boxes.push(box);
+    const bubble = boxes.find((box) => box.style.background !== '');
+    expect(bubble?.style.background).toBe(fill);
+    expect(boxes.filter((box) => box.style.filter.includes('invert')).map((box) => box.style.filter)).toEqual(dotsFilter ? [dotsFilter] : []);
+    expect(bubble?.style.filter ?? '').not.toContain('invert');
   });
 });

@@ -78,8 +78,11 @@ export function ChatLoading({ shown, durationMs }: { shown: boolean; durationMs:
     <Entrance shown={shown} durationMs={durationMs} fromMiddle>
       <div data-testid="chat-loading" role="status" aria-label="typing" style={{ display: 'flex', padding: '0 0 8px 20px' }}>
         <div style={{ ...frameStyle(dark, false), maxWidth: 300 }}>
-          <div style={{ ...bubbleStyle(dark, false), height: 40, boxSizing: 'border-box', padding: '9px 12px', display: 'flex', alignItems: 'center', filter: dark ? 'invert(1)' : undefined }}>
-            <SimpleRefreshOnly />
+          <div style={{ ...bubbleStyle(dark, false), height: 40, boxSizing: 'border-box', padding: '9px 12px', display: 'flex', alignItems: 'center' }}>
+            {/* The dots are dark grey; in the dark theme only they turn light, the bubble stays black. */}
+            <div data-testid="chat-loading-dots" style={{ filter: dark ? 'invert(1)' : undefined }}>
+              <SimpleRefreshOnly />
+            </div>
           </div>
         </div>
       </div>

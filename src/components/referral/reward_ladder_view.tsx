@@ -1,3 +1,4 @@
+import { useCachedImage } from '../use_cached_image';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
@@ -316,7 +317,7 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
           </div>
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, top: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
-          {reward.image ? <img src={reward.image} alt={reward.name} style={{ width: 120, height: 120, objectFit: 'contain' }} /> : <div style={{ width: 120, height: 120 }} />}
+          <RungPicture image={reward.image} name={reward.name} />
           {!unlocked && <div style={{ fontFamily: fontFamilies.eighties, fontSize: 24, fontWeight: 700, textAlign: 'center' }}>{reward.name}</div>}
         </div>
       </div>
@@ -341,20 +342,20 @@ export function RewardPanel(props: RewardLadderProps) {
   const pageHeight = height / pageHeightFactor(small, permission);
   const pageWidth = width * (width < 650 ? 0.75 : 0.5);
 
-  // Whether this showing is the device's first: it then stays on the last unlocked rung while shown.
-  const firstShowing = useRef<boolean | undefined>(undefined);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
 
-  // After every build: the last unlocked rung on the first showing, else the first locked one.
+  // After every build: the last unlocked rung the first time the ladder shows on this device
+  // (which marks it seen), the first locked one on every build after that.
   useEffect(() => {
     if (!ready || !referrals || ladder.length === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (firstShowing.current === undefined) {
-        firstShowing.current = !referrals.rewardUnlockedSeen;
-        if (firstShowing.current) void referrals.setUserRewardUnlockedSeenStatus();
+      let target: number;
+      if (referrals.rewardUnlockedSeen) target = referrals.getInitialIndex();
+      else {
+        target = referrals.getLastUnlockedRewardIndex();
+        void referrals.setUserRewardUnlockedSeenStatus();
       }
-      const target = firstShowing.current ? referrals.getLastUnlockedRewardIndex() : referrals.getInitialIndex();
       const element = carousel.current;
       if (element) {
         if (typeof element.scrollTo === 'function') element.scrollTo({ left: target * pageWidth, behavior: 'smooth' });
@@ -426,4 +427,10 @@ export function RewardPanel(props: RewardLadderProps) {
       </div>
     </div>
   );
+}
+
+/** A rung's picture, through the app's image cache and only from an http(s) address; an empty square otherwise. */
+function RungPicture({ image, name }: { image: unknown; name: string }) {
+  const src = useCachedImage(image);
+  return src ? <img data-testid="reward-rung-picture" src={src} alt={name} style={{ width: 120, height: 120, objectFit: 'contain' }} /> : <div style={{ width: 120, height: 120 }} />;
 }

@@ -191,13 +191,16 @@ describe('SpotlightList', () => {
     expect(screen.queryByTestId('notif-badge')?.textContent ?? null).toBe(badge);
   });
 
-  it('every word holding "@" is bold as a whole, the same name without it is not', () => {
+  it.each([
+    ['a leading "@"', 'hi @maya.reads, maya.reads says', ['@maya.reads, ']],
+    ['"@" inside a word', 'thanks (cc:@leo) and ana@lirn too', ['(cc:@leo) ', 'ana@lirn ']],
+    ['no "@"', 'maya.reads says hi', []],
+  ])('every word holding "@" is bold as a whole, the same name without it is not: %s', (_name, body, bold) => {
     spotlight.status = FetchingStatus.loaded;
-    spotlight.notifList = [notif(1, NotifType.comment, 't', 'hi @maya.reads, maya.reads says')];
+    spotlight.notifList = [notif(1, NotifType.comment, 't', body)];
     renderList();
-    const bold = [...screen.getByTestId('notif-body').querySelectorAll('[data-mention]')].map((e) => e.textContent);
-    expect(bold).toEqual(['@maya.reads, ']);
-    expect(screen.getByTestId('notif-body').textContent).toBe('hi @maya.reads, maya.reads says');
+    expect([...screen.getByTestId('notif-body').querySelectorAll('[data-mention]')].map((e) => e.textContent)).toEqual(bold);
+    expect(screen.getByTestId('notif-body').textContent).toBe(body);
   });
 
   it.each([

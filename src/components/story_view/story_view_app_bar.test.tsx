@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
+import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
+import { PageController, StaticPool } from '../../core/utils/static_pool';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { UserProvider } from '../../core/providers/user_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
@@ -54,6 +56,27 @@ describe('story view app bar', () => {
     expect(screen.queryByTestId('home-search')).toBeNull();
     fireEvent.click(screen.getByTestId('category-back'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe("the back chevron puts a list-opened category screen back on its timeline page", () => {
+    afterEach(() => {
+      resetHomeValuesForTests();
+      StaticPool.resetForTests();
+    });
+
+    it.each([
+      ['the outer screen shows its timeline page', false, 100, 1],
+      ['no outer screen shows its timeline page', true, 100, 0],
+      ['the controller is on no pager', false, 0, 0],
+    ])('%s', (_name, storyPageShown, viewportSize, page) => {
+      const outer = new PageController(0, true, 1.0);
+      outer.viewportSize = viewportSize;
+      StaticPool.middleHomePageSubPageController = outer;
+      homeValues.categoryStoryPageShown = storyPageShown;
+      bar({ isLoggedIn: true, name: 'x' }, { back: true });
+      fireEvent.click(screen.getByTestId('category-back'));
+      expect(outer.page).toBe(page);
+    });
   });
 
   describe('ink follows the page on display', () => {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { browsingValues } from '../../core/common/browsing_values';
+import { homeValues } from '../../core/common/home_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { locator } from '../../core/common/locator';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
@@ -8,6 +9,7 @@ import { storyViewValues } from '../../core/common/story_view_values';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, OnBoardingVariant } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
+import { StaticPool } from '../../core/utils/static_pool';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -160,6 +162,8 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
       const log = locator.maybe(AppNews);
       if (log) log.skipNextMainLog = true;
     }
+    // A list-opened category screen that is on its timeline page shows that page again.
+    if (!homeValues.categoryStoryPageShown) StaticPool.attachedSubPageController?.jumpToPage(1);
   };
 
   return (

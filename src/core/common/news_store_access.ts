@@ -9,6 +9,8 @@ export interface NewsStoreView {
   imageChanged: boolean;
   getLatestNewsArticle(): StoryRecord | undefined;
   notifyListeners(): void;
+  /** The creator timeline's silent fetch after a creator's stories arrive. */
+  fetchCreatorProfileTimelineNewsSilently?(): Promise<void>;
 }
 
 /**

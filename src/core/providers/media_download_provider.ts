@@ -43,6 +43,11 @@ function preloadImage(url: string): Promise<void> {
   });
 }
 
+/** Loads a picture ahead so that a page shows it at once (the browser's image cache keeps it). */
+export function precacheNetworkImage(url: string): Promise<void> {
+  return preloadImage(url);
+}
+
 /** Animated pictures (GIFs and other addresses) are only loaded, not indexed. */
 function loadAnimatedImage(url: string): Promise<void> {
   return preloadImage(url);

@@ -404,10 +404,9 @@ export class NudgeProvider extends ChangeNotifier {
       }
       await sleep(nudgeTimings.holdMs);
       if (pager.offset > nudgeTimings.timelinePeekPx) {
-        // The reader took the pager over: leave it where they are going.
+        // The reader kept dragging: the pager snaps again, and the peek still goes back.
         this.pageSnapping = true;
         this.timelineDone = true;
-        return;
       }
       await pager.animateTo(0, { durationMs: nudgeTimings.scrollMs, curve: nudgeCurve });
     } catch (error) {

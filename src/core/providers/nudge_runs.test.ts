@@ -193,7 +193,7 @@ describe('timeline nudge', () => {
     expect(home.moves).toEqual([]);
   });
 
-  it('leaves the pager to a reader who keeps dragging towards the timeline', async () => {
+  it('snaps again for a reader who keeps dragging towards the timeline, and still scrolls the peek back', async () => {
     const nudge = startRun();
     const home = pager(0);
     nudge.homePagerController = home;
@@ -201,7 +201,7 @@ describe('timeline nudge', () => {
     await vi.advanceTimersByTimeAsync(2000 + 750 + 100);
     home.peek = 120;
     await vi.advanceTimersByTimeAsync(5000);
-    expect(home.moves).toEqual([40]);
+    expect(home.moves).toEqual([40, 0]);
     expect(nudge.timelineDone).toBe(true);
     expect(nudge.pageSnapping).toBe(true);
   });

@@ -32,6 +32,8 @@ describe('a fresh third-script chat', () => {
     // Shown for the first time: the session dispatch and the day's app open.
     expect(world.events.slice(0, 2).map((e) => e.name)).toEqual(['session', 'lirn_app_open']);
     expect(onboardingChatFlags.active).toBe(true);
+    // The chat is where a fresh install's run starts: the app-open analytics go first.
+    expect(world.events.slice(0, 2).map((e) => e.name)).toEqual(['app_open', 'session']);
     select(world, 4);
     await chat.onDone();
     await waitingFor(chat, 'Sign in to save your feed.');
@@ -263,17 +265,20 @@ describe('sign-in', () => {
     expect(world.events.filter((e) => e.name === 'v8_auth_session')).toHaveLength(1);
   });
 
-  it('declining the phone sheet goes on without an account', async () => {
+  it('closing the phone sheet without a sign-in shows the error and brings the chips back', async () => {
     const world = fakeWorld(3);
     world.box.index = 5;
     const chat = await startedChat(world);
     await waitingFor(chat, 'Sign in to save your feed.');
     world.replies.signIn.push({ success: false });
     await chat.onSignIn(LoginMethod.phone);
-    await waitingFor(chat, 'Want breaking news alerts');
-    expect(botTexts(chat)).not.toContain("Great, you're in!");
-    expect(world.ui.errors).toEqual([]);
+    await waitUntil(() => world.ui.errors.length === 1 && chat.controlsShown);
+    expect(world.ui.errors).toEqual(['Sign in did not complete! Try again.']);
+    expect(chat.messageIndex).toBe(5);
+    expect(readerTexts(chat)).toEqual([]);
+    expect(botTexts(chat)).not.toContain('Want breaking news alerts before everyone\'s talking about it?');
     expect(world.journey.map.completedSignIn).toBeUndefined();
+    // The phone sheet keeps its own sign-in attempt record.
     expect(world.events.some((e) => e.name === 'v8_auth_session')).toBe(false);
   });
 

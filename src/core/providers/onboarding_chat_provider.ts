@@ -90,6 +90,8 @@ export interface OnboardingChatServices {
   canAskNotificationPermission(): Promise<boolean>;
   requestNotificationPermission(): Promise<void>;
   // Analytics
+  /** The app-open analytics of a start of the app. */
+  appOpenEvent(): void;
   addEvent(name: string, data?: Record<string, unknown>): void;
   track(name: string, data: Record<string, unknown>): void;
   logSignUpEvent(): void;
@@ -206,6 +208,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     onboardingChatFlags.setActive(true);
+    this.services.appOpenEvent();
     this.services.addEvent('session');
     this.services.addEvent('lirn_app_open');
     this.services.setSelectionCallback((enough) => {
@@ -705,9 +708,6 @@ export class OnboardingChatProvider extends ChangeNotifier {
     { comingInViaPhoneOption = false, comingViaAlreadyHaveAcc = false }: { comingInViaPhoneOption?: boolean; comingViaAlreadyHaveAcc?: boolean } = {},
   ): Promise<void> {
     const succeeded = outcome !== null && typeof outcome === 'object' && Object.keys(outcome).length > 0 && outcome.success === true;
-    // The phone sheet closed without a sign-in (its close button or a back action): the reader
-    // declined and goes on without an account.
-    const declined = !succeeded && comingInViaPhoneOption && !hasText(outcome?.reason);
     if (succeeded) {
       this.signedIn = true;
       this.services.journey.setCompletedSignIn();
@@ -717,13 +717,6 @@ export class OnboardingChatProvider extends ChangeNotifier {
       if (hasText(name)) this.services.journey.setName(name);
       if (hasText(username)) this.services.journey.setUsername(username);
       await this._userDetailConditions();
-    } else if (declined) {
-      await this.removeLoading();
-      this.complete(answered);
-      this.cameViaExistingAccount = false;
-      // Past the sign-in confirmation: the third script goes on with the notification question,
-      // the first two ask for the name.
-      this.goToPosition(this.script === 3 ? 7 : this.script === 1 ? 7 : 9);
     } else {
       void this.removeLoading();
       await this.services.delay(800);

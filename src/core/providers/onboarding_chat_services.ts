@@ -132,6 +132,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     requestNotificationPermission: async () => {
       await locator.get(CleverTapService).requestNotificationPermission();
     },
+    appOpenEvent: () => void analytics()?.addEvent('lirn_app_open').catch(() => undefined),
     addEvent: (name, data) => void analytics()?.addEvent(name, data).catch(() => undefined),
     track: (name, data) => {
       const a = analytics();

@@ -133,6 +133,7 @@ export function fakeWorld(version = 3): FakeWorld {
     saveReasons: async () => next(world.replies.saveReasons, ok()),
     canAskNotificationPermission: async () => world.flags.canAskNotif,
     requestNotificationPermission: async () => void world.calls.notifRequests++,
+    appOpenEvent: () => void world.events.push({ name: 'app_open' }),
     addEvent: (name, data) => void world.events.push({ name, data }),
     track: (name, data) => void world.events.push({ name, data }),
     logSignUpEvent: () => {},

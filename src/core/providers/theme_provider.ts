@@ -91,6 +91,7 @@ export class ThemeProvider extends ChangeNotifier {
     if (typeof document !== 'undefined') {
       document.documentElement.style.colorScheme = this.isDarkMode ? 'dark' : 'light';
     }
+    writeSystemBarColour(this.isDarkMode);
   }
 
   getTheme(): AppTheme {
@@ -105,6 +106,12 @@ export class ThemeProvider extends ChangeNotifier {
         : { backgroundColor: '#FFFFFF', dragHandleColor: 'rgba(0, 0, 0, 0.2)' },
     };
   }
+}
+
+/** The browser's system bars (the page's theme colour) follow the theme: black when dark, white when light. */
+export function writeSystemBarColour(dark: boolean): void {
+  if (typeof document === 'undefined') return;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#000000' : '#ffffff');
 }
 
 /** The platform's current brightness (the browser's colour-scheme preference). */

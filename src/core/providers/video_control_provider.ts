@@ -296,7 +296,10 @@ export class VideoControlProvider extends ChangeNotifier {
       if (!current()) return;
       this.videoStatus = FetchingStatus.loading;
       try {
-        await player.initialize();
+        const ready = player.initialize();
+        // The player's frame exists now: the media layer places it in the page, where it loads.
+        this.notifyListeners();
+        await ready;
         if (!current()) return;
         this.setVideoState({ length: player.value.durationSeconds, initialized: true });
         await player.setVolume(0);
@@ -328,12 +331,18 @@ export class VideoControlProvider extends ChangeNotifier {
       if (!current()) return;
       this.videoStatus = FetchingStatus.loading;
       try {
-        await player.initialize();
+        const ready = player.initialize();
+        // The player's frame exists now: the media layer places it in the page, where it loads.
+        this.notifyListeners();
+        await ready;
         if (!current()) return;
         this.setVideoState({ length: player.lengthSeconds, initialized: true });
         await player.mute();
         await player.play();
+        // Playing is told to the listeners, who then find the video loaded.
         this.videoStatus = FetchingStatus.loaded;
+        this.isPlaying = true;
+        this.notifyListeners();
         this.showToggleTutorialLater(current);
       } catch (error) {
         if (!current()) return;

@@ -150,6 +150,12 @@ export class StaticPool {
     StaticPool._middleHomePageSubPageController = controller;
   }
 
+  /** The category story screen's sub-page controller while a pager shows it; none before one was handed over. */
+  static get attachedSubPageController(): PageController | undefined {
+    const controller = StaticPool._middleHomePageSubPageController;
+    return controller && controller.viewportSize > 0 ? controller : undefined;
+  }
+
   /** A story feature was used: the system sheet that may have been up is gone. */
   static falseTheFeaturesUsed(): void {
     StaticPool.avoidScreenshotDetect = false;

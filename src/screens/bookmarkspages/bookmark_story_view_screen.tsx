@@ -4,9 +4,9 @@ import { useWillPop } from '../../app_navigator';
 import { writerModelOf } from '../../components/article_view/article_texts';
 import { ArticleView } from '../../components/article_view/article_view';
 import { cardPlacement } from '../../components/article_view/article_story_page';
-import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../components/share/use_story_share';
+import { StoryViewAppBar } from '../../components/story_view/story_view_app_bar';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
 import { locator } from '../../core/common/locator';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
@@ -24,6 +24,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { PageController } from '../../core/utils/static_pool';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { LogsService } from '../../services/lirn_logs_service';
 import { pollClicked } from '../views/storyview/poll_vote';
 import { storyCard, type CardContext } from '../views/storyview/card_choice';
 import { textSizeFor } from '../views/storyview/story_view_page';
@@ -35,6 +36,14 @@ const nowIso = () => new Date().toISOString();
 function record(story: StoryRecord | undefined): void {
   if (!story) return;
   locator.maybe(AppNews)?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
+}
+
+function hasAudio(story: StoryRecord): boolean {
+  return typeof story.article_audio_url === 'string' && story.article_audio_url !== '';
+}
+
+function loadAudioOf(listening: TextToSpeechProvider, story: StoryRecord): Promise<void> {
+  return listening.loadCurrentBitAudio({ parameters: { articleAudioUrl: String(story.article_audio_url), article: story } });
 }
 
 function setCurrentStory(story: StoryRecord | undefined): void {
@@ -78,6 +87,12 @@ export function BookmarkStoryViewScreen() {
   }).current;
   shareState.currentIndex = currentIndex;
   const { onMoreShare } = useStoryShare({ state: shareState, captureRef, redraw, code: '' });
+  // The card's share: the capture and share, and at once the "shares" event.
+  const onCardShare = () => {
+    const story = shareState.currentStory;
+    onMoreShare();
+    void Promise.resolve(LogsService.shares(users?.user?.id, story?.id)).catch(() => undefined);
+  };
 
   useEffect(() => {
     const element = root.current;
@@ -97,11 +112,21 @@ export function BookmarkStoryViewScreen() {
     record(opened);
     // Listening follows this view's pages.
     listening?.setPageController(controller);
-    void listening?.loadCurrentBitAudio().catch(() => undefined);
     const frame = requestAnimationFrame(() => {
       startTime.current = nowIso();
       if (startIndex === 0 && typeof opened?.timeago === 'string') timestamps?.isDateChanged(opened.timeago);
       setCurrentStory(opened);
+      // Once the app has been in the background this view loads the audio itself (before that the footer does).
+      if (listening?.wentToBgSinceRestart) {
+        void listening
+          .stop({ loadCurrentBittAudio: false })
+          .then(() => {
+            // What was heard before is reported with the next load.
+            listening.pausedByUser = true;
+            if (opened && hasAudio(opened)) return loadAudioOf(listening, opened);
+          })
+          .catch(() => undefined);
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -135,7 +160,7 @@ export function BookmarkStoryViewScreen() {
       const pages = store ? store.newestFirst : [];
       const entry = pages[index];
       record(entry);
-      void listening?.loadCurrentBitAudio().catch(() => undefined);
+      if (listening?.wentToBgSinceRestart && entry && hasAudio(entry)) void loadAudioOf(listening, entry).catch(() => undefined);
       storyViewValues.storyPageChanged = true;
       storyViewValues.mediaSetUpOnCreate = false;
       storyViewValues.mediaSetUpOnUpdate = false;
@@ -199,12 +224,12 @@ export function BookmarkStoryViewScreen() {
       pollClicked: vote,
       onMoreShare,
       code: '',
+      inBookmarks: true,
     };
     return storyCard(story && !story.article_heading ? 'poll' : 'text', story, context);
   };
   const fullScreen = video?.fullScreen === true;
   const { cardHeight, bottomMargin } = cardPlacement(width, height, fullScreen);
-  const textColor = dark ? '#FFFFFF' : '#000000';
 
   return (
     <div ref={root} data-testid="BookmarkStoryViewScreen" data-current-index={index} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}>
@@ -229,7 +254,7 @@ export function BookmarkStoryViewScreen() {
               previousArticle={index === 0 ? article : (list[index - 1] ?? article)}
               writerModel={writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? [])}
               likesCount={typeof article.likes_count === 'number' ? article.likes_count : undefined}
-              onShare={onMoreShare}
+              onShare={onCardShare}
               width={width}
               height={height}
               cardHeight={cardHeight}
@@ -239,15 +264,8 @@ export function BookmarkStoryViewScreen() {
         </>
       )}
       {fullScreen || shareState.isCapturing ? null : (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)', pointerEvents: 'none' }}>
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => AppRoute.goBack()}
-            style={{ pointerEvents: 'auto', marginLeft: 16, width: 34, height: 34, borderRadius: '50%', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', background: dark ? 'rgba(0,0,0,0.35)' : 'rgba(255,255,255,0.6)' }}
-          >
-            <ChevronLeftIcon color={textColor} />
-          </button>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <StoryViewAppBar width={width || undefined} back onTap={() => AppRoute.goBack()} />
         </div>
       )}
     </div>

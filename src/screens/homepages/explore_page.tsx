@@ -100,7 +100,7 @@ async function openSearch(news: NewsProvider | undefined): Promise<void> {
   if (news) news.isSearch = false;
 }
 
-async function openCategory(news: NewsProvider | undefined, categories: CategoryProvider, title: string): Promise<void> {
+export async function openCategory(news: NewsProvider | undefined, categories: CategoryProvider, title: string): Promise<void> {
   try {
     platform().haptics.mediumImpact();
   } catch {
@@ -112,18 +112,22 @@ async function openCategory(news: NewsProvider | undefined, categories: Category
   track('explore_category_clicked', { category: title });
   NavWidgetStack.push(NavWidget.exploreStoryView);
   homeValues.categoryScreenFromList = true;
-  const closed = openStoryScreen();
-  const log = locator.maybe(AppNews);
-  const fetched = log?.setExploreStoriesFetchedCompleter();
-  void fetched?.promise.then((ok) => {
-    const first = news?.exploreNews[0];
-    if (ok && first) log?.setStoryViewArticle({ newsType: NewsType.category, isExplore: true }, first, StoryViewScreen.exploreStoryView);
-  });
-  await closed;
-  news?.setIsExplore(false);
-  homeValues.categoryScreenFromList = false;
-  homeValues.categoryStoryPageShown = true;
-  NavWidgetStack.pop();
+  try {
+    const closed = openStoryScreen();
+    const log = locator.maybe(AppNews);
+    const fetched = log?.setExploreStoriesFetchedCompleter();
+    void fetched?.promise.then((ok) => {
+      const first = news?.exploreNews[0];
+      if (ok && first) log?.setStoryViewArticle({ newsType: NewsType.category, isExplore: true }, first, StoryViewScreen.exploreStoryView);
+    });
+    await closed;
+  } finally {
+    // However the category screen ended, the explore flags go back.
+    news?.setIsExplore(false);
+    homeValues.categoryScreenFromList = false;
+    homeValues.categoryStoryPageShown = true;
+    NavWidgetStack.pop();
+  }
 }
 
 async function openTimeline(explore: ExploreProvider, name: string): Promise<void> {

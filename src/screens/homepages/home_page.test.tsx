@@ -50,6 +50,21 @@ const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resol
 const homePage = () => Number(screen.getByTestId('home-pager').getAttribute('data-page'));
 
 describe('the home page', () => {
+  it('slides the "New Articles" pill in while the news store asks for a reload, and out again', async () => {
+    mount();
+    await wait(50);
+    const pill = screen.getByTestId('new-articles-pill');
+    expect(pill.dataset.shown).toBe('false');
+    expect(pill.style.transform).toBe('translateY(-200px)');
+    act(() => news.changeShowReloadState(true));
+    expect(pill.dataset.shown).toBe('true');
+    expect(pill.style.transform).toBe('translateY(0)');
+    expect(screen.getByTestId('refresh-button').textContent).toBe('New Articles');
+    fireEvent.click(screen.getByTestId('refresh-button'));
+    act(() => news.changeShowReloadState(false));
+    expect(pill.dataset.shown).toBe('false');
+  });
+
   it('shows no timeline pill for a story without a timeline', async () => {
     mount();
     await wait(50);

@@ -1,4 +1,5 @@
 import { OverlayChecks } from '../../services/overlay_checks';
+import { RefreshButton } from '../../components/story_view/inserted_cards';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
@@ -309,6 +310,29 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           <TimelineWidget text={timelineIndicatorText(mainStory)} onTap={changeView} />
         </div>
       ) : null}
+      {/* The "New Articles" pill slides in while the news store asks for a reload; on the home its tap does nothing more. */}
+      <div
+        data-testid="new-articles-pill"
+        data-shown={news.showReload ? 'true' : 'false'}
+        aria-hidden={!news.showReload}
+        inert={!news.showReload}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `calc(${height > 800 && height < 999 ? height / 17 : height / 13}px + env(safe-area-inset-top, 0px))`,
+          display: 'flex',
+          justifyContent: 'center',
+          zIndex: 6,
+          pointerEvents: 'none',
+          transform: news.showReload ? 'translateY(0)' : 'translateY(-200px)',
+          transition: 'transform 500ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        }}
+      >
+        <div style={{ pointerEvents: news.showReload ? 'auto' : 'none' }}>
+          <RefreshButton onTap={() => undefined} screenHeight={height} screenWidth={width} />
+        </div>
+      </div>
     </div>
   );
 

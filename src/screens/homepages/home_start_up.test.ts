@@ -1,12 +1,19 @@
-import { act } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { handleBackAction, hasOpenModal } from '../../components/overlay_host';
+import { handleBackAction, hasOpenModal, OverlayHost } from '../../components/overlay_host';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
-import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
+import { AnimationController } from '../../components/motion';
+import { locator } from '../../core/common/locator';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NudgeProvider, nudgeRun, nudgeTimings } from '../../core/providers/nudge_provider';
+import { PageController } from '../../core/utils/static_pool';
+import { LogsService } from '../../services/lirn_logs_service';
+import { applyCurationChoice, checkIfOptedInForNotification, drawerNudgeSlideMs, reminderDelayMs, useHomeStartUp } from './home_start_up';
 
 const prefs = () => new LirnSharedPref();
 const noWait = vi.fn(async () => undefined);
@@ -25,7 +32,7 @@ afterEach(() => tearDownCardsEnv());
 describe('the notification reminder', () => {
   const count = () => prefs().getPref('int', 'notification_reminder_launch_count');
 
-  it('counts the first four home starts, then shows the sheet, and closing it restarts the count', async () => {
+  async function fifthStart(): Promise<{ fifth: Promise<void> }> {
     for (const expected of [1, 2, 3, 4]) {
       await checkIfOptedInForNotification({ wait: noWait, users });
       expect(await count()).toBe(expected);
@@ -35,9 +42,19 @@ describe('the notification reminder', () => {
     const fifth = checkIfOptedInForNotification({ wait: noWait, users });
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(hasOpenModal()).toBe(true);
-    act(() => void handleBackAction());
+    return { fifth };
+  }
+
+  it.each([
+    ['the system back restarts the count', () => void handleBackAction(), 0],
+    ['"Remind me later" restarts the count', () => fireEvent.click(screen.getByText('Remind me later')), 0],
+    ['a tap outside the sheet keeps the count', () => fireEvent.click(screen.getByTestId('overlay-barrier')), 4],
+  ])('counts the first four home starts, then shows the sheet: %s', async (_name, closeSheet, after) => {
+    render(createElement(OverlayHost));
+    const { fifth } = await fifthStart();
+    act(() => closeSheet());
     await fifth;
-    expect(await count()).toBe(0);
+    await vi.waitFor(async () => expect(await count()).toBe(after));
   });
 
   it('never shows the sheet to a reader with a profile picture; the count stays at four', async () => {
@@ -98,3 +115,25 @@ describe('the curation default', () => {
   });
 });
 
+
+describe('the drawer nudge animation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is the home's (which names the screen \"homepage\"): the drawer nudge counts as running for the wait and the slide's first run, and no longer", async () => {
+    const screens = vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
+    const nudge = new NudgeProvider();
+    locator.registerSingleton(NudgeProvider, nudge);
+    locator.registerSingleton(LirnProvider, { homePageScaffoldKey: { isDrawerOpen: false } } as unknown as LirnProvider);
+    const { unmount } = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
+    expect(nudge.drawerAniController).toBeInstanceOf(AnimationController);
+    expect(screens).toHaveBeenCalledWith('homepage');
+    vi.useFakeTimers();
+    void nudge.showDrawerNudgeMain();
+    await vi.advanceTimersByTimeAsync(nudgeTimings.waitMs + drawerNudgeSlideMs - 100);
+    expect([nudge.showDrawerNudge, nudgeRun.drawerNudgeRunning]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nudgeRun.drawerNudgeRunning).toBe(false);
+    unmount();
+    expect(nudge.drawerAniController).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import { AnimationController } from '../../components/motion';
 import { createElement, useEffect, useState } from 'react';
 import { afterFirstStory } from '../../core/common/first_story';
 import { LikePopup } from '../../core/common/like_popup';
@@ -101,7 +102,8 @@ async function checkNotificationPrefLogStatus(users: UserProvider | undefined): 
 
 /**
  * With notifications turned off, each home start counts towards the reminder sheet, which shows at
- * the fifth start to a reader without a profile picture; the sheet restarts the count when closed.
+ * the fifth start to a reader without a profile picture; the sheet's "Remind me later" and the
+ * system back restart the count, any other close keeps it.
  */
 export async function checkIfOptedInForNotification({
   wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
@@ -120,8 +122,8 @@ export async function checkIfOptedInForNotification({
   if (n !== reminderLaunchCount) return;
   const picture = users?.user?.profilePic;
   if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
+  // The sheet restarts the count itself, on "Remind me later" and the system back only.
   await showModalBottomSheet((close) => createElement(NotificationReminderSheet, { onClose: () => close() }), { transparent: true }).result;
-  await prefs().setPref('int', 'notification_reminder_launch_count', 0);
 }
 
 /** The reader's referral code: the stored one, else fetched from the server at every home start. */
@@ -137,9 +139,13 @@ async function getCode(): Promise<string> {
   return '';
 }
 
+/** The first run of the home's drawer-nudge slide. */
+export const drawerNudgeSlideMs = 2000;
+
 /** The home's start-up steps; none of them holds the screen up. Answers the reader's referral code. */
 export function useHomeStartUp({ pageController, drawerHandle }: { pageController: PageController; drawerHandle: () => DrawerHandle }): { referralCode: string } {
   const [referralCode, setReferralCode] = useState('');
+  const [drawerAnimation] = useState(() => new AnimationController(drawerNudgeSlideMs));
   // Read without listening: the steps below run once and only act on these holders.
   const lirnHolder = useOptionalProviderRead(LirnProvider);
   const userHolder = useOptionalProviderRead(UserProvider);
@@ -165,8 +171,12 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
       const nudge = nudgeHolder as (NudgeProvider & { homePagerController?: PageController }) | undefined;
       if (nudge) nudge.homePagerController = pageController;
     });
-    quietly('home screen name', () => LogsService.logScreens('homepage'));
+    // The drawer nudge runs the home's slide; the story view holds its own nudges back while it does.
+    quietly('drawer nudge animation', () => {
+      if (nudgeHolder) nudgeHolder.drawerAniController = drawerAnimation;
+    });
     quietly('session event', () => raiseSessionEvent(news));
+    quietly('screen name', () => LogsService.logScreens('homepage'));
     const analytics = locator.maybe(AppAnalytics);
     for (const step of ['lirnAppOpenEvent', 'trackLastArticle', 'trackLastBookmarkArticle']) quietly(step, () => callIf(analytics, step));
     const frame = requestAnimationFrame(() => {
@@ -197,6 +207,8 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
       live = false;
       cancelAnimationFrame(frame);
       cancelLater();
+      drawerAnimation.stop();
+      if (nudgeHolder?.drawerAniController === drawerAnimation) nudgeHolder.drawerAniController = undefined;
     };
     // Runs once per home.
   }, []);

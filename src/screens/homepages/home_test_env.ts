@@ -51,7 +51,11 @@ export class FakeNews extends ChangeNotifier {
   setIsSearch(value: boolean) {
     this.isSearch = value;
   }
-  changeShowReloadState() {}
+  showReload = false;
+  changeShowReloadState(value: boolean) {
+    this.showReload = value;
+    this.notifyListeners();
+  }
   markAdAsViewed() {}
   resetDynamicLinkPollId() {}
   saveAppLastActiveTime() {}

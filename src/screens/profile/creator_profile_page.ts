@@ -1,3 +1,4 @@
+import { newsStore } from '../../core/common/news_store_access';
 import { locator } from '../../core/common/locator';
 import { DeepLinkType } from '../../core/consts/enums';
 import type { CreatorDetails, CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
@@ -121,6 +122,7 @@ export async function loadCreatorProfile(store: CreatorProfileProvider, { onSoci
     if (!list) throw new CreatorLoadError(stories.success ? 'The stories answer held no list' : String(stories.message?.message ?? 'Creator stories failed'));
     log(`ApiService.getPublisherArticles => ${list.length}`);
     store.setPublisherArticles(list);
+    void newsStore()?.fetchCreatorProfileTimelineNewsSilently?.();
   }
 }
 
@@ -132,7 +134,10 @@ export async function loadMoreCreatorStories(store: CreatorProfileProvider): Pro
   try {
     const answer = await ApiService.getPublisherArticles(store.creatorId, store.articlesPage);
     const list = answer.success ? storiesOf(answer.value) : undefined;
-    if (list && list.length > 0) store.setPublisherArticles([...store.publisherArticles, ...list]);
+    if (list && list.length > 0) {
+      store.setPublisherArticles([...store.publisherArticles, ...list]);
+      void newsStore()?.fetchCreatorProfileTimelineNewsSilently?.();
+    }
   } catch (error) {
     log(`next creator page failed: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

@@ -1,3 +1,4 @@
+import { NewsProvider } from '../../core/providers/news_provider';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../../app_route';
@@ -53,6 +54,23 @@ describe('first load', () => {
     expect(store.creatorDetails?.['publisher_title']).toBe('Orbit Science');
     expect(store.publisherArticles.map((s) => s['id'])).toEqual([1, 2]);
     expect([store.readCount, store.likeCount, store.articleCount, store.articlesPage]).toEqual([1050, 12000, 999, 0]);
+  });
+
+  it.each([
+    ['the first page', async () => loadCreatorProfile(store), 1],
+    ['a next page with stories', async () => {
+      store.setPublisherArticles([story(1)]);
+      await loadMoreCreatorStories(store);
+    }, 1],
+    ['a next page without stories', async () => {
+      articles.mockResolvedValue(new Result<unknown>({ value: { articles: [] } }));
+      await loadMoreCreatorStories(store);
+    }, 0],
+  ])("runs the creator timeline's silent fetch after %s", async (_name, load, times) => {
+    const silently = vi.fn(async () => undefined);
+    locator.registerSingleton(NewsProvider, { fetchCreatorProfileTimelineNewsSilently: silently } as unknown as NewsProvider);
+    await load();
+    expect(silently).toHaveBeenCalledTimes(times);
   });
 
   it('asks for nothing when the store holds the creator', async () => {

@@ -15,6 +15,7 @@ import { sha256Hex } from '../../core/utils/sha256';
 import { saveRewardUnlockedSeen } from '../../core/utils/shared_pref_getters_setters';
 import { Friend } from '../../models/friend';
 import { ReferralReward } from '../../models/referral_reward';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 import { ErrorMessage, Result } from '../../models/result';
 import { setPlatform } from '../../platform';
 import { MemoryAttributionClient } from '../../platform/attribution/memory_attribution';
@@ -202,16 +203,16 @@ describe('invited tab', () => {
 describe('reward ladder', () => {
   const current = () => screen.getAllByTestId(/^dot-\d+$/).findIndex((d) => d.dataset.current === 'true');
 
-  it('opens on the last unlocked rung the first time, then on the first locked one', async () => {
+  it('opens on the last unlocked rung the first time, then on the first locked one at every build after that', async () => {
     referred = 3;
     await open();
     await loaded();
     await waitFor(() => expect(current()).toBe(1));
-    await waitFor(() => expect(contacts.friendsResult.success).toBe(true));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    // Later rebuilds of the same showing stay on the unlocked rung.
-    expect(current()).toBe(1);
     expect(referrals.rewardUnlockedSeen).toBe(true);
+    // The next build of the same showing already moves the carousel to the first locked rung.
+    await waitFor(() => expect(contacts.friendsResult.success).toBe(true));
+    act(() => referrals.notifyListeners());
+    await waitFor(() => expect(current()).toBe(2));
     const items = screen.getAllByTestId('reward-item');
     expect(items.map((i) => i.dataset.unlocked)).toEqual(['true', 'true', 'false']);
     expect(screen.getAllByText('Reward unlocked!')).toHaveLength(2);
@@ -233,6 +234,17 @@ describe('reward ladder', () => {
     expect(screen.getAllByTestId('referral-contact-list')[0].textContent).toContain('Cleo2 friends on Lirn');
     expect(screen.getAllByTestId('referral-contact-list')[0].textContent).toContain('Ava ReaderNo friends on Lirn');
     await waitFor(() => expect(current()).toBe(0));
+  });
+
+  it('draws each rung picture only from an http(s) address, through the image cache', async () => {
+    const cache = { getFileFromCache: vi.fn(async () => undefined) };
+    locator.registerSingleton(MediaDownloadProvider, { cache } as unknown as MediaDownloadProvider);
+    vi.spyOn(FirestoreService, 'getLirnRewards').mockImplementation(async () => new Result({ value: [new ReferralReward('Stickers', 1, 'https://pictures.test/stickers.png', 0), new ReferralReward('Tote', 3, 'javascript:alert(1)', 1), new ReferralReward('Hoodie', 5, 'data:image/png;base64,AAAA', 2)] }));
+    await open();
+    await loaded();
+    await waitFor(() => expect(screen.getAllByTestId('reward-rung-picture').length).toBeGreaterThan(0));
+    expect(screen.getAllByTestId('reward-rung-picture').map((i) => i.getAttribute('src'))).toEqual(['https://pictures.test/stickers.png']);
+    expect(cache.getFileFromCache).toHaveBeenCalledWith('https://pictures.test/stickers.png');
   });
 
   it('shows the share label instead of contacts without address-book access', async () => {

@@ -44,8 +44,7 @@ export function ExternalLinksPrefScreen({ onDone }: { onDone?: (value: boolean) 
     setLoading(true);
     const value = entry.isSelected;
     await setShowReadMore(value).catch((error) => console.debug(`storing showReadMore failed: ${String(error)}`));
-    // The choice is stored: the page is usable again rather than busy until the reader leaves.
-    setLoading(false);
+    // The choice is stored and handed over; the page shows it is done with, busy until the reader leaves.
     onDone?.(value);
   };
 

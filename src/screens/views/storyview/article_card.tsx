@@ -5,5 +5,5 @@ import type { StoryRecord } from '../../../models/story';
 
 /** The text card of an ordinary story. */
 export function articleCard(story: StoryRecord, context: CardContext): ReactNode {
-  return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} />;
+  return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} inBookmarks={context.inBookmarks} />;
 }

@@ -69,6 +69,8 @@ export interface CardContext {
   /** The story view's handling of feedback answers. */
   feedback?: FeedbackHost;
   code: string;
+  /** The page is one of the bookmark story view's. */
+  inBookmarks?: boolean;
 }
 
 const otherCards = preloadableView(() => import('./other_cards').then((m) => m.OtherStoryCard));

@@ -1,3 +1,10 @@
+import { VideoControlProvider } from '../../../core/providers/video_control_provider';
+import { UserProvider } from '../../../core/providers/user_provider';
+import { RemoteConfigService } from '../../../services/remote_config_service';
+import { OnBoardingVariant } from '../../../core/consts/enums';
+import { PointsProvider } from '../../../core/providers/points_provider';
+import { Variant8Utils } from '../../../core/utils/variant8_utils';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/common/change_notifier';
@@ -290,6 +297,27 @@ describe('page changes', () => {
     ...extra,
   });
 
+  it('gives one reading point per story seen the first time, and hands a boosted story on once when it is left', async () => {
+    news.news = [story(1), story(2, { is_likes_count_modified: true, likes_count: 7 }), story(3), story(4)];
+    const points = { addPoint: vi.fn(async () => undefined) };
+    const socket = { boostedArticle: vi.fn(), saveFeedback: vi.fn() };
+    const holders = {
+      news: news as unknown as NewsProvider,
+      articleUpdates: updates as unknown as ArticleUpdatesProvider,
+      intsPrompt: prompt as unknown as IntsPromptProvider,
+      points: points as unknown as PointsProvider,
+    };
+    const state = new StoryViewState(inputs({ socketService: socket as unknown as SocketService }), () => undefined, () => undefined, holders);
+    state.beginDisplay();
+    for (const page of [1, 2, 1, 2, 3]) state.onPageChanged(page);
+    await vi.waitFor(() => expect(socket.boostedArticle).toHaveBeenCalledTimes(1));
+    // Stories 2, 3 and 4 came into view; the revisits earned nothing.
+    expect(points.addPoint).toHaveBeenCalledTimes(3);
+    expect(news.news.slice(1).map((s) => s['point_added'])).toEqual([true, true, true]);
+    expect(socket.boostedArticle.mock.calls[0]!.slice(1)).toEqual([2, 7]);
+    expect(news.news[1]!['is_likes_count_modified']).toBe(false);
+  });
+
   it('a backward swipe closes the display period of the story left, not of the one before it', () => {
     vi.useFakeTimers();
     news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
@@ -509,5 +537,75 @@ describe('tear-down', () => {
     expect(news.hasListeners).toBe(false);
     expect(updates.hasListeners).toBe(false);
     expect(controller.hasListeners).toBe(false);
+  });
+});
+
+describe('analytics of the story view', () => {
+  it('names the screen "storyview" when it starts, and sends "bookmarked" with the story when the rail bookmarks it', async () => {
+    const screens = vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
+    const bookmarked = vi.spyOn(LogsService, 'bookmarked').mockResolvedValue(undefined);
+    // A reader who finished signing in: the bookmark goes through without the sign-in sheet.
+    const variant = locator.maybe(Variant8Utils);
+    if (variant) Object.defineProperty(variant, 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true });
+    news.news = [story(1), story(2)];
+    mount();
+    await act(async () => {});
+    expect(screens.mock.calls).toEqual([['storyview']]);
+    fireEvent.click(screen.getByTestId('rail-bookmark'));
+    expect(bookmarked).toHaveBeenCalledTimes(1);
+    expect(bookmarked.mock.calls[0]![1]).toBe(1);
+  });
+});
+
+describe('limited mode of the sign-up-after-demo variants', () => {
+  it.each([
+    ['sign-up after demo stories, signed out', OnBoardingVariant.signUpAfterDemoArticles, false, 5, true],
+    ['sign-up after categories and demo stories, signed out', OnBoardingVariant.signupAfterCategoryAndDemoArticles, false, 5, true],
+    ['sign-up after demo stories, signed in', OnBoardingVariant.signUpAfterDemoArticles, true, 7, false],
+    ['the restricted-features variant', OnBoardingVariant.signUpToUseRestrictedFeatures, false, 7, false],
+  ])('%s: stops at the sign-in card on the sixth page: %s', async (_name, variant, loggedIn, lastPage, signInCard) => {
+    vi.useFakeTimers();
+    registerStub(RemoteConfigService, { onBoardingVariant: variant, isExistingUser: () => false } as unknown as RemoteConfigService);
+    const users = locator.maybe(UserProvider) ?? registerStub(UserProvider, { user: {} } as unknown as UserProvider);
+    users.isLoggedIn = loggedIn;
+    const video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
+    news.news = Array.from({ length: 12 }, (_, i) => story(i + 1));
+    mount();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    for (let i = 0; i < 7; i++) await key('ArrowDown');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(pageOnDisplay()).toBe(lastPage);
+    expect(screen.queryByTestId('sign-in-for-more') !== null).toBe(signInCard);
+    expect(video.scrollPhysics).toBe(signInCard ? 'neverScrollable' : 'clamping');
+  });
+});
+
+describe('next-story picture', () => {
+  it.each([
+    ['false', false, ['https://img.example/2.jpg']],
+    ['absent', undefined, []],
+    ['true', true, []],
+  ])('is fetched ahead when the next story\u2019s "personalizeNow" is %s', async (_name, personalize, fetched) => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const original = globalThis.Image;
+    class RecordingImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(value: string) {
+        seen.push(value);
+      }
+    }
+    globalThis.Image = RecordingImage as unknown as typeof Image;
+    try {
+      const next = story(2, { article_image: 'https://img.example/2.jpg' });
+      if (personalize !== undefined) next['personalizeNow'] = personalize;
+      news.news = [story(1), next, story(3)];
+      mount();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(seen).toEqual(fetched);
+    } finally {
+      globalThis.Image = original;
+    }
   });
 });

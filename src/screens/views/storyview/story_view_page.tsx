@@ -1,3 +1,9 @@
+import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
+import { webLink } from '../../../components/article_view/article_texts';
+import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
+import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
+import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
+import { LogsService } from '../../../services/lirn_logs_service';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { locator } from '../../../core/common/locator';
@@ -31,7 +37,6 @@ import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import type { SocketService } from '../../../services/socket_service';
-import { LogsService } from '../../../services/lirn_logs_service';
 import { snackbars } from '../../../components/dialogs/snackbars';
 import { ErrorBox } from '../../../components/dialogs/error_box';
 import { SimpleRefresh } from '../../../components/loading/simple_refresh';
@@ -45,11 +50,11 @@ import { FeedbackHost } from '../../../components/story_view/feedback_host';
 import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
-import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';
+import { cardKindOf, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
-import { callIf, maybe, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
+import { callIf, limitedModeSignInPage, lockLimitedMode, maybe, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
 import { TtsSpeedNudgeHost } from '../../../components/text_to_speech/tts_speed_nudge';
 
 
@@ -173,6 +178,11 @@ async function firstTickCheck(variant: Variant8Utils | undefined): Promise<void>
 }
 
 /** The holders a page's state and its start-up steps read, found without listening to them. */
+/** The cards that come before limited mode's sign-in page in the card choice. */
+function isGeneratedKind(kind: CardKind): boolean {
+  return kind === 'welcome' || kind === 'contentType' || kind === 'categorySelection' || kind === 'tweet' || kind === 'reward' || kind === 'feedbackBit';
+}
+
 function usePageHolders(news: NewsProvider, video: VideoControlProvider | undefined, articleMenu: ArticleMenuProvider | undefined): StoryViewHolders {
   return {
     news,
@@ -257,8 +267,18 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const refreshEnded = useRef(false);
   if (upkeep.refreshEnded) refreshEnded.current = true;
   const list = state.newsList;
-  const count = storyPageCount(list.length, locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false, holders.lirn?.showCategorySelectionBit ?? false);
+  const contentTypePending = locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
+  const limited = showLimitedArticles(holders);
+  // Limited mode offers six pages, the last one the sign-in page.
+  const count = !contentTypePending && limited ? limitedModeSignInPage + 1 : storyPageCount(list.length, contentTypePending, holders.lirn?.showCategorySelectionBit ?? false);
   state.publishController();
+
+  // The next story's picture is fetched ahead when the story is not a personalised one.
+  const nextStory = list[state.currentIndex + 1];
+  const nextPicture = nextStory && nextStory['personalizeNow'] === false ? webLink(nextStory['article_image']) : undefined;
+  useEffect(() => {
+    if (nextPicture) void precacheNetworkImage(nextPicture).catch(() => undefined);
+  }, [nextPicture]);
 
   // ---- Sizes: read at layout and again only on a resize ---------------------------------------
   useLayoutEffect(() => {
@@ -347,6 +367,17 @@ export function StoryViewPage(props: StoryViewPageProps) {
     }
     // The boost nudge's hand moves with this story view's clock.
     state.holders.nudge?.initialiseBoostNudge(new AnimationController(boostNudgeMs));
+    // The walkthrough preferences are read ahead; each read that arrives redraws what depends on it.
+    void getShowReadMore()
+      .then(() => state.holders.news?.notifyListeners())
+      .catch(() => undefined);
+    for (const read of [getShowRefreshWalkthrough, getShowCurationWalkthrough]) {
+      void read()
+        .then(() => {
+          if (mounted.current) redraw();
+        })
+        .catch(() => undefined);
+    }
     // The signed-in user, read once; the end of the pager asks for more only for a real account.
     if (state.holders.user?.isLoggedIn) {
       void Promise.resolve()
@@ -484,7 +515,19 @@ export function StoryViewPage(props: StoryViewPageProps) {
       code,
     };
     // In full screen the story page stays (its video plays on); the page hides its card itself.
-    return storyCard(cardKindOf(story, { restrictedVariant: restricted, fullScreen: false }), story, context);
+    const kind = cardKindOf(story, { restrictedVariant: restricted, fullScreen: false });
+    if (limited && index === limitedModeSignInPage && !isGeneratedKind(kind)) {
+      const lirn = holders.lirn;
+      if (lirn) lirn.onGeneratedBit = true;
+      // The pager builds the page beside the one on display ahead: it locks only once page 5 is shown.
+      timers.afterFrame(() => {
+        if (state.newsCardController.page !== limitedModeSignInPage) return;
+        if (lirn) lirn.onGeneratedBit = true;
+        lockLimitedMode(holders);
+      });
+      return <SignInForMoreWidget height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
+    }
+    return storyCard(kind, story, context);
   };
 
   const walkthroughToggle = useRef(props.walkthroughToggle);
@@ -564,9 +607,15 @@ export function StoryViewPage(props: StoryViewPageProps) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}
     >
       <div ref={cardLayer} style={state.isCapturing ? { position: 'absolute', left: 0, right: 0, top: 0, height } : { position: 'absolute', inset: 0 }}>
-        {width > 0 && height > 0 ? body : null}
+        {width > 0 && height > 0 ? (
+          <StoryBuildGuard kind="page" height={height} onRetry={() => void news.getNews()}>
+            {body}
+          </StoryBuildGuard>
+        ) : null}
         {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen: false }) === 'text' ? (
-          <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
+          <StoryBuildGuard kind="layer" height={height} resetKey={`${tick}:${state.currentIndex}`} onLayerError={() => void (news.showError ? undefined : news.setShowError())}>
+            <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
+          </StoryBuildGuard>
         ) : null}
       </div>
       {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}

@@ -1,3 +1,4 @@
+import { OnBoardingVariant } from '../../../core/consts/enums';
 import { locator, type Constructor } from '../../../core/common/locator';
 import { StoryViewController } from '../../../core/common/story_view_controller';
 import { storyViewValues } from '../../../core/common/story_view_values';
@@ -38,6 +39,28 @@ type Loose = Record<string, unknown>;
  * A registered service, or nothing (tests and early start-up). State holders are not looked up here:
  * the view hands them over as `StoryViewHolders`.
  */
+/** The page of limited mode that asks for a sign-in; the pager offers no page after it. */
+export const limitedModeSignInPage = 5;
+
+/**
+ * Limited mode of the sign-up-after-demo variants: a reader who is not logged in sees a few
+ * stories, then the sign-in page.
+ */
+export function showLimitedArticles(holders: Pick<StoryViewHolders, 'user'>): boolean {
+  const variant = maybe(RemoteConfigService)?.onBoardingVariant;
+  const demo = variant === OnBoardingVariant.signupAfterCategoryAndDemoArticles || variant === OnBoardingVariant.signUpAfterDemoArticles;
+  return demo && holders.user?.isLoggedIn !== true;
+}
+
+/** Limited mode's sign-in page is on display: the timeline hides and the pager can no longer be swiped. */
+export function lockLimitedMode(holders: Pick<StoryViewHolders, 'lirn' | 'video'>): void {
+  if (holders.lirn) holders.lirn.showTimeLine = false;
+  if (holders.video) {
+    holders.video.scrollPhysics = 'neverScrollable';
+    holders.video.notifyListeners();
+  }
+}
+
 export function maybe<T>(type: Constructor<T>): T | undefined {
   try {
     return locator.maybe(type);
@@ -423,8 +446,11 @@ export class StoryViewState {
     }
     // 18. The host follows the index.
     if (i.newsType !== NewsType.timeline) quietly('index callback', () => i.onIndexChanged?.(index));
-    // 19. Limited mode is not entered in this app's configuration.
-    this.showHeaderArt = false;
+    // 19. Limited mode's sign-in page locks the pager and shows the plain header art.
+    if (showLimitedArticles(this.holders) && index === limitedModeSignInPage) {
+      quietly('limited mode', () => lockLimitedMode(this.holders));
+      this.showHeaderArt = true;
+    } else this.showHeaderArt = false;
     // 20. One reading point for a story seen the first time.
     if (story['point_added'] === undefined || story['point_added'] === null) {
       const points = this.holders.points;
@@ -449,7 +475,8 @@ export class StoryViewState {
     // 25. Timing keys on the story left and the reading-log hand-over.
     this.handOver(story);
     // 26. Timeline nudge.
-    if (story['article_subcategories'] !== undefined && story['article_subcategories'] !== null && nudge && !nudgeRun.drawerNudgeRunning) {
+    const limitedSignIn = showLimitedArticles(this.holders) && index === limitedModeSignInPage;
+    if (story['article_subcategories'] !== undefined && story['article_subcategories'] !== null && nudge && !nudgeRun.drawerNudgeRunning && !limitedSignIn) {
       quietly('timeline nudge', () => callIf(nudge, 'showTimeLineNudgeAnimation'));
     }
     // 27. Creator-profile tutorial.

@@ -1,0 +1,61 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { locator } from '../../core/common/locator';
+import { AppAnalytics } from '../../services/app_analytics';
+import { ErrorBox } from '../dialogs/error_box';
+
+export interface StoryBuildGuardProps {
+  children: ReactNode;
+  /**
+   * 'page': a failed build shows the connection-error view whose retry asks for the feed again;
+   * 'layer': it leaves an empty layer and raises the news store's error flag.
+   */
+  kind: 'page' | 'layer';
+  height: number;
+  /** Asks for the feed again (the page's retry). */
+  onRetry?: () => void;
+  /** Raises the news store's error flag unless it is up already (a failed layer). */
+  onLayerError?: () => void;
+  /** A changed value builds a failed layer again (the next change of the stores it draws from). */
+  resetKey?: unknown;
+}
+
+/** The "app_exception" event of a failed build. */
+export function reportBuildError(error: unknown, stackTrace: string | undefined): void {
+  const runtimeType = error instanceof Error ? error.constructor.name : error === null ? 'Null' : typeof error;
+  const exception = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  void Promise.resolve(locator.maybe(AppAnalytics)?.addEvent('app_exception', { runtimeType, exception, stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? '' })).catch(
+    () => undefined,
+  );
+}
+
+/** Reports a failed build of the story view's page or layers and shows what the failure calls for. */
+export class StoryBuildGuard extends Component<StoryBuildGuardProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportBuildError(error, info.componentStack ?? undefined);
+    if (this.props.kind === 'layer') this.props.onLayerError?.();
+  }
+
+  override componentDidUpdate(previous: StoryBuildGuardProps): void {
+    if (this.state.failed && this.props.kind === 'layer' && previous.resetKey !== this.props.resetKey) this.setState({ failed: false });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.kind === 'layer') return null;
+    return (
+      <ErrorBox
+        height={this.props.height}
+        refresh={() => {
+          this.setState({ failed: false });
+          this.props.onRetry?.();
+        }}
+      />
+    );
+  }
+}
