@@ -29,8 +29,6 @@ describe('a fresh third-script chat', () => {
       "Let's build your feed – Pick at least 4 categories to get started.\n\nYou can always change this later :)",
       `<chips ${UserInputType.categories}>`,
     ]);
-    // Shown for the first time: the session dispatch and the day's app open.
-    expect(world.events.slice(0, 2).map((e) => e.name)).toEqual(['session', 'lirn_app_open']);
     expect(onboardingChatFlags.active).toBe(true);
     // The chat is where a fresh install's run starts: the app-open analytics go first.
     expect(world.events.slice(0, 2).map((e) => e.name)).toEqual(['app_open', 'session']);

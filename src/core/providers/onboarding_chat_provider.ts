@@ -210,7 +210,6 @@ export class OnboardingChatProvider extends ChangeNotifier {
     onboardingChatFlags.setActive(true);
     this.services.appOpenEvent();
     this.services.addEvent('session');
-    this.services.addEvent('lirn_app_open');
     this.services.setSelectionCallback((enough) => {
       this.doneAllowed = enough;
       this.notifyListeners();

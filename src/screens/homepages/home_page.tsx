@@ -74,9 +74,9 @@ function track(name: string, properties: Record<string, unknown>): void {
 export function HomePage({ socketService }: { socketService: SocketService }) {
   // The story view and the timeline page listen to the news store themselves: the home redraws
   // only for the fields it draws from (the feed, its answer, the story on display), not for every
-  // "loading" notice or page change.
+  // "loading" notice or page change (the "New Articles" pill follows the reload flag).
   const storyIndexForSelect = useRef(0);
-  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.news[storyIndexForSelect.current], n.newsResult, n.showError]);
+  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.news[storyIndexForSelect.current], n.newsResult, n.showError, n.showReload]);
   const lirn = useProvider(LirnProvider);
   const users = useOptionalProvider(UserProvider);
   const video = useOptionalProvider(VideoControlProvider);

@@ -172,7 +172,7 @@ describe('feedback', () => {
     setPlatform({ packageInfo: { fromPlatform: async () => info } });
     render(<FeedbackScreen />);
     await act(async () => {});
-    fireEvent.change(screen.getByLabelText('Feedback'), { target: { value: typed } });
+    fireEvent.input(screen.getByLabelText('Feedback'), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'send feedback.' }));
     await waitFor(() => expect(drafts).toHaveLength(1));
     expect(drafts[0].body.split('\n')[0]).toBe(received);
