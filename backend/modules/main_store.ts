@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
 import { moduleState } from '../context';
 import { openMainTables, type MainTables } from './main_tables';
+import type { UserTable } from './main_user_table';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -156,7 +157,8 @@ export interface MainState {
   storyOrder: Story[];
   sponsored: Story[];
   polls: Map<number, Poll>;
-  users: Map<number, MainUser>;
+  /** The readers, kept in a table of their own. */
+  users: UserTable;
   nextUserId: number;
   comments: Map<number, StoredComment>;
   nextCommentId: number;
@@ -198,7 +200,7 @@ export function newReferralCode(state: Pick<MainState, 'users'>): string {
   for (;;) {
     const bytes = randomBytes(8);
     const code = Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-    if (![...state.users.values()].some((u) => u.referralCode === code)) return code;
+    if (!state.users.byReferralCode(code)) return code;
   }
 }
 
@@ -309,35 +311,6 @@ function build(previous?: MainConfig): MainState {
       results,
     });
   }
-  const users = new Map<number, MainUser>();
-  for (const u of USERS) {
-    const created = startedAt - u.hoursSinceCreated * HOUR;
-    users.set(u.id, {
-      id: u.id,
-      email: u.email,
-      name: u.name,
-      phone: u.phone,
-      username: u.username,
-      profilePic: u.profilePicFile ? `/media/${u.profilePicFile}` : null,
-      canComment: 'true',
-      designation: u.designation,
-      versionName: '1.0.0',
-      versionCode: 1,
-      cleverTapId: null,
-      deviceId: null,
-      createdAt: created,
-      updatedAt: created,
-      categories: [...u.categories],
-      publishers: [...u.publishers],
-      notifPrefStatus: u.notifPrefStatus,
-      breakingNews: true,
-      trendingHeadlines: u.notifPrefStatus === 'opted_in',
-      points: u.points,
-      pointsUpdatedAt: created,
-      referralCode: u.referralCode,
-      referredBy: u.referredBy,
-    });
-  }
   const comments = new Map<number, StoredComment>();
   COMMENTS.forEach((c, i) => {
     const t = startedAt - Math.round(c.h * HOUR);
@@ -371,7 +344,7 @@ function build(previous?: MainConfig): MainState {
     storyOrder,
     sponsored,
     polls,
-    users,
+    users: undefined as unknown as UserTable,
     nextUserId: FIRST_NEW_USER_ID,
     comments,
     nextCommentId: comments.size + 1,
@@ -390,6 +363,39 @@ function build(previous?: MainConfig): MainState {
     deletedUsers: [],
     recentRefreshes: new Map(),
   };
+}
+
+export function seedUsers(startedAt: number): MainUser[] {
+  const users: MainUser[] = [];
+  for (const u of USERS) {
+    const created = startedAt - u.hoursSinceCreated * HOUR;
+    users.push({
+      id: u.id,
+      email: u.email,
+      name: u.name,
+      phone: u.phone,
+      username: u.username,
+      profilePic: u.profilePicFile ? `/media/${u.profilePicFile}` : null,
+      canComment: 'true',
+      designation: u.designation,
+      versionName: '1.0.0',
+      versionCode: 1,
+      cleverTapId: null,
+      deviceId: null,
+      createdAt: created,
+      updatedAt: created,
+      categories: [...u.categories],
+      publishers: [...u.publishers],
+      notifPrefStatus: u.notifPrefStatus,
+      breakingNews: true,
+      trendingHeadlines: u.notifPrefStatus === 'opted_in',
+      points: u.points,
+      pointsUpdatedAt: created,
+      referralCode: u.referralCode,
+      referredBy: u.referredBy,
+    });
+  }
+  return users;
 }
 
 /** The seed readers' bookmarks, oldest first. */
@@ -429,7 +435,7 @@ function reviveMain(state: MainState): void {
 }
 
 const MAIN_SLOT_OPTIONS = {
-  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables'],
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users'],
   fixed: ['stories', 'polls'],
   // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
   appendOnly: ['sponsoredViews', 'reports', 'feedbackResults', 'onboardingResponses', 'promptResponses', 'referralLogs', 'deletedUsers'],
@@ -442,11 +448,12 @@ const SLOT = 'main';
 export function mainState(ctx: BackendContext): MainState {
   if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
-  const tables = openMainTables(ctx);
+  const tables = openMainTables(ctx, () => seedUsers(Date.now()));
   const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   state.tables = tables;
-  if (firstStart) for (const b of seedBookmarks(state.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
+  state.users = tables.users;
+  if (firstStart) seedTables(tables, state.startedAt);
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
   delete loaded.contacts;
@@ -454,6 +461,12 @@ export function mainState(ctx: BackendContext): MainState {
   delete loaded.refreshTokens;
   delete loaded.bookmarks;
   return state;
+}
+
+/** The seed's rows of the main server's tables, written on a data folder's first start. */
+function seedTables(tables: MainTables, startedAt: number): void {
+  for (const u of seedUsers(startedAt)) tables.users.set(u.id, u);
+  for (const b of seedBookmarks(startedAt)) tables.addBookmark(b.uid, b.id, b.at);
 }
 
 /**
@@ -471,7 +484,8 @@ export function resetMainState(ctx: BackendContext): MainState {
   const fresh = build(config);
   tables.clear();
   fresh.tables = tables;
-  for (const b of seedBookmarks(fresh.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
+  fresh.users = tables.users;
+  seedTables(tables, fresh.startedAt);
   ctx.state.set(SLOT, fresh);
   ctx.touched.add(SLOT);
   return fresh;

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
+import type { MainUser } from './main_store';
+import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
 
 /**
  * The main server's records that grow with use and are read row by row: story likes (one per
@@ -19,6 +21,7 @@ export interface TokenTable {
 }
 
 export interface MainTables {
+  users: UserTable;
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
   /** The reader's bookmarks, oldest first. */
@@ -112,7 +115,31 @@ function carryOverBookmarks(db: Database.Database): void {
   db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'bookmarks'").run();
 }
 
-export function openMainTables(ctx: BackendContext): MainTables {
+/**
+ * Moves the readers an earlier version kept in the main state record into their table; a folder
+ * whose state record has none had the seed readers.
+ */
+function carryOverUsers(db: Database.Database, seed: () => MainUser[]): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
+  const put = db.prepare(
+    `INSERT OR IGNORE INTO main_users (id, email_key, phone_digits, phone_hash, username_key, referral_code, data)
+     VALUES (@id, @email_key, @phone_digits, @phone_hash, @username_key, @referral_code, @data)`,
+  );
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'users' AND entry != ''").all() as Array<{ value: string }>;
+  const kept = db.prepare("SELECT 1 FROM records WHERE slot = 'main' AND field = 'users'").get() !== undefined;
+  for (const row of rows) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || pair[1] === null || typeof pair[1] !== 'object') continue;
+    const user = pair[1] as MainUser;
+    if (user.id === pair[0]) put.run(userRow(user));
+  }
+  if (!kept) for (const user of seed()) put.run(userRow(user));
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'users'").run();
+}
+
+/** `seedUsers` gives the seed readers, for a folder an earlier version seeded without keeping them. */
+export function openMainTables(ctx: BackendContext, seedUsers: () => MainUser[]): MainTables {
   const db = moduleTables(ctx, 'main', [
     `CREATE TABLE main_likes (
        uid INTEGER NOT NULL,
@@ -149,6 +176,8 @@ export function openMainTables(ctx: BackendContext): MainTables {
      ) WITHOUT ROWID`,
     `CREATE INDEX main_bookmarks_by_time ON main_bookmarks (uid, at)`,
     carryOverBookmarks,
+    ...USER_TABLE_STEPS,
+    (migrating) => carryOverUsers(migrating, seedUsers),
   ]);
   const tokens = (kind: 'access' | 'refresh'): TokenTable => {
     const t = {
@@ -195,7 +224,9 @@ export function openMainTables(ctx: BackendContext): MainTables {
     forgetContacts: db.prepare('DELETE FROM main_contacts WHERE uid = ?'),
     forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
   };
+  const users = new UserTable(db, ctx);
   return {
+    users,
     accessTokens: tokens('access'),
     refreshTokens: tokens('refresh'),
     bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
@@ -249,6 +280,7 @@ export function openMainTables(ctx: BackendContext): MainTables {
       q.forgetOwner.run(uid);
     },
     clear: () => {
+      users.clear();
       db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
     },
   };

@@ -149,6 +149,72 @@ describe('the data folder', () => {
     }
   });
 
+  it('carries the readers an earlier version kept in the state record into their table, found by id, address, number and user name', async () => {
+    const reader = (id: number, fields: Record<string, unknown>) => ({
+      id,
+      email: null,
+      name: null,
+      phone: null,
+      username: null,
+      profilePic: null,
+      canComment: 'true',
+      designation: null,
+      versionName: '1.0.0',
+      versionCode: 1,
+      cleverTapId: null,
+      deviceId: null,
+      createdAt: 1_700_000_000_000,
+      updatedAt: 1_700_000_000_000,
+      categories: ['Crypto'],
+      publishers: [],
+      notifPrefStatus: 'opted_in',
+      breakingNews: true,
+      trendingHeadlines: true,
+      points: 40,
+      pointsUpdatedAt: 1_700_000_000_000,
+      referralCode: `CODE${id}`,
+      referredBy: null,
+      ...fields,
+    });
+    const access = 'at_of_a_carried_reader';
+    const old = new DataStore(dir);
+    old.save([
+      [
+        'main',
+        {
+          users: new Map([
+            [101, reader(101, { name: 'Ava Renamed', email: 'ava.reader@example.com', phone: '15550100001', username: 'ava_r' })],
+            [1001, reader(1001, { name: 'Carried', username: 'carried_one', phone: '15550109999' })],
+          ]),
+          nextUserId: 1002,
+          accessTokens: new Map([[tokenKey(access), { uid: 1001, expiresAt: Date.now() + 3_600_000 }]]),
+        },
+        undefined,
+      ],
+    ]);
+    old.close();
+
+    const backend = await start();
+    const secret = { 'api-secret': settings.staticApiSecret };
+    expect((await api(backend, 'GET', '/main/v1/getUser?uid=1001', { headers: secret })).json.value).toMatchObject({ id: 1001, name: 'Carried', username: 'carried_one' });
+    // The seed readers an earlier version deleted stay deleted; the others keep their changes.
+    expect((await api(backend, 'GET', '/main/v1/getUser?uid=102', { headers: secret })).status).toBe(404);
+    const idToken = (await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'ava.reader@example.com', password: 'reading-is-fun' } })).json.idToken as string;
+    const byEmail = await api(backend, 'GET', '/main/v1/getUser?email=ava.reader@example.com', { headers: { ...secret, 'X-Id-Token': idToken } });
+    expect(byEmail.json.value).toMatchObject({ id: 101, name: 'Ava Renamed', phone: '15550100001' });
+    const auth = { Authorization: `Bearer ${access}` };
+    expect((await api(backend, 'POST', '/main/v1/checkUsername', { body: { username: 'AVA_R' }, headers: auth })).json.code).toBe('username_taken');
+    expect((await api(backend, 'GET', '/main/v1/getPoints?uid=1001', { headers: auth })).json.value[0].points).toBe(40);
+    expect((await createAnonymousUser(backend.url)).uid).toBe(1002);
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field = 'users'").pluck().get()).toBe(0);
+      expect(db.prepare('SELECT id FROM main_users ORDER BY id').pluck().all()).toEqual([101, 1001, 1002]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('seeds on the first start only', async () => {
     let backend = await start();
     const startedAt = (await api(backend, 'GET', '/__state/main')).json.startedAt;
