@@ -3,6 +3,7 @@ import type { BackendContext } from '../context';
 import { moduleState } from '../context';
 import { openMainTables, type MainTables } from './main_tables';
 import type { UserTable } from './main_user_table';
+import type { CommentTable } from './main_comment_table';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -160,7 +161,8 @@ export interface MainState {
   /** The readers, kept in a table of their own. */
   users: UserTable;
   nextUserId: number;
-  comments: Map<number, StoredComment>;
+  /** The comments and their likes, kept in tables of their own. */
+  comments: CommentTable;
   nextCommentId: number;
   /** Likes and contact hashes, kept in tables of their own. */
   tables: MainTables;
@@ -311,21 +313,6 @@ function build(previous?: MainConfig): MainState {
       results,
     });
   }
-  const comments = new Map<number, StoredComment>();
-  COMMENTS.forEach((c, i) => {
-    const t = startedAt - Math.round(c.h * HOUR);
-    comments.set(i + 1, {
-      id: i + 1,
-      articleId: c.articleId,
-      uid: c.uid,
-      botUsername: c.botUsername ?? null,
-      text: c.text,
-      createdAt: t,
-      updatedAt: t,
-      likedBy: new Set(),
-      baseLikes: c.likes,
-    });
-  });
   const referralLogs = USERS.filter((u) => u.referredBy !== null).map((u) => ({
     uid: u.id,
     referrerId: u.referredBy as number,
@@ -346,8 +333,8 @@ function build(previous?: MainConfig): MainState {
     polls,
     users: undefined as unknown as UserTable,
     nextUserId: FIRST_NEW_USER_ID,
-    comments,
-    nextCommentId: comments.size + 1,
+    comments: undefined as unknown as CommentTable,
+    nextCommentId: COMMENTS.length + 1,
     tables: undefined as unknown as MainTables,
     viewed: new Map(),
     sponsoredViews: [],
@@ -398,6 +385,25 @@ export function seedUsers(startedAt: number): MainUser[] {
   return users;
 }
 
+export function seedComments(startedAt: number): StoredComment[] {
+  const comments: StoredComment[] = [];
+  COMMENTS.forEach((c, i) => {
+    const t = startedAt - Math.round(c.h * HOUR);
+    comments.push({
+      id: i + 1,
+      articleId: c.articleId,
+      uid: c.uid,
+      botUsername: c.botUsername ?? null,
+      text: c.text,
+      createdAt: t,
+      updatedAt: t,
+      likedBy: new Set(),
+      baseLikes: c.likes,
+    });
+  });
+  return comments;
+}
+
 /** The seed readers' bookmarks, oldest first. */
 function seedBookmarks(startedAt: number): Array<{ uid: number; id: number; at: number }> {
   return USERS.flatMap((u) => u.bookmarks.map((id, i) => ({ uid: u.id, id, at: startedAt - (u.bookmarks.length - i) * HOUR })));
@@ -435,7 +441,7 @@ function reviveMain(state: MainState): void {
 }
 
 const MAIN_SLOT_OPTIONS = {
-  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users'],
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments'],
   fixed: ['stories', 'polls'],
   // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
   appendOnly: ['sponsoredViews', 'reports', 'feedbackResults', 'onboardingResponses', 'promptResponses', 'referralLogs', 'deletedUsers'],
@@ -448,11 +454,12 @@ const SLOT = 'main';
 export function mainState(ctx: BackendContext): MainState {
   if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
-  const tables = openMainTables(ctx, () => seedUsers(Date.now()));
+  const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments });
   const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   state.tables = tables;
   state.users = tables.users;
+  state.comments = tables.comments;
   if (firstStart) seedTables(tables, state.startedAt);
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
@@ -466,6 +473,7 @@ export function mainState(ctx: BackendContext): MainState {
 /** The seed's rows of the main server's tables, written on a data folder's first start. */
 function seedTables(tables: MainTables, startedAt: number): void {
   for (const u of seedUsers(startedAt)) tables.users.set(u.id, u);
+  for (const c of seedComments(startedAt)) tables.comments.add(c);
   for (const b of seedBookmarks(startedAt)) tables.addBookmark(b.uid, b.id, b.at);
 }
 
@@ -485,6 +493,7 @@ export function resetMainState(ctx: BackendContext): MainState {
   tables.clear();
   fresh.tables = tables;
   fresh.users = tables.users;
+  fresh.comments = tables.comments;
   seedTables(tables, fresh.startedAt);
   ctx.state.set(SLOT, fresh);
   ctx.touched.add(SLOT);
@@ -581,9 +590,7 @@ export function likesOf(state: MainState, story: Story): number {
 }
 
 export function commentsCountOf(state: MainState, articleId: number): number {
-  let n = 0;
-  for (const c of state.comments.values()) if (c.articleId === articleId) n++;
-  return n;
+  return state.comments.countOf(articleId);
 }
 
 export interface PresentOptions {

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
-import type { MainUser } from './main_store';
+import type { MainUser, StoredComment } from './main_store';
+import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
 import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
 
 /**
@@ -22,6 +23,7 @@ export interface TokenTable {
 
 export interface MainTables {
   users: UserTable;
+  comments: CommentTable;
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
   /** The reader's bookmarks, oldest first. */
@@ -119,7 +121,7 @@ function carryOverBookmarks(db: Database.Database): void {
  * Moves the readers an earlier version kept in the main state record into their table; a folder
  * whose state record has none had the seed readers.
  */
-function carryOverUsers(db: Database.Database, seed: () => MainUser[]): void {
+function carryOverUsers(db: Database.Database, seed: (startedAt: number) => MainUser[]): void {
   const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
   if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
   const put = db.prepare(
@@ -134,12 +136,47 @@ function carryOverUsers(db: Database.Database, seed: () => MainUser[]): void {
     const user = pair[1] as MainUser;
     if (user.id === pair[0]) put.run(userRow(user));
   }
-  if (!kept) for (const user of seed()) put.run(userRow(user));
+  if (!kept) for (const user of seed(oldStartedAt(db))) put.run(userRow(user));
   db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'users'").run();
 }
 
-/** `seedUsers` gives the seed readers, for a folder an earlier version seeded without keeping them. */
-export function openMainTables(ctx: BackendContext, seedUsers: () => MainUser[]): MainTables {
+/** When the main state an earlier version kept was first made. */
+function oldStartedAt(db: Database.Database): number {
+  const text = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'startedAt' AND entry = ''").pluck().get() as string | undefined;
+  const value: unknown = text === undefined ? undefined : JSON.parse(text);
+  return typeof value === 'number' ? value : Date.now();
+}
+
+/**
+ * Moves the comments an earlier version kept in the main state record, with who liked each, into
+ * their tables; a folder whose state record has none had the seed comments.
+ */
+function carryOverComments(db: Database.Database, seed: (startedAt: number) => StoredComment[]): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
+  const comments = new CommentTable(db);
+  const like = db.prepare('INSERT OR IGNORE INTO main_comment_likes (comment_id, uid) VALUES (?, ?)');
+  const kept = db.prepare("SELECT 1 FROM records WHERE slot = 'main' AND field = 'comments'").get() !== undefined;
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'comments' AND entry != '' ORDER BY rowid").all() as Array<{ value: string }>;
+  for (const row of rows) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || pair[1] === null || typeof pair[1] !== 'object') continue;
+    const c = pair[1] as Omit<StoredComment, 'likedBy'> & { likedBy?: { $set?: unknown } };
+    if (c.id !== pair[0] || typeof c.articleId !== 'number' || typeof c.text !== 'string') continue;
+    comments.add({ ...c, uid: c.uid ?? null, botUsername: c.botUsername ?? null, baseLikes: typeof c.baseLikes === 'number' ? c.baseLikes : 0 });
+    for (const uid of Array.isArray(c.likedBy?.$set) ? c.likedBy.$set : []) if (typeof uid === 'number') like.run(c.id, uid);
+  }
+  if (!kept) for (const c of seed(oldStartedAt(db))) comments.add(c);
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'comments'").run();
+}
+
+/** The seed's readers and comments, for a folder an earlier version seeded without keeping them. */
+export interface MainSeed {
+  users: (startedAt: number) => MainUser[];
+  comments: (startedAt: number) => StoredComment[];
+}
+
+export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables {
   const db = moduleTables(ctx, 'main', [
     `CREATE TABLE main_likes (
        uid INTEGER NOT NULL,
@@ -177,7 +214,9 @@ export function openMainTables(ctx: BackendContext, seedUsers: () => MainUser[])
     `CREATE INDEX main_bookmarks_by_time ON main_bookmarks (uid, at)`,
     carryOverBookmarks,
     ...USER_TABLE_STEPS,
-    (migrating) => carryOverUsers(migrating, seedUsers),
+    (migrating) => carryOverUsers(migrating, seed.users),
+    ...COMMENT_TABLE_STEPS,
+    (migrating) => carryOverComments(migrating, seed.comments),
   ]);
   const tokens = (kind: 'access' | 'refresh'): TokenTable => {
     const t = {
@@ -225,8 +264,10 @@ export function openMainTables(ctx: BackendContext, seedUsers: () => MainUser[])
     forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
   };
   const users = new UserTable(db, ctx);
+  const comments = new CommentTable(db);
   return {
     users,
+    comments,
     accessTokens: tokens('access'),
     refreshTokens: tokens('refresh'),
     bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
@@ -273,6 +314,7 @@ export function openMainTables(ctx: BackendContext, seedUsers: () => MainUser[])
     },
     contactOwners: () => q.owners.all() as number[],
     forgetUser: (uid) => {
+      comments.forgetUser(uid);
       q.uncountLikesOf.run(uid);
       q.forgetLikes.run(uid);
       q.forgetBookmarks.run(uid);
@@ -281,6 +323,7 @@ export function openMainTables(ctx: BackendContext, seedUsers: () => MainUser[])
     },
     clear: () => {
       users.clear();
+      comments.clear();
       db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
     },
   };

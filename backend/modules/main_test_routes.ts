@@ -73,7 +73,7 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
         bookmarks: Object.fromEntries(state.tables.allBookmarks()),
         viewed: perUser(state.viewed, (set) => [...set]),
         likes: state.tables.allLikes(),
-        comments: [...state.comments.values()].map((c) => ({ id: c.id, articleId: c.articleId, uid: c.uid, text: c.text, likedBy: [...c.likedBy] })),
+        comments: state.comments.all().map((c) => ({ id: c.id, articleId: c.articleId, uid: c.uid, text: c.text, likedBy: [...c.likedBy] })),
         sponsoredViews: state.sponsoredViews,
         reports: state.reports,
         feedbacks: perUser(state.feedbacks, (list) =>

@@ -298,11 +298,10 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const user = userOf(state, uid);
     state.users.delete(uid);
     state.viewed.delete(uid);
+    // Its likes, bookmarks, contacts, comments and likes of comments.
     state.tables.forgetUser(uid);
     state.feedbacks.delete(uid);
     state.engagedReads.delete(uid);
-    for (const [id, c] of state.comments) if (c.uid === uid) state.comments.delete(id);
-    for (const c of state.comments.values()) c.likedBy.delete(uid);
     revokeTokens(state, uid);
     state.deletedUsers.push({ uid, email: user.email, feedback: body.feedback ?? null, at: Date.now() });
     // The sign-in identity goes with the account.

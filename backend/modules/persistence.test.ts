@@ -149,7 +149,7 @@ describe('the data folder', () => {
     }
   });
 
-  it('carries the readers an earlier version kept in the state record into their table, found by id, address, number and user name', async () => {
+  it('carries the readers and comments an earlier version kept in the state record into their tables, found by id, address, number and user name', async () => {
     const reader = (id: number, fields: Record<string, unknown>) => ({
       id,
       email: null,
@@ -187,6 +187,8 @@ describe('the data folder', () => {
             [1001, reader(1001, { name: 'Carried', username: 'carried_one', phone: '15550109999' })],
           ]),
           nextUserId: 1002,
+          comments: new Map([[3, { id: 3, articleId: 1002, uid: 1001, botUsername: null, text: 'Carried over', createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, likedBy: new Set([101, 1001]), baseLikes: 2 }]]),
+          nextCommentId: 9,
           accessTokens: new Map([[tokenKey(access), { uid: 1001, expiresAt: Date.now() + 3_600_000 }]]),
         },
         undefined,
@@ -206,9 +208,14 @@ describe('the data folder', () => {
     expect((await api(backend, 'POST', '/main/v1/checkUsername', { body: { username: 'AVA_R' }, headers: auth })).json.code).toBe('username_taken');
     expect((await api(backend, 'GET', '/main/v1/getPoints?uid=1001', { headers: auth })).json.value[0].points).toBe(40);
     expect((await createAnonymousUser(backend.url)).uid).toBe(1002);
+    const comments = await api(backend, 'GET', '/main/v1/comments/1002?uid=1001', { headers: auth });
+    expect(comments.json.value).toEqual([expect.objectContaining({ id: 3, comment: 'Carried over', like_count: 4, user_liked: true, username: 'carried_one' })]);
+    const unliked = await api(backend, 'POST', '/main/v1/comments/like', { body: { uid: 1001, comment_id: 3, increment: false }, headers: auth });
+    expect(unliked.json.value).toEqual({ comment_id: 3, like_count: 3, user_liked: false });
+    expect((await api(backend, 'POST', '/main/v1/comments', { body: { uid: 1001, article_id: 1002, comment: 'New one' }, headers: auth })).json.value.id).toBe(9);
     const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
     try {
-      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field = 'users'").pluck().get()).toBe(0);
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('users', 'comments')").pluck().get()).toBe(0);
       expect(db.prepare('SELECT id FROM main_users ORDER BY id').pluck().all()).toEqual([101, 1001, 1002]);
     } finally {
       db.close();
