@@ -4,6 +4,7 @@ import { moduleState } from '../context';
 import { openMainTables, type MainTables } from './main_tables';
 import type { UserTable } from './main_user_table';
 import type { CommentTable } from './main_comment_table';
+import type { LogTable } from './main_log_table';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -150,6 +151,31 @@ export interface MainConfig {
   alwaysIncludeSponsored: boolean;
 }
 
+export interface StoryReport {
+  uid: number;
+  email: string | null;
+  articleId: number;
+  reason: string;
+  comment: string | null;
+  at: number;
+}
+
+export interface OnboardingAnswer {
+  uid: number;
+  questionId: number;
+  optionIds: number[];
+  test: number;
+  at: number;
+}
+
+export interface ReferralLog {
+  uid: number;
+  referrerId: number;
+  referralCode: string;
+  atv: boolean;
+  at: number;
+}
+
 export interface MainState {
   startedAt: number;
   config: MainConfig;
@@ -168,13 +194,16 @@ export interface MainState {
   tables: MainTables;
   viewed: Map<number, Set<number>>;
   sponsoredViews: Array<{ uid: number; articleId: number; duration: number; skipAdClicked: boolean; adFooterClicked: boolean; at: number }>;
-  reports: Array<{ uid: number; email: string | null; articleId: number; reason: string; comment: string | null; at: number }>;
+  /** Reports of stories, kept in a table of their own. */
+  reports: LogTable<StoryReport>;
   feedbacks: Map<number, FeedbackQuestion[]>;
   feedbackResults: Array<{ insertId: number; uid: number; documentId: string; answer: string | number; at: number }>;
   nextFeedbackResultId: number;
-  onboardingResponses: Array<{ uid: number; questionId: number; optionIds: number[]; test: number; at: number }>;
+  /** Onboarding answers, kept in a table of their own. */
+  onboardingResponses: LogTable<OnboardingAnswer>;
   promptResponses: Array<{ uid: number; articleId: number; interested: number; at: number }>;
-  referralLogs: Array<{ uid: number; referrerId: number; referralCode: string; atv: boolean; at: number }>;
+  /** Referrals, kept in a table of their own (by referrer). */
+  referralLogs: LogTable<ReferralLog>;
   campaignParticipants: Map<string, { email: string; firstname: string | null; referralCode: string; referredBy: string | null; at: number }>;
   engagedReads: Map<number, Array<{ articleId: number; at: number; data: Record<string, unknown> }>>;
   deletedUsers: Array<{ uid: number; email: string | null; feedback: unknown; at: number }>;
@@ -313,13 +342,6 @@ function build(previous?: MainConfig): MainState {
       results,
     });
   }
-  const referralLogs = USERS.filter((u) => u.referredBy !== null).map((u) => ({
-    uid: u.id,
-    referrerId: u.referredBy as number,
-    referralCode: USERS.find((r) => r.id === u.referredBy)!.referralCode,
-    atv: true,
-    at: startedAt - u.hoursSinceCreated * HOUR,
-  }));
   return {
     startedAt,
     config: previous ?? {
@@ -338,13 +360,13 @@ function build(previous?: MainConfig): MainState {
     tables: undefined as unknown as MainTables,
     viewed: new Map(),
     sponsoredViews: [],
-    reports: [],
+    reports: undefined as unknown as LogTable<StoryReport>,
     feedbacks: new Map(),
     feedbackResults: [],
     nextFeedbackResultId: 1,
-    onboardingResponses: [],
+    onboardingResponses: undefined as unknown as LogTable<OnboardingAnswer>,
     promptResponses: [],
-    referralLogs,
+    referralLogs: undefined as unknown as LogTable<ReferralLog>,
     campaignParticipants: new Map(),
     engagedReads: seededEngagedReads(stories, startedAt),
     deletedUsers: [],
@@ -404,6 +426,16 @@ export function seedComments(startedAt: number): StoredComment[] {
   return comments;
 }
 
+export function seedReferralLogs(startedAt: number): ReferralLog[] {
+  return USERS.filter((u) => u.referredBy !== null).map((u) => ({
+    uid: u.id,
+    referrerId: u.referredBy as number,
+    referralCode: USERS.find((r) => r.id === u.referredBy)!.referralCode,
+    atv: true,
+    at: startedAt - u.hoursSinceCreated * HOUR,
+  }));
+}
+
 /** The seed readers' bookmarks, oldest first. */
 function seedBookmarks(startedAt: number): Array<{ uid: number; id: number; at: number }> {
   return USERS.flatMap((u) => u.bookmarks.map((id, i) => ({ uid: u.id, id, at: startedAt - (u.bookmarks.length - i) * HOUR })));
@@ -441,10 +473,10 @@ function reviveMain(state: MainState): void {
 }
 
 const MAIN_SLOT_OPTIONS = {
-  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments'],
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments', 'reports', 'onboardingResponses', 'referralLogs'],
   fixed: ['stories', 'polls'],
   // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
-  appendOnly: ['sponsoredViews', 'reports', 'feedbackResults', 'onboardingResponses', 'promptResponses', 'referralLogs', 'deletedUsers'],
+  appendOnly: ['sponsoredViews', 'feedbackResults', 'promptResponses', 'deletedUsers'],
   revive: reviveMain,
 };
 
@@ -454,12 +486,15 @@ const SLOT = 'main';
 export function mainState(ctx: BackendContext): MainState {
   if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
-  const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments });
+  const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments, referralLogs: seedReferralLogs });
   const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   state.tables = tables;
   state.users = tables.users;
   state.comments = tables.comments;
+  state.reports = tables.reports;
+  state.onboardingResponses = tables.onboardingAnswers;
+  state.referralLogs = tables.referralLogs;
   if (firstStart) seedTables(tables, state.startedAt);
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
@@ -474,6 +509,7 @@ export function mainState(ctx: BackendContext): MainState {
 function seedTables(tables: MainTables, startedAt: number): void {
   for (const u of seedUsers(startedAt)) tables.users.set(u.id, u);
   for (const c of seedComments(startedAt)) tables.comments.add(c);
+  for (const l of seedReferralLogs(startedAt)) tables.referralLogs.push(l);
   for (const b of seedBookmarks(startedAt)) tables.addBookmark(b.uid, b.id, b.at);
 }
 
@@ -494,6 +530,9 @@ export function resetMainState(ctx: BackendContext): MainState {
   fresh.tables = tables;
   fresh.users = tables.users;
   fresh.comments = tables.comments;
+  fresh.reports = tables.reports;
+  fresh.onboardingResponses = tables.onboardingAnswers;
+  fresh.referralLogs = tables.referralLogs;
   seedTables(tables, fresh.startedAt);
   ctx.state.set(SLOT, fresh);
   ctx.touched.add(SLOT);

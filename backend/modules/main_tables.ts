@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
-import type { MainUser, StoredComment } from './main_store';
+import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryReport } from './main_store';
+import { LogTable, logTableSteps, oldLogEntries } from './main_log_table';
 import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
 import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
 
@@ -24,6 +25,9 @@ export interface TokenTable {
 export interface MainTables {
   users: UserTable;
   comments: CommentTable;
+  reports: LogTable<StoryReport>;
+  onboardingAnswers: LogTable<OnboardingAnswer>;
+  referralLogs: LogTable<ReferralLog>;
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
   /** The reader's bookmarks, oldest first. */
@@ -174,7 +178,24 @@ function carryOverComments(db: Database.Database, seed: (startedAt: number) => S
 export interface MainSeed {
   users: (startedAt: number) => MainUser[];
   comments: (startedAt: number) => StoredComment[];
+  referralLogs: (startedAt: number) => ReferralLog[];
 }
+
+/**
+ * Moves a log an earlier version kept in the main state record into its table; a folder whose
+ * state record has none had `seed` (if any).
+ */
+function carryOverLog<T extends { uid: number }>(db: Database.Database, log: LogTable<T>, field: string, valid: (entry: T) => boolean, seed?: (startedAt: number) => T[]): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
+  const entries = oldLogEntries(db, field) as T[] | undefined;
+  for (const entry of entries ?? seed?.(oldStartedAt(db)) ?? []) if (entry !== null && typeof entry === 'object' && typeof entry.uid === 'number' && valid(entry)) log.push(entry);
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = ?").run(field);
+}
+
+const reportLog = (db: Database.Database) => new LogTable<StoryReport>(db, 'main_reports', (r) => r.articleId);
+const onboardingLog = (db: Database.Database) => new LogTable<OnboardingAnswer>(db, 'main_onboarding_answers', (a) => a.questionId);
+const referralLog = (db: Database.Database) => new LogTable<ReferralLog>(db, 'main_referral_logs', (l) => l.referrerId);
 
 export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables {
   const db = moduleTables(ctx, 'main', [
@@ -217,6 +238,14 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
     (migrating) => carryOverUsers(migrating, seed.users),
     ...COMMENT_TABLE_STEPS,
     (migrating) => carryOverComments(migrating, seed.comments),
+    ...logTableSteps('main_reports'),
+    ...logTableSteps('main_onboarding_answers'),
+    ...logTableSteps('main_referral_logs'),
+    (migrating) => {
+      carryOverLog(migrating, reportLog(migrating), 'reports', (r) => typeof r.articleId === 'number');
+      carryOverLog(migrating, onboardingLog(migrating), 'onboardingResponses', (a) => typeof a.questionId === 'number');
+      carryOverLog(migrating, referralLog(migrating), 'referralLogs', (l) => typeof l.referrerId === 'number', seed.referralLogs);
+    },
   ]);
   const tokens = (kind: 'access' | 'refresh'): TokenTable => {
     const t = {
@@ -265,9 +294,11 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
   };
   const users = new UserTable(db, ctx);
   const comments = new CommentTable(db);
+  const logs = { reports: reportLog(db), onboardingAnswers: onboardingLog(db), referralLogs: referralLog(db) };
   return {
     users,
     comments,
+    ...logs,
     accessTokens: tokens('access'),
     refreshTokens: tokens('refresh'),
     bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
@@ -324,6 +355,7 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
     clear: () => {
       users.clear();
       comments.clear();
+      for (const log of Object.values(logs)) log.clear();
       db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
     },
   };

@@ -197,7 +197,7 @@ function proofProblem(identity: AuthUserRecord | undefined, what: string): HttpE
 }
 
 function referralCount(state: MainState, uid: number): number {
-  return state.referralLogs.filter((l) => l.referrerId === uid).length;
+  return state.referralLogs.countBySubject(uid);
 }
 
 export function registerMainUsers(ctx: BackendContext, base: string): void {
@@ -430,7 +430,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   route(ctx, 'POST', `${base}/getReferralLogs`, 'bearer', (call) => {
     const uid = sameUser(call, call.body.id, 'id');
     const referred = call.state.referralLogs
-      .filter((l) => l.referrerId === uid)
+      .bySubject(uid)
       .map((l) => call.state.users.get(l.uid))
       .filter((u): u is MainUser => u !== undefined);
     // The referrer sees who joined, never their address or number.

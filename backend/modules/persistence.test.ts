@@ -141,6 +141,11 @@ describe('the data folder', () => {
       [102, 1002],
     ]);
     expect(main.contacts['101']).toEqual({ userPhone: 'h-own', hashes: ['h-1', 'h-2'] });
+    // That version's state record had no readers, comments or referrals of its own: it ran on the seed's.
+    const seeded = (await (await fetch(`${backend.url}/__state/main`)).json()) as { comments: unknown[]; referralLogs: unknown[] };
+    expect(seeded.comments.length).toBeGreaterThan(0);
+    expect(seeded.referralLogs.length).toBeGreaterThan(0);
+    expect((await fetch(`${backend.url}/main/v1/getUser?uid=104`, { headers: { 'api-secret': settings.staticApiSecret } })).status).toBe(200);
     const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
     try {
       expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts', 'accessTokens', 'refreshTokens', 'bookmarks')").pluck().get()).toBe(0);
@@ -149,7 +154,7 @@ describe('the data folder', () => {
     }
   });
 
-  it('carries the readers and comments an earlier version kept in the state record into their tables, found by id, address, number and user name', async () => {
+  it('carries the readers, comments, reports, onboarding answers and referrals an earlier version kept in the state record into their tables, found by id, address, number and user name', async () => {
     const reader = (id: number, fields: Record<string, unknown>) => ({
       id,
       email: null,
@@ -190,8 +195,12 @@ describe('the data folder', () => {
           comments: new Map([[3, { id: 3, articleId: 1002, uid: 1001, botUsername: null, text: 'Carried over', createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, likedBy: new Set([101, 1001]), baseLikes: 2 }]]),
           nextCommentId: 9,
           accessTokens: new Map([[tokenKey(access), { uid: 1001, expiresAt: Date.now() + 3_600_000 }]]),
+          reports: [{ uid: 1001, email: null, articleId: 1002, reason: 'Misleading', comment: null, at: 1 }],
+          onboardingResponses: [{ uid: 1001, questionId: 1, optionIds: [2], test: 0, at: 2 }],
+          referralLogs: [{ uid: 101, referrerId: 1001, referralCode: 'CODE1001', atv: true, at: 3 }],
         },
-        undefined,
+        // An earlier version kept these logs one record per entry.
+        { appendOnly: ['reports', 'onboardingResponses', 'referralLogs'] },
       ],
     ]);
     old.close();
@@ -213,9 +222,15 @@ describe('the data folder', () => {
     const unliked = await api(backend, 'POST', '/main/v1/comments/like', { body: { uid: 1001, comment_id: 3, increment: false }, headers: auth });
     expect(unliked.json.value).toEqual({ comment_id: 3, like_count: 3, user_liked: false });
     expect((await api(backend, 'POST', '/main/v1/comments', { body: { uid: 1001, article_id: 1002, comment: 'New one' }, headers: auth })).json.value.id).toBe(9);
+    const referred = await api(backend, 'POST', '/main/v1/getReferralLogs', { body: { id: 1001 }, headers: auth });
+    expect(referred.json.value.map((u: { id: number; name: string }) => [u.id, u.name])).toEqual([[101, 'Ava Renamed']]);
+    const main = (await api(backend, 'GET', '/__state/main')).json;
+    expect(main.reports).toEqual([{ uid: 1001, email: null, articleId: 1002, reason: 'Misleading', comment: null, at: 1 }]);
+    expect(main.onboardingResponses).toEqual([{ uid: 1001, questionId: 1, optionIds: [2], test: 0, at: 2 }]);
+    expect(main.referralLogs).toEqual([{ uid: 101, referrerId: 1001, referralCode: 'CODE1001', atv: true, at: 3 }]);
     const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
     try {
-      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('users', 'comments')").pluck().get()).toBe(0);
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('users', 'comments', 'reports', 'onboardingResponses', 'referralLogs')").pluck().get()).toBe(0);
       expect(db.prepare('SELECT id FROM main_users ORDER BY id').pluck().all()).toEqual([101, 1001, 1002]);
     } finally {
       db.close();
