@@ -43,8 +43,11 @@ export interface BackendContext {
 }
 
 export interface WriteBack {
-  /** Writes the rows changed since they were read. */
-  flush(): void;
+  /**
+   * Writes the rows changed since they were read. `refused`: the request answered 4xx and its
+   * table writes were undone; rows that count refused attempts write those again.
+   */
+  flush(refused: boolean): void;
   /** Drops the rows read, so the next request reads them again. */
   forget(): void;
 }
@@ -72,10 +75,10 @@ export function moduleState<T extends object>(ctx: BackendContext, name: string,
  * Writes the changes of the slots looked at since the last save to the data folder (a slot is
  * reached through `moduleState` whenever a request reads or changes it).
  */
-export function saveState(ctx: BackendContext): void {
+export function saveState(ctx: BackendContext, refused = false): void {
   if (!ctx.store) return;
   for (const rows of ctx.writeBacks.values()) {
-    rows.flush();
+    rows.flush(refused);
     rows.forget();
   }
   const slots = [...ctx.touched].filter((name) => ctx.state.has(name));

@@ -287,7 +287,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         if (status >= 400) store.undoToMark();
         else store.releaseMark();
         try {
-          saveState(ctx);
+          saveState(ctx, status >= 400);
           store.commit();
         } catch (error) {
           if (!options.quiet) console.error('[backend] saving the data failed', error);

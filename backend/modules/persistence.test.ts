@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -232,6 +233,40 @@ describe('the data folder', () => {
     try {
       expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('users', 'comments', 'reports', 'onboardingResponses', 'referralLogs')").pluck().get()).toBe(0);
       expect(db.prepare('SELECT id FROM main_users ORDER BY id').pluck().all()).toEqual([101, 1001, 1002]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('carries the sign-ins and sessions an earlier version kept in the state record into their tables', async () => {
+    const idToken = 'idt_written_before';
+    const keyOf = (token: string) => createHash('sha256').update(token).digest('base64url');
+    const signIn = {
+      uid: 'old-sign-in',
+      email: 'carried@example.com',
+      emailVerified: true,
+      password: null,
+      displayName: 'Carried',
+      phoneNumber: '+15550107777',
+      photoURL: null,
+      providers: [{ providerId: 'google.com', uid: 'g-carried', email: 'carried@example.com', displayName: 'Carried', phoneNumber: null }],
+      createdAt: '2024-01-01T00:00:00.000Z',
+      lastSignInAt: '2024-01-01T00:00:00.000Z',
+    };
+    const old = new DataStore(dir);
+    old.save([['cloud_auth', { users: new Map([[signIn.uid, signIn]]), idTokens: new Map([[keyOf(idToken), { uid: signIn.uid, expiresAt: Date.now() + 3_600_000 }]]), refreshTokens: new Map(), failures: new Map() }, undefined]]);
+    old.close();
+
+    const backend = await start();
+    const me = await api(backend, 'GET', '/cloud/auth/user', { headers: { Authorization: `Bearer ${idToken}` } });
+    expect(me.json.user).toMatchObject({ uid: 'old-sign-in', email: 'carried@example.com', phoneNumber: '+15550107777' });
+    expect((await api(backend, 'POST', '/cloud/auth/signUp', { body: { email: 'carried@example.com', password: TEST_PASSWORD } })).json.code).toBe('email-already-in-use');
+    // The seed's sign-ins belong to a first start: this folder had its own.
+    expect((await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'ava.reader@example.com', password: 'reading-is-fun' } })).status).toBe(400);
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'cloud_auth'").pluck().get()).toBe(0);
+      expect(db.prepare('SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?').pluck().get('google.com', 'g-carried')).toBe('old-sign-in');
     } finally {
       db.close();
     }
