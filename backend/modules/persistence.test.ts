@@ -272,6 +272,37 @@ describe('the data folder', () => {
     }
   });
 
+  it('carries the documents an earlier version kept in the state record into their table, with their addresses moved to this run', async () => {
+    const doc = (data: Record<string, unknown>) => ({ data, createTime: '2024-01-01T00:00:00.000Z', updateTime: '2024-01-02T00:00:00.000Z' });
+    const old = new DataStore(dir);
+    old.save([
+      [
+        'cloud_firestore',
+        {
+          seeded: true,
+          origin: 'http://127.0.0.1:1',
+          counter: 4,
+          collections: new Map([
+            ['new_articles', new Map([['old_doc', doc({ article_id: 5 })]])],
+            ['latestAppVersion', new Map([['appData', doc({ image: 'http://127.0.0.1:1/cloud/storage/download/a.svg' })]])],
+          ]),
+        },
+        undefined,
+      ],
+    ]);
+    old.close();
+
+    const backend = await start();
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/new_articles/old_doc')).json).toEqual({ exists: true, id: 'old_doc', ...doc({ article_id: 5 }) });
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/appData')).json.data).toEqual({ image: `${backend.url}/cloud/storage/download/a.svg` });
+    // Not seeded again: the earlier version's documents are all there is.
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/android')).json.exists).toBe(false);
+    expect((await api(backend, 'POST', '/__firestore/add', { body: { collection: 'new_articles', data: { article_id: 6 } } })).json.id).toMatch(/0005$/);
+    const listed = await api(backend, 'GET', '/cloud/firestore/collections/new_articles');
+    expect(listed.json.docs.map((d: { id: string }) => d.id)).toContain('old_doc');
+    expect(listed.json.docs).toHaveLength(2);
+  });
+
   it('seeds on the first start only', async () => {
     let backend = await start();
     const startedAt = (await api(backend, 'GET', '/__state/main')).json.startedAt;
