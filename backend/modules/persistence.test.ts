@@ -303,6 +303,41 @@ describe('the data folder', () => {
     expect(listed.json.docs).toHaveLength(2);
   });
 
+  it('carries the files an earlier version kept in the state record, small and large, into their table', async () => {
+    const small = Buffer.from('tiny file');
+    const large = Buffer.alloc(20_000, 9);
+    const file = (bytes: Buffer, token: string) => ({ bytes, contentType: 'image/png', token, updated: '2024-01-01T00:00:00.000Z', owner: 'someone' });
+    const old = new DataStore(dir);
+    old.save([['cloud_storage', { seeded: true, files: new Map([['a/small.png', file(small, 'tok-small')], ['a/large.png', file(large, 'tok-large')]]) }, undefined]]);
+    old.close();
+
+    const backend = await start();
+    for (const [path, token, bytes] of [['a/small.png', 'tok-small', small], ['a/large.png', 'tok-large', large]] as const) {
+      const res = await fetch(`${backend.url}/cloud/storage/download/${encodeURIComponent(path)}?token=${token}`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    await running!.close();
+    running = undefined;
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'cloud_storage'").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+    // The bytes the records pointed to are dropped on the next start; the files stay.
+    const again = await start();
+    expect(Buffer.from(await (await fetch(`${again.url}/cloud/storage/download/a%2Flarge.png?token=tok-large`)).arrayBuffer()).equals(large)).toBe(true);
+    await running!.close();
+    running = undefined;
+    const after = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(after.prepare('SELECT COUNT(*) FROM blobs').pluck().get()).toBe(0);
+    } finally {
+      after.close();
+    }
+  });
+
   it('seeds on the first start only', async () => {
     let backend = await start();
     const startedAt = (await api(backend, 'GET', '/__state/main')).json.startedAt;
