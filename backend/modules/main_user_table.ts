@@ -43,6 +43,7 @@ export class UserTable {
       byUsername: db.prepare('SELECT id FROM main_users WHERE username_key = ? ORDER BY id LIMIT 1').pluck(),
       byReferralCode: db.prepare('SELECT id FROM main_users WHERE referral_code = ? ORDER BY id LIMIT 1').pluck(),
       clear: db.prepare('DELETE FROM main_users'),
+      followers: db.prepare("SELECT COUNT(DISTINCT main_users.id) FROM main_users, json_each(main_users.data, '$.publishers') WHERE json_each.value = ?").pluck(),
     };
     ctx.writeBacks.set('main_users', { flush: () => this.flush(), forget: () => this.open.clear() });
   }
@@ -76,6 +77,16 @@ export class UserTable {
   /** Every reader, by id: for the few answers that weigh all readers. */
   values(): MainUser[] {
     return (this.q.all.all() as Array<{ id: number; data: string }>).map((row) => this.open.get(row.id)?.user ?? this.hold(row.id, row.data));
+  }
+
+  /** How many readers follow the publisher (the records this request changed count as they are now). */
+  followersOf(publisherId: number): number {
+    let count = this.q.followers.get(publisherId) as number;
+    for (const held of this.open.values()) {
+      const stored = (JSON.parse(held.text) as MainUser).publishers.includes(publisherId);
+      count += Number(held.user.publishers.includes(publisherId)) - Number(stored);
+    }
+    return count;
   }
 
   byEmail(email: string): MainUser | undefined {
