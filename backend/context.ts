@@ -34,6 +34,22 @@ export interface BackendContext {
   slotOptions: Map<string, SlotOptions>;
   /** The slots looked at since the last save: only those can have changed, so only those are written. */
   touched: Set<string>;
+  /**
+   * Rows a module keeps in memory while a request works on them (records read from a table and
+   * changed in place), by module: written back before the request commits, forgotten when it is
+   * undone.
+   */
+  writeBacks: Map<string, WriteBack>;
+}
+
+export interface WriteBack {
+  /**
+   * Writes the rows changed since they were read. `refused`: the request answered 4xx and its
+   * table writes were undone; rows that count refused attempts write those again.
+   */
+  flush(refused: boolean): void;
+  /** Drops the rows read, so the next request reads them again. */
+  forget(): void;
 }
 
 /**
@@ -59,8 +75,12 @@ export function moduleState<T extends object>(ctx: BackendContext, name: string,
  * Writes the changes of the slots looked at since the last save to the data folder (a slot is
  * reached through `moduleState` whenever a request reads or changes it).
  */
-export function saveState(ctx: BackendContext): void {
+export function saveState(ctx: BackendContext, refused = false): void {
   if (!ctx.store) return;
+  for (const rows of ctx.writeBacks.values()) {
+    rows.flush(refused);
+    rows.forget();
+  }
   const slots = [...ctx.touched].filter((name) => ctx.state.has(name));
   ctx.store.save(slots.map((name) => [name, ctx.state.get(name) as object, ctx.slotOptions.get(name)] as [string, object, SlotOptions | undefined]));
   ctx.touched.clear();

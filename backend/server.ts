@@ -136,7 +136,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const store = new DataStore(options.dataDir ?? (process.env.BACKEND_DATA_DIR || DEFAULT_DATA_DIR));
   const router = new Router({ testRoutes: config.testRoutes });
   const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken], { keepBodies: config.testRoutes });
-  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map(), touched: new Set() };
+  const ctx: BackendContext = { router, log, config, state: new Map(), store, slotOptions: new Map(), touched: new Set(), writeBacks: new Map() };
   const faults: Fault[] = [];
   /**
    * Undoes the open request: its transaction, and what it changed in the state it looked at,
@@ -145,6 +145,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
    */
   const discard = () => {
     store.rollback();
+    for (const rows of ctx.writeBacks.values()) rows.forget();
     for (const name of ctx.touched) ctx.state.delete(name);
     ctx.touched.clear();
   };
@@ -286,7 +287,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         if (status >= 400) store.undoToMark();
         else store.releaseMark();
         try {
-          saveState(ctx);
+          saveState(ctx, status >= 400);
           store.commit();
         } catch (error) {
           if (!options.quiet) console.error('[backend] saving the data failed', error);

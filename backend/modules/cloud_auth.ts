@@ -1,7 +1,9 @@
 import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
 import { settings } from '../../src/core/consts/settings';
-import { moduleState } from '../context';
+import { moduleTables } from '../context';
+import type Database from 'better-sqlite3';
+import { oldMapEntries, RowMap, rowMapSteps } from './row_map';
 import type { BackendReply, BackendRequest } from '../router';
 import { SEED_USER_PASSWORD, USERS } from '../seed/main_seed';
 import { resolveSocialToken, SEEDED_SOCIAL_ACCOUNTS, type SocialProvider } from './cloud_social';
@@ -36,20 +38,24 @@ interface Verification {
   attempts: number;
 }
 
+/** The sign-in service's records, each kind in a table of its own. */
 interface AuthState {
-  users: Map<string, AuthUserRecord>;
-  idTokens: Map<string, { uid: string; expiresAt: number }>;
-  refreshTokens: Map<string, string>;
-  verifications: Map<string, Verification>;
-  resetCodes: Map<string, { uid: string; expiresAt: number }>;
+  /** Sign-ins by id, found by address and number through indexes (and by provider account). */
+  users: RowMap<AuthUserRecord>;
+  idTokens: RowMap<{ uid: string; expiresAt: number }>;
+  refreshTokens: RowMap<string>;
+  verifications: RowMap<Verification>;
+  resetCodes: RowMap<{ uid: string; expiresAt: number }>;
   /** Links that prove an e-mail address: the sign-in and the address the link was sent to. */
-  verifyCodes: Map<string, { uid: string; email: string; expiresAt: number }>;
+  verifyCodes: RowMap<{ uid: string; email: string; expiresAt: number }>;
   /**
    * ID tokens ended by a sign-out a moment ago: they still prove who held the sign-in, for the
    * removal of a sign-in the app refused right after signing out of it.
    */
-  endedIdTokens: Map<string, { uid: string; until: number }>;
-  failures: Map<string, { count: number; lockedUntil: number }>;
+  endedIdTokens: RowMap<{ uid: string; until: number }>;
+  failures: RowMap<{ count: number; lockedUntil: number }>;
+  /** The sign-in of a provider account. */
+  byProvider(providerId: ProviderId, providerUid: string): AuthUserRecord | undefined;
 }
 
 const ID_TOKEN_TTL_S = 3600;
@@ -135,17 +141,110 @@ function seedSignIns(): Map<string, AuthUserRecord> {
   return users;
 }
 
+const TABLES = {
+  users: 'auth_users',
+  idTokens: 'auth_id_tokens',
+  refreshTokens: 'auth_refresh_tokens',
+  verifications: 'auth_phone_codes',
+  resetCodes: 'auth_reset_codes',
+  verifyCodes: 'auth_verify_codes',
+  endedIdTokens: 'auth_ended_id_tokens',
+  failures: 'auth_password_failures',
+} as const;
+
+/** Rewrites the provider accounts of a sign-in in `auth_providers`. */
+function providerRows(db: Database.Database) {
+  const drop = db.prepare('DELETE FROM auth_providers WHERE uid = ?');
+  const add = db.prepare('INSERT OR IGNORE INTO auth_providers (provider_id, provider_uid, uid) VALUES (?, ?, ?)');
+  return {
+    written: (uid: string, user: AuthUserRecord) => {
+      drop.run(uid);
+      for (const p of user.providers) add.run(p.providerId, p.uid, uid);
+    },
+    deleted: (uid: string) => void drop.run(uid),
+  };
+}
+
+/**
+ * Moves the sign-ins and sessions an earlier version kept in its state record into their tables;
+ * a data folder's first start writes the seed's sign-ins.
+ */
+function carryOverOrSeed(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  const seeded = hasRecords && db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:cloud_auth'").get();
+  const providers = providerRows(db);
+  const put = (table: string, key: string, value: unknown, c: { owner?: unknown; expires?: unknown; a?: unknown; b?: unknown }) => {
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    db.prepare(`INSERT OR IGNORE INTO ${table} (key, owner, expires, a, b, data) VALUES (?, ?, ?, ?, ?, ?)`).run(
+      key,
+      text(c.owner),
+      typeof c.expires === 'number' ? c.expires : null,
+      text(c.a),
+      text(c.b),
+      JSON.stringify(value),
+    );
+  };
+  if (!seeded) {
+    for (const [uid, user] of seedSignIns()) {
+      put(TABLES.users, uid, user, userColumns(uid, user));
+      providers.written(uid, user);
+    }
+    return;
+  }
+  for (const [field, table] of Object.entries(TABLES)) {
+    for (const [key, value] of oldMapEntries(db, 'cloud_auth', field)) {
+      if (value === null || value === undefined) continue;
+      const columns = COLUMNS[field as keyof typeof TABLES](key, value as never);
+      put(table, key, value, columns);
+      if (field === 'users' && typeof value === 'object' && Array.isArray((value as AuthUserRecord).providers)) providers.written(key, value as AuthUserRecord);
+    }
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'cloud_auth'").run();
+}
+
+const userColumns = (uid: string, u: AuthUserRecord) => ({ owner: uid, a: u.email, b: u.phoneNumber });
+
+const COLUMNS = {
+  users: userColumns,
+  idTokens: (_k: string, v: { uid: string; expiresAt: number }) => ({ owner: v.uid, expires: v.expiresAt }),
+  refreshTokens: (_k: string, uid: string) => ({ owner: uid }),
+  verifications: (_k: string, v: Verification) => ({ expires: v.expiresAt }),
+  resetCodes: (_k: string, v: { uid: string; expiresAt: number }) => ({ owner: v.uid, expires: v.expiresAt }),
+  verifyCodes: (_k: string, v: { uid: string; expiresAt: number }) => ({ owner: v.uid, expires: v.expiresAt }),
+  endedIdTokens: (_k: string, v: { uid: string; until: number }) => ({ owner: v.uid, expires: v.until }),
+  // A failure count is kept per account and client: "<address>\u0000<client>".
+  failures: (k: string) => ({ a: k.split('\u0000')[0] ?? k }),
+} satisfies Record<keyof typeof TABLES, (key: string, value: never) => Record<string, unknown>>;
+
+const states = new WeakMap<BackendContext, AuthState>();
+
 function state(ctx: BackendContext): AuthState {
-  return moduleState<AuthState>(ctx, 'cloud_auth', () => ({
-    users: seedSignIns(),
-    idTokens: new Map(),
-    refreshTokens: new Map(),
-    verifications: new Map(),
-    resetCodes: new Map(),
-    verifyCodes: new Map(),
-    endedIdTokens: new Map(),
-    failures: new Map(),
-  }));
+  const known = states.get(ctx);
+  if (known) return known;
+  const db = moduleTables(ctx, 'cloud_auth', [
+    ...Object.values(TABLES).flatMap(rowMapSteps),
+    `CREATE TABLE auth_providers (provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (provider_id, provider_uid))`,
+    `CREATE INDEX auth_providers_by_user ON auth_providers (uid)`,
+    carryOverOrSeed,
+  ]);
+  const providerOf = db.prepare('SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?').pluck();
+  const users = new RowMap<AuthUserRecord>(ctx, db, TABLES.users, userColumns, providerRows(db), true);
+  const s: AuthState = {
+    users,
+    idTokens: new RowMap(ctx, db, TABLES.idTokens, COLUMNS.idTokens, undefined, true),
+    refreshTokens: new RowMap(ctx, db, TABLES.refreshTokens, COLUMNS.refreshTokens, undefined, true),
+    verifications: new RowMap(ctx, db, TABLES.verifications, COLUMNS.verifications, undefined, true),
+    resetCodes: new RowMap(ctx, db, TABLES.resetCodes, COLUMNS.resetCodes, undefined, true),
+    verifyCodes: new RowMap<{ uid: string; email: string; expiresAt: number }>(ctx, db, TABLES.verifyCodes, COLUMNS.verifyCodes, undefined, true),
+    endedIdTokens: new RowMap(ctx, db, TABLES.endedIdTokens, COLUMNS.endedIdTokens, undefined, true),
+    failures: new RowMap(ctx, db, TABLES.failures, COLUMNS.failures, undefined, true),
+    byProvider: (providerId, providerUid) => {
+      const uid = providerOf.get(providerId, providerUid) as string | undefined;
+      return uid === undefined ? undefined : users.get(uid);
+    },
+  };
+  states.set(ctx, s);
+  return s;
 }
 
 /** Whether an address is one the app makes up for an anonymous reader. */
@@ -161,7 +260,8 @@ function sendVerification(ctx: BackendContext, user: AuthUserRecord): void {
   if (!user.email) return;
   const s = state(ctx);
   const now = Date.now();
-  for (const [code, v] of s.verifyCodes) if (v.expiresAt < now || v.uid === user.uid) s.verifyCodes.delete(code);
+  s.verifyCodes.deleteLapsed(now);
+  s.verifyCodes.deleteOfOwner(user.uid);
   const oobCode = secureToken('vfy');
   s.verifyCodes.set(oobCode, { uid: user.uid, email: user.email, expiresAt: now + VERIFY_TTL_MS });
   const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(oobCode)}`;
@@ -186,9 +286,9 @@ export function verifyIdTokenForRemoval(ctx: BackendContext, idToken: string | u
 export function deleteAuthUserById(ctx: BackendContext, uid: string): boolean {
   const s = state(ctx);
   if (!s.users.delete(uid)) return false;
-  for (const [t, e] of s.idTokens) if (e.uid === uid) s.idTokens.delete(t);
-  for (const [t, owner] of s.refreshTokens) if (owner === uid) s.refreshTokens.delete(t);
-  for (const [t, e] of s.endedIdTokens) if (e.uid === uid) s.endedIdTokens.delete(t);
+  s.idTokens.deleteOfOwner(uid);
+  s.refreshTokens.deleteOfOwner(uid);
+  s.endedIdTokens.deleteOfOwner(uid);
   return true;
 }
 
@@ -229,7 +329,7 @@ function session(ctx: BackendContext, user: AuthUserRecord, extra: { isNewUser: 
   const s = state(ctx);
   user.lastSignInAt = new Date().toISOString();
   const now = Date.now();
-  for (const [key, entry] of s.idTokens) if (entry.expiresAt < now) s.idTokens.delete(key);
+  s.idTokens.deleteLapsed(now);
   const idToken = secureToken('idt');
   const refreshToken = secureToken('rft', 32);
   s.idTokens.set(keyOf(idToken), { uid: user.uid, expiresAt: Date.now() + ID_TOKEN_TTL_S * 1000 });
@@ -262,20 +362,20 @@ export function userFromRequest(ctx: BackendContext, req: BackendRequest): AuthU
 export function deleteAuthUser(ctx: BackendContext, by: { email?: string | null; phone?: string | null }): boolean {
   const s = state(ctx);
   const email = by.email?.trim().toLowerCase();
-  const user = [...s.users.values()].find((u) => (email && u.email === email) || (by.phone && u.phoneNumber === by.phone));
+  const user = email || by.phone ? s.users.firstBy(email || null, by.phone || null) : undefined;
   if (!user) return false;
   s.users.delete(user.uid);
-  for (const [t, e] of s.idTokens) if (e.uid === user.uid) s.idTokens.delete(t);
-  for (const [t, uid] of s.refreshTokens) if (uid === user.uid) s.refreshTokens.delete(t);
+  s.idTokens.deleteOfOwner(user.uid);
+  s.refreshTokens.deleteOfOwner(user.uid);
   return true;
 }
 
 function findByProvider(s: AuthState, providerId: ProviderId, providerUid: string): AuthUserRecord | undefined {
-  return [...s.users.values()].find((u) => u.providers.some((p) => p.providerId === providerId && p.uid === providerUid));
+  return s.byProvider(providerId, providerUid);
 }
 
 function findByEmail(s: AuthState, email: string): AuthUserRecord | undefined {
-  return [...s.users.values()].find((u) => u.email === email);
+  return s.users.firstBy(email);
 }
 
 function createUser(s: AuthState, fields: Partial<AuthUserRecord>): AuthUserRecord {
@@ -500,6 +600,8 @@ const page = (title: string, body: string): BackendReply => ({
 /** The authentication service of the cloud stand-in: phone codes, e-mail and password, provider credentials, sessions. */
 export function registerCloudAuth(ctx: BackendContext): void {
   const { router, log } = ctx;
+  // The tables are brought up to date (and seeded) on start, outside any request's transaction.
+  state(ctx);
   const body = (req: BackendRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
 
   router.post('/cloud/auth/phone/sendCode', (req) => {
@@ -579,10 +681,10 @@ export function registerCloudAuth(ctx: BackendContext): void {
     if (!user.providers.some((p) => p.providerId === 'password')) {
       user.providers.push({ providerId: 'password', uid: user.email!, email: user.email, displayName: null, phoneNumber: null });
     }
-    for (const key of s.failures.keys()) if (key.startsWith(`${user.email ?? ''}\u0000`)) s.failures.delete(key);
+    s.failures.deleteByA(user.email ?? '');
     // Sessions started with the old password end.
-    for (const [t, uid] of s.refreshTokens) if (uid === user.uid) s.refreshTokens.delete(t);
-    for (const [t, e] of s.idTokens) if (e.uid === user.uid) s.idTokens.delete(t);
+    s.refreshTokens.deleteOfOwner(user.uid);
+    s.idTokens.deleteOfOwner(user.uid);
     log.addEvent('password_reset_done', { email: user.email });
     return fromForm ? page('Password changed', '<p>You can now sign in with your new password.</p>') : { json: { email: user.email } };
   });
@@ -651,7 +753,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
       const entry = s.idTokens.get(keyOf(idToken));
       s.idTokens.delete(keyOf(idToken));
       const now = Date.now();
-      for (const [t, e] of s.endedIdTokens) if (e.until < now) s.endedIdTokens.delete(t);
+      s.endedIdTokens.deleteLapsed(now);
       if (entry && entry.expiresAt >= now) s.endedIdTokens.set(keyOf(idToken), { uid: entry.uid, until: now + ENDED_TOKEN_GRACE_MS });
     }
     return { json: { ok: true } };

@@ -13,8 +13,9 @@ import {
   type WireDoc,
 } from '../../src/platform/firestore/query_engine';
 import { Timestamp } from '../../src/platform/firestore/timestamp';
+import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
-import { moduleState } from '../context';
+import { moduleTables } from '../context';
 import { storageAssetUrl } from './cloud_storage';
 
 interface StoredDoc {
@@ -23,29 +24,114 @@ interface StoredDoc {
   updateTime: string;
 }
 
+/**
+ * The documents (`fs_documents`, one row per collection and id, in the order they were first
+ * written) and the service's own values (`fs_meta`: whether the seed was written, the address its
+ * file addresses were written with, the id counter). Waiting live queries are kept in memory.
+ */
 interface FirestoreState {
-  seeded: boolean;
-  /** The backend address the seeded documents' file addresses were written with. */
-  origin?: string;
-  collections: Map<string, Map<string, StoredDoc>>;
+  get(collection: string, id: string): StoredDoc | undefined;
+  collections(): string[];
+  /** The collection's documents, in the order they were first written. */
+  docsOf(collection: string): Array<[string, StoredDoc]>;
+  put(collection: string, id: string, doc: StoredDoc): void;
+  meta(key: string): unknown;
+  setMeta(key: string, value: unknown): void;
   waiters: Set<() => void>;
-  counter: number;
 }
 
 const MAX_WAIT_MS = 30000;
 
-function state(ctx: BackendContext): FirestoreState {
-  const s = moduleState<FirestoreState>(ctx, 'cloud_firestore', () => ({ seeded: false, collections: new Map(), waiters: new Set(), counter: 0 }), {
-    transient: ['waiters'],
-  });
-  if (!s.seeded) {
-    s.seeded = true;
-    seed(ctx, s);
-  } else if (s.origin && s.origin !== ctx.config.publicOrigin && ctx.config.publicOrigin) {
-    // The data folder was written by a run on another port: its file addresses move along.
-    for (const docs of s.collections.values()) for (const doc of docs.values()) doc.data = rebase(doc.data, s.origin, ctx.config.publicOrigin) as DocData;
+/** Moves the documents an earlier version kept in its state record into their table. */
+function carryOverDocuments(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:cloud_firestore'").get()) return;
+  const field = (name: string): unknown => {
+    const text = db.prepare("SELECT value FROM records WHERE slot = 'cloud_firestore' AND field = ? AND entry = ''").pluck().get(name) as string | undefined;
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+  const putMeta = db.prepare('INSERT OR REPLACE INTO fs_meta (key, value) VALUES (?, ?)');
+  for (const key of ['seeded', 'origin', 'counter']) {
+    const value = field(key);
+    if (value !== undefined) putMeta.run(key, JSON.stringify(value));
   }
-  if (ctx.config.publicOrigin) s.origin = ctx.config.publicOrigin;
+  const put = db.prepare('INSERT OR IGNORE INTO fs_documents (collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)');
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'cloud_firestore' AND field = 'collections' AND entry != '' ORDER BY rowid").pluck().all() as string[];
+  for (const text of rows) {
+    const pair: unknown = JSON.parse(text);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
+    const docs = (pair[1] as { $map?: unknown } | null)?.$map;
+    if (!Array.isArray(docs)) continue;
+    for (const entry of docs as Array<[unknown, Partial<StoredDoc> | null]>) {
+      const [id, doc] = entry;
+      if (typeof id === 'string' && doc && typeof doc.createTime === 'string' && typeof doc.updateTime === 'string') put.run(pair[0], id, JSON.stringify(doc.data ?? {}), doc.createTime, doc.updateTime);
+    }
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'cloud_firestore'").run();
+}
+
+const opened = new WeakMap<BackendContext, FirestoreState>();
+
+function tables(ctx: BackendContext): FirestoreState {
+  const known = opened.get(ctx);
+  if (known) return known;
+  const db = moduleTables(ctx, 'cloud_firestore', [
+    `CREATE TABLE fs_documents (
+       collection TEXT NOT NULL,
+       id TEXT NOT NULL,
+       data TEXT NOT NULL,
+       create_time TEXT NOT NULL,
+       update_time TEXT NOT NULL,
+       PRIMARY KEY (collection, id)
+     )`,
+    `CREATE TABLE fs_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+    carryOverDocuments,
+  ]);
+  const q = {
+    get: db.prepare('SELECT data, create_time AS createTime, update_time AS updateTime FROM fs_documents WHERE collection = ? AND id = ?'),
+    docsOf: db.prepare('SELECT id, data, create_time AS createTime, update_time AS updateTime FROM fs_documents WHERE collection = ? ORDER BY rowid'),
+    put: db.prepare(
+      `INSERT INTO fs_documents (collection, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+    ),
+    meta: db.prepare('SELECT value FROM fs_meta WHERE key = ?').pluck(),
+    collections: db.prepare('SELECT DISTINCT collection FROM fs_documents').pluck(),
+    setMeta: db.prepare('INSERT INTO fs_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+  };
+  type Row = { id?: string; data: string; createTime: string; updateTime: string };
+  const doc = (row: Row): StoredDoc => ({ data: JSON.parse(row.data) as DocData, createTime: row.createTime, updateTime: row.updateTime });
+  const s: FirestoreState = {
+    get: (collection, id) => {
+      const row = q.get.get(collection, id) as Row | undefined;
+      return row && doc(row);
+    },
+    collections: () => q.collections.all() as string[],
+    docsOf: (collection) => (q.docsOf.all(collection) as Row[]).map((row) => [row.id!, doc(row)]),
+    put: (collection, id, d) => void q.put.run(collection, id, JSON.stringify(d.data), d.createTime, d.updateTime),
+    meta: (key) => {
+      const text = q.meta.get(key) as string | undefined;
+      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    },
+    setMeta: (key, value) => void q.setMeta.run(key, JSON.stringify(value)),
+    waiters: new Set(),
+  };
+  opened.set(ctx, s);
+  return s;
+}
+
+function state(ctx: BackendContext): FirestoreState {
+  const s = tables(ctx);
+  const origin = s.meta('origin') as string | undefined;
+  if (s.meta('seeded') !== true) {
+    s.setMeta('seeded', true);
+    seed(ctx, s);
+  } else if (origin && origin !== ctx.config.publicOrigin && ctx.config.publicOrigin) {
+    // The data folder was written by a run on another port: its file addresses move along.
+    for (const collection of s.collections()) {
+      for (const [id, doc] of s.docsOf(collection)) s.put(collection, id, { ...doc, data: rebase(doc.data, origin, ctx.config.publicOrigin) as DocData });
+    }
+  }
+  if (ctx.config.publicOrigin && origin !== ctx.config.publicOrigin) s.setMeta('origin', ctx.config.publicOrigin);
   return s;
 }
 
@@ -114,10 +200,8 @@ function normalise(value: unknown): unknown {
 }
 
 function write(s: FirestoreState, collection: string, id: string, data: DocData, notify = true): void {
-  if (!s.collections.has(collection)) s.collections.set(collection, new Map());
-  const docs = s.collections.get(collection)!;
   const now = new Date().toISOString();
-  docs.set(id, { data: encodeValue(normalise(data)) as DocData, createTime: docs.get(id)?.createTime ?? now, updateTime: now });
+  s.put(collection, id, { data: encodeValue(normalise(data)) as DocData, createTime: s.get(collection, id)?.createTime ?? now, updateTime: now });
   if (notify) for (const wake of [...s.waiters]) wake();
 }
 
@@ -127,17 +211,18 @@ export function firestoreSet(ctx: BackendContext, collection: string, id: string
 }
 
 export function firestoreGet(ctx: BackendContext, collection: string, id: string): DocData | undefined {
-  return state(ctx).collections.get(collection)?.get(id)?.data;
+  return state(ctx).get(collection, id)?.data;
 }
 
 function nextId(s: FirestoreState): string {
-  s.counter += 1;
-  return `${Date.now().toString(36)}${String(s.counter).padStart(4, '0')}`;
+  const counter = ((s.meta('counter') as number | undefined) ?? 0) + 1;
+  s.setMeta('counter', counter);
+  return `${Date.now().toString(36)}${String(counter).padStart(4, '0')}`;
 }
 
 function query(s: FirestoreState, raw: unknown): WireDoc[] {
   const spec = validateQuery(raw);
-  const docs = [...(s.collections.get(spec.collection) ?? new Map<string, StoredDoc>()).entries()].map(([id, d]) => ({
+  const docs = s.docsOf(spec.collection).map(([id, d]) => ({
     id,
     data: decodeValue(d.data) as DocData,
     wire: { id, data: d.data },
@@ -152,6 +237,8 @@ const bad = (message: string) => ({ status: 400, json: { code: 'invalid-argument
 /** The document service of the cloud stand-in: reads, queries and live queries (long polling). */
 export function registerCloudFirestore(ctx: BackendContext): void {
   const { router, log } = ctx;
+  // The tables are brought up to date on start, outside any request's transaction.
+  tables(ctx);
 
   router.post('/cloud/firestore/query', (req) => {
     try {
@@ -171,7 +258,7 @@ export function registerCloudFirestore(ctx: BackendContext): void {
   router.get('/cloud/firestore/documents/:collection/:id', (req) => {
     const { collection, id } = req.params;
     if (!isValidCollectionId(collection) || !isValidDocumentId(id)) return bad('invalid document path');
-    const doc = state(ctx).collections.get(collection)?.get(id);
+    const doc = state(ctx).get(collection, id);
     return { json: doc ? { exists: true, id, data: doc.data, createTime: doc.createTime, updateTime: doc.updateTime } : { exists: false, id } };
   });
 
@@ -223,6 +310,6 @@ export function registerCloudFirestore(ctx: BackendContext): void {
       return bad(`invalid data: ${(error as Error).message}`);
     }
     log.addEvent('firestore_write', { collection: body.collection, id });
-    return { json: { id, data: s.collections.get(body.collection)!.get(id)!.data } };
+    return { json: { id, data: s.get(body.collection, id)!.data } };
   });
 }

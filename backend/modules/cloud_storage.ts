@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
-import { moduleState } from '../context';
+import { moduleTables } from '../context';
 import type { BackendRequest } from '../router';
 import { userFromRequest, type AuthUserRecord } from './cloud_auth';
 import { identityIsUser } from './main_users';
@@ -14,9 +15,9 @@ interface StoredFile {
   owner: string | null;
 }
 
+/** The stored files, one row per path in `storage_files` (the bytes with them). */
 interface StorageState {
-  seeded: boolean;
-  files: Map<string, StoredFile>;
+  files: { get(path: string): StoredFile | undefined; set(path: string, file: StoredFile): void };
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -55,19 +56,72 @@ function quietWav(): Buffer {
   return b;
 }
 
-function state(ctx: BackendContext): StorageState {
-  const s = moduleState<StorageState>(ctx, 'cloud_storage', () => ({ seeded: false, files: new Map() }));
-  if (!s.seeded) {
-    s.seeded = true;
-    const put = (name: string, bytes: Buffer, contentType: string) =>
-      s.files.set(`${ASSET_FOLDER}/${name}`, { bytes, contentType, token: randomBytes(16).toString('hex'), updated: new Date().toISOString(), owner: null });
-    put('twitter_bit.svg', svg('Follow us', '#1d9bf0'), 'image/svg+xml');
-    put('reward_bit.svg', svg('Rewards', '#e77329'), 'image/svg+xml');
-    put('reward_bronze.svg', svg('Bronze', '#a0522d'), 'image/svg+xml');
-    put('reward_silver.svg', svg('Silver', '#8e8e93'), 'image/svg+xml');
-    put('reward_gold.svg', svg('Gold', '#d4a017'), 'image/svg+xml');
-    for (const name of ['twitter_bit.wav', 'reward_bit.wav', 'feedback_default.wav']) put(name, quietWav(), 'audio/wav');
+/** The app's own files, written on a data folder's first start. */
+function seedAssets(put: (path: string, file: StoredFile) => void): void {
+  const asset = (name: string, bytes: Buffer, contentType: string) =>
+    put(`${ASSET_FOLDER}/${name}`, { bytes, contentType, token: randomBytes(16).toString('hex'), updated: new Date().toISOString(), owner: null });
+  asset('twitter_bit.svg', svg('Follow us', '#1d9bf0'), 'image/svg+xml');
+  asset('reward_bit.svg', svg('Rewards', '#e77329'), 'image/svg+xml');
+  asset('reward_bronze.svg', svg('Bronze', '#a0522d'), 'image/svg+xml');
+  asset('reward_silver.svg', svg('Silver', '#8e8e93'), 'image/svg+xml');
+  asset('reward_gold.svg', svg('Gold', '#d4a017'), 'image/svg+xml');
+  for (const name of ['twitter_bit.wav', 'reward_bit.wav', 'feedback_default.wav']) asset(name, quietWav(), 'audio/wav');
+}
+
+const PUT_FILE = `INSERT INTO storage_files (path, content_type, token, updated, owner, bytes) VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, token = excluded.token, updated = excluded.updated, owner = excluded.owner, bytes = excluded.bytes`;
+
+/**
+ * Moves the files an earlier version kept in its state record (small ones inline, larger ones
+ * in the blob table) into their table; a data folder's first start writes the app's own files.
+ */
+function carryOverOrSeed(db: Database.Database): void {
+  const put = db.prepare(PUT_FILE);
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:cloud_storage'").get()) {
+    seedAssets((path, f) => put.run(path, f.contentType, f.token, f.updated, f.owner, f.bytes));
+    return;
   }
+  const blob = db.prepare('SELECT bytes FROM blobs WHERE id = ?').pluck();
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'cloud_storage' AND field = 'files' AND entry != '' ORDER BY rowid").pluck().all() as string[];
+  for (const text of rows) {
+    const pair: unknown = JSON.parse(text);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !pair[1] || typeof pair[1] !== 'object') continue;
+    const f = pair[1] as { bytes?: { $bytes?: unknown; $blob?: unknown }; contentType?: unknown; token?: unknown; updated?: unknown; owner?: unknown };
+    const bytes =
+      typeof f.bytes?.$bytes === 'string' ? Buffer.from(f.bytes.$bytes, 'base64') : typeof f.bytes?.$blob === 'string' ? (blob.get(f.bytes.$blob) as Buffer | undefined) : undefined;
+    if (!bytes || typeof f.contentType !== 'string' || typeof f.token !== 'string' || typeof f.updated !== 'string') continue;
+    put.run(pair[0], f.contentType, f.token, f.updated, typeof f.owner === 'string' ? f.owner : null, bytes);
+  }
+  // The bytes left in the blob table are dropped on the next start, once no record names them.
+  db.prepare("DELETE FROM records WHERE slot = 'cloud_storage'").run();
+}
+
+const opened = new WeakMap<BackendContext, StorageState>();
+
+function state(ctx: BackendContext): StorageState {
+  const known = opened.get(ctx);
+  if (known) return known;
+  const db = moduleTables(ctx, 'cloud_storage', [
+    `CREATE TABLE storage_files (
+       path TEXT PRIMARY KEY,
+       content_type TEXT NOT NULL,
+       token TEXT NOT NULL,
+       updated TEXT NOT NULL,
+       owner TEXT,
+       bytes BLOB NOT NULL
+     )`,
+    carryOverOrSeed,
+  ]);
+  const get = db.prepare('SELECT content_type AS contentType, token, updated, owner, bytes FROM storage_files WHERE path = ?');
+  const put = db.prepare(PUT_FILE);
+  const s: StorageState = {
+    files: {
+      get: (path) => get.get(path) as StoredFile | undefined,
+      set: (path, f) => void put.run(path, f.contentType, f.token, f.updated, f.owner, f.bytes),
+    },
+  };
+  opened.set(ctx, s);
   return s;
 }
 
@@ -122,6 +176,8 @@ function mayWrite(ctx: BackendContext, user: AuthUserRecord, path: string, exist
 /** File storage of the cloud stand-in: uploads by signed-in users, download addresses with a token. */
 export function registerCloudStorage(ctx: BackendContext): void {
   const { router, log } = ctx;
+  // The tables are brought up to date (and seeded) on start, outside any request's transaction.
+  state(ctx);
 
   router.post('/cloud/storage/upload', (req) => {
     const path = req.query.get('path');

@@ -62,11 +62,14 @@ describe('a killed backend', () => {
           ],
           [() => post(url, '/main/v1/saveLikes', { article_id: story }, reader.auth), () => ackedLikes.push(`${reader.uid}:${story}`)],
           [() => post(url, '/main/v1/updateBookmarks', { uid: reader.uid, articleId: String(story), option: 'add' }, reader.auth), () => ackedBookmarks.push(`${reader.uid}:${story}`)],
-          [
-            () => post(url, '/main/v1/updateUserDetails', { uid: reader.uid, name: `Name ${i}`, designation: `Role ${i}` }, reader.auth),
-            () => lastProfile.set(reader.uid, Math.max(lastProfile.get(reader.uid) ?? -1, i)),
-          ],
         ];
+        // One worker per reader changes its profile, so the last answered change is the newest.
+        if (w < readers.length) {
+          requests.push([
+            () => post(url, '/main/v1/updateUserDetails', { uid: reader.uid, name: `Name ${i}`, designation: `Role ${i}` }, reader.auth),
+            () => lastProfile.set(reader.uid, i),
+          ]);
+        }
         for (const [send, acknowledged] of requests) {
           try {
             const reply = await send();

@@ -42,26 +42,19 @@ export function registerMainCommunity(ctx: BackendContext, base: string): void {
     const comment = call.state.comments.get(requireInt(call.body.comment_id, 'comment_id'));
     if (!comment) throw notFound('No comment found', 'no_comment');
     if (typeof call.body.increment !== 'boolean') throw badRequest('"increment" must be true or false', 'invalid_increment');
-    if (call.body.increment) comment.likedBy.add(uid);
-    else comment.likedBy.delete(uid);
-    return ok({ comment_id: comment.id, like_count: comment.baseLikes + comment.likedBy.size, user_liked: comment.likedBy.has(uid) });
+    const now = call.state.comments.setLiked(comment, uid, call.body.increment);
+    return ok({ comment_id: now.id, like_count: now.baseLikes + now.likedBy.size, user_liked: now.likedBy.has(uid) });
   });
 
   route(ctx, 'POST', `${base}/comments/latest`, 'bearer', ({ state, body, uid }) => {
     const ids = new Set(intList(body.articleIds, 'articleIds', 500));
-    const latest = new Map<number, ReturnType<MainState['comments']['get']>>();
-    for (const c of state.comments.values()) {
-      if (!ids.has(c.articleId)) continue;
-      const known = latest.get(c.articleId);
-      if (!known || c.createdAt > known.createdAt) latest.set(c.articleId, c);
-    }
-    return ok([...latest.values()].map((c) => presentComment(ctx, state, c!, uid)));
+    return ok(state.comments.latestOf(ids).map((c) => presentComment(ctx, state, c, uid)));
   });
 
   route(ctx, 'GET', `${base}/comments/:articleId`, 'bearer', (call) => {
     const viewer = sameUser(call, call.query.get('uid'));
     const articleId = requireInt(call.req.params.articleId, 'articleId');
-    const list = [...call.state.comments.values()].filter((c) => c.articleId === articleId).sort((a, b) => b.createdAt - a.createdAt);
+    const list = call.state.comments.ofArticle(articleId);
     return ok(list.map((c) => presentComment(ctx, call.state, c, viewer)));
   });
 
@@ -74,8 +67,7 @@ export function registerMainCommunity(ctx: BackendContext, base: string): void {
     const user = state.users.get(uid);
     if (user?.canComment === 'false') throw new HttpError(403, 'You cannot comment right now', 'comments_disabled');
     const now = Date.now();
-    const comment = { id: state.nextCommentId++, articleId, uid, botUsername: null, text, createdAt: now, updatedAt: now, likedBy: new Set<number>(), baseLikes: 0 };
-    state.comments.set(comment.id, comment);
+    const comment = state.comments.add({ id: state.nextCommentId++, articleId, uid, botUsername: null, text, createdAt: now, updatedAt: now, baseLikes: 0 });
     return ok(presentComment(ctx, state, comment, uid));
   });
 

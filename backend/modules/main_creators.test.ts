@@ -37,6 +37,19 @@ describe('creator page endpoints', () => {
     expect(typeof record.total_likes).toBe('number');
   });
 
+  it('counts the readers who follow the creator, as they follow now', async () => {
+    const followers = async (id: number) => (await get(`/main/v1/getCreatorDetails?creatorId=${id}`)).json.value[0].followers_count;
+    // Seed: Ava follows 3; Ben follows 4 and 1.
+    expect([await followers(3), await followers(1), await followers(4)]).toEqual([1, 1, 1]);
+    const changed = await fetch(`${backend.url}/main/v1/modifyPublishers`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ uid: 101, publishers: ['1', '4'] }),
+    });
+    expect(changed.status).toBe(200);
+    expect([await followers(3), await followers(1), await followers(4)]).toEqual([0, 2, 2]);
+  });
+
   it('pages the creator stories under "articles", ten at a time, then an empty page', async () => {
     const own = STORIES.filter((s) => s.publisher === 3).length;
     const first = await get('/main/v1/getPublisherArticles?publisherId=3&timezone=UTC&index=0');

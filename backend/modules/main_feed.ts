@@ -328,7 +328,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     if (!p) throw notFound('No creator found', 'no_publisher');
     const stories = state.storyOrder.filter((s) => s.publisher === id && s.sponsored === null);
     const ids = new Set(stories.map((s) => s.id));
-    const followers = [...state.users.values()].filter((u) => u.publishers.includes(id)).length;
+    const followers = state.users.followersOf(id);
     const profile = CREATOR_PROFILES[id];
     let reads = profile?.baseReads ?? 0;
     for (const seen of state.viewed.values()) for (const storyId of seen) if (ids.has(storyId)) reads++;

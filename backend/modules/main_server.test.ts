@@ -157,6 +157,26 @@ describe('the token’s user', () => {
     expect(reply.json.value[0].uid).toBe(101);
   });
 
+  it('lists a story’s comments newest first, the newest of each story asked for, and likes once per reader', async () => {
+    const ava = await tokensFor(101);
+    const ben = await tokensFor(102);
+    const texts = async (articleId: number) => (await call('GET', `/main/v1/comments/${articleId}?uid=101`, { token: ava.access_token })).json.value.map((c: { comment: string }) => c.comment);
+    const before = await texts(1009);
+    const posted = (await call('POST', '/main/v1/comments', { body: { article_id: 1009, comment: 'Newest here', uid: 101 }, token: ava.access_token })).json.value;
+    expect(await texts(1009)).toEqual(['Newest here', ...before]);
+    // The stories in the order they were first commented on, whatever the order asked in.
+    const latest = await call('POST', '/main/v1/comments/latest', { body: { articleIds: [1009, 4242, 1001] }, token: ava.access_token });
+    expect(latest.json.value.map((c: { article_id: number; comment: string }) => [c.article_id, c.comment])).toEqual([
+      [1001, 'Scientists expect first results in about six weeks.'],
+      [1009, 'Newest here'],
+    ]);
+    const like = (token: string, uid: number, increment: boolean) => call('POST', '/main/v1/comments/like', { body: { uid, comment_id: posted.id, increment }, token });
+    expect((await like(ben.access_token, 102, true)).json.value).toEqual({ comment_id: posted.id, like_count: 1, user_liked: true });
+    expect((await like(ben.access_token, 102, true)).json.value.like_count).toBe(1);
+    expect((await like(ava.access_token, 101, true)).json.value.like_count).toBe(2);
+    expect((await like(ben.access_token, 102, false)).json.value).toEqual({ comment_id: posted.id, like_count: 1, user_liked: false });
+  });
+
   it('lets only the author delete a comment', async () => {
     const ava = await tokensFor(101);
     const ben = await tokensFor(102);

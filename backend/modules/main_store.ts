@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { BackendContext } from '../context';
 import { moduleState } from '../context';
 import { openMainTables, type MainTables } from './main_tables';
+import type { UserTable } from './main_user_table';
+import type { CommentTable } from './main_comment_table';
+import type { LogTable } from './main_log_table';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -148,6 +151,31 @@ export interface MainConfig {
   alwaysIncludeSponsored: boolean;
 }
 
+export interface StoryReport {
+  uid: number;
+  email: string | null;
+  articleId: number;
+  reason: string;
+  comment: string | null;
+  at: number;
+}
+
+export interface OnboardingAnswer {
+  uid: number;
+  questionId: number;
+  optionIds: number[];
+  test: number;
+  at: number;
+}
+
+export interface ReferralLog {
+  uid: number;
+  referrerId: number;
+  referralCode: string;
+  atv: boolean;
+  at: number;
+}
+
 export interface MainState {
   startedAt: number;
   config: MainConfig;
@@ -156,21 +184,26 @@ export interface MainState {
   storyOrder: Story[];
   sponsored: Story[];
   polls: Map<number, Poll>;
-  users: Map<number, MainUser>;
+  /** The readers, kept in a table of their own. */
+  users: UserTable;
   nextUserId: number;
-  comments: Map<number, StoredComment>;
+  /** The comments and their likes, kept in tables of their own. */
+  comments: CommentTable;
   nextCommentId: number;
   /** Likes and contact hashes, kept in tables of their own. */
   tables: MainTables;
   viewed: Map<number, Set<number>>;
   sponsoredViews: Array<{ uid: number; articleId: number; duration: number; skipAdClicked: boolean; adFooterClicked: boolean; at: number }>;
-  reports: Array<{ uid: number; email: string | null; articleId: number; reason: string; comment: string | null; at: number }>;
+  /** Reports of stories, kept in a table of their own. */
+  reports: LogTable<StoryReport>;
   feedbacks: Map<number, FeedbackQuestion[]>;
   feedbackResults: Array<{ insertId: number; uid: number; documentId: string; answer: string | number; at: number }>;
   nextFeedbackResultId: number;
-  onboardingResponses: Array<{ uid: number; questionId: number; optionIds: number[]; test: number; at: number }>;
+  /** Onboarding answers, kept in a table of their own. */
+  onboardingResponses: LogTable<OnboardingAnswer>;
   promptResponses: Array<{ uid: number; articleId: number; interested: number; at: number }>;
-  referralLogs: Array<{ uid: number; referrerId: number; referralCode: string; atv: boolean; at: number }>;
+  /** Referrals, kept in a table of their own (by referrer). */
+  referralLogs: LogTable<ReferralLog>;
   campaignParticipants: Map<string, { email: string; firstname: string | null; referralCode: string; referredBy: string | null; at: number }>;
   engagedReads: Map<number, Array<{ articleId: number; at: number; data: Record<string, unknown> }>>;
   deletedUsers: Array<{ uid: number; email: string | null; feedback: unknown; at: number }>;
@@ -198,7 +231,7 @@ export function newReferralCode(state: Pick<MainState, 'users'>): string {
   for (;;) {
     const bytes = randomBytes(8);
     const code = Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-    if (![...state.users.values()].some((u) => u.referralCode === code)) return code;
+    if (!state.users.byReferralCode(code)) return code;
   }
 }
 
@@ -309,10 +342,43 @@ function build(previous?: MainConfig): MainState {
       results,
     });
   }
-  const users = new Map<number, MainUser>();
+  return {
+    startedAt,
+    config: previous ?? {
+      accessTokenTtlSeconds: envSeconds('MAIN_ACCESS_TOKEN_TTL_S', 3600),
+      refreshTokenTtlSeconds: envSeconds('MAIN_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600),
+      alwaysIncludeSponsored: false,
+    },
+    stories,
+    storyOrder,
+    sponsored,
+    polls,
+    users: undefined as unknown as UserTable,
+    nextUserId: FIRST_NEW_USER_ID,
+    comments: undefined as unknown as CommentTable,
+    nextCommentId: COMMENTS.length + 1,
+    tables: undefined as unknown as MainTables,
+    viewed: new Map(),
+    sponsoredViews: [],
+    reports: undefined as unknown as LogTable<StoryReport>,
+    feedbacks: new Map(),
+    feedbackResults: [],
+    nextFeedbackResultId: 1,
+    onboardingResponses: undefined as unknown as LogTable<OnboardingAnswer>,
+    promptResponses: [],
+    referralLogs: undefined as unknown as LogTable<ReferralLog>,
+    campaignParticipants: new Map(),
+    engagedReads: seededEngagedReads(stories, startedAt),
+    deletedUsers: [],
+    recentRefreshes: new Map(),
+  };
+}
+
+export function seedUsers(startedAt: number): MainUser[] {
+  const users: MainUser[] = [];
   for (const u of USERS) {
     const created = startedAt - u.hoursSinceCreated * HOUR;
-    users.set(u.id, {
+    users.push({
       id: u.id,
       email: u.email,
       name: u.name,
@@ -338,10 +404,14 @@ function build(previous?: MainConfig): MainState {
       referredBy: u.referredBy,
     });
   }
-  const comments = new Map<number, StoredComment>();
+  return users;
+}
+
+export function seedComments(startedAt: number): StoredComment[] {
+  const comments: StoredComment[] = [];
   COMMENTS.forEach((c, i) => {
     const t = startedAt - Math.round(c.h * HOUR);
-    comments.set(i + 1, {
+    comments.push({
       id: i + 1,
       articleId: c.articleId,
       uid: c.uid,
@@ -353,43 +423,17 @@ function build(previous?: MainConfig): MainState {
       baseLikes: c.likes,
     });
   });
-  const referralLogs = USERS.filter((u) => u.referredBy !== null).map((u) => ({
+  return comments;
+}
+
+export function seedReferralLogs(startedAt: number): ReferralLog[] {
+  return USERS.filter((u) => u.referredBy !== null).map((u) => ({
     uid: u.id,
     referrerId: u.referredBy as number,
     referralCode: USERS.find((r) => r.id === u.referredBy)!.referralCode,
     atv: true,
     at: startedAt - u.hoursSinceCreated * HOUR,
   }));
-  return {
-    startedAt,
-    config: previous ?? {
-      accessTokenTtlSeconds: envSeconds('MAIN_ACCESS_TOKEN_TTL_S', 3600),
-      refreshTokenTtlSeconds: envSeconds('MAIN_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600),
-      alwaysIncludeSponsored: false,
-    },
-    stories,
-    storyOrder,
-    sponsored,
-    polls,
-    users,
-    nextUserId: FIRST_NEW_USER_ID,
-    comments,
-    nextCommentId: comments.size + 1,
-    tables: undefined as unknown as MainTables,
-    viewed: new Map(),
-    sponsoredViews: [],
-    reports: [],
-    feedbacks: new Map(),
-    feedbackResults: [],
-    nextFeedbackResultId: 1,
-    onboardingResponses: [],
-    promptResponses: [],
-    referralLogs,
-    campaignParticipants: new Map(),
-    engagedReads: seededEngagedReads(stories, startedAt),
-    deletedUsers: [],
-    recentRefreshes: new Map(),
-  };
 }
 
 /** The seed readers' bookmarks, oldest first. */
@@ -429,10 +473,10 @@ function reviveMain(state: MainState): void {
 }
 
 const MAIN_SLOT_OPTIONS = {
-  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables'],
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments', 'reports', 'onboardingResponses', 'referralLogs'],
   fixed: ['stories', 'polls'],
   // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
-  appendOnly: ['sponsoredViews', 'reports', 'feedbackResults', 'onboardingResponses', 'promptResponses', 'referralLogs', 'deletedUsers'],
+  appendOnly: ['sponsoredViews', 'feedbackResults', 'promptResponses', 'deletedUsers'],
   revive: reviveMain,
 };
 
@@ -442,11 +486,16 @@ const SLOT = 'main';
 export function mainState(ctx: BackendContext): MainState {
   if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
-  const tables = openMainTables(ctx);
+  const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments, referralLogs: seedReferralLogs });
   const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   state.tables = tables;
-  if (firstStart) for (const b of seedBookmarks(state.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
+  state.users = tables.users;
+  state.comments = tables.comments;
+  state.reports = tables.reports;
+  state.onboardingResponses = tables.onboardingAnswers;
+  state.referralLogs = tables.referralLogs;
+  if (firstStart) seedTables(tables, state.startedAt);
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
   delete loaded.contacts;
@@ -454,6 +503,14 @@ export function mainState(ctx: BackendContext): MainState {
   delete loaded.refreshTokens;
   delete loaded.bookmarks;
   return state;
+}
+
+/** The seed's rows of the main server's tables, written on a data folder's first start. */
+function seedTables(tables: MainTables, startedAt: number): void {
+  for (const u of seedUsers(startedAt)) tables.users.set(u.id, u);
+  for (const c of seedComments(startedAt)) tables.comments.add(c);
+  for (const l of seedReferralLogs(startedAt)) tables.referralLogs.push(l);
+  for (const b of seedBookmarks(startedAt)) tables.addBookmark(b.uid, b.id, b.at);
 }
 
 /**
@@ -471,7 +528,12 @@ export function resetMainState(ctx: BackendContext): MainState {
   const fresh = build(config);
   tables.clear();
   fresh.tables = tables;
-  for (const b of seedBookmarks(fresh.startedAt)) tables.addBookmark(b.uid, b.id, b.at);
+  fresh.users = tables.users;
+  fresh.comments = tables.comments;
+  fresh.reports = tables.reports;
+  fresh.onboardingResponses = tables.onboardingAnswers;
+  fresh.referralLogs = tables.referralLogs;
+  seedTables(tables, fresh.startedAt);
   ctx.state.set(SLOT, fresh);
   ctx.touched.add(SLOT);
   return fresh;
@@ -567,9 +629,7 @@ export function likesOf(state: MainState, story: Story): number {
 }
 
 export function commentsCountOf(state: MainState, articleId: number): number {
-  let n = 0;
-  for (const c of state.comments.values()) if (c.articleId === articleId) n++;
-  return n;
+  return state.comments.countOf(articleId);
 }
 
 export interface PresentOptions {

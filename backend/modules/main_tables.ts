@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
+import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryReport } from './main_store';
+import { LogTable, logTableSteps, oldLogEntries } from './main_log_table';
+import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
+import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
 
 /**
  * The main server's records that grow with use and are read row by row: story likes (one per
@@ -19,6 +23,11 @@ export interface TokenTable {
 }
 
 export interface MainTables {
+  users: UserTable;
+  comments: CommentTable;
+  reports: LogTable<StoryReport>;
+  onboardingAnswers: LogTable<OnboardingAnswer>;
+  referralLogs: LogTable<ReferralLog>;
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
   /** The reader's bookmarks, oldest first. */
@@ -112,7 +121,83 @@ function carryOverBookmarks(db: Database.Database): void {
   db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'bookmarks'").run();
 }
 
-export function openMainTables(ctx: BackendContext): MainTables {
+/**
+ * Moves the readers an earlier version kept in the main state record into their table; a folder
+ * whose state record has none had the seed readers.
+ */
+function carryOverUsers(db: Database.Database, seed: (startedAt: number) => MainUser[]): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
+  const put = db.prepare(
+    `INSERT OR IGNORE INTO main_users (id, email_key, phone_digits, phone_hash, username_key, referral_code, data)
+     VALUES (@id, @email_key, @phone_digits, @phone_hash, @username_key, @referral_code, @data)`,
+  );
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'users' AND entry != ''").all() as Array<{ value: string }>;
+  const kept = db.prepare("SELECT 1 FROM records WHERE slot = 'main' AND field = 'users'").get() !== undefined;
+  for (const row of rows) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || pair[1] === null || typeof pair[1] !== 'object') continue;
+    const user = pair[1] as MainUser;
+    if (user.id === pair[0]) put.run(userRow(user));
+  }
+  if (!kept) for (const user of seed(oldStartedAt(db))) put.run(userRow(user));
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'users'").run();
+}
+
+/** When the main state an earlier version kept was first made. */
+function oldStartedAt(db: Database.Database): number {
+  const text = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'startedAt' AND entry = ''").pluck().get() as string | undefined;
+  const value: unknown = text === undefined ? undefined : JSON.parse(text);
+  return typeof value === 'number' ? value : Date.now();
+}
+
+/**
+ * Moves the comments an earlier version kept in the main state record, with who liked each, into
+ * their tables; a folder whose state record has none had the seed comments.
+ */
+function carryOverComments(db: Database.Database, seed: (startedAt: number) => StoredComment[]): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
+  const comments = new CommentTable(db);
+  const like = db.prepare('INSERT OR IGNORE INTO main_comment_likes (comment_id, uid) VALUES (?, ?)');
+  const kept = db.prepare("SELECT 1 FROM records WHERE slot = 'main' AND field = 'comments'").get() !== undefined;
+  const rows = db.prepare("SELECT value FROM records WHERE slot = 'main' AND field = 'comments' AND entry != '' ORDER BY rowid").all() as Array<{ value: string }>;
+  for (const row of rows) {
+    const pair: unknown = JSON.parse(row.value);
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || pair[1] === null || typeof pair[1] !== 'object') continue;
+    const c = pair[1] as Omit<StoredComment, 'likedBy'> & { likedBy?: { $set?: unknown } };
+    if (c.id !== pair[0] || typeof c.articleId !== 'number' || typeof c.text !== 'string') continue;
+    comments.add({ ...c, uid: c.uid ?? null, botUsername: c.botUsername ?? null, baseLikes: typeof c.baseLikes === 'number' ? c.baseLikes : 0 });
+    for (const uid of Array.isArray(c.likedBy?.$set) ? c.likedBy.$set : []) if (typeof uid === 'number') like.run(c.id, uid);
+  }
+  if (!kept) for (const c of seed(oldStartedAt(db))) comments.add(c);
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'comments'").run();
+}
+
+/** The seed's readers and comments, for a folder an earlier version seeded without keeping them. */
+export interface MainSeed {
+  users: (startedAt: number) => MainUser[];
+  comments: (startedAt: number) => StoredComment[];
+  referralLogs: (startedAt: number) => ReferralLog[];
+}
+
+/**
+ * Moves a log an earlier version kept in the main state record into its table; a folder whose
+ * state record has none had `seed` (if any).
+ */
+function carryOverLog<T extends { uid: number }>(db: Database.Database, log: LogTable<T>, field: string, valid: (entry: T) => boolean, seed?: (startedAt: number) => T[]): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords || !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded:main'").get()) return;
+  const entries = oldLogEntries(db, field) as T[] | undefined;
+  for (const entry of entries ?? seed?.(oldStartedAt(db)) ?? []) if (entry !== null && typeof entry === 'object' && typeof entry.uid === 'number' && valid(entry)) log.push(entry);
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = ?").run(field);
+}
+
+const reportLog = (db: Database.Database) => new LogTable<StoryReport>(db, 'main_reports', (r) => r.articleId);
+const onboardingLog = (db: Database.Database) => new LogTable<OnboardingAnswer>(db, 'main_onboarding_answers', (a) => a.questionId);
+const referralLog = (db: Database.Database) => new LogTable<ReferralLog>(db, 'main_referral_logs', (l) => l.referrerId);
+
+export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables {
   const db = moduleTables(ctx, 'main', [
     `CREATE TABLE main_likes (
        uid INTEGER NOT NULL,
@@ -149,6 +234,18 @@ export function openMainTables(ctx: BackendContext): MainTables {
      ) WITHOUT ROWID`,
     `CREATE INDEX main_bookmarks_by_time ON main_bookmarks (uid, at)`,
     carryOverBookmarks,
+    ...USER_TABLE_STEPS,
+    (migrating) => carryOverUsers(migrating, seed.users),
+    ...COMMENT_TABLE_STEPS,
+    (migrating) => carryOverComments(migrating, seed.comments),
+    ...logTableSteps('main_reports'),
+    ...logTableSteps('main_onboarding_answers'),
+    ...logTableSteps('main_referral_logs'),
+    (migrating) => {
+      carryOverLog(migrating, reportLog(migrating), 'reports', (r) => typeof r.articleId === 'number');
+      carryOverLog(migrating, onboardingLog(migrating), 'onboardingResponses', (a) => typeof a.questionId === 'number');
+      carryOverLog(migrating, referralLog(migrating), 'referralLogs', (l) => typeof l.referrerId === 'number', seed.referralLogs);
+    },
   ]);
   const tokens = (kind: 'access' | 'refresh'): TokenTable => {
     const t = {
@@ -195,7 +292,13 @@ export function openMainTables(ctx: BackendContext): MainTables {
     forgetContacts: db.prepare('DELETE FROM main_contacts WHERE uid = ?'),
     forgetOwner: db.prepare('DELETE FROM main_contact_owners WHERE uid = ?'),
   };
+  const users = new UserTable(db, ctx);
+  const comments = new CommentTable(db);
+  const logs = { reports: reportLog(db), onboardingAnswers: onboardingLog(db), referralLogs: referralLog(db) };
   return {
+    users,
+    comments,
+    ...logs,
     accessTokens: tokens('access'),
     refreshTokens: tokens('refresh'),
     bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
@@ -242,6 +345,7 @@ export function openMainTables(ctx: BackendContext): MainTables {
     },
     contactOwners: () => q.owners.all() as number[],
     forgetUser: (uid) => {
+      comments.forgetUser(uid);
       q.uncountLikesOf.run(uid);
       q.forgetLikes.run(uid);
       q.forgetBookmarks.run(uid);
@@ -249,6 +353,9 @@ export function openMainTables(ctx: BackendContext): MainTables {
       q.forgetOwner.run(uid);
     },
     clear: () => {
+      users.clear();
+      comments.clear();
+      for (const log of Object.values(logs)) log.clear();
       db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
     },
   };

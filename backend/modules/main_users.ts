@@ -44,22 +44,17 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[a-z0-9_.]+$/;
 
 const digitsOf = (phone: string) => phone.replace(/\D/g, '');
-const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function findByEmail(state: MainState, email: string): MainUser | undefined {
-  const wanted = email.trim().toLowerCase();
-  return [...state.users.values()].find((u) => u.email?.toLowerCase() === wanted);
+  return state.users.byEmail(email);
 }
 
 function findByPhone(state: MainState, phone: string): MainUser | undefined {
-  const wanted = digitsOf(phone);
-  if (wanted === '') return undefined;
-  return [...state.users.values()].find((u) => u.phone !== null && digitsOf(u.phone) === wanted);
+  return state.users.byPhone(phone);
 }
 
 function findByUsername(state: MainState, username: string): MainUser | undefined {
-  const wanted = username.trim().toLowerCase();
-  return [...state.users.values()].find((u) => u.username?.toLowerCase() === wanted);
+  return state.users.byUsername(username);
 }
 
 /**
@@ -202,12 +197,7 @@ function proofProblem(identity: AuthUserRecord | undefined, what: string): HttpE
 }
 
 function referralCount(state: MainState, uid: number): number {
-  return state.referralLogs.filter((l) => l.referrerId === uid).length;
-}
-
-/** The phone hash the address-book upload uses for a stored number. */
-function phoneHash(phone: string): string {
-  return sha256Hex(digitsOf(phone));
+  return state.referralLogs.countBySubject(uid);
 }
 
 export function registerMainUsers(ctx: BackendContext, base: string): void {
@@ -308,11 +298,10 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const user = userOf(state, uid);
     state.users.delete(uid);
     state.viewed.delete(uid);
+    // Its likes, bookmarks, contacts, comments and likes of comments.
     state.tables.forgetUser(uid);
     state.feedbacks.delete(uid);
     state.engagedReads.delete(uid);
-    for (const [id, c] of state.comments) if (c.uid === uid) state.comments.delete(id);
-    for (const c of state.comments.values()) c.likedBy.delete(uid);
     revokeTokens(state, uid);
     state.deletedUsers.push({ uid, email: user.email, feedback: body.feedback ?? null, at: Date.now() });
     // The sign-in identity goes with the account.
@@ -427,7 +416,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     const { state, body } = call;
     const user = userOf(state, sameUser(call, body.uid));
     const code = requireText(body.referralCode, 'referralCode', 40).trim().toUpperCase();
-    const referrer = [...state.users.values()].find((u) => u.referralCode === code);
+    const referrer = state.users.byReferralCode(code);
     if (!referrer) throw notFound('This referral code is not valid', 'invalid_referral_code');
     if (referrer.id === user.id) throw badRequest('You cannot use your own referral code', 'own_referral_code');
     if (user.referredBy !== null) throw new HttpError(409, 'A referral code was already used for this account', 'already_referred');
@@ -441,7 +430,7 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   route(ctx, 'POST', `${base}/getReferralLogs`, 'bearer', (call) => {
     const uid = sameUser(call, call.body.id, 'id');
     const referred = call.state.referralLogs
-      .filter((l) => l.referrerId === uid)
+      .bySubject(uid)
       .map((l) => call.state.users.get(l.uid))
       .filter((u): u is MainUser => u !== undefined);
     // The referrer sees who joined, never their address or number.
@@ -485,11 +474,8 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
     // Per contact of the caller: the other readers linked to it (the contact itself when it is a
     // reader, and every reader who has it in their own address book). Contacts with none are left out.
     const linked = state.tables.contactOverlap(uid);
-    if (linked.size > 0) {
-      for (const u of state.users.values()) {
-        if (u.id === uid || !u.phone) continue;
-        linked.get(phoneHash(u.phone))?.add(u.id);
-      }
+    for (const [hash, readers] of linked) {
+      for (const u of state.users.byPhoneHash(hash)) if (u.id !== uid) readers.add(u.id);
     }
     return ok([...linked].filter(([, readers]) => readers.size > 0).map(([user_phone, readers]) => ({ uid, user_phone, count: readers.size })));
   });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -141,11 +142,199 @@ describe('the data folder', () => {
       [102, 1002],
     ]);
     expect(main.contacts['101']).toEqual({ userPhone: 'h-own', hashes: ['h-1', 'h-2'] });
+    // That version's state record had no readers, comments or referrals of its own: it ran on the seed's.
+    const seeded = (await (await fetch(`${backend.url}/__state/main`)).json()) as { comments: unknown[]; referralLogs: unknown[] };
+    expect(seeded.comments.length).toBeGreaterThan(0);
+    expect(seeded.referralLogs.length).toBeGreaterThan(0);
+    expect((await fetch(`${backend.url}/main/v1/getUser?uid=104`, { headers: { 'api-secret': settings.staticApiSecret } })).status).toBe(200);
     const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
     try {
       expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('likes', 'contacts', 'accessTokens', 'refreshTokens', 'bookmarks')").pluck().get()).toBe(0);
     } finally {
       db.close();
+    }
+  });
+
+  it('carries the readers, comments, reports, onboarding answers and referrals an earlier version kept in the state record into their tables, found by id, address, number and user name', async () => {
+    const reader = (id: number, fields: Record<string, unknown>) => ({
+      id,
+      email: null,
+      name: null,
+      phone: null,
+      username: null,
+      profilePic: null,
+      canComment: 'true',
+      designation: null,
+      versionName: '1.0.0',
+      versionCode: 1,
+      cleverTapId: null,
+      deviceId: null,
+      createdAt: 1_700_000_000_000,
+      updatedAt: 1_700_000_000_000,
+      categories: ['Crypto'],
+      publishers: [],
+      notifPrefStatus: 'opted_in',
+      breakingNews: true,
+      trendingHeadlines: true,
+      points: 40,
+      pointsUpdatedAt: 1_700_000_000_000,
+      referralCode: `CODE${id}`,
+      referredBy: null,
+      ...fields,
+    });
+    const access = 'at_of_a_carried_reader';
+    const old = new DataStore(dir);
+    old.save([
+      [
+        'main',
+        {
+          users: new Map([
+            [101, reader(101, { name: 'Ava Renamed', email: 'ava.reader@example.com', phone: '15550100001', username: 'ava_r' })],
+            [1001, reader(1001, { name: 'Carried', username: 'carried_one', phone: '15550109999' })],
+          ]),
+          nextUserId: 1002,
+          comments: new Map([[3, { id: 3, articleId: 1002, uid: 1001, botUsername: null, text: 'Carried over', createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, likedBy: new Set([101, 1001]), baseLikes: 2 }]]),
+          nextCommentId: 9,
+          accessTokens: new Map([[tokenKey(access), { uid: 1001, expiresAt: Date.now() + 3_600_000 }]]),
+          reports: [{ uid: 1001, email: null, articleId: 1002, reason: 'Misleading', comment: null, at: 1 }],
+          onboardingResponses: [{ uid: 1001, questionId: 1, optionIds: [2], test: 0, at: 2 }],
+          referralLogs: [{ uid: 101, referrerId: 1001, referralCode: 'CODE1001', atv: true, at: 3 }],
+        },
+        // An earlier version kept these logs one record per entry.
+        { appendOnly: ['reports', 'onboardingResponses', 'referralLogs'] },
+      ],
+    ]);
+    old.close();
+
+    const backend = await start();
+    const secret = { 'api-secret': settings.staticApiSecret };
+    expect((await api(backend, 'GET', '/main/v1/getUser?uid=1001', { headers: secret })).json.value).toMatchObject({ id: 1001, name: 'Carried', username: 'carried_one' });
+    // The seed readers an earlier version deleted stay deleted; the others keep their changes.
+    expect((await api(backend, 'GET', '/main/v1/getUser?uid=102', { headers: secret })).status).toBe(404);
+    const idToken = (await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'ava.reader@example.com', password: 'reading-is-fun' } })).json.idToken as string;
+    const byEmail = await api(backend, 'GET', '/main/v1/getUser?email=ava.reader@example.com', { headers: { ...secret, 'X-Id-Token': idToken } });
+    expect(byEmail.json.value).toMatchObject({ id: 101, name: 'Ava Renamed', phone: '15550100001' });
+    const auth = { Authorization: `Bearer ${access}` };
+    expect((await api(backend, 'POST', '/main/v1/checkUsername', { body: { username: 'AVA_R' }, headers: auth })).json.code).toBe('username_taken');
+    expect((await api(backend, 'GET', '/main/v1/getPoints?uid=1001', { headers: auth })).json.value[0].points).toBe(40);
+    expect((await createAnonymousUser(backend.url)).uid).toBe(1002);
+    const comments = await api(backend, 'GET', '/main/v1/comments/1002?uid=1001', { headers: auth });
+    expect(comments.json.value).toEqual([expect.objectContaining({ id: 3, comment: 'Carried over', like_count: 4, user_liked: true, username: 'carried_one' })]);
+    const unliked = await api(backend, 'POST', '/main/v1/comments/like', { body: { uid: 1001, comment_id: 3, increment: false }, headers: auth });
+    expect(unliked.json.value).toEqual({ comment_id: 3, like_count: 3, user_liked: false });
+    expect((await api(backend, 'POST', '/main/v1/comments', { body: { uid: 1001, article_id: 1002, comment: 'New one' }, headers: auth })).json.value.id).toBe(9);
+    const referred = await api(backend, 'POST', '/main/v1/getReferralLogs', { body: { id: 1001 }, headers: auth });
+    expect(referred.json.value.map((u: { id: number; name: string }) => [u.id, u.name])).toEqual([[101, 'Ava Renamed']]);
+    const main = (await api(backend, 'GET', '/__state/main')).json;
+    expect(main.reports).toEqual([{ uid: 1001, email: null, articleId: 1002, reason: 'Misleading', comment: null, at: 1 }]);
+    expect(main.onboardingResponses).toEqual([{ uid: 1001, questionId: 1, optionIds: [2], test: 0, at: 2 }]);
+    expect(main.referralLogs).toEqual([{ uid: 101, referrerId: 1001, referralCode: 'CODE1001', atv: true, at: 3 }]);
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'main' AND field IN ('users', 'comments', 'reports', 'onboardingResponses', 'referralLogs')").pluck().get()).toBe(0);
+      expect(db.prepare('SELECT id FROM main_users ORDER BY id').pluck().all()).toEqual([101, 1001, 1002]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('carries the sign-ins and sessions an earlier version kept in the state record into their tables', async () => {
+    const idToken = 'idt_written_before';
+    const keyOf = (token: string) => createHash('sha256').update(token).digest('base64url');
+    const signIn = {
+      uid: 'old-sign-in',
+      email: 'carried@example.com',
+      emailVerified: true,
+      password: null,
+      displayName: 'Carried',
+      phoneNumber: '+15550107777',
+      photoURL: null,
+      providers: [{ providerId: 'google.com', uid: 'g-carried', email: 'carried@example.com', displayName: 'Carried', phoneNumber: null }],
+      createdAt: '2024-01-01T00:00:00.000Z',
+      lastSignInAt: '2024-01-01T00:00:00.000Z',
+    };
+    const old = new DataStore(dir);
+    old.save([['cloud_auth', { users: new Map([[signIn.uid, signIn]]), idTokens: new Map([[keyOf(idToken), { uid: signIn.uid, expiresAt: Date.now() + 3_600_000 }]]), refreshTokens: new Map(), failures: new Map() }, undefined]]);
+    old.close();
+
+    const backend = await start();
+    const me = await api(backend, 'GET', '/cloud/auth/user', { headers: { Authorization: `Bearer ${idToken}` } });
+    expect(me.json.user).toMatchObject({ uid: 'old-sign-in', email: 'carried@example.com', phoneNumber: '+15550107777' });
+    expect((await api(backend, 'POST', '/cloud/auth/signUp', { body: { email: 'carried@example.com', password: TEST_PASSWORD } })).json.code).toBe('email-already-in-use');
+    // The seed's sign-ins belong to a first start: this folder had its own.
+    expect((await api(backend, 'POST', '/cloud/auth/signInWithPassword', { body: { email: 'ava.reader@example.com', password: 'reading-is-fun' } })).status).toBe(400);
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'cloud_auth'").pluck().get()).toBe(0);
+      expect(db.prepare('SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?').pluck().get('google.com', 'g-carried')).toBe('old-sign-in');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('carries the documents an earlier version kept in the state record into their table, with their addresses moved to this run', async () => {
+    const doc = (data: Record<string, unknown>) => ({ data, createTime: '2024-01-01T00:00:00.000Z', updateTime: '2024-01-02T00:00:00.000Z' });
+    const old = new DataStore(dir);
+    old.save([
+      [
+        'cloud_firestore',
+        {
+          seeded: true,
+          origin: 'http://127.0.0.1:1',
+          counter: 4,
+          collections: new Map([
+            ['new_articles', new Map([['old_doc', doc({ article_id: 5 })]])],
+            ['latestAppVersion', new Map([['appData', doc({ image: 'http://127.0.0.1:1/cloud/storage/download/a.svg' })]])],
+          ]),
+        },
+        undefined,
+      ],
+    ]);
+    old.close();
+
+    const backend = await start();
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/new_articles/old_doc')).json).toEqual({ exists: true, id: 'old_doc', ...doc({ article_id: 5 }) });
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/appData')).json.data).toEqual({ image: `${backend.url}/cloud/storage/download/a.svg` });
+    // Not seeded again: the earlier version's documents are all there is.
+    expect((await api(backend, 'GET', '/cloud/firestore/documents/latestAppVersion/android')).json.exists).toBe(false);
+    expect((await api(backend, 'POST', '/__firestore/add', { body: { collection: 'new_articles', data: { article_id: 6 } } })).json.id).toMatch(/0005$/);
+    const listed = await api(backend, 'GET', '/cloud/firestore/collections/new_articles');
+    expect(listed.json.docs.map((d: { id: string }) => d.id)).toContain('old_doc');
+    expect(listed.json.docs).toHaveLength(2);
+  });
+
+  it('carries the files an earlier version kept in the state record, small and large, into their table', async () => {
+    const small = Buffer.from('tiny file');
+    const large = Buffer.alloc(20_000, 9);
+    const file = (bytes: Buffer, token: string) => ({ bytes, contentType: 'image/png', token, updated: '2024-01-01T00:00:00.000Z', owner: 'someone' });
+    const old = new DataStore(dir);
+    old.save([['cloud_storage', { seeded: true, files: new Map([['a/small.png', file(small, 'tok-small')], ['a/large.png', file(large, 'tok-large')]]) }, undefined]]);
+    old.close();
+
+    const backend = await start();
+    for (const [path, token, bytes] of [['a/small.png', 'tok-small', small], ['a/large.png', 'tok-large', large]] as const) {
+      const res = await fetch(`${backend.url}/cloud/storage/download/${encodeURIComponent(path)}?token=${token}`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    await running!.close();
+    running = undefined;
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM records WHERE slot = 'cloud_storage'").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+    // The bytes the records pointed to are dropped on the next start; the files stay.
+    const again = await start();
+    expect(Buffer.from(await (await fetch(`${again.url}/cloud/storage/download/a%2Flarge.png?token=tok-large`)).arrayBuffer()).equals(large)).toBe(true);
+    await running!.close();
+    running = undefined;
+    const after = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(after.prepare('SELECT COUNT(*) FROM blobs').pluck().get()).toBe(0);
+    } finally {
+      after.close();
     }
   });
 
