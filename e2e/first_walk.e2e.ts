@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, inApp, withPhoneBrowser, readerOnFeed } from './browser';
+import { control, offered, signInByPhoneInSheet } from './onboarding_chat';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,14 +13,6 @@ const shoot = async (page: Page, name: string) => {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 };
-
-const control = (page: Page, name: string) => page.getByTestId('onboarding-controls').getByRole('button', { name, exact: true });
-
-async function offered(page: Page, name: string): Promise<void> {
-  await control(page, name).waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForSelector('[data-testid="onboarding-controls"][data-shown="true"]', { timeout: 5000 });
-  await page.waitForTimeout(600);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -69,9 +62,13 @@ describe('a new reader on a phone', () => {
 
     await control(page, 'Continue with Phone').click();
     await page.waitForSelector('.lirn-route[data-route="/loginBottomSheetScreen"]:not([inert])', { timeout: 20000 });
-    await page.goBack();
+    await signInByPhoneInSheet(page);
     await offered(page, 'No, I’ll risk not knowing');
     await control(page, 'No, I’ll risk not knowing').click();
+    // A new account is asked why it came.
+    await page.getByRole('checkbox', { name: 'Get ahead at work' }).click({ timeout: 20000 });
+    await offered(page, 'Done 👍');
+    await control(page, 'Done 👍').click();
     await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
     await expect.poll(() => feeds.filter((f) => f.categories.length > 0).length, { timeout: 20000 }).toBeGreaterThan(0);
     const feed = feeds.find((f) => f.categories.length > 0)!;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
-import { bot, control, offered, reader } from './onboarding_chat';
+import { bot, control, offered, reader, signInByPhoneInSheet } from './onboarding_chat';
 
 
 async function waitForTopRoute(page: Page, name: string, timeout = 30000): Promise<void> {
@@ -101,15 +101,7 @@ describe('onboarding chat', () => {
     // Signed in by phone this time.
     await control(page, 'Continue with Phone').click();
     await waitForTopRoute(page, '/loginBottomSheetScreen');
-    await page.waitForSelector('[data-testid="login-phone-page"]');
-    const tail = String(Math.floor(Math.random() * 9000) + 1000);
-    const seqBefore = Math.max(0, ...[...(await backendLog()).events].map((e) => (e as { seq?: number }).seq ?? 0));
-    await page.getByLabel('Phone number').fill(`+1 201-555-${tail}`);
-    await page.getByTestId('login-continue').click();
-    await page.waitForSelector('[data-testid="login-otp-page"]', { timeout: 15000 });
-    const codes = await waitForLog((l) => l.events.some((e) => e.kind === 'phone_code' && (e as { seq?: number }).seq! > seqBefore && (e.data as { phoneNumber: string }).phoneNumber === `+1201555${tail}`));
-    const sent = codes.events.filter((e) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === `+1201555${tail}`);
-    await page.getByTestId('login-code').fill((sent[sent.length - 1].data as { code: string }).code);
+    await signInByPhoneInSheet(page);
     // The sheet hands the sign-in back to the chat, which goes on past its confirmation.
     await waitForTopRoute(page, 'onboardingChatScreen');
     await bot(page, "Great, you're in!").waitFor({ timeout: 20000 });

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { backendLog, waitForLog, type BackendLog } from './browser';
 
 /** The onboarding chat's bubbles and controls, for the end-to-end files that walk through it. */
 export const bot = (page: Page, text: string | RegExp) => page.getByTestId('chat-message-bot').filter({ hasText: text });
@@ -10,4 +11,22 @@ export async function offered(page: Page, name: string): Promise<void> {
   await control(page, name).waitFor({ state: 'visible', timeout: 20000 });
   await page.waitForSelector('[data-testid="onboarding-controls"][data-shown="true"]', { timeout: 5000 });
   await page.waitForTimeout(550);
+}
+
+/**
+ * Signs in through the open phone sign-in sheet with a new number: types it, reads the one-time
+ * code the local sign-in service logged for it, and types the code.
+ */
+export async function signInByPhoneInSheet(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="login-phone-page"]');
+  const tail = String(Math.floor(Math.random() * 9000) + 1000);
+  const number = `+1201555${tail}`;
+  const isCode = (e: BackendLog['events'][number]) => e.kind === 'phone_code' && (e.data as { phoneNumber: string }).phoneNumber === number;
+  const seqBefore = Math.max(0, ...[...(await backendLog()).events].map((e) => (e as { seq?: number }).seq ?? 0));
+  await page.getByLabel('Phone number').fill(`+1 201-555-${tail}`);
+  await page.getByTestId('login-continue').click();
+  await page.waitForSelector('[data-testid="login-otp-page"]', { timeout: 15000 });
+  const codes = await waitForLog((l) => l.events.some((e) => isCode(e) && (e as { seq?: number }).seq! > seqBefore));
+  const sent = codes.events.filter(isCode);
+  await page.getByTestId('login-code').fill((sent[sent.length - 1].data as { code: string }).code);
 }
