@@ -61,6 +61,13 @@ export default tseslint.config(
     },
   },
   {
+    // Every log line goes through the one logger (core/utils/logger), which masks secrets,
+    // tokens, phone numbers and e-mail addresses and drops debug lines in production.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_env.ts', 'src/core/utils/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // No import circles in the logic layers. A holder that a lower module needs at call time is
     // looked up through its key in core/common/holder_keys (bound at start-up), not imported;
     // imports of types only do not count.

@@ -37,7 +37,7 @@ import { platform } from './platform';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute } from './app_route';
 import { appRouteTable } from './app_route_table';
-import { dropDebugLinesInProduction } from './core/utils/logger';
+import { dropDebugLinesInProduction, log as logger } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { afterFirstStory } from './core/common/first_story';
@@ -78,7 +78,7 @@ function stackOf(error: unknown): string | undefined {
 
 /** Reports an error that nothing else caught. */
 export function recordUncaught(error: unknown, stack?: string, reason?: string): void {
-  console.error(reason ? `${reason}:` : 'uncaught error:', error);
+  logger.error(reason ? `${reason}:` : 'uncaught error:', error);
   void crashManager().recordError(error, stack ?? stackOf(error), reason ? { reason } : {});
 }
 
@@ -125,13 +125,13 @@ export async function _checkIfFreshInstall(): Promise<boolean> {
     StaticPool.isFreshInstall = fresh;
     return fresh;
   } catch (error) {
-    console.debug(`fresh install check failed: ${String(error)}`);
+    logger.debug(`fresh install check failed: ${String(error)}`);
     return false;
   }
 }
 
 export function initAppAnalytics(): void {
-  console.log('initialized app analytics');
+  logger.info('initialized app analytics');
   // What every event carries and does: the signed-in user, a reading session, the interest answer.
   const news = () => locator.get(NewsProvider);
   const prefs = new LirnSharedPref();
@@ -296,7 +296,7 @@ export async function startUpToFirstRoute(): Promise<void> {
   await domReady();
   await step('firebase', async () => {
     await platform().firebaseCore.initializeApp();
-    console.log('FirebaseApp initialized');
+    logger.info('FirebaseApp initialized');
   });
   await step('locator', () => registerSingletons((error, what) => recordUncaught(error, undefined, `${what} failed`)));
   // Remote configuration's two requests go out now; its step below still applies them in order.
@@ -325,12 +325,12 @@ export async function startUpToFirstRoute(): Promise<void> {
         }
       },
       (error) => {
-        console.log(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
+        logger.info(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
         handleLatestAppVersionFailure(error);
       },
     );
   } catch (error) {
-    console.log(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
+    logger.info(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
     start('latestAppVersion defaults', () => handleLatestAppVersionFailure(error));
   }
   start('referral state', () => locator.get(ReferralProvider).init());

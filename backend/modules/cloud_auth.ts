@@ -165,7 +165,8 @@ function sendVerification(ctx: BackendContext, user: AuthUserRecord): void {
   const oobCode = secureToken('vfy');
   s.verifyCodes.set(oobCode, { uid: user.uid, email: user.email, expiresAt: now + VERIFY_TTL_MS });
   const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(oobCode)}`;
-  console.log(`[cloud auth] e-mail verification link: ${link}`);
+  // The link proves the address: it goes to the test-only log (the inbox here), never the console.
+  console.log('[cloud auth] e-mail verification link sent');
   ctx.log.addEvent('email_verification', { email: user.email, oobCode, link });
 }
 
@@ -508,8 +509,8 @@ export function registerCloudAuth(ctx: BackendContext): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomUUID();
     state(ctx).verifications.set(verificationId, { phoneNumber, code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
-    // The console stands in for the text message; the number shows only its last digits.
-    console.log(`[cloud auth] one-time code for a number ending ${phoneNumber.slice(-4)}: ${code}`);
+    // The test-only log stands in for the text message: neither the code nor the number reaches the console.
+    console.log('[cloud auth] one-time code sent');
     log.addEvent('phone_code', { phoneNumber, code, verificationId, expiresInSeconds: CODE_TTL_MS / 1000 });
     return { json: { verificationId, resendToken: secureToken('rsd', 12) } };
   });
@@ -556,7 +557,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
         const oobCode = secureToken('oob');
         s.resetCodes.set(oobCode, { uid: user.uid, expiresAt: Date.now() + RESET_TTL_MS });
         const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(oobCode)}`;
-        console.log(`[cloud auth] password reset for ${email}: ${link}`);
+        console.log('[cloud auth] password reset link sent');
         log.addEvent('password_reset_email', { email, oobCode, link });
       }
       return { email };

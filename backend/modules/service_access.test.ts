@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Who may read and change what: proof of an identity, others' data, all-or-nothing writes.
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
 import { createAnonymousUser, emailIdToken, generateTokens, openVerificationLink, phoneIdToken, seedUserTokens, startTestBackend, TEST_PASSWORD } from '../../tests/test_backend';
 import type { RunningBackend } from '../server';
@@ -83,7 +83,29 @@ describe('proof of a reader', () => {
     expect(proven.status).toBe(200);
   });
 
-  it('prints the verification link on the console and in the log, and a link works once', async () => {
+  it.each([
+    ['a phone code', 'phone_code', () => api('POST', '/cloud/auth/phone/sendCode', { body: { phoneNumber: '+15550107099' } }), ['code', 'phoneNumber']],
+    ['an e-mail verification link', 'email_verification', () => emailIdToken(backend.url, unique('quiet'), { verify: false }), ['oobCode', 'email']],
+    ['a password reset link', 'password_reset_email', async () => {
+      const email = unique('reset');
+      await emailIdToken(backend.url, email);
+      return api('POST', '/cloud/auth/sendPasswordResetEmail', { body: { email } });
+    }, ['oobCode', 'email']],
+  ] as const)('keeps %s in the test-only log, never on the console', async (_name, kind, send, secrets) => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await send();
+      const log = (await (await fetch(`${backend.url}/__log`)).json()) as { events: Array<{ kind: string; data: any }> };
+      const sent = log.events.filter((e) => e.kind === kind).at(-1)!;
+      const lines = printed.mock.calls.map((call) => call.join(' ')).join('\n');
+      expect(lines).toContain('[cloud auth]');
+      for (const member of secrets) expect(lines).not.toContain(String(sent.data[member]));
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
+  it('keeps the verification link in the log, and a link works once', async () => {
     const email = unique('linked');
     await emailIdToken(backend.url, email, { verify: false });
     const log = (await (await fetch(`${backend.url}/__log`)).json()) as { events: Array<{ kind: string; data: any }> };

@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
 import { CleverTapServiceKey } from '../core/common/holder_keys';
 import { enumName, NotifJourneyStatus } from '../core/consts/enums';
@@ -38,7 +39,7 @@ export class NotifJourney {
           story !== null && typeof story === 'object' && (story as JsonMap).is_notification_article === true,
       );
     } catch (error) {
-      console.debug(`Error in checkIfNotifArticleIsPresentInFinalList: ${String(error)}`);
+      log.debug(`Error in checkIfNotifArticleIsPresentInFinalList: ${String(error)}`);
       return false;
     }
   }
@@ -59,10 +60,10 @@ export class NotifJourney {
   dispose(): void {
     if (this.triggeredHandleMethod || this.triggeredPushClickedPayLoadMethod) {
       const json = this.toJson();
-      console.debug(`Adding notif journey event to Amplitude. ${JSON.stringify(json)}`);
+      log.debug(`Adding notif journey event to Amplitude. ${JSON.stringify(json)}`);
       const analytics = locator.isReady(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
       if (analytics instanceof AmplitudeAnalytics) {
-        void analytics.track('notif_journey', json).catch((error) => console.debug(`notif_journey not sent: ${String(error)}`));
+        void analytics.track('notif_journey', json).catch((error) => log.debug(`notif_journey not sent: ${String(error)}`));
       }
     }
     if (locator.isReady(CleverTapServiceKey)) locator.get(CleverTapServiceKey).disposeNotifJourney();

@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { ResultStatus } from '../core/consts/enums';
 import { maskSecrets } from '../core/consts/settings';
 import { headerValue, type HttpReply } from './http_reply';
@@ -180,9 +181,9 @@ export class Result<T> {
     } catch (error) {
       const text = error instanceof Error ? error.toString() : String(error);
       const stack = error instanceof Error ? error.stack : undefined;
-      console.debug(`Response ${maskTokens(body)}`);
-      console.debug(`Exception when parsing json response: ${text}`);
-      console.debug(`Stacktrace when parsing json response: ${stack ?? ''}`);
+      log.debug(`Response ${maskTokens(body)}`);
+      log.debug(`Exception when parsing json response: ${text}`);
+      log.debug(`Stacktrace when parsing json response: ${stack ?? ''}`);
       const message = new ErrorMessage(text, stack);
       return new Result<T>({ message, userMessage: getUserMessageFromResult(message) });
     }

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { preloadableView } from '../preloadable_view';
@@ -65,7 +66,7 @@ export function closeSpotlight(): void {
 
 export function openExplore(): void {
   explorePanel.open();
-  console.debug('explore toggle');
+  log.debug('explore toggle');
   track('explore_opened');
   locator.maybe(VideoControlProvider)?.rememberVideoOnMainStoryView();
 }

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { settings } from '../../core/consts/settings';
 
 export interface FirebaseOptions {
@@ -46,7 +47,7 @@ export class LocalFirebaseCore implements FirebaseCore {
         name: DEFAULT_APP_NAME,
         options: { projectId: options.projectId ?? settings.packageId, cloudBaseUrl: options.cloudBaseUrl ?? settings.cloudBaseUrl },
       };
-      await this.beforeReady().catch((error) => console.warn('[firebase] restoring the signed-in user failed', error));
+      await this.beforeReady().catch((error) => log.warn('[firebase] restoring the signed-in user failed', error));
       this.defaultApp = app;
       return app;
     })();

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { WalkthroughButton } from '../../components/walkthrough_button';
@@ -95,7 +96,7 @@ export function FeedbackScreen() {
       .then((info) => {
         packageInfo.current = info;
       })
-      .catch((error) => console.debug(`no app information: ${String(error)}`));
+      .catch((error) => log.debug(`no app information: ${String(error)}`));
   }, []);
 
   const send = async () => {
@@ -115,7 +116,7 @@ export function FeedbackScreen() {
       header={<SettingsHeader title="Send feedback" />}
       footer={
         <div style={{ flex: 'none', padding: '12px 0 16px' }}>
-          <WalkthroughButton text="send feedback." action={() => void send().catch((error) => console.debug(`the mail app did not open: ${String(error)}`))} />
+          <WalkthroughButton text="send feedback." action={() => void send().catch((error) => log.debug(`the mail app did not open: ${String(error)}`))} />
         </div>
       }
     >
