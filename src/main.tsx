@@ -34,6 +34,8 @@ import { Utilities } from './core/utils/utilities';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { LirnUser } from './models/lirn_user';
 import { platform } from './platform';
+import { bindPlatformSettings } from './platform/platform_settings';
+import { settings } from './core/consts/settings';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute } from './app_route';
 import { appRouteTable } from './app_route_table';
@@ -275,6 +277,7 @@ function domReady(): Promise<void> {
  * navigation and the overlay host to the UI requests.
  */
 export function bindLayers(): void {
+  bindPlatformSettings(settings);
   AppRoute.install({ routes: appRouteTable, backInterceptor: handleBackAction, closeOverlayForBack: closeModalForBack });
   setModalHistory({ opened: (id) => AppRoute.overlayOpened(id), closed: (id) => AppRoute.overlayClosed(id) });
   installOverlayRequestHandlers();

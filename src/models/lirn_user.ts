@@ -1,11 +1,10 @@
 import { log as logger } from '../core/utils/logger';
-import { locator } from '../core/common/locator';
-import { LirnProviderKey } from '../core/common/holder_keys';
+import { modelSources } from './model_sources';
 import { optDateTime, optInt, optString, type JsonMap } from './record_reader';
 
 /** The device id held by the app-wide holder, when it is there yet. */
 function heldDeviceId(): string | undefined {
-  return locator.isReady(LirnProviderKey) ? locator.get(LirnProviderKey).deviceId : undefined;
+  return modelSources().deviceId();
 }
 
 export interface LirnUserInit {

@@ -1,8 +1,6 @@
 import { log } from '../core/utils/logger';
-import { locator } from '../core/common/locator';
-import { CleverTapServiceKey } from '../core/common/holder_keys';
 import { enumName, NotifJourneyStatus } from '../core/consts/enums';
-import { AmplitudeAnalytics, AppAnalytics } from '../services/app_analytics';
+import { modelSources } from './model_sources';
 import type { JsonMap } from './record_reader';
 
 /** One push notification's way from arrival to the feed, sent to analytics when it ends. */
@@ -58,14 +56,11 @@ export class NotifJourney {
 
   /** Sends the journey when a notification handler ran, then lets the push service drop it. */
   dispose(): void {
+    let json: JsonMap | undefined;
     if (this.triggeredHandleMethod || this.triggeredPushClickedPayLoadMethod) {
-      const json = this.toJson();
+      json = this.toJson();
       log.debug(`Adding notif journey event to Amplitude. ${JSON.stringify(json)}`);
-      const analytics = locator.isReady(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
-      if (analytics instanceof AmplitudeAnalytics) {
-        void analytics.track('notif_journey', json).catch((error) => log.debug(`notif_journey not sent: ${String(error)}`));
-      }
     }
-    if (locator.isReady(CleverTapServiceKey)) locator.get(CleverTapServiceKey).disposeNotifJourney();
+    modelSources().notifJourneyEnded(json);
   }
 }

@@ -1,6 +1,6 @@
 import { log } from '../core/utils/logger';
 import { ResultStatus } from '../core/consts/enums';
-import { maskSecrets } from '../core/consts/settings';
+import { maskCredentials } from '../core/utils/logger';
 import { headerValue, type HttpReply } from './http_reply';
 
 export const genericUserErrorText = "Can't refresh feed. Please try again later";
@@ -52,7 +52,7 @@ function isPresent<T>(value: T | null | undefined): value is T {
 
 /** Hides token values that a logged body might carry. */
 function maskTokens(text: string): string {
-  return maskSecrets(text).replace(/("(?:access_token|refresh_token|token)"\s*:\s*)"[^"]*"/g, '$1"***"');
+  return maskCredentials(text).replace(/("(?:access_token|refresh_token|token)"\s*:\s*)"[^"]*"/g, '$1"***"');
 }
 
 function valueText(value: unknown): string {
