@@ -6,6 +6,12 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
+// Piped into `head`, the output may be cut short: that is not a failure.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
+
 const root = resolve('src');
 const isTest = (file: string) => /\.test\.tsx?$|_test_env\.tsx?$/.test(file);
 
