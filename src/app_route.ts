@@ -5,7 +5,7 @@ import { CategoryProviderKey, LirnProviderKey, UserProviderKey } from './core/co
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
-import { createLogger } from './core/utils/logger';
+import { createLogger, log as logger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
 import { ReferralProvider } from './core/providers/referral_provider';
 import { Variant8Utils } from './core/utils/variant8_utils';
@@ -271,7 +271,7 @@ export class AppRoute {
         return result;
       });
     } catch (error) {
-      console.error(error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : error);
+      logger.error(error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : error);
       return Promise.resolve(undefined);
     }
   }

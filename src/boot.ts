@@ -4,6 +4,7 @@
  * time-zone lookup, the first screen's font files) and then loads the app, so that work runs while
  * the app's code arrives and is evaluated. Keep it small.
  */
+import { log } from './core/utils/logger';
 import { installFontFaces, preloadFontFiles, firstScreenFaces } from './components/fonts';
 import { plainBoxNames, userTokenBoxName } from './core/utils/device_store_names';
 import { startReadingBoxes } from './platform/box_store/box_store';
@@ -19,7 +20,7 @@ preloadFontFiles(firstScreenFaces);
 
 import('./main').catch((error: unknown) => {
   // Without the app's code there is nothing else to show: say so and offer to try again.
-  console.error('loading the app failed:', error);
+  log.error('loading the app failed:', error);
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.style.cssText = 'height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;text-align:center;font:16px system-ui,sans-serif';

@@ -29,6 +29,11 @@ import { UserProvider } from './core/providers/user_provider';
 import { CleverTapService } from './services/clevertap_service';
 import { RemoteConfigService } from './services/remote_config_service';
 import { DynamicLinksApi } from './services/dynamic_links_api';
+import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
+import { appHive, HiveService } from './core/utils/lirn_hive';
+import { bindModelSources } from './models/model_sources';
+import { log } from './core/utils/logger';
+import { bindTokenSource } from './services/api/http';
 
 /**
  * Binds each holder key to its class, so that a lookup by key finds the instance registered for
@@ -51,5 +56,32 @@ export function bindHolderKeys(): void {
   locator.bindKey(UserProviderKey, UserProvider);
 }
 
+/** Hands the records what they read from the running app (see `models/model_sources`). */
+export function bindRecordSources(): void {
+  bindModelSources({
+    deviceId: () => (locator.isReady(LirnProviderKey) ? locator.get(LirnProviderKey).deviceId : undefined),
+    onboardingCompleted: () => (locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false),
+    storedOnboardingJourney: () => appHive().getOnboardingJourney(),
+    storeOnboardingJourney: (json) => appHive().setOnboardingJourney(json),
+    currentOnboardingJourney: () => (locator.isReady(LirnProvider) ? locator.get(LirnProvider).onboardingJourney : undefined),
+    notifJourneyEnded: (json) => {
+      if (json) {
+        const analytics = locator.isReady(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+        if (analytics instanceof AmplitudeAnalytics) {
+          void analytics.track('notif_journey', json).catch((error) => log.debug(`notif_journey not sent: ${String(error)}`));
+        }
+      }
+      if (locator.isReady(CleverTapServiceKey)) locator.get(CleverTapServiceKey).disposeNotifJourney();
+    },
+  });
+}
+
+/** Hands the REST client its token source and refresher: the token holder, when it is registered. */
+export function bindRequestTokens(): void {
+  bindTokenSource(() => (locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined));
+}
+
 // Importing this module is what binds the keys: start-up imports it before it registers anything.
 bindHolderKeys();
+bindRecordSources();
+bindRequestTokens();

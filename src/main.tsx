@@ -34,10 +34,12 @@ import { Utilities } from './core/utils/utilities';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { LirnUser } from './models/lirn_user';
 import { platform } from './platform';
+import { bindPlatformSettings } from './platform/platform_settings';
+import { settings } from './core/consts/settings';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute } from './app_route';
 import { appRouteTable } from './app_route_table';
-import { dropDebugLinesInProduction } from './core/utils/logger';
+import { dropDebugLinesInProduction, log as logger } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { afterFirstStory } from './core/common/first_story';
@@ -78,7 +80,7 @@ function stackOf(error: unknown): string | undefined {
 
 /** Reports an error that nothing else caught. */
 export function recordUncaught(error: unknown, stack?: string, reason?: string): void {
-  console.error(reason ? `${reason}:` : 'uncaught error:', error);
+  logger.error(reason ? `${reason}:` : 'uncaught error:', error);
   void crashManager().recordError(error, stack ?? stackOf(error), reason ? { reason } : {});
 }
 
@@ -125,13 +127,13 @@ export async function _checkIfFreshInstall(): Promise<boolean> {
     StaticPool.isFreshInstall = fresh;
     return fresh;
   } catch (error) {
-    console.debug(`fresh install check failed: ${String(error)}`);
+    logger.debug(`fresh install check failed: ${String(error)}`);
     return false;
   }
 }
 
 export function initAppAnalytics(): void {
-  console.log('initialized app analytics');
+  logger.info('initialized app analytics');
   // What every event carries and does: the signed-in user, a reading session, the interest answer.
   const news = () => locator.get(NewsProvider);
   const prefs = new LirnSharedPref();
@@ -273,6 +275,7 @@ function domReady(): Promise<void> {
  * navigation and the overlay host to the UI requests.
  */
 export function bindLayers(): void {
+  bindPlatformSettings(settings);
   AppRoute.install({ routes: appRouteTable, backInterceptor: handleBackAction, closeOverlayForBack: closeModalForBack });
   setModalHistory({ opened: (id) => AppRoute.overlayOpened(id), closed: (id) => AppRoute.overlayClosed(id) });
   installOverlayRequestHandlers();
@@ -294,7 +297,7 @@ export async function startUpToFirstRoute(): Promise<void> {
   await domReady();
   await step('firebase', async () => {
     await platform().firebaseCore.initializeApp();
-    console.log('FirebaseApp initialized');
+    logger.info('FirebaseApp initialized');
   });
   await step('locator', () => registerSingletons((error, what) => recordUncaught(error, undefined, `${what} failed`)));
   // Remote configuration's two requests go out now; its step below still applies them in order.
@@ -323,12 +326,12 @@ export async function startUpToFirstRoute(): Promise<void> {
         }
       },
       (error) => {
-        console.log(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
+        logger.info(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
         handleLatestAppVersionFailure(error);
       },
     );
   } catch (error) {
-    console.log(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
+    logger.info(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
     start('latestAppVersion defaults', () => handleLatestAppVersionFailure(error));
   }
   start('referral state', () => locator.get(ReferralProvider).init());

@@ -1,3 +1,4 @@
+import { log } from './core/utils/logger';
 import { useEffect, type ReactNode } from 'react';
 import { locator } from './core/common/locator';
 import { useProvider } from './core/common/provider_tree';
@@ -58,7 +59,7 @@ export async function getPackageInfo(): Promise<void> {
     StaticPool.versionCode = code;
     locator.get(UserProvider).setVersionCode(code);
   } catch (error) {
-    console.debug(`package info: ${String(error)}`);
+    log.debug(`package info: ${String(error)}`);
   }
   const holder = locator.get(LirnProvider);
   if (!holder.versionCompleter.isCompleted) holder.versionCompleter.complete(true);

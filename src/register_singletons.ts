@@ -1,3 +1,4 @@
+import { log as logger } from './core/utils/logger';
 import { Subject } from 'rxjs';
 import { locator } from './core/common/locator';
 import { ThemeProvider } from './core/providers/theme_provider';
@@ -54,7 +55,7 @@ export type UnawaitedFailure = (error: unknown, what: string) => void;
  * locator. The audio handler is made asynchronously: its factory starts here and nothing waits.
  */
 export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = () => {}): Promise<void> {
-  console.log('registering signltons');
+  logger.info('registering signltons');
   locator.registerSingleton(ThemeProvider, new ThemeProvider());
   locator.registerSingleton(AppNews, new AppNews(StoryViewScreen.mainStoryView));
   locator.registerSingleton(LirnProvider, new LirnProvider());
@@ -105,5 +106,5 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
   locator.registerSingleton(SpotlightProvider, new SpotlightProvider());
   locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
-  console.log('registered singletons');
+  logger.info('registered singletons');
 }

@@ -658,7 +658,8 @@ export function registerCloudAuth(ctx: BackendContext): void {
         const oobCode = secureToken('oob');
         s.resetCodes.set(oobCode, { uid: user.uid, expiresAt: Date.now() + RESET_TTL_MS });
         const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(oobCode)}`;
-        console.log(`[cloud auth] password reset for ${email}: ${link}`);
+        // The console stands in for the mailbox; the address shows only its first letter and domain.
+        console.log(`[cloud auth] password reset for ${email.replace(/^(.)[^@]*/, '$1***')}: ${link}`);
         log.addEvent('password_reset_email', { email, oobCode, link });
       }
       return { email };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Who may read and change what: proof of an identity, others' data, all-or-nothing writes.
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
 import { createAnonymousUser, emailIdToken, generateTokens, openVerificationLink, phoneIdToken, seedUserTokens, startTestBackend, TEST_PASSWORD } from '../../tests/test_backend';
 import type { RunningBackend } from '../server';
@@ -81,6 +81,30 @@ describe('proof of a reader', () => {
     await openVerificationLink(backend.url, email);
     const proven = await main('POST', '/generateUserTokens', { body: { uid: owner.json.value.userId }, headers: { 'api-secret': secret(), 'X-Id-Token': strangerToken } });
     expect(proven.status).toBe(200);
+  });
+
+  it.each([
+    ['a phone code', 'phone_code', () => api('POST', '/cloud/auth/phone/sendCode', { body: { phoneNumber: '+15550107099' } }), 'code', '+15550107099'],
+    ['an e-mail verification link', 'email_verification', () => emailIdToken(backend.url, unique('quiet'), { verify: false }), 'oobCode', undefined],
+    ['a password reset link', 'password_reset_email', async () => {
+      const email = unique('reset');
+      await emailIdToken(backend.url, email);
+      await api('POST', '/cloud/auth/sendPasswordResetEmail', { body: { email } });
+      return email;
+    }, 'oobCode', 'email'],
+  ] as const)('delivers %s on the console and in the test-only log, never with the whole number or address', async (_name, kind, send, secret, personal) => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const sentTo = await send();
+      const log = (await (await fetch(`${backend.url}/__log`)).json()) as { events: Array<{ kind: string; data: any }> };
+      const sent = log.events.filter((e) => e.kind === kind).at(-1)!;
+      const lines = printed.mock.calls.map((call) => call.join(' ')).join('\n');
+      expect(lines).toContain(String(sent.data[secret]));
+      if (personal === 'email') expect(lines).not.toContain(String(sentTo));
+      else if (personal) expect(lines).not.toContain(personal);
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   it('prints the verification link on the console and in the log, and a link works once', async () => {

@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { useState } from 'react';
 import { locator } from '../core/common/locator';
 import { useIsDark, black, white } from '../core/consts/colors';
@@ -40,7 +41,7 @@ export function AddFooter({ story }: { story: StoryRecord }) {
   const ink = dark ? white : black;
 
   const onTap = () => {
-    console.debug(`sp_title: ${title} and sp_url: "${story.sp_url}"`);
+    log.debug(`sp_title: ${title} and sp_url: "${story.sp_url}"`);
     Utilities.showCheckItOutWindow(undefined, story, story.sp_url);
     const onDisplay = locator.isReady(AppNews) ? locator.get(AppNews).articleOnDisplay : undefined;
     onDisplay?.userActivity.setAdFooterClicked();

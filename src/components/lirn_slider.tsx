@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { useState, type CSSProperties } from 'react';
 import { useOptionalProviderRead } from '../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../core/consts/colors';
@@ -52,7 +53,7 @@ export function LirnSlider({ question }: { question: Feedbackk }) {
     setValue(next);
     const stored = roundHalfAway(next);
     question.slider_value = stored;
-    console.debug(`vslider : ${stored}`);
+    log.debug(`vslider : ${stored}`);
   };
 
   const fraction = max > min ? (value - min) / (max - min) : 0;

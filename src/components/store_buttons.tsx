@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { settings } from '../core/consts/settings';
 import { AnalyticsServiceWeb } from '../web/analytics_service_web';
 import { WebMethods } from '../web/web_methods';
@@ -15,7 +16,7 @@ export function iosStoreLink(): string {
 
 function reportUncaught(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
+  else log.error(error);
 }
 
 /** Opens the store link (failures go to the app's error handler) and counts the click. */
@@ -31,7 +32,7 @@ function StoreButton({ image, label, link, eventName, onClick }: { image: string
     <button
       type="button"
       aria-label={label}
-      onClick={() => void onStoreButtonTap(link, eventName, onClick).catch((error) => console.debug('store button click not logged', error))}
+      onClick={() => void onStoreButtonTap(link, eventName, onClick).catch((error) => log.debug('store button click not logged', error))}
       style={{ flex: '1 1 0', minWidth: 0, maxHeight: 44, padding: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', justifyContent: 'center' }}
     >
       <img src={image} alt="" draggable={false} style={{ maxHeight: 44, maxWidth: '100%', display: 'block' }} />

@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import type { ComponentProps } from 'react';
 import { redirects } from '../core/methods/legal_links';
 
@@ -10,7 +11,7 @@ export function TermsNotice(props: Omit<ComponentProps<'p'>, 'children' | 'style
         href="#terms"
         onClick={(event) => {
           event.preventDefault();
-          void redirects.termsAndConditions().catch((error) => console.debug(`terms not opened: ${String(error)}`));
+          void redirects.termsAndConditions().catch((error) => log.debug(`terms not opened: ${String(error)}`));
         }}
         style={{ color: 'inherit' }}
       >

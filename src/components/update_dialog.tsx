@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { useEffect } from 'react';
 import { useIsDark } from '../core/consts/colors';
 import { settings } from '../core/consts/settings';
@@ -95,7 +96,7 @@ export class UpdateDialog {
             void platform()
               .urlLauncher.launch(settings.playStoreUrl, { mode: 'externalApplication' })
               .then((result) => {
-                if (!result.ok) console.debug(result.message);
+                if (!result.ok) log.debug(result.message);
               });
           }}
           onLater={() => {

@@ -1,11 +1,13 @@
-import { locator } from '../core/common/locator';
-import { CategorySelectionProvider } from '../core/providers/category_selection_provider';
-import { HiveService } from '../core/utils/lirn_hive';
+import { modelSources } from './model_sources';
 import type { JsonMap } from './record_reader';
 
-function onboardingCompleted(): boolean {
-  return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
-}
+/** The groups of categories shown as a single chip during onboarding, by the chip's title. */
+export const combinedCategories: Readonly<Record<string, readonly number[]>> = {
+  'Business & Markets': [5, 27],
+  'Tech, Science, Startups': [31, 30, 26],
+  'Lifestyle & Fashion': [33, 32, 28],
+  'Trending online': [25, 34],
+};
 
 /** One news category as the category store and its views handle it. */
 export class Category {
@@ -21,8 +23,8 @@ export class Category {
     this.id = id;
     this.isSelected = isSelected;
     this.category_title = category_title;
-    if (onboardingCompleted()) return;
-    for (const [title, ids] of Object.entries(CategorySelectionProvider.combinedCategories)) {
+    if (modelSources().onboardingCompleted()) return;
+    for (const [title, ids] of Object.entries(combinedCategories)) {
       if (ids.includes(id)) {
         this.isCombined = true;
         this.combinedTitle = title;

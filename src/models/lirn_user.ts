@@ -1,10 +1,10 @@
-import { locator } from '../core/common/locator';
-import { LirnProviderKey } from '../core/common/holder_keys';
+import { log as logger } from '../core/utils/logger';
+import { modelSources } from './model_sources';
 import { optDateTime, optInt, optString, type JsonMap } from './record_reader';
 
 /** The device id held by the app-wide holder, when it is there yet. */
 function heldDeviceId(): string | undefined {
-  return locator.isReady(LirnProviderKey) ? locator.get(LirnProviderKey).deviceId : undefined;
+  return modelSources().deviceId();
 }
 
 export interface LirnUserInit {
@@ -63,7 +63,7 @@ export class LirnUser {
     // keep them out of the log.
     const shown: JsonMap = { ...map };
     for (const key of ['fcmToken', 'email', 'phone']) if (map[key] !== undefined && map[key] !== null) shown[key] = '***';
-    console.debug(`retrieved user data ${JSON.stringify(shown)}`);
+    logger.debug(`retrieved user data ${JSON.stringify(shown)}`);
     user.id = optInt(map, 'id');
     user.email = optString(map, 'email');
     user.name = optString(map, 'name');
@@ -80,7 +80,7 @@ export class LirnUser {
     user.versionCode = optInt(map, 'versionCode');
     user.cleverTapId = optString(map, 'cleverTapId');
     user.deviceId = optString(map, 'deviceId');
-    console.debug(`device id ${user.deviceId}`);
+    logger.debug(`device id ${user.deviceId}`);
     return user;
   }
 

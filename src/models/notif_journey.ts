@@ -1,7 +1,6 @@
-import { locator } from '../core/common/locator';
-import { CleverTapServiceKey } from '../core/common/holder_keys';
+import { log } from '../core/utils/logger';
 import { enumName, NotifJourneyStatus } from '../core/consts/enums';
-import { AmplitudeAnalytics, AppAnalytics } from '../services/app_analytics';
+import { modelSources } from './model_sources';
 import type { JsonMap } from './record_reader';
 
 /** One push notification's way from arrival to the feed, sent to analytics when it ends. */
@@ -38,7 +37,7 @@ export class NotifJourney {
           story !== null && typeof story === 'object' && (story as JsonMap).is_notification_article === true,
       );
     } catch (error) {
-      console.debug(`Error in checkIfNotifArticleIsPresentInFinalList: ${String(error)}`);
+      log.debug(`Error in checkIfNotifArticleIsPresentInFinalList: ${String(error)}`);
       return false;
     }
   }
@@ -57,14 +56,11 @@ export class NotifJourney {
 
   /** Sends the journey when a notification handler ran, then lets the push service drop it. */
   dispose(): void {
+    let json: JsonMap | undefined;
     if (this.triggeredHandleMethod || this.triggeredPushClickedPayLoadMethod) {
-      const json = this.toJson();
-      console.debug(`Adding notif journey event to Amplitude. ${JSON.stringify(json)}`);
-      const analytics = locator.isReady(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
-      if (analytics instanceof AmplitudeAnalytics) {
-        void analytics.track('notif_journey', json).catch((error) => console.debug(`notif_journey not sent: ${String(error)}`));
-      }
+      json = this.toJson();
+      log.debug(`Adding notif journey event to Amplitude. ${JSON.stringify(json)}`);
     }
-    if (locator.isReady(CleverTapServiceKey)) locator.get(CleverTapServiceKey).disposeNotifJourney();
+    modelSources().notifJourneyEnded(json);
   }
 }

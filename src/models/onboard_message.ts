@@ -1,7 +1,6 @@
 import { Deferred } from '../core/common/deferred';
-import { locator } from '../core/common/locator';
 import { enumName, UserInputType } from '../core/consts/enums';
-import { LirnProvider } from '../core/providers/lirn_provider';
+import { modelSources } from './model_sources';
 import { OnboardingJourney } from './onboarding_journey';
 import type { JsonMap } from './record_reader';
 
@@ -31,7 +30,7 @@ export class OnboardMessage {
   }
 
   toDataEventJson(): JsonMap {
-    const journey = locator.isReady(LirnProvider) ? locator.get(LirnProvider).onboardingJourney : new OnboardingJourney();
+    const journey = modelSources().currentOnboardingJourney() ?? new OnboardingJourney();
     return {
       message: this.message,
       userInputType: enumName(UserInputType, this.userInputType),

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { appHive } from '../core/utils/lirn_hive';
+import { modelSources } from './model_sources';
 import { isMap, type JsonMap } from './record_reader';
 
 function hasText(text: string | null | undefined): text is string {
@@ -31,7 +31,7 @@ export class OnboardingJourney {
   /** The stored journey when there is one, else the held map itself. */
   getSavedOnboardingJourneyMap(): JsonMap {
     try {
-      const stored = appHive().getOnboardingJourney();
+      const stored = modelSources().storedOnboardingJourney();
       if (hasText(stored)) {
         const decoded: unknown = JSON.parse(stored);
         if (isMap(decoded) && Object.keys(decoded).length > 0) return decoded;
@@ -57,8 +57,8 @@ export class OnboardingJourney {
     try {
       const map = this.getSavedOnboardingJourneyMap();
       map[key] = value;
-      void appHive()
-        .setOnboardingJourney(JSON.stringify(map))
+      void modelSources()
+        .storeOnboardingJourney(JSON.stringify(map))
         .catch(() => undefined);
     } catch {
       // Analytics bookkeeping never gets in the reader's way.

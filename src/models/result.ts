@@ -1,5 +1,6 @@
+import { log } from '../core/utils/logger';
 import { ResultStatus } from '../core/consts/enums';
-import { maskSecrets } from '../core/consts/settings';
+import { maskCredentials } from '../core/utils/logger';
 import { headerValue, type HttpReply } from './http_reply';
 
 export const genericUserErrorText = "Can't refresh feed. Please try again later";
@@ -51,7 +52,7 @@ function isPresent<T>(value: T | null | undefined): value is T {
 
 /** Hides token values that a logged body might carry. */
 function maskTokens(text: string): string {
-  return maskSecrets(text).replace(/("(?:access_token|refresh_token|token)"\s*:\s*)"[^"]*"/g, '$1"***"');
+  return maskCredentials(text).replace(/("(?:access_token|refresh_token|token)"\s*:\s*)"[^"]*"/g, '$1"***"');
 }
 
 function valueText(value: unknown): string {
@@ -180,9 +181,9 @@ export class Result<T> {
     } catch (error) {
       const text = error instanceof Error ? error.toString() : String(error);
       const stack = error instanceof Error ? error.stack : undefined;
-      console.debug(`Response ${maskTokens(body)}`);
-      console.debug(`Exception when parsing json response: ${text}`);
-      console.debug(`Stacktrace when parsing json response: ${stack ?? ''}`);
+      log.debug(`Response ${maskTokens(body)}`);
+      log.debug(`Exception when parsing json response: ${text}`);
+      log.debug(`Stacktrace when parsing json response: ${stack ?? ''}`);
       const message = new ErrorMessage(text, stack);
       return new Result<T>({ message, userMessage: getUserMessageFromResult(message) });
     }

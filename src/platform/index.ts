@@ -1,4 +1,4 @@
-import { settings } from '../core/consts/settings';
+import { platformSettings } from './platform_settings';
 import { createPreferenceStore, type PreferenceStore } from './preferences/preference_store';
 import { IndexedDbBoxStore, type BoxStore } from './box_store/box_store';
 import { WebCryptoSecureBoxStore, type SecureBoxStore } from './secure_box/secure_box';
@@ -101,7 +101,7 @@ export function platform(): Platform {
       socialSignIn: createSocialSignIn(),
       haptics: new BrowserHaptics(),
       notificationPermission: new BrowserNotificationPermission(),
-      engagement: new CloudEngagementClient(settings.engagementAccountId),
+      engagement: new CloudEngagementClient(platformSettings().engagementAccountId),
       attribution: new CloudAttributionClient(undefined, () => platform().nativeChannel),
       addressBook: createAddressBook(),
       appNotificationSettings: new BrowserAppNotificationSettings(),

@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../app_route';
 import { useRoute } from '../app_navigator';
@@ -142,7 +143,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
     try {
       result = await runSignIn(method);
     } catch (error) {
-      console.debug(`[login screen] sign-in failed: ${String(error)}`);
+      log.debug(`[login screen] sign-in failed: ${String(error)}`);
       result = { success: false };
     }
     if (mounted.current) setLoading(false);
@@ -263,7 +264,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
           href="#terms"
           onClick={(event) => {
             event.preventDefault();
-            void redirects.termsAndConditions().catch((error) => console.debug(`[login screen] terms not opened: ${String(error)}`));
+            void redirects.termsAndConditions().catch((error) => log.debug(`[login screen] terms not opened: ${String(error)}`));
           }}
           style={{ color: half, fontWeight: 700, textDecoration: 'none' }}
         >

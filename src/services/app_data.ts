@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 /** One day, the category refresh interval when the document names none. */
 export const DEFAULT_CATEGORY_DURATION_MS = 86_400 * 1000;
 
@@ -22,7 +23,7 @@ function textField(json: Record<string, unknown>, key: string): string | null {
   if (!(key in json)) return '';
   const value = json[key];
   if (value === null || typeof value === 'string') return value;
-  console.debug(`app data: "${key}" is not a text, using the empty text`);
+  log.debug(`app data: "${key}" is not a text, using the empty text`);
   return '';
 }
 
@@ -62,10 +63,10 @@ export class AppData {
   static fromJson(json: Record<string, unknown>): AppData {
     let categoryDuration: number;
     if ('categoryDuration' in json) {
-      console.debug('c1');
+      log.debug('c1');
       categoryDuration = durationFromMap(json.categoryDuration);
     } else {
-      console.debug('c2');
+      log.debug('c2');
       categoryDuration = DEFAULT_CATEGORY_DURATION_MS;
     }
     return new AppData({

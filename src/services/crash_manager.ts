@@ -1,3 +1,4 @@
+import { log as logger } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
 import { platform } from '../platform';
 import type { Crashlytics } from '../platform/crashlytics/crashlytics';
@@ -26,7 +27,7 @@ export class CrashManager {
       await this.crashlytics.recordError(error, trace, options);
     } catch (failure) {
       // Kept in the crash service's outbox; it goes out with the next report.
-      console.warn('[crash] report not delivered yet', failure);
+      logger.warn('[crash] report not delivered yet', failure);
     }
   }
 

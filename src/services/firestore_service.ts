@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import type { Observable } from 'rxjs';
 import { platform } from '../platform';
 import type { DocData, Firestore, QuerySnapshot } from '../platform/firestore/firestore';
@@ -43,7 +44,7 @@ export class FirestoreService {
 
   /** Newly created stories since `timestamp`, newest first, at most 50, as a live stream. */
   static getNewArticlesStream(timestamp: Timestamp): Observable<QuerySnapshot> {
-    console.debug(`Getting articleStream for ${timestamp.toDate().toISOString()}`);
+    log.debug(`Getting articleStream for ${timestamp.toDate().toISOString()}`);
     return FirestoreService.db
       .collection('new_articles')
       .where('created_at', '>=', timestamp)
@@ -59,7 +60,7 @@ export class FirestoreService {
       const rewards = snapshot.docs.map((doc) => ReferralReward.fromMap(doc.data() as DocData));
       return new Result<ReferralReward[]>({ value: rewards });
     } catch (error) {
-      console.debug(`error getLirnRewards ${errorText(error)}`);
+      log.debug(`error getLirnRewards ${errorText(error)}`);
       return new Result<ReferralReward[]>({
         message: new ErrorMessage(errorText(error), errorStack(error)),
         userMessage: 'Failed to get Lirn Reward list',
@@ -80,7 +81,7 @@ export class FirestoreService {
         userMessage: 'Failed to retrieve required data from the server',
       });
     } catch (error) {
-      console.debug(`error getAdExperimentStartDate ${errorText(error)}`);
+      log.debug(`error getAdExperimentStartDate ${errorText(error)}`);
       return new Result<Date>({
         message: new ErrorMessage(errorText(error), errorStack(error)),
         userMessage: 'Failed to retrieve required data from the server',
@@ -132,8 +133,8 @@ export function handleLatestAppVersion(snapshot: QuerySnapshot): void {
     const data = android.data();
     if (Object.keys(data).length > 0) {
       try {
-        console.debug(`snap data : ${JSON.stringify(data)}`);
-        console.debug(`local store version ${StaticPool.appVersion}`);
+        log.debug(`snap data : ${JSON.stringify(data)}`);
+        log.debug(`local store version ${StaticPool.appVersion}`);
         const info = readStoreVersionInfo(data);
         StaticPool.storeVersion = info.version;
         StaticPool.updateTitle = info.updateTitle;
@@ -153,10 +154,10 @@ export function handleLatestAppVersion(snapshot: QuerySnapshot): void {
   let appData: AppData;
   if (appDataMap && Object.keys(appDataMap).length > 0) {
     appData = AppData.fromJson(appDataMap);
-    console.debug(`app data json : ${appData.toRawJson()}`);
+    log.debug(`app data json : ${appData.toRawJson()}`);
   } else {
     appData = AppData.fromJson({});
-    console.debug('app data: no appData document, using the defaults');
+    log.debug('app data: no appData document, using the defaults');
   }
   holder.appData = appData;
   completeOnce(holder.appDataCompleter, appData);

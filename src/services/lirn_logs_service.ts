@@ -1,3 +1,4 @@
+import { log as logger } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
 import { UserProviderKey } from '../core/common/holder_keys';
 import { settings } from '../core/consts/settings';
@@ -66,9 +67,9 @@ export class LirnLogsService {
         request_body: body === undefined || body === '' ? 'not_given' : body,
         response: replyText(reply),
       });
-      console.debug('http exception logged');
+      logger.debug('http exception logged');
     } catch (error) {
-      console.debug(`http exception not logged: ${String(error)}`);
+      logger.debug(`http exception not logged: ${String(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { log as logger } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
 import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 import { CleverTapService } from './clevertap_service';
@@ -16,6 +17,6 @@ export async function logNotifPermissionStatusAndPreference(): Promise<void> {
     if (analytics instanceof AmplitudeAnalytics) await analytics.track('notification_preference', properties);
     else await analytics?.addEvent('notification_preference', properties);
   } catch (error) {
-    console.debug(`notification preference log failed: ${String(error)}`);
+    logger.debug(`notification preference log failed: ${String(error)}`);
   }
 }

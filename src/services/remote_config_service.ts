@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
 import { UserProviderKey } from '../core/common/holder_keys';
 import { IsFresh, OnBoardingVariant, RecommendationVariant } from '../core/consts/enums';
@@ -75,7 +76,7 @@ export class RemoteConfigService {
       }
     }
 
-    console.debug('fetching and updating');
+    log.debug('fetching and updating');
     try {
       if (prefetchedValues) {
         await prefetchedValues;
@@ -84,7 +85,7 @@ export class RemoteConfigService {
         await this.remoteConfig.fetchAndActivate();
       }
     } catch (error) {
-      console.debug(`FEtch error ${String(error)}`);
+      log.debug(`FEtch error ${String(error)}`);
     }
 
     this.recommendationVariant = this.remoteConfig.getBool('show_recommendation')
@@ -104,8 +105,8 @@ export class RemoteConfigService {
     if (!this.remoteConfig.getBool('show_feedback')) return true;
     const feedbackRestartCount = await locator.get(FeedbackProvider).getFeedbackRestartCount();
     const showOnRestartCount = appHive().getShowFeedbackBitOnRestartCount();
-    console.debug(`* showOnReCount : ${showOnRestartCount}`);
-    console.debug(`feedback: feedbackRestartCount ${feedbackRestartCount}`);
+    log.debug(`* showOnReCount : ${showOnRestartCount}`);
+    log.debug(`feedback: feedbackRestartCount ${feedbackRestartCount}`);
     if (showOnRestartCount === feedbackRestartCount) StaticPool.showFeedbackBit = true;
     return true;
   }
@@ -113,7 +114,7 @@ export class RemoteConfigService {
   /** Whether the signed-in user was created before the experiment started. */
   isExistingUser(): boolean {
     const createdAt = currentUser()?.createdAt;
-    console.debug(`_adExperimentStartDate ${this._adExperimentStartDate?.toISOString()} and user createdAt ${createdAt?.toISOString()}`);
+    log.debug(`_adExperimentStartDate ${this._adExperimentStartDate?.toISOString()} and user createdAt ${createdAt?.toISOString()}`);
     if (!this._adExperimentStartDate || !createdAt) return false;
     return createdAt.getTime() < this._adExperimentStartDate.getTime();
   }

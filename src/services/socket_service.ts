@@ -1,3 +1,4 @@
+import { log } from '../core/utils/logger';
 import { getAppUserPublishers } from '../core/utils/shared_pref_getters_setters';
 import { timeZone } from './api/session';
 
@@ -107,7 +108,7 @@ export class SocketService {
    * one already followed is taken out of it.
    */
   async followPublisherApi(uid: unknown, publishers: readonly unknown[], _categories?: unknown): Promise<SocketMessage | null> {
-    console.debug(JSON.stringify({ uid, publishers }));
+    log.debug(JSON.stringify({ uid, publishers }));
     const stored = await getAppUserPublishers();
     let merged: unknown[];
     if (stored.length === 0) {
@@ -119,16 +120,16 @@ export class SocketService {
       else merged = storedIds.filter((id) => String(id) !== first);
     }
     merged = distinct(merged);
-    console.debug(JSON.stringify(merged));
+    log.debug(JSON.stringify(merged));
     return this.send({ uid, publishers: merged });
   }
 
   /** The publishers followed in the drawer, added to the stored list. */
   async followPublisherFromDrawerApi(uid: unknown, publishers: readonly unknown[], _categories?: unknown): Promise<SocketMessage | null> {
-    console.debug(JSON.stringify({ uid, publishers }));
+    log.debug(JSON.stringify({ uid, publishers }));
     const stored = await getAppUserPublishers();
     const merged = distinct([...storedAsNumbers(stored), ...publishers]);
-    console.debug(JSON.stringify(merged));
+    log.debug(JSON.stringify(merged));
     return this.send({ uid, publishers: merged });
   }
 }

@@ -1,4 +1,5 @@
 import { LogsService } from '../../services/lirn_logs_service';
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
@@ -163,7 +164,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     if (controller) controller.bookmark = bookmark;
     if (lirn) lirn.articleBookmarkAction = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
-      console.debug('screenshot taken');
+      log.debug('screenshot taken');
       if (!screenshotCallbackAllowed()) return;
       latest.current.onShare();
       markActivity('share');
@@ -268,7 +269,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
 }
 
 async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article: StoryRecord, previous: StoryRecord, line: string): Promise<void> {
-  console.debug(`${line}${String(article['article_heading'] ?? '')}`);
+  log.debug(`${line}${String(article['article_heading'] ?? '')}`);
   const uid = locator.maybe(UserProvider)?.appUser?.id;
   void LogsService.bookmarked(uid === null || uid === undefined ? 'null' : String(uid), article['id']).catch(() => undefined);
   await bookmarks?.toggleBookmark(article, previous);

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/common/locator';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
@@ -45,7 +46,7 @@ function track(name: string, properties: Record<string, unknown>): void {
   const analytics = locator.maybe(AppAnalytics);
   if (!analytics) return;
   const sent = analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties);
-  sent.catch((error: unknown) => console.debug(`analytics ${name} failed: ${String(error)}`));
+  sent.catch((error: unknown) => log.debug(`analytics ${name} failed: ${String(error)}`));
 }
 
 /**
@@ -73,7 +74,7 @@ export function chooseCategoryTitles(
   }
   const picked = [...chosen];
   if (!onboardingCompleted) chosen.push(...fixedTitles);
-  console.debug(`selected cats show : ${JSON.stringify(chosen)}`);
+  log.debug(`selected cats show : ${JSON.stringify(chosen)}`);
   for (const title of alreadyChosen) if (!chosen.includes(title)) chosen.push(title);
   return { chosen, picked };
 }
@@ -113,7 +114,7 @@ function openPopup(holders: PopupHolders): Opened {
   clearPopupFlags();
   store.processCategoriesForBottomSheet();
   const status = locator.maybe(CleverTapService)?.notifPermissionStatus ?? 'denied';
-  console.debug(`message notifPermissionStatus ${status}`);
+  log.debug(`message notifPermissionStatus ${status}`);
   return { offeredCategories: remoteCategories, notificationsAllowed: status === 'granted' || status === 'provisional' };
 }
 
@@ -129,9 +130,9 @@ async function saveAndFinish(opened: Opened, holders: PopupHolders): Promise<boo
   categoryPopupFlags.doneClicked = true;
   const selection = selectionOf(holders);
   if (selection.categories.length === 0) {
-    console.debug('category pop up check-1');
+    log.debug('category pop up check-1');
   } else {
-    console.debug('category pop up check-2');
+    log.debug('category pop up check-2');
     const store = storeOf(holders);
     const box = appHive();
     const { chosen, picked } = chooseCategoryTitles(selection.categories, {
@@ -143,7 +144,7 @@ async function saveAndFinish(opened: Opened, holders: PopupHolders): Promise<boo
     try {
       saved = (await store.assignUserCategories(chosen, { updateDrawer: true })).success;
     } catch (error) {
-      console.debug(`category pop up save failed: ${String(error)}`);
+      log.debug(`category pop up save failed: ${String(error)}`);
     }
     if (saved) {
       const variant8 = holders.variant8;
@@ -154,8 +155,8 @@ async function saveAndFinish(opened: Opened, holders: PopupHolders): Promise<boo
       if (variant8) await variant8.pref.setCategoryBottomSheetChecked();
       void holders.lirn
         ?.getContentOnboardingNews(true)
-        .catch((error: unknown) => console.debug(`content onboarding news failed: ${String(error)}`));
-      console.debug('::: categories saved via pop up :::');
+        .catch((error: unknown) => log.debug(`content onboarding news failed: ${String(error)}`));
+      log.debug('::: categories saved via pop up :::');
       void locator.maybe(AppAnalytics)
         ?.addEvent('categories_preference', { categories: chosen, from: 'category popup', contentOnboarding: true })
         .catch(() => undefined);
@@ -235,7 +236,7 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
     try {
       result = await saveAndFinish(opened, holders);
     } catch (error) {
-      console.debug(`category pop up failed: ${String(error)}`);
+      log.debug(`category pop up failed: ${String(error)}`);
       result = false;
     } finally {
       setBusy(false);

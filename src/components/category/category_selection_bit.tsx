@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useRef, useState } from 'react';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
@@ -64,7 +65,7 @@ export function CategorySelectionBit() {
     busyRef.current = true;
     setBusy(true);
     void selectCategories(wheelGroups[selectedItem] ?? [], selectedItem, holders).catch((error: unknown) =>
-      console.debug(`category selection failed: ${String(error)}`),
+      log.debug(`category selection failed: ${String(error)}`),
     );
   };
 

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { locator } from '../../core/common/locator';
 import type { CategoryMap, CategoryProvider } from '../../core/providers/category_provider';
 import type { LirnProvider } from '../../core/providers/lirn_provider';
@@ -7,7 +8,7 @@ import { CleverTapService } from '../../services/clevertap_service';
 import { LogsService } from '../../services/lirn_logs_service';
 
 function quietly(task: Promise<unknown> | undefined, what: string): void {
-  task?.catch((error: unknown) => console.debug(`${what} failed: ${String(error)}`));
+  task?.catch((error: unknown) => log.debug(`${what} failed: ${String(error)}`));
 }
 
 /** The holders a card's choice works with, as the card's view found them. */
@@ -58,13 +59,13 @@ export async function chooseContentCategories(
   try {
     locator.maybe(CleverTapService)?.updateUserCategories();
   } catch (error) {
-    console.debug(`category update failed: ${String(error)}`);
+    log.debug(`category update failed: ${String(error)}`);
   }
   try {
     const uid = await getAppUserUid();
     for (const map of found) quietly(LogsService.clickedOnCategory(uid, map.category_title), 'clicked_on_category');
   } catch (error) {
-    console.debug(`reading the user id failed: ${String(error)}`);
+    log.debug(`reading the user id failed: ${String(error)}`);
   }
   quietly(
     locator.maybe(AppAnalytics)?.addEvent('categories_preference', { categories: [...store.appUserCategories], from, contentOnboarding: true }),

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
@@ -89,7 +90,7 @@ export function ContentTypeBit() {
   const onTap = (index: number) => {
     if (busy.current) return;
     busy.current = true;
-    void chooseContentType(index, { lirn, categories, news }).catch((error: unknown) => console.debug(`content type choice failed: ${String(error)}`));
+    void chooseContentType(index, { lirn, categories, news }).catch((error: unknown) => log.debug(`content type choice failed: ${String(error)}`));
   };
 
   const mobile = SizeConfig.checkIsMobile(media);

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useState } from 'react';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -27,7 +28,7 @@ export interface ErrorBoxProps {
 
 /** The full-screen connection-error view with a greeting, the error and "Refresh now". */
 export function ErrorBox({ height, refresh, error }: ErrorBoxProps) {
-  console.debug('Error box triggerred!');
+  log.debug('Error box triggerred!');
   const dark = useIsDark();
   const users = useOptionalProvider(UserProvider);
   const name = (users as { user?: { name?: string | null } } | undefined)?.user?.name;

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { platform } from '../../platform';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
@@ -89,7 +90,7 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
   const onPointerMove = (e: PointerEvent) => {
     if (dragStart.current === undefined || dismissed) return;
     if (Math.abs(e.clientY - dragStart.current) >= 18) {
-      console.debug('dragged');
+      log.debug('dragged');
       dragStart.current = undefined;
       setDismissed(true);
     }

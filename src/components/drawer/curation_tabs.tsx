@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { black, kTabIndicatorColorDark, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
 import creatorsPicture from '../../assets/creators.svg';
@@ -63,10 +64,10 @@ export function CurateListItem({ title, imageUrl, isSelected, onSelect, onExplor
   const up = () => {
     clearTimeout(pressTimer.current);
     if (!longPressed.current) return;
-    console.debug('--------Long Pressed UP----------');
+    log.debug('--------Long Pressed UP----------');
     setPressed(false);
     backTimer.current = setTimeout(() => {
-      console.debug('Animation is completed please navigate to other screen');
+      log.debug('Animation is completed please navigate to other screen');
       onExplore();
     }, 200);
   };

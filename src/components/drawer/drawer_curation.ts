@@ -1,3 +1,4 @@
+import { log as logger } from '../../core/utils/logger';
 import { locator } from '../../core/common/locator';
 import { NewsType } from '../../core/consts/enums';
 import type { CategoryMap, CategoryProvider, PublisherMap } from '../../core/providers/category_provider';
@@ -22,9 +23,9 @@ export interface CurationHolders {
 function quietly(label: string, run: () => unknown): void {
   try {
     const value = run();
-    if (value instanceof Promise) value.catch((error: unknown) => console.debug(`${label} failed: ${String(error)}`));
+    if (value instanceof Promise) value.catch((error: unknown) => logger.debug(`${label} failed: ${String(error)}`));
   } catch (error) {
-    console.debug(`${label} failed: ${String(error)}`);
+    logger.debug(`${label} failed: ${String(error)}`);
   }
 }
 

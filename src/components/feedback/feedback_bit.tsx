@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
@@ -142,7 +143,7 @@ export function FeedbackBit() {
     provider.actionDisabled = true;
     try {
       const result = await ApiService.addFeedbackResult(question);
-      console.debug(`feedback: addFeedbackResult reply ${JSON.stringify(result.value ?? null)}`);
+      log.debug(`feedback: addFeedbackResult reply ${JSON.stringify(result.value ?? null)}`);
       const insertId = result.success ? insertIdOf(result.value) : undefined;
       if (insertId === undefined) throw new Error(result.message?.message ?? 'no insertId in the reply');
       question.result_id = insertId;
@@ -151,7 +152,7 @@ export function FeedbackBit() {
       else setCurrentPage(i + 1);
     } catch (error) {
       // The answer stays on the card so the reader can send it again.
-      console.debug(`feedback: storing the answer failed: ${String(error)}`);
+      log.debug(`feedback: storing the answer failed: ${String(error)}`);
       setSendError(somethingWentWrong);
       provider.actionDisabled = false;
     } finally {

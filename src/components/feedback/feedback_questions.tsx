@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
@@ -102,10 +103,10 @@ export function FeedbackType2({ question, actionArea, provider }: FeedbackQuesti
   const onChanged = (next: string) => {
     setText(next);
     if (Utilities.hasVideoUrl(next)) {
-      console.debug(`fd type 2 answer o: ${next}`);
+      log.debug(`fd type 2 answer o: ${next}`);
       question.responded = true;
       question.feedback_answer = next;
-      console.debug(`fd type 2 answer t: ${next}`);
+      log.debug(`fd type 2 answer t: ${next}`);
       provider.actionDisabled = false;
     } else {
       question.responded = false;
@@ -185,7 +186,7 @@ export function FeedbackType4({ question, actionArea, provider }: FeedbackQuesti
   const onChanged = (index: number) => {
     cardListening.markTouched(tts);
     question.option_selected = options[index];
-    console.debug(`scroll select : ${options[index]}`);
+    log.debug(`scroll select : ${options[index]}`);
   };
   return (
     <QuestionLayout question={question} actionArea={actionArea}>

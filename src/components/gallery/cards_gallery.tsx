@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useState, type ReactNode } from 'react';
 import { locator, type Constructor } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
@@ -243,7 +244,7 @@ export function CardsGallery({ dark, view }: { dark: boolean; view: string }) {
     register(ThemeProvider, theme);
     setUpGallery(view).then(
       () => setReady(true),
-      (error: unknown) => console.error('the cards gallery could not start', error),
+      (error: unknown) => log.error('the cards gallery could not start', error),
     );
   }, [theme, view]);
   return (

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
 import { locator } from '../../core/common/locator';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
@@ -14,7 +15,7 @@ import { usePageOnDisplay } from '../story_view/page_on_display';
 /** Opens the newsletter's page in the system browser; a failure is logged, nothing else happens. */
 async function openNewsletter(): Promise<void> {
   const outcome = await platform().urlLauncher.launch(settings.newsletterUrl, { mode: 'externalApplication' });
-  if (!outcome.ok) console.debug(`newsletter page not opened: ${outcome.message}`);
+  if (!outcome.ok) log.debug(`newsletter page not opened: ${outcome.message}`);
 }
 
 /** The newsletter card. */
@@ -31,7 +32,7 @@ export function TwitterBit({ audioUrl }: { audioUrl?: string | null }) {
   const onSubscribe = () => {
     if (locator.isReady(AppAnalytics)) void locator.get(AppAnalytics).addEvent('tweet_about_lirn').catch(() => undefined);
     platform().haptics.mediumImpact();
-    void openNewsletter().catch((error: unknown) => console.debug(`newsletter page not opened: ${String(error)}`));
+    void openNewsletter().catch((error: unknown) => log.debug(`newsletter page not opened: ${String(error)}`));
   };
 
   const tall = screen.height >= 800;

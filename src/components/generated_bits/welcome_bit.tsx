@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
@@ -15,7 +16,7 @@ export function WelcomeBit() {
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
     if (!onDisplay || !variant8) return;
-    void variant8.pref.setIntroBitShown().catch((error: unknown) => console.debug(`introBitShown not stored: ${String(error)}`));
+    void variant8.pref.setIntroBitShown().catch((error: unknown) => log.debug(`introBitShown not stored: ${String(error)}`));
   }, [onDisplay, variant8]);
 
   const short = screen.height <= 800;

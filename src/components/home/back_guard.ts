@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { AppRoute } from '../../app_route';
 import type { PageRoute } from '../../app_navigator';
 
@@ -29,7 +30,7 @@ export function installBackGuard(route: PageRoute | undefined, onBack: BackHandl
     try {
       stay = onBack();
     } catch (error) {
-      console.debug(`back rule failed: ${String(error)}`);
+      log.debug(`back rule failed: ${String(error)}`);
     }
     if (stay) return false; // the entry is written again: the next back comes here too
     guardId = undefined;

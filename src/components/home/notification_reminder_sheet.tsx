@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, type CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
 import { black, useIsDark } from '../../core/consts/colors';
@@ -9,7 +10,7 @@ import { useOverlayRoute } from '../overlay_host';
 function restartCount(): void {
   void Promise.resolve()
     .then(() => setNotificationReminderLaunchCount(0))
-    .catch((error: unknown) => console.debug(`resetting the reminder count failed: ${String(error)}`));
+    .catch((error: unknown) => log.debug(`resetting the reminder count failed: ${String(error)}`));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import type { ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
@@ -66,7 +67,7 @@ function ClaimCard({ inSettings }: { inSettings: boolean }) {
   const variant = locator.maybe(Variant8Utils);
   const { needsClaim, greeting } = claimCardTexts(variant, users?.user?.name);
   const tap = () => {
-    console.debug(`claim username tapped on ${AppRoute.currentScreen}`);
+    log.debug(`claim username tapped on ${AppRoute.currentScreen}`);
     if (variant) variant.restrictedFeature = inSettings ? Variant8RestrictedFeature.claimUserNameWidgetSettings : Variant8RestrictedFeature.claimUserNameWidgetDrawer;
     void AppRoute.goTo(needsClaim ? '/loginBottomSheetScreen' : '/');
   };

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppRoute } from '../../app_route';
 import { useRoute, useWillPop } from '../../app_navigator';
@@ -152,7 +153,7 @@ function ErrorText({ text, testId }: { text: string; testId: string }) {
 function openLegal(url: string): void {
   const launcher = platform().urlLauncher;
   if (!launcher.canLaunch(url)) {
-    console.debug('[login sheet] a legal page could not be opened');
+    log.debug('[login sheet] a legal page could not be opened');
     return;
   }
   void launcher.launch(url, { mode: 'externalApplication' });

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useState } from 'react';
 import { locator } from '../../core/common/locator';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
@@ -33,7 +34,7 @@ async function permissionNeeded(): Promise<boolean> {
 export async function notifPrePromptCheck(): Promise<boolean> {
   const needed = await permissionNeeded().catch(() => false);
   const count = await getNotifPermissionCount();
-  console.debug(`notif check count : ${count}`);
+  log.debug(`notif check count : ${count}`);
   const commentsMode = notificationPromptFlags.commentsMode;
   if (count === 3 && !commentsMode) return false;
   if (!commentsMode) await setNotifPermissionCount(count + 1);

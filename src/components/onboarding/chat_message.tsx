@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -157,7 +158,7 @@ export function Composer({
         type="button"
         aria-label="Send"
         onClick={() => {
-          console.debug(`[onboarding] composer submit, ${controller.text.length} characters`);
+          log.debug(`[onboarding] composer submit, ${controller.text.length} characters`);
           onSubmit(controller.text.trim());
         }}
         style={{ marginRight: 15, background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
@@ -39,7 +40,7 @@ function recordShare(articleId: unknown, lirn: LirnProvider | undefined, users: 
     const uid = users?.appUser.id;
     lirn?.socketService.shares(uid, articleId);
   } catch (error) {
-    console.debug(`poll share not recorded: ${String(error)}`);
+    log.debug(`poll share not recorded: ${String(error)}`);
   }
 }
 

@@ -7,7 +7,7 @@ import { CreatorProfileProvider } from '../../core/providers/creator_profile_pro
 import { platform } from '../../platform';
 import { placeholderPicture } from '../browsing/browsing_bits';
 import { CloseIcon } from '../icons';
-import { CreatorPicture } from '../../screens/profile/creator_profile_parts';
+import { CreatorPicture } from './creator_picture';
 
 const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const bounce = 'cubic-bezier(0.34, 1.56, 0.64, 1)';

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
 import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '../../core/common/referral_screen_came_from';
@@ -25,7 +26,7 @@ export async function shareInvite(): Promise<void> {
   try {
     link = await AppsFlyerService.instance.createDeepLink(DeepLinkType.referral, { referralCode: referrals.referralCode });
   } catch (error) {
-    console.warn('[referral] invite link failed', error);
+    log.warn('[referral] invite link failed', error);
   } finally {
     referrals.setGeneratingLink(false);
   }

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useCallback, useRef, type RefObject } from 'react';
 import { black } from '../../core/consts/colors';
 import { shareStory, type StoryShareHost, type StoryShareServices } from '../../core/common/story_share';
@@ -55,7 +56,7 @@ export function useStoryShare({ state, captureRef, redraw, webViewToggle, code, 
         if (s.newsCardController.page !== s.currentIndex) s.newsCardController.jumpToPage(s.currentIndex);
       },
     };
-    void shareStory(host, given ?? appShareServices()).catch((error) => console.debug(`story share failed: ${String(error)}`));
+    void shareStory(host, given ?? appShareServices()).catch((error) => log.debug(`story share failed: ${String(error)}`));
   }, [captureRef]);
 
   const shareUrl = useCallback(() => {

@@ -22,7 +22,7 @@ import { SpotlightList } from './spotlight_list';
 import { closeSpotlight, SpotlightToggle, spotlightPanel } from './spotlight_toggle';
 import { spotlightCardDelayMs, useSpotlightNotifOpen } from './use_spotlight_notif_open';
 
-vi.mock('../../screens/homepages/explore_page', () => ({ ExplorePage: () => <div data-testid="explore-page">explore page</div> }));
+const ExplorePage = () => <div data-testid="explore-page">explore page</div>;
 
 const notif = (id: number, type: NotifType, title = `Title ${id}`, body = `Body ${id}`) => new SpotlightNotif(id, title, body, String(1000 + id), new Date(0), new Date(0), type);
 
@@ -41,7 +41,7 @@ function renderToggle() {
         { type: VideoControlProvider, instance: video },
       ]}
     >
-      <SpotlightToggle width={390} />
+      <SpotlightToggle width={390} ExplorePage={ExplorePage} />
     </ProviderTree>,
   );
 }

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { log } from '../../core/utils/logger';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { preloadableView } from '../preloadable_view';
 import { AppRoute } from '../../app_route';
-import { ChangeNotifier } from '../../core/common/change_notifier';
+import { closeSpotlight, spotlightPanel } from './spotlight_panel';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { locator } from '../../core/common/locator';
 import { useOptionalProvider } from '../../core/common/provider_tree';
@@ -21,8 +22,6 @@ import { SearchIcon } from '../timeline/timeline_icons';
 /** The notices' list is fetched with the panel's first opening. */
 const spotlightList = preloadableView(() => import('./spotlight_list').then((m) => m.SpotlightList));
 
-// The explore page's code arrives the first time the panel opens.
-const ExplorePage = lazy(() => import('../../screens/homepages/explore_page').then((m) => ({ default: m.ExplorePage })));
 
 const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
 const keyframes = `
@@ -30,18 +29,7 @@ const keyframes = `
 @keyframes lirn-spot-card { from { opacity: 0; transform: translateY(40px) } to { opacity: 1; transform: none } }
 `;
 
-/** Whether the spotlight panel is open over the main story view. */
-export class SpotlightPanelState extends ChangeNotifier {
-  isOpen = false;
-
-  set(open: boolean): void {
-    if (this.isOpen === open) return;
-    this.isOpen = open;
-    this.notifyListeners();
-  }
-}
-
-export const spotlightPanel = new SpotlightPanelState();
+export { SpotlightPanelState, spotlightPanel, closeSpotlight } from './spotlight_panel';
 
 /** Opens the spotlight; an anonymous reader who has not finished onboarding signs in first. */
 export async function openSpotlight(): Promise<void> {
@@ -58,14 +46,9 @@ export async function openSpotlight(): Promise<void> {
   track('spotlight_opened');
 }
 
-export function closeSpotlight(): void {
-  spotlightPanel.set(false);
-  OverlayChecks.instance.spotlightOverlay = false;
-}
-
 export function openExplore(): void {
   explorePanel.open();
-  console.debug('explore toggle');
+  log.debug('explore toggle');
   track('explore_opened');
   locator.maybe(VideoControlProvider)?.rememberVideoOnMainStoryView();
 }
@@ -120,7 +103,8 @@ function useCoverBox(open: boolean, root: RefObject<HTMLDivElement | null>) {
  * The search icon and the bell over the main story view: the bell opens the reader's spotlight
  * notifications, the search icon the explore view in place. One is open at a time.
  */
-export function SpotlightToggle({ width }: { width: number }) {
+/** `ExplorePage` is the explore panel's page, handed in by the home page (whose code may arrive late). */
+export function SpotlightToggle({ width, ExplorePage }: { width: number; ExplorePage: ComponentType }) {
   useNotifier(spotlightPanel);
   useNotifier(explorePanel);
   const video = useOptionalProvider(VideoControlProvider);

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { accentOrange, black, white, useIsDark } from '../../core/consts/colors';
 import { fontFamilies } from '../fonts';
@@ -59,7 +60,7 @@ export function FeedbackCard({ question, onAnswer, answered, lastSlide, width, h
   const tap = () => {
     if (answered) return onAnswer(feedbackComplete);
     if (type === 'text') {
-      console.debug(`feedback text ${answerText}`);
+      log.debug(`feedback text ${answerText}`);
       return onAnswer(answerText);
     }
     if (type === 'multiple') return onAnswer(chosen);

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsDark } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
@@ -38,7 +39,7 @@ export async function openPerkLink(url: string): Promise<void> {
     const result = await launcher.launch(url, { mode: 'externalApplication' });
     if (!result.ok) throw new Error(`Could not launch ${url}`);
   } catch (error) {
-    console.debug(String((error as Error)?.message ?? error));
+    log.debug(String((error as Error)?.message ?? error));
   }
 }
 
@@ -188,7 +189,7 @@ export function ReaderPerkLink({ story }: { story: Story }) {
       data-testid="reader-perk-link"
       onClick={(e) => {
         e.stopPropagation();
-        console.debug('[ReaderPerk]---------- Gift + T&C tapped --------------------');
+        log.debug('[ReaderPerk]---------- Gift + T&C tapped --------------------');
         void BaseWalkthrough.show(undefined, (close) => <ReadersPerkDialog publisherImagePath={story['publisher_image_path']} onClose={() => close()} />).catch(() => undefined);
       }}
       style={{ textDecoration: 'underline', opacity: 0.5, cursor: 'pointer', border: 'none', background: 'none', padding: 0, marginLeft: '0.25em', font: 'inherit', color: 'inherit', display: 'inline' }}

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { locator } from '../../core/common/locator';
@@ -38,7 +39,7 @@ export function TtsSpeedNudge() {
 
   useEffect(() => {
     if (!locator.isRegistered(HiveService)) return;
-    countAppearance().catch((error: unknown) => console.debug(`[tts] speed nudge count not stored: ${String(error)}`));
+    countAppearance().catch((error: unknown) => log.debug(`[tts] speed nudge count not stored: ${String(error)}`));
   }, []);
 
   const bubble = dark ? '#2A2A2A' : '#FFFFFF';

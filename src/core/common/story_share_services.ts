@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { DeepLinkType, FetchingStatus } from '../consts/enums';
 import { VideoControlProvider } from '../providers/video_control_provider';
 import { Utilities } from '../utils/utilities';
@@ -30,7 +31,7 @@ export function appShareServices(): StoryShareServices {
       locator.maybe(VideoControlProvider)?.notifyListeners();
     },
     delay: shareDelay,
-    debug: (line) => console.debug(line),
+    debug: (line) => log.debug(line),
   };
 }
 

@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { getIsNew, getShowInitialWalkthrough, setIsNew, setShowInitialWalkthrough, setShowRefreshWalkthrough } from '../utils/shared_pref_getters_setters';
 import { ChangeNotifier } from './change_notifier';
 
@@ -54,7 +55,7 @@ export class StoryWalkthrough extends ChangeNotifier {
       this.notifyListeners();
       await this.prefs.setShowInitialWalkthrough();
     } catch (error) {
-      console.debug(`walkthrough not started: ${String(error)}`);
+      log.debug(`walkthrough not started: ${String(error)}`);
     } finally {
       this.starting = false;
     }
@@ -63,7 +64,7 @@ export class StoryWalkthrough extends ChangeNotifier {
   /** The overlay's tap: the next step. */
   advance(): void {
     if (this.walkthrough === undefined || this.walkthrough === Walkthrough.headlineView) return;
-    if (this.walkthrough === Walkthrough.readMore) console.debug('check it out called');
+    if (this.walkthrough === Walkthrough.readMore) log.debug('check it out called');
     this.walkthrough = (this.walkthrough + 1) as Walkthrough;
     this.notifyListeners();
   }
@@ -77,7 +78,7 @@ export class StoryWalkthrough extends ChangeNotifier {
       walkthroughToggle?.(true);
       await this.prefs.setIsNew(false);
     } catch (error) {
-      console.debug(`refresh walkthrough not signalled: ${String(error)}`);
+      log.debug(`refresh walkthrough not signalled: ${String(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { Subject, type Subscription } from 'rxjs';
 import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
@@ -27,7 +28,7 @@ export class ArticleBitIndex {
   constructor() {
     this.subscription = this.controller.subscribe((i) => {
       // Each index is handled in turn, without waiting for the one before.
-      void this.dispatch(i).catch((error: unknown) => console.debug(`[AB] step failed: ${String(error)}`));
+      void this.dispatch(i).catch((error: unknown) => log.debug(`[AB] step failed: ${String(error)}`));
     });
   }
 
@@ -46,9 +47,9 @@ export class ArticleBitIndex {
 
   /** What one index starts. */
   async dispatch(i: number): Promise<void> {
-    console.debug(`[AB] Swipe ${i} Bit ${i + 1}`);
+    log.debug(`[AB] Swipe ${i} Bit ${i + 1}`);
     const step = locator.maybe(ArticleBitMethod)?.step(i);
-    if (step) void step().catch((error: unknown) => console.debug(`[AB] step ${i} failed: ${String(error)}`));
+    if (step) void step().catch((error: unknown) => log.debug(`[AB] step ${i} failed: ${String(error)}`));
 
     const variant8 = locator.maybe(Variant8Utils);
     const hive = appHive();

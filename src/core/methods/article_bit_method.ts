@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { locator } from '../common/locator';
 import { CategoryProviderKey, LirnProviderKey } from '../common/holder_keys';
 import { newsStore } from '../common/news_store_access';
@@ -80,14 +81,14 @@ export class ArticleBitMethod {
     const restart = variant8.restartCount;
     if (restart === 1 || (variant8.restartCountV2 === 1 && !hive.getAllowV8Count())) {
       if (hive.getOnboardingVersion() === 0 && this.attCheckCount < 15) {
-        console.debug(`att check ${this.attCheckCount}`);
+        log.debug(`att check ${this.attCheckCount}`);
         await sleep(2000);
         this.attCheckCount += 1;
-        console.debug(`att check done ${this.attCheckCount}`);
+        log.debug(`att check done ${this.attCheckCount}`);
       }
       void variant8.tvGifLoadedCompleter.promise.then((loaded) => {
         if (!loaded) return;
-        console.debug('tv gif loaded, now play the gif');
+        log.debug('tv gif loaded, now play the gif');
         locator.maybe(HeaderImageLirnController)?.playForward();
       });
       await variant8.nudge.showArticleSwipeNudge();
@@ -150,7 +151,7 @@ export class ArticleBitMethod {
     if (!variant8.categoryPopUpShown) await locator.maybe(CategoryProviderKey)?.showCatgeoryDilaog();
     const permission = await notificationPermission();
     const settled = permission === 'granted' || permission === 'permanentlyDenied';
-    console.debug(`notif perm status : ${String(settled)}`);
+    log.debug(`notif perm status : ${String(settled)}`);
     if (!settled && appHive().getOnboardingVersion() === 0) {
       await sleep(1000);
       locator.maybe(NotificationPermissionScreenController)?.open('storyview');
@@ -178,7 +179,7 @@ export class ArticleBitMethod {
 
   async onSwipe6Bit7(): Promise<void> {
     if (this.once(6)) return;
-    console.debug(`[AB] story on display: ${String(currentStory()?.article_heading)}`);
+    log.debug(`[AB] story on display: ${String(currentStory()?.article_heading)}`);
   }
 
   async onSwipe7Bit8(): Promise<void> {

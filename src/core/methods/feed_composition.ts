@@ -8,7 +8,7 @@ import {
   TWEET_BIT,
   type StoryRecord,
 } from '../../models/story';
-import { debugLinesEnabled } from '../utils/logger';
+import { debugLinesEnabled, log as logger } from '../utils/logger';
 
 /**
  * How the feed steps write their debug lines. Messages are built only when logging is on, so a
@@ -20,7 +20,7 @@ export interface FeedLogger {
 
 /** Feed lines are built only when debug lines are written (never in production builds). */
 export const consoleFeedLogger: FeedLogger = (message) => {
-  if (debugLinesEnabled()) console.debug(message());
+  if (debugLinesEnabled()) logger.debug(message());
 };
 export const silentFeedLogger: FeedLogger = () => {};
 

@@ -1,3 +1,4 @@
+import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
@@ -58,7 +59,7 @@ export class ArticleMenuProvider extends ChangeNotifier {
 
   closeArticleMenu(): void {
     if (!this.isMenuOpen) return;
-    console.log('[CloseArticleModelX]---------------- Closing Article ----------');
+    logger.info('[CloseArticleModelX]---------------- Closing Article ----------');
     this.isMenuOpen = false;
     this.notifyListeners();
   }
@@ -70,7 +71,7 @@ export class ArticleMenuProvider extends ChangeNotifier {
     this.reporting = true;
     try {
       const story = currentStory();
-      console.debug(`[REPORTED] ${String(story?.article_heading)}`);
+      logger.debug(`[REPORTED] ${String(story?.article_heading)}`);
       const user = locator.maybe(UserProvider)?.appUser;
       const body = { uid: user?.id ?? null, email: user?.email ?? null, report: report.toJson() };
       const answer = await ApiService.saveReport(JSON.stringify(body));

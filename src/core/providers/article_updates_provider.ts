@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
@@ -36,7 +37,7 @@ export class ArticleUpdatesProvider extends ChangeNotifier {
       const stored = await locator.get(HiveService).getFirstFetchedArticleTime();
       if (stored.success && stored.value && !isAppLoad) start = stored.value;
     } catch (error) {
-      console.debug(`reading the first fetched article time failed: ${String(error)}`);
+      log.debug(`reading the first fetched article time failed: ${String(error)}`);
     }
     this.newArticlesStream = FirestoreService.getNewArticlesStream(Timestamp.fromDate(start));
     this.startListening();
@@ -55,12 +56,12 @@ export class ArticleUpdatesProvider extends ChangeNotifier {
         first = false;
         this.onSnapshot(snapshot, isFirst);
       },
-      error: (error: unknown) => console.debug(`new articles stream failed: ${String(error)}`),
+      error: (error: unknown) => log.debug(`new articles stream failed: ${String(error)}`),
     });
   }
 
   private onSnapshot(snapshot: QuerySnapshot, isFirst: boolean): void {
-    console.debug('New articles snapshot received');
+    log.debug('New articles snapshot received');
     if (isFirst) this.newArticlesCount = snapshot.docs.length;
     else this.newArticlesCount += snapshot.docChanges.filter((change) => change.type === 'added').length;
     if (this.newArticlesCount <= threshold) return;
@@ -78,7 +79,7 @@ export class ArticleUpdatesProvider extends ChangeNotifier {
         this.newArticlesCount = 0;
       }
     } catch (error) {
-      console.debug(`new article could not be read: ${String(error)}`);
+      log.debug(`new article could not be read: ${String(error)}`);
     }
   }
 

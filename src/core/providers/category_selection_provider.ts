@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { HiveService } from '../utils/lirn_hive';
 import { Utilities } from '../utils/utilities';
-import type { Category } from '../../models/category';
+import { combinedCategories, type Category } from '../../models/category';
 
 /** Titles of the categories every reader gets; they are not offered as chips during onboarding. */
 const fixedCategoryTitles: readonly string[] = ['Important Updates', 'Interesting Digs'];
@@ -14,12 +14,7 @@ function onboardingCompleted(): boolean {
 /** The categories offered as chips (by the onboarding chat and the category popup) and their selection. */
 export class CategorySelectionProvider extends ChangeNotifier {
   /** Category groups shown as one chip during onboarding: group title to category ids, in this order. */
-  static readonly combinedCategories: Readonly<Record<string, readonly number[]>> = {
-    'Business & Markets': [5, 27],
-    'Tech, Science, Startups': [31, 30, 26],
-    'Lifestyle & Fashion': [33, 32, 28],
-    'Trending online': [25, 34],
-  };
+  static readonly combinedCategories = combinedCategories;
 
   /** Group titles that already have a chip in the chip build under way; emptied at the start of each build. */
   static alreadyAddedCombinedCatgeoryTitles: string[] = [];

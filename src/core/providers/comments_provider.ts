@@ -1,3 +1,4 @@
+import { log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { CommentPopup } from '../common/comment_popup';
@@ -58,7 +59,7 @@ function log(text: string): void {
   try {
     appHive().addLog(text, { groupName: LogGroup.comments });
   } catch {
-    console.debug(text);
+    logger.debug(text);
   }
 }
 

@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
@@ -125,7 +126,7 @@ export class ContactsProvider extends ChangeNotifier {
         .then((changed) => {
           if (changed) return registeredAmplitude()?.track('contacts_permission_requested', { permissionStatus: `PermissionStatus.${status}` });
         })
-        .catch((error: unknown) => console.warn('[contacts] permission status not stored', error));
+        .catch((error: unknown) => log.warn('[contacts] permission status not stored', error));
     }
     this.notifyListeners();
     return status;
@@ -168,7 +169,7 @@ export class ContactsProvider extends ChangeNotifier {
         outcome = answer.success ? success() : Result.copyError<string>(answer);
       }
       if (outcome.success) {
-        void this.hive?.saveUserContacts(next).catch((error: unknown) => console.warn('[contacts] hashes not stored', error));
+        void this.hive?.saveUserContacts(next).catch((error: unknown) => log.warn('[contacts] hashes not stored', error));
       }
     } else {
       outcome = success();
@@ -255,7 +256,7 @@ export class ContactsProvider extends ChangeNotifier {
     if (nameField) nameField.text = name;
     const user = credential?.user;
     if (user && (user.displayName === undefined || user.displayName === null) && credential?.additionalUserInfo?.isNewUser === true) {
-      void user.updateDisplayName?.(name)?.catch((error: unknown) => console.warn('[contacts] display name not set', error));
+      void user.updateDisplayName?.(name)?.catch((error: unknown) => log.warn('[contacts] display name not set', error));
     }
     return name;
   }

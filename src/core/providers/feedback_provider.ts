@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { NewsProviderKey, UserProviderKey } from '../common/holder_keys';
@@ -53,7 +54,7 @@ export class FeedbackProvider extends ChangeNotifier {
       if (!box.getFeedbackBitWasSwiped()) {
         // A card was shown in this cycle: start the next one.
         await box.setFeedbackBitWasSwiped(true);
-        console.debug('seventh bit was feedback');
+        log.debug('seventh bit was feedback');
         this.logCachedResultIds();
         this.cyclePosition = 1;
         await box.setFeedbackRestartCount(1);
@@ -62,7 +63,7 @@ export class FeedbackProvider extends ChangeNotifier {
     } else {
       this.cyclePosition = count + 1;
     }
-    console.debug(`feedback restart count : ${this.cyclePosition}`);
+    log.debug(`feedback restart count : ${this.cyclePosition}`);
     await this.incrementFeedbackRestartCount();
     return this.cyclePosition;
   }
@@ -71,9 +72,9 @@ export class FeedbackProvider extends ChangeNotifier {
     const cached = appHive().getFeedbacks();
     if (cached.length === 0) return;
     const answered = cached.filter((f) => f.result_id != null).length;
-    if (answered === 0) console.debug('feedbacks resultId - all null');
-    else if (answered === cached.length) console.debug('feedbacks resultId - all not null');
-    else console.debug('feedbacks resultId - mixed type');
+    if (answered === 0) log.debug('feedbacks resultId - all null');
+    else if (answered === cached.length) log.debug('feedbacks resultId - all not null');
+    else log.debug('feedbacks resultId - mixed type');
   }
 
   /** Writes this run's cycle position to the device, once per run. */
@@ -85,10 +86,10 @@ export class FeedbackProvider extends ChangeNotifier {
 
   /** Fetches the reader's questions and keeps the ones still to be asked. */
   async getFeedbacks(): Promise<Feedbackk[] | undefined> {
-    console.debug(`feedback: StaticPool.showFeedbackBit ${StaticPool.showFeedbackBit}`);
+    log.debug(`feedback: StaticPool.showFeedbackBit ${StaticPool.showFeedbackBit}`);
     if (!StaticPool.showFeedbackBit) return [];
     this.fetchingStatus = FetchingStatus.loading;
-    console.debug('feedback: fetching..');
+    log.debug('feedback: fetching..');
     try {
       const uid = locator.get(UserProviderKey).appUser.id;
       if (uid === undefined) throw new Error('feedback: no signed-in user id');
@@ -102,7 +103,7 @@ export class FeedbackProvider extends ChangeNotifier {
         newestFirst(pending);
         this.fetchingStatus = FetchingStatus.loaded;
         this.pendingFeedbacks = pending;
-        console.debug(`feedback: added feedbacks. len ${pending.length}`);
+        log.debug(`feedback: added feedbacks. len ${pending.length}`);
         if (pending.length === 0) {
           StaticPool.showFeedbackBit = false;
           locator.get(NewsProviderKey).removeDummyFeedBackBits();
@@ -115,7 +116,7 @@ export class FeedbackProvider extends ChangeNotifier {
       this.notifyListeners();
       return this.pendingFeedbacks;
     } catch (error) {
-      console.debug(`feedback: fetch failed: ${String(error)}`);
+      log.debug(`feedback: fetch failed: ${String(error)}`);
       this.fetchingStatus = FetchingStatus.failed;
       this.notifyListeners();
       return this.pendingFeedbacks;
@@ -137,7 +138,7 @@ export class FeedbackProvider extends ChangeNotifier {
       for (let i = list.length - 1; i >= 0; i--) if (list[i].documentId === gone.documentId) list.splice(i, 1);
     }
     if (collected.length > 0) {
-      ApiService.disableFeedbacks(collected).catch((error: unknown) => console.debug(`feedback: disable failed: ${String(error)}`));
+      ApiService.disableFeedbacks(collected).catch((error: unknown) => log.debug(`feedback: disable failed: ${String(error)}`));
     }
     return list;
   }
@@ -152,7 +153,7 @@ export class FeedbackProvider extends ChangeNotifier {
   async increaseRenderCount(): Promise<void> {
     if (this.renderCounted) return;
     this.renderCounted = true;
-    console.debug('feedback bit rendered...');
+    log.debug('feedback bit rendered...');
     const box = appHive();
     if (this.pendingFeedbacks) {
       const cached = box.getFeedbacks();

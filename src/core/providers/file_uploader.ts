@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { FileUploadStatus } from '../consts/enums';
@@ -62,8 +63,8 @@ export class FileUploader extends ChangeNotifier {
     } catch (error) {
       const text = error instanceof Error ? error.toString() : String(error);
       const stack = error instanceof Error ? error.stack : undefined;
-      console.debug(`Exception ${text}`);
-      console.debug(`Stack trace ${stack ?? ''}`);
+      log.debug(`Exception ${text}`);
+      log.debug(`Stack trace ${stack ?? ''}`);
       const message = new ErrorMessage(text, stack);
       this.pickedImage = new Result<UploadFile>({ message, userMessage: pickFailedMessage });
       this.notifyListeners();
@@ -97,7 +98,7 @@ export class FileUploader extends ChangeNotifier {
     }
     if (result.success && result.value) {
       users.setProfilePicUrl(result.value);
-      void saveProfilePicLocally().catch((error) => console.debug(`saving the picture address failed: ${String(error)}`));
+      void saveProfilePicLocally().catch((error) => log.debug(`saving the picture address failed: ${String(error)}`));
       this.uploadStatus = FileUploadStatus.uploaded;
     } else {
       this.uploadStatus = FileUploadStatus.failed;

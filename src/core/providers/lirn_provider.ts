@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
@@ -59,7 +60,7 @@ export function isStoreVersionNewer(running: string, store: string): boolean {
   try {
     const local = parseVersion(running);
     const remote = parseVersion(store);
-    console.debug(`local version ${running} storeapp version ${store}`);
+    log.debug(`local version ${running} storeapp version ${store}`);
     if (local.name === remote.name && local.build !== remote.build) return local.build < remote.build;
     const a = versionComponents(local.name);
     const b = versionComponents(remote.name);
@@ -70,8 +71,8 @@ export function isStoreVersionNewer(running: string, store: string): boolean {
     }
     return false;
   } catch (error) {
-    console.debug(`Version comparison error ${String(error)}`);
-    console.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
+    log.debug(`Version comparison error ${String(error)}`);
+    log.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
     return false;
   }
 }
@@ -246,7 +247,7 @@ export class LirnProvider extends ChangeNotifier {
   /** Whether the prompt is due: not shown yet this run, the store version newer and the waiting days passed. */
   async showUpdateAppDialog(): Promise<boolean> {
     if (StaticPool.updateDialogChecked) return false;
-    console.debug('show update app dialog called');
+    log.debug('show update app dialog called');
     if (!this.canUpdate()) return false;
     return (await this.daysBetweenTodayAndLastUpdateDialogShown()) >= StaticPool.showAgainOnDay;
   }

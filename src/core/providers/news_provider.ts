@@ -1,4 +1,4 @@
-import { createLogger } from '../utils/logger';
+import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
@@ -832,7 +832,7 @@ export class NewsProvider extends ChangeNotifier {
 
   /** First load of the main feed: uploads the viewed ids kept on the device, then fetches. */
   async loadInitialNews(): Promise<void> {
-    console.log('loading news initially!');
+    logger.info('loading news initially!');
     this._news = [];
     try {
       const local = await getUserViewedArticlesLocally();
@@ -1122,7 +1122,7 @@ export class NewsProvider extends ChangeNotifier {
     debug('getNewsSub triggered');
     if (isMoreNewsRequest) {
       if (this._timelineResult.value === FetchingStatus.refreshing) {
-        console.log('already loading so not loading again');
+        logger.info('already loading so not loading again');
         return;
       }
     } else {
@@ -1235,7 +1235,7 @@ export class NewsProvider extends ChangeNotifier {
       i: this.searchPage === undefined ? 0 : this.searchPage + 1,
       timeZone: timeZone(),
     };
-    console.log(`search data to send ${JSON.stringify(body)}`);
+    logger.info(`search data to send ${JSON.stringify(body)}`);
     if (!isMoreNewsRequest) {
       this._searchResult.status = ResultStatus.loading;
       this.notifyListeners();

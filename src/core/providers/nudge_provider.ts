@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { LirnProviderKey, NewsProviderKey, RemoteConfigServiceKey, UserProviderKey } from '../common/holder_keys';
@@ -308,7 +309,7 @@ export class NudgeProvider extends ChangeNotifier {
       await controller.reverse();
       await sleep(nudgeTimings.boostPauseMs);
       if (inRestrictedVariant()) {
-        console.debug('boost nudge status update');
+        log.debug('boost nudge status update');
         await setNudgeStatus({ boostNudgeShown: true });
       }
       if (this._displayBoostNudge) await this.boostNudgeAnimationFun({ forward: true });
@@ -387,7 +388,7 @@ export class NudgeProvider extends ChangeNotifier {
   async showTimelineNudge(): Promise<void> {
     if (nudgeRun.timelineNudgeStarted) return;
     nudgeRun.timelineNudgeStarted = true;
-    console.debug('show timeline nudge animation called');
+    log.debug('show timeline nudge animation called');
     this.cancelTimelineWait();
     const wait = new NudgeWait(nudgeTimings.waitMs);
     this.timelineWait = wait;

@@ -1,3 +1,4 @@
+import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
 import { LoginScreenFlags } from '../common/login_screen_flags';
 import { LoginMethod } from '../consts/enums';
@@ -49,7 +50,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
   const journey = locator.get(LirnProvider).onboardingJourney;
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    log: (line) => console.debug(`[onboarding] ${line}`),
+    log: (line) => logger.debug(`[onboarding] ${line}`),
     onboardingVersion: () => hive().getOnboardingVersion(),
     storedMessageIndex: () => hive().getOnboardingMessageIndex(),
     storeMessageIndex: (index) => hive().setOnboardingMessageIndex(index),

@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ResultStatus, enumText } from '../consts/enums';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
@@ -65,12 +66,12 @@ export class PointsProvider extends ChangeNotifier {
   }
 
   async loadPoints(): Promise<void> {
-    console.debug(`loading user points - current status ${enumText('ResultStatus', ResultStatus, this.pointsResult.status)}`);
+    log.debug(`loading user points - current status ${enumText('ResultStatus', ResultStatus, this.pointsResult.status)}`);
     if (this.pointsResult.status === ResultStatus.loading || currentUserId() === undefined) return;
     this.pointsResult.status = ResultStatus.loading;
     this.newPoints = 0;
     this.tokens = 0;
-    console.debug('notifying listeners of points provider');
+    log.debug('notifying listeners of points provider');
     this.notifyListeners();
     try {
       const result = await ApiService.getPoints();
@@ -102,19 +103,19 @@ export class PointsProvider extends ChangeNotifier {
   async addPoint(): Promise<void> {
     this.newPoints += 1;
     this.recomputeTokens();
-    console.debug(`incrementing points: ${this.newPoints}`);
-    console.debug(`total story points: ${this.loadedPoints}`);
-    console.debug(`storyview points: ${this.tokens}`);
+    log.debug(`incrementing points: ${this.newPoints}`);
+    log.debug(`total story points: ${this.loadedPoints}`);
+    log.debug(`storyview points: ${this.tokens}`);
     this.notifyListeners();
   }
 
   /** Posts the points earned since the last load. */
   async savePoints(): Promise<void> {
     if (this.pointsResult.status === ResultStatus.loading || currentUserId() === undefined) {
-      console.debug('not saving points');
+      log.debug('not saving points');
       return;
     }
-    console.debug(`saving points - current points ${this.newPoints}`);
+    log.debug(`saving points - current points ${this.newPoints}`);
     this.pointsResult.status = ResultStatus.loading;
     try {
       const result = await ApiService.savePoints();
@@ -124,7 +125,7 @@ export class PointsProvider extends ChangeNotifier {
     } catch (error) {
       this.pointsResult.status = ResultStatus.idle;
       this.pointsResult.message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
-      console.debug(`failed to save points Error: ${this.pointsResult.toDetailedString()}`);
+      log.debug(`failed to save points Error: ${this.pointsResult.toDetailedString()}`);
     }
   }
 
@@ -134,6 +135,6 @@ export class PointsProvider extends ChangeNotifier {
     this.loadedPoints = 0;
     this.tokens = 0;
     this.pointsResult = new Result<number>();
-    console.debug('user points cleared!');
+    log.debug('user points cleared!');
   }
 }

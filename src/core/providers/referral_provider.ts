@@ -1,3 +1,4 @@
+import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { DynamicLinksApiKey, LirnProviderKey, UserProviderKey } from '../common/holder_keys';
@@ -113,7 +114,7 @@ export class ReferralProvider extends ChangeNotifier {
       try {
         await ViralLoopService.registerParticipation(code, user?.email, user?.name);
       } catch (error) {
-        console.warn('[referral] campaign registration failed', error);
+        logger.warn('[referral] campaign registration failed', error);
       }
       return this.outcome();
     }
@@ -177,7 +178,7 @@ export class ReferralProvider extends ChangeNotifier {
         this.referredUsers = users;
         this.referredUsersStatus = FetchingStatus.loaded;
       } catch (error) {
-        console.warn('[referral] unreadable referral log', error);
+        logger.warn('[referral] unreadable referral log', error);
         this.referredUsersStatus = FetchingStatus.failed;
       }
     } else {
@@ -241,6 +242,6 @@ export class ReferralProvider extends ChangeNotifier {
 
   async setUserRewardUnlockedSeenStatus(): Promise<void> {
     this.rewardUnlockedSeen = true;
-    void saveRewardUnlockedSeen().catch((error: unknown) => console.warn('[referral] saving the seen flag failed', error));
+    void saveRewardUnlockedSeen().catch((error: unknown) => logger.warn('[referral] saving the seen flag failed', error));
   }
 }

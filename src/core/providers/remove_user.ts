@@ -11,7 +11,7 @@ import { OnBoardingVariant, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { createLogger } from '../utils/logger';
+import { createLogger, log as logger } from '../utils/logger';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { BookmarksProvider } from './bookmarks_provider';
 import { CategoryProvider } from './category_provider';
@@ -46,7 +46,7 @@ export async function removeUser({ accountDeleted = false, beforeLeaving }: Remo
   try {
     await platform().firebaseAuth.signOut();
   } catch (error) {
-    console.error(`signing out failed: ${String(error)}`);
+    logger.error(`signing out failed: ${String(error)}`);
     return false;
   }
   const users = locator.get(UserProvider);
@@ -66,7 +66,7 @@ export async function removeUser({ accountDeleted = false, beforeLeaving }: Remo
     // has already dropped them).
     if (!accountDeleted) await users.removeUserTokens();
   } catch (error) {
-    console.error(`signing out failed: ${String(error)}`);
+    logger.error(`signing out failed: ${String(error)}`);
     return false;
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { skip, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
@@ -252,7 +253,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
     try {
       return await locator.getAsync(AudioHandler);
     } catch (error) {
-      console.debug(`[tts] audio service unavailable: ${String(error)}`);
+      log.debug(`[tts] audio service unavailable: ${String(error)}`);
       return undefined;
     }
   }
@@ -366,7 +367,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
       try {
         await handler.pause();
       } catch (error) {
-        console.debug(`[tts] pause before load failed: ${String(error)}`);
+        log.debug(`[tts] pause before load failed: ${String(error)}`);
       }
     }
     this.pausedByUser = false;
@@ -410,7 +411,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
         try {
           await handler.updateQueue([item]);
         } catch (error) {
-          console.debug(`[tts] loading audio failed: ${String(error)}`);
+          log.debug(`[tts] loading audio failed: ${String(error)}`);
         }
         this.setLoadingAudio(false);
       }
@@ -522,7 +523,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
       if (this.itIsAYoutubeVideoArticle()) void video?.youtubeController?.mute().catch(() => undefined);
       else void video?.videoController?.setVolume(0).catch(() => undefined);
     } catch (error) {
-      console.debug(`[tts] muting the story video failed: ${String(error)}`);
+      log.debug(`[tts] muting the story video failed: ${String(error)}`);
     }
     StaticPool.setIsMuted(true);
     video?.notifyListeners();
@@ -549,7 +550,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
       try {
         await handler.stop();
       } catch (error) {
-        console.debug(`[tts] stop failed: ${String(error)}`);
+        log.debug(`[tts] stop failed: ${String(error)}`);
       }
     }
     this.activityMonitor?.setStopped();
@@ -619,7 +620,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
       void Promise.resolve()
         .then(() => setTtsFeaturePopupShownStatus())
         .then(() => locator.maybe(Variant8Utils)?.incrementVariant8RestartCount())
-        .catch((error: unknown) => console.debug(`[tts] intro flag not stored: ${String(error)}`));
+        .catch((error: unknown) => log.debug(`[tts] intro flag not stored: ${String(error)}`));
       this.ttsFeaturePopupShown = true;
     }
     this.notifyListeners();
@@ -637,11 +638,11 @@ export class TextToSpeechProvider extends ChangeNotifier {
     try {
       const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
       if (analytics instanceof AmplitudeAnalytics) {
-        void analytics.track('text_to_speech', monitor?.toJson() ?? {}).catch((error: unknown) => console.debug(`[tts] event not sent: ${String(error)}`));
+        void analytics.track('text_to_speech', monitor?.toJson() ?? {}).catch((error: unknown) => log.debug(`[tts] event not sent: ${String(error)}`));
       }
       if (monitor) this.ttsActivityMonitors.push(TtsActivityMonitor.fromJson(monitor.toJson()));
     } catch (error) {
-      console.debug(`[tts] event not sent: ${String(error)}`);
+      log.debug(`[tts] event not sent: ${String(error)}`);
     } finally {
       this.activityMonitor = undefined;
     }
@@ -852,7 +853,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
       const at = this.indexOfListened(list, this.mediaItem?.id);
       if (at >= 0) this.navigateToArticle(list, list[at]!['id']);
     } catch (error) {
-      console.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
+      log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
     } finally {
       this.pendingNotifNavigation = undefined;
     }
@@ -861,7 +862,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
   private navigateToArticle(list: readonly StoryRecord[], id: unknown): void {
     const index = list.findIndex((story) => story['id'] === id);
     if (index < 0) {
-      console.debug(`navigate to article error: no article with the id ${String(id)} found!`);
+      log.debug(`navigate to article error: no article with the id ${String(id)} found!`);
       return;
     }
     const pager = this.pageController;
@@ -882,7 +883,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
         if (clicked && this.isCurrent) void this.goToArticleOnTTSNotif();
       });
     } catch (error) {
-      console.debug(`Failed to assign mediItem subscription: ${String(error)}`);
+      log.debug(`Failed to assign mediItem subscription: ${String(error)}`);
     }
   }
 
@@ -907,7 +908,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
         }
         return this.loadCurrentBitAudio();
       })
-      .catch((error: unknown) => console.debug(`[tts] halting on navigation failed: ${String(error)}`));
+      .catch((error: unknown) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
   }
 
   private onLifecycle(state: AppLifecycleState): void {

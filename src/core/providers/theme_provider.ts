@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { getLirnAppTheme } from '../utils/shared_pref_getters_setters';
 
@@ -96,7 +97,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   getTheme(): AppTheme {
     const brightness: Brightness = this.isDarkMode ? 'dark' : 'light';
-    if (!this.isDarkMode) console.debug('returning light theme!');
+    if (!this.isDarkMode) log.debug('returning light theme!');
     return {
       brightness,
       colorScheme: schemeFor(brightness),

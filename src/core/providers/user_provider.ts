@@ -1,4 +1,4 @@
-import { createLogger } from '../utils/logger';
+import { createLogger, log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
@@ -741,7 +741,7 @@ export class UserProvider extends ChangeNotifier {
     await setIsNew(true);
     const code = locator.maybe(ReferralProvider)?.referralCode;
     if (hasText(code)) {
-      console.log('is a referral usser!');
+      logger.info('is a referral usser!');
       UserProvider.userType = UserType.referralUser;
       return { success: true, callback: 'referralUser' };
     }
@@ -780,7 +780,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       const answer = await ApiService.saveUserViewedArticles(body);
       if (!answer.success) {
-        console.log(`failed to save user viewed articles ${answer.toDetailedString()}`);
+        logger.info(`failed to save user viewed articles ${answer.toDetailedString()}`);
         this.viewedArticlesResult = answer;
         return answer;
       }

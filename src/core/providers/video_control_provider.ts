@@ -1,3 +1,4 @@
+import { log } from '../utils/logger';
 import { from, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { newsStore } from '../common/news_store_access';
@@ -261,7 +262,7 @@ export class VideoControlProvider extends ChangeNotifier {
         if (isYoutubeAddress(address)) this.startYoutube(url, setup);
         else this.startRegular(address, url, setup);
       },
-      error: (error: unknown) => console.debug(`video address could not be read ${errorText(error)}`),
+      error: (error: unknown) => log.debug(`video address could not be read ${errorText(error)}`),
     });
   }
 
@@ -306,14 +307,14 @@ export class VideoControlProvider extends ChangeNotifier {
         await player.play();
         this.videoStatus = FetchingStatus.loaded;
         this.aspectRatio = Math.round(player.value.aspectRatio * 100) / 100;
-        console.debug(`RATIO ${this.aspectRatio}`);
+        log.debug(`RATIO ${this.aspectRatio}`);
         this.isVerticalVideo =
           (address.includes('instagram') && address.includes('/reel/')) || (this.aspectRatio >= 0.46 && this.aspectRatio <= 0.76);
         this.showToggleTutorialLater(current);
       } catch (error) {
         if (!current()) return;
-        console.debug(`failed to load video ${errorText(error)}`);
-        console.debug(`failed to load video ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        log.debug(`failed to load video ${errorText(error)}`);
+        log.debug(`failed to load video ${error instanceof Error ? (error.stack ?? '') : ''}`);
         this.setVideoState({ error: player.value.errorDescription ?? '' });
         this.videoStatus = FetchingStatus.failed;
       }
@@ -346,7 +347,7 @@ export class VideoControlProvider extends ChangeNotifier {
         this.showToggleTutorialLater(current);
       } catch (error) {
         if (!current()) return;
-        console.debug(`video load error   ${errorText(error)}`);
+        log.debug(`video load error   ${errorText(error)}`);
         this.videoStatus = FetchingStatus.failed;
         this.notifyListeners();
       }
@@ -372,13 +373,13 @@ export class VideoControlProvider extends ChangeNotifier {
   /** Disposes the player of the active kind only. */
   disposeActiveVideoControllers(): void {
     try {
-      console.debug('video: disposing active video controllers');
+      log.debug('video: disposing active video controllers');
       this.setup++;
       if (VideoControlProvider.activeVideoKind === ActiveVideoKind.youtube && this.youtubeController && VideoControlProvider.youtubePlayerDisposed === false) {
         void this.youtubeController.dispose().catch(() => undefined);
         VideoControlProvider.youtubePlayerDisposed = true;
         this.videoStatus = FetchingStatus.idle;
-        console.debug('case vid youtube');
+        log.debug('case vid youtube');
       } else if (
         VideoControlProvider.activeVideoKind === ActiveVideoKind.regular &&
         this.videoController &&
@@ -387,7 +388,7 @@ export class VideoControlProvider extends ChangeNotifier {
         void this.videoController.dispose().catch(() => undefined);
         VideoControlProvider.regularPlayerDisposed = true;
         this.videoStatus = FetchingStatus.idle;
-        console.debug('case vid regular');
+        log.debug('case vid regular');
       }
     } catch {
       // Disposal errors change nothing for the reader.

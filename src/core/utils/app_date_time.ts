@@ -1,3 +1,4 @@
+import { log } from './logger';
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
@@ -53,7 +54,7 @@ export class AppDateTime {
     const from = read(earlier);
     const to = read(later);
     const days = Math.max(0, Math.trunc((to.getTime() - from.getTime()) / dayMs));
-    console.debug(`update dialog days : ${days}`);
+    log.debug(`update dialog days : ${days}`);
     return days;
   }
 }

@@ -1,3 +1,4 @@
+import { log as logger } from './logger';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 
 const LAUNCHES_KEY = 'lirn_launches';
@@ -50,7 +51,7 @@ export class CheckInAppReviewLaunch {
   get isMet(): boolean {
     this.launches += 1;
     void this.saveLaunches();
-    console.log(`========= launches: ${this.launches} ------ Date: ${formatDate(this.minimumDate)} -----`);
+    logger.info(`========= launches: ${this.launches} ------ Date: ${formatDate(this.minimumDate)} -----`);
     if (this.launches === 5) {
       void this.saveRemindDate();
       return true;

@@ -1,3 +1,4 @@
+import { log as logger } from './logger';
 import { locator } from '../common/locator';
 import { enumFromName, enumName, IsFresh, LogGroup } from '../consts/enums';
 import { maskSecrets } from '../consts/settings';
@@ -173,7 +174,7 @@ export class HiveDefaultBox {
       if (!Array.isArray(decoded)) throw new TypeError('the stored feedbacks are not a list');
       return decoded.map((entry) => Feedbackk.fromJson(entry as JsonMap));
     } catch (error) {
-      console.debug(`the exception :: ${String(error)}`);
+      logger.debug(`the exception :: ${String(error)}`);
       return [];
     }
   };
@@ -181,7 +182,7 @@ export class HiveDefaultBox {
     try {
       await this.lirnHive.setValue('string', 'feedbacks', JSON.stringify(feedbacks.map((f) => f.toJson())));
     } catch (error) {
-      console.debug(`the exception :: ${String(error)}`);
+      logger.debug(`the exception :: ${String(error)}`);
     }
   };
 
@@ -232,7 +233,7 @@ export class HiveDefaultBox {
     try {
       return MultiChoice.fromJson(stored);
     } catch (error) {
-      console.debug(`the exception :: ${String(error)}`);
+      logger.debug(`the exception :: ${String(error)}`);
       return undefined;
     }
   };
@@ -278,7 +279,7 @@ export class HiveDefaultBox {
   addLog(text: string, { groupName, label }: { groupName?: LogGroup; label?: string } = {}): void {
     if (groupName === undefined) return;
     const tag = label ? `[${enumName(LogGroup, groupName)}] ${label}` : `[${enumName(LogGroup, groupName)}]`;
-    console.debug(`${tag} ${maskSecrets(text)}`);
+    logger.debug(`${tag} ${maskSecrets(text)}`);
   }
 }
 
@@ -289,7 +290,7 @@ export function utcTimeText(time: Date): string {
 
 function failure<T>(operation: string, error: unknown): Result<T> {
   const text = error instanceof Error ? error.toString() : String(error);
-  console.debug(`${operation} failed: ${text}`);
+  logger.debug(`${operation} failed: ${text}`);
   return new Result<T>({ message: new ErrorMessage(text, error instanceof Error ? error.stack : undefined) });
 }
 
@@ -357,7 +358,7 @@ export class HiveService {
   async saveUserTokens(token: UserToken): Promise<Result<string>> {
     try {
       await this.userTokenBox.put(userTokensKey, token.toMap());
-      console.debug('User tokens saved');
+      logger.debug('User tokens saved');
       return new Result<string>({ value: 'success' });
     } catch (error) {
       return failure('saveUserTokens', error);
@@ -379,7 +380,7 @@ export class HiveService {
   async saveUserContacts(contacts: string[]): Promise<Result<string>> {
     try {
       await this.contactBox.put(contactsKey, [...contacts]);
-      console.debug(`Contacts  saved len ${contacts.length}`);
+      logger.debug(`Contacts  saved len ${contacts.length}`);
       return new Result<string>({ value: 'success' });
     } catch (error) {
       return failure('saveUserContacts', error);
@@ -402,7 +403,7 @@ export class HiveService {
   async removeUserContacts(): Promise<Result<string>> {
     try {
       await this.contactBox.delete(contactsKey);
-      console.debug('Contacts  removed from local storage');
+      logger.debug('Contacts  removed from local storage');
       return new Result<string>({ value: 'success' });
     } catch (error) {
       return failure('removeUserContacts', error);
@@ -412,7 +413,7 @@ export class HiveService {
   async saveFirstFetchedArticleTime(time: Date): Promise<Result<string>> {
     try {
       const text = utcTimeText(time);
-      console.debug(`Saving first fetched article time ${text}`);
+      logger.debug(`Saving first fetched article time ${text}`);
       await this.defaultBox.lirnHive.setValue('string', firstFetchedArticleTimeKey, text);
       return new Result<string>({ value: 'success' });
     } catch (error) {
@@ -436,7 +437,7 @@ export class HiveService {
     try {
       await remove();
     } catch (error) {
-      console.debug(`deleting an unreadable entry failed: ${String(error)}`);
+      logger.debug(`deleting an unreadable entry failed: ${String(error)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from './logger';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { isMap, type JsonMap } from '../../models/record_reader';
@@ -147,7 +148,7 @@ export class LirnSharedPref {
   async removePref(key: string): Promise<void> {
     void this.getStore()
       .remove(key)
-      .catch((error) => console.debug(`removing preference ${key} failed: ${String(error)}`));
+      .catch((error) => log.debug(`removing preference ${key} failed: ${String(error)}`));
   }
 
   /**

@@ -30,4 +30,16 @@ describe('logger', () => {
     target.debug('gone');
     expect(original).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['an e-mail address in the line', ['signed in as reader@example.com'], 'reader@example.com'],
+    ['a phone number in a detail', ['code sent', 'to +1 555 010 7788'], '555 010 7788'],
+    ['a bearer token in an error', ['request failed', new Error('Authorization: Bearer abc.def.ghi')], 'abc.def.ghi'],
+    ['a token member of an object', [{ access_token: 'tok-123456789' }], 'tok-123456789'],
+  ])('masks %s on every logger', (_name, args, hidden) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    createLogger().warn(...(args as [unknown, ...unknown[]]));
+    const written = warn.mock.calls[0].map((part) => (part instanceof Error ? `${part.message} ${part.stack}` : String(part))).join(' ');
+    expect(written).not.toContain(hidden);
+  });
 });

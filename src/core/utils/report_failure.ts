@@ -1,3 +1,4 @@
+import { log } from './logger';
 import { crashManager } from '../../services/crash_manager';
 
 
@@ -8,7 +9,7 @@ function errorText(error: unknown): string {
 /** A catch handler for work nobody waits for: the failure still reaches crash reporting. */
 export function reportFailure(what: string): (error: unknown) => void {
   return (error) => {
-    console.debug(`${what} failed: ${errorText(error)}`);
+    log.debug(`${what} failed: ${errorText(error)}`);
     void crashManager().recordError(error, error instanceof Error ? error.stack : undefined, { reason: `${what} failed` });
   };
 }

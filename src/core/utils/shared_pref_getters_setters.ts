@@ -1,3 +1,4 @@
+import { log } from './logger';
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
@@ -17,7 +18,7 @@ function prefs(): LirnSharedPref {
 
 /** Starts a write that nobody waits for. */
 function startWrite(write: Promise<boolean>, key: string): void {
-  void write.catch((error) => console.debug(`writing preference ${key} failed: ${String(error)}`));
+  void write.catch((error) => log.debug(`writing preference ${key} failed: ${String(error)}`));
 }
 
 async function boolOrNothing(key: string): Promise<boolean | undefined> {
@@ -43,7 +44,7 @@ export const getAppOpenedDate = () => prefs().getPref('string', 'app_opened_date
 // "app_opened_date2": the local date "dd-MM-yyyy" of the last daily app-open event
 export async function getAppOpenedDate2(): Promise<string> {
   const value = await prefs().getPref('string', 'app_opened_date2');
-  console.debug(`AppOpenedDate2 : ${value}`);
+  log.debug(`AppOpenedDate2 : ${value}`);
   return value;
 }
 export async function setAppOpenedDate2(): Promise<void> {
@@ -250,7 +251,7 @@ export async function saveUserViewedArticlesLocally(): Promise<boolean> {
   return prefs().setPref('list', 'user_viewed_articles', ids.map(String));
 }
 export async function clearUserViewedArticlesLocally(): Promise<void> {
-  console.debug('clearing user viewed articles');
+  log.debug('clearing user viewed articles');
   await prefs().removePref('user_viewed_articles');
   locator.get(UserProviderKey).clearViewedArticlesFetchedFromLocal();
 }
@@ -304,7 +305,7 @@ export async function saveAppUserPreferences(
   for (let i = 0; i < appUserKeys.length; i++) await store.setPref('string', appUserKeys[i], values[i]);
   if (createdAt !== undefined) await store.setPref('string', 'appuser_created_at', createdAt);
   const present = await Promise.all([...appUserKeys, 'appuser_created_at'].map((key) => store.containsKey(key)));
-  console.debug('saved app user pref');
+  log.debug('saved app user pref');
   return present.slice(0, appUserKeys.length).every(Boolean);
 }
 

@@ -1,3 +1,4 @@
+import { log } from './logger';
 import { createElement, type ReactNode } from 'react';
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
@@ -218,7 +219,7 @@ export class Utilities {
       const match = /^\((.*)\)$/.exec(text);
       if (!match) return [null];
       const inner = match[1];
-      console.debug(inner);
+      log.debug(inner);
       return inner.includes(',') ? inner.split(',') : [inner];
     }
     return [text];
@@ -231,7 +232,7 @@ export class Utilities {
       if (segments.length < 2) throw new Error('FormatException: Invalid URL structure.');
       return segments.slice(-2).join('/');
     } catch (error) {
-      console.debug(`Error extracting endpoint: ${errorText(error)}`);
+      log.debug(`Error extracting endpoint: ${errorText(error)}`);
       return null;
     }
   }
@@ -266,7 +267,7 @@ export class Utilities {
       return day === format(new Date(), 'yyyy-MM-dd');
     } catch (error) {
       const result = new Result<boolean>({ message: new ErrorMessage(errorText(error), error instanceof Error ? error.stack : undefined) });
-      console.debug(result.toDetailedString());
+      log.debug(result.toDetailedString());
       return false;
     }
   }
@@ -286,7 +287,7 @@ export class Utilities {
   static async appWasInBackgroundForTime2(): Promise<number> {
     const lastActive = await locator.get(NewsProviderKey).getAppLastActiveTime();
     const minutes = Math.trunc((Date.now() - lastActive.getTime()) / 60_000);
-    console.debug(`[STCV] min : ${minutes}`);
+    log.debug(`[STCV] min : ${minutes}`);
     return minutes;
   }
 
@@ -294,7 +295,7 @@ export class Utilities {
 
   static async getDeviceId(): Promise<string> {
     const id = await platform().deviceId.getId();
-    console.debug(`Device ID: ${id}`);
+    log.debug(`Device ID: ${id}`);
     const holder = lirnProvider();
     if (holder) holder.deviceId = id;
     return id;
@@ -414,7 +415,7 @@ export class Utilities {
     { story }: { story?: StoryMap } = {},
   ): Promise<ShareResult | undefined> {
     try {
-      console.debug('sharing file ..');
+      log.debug('sharing file ..');
       const files = imageBytes ? [new File([imageBytes as BlobPart], 'image.png', { type: 'image/png' })] : undefined;
       const { text, subject, title: sheetTitle } = storyShareTexts(story, link, title);
       const result = await platform().share.share({ text, subject, title: sheetTitle, files });
@@ -487,7 +488,7 @@ export class Utilities {
     }
     const card = generatedCardFrom(storyAt(stories, index), marker, { article_audio_url: Utilities.getGeneratedBitUrl(marker) ?? null });
     stories.splice(index, 0, card);
-    console.debug('feedback: inserted dummy bit for feedback bit');
+    log.debug('feedback: inserted dummy bit for feedback bit');
   }
 
   /** The same for a feed page still in its result; the copy keeps the story's own audio. */
@@ -573,7 +574,7 @@ export class Utilities {
             const cached = await cache.getFileFromCache(url);
             if (cached === null || cached === undefined) await cache.downloadFile(url);
           } catch (error) {
-            console.debug(`skipping ${url}: ${errorText(error)}`);
+            log.debug(`skipping ${url}: ${errorText(error)}`);
           }
         }),
       );

@@ -1,3 +1,4 @@
+import { log } from './logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
@@ -556,14 +557,14 @@ export class Variant8Utils extends ChangeNotifier {
   async getVariant8RestartCount(): Promise<number> {
     const stored = await this.pref.getVariant8RestartCount();
     this.restartCount = stored + 1;
-    console.debug(`variant 8 restart count : ${this.restartCount}`);
+    log.debug(`variant 8 restart count : ${this.restartCount}`);
     return this.restartCount;
   }
 
   async getVariant8RestartCountV2(): Promise<number> {
     const stored = await this.pref.getVariant8RestartCountV2();
     this.restartCountV2 = stored + 1;
-    console.debug(`variant 8 restart count V2 : ${this.restartCountV2}`);
+    log.debug(`variant 8 restart count V2 : ${this.restartCountV2}`);
     return this.restartCountV2;
   }
 

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 
 export interface VideoPlayerOptions {
@@ -298,7 +299,7 @@ export class VideoPlayerController extends ChangeNotifier {
         void this.play();
       }
     } catch (error) {
-      console.debug(`didChangeAppLifecycleState video_player error: ${String(error)}`);
+      log.debug(`didChangeAppLifecycleState video_player error: ${String(error)}`);
     }
   }
 

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { settings } from '../../core/consts/settings';
+import { platformSettings } from '../platform_settings';
 import { CloudError, cloudJson, cloudUrl, scrub } from '../cloud_client/cloud_client';
 import { defaultQueueStore, EventQueue, RejectedBatchError, type EventQueueOptions } from './event_queue';
 
@@ -76,7 +76,7 @@ export class CloudAnalyticsVendor implements AnalyticsVendor {
     return this.queue.size;
   }
 
-  async init(apiKey: string = settings.analyticsApiKey): Promise<void> {
+  async init(apiKey: string = platformSettings().analyticsApiKey): Promise<void> {
     this.apiKey = apiKey;
     this.queue.start();
   }

@@ -1,4 +1,4 @@
-import { settings } from '../../core/consts/settings';
+import { platformSettings } from '../platform_settings';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
 import { cloudJson } from '../cloud_client/cloud_client';
 import type { NativeChannel } from '../native_channel/native_channel';
@@ -137,7 +137,7 @@ export class CloudAttributionClient implements AttributionClient {
 
   generateInviteLink(params: InviteLinkParams, onSuccess: (answer: InviteLinkAnswer) => void, onFailure: (error: unknown) => void): void {
     cloudJson<InviteLinkAnswer>('attribution/invite-links', {
-      body: { dev_key: this.devKey, one_link_id: settings.oneLinkTemplateId, ...params },
+      body: { dev_key: this.devKey, one_link_id: platformSettings().oneLinkTemplateId, ...params },
       timeoutMs: 10_000,
     }).then(onSuccess, onFailure);
   }

@@ -1,4 +1,5 @@
-import { maskSecrets, settings } from '../../core/consts/settings';
+import { maskCredentials } from '../../core/utils/logger';
+import { platformSettings } from '../platform_settings';
 
 /** Shared plumbing of the cloud facilities: addresses, JSON calls with a time-out, and a send queue. */
 
@@ -17,7 +18,7 @@ export class CloudError extends Error {
 
 /** Absolute address of a path of the cloud services ("firestore/collections/x" → ".../cloud/firestore/collections/x"). */
 export function cloudUrl(path: string): string {
-  return settings.cloudBaseUrl + path.replace(/^\/+/, '');
+  return platformSettings().cloudBaseUrl + path.replace(/^\/+/, '');
 }
 
 export interface CloudCallOptions {
@@ -91,7 +92,7 @@ const INLINE_CREDENTIAL = /("?[\w-]*(?:token|secret|password|api[-_]?key)[\w-]*"
 
 /** A text with configured secrets, bearer and signed tokens, and credentials written as key and value replaced by "***". */
 export function scrubText(text: string): string {
-  return maskSecrets(text)
+  return maskCredentials(text)
     .replace(JWT_LIKE, '***')
     .replace(INLINE_CREDENTIAL, (_m, key: string) => `${key}***`);
 }

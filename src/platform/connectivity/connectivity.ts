@@ -1,4 +1,4 @@
-import { settings } from '../../core/consts/settings';
+import { platformSettings } from '../platform_settings';
 
 /** Whether the device can reach the network, by probing a known address. */
 export interface Connectivity {
@@ -29,7 +29,7 @@ export class ProbeConnectivity implements Connectivity {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? 5000);
     try {
-      await fetch(probeUrl(this.options.host?.() ?? settings.connectivityProbeHost), { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+      await fetch(probeUrl(this.options.host?.() ?? platformSettings().connectivityProbeHost), { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
       return true;
     } catch {
       return false;

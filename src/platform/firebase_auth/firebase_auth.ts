@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { CloudError, cloudJson } from '../cloud_client/cloud_client';
 import type { Box } from '../box_store/box_store';
@@ -134,7 +135,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
         const stored = await store.load();
         if (stored && stored.user?.uid && stored.refreshToken) this.adopt(stored);
       } catch (error) {
-        console.warn('[auth] could not restore the signed-in user', error);
+        log.warn('[auth] could not restore the signed-in user', error);
       }
     })();
   }
@@ -170,7 +171,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   private async begin(reply: SessionReply, credential: AuthCredential | null): Promise<UserCredential> {
     const stored: StoredSession = { user: reply.user, idToken: reply.idToken, refreshToken: reply.refreshToken, expiresAt: this.now() + reply.expiresIn * 1000 };
     const user = this.adopt(stored);
-    await this.store.save(stored).catch((error) => console.warn('[auth] could not keep the session on the device', error));
+    await this.store.save(stored).catch((error) => log.warn('[auth] could not keep the session on the device', error));
     return {
       user,
       additionalUserInfo: reply.additionalUserInfo ?? { isNewUser: false, providerId: credential?.providerId ?? 'password' },

@@ -1,4 +1,5 @@
-import { settings } from '../../core/consts/settings';
+import { log } from '../../core/utils/logger';
+import { platformSettings } from '../platform_settings';
 
 export interface FirebaseOptions {
   projectId: string;
@@ -44,9 +45,9 @@ export class LocalFirebaseCore implements FirebaseCore {
     this.pending ??= (async () => {
       const app: FirebaseApp = {
         name: DEFAULT_APP_NAME,
-        options: { projectId: options.projectId ?? settings.packageId, cloudBaseUrl: options.cloudBaseUrl ?? settings.cloudBaseUrl },
+        options: { projectId: options.projectId ?? platformSettings().packageId, cloudBaseUrl: options.cloudBaseUrl ?? platformSettings().cloudBaseUrl },
       };
-      await this.beforeReady().catch((error) => console.warn('[firebase] restoring the signed-in user failed', error));
+      await this.beforeReady().catch((error) => log.warn('[firebase] restoring the signed-in user failed', error));
       this.defaultApp = app;
       return app;
     })();

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { openDB, type IDBPDatabase } from 'idb';
 
 /** One cached picture in the index. */
@@ -294,7 +295,7 @@ export class StoryImageCache {
     this.pendingRemove.clear();
     if (put.length === 0 && remove.length === 0) return this.flushing;
     this.flushing = this.flushing.then(() => this.indexStore.write(put, remove)).catch((error: unknown) => {
-      console.debug(`image cache index not written: ${String(error)}`);
+      log.debug(`image cache index not written: ${String(error)}`);
     });
     return this.flushing;
   }

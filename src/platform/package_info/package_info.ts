@@ -1,4 +1,4 @@
-import { settings } from '../../core/consts/settings';
+import { platformSettings } from '../platform_settings';
 
 export interface PackageInfoData {
   appName: string;
@@ -18,9 +18,9 @@ export class SettingsPackageInfo implements PackageInfo {
   async fromPlatform(): Promise<PackageInfoData> {
     return {
       appName: 'Lirn',
-      packageName: settings.packageId,
-      version: settings.appVersionName,
-      buildNumber: String(settings.appVersionCode),
+      packageName: platformSettings().packageId,
+      version: platformSettings().appVersionName,
+      buildNumber: String(platformSettings().appVersionCode),
     };
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
 import { skip } from 'rxjs';
 import { homeValues } from '../../core/common/home_values';
@@ -189,7 +190,7 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
         break;
     }
   } catch (error) {
-    console.debug(`home lifecycle step failed: ${String(error)}`);
+    log.debug(`home lifecycle step failed: ${String(error)}`);
   }
 }
 

@@ -52,6 +52,8 @@ function preloadHomeExtras(): void {
 
 // The timeline page is built the first time the reader turns to it; its code arrives then.
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
+// The explore page's code arrives the first time the spotlight toggle's explore panel opens.
+const ExplorePage = lazy(() => import('./explore_page').then((m) => ({ default: m.ExplorePage })));
 const timelineLoading = (
   <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
     <SimpleRefresh />
@@ -288,7 +290,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
 
   const appBar = webViewOpen ? null : (
     <div style={{ pointerEvents: appBarIgnoring ? 'none' : undefined }}>
-      <HomeAppBar onMenu={openDrawer} rightSide={<SpotlightToggle width={width} />} />
+      <HomeAppBar onMenu={openDrawer} rightSide={<SpotlightToggle width={width} ExplorePage={ExplorePage} />} />
     </div>
   );
 

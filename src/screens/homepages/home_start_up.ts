@@ -1,4 +1,5 @@
 import { AnimationController } from '../../components/motion';
+import { log } from '../../core/utils/logger';
 import { createElement, useEffect, useState } from 'react';
 import { afterFirstStory } from '../../core/common/first_story';
 import { LikePopup } from '../../core/common/like_popup';
@@ -44,9 +45,9 @@ function callIf(target: unknown, method: string, ...args: unknown[]): unknown {
 function quietly(label: string, run: () => unknown): void {
   try {
     const value = run();
-    if (value instanceof Promise) value.catch((error: unknown) => console.debug(`${label} failed: ${String(error)}`));
+    if (value instanceof Promise) value.catch((error: unknown) => log.debug(`${label} failed: ${String(error)}`));
   } catch (error) {
-    console.debug(`${label} failed: ${String(error)}`);
+    log.debug(`${label} failed: ${String(error)}`);
   }
 }
 
@@ -97,7 +98,7 @@ async function checkNotificationPrefLogStatus(users: UserProvider | undefined): 
   const trending = BoolParser.toBool(String(value['trending_headlines'] ?? '').toLowerCase());
   await locator.maybe(AppAnalytics)?.addEvent('notification_preference', { breaking, trending });
   await prefs().setPref('bool', 'notif_pref_tracked', true);
-  console.debug('logged opt in data');
+  log.debug('logged opt in data');
 }
 
 /**
@@ -132,9 +133,9 @@ async function getCode(): Promise<string> {
   try {
     const result = (await ApiService.getUserReferralCode()) as { success?: boolean; value?: unknown; toDetailedString?: () => string };
     if (result?.success && typeof result.value === 'string') return result.value;
-    console.debug(`error getting referralCode : ${result?.toDetailedString?.() ?? 'no code'}`);
+    log.debug(`error getting referralCode : ${result?.toDetailedString?.() ?? 'no code'}`);
   } catch (error) {
-    console.debug(`error getting referralCode : ${String(error)}`);
+    log.debug(`error getting referralCode : ${String(error)}`);
   }
   return '';
 }

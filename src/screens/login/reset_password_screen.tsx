@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { black, grey, useIsDark, white } from '../../core/consts/colors';
@@ -26,7 +27,7 @@ export function ResetPasswordScreen() {
       scaffoldMessenger.showSnackBar(snackbars.showSnackBar("We've sent you email to reset password"));
     } catch (error) {
       setLoading(false);
-      console.debug(`[reset password] request failed: ${error instanceof Error ? error.name : 'error'}`);
+      log.debug(`[reset password] request failed: ${error instanceof Error ? error.name : 'error'}`);
     }
   };
 

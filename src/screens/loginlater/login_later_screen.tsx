@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { PageRoute, materialTransitionMs, useRoute } from '../../app_navigator';
@@ -182,7 +183,7 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
             href="#terms"
             onClick={(event) => {
               event.preventDefault();
-              void redirects.termsAndConditions().catch((error) => console.debug(`[login later] terms not opened: ${String(error)}`));
+              void redirects.termsAndConditions().catch((error) => log.debug(`[login later] terms not opened: ${String(error)}`));
             }}
             style={{ color: half, textDecoration: 'underline' }}
           >

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { useWillPop } from '../../app_navigator';
 import { RoundBackButton } from '../../components/round_back_button';
@@ -36,11 +37,11 @@ async function startLoads(referrals: ReferralProvider | undefined, contacts: Con
       if (!permissionGiven(status)) return;
       const synced = await contacts.checkAndUploadUserContacts();
       if (!synced.success) {
-        console.debug(`contact sync failed: ${synced.message?.message ?? ''}`);
+        log.debug(`contact sync failed: ${synced.message?.message ?? ''}`);
         return;
       }
       if (hasText(users?.user.phone)) await contacts.getContactFriendList();
-    })().catch((error: unknown) => console.debug(`contact matching failed: ${String(error)}`));
+    })().catch((error: unknown) => log.debug(`contact matching failed: ${String(error)}`));
   }
 }
 

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useState } from 'react';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { PrefCard } from '../../components/settings/pref_card';
@@ -43,7 +44,7 @@ export function ExternalLinksPrefScreen({ onDone }: { onDone?: (value: boolean) 
   const done = async () => {
     setLoading(true);
     const value = entry.isSelected;
-    await setShowReadMore(value).catch((error) => console.debug(`storing showReadMore failed: ${String(error)}`));
+    await setShowReadMore(value).catch((error) => log.debug(`storing showReadMore failed: ${String(error)}`));
     // The choice is stored and handed over; the page shows it is done with, busy until the reader leaves.
     onDone?.(value);
   };

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { WalkthroughButton } from '../../components/walkthrough_button';
@@ -6,7 +7,6 @@ import { locator } from '../../core/common/locator';
 import { useIsDark } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { UserProvider } from '../../core/providers/user_provider';
-import { createLogger } from '../../core/utils/logger';
 import type { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
 import { emailComposer } from '../../platform/email_composer/email_composer';
@@ -37,7 +37,6 @@ export function htmlToPlainText(html: string): string {
     .trim();
 }
 
-const log = createLogger({ tag: '[feedback]' }).debug;
 
 /** Text made safe to put inside an HTML body: the reader's "<3" stays "<3". */
 export function escapeHtml(text: string): string {
@@ -104,7 +103,7 @@ export function FeedbackScreen() {
       .then((info) => {
         packageInfo.current = info;
       })
-      .catch((error) => log(`no app information: ${String(error)}`));
+      .catch((error) => log.debug(`no app information: ${String(error)}`));
   }, []);
 
   const send = async () => {
@@ -124,7 +123,7 @@ export function FeedbackScreen() {
       header={<SettingsHeader title="Send feedback" />}
       footer={
         <div style={{ flex: 'none', padding: '12px 0 16px' }}>
-          <WalkthroughButton text="send feedback." action={() => void send().catch((error) => log(`the mail app did not open: ${String(error)}`))} />
+          <WalkthroughButton text="send feedback." action={() => void send().catch((error) => log.debug(`the mail app did not open: ${String(error)}`))} />
         </div>
       }
     >

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useState } from 'react';
 import { useWillPop } from '../../app_route';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
@@ -53,7 +54,7 @@ export async function loadNotificationPrefs(): Promise<void> {
   if (service.notifPermissionStatus !== 'granted') notificationBoardingList[0].isSelected = false;
   const result = await service.getUserNotifPref();
   if (!result.success) {
-    console.debug(`Failed to get Notification Pref: ${result.toDetailedString()}`);
+    log.debug(`Failed to get Notification Pref: ${result.toDetailedString()}`);
     return;
   }
   let on = result.value !== 'opted_out';
@@ -64,11 +65,11 @@ export async function loadNotificationPrefs(): Promise<void> {
 /** Either switch sets the reader's one notification preference; the index says which switch shows it. */
 export async function setNotificationPref(index: number, value: boolean): Promise<void> {
   await requestNotificationPermission();
-  void setOptedInForNotificationStatus(value).catch((error) => console.debug(String(error)));
+  void setOptedInForNotificationStatus(value).catch((error) => log.debug(String(error)));
   locator.get(UserProvider).setNotifPrefStatus(value ? 'opted_in' : 'opted_out');
   void clevertap()
     .saveUserProfile()
-    .catch((error) => console.debug(`saving the push profile failed: ${String(error)}`));
+    .catch((error) => log.debug(`saving the push profile failed: ${String(error)}`));
   notificationBoardingList[index].isSelected = value;
 }
 
@@ -81,7 +82,7 @@ export function NotificationPrefScreen() {
   useEffect(() => {
     let alive = true;
     loadNotificationPrefs()
-      .catch((error) => console.debug(`Failed to get Notification Pref: ${String(error)}`))
+      .catch((error) => log.debug(`Failed to get Notification Pref: ${String(error)}`))
       .finally(() => {
         if (alive) setLoading(false);
       });
@@ -97,7 +98,7 @@ export function NotificationPrefScreen() {
 
   const toggle = (index: number, value: boolean) => {
     void setNotificationPref(index, value)
-      .catch((error) => console.debug(`setting the notification preference failed: ${String(error)}`))
+      .catch((error) => log.debug(`setting the notification preference failed: ${String(error)}`))
       .finally(rebuild);
   };
 

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { showAppearanceBottomSheet } from '../../components/drawer/appearance_bottom_sheet';
@@ -69,7 +70,7 @@ export function versionLine(packageInfo: PackageInfoData | undefined): string {
 
 function ignoreLaunchFailure(open: () => Promise<void>): void {
   // A page that cannot be opened leaves the settings as they are.
-  void open().catch((error) => console.debug(String(error)));
+  void open().catch((error) => log.debug(String(error)));
 }
 
 /** The reader's settings: profile card, the rows of the three cards and the app's version. */
@@ -85,7 +86,7 @@ export function SettingsScreen() {
       .then((info) => {
         if (alive) setPackageInfo(info);
       })
-      .catch((error) => console.debug(`no app information: ${String(error)}`));
+      .catch((error) => log.debug(`no app information: ${String(error)}`));
     return () => {
       alive = false;
     };
@@ -108,7 +109,7 @@ export function SettingsScreen() {
   const rateUs = () => {
     void platform()
       .urlLauncher.launch(settings.androidStoreLink, { mode: 'externalApplication' })
-      .catch((error) => console.debug(String(error)));
+      .catch((error) => log.debug(String(error)));
   };
 
   return (

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { skip } from 'rxjs';
 import { AppRoute, useWillPop } from '../../app_route';
@@ -216,9 +217,9 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
 
   useEffect(() => {
     const subscription = LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state) => {
-      if (state === 'inactive') console.debug('11-1');
-      else if (state === 'paused') console.debug('11-2');
-      else if (state === 'resumed') console.debug('11-3');
+      if (state === 'inactive') log.debug('11-1');
+      else if (state === 'paused') log.debug('11-2');
+      else if (state === 'resumed') log.debug('11-3');
     });
     return () => {
       subscription.unsubscribe();
@@ -282,10 +283,10 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
       try {
         image = element ? await capture.capturePng(element, { scale: 2 }) : null;
       } catch (error) {
-        console.debug(`wrap capture failed: ${String(error)}`);
+        log.debug(`wrap capture failed: ${String(error)}`);
       }
       if (!image || image.length === 0) {
-        console.debug('image was null **');
+        log.debug('image was null **');
         return;
       }
       const file = new File([image as BlobPart], 'image.png', { type: 'image/png' });
@@ -297,7 +298,7 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
       if (result.raw === 'download') void request({ kind: 'toast', emoji: '📥', message: 'Story saved as a picture' }).catch(() => undefined);
     } catch (error) {
       if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-      else console.error(error);
+      else log.error(error);
     } finally {
       userRef.current?.setTakingScreenshot(false);
     }
@@ -310,7 +311,7 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
   const mobile = Responsive.isMobile(media);
   const frameWidth = mobile ? Math.min(media.width, (media.height * 9) / 16) : media.width;
   const frameHeight = mobile ? (frameWidth * 16) / 9 : media.height;
-  console.debug(`selected index : ${selectedIndex}`);
+  log.debug(`selected index : ${selectedIndex}`);
 
   let stories: ReactNode;
   if (!userWrap) stories = <ProgressPlaceHolder />;

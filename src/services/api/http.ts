@@ -1,9 +1,8 @@
 import { locator } from '../../core/common/locator';
-import { AuthProviderKey } from '../../core/common/holder_keys';
 import { settings } from '../../core/consts/settings';
-import type { AuthProvider } from '../../core/providers/auth_provider';
 import { headerValue, textReply, type HttpReply } from '../../models/http_reply';
-import { decodeText, FormatException } from '../../models/result';
+import { decodeText, FormatException, type Result } from '../../models/result';
+import type { UserToken } from '../../models/user_token';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { LirnLogsService } from '../lirn_logs_service';
 import { apiLog, maskEmail, redact } from './api_log';
@@ -97,8 +96,21 @@ export function referralCampaignParticipantUrl(): string {
   return `${settings.referralCampaignBaseUrl}api/v3/campaign/participant`;
 }
 
-function authProvider(): AuthProvider | undefined {
-  return locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined;
+/** Where the REST client gets the bearer token and a new token pair from: the token holder. */
+export interface TokenSource {
+  getAccessToken(): Promise<Result<string>>;
+  getRefreshToken(): Promise<Result<UserToken>>;
+}
+
+/** Bound at start-up (`holder_key_bindings.ts`), so the client imports no holder. */
+let tokenSource: () => TokenSource | undefined = () => undefined;
+
+export function bindTokenSource(source: () => TokenSource | undefined): void {
+  tokenSource = source;
+}
+
+function authProvider(): TokenSource | undefined {
+  return tokenSource();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { locator } from '../../core/common/locator';
 import { RemoteConfigServiceKey, UserProviderKey } from '../../core/common/holder_keys';
 import { OnBoardingVariant } from '../../core/consts/enums';
@@ -38,7 +39,7 @@ export async function signInIdToken(): Promise<string | undefined> {
     const token = await user.getIdToken();
     return token ? token : undefined;
   } catch (error) {
-    console.debug(`no ID token for the current sign-in: ${error instanceof Error ? error.name : 'error'}`);
+    log.debug(`no ID token for the current sign-in: ${error instanceof Error ? error.name : 'error'}`);
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { appHive } from '../../core/utils/lirn_hive';
@@ -47,7 +48,7 @@ function track(name: string, properties: Record<string, unknown>): void {
   if (!locator.isRegistered(AppAnalytics)) return;
   const analytics = locator.get(AppAnalytics);
   const sent = analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties);
-  sent.catch((error: unknown) => console.debug(`analytics ${name} failed: ${String(error)}`));
+  sent.catch((error: unknown) => log.debug(`analytics ${name} failed: ${String(error)}`));
 }
 
 /**

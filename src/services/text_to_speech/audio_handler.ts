@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { BehaviorSubject, debounceTime, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProviderKey } from '../../core/common/holder_keys';
@@ -454,7 +455,7 @@ export class AudioService {
         seekBackward: () => handler.rewind(),
         seekTo: () => handler.seek(seekToMs ?? 0),
       };
-      run[command]().catch((error: unknown) => console.debug(`[audio] ${command} failed: ${String(error)}`));
+      run[command]().catch((error: unknown) => log.debug(`[audio] ${command} failed: ${String(error)}`));
     });
     handler.mediaItem.subscribe((item) => session.setMetadata(item ? { title: item.title, artist: item.artist, album: item.album, artUri: item.artUri } : undefined));
     handler.playbackState.subscribe((state) => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArticleStoryPage } from '../../../components/article_view/article_story_page';
-import type { CardContext } from './card_choice';
+import type { CardContext } from './card_context';
 import type { StoryRecord } from '../../../models/story';
 
 /** The text card of an ordinary story. */

@@ -1,28 +1,14 @@
 import type { ReactNode } from 'react';
 import { transparent } from '../../../core/consts/colors';
-import type { PollOptions } from '../../../core/consts/enums';
 import { LoadingPage } from '../../../components/loading/loading_page';
 import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
-import type { FeedbackHost } from '../../../components/story_view/feedback_host';
 import type { PageTone } from '../../../components/story_view/page_tone';
 import { articleCard } from './article_card';
+import type { CardContext, CardKind } from './card_context';
 import { generatedMarkers } from './story_view_events';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
-/** The card a page shows. */
-export type CardKind =
-  | 'welcome'
-  | 'contentType'
-  | 'categorySelection'
-  | 'tweet'
-  | 'reward'
-  | 'feedbackBit'
-  | 'empty'
-  | 'referral'
-  | 'feedbackSlides'
-  | 'feedbackCard'
-  | 'poll'
-  | 'text';
+export type { CardContext, CardKind } from './card_context';
 
 export interface CardFlags {
   /** The onboarding variant is the restricted-features sign-up variant. */
@@ -51,26 +37,6 @@ export function cardKindOf(story: StoryRecord | undefined, { restrictedVariant, 
 /** What the top of a page shows: a story's own picture or video, or the page colour (every other card). */
 export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): PageTone {
   return kind === 'text' && !hasGeneratedArt(story) ? 'media' : 'page';
-}
-
-/** What a card needs from its page. */
-export interface CardContext {
-  index: number;
-  currentIndex: number;
-  list: StoryRecord[];
-  width: number;
-  height: number;
-  isCapturing: boolean;
-  textSizeContent: (size: number) => number;
-  pollClicked: (index: number, option: PollOptions) => void;
-  onMoreShare: () => void;
-  /** Shares the reader's invite text (the referral card's button). */
-  shareUrl?: () => void;
-  /** The story view's handling of feedback answers. */
-  feedback?: FeedbackHost;
-  code: string;
-  /** The page is one of the bookmark story view's. */
-  inBookmarks?: boolean;
 }
 
 const otherCards = preloadableView(() => import('./other_cards').then((m) => m.OtherStoryCard));

@@ -13,7 +13,7 @@ import { PollCard } from '../../../components/polls/poll_card';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
 import { articleCard } from './article_card';
-import type { CardContext, CardKind } from './card_choice';
+import type { CardContext, CardKind } from './card_context';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
 function audioOf(story: StoryRecord): string | undefined {

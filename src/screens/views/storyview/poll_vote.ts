@@ -1,3 +1,4 @@
+import { log } from '../../../core/utils/logger';
 import { locator } from '../../../core/common/locator';
 import { PollOptions, enumName } from '../../../core/consts/enums';
 import { getResultPercentage } from '../../../core/methods/poll_percentage';
@@ -21,7 +22,7 @@ export function pollClicked(
 ): boolean {
   if (!poll) return false;
   if (poll['isOption1Selected'] === true || poll['isOption2Selected'] === true) {
-    console.debug('cannot vote');
+    log.debug('cannot vote');
     return false;
   }
   const before = {

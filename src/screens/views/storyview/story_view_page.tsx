@@ -4,6 +4,7 @@ import { SignInForMoreWidget } from '../../../components/story_view/inserted_car
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import { LogsService } from '../../../services/lirn_logs_service';
+import { log } from '../../../core/utils/logger';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { locator } from '../../../core/common/locator';
@@ -159,7 +160,7 @@ async function countInAppReviewLaunch(timers: PageTimers): Promise<void> {
       StaticPool.avoidScreenshotDetect = false;
     });
   } catch (error) {
-    console.debug(`in-app review not requested: ${String(error)}`);
+    log.debug(`in-app review not requested: ${String(error)}`);
   }
 }
 
@@ -485,7 +486,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       try {
         if (pollClicked(state.newsList[index], option, { uid: state.inputs.uid, socket: state.inputs.socketService })) redraw();
       } catch (error) {
-        console.debug(`poll vote failed: ${String(error)}`);
+        log.debug(`poll vote failed: ${String(error)}`);
         scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
         redraw();
       }

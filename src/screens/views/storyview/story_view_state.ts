@@ -1,4 +1,5 @@
 import { OnBoardingVariant } from '../../../core/consts/enums';
+import { log as logger } from '../../../core/utils/logger';
 import { locator, type Constructor } from '../../../core/common/locator';
 import { StoryViewController } from '../../../core/common/story_view_controller';
 import { storyViewValues } from '../../../core/common/story_view_values';
@@ -78,9 +79,9 @@ export function callIf(target: unknown, name: string, ...args: unknown[]): unkno
 function quietly(what: string, run: () => unknown): void {
   try {
     const result = run();
-    if (result instanceof Promise) result.catch((error: unknown) => console.debug(`${what}: ${String(error)}`));
+    if (result instanceof Promise) result.catch((error: unknown) => logger.debug(`${what}: ${String(error)}`));
   } catch (error) {
-    console.debug(`${what}: ${String(error)}`);
+    logger.debug(`${what}: ${String(error)}`);
   }
 }
 
@@ -198,7 +199,7 @@ export class StoryViewState {
     const start = chooseStart(inputs, holders);
     this.currentIndex = Math.max(0, start.index);
     this.newsList = start.list;
-    console.debug(`initialising initPage of newsCardController to currentIndex ${this.currentIndex}`);
+    logger.debug(`initialising initPage of newsCardController to currentIndex ${this.currentIndex}`);
     this.newsCardController = new PageController(this.currentIndex, true, 1.0);
     this.screen = storyViewScreenOf(inputs);
   }
@@ -338,7 +339,7 @@ export class StoryViewState {
         log.skipNextMainLog = false;
       }
     } catch (error) {
-      console.debug(`excp story : ${String(error)}`);
+      logger.debug(`excp story : ${String(error)}`);
     } finally {
       if (controller) controller.startTime = now;
       this.storyOnDisplay = story;
@@ -506,7 +507,7 @@ export class StoryViewState {
     }
     if (i.newsType === NewsType.search) {
       if (index === reloadPoint(news.searchNewsListFiltered.length)) {
-        console.debug('loading more search news');
+        logger.debug('loading more search news');
         void news.searchNews({ isMoreNewsRequest: true });
       }
       news.currentSearchArticleIndex = index;
@@ -523,7 +524,7 @@ export class StoryViewState {
     news.currentNewsArticleIndex = index;
     quietly('viewed story', () => this.holders.user?.addToViewedArticles(story['id'], { article: story }));
     if (index === reloadPoint(news.news.length)) {
-      console.debug('reloading news from storyview');
+      logger.debug('reloading news from storyview');
       this.getMoreNews();
     }
   }
@@ -553,7 +554,7 @@ export class StoryViewState {
   // ---- More stories and refresh ------------------------------------------------------------
 
   getMoreNews(): void {
-    console.debug('loading more news');
+    logger.debug('loading more news');
     quietly('more news', () => this.holders.news?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
   }
 
@@ -676,10 +677,10 @@ export class StoryViewState {
     try {
       const record = this.readingRecord();
       if (!record) return;
-      console.debug(`nw-recorded : ${key}`);
+      logger.debug(`nw-recorded : ${key}`);
       void new LirnSharedPref().setPref('map', key, record);
     } catch (error) {
-      console.debug(`didChangeAppLifecycleState storyview error: ${String(error)}`);
+      logger.debug(`didChangeAppLifecycleState storyview error: ${String(error)}`);
     }
   }
 }
