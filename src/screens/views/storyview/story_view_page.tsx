@@ -42,7 +42,6 @@ import { StoryCardFrame } from '../../../components/article_view/story_card_fram
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
 import { FeedbackHost } from '../../../components/story_view/feedback_host';
-import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, pageToneOf, storyCard, type CardContext } from './card_choice';
@@ -50,7 +49,11 @@ import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
 import { callIf, maybe, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
-import { TtsSpeedNudgeHost } from '../../../components/text_to_speech/tts_speed_nudge';
+import { viewAfterFirstStory } from '../../../components/after_first_story';
+
+// The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
+const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
+const TtsSpeedNudgeHost = viewAfterFirstStory(() => import('../../../components/text_to_speech/tts_speed_nudge').then((m) => m.TtsSpeedNudgeHost));
 
 
 /** Waits of the page's start, in ms. */
