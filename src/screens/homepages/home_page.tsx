@@ -109,8 +109,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       setWidth(element.clientWidth || window.innerWidth);
       setHeight(element.clientHeight || window.innerHeight);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Without a forced layout: the observer's first report comes after the browser's layout.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

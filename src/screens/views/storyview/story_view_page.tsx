@@ -272,8 +272,11 @@ export function StoryViewPage(props: StoryViewPageProps) {
       const height = element.clientHeight || window.innerHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Without a forced layout: the observer's first report comes after the browser's layout.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
