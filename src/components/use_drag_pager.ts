@@ -79,8 +79,12 @@ export function useDragPager(options: DragPagerOptions) {
         setSize(s);
       }
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's own layout, before the paint; reading
+    // the size here would force a layout of the whole page while it is still being built.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

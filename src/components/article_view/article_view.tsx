@@ -25,10 +25,14 @@ import { isGeneratedCard, type StoryRecord } from '../../models/story';
 import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import { Boost } from '../comments/boost';
-import { CommentPopupView, LikePopupView } from '../comments/coach_marks';
-import { CommentBubble } from '../comments/comment_bubble';
+import { viewAfterFirstStory } from '../after_first_story';
 import { openCommentsWithSignIn } from '../comments/open_comments';
 import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
+
+// The comment bubble and the coach marks float over the card: they arrive once the first story is up.
+const CommentBubble = viewAfterFirstStory(() => import('../comments/comment_bubble').then((m) => m.CommentBubble));
+const LikePopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.LikePopupView));
+const CommentPopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView));
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
 

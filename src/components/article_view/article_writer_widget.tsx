@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
@@ -6,6 +6,43 @@ import { AppRoute } from '../../app_route';
 import creatorsPicture from '../../assets/creators.svg';
 import { shownWriterTitle, webLink, type WriterModel } from './article_texts';
 import { track } from './card_actions';
+
+/**
+ * One observer for every chip: it reports the title box and the text inside it after the browser has
+ * laid them out, so a chip never asks for a layout of its own while a page is changing.
+ */
+interface OverflowWatch {
+  boxWidth?: number;
+  textWidth?: number;
+  report: (overflowing: boolean) => void;
+}
+const overflowWatches = new Map<Element, { watch: OverflowWatch; role: 'box' | 'text' }>();
+let overflowObserver: ResizeObserver | undefined;
+
+function watchOverflow(box: HTMLElement, text: HTMLElement, report: (overflowing: boolean) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  overflowObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const seen = overflowWatches.get(entry.target);
+      if (!seen) continue;
+      const { watch, role } = seen;
+      if (role === 'box') watch.boxWidth = entry.contentRect.width;
+      else watch.textWidth = entry.contentRect.width;
+      if (watch.boxWidth !== undefined && watch.textWidth !== undefined) watch.report(watch.textWidth > watch.boxWidth + 1);
+    }
+  });
+  const watch: OverflowWatch = { report };
+  overflowWatches.set(box, { watch, role: 'box' });
+  overflowWatches.set(text, { watch, role: 'text' });
+  overflowObserver.observe(box);
+  overflowObserver.observe(text);
+  return () => {
+    overflowObserver?.unobserve(box);
+    overflowObserver?.unobserve(text);
+    overflowWatches.delete(box);
+    overflowWatches.delete(text);
+  };
+}
 
 /** The app's own publisher: its stories carry no creator page. */
 export const ownPublisherId = 1;
@@ -21,11 +58,14 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   const [overflowing, setOverflowing] = useState(false);
   const titleRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
   const title = writerModel.publisherTitle;
   // A name too long for the chip fades out at its end.
-  useLayoutEffect(() => {
-    const element = titleRef.current;
-    if (element) setOverflowing(element.scrollWidth > element.clientWidth + 1);
+  useEffect(() => {
+    const box = titleRef.current;
+    const text = textRef.current;
+    if (!box || !text) return;
+    return watchOverflow(box, text, setOverflowing);
   }, [title]);
   if (title === '') return null;
   const own = writerModel.articlePublisher === ownPublisherId;
@@ -89,7 +129,9 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
           textAlign: 'center',
         }}
       >
-        {shownWriterTitle(title)}
+        <span ref={textRef} style={{ display: 'inline-block' }}>
+          {shownWriterTitle(title)}
+        </span>
       </span>
     </Tag>
   );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../../app_route';
 import { CommentPopup } from '../../core/common/comment_popup';
 import { LikePopup } from '../../core/common/like_popup';
+import { firstStoryShown } from '../../core/common/first_story';
 import { locator } from '../../core/common/locator';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { ArticleComments, CommentsProvider } from '../../core/providers/comments_provider';
@@ -477,6 +478,8 @@ describe('the like button', () => {
 });
 
 describe('the story overlay and the comments', () => {
+  // The bubble and the coach marks come once a first story is on screen.
+  beforeEach(() => firstStoryShown());
   const record = (extra: Record<string, unknown> = {}) => ({ id: 1, article_heading: 'A heading', publisher_title: 'Orbit Science', likes_count: 2, comment_count: 1, ...extra });
   const overlay = (story: Record<string, unknown>) => (
     <ArticleView article={story} previousArticle={story} writerModel={writerModelOf(story)} likesCount={2} onShare={() => {}} width={390} height={844} cardHeight={422} bottomMargin={19.5} />

@@ -114,6 +114,8 @@ describe('the interest prompt against the local backend', () => {
     const prompt = new IntsPromptProvider();
     IntsPromptProvider.swipeCount = 9;
     await prompt.setOnPageChanged(1, { id: 1001, article_heading: 'Story', article_category: 'Science' });
+    // The toast is put up after the page change, and has slid in before the next one.
+    await vi.waitFor(() => expect(prompt.promptEntry).toBeDefined());
     IntsPromptProvider.isPromptShowing = true;
     await prompt.setOnPageChanged(2, { id: 1012, article_heading: 'Story', article_category: 'Science' });
     expect(await backendRequests('/insertPromptResponse')).toEqual([]);

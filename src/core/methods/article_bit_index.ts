@@ -10,6 +10,7 @@ import { getNudgeStatus } from '../providers/nudge_provider';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { ArticleBitMethod } from './article_bit_method';
 import { TimelineBit, timelineBitCompleter } from './timeline_bit';
+import { whenIdle } from '../utils/when_idle';
 
 /** The main feed. */
 function mainFeed(): StoryRecord[] {
@@ -66,9 +67,12 @@ export class ArticleBitIndex {
       if (status.drawerNudgeShown && !timelineBitCompleter.isCompleted) timelineBitCompleter.complete(true);
     }
 
-    void locator.maybe(TextToSpeechProvider)
-      ?.loadCurrentBitAudio()
-      .catch(() => undefined);
+    // The story's audio is loaded once the new page has been drawn.
+    whenIdle(() => {
+      void locator.maybe(TextToSpeechProvider)
+        ?.loadCurrentBitAudio()
+        .catch(() => undefined);
+    });
     locator.maybe(CommentsProvider)?.showCommentPopupForNewUser();
   }
 }

@@ -38,7 +38,7 @@ import { StoryViewPage } from '../views/storyview/story_view_page';
 import { useHomeLifecycle } from './home_lifecycle';
 import { useHomeStartUp } from './home_start_up';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
-import { TTSIntroHost } from '../../components/text_to_speech/tts_intro';
+import { viewAfterFirstStory } from '../../components/after_first_story';
 
 // The drawer, its preview and the creator tutorial are drawn by no first screen: their code comes
 // once the first story is up (or when first needed).
@@ -49,6 +49,9 @@ const creatorProfileTutorial = preloadableView(() => import('../../components/pr
 function preloadHomeExtras(): void {
   for (const view of [drawerPage, drawerNudge, creatorProfileTutorial]) void view.preload().catch(() => undefined);
 }
+
+// The listening intro covers the home page once the first story is up.
+const TTSIntroHost = viewAfterFirstStory(() => import('../../components/text_to_speech/tts_intro').then((m) => m.TTSIntroHost));
 
 // The timeline page is built the first time the reader turns to it; its code arrives then.
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
@@ -109,8 +112,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       setWidth(element.clientWidth || window.innerWidth);
       setHeight(element.clientHeight || window.innerHeight);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Without a forced layout: the observer's first report comes after the browser's layout.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

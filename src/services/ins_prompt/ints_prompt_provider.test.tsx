@@ -156,6 +156,11 @@ describe('the prompt on screen', () => {
     await act(async () => {
       await swipeOnto(1, 10);
     });
+    // The toast is put up once the page change has been drawn, not within it.
+    expect(screen.queryByTestId('yes-no-toast')).not.toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
     expect(screen.getByTestId('yes-no-toast')).toBeInTheDocument();
     expect(IntsPromptProvider.isPromptShowing).toBe(false);
     await act(async () => {
@@ -186,6 +191,8 @@ describe('the prompt on screen', () => {
     render(<OverlayHost />);
     await act(async () => {
       await swipeOnto(1, 11);
+      // The toast is put up once the page change has been drawn.
+      await vi.advanceTimersByTimeAsync(100);
     });
     expect(screen.getByTestId('yes-no-toast')).toBeInTheDocument();
   });

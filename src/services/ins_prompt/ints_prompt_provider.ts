@@ -2,6 +2,7 @@ import { log } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { appHive } from '../../core/utils/lirn_hive';
+import { idleMoment } from '../../core/utils/when_idle';
 import { request, type InterestPromptHolder, type UiOverlayEntry } from '../../core/common/ui_requests';
 import { Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
@@ -17,8 +18,16 @@ export interface PromptOverlayHost {
   insert(details: IntsPromptDetails, holder: InterestPromptHolder): UiOverlayEntry | Promise<UiOverlayEntry>;
 }
 
-/** The app's overlay, asked through the UI-request seam. */
-const appOverlay: PromptOverlayHost = { insert: (details, holder) => request({ kind: 'interestPrompt', details, holder }) };
+/**
+ * The app's overlay, asked through the UI-request seam once the page change that brought the
+ * prompt has been drawn.
+ */
+const appOverlay: PromptOverlayHost = {
+  insert: async (details, holder) => {
+    await idleMoment();
+    return request({ kind: 'interestPrompt', details, holder });
+  },
+};
 
 /** Generated cards that are never asked about. */
 const skippedMarkers: readonly string[] = ['[INTRO-BIT]', '[REWARD-BIT]', '[TWEET-US]', '[FEEDBACK-BIT]'];

@@ -48,7 +48,6 @@ import { StoryCardFrame } from '../../../components/article_view/story_card_fram
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
 import { FeedbackHost } from '../../../components/story_view/feedback_host';
-import { StoryWalkthroughOverlay } from '../../../components/walkthrough/story_walkthrough_overlay';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
@@ -56,7 +55,11 @@ import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, maybe, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
-import { TtsSpeedNudgeHost } from '../../../components/text_to_speech/tts_speed_nudge';
+import { viewAfterFirstStory } from '../../../components/after_first_story';
+
+// The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
+const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
+const TtsSpeedNudgeHost = viewAfterFirstStory(() => import('../../../components/text_to_speech/tts_speed_nudge').then((m) => m.TtsSpeedNudgeHost));
 
 
 /** Waits of the page's start, in ms. */
@@ -290,8 +293,11 @@ export function StoryViewPage(props: StoryViewPageProps) {
       const height = element.clientHeight || window.innerHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Without a forced layout: the observer's first report comes after the browser's layout.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
