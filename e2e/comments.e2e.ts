@@ -40,17 +40,19 @@ describe('a comment written offline', () => {
     const storyId = await openCommentsOfFirstStory(page);
     const text = `Written on the train ${Date.now().toString(36)}`;
 
+    // The notification pre-prompts that follow the first fetch and the first post cover the sheet: the reader answers each.
+    const notNow = page.getByRole('button', { name: "Don't allow" });
+    const answerPrePrompt = async () => {
+      await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
+      await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    };
+    await answerPrePrompt();
     await context.setOffline(true);
     await page.getByPlaceholder('Post a comment').fill(text);
     await page.getByTestId('post-comment').click();
     await page.getByTestId('comment-retry').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('comment-retry').textContent()).toBe('Not posted. Tap to try again');
-    // The notification pre-prompts that follow the first fetch and the first post cover the sheet: the reader answers them.
-    const notNow = page.getByRole('button', { name: "Don't allow" });
-    for (let i = 0; i < 2; i++) {
-      await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
-      await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    }
+    await answerPrePrompt();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(400);
