@@ -686,8 +686,9 @@ export class AmplitudeAnalytics extends AppAnalytics {
     sessionStart = '';
     endTimeHook?.('');
     environment.clearListeningRecords();
-    if (!environment.completedFirstSession()) void Promise.resolve(environment.setCompletedFirstSession()).catch(() => undefined);
     await sent;
+    // The first session counts as done once its record is on its way (in the device's event queue).
+    if (!environment.completedFirstSession()) void Promise.resolve(environment.setCompletedFirstSession()).catch(() => undefined);
     return true;
   }
 
