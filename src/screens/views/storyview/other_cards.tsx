@@ -11,6 +11,7 @@ import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
 import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
+import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
 import { articleCard } from './article_card';
 import type { CardContext, CardKind } from './card_context';
@@ -29,6 +30,16 @@ export interface OtherStoryCardProps {
 /** The card of one page; a generated card is drawn over its header art. */
 export function OtherStoryCard({ kind, story, context }: OtherStoryCardProps): ReactNode {
   const card = cardOf(kind, story, context);
+  // An invite or personalise-now story shows the promotional header whatever its card (a text card draws it itself).
+  const promo = context.inBookmarks ? undefined : promoHeaderOf(story);
+  if (card && promo && kind !== 'text') {
+    return (
+      <PromoHeaderPage kind={promo} width={context.width} height={context.height} isCapturing={context.isCapturing}>
+        {card}
+      </PromoHeaderPage>
+    );
+  }
+  if (promo) return card;
   return card && hasGeneratedArt(story) ? (
     <GeneratedCardPage marker={story['article_image']} width={context.width}>
       {card}
