@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -51,13 +51,15 @@ export interface ArticleStoryPageProps {
   onLiked?: () => void;
   /** The page belongs to the bookmark story view: no like gestures, and the footer is that view's. */
   inBookmarks?: boolean;
+  /** Drawn behind the card in place of the story's own picture or video. */
+  header?: ReactNode;
 }
 
 /**
  * One story's page in the pager: its media behind, and the card with the heading, the summary,
  * the bias label and the footer at the bottom.
  */
-export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false }: ArticleStoryPageProps) {
+export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false, header }: ArticleStoryPageProps) {
   const onDisplay = usePageOnDisplay();
   const video = useOptionalProvider(VideoControlProvider);
   const users = useOptionalProviderRead(UserProvider);
@@ -83,7 +85,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story, users)} />;
   return (
     <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <ArticleMedia story={story} width={width} height={height} isCapturing={isCapturing} onDisplay={onDisplay} />
+      {header ?? <ArticleMedia story={story} width={width} height={height} isCapturing={isCapturing} onDisplay={onDisplay} />}
       <div style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin, display: videoFullScreen ? 'none' : undefined }}>
         <ArticleCardWidget
           canOpenMenu={textOf(story['publisher_title']) !== ''}

@@ -37,6 +37,9 @@ import { TwitterBit } from '../generated_bits/twitter_bit';
 import { WelcomeBit } from '../generated_bits/welcome_bit';
 import { OverlayHost } from '../overlay_host';
 import { PollCard } from '../polls/poll_card';
+import { PromoHeader, PromoHeaderPage, storyPagerHeight } from '../story_view/promo_header';
+import { ReferralAdCardWidget, SignInForMoreWidget } from '../story_view/inserted_cards';
+import { GeneratedCardPage } from '../generated_bits/header_image_lirn';
 
 /** The views of the cards gallery (`?gallery=cards&view=…`). */
 export const cardGalleryViews = [
@@ -58,6 +61,9 @@ export const cardGalleryViews = [
   'reward-bit',
   'source-nudge',
   'interest-prompt',
+  'promo-qr',
+  'promo-logo',
+  'limited-sign-in',
 ] as const;
 
 const emoji: Record<string, string> = {
@@ -226,6 +232,22 @@ function View({ view }: { view: string }): ReactNode {
       return <PromptDemo />;
     case 'category-popup':
       return <StoryPage title="Markets rally after the rate decision" />;
+    case 'promo-qr':
+      return (
+        <PromoHeaderPage kind="qr" width={window.innerWidth} height={window.innerHeight}>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: storyPagerHeight(window.innerHeight, 0) }}>
+            <ReferralAdCardWidget height={window.innerHeight} width={window.innerWidth} story={{ id: 1, ad: true, article_heading: 'Invite your friends to Lirn and earn rewards for every friend who joins' }} onInvite={() => undefined} code="lirn42" textColor={black} />
+          </div>
+        </PromoHeaderPage>
+      );
+    case 'promo-logo':
+      return <PromoHeader kind="logo" width={window.innerWidth} height={window.innerHeight} />;
+    case 'limited-sign-in':
+      return (
+        <GeneratedCardPage marker={undefined} width={window.innerWidth}>
+          <SignInForMoreWidget height={window.innerHeight} width={window.innerWidth} onSignIn={() => undefined} />
+        </GeneratedCardPage>
+      );
     default:
       return view.startsWith('feedback') ? <FeedbackBit /> : <p>Unknown view {view}</p>;
   }

@@ -4,6 +4,7 @@ import { LoadingPage } from '../../../components/loading/loading_page';
 import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
 import type { PageTone } from '../../../components/story_view/page_tone';
 import { articleCard } from './article_card';
+import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import type { CardContext, CardKind } from './card_context';
 import { generatedMarkers } from './story_view_events';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
@@ -36,6 +37,7 @@ export function cardKindOf(story: StoryRecord | undefined, { restrictedVariant, 
 
 /** What the top of a page shows: a story's own picture or video, or the page colour (every other card). */
 export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): PageTone {
+  if (promoHeaderOf(story)) return 'media';
   return kind === 'text' && !hasGeneratedArt(story) ? 'media' : 'page';
 }
 

@@ -11,6 +11,8 @@ import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
 import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
+import { PromoHeaderPage, promoHeaderOf, storyPagerHeight } from '../../../components/story_view/promo_header';
+import { mediaQueryOf } from '../../../core/utils/size_config';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
 import { articleCard } from './article_card';
 import type { CardContext, CardKind } from './card_context';
@@ -29,6 +31,16 @@ export interface OtherStoryCardProps {
 /** The card of one page; a generated card is drawn over its header art. */
 export function OtherStoryCard({ kind, story, context }: OtherStoryCardProps): ReactNode {
   const card = cardOf(kind, story, context);
+  // An invite or personalise-now story shows the promotional header whatever its card (a text card draws it itself).
+  const promo = context.inBookmarks ? undefined : promoHeaderOf(story);
+  if (card && promo && kind !== 'text') {
+    return (
+      <PromoHeaderPage kind={promo} width={context.width} height={context.height} isCapturing={context.isCapturing}>
+        {card}
+      </PromoHeaderPage>
+    );
+  }
+  if (promo) return card;
   return card && hasGeneratedArt(story) ? (
     <GeneratedCardPage marker={story['article_image']} width={context.width}>
       {card}
@@ -55,7 +67,12 @@ function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): React
     case 'empty':
       return null;
     case 'referral':
-      return <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />;
+      // The invite card fills the pager's box at the bottom of the page, under the promotional band.
+      return (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: storyPagerHeight(context.height, mediaQueryOf().bottomPadding, context.isCapturing) }}>
+          <ReferralAdCardWidget height={context.height} width={context.width} story={story} onInvite={() => context.shareUrl?.()} code={context.code} textColor={black} />
+        </div>
+      );
     case 'feedbackSlides':
       return <FeedbackSlidesStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
     case 'feedbackCard':

@@ -5,7 +5,7 @@ import { OnBoardingVariant } from '../../../core/consts/enums';
 import { PointsProvider } from '../../../core/providers/points_provider';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { LogsService } from '../../../services/lirn_logs_service';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../core/common/change_notifier';
 import { locator } from '../../../core/common/locator';
@@ -577,6 +577,35 @@ describe('limited mode of the sign-up-after-demo variants', () => {
     expect(pageOnDisplay()).toBe(lastPage);
     expect(screen.queryByTestId('sign-in-for-more') !== null).toBe(signInCard);
     expect(video.scrollPhysics).toBe(signInCard ? 'neverScrollable' : 'clamping');
+    // The sign-in page stands over the plain header art; an ordinary story shows its own media.
+    const shown = screen.getAllByTestId(signInCard ? 'sign-in-for-more' : 'article-story-page').at(-1)!;
+    const art = shown.closest('[data-testid="generated-card-page"]')?.querySelector('[data-testid="header-image-lirn"]');
+    expect(art?.getAttribute('data-art')).toBe(signInCard ? 'plain' : undefined);
+  });
+});
+
+describe('promotional header', () => {
+  it.each([
+    ['an invite story', { ad: true }, 'qr'],
+    ['a personalise-now story', { personalizeNow: true }, 'logo'],
+    ['an invite story that is also personalise-now', { ad: true, personalizeNow: true }, 'logo'],
+    ['a story with "personalizeNow" false', { personalizeNow: false }, 'none'],
+  ])('%s on the first page shows the header %s', async (_name, extra, kind) => {
+    news.news = [story(1, { article_image: 'https://img.example/1.jpg', ...extra }), story(2)];
+    mount();
+    await act(async () => {});
+    await act(() => preloadOtherCards());
+    const header = kind !== 'none' ? (await screen.findAllByTestId('promo-header'))[0] : screen.queryAllByTestId('promo-header')[0];
+    expect(header?.getAttribute('data-kind') ?? 'none').toBe(kind);
+    if (kind === 'qr') {
+      // The white square holds a drawn QR code.
+      await waitFor(() => expect(screen.getByTestId('promo-qr').querySelector('svg path')).not.toBeNull());
+    }
+    if (kind === 'logo') expect(screen.getByTestId('promo-logo')).toBeTruthy();
+    // The header takes the place of the first story's picture (the second story keeps its own).
+    const first = (await screen.findAllByTestId('ad' in extra ? 'referral-card' : 'article-story-page'))[0]!;
+    const pageBox = first.closest('[data-testid="promo-header-page"]') ?? first;
+    expect(pageBox.querySelector('[data-testid="media-picture"]') !== null).toBe(kind === 'none');
   });
 });
 

@@ -1,6 +1,8 @@
 import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
 import { webLink } from '../../../components/article_view/article_texts';
 import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
+import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
+import { GeneratedCardPage } from '../../../components/generated_bits/header_image_lirn';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import { LogsService } from '../../../services/lirn_logs_service';
@@ -532,7 +534,19 @@ export function StoryViewPage(props: StoryViewPageProps) {
         if (lirn) lirn.onGeneratedBit = true;
         lockLimitedMode(holders);
       });
-      return <SignInForMoreWidget height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
+      const signIn = <SignInForMoreWidget height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
+      // The sign-in page stands over the plain header art (the header the page shows once it is in
+      // view and `showHeaderArt` is set), unless its story calls for the promotional header.
+      const promo = promoHeaderOf(story);
+      return promo ? (
+        <PromoHeaderPage kind={promo} width={width} height={height} isCapturing={state.isCapturing}>
+          {signIn}
+        </PromoHeaderPage>
+      ) : (
+        <GeneratedCardPage marker={undefined} width={width}>
+          {signIn}
+        </GeneratedCardPage>
+      );
     }
     return storyCard(kind, story, context);
   };
@@ -562,7 +576,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const locked = fullScreen || video?.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
   // The bar over the pager draws its ink for what is under it on the page on display.
   const shownStory = waiting || failedEmpty ? undefined : state.newsList[state.currentIndex];
-  const shownTone = pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
+  const shownTone = state.showHeaderArt && !promoHeaderOf(shownStory) ? 'page' : pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
 
   let body: ReactNode;
   if (news.deepLinkLoading === true) {
