@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLISHERS, POLLS, REFERRAL_REWARDS, SPONSORED, STORIES, USERS } from './main_seed';
 import { storyColours } from './main_colours';
+import { captionFont, captionLines } from './video_caption';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
@@ -165,8 +166,8 @@ function withDuration(webm: Buffer, durationMs: number): Buffer {
   return Buffer.concat([webm.subarray(0, at + 4), newSize, data, duration, webm.subarray(dataStart + size.value)]);
 }
 
-/** Runs inside the page: draws an animated canvas for four seconds and answers the WebM as base64. */
-const RECORD_CANVAS = `async function (colours, title) {
+/** Runs inside the page: draws an animated canvas with its caption for four seconds and answers the WebM as base64. */
+const RECORD_CANVAS = `async function (colours, caption, font) {
   const canvas = document.createElement('canvas');
   canvas.width = 360;
   canvas.height = 640;
@@ -192,18 +193,9 @@ const RECORD_CANVAS = `async function (colours, title) {
       g.fill();
     }
     g.fillStyle = '#fff';
-    g.font = 'bold 26px sans-serif';
+    g.font = font;
     g.textAlign = 'center';
-    let line = '';
-    let y = 300;
-    for (const w of title.split(' ')) {
-      if ((line + ' ' + w).length > 20) {
-        g.fillText(line.trim(), 180, y);
-        y += 34;
-        line = w;
-      } else line += ' ' + w;
-    }
-    g.fillText(line.trim(), 180, y);
+    for (const line of caption) g.fillText(line.text, 180, line.y);
     if (t < seconds) requestAnimationFrame(draw);
     else recorder.stop();
   };
@@ -225,7 +217,7 @@ async function makeVideos(): Promise<void> {
     for (const story of STORIES.filter((s) => s.video)) {
       const colours = storyColours(story.id);
       // Passed as text: the bundler's helpers do not exist inside the page.
-      const base64 = (await page.evaluate(`(${RECORD_CANVAS})(${JSON.stringify(colours)}, ${JSON.stringify(story.heading)})`)) as string;
+      const base64 = (await page.evaluate(`(${RECORD_CANVAS})(${JSON.stringify(colours)}, ${JSON.stringify(captionLines(story.heading))}, ${JSON.stringify(captionFont)})`)) as string;
       put(`video/${story.video}`, withDuration(Buffer.from(base64, 'base64'), 4000));
     }
   } finally {

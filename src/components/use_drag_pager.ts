@@ -37,6 +37,12 @@ export interface DragPagerOptions {
    * stay (also for a cancelled drag); `delta` is the distance the drag covered.
    */
   onRelease: (turn: -1 | 0 | 1, delta: number) => void;
+  /**
+   * Told when something outside the pager scrolled its frame (the browser revealing a focused
+   * element, a layout change): the frame is put back at once and `offset` is how far (px) along the
+   * axis it had been scrolled, so the pager can settle on the page that was brought into view.
+   */
+  onOutsideScroll?: (offset: number) => void;
 }
 
 interface Drag {
@@ -100,6 +106,23 @@ export function useDragPager(options: DragPagerOptions) {
     },
     [axis],
   );
+
+  // The track is moved by its transform alone: a scroll of the frame (the browser revealing a
+  // focused element, mid-move or at rest) would leave the pages off by that much with no way back,
+  // so it is undone at once and handed to the pager.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const onScroll = () => {
+      const offset = axis === 'x' ? element.scrollLeft : element.scrollTop;
+      if (element.scrollTop === 0 && element.scrollLeft === 0) return;
+      element.scrollTop = 0;
+      element.scrollLeft = 0;
+      if (offset !== 0) latest.current.onOutsideScroll?.(offset);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [axis]);
 
   useEffect(() => {
     const element = frame.current;

@@ -1,5 +1,5 @@
 import { useCachedImage } from '../use_cached_image';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
@@ -262,6 +262,10 @@ function RewardUnlocked({ reward, props, small }: { reward: ReferralReward; prop
   );
 }
 
+/** Where the card starts below the top of its rung (the picture stands out above it), and the room kept under a locked reward's name. */
+const cardTop = 35;
+const headingGap = 12;
+
 /** One rung of the ladder: its picture and either what is missing or the unlocked reward. */
 function RewardItem({ reward, next, props }: { reward: ReferralReward; next: ReferralReward | undefined; props: RewardLadderProps }) {
   const dark = useIsDark();
@@ -273,6 +277,22 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
   const heading = unlocked ? 'Reward unlocked!' : next !== undefined && reward.index === next.index ? 'Next reward' : '';
   const maxHeight = unlocked ? 400 : permission ? (small ? 490 : 520) : small ? 425 : 470;
   const card = dark ? '#000000' : '#FFFFFF';
+  // The picture and name sit over the top of the card: the card's text starts below them
+  // whatever their height (a long name on two lines, larger text).
+  const nameBlock = useRef<HTMLDivElement>(null);
+  const [headingBottom, setHeadingBottom] = useState(0);
+  useLayoutEffect(() => {
+    const element = nameBlock.current;
+    if (!element) return;
+    const measure = () => setHeadingBottom(element.offsetTop + element.offsetHeight - cardTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const baseSpace = small ? 90 : 85;
+  const topSpace = unlocked ? baseSpace : Math.max(baseSpace, headingBottom + headingGap);
   return (
     <div
       data-testid="reward-item"
@@ -288,7 +308,7 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
             position: 'absolute',
             left: 12,
             right: 12,
-            top: 35,
+            top: cardTop,
             bottom: 0,
             borderRadius: 15,
             background: card,
@@ -311,12 +331,12 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
               <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to top, ${card} 0%, ${card} 20%, transparent 100%)` }} />
             </>
           )}
-          <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', justifyContent: unlocked ? 'flex-start' : 'flex-end', alignItems: 'center', overflowY: 'auto', maxHeight: '100%' }}>
-            <div style={{ height: small ? 90 : 85, flex: 'none' }} />
+          <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', maxHeight: '100%' }}>
+            <div data-testid="reward-top-space" style={{ height: topSpace, flex: 'none' }} />
             {unlocked ? <RewardUnlocked reward={reward} props={props} small={small} /> : <NextMilestone missing={referrals.getReferralsForNextMilestone(reward)} props={props} />}
           </div>
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
+        <div ref={nameBlock} data-testid="reward-heading" style={{ position: 'absolute', left: 0, right: 0, top: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
           <RungPicture image={reward.image} name={reward.name} />
           {!unlocked && <div style={{ fontFamily: fontFamilies.eighties, fontSize: 24, fontWeight: 700, textAlign: 'center' }}>{reward.name}</div>}
         </div>

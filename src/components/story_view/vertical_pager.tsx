@@ -75,6 +75,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
   const animating = useRef(false);
+  const dragging = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const countRef = useRef(count);
   const lockedRef = useRef(locked);
@@ -92,6 +93,9 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     turnShare,
     canStart: () => !animating.current && !lockedRef.current,
     page: () => indexRef.current,
+    onDragStart: () => {
+      dragging.current = true;
+    },
     follow: (dy) => {
       const i = indexRef.current;
       const last = countRef.current - 1;
@@ -100,6 +104,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       return dy;
     },
     onRelease: (turn) => {
+      dragging.current = false;
       const i = indexRef.current;
       const last = countRef.current - 1;
       let target = lockedRef.current ? i : i + turn;
@@ -110,6 +115,16 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
         target = i;
       }
       if (target < 0) target = i;
+      settleOn(target, swipeSettleMs, swipeSettleCurve);
+    },
+    // A move under way keeps its target; at rest the pager goes on to the page nearest to where
+    // the scroll had put it.
+    onOutsideScroll: (offset) => {
+      if (animating.current || dragging.current) return;
+      const h = heightRef.current;
+      if (h <= 0) return;
+      const i = indexRef.current;
+      const target = Math.max(0, Math.min(Math.round((i * h + offset) / h), Math.max(0, countRef.current - 1)));
       settleOn(target, swipeSettleMs, swipeSettleCurve);
     },
   });

@@ -247,6 +247,21 @@ describe('reward ladder', () => {
     expect(cache.getFileFromCache).toHaveBeenCalledWith('https://pictures.test/stickers.png');
   });
 
+  it("starts a locked reward's text below its picture and name, however tall they are", async () => {
+    // A long name on two lines: the picture (120 px) and name stand 20 px from the rung's top.
+    const tall = 190;
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'reward-heading' ? 20 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'reward-heading' ? tall : 0;
+    });
+    await open();
+    await loaded();
+    // The card starts 35 px down; its text must start below the name's last line.
+    for (const space of screen.getAllByTestId('reward-top-space')) expect(parseFloat(space.style.height)).toBeGreaterThan(20 + tall - 35);
+  });
+
   it('shows the share label instead of contacts without address-book access', async () => {
     book.status = 'denied';
     book.answer = 'denied';

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageController } from '../../core/utils/static_pool';
+import { appMoveMs, swipeSettleMs, VerticalPager } from './vertical_pager';
+
+const height = 738;
+
+function frame(): HTMLElement {
+  return screen.getByTestId('story-pager');
+}
+
+function track(): HTMLElement {
+  return frame().firstElementChild as HTMLElement;
+}
+
+/** The browser scrolls the frame by `px` (a focused element revealed, a layout change). */
+function scrollFrame(px: number): void {
+  act(() => {
+    frame().scrollTop = px;
+    fireEvent.scroll(frame());
+  });
+}
+
+function setup(page: number) {
+  const controller = new PageController(page);
+  const changed: number[] = [];
+  render(<VerticalPager controller={controller} count={5} renderPage={(i) => <div>story {i}</div>} onPageChanged={(i) => changed.push(i)} initialHeight={height} />);
+  return { controller, changed };
+}
+
+describe('vertical pager settling on a page whatever moves its frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('an outside scroll during an app move is undone and the move ends on its page', () => {
+    const { controller, changed } = setup(1);
+    act(() => void controller.animateToPage(2, { durationMs: 800 }));
+    act(() => void vi.advanceTimersByTime(appMoveMs / 2));
+    scrollFrame(369);
+    expect(frame().scrollTop).toBe(0);
+    act(() => void vi.advanceTimersByTime(appMoveMs));
+    expect(frame().scrollTop).toBe(0);
+    expect(track().style.transform).toBe(`translate3d(0, ${-2 * height}px, 0)`);
+    expect(frame().dataset.page).toBe('2');
+    expect(changed).toEqual([2]);
+  });
+
+  it.each([
+    { name: 'less than half a page stays', scroll: 300, page: 1 },
+    { name: 'half a page or more goes on', scroll: 369, page: 2 },
+    { name: 'never past the last page', scroll: 5 * height, page: 4 },
+  ])('an outside scroll at rest settles on the nearest page: $name', ({ scroll, page }) => {
+    setup(1);
+    scrollFrame(scroll);
+    expect(frame().scrollTop).toBe(0);
+    act(() => void vi.advanceTimersByTime(swipeSettleMs));
+    expect(track().style.transform).toBe(`translate3d(0, ${-page * height}px, 0)`);
+    expect(frame().dataset.page).toBe(String(page));
+  });
+
+  it('a re-render in the middle of a move does not leave it between pages', () => {
+    const controller = new PageController(0);
+    const view = (version: number) => <VerticalPager controller={controller} count={5} renderPage={(i) => <div>story {i}</div>} onPageChanged={() => undefined} initialHeight={height} version={version} />;
+    const { rerender } = render(view(0));
+    act(() => void controller.animateToPage(1, { durationMs: 500 }));
+    act(() => void vi.advanceTimersByTime(appMoveMs / 2));
+    rerender(view(1));
+    act(() => void vi.advanceTimersByTime(appMoveMs));
+    expect(track().style.transform).toBe(`translate3d(0, ${-height}px, 0)`);
+    expect(frame().dataset.page).toBe('1');
+  });
+});
