@@ -166,7 +166,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     const controller = locator.maybe(ArticleViewController);
     const bookmark = () => toggleBookmark(latest.current.bookmarks, latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
     if (controller) controller.bookmark = bookmark;
-    if (lirn) lirn.articleBookmarkAction = bookmark;
+    if (lirn) lirn.pendingBookmarkCallback = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
       log.debug('screenshot taken');
       if (!screenshotCallbackAllowed()) return;
@@ -176,7 +176,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     return () => {
       stopScreenshots();
       if (controller?.bookmark === bookmark) controller.bookmark = undefined;
-      if (lirn?.articleBookmarkAction === bookmark) lirn.articleBookmarkAction = undefined;
+      if (lirn?.pendingBookmarkCallback === bookmark) lirn.pendingBookmarkCallback = undefined;
     };
   }, [lirn]);
 

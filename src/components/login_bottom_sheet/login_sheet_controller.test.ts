@@ -11,7 +11,8 @@ import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
+import { LirnProvider } from '../../core/providers/lirn_provider';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
 import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
@@ -46,7 +47,7 @@ function fakeHost(): LoginSheetHost & Shown {
   });
 }
 
-async function setUp({ onboardingVersion = 3, bookmarks }: { onboardingVersion?: number; bookmarks?: BookmarksProvider } = {}) {
+async function setUp({ onboardingVersion = 3, bookmarks, lirn, bookmarkStarted = false }: { onboardingVersion?: number; bookmarks?: BookmarksProvider; lirn?: LirnProvider; bookmarkStarted?: boolean } = {}) {
   auth = new FakeFirebaseAuth();
   hive = await setUpMemoryHive({ firebaseAuth: auth });
   await hive.defaultBox.setOnboardingVersion(onboardingVersion);
@@ -57,8 +58,9 @@ async function setUp({ onboardingVersion = 3, bookmarks }: { onboardingVersion?:
   vi.spyOn(users, 'saveAppUser').mockImplementation((user) => void (users.user = user));
   LoginScreenFlags.existingAccountsOnly = false;
   LoginScreenFlags.loginScreenIsActive = false;
+  if (bookmarkStarted) variant8.restrictedFeature = Variant8RestrictedFeature.bookmark;
   const host = fakeHost();
-  const controller = new LoginSheetController(host, { users, variant8, bookmarks });
+  const controller = new LoginSheetController(host, { users, variant8, bookmarks, lirn });
   controller.open();
   return { host, controller };
 }
@@ -315,6 +317,33 @@ describe('existing phone account', () => {
       expect(bookmarks).toHaveBeenCalled();
       expect(host.pops).toEqual([true]);
       expect(users.isLoggedIn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the bookmark started it', true, 1],
+    ['something else started it', false, 0],
+  ])('makes the bookmark that sent the reader to sign in once the sign-in is done, when %s', async (_label, bookmarkStarted, made) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const lirn = new LirnProvider();
+      lirn.homePageScaffoldKey = { isDrawerOpen: false };
+      const bookmark = vi.fn();
+      lirn.pendingBookmarkCallback = bookmark;
+      const { controller } = await setUp({ lirn, bookmarkStarted });
+      const code = await returningNumber(controller);
+      const found = new LirnUser({ id: 101, name: 'Ava Reader', username: 'ava_reads', phone: '12015550147' });
+      vi.spyOn(users, 'getUserViaPhoneNumber').mockImplementation(async () => {
+        users.user = found;
+        return new Result<LirnUser>({ value: found });
+      });
+      vi.spyOn(ApiService, 'getBookmarkedArticles').mockResolvedValue(true);
+      const done = controller.onOtpSubmit(code);
+      await vi.advanceTimersByTimeAsync(300);
+      await done;
+      expect(bookmark).toHaveBeenCalledTimes(made);
     } finally {
       vi.useRealTimers();
     }

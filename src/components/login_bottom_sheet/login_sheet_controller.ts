@@ -236,8 +236,9 @@ export class LoginSheetController extends ChangeNotifier {
     if (drawerOpen) return;
     log('Listening to bookmark login');
     void completer.promise.then((done) => {
-      const pending = (lirn as { pendingBookmarkAction?: () => void } | undefined)?.pendingBookmarkAction;
-      if (done && pending) pending();
+      // The bookmark that sent the reader to sign in is made once the sign-in is done.
+      const pending = lirn?.pendingBookmarkCallback;
+      if (done && pending) void Promise.resolve(pending()).catch(() => undefined);
     });
   }
 

@@ -130,7 +130,8 @@ export class LirnProvider extends ChangeNotifier {
   readonly versionCompleter = new Deferred<boolean>();
   readonly appVersionCompleter = new Deferred<boolean>();
   drawerKey: symbol = Symbol('drawer');
-  articleBookmarkAction?: () => void | Promise<void>;
+  /** The bookmark action of the story on display, which a sign-in that its bookmark started runs. */
+  pendingBookmarkCallback?: () => void | Promise<void>;
   showNotifPermissionFromCatPopup = true;
   private _showTimeLine = true;
   lirnAppTheme?: string;
