@@ -489,12 +489,7 @@ export function mainState(ctx: BackendContext): MainState {
   const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments, referralLogs: seedReferralLogs });
   const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
-  state.tables = tables;
-  state.users = tables.users;
-  state.comments = tables.comments;
-  state.reports = tables.reports;
-  state.onboardingResponses = tables.onboardingAnswers;
-  state.referralLogs = tables.referralLogs;
+  attachTables(state, tables);
   if (firstStart) seedTables(tables, state.startedAt);
   const loaded = state as unknown as Record<string, unknown>;
   delete loaded.likes;
@@ -503,6 +498,16 @@ export function mainState(ctx: BackendContext): MainState {
   delete loaded.refreshTokens;
   delete loaded.bookmarks;
   return state;
+}
+
+/** Points the state's record lists at the tables that hold them. */
+function attachTables(state: MainState, tables: MainTables): void {
+  state.tables = tables;
+  state.users = tables.users;
+  state.comments = tables.comments;
+  state.reports = tables.reports;
+  state.onboardingResponses = tables.onboardingAnswers;
+  state.referralLogs = tables.referralLogs;
 }
 
 /** The seed's rows of the main server's tables, written on a data folder's first start. */
@@ -527,12 +532,7 @@ export function resetMainState(ctx: BackendContext): MainState {
   const tables = mainState(ctx).tables;
   const fresh = build(config);
   tables.clear();
-  fresh.tables = tables;
-  fresh.users = tables.users;
-  fresh.comments = tables.comments;
-  fresh.reports = tables.reports;
-  fresh.onboardingResponses = tables.onboardingAnswers;
-  fresh.referralLogs = tables.referralLogs;
+  attachTables(fresh, tables);
   seedTables(tables, fresh.startedAt);
   ctx.state.set(SLOT, fresh);
   ctx.touched.add(SLOT);
