@@ -244,3 +244,18 @@ export async function swipeUp(page: Page, options: { rest?: boolean; afterMs?: n
   await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(before + 1);
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
 }
+
+/** Waits until the named route is on top of the root navigator (and takes input). */
+export async function waitForTopRoute(page: Page, name: string, timeout = 30000): Promise<void> {
+  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout });
+}
+
+/** A reader past the onboarding chat, on the news screen after a restart (first-use nudges left as they are). */
+export async function readerOnNews(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.waitForSelector('.lirn-route');
+  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
+  await inApp(page, `await locator.get(HiveService).defaultBox.setOnboardingCompleted();`);
+  await page.reload();
+  await waitForTopRoute(page, 'newsScreen');
+}

@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, inApp, screenshot, withPhoneBrowser } from './browser';
-
-async function waitForTopRoute(page: Page, name: string): Promise<void> {
-  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
-}
+import { backendLog, inApp, screenshot, withPhoneBrowser, readerOnNews } from './browser';
 
 /** A reader past the onboarding, on the news screen, with a user name to comment with. */
 async function commenterOnNews(page: Page, username: string): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `await locator.get(HiveService).defaultBox.setOnboardingCompleted();`);
-  await page.reload();
-  await waitForTopRoute(page, 'newsScreen');
+  await readerOnNews(page);
   await expect.poll(() => inApp<number>(page, `return locator.get(NewsProvider).news.length;`), { timeout: 20000 }).toBeGreaterThan(0);
   await inApp(page, `locator.get(UserProvider).user.username = ${JSON.stringify(username)};`);
 }

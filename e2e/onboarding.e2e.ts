@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog } from './browser';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, waitForTopRoute } from './browser';
 import { bot, control, offered, reader, signInByPhoneInSheet } from './onboarding_chat';
 
-
-async function waitForTopRoute(page: Page, name: string, timeout = 30000): Promise<void> {
-  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout });
-}
 
 async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
   const until = Date.now() + timeoutMs;

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, inApp, screenshot, waitForLog, withPhoneBrowser } from './browser';
+import { backendLog, backendUrl, clearBackendLog, inApp, screenshot, waitForLog, withPhoneBrowser, waitForTopRoute, readerOnNews } from './browser';
 import { SEED_USER_PASSWORD } from '../backend/seed/main_seed';
-
-async function waitForTopRoute(page: Page, name: string): Promise<void> {
-  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
-}
 
 /** A fresh, dialable number for each run (the stand-in keeps its accounts while it runs). */
 function freshNumber(): { typed: string; e164: string } {
@@ -23,16 +19,6 @@ async function lastSeq(): Promise<number> {
   const log = await backendLog();
   const all = [...log.requests, ...log.events] as Array<{ seq?: number }>;
   return Math.max(0, ...all.map((e) => e.seq ?? 0));
-}
-
-/** A reader past the onboarding chat, on the news screen. */
-async function readerOnNews(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await page.waitForSelector('.lirn-route');
-  await expect.poll(() => inApp<string>(page, `return String(locator.get(UserProvider).user.id);`), { timeout: 20000 }).toMatch(/^\d+$/);
-  await inApp(page, `await locator.get(HiveService).defaultBox.setOnboardingCompleted();`);
-  await page.reload();
-  await waitForTopRoute(page, 'newsScreen');
 }
 
 async function openSheet(page: Page): Promise<void> {

@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog } from './browser';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, waitForTopRoute } from './browser';
 
 type Request = BackendLog['requests'][number];
 
 const createUserRequests = (log: BackendLog): Request[] => log.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/createUser'));
-
-/** The route on top of the root navigator. */
-async function waitForTopRoute(page: Page, name: string): Promise<void> {
-  await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout: 20000 });
-}
 
 async function storedUid(page: Page): Promise<string> {
   return inApp<string>(page, `return String(locator.get(UserProvider).user.id);`);
