@@ -732,19 +732,12 @@ export function presentPublisher(ctx: BackendContext, p: SeedPublisher, selected
   };
 }
 
-/** The server's user object, as the user look-ups answer it. */
+/** The server's user object, as the user look-ups answer it: the public fields and the reader's own. */
 export function presentUser(ctx: BackendContext, u: MainUser): Record<string, unknown> {
   return {
-    id: u.id,
+    ...presentPublicUser(ctx, u),
     email: u.email,
-    name: u.name,
-    profile_pic: absolute(ctx, u.profilePic),
-    canComment: u.canComment,
-    createdAt: iso(u.createdAt),
-    updatedAt: iso(u.updatedAt),
-    designation: u.designation,
     phone: u.phone,
-    username: u.username,
     versionName: u.versionName,
     versionCode: u.versionCode,
     cleverTapId: u.cleverTapId,
