@@ -38,7 +38,13 @@ export class ServiceLocator {
     this.keys.set(key, type);
   }
 
-  private classOf<T>(lookup: Lookup<T>): Constructor<T> {
+  /** Whether a lookup can find a class: a class always can, a key once start-up has bound it. */
+  isBound<T>(lookup: Lookup<T>): boolean {
+    return typeof lookup === 'function' || this.keys.has(lookup);
+  }
+
+  /** The class a lookup stands for (a key's bound class). */
+  classOf<T>(lookup: Lookup<T>): Constructor<T> {
     if (typeof lookup === 'function') return lookup;
     const type = this.keys.get(lookup);
     if (!type) throw new LocatorError(`${lookup.name} is not bound to a class`);

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { locator, type Constructor } from './locator';
+import { locator, type Constructor, type Lookup } from './locator';
 import { useNotifier, useNotifierSelect } from './use_notifier';
 
 /** The holders put above the app root, looked up by class like the locator does. */
@@ -20,28 +20,31 @@ export function ProviderTree({ providers, children }: { providers: ProviderEntry
   return <ProvidersContext.Provider value={map}>{children}</ProvidersContext.Provider>;
 }
 
+/** The tree's holder for a lookup (a class, or a key bound to one). */
+function treeHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T | undefined {
+  const type = typeof lookup === 'function' ? lookup : locator.isBound(lookup) ? locator.classOf(lookup) : undefined;
+  return type ? (map.get(type) as T | undefined) : undefined;
+}
+
+function requiredHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T {
+  const instance = treeHolder(map, lookup);
+  if (!instance) throw new Error(`${lookup.name} is not in the provider tree`);
+  return instance;
+}
+
 /** Reads a holder from the tree and re-renders the caller when it notifies. */
-export function useProvider<T extends ChangeNotifier>(type: Constructor<T>): T {
-  const map = useContext(ProvidersContext);
-  const instance = map.get(type) as T | undefined;
-  if (!instance) throw new Error(`${type.name} is not in the provider tree`);
-  return useNotifier(instance);
+export function useProvider<T extends ChangeNotifier>(lookup: Lookup<T>): T {
+  return useNotifier(requiredHolder(useContext(ProvidersContext), lookup));
 }
 
 /** Reads a holder from the tree and re-renders the caller only when the fields `select` picks change. */
-export function useProviderSelect<T extends ChangeNotifier>(type: Constructor<T>, select: (holder: T) => readonly unknown[]): T {
-  const map = useContext(ProvidersContext);
-  const instance = map.get(type) as T | undefined;
-  if (!instance) throw new Error(`${type.name} is not in the provider tree`);
-  return useNotifierSelect(instance, select);
+export function useProviderSelect<T extends ChangeNotifier>(lookup: Lookup<T>, select: (holder: T) => readonly unknown[]): T {
+  return useNotifierSelect(requiredHolder(useContext(ProvidersContext), lookup), select);
 }
 
 /** Reads a holder from the tree without listening to it. */
-export function useProviderRead<T extends ChangeNotifier>(type: Constructor<T>): T {
-  const map = useContext(ProvidersContext);
-  const instance = map.get(type) as T | undefined;
-  if (!instance) throw new Error(`${type.name} is not in the provider tree`);
-  return instance;
+export function useProviderRead<T extends ChangeNotifier>(lookup: Lookup<T>): T {
+  return requiredHolder(useContext(ProvidersContext), lookup);
 }
 
 const nothing = new ChangeNotifier();
@@ -50,17 +53,26 @@ const nothing = new ChangeNotifier();
  * A holder that may be absent: from the tree, else the one start-up registered, else undefined
  * (views drawn on their own, as in the galleries and component tests). Redraws on change.
  */
-export function useOptionalProvider<T extends ChangeNotifier>(type: Constructor<T>): T | undefined {
+export function useOptionalProvider<T extends ChangeNotifier>(type: Lookup<T>): T | undefined {
   const holder = optionalHolder(useContext(ProvidersContext), type);
   useNotifier(holder ?? nothing);
   return holder;
 }
 
 /** The same without redrawing on change (for actions). */
-export function useOptionalProviderRead<T extends ChangeNotifier>(type: Constructor<T>): T | undefined {
+export function useOptionalProviderRead<T extends ChangeNotifier>(type: Lookup<T>): T | undefined {
   return optionalHolder(useContext(ProvidersContext), type);
 }
 
-function optionalHolder<T extends ChangeNotifier>(map: ProviderMap, type: Constructor<T>): T | undefined {
-  return (map.get(type) as T | undefined) ?? locator.maybe(type);
+function optionalHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T | undefined {
+  return treeHolder(map, lookup) ?? locator.maybe(lookup);
+}
+
+/**
+ * A shared service that is not a state holder (analytics, the story log, remote config…), as
+ * start-up registered it; undefined when nothing registered it (views drawn on their own). The
+ * same instance for the life of the app, so it never redraws the caller.
+ */
+export function useService<T>(lookup: Lookup<T>): T | undefined {
+  return locator.isBound(lookup) ? locator.maybe(lookup) : undefined;
 }
