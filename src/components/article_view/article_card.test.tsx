@@ -9,7 +9,7 @@ import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '..
 import { ArticleCardWidget, cardGestureTimings } from './article_card';
 import { cardHeightLimits, dateTextOf, writerModelOf } from './article_texts';
 import { ArticleView } from './article_view';
-import { likeStory } from './card_actions';
+import { likeStory } from '../../core/actions/card_actions';
 import { BiasedLabelWidget, biasLabelText } from './footer';
 import { ArticleStoryPage } from './article_story_page';
 

@@ -17,7 +17,7 @@ import { platform } from '../../platform';
 import { AppRoute } from '../../app_route';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { boostEventProperties, markActivity, track } from './card_actions';
+import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
 import { CardNudgeLayer } from '../story_view/card_nudges';
 import { ReaderPerkLink } from '../story_view/reader_perk';
 import { isNoLikeBit, isSponsored as storyIsSponsored } from './article_texts';

@@ -11,7 +11,7 @@ import { AddFooter } from '../add_footer';
 import { ArticleCardWidget, ArticleTextContent } from './article_card';
 import { ArticleMedia } from './article_media';
 import { cardHeightFor, isSponsored, readMoreTextOf, showsBiasLabel, textOf, webLink } from './article_texts';
-import { likeStory, track } from './card_actions';
+import { likeStory, track } from '../../core/actions/card_actions';
 import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
 import type { StoryRecord } from '../../models/story';
 

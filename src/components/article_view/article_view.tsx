@@ -16,7 +16,7 @@ import { AppRoute } from '../../app_route';
 import { ArticleMenuWidget } from './article_menu_widget';
 import { dateTextOf, isSponsored, type WriterModel } from './article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
-import { boostEventProperties, hapticMedium, markActivity, track } from './card_actions';
+import { boostEventProperties, hapticMedium, markActivity, track } from '../../core/actions/card_actions';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -26,7 +26,7 @@ import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import { Boost } from '../comments/boost';
 import { viewAfterFirstStory } from '../after_first_story';
-import { openCommentsWithSignIn } from '../comments/open_comments';
+import { openCommentsWithSignIn } from '../../core/actions/open_comments';
 import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
 
 // The comment bubble and the coach marks float over the card: they arrive once the first story is up.

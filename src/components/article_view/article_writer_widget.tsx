@@ -5,7 +5,7 @@ import { CreatorProfileProvider } from '../../core/providers/creator_profile_pro
 import { AppRoute } from '../../app_route';
 import creatorsPicture from '../../assets/creators.svg';
 import { shownWriterTitle, webLink, type WriterModel } from './article_texts';
-import { track } from './card_actions';
+import { track } from '../../core/actions/card_actions';
 
 /**
  * One observer for every chip: it reports the title box and the text inside it after the browser has

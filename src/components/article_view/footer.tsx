@@ -10,7 +10,7 @@ import { LifecycleStateListener } from '../../services/article_log/lifecycle_sta
 import { usePageOnDisplay } from '../story_view/page_on_display';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
 import { TextToSpeech } from '../text_to_speech/text_to_speech';
-import { hapticMedium, markActivity } from './card_actions';
+import { hapticMedium, markActivity } from '../../core/actions/card_actions';
 import type { StoryRecord } from '../../models/story';
 
 export interface FooterProps {

@@ -11,7 +11,7 @@ import { LoadingScreenPage } from '../loading/loading_page';
 import { writerModelOf } from './article_texts';
 import { ArticleView } from './article_view';
 import { cardPlacement } from './article_story_page';
-import { likeStory } from './card_actions';
+import { likeStory } from '../../core/actions/card_actions';
 import type { StoryRecord } from '../../models/story';
 
 /** Shares the story's link through the share sheet (the picture capture hands in its own share). */

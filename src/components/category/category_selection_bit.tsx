@@ -8,7 +8,7 @@ import { useMediaQuery, SizeConfig } from '../../core/utils/size_config';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts } from '../generated_bits/card_style';
 import { PickerWheel } from '../generated_bits/picker_wheel';
-import { categoryById, categoryStoreOf, chooseContentCategories, trackCardEvent, type ContentChoiceHolders } from './content_choice';
+import { categoryById, categoryStoreOf, chooseContentCategories, trackCardEvent, type ContentChoiceHolders } from '../../core/actions/content_choice';
 
 /** The wheel's groups: label to category ids, in wheel order. */
 export const wheelGroups: Readonly<Record<string, readonly number[]>> = {

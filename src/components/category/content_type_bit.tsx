@@ -9,7 +9,7 @@ import { useMediaQuery, SizeConfig } from '../../core/utils/size_config';
 import { CheckIcon } from '../icons';
 import { cardFonts } from '../generated_bits/card_style';
 import { usePageOnDisplay } from '../story_view/page_on_display';
-import { categoryByLowerTitle, categoryStoreOf, chooseContentCategories, trackCardEvent, type ContentChoiceHolders } from './content_choice';
+import { categoryByLowerTitle, categoryStoreOf, chooseContentCategories, trackCardEvent, type ContentChoiceHolders } from '../../core/actions/content_choice';
 
 /** One answer of the content-type card. */
 export interface ContentTypeAnswer {

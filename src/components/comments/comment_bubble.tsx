@@ -5,11 +5,11 @@ import { CommentsProvider } from '../../core/providers/comments_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import type { StoryRecord } from '../../models/story';
-import { hapticMedium } from '../article_view/card_actions';
+import { hapticMedium } from '../../core/actions/card_actions';
 import { fontFamilies } from '../fonts';
 import { cssCurves } from '../motion';
 import { CommentAvatar } from './comment_avatar';
-import { openCommentsWithSignIn } from './open_comments';
+import { openCommentsWithSignIn } from '../../core/actions/open_comments';
 
 const keyframes = `
 @keyframes lirn-bubble-rise { from { transform: translateY(20px) } to { transform: translateY(0) } }

@@ -9,7 +9,7 @@ import { useNotifier } from '../../core/common/use_notifier';
 import { Comment } from '../../models/comment';
 import { hasText, type StoryRecord } from '../../models/story';
 import { OverlayChecks } from '../../services/overlay_checks';
-import { hapticMedium } from '../article_view/card_actions';
+import { hapticMedium } from '../../core/actions/card_actions';
 import { fontFamilies } from '../fonts';
 import { cssCurves } from '../motion';
 import { NotificationPermissionScreen } from '../notification/notification_permission_screen';

@@ -33,7 +33,7 @@ import {
   toggleChipCategory,
   toggleCreator,
   toggleTabbedCategory,
-} from '../drawer/drawer_curation';
+} from '../../core/actions/drawer_curation';
 import { DrawerHeader, scrollToTop } from '../drawer/drawer_header';
 import { BookmarksRoundIcon, SearchGlassIcon, SettingsRoundIcon, ThemeSwitchRoundIcon } from '../drawer/drawer_icons';
 import { CurateExpansionTile, CurateListItem } from '../drawer/curation_tabs';

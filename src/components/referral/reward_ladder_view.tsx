@@ -13,7 +13,7 @@ import type { ReferralReward } from '../../models/referral_reward';
 import { Responsive } from '../../web/responsive';
 import { DotController, DotIndicator } from '../dot_indicator';
 import { cssCurves } from '../motion';
-import { openInviteFriends } from './referral_actions';
+import { openInviteFriends } from '../../core/actions/referral_actions';
 import { boltEmoji, hasText, InviteButton, smallScreenHeight } from './referral_parts';
 
 /** What the ladder borrows from the referral screen. */

@@ -15,7 +15,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { appHive } from '../../core/utils/lirn_hive';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { OverlayChecks } from '../../services/overlay_checks';
-import { track } from '../article_view/card_actions';
+import { track } from '../../core/actions/card_actions';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { SearchIcon } from '../timeline/timeline_icons';
 

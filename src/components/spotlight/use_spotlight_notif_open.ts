@@ -4,7 +4,7 @@ import { CommentsProvider } from '../../core/providers/comments_provider';
 import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { StoryRecord } from '../../models/story';
-import { track } from '../article_view/card_actions';
+import { track } from '../../core/actions/card_actions';
 
 /** How long after a story card first shows it looks for a tapped spotlight notification. */
 export const spotlightCardDelayMs = 1000;

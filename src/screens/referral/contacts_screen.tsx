@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { RoundBackButton } from '../../components/round_back_button';
 import { AppRoute } from '../../app_route';
 import { LightBlurBackground } from '../../components/backdrops/blur_background';
-import { shareInvite } from '../../components/referral/referral_actions';
+import { shareInvite } from '../../core/actions/referral_actions';
 import { BusyOverlay, OutlinePill, smallScreenHeight } from '../../components/referral/referral_parts';
 import { SocialShareIcon, socialShareItems } from '../../components/referral/social_share_item';
 import { fontFamilies } from '../../core/common/fonts';

@@ -5,7 +5,7 @@ import { RoundBackButton } from '../../components/round_back_button';
 import { AppRoute } from '../../app_route';
 import { BlurBackground2 } from '../../components/backdrops/blur_background';
 import { DotController } from '../../components/dot_indicator';
-import { openInviteFriends, referralScreenCameFrom, sendReferralJourney, shareInvite, trackReferral } from '../../components/referral/referral_actions';
+import { openInviteFriends, referralScreenCameFrom, sendReferralJourney, shareInvite, trackReferral } from '../../core/actions/referral_actions';
 import { boltEmoji, BusyOverlay, InviteButton, smallScreenHeight } from '../../components/referral/referral_parts';
 import { ReferralUserTile } from '../../components/referral/referral_user_tile';
 import { RewardPanel } from '../../components/referral/reward_ladder_view';

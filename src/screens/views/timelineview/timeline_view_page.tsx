@@ -20,7 +20,7 @@ import { BlurBackground } from '../../../components/backdrops/blur_background';
 import { FitText } from '../../../components/fit_text';
 import { ChevronLeftIcon, TrendingUpIcon } from '../../../components/timeline/timeline_icons';
 import { timelineHashtag } from '../../../components/timeline/timeline_tag';
-import { categoryScreenRoute } from '../../../components/home/open_category_screen';
+import { categoryScreenRoute } from '../../../core/actions/open_category_screen';
 
 type Story = Record<string, unknown>;
 

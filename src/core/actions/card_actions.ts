@@ -1,7 +1,7 @@
-import { locator } from '../../core/common/locator';
-import type { LirnProvider } from '../../core/providers/lirn_provider';
-import type { NewsProvider } from '../../core/providers/news_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { locator } from '../common/locator';
+import type { LirnProvider } from '../providers/lirn_provider';
+import type { NewsProvider } from '../providers/news_provider';
+import { Utilities } from '../utils/utilities';
 import { platform } from '../../platform';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, type UserArticleActivity } from '../../services/article_log/app_news';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategoryMap, CategoryProvider } from '../../core/providers/category_provider';
-import type { NewsProvider } from '../../core/providers/news_provider';
-import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import type { CategoryMap, CategoryProvider } from '../providers/category_provider';
+import type { NewsProvider } from '../providers/news_provider';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { setPlatform } from '../../platform';
 import { CleverTapService } from '../../services/clevertap_service';
 import { setFirebaseAnalyticsForTests } from '../../services/lirn_logs_service';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { curationBodyHeight, isChosenCategory, toggleTabbedCategory } from './drawer_curation';
 
 function store(chosen: number, total = 6) {

@@ -1,16 +1,16 @@
-import { log as logger } from '../../core/utils/logger';
-import { locator } from '../../core/common/locator';
-import { NewsType } from '../../core/consts/enums';
-import type { CategoryMap, CategoryProvider, PublisherMap } from '../../core/providers/category_provider';
-import type { NewsProvider } from '../../core/providers/news_provider';
-import { getAppUserUid, getCurateButtonTapCount, incrementCurateButtonTapCount } from '../../core/utils/shared_pref_getters_setters';
-import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { log as logger } from '../utils/logger';
+import { locator } from '../common/locator';
+import { CleverTapServiceKey } from '../common/holder_keys';
+import { NewsType } from '../consts/enums';
+import type { CategoryMap, CategoryProvider, PublisherMap } from '../providers/category_provider';
+import type { NewsProvider } from '../providers/news_provider';
+import { getAppUserUid, getCurateButtonTapCount, incrementCurateButtonTapCount } from '../utils/shared_pref_getters_setters';
+import { Variant8Utils } from '../utils/variant8_utils';
 import { platform } from '../../platform';
 import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
-import { CleverTapService } from '../../services/clevertap_service';
 import { LogsService } from '../../services/lirn_logs_service';
-import { openCategoryStories } from '../home/open_category_screen';
+import { openCategoryStories } from './open_category_screen';
 
 /** The fewest categories the tabbed form lets the reader keep. */
 export const minimumDrawerCategories = 4;
@@ -56,7 +56,7 @@ export function isChosenCategory(map: CategoryMap, categories: CategoryProvider)
 
 /** After every category toggle: the debounced upload and the per-category event. */
 function afterCategoryToggle(title: string): void {
-  quietly('category upload', () => locator.maybe(CleverTapService)?.updateUserCategories());
+  quietly('category upload', () => locator.maybe(CleverTapServiceKey)?.updateUserCategories());
   quietly('clicked_on_category', async () => {
     const uid = await getAppUserUid();
     await LogsService.clickedOnCategory(uid, title);

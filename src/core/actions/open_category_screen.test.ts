@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '../../app_route';
 import { appRouteTable } from '../../app_route_table';
-import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
-import { locator } from '../../core/common/locator';
-import { NavWidget } from '../../core/consts/enums';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
+import { homeValues, resetHomeValuesForTests } from '../common/home_values';
+import { locator } from '../common/locator';
+import { NavWidget } from '../consts/enums';
+import { CategoryProvider } from '../providers/category_provider';
+import { NewsProvider } from '../providers/news_provider';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { categoryScreenRoute, openCategoryStories } from './open_category_screen';
 

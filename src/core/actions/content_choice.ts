@@ -1,10 +1,10 @@
-import { log } from '../../core/utils/logger';
-import { locator } from '../../core/common/locator';
-import type { CategoryMap, CategoryProvider } from '../../core/providers/category_provider';
-import type { LirnProvider } from '../../core/providers/lirn_provider';
-import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
+import { log } from '../utils/logger';
+import { locator } from '../common/locator';
+import { CleverTapServiceKey } from '../common/holder_keys';
+import type { CategoryMap, CategoryProvider } from '../providers/category_provider';
+import type { LirnProvider } from '../providers/lirn_provider';
+import { getAppUserUid } from '../utils/shared_pref_getters_setters';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
-import { CleverTapService } from '../../services/clevertap_service';
 import { LogsService } from '../../services/lirn_logs_service';
 
 function quietly(task: Promise<unknown> | undefined, what: string): void {
@@ -57,7 +57,7 @@ export async function chooseContentCategories(
   beforeFetch?.();
   quietly(holders.lirn?.getContentOnboardingNews(), 'content onboarding news');
   try {
-    locator.maybe(CleverTapService)?.updateUserCategories();
+    locator.maybe(CleverTapServiceKey)?.updateUserCategories();
   } catch (error) {
     log.debug(`category update failed: ${String(error)}`);
   }

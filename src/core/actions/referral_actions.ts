@@ -1,10 +1,10 @@
-import { log } from '../../core/utils/logger';
+import { log } from '../utils/logger';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
-import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '../../core/common/referral_screen_came_from';
-import { DeepLinkType } from '../../core/consts/enums';
-import { ReferralProvider } from '../../core/providers/referral_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { locator } from '../common/locator';
+import { ReferralProviderKey } from '../common/holder_keys';
+import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '../common/referral_screen_came_from';
+import { DeepLinkType } from '../consts/enums';
+import { Utilities } from '../utils/utilities';
 import { registeredAmplitude } from '../../services/app_analytics';
 import { AppsFlyerService } from '../../services/appsflyer_service';
 
@@ -19,7 +19,7 @@ export function referralScreenCameFrom(): string {
 
 /** Creates an invite link for the reader's code and opens the share sheet with the invitation. */
 export async function shareInvite(): Promise<void> {
-  const referrals = locator.maybe(ReferralProvider);
+  const referrals = locator.maybe(ReferralProviderKey);
   if (!referrals) return;
   referrals.setGeneratingLink(true);
   let link: string | undefined;
@@ -47,7 +47,7 @@ export function sendReferralJourney(): void {
 
 /** Opens the contacts screen to invite friends, once the reader's code is known. */
 export function openInviteFriends(reward: string): void {
-  const referrals = locator.maybe(ReferralProvider);
+  const referrals = locator.maybe(ReferralProviderKey);
   if (!referrals?.hasPendingReferralCode) return;
   trackReferral('invite_friends_rewards_tab', { reward, friendsReferred: String(referrals.referredUsers.length) });
   void AppRoute.goTo('/contactListScreen');

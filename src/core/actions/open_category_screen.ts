@@ -1,8 +1,8 @@
 import { AppRoute } from '../../app_route';
-import { homeValues } from '../../core/common/home_values';
-import { NavWidget } from '../../core/consts/enums';
-import type { CategoryProvider } from '../../core/providers/category_provider';
-import type { NewsProvider } from '../../core/providers/news_provider';
+import { homeValues } from '../common/home_values';
+import { NavWidget } from '../consts/enums';
+import type { CategoryProvider } from '../providers/category_provider';
+import type { NewsProvider } from '../providers/news_provider';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 
 export const categoryScreenRoute = '/homePageSubCategoryScreen';

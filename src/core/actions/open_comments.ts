@@ -1,7 +1,7 @@
 import { AppRoute } from '../../app_route';
-import type { CommentsProvider } from '../../core/providers/comments_provider';
-import type { UserProvider } from '../../core/providers/user_provider';
-import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
+import type { CommentsProvider } from '../providers/comments_provider';
+import type { UserProvider } from '../providers/user_provider';
+import { Variant8RestrictedFeature, type Variant8Utils } from '../utils/variant8_utils';
 import type { StoryRecord } from '../../models/story';
 
 /**
