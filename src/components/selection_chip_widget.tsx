@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { locator } from '../core/common/locator';
-import { useOptionalProviderRead } from '../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../core/common/provider_tree';
 import { useIsDark, black, white, transparent } from '../core/consts/colors';
 import { CategorySelectionProvider } from '../core/providers/category_selection_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
@@ -8,10 +7,6 @@ import { HiveService } from '../core/utils/lirn_hive';
 import type { Category } from '../models/category';
 import { CheckIcon, PlusIcon } from './icons';
 import { fontFamilies } from './fonts';
-
-function onboardingCompleted(): boolean {
-  return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
-}
 
 /** The title a chip shows: the group's title for a combined category before onboarding completes. */
 export function chipTitle(category: Category, isOnboardingCompleted: boolean): string {
@@ -70,6 +65,8 @@ function useCategoryEmoji(title: string): string {
 export function SelectionChipWidget({ category }: { category: Category }) {
   const dark = useIsDark();
   const selectionHolder = useOptionalProviderRead(CategorySelectionProvider);
+  const hive = useService(HiveService);
+  const onboardingCompleted = () => hive?.defaultBox.getOnboardingCompleted() ?? false;
   const completed = onboardingCompleted();
   const title = chipTitle(category, completed);
   const emoji = useCategoryEmoji(category.category_title);

@@ -1,7 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
@@ -42,8 +41,7 @@ function clearPopupFlags(): void {
   categoryPopupFlags.interactedWithChips = false;
 }
 
-function track(name: string, properties: Record<string, unknown>): void {
-  const analytics = locator.maybe(AppAnalytics);
+function track(analytics: AppAnalytics | undefined, name: string, properties: Record<string, unknown>): void {
   if (!analytics) return;
   const sent = analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties);
   sent.catch((error: unknown) => log.debug(`analytics ${name} failed: ${String(error)}`));
@@ -90,6 +88,8 @@ interface PopupHolders {
   store?: CategoryProvider;
   variant8?: Variant8Utils;
   lirn?: LirnProvider;
+  analytics?: AppAnalytics;
+  cleverTap?: CleverTapService;
 }
 
 function selectionOf(holders: PopupHolders): CategorySelectionProvider {
@@ -113,7 +113,7 @@ function openPopup(holders: PopupHolders): Opened {
   selection.setInitialCategories(remoteCategories);
   clearPopupFlags();
   store.processCategoriesForBottomSheet();
-  const status = locator.maybe(CleverTapService)?.notifPermissionStatus ?? 'denied';
+  const status = holders.cleverTap?.notifPermissionStatus ?? 'denied';
   log.debug(`message notifPermissionStatus ${status}`);
   return { offeredCategories: remoteCategories, notificationsAllowed: status === 'granted' || status === 'provisional' };
 }
@@ -150,17 +150,17 @@ async function saveAndFinish(opened: Opened, holders: PopupHolders): Promise<boo
       const variant8 = holders.variant8;
       if (variant8 && (await variant8.pref.getCategoryPopUpActivityTookPlace()) !== true) {
         void LirnLogsService.logSignUpEvent().catch(() => undefined);
-        track('user_v0_onboarding_completed', {});
+        track(holders.analytics, 'user_v0_onboarding_completed', {});
       }
       if (variant8) await variant8.pref.setCategoryBottomSheetChecked();
       void holders.lirn
         ?.getContentOnboardingNews(true)
         .catch((error: unknown) => log.debug(`content onboarding news failed: ${String(error)}`));
       log.debug('::: categories saved via pop up :::');
-      void locator.maybe(AppAnalytics)
+      void holders.analytics
         ?.addEvent('categories_preference', { categories: chosen, from: 'category popup', contentOnboarding: true })
         .catch(() => undefined);
-      track('category_popup', {
+      track(holders.analytics, 'category_popup', {
         categoriesDisplayed: opened.offeredCategories.map((c) => c.category_title),
         categoriesChosen: picked,
         interactedWithChips: categoryPopupFlags.interactedWithChips,
@@ -203,6 +203,8 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
     store: useOptionalProviderRead(CategoryProvider),
     variant8: useOptionalProviderRead(Variant8Utils),
     lirn: useOptionalProviderRead(LirnProvider),
+    analytics: useService(AppAnalytics),
+    cleverTap: useService(CleverTapService),
   };
   const [opened] = useState(() => openPopup(holders));
   const [controller] = useState(() => (asBottomSheet ? new AnimationController(250, 0, 1, 0, 250) : new AnimationController(1000, 0, 1, 0, 400)));

@@ -1,13 +1,8 @@
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useService } from '../../core/common/provider_tree';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import type { Category } from '../../models/category';
 import { SelectionChipWidget } from '../selection_chip_widget';
-
-function onboardingCompleted(): boolean {
-  return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
-}
 
 /**
  * The records that get a chip: all of them once onboarding is completed; before that, one chip per
@@ -27,7 +22,7 @@ export function chipCategories(categories: readonly Category[], isOnboardingComp
 /** The chip area of the category popup, rebuilt whenever the selection holder changes. */
 export function CategorySelectionChips() {
   const holder = useOptionalProvider(CategorySelectionProvider);
-  const kept = chipCategories(holder?.categories ?? [], onboardingCompleted());
+  const kept = chipCategories(holder?.categories ?? [], useService(HiveService)?.defaultBox.getOnboardingCompleted() ?? false);
   return (
     <div data-testid="category-selection-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 0 }}>
       {kept.map((category) => (

@@ -2,8 +2,7 @@ import { webLink } from '../article_view/article_texts';
 import { useCachedImage } from '../use_cached_image';
 import { Component, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { black, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Utilities } from '../../core/utils/utilities';
@@ -49,8 +48,7 @@ export function pillFrame(dark: boolean, radius: number): CSSProperties {
   };
 }
 
-export function recordDrawerError(error: unknown): void {
-  const crash = locator.maybe(CrashManager);
+export function recordDrawerError(crash: CrashManager | undefined, error: unknown): void {
   void crash?.recordError(error, (error as Error)?.stack);
 }
 
@@ -189,8 +187,12 @@ function FallbackAvatar() {
   );
 }
 
-/** Shows `fallback` in place of children whose drawing failed, and reports the failure. */
-export class DrawerFallbackBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+interface FallbackProps {
+  fallback: ReactNode;
+  children: ReactNode;
+}
+
+class FallbackBoundary extends Component<FallbackProps & { crash: CrashManager | undefined }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -198,7 +200,7 @@ export class DrawerFallbackBoundary extends Component<{ fallback: ReactNode; chi
   }
 
   override componentDidCatch(error: unknown): void {
-    recordDrawerError(error);
+    recordDrawerError(this.props.crash, error);
   }
 
   override render(): ReactNode {
@@ -206,13 +208,22 @@ export class DrawerFallbackBoundary extends Component<{ fallback: ReactNode; chi
   }
 }
 
+/** Shows `fallback` in place of children whose drawing failed, and reports the failure. */
+export function DrawerFallbackBoundary({ fallback, children }: FallbackProps) {
+  return (
+    <FallbackBoundary fallback={fallback} crash={useService(CrashManager)}>
+      {children}
+    </FallbackBoundary>
+  );
+}
+
 /**
  * The reader's round avatar: the picture in its ring, the initials, the person icon, or the app's
  * logo for a reader who is not signed in. An anonymous reader's tap goes to the sign-in screen.
  */
 export function ProfilePicWidget({ onTap, name, width = 390 }: { onTap: () => void; name: string; width?: number }) {
+  const variant = useOptionalProviderRead(Variant8Utils);
   const outerTap = () => {
-    const variant = locator.maybe(Variant8Utils);
     if (variant?.variant8NotSignedIn) {
       if (variant.isSignUpToUseRestrictedFeaturesVariant) variant.restrictedFeature = Variant8RestrictedFeature.claimUserNameWidgetDrawer;
       void AppRoute.goTo('/');

@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black, Color, useIsDark, white } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { PointsProvider } from '../../core/providers/points_provider';
@@ -167,7 +166,7 @@ function GreetingNameBlock({ width, copyName, mobile }: { width: number; copyNam
 /** The row that shows who is reading: the claim card for an anonymous reader, else the avatar and the name. */
 function IdentityRow({ width, copyName, onScrollToTop, nameBlock }: HeaderProps & { nameBlock: ReactNode }) {
   const users = useOptionalProvider(UserProvider);
-  const variant = locator.maybe(Variant8Utils);
+  const variant = useOptionalProviderRead(Variant8Utils);
   if (variant?.variant8NotSignedIn) return <ClaimUsernameWidget inSettings={false} />;
   return (
     <div data-testid="drawer-identity" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black, Color, useIsDark, white } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
@@ -77,8 +76,7 @@ export function openCreatorsWaitlist(): void {
 }
 
 /** "win merch.": an anonymous reader signs in first and reaches the referral screen only when that worked. */
-export async function openWinMerch(users: UserProvider | undefined): Promise<void> {
-  const variant = locator.maybe(Variant8Utils);
+export async function openWinMerch(users: UserProvider | undefined, variant: Variant8Utils | undefined): Promise<void> {
   if (variant?.variant8NotSignedIn) {
     variant.restrictedFeature = Variant8RestrictedFeature.winMerch;
     const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
@@ -89,8 +87,8 @@ export async function openWinMerch(users: UserProvider | undefined): Promise<voi
 }
 
 /** The bookmarks icon: the video is paused, and the bookmarks open half a second later. */
-export async function openBookmarksFromDrawer(video: VideoControlProvider | undefined): Promise<void> {
-  if (locator.maybe(Variant8Utils)?.variant8NotSignedIn) video?.disposeActiveVideoControllers();
+export async function openBookmarksFromDrawer(video: VideoControlProvider | undefined, variant: Variant8Utils | undefined): Promise<void> {
+  if (variant?.variant8NotSignedIn) video?.disposeActiveVideoControllers();
   selectionClick();
   video?.pauseActiveVideoControllers();
   await wait(500);
@@ -216,7 +214,7 @@ export function DrawerPage(props: DrawerPageProps) {
   const nudge = useOptionalProviderRead(NudgeProvider);
   const video = useOptionalProviderRead(VideoControlProvider);
   useOptionalProvider(PointsProvider);
-  const variant = locator.maybe(Variant8Utils);
+  const variant = useOptionalProviderRead(Variant8Utils);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLDivElement>(null);
   const publishersChanged = useRef(false);
@@ -233,8 +231,8 @@ export function DrawerPage(props: DrawerPageProps) {
     lastProps.current = props;
   }
 
-  const live = useRef({ socketService, categories });
-  live.current = { socketService, categories };
+  const live = useRef({ socketService, categories, variant });
+  live.current = { socketService, categories, variant };
 
   useEffect(() => {
     void LogsService.logScreens('drawer').catch(() => undefined);
@@ -247,7 +245,7 @@ export function DrawerPage(props: DrawerPageProps) {
           store.notifyListeners();
         }
       }
-      if (locator.maybe(Variant8Utils)?.variant8NotSignedIn) {
+      if (live.current.variant?.variant8NotSignedIn) {
         void (async () => {
           const count = ((await getDrawerLaunchCount()) as number | undefined) ?? 0;
           await incrementDrawerLaunchCount(count + 1);
@@ -299,7 +297,7 @@ export function DrawerPage(props: DrawerPageProps) {
   if (contentDone) {
     entries.push(
       <div key="merch" style={{ margin: `0 ${M}px` }}>
-        <DrawerButtonWidget label="win merch." testId="drawer-win-merch" onTap={() => void openWinMerch(users)} />
+        <DrawerButtonWidget label="win merch." testId="drawer-win-merch" onTap={() => void openWinMerch(users, variant)} />
       </div>,
     );
   }
@@ -415,7 +413,7 @@ export function DrawerPage(props: DrawerPageProps) {
         selectionClick();
         void AppRoute.goTo('/settingsScreen');
       }}
-      onBookmarks={() => void openBookmarksFromDrawer(video)}
+      onBookmarks={() => void openBookmarksFromDrawer(video, variant)}
       onThemeSwitch={() => showAppearanceBottomSheet()}
     />
   );

@@ -5,8 +5,7 @@ import { preloadableView } from '../preloadable_view';
 import { AppRoute } from '../../app_route';
 import { closeSpotlight, spotlightPanel } from './spotlight_panel';
 import { explorePanel } from '../../core/common/explore_panel_state';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
 import { SpotlightProvider } from '../../core/providers/spotlight_provider';
@@ -31,26 +30,33 @@ const keyframes = `
 
 export { SpotlightPanelState, spotlightPanel, closeSpotlight } from './spotlight_panel';
 
+/** The holders the toggle's taps work with, as its view found them. */
+interface ToggleHolders {
+  variant?: Variant8Utils;
+  users?: UserProvider;
+  spotlight?: SpotlightProvider;
+  video?: VideoControlProvider;
+}
+
 /** Opens the spotlight; an anonymous reader who has not finished onboarding signs in first. */
-export async function openSpotlight(): Promise<void> {
-  const variant = locator.maybe(Variant8Utils);
+export async function openSpotlight({ variant, users, spotlight }: ToggleHolders): Promise<void> {
   if (variant?.variant8NotSignedIn && !appHive().getOnboardingCompleted()) {
     variant.restrictedFeature = Variant8RestrictedFeature.spotlight;
     const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
     await AppRoute.goTo(route).catch(() => undefined);
-    if (locator.maybe(UserProvider)?.isLoggedIn !== true) return;
+    if (users?.isLoggedIn !== true) return;
   }
   spotlightPanel.set(true);
   OverlayChecks.instance.spotlightOverlay = true;
-  void locator.maybe(SpotlightProvider)?.getSpotlightNotifList();
+  void spotlight?.getSpotlightNotifList();
   track('spotlight_opened');
 }
 
-export function openExplore(): void {
+export function openExplore({ video }: ToggleHolders): void {
   explorePanel.open();
   log.debug('explore toggle');
   track('explore_opened');
-  locator.maybe(VideoControlProvider)?.rememberVideoOnMainStoryView();
+  video?.rememberVideoOnMainStoryView();
 }
 
 export function closeExplore(): void {
@@ -108,6 +114,12 @@ export function SpotlightToggle({ width, ExplorePage }: { width: number; Explore
   useNotifier(spotlightPanel);
   useNotifier(explorePanel);
   const video = useOptionalProvider(VideoControlProvider);
+  const holders: ToggleHolders = {
+    variant: useOptionalProviderRead(Variant8Utils),
+    users: useOptionalProviderRead(UserProvider),
+    spotlight: useOptionalProviderRead(SpotlightProvider),
+    video,
+  };
   const dark = useIsDark();
   const root = useRef<HTMLDivElement>(null);
   const spotlightOpen = spotlightPanel.isOpen;
@@ -132,15 +144,15 @@ export function SpotlightToggle({ width, ExplorePage }: { width: number; Explore
   // Closing explore, by its icon or by back, brings the main story's video back.
   const wasExploreOpen = useRef(exploreOpen);
   useEffect(() => {
-    if (wasExploreOpen.current && !exploreOpen) locator.maybe(VideoControlProvider)?.reInitializeVideoOnMainStoryView();
+    if (wasExploreOpen.current && !exploreOpen) video?.reInitializeVideoOnMainStoryView();
     wasExploreOpen.current = exploreOpen;
   }, [exploreOpen]);
 
   if (video?.fullScreen === true) return <span data-testid="spotlight-toggle-hidden" />;
 
   const ink = '#FFFFFF';
-  const search = <IconDisc label="Explore and search" testId="home-search" onTap={exploreOpen ? closeExplore : openExplore}><SearchIcon color={ink} /></IconDisc>;
-  const bell = <IconDisc label="Spotlight" testId="spotlight-bell" onTap={spotlightOpen ? closeSpotlight : () => void openSpotlight()}><BellIcon color={ink} /></IconDisc>;
+  const search = <IconDisc label="Explore and search" testId="home-search" onTap={exploreOpen ? closeExplore : () => openExplore(holders)}><SearchIcon color={ink} /></IconDisc>;
+  const bell = <IconDisc label="Spotlight" testId="spotlight-bell" onTap={spotlightOpen ? closeSpotlight : () => void openSpotlight(holders)}><BellIcon color={ink} /></IconDisc>;
 
   if (!showSpotlight && !showExplore) {
     return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -19,16 +19,22 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
   const latest = useRef(article);
   latest.current = article;
   const articleId = article['id'];
+  const found = {
+    spotlight: useOptionalProviderRead(SpotlightProvider),
+    users: useOptionalProviderRead(UserProvider),
+    comments: useOptionalProviderRead(CommentsProvider) as CommentsOpener | undefined,
+  };
+  const holders = useRef(found);
+  holders.current = found;
   useEffect(() => {
     let gone = false;
     const timer = setTimeout(() => {
       void (async () => {
         try {
-          const spotlight = locator.maybe(SpotlightProvider);
+          const { spotlight, users, comments } = holders.current;
           const openComments = spotlight ? await spotlight.spotlightNotifWasFetched() : false;
           if (gone) return;
-          if (openComments && locator.maybe(UserProvider)?.isLoggedIn === true) {
-            const comments = locator.maybe(CommentsProvider) as CommentsOpener | undefined;
+          if (openComments && users?.isLoggedIn === true) {
             await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, latest.current)).catch(() => undefined);
             spotlight?.clearOpenedNotif();
           }

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { locator } from '../../core/common/locator';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
@@ -30,14 +30,19 @@ export function ensureWrapStyle(): void {
   document.head.appendChild(style);
 }
 
-/** The year-in-review journey of this visit, when the app-wide holder is there. */
-export function wrapJourney(): LirnExposeJourney | undefined {
-  return locator.maybe(LirnProvider)?.lirnExposeJourney;
+/**
+ * Reads the year-in-review journey of this visit, when the app-wide holder is there. Read it at
+ * each use: once a journey is disposed, the next read starts a fresh one.
+ */
+export function useWrapJourney(): () => LirnExposeJourney | undefined {
+  const lirn = useOptionalProviderRead(LirnProvider);
+  return useCallback(() => lirn?.lirnExposeJourney, [lirn]);
 }
 
 /** Reveals the story view's share button (a page's last entrance animation has ended). */
-export function shareReady(): void {
-  locator.maybe(UserProvider)?.setShowShareStory(true);
+export function useShareReady(): () => void {
+  const users = useOptionalProviderRead(UserProvider);
+  return useCallback(() => users?.setShowShareStory(true), [users]);
 }
 
 /** Runs `callback` once, `ms` after the view appeared; never after it is gone. */

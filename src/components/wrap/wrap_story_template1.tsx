@@ -6,12 +6,14 @@ import type { UserWrap } from '../../models/user_wrap';
 import { Responsive } from '../../web/responsive';
 import { fontFamilies } from '../fonts';
 import { FitText } from '../fit_text';
-import { CountUp, FadeIn, PagePhoto, Rise, Shading, Slide, shareReady, useAdaptiveSize, wrapCurves, wrapJourney } from './wrap_blocks';
+import { CountUp, FadeIn, PagePhoto, Rise, Shading, Slide, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 
 export const wrapPage: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', background: '#000000', color: '#FFFFFF' };
 
 /** Page 1: how many stories the reader read this year, and their rank among readers. */
 export function WrapStoryTemplate1({ userWrap }: { userWrap: UserWrap }) {
+  const wrapJourney = useWrapJourney();
+  const shareReady = useShareReady();
   const userProvider = useOptionalProviderRead(UserProvider);
   // Read once: the count shows its final number at once when page 1 was left forward before.
   const [countupDone] = useState(() => userProvider?.countup1Animated ?? false);

@@ -7,7 +7,7 @@ import defaultPicture from '../../assets/wrap/default_wrap_picture.svg';
 import backgroundDark from '../../assets/wrap/page_background_dark.svg';
 import backgroundLight from '../../assets/wrap/page_background_light.svg';
 import { fontFamilies } from '../fonts';
-import { FadeIn, FitBox, Rise, Slide, ensureWrapStyle, shareReady, useAdaptiveSize, useAfter, wrapCurves, wrapJourney } from './wrap_blocks';
+import { FadeIn, FitBox, Rise, Slide, ensureWrapStyle, useShareReady, useAdaptiveSize, useAfter, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';
 
 /** The article photo at the top of page 2; the default picture when it cannot be loaded. */
@@ -42,6 +42,8 @@ function ArticlePhoto({ url, height }: { url: string; height: number }) {
 
 /** Page 2: the story that caught the reader's attention. */
 export function WrapStoryTemplate2({ userWrap }: { userWrap: UserWrap }) {
+  const wrapJourney = useWrapJourney();
+  const shareReady = useShareReady();
   const dark = useIsDark();
   const media = useMediaQuery();
   const size = useAdaptiveSize();

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { UserWrap } from '../../models/user_wrap';
 import { fontFamilies } from '../fonts';
 import { FitText } from '../fit_text';
-import { BlurredBand, FadeIn, PagePhoto, Rise, Shading, shareReady, useAdaptiveSize, wrapCurves, wrapJourney } from './wrap_blocks';
+import { BlurredBand, FadeIn, PagePhoto, Rise, Shading, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';
 
 /** The centred column at the foot of pages 3 and 4. */
@@ -20,6 +20,8 @@ export const footColumn = {
 
 /** Page 3: the category the reader was obsessed with. */
 export function WrapStoryTemplate3({ userWrap }: { userWrap: UserWrap }) {
+  const wrapJourney = useWrapJourney();
+  const shareReady = useShareReady();
   const size = useAdaptiveSize();
   useEffect(() => wrapJourney()?.setSawStory(3), []);
   const photo = userWrap.imageUrl(2);

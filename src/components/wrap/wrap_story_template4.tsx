@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { useMediaQuery } from '../../core/utils/size_config';
 import type { UserWrap } from '../../models/user_wrap';
 import { fontFamilies } from '../fonts';
-import { BlurredBand, FadeIn, FitBox, PagePhoto, Rise, Shading, shareReady, useAdaptiveSize, wrapCurves, wrapJourney } from './wrap_blocks';
+import { BlurredBand, FadeIn, FitBox, PagePhoto, Rise, Shading, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';
 import { footColumn } from './wrap_story_template3';
 
 /** Page 4: the reader's personality. */
 export function WrapStoryTemplate4({ userWrap }: { userWrap: UserWrap }) {
+  const wrapJourney = useWrapJourney();
+  const shareReady = useShareReady();
   const size = useAdaptiveSize();
   const media = useMediaQuery();
   useEffect(() => wrapJourney()?.setSawStory(4), []);

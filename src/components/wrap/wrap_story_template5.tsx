@@ -9,7 +9,7 @@ import backgroundDark from '../../assets/wrap/page_background_dark.svg';
 import backgroundLight from '../../assets/wrap/page_background_light.svg';
 import { fontFamilies } from '../fonts';
 import { FitText } from '../fit_text';
-import { CountUp, FadeIn, FitBox, Rise, Slide, shareReady, useAdaptiveSize, wrapCurves, wrapJourney } from './wrap_blocks';
+import { CountUp, FadeIn, FitBox, Rise, Slide, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';
 
 function BigValue({ children, onEnd }: { children: ReactNode; onEnd?: () => void }) {
@@ -24,6 +24,8 @@ function BigValue({ children, onEnd }: { children: ReactNode; onEnd?: () => void
 
 /** Page 5: the year's figures together. */
 export function WrapStoryTemplate5({ userWrap }: { userWrap: UserWrap }) {
+  const wrapJourney = useWrapJourney();
+  const shareReady = useShareReady();
   const userProvider = useOptionalProviderRead(UserProvider);
   const [countupDone] = useState(() => userProvider?.countup2Animated ?? false);
   const dark = useIsDark();

@@ -12,13 +12,14 @@ import buttonGradient from '../../assets/wrap/button_gradient.svg';
 import { fontFamilies } from '../../components/fonts';
 import { CloseIcon } from '../../components/icons';
 import { Television } from '../../components/wrap/television';
-import { ensureWrapStyle, useAfter, wrapCurves, wrapJourney } from '../../components/wrap/wrap_blocks';
+import { ensureWrapStyle, useAfter, wrapCurves, useWrapJourney } from '../../components/wrap/wrap_blocks';
 
 /** When the screen's timed steps happen, in ms after it opened. */
 export const getStartedTimings = { hapticMs: 2700, titleMs: 4000, buttonMs: 5000 };
 
 /** The year-in-review's opening screen: the television, the question and the way in. */
 export function WrapGetStartedScreen() {
+  const wrapJourney = useWrapJourney();
   ensureWrapStyle();
   const user = useOptionalProviderRead(UserProvider);
   const dark = useIsDark();

@@ -20,7 +20,7 @@ import iosIcon from '../../assets/ios-icon.svg';
 import noWrapPicture from '../../assets/wrap/no_wrap_picture.svg';
 import { fontFamilies } from '../../components/fonts';
 import { CloseIcon } from '../../components/icons';
-import { FadeIn, FitBox, PagePhoto, Shading, useAdaptiveSize, wrapCurves, wrapJourney } from '../../components/wrap/wrap_blocks';
+import { FadeIn, FitBox, PagePhoto, Shading, useAdaptiveSize, wrapCurves, useWrapJourney } from '../../components/wrap/wrap_blocks';
 import { WrapStoryTemplate1 } from '../../components/wrap/wrap_story_template1';
 import { WrapStoryTemplate2 } from '../../components/wrap/wrap_story_template2';
 import { WrapStoryTemplate3 } from '../../components/wrap/wrap_story_template3';
@@ -86,6 +86,7 @@ function LogoAndStoresRibbon({ darkVariant }: { darkVariant: boolean }) {
 
 /** The page shown when there is no year in review for this reader. */
 function ProgressPlaceHolder() {
+  const wrapJourney = useWrapJourney();
   const size = useAdaptiveSize();
   const media = useMediaQuery();
   wrapJourney()?.setSawNoExposeScreen();
@@ -201,6 +202,7 @@ function ScreenShotProgressIndicator() {
 
 /** The reader's year in review: five pages paged by taps, each shareable as a picture. */
 export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCapture } = {}) {
+  const wrapJourney = useWrapJourney();
   const user = useOptionalProvider(UserProvider);
   const dark = useIsDark();
   const media = useMediaQuery();
