@@ -1,6 +1,6 @@
 import { log } from '../core/utils/logger';
 import { useState } from 'react';
-import { locator } from '../core/common/locator';
+import { useService } from '../core/common/provider_tree';
 import { useIsDark, black, white } from '../core/consts/colors';
 import { Utilities } from '../core/utils/utilities';
 import { AppNews } from '../services/article_log/app_news';
@@ -39,12 +39,12 @@ export function AddFooter({ story }: { story: StoryRecord }) {
   const title = 'sp_title' in story ? String(story.sp_title) : 'Error';
   const subTitle = story.sp_sub_title;
   const ink = dark ? white : black;
+  const readingLog = useService(AppNews);
 
   const onTap = () => {
     log.debug(`sp_title: ${title} and sp_url: "${story.sp_url}"`);
     Utilities.showCheckItOutWindow(undefined, story, story.sp_url);
-    const onDisplay = locator.isReady(AppNews) ? locator.get(AppNews).articleOnDisplay : undefined;
-    onDisplay?.userActivity.setAdFooterClicked();
+    readingLog?.articleOnDisplay?.userActivity.setAdFooterClicked();
   };
 
   return (

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { CommentPopup } from '../../core/common/comment_popup';
 import { LikePopup } from '../../core/common/like_popup';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import { OnBoardingVariant } from '../../core/consts/enums';
@@ -153,6 +152,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   const video = useOptionalProviderRead(VideoControlProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const timestamps = useOptionalProviderRead(TimestampProvider);
+  const remoteConfig = useService(RemoteConfigService);
   const [faded, setFaded] = useState(false);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(fadeTimer.current), []);
@@ -181,7 +181,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
     if (isNoLikeBit(shown) || shown.isPoll === true) return;
     hideInterestPrompt(prompt);
     hideBoostNudge(nudge);
-    const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+    const variant = remoteConfig?.onBoardingVariant;
     if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
       video?.disposeActiveVideoControllers();
       void AppRoute.goTo('/');

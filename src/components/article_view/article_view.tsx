@@ -3,8 +3,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -144,8 +143,9 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const variant = useOptionalProviderRead(Variant8Utils);
   const users = useOptionalProviderRead(UserProvider);
   const [bounce, setBounce] = useState(false);
-  const latest = useRef({ article, previousArticle, onShare, bookmarks });
-  latest.current = { article, previousArticle, onShare, bookmarks };
+  const viewController = useService(ArticleViewController);
+  const latest = useRef({ article, previousArticle, onShare, bookmarks, users });
+  latest.current = { article, previousArticle, onShare, bookmarks, users };
   // The video's controls: a tap above the card shows them in place of the rail.
   const overlayRef = useRef<HTMLDivElement>(null);
   const videoControls = useVideoControls();
@@ -163,8 +163,8 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
 
   // The overlay's bookmark action is the one a completed sign-in runs.
   useEffect(() => {
-    const controller = locator.maybe(ArticleViewController);
-    const bookmark = () => toggleBookmark(latest.current.bookmarks, latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
+    const controller = viewController;
+    const bookmark = () => toggleBookmark(latest.current.bookmarks, latest.current.users, latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
     if (controller) controller.bookmark = bookmark;
     if (lirn) lirn.pendingBookmarkCallback = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
@@ -212,7 +212,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       variant.restrictedFeature = Variant8RestrictedFeature.bookmark;
       void AppRoute.goTo('/loginBottomSheetScreen').catch(() => undefined);
     } else {
-      void toggleBookmark(bookmarks, article, previousArticle, 'ch10 : ');
+      void toggleBookmark(bookmarks, users, article, previousArticle, 'ch10 : ');
     }
     markActivity('bookmark');
   };
@@ -272,9 +272,9 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   );
 }
 
-async function toggleBookmark(bookmarks: BookmarksProvider | undefined, article: StoryRecord, previous: StoryRecord, line: string): Promise<void> {
+async function toggleBookmark(bookmarks: BookmarksProvider | undefined, users: UserProvider | undefined, article: StoryRecord, previous: StoryRecord, line: string): Promise<void> {
   log.debug(`${line}${String(article['article_heading'] ?? '')}`);
-  const uid = locator.maybe(UserProvider)?.appUser?.id;
+  const uid = users?.appUser?.id;
   void LogsService.bookmarked(uid === null || uid === undefined ? 'null' : String(uid), article['id']).catch(() => undefined);
   await bookmarks?.toggleBookmark(article, previous);
 }

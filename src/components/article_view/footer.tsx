@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
-import { locator } from '../../core/common/locator';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
@@ -26,17 +25,18 @@ export interface FooterProps {
 export function Footer({ height, width, article, onCheckItOut, trailingBuilder, comingFromBookmark = false }: FooterProps) {
   const nudge = useOptionalProviderRead(NudgeProvider);
   const listening = useOptionalProviderRead(TextToSpeechProvider);
+  const readingLog = useService(AppNews);
   // The bookmark story view loads its page's audio itself only once the app has been in the
   // background; until the first lifecycle change of the run its footer loads it.
   const audio = article['article_audio_url'];
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
     if (!comingFromBookmark || !onDisplay || !listening || listening.lifecycleChanged) return;
-    if (locator.maybe(AppNews)?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView) return;
+    if (readingLog?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView) return;
     if (LifecycleStateListener.instance.isInBackground) return;
     listening.articleAudioUrl = typeof audio === 'string' && audio !== '' ? audio : undefined;
     void listening.loadCurrentBitAudio().catch(() => undefined);
-  }, [comingFromBookmark, onDisplay, listening, audio]);
+  }, [comingFromBookmark, onDisplay, listening, readingLog, audio]);
   const inset = Math.min(width, height) / 35;
   const checkItOut = () => {
     hapticMedium();

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -60,6 +59,7 @@ export function Boost(props: BoostProps) {
   const lirn = useOptionalProviderRead(LirnProvider);
   const users = useOptionalProviderRead(UserProvider);
   const video = useOptionalProviderRead(VideoControlProvider);
+  const remoteConfig = useService(RemoteConfigService);
   const iconRef = useRef<HTMLSpanElement>(null);
   const action = useRef(onTap);
   action.current = onTap;
@@ -86,7 +86,7 @@ export function Boost(props: BoostProps) {
   }, [lirn, press]);
 
   const tap = () => {
-    const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+    const variant = remoteConfig?.onBoardingVariant;
     if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
       try {
         video?.disposeActiveVideoControllers();

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { locator } from '../../core/common/locator';
 import { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import type { CommentsProvider } from '../../core/providers/comments_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -112,7 +111,7 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
   };
 
   const wide = typeof window !== 'undefined' && window.innerWidth >= 650;
-  const controller = locator.maybe(NotificationPermissionScreenController);
+  const controller = useService(NotificationPermissionScreenController);
 
   return (
     <div

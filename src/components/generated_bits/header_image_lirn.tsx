@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { HeaderImageLirnController, type HeaderImageAnimation } from '../../core/common/header_image_lirn_controller';
-import { locator } from '../../core/common/locator';
+import { useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 
 export type HeaderArtKind = 'intro' | 'tweet' | 'reward' | 'contentType' | 'categorySelection' | 'plain';
@@ -116,15 +116,15 @@ export function HeaderImageLirn({ width, ...flags }: HeaderImageLirnProps) {
   const dark = useIsDark();
   const { kind, left, right } = headerArtOf(flags);
   const page = dark ? '#101010' : '#FBFBFB';
+  const slot = useService(HeaderImageLirnController);
   useEffect(() => {
-    const slot = locator.maybe(HeaderImageLirnController);
     if (!slot) return;
     const mine = new HeaderGifController();
     slot.setController(mine);
     return () => {
       if (slot.controller === mine) slot.setController(undefined);
     };
-  }, []);
+  }, [slot]);
   return (
     <div data-testid="header-image-lirn" data-art={kind} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
       <div style={{ flex: 1, width, overflow: 'hidden' }}>

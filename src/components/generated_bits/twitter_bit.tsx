@@ -1,7 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -23,6 +22,7 @@ export function TwitterBit({ audioUrl }: { audioUrl?: string | null }) {
   const dark = useIsDark();
   const screen = useCardScreen({ tallFrom800: true });
   const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const analytics = useService(AppAnalytics);
 
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
@@ -30,7 +30,7 @@ export function TwitterBit({ audioUrl }: { audioUrl?: string | null }) {
   }, [audioUrl, onDisplay, tts]);
 
   const onSubscribe = () => {
-    if (locator.isReady(AppAnalytics)) void locator.get(AppAnalytics).addEvent('tweet_about_lirn').catch(() => undefined);
+    if (analytics) void analytics.addEvent('tweet_about_lirn').catch(() => undefined);
     platform().haptics.mediumImpact();
     void openNewsletter().catch((error: unknown) => log.debug(`newsletter page not opened: ${String(error)}`));
   };

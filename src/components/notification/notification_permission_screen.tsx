@@ -1,7 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useState } from 'react';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import type { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
 import { useIsDark } from '../../core/consts/colors';
@@ -13,17 +12,17 @@ import { CleverTapService } from '../../services/clevertap_service';
 import { fontFamilies } from '../fonts';
 import { cssCurves } from '../motion';
 
-function track(clickedAllow: boolean): void {
-  const analytics = locator.maybe(AppAnalytics);
+function track(analytics: AppAnalytics | undefined, clickedAllow: boolean): void {
   const data = { clickedAllow };
   if (analytics instanceof AmplitudeAnalytics) void analytics.track('notif_popup', data).catch(() => undefined);
   else void analytics?.addEvent('notif_popup', data).catch(() => undefined);
 }
 
 /** Whether the system can still be asked for the notification permission. */
-async function permissionNeeded(): Promise<boolean> {
+async function permissionNeeded(cleverTap: CleverTapService | undefined): Promise<boolean> {
   if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) return false;
-  const status = await locator.get(CleverTapService).getNotificationPermissionStatus();
+  if (!cleverTap) return false;
+  const status = await cleverTap.getNotificationPermissionStatus();
   return status !== 'granted' && status !== 'permanentlyDenied';
 }
 
@@ -31,8 +30,8 @@ async function permissionNeeded(): Promise<boolean> {
  * Decides a pre-prompt request for a layer: counts it (outside the comments case, at most three
  * times per install) and answers whether the pre-prompt shows.
  */
-export async function notifPrePromptCheck(): Promise<boolean> {
-  const needed = await permissionNeeded().catch(() => false);
+export async function notifPrePromptCheck(cleverTap: CleverTapService | undefined): Promise<boolean> {
+  const needed = await permissionNeeded(cleverTap).catch(() => false);
   const count = await getNotifPermissionCount();
   log.debug(`notif check count : ${count}`);
   const commentsMode = notificationPromptFlags.commentsMode;
@@ -53,6 +52,8 @@ async function resetRestartCountOnFifthRun(variant8: Variant8Utils | undefined):
 export function NotificationPermissionScreen({ controller, tag }: { controller: NotificationPermissionScreenController; tag: string }) {
   const dark = useIsDark();
   const variant8 = useOptionalProviderRead(Variant8Utils);
+  const cleverTap = useService(CleverTapService);
+  const analytics = useService(AppAnalytics);
   const [show, setShow] = useState(false);
   const [entered, setEntered] = useState(false);
   const [commentsMode, setCommentsMode] = useState(false);
@@ -63,7 +64,7 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
     const previous = controller.showScreen;
     const showScreen = async (asked: string) => {
       if (asked !== tag) return;
-      const shows = await notifPrePromptCheck().catch(() => false);
+      const shows = await notifPrePromptCheck(cleverTap).catch(() => false);
       if (live && shows) {
         setCommentsMode(notificationPromptFlags.commentsMode);
         setShow(true);
@@ -77,7 +78,7 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
       // A layer over another (the comments sheet over the story view) hands the prompt back when it goes.
       if (controller.showScreen === showScreen) controller.showScreen = previous;
     };
-  }, [controller, tag, variant8]);
+  }, [controller, tag, variant8, cleverTap]);
 
   useEffect(() => {
     if (!show) {
@@ -93,13 +94,13 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
   const finish = (clickedAllow: boolean) => {
     setShow(false);
     controller.completeStep(true);
-    track(clickedAllow);
+    track(analytics, clickedAllow);
   };
   const allow = async () => {
     if (busy) return;
     setBusy(true);
     try {
-      await locator.get(CleverTapService).requestNotificationPermission();
+      await cleverTap?.requestNotificationPermission();
     } catch {
       // The layer hides whatever the system answered.
     } finally {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { locator } from '../../core/common/locator';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
@@ -21,7 +20,7 @@ const keyframes = `
 const writerChipHeight = 40;
 
 /** Marks the tutorial as shown so it is never raised again; nothing waits for the writes. */
-export function markCreatorProfileTutorialShown(): void {
+export function markCreatorProfileTutorialShown(variant8: Variant8Utils | undefined): void {
   try {
     const box = appHive();
     void box.setCreatorProfileTutorialWasShown().catch(() => undefined);
@@ -29,7 +28,7 @@ export function markCreatorProfileTutorialShown(): void {
   } catch {
     // No box store here.
   }
-  void locator.maybe(Variant8Utils)?.pref.setVariant8RestartCount(0).catch(() => undefined);
+  void variant8?.pref.setVariant8RestartCount(0).catch(() => undefined);
 }
 
 /** The one-time coach overlay over the home's story that points at its creator's chip. */
@@ -38,6 +37,7 @@ export function CreatorProfileTutorial({ height, width }: { height: number; widt
   const news = useOptionalProviderRead(NewsProvider);
   const lirn = useOptionalProvider(LirnProvider);
   const creator = useOptionalProviderRead(CreatorProfileProvider);
+  const variant8 = useOptionalProviderRead(Variant8Utils);
   const story = news ? news.news[news.currentNewsArticleIndex] : undefined;
   const picture = useCachedImage(story?.['publisher_image_path']);
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -46,7 +46,7 @@ export function CreatorProfileTutorial({ height, width }: { height: number; widt
   useEffect(() => {
     if (marked.current) return;
     marked.current = true;
-    markCreatorProfileTutorialShown();
+    markCreatorProfileTutorialShown(variant8);
   }, []);
 
   const dismiss = () => lirn?.setShowCreatorProfileTutorial(false);

@@ -1,9 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
-import { useProvider } from '../../core/common/provider_tree';
-import { useNotifier } from '../../core/common/use_notifier';
+import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -102,11 +100,12 @@ export function ProfileCard() {
 export function ProfileCardVariant8() {
   const dark = useIsDark();
   const users = useProvider(UserProvider);
-  const variant8 = locator.get(Variant8Utils);
-  useNotifier(variant8);
+  const variant8 = useOptionalProvider(Variant8Utils);
+  const video = useOptionalProviderRead(VideoControlProvider);
+  if (!variant8) throw new Error('Variant8Utils is not set up');
   const onCardTap = () => {
     if (variant8.variant8ConfiguredOnDevice) return;
-    locator.maybe(VideoControlProvider)?.disposeActiveVideoControllers();
+    video?.disposeActiveVideoControllers();
     if (!users.isLoggedIn) void AppRoute.goTo('/');
   };
   return (

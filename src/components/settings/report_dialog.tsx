@@ -1,4 +1,4 @@
-import { locator } from '../../core/common/locator';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { StaticPool } from '../../core/utils/static_pool';
@@ -14,21 +14,23 @@ export const reportReasons: readonly Reason[] = [
 ];
 
 /** The id of the story on display in the main feed when the reader answers. */
-function storyOnDisplayId(): number {
-  const story = locator.maybe(NewsProvider)?.currentNewsArticle;
+function storyOnDisplayId(news: NewsProvider | undefined): number {
+  const story = news?.currentNewsArticle;
   return Number(story?.['id']);
 }
 
 /** Why the reader reports the story on display. */
 export function ReportDialog({ close }: { close: (answer?: Report) => void }) {
+  const news = useOptionalProviderRead(NewsProvider);
+  const menu = useOptionalProviderRead(ArticleMenuProvider);
   return (
     <ReasonDialog
       testId="report-dialog"
       texts={{ title: 'Report article', explanation: ['Tell us why you wanna report this article?'], answerLabel: 'Report this article' }}
       reasons={reportReasons}
       onAnswer={(code, comment) => {
-        const report = new Report(storyOnDisplayId(), code, comment);
-        locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
+        const report = new Report(storyOnDisplayId(news), code, comment);
+        menu?.closeArticleMenu();
         close(report);
       }}
       onCancel={() => close(undefined)}

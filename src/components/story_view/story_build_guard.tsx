@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { locator } from '../../core/common/locator';
+import { useService } from '../../core/common/provider_tree';
 import { AppAnalytics } from '../../services/app_analytics';
 import { ErrorBox } from '../dialogs/error_box';
 
@@ -20,16 +20,20 @@ export interface StoryBuildGuardProps {
 }
 
 /** The "app_exception" event of a failed build. */
-export function reportBuildError(error: unknown, stackTrace: string | undefined): void {
+export function reportBuildError(analytics: AppAnalytics | undefined, error: unknown, stackTrace: string | undefined): void {
   const runtimeType = error instanceof Error ? error.constructor.name : error === null ? 'Null' : typeof error;
   const exception = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  void Promise.resolve(locator.maybe(AppAnalytics)?.addEvent('app_exception', { runtimeType, exception, stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? '' })).catch(
+  void Promise.resolve(analytics?.addEvent('app_exception', { runtimeType, exception, stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? '' })).catch(
     () => undefined,
   );
 }
 
 /** Reports a failed build of the story view's page or layers and shows what the failure calls for. */
-export class StoryBuildGuard extends Component<StoryBuildGuardProps, { failed: boolean }> {
+export function StoryBuildGuard(props: StoryBuildGuardProps) {
+  return <BuildGuard {...props} analytics={useService(AppAnalytics)} />;
+}
+
+class BuildGuard extends Component<StoryBuildGuardProps & { analytics: AppAnalytics | undefined }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -37,7 +41,7 @@ export class StoryBuildGuard extends Component<StoryBuildGuardProps, { failed: b
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportBuildError(error, info.componentStack ?? undefined);
+    reportBuildError(this.props.analytics, error, info.componentStack ?? undefined);
     if (this.props.kind === 'layer') this.props.onLayerError?.();
   }
 

@@ -2,8 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { browsingValues } from '../../core/common/browsing_values';
 import { homeValues } from '../../core/common/home_values';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { nameInitials } from '../../core/common/reader_initials';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
@@ -128,7 +127,8 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const vertical = video?.isVerticalVideo === true;
   const loggedIn = users?.isLoggedIn === true;
   const user = users?.user as { name?: unknown; profilePic?: unknown } | undefined;
-  const variant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+  const variant = useService(RemoteConfigService)?.onBoardingVariant;
+  const readingLog = useService(AppNews);
   const listShown = isCategory || isCreatorProfile || isTrending || isImportant || isTimelineExplore;
   const showButton = storyViewFlags.showAppBar && (variant !== OnBoardingVariant.signupAfterCategoryAndDemoArticles || loggedIn);
   const landscapeFull = fullScreen && !vertical;
@@ -159,8 +159,7 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
     onTap();
     // Leaving a timeline story opened from explore: the next main page change is not a hand-over.
     if (back && NavWidgetStack.path === 'mainStoryView -> drawer -> exploreStoryView -> timelineView -> timelineStoryView') {
-      const log = locator.maybe(AppNews);
-      if (log) log.skipNextMainLog = true;
+      if (readingLog) readingLog.skipNextMainLog = true;
     }
     // A list-opened category screen that is on its timeline page shows that page again.
     if (!homeValues.categoryStoryPageShown) StaticPool.attachedSubPageController?.jumpToPage(1);

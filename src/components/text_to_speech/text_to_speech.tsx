@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { locator } from '../../core/common/locator';
 import { ChangeNotifier } from '../../core/common/change_notifier';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
@@ -70,9 +69,9 @@ function haptic(kind: 'medium' | 'light'): void {
   }
 }
 
-function markListening(): void {
+function markListening(readingLog: AppNews | undefined): void {
   try {
-    locator.maybe(AppNews)?.articleOnDisplay?.userActivity.setTextToSpeech();
+    readingLog?.articleOnDisplay?.userActivity.setTextToSpeech();
   } catch {
     // No reading log.
   }
@@ -154,6 +153,7 @@ function SwapIn({ token, children }: { token: string; children: React.ReactNode 
  */
 export function TextToSpeech({ article }: { article: StoryRecord }) {
   const tts = useListening();
+  const readingLog = useService(AppNews);
   const dark = useIsDark();
   const [entryAnimated, setEntryAnimated] = useState(false);
   const told = useRef(false);
@@ -162,7 +162,7 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
   // Cards mounted ahead of their page stay quiet until their page is shown and loads its audio.
   if (!told.current && tts) {
     told.current = true;
-    const log = locator.maybe(AppNews);
+    const log = readingLog;
     const onDisplay = log?.articleOnDisplay?.article;
     if (log?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView && (!onDisplay || onDisplay['id'] === article['id'])) {
       const audio = article['article_audio_url'];
@@ -191,7 +191,7 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
   const onListen = () => {
     haptic('medium');
     if (!tts.enableTouch || tts.loadingAudio) return;
-    markListening();
+    markListening(readingLog);
     if (tts.isPlaying) {
       void tts.pause().catch(() => undefined);
       tts.setTtsCollapse(false);

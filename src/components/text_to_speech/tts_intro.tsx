@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { appHive, HiveService } from '../../core/utils/lirn_hive';
-import { locator } from '../../core/common/locator';
+import { HiveService } from '../../core/utils/lirn_hive';
+import { useService } from '../../core/common/provider_tree';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { cssCurves } from '../motion';
 import { ListenIcon, panelOnScreen, useFollowedSpot, useListening } from './text_to_speech';
@@ -119,7 +119,8 @@ export function TTSIntro({ height, width }: { height: number; width: number }) {
 /** The home page's layer for the intro: shown while listening asks for it and no content-type onboarding is pending. */
 export function TTSIntroHost({ height, width }: { height: number; width: number }) {
   const tts = useListening();
-  const pendingOnboarding = locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : true;
+  const hive = useService(HiveService);
+  const pendingOnboarding = hive ? hive.defaultBox.getShowContentTypeOnboarding() : true;
   if (!tts?.showTTsIntro || pendingOnboarding) return null;
   return <TTSIntro height={height} width={width} />;
 }

@@ -1,11 +1,10 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { appHive, HiveService } from '../../core/utils/lirn_hive';
+import { HiveService, type HiveDefaultBox } from '../../core/utils/lirn_hive';
 import { panelOnScreen, useFollowedSpot, useListening } from './text_to_speech';
 
 /** The check-it-out tutorial count goes up at most once per run. */
@@ -16,8 +15,7 @@ export function resetSpeedNudgeRunForTests(): void {
   countRaised.thisRun = false;
 }
 
-async function countAppearance(): Promise<void> {
-  const box = appHive();
+async function countAppearance(box: HiveDefaultBox): Promise<void> {
   if (box.getContentCategoryPopUpShown() !== true) {
     await box.setCheckOutNudgeShownForOnboarding();
     return;
@@ -32,15 +30,16 @@ async function countAppearance(): Promise<void> {
 export function TtsSpeedNudge() {
   const dark = useIsDark();
   const nudge = useOptionalProviderRead(NudgeProvider);
+  const hive = useService(HiveService);
   nudge?.setShowingCheckItOutTutorial(true, { notify: false });
   const anchor = useRef<HTMLDivElement>(null);
   const panel = useFollowedSpot(() => panelOnScreen(anchor.current?.parentElement));
   const spot = panel ? { left: panel.left + 46, bottom: panel.bottom + 42 + 4 } : undefined;
 
   useEffect(() => {
-    if (!locator.isRegistered(HiveService)) return;
-    countAppearance().catch((error: unknown) => log.debug(`[tts] speed nudge count not stored: ${String(error)}`));
-  }, []);
+    if (!hive) return;
+    countAppearance(hive.defaultBox).catch((error: unknown) => log.debug(`[tts] speed nudge count not stored: ${String(error)}`));
+  }, [hive]);
 
   const bubble = dark ? '#2A2A2A' : '#FFFFFF';
   const ink = dark ? '#FFFFFF' : '#000000';
@@ -73,7 +72,8 @@ export function TtsSpeedNudge() {
 /** The story view's layer for the nudge: while audio plays with the chooser open, until it retires. */
 export function TtsSpeedNudgeHost() {
   const tts = useListening();
+  const hive = useService(HiveService);
   if (!tts || tts.ttsCollapse || !tts.isPlaying) return null;
-  if (!locator.isRegistered(HiveService) || !appHive().getShowTTSspeedNudge()) return null;
+  if (!hive?.defaultBox.getShowTTSspeedNudge()) return null;
   return <TtsSpeedNudge />;
 }
