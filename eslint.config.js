@@ -82,7 +82,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // Tests and their shared set-ups may reach anything (they register holders in the locator).
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_env.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
@@ -140,6 +141,12 @@ export default tseslint.config(
               target: './src/app_route.ts',
               from: ['./src/components', './src/screens', './src/app_route_table.tsx'],
               message: 'AppRoute receives its table and back interceptor at start-up',
+            },
+            {
+              // The sign-in sheet's folder still reaches its holders through the locator.
+              target: ['./src/components/*.{ts,tsx}', './src/components/!(login_bottom_sheet)/**'],
+              from: ['./src/core/common/locator.ts'],
+              message: 'views reach holders through the provider hooks (core/common/provider_tree)',
             },
           ],
         },
