@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useOptionalProviderRead } from '../core/common/provider_tree';
 import { MediaDownloadProvider } from '../core/providers/media_download_provider';
-import { webLink } from './article_view/article_texts';
+import { webLink } from '../core/methods/article_texts';
 
 /**
  * The source to draw a picture from: the app's image cache when it holds the picture, else the

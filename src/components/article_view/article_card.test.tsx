@@ -7,7 +7,7 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { Result } from '../../models/result';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleCardWidget, cardGestureTimings } from './article_card';
-import { cardHeightLimits, dateTextOf, writerModelOf } from './article_texts';
+import { cardHeightLimits, dateTextOf, writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
 import { likeStory } from '../../core/actions/card_actions';
 import { BiasedLabelWidget, biasLabelText } from './footer';

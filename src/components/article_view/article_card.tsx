@@ -19,7 +19,7 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
 import { CardNudgeLayer } from '../story_view/card_nudges';
 import { ReaderPerkLink } from '../story_view/reader_perk';
-import { isNoLikeBit, isSponsored as storyIsSponsored } from './article_texts';
+import { isNoLikeBit, isSponsored as storyIsSponsored } from '../../core/methods/article_texts';
 import type { StoryRecord } from '../../models/story';
 
 /** Gesture timing of the card. */

@@ -13,7 +13,7 @@ import { VideoPlayer } from '../../forked/video_player/video_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
-import { webLink } from './article_texts';
+import { webLink } from '../../core/methods/article_texts';
 import { GradientArt } from '../backdrops/gradient_art';
 import type { StoryRecord } from '../../models/story';
 

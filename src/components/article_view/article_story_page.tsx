@@ -10,7 +10,7 @@ import { usePageOnDisplay } from '../story_view/page_on_display';
 import { AddFooter } from '../add_footer';
 import { ArticleCardWidget, ArticleTextContent } from './article_card';
 import { ArticleMedia } from './article_media';
-import { cardHeightFor, isSponsored, readMoreTextOf, showsBiasLabel, textOf, webLink } from './article_texts';
+import { cardHeightFor, isSponsored, readMoreTextOf, showsBiasLabel, textOf, webLink } from '../../core/methods/article_texts';
 import { likeStory, track } from '../../core/actions/card_actions';
 import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
 import type { StoryRecord } from '../../models/story';

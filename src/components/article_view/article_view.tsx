@@ -13,7 +13,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { AppRoute } from '../../app_route';
 import { ArticleMenuWidget } from './article_menu_widget';
-import { dateTextOf, isSponsored, type WriterModel } from './article_texts';
+import { dateTextOf, isSponsored, type WriterModel } from '../../core/methods/article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
 import { boostEventProperties, hapticMedium, markActivity, track } from '../../core/actions/card_actions';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';

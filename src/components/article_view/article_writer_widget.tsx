@@ -4,7 +4,7 @@ import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { AppRoute } from '../../app_route';
 import creatorsPicture from '../../assets/creators.svg';
-import { shownWriterTitle, webLink, type WriterModel } from './article_texts';
+import { shownWriterTitle, webLink, type WriterModel } from '../../core/methods/article_texts';
 import { track } from '../../core/actions/card_actions';
 
 /**

@@ -8,7 +8,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { Utilities } from '../../core/utils/utilities';
 import type { SocketService } from '../../services/socket_service';
 import { LoadingScreenPage } from '../loading/loading_page';
-import { writerModelOf } from './article_texts';
+import { writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
 import { cardPlacement } from './article_story_page';
 import { likeStory } from '../../core/actions/card_actions';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { hasText } from '../../models/story';
-import { webLink } from '../article_view/article_texts';
+import { webLink } from '../../core/methods/article_texts';
 
 /** The initials of a name as the comment views show them: "user" stands in for a missing name. */
 export function getInitials(name: string | null | undefined): string {

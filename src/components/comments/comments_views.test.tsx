@@ -21,7 +21,7 @@ import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits
 import { OverlayHost } from '../overlay_host';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../../core/common/ui_requests';
 import { ArticleView } from '../article_view/article_view';
-import { writerModelOf } from '../article_view/article_texts';
+import { writerModelOf } from '../../core/methods/article_texts';
 import { Boost, formatNumber } from './boost';
 import { CommentPopupView, LikePopupView } from './coach_marks';
 import { getInitials } from './comment_avatar';

@@ -1,4 +1,4 @@
-import { webLink } from '../article_view/article_texts';
+import { webLink } from '../../core/methods/article_texts';
 import { useCachedImage } from '../use_cached_image';
 import { Component, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';

@@ -11,7 +11,7 @@ import { ApiService } from '../../services/api_service';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts, useCardScreen } from '../generated_bits/card_style';
-import { cardListening } from '../generated_bits/listening';
+import { cardListening } from '../../core/actions/card_listening';
 import { usePageOnDisplay } from '../story_view/page_on_display';
 import { FeedbackType1, FeedbackType2, FeedbackType3, FeedbackType4, type FeedbackQuestionProps } from './feedback_questions';
 

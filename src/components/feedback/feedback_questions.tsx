@@ -10,7 +10,7 @@ import { TextFieldDialog, type TextEditingController } from '../dialogs/text_fie
 import { LirnSlider } from '../lirn_slider';
 import { showLirnDialog } from '../overlay_host';
 import { cardFonts, useCardScreen, type CardScreen } from '../generated_bits/card_style';
-import { cardListening } from '../generated_bits/listening';
+import { cardListening } from '../../core/actions/card_listening';
 import { PickerWheel } from '../generated_bits/picker_wheel';
 
 export interface FeedbackQuestionProps {

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { AppAnalytics } from '../../services/app_analytics';
 import { CardPillButton } from './card_pill_button';
 import { useCardScreen } from './card_style';
-import { cardListening } from './listening';
+import { cardListening } from '../../core/actions/card_listening';
 import { usePageOnDisplay } from '../story_view/page_on_display';
 
 /** Opens the newsletter's page in the system browser; a failure is logged, nothing else happens. */

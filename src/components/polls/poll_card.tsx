@@ -9,7 +9,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { SizeConfig } from '../../core/utils/size_config';
 import { PollButton, pollButtonHeight } from '../story_view/poll_button';
 import { Share } from '../share/share';
-import { cardListening } from '../generated_bits/listening';
+import { cardListening } from '../../core/actions/card_listening';
 import { usePageOnDisplay } from '../story_view/page_on_display';
 
 type Story = Record<string, unknown>;

@@ -7,7 +7,7 @@ import { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import type { SpotlightNotif } from '../../models/spotlight_notif';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { TrendingUpIcon } from '../timeline/timeline_icons';
-import { closeSpotlight } from './spotlight_panel';
+import { closeSpotlight } from '../../core/common/spotlight_panel';
 
 export const spotlightFailedText = 'Something went wrong! Try later.';
 

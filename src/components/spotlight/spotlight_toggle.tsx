@@ -3,7 +3,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentT
 import { fontFamilies } from '../../core/common/fonts';
 import { preloadableView } from '../preloadable_view';
 import { AppRoute } from '../../app_route';
-import { closeSpotlight, spotlightPanel } from './spotlight_panel';
+import { closeSpotlight, spotlightPanel } from '../../core/common/spotlight_panel';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -28,7 +28,7 @@ const keyframes = `
 @keyframes lirn-spot-card { from { opacity: 0; transform: translateY(40px) } to { opacity: 1; transform: none } }
 `;
 
-export { SpotlightPanelState, spotlightPanel, closeSpotlight } from './spotlight_panel';
+export { SpotlightPanelState, spotlightPanel, closeSpotlight } from '../../core/common/spotlight_panel';
 
 /** The holders the toggle's taps work with, as its view found them. */
 interface ToggleHolders {

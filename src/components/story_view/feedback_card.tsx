@@ -5,7 +5,7 @@ import { fontFamilies } from '../fonts';
 import { WalkthroughButton } from '../walkthrough_button';
 import { PageOnDisplayContext, usePageOnDisplay } from './page_on_display';
 import type { FeedbackSlide } from '../../models/story';
-import { feedbackComplete, feedbackCompleteDelayMs, feedbackMoveMs, type FeedbackAnswer } from './feedback_answers';
+import { feedbackComplete, feedbackCompleteDelayMs, feedbackMoveMs, type FeedbackAnswer } from '../../core/common/feedback_answers';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

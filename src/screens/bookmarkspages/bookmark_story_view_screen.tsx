@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { useWillPop } from '../../app_navigator';
-import { writerModelOf } from '../../components/article_view/article_texts';
+import { writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from '../../components/article_view/article_view';
 import { cardPlacement } from '../../components/article_view/article_story_page';
 import { LoadingScreenPage } from '../../components/loading/loading_page';

@@ -23,11 +23,11 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
 import { ErrorBox } from '../../components/dialogs/error_box';
 import { CategoryAppBar, categoryTitleStyle } from '../../components/home/home_app_bars';
-import { categoryBackOutcome } from '../../components/home/home_back_rule';
+import { categoryBackOutcome } from '../../core/methods/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
-import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../components/timeline/timeline_tag';
+import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../core/methods/timeline_tag';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
 

@@ -1,5 +1,5 @@
 import type { PollOptions } from '../../../core/consts/enums';
-import type { FeedbackHost } from '../../../components/story_view/feedback_host';
+import type { FeedbackHost } from '../../../core/common/feedback_host';
 import type { StoryRecord } from '../../../models/story';
 
 /** The card a page shows. */

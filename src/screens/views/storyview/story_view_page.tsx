@@ -1,5 +1,5 @@
 import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
-import { webLink } from '../../../components/article_view/article_texts';
+import { webLink } from '../../../core/methods/article_texts';
 import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
 import { GeneratedCardPage } from '../../../components/generated_bits/header_image_lirn';
@@ -49,7 +49,7 @@ import { NewArticlesBanner } from '../../../components/story_view/new_articles_b
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
-import { FeedbackHost } from '../../../components/story_view/feedback_host';
+import { FeedbackHost } from '../../../core/common/feedback_host';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';

@@ -1,4 +1,4 @@
-import { log } from '../../core/utils/logger';
+import { log } from '../utils/logger';
 import { AppRoute } from '../../app_route';
 import type { PageRoute } from '../../app_navigator';
 

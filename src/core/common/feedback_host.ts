@@ -1,5 +1,5 @@
-import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
-import type { PageController } from '../../core/utils/static_pool';
+import { getAppUserUid } from '../utils/shared_pref_getters_setters';
+import type { PageController } from '../utils/static_pool';
 import type { SocketService } from '../../services/socket_service';
 import { feedbackComplete, feedbackMoveMs, type FeedbackAnswer } from './feedback_answers';
 import type { FeedbackSlide, StoryRecord } from '../../models/story';

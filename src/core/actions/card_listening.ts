@@ -1,4 +1,4 @@
-import type { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import type { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 
 /**
  * What the interactive cards tell the listening service about the page on display. Each card
