@@ -14,7 +14,8 @@ import { setPlatform } from '../../platform';
 import { claimCardTexts } from '../login_bottom_sheet/claim_username_widget';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { OverlayHost } from '../overlay_host';
-import { indicatorLine } from './drawer_building_blocks';
+import { CrashManager } from '../../services/crash_manager';
+import { DrawerFallbackBoundary, indicatorLine } from './drawer_building_blocks';
 import { DrawerHeader, drawerFirstName } from './drawer_header';
 
 class FakeUsers extends ChangeNotifier {
@@ -187,6 +188,25 @@ describe('claimCardTexts', () => {
     ['another sign-in without a name', { otherAuthCompletedButUserNotLoggedIn: true }, undefined, { needsClaim: true, greeting: 'Hey, User' }],
   ])('%s', (_case, flags, name, expected) => {
     expect(claimCardTexts(variantWith(flags), name)).toEqual(expected);
+  });
+});
+
+describe('DrawerFallbackBoundary', () => {
+  function Broken(): never {
+    throw new TypeError('no picture');
+  }
+
+  it('shows its fallback in place of a part that failed to draw and reports the failure to crash reporting', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const recordError = vi.fn(async () => undefined);
+    registerStub(CrashManager, { recordError } as unknown as CrashManager);
+    render(
+      <DrawerFallbackBoundary fallback={<span>fallback</span>}>
+        <Broken />
+      </DrawerFallbackBoundary>,
+    );
+    expect(screen.getByText('fallback')).toBeInTheDocument();
+    expect(recordError).toHaveBeenCalledWith(expect.objectContaining({ message: 'no picture' }), expect.stringContaining('no picture'));
   });
 });
 

@@ -9,6 +9,9 @@ import { storyViewValues } from '../../core/common/story_view_values';
 import { UserProvider } from '../../core/providers/user_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
 import { cardKindOf, pageToneOf } from '../../screens/views/storyview/card_choice';
+import { NavWidget } from '../../core/consts/enums';
+import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { PageToneContext } from './page_tone';
 import { StoryViewAppBar, type StoryViewAppBarProps } from './story_view_app_bar';
 
@@ -76,6 +79,21 @@ describe('story view app bar', () => {
       bar({ isLoggedIn: true, name: 'x' }, { back: true });
       fireEvent.click(screen.getByTestId('category-back'));
       expect(outer.page).toBe(page);
+    });
+  });
+
+  describe('the back chevron tells the reading log about the main page change that follows', () => {
+    afterEach(() => NavWidgetStack.resetForTests());
+
+    it.each([
+      ['a timeline story opened from explore: the next main page change is no hand-over', [NavWidget.drawer, NavWidget.exploreStoryView, NavWidget.timelineView, NavWidget.timelineStoryView], true],
+      ['a category story: it is one', [NavWidget.drawer, NavWidget.exploreStoryView], false],
+    ])('leaving %s', (_name, widgets, skipped) => {
+      const readingLog = locator.registerSingleton(AppNews, new AppNews(StoryViewScreen.mainStoryView));
+      for (const widget of widgets) NavWidgetStack.push(widget);
+      bar({ isLoggedIn: true, name: 'x' }, { back: true });
+      fireEvent.click(screen.getByTestId('category-back'));
+      expect(readingLog.skipNextMainLog).toBe(skipped);
     });
   });
 
