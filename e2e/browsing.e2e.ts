@@ -241,4 +241,28 @@ describe('browsing', () => {
       await context.close();
     }
   });
+  it('the interest prompt stays on the feed: hidden while bookmarks lie over it, back when the reader returns', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      // The prompt comes with the tenth new story reached by swiping on.
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(700);
+      }
+      const toast = page.getByTestId('yes-no-toast');
+      await toast.getByText('Does this article').waitFor({ state: 'visible', timeout: 15000 });
+      await page.waitForTimeout(1200);
+      await goTo(page, '/bookmarksScreen');
+      await page.getByText("You haven't bookmarked any article yet").waitFor();
+      await page.waitForTimeout(500);
+      await bothThemes(page, 'bookmarks-over-prompt');
+      expect(await toast.isVisible()).toBe(false);
+      await goBack(page);
+      await feedSettled(page);
+      expect(await toast.isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -105,6 +105,40 @@ describe('a new reader on a phone', () => {
     expect(overlaps(name!, away)).toBe(false);
   });
 
+  it.each(['light', 'dark'] as const)('sees the whole invite button on the ladder card that previews three contacts (%s)', async (theme) => {
+    const { page } = await openPhone();
+    lastPage = page;
+    await page.emulateMedia({ colorScheme: theme });
+    // A reader signed in by phone: the address book's contacts are matched against theirs.
+    await page.goto(appUrl());
+    await offered(page, "Let's get started ⚡️");
+    await control(page, "Let's get started ⚡️").click();
+    for (const name of ['World News', 'Business & Markets', 'Tech, Science, Startups']) await page.getByTestId('category-selection-chips').getByText(name).click();
+    await offered(page, 'Done 👍');
+    await control(page, 'Done 👍').click();
+    await offered(page, 'Continue with Phone');
+    await control(page, 'Continue with Phone').click();
+    await page.waitForSelector('.lirn-route[data-route="/loginBottomSheetScreen"]:not([inert])', { timeout: 20000 });
+    await signInByPhoneInSheet(page);
+    await offered(page, 'No, I’ll risk not knowing');
+    await control(page, 'No, I’ll risk not knowing').click();
+    await page.getByRole('checkbox', { name: 'Get ahead at work' }).click({ timeout: 20000 });
+    await offered(page, 'Done 👍');
+    await control(page, 'Done 👍').click();
+    await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
+    await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
+    await expect.poll(() => page.locator('[data-testid="reward-item"]').first().locator('[data-testid="preview-contact"]').count(), { timeout: 20000 }).toBe(3);
+    await page.waitForTimeout(1200);
+    await shoot(page, `referral_contacts_${theme}`);
+    const rung = page.locator('[data-testid="reward-item"]').first();
+    const card = await rung.locator('[data-testid="reward-card"]').boundingBox();
+    const invite = await rung.locator('[data-testid="milestone-invite"]').boundingBox();
+    expect(card).not.toBeNull();
+    expect(invite).not.toBeNull();
+    expect(invite!.y).toBeGreaterThanOrEqual(card!.y);
+    expect(invite!.y + invite!.height).toBeLessThanOrEqual(card!.y + card!.height);
+  });
+
   it.each(['light', 'dark'] as const)('a feed of one story still moves on: a push past it asks for more and, with nothing new, says so (%s)', async (theme) => {
     const { page } = await openPhone();
     lastPage = page;

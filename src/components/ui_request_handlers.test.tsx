@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppRoute } from '../app_route';
+import { PageRoute } from '../app_navigator';
 import { locator } from '../core/common/locator';
 import { request, resetUiRequestsForTests, view, type UiRequest } from '../core/common/ui_requests';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
@@ -26,6 +28,14 @@ afterEach(() => {
   locator.resetForTests();
 });
 
+function promptAsked(): UiRequest {
+  return {
+    kind: 'interestPrompt',
+    details: new IntsPromptDetails({ promptCategory: 'Science', article: { id: 7 } }),
+    holder: { setLastPromptDetails: () => undefined, setPromptShowing: () => undefined, saveIntsPromptResponse: async () => undefined, hideOverlayPrompt: async () => undefined, resetInsDetails: () => undefined },
+  };
+}
+
 describe('the overlay host answers UI requests', () => {
   it.each<[string, UiRequest, string]>([
     ['a toast', { kind: 'toast', emoji: '🎉', message: 'Referral code redeemed!' }, 'lirn-toast'],
@@ -35,16 +45,27 @@ describe('the overlay host answers UI requests', () => {
     ['the create-account popup', { kind: 'createAccountDialog', context: undefined }, 'create-account-popup'],
     [
       'the interest prompt',
-      {
-        kind: 'interestPrompt',
-        details: new IntsPromptDetails({ promptCategory: 'Science', article: { id: 7 } }),
-        holder: { setLastPromptDetails: () => undefined, setPromptShowing: () => undefined, saveIntsPromptResponse: async () => undefined, hideOverlayPrompt: async () => undefined, resetInsDetails: () => undefined },
-      },
+      promptAsked(),
       'yes-no-toast',
     ],
   ])('shows %s', async (_label, asked, testId) => {
     act(() => void request(asked));
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
+  });
+
+  it('keeps the interest prompt off a page pushed over the one that asked, and back once that page closes', async () => {
+    const page = (name: string) => new PageRoute({ name }, () => null, { transition: 'material', opaque: true, durationMs: 0 });
+    const navigator = AppRoute.navigatorKey;
+    navigator.resetForTests();
+    act(() => void navigator.push(page('/newsScreen')));
+    act(() => void request(promptAsked()));
+    const toast = await screen.findByTestId('yes-no-toast');
+    expect(toast).toBeVisible();
+    act(() => void navigator.push(page('/bookmarkScreen')));
+    expect(toast).not.toBeVisible();
+    act(() => void navigator.pop());
+    expect(toast).toBeVisible();
+    navigator.resetForTests();
   });
 
   it('answers a dialog with the value it closes with', async () => {

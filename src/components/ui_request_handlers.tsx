@@ -1,4 +1,7 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { AppRoute } from '../app_route';
+import type { PageRoute } from '../app_navigator';
+import { useNotifier } from '../core/common/use_notifier';
 import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
@@ -32,6 +35,20 @@ function PanelLoading() {
   );
 }
 
+/**
+ * Draws its content only while `page` is the top page: a view that belongs to one page (the story
+ * view's interest prompt) stays hidden, but alive, while another page is pushed over it.
+ */
+function WhileOnTop({ page, children }: { page: PageRoute | undefined; children: ReactNode }) {
+  const navigator = useNotifier(AppRoute.navigatorKey);
+  const covered = page !== undefined && navigator.top !== page;
+  return (
+    <div data-testid="on-its-page" data-covered={covered ? 'true' : 'false'} inert={covered} style={{ display: covered ? 'none' : 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
 /** Each request kind logic may ask for, answered with its component. */
 export const uiRequestHandlers: UiRequestHandlers = {
   updateDialog: async ({ context, title, text }) => {
@@ -57,14 +74,19 @@ export const uiRequestHandlers: UiRequestHandlers = {
     );
     await handle.result;
   },
-  interestPrompt: ({ details, holder }) =>
-    insertOverlay(() => (
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'auto' }}>
-        <Suspense fallback={null}>
-          <YesNoBottomToast details={details} holder={holder as unknown as IntsPromptHolder<IntsPromptDetails>} />
-        </Suspense>
-      </div>
-    )),
+  interestPrompt: ({ details, holder }) => {
+    // The prompt is about the story on the page that asked; it does not show over a page pushed on top.
+    const page = AppRoute.navigatorKey.top;
+    return insertOverlay(() => (
+      <WhileOnTop page={page}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'auto' }}>
+          <Suspense fallback={null}>
+            <YesNoBottomToast details={details} holder={holder as unknown as IntsPromptHolder<IntsPromptDetails>} />
+          </Suspense>
+        </div>
+      </WhileOnTop>
+    ));
+  },
   cropper: async ({ sourcePath, options }) => new (await import('./image_cropper/overlay_image_cropper')).OverlayImageCropper().cropImage(sourcePath, options),
   dialog: ({ builder, barrierDismissible, barrierColor, fullColumn }) =>
     showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result,

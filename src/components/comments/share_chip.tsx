@@ -2,7 +2,7 @@ import { useIsDark } from '../../core/consts/colors';
 import { ChevronRightIcon } from '../icons';
 import { fontFamilies } from '../fonts';
 
-/** The hashtag chip beside the limited-mode invite card; it shows its label only. */
+/** The story view's hashtag chip, also held by the poll card's share row; it shows its label only and takes no taps itself. */
 export function Share(_props: { onTap?: () => void; flag?: boolean }) {
   const dark = useIsDark();
   const ink = dark ? '#FFFFFF' : '#000000';

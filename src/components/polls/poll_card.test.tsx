@@ -78,6 +78,8 @@ describe('PollCard', () => {
   it('after a vote: the results and a share that records the story on display', () => {
     const { onMoreShare } = renderCard(poll({ isOption2Selected: true, option1res: 40, option2res: 60 }));
     expect(screen.getByText('Share poll results')).toBeInTheDocument();
+    // The row holds the story view's hashtag chip.
+    expect(screen.getByTestId('poll-share')).toHaveTextContent('#ErasTour');
     expect(screen.getByText('60%')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('poll-share'));
     expect(onMoreShare).toHaveBeenCalledTimes(1);

@@ -8,7 +8,7 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { UserProvider } from '../../core/providers/user_provider';
 import { SizeConfig } from '../../core/utils/size_config';
 import { PollButton, pollButtonHeight } from '../story_view/poll_button';
-import { Share } from '../share/share';
+import { Share } from '../comments/share_chip';
 import { cardListening } from '../../core/actions/card_listening';
 import { usePageOnDisplay } from '../story_view/page_on_display';
 

@@ -267,7 +267,21 @@ const cardTop = 35;
 const headingGap = 12;
 
 /** One rung of the ladder: its picture and either what is missing or the unlocked reward. */
-function RewardItem({ reward, next, props }: { reward: ReferralReward; next: ReferralReward | undefined; props: RewardLadderProps }) {
+function RewardItem({
+  reward,
+  next,
+  props,
+  grow,
+  onNeeds,
+}: {
+  reward: ReferralReward;
+  next: ReferralReward | undefined;
+  props: RewardLadderProps;
+  /** The height the ladder's pages were given beyond their own for the tallest card's content. */
+  grow: number;
+  /** Reports the extra height this card needs for all its content to show. */
+  onNeeds: (extra: number) => void;
+}) {
   const dark = useIsDark();
   const referrals = useOptionalProvider(ReferralProvider)!;
   const contacts = useOptionalProvider(ContactsProvider);
@@ -275,7 +289,7 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
   const small = props.height < smallScreenHeight;
   const unlocked = referrals.isRewardUnlocked(reward);
   const heading = unlocked ? 'Reward unlocked!' : next !== undefined && reward.index === next.index ? 'Next reward' : '';
-  const maxHeight = unlocked ? 400 : permission ? (small ? 490 : 520) : small ? 425 : 470;
+  const maxHeight = (unlocked ? 400 : permission ? (small ? 490 : 520) : small ? 425 : 470) + grow;
   const card = dark ? '#000000' : '#FFFFFF';
   // The picture and name sit over the top of the card: the card's text starts below them
   // whatever their height (a long name on two lines, larger text).
@@ -291,6 +305,24 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  // A card whose content is taller than the card (three contacts on a phone) asks for more room,
+  // so that its invite button is never cut by the card's edge.
+  const cardBox = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const growNow = useRef(grow);
+  growNow.current = grow;
+  useLayoutEffect(() => {
+    const card = cardBox.current;
+    const column = content.current;
+    if (!card || !column) return;
+    const measure = () => onNeeds(Math.max(0, Math.ceil(growNow.current + column.scrollHeight - card.clientHeight)));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(card);
+    observer.observe(column);
+    return () => observer.disconnect();
+  }, [onNeeds]);
   const baseSpace = small ? 90 : 85;
   const topSpace = unlocked ? baseSpace : Math.max(baseSpace, headingBottom + headingGap);
   return (
@@ -304,6 +336,8 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
       <div style={{ height: 15, flex: 'none' }} />
       <div style={{ position: 'relative', flex: '1 1 auto', maxHeight, minHeight: 0 }}>
         <div
+          ref={cardBox}
+          data-testid="reward-card"
           style={{
             position: 'absolute',
             left: 12,
@@ -331,7 +365,7 @@ function RewardItem({ reward, next, props }: { reward: ReferralReward; next: Ref
               <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to top, ${card} 0%, ${card} 20%, transparent 100%)` }} />
             </>
           )}
-          <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', maxHeight: '100%' }}>
+          <div ref={content} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', maxHeight: '100%', flex: 'none' }}>
             <div data-testid="reward-top-space" style={{ height: topSpace, flex: 'none' }} />
             {unlocked ? <RewardUnlocked reward={reward} props={props} small={small} /> : <NextMilestone missing={referrals.getReferralsForNextMilestone(reward)} props={props} />}
           </div>
@@ -362,6 +396,24 @@ export function RewardPanel(props: RewardLadderProps) {
   const pageHeight = height / pageHeightFactor(small, permission);
   const pageWidth = width * (width < 650 ? 0.75 : 0.5);
 
+  // The extra height each rung's card asks for; the pages grow by the largest (within the panel).
+  const [needs, setNeeds] = useState<readonly number[]>([]);
+  const grow = needs.reduce<number>((most, extra) => Math.max(most, extra ?? 0), 0);
+  const needsOf = useRef(new Map<number, (extra: number) => void>());
+  const onNeedsFor = (index: number) => {
+    let report = needsOf.current.get(index);
+    if (!report) {
+      report = (extra: number) =>
+        setNeeds((all) => {
+          if (all[index] === extra) return all;
+          const next = [...all];
+          next[index] = extra;
+          return next;
+        });
+      needsOf.current.set(index, report);
+    }
+    return report;
+  };
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
 
@@ -421,7 +473,7 @@ export function RewardPanel(props: RewardLadderProps) {
           data-testid="reward-carousel"
           onScroll={onScroll}
           style={{
-            height: pageHeight,
+            height: pageHeight + grow,
             maxHeight: '100%',
             width: '100%',
             flex: '0 1 auto',
@@ -437,7 +489,7 @@ export function RewardPanel(props: RewardLadderProps) {
         >
           {ladder.map((reward, i) => (
             <div key={`${reward.name}-${i}`} style={{ flex: `0 0 ${pageWidth}px`, height: '100%', scrollSnapAlign: 'center', boxSizing: 'border-box' }}>
-              <RewardItem reward={reward} next={next} props={props} />
+              <RewardItem reward={reward} next={next} props={props} grow={grow} onNeeds={onNeedsFor(i)} />
             </div>
           ))}
         </div>
