@@ -1,13 +1,12 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from './core/common/locator';
-import { CategoryProviderKey, LirnProviderKey, UserProviderKey } from './core/common/holder_keys';
+import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProviderKey } from './core/common/holder_keys';
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
 import { createLogger, log as logger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
-import { ReferralProvider } from './core/providers/referral_provider';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
 import { AppsFlyerService } from './services/appsflyer_service';
@@ -398,7 +397,7 @@ export class AppRoute {
 
   static async _logReferral(): Promise<void> {
     log('logging referral');
-    const referrals = locator.maybe(ReferralProvider);
+    const referrals = locator.maybe(ReferralProviderKey);
     if (!referrals || !hasText(referrals.referralCode)) return;
     try {
       await referrals.logUserReferral();
@@ -434,6 +433,7 @@ Object.assign(routeLayer, {
   },
   goBackToRoot: () => AppRoute.goBackToRoot(),
   goBack: () => AppRoute.goBack(),
+  goTo: (name: string, options?: { arguments?: unknown; replace?: boolean }) => AppRoute.goTo(name, options),
   firstRoute: firstRouteShown,
 });
 

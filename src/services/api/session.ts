@@ -1,14 +1,13 @@
 import { log } from '../../core/utils/logger';
 import { locator } from '../../core/common/locator';
-import { RemoteConfigServiceKey, UserProviderKey } from '../../core/common/holder_keys';
+import { RemoteConfigServiceKey, UserProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { OnBoardingVariant } from '../../core/consts/enums';
-import type { UserProvider } from '../../core/providers/user_provider';
 import type { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
 import { deviceTimeZone } from '../../platform/time_zone/time_zone';
 
 /** The user holder, once start-up has registered it. */
-export function userProvider(): UserProvider | undefined {
+export function userProvider(): HolderTypes['UserProvider'] | undefined {
   return locator.isReady(UserProviderKey) ? locator.get(UserProviderKey) : undefined;
 }
 
