@@ -13,8 +13,6 @@ const logicFolders = ['src/platform', 'src/models', 'src/core', 'src/services'];
  * `npx tsx scripts/import_circles.ts` prints the circle as it stands.
  */
 const remainingTypeCircle = [
-  'src/core/methods/article_bit_index.ts',
-  'src/core/methods/article_bit_method.ts',
   'src/core/providers/category_provider.ts',
   'src/core/providers/explore_provider.ts',
   'src/core/providers/lirn_provider.ts',
