@@ -6,21 +6,6 @@ import globals from 'globals';
 
 /** The logic layers: they never reach up into views, screens or the route table. */
 const logicFolders = ['src/platform', 'src/models', 'src/core', 'src/services'];
-/**
- * The one circle still left once type imports count: the holders, the typed holder keys (which
- * name each holder's class), the REST client and the services that reach holders through those
- * keys. Its files keep the circle check for value imports until it is taken apart;
- * `npx tsx scripts/import_circles.ts` prints the circle as it stands.
- */
-const remainingTypeCircle = [
-  'src/core/providers/category_provider.ts',
-  'src/core/providers/explore_provider.ts',
-  'src/core/providers/lirn_provider.ts',
-  'src/core/providers/news_provider.ts',
-  'src/core/providers/text_to_speech_provider.ts',
-  'src/core/providers/user_provider.ts',
-  'src/core/providers/video_control_provider.ts',
-];
 const viewTargets = ['./src/components', './src/screens', './src/app_route_table.tsx', './src/my_app.tsx', './src/main.tsx'];
 
 export default tseslint.config(
@@ -40,7 +25,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // Tests and their set-ups build the holders they drive.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_env.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
@@ -99,6 +85,11 @@ export default tseslint.config(
               from: ['./src/components', './src/screens', './src/app_route_table.tsx'],
               message: 'AppRoute receives its table and back interceptor at start-up',
             },
+            {
+              target: ['./src/services', './src/core/utils', './src/core/methods', './src/app_route.ts'],
+              from: './src/core/providers',
+              message: 'the layers below the holders reach a holder by its key (core/common/holder_keys) or get what they need handed in at start-up',
+            },
           ],
         },
       ],
@@ -119,17 +110,10 @@ export default tseslint.config(
   {
     // No import circles anywhere in the app, imports of types counted.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts', ...remainingTypeCircle],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts'],
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
-    },
-  },
-  {
-    files: remainingTypeCircle,
-    plugins: { 'import-x': importX },
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );
