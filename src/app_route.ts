@@ -416,7 +416,6 @@ export class AppRoute {
   }
 }
 
-AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
 /** Settles once the navigator holds its first page (links that opened the app wait for it). */
 let firstRouteWait: Promise<void> | undefined;
 function firstRouteShown(): Promise<void> {
@@ -426,16 +425,28 @@ function firstRouteShown(): Promise<void> {
   });
   return firstRouteWait;
 }
-Object.assign(routeLayer, {
-  currentScreen: () => AppRoute.currentScreen,
-  setCurrentScreen: (name: string) => {
-    AppRoute.currentScreen = name;
-  },
-  goBackToRoot: () => AppRoute.goBackToRoot(),
-  goBack: () => AppRoute.goBack(),
-  goTo: (name: string, options?: { arguments?: unknown; replace?: boolean }) => AppRoute.goTo(name, options),
-  firstRoute: firstRouteShown,
-});
+
+let routeLayerConnected = false;
+
+/**
+ * Start-up: the navigation's screen log follows every move, and the services below the route
+ * table (links, pushes, screenshots) reach the navigation through `routeLayer`. Once only.
+ */
+export function connectRouteLayer(): void {
+  if (routeLayerConnected) return;
+  routeLayerConnected = true;
+  AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
+  Object.assign(routeLayer, {
+    currentScreen: () => AppRoute.currentScreen,
+    setCurrentScreen: (name: string) => {
+      AppRoute.currentScreen = name;
+    },
+    goBackToRoot: () => AppRoute.goBackToRoot(),
+    goBack: () => AppRoute.goBack(),
+    goTo: (name: string, options?: { arguments?: unknown; replace?: boolean }) => AppRoute.goTo(name, options),
+    firstRoute: firstRouteShown,
+  });
+}
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {
