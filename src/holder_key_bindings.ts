@@ -38,6 +38,8 @@ import { appHive, HiveService } from './core/utils/lirn_hive';
 import { bindModelSources } from './models/model_sources';
 import { log } from './core/utils/logger';
 import { bindTokenSource } from './services/api/http';
+import { bindSessionSource } from './services/api/session';
+import { bindUserCallsLinks } from './services/api/user_calls';
 
 declare module './core/common/holder_keys' {
   /** The class each key is bound to below. */
@@ -109,7 +111,30 @@ export function bindRequestTokens(): void {
   bindTokenSource(() => (locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined));
 }
 
+/**
+ * Hands the REST calls the session they read (the user holder, the onboarding variant) and the
+ * holders the user calls read from and hand on to, each when registered.
+ */
+export function bindRequestSession(): void {
+  bindSessionSource({
+    users: () => (locator.isReady(UserProviderKey) ? locator.get(UserProviderKey) : undefined),
+    onboardingVariant: () => (locator.isReady(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined),
+  });
+  bindUserCallsLinks({
+    keepDeviceCredential: async (uid, credential) => {
+      if (locator.isReady(AuthProviderKey)) await locator.get(AuthProviderKey).keepDeviceCredential(uid, credential);
+    },
+    linkedStoryId: () => (locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).dynamicLinkArticleId : undefined),
+    pushId: () => (locator.isReady(CleverTapServiceKey) ? locator.get(CleverTapServiceKey).cleverTapId : undefined),
+    loadPoints: () => {
+      if (locator.isReady(PointsProviderKey)) void locator.get(PointsProviderKey).loadPoints();
+    },
+    points: () => (locator.isReady(PointsProviderKey) ? locator.get(PointsProviderKey).points : 0),
+  });
+}
+
 // Importing this module is what binds the keys: start-up imports it before it registers anything.
 bindHolderKeys();
 bindRecordSources();
 bindRequestTokens();
+bindRequestSession();
