@@ -90,6 +90,11 @@ export default tseslint.config(
               from: './src/core/providers',
               message: 'the layers below the holders reach a holder by its key (core/common/holder_keys) or get what they need handed in at start-up',
             },
+            {
+              target: './src/core/common/holder_keys.ts',
+              from: ['./src/core/providers', './src/services'],
+              message: 'a key names its class in HolderTypes, filled in by holder_key_bindings.ts: the keys import no holder or service',
+            },
           ],
         },
       ],
