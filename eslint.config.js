@@ -6,63 +6,6 @@ import globals from 'globals';
 
 /** The logic layers: they never reach up into views, screens or the route table. */
 const logicFolders = ['src/platform', 'src/models', 'src/core', 'src/services'];
-/**
- * The one circle still left once type imports count: the holders, the typed holder keys (which
- * name each holder's class), the REST client and the services that reach holders through those
- * keys. Its files keep the circle check for value imports until it is taken apart;
- * `npx tsx scripts/import_circles.ts` prints the circle as it stands.
- */
-const remainingTypeCircle = [
-  'src/app_route.ts',
-  'src/core/common/holder_keys.ts',
-  'src/core/common/news_store_access.ts',
-  'src/core/common/ui_requests.ts',
-  'src/core/methods/article_bit_index.ts',
-  'src/core/methods/article_bit_method.ts',
-  'src/core/providers/auth_provider.ts',
-  'src/core/providers/bookmarks_provider.ts',
-  'src/core/providers/category_provider.ts',
-  'src/core/providers/category_selection_provider.ts',
-  'src/core/providers/comments_provider.ts',
-  'src/core/providers/creator_profile_provider.ts',
-  'src/core/providers/explore_provider.ts',
-  'src/core/providers/feedback_provider.ts',
-  'src/core/providers/lirn_provider.ts',
-  'src/core/providers/media_download_provider.ts',
-  'src/core/providers/news_provider.ts',
-  'src/core/providers/nudge_provider.ts',
-  'src/core/providers/points_provider.ts',
-  'src/core/providers/referral_provider.ts',
-  'src/core/providers/text_to_speech_provider.ts',
-  'src/core/providers/user_provider.ts',
-  'src/core/providers/video_control_provider.ts',
-  'src/core/utils/shared_pref_getters_setters.ts',
-  'src/core/utils/utilities.ts',
-  'src/core/utils/variant8_utils.ts',
-  'src/services/api/common.ts',
-  'src/services/api/community_calls.ts',
-  'src/services/api/http.ts',
-  'src/services/api/session.ts',
-  'src/services/api/story_calls.ts',
-  'src/services/api/user_calls.ts',
-  'src/services/api_service.ts',
-  'src/services/appsflyer_service.ts',
-  'src/services/article_log/app_news.ts',
-  'src/services/article_log/article_read_report.ts',
-  'src/services/article_log/lifecycle_state_listener.ts',
-  'src/services/article_log/nav_widget_stack.ts',
-  'src/services/clevertap_service.ts',
-  'src/services/dynamic_links_api.ts',
-  'src/services/firestore_service.ts',
-  'src/services/ins_prompt/ints_prompt_provider.ts',
-  'src/services/lirn_expose_journey.ts',
-  'src/services/lirn_logs_service.ts',
-  'src/services/platform_service.ts',
-  'src/services/remote_config_service.ts',
-  'src/services/socket_service.ts',
-  'src/services/text_to_speech/audio_handler.ts',
-  'src/services/viral_loop_service.ts',
-];
 const viewTargets = ['./src/components', './src/screens', './src/app_route_table.tsx', './src/my_app.tsx', './src/main.tsx'];
 
 export default tseslint.config(
@@ -82,7 +25,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Tests and their shared set-ups may reach anything (they register holders in the locator).
+    // Tests and their shared set-ups may reach anything (they build and register the holders they drive).
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_env.ts'],
     plugins: { 'import-x': importX },
     settings: {
@@ -148,6 +91,16 @@ export default tseslint.config(
               from: ['./src/core/common/locator.ts'],
               message: 'views reach holders through the provider hooks (core/common/provider_tree)',
             },
+            {
+              target: ['./src/services', './src/core/utils', './src/core/methods', './src/app_route.ts'],
+              from: './src/core/providers',
+              message: 'the layers below the holders reach a holder by its key (core/common/holder_keys) or get what they need handed in at start-up',
+            },
+            {
+              target: './src/core/common/holder_keys.ts',
+              from: ['./src/core/providers', './src/services'],
+              message: 'a key names its class in HolderTypes, filled in by holder_key_bindings.ts: the keys import no holder or service',
+            },
           ],
         },
       ],
@@ -168,17 +121,10 @@ export default tseslint.config(
   {
     // No import circles anywhere in the app, imports of types counted.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts', ...remainingTypeCircle],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts'],
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
-    },
-  },
-  {
-    files: remainingTypeCircle,
-    plugins: { 'import-x': importX },
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

@@ -1,13 +1,12 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from './core/common/locator';
-import { CategoryProviderKey, LirnProviderKey, UserProviderKey } from './core/common/holder_keys';
+import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProviderKey } from './core/common/holder_keys';
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
 import { createLogger, log as logger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
-import { ReferralProvider } from './core/providers/referral_provider';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
 import { AppsFlyerService } from './services/appsflyer_service';
@@ -398,7 +397,7 @@ export class AppRoute {
 
   static async _logReferral(): Promise<void> {
     log('logging referral');
-    const referrals = locator.maybe(ReferralProvider);
+    const referrals = locator.maybe(ReferralProviderKey);
     if (!referrals || !hasText(referrals.referralCode)) return;
     try {
       await referrals.logUserReferral();
@@ -417,7 +416,6 @@ export class AppRoute {
   }
 }
 
-AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
 /** Settles once the navigator holds its first page (links that opened the app wait for it). */
 let firstRouteWait: Promise<void> | undefined;
 function firstRouteShown(): Promise<void> {
@@ -427,15 +425,28 @@ function firstRouteShown(): Promise<void> {
   });
   return firstRouteWait;
 }
-Object.assign(routeLayer, {
-  currentScreen: () => AppRoute.currentScreen,
-  setCurrentScreen: (name: string) => {
-    AppRoute.currentScreen = name;
-  },
-  goBackToRoot: () => AppRoute.goBackToRoot(),
-  goBack: () => AppRoute.goBack(),
-  firstRoute: firstRouteShown,
-});
+
+let routeLayerConnected = false;
+
+/**
+ * Start-up: the navigation's screen log follows every move, and the services below the route
+ * table (links, pushes, screenshots) reach the navigation through `routeLayer`. Once only.
+ */
+export function connectRouteLayer(): void {
+  if (routeLayerConnected) return;
+  routeLayerConnected = true;
+  AppRoute.navigatorKey.addObserver(LirnNavigatorObserver.instance);
+  Object.assign(routeLayer, {
+    currentScreen: () => AppRoute.currentScreen,
+    setCurrentScreen: (name: string) => {
+      AppRoute.currentScreen = name;
+    },
+    goBackToRoot: () => AppRoute.goBackToRoot(),
+    goBack: () => AppRoute.goBack(),
+    goTo: (name: string, options?: { arguments?: unknown; replace?: boolean }) => AppRoute.goTo(name, options),
+    firstRoute: firstRouteShown,
+  });
+}
 
 /** The address the app was opened at, as a route name ("/" when it names none). */
 function openedWithRouteName(): string | undefined {

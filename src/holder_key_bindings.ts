@@ -14,6 +14,8 @@ import {
   DynamicLinksApiKey,
   TextToSpeechProviderKey,
   UserProviderKey,
+  CreatorProfileProviderKey,
+  FeedbackProviderKey,
 } from './core/common/holder_keys';
 import { AuthProvider } from './core/providers/auth_provider';
 import { BookmarksProvider } from './core/providers/bookmarks_provider';
@@ -29,11 +31,37 @@ import { UserProvider } from './core/providers/user_provider';
 import { CleverTapService } from './services/clevertap_service';
 import { RemoteConfigService } from './services/remote_config_service';
 import { DynamicLinksApi } from './services/dynamic_links_api';
+import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+import { FeedbackProvider } from './core/providers/feedback_provider';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { appHive, HiveService } from './core/utils/lirn_hive';
 import { bindModelSources } from './models/model_sources';
 import { log } from './core/utils/logger';
 import { bindTokenSource } from './services/api/http';
+import { bindSessionSource } from './services/api/session';
+import { bindUserCallsLinks } from './services/api/user_calls';
+
+declare module './core/common/holder_keys' {
+  /** The class each key is bound to below. */
+  interface HolderTypes {
+    AuthProvider: AuthProvider;
+    BookmarksProvider: BookmarksProvider;
+    CategoryProvider: CategoryProvider;
+    CommentsProvider: CommentsProvider;
+    LirnProvider: LirnProvider;
+    NewsProvider: NewsProvider;
+    NudgeProvider: NudgeProvider;
+    PointsProvider: PointsProvider;
+    ReferralProvider: ReferralProvider;
+    TextToSpeechProvider: TextToSpeechProvider;
+    UserProvider: UserProvider;
+    CleverTapService: CleverTapService;
+    DynamicLinksApi: DynamicLinksApi;
+    RemoteConfigService: RemoteConfigService;
+    CreatorProfileProvider: CreatorProfileProvider;
+    FeedbackProvider: FeedbackProvider;
+  }
+}
 
 /**
  * Binds each holder key to its class, so that a lookup by key finds the instance registered for
@@ -54,6 +82,8 @@ export function bindHolderKeys(): void {
   locator.bindKey(DynamicLinksApiKey, DynamicLinksApi);
   locator.bindKey(TextToSpeechProviderKey, TextToSpeechProvider);
   locator.bindKey(UserProviderKey, UserProvider);
+  locator.bindKey(CreatorProfileProviderKey, CreatorProfileProvider);
+  locator.bindKey(FeedbackProviderKey, FeedbackProvider);
 }
 
 /** Hands the records what they read from the running app (see `models/model_sources`). */
@@ -81,7 +111,30 @@ export function bindRequestTokens(): void {
   bindTokenSource(() => (locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined));
 }
 
+/**
+ * Hands the REST calls the session they read (the user holder, the onboarding variant) and the
+ * holders the user calls read from and hand on to, each when registered.
+ */
+export function bindRequestSession(): void {
+  bindSessionSource({
+    users: () => (locator.isReady(UserProviderKey) ? locator.get(UserProviderKey) : undefined),
+    onboardingVariant: () => (locator.isReady(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined),
+  });
+  bindUserCallsLinks({
+    keepDeviceCredential: async (uid, credential) => {
+      if (locator.isReady(AuthProviderKey)) await locator.get(AuthProviderKey).keepDeviceCredential(uid, credential);
+    },
+    linkedStoryId: () => (locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).dynamicLinkArticleId : undefined),
+    pushId: () => (locator.isReady(CleverTapServiceKey) ? locator.get(CleverTapServiceKey).cleverTapId : undefined),
+    loadPoints: () => {
+      if (locator.isReady(PointsProviderKey)) void locator.get(PointsProviderKey).loadPoints();
+    },
+    points: () => (locator.isReady(PointsProviderKey) ? locator.get(PointsProviderKey).points : 0),
+  });
+}
+
 // Importing this module is what binds the keys: start-up imports it before it registers anything.
 bindHolderKeys();
 bindRecordSources();
 bindRequestTokens();
+bindRequestSession();

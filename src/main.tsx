@@ -37,7 +37,7 @@ import { platform } from './platform';
 import { bindPlatformSettings } from './platform/platform_settings';
 import { settings } from './core/consts/settings';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
-import { AppRoute } from './app_route';
+import { AppRoute, connectRouteLayer } from './app_route';
 import { appRouteTable } from './app_route_table';
 import { dropDebugLinesInProduction, log as logger } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
@@ -271,11 +271,12 @@ function domReady(): Promise<void> {
 }
 
 /**
- * Hands the logic its ways up to the views: the route table and the overlays' back action to the
- * navigation and the overlay host to the UI requests.
+ * Hands the logic its ways up to the views: the navigation to the services below it, the route
+ * table and the overlays' back action to the navigation and the overlay host to the UI requests.
  */
 export function bindLayers(): void {
   bindPlatformSettings(settings);
+  connectRouteLayer();
   AppRoute.install({ routes: appRouteTable, backInterceptor: handleBackAction, closeOverlayForBack: closeModalForBack });
   setModalHistory({ opened: (id) => AppRoute.overlayOpened(id), closed: (id) => AppRoute.overlayClosed(id) });
   installOverlayRequestHandlers();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../tests/test_env';
-import { AppRoute } from '../app_route';
+import { AppRoute, connectRouteLayer } from '../app_route';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
@@ -17,6 +17,8 @@ let routed: string[];
 let service: AppsFlyerService;
 let routing: Promise<void> | undefined;
 
+// Start-up hands the navigation to the link services.
+connectRouteLayer();
 const boundFirstRoute = routeLayer.firstRoute;
 
 beforeEach(async () => {

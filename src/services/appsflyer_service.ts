@@ -1,5 +1,5 @@
 import { Deferred } from '../core/common/deferred';
-import { DynamicLinksApiKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { DynamicLinksApiKey, NewsProviderKey, UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
@@ -10,7 +10,6 @@ import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
 import type { AttributionClient, DeepLinkResult, InviteLinkAnswer, InviteLinkParams } from '../platform/attribution/attribution';
 import { AppsflyerEvents } from './appsflyer_events';
-import type { DynamicLinksApi } from './dynamic_links_api';
 
 const log = createLogger({ tag: '[attribution]' });
 
@@ -137,6 +136,9 @@ export function getDeepLink(answer: InviteLinkAnswer | undefined): string | unde
  * link for the link router (one at a time), rewrites deep-link route names, makes the share and
  * invite links, and lets the feed request wait for the story id of a link still being resolved.
  */
+/** What the service hands a resolved link to: the link router (`DynamicLinksApi`). */
+type LinkRouter = Pick<HolderTypes['DynamicLinksApi'], 'handleSuccessLinking'>;
+
 export class AppsFlyerService {
   static readonly instance = new AppsFlyerService();
 
@@ -145,9 +147,9 @@ export class AppsFlyerService {
   curatingInProgress = false;
   private dynamicLinkArticleIdCompleter: Deferred<number | undefined> | undefined;
   private readonly clientOverride: AttributionClient | undefined;
-  private readonly routerOverride: DynamicLinksApi | undefined;
+  private readonly routerOverride: LinkRouter | undefined;
 
-  constructor(client?: AttributionClient, router?: DynamicLinksApi) {
+  constructor(client?: AttributionClient, router?: LinkRouter) {
     this.clientOverride = client;
     this.routerOverride = router;
   }
@@ -156,7 +158,7 @@ export class AppsFlyerService {
     return this.clientOverride ?? platform().attribution;
   }
 
-  private get router(): Pick<DynamicLinksApi, 'handleSuccessLinking'> | undefined {
+  private get router(): LinkRouter | undefined {
     return this.routerOverride ?? locator.maybe(DynamicLinksApiKey);
   }
 

@@ -2,9 +2,6 @@ import { createLogger } from '../core/utils/logger';
 import { ChangeNotifier } from '../core/common/change_notifier';
 import { locator } from '../core/common/locator';
 import { enumName, UserAuthProvider, UserType } from '../core/consts/enums';
-import { CategoryProvider } from '../core/providers/category_provider';
-import { LirnProvider } from '../core/providers/lirn_provider';
-import { UserProvider } from '../core/providers/user_provider';
 import { appHive } from '../core/utils/lirn_hive';
 import {
   setCategoryPopupShownForNoDifference,
@@ -26,7 +23,7 @@ import { generateNonce } from '../platform/social_sign_in';
 import { AppRoute } from '../app_route';
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';
-import { BookmarksProviderKey } from '../core/common/holder_keys';
+import { BookmarksProviderKey, CategoryProviderKey, LirnProviderKey, UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { request } from '../core/common/ui_requests';
 import { ApiService } from './api_service';
 import { maskEmail, redact } from './api/api_log';
@@ -58,8 +55,8 @@ const log = createLogger({ redact }).debug;
  * phone sign-in sheet), Google, Facebook and Apple. Every flow answers a result map and never throws.
  */
 export class AuthService {
-  private get users(): UserProvider {
-    return locator.get(UserProvider);
+  private get users(): HolderTypes['UserProvider'] {
+    return locator.get(UserProviderKey);
   }
 
   private get variant8(): Variant8Utils {
@@ -168,11 +165,11 @@ export class AuthService {
     const variant8 = this.variant8;
     const sync = await users.syncDataWithServer(firebaseUser.email);
     users.setISLoggedIn(variant8.userHasUserName);
-    const lirn = locator.get(LirnProvider);
+    const lirn = locator.get(LirnProviderKey);
     if (sync.success) {
       // The account's bookmarks replace those of the reader the device had before.
       if (locator.isReady(BookmarksProviderKey)) void locator.get(BookmarksProviderKey).followCurrentUser();
-      const categories = locator.get(CategoryProvider);
+      const categories = locator.get(CategoryProviderKey);
       if (variant8.categoriesRequiredForVariant) void categories.loadUserCategories();
       await categories.loadUserCategories2();
       void categories.loadUserPublishers();
@@ -224,15 +221,15 @@ export class AuthService {
     void AppsFlyerService.instance.events?.logSignup(enumName(UserAuthProvider, provider));
     await setIsNew(true);
     await this.variant8.pref.setNewUser(true);
-    const lirn = locator.get(LirnProvider);
+    const lirn = locator.get(LirnProviderKey);
     setUserType(lirn, UserType.newUser);
     lirn.onboardingJourney.setUserType('new');
     return this.users.getUserType();
   }
 }
 
-function setUserType(_lirn: LirnProvider, type: UserType): void {
-  UserProvider.userType = type;
+function setUserType(_lirn: HolderTypes['LirnProvider'], type: UserType): void {
+  locator.get(UserProviderKey).recordUserType(type);
 }
 
 /** Holds the Firebase Authentication instance and answers whether the user's e-mail counts as verified. */

@@ -4,13 +4,16 @@ import { ReferralProvider } from '../core/providers/referral_provider';
 import { setUpReferralTestEnv } from '../core/providers/referral_test_env';
 import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import { AppRoute } from '../app_route';
+import { AppRoute, connectRouteLayer } from '../app_route';
 import { bindHolderKeys } from '../holder_key_bindings';
 import { CreatorProfileProvider } from '../core/providers/creator_profile_provider';
 import { NewsProvider } from '../core/providers/news_provider';
 import { LifecycleStateListener } from './article_log/lifecycle_state_listener';
 import { AppsFlyerService } from './appsflyer_service';
 import { DynamicLinksApi, parseCreatorLink, parseReferralLink, parseStoryLink } from './dynamic_links_api';
+
+// Start-up hands the navigation to the link router.
+connectRouteLayer();
 
 describe('invite links', () => {
   it.each([

@@ -1,7 +1,6 @@
-import { AppRoute } from '../app_route';
+import { routeLayer } from '../core/common/route_layer';
 import { locator } from '../core/common/locator';
-import { NewsProviderKey, ReferralProviderKey } from '../core/common/holder_keys';
-import { CreatorProfileProvider } from '../core/providers/creator_profile_provider';
+import { NewsProviderKey, ReferralProviderKey, CreatorProfileProviderKey } from '../core/common/holder_keys';
 import { setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
 import { Utilities } from '../core/utils/utilities';
 import { Variant8Utils } from '../core/utils/variant8_utils';
@@ -126,7 +125,7 @@ export class DynamicLinksApi {
 
   private async openCreator(url: URL): Promise<void> {
     const creatorId = parseCreatorLink(url)!;
-    const creators = locator.maybe(CreatorProfileProvider);
+    const creators = locator.maybe(CreatorProfileProviderKey);
     if (!creators) return;
     creators.deepLinkPending = true;
     creators.creatorId = creatorId;
@@ -137,7 +136,7 @@ export class DynamicLinksApi {
       background = lifecycle.isInBackground;
     }
     if (background) return;
-    if (AppRoute.currentScreen !== 'newsScreen') AppRoute.goBackToRoot();
+    if (routeLayer.currentScreen() !== 'newsScreen') routeLayer.goBackToRoot();
     creators.goToCreatorProfile(creatorId);
   }
 
@@ -152,10 +151,10 @@ export class DynamicLinksApi {
     const attribution = AppsFlyerService.instance;
     if (attribution.getNewsAlreadyInProgress(story.articleId)) return;
     news?.setDynamicLinkArticleId(articleId);
-    if (!storyScreens.includes(AppRoute.currentScreen)) return;
+    if (!storyScreens.includes(routeLayer.currentScreen())) return;
     attribution.disposeDynamicLinkArticleIdCompleter();
     void news?.getNews({ articleId });
-    AppRoute.goBackToRoot();
-    void AppRoute.goTo('newsScreen', { replace: true });
+    routeLayer.goBackToRoot();
+    void routeLayer.goTo('newsScreen', { replace: true });
   }
 }

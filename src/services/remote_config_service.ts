@@ -1,8 +1,7 @@
 import { log } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
-import { UserProviderKey } from '../core/common/holder_keys';
+import { FeedbackProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { IsFresh, OnBoardingVariant, RecommendationVariant } from '../core/consts/enums';
-import { FeedbackProvider } from '../core/providers/feedback_provider';
 import { appHive } from '../core/utils/lirn_hive';
 import { StaticPool } from '../core/utils/static_pool';
 import { Variant8Utils } from '../core/utils/variant8_utils';
@@ -103,7 +102,7 @@ export class RemoteConfigService {
   /** Arms the feedback card on the run of the cycle that is due, when the remote switch allows it. */
   async feedbackFun(): Promise<boolean> {
     if (!this.remoteConfig.getBool('show_feedback')) return true;
-    const feedbackRestartCount = await locator.get(FeedbackProvider).getFeedbackRestartCount();
+    const feedbackRestartCount = await locator.get(FeedbackProviderKey).getFeedbackRestartCount();
     const showOnRestartCount = appHive().getShowFeedbackBitOnRestartCount();
     log.debug(`* showOnReCount : ${showOnRestartCount}`);
     log.debug(`feedback: feedbackRestartCount ${feedbackRestartCount}`);

@@ -1,36 +1,35 @@
 /**
  * Keys for the holders and services that lower modules reach at call time: a module the holder's
  * own module imports (directly or further down) cannot import the holder back, so it looks the
- * holder up by its key. Start-up binds every key to its class (`bindHolderKeys`); only types are
- * imported here.
+ * holder up by its key. This module imports no holder: start-up (`holder_key_bindings.ts`) binds
+ * every key to its class and names, in `HolderTypes`, the class each key stands for.
  */
-import type { AuthProvider } from '../providers/auth_provider';
-import type { BookmarksProvider } from '../providers/bookmarks_provider';
-import type { CategoryProvider } from '../providers/category_provider';
-import type { CommentsProvider } from '../providers/comments_provider';
-import type { LirnProvider } from '../providers/lirn_provider';
-import type { NewsProvider } from '../providers/news_provider';
-import type { NudgeProvider } from '../providers/nudge_provider';
-import type { PointsProvider } from '../providers/points_provider';
-import type { ReferralProvider } from '../providers/referral_provider';
-import type { TextToSpeechProvider } from '../providers/text_to_speech_provider';
-import type { UserProvider } from '../providers/user_provider';
-import type { CleverTapService } from '../../services/clevertap_service';
-import type { RemoteConfigService } from '../../services/remote_config_service';
-import type { DynamicLinksApi } from '../../services/dynamic_links_api';
-import { locatorKey } from './locator';
+import { locatorKey, type LocatorKey } from './locator';
 
-export const AuthProviderKey = locatorKey<AuthProvider>('AuthProvider');
-export const BookmarksProviderKey = locatorKey<BookmarksProvider>('BookmarksProvider');
-export const CategoryProviderKey = locatorKey<CategoryProvider>('CategoryProvider');
-export const CommentsProviderKey = locatorKey<CommentsProvider>('CommentsProvider');
-export const LirnProviderKey = locatorKey<LirnProvider>('LirnProvider');
-export const NewsProviderKey = locatorKey<NewsProvider>('NewsProvider');
-export const NudgeProviderKey = locatorKey<NudgeProvider>('NudgeProvider');
-export const PointsProviderKey = locatorKey<PointsProvider>('PointsProvider');
-export const ReferralProviderKey = locatorKey<ReferralProvider>('ReferralProvider');
-export const TextToSpeechProviderKey = locatorKey<TextToSpeechProvider>('TextToSpeechProvider');
-export const UserProviderKey = locatorKey<UserProvider>('UserProvider');
-export const CleverTapServiceKey = locatorKey<CleverTapService>('CleverTapService');
-export const DynamicLinksApiKey = locatorKey<DynamicLinksApi>('DynamicLinksApi');
-export const RemoteConfigServiceKey = locatorKey<RemoteConfigService>('RemoteConfigService');
+/**
+ * The class each key stands for, by key name. Empty here; `holder_key_bindings.ts` fills it in
+ * (declaration merging) next to its bind lines, so a key carries its holder's type while the
+ * modules below the holders never import them.
+ */
+export interface HolderTypes {}
+
+function holderKey<N extends keyof HolderTypes & string>(name: N): LocatorKey<HolderTypes[N]> {
+  return locatorKey<HolderTypes[N]>(name);
+}
+
+export const AuthProviderKey = holderKey('AuthProvider');
+export const BookmarksProviderKey = holderKey('BookmarksProvider');
+export const CategoryProviderKey = holderKey('CategoryProvider');
+export const CommentsProviderKey = holderKey('CommentsProvider');
+export const LirnProviderKey = holderKey('LirnProvider');
+export const NewsProviderKey = holderKey('NewsProvider');
+export const NudgeProviderKey = holderKey('NudgeProvider');
+export const PointsProviderKey = holderKey('PointsProvider');
+export const ReferralProviderKey = holderKey('ReferralProvider');
+export const TextToSpeechProviderKey = holderKey('TextToSpeechProvider');
+export const UserProviderKey = holderKey('UserProvider');
+export const CleverTapServiceKey = holderKey('CleverTapService');
+export const DynamicLinksApiKey = holderKey('DynamicLinksApi');
+export const RemoteConfigServiceKey = holderKey('RemoteConfigService');
+export const CreatorProfileProviderKey = holderKey('CreatorProfileProvider');
+export const FeedbackProviderKey = holderKey('FeedbackProvider');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { CropOptions, CroppedImage } from '../../platform/image_picker/image_cropper';
 import type { IntsPromptDetails } from '../../services/ins_prompt/ints_prompt_data';
 import type { StoryRecord } from '../../models/story';
-import type { CommentsProvider } from '../providers/comments_provider';
+import type { HolderTypes } from './holder_keys';
 
 /**
  * The one way logic (stores, services, utilities) asks for UI: a dialog, a sheet, a toast, a
@@ -59,7 +59,7 @@ export interface UiRequestTypes {
     result: unknown;
   };
   /** The comments sheet of a story, bound to the comments store; answers when it closes. */
-  commentsSheet: { request: { article: StoryRecord; comments: CommentsProvider }; result: void };
+  commentsSheet: { request: { article: StoryRecord; comments: HolderTypes['CommentsProvider'] }; result: void };
   /** A bottom sheet of any content the caller builds; answers the value it closes with. */
   sheet: {
     request: { builder: (close: (result?: unknown) => void) => ReactNode; isScrollControlled?: boolean; isDismissible?: boolean };

@@ -5,9 +5,8 @@ import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { hasText, type StoryRecord } from '../../models/story';
-import { CommentsProvider } from '../providers/comments_provider';
-import { getNudgeStatus } from '../providers/nudge_provider';
-import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
+import { CommentsProviderKey, TextToSpeechProviderKey } from '../common/holder_keys';
+import { getNudgeStatus } from '../utils/nudge_status';
 import { ArticleBitMethod } from './article_bit_method';
 import { TimelineBit, timelineBitCompleter } from './timeline_bit';
 import { whenIdle } from '../utils/when_idle';
@@ -69,10 +68,10 @@ export class ArticleBitIndex {
 
     // The story's audio is loaded once the new page has been drawn.
     whenIdle(() => {
-      void locator.maybe(TextToSpeechProvider)
+      void locator.maybe(TextToSpeechProviderKey)
         ?.loadCurrentBitAudio()
         .catch(() => undefined);
     });
-    locator.maybe(CommentsProvider)?.showCommentPopupForNewUser();
+    locator.maybe(CommentsProviderKey)?.showCommentPopupForNewUser();
   }
 }

@@ -1,6 +1,6 @@
 import { log } from '../utils/logger';
 import { locator } from '../common/locator';
-import { CategoryProviderKey, LirnProviderKey } from '../common/holder_keys';
+import { CategoryProviderKey, LirnProviderKey, NudgeProviderKey, TextToSpeechProviderKey } from '../common/holder_keys';
 import { newsStore } from '../common/news_store_access';
 import { appHive } from '../utils/lirn_hive';
 import { getNotifPermissionCount, getTwitterBitShown } from '../utils/shared_pref_getters_setters';
@@ -12,8 +12,7 @@ import { platform } from '../../platform';
 import { HeaderImageLirnController } from '../common/header_image_lirn_controller';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
 import { LikePopup } from '../common/like_popup';
-import { getNudgeStatus, NudgeProvider, setNudgeStatus } from '../providers/nudge_provider';
-import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
+import { getNudgeStatus, setNudgeStatus } from '../utils/nudge_status';
 import { TimelineBit, timelineBitCompleter } from './timeline_bit';
 
 function sleep(ms: number): Promise<void> {
@@ -122,7 +121,7 @@ export class ArticleBitMethod {
       await variant8.pref.setOnboardingLogRecorded();
     }
     if (onboardingVersion !== 0 && variant8.restartCountV2 === 1 && !hive.getNewCheckOutButtonSeen()) {
-      locator.maybe(NudgeProvider)?.setDisplayCheckItOutNudge(true);
+      locator.maybe(NudgeProviderKey)?.setDisplayCheckItOutNudge(true);
     }
     if (variant8.restartCount === 2) {
       void variant8.nudge.showDrawerNudge();
@@ -139,7 +138,7 @@ export class ArticleBitMethod {
   async onSwipe2Bit3(): Promise<void> {
     const hive = appHive();
     if (!hive.getShowContentTypeOnboarding() && !hive.getContentCategoryPopUpShown() && !hive.checkOutNudgeShownForOnboarding()) {
-      locator.maybe(NudgeProvider)?.setDisplayCheckItOutNudge(true);
+      locator.maybe(NudgeProviderKey)?.setDisplayCheckItOutNudge(true);
     }
   }
 
@@ -172,7 +171,7 @@ export class ArticleBitMethod {
     if (this.once(5)) return;
     const mainStoryViewBuilt = locator.maybe(LirnProviderKey)?.storyViewContext !== undefined;
     if (this.variant8.restartCount === 3 && mainStoryViewBuilt && !hive.getShowContentTypeOnboarding() && !hive.getTtsIntroShown()) {
-      locator.maybe(TextToSpeechProvider)?.setShowTTsIntro(true);
+      locator.maybe(TextToSpeechProviderKey)?.setShowTTsIntro(true);
       await hive.setTtsIntroShown();
     }
   }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
+import { UserProviderKey } from '../common/holder_keys';
 import { ResultStatus, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
 import { ErrorMessage, Result } from '../../models/result';
@@ -10,7 +11,7 @@ import { isMap } from '../../models/record_reader';
 import { HiveService } from '../utils/lirn_hive';
 import { ApiService } from '../../services/api_service';
 import { apiLog, setCredentialTexts } from '../../services/api/api_log';
-import { currentUid, signedInUser, signInIdToken, userProvider } from '../../services/api/session';
+import { currentUid, signedInUser, signInIdToken } from '../../services/api/session';
 import { isSecretSecuredAPI } from '../../services/api/secret_secured';
 import type { TokenProof } from '../../services/api/user_calls';
 
@@ -287,7 +288,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Whether the device's user is the anonymous reader this device made (no sign-in method). */
   private isDeviceOwnUser(): boolean {
-    const users = userProvider();
+    const users = locator.maybe(UserProviderKey);
     return users !== undefined && users.userAuthProvider === UserAuthProvider.none;
   }
 
@@ -314,7 +315,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this.startedOver || currentUid() !== uid) return;
     this.startedOver = true;
     apiLog(`tokenRetry: ${reason}; starting over as a new reader`);
-    const users = userProvider();
+    const users = locator.maybe(UserProviderKey);
     if (!users) return;
     // Not waited for: the new user's first token request must not wait on this one.
     void users.startOverAsAnonymousUser().catch((error: unknown) => {

@@ -49,10 +49,9 @@ import { MediaDownloadProvider } from './media_download_provider';
 import { setNudgeStatus } from './nudge_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
-import { VideoControlProvider } from './video_control_provider';
+import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
 
-/** The story pager's scroll behaviour. */
-export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
+export type { ScrollPhysicsKind };
 
 /** A feed answer's value: the page's stories and the server's page number. */
 interface FeedAnswer {

@@ -2,7 +2,7 @@ import { createLogger, log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { NewsProviderKey } from '../common/holder_keys';
+import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
 import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
@@ -33,7 +33,6 @@ import { AuthProvider } from './auth_provider';
 import { CategoryProvider } from './category_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
-import type { NewsProvider } from './news_provider';
 import { PointsProvider } from './points_provider';
 import { ReferralProvider } from './referral_provider';
 import { AppRoute } from '../../app_route';
@@ -736,6 +735,11 @@ export class UserProvider extends ChangeNotifier {
     return this.referralRewardsResult;
   }
 
+  /** Records the kind of user a sign-in produced (`UserProvider.userType`). */
+  recordUserType(type: UserType): void {
+    UserProvider.userType = type;
+  }
+
   /** After a new sign-up: a referred user when a referral code is pending, else a new user. */
   async getUserType(): Promise<{ success: true; callback: 'referralUser' | 'newUser' }> {
     await setIsNew(true);
@@ -805,7 +809,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
-    const news = locator.maybe(NewsProviderKey) as (NewsProvider & { news?: Record<string, unknown>[] }) | undefined;
+    const news = locator.maybe(NewsProviderKey) as (HolderTypes['NewsProvider'] & { news?: Record<string, unknown>[] }) | undefined;
     const feed = (news?.news ?? []) as Record<string, unknown>[];
     const inFeed = new Set(feed.map((story) => story.id));
     this.viewedArticleIds = this.viewedArticleIds.filter((storyId) => inFeed.has(storyId));

@@ -9,7 +9,9 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { embeddedYoutubePlayerFactory, type YoutubePlayer, type YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
-import type { ScrollPhysicsKind } from './news_provider';
+
+/** The story pager's scroll behaviour. */
+export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
 
 /** Which player shows the video on screen. */
 export enum ActiveVideoKind {

@@ -2,10 +2,9 @@ import { log } from './logger';
 import { createElement, type ReactNode } from 'react';
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
-import { CategoryProviderKey, LirnProviderKey, NewsProviderKey, ReferralProviderKey, UserProviderKey } from '../common/holder_keys';
+import { CategoryProviderKey, LirnProviderKey, NewsProviderKey, ReferralProviderKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
 import { enumName, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
-import type { LirnProvider } from '../providers/lirn_provider';
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
 import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
@@ -121,7 +120,7 @@ const INVITE_TEXT =
   'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';
 
 
-function lirnProvider(): LirnProvider | undefined {
+function lirnProvider(): HolderTypes['LirnProvider'] | undefined {
   return locator.maybe(LirnProviderKey);
 }
 

@@ -3,7 +3,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { NudgeProviderKey, RemoteConfigServiceKey, UserProviderKey } from '../common/holder_keys';
+import { NudgeProviderKey, RemoteConfigServiceKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
 import { enumName, LoginPage, OnBoardingVariant, UserAuthProvider } from '../consts/enums';
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
@@ -11,7 +11,6 @@ import type { LirnUser } from '../../models/lirn_user';
 import { AppAnalytics } from '../../services/app_analytics';
 import { Stopwatch } from '../../services/article_log/stopwatch';
 import { getNudgeStatus, NudgeStatus } from './nudge_status';
-import type { UserProvider } from '../providers/user_provider';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
 import { reportFailure } from './report_failure';
@@ -477,7 +476,7 @@ export class Variant8Utils extends ChangeNotifier {
     return new _Variant8Prefs();
   }
 
-  private get userHolder(): UserProvider | undefined {
+  private get userHolder(): HolderTypes['UserProvider'] | undefined {
     return locator.maybe(UserProviderKey);
   }
 

@@ -1,15 +1,35 @@
 import { log } from '../../core/utils/logger';
-import { locator } from '../../core/common/locator';
-import { RemoteConfigServiceKey, UserProviderKey } from '../../core/common/holder_keys';
 import { OnBoardingVariant } from '../../core/consts/enums';
-import type { UserProvider } from '../../core/providers/user_provider';
 import type { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
 import { deviceTimeZone } from '../../platform/time_zone/time_zone';
 
+/** The user holder as the REST calls use it. */
+export interface SessionUsers {
+  readonly user: LirnUser;
+  readonly isLoggedIn: boolean;
+  saveAppUser(user: LirnUser): void;
+  updateUserDetails(details?: { username?: string }): Promise<unknown>;
+}
+
+/** What the REST calls read of the running app's session: its user holder and onboarding variant. */
+export interface SessionSource {
+  /** The user holder, once start-up has registered it. */
+  users(): SessionUsers | undefined;
+  /** The onboarding variant remote configuration chose, once it is registered. */
+  onboardingVariant(): OnBoardingVariant | undefined;
+}
+
+/** Bound at start-up (`holder_key_bindings.ts`), so the client imports no holder; until then nobody is signed in. */
+let sessionSource: SessionSource = { users: () => undefined, onboardingVariant: () => undefined };
+
+export function bindSessionSource(source: SessionSource): void {
+  sessionSource = source;
+}
+
 /** The user holder, once start-up has registered it. */
-export function userProvider(): UserProvider | undefined {
-  return locator.isReady(UserProviderKey) ? locator.get(UserProviderKey) : undefined;
+export function userProvider(): SessionUsers | undefined {
+  return sessionSource.users();
 }
 
 /** The signed-in user's record. */
@@ -58,7 +78,7 @@ export function timeZone(): string {
 
 /** The onboarding variant that remote configuration chose, as the error reports number it. */
 export function onboardingVariantCode(): number {
-  const variant = locator.isReady(RemoteConfigServiceKey) ? locator.get(RemoteConfigServiceKey).onBoardingVariant : undefined;
+  const variant = sessionSource.onboardingVariant();
   switch (variant) {
     case OnBoardingVariant.signupAfterCategorySelection:
       return 0;

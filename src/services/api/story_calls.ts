@@ -1,9 +1,8 @@
 import { locator } from '../../core/common/locator';
-import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey } from '../../core/common/holder_keys';
+import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { settings } from '../../core/consts/settings';
 import { BookmarkOption, enumName } from '../../core/consts/enums';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
-import type { BookmarksProvider, Cancellable } from '../../core/providers/bookmarks_provider';
 import { Urls } from '../../core/utils/urls_migrated';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
@@ -107,7 +106,7 @@ export function addSponsoredArticleViews(
 
 export const bookmarksUpdated = 'Bookmarks updated!!';
 
-function bookmarks(): BookmarksProvider {
+function bookmarks(): HolderTypes['BookmarksProvider'] {
   return locator.get(BookmarksProviderKey);
 }
 
@@ -145,7 +144,7 @@ export function updateServerBookmarks(articleId: unknown, option: BookmarkOption
   const store = bookmarks();
   store.cancelPendingUpload();
   let listening = true;
-  const subscription: Cancellable = {
+  const subscription = {
     unsubscribe: () => {
       listening = false;
     },

@@ -1,5 +1,4 @@
 import { locator } from '../../core/common/locator';
-import { AuthProviderKey, CleverTapServiceKey, NewsProviderKey, PointsProviderKey } from '../../core/common/holder_keys';
 import { UserOrigin, enumName } from '../../core/consts/enums';
 import { settings } from '../../core/consts/settings';
 import { clearReferralCodePref } from '../../core/utils/shared_pref_getters_setters';
@@ -21,6 +20,32 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
 }
 
+/** What the user calls read from and hand to the running app's holders. */
+export interface UserCallsLinks {
+  /** Keeps the credential the server issued to a new anonymous user (the token holder). */
+  keepDeviceCredential(uid: number, credential: string): Promise<void>;
+  /** The story a link that opened the app names, if any. */
+  linkedStoryId(): string | undefined;
+  /** The push id the push service holds for this device, if any. */
+  pushId(): string | undefined;
+  /** Reloads the points holder's points. */
+  loadPoints(): void;
+  /** The points the points holder has. */
+  points(): number;
+}
+
+/** Bound at start-up (`holder_key_bindings.ts`), so the calls import no holder; until then nothing is handed on. */
+let links: UserCallsLinks = {
+  keepDeviceCredential: () => Promise.resolve(),
+  linkedStoryId: () => undefined,
+  pushId: () => undefined,
+  loadPoints: () => undefined,
+  points: () => 0,
+};
+
+export function bindUserCallsLinks(bound: UserCallsLinks): void {
+  links = bound;
+}
 
 // User record.
 
@@ -31,11 +56,11 @@ export async function insertUser(body: string): Promise<Result<JsonMap>> {
     // The credential that lets this device get tokens for the new anonymous user.
     const credential = result.value.device_credential;
     const newId = Number(result.value.userId);
-    if (typeof credential === 'string' && credential !== '' && Number.isSafeInteger(newId) && locator.isReady(AuthProviderKey)) {
-      await locator.get(AuthProviderKey).keepDeviceCredential(newId, credential);
+    if (typeof credential === 'string' && credential !== '' && Number.isSafeInteger(newId)) {
+      await links.keepDeviceCredential(newId, credential);
     }
     if (locator.isReady(CrashManager)) locator.get(CrashManager).setUserIdentifier(`user_${String(result.value.userId)}`);
-    const linkedStory = locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).dynamicLinkArticleId : undefined;
+    const linkedStory = links.linkedStoryId();
     if (hasText(linkedStory)) void registeredAmplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
   }
   return result;
@@ -66,13 +91,13 @@ export async function getSaveUser2(uid: unknown, { email }: { email?: string | n
     if (!('versionName' in value)) user.versionName = own.versionName;
     if (!('versionCode' in value)) user.versionCode = own.versionCode;
     users.saveAppUser(user);
-    const pushId = locator.isReady(CleverTapServiceKey) ? locator.get(CleverTapServiceKey).cleverTapId : undefined;
+    const pushId = links.pushId();
     if (hasText(pushId) && pushId !== user.cleverTapId) {
       apiLog('updating clevertap id on server');
       void users.updateUserDetails({ username: user.username });
     }
   }
-  if (locator.isReady(PointsProviderKey)) void locator.get(PointsProviderKey).loadPoints();
+  links.loadPoints();
   const appVersion = StaticPool.appVersion;
   if (hasText(appVersion)) {
     const [versionName, build] = splitVersion(appVersion);
@@ -247,7 +272,7 @@ export function getPoints(): Promise<Result<unknown[]>> {
 }
 
 export function savePoints(): Promise<Result<string>> {
-  const points = locator.isReady(PointsProviderKey) ? locator.get(PointsProviderKey).points : 0;
+  const points = links.points();
   const body = JSON.stringify({ points, uid: currentUid() ?? null });
   return call(Urls.savePoints, { headers: jsonHeaders(), body }, isText);
 }

@@ -1,12 +1,18 @@
 import { locator } from '../../core/common/locator';
 import { AppAnalytics } from '../app_analytics';
 import { createLogger } from '../../core/utils/logger';
-import type { StoryViewArticle } from './app_news';
+import type { StoryRecord } from '../../models/story';
 
 const log = createLogger({ tag: '[reading log]' });
 
+/** What the report reads of a story view's reading record (`StoryViewArticle`). */
+export interface ReadRecord {
+  readonly article: StoryRecord;
+  readonly args: Record<string, unknown>;
+}
+
 /** Raises the record's "article_read": the story (its "duration" written) and how it was reached. Never throws. */
-export function reportArticleRead(record: StoryViewArticle): void {
+export function reportArticleRead(record: ReadRecord): void {
   try {
     const analytics = locator.maybe(AppAnalytics);
     if (!analytics) return;

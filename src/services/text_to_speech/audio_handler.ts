@@ -1,8 +1,7 @@
 import { log } from '../../core/utils/logger';
 import { BehaviorSubject, debounceTime, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { locator } from '../../core/common/locator';
-import { TextToSpeechProviderKey } from '../../core/common/holder_keys';
-import type { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { TextToSpeechProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { BrowserMediaSession, type MediaSessionFacility } from '../../platform/media_session/media_session';
 import { LifecycleStateListener } from '../article_log/lifecycle_state_listener';
 import { BrowserAudioPlayer, type AudioPlayer, type PlayerEvent, type PlayerProcessingState } from './audio_player';
@@ -172,7 +171,7 @@ function processingStateOf(state: PlayerProcessingState): AudioProcessingState {
   }
 }
 
-function listeningHolder(): TextToSpeechProvider | undefined {
+function listeningHolder(): HolderTypes['TextToSpeechProvider'] | undefined {
   return locator.maybe(TextToSpeechProviderKey);
 }
 
