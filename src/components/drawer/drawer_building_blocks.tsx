@@ -1,6 +1,7 @@
 import { webLink } from '../article_view/article_texts';
 import { useCachedImage } from '../use_cached_image';
-import { Component, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useElementSize } from '../use_element_size';
+import { Component, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
 import { useOptionalProvider } from '../../core/common/provider_tree';
@@ -244,17 +245,7 @@ export function indicatorLine(offset: { x: number; y: number }, size: { width: n
  */
 export function TabIndicatorWidget({ color }: { color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(ref);
   const { start, end } = indicatorLine({ x: 0, y: 0 }, size);
   return (
     <span ref={ref} aria-hidden="true" data-testid="tab-indicator" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
