@@ -159,6 +159,23 @@ function openLegal(url: string): void {
   void launcher.launch(url, { mode: 'externalApplication' });
 }
 
+/** A legal page's link under the phone field: the tap is recorded, then the page opens outside the app. */
+function LegalLink({ label, anchor, url, onTap }: { label: string; anchor: string; url: string; onTap: () => void }) {
+  return (
+    <a
+      href={anchor}
+      onClick={(event) => {
+        event.preventDefault();
+        onTap();
+        openLegal(url);
+      }}
+      style={{ color: 'inherit', fontWeight: 700 }}
+    >
+      {label}
+    </a>
+  );
+}
+
 function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headline: string; variant8: Variant8Utils | undefined }) {
   const [field] = useState(() => new TextEditingController());
   const session = () => {
@@ -175,29 +192,8 @@ function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headlin
       <p style={{ margin: 'auto 0 0', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 13, lineHeight: 1.6, opacity: 0.6 }}>
         By continuing, you agree to Lirn&apos;s
         <br />
-        <a
-          href="#terms"
-          onClick={(event) => {
-            event.preventDefault();
-            session().setClickedTermsOfService();
-            openLegal(appSettings.termsOfUseUrl);
-          }}
-          style={{ color: 'inherit', fontWeight: 700 }}
-        >
-          Terms of Service
-        </a>{' '}
-        and{' '}
-        <a
-          href="#privacy"
-          onClick={(event) => {
-            event.preventDefault();
-            session().setClickedPrivacyPolicy();
-            openLegal(appSettings.privacyPolicyUrl);
-          }}
-          style={{ color: 'inherit', fontWeight: 700 }}
-        >
-          Privacy Policy
-        </a>
+        <LegalLink label="Terms of Service" anchor="#terms" url={appSettings.termsOfUseUrl} onTap={() => session().setClickedTermsOfService()} /> and{' '}
+        <LegalLink label="Privacy Policy" anchor="#privacy" url={appSettings.privacyPolicyUrl} onTap={() => session().setClickedPrivacyPolicy()} />
       </p>
     </div>
   );
