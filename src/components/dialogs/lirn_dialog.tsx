@@ -51,7 +51,7 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
       modal
       testId="lirn-dialog"
       radius={40}
-      slide={{ fromPx: 30, ms: 600 }}
+      slide={{ from: 30, ms: 600 }}
       style={{
         position: 'relative',
         // 333 wide, or the space inside the insets when that is narrower.

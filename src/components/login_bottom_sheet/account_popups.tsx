@@ -38,7 +38,7 @@ export function PopupCard({ children, testId }: { children: ReactNode; testId: s
       modal
       testId={testId}
       radius={popupCard.radius}
-      slide={{ fromPx: popupCard.slideFromPx, ms: popupCard.slideMs }}
+      slide={{ from: popupCard.slideFromPx, ms: popupCard.slideMs }}
       style={{
         position: 'relative',
         width: `min(${popupCard.maxWidth}px, calc(100vw - 36px))`,

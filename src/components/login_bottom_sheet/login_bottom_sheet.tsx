@@ -371,7 +371,7 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
         element="section"
         label="Sign in with phone"
         radius={40}
-        slide={{ fromPx: 500, ms: 600, also: 'bottom 200ms ease-out' }}
+        slide={{ from: 500, ms: 600, also: 'bottom 200ms ease-out' }}
         style={{ position: 'absolute', left: 16, right: 16, bottom: 16 + keyboard, maxWidth: 420, height: 420, margin: '0 auto', overflow: 'hidden' }}
       >
         <img src={gradientArtPicture('full', dark)} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />
