@@ -66,13 +66,29 @@ export function PopupCloseButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** The main pill: 50 high, radius 50, the gradient image over the theme's base. */
-export function PopupMainButton({ label, onTap, plain = false, style }: { label: string; onTap: () => void; plain?: boolean; style?: CSSProperties }) {
+/** The main pill: 50 high, radius 50, the gradient image (unless `plain`) over the theme's base. */
+export function PopupMainButton({
+  label,
+  onTap,
+  plain = false,
+  disabled,
+  testId,
+  style,
+}: {
+  label: ReactNode;
+  onTap: () => void;
+  plain?: boolean;
+  disabled?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+}) {
   const dark = useIsDark();
   const image = plain ? undefined : `url("${gradientButtonPicture(dark)}")`;
   return (
     <button
       type="button"
+      data-testid={testId}
+      disabled={disabled}
       onClick={onTap}
       style={{
         height: 50,

@@ -24,6 +24,7 @@ import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_fiel
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { showLirnDialog } from '../overlay_host';
 import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
+import { PopupMainButton } from './account_popups';
 import { LoginSheetController, type LoginSheetHolders, type LoginSheetHost } from './login_sheet_controller';
 import { gradientArtPicture } from '../backdrops/gradient_art';
 
@@ -99,32 +100,17 @@ function Spinner({ size = 22 }: { size?: number }) {
   );
 }
 
+/** The sheet's wide plain pill; a spinner in place of the label while busy. */
 function PillButton({ label, busy, onTap, testId }: { label: string; busy: boolean; onTap: () => void; testId?: string }) {
-  const dark = useIsDark();
   return (
-    <button
-      type="button"
-      data-testid={testId}
+    <PopupMainButton
+      label={busy ? <Spinner /> : label}
+      plain
       disabled={busy}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: 50,
-        borderRadius: 50,
-        border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
-        background: (dark ? black : white).css,
-        color: (dark ? white : black).css,
-        fontFamily: fontFamilies.editorialNew,
-        fontSize: 20,
-        letterSpacing: -0.2,
-        cursor: busy ? 'default' : 'pointer',
-        display: 'grid',
-        placeItems: 'center',
-        boxShadow: `0 4px 10px ${black.withOpacity(0.04).css}`,
-      }}
-    >
-      {busy ? <Spinner /> : label}
-    </button>
+      testId={testId}
+      onTap={onTap}
+      style={{ width: '100%', maxWidth: 'none', display: 'grid', placeItems: 'center', boxShadow: `0 4px 10px ${black.withOpacity(0.04).css}`, cursor: busy ? 'default' : 'pointer' }}
+    />
   );
 }
 
