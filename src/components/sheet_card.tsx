@@ -11,9 +11,9 @@ export function SheetBackdrop({ testId, page, children }: { testId: string; page
   );
 }
 
-/** The card's entrance: it slides up from `fromPx` below over `ms`. */
+/** The card's entrance: it slides up from `from` below (px, or a CSS length such as '110%') over `ms`. */
 export interface SheetSlide {
-  fromPx: number;
+  from: number | string;
   ms: number;
   /** Further transitions of the card (e.g. of its placement). */
   also?: string;
@@ -61,7 +61,7 @@ export function SheetCard({ children, testId, label, modal, element = 'div', rad
         background: dark ? ground.dark : ground.light,
         color: (dark ? white : black).css,
         ...(slide && {
-          transform: shown ? 'translateY(0)' : `translateY(${slide.fromPx}px)`,
+          transform: shown ? 'translateY(0)' : `translateY(${typeof slide.from === 'number' ? `${slide.from}px` : slide.from})`,
           transition: `transform ${slide.ms}ms ${cssCurves.easeOutExpo}${slide.also ? `, ${slide.also}` : ''}`,
         }),
         ...style,

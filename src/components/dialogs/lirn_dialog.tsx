@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { LirnDialogType } from '../../core/consts/enums';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { fontFamilies } from '../fonts';
 import { CloseIcon } from '../icons';
 import { PopupMainButton } from '../login_bottom_sheet/account_popups';
-import { cssCurves } from '../motion';
 import { useOverlayRoute } from '../overlay_host';
+import { SheetCard, SheetCloseButton } from '../sheet_card';
 
 export interface LirnDialogProps {
   type: LirnDialogType;
@@ -35,13 +35,6 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
   const dark = useIsDark();
   const route = useOverlayRoute();
   const close = () => (dismiss ? dismiss() : route?.close());
-  const [shown, setShown] = useState(false);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
   useEffect(() => {
     if (!route) return;
     route.setWillPop(() => {
@@ -54,22 +47,17 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
 
   const ink = dark ? white : black;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      data-testid="lirn-dialog"
+    <SheetCard
+      modal
+      testId="lirn-dialog"
+      radius={40}
+      slide={{ from: 30, ms: 600 }}
       style={{
         position: 'relative',
         // 333 wide, or the space inside the insets when that is narrower.
         width: 333,
         maxWidth: '100%',
-        boxSizing: 'border-box',
-        borderRadius: 40,
-        background: dark ? '#0A0A0A' : '#FFFFFF',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-        color: ink.css,
-        transform: shown ? 'translateY(0)' : 'translateY(30px)',
-        transition: `transform 600ms ${cssCurves.easeOutExpo}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -83,36 +71,21 @@ export function LirnDialog({ type, message, onOkay, onBack, onClose, title, dism
         </div>
       ) : (
         <>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={() => {
+          <SheetCloseButton
+            size={30}
+            onTap={() => {
               onClose?.();
               close();
             }}
-            style={{
-              alignSelf: 'flex-end',
-              margin: '24px 24px 0 0',
-              width: 30,
-              height: 30,
-              borderRadius: '50%',
-              border: 'none',
-              padding: 0,
-              background: (dark ? white.withOpacity(0.1) : black.withOpacity(0.05)).css,
-              color: ink.withOpacity(0.5).css,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
+            style={{ alignSelf: 'flex-end', margin: '24px 24px 0 0', padding: 0, color: ink.withOpacity(0.5).css }}
           >
             <CloseIcon size={20} />
-          </button>
+          </SheetCloseButton>
           <h2 style={{ margin: '0 24px', textAlign: 'center', fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 400, letterSpacing: -0.2, lineHeight: 1.2 }}>{title ?? defaultLirnDialogTitle(type)}</h2>
           <p style={{ margin: '26px 60px', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 16, fontWeight: 400, lineHeight: 1.5 }}>{message}</p>
           <PopupMainButton label="okay :(" onTap={() => onOkay?.()} style={{ margin: 24, paddingTop: 3 }} />
         </>
       )}
-    </div>
+    </SheetCard>
   );
 }

@@ -1,6 +1,7 @@
 import { webLink } from '../../core/methods/article_texts';
 import { useCachedImage } from '../use_cached_image';
-import { Component, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useElementSize } from '../use_element_size';
+import { Component, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { black, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
@@ -255,17 +256,7 @@ export function indicatorLine(offset: { x: number; y: number }, size: { width: n
  */
 export function TabIndicatorWidget({ color }: { color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(ref);
   const { start, end } = indicatorLine({ x: 0, y: 0 }, size);
   return (
     <span ref={ref} aria-hidden="true" data-testid="tab-indicator" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>

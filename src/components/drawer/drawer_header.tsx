@@ -11,8 +11,9 @@ import { FitText } from '../fit_text';
 import { fontFamilies } from '../fonts';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { ClaimUsernameWidget } from '../login_bottom_sheet/claim_username_widget';
-import { DrawerFallbackBoundary, drawerArt, ProfilePicWidget } from './drawer_building_blocks';
+import { DrawerFallbackBoundary, ProfilePicWidget } from './drawer_building_blocks';
 import { showPointsDetail } from './points_detail_widget';
+import { ThemedCard } from '../themed_panel';
 
 function blank(value: unknown): boolean {
   return value === null || value === undefined || value === '' || value === 'null';
@@ -202,7 +203,6 @@ function useNoUserCheck(users: UserProvider | undefined): void {
  */
 export function DrawerHeader({ width, copyName, onScrollToTop }: HeaderProps) {
   const users = useOptionalProvider(UserProvider);
-  const dark = useIsDark();
   useNoUserCheck(users);
   const mobile = width < 650;
   if (!users?.isLoggedIn) {
@@ -217,28 +217,12 @@ export function DrawerHeader({ width, copyName, onScrollToTop }: HeaderProps) {
     void AppRoute.goTo('/profileEditScreen');
   };
   return (
-    <div
-      data-testid="drawer-header"
-      data-kind="profile"
-      role="button"
-      tabIndex={0}
-      onClick={openProfile}
-      style={{
-        borderRadius: 20,
-        padding: 20,
-        backgroundColor: dark ? '#000000' : '#FFFFFF',
-        backgroundImage: drawerArt.profileCard(dark),
-        border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
-        boxShadow: `0 4px 10px ${black.withOpacity(0.01).css}`,
-        cursor: 'pointer',
-        color: dark ? '#FFFFFF' : '#000000',
-      }}
-    >
+    <ThemedCard testId="drawer-header" data-kind="profile" role="button" tabIndex={0} onClick={openProfile} glow style={{ cursor: 'pointer' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <PointCircleUI onScrollToTop={onScrollToTop} />
       </div>
       <div style={{ height: 15 }} />
       <IdentityRow width={width} copyName={copyName} onScrollToTop={onScrollToTop} nameBlock={<ProfileNameBlock width={width} copyName={copyName} mobile={mobile} />} />
-    </div>
+    </ThemedCard>
   );
 }

@@ -38,6 +38,7 @@ import { BookmarksRoundIcon, SearchGlassIcon, SettingsRoundIcon, ThemeSwitchRoun
 import { CurateExpansionTile, CurateListItem } from '../drawer/curation_tabs';
 import { fontFamilies } from '../fonts';
 import { CircularProgressIndicator } from '../loading/circular_progress';
+import { ThemedPanel } from '../themed_panel';
 
 export interface DrawerPageProps {
   socketService?: SocketService;
@@ -174,26 +175,10 @@ function Footer({ margin, onSettings, onBookmarks, onThemeSwitch, settingsFontSi
 
 /** The panel both the drawer and its preview sit in: the theme's ground, fading over 500 ms when the theme changes. */
 export function DrawerPanel({ testId, children }: { testId: string; children: ReactNode }) {
-  const dark = useIsDark();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
-        transition: 'background-color 500ms linear, color 500ms linear',
-        // The drawer keeps its own type sizes whatever the system's text scale.
-        WebkitTextSizeAdjust: '100%',
-        textSizeAdjust: '100%',
-        overflow: 'hidden',
-      }}
-    >
+    <ThemedPanel testId={testId} style={{ transition: 'background-color 500ms linear, color 500ms linear', overflow: 'hidden' }}>
       {children}
-    </div>
+    </ThemedPanel>
   );
 }
 

@@ -38,7 +38,7 @@ export function PopupCard({ children, testId }: { children: ReactNode; testId: s
       modal
       testId={testId}
       radius={popupCard.radius}
-      slide={{ fromPx: popupCard.slideFromPx, ms: popupCard.slideMs }}
+      slide={{ from: popupCard.slideFromPx, ms: popupCard.slideMs }}
       style={{
         position: 'relative',
         width: `min(${popupCard.maxWidth}px, calc(100vw - 36px))`,
@@ -66,13 +66,29 @@ export function PopupCloseButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** The main pill: 50 high, radius 50, the gradient image over the theme's base. */
-export function PopupMainButton({ label, onTap, plain = false, style }: { label: string; onTap: () => void; plain?: boolean; style?: CSSProperties }) {
+/** The main pill: 50 high, radius 50, the gradient image (unless `plain`) over the theme's base. */
+export function PopupMainButton({
+  label,
+  onTap,
+  plain = false,
+  disabled,
+  testId,
+  style,
+}: {
+  label: ReactNode;
+  onTap: () => void;
+  plain?: boolean;
+  disabled?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+}) {
   const dark = useIsDark();
   const image = plain ? undefined : `url("${gradientButtonPicture(dark)}")`;
   return (
     <button
       type="button"
+      data-testid={testId}
+      disabled={disabled}
       onClick={onTap}
       style={{
         height: 50,

@@ -24,6 +24,7 @@ import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_fiel
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { showLirnDialog } from '../overlay_host';
 import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
+import { PopupMainButton } from './account_popups';
 import { LoginSheetController, type LoginSheetHolders, type LoginSheetHost } from './login_sheet_controller';
 import { gradientArtPicture } from '../backdrops/gradient_art';
 
@@ -99,32 +100,17 @@ function Spinner({ size = 22 }: { size?: number }) {
   );
 }
 
+/** The sheet's wide plain pill; a spinner in place of the label while busy. */
 function PillButton({ label, busy, onTap, testId }: { label: string; busy: boolean; onTap: () => void; testId?: string }) {
-  const dark = useIsDark();
   return (
-    <button
-      type="button"
-      data-testid={testId}
+    <PopupMainButton
+      label={busy ? <Spinner /> : label}
+      plain
       disabled={busy}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: 50,
-        borderRadius: 50,
-        border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
-        background: (dark ? black : white).css,
-        color: (dark ? white : black).css,
-        fontFamily: fontFamilies.editorialNew,
-        fontSize: 20,
-        letterSpacing: -0.2,
-        cursor: busy ? 'default' : 'pointer',
-        display: 'grid',
-        placeItems: 'center',
-        boxShadow: `0 4px 10px ${black.withOpacity(0.04).css}`,
-      }}
-    >
-      {busy ? <Spinner /> : label}
-    </button>
+      testId={testId}
+      onTap={onTap}
+      style={{ width: '100%', maxWidth: 'none', display: 'grid', placeItems: 'center', boxShadow: `0 4px 10px ${black.withOpacity(0.04).css}`, cursor: busy ? 'default' : 'pointer' }}
+    />
   );
 }
 
@@ -159,6 +145,23 @@ function openLegal(url: string): void {
   void launcher.launch(url, { mode: 'externalApplication' });
 }
 
+/** A legal page's link under the phone field: the tap is recorded, then the page opens outside the app. */
+function LegalLink({ label, anchor, url, onTap }: { label: string; anchor: string; url: string; onTap: () => void }) {
+  return (
+    <a
+      href={anchor}
+      onClick={(event) => {
+        event.preventDefault();
+        onTap();
+        openLegal(url);
+      }}
+      style={{ color: 'inherit', fontWeight: 700 }}
+    >
+      {label}
+    </a>
+  );
+}
+
 function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headline: string; variant8: Variant8Utils | undefined }) {
   const [field] = useState(() => new TextEditingController());
   const session = () => {
@@ -175,29 +178,8 @@ function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headlin
       <p style={{ margin: 'auto 0 0', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 13, lineHeight: 1.6, opacity: 0.6 }}>
         By continuing, you agree to Lirn&apos;s
         <br />
-        <a
-          href="#terms"
-          onClick={(event) => {
-            event.preventDefault();
-            session().setClickedTermsOfService();
-            openLegal(appSettings.termsOfUseUrl);
-          }}
-          style={{ color: 'inherit', fontWeight: 700 }}
-        >
-          Terms of Service
-        </a>{' '}
-        and{' '}
-        <a
-          href="#privacy"
-          onClick={(event) => {
-            event.preventDefault();
-            session().setClickedPrivacyPolicy();
-            openLegal(appSettings.privacyPolicyUrl);
-          }}
-          style={{ color: 'inherit', fontWeight: 700 }}
-        >
-          Privacy Policy
-        </a>
+        <LegalLink label="Terms of Service" anchor="#terms" url={appSettings.termsOfUseUrl} onTap={() => session().setClickedTermsOfService()} /> and{' '}
+        <LegalLink label="Privacy Policy" anchor="#privacy" url={appSettings.privacyPolicyUrl} onTap={() => session().setClickedPrivacyPolicy()} />
       </p>
     </div>
   );
@@ -375,7 +357,7 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
         element="section"
         label="Sign in with phone"
         radius={40}
-        slide={{ fromPx: 500, ms: 600, also: 'bottom 200ms ease-out' }}
+        slide={{ from: 500, ms: 600, also: 'bottom 200ms ease-out' }}
         style={{ position: 'absolute', left: 16, right: 16, bottom: 16 + keyboard, maxWidth: 420, height: 420, margin: '0 auto', overflow: 'hidden' }}
       >
         <img src={gradientArtPicture('full', dark)} alt="" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.55, pointerEvents: 'none' }} />

@@ -5,6 +5,7 @@ import { useIsDark } from '../../core/consts/colors';
 import { GradientArt } from '../backdrops/gradient_art';
 import { CloseIcon } from '../icons';
 import { cssCurves } from '../motion';
+import { SheetCard } from '../sheet_card';
 
 export const bioMaxLength = 70;
 const pageCount = 5;
@@ -204,15 +205,9 @@ function pages(dark: boolean): ReactNode[] {
 export function UserProfileBottomSheet() {
   const dark = useIsDark();
   const [index, setIndex] = useState(0);
-  const [shown, setShown] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<Array<HTMLDivElement | null>>([]);
   const [height, setHeight] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   useLayoutEffect(() => {
     const page = pageRefs.current[index];
@@ -235,20 +230,13 @@ export function UserProfileBottomSheet() {
   const fg = dark ? '#FFFFFF' : '#000000';
   return (
     <div data-testid="UserProfileBottomSheet" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(0,0,0,0.35)', backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)' }}>
-      <section
-        role="dialog"
-        aria-label="Complete your profile"
-        style={{
-          position: 'relative',
-          margin: '0 10px calc(10px + env(safe-area-inset-bottom, 0px))',
-          borderRadius: 30,
-          overflow: 'hidden',
-          color: fg,
-          background: dark ? '#000000' : '#FFFFFF',
-          transform: shown ? 'translateY(0)' : 'translateY(110%)',
-          transition: `transform 600ms ${cssCurves.easeOutExpo}`,
-          maxHeight: '100%',
-        }}
+      <SheetCard
+        element="section"
+        label="Complete your profile"
+        radius={30}
+        ground={{ dark: '#000000', light: '#FFFFFF' }}
+        slide={{ from: '110%', ms: 600 }}
+        style={{ position: 'relative', margin: '0 10px calc(10px + env(safe-area-inset-bottom, 0px))', overflow: 'hidden', maxHeight: '100%' }}
       >
         <GradientArt name="full" />
         <button
@@ -289,7 +277,7 @@ export function UserProfileBottomSheet() {
             ))}
           </div>
         ) : null}
-      </section>
+      </SheetCard>
     </div>
   );
 }

@@ -8,9 +8,10 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { BlurBackground } from '../backdrops/blur_background';
-import { drawerArt, ProfilePicWidget } from '../drawer/drawer_building_blocks';
+import { ProfilePicWidget } from '../drawer/drawer_building_blocks';
 import { ChevronRightIcon } from '../icons';
 import { ClaimUsernameWidget } from '../login_bottom_sheet/claim_username_widget';
+import { ThemedCard } from '../themed_panel';
 
 function capitalizeFirst(text: string): string {
   return text === '' ? '' : text[0].toUpperCase() + text.slice(1);
@@ -63,27 +64,15 @@ function AccountInfoButton({ label }: { label: string }) {
   );
 }
 
-function cardFrame(dark: boolean): CSSProperties {
-  return {
-    position: 'relative',
-    overflow: 'hidden',
-    borderRadius: 20,
-    padding: 20,
-    border: `1.5px solid ${dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)'}`,
-    boxShadow: '0 4px 10px rgba(0,0,0,0.01)',
-    display: 'flex',
-    flexDirection: 'column',
-  };
-}
+const cardLayout: CSSProperties = { position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column' };
 
 /** The signed-in reader's card: avatar, name, "@" user name and the way to the account info. */
 export function ProfileCard() {
-  const dark = useIsDark();
   const users = useProvider(UserProvider);
   const user = users.user;
   const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <div data-testid="profile-card" style={{ ...cardFrame(dark), background: `${drawerArt.profileCard(dark)}, ${dark ? '#000000' : '#FFFFFF'}` }}>
+    <ThemedCard testId="profile-card" glow style={cardLayout}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, minWidth: 0 }}>
         <ProfilePicWidget onTap={() => undefined} name={user.name ?? ''} />
         <div style={{ minWidth: 0, flex: 1 }}>
@@ -92,13 +81,12 @@ export function ProfileCard() {
         </div>
       </div>
       <AccountInfoButton label="Account info" />
-    </div>
+    </ThemedCard>
   );
 }
 
 /** The card of a reader who is not signed in yet under the sign-up flow: the user-name claim. */
 export function ProfileCardVariant8() {
-  const dark = useIsDark();
   const users = useProvider(UserProvider);
   const variant8 = useOptionalProvider(Variant8Utils);
   const video = useOptionalProviderRead(VideoControlProvider);
@@ -109,12 +97,12 @@ export function ProfileCardVariant8() {
     if (!users.isLoggedIn) void AppRoute.goTo('/');
   };
   return (
-    <div data-testid="profile-card-variant8" onClick={onCardTap} style={{ ...cardFrame(dark), alignItems: 'center' }}>
+    <ThemedCard testId="profile-card-variant8" onClick={onCardTap} style={{ ...cardLayout, alignItems: 'center' }}>
       <BlurBackground />
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }} onClick={(e) => e.stopPropagation()}>
         <ClaimUsernameWidget inSettings />
       </div>
       {variant8.firebaseAuthenticationWasCompleted ? <AccountInfoButton label="Account info " /> : null}
-    </div>
+    </ThemedCard>
   );
 }

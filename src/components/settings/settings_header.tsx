@@ -4,6 +4,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import { logNotifPermissionStatusAndPreference } from '../../services/notification_preference_log';
 import { RoundBackButton } from '../round_back_button';
+import { ThemedPanel } from '../themed_panel';
 
 export interface SettingsHeaderProps {
   title: string;
@@ -56,26 +57,11 @@ export function settingsHeader(_context: unknown, title: string, { onBackPress }
 
 /** A settings-style page: the header over a vertically scrolling body, black or white by theme. */
 export function SettingsPage({ testId, header, children, footer }: { testId: string; header: ReactNode; children: ReactNode; footer?: ReactNode }) {
-  const dark = useIsDark();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
-        // The text keeps its size whatever the system's text size.
-        textSizeAdjust: '100%',
-        WebkitTextSizeAdjust: '100%',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <ThemedPanel testId={testId} style={{ paddingTop: 'env(safe-area-inset-top)' }}>
       {header}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</div>
       {footer}
-    </div>
+    </ThemedPanel>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { browsingValues } from '../../core/common/browsing_values';
 import { homeValues } from '../../core/common/home_values';
 import { fontFamilies } from '../../core/common/fonts';
@@ -17,6 +17,7 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
 import { usePageTone } from './page_tone';
+import { useElementSize } from '../use_element_size';
 
 export interface StoryViewAppBarProps {
   /** The screen width; measured from the bar's own box when absent. */
@@ -55,22 +56,10 @@ function BrandLogo({ ink }: { ink: string }) {
   );
 }
 
-/** The width of a box, read at layout and on a resize (the column width before the first layout). */
+/** The width of a box, read when it is laid out and on a resize (the column width before that). */
 function useBoxWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? Math.min(window.innerWidth, 430) : 390));
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { width } = useElementSize(ref, () => ({ width: typeof window !== 'undefined' ? Math.min(window.innerWidth, 430) : 390, height: 0 }));
   return { ref, width };
 }
 

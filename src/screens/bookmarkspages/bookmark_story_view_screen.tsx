@@ -8,6 +8,7 @@ import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../components/share/use_story_share';
 import { StoryViewAppBar } from '../../components/story_view/story_view_app_bar';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
+import { useElementSize } from '../../components/use_element_size';
 import { locator } from '../../core/common/locator';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { newsStore } from '../../core/common/news_store_access';
@@ -74,7 +75,7 @@ export function BookmarkStoryViewScreen() {
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   const startTime = useRef<string | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const size = useElementSize(root);
   const list = store ? store.newestFirst : [];
   const captureRef = useRef<HTMLDivElement>(null);
   const shareState = useRef<StoryShareState>({
@@ -93,17 +94,6 @@ export function BookmarkStoryViewScreen() {
     onMoreShare();
     void Promise.resolve(LogsService.shares(users?.user?.id, story?.id)).catch(() => undefined);
   };
-
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   // Start: the opened entry is on display; close: the main feed's story is current again.
   useEffect(() => {

@@ -23,6 +23,7 @@ import { showToast } from '../../components/overlay_host';
 import { installBackGuard } from '../../core/common/back_guard';
 import { Curating } from '../../components/home/curating';
 import { preloadableView } from '../../components/preloadable_view';
+import { useElementSize, windowSize } from '../../components/use_element_size';
 import { afterFirstStory } from '../../core/common/first_story';
 import { HomeAppBar } from '../../components/home/home_app_bars';
 import { exitToastText, homeBackOutcome } from '../../core/methods/home_back_rule';
@@ -98,29 +99,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const [appBarIgnoring, setAppBarIgnoring] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
   const turnedByTap = useRef(false);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const root = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(root, windowSize);
 
   const { referralCode } = useHomeStartUp({ pageController, drawerHandle: () => drawerHandle });
   useHomeLifecycle({ socketService, storyIndex: () => storyIndexRef.current });
-
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      setWidth(element.clientWidth || window.innerWidth);
-      setHeight(element.clientHeight || window.innerHeight);
-    };
-    // Without a forced layout: the observer's first report comes after the browser's layout.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   // ---- The drawer ------------------------------------------------------------------------------
   const onDrawerChanged = useCallback(

@@ -28,6 +28,7 @@ import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../core/methods/timeline_tag';
+import { useElementSize, windowSize } from '../../components/use_element_size';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
 
@@ -214,26 +215,14 @@ export function HomePageSubCategoryScreen() {
   const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news, creators)));
   const storyIndexRef = useRef(storyIndex);
   const [webViewOpen, setWebViewOpen] = useState(false);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const root = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(root, windowSize);
   void explore;
 
   useEffect(() => {
     const nudge = nudges as (NudgeProvider & { categoryPagerController?: PageController }) | undefined;
     if (nudge) nudge.categoryPagerController = pageController;
     if (mode === 'category') void news.getNews();
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      setWidth(element.clientWidth || window.innerWidth);
-      setHeight(element.clientHeight || window.innerHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
     // Once per screen.
   }, []);
 

@@ -58,6 +58,7 @@ import { pollClicked } from './poll_vote';
 import { storyPageCount } from './story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, maybe, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
+import { useElementSize } from '../../../components/use_element_size';
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
@@ -235,7 +236,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const root = useRef<HTMLDivElement>(null);
   const cardLayer = useRef<HTMLDivElement>(null);
   // The page fills the app's column wherever it is shown full size; the measure at layout confirms it.
-  const [size, setSize] = useState(() => {
+  const size = useElementSize(root, () => {
     const { width, height } = mediaQueryOf();
     return { width, height };
   });
@@ -285,25 +286,6 @@ export function StoryViewPage(props: StoryViewPageProps) {
   useEffect(() => {
     if (nextPicture) void precacheNetworkImage(nextPicture).catch(() => undefined);
   }, [nextPicture]);
-
-  // ---- Sizes: read at layout and again only on a resize ---------------------------------------
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth || window.innerWidth;
-      const height = element.clientHeight || window.innerHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    // Without a forced layout: the observer's first report comes after the browser's layout.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   // ---- Refresh --------------------------------------------------------------------------------
   const finishRefresh = useCallback(

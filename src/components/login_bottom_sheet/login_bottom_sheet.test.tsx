@@ -1,0 +1,27 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
+import { locator } from '../../core/common/locator';
+import { settings } from '../../core/consts/settings';
+import { UserProvider } from '../../core/providers/user_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
+import { LoginBottomSheet } from './login_bottom_sheet';
+
+withQuietConsoleAndFreshLocator();
+
+describe('the sign-in sheet\'s legal links', () => {
+  it.each([
+    { link: 'Terms of Service', url: settings.termsOfUseUrl, recorded: 'clickedTermsOfService' as const },
+    { link: 'Privacy Policy', url: settings.privacyPolicyUrl, recorded: 'clickedPrivacyPolicy' as const },
+  ])('$link records the tap and opens its page outside the app', async ({ link, url, recorded }) => {
+    const launcher = new FakeUrlLauncher();
+    await setUpMemoryHive({ urlLauncher: launcher });
+    locator.registerSingleton(UserProvider, new UserProvider());
+    const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
+    render(<LoginBottomSheet />);
+    fireEvent.click(screen.getByRole('link', { name: link }));
+    expect(variant8.authSession[recorded]).toBe(true);
+    expect(launcher.opened).toEqual([{ url: new URL(url).href, mode: 'externalApplication' }]);
+  });
+});
