@@ -8,8 +8,7 @@ import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../components/share/use_story_share';
 import { StoryViewAppBar } from '../../components/story_view/story_view_app_bar';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { newsStore } from '../../core/common/news_store_access';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
@@ -33,9 +32,9 @@ import type { StoryRecord } from '../../models/story';
 
 const nowIso = () => new Date().toISOString();
 
-function record(story: StoryRecord | undefined): void {
+function record(log: AppNews | undefined, story: StoryRecord | undefined): void {
   if (!story) return;
-  locator.maybe(AppNews)?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
+  log?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
 }
 
 function hasAudio(story: StoryRecord): boolean {
@@ -66,6 +65,7 @@ export function BookmarkStoryViewScreen() {
   const users = useOptionalProviderRead(UserProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const listening = useOptionalProviderRead(TextToSpeechProvider);
+  const log = useService(AppNews);
   const bookmarks = useRef(store);
   bookmarks.current = store;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -109,7 +109,7 @@ export function BookmarkStoryViewScreen() {
   useEffect(() => {
     const opened = store?.newestFirst[startIndex];
     setCurrentStory(opened);
-    record(opened);
+    record(log, opened);
     // Listening follows this view's pages.
     listening?.setPageController(controller);
     const frame = requestAnimationFrame(() => {
@@ -159,7 +159,7 @@ export function BookmarkStoryViewScreen() {
     (index: number) => {
       const pages = store ? store.newestFirst : [];
       const entry = pages[index];
-      record(entry);
+      record(log, entry);
       if (listening?.wentToBgSinceRestart && entry && hasAudio(entry)) void loadAudioOf(listening, entry).catch(() => undefined);
       storyViewValues.storyPageChanged = true;
       storyViewValues.mediaSetUpOnCreate = false;
@@ -190,7 +190,7 @@ export function BookmarkStoryViewScreen() {
         // Reading times are best effort.
       }
     },
-    [store, video, timestamps, menu, listening],
+    [store, video, timestamps, menu, listening, log],
   );
 
   const vote = useCallback(
