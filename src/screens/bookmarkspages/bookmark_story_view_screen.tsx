@@ -24,7 +24,7 @@ import { PageController } from '../../core/utils/static_pool';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LogsService } from '../../services/lirn_logs_service';
-import { pollClicked } from '../views/storyview/poll_vote';
+import { pollClicked } from '../../core/story_view/poll_vote';
 import { storyCard, type CardContext } from '../views/storyview/card_choice';
 import { textSizeFor } from '../views/storyview/story_view_page';
 import type { PollOptions } from '../../core/consts/enums';
