@@ -1,6 +1,6 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
-import { LoginScreenFlags } from '../common/login_screen_flags';
+import { LoginScreenFlags } from '../sign_in/login_screen_flags';
 import { LoginMethod } from '../consts/enums';
 import { appHive } from '../utils/lirn_hive';
 import { Utilities } from '../utils/utilities';

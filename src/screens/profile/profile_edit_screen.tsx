@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute, useRoute, useWillPop } from '../../app_route';
-import { LoginSheetController } from '../../components/login_bottom_sheet/login_sheet_controller';
+import { LoginSheetController } from '../../core/sign_in/login_sheet_controller';
 import { AppDialog } from '../../components/dialogs/app_dialog';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { scaffoldMessenger } from '../../components/overlay_host';
