@@ -14,7 +14,7 @@ import { LirnUser } from '../models/lirn_user';
 import { FakeFirebaseAuth } from '../platform/firebase_auth/fake_firebase_auth';
 import { AuthService } from '../services/auth_service';
 import { OverlayHost, resetOverlaysForTests } from '../components/overlay_host';
-import { LoginScreenArguments } from './login_screen';
+import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 
 interface Setup {
   opened: Promise<unknown>;
