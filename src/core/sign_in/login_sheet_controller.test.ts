@@ -1,4 +1,4 @@
-import { ContactsProvider } from '../providers/contacts_provider';
+import type { ContactsProvider } from '../providers/contacts_provider';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { comingViaClose } from '../common/coming_via_close';
@@ -47,7 +47,7 @@ function fakeHost(): LoginSheetHost & Shown {
   });
 }
 
-async function setUp({ onboardingVersion = 3, bookmarks, lirn, bookmarkStarted = false }: { onboardingVersion?: number; bookmarks?: BookmarksProvider; lirn?: LirnProvider; bookmarkStarted?: boolean } = {}) {
+async function setUp({ onboardingVersion = 3, bookmarks, lirn, contacts, bookmarkStarted = false }: { onboardingVersion?: number; bookmarks?: BookmarksProvider; lirn?: LirnProvider; contacts?: ContactsProvider; bookmarkStarted?: boolean } = {}) {
   auth = new FakeFirebaseAuth();
   hive = await setUpMemoryHive({ firebaseAuth: auth });
   await hive.defaultBox.setOnboardingVersion(onboardingVersion);
@@ -60,7 +60,7 @@ async function setUp({ onboardingVersion = 3, bookmarks, lirn, bookmarkStarted =
   LoginScreenFlags.loginScreenIsActive = false;
   if (bookmarkStarted) variant8.restrictedFeature = Variant8RestrictedFeature.bookmark;
   const host = fakeHost();
-  const controller = new LoginSheetController(host, { users, variant8, bookmarks, lirn });
+  const controller = new LoginSheetController(host, { users, variant8, bookmarks, lirn, contacts });
   controller.open();
   return { host, controller };
 }
@@ -396,8 +396,7 @@ describe('user-name claim', () => {
       return 'Sam Owner';
     });
     const { controller } = await (async () => {
-      const setup = await setUp();
-      locator.registerSingleton(ContactsProvider, { getDeviceOwnerName: owner } as unknown as ContactsProvider);
+      const setup = await setUp({ contacts: { getDeviceOwnerName: owner } as unknown as ContactsProvider });
       vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
       await setup.controller.onOtpSubmit(await codeSent(setup.controller));
       return setup;

@@ -1,4 +1,4 @@
-import { ContactsProvider, type NameCredential } from '../providers/contacts_provider';
+import type { ContactsProvider, NameCredential } from '../providers/contacts_provider';
 import { createLogger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { comingViaClose } from '../common/coming_via_close';
@@ -72,6 +72,8 @@ export interface LoginSheetHolders {
   news?: NewsProvider;
   tokens?: AuthProvider;
   bookmarks?: BookmarksProvider;
+  /** The address book, for the name of the typed number. */
+  contacts?: ContactsProvider;
 }
 
 function hasText(value: string | null | undefined): value is string {
@@ -706,7 +708,7 @@ export class LoginSheetController extends ChangeNotifier {
     // The name the address book gives the typed number: it also fills the name field.
     if (hasText(this.phoneNumber)) {
       const nameField = { text: this.fullName };
-      const name = locator.maybe(ContactsProvider)?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
+      const name = this.holders.contacts?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
       this.fullName = nameField.text;
       return name;
     }

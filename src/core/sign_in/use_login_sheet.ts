@@ -4,6 +4,7 @@ import { useNotifier } from '../common/use_notifier';
 import { AuthProvider } from '../providers/auth_provider';
 import { BookmarksProvider } from '../providers/bookmarks_provider';
 import { CommentsProvider } from '../providers/comments_provider';
+import { ContactsProvider } from '../providers/contacts_provider';
 import { LirnProvider } from '../providers/lirn_provider';
 import { NewsProvider } from '../providers/news_provider';
 import { ReferralProvider } from '../providers/referral_provider';
@@ -22,6 +23,7 @@ export function useLoginSheetHolders(): LoginSheetHolders {
     news: useOptionalProviderRead(NewsProvider),
     tokens: useOptionalProviderRead(AuthProvider),
     bookmarks: useOptionalProviderRead(BookmarksProvider),
+    contacts: useOptionalProviderRead(ContactsProvider),
   };
 }
 
