@@ -28,8 +28,8 @@ export interface LoginScreenHolders {
   users: () => UserProvider;
 }
 
-/** Runs the method's sign-in service and answers its map. */
-function runSignIn(service: AuthService, method: LoginMethod): Promise<SignInResult | Record<string, unknown>> {
+/** Runs the method's sign-in on the sign-in service and answers its map (the sign-in screen and the onboarding chat). */
+export function signInWith(service: AuthService, method: LoginMethod): Promise<SignInResult> {
   switch (method) {
     case LoginMethod.google:
       return service.googleSignInFun();
@@ -37,10 +37,10 @@ function runSignIn(service: AuthService, method: LoginMethod): Promise<SignInRes
       return service.facebookSignInFun();
     case LoginMethod.apple:
       return service.appleSignInFunction();
-    case LoginMethod.email:
-      return service.emailSignInFunction();
     case LoginMethod.phone:
       return service.phoneSignInFun();
+    case LoginMethod.email:
+      return service.emailSignInFunction();
   }
 }
 
@@ -64,7 +64,7 @@ export function loginScreenOwnFlow(hasArguments: boolean): boolean {
 export async function loginScreenSignIn(service: () => AuthService, method: LoginMethod, own: boolean): Promise<SignInResult | Record<string, unknown>> {
   LoginScreenFlags.existingAccountsOnly = !own;
   try {
-    return await runSignIn(service(), method);
+    return await signInWith(service(), method);
   } catch (error) {
     log(`sign-in failed: ${String(error)}`);
     return { success: false };
