@@ -2,6 +2,7 @@ import { LoginMethod, UserAuthProvider } from '../consts/enums';
 import type { UserProvider } from '../providers/user_provider';
 import { getAppUserUid, setUserAuthProviderPref } from '../utils/shared_pref_getters_setters';
 import type { Variant8Utils } from '../utils/variant8_utils';
+import { createLogger } from '../utils/logger';
 import { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
 import { FirebaseAuthException } from '../../platform/firebase_auth/credentials';
@@ -69,5 +70,18 @@ export async function signInWithEmailPassword(email: string, password: string): 
     const code = error instanceof FirebaseAuthException ? error.code : undefined;
     if (code && wrongPasswordCodes.has(code)) return { message: 'Incorrect Password' };
     return { message: error instanceof Error ? error.message : 'Sign-in failed. Please try again.' };
+  }
+}
+
+const resetLog = createLogger({ tag: '[reset password]' }).debug;
+
+/** Asks for the password reset e-mail; answers whether the request went out (a failure is only logged, by its kind). */
+export async function requestPasswordReset(email: string): Promise<boolean> {
+  try {
+    await platform().firebaseAuth.sendPasswordResetEmail(email);
+    return true;
+  } catch (error) {
+    resetLog(`request failed: ${error instanceof Error ? error.name : 'error'}`);
+    return false;
   }
 }
