@@ -81,6 +81,11 @@ export default tseslint.config(
               message: 'views navigate through AppRoute; only start-up holds the route table',
             },
             {
+              target: ['./src/screens', './src/components/login_bottom_sheet'],
+              from: ['./src/core/common/locator.ts'],
+              message: 'views reach holders through the provider hooks (core/common/provider_tree)',
+            },
+            {
               target: './src/app_route.ts',
               from: ['./src/components', './src/screens', './src/app_route_table.tsx'],
               message: 'AppRoute receives its table and back interceptor at start-up',

@@ -187,7 +187,7 @@ describe('phone sign-in sheet', () => {
     // As the onboarding chat opens it: with arguments, waiting for its result.
     await inApp(
       page,
-      `const { LoginScreenArguments } = await import(loaded('/src/screens/login_screen.tsx'));
+      `const { LoginScreenArguments } = await import(loaded('/src/core/sign_in/login_screen_sign_in.ts'));
        window.__loginResult = AppRoute.goTo('/', { arguments: new LoginScreenArguments(true) }).then((v) => ({ value: v === undefined ? '__none__' : v }));`,
     );
     await waitForTopRoute(page, '/');

@@ -17,7 +17,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from './platform/pr
 import { MemorySecureBoxStore } from './platform/secure_box/memory_secure_box_store';
 import { AppRoute } from './app_route';
 import { startUpToFirstRoute, startupState } from './main';
-import { LoginSheetController, type LoginSheetHost } from './components/login_bottom_sheet/login_sheet_controller';
+import { LoginSheetController, type LoginSheetHost } from './core/sign_in/login_sheet_controller';
 
 const backend = withInProcessBackend();
 

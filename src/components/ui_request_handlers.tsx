@@ -11,6 +11,7 @@ import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
 import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
 import { preloadableView } from './preloadable_view';
+import { NotificationReminderSheet } from './home/notification_reminder_sheet';
 
 const loaderOrange = new Color(0xffe77329);
 
@@ -94,6 +95,10 @@ export const uiRequestHandlers: UiRequestHandlers = {
   commentsSheet: async ({ article, comments }) => {
     const { CommentsWidget } = await import('./comments/comments_widget');
     await showModalBottomSheet(() => <CommentsWidget comments={comments} article={article} />, { isScrollControlled: true, transparent: true }).result;
+  },
+  // The sheet restarts the reminder count itself, on "Remind me later" and the system back only.
+  notificationReminderSheet: async () => {
+    await showModalBottomSheet((close) => <NotificationReminderSheet onClose={() => close()} />, { transparent: true }).result;
   },
 };
 

@@ -5,7 +5,7 @@ import { AppRoute } from '../app_route';
 import { appRouteTable } from '../app_route_table';
 import { Navigator, PageRoute } from '../app_navigator';
 import { locator } from '../core/common/locator';
-import { LoginScreenFlags } from '../core/common/login_screen_flags';
+import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
 import { LoginMethod, UserAuthProvider } from '../core/consts/enums';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
@@ -14,7 +14,7 @@ import { LirnUser } from '../models/lirn_user';
 import { FakeFirebaseAuth } from '../platform/firebase_auth/fake_firebase_auth';
 import { AuthService } from '../services/auth_service';
 import { OverlayHost, resetOverlaysForTests } from '../components/overlay_host';
-import { LoginScreenArguments } from './login_screen';
+import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 
 interface Setup {
   opened: Promise<unknown>;

@@ -2,17 +2,16 @@ import { log } from '../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../app_route';
 import { useRoute } from '../app_navigator';
-import { locator } from '../core/common/locator';
-import { useOptionalProviderRead } from '../core/common/provider_tree';
-import { LoginScreenFlags } from '../core/common/login_screen_flags';
+import { useOptionalProviderRead, useService } from '../core/common/provider_tree';
+import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
 import { black, useIsDark, white } from '../core/consts/colors';
 import { enumName, LoginMethod } from '../core/consts/enums';
 import { redirects } from '../core/methods/legal_links';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { UserProvider } from '../core/providers/user_provider';
-import { appHive } from '../core/utils/lirn_hive';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import { AuthService, type SignInResult } from '../services/auth_service';
+import { AuthService } from '../services/auth_service';
+import { afterLoginScreenSignIn, loginScreenMethods, loginScreenOwnFlow, loginScreenSignIn, LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 import { LightBlurBackground } from '../components/backdrops/blur_background';
 import { AppDialog } from '../components/dialogs/app_dialog';
 import { showLirnToast } from '../components/dialogs/lirn_toast';
@@ -20,20 +19,6 @@ import { fontFamilies } from '../components/fonts';
 import { LoginMethodIcon } from '../components/login/login_icons';
 import { CircularProgressIndicator } from '../components/loading/circular_progress';
 import { ChevronLeftIcon } from '../components/timeline/timeline_icons';
-
-/** The sign-in screen's arguments: opened from the onboarding chat or not. */
-export class LoginScreenArguments {
-  constructor(readonly fromOnboardingChat: boolean = false) {}
-}
-
-/** What the screen closes with for a caller that waits. */
-export interface LoginScreenResult {
-  loginMethod: LoginMethod;
-  result: SignInResult | Record<string, unknown>;
-}
-
-/** The buttons the screen offers, top to bottom. */
-export const loginScreenMethods: readonly LoginMethod[] = [LoginMethod.phone, LoginMethod.google];
 
 /** "Continue with " and the method's name with a capital first letter. */
 export function loginButtonText(method: LoginMethod): string {
@@ -45,27 +30,6 @@ export function loginButtonText(method: LoginMethod): string {
 function present<T>(holder: T | undefined, type: { name: string }): T {
   if (!holder) throw new Error(`${type.name} is not registered`);
   return holder;
-}
-
-/** Runs the method's sign-in service and answers its map. */
-function runSignIn(method: LoginMethod): Promise<SignInResult | Record<string, unknown>> {
-  const service = locator.get(AuthService);
-  switch (method) {
-    case LoginMethod.google:
-      return service.googleSignInFun();
-    case LoginMethod.facebook:
-      return service.facebookSignInFun();
-    case LoginMethod.apple:
-      return service.appleSignInFunction();
-    case LoginMethod.email:
-      return service.emailSignInFunction();
-    case LoginMethod.phone:
-      return service.phoneSignInFun();
-  }
-}
-
-function goToUsernamePage(v8: Variant8Utils, users: () => UserProvider): boolean {
-  return v8.firebaseAuthenticationWasCompleted && !users().isLoggedIn && (!v8.userHasName || !v8.userHasUserName);
 }
 
 /**
@@ -80,6 +44,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
   const variant8Holder = useOptionalProviderRead(Variant8Utils);
   const userHolder = useOptionalProviderRead(UserProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
+  const authService = useService(AuthService);
   const variant8 = () => present(variant8Holder, Variant8Utils);
   const users = () => present(userHolder, UserProvider);
   const [lift, setLift] = useState(0);
@@ -124,11 +89,6 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
     else route.complete(result);
   };
 
-  const ownFlow = () => {
-    const version = appHive().getOnboardingVersion();
-    return (version === 0 || version === 3) && !hasArguments;
-  };
-
   const onTap = async (method: LoginMethod) => {
     if (loading) return;
     setLoading(true);
@@ -137,44 +97,24 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
       await AppDialog.showAlreadyLoggedInDilaog();
       return;
     }
-    const own = ownFlow();
-    LoginScreenFlags.existingAccountsOnly = !own;
-    let result: SignInResult | Record<string, unknown>;
-    try {
-      result = await runSignIn(method);
-    } catch (error) {
-      log.debug(`[login screen] sign-in failed: ${String(error)}`);
-      result = { success: false };
-    }
+    const own = loginScreenOwnFlow(hasArguments);
+    const result = await loginScreenSignIn(() => present(authService, AuthService), method, own);
     if (mounted.current) setLoading(false);
-    await postLogin(result, method, own);
-  };
-
-  const postLogin = async (result: SignInResult | Record<string, unknown>, method: LoginMethod, own: boolean) => {
-    if (method === LoginMethod.phone) {
-      // The sheet ended its own attempt record.
-      if (own) {
-        if (users().isLoggedIn && LoginScreenFlags.loginScreenIsActive) closeScreen();
-        return;
-      }
-      if (result.success === true) closeScreen({ loginMethod: method, result } satisfies LoginScreenResult);
-      return;
-    }
-    // The attempt ends here, whatever its outcome.
-    variant8().authSession.dispose();
-    if (result.success !== true) return;
-    if (!own) {
-      closeScreen({ loginMethod: method, result } satisfies LoginScreenResult);
-      return;
-    }
-    if (goToUsernamePage(variant8(), users)) {
-      await AppRoute.goTo('/loginBottomSheetScreen');
-      closeScreen();
-      return;
-    }
-    if (users().isLoggedIn) {
-      showLirnToast('\u26A1\uFE0F', 'Logged in successfully!');
-      closeScreen();
+    const next = afterLoginScreenSignIn(result, method, own, { variant8, users });
+    switch (next.kind) {
+      case 'close':
+        closeScreen(next.result);
+        break;
+      case 'claimUsername':
+        await AppRoute.goTo('/loginBottomSheetScreen');
+        closeScreen();
+        break;
+      case 'signedIn':
+        showLirnToast('\u26A1\uFE0F', 'Logged in successfully!');
+        closeScreen();
+        break;
+      case 'stay':
+        break;
     }
   };
 

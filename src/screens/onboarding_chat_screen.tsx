@@ -16,7 +16,7 @@ import { GoalsChips, OnboardSelectionReasonChipsV0, OnboardSelectionReasonChipsV
 import { OnboardingControls } from '../components/onboarding/onboarding_controls';
 import { UserInputOptions } from '../components/onboarding/user_input_options';
 import { showLirnDialog } from '../components/overlay_host';
-import { LoginScreenArguments } from './login_screen';
+import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 
 function RetryDialog({ message, onRetry }: { message: string; onRetry: () => void }) {
   const dark = useIsDark();

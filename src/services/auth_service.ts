@@ -21,7 +21,7 @@ import {
 } from '../platform/firebase_auth/credentials';
 import { generateNonce } from '../platform/social_sign_in';
 import { AppRoute } from '../app_route';
-import { LoginScreenFlags } from '../core/common/login_screen_flags';
+import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';
 import { BookmarksProviderKey, CategoryProviderKey, LirnProviderKey, UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { request } from '../core/common/ui_requests';

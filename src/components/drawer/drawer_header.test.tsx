@@ -11,7 +11,7 @@ import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/varia
 import { LirnUser } from '../../models/lirn_user';
 import { Result } from '../../models/result';
 import { setPlatform } from '../../platform';
-import { claimCardTexts } from '../login_bottom_sheet/claim_username_widget';
+import { claimCardTexts } from '../../core/sign_in/claim_username';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { OverlayHost } from '../overlay_host';
 import { CrashManager } from '../../services/crash_manager';

@@ -1,9 +1,8 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { AppRoute } from '../../app_route';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
-import { appHive } from '../../core/utils/lirn_hive';
+import { afterCreateAccountOkay, claimAfterSignedInElsewhere, claimUsernameInstead, saveWithoutUsername } from '../../core/sign_in/account_popup_actions';
 import { fontFamilies } from '../fonts';
 import { useOverlayRoute } from '../overlay_host';
 import { SheetCard, SheetCloseButton } from '../sheet_card';
@@ -19,16 +18,6 @@ function usePopupClose(dismiss?: () => void): (result?: unknown) => void {
     if (route) route.close(result);
     else dismiss?.();
   };
-}
-
-/** A short pause after a popup closes, before the next page opens. */
-function afterPopupCloses(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Closes the top page only when it is the one meant (never a page the reader opened meanwhile). */
-function popIfTop(name: string): void {
-  if (AppRoute.navigatorKey.top?.settings.name === name) AppRoute.goBack();
 }
 
 /** The popups' shared card: at most 333 wide, radius 40, sliding up 30 px over 600 ms. */
@@ -122,11 +111,7 @@ export function CreateAccountPopup({ dismiss }: { dismiss?: () => void } = {}) {
   const close = usePopupClose(dismiss);
   const okay = async () => {
     close();
-    // The sign-in screen under the popup goes too.
-    popIfTop('/');
-    if (appHive().getOnboardingVersion() !== 0) return;
-    await afterPopupCloses();
-    void AppRoute.goTo('/loginBottomSheetScreen');
+    await afterCreateAccountOkay();
   };
   return (
     <PopupCard testId="create-account-popup">
@@ -149,10 +134,7 @@ export function AlreadyLoggedInPopup({ method, dismiss }: { method: string; dism
   const users = useOptionalProviderRead(UserProvider);
   const claim = async () => {
     close();
-    await afterPopupCloses();
-    await AppRoute.goTo('/loginBottomSheetScreen');
-    // Signed in now: the sign-in screen under the popup closes too.
-    if (users?.isLoggedIn) popIfTop('/');
+    await claimAfterSignedInElsewhere(users);
   };
   const text: CSSProperties = { fontFamily: fontFamilies.editorialNew, fontSize: 20, letterSpacing: -0.2 };
   return (
@@ -173,13 +155,11 @@ export function ClaimUsernamePopup({ dismiss }: { dismiss?: () => void } = {}) {
   const close = usePopupClose(dismiss);
   const claim = async () => {
     close();
-    await afterPopupCloses();
-    void AppRoute.goTo('/loginBottomSheetScreen');
+    await claimUsernameInstead();
   };
   const saveWithout = () => {
     close();
-    // The profile edit screen beneath closes too.
-    popIfTop('/profileEditScreen');
+    saveWithoutUsername();
   };
   return (
     <PopupCard testId="claim-username-popup">

@@ -1,31 +1,11 @@
-import { log } from '../../core/utils/logger';
 import type { ReactNode } from 'react';
-import { AppRoute } from '../../app_route';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
-import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
+import { claimCardTexts, openClaimUsername } from '../../core/sign_in/claim_username';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { DrawerFallbackBoundary, drawerArt, pillFrame } from '../drawer/drawer_building_blocks';
 import { fontFamilies } from '../fonts';
-
-/** The first word of a name with only its first letter in capitals. */
-function firstLetterCapital(word: string): string {
-  return word === '' ? '' : word[0].toUpperCase() + word.slice(1).toLowerCase();
-}
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && value !== 'null';
-}
-
-/** What the claim card says for the current reader. */
-export function claimCardTexts(variant: Variant8Utils | undefined, name: string | undefined): { needsClaim: boolean; greeting?: string } {
-  const phoneWithoutUsername = variant?.userSignedUpWithPhoneButDoesntHaveUserName === true;
-  const needsClaim = variant?.otherAuthCompletedButUserNotLoggedIn === true || phoneWithoutUsername;
-  if (!needsClaim) return { needsClaim };
-  const first = hasText(name) ? firstLetterCapital(name.split(' ')[0]) : phoneWithoutUsername ? '' : 'User';
-  return { needsClaim, greeting: `${phoneWithoutUsername ? 'Hey there,' : 'Hey,'} ${first}` };
-}
 
 function Badge() {
   const dark = useIsDark();
@@ -64,13 +44,9 @@ function Frame({ inSettings, onTap, children }: { inSettings: boolean; onTap?: (
 
 function ClaimCard({ inSettings }: { inSettings: boolean }) {
   const users = useOptionalProvider(UserProvider);
-  const variant = locator.maybe(Variant8Utils);
+  const variant = useOptionalProviderRead(Variant8Utils);
   const { needsClaim, greeting } = claimCardTexts(variant, users?.user?.name);
-  const tap = () => {
-    log.debug(`claim username tapped on ${AppRoute.currentScreen}`);
-    if (variant) variant.restrictedFeature = inSettings ? Variant8RestrictedFeature.claimUserNameWidgetSettings : Variant8RestrictedFeature.claimUserNameWidgetDrawer;
-    void AppRoute.goTo(needsClaim ? '/loginBottomSheetScreen' : '/');
-  };
+  const tap = () => openClaimUsername(variant, { inSettings, needsClaim });
   const small = { fontFamily: fontFamilies.larsseit, fontSize: 13, fontWeight: 600, opacity: 0.6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
     <Frame inSettings={inSettings} onTap={tap}>

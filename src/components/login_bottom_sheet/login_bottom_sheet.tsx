@@ -2,18 +2,9 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppRoute } from '../../app_route';
 import { useRoute, useWillPop } from '../../app_navigator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
-import { useNotifier } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnDialogType } from '../../core/consts/enums';
 import { settings as appSettings } from '../../core/consts/settings';
-import { AuthProvider } from '../../core/providers/auth_provider';
-import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
-import { CommentsProvider } from '../../core/providers/comments_provider';
-import { LirnProvider } from '../../core/providers/lirn_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
-import { ReferralProvider } from '../../core/providers/referral_provider';
-import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { AppDialog } from '../dialogs/app_dialog';
@@ -25,7 +16,8 @@ import { TextEditingController } from '../../core/common/text_editing_controller
 import { showLirnDialog } from '../overlay_host';
 import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
 import { PopupMainButton } from './account_popups';
-import { LoginSheetController, type LoginSheetHolders, type LoginSheetHost } from './login_sheet_controller';
+import type { LoginSheetController, LoginSheetHost } from '../../core/sign_in/login_sheet_controller';
+import { useLoginSheetController } from '../../core/sign_in/use_login_sheet';
 import { gradientArtPicture } from '../backdrops/gradient_art';
 
 function useKeyboardInset(): number {
@@ -297,20 +289,6 @@ function UsernamePage({ c, usernameRef, nameRef }: { c: LoginSheetController; us
   );
 }
 
-/** The holders the sheet's steps work with: the provider tree's, else the ones start-up registered. */
-function useSheetHolders(): LoginSheetHolders {
-  return {
-    users: useOptionalProviderRead(UserProvider),
-    variant8: useOptionalProviderRead(Variant8Utils),
-    lirn: useOptionalProviderRead(LirnProvider),
-    referral: useOptionalProviderRead(ReferralProvider),
-    comments: useOptionalProviderRead(CommentsProvider),
-    news: useOptionalProviderRead(NewsProvider),
-    tokens: useOptionalProviderRead(AuthProvider),
-    bookmarks: useOptionalProviderRead(BookmarksProvider),
-  };
-}
-
 /**
  * The phone sign-in sheet ("/loginBottomSheetScreen"): the number, the one-time code and the user
  * name. It closes with true after a completed sign-in, with the result map when no user name is
@@ -319,9 +297,8 @@ function useSheetHolders(): LoginSheetHolders {
 export function LoginBottomSheet(_props: { settings?: { name: string; arguments?: unknown } } = {}) {
   const route = useRoute();
   const dark = useIsDark();
-  const holders = useSheetHolders();
-  const [controller] = useState(() => new LoginSheetController(makeHost(route), holders));
-  const c = useNotifier(controller);
+  const { controller, holders } = useLoginSheetController(() => makeHost(route));
+  const c = controller;
   const codeRef = useRef<HTMLInputElement | null>(null);
   const usernameRef = useRef<HTMLInputElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);

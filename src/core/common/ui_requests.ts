@@ -65,6 +65,8 @@ export interface UiRequestTypes {
     request: { builder: (close: (result?: unknown) => void) => ReactNode; isScrollControlled?: boolean; isDismissible?: boolean };
     result: unknown;
   };
+  /** The home's "turn on notifications" reminder sheet; answers when it closes. */
+  notificationReminderSheet: { request: {}; result: void };
 }
 
 export type UiRequestKind = keyof UiRequestTypes;

@@ -1,7 +1,7 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
-import { LoginScreenFlags } from '../common/login_screen_flags';
-import { LoginMethod } from '../consts/enums';
+import { LoginScreenFlags } from '../sign_in/login_screen_flags';
+import { signInWith } from '../sign_in/login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
 import { Utilities } from '../utils/utilities';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -86,21 +86,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
         if (!result.success) holder.setUserName(previous ?? undefined);
         return result;
       }),
-    signIn: async (method): Promise<SignInOutcome> => {
-      const auth = locator.get(AuthService);
-      switch (method) {
-        case LoginMethod.google:
-          return auth.googleSignInFun();
-        case LoginMethod.apple:
-          return auth.appleSignInFunction();
-        case LoginMethod.phone:
-          return auth.phoneSignInFun();
-        case LoginMethod.facebook:
-          return auth.facebookSignInFun();
-        default:
-          return auth.emailSignInFunction();
-      }
-    },
+    signIn: async (method): Promise<SignInOutcome> => signInWith(locator.get(AuthService), method),
     clearExistingAccountsOnly: () => {
       LoginScreenFlags.existingAccountsOnly = false;
     },

@@ -9,8 +9,7 @@ import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../co
 import { StoryViewAppBar } from '../../components/story_view/story_view_app_bar';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
 import { useElementSize } from '../../components/use_element_size';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { newsStore } from '../../core/common/news_store_access';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
@@ -26,7 +25,7 @@ import { PageController } from '../../core/utils/static_pool';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LogsService } from '../../services/lirn_logs_service';
-import { pollClicked } from '../views/storyview/poll_vote';
+import { pollClicked } from '../../core/story_view/poll_vote';
 import { storyCard, type CardContext } from '../views/storyview/card_choice';
 import { textSizeFor } from '../views/storyview/story_view_page';
 import type { PollOptions } from '../../core/consts/enums';
@@ -34,9 +33,9 @@ import type { StoryRecord } from '../../models/story';
 
 const nowIso = () => new Date().toISOString();
 
-function record(story: StoryRecord | undefined): void {
+function record(log: AppNews | undefined, story: StoryRecord | undefined): void {
   if (!story) return;
-  locator.maybe(AppNews)?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
+  log?.setStoryViewArticle({ newsType: NewsType.bookmark, isExplore: false }, story, StoryViewScreen.bookmarksStoryView);
 }
 
 function hasAudio(story: StoryRecord): boolean {
@@ -67,6 +66,7 @@ export function BookmarkStoryViewScreen() {
   const users = useOptionalProviderRead(UserProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const listening = useOptionalProviderRead(TextToSpeechProvider);
+  const log = useService(AppNews);
   const bookmarks = useRef(store);
   bookmarks.current = store;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -99,7 +99,7 @@ export function BookmarkStoryViewScreen() {
   useEffect(() => {
     const opened = store?.newestFirst[startIndex];
     setCurrentStory(opened);
-    record(opened);
+    record(log, opened);
     // Listening follows this view's pages.
     listening?.setPageController(controller);
     const frame = requestAnimationFrame(() => {
@@ -149,7 +149,7 @@ export function BookmarkStoryViewScreen() {
     (index: number) => {
       const pages = store ? store.newestFirst : [];
       const entry = pages[index];
-      record(entry);
+      record(log, entry);
       if (listening?.wentToBgSinceRestart && entry && hasAudio(entry)) void loadAudioOf(listening, entry).catch(() => undefined);
       storyViewValues.storyPageChanged = true;
       storyViewValues.mediaSetUpOnCreate = false;
@@ -180,7 +180,7 @@ export function BookmarkStoryViewScreen() {
         // Reading times are best effort.
       }
     },
-    [store, video, timestamps, menu, listening],
+    [store, video, timestamps, menu, listening, log],
   );
 
   const vote = useCallback(

@@ -6,8 +6,7 @@ import { shimmerFill, shimmerKeyframes } from '../../components/browsing/browsin
 import { CategoryExploreChip } from '../../components/category/category_chips';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
 import { NavWidget, NewsType } from '../../core/consts/enums';
@@ -21,7 +20,13 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { LogsService } from '../../services/lirn_logs_service';
 import type { StoryRecord } from '../../models/story';
 
-const track = (name: string, data: Record<string, unknown> = {}) => void locator.maybe(AppAnalytics)?.addEvent(name, data);
+/** The shared services an explore tap reports to; either may be missing (views drawn on their own). */
+export interface ExploreServices {
+  analytics?: AppAnalytics;
+  log?: AppNews;
+}
+
+const track = (services: ExploreServices, name: string, data: Record<string, unknown> = {}) => void services.analytics?.addEvent(name, data);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Whether a horizontal row scrolled far enough to ask for more: past its end minus 100 points. */
@@ -93,14 +98,14 @@ function openStoryScreen(): Promise<unknown> {
   return AppRoute.goTo('/homePageSubCategoryScreen');
 }
 
-async function openSearch(news: NewsProvider | undefined): Promise<void> {
+async function openSearch(news: NewsProvider | undefined, services: ExploreServices): Promise<void> {
   void LogsService.searchClicked().catch(() => undefined);
-  track('explore_search_clicked');
+  track(services, 'explore_search_clicked');
   await AppRoute.goTo('/searchScreen');
   if (news) news.isSearch = false;
 }
 
-export async function openCategory(news: NewsProvider | undefined, categories: CategoryProvider, title: string): Promise<void> {
+export async function openCategory(news: NewsProvider | undefined, categories: CategoryProvider, title: string, services: ExploreServices = {}): Promise<void> {
   try {
     platform().haptics.mediumImpact();
   } catch {
@@ -109,12 +114,12 @@ export async function openCategory(news: NewsProvider | undefined, categories: C
   homeValues.mainIndexBeforeCategory = news?.currentNewsArticleIndex;
   news?.setIsExplore(true);
   categories.setSelectedCategory(title);
-  track('explore_category_clicked', { category: title });
+  track(services, 'explore_category_clicked', { category: title });
   NavWidgetStack.push(NavWidget.exploreStoryView);
   homeValues.categoryScreenFromList = true;
   try {
     const closed = openStoryScreen();
-    const log = locator.maybe(AppNews);
+    const log = services.log;
     const fetched = log?.setExploreStoriesFetchedCompleter();
     void fetched?.promise.then((ok) => {
       const first = news?.exploreNews[0];
@@ -130,10 +135,10 @@ export async function openCategory(news: NewsProvider | undefined, categories: C
   }
 }
 
-async function openTimeline(explore: ExploreProvider, name: string): Promise<void> {
+async function openTimeline(explore: ExploreProvider, name: string, services: ExploreServices): Promise<void> {
   await wait(500);
   explore.setSelectedTimeline(name);
-  track('explore_timeline_clicked', { timeline: name });
+  track(services, 'explore_timeline_clicked', { timeline: name });
   void explore.getTimelineArticles(name);
   explore.timelineExploreOpen = true;
   explore.setCurrentTimelineArticleIndex(0);
@@ -142,19 +147,19 @@ async function openTimeline(explore: ExploreProvider, name: string): Promise<voi
   explore.setCurrentTimelineArticleIndex(0);
 }
 
-async function openTrending(explore: ExploreProvider, index: number): Promise<void> {
+async function openTrending(explore: ExploreProvider, index: number, services: ExploreServices): Promise<void> {
   explore.popularExploreOpen = true;
   explore.setCurrentPopularArticleIndex(index);
-  track('explore_trending_clicked');
+  track(services, 'explore_trending_clicked');
   await openStoryScreen();
   explore.popularExploreOpen = false;
   explore.setCurrentPopularArticleIndex(0);
 }
 
-async function openImportant(explore: ExploreProvider, index: number): Promise<void> {
+async function openImportant(explore: ExploreProvider, index: number, services: ExploreServices): Promise<void> {
   explore.impExploreOpen = true;
   explore.setCurrentImpArticleIndex(index);
-  track('explore_imp_clicked');
+  track(services, 'explore_imp_clicked');
   await openStoryScreen();
   explore.impExploreOpen = false;
   explore.setCurrentImpArticleIndex(0);
@@ -184,6 +189,7 @@ export function ExplorePage() {
   useNotifier(explore);
   const categories = useOptionalProvider(CategoryProvider);
   const news = useOptionalProviderRead(NewsProvider);
+  const services: ExploreServices = { analytics: useService(AppAnalytics), log: useService(AppNews) };
   const started = useRef(false);
   const text = dark ? '#FFFFFF' : '#000000';
 
@@ -227,7 +233,7 @@ export function ExplorePage() {
         <button
           type="button"
           data-testid="explore-search-entry"
-          onClick={() => void openSearch(news)}
+          onClick={() => void openSearch(news, services)}
           style={{
             width: '100%',
             height: 45,
@@ -251,7 +257,7 @@ export function ExplorePage() {
       <div data-testid="explore-categories" style={{ ...rowStyle, gap: 10, padding: '0 20px 10px' }}>
         {(categories?.allCategories ?? []).map((category, i) => (
           <div key={`${String(category.category_title)}-${i}`} style={{ flex: 'none' }}>
-            <CategoryExploreChip category={category} onTap={() => categories && void openCategory(news, categories, String(category.category_title))} />
+            <CategoryExploreChip category={category} onTap={() => categories && void openCategory(news, categories, String(category.category_title), services)} />
           </div>
         ))}
       </div>
@@ -259,7 +265,7 @@ export function ExplorePage() {
       <Heading color={text}>top timelines.</Heading>
       <div data-testid="explore-timelines" onScroll={onTimelinesScroll} style={{ ...rowStyle, height: 50, alignItems: 'flex-start', paddingLeft: 20 }}>
         {explore.topTimelines.map((name, i) => (
-          <TimelineExploreChip key={`${name}-${i}`} name={name} onTap={() => void openTimeline(explore, name)} />
+          <TimelineExploreChip key={`${name}-${i}`} name={name} onTap={() => void openTimeline(explore, name, services)} />
         ))}
         {explore.loadingTopTimelines && (
           <>
@@ -275,14 +281,14 @@ export function ExplorePage() {
           {shimmers(8, 20)}
         </div>
       ) : (
-        <StoryRow testId="explore-trending" stories={explore.popularArticles} onTap={(i) => void openTrending(explore, i)} />
+        <StoryRow testId="explore-trending" stories={explore.popularArticles} onTap={(i) => void openTrending(explore, i, services)} />
       )}
 
       <Heading color={text}>important updates.</Heading>
       <StoryRow
         testId="explore-important"
         stories={explore.importantUpdateArticles}
-        onTap={(i) => void openImportant(explore, i)}
+        onTap={(i) => void openImportant(explore, i, services)}
         onScroll={onImportantScroll}
         trailing={explore.loadingImportantUpdateArticles ? shimmers(2, explore.importantUpdateArticles.length === 0 ? 25 : 20) : null}
       />

@@ -3,8 +3,7 @@ import { RefreshButton } from '../../components/story_view/inserted_cards';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useProvider, useProviderSelect } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider, useProviderSelect, useService } from '../../core/common/provider_tree';
 import { NavWidget } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -36,8 +35,8 @@ import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { SpotlightToggle, spotlightPanel, closeSpotlight } from '../../components/spotlight/spotlight_toggle';
 import { StoryViewPage } from '../views/storyview/story_view_page';
-import { useHomeLifecycle } from './home_lifecycle';
-import { useHomeStartUp } from './home_start_up';
+import { useHomeLifecycle } from '../../core/home/home_lifecycle';
+import { useHomeStartUp } from './use_home_start_up';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
 import { viewAfterFirstStory } from '../../components/after_first_story';
 
@@ -67,8 +66,7 @@ const timelineLoading = (
 /** Length of the app's own page turns between the story and its timeline (ms). */
 const pageTurnMs = 500;
 
-function track(name: string, properties: Record<string, unknown>): void {
-  const analytics = locator.maybe(AppAnalytics);
+function track(analytics: AppAnalytics | undefined, name: string, properties: Record<string, unknown>): void {
   if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
 }
 
@@ -87,6 +85,8 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const users = useOptionalProvider(UserProvider);
   const video = useOptionalProvider(VideoControlProvider);
   const nudge = useOptionalProvider(NudgeProvider);
+  const analytics = useService(AppAnalytics);
+  const articleLog = useService(AppNews);
   const route = useRoute();
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   const [drawerOpen, setDrawerOpenState] = useState(false);
@@ -191,13 +191,13 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const changeView = useCallback(() => {
     video?.pauseActiveVideoControllers();
     const story = news.news[storyIndexRef.current];
-    track('time_line_clicked', timelineEventProperties(story));
-    const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
+    track(analytics, 'time_line_clicked', timelineEventProperties(story));
+    const onDisplay = articleLog?.articleOnDisplay;
     if (onDisplay) onDisplay.userActivity.timeLine = true;
     NavWidgetStack.push(NavWidget.timelineView);
     turnedByTap.current = true;
     void pageController.animateToPage(1, { durationMs: pageTurnMs });
-  }, [news, pageController, video]);
+  }, [news, pageController, video, analytics, articleLog]);
 
   const onPageChanged = useCallback(
     (page: number) => {
@@ -220,10 +220,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       news.setCurrentNewsArticleIndex(storyIndexRef.current);
       lirn.notifyListeners();
       // A tap on the pill already counted this turn.
-      if (!turnedByTap.current) track('time_line_clicked', timelineEventProperties(news.news[storyIndexRef.current]));
+      if (!turnedByTap.current) track(analytics, 'time_line_clicked', timelineEventProperties(news.news[storyIndexRef.current]));
       turnedByTap.current = false;
     },
-    [lirn, news, nudge, video],
+    [lirn, news, nudge, video, analytics],
   );
 
   const backToStory = useCallback(() => {

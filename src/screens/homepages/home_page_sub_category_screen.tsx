@@ -3,8 +3,7 @@ import { AppRoute } from '../../app_route';
 import { useWillPop } from '../../app_navigator';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useProvider, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
@@ -187,8 +186,7 @@ function newsScreenSocket(lirn: LirnProvider | undefined): SocketService | undef
   }
 }
 
-function track(name: string, properties: Record<string, unknown>): void {
-  const analytics = locator.maybe(AppAnalytics);
+function track(analytics: AppAnalytics | undefined, name: string, properties: Record<string, unknown>): void {
   if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
 }
 
@@ -202,6 +200,8 @@ export function HomePageSubCategoryScreen() {
   const explore = useOptionalProvider(ExploreProvider) ?? ExploreProvider.instance;
   const users = useOptionalProvider(UserProvider);
   const creators = useOptionalProviderRead(CreatorProfileProvider);
+  const analytics = useService(AppAnalytics);
+  const articleLog = useService(AppNews);
   const categories = useOptionalProviderRead(CategoryProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const nudges = useOptionalProviderRead(NudgeProvider);
@@ -245,16 +245,16 @@ export function HomePageSubCategoryScreen() {
 
   const changeView = useCallback(() => {
     if (mode !== 'search') news.setCurrentNewsArticleIndex(storyIndexRef.current);
-    const onDisplay = locator.maybe(AppNews)?.articleOnDisplay;
+    const onDisplay = articleLog?.articleOnDisplay;
     if (onDisplay) onDisplay.userActivity.timeLine = true;
     NavWidgetStack.push(NavWidget.timelineView);
-    track('time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news, creators)));
+    track(analytics, 'time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news, creators)));
     void pageController.animateToPage(1, { durationMs: 300 });
     if (homeValues.categoryScreenFromList) {
       homeValues.categoryReturnIndex = mode === 'search' ? news.currentSearchArticleIndex : news.currentNewsArticleIndex;
       homeValues.categoryStoryPageShown = false;
     }
-  }, [flags, mode, news, creators, pageController]);
+  }, [flags, mode, news, creators, pageController, analytics, articleLog]);
 
   const backToStory = useCallback(() => {
     void pageController.animateToPage(0, { durationMs: 300 });

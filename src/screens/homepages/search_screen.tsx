@@ -5,8 +5,7 @@ import { CircularProgressIndicator } from '../../components/loading/circular_pro
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
@@ -158,7 +157,7 @@ interface CreatorOpener {
   goToCreatorProfile?: (id: unknown) => unknown;
 }
 
-function openCreator(store: CreatorProfileProvider | undefined, entry: StoryRecord): void {
+function openCreator(store: CreatorProfileProvider | undefined, entry: StoryRecord, analytics: AppAnalytics | undefined): void {
   const opener = store as (CreatorProfileProvider & CreatorOpener) | undefined;
   if (opener?.setCreatorDetails) opener.setCreatorDetails(entry);
   else if (store) store.creatorDetails = entry;
@@ -167,10 +166,10 @@ function openCreator(store: CreatorProfileProvider | undefined, entry: StoryReco
     if (store) store.creatorId = Number(entry.id);
     void AppRoute.goTo('/profileScreen');
   }
-  void locator.maybe(AppAnalytics)?.addEvent('clicked_creator_widget_on_search', {});
+  void analytics?.addEvent('clicked_creator_widget_on_search', {});
 }
 
-async function openStory(news: NewsProvider, video: VideoControlProvider | undefined, index: number, keyword: string): Promise<void> {
+async function openStory(news: NewsProvider, video: VideoControlProvider | undefined, log: AppNews | undefined, index: number, keyword: string): Promise<void> {
   storyViewValues.enabledFullScreen = false;
   storyViewValues.enabledSound = false;
   browsingValues.openedFromSearch = true;
@@ -187,7 +186,6 @@ async function openStory(news: NewsProvider, video: VideoControlProvider | undef
   news.isSearch = true;
   news.setSearchText(keyword);
   NavWidgetStack.push(NavWidget.searchStoryView);
-  const log = locator.maybe(AppNews);
   log?.setStoryViewOnDisplay(StoryViewScreen.searchStoryView);
   if (story) log?.setStoryViewArticle({ newsType: NewsType.search, isExplore: false }, story, StoryViewScreen.searchStoryView);
   homeValues.categoryScreenFromList = true;
@@ -203,6 +201,8 @@ export function SearchScreen() {
   const news = useOptionalProvider(NewsProvider);
   const video = useOptionalProviderRead(VideoControlProvider);
   const creators = useOptionalProviderRead(CreatorProfileProvider);
+  const analytics = useService(AppAnalytics);
+  const articleLog = useService(AppNews);
   const { width } = useMediaQuery();
   const [keyword, setKeyword] = useState('');
   const [text, setText] = useState('');
@@ -234,7 +234,7 @@ export function SearchScreen() {
     news.setSearchText(trimmed);
     await news.searchNews();
     video?.pauseActiveVideoControllers();
-    void locator.maybe(AppAnalytics)?.addEvent('search_history', { keyword: typed });
+    void analytics?.addEvent('search_history', { keyword: typed });
   };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -261,9 +261,9 @@ export function SearchScreen() {
       <div data-testid="search-results" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 20 }}>
         {results.map((entry, index) =>
           isCreatorEntry(entry) ? (
-            <CreatorTile key={`c-${String(entry.id)}-${index}`} entry={entry} width={width} dark={dark} onTap={() => openCreator(creators, entry)} />
+            <CreatorTile key={`c-${String(entry.id)}-${index}`} entry={entry} width={width} dark={dark} onTap={() => openCreator(creators, entry, analytics)} />
           ) : (
-            <StoryTile key={`s-${String(entry.id)}-${index}`} story={entry} width={width} dark={dark} onTap={() => void openStory(news, video, index, keyword)} />
+            <StoryTile key={`s-${String(entry.id)}-${index}`} story={entry} width={width} dark={dark} onTap={() => void openStory(news, video, articleLog, index, keyword)} />
           ),
         )}
       </div>

@@ -1,8 +1,7 @@
-import { log } from '../../core/utils/logger';
 import { useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { black, grey, useIsDark, white } from '../../core/consts/colors';
-import { platform } from '../../platform';
+import { requestPasswordReset } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { snackbars } from '../../components/dialogs/snackbars';
 import { fontFamilies } from '../../components/fonts';
@@ -21,14 +20,9 @@ export function ResetPasswordScreen() {
   const resetPassword = async () => {
     if (loading) return;
     setLoading(true);
-    try {
-      await platform().firebaseAuth.sendPasswordResetEmail(email);
-      setLoading(false);
-      scaffoldMessenger.showSnackBar(snackbars.showSnackBar("We've sent you email to reset password"));
-    } catch (error) {
-      setLoading(false);
-      log.debug(`[reset password] request failed: ${error instanceof Error ? error.name : 'error'}`);
-    }
+    const sent = await requestPasswordReset(email);
+    setLoading(false);
+    if (sent) scaffoldMessenger.showSnackBar(snackbars.showSnackBar("We've sent you email to reset password"));
   };
 
   return (

@@ -3,8 +3,7 @@ import { AppRoute } from '../../app_route';
 import { useRoute } from '../../app_navigator';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { SizeConfig } from '../../core/utils/size_config';
-import { platform } from '../../platform';
-import { FirebaseAuthException } from '../../platform/firebase_auth/credentials';
+import { signInWithEmailPassword, type EmailSignInResult } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { snackbars } from '../../components/dialogs/snackbars';
 import { fontFamilies } from '../../components/fonts';
@@ -12,15 +11,6 @@ import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { scaffoldMessenger } from '../../components/overlay_host';
 import { SwipeDetectorExample } from '../../components/swipe_detector_example';
 import { WalkthroughButton } from '../../components/walkthrough_button';
-
-/** What the e-mail page hands back after a sign-in. */
-export interface EmailSignInResult {
-  email: string | null;
-  name: string | null;
-}
-
-/** Refusals that mean the password did not match. */
-const wrongPasswordCodes = new Set(['ERROR_WRONG_PASSWORD', 'wrong-password', 'invalid-credential']);
 
 /** Empty or a single space: nothing typed. */
 function isBlank(text: string): boolean {
@@ -55,13 +45,11 @@ export function LoginEmailLaterPage() {
     setErrors(found);
     if (found.email || found.password) return;
     setLoading(true);
-    try {
-      const signedIn = await platform().firebaseAuth.signInWithEmailAndPassword(email, password);
-      close({ email: signedIn.user.email, name: signedIn.user.displayName });
-    } catch (error) {
-      const code = error instanceof FirebaseAuthException ? error.code : undefined;
-      if (code && wrongPasswordCodes.has(code)) showSnackBar('Incorrect Password');
-      else showSnackBar(error instanceof Error ? error.message : 'Sign-in failed. Please try again.');
+    const signedIn = await signInWithEmailPassword(email, password);
+    if ('result' in signedIn) {
+      close(signedIn.result);
+    } else {
+      showSnackBar(signedIn.message);
       setLoading(false);
     }
   };

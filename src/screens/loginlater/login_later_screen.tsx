@@ -2,28 +2,25 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { PageRoute, materialTransitionMs, useRoute } from '../../app_navigator';
-import { locator } from '../../core/common/locator';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { black, grey, useIsDark, white } from '../../core/consts/colors';
-import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
+import { LoginMethod } from '../../core/consts/enums';
 import { redirects } from '../../core/methods/legal_links';
 import { UserProvider } from '../../core/providers/user_provider';
-import { getAppUserUid, setUserAuthProviderPref } from '../../core/utils/shared_pref_getters_setters';
 import { SizeConfig } from '../../core/utils/size_config';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/api_service';
-import { LirnUser } from '../../models/lirn_user';
-import { AuthService, type SignInResult } from '../../services/auth_service';
+import { AuthService } from '../../services/auth_service';
+import { finishEmailSignIn, loginLaterSocialSignIn, type EmailSignInResult, type LoginLaterSocial } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { fontFamilies } from '../../components/fonts';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { LoginMethodIcon } from '../../components/login/login_icons';
-import { LoginEmailLaterPage, showSnackBar, type EmailSignInResult } from './login_email_later_page';
+import { LoginEmailLaterPage, showSnackBar } from './login_email_later_page';
 
 const defaultHeading = 'For a personlized experience,\nsign into your account';
 
-type Social = LoginMethod.apple | LoginMethod.google | LoginMethod.facebook;
+type Social = LoginLaterSocial;
 
 const labels: Record<Social, string> = {
   [LoginMethod.apple]: 'Sign in with Apple',
@@ -46,6 +43,7 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
   const route = useRoute();
   const userHolder = useOptionalProviderRead(UserProvider);
   const variant8 = useOptionalProviderRead(Variant8Utils);
+  const authService = useService(AuthService);
   const [appleAvailable, setAppleAvailable] = useState(false);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
@@ -70,19 +68,10 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
   const social = async (method: Social) => {
     if (loading) return;
     setLoading(true);
-    const service = locator.get(AuthService);
-    let result: SignInResult;
-    try {
-      result =
-        method === LoginMethod.apple ? await service.appleSignInFunction() : method === LoginMethod.google ? await service.googleSignInFun() : await service.facebookSignInFun();
-    } catch {
-      result = { success: false, reason: 'Something went wrong!' };
-    }
-    if (result.success === true) {
-      if (method !== LoginMethod.google || result.callback === 'newUser' || result.callback === 'existingUser') AppRoute.goBackToRoot();
-    } else {
-      showSnackBar(result.reason ?? 'Something went wrong!');
-    }
+    if (!authService) throw new Error('AuthService is not registered');
+    const outcome = await loginLaterSocialSignIn(authService, method);
+    if (outcome.goBackToRoot) AppRoute.goBackToRoot();
+    if (outcome.message !== undefined) showSnackBar(outcome.message);
     done(false);
   };
 
@@ -92,28 +81,10 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
     setLoading(true);
     const users = userHolder;
     if (!users) throw new Error('UserProvider is not registered');
-    try {
-      // The server user is looked up by the address the reader signed in with.
-      const current = users.user;
-      users.saveAppUser(new LirnUser({ id: current.id, email: result.email ?? undefined, name: result.name ?? current.name, firebaseUid: platform().firebaseAuth.currentUser?.uid }));
-      const sync = await users.syncDataWithServer(result.email);
-      if (!sync.success) {
-        showSnackBar(sync.userMessage ?? sync.message?.message ?? 'Cannot get saved User');
-        done(false);
-        return;
-      }
-      // The e-mail account is this device's sign-in from now on.
-      users.userAuthProvider = UserAuthProvider.email;
-      await setUserAuthProviderPref(UserAuthProvider.email);
-      if (variant8) await variant8.pref.setNoSignInTookPlaceSoFar(false);
-      await getAppUserUid();
-      await ApiService.getAppUserCategory();
-      done(false);
-      if (route && !route.isCompleted) AppRoute.goBackToRoot();
-    } catch (error) {
-      showSnackBar(error instanceof Error ? error.message : String(error));
-      done(false);
-    }
+    const finished = await finishEmailSignIn(users, variant8, result);
+    done(false);
+    if (!finished.ok) showSnackBar(finished.message);
+    else if (route && !route.isCompleted) AppRoute.goBackToRoot();
   };
 
   const button = (method: Social) => (

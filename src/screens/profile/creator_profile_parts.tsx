@@ -4,7 +4,7 @@ import { useCachedImage } from '../../components/use_cached_image';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import type { StoryRecord } from '../../models/story';
-import { storyThumbOf, titleBarScrollPx, usableText } from './creator_profile_page';
+import { storyThumbOf, titleBarScrollPx, usableText } from '../../core/profile/creator_profile_page';
 
 export { CreatorPicture, creatorPageBackground } from '../../components/profile/creator_picture';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, RootNavigator } from '../../app_navigator';
 import { AppRoute } from '../../app_route';
 import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
-import { LoginSheetController } from '../../components/login_bottom_sheet/login_sheet_controller';
+import { LoginSheetController } from '../../core/sign_in/login_sheet_controller';
 import { OverlayHost } from '../../components/overlay_host';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';

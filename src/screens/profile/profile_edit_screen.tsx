@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute, useRoute, useWillPop } from '../../app_route';
-import { LoginSheetController } from '../../components/login_bottom_sheet/login_sheet_controller';
+import { LoginSheetController } from '../../core/sign_in/login_sheet_controller';
 import { AppDialog } from '../../components/dialogs/app_dialog';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { scaffoldMessenger } from '../../components/overlay_host';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { fontFamilies } from '../../core/common/fonts';
-import { locator } from '../../core/common/locator';
-import { useProvider } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
 import { firstLastName } from '../../core/common/reader_initials';
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -41,13 +40,8 @@ function hasText(text: string | null | undefined): text is string {
   return text !== undefined && text !== null && text !== '' && text !== 'null';
 }
 
-function variant8(): Variant8Utils | undefined {
-  return locator.maybe(Variant8Utils);
-}
-
 /** An anonymous reader of the sign-up flow without a user name must answer the claim popup first. */
-function mustClaimUsername(): boolean {
-  const v8 = variant8();
+function mustClaimUsername(v8: Variant8Utils | undefined): boolean {
   return (v8?.variant8NotSignedIn ?? false) && !(v8?.userHasUserName ?? false);
 }
 
@@ -55,8 +49,8 @@ function mustClaimUsername(): boolean {
  * The save rule: an anonymous reader is asked to claim a user name; empty names and an invalid user
  * name do nothing. Answers whether the update was started.
  */
-export function saveProfile(users: UserProvider, fields: { firstName: string; lastName: string; username: string }): boolean {
-  if (mustClaimUsername()) {
+export function saveProfile(users: UserProvider, fields: { firstName: string; lastName: string; username: string }, v8: Variant8Utils | undefined): boolean {
+  if (mustClaimUsername(v8)) {
     AppDialog.showClaimUserNameDilaog();
     return false;
   }
@@ -68,8 +62,8 @@ export function saveProfile(users: UserProvider, fields: { firstName: string; la
 }
 
 /** The leaving rule of the page: false (stay) while the claim popup has to be answered. */
-function mayLeave(): boolean {
-  if (mustClaimUsername()) {
+function mayLeave(v8: Variant8Utils | undefined): boolean {
+  if (mustClaimUsername(v8)) {
     AppDialog.showClaimUserNameDilaog();
     return false;
   }
@@ -81,6 +75,7 @@ export function ProfileEditScreen() {
   const dark = useIsDark();
   const users = useProvider(UserProvider);
   const uploader = useProvider(FileUploader);
+  const v8 = useOptionalProviderRead(Variant8Utils);
   const route = useRoute();
   const user = users.user;
 
@@ -107,8 +102,7 @@ export function ProfileEditScreen() {
   // An anonymous reader is steered to the user-name claim shortly after the page shows.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const v8 = variant8();
-      if (v8 && mustClaimUsername()) {
+      if (v8 && mustClaimUsername(v8)) {
         v8.restrictedFeature = Variant8RestrictedFeature.profileEditScreen;
         void AppRoute.goTo('/loginBottomSheetScreen');
       }
@@ -158,9 +152,8 @@ export function ProfileEditScreen() {
     return undefined;
   }, [statusResult, users, route]);
 
-  useWillPop(mayLeave);
+  useWillPop(() => mayLeave(v8));
 
-  const v8 = variant8();
   const restricted = v8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
   const showEmail = restricted && typeof user.email === 'string' && user.email.length >= 2 && emailPrefix !== 'v1' && emailPrefix !== 'v8';
   const pickedPath = picked?.success ? picked.value?.path : undefined;
@@ -176,12 +169,12 @@ export function ProfileEditScreen() {
   };
 
   const save = () =>
-    saveProfile(users, { firstName: controllers.firstName.text, lastName: controllers.lastName.text, username: controllers.username.text });
+    saveProfile(users, { firstName: controllers.firstName.text, lastName: controllers.lastName.text, username: controllers.username.text }, v8);
 
   return (
     <SettingsPage
       testId="ProfileEditScreen"
-      header={<SettingsHeader title="Account info" onBackPress={() => mayLeave() && AppRoute.goBack()} />}
+      header={<SettingsHeader title="Account info" onBackPress={() => mayLeave(v8) && AppRoute.goBack()} />}
       footer={
         <div style={{ flex: 'none', padding: '12px 20px calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', justifyContent: 'center' }}>
           {updating ? (

@@ -20,7 +20,7 @@ import {
   shareCreator,
   shownWebsite,
   storyThumbOf,
-} from './creator_profile_page';
+} from '../../core/profile/creator_profile_page';
 import { contentFadeMs, ProfileScreen } from './profile_screen';
 
 const record = (over: Record<string, unknown> = {}) => ({ id: 7, publisher_title: 'Orbit Science', publisher_content: 'Space news', publisher_image_path: 'https://img.test/7.png', claimed: true, article_read_count: 1050, total_likes: 12000, total_articles: 999, ...over });

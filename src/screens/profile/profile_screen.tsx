@@ -24,7 +24,7 @@ import {
   reportLoadFailure,
   shareCreator,
   shownWebsite,
-} from './creator_profile_page';
+} from '../../core/profile/creator_profile_page';
 import { CreatorGridColumns, CreatorPicture, CreatorStoryCard, creatorPageBackground, roundButtonStyle, TitleBarFrame, titleBarScrolled } from './creator_profile_parts';
 import { CreatorStoryCardShimmer, ProfileShimmerScreen } from './profile_shimmer_screen';
 

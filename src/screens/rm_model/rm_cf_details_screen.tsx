@@ -1,5 +1,5 @@
 import { Divider, LabelChip, MeasureLine, RmDetailsPage, StoryBlock, fixedSizes } from './rm_details_blocks';
-import { RmDetailsScreenController } from './rm_details_screen_controller';
+import { RmDetailsScreenController } from '../../core/common/rm_details_screen_controller';
 import { twoDecimals } from './rm_list';
 
 /** The measure line: the rating, or the producing model after a hybrid pick. */

@@ -1,6 +1,6 @@
 import { SizeConfig, useMediaQuery } from '../../core/utils/size_config';
 import { Divider, InteractionRows, LabelChip, MeasureLine, RmDetailsPage, StoryBlock, type RmSizes } from './rm_details_blocks';
-import { RmDetailsScreenController } from './rm_details_screen_controller';
+import { RmDetailsScreenController } from '../../core/common/rm_details_screen_controller';
 import { twoDecimals } from './rm_list';
 
 /** Made without arguments: a content-model pick and the read story it was matched with. */

@@ -10,7 +10,7 @@ import { fontFamilies } from '../../components/fonts';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { shimmerFill, shimmerKeyframes } from '../../components/browsing/browsing_bits';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
-import { RmDetailsScreenController } from './rm_details_screen_controller';
+import { RmDetailsScreenController } from '../../core/common/rm_details_screen_controller';
 
 /** What one card of a model's list shows and does. */
 export interface RmCard {

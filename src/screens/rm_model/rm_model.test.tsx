@@ -6,7 +6,7 @@ import { locator } from '../../core/common/locator';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Utilities } from '../../core/utils/utilities';
 import { ErrorMessage, Result } from '../../models/result';
-import { RmDetailsScreenController } from './rm_details_screen_controller';
+import { RmDetailsScreenController } from '../../core/common/rm_details_screen_controller';
 import { RmListScreen, rmModels, type RmModel } from './rm_list';
 import { RmCfDetailsScreen } from './rm_cf_details_screen';
 import { RmDetailsScreen } from './rm_details_screen';

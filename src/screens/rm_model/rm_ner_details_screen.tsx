@@ -1,6 +1,6 @@
 import { fontFamilies } from '../../components/fonts';
 import { Divider, InteractionRows, KeywordBlock, LabelChip, MeasureLine, RmDetailsPage, StoryBlock, fixedSizes, keywordsOf, matchingArticlesOf, useInk } from './rm_details_blocks';
-import { RmDetailsScreenController } from './rm_details_screen_controller';
+import { RmDetailsScreenController } from '../../core/common/rm_details_screen_controller';
 import type { JsonMap } from '../../models/record_reader';
 import { wholeNumber } from './rm_list';
 

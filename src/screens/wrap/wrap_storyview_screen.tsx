@@ -2,8 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { skip } from 'rxjs';
 import { AppRoute, useWillPop } from '../../app_route';
-import { locator } from '../../core/common/locator';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useService } from '../../core/common/provider_tree';
 import { request } from '../../core/common/ui_requests';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -204,6 +203,7 @@ function ScreenShotProgressIndicator() {
 export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCapture } = {}) {
   const wrapJourney = useWrapJourney();
   const user = useOptionalProvider(UserProvider);
+  const analytics = useService(AppAnalytics);
   const dark = useIsDark();
   const media = useMediaQuery();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -293,7 +293,6 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
       }
       const file = new File([image as BlobPart], 'image.png', { type: 'image/png' });
       const sharing = shareImageFile(file, platform().share);
-      const analytics = locator.maybe(AppAnalytics);
       if (analytics instanceof AmplitudeAnalytics) void analytics.track('expose_share', {});
       wrapJourney()?.setSharedStory((sharedIndex + 1) as 1 | 2 | 3 | 4 | 5);
       const result = await sharing;

@@ -6,7 +6,7 @@ import type { PageTone } from '../../../components/story_view/page_tone';
 import { articleCard } from './article_card';
 import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import type { CardContext, CardKind } from './card_context';
-import { generatedMarkers } from './story_view_events';
+import { generatedMarkers } from '../../../core/story_view/story_view_events';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
 export type { CardContext, CardKind } from './card_context';

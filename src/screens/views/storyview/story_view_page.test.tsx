@@ -26,8 +26,8 @@ import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, t
 import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
 import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
 import { StoryViewPage, textSizeFor } from './story_view_page';
-import { reloadPoint, storyPageCount } from './story_view_events';
-import { StoryViewState, type StoryViewInputs } from './story_view_state';
+import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
+import { StoryViewState, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 
 type Story = Record<string, any>;
 

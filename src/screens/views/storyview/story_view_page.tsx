@@ -9,9 +9,8 @@ import { LogsService } from '../../../services/lirn_logs_service';
 import { log } from '../../../core/utils/logger';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
-import { locator } from '../../../core/common/locator';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
-import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useProvider, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { storyViewValues } from '../../../core/common/story_view_values';
 import { useIsDark } from '../../../core/consts/colors';
@@ -33,7 +32,6 @@ import { TimestampProvider } from '../../../core/providers/timestamp_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
 import { CheckInAppReviewLaunch } from '../../../core/utils/check_in_app_review_launch';
-import { appHive, HiveService } from '../../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
 import { StaticPool } from '../../../core/utils/static_pool';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
@@ -54,9 +52,9 @@ import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
-import { pollClicked } from './poll_vote';
-import { storyPageCount } from './story_view_events';
-import { callIf, limitedModeSignInPage, lockLimitedMode, maybe, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from './story_view_state';
+import { pollClicked } from '../../../core/story_view/poll_vote';
+import { storyPageCount } from '../../../core/story_view/story_view_events';
+import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
 import { useElementSize } from '../../../components/use_element_size';
 
@@ -171,7 +169,7 @@ async function countInAppReviewLaunch(timers: PageTimers): Promise<void> {
 }
 
 /** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */
-async function firstTickCheck(variant: Variant8Utils | undefined): Promise<void> {
+async function firstTickCheck(variant: Variant8Utils | undefined, permission: NotificationPermissionScreenController | undefined): Promise<void> {
   if (restrictedVariant(variant)) return;
   const prefs = new LirnSharedPref();
   const count = ((await prefs.getPref('int', 'restartCountForNotifDialog')) as number) + 1;
@@ -181,7 +179,7 @@ async function firstTickCheck(variant: Variant8Utils | undefined): Promise<void>
   if (granted || (alreadyAsked && count !== 9)) return;
   await prefs.setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
   await prefs.setPref('int', 'restartCountForNotifDialog', 0);
-  maybe(NotificationPermissionScreenController)?.open('storyview');
+  permission?.open('storyview');
 }
 
 /** The holders a page's state and its start-up steps read, found without listening to them. */
@@ -230,6 +228,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const video = useOptionalProvider(VideoControlProvider);
   const menu = useOptionalProvider(ArticleMenuProvider);
   const holders = usePageHolders(news, video, menu);
+  const permission = useService(NotificationPermissionScreenController);
+  const bitIndex = useService(ArticleBitIndex);
   const comments = useOptionalProviderRead(CommentsProvider);
   const dark = useIsDark();
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
@@ -274,7 +274,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const refreshEnded = useRef(false);
   if (upkeep.refreshEnded) refreshEnded.current = true;
   const list = state.newsList;
-  const contentTypePending = locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
+  const contentTypePending = showContentTypeOnboarding();
   const limited = showLimitedArticles(holders);
   // Limited mode offers six pages, the last one the sign-in page.
   const count = !contentTypePending && limited ? limitedModeSignInPage + 1 : storyPageCount(list.length, contentTypePending, holders.lirn?.showCategorySelectionBit ?? false);
@@ -401,13 +401,13 @@ export function StoryViewPage(props: StoryViewPageProps) {
         void getNudgeStatus()
           .then((status) => {
             const nudge = state.holders.nudge;
-            if (nudge && status.timelineNudgeShown && status.boostNudgeShown && locator.isRegistered(HiveService) && !appHive().getNewCheckOutButtonSeen()) {
+            if (nudge && status.timelineNudgeShown && status.boostNudgeShown && newCheckOutButtonUnseen()) {
               nudge.setDisplayCheckItOutNudge(true);
             }
           })
           .catch(() => undefined);
       }
-      maybe(ArticleBitIndex)?.update(0);
+      bitIndex?.update(0);
       state.beginDisplay();
       void countInAppReviewLaunch(timers);
       if (state.currentIndex === 0 && state.currentStory) {
@@ -416,7 +416,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       state.holders.category?.categoriesRefresh();
       timers.every(storyViewTimings.firstTickMs, (cancel) => {
         cancel();
-        void firstTickCheck(state.holders.variant8).catch(() => undefined);
+        void firstTickCheck(state.holders.variant8, permission).catch(() => undefined);
       });
     });
 

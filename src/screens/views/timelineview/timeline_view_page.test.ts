@@ -67,7 +67,7 @@ describe('a tap on a timeline story', () => {
   });
 
   async function tapAndClose(inSubCategoryScreen: boolean): Promise<void> {
-    const tap = openTimelineStory(1, { id: 8 }, { inSubCategoryScreen, news: news as unknown as NewsProvider });
+    const tap = openTimelineStory(1, { id: 8 }, { inSubCategoryScreen, news: news as unknown as NewsProvider, holders: { log } });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(AppRoute.navigatorKey.top?.settings.name).toBe('/homePageSubCategoryScreen');
     expect(news.currentTimelineDayIndex).toBe(1);

@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../../app_route';
 import { fontFamilies } from '../../../core/common/fonts';
 import { hasVideoUrl, homeValues } from '../../../core/common/home_values';
-import { locator } from '../../../core/common/locator';
-import { useOptionalProviderRead, useProvider } from '../../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider, useService } from '../../../core/common/provider_tree';
 import { useIsDark } from '../../../core/consts/colors';
 import { NavWidget, NewsType } from '../../../core/consts/enums';
 import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
@@ -42,6 +41,8 @@ export interface TimelineHolders {
   creatorProfile?: CreatorProfileProvider;
   video?: VideoControlProvider;
   user?: UserProvider;
+  /** The reading log, told which story the story view opens at. */
+  log?: AppNews;
 }
 
 /** The story the timeline was opened for, by the list the host pages through. */
@@ -106,7 +107,7 @@ export async function openTimelineStory(
     wasSearch = true;
   }
   NavWidgetStack.push(NavWidget.timelineStoryView);
-  locator.maybe(AppNews)?.setStoryViewArticle({ newsType: NewsType.timeline, isExplore: false }, story, StoryViewScreen.timelineStoryView);
+  holders.log?.setStoryViewArticle({ newsType: NewsType.timeline, isExplore: false }, story, StoryViewScreen.timelineStoryView);
   try {
     await AppRoute.goTo(categoryScreenRoute);
   } finally {
@@ -125,6 +126,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
   const creatorProfile = useOptionalProviderRead(CreatorProfileProvider);
   const video = useOptionalProviderRead(VideoControlProvider);
   const user = useOptionalProviderRead(UserProvider);
+  const log = useService(AppNews);
   const dark = useIsDark();
   const [hashtag] = useState(() => timelineHashtag(timelineSourceStory(props, news, creatorProfile)));
   const list = useRef<HTMLDivElement>(null);
@@ -213,7 +215,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
                       key={`${String(story['id'])}:${s}`}
                       type="button"
                       data-testid="timeline-story"
-                      onClick={() => void openTimelineStory(g, story, { inSubCategoryScreen, news, holders: { creatorProfile, video, user } })}
+                      onClick={() => void openTimelineStory(g, story, { inSubCategoryScreen, news, holders: { creatorProfile, video, user, log } })}
                       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', textAlign: 'left', border: 'none', background: 'transparent', color: 'inherit', padding: `${height / 50}px 0`, cursor: 'pointer' }}
                     >
                       <span style={{ width: 5, height: 50, borderRadius: 10, background: faint, flex: 'none' }} />

@@ -1,8 +1,8 @@
-import type { CategoryProvider } from '../../../core/providers/category_provider';
-import { setRewardBitShown, setTwitterBitShown } from '../../../core/utils/shared_pref_getters_setters';
-import { StaticPool } from '../../../core/utils/static_pool';
-import type { Variant8Utils } from '../../../core/utils/variant8_utils';
-import { CATEGORY_SELECTION_BIT, CONTENT_TYPE_BIT, FEEDBACK_BIT, INTRO_BIT, REWARD_BIT, TWEET_BIT, type StoryRecord } from '../../../models/story';
+import type { CategoryProvider } from '../providers/category_provider';
+import { setRewardBitShown, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
+import { StaticPool } from '../utils/static_pool';
+import type { Variant8Utils } from '../utils/variant8_utils';
+import { CATEGORY_SELECTION_BIT, CONTENT_TYPE_BIT, FEEDBACK_BIT, INTRO_BIT, REWARD_BIT, TWEET_BIT, type StoryRecord } from '../../models/story';
 
 export const generatedMarkers = {
   intro: INTRO_BIT,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../core/common/change_notifier';
-import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
-import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
-import { NewsProvider } from '../../core/providers/news_provider';
-import { UserProvider } from '../../core/providers/user_provider';
-import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { ChangeNotifier } from '../common/change_notifier';
+import { ArticleUpdatesProvider } from '../providers/article_updates_provider';
+import { MediaDownloadProvider } from '../providers/media_download_provider';
+import { NewsProvider } from '../providers/news_provider';
+import { UserProvider } from '../providers/user_provider';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { AmplitudeAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment, setSessionStartTime } from '../../services/app_analytics';
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { platform } from '../../platform';

@@ -1,19 +1,14 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../core/common/change_notifier';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { UserProvider } from '../../core/providers/user_provider';
-import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
+import { ChangeNotifier } from '../common/change_notifier';
+import { CategoryProvider } from '../providers/category_provider';
+import { UserProvider } from '../providers/user_provider';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { handleBackAction, hasOpenModal, OverlayHost } from '../../components/overlay_host';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
-import { AnimationController } from '../../components/motion';
-import { locator } from '../../core/common/locator';
-import { LirnProvider } from '../../core/providers/lirn_provider';
-import { NudgeProvider, nudgeRun, nudgeTimings } from '../../core/providers/nudge_provider';
-import { PageController } from '../../core/utils/static_pool';
-import { LogsService } from '../../services/lirn_logs_service';
-import { applyCurationChoice, checkIfOptedInForNotification, drawerNudgeSlideMs, reminderDelayMs, useHomeStartUp } from './home_start_up';
+import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
+import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
 
 const prefs = () => new LirnSharedPref();
 const noWait = vi.fn(async () => undefined);
@@ -30,6 +25,11 @@ beforeEach(async () => {
 afterEach(() => tearDownCardsEnv());
 
 describe('the notification reminder', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    uninstall = installOverlayRequestHandlers();
+  });
+  afterEach(() => uninstall());
   const count = () => prefs().getPref('int', 'notification_reminder_launch_count');
 
   async function fifthStart(): Promise<{ fifth: Promise<void> }> {
@@ -112,28 +112,5 @@ describe('the curation default', () => {
     await applyCurationChoice(categories as unknown as CategoryProvider);
     expect(categories.useCuration).toBe(false);
     expect(categories.setUseExplore).toHaveBeenLastCalledWith(true);
-  });
-});
-
-
-describe('the drawer nudge animation', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it("is the home's (which names the screen \"homepage\"): the drawer nudge counts as running for the wait and the slide's first run, and no longer", async () => {
-    const screens = vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
-    const nudge = new NudgeProvider();
-    locator.registerSingleton(NudgeProvider, nudge);
-    locator.registerSingleton(LirnProvider, { homePageScaffoldKey: { isDrawerOpen: false } } as unknown as LirnProvider);
-    const { unmount } = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
-    expect(nudge.drawerAniController).toBeInstanceOf(AnimationController);
-    expect(screens).toHaveBeenCalledWith('homepage');
-    vi.useFakeTimers();
-    void nudge.showDrawerNudgeMain();
-    await vi.advanceTimersByTimeAsync(nudgeTimings.waitMs + drawerNudgeSlideMs - 100);
-    expect([nudge.showDrawerNudge, nudgeRun.drawerNudgeRunning]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(nudgeRun.drawerNudgeRunning).toBe(false);
-    unmount();
-    expect(nudge.drawerAniController).toBeUndefined();
   });
 });

@@ -1,18 +1,18 @@
-import { ContactsProvider } from '../../core/providers/contacts_provider';
+import type { ContactsProvider } from '../providers/contacts_provider';
 import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
-import { comingViaClose } from '../../core/common/coming_via_close';
-import { locator } from '../../core/common/locator';
-import { LoginScreenFlags } from '../../core/common/login_screen_flags';
-import { onboardingChatFlags } from '../../core/common/onboarding_chat_flags';
-import { sheetCloseValueIsSignIn } from '../../core/common/login_sheet_result';
-import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
-import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
-import { UserProvider } from '../../core/providers/user_provider';
-import { HiveService } from '../../core/utils/lirn_hive';
-import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
-import { LirnProvider } from '../../core/providers/lirn_provider';
+import { comingViaClose } from '../common/coming_via_close';
+import { locator } from '../common/locator';
+import { LoginScreenFlags } from './login_screen_flags';
+import { onboardingChatFlags } from '../common/onboarding_chat_flags';
+import { sheetCloseValueIsSignIn } from './login_sheet_result';
+import { LoginMethod, UserAuthProvider } from '../consts/enums';
+import { BookmarksProvider } from '../providers/bookmarks_provider';
+import { UserProvider } from '../providers/user_provider';
+import { HiveService } from '../utils/lirn_hive';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
+import { LirnProvider } from '../providers/lirn_provider';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
 import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
@@ -47,7 +47,7 @@ function fakeHost(): LoginSheetHost & Shown {
   });
 }
 
-async function setUp({ onboardingVersion = 3, bookmarks, lirn, bookmarkStarted = false }: { onboardingVersion?: number; bookmarks?: BookmarksProvider; lirn?: LirnProvider; bookmarkStarted?: boolean } = {}) {
+async function setUp({ onboardingVersion = 3, bookmarks, lirn, contacts, bookmarkStarted = false }: { onboardingVersion?: number; bookmarks?: BookmarksProvider; lirn?: LirnProvider; contacts?: ContactsProvider; bookmarkStarted?: boolean } = {}) {
   auth = new FakeFirebaseAuth();
   hive = await setUpMemoryHive({ firebaseAuth: auth });
   await hive.defaultBox.setOnboardingVersion(onboardingVersion);
@@ -60,7 +60,7 @@ async function setUp({ onboardingVersion = 3, bookmarks, lirn, bookmarkStarted =
   LoginScreenFlags.loginScreenIsActive = false;
   if (bookmarkStarted) variant8.restrictedFeature = Variant8RestrictedFeature.bookmark;
   const host = fakeHost();
-  const controller = new LoginSheetController(host, { users, variant8, bookmarks, lirn });
+  const controller = new LoginSheetController(host, { users, variant8, bookmarks, lirn, contacts });
   controller.open();
   return { host, controller };
 }
@@ -396,8 +396,7 @@ describe('user-name claim', () => {
       return 'Sam Owner';
     });
     const { controller } = await (async () => {
-      const setup = await setUp();
-      locator.registerSingleton(ContactsProvider, { getDeviceOwnerName: owner } as unknown as ContactsProvider);
+      const setup = await setUp({ contacts: { getDeviceOwnerName: owner } as unknown as ContactsProvider });
       vi.spyOn(users, 'updateUserDetails').mockResolvedValue(new Result<string>({ value: 'success' }));
       await setup.controller.onOtpSubmit(await codeSent(setup.controller));
       return setup;

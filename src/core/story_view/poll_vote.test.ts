@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../../core/common/locator';
-import { PollOptions } from '../../../core/consts/enums';
-import { setPlatform } from '../../../platform';
-import { MemoryAnalyticsVendor } from '../../../platform/analytics_vendor/memory_analytics_vendor';
-import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
-import { AmplitudeAnalytics, AppAnalytics } from '../../../services/app_analytics';
-import { SocketService } from '../../../services/socket_service';
+import { locator } from '../common/locator';
+import { PollOptions } from '../consts/enums';
+import { setPlatform } from '../../platform';
+import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
+import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { SocketService } from '../../services/socket_service';
 import { pollClicked } from './poll_vote';
 
 let vendor: MemoryAnalyticsVendor;

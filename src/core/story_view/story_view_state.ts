@@ -1,38 +1,38 @@
-import { OnBoardingVariant } from '../../../core/consts/enums';
-import { log as logger } from '../../../core/utils/logger';
-import { locator, type Constructor } from '../../../core/common/locator';
-import { StoryViewController } from '../../../core/common/story_view_controller';
-import { storyViewValues } from '../../../core/common/story_view_values';
-import { FetchingStatus, NewsType } from '../../../core/consts/enums';
-import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
-import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
-import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
-import { CategoryProvider } from '../../../core/providers/category_provider';
-import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
-import { ExploreProvider } from '../../../core/providers/explore_provider';
-import { LirnProvider } from '../../../core/providers/lirn_provider';
-import { NewsProvider } from '../../../core/providers/news_provider';
-import { NudgeProvider, nudgeRun } from '../../../core/providers/nudge_provider';
-import { PointsProvider } from '../../../core/providers/points_provider';
-import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_provider';
-import { TimestampProvider } from '../../../core/providers/timestamp_provider';
-import { UserProvider } from '../../../core/providers/user_provider';
-import { VideoControlProvider } from '../../../core/providers/video_control_provider';
-import { appHive, HiveService } from '../../../core/utils/lirn_hive';
-import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
-import { getAppUserUid } from '../../../core/utils/shared_pref_getters_setters';
-import { PageController } from '../../../core/utils/static_pool';
-import { Utilities } from '../../../core/utils/utilities';
-import type { Variant8Utils } from '../../../core/utils/variant8_utils';
-import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
-import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
-import { LogsService } from '../../../services/lirn_logs_service';
-import { RemoteConfigService } from '../../../services/remote_config_service';
-import type { SocketService } from '../../../services/socket_service';
-import { AppRoute } from '../../../app_route';
-import { request } from '../../../core/common/ui_requests';
+import { OnBoardingVariant } from '../consts/enums';
+import { log as logger } from '../utils/logger';
+import { locator, type Constructor } from '../common/locator';
+import { StoryViewController } from '../common/story_view_controller';
+import { storyViewValues } from '../common/story_view_values';
+import { FetchingStatus, NewsType } from '../consts/enums';
+import { ArticleBitIndex } from '../methods/article_bit_index';
+import { ArticleMenuProvider } from '../providers/article_menu_provider';
+import { ArticleUpdatesProvider } from '../providers/article_updates_provider';
+import { CategoryProvider } from '../providers/category_provider';
+import { CreatorProfileProvider } from '../providers/creator_profile_provider';
+import { ExploreProvider } from '../providers/explore_provider';
+import { LirnProvider } from '../providers/lirn_provider';
+import { NewsProvider } from '../providers/news_provider';
+import { NudgeProvider, nudgeRun } from '../providers/nudge_provider';
+import { PointsProvider } from '../providers/points_provider';
+import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
+import { TimestampProvider } from '../providers/timestamp_provider';
+import { UserProvider } from '../providers/user_provider';
+import { VideoControlProvider } from '../providers/video_control_provider';
+import { appHive, HiveService } from '../utils/lirn_hive';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { getAppUserUid } from '../utils/shared_pref_getters_setters';
+import { PageController } from '../utils/static_pool';
+import { Utilities } from '../utils/utilities';
+import type { Variant8Utils } from '../utils/variant8_utils';
+import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
+import { LogsService } from '../../services/lirn_logs_service';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import type { SocketService } from '../../services/socket_service';
+import { AppRoute } from '../../app_route';
+import { request } from '../common/ui_requests';
 import { markGeneratedCardShown, reloadPoint } from './story_view_events';
-import { isGeneratedCard, type StoryRecord, type TimelineDayGroup } from '../../../models/story';
+import { isGeneratedCard, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 
 type Loose = Record<string, unknown>;
 
@@ -93,6 +93,11 @@ export function localDateTimeText(date: Date): string {
 
 export function showContentTypeOnboarding(): boolean {
   return locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
+}
+
+/** Whether the reader has yet to see the "Check it out" button (false before the box is there). */
+export function newCheckOutButtonUnseen(): boolean {
+  return locator.isRegistered(HiveService) && !appHive().getNewCheckOutButtonSeen();
 }
 
 /** What a story view page is given by its host; fixed for the life of one page. */

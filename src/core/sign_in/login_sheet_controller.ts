@@ -1,23 +1,23 @@
-import { ContactsProvider, type NameCredential } from '../../core/providers/contacts_provider';
-import { createLogger } from '../../core/utils/logger';
-import { ChangeNotifier } from '../../core/common/change_notifier';
-import { comingViaClose } from '../../core/common/coming_via_close';
-import { locator } from '../../core/common/locator';
-import { LoginScreenFlags } from '../../core/common/login_screen_flags';
-import { onboardingChatFlags } from '../../core/common/onboarding_chat_flags';
-import { LoginMethod, UserAuthProvider } from '../../core/consts/enums';
-import type { AuthProvider } from '../../core/providers/auth_provider';
-import type { BookmarksProvider } from '../../core/providers/bookmarks_provider';
-import type { CommentsProvider } from '../../core/providers/comments_provider';
-import type { LirnProvider } from '../../core/providers/lirn_provider';
-import type { NewsProvider } from '../../core/providers/news_provider';
-import type { ReferralProvider } from '../../core/providers/referral_provider';
-import type { UserProvider } from '../../core/providers/user_provider';
-import { appHive } from '../../core/utils/lirn_hive';
-import { setUserAuthProviderPref } from '../../core/utils/shared_pref_getters_setters';
-import { lirnValidator } from '../../core/utils/validators';
-import { V8BottomSheetDismissed, Variant8RestrictedFeature, Variant8Utils, type V8AuthSession } from '../../core/utils/variant8_utils';
-import { Deferred } from '../../core/common/deferred';
+import type { ContactsProvider, NameCredential } from '../providers/contacts_provider';
+import { createLogger } from '../utils/logger';
+import { ChangeNotifier } from '../common/change_notifier';
+import { comingViaClose } from '../common/coming_via_close';
+import { locator } from '../common/locator';
+import { LoginScreenFlags } from './login_screen_flags';
+import { onboardingChatFlags } from '../common/onboarding_chat_flags';
+import { LoginMethod, UserAuthProvider } from '../consts/enums';
+import type { AuthProvider } from '../providers/auth_provider';
+import type { BookmarksProvider } from '../providers/bookmarks_provider';
+import type { CommentsProvider } from '../providers/comments_provider';
+import type { LirnProvider } from '../providers/lirn_provider';
+import type { NewsProvider } from '../providers/news_provider';
+import type { ReferralProvider } from '../providers/referral_provider';
+import type { UserProvider } from '../providers/user_provider';
+import { appHive } from '../utils/lirn_hive';
+import { setUserAuthProviderPref } from '../utils/shared_pref_getters_setters';
+import { lirnValidator } from '../utils/validators';
+import { V8BottomSheetDismissed, Variant8RestrictedFeature, Variant8Utils, type V8AuthSession } from '../utils/variant8_utils';
+import { Deferred } from '../common/deferred';
 import { LirnUser } from '../../models/lirn_user';
 import type { Result } from '../../models/result';
 import { platform } from '../../platform';
@@ -72,6 +72,8 @@ export interface LoginSheetHolders {
   news?: NewsProvider;
   tokens?: AuthProvider;
   bookmarks?: BookmarksProvider;
+  /** The address book, for the name of the typed number. */
+  contacts?: ContactsProvider;
 }
 
 function hasText(value: string | null | undefined): value is string {
@@ -706,7 +708,7 @@ export class LoginSheetController extends ChangeNotifier {
     // The name the address book gives the typed number: it also fills the name field.
     if (hasText(this.phoneNumber)) {
       const nameField = { text: this.fullName };
-      const name = locator.maybe(ContactsProvider)?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
+      const name = this.holders.contacts?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
       this.fullName = nameField.text;
       return name;
     }

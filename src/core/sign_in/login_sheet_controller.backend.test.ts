@@ -2,11 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { withInProcessBackend } from '../../../tests/test_backend';
-import { locator } from '../../core/common/locator';
-import { LoginScreenFlags } from '../../core/common/login_screen_flags';
-import { UserProvider } from '../../core/providers/user_provider';
-import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { locator } from '../common/locator';
+import { LoginScreenFlags } from './login_screen_flags';
+import { UserProvider } from '../providers/user_provider';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnUser } from '../../models/lirn_user';
 import { Result } from '../../models/result';
 import { CloudFirebaseAuth, memorySessionStore } from '../../platform/firebase_auth/firebase_auth';

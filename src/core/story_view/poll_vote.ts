@@ -1,12 +1,12 @@
-import { log } from '../../../core/utils/logger';
-import { locator } from '../../../core/common/locator';
-import { PollOptions, enumName } from '../../../core/consts/enums';
-import { getResultPercentage } from '../../../core/methods/poll_percentage';
-import { platform } from '../../../platform';
-import { AmplitudeAnalytics, AppAnalytics } from '../../../services/app_analytics';
-import type { SocketService } from '../../../services/socket_service';
-import { isMap } from '../../../models/record_reader';
-import type { StoryRecord } from '../../../models/story';
+import { log } from '../utils/logger';
+import { locator } from '../common/locator';
+import { PollOptions, enumName } from '../consts/enums';
+import { getResultPercentage } from '../methods/poll_percentage';
+import { platform } from '../../platform';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import type { SocketService } from '../../services/socket_service';
+import { isMap } from '../../models/record_reader';
+import type { StoryRecord } from '../../models/story';
 
 /**
  * The reader's vote on a poll record: refused when the reader has voted already. The choice is

@@ -1,9 +1,9 @@
-import { newsStore } from '../../core/common/news_store_access';
-import { locator } from '../../core/common/locator';
-import { DeepLinkType } from '../../core/consts/enums';
-import type { CreatorDetails, CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
-import { createLogger } from '../../core/utils/logger';
-import { Utilities } from '../../core/utils/utilities';
+import { newsStore } from '../common/news_store_access';
+import { locator } from '../common/locator';
+import { DeepLinkType } from '../consts/enums';
+import type { CreatorDetails, CreatorProfileProvider } from '../providers/creator_profile_provider';
+import { createLogger } from '../utils/logger';
+import { Utilities } from '../utils/utilities';
 import { isMap } from '../../models/record_reader';
 import type { StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
