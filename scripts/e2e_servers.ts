@@ -13,6 +13,9 @@ const worker = process.argv.find((arg) => arg.startsWith('--worker='))?.slice('-
 
 process.env.BACKEND_TEST_ROUTES = '1';
 const removeData = freshBackendData('bits-e2e-data-');
+// The dev server's close can wait on work that nothing keeps alive, and then the process ends
+// without running what follows it: the data folder goes on the way out, whatever the path.
+process.once('exit', () => removeData());
 try {
   const start = production ? startProductionServers : startDevServers;
   const servers = await start({ backendPort: 0, appPort: 0, quiet: true, hotReload: false, cacheDir: `node_modules/.vite/e2e-${worker}` });
