@@ -82,10 +82,10 @@ describe('service locator', () => {
     expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
   });
 
-  it('builds the 28 holders of the tree from the locator, with the tree’s own few', async () => {
+  it('builds the 26 holders of the tree from the locator, with the tree’s own few', async () => {
     await registerSingletons(() => undefined);
     const tree = buildProviderTree();
-    expect(tree).toHaveLength(28);
+    expect(tree).toHaveLength(26);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
     // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.

@@ -10,7 +10,6 @@ import { FileUploader } from './core/providers/file_uploader';
 import { BookmarksProvider } from './core/providers/bookmarks_provider';
 import { VideoControlProvider } from './core/providers/video_control_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
-import { ContactsProvider } from './core/providers/contacts_provider';
 import { CategoryProvider } from './core/providers/category_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { NewsProvider } from './core/providers/news_provider';
@@ -23,7 +22,6 @@ import { FeedbackProvider } from './core/providers/feedback_provider';
 import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
-import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
 import { FetchingStatus, IsFresh, RecommendationVariant } from './core/consts/enums';
@@ -195,7 +193,6 @@ export function buildProviderTree(): ProviderEntry[] {
     { type: TextToSpeechProvider, instance: get(TextToSpeechProvider) },
     { type: LirnProvider, instance: get(LirnProvider) },
     { type: Variant8Utils, instance: get(Variant8Utils) },
-    { type: ContactsProvider, instance: get(ContactsProvider) },
     { type: LirnFirebaseAuth, instance: new LirnFirebaseAuth() },
     { type: CategoryProvider, instance: get(CategoryProvider) },
     { type: CommentsProvider, instance: get(CommentsProvider) },
@@ -210,7 +207,6 @@ export function buildProviderTree(): ProviderEntry[] {
     { type: CreatorProfileProvider, instance: get(CreatorProfileProvider) },
     { type: ArticleUpdatesProvider, instance: get(ArticleUpdatesProvider) },
     { type: MultiSelectProvider1, instance: get(MultiSelectProvider1) },
-    { type: SpotlightProvider, instance: get(SpotlightProvider) },
     { type: CategorySelectionProvider, instance: get(CategorySelectionProvider) },
     { type: ExploreProvider, instance: ExploreProvider.instance },
   ];

@@ -3,7 +3,6 @@ import { Subject } from 'rxjs';
 import { locator } from './core/common/locator';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
-import { ContactsProvider } from './core/providers/contacts_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { FileUploader } from './core/providers/file_uploader';
@@ -22,7 +21,6 @@ import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
-import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { TimelineBit } from './core/methods/timeline_bit';
 import { ArticleBitMethod } from './core/methods/article_bit_method';
@@ -46,6 +44,7 @@ import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler, createAudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
+import { ContactsProviderKey, SpotlightProviderKey } from './core/common/first_use_keys';
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
@@ -65,7 +64,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(ArticleBitIndex, new ArticleBitIndex());
   locator.registerSingleton(HeaderImageLirnController, new HeaderImageLirnController());
   locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
-  locator.registerSingleton(ContactsProvider, new ContactsProvider());
+  locator.registerLazySingleton(ContactsProviderKey, () => import('./core/providers/contacts_provider').then((m) => new m.ContactsProvider()));
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
   locator.registerSingleton(UserProvider, new UserProvider());
   locator.registerSingleton(AuthProvider, new AuthProvider());
@@ -104,7 +103,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingletonAsync(AudioHandler, createAudioHandler).catch((error) => onUnawaitedFailure(error, 'audio handler'));
   locator.registerSingleton(CommentsProvider, new CommentsProvider());
   locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
-  locator.registerSingleton(SpotlightProvider, new SpotlightProvider());
+  locator.registerLazySingleton(SpotlightProviderKey, () => import('./core/providers/spotlight_provider').then((m) => new m.SpotlightProvider()));
   locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
   logger.info('registered singletons');
 }

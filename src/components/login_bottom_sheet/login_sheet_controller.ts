@@ -1,4 +1,5 @@
-import { ContactsProvider, type NameCredential } from '../../core/providers/contacts_provider';
+import type { NameCredential } from '../../core/providers/contacts_provider';
+import { ContactsProviderKey } from '../../core/common/first_use_keys';
 import { createLogger } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { comingViaClose } from '../../core/common/coming_via_close';
@@ -706,7 +707,7 @@ export class LoginSheetController extends ChangeNotifier {
     // The name the address book gives the typed number: it also fills the name field.
     if (hasText(this.phoneNumber)) {
       const nameField = { text: this.fullName };
-      const name = locator.maybe(ContactsProvider)?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
+      const name = locator.maybe(ContactsProviderKey)?.getDeviceOwnerName(this.phoneNumber, nameField, this.userCredential as NameCredential | undefined);
       this.fullName = nameField.text;
       return name;
     }

@@ -5,6 +5,7 @@ import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { locator } from '../../core/common/locator';
+import { SpotlightProviderKey } from '../../core/common/first_use_keys';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { CommentsProvider } from '../../core/providers/comments_provider';
@@ -50,7 +51,10 @@ beforeEach(async () => {
   await setUpMemoryHive();
   analytics = new CapturingAnalytics();
   locator.registerSingleton(AppAnalytics, analytics);
-  spotlight = locator.registerSingleton(SpotlightProvider, new SpotlightProvider());
+  // As in the app: made on first use, found by its key.
+  spotlight = new SpotlightProvider();
+  locator.registerLazySingleton(SpotlightProviderKey, async () => spotlight);
+  await locator.getAsync(SpotlightProviderKey);
   vi.spyOn(spotlight, 'getSpotlightNotifList').mockImplementation(async () => {
     spotlight.status = FetchingStatus.loading;
     spotlight.notifyListeners();

@@ -9,7 +9,7 @@ import { locator } from '../../core/common/locator';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
-import { SpotlightProvider } from '../../core/providers/spotlight_provider';
+import { SpotlightProviderKey } from '../../core/common/first_use_keys';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { appHive } from '../../core/utils/lirn_hive';
@@ -42,7 +42,10 @@ export async function openSpotlight(): Promise<void> {
   }
   spotlightPanel.set(true);
   OverlayChecks.instance.spotlightOverlay = true;
-  void locator.maybe(SpotlightProvider)?.getSpotlightNotifList();
+  void locator.getAsync(SpotlightProviderKey).then(
+    (spotlight) => spotlight.getSpotlightNotifList(),
+    (error: unknown) => log.warn(`the spotlight list could not be loaded: ${String(error)}`),
+  );
   track('spotlight_opened');
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { locator } from '../../core/common/locator';
 import { CommentsProvider } from '../../core/providers/comments_provider';
-import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
+import { SpotlightProviderKey } from '../../core/common/first_use_keys';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { StoryRecord } from '../../models/story';
 import { track } from '../article_view/card_actions';
@@ -24,7 +24,8 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
     const timer = setTimeout(() => {
       void (async () => {
         try {
-          const spotlight = locator.maybe(SpotlightProvider);
+          // Made with the spotlight panel: before that no notification can have been tapped.
+          const spotlight = locator.maybe(SpotlightProviderKey);
           const openComments = spotlight ? await spotlight.spotlightNotifWasFetched() : false;
           if (gone) return;
           if (openComments && locator.maybe(UserProvider)?.isLoggedIn === true) {
@@ -32,9 +33,8 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
             await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, latest.current)).catch(() => undefined);
             spotlight?.clearOpenedNotif();
           }
-          const notif = spotlightSlot.clickedSpotlightNotif;
+          const notif = spotlight?.takeClickedNotif();
           if (notif) {
-            spotlightSlot.clickedSpotlightNotif = undefined;
             track('spotlight_notif_clicked', notif.toJson());
           }
         } catch {

@@ -1,0 +1,13 @@
+import { ContactsProviderKey, SpotlightProviderKey } from '../src/core/common/first_use_keys';
+import { locator } from '../src/core/common/locator';
+import { ContactsProvider } from '../src/core/providers/contacts_provider';
+import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
+
+/**
+ * The app binds the key of a holder made on first use when it makes the holder. Tests register
+ * such holders (or stand-ins) by class themselves, so their keys are bound up front.
+ */
+export function bindFirstUseKeys(): void {
+  locator.bindKey(ContactsProviderKey, ContactsProvider);
+  locator.bindKey(SpotlightProviderKey, SpotlightProvider);
+}
