@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from './core/common/locator';
+import { locator, type Constructor, type LocatorKey } from './core/common/locator';
+import type { ChangeNotifier } from './core/common/change_notifier';
 import { IsFresh } from './core/consts/enums';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
+import { ContactsProvider } from './core/providers/contacts_provider';
+import { SpotlightProvider } from './core/providers/spotlight_provider';
+import { ContactsProviderKey, SpotlightProviderKey } from './core/common/first_use_keys';
 import { appHive, HiveService } from './core/utils/lirn_hive';
 import { StaticPool } from './core/utils/static_pool';
 import { setPlatform } from './platform';
@@ -92,6 +96,18 @@ describe('service locator', () => {
     const comments = tree.find((entry) => entry.type === CommentsProvider);
     expect(comments?.instance).toBe(locator.get(CommentsProvider));
     expect(tree.at(-1)?.instance).toBe(ExploreProvider.instance);
+  });
+
+  it.each([
+    ['contacts', ContactsProviderKey, ContactsProvider],
+    ['spotlight', SpotlightProviderKey, SpotlightProvider],
+  ] as Array<[string, LocatorKey<ChangeNotifier>, Constructor<ChangeNotifier>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
+    await registerSingletons(() => undefined);
+    expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);
+    expect(buildProviderTree().some((entry) => entry.type === type)).toBe(false);
+    const holder = await locator.getAsync(key);
+    expect(holder).toBeInstanceOf(type);
+    expect(locator.get(type)).toBe(holder);
   });
 });
 
