@@ -38,7 +38,7 @@ import { StoryViewPage } from '../views/storyview/story_view_page';
 import { useHomeLifecycle } from './home_lifecycle';
 import { useHomeStartUp } from './home_start_up';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
-import { useFirstStoryShown, viewAfterFirstStory } from '../../components/after_first_story';
+import { viewAfterFirstStory } from '../../components/after_first_story';
 
 // The drawer, its preview and the creator tutorial are drawn by no first screen: their code comes
 // once the first story is up (or when first needed).
@@ -90,9 +90,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   const [drawerOpen, setDrawerOpenState] = useState(false);
   useEffect(() => afterFirstStory(preloadHomeExtras), []);
-  // The drawer's panel and the timeline page are built once the first story is on screen (the
-  // drawer sooner when it is opened first); their places in the layout are there from the start.
-  const firstStoryShown = useFirstStoryShown();
   const drawerOpenRef = useRef(false);
   const [storyIndex, setStoryIndex] = useState(() => news.currentNewsArticleIndex);
   const storyIndexRef = useRef(storyIndex);
@@ -347,12 +344,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     </div>
   );
 
-  const timelinePage = firstStoryShown ? (
+  const timelinePage = (
     <Suspense fallback={timelineLoading}>
       <TimelineViewPage socketService={socketService} inSubCategoryScreen={false} onBack={backToStory} />
     </Suspense>
-  ) : (
-    timelineLoading
   );
 
   let content: ReactNode;
@@ -389,11 +384,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           edgeDragEnabled={!fullScreen}
           width={drawerWidth}
           panel={
-            firstStoryShown || drawerOpen ? (
-              <Suspense fallback={null}>
-                <drawerPage.View key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />
-              </Suspense>
-            ) : null
+            <Suspense fallback={null}>
+              <drawerPage.View key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />
+            </Suspense>
           }
         >
           {content}
