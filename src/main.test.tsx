@@ -7,7 +7,10 @@ import { LirnProvider } from './core/providers/lirn_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
 import { ContactsProvider } from './core/providers/contacts_provider';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
-import { ContactsProviderKey, SpotlightProviderKey } from './core/common/first_use_keys';
+import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from './core/common/holder_keys';
+import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/first_use_keys';
+import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { appHive, HiveService } from './core/utils/lirn_hive';
 import { StaticPool } from './core/utils/static_pool';
 import { setPlatform } from './platform';
@@ -86,10 +89,10 @@ describe('service locator', () => {
     expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
   });
 
-  it('builds the 26 holders of the tree from the locator, with the tree’s own few', async () => {
+  it('builds the 24 holders of the tree from the locator, with the tree’s own few', async () => {
     await registerSingletons(() => undefined);
     const tree = buildProviderTree();
-    expect(tree).toHaveLength(26);
+    expect(tree).toHaveLength(24);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
     // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.
@@ -101,6 +104,8 @@ describe('service locator', () => {
   it.each([
     ['contacts', ContactsProviderKey, ContactsProvider],
     ['spotlight', SpotlightProviderKey, SpotlightProvider],
+    ['creator profile', CreatorProfileProviderKey, CreatorProfileProvider],
+    ['story menu', ArticleMenuProviderKey, ArticleMenuProvider],
   ] as Array<[string, LocatorKey<ChangeNotifier>, Constructor<ChangeNotifier>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
     await registerSingletons(() => undefined);
     expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);

@@ -16,10 +16,8 @@ import { NewsProvider } from './core/providers/news_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { PointsProvider } from './core/providers/points_provider';
 import { WritersProvider } from './core/providers/writers_provider';
-import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { TimestampProvider } from './core/providers/timestamp_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
-import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
@@ -200,11 +198,9 @@ export function buildProviderTree(): ProviderEntry[] {
     { type: UserProvider, instance: get(UserProvider) },
     { type: PointsProvider, instance: get(PointsProvider) },
     { type: WritersProvider, instance: new WritersProvider(false) },
-    { type: ArticleMenuProvider, instance: get(ArticleMenuProvider) },
     { type: TimestampProvider, instance: new TimestampProvider() },
     { type: FeedbackProvider, instance: get(FeedbackProvider) },
     { type: IntsPromptProvider, instance: get(IntsPromptProvider) },
-    { type: CreatorProfileProvider, instance: get(CreatorProfileProvider) },
     { type: ArticleUpdatesProvider, instance: get(ArticleUpdatesProvider) },
     { type: MultiSelectProvider1, instance: get(MultiSelectProvider1) },
     { type: CategorySelectionProvider, instance: get(CategorySelectionProvider) },

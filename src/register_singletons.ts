@@ -14,9 +14,7 @@ import { ReferralProvider } from './core/providers/referral_provider';
 import { MediaDownloadProvider } from './core/providers/media_download_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
-import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import { VideoControlProvider } from './core/providers/video_control_provider';
-import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
@@ -44,7 +42,8 @@ import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler, createAudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
-import { ContactsProviderKey, SpotlightProviderKey } from './core/common/first_use_keys';
+import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/first_use_keys';
+import { CreatorProfileProviderKey } from './core/common/holder_keys';
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
@@ -86,14 +85,14 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(CrashManager, new CrashManager());
   locator.registerSingleton(NudgeProvider, new NudgeProvider());
   locator.registerSingleton(FeedbackProvider, new FeedbackProvider());
-  locator.registerSingleton(CreatorProfileProvider, new CreatorProfileProvider());
+  locator.registerLazySingleton(CreatorProfileProviderKey, () => import('./core/providers/creator_profile_provider').then((m) => new m.CreatorProfileProvider()));
   locator.registerSingleton(AuthService, new AuthService());
   locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics());
   locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(RemoteConfigService, new RemoteConfigService());
   locator.registerSingleton(HiveService, new HiveService());
-  locator.registerSingleton(ArticleMenuProvider, new ArticleMenuProvider());
+  locator.registerLazySingleton(ArticleMenuProviderKey, () => import('./core/providers/article_menu_provider').then((m) => new m.ArticleMenuProvider()));
   locator.registerSingleton(CleverTapService, new CleverTapService());
   locator.registerSingleton(PlatformService, new PlatformService());
   locator.registerSingleton(SpArticleService, new SpArticleService());

@@ -1,6 +1,9 @@
-import { ContactsProviderKey, SpotlightProviderKey } from '../src/core/common/first_use_keys';
+import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from '../src/core/common/first_use_keys';
+import { CreatorProfileProviderKey } from '../src/core/common/holder_keys';
 import { locator } from '../src/core/common/locator';
 import { ContactsProvider } from '../src/core/providers/contacts_provider';
+import { ArticleMenuProvider } from '../src/core/providers/article_menu_provider';
+import { CreatorProfileProvider } from '../src/core/providers/creator_profile_provider';
 import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
 
 /**
@@ -9,5 +12,7 @@ import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
  */
 export function bindFirstUseKeys(): void {
   locator.bindKey(ContactsProviderKey, ContactsProvider);
+  locator.bindKey(ArticleMenuProviderKey, ArticleMenuProvider);
+  locator.bindKey(CreatorProfileProviderKey, CreatorProfileProvider);
   locator.bindKey(SpotlightProviderKey, SpotlightProvider);
 }

@@ -1,7 +1,6 @@
 import { AppRoute } from '../app_route';
 import { locator } from '../core/common/locator';
-import { NewsProviderKey, ReferralProviderKey } from '../core/common/holder_keys';
-import { CreatorProfileProvider } from '../core/providers/creator_profile_provider';
+import { NewsProviderKey, ReferralProviderKey, CreatorProfileProviderKey } from '../core/common/holder_keys';
 import { setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
 import { Utilities } from '../core/utils/utilities';
 import { Variant8Utils } from '../core/utils/variant8_utils';
@@ -126,7 +125,8 @@ export class DynamicLinksApi {
 
   private async openCreator(url: URL): Promise<void> {
     const creatorId = parseCreatorLink(url)!;
-    const creators = locator.maybe(CreatorProfileProvider);
+    // The creator holder may not be made yet: a link is often the first thing that needs it.
+    const creators = locator.maybe(CreatorProfileProviderKey) ?? (await locator.getAsync(CreatorProfileProviderKey).catch(() => undefined));
     if (!creators) return;
     creators.deepLinkPending = true;
     creators.creatorId = creatorId;

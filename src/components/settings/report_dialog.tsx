@@ -1,5 +1,5 @@
 import { locator } from '../../core/common/locator';
-import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../core/common/first_use_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { Report } from '../../models/report';
@@ -28,7 +28,7 @@ export function ReportDialog({ close }: { close: (answer?: Report) => void }) {
       reasons={reportReasons}
       onAnswer={(code, comment) => {
         const report = new Report(storyOnDisplayId(), code, comment);
-        locator.maybe(ArticleMenuProvider)?.closeArticleMenu();
+        locator.maybe(ArticleMenuProviderKey)?.closeArticleMenu();
         close(report);
       }}
       onCancel={() => close(undefined)}

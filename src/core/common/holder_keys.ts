@@ -18,6 +18,7 @@ import type { UserProvider } from '../providers/user_provider';
 import type { CleverTapService } from '../../services/clevertap_service';
 import type { RemoteConfigService } from '../../services/remote_config_service';
 import type { DynamicLinksApi } from '../../services/dynamic_links_api';
+import type { CreatorProfileProvider } from '../providers/creator_profile_provider';
 import { locatorKey } from './locator';
 
 export const AuthProviderKey = locatorKey<AuthProvider>('AuthProvider');
@@ -34,3 +35,5 @@ export const UserProviderKey = locatorKey<UserProvider>('UserProvider');
 export const CleverTapServiceKey = locatorKey<CleverTapService>('CleverTapService');
 export const DynamicLinksApiKey = locatorKey<DynamicLinksApi>('DynamicLinksApi');
 export const RemoteConfigServiceKey = locatorKey<RemoteConfigService>('RemoteConfigService');
+/** Made on first use (`registerLazySingleton`): bound to its class when it is made. */
+export const CreatorProfileProviderKey = locatorKey<CreatorProfileProvider>('CreatorProfileProvider');

@@ -5,10 +5,10 @@ import { StoryViewController } from '../../../core/common/story_view_controller'
 import { storyViewValues } from '../../../core/common/story_view_values';
 import { FetchingStatus, NewsType } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
-import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
+import type { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
 import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
-import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
 import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';

@@ -7,7 +7,8 @@ import { locator } from '../../../core/common/locator';
 import { useOptionalProviderRead, useProvider } from '../../../core/common/provider_tree';
 import { useIsDark } from '../../../core/consts/colors';
 import { NavWidget, NewsType } from '../../../core/consts/enums';
-import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../../core/common/holder_keys';
 import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
@@ -122,7 +123,7 @@ export async function openTimelineStory(
 export function TimelineViewPage(props: TimelineViewPageProps) {
   const { onBack, inSubCategoryScreen = false } = props;
   const news = useProvider(NewsProvider);
-  const creatorProfile = useOptionalProviderRead(CreatorProfileProvider);
+  const creatorProfile = useOptionalProviderRead(CreatorProfileProviderKey);
   const video = useOptionalProviderRead(VideoControlProvider);
   const user = useOptionalProviderRead(UserProvider);
   const dark = useIsDark();
