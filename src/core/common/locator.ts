@@ -26,7 +26,7 @@ export class LocatorError extends Error {}
 type Entry =
   | { kind: 'instance'; value: unknown }
   | { kind: 'async'; promise: Promise<unknown>; value?: unknown; ready: boolean }
-  | { kind: 'lazy'; name: string; load: () => Promise<unknown>; promise?: Promise<unknown>; value?: unknown; ready: boolean };
+  | { kind: 'lazy'; key: LocatorKey<unknown>; load: () => Promise<unknown>; promise?: Promise<unknown>; value?: unknown; ready: boolean };
 
 /** Where an entry is kept: under its class, or (made on first use) under its key. */
 type Slot = Constructor<unknown> | LocatorKey<unknown>;
@@ -87,7 +87,7 @@ export class ServiceLocator {
   registerLazySingleton<T>(key: LocatorKey<T>, load: () => Promise<T>): void {
     const bound = this.keys.get(key);
     if (this.entries.has(key) || (bound && this.entries.has(bound))) throw new LocatorError(`${key.name} is already registered`);
-    this.entries.set(key, { kind: 'lazy', name: key.name, load, ready: false });
+    this.entries.set(key, { kind: 'lazy', key, load, ready: false });
   }
 
   /** The entry for a lookup; undefined when nothing is registered for it. */
@@ -118,7 +118,7 @@ export class ServiceLocator {
     if (!entry) throw new LocatorError(`${lookup.name} is not registered in the locator`);
     if (entry.kind === 'instance') return entry.value as T;
     if (!entry.ready) {
-      if (entry.kind === 'lazy') throw new LocatorError(`${entry.name} is made on first use and is not loaded yet: ask with getAsync`);
+      if (entry.kind === 'lazy') throw new LocatorError(`${entry.key.name} is made on first use and is not loaded yet: ask with getAsync`);
       throw new LocatorError(`${lookup.name} is not ready yet`);
     }
     return entry.value as T;
@@ -136,20 +136,23 @@ export class ServiceLocator {
     if (entry.kind === 'instance') return entry.value as T;
     if (entry.kind === 'async') return (await entry.promise) as T;
     if (entry.ready) return entry.value as T;
-    entry.promise ??= this.loadLazy(lookup, entry);
+    entry.promise ??= this.loadLazy(entry);
     return (await entry.promise) as T;
   }
 
-  private loadLazy<T>(lookup: Lookup<T>, entry: Extract<Entry, { kind: 'lazy' }>): Promise<unknown> {
+  private loadLazy(entry: Extract<Entry, { kind: 'lazy' }>): Promise<unknown> {
     return Promise.resolve()
       .then(entry.load)
       .then(
         (value) => {
           entry.value = value;
           entry.ready = true;
+          // A plain object (a stand-in) has no class of its own to be found by.
           const type = (value as object | null)?.constructor as Constructor<unknown> | undefined;
-          if (typeof lookup !== 'function' && type && type !== Object && !this.keys.has(lookup)) this.keys.set(lookup, type);
-          if (type && type !== Object && !this.entries.has(type)) this.entries.set(type, entry);
+          if (type && type !== Object) {
+            if (!this.keys.has(entry.key)) this.keys.set(entry.key, type);
+            if (!this.entries.has(type)) this.entries.set(type, entry);
+          }
           return value;
         },
         (error: unknown) => {
