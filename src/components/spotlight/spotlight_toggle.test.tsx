@@ -51,10 +51,9 @@ beforeEach(async () => {
   await setUpMemoryHive();
   analytics = new CapturingAnalytics();
   locator.registerSingleton(AppAnalytics, analytics);
-  // As in the app: made on first use, found by its key.
+  // As in the app: made on first use, found by its key; the bell is what first needs it.
   spotlight = new SpotlightProvider();
   locator.registerLazySingleton(SpotlightProviderKey, async () => spotlight);
-  await locator.getAsync(SpotlightProviderKey);
   vi.spyOn(spotlight, 'getSpotlightNotifList').mockImplementation(async () => {
     spotlight.status = FetchingStatus.loading;
     spotlight.notifyListeners();
@@ -244,7 +243,9 @@ describe('the story card after a spotlight tap', () => {
     return null;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A notice is tapped in the open spotlight list, so the holder is made by then.
+    await locator.getAsync(SpotlightProviderKey);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     showComments = vi.fn().mockResolvedValue(undefined);
     locator.registerSingleton(CommentsProvider, { showCommentsBottomsheet: showComments } as unknown as CommentsProvider);
