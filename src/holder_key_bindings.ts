@@ -14,7 +14,6 @@ import {
   DynamicLinksApiKey,
   TextToSpeechProviderKey,
   UserProviderKey,
-  CreatorProfileProviderKey,
   FeedbackProviderKey,
 } from './core/common/holder_keys';
 import { AuthProvider } from './core/providers/auth_provider';
@@ -31,7 +30,11 @@ import { UserProvider } from './core/providers/user_provider';
 import { CleverTapService } from './services/clevertap_service';
 import { RemoteConfigService } from './services/remote_config_service';
 import { DynamicLinksApi } from './services/dynamic_links_api';
-import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+// Made on first use: their keys are bound when the locator makes them, so only their types come in.
+import type { ArticleMenuProvider } from './core/providers/article_menu_provider';
+import type { ContactsProvider } from './core/providers/contacts_provider';
+import type { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+import type { SpotlightProvider } from './core/providers/spotlight_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { appHive, HiveService } from './core/utils/lirn_hive';
@@ -60,11 +63,15 @@ declare module './core/common/holder_keys' {
     RemoteConfigService: RemoteConfigService;
     CreatorProfileProvider: CreatorProfileProvider;
     FeedbackProvider: FeedbackProvider;
+    ArticleMenuProvider: ArticleMenuProvider;
+    ContactsProvider: ContactsProvider;
+    SpotlightProvider: SpotlightProvider;
   }
 }
 
 /**
- * Binds each holder key to its class, so that a lookup by key finds the instance registered for
+ * Binds each holder key to its class (the keys of holders made on first use are bound when the
+ * locator makes them), so that a lookup by key finds the instance registered for
  * the class. Binding only records which class a key stands for; it creates nothing.
  */
 export function bindHolderKeys(): void {
@@ -82,7 +89,6 @@ export function bindHolderKeys(): void {
   locator.bindKey(DynamicLinksApiKey, DynamicLinksApi);
   locator.bindKey(TextToSpeechProviderKey, TextToSpeechProvider);
   locator.bindKey(UserProviderKey, UserProvider);
-  locator.bindKey(CreatorProfileProviderKey, CreatorProfileProvider);
   locator.bindKey(FeedbackProviderKey, FeedbackProvider);
 }
 

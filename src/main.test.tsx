@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { locator } from './core/common/locator';
+import { locator, type Constructor, type LocatorKey } from './core/common/locator';
+import type { ChangeNotifier } from './core/common/change_notifier';
 import { IsFresh } from './core/consts/enums';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
+import { ContactsProvider } from './core/providers/contacts_provider';
+import { SpotlightProvider } from './core/providers/spotlight_provider';
+import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from './core/common/holder_keys';
+import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
+import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { appHive, HiveService } from './core/utils/lirn_hive';
 import { StaticPool } from './core/utils/static_pool';
 import { setPlatform } from './platform';
@@ -82,16 +89,30 @@ describe('service locator', () => {
     expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
   });
 
-  it('builds the 28 holders of the tree from the locator, with the tree’s own few', async () => {
+  it('builds the 24 holders of the tree from the locator, with the tree’s own few', async () => {
     await registerSingletons(() => undefined);
     const tree = buildProviderTree();
-    expect(tree).toHaveLength(28);
+    expect(tree).toHaveLength(24);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
     // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.
     const comments = tree.find((entry) => entry.type === CommentsProvider);
     expect(comments?.instance).toBe(locator.get(CommentsProvider));
     expect(tree.at(-1)?.instance).toBe(ExploreProvider.instance);
+  });
+
+  it.each([
+    ['contacts', ContactsProviderKey, ContactsProvider],
+    ['spotlight', SpotlightProviderKey, SpotlightProvider],
+    ['creator profile', CreatorProfileProviderKey, CreatorProfileProvider],
+    ['story menu', ArticleMenuProviderKey, ArticleMenuProvider],
+  ] as Array<[string, LocatorKey<ChangeNotifier>, Constructor<ChangeNotifier>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
+    await registerSingletons(() => undefined);
+    expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);
+    expect(buildProviderTree().some((entry) => entry.type === type)).toBe(false);
+    const holder = await locator.getAsync(key);
+    expect(holder).toBeInstanceOf(type);
+    expect(locator.get(type)).toBe(holder);
   });
 });
 

@@ -10,20 +10,16 @@ import { FileUploader } from './core/providers/file_uploader';
 import { BookmarksProvider } from './core/providers/bookmarks_provider';
 import { VideoControlProvider } from './core/providers/video_control_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
-import { ContactsProvider } from './core/providers/contacts_provider';
 import { CategoryProvider } from './core/providers/category_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { NewsProvider } from './core/providers/news_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { PointsProvider } from './core/providers/points_provider';
 import { WritersProvider } from './core/providers/writers_provider';
-import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { TimestampProvider } from './core/providers/timestamp_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
-import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
-import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
 import { FetchingStatus, IsFresh, RecommendationVariant } from './core/consts/enums';
@@ -195,7 +191,6 @@ export function buildProviderTree(): ProviderEntry[] {
     { type: TextToSpeechProvider, instance: get(TextToSpeechProvider) },
     { type: LirnProvider, instance: get(LirnProvider) },
     { type: Variant8Utils, instance: get(Variant8Utils) },
-    { type: ContactsProvider, instance: get(ContactsProvider) },
     { type: LirnFirebaseAuth, instance: new LirnFirebaseAuth() },
     { type: CategoryProvider, instance: get(CategoryProvider) },
     { type: CommentsProvider, instance: get(CommentsProvider) },
@@ -203,14 +198,11 @@ export function buildProviderTree(): ProviderEntry[] {
     { type: UserProvider, instance: get(UserProvider) },
     { type: PointsProvider, instance: get(PointsProvider) },
     { type: WritersProvider, instance: new WritersProvider(false) },
-    { type: ArticleMenuProvider, instance: get(ArticleMenuProvider) },
     { type: TimestampProvider, instance: new TimestampProvider() },
     { type: FeedbackProvider, instance: get(FeedbackProvider) },
     { type: IntsPromptProvider, instance: get(IntsPromptProvider) },
-    { type: CreatorProfileProvider, instance: get(CreatorProfileProvider) },
     { type: ArticleUpdatesProvider, instance: get(ArticleUpdatesProvider) },
     { type: MultiSelectProvider1, instance: get(MultiSelectProvider1) },
-    { type: SpotlightProvider, instance: get(SpotlightProvider) },
     { type: CategorySelectionProvider, instance: get(CategorySelectionProvider) },
     { type: ExploreProvider, instance: ExploreProvider.instance },
   ];

@@ -3,7 +3,6 @@ import { Subject } from 'rxjs';
 import { locator } from './core/common/locator';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
-import { ContactsProvider } from './core/providers/contacts_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { FileUploader } from './core/providers/file_uploader';
@@ -15,14 +14,11 @@ import { ReferralProvider } from './core/providers/referral_provider';
 import { MediaDownloadProvider } from './core/providers/media_download_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
-import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import { VideoControlProvider } from './core/providers/video_control_provider';
-import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
-import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { TimelineBit } from './core/methods/timeline_bit';
 import { ArticleBitMethod } from './core/methods/article_bit_method';
@@ -46,6 +42,8 @@ import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler, createAudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
+import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
+import { CreatorProfileProviderKey } from './core/common/holder_keys';
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
@@ -65,7 +63,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(ArticleBitIndex, new ArticleBitIndex());
   locator.registerSingleton(HeaderImageLirnController, new HeaderImageLirnController());
   locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
-  locator.registerSingleton(ContactsProvider, new ContactsProvider());
+  locator.registerLazySingleton(ContactsProviderKey, () => import('./core/providers/contacts_provider').then((m) => new m.ContactsProvider()));
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
   locator.registerSingleton(UserProvider, new UserProvider());
   locator.registerSingleton(AuthProvider, new AuthProvider());
@@ -87,14 +85,14 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(CrashManager, new CrashManager());
   locator.registerSingleton(NudgeProvider, new NudgeProvider());
   locator.registerSingleton(FeedbackProvider, new FeedbackProvider());
-  locator.registerSingleton(CreatorProfileProvider, new CreatorProfileProvider());
+  locator.registerLazySingleton(CreatorProfileProviderKey, () => import('./core/providers/creator_profile_provider').then((m) => new m.CreatorProfileProvider()));
   locator.registerSingleton(AuthService, new AuthService());
   locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics());
   locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(RemoteConfigService, new RemoteConfigService());
   locator.registerSingleton(HiveService, new HiveService());
-  locator.registerSingleton(ArticleMenuProvider, new ArticleMenuProvider());
+  locator.registerLazySingleton(ArticleMenuProviderKey, () => import('./core/providers/article_menu_provider').then((m) => new m.ArticleMenuProvider()));
   locator.registerSingleton(CleverTapService, new CleverTapService());
   locator.registerSingleton(PlatformService, new PlatformService());
   locator.registerSingleton(SpArticleService, new SpArticleService());
@@ -104,7 +102,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingletonAsync(AudioHandler, createAudioHandler).catch((error) => onUnawaitedFailure(error, 'audio handler'));
   locator.registerSingleton(CommentsProvider, new CommentsProvider());
   locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
-  locator.registerSingleton(SpotlightProvider, new SpotlightProvider());
+  locator.registerLazySingleton(SpotlightProviderKey, () => import('./core/providers/spotlight_provider').then((m) => new m.SpotlightProvider()));
   locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
   logger.info('registered singletons');
 }

@@ -11,6 +11,7 @@ afterAll(async () => {
 // so the keys are bound here. Loaded once the test file's module mocks are in place.
 beforeAll(async () => {
   await import('../src/holder_key_bindings');
+  (await import('./first_use_keys')).bindFirstUseKeys();
   // Start-up hands the settings to the platform facilities; so does every test file.
   const [{ bindPlatformSettings }, { settings }] = await Promise.all([import('../src/platform/platform_settings'), import('../src/core/consts/settings')]);
   bindPlatformSettings(settings);

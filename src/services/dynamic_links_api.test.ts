@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CreatorProfileProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { ReferralProvider } from '../core/providers/referral_provider';
 import { setUpReferralTestEnv } from '../core/providers/referral_test_env';
@@ -178,6 +179,18 @@ describe('the link router', () => {
     await handled;
     expect(opened).toEqual([15]);
     expect(AppRoute.goBackToRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a creator link that comes before anything made the creator holder makes it and opens the page', async () => {
+    locator.resetForTests();
+    locator.registerSingleton(NewsProvider, news as unknown as NewsProvider);
+    locator.registerLazySingleton(CreatorProfileProviderKey, async () => creators);
+    AppRoute.currentScreen = 'newsScreen';
+    const handled = new DynamicLinksApi().handleSuccessLinking('/creator/15');
+    await vi.advanceTimersByTimeAsync(500);
+    await handled;
+    expect(creators.deepLinkPending).toBe(true);
+    expect(opened).toEqual([15]);
   });
 
   it('a creator link while the app stays in the background leaves the page pending', async () => {

@@ -125,7 +125,8 @@ export class DynamicLinksApi {
 
   private async openCreator(url: URL): Promise<void> {
     const creatorId = parseCreatorLink(url)!;
-    const creators = locator.maybe(CreatorProfileProviderKey);
+    // The creator holder may not be made yet: a link is often the first thing that needs it.
+    const creators = locator.maybe(CreatorProfileProviderKey) ?? (await locator.getAsync(CreatorProfileProviderKey).catch(() => undefined));
     if (!creators) return;
     creators.deepLinkPending = true;
     creators.creatorId = creatorId;

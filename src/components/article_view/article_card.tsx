@@ -5,7 +5,7 @@ import { useOptionalProviderRead, useService } from '../../core/common/provider_
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import { OnBoardingVariant } from '../../core/consts/enums';
-import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -147,7 +147,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   const news = useOptionalProviderRead(NewsProvider);
   const prompt = useOptionalProviderRead(IntsPromptProvider);
   const nudge = useOptionalProviderRead(NudgeProvider);
-  const menu = useOptionalProviderRead(ArticleMenuProvider);
+  const menu = useOptionalProviderRead(ArticleMenuProviderKey);
   const users = useOptionalProviderRead(UserProvider);
   const video = useOptionalProviderRead(VideoControlProvider);
   const lirn = useOptionalProviderRead(LirnProvider);

@@ -1,6 +1,7 @@
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
-import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import type { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 
 /** Opens the report dialog for the story on display and sends the report it returns. */
@@ -21,7 +22,7 @@ export interface MenuBackdrop {
  * everything behind it, up to the top of the page, is blurred while it shows.
  */
 export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}) {
-  const menu = useOptionalProvider(ArticleMenuProvider);
+  const menu = useOptionalProvider(ArticleMenuProviderKey);
   const news = useOptionalProviderRead(NewsProvider);
   const open = menu?.isMenuOpen === true;
   // Only while open: a blur layer on every mounted card would cost each frame of a swipe.

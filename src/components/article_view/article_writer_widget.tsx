@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
-import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { AppRoute } from '../../app_route';
 import creatorsPicture from '../../assets/creators.svg';
 import { shownWriterTitle, webLink, type WriterModel } from '../../core/methods/article_texts';
@@ -54,7 +55,7 @@ function openCreatorProfile(creator: CreatorProfileProvider | undefined, id: num
 
 /** The writer chip: the publisher's picture and name; a tap opens the creator's page. */
 export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel }) {
-  const creator = useOptionalProviderRead(CreatorProfileProvider);
+  const creator = useOptionalProviderRead(CreatorProfileProviderKey);
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   const [overflowing, setOverflowing] = useState(false);
   const titleRef = useRef<HTMLSpanElement>(null);

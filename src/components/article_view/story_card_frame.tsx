@@ -1,6 +1,6 @@
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { black } from '../../core/consts/colors';
-import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -35,7 +35,7 @@ export interface StoryCardFrameProps {
 export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare }: StoryCardFrameProps) {
   const categories = useOptionalProvider(CategoryProvider);
   const video = useOptionalProvider(VideoControlProvider);
-  const menu = useOptionalProvider(ArticleMenuProvider);
+  const menu = useOptionalProvider(ArticleMenuProviderKey);
   const news = useOptionalProviderRead(NewsProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const article = list[currentIndex];

@@ -3,7 +3,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
-import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { platform } from '../../platform';
 import { placeholderPicture } from '../browsing/browsing_bits';
 import { CloseIcon } from '../icons';
@@ -27,7 +27,7 @@ export function openChannelWaitlist(): void {
 /** Made without arguments; shown see-through over the creator page. */
 export function ClaimChannelBottomSheet() {
   const dark = useIsDark();
-  const creator = useOptionalProvider(CreatorProfileProvider);
+  const creator = useOptionalProvider(CreatorProfileProviderKey);
   const ink = dark ? '#FFFFFF' : '#000000';
   return (
     <div

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
-import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { appHive } from '../../core/utils/lirn_hive';
@@ -36,7 +36,7 @@ export function CreatorProfileTutorial({ height, width }: { height: number; widt
   const dark = useIsDark();
   const news = useOptionalProviderRead(NewsProvider);
   const lirn = useOptionalProvider(LirnProvider);
-  const creator = useOptionalProviderRead(CreatorProfileProvider);
+  const creator = useOptionalProviderRead(CreatorProfileProviderKey);
   const variant8 = useOptionalProviderRead(Variant8Utils);
   const story = news ? news.news[news.currentNewsArticleIndex] : undefined;
   const picture = useCachedImage(story?.['publisher_image_path']);

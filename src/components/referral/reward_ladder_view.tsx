@@ -4,7 +4,8 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
-import { ContactsProvider, permissionGiven } from '../../core/providers/contacts_provider';
+import { permissionGiven } from '../../core/providers/contacts_provider';
+import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Utilities } from '../../core/utils/utilities';
@@ -102,7 +103,7 @@ function ShareLabel() {
 /** Up to three contacts with their friend counts, or why there are none. */
 export function ReferralContactList() {
   const dark = useIsDark();
-  const contacts = useOptionalProvider(ContactsProvider);
+  const contacts = useOptionalProvider(ContactsProviderKey);
   const grey = dark ? 'rgba(255,255,255,0.6)' : '#9E9E9E';
   let area;
   if (!contacts || contacts.friendsResult.status === ResultStatus.loading || contacts.uploadResult.status === ResultStatus.loading) {
@@ -145,7 +146,7 @@ export function ReferralContactList() {
 
 function NextMilestone({ missing, props }: { missing: number; props: RewardLadderProps }) {
   const referrals = useOptionalProvider(ReferralProvider)!;
-  const contacts = useOptionalProvider(ContactsProvider);
+  const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const counted = contacts?.friendsResult.success === true;
   const tablet = Responsive.isTablet({ width: props.width, height: props.height });
@@ -284,7 +285,7 @@ function RewardItem({
 }) {
   const dark = useIsDark();
   const referrals = useOptionalProvider(ReferralProvider)!;
-  const contacts = useOptionalProvider(ContactsProvider);
+  const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const small = props.height < smallScreenHeight;
   const unlocked = referrals.isRewardUnlocked(reward);
@@ -383,7 +384,7 @@ function RewardItem({
 export function RewardPanel(props: RewardLadderProps) {
   const referrals = useOptionalProvider(ReferralProvider);
   const users = useOptionalProvider(UserProvider);
-  const contacts = useOptionalProvider(ContactsProvider);
+  const contacts = useOptionalProvider(ContactsProviderKey);
   const carousel = useRef<HTMLDivElement>(null);
   const { height, width, dotController } = props;
   const rewards = referrals?.rewardsResult;

@@ -1,5 +1,5 @@
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
-import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { Report } from '../../models/report';
@@ -22,7 +22,7 @@ function storyOnDisplayId(news: NewsProvider | undefined): number {
 /** Why the reader reports the story on display. */
 export function ReportDialog({ close }: { close: (answer?: Report) => void }) {
   const news = useOptionalProviderRead(NewsProvider);
-  const menu = useOptionalProviderRead(ArticleMenuProvider);
+  const menu = useOptionalProviderRead(ArticleMenuProviderKey);
   return (
     <ReasonDialog
       testId="report-dialog"

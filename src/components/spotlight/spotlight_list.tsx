@@ -3,7 +3,8 @@ import { useOptionalProvider, useProvider } from '../../core/common/provider_tre
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { SpotlightProvider } from '../../core/providers/spotlight_provider';
+import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
+import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import type { SpotlightNotif } from '../../models/spotlight_notif';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { TrendingUpIcon } from '../timeline/timeline_icons';
@@ -116,7 +117,7 @@ async function showNotifStory(spotlight: SpotlightProvider, notif: SpotlightNoti
 
 /** The notification list of the spotlight panel, following the holder's fetch. */
 export function SpotlightList() {
-  const spotlight = useProvider(SpotlightProvider);
+  const spotlight = useProvider(SpotlightProviderKey);
   const news = useOptionalProvider(NewsProvider);
   const dark = useIsDark();
   const status = spotlight.status;

@@ -5,6 +5,7 @@ import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { locator } from '../../core/common/locator';
+import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { CommentsProvider } from '../../core/providers/comments_provider';
@@ -50,7 +51,9 @@ beforeEach(async () => {
   await setUpMemoryHive();
   analytics = new CapturingAnalytics();
   locator.registerSingleton(AppAnalytics, analytics);
-  spotlight = locator.registerSingleton(SpotlightProvider, new SpotlightProvider());
+  // As in the app: made on first use, found by its key; the bell is what first needs it.
+  spotlight = new SpotlightProvider();
+  locator.registerLazySingleton(SpotlightProviderKey, async () => spotlight);
   vi.spyOn(spotlight, 'getSpotlightNotifList').mockImplementation(async () => {
     spotlight.status = FetchingStatus.loading;
     spotlight.notifyListeners();
@@ -240,7 +243,9 @@ describe('the story card after a spotlight tap', () => {
     return null;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A notice is tapped in the open spotlight list, so the holder is made by then.
+    await locator.getAsync(SpotlightProviderKey);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     showComments = vi.fn().mockResolvedValue(undefined);
     locator.registerSingleton(CommentsProvider, { showCommentsBottomsheet: showComments } as unknown as CommentsProvider);

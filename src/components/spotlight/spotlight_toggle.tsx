@@ -5,10 +5,11 @@ import { preloadableView } from '../preloadable_view';
 import { AppRoute } from '../../app_route';
 import { closeSpotlight, spotlightPanel } from '../../core/common/spotlight_panel';
 import { explorePanel } from '../../core/common/explore_panel_state';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { holderWhenMade, useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
-import { SpotlightProvider } from '../../core/providers/spotlight_provider';
+import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { appHive } from '../../core/utils/lirn_hive';
@@ -48,7 +49,12 @@ export async function openSpotlight({ variant, users, spotlight }: ToggleHolders
   }
   spotlightPanel.set(true);
   OverlayChecks.instance.spotlightOverlay = true;
-  void spotlight?.getSpotlightNotifList();
+  if (spotlight) void spotlight.getSpotlightNotifList();
+  else
+    void holderWhenMade(SpotlightProviderKey).then(
+      (made: SpotlightProvider) => made.getSpotlightNotifList(),
+      (error: unknown) => log.warn(`the spotlight list could not be loaded: ${String(error)}`),
+    );
   track('spotlight_opened');
 }
 
@@ -117,7 +123,7 @@ export function SpotlightToggle({ width, ExplorePage }: { width: number; Explore
   const holders: ToggleHolders = {
     variant: useOptionalProviderRead(Variant8Utils),
     users: useOptionalProviderRead(UserProvider),
-    spotlight: useOptionalProviderRead(SpotlightProvider),
+    spotlight: useOptionalProviderRead(SpotlightProviderKey),
     video,
   };
   const dark = useIsDark();

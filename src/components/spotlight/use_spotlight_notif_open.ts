@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { holderIfMade, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { CommentsProvider } from '../../core/providers/comments_provider';
-import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
+import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { StoryRecord } from '../../models/story';
 import { track } from '../../core/actions/card_actions';
@@ -20,7 +20,6 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
   latest.current = article;
   const articleId = article['id'];
   const found = {
-    spotlight: useOptionalProviderRead(SpotlightProvider),
     users: useOptionalProviderRead(UserProvider),
     comments: useOptionalProviderRead(CommentsProvider) as CommentsOpener | undefined,
   };
@@ -31,16 +30,17 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
     const timer = setTimeout(() => {
       void (async () => {
         try {
-          const { spotlight, users, comments } = holders.current;
+          const { users, comments } = holders.current;
+          // Made with the spotlight panel: before that no notification can have been tapped.
+          const spotlight = holderIfMade(SpotlightProviderKey);
           const openComments = spotlight ? await spotlight.spotlightNotifWasFetched() : false;
           if (gone) return;
           if (openComments && users?.isLoggedIn === true) {
             await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, latest.current)).catch(() => undefined);
             spotlight?.clearOpenedNotif();
           }
-          const notif = spotlightSlot.clickedSpotlightNotif;
+          const notif = spotlight?.takeClickedNotif();
           if (notif) {
-            spotlightSlot.clickedSpotlightNotif = undefined;
             track('spotlight_notif_clicked', notif.toJson());
           }
         } catch {

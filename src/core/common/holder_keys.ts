@@ -33,3 +33,7 @@ export const DynamicLinksApiKey = holderKey('DynamicLinksApi');
 export const RemoteConfigServiceKey = holderKey('RemoteConfigService');
 export const CreatorProfileProviderKey = holderKey('CreatorProfileProvider');
 export const FeedbackProviderKey = holderKey('FeedbackProvider');
+/** Made on first use (`registerLazySingleton`): bound to their classes when they are made. */
+export const ArticleMenuProviderKey = holderKey('ArticleMenuProvider');
+export const ContactsProviderKey = holderKey('ContactsProvider');
+export const SpotlightProviderKey = holderKey('SpotlightProvider');

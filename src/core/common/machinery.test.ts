@@ -59,6 +59,77 @@ describe('ServiceLocator', () => {
     locator.bindKey(key, Counter);
     expect(() => locator.bindKey(key, Other as never)).toThrow(/already bound/);
   });
+
+  describe('a singleton made on first use', () => {
+    function lazyCounter(loader?: () => Promise<Counter>) {
+      const locator = new ServiceLocator();
+      const key = locatorKey<Counter>('Counter');
+      const gate = new Deferred<void>();
+      const load = vi.fn(
+        loader ??
+          (async () => {
+            await gate.promise;
+            return new Counter();
+          }),
+      );
+      locator.registerLazySingleton(key, load);
+      return { locator, key, gate, load };
+    }
+
+    it('runs nothing until first asked, and until loaded refuses get and answers maybe with undefined', async () => {
+      const { locator, key, gate, load } = lazyCounter();
+      expect(load).not.toHaveBeenCalled();
+      expect([locator.isRegistered(key), locator.isReady(key), locator.isMadeOnFirstUse(key)]).toEqual([true, false, true]);
+      expect(() => locator.get(key)).toThrow(/Counter is made on first use and is not loaded yet/);
+      expect(locator.maybe(key)).toBeUndefined();
+      // Neither get nor maybe starts the load.
+      expect(load).not.toHaveBeenCalled();
+      const waiting = locator.getAsync(key);
+      expect(locator.isReady(key)).toBe(false);
+      gate.complete();
+      const counter = await waiting;
+      expect(counter).toBeInstanceOf(Counter);
+      expect([locator.get(key), locator.maybe(key), locator.isReady(key), locator.isMadeOnFirstUse(key)]).toEqual([counter, counter, true, true]);
+    });
+
+    it('gives callers racing on first use one instance from one load', async () => {
+      const { locator, key, gate, load } = lazyCounter();
+      const racers = [locator.getAsync(key), locator.getAsync(key), locator.getAsync(key)];
+      gate.complete();
+      const [first, ...rest] = await Promise.all(racers);
+      expect(rest).toEqual([first, first]);
+      expect(await locator.getAsync(key)).toBe(first);
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('forgets a failed load, so the next ask tries again', async () => {
+      let attempt = 0;
+      const { locator, key, load } = lazyCounter(async () => {
+        attempt++;
+        if (attempt === 1) throw new Error('chunk not fetched');
+        return new Counter();
+      });
+      await expect(locator.getAsync(key)).rejects.toThrow('chunk not fetched');
+      expect([locator.isReady(key), locator.maybe(key)]).toEqual([false, undefined]);
+      const counter = await locator.getAsync(key);
+      expect(locator.get(key)).toBe(counter);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('is found by its class once made, keeps its place in the order, and refuses a second registration', async () => {
+      const { locator, key, gate } = lazyCounter();
+      locator.registerSingleton(Other, new Other());
+      expect(locator.registeredTypes.map((slot) => slot.name)).toEqual(['Counter', 'Other']);
+      expect(() => locator.registerLazySingleton(key, async () => new Counter())).toThrow(/already registered/);
+      // Before it is made, its class is not yet known to the locator.
+      expect(locator.isRegistered(Counter)).toBe(false);
+      gate.complete();
+      const counter = await locator.getAsync(key);
+      expect([locator.get(Counter), locator.classOf(key)]).toEqual([counter, Counter]);
+      expect(locator.registeredTypes.map((slot) => slot.name)).toEqual(['Counter', 'Other']);
+      expect(() => locator.registerSingleton(Counter, new Counter())).toThrow(/already registered/);
+    });
+  });
 });
 
 describe('ChangeNotifier', () => {

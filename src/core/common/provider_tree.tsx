@@ -1,5 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { log } from '../utils/logger';
 import { ChangeNotifier } from './change_notifier';
+import { afterFirstStory } from './first_story';
 import { locator, type Constructor, type Lookup } from './locator';
 import { useNotifier, useNotifierSelect } from './use_notifier';
 
@@ -26,10 +28,46 @@ function treeHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T
   return type ? (map.get(type) as T | undefined) : undefined;
 }
 
+/** How long a view waits before it asks again for a holder that could not be loaded (ms). */
+const retryLoadMs = 3000;
+
+/**
+ * The tree's holder, or one the locator makes on first use (those are not in the tree): a view
+ * that cannot draw without it waits for it under the nearest `Suspense`.
+ */
 function requiredHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T {
   const instance = treeHolder(map, lookup);
-  if (!instance) throw new Error(`${lookup.name} is not in the provider tree`);
-  return instance;
+  if (instance) return instance;
+  if (locator.isMadeOnFirstUse(lookup)) {
+    // Suspends the view; after a failed load it asks again a little later, not at once.
+    if (!locator.isReady(lookup)) throw locator.getAsync(lookup).catch(() => new Promise((resolve) => setTimeout(resolve, retryLoadMs)));
+    return locator.get(lookup);
+  }
+  throw new Error(`${lookup.name} is not in the provider tree`);
+}
+
+/**
+ * For a holder the locator makes on first use and has not made yet: asks for it once the first
+ * story is on screen, and redraws the caller when it is there (until then the caller draws
+ * without it).
+ */
+function useMadeOnFirstUse<T>(lookup: Lookup<T>, present: boolean): void {
+  const [, setMade] = useState(0);
+  const waiting = !present && locator.isMadeOnFirstUse(lookup) && !locator.isReady(lookup);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const cancel = afterFirstStory(() => {
+      locator.getAsync(lookup).then(
+        () => live && setMade((n) => n + 1),
+        (error: unknown) => log.warn(`${lookup.name} could not be loaded: ${String(error)}`),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [lookup, waiting]);
 }
 
 /** Reads a holder from the tree and re-renders the caller when it notifies. */
@@ -55,13 +93,16 @@ const nothing = new ChangeNotifier();
  */
 export function useOptionalProvider<T extends ChangeNotifier>(type: Lookup<T>): T | undefined {
   const holder = optionalHolder(useContext(ProvidersContext), type);
+  useMadeOnFirstUse(type, holder !== undefined);
   useNotifier(holder ?? nothing);
   return holder;
 }
 
-/** The same without redrawing on change (for actions). */
+/** The same without redrawing on change (for actions); a holder made on first use still redraws it once, when it is there. */
 export function useOptionalProviderRead<T extends ChangeNotifier>(type: Lookup<T>): T | undefined {
-  return optionalHolder(useContext(ProvidersContext), type);
+  const holder = optionalHolder(useContext(ProvidersContext), type);
+  useMadeOnFirstUse(type, holder !== undefined);
+  return holder;
 }
 
 function optionalHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T | undefined {
@@ -75,4 +116,14 @@ function optionalHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Look
  */
 export function useService<T>(lookup: Lookup<T>): T | undefined {
   return locator.isBound(lookup) ? locator.maybe(lookup) : undefined;
+}
+
+/** For an action: the holder once the locator has it, made now if it is made on first use. */
+export function holderWhenMade<T>(lookup: Lookup<T>): Promise<T> {
+  return locator.getAsync(lookup);
+}
+
+/** For an action: the holder if it is already made, without making it. */
+export function holderIfMade<T>(lookup: Lookup<T>): T | undefined {
+  return locator.isBound(lookup) || locator.isMadeOnFirstUse(lookup) ? locator.maybe(lookup) : undefined;
 }

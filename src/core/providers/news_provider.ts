@@ -2,6 +2,7 @@ import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
+import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
 import {
   composeMainFeedPage,
@@ -41,7 +42,6 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { CategoryProvider } from './category_provider';
 import { CommentsProvider } from './comments_provider';
-import { CreatorProfileProvider } from './creator_profile_provider';
 import { ExploreProvider } from './explore_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
@@ -1011,7 +1011,7 @@ export class NewsProvider extends ChangeNotifier {
     this._likedNews.push(id);
     this.keepLikedNews();
     try {
-      const creator = locator.maybe(CreatorProfileProvider);
+      const creator = locator.maybe(CreatorProfileProviderKey);
       if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
     } catch {}
     this.notifyListeners();
@@ -1108,7 +1108,7 @@ export class NewsProvider extends ChangeNotifier {
   /** The story on display in the view that asks for its timeline. */
   private storyForTimeline(): StoryRecord | undefined {
     if (this.isExplore) return this._exploreNews[this.currentNewsArticleIndex];
-    const creator = locator.maybe(CreatorProfileProvider);
+    const creator = locator.maybe(CreatorProfileProviderKey);
     if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
     if (this.isSearch) return this.searchNewsListFiltered[this.currentSearchArticleIndex];
     const explore = ExploreProvider.instance;

@@ -15,7 +15,7 @@ import { createLogger, log as logger } from '../utils/logger';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { BookmarksProvider } from './bookmarks_provider';
 import { CategoryProvider } from './category_provider';
-import { ContactsProvider } from './contacts_provider';
+import { ContactsProviderKey } from '../common/holder_keys';
 import { NewsProvider } from './news_provider';
 import { PointsProvider } from './points_provider';
 import { UserProvider } from './user_provider';
@@ -30,8 +30,12 @@ export interface RemoveUserOptions {
 }
 
 function clearContacts(): void {
-  const contacts = locator.maybe(ContactsProvider);
-  if (contacts) void contacts.clearLocalPhones().catch((error) => log(`clearing the contact hashes failed: ${String(error)}`));
+  // The stored hashes go even when this run never needed the contacts holder.
+  if (!locator.isRegistered(ContactsProviderKey)) return;
+  void locator
+    .getAsync(ContactsProviderKey)
+    .then((contacts) => contacts.clearLocalPhones())
+    .catch((error: unknown) => log(`clearing the contact hashes failed: ${String(error)}`));
 }
 
 /**

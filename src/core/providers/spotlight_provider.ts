@@ -64,6 +64,13 @@ export class SpotlightProvider extends ChangeNotifier {
     }
   }
 
+  /** The notification tapped last, once: the next story card reports it. */
+  takeClickedNotif(): SpotlightNotif | undefined {
+    const notif = spotlightSlot.clickedSpotlightNotif;
+    spotlightSlot.clickedSpotlightNotif = undefined;
+    return notif;
+  }
+
   /** The story card opened the comments: the tap is used up. */
   clearOpenedNotif(): void {
     this.openedNotifCompleter = undefined;

@@ -14,7 +14,7 @@ import { newsStore } from '../../core/common/news_store_access';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
 import { FetchingStatus, NewsType } from '../../core/consts/enums';
-import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { TimestampProvider } from '../../core/providers/timestamp_provider';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -62,7 +62,7 @@ export function BookmarkStoryViewScreen() {
   const categories = useOptionalProvider(CategoryProvider);
   const video = useOptionalProvider(VideoControlProvider);
   const timestamps = useOptionalProviderRead(TimestampProvider);
-  const menu = useOptionalProviderRead(ArticleMenuProvider);
+  const menu = useOptionalProviderRead(ArticleMenuProviderKey);
   const users = useOptionalProviderRead(UserProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const listening = useOptionalProviderRead(TextToSpeechProvider);

@@ -8,7 +8,8 @@ import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { CategoryProvider } from '../../core/providers/category_provider';
-import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { ExploreProvider } from '../../core/providers/explore_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -199,7 +200,7 @@ export function HomePageSubCategoryScreen() {
   const video = useOptionalProvider(VideoControlProvider);
   const explore = useOptionalProvider(ExploreProvider) ?? ExploreProvider.instance;
   const users = useOptionalProvider(UserProvider);
-  const creators = useOptionalProviderRead(CreatorProfileProvider);
+  const creators = useOptionalProviderRead(CreatorProfileProviderKey);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
   const categories = useOptionalProviderRead(CategoryProvider);

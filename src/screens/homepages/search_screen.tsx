@@ -9,7 +9,8 @@ import { useOptionalProvider, useOptionalProviderRead, useService } from '../../
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
-import { CreatorProfileProvider, type CreatorDetails } from '../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider, CreatorDetails } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
@@ -200,7 +201,7 @@ export function SearchScreen() {
   const dark = useIsDark();
   const news = useOptionalProvider(NewsProvider);
   const video = useOptionalProviderRead(VideoControlProvider);
-  const creators = useOptionalProviderRead(CreatorProfileProvider);
+  const creators = useOptionalProviderRead(CreatorProfileProviderKey);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
   const { width } = useMediaQuery();

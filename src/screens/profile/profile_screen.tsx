@@ -7,7 +7,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { FileUploadStatus, NavWidget } from '../../core/consts/enums';
 import { useIsDark } from '../../core/consts/colors';
-import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { FileUploader } from '../../core/providers/file_uploader';
 import { platform } from '../../platform';
 import { emailComposer } from '../../platform/email_composer/email_composer';
@@ -67,7 +67,7 @@ function SocialButton({ label, onTap, children }: { label: string; onTap: () => 
 
 /** The creator page: picture, counts, name, description and links over a blurred wallpaper, then the creator's stories. */
 export function ProfileScreen() {
-  const store = useProvider(CreatorProfileProvider);
+  const store = useProvider(CreatorProfileProviderKey);
   const uploader = useOptionalProvider(FileUploader);
   const dark = useIsDark();
   const ink = dark ? '#FFFFFF' : '#000000';

@@ -9,7 +9,8 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
-import { ContactsProvider, permissionGiven } from '../../core/providers/contacts_provider';
+import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
+import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { Utilities } from '../../core/utils/utilities';
@@ -72,7 +73,7 @@ function PermissionBox({ contacts, height }: { contacts: ContactsProvider; heigh
 /** Made without arguments; shown see-through over the page below. Shares the invite link and finds friends. */
 export function ContactsScreen() {
   const dark = useIsDark();
-  const contacts = useOptionalProvider(ContactsProvider);
+  const contacts = useOptionalProvider(ContactsProviderKey);
   const referrals = useOptionalProvider(ReferralProvider);
   const { height } = useMediaQuery();
   const [query, setQuery] = useState('');

@@ -13,7 +13,8 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, ResultStatus } from '../../core/consts/enums';
-import { ContactsProvider, permissionGiven } from '../../core/providers/contacts_provider';
+import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
+import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { getReferralCodeDeeplink } from '../../core/utils/shared_pref_getters_setters';
@@ -28,21 +29,23 @@ function hasText(value: string | undefined | null): value is string {
 }
 
 /** Starts every load the referral programme needs; the parts of the screen follow their stores. */
-async function startLoads(referrals: ReferralProvider | undefined, contacts: ContactsProvider | undefined, users: UserProvider | undefined): Promise<void> {
+async function startLoads(referrals: ReferralProvider | undefined, users: UserProvider | undefined): Promise<void> {
   void users?.getReferralReward();
   void referrals?.getLirnRewards();
-  if (contacts) {
-    void (async () => {
-      const status = await contacts.requestPermission();
-      if (!permissionGiven(status)) return;
-      const synced = await contacts.checkAndUploadUserContacts();
-      if (!synced.success) {
-        log.debug(`contact sync failed: ${synced.message?.message ?? ''}`);
-        return;
-      }
-      if (hasText(users?.user.phone)) await contacts.getContactFriendList();
-    })().catch((error: unknown) => log.debug(`contact matching failed: ${String(error)}`));
-  }
+}
+
+/** Asks for the contacts, uploads them and fetches the friends among them. */
+function startContactMatching(contacts: ContactsProvider, users: UserProvider | undefined): void {
+  void (async () => {
+    const status = await contacts.requestPermission();
+    if (!permissionGiven(status)) return;
+    const synced = await contacts.checkAndUploadUserContacts();
+    if (!synced.success) {
+      log.debug(`contact sync failed: ${synced.message?.message ?? ''}`);
+      return;
+    }
+    if (hasText(users?.user.phone)) await contacts.getContactFriendList();
+  })().catch((error: unknown) => log.debug(`contact matching failed: ${String(error)}`));
 }
 
 function InvitedList({ referrals, onPressedChange }: { referrals: ReferralProvider; onPressedChange: (pressed: boolean) => void }) {
@@ -81,7 +84,7 @@ function InvitedList({ referrals, onPressedChange }: { referrals: ReferralProvid
 export function ReferralScreen() {
   const dark = useIsDark();
   const referrals = useOptionalProvider(ReferralProvider);
-  const contacts = useOptionalProvider(ContactsProvider);
+  const contacts = useOptionalProvider(ContactsProviderKey);
   const users = useOptionalProvider(UserProvider);
   const { height, width } = useMediaQuery();
   const [pressed, setPressed] = useState(false);
@@ -89,7 +92,19 @@ export function ReferralScreen() {
   const [, setPendingCode] = useState('');
   const dotController = useRef(new DotController()).current;
   const [emailPrefix] = useState(() => (users?.user.email ?? '').slice(0, 2));
-  const holders = useRef({ referrals, contacts, users });
+  const holders = useRef({ referrals, users });
+  // The contacts holder is made the first time it is needed (this screen may be that time): the
+  // matching starts once it is there, once per visit.
+  const matchingStarted = useRef(false);
+  useEffect(() => {
+    if (!contacts || matchingStarted.current) return;
+    const users = holders.current.users;
+    const frame = requestAnimationFrame(() => {
+      matchingStarted.current = true;
+      startContactMatching(contacts, users);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [contacts]);
 
   useEffect(() => {
     NavWidgetStack.push(NavWidget.referralScreen);
@@ -97,9 +112,9 @@ export function ReferralScreen() {
   }, []);
 
   useEffect(() => {
-    const { referrals: r, contacts: c, users: u } = holders.current;
+    const { referrals: r, users: u } = holders.current;
     let live = true;
-    const frame = requestAnimationFrame(() => void startLoads(r, c, u));
+    const frame = requestAnimationFrame(() => void startLoads(r, u));
     void r?.getReferralCode();
     void getReferralCodeDeeplink()
       .then((code) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, type ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute, type RouteRow } from '../../app_route';
 import { Navigator, PageRoute } from '../../app_navigator';
 import { initialsOf } from '../../components/referral/referral_user_tile';
@@ -9,6 +9,8 @@ import { locator } from '../../core/common/locator';
 import { ReferralScreenCameFrom, resetReferralJourney } from '../../core/common/referral_screen_came_from';
 import { ResultStatus } from '../../core/consts/enums';
 import { ContactsProvider } from '../../core/providers/contacts_provider';
+import { ContactsProviderKey } from '../../core/common/holder_keys';
+import { firstStoryShown } from '../../core/common/first_story';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { setUpReferralTestEnv, type ReferralTestEnv } from '../../core/providers/referral_test_env';
 import { sha256Hex } from '../../core/utils/sha256';
@@ -50,6 +52,9 @@ let referred: number;
 let attribution: MemoryAttributionClient;
 const inviteLink = 'http://127.0.0.1:8787/link/bitsL/inv1';
 
+// The referral screen opens over the feed: the first story has long been on screen.
+beforeAll(() => firstStoryShown());
+
 beforeEach(async () => {
   env = await setUpReferralTestEnv({ id: 7, email: 'reader@example.com', phone: '+15550100009' });
   book = new MemoryAddressBook([person('Ava Reader', '+1 555 010 0001'), person('Ben Carter', '15550100002'), person('Cleo', '333')], 'granted', 'granted');
@@ -58,8 +63,10 @@ beforeEach(async () => {
   attribution.inviteAnswer = { status: 'success', payload: { userInviteURL: inviteLink } };
   setPlatform({ addressBook: book, share: sheet, haptics: new MemoryHaptics(), attribution });
   referrals = locator.registerSingleton(ReferralProvider, new ReferralProvider());
-  contacts = locator.registerSingleton(ContactsProvider, new ContactsProvider());
+  // As in the app: the contacts holder is made on first use, and this screen is that use.
+  contacts = new ContactsProvider();
   contacts.permissionDelayMs = 0;
+  locator.registerLazySingleton(ContactsProviderKey, async () => contacts);
   referred = 0;
   // Fresh results each time: the stores set the status of the result they hold.
   vi.spyOn(ApiService, 'getReferralRewards').mockImplementation(async () => new Result({ value: [] }));
@@ -89,6 +96,9 @@ async function open(name = '/referralScreen'): Promise<void> {
 
 async function loaded(): Promise<void> {
   await waitFor(() => expect(screen.getAllByTestId('reward-item')).toHaveLength(3), { timeout: 5000 });
+  // The contacts holder is made once the screen is up; the matching starts on the frame after.
+  await waitFor(() => expect(locator.isReady(ContactsProviderKey)).toBe(true));
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
   await waitFor(() => expect(contacts.uploadResult.status).not.toBe(ResultStatus.loading));
 }
 
@@ -284,7 +294,8 @@ describe('reward ladder', () => {
     ['a failed sync', () => ((contacts.uploadResult = failure('Failed to update contacts')), (contacts.friendsResult = new Result({ value: [] }))), 'Failed to update contacts'],
     ['loading counts', () => ((contacts.uploadResult = new Result({ value: 'success' })), (contacts.friendsResult.status = ResultStatus.loading)), ''],
     ['no contacts', () => ((contacts.uploadResult = new Result({ value: 'success' })), (contacts.friendsResult = new Result({ value: [] }))), 'No contacts found!'],
-  ])('contact preview with %s', (_label, arrange, text) => {
+  ])('contact preview with %s', async (_label, arrange, text) => {
+    await locator.getAsync(ContactsProviderKey);
     arrange();
     render(<ReferralContactList />);
     expect(screen.getByTestId('referral-contact-list').textContent).toBe(`INVITE FRIENDS${text}`);

@@ -17,11 +17,12 @@ import { useIsDark } from '../../../core/consts/colors';
 import { FetchingStatus, NewsType, type PollOptions } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import { storyViewFlags } from '../../../core/methods/story_view_flags';
-import { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
+import type { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
+import { ArticleMenuProviderKey } from '../../../core/common/holder_keys';
 import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
 import { CommentsProvider } from '../../../core/providers/comments_provider';
-import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../../core/common/holder_keys';
 import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
@@ -193,7 +194,7 @@ function usePageHolders(news: NewsProvider, video: VideoControlProvider | undefi
     news,
     video,
     articleMenu,
-    creatorProfile: useOptionalProviderRead(CreatorProfileProvider),
+    creatorProfile: useOptionalProviderRead(CreatorProfileProviderKey),
     textToSpeech: useOptionalProviderRead(TextToSpeechProvider),
     user: useOptionalProviderRead(UserProvider),
     nudge: useOptionalProviderRead(NudgeProvider),
@@ -226,7 +227,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   } = props;
   const news = useProvider(NewsProvider);
   const video = useOptionalProvider(VideoControlProvider);
-  const menu = useOptionalProvider(ArticleMenuProvider);
+  const menu = useOptionalProvider(ArticleMenuProviderKey);
   const holders = usePageHolders(news, video, menu);
   const permission = useService(NotificationPermissionScreenController);
   const bitIndex = useService(ArticleBitIndex);

@@ -6,7 +6,8 @@ import { hasVideoUrl, homeValues } from '../../../core/common/home_values';
 import { useOptionalProviderRead, useProvider, useService } from '../../../core/common/provider_tree';
 import { useIsDark } from '../../../core/consts/colors';
 import { NavWidget, NewsType } from '../../../core/consts/enums';
-import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import { CreatorProfileProviderKey } from '../../../core/common/holder_keys';
 import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
@@ -123,7 +124,7 @@ export async function openTimelineStory(
 export function TimelineViewPage(props: TimelineViewPageProps) {
   const { onBack, inSubCategoryScreen = false } = props;
   const news = useProvider(NewsProvider);
-  const creatorProfile = useOptionalProviderRead(CreatorProfileProvider);
+  const creatorProfile = useOptionalProviderRead(CreatorProfileProviderKey);
   const video = useOptionalProviderRead(VideoControlProvider);
   const user = useOptionalProviderRead(UserProvider);
   const log = useService(AppNews);

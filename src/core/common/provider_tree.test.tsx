@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { Deferred } from './deferred';
+import { firstStoryShown } from './first_story';
+import { locator, locatorKey } from './locator';
+import { useOptionalProvider, useOptionalProviderRead, useProvider } from './provider_tree';
+
+class Shelf extends ChangeNotifier {
+  items = ['one'];
+}
+
+const ShelfKey = locatorKey<Shelf>('Shelf');
+
+function ListeningView() {
+  const shelf = useOptionalProvider(ShelfKey);
+  return <p data-testid="view">{shelf ? shelf.items.join(',') : 'loading'}</p>;
+}
+
+function ReadingView() {
+  const shelf = useOptionalProviderRead(ShelfKey);
+  return <p data-testid="view">{shelf ? shelf.items.join(',') : 'loading'}</p>;
+}
+
+function OptionalView({ read }: { read: boolean }) {
+  return read ? <ReadingView /> : <ListeningView />;
+}
+
+function RequiredView() {
+  const shelf = useProvider(ShelfKey);
+  return <p data-testid="view">{shelf.items.join(',')}</p>;
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeAll(() => firstStoryShown());
+afterEach(() => locator.resetForTests());
+
+describe('provider hooks and a holder made on first use', () => {
+  it.each([
+    ['useOptionalProvider', false],
+    ['useOptionalProviderRead', true],
+  ])('%s draws without the holder, asks for it, and draws again once it is made', async (_name, read) => {
+    const gate = new Deferred<void>();
+    const load = vi.fn(async () => {
+      await gate.promise;
+      return new Shelf();
+    });
+    locator.registerLazySingleton(ShelfKey, load);
+    render(<OptionalView read={read} />);
+    expect(screen.getByTestId('view').textContent).toBe('loading');
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    gate.complete();
+    await flush();
+    expect(screen.getByTestId('view').textContent).toBe('one');
+  });
+
+  it('a view that needs the holder waits under Suspense until it is made, and one load serves both views', async () => {
+    const gate = new Deferred<void>();
+    const load = vi.fn(async () => {
+      await gate.promise;
+      return new Shelf();
+    });
+    locator.registerLazySingleton(ShelfKey, load);
+    render(
+      <>
+        <Suspense fallback={<p data-testid="fallback">wait</p>}>
+          <RequiredView />
+        </Suspense>
+        <OptionalView read />
+      </>,
+    );
+    expect(screen.getByTestId('fallback')).toBeTruthy();
+    gate.complete();
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('fallback')).toBeNull();
+    expect(screen.getAllByTestId('view').map((p) => p.textContent)).toEqual(['one', 'one']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a made holder redraws a listening view when it notifies', async () => {
+    locator.registerLazySingleton(ShelfKey, async () => new Shelf());
+    const shelf = await locator.getAsync(ShelfKey);
+    render(<OptionalView read={false} />);
+    expect(screen.getByTestId('view').textContent).toBe('one');
+    act(() => {
+      shelf.items = ['one', 'two'];
+      shelf.notifyListeners();
+    });
+    expect(screen.getByTestId('view').textContent).toBe('one,two');
+  });
+});

@@ -1,0 +1,17 @@
+import { ArticleMenuProviderKey, ContactsProviderKey, CreatorProfileProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
+import { locator } from '../src/core/common/locator';
+import { ContactsProvider } from '../src/core/providers/contacts_provider';
+import { ArticleMenuProvider } from '../src/core/providers/article_menu_provider';
+import { CreatorProfileProvider } from '../src/core/providers/creator_profile_provider';
+import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
+
+/**
+ * The app binds the key of a holder made on first use when it makes the holder. Tests register
+ * such holders (or stand-ins) by class themselves, so their keys are bound up front.
+ */
+export function bindFirstUseKeys(): void {
+  locator.bindKey(ContactsProviderKey, ContactsProvider);
+  locator.bindKey(ArticleMenuProviderKey, ArticleMenuProvider);
+  locator.bindKey(CreatorProfileProviderKey, CreatorProfileProvider);
+  locator.bindKey(SpotlightProviderKey, SpotlightProvider);
+}
