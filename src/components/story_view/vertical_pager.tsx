@@ -74,9 +74,7 @@ const PagerSlot = memo(
 export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, onPushPastEnd, pullDownAtTop = false, takesKeys = true, version, itemAt, initialHeight }: VerticalPagerProps) {
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
-  const animating = useRef(false);
   const dragging = useRef(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const countRef = useRef(count);
   const lockedRef = useRef(locked);
   const props = useRef({ onPageChanged, onEndReached, onPushPastEnd, pullDownAtTop, takesKeys });
@@ -87,11 +85,11 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   });
 
   // Touch, pen and mouse drags; a horizontal drag belongs to whatever is inside the page.
-  const { frame, track, size: height, sizeRef: heightRef, place } = useDragPager({
+  const { frame, track, size: height, sizeRef: heightRef, place, settle, settling } = useDragPager({
     axis: 'y',
     initialSize: initialHeight,
     turnShare,
-    canStart: () => !animating.current && !lockedRef.current,
+    canStart: () => !settling() && !lockedRef.current,
     page: () => indexRef.current,
     onDragStart: () => {
       dragging.current = true;
@@ -120,7 +118,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     // A move under way keeps its target; at rest the pager goes on to the page nearest to where
     // the scroll had put it.
     onOutsideScroll: (offset) => {
-      if (animating.current || dragging.current) return;
+      if (settling() || dragging.current) return;
       const h = heightRef.current;
       if (h <= 0) return;
       const i = indexRef.current;
@@ -131,13 +129,12 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
 
   // Peeks the app asks for (the swipe nudge).
   const pageNow = useCallback(() => indexRef.current, []);
-  const isMoving = useCallback(() => animating.current, []);
-  usePagerPeek(controller, place, height, pageNow, isMoving);
+  usePagerPeek(controller, place, height, pageNow, settling);
 
   // The settled page is drawn in place whenever it or the page size changes.
   useLayoutEffect(() => {
-    if (!animating.current) place(-index * height, 0);
-  }, [index, height, place]);
+    if (!settling()) place(-index * height, 0);
+  }, [index, height, place, settling]);
 
   const arrive = useCallback(
     (target: number) => {
@@ -158,29 +155,15 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     (target: number, ms: number, curve: string) => {
       const last = Math.max(0, countRef.current - 1);
       const to = Math.max(0, Math.min(target, last));
-      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
       controller.clearPeek();
-      if (ms <= 0) {
-        animating.current = false;
-        place(-to * heightRef.current, 0);
-        arrive(to);
-        return;
-      }
-      animating.current = true;
-      place(-to * heightRef.current, ms, curve);
-      settleTimer.current = setTimeout(() => {
-        settleTimer.current = undefined;
-        animating.current = false;
-        place(-to * heightRef.current, 0);
-        arrive(to);
-      }, ms);
+      settle(to, ms, curve, () => arrive(to));
     },
-    [arrive, controller, place],
+    [arrive, controller, settle],
   );
 
   const step = useCallback(
     (direction: 1 | -1) => {
-      if (animating.current || lockedRef.current) return;
+      if (settling() || lockedRef.current) return;
       const target = indexRef.current + direction;
       if (target >= 0 && target <= countRef.current - 1) controller.userScrollDirection = direction > 0 ? 'forward' : 'reverse';
       if (target < 0 || target > countRef.current - 1) {
@@ -192,7 +175,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       }
       settleOn(target, swipeSettleMs, swipeSettleCurve);
     },
-    [settleOn],
+    [settleOn, settling],
   );
 
   // Moves the app asks for through the controller.
@@ -202,7 +185,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       if (!move) return;
       controller.lastMove = undefined;
       const target = Math.max(0, Math.min(move.page, Math.max(0, countRef.current - 1)));
-      if (target === indexRef.current && !animating.current) return;
+      if (target === indexRef.current && !settling()) return;
       const near = Math.abs(target - indexRef.current) <= 1;
       settleOn(target, move.durationMs > 0 && near ? appMoveMs : 0, appMoveCurve);
     };
@@ -215,13 +198,6 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   useEffect(() => {
     if (count > 0 && indexRef.current > count - 1) settleOn(count - 1, 0, appMoveCurve);
   }, [count, settleOn]);
-
-  useEffect(
-    () => () => {
-      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
 
   // One wheel gesture moves one page, however long its momentum runs.
   useEffect(() => {
@@ -238,7 +214,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
         wheelTravel = 0;
       }
       lastWheel = e.timeStamp;
-      if (wheelSpent || animating.current || lockedRef.current) return;
+      if (wheelSpent || settling() || lockedRef.current) return;
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? heightRef.current : 1;
       wheelTravel += e.deltaY * unit;
       if (Math.abs(wheelTravel) < wheelStep) return;
@@ -248,7 +224,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, [frame, heightRef, step]);
+  }, [frame, heightRef, settling, step]);
 
   // Arrow and Page keys, unless typing or a dialog has the keyboard.
   useEffect(() => {
