@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from '../../core/utils/static_pool';
 import { appMoveCurve, swipeSettleCurve, swipeSettleMs, useDragPager, usePagerPeek } from '../use_drag_pager';
 import { PageOnDisplayContext } from './page_on_display';
@@ -20,8 +20,11 @@ const overscan = 1;
 export interface VerticalPagerProps {
   controller: PageController;
   count: number;
-  /** Builds page `index`; `onDisplay` is true only for the page in view (from the moment it settles). */
-  renderPage: (index: number, onDisplay: boolean) => ReactNode;
+  /**
+   * Builds page `index`. Whether the page is the one in view (from the moment it settles) reaches
+   * its views through `PageOnDisplayContext`, without building the page again.
+   */
+  renderPage: (index: number) => ReactNode;
   /** Told each page that settles in view, after a swipe, a wheel or key move, or an app move. */
   onPageChanged: (index: number) => void;
   /** Moves by the reader are refused (full-screen video, a locked feed). */
@@ -38,7 +41,7 @@ export interface VerticalPagerProps {
   version?: unknown;
   /** The page height the parent expects the pager to have, for the first draw (measured all the same). */
   initialHeight?: number;
-  /** The item of page `index`; a mounted page is drawn again only when its item or `version` changes. */
+  /** The item of page `index`; a mounted page is built again only when its item or `version` changes. */
   itemAt?: (index: number) => unknown;
 }
 
@@ -50,7 +53,10 @@ function isEditable(target: EventTarget | null): boolean {
 }
 
 const PagerSlot = memo(
-  function PagerSlot({ index, onDisplay, height, render }: { index: number; onDisplay: boolean; height: number; render: (index: number, onDisplay: boolean) => ReactNode; version: unknown; item: unknown }) {
+  function PagerSlot({ index, onDisplay, height, render, version, item }: { index: number; onDisplay: boolean; height: number; render: (index: number) => ReactNode; version: unknown; item: unknown }) {
+    // A page that comes into view or leaves it keeps what it built: only the views that read
+    // whether it is on display are drawn again.
+    const content = useMemo(() => render(index), [index, version, item]);
     return (
       <section
         data-index={index}
@@ -58,7 +64,7 @@ const PagerSlot = memo(
         aria-hidden={!onDisplay}
         style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, overflow: 'hidden' }}
       >
-        <PageOnDisplayContext.Provider value={onDisplay}>{render(index, onDisplay)}</PageOnDisplayContext.Provider>
+        <PageOnDisplayContext.Provider value={onDisplay}>{content}</PageOnDisplayContext.Provider>
       </section>
     );
   },

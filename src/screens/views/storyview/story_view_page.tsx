@@ -258,7 +258,22 @@ export function StoryViewPage(props: StoryViewPageProps) {
     refreshCallback: props.refreshCallback,
     onPagerController: props.onPagerController,
   };
-  const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw, holders));
+  // A page change redraws the view (the card layer, the bar's ink) but not the pages: the two
+  // that come into view and leave it learn it through the pager. Those redraws are counted apart.
+  const changingPage = useRef(false);
+  const pageChangeRedraws = useRef(0);
+  const [state] = useState(
+    () =>
+      new StoryViewState(
+        inputs,
+        (task) => timers.afterFrame(task),
+        () => {
+          if (changingPage.current) pageChangeRedraws.current += 1;
+          redraw();
+        },
+        holders,
+      ),
+  );
   state.inputs = inputs;
   state.holders = holders;
   const [walk] = useState(() => new StoryWalkthrough());
@@ -555,7 +570,12 @@ export function StoryViewPage(props: StoryViewPageProps) {
   walkthroughToggle.current = props.walkthroughToggle;
   const onPageChanged = useCallback(
     (index: number) => {
-      state.onPageChanged(index);
+      changingPage.current = true;
+      try {
+        state.onPageChanged(index);
+      } finally {
+        changingPage.current = false;
+      }
       if (index === 3) void walk.showWalkthrough();
       if (index === 5) void walk.showRefresh(walkthroughToggle.current);
     },
@@ -605,7 +625,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         onPushPastEnd={onPushPastEnd}
         locked={locked}
         pullDownAtTop={canPull}
-        version={`${tick}:${width}x${height}:${fullScreen}:${restricted}`}
+        version={`${tick - pageChangeRedraws.current}:${width}x${height}:${fullScreen}:${restricted}`}
         initialHeight={height}
         itemAt={itemAt}
       />
