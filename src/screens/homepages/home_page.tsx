@@ -371,6 +371,25 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     [drawerGeneration, socketService, refreshNews, closeDrawer],
   );
 
+  // The drawer nudge draws a picture of the whole drawer: it is drawn again only when it comes or goes.
+  const showDrawerNudge = nudge?.showDrawerNudge === true;
+  const drawerNudgeLayer = useMemo(
+    () =>
+      showDrawerNudge && nudge ? (
+        <Suspense fallback={null}>
+          <drawerNudge.View
+            onDismiss={() => {
+              nudge.showDrawerNudge = false;
+              nudge.drawerDone = true;
+              nudge.notifyListeners();
+            }}
+            onOpenDrawer={openDrawer}
+          />
+        </Suspense>
+      ) : null,
+    [showDrawerNudge, nudge, openDrawer],
+  );
+
   let content: ReactNode;
   const result = news.newsResult;
   const feed = news.news;
@@ -409,18 +428,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           {content}
         </SideDrawer>
       </QuarterTurn>
-      {nudge?.showDrawerNudge ? (
-        <Suspense fallback={null}>
-          <drawerNudge.View
-            onDismiss={() => {
-              nudge.showDrawerNudge = false;
-              nudge.drawerDone = true;
-              nudge.notifyListeners();
-            }}
-            onOpenDrawer={openDrawer}
-          />
-        </Suspense>
-      ) : null}
+      {drawerNudgeLayer}
       {lirn.showCreatorProfileTutorial ? (
         <Suspense fallback={null}>
           <creatorProfileTutorial.View height={height} width={width} />
