@@ -625,7 +625,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
         onPushPastEnd={onPushPastEnd}
         locked={locked}
         pullDownAtTop={canPull}
-        version={`${tick - pageChangeRedraws.current}:${width}x${height}:${fullScreen}:${restricted}`}
+        // Limited mode's sign-in page marks itself and locks the feed each time it is built in view.
+        version={`${tick - pageChangeRedraws.current}:${width}x${height}:${fullScreen}:${restricted}:${limited && state.currentIndex === limitedModeSignInPage}`}
         initialHeight={height}
         itemAt={itemAt}
       />
