@@ -65,17 +65,36 @@ async function profileChanges(page: Page, cdp: import('playwright-core').CDPSess
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(SETTLE_MS);
   }
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[]; timeDeltas: number[] } };
-  const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const f = node.callFrame;
-    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-  }
-  for (const [name, msTotal] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(msTotal / 20).toFixed(2)} ms/change  ${name}`);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>; samples: number[]; timeDeltas: number[] } };
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const keyOf = (id: number) => {
+    const f = nodes.get(id)!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)' || f.functionName === '(root)') return undefined;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+  };
+  // Self time is where the samples landed; total time counts a function once per sample it is on the stack of.
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const own = keyOf(id);
+    if (own) self.set(own, (self.get(own) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const key = keyOf(at);
+      if (key && !seen.has(key)) {
+        seen.add(key);
+        total.set(key, (total.get(key) ?? 0) + ms);
+      }
+    }
+  });
+  const top = (table: Map<string, number>, n: number) => [...table.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log('self time:');
+  for (const [name, ms] of top(self, 25)) console.log(`${(ms / 20).toFixed(2)} ms/change  ${name}`);
+  console.log('total time:');
+  for (const [name, ms] of top(total, 60)) console.log(`${(ms / 20).toFixed(2)} ms/change  ${name}`);
 }
 
 async function main(): Promise<void> {

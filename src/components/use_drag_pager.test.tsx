@@ -68,3 +68,55 @@ describe('the pager drag', () => {
     expect(released.mock.calls).toEqual([[0, -300]]);
   });
 });
+
+describe('the pager settle', () => {
+  type Settle = ReturnType<typeof useDragPager>['settle'];
+  let settle: Settle;
+  function Settler() {
+    const pager = useDragPager({ axis: 'y', initialSize: 844, turnShare: 0.2, canStart: () => true, page: () => 0, follow: (d) => d, onRelease: released });
+    settle = pager.settle;
+    return (
+      <div ref={pager.frame}>
+        <div ref={pager.track} data-testid="track" />
+      </div>
+    );
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('moves the track over the time asked and tells once it is at rest', () => {
+    render(<Settler />);
+    const done = vi.fn();
+    act(() => settle(2, 300, 'ease', done));
+    const track = screen.getByTestId('track');
+    expect(track.style.transition).toBe('transform 300ms ease');
+    expect(track.style.transform).toBe('translate3d(0, -1688px, 0)');
+    act(() => void vi.advanceTimersByTime(299));
+    expect(done).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(track.style.transition).toBe('none');
+  });
+
+  it.each([
+    ['a new settle replaces the one under way', (first: () => void) => {
+      const second = vi.fn();
+      act(() => settle(1, 300, 'ease', second));
+      act(() => void vi.advanceTimersByTime(600));
+      expect(second).toHaveBeenCalledTimes(1);
+      return first;
+    }],
+    ['a pager that goes drops its pending settle', (first: () => void, unmount: () => void) => {
+      unmount();
+      act(() => void vi.advanceTimersByTime(600));
+      return first;
+    }],
+  ] as const)('%s', (_name, then) => {
+    const { unmount } = render(<Settler />);
+    const first = vi.fn();
+    act(() => settle(2, 300, 'ease', first));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(then(first, unmount)).not.toHaveBeenCalled();
+  });
+});

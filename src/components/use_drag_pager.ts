@@ -58,7 +58,7 @@ interface Drag {
 
 /**
  * The gesture side of a pager of full-size pages laid along one axis: measures the page size,
- * moves the track, and follows touch, pen and mouse drags on the frame. A drag is taken only once
+ * moves the track, follows touch, pen and mouse drags on the frame, and settles the track on a page. A drag is taken only once
  * it moves more along the axis than across it (a tie goes to the vertical axis, so a horizontal
  * pager around a vertical one never shares a gesture with it). A drag that ends over a button does
  * not press it.
@@ -105,6 +105,41 @@ export function useDragPager(options: DragPagerOptions) {
       element.style.transform = axis === 'x' ? `translate3d(${offset}px, 0, 0)` : `translate3d(0, ${offset}px, 0)`;
     },
     [axis],
+  );
+
+  // A settle under way: its timer, until the track is at rest on its page.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  /**
+   * Moves the track onto `page` over `ms` (at once for 0) and calls `done` once it is there. A new
+   * settle replaces one under way; a pager that goes drops the pending call.
+   */
+  const settle = useCallback(
+    (page: number, ms: number, curve: string, done?: () => void) => {
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+      settleTimer.current = undefined;
+      if (ms <= 0) {
+        place(-page * sizeRef.current, 0);
+        done?.();
+        return;
+      }
+      place(-page * sizeRef.current, ms, curve);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = undefined;
+        // At rest, without the transition: a later resize or re-render puts the track at once.
+        place(-page * sizeRef.current, 0);
+        done?.();
+      }, ms);
+    },
+    [place],
+  );
+  /** Whether a settle is under way. */
+  const settling = useCallback(() => settleTimer.current !== undefined, []);
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+    },
+    [],
   );
 
   // The track is moved by its transform alone: a scroll of the frame (the browser revealing a
@@ -207,7 +242,7 @@ export function useDragPager(options: DragPagerOptions) {
     };
   }, [axis, place]);
 
-  return { frame, track, size, sizeRef, place };
+  return { frame, track, size, sizeRef, place, settle, settling };
 }
 
 /**

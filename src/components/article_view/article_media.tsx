@@ -1,7 +1,7 @@
+import { useOptionalSelect } from '../../core/common/provider_tree';
 import { useCachedSource } from '../use_cached_image';
 import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
@@ -135,9 +135,10 @@ export interface ArticleMediaProps {
  * an empty text or a non-web address is no video.
  */
 export function ArticleMedia({ story, width, height, bottomPadding = 0, isCapturing = false, onDisplay }: ArticleMediaProps) {
-  const video = useOptionalProvider(VideoControlProvider);
-  const dark = useIsDark();
   const url = playableVideoUrl(story['article_video_url']);
+  // The page that shows the video follows every change of the video state; the others only the box size.
+  const video = useOptionalSelect(VideoControlProvider, (v) => (onDisplay && url ? [v.changeCount] : [v.fullScreen, v.isVerticalVideo]));
+  const dark = useIsDark();
   const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
   const picture = pictureOf(story);
 

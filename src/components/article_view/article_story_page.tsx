@@ -1,6 +1,6 @@
 import { useReducer, type ReactNode } from 'react';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { Utilities } from '../../core/utils/utilities';
@@ -60,12 +60,9 @@ export interface ArticleStoryPageProps {
  * the bias label and the footer at the bottom.
  */
 export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false, header }: ArticleStoryPageProps) {
-  const onDisplay = usePageOnDisplay();
-  const video = useOptionalProvider(VideoControlProvider);
   const users = useOptionalProviderRead(UserProvider);
   const news = useOptionalProviderRead(NewsProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
-  const videoFullScreen = onDisplay && video?.fullScreen === true;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { cardHeight, bottomMargin } = cardPlacement(width, height);
   const sponsored = isSponsored(story);
@@ -85,8 +82,8 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story, users)} />;
   return (
     <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {header ?? <ArticleMedia story={story} width={width} height={height} isCapturing={isCapturing} onDisplay={onDisplay} />}
-      <div style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin, display: videoFullScreen ? 'none' : undefined }}>
+      {header ?? <MediaOnDisplay story={story} width={width} height={height} isCapturing={isCapturing} />}
+      <CardBox left={width / 30} bottom={bottomMargin}>
         <ArticleCardWidget
           canOpenMenu={textOf(story['publisher_title']) !== ''}
           isSponsored={sponsored}
@@ -96,11 +93,29 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
         >
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             <ArticleTextContent story={story} textSize={textSize} />
-            {showsBiasLabel(story) && !isCapturing && onDisplay ? <BiasedLabelWidget width={width} /> : null}
+            {showsBiasLabel(story) && !isCapturing ? <BiasLabelOnDisplay width={width} /> : null}
             {footer}
           </div>
         </ArticleCardWidget>
-      </div>
+      </CardBox>
     </div>
   );
+}
+
+// A page coming into view or leaving it draws again only these parts of it, which read whether it is on display.
+
+function MediaOnDisplay(props: Omit<Parameters<typeof ArticleMedia>[0], 'onDisplay'>) {
+  return <ArticleMedia {...props} onDisplay={usePageOnDisplay()} />;
+}
+
+/** The card's place at the bottom of the page; the page on display hides it under a full-screen video. */
+function CardBox({ left, bottom, children }: { left: number; bottom: number; children: ReactNode }) {
+  const onDisplay = usePageOnDisplay();
+  const video = useOptionalSelect(VideoControlProvider, (v) => [onDisplay && v.fullScreen]);
+  const hidden = onDisplay && video?.fullScreen === true;
+  return <div style={{ position: 'absolute', left, right: left, bottom, display: hidden ? 'none' : undefined }}>{children}</div>;
+}
+
+function BiasLabelOnDisplay({ width }: { width: number }) {
+  return usePageOnDisplay() ? <BiasedLabelWidget width={width} /> : null;
 }

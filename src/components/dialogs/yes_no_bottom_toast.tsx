@@ -47,7 +47,7 @@ function Badge({ kind }: { kind: 'yes' | 'no' }) {
 export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, holder }: { details: D; holder: IntsPromptHolder<D> }) {
   const dark = useIsDark();
   const [controller] = useState(() => new AnimationController(1000, 0, 1, 0, 300));
-  const [progress, setProgress] = useState(0);
+  const slider = useRef<HTMLDivElement>(null);
   const [answer, setAnswer] = useState<'yes' | 'no' | undefined>(undefined);
   const [dismissed, setDismissed] = useState(false);
   const dragStart = useRef<number | undefined>(undefined);
@@ -56,7 +56,10 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
   useEffect(() => {
     holder.setLastPromptDetails(details);
     holder.promptAnimation = controller;
-    const redraw = () => setProgress(controller.value);
+    // The slide is written straight to the element on each frame, without drawing the toast again.
+    const redraw = () => {
+      if (slider.current) slider.current.style.transform = slideOf(controller.value);
+    };
     controller.addListener(redraw);
     const wait = setTimeout(() => {
       void controller.forward();
@@ -96,15 +99,15 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
     }
   };
 
-  const slide = (1 - easeOutExpo(progress)) * 50 * 100;
   const ink = dark ? white : black;
   const line = { fontFamily: fontFamilies.openSans, fontSize: 13, lineHeight: 1.25, color: ink.css } as const;
   const answered = answer !== undefined;
 
   return (
     <div
+      ref={slider}
       style={{
-        transform: `translateY(${slide}%)`,
+        transform: slideOf(controller.value),
         paddingBottom: 'calc(100vh / 20)',
         display: 'flex',
         justifyContent: 'center',
@@ -162,6 +165,11 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
       </div>
     </div>
   );
+}
+
+/** Where the toast sits at `progress` of its slide: far below the screen at 0, in place at 1. */
+function slideOf(progress: number): string {
+  return `translateY(${(1 - easeOutExpo(progress)) * 50 * 100}%)`;
 }
 
 function choiceStyle(ink: Color) {

@@ -1,4 +1,4 @@
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalSelect } from '../../core/common/provider_tree';
 import { useIsDark, white, black } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
@@ -13,7 +13,8 @@ import { SearchGlassIcon } from './drawer_icons';
  * data and no categories, and nothing in it reacts to a tap. Empty while the nudge is off.
  */
 export function DrawerPageDummy() {
-  const nudge = useOptionalProvider(NudgeProvider);
+  // The nudges tell their listeners on every page change; the picture follows only its switch.
+  const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   useOptionalProvider(PointsProvider);
   const dark = useIsDark();
   const { width, height } = useMediaQuery();

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import type { PageController } from '../../core/utils/static_pool';
-import { appMoveCurve, swipeSettleMs as settleMs, useDragPager, usePagerPeek } from '../use_drag_pager';
+import { appMoveCurve, swipeSettleCurve, swipeSettleMs as settleMs, useDragPager, usePagerPeek } from '../use_drag_pager';
 
 /** A swipe turns the page once it covered this share of the page. */
 const turnShare = 0.2;
@@ -29,7 +29,7 @@ export interface HorizontalPagerProps {
 export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabled = true, onPageChanged, testId, keepMounted = [0] }: HorizontalPagerProps) {
   useNotifier(controller);
   const settled = useRef(controller.page);
-  /** The last page change came from a swipe, which already placed the track. */
+  /** The last page change came from a swipe, whose settle is already under way. */
   const swiped = useRef(false);
   const props = useRef({ canSwipeForward, swipeEnabled, onPageChanged, count: pages.length });
   useLayoutEffect(() => {
@@ -40,7 +40,8 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
   const build = (...more: number[]) =>
     setBuilt((old) => (more.every((p) => old.has(p)) ? old : new Set([...old, ...more])));
 
-  const settle = (page: number) => {
+  /** The track came to rest on `page`: only it stays built, and a new page is told. */
+  const arrive = (page: number) => {
     setBuilt((old) => (old.size === 1 && old.has(page) ? old : new Set([page])));
     if (settled.current === page) return;
     settled.current = page;
@@ -57,7 +58,7 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
   };
 
   // A vertical drag is left to the story pager inside.
-  const { frame, track, size: width, sizeRef: widthRef, place } = useDragPager({
+  const { frame, track, size: width, place, settle } = useDragPager({
     axis: 'x',
     turnShare,
     canStart: () => props.current.swipeEnabled,
@@ -71,11 +72,9 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
       if (dx > 0 && from > 0) build(from - 1);
     },
     onRelease: (turn, dx) => {
-      const w = widthRef.current || 1;
       const from = controller.page;
       const target = Math.max(0, Math.min(offsetFor(dx) === 0 ? from : from + turn, props.current.count - 1));
-      place(-target * w, settleMs);
-      if (target === from) setTimeout(() => settle(from), settleMs);
+      settle(target, settleMs, swipeSettleCurve, () => arrive(target));
       if (target !== from) {
         swiped.current = true;
         controller.setPageFromView(target);
@@ -99,20 +98,13 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
   useLayoutEffect(() => {
     if (swiped.current) {
       swiped.current = false;
-      const timer = setTimeout(() => settle(page), settleMs);
-      return () => clearTimeout(timer);
+      return;
     }
     const move = controller.lastMove;
     const ms = move && move.page === page ? move.durationMs : 0;
     build(page);
-    place(-page * widthRef.current, ms, appMoveCurve);
-    if (settled.current === page) return;
-    if (ms === 0) {
-      settle(page);
-      return;
-    }
-    const timer = setTimeout(() => settle(page), ms);
-    return () => clearTimeout(timer);
+    // A page already settled on is only put back in place (a resize, the first draw).
+    settle(page, ms, appMoveCurve, settled.current === page ? undefined : () => arrive(page));
   }, [page, width, controller]);
 
   return (

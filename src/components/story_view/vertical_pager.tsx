@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from '../../core/utils/static_pool';
 import { appMoveCurve, swipeSettleCurve, swipeSettleMs, useDragPager, usePagerPeek } from '../use_drag_pager';
 import { PageOnDisplayContext } from './page_on_display';
@@ -20,8 +20,11 @@ const overscan = 1;
 export interface VerticalPagerProps {
   controller: PageController;
   count: number;
-  /** Builds page `index`; `onDisplay` is true only for the page in view (from the moment it settles). */
-  renderPage: (index: number, onDisplay: boolean) => ReactNode;
+  /**
+   * Builds page `index`. Whether the page is the one in view (from the moment it settles) reaches
+   * its views through `PageOnDisplayContext`, without building the page again.
+   */
+  renderPage: (index: number) => ReactNode;
   /** Told each page that settles in view, after a swipe, a wheel or key move, or an app move. */
   onPageChanged: (index: number) => void;
   /** Moves by the reader are refused (full-screen video, a locked feed). */
@@ -38,7 +41,7 @@ export interface VerticalPagerProps {
   version?: unknown;
   /** The page height the parent expects the pager to have, for the first draw (measured all the same). */
   initialHeight?: number;
-  /** The item of page `index`; a mounted page is drawn again only when its item or `version` changes. */
+  /** The item of page `index`; a mounted page is built again only when its item or `version` changes. */
   itemAt?: (index: number) => unknown;
 }
 
@@ -50,7 +53,10 @@ function isEditable(target: EventTarget | null): boolean {
 }
 
 const PagerSlot = memo(
-  function PagerSlot({ index, onDisplay, height, render }: { index: number; onDisplay: boolean; height: number; render: (index: number, onDisplay: boolean) => ReactNode; version: unknown; item: unknown }) {
+  function PagerSlot({ index, onDisplay, height, render, version, item }: { index: number; onDisplay: boolean; height: number; render: (index: number) => ReactNode; version: unknown; item: unknown }) {
+    // A page that comes into view or leaves it keeps what it built: only the views that read
+    // whether it is on display are drawn again.
+    const content = useMemo(() => render(index), [index, version, item]);
     return (
       <section
         data-index={index}
@@ -58,7 +64,7 @@ const PagerSlot = memo(
         aria-hidden={!onDisplay}
         style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, overflow: 'hidden' }}
       >
-        <PageOnDisplayContext.Provider value={onDisplay}>{render(index, onDisplay)}</PageOnDisplayContext.Provider>
+        <PageOnDisplayContext.Provider value={onDisplay}>{content}</PageOnDisplayContext.Provider>
       </section>
     );
   },
@@ -74,9 +80,7 @@ const PagerSlot = memo(
 export function VerticalPager({ controller, count, renderPage, onPageChanged, locked = false, onEndReached, onPushPastEnd, pullDownAtTop = false, takesKeys = true, version, itemAt, initialHeight }: VerticalPagerProps) {
   const [index, setIndex] = useState(() => Math.max(0, Math.min(controller.page, Math.max(0, count - 1))));
   const indexRef = useRef(index);
-  const animating = useRef(false);
   const dragging = useRef(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const countRef = useRef(count);
   const lockedRef = useRef(locked);
   const props = useRef({ onPageChanged, onEndReached, onPushPastEnd, pullDownAtTop, takesKeys });
@@ -87,11 +91,11 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   });
 
   // Touch, pen and mouse drags; a horizontal drag belongs to whatever is inside the page.
-  const { frame, track, size: height, sizeRef: heightRef, place } = useDragPager({
+  const { frame, track, size: height, sizeRef: heightRef, place, settle, settling } = useDragPager({
     axis: 'y',
     initialSize: initialHeight,
     turnShare,
-    canStart: () => !animating.current && !lockedRef.current,
+    canStart: () => !settling() && !lockedRef.current,
     page: () => indexRef.current,
     onDragStart: () => {
       dragging.current = true;
@@ -120,7 +124,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     // A move under way keeps its target; at rest the pager goes on to the page nearest to where
     // the scroll had put it.
     onOutsideScroll: (offset) => {
-      if (animating.current || dragging.current) return;
+      if (settling() || dragging.current) return;
       const h = heightRef.current;
       if (h <= 0) return;
       const i = indexRef.current;
@@ -131,13 +135,12 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
 
   // Peeks the app asks for (the swipe nudge).
   const pageNow = useCallback(() => indexRef.current, []);
-  const isMoving = useCallback(() => animating.current, []);
-  usePagerPeek(controller, place, height, pageNow, isMoving);
+  usePagerPeek(controller, place, height, pageNow, settling);
 
   // The settled page is drawn in place whenever it or the page size changes.
   useLayoutEffect(() => {
-    if (!animating.current) place(-index * height, 0);
-  }, [index, height, place]);
+    if (!settling()) place(-index * height, 0);
+  }, [index, height, place, settling]);
 
   const arrive = useCallback(
     (target: number) => {
@@ -158,29 +161,15 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     (target: number, ms: number, curve: string) => {
       const last = Math.max(0, countRef.current - 1);
       const to = Math.max(0, Math.min(target, last));
-      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
       controller.clearPeek();
-      if (ms <= 0) {
-        animating.current = false;
-        place(-to * heightRef.current, 0);
-        arrive(to);
-        return;
-      }
-      animating.current = true;
-      place(-to * heightRef.current, ms, curve);
-      settleTimer.current = setTimeout(() => {
-        settleTimer.current = undefined;
-        animating.current = false;
-        place(-to * heightRef.current, 0);
-        arrive(to);
-      }, ms);
+      settle(to, ms, curve, () => arrive(to));
     },
-    [arrive, controller, place],
+    [arrive, controller, settle],
   );
 
   const step = useCallback(
     (direction: 1 | -1) => {
-      if (animating.current || lockedRef.current) return;
+      if (settling() || lockedRef.current) return;
       const target = indexRef.current + direction;
       if (target >= 0 && target <= countRef.current - 1) controller.userScrollDirection = direction > 0 ? 'forward' : 'reverse';
       if (target < 0 || target > countRef.current - 1) {
@@ -192,7 +181,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       }
       settleOn(target, swipeSettleMs, swipeSettleCurve);
     },
-    [settleOn],
+    [settleOn, settling],
   );
 
   // Moves the app asks for through the controller.
@@ -202,7 +191,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
       if (!move) return;
       controller.lastMove = undefined;
       const target = Math.max(0, Math.min(move.page, Math.max(0, countRef.current - 1)));
-      if (target === indexRef.current && !animating.current) return;
+      if (target === indexRef.current && !settling()) return;
       const near = Math.abs(target - indexRef.current) <= 1;
       settleOn(target, move.durationMs > 0 && near ? appMoveMs : 0, appMoveCurve);
     };
@@ -215,13 +204,6 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   useEffect(() => {
     if (count > 0 && indexRef.current > count - 1) settleOn(count - 1, 0, appMoveCurve);
   }, [count, settleOn]);
-
-  useEffect(
-    () => () => {
-      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
 
   // One wheel gesture moves one page, however long its momentum runs.
   useEffect(() => {
@@ -238,7 +220,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
         wheelTravel = 0;
       }
       lastWheel = e.timeStamp;
-      if (wheelSpent || animating.current || lockedRef.current) return;
+      if (wheelSpent || settling() || lockedRef.current) return;
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? heightRef.current : 1;
       wheelTravel += e.deltaY * unit;
       if (Math.abs(wheelTravel) < wheelStep) return;
@@ -248,7 +230,7 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, [frame, heightRef, step]);
+  }, [frame, heightRef, settling, step]);
 
   // Arrow and Page keys, unless typing or a dialog has the keyboard.
   useEffect(() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageController } from '../../core/utils/static_pool';
 import { appMoveMs, swipeSettleMs, VerticalPager } from './vertical_pager';
+import { usePageOnDisplay } from './page_on_display';
 
 const height = 738;
 
@@ -72,5 +73,46 @@ describe('vertical pager settling on a page whatever moves its frame', () => {
     act(() => void vi.advanceTimersByTime(appMoveMs));
     expect(track().style.transform).toBe(`translate3d(0, ${-height}px, 0)`);
     expect(frame().dataset.page).toBe('1');
+  });
+});
+
+describe('vertical pager pages on a page change', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function Shown({ index }: { index: number }) {
+    return <div data-testid={`page-${index}`} data-shown={String(usePageOnDisplay())} />;
+  }
+
+  it('builds only the page that arrives beside the new one; the two that change places only learn it', () => {
+    const controller = new PageController(1);
+    const built: number[] = [];
+    const items = ['a', 'b', 'c', 'd', 'e'];
+    render(
+      <VerticalPager
+        controller={controller}
+        count={5}
+        renderPage={(i) => {
+          built.push(i);
+          return <Shown index={i} />;
+        }}
+        onPageChanged={() => undefined}
+        initialHeight={height}
+        itemAt={(i) => items[i]}
+      />,
+    );
+    act(() => void vi.advanceTimersByTime(100));
+    expect(screen.getByTestId('page-1').dataset.shown).toBe('true');
+    built.length = 0;
+    act(() => void controller.animateToPage(2, { durationMs: 500 }));
+    act(() => void vi.advanceTimersByTime(appMoveMs));
+    expect(built).toEqual([3]);
+    expect(screen.getByTestId('page-1').dataset.shown).toBe('false');
+    expect(screen.getByTestId('page-2').dataset.shown).toBe('true');
+    expect(screen.queryByTestId('page-0')).toBeNull();
   });
 });

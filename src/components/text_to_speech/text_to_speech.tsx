@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
-import { useNotifier } from '../../core/common/use_notifier';
+import { useNotifierSelect } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { listeningSpeeds, TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -9,15 +9,21 @@ import { platform } from '../../platform';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { cssCurves } from '../motion';
+import { usePageOnDisplay } from '../story_view/page_on_display';
 import type { StoryRecord } from '../../models/story';
 
 const noListening = new ChangeNotifier();
 
-/** The listening holder, redrawing on its changes; none where only a stand-in is registered (galleries). */
-export function useListening(): TextToSpeechProvider | undefined {
+const nothingPicked = () => [] as const;
+
+/**
+ * The listening holder, redrawing when the fields `select` picks change (the audio queue tells its
+ * listeners several times for each story it loads); none where only a stand-in is registered (galleries).
+ */
+export function useListening(select: (tts: TextToSpeechProvider) => readonly unknown[]): TextToSpeechProvider | undefined {
   const found = useOptionalProviderRead(TextToSpeechProvider);
   const tts = found instanceof TextToSpeechProvider ? found : undefined;
-  useNotifier(tts ?? noListening);
+  useNotifierSelect<ChangeNotifier>(tts ?? noListening, tts ? (holder) => select(holder as TextToSpeechProvider) : nothingPicked);
   return tts;
 }
 
@@ -152,7 +158,9 @@ function SwapIn({ token, children }: { token: string; children: React.ReactNode 
  * plays and the stop button while it is paused. Every panel shows the one listening state.
  */
 export function TextToSpeech({ article }: { article: StoryRecord }) {
-  const tts = useListening();
+  // A card beside the one on display is off screen: it follows listening once its page is shown.
+  const onDisplay = usePageOnDisplay();
+  const tts = useListening((t) => (onDisplay ? [t.enableTouch, t.loadingAudio, t.initPlayAudio, t.playAudio, t.ttsCollapse, t.currentSpeed] : []));
   const readingLog = useService(AppNews);
   const dark = useIsDark();
   const [entryAnimated, setEntryAnimated] = useState(false);

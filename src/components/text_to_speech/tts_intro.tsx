@@ -36,7 +36,7 @@ function Rise({ at, children, from = 'below', style }: { at: number; children: R
  * the listen button of the story card below. A tap anywhere closes it for good.
  */
 export function TTSIntro({ height, width }: { height: number; width: number }) {
-  const tts = useListening();
+  const tts = useListening(() => []);
   const [visible, setVisible] = useState(false);
   const [lifted, setLifted] = useState(false);
 
@@ -118,7 +118,7 @@ export function TTSIntro({ height, width }: { height: number; width: number }) {
 
 /** The home page's layer for the intro: shown while listening asks for it and no content-type onboarding is pending. */
 export function TTSIntroHost({ height, width }: { height: number; width: number }) {
-  const tts = useListening();
+  const tts = useListening((t) => [t.showTTsIntro]);
   const hive = useService(HiveService);
   const pendingOnboarding = hive ? hive.defaultBox.getShowContentTypeOnboarding() : true;
   if (!tts?.showTTsIntro || pendingOnboarding) return null;

@@ -71,7 +71,7 @@ export function TtsSpeedNudge() {
 
 /** The story view's layer for the nudge: while audio plays with the chooser open, until it retires. */
 export function TtsSpeedNudgeHost() {
-  const tts = useListening();
+  const tts = useListening((t) => [t.ttsCollapse, t.isPlaying]);
   const hive = useService(HiveService);
   if (!tts || tts.ttsCollapse || !tts.isPlaying) return null;
   if (!hive?.defaultBox.getShowTTSspeedNudge()) return null;

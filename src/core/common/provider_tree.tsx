@@ -105,6 +105,16 @@ export function useOptionalProviderRead<T extends ChangeNotifier>(type: Lookup<T
   return holder;
 }
 
+/**
+ * A holder that may be absent (as `useOptionalProvider` finds it), redrawing the caller only when
+ * the fields `select` picks change, not on every notice.
+ */
+export function useOptionalSelect<T extends ChangeNotifier>(lookup: Lookup<T>, select: (holder: T) => readonly unknown[]): T | undefined {
+  const holder = useOptionalProviderRead<T>(lookup);
+  useNotifierSelect<ChangeNotifier>(holder ?? nothing, () => (holder ? select(holder) : []));
+  return holder;
+}
+
 function optionalHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T | undefined {
   return treeHolder(map, lookup) ?? locator.maybe(lookup);
 }

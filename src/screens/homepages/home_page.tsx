@@ -1,9 +1,9 @@
 import { OverlayChecks } from '../../services/overlay_checks';
 import { RefreshButton } from '../../components/story_view/inserted_cards';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
-import { useOptionalProvider, useProvider, useProviderSelect, useService } from '../../core/common/provider_tree';
+import { useOptionalSelect, useProviderSelect, useService } from '../../core/common/provider_tree';
 import { NavWidget } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -57,6 +57,10 @@ const TTSIntroHost = viewAfterFirstStory(() => import('../../components/text_to_
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
 // The explore page's code arrives the first time the spotlight toggle's explore panel opens.
 const ExplorePage = lazy(() => import('./explore_page').then((m) => ({ default: m.ExplorePage })));
+// The story view listens to its holders itself: a redraw of the home (the story index, the pill)
+// leaves it alone unless what the home hands it changed.
+const HomeStoryView = memo(StoryViewPage);
+
 const timelineLoading = (
   <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
     <SimpleRefresh />
@@ -81,10 +85,12 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // "loading" notice or page change (the "New Articles" pill follows the reload flag).
   const storyIndexForSelect = useRef(0);
   const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.news[storyIndexForSelect.current], n.newsResult, n.showError, n.showReload]);
-  const lirn = useProvider(LirnProvider);
-  const users = useOptionalProvider(UserProvider);
-  const video = useOptionalProvider(VideoControlProvider);
-  const nudge = useOptionalProvider(NudgeProvider);
+  // The other holders redraw the home only for the fields it draws from: a page change tells the
+  // nudges, the video state and the app's holder of many things the home does not show.
+  const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
+  const users = useOptionalSelect(UserProvider, (u) => [u.user?.id]);
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo, v.scrollPhysics]);
+  const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
   const route = useRoute();
@@ -277,16 +283,20 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const fullScreen = video?.fullScreen === true;
   const turned = fullScreen && video?.isVerticalVideo !== true;
 
-  const appBar = webViewOpen ? null : (
-    <div style={{ pointerEvents: appBarIgnoring ? 'none' : undefined }}>
-      <HomeAppBar onMenu={openDrawer} rightSide={<SpotlightToggle width={width} ExplorePage={ExplorePage} />} />
-    </div>
+  const appBar = useMemo(
+    () =>
+      webViewOpen ? null : (
+        <div style={{ pointerEvents: appBarIgnoring ? 'none' : undefined }}>
+          <HomeAppBar onMenu={openDrawer} rightSide={<SpotlightToggle width={width} ExplorePage={ExplorePage} />} />
+        </div>
+      ),
+    [webViewOpen, appBarIgnoring, openDrawer, width],
   );
 
   const showPill = timelineAllowed && !fullScreen && storyViewFlags.showTimelinePill;
   const storyPage = (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <StoryViewPage
+      <HomeStoryView
         uid={String(users?.user?.id ?? '')}
         socketService={socketService}
         webViewToggle={setWebViewOpen}
@@ -333,6 +343,35 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     </Suspense>
   );
 
+  // The drawer's page is drawn again only when it is built afresh or what it is handed changed.
+  const drawerPanel = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <drawerPage.View key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />
+      </Suspense>
+    ),
+    [drawerGeneration, socketService, refreshNews, closeDrawer],
+  );
+
+  // The drawer nudge draws a picture of the whole drawer: it is drawn again only when it comes or goes.
+  const showDrawerNudge = nudge?.showDrawerNudge === true;
+  const drawerNudgeLayer = useMemo(
+    () =>
+      showDrawerNudge && nudge ? (
+        <Suspense fallback={null}>
+          <drawerNudge.View
+            onDismiss={() => {
+              nudge.showDrawerNudge = false;
+              nudge.drawerDone = true;
+              nudge.notifyListeners();
+            }}
+            onOpenDrawer={openDrawer}
+          />
+        </Suspense>
+      ) : null,
+    [showDrawerNudge, nudge, openDrawer],
+  );
+
   let content: ReactNode;
   const result = news.newsResult;
   const feed = news.news;
@@ -366,27 +405,12 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           onOpenChange={onDrawerChanged}
           edgeDragEnabled={!fullScreen}
           width={drawerWidth}
-          panel={
-            <Suspense fallback={null}>
-              <drawerPage.View key={drawerGeneration} socketService={socketService} refreshNews={refreshNews} closeDrawer={closeDrawer} />
-            </Suspense>
-          }
+          panel={drawerPanel}
         >
           {content}
         </SideDrawer>
       </QuarterTurn>
-      {nudge?.showDrawerNudge ? (
-        <Suspense fallback={null}>
-          <drawerNudge.View
-            onDismiss={() => {
-              nudge.showDrawerNudge = false;
-              nudge.drawerDone = true;
-              nudge.notifyListeners();
-            }}
-            onOpenDrawer={openDrawer}
-          />
-        </Suspense>
-      ) : null}
+      {drawerNudgeLayer}
       {lirn.showCreatorProfileTutorial ? (
         <Suspense fallback={null}>
           <creatorProfileTutorial.View height={height} width={width} />

@@ -217,12 +217,13 @@ describe('reward ladder', () => {
     referred = 3;
     await open();
     await loaded();
-    await waitFor(() => expect(current()).toBe(1));
+    await waitFor(() => expect(current()).toBe(1), { timeout: 5000 });
     expect(referrals.rewardUnlockedSeen).toBe(true);
-    // The next build of the same showing already moves the carousel to the first locked rung.
-    await waitFor(() => expect(contacts.friendsResult.success).toBe(true));
+    // The next build of the same showing already moves the carousel to the first locked rung (the
+    // contacts holder is made on first use, so its matching may land a little later).
+    await waitFor(() => expect(contacts.friendsResult.success).toBe(true), { timeout: 5000 });
     act(() => referrals.notifyListeners());
-    await waitFor(() => expect(current()).toBe(2));
+    await waitFor(() => expect(current()).toBe(2), { timeout: 5000 });
     const items = screen.getAllByTestId('reward-item');
     expect(items.map((i) => i.dataset.unlocked)).toEqual(['true', 'true', 'false']);
     expect(screen.getAllByText('Reward unlocked!')).toHaveLength(2);

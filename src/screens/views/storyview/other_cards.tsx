@@ -82,7 +82,8 @@ function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): React
         <PollCard
           articles={context.list}
           index={context.index}
-          currentIndex={context.currentIndex}
+          // The poll shares from its own page, the one on display whenever its share button is pressed.
+          currentIndex={context.index}
           height={context.height}
           width={context.width}
           isCapturing={context.isCapturing}

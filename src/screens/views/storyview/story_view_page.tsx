@@ -260,7 +260,22 @@ export function StoryViewPage(props: StoryViewPageProps) {
     refreshCallback: props.refreshCallback,
     onPagerController: props.onPagerController,
   };
-  const [state] = useState(() => new StoryViewState(inputs, (task) => timers.afterFrame(task), redraw, holders));
+  // A page change redraws the view (the card layer, the bar's ink) but not the pages: the two
+  // that come into view and leave it learn it through the pager. Those redraws are counted apart.
+  const changingPage = useRef(false);
+  const pageChangeRedraws = useRef(0);
+  const [state] = useState(
+    () =>
+      new StoryViewState(
+        inputs,
+        (task) => timers.afterFrame(task),
+        () => {
+          if (changingPage.current) pageChangeRedraws.current += 1;
+          redraw();
+        },
+        holders,
+      ),
+  );
   state.inputs = inputs;
   state.holders = holders;
   const [walk] = useState(() => new StoryWalkthrough());
@@ -538,7 +553,12 @@ export function StoryViewPage(props: StoryViewPageProps) {
   walkthroughToggle.current = props.walkthroughToggle;
   const onPageChanged = useCallback(
     (index: number) => {
-      state.onPageChanged(index);
+      changingPage.current = true;
+      try {
+        state.onPageChanged(index);
+      } finally {
+        changingPage.current = false;
+      }
       if (index === 3) void walk.showWalkthrough();
       if (index === 5) void walk.showRefresh(walkthroughToggle.current);
     },
@@ -588,7 +608,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
         onPushPastEnd={onPushPastEnd}
         locked={locked}
         pullDownAtTop={canPull}
-        version={`${tick}:${width}x${height}:${fullScreen}:${restricted}`}
+        // Limited mode's sign-in page marks itself and locks the feed each time it is built in view.
+        version={`${tick - pageChangeRedraws.current}:${width}x${height}:${fullScreen}:${restricted}:${limited && state.currentIndex === limitedModeSignInPage}`}
         initialHeight={height}
         itemAt={itemAt}
       />
