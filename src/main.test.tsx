@@ -157,4 +157,15 @@ describe('guarded zone', () => {
     expect(crashlytics.reports.map((r) => r.error)).toEqual(['Error: tap handler broke', 'TypeError: late answer']);
     expect(crashlytics.reports[0].stack).toContain('tap handler broke');
   });
+
+  it("leaves out the browser's notice that size observers went on to the next frame", async () => {
+    locator.registerSingleton(CrashManager, new CrashManager(crashlytics));
+    const target = new EventTarget() as unknown as Window;
+    installGuardedZone(target);
+    target.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }));
+    // A thrown error that happens to say the same still counts.
+    target.dispatchEvent(new ErrorEvent('error', { error: new Error('ResizeObserver loop in the card'), message: 'ResizeObserver loop in the card' }));
+    await Promise.resolve();
+    expect(crashlytics.reports.map((r) => r.error)).toEqual(['Error: ResizeObserver loop in the card']);
+  });
 });

@@ -105,6 +105,9 @@ async function step(what: string, work: () => Promise<unknown> | unknown): Promi
 /** The guarded zone: every error that escapes, synchronous or in a promise, goes to crash reporting. */
 export function installGuardedZone(target: Window = window): void {
   target.addEventListener('error', (event: ErrorEvent) => {
+    // The browser's notice that a size observer's callbacks went on to the next frame: no code
+    // failed, and every observer still hears the size, so it is not a crash.
+    if (event.error == null && /^ResizeObserver loop/.test(event.message ?? '')) return;
     const error = event.error ?? event.message;
     recordUncaught(error, stackOf(event.error));
   });
