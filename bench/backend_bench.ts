@@ -14,8 +14,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { spawnBackend, type BackendProcess } from '../backend/spawn';
 import { settings } from '../src/core/consts/settings';
+import { smoke } from './smoke';
 
-const smoke = process.argv.includes('--smoke');
 const sizes = smoke
   ? { concurrent: 20, samples: 30, contactHashes: 5_000, likes: 500, memoryFirst: 100, memoryThen: 1_000 }
   : { concurrent: 200, samples: 200, contactHashes: 200_000, likes: 10_000, memoryFirst: 1_000, memoryThen: 10_000 };
