@@ -12,7 +12,7 @@ import { LongestFirstSequencer } from './e2e/sequencer';
  */
 const production = process.env.E2E_TARGET === 'production';
 
-const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts'];
+const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts', 'e2e/first_use_holders.e2e.ts'];
 
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { appUrl, markOnboardingCompleted, screenshot, withPhoneBrowser } from './browser';
+
+/** A story card of the feed. */
+const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
+
+/** Holders the app makes the first time something needs them: their code must not come before the first story. */
+const firstUseModules = /(spotlight_provider|contacts_provider|creator_profile_provider|article_menu_provider)[^/]*\.(js|ts)(\?|$)/;
+
+describe('holders made on first use', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it('leaves their code until the first story is on screen, and the bell still opens the spotlight list', async () => {
+    const { page, errors } = await openPhonePage();
+    // Notes when the first story card comes into the page, on the page's own clock.
+    await page.addInitScript((selector) => {
+      const note = () => {
+        if (document.querySelector(selector)) {
+          (window as unknown as { __firstCardAt?: number }).__firstCardAt ??= performance.now();
+          return true;
+        }
+        return false;
+      };
+      new MutationObserver((_, observer) => note() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+    }, feedStory);
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    await page.waitForTimeout(1500);
+    await markOnboardingCompleted(page);
+    await page.reload();
+    await page.waitForSelector(feedStory, { timeout: 30_000 });
+
+    await page.getByTestId('spotlight-bell').click();
+    await page.getByTestId('spotlight-panel').waitFor({ timeout: 15_000 });
+    await page.getByTestId('spotlight-tile').first().waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('spotlight-tile').count()).toBeGreaterThan(0);
+    await screenshot(page, 'spotlight_first_use_light');
+
+    const { firstCardAt, loads } = await page.evaluate((pattern) => {
+      const matcher = new RegExp(pattern);
+      return {
+        firstCardAt: (window as unknown as { __firstCardAt?: number }).__firstCardAt,
+        loads: performance
+          .getEntriesByType('resource')
+          .filter((entry) => matcher.test(entry.name))
+          .map((entry) => ({ name: entry.name.replace(/^.*\//, ''), startTime: entry.startTime })),
+      };
+    }, firstUseModules.source);
+    expect(firstCardAt).toBeGreaterThan(0);
+    // The spotlight's holder was made for the bell (or at idle time after the first story).
+    expect(loads.some((load) => load.name.startsWith('spotlight_provider'))).toBe(true);
+    expect(loads.filter((load) => load.startTime < firstCardAt!)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
