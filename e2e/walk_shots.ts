@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+import { afterEach } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A box on the page, as the browser laid it out. */
+export type Box = { x: number; y: number; width: number; height: number };
+
+export const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+export async function box(page: Page, selector: string): Promise<Box> {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not laid out`);
+  return found;
+}
+
+/**
+ * Screenshots of a walk, kept under test-output/<folder>: `shoot` takes one, and the page last
+ * handed to `watch` is shot when a test fails.
+ */
+export function walkShots(folder: string): { shoot: (page: Page, name: string) => Promise<void>; watch: (page: Page) => void } {
+  const dir = join(process.cwd(), 'test-output', folder);
+  const shoot = async (page: Page, name: string) => {
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: join(dir, `${name}.png`) });
+  };
+  let last: Page | undefined;
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail' && last && !last.isClosed()) await shoot(last, `failed_${context.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
+  });
+  return { shoot, watch: (page) => (last = page) };
+}
