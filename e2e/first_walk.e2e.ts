@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, inApp, withPhoneBrowser, readerOnFeed } from './browser';
+import { appUrl, inApp, readerOnFeed } from './browser';
 import { control, offered, signInByPhoneInSheet } from './onboarding_chat';
-import { box, overlaps, walkShots } from './walk_shots';
+import { box, overlaps, phoneWalk } from './phone_walk';
 
 // What a new reader meets in the first minutes on a phone: every control whole and large enough
 // to tap, the feed of the chosen categories, and no text printed over other text.
 
-const { shoot, watch } = walkShots('first_walk');
-
 describe('a new reader on a phone', () => {
-  const openPhone = withPhoneBrowser();
+  const { open, shoot } = phoneWalk('first_walk');
 
   it.each(['light', 'dark'] as const)('sees every sign-in chip whole, then a feed of only the chosen categories (%s)', async (theme) => {
-    const { page } = await openPhone();
-    watch(page);
-    await page.emulateMedia({ colorScheme: theme });
+    const page = await open(theme);
     const feeds: Array<{ sent: string[]; categories: string[][] }> = [];
     page.on('response', async (response) => {
       if (!response.url().endsWith('/getNews')) return;
@@ -57,9 +53,7 @@ describe('a new reader on a phone', () => {
   });
 
   it.each(['light', 'dark'] as const)('can tap every listening button, and reads the referral ladder without overprinting (%s)', async (theme) => {
-    const { page } = await openPhone();
-    watch(page);
-    await page.emulateMedia({ colorScheme: theme });
+    const page = await open(theme);
     await readerOnFeed(page);
     const card = '[data-testid="story-pager"] section[data-on-display="true"]';
     await page.locator(`${card} [data-testid="listen-button"]`).click();

@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, inApp, withPhoneBrowser, readerOnFeed } from './browser';
+import { appUrl, inApp, readerOnFeed } from './browser';
 import { control, offered, signInByPhoneInSheet } from './onboarding_chat';
-import { walkShots } from './walk_shots';
+import { phoneWalk } from './phone_walk';
 
 // A new reader's first minutes at the edges: the reward ladder once the address book has matched
 // contacts, and a feed that runs out.
 
-const { shoot, watch } = walkShots('first_walk');
-
 describe('a new reader on a phone, at the edges', () => {
-  const openPhone = withPhoneBrowser();
+  const { open, shoot } = phoneWalk('first_walk');
 
   it.each(['light', 'dark'] as const)('sees the whole invite button on the ladder card that previews three contacts (%s)', async (theme) => {
-    const { page } = await openPhone();
-    watch(page);
-    await page.emulateMedia({ colorScheme: theme });
+    const page = await open(theme);
     // A reader signed in by phone: the address book's contacts are matched against theirs.
     await page.goto(appUrl());
     await offered(page, "Let's get started ⚡️");
@@ -46,9 +42,7 @@ describe('a new reader on a phone, at the edges', () => {
   });
 
   it.each(['light', 'dark'] as const)('a feed of one story still moves on: a push past it asks for more and, with nothing new, says so (%s)', async (theme) => {
-    const { page } = await openPhone();
-    watch(page);
-    await page.emulateMedia({ colorScheme: theme });
+    const page = await open(theme);
     // The first page holds a single story; pages after it hold nothing new.
     const more: unknown[] = [];
     await page.route('**/getNews', async (route) => {

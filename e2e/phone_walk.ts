@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { withPhoneBrowser } from './browser';
 import { afterEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,10 +16,11 @@ export async function box(page: Page, selector: string): Promise<Box> {
 }
 
 /**
- * Screenshots of a walk, kept under test-output/<folder>: `shoot` takes one, and the page last
- * handed to `watch` is shot when a test fails.
+ * A walk on a phone: `open(theme)` gives a fresh phone page in that colour scheme, `shoot` keeps a
+ * screenshot under test-output/<folder>, and the page last opened is shot when a test fails.
  */
-export function walkShots(folder: string): { shoot: (page: Page, name: string) => Promise<void>; watch: (page: Page) => void } {
+export function phoneWalk(folder: string): { open: (theme: 'light' | 'dark') => Promise<Page>; shoot: (page: Page, name: string) => Promise<void> } {
+  const openPhone = withPhoneBrowser();
   const dir = join(process.cwd(), 'test-output', folder);
   const shoot = async (page: Page, name: string) => {
     mkdirSync(dir, { recursive: true });
@@ -28,5 +30,11 @@ export function walkShots(folder: string): { shoot: (page: Page, name: string) =
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail' && last && !last.isClosed()) await shoot(last, `failed_${context.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
   });
-  return { shoot, watch: (page) => (last = page) };
+  const open = async (theme: 'light' | 'dark') => {
+    const { page } = await openPhone();
+    last = page;
+    await page.emulateMedia({ colorScheme: theme });
+    return page;
+  };
+  return { open, shoot };
 }
