@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, inApp, readerOnFeed } from './browser';
-import { control, offered, signInByPhoneInSheet } from './onboarding_chat';
+import { control, offered, signUpByPhoneToFeed } from './onboarding_chat';
 import { box, overlaps, phoneWalk } from './phone_walk';
 
 // What a new reader meets in the first minutes on a phone: every control whole and large enough
@@ -36,16 +36,7 @@ describe('a new reader on a phone', () => {
       expect(chip!.x + chip!.width, name).toBeLessThanOrEqual(width);
     }
 
-    await control(page, 'Continue with Phone').click();
-    await page.waitForSelector('.lirn-route[data-route="/loginBottomSheetScreen"]:not([inert])', { timeout: 20000 });
-    await signInByPhoneInSheet(page);
-    await offered(page, 'No, I’ll risk not knowing');
-    await control(page, 'No, I’ll risk not knowing').click();
-    // A new account is asked why it came.
-    await page.getByRole('checkbox', { name: 'Get ahead at work' }).click({ timeout: 20000 });
-    await offered(page, 'Done 👍');
-    await control(page, 'Done 👍').click();
-    await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
+    await signUpByPhoneToFeed(page);
     await expect.poll(() => feeds.filter((f) => f.categories.length > 0).length, { timeout: 20000 }).toBeGreaterThan(0);
     const feed = feeds.find((f) => f.categories.length > 0)!;
     expect(feed.sent).not.toContain('US News');

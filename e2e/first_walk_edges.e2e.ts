@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, inApp, readerOnFeed } from './browser';
-import { control, offered, signInByPhoneInSheet } from './onboarding_chat';
+import { control, offered, signUpByPhoneToFeed } from './onboarding_chat';
 import { phoneWalk } from './phone_walk';
 
 // A new reader's first minutes at the edges: the reward ladder once the address book has matched
@@ -19,15 +19,7 @@ describe('a new reader on a phone, at the edges', () => {
     await offered(page, 'Done 👍');
     await control(page, 'Done 👍').click();
     await offered(page, 'Continue with Phone');
-    await control(page, 'Continue with Phone').click();
-    await page.waitForSelector('.lirn-route[data-route="/loginBottomSheetScreen"]:not([inert])', { timeout: 20000 });
-    await signInByPhoneInSheet(page);
-    await offered(page, 'No, I’ll risk not knowing');
-    await control(page, 'No, I’ll risk not knowing').click();
-    await page.getByRole('checkbox', { name: 'Get ahead at work' }).click({ timeout: 20000 });
-    await offered(page, 'Done 👍');
-    await control(page, 'Done 👍').click();
-    await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
+    await signUpByPhoneToFeed(page);
     await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
     await expect.poll(() => page.locator('[data-testid="reward-item"]').first().locator('[data-testid="preview-contact"]').count(), { timeout: 20000 }).toBe(3);
     await page.waitForTimeout(1200);

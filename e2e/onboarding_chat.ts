@@ -30,3 +30,20 @@ export async function signInByPhoneInSheet(page: Page): Promise<void> {
   const sent = codes.events.filter(isCode);
   await page.getByTestId('login-code').fill((sent[sent.length - 1].data as { code: string }).code);
 }
+
+/**
+ * From the chat's sign-in chips to the feed as a new account: signs in by phone, declines the
+ * alerts, gives one reason, and waits for the news screen.
+ */
+export async function signUpByPhoneToFeed(page: Page): Promise<void> {
+  await control(page, 'Continue with Phone').click();
+  await page.waitForSelector('.lirn-route[data-route="/loginBottomSheetScreen"]:not([inert])', { timeout: 20000 });
+  await signInByPhoneInSheet(page);
+  await offered(page, 'No, I’ll risk not knowing');
+  await control(page, 'No, I’ll risk not knowing').click();
+  // A new account is asked why it came.
+  await page.getByRole('checkbox', { name: 'Get ahead at work' }).click({ timeout: 20000 });
+  await offered(page, 'Done 👍');
+  await control(page, 'Done 👍').click();
+  await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
+}
