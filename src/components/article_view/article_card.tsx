@@ -18,7 +18,7 @@ import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provid
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
 import { CardNudgeLayer } from '../story_view/card_nudges';
-import { ReaderPerkLink } from '../story_view/reader_perk';
+import { ReaderPerkLink } from '../story_view/reader_perk_link';
 import { isNoLikeBit, isSponsored as storyIsSponsored } from '../../core/methods/article_texts';
 import type { StoryRecord } from '../../models/story';
 

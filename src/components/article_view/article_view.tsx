@@ -19,7 +19,7 @@ import { boostEventProperties, hapticMedium, markActivity, track } from '../../c
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { useVideoAreaTap, useVideoControls, VideoControlsLayer } from './video_controls';
+import { useVideoAreaTap, useVideoControls } from './video_controls';
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
 import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
@@ -29,6 +29,7 @@ import { openCommentsWithSignIn } from '../../core/actions/open_comments';
 import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
 
 // The comment bubble and the coach marks float over the card: they arrive once the first story is up.
+const VideoControlsLayer = viewAfterFirstStory(() => import('./video_controls_layer').then((m) => m.VideoControlsLayer));
 const CommentBubble = viewAfterFirstStory(() => import('../comments/comment_bubble').then((m) => m.CommentBubble));
 const LikePopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.LikePopupView));
 const CommentPopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView));

@@ -9,17 +9,8 @@ import { useOverlayRoute } from '../overlay_host';
 import { BaseWalkthrough } from '../walkthrough/base_walkthrough';
 import { themeText, useWalkthroughMetrics, walkthroughGradient, WalkthroughCloseButton } from '../walkthrough/walkthrough_parts';
 
-type Story = Record<string, unknown>;
-
-/** The publisher whose stories carry the reader-perk link. */
-export const readerPerkPublisherId = 20;
-
 /** Length of the card's slide and fade. */
 export const readerPerkAnimationMs = 400;
-
-export function hasReaderPerk(story: Story): boolean {
-  return Number(story['article_publisher']) === readerPerkPublisherId && story['article_publisher'] !== null && story['article_publisher'] !== '';
-}
 
 function safeImage(path: unknown): string | undefined {
   if (typeof path !== 'string') return undefined;
@@ -180,21 +171,7 @@ export function ReadersPerkDialog({ publisherImagePath, onClose }: { publisherIm
   );
 }
 
-/** "$10 + T&C" after the summary of a sponsor story; a tap opens the perk dialog. */
-export function ReaderPerkLink({ story }: { story: Story }) {
-  if (!hasReaderPerk(story)) return null;
-  return (
-    <button
-      type="button"
-      data-testid="reader-perk-link"
-      onClick={(e) => {
-        e.stopPropagation();
-        log.debug('[ReaderPerk]---------- Gift + T&C tapped --------------------');
-        void BaseWalkthrough.show(undefined, (close) => <ReadersPerkDialog publisherImagePath={story['publisher_image_path']} onClose={() => close()} />).catch(() => undefined);
-      }}
-      style={{ textDecoration: 'underline', opacity: 0.5, cursor: 'pointer', border: 'none', background: 'none', padding: 0, marginLeft: '0.25em', font: 'inherit', color: 'inherit', display: 'inline' }}
-    >
-      $10 + T&amp;C
-    </button>
-  );
+/** Shows the perk dialog over the page (the link below a sponsor story's summary opens it). */
+export function showReadersPerkDialog(publisherImagePath: unknown): Promise<unknown> {
+  return BaseWalkthrough.show(undefined, (close) => <ReadersPerkDialog publisherImagePath={publisherImagePath} onClose={() => close()} />);
 }

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
 import { settings } from '../../core/consts/settings';
 import { setPlatform } from '../../platform';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { handleBackAction, hasOpenModal, OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import { installOverlayRequestHandlers } from '../ui_request_handlers';
-import { openPerkLink, readerPerkAnimationMs, ReaderPerkLink } from './reader_perk';
+import { openPerkLink, readerPerkAnimationMs } from './reader_perk';
+import { preloadReaderPerkDialog, ReaderPerkLink } from './reader_perk_link';
 
 function screenOf(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -28,6 +29,7 @@ function openDialog(): () => void {
 
 describe('reader-perk dialog', () => {
   let uninstall: () => void = () => undefined;
+  beforeAll(() => preloadReaderPerkDialog());
   beforeEach(() => {
     vi.useFakeTimers();
     uninstall = installOverlayRequestHandlers();

@@ -42,10 +42,17 @@ export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): Page
 }
 
 const otherCards = preloadableView(() => import('./other_cards').then((m) => m.OtherStoryCard));
+const generatedCardPage = preloadableView(() => import('../../../components/generated_bits/header_image_lirn').then((m) => m.GeneratedCardPage));
 
 /** Fetches the code of every card but the text card (start-up calls it once the first story is shown). */
 export async function preloadOtherCards(): Promise<void> {
-  await otherCards.preload();
+  await Promise.all([otherCards.preload(), generatedCardPage.preload()]);
+}
+
+/** A page over the generated header art (limited mode's sign-in page); a spinner until its code is there. */
+export function GeneratedCardSlot(props: { marker: unknown; width: number; children: ReactNode }) {
+  const Ready = usePreloadedView(generatedCardPage);
+  return Ready ? <Ready {...props} /> : <LoadingPage height="100%" width="100%" color={transparent} />;
 }
 
 /** A card whose code has not arrived yet leaves the page's own colour, with a spinner, until it has. */

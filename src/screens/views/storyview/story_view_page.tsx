@@ -2,7 +2,6 @@ import { precacheNetworkImage } from '../../../core/providers/media_download_pro
 import { webLink } from '../../../core/methods/article_texts';
 import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
-import { GeneratedCardPage } from '../../../components/generated_bits/header_image_lirn';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import { LogsService } from '../../../services/lirn_logs_service';
@@ -51,7 +50,7 @@ import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_
 import { FeedbackHost } from '../../../core/common/feedback_host';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
-import { cardKindOf, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
+import { cardKindOf, GeneratedCardSlot, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { pollClicked } from '../../../core/story_view/poll_vote';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
@@ -541,9 +540,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
           {signIn}
         </PromoHeaderPage>
       ) : (
-        <GeneratedCardPage marker={undefined} width={width}>
+        <GeneratedCardSlot marker={undefined} width={width}>
           {signIn}
-        </GeneratedCardPage>
+        </GeneratedCardSlot>
       );
     }
     return storyCard(kind, story, context);
