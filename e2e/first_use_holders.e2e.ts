@@ -4,10 +4,15 @@ import { appUrl, markOnboardingCompleted, screenshot, withPhoneBrowser } from '.
 /** A story card of the feed. */
 const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
 
-/** Holders the app makes the first time something needs them: their code must not come before the first story. */
-const firstUseModules = /(spotlight_provider|contacts_provider|creator_profile_provider|article_menu_provider)[^/]*\.(js|ts)(\?|$)/;
+/**
+ * Code no first story needs, which must not come before it: holders the app makes the first time
+ * something needs them, and views no first story shows (the reader-perk dialog, the video controls
+ * and players, limited mode's header art).
+ */
+const firstUseModules =
+  /\/(spotlight_provider|contacts_provider|creator_profile_provider|article_menu_provider|reader_perk|video_controls_layer|video_player|video_player_controller|embedded_youtube_player|header_image_lirn)(-[\w-]+)?\.(js|tsx?)(\?|$)/;
 
-describe('holders made on first use', () => {
+describe('code no first story needs', () => {
   const openPhonePage = withPhoneBrowser();
 
   it('leaves their code until the first story is on screen, and the bell still opens the spotlight list', async () => {

@@ -376,10 +376,13 @@ export async function initialization(): Promise<void> {
   // The reader panel and the interest prompt must appear at once when asked for: fetch their code
   // once the first screen is up and the page is idle.
   whenIdle(() => void preloadInstantViews().catch(() => {}));
-  // Cards other than a story's text card: fetched once the first story is on screen, so a swipe
-  // to a poll or a feedback card finds its code there. A new reader's feed opens on generated
+  // Cards other than a story's text card, and the video players: fetched once the first story is on
+  // screen, so a swipe to a poll, a feedback card or a video finds its code there. A new reader's feed opens on generated
   // cards, so their code is fetched during the onboarding instead.
-  const preloadCards = () => void preloadOtherCards().catch(() => {});
+  const preloadCards = () => {
+    void preloadOtherCards().catch(() => {});
+    void VideoControlProvider.loadPlayerCode().catch(() => {});
+  };
   if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(preloadCards);
   else preloadCards();
   state.done = true;

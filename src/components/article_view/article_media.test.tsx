@@ -6,6 +6,7 @@ import { VideoControlProvider, type RegularVideoPlayer } from '../../core/provid
 import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
 import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
+import { loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
 import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleMedia, mediaSizes } from './article_media';
 
@@ -67,6 +68,7 @@ const originalYoutube = VideoControlProvider.youtubePlayerFactory;
 
 beforeEach(async () => {
   await setUpCardsEnv();
+  await loadVideoPlayerCode();
   video = new VideoControlProvider();
   locator.registerSingleton(VideoControlProvider, video);
 });

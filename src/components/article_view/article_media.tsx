@@ -9,8 +9,8 @@ import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
-import { VideoPlayer } from '../../forked/video_player/video_player';
-import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
+import { isVideoPlayerController, videoPlayerCode } from '../../forked/video_player/video_player_code';
+import type { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
 import { webLink } from '../../core/methods/article_texts';
@@ -38,7 +38,13 @@ function holdsVideoFor(store: VideoControlProvider, url: string): boolean {
     return VideoControlProvider.youtubePlayerDisposed === false && !!player && !player.isDisposed && youtubeVideoId(player.url) === youtubeVideoId(url);
   }
   const player = store.videoController;
-  return VideoControlProvider.regularPlayerDisposed === false && player instanceof VideoPlayerController && !player.isDisposed && player.dataSource === url;
+  return VideoControlProvider.regularPlayerDisposed === false && isVideoPlayerController(player) && !player.isDisposed && player.dataSource === url;
+}
+
+/** The app's own player's view; its code came with the player's (there is no player before it). */
+function OwnVideoPlayer({ controller }: { controller: VideoPlayerController }) {
+  const View = videoPlayerCode()?.VideoPlayer;
+  return View ? <View controller={controller} fit="cover" /> : null;
 }
 
 const shade = 'linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0) 33%)';
@@ -156,7 +162,7 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
   }, [onDisplay, url, video]);
 
   const player = video?.videoController;
-  const ownPlayer = onDisplay && url && !isYoutubeAddress(url) && player instanceof VideoPlayerController && player.dataSource === url && !player.isDisposed ? player : undefined;
+  const ownPlayer = onDisplay && url && !isYoutubeAddress(url) && isVideoPlayerController(player) && player.dataSource === url && !player.isDisposed ? player : undefined;
   const status = video?.videoStatus;
 
   // The video plays muted unless the reader turned the sound on.
@@ -179,7 +185,7 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
       videoLayer = (
         <>
           <div data-testid="media-video" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: boxHeight, overflow: 'hidden' }}>
-            <VideoPlayer controller={ownPlayer} fit="cover" />
+            <OwnVideoPlayer controller={ownPlayer} />
           </div>
           {status === FetchingStatus.loaded ? null : <Spinner />}
         </>

@@ -139,3 +139,62 @@ describe('thumbnails', () => {
     expect(video.getSavedImage('https://v/2.mp4')).toBeUndefined();
   });
 });
+
+describe("the app's own player, whose code comes when the first video is set up", () => {
+  const controllerModule = '../../forked/video_player/video_player_controller';
+  afterEach(() => {
+    vi.doUnmock(controllerModule);
+    vi.resetModules();
+  });
+
+  /** A fresh provider module, with its default players and the player's code not yet fetched. */
+  async function freshProvider() {
+    vi.resetModules();
+    const { VideoControlProvider: Fresh } = await import('./video_control_provider');
+    const code = await import('../../forked/video_player/video_player_code');
+    return { store: new Fresh(), code };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it.each([
+    ['the app\'s own player', 'https://cdn.example.com/v.mp4'],
+    ['the embedded YouTube player', 'https://www.youtube.com/watch?v=abc123'],
+  ])('fetches the code of %s, then sets the video up in it', async (_player, address) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    const { store, code } = await freshProvider();
+    expect(code.videoPlayerCode()).toBeUndefined();
+    await store.initializeVideo(address);
+    await settle();
+    if (address.includes('youtube')) {
+      const { EmbeddedYoutubePlayer } = await import('../../platform/youtube_player/embedded_youtube_player');
+      expect(store.youtubeController).toBeInstanceOf(EmbeddedYoutubePlayer);
+    } else expect(code.isVideoPlayerController(store.videoController)).toBe(true);
+    store.disposeActiveVideoControllers();
+  });
+
+  it('shows the video as failed when the code does not arrive, and sets it up at the next showing', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    let offline = true;
+    vi.doMock(controllerModule, async (original) => {
+      if (offline) throw new Error('offline');
+      return original();
+    });
+    const { store, code } = await freshProvider();
+    const heard = vi.fn();
+    store.addListener(heard);
+    await store.initializeVideo('https://cdn.example.com/v.mp4');
+    await settle();
+    expect(store.videoStatus).toBe(FetchingStatus.failed);
+    expect(store.videoController).toBeUndefined();
+    expect(heard).toHaveBeenCalled();
+
+    offline = false;
+    await store.initializeVideo('https://cdn.example.com/v.mp4');
+    await settle();
+    expect(code.isVideoPlayerController(store.videoController)).toBe(true);
+    store.disposeActiveVideoControllers();
+  });
+});

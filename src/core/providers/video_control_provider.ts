@@ -7,8 +7,8 @@ import { storyViewFlags } from '../methods/story_view_flags';
 import { setCurrentVideoState, setVideoSourceResolver } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
-import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
-import { embeddedYoutubePlayerFactory, type YoutubePlayer, type YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
+import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
+import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 
 /** The story pager's scroll behaviour. */
 export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
@@ -38,8 +38,25 @@ export interface RegularVideoPlayer {
 
 export type RegularVideoPlayerFactory = (url: string) => RegularVideoPlayer;
 
-const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) =>
-  VideoPlayerController.networkUrl(url, { videoPlayerOptions: { mixWithOthers: true } });
+/** The app's own player; its code is fetched before the first video is set up (`playerCodeFor`). */
+const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) => {
+  const code = videoPlayerCode();
+  if (!code) throw new Error('the video player is not loaded');
+  return code.VideoPlayerController.networkUrl(url, { videoPlayerOptions: { mixWithOthers: true } });
+};
+
+/** The embedded YouTube player's code, once fetched (see `loadYoutubePlayerCode`). */
+let embeddedYoutube: typeof import('../../platform/youtube_player/embedded_youtube_player') | undefined;
+
+async function loadYoutubePlayerCode(): Promise<void> {
+  embeddedYoutube ??= await import('../../platform/youtube_player/embedded_youtube_player');
+}
+
+/** The embedded YouTube player; its code is fetched before the first YouTube video is set up. */
+const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
+  if (!embeddedYoutube) throw new Error('the YouTube player is not loaded');
+  return embeddedYoutube.embeddedYoutubePlayerFactory(url, options);
+};
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -106,7 +123,12 @@ export class VideoControlProvider extends ChangeNotifier {
 
   /** Player makers; tests replace them. */
   static regularPlayerFactory: RegularVideoPlayerFactory = defaultRegularPlayerFactory;
-  static youtubePlayerFactory: YoutubePlayerFactory = embeddedYoutubePlayerFactory;
+  static youtubePlayerFactory: YoutubePlayerFactory = defaultYoutubePlayerFactory;
+
+  /** Fetches the code of both players, so that the next video is set up without waiting for it. */
+  static async loadPlayerCode(): Promise<void> {
+    await Promise.all([loadVideoPlayerCode(), loadYoutubePlayerCode()]);
+  }
 
   private readonly _thumbnailCache: Array<Record<string, string>> = [];
   private _mediaUrlSubscription: Subscription | undefined;
@@ -257,15 +279,28 @@ export class VideoControlProvider extends ChangeNotifier {
     this.setVideoState({ initialized: false, length: 0, error: '' });
     const setup = ++this.setup;
     this._mediaUrlSubscription?.unsubscribe();
-    this._mediaUrlSubscription = from(this.getMediaUrl(address)).subscribe({
+    this._mediaUrlSubscription = from(Promise.all([this.getMediaUrl(address), this.playerCodeFor(address)]).then(([url]) => url)).subscribe({
       next: (url) => {
         // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
         if (setup !== this.setup || url === '') return;
         if (isYoutubeAddress(address)) this.startYoutube(url, setup);
         else this.startRegular(address, url, setup);
       },
-      error: (error: unknown) => log.debug(`video address could not be read ${errorText(error)}`),
+      error: (error: unknown) => {
+        log.debug(`video could not be set up ${errorText(error)}`);
+        // The page shows that its video could not be played; it is set up again when shown again.
+        if (setup !== this.setup) return;
+        this.videoStatus = FetchingStatus.failed;
+        this.notifyListeners();
+      },
     });
+  }
+
+  /** Fetches the code of the player a video plays in, before it is set up (test players need none). */
+  private async playerCodeFor(address: string): Promise<void> {
+    if (isYoutubeAddress(address)) {
+      if (VideoControlProvider.youtubePlayerFactory === defaultYoutubePlayerFactory) await loadYoutubePlayerCode();
+    } else if (VideoControlProvider.regularPlayerFactory === defaultRegularPlayerFactory) await loadVideoPlayerCode();
   }
 
   private setVideoState({ initialized, length, error }: { initialized?: boolean; length?: number; error?: string }): void {
