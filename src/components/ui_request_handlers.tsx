@@ -11,7 +11,6 @@ import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
 import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
 import { preloadableView } from './preloadable_view';
-import { NotificationReminderSheet } from './home/notification_reminder_sheet';
 
 const loaderOrange = new Color(0xffe77329);
 
@@ -98,6 +97,7 @@ export const uiRequestHandlers: UiRequestHandlers = {
   },
   // The sheet restarts the reminder count itself, on "Remind me later" and the system back only.
   notificationReminderSheet: async () => {
+    const { NotificationReminderSheet } = await import('./home/notification_reminder_sheet');
     await showModalBottomSheet((close) => <NotificationReminderSheet onClose={() => close()} />, { transparent: true }).result;
   },
 };
