@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator, type Constructor, type LocatorKey } from './core/common/locator';
 import type { ChangeNotifier } from './core/common/change_notifier';
 import { IsFresh } from './core/consts/enums';
+import { firstStoryShown } from './core/common/first_story';
+import { AudioHandler } from './services/text_to_speech/audio_handler';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
@@ -87,6 +89,15 @@ describe('service locator', () => {
   it('registers the 43 shared objects in their order, the audio handler without waiting', async () => {
     await registerSingletons(() => undefined);
     expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
+  });
+
+  it('starts the audio service once the first story is on screen, its code fetched then', async () => {
+    await registerSingletons(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([locator.isRegistered(AudioHandler), locator.isReady(AudioHandler)]).toEqual([true, false]);
+    firstStoryShown();
+    const { AudioPlayerHandlerImpl } = await import('./services/text_to_speech/audio_player_handler');
+    expect(await locator.getAsync(AudioHandler)).toBeInstanceOf(AudioPlayerHandlerImpl);
   });
 
   it('builds the 24 holders of the tree from the locator, with the tree’s own few', async () => {

@@ -40,13 +40,25 @@ import { CleverTapService } from './services/clevertap_service';
 import { PlatformService } from './services/platform_service';
 import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
-import { AudioHandler, createAudioHandler } from './services/text_to_speech/audio_handler';
+import { AudioHandler } from './services/text_to_speech/audio_handler';
+import { afterFirstStory } from './core/common/first_story';
 import './holder_key_bindings';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
 import { CreatorProfileProviderKey } from './core/common/holder_keys';
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
+
+/**
+ * The audio handler's factory: nothing before the first story plays audio, so the audio service's
+ * code is fetched once the first story is on screen (or its wait has run out), then the service
+ * starts. Whatever asks for the handler meanwhile waits for it.
+ */
+async function startAudioService(): Promise<AudioHandler> {
+  await new Promise<void>((resolve) => afterFirstStory(resolve));
+  const { createAudioHandler } = await import('./services/text_to_speech/audio_player_handler');
+  return createAudioHandler();
+}
 
 /**
  * Creates every shared service and state holder, in a fixed order, and registers it in the
@@ -99,7 +111,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   locator.registerSingleton(TextToSpeechProvider, new TextToSpeechProvider());
   locator.registerSingleton(ArticleUpdatesProvider, new ArticleUpdatesProvider());
   locator.registerSingleton(IntsPromptProvider, new IntsPromptProvider());
-  locator.registerSingletonAsync(AudioHandler, createAudioHandler).catch((error) => onUnawaitedFailure(error, 'audio handler'));
+  locator.registerSingletonAsync(AudioHandler, startAudioService).catch((error) => onUnawaitedFailure(error, 'audio handler'));
   locator.registerSingleton(CommentsProvider, new CommentsProvider());
   locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
   locator.registerLazySingleton(SpotlightProviderKey, () => import('./core/providers/spotlight_provider').then((m) => new m.SpotlightProvider()));

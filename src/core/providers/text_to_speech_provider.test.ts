@@ -16,7 +16,8 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
-import { AudioHandler, AudioPlayerHandlerImpl, AudioService } from '../../services/text_to_speech/audio_handler';
+import { AudioHandler, AudioService } from '../../services/text_to_speech/audio_handler';
+import { AudioPlayerHandlerImpl } from '../../services/text_to_speech/audio_player_handler';
 import { FakePlayer } from '../../services/text_to_speech/listening_test_env';
 import type { StoryRecord } from '../../models/story';
 

@@ -7,7 +7,8 @@ import { AppRoute } from '../../app_route';
 import { appHive } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { FakePlayer } from './listening_test_env';
-import { AudioHandler, AudioPlayerHandlerImpl } from './audio_handler';
+import { AudioHandler } from './audio_handler';
+import { AudioPlayerHandlerImpl } from './audio_player_handler';
 
 let holder: TextToSpeechProvider;
 let player: FakePlayer;
