@@ -40,8 +40,8 @@ describe('the notification reminder', () => {
     }
     expect(noWait).toHaveBeenCalledWith(reminderDelayMs);
     const fifth = checkIfOptedInForNotification({ wait: noWait, users });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(hasOpenModal()).toBe(true);
+    // The sheet's code arrives when the sheet is first asked for.
+    await act(() => vi.waitFor(() => expect(hasOpenModal()).toBe(true)));
     return { fifth };
   }
 

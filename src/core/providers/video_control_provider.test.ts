@@ -155,8 +155,6 @@ describe("the app's own player, whose code comes when the first video is set up"
     return { store: new Fresh(), code };
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
   it.each([
     ['the app\'s own player', 'https://cdn.example.com/v.mp4'],
     ['the embedded YouTube player', 'https://www.youtube.com/watch?v=abc123'],
@@ -166,11 +164,11 @@ describe("the app's own player, whose code comes when the first video is set up"
     const { store, code } = await freshProvider();
     expect(code.videoPlayerCode()).toBeUndefined();
     await store.initializeVideo(address);
-    await settle();
-    if (address.includes('youtube')) {
-      const { EmbeddedYoutubePlayer } = await import('../../platform/youtube_player/embedded_youtube_player');
-      expect(store.youtubeController).toBeInstanceOf(EmbeddedYoutubePlayer);
-    } else expect(code.isVideoPlayerController(store.videoController)).toBe(true);
+    const { EmbeddedYoutubePlayer } = await import('../../platform/youtube_player/embedded_youtube_player');
+    await vi.waitFor(() => {
+      if (address.includes('youtube')) expect(store.youtubeController).toBeInstanceOf(EmbeddedYoutubePlayer);
+      else expect(code.isVideoPlayerController(store.videoController)).toBe(true);
+    });
     store.disposeActiveVideoControllers();
   });
 
@@ -186,15 +184,13 @@ describe("the app's own player, whose code comes when the first video is set up"
     const heard = vi.fn();
     store.addListener(heard);
     await store.initializeVideo('https://cdn.example.com/v.mp4');
-    await settle();
-    expect(store.videoStatus).toBe(FetchingStatus.failed);
+    await vi.waitFor(() => expect(store.videoStatus).toBe(FetchingStatus.failed));
     expect(store.videoController).toBeUndefined();
     expect(heard).toHaveBeenCalled();
 
     offline = false;
     await store.initializeVideo('https://cdn.example.com/v.mp4');
-    await settle();
-    expect(code.isVideoPlayerController(store.videoController)).toBe(true);
+    await vi.waitFor(() => expect(code.isVideoPlayerController(store.videoController)).toBe(true));
     store.disposeActiveVideoControllers();
   });
 });
