@@ -7,10 +7,10 @@ const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
 /**
  * Code no first story needs, which must not come before it: holders the app makes the first time
  * something needs them, and views no first story shows (the reader-perk dialog, the video controls
- * and players, limited mode's header art) and the audio service that plays listening.
+ * and players, limited mode's header art).
  */
 const firstUseModules =
-  /\/(spotlight_provider|contacts_provider|creator_profile_provider|article_menu_provider|reader_perk|video_controls_layer|video_player|video_player_controller|embedded_youtube_player|audio_player_handler|header_image_lirn)(-[\w-]+)?\.(js|tsx?)(\?|$)/;
+  /\/(spotlight_provider|contacts_provider|creator_profile_provider|article_menu_provider|reader_perk|video_controls_layer|video_player|video_player_controller|embedded_youtube_player|header_image_lirn)(-[\w-]+)?\.(js|tsx?)(\?|$)/;
 
 describe('code no first story needs', () => {
   const openPhonePage = withPhoneBrowser();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator, type Constructor, type LocatorKey } from './core/common/locator';
 import type { ChangeNotifier } from './core/common/change_notifier';
 import { IsFresh } from './core/consts/enums';
-import { firstStoryShown } from './core/common/first_story';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
 import { CommentsProvider } from './core/providers/comments_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
@@ -91,11 +90,9 @@ describe('service locator', () => {
     expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
   });
 
-  it('starts the audio service once the first story is on screen, its code fetched then', async () => {
+  it('starts the audio service from registration, with its code fetched then', async () => {
     await registerSingletons(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([locator.isRegistered(AudioHandler), locator.isReady(AudioHandler)]).toEqual([true, false]);
-    firstStoryShown();
+    expect(locator.isRegistered(AudioHandler)).toBe(true);
     const { AudioPlayerHandlerImpl } = await import('./services/text_to_speech/audio_player_handler');
     expect(await locator.getAsync(AudioHandler)).toBeInstanceOf(AudioPlayerHandlerImpl);
   });

@@ -41,7 +41,6 @@ import { PlatformService } from './services/platform_service';
 import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
-import { afterFirstStory } from './core/common/first_story';
 import './holder_key_bindings';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
 import { CreatorProfileProviderKey } from './core/common/holder_keys';
@@ -50,12 +49,11 @@ import { CreatorProfileProviderKey } from './core/common/holder_keys';
 export type UnawaitedFailure = (error: unknown, what: string) => void;
 
 /**
- * The audio handler's factory: nothing before the first story plays audio, so the audio service's
- * code is fetched once the first story is on screen (or its wait has run out), then the service
- * starts. Whatever asks for the handler meanwhile waits for it.
+ * The audio handler's factory: it begins at registration, fetching the audio service's code, which
+ * lives in a chunk of its own; the service starts once the code is there. Whatever asks for the
+ * handler meanwhile waits for it.
  */
 async function startAudioService(): Promise<AudioHandler> {
-  await new Promise<void>((resolve) => afterFirstStory(resolve));
   const { createAudioHandler } = await import('./services/text_to_speech/audio_player_handler');
   return createAudioHandler();
 }
