@@ -6,10 +6,11 @@
  *
  * The backend is given 3,000 more stories (test-only route); the harness answers the app's first
  * feed request with the backend's pages joined (asked with the backend's own cursor) until the reply
- * holds 1,000 stories, so the app starts on a feed of that length. Then it moves through 100 pages
- * with the arrow key and reads, per change, the main thread's script time (DevTools performance
- * metrics) and the long tasks (over 50 ms) the page saw; the JS heap is read, after a garbage
- * collection, after the first 10 and after all 100 changes.
+ * holds 1,000 stories, so the app starts on a feed of that length. Once the app's start-up
+ * download of the feed's pictures has ended, it moves through 100 pages with the arrow key and
+ * reads, per change, the main thread's script time (DevTools performance metrics) and the long
+ * tasks (over 50 ms) the page saw; the JS heap is read, after a garbage collection, after the
+ * first 10 and after all 100 changes.
  */
 import { chromium, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
@@ -19,6 +20,9 @@ import { checkFigures, smoke } from './smoke';
 const FEED_LENGTH = smoke ? 100 : 1000;
 const CHANGES = smoke ? 10 : 100;
 const SETTLE_MS = 450;
+/** The start-up's picture downloads count as done after this long without a new one (ms), or after the longest wait. */
+const MEDIA_QUIET_MS = 2500;
+const PREFETCH_WAIT_MS = 240_000;
 
 async function post(url: string, body: unknown): Promise<unknown> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -128,6 +132,15 @@ async function measure(): Promise<void> {
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.route('**/getNews', joinFeedPages);
+    // Every download of a story's picture, audio or video (the backend serves them under /media/).
+    let lastMediaRequestAt = Date.now();
+    let mediaRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/')) {
+        lastMediaRequestAt = Date.now();
+        mediaRequests += 1;
+      }
+    });
 
     await page.goto(servers.appUrl);
     await page.waitForSelector('.lirn-route', { timeout: 30000 });
@@ -138,6 +151,13 @@ async function measure(): Promise<void> {
     await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 30000 });
     await page.waitForFunction((n) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-count')) >= n - 20, FEED_LENGTH, { timeout: 60000 });
     await page.waitForTimeout(3000);
+    // The app warms its picture cache with every picture of the feed it was given, 7 at a time with
+    // a pause after each batch: for the 1,000 stories joined into the first reply that runs for
+    // a minute or so, and it is start-up work, not a page change's. The changes are measured once
+    // no media download has started for a while.
+    const prefetchStart = Date.now();
+    while (Date.now() - lastMediaRequestAt < MEDIA_QUIET_MS && Date.now() - prefetchStart < PREFETCH_WAIT_MS) await page.waitForTimeout(250);
+    console.log(`media downloads before the changes: ${mediaRequests} (waited ${((Date.now() - prefetchStart) / 1000).toFixed(1)} s for them to end)`);
     const count = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-count'));
 
     const cdp = await context.newCDPSession(page);

@@ -1,6 +1,6 @@
 import { useOptionalSelect } from '../../core/common/provider_tree';
 import { useCachedSource } from '../use_cached_image';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark } from '../../core/consts/colors';
@@ -15,6 +15,7 @@ import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
 import { webLink } from '../../core/methods/article_texts';
 import { GradientArt } from '../backdrops/gradient_art';
+import { sharedKeyframes } from '../shared_keyframes';
 import type { StoryRecord } from '../../models/story';
 
 /** Sizes of the media layer for a screen of w x h with bottom inset b. */
@@ -49,7 +50,8 @@ function OwnVideoPlayer({ controller }: { controller: VideoPlayerController }) {
 
 const shade = 'linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0) 33%)';
 
-function BlurBand({ top, height, sigma = 20 }: { top: number; height: number; sigma?: number }) {
+// The page on display draws its media again as it comes and goes; these parts keep what they drew.
+const BlurBand = memo(function BlurBand({ top, height, sigma = 20 }: { top: number; height: number; sigma?: number }) {
   if (sigma <= 0) return null;
   return (
     <div
@@ -57,24 +59,24 @@ function BlurBand({ top, height, sigma = 20 }: { top: number; height: number; si
       style={{ position: 'absolute', left: 0, right: 0, top, height, backdropFilter: `blur(${sigma}px)`, WebkitBackdropFilter: `blur(${sigma}px)`, pointerEvents: 'none' }}
     />
   );
-}
+});
 
 /** The themed picture shown while a picture loads, when it fails, and behind a video. */
-function PlaceHolder({ height }: { height: number }) {
+const PlaceHolder = memo(function PlaceHolder({ height }: { height: number }) {
   return (
     <div data-testid="media-placeholder" style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
       <GradientArt name="half" zoom={2} />
       <div style={{ position: 'absolute', inset: 0, background: shade }} />
     </div>
   );
-}
+});
 
 /**
  * A story picture read through the story-image cache: the cached bytes when the cache holds them,
  * else the address itself. Its box is sized before it loads; a broken picture leaves the
  * placeholder showing.
  */
-export function CachedPicture({ url, height }: { url: string; height: number }) {
+export const CachedPicture = memo(function CachedPicture({ url, height }: { url: string; height: number }) {
   const [state, setState] = useState<{ for: string; loaded: boolean; failed: boolean }>({ for: url, loaded: false, failed: false });
   const current = state.for === url ? state : { for: url, loaded: false, failed: false };
   // Cached bytes that don't draw fall back to the address once.
@@ -100,13 +102,15 @@ export function CachedPicture({ url, height }: { url: string; height: number }) 
       {current.loaded ? <div style={{ position: 'absolute', inset: 0, background: shade }} /> : null}
     </div>
   );
-}
+});
+
+const spin = '@keyframes lirn-spin { to { transform: rotate(360deg) } }';
 
 function Spinner() {
+  sharedKeyframes('lirn-spin', spin);
   return (
     <div data-testid="video-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid rgba(160,160,160,0.35)', borderTopColor: 'rgba(160,160,160,0.9)', animation: 'lirn-spin 900ms linear infinite' }} />
-      <style>{'@keyframes lirn-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );
 }

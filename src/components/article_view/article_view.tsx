@@ -242,7 +242,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
               <span data-testid="comment-count" style={{ ...countStyle, width: 30, opacity: commentCount > 0 ? 1 : 0 }}>
                 {commentCount}
               </span>
-              <Boost key={String(articleId)} likesCount={typeof likesCount === 'number' ? likesCount : 0} liked={liked} onTap={boost} />
+              <Boost likesCount={typeof likesCount === 'number' ? likesCount : 0} liked={liked} onTap={boost} />
             </div>
           )}
           <span style={{ height: 7 }} />

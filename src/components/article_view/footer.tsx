@@ -21,22 +21,28 @@ export interface FooterProps {
   comingFromBookmark?: boolean;
 }
 
-/** The bottom row of a story page: listen, check it out, and the host's component at the right. */
-export function Footer({ height, width, article, onCheckItOut, trailingBuilder, comingFromBookmark = false }: FooterProps) {
-  const nudge = useOptionalProviderRead(NudgeProvider);
+/**
+ * The bookmark story view loads its page's audio itself only once the app has been in the
+ * background; until the first lifecycle change of the run the footer of its page on display loads
+ * it. The footer itself does not draw again as its page comes into view or leaves it.
+ */
+function BookmarkAudioOnDisplay({ audio }: { audio: unknown }) {
   const listening = useOptionalProviderRead(TextToSpeechProvider);
   const readingLog = useService(AppNews);
-  // The bookmark story view loads its page's audio itself only once the app has been in the
-  // background; until the first lifecycle change of the run its footer loads it.
-  const audio = article['article_audio_url'];
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    if (!comingFromBookmark || !onDisplay || !listening || listening.lifecycleChanged) return;
+    if (!onDisplay || !listening || listening.lifecycleChanged) return;
     if (readingLog?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView) return;
     if (LifecycleStateListener.instance.isInBackground) return;
     listening.articleAudioUrl = typeof audio === 'string' && audio !== '' ? audio : undefined;
     void listening.loadCurrentBitAudio().catch(() => undefined);
-  }, [comingFromBookmark, onDisplay, listening, readingLog, audio]);
+  }, [onDisplay, listening, readingLog, audio]);
+  return null;
+}
+
+/** The bottom row of a story page: listen, check it out, and the host's component at the right. */
+export function Footer({ height, width, article, onCheckItOut, trailingBuilder, comingFromBookmark = false }: FooterProps) {
+  const nudge = useOptionalProviderRead(NudgeProvider);
   const inset = Math.min(width, height) / 35;
   const checkItOut = () => {
     hapticMedium();
@@ -60,6 +66,7 @@ export function Footer({ height, width, article, onCheckItOut, trailingBuilder, 
         </button>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', paddingRight: inset }}>{trailingBuilder?.() ?? null}</div>
+      {comingFromBookmark ? <BookmarkAudioOnDisplay audio={article['article_audio_url']} /> : null}
     </div>
   );
 }

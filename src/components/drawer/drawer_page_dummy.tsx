@@ -1,4 +1,4 @@
-import { useOptionalProvider, useOptionalSelect } from '../../core/common/provider_tree';
+import { useOptionalSelect } from '../../core/common/provider_tree';
 import { useIsDark, white, black } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
@@ -15,7 +15,8 @@ import { SearchGlassIcon } from './drawer_icons';
 export function DrawerPageDummy() {
   // The nudges tell their listeners on every page change; the picture follows only its switch.
   const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
-  useOptionalProvider(PointsProvider);
+  // The points store tells of each story read; the picture shows no points, so nothing it draws changes.
+  useOptionalSelect(PointsProvider, () => []);
   const dark = useIsDark();
   const { width, height } = useMediaQuery();
   if (!nudge?.showDrawerNudge) return <div data-testid="drawer-page-dummy-empty" />;

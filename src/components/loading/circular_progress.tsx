@@ -1,14 +1,15 @@
 import type { Color } from '../../core/consts/colors';
+import { sharedKeyframes } from '../shared_keyframes';
 
 const spin = '@keyframes lirn-spin { to { transform: rotate(360deg) } }';
 
 /** A spinning arc, the platform's circular progress indicator. */
 export function CircularProgressIndicator({ color, size = 36, strokeWidth = 4 }: { color: Color; size?: number; strokeWidth?: number }) {
+  sharedKeyframes('lirn-spin', spin);
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
     <span role="progressbar" aria-label="Loading" data-testid="circular-progress" style={{ display: 'inline-block', width: size, height: size }}>
-      <style>{spin}</style>
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block', animation: 'lirn-spin 1s linear infinite' }}>
         <circle
           cx={size / 2}

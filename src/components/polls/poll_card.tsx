@@ -44,6 +44,21 @@ function recordShare(articleId: unknown, lirn: LirnProvider | undefined, users: 
   }
 }
 
+/**
+ * Only the poll on display hands its audio over (not one mounted ahead by the pager). The card
+ * itself does not draw again as its page comes into view or leaves it.
+ */
+function PollAudioOnDisplay({ tts, audio }: { tts: TextToSpeechProvider | undefined; audio: string | undefined }) {
+  const onDisplay = usePageOnDisplay();
+  useEffect(() => {
+    if (!onDisplay) return;
+    cardListening.setAudioUrl(tts, audio);
+    cardListening.setWaitLonger(tts, true);
+    return () => cardListening.setWaitLonger(tts, false);
+  }, [audio, onDisplay, tts]);
+  return null;
+}
+
 /** A poll in the story view: the question, its two answers and, after a vote, the results. */
 export function PollCard({ articles, index, currentIndex, height, width, isCapturing, pollClicked, onMoreShare, textSizeContent }: PollCardProps) {
   const dark = useIsDark();
@@ -55,15 +70,6 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
   const ink = dark ? white : black;
   const margin = width / 20;
   const inner = width - 2 * margin;
-
-  // Only the poll on display hands its audio over (not one mounted ahead by the pager).
-  const onDisplay = usePageOnDisplay();
-  useEffect(() => {
-    if (!onDisplay) return;
-    cardListening.setAudioUrl(tts, typeof poll.poll_audio_url === 'string' ? poll.poll_audio_url : undefined);
-    cardListening.setWaitLonger(tts, true);
-    return () => cardListening.setWaitLonger(tts, false);
-  }, [poll.poll_audio_url, onDisplay, tts]);
 
   const mobile = SizeConfig.checkIsMobile({ width, height });
   const questionSize = mobile ? textSizeContent(height > 800 ? 18 : 18.5) : textSizeContent(11.5);
@@ -85,6 +91,7 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
       onClick={() => cardListening.markTouched(tts)}
       style={{ height, width, boxSizing: 'border-box', padding: `0 ${margin}px`, display: 'flex', flexDirection: 'column', color: ink.css }}
     >
+      <PollAudioOnDisplay tts={tts} audio={typeof poll.poll_audio_url === 'string' ? poll.poll_audio_url : undefined} />
       <div style={{ flex: 3, paddingTop: height / 50, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
         <span style={{ textTransform: 'uppercase', letterSpacing: 3, opacity: 0.5, fontSize: 13, fontWeight: 600 }}>Poll</span>
         <h2

@@ -16,6 +16,22 @@ export interface PollButtonProps {
 
 export const pollButtonHeight = 55;
 
+let knownWindowWidth: number | undefined;
+
+/**
+ * The window's width, read once and then on each resize: reading it while a page change is being
+ * drawn would make the browser lay the page out there and then.
+ */
+function windowWidth(): number {
+  if (knownWindowWidth === undefined) {
+    knownWindowWidth = window.innerWidth;
+    window.addEventListener('resize', () => {
+      knownWindowWidth = window.innerWidth;
+    });
+  }
+  return knownWindowWidth;
+}
+
 function clampPercent(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.max(0, Math.min(100, Math.round(value)));
@@ -42,7 +58,7 @@ export function PollButton({ text, percent, isSelected, showResults, width, onTa
   const background = (dark ? pollButtonColor.darkBackground : pollButtonColor.lightunselected.withOpacity(0.5)).css;
   const plain = (dark ? pollButtonColor.darkunselected : pollButtonColor.lightunselected).css;
   const gradient = `linear-gradient(135deg, ${lirnColors[1].withOpacity(0.5).css}, ${lirnColors[3].withOpacity(0.5).css})`;
-  const phone = typeof window === 'undefined' || window.innerWidth <= 900;
+  const phone = typeof window === 'undefined' || windowWidth() <= 900;
   const weight = isSelected ? 600 : 500;
   const textColor = dark ? '#FFFFFF' : '#000000';
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useNotifierSelect } from '../../core/common/use_notifier';
@@ -10,6 +10,7 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { cssCurves } from '../motion';
 import { usePageOnDisplay } from '../story_view/page_on_display';
+import { sharedKeyframes } from '../shared_keyframes';
 import type { StoryRecord } from '../../models/story';
 
 const noListening = new ChangeNotifier();
@@ -155,9 +156,10 @@ function SwapIn({ token, children }: { token: string; children: React.ReactNode 
 
 /**
  * The listen control of a story card's footer: the listen button, the speed chooser while audio
- * plays and the stop button while it is paused. Every panel shows the one listening state.
+ * plays and the stop button while it is paused. Every panel shows the one listening state. It
+ * draws again for its story, its page coming into view or leaving it, and the listening state.
  */
-export function TextToSpeech({ article }: { article: StoryRecord }) {
+export const TextToSpeech = memo(function TextToSpeech({ article }: { article: StoryRecord }) {
   // A card beside the one on display is off screen: it follows listening once its page is shown.
   const onDisplay = usePageOnDisplay();
   const tts = useListening((t) => (onDisplay ? [t.enableTouch, t.loadingAudio, t.initPlayAudio, t.playAudio, t.ttsCollapse, t.currentSpeed] : []));
@@ -191,6 +193,7 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
   }, []);
 
   if (!tts) return null;
+  sharedKeyframes('lirn-tts', panelKeyframes);
   const { enableTouch, loadingAudio, initPlayAudio, playAudio, ttsCollapse, currentSpeed } = tts;
   const busy = !enableTouch || loadingAudio;
   const ink = dark ? white.withOpacity(0.8).css : black.withOpacity(0.6).css;
@@ -311,10 +314,6 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
         flex: 'none',
       }}
     >
-      <style>
-        {'@keyframes lirn-tts-slide { from { transform: translateX(30px); opacity: 0 } to { transform: none; opacity: 1 } }' +
-          '@keyframes lirn-tts-stop-in { from { transform: translateX(-100%) scale(0.4); opacity: 0 } to { transform: none; opacity: 1 } }'}
-      </style>
       <button
         type="button"
         data-testid="listen-button"
@@ -342,7 +341,11 @@ export function TextToSpeech({ article }: { article: StoryRecord }) {
       {right}
     </div>
   );
-}
+});
+
+const panelKeyframes =
+  '@keyframes lirn-tts-slide { from { transform: translateX(30px); opacity: 0 } to { transform: none; opacity: 1 } }' +
+  '@keyframes lirn-tts-stop-in { from { transform: translateX(-100%) scale(0.4); opacity: 0 } to { transform: none; opacity: 1 } }';
 
 /** The least width and height (px) of a button of the panel. */
 const tapTarget = 44;

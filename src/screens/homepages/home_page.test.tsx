@@ -16,6 +16,8 @@ import { FakeNews, setUpHomeEnv, type Story } from './home_test_env';
 const stories: Story[] = [
   { id: 1, article_heading: 'No timeline here', article_summary: 's', article_category: 'World News', timeago: '1h', article_subcategories: null },
   { id: 2, article_heading: 'On Mars', article_summary: 's', article_category: 'Science', timeago: '1h', article_subcategories: 'Mars Sample Return, Space', publisher_title: 'Orbit' },
+  { id: 3, article_heading: 'On the Moon', article_summary: 's', article_category: 'Science', timeago: '1h', article_subcategories: 'Lunar Base', publisher_title: 'Orbit' },
+  { id: 4, article_heading: 'Also no timeline', article_summary: 's', article_category: 'World News', timeago: '1h', article_subcategories: null },
 ];
 
 let env: CardsEnv;
@@ -69,6 +71,25 @@ describe('the home page', () => {
     mount();
     await wait(50);
     expect(screen.queryByTestId('timeline-pill')).toBeNull();
+  });
+
+  it('shows the timeline pill of the story on display as the reader pages through the feed', async () => {
+    mount();
+    await wait(50);
+    const pillText = () => screen.queryByTestId('timeline-pill-text')?.textContent ?? null;
+    const steps: Array<[key: string, text: string | null]> = [
+      ['ArrowDown', '#Mars Sample Return, Space'],
+      ['ArrowDown', '#Lunar Base'],
+      ['ArrowDown', null],
+      ['ArrowUp', '#Lunar Base'],
+      ['ArrowUp', '#Mars Sample Return, Space'],
+      ['ArrowUp', null],
+    ];
+    for (const [key, text] of steps) {
+      fireEvent.keyDown(window, { key });
+      await wait(700);
+      expect(pillText()).toBe(text);
+    }
   });
 
   it('turns to the timeline on a pill tap, counting the tap once, and back with the view button', async () => {

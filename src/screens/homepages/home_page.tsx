@@ -1,6 +1,8 @@
 import { OverlayChecks } from '../../services/overlay_checks';
 import { RefreshButton } from '../../components/story_view/inserted_cards';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { useNotifier } from '../../core/common/use_notifier';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { useOptionalSelect, useProviderSelect, useService } from '../../core/common/provider_tree';
@@ -74,6 +76,24 @@ function track(analytics: AppAnalytics | undefined, name: string, properties: Re
   if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
 }
 
+/** The index of the story on display, which the timeline pill follows without the home. */
+class StoryIndex extends ChangeNotifier {
+  constructor(public value: number) {
+    super();
+  }
+  set(index: number): void {
+    if (index === this.value) return;
+    this.value = index;
+    this.notifyListeners();
+  }
+}
+
+/** The timeline pill of the story on display. */
+function TimelinePill({ index, news, onTap }: { index: StoryIndex; news: NewsProvider; onTap: () => void }) {
+  useNotifier(index);
+  return <TimelineWidget text={timelineIndicatorText(news.news[index.value])} onTap={onTap} />;
+}
+
 /**
  * The home: the main story view and, beside it, the timeline of the story on display, under the
  * side drawer. Back turns from the timeline to the story, closes the drawer, and on the story asks
@@ -81,10 +101,11 @@ function track(analytics: AppAnalytics | undefined, name: string, properties: Re
  */
 export function HomePage({ socketService }: { socketService: SocketService }) {
   // The story view and the timeline page listen to the news store themselves: the home redraws
-  // only for the fields it draws from (the feed, its answer, the story on display), not for every
-  // "loading" notice or page change (the "New Articles" pill follows the reload flag).
-  const storyIndexForSelect = useRef(0);
-  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.news[storyIndexForSelect.current], n.newsResult, n.showError, n.showReload]);
+  // only for the fields it draws from (the feed, its answer, whether the story on display has a
+  // timeline), not for every "loading" notice or page change (the "New Articles" pill follows the
+  // reload flag). The timeline pill follows the story on display by itself.
+  const storyIndexRef = useRef(0);
+  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, hasTimelineTag(n.news[storyIndexRef.current]), n.newsResult, n.showError, n.showReload]);
   // The other holders redraw the home only for the fields it draws from: a page change tells the
   // nudges, the video state and the app's holder of many things the home does not show.
   const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
@@ -98,9 +119,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const [drawerOpen, setDrawerOpenState] = useState(false);
   useEffect(() => afterFirstStory(preloadHomeExtras), []);
   const drawerOpenRef = useRef(false);
-  const [storyIndex, setStoryIndex] = useState(() => news.currentNewsArticleIndex);
-  const storyIndexRef = useRef(storyIndex);
-  storyIndexForSelect.current = storyIndex;
+  const [shownIndex] = useState(() => new StoryIndex(news.currentNewsArticleIndex));
+  storyIndexRef.current = shownIndex.value;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [webViewOpen, setWebViewOpen] = useState(false);
   const [appBarIgnoring, setAppBarIgnoring] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
@@ -176,23 +197,29 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const drawerGeneration = drawerKeys.current.generation;
 
   // ---- Stories and the timeline page ------------------------------------------------------------
-  const mainStory = news.news[storyIndex];
-  const timelineAllowed = hasTimelineTag(mainStory) && lirn.showTimeLine;
+  const storyHasTimeline = hasTimelineTag(news.news[shownIndex.value]);
+  const drawnWithTimeline = useRef(storyHasTimeline);
+  drawnWithTimeline.current = storyHasTimeline;
+  const timelineAllowed = storyHasTimeline && lirn.showTimeLine;
+
+  // A page change draws the home again only when the story on display gains or loses its timeline.
+  const showStory = useCallback(
+    (index: number) => {
+      storyIndexRef.current = index;
+      shownIndex.set(index);
+      if (hasTimelineTag(news.news[index]) !== drawnWithTimeline.current) redraw();
+    },
+    [news, shownIndex],
+  );
 
   const refreshNews = useCallback(() => {
-    storyIndexRef.current = 0;
-    setStoryIndex(0);
+    showStory(0);
     try {
       pageController.jumpToPage(0);
     } catch {
       // Not attached to a view yet.
     }
-  }, [pageController]);
-
-  const onIndexChanged = useCallback((index: number) => {
-    storyIndexRef.current = index;
-    setStoryIndex(index);
-  }, []);
+  }, [pageController, showStory]);
 
   const changeView = useCallback(() => {
     video?.pauseActiveVideoControllers();
@@ -303,12 +330,12 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         refreshCallback={refreshNews}
         code={referralCode}
         walkthroughToggle={setAppBarIgnoring}
-        onIndexChanged={onIndexChanged}
+        onIndexChanged={showStory}
         appBar={appBar}
       />
       {showPill && !webViewOpen ? (
         <div data-testid="timeline-indicator" style={{ position: 'absolute', left: 16, right: 80, top: 'calc(max(12px, env(safe-area-inset-top)) + 50px)', zIndex: 5 }}>
-          <TimelineWidget text={timelineIndicatorText(mainStory)} onTap={changeView} />
+          <TimelinePill index={shownIndex} news={news} onTap={changeView} />
         </div>
       ) : null}
       {/* The "New Articles" pill slides in while the news store asks for a reload; on the home its tap does nothing more. */}

@@ -66,6 +66,11 @@ export class BrowserAudioPlayer implements AudioPlayer {
   currentIndex: number | undefined;
   private element: HTMLAudioElement | undefined;
   private pending: PendingPlay | undefined;
+  /**
+   * A source set while nothing plays, and where it starts: the element loads it only when asked
+   * to play, so the story of each page the reader passes by downloads no audio.
+   */
+  private waiting: { uri: string; startMs: number } | undefined;
 
   private emit(): void {
     this.changes.next({
@@ -150,17 +155,44 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.bufferedPositionMs.next(0);
     if (!uri) {
       this.currentIndex = undefined;
+      this.waiting = undefined;
       el.removeAttribute('src');
       el.load();
       this.setState('idle');
       return;
     }
     this.currentIndex = index;
+    if (!this.playing.value) {
+      // Ready to play: the element lets go of what it held and loads the new source on the first play.
+      this.waiting = { uri, startMs: 0 };
+      if (el.getAttribute('src')) {
+        el.removeAttribute('src');
+        el.load();
+      }
+      this.durationMs.next(undefined);
+      this.setState('ready');
+      return;
+    }
+    this.waiting = undefined;
+    this.load(uri, 0);
+    this.startElement();
+  }
+
+  private load(uri: string, startMs: number): void {
+    const el = this.audio;
     el.src = uri;
     el.playbackRate = this.speed;
     el.load();
     el.playbackRate = this.speed;
-    if (this.playing.value) this.startElement();
+    if (startMs > 0) el.currentTime = startMs / 1000;
+  }
+
+  /** Loads the source that waits for the first play, if any. */
+  private loadWaiting(): void {
+    const waiting = this.waiting;
+    if (!waiting) return;
+    this.waiting = undefined;
+    this.load(waiting.uri, waiting.startMs);
   }
 
   private startElement(): void {
@@ -183,6 +215,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.playing.next(true);
     this.emit();
     if (this.processingState.value === 'completed') this.audio.currentTime = 0;
+    this.loadWaiting();
     this.startElement();
     return pending.promise;
   }
@@ -196,13 +229,21 @@ export class BrowserAudioPlayer implements AudioPlayer {
     const el = this.audio;
     el.pause();
     this.setPlaying(false);
-    if (el.getAttribute('src')) el.currentTime = 0;
+    if (this.waiting) this.waiting.startMs = 0;
+    else if (el.getAttribute('src')) el.currentTime = 0;
     this.positionMs.next(0);
     this.setState('idle');
   }
 
   async seek(positionMs: number): Promise<void> {
     const el = this.audio;
+    if (this.waiting) {
+      // The source loads on the first play and starts there.
+      this.waiting.startMs = Math.max(0, positionMs);
+      this.positionMs.next(Math.round(this.waiting.startMs));
+      this.emit();
+      return;
+    }
     el.currentTime = Math.max(0, positionMs) / 1000;
     this.positionMs.next(Math.round(el.currentTime * 1000));
     if (this.processingState.value === 'completed') this.setState('ready');
