@@ -6,16 +6,23 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * drawn cards is among the longest), so a long file started last would keep the run going alone.
  */
 const longestFirst = [
-  'story_chrome',
-  'cards',
-  'onboarding',
-  'onboarding_steps',
+  'first_walk',
+  'first_walk_edges',
+  'browsing',
   'article_card',
   'sign_in',
-  'browsing',
-  'shared_views',
+  'telemetry',
   'story_view',
+  'onboarding',
+  'onboarding_detours',
+  'story_chrome',
+  'shared_views',
   'home',
+  'onboarding_steps',
+  'links',
+  'story_chrome_feed',
+  'cards',
+  'reader_state',
 ];
 
 const rank = (spec: TestSpecification) => {
