@@ -65,6 +65,7 @@ describe.concurrent('onboarding step kinds', () => {
       expect(await page.getByRole('option').count()).toBe(6);
       await shoot('text-dialog', (p) => p.getByTestId('text-field-dialog').waitFor());
       await context.close();
-    });
+      // Nine page loads, each waiting for its step to settle.
+    }, 120000);
   }
 });
