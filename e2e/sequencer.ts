@@ -19,11 +19,14 @@ const expectedSeconds: Record<string, number> = {
   onboarding_detours: 63,
   story_chrome: 56,
   shared_views: 55,
+  // Its two walks run side by side.
   onboarding_steps: 50,
+  // Short when the machine is idle, but its views are drawn a few at a time, so it slows most when
+  // the machine is busy.
+  cards: 50,
   home: 49,
   story_chrome_feed: 44,
   links: 43,
-  cards: 33,
   reader_state: 24,
 };
 
