@@ -26,6 +26,9 @@ const project = (name: 'dev' | 'production', include: string[]): TestProjectInli
   test: {
     name,
     include,
+    // Given to each project and not to the root: the root project runs no file, but would run a
+    // global set-up of its own.
+    globalSetup: ['./e2e/global_setup.ts'],
     // The files read which app they run against from here.
     env: { E2E_TARGET: name },
     hookTimeout: name === 'production' ? 180000 : 60000,
@@ -35,7 +38,6 @@ const project = (name: 'dev' | 'production', include: string[]): TestProjectInli
 export default defineConfig({
   test: {
     environment: 'node',
-    globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60000,
     pool: 'forks',
     sequence: { sequencer: LongestFirstSequencer },
