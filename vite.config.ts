@@ -89,6 +89,9 @@ export default defineConfig({
     alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
     server: { deps: { inline: [/@testing-library\/react/] } },
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
+    // Each file still gets a fresh module graph and environment; worker threads start sooner than
+    // processes, which a suite of a few hundred short files feels.
+    pool: 'threads',
     testTimeout: 20000,
     // Backends started by unit tests keep nothing on disk and offer their test-only routes.
     env: { BACKEND_TEST_ROUTES: '1', BACKEND_DATA_DIR: ':memory:' },

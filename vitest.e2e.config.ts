@@ -1,32 +1,53 @@
 import { availableParallelism } from 'node:os';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { LongestFirstSequencer } from './e2e/sequencer';
 
 /**
- * The end-to-end suite. `E2E_TARGET=production` runs the files that need no development-only
- * hook against the production build (minified, split into chunks), where faults that only a
- * build shows come out.
+ * The end-to-end suite, as two projects: "dev" runs every file against the dev server, and
+ * "production" runs the files that need no development-only hook against the production build
+ * (minified, split into chunks), where faults that only a build shows come out.
+ *
+ * `E2E_TARGET` picks them: unset (or `dev`) the dev project, `production` the production one, `all`
+ * both in one run, whose workers take the files of either project longest first.
  *
  * Files run side by side in workers, each with its own backend, data folder and app server
- * (`e2e/global_setup.ts`). E2E_WORKERS sets how many; by default one for every two cores, at most six.
+ * (`e2e/global_setup.ts`). E2E_WORKERS sets how many; by default one for every two cores, at most
+ * eight (each worker's browser keeps more than one core busy: more workers only slow each other).
  */
-const production = process.env.E2E_TARGET === 'production';
+const target = process.env.E2E_TARGET ?? 'dev';
+if (!['dev', 'production', 'all'].includes(target)) throw new Error(`E2E_TARGET is "${target}": use dev, production or all`);
 
 const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts', 'e2e/first_use_holders.e2e.ts'];
 
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.ceil(availableParallelism() / 2)));
+
+const project = (name: 'dev' | 'production', include: string[]): TestProjectInlineConfiguration => ({
+  extends: true,
+  test: {
+    name,
+    include,
+    // Given to each project and not to the root: the root project runs no file, but would run a
+    // global set-up of its own.
+    globalSetup: ['./e2e/global_setup.ts'],
+    // The files read which app they run against from here.
+    env: { E2E_TARGET: name },
+    hookTimeout: name === 'production' ? 180000 : 60000,
+  },
+});
 
 export default defineConfig({
   test: {
     environment: 'node',
-    include: production ? productionFiles : ['e2e/**/*.e2e.ts'],
-    globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60000,
-    hookTimeout: production ? 180000 : 60000,
     pool: 'forks',
     sequence: { sequencer: LongestFirstSequencer },
-    maxWorkers: production ? Math.min(workers, productionFiles.length) : workers,
+    // A production run alone has few files: no more servers than files.
+    maxWorkers: target === 'production' ? Math.min(workers, productionFiles.length) : workers,
     // A browser on a loaded CI machine sometimes misses a moment; a second try tells a flake from a fault.
     retry: process.env.CI ? 1 : 0,
+    projects: [
+      ...(target !== 'production' ? [project('dev', ['e2e/**/*.e2e.ts'])] : []),
+      ...(target !== 'dev' ? [project('production', productionFiles)] : []),
+    ],
   },
 });

@@ -14,11 +14,12 @@ export interface BackendProcess {
 }
 
 const root = fileURLToPath(new URL('../', import.meta.url));
-const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
 
 /** Starts `backend/main.ts` on a free port of 127.0.0.1 with the data in `dataDir`. */
 export function spawnBackend(dataDir: string, env: Record<string, string> = {}): Promise<BackendProcess> {
-  const child = spawn(process.execPath, [tsx, 'backend/main.ts'], {
+  // The backend runs in the process itself (tsx as a loader), not under tsx's command, which starts
+  // it as a child of its own: a signal, SIGKILL above all, and the memory read must reach the backend.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
     cwd: root,
     env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

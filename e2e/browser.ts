@@ -259,3 +259,11 @@ export async function readerOnNews(page: Page): Promise<void> {
   await page.reload();
   await waitForTopRoute(page, 'newsScreen');
 }
+
+/** Moves the feed to the next story with the arrow key; waits until the pager is on it and its slide has ended. */
+export async function nextStoryByKey(page: Page): Promise<void> {
+  const before = await pagerPage(page);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => pagerPage(page), { timeout: 4000 }).toBe(before + 1);
+  await page.waitForTimeout(700);
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { appUrl, screenshot, withPhoneBrowser } from './browser';
 
 const themes = ['light', 'dark'] as const;
@@ -33,11 +33,12 @@ const views: Array<[view: string, text: string, settleMs: number]> = [
   ['interest-prompt', 'Does this article', 5500],
 ];
 
-describe('in-feed cards gallery', () => {
+// Each view is drawn on a page of its own, with nothing shared but the browser: a few at a time.
+describe.concurrent('in-feed cards gallery', () => {
   const openPhonePage = withPhoneBrowser();
 
   for (const theme of themes) {
-    it.each(views)(`draws %s in the ${theme} theme`, async (view, text, settleMs) => {
+    it.for(views)(`draws %s in the ${theme} theme`, async ([view, text, settleMs], { expect }) => {
       const { page, errors, context } = await openPhonePage();
       try {
         await page.goto(galleryUrl(theme, view));
@@ -52,7 +53,7 @@ describe('in-feed cards gallery', () => {
     });
   }
 
-  it('the wheel of the category card turns to another group', async () => {
+  it('the wheel of the category card turns to another group', async ({ expect }) => {
     const { page, errors, context } = await openPhonePage();
     try {
       await page.goto(galleryUrl('light', 'category-selection-bit'));

@@ -34,7 +34,7 @@ function startWorkerServers(production: boolean, worker: number): Promise<Worker
  * once, before any of them starts.
  */
 export async function setup(project: TestProject) {
-  const production = process.env.E2E_TARGET === 'production';
+  const production = project.name === 'production';
   if (production) await ensureProductionBuild({ quiet: true });
   const workers = Math.max(1, project.config.maxWorkers ?? 1);
   const servers = await Promise.all(Array.from({ length: workers }, (_, i) => startWorkerServers(production, i + 1)));

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { backendLog, waitForLog, type BackendLog } from './browser';
+import { afterEach } from 'vitest';
+import { appUrl, backendLog, backendUrl, clearBackendLog, screenshot, waitForLog, waitForTopRoute, withPhoneBrowser, type BackendLog, type PhonePage } from './browser';
 
 /** The onboarding chat's bubbles and controls, for the end-to-end files that walk through it. */
 export const bot = (page: Page, text: string | RegExp) => page.getByTestId('chat-message-bot').filter({ hasText: text });
@@ -46,4 +47,57 @@ export async function signUpByPhoneToFeed(page: Page): Promise<void> {
   await offered(page, 'Done 👍');
   await control(page, 'Done 👍').click();
   await page.waitForSelector('.lirn-route[data-route="newsScreen"]:not([inert])', { timeout: 30000 });
+}
+
+/**
+ * For a suite that walks the chat: the answer opens a fresh phone page (dark, if asked) on the
+ * chat's first screen with the backend's log cleared. The page last opened is shot when a test
+ * fails, and the faults set for a test are cleared after it.
+ */
+export function chatOnAFreshPhone(): (dark?: boolean) => Promise<PhonePage> {
+  const openPhonePage = withPhoneBrowser();
+  let lastPage: Page | undefined;
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail' && lastPage && !lastPage.isClosed()) await screenshot(lastPage, `failed_${context.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
+    await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
+  });
+  return async (dark = false) => {
+    const phone = await openPhonePage();
+    if (dark) await phone.page.emulateMedia({ colorScheme: 'dark' });
+    lastPage = phone.page;
+    await clearBackendLog();
+    await phone.page.goto(appUrl());
+    await waitForTopRoute(phone.page, 'onboardingChatScreen');
+    return phone;
+  };
+}
+
+/** Taps the first `count` category chips; answers their texts. */
+export async function pickCategories(page: Page, count: number): Promise<string[]> {
+  const chips = page.getByTestId('category-selection-chips').locator('button, [role="button"], [role="checkbox"]');
+  await chips.first().waitFor({ state: 'visible', timeout: 20000 });
+  const picked: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const chip = chips.nth(i);
+    picked.push(((await chip.textContent()) ?? '').trim());
+    await chip.click();
+  }
+  return picked;
+}
+
+/** The main server's path for an endpoint, as the app calls it. */
+export async function mainPath(endpoint: string): Promise<string> {
+  const log = await waitForLog((l) => l.requests.some((r) => /\/createUser$/.test(r.path)));
+  const create = log.requests.find((r) => /\/createUser$/.test(r.path));
+  if (!create) throw new Error('the app created no user');
+  return create.path.replace(/createUser$/, endpoint);
+}
+
+/** Makes the backend answer the next `times` POSTs to `path` with `status`. */
+export async function fault(path: string, times: number, status = 503): Promise<void> {
+  await fetch(`${backendUrl()}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, method: 'POST', status, times, json: { message: 'Service unavailable', code: 'unavailable' } }),
+  });
 }

@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { appUrl, screenshot, withPhoneBrowser } from './browser';
 import { bot, control, offered, reader } from './onboarding_chat';
 
-let lastPage: Page | undefined;
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && lastPage && !lastPage.isClosed()) await screenshot(lastPage, `failed_${context.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
-});
-
-describe('onboarding step kinds', () => {
+// The gallery answers the chat's requests itself, so the two themes walk side by side.
+describe.concurrent('onboarding step kinds', () => {
   const openPhonePage = withPhoneBrowser();
   const galleryUrl = (view: string, theme: string) => {
     const url = new URL(appUrl());
@@ -20,9 +15,9 @@ describe('onboarding step kinds', () => {
   };
 
   for (const theme of ['light', 'dark']) {
-    it(`draws each kind of step (${theme})`, async () => {
+    it(`draws each kind of step (${theme})`, async ({ expect, onTestFailed, task }) => {
       const { page, context } = await openPhonePage();
-      lastPage = page;
+      onTestFailed(() => screenshot(page, `failed_${task.name.slice(0, 30).replace(/\W+/g, '_')}`).then(() => undefined, () => undefined));
       const shoot = async (view: string, ready: (p: Page) => Promise<void>, name = view) => {
         await page.goto(galleryUrl(view, theme));
         await page.getByTestId('onboarding-gallery').waitFor();
@@ -70,6 +65,7 @@ describe('onboarding step kinds', () => {
       expect(await page.getByRole('option').count()).toBe(6);
       await shoot('text-dialog', (p) => p.getByTestId('text-field-dialog').waitFor());
       await context.close();
-    });
+      // Nine page loads, each waiting for its step to settle.
+    }, 120000);
   }
 });

@@ -12,8 +12,11 @@ async function readerWithPushes(open: () => Promise<PhonePage>): Promise<PhonePa
   await phone.page.goto(appUrl());
   await phone.page.waitForSelector('[data-testid="app-root"]');
   await becomeReturningReader(phone.page);
+  // The app is closed before the log is cleared: a connection the first start opened late would
+  // otherwise pass for the restarted app's, and a push sent then would go to a page no longer there.
+  await phone.page.goto('about:blank');
   await clearBackendLog();
-  await phone.page.reload();
+  await phone.page.goto(appUrl());
   await heading(phone.page).waitFor({ timeout: 30_000 });
   // The device's token is registered for the reader and its live connection is open.
   const registered = await waitForLog((log) => log.requests.some((r) => r.path === '/cloud/engagement/push-tokens' && typeof (r.body as { identity?: unknown }).identity === 'string'), 20_000);
