@@ -11,6 +11,8 @@ export interface BackendRequest {
   params: Record<string, string>;
   /** The address the request came from. */
   client?: string;
+  /** Aborted when the caller's connection closes before the answer was sent (a held poll ends). */
+  gone?: AbortSignal;
 }
 
 export interface BackendReply {

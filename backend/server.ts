@@ -182,6 +182,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', `http://${host}`);
+    const gone = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     const origin = req.headers.origin;
     if (origin && isAppOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -256,7 +260,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
 
     async function run(route: NonNullable<ReturnType<Router['match']>>): Promise<BackendReply> {
-      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params, client: req.socket?.remoteAddress };
+      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params, client: req.socket?.remoteAddress, gone: gone.signal };
       try {
         return await route.handler(request);
       } catch (error) {

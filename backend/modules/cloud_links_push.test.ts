@@ -133,6 +133,18 @@ describe('pushes', () => {
     expect((await poll('reader9-device-cccccccc')).json.messages).toEqual([{ article_id: '2' }]);
   });
 
+  it('keeps a push for the next poll when the connection that was held has closed', async () => {
+    await register('reader12-device-ffffffff', 12);
+    const dropped = new AbortController();
+    const first = fetch(`${backend.url}/cloud/engagement/push-stream`, { headers: { ...account, 'x-device-credential': 'reader12-device-ffffffff' }, signal: dropped.signal }).catch(() => 'closed');
+    await new Promise((r) => setTimeout(r, 50));
+    dropped.abort();
+    expect(await first).toBe('closed');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await send(12, { article_id: '5' })).json).toEqual({ delivered: 1 });
+    expect((await poll('reader12-device-ffffffff')).json.messages).toEqual([{ article_id: '5' }]);
+  });
+
   it('delivers nothing to a reader with no open app', async () => {
     await register('reader10-device-dddddddd', 10);
     expect((await send(10, { article_id: '1' })).json).toEqual({ delivered: 0 });

@@ -109,6 +109,13 @@ export function registerCloudPush(ctx: BackendContext): void {
       // A poll being held never keeps the process alive on its own.
       waiter.timer.unref?.();
       set.add(waiter);
+      // The app closed or dropped the connection (a reload, a closed tab, its own time-out): a push
+      // must not go to it, and counts as delivered only if it waits for the app's next poll.
+      req.gone?.addEventListener('abort', () => {
+        clearTimeout(waiter.timer);
+        set.delete(waiter);
+        lastSeen.set(token, Date.now());
+      }, { once: true });
     });
   }, { waits: true });
 
