@@ -267,3 +267,13 @@ export async function nextStoryByKey(page: Page): Promise<void> {
   await expect.poll(() => pagerPage(page), { timeout: 4000 }).toBe(before + 1);
   await page.waitForTimeout(700);
 }
+
+/** A story the newsroom has just published, through the backend's test route. */
+export async function publishNewStory(n: number): Promise<void> {
+  const res = await fetch(`${backendUrl()}/__firestore/add`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ collection: 'new_articles', data: { article_heading: `Just in ${n}`, created_at: { __type: 'serverTimestamp' } } }),
+  });
+  expect(res.status).toBe(200);
+}

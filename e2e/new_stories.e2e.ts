@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, backendUrl, clearBackendLog, markOnboardingCompleted, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, clearBackendLog, markOnboardingCompleted, publishNewStory, screenshot, withPhoneBrowser } from './browser';
 
 /** A story card of the feed. */
 const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
@@ -13,16 +13,6 @@ async function waitForNewStoriesWatch(): Promise<void> {
     if (Date.now() > deadline) throw new Error('the app never started watching for new stories');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-/** A story the newsroom has just published, through the backend's test route. */
-async function publishNewStory(n: number): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__firestore/add`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ collection: 'new_articles', data: { article_heading: `Just in ${n}`, created_at: { __type: 'serverTimestamp' } } }),
-  });
-  expect(res.status).toBe(200);
 }
 
 describe('new stories while reading', () => {

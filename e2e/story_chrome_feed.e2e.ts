@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendUrl, nextStoryByKey, pagerPage, readerOnFeed, screenshot, withPhoneBrowser } from './browser';
+import { nextStoryByKey, publishNewStory, pagerPage, readerOnFeed, screenshot, withPhoneBrowser } from './browser';
 
 /** Extra records the feed reply carries at the front, after its first story. */
 const feedbackRecord = {
@@ -25,15 +25,6 @@ async function withFeedRecords(page: Page, records: Record<string, unknown>[]): 
     if (Array.isArray(list) && (first.last_article_time === undefined || first.last_article_time === null || first.last_article_time === '')) list.splice(1, 0, ...records);
     await route.fulfill({ response, json: body });
   });
-}
-
-async function publishNewStory(n: number): Promise<void> {
-  const res = await fetch(`${backendUrl()}/__firestore/add`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ collection: 'new_articles', data: { article_heading: `Just in ${n}`, created_at: { __type: 'serverTimestamp' } } }),
-  });
-  expect(res.status).toBe(200);
 }
 
 describe('story chrome over the feed', () => {
