@@ -1,27 +1,20 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '../core/utils/load_once';
 
 /**
  * A view whose code loads on first use, or earlier through `preload()`; once loaded it draws
  * straight away, without a loading pass.
  */
 export function preloadableView<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const code = loadOnce(load);
+  const preload = () => code.load();
   const Lazy = lazy(async () => ({ default: await preload() }));
   function View(props: P) {
-    const Ready = loaded;
+    const Ready = code.current();
     return Ready ? <Ready {...props} /> : <Lazy {...props} />;
   }
   /** The view, once its code has arrived. */
-  const current = (): ComponentType<P> | undefined => loaded;
+  const current = (): ComponentType<P> | undefined => code.current();
   return { View, preload, current };
 }
 

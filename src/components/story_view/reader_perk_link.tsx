@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { log } from '../../core/utils/logger';
 import { afterFirstStory } from '../../core/common/first_story';
 import { request } from '../../core/common/ui_requests';
+import { loadOnce } from '../../core/utils/load_once';
 
 type Story = Record<string, unknown>;
 
@@ -12,22 +13,23 @@ export function hasReaderPerk(story: Story): boolean {
   return Number(story['article_publisher']) === readerPerkPublisherId && story['article_publisher'] !== null && story['article_publisher'] !== '';
 }
 
-/** The dialog's module, once its code is there. */
-let perkDialog: typeof import('./reader_perk') | undefined;
+/** The dialog's module, fetched once a story with the link is on screen, or at the tap. */
+const perkDialog = loadOnce(() => import('./reader_perk'));
 
 /** Fetches the dialog's code: once a story with the link is on screen, or at the tap. */
 export async function preloadReaderPerkDialog(): Promise<void> {
-  perkDialog ??= await import('./reader_perk');
+  await perkDialog.load();
 }
 
 function openPerkDialog(publisherImagePath: unknown): void {
   const show = (dialog: typeof import('./reader_perk')) => void dialog.showReadersPerkDialog(publisherImagePath).catch(() => undefined);
-  if (perkDialog) {
-    show(perkDialog);
+  const loaded = perkDialog.current();
+  if (loaded) {
+    show(loaded);
     return;
   }
-  preloadReaderPerkDialog().then(
-    () => perkDialog && show(perkDialog),
+  perkDialog.load().then(
+    show,
     (error: unknown) => {
       log.warn(`the reader-perk offer could not be loaded: ${String(error)}`);
       void request({ kind: 'toast', emoji: '❗', message: "We couldn't open the offer. Check your connection and try again." }).catch(() => undefined);

@@ -8,6 +8,7 @@ import { setCurrentVideoState, setVideoSourceResolver } from '../utils/utilities
 import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
+import { loadOnce } from '../utils/load_once';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 
 /** The story pager's scroll behaviour. */
@@ -45,17 +46,18 @@ const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) => {
   return code.VideoPlayerController.networkUrl(url, { videoPlayerOptions: { mixWithOthers: true } });
 };
 
-/** The embedded YouTube player's code, once fetched (see `loadYoutubePlayerCode`). */
-let embeddedYoutube: typeof import('../../platform/youtube_player/embedded_youtube_player') | undefined;
+/** The embedded YouTube player's code, fetched before the first YouTube video is set up. */
+const embeddedYoutube = loadOnce(() => import('../../platform/youtube_player/embedded_youtube_player'));
 
 async function loadYoutubePlayerCode(): Promise<void> {
-  embeddedYoutube ??= await import('../../platform/youtube_player/embedded_youtube_player');
+  await embeddedYoutube.load();
 }
 
 /** The embedded YouTube player; its code is fetched before the first YouTube video is set up. */
 const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
-  if (!embeddedYoutube) throw new Error('the YouTube player is not loaded');
-  return embeddedYoutube.embeddedYoutubePlayerFactory(url, options);
+  const code = embeddedYoutube.current();
+  if (!code) throw new Error('the YouTube player is not loaded');
+  return code.embeddedYoutubePlayerFactory(url, options);
 };
 
 function nextFrame(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { VideoPlayerController } from './video_player_controller';
 import type { VideoPlayer } from './video_player';
+import { loadOnce } from '../../core/utils/load_once';
 
 /** The player's code, which no first story needs: fetched when a video is first set up (or at idle time). */
 export interface VideoPlayerCode {
@@ -7,28 +8,24 @@ export interface VideoPlayerCode {
   VideoPlayer: typeof VideoPlayer;
 }
 
-let code: VideoPlayerCode | undefined;
-let loading: Promise<VideoPlayerCode> | undefined;
+const code = loadOnce(() =>
+  Promise.all([import('./video_player_controller'), import('./video_player')]).then(
+    ([controller, view]): VideoPlayerCode => ({ VideoPlayerController: controller.VideoPlayerController, VideoPlayer: view.VideoPlayer }),
+  ),
+);
 
 /** Fetches the player's code once; a fetch that failed is tried again at the next call. */
 export function loadVideoPlayerCode(): Promise<VideoPlayerCode> {
-  if (code) return Promise.resolve(code);
-  loading ??= Promise.all([import('./video_player_controller'), import('./video_player')]).then(
-    ([controller, view]) => (code = { VideoPlayerController: controller.VideoPlayerController, VideoPlayer: view.VideoPlayer }),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return code.load();
 }
 
 /** The player's code, once it is there. */
 export function videoPlayerCode(): VideoPlayerCode | undefined {
-  return code;
+  return code.current();
 }
 
 /** Whether a player is one of the app's own video players (none can exist before their code is there). */
 export function isVideoPlayerController(player: unknown): player is VideoPlayerController {
-  return code !== undefined && player instanceof code.VideoPlayerController;
+  const loaded = code.current();
+  return loaded !== undefined && player instanceof loaded.VideoPlayerController;
 }
