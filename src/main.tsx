@@ -39,6 +39,7 @@ import { dropDebugLinesInProduction, log as logger } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { afterFirstStory } from './core/common/first_story';
+import { fetchCodeForLater } from './core/utils/code_for_later';
 import { preloadOtherCards } from './screens/views/storyview/card_choice';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
 import { reportHooks } from './services/article_log/app_news';
@@ -376,12 +377,14 @@ export async function initialization(): Promise<void> {
   // The reader panel and the interest prompt must appear at once when asked for: fetch their code
   // once the first screen is up and the page is idle.
   whenIdle(() => void preloadInstantViews().catch(() => {}));
-  // Cards other than a story's text card, and the video players: fetched once the first story is on
-  // screen, so a swipe to a poll, a feedback card or a video finds its code there. A new reader's feed opens on generated
-  // cards, so their code is fetched during the onboarding instead.
+  // Cards other than a story's text card, the video players and the holders' actions: fetched once
+  // the first story is on screen, so a swipe to a poll, a feedback card or a video, or a first tap,
+  // finds its code there. A new reader's feed opens on generated cards, so their code is fetched
+  // during the onboarding instead.
   const preloadCards = () => {
     void preloadOtherCards().catch(() => {});
     void VideoControlProvider.loadPlayerCode().catch(() => {});
+    void fetchCodeForLater((error) => logger.debug(`code for later not fetched yet: ${String(error)}`));
   };
   if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(preloadCards);
   else preloadCards();

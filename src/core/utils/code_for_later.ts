@@ -1,0 +1,38 @@
+import { loadOnce, type LoadOnce } from './load_once';
+
+/**
+ * Code that start-up and the first story do not run (the actions of a holder made at start-up, a
+ * view drawn on a reader's tap) lives in modules of its own, out of the app chunk. Each is
+ * declared once, beside its user, with `codeForLater(() => import('./…'))`: it is fetched on first
+ * use, and by `fetchCodeForLater()` once the first story is on screen, so a reader's first tap
+ * finds it already there.
+ */
+const declared = new Set<LoadOnce<unknown>>();
+
+export function codeForLater<T>(fetch: () => Promise<T>): LoadOnce<T> {
+  const code = loadOnce(fetch);
+  declared.add(code);
+  return code;
+}
+
+/**
+ * Fetches every module declared so far. A fetch that fails (offline) is reported and forgotten:
+ * the first use tries again.
+ */
+export function fetchCodeForLater(onFailure: (error: unknown) => void = () => {}): Promise<void> {
+  return Promise.all([...declared].map((code) => code.load().then(() => undefined, onFailure))).then(() => undefined);
+}
+
+/**
+ * Runs `task` with the module: at once when it has arrived, else once it has, in the order the
+ * tasks were asked for. For an action that answers nothing and whose effects come later anyway.
+ * A failed fetch goes to `onFailure`.
+ */
+export function withCode<T>(code: LoadOnce<T>, task: (module: T) => void, onFailure: (error: unknown) => void): void {
+  const module = code.current();
+  if (module !== undefined) {
+    task(module);
+    return;
+  }
+  code.load().then(task, onFailure);
+}
