@@ -176,13 +176,23 @@ async function measure(): Promise<void> {
     const perChange: number[] = [];
     const longTasksBefore = await longTasks();
     let heapAfter10 = 0;
+    const pagerPage = async () => Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
     for (let i = 1; i <= CHANGES; i++) {
+      // The harness runs no script in the page between the two readings (its own probing would be
+      // counted as the app's): the page is read before the key press and checked after the
+      // second reading. A change still under way then (a slow machine) is waited for, and read
+      // again once it has settled.
+      const from = await pagerPage();
       const before = await scriptSeconds();
-      const from = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
       await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((p) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-page')) === p, from + 1, { timeout: 5000 });
       await page.waitForTimeout(SETTLE_MS);
-      perChange.push((await scriptSeconds()) - before);
+      let after = await scriptSeconds();
+      if ((await pagerPage()) !== from + 1) {
+        await page.waitForFunction((p) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-page')) === p, from + 1, { timeout: 5000 });
+        await page.waitForTimeout(SETTLE_MS);
+        after = await scriptSeconds();
+      }
+      perChange.push(after - before);
       if (i === Math.min(10, CHANGES / 2)) heapAfter10 = await heap();
     }
     const heapAfter100 = await heap();
