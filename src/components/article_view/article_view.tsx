@@ -3,7 +3,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useOptionalProvider, useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -137,9 +137,12 @@ export interface ArticleViewProps {
  * screenshot handling. It lets every touch it does not use through to the pages beneath.
  */
 export function ArticleView({ article, previousArticle, writerModel, likesCount, onLike, onShare, width, height, cardHeight, bottomMargin }: ArticleViewProps) {
-  const news = useOptionalProvider(NewsProvider);
-  const bookmarks = useOptionalProvider(BookmarksProvider);
-  const comments = useOptionalProvider(CommentsProvider);
+  // Each store redraws the overlay only for what it shows of the story in view: the news and video
+  // stores tell every page change, the comments store every story it is given.
+  const storyId = article['id'];
+  const news = useOptionalSelect(NewsProvider, (n) => [(n.likedNews ?? []).includes(Number(storyId))]);
+  const bookmarks = useOptionalSelect(BookmarksProvider, (b) => [b.isBookmarked(storyId) || b.hasEntry(article)]);
+  const comments = useOptionalSelect(CommentsProvider, (c) => [c.article, c.commentsCount]);
   const lirn = useOptionalProviderRead(LirnProvider);
   const variant = useOptionalProviderRead(Variant8Utils);
   const users = useOptionalProviderRead(UserProvider);
@@ -151,7 +154,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const overlayRef = useRef<HTMLDivElement>(null);
   const videoControls = useVideoControls();
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
-  const videoStore = useOptionalProvider(VideoControlProvider);
+  const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl, v.videoStatus, v.fullScreen]);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
   const videoFullScreen = videoStore?.fullScreen === true;
   useSpotlightNotifOpen(article);

@@ -1,4 +1,4 @@
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
 import { black } from '../../core/consts/colors';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -33,12 +33,14 @@ export interface StoryCardFrameProps {
 
 /** The card overlay of a story view, fed from the story in view and wired to likes and shares. */
 export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare }: StoryCardFrameProps) {
-  const categories = useOptionalProvider(CategoryProvider);
-  const video = useOptionalProvider(VideoControlProvider);
-  const menu = useOptionalProvider(ArticleMenuProviderKey);
+  const article = list[currentIndex];
+  // Redrawn for what it draws from only (the video store tells every page change); a follow
+  // changes a publisher's entry in place, so the writer's followed flag is picked as well.
+  const categories = useOptionalSelect(CategoryProvider, (c) => [c.allPublishers, c.unAvailablePublishers, article ? writerModelOf(article, c.allPublishers, c.unAvailablePublishers).isSelected : false]);
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen]);
+  const menu = useOptionalSelect(ArticleMenuProviderKey, (m) => [m.reporting]);
   const news = useOptionalProviderRead(NewsProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
-  const article = list[currentIndex];
   if (!article) return null;
   const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
   const writerModel = writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? []);

@@ -5,7 +5,7 @@ import { preloadableView } from '../preloadable_view';
 import { AppRoute } from '../../app_route';
 import { closeSpotlight, spotlightPanel } from '../../core/common/spotlight_panel';
 import { explorePanel } from '../../core/common/explore_panel_state';
-import { holderWhenMade, useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { holderWhenMade, useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
@@ -119,7 +119,8 @@ function useCoverBox(open: boolean, root: RefObject<HTMLDivElement | null>) {
 export function SpotlightToggle({ width, ExplorePage }: { width: number; ExplorePage: ComponentType }) {
   useNotifier(spotlightPanel);
   useNotifier(explorePanel);
-  const video = useOptionalProvider(VideoControlProvider);
+  // Only the full-screen flag is drawn from the video store, which tells every page change.
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen]);
   const holders: ToggleHolders = {
     variant: useOptionalProviderRead(Variant8Utils),
     users: useOptionalProviderRead(UserProvider),

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { browsingValues } from '../../core/common/browsing_values';
 import { homeValues } from '../../core/common/home_values';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
 import { nameInitials } from '../../core/common/reader_initials';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
@@ -109,8 +109,9 @@ function Avatar({ loggedIn, name, picture }: { loggedIn: boolean; name: unknown;
 export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCategory = false, isCreatorProfile = false, isTrending = false, isImportant = false, isTimelineExplore = false, title, onSearch, rightSide }: StoryViewAppBarProps) {
   const measured = useBoxWidth();
   const width = givenWidth ?? measured.width;
-  const users = useOptionalProvider(UserProvider);
-  const video = useOptionalProvider(VideoControlProvider);
+  // Redrawn for what the bar shows only: the video store tells every page change.
+  const users = useOptionalSelect(UserProvider, (u) => [u.isLoggedIn, (u.user as { name?: unknown } | undefined)?.name, (u.user as { profilePic?: unknown } | undefined)?.profilePic]);
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo]);
   const nudge = useOptionalProviderRead(NudgeProvider);
   const fullScreen = video?.fullScreen === true;
   const vertical = video?.isVerticalVideo === true;

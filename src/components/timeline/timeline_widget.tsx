@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
-import { LirnProvider } from '../../core/providers/lirn_provider';
 import { ChevronRightIcon } from '../icons';
-import { useOptionalProvider } from '../../core/common/provider_tree';
 import { TrendingUpIcon } from './timeline_icons';
 
 export interface TimelineWidgetProps {
@@ -15,7 +13,6 @@ const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
 
 /** The timeline pill over a story: a tap turns the pager to the story's timeline. */
 export function TimelineWidget({ text, onTap }: TimelineWidgetProps) {
-  useOptionalProvider(LirnProvider);
   const dark = useIsDark();
   const pill = useRef<HTMLButtonElement>(null);
   useEffect(() => {
