@@ -9,7 +9,7 @@ import { log } from '../../../core/utils/logger';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
-import { useOptionalProvider, useOptionalProviderRead, useProvider, useService } from '../../../core/common/provider_tree';
+import { useOptionalProviderRead, useOptionalSelect, useProvider, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { storyViewValues } from '../../../core/common/story_view_values';
 import { useIsDark } from '../../../core/consts/colors';
@@ -225,8 +225,11 @@ export function StoryViewPage(props: StoryViewPageProps) {
     code = '',
   } = props;
   const news = useProvider(NewsProvider);
-  const video = useOptionalProvider(VideoControlProvider);
-  const menu = useOptionalProvider(ArticleMenuProviderKey);
+  // The video and story-menu stores redraw the view only for what it draws from them: they tell
+  // every page change, and a video's set-up several times; the views that show a video or the
+  // menu follow those stores themselves.
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.scrollPhysics]);
+  const menu = useOptionalSelect(ArticleMenuProviderKey, (m) => [m.reportResult]);
   const holders = usePageHolders(news, video, menu);
   const permission = useService(NotificationPermissionScreenController);
   const bitIndex = useService(ArticleBitIndex);
