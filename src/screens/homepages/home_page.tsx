@@ -110,7 +110,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // nudges, the video state and the app's holder of many things the home does not show.
   const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
   const users = useOptionalSelect(UserProvider, (u) => [u.user?.id]);
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo, v.scrollPhysics]);
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo, v.scrollPhysics === 'neverScrollable']);
   const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);

@@ -228,7 +228,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   // The video and story-menu stores redraw the view only for what it draws from them: they tell
   // every page change, and a video's set-up several times; the views that show a video or the
   // menu follow those stores themselves.
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.scrollPhysics]);
+  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.scrollPhysics === 'neverScrollable']);
   const menu = useOptionalSelect(ArticleMenuProviderKey, (m) => [m.reportResult]);
   const holders = usePageHolders(news, video, menu);
   const permission = useService(NotificationPermissionScreenController);
