@@ -5,6 +5,7 @@ import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { appHive } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { setPlatform } from '../../platform';
@@ -49,6 +50,8 @@ beforeEach(async () => {
   await locator.registerSingletonAsync(AudioHandler, async () => handler);
   await tts.loadCurrentBitAudio({ parameters: { article: story, articleAudioUrl: story.article_audio_url } });
   resetSpeedNudgeRunForTests();
+  // The app fetches the listening code once the first story is on screen, before any tap.
+  await fetchCodeForLater();
 });
 
 afterEach(() => {
