@@ -16,7 +16,8 @@ import { OverlayChecks } from '../../services/overlay_checks';
 import { AudioHandler } from '../../services/text_to_speech/audio_handler';
 import { AudioPlayerHandlerImpl } from '../../services/text_to_speech/audio_player_handler';
 import { FakePlayer } from '../../services/text_to_speech/listening_test_env';
-import { speedLabel, TextToSpeech } from './text_to_speech';
+import { speedLabel } from './listening_panel_parts';
+import { TextToSpeech } from './text_to_speech';
 import { TTSIntro, TTSIntroHost } from './tts_intro';
 import { resetSpeedNudgeRunForTests, TtsSpeedNudge, TtsSpeedNudgeHost } from './tts_speed_nudge';
 
