@@ -10,8 +10,6 @@ import { usePageOnDisplay } from '../story_view/page_on_display';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
 import { TextToSpeech } from '../text_to_speech/text_to_speech';
 import { hapticMedium, markActivity } from '../../core/actions/card_actions';
-import { codeForLater } from '../../core/utils/code_for_later';
-import { usePreloadedView } from '../preloadable_view';
 import type { StoryRecord } from '../../models/story';
 
 export interface FooterProps {
@@ -73,19 +71,28 @@ export function Footer({ height, width, article, onCheckItOut, trailingBuilder, 
   );
 }
 
-/** The branding of a shared picture: fetched once the first story is on screen, well before a share. */
-const screenshotBranding = codeForLater(() => import('./footer_on_screenshot'));
-const brandingView = { preload: () => screenshotBranding.load(), current: () => screenshotBranding.current()?.ScreenshotBranding };
-
 /** The branding row drawn in place of the footer on a shared picture of a story. */
 export function ArticleFooterOnScreenshot({ width, height }: { width: number; height: number }) {
-  const Branding = usePreloadedView(brandingView);
+  const dark = useIsDark();
+  const mobile = Math.min(width, height) < 600;
+  const badge = mobile ? width / 4.2 : 150;
   return (
     <div
       data-testid="article-footer-on-screenshot"
       style={{ height: (width / 16.33) * 2, paddingTop: 4, margin: `0 ${width / 30}px ${height / 60}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
     >
-      {Branding ? <Branding width={width} height={height} /> : null}
+      <span style={{ fontFamily: fontFamilies.cheltenhamCond, fontWeight: 700, fontSize: mobile ? width / 17 : 45, color: dark ? '#FFFFFF' : '#000000', lineHeight: 1 }}>Lirn</span>
+      <span style={{ flex: 1 }} />
+      <span style={{ display: 'flex', gap: 16 }}>
+        {['Google Play', 'App Store'].map((store) => (
+          <span
+            key={store}
+            style={{ width: badge, height: badge / 3, borderRadius: 6, background: '#000000', color: '#FFFFFF', fontSize: badge / 9, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: fontFamilies.larsseit }}
+          >
+            {store}
+          </span>
+        ))}
+      </span>
     </div>
   );
 }
