@@ -22,6 +22,7 @@ import { AudioHandler, AudioService, type MediaItem } from '../../services/text_
 import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
 
+/** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
 const ttsActions = codeForLater(() => import('./text_to_speech_provider_actions'));
 
 /** Fetches the listening actions' code; a fetch that failed (offline) is logged and passed on. */
