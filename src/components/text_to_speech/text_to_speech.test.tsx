@@ -5,6 +5,7 @@ import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { appHive } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { setPlatform } from '../../platform';
@@ -15,7 +16,8 @@ import { OverlayChecks } from '../../services/overlay_checks';
 import { AudioHandler } from '../../services/text_to_speech/audio_handler';
 import { AudioPlayerHandlerImpl } from '../../services/text_to_speech/audio_player_handler';
 import { FakePlayer } from '../../services/text_to_speech/listening_test_env';
-import { speedLabel, TextToSpeech } from './text_to_speech';
+import { speedLabel } from './listening_panel_parts';
+import { TextToSpeech } from './text_to_speech';
 import { TTSIntro, TTSIntroHost } from './tts_intro';
 import { resetSpeedNudgeRunForTests, TtsSpeedNudge, TtsSpeedNudgeHost } from './tts_speed_nudge';
 
@@ -49,6 +51,8 @@ beforeEach(async () => {
   await locator.registerSingletonAsync(AudioHandler, async () => handler);
   await tts.loadCurrentBitAudio({ parameters: { article: story, articleAudioUrl: story.article_audio_url } });
   resetSpeedNudgeRunForTests();
+  // The app fetches the listening code once the first story is on screen, before any tap.
+  await fetchCodeForLater();
 });
 
 afterEach(() => {

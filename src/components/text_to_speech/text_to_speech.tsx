@@ -1,16 +1,18 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { useNotifierSelect } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
-import { fontFamilies } from '../../core/common/fonts';
-import { listeningSpeeds, TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { codeForLater } from '../../core/utils/code_for_later';
 import { platform } from '../../platform';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { cssCurves } from '../motion';
+import { usePreloadedView } from '../preloadable_view';
 import { usePageOnDisplay } from '../story_view/page_on_display';
 import { sharedKeyframes } from '../shared_keyframes';
+import { panelTimings, tapTarget } from './listening_panel_sizes';
 import type { StoryRecord } from '../../models/story';
 
 const noListening = new ChangeNotifier();
@@ -28,41 +30,18 @@ export function useListening(select: (tts: TextToSpeechProvider) => readonly unk
   return tts;
 }
 
-/** The listening panel shown whole inside `root` (the card on screen), as a box relative to `root`. */
-export function panelOnScreen(root: Element | null | undefined): { left: number; top: number; bottom: number } | undefined {
-  if (!root) return undefined;
-  const frame = root.getBoundingClientRect();
-  for (const panel of Array.from(root.querySelectorAll('[data-testid="tts-panel"]'))) {
-    const box = panel.getBoundingClientRect();
-    if (box.height === 0 || box.top < frame.top || box.bottom > frame.bottom) continue;
-    return { left: box.left - frame.left, top: box.top - frame.top, bottom: frame.bottom - box.bottom };
-  }
-  return undefined;
-}
+export { panelTimings } from './listening_panel_sizes';
 
-/** Follows where `find` answers while the caller is shown: cards slide and settle after they appear. */
-export function useFollowedSpot<T>(find: () => T | undefined, everyMs = 250): T | undefined {
-  const [spot, setSpot] = useState<T | undefined>(undefined);
-  const latest = useRef(find);
-  latest.current = find;
-  useLayoutEffect(() => {
-    const update = () =>
-      setSpot((old) => {
-        const next = latest.current();
-        return JSON.stringify(next) === JSON.stringify(old) ? old : next;
-      });
-    update();
-    const timer = setInterval(update, everyMs);
-    return () => clearInterval(timer);
-  }, [everyMs]);
-  return spot;
-}
+/** What the panel draws once listening has begun: fetched once the first story is on screen. */
+const panelParts = codeForLater(() => import('./listening_panel_parts'));
+const playingFace = { preload: () => panelParts.load(), current: () => panelParts.current()?.PlayingFace };
+const speedChooser = { preload: () => panelParts.load(), current: () => panelParts.current()?.SpeedChooser };
+const stopButton = { preload: () => panelParts.load(), current: () => panelParts.current()?.StopButton };
 
-export const panelTimings = { entryDelayMs: 600, entryMs: 600, stopSlideMs: 1_000, iconScaleMs: 700, iconFadeMs: 500, sizeMs: 700 } as const;
-
-/** "1x", "1.3x", "1.5x": a whole speed without a decimal point. */
-export function speedLabel(speed: number): string {
-  return `${Number.isInteger(speed) ? speed.toFixed(0) : String(speed)}x`;
+/** A part of the panel whose code comes later: nothing in its place until it has arrived. */
+function PanelPart<P extends object>({ view, props }: { view: { preload(): Promise<unknown>; current(): ComponentType<P> | undefined }; props: P }) {
+  const Ready = usePreloadedView(view);
+  return Ready ? <Ready {...props} /> : null;
 }
 
 function haptic(kind: 'medium' | 'light'): void {
@@ -94,63 +73,6 @@ export function ListenIcon({ color, size = 22 }: { color: string; size?: number 
       <rect x="3" y="14" width="4" height="6" rx="1.5" />
       <rect x="17" y="14" width="4" height="6" rx="1.5" />
     </svg>
-  );
-}
-
-function PauseIcon({ color }: { color: string }) {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
-      <rect x="5" y="4" width="5" height="16" rx="1.5" />
-      <rect x="14" y="4" width="5" height="16" rx="1.5" />
-    </svg>
-  );
-}
-
-function PlayIcon({ color }: { color: string }) {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
-      <path d="M7 4.5v15a1 1 0 0 0 1.5.86l12-7.5a1 1 0 0 0 0-1.72l-12-7.5A1 1 0 0 0 7 4.5z" />
-    </svg>
-  );
-}
-
-function StopIcon({ color }: { color: string }) {
-  return (
-    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
-      <rect x="3" y="3" width="18" height="18" rx="4" />
-    </svg>
-  );
-}
-
-function Chevron({ color }: { color: string }) {
-  return (
-    <svg width="8" height="12" viewBox="0 0 8 12" aria-hidden="true" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
-      <path d="M2 1.5 6.5 6 2 10.5" />
-    </svg>
-  );
-}
-
-/** A new icon scales in and fades over the one before. */
-function SwapIn({ token, children }: { token: string; children: React.ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    setShown(false);
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [token]);
-  return (
-    <span
-      key={token}
-      data-icon={token}
-      style={{
-        display: 'inline-flex',
-        opacity: shown ? 1 : 0,
-        transform: shown ? 'scale(1)' : 'scale(0.4)',
-        transition: `transform ${panelTimings.iconScaleMs}ms ${cssCurves.easeOutExpo}, opacity ${panelTimings.iconFadeMs}ms linear`,
-      }}
-    >
-      {children}
-    </span>
   );
 }
 
@@ -240,7 +162,7 @@ export const TextToSpeech = memo(function TextToSpeech({ article }: { article: S
   } else if (!entryAnimated || !initPlayAudio) {
     listenFace = <ListenIcon color={ink} size={!entryAnimated && initPlayAudio ? 18 : 22} />;
   } else {
-    listenFace = <SwapIn token={playAudio ? 'pause' : 'play'}>{playAudio ? <PauseIcon color="#FFFFFF" /> : <PlayIcon color="#FFFFFF" />}</SwapIn>;
+    listenFace = <PanelPart view={playingFace} props={{ playing: playAudio }} />;
   }
   const highlighted = entryAnimated && initPlayAudio && !busy;
 
@@ -250,51 +172,13 @@ export const TextToSpeech = memo(function TextToSpeech({ article }: { article: S
   let rightWidth = 0;
   if (playAudio) {
     rightWidth = chooserWidth;
-    right = (
-      <div data-testid="tts-speed-chooser" data-collapsed={ttsCollapse} style={{ display: 'flex', alignItems: 'center', paddingRight: 6, whiteSpace: 'nowrap' }}>
-        {ttsCollapse ? (
-          <button type="button" data-testid="tts-speed-current" onClick={openChooser} style={{ ...textButton(ink), animation: `lirn-tts-slide ${panelTimings.sizeMs}ms ${cssCurves.easeOutExpo}` }}>
-            {speedLabel(currentSpeed)}
-          </button>
-        ) : (
-          listeningSpeeds.map((speed) => (
-            <button
-              key={speed}
-              type="button"
-              data-testid={`tts-speed-${speed}`}
-              aria-pressed={speed === currentSpeed}
-              onClick={() => chooseSpeed(speed)}
-              style={{ ...textButton(ink), opacity: speed === currentSpeed ? 1 : 0.4, fontWeight: speed === currentSpeed ? 700 : 500 }}
-            >
-              {speedLabel(speed)}
-            </button>
-          ))
-        )}
-        <button type="button" aria-label="Change audio speed" onClick={openChooser} style={textButton(ink)}>
-          <Chevron color={ink} />
-        </button>
-      </div>
-    );
+    right = <PanelPart view={speedChooser} props={{ collapsed: ttsCollapse, currentSpeed, ink, onChoose: chooseSpeed, onOpen: openChooser }} />;
   } else if (!enableTouch) {
     rightWidth = 0;
     right = <span data-testid="tts-empty" />;
   } else if (initPlayAudio) {
     rightWidth = tapTarget + 4;
-    right = (
-      <button
-        type="button"
-        data-testid="tts-stop"
-        aria-label="Stop listening"
-        onClick={onStop}
-        style={{
-          ...textButton(ink),
-          marginRight: 4,
-          animation: `lirn-tts-stop-in ${panelTimings.stopSlideMs}ms ${cssCurves.easeOutExpo}`,
-        }}
-      >
-        <StopIcon color={ink} />
-      </button>
-    );
+    right = <PanelPart view={stopButton} props={{ ink, onStop }} />;
   }
 
   return (
@@ -346,26 +230,3 @@ export const TextToSpeech = memo(function TextToSpeech({ article }: { article: S
 const panelKeyframes =
   '@keyframes lirn-tts-slide { from { transform: translateX(30px); opacity: 0 } to { transform: none; opacity: 1 } }' +
   '@keyframes lirn-tts-stop-in { from { transform: translateX(-100%) scale(0.4); opacity: 0 } to { transform: none; opacity: 1 } }';
-
-/** The least width and height (px) of a button of the panel. */
-const tapTarget = 44;
-
-function textButton(color: string): CSSProperties {
-  return {
-    minWidth: tapTarget,
-    height: tapTarget,
-    flex: 'none',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: 'none',
-    background: 'transparent',
-    padding: '0 3px',
-    cursor: 'pointer',
-    color,
-    fontFamily: fontFamilies.larsseit,
-    fontSize: 14,
-    fontWeight: 500,
-    lineHeight: '20px',
-  };
-}

@@ -4,7 +4,8 @@ import { HiveService } from '../../core/utils/lirn_hive';
 import { useService } from '../../core/common/provider_tree';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { cssCurves } from '../motion';
-import { ListenIcon, panelOnScreen, useFollowedSpot, useListening } from './text_to_speech';
+import { panelOnScreen, useFollowedSpot } from './panel_spot';
+import { ListenIcon, useListening } from './text_to_speech';
 
 export const introTimings = { overlayDelayMs: 500, overlayFadeMs: 300, titleAtMs: 2_000, linesAtMs: 3_600, tryNowAtMs: 4_600, moveMs: 600 } as const;
 

@@ -5,7 +5,8 @@ import { useOptionalProviderRead, useService } from '../../core/common/provider_
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { HiveService, type HiveDefaultBox } from '../../core/utils/lirn_hive';
-import { panelOnScreen, useFollowedSpot, useListening } from './text_to_speech';
+import { panelOnScreen, useFollowedSpot } from './panel_spot';
+import { useListening } from './text_to_speech';
 
 /** The check-it-out tutorial count goes up at most once per run. */
 const countRaised = { thisRun: false };

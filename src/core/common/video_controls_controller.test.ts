@@ -105,3 +105,23 @@ describe('video controls', () => {
     expect(volumes).toEqual(before ? [1, 0] : [0, 1]);
   });
 });
+
+describe('while the code of the controls cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./video_controls_controller_actions');
+    vi.resetModules();
+  });
+
+  it('a tap on a control does nothing, fails nobody and is logged', async () => {
+    vi.resetModules();
+    vi.doMock('./video_controls_controller_actions', () => {
+      throw new Error('offline');
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { VideoControlsController: Fresh } = await import('./video_controls_controller');
+    const controls = new Fresh();
+    await expect(controls.toggleFullScreen()).resolves.toBeUndefined();
+    await expect(controls.videoAreaOnTap()).resolves.toBeUndefined();
+    expect(debug.mock.calls.map((call) => call.map(String).join(' ')).join('\n')).toContain('video controls code not fetched');
+  });
+});

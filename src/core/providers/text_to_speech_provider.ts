@@ -8,112 +8,36 @@ import { NavChangeType, NewsType } from '../consts/enums';
 import { settings } from '../consts/settings';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { getTtSFeaturePopupShownStatus, setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
+import { codeForLater, withCode } from '../utils/code_for_later';
 import { StaticPool, type PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { isYoutubeAddress } from '../utils/video_address';
 import { FeedbackProvider } from './feedback_provider';
-import { VideoControlProvider } from './video_control_provider';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { audioOf, hasText } from './story_audio';
+import type { TtsActivityMonitor, TtsHost } from './text_to_speech_provider_actions';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
-import { CrashManager } from '../../services/crash_manager';
-import { AudioHandler, AudioProcessingState, AudioService, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import { AudioHandler, AudioService, type MediaItem } from '../../services/text_to_speech/audio_handler';
 import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
+
+/** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
+const ttsActions = codeForLater(() => import('./text_to_speech_provider_actions'));
+
+/** Fetches the listening actions' code; a fetch that failed (offline) is logged and passed on. */
+function fetchListeningCode(): Promise<typeof import('./text_to_speech_provider_actions')> {
+  return ttsActions.load().catch((error: unknown) => {
+    log.debug(`[tts] listening code not fetched: ${String(error)}`);
+    throw error;
+  });
+}
 
 /** Names the story to load instead of the story on display. */
 export interface TtsLoadParameters {
   articleAudioUrl: string | undefined;
   article: StoryRecord | undefined;
 }
-
-function asText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function asBool(value: unknown): boolean {
-  return value === true;
-}
-
-function asSeconds(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-/** One play of one story's audio, sent as the "text_to_speech" event. */
-export class TtsActivityMonitor {
-  autoSwiped = false;
-  autoPlayed = false;
-  audioDuration: number | undefined;
-  durationPlayed: number | undefined;
-  played = false;
-  paused = false;
-  stopped = false;
-  error: string | undefined;
-
-  constructor(
-    readonly article: StoryRecord | undefined,
-    readonly audioUrl: string | undefined,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): TtsActivityMonitor {
-    const article = json['article'];
-    const monitor = new TtsActivityMonitor(article && typeof article === 'object' ? (article as StoryRecord) : undefined, asText(json['audioUrl']));
-    monitor.autoSwiped = asBool(json['autoSwiped']);
-    monitor.autoPlayed = asBool(json['autoPlayed']);
-    monitor.played = asBool(json['played']);
-    monitor.paused = asBool(json['paused']);
-    monitor.stopped = asBool(json['stopped']);
-    monitor.audioDuration = asSeconds(json['audioDuration']);
-    monitor.durationPlayed = asSeconds(json['durationPlayed']);
-    monitor.error = asText(json['error']);
-    return monitor;
-  }
-
-  setPlayed(): void {
-    this.played = true;
-  }
-
-  setPaused(): void {
-    this.paused = true;
-  }
-
-  setStopped(): void {
-    this.stopped = true;
-  }
-
-  setAutoPlayed(): void {
-    this.autoPlayed = true;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      articleId: this.article?.['id'] ?? null,
-      articleHeading: this.article?.['article_heading'] ?? null,
-      audioUrl: this.audioUrl ?? null,
-      autoSwiped: this.autoSwiped,
-      autoPlayed: this.autoPlayed,
-      audioDuration: this.audioDuration ?? null,
-      durationPlayed: this.durationPlayed ?? null,
-      played: this.played,
-      paused: this.paused,
-      stopped: this.stopped,
-      error: this.error ?? null,
-    };
-  }
-}
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== 'null';
-}
-
-/** The audio of a story record: its own reading, or for a poll the poll's question. */
-function audioOf(story: StoryRecord | undefined): string | undefined {
-  if (hasText(story?.['article_audio_url'])) return story['article_audio_url'];
-  return hasText(story?.['poll_audio_url']) ? story['poll_audio_url'] : undefined;
-}
-
-const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
 
 /** How the generated cards are announced in the media notification. */
 const generatedCardTitles: Record<string, string> = {
@@ -171,7 +95,7 @@ export const listeningSpeeds = [1, 1.3, 1.5] as const;
  * the play record of each listened story, the speed chooser, the listening intro, and moving on
  * from story to story when a story's audio ends.
  */
-export class TextToSpeechProvider extends ChangeNotifier {
+export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   /** The audio listening is set to; also set by the story cards, the poll, tweet and feedback cards. */
   articleAudioUrl: string | undefined;
   /** The story whose audio is loaded or about to be. */
@@ -218,8 +142,10 @@ export class TextToSpeechProvider extends ChangeNotifier {
   playAudio = false;
   currentSpeed = 1.0;
 
-  private positionSubscription: Subscription | undefined;
-  private readonly watchedPagers = new WeakSet<PageController>();
+  /** The subscription to the player's position, made at the first play. */
+  positionSubscription: Subscription | undefined;
+  /** The pagers whose swipes listening follows. */
+  readonly watchedPagers = new WeakSet<PageController>();
 
   constructor() {
     super();
@@ -239,16 +165,16 @@ export class TextToSpeechProvider extends ChangeNotifier {
     }
   }
 
-  private get inBackground(): boolean {
+  get inBackground(): boolean {
     return LifecycleStateListener.instance.isInBackground;
   }
 
-  private get appNews(): AppNews | undefined {
+  get appNews(): AppNews | undefined {
     return locator.maybe(AppNews);
   }
 
   /** The audio handler; waits for it while the audio service is still starting. */
-  private async audioHandler(): Promise<AudioHandler | undefined> {
+  async audioHandler(): Promise<AudioHandler | undefined> {
     if (!locator.isRegistered(AudioHandler)) return undefined;
     try {
       return await locator.getAsync(AudioHandler);
@@ -258,7 +184,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
     }
   }
 
-  private handlerIfReady(): AudioHandler | undefined {
+  handlerIfReady(): AudioHandler | undefined {
     return locator.maybe(AudioHandler);
   }
 
@@ -328,7 +254,8 @@ export class TextToSpeechProvider extends ChangeNotifier {
 
   // ---- Play signals -------------------------------------------------------------------------
 
-  private newPlaySignal(): Deferred<boolean> {
+  /** A new play signal; its completion is the end of the play. */
+  newPlaySignal(): Deferred<boolean> {
     const signal = new Deferred<boolean>();
     void signal.promise.then((finished) => this.onPlayComplete(finished));
     this.playCompleter = signal;
@@ -442,103 +369,11 @@ export class TextToSpeechProvider extends ChangeNotifier {
 
   /** Plays the loaded audio (in the background the player starts each loaded story by itself). */
   async play(): Promise<void> {
-    this.appNews?.articleOnDisplay?.userActivity.setTextToSpeech();
-    if (!this.loadCompleter.isCompleted) {
-      this.setLoadingAudio(true);
-      await this.loadCompleter.promise;
-    }
-    this.setLoadingAudio(false);
-    if (!this.articleAudioUrl) return;
-    // Without a wait here the play record exists by the time the caller goes on.
-    const handler = this.handlerIfReady() ?? (await this.audioHandler());
-    if (!handler) return;
-    this.muteStoryVideo();
-    this.setInitPlayAudio(true);
-    this.setPlayAudio(true);
-    this.pausedByUser = false;
-    this.playFinished = false;
-    this.forwardDirection = true;
-    // Only a swipe during this play counts as the reader moving on by hand.
-    this.userScrolled = false;
-    this.newPlaySignal();
-    if (!this.activityMonitor) this.activityMonitor = new TtsActivityMonitor(this.article ? { ...this.article } : undefined, this.articleAudioUrl);
-    const monitor = this.activityMonitor;
-    if (this.inBackground) {
-      if (!this.skippedFromNotification) monitor.autoSwiped = true;
-      monitor.setAutoPlayed();
-      // A short story may have played to its end before this play began: it counts as ended now.
-      if (handler.playbackState.value.processingState === AudioProcessingState.completed) {
-        this.completePlay(true);
-        this.playFinished = true;
-      }
-    } else {
-      handler
-        .play()
-        .catch((error: unknown) => {
-          const text = error instanceof Error ? error.message : String(error);
-          monitor.error = text;
-          void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
-        })
-        .finally(() => {
-          this.completePlay(true);
-          this.playFinished = true;
-        });
-    }
-    this.followPosition();
-    this.watchPager();
-    monitor.setPlayed();
-  }
-
-  private followPosition(): void {
-    if (this.positionSubscription || !this.positionStream) return;
-    const buffered = this.bufferedPositionStream;
-    this.positionSubscription = this.positionStream().subscribe((positionMs) => {
-      const monitor = this.activityMonitor;
-      const seconds = Math.trunc(positionMs / 1000);
-      if (monitor && this.initPlayAudio) {
-        monitor.durationPlayed = seconds;
-        let bufferedMs: number | undefined;
-        buffered?.()
-          .subscribe((value) => (bufferedMs = value))
-          .unsubscribe();
-        if (bufferedMs !== undefined) monitor.audioDuration = Math.trunc(bufferedMs / 1000);
-      }
-      this.durationToString(seconds);
-    });
-  }
-
-  private watchPager(): void {
-    const pager = this.pageController;
-    if (!pager || this.watchedPagers.has(pager)) return;
-    this.watchedPagers.add(pager);
-    pager.addListener(() => {
-      this.userScrolled = pager.userScrollDirection !== 'idle';
-    });
-  }
-
-  private muteStoryVideo(): void {
-    if (!this.itIsAvideoArticle()) return;
-    const video = locator.maybe(VideoControlProvider);
-    try {
-      if (this.itIsAYoutubeVideoArticle()) void video?.youtubeController?.mute().catch(() => undefined);
-      else void video?.videoController?.setVolume(0).catch(() => undefined);
-    } catch (error) {
-      log.debug(`[tts] muting the story video failed: ${String(error)}`);
-    }
-    StaticPool.setIsMuted(true);
-    video?.notifyListeners();
+    return (ttsActions.current() ?? (await fetchListeningCode())).play(this);
   }
 
   async pause(): Promise<void> {
-    // A play the reader paused never moves on.
-    this.completePlay(false);
-    this.setEnableTouch(true);
-    const handler = await this.audioHandler();
-    if (handler) await handler.pause();
-    this.activityMonitor?.setPaused();
-    this.setPlayAudio(false);
-    this.pausedByUser = true;
-    this.retireSpeedNudge();
+    return (ttsActions.current() ?? (await fetchListeningCode())).pause(this);
   }
 
   /** Stops playback; by default then loads the audio of the story on display. */
@@ -574,7 +409,8 @@ export class TextToSpeechProvider extends ChangeNotifier {
 
   // ---- Speed chooser ------------------------------------------------------------------------
 
-  private retireSpeedNudge(): void {
+  /** The speed nudge is not shown again once the reader has used the chooser or paused. */
+  retireSpeedNudge(): void {
     if (!locator.isRegistered(HiveService)) return;
     const box = appHive();
     if (box.getShowTTSspeedNudge()) void box.setShowTTSspeedNudge().catch(() => undefined);
@@ -635,17 +471,12 @@ export class TextToSpeechProvider extends ChangeNotifier {
   /** Sends the current play record as "text_to_speech" and keeps its copy for the session totals. */
   logTTSdataEvent(): void {
     const monitor = this.activityMonitor;
-    try {
-      const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
-      if (analytics instanceof AmplitudeAnalytics) {
-        void analytics.track('text_to_speech', monitor?.toJson() ?? {}).catch((error: unknown) => log.debug(`[tts] event not sent: ${String(error)}`));
-      }
-      if (monitor) this.ttsActivityMonitors.push(TtsActivityMonitor.fromJson(monitor.toJson()));
-    } catch (error) {
-      log.debug(`[tts] event not sent: ${String(error)}`);
-    } finally {
-      this.activityMonitor = undefined;
-    }
+    this.activityMonitor = undefined;
+    withCode(
+      ttsActions,
+      (actions) => actions.logTTSdataEvent(this, monitor),
+      (error) => log.debug(`[tts] event not sent: ${String(error)}`),
+    );
   }
 
   ttsDurationTotal(): { totalTTSseconds: number; totalTTSminutes: number } {
@@ -668,7 +499,7 @@ export class TextToSpeechProvider extends ChangeNotifier {
 
   // ---- Story views --------------------------------------------------------------------------
 
-  private get storyViewOnDisplay(): StoryViewScreen {
+  get storyViewOnDisplay(): StoryViewScreen {
     return this.appNews?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView;
   }
 
@@ -747,133 +578,35 @@ export class TextToSpeechProvider extends ChangeNotifier {
     }
   }
 
-  /**
-   * The position of the story being listened to: the held story when it is in the list with that
-   * audio, else the first story with that audio (several stories may share one recording).
-   */
-  private indexOfListened(list: readonly StoryRecord[], audioUrl: string | undefined): number {
-    if (!audioUrl) return -1;
-    const heldId = this.article?.['id'];
-    const exact = list.findIndex((story) => audioOf(story) === audioUrl && heldId !== undefined && story['id'] === heldId);
-    return exact >= 0 ? exact : list.findIndex((story) => audioOf(story) === audioUrl);
-  }
-
   // ---- Moving on ----------------------------------------------------------------------------
 
   /** The end of a play: moves on to the next (or previous) story and plays it. */
   async onPlayComplete(finished: boolean): Promise<void> {
-    if (!finished || this.pausedByUser || this.storyViewOnDisplay === StoryViewScreen.none) return;
-    const skipped = () => this.skippedFromNotification;
-    this.setEnableTouch(false);
-    this.logTTSdataEvent();
-    await delay(skipped() ? 0 : 700);
-    this.setPlayAudio(false);
-    this.setInitPlayAudio(false);
-    if (!this.autoScrollAndReadNext) {
-      await this.loadCurrentBitAudio();
-      return;
+    let actions = ttsActions.current();
+    if (!actions) {
+      try {
+        actions = await fetchListeningCode();
+      } catch {
+        // Logged: the end of this play moves nothing.
+        return;
+      }
     }
-    await delay(skipped() ? 0 : 1_000);
-    if (this.userScrolled) {
-      await delay(1_000);
-      this.userScrolled = false;
-      void this.play();
-      this.skippedFromNotification = false;
-      this.markAutoPlay(false);
-      return;
-    }
-    if (this.waitForCard) {
-      await delay(4_000);
-      this.waitForCard = false;
-    }
-    const moved = this.forwardDirection ? this.goToNextArticle() : this.goToPrevArticle();
-    await delay(skipped() ? 2_000 : 3_000);
-    if (moved && this.articleAudioUrl) void this.play();
-    else void this.stop();
-    this.skippedFromNotification = false;
-    this.markAutoPlay(true);
-  }
-
-  private markAutoPlay(autoSwiped: boolean): void {
-    if (this.inBackground || !this.activityMonitor) return;
-    this.activityMonitor.autoSwiped = autoSwiped;
-    this.activityMonitor.setAutoPlayed();
-  }
-
-  private goToNextArticle(): boolean {
-    return this.move(1);
-  }
-
-  private goToPrevArticle(): boolean {
-    return this.move(-1);
-  }
-
-  private move(step: 1 | -1): boolean {
-    if (LifecycleStateListener.instance.state === 'paused' || this.userScrolled) return this.moveInBackground(step);
-    if (step === 1 && this.endOfListReached) {
-      this.endOfListReached = false;
-      return false;
-    }
-    const pager = this.pageController;
-    if (!pager) return true;
-    const list = this.getNewsList();
-    const page = Math.trunc(pager.page);
-    if (step === 1 && list.length > 0 && page >= list.length - 1) {
-      this.endOfListReached = true;
-      return true;
-    }
-    if (step === -1 && page <= 0) return true;
-    void pager.animateToPage(page + step, { durationMs: 800 });
-    return true;
-  }
-
-  /** Loads the neighbouring story's audio straight from the list; the pager stays where it is. */
-  private moveInBackground(step: 1 | -1): boolean {
-    if (this.userScrolled) return false;
-    const list = this.getNewsList();
-    const at = this.indexOfListened(list, this.mediaItem?.id ?? this.articleAudioUrl);
-    const target = at + step;
-    if (at < 0 || target < 0 || target >= list.length) return false;
-    const story = list[target]!;
-    this.pendingNotifNavigation = () => this.goToArticleOnTTSNotif();
-    if (story['isPoll'] === true) this.waitForCard = true;
-    void this.loadCurrentBitAudio({ parameters: { articleAudioUrl: audioOf(story), article: story } });
-    if (this.inBackground) {
-      const screen = this.storyViewOnDisplay;
-      this.appNews?.setStoryViewArticle({ newsType: NewsType[this.getNewsType()], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
-    }
-    return true;
+    return actions.onPlayComplete(this, finished);
   }
 
   /** Brings the story being listened to on screen without restarting its audio. */
   async goToArticleOnTTSNotif(): Promise<void> {
-    try {
-      const list = this.getNewsList();
-      if (list.length === 0) return;
-      const at = this.indexOfListened(list, this.mediaItem?.id);
-      if (at >= 0) this.navigateToArticle(list, list[at]!['id']);
-    } catch (error) {
-      log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
-    } finally {
-      this.pendingNotifNavigation = undefined;
+    let actions = ttsActions.current();
+    if (!actions) {
+      try {
+        actions = await ttsActions.load();
+      } catch (error) {
+        log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
+        this.pendingNotifNavigation = undefined;
+        return;
+      }
     }
-  }
-
-  private navigateToArticle(list: readonly StoryRecord[], id: unknown): void {
-    const index = list.findIndex((story) => story['id'] === id);
-    if (index < 0) {
-      log.debug(`navigate to article error: no article with the id ${String(id)} found!`);
-      return;
-    }
-    const pager = this.pageController;
-    if (pager && Math.trunc(pager.page) === index) return;
-    this.skipNextLoad = true;
-    this.pendingNotifNavigation = undefined;
-    pager?.jumpToPage(index);
-    const news = locator.maybe(NewsProviderKey);
-    if (!news) return;
-    if (news.isSearch && !news.isExplore) news.currentSearchArticleIndex = index;
-    else news.setCurrentNewsArticleIndex(index);
+    return actions.goToArticleOnTTSNotif(this);
   }
 
   private initNotifClickListener(): void {

@@ -144,6 +144,7 @@ describe("the app's own player, whose code comes when the first video is set up"
   const controllerModule = '../../forked/video_player/video_player_controller';
   afterEach(() => {
     vi.doUnmock(controllerModule);
+    vi.doUnmock('./video_control_provider_actions');
     vi.resetModules();
   });
 
@@ -172,11 +173,14 @@ describe("the app's own player, whose code comes when the first video is set up"
     store.disposeActiveVideoControllers();
   });
 
-  it('shows the video as failed when the code does not arrive, and sets it up at the next showing', async () => {
+  it.each([
+    ["the player's code", controllerModule],
+    ['the code that starts a video', './video_control_provider_actions'],
+  ])('shows the video as failed when %s does not arrive, and sets it up at the next showing', async (_code, offlineModule) => {
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
     let offline = true;
-    vi.doMock(controllerModule, async (original) => {
+    vi.doMock(offlineModule, async (original) => {
       if (offline) throw new Error('offline');
       return original();
     });

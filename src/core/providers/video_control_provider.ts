@@ -9,35 +9,23 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
 import { loadOnce } from '../utils/load_once';
+import { codeForLater } from '../utils/code_for_later';
+import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
+import type { VideoHost } from './video_control_provider_actions';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
+
+export { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
+
+/** Starting a video once its address is resolved; fetched with the player's code. */
+const videoActions = codeForLater(() => import('./video_control_provider_actions'));
 
 /** The story pager's scroll behaviour. */
 export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
-
-/** Which player shows the video on screen. */
-export enum ActiveVideoKind {
-  none = 0,
-  regular = 1,
-  youtube = 2,
-}
 
 const youtubeShortLinkHost = 'youtu.be';
 const youtubeWatchPage = 'https://www.youtube.com/watch?v=';
 /** "/youtube.com/" with or without a sub-domain ("www.", "m."). */
 const youtubeHostSegment = /\/(?:[a-z]+\.)?youtube\.com\//i;
-
-/** The regular player, as this holder uses it. */
-export interface RegularVideoPlayer {
-  readonly value: { durationSeconds: number; aspectRatio: number; errorDescription?: string };
-  initialize(): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  setVolume(volume: number): Promise<void>;
-  setLooping(looping: boolean): Promise<void>;
-  dispose(): Promise<void>;
-}
-
-export type RegularVideoPlayerFactory = (url: string) => RegularVideoPlayer;
 
 /** The app's own player; its code is fetched before the first video is set up (`playerCodeFor`). */
 const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) => {
@@ -59,13 +47,6 @@ const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
   if (!code) throw new Error('the YouTube player is not loaded');
   return code.embeddedYoutubePlayerFactory(url, options);
 };
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
-}
 
 /** Starts disposing a player, where there is one; false when disposal threw at once. */
 function startDisposal(player: { dispose(): Promise<void> } | undefined): boolean {
@@ -104,7 +85,7 @@ interface VideoFlags {
  * Setting up a video is asynchronous; each set-up (and each disposal) supersedes the ones before,
  * so a late answer of an earlier set-up never makes a player.
  */
-export class VideoControlProvider extends ChangeNotifier {
+export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   // Process-wide values: they outlive a holder and are read by the story view, the card and analytics.
   /** The main story view's story, remembered while an inline explore view is open. */
   static mainData: StoryRecord = {};
@@ -138,7 +119,8 @@ export class VideoControlProvider extends ChangeNotifier {
   videoController: RegularVideoPlayer | undefined;
   youtubeController: YoutubePlayer | undefined;
   videoStatus: FetchingStatus = FetchingStatus.loading;
-  private setup = 0;
+  /** Counts set-ups and disposals: a set-up whose number is no longer this one makes no player. */
+  setup = 0;
   private readonly flags: VideoFlags = {
     aspectRatio: 0,
     isVerticalVideo: false,
@@ -281,12 +263,11 @@ export class VideoControlProvider extends ChangeNotifier {
     this.setVideoState({ initialized: false, length: 0, error: '' });
     const setup = ++this.setup;
     this._mediaUrlSubscription?.unsubscribe();
-    this._mediaUrlSubscription = from(Promise.all([this.getMediaUrl(address), this.playerCodeFor(address)]).then(([url]) => url)).subscribe({
-      next: (url) => {
+    this._mediaUrlSubscription = from(Promise.all([this.getMediaUrl(address), this.playerCodeFor(address), videoActions.load()])).subscribe({
+      next: ([url, , actions]) => {
         // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
         if (setup !== this.setup || url === '') return;
-        if (isYoutubeAddress(address)) this.startYoutube(url, setup);
-        else this.startRegular(address, url, setup);
+        actions.startVideo(this, VideoControlProvider, address, url, setup);
       },
       error: (error: unknown) => {
         log.debug(`video could not be set up ${errorText(error)}`);
@@ -305,7 +286,8 @@ export class VideoControlProvider extends ChangeNotifier {
     } else if (VideoControlProvider.regularPlayerFactory === defaultRegularPlayerFactory) await loadVideoPlayerCode();
   }
 
-  private setVideoState({ initialized, length, error }: { initialized?: boolean; length?: number; error?: string }): void {
+  /** Keeps the state of the video on screen, for the story view and analytics. */
+  setVideoState({ initialized, length, error }: { initialized?: boolean; length?: number; error?: string }): void {
     if (initialized !== undefined) VideoControlProvider.videoInitialized = initialized;
     if (length !== undefined) VideoControlProvider.videoLength = length;
     if (error !== undefined) VideoControlProvider.videoError = error;
@@ -313,83 +295,6 @@ export class VideoControlProvider extends ChangeNotifier {
       initialized: VideoControlProvider.videoInitialized,
       lengthSeconds: VideoControlProvider.videoLength,
       error: VideoControlProvider.videoError,
-    });
-  }
-
-  /** Shows the controls tutorial a few seconds after the video started, if it still is the current one. */
-  private showToggleTutorialLater(current: () => boolean): void {
-    setTimeout(() => {
-      if (current()) this.showToggleTutorial = true;
-    }, 4000);
-  }
-
-  private startRegular(address: string, url: string, setup: number): void {
-    const player = VideoControlProvider.regularPlayerFactory(url);
-    this.videoController = player;
-    VideoControlProvider.activeVideoKind = ActiveVideoKind.regular;
-    VideoControlProvider.regularPlayerDisposed = false;
-    void player.setLooping(true).catch(() => undefined);
-    // Asked before it is loaded; the player starts once it is.
-    void player.play().catch(() => undefined);
-    const current = () => setup === this.setup && this.videoController === player;
-    void nextFrame().then(async () => {
-      if (!current()) return;
-      this.videoStatus = FetchingStatus.loading;
-      try {
-        const ready = player.initialize();
-        // The player's frame exists now: the media layer places it in the page, where it loads.
-        this.notifyListeners();
-        await ready;
-        if (!current()) return;
-        this.setVideoState({ length: player.value.durationSeconds, initialized: true });
-        await player.setVolume(0);
-        await player.play();
-        this.videoStatus = FetchingStatus.loaded;
-        this.aspectRatio = Math.round(player.value.aspectRatio * 100) / 100;
-        log.debug(`RATIO ${this.aspectRatio}`);
-        this.isVerticalVideo =
-          (address.includes('instagram') && address.includes('/reel/')) || (this.aspectRatio >= 0.46 && this.aspectRatio <= 0.76);
-        this.showToggleTutorialLater(current);
-      } catch (error) {
-        if (!current()) return;
-        log.debug(`failed to load video ${errorText(error)}`);
-        log.debug(`failed to load video ${error instanceof Error ? (error.stack ?? '') : ''}`);
-        this.setVideoState({ error: player.value.errorDescription ?? '' });
-        this.videoStatus = FetchingStatus.failed;
-      }
-    });
-  }
-
-  private startYoutube(url: string, setup: number): void {
-    const player = VideoControlProvider.youtubePlayerFactory(url, { qualities: [1080, 720, 360] });
-    this.youtubeController = player;
-    VideoControlProvider.activeVideoKind = ActiveVideoKind.youtube;
-    VideoControlProvider.youtubePlayerDisposed = false;
-    this.isVerticalVideo = url.includes('/shorts/');
-    const current = () => setup === this.setup && this.youtubeController === player;
-    void nextFrame().then(async () => {
-      if (!current()) return;
-      this.videoStatus = FetchingStatus.loading;
-      try {
-        const ready = player.initialize();
-        // The player's frame exists now: the media layer places it in the page, where it loads.
-        this.notifyListeners();
-        await ready;
-        if (!current()) return;
-        this.setVideoState({ length: player.lengthSeconds, initialized: true });
-        await player.mute();
-        await player.play();
-        // Playing is told to the listeners, who then find the video loaded.
-        this.videoStatus = FetchingStatus.loaded;
-        this.isPlaying = true;
-        this.notifyListeners();
-        this.showToggleTutorialLater(current);
-      } catch (error) {
-        if (!current()) return;
-        log.debug(`video load error   ${errorText(error)}`);
-        this.videoStatus = FetchingStatus.failed;
-        this.notifyListeners();
-      }
     });
   }
 

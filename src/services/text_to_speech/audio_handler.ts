@@ -1,4 +1,3 @@
-import { log } from '../../core/utils/logger';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { BrowserMediaSession, type MediaSessionFacility } from '../../platform/media_session/media_session';
 
@@ -43,14 +42,6 @@ export interface MediaControl {
   icon: string;
 }
 
-export const mediaControls = {
-  skipToPrevious: { label: 'Previous', action: 'skipToPrevious', icon: 'drawable/audio_service_skip_previous' },
-  pause: { label: 'Pause', action: 'pause', icon: 'drawable/audio_service_pause' },
-  play: { label: 'Play', action: 'play', icon: 'drawable/audio_service_play_arrow' },
-  stop: { label: 'Stop', action: 'stop', icon: 'drawable/audio_service_stop' },
-  skipToNext: { label: 'Next', action: 'skipToNext', icon: 'drawable/audio_service_skip_next' },
-} as const satisfies Record<string, MediaControl>;
-
 export interface PlaybackState {
   controls: MediaControl[];
   systemActions: MediaAction[];
@@ -66,21 +57,6 @@ export interface PlaybackState {
   shuffleMode: AudioServiceShuffleMode;
   repeatMode: AudioServiceRepeatMode;
 }
-
-/** Settings of the background audio service and its media notification. */
-export const audioServiceConfig = {
-  androidResumeOnClick: true,
-  androidNotificationChannelId: 'zar.idazedoze.rozediv.ivirizu.zedez',
-  androidNotificationChannelName: 'Audio playback',
-  androidNotificationIcon: 'mipmap/ic_launcher',
-  androidShowNotificationBadge: false,
-  androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: true,
-  androidStopForegroundOnPause: true,
-  fastForwardIntervalMs: 10_000,
-  rewindIntervalMs: 10_000,
-  preloadArtwork: false,
-} as const;
 
 /** The length every listening item announces, whatever the audio's real length. */
 export const mediaItemDurationMs = 30_000;
@@ -120,77 +96,24 @@ export abstract class AudioHandler {
   abstract skipToNext(): Promise<void>;
   abstract skipToPrevious(): Promise<void>;
   abstract setSpeed(speed: number): Promise<void>;
-
-  /** The current position, advanced by the time played since it was published. */
-  protected get currentPositionMs(): number {
-    const state = this.playbackState.value;
-    if (!state.playing || state.processingState !== AudioProcessingState.ready) return state.positionMs;
-    return state.positionMs + (Date.now() - state.updateTime) * state.speed;
-  }
-
-  /** The media button: plays when not playing, pauses when playing. */
-  click(): Promise<void> {
-    return this.playbackState.value.playing ? this.pause() : this.play();
-  }
-
-  fastForward(): Promise<void> {
-    return this.seekWithin(audioServiceConfig.fastForwardIntervalMs);
-  }
-
-  rewind(): Promise<void> {
-    return this.seekWithin(-audioServiceConfig.rewindIntervalMs);
-  }
-
-  /** The notification was swiped away. */
-  onNotificationDeleted(): Promise<void> {
-    return this.stop();
-  }
+  /** Seeks forward by the configured interval, within the item's length. */
+  abstract fastForward(): Promise<void>;
+  /** Seeks back by the configured interval, from the start at least. */
+  abstract rewind(): Promise<void>;
 
   /** The real length of the audio playing, where the player knows it. */
   realDurationMs(): number | undefined {
     return undefined;
   }
-
-  private seekWithin(deltaMs: number): Promise<void> {
-    const length = this.mediaItem.value?.durationMs ?? mediaItemDurationMs;
-    return this.seek(Math.min(length, Math.max(0, this.currentPositionMs + deltaMs)));
-  }
 }
 
 
-/** The platform's audio service: runs the handler behind the system's media session. */
+/** The platform's audio service: the system's media session the handler runs behind (started with the handler's code). */
 export class AudioService {
   static mediaSession: MediaSessionFacility = new BrowserMediaSession();
 
   /** Taps on the media notification (true for each tap). */
   static get notificationClicked(): Observable<boolean> {
     return AudioService.mediaSession.notificationClicks;
-  }
-
-  static async init<T extends AudioHandler>({ builder }: { builder: () => T; config?: typeof audioServiceConfig }): Promise<T> {
-    const session = AudioService.mediaSession;
-    session.configureForSpeech();
-    const handler = builder();
-    session.onCommand((command, seekToMs) => {
-      const run: Record<typeof command, () => Promise<void>> = {
-        play: () => handler.play(),
-        pause: () => handler.pause(),
-        stop: () => handler.stop(),
-        next: () => handler.skipToNext(),
-        previous: () => handler.skipToPrevious(),
-        seekForward: () => handler.fastForward(),
-        seekBackward: () => handler.rewind(),
-        seekTo: () => handler.seek(seekToMs ?? 0),
-      };
-      run[command]().catch((error: unknown) => log.debug(`[audio] ${command} failed: ${String(error)}`));
-    });
-    handler.mediaItem.subscribe((item) => session.setMetadata(item ? { title: item.title, artist: item.artist, album: item.album, artUri: item.artUri } : undefined));
-    handler.playbackState.subscribe((state) => {
-      session.setPlaybackState(state.playing ? 'playing' : state.processingState === AudioProcessingState.idle ? 'none' : 'paused');
-      const item = handler.mediaItem.value;
-      const realLength = handler.realDurationMs();
-      session.setPosition(item ? { durationMs: realLength ?? item.durationMs ?? mediaItemDurationMs, positionMs: state.positionMs, speed: state.speed } : undefined);
-    });
-    return handler;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../../core/utils/logger';
 import { BehaviorSubject, debounceTime, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProviderKey, type HolderTypes } from '../../core/common/holder_keys';
@@ -9,8 +10,8 @@ import {
   AudioService,
   AudioServiceRepeatMode,
   AudioServiceShuffleMode,
-  audioServiceConfig,
-  mediaControls,
+  mediaItemDurationMs,
+  type MediaControl,
   type MediaItem,
   type PlaybackState,
 } from './audio_handler';
@@ -20,6 +21,29 @@ import {
  * `AudioHandler`. Nothing before the first story plays audio: start-up's factory fetches this
  * module when it runs, and the audio service starts once it is there.
  */
+
+export const mediaControls = {
+  skipToPrevious: { label: 'Previous', action: 'skipToPrevious', icon: 'drawable/audio_service_skip_previous' },
+  pause: { label: 'Pause', action: 'pause', icon: 'drawable/audio_service_pause' },
+  play: { label: 'Play', action: 'play', icon: 'drawable/audio_service_play_arrow' },
+  stop: { label: 'Stop', action: 'stop', icon: 'drawable/audio_service_stop' },
+  skipToNext: { label: 'Next', action: 'skipToNext', icon: 'drawable/audio_service_skip_next' },
+} as const satisfies Record<string, MediaControl>;
+
+/** Settings of the background audio service and its media notification. */
+export const audioServiceConfig = {
+  androidResumeOnClick: true,
+  androidNotificationChannelId: 'zar.idazedoze.rozediv.ivirizu.zedez',
+  androidNotificationChannelName: 'Audio playback',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+  preloadArtwork: false,
+} as const;
 
 function processingStateOf(state: PlayerProcessingState): AudioProcessingState {
   switch (state) {
@@ -72,6 +96,36 @@ export class AudioPlayerHandlerImpl extends AudioHandler {
       holder.positionStream = (): Observable<number> => this.player.positionMs;
     }
     this.ready = this.init();
+  }
+
+  /** The current position, advanced by the time played since it was published. */
+  protected get currentPositionMs(): number {
+    const state = this.playbackState.value;
+    if (!state.playing || state.processingState !== AudioProcessingState.ready) return state.positionMs;
+    return state.positionMs + (Date.now() - state.updateTime) * state.speed;
+  }
+
+  /** The media button: plays when not playing, pauses when playing. */
+  click(): Promise<void> {
+    return this.playbackState.value.playing ? this.pause() : this.play();
+  }
+
+  override fastForward(): Promise<void> {
+    return this.seekWithin(audioServiceConfig.fastForwardIntervalMs);
+  }
+
+  override rewind(): Promise<void> {
+    return this.seekWithin(-audioServiceConfig.rewindIntervalMs);
+  }
+
+  /** The notification was swiped away. */
+  onNotificationDeleted(): Promise<void> {
+    return this.stop();
+  }
+
+  private seekWithin(deltaMs: number): Promise<void> {
+    const length = this.mediaItem.value?.durationMs ?? mediaItemDurationMs;
+    return this.seek(Math.min(length, Math.max(0, this.currentPositionMs + deltaMs)));
   }
 
   private itemToSource(item: MediaItem): AudioSource {
@@ -300,7 +354,35 @@ export class AudioPlayerHandlerImpl extends AudioHandler {
   }
 }
 
+/** Starts the audio service: runs the handler `builder` makes behind the system's media session. */
+export async function startAudioService<T extends AudioHandler>({ builder }: { builder: () => T; config?: typeof audioServiceConfig }): Promise<T> {
+  const session = AudioService.mediaSession;
+  session.configureForSpeech();
+  const handler = builder();
+  session.onCommand((command, seekToMs) => {
+    const run: Record<typeof command, () => Promise<void>> = {
+      play: () => handler.play(),
+      pause: () => handler.pause(),
+      stop: () => handler.stop(),
+      next: () => handler.skipToNext(),
+      previous: () => handler.skipToPrevious(),
+      seekForward: () => handler.fastForward(),
+      seekBackward: () => handler.rewind(),
+      seekTo: () => handler.seek(seekToMs ?? 0),
+    };
+    run[command]().catch((error: unknown) => log.debug(`[audio] ${command} failed: ${String(error)}`));
+  });
+  handler.mediaItem.subscribe((item) => session.setMetadata(item ? { title: item.title, artist: item.artist, album: item.album, artUri: item.artUri } : undefined));
+  handler.playbackState.subscribe((state) => {
+    session.setPlaybackState(state.playing ? 'playing' : state.processingState === AudioProcessingState.idle ? 'none' : 'paused');
+    const item = handler.mediaItem.value;
+    const realLength = handler.realDurationMs();
+    session.setPosition(item ? { durationMs: realLength ?? item.durationMs ?? mediaItemDurationMs, positionMs: state.positionMs, speed: state.speed } : undefined);
+  });
+  return handler;
+}
+
 /** The factory start-up registers under `AudioHandler`: starts the audio service with the handler. */
 export function createAudioHandler(): Promise<AudioHandler> {
-  return AudioService.init({ builder: () => new AudioPlayerHandlerImpl(), config: audioServiceConfig });
+  return startAudioService({ builder: () => new AudioPlayerHandlerImpl(), config: audioServiceConfig });
 }

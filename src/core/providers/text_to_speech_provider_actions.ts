@@ -1,0 +1,377 @@
+import { log } from '../utils/logger';
+import type { Subscription, Observable } from 'rxjs';
+import type { Deferred } from '../common/deferred';
+import { locator } from '../common/locator';
+import { NewsProviderKey } from '../common/holder_keys';
+import { NewsType } from '../consts/enums';
+import { StaticPool, type PageController } from '../utils/static_pool';
+import { VideoControlProvider } from './video_control_provider';
+import { audioOf } from './story_audio';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { StoryViewScreen, type AppNews } from '../../services/article_log/app_news';
+import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
+import { CrashManager } from '../../services/crash_manager';
+import { AudioProcessingState, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import type { StoryRecord } from '../../models/story';
+
+function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function asBool(value: unknown): boolean {
+  return value === true;
+}
+
+function asSeconds(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** One play of one story's audio, sent as the "text_to_speech" event. */
+export class TtsActivityMonitor {
+  autoSwiped = false;
+  autoPlayed = false;
+  audioDuration: number | undefined;
+  durationPlayed: number | undefined;
+  played = false;
+  paused = false;
+  stopped = false;
+  error: string | undefined;
+
+  constructor(
+    readonly article: StoryRecord | undefined,
+    readonly audioUrl: string | undefined,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): TtsActivityMonitor {
+    const article = json['article'];
+    const monitor = new TtsActivityMonitor(article && typeof article === 'object' ? (article as StoryRecord) : undefined, asText(json['audioUrl']));
+    monitor.autoSwiped = asBool(json['autoSwiped']);
+    monitor.autoPlayed = asBool(json['autoPlayed']);
+    monitor.played = asBool(json['played']);
+    monitor.paused = asBool(json['paused']);
+    monitor.stopped = asBool(json['stopped']);
+    monitor.audioDuration = asSeconds(json['audioDuration']);
+    monitor.durationPlayed = asSeconds(json['durationPlayed']);
+    monitor.error = asText(json['error']);
+    return monitor;
+  }
+
+  setPlayed(): void {
+    this.played = true;
+  }
+
+  setPaused(): void {
+    this.paused = true;
+  }
+
+  setStopped(): void {
+    this.stopped = true;
+  }
+
+  setAutoPlayed(): void {
+    this.autoPlayed = true;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      articleId: this.article?.['id'] ?? null,
+      articleHeading: this.article?.['article_heading'] ?? null,
+      audioUrl: this.audioUrl ?? null,
+      autoSwiped: this.autoSwiped,
+      autoPlayed: this.autoPlayed,
+      audioDuration: this.audioDuration ?? null,
+      durationPlayed: this.durationPlayed ?? null,
+      played: this.played,
+      paused: this.paused,
+      stopped: this.stopped,
+      error: this.error ?? null,
+    };
+  }
+}
+
+/** What the listening actions use of the listening holder (its own fields and methods). */
+export interface TtsHost {
+  articleAudioUrl: string | undefined;
+  article: StoryRecord | undefined;
+  activityMonitor: TtsActivityMonitor | undefined;
+  readonly ttsActivityMonitors: TtsActivityMonitor[];
+  bufferedPositionStream: (() => Observable<number>) | undefined;
+  positionStream: (() => Observable<number>) | undefined;
+  positionSubscription: Subscription | undefined;
+  readonly watchedPagers: WeakSet<PageController>;
+  mediaItem: MediaItem | undefined;
+  pendingNotifNavigation: (() => Promise<void>) | undefined;
+  readonly loadCompleter: Deferred<boolean>;
+  playFinished: boolean;
+  autoScrollAndReadNext: boolean;
+  skipNextLoad: boolean;
+  pausedByUser: boolean;
+  userScrolled: boolean;
+  forwardDirection: boolean;
+  endOfListReached: boolean;
+  skippedFromNotification: boolean;
+  waitForCard: boolean;
+  readonly initPlayAudio: boolean;
+  readonly inBackground: boolean;
+  readonly appNews: AppNews | undefined;
+  readonly storyViewOnDisplay: StoryViewScreen;
+  readonly pageController: PageController | undefined;
+  audioHandler(): Promise<AudioHandler | undefined>;
+  handlerIfReady(): AudioHandler | undefined;
+  setLoadingAudio(value: boolean): void;
+  setEnableTouch(value: boolean): void;
+  setInitPlayAudio(value: boolean): void;
+  setPlayAudio(value: boolean): void;
+  newPlaySignal(): Deferred<boolean>;
+  completePlay(finished: boolean): void;
+  logTTSdataEvent(): void;
+  loadCurrentBitAudio(options?: { parameters?: { articleAudioUrl: string | undefined; article: StoryRecord | undefined } }): Promise<void>;
+  play(): Promise<void>;
+  stop(options?: { loadCurrentBittAudio?: boolean }): Promise<void>;
+  goToArticleOnTTSNotif(): Promise<void>;
+  getNewsList(): StoryRecord[];
+  getNewsType(): NewsType;
+  durationToString(seconds: number): string;
+  itIsAvideoArticle(): boolean;
+  itIsAYoutubeVideoArticle(): boolean;
+  retireSpeedNudge(): void;
+}
+
+const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
+
+// ---- Playing ------------------------------------------------------------------------------
+
+export async function play(host: TtsHost): Promise<void> {
+  host.appNews?.articleOnDisplay?.userActivity.setTextToSpeech();
+  if (!host.loadCompleter.isCompleted) {
+    host.setLoadingAudio(true);
+    await host.loadCompleter.promise;
+  }
+  host.setLoadingAudio(false);
+  if (!host.articleAudioUrl) return;
+  // Without a wait here the play record exists by the time the caller goes on.
+  const handler = host.handlerIfReady() ?? (await host.audioHandler());
+  if (!handler) return;
+  muteStoryVideo(host);
+  host.setInitPlayAudio(true);
+  host.setPlayAudio(true);
+  host.pausedByUser = false;
+  host.playFinished = false;
+  host.forwardDirection = true;
+  // Only a swipe during this play counts as the reader moving on by hand.
+  host.userScrolled = false;
+  host.newPlaySignal();
+  if (!host.activityMonitor) host.activityMonitor = new TtsActivityMonitor(host.article ? { ...host.article } : undefined, host.articleAudioUrl);
+  const monitor = host.activityMonitor;
+  if (host.inBackground) {
+    if (!host.skippedFromNotification) monitor.autoSwiped = true;
+    monitor.setAutoPlayed();
+    // A short story may have played to its end before this play began: it counts as ended now.
+    if (handler.playbackState.value.processingState === AudioProcessingState.completed) {
+      host.completePlay(true);
+      host.playFinished = true;
+    }
+  } else {
+    handler
+      .play()
+      .catch((error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        monitor.error = text;
+        void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
+      })
+      .finally(() => {
+        host.completePlay(true);
+        host.playFinished = true;
+      });
+  }
+  followPosition(host);
+  watchPager(host);
+  monitor.setPlayed();
+}
+
+function followPosition(host: TtsHost): void {
+  if (host.positionSubscription || !host.positionStream) return;
+  const buffered = host.bufferedPositionStream;
+  host.positionSubscription = host.positionStream().subscribe((positionMs) => {
+    const monitor = host.activityMonitor;
+    const seconds = Math.trunc(positionMs / 1000);
+    if (monitor && host.initPlayAudio) {
+      monitor.durationPlayed = seconds;
+      let bufferedMs: number | undefined;
+      buffered?.()
+        .subscribe((value) => (bufferedMs = value))
+        .unsubscribe();
+      if (bufferedMs !== undefined) monitor.audioDuration = Math.trunc(bufferedMs / 1000);
+    }
+    host.durationToString(seconds);
+  });
+}
+
+function watchPager(host: TtsHost): void {
+  const pager = host.pageController;
+  if (!pager || host.watchedPagers.has(pager)) return;
+  host.watchedPagers.add(pager);
+  pager.addListener(() => {
+    host.userScrolled = pager.userScrollDirection !== 'idle';
+  });
+}
+
+function muteStoryVideo(host: TtsHost): void {
+  if (!host.itIsAvideoArticle()) return;
+  const video = locator.maybe(VideoControlProvider);
+  try {
+    if (host.itIsAYoutubeVideoArticle()) void video?.youtubeController?.mute().catch(() => undefined);
+    else void video?.videoController?.setVolume(0).catch(() => undefined);
+  } catch (error) {
+    log.debug(`[tts] muting the story video failed: ${String(error)}`);
+  }
+  StaticPool.setIsMuted(true);
+  video?.notifyListeners();
+}
+
+export async function pause(host: TtsHost): Promise<void> {
+  // A play the reader paused never moves on.
+  host.completePlay(false);
+  host.setEnableTouch(true);
+  const handler = await host.audioHandler();
+  if (handler) await handler.pause();
+  host.activityMonitor?.setPaused();
+  host.setPlayAudio(false);
+  host.pausedByUser = true;
+  host.retireSpeedNudge();
+}
+
+// ---- Event --------------------------------------------------------------------------------
+
+/** Sends a play record as "text_to_speech" and keeps its copy for the session totals. */
+export function logTTSdataEvent(host: TtsHost, monitor: TtsActivityMonitor | undefined): void {
+  try {
+    const analytics = locator.isRegistered(AppAnalytics) ? locator.get(AppAnalytics) : undefined;
+    if (analytics instanceof AmplitudeAnalytics) {
+      void analytics.track('text_to_speech', monitor?.toJson() ?? {}).catch((error: unknown) => log.debug(`[tts] event not sent: ${String(error)}`));
+    }
+    if (monitor) host.ttsActivityMonitors.push(TtsActivityMonitor.fromJson(monitor.toJson()));
+  } catch (error) {
+    log.debug(`[tts] event not sent: ${String(error)}`);
+  }
+}
+
+// ---- Moving on ----------------------------------------------------------------------------
+
+/**
+ * The position of the story being listened to: the held story when it is in the list with that
+ * audio, else the first story with that audio (several stories may share one recording).
+ */
+function indexOfListened(host: TtsHost, list: readonly StoryRecord[], audioUrl: string | undefined): number {
+  if (!audioUrl) return -1;
+  const heldId = host.article?.['id'];
+  const exact = list.findIndex((story) => audioOf(story) === audioUrl && heldId !== undefined && story['id'] === heldId);
+  return exact >= 0 ? exact : list.findIndex((story) => audioOf(story) === audioUrl);
+}
+
+export async function onPlayComplete(host: TtsHost, finished: boolean): Promise<void> {
+  if (!finished || host.pausedByUser || host.storyViewOnDisplay === StoryViewScreen.none) return;
+  const skipped = () => host.skippedFromNotification;
+  host.setEnableTouch(false);
+  host.logTTSdataEvent();
+  await delay(skipped() ? 0 : 700);
+  host.setPlayAudio(false);
+  host.setInitPlayAudio(false);
+  if (!host.autoScrollAndReadNext) {
+    await host.loadCurrentBitAudio();
+    return;
+  }
+  await delay(skipped() ? 0 : 1_000);
+  if (host.userScrolled) {
+    await delay(1_000);
+    host.userScrolled = false;
+    void host.play();
+    host.skippedFromNotification = false;
+    markAutoPlay(host, false);
+    return;
+  }
+  if (host.waitForCard) {
+    await delay(4_000);
+    host.waitForCard = false;
+  }
+  const moved = move(host, host.forwardDirection ? 1 : -1);
+  await delay(skipped() ? 2_000 : 3_000);
+  if (moved && host.articleAudioUrl) void host.play();
+  else void host.stop();
+  host.skippedFromNotification = false;
+  markAutoPlay(host, true);
+}
+
+function markAutoPlay(host: TtsHost, autoSwiped: boolean): void {
+  if (host.inBackground || !host.activityMonitor) return;
+  host.activityMonitor.autoSwiped = autoSwiped;
+  host.activityMonitor.setAutoPlayed();
+}
+
+/** Goes on to the next (1) or previous (-1) story. */
+function move(host: TtsHost, step: 1 | -1): boolean {
+  if (LifecycleStateListener.instance.state === 'paused' || host.userScrolled) return moveInBackground(host, step);
+  if (step === 1 && host.endOfListReached) {
+    host.endOfListReached = false;
+    return false;
+  }
+  const pager = host.pageController;
+  if (!pager) return true;
+  const list = host.getNewsList();
+  const page = Math.trunc(pager.page);
+  if (step === 1 && list.length > 0 && page >= list.length - 1) {
+    host.endOfListReached = true;
+    return true;
+  }
+  if (step === -1 && page <= 0) return true;
+  void pager.animateToPage(page + step, { durationMs: 800 });
+  return true;
+}
+
+/** Loads the neighbouring story's audio straight from the list; the pager stays where it is. */
+function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
+  if (host.userScrolled) return false;
+  const list = host.getNewsList();
+  const at = indexOfListened(host, list, host.mediaItem?.id ?? host.articleAudioUrl);
+  const target = at + step;
+  if (at < 0 || target < 0 || target >= list.length) return false;
+  const story = list[target]!;
+  host.pendingNotifNavigation = () => host.goToArticleOnTTSNotif();
+  if (story['isPoll'] === true) host.waitForCard = true;
+  void host.loadCurrentBitAudio({ parameters: { articleAudioUrl: audioOf(story), article: story } });
+  if (host.inBackground) {
+    const screen = host.storyViewOnDisplay;
+    host.appNews?.setStoryViewArticle({ newsType: NewsType[host.getNewsType()], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
+  }
+  return true;
+}
+
+export async function goToArticleOnTTSNotif(host: TtsHost): Promise<void> {
+  try {
+    const list = host.getNewsList();
+    if (list.length === 0) return;
+    const at = indexOfListened(host, list, host.mediaItem?.id);
+    if (at >= 0) navigateToArticle(host, list, list[at]!['id']);
+  } catch (error) {
+    log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
+  } finally {
+    host.pendingNotifNavigation = undefined;
+  }
+}
+
+function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unknown): void {
+  const index = list.findIndex((story) => story['id'] === id);
+  if (index < 0) {
+    log.debug(`navigate to article error: no article with the id ${String(id)} found!`);
+    return;
+  }
+  const pager = host.pageController;
+  if (pager && Math.trunc(pager.page) === index) return;
+  host.skipNextLoad = true;
+  host.pendingNotifNavigation = undefined;
+  pager?.jumpToPage(index);
+  const news = locator.maybe(NewsProviderKey);
+  if (!news) return;
+  if (news.isSearch && !news.isExplore) news.currentSearchArticleIndex = index;
+  else news.setCurrentNewsArticleIndex(index);
+}

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The listening actions' module cannot be fetched (the reader went offline before it was prefetched).
+beforeEach(() => {
+  vi.resetModules();
+  vi.doMock('./text_to_speech_provider_actions', () => {
+    throw new Error('offline');
+  });
+});
+
+afterEach(() => {
+  vi.doUnmock('./text_to_speech_provider_actions');
+  vi.restoreAllMocks();
+});
+
+describe('listening while its code cannot be fetched', () => {
+  it('play and pause fail to their caller, the end of a play moves nothing, a notification tap drops its pending move, and each failure is logged', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { TextToSpeechProvider } = await import('./text_to_speech_provider');
+    const tts = new TextToSpeechProvider();
+    const logged = () => debug.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+
+    await expect(tts.play()).rejects.toThrow();
+    await expect(tts.pause()).rejects.toThrow();
+    expect(tts.playAudio).toBe(false);
+    expect(logged()).toContain('listening code not fetched');
+
+    await expect(tts.onPlayComplete(true)).resolves.toBeUndefined();
+    expect(tts.enableTouch).toBe(true);
+
+    tts.pendingNotifNavigation = () => tts.goToArticleOnTTSNotif();
+    await tts.goToArticleOnTTSNotif();
+    expect(tts.pendingNotifNavigation).toBeUndefined();
+    expect(logged()).toContain('bringing the listened story on screen failed');
+
+    tts.logTTSdataEvent();
+    await vi.waitFor(() => expect(logged()).toContain('event not sent'));
+  });
+});

@@ -1,0 +1,121 @@
+import { log } from '../utils/logger';
+import { FetchingStatus } from '../consts/enums';
+import { isYoutubeAddress } from '../utils/video_address';
+import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
+import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
+
+/** What starting a video uses of the video holder (its own fields and methods). */
+export interface VideoHost {
+  videoController: RegularVideoPlayer | undefined;
+  youtubeController: YoutubePlayer | undefined;
+  videoStatus: FetchingStatus;
+  readonly setup: number;
+  aspectRatio: number;
+  isVerticalVideo: boolean;
+  showToggleTutorial: boolean;
+  isPlaying: boolean;
+  setVideoState(state: { initialized?: boolean; length?: number; error?: string }): void;
+  notifyListeners(): void;
+}
+
+/** The holder's process-wide values about the players (its class's static fields). */
+export interface VideoPlayers {
+  activeVideoKind: ActiveVideoKind;
+  regularPlayerDisposed: boolean | undefined;
+  youtubePlayerDisposed: boolean | undefined;
+  readonly regularPlayerFactory: RegularVideoPlayerFactory;
+  readonly youtubePlayerFactory: YoutubePlayerFactory;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Makes the player of a set-up whose address has been resolved to `url`, and starts it. */
+export function startVideo(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number): void {
+  if (isYoutubeAddress(address)) startYoutube(host, players, url, setup);
+  else startRegular(host, players, address, url, setup);
+}
+
+/** Shows the controls tutorial a few seconds after the video started, if it still is the current one. */
+function showToggleTutorialLater(host: VideoHost, current: () => boolean): void {
+  setTimeout(() => {
+    if (current()) host.showToggleTutorial = true;
+  }, 4000);
+}
+
+function startRegular(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number): void {
+  const player = players.regularPlayerFactory(url);
+  host.videoController = player;
+  players.activeVideoKind = ActiveVideoKind.regular;
+  players.regularPlayerDisposed = false;
+  void player.setLooping(true).catch(() => undefined);
+  // Asked before it is loaded; the player starts once it is.
+  void player.play().catch(() => undefined);
+  const current = () => setup === host.setup && host.videoController === player;
+  void nextFrame().then(async () => {
+    if (!current()) return;
+    host.videoStatus = FetchingStatus.loading;
+    try {
+      const ready = player.initialize();
+      // The player's frame exists now: the media layer places it in the page, where it loads.
+      host.notifyListeners();
+      await ready;
+      if (!current()) return;
+      host.setVideoState({ length: player.value.durationSeconds, initialized: true });
+      await player.setVolume(0);
+      await player.play();
+      host.videoStatus = FetchingStatus.loaded;
+      host.aspectRatio = Math.round(player.value.aspectRatio * 100) / 100;
+      log.debug(`RATIO ${host.aspectRatio}`);
+      host.isVerticalVideo = (address.includes('instagram') && address.includes('/reel/')) || (host.aspectRatio >= 0.46 && host.aspectRatio <= 0.76);
+      showToggleTutorialLater(host, current);
+    } catch (error) {
+      if (!current()) return;
+      log.debug(`failed to load video ${errorText(error)}`);
+      log.debug(`failed to load video ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      host.setVideoState({ error: player.value.errorDescription ?? '' });
+      host.videoStatus = FetchingStatus.failed;
+    }
+  });
+}
+
+function startYoutube(host: VideoHost, players: VideoPlayers, url: string, setup: number): void {
+  const player = players.youtubePlayerFactory(url, { qualities: [1080, 720, 360] });
+  host.youtubeController = player;
+  players.activeVideoKind = ActiveVideoKind.youtube;
+  players.youtubePlayerDisposed = false;
+  host.isVerticalVideo = url.includes('/shorts/');
+  const current = () => setup === host.setup && host.youtubeController === player;
+  void nextFrame().then(async () => {
+    if (!current()) return;
+    host.videoStatus = FetchingStatus.loading;
+    try {
+      const ready = player.initialize();
+      // The player's frame exists now: the media layer places it in the page, where it loads.
+      host.notifyListeners();
+      await ready;
+      if (!current()) return;
+      host.setVideoState({ length: player.lengthSeconds, initialized: true });
+      await player.mute();
+      await player.play();
+      // Playing is told to the listeners, who then find the video loaded.
+      host.videoStatus = FetchingStatus.loaded;
+      host.isPlaying = true;
+      host.notifyListeners();
+      showToggleTutorialLater(host, current);
+    } catch (error) {
+      if (!current()) return;
+      log.debug(`video load error   ${errorText(error)}`);
+      host.videoStatus = FetchingStatus.failed;
+      host.notifyListeners();
+    }
+  });
+}

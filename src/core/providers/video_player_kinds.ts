@@ -1,0 +1,19 @@
+/** Which player shows the video on screen. */
+export enum ActiveVideoKind {
+  none = 0,
+  regular = 1,
+  youtube = 2,
+}
+
+/** The regular player, as the video holder uses it. */
+export interface RegularVideoPlayer {
+  readonly value: { durationSeconds: number; aspectRatio: number; errorDescription?: string };
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type RegularVideoPlayerFactory = (url: string) => RegularVideoPlayer;
