@@ -1,0 +1,196 @@
+import { createLogger, log as logger } from '../utils/logger';
+import { locator } from '../common/locator';
+import { CreatorProfileProviderKey } from '../common/holder_keys';
+import { FetchingStatus, ResultStatus } from '../consts/enums';
+import { ErrorMessage, Result } from '../../models/result';
+import type { StoryRecord, TimelineDayGroup } from '../../models/story';
+import { TimelineNewsItem } from '../../models/timeline_news_item';
+import { ApiService } from '../../services/api_service';
+import { timeZone } from '../../services/api/session';
+import { CommentsProvider } from './comments_provider';
+import { ExploreProvider } from './explore_provider';
+import { boostFailed, errorStack, errorText, readFeedAnswer, type FeedAnswer } from './news_replies';
+import { UserProvider } from './user_provider';
+
+// The news store's work that start-up and the first story do not run: the timeline list, the
+// search list and the sending of a boost. The store keeps its state; these functions act on it.
+
+const debug = createLogger().debug;
+
+/** What the functions below use of the news store. */
+export interface NewsHost {
+  readonly news: StoryRecord[];
+  readonly exploreNews: StoryRecord[];
+  readonly searchNewsListFiltered: StoryRecord[];
+  _timelineResult: Result<FetchingStatus>;
+  _timelineNews: TimelineDayGroup[];
+  _timeLineNewsList: TimelineNewsItem<unknown>[];
+  _searchResult: Result<StoryRecord[]>;
+  _searchNews: StoryRecord[];
+  isExplore: boolean;
+  isSearch: boolean;
+  isSearchEmpty: boolean;
+  searchText: string;
+  currentNewsArticleIndex: number;
+  currentTimelineDayIndex: number;
+  currentTimelineArticleIndex: number;
+  currentSearchArticleIndex: number;
+  pageSub: number | undefined;
+  searchPage: number | undefined;
+  timelineRequests: number;
+  searchRequests: number;
+  storyIds(list: readonly StoryRecord[]): number[];
+  startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void;
+  notifyListeners(): void;
+}
+
+/** The story on display in the view that asks for its timeline. */
+function storyForTimeline(host: NewsHost): StoryRecord | undefined {
+  if (host.isExplore) return host.exploreNews[host.currentNewsArticleIndex];
+  const creator = locator.maybe(CreatorProfileProviderKey);
+  if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
+  if (host.isSearch) return host.searchNewsListFiltered[host.currentSearchArticleIndex];
+  const explore = ExploreProvider.instance;
+  if (explore.isExploreFeature) return explore.currentExploreArticle as StoryRecord | undefined;
+  return host.news[host.currentNewsArticleIndex];
+}
+
+/** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
+export async function getNewsSub(host: NewsHost, { isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
+  debug('getNewsSub triggered');
+  if (isMoreNewsRequest) {
+    if (host._timelineResult.value === FetchingStatus.refreshing) {
+      logger.info('already loading so not loading again');
+      return;
+    }
+  } else {
+    if (host._timelineResult.value === FetchingStatus.loading) return;
+    host.currentTimelineDayIndex = 0;
+    host.currentTimelineArticleIndex = 0;
+    host.pageSub = undefined;
+    host.timelineRequests++;
+  }
+  const request = host.timelineRequests;
+
+  const story = storyForTimeline(host);
+  const raw = story?.article_subcategories;
+  const subcategories = raw === undefined || raw === null ? [] : String(raw).split(',');
+  const key = subcategories.join(', ');
+
+  const body = {
+    uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
+    subcategories,
+    i: host.pageSub === undefined ? 0 : host.pageSub + 1,
+    timezone: timeZone(),
+    explore: host.isExplore,
+  };
+  debug(`sub data to send newsSub ${JSON.stringify(body)}`);
+
+  if (isMoreNewsRequest) {
+    host._timelineResult.setValue(FetchingStatus.refreshing);
+  } else {
+    host._timelineResult.setValue(FetchingStatus.loading);
+    host.notifyListeners();
+  }
+
+  const cached = host._timeLineNewsList.find((item) => item.subCategoryKey === key);
+  let answer: Result<unknown>;
+  if (!cached || isMoreNewsRequest) {
+    debug(`Could not find pre-fetched timeline news for subcategory ${JSON.stringify(subcategories)}`);
+    answer = await ApiService.getNewsSub(JSON.stringify(body));
+    if (request !== host.timelineRequests) {
+      debug('dropping a late getNewsSub reply: a newer timeline request replaced it');
+      return;
+    }
+    if (answer.success) host._timeLineNewsList.push(new TimelineNewsItem(answer, key));
+  } else {
+    debug('Loading timeline articles from [_timeLineNewsList]');
+    answer = cached.result;
+  }
+
+  if (answer.success) {
+    const value = answer.value as { articles?: unknown; page?: unknown } | undefined;
+    const groups = Array.isArray(value?.articles) ? (value.articles as TimelineDayGroup[]) : [];
+    if (groups.length > 0) {
+      if (!isMoreNewsRequest) {
+        // Next-page requests asked before this first page arrived page through the old list.
+        host.timelineRequests++;
+        host._timelineNews = [];
+      }
+      host.pageSub = typeof value?.page === 'number' ? value.page : undefined;
+      host._timelineNews = [...host._timelineNews, ...groups];
+      host.startMediaDownload(groups as unknown as StoryRecord[], 0, false);
+    }
+    host._timelineResult.setValue(FetchingStatus.loaded);
+  } else if (answer.code === 'no_data') {
+    host._timelineResult.setValue(FetchingStatus.loaded);
+  } else {
+    host._timelineResult.setValue(FetchingStatus.failed);
+    host._timelineResult.userMessage = answer.userMessage;
+    host._timelineResult.message = answer.message;
+  }
+  host.notifyListeners();
+}
+
+/** Fetches a page of results for `searchText`; a page of an older search never joins a newer one. */
+export async function searchNews(host: NewsHost, { isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
+  host.isSearch = true;
+  if (!isMoreNewsRequest) {
+    host.searchPage = undefined;
+    host.currentSearchArticleIndex = 0;
+    host.searchRequests++;
+  } else if (host._searchResult.status === ResultStatus.loading) {
+    return;
+  }
+  const request = host.searchRequests;
+  const body = {
+    uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
+    search: host.searchText,
+    i: host.searchPage === undefined ? 0 : host.searchPage + 1,
+    timeZone: timeZone(),
+  };
+  logger.info(`search data to send ${JSON.stringify(body)}`);
+  if (!isMoreNewsRequest) {
+    host._searchResult.status = ResultStatus.loading;
+    host.notifyListeners();
+  }
+  const answer = await ApiService.searchNews(JSON.stringify(body));
+  if (request !== host.searchRequests) {
+    debug('dropping a late search reply: a newer search replaced it');
+    return;
+  }
+  let page: FeedAnswer | undefined;
+  if (answer.success) {
+    try {
+      page = readFeedAnswer(answer.value);
+    } catch (error) {
+      host._searchResult = new Result<StoryRecord[]>({
+        message: new ErrorMessage(errorText(error), errorStack(error)),
+        userMessage: "Can't refresh feed. Please try again later",
+      });
+    }
+  } else {
+    host._searchResult = Result.copyError<StoryRecord[]>(answer);
+  }
+  if (page) {
+    host._searchResult = new Result<StoryRecord[]>({ value: page.articles });
+    host.searchPage = page.page;
+    host._searchNews = [...host._searchNews, ...page.articles];
+    const comments = locator.maybe(CommentsProvider);
+    if (comments) void comments.getCommentsForArticles(host.storyIds(host._searchNews));
+    host.startMediaDownload(page.articles, 0, false);
+    host.isSearchEmpty = host._searchNews.length === 0;
+  }
+  host.notifyListeners();
+}
+
+/** Sends a boost of a story; a failure is answered as an error result. */
+export async function sendBoost(id: number): Promise<Result<string>> {
+  try {
+    const answer = await ApiService.boostArticle(id);
+    debug(`boost articel result ${answer.toDetailedString()}`);
+    return answer;
+  } catch (error) {
+    return boostFailed(error);
+  }
+}
