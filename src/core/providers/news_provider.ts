@@ -1,7 +1,7 @@
 import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
@@ -18,7 +18,6 @@ import { PageController, StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, genericUserErrorText, Result } from '../../models/result';
 import {
-  copiedCardMarkers,
   FEEDBACK_BIT,
   hasText,
   hasVideo,
@@ -46,7 +45,6 @@ import { CommentsProvider } from './comments_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { MediaDownloadProvider } from './media_download_provider';
-import { setNudgeStatus } from './nudge_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
 import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
@@ -118,7 +116,8 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   /** Debug output of the feed steps; tests and the benchmark can silence it. */
   feedLog: FeedLogger = consoleFeedLogger;
 
-  private _news: StoryRecord[] = [];
+  /** The main feed (see `news`). */
+  _news: StoryRecord[] = [];
   showError = false;
   private _likedNews: number[] = [];
   /** The reader whose likes `_likedNews` holds (read from the device when the reader changes). */
@@ -904,7 +903,8 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     }
   }
 
-  private recalculateNewsArticleIndex(id: unknown): void {
+  /** Points `currentNewsArticleIndex` at the story `id` again after the main feed changed. */
+  recalculateNewsArticleIndex(id: unknown): void {
     if (id === undefined) return;
     const index = this._news.findIndex((story) => story.id === id);
     if (index >= 0) this.currentNewsArticleIndex = index;
@@ -912,31 +912,12 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
 
   /** Takes the welcome card out of the main feed (after a user name was claimed). */
   removeIntroBit(): void {
-    const at = this._news.findIndex((story) => story.article_heading === INTRO_BIT);
-    if (at >= 0) {
-      const currentId = this._news[this.currentNewsArticleIndex]?.id;
-      this._news = [...this._news.slice(0, at), ...this._news.slice(at + 1)];
-      this.recalculateNewsArticleIndex(currentId);
-    }
-    const variant8 = locator.maybe(Variant8Utils);
-    if (variant8?.isSignUpToUseRestrictedFeaturesVariant) {
-      if (appHive().getOnboardingVersion() === 0) {
-        void setNudgeStatus({ artcileSwipeNudgeShown: true }).catch((error: unknown) => debug(`saving the nudge status failed: ${errorText(error)}`));
-      }
-      void variant8.pref
-        .getCategoryPopUpActivityTookPlace()
-        .then((tookPlace) => (tookPlace ? variant8.incrementVariant8RestartCount() : undefined))
-        .catch((error: unknown) => debug(`advancing the restart count failed: ${errorText(error)}`));
-    }
-    this.notifyListeners();
+    withCode(newsActions, (actions) => actions.removeIntroBit(this), (error) => debug(`the welcome card could not be taken out: ${errorText(error)}`));
   }
 
   /** Takes the placeholder feedback cards out of the main feed. */
   removeDummyFeedBackBits(): void {
-    this._news = this._news.filter((story) => story.article_heading !== FEEDBACK_BIT);
-    debug('removed feedback bits');
-    this.recalculateNewsArticleIndex(this._news[this.currentNewsArticleIndex]?.id);
-    this.notifyListeners();
+    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this), (error) => debug(`the feedback cards could not be taken out: ${errorText(error)}`));
   }
 
   /**
@@ -944,44 +925,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
    * generated-card callback.
    */
   addGeneratedBit(): void {
-    this._news = this._news.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
-    const variant8 = locator.maybe(Variant8Utils);
-    const signUp = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
-    const restartCount = variant8?.restartCount ?? 0;
-    const room = this._news.length - 1 - this.currentNewsArticleIndex;
-    const insert = (marker: string, at: number) => {
-      const source = this._news[at];
-      if (!source) return;
-      const audio = locator.maybe(LirnProvider)?.appData;
-      const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
-      const card: StoryRecord = {
-        ...source,
-        article_heading: marker,
-        article_summary: marker,
-        article_image: marker,
-        article_video_url: null,
-        article_audio_url: audioUrl ?? null,
-        article_subcategories: null,
-        is_sponsored: false,
-      };
-      this._news = [...this._news.slice(0, at), card, ...this._news.slice(at)];
-    };
-    if (signUp && restartCount === 4 && room > 4 && StaticPool.showTwitterBit) {
-      insert(TWEET_BIT, this.currentNewsArticleIndex + 3);
-      this.notifyListeners();
-      return;
-    }
-    if (signUp && restartCount === 5 && room > 4 && StaticPool.showRewardBit) {
-      StaticPool.showRewardBit = false;
-      void setRewardBitShown().catch(() => undefined);
-      this.notifyListeners();
-      return;
-    }
-    if (signUp && room > 7 && StaticPool.showFeedbackBit) {
-      StaticPool.showFeedbackBit = false;
-      if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, this.currentNewsArticleIndex + 6);
-    }
-    this.notifyListeners();
+    withCode(newsActions, (actions) => actions.addGeneratedBit(this), (error) => debug(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
   /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */

@@ -2,24 +2,33 @@ import { createLogger, log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
+import { appHive } from '../utils/lirn_hive';
+import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
+import { StaticPool } from '../utils/static_pool';
+import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
-import type { StoryRecord, TimelineDayGroup } from '../../models/story';
+import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
 import { timeZone } from '../../services/api/session';
 import { CommentsProvider } from './comments_provider';
 import { ExploreProvider } from './explore_provider';
+import { FeedbackProvider } from './feedback_provider';
+import { LirnProvider } from './lirn_provider';
 import { boostFailed, errorStack, errorText, readFeedAnswer, type FeedAnswer } from './news_replies';
+import { setNudgeStatus } from './nudge_provider';
 import { UserProvider } from './user_provider';
 
 // The news store's work that start-up and the first story do not run: the timeline list, the
-// search list and the sending of a boost. The store keeps its state; these functions act on it.
+// search list, the sending of a boost and the changes a reader's action makes to the main feed.
+// The store keeps its state; these functions act on it.
 
 const debug = createLogger().debug;
 
 /** What the functions below use of the news store. */
 export interface NewsHost {
   readonly news: StoryRecord[];
+  _news: StoryRecord[];
   readonly exploreNews: StoryRecord[];
   readonly searchNewsListFiltered: StoryRecord[];
   _timelineResult: Result<FetchingStatus>;
@@ -40,6 +49,7 @@ export interface NewsHost {
   timelineRequests: number;
   searchRequests: number;
   storyIds(list: readonly StoryRecord[]): number[];
+  recalculateNewsArticleIndex(id: unknown): void;
   startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void;
   notifyListeners(): void;
 }
@@ -193,4 +203,80 @@ export async function sendBoost(id: number): Promise<Result<string>> {
   } catch (error) {
     return boostFailed(error);
   }
+}
+
+// ---- Changes to the main feed after a reader's action ----------------------------------------------
+
+/** Takes the welcome card out of the main feed (after a user name was claimed). */
+export function removeIntroBit(host: NewsHost): void {
+  const at = host._news.findIndex((story) => story.article_heading === INTRO_BIT);
+  if (at >= 0) {
+    const currentId = host._news[host.currentNewsArticleIndex]?.id;
+    host._news = [...host._news.slice(0, at), ...host._news.slice(at + 1)];
+    host.recalculateNewsArticleIndex(currentId);
+  }
+  const variant8 = locator.maybe(Variant8Utils);
+  if (variant8?.isSignUpToUseRestrictedFeaturesVariant) {
+    if (appHive().getOnboardingVersion() === 0) {
+      void setNudgeStatus({ artcileSwipeNudgeShown: true }).catch((error: unknown) => debug(`saving the nudge status failed: ${errorText(error)}`));
+    }
+    void variant8.pref
+      .getCategoryPopUpActivityTookPlace()
+      .then((tookPlace) => (tookPlace ? variant8.incrementVariant8RestartCount() : undefined))
+      .catch((error: unknown) => debug(`advancing the restart count failed: ${errorText(error)}`));
+  }
+  host.notifyListeners();
+}
+
+/** Takes the placeholder feedback cards out of the main feed. */
+export function removeDummyFeedBackBits(host: NewsHost): void {
+  host._news = host._news.filter((story) => story.article_heading !== FEEDBACK_BIT);
+  debug('removed feedback bits');
+  host.recalculateNewsArticleIndex(host._news[host.currentNewsArticleIndex]?.id);
+  host.notifyListeners();
+}
+
+/**
+ * Re-inserts the generated cards after the story on display. The story view keeps it as its
+ * generated-card callback.
+ */
+export function addGeneratedBit(host: NewsHost): void {
+  host._news = host._news.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
+  const variant8 = locator.maybe(Variant8Utils);
+  const signUp = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
+  const restartCount = variant8?.restartCount ?? 0;
+  const room = host._news.length - 1 - host.currentNewsArticleIndex;
+  const insert = (marker: string, at: number) => {
+    const source = host._news[at];
+    if (!source) return;
+    const audio = locator.maybe(LirnProvider)?.appData;
+    const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
+    const card: StoryRecord = {
+      ...source,
+      article_heading: marker,
+      article_summary: marker,
+      article_image: marker,
+      article_video_url: null,
+      article_audio_url: audioUrl ?? null,
+      article_subcategories: null,
+      is_sponsored: false,
+    };
+    host._news = [...host._news.slice(0, at), card, ...host._news.slice(at)];
+  };
+  if (signUp && restartCount === 4 && room > 4 && StaticPool.showTwitterBit) {
+    insert(TWEET_BIT, host.currentNewsArticleIndex + 3);
+    host.notifyListeners();
+    return;
+  }
+  if (signUp && restartCount === 5 && room > 4 && StaticPool.showRewardBit) {
+    StaticPool.showRewardBit = false;
+    void setRewardBitShown().catch(() => undefined);
+    host.notifyListeners();
+    return;
+  }
+  if (signUp && room > 7 && StaticPool.showFeedbackBit) {
+    StaticPool.showFeedbackBit = false;
+    if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, host.currentNewsArticleIndex + 6);
+  }
+  host.notifyListeners();
 }
