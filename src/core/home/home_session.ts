@@ -7,7 +7,12 @@ import type { TextToSpeechProvider } from '../providers/text_to_speech_provider'
 import type { UserProvider } from '../providers/user_provider';
 import { AppAnalytics } from '../../services/app_analytics';
 
-// What the home's lifecycle steps and its resume share.
+// What the home's start-up and lifecycle steps share with their code fetched later.
+
+/** Wait before the notification reminder is considered (ms). */
+export const reminderDelayMs = 3000;
+/** The home start at which the reminder sheet shows (the count before it). */
+export const reminderLaunchCount = 4;
 
 /** A resume after more than this many whole minutes away restarts the new-stories watch and clears the image cache. */
 export const longAbsenceMinutes = 14;
