@@ -55,7 +55,8 @@ export type { ScrollPhysicsKind };
 
 /**
  * The news store's work that start-up and the first story do not run (the timeline and search
- * lists, sending a boost): fetched on first use, and once the first story is on screen.
+ * lists, sending a boost, the changes a reader's action makes to the main feed): fetched on first
+ * use, and once the first story is on screen.
  */
 const newsActions = codeForLater(() => import('./news_provider_actions'));
 
