@@ -2,9 +2,7 @@ import { log } from '../utils/logger';
 import { useEffect, useRef } from 'react';
 import { skip } from 'rxjs';
 import { homeValues } from '../common/home_values';
-import { locator } from '../common/locator';
 import { useOptionalProviderRead } from '../common/provider_tree';
-import { StoryViewController } from '../common/story_view_controller';
 import { ArticleUpdatesProvider } from '../providers/article_updates_provider';
 import { MediaDownloadProvider } from '../providers/media_download_provider';
 import { NewsProvider } from '../providers/news_provider';
@@ -12,16 +10,19 @@ import { PointsProvider } from '../providers/points_provider';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { UserProvider } from '../providers/user_provider';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { platform } from '../../platform';
-import { AmplitudeAnalytics, AppAnalytics, sessionStartTime } from '../../services/app_analytics';
+import { sessionStartTime } from '../../services/app_analytics';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { SocketService } from '../../services/socket_service';
+import { codeForLater } from '../utils/code_for_later';
+import type { HomeLifecycleHolders } from './home_session';
+
+export { appRestart, longAbsenceMinutes, raiseSessionEvent, type HomeLifecycleHolders } from './home_session';
+
+/** The home's resume: the first story is shown before any, so its code is fetched on first use. */
+const homeResume = codeForLater(() => import('./home_resume'));
 
 export const sessionRecordKey = 'session';
 export const lastInactiveSessionRecordKey = 'last-inactive-session';
-
-/** A resume after more than this many whole minutes away restarts the new-stories watch and clears the image cache. */
-export const longAbsenceMinutes = 14;
 
 type Loose = Record<string, unknown>;
 
@@ -37,16 +38,6 @@ export function durationSeconds(start: string | undefined, end: string | undefin
   const to = Date.parse(end);
   if (Number.isNaN(from) || Number.isNaN(to)) return 0;
   return Math.trunc((to - from) / 1000);
-}
-
-/** The state holders the home's lifecycle steps work with, as the home read them; any may be missing. */
-export interface HomeLifecycleHolders {
-  news?: NewsProvider;
-  users?: UserProvider;
-  textToSpeech?: TextToSpeechProvider;
-  points?: PointsProvider;
-  articleUpdates?: ArticleUpdatesProvider;
-  mediaDownload?: MediaDownloadProvider;
 }
 
 /** The listening totals of this app session; zeros when the listening store has none. */
@@ -92,16 +83,6 @@ export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInac
     .catch(() => false);
 }
 
-/**
- * The session dispatch of the home: the stored session of the last pause is sent and emptied and a
- * new app session starts; after a mere inactive spell the running session goes on.
- */
-export async function raiseSessionEvent(news: NewsProvider | undefined): Promise<void> {
-  const analytics = locator.maybe(AppAnalytics);
-  if (analytics) await analytics.addEvent('session').catch(() => undefined);
-  else if (news) await news.initializeNewAppSession().catch(() => undefined);
-}
-
 /** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
 export function saveViewedArticlesInServer({ news, users }: HomeLifecycleHolders): void {
   if (!news || !users || news.isExplore || news.isSearch) return;
@@ -125,26 +106,6 @@ function resetLikedCount(news: NewsProvider | undefined, storyIndex: number): vo
   }
 }
 
-/** How the app starts over at its root (a fresh page load in the browser). */
-export const appRestart = {
-  restart: (): void => {
-    if (typeof window !== 'undefined') window.location.replace('/');
-  },
-};
-
-/** A stored user without an id ("null") cannot go on: sign out, forget the preferences, start over. */
-async function startOverWithoutUserId(): Promise<void> {
-  if ((await prefs().getPref('string', 'appuser_uid')) !== 'null') return;
-  await platform().firebaseAuth.signOut();
-  if (await prefs().clearAllPrefs()) appRestart.restart();
-}
-
-/** Whole minutes since the app was last active. */
-async function minutesAway(news: NewsProvider): Promise<number> {
-  const last = await news.getAppLastActiveTime();
-  return Math.floor((Date.now() - last.getTime()) / 60000);
-}
-
 /** One step of the app's lifecycle as the home handles it. */
 export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number, holders: HomeLifecycleHolders): Promise<void> {
   const news = holders.news;
@@ -166,20 +127,8 @@ export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLif
         news.notifyListeners();
         break;
       case 'resumed': {
-        const timing = locator.maybe(StoryViewController);
-        if (timing) timing.startTime = new Date().toISOString();
-        const away = await minutesAway(news);
-        news.loadMoreNewsIfRequired();
-        if (away > longAbsenceMinutes) {
-          void holders.articleUpdates?.init();
-          holders.mediaDownload?.clearArticleImageCache(news.news);
-        }
-        void raiseSessionEvent(news);
-        // The read the pause interrupted goes out now.
-        const analytics = locator.maybe(AppAnalytics);
-        if (analytics instanceof AmplitudeAnalytics) void analytics.trackLastArticle().then(() => analytics.trackLastBookmarkArticle()).catch(() => false);
-        await startOverWithoutUserId();
-        news.saveAppLastActiveTime();
+        const resume = homeResume.current() ?? (await homeResume.load());
+        await resume.onHomeResumed(news, holders);
         break;
       }
       case 'detached':

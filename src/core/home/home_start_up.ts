@@ -3,7 +3,6 @@ import { afterFirstStory } from '../common/first_story';
 import { LikePopup } from '../common/like_popup';
 import { CleverTapServiceKey, RemoteConfigServiceKey } from '../common/holder_keys';
 import { locator } from '../common/locator';
-import { request } from '../common/ui_requests';
 import { OnBoardingVariant } from '../consts/enums';
 import { storyViewFlags } from '../methods/story_view_flags';
 import type { ArticleUpdatesProvider } from '../providers/article_updates_provider';
@@ -17,16 +16,17 @@ import { appHive, HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../utils/shared_pref_getters_setters';
 import type { PageController } from '../utils/static_pool';
-import { BoolParser } from '../utils/utilities';
-import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
 import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
+import { codeForLater } from '../utils/code_for_later';
 import { raiseSessionEvent } from './home_lifecycle';
 
-/** Wait before the notification reminder is considered (ms). */
-export const reminderDelayMs = 3000;
-/** The home start at which the reminder sheet shows (the count before it). */
-export const reminderLaunchCount = 4;
+export { reminderDelayMs, reminderLaunchCount } from './home_session';
+
+type HomeLaterSteps = typeof import('./home_after_first_story');
+
+/** The home's steps that wait for the first story: their code is fetched on first use. */
+const homeLater = codeForLater(() => import('./home_after_first_story'));
 
 type DrawerHandle = { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void };
 
@@ -83,56 +83,13 @@ async function reportEngagedUser(users: UserProvider | undefined): Promise<void>
   remote.onBoardingVariant = OnBoardingVariant.none;
 }
 
-/** The reader's notification preference goes to analytics once per install. */
-async function checkNotificationPrefLogStatus(users: UserProvider | undefined): Promise<void> {
-  if ((await prefs().getPref('bool', 'notif_pref_tracked')) === true || !hasUserId(users)) return;
-  const result = (await ApiService.getNotificationPref()) as { success?: boolean; value?: Record<string, unknown> };
-  if (!result?.success) return;
-  const value = result.value ?? {};
-  const breaking = BoolParser.toBool(String(value['breaking_news'] ?? '').toLowerCase());
-  const trending = BoolParser.toBool(String(value['trending_headlines'] ?? '').toLowerCase());
-  await locator.maybe(AppAnalytics)?.addEvent('notification_preference', { breaking, trending });
-  await prefs().setPref('bool', 'notif_pref_tracked', true);
-  log.debug('logged opt in data');
-}
-
 /**
  * With notifications turned off, each home start counts towards the reminder sheet, which shows at
  * the fifth start to a reader without a profile picture; the sheet's "Remind me later" and the
  * system back restart the count, any other close keeps it.
  */
-export async function checkIfOptedInForNotification({
-  wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-  isLive = () => true,
-  users,
-}: { wait?: (ms: number) => Promise<void>; isLive?: () => boolean; users?: UserProvider } = {}): Promise<void> {
-  const optedIn = (await prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true })) as boolean;
-  if (optedIn === true) return;
-  await wait(reminderDelayMs);
-  if (!isLive()) return;
-  const n = (await prefs().getPref('int', 'notification_reminder_launch_count')) as number;
-  if (n < reminderLaunchCount) {
-    await prefs().setPref('int', 'notification_reminder_launch_count', n + 1);
-    return;
-  }
-  if (n !== reminderLaunchCount) return;
-  const picture = users?.user?.profilePic;
-  if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
-  // The sheet restarts the count itself, on "Remind me later" and the system back only.
-  await request({ kind: 'notificationReminderSheet' });
-}
-
-/** The reader's referral code: the stored one, else fetched from the server at every home start. */
-async function getCode(): Promise<string> {
-  if (await prefs().containsKey('referral_code')) return ((await prefs().getPref('string', 'referral_code')) as string) ?? '';
-  try {
-    const result = (await ApiService.getUserReferralCode()) as { success?: boolean; value?: unknown; toDetailedString?: () => string };
-    if (result?.success && typeof result.value === 'string') return result.value;
-    log.debug(`error getting referralCode : ${result?.toDetailedString?.() ?? 'no code'}`);
-  } catch (error) {
-    log.debug(`error getting referralCode : ${String(error)}`);
-  }
-  return '';
+export async function checkIfOptedInForNotification(options: Parameters<HomeLaterSteps['checkIfOptedInForNotification']>[0] = {}): Promise<void> {
+  return (await homeLater.load()).checkIfOptedInForNotification(options);
 }
 
 /** The first run of the home's drawer-nudge slide. */
@@ -206,10 +163,14 @@ export function startHome({
     if (hasUserId(users)) quietly('push profile', () => locator.maybe(CleverTapServiceKey)?.updateUserProfile());
     quietly('engaged user', () => reportEngagedUser(users));
     quietly('referral days', () => callIf(referrals, 'checkMinimumDaysPassed'));
-    quietly('notification preference', () => checkNotificationPrefLogStatus(users));
+    quietly('notification preference', async () => (await homeLater.load()).checkNotificationPrefLogStatus(users));
     quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live, users }));
     quietly('referral code', async () => {
-      const code = await getCode();
+      // Without the code of the step the code is not had, as when the server cannot give it.
+      const code = await homeLater.load().then(
+        (later) => later.getCode(),
+        () => '',
+      );
       if (live) onReferralCode(code);
     });
     quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));

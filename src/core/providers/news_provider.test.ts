@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { ErrorMessage, Result } from '../../models/result';
@@ -50,6 +51,9 @@ class FeedServer {
     this.pending[index].complete(reply);
   }
 }
+
+// The timeline, search and boost work is fetched on first use; the app has it once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let env: ApiTestEnv;
 let news: NewsProvider;

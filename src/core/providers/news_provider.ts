@@ -1,6 +1,7 @@
 import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
+import { codeForLater, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
@@ -15,9 +16,8 @@ import { appHive, HiveService } from '../utils/lirn_hive';
 import { getIsNew, getUserViewedArticlesLocally, saveUserViewedArticlesLocally, setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { PageController, StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
-import { ErrorMessage, Result } from '../../models/result';
+import { ErrorMessage, genericUserErrorText, Result } from '../../models/result';
 import {
-  copiedCardMarkers,
   FEEDBACK_BIT,
   hasText,
   hasVideo,
@@ -30,7 +30,7 @@ import {
   type StoryRecord,
   type TimelineDayGroup,
 } from '../../models/story';
-import { TimelineNewsItem } from '../../models/timeline_news_item';
+import type { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
 import { currentUid, timeZone } from '../../services/api/session';
 import { platform } from '../../platform';
@@ -42,29 +42,34 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { CategoryProvider } from './category_provider';
 import { CommentsProvider } from './comments_provider';
-import { ExploreProvider } from './explore_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { MediaDownloadProvider } from './media_download_provider';
-import { setNudgeStatus } from './nudge_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
 import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
+import type { NewsHost } from './news_provider_actions';
+import { boostFailed, errorStack, errorText, readFeedAnswer, type FeedAnswer } from './news_replies';
 
 export type { ScrollPhysicsKind };
 
-/** A feed answer's value: the page's stories and the server's page number. */
-interface FeedAnswer {
-  articles: StoryRecord[];
-  page: number | undefined;
-}
+/**
+ * The news store's work that start-up and the first story do not run (the timeline and search
+ * lists, sending a boost, the changes a reader's action makes to the main feed): fetched on first
+ * use, and once the first story is on screen.
+ */
+const newsActions = codeForLater(() => import('./news_provider_actions'));
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
+type NewsActions = typeof import('./news_provider_actions');
 
-function errorStack(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
+/**
+ * Runs `task` with the later work: at once when its code has arrived, so a call starts in the same
+ * turn as the caller (the request counters and statuses are set before the caller goes on), else
+ * once the code is there. When the code cannot be fetched, `noCode` answers instead.
+ */
+function withNewsActions<R>(task: (actions: NewsActions) => Promise<R>, noCode: (error: unknown) => R): Promise<R> {
+  const loaded = newsActions.current();
+  return loaded ? task(loaded) : newsActions.load().then(task, noCode);
 }
 
 /** The picture of the first story of a feed reply that has one (generated-card markers are not addresses). */
@@ -87,17 +92,6 @@ const debug = createLogger().debug;
 export const LIKED_STORIES_KEY = 'likedStories';
 const maxKeptLikes = 5000;
 
-/** Reads the "articles" and "page" of a feed answer; anything that is not a list of maps fails. */
-function readFeedAnswer(value: unknown): FeedAnswer {
-  const map = value as { articles?: unknown; page?: unknown } | undefined;
-  const articles = map?.articles;
-  if (!Array.isArray(articles) || articles.some((story) => story === null || typeof story !== 'object' || Array.isArray(story))) {
-    throw new TypeError('The reply holds no list of stories');
-  }
-  const page = typeof map?.page === 'number' ? map.page : undefined;
-  return { articles: articles as StoryRecord[], page };
-}
-
 function publishedTime(story: StoryRecord): number {
   const text = story.published_at;
   if (typeof text !== 'string') throw new TypeError(`published_at is ${text === undefined ? 'missing' : typeof text}`);
@@ -115,7 +109,7 @@ function publishedTime(story: StoryRecord): number {
  * can never interleave into a wrong list. A dropped reply leaves the load status alone: the newer
  * request sets it, and a clear that drops requests on their way ends their loading status itself.
  */
-export class NewsProvider extends ChangeNotifier {
+export class NewsProvider extends ChangeNotifier implements NewsHost {
   /** Ids of stories already reported as read, and of polls already reported (analytics). */
   static articlesRead: unknown[] = [];
   static pollsBeenThrough: unknown[] = [];
@@ -123,7 +117,8 @@ export class NewsProvider extends ChangeNotifier {
   /** Debug output of the feed steps; tests and the benchmark can silence it. */
   feedLog: FeedLogger = consoleFeedLogger;
 
-  private _news: StoryRecord[] = [];
+  /** The main feed (see `news`). */
+  _news: StoryRecord[] = [];
   showError = false;
   private _likedNews: number[] = [];
   /** The reader whose likes `_likedNews` holds (read from the device when the reader changes). */
@@ -131,13 +126,18 @@ export class NewsProvider extends ChangeNotifier {
   scrollPhysics: ScrollPhysicsKind = 'bouncing';
   currentNewsArticle: StoryRecord | undefined;
   private _newsResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
-  private _timelineResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
-  private _searchResult = new Result<StoryRecord[]>();
+  /** The timeline list's load status. */
+  _timelineResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
+  /** The search list's load status and last page. */
+  _searchResult = new Result<StoryRecord[]>();
   private _exploreNews: StoryRecord[] = [];
-  private _timelineNews: TimelineDayGroup[] = [];
-  private _timeLineNewsList: TimelineNewsItem<unknown>[] = [];
+  /** The timeline list (see `timelineNews`). */
+  _timelineNews: TimelineDayGroup[] = [];
+  /** First timeline pages already fetched, per subcategory key. */
+  _timeLineNewsList: TimelineNewsItem<unknown>[] = [];
   private _imageChanged = false;
-  private _searchNews: StoryRecord[] = [];
+  /** The search list (see `searchNewsList`). */
+  _searchNews: StoryRecord[] = [];
   currentNewsArticleIndex = 0;
   currentTimelineArticleIndex = 0;
   currentTimelineDayIndex = 0;
@@ -173,8 +173,9 @@ export class NewsProvider extends ChangeNotifier {
 
   private mainRequests = 0;
   private exploreRequests = 0;
-  private timelineRequests = 0;
-  private searchRequests = 0;
+  /** Request counters of the timeline and search lists (see the class comment). */
+  timelineRequests = 0;
+  searchRequests = 0;
   private sessionStarting = false;
 
   // ---- Getters ---------------------------------------------------------------------------------
@@ -743,7 +744,8 @@ export class NewsProvider extends ChangeNotifier {
     })().catch(() => undefined);
   }
 
-  private startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
+  /** Starts the download of the media of `list` from `from` on; a failure is logged. */
+  startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
     const media = locator.maybe(MediaDownloadProvider);
     if (!media) return;
     void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug(`Failed to download image: ${errorText(error)}`));
@@ -766,7 +768,8 @@ export class NewsProvider extends ChangeNotifier {
     }
   }
 
-  private storyIds(list: readonly StoryRecord[]): number[] {
+  /** The numeric ids of the stories of `list`. */
+  storyIds(list: readonly StoryRecord[]): number[] {
     const ids: number[] = [];
     for (const story of list) {
       const id = Number.parseInt(String(story.id), 10);
@@ -901,7 +904,8 @@ export class NewsProvider extends ChangeNotifier {
     }
   }
 
-  private recalculateNewsArticleIndex(id: unknown): void {
+  /** Points `currentNewsArticleIndex` at the story `id` again after the main feed changed. */
+  recalculateNewsArticleIndex(id: unknown): void {
     if (id === undefined) return;
     const index = this._news.findIndex((story) => story.id === id);
     if (index >= 0) this.currentNewsArticleIndex = index;
@@ -909,31 +913,12 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Takes the welcome card out of the main feed (after a user name was claimed). */
   removeIntroBit(): void {
-    const at = this._news.findIndex((story) => story.article_heading === INTRO_BIT);
-    if (at >= 0) {
-      const currentId = this._news[this.currentNewsArticleIndex]?.id;
-      this._news = [...this._news.slice(0, at), ...this._news.slice(at + 1)];
-      this.recalculateNewsArticleIndex(currentId);
-    }
-    const variant8 = locator.maybe(Variant8Utils);
-    if (variant8?.isSignUpToUseRestrictedFeaturesVariant) {
-      if (appHive().getOnboardingVersion() === 0) {
-        void setNudgeStatus({ artcileSwipeNudgeShown: true }).catch((error: unknown) => debug(`saving the nudge status failed: ${errorText(error)}`));
-      }
-      void variant8.pref
-        .getCategoryPopUpActivityTookPlace()
-        .then((tookPlace) => (tookPlace ? variant8.incrementVariant8RestartCount() : undefined))
-        .catch((error: unknown) => debug(`advancing the restart count failed: ${errorText(error)}`));
-    }
-    this.notifyListeners();
+    withCode(newsActions, (actions) => actions.removeIntroBit(this), (error) => debug(`the welcome card could not be taken out: ${errorText(error)}`));
   }
 
   /** Takes the placeholder feedback cards out of the main feed. */
   removeDummyFeedBackBits(): void {
-    this._news = this._news.filter((story) => story.article_heading !== FEEDBACK_BIT);
-    debug('removed feedback bits');
-    this.recalculateNewsArticleIndex(this._news[this.currentNewsArticleIndex]?.id);
-    this.notifyListeners();
+    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this), (error) => debug(`the feedback cards could not be taken out: ${errorText(error)}`));
   }
 
   /**
@@ -941,44 +926,7 @@ export class NewsProvider extends ChangeNotifier {
    * generated-card callback.
    */
   addGeneratedBit(): void {
-    this._news = this._news.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
-    const variant8 = locator.maybe(Variant8Utils);
-    const signUp = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
-    const restartCount = variant8?.restartCount ?? 0;
-    const room = this._news.length - 1 - this.currentNewsArticleIndex;
-    const insert = (marker: string, at: number) => {
-      const source = this._news[at];
-      if (!source) return;
-      const audio = locator.maybe(LirnProvider)?.appData;
-      const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
-      const card: StoryRecord = {
-        ...source,
-        article_heading: marker,
-        article_summary: marker,
-        article_image: marker,
-        article_video_url: null,
-        article_audio_url: audioUrl ?? null,
-        article_subcategories: null,
-        is_sponsored: false,
-      };
-      this._news = [...this._news.slice(0, at), card, ...this._news.slice(at)];
-    };
-    if (signUp && restartCount === 4 && room > 4 && StaticPool.showTwitterBit) {
-      insert(TWEET_BIT, this.currentNewsArticleIndex + 3);
-      this.notifyListeners();
-      return;
-    }
-    if (signUp && restartCount === 5 && room > 4 && StaticPool.showRewardBit) {
-      StaticPool.showRewardBit = false;
-      void setRewardBitShown().catch(() => undefined);
-      this.notifyListeners();
-      return;
-    }
-    if (signUp && room > 7 && StaticPool.showFeedbackBit) {
-      StaticPool.showFeedbackBit = false;
-      if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, this.currentNewsArticleIndex + 6);
-    }
-    this.notifyListeners();
+    withCode(newsActions, (actions) => actions.addGeneratedBit(this), (error) => debug(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
   /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
@@ -1028,19 +976,9 @@ export class NewsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async sendBoost(id: number): Promise<Result<string>> {
-    try {
-      const answer = await ApiService.boostArticle(id);
-      debug(`boost articel result ${answer.toDetailedString()}`);
-      return answer;
-    } catch (error) {
-      debug(`Failed to boost article. ${errorText(error)}`);
-      debug(errorStack(error));
-      return new Result<string>({
-        message: new ErrorMessage(errorText(error), errorStack(error)),
-        userMessage: 'Failed to boost this article',
-      });
-    }
+  /** Sends the boost; a failure (of the request, or of fetching the code that sends it) is an error result. */
+  private sendBoost(id: number): Promise<Result<string>> {
+    return withNewsActions((actions) => actions.sendBoost(id), boostFailed);
   }
 
   // ---- Reading sessions ------------------------------------------------------------------------
@@ -1105,92 +1043,16 @@ export class NewsProvider extends ChangeNotifier {
 
   // ---- Timeline list ---------------------------------------------------------------------------
 
-  /** The story on display in the view that asks for its timeline. */
-  private storyForTimeline(): StoryRecord | undefined {
-    if (this.isExplore) return this._exploreNews[this.currentNewsArticleIndex];
-    const creator = locator.maybe(CreatorProfileProviderKey);
-    if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
-    if (this.isSearch) return this.searchNewsListFiltered[this.currentSearchArticleIndex];
-    const explore = ExploreProvider.instance;
-    if (explore.isExploreFeature) return explore.currentExploreArticle as StoryRecord | undefined;
-    return this._news[this.currentNewsArticleIndex];
-  }
-
   /** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
   async getNewsSub({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
-    debug('getNewsSub triggered');
-    if (isMoreNewsRequest) {
-      if (this._timelineResult.value === FetchingStatus.refreshing) {
-        logger.info('already loading so not loading again');
-        return;
-      }
-    } else {
-      if (this._timelineResult.value === FetchingStatus.loading) return;
-      this.currentTimelineDayIndex = 0;
-      this.currentTimelineArticleIndex = 0;
-      this.pageSub = undefined;
-      this.timelineRequests++;
-    }
-    const request = this.timelineRequests;
-
-    const story = this.storyForTimeline();
-    const raw = story?.article_subcategories;
-    const subcategories = raw === undefined || raw === null ? [] : String(raw).split(',');
-    const key = subcategories.join(', ');
-
-    const body = {
-      uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
-      subcategories,
-      i: this.pageSub === undefined ? 0 : this.pageSub + 1,
-      timezone: timeZone(),
-      explore: this.isExplore,
-    };
-    debug(`sub data to send newsSub ${JSON.stringify(body)}`);
-
-    if (isMoreNewsRequest) {
-      this._timelineResult.setValue(FetchingStatus.refreshing);
-    } else {
-      this._timelineResult.setValue(FetchingStatus.loading);
-      this.notifyListeners();
-    }
-
-    const cached = this._timeLineNewsList.find((item) => item.subCategoryKey === key);
-    let answer: Result<unknown>;
-    if (!cached || isMoreNewsRequest) {
-      debug(`Could not find pre-fetched timeline news for subcategory ${JSON.stringify(subcategories)}`);
-      answer = await ApiService.getNewsSub(JSON.stringify(body));
-      if (request !== this.timelineRequests) {
-        debug('dropping a late getNewsSub reply: a newer timeline request replaced it');
-        return;
-      }
-      if (answer.success) this._timeLineNewsList.push(new TimelineNewsItem(answer, key));
-    } else {
-      debug('Loading timeline articles from [_timeLineNewsList]');
-      answer = cached.result;
-    }
-
-    if (answer.success) {
-      const value = answer.value as { articles?: unknown; page?: unknown } | undefined;
-      const groups = Array.isArray(value?.articles) ? (value.articles as TimelineDayGroup[]) : [];
-      if (groups.length > 0) {
-        if (!isMoreNewsRequest) {
-          // Next-page requests asked before this first page arrived page through the old list.
-          this.timelineRequests++;
-          this._timelineNews = [];
-        }
-        this.pageSub = typeof value?.page === 'number' ? value.page : undefined;
-        this._timelineNews = [...this._timelineNews, ...groups];
-        this.startMediaDownload(groups as unknown as StoryRecord[], 0, false);
-      }
-      this._timelineResult.setValue(FetchingStatus.loaded);
-    } else if (answer.code === 'no_data') {
-      this._timelineResult.setValue(FetchingStatus.loaded);
-    } else {
+    return withNewsActions((actions) => actions.getNewsSub(this, { isMoreNewsRequest }), (error: unknown) => {
+      // The code of the request could not be fetched (offline): the list failed to load, as when its request fails.
+      debug(`the timeline could not be fetched: ${errorText(error)}`);
       this._timelineResult.setValue(FetchingStatus.failed);
-      this._timelineResult.userMessage = answer.userMessage;
-      this._timelineResult.message = answer.message;
-    }
-    this.notifyListeners();
+      this._timelineResult.message = new ErrorMessage(errorText(error), errorStack(error));
+      this._timelineResult.userMessage = genericUserErrorText;
+      this.notifyListeners();
+    });
   }
 
   clearNewsSub(): void {
@@ -1219,53 +1081,15 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Fetches a page of results for `searchText`; a page of an older search never joins a newer one. */
   async searchNews({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
-    this.isSearch = true;
-    if (!isMoreNewsRequest) {
-      this.searchPage = undefined;
-      this.currentSearchArticleIndex = 0;
-      this.searchRequests++;
-    } else if (this._searchResult.status === ResultStatus.loading) {
-      return;
-    }
-    const request = this.searchRequests;
-    const body = {
-      uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
-      search: this.searchText,
-      i: this.searchPage === undefined ? 0 : this.searchPage + 1,
-      timeZone: timeZone(),
-    };
-    logger.info(`search data to send ${JSON.stringify(body)}`);
-    if (!isMoreNewsRequest) {
-      this._searchResult.status = ResultStatus.loading;
+    return withNewsActions((actions) => actions.searchNews(this, { isMoreNewsRequest }), (error: unknown) => {
+      // The code of the search could not be fetched (offline): the search failed, as when its request fails.
+      debug(`the search could not be fetched: ${errorText(error)}`);
+      this.isSearch = true;
+      this._searchResult = new Result<StoryRecord[]>({
+        message: new ErrorMessage(errorText(error), errorStack(error)),
+        userMessage: genericUserErrorText,
+      });
       this.notifyListeners();
-    }
-    const answer = await ApiService.searchNews(JSON.stringify(body));
-    if (request !== this.searchRequests) {
-      debug('dropping a late search reply: a newer search replaced it');
-      return;
-    }
-    let page: FeedAnswer | undefined;
-    if (answer.success) {
-      try {
-        page = readFeedAnswer(answer.value);
-      } catch (error) {
-        this._searchResult = new Result<StoryRecord[]>({
-          message: new ErrorMessage(errorText(error), errorStack(error)),
-          userMessage: "Can't refresh feed. Please try again later",
-        });
-      }
-    } else {
-      this._searchResult = Result.copyError<StoryRecord[]>(answer);
-    }
-    if (page) {
-      this._searchResult = new Result<StoryRecord[]>({ value: page.articles });
-      this.searchPage = page.page;
-      this._searchNews = [...this._searchNews, ...page.articles];
-      const comments = locator.maybe(CommentsProvider);
-      if (comments) void comments.getCommentsForArticles(this.storyIds(this._searchNews));
-      this.startMediaDownload(page.articles, 0, false);
-      this.isSearchEmpty = this._searchNews.length === 0;
-    }
-    this.notifyListeners();
+    });
   }
 }

@@ -1,119 +1,42 @@
-import { OnBoardingVariant } from '../consts/enums';
 import { log as logger } from '../utils/logger';
-import { locator, type Constructor } from '../common/locator';
+import { locator } from '../common/locator';
 import { StoryViewController } from '../common/story_view_controller';
 import { storyViewValues } from '../common/story_view_values';
 import { FetchingStatus, NewsType } from '../consts/enums';
-import { ArticleBitIndex } from '../methods/article_bit_index';
-import type { ArticleMenuProvider } from '../providers/article_menu_provider';
-import { ArticleUpdatesProvider } from '../providers/article_updates_provider';
-import { CategoryProvider } from '../providers/category_provider';
-import type { CreatorProfileProvider } from '../providers/creator_profile_provider';
 import { ExploreProvider } from '../providers/explore_provider';
-import { LirnProvider } from '../providers/lirn_provider';
-import { NewsProvider } from '../providers/news_provider';
-import { NudgeProvider, nudgeRun } from '../providers/nudge_provider';
-import { PointsProvider } from '../providers/points_provider';
-import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
-import { TimestampProvider } from '../providers/timestamp_provider';
-import { UserProvider } from '../providers/user_provider';
-import { VideoControlProvider } from '../providers/video_control_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { getAppUserUid } from '../utils/shared_pref_getters_setters';
 import { PageController } from '../utils/static_pool';
 import { Utilities } from '../utils/utilities';
-import type { Variant8Utils } from '../utils/variant8_utils';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
-import { LogsService } from '../../services/lirn_logs_service';
-import { RemoteConfigService } from '../../services/remote_config_service';
-import type { SocketService } from '../../services/socket_service';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
-import { markGeneratedCardShown, reloadPoint } from './story_view_events';
-import { isGeneratedCard, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import type { StoryRecord, TimelineDayGroup } from '../../models/story';
+import { codeForLater, withCode } from '../utils/code_for_later';
+import { callIf, maybe, quietly, showContentTypeOnboarding, type AfterFrame, type StoryViewHolders, type StoryViewInputs } from './story_view_common';
+import type { StoryViewHost } from './story_view_page_change';
 
 type Loose = Record<string, unknown>;
 
-/**
- * A registered service, or nothing (tests and early start-up). State holders are not looked up here:
- * the view hands them over as `StoryViewHolders`.
- */
-/** The page of limited mode that asks for a sign-in; the pager offers no page after it. */
-export const limitedModeSignInPage = 5;
+/** The page change's code: no first story runs it (the first page shown is no page change). */
+const pageChange = codeForLater(() => import('./story_view_page_change'));
 
-/**
- * Limited mode of the sign-up-after-demo variants: a reader who is not logged in sees a few
- * stories, then the sign-in page.
- */
-export function showLimitedArticles(holders: Pick<StoryViewHolders, 'user'>): boolean {
-  const variant = maybe(RemoteConfigService)?.onBoardingVariant;
-  const demo = variant === OnBoardingVariant.signupAfterCategoryAndDemoArticles || variant === OnBoardingVariant.signUpAfterDemoArticles;
-  return demo && holders.user?.isLoggedIn !== true;
-}
-
-/** Limited mode's sign-in page is on display: the timeline hides and the pager can no longer be swiped. */
-export function lockLimitedMode(holders: Pick<StoryViewHolders, 'lirn' | 'video'>): void {
-  if (holders.lirn) holders.lirn.showTimeLine = false;
-  if (holders.video) {
-    holders.video.scrollPhysics = 'neverScrollable';
-    holders.video.notifyListeners();
-  }
-}
-
-export function maybe<T>(type: Constructor<T>): T | undefined {
-  try {
-    return locator.maybe(type);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Calls a member of a neighbour when the neighbour has it. */
-export function callIf(target: unknown, name: string, ...args: unknown[]): unknown {
-  const member = target ? (target as Loose)[name] : undefined;
-  return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
-
-function quietly(what: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch((error: unknown) => logger.debug(`${what}: ${String(error)}`));
-  } catch (error) {
-    logger.debug(`${what}: ${String(error)}`);
-  }
-}
-
-/** Local date-time text without a zone: "yyyy-MM-dd HH:mm:ss.SSS". */
-export function localDateTimeText(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
-
-export function showContentTypeOnboarding(): boolean {
-  return locator.isRegistered(HiveService) ? appHive().getShowContentTypeOnboarding() : false;
-}
+export {
+  callIf,
+  limitedModeSignInPage,
+  lockLimitedMode,
+  maybe,
+  showContentTypeOnboarding,
+  showLimitedArticles,
+  type AfterFrame,
+  type StoryViewHolders,
+  type StoryViewInputs,
+} from './story_view_common';
 
 /** Whether the reader has yet to see the "Check it out" button (false before the box is there). */
 export function newCheckOutButtonUnseen(): boolean {
   return locator.isRegistered(HiveService) && !appHive().getNewCheckOutButtonSeen();
-}
-
-/** What a story view page is given by its host; fixed for the life of one page. */
-export interface StoryViewInputs {
-  uid: string;
-  socketService?: SocketService;
-  newsType: NewsType;
-  inCategoryScreen: boolean;
-  isExplore: boolean;
-  isCreatorProfileExplore: boolean;
-  isPopularExplore: boolean;
-  isImpExplore: boolean;
-  isTimelineExplore: boolean;
-  onIndexChanged?: (index: number) => void;
-  refreshCallback?: () => void;
-  onPagerController?: (controller: PageController) => void;
 }
 
 /** The reading-log slot of a story view. */
@@ -135,27 +58,6 @@ export function joinedTimeline(groups: readonly TimelineDayGroup[] | undefined):
   return list;
 }
 
-/**
- * The state holders a story view page works with, as its view read them (from the provider tree,
- * else the registered ones). Any may be missing, as when a page is drawn on its own.
- */
-export interface StoryViewHolders {
-  news?: NewsProvider;
-  creatorProfile?: CreatorProfileProvider;
-  textToSpeech?: TextToSpeechProvider;
-  user?: UserProvider;
-  nudge?: NudgeProvider;
-  video?: VideoControlProvider;
-  lirn?: LirnProvider;
-  timestamp?: TimestampProvider;
-  articleMenu?: ArticleMenuProvider;
-  points?: PointsProvider;
-  articleUpdates?: ArticleUpdatesProvider;
-  category?: CategoryProvider;
-  intsPrompt?: IntsPromptProvider;
-  variant8?: Variant8Utils;
-}
-
 /** The first list and index of a page, by the stores' state when it is created. */
 export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders): { index: number; list: StoryRecord[] } {
   const news = holders.news;
@@ -174,14 +76,11 @@ export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders):
   return { index: news?.currentNewsArticleIndex ?? 0, list: news?.news ?? [] };
 }
 
-/** A step to run after the next frame, with the page's own cancel. */
-export type AfterFrame = (task: () => void) => void;
-
 /**
  * The non-visual state of one story view page: the list it pages through, the page in view and the
  * bookkeeping of each page change. The view owns one and tells it what the pager does.
  */
-export class StoryViewState {
+export class StoryViewState implements StoryViewHost {
   currentIndex = 0;
   newsList: StoryRecord[] = [];
   storyShownAt = new Date();
@@ -196,8 +95,10 @@ export class StoryViewState {
 
   constructor(
     public inputs: StoryViewInputs,
-    private readonly afterFrame: AfterFrame,
-    private readonly redraw: () => void,
+    /** Runs a step after the next frame, with the page's own cancel. */
+    public readonly afterFrame: AfterFrame,
+    /** Draws the page again. */
+    public readonly redraw: () => void,
     /** Kept current by the view on each build, like `inputs`. */
     public holders: StoryViewHolders,
   ) {
@@ -320,240 +221,22 @@ export class StoryViewState {
     }
   }
 
-  /**
-   * Closes the display period of the story left behind (written on that story's own record, which
-   * after a backward swipe or a refresh is not the one before the new index) and hands the new
-   * story to the reading log, which reports the closed record as "article_read".
-   */
-  private handOver(story: StoryRecord): void {
-    const left = this.storyOnDisplay;
-    const controller = maybe(StoryViewController);
-    const now = new Date().toISOString();
-    try {
-      if (left && controller) {
-        if (controller.startTime === undefined) throw new Error('StoryViewController.startTime was never set');
-        left['startTime'] = controller.startTime;
-        controller.endTime = now;
-        left['endTime'] = now;
-      }
-      const log = maybe(AppNews);
-      if (log) {
-        if (!log.skipNextMainLog) {
-          log.setStoryViewArticle({ newsType: NewsType[this.inputs.newsType], isExplore: this.inputs.isExplore }, story, this.screen);
-        }
-        log.skipNextMainLog = false;
-      }
-    } catch (error) {
-      logger.debug(`excp story : ${String(error)}`);
-    } finally {
-      if (controller) controller.startTime = now;
-      this.storyOnDisplay = story;
-    }
-  }
-
   // ---- Page change ---------------------------------------------------------------------------
 
   /** Everything that follows the settling of page `index` (the first page shown is not one). */
   onPageChanged(index: number): void {
-    const story = this.newsList[index];
-    if (!story) return;
-    const left = this.storyOnDisplay;
-    const i = this.inputs;
-    const news = this.holders.news;
-    const nudge = this.holders.nudge;
-    const explore = ExploreProvider.instance;
-    const creator = this.holders.creatorProfile;
-    const video = this.holders.video;
-    const lirn = this.holders.lirn;
-    const user = this.holders.user;
-
-    // 1. Pointers of the other stores.
-    if (i.isCreatorProfileExplore && creator) quietly('creator index', () => creator.setSelectedArticleIndex(index));
-    if (explore) {
-      if (i.isPopularExplore) explore.currentPopularArticleIndex = index;
-      if (i.isImpExplore) explore.currentImpArticleIndex = index;
-      if (i.isTimelineExplore) explore.currentTimelineArticleIndex = index;
-    }
-    // 2. The check-it-out nudge belongs to the page left.
-    if (nudge?.displayCheckItOutNudge) {
-      nudge.setDisplayCheckItOutNudge(false, { notify: false });
-      nudge.setShowingCheckItOutTutorial(false, { notify: false });
-    }
-    // 3. The interest prompt.
-    quietly('interest prompt', () => this.holders.intsPrompt?.setOnPageChanged(index, story));
-    // 4. Viewed stories are uploaded every ten pages.
-    if (index % 10 === 0 && user) {
-      quietly('viewed stories', () => {
-        user.addToViewedArticles(story['id'], { article: story });
-        return user.saveViewedArticles();
-      });
-    }
-    // 5. The listening intro.
-    quietly('listening intro', () => {
-      const remote = maybe(RemoteConfigService);
-      const tts = this.holders.textToSpeech;
-      if (!remote?.isExistingUser() || !tts || !locator.isRegistered(HiveService)) return;
-      if (appHive().getOnboardingVersion() !== 0 || story['is_sponsored'] === true) return;
-      if (tts.ttsFeaturePopupShown) return;
-      tts.setShowTTsIntro(true);
+    withCode(pageChange, (code) => code.onPageChanged(this, index), (error) => {
+      logger.debug(`page change: ${String(error)}`);
+      // Without its code the change still moves the card layer to the story in view.
+      if (!this.newsList[index]) return;
+      this.currentIndex = index;
+      this.redraw();
     });
-    // 6. The per-index onboarding steps.
-    quietly('story index', () => maybe(ArticleBitIndex)?.update(index));
-    // 7. Nudges of the page left.
-    if (nudge) {
-      quietly('nudges', () => {
-        callIf(nudge, 'hideBoostNudgeAnimation');
-        nudge.loopArticleNudge = false;
-        nudge.pageSnapping = true;
-        nudge.articleDone = true;
-        nudge.notifyListeners();
-      });
-    }
-    // 8. After the frame that shows the new page.
-    this.afterFrame(() => this.afterPageFrame(story));
-    // 9. Pending waits of the page left.
-    quietly('pending waits', () => {
-      callIf(nudge, 'cancelPendingNudgeWaits');
-      const pending = (video as unknown as Loose | undefined)?.['mediaUrlSubscription'] as { unsubscribe?: () => void } | undefined;
-      pending?.unsubscribe?.();
-    });
-    // 10. The media of the new page sets itself up once.
-    storyViewValues.storyPageChanged = true;
-    storyViewValues.mediaSetUpOnCreate = false;
-    storyViewValues.mediaSetUpOnUpdate = false;
-    // 11. The story the cards and the comments follow.
-    if (news) news.currentNewsArticle = story;
-    // 12. Per-story video state.
-    if (video) {
-      quietly('video state', () => {
-        // Each of these setters tells every listener; only changes are written.
-        if (video.showVideoControl) video.showVideoControl = false;
-        if (video.showToggleTutorial) video.showToggleTutorial = false;
-        if (video.isVerticalVideo) video.isVerticalVideo = false;
-        if (Utilities.hasVideoUrl(story['article_video_url'])) {
-          video.videoStatus = FetchingStatus.loading;
-          video.isPlaying = true;
-          video.notifyListeners();
-        }
-      });
-    }
-    // 13. List bookkeeping and more stories at the reload point.
-    this.listBookkeeping(index, story);
-    // 14. Timeline pill and pager physics.
-    if (lirn && !lirn.showTimeLine) quietly('timeline pill', () => (lirn.showTimeLine = true));
-    if (video && video.scrollPhysics !== 'clamping' && !video.fullScreen) quietly('pager physics', () => (video.scrollPhysics = 'clamping'));
-    // 15, 16. Timestamp pill and story menu.
-    quietly('timestamp', () => this.holders.timestamp?.isDateChanged(typeof story['timeago'] === 'string' ? story['timeago'] : ''));
-    quietly('story menu', () => this.holders.articleMenu?.closeArticleMenu());
-    // 17. An open on-screen keyboard closes.
-    if (typeof document !== 'undefined') {
-      const active = document.activeElement;
-      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-    }
-    // 18. The host follows the index.
-    if (i.newsType !== NewsType.timeline) quietly('index callback', () => i.onIndexChanged?.(index));
-    // 19. Limited mode's sign-in page locks the pager and shows the plain header art.
-    if (showLimitedArticles(this.holders) && index === limitedModeSignInPage) {
-      quietly('limited mode', () => lockLimitedMode(this.holders));
-      this.showHeaderArt = true;
-    } else this.showHeaderArt = false;
-    // 20. One reading point for a story seen the first time.
-    if (story['point_added'] === undefined || story['point_added'] === null) {
-      const points = this.holders.points;
-      if (points) {
-        story['point_added'] = true;
-        quietly('reading point', () => points.addPoint());
-      }
-    }
-    // 21. Time on the story left.
-    const mainList = news?.news ?? [];
-    if ((i.isExplore || !i.inCategoryScreen) && mainList.length > 0 && left && left['personalizeNow'] === false) this.calculateTime(left);
-    this.currentIndex = index;
-    // 22. A feedback page left.
-    if (left && left !== story && left['isFeedback'] === true) {
-      quietly('feedback left', () => getAppUserUid().then((uid) => i.socketService?.saveFeedback(uid, left['id'], undefined, undefined, undefined)));
-    }
-    // 24. Boosts of the story left.
-    if (left && left !== story && left['is_likes_count_modified'] === true) {
-      left['is_likes_count_modified'] = false;
-      quietly('boosts', () => getAppUserUid().then((uid) => i.socketService?.boostedArticle(uid, left['id'], left['likes_count'])));
-    }
-    // 25. Timing keys on the story left and the reading-log hand-over.
-    this.handOver(story);
-    // 26. Timeline nudge.
-    const limitedSignIn = showLimitedArticles(this.holders) && index === limitedModeSignInPage;
-    if (story['article_subcategories'] !== undefined && story['article_subcategories'] !== null && nudge && !nudgeRun.drawerNudgeRunning && !limitedSignIn) {
-      quietly('timeline nudge', () => callIf(nudge, 'showTimeLineNudgeAnimation'));
-    }
-    // 27. Creator-profile tutorial.
-    if (this.checksAreTrue()) quietly('creator tutorial', () => lirn?.setShowCreatorProfileTutorial(true));
-    this.redraw();
-  }
-
-  private listBookkeeping(index: number, story: StoryRecord): void {
-    const news = this.holders.news;
-    if (!news) return;
-    const i = this.inputs;
-    const creatorOpen = this.holders.creatorProfile?.storyViewOpen === true;
-    if (i.newsType === NewsType.timeline) {
-      const groups: readonly TimelineDayGroup[] = news.timelineNews ?? [];
-      for (let g = 0; g < groups.length; g++) {
-        const articles = groups[g]?.articles;
-        if (!Array.isArray(articles)) continue;
-        const at = articles.findIndex((s) => s['id'] === story['id']);
-        if (at >= 0) {
-          news.currentTimelineDayIndex = g;
-          news.currentTimelineArticleIndex = at;
-          break;
-        }
-      }
-      if (index === reloadPoint(groups.length)) void news.getNewsSub({ isMoreNewsRequest: true });
-      return;
-    }
-    if (i.newsType === NewsType.search) {
-      if (index === reloadPoint(news.searchNewsListFiltered.length)) {
-        logger.debug('loading more search news');
-        void news.searchNews({ isMoreNewsRequest: true });
-      }
-      news.currentSearchArticleIndex = index;
-      return;
-    }
-    // A creator's story view over a category screen pages the creator's stories, not the category's.
-    if (news.isExplore && !creatorOpen) {
-      if (index === reloadPoint(news.exploreNews.length)) this.getMoreNews();
-      return;
-    }
-    if (creatorOpen || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return;
-    // The index lives in the story view; the store keeps a copy without telling every listener
-    // (the host hears of the change through `onIndexChanged`).
-    news.currentNewsArticleIndex = index;
-    quietly('viewed story', () => this.holders.user?.addToViewedArticles(story['id'], { article: story }));
-    if (index === reloadPoint(news.news.length)) {
-      logger.debug('reloading news from storyview');
-      this.getMoreNews();
-    }
-  }
-
-  private afterPageFrame(story: StoryRecord): void {
-    const news = this.holders.news;
-    const lirn = this.holders.lirn;
-    if (news && news.scrollPhysics !== 'bouncing') quietly('pager physics', () => news.setScrollPhysics('bouncing'));
-    if (story['is_sponsored'] === true) quietly('sponsored viewed', () => news?.markAdAsViewed(story));
-    const generated = isGeneratedCard(story);
-    if (generated) quietly('generated card', () => markGeneratedCardShown(story, this.holders.variant8));
-    if (lirn) {
-      lirn.onGeneratedBit = generated;
-      if (lirn.showTimeLine === generated) quietly('timeline pill', () => (lirn.showTimeLine = !generated));
-    }
   }
 
   /** The Firebase time-on-story event of the story left. */
   calculateTime(left: StoryRecord): void {
-    const now = new Date();
-    quietly('time_on_article', () =>
-      LogsService.storySwipedAnalyticsEvent(this.inputs.uid, left['id'], localDateTimeText(this.storyShownAt), localDateTimeText(now)),
-    );
-    this.storyShownAt = now;
+    withCode(pageChange, (code) => code.calculateTime(this, left), (error) => logger.debug(`time_on_article: ${String(error)}`));
   }
 
   // ---- More stories and refresh ------------------------------------------------------------

@@ -28,6 +28,7 @@ import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKi
 import { StoryViewPage, textSizeFor } from './story_view_page';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
 import { StoryViewState, type StoryViewInputs } from '../../../core/story_view/story_view_state';
+import { fetchCodeForLater } from '../../../core/utils/code_for_later';
 
 type Story = Record<string, any>;
 
@@ -149,10 +150,12 @@ async function key(name: string) {
   });
 }
 
-// The cards other than the text card load on first use; fetched once here so each case draws its
-// card rather than racing the module load on a busy machine.
+// The cards other than the text card, and the page change, load on first use; fetched once here
+// so each case draws its card and changes pages rather than racing the module load on a busy
+// machine (the app fetches them once the first story is on screen).
 beforeAll(async () => {
   await preloadOtherCards();
+  await fetchCodeForLater();
 }, 30_000);
 
 describe('card choice', () => {

@@ -1,0 +1,71 @@
+import { log } from '../utils/logger';
+import { locator } from '../common/locator';
+import { request } from '../common/ui_requests';
+import type { UserProvider } from '../providers/user_provider';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { BoolParser } from '../utils/utilities';
+import { ApiService } from '../../services/api_service';
+import { AppAnalytics } from '../../services/app_analytics';
+import { reminderDelayMs, reminderLaunchCount } from './home_session';
+
+// The home's start-up steps that wait until the first story is on screen: their code is fetched
+// on first use, and once the first story is on screen.
+
+const prefs = () => new LirnSharedPref();
+
+function hasUserId(users: UserProvider | undefined): boolean {
+  const id = users?.user?.id;
+  return id !== undefined && id !== null;
+}
+
+/** The reader's notification preference goes to analytics once per install. */
+export async function checkNotificationPrefLogStatus(users: UserProvider | undefined): Promise<void> {
+  if ((await prefs().getPref('bool', 'notif_pref_tracked')) === true || !hasUserId(users)) return;
+  const result = (await ApiService.getNotificationPref()) as { success?: boolean; value?: Record<string, unknown> };
+  if (!result?.success) return;
+  const value = result.value ?? {};
+  const breaking = BoolParser.toBool(String(value['breaking_news'] ?? '').toLowerCase());
+  const trending = BoolParser.toBool(String(value['trending_headlines'] ?? '').toLowerCase());
+  await locator.maybe(AppAnalytics)?.addEvent('notification_preference', { breaking, trending });
+  await prefs().setPref('bool', 'notif_pref_tracked', true);
+  log.debug('logged opt in data');
+}
+
+/**
+ * With notifications turned off, each home start counts towards the reminder sheet, which shows at
+ * the fifth start to a reader without a profile picture; the sheet's "Remind me later" and the
+ * system back restart the count, any other close keeps it.
+ */
+export async function checkIfOptedInForNotification({
+  wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  isLive = () => true,
+  users,
+}: { wait?: (ms: number) => Promise<void>; isLive?: () => boolean; users?: UserProvider } = {}): Promise<void> {
+  const optedIn = (await prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true })) as boolean;
+  if (optedIn === true) return;
+  await wait(reminderDelayMs);
+  if (!isLive()) return;
+  const n = (await prefs().getPref('int', 'notification_reminder_launch_count')) as number;
+  if (n < reminderLaunchCount) {
+    await prefs().setPref('int', 'notification_reminder_launch_count', n + 1);
+    return;
+  }
+  if (n !== reminderLaunchCount) return;
+  const picture = users?.user?.profilePic;
+  if (picture !== undefined && picture !== null && picture !== '' && picture !== 'null') return;
+  // The sheet restarts the count itself, on "Remind me later" and the system back only.
+  await request({ kind: 'notificationReminderSheet' });
+}
+
+/** The reader's referral code: the stored one, else fetched from the server at every home start. */
+export async function getCode(): Promise<string> {
+  if (await prefs().containsKey('referral_code')) return ((await prefs().getPref('string', 'referral_code')) as string) ?? '';
+  try {
+    const result = (await ApiService.getUserReferralCode()) as { success?: boolean; value?: unknown; toDetailedString?: () => string };
+    if (result?.success && typeof result.value === 'string') return result.value;
+    log.debug(`error getting referralCode : ${result?.toDetailedString?.() ?? 'no code'}`);
+  } catch (error) {
+    log.debug(`error getting referralCode : ${String(error)}`);
+  }
+  return '';
+}

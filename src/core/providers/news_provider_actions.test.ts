@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchingStatus, ResultStatus } from '../consts/enums';
+import { genericUserErrorText } from '../../models/result';
+import { setUpApiTestEnv } from '../../services/api/api_test_env';
+import { NewsProvider } from './news_provider';
+
+// The news store's timeline, search and boost work is code fetched on first use. When that fetch
+// fails (offline before the first story's prefetch), each call ends as its own failure does.
+
+describe('the news store when the code of its later work cannot be fetched', () => {
+  beforeEach(() => {
+    vi.doMock('./news_provider_actions', () => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.doUnmock('./news_provider_actions');
+    vi.restoreAllMocks();
+  });
+
+  async function store() {
+    await setUpApiTestEnv({ id: 7, email: 'reader@example.com' });
+    const news = new NewsProvider();
+    let told = 0;
+    news.addListener(() => told++);
+    return { news, told: () => told };
+  }
+
+  it('fails the timeline load and tells the listeners', async () => {
+    const { news, told } = await store();
+    await expect(news.getNewsSub()).resolves.toBeUndefined();
+    expect(news.timelineResult.value).toBe(FetchingStatus.failed);
+    expect(news.timelineResult.userMessage).toBe(genericUserErrorText);
+    expect(news.isTimeLineLoading).toBe(false);
+    expect(told()).toBe(1);
+  });
+
+  it('fails the search and tells the listeners', async () => {
+    const { news, told } = await store();
+    news.setSearchText('rates');
+    await expect(news.searchNews()).resolves.toBeUndefined();
+    expect(news.isSearch).toBe(true);
+    expect(news.searchResult.status).not.toBe(ResultStatus.loading);
+    expect(news.searchResult.success).toBe(false);
+    expect(news.searchResult.userMessage).toBe(genericUserErrorText);
+    expect(told()).toBe(1);
+  });
+
+  it('answers a boost as not sent, so the like can be taken back', async () => {
+    const { news } = await store();
+    const answer = await news.addToLikedNews(5);
+    expect(answer.success).toBe(false);
+    expect(answer.userMessage).toBe('Failed to boost this article');
+    expect(news.likedNews).toEqual([5]);
+  });
+});

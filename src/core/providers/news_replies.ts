@@ -1,0 +1,42 @@
+import { createLogger } from '../utils/logger';
+import { ErrorMessage, Result } from '../../models/result';
+import type { StoryRecord } from '../../models/story';
+
+// What the news store and its later work both read of a reply, or answer for a failure.
+
+const debug = createLogger().debug;
+
+/** A feed answer's value: the page's stories and the server's page number. */
+export interface FeedAnswer {
+  articles: StoryRecord[];
+  page: number | undefined;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+export function errorStack(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** Reads the "articles" and "page" of a feed answer; anything that is not a list of maps fails. */
+export function readFeedAnswer(value: unknown): FeedAnswer {
+  const map = value as { articles?: unknown; page?: unknown } | undefined;
+  const articles = map?.articles;
+  if (!Array.isArray(articles) || articles.some((story) => story === null || typeof story !== 'object' || Array.isArray(story))) {
+    throw new TypeError('The reply holds no list of stories');
+  }
+  const page = typeof map?.page === 'number' ? map.page : undefined;
+  return { articles: articles as StoryRecord[], page };
+}
+
+/** The answer of a boost that could not be sent. */
+export function boostFailed(error: unknown): Result<string> {
+  debug(`Failed to boost article. ${errorText(error)}`);
+  debug(errorStack(error));
+  return new Result<string>({
+    message: new ErrorMessage(errorText(error), errorStack(error)),
+    userMessage: 'Failed to boost this article',
+  });
+}

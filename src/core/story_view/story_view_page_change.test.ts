@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NewsType } from '../consts/enums';
+import type { StoryRecord } from '../../models/story';
+import { StoryViewState, type StoryViewInputs } from './story_view_state';
+
+// The page change is code fetched on first use. When that fetch fails (offline before the first
+// story's prefetch), the card layer still follows the pager to the story in view.
+
+const inputs: StoryViewInputs = {
+  uid: '42',
+  newsType: NewsType.normal,
+  inCategoryScreen: false,
+  isExplore: false,
+  isCreatorProfileExplore: false,
+  isPopularExplore: false,
+  isImpExplore: false,
+  isTimelineExplore: false,
+};
+
+describe('a page change whose code cannot be fetched', () => {
+  beforeEach(() => {
+    vi.doMock('./story_view_page_change', () => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.doUnmock('./story_view_page_change');
+    vi.restoreAllMocks();
+  });
+
+  it('moves to the story in view and draws the page again, in the order of the swipes', async () => {
+    const stories: StoryRecord[] = [1, 2, 3].map((id) => ({ id, article_heading: `story ${id}` }));
+    const redraws: number[] = [];
+    const state: StoryViewState = new StoryViewState(inputs, () => undefined, () => redraws.push(state.currentIndex), { news: { news: stories } as never });
+    state.onPageChanged(1);
+    state.onPageChanged(2);
+    state.onPageChanged(7);
+    await vi.waitFor(() => expect(redraws).toEqual([1, 2]));
+    await Promise.resolve();
+    expect(state.currentIndex).toBe(2);
+    // Nothing else of the change ran: no display period was handed over.
+    expect(state.storyOnDisplay).toBeUndefined();
+  });
+});
