@@ -14,7 +14,7 @@ describe('a user action whose code cannot be fetched', () => {
   it.each([
     ['insertNewUser', (users: UserProvider) => users.insertNewUser()],
     ['updateUserDetails', (users: UserProvider) => users.updateUserDetails({ username: 'ann' })],
-    ['deleteUser', (users: UserProvider) => users.deleteUser(new UserFeedBack())],
+    ['deleteUser', (users: UserProvider) => users.deleteUser(new UserFeedBack('Other'))],
   ])('%s ends in the error status and a failed result', async (_name, act) => {
     const users = new UserProvider();
     const heard = vi.fn();
