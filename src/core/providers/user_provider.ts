@@ -362,7 +362,6 @@ export class UserProvider extends ChangeNotifier {
     return errorResult<T>(error);
   }
 
-
   /** Loads the server user by e-mail and makes it the current user. */
   async syncDataWithServer(email: string | null | undefined): Promise<Result<string>> {
     return withActions(
@@ -429,6 +428,9 @@ export class UserProvider extends ChangeNotifier {
    * one new server user is created. Nothing is shown to the reader.
    */
   async startOverAsAnonymousUser(): Promise<Result<string>> {
+    log('the server does not know this user any more; carrying on as a new reader');
+    // The pair goes at once, whether or not the rest of the work has to be fetched first.
+    await locator.maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
     return withActions(
       (actions) => actions.startOverAsAnonymousUser(this),
       (error) => {

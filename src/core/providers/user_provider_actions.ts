@@ -23,7 +23,6 @@ import {
 } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import type { Variant8Utils } from '../utils/variant8_utils';
-import { AuthProvider } from './auth_provider';
 import { CategoryProvider } from './category_provider';
 import { PointsProvider } from './points_provider';
 import { AppRoute } from '../../app_route';
@@ -291,9 +290,8 @@ export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise
   }
 }
 
+/** The rest of `UserProvider.startOverAsAnonymousUser`, once the pair has gone. */
 export async function startOverAsAnonymousUser(host: UserHost): Promise<Result<string>> {
-  log('the server does not know this user any more; carrying on as a new reader');
-  await locator.maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
   try {
     const auth = platform().firebaseAuth;
     if (auth.currentUser) await auth.signOut();
