@@ -6,6 +6,7 @@ import { createLogger } from '../core/utils/logger';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { platform } from '../platform';
 import type { AuthCredential } from '../platform/firebase_auth/credentials';
+import { laterAuth } from '../platform/firebase_auth/firebase_auth';
 import { UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { redact } from './api/api_log';
 import { emailSignInUnavailable, somethingWentWrong, type SignInResult } from './sign_in_texts';
@@ -24,6 +25,8 @@ const log = createLogger({ redact }).debug;
 
 /** The flows themselves: nothing before the first story signs anybody in. */
 const signInFlows = codeForLater(() => import('./auth_service_actions'));
+/** The authentication instance's sign-in code, fetched with the flows' once the first story is on screen. */
+codeForLater(laterAuth);
 
 /**
  * Runs a flow with its code: at once when it has arrived, else once it has. A flow whose code
