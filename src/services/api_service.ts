@@ -81,7 +81,7 @@ export class ApiService {
   static getUserViaPhoneNumber = laterUserCall('getUserViaPhoneNumber');
   static updateUser = laterUserCall('updateUser');
   static updateUserAppVersion = user.updateUserAppVersion;
-  static updateUserDeviceId = laterUserCall('updateUserDeviceId');
+  static updateUserDeviceId = user.updateUserDeviceId;
   static checkUsername = laterUserCall('checkUsername');
   static deleteUser = laterUserCall('deleteUser');
   static deleteFirebaseUser = laterUserCall('deleteFirebaseUser');
@@ -94,10 +94,10 @@ export class ApiService {
   static revokeUserTokens = laterUserCall('revokeUserTokens');
 
   // Points and referrals.
-  static getPoints = laterUserCall('getPoints');
+  static getPoints = user.getPoints;
   static savePoints = laterUserCall('savePoints');
   static userReferral = laterUserCall('userReferral');
-  static getUserReferralCode = laterUserCall('getUserReferralCode');
+  static getUserReferralCode = user.getUserReferralCode;
   static getReferralLogsApi = laterUserCall('getReferralLogsApi');
   static getReferralRewards = laterUserCall('getReferralRewards');
   static registerViralLoopParticipation = laterUserCall('registerViralLoopParticipation');

@@ -9,6 +9,7 @@ import { ErrorMessage, Result } from '../../models/result';
 import type { UserFeedBack } from '../../models/user_feed_back';
 import type { UserWrap } from '../../models/user_wrap';
 import { platform } from '../../platform';
+import { ApiService } from '../../services/api_service';
 import { registeredAmplitude } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
@@ -325,14 +326,16 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async updateUserDeviceId(): Promise<Result<unknown>> {
-    return withActions(
-      (actions) => actions.updateUserDeviceId(),
-      (error) => {
-        log(`Error updating device id: ${errorText(error)}`);
-        void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
-        return errorResult(error);
-      },
-    );
+    try {
+      const result = await ApiService.updateUserDeviceId();
+      if (result.success) log('successfully updated user device id');
+      else log(`Failed to update user device id: ${result.toDetailedString()}`);
+      return result;
+    } catch (error) {
+      log(`Error updating device id: ${errorText(error)}`);
+      void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
+      return errorResult(error);
+    }
   }
 
   // ---- Server user ---------------------------------------------------------------------------

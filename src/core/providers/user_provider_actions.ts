@@ -69,19 +69,6 @@ export interface UserHost {
   syncDataWithServer(email: string | null | undefined): Promise<Result<string>>;
 }
 
-export async function updateUserDeviceId(): Promise<Result<unknown>> {
-  try {
-    const result = await ApiService.updateUserDeviceId();
-    if (result.success) log('successfully updated user device id');
-    else log(`Failed to update user device id: ${result.toDetailedString()}`);
-    return result;
-  } catch (error) {
-    log(`Error updating device id: ${errorText(error)}`);
-    void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
-    return errorResult(error);
-  }
-}
-
 export async function runInsert(host: UserHost): Promise<Result<string>> {
   host.setStatus(UserStatus.inserting);
   host.notifyListeners();

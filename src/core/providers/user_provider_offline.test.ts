@@ -41,7 +41,6 @@ describe('a user action whose code cannot be fetched', () => {
     ['getUserViaPhoneNumber', (users: UserProvider) => users.getUserViaPhoneNumber('15550001')],
     ['startOverAsAnonymousUser', (users: UserProvider) => users.startOverAsAnonymousUser()],
     ['signOutUserOnSyncFailure', (users: UserProvider) => users.signOutUserOnSyncFailure()],
-    ['updateUserDeviceId', (users: UserProvider) => users.updateUserDeviceId()],
   ])('%s answers a failed result', async (_name, act) => {
     await expect(act(new UserProvider())).resolves.toMatchObject({ success: false });
   });

@@ -4,8 +4,8 @@ import { LirnUser } from '../../models/lirn_user';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import { Result } from '../../models/result';
 import { apiLog } from './api_log';
-import { call, contentTypeOnly, isAny, isJsonMap } from './common';
-import { currentUid, userProvider, withIdToken, withQuery } from './session';
+import { call, contentTypeOnly, isAny, isJsonMap, isList, isText } from './common';
+import { currentUid, signedInUser, userProvider, withIdToken, withQuery } from './session';
 
 // The user calls start-up makes; the others are in `user_calls_later.ts`, fetched on first use.
 
@@ -104,6 +104,11 @@ function splitVersion(appVersion: string): [string, string] {
   return plus < 0 ? [appVersion, ''] : [appVersion.slice(0, plus), appVersion.slice(plus + 1)];
 }
 
+export function updateUserDeviceId(): Promise<Result<unknown>> {
+  const body = JSON.stringify({ uid: currentUid() ?? null, deviceId: signedInUser()?.deviceId ?? null });
+  return call(Urls.updateUserDeviceId, { headers: contentTypeOnly(), body }, isAny);
+}
+
 export function updateUserAppVersion(versionName: string, versionCode: number): Promise<Result<unknown>> {
   const body = JSON.stringify({ versionName, versionCode, uid: currentUid() ?? null });
   return call(Urls.updateUserAppVersion, { headers: contentTypeOnly(), body }, isAny);
@@ -151,4 +156,14 @@ export interface TokenProof {
   deviceCredential?: string;
   /** The ID token of the reader's current sign-in. */
   idToken?: string;
+}
+
+// Points and referrals (the home asks for the referral code as it starts).
+
+export function getPoints(): Promise<Result<unknown[]>> {
+  return call(withQuery(Urls.getPoints, [['uid', currentUid() ?? null]]), { post: false }, isList);
+}
+
+export function getUserReferralCode(): Promise<Result<string>> {
+  return call(Urls.getReferralCode, { body: { uid: String(currentUid() ?? null) } }, isText);
 }

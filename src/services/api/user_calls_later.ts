@@ -13,7 +13,7 @@ import { CrashManager } from '../crash_manager';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
 import { referralCampaignParticipantUrl } from './http';
-import { currentUid, DEVICE_CREDENTIAL_HEADER, ID_TOKEN_HEADER, signedInUser, withIdToken, withQuery } from './session';
+import { currentUid, DEVICE_CREDENTIAL_HEADER, ID_TOKEN_HEADER, withIdToken, withQuery } from './session';
 import { userCallsLinks, type TokenProof } from './user_calls';
 
 // The user calls nothing before the first story makes (creating, updating and deleting the
@@ -66,11 +66,6 @@ function readFailure<T>(error: unknown): Result<T> {
 /** A new e-mail address or phone number is taken only with the ID token of the sign-in that proves it. */
 export async function updateUser(body: string): Promise<Result<string>> {
   return call(Urls.updateUser, { headers: await withIdToken(jsonHeaders()), body }, isText);
-}
-
-export function updateUserDeviceId(): Promise<Result<unknown>> {
-  const body = JSON.stringify({ uid: currentUid() ?? null, deviceId: signedInUser()?.deviceId ?? null });
-  return call(Urls.updateUserDeviceId, { headers: contentTypeOnly(), body }, isAny);
 }
 
 export function checkUsername(body: string): Promise<Result<string>> {
@@ -140,10 +135,6 @@ export function getNewAccessToken(refreshToken: string): Promise<Result<JsonMap>
 
 // Points and referrals.
 
-export function getPoints(): Promise<Result<unknown[]>> {
-  return call(withQuery(Urls.getPoints, [['uid', currentUid() ?? null]]), { post: false }, isList);
-}
-
 export function savePoints(): Promise<Result<string>> {
   const points = userCallsLinks().points();
   const body = JSON.stringify({ points, uid: currentUid() ?? null });
@@ -155,10 +146,6 @@ export async function userReferral(referralCode: string): Promise<Result<string>
   const result = await call(Urls.logReferral, { headers: contentTypeLower(), body }, isText);
   if (result.success) await clearReferralCodePref();
   return result;
-}
-
-export function getUserReferralCode(): Promise<Result<string>> {
-  return call(Urls.getReferralCode, { body: { uid: String(currentUid() ?? null) } }, isText);
 }
 
 export function getReferralLogsApi(id: string): Promise<Result<unknown[]>> {
