@@ -69,6 +69,7 @@ export interface UserHost {
   syncDataWithServer(email: string | null | undefined): Promise<Result<string>>;
 }
 
+/** The creation behind `UserProvider.insertNewUser`, which runs one at a time. */
 export async function runInsert(host: UserHost): Promise<Result<string>> {
   host.setStatus(UserStatus.inserting);
   host.notifyListeners();
@@ -242,6 +243,7 @@ export async function updateUserDetails(host: UserHost, { username }: { username
   }
 }
 
+/** The deletion behind `UserProvider.deleteUser`, which runs one at a time. */
 export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise<Result<string>> {
   host.setStatus(UserStatus.deleting);
   host.notifyListeners();
