@@ -2,6 +2,28 @@ import * as community from './api/community_calls';
 import * as http from './api/http';
 import * as story from './api/story_calls';
 import * as user from './api/user_calls';
+import { clientError } from './api/common';
+import { errorText } from './api/http';
+import { codeForLater } from '../core/utils/code_for_later';
+import type { Result } from '../models/result';
+
+/** The user calls start-up does not make, fetched on first use. */
+const laterUserCalls = codeForLater(() => import('./api/user_calls_later'));
+type LaterUserCalls = typeof import('./api/user_calls_later');
+
+/**
+ * One of those calls: made at once when its code has arrived, else once it has. Code that cannot
+ * be fetched (offline) gives the error result a transport failure gives; the call never throws.
+ */
+function laterUserCall<K extends keyof LaterUserCalls>(name: K): LaterUserCalls[K] {
+  const made = (...args: unknown[]): Promise<Result<unknown>> => {
+    const run = (calls: LaterUserCalls) => (calls[name] as (...params: unknown[]) => Promise<Result<unknown>>)(...args);
+    const calls = laterUserCalls.current();
+    if (calls) return run(calls);
+    return laterUserCalls.load().then(run, (error: unknown) => clientError<unknown>(errorText(error), undefined, error));
+  };
+  return made as unknown as LaterUserCalls[K];
+}
 
 /**
  * The app's REST client: one static method per backend call, all going through one request
@@ -54,36 +76,36 @@ export class ApiService {
   static modifyPublishers = story.modifyPublishers;
 
   // User record.
-  static insertUser = user.insertUser;
+  static insertUser = laterUserCall('insertUser');
   static getSaveUser2 = user.getSaveUser2;
-  static getUserViaPhoneNumber = user.getUserViaPhoneNumber;
-  static updateUser = user.updateUser;
+  static getUserViaPhoneNumber = laterUserCall('getUserViaPhoneNumber');
+  static updateUser = laterUserCall('updateUser');
   static updateUserAppVersion = user.updateUserAppVersion;
   static updateUserDeviceId = user.updateUserDeviceId;
-  static checkUsername = user.checkUsername;
-  static deleteUser = user.deleteUser;
-  static deleteFirebaseUser = user.deleteFirebaseUser;
+  static checkUsername = laterUserCall('checkUsername');
+  static deleteUser = laterUserCall('deleteUser');
+  static deleteFirebaseUser = laterUserCall('deleteFirebaseUser');
   static getCleverTapUserProfile = user.getCleverTapUserProfile;
-  static getNotificationPref = user.getNotificationPref;
+  static getNotificationPref = laterUserCall('getNotificationPref');
 
   // Tokens.
-  static generateUserTokens = user.generateUserTokens;
-  static getNewAccessToken = user.getNewAccessToken;
-  static revokeUserTokens = user.revokeUserTokens;
+  static generateUserTokens = laterUserCall('generateUserTokens');
+  static getNewAccessToken = laterUserCall('getNewAccessToken');
+  static revokeUserTokens = laterUserCall('revokeUserTokens');
 
   // Points and referrals.
   static getPoints = user.getPoints;
-  static savePoints = user.savePoints;
-  static userReferral = user.userReferral;
+  static savePoints = laterUserCall('savePoints');
+  static userReferral = laterUserCall('userReferral');
   static getUserReferralCode = user.getUserReferralCode;
-  static getReferralLogsApi = user.getReferralLogsApi;
-  static getReferralRewards = user.getReferralRewards;
-  static registerViralLoopParticipation = user.registerViralLoopParticipation;
+  static getReferralLogsApi = laterUserCall('getReferralLogsApi');
+  static getReferralRewards = laterUserCall('getReferralRewards');
+  static registerViralLoopParticipation = laterUserCall('registerViralLoopParticipation');
 
   // Address-book match.
-  static addUserContactList = user.addUserContactList;
-  static removeUserContacts = user.removeUserContacts;
-  static getContactFriendsCount = user.getContactFriendsCount;
+  static addUserContactList = laterUserCall('addUserContactList');
+  static removeUserContacts = laterUserCall('removeUserContacts');
+  static getContactFriendsCount = laterUserCall('getContactFriendsCount');
 
   // Comments.
   static getAllComments = community.getAllComments;

@@ -1,23 +1,22 @@
 import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator } from '../common/locator';
 import { FileUploadStatus } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
 import { UploadFile } from '../../models/upload_file';
-import { StorageService } from '../../services/storage_service';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
 import type { CroppedImage, CropOptions, ImageCropper } from '../../platform/image_picker/image_cropper';
 import { request } from '../common/ui_requests';
-import { saveProfilePicLocally } from '../utils/shared_pref_getters_setters';
-import { UserProvider } from './user_provider';
+import { codeForLater } from '../utils/code_for_later';
 
 /** The overlay host's cropper, asked for through the UI-request seam. */
 const requestedCropper: ImageCropper = {
   cropImage: (sourcePath, options) => request({ kind: 'cropper', sourcePath, options }),
 };
 
+/** The upload, run on the reader's tap: fetched on first use. */
+const uploaderActions = codeForLater(() => import('./file_uploader_actions'));
+
 export const pickFailedMessage = 'Failed to get your image';
-export const profilePicsFolder = 'profile_pics';
 
 /** How the cropper opens: free frame, the picture's own ratio first, then the usual presets. */
 export const profileCropOptions: CropOptions = {
@@ -82,29 +81,20 @@ export class FileUploader extends ChangeNotifier {
    * picture's fresh local address), so no reader's upload can replace another reader's picture.
    */
   async uploadFile(): Promise<void> {
-    const picked = this.pickedImage;
-    if (!picked?.success || !picked.value) return;
-    const file = picked.value;
-    const users = locator.get(UserProvider);
-    const uid = users.user.id;
-    this.uploadStatus = FileUploadStatus.uploading;
-    this.notifyListeners();
-    let result: Result<string>;
-    if (uid === undefined || uid === null) {
-      result = new Result<string>({ message: new ErrorMessage('No signed-in user to upload for'), userMessage: 'Failed to upload the file' });
-    } else {
-      file.folder = `${profilePicsFolder}/${uid}`;
-      result = await StorageService.uploadFile(file);
-    }
-    if (result.success && result.value) {
-      users.setProfilePicUrl(result.value);
-      void saveProfilePicLocally().catch((error) => log.debug(`saving the picture address failed: ${String(error)}`));
-      this.uploadStatus = FileUploadStatus.uploaded;
-    } else {
-      this.uploadStatus = FileUploadStatus.failed;
-      picked.message = result.message;
-      picked.userMessage = result.userMessage;
-    }
-    this.notifyListeners();
+    const actions = uploaderActions.current();
+    if (actions) return actions.uploadFile(this);
+    return uploaderActions.load().then(
+      (loaded) => loaded.uploadFile(this),
+      (error: unknown) => {
+        // Ends as an upload that failed.
+        const picked = this.pickedImage;
+        if (!picked?.success || !picked.value) return;
+        log.debug(`the upload code could not be fetched: ${String(error)}`);
+        this.uploadStatus = FileUploadStatus.failed;
+        picked.message = new ErrorMessage(error instanceof Error ? error.toString() : String(error));
+        picked.userMessage = 'Failed to upload the file';
+        this.notifyListeners();
+      },
+    );
   }
 }

@@ -1,9 +1,8 @@
-import { createLogger, log as logger } from '../utils/logger';
-import { v4 as uuidv4 } from 'uuid';
+import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
-import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
+import { UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
 import { ErrorMessage, Result } from '../../models/result';
@@ -14,76 +13,37 @@ import { ApiService } from '../../services/api_service';
 import { registeredAmplitude } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
-import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { settings } from '../consts/settings';
-import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { codeForLater } from '../utils/code_for_later';
 import {
-  clearUserViewedArticlesLocally,
   getAppUserPreferences,
   getUserAuthProviderPref,
   saveAppUserPreferences,
   saveUserViewedArticlesLocally,
   setIsNew,
-  setUserAuthProviderPref,
 } from '../utils/shared_pref_getters_setters';
-import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { AuthProvider } from './auth_provider';
-import { CategoryProvider } from './category_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
-import { PointsProvider } from './points_provider';
 import { ReferralProvider } from './referral_provider';
-import { AppRoute } from '../../app_route';
-import { maskEmail, redact, setPersonalTexts } from '../../services/api/api_log';
+import { setPersonalTexts } from '../../services/api/api_log';
+import { errorResult, errorText, hasText, log, parseUid, UserStatus, userTokensKey } from './user_provider_common';
 
-/** The state of the last create, update or delete of the server user. */
-export enum UserStatus {
-  idle,
-  inserting,
-  success,
-  error,
-  updating,
-  deleting,
-  deleted,
-}
+export { isPlaceholderEmail, UserStatus } from './user_provider_common';
 
-/** Where a generated e-mail waits until the server has created its user (see `insertNewUser`). */
-const pendingUserEmailKey = 'pendingUserEmail';
-const userTokensKey = 'userTokens';
+/** What start-up and the first story do not run: the server user's creation, sync, update and deletion, and the rest. */
+const userActions = codeForLater(() => import('./user_provider_actions'));
 
-function hasText(text: string | null | undefined): text is string {
-  return text !== undefined && text !== null && text !== '' && text !== 'null';
-}
-
-/** Debug lines never show the reader's e-mail, phone number or a credential. */
-const log = createLogger({ redact }).debug;
-
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
-function errorResult<T>(error: unknown, userMessage?: string): Result<T> {
-  const stack = error instanceof Error ? error.stack : undefined;
-  return new Result<T>({ message: new ErrorMessage(errorText(error), stack), userMessage: userMessage ?? errorText(error) });
-}
-
-function failure<T>(message: string, code?: string): Result<T> {
-  return new Result<T>({ message: new ErrorMessage(message), userMessage: message, code });
-}
-
-/** The anonymous user's address: "v8", a random UUID, "@" and the configured domain. */
-export function isPlaceholderEmail(email: string | null | undefined, domain: string): boolean {
-  return typeof email === 'string' && email.startsWith('v8') && email.endsWith(`@${domain}`);
-}
-
-/** A stored id is only a user id when it is a whole number. */
-function parseUid(text: string): number | undefined {
-  if (!/^\d+$/.test(text.trim())) return undefined;
-  const id = Number(text.trim());
-  return Number.isSafeInteger(id) ? id : undefined;
+/**
+ * Runs `task` with that code: at once when it has arrived, so the work starts as it always did,
+ * else once it has. A fetch that fails (offline) ends in `onFailure`, the way the work's own
+ * failure ends.
+ */
+function withActions<T>(task: (actions: typeof import('./user_provider_actions')) => Promise<T>, onFailure: (error: unknown) => T): Promise<T> {
+  const actions = userActions.current();
+  if (actions) return task(actions);
+  return userActions.load().then(task, onFailure);
 }
 
 /**
@@ -119,7 +79,8 @@ export class UserProvider extends ChangeNotifier {
 
   private insertRun: Promise<Result<string>> | undefined;
   private deleteRun: Promise<Result<string>> | undefined;
-  private viewedUploadRunning = false;
+  /** True while `saveViewedArticles` uploads. */
+  viewedUploadRunning = false;
 
   constructor() {
     super();
@@ -143,11 +104,13 @@ export class UserProvider extends ChangeNotifier {
     return this.user;
   }
 
-  private get variant8(): Variant8Utils | undefined {
+  /** The onboarding variant's state, once registered. */
+  get variant8(): Variant8Utils | undefined {
     return locator.maybe(Variant8Utils);
   }
 
-  private get restrictedVariantActive(): boolean {
+  /** Whether the reader is in the variant that asks for a sign-up before some features. */
+  get restrictedVariantActive(): boolean {
     return this.variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
   }
 
@@ -248,7 +211,8 @@ export class UserProvider extends ChangeNotifier {
     void this.storeAppUserCopy(user, { withCreatedAt: true });
   }
 
-  private storeAppUserCopy(user: LirnUser, { withCreatedAt }: { withCreatedAt: boolean }): Promise<boolean> {
+  /** Stores the app-user copy on the device; a failure is logged and answers false. */
+  storeAppUserCopy(user: LirnUser, { withCreatedAt }: { withCreatedAt: boolean }): Promise<boolean> {
     return saveAppUserPreferences(
       user.email,
       user.name,
@@ -348,14 +312,16 @@ export class UserProvider extends ChangeNotifier {
     return false;
   }
 
-  private setStatus(status: UserStatus, extra: { message?: ErrorMessage; userMessage?: string } = {}): void {
+  /** Sets `userStatusResult` (the caller notifies). */
+  setStatus(status: UserStatus, extra: { message?: ErrorMessage; userMessage?: string } = {}): void {
     const result = new Result<UserStatus>({ value: status });
     result.message = extra.message;
     result.userMessage = extra.userMessage;
     this.userStatusResult = result;
   }
 
-  private get statusValue(): UserStatus | undefined {
+  /** The status of the last create, update or delete. */
+  get statusValue(): UserStatus | undefined {
     return this.userStatusResult.value;
   }
 
@@ -388,179 +354,36 @@ export class UserProvider extends ChangeNotifier {
     return run;
   }
 
-  private async runInsert(): Promise<Result<string>> {
-    this.setStatus(UserStatus.inserting);
-    this.notifyListeners();
-    try {
-      const resent = await this.reusePendingEmail();
-      const clevertap = locator.maybe(CleverTapService);
-      if (clevertap && !hasText(clevertap.cleverTapId)) await new Promise((resolve) => setTimeout(resolve, 1000));
-      this.user.cleverTapId = clevertap?.cleverTapId;
-      let answer = await ApiService.insertUser(this.user.toRawJson());
-      if (!answer.success && resent && answer.code === 'user_exists') {
-        // The earlier attempt did create the user before the app went away: take that user over.
-        const adopted = await this.adoptInterruptedUser();
-        if (adopted.success) return adopted;
-        // The server does not hand that user to a device that cannot prove it is its own (the
-        // credential of the lost reply never arrived): start once more with a new address.
-        log('the interrupted creation cannot be taken over; creating the user with a new address');
-        this.user.email = `v8${uuidv4()}@${settings.placeholderEmailDomain}`;
-        await locator.get(LirnSharedPref).setPref('string', pendingUserEmailKey, this.user.email);
-        this.setStatus(UserStatus.inserting);
-        answer = await ApiService.insertUser(this.user.toRawJson());
-      }
-      if (!answer.success || !answer.value) {
-        this.setStatus(UserStatus.error, { message: answer.message, userMessage: answer.userMessage });
-        this.notifyListeners();
-        return Result.copyError<string>(answer);
-      }
-      const reply = answer.value;
-      log(`usr createdAt ${String(reply.createdAt)}`);
-      this.userSavedOnServer = true;
-      this.setStatus(UserStatus.success);
-      const newId = typeof reply.userId === 'number' ? reply.userId : parseUid(String(reply.userId));
-      if (newId === undefined) throw new TypeError(`The server gave no user id: ${String(reply.userId)}`);
-      this.user.id = newId;
-      await registeredAmplitude()?.setUserId(this.user.id);
-      if (typeof reply.createdAt === 'string') {
-        const created = new Date(reply.createdAt);
-        if (!Number.isNaN(created.getTime())) this.user.createdAt = created;
-      }
-      if (typeof reply.email === 'string') this.user.email = reply.email;
-      log(`id set to user as ${this.user.id}`);
-      this.saveAppUser(this.user);
-      await this.storeAppUserCopy(this.user, { withCreatedAt: true });
-      void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
-
-      const variant8 = this.variant8;
-      const remoteVariant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
-      const restricted = remoteVariant === OnBoardingVariant.signUpToUseRestrictedFeatures || (variant8?.variant8ConfiguredOnDevice ?? false);
-      if (!restricted) {
-        this.isLoggedIn = true;
-      } else {
-        if (variant8) variant8.categoryPopUpShown = false;
-        this.isLoggedIn = false;
-        this.resetUserResult();
-        variant8?.pref.setVariant8User(this.user);
-        if (variant8) variant8.variant8ConfiguredOnDevice = await variant8.pref.getVariant8WasConfiguredOnDevice();
-      }
-      this.notifyListeners();
-      void ApiService.getPublishers().catch(() => undefined);
-      return new Result<string>({ value: 'success' });
-    } catch (error) {
-      this.setStatus(UserStatus.error, { message: new ErrorMessage(errorText(error)), userMessage: errorText(error) });
-      this.notifyListeners();
-      return errorResult<string>(error);
-    }
+  private runInsert(): Promise<Result<string>> {
+    return withActions((actions) => actions.runInsert(this), (error) => this.endInError<string>(error));
   }
 
-  /**
-   * Sends an address generated before an interrupted creation again, so the server sees one user.
-   * Answers whether the address is such a resent one.
-   */
-  private async reusePendingEmail(): Promise<boolean> {
-    const domain = settings.placeholderEmailDomain;
-    if (!isPlaceholderEmail(this.user.email, domain)) return false;
-    const prefs = locator.get(LirnSharedPref);
-    const pending = await prefs.getPref('string', pendingUserEmailKey);
-    if (isPlaceholderEmail(pending, domain)) {
-      this.user.email = pending;
-      return true;
-    }
-    await prefs.setPref('string', pendingUserEmailKey, this.user.email as string);
-    return false;
-  }
-
-  /** Loads the user an interrupted creation made (found by its address) and makes it the device's user. */
-  private async adoptInterruptedUser(): Promise<Result<string>> {
-    const wasLoggedIn = this.isLoggedIn;
-    const synced = await this.syncDataWithServer(this.user.email);
-    if (!synced.success || this.user.id === undefined || this.user.id === null) {
-      this.isLoggedIn = wasLoggedIn;
-      this.setStatus(UserStatus.error, { message: synced.message, userMessage: synced.userMessage });
-      this.notifyListeners();
-      return Result.copyError<string>(synced);
-    }
-    log(`id set to user as ${this.user.id}`);
-    this.userSavedOnServer = true;
-    void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
-    this.isLoggedIn = !this.restrictedVariantActive;
-    this.resetUserResult();
+  /** A create or update whose code could not be fetched ends as one that threw. */
+  private endInError<T>(error: unknown): Result<T> {
+    this.setStatus(UserStatus.error, { message: new ErrorMessage(errorText(error)), userMessage: errorText(error) });
     this.notifyListeners();
-    return new Result<string>({ value: 'success' });
+    return errorResult<T>(error);
   }
 
   /** Loads the server user by e-mail and makes it the current user. */
   async syncDataWithServer(email: string | null | undefined): Promise<Result<string>> {
-    log(`syncing with server for email ${email}`);
-    if (email === undefined || email === null) {
-      this.syncResult = failure<string>('syncing failed');
-      this.notifyListeners();
-      return this.syncResult;
-    }
-    try {
-      this.isLoggedIn = true;
-      const answer = await ApiService.getSaveUser2(this.user.id, { email: this.user.email });
-      if (!answer.success) {
-        this.syncResult = answer;
-        this.notifyListeners();
-        return answer;
-      }
-      locator.maybe(CrashManager)?.setUserIdentifier(`user_${this.user.id}`);
-      await registeredAmplitude()?.setUserId(this.user.id);
-      await this.storeAppUserCopy(this.user, { withCreatedAt: false });
-      if (this.restrictedVariantActive) this.variant8?.pref.setVariant8User(this.user);
-      this.syncResult = new Result<string>({ value: 'success' });
-      if (this.variant8?.variant8NotSignedIn) this.isLoggedIn = false;
-      return this.syncResult;
-    } catch (error) {
-      const stack = error instanceof Error ? error.stack : '';
-      try {
-        appHive().addLog(`syncDataWithServer() error: ${errorText(error)} stackTrace: ${stack}`);
-      } catch {}
-      void locator.maybe(CrashManager)?.recordError(error, stack);
-      this.syncResult = errorResult<string>(error);
-      return this.syncResult;
-    }
+    return withActions(
+      (actions) => actions.syncDataWithServer(this, email),
+      (error) => {
+        const stack = error instanceof Error ? error.stack : '';
+        try {
+          appHive().addLog(`syncDataWithServer() error: ${errorText(error)} stackTrace: ${stack}`);
+        } catch {}
+        void locator.maybe(CrashManager)?.recordError(error, stack);
+        this.syncResult = errorResult<string>(error);
+        return this.syncResult;
+      },
+    );
   }
 
   /** Sends the current record (with a new user name when given). Refused while another update runs. */
-  async updateUserDetails({ username }: { username?: string } = {}): Promise<Result<string>> {
-    log('updateUser details triggerred');
-    if (this.statusValue === UserStatus.updating) return failure<string>('An update function is already in progress');
-    this.setStatus(UserStatus.updating);
-    this.notifyListeners();
-    try {
-      this.user.cleverTapId = locator.maybe(CleverTapService)?.cleverTapId ?? this.user.cleverTapId;
-      this.user.versionCode = StaticPool.versionCode;
-      this.user.versionName = StaticPool.versionName;
-      if (hasText(this.user.phone)) this.user.phone = this.user.phone.replace(/\D/g, '');
-      const body = this.user.toRawJson({ newUsername: username });
-      log(`userToJson ${body}`);
-      const answer = await ApiService.updateUser(body);
-      log(`update user result ${answer.toDetailedString()}`);
-      if (answer.success) {
-        this.userSavedOnServer = true;
-        this.setStatus(UserStatus.success);
-        if (username !== undefined && username !== this.user.username) this.user.username = username;
-        await this.storeAppUserCopy(this.user, { withCreatedAt: true });
-        const clevertap = locator.maybe(CleverTapService);
-        if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
-        if (this.restrictedVariantActive) this.variant8?.pref.setVariant8User(this.user);
-        this.notifyListeners();
-        return new Result<string>({ value: 'success' });
-      }
-      this.setStatus(UserStatus.error, {
-        message: answer.message,
-        userMessage: answer.userMessage ?? answer.message?.message,
-      });
-      this.notifyListeners();
-      return Result.copyError<string>(answer);
-    } catch (error) {
-      this.setStatus(UserStatus.error, { message: new ErrorMessage(errorText(error)), userMessage: errorText(error) });
-      this.notifyListeners();
-      return errorResult<string>(error);
-    }
+  async updateUserDetails(options: { username?: string } = {}): Promise<Result<string>> {
+    return withActions((actions) => actions.updateUserDetails(this, options), (error) => this.endInError<string>(error));
   }
 
   /** Deletes the server user. One deletion at a time. The local sign-out is the caller's. */
@@ -573,39 +396,16 @@ export class UserProvider extends ChangeNotifier {
     return run;
   }
 
-  private async runDelete(feedback: UserFeedBack): Promise<Result<string>> {
-    this.setStatus(UserStatus.deleting);
-    this.notifyListeners();
-    try {
-      const configured = this.variant8?.variant8ConfiguredOnDevice ?? false;
-      const phoneUser = configured && hasText(this.user.phone) && this.userAuthProvider === UserAuthProvider.phone;
-      const body = phoneUser
-        ? { uid: this.user.id ?? null, email: this.user.email ?? null, phone: this.user.phone, isPhoneProvider: true, feedback: feedback.toJson() }
-        : { uid: this.user.id ?? null, email: this.user.email ?? null, feedback: feedback.toJson() };
-      const answer = await ApiService.deleteUser(JSON.stringify(body));
-      if (!answer.success) {
-        log(`user delete error ${answer.toDetailedString()}`);
+  private runDelete(feedback: UserFeedBack): Promise<Result<string>> {
+    return withActions(
+      (actions) => actions.runDelete(this, feedback),
+      (error) => {
+        log(`user delete error ${errorText(error)}`);
         this.setStatus(UserStatus.error);
         this.notifyListeners();
-        return Result.copyError<string>(answer);
-      }
-      this.setStatus(UserStatus.deleted);
-      this.notifyListeners();
-      void registeredAmplitude()?.track('delete_user', {
-        email: hasText(this.user.email) ? maskEmail(this.user.email) : null,
-        selectedReason: feedback.selected_reason,
-        comment: feedback.comment ?? '',
-      });
-      await registeredAmplitude()?.setUserId(undefined);
-      // The removed account's credentials must not serve the next reader on this device.
-      await this.removeUserTokens();
-      return new Result<string>({ value: 'success' });
-    } catch (error) {
-      log(`user delete error ${errorText(error)}`);
-      this.setStatus(UserStatus.error);
-      this.notifyListeners();
-      return errorResult<string>(error);
-    }
+        return errorResult<string>(error);
+      },
+    );
   }
 
   /**
@@ -632,107 +432,50 @@ export class UserProvider extends ChangeNotifier {
    */
   async startOverAsAnonymousUser(): Promise<Result<string>> {
     log('the server does not know this user any more; carrying on as a new reader');
+    // The pair goes at once, whether or not the rest of the work has to be fetched first.
     await locator.maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
-    try {
-      const auth = platform().firebaseAuth;
-      if (auth.currentUser) await auth.signOut();
-    } catch (error) {
-      log(`signing out of firebase failed: ${errorText(error)}`);
-    }
-    this.userAuthProvider = UserAuthProvider.none;
-    await setUserAuthProviderPref(UserAuthProvider.none).catch(() => false);
-    await saveAppUserPreferences(null, null, null, null, null, null, null).catch(() => false);
-    void locator.maybe(LirnSharedPref)?.removePref('appuser_created_at');
-    locator.maybe(CrashManager)?.resetUserIdentifier();
-    const fresh = new LirnUser({ email: `v8${uuidv4()}@${settings.placeholderEmailDomain}` });
-    fresh.deviceId = this.user.deviceId;
-    fresh.notifPrefStatus = 'opted_in';
-    this.user = fresh;
-    this.unsavedViewedArticleIds = [];
-    this.isLoggedIn = false;
-    this.resetUserResult();
-    this.notifyListeners();
-    const created = await this.insertNewUser();
-    if (created.success) this.resetUserResult();
-    else log(`creating the new reader failed: ${created.toDetailedString()}`);
-    return created;
+    return withActions(
+      (actions) => actions.startOverAsAnonymousUser(this),
+      (error) => {
+        const failed = errorResult<string>(error);
+        log(`creating the new reader failed: ${failed.toDetailedString()}`);
+        return failed;
+      },
+    );
   }
 
   /** Signs the user out after a failed sync and starts the app's flow again from the first route. */
   async signOutUserOnSyncFailure(): Promise<Result<string>> {
-    try {
-      log('signing out user due to sync failure');
-      const auth = platform().firebaseAuth;
-      if (auth.currentUser) await auth.signOut();
-      locator.maybe(CrashManager)?.resetUserIdentifier();
-      locator.maybe(PointsProvider)?.clearPoints();
-      locator.maybe(CategoryProvider)?.clearAll();
-      this.setISLoggedIn(false);
-      await locator.maybe(RemoteConfigService)?.fetchAndActivate({ callFeedback: false });
-      await locator.get(LirnSharedPref).clearAllPrefs({ accountDelete: true });
-      await this.removeUserTokens();
-      // The next reader starts as a new anonymous user, not with the leaving reader's record.
-      this.viewedArticleIds = [];
-      this.unsavedViewedArticleIds = [];
-      this.user = new LirnUser();
-      this.userAuthProvider = UserAuthProvider.none;
-      AppRoute.currentScreen = '/';
-      AppRoute.goBackToRoot();
-      AppRoute.initialize();
-      void AppRoute.goTo('onboardingScreen', { replace: true });
-      return new Result<string>({ value: 'success' });
-    } catch (error) {
-      void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
-      return errorResult<string>(error);
-    }
+    return withActions(
+      (actions) => actions.signOutUserOnSyncFailure(this),
+      (error) => {
+        void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
+        return errorResult<string>(error);
+      },
+    );
   }
 
   async getUserViaPhoneNumber(
     phone: string,
-    { updateUserPref = true, updateUserProvider = true }: { updateUserPref?: boolean; updateUserProvider?: boolean } = {},
+    options: { updateUserPref?: boolean; updateUserProvider?: boolean } = {},
   ): Promise<Result<LirnUser>> {
-    const answer = await ApiService.getUserViaPhoneNumber(phone);
-    if (!answer.success || !answer.value) {
-      return new Result<LirnUser>({ message: answer.message, userMessage: answer.userMessage, code: answer.code ?? (answer.success ? 'no_user' : undefined) });
-    }
-    const fetched = answer.value;
-    if (updateUserProvider) this.saveAppUser(fetched);
-    if (updateUserPref) {
-      await saveAppUserPreferences(
-        fetched.email,
-        fetched.name,
-        fetched.id === undefined || fetched.id === null ? 'null' : String(fetched.id),
-        fetched.phone === undefined || fetched.phone === null ? 'null' : String(fetched.phone),
-        fetched.username,
-        fetched.profilePic,
-        this.user.cleverTapId,
-        this.user.createdAt ? { createdAt: this.user.createdAt.toISOString() } : {},
-      );
-      const points = locator.maybe(PointsProvider);
-      if (points) void points.loadPoints().catch(() => undefined);
-      const categories = locator.maybe(CategoryProvider);
-      if (categories) await categories.loadUserCategories2();
-    }
-    return answer;
+    return withActions((actions) => actions.getUserViaPhoneNumber(this, phone, options), (error) => errorResult<LirnUser>(error));
   }
 
   async checkUsername(username: string): Promise<Result<string>> {
-    const answer = await ApiService.checkUsername(JSON.stringify({ username }));
-    if (answer.success) return new Result<string>({ value: 'success' });
-    return new Result<string>({ message: answer.message, userMessage: answer.userMessage, code: answer.code });
+    return withActions((actions) => actions.checkUsername(username), (error) => errorResult<string>(error));
   }
 
   async getReferralReward(): Promise<Result<ReferralReward[]>> {
-    this.referralRewardsResult.status = ResultStatus.loading;
-    this.notifyListeners();
-    try {
-      this.referralRewardsResult = await ApiService.getReferralRewards(this.user.id ?? null);
-    } catch (error) {
-      log(`Error: ${errorText(error)}`);
-      this.referralRewardsResult = errorResult<ReferralReward[]>(error, 'Failed to get your Referral Reward. Please try again later');
-    }
-    this.notifyListeners();
-    return this.referralRewardsResult;
+    return withActions(
+      (actions) => actions.getReferralReward(this),
+      (error) => {
+        log(`Error: ${errorText(error)}`);
+        this.referralRewardsResult = errorResult<ReferralReward[]>(error, 'Failed to get your Referral Reward. Please try again later');
+        this.notifyListeners();
+        return this.referralRewardsResult;
+      },
+    );
   }
 
   /** Records the kind of user a sign-in produced (`UserProvider.userType`). */
@@ -773,38 +516,13 @@ export class UserProvider extends ChangeNotifier {
    * those are dropped afterwards, so ids viewed while it runs wait for the next upload.
    */
   async saveViewedArticles(): Promise<Result<string>> {
-    if (this.viewedArticleIds.length === 0 || this.viewedUploadRunning || this.viewedArticlesResult.status === ResultStatus.loading) {
-      return failure<string>('No articles viewed');
-    }
-    const sent = [...this.unsavedViewedArticleIds];
-    const body = JSON.stringify({ uid: this.user.id ?? null, articles: sent });
-    log(`saving viewed articles ${body}`);
-    this.viewedUploadRunning = true;
-    this.viewedArticlesResult = new Result<string>({ status: ResultStatus.loading });
-    try {
-      const answer = await ApiService.saveUserViewedArticles(body);
-      if (!answer.success) {
-        logger.info(`failed to save user viewed articles ${answer.toDetailedString()}`);
-        this.viewedArticlesResult = answer;
-        return answer;
-      }
-      this.viewedArticlesResult = new Result<string>({ value: 'success' });
-      log('viewedArticles saved successfully');
-      const sentIds = new Set(sent);
-      this.unsavedViewedArticleIds = this.unsavedViewedArticleIds.filter((storyId) => !sentIds.has(storyId));
-      await clearUserViewedArticlesLocally();
-      // Ids viewed during the upload are still waiting: keep them on the device too.
-      if (this.unsavedViewedArticleIds.length > 0) {
-        for (const storyId of this.unsavedViewedArticleIds) if (!this.viewedArticleIds.includes(storyId)) this.viewedArticleIds.push(storyId);
-        await saveUserViewedArticlesLocally();
-      }
-      return this.viewedArticlesResult;
-    } catch (error) {
-      this.viewedArticlesResult = errorResult<string>(error);
-      return this.viewedArticlesResult;
-    } finally {
-      this.viewedUploadRunning = false;
-    }
+    return withActions(
+      (actions) => actions.saveViewedArticles(this),
+      (error) => {
+        this.viewedArticlesResult = errorResult<string>(error);
+        return this.viewedArticlesResult;
+      },
+    );
   }
 
   /** Forgets viewed ids whose story is no longer in the main feed. */

@@ -1,26 +1,17 @@
 import { log } from '../../core/utils/logger';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { CloudError, cloudJson } from '../cloud_client/cloud_client';
+import { cloudJson } from '../cloud_client/cloud_client';
 import type { Box } from '../box_store/box_store';
 import type { SecureBoxStore } from '../secure_box/secure_box';
 import { authSessionBoxName } from './session_box_name';
-import { AuthUser, type AuthUserData, type AuthUserOwner, type UserCredential } from './auth_user';
-import { authError, checkCredential, FirebaseAuthException, type AuthCredential } from './credentials';
+import { AuthUser, type AuthUserOwner, type UserCredential } from './auth_user';
+import { authError, FirebaseAuthException, type AuthCredential } from './credentials';
+import { toAuthException, type SessionReply, type StoredSession, type VerifyPhoneNumberOptions } from './cloud_auth_common';
 
 export * from './credentials';
 export * from './auth_user';
+export type { VerifyPhoneNumberOptions } from './cloud_auth_common';
 
-export interface VerifyPhoneNumberOptions {
-  phoneNumber: string;
-  /** How long to wait for an automatic code read before `codeAutoRetrievalTimeout` (ms). */
-  timeoutMs?: number;
-  forceResendingToken?: string | null;
-  /** Never called on the web: a code cannot be read automatically here. */
-  verificationCompleted?: (credential: AuthCredential) => void;
-  verificationFailed: (error: FirebaseAuthException) => void;
-  codeSent: (verificationId: string, resendToken: string | null) => void;
-  codeAutoRetrievalTimeout?: (verificationId: string) => void;
-}
 
 /** Account sign-in: phone codes, e-mail and password, provider credentials; the current user survives reloads. */
 export interface FirebaseAuth {
@@ -40,32 +31,31 @@ export interface FirebaseAuth {
   signOut(): Promise<void>;
 }
 
-interface SessionReply {
-  user: AuthUserData;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  additionalUserInfo?: { isNewUser: boolean; providerId: string };
-}
 
-interface StoredSession {
-  user: AuthUserData;
-  idToken: string;
-  refreshToken: string;
-  expiresAt: number;
-}
 
 const SESSION_BOX = authSessionBoxName;
 const SESSION_KEY = 'session';
 
-function toAuthException(error: unknown): FirebaseAuthException {
-  if (error instanceof FirebaseAuthException) return error;
-  if (error instanceof CloudError) {
-    if (error.code === 'network-request-failed' || error.code === 'timeout') return authError('network-request-failed');
-    return new FirebaseAuthException(error.code, error.message);
-  }
-  return new FirebaseAuthException('unknown', String((error as Error)?.message ?? error));
+type LaterAuth = typeof import('./cloud_auth_actions');
+
+/** What start-up does not run (sign-ins, phone codes, profile changes): fetched on first use, kept once here. */
+let laterAuthCode: Promise<LaterAuth> | undefined;
+export function laterAuth(): Promise<LaterAuth> {
+  laterAuthCode ??= import('./cloud_auth_actions').catch((error: unknown) => {
+    // Forgotten, so the next use tries again (offline, say).
+    laterAuthCode = undefined;
+    throw error;
+  });
+  return laterAuthCode;
 }
+
+/** The same, failing the way an unreachable backend fails. */
+function laterAuthOrNetworkError(): Promise<LaterAuth> {
+  return laterAuth().catch(() => {
+    throw authError('network-request-failed');
+  });
+}
+
 
 /** Where the signed-in session is kept between runs (encrypted: it holds the refresh token). */
 export interface SessionStore {
@@ -102,12 +92,14 @@ export function memorySessionStore(): SessionStore & { value: StoredSession | un
 
 /** Authentication against the backend's stand-in (`/cloud/auth/...`). */
 export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
-  private session: StoredSession | undefined;
+  /** The session in use, if any. */
+  session: StoredSession | undefined;
   private user: AuthUser | null = null;
   private readonly users$ = new BehaviorSubject<AuthUser | null>(null);
   private readonly ready: Promise<void>;
   private refreshing: Promise<string> | undefined;
-  private readonly store: SessionStore;
+  /** Where the session is kept between runs. */
+  readonly store: SessionStore;
   private readonly now: () => number;
 
   /**
@@ -160,7 +152,8 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     );
   }
 
-  private adopt(stored: StoredSession): AuthUser {
+  /** Makes `stored` the session in use and tells the listeners about its user. */
+  adopt(stored: StoredSession): AuthUser {
     this.session = stored;
     if (this.user && this.user.uid === stored.user.uid) this.user.replaceData(stored.user);
     else this.user = new AuthUser(stored.user, this);
@@ -168,7 +161,8 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     return this.user;
   }
 
-  private async begin(reply: SessionReply, credential: AuthCredential | null): Promise<UserCredential> {
+  /** Starts the session a sign-in answered and keeps it on the device. */
+  async begin(reply: SessionReply, credential: AuthCredential | null): Promise<UserCredential> {
     const stored: StoredSession = { user: reply.user, idToken: reply.idToken, refreshToken: reply.refreshToken, expiresAt: this.now() + reply.expiresIn * 1000 };
     const user = this.adopt(stored);
     await this.store.save(stored).catch((error) => log.warn('[auth] could not keep the session on the device', error));
@@ -179,7 +173,8 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     };
   }
 
-  private async call<T>(path: string, body?: unknown, idToken?: string, method: 'GET' | 'POST' = 'POST'): Promise<T> {
+  /** One request to the backend's authentication; its failure is a `FirebaseAuthException`. */
+  async call<T>(path: string, body?: unknown, idToken?: string, method: 'GET' | 'POST' = 'POST'): Promise<T> {
     try {
       return await cloudJson<T>(`auth/${path}`, {
         method,
@@ -192,46 +187,34 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
-    const phoneNumber = options.phoneNumber.replace(/[\s()-]/g, '');
-    let reply: { verificationId: string; resendToken?: string };
+    let later: LaterAuth;
     try {
-      if (!/^\+[1-9]\d{6,14}$/.test(phoneNumber)) throw authError('invalid-phone-number');
-      reply = await this.call('phone/sendCode', { phoneNumber, resendToken: options.forceResendingToken ?? undefined });
-    } catch (error) {
-      options.verificationFailed(toAuthException(error));
+      later = await laterAuth();
+    } catch {
+      options.verificationFailed(authError('network-request-failed'));
       return;
     }
-    options.codeSent(reply.verificationId, reply.resendToken ?? null);
-    if (options.codeAutoRetrievalTimeout) {
-      const timer = setTimeout(() => options.codeAutoRetrievalTimeout?.(reply.verificationId), options.timeoutMs ?? 30_000);
-      (timer as { unref?: () => void }).unref?.();
-    }
+    return later.verifyPhoneNumber(this, options);
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
-    checkCredential(credential);
-    const reply = await this.call<SessionReply>('signInWithCredential', { credential });
-    return this.begin(reply, credential);
+    return (await laterAuthOrNetworkError()).signInWithCredential(this, credential);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    const credential: AuthCredential = { providerId: 'password', email: email.trim(), password };
-    checkCredential(credential);
-    const reply = await this.call<SessionReply>('signInWithPassword', { email: credential.email, password });
-    return this.begin(reply, credential);
+    return (await laterAuthOrNetworkError()).signInWithEmailAndPassword(this, email, password);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    const reply = await this.call<SessionReply>('signUp', { email: email.trim(), password });
-    return this.begin(reply, { providerId: 'password', email: email.trim(), password });
+    return (await laterAuthOrNetworkError()).createUserWithEmailAndPassword(this, email, password);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.call('sendPasswordResetEmail', { email: email.trim() });
+    return (await laterAuthOrNetworkError()).sendPasswordResetEmail(this, email);
   }
 
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
-    await this.call('resetPassword', { oobCode: code, newPassword });
+    return (await laterAuthOrNetworkError()).confirmPasswordReset(this, code, newPassword);
   }
 
   async signOut(): Promise<void> {
@@ -267,27 +250,14 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   async updateProfileOf(user: AuthUser, fields: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
-    const token = await this.idTokenFor(user, false);
-    const reply = await this.call<{ user: AuthUserData }>('updateProfile', fields, token);
-    await this.saveUser(reply.user);
+    return (await laterAuthOrNetworkError()).updateProfileOf(this, user, fields);
   }
 
   async linkCredential(user: AuthUser, credential: AuthCredential): Promise<UserCredential> {
-    checkCredential(credential);
-    const token = await this.idTokenFor(user, false);
-    const reply = await this.call<SessionReply>('linkWithCredential', { credential }, token);
-    return this.begin(reply, credential);
+    return (await laterAuthOrNetworkError()).linkCredential(this, user, credential);
   }
 
   async reloadUser(user: AuthUser): Promise<void> {
-    const token = await this.idTokenFor(user, false);
-    const reply = await this.call<{ user: AuthUserData }>('user', undefined, token, 'GET');
-    await this.saveUser(reply.user);
-  }
-
-  private async saveUser(data: AuthUserData): Promise<void> {
-    if (!this.session || this.session.user.uid !== data.uid) return;
-    this.adopt({ ...this.session, user: data });
-    await this.store.save(this.session).catch(() => undefined);
+    return (await laterAuthOrNetworkError()).reloadUser(this, user);
   }
 }

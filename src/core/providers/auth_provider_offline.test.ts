@@ -1,0 +1,29 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { ResultStatus } from '../consts/enums';
+import { UserToken } from '../../models/user_token';
+import { setUpApiTestEnv } from '../../services/api/api_test_env';
+
+// The token holder's later code cannot be fetched (offline before it was prefetched).
+vi.doMock('./auth_provider_actions', () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
+
+describe('a token request whose code cannot be fetched', () => {
+  it('ends as a failed request: every waiter gets the failure and the status is not left loading', async () => {
+    const env = await setUpApiTestEnv({ id: 11, email: 'a@bits.local' });
+    const answers = await Promise.all([env.auth.getAccessToken(), env.auth.generateUserTokens()]);
+    expect(answers.map((answer) => answer.success)).toEqual([false, false]);
+    expect(env.auth.userTokenResult.success).toBe(false);
+    expect(env.auth.userTokenResult.status).not.toBe(ResultStatus.loading);
+    expect(env.auth.tokenCompleter).toBeUndefined();
+  });
+
+  it('answers a refresh with a failed result and keeps the pair in use', async () => {
+    const env = await setUpApiTestEnv({ id: 11, email: 'a@bits.local' });
+    await env.hive.saveUserTokens(new UserToken('access-1', 'refresh-1'));
+    await expect(env.auth.getAccessToken()).resolves.toMatchObject({ value: 'access-1' });
+    await expect(env.auth.getRefreshToken()).resolves.toMatchObject({ success: false });
+    await expect(env.auth.getAccessToken()).resolves.toMatchObject({ value: 'access-1' });
+  });
+});

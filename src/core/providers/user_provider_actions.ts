@@ -1,0 +1,419 @@
+import { log as logger } from '../utils/logger';
+import { v4 as uuidv4 } from 'uuid';
+import { locator } from '../common/locator';
+import { OnBoardingVariant, ResultStatus, UserAuthProvider } from '../consts/enums';
+import { LirnUser } from '../../models/lirn_user';
+import type { ReferralReward } from '../../models/referral_reward';
+import { ErrorMessage, Result } from '../../models/result';
+import type { UserFeedBack } from '../../models/user_feed_back';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { registeredAmplitude } from '../../services/app_analytics';
+import { CleverTapService } from '../../services/clevertap_service';
+import { CrashManager } from '../../services/crash_manager';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { appHive } from '../utils/lirn_hive';
+import { settings } from '../consts/settings';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import {
+  clearUserViewedArticlesLocally,
+  saveAppUserPreferences,
+  saveUserViewedArticlesLocally,
+  setUserAuthProviderPref,
+} from '../utils/shared_pref_getters_setters';
+import { StaticPool } from '../utils/static_pool';
+import type { Variant8Utils } from '../utils/variant8_utils';
+import { CategoryProvider } from './category_provider';
+import { PointsProvider } from './points_provider';
+import { AppRoute } from '../../app_route';
+import { maskEmail } from '../../services/api/api_log';
+import {
+  errorResult,
+  errorText,
+  failure,
+  hasText,
+  isPlaceholderEmail,
+  log,
+  parseUid,
+  pendingUserEmailKey,
+  UserStatus,
+} from './user_provider_common';
+
+// The user holder's work that start-up and the first story do not run: creating, syncing,
+// updating and deleting the server user, starting over, signing out after a failed sync, the
+// look-ups and the upload of viewed stories. Fetched on first use (see `user_provider.ts`).
+
+/** What these functions use of the user holder (`UserProvider`). */
+export interface UserHost {
+  user: LirnUser;
+  isLoggedIn: boolean;
+  userAuthProvider: UserAuthProvider;
+  syncResult: Result<string> | undefined;
+  viewedArticlesResult: Result<string>;
+  referralRewardsResult: Result<ReferralReward[]>;
+  viewedArticleIds: number[];
+  unsavedViewedArticleIds: number[];
+  userSavedOnServer: boolean;
+  viewedUploadRunning: boolean;
+  readonly variant8: Variant8Utils | undefined;
+  readonly restrictedVariantActive: boolean;
+  readonly statusValue: UserStatus | undefined;
+  notifyListeners(): void;
+  setStatus(status: UserStatus, extra?: { message?: ErrorMessage; userMessage?: string }): void;
+  saveAppUser(user: LirnUser): void;
+  storeAppUserCopy(user: LirnUser, options: { withCreatedAt: boolean }): Promise<boolean>;
+  setISLoggedIn(value: boolean): void;
+  resetUserResult(): void;
+  removeUserTokens(): Promise<void>;
+  insertNewUser(): Promise<Result<string>>;
+  syncDataWithServer(email: string | null | undefined): Promise<Result<string>>;
+}
+
+/** The creation behind `UserProvider.insertNewUser`, which runs one at a time. */
+export async function runInsert(host: UserHost): Promise<Result<string>> {
+  host.setStatus(UserStatus.inserting);
+  host.notifyListeners();
+  try {
+    const resent = await reusePendingEmail(host);
+    const clevertap = locator.maybe(CleverTapService);
+    if (clevertap && !hasText(clevertap.cleverTapId)) await new Promise((resolve) => setTimeout(resolve, 1000));
+    host.user.cleverTapId = clevertap?.cleverTapId;
+    let answer = await ApiService.insertUser(host.user.toRawJson());
+    if (!answer.success && resent && answer.code === 'user_exists') {
+      // The earlier attempt did create the user before the app went away: take that user over.
+      const adopted = await adoptInterruptedUser(host);
+      if (adopted.success) return adopted;
+      // The server does not hand that user to a device that cannot prove it is its own (the
+      // credential of the lost reply never arrived): start once more with a new address.
+      log('the interrupted creation cannot be taken over; creating the user with a new address');
+      host.user.email = `v8${uuidv4()}@${settings.placeholderEmailDomain}`;
+      await locator.get(LirnSharedPref).setPref('string', pendingUserEmailKey, host.user.email);
+      host.setStatus(UserStatus.inserting);
+      answer = await ApiService.insertUser(host.user.toRawJson());
+    }
+    if (!answer.success || !answer.value) {
+      host.setStatus(UserStatus.error, { message: answer.message, userMessage: answer.userMessage });
+      host.notifyListeners();
+      return Result.copyError<string>(answer);
+    }
+    const reply = answer.value;
+    log(`usr createdAt ${String(reply.createdAt)}`);
+    host.userSavedOnServer = true;
+    host.setStatus(UserStatus.success);
+    const newId = typeof reply.userId === 'number' ? reply.userId : parseUid(String(reply.userId));
+    if (newId === undefined) throw new TypeError(`The server gave no user id: ${String(reply.userId)}`);
+    host.user.id = newId;
+    await registeredAmplitude()?.setUserId(host.user.id);
+    if (typeof reply.createdAt === 'string') {
+      const created = new Date(reply.createdAt);
+      if (!Number.isNaN(created.getTime())) host.user.createdAt = created;
+    }
+    if (typeof reply.email === 'string') host.user.email = reply.email;
+    log(`id set to user as ${host.user.id}`);
+    host.saveAppUser(host.user);
+    await host.storeAppUserCopy(host.user, { withCreatedAt: true });
+    void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
+
+    const variant8 = host.variant8;
+    const remoteVariant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
+    const restricted = remoteVariant === OnBoardingVariant.signUpToUseRestrictedFeatures || (variant8?.variant8ConfiguredOnDevice ?? false);
+    if (!restricted) {
+      host.isLoggedIn = true;
+    } else {
+      if (variant8) variant8.categoryPopUpShown = false;
+      host.isLoggedIn = false;
+      host.resetUserResult();
+      variant8?.pref.setVariant8User(host.user);
+      if (variant8) variant8.variant8ConfiguredOnDevice = await variant8.pref.getVariant8WasConfiguredOnDevice();
+    }
+    host.notifyListeners();
+    void ApiService.getPublishers().catch(() => undefined);
+    return new Result<string>({ value: 'success' });
+  } catch (error) {
+    host.setStatus(UserStatus.error, { message: new ErrorMessage(errorText(error)), userMessage: errorText(error) });
+    host.notifyListeners();
+    return errorResult<string>(error);
+  }
+}
+
+/**
+ * Sends an address generated before an interrupted creation again, so the server sees one user.
+ * Answers whether the address is such a resent one.
+ */
+async function reusePendingEmail(host: UserHost): Promise<boolean> {
+  const domain = settings.placeholderEmailDomain;
+  if (!isPlaceholderEmail(host.user.email, domain)) return false;
+  const prefs = locator.get(LirnSharedPref);
+  const pending = await prefs.getPref('string', pendingUserEmailKey);
+  if (isPlaceholderEmail(pending, domain)) {
+    host.user.email = pending;
+    return true;
+  }
+  await prefs.setPref('string', pendingUserEmailKey, host.user.email as string);
+  return false;
+}
+
+/** Loads the user an interrupted creation made (found by its address) and makes it the device's user. */
+async function adoptInterruptedUser(host: UserHost): Promise<Result<string>> {
+  const wasLoggedIn = host.isLoggedIn;
+  const synced = await host.syncDataWithServer(host.user.email);
+  if (!synced.success || host.user.id === undefined || host.user.id === null) {
+    host.isLoggedIn = wasLoggedIn;
+    host.setStatus(UserStatus.error, { message: synced.message, userMessage: synced.userMessage });
+    host.notifyListeners();
+    return Result.copyError<string>(synced);
+  }
+  log(`id set to user as ${host.user.id}`);
+  host.userSavedOnServer = true;
+  void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
+  host.isLoggedIn = !host.restrictedVariantActive;
+  host.resetUserResult();
+  host.notifyListeners();
+  return new Result<string>({ value: 'success' });
+}
+
+export async function syncDataWithServer(host: UserHost, email: string | null | undefined): Promise<Result<string>> {
+  log(`syncing with server for email ${email}`);
+  if (email === undefined || email === null) {
+    host.syncResult = failure<string>('syncing failed');
+    host.notifyListeners();
+    return host.syncResult;
+  }
+  try {
+    host.isLoggedIn = true;
+    const answer = await ApiService.getSaveUser2(host.user.id, { email: host.user.email });
+    if (!answer.success) {
+      host.syncResult = answer;
+      host.notifyListeners();
+      return answer;
+    }
+    locator.maybe(CrashManager)?.setUserIdentifier(`user_${host.user.id}`);
+    await registeredAmplitude()?.setUserId(host.user.id);
+    await host.storeAppUserCopy(host.user, { withCreatedAt: false });
+    if (host.restrictedVariantActive) host.variant8?.pref.setVariant8User(host.user);
+    host.syncResult = new Result<string>({ value: 'success' });
+    if (host.variant8?.variant8NotSignedIn) host.isLoggedIn = false;
+    return host.syncResult;
+  } catch (error) {
+    const stack = error instanceof Error ? error.stack : '';
+    try {
+      appHive().addLog(`syncDataWithServer() error: ${errorText(error)} stackTrace: ${stack}`);
+    } catch {}
+    void locator.maybe(CrashManager)?.recordError(error, stack);
+    host.syncResult = errorResult<string>(error);
+    return host.syncResult;
+  }
+}
+
+export async function updateUserDetails(host: UserHost, { username }: { username?: string } = {}): Promise<Result<string>> {
+  log('updateUser details triggerred');
+  if (host.statusValue === UserStatus.updating) return failure<string>('An update function is already in progress');
+  host.setStatus(UserStatus.updating);
+  host.notifyListeners();
+  try {
+    host.user.cleverTapId = locator.maybe(CleverTapService)?.cleverTapId ?? host.user.cleverTapId;
+    host.user.versionCode = StaticPool.versionCode;
+    host.user.versionName = StaticPool.versionName;
+    if (hasText(host.user.phone)) host.user.phone = host.user.phone.replace(/\D/g, '');
+    const body = host.user.toRawJson({ newUsername: username });
+    log(`userToJson ${body}`);
+    const answer = await ApiService.updateUser(body);
+    log(`update user result ${answer.toDetailedString()}`);
+    if (answer.success) {
+      host.userSavedOnServer = true;
+      host.setStatus(UserStatus.success);
+      if (username !== undefined && username !== host.user.username) host.user.username = username;
+      await host.storeAppUserCopy(host.user, { withCreatedAt: true });
+      const clevertap = locator.maybe(CleverTapService);
+      if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
+      if (host.restrictedVariantActive) host.variant8?.pref.setVariant8User(host.user);
+      host.notifyListeners();
+      return new Result<string>({ value: 'success' });
+    }
+    host.setStatus(UserStatus.error, {
+      message: answer.message,
+      userMessage: answer.userMessage ?? answer.message?.message,
+    });
+    host.notifyListeners();
+    return Result.copyError<string>(answer);
+  } catch (error) {
+    host.setStatus(UserStatus.error, { message: new ErrorMessage(errorText(error)), userMessage: errorText(error) });
+    host.notifyListeners();
+    return errorResult<string>(error);
+  }
+}
+
+/** The deletion behind `UserProvider.deleteUser`, which runs one at a time. */
+export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise<Result<string>> {
+  host.setStatus(UserStatus.deleting);
+  host.notifyListeners();
+  try {
+    const configured = host.variant8?.variant8ConfiguredOnDevice ?? false;
+    const phoneUser = configured && hasText(host.user.phone) && host.userAuthProvider === UserAuthProvider.phone;
+    const body = phoneUser
+      ? { uid: host.user.id ?? null, email: host.user.email ?? null, phone: host.user.phone, isPhoneProvider: true, feedback: feedback.toJson() }
+      : { uid: host.user.id ?? null, email: host.user.email ?? null, feedback: feedback.toJson() };
+    const answer = await ApiService.deleteUser(JSON.stringify(body));
+    if (!answer.success) {
+      log(`user delete error ${answer.toDetailedString()}`);
+      host.setStatus(UserStatus.error);
+      host.notifyListeners();
+      return Result.copyError<string>(answer);
+    }
+    host.setStatus(UserStatus.deleted);
+    host.notifyListeners();
+    void registeredAmplitude()?.track('delete_user', {
+      email: hasText(host.user.email) ? maskEmail(host.user.email) : null,
+      selectedReason: feedback.selected_reason,
+      comment: feedback.comment ?? '',
+    });
+    await registeredAmplitude()?.setUserId(undefined);
+    // The removed account's credentials must not serve the next reader on this device.
+    await host.removeUserTokens();
+    return new Result<string>({ value: 'success' });
+  } catch (error) {
+    log(`user delete error ${errorText(error)}`);
+    host.setStatus(UserStatus.error);
+    host.notifyListeners();
+    return errorResult<string>(error);
+  }
+}
+
+/** The rest of `UserProvider.startOverAsAnonymousUser`, once the pair has gone. */
+export async function startOverAsAnonymousUser(host: UserHost): Promise<Result<string>> {
+  try {
+    const auth = platform().firebaseAuth;
+    if (auth.currentUser) await auth.signOut();
+  } catch (error) {
+    log(`signing out of firebase failed: ${errorText(error)}`);
+  }
+  host.userAuthProvider = UserAuthProvider.none;
+  await setUserAuthProviderPref(UserAuthProvider.none).catch(() => false);
+  await saveAppUserPreferences(null, null, null, null, null, null, null).catch(() => false);
+  void locator.maybe(LirnSharedPref)?.removePref('appuser_created_at');
+  locator.maybe(CrashManager)?.resetUserIdentifier();
+  const fresh = new LirnUser({ email: `v8${uuidv4()}@${settings.placeholderEmailDomain}` });
+  fresh.deviceId = host.user.deviceId;
+  fresh.notifPrefStatus = 'opted_in';
+  host.user = fresh;
+  host.unsavedViewedArticleIds = [];
+  host.isLoggedIn = false;
+  host.resetUserResult();
+  host.notifyListeners();
+  const created = await host.insertNewUser();
+  if (created.success) host.resetUserResult();
+  else log(`creating the new reader failed: ${created.toDetailedString()}`);
+  return created;
+}
+
+export async function signOutUserOnSyncFailure(host: UserHost): Promise<Result<string>> {
+  try {
+    log('signing out user due to sync failure');
+    const auth = platform().firebaseAuth;
+    if (auth.currentUser) await auth.signOut();
+    locator.maybe(CrashManager)?.resetUserIdentifier();
+    locator.maybe(PointsProvider)?.clearPoints();
+    locator.maybe(CategoryProvider)?.clearAll();
+    host.setISLoggedIn(false);
+    await locator.maybe(RemoteConfigService)?.fetchAndActivate({ callFeedback: false });
+    await locator.get(LirnSharedPref).clearAllPrefs({ accountDelete: true });
+    await host.removeUserTokens();
+    // The next reader starts as a new anonymous user, not with the leaving reader's record.
+    host.viewedArticleIds = [];
+    host.unsavedViewedArticleIds = [];
+    host.user = new LirnUser();
+    host.userAuthProvider = UserAuthProvider.none;
+    AppRoute.currentScreen = '/';
+    AppRoute.goBackToRoot();
+    AppRoute.initialize();
+    void AppRoute.goTo('onboardingScreen', { replace: true });
+    return new Result<string>({ value: 'success' });
+  } catch (error) {
+    void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
+    return errorResult<string>(error);
+  }
+}
+
+export async function getUserViaPhoneNumber(
+  host: UserHost,
+  phone: string,
+  { updateUserPref = true, updateUserProvider = true }: { updateUserPref?: boolean; updateUserProvider?: boolean } = {},
+): Promise<Result<LirnUser>> {
+  const answer = await ApiService.getUserViaPhoneNumber(phone);
+  if (!answer.success || !answer.value) {
+    return new Result<LirnUser>({ message: answer.message, userMessage: answer.userMessage, code: answer.code ?? (answer.success ? 'no_user' : undefined) });
+  }
+  const fetched = answer.value;
+  if (updateUserProvider) host.saveAppUser(fetched);
+  if (updateUserPref) {
+    await saveAppUserPreferences(
+      fetched.email,
+      fetched.name,
+      fetched.id === undefined || fetched.id === null ? 'null' : String(fetched.id),
+      fetched.phone === undefined || fetched.phone === null ? 'null' : String(fetched.phone),
+      fetched.username,
+      fetched.profilePic,
+      host.user.cleverTapId,
+      host.user.createdAt ? { createdAt: host.user.createdAt.toISOString() } : {},
+    );
+    const points = locator.maybe(PointsProvider);
+    if (points) void points.loadPoints().catch(() => undefined);
+    const categories = locator.maybe(CategoryProvider);
+    if (categories) await categories.loadUserCategories2();
+  }
+  return answer;
+}
+
+export async function checkUsername(username: string): Promise<Result<string>> {
+  const answer = await ApiService.checkUsername(JSON.stringify({ username }));
+  if (answer.success) return new Result<string>({ value: 'success' });
+  return new Result<string>({ message: answer.message, userMessage: answer.userMessage, code: answer.code });
+}
+
+export async function getReferralReward(host: UserHost): Promise<Result<ReferralReward[]>> {
+  host.referralRewardsResult.status = ResultStatus.loading;
+  host.notifyListeners();
+  try {
+    host.referralRewardsResult = await ApiService.getReferralRewards(host.user.id ?? null);
+  } catch (error) {
+    log(`Error: ${errorText(error)}`);
+    host.referralRewardsResult = errorResult<ReferralReward[]>(error, 'Failed to get your Referral Reward. Please try again later');
+  }
+  host.notifyListeners();
+  return host.referralRewardsResult;
+}
+
+export async function saveViewedArticles(host: UserHost): Promise<Result<string>> {
+  if (host.viewedArticleIds.length === 0 || host.viewedUploadRunning || host.viewedArticlesResult.status === ResultStatus.loading) {
+    return failure<string>('No articles viewed');
+  }
+  const sent = [...host.unsavedViewedArticleIds];
+  const body = JSON.stringify({ uid: host.user.id ?? null, articles: sent });
+  log(`saving viewed articles ${body}`);
+  host.viewedUploadRunning = true;
+  host.viewedArticlesResult = new Result<string>({ status: ResultStatus.loading });
+  try {
+    const answer = await ApiService.saveUserViewedArticles(body);
+    if (!answer.success) {
+      logger.info(`failed to save user viewed articles ${answer.toDetailedString()}`);
+      host.viewedArticlesResult = answer;
+      return answer;
+    }
+    host.viewedArticlesResult = new Result<string>({ value: 'success' });
+    log('viewedArticles saved successfully');
+    const sentIds = new Set(sent);
+    host.unsavedViewedArticleIds = host.unsavedViewedArticleIds.filter((storyId) => !sentIds.has(storyId));
+    await clearUserViewedArticlesLocally();
+    // Ids viewed during the upload are still waiting: keep them on the device too.
+    if (host.unsavedViewedArticleIds.length > 0) {
+      for (const storyId of host.unsavedViewedArticleIds) if (!host.viewedArticleIds.includes(storyId)) host.viewedArticleIds.push(storyId);
+      await saveUserViewedArticlesLocally();
+    }
+    return host.viewedArticlesResult;
+  } catch (error) {
+    host.viewedArticlesResult = errorResult<string>(error);
+    return host.viewedArticlesResult;
+  } finally {
+    host.viewedUploadRunning = false;
+  }
+}

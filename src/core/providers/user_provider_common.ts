@@ -1,0 +1,50 @@
+import { createLogger } from '../utils/logger';
+import { ErrorMessage, Result } from '../../models/result';
+import { redact } from '../../services/api/api_log';
+
+/** The state of the last create, update or delete of the server user. */
+export enum UserStatus {
+  idle,
+  inserting,
+  success,
+  error,
+  updating,
+  deleting,
+  deleted,
+}
+
+/** Where a generated e-mail waits until the server has created its user (see `insertNewUser`). */
+export const pendingUserEmailKey = 'pendingUserEmail';
+export const userTokensKey = 'userTokens';
+
+export function hasText(text: string | null | undefined): text is string {
+  return text !== undefined && text !== null && text !== '' && text !== 'null';
+}
+
+/** Debug lines never show the reader's e-mail, phone number or a credential. */
+export const log = createLogger({ redact }).debug;
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+export function errorResult<T>(error: unknown, userMessage?: string): Result<T> {
+  const stack = error instanceof Error ? error.stack : undefined;
+  return new Result<T>({ message: new ErrorMessage(errorText(error), stack), userMessage: userMessage ?? errorText(error) });
+}
+
+export function failure<T>(message: string, code?: string): Result<T> {
+  return new Result<T>({ message: new ErrorMessage(message), userMessage: message, code });
+}
+
+/** The anonymous user's address: "v8", a random UUID, "@" and the configured domain. */
+export function isPlaceholderEmail(email: string | null | undefined, domain: string): boolean {
+  return typeof email === 'string' && email.startsWith('v8') && email.endsWith(`@${domain}`);
+}
+
+/** A stored id is only a user id when it is a whole number. */
+export function parseUid(text: string): number | undefined {
+  if (!/^\d+$/.test(text.trim())) return undefined;
+  const id = Number(text.trim());
+  return Number.isSafeInteger(id) ? id : undefined;
+}

@@ -1,0 +1,191 @@
+import { locator } from '../../core/common/locator';
+import { UserOrigin, enumName } from '../../core/consts/enums';
+import { settings } from '../../core/consts/settings';
+import { clearReferralCodePref } from '../../core/utils/shared_pref_getters_setters';
+import { Urls } from '../../core/utils/urls_migrated';
+import { Friend } from '../../models/friend';
+import { LirnUser } from '../../models/lirn_user';
+import type { JsonMap } from '../../models/record_reader';
+import { ReferralReward } from '../../models/referral_reward';
+import { Result } from '../../models/result';
+import { registeredAmplitude } from '../app_analytics';
+import { CrashManager } from '../crash_manager';
+import { apiLog } from './api_log';
+import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
+import { referralCampaignParticipantUrl } from './http';
+import { currentUid, DEVICE_CREDENTIAL_HEADER, ID_TOKEN_HEADER, withIdToken, withQuery } from './session';
+import { userCallsLinks, type TokenProof } from './user_calls';
+
+// The user calls nothing before the first story makes (creating, updating and deleting the
+// user, tokens, points, referrals, the address-book match): fetched on first use, through
+// `ApiService`.
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
+
+// User record.
+
+export async function insertUser(body: string): Promise<Result<JsonMap>> {
+  apiLog(`insert user api params : ${body}`);
+  const result = await call(Urls.createUser, { headers: jsonHeaders(), body }, isJsonMap);
+  if (result.success && result.value) {
+    // The credential that lets this device get tokens for the new anonymous user.
+    const credential = result.value.device_credential;
+    const newId = Number(result.value.userId);
+    if (typeof credential === 'string' && credential !== '' && Number.isSafeInteger(newId)) {
+      await userCallsLinks().keepDeviceCredential(newId, credential);
+    }
+    if (locator.isReady(CrashManager)) locator.get(CrashManager).setUserIdentifier(`user_${String(result.value.userId)}`);
+    const linkedStory = userCallsLinks().linkedStoryId();
+    if (hasText(linkedStory)) void registeredAmplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.articleLink));
+  }
+  return result;
+}
+
+/** Only a leading "+" is dropped from the number. */
+export function phoneForLookup(phone: string): string {
+  return phone.startsWith('+') ? phone.slice(1) : phone;
+}
+
+export async function getUserViaPhoneNumber(phone: string): Promise<Result<LirnUser>> {
+  const url = withQuery(Urls.getUser, [['phoneNumber', phoneForLookup(phone)]]);
+  const result = await call(url, { post: false, headers: await withIdToken() }, isJsonMap);
+  if (!result.success || !result.value) return Result.copyError<LirnUser>(result);
+  try {
+    return new Result<LirnUser>({ value: LirnUser.fromJson(result.value) });
+  } catch (error) {
+    return readFailure<LirnUser>(error);
+  }
+}
+
+function readFailure<T>(error: unknown): Result<T> {
+  return clientError<T>(error instanceof Error ? error.toString() : String(error), undefined, error);
+}
+
+/** A new e-mail address or phone number is taken only with the ID token of the sign-in that proves it. */
+export async function updateUser(body: string): Promise<Result<string>> {
+  return call(Urls.updateUser, { headers: await withIdToken(jsonHeaders()), body }, isText);
+}
+
+export function checkUsername(body: string): Promise<Result<string>> {
+  return call(Urls.checkUsername, { headers: jsonHeaders(), body }, isText);
+}
+
+export function deleteUser(body: string): Promise<Result<string>> {
+  return call(Urls.deleteUser, { headers: jsonHeaders(), body }, isText);
+}
+
+/** `idToken`: the ID token of the sign-in to remove, taken before signing out of it. */
+export function deleteFirebaseUser({ email, phone, idToken }: { email?: string | null; phone?: string | null; idToken?: string } = {}): Promise<Result<unknown>> {
+  const body = JSON.stringify(email !== undefined && email !== null ? { email } : { phone: phone ?? null });
+  const headers = contentTypeOnly();
+  if (idToken) headers[ID_TOKEN_HEADER] = idToken;
+  return call(Urls.deleteFirebaseUser, { headers, body }, isAny);
+}
+
+export function getNotificationPref(): Promise<Result<unknown>> {
+  return call(withQuery(Urls.notificationPref, [['id', currentUid() ?? null]]), { post: false }, isAny);
+}
+
+// Tokens.
+
+/**
+ * Asks for a new pair for `uid`, carrying the proof in its headers. A refusal is final: a 401
+ * here is not answered with a refresh (which would ask for a token inside a token request).
+ */
+export function generateUserTokens(uid: number, proof: TokenProof = {}): Promise<Result<JsonMap>> {
+  const headers = jsonHeaders();
+  if (proof.deviceCredential) headers[DEVICE_CREDENTIAL_HEADER] = proof.deviceCredential;
+  if (proof.idToken) headers[ID_TOKEN_HEADER] = proof.idToken;
+  return call(Urls.generateUserTokens, { headers, body: JSON.stringify({ uid }), refreshOnUnauthorized: false }, isJsonMap);
+}
+
+/**
+ * Ends the pair on the server. Carries the pair's own access token (the holder has already let
+ * it go) and is never retried with a refreshed one.
+ */
+export function revokeUserTokens(uid: number, pair: { access_token: string; refresh_token: string }): Promise<Result<unknown>> {
+  return call(
+    Urls.revokeUserTokens,
+    {
+      headers: jsonHeaders(),
+      body: JSON.stringify({ uid, refreshToken: pair.refresh_token }),
+      bearerToken: pair.access_token,
+      bodyIsCredential: true,
+      refreshOnUnauthorized: false,
+    },
+    isAny,
+  );
+}
+
+/** The refresh request: a 401 on it ends the refresh with an error instead of refreshing again. */
+export function getNewAccessToken(refreshToken: string): Promise<Result<JsonMap>> {
+  return call(
+    Urls.getNewAccessToken,
+    {
+      headers: jsonHeaders(),
+      body: JSON.stringify({ refresh_token: refreshToken }),
+      bodyIsCredential: true,
+      refreshOnUnauthorized: false,
+    },
+    isJsonMap,
+  );
+}
+
+// Points and referrals.
+
+export function savePoints(): Promise<Result<string>> {
+  const points = userCallsLinks().points();
+  const body = JSON.stringify({ points, uid: currentUid() ?? null });
+  return call(Urls.savePoints, { headers: jsonHeaders(), body }, isText);
+}
+
+export async function userReferral(referralCode: string): Promise<Result<string>> {
+  const body = JSON.stringify({ uid: String(currentUid() ?? null), referralCode, atv: true });
+  const result = await call(Urls.logReferral, { headers: contentTypeLower(), body }, isText);
+  if (result.success) await clearReferralCodePref();
+  return result;
+}
+
+export function getReferralLogsApi(id: string): Promise<Result<unknown[]>> {
+  return call(Urls.getReferralLogs, { body: { id } }, isList);
+}
+
+export async function getReferralRewards(uid: unknown): Promise<Result<ReferralReward[]>> {
+  const url = withQuery(Urls.getReferralRewards, [['uid', uid]]);
+  const result = await call(url, { post: false, headers: contentTypeLower() }, isList);
+  if (!result.success || !result.value) return Result.copyError<ReferralReward[]>(result);
+  try {
+    return new Result<ReferralReward[]>({ value: result.value.map((item) => ReferralReward.fromMap(item as JsonMap)) });
+  } catch (error) {
+    return readFailure<ReferralReward[]>(error);
+  }
+}
+
+export function registerViralLoopParticipation(participant: Record<string, unknown>): Promise<Result<string>> {
+  const headers = { ...jsonHeaders(), apiToken: settings.referralCampaignApiToken };
+  return call(referralCampaignParticipantUrl(), { headers, body: JSON.stringify(participant) }, isText);
+}
+
+// Address-book match.
+
+export function addUserContactList(uid: unknown, contacts: string[], userPhone: string): Promise<Result<string>> {
+  const body = JSON.stringify({ uid, contact_list: contacts, user_phone: userPhone });
+  return call(Urls.addUserContacts, { headers: jsonHeaders(), body }, isText);
+}
+
+export function removeUserContacts(uid: unknown, contacts: string[]): Promise<Result<string>> {
+  const body = JSON.stringify({ uid, contact_list: contacts });
+  return call(Urls.removeUserContacts, { headers: jsonHeaders(), body }, isText);
+}
+
+export async function getContactFriendsCount(phone: string): Promise<Result<Friend[]>> {
+  const result = await call(Urls.getContactFriendsCount, { headers: jsonHeaders(), body: JSON.stringify({ phone }) }, isList);
+  if (!result.success || !result.value) return Result.copyError<Friend[]>(result);
+  try {
+    return new Result<Friend[]>({ value: result.value.map((item) => Friend.fromResponse(item as JsonMap)) });
+  } catch (error) {
+    return readFailure<Friend[]>(error);
+  }
+}
