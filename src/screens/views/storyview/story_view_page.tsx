@@ -31,9 +31,6 @@ import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_pro
 import { TimestampProvider } from '../../../core/providers/timestamp_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
-import { CheckInAppReviewLaunch } from '../../../core/utils/check_in_app_review_launch';
-import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
-import { StaticPool } from '../../../core/utils/static_pool';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
@@ -57,6 +54,10 @@ import { storyPageCount } from '../../../core/story_view/story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
 import { useElementSize } from '../../../components/use_element_size';
+import { codeForLater } from '../../../core/utils/code_for_later';
+
+// The checks of the page's first frame and first tick (the in-app review, the notification pre-prompt).
+const pageChecks = codeForLater(() => import('./story_view_page_checks'));
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
@@ -148,38 +149,6 @@ class PageTimers {
     if (typeof cancelAnimationFrame === 'function') for (const id of this.frames) cancelAnimationFrame(id);
     this.frames.clear();
   }
-}
-
-/** One in-app review launch is counted per page start; screenshots are ignored while it is up. */
-async function countInAppReviewLaunch(timers: PageTimers): Promise<void> {
-  try {
-    const check = new CheckInAppReviewLaunch();
-    check.readFromPreferences(platform().preferences);
-    if (!check.isMet) return;
-    const review = platform().inAppReview;
-    if (!(await review.isAvailable())) return;
-    StaticPool.avoidScreenshotDetect = true;
-    await review.requestReview();
-    timers.after(storyViewTimings.reviewWindowMs, () => {
-      StaticPool.avoidScreenshotDetect = false;
-    });
-  } catch (error) {
-    log.debug(`in-app review not requested: ${String(error)}`);
-  }
-}
-
-/** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */
-async function firstTickCheck(variant: Variant8Utils | undefined, permission: NotificationPermissionScreenController | undefined): Promise<void> {
-  if (restrictedVariant(variant)) return;
-  const prefs = new LirnSharedPref();
-  const count = ((await prefs.getPref('int', 'restartCountForNotifDialog')) as number) + 1;
-  await prefs.setPref('int', 'restartCountForNotifDialog', count);
-  const granted = (await platform().notificationPermission.status().catch(() => 'denied')) === 'granted';
-  const alreadyAsked = (await prefs.getPref('bool', 'alreadyHavingNotifPopUpUpdate')) as boolean;
-  if (granted || (alreadyAsked && count !== 9)) return;
-  await prefs.setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
-  await prefs.setPref('int', 'restartCountForNotifDialog', 0);
-  permission?.open('storyview');
 }
 
 /** The holders a page's state and its start-up steps read, found without listening to them. */
@@ -424,14 +393,21 @@ export function StoryViewPage(props: StoryViewPageProps) {
       }
       bitIndex?.update(0);
       state.beginDisplay();
-      void countInAppReviewLaunch(timers);
+      pageChecks.load().then(
+        (checks) => void checks.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: (ms, run) => timers.after(ms, run) }),
+        (error: unknown) => log.debug(`in-app review not requested: ${String(error)}`),
+      );
       if (state.currentIndex === 0 && state.currentStory) {
         state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
       }
       state.holders.category?.categoriesRefresh();
       timers.every(storyViewTimings.firstTickMs, (cancel) => {
         cancel();
-        void firstTickCheck(state.holders.variant8, permission).catch(() => undefined);
+        const restrictedNow = restrictedVariant(state.holders.variant8);
+        void pageChecks
+          .load()
+          .then((checks) => checks.firstTickCheck(restrictedNow, permission))
+          .catch(() => undefined);
       });
     });
 
