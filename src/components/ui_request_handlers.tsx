@@ -11,6 +11,7 @@ import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
 import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
 import { preloadableView } from './preloadable_view';
+import { codeForLater } from '../core/utils/code_for_later';
 
 const loaderOrange = new Color(0xffe77329);
 
@@ -21,6 +22,8 @@ const readMoreView = preloadableView(() => import('./article_view/read_more_view
 const yesNoBottomToast = preloadableView(() => import('./dialogs/yes_no_bottom_toast').then((m) => m.YesNoBottomToast));
 const ReadMoreView = readMoreView.View;
 const YesNoBottomToast = yesNoBottomToast.View;
+// The kinds drawn only on a reader's step; a failed fetch of this code fails the request.
+const laterViews = codeForLater(() => import('./ui_request_views'));
 
 /** Fetches the code of the views that must appear at once when asked for (start-up calls it when idle). */
 export async function preloadInstantViews(): Promise<void> {
@@ -51,15 +54,12 @@ function WhileOnTop({ page, children }: { page: PageRoute | undefined; children:
 
 /** Each request kind logic may ask for, answered with its component. */
 export const uiRequestHandlers: UiRequestHandlers = {
-  updateDialog: async ({ context, title, text }) => {
-    const { UpdateDialog } = await import('./update_dialog');
-    await new UpdateDialog(context, title, text).show().result;
-  },
-  categoryPopup: async ({ context }) => (await import('./category/category_popup')).showCategoryPopupDialog(context),
+  updateDialog: async (asked) => (await laterViews.load()).updateDialog(asked),
+  categoryPopup: async (asked) => (await laterViews.load()).categoryPopup(asked),
   toast: ({ emoji, message, durationMs }) => {
     showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
   },
-  createAccountDialog: async ({ context }) => (await import('./dialogs/app_dialog')).AppDialog.showCreateAccountDialog(context),
+  createAccountDialog: async (asked) => (await laterViews.load()).createAccountDialog(asked),
   readMore: async ({ title, url, openOutside }) => {
     const handle = showLirnDialog(
       (close) => (
@@ -87,19 +87,12 @@ export const uiRequestHandlers: UiRequestHandlers = {
       </WhileOnTop>
     ));
   },
-  cropper: async ({ sourcePath, options }) => new (await import('./image_cropper/overlay_image_cropper')).OverlayImageCropper().cropImage(sourcePath, options),
+  cropper: async (asked) => (await laterViews.load()).cropper(asked),
   dialog: ({ builder, barrierDismissible, barrierColor, fullColumn }) =>
     showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result,
   sheet: ({ builder, isScrollControlled, isDismissible }) => showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result,
-  commentsSheet: async ({ article, comments }) => {
-    const { CommentsWidget } = await import('./comments/comments_widget');
-    await showModalBottomSheet(() => <CommentsWidget comments={comments} article={article} />, { isScrollControlled: true, transparent: true }).result;
-  },
-  // The sheet restarts the reminder count itself, on "Remind me later" and the system back only.
-  notificationReminderSheet: async () => {
-    const { NotificationReminderSheet } = await import('./home/notification_reminder_sheet');
-    await showModalBottomSheet((close) => <NotificationReminderSheet onClose={() => close()} />, { transparent: true }).result;
-  },
+  commentsSheet: async (asked) => (await laterViews.load()).commentsSheet(asked),
+  notificationReminderSheet: async () => (await laterViews.load()).notificationReminderSheet(),
 };
 
 /** The small views logic hands to screens. */
