@@ -1,5 +1,5 @@
 import { OverlayChecks } from '../../services/overlay_checks';
-import { RefreshButton } from '../../components/story_view/inserted_cards';
+import { RefreshButton } from '../../components/story_view/refresh_button';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { useNotifier } from '../../core/common/use_notifier';

@@ -1,6 +1,5 @@
 import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
 import { webLink } from '../../../core/methods/article_texts';
-import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
@@ -53,11 +52,21 @@ import { pollClicked } from '../../../core/story_view/poll_vote';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
+import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
 import { useElementSize } from '../../../components/use_element_size';
 import { codeForLater } from '../../../core/utils/code_for_later';
 
 // The checks of the page's first frame and first tick (the in-app review, the notification pre-prompt).
 const pageChecks = codeForLater(() => import('./story_view_page_checks'));
+// Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
+const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
+const signInForMore = preloadableView(() => insertedCards.load().then((m) => m.SignInForMoreWidget));
+
+/** Limited mode's sign-in page; the page stays empty until its code is there. */
+function SignInForMore(props: { height: number; width: number; onSignIn: () => void }) {
+  const Ready = usePreloadedView(signInForMore);
+  return Ready ? <Ready {...props} /> : null;
+}
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
@@ -507,7 +516,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         if (lirn) lirn.onGeneratedBit = true;
         lockLimitedMode(holders);
       });
-      const signIn = <SignInForMoreWidget height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
+      const signIn = <SignInForMore height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
       // The sign-in page stands over the plain header art (the header the page shows once it is in
       // view and `showHeaderArt` is set), unless its story calls for the promotional header.
       const promo = promoHeaderOf(story);
