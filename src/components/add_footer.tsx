@@ -1,11 +1,12 @@
 import { codeForLater } from '../core/utils/code_for_later';
 import type { StoryRecord } from '../models/story';
-import { preloadableView, usePreloadedView } from './preloadable_view';
+import { usePreloadedView } from './preloadable_view';
 
 // Sponsored stories are rare and seldom the first one, so the footer's code comes after the first
 // story (or when a sponsored story is drawn first).
 const addFooterCode = codeForLater(() => import('./add_footer_view'));
-const addFooterView = preloadableView(() => addFooterCode.load().then((m) => m.AddFooter));
+// Drawn at once when its code is there (after the prefetch, say); asked for when it is not.
+const addFooterView = { preload: () => addFooterCode.load(), current: () => addFooterCode.current()?.AddFooter };
 
 /**
  * The footer under a sponsored story: publisher, title, optional subtitle and a chevron. Until its

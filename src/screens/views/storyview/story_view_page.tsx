@@ -52,7 +52,7 @@ import { pollClicked } from '../../../core/story_view/poll_vote';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
-import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
+import { usePreloadedView } from '../../../components/preloadable_view';
 import { useElementSize } from '../../../components/use_element_size';
 import { codeForLater } from '../../../core/utils/code_for_later';
 
@@ -60,7 +60,7 @@ import { codeForLater } from '../../../core/utils/code_for_later';
 const pageChecks = codeForLater(() => import('./story_view_page_checks'));
 // Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
 const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
-const signInForMore = preloadableView(() => insertedCards.load().then((m) => m.SignInForMoreWidget));
+const signInForMore = { preload: () => insertedCards.load(), current: () => insertedCards.current()?.SignInForMoreWidget };
 
 /** Limited mode's sign-in page; the page stays empty until its code is there. */
 function SignInForMore(props: { height: number; width: number; onSignIn: () => void }) {
