@@ -48,16 +48,16 @@ import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, GeneratedCardSlot, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
-import { pollClicked } from '../../../core/story_view/poll_vote';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
 import { usePreloadedView } from '../../../components/preloadable_view';
 import { useElementSize } from '../../../components/use_element_size';
-import { codeForLater } from '../../../core/utils/code_for_later';
+import { codeForLater, withCode } from '../../../core/utils/code_for_later';
 
-// The checks of the page's first frame and first tick (the in-app review, the notification pre-prompt).
-const pageChecks = codeForLater(() => import('./story_view_page_checks'));
+// The checks of the page's first frame and first tick (the in-app review, the notification
+// pre-prompt), the end of a refresh and a poll vote.
+const pageChecks = codeForLater(() => import('./story_view_page_actions'));
 // Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
 const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
 const signInForMore = { preload: () => insertedCards.load(), current: () => insertedCards.current()?.SignInForMoreWidget };
@@ -281,25 +281,20 @@ export function StoryViewPage(props: StoryViewPageProps) {
   }, [nextPicture]);
 
   // ---- Refresh --------------------------------------------------------------------------------
+  const walkthroughToggleNow = useRef(props.walkthroughToggle);
+  walkthroughToggleNow.current = props.walkthroughToggle;
   const finishRefresh = useCallback(
-    (failed: boolean) => {
-      if (failed) {
-        refreshController.refreshFailed();
-        const message = news.newsResult?.userMessage ?? news.newsResult?.message?.message ?? "Can't refresh feed";
-        scaffoldMessenger.showSnackBar(snackbars.showSnackBar(message));
-        return;
-      }
-      refreshController.refreshCompleted();
-      news.resetDynamicLinkPollId();
-      const before = state.storyOnDisplay;
-      if (state.newsCardController.page !== 0) state.newsCardController.jumpToPage(0);
-      else if (state.newsList[0] && state.newsList[0] !== before) state.onPageChanged(0);
-      state.currentIndex = 0;
-      state.inputs.onIndexChanged?.(0);
-      state.inputs.refreshCallback?.();
-      if (walk.refreshOn) walk.closeWalkthroughDialog(props.walkthroughToggle);
-    },
-    [news, refreshController, state, walk, props.walkthroughToggle],
+    (failed: boolean) =>
+      withCode(
+        pageChecks,
+        (actions) => actions.finishRefresh({ state, news, refreshController, walk, walkthroughToggle: walkthroughToggleNow.current }, failed),
+        (error: unknown) => {
+          // The refresh cannot be told: its indicator stops as on a failure.
+          log.warn(`the end of a refresh was not handled: ${String(error)}`);
+          refreshController.refreshFailed();
+        },
+      ),
+    [news, refreshController, state, walk],
   );
 
   const onRefresh = useCallback(() => {
@@ -472,15 +467,16 @@ export function StoryViewPage(props: StoryViewPageProps) {
 
   // ---- Pages ----------------------------------------------------------------------------------
   const vote = useCallback(
-    (index: number, option: PollOptions) => {
-      try {
-        if (pollClicked(state.newsList[index], option, { uid: state.inputs.uid, socket: state.inputs.socketService })) redraw();
-      } catch (error) {
-        log.debug(`poll vote failed: ${String(error)}`);
-        scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
-        redraw();
-      }
-    },
+    (index: number, option: PollOptions) =>
+      withCode(
+        pageChecks,
+        (actions) => actions.votePoll(state, redraw, index, option),
+        (error: unknown) => {
+          log.debug(`poll vote failed: ${String(error)}`);
+          scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
+          redraw();
+        },
+      ),
     [state],
   );
 
