@@ -57,7 +57,7 @@ import { codeForLater, withCode } from '../../../core/utils/code_for_later';
 
 // The checks of the page's first frame and first tick (the in-app review, the notification
 // pre-prompt), the end of a refresh and a poll vote.
-const pageChecks = codeForLater(() => import('./story_view_page_actions'));
+const pageActions = codeForLater(() => import('./story_view_page_actions'));
 // Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
 const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
 const signInForMore = { preload: () => insertedCards.load(), current: () => insertedCards.current()?.SignInForMoreWidget };
@@ -286,7 +286,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const finishRefresh = useCallback(
     (failed: boolean) =>
       withCode(
-        pageChecks,
+        pageActions,
         (actions) => actions.finishRefresh({ state, news, refreshController, walk, walkthroughToggle: walkthroughToggleNow.current }, failed),
         (error: unknown) => {
           // The refresh cannot be told: its indicator stops as on a failure.
@@ -397,8 +397,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
       }
       bitIndex?.update(0);
       state.beginDisplay();
-      pageChecks.load().then(
-        (checks) => void checks.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: (ms, run) => timers.after(ms, run) }),
+      pageActions.load().then(
+        (actions) => void actions.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: (ms, run) => timers.after(ms, run) }),
         (error: unknown) => log.debug(`in-app review not requested: ${String(error)}`),
       );
       if (state.currentIndex === 0 && state.currentStory) {
@@ -408,9 +408,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
       timers.every(storyViewTimings.firstTickMs, (cancel) => {
         cancel();
         const restrictedNow = restrictedVariant(state.holders.variant8);
-        void pageChecks
+        void pageActions
           .load()
-          .then((checks) => checks.firstTickCheck(restrictedNow, permission))
+          .then((actions) => actions.firstTickCheck(restrictedNow, permission))
           .catch(() => undefined);
       });
     });
@@ -469,7 +469,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const vote = useCallback(
     (index: number, option: PollOptions) =>
       withCode(
-        pageChecks,
+        pageActions,
         (actions) => actions.votePoll(state, redraw, index, option),
         (error: unknown) => {
           log.debug(`poll vote failed: ${String(error)}`);
