@@ -211,20 +211,20 @@ describe('SwipeDetectorExample', () => {
 });
 
 describe('AddFooter', () => {
-  it('shows "Error" without a title and the title alone without a sub-title', () => {
+  it('shows "Error" without a title and the title alone without a sub-title', async () => {
     render(<AddFooter story={{ sp_sub_title: '' }} />);
-    expect(screen.getByText('Error')).toBeInTheDocument();
+    expect(await screen.findByText('Error')).toBeInTheDocument();
     expect(screen.queryByTestId('sp-sub-title')).toBeNull();
   });
 
-  it('on a tap opens the check-it-out window and marks the story on display', () => {
+  it('on a tap opens the check-it-out window and marks the story on display', async () => {
     const open = vi.spyOn(Utilities, 'showCheckItOutWindow').mockImplementation(() => undefined);
     const news = new AppNews(StoryViewScreen.mainStoryView);
     const record = news.setStoryViewArticle({}, { id: 7 }, StoryViewScreen.mainStoryView)!;
     locator.registerSingleton(AppNews, news);
     const story = { sp_title: 'Try it', sp_sub_title: 'Free for a month', sp_url: 'https://example.test/offer' };
     render(<AddFooter story={story} />);
-    expect(screen.getByText('Free for a month')).toBeInTheDocument();
+    expect(await screen.findByText('Free for a month')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button'));
     expect(open).toHaveBeenCalledWith(undefined, story, 'https://example.test/offer');
     expect(record.userActivity.adFooterClicked).toBe(true);

@@ -1,105 +1,49 @@
-import { Suspense, type ReactNode } from 'react';
 import { AppRoute } from '../app_route';
-import type { PageRoute } from '../app_navigator';
-import { useNotifier } from '../core/common/use_notifier';
 import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
-import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
+import { codeForLater } from '../core/utils/code_for_later';
 import { showLirnToast } from './dialogs/lirn_toast';
-import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
-import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
-import { preloadableView } from './preloadable_view';
+import { showLirnDialog, showModalBottomSheet } from './overlay_host';
 
 const loaderOrange = new Color(0xffe77329);
 
-// What logic asks for here is never on the first screens, so each view's code arrives the first time
-// it is asked for. Views that must appear at once (the reader panel, the interest prompt) are drawn
-// straight away and fill in when their code is there.
-const readMoreView = preloadableView(() => import('./article_view/read_more_view').then((m) => m.ReadMoreView));
-const yesNoBottomToast = preloadableView(() => import('./dialogs/yes_no_bottom_toast').then((m) => m.YesNoBottomToast));
-const ReadMoreView = readMoreView.View;
-const YesNoBottomToast = yesNoBottomToast.View;
+// The kinds no first story shows; their code comes once the first story is up, or when first asked
+// for. A failed fetch of this code fails the request.
+const laterViews = codeForLater(() => import('./ui_request_views'));
+
+/** Runs `task` with the later kinds' code: at once when it is there, else once it has arrived. */
+function withViews<T>(task: (views: typeof import('./ui_request_views')) => T | Promise<T>): T | Promise<T> {
+  const views = laterViews.current();
+  return views ? task(views) : laterViews.load().then(task);
+}
 
 /** Fetches the code of the views that must appear at once when asked for (start-up calls it when idle). */
 export async function preloadInstantViews(): Promise<void> {
-  await Promise.all([readMoreView.preload(), yesNoBottomToast.preload()]);
-}
-
-function PanelLoading() {
-  return (
-    <div data-testid="read-more-loading" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgressIndicator color={loaderOrange} size={25} strokeWidth={3} />
-    </div>
-  );
-}
-
-/**
- * Draws its content only while `page` is the top page: a view that belongs to one page (the story
- * view's interest prompt) stays hidden, but alive, while another page is pushed over it.
- */
-function WhileOnTop({ page, children }: { page: PageRoute | undefined; children: ReactNode }) {
-  const navigator = useNotifier(AppRoute.navigatorKey);
-  const covered = page !== undefined && navigator.top !== page;
-  return (
-    <div data-testid="on-its-page" data-covered={covered ? 'true' : 'false'} inert={covered} style={{ display: covered ? 'none' : 'contents' }}>
-      {children}
-    </div>
-  );
+  await (await laterViews.load()).preloadInstantViews();
 }
 
 /** Each request kind logic may ask for, answered with its component. */
 export const uiRequestHandlers: UiRequestHandlers = {
-  updateDialog: async ({ context, title, text }) => {
-    const { UpdateDialog } = await import('./update_dialog');
-    await new UpdateDialog(context, title, text).show().result;
-  },
-  categoryPopup: async ({ context }) => (await import('./category/category_popup')).showCategoryPopupDialog(context),
+  updateDialog: async (asked) => (await laterViews.load()).updateDialog(asked),
+  categoryPopup: async (asked) => (await laterViews.load()).categoryPopup(asked),
   toast: ({ emoji, message, durationMs }) => {
     showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
   },
-  createAccountDialog: async ({ context }) => (await import('./dialogs/app_dialog')).AppDialog.showCreateAccountDialog(context),
-  readMore: async ({ title, url, openOutside }) => {
-    const handle = showLirnDialog(
-      (close) => (
-        <Suspense fallback={<PanelLoading />}>
-          <ReadMoreView key={title} url={url} onClose={() => close()} openOutside={openOutside} />
-        </Suspense>
-      ),
-      {
-        barrierDismissible: true,
-        fullColumn: true,
-      },
-    );
-    await handle.result;
-  },
-  interestPrompt: ({ details, holder }) => {
-    // The prompt is about the story on the page that asked; it does not show over a page pushed on top.
+  createAccountDialog: async (asked) => (await laterViews.load()).createAccountDialog(asked),
+  readMore: (asked) => withViews((views) => views.readMore(asked)),
+  interestPrompt: (asked) => {
+    // The prompt is about the story on the page that asked.
     const page = AppRoute.navigatorKey.top;
-    return insertOverlay(() => (
-      <WhileOnTop page={page}>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'auto' }}>
-          <Suspense fallback={null}>
-            <YesNoBottomToast details={details} holder={holder as unknown as IntsPromptHolder<IntsPromptDetails>} />
-          </Suspense>
-        </div>
-      </WhileOnTop>
-    ));
+    return withViews((views) => views.interestPrompt(asked, page));
   },
-  cropper: async ({ sourcePath, options }) => new (await import('./image_cropper/overlay_image_cropper')).OverlayImageCropper().cropImage(sourcePath, options),
+  cropper: async (asked) => (await laterViews.load()).cropper(asked),
   dialog: ({ builder, barrierDismissible, barrierColor, fullColumn }) =>
     showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result,
   sheet: ({ builder, isScrollControlled, isDismissible }) => showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result,
-  commentsSheet: async ({ article, comments }) => {
-    const { CommentsWidget } = await import('./comments/comments_widget');
-    await showModalBottomSheet(() => <CommentsWidget comments={comments} article={article} />, { isScrollControlled: true, transparent: true }).result;
-  },
-  // The sheet restarts the reminder count itself, on "Remind me later" and the system back only.
-  notificationReminderSheet: async () => {
-    const { NotificationReminderSheet } = await import('./home/notification_reminder_sheet');
-    await showModalBottomSheet((close) => <NotificationReminderSheet onClose={() => close()} />, { transparent: true }).result;
-  },
+  commentsSheet: async (asked) => (await laterViews.load()).commentsSheet(asked),
+  notificationReminderSheet: async () => (await laterViews.load()).notificationReminderSheet(),
 };
 
 /** The small views logic hands to screens. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
@@ -10,6 +10,7 @@ import { ArticleCardWidget, cardGestureTimings } from './article_card';
 import { cardHeightLimits, dateTextOf, writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
 import { likeStory } from '../../core/actions/card_actions';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { BiasedLabelWidget, biasLabelText } from './footer';
 import { ArticleStoryPage } from './article_story_page';
 
@@ -34,6 +35,9 @@ class FakeNews extends ChangeNotifier {
 }
 
 let env: CardsEnv;
+
+// As in the app once the first story is on screen: the card gestures' code is there.
+beforeAll(() => fetchCodeForLater());
 let news: FakeNews;
 let menu: ArticleMenuProvider;
 

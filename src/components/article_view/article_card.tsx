@@ -1,10 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { CommentPopup } from '../../core/common/comment_popup';
-import { LikePopup } from '../../core/common/like_popup';
 import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
-import { OnBoardingVariant } from '../../core/consts/enums';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -12,15 +9,20 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TimestampProvider } from '../../core/providers/timestamp_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { platform } from '../../platform';
-import { AppRoute } from '../../app_route';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
 import { CardNudgeLayer } from '../story_view/card_nudges';
 import { ReaderPerkLink } from '../story_view/reader_perk_link';
-import { isNoLikeBit, isSponsored as storyIsSponsored } from '../../core/methods/article_texts';
 import type { StoryRecord } from '../../models/story';
+import type { CardGestureHost } from './article_card_actions';
+
+const cardActions = codeForLater(() => import('./article_card_actions'));
+
+function gestureLost(error: unknown): void {
+  log.warn(`a gesture on the story card was not handled: ${String(error)}`);
+}
 
 /** Gesture timing of the card. */
 export const cardGestureTimings = { doubleTapMs: 300, longPressMs: 500, slopPx: 10 };
@@ -101,32 +103,6 @@ function useCardGestures(handlers: GestureHandlers) {
   };
 }
 
-function currentStory(news: NewsProvider | undefined, fallback: StoryRecord): StoryRecord {
-  return news?.currentNewsArticle ?? fallback;
-}
-
-function hideHints(): void {
-  if (LikePopup.isShowing) LikePopup.hide();
-  if (CommentPopup.isShowing) CommentPopup.hide();
-}
-
-function hideInterestPrompt(prompt: IntsPromptProvider | undefined): void {
-  if (!IntsPromptProvider.isPromptShowing) return;
-  void prompt?.hideOverlayPrompt().catch(() => undefined);
-}
-
-function hideBoostNudge(nudge: NudgeProvider | undefined): void {
-  nudge?.hideBoostNudgeAnimation();
-}
-
-function hasFirebaseUser(): boolean {
-  try {
-    return platform().firebaseAuth.currentUser !== null;
-  } catch {
-    return false;
-  }
-}
-
 export interface ArticleCardWidgetProps {
   children: ReactNode;
   /** The story has a publisher title. */
@@ -157,69 +133,11 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
-  const tap = () => {
-    hideHints();
-    hideInterestPrompt(prompt);
-    if (nudge) {
-      if (nudge.showingCheckItOutTutorial) {
-        nudge.setShowingCheckItOutTutorial(false, { notify: false });
-        nudge.displayCheckItOutNudge = false;
-      }
-      hideBoostNudge(nudge);
-      nudge.loopArticleNudge = false;
-      nudge.pageSnapping = true;
-      nudge.articleDone = true;
-      nudge.cancelArticleWait();
-      nudge.notifyListeners();
-    }
-    menu?.closeArticleMenu();
-  };
-
-  const doubleTap = () => {
-    if (isSponsored) return;
-    const shown = currentStory(news, article);
-    if (isNoLikeBit(shown) || shown.isPoll === true) return;
-    hideInterestPrompt(prompt);
-    hideBoostNudge(nudge);
-    const variant = remoteConfig?.onBoardingVariant;
-    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
-      video?.disposeActiveVideoControllers();
-      void AppRoute.goTo('/');
-      return;
-    }
-    onLike?.(1);
-    try {
-      lirn?.boostAction();
-    } catch {
-      // The rail's animation is optional.
-    }
-    track('boost_clicked', boostEventProperties(article));
-    markActivity('boost');
-  };
-
-  const longPress = () => {
-    const shown = currentStory(news, article);
-    if (hasFirebaseUser()) {
-      if (isNoLikeBit(shown) || storyIsSponsored(shown)) return;
-      hideHints();
-      hideBoostNudge(nudge);
-      timestamps?.hideTimestamp();
-      if (menu?.isMenuOpen || !canOpenMenu) return;
-      setFaded(true);
-      clearTimeout(fadeTimer.current);
-      fadeTimer.current = setTimeout(() => {
-        setFaded(false);
-        if (!canOpenMenu) return;
-        nudge?.setDisplayCheckItOutNudge(false);
-        menu?.openArticleMenu();
-      }, 400);
-      return;
-    }
-    if (storyIsSponsored(shown)) return;
-    nudge?.setDisplayCheckItOutNudge(false);
-    menu?.openArticleMenu();
-    hideHints();
-  };
+  // The gestures' work arrives once the first story is up; a gesture before that runs once it has.
+  const host: CardGestureHost = { news, prompt, nudge, menu, users, video, lirn, timestamps, remoteConfig, article, isSponsored, canOpenMenu, onLike, setFaded, fadeTimer };
+  const tap = () => withCode(cardActions, (actions) => actions.cardTap(host), gestureLost);
+  const doubleTap = () => withCode(cardActions, (actions) => actions.cardDoubleTap(host), gestureLost);
+  const longPress = () => withCode(cardActions, (actions) => actions.cardLongPress(host), gestureLost);
 
   const gestures = useCardGestures({ onTap: tap, onDoubleTap: doubleTap, onLongPress: longPress });
   return (

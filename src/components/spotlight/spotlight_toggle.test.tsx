@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
@@ -11,6 +11,7 @@ import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { PageController } from '../../core/utils/static_pool';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { SpotlightProvider, spotlightSlot } from '../../core/providers/spotlight_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -46,6 +47,9 @@ function renderToggle() {
     </ProviderTree>,
   );
 }
+
+// As in the app once the first story is on screen: the code of the panel and of its taps is there.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(async () => {
   await setUpMemoryHive();

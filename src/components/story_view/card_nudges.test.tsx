@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { CardNudgeLayer } from './card_nudges';
 import { AnimationController } from '../motion';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// As in the app once the first story is on screen: the double-tap nudge's code is there.
+beforeAll(() => fetchCodeForLater());
 
 function layer(flags: { displayBoostNudge: boolean; displayCheckItOutNudge: boolean }): string | null {
   const nudge = Object.assign(new ChangeNotifier(), flags, { setShowingCheckItOutTutorial: () => undefined }) as unknown as NudgeProvider;

@@ -1,69 +1,19 @@
 import { storyViewFlags } from '../../core/methods/story_view_flags';
-import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { CheckOutSourceNudge } from '../generated_bits/check_out_source';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
-import { useEffect, useRef } from 'react';
+import { useOptionalProvider } from '../../core/common/provider_tree';
+import { codeForLater } from '../../core/utils/code_for_later';
+import { usePreloadedView } from '../preloadable_view';
 
-const nudgeStyles = `
-@keyframes lirn-boost-veil { from { opacity: 0 } to { opacity: 1 } }
-`;
+// The double-tap nudge shows a second or more after a story view starts, on a few runs only: its
+// code comes once the first story is up. It covers the card without room of its own.
+const boostNudgeCode = codeForLater(() => import('./boost_nudge'));
+const boostNudgeView = { preload: () => boostNudgeCode.load(), current: () => boostNudgeCode.current()?.BoostNudge };
 
-/** The pointing hand, raised with the boost nudge's animation (up to 30 % of its height). */
-function BoostHand({ nudge }: { nudge: NudgeProvider | undefined }) {
-  const hand = useRef<HTMLDivElement>(null);
-  const controller = nudge?.boostNudgeController;
-  useEffect(() => {
-    if (!controller || !nudge) return;
-    const move = () => {
-      if (hand.current) hand.current.style.transform = `translateY(${nudge.boostNudgeAnimation * 100}%)`;
-    };
-    move();
-    controller.addListener(move);
-    return () => controller.removeListener(move);
-  }, [controller, nudge]);
-  return (
-    <div ref={hand} data-testid="boost-nudge-hand" style={{ fontSize: 34, fontWeight: 700, willChange: 'transform' }}>
-      👆
-    </div>
-  );
-}
-
-/** The double-tap nudge: a veil over the card that fades in over 800 ms and stays. */
-export function BoostNudge() {
-  const dark = useIsDark();
-  const nudge = useOptionalProviderRead(NudgeProvider);
-  const gradient = dark
-    ? 'linear-gradient(to bottom, rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0))'
-    : 'linear-gradient(to bottom, rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.9), rgba(255,255,255,0))';
-  return (
-    <div
-      data-testid="boost-nudge"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: 10,
-        background: gradient,
-        animation: 'lirn-boost-veil 800ms ease forwards',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        color: dark ? '#FFFFFF' : '#000000',
-        textAlign: 'center',
-      }}
-    >
-      <style>{nudgeStyles}</style>
-      <div style={{ transform: 'translateY(-80px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <BoostHand nudge={nudge} />
-        <div style={{ height: 10 }} />
-        <div style={{ fontSize: 26 }}>double tap</div>
-        <div style={{ fontSize: 26, fontWeight: 700 }}>to like a bit.</div>
-        <div style={{ height: 20 }} />
-        <div style={{ fontSize: 16 }}>btw we allow infinite likes!</div>
-      </div>
-    </div>
-  );
+/** The double-tap nudge once its code is there (asked for again every few seconds while it is not). */
+function BoostNudge() {
+  const Ready = usePreloadedView(boostNudgeView);
+  return Ready ? <Ready /> : null;
 }
 
 /** The like / check-it-out nudge layer of a story card: the double-tap nudge wins, none while capturing. */

@@ -1,6 +1,5 @@
-import { accentOrange, black, Color, gray, useIsDark, white } from '../../core/consts/colors';
+import { accentOrange, black, gray, useIsDark, white, type Color } from '../../core/consts/colors';
 import { CategoryButton } from '../category_button';
-import { FitText } from '../fit_text';
 import { fontFamilies } from '../fonts';
 import { WalkthroughButton } from '../walkthrough_button';
 
@@ -95,33 +94,5 @@ export function SignInForMoreWidget({ height, onSignIn, width }: { height: numbe
         <WalkthroughButton action={onSignIn} text="Sign In ✍️" />
       </div>
     </div>
-  );
-}
-
-/** The home page's "New Articles" button that slides in over its pager. */
-export function RefreshButton({ onTap, screenHeight, screenWidth }: { onTap: () => void; screenHeight: number; screenWidth: number }) {
-  const dark = useIsDark();
-  return (
-    <button
-      type="button"
-      data-testid="refresh-button"
-      onClick={onTap}
-      style={{
-        height: screenHeight / 25,
-        width: screenWidth / 4,
-        borderRadius: 20,
-        border: 'none',
-        padding: '0 8px',
-        background: (dark ? black : white).css,
-        color: (dark ? white : black).css,
-        boxShadow: `1px 8px 20px 1px ${new Color(0xff505050).withOpacity(0.4).css}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <FitText fontSize={14}>New Articles</FitText>
-    </button>
   );
 }

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
@@ -14,6 +14,10 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { PageToneContext } from './page_tone';
 import { StoryViewAppBar, type StoryViewAppBarProps } from './story_view_app_bar';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// As in the app once the first story is on screen: the bar's tap code is there.
+beforeAll(() => fetchCodeForLater());
 
 function bar(user: { isLoggedIn: boolean; name?: string; profilePic?: string }, props: Partial<StoryViewAppBarProps> = {}) {
   const users = Object.assign(new ChangeNotifier(), { isLoggedIn: user.isLoggedIn, user: { name: user.name, profilePic: user.profilePic } }) as unknown as UserProvider;

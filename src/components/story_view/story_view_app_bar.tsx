@@ -1,23 +1,26 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { browsingValues } from '../../core/common/browsing_values';
-import { homeValues } from '../../core/common/home_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
 import { nameInitials } from '../../core/common/reader_initials';
-import { storyViewValues } from '../../core/common/story_view_values';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
-import { FetchingStatus, OnBoardingVariant } from '../../core/consts/enums';
+import { OnBoardingVariant } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
-import { StaticPool } from '../../core/utils/static_pool';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { AppNews } from '../../services/article_log/app_news';
-import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ChevronLeftIcon, SearchIcon } from '../timeline/timeline_icons';
 import { usePageTone } from './page_tone';
 import { useElementSize } from '../use_element_size';
+
+const appBarActions = codeForLater(() => import('./story_view_app_bar_actions'));
+
+function tapLost(error: unknown): void {
+  log.warn(`a tap on the story view's bar was not handled: ${String(error)}`);
+}
 
 export interface StoryViewAppBarProps {
   /** The screen width; measured from the bar's own box when absent. */
@@ -129,31 +132,8 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const ink = onLightPage ? kTextColorBlack.css : mediaInk;
   const buttonFill = onLightPage ? 'rgba(0,0,0,0.06)' : undefined;
 
-  const tap = () => {
-    nudge?.hideDrawerNudge();
-    storyViewValues.enabledFullScreen = false;
-    storyViewValues.enabledSound = false;
-    if (back && variant === OnBoardingVariant.signUpAfterDemoArticles && !loggedIn) storyViewFlags.showAppBar = false;
-    if (video) {
-      const opened = browsingValues.openedFromSearch || browsingValues.openedFromBookmarks;
-      if (opened && (VideoControlProvider.isRegularVideoShowing || VideoControlProvider.isYoutubeVideoShowing)) {
-        video.disposeActiveVideoControllers();
-        video.videoStatus = FetchingStatus.idle;
-        browsingValues.openedFromSearch = false;
-        browsingValues.openedFromBookmarks = false;
-      } else {
-        video.pauseActiveVideoControllers();
-        video.notifyListeners();
-      }
-    }
-    onTap();
-    // Leaving a timeline story opened from explore: the next main page change is not a hand-over.
-    if (back && NavWidgetStack.path === 'mainStoryView -> drawer -> exploreStoryView -> timelineView -> timelineStoryView') {
-      if (readingLog) readingLog.skipNextMainLog = true;
-    }
-    // A list-opened category screen that is on its timeline page shows that page again.
-    if (!homeValues.categoryStoryPageShown) StaticPool.attachedSubPageController?.jumpToPage(1);
-  };
+  // The button's work arrives once the first story is up; a tap before that runs once it has.
+  const tap = () => withCode(appBarActions, (actions) => actions.appBarTapped({ nudge, video, readingLog, variant, back, loggedIn, onTap }), tapLost);
 
   return (
     <div

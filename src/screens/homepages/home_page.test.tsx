@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderTree } from '../../core/common/provider_tree';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { NavWidget } from '../../core/consts/enums';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -24,6 +25,9 @@ let env: CardsEnv;
 let news: FakeNews;
 let lirn: LirnProvider;
 let updates: ArticleUpdatesProvider;
+
+// As in the app once the first story is on screen: the home's drawer and page-turn code is there.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(async () => {
   news = new FakeNews();

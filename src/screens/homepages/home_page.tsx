@@ -1,12 +1,10 @@
 import { OverlayChecks } from '../../services/overlay_checks';
-import { RefreshButton } from '../../components/story_view/inserted_cards';
+import { RefreshButton } from '../../components/story_view/refresh_button';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useRoute, useWillPop } from '../../app_navigator';
-import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { useOptionalSelect, useProviderSelect, useService } from '../../core/common/provider_tree';
-import { NavWidget } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -16,9 +14,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { PageController } from '../../core/utils/static_pool';
 import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
-import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
-import { AppRoute } from '../../app_route';
 import { ErrorBox } from '../../components/dialogs/error_box';
 import { showToast } from '../../components/overlay_host';
 import { installBackGuard } from '../../core/common/back_guard';
@@ -33,7 +29,7 @@ import { SideDrawer } from '../../components/home/side_drawer';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { ExitToast } from '../../components/home/exit_toast';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
-import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../core/methods/timeline_tag';
+import { hasTimelineTag, timelineIndicatorText } from '../../core/methods/timeline_tag';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { SpotlightToggle, spotlightPanel, closeSpotlight } from '../../components/spotlight/spotlight_toggle';
 import { StoryViewPage } from '../views/storyview/story_view_page';
@@ -41,6 +37,9 @@ import { useHomeLifecycle } from '../../core/home/home_lifecycle';
 import { useHomeStartUp } from './use_home_start_up';
 import { SimpleRefresh } from '../../components/loading/simple_refresh';
 import { viewAfterFirstStory } from '../../components/after_first_story';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
+import type { HomeHost } from './home_page_actions';
 
 // The drawer, its preview and the creator tutorial are drawn by no first screen: their code comes
 // once the first story is up (or when first needed).
@@ -63,6 +62,14 @@ const ExplorePage = lazy(() => import('./explore_page').then((m) => ({ default: 
 // leaves it alone unless what the home hands it changed.
 const HomeStoryView = memo(StoryViewPage);
 
+// The drawer's and the page turns' work arrives once the first story is up; a turn before that
+// runs once it has.
+const homeActions = codeForLater(() => import('./home_page_actions'));
+
+function turnLost(error: unknown): void {
+  log.warn(`a drawer or page turn on the home was not handled: ${String(error)}`);
+}
+
 const timelineLoading = (
   <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
     <SimpleRefresh />
@@ -71,10 +78,6 @@ const timelineLoading = (
 
 /** Length of the app's own page turns between the story and its timeline (ms). */
 const pageTurnMs = 500;
-
-function track(analytics: AppAnalytics | undefined, name: string, properties: Record<string, unknown>): void {
-  if (analytics) void analytics.addEvent(name, properties).catch(() => undefined);
-}
 
 /** The index of the story on display, which the timeline pill follows without the home. */
 class StoryIndex extends ChangeNotifier {
@@ -132,6 +135,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const { referralCode } = useHomeStartUp({ pageController, drawerHandle: () => drawerHandle });
   useHomeLifecycle({ socketService, storyIndex: () => storyIndexRef.current });
 
+  // What the drawer's and the page turns' work reads: the holders as this build found them.
+  const hostRef = useRef<HomeHost | undefined>(undefined);
+  hostRef.current = { news, lirn, video, nudge, analytics, articleLog, pageController, turnMs: pageTurnMs, storyIndex: () => storyIndexRef.current, turnedByTap };
+  const host = useCallback(() => hostRef.current!, []);
+
   // ---- The drawer ------------------------------------------------------------------------------
   const onDrawerChanged = useCallback(
     (open: boolean) => {
@@ -139,40 +147,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       drawerOpenRef.current = open;
       OverlayChecks.instance.drawerOverlay = open;
       setDrawerOpenState(open);
-      const videos = video;
-      if (open) {
-        NavWidgetStack.push(NavWidget.drawer);
-        const nudges = nudge;
-        if (nudges) {
-          requestAnimationFrame(() => {
-            if (nudges.showDrawerNudge) {
-              nudges.showDrawerNudge = false;
-              nudges.notifyListeners();
-            }
-          });
-          nudges.drawerDone = true;
-        }
-        videos?.pauseActiveVideoControllers();
-        const story = news.currentNewsArticle ?? news.news[news.currentNewsArticleIndex];
-        VideoControlProvider.mainData = story ?? {};
-        if (hasVideoUrl(story)) {
-          homeValues.hasRememberedMainVideo = true;
-          homeValues.rememberedMainVideoUrl = String(story?.['article_video_url']);
-        }
-      } else {
-        NavWidgetStack.pop();
-        if (AppRoute.currentScreen === '/homePageSubCategoryScreen' || AppRoute.currentScreen === '/bookmarkStoryViewScreen') {
-          AppRoute.currentScreen = 'newsScreen';
-          news.currentNewsArticle = VideoControlProvider.mainData;
-          if (homeValues.hasRememberedMainVideo && hasVideoUrl(VideoControlProvider.mainData) && homeValues.rememberedMainVideoUrl) {
-            void videos?.initializeVideo(homeValues.rememberedMainVideoUrl);
-          } else {
-            news.imageChanged = true;
-          }
-        }
-      }
+      withCode(homeActions, (actions) => actions.drawerChanged(host(), open), turnLost);
     },
-    [news, video, nudge],
+    [host],
   );
 
   const openDrawer = useCallback(() => {
@@ -221,43 +198,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     }
   }, [pageController, showStory]);
 
-  const changeView = useCallback(() => {
-    video?.pauseActiveVideoControllers();
-    const story = news.news[storyIndexRef.current];
-    track(analytics, 'time_line_clicked', timelineEventProperties(story));
-    const onDisplay = articleLog?.articleOnDisplay;
-    if (onDisplay) onDisplay.userActivity.timeLine = true;
-    NavWidgetStack.push(NavWidget.timelineView);
-    turnedByTap.current = true;
-    void pageController.animateToPage(1, { durationMs: pageTurnMs });
-  }, [news, pageController, video, analytics, articleLog]);
+  const changeView = useCallback(() => withCode(homeActions, (actions) => actions.turnToTimeline(host()), turnLost), [host]);
 
-  const onPageChanged = useCallback(
-    (page: number) => {
-      if (nudge) nudge.timelineDone = true;
-      const videos = video;
-      if (page === 0) {
-        turnedByTap.current = false;
-        while (NavWidgetStack.top === NavWidget.timelineView) NavWidgetStack.pop(NavWidget.timelineView);
-        if (homeValues.timelineVideoActive && hasVideoUrl(VideoControlProvider.mainData)) {
-          news.currentNewsArticle = VideoControlProvider.mainData;
-          void videos?.initializeVideo(String(VideoControlProvider.mainData['article_video_url']), { switchedFromTimeLine: true });
-          homeValues.timelineVideoActive = false;
-        }
-        return;
-      }
-      NavWidgetStack.push(NavWidget.timelineView);
-      const current = news.currentNewsArticle ?? news.news[storyIndexRef.current];
-      if (hasVideoUrl(current)) VideoControlProvider.mainData = current ?? {};
-      videos?.pauseActiveVideoControllers();
-      news.setCurrentNewsArticleIndex(storyIndexRef.current);
-      lirn.notifyListeners();
-      // A tap on the pill already counted this turn.
-      if (!turnedByTap.current) track(analytics, 'time_line_clicked', timelineEventProperties(news.news[storyIndexRef.current]));
-      turnedByTap.current = false;
-    },
-    [lirn, news, nudge, video, analytics],
-  );
+  const onPageChanged = useCallback((page: number) => withCode(homeActions, (actions) => actions.homePageTurned(host(), page), turnLost), [host]);
 
   const backToStory = useCallback(() => {
     news.setIsExplore(false);

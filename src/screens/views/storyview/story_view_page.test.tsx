@@ -25,6 +25,7 @@ import { OverlayHost } from '../../../components/overlay_host';
 import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
 import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
 import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
+import { fetchCodeForLater } from '../../../core/utils/code_for_later';
 import { StoryViewPage, textSizeFor } from './story_view_page';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
 import { StoryViewState, type StoryViewInputs } from '../../../core/story_view/story_view_state';
@@ -150,9 +151,9 @@ async function key(name: string) {
   });
 }
 
-// The cards other than the text card, and the page change, load on first use; fetched once here
-// so each case draws its card and changes pages rather than racing the module load on a busy
-// machine (the app fetches them once the first story is on screen).
+// The cards other than the text card, the page change and the code the app fetches once the
+// first story is on screen (the page's refresh end, the poll vote) load on first use; fetched once
+// here so each case draws its card and changes pages rather than racing the module load.
 beforeAll(async () => {
   await preloadOtherCards();
   await fetchCodeForLater();

@@ -1,6 +1,5 @@
 import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
 import { webLink } from '../../../core/methods/article_texts';
-import { SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
@@ -31,9 +30,6 @@ import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_pro
 import { TimestampProvider } from '../../../core/providers/timestamp_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
-import { CheckInAppReviewLaunch } from '../../../core/utils/check_in_app_review_launch';
-import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
-import { StaticPool } from '../../../core/utils/static_pool';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { platform } from '../../../platform';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
@@ -52,11 +48,25 @@ import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, GeneratedCardSlot, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
-import { pollClicked } from '../../../core/story_view/poll_vote';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
 import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
+import { usePreloadedView } from '../../../components/preloadable_view';
 import { useElementSize } from '../../../components/use_element_size';
+import { codeForLater, withCode } from '../../../core/utils/code_for_later';
+
+// The checks of the page's first frame and first tick (the in-app review, the notification
+// pre-prompt), the end of a refresh and a poll vote.
+const pageActions = codeForLater(() => import('./story_view_page_actions'));
+// Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
+const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
+const signInForMore = { preload: () => insertedCards.load(), current: () => insertedCards.current()?.SignInForMoreWidget };
+
+/** Limited mode's sign-in page; the page stays empty until its code is there. */
+function SignInForMore(props: { height: number; width: number; onSignIn: () => void }) {
+  const Ready = usePreloadedView(signInForMore);
+  return Ready ? <Ready {...props} /> : null;
+}
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
@@ -148,38 +158,6 @@ class PageTimers {
     if (typeof cancelAnimationFrame === 'function') for (const id of this.frames) cancelAnimationFrame(id);
     this.frames.clear();
   }
-}
-
-/** One in-app review launch is counted per page start; screenshots are ignored while it is up. */
-async function countInAppReviewLaunch(timers: PageTimers): Promise<void> {
-  try {
-    const check = new CheckInAppReviewLaunch();
-    check.readFromPreferences(platform().preferences);
-    if (!check.isMet) return;
-    const review = platform().inAppReview;
-    if (!(await review.isAvailable())) return;
-    StaticPool.avoidScreenshotDetect = true;
-    await review.requestReview();
-    timers.after(storyViewTimings.reviewWindowMs, () => {
-      StaticPool.avoidScreenshotDetect = false;
-    });
-  } catch (error) {
-    log.debug(`in-app review not requested: ${String(error)}`);
-  }
-}
-
-/** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */
-async function firstTickCheck(variant: Variant8Utils | undefined, permission: NotificationPermissionScreenController | undefined): Promise<void> {
-  if (restrictedVariant(variant)) return;
-  const prefs = new LirnSharedPref();
-  const count = ((await prefs.getPref('int', 'restartCountForNotifDialog')) as number) + 1;
-  await prefs.setPref('int', 'restartCountForNotifDialog', count);
-  const granted = (await platform().notificationPermission.status().catch(() => 'denied')) === 'granted';
-  const alreadyAsked = (await prefs.getPref('bool', 'alreadyHavingNotifPopUpUpdate')) as boolean;
-  if (granted || (alreadyAsked && count !== 9)) return;
-  await prefs.setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
-  await prefs.setPref('int', 'restartCountForNotifDialog', 0);
-  permission?.open('storyview');
 }
 
 /** The holders a page's state and its start-up steps read, found without listening to them. */
@@ -306,25 +284,20 @@ export function StoryViewPage(props: StoryViewPageProps) {
   }, [nextPicture]);
 
   // ---- Refresh --------------------------------------------------------------------------------
+  const walkthroughToggleNow = useRef(props.walkthroughToggle);
+  walkthroughToggleNow.current = props.walkthroughToggle;
   const finishRefresh = useCallback(
-    (failed: boolean) => {
-      if (failed) {
-        refreshController.refreshFailed();
-        const message = news.newsResult?.userMessage ?? news.newsResult?.message?.message ?? "Can't refresh feed";
-        scaffoldMessenger.showSnackBar(snackbars.showSnackBar(message));
-        return;
-      }
-      refreshController.refreshCompleted();
-      news.resetDynamicLinkPollId();
-      const before = state.storyOnDisplay;
-      if (state.newsCardController.page !== 0) state.newsCardController.jumpToPage(0);
-      else if (state.newsList[0] && state.newsList[0] !== before) state.onPageChanged(0);
-      state.currentIndex = 0;
-      state.inputs.onIndexChanged?.(0);
-      state.inputs.refreshCallback?.();
-      if (walk.refreshOn) walk.closeWalkthroughDialog(props.walkthroughToggle);
-    },
-    [news, refreshController, state, walk, props.walkthroughToggle],
+    (failed: boolean) =>
+      withCode(
+        pageActions,
+        (actions) => actions.finishRefresh({ state, news, refreshController, walk, walkthroughToggle: walkthroughToggleNow.current }, failed),
+        (error: unknown) => {
+          // The refresh cannot be told: its indicator stops as on a failure.
+          log.warn(`the end of a refresh was not handled: ${String(error)}`);
+          refreshController.refreshFailed();
+        },
+      ),
+    [news, refreshController, state, walk],
   );
 
   const onRefresh = useCallback(() => {
@@ -427,14 +400,21 @@ export function StoryViewPage(props: StoryViewPageProps) {
       }
       bitIndex?.update(0);
       state.beginDisplay();
-      void countInAppReviewLaunch(timers);
+      pageActions.load().then(
+        (actions) => void actions.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: (ms, run) => timers.after(ms, run) }),
+        (error: unknown) => log.debug(`in-app review not requested: ${String(error)}`),
+      );
       if (state.currentIndex === 0 && state.currentStory) {
         state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
       }
       state.holders.category?.categoriesRefresh();
       timers.every(storyViewTimings.firstTickMs, (cancel) => {
         cancel();
-        void firstTickCheck(state.holders.variant8, permission).catch(() => undefined);
+        const restrictedNow = restrictedVariant(state.holders.variant8);
+        void pageActions
+          .load()
+          .then((actions) => actions.firstTickCheck(restrictedNow, permission))
+          .catch(() => undefined);
       });
     });
 
@@ -490,15 +470,16 @@ export function StoryViewPage(props: StoryViewPageProps) {
 
   // ---- Pages ----------------------------------------------------------------------------------
   const vote = useCallback(
-    (index: number, option: PollOptions) => {
-      try {
-        if (pollClicked(state.newsList[index], option, { uid: state.inputs.uid, socket: state.inputs.socketService })) redraw();
-      } catch (error) {
-        log.debug(`poll vote failed: ${String(error)}`);
-        scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
-        redraw();
-      }
-    },
+    (index: number, option: PollOptions) =>
+      withCode(
+        pageActions,
+        (actions) => actions.votePoll(state, redraw, index, option),
+        (error: unknown) => {
+          log.debug(`poll vote failed: ${String(error)}`);
+          scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
+          redraw();
+        },
+      ),
     [state],
   );
 
@@ -534,7 +515,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
         if (lirn) lirn.onGeneratedBit = true;
         lockLimitedMode(holders);
       });
-      const signIn = <SignInForMoreWidget height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
+      const signIn = <SignInForMore height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
       // The sign-in page stands over the plain header art (the header the page shows once it is in
       // view and `showHeaderArt` is set), unless its story calls for the promotional header.
       const promo = promoHeaderOf(story);

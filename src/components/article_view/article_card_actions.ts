@@ -1,0 +1,130 @@
+import { CommentPopup } from '../../core/common/comment_popup';
+import { LikePopup } from '../../core/common/like_popup';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import type { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import type { LirnProvider } from '../../core/providers/lirn_provider';
+import type { NewsProvider } from '../../core/providers/news_provider';
+import type { NudgeProvider } from '../../core/providers/nudge_provider';
+import type { TimestampProvider } from '../../core/providers/timestamp_provider';
+import type { UserProvider } from '../../core/providers/user_provider';
+import type { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { platform } from '../../platform';
+import { AppRoute } from '../../app_route';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
+import type { RemoteConfigService } from '../../services/remote_config_service';
+import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
+import { isNoLikeBit, isSponsored as storyIsSponsored } from '../../core/methods/article_texts';
+import type { StoryRecord } from '../../models/story';
+
+/** What the story card's gestures work with: the holders and props its view read, and its fade. */
+export interface CardGestureHost {
+  news?: NewsProvider;
+  prompt?: IntsPromptProvider;
+  nudge?: NudgeProvider;
+  menu?: ArticleMenuProvider;
+  users?: UserProvider;
+  video?: VideoControlProvider;
+  lirn?: LirnProvider;
+  timestamps?: TimestampProvider;
+  remoteConfig?: RemoteConfigService;
+  article: StoryRecord;
+  isSponsored: boolean;
+  canOpenMenu: boolean;
+  onLike?: (added: number) => void;
+  /** Fades the card's text (a long press, before the menu opens). */
+  setFaded(faded: boolean): void;
+  fadeTimer: { current: ReturnType<typeof setTimeout> | undefined };
+}
+
+function currentStory(news: NewsProvider | undefined, fallback: StoryRecord): StoryRecord {
+  return news?.currentNewsArticle ?? fallback;
+}
+
+function hideHints(): void {
+  if (LikePopup.isShowing) LikePopup.hide();
+  if (CommentPopup.isShowing) CommentPopup.hide();
+}
+
+function hideInterestPrompt(prompt: IntsPromptProvider | undefined): void {
+  if (!IntsPromptProvider.isPromptShowing) return;
+  void prompt?.hideOverlayPrompt().catch(() => undefined);
+}
+
+function hideBoostNudge(nudge: NudgeProvider | undefined): void {
+  nudge?.hideBoostNudgeAnimation();
+}
+
+function hasFirebaseUser(): boolean {
+  try {
+    return platform().firebaseAuth.currentUser !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** A tap dismisses whatever hint, nudge or menu is up. */
+export function cardTap({ prompt, nudge, menu }: CardGestureHost): void {
+  hideHints();
+  hideInterestPrompt(prompt);
+  if (nudge) {
+    if (nudge.showingCheckItOutTutorial) {
+      nudge.setShowingCheckItOutTutorial(false, { notify: false });
+      nudge.displayCheckItOutNudge = false;
+    }
+    hideBoostNudge(nudge);
+    nudge.loopArticleNudge = false;
+    nudge.pageSnapping = true;
+    nudge.articleDone = true;
+    nudge.cancelArticleWait();
+    nudge.notifyListeners();
+  }
+  menu?.closeArticleMenu();
+}
+
+/** A double tap boosts the story once (a signed-out demo reader is sent to sign in instead). */
+export function cardDoubleTap({ isSponsored, news, article, prompt, nudge, remoteConfig, users, video, onLike, lirn }: CardGestureHost): void {
+  if (isSponsored) return;
+  const shown = currentStory(news, article);
+  if (isNoLikeBit(shown) || shown.isPoll === true) return;
+  hideInterestPrompt(prompt);
+  hideBoostNudge(nudge);
+  const variant = remoteConfig?.onBoardingVariant;
+  if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
+    video?.disposeActiveVideoControllers();
+    void AppRoute.goTo('/');
+    return;
+  }
+  onLike?.(1);
+  try {
+    lirn?.boostAction();
+  } catch {
+    // The rail's animation is optional.
+  }
+  track('boost_clicked', boostEventProperties(article));
+  markActivity('boost');
+}
+
+/** A long press fades the text and opens the story menu. */
+export function cardLongPress({ news, article, nudge, timestamps, menu, canOpenMenu, setFaded, fadeTimer }: CardGestureHost): void {
+  const shown = currentStory(news, article);
+  if (hasFirebaseUser()) {
+    if (isNoLikeBit(shown) || storyIsSponsored(shown)) return;
+    hideHints();
+    hideBoostNudge(nudge);
+    timestamps?.hideTimestamp();
+    if (menu?.isMenuOpen || !canOpenMenu) return;
+    setFaded(true);
+    clearTimeout(fadeTimer.current);
+    fadeTimer.current = setTimeout(() => {
+      setFaded(false);
+      if (!canOpenMenu) return;
+      nudge?.setDisplayCheckItOutNudge(false);
+      menu?.openArticleMenu();
+    }, 400);
+    return;
+  }
+  if (storyIsSponsored(shown)) return;
+  nudge?.setDisplayCheckItOutNudge(false);
+  menu?.openArticleMenu();
+  hideHints();
+}

@@ -1,0 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.doUnmock('./article_card_actions');
+  vi.resetModules();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('a gesture on the story card while its code cannot be fetched', () => {
+  it('is logged as not handled, without a rejection', async () => {
+    vi.resetModules();
+    vi.doMock('./article_card_actions', () => {
+      throw new Error('offline');
+    });
+    // A fresh module graph: the holder keys are bound again, as the tests' set-up does.
+    await import('../../holder_key_bindings');
+    (await import('../../../tests/first_use_keys')).bindFirstUseKeys();
+    const { log } = await import('../../core/utils/logger');
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { ArticleCardWidget, cardGestureTimings } = await import('./article_card');
+    vi.useFakeTimers();
+    render(
+      <ArticleCardWidget canOpenMenu isSponsored={false} article={{ id: 7 }}>
+        <p>story</p>
+      </ArticleCardWidget>,
+    );
+    const card = screen.getByTestId('article-card');
+    fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(card, { clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(cardGestureTimings.doubleTapMs + 10));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('a gesture on the story card was not handled')));
+  });
+});

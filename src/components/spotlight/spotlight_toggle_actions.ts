@@ -1,0 +1,37 @@
+import { log } from '../../core/utils/logger';
+import { AppRoute } from '../../app_route';
+import { spotlightPanel } from '../../core/common/spotlight_panel';
+import { holderWhenMade } from '../../core/common/provider_tree';
+import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
+import { SpotlightProviderKey } from '../../core/common/holder_keys';
+import type { UserProvider } from '../../core/providers/user_provider';
+import { appHive } from '../../core/utils/lirn_hive';
+import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
+import { OverlayChecks } from '../../services/overlay_checks';
+import { track } from '../../core/actions/card_actions';
+
+/** What opening the spotlight works with, as the toggle's view found it. */
+export interface SpotlightOpening {
+  variant?: Variant8Utils;
+  users?: UserProvider;
+  spotlight?: SpotlightProvider;
+}
+
+/** Opens the spotlight; an anonymous reader who has not finished onboarding signs in first. */
+export async function openSpotlight({ variant, users, spotlight }: SpotlightOpening): Promise<void> {
+  if (variant?.variant8NotSignedIn && !appHive().getOnboardingCompleted()) {
+    variant.restrictedFeature = Variant8RestrictedFeature.spotlight;
+    const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
+    await AppRoute.goTo(route).catch(() => undefined);
+    if (users?.isLoggedIn !== true) return;
+  }
+  spotlightPanel.set(true);
+  OverlayChecks.instance.spotlightOverlay = true;
+  if (spotlight) void spotlight.getSpotlightNotifList();
+  else
+    void holderWhenMade(SpotlightProviderKey).then(
+      (made: SpotlightProvider) => made.getSpotlightNotifList(),
+      (error: unknown) => log.warn(`the spotlight list could not be loaded: ${String(error)}`),
+    );
+  track('spotlight_opened');
+}

@@ -1,0 +1,96 @@
+import type { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
+import { CheckInAppReviewLaunch } from '../../../core/utils/check_in_app_review_launch';
+import { LirnSharedPref } from '../../../core/utils/lirn_shared_pref';
+import { log } from '../../../core/utils/logger';
+import { StaticPool } from '../../../core/utils/static_pool';
+import { platform } from '../../../platform';
+import type { StoryWalkthrough } from '../../../core/common/story_walkthrough';
+import type { PollOptions } from '../../../core/consts/enums';
+import type { NewsProvider } from '../../../core/providers/news_provider';
+import { pollClicked } from '../../../core/story_view/poll_vote';
+import type { StoryViewState } from '../../../core/story_view/story_view_state';
+import { snackbars } from '../../../components/dialogs/snackbars';
+import { scaffoldMessenger } from '../../../components/overlay_host';
+import type { RefreshController } from '../../../components/pull_to_refresh/smart_refresher';
+
+/** The page's clock for the in-app review: how long screenshots are ignored once it was asked for. */
+export interface ReviewWindow {
+  /** In ms. */
+  ms: number;
+  /** Runs `run` after `ms`, on the page's timers (they go when the page goes). */
+  after(ms: number, run: () => void): void;
+}
+
+/** One in-app review launch is counted per page start; screenshots are ignored while it is up. */
+export async function countInAppReviewLaunch(window: ReviewWindow): Promise<void> {
+  try {
+    const check = new CheckInAppReviewLaunch();
+    check.readFromPreferences(platform().preferences);
+    if (!check.isMet) return;
+    const review = platform().inAppReview;
+    if (!(await review.isAvailable())) return;
+    StaticPool.avoidScreenshotDetect = true;
+    await review.requestReview();
+    window.after(window.ms, () => {
+      StaticPool.avoidScreenshotDetect = false;
+    });
+  } catch (error) {
+    log.debug(`in-app review not requested: ${String(error)}`);
+  }
+}
+
+/** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */
+export async function firstTickCheck(restricted: boolean, permission: NotificationPermissionScreenController | undefined): Promise<void> {
+  if (restricted) return;
+  const prefs = new LirnSharedPref();
+  const count = ((await prefs.getPref('int', 'restartCountForNotifDialog')) as number) + 1;
+  await prefs.setPref('int', 'restartCountForNotifDialog', count);
+  const granted = (await platform().notificationPermission.status().catch(() => 'denied')) === 'granted';
+  const alreadyAsked = (await prefs.getPref('bool', 'alreadyHavingNotifPopUpUpdate')) as boolean;
+  if (granted || (alreadyAsked && count !== 9)) return;
+  await prefs.setPref('bool', 'alreadyHavingNotifPopUpUpdate', true);
+  await prefs.setPref('int', 'restartCountForNotifDialog', 0);
+  permission?.open('storyview');
+}
+
+/** What the end of a refresh works with, as the story view read it. */
+export interface RefreshEndHost {
+  state: StoryViewState;
+  news: NewsProvider;
+  refreshController: RefreshController;
+  walk: StoryWalkthrough;
+  walkthroughToggle?: (on: boolean) => void;
+}
+
+/**
+ * A refresh of the feed ended: a failure is told in a snackbar; a success goes back to the first
+ * story and closes the refresh walkthrough.
+ */
+export function finishRefresh({ state, news, refreshController, walk, walkthroughToggle }: RefreshEndHost, failed: boolean): void {
+  if (failed) {
+    refreshController.refreshFailed();
+    const message = news.newsResult?.userMessage ?? news.newsResult?.message?.message ?? "Can't refresh feed";
+    scaffoldMessenger.showSnackBar(snackbars.showSnackBar(message));
+    return;
+  }
+  refreshController.refreshCompleted();
+  news.resetDynamicLinkPollId();
+  const before = state.storyOnDisplay;
+  if (state.newsCardController.page !== 0) state.newsCardController.jumpToPage(0);
+  else if (state.newsList[0] && state.newsList[0] !== before) state.onPageChanged(0);
+  state.currentIndex = 0;
+  state.inputs.onIndexChanged?.(0);
+  state.inputs.refreshCallback?.();
+  if (walk.refreshOn) walk.closeWalkthroughDialog(walkthroughToggle);
+}
+
+/** A vote on the poll of the story at `index`; a failed vote is told in a snackbar. */
+export function votePoll(state: StoryViewState, redraw: () => void, index: number, option: PollOptions): void {
+  try {
+    if (pollClicked(state.newsList[index], option, { uid: state.inputs.uid, socket: state.inputs.socketService })) redraw();
+  } catch (error) {
+    log.debug(`poll vote failed: ${String(error)}`);
+    scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
+    redraw();
+  }
+}
