@@ -29,7 +29,6 @@ import { fetchCodeForLater } from '../../../core/utils/code_for_later';
 import { StoryViewPage, textSizeFor } from './story_view_page';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
 import { StoryViewState, type StoryViewInputs } from '../../../core/story_view/story_view_state';
-import { fetchCodeForLater } from '../../../core/utils/code_for_later';
 
 type Story = Record<string, any>;
 
