@@ -139,19 +139,21 @@ describe('list helpers', () => {
 });
 
 describe('loads whose code cannot be fetched (offline before the prefetch)', () => {
+  // A second copy of the holder's module, whose loads' import fails; everything else is shared.
+  const offlineCopy = './explore_provider?offline';
+
   afterEach(() => {
     vi.doUnmock('./explore_provider_actions');
-    vi.resetModules();
   });
 
   it('end as failed loads: no longer loading, an empty result, nothing thrown', async () => {
-    vi.resetModules();
     vi.doMock('./explore_provider_actions', () => {
       throw new Error('offline');
     });
-    const { ExploreProvider: Fresh } = await import('./explore_provider');
-    const fresh = new Fresh();
+    const { ExploreProvider: Offline } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./explore_provider');
+    const fresh = new Offline();
     fresh.loadingImportantUpdateArticles = true;
+    const asked = [vi.spyOn(ApiService, 'getImportantUpdates'), vi.spyOn(ApiService, 'getPopularArticles'), vi.spyOn(ApiService, 'getTopTimelines'), vi.spyOn(ApiService, 'getNewsSub')];
     const answers = await Promise.all([fresh.getImportantUpdates(), fresh.getPopularArticles(), fresh.getTopTimelines(), fresh.getTimelineArticles('#Mars')]);
     expect(answers.map((a) => [a.success, a.value])).toEqual([
       [false, undefined],
@@ -162,5 +164,6 @@ describe('loads whose code cannot be fetched (offline before the prefetch)', () 
     expect([fresh.loadingImportantUpdateArticles, fresh.loadingPopularArticles, fresh.loadingTopTimelines, fresh.loadingSelectedTimeline]).toEqual([false, false, false, false]);
     await expect(fresh.timelineArticleOnTap(0, { id: 1 })).resolves.toBeUndefined();
     expect(fresh.openedTimelineFromExplore).toBe(false);
+    for (const call of asked) expect(call).not.toHaveBeenCalled();
   });
 });
