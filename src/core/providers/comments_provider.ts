@@ -1,5 +1,5 @@
-import { log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
+import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { request } from '../common/ui_requests';
@@ -8,7 +8,7 @@ import { codeForLater } from '../utils/code_for_later';
 import { appHive } from '../utils/lirn_hive';
 import { runWithCode } from '../utils/run_with_code';
 import { Utilities } from '../utils/utilities';
-import { Comment } from '../../models/comment';
+import type { Comment } from '../../models/comment';
 import { ErrorMessage, Result } from '../../models/result';
 import { hasText, type StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
@@ -74,6 +74,11 @@ function unsentOf(comment: Comment): UnsentComment {
     comment: comment.comment,
     profile_pic: comment.profile_pic,
   };
+}
+
+/** A copy of the reader's comment (a `Comment` the sheet made) with its local id. */
+function withLocalId(comment: Comment): Comment {
+  return Object.assign(Object.create(Object.getPrototypeOf(comment) as object) as Comment, comment, { localId: uuidv1() });
 }
 
 /**
@@ -177,19 +182,20 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
    * posted with a way to send it again, and sent by itself once the connection is back.
    */
   async addComment(comment: Comment, scrollToLastItem: () => void): Promise<Result<unknown>> {
-    const localId = uuidv1();
-    const posted = new Comment({ ...comment, localId });
-    this.comments = [...this.comments, posted];
-    this.writeUnsent([...this.unsentList(), unsentOf(posted)]);
-    this.notifyListeners();
-    try {
-      scrollToLastItem();
-    } catch {
-      // Scrolling is optional.
-    }
-    const result = await this.send(posted);
-    void this.showNotifPermissionScreen(CommentMethod.add);
-    return result;
+    return runWithCode(
+      commentsActions,
+      (m) => m.addComment(this, comment, scrollToLastItem),
+      (error) => {
+        // Not sent, as when the server does not take it: shown and kept as not posted, sent once the connection is back.
+        const posted = withLocalId(comment);
+        this.comments = [...this.comments, posted];
+        this.writeUnsent([...this.unsentList(), unsentOf(posted)]);
+        log(`addComment failed: ${String(error)}`);
+        this.watchConnection();
+        this.notifyListeners();
+        return errorResult<unknown>(error);
+      },
+    );
   }
 
   /** Whether this comment is the reader's, not taken by the server, and not being sent right now. */
@@ -200,9 +206,14 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
 
   /** Sends a comment that was not posted again (the reader tapped retry). */
   async retryComment(localId: string): Promise<Result<unknown>> {
-    const waiting = this.unsentList().find((c) => c.localId === localId);
-    if (!waiting || this.sending.has(localId)) return emptyResult();
-    return this.send(new Comment(waiting));
+    return runWithCode(
+      commentsActions,
+      (m) => m.retryComment(this, localId),
+      (error) => {
+        log(`addComment failed: ${String(error)}`);
+        return errorResult<unknown>(error);
+      },
+    );
   }
 
   /** Sends every unsent comment of the current reader, one after the other. */
@@ -215,7 +226,8 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
   }
 
   /** One attempt to post a kept comment; on success it leaves the device's list and gets its server id. */
-  private send(posted: Comment): Promise<Result<unknown>> {
+  /** One attempt to post a kept comment; on success it leaves the device's list and gets its server id. */
+  send(posted: Comment): Promise<Result<unknown>> {
     return runWithCode(
       commentsActions,
       (m) => m.send(this, posted),
@@ -279,18 +291,7 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
 
   /** Likes a comment or takes the like back, at once; the server's answer changes nothing. */
   async updateCommentLike(commentId: number, increment: boolean): Promise<Result<unknown>> {
-    const index = this.comments.findIndex((c) => c.id === commentId);
-    if (index < 0) return emptyResult();
-    const copy = [...this.comments];
-    const current = copy[index];
-    if (increment) {
-      copy[index] = new Comment({ ...current, like_count: (current.like_count ?? 0) + 1, user_liked: true });
-    } else if (current.like_count !== undefined && current.like_count > 0) {
-      copy[index] = new Comment({ ...current, like_count: current.like_count - 1, user_liked: false });
-    }
-    this.comments = copy;
-    this.notifyListeners();
-    return runWithCode(commentsActions, (m) => m.sendCommentLike(commentId, increment), (error) => errorResult<unknown>(error));
+    return runWithCode(commentsActions, (m) => m.updateCommentLike(this, commentId, increment), (error) => errorResult<unknown>(error));
   }
 
   /** Opens the comments sheet of a story over the app. */

@@ -1,3 +1,4 @@
+import { v1 as uuidv1 } from 'uuid';
 import { log as logger } from '../utils/logger';
 import { CommentPopup } from '../common/comment_popup';
 import type { Deferred } from '../common/deferred';
@@ -42,6 +43,7 @@ export interface CommentsHost {
   writeUnsent(list: UnsentComment[]): void;
   watchConnection(): void;
   sendUnsent(): Promise<void>;
+  send(posted: Comment): Promise<Result<unknown>>;
   setCommentNotifArticleId(articleId: number | undefined): void;
   showCommentsBottomsheet(context: unknown, article: StoryRecord): Promise<void>;
   showNotifPermissionScreen(method: CommentMethod): Promise<void>;
@@ -132,6 +134,45 @@ export async function getAllComments(host: CommentsHost, articleId: unknown): Pr
   return result;
 }
 
+function unsentOf(comment: Comment): UnsentComment {
+  return {
+    localId: comment.localId!,
+    article_id: comment.article_id,
+    uid: comment.uid,
+    username: comment.username,
+    comment: comment.comment,
+    profile_pic: comment.profile_pic,
+  };
+}
+
+/**
+ * Posts a comment: it shows at once and gets its server id when the server confirms it. A
+ * comment the server has not taken (offline, an error) is kept on the device, shown as not
+ * posted with a way to send it again, and sent by itself once the connection is back.
+ */
+export async function addComment(host: CommentsHost, comment: Comment, scrollToLastItem: () => void): Promise<Result<unknown>> {
+  const localId = uuidv1();
+  const posted = new Comment({ ...comment, localId });
+  host.comments = [...host.comments, posted];
+  host.writeUnsent([...host.unsentList(), unsentOf(posted)]);
+  host.notifyListeners();
+  try {
+    scrollToLastItem();
+  } catch {
+    // Scrolling is optional.
+  }
+  const result = await host.send(posted);
+  void host.showNotifPermissionScreen(CommentMethod.add);
+  return result;
+}
+
+/** Sends a comment that was not posted again (the reader tapped retry). */
+export async function retryComment(host: CommentsHost, localId: string): Promise<Result<unknown>> {
+  const waiting = host.unsentList().find((c) => c.localId === localId);
+  if (!waiting || host.sending.has(localId)) return new Result<unknown>();
+  return host.send(new Comment(waiting));
+}
+
 /** Sends every unsent comment of the current reader, one after the other. */
 export async function sendUnsent(host: CommentsHost): Promise<void> {
   for (const waiting of host.unsentList()) {
@@ -194,8 +235,19 @@ export async function deleteComment(host: CommentsHost, commentId: number, setPr
   return result;
 }
 
-/** Sends a like or its taking back; the server's answer changes nothing. */
-export function sendCommentLike(commentId: number, increment: boolean): Promise<Result<unknown>> {
+/** Likes a comment or takes the like back, at once; the server's answer changes nothing. */
+export async function updateCommentLike(host: CommentsHost, commentId: number, increment: boolean): Promise<Result<unknown>> {
+  const index = host.comments.findIndex((c) => c.id === commentId);
+  if (index < 0) return new Result<unknown>();
+  const copy = [...host.comments];
+  const current = copy[index];
+  if (increment) {
+    copy[index] = new Comment({ ...current, like_count: (current.like_count ?? 0) + 1, user_liked: true });
+  } else if (current.like_count !== undefined && current.like_count > 0) {
+    copy[index] = new Comment({ ...current, like_count: current.like_count - 1, user_liked: false });
+  }
+  host.comments = copy;
+  host.notifyListeners();
   const sent = ApiService.updateCommentLike(commentId, increment).catch((error) => errorResult<unknown>(error));
   markActivity('comment', 'commentLiked');
   return sent;
