@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { Deferred } from '../common/deferred';
 import { pointSettingsAt } from '../consts/settings';
 import { installFakeFetch, type FakeFetch } from '../../services/api/fake_fetch';
+import { fetchCodeForLater } from '../utils/code_for_later';
 
 type Story = Record<string, any>;
 
@@ -29,6 +30,8 @@ function ids(list: readonly Story[]): unknown[] {
 
 beforeEach(async () => {
   env = await setUpApiTestEnv({ id: 7 });
+  // The uploads' code is there, as it is once the first story is on screen.
+  await fetchCodeForLater();
   store = env.bookmarks;
   feed = [];
   sent = [];
@@ -314,5 +317,28 @@ describe('a change of user', () => {
     await following;
     expect(ids(store.bookmarks)).toEqual([5]);
     expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('when the uploads\' code cannot be fetched (offline before the prefetch)', () => {
+  // A second copy of the holder's module, whose actions' import fails; everything else is shared.
+  const offlineCopy = './bookmarks_provider?offline';
+
+  afterEach(() => {
+    vi.doUnmock('./bookmarks_provider_actions');
+  });
+
+  it('keeps the change as not confirmed and tries again later', async () => {
+    vi.doMock('./bookmarks_provider_actions', () => {
+      throw new Error('offline');
+    });
+    const { BookmarksProvider: Offline } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./bookmarks_provider');
+    const offline = new Offline();
+    await offline.toggleBookmark(story(1), story(0));
+    await offline.uploadsSettled();
+    expect(sent).toEqual([]);
+    expect(offline.pendingChanges.map((c) => [c.articleId, c.option])).toEqual([['1', 'add']]);
+    expect([offline.isBookmarked(1), offline.changesTookPlace]).toEqual([true, true]);
+    offline.stopRetries();
   });
 });

@@ -1,16 +1,18 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { newsStore } from '../common/news_store_access';
-import { BookmarkOption } from '../consts/enums';
+import { codeForLater } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
+import { runWithCode } from '../utils/run_with_code';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/api_service';
 import { currentUid } from '../../services/api/session';
 import { AppAnalytics } from '../../services/app_analytics';
-import { bookmarksUpdated } from '../../services/api/story_calls';
 import type { StoryRecord } from '../../models/story';
+import type { BookmarksHost } from './bookmarks_provider_actions';
 
 const log = createLogger({ tag: '[bookmarks]' });
+
+/** The uploads of the bookmark changes and the look-ups behind a bookmark, fetched on first use. */
+const bookmarksActions = codeForLater(() => import('./bookmarks_provider_actions'));
 
 /** Something that can be cancelled: the listener of a started bookmark upload. */
 export interface Cancellable {
@@ -71,11 +73,16 @@ function storyIdsOf(list: readonly StoryRecord[]): number[] {
  * the uploads of the changes. Every position that crosses this class's interface counts newest
  * first.
  */
-export class BookmarksProvider extends ChangeNotifier {
+export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<PendingBookmarkChange> {
   /** Waits between attempts of a failed upload; the last one repeats. */
   static retryDelaysMs: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
   /** A change the server keeps refusing is dropped after this many attempts. */
   static maxAttempts = 30;
+
+  /** The holder's own limit of attempts (`BookmarksProvider.maxAttempts`). */
+  get maxAttempts(): number {
+    return BookmarksProvider.maxAttempts;
+  }
 
   /** Listener of the most recently started upload; an earlier one is cancelled when a new one starts. */
   pendingUpload: Cancellable | undefined;
@@ -250,11 +257,11 @@ export class BookmarksProvider extends ChangeNotifier {
     if (uid !== undefined && uid === this.ownerUid) return;
     this.resetBookmarksProvider();
     if (uid === undefined) return;
-    try {
-      await ApiService.getBookmarkedArticles();
-    } catch (error) {
-      log.warn(`loading the bookmarks failed: ${String(error)}`);
-    }
+    await runWithCode(
+      bookmarksActions,
+      (m) => m.loadReaderBookmarks(),
+      (error) => log.warn(`loading the bookmarks failed: ${String(error)}`),
+    );
   }
 
   /**
@@ -313,55 +320,23 @@ export class BookmarksProvider extends ChangeNotifier {
     this.retryTimer = undefined;
   }
 
-  private async sendQueued(): Promise<void> {
-    let listening = true;
-    const subscription: Cancellable = {
-      unsubscribe: () => {
-        listening = false;
-      },
-    };
-    this.cancelPendingUpload();
-    this.pendingUpload = subscription;
-    for (;;) {
-      const outbox = this.readOutbox();
-      const change = outbox[0];
-      if (change === undefined) break;
-      if (change.uid !== this.uid()) {
-        // Another reader's change: this session cannot send it; it waits for that reader.
-        if (!outbox.some((c) => c.uid === this.uid())) break;
-        this.writeOutbox([...outbox.slice(1), change]);
-        continue;
-      }
-      if (this.changesTookPlace) this.setChangesTookPlace(false);
-      let saved = false;
-      try {
-        const option = change.option === 'add' ? BookmarkOption.add : BookmarkOption.remove;
-        saved = (await ApiService.updateBookmarks(change.uid, change.articleId, option)) === bookmarksUpdated;
-      } catch (error) {
+  private sendQueued(): Promise<void> {
+    return runWithCode(
+      bookmarksActions,
+      (m) => m.sendQueued(this),
+      (error) => {
+        // Nothing was sent: the changes stay kept and are tried again later, as after a failed upload.
         log.warn(`bookmark upload failed: ${String(error)}`);
-      }
-      const current = this.readOutbox();
-      const at = current.findIndex((c) => c === change || (c.articleId === change.articleId && c.option === change.option && c.uid === change.uid));
-      if (saved) {
-        if (at >= 0) this.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
-        continue;
-      }
-      change.attempts++;
-      if (change.attempts >= BookmarksProvider.maxAttempts) {
-        log.warn(`bookmark change for ${change.articleId} dropped after ${change.attempts} attempts`);
-        if (at >= 0) this.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
-        continue;
-      }
-      if (at >= 0) current[at] = change;
-      this.writeOutbox(current);
-      this.changesTookPlace = true;
-      this.scheduleRetry(change.attempts);
-      break;
-    }
-    if (listening && this.pendingUpload === subscription) this.pendingUpload = undefined;
+        const waiting = this.readOutbox().find((change) => change.uid === this.uid());
+        if (waiting === undefined) return;
+        this.changesTookPlace = true;
+        this.scheduleRetry(waiting.attempts + 1);
+      },
+    );
   }
 
-  private scheduleRetry(attempts: number): void {
+  /** Arms the next attempt of the uploads after `attempts` failed ones (the holder's one retry timer). */
+  scheduleRetry(attempts: number): void {
     const delays = BookmarksProvider.retryDelaysMs;
     const wait = delays[Math.min(attempts - 1, delays.length - 1)] ?? 60_000;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
@@ -377,20 +352,15 @@ export class BookmarksProvider extends ChangeNotifier {
     void this.flush();
   }
 
-  private async storyOfPoll(poll: StoryRecord): Promise<StoryRecord | undefined> {
-    const inFeed = newsStore()?.news.find((story) => sameId(story.id, poll.article_id));
-    if (inFeed) return inFeed;
-    try {
-      const answer = await ApiService.getArticlesAndUserPref([poll.article_id], this.uid());
-      if (!answer.success) return undefined;
-      const articles = answer.value?.articles;
-      const first: unknown = Array.isArray(articles) ? articles[0] : undefined;
-      // The server's story map, taken as a story record.
-      return first !== null && typeof first === 'object' ? (first as StoryRecord) : undefined;
-    } catch (error) {
-      log.warn(`the story of poll ${String(poll.id)} could not be fetched: ${String(error)}`);
-      return undefined;
-    }
+  private storyOfPoll(poll: StoryRecord): Promise<StoryRecord | undefined> {
+    return runWithCode(
+      bookmarksActions,
+      (m) => m.storyOfPoll(this, poll),
+      (error) => {
+        log.warn(`the story of poll ${String(poll.id)} could not be fetched: ${String(error)}`);
+        return undefined;
+      },
+    );
   }
 
   private trackBookmark(record: StoryRecord, bookmarked: boolean): void {
@@ -405,11 +375,13 @@ export class BookmarksProvider extends ChangeNotifier {
     });
   }
 
-  private uid(): string {
+  /** The current reader's id as the changes carry it. */
+  uid(): string {
     return String(currentUid() ?? null);
   }
 
-  private readOutbox(): PendingBookmarkChange[] {
+  /** The unconfirmed changes, read from the device once. */
+  readOutbox(): PendingBookmarkChange[] {
     if (this.outbox) return this.outbox;
     let stored: PendingBookmarkChange[] = [];
     try {
@@ -429,7 +401,8 @@ export class BookmarksProvider extends ChangeNotifier {
     return stored;
   }
 
-  private writeOutbox(list: PendingBookmarkChange[]): void {
+  /** Replaces the unconfirmed changes, in memory and on the device. */
+  writeOutbox(list: PendingBookmarkChange[]): void {
     this.outbox = list;
     try {
       const store = platform().preferences;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
@@ -42,8 +43,10 @@ function serverAnswers(list: CategoryMap[] | Result<unknown[]>) {
   return vi.spyOn(ApiService, 'getAppUserCategory').mockResolvedValue(Array.isArray(list) ? new Result<unknown[]>({ value: list }) : list);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  // The category edits' code is there, as it is once the first story is on screen.
+  await fetchCodeForLater();
 });
 
 afterEach(() => {
@@ -294,5 +297,32 @@ describe('publishers and clearing', () => {
     await categories.loadUserPublishers();
     expect(categories.allPublishers.map((p) => p.id)).toEqual([9]);
     expect(categories.appUserPublishers).toEqual(['9']);
+  });
+});
+
+describe('category edits whose code cannot be fetched (offline before the prefetch)', () => {
+  // A second copy of the holder's module, whose actions' import fails; everything else is shared.
+  const offlineCopy = './category_provider?offline';
+
+  afterEach(() => {
+    vi.doUnmock('./category_provider_actions');
+  });
+
+  it('end as failed saves and loads: the save failure, an error result, nothing posted', async () => {
+    await setUp();
+    vi.doMock('./category_provider_actions', () => {
+      throw new Error('offline');
+    });
+    const { CategoryProvider: Offline } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./category_provider');
+    const offline = new Offline();
+    const posted = vi.spyOn(ApiService, 'modifyCategories');
+    const asked = serverAnswers([cat(1, 'World')]);
+    const saved = await offline.assignUserCategories(['World']);
+    expect([saved.success, saved.userMessage]).toEqual([false, 'Failed to save your Categories']);
+    expect((await offline.saveUserCategoriesToServer()).userMessage).toBe('Failed to save your Categories');
+    expect((await offline.getRemoteCategories()).success).toBe(false);
+    await expect(offline.loadUserCategories2()).resolves.toBeUndefined();
+    expect(posted).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -24,9 +24,14 @@ import {
 import { Utilities } from '../utils/utilities';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnProvider } from './lirn_provider';
-import { CategorySelectionProvider } from './category_selection_provider';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
+import { codeForLater } from '../utils/code_for_later';
+import { runWithCode } from '../utils/run_with_code';
+import type { CategoryHost } from './category_provider_actions';
+
+/** Editing the reader's categories and the loads after a sign-in, fetched on first use. */
+const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
 /** One category as the backend sends it ("id", "category_title", "isSelected"). */
 export type CategoryMap = Record<string, unknown>;
@@ -77,7 +82,7 @@ export let categorySheetPending = false;
  * chose, which publishers exist and which the reader follows. The last known lists are kept on
  * the device so a start shows them at once; the server's answer follows.
  */
-export class CategoryProvider extends ChangeNotifier {
+export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   refreshedByTimer = false;
   categoriesChanged = false;
   unAvailablePublishers: string[] = [];
@@ -107,7 +112,8 @@ export class CategoryProvider extends ChangeNotifier {
     return locator.get(UserProviderKey);
   }
 
-  private get userHasId(): boolean {
+  /** The device's user record has an id (anonymous readers have one too). */
+  get userHasId(): boolean {
     return this.user.user.id !== undefined && this.user.user.id !== null;
   }
 
@@ -116,7 +122,7 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** True when `reader` is given and the device's user record is no longer that reader. */
-  private readerChangedSince(reader: number | undefined): boolean {
+  readerChangedSince(reader: number | undefined): boolean {
     return reader !== undefined && this.currentUserId !== reader;
   }
 
@@ -161,7 +167,8 @@ export class CategoryProvider extends ChangeNotifier {
 
   // ---- Categories ----------------------------------------------------------------------------
 
-  private buildCategory(map: CategoryMap, forceUnselected = false): Category {
+  /** The category record of a backend map. */
+  buildCategory(map: CategoryMap, forceUnselected = false): Category {
     return new Category({
       id: Number(map.id),
       category_title: titleOf(map),
@@ -313,40 +320,18 @@ export class CategoryProvider extends ChangeNotifier {
    */
   async assignUserCategories(
     titles: string[],
-    { updateDrawer = false, forReader }: { updateDrawer?: boolean; forReader?: number } = {},
+    options: { updateDrawer?: boolean; forReader?: number } = {},
   ): Promise<Result<string>> {
-    try {
-      if (this.readerChangedSince(forReader)) return this.previousReaderChoice();
-      const previous = [...this.appUserCategories];
-      this.appUserCategories = [...titles];
-      this.storedAppUserCategories = undefined;
-      debug(`saving local user categories len ${titles.length}`);
-      await saveAppUserCategory(this.appUserCategories);
-      debug('saved user categories locally');
-      if (!this.userHasId) return new Result<string>({ value: 'success' });
-      if (this.readerChangedSince(forReader)) return this.previousReaderChoice();
-      const answer = await ApiService.modifyCategories(this.appUserCategories);
-      if (answer.success && updateDrawer) {
-        this.markSelected(this.appUserCategories, true);
-        this.markSelected(
-          previous.filter((title) => !this.appUserCategories.includes(title)),
-          false,
-        );
-        void saveCategories(this.allCategories);
-      }
-      return answer;
-    } catch (error) {
-      return this.saveFailure(error);
-    }
+    return runWithCode(
+      categoryActions,
+      (m) => m.assignUserCategories(this, titles, options),
+      (error) => this.saveFailure(error),
+    );
   }
 
-  /** The answer of a save that was dropped because the choice belongs to a reader who left. */
-  private previousReaderChoice(): Result<string> {
-    debug('a previous reader\'s category choice was not saved');
-    return new Result<string>({ message: new ErrorMessage('the category choice belongs to a previous reader') });
-  }
 
-  private saveFailure(error: unknown): Result<string> {
+  /** The answer of a category save that failed: the error, and the reader's message. */
+  saveFailure(error: unknown): Result<string> {
     const text = error instanceof Error ? error.toString() : String(error);
     const stack = error instanceof Error ? error.stack : undefined;
     return new Result<string>({
@@ -355,7 +340,8 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  private markSelected(titles: readonly string[], selected: boolean): void {
+  /** Marks these categories of the whole list as chosen or not. */
+  markSelected(titles: readonly string[], selected: boolean): void {
     for (const title of titles) {
       const map = this.allCategories.find((entry) => titleOf(entry) === title);
       if (map) map.isSelected = selected;
@@ -393,42 +379,34 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   async saveUserCategoriesToServer(): Promise<Result<string>> {
-    try {
-      debug('saving categories to server');
-      this.setUserSelectedCategories(this.appUserCategories);
-      return await ApiService.modifyCategories(this.appUserCategories);
-    } catch (error) {
-      return this.saveFailure(error);
-    }
+    return runWithCode(
+      categoryActions,
+      (m) => m.saveUserCategoriesToServer(this),
+      (error) => this.saveFailure(error),
+    );
   }
 
   /** After a sign-in: the server's list and its selection become the list and the choice. */
   async loadUserCategories2(): Promise<void> {
-    const answer = await ApiService.getAppUserCategory();
-    debug(`loadUserCategories2 result ${answer.toDetailedString()}`);
-    if (!answer.success) return;
-    const list = asMapList(answer.value);
-    if (list.length === 0) return;
-    this.allCategories = list;
-    void saveCategories(list);
-    this.appUserCategories = list.filter((map) => map.isSelected === true).map(titleOf);
-    this.storedAppUserCategories = undefined;
-    this.storedCategoriesJson = undefined;
-    if (this.appUserCategories.length > 0) void saveAppUserCategory(this.appUserCategories);
-    this.lirn.setDrawerKey(Symbol('drawer'));
+    return runWithCode(
+      categoryActions,
+      (m) => m.loadUserCategories2(this),
+      (error) => debug(`loadUserCategories2 failed: ${String(error)}`),
+    );
   }
 
   /** The server's list without the reader's choice, for the onboarding chips. */
   async getRemoteCategories(): Promise<Result<unknown>> {
-    const answer = await ApiService.getAppUserCategory({ avoidUserId: true });
-    if (answer.success) {
-      const list = asMapList(answer.value);
-      if (list.length > 0) {
-        const records = list.map((map) => this.buildCategory(map, !this.fixedCategories.includes(titleOf(map))));
-        locator.get(CategorySelectionProvider).setInitialCategories(records);
-      }
-    }
-    return answer;
+    return runWithCode(
+      categoryActions,
+      (m) => m.getRemoteCategories(this),
+      (error) => new Result<unknown>({ message: new ErrorMessage(`the categories could not be loaded: ${String(error)}`) }),
+    );
+  }
+
+  /** Gives the drawer a new key, so it draws the new lists. */
+  setDrawerKey(key: symbol): void {
+    this.lirn.setDrawerKey(key);
   }
 
   processCategoriesForBottomSheet(): void {

@@ -10,6 +10,7 @@ import { locator } from '../common/locator';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../common/notification_prompt_flags';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -19,6 +20,8 @@ let env: ApiTestEnv;
 
 beforeEach(async () => {
   env = await setUpApiTestEnv({ id: 7 });
+  // The comment actions' code is there, as it is once the first story is on screen.
+  await fetchCodeForLater();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -397,5 +400,31 @@ describe('the comment coach mark for a new install', () => {
     await swipe(new CommentsProvider(), 3);
     expect(show).not.toHaveBeenCalled();
     expect(appHive().getArticlesSwipedAfterContentOnboarding()).toBe(0);
+  });
+});
+
+describe('when the comment actions\' code cannot be fetched (offline before the prefetch)', () => {
+  // A second copy of the holder's module, whose actions' import fails; everything else is shared.
+  const offlineCopy = './comments_provider?offline';
+
+  afterEach(() => {
+    vi.doUnmock('./comments_provider_actions');
+  });
+
+  it('a fetch ends not loading with an error, and a post stays kept as not posted', async () => {
+    vi.doMock('./comments_provider_actions', () => {
+      throw new Error('offline');
+    });
+    const { CommentsProvider: Offline } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./comments_provider');
+    const provider = new Offline();
+    const asked = [vi.spyOn(ApiService, 'getAllComments'), vi.spyOn(ApiService, 'addComment'), vi.spyOn(ApiService, 'deleteComment')];
+    const fetched = await provider.getAllComments(1);
+    expect([fetched.success, provider.isLoading, provider.comments]).toEqual([false, false, []]);
+    const posted = await provider.addComment(comment({ uid: 7 }), () => {});
+    expect(posted.success).toBe(false);
+    expect(provider.comments).toHaveLength(1);
+    expect(provider.postFailed(provider.comments[0]!)).toBe(true);
+    expect((await provider.deleteComment(5, () => {})).success).toBe(false);
+    for (const call of asked) expect(call).not.toHaveBeenCalled();
   });
 });

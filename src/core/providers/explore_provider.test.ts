@@ -4,7 +4,9 @@ import { locator } from '../common/locator';
 import { ErrorMessage, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
-import { ExploreProvider, mergeUniqueTimelines, removeDuplicates } from './explore_provider';
+import { fetchCodeForLater } from '../utils/code_for_later';
+import { ExploreProvider } from './explore_provider';
+import { mergeUniqueTimelines, removeDuplicates } from './explore_provider_actions';
 
 type Story = Record<string, any>;
 
@@ -14,6 +16,8 @@ let explore: ExploreProvider;
 
 beforeEach(async () => {
   await setUpApiTestEnv({ id: 7 });
+  // The loads' code is there, as it is once the first story is on screen.
+  await fetchCodeForLater();
   explore = new ExploreProvider();
 });
 
@@ -131,5 +135,35 @@ describe('list helpers', () => {
 
   it('mergeUniqueTimelines appends new names only', () => {
     expect(mergeUniqueTimelines(['#a', '#b'], ['#b', '#c', '#a'])).toEqual(['#a', '#b', '#c']);
+  });
+});
+
+describe('loads whose code cannot be fetched (offline before the prefetch)', () => {
+  // A second copy of the holder's module, whose loads' import fails; everything else is shared.
+  const offlineCopy = './explore_provider?offline';
+
+  afterEach(() => {
+    vi.doUnmock('./explore_provider_actions');
+  });
+
+  it('end as failed loads: no longer loading, an empty result, nothing thrown', async () => {
+    vi.doMock('./explore_provider_actions', () => {
+      throw new Error('offline');
+    });
+    const { ExploreProvider: Offline } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./explore_provider');
+    const fresh = new Offline();
+    fresh.loadingImportantUpdateArticles = true;
+    const asked = [vi.spyOn(ApiService, 'getImportantUpdates'), vi.spyOn(ApiService, 'getPopularArticles'), vi.spyOn(ApiService, 'getTopTimelines'), vi.spyOn(ApiService, 'getNewsSub')];
+    const answers = await Promise.all([fresh.getImportantUpdates(), fresh.getPopularArticles(), fresh.getTopTimelines(), fresh.getTimelineArticles('#Mars')]);
+    expect(answers.map((a) => [a.success, a.value])).toEqual([
+      [false, undefined],
+      [false, undefined],
+      [false, undefined],
+      [false, undefined],
+    ]);
+    expect([fresh.loadingImportantUpdateArticles, fresh.loadingPopularArticles, fresh.loadingTopTimelines, fresh.loadingSelectedTimeline]).toEqual([false, false, false, false]);
+    await expect(fresh.timelineArticleOnTap(0, { id: 1 })).resolves.toBeUndefined();
+    expect(fresh.openedTimelineFromExplore).toBe(false);
+    for (const call of asked) expect(call).not.toHaveBeenCalled();
   });
 });

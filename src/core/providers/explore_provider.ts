@@ -1,80 +1,22 @@
-import { AppRoute } from '../../app_route';
-import { isMap } from '../../models/record_reader';
 import { Result } from '../../models/result';
-import { ApiService } from '../../services/api_service';
-import { currentUid, timeZone } from '../../services/api/session';
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator } from '../common/locator';
-import { newsStore } from '../common/news_store_access';
-import { getIsNew } from '../utils/shared_pref_getters_setters';
+import { codeForLater } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
-import { CategoryProvider } from './category_provider';
+import { runWithCode } from '../utils/run_with_code';
+import type { ExploreHost } from './explore_provider_actions';
 import type { StoryRecord } from '../../models/story';
 
 const log = createLogger({ tag: '[explore]' });
 
-/** The news store's timeline lists, as the explore store moves them (read through the news-store seam). */
-interface TimelineLists {
-  timelineNews: Array<{ key?: unknown; articles?: StoryRecord[] }>;
-  currentTimelineArticleIndex: number;
-  currentTimelineDayIndex: number;
-}
-
-/** A story map of the server's answer, taken as a story record. */
-function isStory(value: unknown): value is StoryRecord {
-  return isMap(value);
-}
-
-/** The stories of the list, each kept once by its `id` (compared as text); a story without an `id` is dropped. */
-export function removeDuplicates<T extends object>(list: T[]): T[] {
-  try {
-    const seen = new Set<string>();
-    const kept: T[] = [];
-    for (const story of list) {
-      if (!isMap(story) || !('id' in story)) continue;
-      const key = String(story.id);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      kept.push(story);
-    }
-    return kept;
-  } catch {
-    return list;
-  }
-}
-
-/** Drops sponsored and recommendation-model stories. */
-export function filterArticles(list: StoryRecord[]): StoryRecord[] {
-  try {
-    return list.filter((story) => story.is_sponsored !== true && story.is_rm_article !== true);
-  } catch {
-    return list;
-  }
-}
-
-/** The old names followed by the new ones, each name once (first occurrence). */
-export function mergeUniqueTimelines(old: string[], added: string[]): string[] {
-  try {
-    return [...new Set([...old, ...added])];
-  } catch {
-    return old;
-  }
-}
-
-/** A timeline name of the server's list: the text itself, or the `tag` of a tag record. */
-function timelineName(item: unknown): string {
-  if (isMap(item) && typeof item.tag === 'string') return item.tag;
-  return String(item);
-}
-
-const empty = <T>() => new Result<T>();
+/** The explore page's loads, fetched on first use (and once the first story is on screen). */
+const exploreActions = codeForLater(() => import('./explore_provider_actions'));
 
 /**
  * State of the explore page: its three sections (important updates, trending, a chosen timeline),
  * which of them has a story screen open and the story on display there. One instance for the whole
  * run, `ExploreProvider.instance`; it is offered by the provider tree, not by the locator.
  */
-export class ExploreProvider extends ChangeNotifier {
+export class ExploreProvider extends ChangeNotifier implements ExploreHost {
   static readonly instance = new ExploreProvider();
 
   importantUpdateArticles: StoryRecord[] = [];
@@ -99,9 +41,9 @@ export class ExploreProvider extends ChangeNotifier {
   selectedTimeline: string | undefined;
   openedTimelineFromExplore = false;
 
-  /** Requests of each list; a reply that is no longer the latest of its list is dropped. */
-  private popularRequests = 0;
-  private timelineRequests = 0;
+  /** Requests of each list; a reply that is no longer the latest of its list is dropped (the holder's own counters). */
+  popularRequests = 0;
+  timelineRequests = 0;
   private topTimelinesLoad: Promise<Result<unknown[]>> | undefined;
 
   /** Loads the three sections (trending, top timelines, important updates) together. */
@@ -110,70 +52,21 @@ export class ExploreProvider extends ChangeNotifier {
   }
 
   /** Loads a page of important updates and appends it; the next page continues after the last held story. */
-  async getImportantUpdates({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<Result<StoryRecord>> {
-    this.loadingImportantUpdateArticles = true;
-    this.notifyListeners();
-    try {
-      const isNew = await getIsNew().catch(() => false);
-      const held = this.importantUpdateArticles;
-      const last = held[held.length - 1];
-      const request = {
-        uid: currentUid() ?? null,
-        categories: ['Important Updates'],
-        publishers: [],
-        subcategories: [],
-        i: 0,
-        last_article_time: isMoreNewsRequest && held.length > 0 ? (this.lastPublishedAt ?? null) : null,
-        last_article_id: last === undefined ? null : (last.id ?? null),
-        timezone: timeZone(),
-        explore: true,
-        isNew,
-        include_sponsored: false,
-        include_rm_articles: false,
-        articles_count: 0,
-        last_received_sponsored_article: null,
-      };
-      const answer = await ApiService.getImportantUpdates(request);
-      const articles = answer.success && isMap(answer.value) ? answer.value.articles : undefined;
-      if (Array.isArray(articles) && articles.length > 0) {
-        const stories = articles.map((item) => {
-          if (!isStory(item)) throw new TypeError('An important update is not a story record');
-          return item;
-        });
-        this.loadingImportantUpdateArticles = false;
-        this.importantUpdateArticles = removeDuplicates([...this.importantUpdateArticles, ...filterArticles(stories)]);
-        const lastAnswered = stories[stories.length - 1]!.published_at;
-        this.lastPublishedAt = typeof lastAnswered === 'string' ? lastAnswered : undefined;
-        this.notifyListeners();
-        return answer;
-      }
-    } catch (error) {
-      log.warn(`important updates failed: ${String(error)}`);
-    }
-    this.setLoadingImportantUpdateArticles(false);
-    return empty();
+  getImportantUpdates(options: { isMoreNewsRequest?: boolean } = {}): Promise<Result<StoryRecord>> {
+    return runWithCode(
+      exploreActions,
+      (m) => m.getImportantUpdates(this, options),
+      (error) => this.codeMissing('important updates', error, () => this.setLoadingImportantUpdateArticles(false)),
+    );
   }
 
   /** Loads the trending stories in place of the held ones; a failed load keeps them. */
-  async getPopularArticles(): Promise<Result<unknown[]>> {
-    const request = ++this.popularRequests;
-    this.loadingPopularArticles = true;
-    this.notifyListeners();
-    let result: Result<unknown[]>;
-    try {
-      const categories = locator.maybe(CategoryProvider)?.allCategories ?? [];
-      const titles = categories.map((c) => String(c.category_title));
-      result = await ApiService.getPopularArticles(titles);
-      if (request === this.popularRequests && result.success && Array.isArray(result.value)) {
-        this.popularArticles = result.value.filter(isStory).map((item) => ({ ...item }));
-      }
-    } catch (error) {
-      log.warn(`trending failed: ${String(error)}`);
-      result = empty();
-    }
-    if (request === this.popularRequests) this.loadingPopularArticles = false;
-    this.notifyListeners();
-    return result;
+  getPopularArticles(): Promise<Result<unknown[]>> {
+    return runWithCode(
+      exploreActions,
+      (m) => m.getPopularArticles(this),
+      (error) => this.codeMissing('trending', error, () => (this.loadingPopularArticles = false)),
+    );
   }
 
   /**
@@ -182,83 +75,43 @@ export class ExploreProvider extends ChangeNotifier {
    * way waits for that page instead of asking for the same one twice.
    */
   getTopTimelines(): Promise<Result<unknown[]>> {
-    this.topTimelinesLoad ??= this.loadTopTimelines().finally(() => {
+    this.topTimelinesLoad ??= runWithCode(
+      exploreActions,
+      (m) => m.loadTopTimelines(this),
+      (error) => this.codeMissing<unknown[]>('top timelines', error, () => (this.loadingTopTimelines = false)),
+    ).finally(() => {
       this.topTimelinesLoad = undefined;
     });
     return this.topTimelinesLoad;
   }
 
-  private async loadTopTimelines(): Promise<Result<unknown[]>> {
-    this.loadingTopTimelines = true;
-    this.notifyListeners();
-    const page = this.topTimelinesPage;
-    try {
-      const answer = await ApiService.getTopTimelines(page);
-      if (answer.success) {
-        this.topTimelinesPage = Math.max(this.topTimelinesPage, page + 1);
-        const names = Array.isArray(answer.value) ? answer.value.map(timelineName) : [];
-        if (names.length > 0) {
-          this.topTimelines = mergeUniqueTimelines(this.topTimelines, names);
-          this.loadingTopTimelines = false;
-          this.notifyListeners();
-          return answer;
-        }
-      }
-    } catch (error) {
-      log.warn(`top timelines failed: ${String(error)}`);
-    }
-    this.loadingTopTimelines = false;
-    this.notifyListeners();
-    return empty();
-  }
-
   /** Loads the stories of one timeline into `timelineArticles`; only the latest timeline asked for lands. */
-  async getTimelineArticles(name: string): Promise<Result<StoryRecord>> {
-    const request = ++this.timelineRequests;
-    this.setLoadingSelectedTimeline();
-    try {
-      const body = JSON.stringify({ uid: currentUid() ?? null, subcategories: [name], i: 0, timezone: timeZone(), explore: false });
-      const answer = await ApiService.getNewsSub(body);
-      if (request !== this.timelineRequests) return empty();
-      const groups = answer.success && isMap(answer.value) ? answer.value.articles : undefined;
-      if (Array.isArray(groups) && groups.length > 0) {
-        const joined: StoryRecord[] = [];
-        for (const group of groups) {
-          if (!isMap(group) || !Array.isArray(group.articles)) continue;
-          for (const item of group.articles) {
-            if (!isStory(item)) throw new TypeError('A timeline story is not a story record');
-            joined.push({ ...item });
-          }
-        }
-        this.timelineArticles = joined;
-        this.loadingSelectedTimeline = false;
-        this.notifyListeners();
-        return answer;
-      }
-    } catch (error) {
-      log.warn(`timeline stories failed: ${String(error)}`);
-      if (request !== this.timelineRequests) return empty();
-    }
-    this.loadingSelectedTimeline = false;
-    this.notifyListeners();
-    return empty();
+  getTimelineArticles(name: string): Promise<Result<StoryRecord>> {
+    return runWithCode(
+      exploreActions,
+      (m) => m.getTimelineArticles(this, name),
+      (error) => this.codeMissing('timeline stories', error, () => (this.loadingSelectedTimeline = false)),
+    );
   }
 
   /** Opens a story of a timeline view while an explore section is open; resolves when that screen closed. */
-  async timelineArticleOnTap(groupIndex: number, story: StoryRecord): Promise<void> {
-    this.openedTimelineFromExplore = true;
-    try {
-      const lists = newsStore() as unknown as TimelineLists | undefined;
-      const group = lists?.timelineNews[groupIndex];
-      if (lists && group) {
-        const articles = Array.isArray(group.articles) ? group.articles : [];
-        lists.currentTimelineArticleIndex = articles.findIndex((s) => String(s.id) === String(story.id));
-        lists.currentTimelineDayIndex = groupIndex;
-      }
-      await AppRoute.goTo('/homePageSubCategoryScreen');
-    } finally {
-      this.openedTimelineFromExplore = false;
-    }
+  timelineArticleOnTap(groupIndex: number, story: StoryRecord): Promise<void> {
+    return runWithCode(
+      exploreActions,
+      (m) => m.timelineArticleOnTap(this, groupIndex, story),
+      (error) => log.warn(`opening the timeline story failed: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Ends a load whose code could not be fetched (offline) as a failed load ends: logged, the
+   * section no longer loading, an empty result.
+   */
+  private codeMissing<T>(what: string, error: unknown, stopLoading: () => void): Result<T> {
+    log.warn(`${what} failed: ${String(error)}`);
+    stopLoading();
+    this.notifyListeners();
+    return new Result<T>();
   }
 
   setCurrentImpArticleIndex(index: number): void {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../backend/server';
 import { locator } from '../common/locator';
 import { pointSettingsAt } from '../consts/settings';
@@ -40,5 +40,25 @@ describe('onboarding questions against the local backend', () => {
     expect(saved.success).toBe(true);
     const state = (await (await fetch(`${backend.url}/__state/main`)).json()) as { onboardingResponses: Array<{ uid: number; questionId: number; optionIds: number[] }> };
     expect(state.onboardingResponses.at(-1)).toMatchObject({ uid, questionId, optionIds: [chips.inputTypeTypeMultipleChoiceReasons1![1].id] });
+  });
+});
+
+describe('when the question\'s code cannot be fetched (offline before the prefetch)', () => {
+  // A second copy of the holder's module, whose actions' import fails; everything else is shared.
+  const offlineCopy = './multi_select_provider1?offline';
+
+  afterEach(() => {
+    vi.doUnmock('./multi_select_provider1_actions');
+  });
+
+  it('the fetch and the save answer an error result and change nothing', async () => {
+    vi.doMock('./multi_select_provider1_actions', () => {
+      throw new Error('offline');
+    });
+    const { MultiSelectProvider1: Offline } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./multi_select_provider1');
+    const chips = new Offline();
+    expect((await chips.getOnboardingFeedbackQuestionById(1)).success).toBe(false);
+    expect([chips.inputTypeTypeMultipleChoiceReasons1, chips.questionId]).toEqual([undefined, undefined]);
+    expect((await chips.saveUserResponseForMultiChoiceReasons1()).success).toBe(false);
   });
 });

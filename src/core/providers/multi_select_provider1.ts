@@ -3,21 +3,23 @@ import { locator } from '../common/locator';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { CategorySelectionProvider } from './category_selection_provider';
 import { MultiChoice } from '../../models/multi_choice';
-import { Result } from '../../models/result';
-import { ApiService } from '../../services/api_service';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { ErrorMessage, Result } from '../../models/result';
+import { codeForLater } from '../utils/code_for_later';
+import { runWithCode } from '../utils/run_with_code';
+import type { MultiSelectHost } from './multi_select_provider1_actions';
+
+/** The server question's fetch and the save of its answer, fetched on first use. */
+const multiSelectActions = codeForLater(() => import('./multi_select_provider1_actions'));
+
+/** The answer of a fetch or save whose code could not be fetched (offline), as a failed call answers. */
+function codeMissing(error: unknown): Result<unknown> {
+  return new Result<unknown>({ message: new ErrorMessage(String(error), error instanceof Error ? error.stack : undefined) });
+}
 
 const fixed = (texts: readonly string[], selected: boolean) => texts.map((text, i) => new MultiChoice(i + 1, text, selected));
 
-function optionsOf(value: unknown): MultiChoice[] | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const options = (value as { options?: unknown }).options;
-  if (!Array.isArray(options) || options.length === 0) return undefined;
-  return options.map((option) => MultiChoice.fromJson(option as Record<string, unknown>));
-}
-
 /** The chip lists of the onboarding chat and the one question that comes from the server. */
-export class MultiSelectProvider1 extends ChangeNotifier {
+export class MultiSelectProvider1 extends ChangeNotifier implements MultiSelectHost {
   /** Statements shown as already chosen, display only. */
   readonly inputTypeTypeMultipleChoiceReasons0 = fixed(
     ['9-second stories', 'A diverse mix of content', 'Just facts. No spins.', 'Scrolling that actually feels good'],
@@ -34,16 +36,7 @@ export class MultiSelectProvider1 extends ChangeNotifier {
   questionId: number | undefined;
 
   async getOnboardingFeedbackQuestionById(id: number): Promise<Result<unknown>> {
-    const result = await ApiService.getOnboardingFeedbackQuestionById(id);
-    if (result.success && result.value !== undefined && result.value !== null) {
-      const options = optionsOf(result.value);
-      if (options) {
-        this.inputTypeTypeMultipleChoiceReasons1 = options;
-        this.questionId = id;
-        this.notifyListeners();
-      }
-    }
-    return result;
+    return runWithCode(multiSelectActions, (m) => m.getOnboardingFeedbackQuestionById(this, id), codeMissing);
   }
 
   setInputTypeTypeMultipleChoiceReasons0(index: number, value: boolean): void {
@@ -76,24 +69,7 @@ export class MultiSelectProvider1 extends ChangeNotifier {
 
   /** Posts the chosen options of the server question; a single choice is also kept on the device. */
   async saveUserResponseForMultiChoiceReasons1(): Promise<Result<unknown>> {
-    const ids = (this.inputTypeTypeMultipleChoiceReasons1 ?? []).filter((o) => o.selected).map((o) => o.id);
-    const result = await ApiService.saveOnboardingFeedbackResponse(ids, this.questionId ?? 1);
-    await this._logOptionSelectedDataEvent(ids, result);
-    return result;
-  }
-
-  private async _logOptionSelectedDataEvent(ids: readonly number[], result: Result<unknown>): Promise<void> {
-    try {
-      if (!result.success || ids.length !== 1) return;
-      const option = (this.inputTypeTypeMultipleChoiceReasons1 ?? []).find((o) => o.id === ids[0]);
-      if (!option) return;
-      await appHive().setOnboardingV2selectedOption(option);
-      const analytics = locator.maybe(AppAnalytics);
-      if (analytics instanceof AmplitudeAnalytics) await analytics.track('onboarding_v2_selected_option', option.toJson());
-      else await analytics?.addEvent('onboarding_v2_selected_option', option.toJson());
-    } catch {
-      // Bookkeeping only.
-    }
+    return runWithCode(multiSelectActions, (m) => m.saveUserResponseForMultiChoiceReasons1(this), codeMissing);
   }
 
   /** The text of the option saved as the only choice, or nothing. */

@@ -1,0 +1,114 @@
+import { newsStore } from '../common/news_store_access';
+import { BookmarkOption } from '../consts/enums';
+import { createLogger } from '../utils/logger';
+import { ApiService } from '../../services/api_service';
+import { bookmarksUpdated } from '../../services/api/story_calls';
+import type { StoryRecord } from '../../models/story';
+
+const log = createLogger({ tag: '[bookmarks]' });
+
+/** Something that can be cancelled: the listener of a started bookmark upload. */
+interface Cancellable {
+  unsubscribe(): void;
+}
+
+/** One bookmark change the server has not confirmed yet, as the holder keeps it. */
+interface PendingChange {
+  uid: string;
+  articleId: string;
+  option: 'add' | 'remove';
+  attempts: number;
+}
+
+/** What the bookmark uploads use of the bookmarks holder: its outbox, its upload listener and its retry. */
+export interface BookmarksHost<Change extends PendingChange = PendingChange> {
+  pendingUpload: Cancellable | undefined;
+  changesTookPlace: boolean;
+  readonly maxAttempts: number;
+  cancelPendingUpload(): void;
+  setChangesTookPlace(value: boolean): void;
+  readOutbox(): Change[];
+  writeOutbox(list: Change[]): void;
+  scheduleRetry(attempts: number): void;
+  uid(): string;
+  resetBookmarksProvider(): void;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** Sends the unconfirmed changes, oldest first, one at a time; resolves when none is left or one failed. */
+export async function sendQueued<Change extends PendingChange>(host: BookmarksHost<Change>): Promise<void> {
+  let listening = true;
+  const subscription: Cancellable = {
+    unsubscribe: () => {
+      listening = false;
+    },
+  };
+  host.cancelPendingUpload();
+  host.pendingUpload = subscription;
+  for (;;) {
+    const outbox = host.readOutbox();
+    const change = outbox[0];
+    if (change === undefined) break;
+    if (change.uid !== host.uid()) {
+      // Another reader's change: this session cannot send it; it waits for that reader.
+      if (!outbox.some((c) => c.uid === host.uid())) break;
+      host.writeOutbox([...outbox.slice(1), change]);
+      continue;
+    }
+    if (host.changesTookPlace) host.setChangesTookPlace(false);
+    let saved = false;
+    try {
+      const option = change.option === 'add' ? BookmarkOption.add : BookmarkOption.remove;
+      saved = (await ApiService.updateBookmarks(change.uid, change.articleId, option)) === bookmarksUpdated;
+    } catch (error) {
+      log.warn(`bookmark upload failed: ${String(error)}`);
+    }
+    const current = host.readOutbox();
+    const at = current.findIndex((c) => c === change || (c.articleId === change.articleId && c.option === change.option && c.uid === change.uid));
+    if (saved) {
+      if (at >= 0) host.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
+      continue;
+    }
+    change.attempts++;
+    if (change.attempts >= host.maxAttempts) {
+      log.warn(`bookmark change for ${change.articleId} dropped after ${change.attempts} attempts`);
+      if (at >= 0) host.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
+      continue;
+    }
+    if (at >= 0) current[at] = change;
+    host.writeOutbox(current);
+    host.changesTookPlace = true;
+    host.scheduleRetry(change.attempts);
+    break;
+  }
+  if (listening && host.pendingUpload === subscription) host.pendingUpload = undefined;
+}
+
+/** The story a poll belongs to: from the feed, else fetched; none when it cannot be had. */
+export async function storyOfPoll(host: BookmarksHost, poll: StoryRecord): Promise<StoryRecord | undefined> {
+  const inFeed = newsStore()?.news.find((story) => sameId(story.id, poll.article_id));
+  if (inFeed) return inFeed;
+  try {
+    const answer = await ApiService.getArticlesAndUserPref([poll.article_id], host.uid());
+    if (!answer.success) return undefined;
+    const articles = answer.value?.articles;
+    const first: unknown = Array.isArray(articles) ? articles[0] : undefined;
+    // The server's story map, taken as a story record.
+    return first !== null && typeof first === 'object' ? (first as StoryRecord) : undefined;
+  } catch (error) {
+    log.warn(`the story of poll ${String(poll.id)} could not be fetched: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Loads the current reader's bookmarks from the server (the store was emptied for that reader). */
+export async function loadReaderBookmarks(): Promise<void> {
+  try {
+    await ApiService.getBookmarkedArticles();
+  } catch (error) {
+    log.warn(`loading the bookmarks failed: ${String(error)}`);
+  }
+}

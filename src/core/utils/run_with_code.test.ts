@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { loadOnce } from './load_once';
+import { runWithCode } from './run_with_code';
+
+describe('runWithCode', () => {
+  it('starts the task in the caller\'s turn once the module has arrived, and after the fetch before that', async () => {
+    const code = loadOnce(async () => ({ name: 'actions' }));
+    const started: string[] = [];
+    const first = runWithCode(code, (m) => started.push(`first ${m.name}`), () => -1);
+    started.push('after first call');
+    await first;
+    const second = runWithCode(code, (m) => started.push(`second ${m.name}`), () => -1);
+    started.push('after second call');
+    await second;
+    expect(started).toEqual(['after first call', 'first actions', 'second actions', 'after second call']);
+  });
+
+  it('answers a failed fetch with onFailure, and fetches again on the next call', async () => {
+    let fetches = 0;
+    const code = loadOnce(async () => {
+      fetches++;
+      if (fetches === 1) throw new Error('offline');
+      return { answer: 'sent' };
+    });
+    expect(await runWithCode(code, (m) => m.answer, (error) => `failed: ${(error as Error).message}`)).toBe('failed: offline');
+    expect(await runWithCode(code, (m) => m.answer, () => 'failed')).toBe('sent');
+    expect(fetches).toBe(2);
+  });
+});
