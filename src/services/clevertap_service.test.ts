@@ -5,7 +5,8 @@ import { CategoryProvider } from '../core/providers/category_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnUser } from '../models/lirn_user';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
-import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, pushedArticleId, wrapArticleIds } from './clevertap_service';
+import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, wrapArticleIds } from './clevertap_service';
+import { pushedArticleId } from './clevertap_service_actions';
 import { CommentsProvider } from '../core/providers/comments_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { NewsProvider } from '../core/providers/news_provider';
@@ -282,5 +283,26 @@ describe('notification permission', () => {
     await service.requestNotificationPermission();
     await service.removeBadge();
     expect(permission.badgeCleared).toBe(1);
+  });
+});
+
+describe('offline before the later code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./clevertap_service_actions');
+    vi.resetModules();
+  });
+
+  it('a preference lookup fails with its error result, a profile push rejects and a tap is dropped without a rejection', async () => {
+    vi.resetModules();
+    vi.doMock('./clevertap_service_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { CleverTapService: Offline } = await import('./clevertap_service');
+    const service = new Offline(new MemoryEngagementClient());
+    const preference = await service.getUserNotifPref();
+    expect(preference.success).toBe(false);
+    expect((await service.getPushToken()).success).toBe(false);
+    await expect(service.updateUserProfile()).rejects.toThrow();
+    await expect(service.pushClickedPayLoadReceiverHandler({ article_id: '1' })).resolves.toBeUndefined();
   });
 });
