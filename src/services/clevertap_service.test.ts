@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import { CategoryProvider } from '../core/providers/category_provider';
@@ -22,6 +23,9 @@ import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 import { PlatformService } from './platform_service';
 
 let saves: number;
+
+// The code loaded on first use is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(() => {
   locator.resetForTests();
