@@ -15,6 +15,8 @@ import type { AppsFlyerHost, DeepLinkValues } from './appsflyer_service_actions'
 
 const log = createLogger({ tag: '[attribution]' });
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
 const appsFlyerActions = codeForLater(() => import('./appsflyer_service_actions'));
 type AppsFlyerActions = Awaited<ReturnType<typeof appsFlyerActions.load>>;
 
@@ -124,7 +126,7 @@ export class AppsFlyerService implements AppsFlyerHost {
   async handleOneLinkEvent(link: Record<string, unknown>): Promise<void> {
     let actions: AppsFlyerActions;
     try {
-      actions = await appsFlyerActions.load();
+      actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
     } catch (error) {
       log.debug(`invite link dropped: ${String(error)}`);
       this.deepLinkingInProgress = false;
@@ -189,7 +191,7 @@ export class AppsFlyerService implements AppsFlyerHost {
   async createDeepLink(type: DeepLinkType, values: DeepLinkValues = {}): Promise<string | undefined> {
     let actions: AppsFlyerActions;
     try {
-      actions = await appsFlyerActions.load();
+      actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
     } catch (error) {
       log.debug(`Failed: ${String(error)}`);
       return undefined;

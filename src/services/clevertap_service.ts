@@ -16,6 +16,8 @@ import type { CleverTapHost } from './clevertap_service_actions';
 
 const log = createLogger({ tag: '[push]' });
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
 const cleverTapActions = codeForLater(() => import('./clevertap_service_actions'));
 type CleverTapActions = Awaited<ReturnType<typeof cleverTapActions.load>>;
 
@@ -138,7 +140,7 @@ export class CleverTapService implements CleverTapHost {
   async pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
     let actions: CleverTapActions;
     try {
-      actions = await cleverTapActions.load();
+      actions = cleverTapActions.current() ?? (await cleverTapActions.load());
     } catch (error) {
       log.warn('notification tap not handled: its code could not be fetched', error);
       return;
@@ -164,7 +166,7 @@ export class CleverTapService implements CleverTapHost {
   /** The reader's notification preference: the cached one, else the one of the push-service profile. */
   async getUserNotifPref(): Promise<Result<string>> {
     try {
-      return (await cleverTapActions.load()).getUserNotifPref(this);
+      return (cleverTapActions.current() ?? (await cleverTapActions.load())).getUserNotifPref(this);
     } catch (error) {
       return failed<string>(error);
     }
@@ -179,7 +181,7 @@ export class CleverTapService implements CleverTapHost {
   /** The device's push token: none where pushes cannot be shown. */
   async getPushToken(): Promise<Result<string | undefined>> {
     try {
-      return (await cleverTapActions.load()).getPushToken(this);
+      return (cleverTapActions.current() ?? (await cleverTapActions.load())).getPushToken(this);
     } catch (error) {
       return failed<string | undefined>(error);
     }
@@ -187,7 +189,7 @@ export class CleverTapService implements CleverTapHost {
 
   /** Hands the device's push token over, then logs the user in with their profile. */
   async updateUserProfile(): Promise<string> {
-    return (await cleverTapActions.load()).updateUserProfile(this);
+    return (cleverTapActions.current() ?? (await cleverTapActions.load())).updateUserProfile(this);
   }
 
   /**
@@ -225,7 +227,7 @@ export class CleverTapService implements CleverTapHost {
 
   /** Pushes the reader's profile with their chosen categories. */
   async saveUserProfile(): Promise<void> {
-    return (await cleverTapActions.load()).saveUserProfile(this);
+    return (cleverTapActions.current() ?? (await cleverTapActions.load())).saveUserProfile(this);
   }
 
   async getNotificationPermissionStatus(): Promise<PermissionStatus> {
@@ -234,7 +236,7 @@ export class CleverTapService implements CleverTapHost {
 
   /** Asks for the notification permission unless it was granted in this run; on a grant the device is registered for pushes. */
   async requestNotificationPermission(): Promise<PermissionStatus> {
-    return (await cleverTapActions.load()).requestNotificationPermission(this);
+    return (cleverTapActions.current() ?? (await cleverTapActions.load())).requestNotificationPermission(this);
   }
 
   /** Removes the launcher-icon badge when notifications are allowed; errors are ignored. */

@@ -12,6 +12,8 @@ function newestFirst(list: Feedbackk[]): Feedbackk[] {
   return list.sort((a, b) => b.created.getTime() - a.created.getTime());
 }
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
 const feedbackActions = codeForLater(() => import('./feedback_provider_actions'));
 type FeedbackActions = Awaited<ReturnType<typeof feedbackActions.load>>;
 
@@ -89,7 +91,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     this.fetchingStatus = FetchingStatus.loading;
     log.debug('feedback: fetching..');
     try {
-      return (await feedbackActions.load()).getFeedbacks(this);
+      return (feedbackActions.current() ?? (await feedbackActions.load())).getFeedbacks(this);
     } catch (error) {
       log.debug(`feedback: fetch failed: ${String(error)}`);
       this.fetchingStatus = FetchingStatus.failed;
@@ -110,7 +112,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     this.renderCounted = true;
     let actions: FeedbackActions;
     try {
-      actions = await feedbackActions.load();
+      actions = feedbackActions.current() ?? (await feedbackActions.load());
     } catch (error) {
       log.warn('feedback: render count not kept, its code could not be fetched', error);
       return;
@@ -122,7 +124,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
   async updateCacheFeedback(question: Feedbackk): Promise<void> {
     let actions: FeedbackActions;
     try {
-      actions = await feedbackActions.load();
+      actions = feedbackActions.current() ?? (await feedbackActions.load());
     } catch (error) {
       log.warn('feedback: cached question not updated, its code could not be fetched', error);
       return;

@@ -23,6 +23,8 @@ export interface NudgeAnimation {
   removeListener(listener: () => void): void;
 }
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
 const nudgeActions = codeForLater(() => import('./nudge_provider_actions'));
 type NudgeActions = Awaited<ReturnType<typeof nudgeActions.load>>;
 
@@ -204,7 +206,7 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
   async showArticleCardNudgeAnimation(): Promise<void> {
     // The first wait starts now, while the code arrives; a page change calls it off as before.
     const wait = this.startArticleWait();
-    return (await actions())?.showArticleCardNudgeAnimation(this, wait);
+    return (nudgeActions.current() ?? (await actions()))?.showArticleCardNudgeAnimation(this, wait);
   }
 
   // ---- Boost nudge -------------------------------------------------------------------------------
@@ -228,13 +230,13 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   /** Shows the hand on the third counted run, unless it was shown before. True when it was due. */
   async showBoostNudgeAnimation(): Promise<boolean> {
-    return (await (await actions())?.showBoostNudgeAnimation(this)) ?? false;
+    return (await (nudgeActions.current() ?? (await actions()))?.showBoostNudgeAnimation(this)) ?? false;
   }
 
   /** One step of the hand's loop: up, a double bounce, a second's pause, again, until hidden. */
   async boostNudgeAnimationFun({ forward = true }: { forward?: boolean } = {}): Promise<void> {
     if (!this._displayBoostNudge || !this.boostNudgeController) return;
-    return (await actions())?.boostNudgeAnimationFun(this, forward);
+    return (nudgeActions.current() ?? (await actions()))?.boostNudgeAnimationFun(this, forward);
   }
 
   hideBoostNudgeAnimation(): void {
@@ -259,7 +261,7 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   /** Slides the drawer preview in once per install, 2 s after it is due, unless the drawer is open. */
   async showDrawerNudgeMain(): Promise<void> {
-    return (await actions())?.showDrawerNudgeMain(this);
+    return (nudgeActions.current() ?? (await actions()))?.showDrawerNudgeMain(this);
   }
 
   /** The schedule's name for the drawer nudge. */
@@ -293,6 +295,6 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
     // The wait starts now, while the code arrives; a page change calls it off as before.
     const wait = new NudgeWait(nudgeTimings.waitMs);
     this.timelineWait = wait;
-    return (await actions())?.showTimelineNudge(this, wait);
+    return (nudgeActions.current() ?? (await actions()))?.showTimelineNudge(this, wait);
   }
 }

@@ -22,6 +22,8 @@ function firstPoints(list: unknown): number | undefined {
   return undefined;
 }
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
 const pointsActions = codeForLater(() => import('./points_provider_actions'));
 
 /**
@@ -101,7 +103,7 @@ export class PointsProvider extends ChangeNotifier implements PointsHost {
     log.debug(`saving points - current points ${this.newPoints}`);
     this.pointsResult.status = ResultStatus.loading;
     try {
-      await (await pointsActions.load()).savePoints(this);
+      await (pointsActions.current() ?? (await pointsActions.load())).savePoints(this);
     } catch (error) {
       this.pointsResult.status = ResultStatus.idle;
       this.pointsResult.message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);

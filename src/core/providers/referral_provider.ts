@@ -28,6 +28,8 @@ function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
 const referralActions = codeForLater(() => import('./referral_provider_actions'));
 
 function failure<T>(error: unknown): Result<T> {
@@ -115,7 +117,7 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
   async logUserReferral(): Promise<ReferralLogOutcome> {
     let actions: ReferralActions;
     try {
-      actions = await referralActions.load();
+      actions = referralActions.current() ?? (await referralActions.load());
     } catch (error) {
       // Offline before the code arrived: the redeem fails as a failed call does.
       this.loggingResult = failure<string>(error);
@@ -133,7 +135,7 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
     }
     this.referralCodeResult.status = ResultStatus.loading;
     try {
-      return (await referralActions.load()).getReferralCode(this);
+      return (referralActions.current() ?? (await referralActions.load())).getReferralCode(this);
     } catch (error) {
       this.referralCodeResult = new Result<string>({ message: new ErrorMessage(String(error)) });
       this.notifyListeners();
@@ -144,7 +146,7 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
   /** Loads the users the signed-in reader referred; a failure keeps the list it had. */
   async getReferredPeople(_context?: unknown): Promise<void> {
     try {
-      return (await referralActions.load()).getReferredPeople(this);
+      return (referralActions.current() ?? (await referralActions.load())).getReferredPeople(this);
     } catch {
       this.referredUsersStatus = FetchingStatus.failed;
       this.notifyListeners();
@@ -156,7 +158,7 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
     this.rewardsResult.status = ResultStatus.loading;
     this.notifyListeners();
     try {
-      return (await referralActions.load()).getLirnRewards(this);
+      return (referralActions.current() ?? (await referralActions.load())).getLirnRewards(this);
     } catch (error) {
       this.rewardsResult = new Result<ReferralReward[]>({ message: new ErrorMessage(String(error)) });
       this.notifyListeners();
