@@ -296,15 +296,13 @@ describe('offline before the later code arrived', () => {
     vi.resetModules();
   });
 
-  it('a preference lookup fails with its error result, a profile push rejects and a tap is dropped without a rejection', async () => {
+  it('a push-token lookup fails with its error result, a profile push rejects and a tap is dropped without a rejection', async () => {
     vi.resetModules();
     vi.doMock('./clevertap_service_actions', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     const { CleverTapService: Offline } = await import('./clevertap_service');
     const service = new Offline(new MemoryEngagementClient());
-    const preference = await service.getUserNotifPref();
-    expect(preference.success).toBe(false);
     expect((await service.getPushToken()).success).toBe(false);
     await expect(service.updateUserProfile()).rejects.toThrow();
     await expect(service.pushClickedPayLoadReceiverHandler({ article_id: '1' })).resolves.toBeUndefined();

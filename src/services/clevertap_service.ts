@@ -165,10 +165,19 @@ export class CleverTapService implements CleverTapHost {
 
   /** The reader's notification preference: the cached one, else the one of the push-service profile. */
   async getUserNotifPref(): Promise<Result<string>> {
+    if (this.notifPrefStatus !== undefined) {
+      log.debug('notfPrefStatus already fetched. returning local');
+      return new Result<string>({ value: this.notifPrefStatus });
+    }
     try {
-      return (cleverTapActions.current() ?? (await cleverTapActions.load())).getUserNotifPref(this);
+      const id = locator.maybe(UserProviderKey)?.user?.id;
+      if (id === undefined || id === null) throw new Error('no user id');
+      const result = await ApiService.getCleverTapUserProfile(id);
+      if (!result.success || !result.value) return Result.copyError<string>(result);
+      return new Result<string>({ value: result.value.notifPrefStatus });
     } catch (error) {
-      return failed<string>(error);
+      log.debug(`Error getting clevertap notif pref ${String(error)}`);
+      return new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
     }
   }
 

@@ -8,7 +8,6 @@ import type { NotifJourney } from '../models/notif_journey';
 import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
-import { ApiService } from './api_service';
 import { AppAnalytics } from './app_analytics';
 import { wrapArticleIds } from './article_id_list';
 
@@ -74,23 +73,6 @@ export async function pushClickedPayLoadReceiverHandler(host: CleverTapHost, pay
   if (routeLayer.currentScreen() !== 'newsScreen') {
     routeLayer.goBackToRoot();
     if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) routeLayer.goBack();
-  }
-}
-
-export async function getUserNotifPref(host: CleverTapHost): Promise<Result<string>> {
-  if (host.notifPrefStatus !== undefined) {
-    log.debug('notfPrefStatus already fetched. returning local');
-    return new Result<string>({ value: host.notifPrefStatus });
-  }
-  try {
-    const id = locator.maybe(UserProviderKey)?.user?.id;
-    if (id === undefined || id === null) throw new Error('no user id');
-    const result = await ApiService.getCleverTapUserProfile(id);
-    if (!result.success || !result.value) return Result.copyError<string>(result);
-    return new Result<string>({ value: result.value.notifPrefStatus });
-  } catch (error) {
-    log.debug(`Error getting clevertap notif pref ${String(error)}`);
-    return new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
   }
 }
 
