@@ -6,7 +6,8 @@ import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
 import { pointSettingsAt } from '../core/consts/settings';
 import { MemoryAttributionClient } from '../platform/attribution/memory_attribution';
-import { AppsFlyerService, getDeepLink, getInviteLinkParams } from './appsflyer_service';
+import { AppsFlyerService } from './appsflyer_service';
+import { getDeepLink, getInviteLinkParams } from './appsflyer_service_actions';
 import type { DynamicLinksApi } from './dynamic_links_api';
 
 const web = 'http://127.0.0.1:8787';

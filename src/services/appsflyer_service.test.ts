@@ -68,3 +68,24 @@ describe('attribution events', () => {
     expect(service.events).toBeUndefined();
   });
 });
+
+describe('offline before the link code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./appsflyer_service_actions');
+    vi.resetModules();
+  });
+
+  it('a share link is none and an invite link is dropped, leaving the service free for the next link', async () => {
+    vi.resetModules();
+    vi.doMock('./appsflyer_service_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { AppsFlyerService: Offline } = await import('./appsflyer_service');
+    const { DeepLinkType: Kind } = await import('../core/consts/enums');
+    const service = new Offline(new MemoryAttributionClient());
+    expect(await service.createDeepLink(Kind.creator, { creatorId: 7 })).toBeUndefined();
+    service.deepLinkingInProgress = true;
+    await service.handleOneLinkEvent({ campaign: 'creator_link', creatorId: '7' });
+    expect(service.deepLinkingInProgress).toBe(false);
+  });
+});

@@ -1,28 +1,28 @@
 import { Deferred } from '../core/common/deferred';
-import { DynamicLinksApiKey, NewsProviderKey, UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
+import { DynamicLinksApiKey, NewsProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
-import { DeepLinkType } from '../core/consts/enums';
+import type { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
+import { codeForLater } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
-import type { AttributionClient, DeepLinkResult, InviteLinkAnswer, InviteLinkParams } from '../platform/attribution/attribution';
+import type { AttributionClient, DeepLinkResult } from '../platform/attribution/attribution';
 import { AppsflyerEvents } from './appsflyer_events';
+import type { AppsFlyerHost, DeepLinkValues } from './appsflyer_service_actions';
 
 const log = createLogger({ tag: '[attribution]' });
+
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
+const appsFlyerActions = codeForLater(() => import('./appsflyer_service_actions'));
+type AppsFlyerActions = Awaited<ReturnType<typeof appsFlyerActions.load>>;
 
 /** The route-name markers that deep links arrive as. */
 export const firebaseDeeplink = 'firebase_deeplink';
 export const onelinkDeeplink = 'onelink_deeplink';
-
-/** The campaign names of invite links, by the kind of link. */
-export const campaignNames: Record<DeepLinkType, string> = {
-  [DeepLinkType.article]: 'article_link',
-  [DeepLinkType.creator]: 'creator_link',
-  [DeepLinkType.referral]: 'referral_link',
-};
 
 const hasText = (value: unknown): boolean => Utilities.hasVideoUrl(value);
 
@@ -51,86 +51,6 @@ export function webHosts(): string[] {
   return hosts.filter((h): h is string => h !== undefined && h !== '');
 }
 
-/** A decimal integer as text ("+42" → "42"); throws for anything else. */
-export function integerText(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new Error(`not an integer: ${text}`);
-  const number = Number(text);
-  if (!Number.isSafeInteger(number)) throw new Error(`not an integer: ${text}`);
-  return String(number);
-}
-
-/** The kind of link an invite link's campaign names; none for any other campaign. */
-export function getDeepLinkType(campaign: unknown): DeepLinkType | undefined {
-  if (campaign === 'article_link') return DeepLinkType.article;
-  if (campaign === 'creator_link') return DeepLinkType.creator;
-  if (campaign === 'referral_link') return DeepLinkType.referral;
-  return undefined;
-}
-
-/**
- * The web link an invite link's parameters stand for; none when the keys its kind needs are
- * missing. Throws for a story or creator id that is not an integer.
- */
-export function getDeepLinkUri(type: DeepLinkType, link: Record<string, unknown>): string | undefined {
-  const base = webBase();
-  switch (type) {
-    case DeepLinkType.article: {
-      if (link['articleId'] === undefined || link['articleId'] === null || link['slug'] === undefined || link['slug'] === null) return undefined;
-      const poll = hasText(link['pollId']) ? `?pollId=${String(link['pollId'])}` : '';
-      return `${base}/articles/${integerText(link['articleId'])}/${String(link['slug'])}${poll}`;
-    }
-    case DeepLinkType.creator:
-      if (link['creatorId'] === undefined || link['creatorId'] === null) return undefined;
-      return `${base}/creator/${integerText(link['creatorId'])}`;
-    case DeepLinkType.referral:
-      if (link['referralCode'] === undefined || link['referralCode'] === null) return undefined;
-      return `${base}/refer?code=${String(link['referralCode'])}`;
-  }
-}
-
-/** What an invite link of each kind needs. */
-export interface DeepLinkValues {
-  article?: Record<string, unknown>;
-  creatorId?: unknown;
-  referralCode?: string;
-}
-
-/** The invite-link parameters of a share; none when the value the kind needs is missing. */
-export function getInviteLinkParams(type: DeepLinkType, { article, creatorId, referralCode }: DeepLinkValues, customerId: unknown): InviteLinkParams | undefined {
-  let customParams: Record<string, string>;
-  if (type === DeepLinkType.article) {
-    if (!article) return undefined;
-    const isPoll = article['isPoll'] === true;
-    const storyId = isPoll ? article['article_id'] : article['id'];
-    if (!hasText(storyId)) return undefined;
-    customParams = { articleId: String(storyId), slug: Utilities.generateSlug(article['article_heading'] === undefined || article['article_heading'] === null ? '' : String(article['article_heading'])) };
-    if (isPoll) customParams['pollId'] = String(article['id']);
-  } else if (type === DeepLinkType.creator) {
-    if (creatorId === undefined || creatorId === null) return undefined;
-    customParams = { creatorId: String(creatorId) };
-  } else {
-    if (!hasText(referralCode)) return undefined;
-    customParams = { referralCode: String(referralCode) };
-  }
-  customParams['af_force_deeplink'] = 'true';
-  return {
-    campaign: campaignNames[type],
-    channel: 'link_share',
-    customerID: customerId === undefined || customerId === null ? '' : String(customerId),
-    customParams,
-  };
-}
-
-/** The invite link of the generator's success answer, if it has one with text. */
-export function getDeepLink(answer: InviteLinkAnswer | undefined): string | undefined {
-  if (!answer || answer['status'] !== 'success') return undefined;
-  const payload = answer['payload'];
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const url = (payload as Record<string, unknown>)['userInviteURL'];
-  return hasText(url) ? String(url) : undefined;
-}
-
 /**
  * The attribution service: starts the attribution client, turns every link it reports into a web
  * link for the link router (one at a time), rewrites deep-link route names, makes the share and
@@ -139,7 +59,7 @@ export function getDeepLink(answer: InviteLinkAnswer | undefined): string | unde
 /** What the service hands a resolved link to: the link router (`DynamicLinksApi`). */
 type LinkRouter = Pick<HolderTypes['DynamicLinksApi'], 'handleSuccessLinking'>;
 
-export class AppsFlyerService {
+export class AppsFlyerService implements AppsFlyerHost {
   static readonly instance = new AppsFlyerService();
 
   events: AppsflyerEvents | undefined;
@@ -158,7 +78,8 @@ export class AppsFlyerService {
     return this.clientOverride ?? platform().attribution;
   }
 
-  private get router(): LinkRouter | undefined {
+  /** The link router, once start-up made it. */
+  get router(): LinkRouter | undefined {
     return this.routerOverride ?? locator.maybe(DynamicLinksApiKey);
   }
 
@@ -203,18 +124,15 @@ export class AppsFlyerService {
 
   /** An invite link: its campaign and parameters become a web link. */
   async handleOneLinkEvent(link: Record<string, unknown>): Promise<void> {
+    let actions: AppsFlyerActions;
     try {
-      const type = hasText(link['campaign']) ? getDeepLinkType(link['campaign']) : undefined;
-      const uri = type === undefined ? undefined : getDeepLinkUri(type, link);
-      if (uri === undefined) return;
-      // A link that opened the app is handled on its first screen.
-      await routeLayer.firstRoute();
-      await this.router?.handleSuccessLinking(uri);
+      actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
     } catch (error) {
       log.debug(`invite link dropped: ${String(error)}`);
-    } finally {
       this.deepLinkingInProgress = false;
+      return;
     }
+    return actions.handleOneLinkEvent(this, link);
   }
 
   /** A link to the web site: resolved to its long form (a story's first feed request may wait for it). */
@@ -271,34 +189,14 @@ export class AppsFlyerService {
 
   /** The invite link of one share, or none when no link could be made. */
   async createDeepLink(type: DeepLinkType, values: DeepLinkValues = {}): Promise<string | undefined> {
-    const slot = new Deferred<string | undefined>();
-    const settle = (value: string | undefined) => {
-      if (!slot.isCompleted) slot.complete(value);
-    };
+    let actions: AppsFlyerActions;
     try {
-      this.client.setAppInviteOneLinkID(settings.oneLinkTemplateId, () => {
-        const params = getInviteLinkParams(type, values, locator.maybe(UserProviderKey)?.user?.id);
-        if (!params) {
-          settle(undefined);
-          return;
-        }
-        this.client.generateInviteLink(
-          params,
-          (answer) => {
-            const link = getDeepLink(answer);
-            log.debug(`Generated link: ${String(link)}`);
-            settle(link);
-          },
-          (error) => {
-            log.debug(`Failed: ${String(error)}`);
-            settle(undefined);
-          },
-        );
-      });
-    } catch {
-      settle(undefined);
+      actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
+    } catch (error) {
+      log.debug(`Failed: ${String(error)}`);
+      return undefined;
     }
-    return slot.promise;
+    return actions.createDeepLink(this, type, values);
   }
 
   /** The address a short link of the web site leads to; a long story address (or the page's own) as it is. */

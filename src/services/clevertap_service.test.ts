@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import { CategoryProvider } from '../core/providers/category_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnUser } from '../models/lirn_user';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
-import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, pushedArticleId, wrapArticleIds } from './clevertap_service';
+import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, wrapArticleIds } from './clevertap_service';
+import { pushedArticleId } from './clevertap_service_actions';
 import { CommentsProvider } from '../core/providers/comments_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { NewsProvider } from '../core/providers/news_provider';
@@ -21,6 +23,9 @@ import { AmplitudeAnalytics, AppAnalytics } from './app_analytics';
 import { PlatformService } from './platform_service';
 
 let saves: number;
+
+// The code loaded on first use is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(() => {
   locator.resetForTests();
@@ -282,5 +287,24 @@ describe('notification permission', () => {
     await service.requestNotificationPermission();
     await service.removeBadge();
     expect(permission.badgeCleared).toBe(1);
+  });
+});
+
+describe('offline before the later code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./clevertap_service_actions');
+    vi.resetModules();
+  });
+
+  it('a push-token lookup fails with its error result, a profile push rejects and a tap is dropped without a rejection', async () => {
+    vi.resetModules();
+    vi.doMock('./clevertap_service_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { CleverTapService: Offline } = await import('./clevertap_service');
+    const service = new Offline(new MemoryEngagementClient());
+    expect((await service.getPushToken()).success).toBe(false);
+    await expect(service.updateUserProfile()).rejects.toThrow();
+    await expect(service.pushClickedPayLoadReceiverHandler({ article_id: '1' })).resolves.toBeUndefined();
   });
 });

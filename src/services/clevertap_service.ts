@@ -1,6 +1,6 @@
 import { locator } from '../core/common/locator';
-import { routeLayer } from '../core/common/route_layer';
-import { CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { CategoryProviderKey, CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { codeForLater } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
@@ -11,8 +11,21 @@ import type { PermissionStatus } from '../platform/notifications/notification_pe
 import { ApiService } from './api_service';
 import { AppAnalytics } from './app_analytics';
 import { PlatformService } from './platform_service';
+import { wrapArticleIds } from './article_id_list';
+import type { CleverTapHost } from './clevertap_service_actions';
 
 const log = createLogger({ tag: '[push]' });
+
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
+const cleverTapActions = codeForLater(() => import('./clevertap_service_actions'));
+type CleverTapActions = Awaited<ReturnType<typeof cleverTapActions.load>>;
+
+/** The answer of a lookup whose code could not be fetched (offline). */
+function failed<T>(error: unknown): Result<T> {
+  log.debug(`code not fetched: ${String(error)}`);
+  return new Result<T>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
+}
 
 /** How long after a tapped notification its journey is sent. */
 export const NOTIF_JOURNEY_FOLLOW_UP_MS = 30_000;
@@ -31,40 +44,13 @@ export const articlesNotificationChannel = {
 /** The delay after the first of a burst of category changes before the profile and categories are saved. */
 export const CATEGORY_SAVE_DELAY_MS = 4000;
 
-/** An id text in the list form "(1,2)"; a single id is wrapped. */
-export function wrapArticleIds(id: string): string {
-  return !id.includes('(') && !id.endsWith(')') ? `(${id})` : id;
-}
-
-
-/**
- * The key and value pairs of a deep-link text: double quotes removed, split at "&" and "=";
- * nothing before a "?" is removed, so the first key carries whatever precedes it.
- */
-export function parseQueryParams(textValue: string | undefined | null): Record<string, string> {
-  const pairs: Record<string, string> = {};
-  if (textValue === undefined || textValue === null) return pairs;
-  for (const part of textValue.replace(/"/g, '').split('&')) {
-    const pieces = part.split('=');
-    if (pieces.length === 2) pairs[pieces[0]!] = pieces[1]!;
-  }
-  return pairs;
-}
-
-/** The story id of a pushed notification: its "article_id", else the "article_id" of its "wzrk_dl" text. */
-export function pushedArticleId(payload: PushPayload): string | undefined {
-  const direct = payload['article_id'];
-  if (Utilities.hasVideoUrl(direct)) return String(direct);
-  const link = payload['wzrk_dl'];
-  if (link === undefined || link === null) return undefined;
-  return parseQueryParams(String(link))['article_id'];
-}
+export { wrapArticleIds };
 
 /**
  * The push and engagement service: notification channel and handlers, the device's engagement id,
  * the user profile, notification preference and permission, and the current notification journey.
  */
-export class CleverTapService {
+export class CleverTapService implements CleverTapHost {
   cleverTapId: string | undefined;
   notifPermissionStatus: PermissionStatus = 'denied';
   notifPrefStatus: string | undefined;
@@ -152,32 +138,18 @@ export class CleverTapService {
 
   /** A notification tapped while the app runs: the feed is asked for its story, on the news screen. */
   async pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
-    this.notifJourney.triggeredPushClickedPayLoadMethod = true;
-    this.startFollowUp();
-    void this.removeBadge();
-    const comments = locator.maybe(CommentsProviderKey);
-    comments?.handleCommentNotif(payload);
-    // The story view on screen already had its first frame: the comments sheet opens once the feed is in.
-    void comments?.showCommentBottomsheetForCommentNotif?.();
-    const id = pushedArticleId(payload);
-    if (id === undefined) {
-      log.debug('received a notification without article id');
+    let actions: CleverTapActions;
+    try {
+      actions = cleverTapActions.current() ?? (await cleverTapActions.load());
+    } catch (error) {
+      log.warn('notification tap not handled: its code could not be fetched', error);
       return;
     }
-    const wrapped = wrapArticleIds(id);
-    const news = locator.maybe(NewsProviderKey);
-    news?.setDynamicLinkArticleId(wrapped);
-    this.notifJourney.setArticleId(wrapped);
-    void news?.getNews({ articleId: wrapped });
-    this.askForStories(wrapped);
-    if (routeLayer.currentScreen() !== 'newsScreen') {
-      routeLayer.goBackToRoot();
-      if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) routeLayer.goBack();
-    }
+    return actions.pushClickedPayLoadReceiverHandler(this, payload);
   }
 
   /** Asks the server for the notification's stories and the reader's preferences; the answer is not used. */
-  private askForStories(wrapped: string): void {
+  askForStories(wrapped: string): void {
     const ids = Utilities.getArticleIdsFromParentheses(wrapped).filter((id): id is string => id !== null && id !== '');
     if (ids.length === 0) return;
     const uid = locator.maybe(UserProviderKey)?.user?.id;
@@ -185,7 +157,7 @@ export class CleverTapService {
   }
 
   /** 30 seconds after a notification, its journey is sent and dropped. */
-  private startFollowUp(): void {
+  startFollowUp(): void {
     setTimeout(() => {
       if (this.hasNotifJourney) this.notifJourney.dispose();
     }, NOTIF_JOURNEY_FOLLOW_UP_MS);
@@ -218,25 +190,15 @@ export class CleverTapService {
   /** The device's push token: none where pushes cannot be shown. */
   async getPushToken(): Promise<Result<string | undefined>> {
     try {
-      return new Result<string | undefined>({ value: await this.client.getPushToken() });
+      return (cleverTapActions.current() ?? (await cleverTapActions.load())).getPushToken(this);
     } catch (error) {
-      log.debug(`Error getting push token: ${String(error)}`);
-      return new Result<string | undefined>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
+      return failed<string | undefined>(error);
     }
   }
 
   /** Hands the device's push token over, then logs the user in with their profile. */
   async updateUserProfile(): Promise<string> {
-    const token = await this.getPushToken();
-    if (token.success && token.value) {
-      try {
-        await this.client.setPushToken(token.value);
-      } catch (error) {
-        log.debug(`Error logging push notification to server: ${String(error)}`);
-      }
-    }
-    void this.saveUserProfile().catch((error) => log.debug(`profile save failed: ${String(error)}`));
-    return 'success';
+    return (cleverTapActions.current() ?? (await cleverTapActions.load())).updateUserProfile(this);
   }
 
   /**
@@ -274,20 +236,7 @@ export class CleverTapService {
 
   /** Pushes the reader's profile with their chosen categories. */
   async saveUserProfile(): Promise<void> {
-    const user = locator.maybe(UserProviderKey)?.user;
-    if (!user) return;
-    if (this.cleverTapId === undefined) await this._getClevertapId();
-    const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
-    // Logging in with the reader's id also makes the device's pushes theirs.
-    await this.client.onUserLogin({
-      Name: user.name ?? null,
-      Identity: user.id ?? null,
-      Phone: user.phone ?? null,
-      uid: user.id ?? null,
-      categories: [...(categories ?? [])],
-      notifprefstatus: user.notifPrefStatus,
-    });
-    void this.client.recordEvent('profile_updated', user.toCleverTapProfile()).catch(() => undefined);
+    return (cleverTapActions.current() ?? (await cleverTapActions.load())).saveUserProfile(this);
   }
 
   async getNotificationPermissionStatus(): Promise<PermissionStatus> {
@@ -296,19 +245,7 @@ export class CleverTapService {
 
   /** Asks for the notification permission unless it was granted in this run; on a grant the device is registered for pushes. */
   async requestNotificationPermission(): Promise<PermissionStatus> {
-    const permission = platform().notificationPermission;
-    if (!permission.requiresRuntimePermission) {
-      this.notifPermissionStatus = 'granted';
-      return this.notifPermissionStatus;
-    }
-    if (this.notifPermissionStatus !== 'granted') {
-      this.notifPermissionStatus = await permission.request();
-      void locator.maybe(AppAnalytics)?.addEvent('notif_permission_requested', { permissionStatus: this.notifPermissionStatus }).catch(() => undefined);
-      if (this.notifPermissionStatus === 'granted') {
-        void this.client.registerForPush().catch((error) => log.debug(`push registration failed: ${String(error)}`));
-      }
-    }
-    return this.notifPermissionStatus;
+    return (cleverTapActions.current() ?? (await cleverTapActions.load())).requestNotificationPermission(this);
   }
 
   /** Removes the launcher-icon badge when notifications are allowed; errors are ignored. */

@@ -1,20 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreatorProfileProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { ReferralProvider } from '../core/providers/referral_provider';
 import { setUpReferralTestEnv } from '../core/providers/referral_test_env';
 import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../core/utils/variant8_utils';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { AppRoute, connectRouteLayer } from '../app_route';
 import { bindHolderKeys } from '../holder_key_bindings';
 import { CreatorProfileProvider } from '../core/providers/creator_profile_provider';
 import { NewsProvider } from '../core/providers/news_provider';
 import { LifecycleStateListener } from './article_log/lifecycle_state_listener';
 import { AppsFlyerService } from './appsflyer_service';
-import { DynamicLinksApi, parseCreatorLink, parseReferralLink, parseStoryLink } from './dynamic_links_api';
+import { DynamicLinksApi } from './dynamic_links_api';
+import { parseCreatorLink, parseReferralLink, parseStoryLink } from './dynamic_links_api_actions';
 
 // Start-up hands the navigation to the link router.
 connectRouteLayer();
+
+// The code loaded on first use is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 describe('invite links', () => {
   it.each([
@@ -214,5 +219,21 @@ describe('the link router', () => {
     await new DynamicLinksApi().handleSuccessLinking('/somewhere/else');
     expect(news.requests).toEqual([]);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('offline before the link code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./dynamic_links_api_actions');
+    vi.resetModules();
+  });
+
+  it('a link is refused as a link that cannot be handled is, for the caller to drop', async () => {
+    vi.resetModules();
+    vi.doMock('./dynamic_links_api_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { DynamicLinksApi: Offline } = await import('./dynamic_links_api');
+    await expect(new Offline().handleSuccessLinking('/articles/42/some-slug')).rejects.toThrow();
   });
 });

@@ -196,3 +196,27 @@ describe('render counts and the answer cache', () => {
     expect(provider.allFeedbacksAnswered).toBe(false);
   });
 });
+
+describe('offline before the later code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./feedback_provider_actions');
+    vi.resetModules();
+  });
+
+  it('a due fetch fails as a failed call does, and the render count and cache updates settle quietly', async () => {
+    vi.resetModules();
+    vi.doMock('./feedback_provider_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { FeedbackProvider: Offline } = await import('./feedback_provider');
+    (await import('../utils/static_pool')).StaticPool.showFeedbackBit = true;
+    const provider = new Offline();
+    let told = 0;
+    provider.addListener(() => (told += 1));
+    expect(await provider.getFeedbacks()).toBeUndefined();
+    expect(provider.fetchingStatus).toBe(FetchingStatus.failed);
+    expect(told).toBe(1);
+    await expect(provider.increaseRenderCount()).resolves.toBeUndefined();
+    await expect(provider.updateCacheFeedback(Feedbackk.fromJson(question('a', 1)))).resolves.toBeUndefined();
+  });
+});

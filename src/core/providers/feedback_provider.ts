@@ -1,27 +1,27 @@
 import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { NewsProviderKey, UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus } from '../consts/enums';
 import { appHive } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
-import { ApiService } from '../../services/api_service';
-import { Feedbackk } from '../../models/feedbackk';
-import type { JsonMap } from '../../models/record_reader';
+import type { Feedbackk } from '../../models/feedbackk';
+import { codeForLater } from '../utils/code_for_later';
+import type { FeedbackHost } from './feedback_provider_actions';
 
 function newestFirst(list: Feedbackk[]): Feedbackk[] {
   return list.sort((a, b) => b.created.getTime() - a.created.getTime());
 }
 
-function hasAnswer(question: Feedbackk): boolean {
-  return question.feedback_answer != null || question.slider_value != null || question.option_selected != null;
-}
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
+const feedbackActions = codeForLater(() => import('./feedback_provider_actions'));
+type FeedbackActions = Awaited<ReturnType<typeof feedbackActions.load>>;
 
 /**
  * The reader's in-feed survey questions: on which runs the feedback card is due, which questions
  * are still to be asked, and how often each was shown on this device.
  */
-export class FeedbackProvider extends ChangeNotifier {
+export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
   /** Every question of the last fetch that the server still shows, newest first. */
   allFeedbacks: Feedbackk[] | undefined;
   /** The questions to ask in this run, newest first; the feedback card pages through them. */
@@ -91,56 +91,13 @@ export class FeedbackProvider extends ChangeNotifier {
     this.fetchingStatus = FetchingStatus.loading;
     log.debug('feedback: fetching..');
     try {
-      const uid = locator.get(UserProviderKey).appUser.id;
-      if (uid === undefined) throw new Error('feedback: no signed-in user id');
-      const result = await ApiService.getAppUserFeedbacks(uid);
-      const value = result.value;
-      if (result.success && Array.isArray(value) && value.length > 0) {
-        const kept = value.map((entry) => Feedbackk.fromJson(entry as JsonMap)).filter((f) => f.show && !f.disabled);
-        this.allFeedbacks = newestFirst([...kept]);
-        let pending = kept.filter((f) => !hasAnswer(f));
-        pending = this.removeFeedbacksRenderedTwice(pending);
-        newestFirst(pending);
-        this.fetchingStatus = FetchingStatus.loaded;
-        this.pendingFeedbacks = pending;
-        log.debug(`feedback: added feedbacks. len ${pending.length}`);
-        if (pending.length === 0) {
-          StaticPool.showFeedbackBit = false;
-          locator.get(NewsProviderKey).removeDummyFeedBackBits();
-        }
-        this.notifyListeners();
-        return this.pendingFeedbacks;
-      }
-      this.fetchingStatus = FetchingStatus.loaded;
-      this.pendingFeedbacks = [];
-      this.notifyListeners();
-      return this.pendingFeedbacks;
+      return (feedbackActions.current() ?? (await feedbackActions.load())).getFeedbacks(this);
     } catch (error) {
       log.debug(`feedback: fetch failed: ${String(error)}`);
       this.fetchingStatus = FetchingStatus.failed;
       this.notifyListeners();
       return this.pendingFeedbacks;
     }
-  }
-
-  /**
-   * Drops from `list` the questions this device rendered in two runs, tells the backend to disable
-   * them, and returns the list (the same array, changed in place).
-   */
-  removeFeedbacksRenderedTwice(list: Feedbackk[]): Feedbackk[] {
-    const cached = appHive().getFeedbacks();
-    const collected: Feedbackk[] = [];
-    for (const question of list) {
-      const twice = cached.find((c) => c.documentId === question.documentId && c.renderedCount === 2);
-      if (twice) collected.push(twice);
-    }
-    for (const gone of collected) {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].documentId === gone.documentId) list.splice(i, 1);
-    }
-    if (collected.length > 0) {
-      ApiService.disableFeedbacks(collected).catch((error: unknown) => log.debug(`feedback: disable failed: ${String(error)}`));
-    }
-    return list;
   }
 
   /** The oldest question of the last fetch. */
@@ -153,33 +110,26 @@ export class FeedbackProvider extends ChangeNotifier {
   async increaseRenderCount(): Promise<void> {
     if (this.renderCounted) return;
     this.renderCounted = true;
-    log.debug('feedback bit rendered...');
-    const box = appHive();
-    if (this.pendingFeedbacks) {
-      const cached = box.getFeedbacks();
-      for (const question of this.pendingFeedbacks) {
-        const copy = cached.find((c) => c.documentId === question.documentId);
-        if (!copy) {
-          question.renderedCount += 1;
-          cached.push(question);
-        } else {
-          copy.renderedCount += 1;
-          question.renderedCount = copy.renderedCount;
-        }
-      }
-      await box.saveFeedbacks(cached);
+    let actions: FeedbackActions;
+    try {
+      actions = feedbackActions.current() ?? (await feedbackActions.load());
+    } catch (error) {
+      log.warn('feedback: render count not kept, its code could not be fetched', error);
+      return;
     }
-    await box.setFeedbackBitWasSwiped(false);
+    return actions.increaseRenderCount(this);
   }
 
   /** Replaces the cached copy of `question` (same document id), when there is one. */
   async updateCacheFeedback(question: Feedbackk): Promise<void> {
-    const box = appHive();
-    const cached = box.getFeedbacks();
-    const index = cached.findIndex((c) => c.documentId === question.documentId);
-    if (index < 0) return;
-    cached[index] = question;
-    await box.saveFeedbacks(cached);
+    let actions: FeedbackActions;
+    try {
+      actions = feedbackActions.current() ?? (await feedbackActions.load());
+    } catch (error) {
+      log.warn('feedback: cached question not updated, its code could not be fetched', error);
+      return;
+    }
+    return actions.updateCacheFeedback(question);
   }
 
   /** Drops the answered questions from the pending list. */

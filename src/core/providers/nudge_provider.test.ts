@@ -80,3 +80,30 @@ describe('setNudgeStatus', () => {
     expect(flags(await getNudgeStatus())).toEqual({ ...allFalse, timelineNudgeShown: true });
   });
 });
+
+describe('offline before the nudges code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./nudge_provider_actions');
+    vi.resetModules();
+  });
+
+  it('each nudge ends as its own failure does: reported as an app exception, nothing shown', async () => {
+    vi.resetModules();
+    vi.doMock('./nudge_provider_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { NudgeProvider } = await import('./nudge_provider');
+    const { locator: fresh } = await import('../common/locator');
+    const analytics = await import('../../services/app_analytics');
+    const offlineVendor = new MemoryAnalyticsVendor();
+    fresh.registerSingleton(analytics.AppAnalytics, new analytics.AmplitudeAnalytics(offlineVendor));
+    const nudge = new NudgeProvider();
+    await nudge.showDrawerNudgeMain();
+    expect(await nudge.showBoostNudgeAnimation()).toBe(false);
+    await nudge.showArticleCardNudgeAnimation();
+    expect(nudge.showDrawerNudge).toBe(false);
+    expect(nudge.displayBoostNudge).toBe(false);
+    await vi.waitFor(() => expect(offlineVendor.events.filter((e) => e.event_type === 'app_exception')).toHaveLength(3));
+    nudge.cancelPendingNudgeWaits();
+  });
+});

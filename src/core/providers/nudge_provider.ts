@@ -1,15 +1,17 @@
 import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { LirnProviderKey, NewsProviderKey, RemoteConfigServiceKey, UserProviderKey } from '../common/holder_keys';
-import { OnBoardingVariant } from '../consts/enums';
+import { LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
 import { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { getNudgeStatus, logNudgeError, setNudgeStatus } from '../utils/nudge_status';
-import { getBoostNudgeCount, setBoostNudgeCount } from '../utils/shared_pref_getters_setters';
+import { codeForLater } from '../utils/code_for_later';
 import { OverlayChecks } from '../../services/overlay_checks';
+import { nudgeCurve, nudgeRun, nudgeTimings, resetNudgeRunForTests } from './nudge_run';
+import type { NudgeHost } from './nudge_provider_actions';
 
 export { getNudgeStatus, setNudgeStatus };
+export { nudgeCurve, nudgeRun, nudgeTimings, resetNudgeRunForTests };
 
 /** A value animated between 0 and 1 that a view made and hands over (the boost hand, the drawer preview). */
 export interface NudgeAnimation {
@@ -21,25 +23,19 @@ export interface NudgeAnimation {
   removeListener(listener: () => void): void;
 }
 
-/** Timings and curve of the nudges. */
-export const nudgeTimings = {
-  waitMs: 2000,
-  scrollMs: 750,
-  holdMs: 700,
-  boostDelayMs: 1000,
-  boostBounceMs: 150,
-  boostPauseMs: 1000,
-  articlePeekPx: 100,
-  timelinePeekPx: 40,
-  articleRuns: 3,
-  boostShowCount: 2,
-} as const;
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
+const nudgeActions = codeForLater(() => import('./nudge_provider_actions'));
+type NudgeActions = Awaited<ReturnType<typeof nudgeActions.load>>;
 
-/** Ease-in-out quint. */
-export const nudgeCurve = 'cubic-bezier(0.83, 0, 0.17, 1)';
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** The nudges' code, or none (and the failure logged) when it could not be fetched. */
+async function actions(): Promise<NudgeActions | undefined> {
+  try {
+    return await nudgeActions.load();
+  } catch (error) {
+    logNudgeError(error);
+    return undefined;
+  }
 }
 
 /** A 2 s wait that can be called off: answers true when it ran out, false when it was cancelled. */
@@ -68,23 +64,6 @@ class NudgeWait {
   }
 }
 
-/** Per-run values shared by every nudge holder; a new run starts them again. */
-export const nudgeRun = {
-  articleNudgeRuns: 0,
-  timelineNudgeStarted: false,
-  boostNudgeStarted: false,
-  /** From the stored mark to the end of the drawer nudge; the story view reads it. */
-  drawerNudgeRunning: false,
-};
-
-/** Tests only: the per-run values back to a fresh run. */
-export function resetNudgeRunForTests(): void {
-  nudgeRun.articleNudgeRuns = 0;
-  nudgeRun.timelineNudgeStarted = false;
-  nudgeRun.boostNudgeStarted = false;
-  nudgeRun.drawerNudgeRunning = false;
-}
-
 function variant8(): Variant8Utils | undefined {
   return locator.maybe(Variant8Utils);
 }
@@ -98,7 +77,7 @@ function inRestrictedVariant(): boolean {
  * the double-tap hand, the drawer preview and the timeline peek. Holds the flags the story view,
  * the home and the drawer draw from, and hands its four nudges to the first-use schedule.
  */
-export class NudgeProvider extends ChangeNotifier {
+export class NudgeProvider extends ChangeNotifier implements NudgeHost {
   boostNudgeController: NudgeAnimation | undefined;
   drawerAniController: NudgeAnimation | undefined;
   /** The home's horizontal pager (story view = page 0, timeline = page 1), handed over by the home. */
@@ -116,8 +95,9 @@ export class NudgeProvider extends ChangeNotifier {
   private _pageSnapping = true;
   private _showDrawerNudge = false;
   private _loopArticleNudge = true;
-  private timelineWait: NudgeWait | undefined;
-  private articleWait: NudgeWait | undefined;
+  /** The pending waits of the timeline and story-card nudges. */
+  timelineWait: NudgeWait | undefined;
+  articleWait: NudgeWait | undefined;
 
   constructor() {
     super();
@@ -187,7 +167,7 @@ export class NudgeProvider extends ChangeNotifier {
 
   /** Completes with true after 2 seconds. */
   waitForSomeTime(): Promise<boolean> {
-    return sleep(nudgeTimings.waitMs).then(() => true);
+    return new Promise((resolve) => setTimeout(() => resolve(true), nudgeTimings.waitMs));
   }
 
   cancelArticleWait(): void {
@@ -208,45 +188,25 @@ export class NudgeProvider extends ChangeNotifier {
 
   // ---- Article-card nudge ------------------------------------------------------------------------
 
-  private storyPager(): PageController | undefined {
+  /** The story pager, once the news store has one. */
+  storyPager(): PageController | undefined {
     const news = locator.maybe(NewsProviderKey);
     return news?.hasNewsPageController ? news.newsPageController : undefined;
   }
 
+  /** Calls off a pending wait of the story-card nudge and starts a new one. */
+  startArticleWait(): NudgeWait {
+    this.cancelArticleWait();
+    const wait = new NudgeWait(nudgeTimings.waitMs);
+    this.articleWait = wait;
+    return wait;
+  }
+
   /** Lifts the story pager a little, up to three times 2 s apart, until the reader swipes or taps. */
   async showArticleCardNudgeAnimation(): Promise<void> {
-    for (;;) {
-      this.cancelArticleWait();
-      const wait = new NudgeWait(nudgeTimings.waitMs);
-      this.articleWait = wait;
-      if (!(await wait.done)) return;
-      if (this.articleWait === wait) this.articleWait = undefined;
-      if (this.articleDone || nudgeRun.articleNudgeRuns >= nudgeTimings.articleRuns) return;
-      const pager = this.storyPager();
-      if (!pager) return;
-      this.notifyListeners();
-      const p = pager.offset;
-      nudgeRun.articleNudgeRuns += 1;
-      await pager.animateTo(p + nudgeTimings.articlePeekPx, { durationMs: nudgeTimings.scrollMs, curve: nudgeCurve });
-      if (inRestrictedVariant()) {
-        try {
-          await setNudgeStatus({ artcileSwipeNudgeShown: true });
-          const v8 = variant8();
-          if (v8 && (await v8.pref.getCategoryPopUpActivityTookPlace())) await v8.incrementVariant8RestartCount();
-        } catch (error) {
-          logNudgeError(error);
-        }
-      }
-      await sleep(nudgeTimings.holdMs);
-      if (pager.offset > p + nudgeTimings.articlePeekPx) {
-        this.notifyListeners();
-        if (!this._loopArticleNudge) this.articleDone = true;
-      }
-      await pager.animateTo(pager.page * pager.viewportSize, { durationMs: nudgeTimings.scrollMs, curve: nudgeCurve });
-      this.notifyListeners();
-      if (!this._loopArticleNudge) this.articleDone = true;
-      if (!this._loopArticleNudge || nudgeRun.articleNudgeRuns >= nudgeTimings.articleRuns) return;
-    }
+    // The first wait starts now, while the code arrives; a page change calls it off as before.
+    const wait = this.startArticleWait();
+    return (nudgeActions.current() ?? (await actions()))?.showArticleCardNudgeAnimation(this, wait);
   }
 
   // ---- Boost nudge -------------------------------------------------------------------------------
@@ -270,52 +230,13 @@ export class NudgeProvider extends ChangeNotifier {
 
   /** Shows the hand on the third counted run, unless it was shown before. True when it was due. */
   async showBoostNudgeAnimation(): Promise<boolean> {
-    try {
-      const count = (await getBoostNudgeCount()) ?? 0;
-      if (count === nudgeTimings.boostShowCount) {
-        await sleep(nudgeTimings.boostDelayMs);
-        const status = await getNudgeStatus();
-        if (!status.boostNudgeShown) {
-          this.displayBoostNudge = true;
-          void this.boostNudgeAnimationFun();
-          await setNudgeStatus({ boostNudgeShown: true });
-        }
-        await setBoostNudgeCount(0);
-        return true;
-      }
-      await setBoostNudgeCount(count + 1);
-      return false;
-    } catch (error) {
-      logNudgeError(error);
-      return false;
-    }
+    return (await (nudgeActions.current() ?? (await actions()))?.showBoostNudgeAnimation(this)) ?? false;
   }
 
   /** One step of the hand's loop: up, a double bounce, a second's pause, again, until hidden. */
   async boostNudgeAnimationFun({ forward = true }: { forward?: boolean } = {}): Promise<void> {
-    const controller = this.boostNudgeController;
-    if (!this._displayBoostNudge || !controller) return;
-    try {
-      if (forward) {
-        await controller.forward();
-        if (this._displayBoostNudge) await this.boostNudgeAnimationFun({ forward: false });
-        return;
-      }
-      void controller.reverse();
-      await sleep(nudgeTimings.boostBounceMs);
-      if (!this._displayBoostNudge) return;
-      await controller.forward();
-      if (!this._displayBoostNudge) return;
-      await controller.reverse();
-      await sleep(nudgeTimings.boostPauseMs);
-      if (inRestrictedVariant()) {
-        log.debug('boost nudge status update');
-        await setNudgeStatus({ boostNudgeShown: true });
-      }
-      if (this._displayBoostNudge) await this.boostNudgeAnimationFun({ forward: true });
-    } catch (error) {
-      logNudgeError(error);
-    }
+    if (!this._displayBoostNudge || !this.boostNudgeController) return;
+    return (nudgeActions.current() ?? (await actions()))?.boostNudgeAnimationFun(this, forward);
   }
 
   hideBoostNudgeAnimation(): void {
@@ -330,7 +251,7 @@ export class NudgeProvider extends ChangeNotifier {
 
   // ---- Drawer nudge ------------------------------------------------------------------------------
 
-  private drawerIsOpen(): boolean {
+  drawerIsOpen(): boolean {
     try {
       return locator.maybe(LirnProviderKey)?.homePageScaffoldKey.isDrawerOpen === true;
     } catch {
@@ -340,26 +261,7 @@ export class NudgeProvider extends ChangeNotifier {
 
   /** Slides the drawer preview in once per install, 2 s after it is due, unless the drawer is open. */
   async showDrawerNudgeMain(): Promise<void> {
-    try {
-      const variant = locator.maybe(RemoteConfigServiceKey)?.onBoardingVariant;
-      if (variant === OnBoardingVariant.signUpAfterDemoArticles && locator.maybe(UserProviderKey)?.isLoggedIn !== true) return;
-      if (this.drawerDone) return;
-      if ((await getNudgeStatus()).drawerNudgeShown) return;
-      await setNudgeStatus({ drawerNudgeShown: true });
-      nudgeRun.drawerNudgeRunning = true;
-      this.drawerDone = true;
-      await sleep(nudgeTimings.waitMs);
-      if (!this.drawerIsOpen()) {
-        this.showDrawerNudge = true;
-        OverlayChecks.instance.nudgeOverlay = true;
-      }
-      await this.drawerAniController?.forward();
-      nudgeRun.drawerNudgeRunning = false;
-      if (inRestrictedVariant()) await setNudgeStatus({ drawerNudgeShown: true });
-    } catch (error) {
-      nudgeRun.drawerNudgeRunning = false;
-      logNudgeError(error);
-    }
+    return (nudgeActions.current() ?? (await actions()))?.showDrawerNudgeMain(this);
   }
 
   /** The schedule's name for the drawer nudge. */
@@ -390,30 +292,9 @@ export class NudgeProvider extends ChangeNotifier {
     nudgeRun.timelineNudgeStarted = true;
     log.debug('show timeline nudge animation called');
     this.cancelTimelineWait();
+    // The wait starts now, while the code arrives; a page change calls it off as before.
     const wait = new NudgeWait(nudgeTimings.waitMs);
     this.timelineWait = wait;
-    if (!(await wait.done)) return;
-    if (this.timelineWait === wait) this.timelineWait = undefined;
-    const pager = this.homePagerController;
-    if (pager.page === 1 || pager.offset !== 0 || this.timelineDone) return;
-    try {
-      this.pageSnapping = false;
-      await pager.animateTo(nudgeTimings.timelinePeekPx, { durationMs: nudgeTimings.scrollMs, curve: nudgeCurve });
-      if (inRestrictedVariant()) {
-        await setNudgeStatus({ timelineNudgeShown: true });
-        await variant8()?.incrementVariant8RestartCount();
-      }
-      await sleep(nudgeTimings.holdMs);
-      if (pager.offset > nudgeTimings.timelinePeekPx) {
-        // The reader kept dragging: the pager snaps again, and the peek still goes back.
-        this.pageSnapping = true;
-        this.timelineDone = true;
-      }
-      await pager.animateTo(0, { durationMs: nudgeTimings.scrollMs, curve: nudgeCurve });
-    } catch (error) {
-      logNudgeError(error);
-    }
-    this.pageSnapping = true;
-    this.timelineDone = true;
+    return (nudgeActions.current() ?? (await actions()))?.showTimelineNudge(this, wait);
   }
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { setPlatform } from '../../platform';
 import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
@@ -58,6 +59,9 @@ function fakeAnimation(): NudgeAnimation & { forwards: number; stops: number } {
     removeListener() {},
   };
 }
+
+// The code loaded on first use is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(() => {
   prefs = createMemoryPreferenceStore();

@@ -154,3 +154,28 @@ describe('saving points', () => {
     expect(console.debug).toHaveBeenCalledWith('not saving points');
   });
 });
+
+describe('offline before the later code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./points_provider_actions');
+    vi.resetModules();
+  });
+
+  it('a save fails as a failed post does: the points stay for the next save', async () => {
+    vi.resetModules();
+    vi.doMock('./points_provider_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { PointsProvider: Offline } = await import('./points_provider');
+    const { locator: freshLocator } = await import('../common/locator');
+    const { UserProviderKey } = await import('../common/holder_keys');
+    vi.spyOn(freshLocator, 'isRegistered').mockImplementation((key) => key === UserProviderKey);
+    vi.spyOn(freshLocator, 'get').mockReturnValue({ user: { id: 7 } } as never);
+    const offline = new Offline();
+    await offline.addPoint();
+    await offline.savePoints();
+    expect(offline.pointsResult.status).toBe(ResultStatus.idle);
+    expect(offline.pointsResult.message).toBeDefined();
+    expect(offline.points).toBe(1);
+  });
+});

@@ -5,11 +5,9 @@ import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
 import { ErrorMessage, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
-import { appHive, HiveService } from '../utils/lirn_hive';
 import { reportFailure } from '../utils/report_failure';
-import { setNudgeStatus } from '../utils/nudge_status';
-import { setRewardBitShown, setRewardFeaturePopupShownStatus, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
-import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
+import { codeForLater } from '../utils/code_for_later';
+import type { PointsHost } from './points_provider_actions';
 
 function currentUserId(): number | undefined {
   return locator.isRegistered(UserProviderKey) ? (locator.get(UserProviderKey).user?.id ?? undefined) : undefined;
@@ -24,33 +22,15 @@ function firstPoints(list: unknown): number | undefined {
   return undefined;
 }
 
-/**
- * A reader who already holds ten or more tokens is no longer new: every first-use nudge and intro
- * item counts as seen. Not for an anonymous reader of the sign-up variant, nor past onboarding
- * version 0.
- */
-async function markFirstUseItemsSeen(): Promise<void> {
-  const variant8 = locator.maybe(Variant8Utils);
-  if (variant8?.variant8NotSignedIn === true) return;
-  if (!locator.isRegistered(HiveService) || appHive().getOnboardingVersion() !== 0) return;
-  await setNudgeStatus({ artcileSwipeNudgeShown: true, boostNudgeShown: true, drawerNudgeShown: true, timelineNudgeShown: true });
-  if (variant8) variant8.categoryPopUpShown = true;
-  const pref = new _Variant8Prefs();
-  await Promise.all([
-    pref.setCategoryPopUpActivityTookPlace(),
-    pref.setCategoryPopUpShown(),
-    pref.setIntroBitShown(),
-    setRewardFeaturePopupShownStatus(),
-    setTwitterBitShown(),
-    setRewardBitShown(),
-  ]);
-}
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
+const pointsActions = codeForLater(() => import('./points_provider_actions'));
 
 /**
  * The reader's points: the total loaded from the server, the points earned since, and the tokens
  * they make (ten points a token).
  */
-export class PointsProvider extends ChangeNotifier {
+export class PointsProvider extends ChangeNotifier implements PointsHost {
   newPoints = 0;
   loadedPoints = 0;
   tokens = 0;
@@ -91,7 +71,12 @@ export class PointsProvider extends ChangeNotifier {
           ? new Result<number>({ message: new ErrorMessage('No points found'), code: 'no_data', status: ResultStatus.error })
           : Result.copyError<number>(result);
       }
-      if (this.tokens > 9) await markFirstUseItemsSeen().catch(reportFailure('marking the first-use items seen'));
+      if (this.tokens > 9) {
+        await pointsActions
+          .load()
+          .then((actions) => actions.markFirstUseItemsSeen())
+          .catch(reportFailure('marking the first-use items seen'));
+      }
     } catch (error) {
       const message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
       this.pointsResult = new Result<number>({ message });
@@ -118,10 +103,7 @@ export class PointsProvider extends ChangeNotifier {
     log.debug(`saving points - current points ${this.newPoints}`);
     this.pointsResult.status = ResultStatus.loading;
     try {
-      const result = await ApiService.savePoints();
-      if (result.success) this.pointsResult = new Result<number>({ value: 0 });
-      else this.pointsResult = Result.copyError<number>(result);
-      this.notifyListeners();
+      await (pointsActions.current() ?? (await pointsActions.load())).savePoints(this);
     } catch (error) {
       this.pointsResult.status = ResultStatus.idle;
       this.pointsResult.message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);

@@ -225,3 +225,32 @@ describe('own code and referred users', () => {
     });
   });
 });
+
+describe('offline before the later code arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./referral_provider_actions');
+    vi.resetModules();
+  });
+
+  it('each action ends as its failed call does, and the own-code fetch is not left loading', async () => {
+    vi.resetModules();
+    vi.doMock('./referral_provider_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { ReferralProvider: Offline, ReferralStatus: Status } = await import('./referral_provider');
+    (await import('../../holder_key_bindings')).bindHolderKeys();
+    const offline = new Offline();
+    offline.referralCode = 'AVAR7K2Q';
+    const redeemed = await offline.logUserReferral();
+    expect(redeemed.referralStatus).toBe(Status.error);
+    expect(redeemed.result?.success).toBe(false);
+    expect((await offline.getLirnRewards()).success).toBe(false);
+    expect(offline.rewardsResult.status).not.toBe(ResultStatus.loading);
+    await offline.getReferredPeople();
+    expect(offline.referredUsersStatus).toBe(FetchingStatus.failed);
+    const own = await offline.getReferralCode();
+    expect(own.success).toBe(false);
+    expect(own.message?.message).not.toBe('Referra lcode fetching already in progress');
+    expect(offline.referralCodeResult.status).not.toBe(ResultStatus.loading);
+  });
+});

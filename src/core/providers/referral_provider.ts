@@ -2,56 +2,47 @@ import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { DynamicLinksApiKey, LirnProviderKey, UserProviderKey } from '../common/holder_keys';
-import { FetchingStatus, ResultStatus, UserOrigin, enumName } from '../consts/enums';
+import { FetchingStatus, ResultStatus, enumName } from '../consts/enums';
 import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
-import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnUser } from '../../models/lirn_user';
-import { isMap } from '../../models/record_reader';
 import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';
-import { ApiService } from '../../services/api_service';
-import { registeredAmplitude } from '../../services/app_analytics';
 import type { DynamicLinksApi } from '../../services/dynamic_links_api';
-import { FirestoreService } from '../../services/firestore_service';
-import { ViralLoopService } from '../../services/viral_loop_service';
 import { request } from '../common/ui_requests';
+import { codeForLater } from '../utils/code_for_later';
+import { ReferralStatus } from './referral_status';
+import type { ReferralHost, ReferralLogOutcome } from './referral_provider_actions';
 
-export enum ReferralStatus {
-  idle,
-  logging,
-  logged,
-  error,
-}
+type ReferralActions = Awaited<ReturnType<typeof referralActions.load>>;
+
+export { ReferralStatus };
 
 /** "ReferralStatus.logged" and so on. */
 export function referralStatusText(status: ReferralStatus): string {
   return `ReferralStatus.${enumName(ReferralStatus, status)}`;
 }
 
-export interface ReferralLogOutcome {
-  referralStatus: ReferralStatus;
-  result: Result<string> | undefined;
-}
+export type { ReferralLogOutcome };
 
 function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
+// Fetched on first use and once the first story is on screen; once it is here, a call runs its
+// first steps at once, as it did before the code moved.
+const referralActions = codeForLater(() => import('./referral_provider_actions'));
 
-function rootContextShown(): boolean {
-  const lirn = locator.maybe(LirnProviderKey);
-  return lirn !== undefined && lirn.homeContext !== undefined && lirn.homeContext !== null;
-}
-
-function showToast(emoji: string, message: string): void {
-  void request({ kind: 'toast', emoji, message, durationMs: 3000 });
+function failure<T>(error: unknown): Result<T> {
+  return new Result<T>({
+    message: new ErrorMessage(error instanceof Error ? error.message : String(error), error instanceof Error ? error.stack : undefined),
+  });
 }
 
 /**
  * Referrals: the code a new reader brought (until it is redeemed) or the reader's own code, the
  * redeem progress, the users this reader referred and the reward ladder with its questions.
  */
-export class ReferralProvider extends ChangeNotifier {
+export class ReferralProvider extends ChangeNotifier implements ReferralHost {
   referredUsers: LirnUser[] = [];
   /** The incoming code until it is redeemed or cleared, or the reader's own code once fetched. */
   referralCode: string | undefined;
@@ -102,49 +93,39 @@ export class ReferralProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private outcome(): ReferralLogOutcome {
+  outcome(): ReferralLogOutcome {
     return { referralStatus: this.referralStatus, result: this.loggingResult };
+  }
+
+  /** The home is on screen (a toast can be shown over it). */
+  rootContextShown(): boolean {
+    const lirn = locator.maybe(LirnProviderKey);
+    return lirn !== undefined && lirn.homeContext !== undefined && lirn.homeContext !== null;
+  }
+
+  showToast(emoji: string, message: string): void {
+    void request({ kind: 'toast', emoji, message, durationMs: 3000 });
+  }
+
+  /** A redeem that failed: the reader is told (on the home) and the status is an error. */
+  failRedeem(result: Result<string>): void {
+    if (this.rootContextShown()) this.showToast('❗', result.message?.message ?? '');
+    this.referralStatus = ReferralStatus.error;
   }
 
   /** Redeems the pending code: with the referral campaign for a new campaign reader, else with the backend. */
   async logUserReferral(): Promise<ReferralLogOutcome> {
-    const code = this.referralCode ?? '';
-    const user = locator.maybe(UserProviderKey)?.user;
-    if (this.isViralLoopReferral && ViralLoopService.isNewUser(user?.createdAt)) {
-      try {
-        await ViralLoopService.registerParticipation(code, user?.email, user?.name);
-      } catch (error) {
-        logger.warn('[referral] campaign registration failed', error);
-      }
+    let actions: ReferralActions;
+    try {
+      actions = referralActions.current() ?? (await referralActions.load());
+    } catch (error) {
+      // Offline before the code arrived: the redeem fails as a failed call does.
+      this.loggingResult = failure<string>(error);
+      this.failRedeem(this.loggingResult);
+      this.notifyListeners();
       return this.outcome();
     }
-    this.referralStatus = ReferralStatus.logging;
-    this.notifyListeners();
-    try {
-      this.loggingResult = await ApiService.userReferral(code);
-    } catch (error) {
-      this.loggingResult = new Result<string>({
-        message: new ErrorMessage(error instanceof Error ? error.message : String(error), error instanceof Error ? error.stack : undefined),
-      });
-    }
-    const result = this.loggingResult;
-    if (result.success) {
-      this.referralStatus = ReferralStatus.logged;
-      const variant = locator.maybe(Variant8Utils);
-      const inVariant = variant ? await variant.pref.getVariant8WasConfiguredOnDevice().catch(() => false) : false;
-      if (inVariant) {
-        void registeredAmplitude()?.track('referral_code_redeemed_v8', { referralCode: code });
-        if (rootContextShown()) {
-          showToast('🎉', 'Referral code redeemed!');
-          void registeredAmplitude()?.logUserOrigin(enumName(UserOrigin, UserOrigin.referral));
-        }
-      }
-    } else {
-      if (rootContextShown()) showToast('❗', result.message?.message ?? '');
-      this.referralStatus = ReferralStatus.error;
-    }
-    this.notifyListeners();
-    return this.outcome();
+    return actions.logUserReferral(this);
   }
 
   /** Fetches the reader's own code; refuses while a fetch is running. */
@@ -154,48 +135,35 @@ export class ReferralProvider extends ChangeNotifier {
     }
     this.referralCodeResult.status = ResultStatus.loading;
     try {
-      this.referralCodeResult = await ApiService.getUserReferralCode();
+      return (referralActions.current() ?? (await referralActions.load())).getReferralCode(this);
     } catch (error) {
       this.referralCodeResult = new Result<string>({ message: new ErrorMessage(String(error)) });
+      this.notifyListeners();
+      return this.referralCodeResult;
     }
-    if (this.referralCodeResult.success) this.referralCode = this.referralCodeResult.value;
-    this.notifyListeners();
-    return this.referralCodeResult;
   }
 
   /** Loads the users the signed-in reader referred; a failure keeps the list it had. */
   async getReferredPeople(_context?: unknown): Promise<void> {
-    const uid = locator.maybe(UserProviderKey)?.user.id;
-    let result: Result<unknown[]>;
     try {
-      result = await ApiService.getReferralLogsApi(String(uid ?? null));
-    } catch (error) {
-      result = new Result<unknown[]>({ message: new ErrorMessage(String(error)) });
-    }
-    if (result.success && result.value) {
-      try {
-        const users = result.value.filter(isMap).map((map) => LirnUser.fromJson(map));
-        this.referredUsers = users;
-        this.referredUsersStatus = FetchingStatus.loaded;
-      } catch (error) {
-        logger.warn('[referral] unreadable referral log', error);
-        this.referredUsersStatus = FetchingStatus.failed;
-      }
-    } else {
+      return (referralActions.current() ?? (await referralActions.load())).getReferredPeople(this);
+    } catch {
       this.referredUsersStatus = FetchingStatus.failed;
+      this.notifyListeners();
     }
-    this.notifyListeners();
   }
 
   /** Loads the reward ladder, sorted by rung. */
   async getLirnRewards(): Promise<Result<ReferralReward[]>> {
     this.rewardsResult.status = ResultStatus.loading;
     this.notifyListeners();
-    const result = await FirestoreService.getLirnRewards();
-    if (result.success && result.value) result.value.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-    this.rewardsResult = result;
-    this.notifyListeners();
-    return this.rewardsResult;
+    try {
+      return (referralActions.current() ?? (await referralActions.load())).getLirnRewards(this);
+    } catch (error) {
+      this.rewardsResult = new Result<ReferralReward[]>({ message: new ErrorMessage(String(error)) });
+      this.notifyListeners();
+      return this.rewardsResult;
+    }
   }
 
   private get ladder(): ReferralReward[] {

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
-import { CloudError, cloudJson } from '../cloud_client/cloud_client';
+import type { PushHost } from './engagement_push';
 
 /** A tapped push notification's data. */
 export type PushPayload = Record<string, unknown>;
@@ -55,17 +55,19 @@ export abstract class PushHandlerSlots {
   }
 }
 
-/** The service worker that shows notifications and reports taps. */
-export const PUSH_WORKER_URL = '/push_sw.js';
-const PUSH_TOKEN_KEY = 'engagement_push_token';
-/** A poll of the live connection is held open by the service for up to 25 s. */
-const STREAM_TIMEOUT_MS = 35_000;
-const RECONNECT_DELAY_MS = 5_000;
+type PushCode = typeof import('./engagement_push');
+let pushCode: Promise<PushCode> | undefined;
 
-function randomToken(): string {
-  const bytes = new Uint8Array(24);
-  crypto.getRandomValues(bytes);
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+/**
+ * The push half of the client (the device's token and the live connection), fetched the first
+ * time a token is asked for or handed over; a fetch that failed is tried again on the next call.
+ */
+function loadPushCode(): Promise<PushCode> {
+  pushCode ??= import('./engagement_push').catch((error: unknown) => {
+    pushCode = undefined;
+    throw error;
+  });
+  return pushCode;
 }
 
 /**
@@ -74,15 +76,16 @@ function randomToken(): string {
  * open and are shown by the app's service worker, which reports taps back to the app. Without an
  * open tab nothing is delivered (the browser has no push service here).
  */
-export class CloudEngagementClient extends PushHandlerSlots implements EngagementClient {
+export class CloudEngagementClient extends PushHandlerSlots implements EngagementClient, PushHost {
   private readonly vendor: AnalyticsVendor;
   private ready: Promise<void> | undefined;
-  private identity: string | null = null;
-  private pushToken: string | undefined;
-  private connectedToken: string | undefined;
+  /** The signed-in reader the device's pushes belong to, the device's push token, and the token the live connection polls with. */
+  identity: string | null = null;
+  pushToken: string | undefined;
+  connectedToken: string | undefined;
 
   constructor(
-    private readonly accountId: string = 'local-engagement-account',
+    readonly accountId: string = 'local-engagement-account',
     vendor?: AnalyticsVendor,
   ) {
     super();
@@ -137,14 +140,7 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
   }
 
   async getPushToken(): Promise<string | undefined> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
-    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
-    let token = localStorage.getItem(PUSH_TOKEN_KEY);
-    if (!token) {
-      token = randomToken();
-      localStorage.setItem(PUSH_TOKEN_KEY, token);
-    }
-    return token;
+    return (await loadPushCode()).getPushToken();
   }
 
   async registerForPush(): Promise<void> {
@@ -153,52 +149,10 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
   }
 
   async setPushToken(token: string): Promise<void> {
-    this.pushToken = token;
-    await cloudJson('engagement/push-tokens', { body: { account_id: this.accountId, token, identity: this.identity } });
-    void this.connect(token);
+    return (await loadPushCode()).setPushToken(this, token);
   }
 
   async createNotificationChannel(): Promise<void> {
     // Browsers have no notification channels; the service worker tags each notification with it.
-  }
-
-  /** The live connection: one poll after another while the page is open. */
-  private async connect(token: string): Promise<void> {
-    if (this.connectedToken === token) return;
-    this.connectedToken = token;
-    try {
-      await navigator.serviceWorker.register(PUSH_WORKER_URL);
-    } catch {
-      this.connectedToken = undefined;
-      return;
-    }
-    while (this.connectedToken === token) {
-      try {
-        const answer = await cloudJson<{ messages?: unknown[] }>('engagement/push-stream', {
-          headers: { 'x-account-id': this.accountId, 'x-device-credential': token },
-          timeoutMs: STREAM_TIMEOUT_MS,
-        });
-        for (const message of answer.messages ?? []) {
-          if (typeof message !== 'object' || message === null) continue;
-          this.pushReceived?.(message as PushPayload);
-          await this.show(message as PushPayload);
-        }
-      } catch (error) {
-        if (error instanceof CloudError && error.status === 401) {
-          this.connectedToken = undefined;
-          return;
-        }
-        await new Promise((resolve) => setTimeout(resolve, RECONNECT_DELAY_MS));
-      }
-    }
-  }
-
-  private async show(payload: PushPayload): Promise<void> {
-    try {
-      const registration = await navigator.serviceWorker.ready;
-      registration.active?.postMessage({ kind: 'show_notification', payload });
-    } catch {
-      // A notification that cannot be shown is dropped.
-    }
   }
 }

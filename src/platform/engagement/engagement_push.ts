@@ -1,0 +1,83 @@
+import { CloudError, cloudJson } from '../cloud_client/cloud_client';
+
+/** A push's data, as the engagement client hands it on. */
+type PushPayload = Record<string, unknown>;
+
+/** The service worker that shows notifications and reports taps. */
+export const PUSH_WORKER_URL = '/push_sw.js';
+const PUSH_TOKEN_KEY = 'engagement_push_token';
+/** A poll of the live connection is held open by the service for up to 25 s. */
+const STREAM_TIMEOUT_MS = 35_000;
+const RECONNECT_DELAY_MS = 5_000;
+
+/** What the push half of the engagement client uses of the client. */
+export interface PushHost {
+  readonly accountId: string;
+  identity: string | null;
+  pushToken: string | undefined;
+  connectedToken: string | undefined;
+  pushReceived: ((payload: PushPayload) => void) | undefined;
+}
+
+function randomToken(): string {
+  const bytes = new Uint8Array(24);
+  crypto.getRandomValues(bytes);
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export async function getPushToken(): Promise<string | undefined> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
+  let token = localStorage.getItem(PUSH_TOKEN_KEY);
+  if (!token) {
+    token = randomToken();
+    localStorage.setItem(PUSH_TOKEN_KEY, token);
+  }
+  return token;
+}
+
+export async function setPushToken(host: PushHost, token: string): Promise<void> {
+  host.pushToken = token;
+  await cloudJson('engagement/push-tokens', { body: { account_id: host.accountId, token, identity: host.identity } });
+  void connect(host, token);
+}
+
+/** The live connection: one poll after another while the page is open. */
+async function connect(host: PushHost, token: string): Promise<void> {
+  if (host.connectedToken === token) return;
+  host.connectedToken = token;
+  try {
+    await navigator.serviceWorker.register(PUSH_WORKER_URL);
+  } catch {
+    host.connectedToken = undefined;
+    return;
+  }
+  while (host.connectedToken === token) {
+    try {
+      const answer = await cloudJson<{ messages?: unknown[] }>('engagement/push-stream', {
+        headers: { 'x-account-id': host.accountId, 'x-device-credential': token },
+        timeoutMs: STREAM_TIMEOUT_MS,
+      });
+      for (const message of answer.messages ?? []) {
+        if (typeof message !== 'object' || message === null) continue;
+        host.pushReceived?.(message as PushPayload);
+        await show(message as PushPayload);
+      }
+    } catch (error) {
+      if (error instanceof CloudError && error.status === 401) {
+        host.connectedToken = undefined;
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, RECONNECT_DELAY_MS));
+    }
+  }
+}
+
+async function show(payload: PushPayload): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ kind: 'show_notification', payload });
+  } catch {
+    // A notification that cannot be shown is dropped.
+  }
+}

@@ -1,0 +1,132 @@
+import { locator } from '../core/common/locator';
+import { routeLayer } from '../core/common/route_layer';
+import { CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { createLogger } from '../core/utils/logger';
+import { Utilities } from '../core/utils/utilities';
+import { ErrorMessage, Result } from '../models/result';
+import type { NotifJourney } from '../models/notif_journey';
+import { platform } from '../platform';
+import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
+import type { PermissionStatus } from '../platform/notifications/notification_permission';
+import { AppAnalytics } from './app_analytics';
+import { wrapArticleIds } from './article_id_list';
+
+const log = createLogger({ tag: '[push]' });
+
+/** What the push service's later actions use of the service. */
+export interface CleverTapHost {
+  cleverTapId: string | undefined;
+  notifPermissionStatus: PermissionStatus;
+  notifPrefStatus: string | undefined;
+  readonly client: EngagementClient;
+  readonly notifJourney: NotifJourney;
+  _getClevertapId(): Promise<string | undefined>;
+  getPushToken(): Promise<Result<string | undefined>>;
+  saveUserProfile(): Promise<void>;
+  removeBadge(): Promise<void>;
+  startFollowUp(): void;
+  askForStories(wrapped: string): void;
+}
+
+/**
+ * The key and value pairs of a deep-link text: double quotes removed, split at "&" and "=";
+ * nothing before a "?" is removed, so the first key carries whatever precedes it.
+ */
+export function parseQueryParams(textValue: string | undefined | null): Record<string, string> {
+  const pairs: Record<string, string> = {};
+  if (textValue === undefined || textValue === null) return pairs;
+  for (const part of textValue.replace(/"/g, '').split('&')) {
+    const pieces = part.split('=');
+    if (pieces.length === 2) pairs[pieces[0]!] = pieces[1]!;
+  }
+  return pairs;
+}
+
+/** The story id of a pushed notification: its "article_id", else the "article_id" of its "wzrk_dl" text. */
+export function pushedArticleId(payload: PushPayload): string | undefined {
+  const direct = payload['article_id'];
+  if (Utilities.hasVideoUrl(direct)) return String(direct);
+  const link = payload['wzrk_dl'];
+  if (link === undefined || link === null) return undefined;
+  return parseQueryParams(String(link))['article_id'];
+}
+
+export async function pushClickedPayLoadReceiverHandler(host: CleverTapHost, payload: PushPayload): Promise<void> {
+  host.notifJourney.triggeredPushClickedPayLoadMethod = true;
+  host.startFollowUp();
+  void host.removeBadge();
+  const comments = locator.maybe(CommentsProviderKey);
+  comments?.handleCommentNotif(payload);
+  // The story view on screen already had its first frame: the comments sheet opens once the feed is in.
+  void comments?.showCommentBottomsheetForCommentNotif?.();
+  const id = pushedArticleId(payload);
+  if (id === undefined) {
+    log.debug('received a notification without article id');
+    return;
+  }
+  const wrapped = wrapArticleIds(id);
+  const news = locator.maybe(NewsProviderKey);
+  news?.setDynamicLinkArticleId(wrapped);
+  host.notifJourney.setArticleId(wrapped);
+  void news?.getNews({ articleId: wrapped });
+  host.askForStories(wrapped);
+  if (routeLayer.currentScreen() !== 'newsScreen') {
+    routeLayer.goBackToRoot();
+    if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) routeLayer.goBack();
+  }
+}
+
+export async function getPushToken(host: CleverTapHost): Promise<Result<string | undefined>> {
+  try {
+    return new Result<string | undefined>({ value: await host.client.getPushToken() });
+  } catch (error) {
+    log.debug(`Error getting push token: ${String(error)}`);
+    return new Result<string | undefined>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
+  }
+}
+
+export async function updateUserProfile(host: CleverTapHost): Promise<string> {
+  const token = await host.getPushToken();
+  if (token.success && token.value) {
+    try {
+      await host.client.setPushToken(token.value);
+    } catch (error) {
+      log.debug(`Error logging push notification to server: ${String(error)}`);
+    }
+  }
+  void host.saveUserProfile().catch((error) => log.debug(`profile save failed: ${String(error)}`));
+  return 'success';
+}
+
+export async function saveUserProfile(host: CleverTapHost): Promise<void> {
+  const user = locator.maybe(UserProviderKey)?.user;
+  if (!user) return;
+  if (host.cleverTapId === undefined) await host._getClevertapId();
+  const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
+  // Logging in with the reader's id also makes the device's pushes theirs.
+  await host.client.onUserLogin({
+    Name: user.name ?? null,
+    Identity: user.id ?? null,
+    Phone: user.phone ?? null,
+    uid: user.id ?? null,
+    categories: [...(categories ?? [])],
+    notifprefstatus: user.notifPrefStatus,
+  });
+  void host.client.recordEvent('profile_updated', user.toCleverTapProfile()).catch(() => undefined);
+}
+
+export async function requestNotificationPermission(host: CleverTapHost): Promise<PermissionStatus> {
+  const permission = platform().notificationPermission;
+  if (!permission.requiresRuntimePermission) {
+    host.notifPermissionStatus = 'granted';
+    return host.notifPermissionStatus;
+  }
+  if (host.notifPermissionStatus !== 'granted') {
+    host.notifPermissionStatus = await permission.request();
+    void locator.maybe(AppAnalytics)?.addEvent('notif_permission_requested', { permissionStatus: host.notifPermissionStatus }).catch(() => undefined);
+    if (host.notifPermissionStatus === 'granted') {
+      void host.client.registerForPush().catch((error) => log.debug(`push registration failed: ${String(error)}`));
+    }
+  }
+  return host.notifPermissionStatus;
+}
