@@ -4,7 +4,7 @@ import * as story from './api/story_calls';
 import * as user from './api/user_calls';
 import { clientError } from './api/common';
 import { errorText } from './api/http';
-import { codeForLater } from '../core/utils/code_for_later';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import type { Result } from '../models/result';
 
 /** The user calls start-up does not make, fetched on first use. */
@@ -18,9 +18,7 @@ type LaterUserCalls = typeof import('./api/user_calls_later');
 function laterUserCall<K extends keyof LaterUserCalls>(name: K): LaterUserCalls[K] {
   const made = (...args: unknown[]): Promise<Result<unknown>> => {
     const run = (calls: LaterUserCalls) => (calls[name] as (...params: unknown[]) => Promise<Result<unknown>>)(...args);
-    const calls = laterUserCalls.current();
-    if (calls) return run(calls);
-    return laterUserCalls.load().then(run, (error: unknown) => clientError<unknown>(errorText(error), undefined, error));
+    return runWithCode(laterUserCalls, run, (error: unknown) => clientError<unknown>(errorText(error), undefined, error));
   };
   return made as unknown as LaterUserCalls[K];
 }

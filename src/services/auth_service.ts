@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/common/change_notifier';
 import { locator } from '../core/common/locator';
 import type { UserAuthProvider } from '../core/consts/enums';
-import { codeForLater } from '../core/utils/code_for_later';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { platform } from '../platform';
@@ -33,9 +33,7 @@ codeForLater(laterAuth);
  * cannot be fetched (offline) answers as a flow that went wrong.
  */
 function withFlows<T>(flow: (flows: typeof import('./auth_service_actions')) => Promise<T>, failed: T): Promise<T> {
-  const flows = signInFlows.current();
-  if (flows) return flow(flows);
-  return signInFlows.load().then(flow, (error: unknown) => {
+  return runWithCode(signInFlows, flow, (error: unknown) => {
     log(`the sign-in code could not be fetched: ${String(error)}`);
     return failed;
   });

@@ -12,7 +12,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { track } from '../../core/actions/card_actions';
-import { codeForLater } from '../../core/utils/code_for_later';
+import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
 import { SearchIcon } from '../timeline/timeline_icons';
 import type { SpotlightPanelLayerProps } from './spotlight_panel_layer';
 
@@ -39,9 +39,8 @@ interface ToggleHolders {
 
 /** Opens the spotlight; an anonymous reader who has not finished onboarding signs in first. */
 export function openSpotlight(holders: ToggleHolders): Promise<void> {
-  const actions = toggleActions.current();
-  if (actions) return actions.openSpotlight(holders);
-  return toggleActions.load().then(
+  return runWithCode(
+    toggleActions,
     (arrived) => arrived.openSpotlight(holders),
     (error: unknown) => log.warn(`the spotlight could not be opened: ${String(error)}`),
   );

@@ -7,7 +7,7 @@ import { ErrorMessage, Result } from '../../models/result';
 import type { LirnUser } from '../../models/lirn_user';
 import { UserToken } from '../../models/user_token';
 import { HiveService } from '../utils/lirn_hive';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import { ApiService } from '../../services/api_service';
 import { apiLog, setCredentialTexts } from '../../services/api/api_log';
 import { currentUid, signedInUser } from '../../services/api/session';
@@ -261,9 +261,8 @@ export class AuthProvider extends ChangeNotifier {
    */
   async getRefreshToken(): Promise<Result<UserToken>> {
     const signOuts = this.signOuts;
-    const actions = authActions.current();
-    if (actions) return actions.getRefreshToken(this, signOuts);
-    return authActions.load().then(
+    return runWithCode(
+      authActions,
       (loaded) => loaded.getRefreshToken(this, signOuts),
       (error: unknown) => errorResult<UserToken>(error),
     );

@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
-import { runWithCode } from '../utils/run_with_code';
 import { platform } from '../../platform';
 import { currentUid } from '../../services/api/session';
 import { AppAnalytics } from '../../services/app_analytics';

@@ -26,8 +26,7 @@ import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnProvider } from './lirn_provider';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
-import { codeForLater } from '../utils/code_for_later';
-import { runWithCode } from '../utils/run_with_code';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import type { CategoryHost } from './category_provider_actions';
 
 /** Editing the reader's categories and the loads after a sign-in, fetched on first use. */

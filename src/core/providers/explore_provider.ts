@@ -1,8 +1,7 @@
 import { Result } from '../../models/result';
 import { ChangeNotifier } from '../common/change_notifier';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
-import { runWithCode } from '../utils/run_with_code';
 import type { ExploreHost } from './explore_provider_actions';
 import type { StoryRecord } from '../../models/story';
 

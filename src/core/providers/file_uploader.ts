@@ -6,7 +6,7 @@ import { UploadFile } from '../../models/upload_file';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
 import type { CroppedImage, CropOptions, ImageCropper } from '../../platform/image_picker/image_cropper';
 import { request } from '../common/ui_requests';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 
 /** The overlay host's cropper, asked for through the UI-request seam. */
 const requestedCropper: ImageCropper = {
@@ -81,9 +81,8 @@ export class FileUploader extends ChangeNotifier {
    * picture's fresh local address), so no reader's upload can replace another reader's picture.
    */
   async uploadFile(): Promise<void> {
-    const actions = uploaderActions.current();
-    if (actions) return actions.uploadFile(this);
-    return uploaderActions.load().then(
+    return runWithCode(
+      uploaderActions,
       (loaded) => loaded.uploadFile(this),
       (error: unknown) => {
         // Ends as an upload that failed.

@@ -4,8 +4,7 @@ import { appHive, HiveService } from '../utils/lirn_hive';
 import { CategorySelectionProvider } from './category_selection_provider';
 import { MultiChoice } from '../../models/multi_choice';
 import { ErrorMessage, Result } from '../../models/result';
-import { codeForLater } from '../utils/code_for_later';
-import { runWithCode } from '../utils/run_with_code';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import type { MultiSelectHost } from './multi_select_provider1_actions';
 
 /** The server question's fetch and the save of its answer, fetched on first use. */

@@ -1,7 +1,7 @@
 import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
-import { codeForLater, withCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
@@ -68,8 +68,7 @@ type NewsActions = typeof import('./news_provider_actions');
  * once the code is there. When the code cannot be fetched, `noCode` answers instead.
  */
 function withNewsActions<R>(task: (actions: NewsActions) => Promise<R>, noCode: (error: unknown) => R): Promise<R> {
-  const loaded = newsActions.current();
-  return loaded ? task(loaded) : newsActions.load().then(task, noCode);
+  return runWithCode(newsActions, task, noCode);
 }
 
 /** The picture of the first story of a feed reply that has one (generated-card markers are not addresses). */

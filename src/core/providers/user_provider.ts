@@ -14,7 +14,7 @@ import { registeredAmplitude } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import {
   getAppUserPreferences,
   getUserAuthProviderPref,
@@ -41,9 +41,7 @@ const userActions = codeForLater(() => import('./user_provider_actions'));
  * failure ends.
  */
 function withActions<T>(task: (actions: typeof import('./user_provider_actions')) => Promise<T>, onFailure: (error: unknown) => T): Promise<T> {
-  const actions = userActions.current();
-  if (actions) return task(actions);
-  return userActions.load().then(task, onFailure);
+  return runWithCode(userActions, task, onFailure);
 }
 
 /**

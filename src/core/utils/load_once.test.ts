@@ -21,28 +21,3 @@ describe('loading on first use', () => {
     expect(code.current()).toBe('code');
   });
 });
-
-describe('code for later', () => {
-  it('fetches every declared module once, and a failed fetch is tried again on first use', async () => {
-    const { codeForLater, fetchCodeForLater, withCode } = await import('./code_for_later');
-    let fetches = 0;
-    let online = false;
-    const code = codeForLater(async () => {
-      fetches++;
-      if (!online) throw new Error('offline');
-      return { value: fetches };
-    });
-    const failures: unknown[] = [];
-    await fetchCodeForLater((error) => failures.push(error));
-    expect(failures).toHaveLength(1);
-    online = true;
-    const ran: string[] = [];
-    withCode(code, () => ran.push('first'), () => ran.push('failed'));
-    withCode(code, () => ran.push('second'), () => ran.push('failed'));
-    await code.load();
-    expect(ran).toEqual(['first', 'second']);
-    withCode(code, () => ran.push('now'), () => ran.push('failed'));
-    expect(ran).toEqual(['first', 'second', 'now']);
-    expect(fetches).toBe(2);
-  });
-});

@@ -1,5 +1,4 @@
-import { codeForLater } from '../../core/utils/code_for_later';
-import { runWithCode } from '../../core/utils/run_with_code';
+import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
 import type { Result } from '../../models/result';
 import { apiLog } from './api_log';
 import { clientError } from './common';

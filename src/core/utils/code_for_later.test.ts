@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadOnce } from './load_once';
-import { runWithCode } from './run_with_code';
+import { codeForLater, fetchCodeForLater, runWithCode, withCode } from './code_for_later';
 
 describe('runWithCode', () => {
   it('starts the task in the caller\'s turn once the module has arrived, and after the fetch before that', async () => {
@@ -24,6 +24,30 @@ describe('runWithCode', () => {
     });
     expect(await runWithCode(code, (m) => m.answer, (error) => `failed: ${(error as Error).message}`)).toBe('failed: offline');
     expect(await runWithCode(code, (m) => m.answer, () => 'failed')).toBe('sent');
+    expect(fetches).toBe(2);
+  });
+});
+
+describe('code for later', () => {
+  it('fetches every declared module once, and a failed fetch is tried again on first use', async () => {
+    let fetches = 0;
+    let online = false;
+    const code = codeForLater(async () => {
+      fetches++;
+      if (!online) throw new Error('offline');
+      return { value: fetches };
+    });
+    const failures: unknown[] = [];
+    await fetchCodeForLater((error) => failures.push(error));
+    expect(failures).toHaveLength(1);
+    online = true;
+    const ran: string[] = [];
+    withCode(code, () => ran.push('first'), () => ran.push('failed'));
+    withCode(code, () => ran.push('second'), () => ran.push('failed'));
+    await code.load();
+    expect(ran).toEqual(['first', 'second']);
+    withCode(code, () => ran.push('now'), () => ran.push('failed'));
+    expect(ran).toEqual(['first', 'second', 'now']);
     expect(fetches).toBe(2);
   });
 });
