@@ -185,3 +185,31 @@ describe('nudge schedule', () => {
     expect(Object.keys(status.toJson())).toEqual(['articleSwipeNudgeShown', 'drawerNudgeShown', 'timelineNudgeShown', 'boostNudgeShown']);
   });
 });
+
+describe('sign-up experiment steps whose code does not arrive', () => {
+  const actionsModule = './variant8_actions';
+  const reportModule = './report_failure';
+
+  afterEach(() => {
+    vi.doUnmock(actionsModule);
+    vi.doUnmock(reportModule);
+    vi.resetModules();
+  });
+
+  it('report a nudge as not shown (the next ask tries again), and fail the run counting', async () => {
+    const reported: string[] = [];
+    vi.doMock(actionsModule, () => {
+      throw new Error('offline');
+    });
+    vi.doMock(reportModule, () => ({ reportFailure: (what: string) => () => void reported.push(what) }));
+    vi.resetModules();
+    const { Variant8Utils: FreshVariant8Utils } = await import('./variant8_utils');
+    const fresh = new FreshVariant8Utils();
+
+    await expect(fresh.nudge.showDrawerNudge()).resolves.toBeUndefined();
+    expect(fresh.nudge.drawerAsked).toBe(false);
+    expect(reported).toEqual(['fetching the nudges']);
+    await expect(fresh.incrementVariant8RestartCount()).rejects.toThrow();
+    expect(fresh.restartCountStoredThisRun).toBe(false);
+  });
+});
