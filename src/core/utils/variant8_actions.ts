@@ -4,6 +4,7 @@ import type { PermissionStatus } from '../../platform/notifications/notification
 import { getNudgeStatus, type NudgeStatus } from './nudge_status';
 import { LirnSharedPref } from './lirn_shared_pref';
 import { reportFailure } from './report_failure';
+import { AppAnalytics } from '../../services/app_analytics';
 
 /** What these steps use of the sign-up experiment's state (`Variant8Utils`). */
 export interface Variant8Host {
@@ -125,4 +126,90 @@ export async function contactsPermissionStatusChanged(host: Variant8Host, status
   if (stored === status) return false;
   host.pref.setContactsPermissionStatusPref(status);
   return true;
+}
+
+/** A sign-in attempt's record (`V8AuthSession`), as analytics receives it. */
+export interface AuthSessionRecord {
+  authSessionId: string;
+  triedToUseRestrictedFeature: string;
+  readonly sessionTime: number;
+  referralCodeDetected: boolean;
+  referralPageShown: boolean;
+  referralCreateAccBtnClicked: boolean;
+  phonePageShown: boolean;
+  countryDialCodePickerShown: boolean;
+  contactsPermissionRequested: boolean;
+  contactsPermissionGranted: boolean;
+  phoneSuggestionShown: boolean;
+  selectedPhoneFromSuggestion: boolean;
+  verifyPhoneNumberTriggered: boolean;
+  phone: string;
+  otpSent: boolean;
+  otpPageShown: boolean;
+  resendOtpTriggered: boolean;
+  signInWithPhoneAuthTriggered: boolean;
+  newUser: boolean;
+  userExistsInDb: boolean;
+  userNameExistsInDb: boolean;
+  userUsernameExistsInDb: boolean;
+  noUserServerResponse: boolean;
+  userNameAutofilled: boolean;
+  updatedDetailsOnServerFromOtpPage: boolean;
+  usernamePageShown: boolean;
+  updatedDetailsOnServerFromUsernamePage: boolean;
+  referralCodeRedeemed: boolean;
+  dismissed: string;
+  clickedAlreadyHaveAnAccount: boolean;
+  clickedTermsOfService: boolean;
+  clickedPrivacyPolicy: boolean;
+  continueWithPhone: boolean;
+  continueWithGoogle: boolean;
+  continueWithApple: boolean;
+}
+
+/** The attempt's record as analytics receives it. */
+export function authSessionJson(session: AuthSessionRecord): Record<string, unknown> {
+  return {
+    authSessionId: session.authSessionId,
+    triedToUseRestrictedFeature: session.triedToUseRestrictedFeature,
+    sessionTime: session.sessionTime,
+    referralCodeDetected: session.referralCodeDetected,
+    referralPageShown: session.referralPageShown,
+    referralCreateAccBtnClicked: session.referralCreateAccBtnClicked,
+    phonePageShown: session.phonePageShown,
+    countryDialCodePickerShown: session.countryDialCodePickerShown,
+    contactsPermissionRequested: session.contactsPermissionRequested,
+    contactsPermissionGranted: session.contactsPermissionGranted,
+    phoneSuggestionShown: session.phoneSuggestionShown,
+    selectedPhoneFromSuggestion: session.selectedPhoneFromSuggestion,
+    verifyPhoneNumberTriggered: session.verifyPhoneNumberTriggered,
+    phone: session.phone,
+    otpSent: session.otpSent,
+    otpPageShown: session.otpPageShown,
+    resendOtpTriggered: session.resendOtpTriggered,
+    signInWithPhoneAuthTriggered: session.signInWithPhoneAuthTriggered,
+    newUser: session.newUser,
+    userExistsInDb: session.userExistsInDb,
+    userNameExistsInDb: session.userNameExistsInDb,
+    userUsernameExistsInDb: session.userUsernameExistsInDb,
+    noUserServerResponse: session.noUserServerResponse,
+    userNameAutofilled: session.userNameAutofilled,
+    updatedDetailsOnServerFromOtpPage: session.updatedDetailsOnServerFromOtpPage,
+    usernamePageShown: session.usernamePageShown,
+    updatedDetailsOnServerFromUsernamePage: session.updatedDetailsOnServerFromUsernamePage,
+    referralCodeRedeemed: session.referralCodeRedeemed,
+    dismissed: session.dismissed,
+    clickedAlreadyHaveAnAccount: session.clickedAlreadyHaveAnAccount,
+    clickedTermsOfService: session.clickedTermsOfService,
+    clickedPrivacyPolicy: session.clickedPrivacyPolicy,
+    continueWithPhone: session.continueWithPhone,
+    continueWithGoogle: session.continueWithGoogle,
+    continueWithApple: session.continueWithApple,
+  };
+}
+
+/** Sends an ended attempt to analytics. */
+export function sendAuthSession(session: AuthSessionRecord): void {
+  const properties = authSessionJson(session);
+  if (locator.isRegistered(AppAnalytics)) void locator.get(AppAnalytics).addEvent('v8_auth_session', properties);
 }

@@ -8,6 +8,8 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive, HiveService } from './lirn_hive';
 import { LirnSharedPref } from './lirn_shared_pref';
+import { fetchCodeForLater } from './code_for_later';
+import { authSessionJson } from './variant8_actions';
 import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils, V8BottomSheetDismissed } from './variant8_utils';
 
 class RecordingAnalytics extends AppAnalytics {
@@ -113,11 +115,13 @@ describe('sign-in attempt record', () => {
   beforeEach(install);
   afterEach(() => locator.resetForTests());
 
-  it('starts with the defaults and sends itself once when it ends', () => {
+  it('starts with the defaults and sends itself once when it ends', async () => {
     const analytics = new RecordingAnalytics();
     locator.registerSingleton(AppAnalytics, analytics);
     const session = variant8.authSession;
-    const json = session.toJson();
+    // The attempt's start fetches its sending code; the sending is at once once it is there.
+    await fetchCodeForLater();
+    const json = authSessionJson(session);
     expect(json.phone).toBe('NA');
     expect(json.triedToUseRestrictedFeature).toBe('NA');
     expect(json.dismissed).toBe('normally');
@@ -196,7 +200,7 @@ describe('sign-up experiment steps whose code does not arrive', () => {
     vi.resetModules();
   });
 
-  it('report a nudge as not shown (the next ask tries again), and fail the run counting', async () => {
+  it('report a nudge as not shown (the next ask tries again) and a sign-in attempt as not sent, and fail the run counting', async () => {
     const reported: string[] = [];
     vi.doMock(actionsModule, () => {
       throw new Error('offline');
@@ -211,5 +215,11 @@ describe('sign-up experiment steps whose code does not arrive', () => {
     expect(reported).toEqual(['fetching the nudges']);
     await expect(fresh.incrementVariant8RestartCount()).rejects.toThrow();
     expect(fresh.restartCountStoredThisRun).toBe(false);
+
+    // An attempt that ends is over at once; its unsent record is reported.
+    const session = fresh.authSession;
+    session.dispose();
+    expect(fresh.authSession).not.toBe(session);
+    await vi.waitFor(() => expect(reported).toContain('sending the sign-in attempt'));
   });
 });

@@ -8,16 +8,15 @@ import { enumName, LoginPage, OnBoardingVariant, UserAuthProvider } from '../con
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import type { LirnUser } from '../../models/lirn_user';
-import { AppAnalytics } from '../../services/app_analytics';
 import { Stopwatch } from '../../services/article_log/stopwatch';
 import { NudgeStatus } from './nudge_status';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
 import { reportFailure } from './report_failure';
-import { codeForLater } from './code_for_later';
-import type { NudgeHost, Variant8Host } from './variant8_actions';
+import { codeForLater, withCode } from './code_for_later';
+import type { AuthSessionRecord, NudgeHost, Variant8Host } from './variant8_actions';
 
-/** The nudges' showing and the run counting, fetched on first use. */
+/** The nudges' showing, the run counting and the sending of a sign-in attempt, fetched on first use. */
 const variant8Actions = codeForLater(() => import('./variant8_actions'));
 
 export { NudgeStatus };
@@ -226,7 +225,7 @@ export class _Nudge implements NudgeHost {
 }
 
 /** The analytics record of one sign-in attempt. */
-export class V8AuthSession {
+export class V8AuthSession implements AuthSessionRecord {
   authSessionId: string;
   private readonly stopwatch = new Stopwatch();
   triedToUseRestrictedFeature = 'NA';
@@ -273,51 +272,11 @@ export class V8AuthSession {
     return this.stopwatch.elapsedSeconds;
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      authSessionId: this.authSessionId,
-      triedToUseRestrictedFeature: this.triedToUseRestrictedFeature,
-      sessionTime: this.sessionTime,
-      referralCodeDetected: this.referralCodeDetected,
-      referralPageShown: this.referralPageShown,
-      referralCreateAccBtnClicked: this.referralCreateAccBtnClicked,
-      phonePageShown: this.phonePageShown,
-      countryDialCodePickerShown: this.countryDialCodePickerShown,
-      contactsPermissionRequested: this.contactsPermissionRequested,
-      contactsPermissionGranted: this.contactsPermissionGranted,
-      phoneSuggestionShown: this.phoneSuggestionShown,
-      selectedPhoneFromSuggestion: this.selectedPhoneFromSuggestion,
-      verifyPhoneNumberTriggered: this.verifyPhoneNumberTriggered,
-      phone: this.phone,
-      otpSent: this.otpSent,
-      otpPageShown: this.otpPageShown,
-      resendOtpTriggered: this.resendOtpTriggered,
-      signInWithPhoneAuthTriggered: this.signInWithPhoneAuthTriggered,
-      newUser: this.newUser,
-      userExistsInDb: this.userExistsInDb,
-      userNameExistsInDb: this.userNameExistsInDb,
-      userUsernameExistsInDb: this.userUsernameExistsInDb,
-      noUserServerResponse: this.noUserServerResponse,
-      userNameAutofilled: this.userNameAutofilled,
-      updatedDetailsOnServerFromOtpPage: this.updatedDetailsOnServerFromOtpPage,
-      usernamePageShown: this.usernamePageShown,
-      updatedDetailsOnServerFromUsernamePage: this.updatedDetailsOnServerFromUsernamePage,
-      referralCodeRedeemed: this.referralCodeRedeemed,
-      dismissed: this.dismissed,
-      clickedAlreadyHaveAnAccount: this.clickedAlreadyHaveAnAccount,
-      clickedTermsOfService: this.clickedTermsOfService,
-      clickedPrivacyPolicy: this.clickedPrivacyPolicy,
-      continueWithPhone: this.continueWithPhone,
-      continueWithGoogle: this.continueWithGoogle,
-      continueWithApple: this.continueWithApple,
-    };
-  }
-
   /** Sends the attempt to analytics and ends it; the next `authSession` starts a new one. */
   dispose(): void {
-    const properties = this.toJson();
+    // Stopped first, the record no longer changes, so it reads the same once its sending code is there.
     this.stopwatch.stop();
-    if (locator.isRegistered(AppAnalytics)) void locator.get(AppAnalytics).addEvent('v8_auth_session', properties);
+    withCode(variant8Actions, (code) => code.sendAuthSession(this), reportFailure('sending the sign-in attempt'));
     const owner = this.owner ?? locator.maybe(Variant8Utils);
     owner?.clearAuthSession(this);
   }
@@ -509,6 +468,9 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   }
 
   initAuthSession(): V8AuthSession {
+    // The attempt's sending code is fetched as it starts, so it is there when the attempt ends; a
+    // fetch that fails here is tried again then (and reported if it fails again).
+    variant8Actions.load().catch(() => undefined);
     this._authSession = new V8AuthSession(this);
     return this._authSession;
   }
