@@ -13,8 +13,6 @@ export interface Variant8Host {
   readonly pref: {
     getCategoryPopUpActivityTookPlace(): Promise<boolean>;
     setVariant8RestartCount(count: number): Promise<void>;
-    getContactsPermissionStatusPref(): Promise<PermissionStatus>;
-    setContactsPermissionStatusPref(status: PermissionStatus): void;
   };
   incrementVariant8RestartCount(): Promise<void>;
 }
@@ -121,10 +119,26 @@ export async function incrementVariant8RestartCount(host: Variant8Host): Promise
   }
 }
 
-export async function contactsPermissionStatusChanged(host: Variant8Host, status: PermissionStatus): Promise<boolean> {
-  const stored = await host.pref.getContactsPermissionStatusPref();
+const CONTACTS_STATUS_PREFIX = 'PermissionStatus.';
+const KNOWN_CONTACT_STATUSES: PermissionStatus[] = ['granted', 'denied', 'restricted', 'permanentlyDenied'];
+
+/** The last contacts-permission status stored; any unknown text (or none) reads as limited. */
+export async function getContactsPermissionStatusPref(): Promise<PermissionStatus> {
+  const stored = await sharedPref().getPref('string', 'contacts_permission_status');
+  for (const status of KNOWN_CONTACT_STATUSES) if (stored === CONTACTS_STATUS_PREFIX + status) return status;
+  return 'limited';
+}
+
+function setContactsPermissionStatusPref(status: PermissionStatus): void {
+  void sharedPref()
+    .setPref('string', 'contacts_permission_status', CONTACTS_STATUS_PREFIX + status)
+    .catch(reportFailure('saving the contacts permission status'));
+}
+
+export async function contactsPermissionStatusChanged(_host: Variant8Host, status: PermissionStatus): Promise<boolean> {
+  const stored = await getContactsPermissionStatusPref();
   if (stored === status) return false;
-  host.pref.setContactsPermissionStatusPref(status);
+  setContactsPermissionStatusPref(status);
   return true;
 }
 

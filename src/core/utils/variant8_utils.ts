@@ -51,9 +51,6 @@ function sharedPref(): LirnSharedPref {
   return locator.get(LirnSharedPref);
 }
 
-const CONTACTS_STATUS_PREFIX = 'PermissionStatus.';
-const KNOWN_CONTACT_STATUSES: PermissionStatus[] = ['granted', 'denied', 'restricted', 'permanentlyDenied'];
-
 /** The sign-up experiment's preference keys. */
 export class _Variant8Prefs {
   /** Reads the key; a stored user is never handed back. */
@@ -147,15 +144,7 @@ export class _Variant8Prefs {
 
   /** The last contacts-permission status stored; any unknown text (or none) reads as limited. */
   async getContactsPermissionStatusPref(): Promise<PermissionStatus> {
-    const stored = await sharedPref().getPref('string', 'contacts_permission_status');
-    for (const status of KNOWN_CONTACT_STATUSES) if (stored === CONTACTS_STATUS_PREFIX + status) return status;
-    return 'limited';
-  }
-
-  setContactsPermissionStatusPref(status: PermissionStatus): void {
-    void sharedPref()
-      .setPref('string', 'contacts_permission_status', CONTACTS_STATUS_PREFIX + status)
-      .catch(reportFailure('saving the contacts permission status'));
+    return (await variant8Actions.load()).getContactsPermissionStatusPref();
   }
 }
 
