@@ -247,3 +247,24 @@ describe('app-wide state holder', () => {
     expect(() => holder.socketService).toThrow();
   });
 });
+
+describe('app-wide state holder whose step code does not arrive', () => {
+  const actionsModule = './lirn_provider_actions';
+
+  afterEach(() => {
+    vi.doUnmock(actionsModule);
+    vi.resetModules();
+  });
+
+  it('ends the journey log quietly, and the other steps fail as their own failures do', async () => {
+    vi.doMock(actionsModule, () => {
+      throw new Error('offline');
+    });
+    vi.resetModules();
+    const { LirnProvider: FreshLirnProvider } = await import('./lirn_provider');
+    const holder = new FreshLirnProvider();
+    await expect(holder.logOnboardingJourney()).resolves.toBeUndefined();
+    await expect(holder.showInAppReview()).rejects.toThrow();
+    await expect(holder.removeContentOnboardingAndGetNews()).rejects.toThrow();
+  });
+});

@@ -2,17 +2,14 @@ import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { CategoryProviderKey, NewsProviderKey, UserProviderKey } from '../common/holder_keys';
+import { UserProviderKey } from '../common/holder_keys';
 import { AppDateTime } from '../utils/app_date_time';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { AppRoute } from '../../app_route';
-import { reportFailure, Utilities } from '../utils/utilities';
-import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
-import { CommentsProvider } from './comments_provider';
+import { reportFailure } from '../utils/utilities';
 import { VideoControlProvider } from './video_control_provider';
-import { platform } from '../../platform';
 import { AppData } from '../../services/app_data';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
@@ -21,12 +18,15 @@ import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
 import type { SocketService } from '../../services/socket_service';
 import { StoryViewController } from '../common/story_view_controller';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
-import { CommentPopup } from '../common/comment_popup';
-import { LikePopup } from '../common/like_popup';
 import { request } from '../common/ui_requests';
 import { ArticleViewController } from '../common/article_view_controller';
 import { ArticleBitIndex } from '../methods/article_bit_index';
 import { OnboardingJourney } from '../../models/onboarding_journey';
+import { codeForLater } from '../utils/code_for_later';
+import type { LirnHost } from './lirn_provider_actions';
+
+/** The end of the content onboarding, the journey log and the review prompt, fetched on first use. */
+const lirnActions = codeForLater(() => import('./lirn_provider_actions'));
 
 export { OnboardingJourney };
 
@@ -39,13 +39,6 @@ function hasText(value: unknown): value is string {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
 }
 
 /**
@@ -113,7 +106,7 @@ export function contentOnboardingDemoStories(): StoryMap[] {
  * The app-wide state holder: values no single feature owns, the start-up completers that others
  * wait on, the content onboarding's demo stories and the small steps several screens share.
  */
-export class LirnProvider extends ChangeNotifier {
+export class LirnProvider extends ChangeNotifier implements LirnHost {
   readonly generatedBitMarkers = ['[TWEET-US]', '[INTRO-BIT]', '[REWARD-BIT]', '[FEEDBACK-BIT]'];
   readonly onboardingJourney = new OnboardingJourney();
   deviceId?: string;
@@ -284,26 +277,11 @@ export class LirnProvider extends ChangeNotifier {
 
   /** Fetches the first real feed after a content choice, then returns to its first page. */
   async getContentOnboardingNews(comingFromCategoryPopup = false): Promise<void> {
-    const news = locator.get(NewsProviderKey);
-    news.setShowLoadingIndicator(true);
-    try {
-      await news.getNews();
-    } finally {
-      news.setShowLoadingIndicator(false);
-    }
-    await nextFrame();
-    if (news.hasNewsPageController) news.newsPageController.jumpToPage(0);
-    await this.showLikePopupBasedOnChecks(comingFromCategoryPopup);
+    return (await lirnActions.load()).getContentOnboardingNews(this, comingFromCategoryPopup);
   }
 
   async showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void> {
-    if (!comingFromCategoryPopup || appHive().getOnboardingVersion() !== 0) return;
-    const controller = locator.get(NotificationPermissionScreenController);
-    if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) controller.completeStep(true);
-    if ((await controller.completer.promise) === true) {
-      if (CommentPopup.isShowing) CommentPopup.hide();
-      await LikePopup.show();
-    }
+    return (await lirnActions.load()).showLikePopupBasedOnChecks(comingFromCategoryPopup);
   }
 
   completedContentOnboarding(): boolean {
@@ -319,25 +297,7 @@ export class LirnProvider extends ChangeNotifier {
 
   /** After a sign-in: ends the content onboarding and fetches the feed (unless the sign-in came from comments). */
   async removeContentOnboardingAndGetNews(): Promise<void> {
-    const hive = appHive();
-    const variant8 = locator.get(Variant8Utils);
-    await Promise.all([
-      hive.setShowContentTypeOnboarding(),
-      hive.setContentCategoryPopUpShown(),
-      variant8.pref.setCategoryBottomSheetChecked(),
-      variant8.pref.setCategoryPopUpActivityTookPlace(),
-    ]);
-    const categories = locator.get(CategoryProviderKey);
-    if (categories.appUserCategories.length === 0 || categories.allCategories.length === 0) {
-      await categories.loadUserCategories({ comingFromContentTypeBit: true });
-    }
-    const comments = locator.get(CommentsProvider);
-    if (comments.commentSignInPending || variant8.restrictedFeature === Variant8RestrictedFeature.comments) {
-      variant8.restrictedFeature = Variant8RestrictedFeature.none;
-      comments.commentSignInPending = false;
-      return;
-    }
-    await locator.get(NewsProviderKey).getNews();
+    return (await lirnActions.load()).removeContentOnboardingAndGetNews();
   }
 
   /** Finishes the version-3 chat onboarding when the app was restarted on its last step. */
@@ -358,17 +318,10 @@ export class LirnProvider extends ChangeNotifier {
     void this.logOnboardingJourney();
   }
 
-  /** Sends the stored onboarding journey once and empties it. */
+  /** Sends the stored onboarding journey once and empties it. Never fails (nor when its code cannot be fetched). */
   async logOnboardingJourney(): Promise<void> {
     try {
-      const stored = appHive().getOnboardingJourney();
-      if (stored === '') return;
-      const map: unknown = JSON.parse(stored);
-      if (map === null || typeof map !== 'object' || Array.isArray(map)) return;
-      const journey = map as Record<string, unknown>;
-      if (!('signInProvider' in journey)) journey.signInProvider = this.onboardingJourney.getSignInProvider();
-      void amplitude()?.track('onboarding_journey', journey);
-      await appHive().setOnboardingJourney('');
+      await (await lirnActions.load()).logOnboardingJourney(this);
     } catch {}
   }
 
@@ -385,17 +338,7 @@ export class LirnProvider extends ChangeNotifier {
   }
 
   async showInAppReview(): Promise<void> {
-    const hive = appHive();
-    if (hive.getInAppReviewDialogShown() || !hive.getSwipe5Bit6TookPlace()) return;
-    const review = platform().inAppReview;
-    if (!(await review.isAvailable())) return;
-    StaticPool.avoidScreenshotDetect = true;
-    await review.requestReview();
-    void amplitude()?.track('in_app_review', {});
-    await hive.setInAppReviewDialogShown();
-    setTimeout(() => {
-      StaticPool.avoidScreenshotDetect = false;
-    }, 5000);
+    return (await lirnActions.load()).showInAppReview();
   }
 
   shareOnPressed(index: number, stories: StoryMap[], share: () => void, socketService: SocketService | undefined, uid: unknown): void {

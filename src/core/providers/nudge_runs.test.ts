@@ -10,6 +10,7 @@ import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { getNudgeStatus, setNudgeStatus } from '../utils/nudge_status';
 import { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { NudgeProvider, resetNudgeRunForTests, type NudgeAnimation } from './nudge_provider';
@@ -260,6 +261,8 @@ describe('first-use schedule', () => {
     const hive = locator.registerSingleton(HiveService, new HiveService());
     vi.useRealTimers();
     await hive.configure().catch(() => undefined);
+    // The nudges' code is fetched on first use: fetch it before the clock is faked.
+    await fetchCodeForLater();
     vi.useFakeTimers();
     const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
     const nudge = new NudgeProvider();

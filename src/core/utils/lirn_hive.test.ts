@@ -281,3 +281,26 @@ describe('HiveService', () => {
     }
   });
 });
+
+describe('contact storage whose code does not arrive', () => {
+  const contactsModule = './lirn_hive_contacts';
+
+  afterEach(() => {
+    vi.doUnmock(contactsModule);
+    vi.resetModules();
+  });
+
+  it('answers a failed result, as a store that cannot be read does', async () => {
+    vi.doMock(contactsModule, () => {
+      throw new Error('offline');
+    });
+    vi.resetModules();
+    const { HiveService: FreshHiveService } = await import('./lirn_hive');
+    const hive = new FreshHiveService();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const result of [await hive.saveUserContacts(['15550100001']), await hive.getUserContacts(), await hive.removeUserContacts()]) {
+      expect(result.success).toBe(false);
+      expect(result.message).toBeDefined();
+    }
+  });
+});

@@ -10,6 +10,11 @@ import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import { defaultBoxNames, namedBoxNames, userTokenBoxName } from './device_store_names';
+import { codeForLater } from './code_for_later';
+import type { ContactStorageHost } from './lirn_hive_contacts';
+
+/** The reader's stored contacts, fetched on first use (only the contacts holder asks for them). */
+const contactStorage = codeForLater(() => import('./lirn_hive_contacts'));
 
 /** Thrown by any box access before the store is open (or after opening it failed). */
 export class HiveError extends Error {
@@ -294,7 +299,6 @@ function failure<T>(operation: string, error: unknown): Result<T> {
   return new Result<T>({ message: new ErrorMessage(text, error instanceof Error ? error.stack : undefined) });
 }
 
-const contactsKey = 'contacts';
 const userTokensKey = 'userTokens';
 const firstFetchedArticleTimeKey = 'firstFetchedArticleTime';
 
@@ -316,7 +320,7 @@ export function startOpeningDeviceStore(): void {
 }
 
 /** Opens the device store at start-up and serves the contact, token and first-fetch storage. */
-export class HiveService {
+export class HiveService implements ContactStorageHost {
   private _defaultBox?: HiveDefaultBox;
   private _contactBox?: Box<unknown>;
   private _userTokenBox?: Box<unknown>;
@@ -379,32 +383,24 @@ export class HiveService {
 
   async saveUserContacts(contacts: string[]): Promise<Result<string>> {
     try {
-      await this.contactBox.put(contactsKey, [...contacts]);
-      logger.debug(`Contacts  saved len ${contacts.length}`);
-      return new Result<string>({ value: 'success' });
+      return await (await contactStorage.load()).saveUserContacts(this, contacts);
     } catch (error) {
       return failure('saveUserContacts', error);
     }
   }
 
+  /** The stored contacts; an unreadable entry is deleted. */
   async getUserContacts(): Promise<Result<string[]>> {
     try {
-      const stored = this.contactBox.get(contactsKey) ?? [];
-      if (!Array.isArray(stored) || stored.some((entry) => typeof entry !== 'string')) {
-        throw new TypeError('the stored contacts are not a list of texts');
-      }
-      return new Result<string[]>({ value: stored as string[] });
+      return await (await contactStorage.load()).getUserContacts(this);
     } catch (error) {
-      await this.deleteQuietly(() => this.contactBox.delete(contactsKey));
       return failure('getUserContacts', error);
     }
   }
 
   async removeUserContacts(): Promise<Result<string>> {
     try {
-      await this.contactBox.delete(contactsKey);
-      logger.debug('Contacts  removed from local storage');
-      return new Result<string>({ value: 'success' });
+      return await (await contactStorage.load()).removeUserContacts(this);
     } catch (error) {
       return failure('removeUserContacts', error);
     }
@@ -433,7 +429,8 @@ export class HiveService {
     }
   }
 
-  private async deleteQuietly(remove: () => Promise<void>): Promise<void> {
+  /** Deletes an entry, logging (only) a failure. */
+  async deleteQuietly(remove: () => Promise<void>): Promise<void> {
     try {
       await remove();
     } catch (error) {

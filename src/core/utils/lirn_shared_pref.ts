@@ -2,6 +2,11 @@ import { log } from './logger';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { isMap, type JsonMap } from '../../models/record_reader';
+import { codeForLater } from './code_for_later';
+import { keysKeptOnAccountDelete } from './pref_keep_lists';
+
+/** The clearing of a sign-out or an account deletion, fetched on first use. */
+const clearing = codeForLater(() => import('./lirn_shared_pref_actions'));
 
 /** Preference value types; "untyped" reads and writes a value's text form. */
 export interface PrefValueTypes {
@@ -15,54 +20,7 @@ export interface PrefValueTypes {
 }
 export type PrefKind = keyof PrefValueTypes;
 
-/** Per-device progress of bits, nudges and tutorials, which both sign-out and account deletion keep. */
-const deviceProgressKeys: readonly string[] = [
-  'rewardBitShown',
-  'introBitShown',
-  'nudgeStatus',
-  'drawerAniCount',
-  'twitterBitShown',
-  'newUserRestartCount',
-  'personalizeReminderLaunchCount',
-  'personalizeBottomSheetWasShown',
-  'exposeShownOnHomeScreen',
-  'userWrap',
-  'control_toggle_tutorial_shown',
-  'sound_tutorial_shown',
-  'fullscreen_tutorial_shown',
-];
-
-/** Keys a sign-out keeps. */
-export const signOutKeptKeys: readonly string[] = [
-  'onBoardingVariantShown',
-  'variant4WasConfiguredOnDevice',
-  'variant8WasConfiguredOnDevice',
-  'reward_feature_popup_shown',
-  'variant8RestartCount',
-  'categoryBottomSheetChecked',
-  ...deviceProgressKeys,
-  'categoryPopupShownForNoDifference',
-  'categoryPopUpShown',
-  'alreadyHavingNotifPopUpUpdate',
-  'app_opened_date',
-  'OnboardingLogRecorded',
-  'versionName',
-  'versionCode',
-];
-
-/** Keys that account deletion keeps on a device configured for the sign-up experiment (besides the version). */
-export const keysKeptOnAccountDelete: readonly string[] = [
-  'variant8WasConfiguredOnDevice',
-  'reward_feature_popup_shown',
-  'variant8RestartCount',
-  ...deviceProgressKeys,
-  'noSignInTookPlaceSoFar',
-  'app_opened_date',
-  'OnboardingLogRecorded',
-];
-
-/** Keys that account deletion keeps on such a device. */
-export const accountDeleteKeptKeys: readonly string[] = ['versionName', 'versionCode', ...keysKeptOnAccountDelete];
+export { keysKeptOnAccountDelete };
 
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
@@ -160,11 +118,6 @@ export class LirnSharedPref {
     variant8WasConfiguredOnDevice = false,
   }: { accountDelete?: boolean; variant8WasConfiguredOnDevice?: boolean } = {}): Promise<boolean> {
     const store = this.getStore();
-    if (accountDelete && !variant8WasConfiguredOnDevice) return store.clear();
-    const kept = new Set(accountDelete ? accountDeleteKeptKeys : signOutKeptKeys);
-    for (const key of store.getKeys()) {
-      if (!kept.has(key)) await store.remove(key);
-    }
-    return true;
+    return (await clearing.load()).clearAllPrefs(store, { accountDelete, variant8WasConfiguredOnDevice });
   }
 }

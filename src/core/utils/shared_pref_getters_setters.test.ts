@@ -6,7 +6,8 @@ import { platform, setPlatform } from '../../platform';
 import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
 import { createMemoryPreferenceStore } from '../../platform/preferences/preference_store';
 import { MemorySecureBoxStore } from '../../platform/secure_box/memory_secure_box_store';
-import { accountDeleteKeptKeys, LirnSharedPref, signOutKeptKeys } from './lirn_shared_pref';
+import { LirnSharedPref } from './lirn_shared_pref';
+import { accountDeleteKeptKeys, signOutKeptKeys } from './lirn_shared_pref_actions';
 import * as pref from './shared_pref_getters_setters';
 
 // The real holder pulls in most of the app; these accessors only need its viewed ids and user.

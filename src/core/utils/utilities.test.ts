@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
 import { UserAuthProvider } from '../consts/enums';
 import { setPlatform } from '../../platform';
@@ -12,6 +12,7 @@ import { CrashManager } from '../../services/crash_manager';
 import { AppAnalytics } from '../../services/app_analytics';
 import { sha256Hex } from './sha256';
 import { BoolParser, Utilities, type ImageCache } from './utilities';
+import * as later from './utilities_later';
 
 class RecordingAnalytics extends AppAnalytics {
   readonly events: Array<{ name: string; data?: Record<string, unknown> }> = [];
@@ -150,19 +151,19 @@ describe('video addresses', () => {
 
 describe('dates', () => {
   it('getDuration gives whole seconds, 0 without both texts', () => {
-    expect(Utilities.getDuration('2024-01-01T00:00:10.900Z', '2024-01-01T00:00:00.000Z')).toBe(10);
-    expect(Utilities.getDuration('2024-01-01T00:00:00.000Z', '2024-01-01T00:00:10.900Z')).toBe(-10);
-    expect(Utilities.getDuration('null', '2024-01-01T00:00:00Z')).toBe(0);
-    expect(Utilities.getDuration('2024-01-01T00:00:00Z', '')).toBe(0);
-    expect(() => Utilities.getDuration('soon', '2024-01-01T00:00:00Z')).toThrow();
+    expect(later.getDuration('2024-01-01T00:00:10.900Z', '2024-01-01T00:00:00.000Z')).toBe(10);
+    expect(later.getDuration('2024-01-01T00:00:00.000Z', '2024-01-01T00:00:10.900Z')).toBe(-10);
+    expect(later.getDuration('null', '2024-01-01T00:00:00Z')).toBe(0);
+    expect(later.getDuration('2024-01-01T00:00:00Z', '')).toBe(0);
+    expect(() => later.getDuration('soon', '2024-01-01T00:00:00Z')).toThrow();
   });
 
   it('isDateToday compares the date part with today', () => {
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-    expect(Utilities.isDateToday(`${today} 10:00:00`)).toBe(true);
-    expect(Utilities.isDateToday('1999-01-01 10:00:00')).toBe(false);
+    expect(later.isDateToday(`${today} 10:00:00`)).toBe(true);
+    expect(later.isDateToday('1999-01-01 10:00:00')).toBe(false);
   });
 });
 
@@ -191,7 +192,7 @@ describe('links and sharing', () => {
     ['a/b?c#d%e', 3, '/articles/3/a%2Fb%3Fc%23d%25e'],
     ['../../admin', 4, '/articles/4/..%2F..%2Fadmin'],
   ])('getArticlesUrl(%j, %s) keeps the title inside its segment', (title, id, expected) => {
-    const path = Utilities.getArticlesUrl(title, id);
+    const path = later.getArticlesUrl(title, id);
     expect(path).toBe(expected);
     const url = new URL(path, 'https://web.test');
     expect(url.pathname.split('/')).toHaveLength(4);
@@ -269,7 +270,7 @@ describe('links and sharing', () => {
     ['net.whatsapp.WhatsApp.ShareExtension', 'WhatsApp'],
     ['clipboard', 'clipboard'],
   ])('extractAppName(%j) is %s', (raw, expected) => {
-    expect(Utilities.extractAppName({ raw })).toBe(expected);
+    expect(later.extractAppName({ raw })).toBe(expected);
   });
 
   it('answers a 500 reply with the error, or the offline text when not connected', async () => {
@@ -299,21 +300,21 @@ describe('generated cards', () => {
 
   it('inserts a copy of the story at the index with the marker and the card audio', () => {
     const stories = feed();
-    Utilities.generateAndAddBitType1('[TWEET-US]', 1, stories);
+    later.generateAndAddBitType1('[TWEET-US]', 1, stories);
     expect(stories.map((s) => s.article_heading)).toEqual(['One', '[TWEET-US]', 'Two']);
     expect(stories[1]).toMatchObject({ id: 2, article_summary: '[TWEET-US]', article_image: '[TWEET-US]', article_video_url: null, is_sponsored: false, article_subcategories: null });
   });
 
   it('keeps the story audio in a card made inside a feed result', () => {
     const result = new Result<Record<string, unknown>>({ value: { articles: feed() } });
-    Utilities.generateAndAddBitType2('[INTRO-BIT]', 0, result);
+    later.generateAndAddBitType2('[INTRO-BIT]', 0, result);
     const articles = result.value!.articles as Array<Record<string, unknown>>;
     expect(articles[0]).toMatchObject({ id: 1, article_heading: '[INTRO-BIT]', article_audio_url: 'a1', is_sponsored: false });
     expect(articles).toHaveLength(3);
   });
 
   it('refuses an index outside the list', () => {
-    expect(() => Utilities.generateAndAddBitType1('[TWEET-US]', 5, feed())).toThrow(RangeError);
+    expect(() => later.generateAndAddBitType1('[TWEET-US]', 5, feed())).toThrow(RangeError);
   });
 });
 
@@ -376,5 +377,29 @@ describe('maps and lists', () => {
     expect(pauses).toEqual([200, 200, 200]);
     expect(batches.map((b) => b.length)).toEqual([6, 7, 1]);
     expect(batches.flat()).not.toContain('https://img.test/3.jpg');
+  });
+});
+
+describe('helpers whose code does not arrive', () => {
+  const laterModule = './utilities_later';
+  const crashModule = '../../services/crash_manager';
+
+  afterEach(() => {
+    vi.doUnmock(laterModule);
+    vi.doUnmock(crashModule);
+    vi.resetModules();
+  });
+
+  it('a share records the failure and answers undefined, as a failed share does; opening a page throws', async () => {
+    const recorded: unknown[] = [];
+    vi.doMock(laterModule, () => {
+      throw new Error('offline');
+    });
+    vi.doMock(crashModule, () => ({ crashManager: () => ({ recordError: async (error: unknown) => void recorded.push(error) }) }));
+    vi.resetModules();
+    const { Utilities: FreshUtilities } = await import('./utilities');
+    await expect(FreshUtilities.shareItem(undefined, null, 'https://web.test/a/1', 'Heading')).resolves.toBeUndefined();
+    expect(recorded).toHaveLength(1);
+    await expect(FreshUtilities.launchURL('https://web.test/')).rejects.toThrow();
   });
 });

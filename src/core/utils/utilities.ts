@@ -1,25 +1,27 @@
 import { log } from './logger';
 import { createElement, type ReactNode } from 'react';
-import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
-import { CategoryProviderKey, LirnProviderKey, NewsProviderKey, ReferralProviderKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
+import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
 import { enumName, UserAuthProvider } from '../consts/enums';
 import { settings } from '../consts/settings';
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
-import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
-import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
+import { safeWebUrl } from './safe_web_url';
+import { getUserMessageFromResult } from '../../models/result';
 import type { HttpReply } from '../../models/http_reply';
-import { AppAnalytics } from '../../services/app_analytics';
 import { crashManager } from '../../services/crash_manager';
 import { request, view } from '../common/ui_requests';
-import { storyShareTexts } from '../common/share_texts';
 import { sha256Hex } from './sha256';
-import { setRewardBitShown } from './shared_pref_getters_setters';
-import { StaticPool } from './static_pool';
 import { reportFailure } from './report_failure';
+import { codeForLater } from './code_for_later';
+import type { ThumbnailFile } from './utilities_later';
 
-export { getUserMessageFromResult, reportFailure };
+export type { ThumbnailFile };
+
+/** Sharing, opening a page outside the app and video thumbnails, fetched on first use. */
+const utilitiesLater = codeForLater(() => import('./utilities_later'));
+
+export { getUserMessageFromResult, reportFailure, safeWebUrl };
 
 /** A story, poll, feedback page or generated card as the backend's JSON map. */
 export type StoryMap = Record<string, unknown>;
@@ -29,13 +31,6 @@ export interface ImageCache {
   /** The cached file for the address, or null when there is none. */
   getFileFromCache(url: string): Promise<unknown>;
   downloadFile(url: string): Promise<unknown>;
-}
-
-/** A video thumbnail made on the device. */
-export interface ThumbnailFile {
-  /** Where the picture can be read from (an object address). */
-  path: string;
-  blob: Blob;
 }
 
 /** What the story card's media view reports about the video on display. */
@@ -74,51 +69,8 @@ const GENERIC_NO_CONNECTION = "Can't refresh feed. Please check your connection.
 /** Categories listed first, in this order, in the category choice. */
 const CATEGORY_ORDER = [2, 1, 36, 5, 27, 31, 30, 26, 25, 34, 6, 33, 32, 28, 24, 23, 11];
 
-const SHARE_TARGETS: Record<string, string> = {
-  'com.facebook.katana': 'Facebook',
-  'com.instagram.android': 'Instagram',
-  'com.burbn.instagram.shareextension': 'Instagram',
-  'com.twitter.android': 'Twitter',
-  'com.apple.UIKit.activity.PostToTwitter': 'Twitter',
-  'com.linkedin.android': 'LinkedIn',
-  'com.linkedin.LinkedIn.ShareExtension': 'LinkedIn',
-  'com.snapchat.android': 'Snapchat',
-  'com.reddit.frontpage': 'Reddit',
-  'com.pinterest': 'Pinterest',
-  'com.tumblr': 'Tumblr',
-  'com.zhiliaoapp.musically': 'TikTok',
-  'com.whatsapp': 'WhatsApp',
-  'net.whatsapp.WhatsApp.ShareExtension': 'WhatsApp',
-  'com.Slack': 'Slack',
-  'com.tinyspeck.chatlyio.share': 'Slack',
-  'org.telegram.messenger': 'Telegram',
-  'com.google.android.apps.messaging': 'Messages',
-  'com.apple.UIKit.activity.Message': 'Messages',
-  'com.facebook.orca': 'Facebook Messenger',
-  'jp.naver.line.android': 'LINE',
-  'com.viber.voip': 'Viber',
-  'com.signal.android': 'Signal',
-  'com.discord': 'Discord',
-  'com.skype.raider': 'Skype',
-  'com.google.android.gm': 'Gmail',
-  'com.microsoft.office.outlook': 'Outlook',
-  'com.yahoo.mobile.client.android.mail': 'Yahoo Mail',
-  'com.dropbox.android': 'Dropbox',
-  'com.google.android.apps.docs': 'Google Drive',
-  'com.android.bluetooth': 'Bluetooth',
-  'com.android.mms': 'Messages (MMS)',
-  'com.xender.shareit': 'SHAREit',
-  'cn.xender': 'Xender',
-  'com.lenovo.anyshare.gps': 'SHAREit (Lenovo)',
-  'com.evernote': 'Evernote',
-  'com.microsoft.onenote': 'OneNote',
-  'com.google.android.keep': 'Google Keep',
-  'com.apple.mobilenotes.SharingExtension': 'Notes',
-};
-
 const INVITE_TEXT =
   'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';
-
 
 function lirnProvider(): HolderTypes['LirnProvider'] | undefined {
   return locator.maybe(LirnProviderKey);
@@ -130,13 +82,6 @@ function errorText(error: unknown): string {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** An absolute http: or https: address, or null for anything else (relative, javascript:, data:, …). */
-export function safeWebUrl(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const checked = checkLaunchUrl(url);
-  return checked.ok ? checked.url.href : null;
 }
 
 function parseUrl(url: string): URL | null {
@@ -260,34 +205,9 @@ export class Utilities {
 
   // ---- Dates ----
 
-  static isDateToday(text: string): boolean {
-    try {
-      const day = text.split(' ')[0];
-      return day === format(new Date(), 'yyyy-MM-dd');
-    } catch (error) {
-      const result = new Result<boolean>({ message: new ErrorMessage(errorText(error), error instanceof Error ? error.stack : undefined) });
-      log.debug(result.toDetailedString());
-      return false;
-    }
-  }
-
-  /** Whole seconds from `earlier` to `later` (ISO-8601 texts); 0 unless both have text. */
-  static getDuration(later: string | null | undefined, earlier: string | null | undefined): number {
-    if (!Utilities.hasVideoUrl(later) || !Utilities.hasVideoUrl(earlier)) return 0;
-    const end = new Date(later as string);
-    const start = new Date(earlier as string);
-    if (Number.isNaN(end.getTime()) || Number.isNaN(start.getTime())) {
-      throw new RangeError(`FormatException: Invalid date format ${Number.isNaN(end.getTime()) ? later : earlier}`);
-    }
-    return Math.trunc((end.getTime() - start.getTime()) / 1000);
-  }
-
   /** Whole minutes since the app was last active. */
   static async appWasInBackgroundForTime2(): Promise<number> {
-    const lastActive = await locator.get(NewsProviderKey).getAppLastActiveTime();
-    const minutes = Math.trunc((Date.now() - lastActive.getTime()) / 60_000);
-    log.debug(`[STCV] min : ${minutes}`);
-    return minutes;
+    return (await utilitiesLater.load()).appWasInBackgroundForTime2();
   }
 
   // ---- Device and platform ----
@@ -329,42 +249,12 @@ export class Utilities {
    * else throws "Could not launch …".
    */
   static async launchURL(url: string): Promise<void> {
-    const safe = safeWebUrl(url);
-    if (!safe || !platform().urlLauncher.canLaunch(safe)) throw new Error(`Could not launch ${url}`);
-    const result = await platform().urlLauncher.launch(safe, { mode: 'externalApplication' });
-    if (!result.ok) throw new Error(`Could not launch ${url}`);
+    return (await utilitiesLater.load()).launchURL(url);
   }
 
   /** A PNG of the video's first frame, at most 64 pixels high, in a temporary object address. */
-  static getVideoThumbnail(url: string): Promise<ThumbnailFile> {
-    return new Promise<ThumbnailFile>((resolve, reject) => {
-      const video = document.createElement('video');
-      video.crossOrigin = 'anonymous';
-      video.muted = true;
-      video.preload = 'auto';
-      const fail = (reason: string) => reject(new Error(`Could not make a thumbnail of ${url}: ${reason}`));
-      video.onerror = () => fail('the video did not load');
-      video.onloadeddata = () => {
-        try {
-          const height = Math.min(64, video.videoHeight || 64);
-          const width = video.videoHeight ? Math.round((video.videoWidth * height) / video.videoHeight) : height;
-          const canvas = document.createElement('canvas');
-          canvas.width = width;
-          canvas.height = height;
-          const context = canvas.getContext('2d');
-          if (!context) return fail('no drawing context');
-          context.drawImage(video, 0, 0, width, height);
-          canvas.toBlob(
-            (blob) => (blob ? resolve({ path: URL.createObjectURL(blob), blob }) : fail('the frame could not be encoded')),
-            'image/png',
-            0.75,
-          );
-        } catch (error) {
-          fail(errorText(error));
-        }
-      };
-      video.src = url;
-    });
+  static async getVideoThumbnail(url: string): Promise<ThumbnailFile> {
+    return (await utilitiesLater.load()).getVideoThumbnail(url);
   }
 
   // ---- Video addresses ----
@@ -405,45 +295,25 @@ export class Utilities {
 
   // ---- Sharing ----
 
-  /** Opens the share sheet for a story link (with the story's picture when given) and records the share. */
+  /**
+   * Opens the share sheet for a story link (with the story's picture when given) and records the
+   * share. A failure (its code not fetched either) is reported and answers undefined.
+   */
   static async shareItem(
-    _context: unknown,
+    context: unknown,
     imageBytes: Uint8Array | null | undefined,
     link: string,
     title: string,
-    { story }: { story?: StoryMap } = {},
+    options: { story?: StoryMap } = {},
   ): Promise<ShareResult | undefined> {
+    let code: typeof import('./utilities_later');
     try {
-      log.debug('sharing file ..');
-      const files = imageBytes ? [new File([imageBytes as BlobPart], 'image.png', { type: 'image/png' })] : undefined;
-      const { text, subject, title: sheetTitle } = storyShareTexts(story, link, title);
-      const result = await platform().share.share({ text, subject, title: sheetTitle, files });
-      // Only a share that went out counts; a closed sheet or no way to share is no share.
-      if (story && story.isPoll !== true && result.status === 'success' && locator.isRegistered(AppAnalytics)) {
-        void locator.get(AppAnalytics).addEvent('shared_article', {
-          articleId: String(story.id),
-          articleCategory: story.article_category,
-          articleHeading: String(story.article_heading),
-          shareUrl: link,
-          creator: story.publisher_title,
-          video: Utilities.hasVideoUrl(story.article_video_url),
-          source: Utilities.extractAppName(result),
-          shareStatus: result.status,
-        });
-      }
-      return result;
+      code = await utilitiesLater.load();
     } catch (error) {
       void crashManager().recordError(error, error instanceof Error ? error.stack : undefined);
       return undefined;
     }
-  }
-
-  /** The app the share went to, by the target id the share sheet reports. */
-  static extractAppName(shareResult: Pick<ShareResult, 'raw'> | null | undefined): string {
-    const raw = shareResult?.raw;
-    if (!Utilities.hasVideoUrl(raw)) return 'na';
-    const id = (raw as string).split('/')[0];
-    return SHARE_TARGETS[id] ?? id;
+    return code.shareItem(context, imageBytes, link, title, options);
   }
 
   static shareInviteLink2(_context: unknown, link: string): Promise<ShareResult> {
@@ -451,51 +321,7 @@ export class Utilities {
     return platform().share.share({ text: `${INVITE_TEXT} ${code} ${link}` });
   }
 
-  /**
-   * The web path of a shared story: "/articles/<id>/<title>", the title without quotes and with
-   * dashes for blanks. Both segments are encoded, so no title can change the link's path or query.
-   */
-  static getArticlesUrl(title: string, id: unknown): string {
-    const slug = String(title ?? '')
-      .replace(/["']/g, '')
-      .replace(/ /g, '-');
-    return `/articles/${encodeURIComponent(String(id))}/${encodeURIComponent(slug)}`;
-  }
-
   // ---- Generated cards ----
-
-  static getGeneratedBitUrl(marker: string): string | null | undefined {
-    const appData = lirnProvider()?.appData;
-    switch (marker) {
-      case '[TWEET-US]':
-        return appData?.twitterBitAudio;
-      case '[REWARD-BIT]':
-        return appData?.rewardBitAudio;
-      case '[FEEDBACK-BIT]':
-        return appData?.feedbackDefaultAudio;
-      default:
-        return null;
-    }
-  }
-
-  /** Inserts a generated card copied from the story at `index` (the reward card only marks itself shown). */
-  static generateAndAddBitType1(marker: string, index: number, stories: StoryMap[]): void {
-    if (marker === '[REWARD-BIT]') {
-      StaticPool.showRewardBit = false;
-      void setRewardBitShown().catch(reportFailure('saving rewardBitShown'));
-      return;
-    }
-    const card = generatedCardFrom(storyAt(stories, index), marker, { article_audio_url: Utilities.getGeneratedBitUrl(marker) ?? null });
-    stories.splice(index, 0, card);
-    log.debug('feedback: inserted dummy bit for feedback bit');
-  }
-
-  /** The same for a feed page still in its result; the copy keeps the story's own audio. */
-  static generateAndAddBitType2(marker: string, index: number, result: Result<Record<string, unknown>>): void {
-    const articles = result.value?.articles;
-    if (!Array.isArray(articles)) throw new TypeError('the feed result holds no "articles" list');
-    articles.splice(index, 0, generatedCardFrom(storyAt(articles as StoryMap[], index), marker));
-  }
 
   // ---- Analytics maps ----
 
@@ -625,27 +451,6 @@ export class Utilities {
         : errorText(error);
     return { success: false, reason: text };
   }
-}
-
-function storyAt(stories: StoryMap[], index: number): StoryMap {
-  if (!Number.isInteger(index) || index < 0 || index >= stories.length) {
-    throw new RangeError(`RangeError (index): Invalid value: ${index} is not in 0..${stories.length - 1}`);
-  }
-  return stories[index];
-}
-
-/** A generated card made of a story: the marker in place of its texts and image, no video, tags or sponsor. */
-function generatedCardFrom(source: StoryMap, marker: string, extra: StoryMap = {}): StoryMap {
-  return {
-    ...source,
-    article_heading: marker,
-    article_summary: marker,
-    article_image: marker,
-    article_video_url: null,
-    ...extra,
-    article_subcategories: null,
-    is_sponsored: false,
-  };
 }
 
 function itemKey(item: unknown): string {

@@ -7,12 +7,14 @@ import { OverlayHost, resetOverlaysForTests } from '../../components/overlay_hos
 import { installOverlayRequestHandlers, preloadInstantViews } from '../../components/ui_request_handlers';
 import { resetUiRequestsForTests } from '../common/ui_requests';
 import { Utilities } from './utilities';
+import { fetchCodeForLater } from './code_for_later';
 
 let launcher: FakeUrlLauncher;
 
 
-// The panels draw at once in the app once their code is there; tests fetch it first.
-beforeAll(() => preloadInstantViews());
+// The panels draw at once in the app once their code is there (and so does the opening of a
+// page outside the app); tests fetch it first.
+beforeAll(() => Promise.all([preloadInstantViews(), fetchCodeForLater()]));
 
 beforeEach(() => {
   locator.resetForTests();

@@ -8,6 +8,8 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive, HiveService } from './lirn_hive';
 import { LirnSharedPref } from './lirn_shared_pref';
+import { fetchCodeForLater } from './code_for_later';
+import { authSessionJson } from './variant8_actions';
 import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils, V8BottomSheetDismissed } from './variant8_utils';
 
 class RecordingAnalytics extends AppAnalytics {
@@ -113,11 +115,13 @@ describe('sign-in attempt record', () => {
   beforeEach(install);
   afterEach(() => locator.resetForTests());
 
-  it('starts with the defaults and sends itself once when it ends', () => {
+  it('starts with the defaults and sends itself once when it ends', async () => {
     const analytics = new RecordingAnalytics();
     locator.registerSingleton(AppAnalytics, analytics);
     const session = variant8.authSession;
-    const json = session.toJson();
+    // The attempt's start fetches its sending code; the sending is at once once it is there.
+    await fetchCodeForLater();
+    const json = authSessionJson(session);
     expect(json.phone).toBe('NA');
     expect(json.triedToUseRestrictedFeature).toBe('NA');
     expect(json.dismissed).toBe('normally');
@@ -183,5 +187,39 @@ describe('nudge schedule', () => {
     expect(() => NudgeStatus.fromJson({ articleSwipeNudgeShown: 'yes', drawerNudgeShown: true, timelineNudgeShown: true, boostNudgeShown: true })).toThrow();
     const status = NudgeStatus.fromJson({ articleSwipeNudgeShown: true, drawerNudgeShown: false, timelineNudgeShown: true, boostNudgeShown: false });
     expect(Object.keys(status.toJson())).toEqual(['articleSwipeNudgeShown', 'drawerNudgeShown', 'timelineNudgeShown', 'boostNudgeShown']);
+  });
+});
+
+describe('sign-up experiment steps whose code does not arrive', () => {
+  const actionsModule = './variant8_actions';
+  const reportModule = './report_failure';
+
+  afterEach(() => {
+    vi.doUnmock(actionsModule);
+    vi.doUnmock(reportModule);
+    vi.resetModules();
+  });
+
+  it('report a nudge as not shown (the next ask tries again) and a sign-in attempt as not sent, and fail the run counting', async () => {
+    const reported: string[] = [];
+    vi.doMock(actionsModule, () => {
+      throw new Error('offline');
+    });
+    vi.doMock(reportModule, () => ({ reportFailure: (what: string) => () => void reported.push(what) }));
+    vi.resetModules();
+    const { Variant8Utils: FreshVariant8Utils } = await import('./variant8_utils');
+    const fresh = new FreshVariant8Utils();
+
+    await expect(fresh.nudge.showDrawerNudge()).resolves.toBeUndefined();
+    expect(fresh.nudge.drawerAsked).toBe(false);
+    expect(reported).toEqual(['fetching the nudges']);
+    await expect(fresh.incrementVariant8RestartCount()).rejects.toThrow();
+    expect(fresh.restartCountStoredThisRun).toBe(false);
+
+    // An attempt that ends is over at once; its unsent record is reported.
+    const session = fresh.authSession;
+    session.dispose();
+    expect(fresh.authSession).not.toBe(session);
+    await vi.waitFor(() => expect(reported).toContain('sending the sign-in attempt'));
   });
 });

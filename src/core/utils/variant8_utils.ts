@@ -3,17 +3,21 @@ import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { NudgeProviderKey, RemoteConfigServiceKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
+import { RemoteConfigServiceKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
 import { enumName, LoginPage, OnBoardingVariant, UserAuthProvider } from '../consts/enums';
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import type { LirnUser } from '../../models/lirn_user';
-import { AppAnalytics } from '../../services/app_analytics';
 import { Stopwatch } from '../../services/article_log/stopwatch';
-import { getNudgeStatus, NudgeStatus } from './nudge_status';
+import { NudgeStatus } from './nudge_status';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
 import { reportFailure } from './report_failure';
+import { codeForLater, withCode } from './code_for_later';
+import type { AuthSessionRecord, NudgeHost, Variant8Host } from './variant8_actions';
+
+/** The nudges' showing, the run counting and the sending of a sign-in attempt, fetched on first use. */
+const variant8Actions = codeForLater(() => import('./variant8_actions'));
 
 export { NudgeStatus };
 
@@ -46,9 +50,6 @@ function hasText(value: string | null | undefined): value is string {
 function sharedPref(): LirnSharedPref {
   return locator.get(LirnSharedPref);
 }
-
-const CONTACTS_STATUS_PREFIX = 'PermissionStatus.';
-const KNOWN_CONTACT_STATUSES: PermissionStatus[] = ['granted', 'denied', 'restricted', 'permanentlyDenied'];
 
 /** The sign-up experiment's preference keys. */
 export class _Variant8Prefs {
@@ -143,15 +144,7 @@ export class _Variant8Prefs {
 
   /** The last contacts-permission status stored; any unknown text (or none) reads as limited. */
   async getContactsPermissionStatusPref(): Promise<PermissionStatus> {
-    const stored = await sharedPref().getPref('string', 'contacts_permission_status');
-    for (const status of KNOWN_CONTACT_STATUSES) if (stored === CONTACTS_STATUS_PREFIX + status) return status;
-    return 'limited';
-  }
-
-  setContactsPermissionStatusPref(status: PermissionStatus): void {
-    void sharedPref()
-      .setPref('string', 'contacts_permission_status', CONTACTS_STATUS_PREFIX + status)
-      .catch(reportFailure('saving the contacts permission status'));
+    return (await variant8Actions.load()).getContactsPermissionStatusPref();
   }
 }
 
@@ -165,8 +158,17 @@ type NudgeAction = () => void | Promise<void>;
 
 const doNothing: NudgeAction = () => {};
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The nudges' code. A fetch that fails (offline) is reported and the nudge is not shown; the next
+ * ask fetches again. The nudges are asked for without waiting, so none may fail.
+ */
+async function nudgeCode(): Promise<typeof import('./variant8_actions') | undefined> {
+  try {
+    return await variant8Actions.load();
+  } catch (error) {
+    reportFailure('fetching the nudges')(error);
+    return undefined;
+  }
 }
 
 /**
@@ -174,17 +176,18 @@ function sleep(ms: number): Promise<void> {
  * says it was never shown. Each show marks its run flag before its first wait, so a second call
  * that comes in meanwhile does nothing.
  */
-export class _Nudge {
-  private articleSwipe: NudgeAction = doNothing;
-  private boost: NudgeAction = doNothing;
-  private drawer: NudgeAction = doNothing;
-  private timeline: NudgeAction = doNothing;
+export class _Nudge implements NudgeHost {
+  /** The showing of each nudge, handed in by the nudge holder. */
+  articleSwipe: NudgeAction = doNothing;
+  boost: NudgeAction = doNothing;
+  drawer: NudgeAction = doNothing;
+  timeline: NudgeAction = doNothing;
   articleSwipeAsked = false;
   boostAsked = false;
   drawerAsked = false;
   timelineAsked = false;
 
-  constructor(private readonly owner: Variant8Utils) {}
+  constructor(readonly owner: Variant8Utils) {}
 
   initNudges(articleSwipe: NudgeAction, boost: NudgeAction, drawer: NudgeAction, timeline: NudgeAction): void {
     this.articleSwipe = articleSwipe;
@@ -194,74 +197,24 @@ export class _Nudge {
   }
 
   async showArticleSwipeNudge(): Promise<void> {
-    if (this.articleSwipeAsked) return;
-    this.articleSwipeAsked = true;
-    const status = await readNudgeStatus();
-    if (!status.artcileSwipeNudgeShown) {
-      await sleep(3000);
-      await this.articleSwipe();
-      return;
-    }
-    // Already shown: the flag only guards the showing, so let a later call check again.
-    this.articleSwipeAsked = false;
-    if (this.owner.restartCount === 1 && (await this.owner.pref.getCategoryPopUpActivityTookPlace())) {
-      await this.owner.incrementVariant8RestartCount();
-    }
+    await (await nudgeCode())?.showArticleSwipeNudge(this);
   }
 
   async showBoostNudge(): Promise<void> {
-    if (this.boostAsked) return;
-    this.boostAsked = true;
-    const status = await readNudgeStatus();
-    if (!status.boostNudgeShown) {
-      setBoostNudgeDisplay();
-      await this.boost();
-      void sharedPref().setPref('bool', 'feature_popup_shown', true).catch(reportFailure('saving feature_popup_shown'));
-      void sharedPref().setPref('bool', 'reward_feature_popup_shown', true).catch(reportFailure('saving reward_feature_popup_shown'));
-      await this.owner.incrementVariant8RestartCount();
-      return;
-    }
-    this.boostAsked = false;
-    if (this.owner.restartCount === 3 && (await sharedPref().getPref('bool', 'reward_feature_popup_shown'))) {
-      await this.owner.incrementVariant8RestartCount();
-    }
+    await (await nudgeCode())?.showBoostNudge(this);
   }
 
   async showDrawerNudge(): Promise<void> {
-    if (this.drawerAsked) return;
-    this.drawerAsked = true;
-    const status = await readNudgeStatus();
-    if (!status.drawerNudgeShown) {
-      await this.drawer();
-      return;
-    }
-    this.drawerAsked = false;
+    await (await nudgeCode())?.showDrawerNudge(this);
   }
 
   async showTimelineNudge(): Promise<void> {
-    if (this.timelineAsked) return;
-    this.timelineAsked = true;
-    const status = await readNudgeStatus();
-    if (!status.timelineNudgeShown) {
-      await this.timeline();
-      return;
-    }
-    this.timelineAsked = false;
+    await (await nudgeCode())?.showTimelineNudge(this);
   }
 }
 
-/** The stored nudge status, read through the nudge holder's reader (all false when unreadable). */
-function readNudgeStatus(): Promise<NudgeStatus> {
-  return getNudgeStatus();
-}
-
-/** Sets the nudge holder's boost-nudge display flag (which notifies its views). */
-function setBoostNudgeDisplay(): void {
-  if (locator.isRegistered(NudgeProviderKey)) locator.get(NudgeProviderKey).setDisplayBoostNudge(true);
-}
-
 /** The analytics record of one sign-in attempt. */
-export class V8AuthSession {
+export class V8AuthSession implements AuthSessionRecord {
   authSessionId: string;
   private readonly stopwatch = new Stopwatch();
   triedToUseRestrictedFeature = 'NA';
@@ -308,51 +261,11 @@ export class V8AuthSession {
     return this.stopwatch.elapsedSeconds;
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      authSessionId: this.authSessionId,
-      triedToUseRestrictedFeature: this.triedToUseRestrictedFeature,
-      sessionTime: this.sessionTime,
-      referralCodeDetected: this.referralCodeDetected,
-      referralPageShown: this.referralPageShown,
-      referralCreateAccBtnClicked: this.referralCreateAccBtnClicked,
-      phonePageShown: this.phonePageShown,
-      countryDialCodePickerShown: this.countryDialCodePickerShown,
-      contactsPermissionRequested: this.contactsPermissionRequested,
-      contactsPermissionGranted: this.contactsPermissionGranted,
-      phoneSuggestionShown: this.phoneSuggestionShown,
-      selectedPhoneFromSuggestion: this.selectedPhoneFromSuggestion,
-      verifyPhoneNumberTriggered: this.verifyPhoneNumberTriggered,
-      phone: this.phone,
-      otpSent: this.otpSent,
-      otpPageShown: this.otpPageShown,
-      resendOtpTriggered: this.resendOtpTriggered,
-      signInWithPhoneAuthTriggered: this.signInWithPhoneAuthTriggered,
-      newUser: this.newUser,
-      userExistsInDb: this.userExistsInDb,
-      userNameExistsInDb: this.userNameExistsInDb,
-      userUsernameExistsInDb: this.userUsernameExistsInDb,
-      noUserServerResponse: this.noUserServerResponse,
-      userNameAutofilled: this.userNameAutofilled,
-      updatedDetailsOnServerFromOtpPage: this.updatedDetailsOnServerFromOtpPage,
-      usernamePageShown: this.usernamePageShown,
-      updatedDetailsOnServerFromUsernamePage: this.updatedDetailsOnServerFromUsernamePage,
-      referralCodeRedeemed: this.referralCodeRedeemed,
-      dismissed: this.dismissed,
-      clickedAlreadyHaveAnAccount: this.clickedAlreadyHaveAnAccount,
-      clickedTermsOfService: this.clickedTermsOfService,
-      clickedPrivacyPolicy: this.clickedPrivacyPolicy,
-      continueWithPhone: this.continueWithPhone,
-      continueWithGoogle: this.continueWithGoogle,
-      continueWithApple: this.continueWithApple,
-    };
-  }
-
   /** Sends the attempt to analytics and ends it; the next `authSession` starts a new one. */
   dispose(): void {
-    const properties = this.toJson();
+    // Stopped first, the record no longer changes, so it reads the same once its sending code is there.
     this.stopwatch.stop();
-    if (locator.isRegistered(AppAnalytics)) void locator.get(AppAnalytics).addEvent('v8_auth_session', properties);
+    withCode(variant8Actions, (code) => code.sendAuthSession(this), reportFailure('sending the sign-in attempt'));
     const owner = this.owner ?? locator.maybe(Variant8Utils);
     owner?.clearAuthSession(this);
   }
@@ -458,7 +371,7 @@ const FIREBASE_METHODS = new Set([
  * anonymous user, which restricted feature led to the sign-in sheet, the first-use run numbers,
  * the nudge schedule and the current sign-in attempt.
  */
-export class Variant8Utils extends ChangeNotifier {
+export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   variant8ConfiguredOnDevice = false;
   private _authSession: V8AuthSession | undefined;
   restartCount = 0;
@@ -544,6 +457,9 @@ export class Variant8Utils extends ChangeNotifier {
   }
 
   initAuthSession(): V8AuthSession {
+    // The attempt's sending code is fetched as it starts, so it is there when the attempt ends; a
+    // fetch that fails here is tried again then (and reported if it fails again).
+    variant8Actions.load().catch(() => undefined);
     this._authSession = new V8AuthSession(this);
     return this._authSession;
   }
@@ -572,24 +488,12 @@ export class Variant8Utils extends ChangeNotifier {
    * the listening intro was shown.
    */
   async incrementVariant8RestartCount(): Promise<void> {
-    const ttsPopupShown = await sharedPref().getPref('bool', 'tts_feature_popup_shown');
-    if (this.restartCount === 3 && !ttsPopupShown) return;
-    if (this.restartCountStoredThisRun) return;
-    this.restartCountStoredThisRun = true;
-    try {
-      await this.pref.setVariant8RestartCount(this.restartCount);
-    } catch (error) {
-      this.restartCountStoredThisRun = false;
-      throw error;
-    }
+    return (await variant8Actions.load()).incrementVariant8RestartCount(this);
   }
 
   /** False when the status is the one stored; otherwise stores it and answers true. */
   async contactsPermissionStatusChanged(status: PermissionStatus): Promise<boolean> {
-    const stored = await this.pref.getContactsPermissionStatusPref();
-    if (stored === status) return false;
-    this.pref.setContactsPermissionStatusPref(status);
-    return true;
+    return (await variant8Actions.load()).contactsPermissionStatusChanged(this, status);
   }
 
   getVariant8DisplayTextForLogin(): string {

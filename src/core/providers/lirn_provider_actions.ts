@@ -1,0 +1,104 @@
+import { locator } from '../common/locator';
+import { CategoryProviderKey, NewsProviderKey } from '../common/holder_keys';
+import { appHive } from '../utils/lirn_hive';
+import { StaticPool } from '../utils/static_pool';
+import { Utilities } from '../utils/utilities';
+import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
+import { CommentsProvider } from './comments_provider';
+import { platform } from '../../platform';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
+import { CommentPopup } from '../common/comment_popup';
+import { LikePopup } from '../common/like_popup';
+import type { OnboardingJourney } from '../../models/onboarding_journey';
+
+/** What these steps use of the app-wide state holder (`LirnProvider`). */
+export interface LirnHost {
+  readonly onboardingJourney: OnboardingJourney;
+  showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void>;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+function amplitude(): AmplitudeAnalytics | undefined {
+  if (!locator.isRegistered(AppAnalytics)) return undefined;
+  const analytics = locator.get(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
+}
+
+export async function getContentOnboardingNews(host: LirnHost, comingFromCategoryPopup: boolean): Promise<void> {
+  const news = locator.get(NewsProviderKey);
+  news.setShowLoadingIndicator(true);
+  try {
+    await news.getNews();
+  } finally {
+    news.setShowLoadingIndicator(false);
+  }
+  await nextFrame();
+  if (news.hasNewsPageController) news.newsPageController.jumpToPage(0);
+  await host.showLikePopupBasedOnChecks(comingFromCategoryPopup);
+}
+
+export async function showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void> {
+  if (!comingFromCategoryPopup || appHive().getOnboardingVersion() !== 0) return;
+  const controller = locator.get(NotificationPermissionScreenController);
+  if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) controller.completeStep(true);
+  if ((await controller.completer.promise) === true) {
+    if (CommentPopup.isShowing) CommentPopup.hide();
+    await LikePopup.show();
+  }
+}
+
+export async function removeContentOnboardingAndGetNews(): Promise<void> {
+  const hive = appHive();
+  const variant8 = locator.get(Variant8Utils);
+  await Promise.all([
+    hive.setShowContentTypeOnboarding(),
+    hive.setContentCategoryPopUpShown(),
+    variant8.pref.setCategoryBottomSheetChecked(),
+    variant8.pref.setCategoryPopUpActivityTookPlace(),
+  ]);
+  const categories = locator.get(CategoryProviderKey);
+  if (categories.appUserCategories.length === 0 || categories.allCategories.length === 0) {
+    await categories.loadUserCategories({ comingFromContentTypeBit: true });
+  }
+  const comments = locator.get(CommentsProvider);
+  if (comments.commentSignInPending || variant8.restrictedFeature === Variant8RestrictedFeature.comments) {
+    variant8.restrictedFeature = Variant8RestrictedFeature.none;
+    comments.commentSignInPending = false;
+    return;
+  }
+  await locator.get(NewsProviderKey).getNews();
+}
+
+export async function logOnboardingJourney(host: LirnHost): Promise<void> {
+  try {
+    const stored = appHive().getOnboardingJourney();
+    if (stored === '') return;
+    const map: unknown = JSON.parse(stored);
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) return;
+    const journey = map as Record<string, unknown>;
+    if (!('signInProvider' in journey)) journey.signInProvider = host.onboardingJourney.getSignInProvider();
+    void amplitude()?.track('onboarding_journey', journey);
+    await appHive().setOnboardingJourney('');
+  } catch {}
+}
+
+export async function showInAppReview(): Promise<void> {
+  const hive = appHive();
+  if (hive.getInAppReviewDialogShown() || !hive.getSwipe5Bit6TookPlace()) return;
+  const review = platform().inAppReview;
+  if (!(await review.isAvailable())) return;
+  StaticPool.avoidScreenshotDetect = true;
+  await review.requestReview();
+  void amplitude()?.track('in_app_review', {});
+  await hive.setInAppReviewDialogShown();
+  setTimeout(() => {
+    StaticPool.avoidScreenshotDetect = false;
+  }, 5000);
+}
