@@ -10,7 +10,6 @@ import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { getNudgeStatus, setNudgeStatus } from '../utils/nudge_status';
 import { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
-import { fetchCodeForLater } from '../utils/code_for_later';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { NudgeProvider, resetNudgeRunForTests, type NudgeAnimation } from './nudge_provider';
