@@ -9,8 +9,26 @@ const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
  * something needs them, and views no first story shows (the reader-perk dialog, the video controls
  * and players, limited mode's header art).
  */
-const firstUseModules =
-  /\/(spotlight_provider|contacts_provider|creator_profile_provider|article_menu_provider|reader_perk|video_controls_layer|video_player|video_player_controller|embedded_youtube_player|header_image_lirn)(-[\w-]+)?\.(js|tsx?)(\?|$)/;
+/** The modules, by file name, that must not load before the first story card. */
+const firstUseNames = [
+  'spotlight_provider', 'contacts_provider', 'creator_profile_provider', 'article_menu_provider',
+  'reader_perk', 'video_controls_layer', 'video_player', 'video_player_controller',
+  'embedded_youtube_player', 'header_image_lirn', 'text_to_speech_provider_actions',
+  'video_control_provider_actions', 'video_controls_controller_actions', 'listening_panel_parts',
+  'panel_spot', 'user_provider_actions', 'auth_provider_actions', 'auth_service_actions',
+  'cloud_auth_actions', 'user_calls_later', 'file_uploader_actions', 'ui_request_views',
+  'add_footer_view', 'inserted_cards', 'boost_nudge', 'story_view_app_bar_actions',
+  'spotlight_toggle_actions', 'spotlight_panel_layer', 'article_card_actions', 'home_page_actions',
+  'story_view_page_actions', 'news_provider_actions', 'story_view_page_change', 'home_resume',
+  'home_after_first_story', 'explore_provider_actions', 'comments_provider_actions',
+  'bookmarks_provider_actions', 'category_provider_actions', 'multi_select_provider1_actions',
+  'community_requests', 'clevertap_service_actions', 'appsflyer_service_actions',
+  'dynamic_links_api_actions', 'referral_provider_actions', 'nudge_provider_actions',
+  'engagement_push', 'feedback_provider_actions', 'points_provider_actions',
+  'article_bit_method_actions', 'lirn_provider_actions', 'variant8_actions', 'utilities_later',
+  'lirn_shared_pref_actions', 'lirn_hive_contacts',
+];
+const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
 describe('code no first story needs', () => {
   const openPhonePage = withPhoneBrowser();
