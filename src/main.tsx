@@ -375,8 +375,10 @@ export async function initialization(): Promise<void> {
   startUi();
   applySystemUiStyle();
   // The reader panel and the interest prompt must appear at once when asked for: fetch their code
-  // once the first screen is up and the page is idle.
-  whenIdle(() => void preloadInstantViews().catch(() => {}));
+  // once the first story is on screen (the first screen, for a new reader) and the page is idle.
+  const preloadInstant = () => whenIdle(() => void preloadInstantViews().catch(() => {}));
+  if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(preloadInstant);
+  else preloadInstant();
   // Cards other than a story's text card, the video players and the holders' actions: fetched once
   // the first story is on screen, so a swipe to a poll, a feedback card or a video, or a first tap,
   // finds its code there. A new reader's feed opens on generated cards, so their code is fetched
