@@ -116,11 +116,12 @@ export async function markOnboardingCompleted(page: Page, alsoSet: Record<string
 }
 
 /**
- * What finishing the onboarding leaves on the device: the first three categories of the stored
- * list as the reader's choice, and the completed flag.
+ * What finishing the onboarding leaves on the device: the server user the first run made, the
+ * first three categories of the stored list as the reader's choice, and the completed flag.
  */
 export async function becomeReturningReader(page: Page): Promise<void> {
   await page.waitForFunction(() => (localStorage.getItem('categories') ?? '').includes('category_title'), undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => /"v":"\d+"/.test(localStorage.getItem('appuser_uid') ?? ''), undefined, { timeout: 30_000 });
   await page.evaluate(() => {
     const stored = JSON.parse(localStorage.getItem('categories') ?? '{}') as { v?: string };
     const titles = (JSON.parse(stored.v ?? '[]') as Array<{ category_title: string }>).slice(0, 3).map((c) => c.category_title);
