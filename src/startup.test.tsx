@@ -1,6 +1,6 @@
 // The app's whole start-up, UI included, over device stores kept in memory; the servers answer
 // every request with an outage, which start-up must ride out.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from './core/common/locator';
 import { IsFresh } from './core/consts/enums';
 import { UserProvider } from './core/providers/user_provider';
@@ -20,6 +20,9 @@ import { MemorySecureBoxStore } from './platform/secure_box/memory_secure_box_st
 import { AppRoute } from './app_route';
 import { installFakeFetch, type FakeFetch } from './services/api/fake_fetch';
 import { initialization, startupState } from './main';
+import { firstStoryWaitMs } from './core/common/first_story';
+import { fetchCodeForLater } from './core/utils/code_for_later';
+import { preloadInstantViews } from './components/ui_request_handlers';
 
 interface Device {
   prefs: PreferenceStore;
@@ -83,6 +86,15 @@ beforeEach(() => {
 afterEach(() => {
   network.restore();
   vi.restoreAllMocks();
+});
+
+// Start-up leaves work for once the first story shows (at the latest a wait later) and for an idle
+// moment, and that work fetches code: it must run, and its code arrive, before this file's
+// environment is taken down, or its lines are logged into a closed test worker.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, firstStoryWaitMs + 500));
+  await fetchCodeForLater();
+  await preloadInstantViews().catch(() => undefined);
 });
 
 describe('start-up', () => {
