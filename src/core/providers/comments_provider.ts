@@ -13,7 +13,8 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
 import { CommentMethod, commentTimings } from './comment_timings';
-import type { CommentsHost, UnsentComment } from './comments_provider_actions';
+import type { CommentsHost } from './comments_provider_actions';
+import { isUnsentComment, unsentOf, type UnsentComment } from './unsent_comments';
 
 /** The comment sheet's work (fetching, posting, deleting, the pre-prompt), fetched on first use. */
 const commentsActions = codeForLater(() => import('./comments_provider_actions'));
@@ -57,23 +58,6 @@ function errorResult<T>(error: unknown): Result<T> {
 
 /** The preference that keeps the comments the reader posted that the server has not taken yet (JSON list). */
 export const UNSENT_COMMENTS_KEY = 'unsentComments';
-
-function isUnsentComment(value: unknown): value is UnsentComment {
-  if (value === null || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.localId === 'string' && typeof v.article_id === 'number' && typeof v.comment === 'string' && (v.uid === undefined || typeof v.uid === 'number');
-}
-
-function unsentOf(comment: Comment): UnsentComment {
-  return {
-    localId: comment.localId!,
-    article_id: comment.article_id,
-    uid: comment.uid,
-    username: comment.username,
-    comment: comment.comment,
-    profile_pic: comment.profile_pic,
-  };
-}
 
 /** A copy of the reader's comment (a `Comment` the sheet made) with its local id. */
 function withLocalId(comment: Comment): Comment {

@@ -17,16 +17,7 @@ import { AppNews, type UserArticleActivity } from '../../services/article_log/ap
 import { currentUid } from '../../services/api/session';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { CommentMethod, commentTimings } from './comment_timings';
-
-/** A posted comment the server has not confirmed, as kept on the device. */
-export interface UnsentComment {
-  localId: string;
-  article_id: number;
-  uid?: number;
-  username?: string;
-  comment: string;
-  profile_pic?: string;
-}
+import { unsentOf, type UnsentComment } from './unsent_comments';
 
 /** What the comment actions use of the comments holder: its lists, its unsent comments and its sheet. */
 export interface CommentsHost {
@@ -132,17 +123,6 @@ export async function getAllComments(host: CommentsHost, articleId: unknown): Pr
   if (result.success) void host.sendUnsent();
   void host.showNotifPermissionScreen(CommentMethod.get);
   return result;
-}
-
-function unsentOf(comment: Comment): UnsentComment {
-  return {
-    localId: comment.localId!,
-    article_id: comment.article_id,
-    uid: comment.uid,
-    username: comment.username,
-    comment: comment.comment,
-    profile_pic: comment.profile_pic,
-  };
 }
 
 /**
