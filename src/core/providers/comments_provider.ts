@@ -1,18 +1,15 @@
 import { v1 as uuidv1 } from 'uuid';
-import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { request } from '../common/ui_requests';
-import { LogGroup } from '../consts/enums';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
-import { appHive } from '../utils/lirn_hive';
 import { Utilities } from '../utils/utilities';
 import type { Comment } from '../../models/comment';
 import { ErrorMessage, Result } from '../../models/result';
 import { hasText, type StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
-import { CommentMethod, commentTimings } from './comment_timings';
+import { CommentMethod, commentsLog as log, commentTimings, wait } from './comment_timings';
 import type { CommentsHost } from './comments_provider_actions';
 import { isUnsentComment, unsentOf, type UnsentComment } from './unsent_comments';
 
@@ -35,16 +32,6 @@ export class ArticleComments {
 
   static bubbleFor(articleId: number): Comment | undefined {
     return ArticleComments.commentsForBubbles.find((c) => c.article_id === articleId);
-  }
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function log(text: string): void {
-  try {
-    appHive().addLog(text, { groupName: LogGroup.comments });
-  } catch {
-    logger.debug(text);
   }
 }
 

@@ -1,11 +1,9 @@
 import { v1 as uuidv1 } from 'uuid';
-import { log as logger } from '../utils/logger';
 import { CommentPopup } from '../common/comment_popup';
 import type { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../common/notification_prompt_flags';
-import { LogGroup } from '../consts/enums';
 import { appHive } from '../utils/lirn_hive';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { Comment } from '../../models/comment';
@@ -16,7 +14,7 @@ import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, type UserArticleActivity } from '../../services/article_log/app_news';
 import { currentUid } from '../../services/api/session';
 import { OverlayChecks } from '../../services/overlay_checks';
-import { CommentMethod, commentTimings } from './comment_timings';
+import { CommentMethod, commentsLog as log, commentTimings, wait } from './comment_timings';
 import { unsentOf, type UnsentComment } from './unsent_comments';
 
 /** What the comment actions use of the comments holder: its lists, its unsent comments and its sheet. */
@@ -38,16 +36,6 @@ export interface CommentsHost {
   setCommentNotifArticleId(articleId: number | undefined): void;
   showCommentsBottomsheet(context: unknown, article: StoryRecord): Promise<void>;
   showNotifPermissionScreen(method: CommentMethod): Promise<void>;
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function log(text: string): void {
-  try {
-    appHive().addLog(text, { groupName: LogGroup.comments });
-  } catch {
-    logger.debug(text);
-  }
 }
 
 function track(name: string, properties: Record<string, unknown>): void {
