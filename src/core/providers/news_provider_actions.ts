@@ -7,7 +7,7 @@ import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
-import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
 import { timeZone } from '../../services/api/session';
@@ -251,16 +251,7 @@ export function addGeneratedBit(host: NewsHost): void {
     if (!source) return;
     const audio = locator.maybe(LirnProvider)?.appData;
     const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
-    const card: StoryRecord = {
-      ...source,
-      article_heading: marker,
-      article_summary: marker,
-      article_image: marker,
-      article_video_url: null,
-      article_audio_url: audioUrl ?? null,
-      article_subcategories: null,
-      is_sponsored: false,
-    };
+    const card = makeGeneratedCard(source, marker, { audio: audioUrl ?? null, sponsored: false });
     host._news = [...host._news.slice(0, at), card, ...host._news.slice(at)];
   };
   if (signUp && restartCount === 4 && room > 4 && StaticPool.showTwitterBit) {
