@@ -374,22 +374,19 @@ export async function initialization(): Promise<void> {
   }
   startUi();
   applySystemUiStyle();
-  // The reader panel and the interest prompt must appear at once when asked for: fetch their code
-  // once the first story is on screen (the first screen, for a new reader) and the page is idle.
-  const preloadInstant = () => whenIdle(() => void preloadInstantViews().catch(() => {}));
-  if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(preloadInstant);
-  else preloadInstant();
-  // Cards other than a story's text card, the video players and the holders' actions: fetched once
-  // the first story is on screen, so a swipe to a poll, a feedback card or a video, or a first tap,
-  // finds its code there. A new reader's feed opens on generated cards, so their code is fetched
-  // during the onboarding instead.
-  const preloadCards = () => {
+  // Code the first story does not need is fetched once it is on screen, so a swipe to a poll, a
+  // feedback card or a video, or a first tap, finds its code there: the other cards, the video
+  // players and the code for later; at an idle moment, the reader panel and the interest prompt,
+  // which must appear at once when asked for. A new reader's feed opens on generated cards, so
+  // this is fetched during the onboarding instead.
+  const fetchLaterCode = () => {
     void preloadOtherCards().catch(() => {});
     void VideoControlProvider.loadPlayerCode().catch(() => {});
     void fetchCodeForLater((error) => logger.debug(`code for later not fetched yet: ${String(error)}`));
+    whenIdle(() => void preloadInstantViews().catch(() => {}));
   };
-  if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(preloadCards);
-  else preloadCards();
+  if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(fetchLaterCode);
+  else fetchLaterCode();
   state.done = true;
 }
 
