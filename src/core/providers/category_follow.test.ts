@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { installUiRequestHandlers } from '../common/ui_requests';
@@ -39,7 +40,9 @@ async function setUp(): Promise<CategoryProvider> {
 const failed = () => new Result<string>({ message: new ErrorMessage('Unauthorized'), userMessage: "Can't refresh feed. Please try again later", code: 'token_expired' });
 const saved = () => new Result<string>({ value: 'Publishers updated' });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The follow's code is there, as it is once the first story is on screen.
+  await fetchCodeForLater();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   toasts = [];
   uninstall = installUiRequestHandlers({ toast: (r) => void toasts.push(r.message) });
@@ -95,5 +98,40 @@ describe('following a creator', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(categories.appUserPublishers).toEqual(['9']);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a follow whose code cannot be fetched (offline before the prefetch)', () => {
+  // A fresh copy of the holder's module per case, whose actions' import fails; everything else is shared.
+  const offlineCopy = (label: string) => `./category_provider?offline-${label.replace(/\W/g, '-')}`;
+
+  afterEach(() => {
+    vi.doUnmock('./category_provider_actions');
+  });
+
+  it.each([
+    { label: 'a follow', follow: true, id: 9, toast: "Couldn't follow this creator. Please try again." },
+    { label: 'an unfollow', follow: false, id: 3, toast: "Couldn't unfollow this creator. Please try again." },
+  ])('$label ends as one the server did not take: the row undone, the reader told', async ({ label, follow, id, toast }) => {
+    await setUp();
+    vi.doMock('./category_provider_actions', () => {
+      throw new Error('offline');
+    });
+    const { CategoryProvider: Offline } = (await import(/* @vite-ignore */ offlineCopy(label))) as typeof import('./category_provider');
+    const offline = new Offline();
+    offline.allPublishers = [
+      { id: 3, publisher_title: 'Daily', isSelected: true },
+      { id: 9, publisher_title: 'Weekly', isSelected: false },
+    ];
+    offline.appUserPublishers = ['3'];
+    const post = vi.spyOn(ApiService, 'modifyPublishers');
+    offline.allPublishers.find((p) => p.id === id)!.isSelected = follow;
+    if (follow) offline.addToAppUserPublishers(id);
+    else offline.removeAppUserPublisher(id);
+    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    expect(offline.appUserPublishers).toEqual(['3']);
+    expect(offline.allPublishers.find((p) => p.id === id)!.isSelected).toBe(!follow);
+    expect(offline.publisherSaveError).toBe(toast);
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -24,20 +24,20 @@ import {
 import { Utilities } from '../utils/utilities';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnProvider } from './lirn_provider';
-import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
-import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { CategoryHost } from './category_provider_actions';
 
-/** Editing the reader's categories and the loads after a sign-in, fetched on first use. */
+/**
+ * Editing the reader's categories and creators, the loads after a sign-in, the periodic refresh and
+ * the category prompt, fetched on first use.
+ */
 const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
 /** One category as the backend sends it ("id", "category_title", "isSelected"). */
 export type CategoryMap = Record<string, unknown>;
 /** One publisher as the backend sends it ("id", "publisher_title", "isSelected", …). */
 export type PublisherMap = Record<string, unknown>;
-
-const oneDayMs = 24 * 60 * 60 * 1000;
 
 /** Present when not absent, not empty and not the word "null". */
 function hasText(text: string | null | undefined): text is string {
@@ -103,11 +103,22 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   storedAppUserPublishers: string[] | undefined;
   readonly fixedCategories: readonly string[] = ['Important Updates', 'Interesting Digs'];
 
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The armed refresh timer, the holder's own. */
+  refreshTimer: ReturnType<typeof setTimeout> | undefined;
   /** When the armed refresh timer fires (epoch milliseconds). */
-  private refreshDueAt: number | undefined;
+  refreshDueAt: number | undefined;
 
-  private get user() {
+  /** Whether the next prompt of the sign-up variant opens the category sheet (the module's flag). */
+  get sheetPending(): boolean {
+    return categorySheetPending;
+  }
+
+  set sheetPending(value: boolean) {
+    categorySheetPending = value;
+  }
+
+  /** The user holder, the holder's own way to it. */
+  get user() {
     return locator.get(UserProviderKey);
   }
 
@@ -125,11 +136,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     return reader !== undefined && this.currentUserId !== reader;
   }
 
-  private get variant8(): Variant8Utils {
+  get variant8(): Variant8Utils {
     return locator.get(Variant8Utils);
   }
 
-  private get lirn(): LirnProvider {
+  get lirn(): LirnProvider {
     return locator.get(LirnProvider);
   }
 
@@ -300,16 +311,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    */
   async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
-    try {
-      const version = appHive().getOnboardingVersion();
-      if (![1, 2, 3].includes(version) || this.user.isLoggedIn || !this.userHasId) return;
-      const titles = list.map(titleOf);
-      if (!list.some((map) => map.isSelected === true)) {
-        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
-      }
-    } catch (error) {
-      debug(`selectIfAllUnSelected: ${String(error)}`);
-    }
+    return runWithCode(
+      categoryActions,
+      (m) => m.selectIfAllUnSelected(this, list, listOwner),
+      (error) => debug(`selectIfAllUnSelected: ${String(error)}`),
+    );
   }
 
   /**
@@ -348,29 +354,27 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   async addToAppUserCategories(title: string): Promise<void> {
-    if (this.appUserCategories.includes(title)) return;
-    this.appUserCategories.push(title);
-    this.storedAppUserCategories = undefined;
-    await saveAppUserCategory(this.appUserCategories);
-    this.updateDrawerListCachedCategories([]);
+    return runWithCode(
+      categoryActions,
+      (m) => m.addToAppUserCategories(this, title),
+      (error) => debug(`adding the category ${title} failed: ${String(error)}`),
+    );
   }
 
   removeAppUserCategory(title: string): void {
-    const index = this.appUserCategories.indexOf(title);
-    if (index < 0) return;
-    this.appUserCategories.splice(index, 1);
-    this.storedAppUserCategories = undefined;
-    void saveAppUserCategory(this.appUserCategories);
-    this.updateDrawerListCachedCategories([title]);
+    withCode(
+      categoryActions,
+      (m) => m.removeAppUserCategory(this, title),
+      (error) => debug(`removing the category ${title} failed: ${String(error)}`),
+    );
   }
 
   updateDrawerListCachedCategories(removedTitles: readonly string[]): void {
-    this.markSelected(this.appUserCategories, true);
-    this.markSelected(
-      removedTitles.filter((title) => !this.appUserCategories.includes(title)),
-      false,
+    withCode(
+      categoryActions,
+      (m) => m.updateDrawerListCachedCategories(this, removedTitles),
+      (error) => debug(`updating the drawer's categories failed: ${String(error)}`),
     );
-    void saveCategories(this.allCategories);
   }
 
   setUserSelectedCategories(titles: readonly string[]): void {
@@ -424,37 +428,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    * opening can't postpone the reload past one interval after the last one.
    */
   categoriesRefresh(): void {
-    this.categoriesChanged = false;
-    this.refreshedByTimer = false;
-    const now = Date.now();
-    const dueAt = now + this.refreshIntervalMs();
-    if (this.refreshTimer !== undefined && this.refreshDueAt !== undefined && this.refreshDueAt <= dueAt) return;
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
-    this.refreshDueAt = dueAt;
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
-      this.refreshDueAt = undefined;
-      this.refreshedByTimer = true;
-      void (async () => {
-        try {
-          await this.loadCategoriesFromStorage();
-          await this.loadUserCategories();
-        } catch (error) {
-          debug(`category refresh failed: ${String(error)}`);
-        }
-        // A newer arming already runs its own timer.
-        if (this.refreshTimer === undefined) this.categoriesRefresh();
-      })();
-    }, dueAt - now);
-  }
-
-  private refreshIntervalMs(): number {
-    try {
-      const ms = this.lirn.appData?.categoryDuration;
-      return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : oneDayMs;
-    } catch {
-      return oneDayMs;
-    }
+    withCode(categoryActions, (m) => m.categoriesRefresh(this), (error) => debug(`category refresh failed: ${String(error)}`));
   }
 
   /** Stops the periodic reload (tests and teardown). */
@@ -514,38 +488,17 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   addToAppUserPublishers(id: number): void {
-    const text = idText(id);
-    if (this.appUserPublishers.includes(text)) return;
-    const before = [...this.appUserPublishers];
-    this.appUserPublishers.push(text);
-    this.storedAppUserPublishers = undefined;
-    void saveAppUserPublishers(this.appUserPublishers);
-    void this.sendFollowedPublishers(before, id, true);
+    withCode(categoryActions, (m) => m.addToAppUserPublishers(this, id), () => this.publisherChangeFailed(id, true));
   }
 
   /** The message of the last follow or unfollow the server did not take; cleared by the next one it takes. */
   publisherSaveError: string | undefined;
 
   /**
-   * Sends the followed list; when the server does not take it, the change is undone on the
-   * device (unless a newer change has been sent since, which carries the whole list) and the
-   * reader is told.
+   * A follow or unfollow that was not saved: the row shows the state before it, and the reader is
+   * told. The followed list is already the one before.
    */
-  private async sendFollowedPublishers(before: string[], id: number, followed: boolean): Promise<void> {
-    const sent = [...this.appUserPublishers];
-    const answer = await ApiService.modifyPublishers(sent);
-    const latest = this.appUserPublishers.length === sent.length && this.appUserPublishers.every((entry, i) => entry === sent[i]);
-    if (answer.success) {
-      if (latest && this.publisherSaveError !== undefined) {
-        this.publisherSaveError = undefined;
-        this.notifyListeners();
-      }
-      return;
-    }
-    debug(`saving the followed publishers failed: ${answer.toDetailedString()}`);
-    if (!latest) return;
-    this.appUserPublishers = before;
-    void saveAppUserPublishers(this.appUserPublishers);
+  publisherChangeFailed(id: number, followed: boolean): void {
     const map = this.allPublishers.find((entry) => idText(entry.id) === idText(id));
     if (map) map.isSelected = !followed;
     this.publisherSaveError = followed ? "Couldn't follow this creator. Please try again." : "Couldn't unfollow this creator. Please try again.";
@@ -554,17 +507,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   removeAppUserPublisher(id: number): void {
-    debug(`removing app user publisher ${id}`);
-    for (const followed of this.appUserPublishers) debug(`pub before checking ${followed} and type ${typeof followed}`);
-    const index = this.appUserPublishers.indexOf(idText(id));
-    debug(`index ${index}`);
-    if (index < 0) return;
-    const before = [...this.appUserPublishers];
-    this.appUserPublishers.splice(index, 1);
-    this.storedAppUserPublishers = undefined;
-    void saveAppUserPublishers(this.appUserPublishers);
-    for (const followed of this.appUserPublishers) debug(`pub after removal ${followed}`);
-    void this.sendFollowedPublishers(before, id, false);
+    withCode(categoryActions, (m) => m.removeAppUserPublisher(this, id), () => this.publisherChangeFailed(id, false));
   }
 
   getAppUserPublisher2(): string[] {
@@ -620,22 +563,19 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   // ---- The category prompt -------------------------------------------------------------------
 
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
-    if (comingFromContentTypeBit) return;
-    const context = await this.lirn.contextCompleter.promise;
-    debug('completed storyview context completer 2');
-    await this.cbFunction(context);
+    return runWithCode(
+      categoryActions,
+      (m) => m.showCatgeoryDilaog(this, comingFromContentTypeBit),
+      (error) => debug(`the category prompt could not open: ${String(error)}`),
+    );
   }
 
   async cbFunction(context: unknown): Promise<void> {
-    if (this.variant8.isSignUpToUseRestrictedFeaturesVariant) {
-      const version = appHive().getOnboardingVersion();
-      if (![1, 2, 3].includes(version) || categorySheetPending) {
-        categorySheetPending = false;
-        await AppRoute.goTo('/categoryBottomSheetScreen');
-      }
-      return;
-    }
-    await request({ kind: 'categoryPopup', context });
+    return runWithCode(
+      categoryActions,
+      (m) => m.cbFunction(this, context),
+      (error) => debug(`the category prompt could not open: ${String(error)}`),
+    );
   }
 }
 

@@ -2,13 +2,19 @@ import { locator } from '../common/locator';
 import { ErrorMessage, Result } from '../../models/result';
 import type { Category } from '../../models/category';
 import { ApiService } from '../../services/api_service';
+import { AppRoute } from '../../app_route';
+import { request } from '../common/ui_requests';
+import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
-import { saveAppUserCategory, saveCategories } from '../utils/shared_pref_getters_setters';
+import { saveAppUserCategory, saveAppUserPublishers, saveCategories } from '../utils/shared_pref_getters_setters';
+import type { Variant8Utils } from '../utils/variant8_utils';
 import { CategorySelectionProvider } from './category_selection_provider';
 
 type CategoryMap = Record<string, unknown>;
 
 const debug = createLogger().debug;
+
+const oneDayMs = 24 * 60 * 60 * 1000;
 
 /** What the category edits use of the category holder: its lists, its device copies and its helpers. */
 export interface CategoryHost {
@@ -16,18 +22,40 @@ export interface CategoryHost {
   appUserCategories: string[];
   storedAppUserCategories: string[] | undefined;
   storedCategoriesJson: string | undefined;
+  appUserPublishers: string[];
+  storedAppUserPublishers: string[] | undefined;
+  publisherSaveError: string | undefined;
+  refreshedByTimer: boolean;
+  categoriesChanged: boolean;
+  refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  refreshDueAt: number | undefined;
+  /** The flag that the next prompt of the sign-up variant opens the category sheet. */
+  sheetPending: boolean;
   readonly fixedCategories: readonly string[];
   readonly userHasId: boolean;
+  readonly user: { readonly isLoggedIn: boolean };
+  readonly variant8: Pick<Variant8Utils, 'isSignUpToUseRestrictedFeaturesVariant'>;
+  readonly lirn: { readonly contextCompleter: { readonly promise: Promise<unknown> }; readonly appData?: { categoryDuration?: unknown } };
   readerChangedSince(reader: number | undefined): boolean;
   markSelected(titles: readonly string[], selected: boolean): void;
   setUserSelectedCategories(titles: readonly string[]): void;
   buildCategory(map: CategoryMap, forceUnselected?: boolean): Category;
   saveFailure(error: unknown): Result<string>;
   setDrawerKey(key: symbol): void;
+  assignUserCategories(titles: string[], options?: { updateDrawer?: boolean; forReader?: number }): Promise<Result<string>>;
+  loadCategoriesFromStorage(): Promise<void>;
+  loadUserCategories(): Promise<void>;
+  cbFunction(context: unknown): Promise<void>;
+  publisherChangeFailed(id: number, followed: boolean): void;
+  notifyListeners(): void;
 }
 
 function titleOf(map: CategoryMap): string {
   return String(map.category_title ?? '');
+}
+
+function idText(value: unknown): string {
+  return String(value);
 }
 
 function asMapList(value: unknown): Record<string, unknown>[] {
@@ -114,4 +142,152 @@ export async function getRemoteCategories(host: CategoryHost): Promise<Result<un
     }
   }
   return answer;
+}
+
+/**
+ * An anonymous reader whose server record holds no choice starts with every category. `listOwner`
+ * is the reader the list was asked for: once another reader holds the device, nothing is chosen.
+ */
+export async function selectIfAllUnSelected(host: CategoryHost, list: CategoryMap[], listOwner?: number): Promise<void> {
+  try {
+    const version = appHive().getOnboardingVersion();
+    if (![1, 2, 3].includes(version) || host.user.isLoggedIn || !host.userHasId) return;
+    const titles = list.map(titleOf);
+    if (!list.some((map) => map.isSelected === true)) {
+      await host.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
+    }
+  } catch (error) {
+    debug(`selectIfAllUnSelected: ${String(error)}`);
+  }
+}
+
+export async function addToAppUserCategories(host: CategoryHost, title: string): Promise<void> {
+  if (host.appUserCategories.includes(title)) return;
+  host.appUserCategories.push(title);
+  host.storedAppUserCategories = undefined;
+  await saveAppUserCategory(host.appUserCategories);
+  updateDrawerListCachedCategories(host, []);
+}
+
+export function removeAppUserCategory(host: CategoryHost, title: string): void {
+  const index = host.appUserCategories.indexOf(title);
+  if (index < 0) return;
+  host.appUserCategories.splice(index, 1);
+  host.storedAppUserCategories = undefined;
+  void saveAppUserCategory(host.appUserCategories);
+  updateDrawerListCachedCategories(host, [title]);
+}
+
+export function updateDrawerListCachedCategories(host: CategoryHost, removedTitles: readonly string[]): void {
+  host.markSelected(host.appUserCategories, true);
+  host.markSelected(
+    removedTitles.filter((title) => !host.appUserCategories.includes(title)),
+    false,
+  );
+  void saveCategories(host.allCategories);
+}
+
+/**
+ * Arms the periodic reload. There is one timer: arming again while it is armed keeps it, or brings
+ * it forward when the interval became shorter, but never moves it later, so story views that keep
+ * opening can't postpone the reload past one interval after the last one.
+ */
+export function categoriesRefresh(host: CategoryHost): void {
+  host.categoriesChanged = false;
+  host.refreshedByTimer = false;
+  const now = Date.now();
+  const dueAt = now + refreshIntervalMs(host);
+  if (host.refreshTimer !== undefined && host.refreshDueAt !== undefined && host.refreshDueAt <= dueAt) return;
+  if (host.refreshTimer !== undefined) clearTimeout(host.refreshTimer);
+  host.refreshDueAt = dueAt;
+  host.refreshTimer = setTimeout(() => {
+    host.refreshTimer = undefined;
+    host.refreshDueAt = undefined;
+    host.refreshedByTimer = true;
+    void (async () => {
+      try {
+        await host.loadCategoriesFromStorage();
+        await host.loadUserCategories();
+      } catch (error) {
+        debug(`category refresh failed: ${String(error)}`);
+      }
+      // A newer arming already runs its own timer.
+      if (host.refreshTimer === undefined) categoriesRefresh(host);
+    })();
+  }, dueAt - now);
+}
+
+function refreshIntervalMs(host: CategoryHost): number {
+  try {
+    const ms = host.lirn.appData?.categoryDuration;
+    return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : oneDayMs;
+  } catch {
+    return oneDayMs;
+  }
+}
+
+export function addToAppUserPublishers(host: CategoryHost, id: number): void {
+  const text = idText(id);
+  if (host.appUserPublishers.includes(text)) return;
+  const before = [...host.appUserPublishers];
+  host.appUserPublishers.push(text);
+  host.storedAppUserPublishers = undefined;
+  void saveAppUserPublishers(host.appUserPublishers);
+  void sendFollowedPublishers(host, before, id, true);
+}
+
+export function removeAppUserPublisher(host: CategoryHost, id: number): void {
+  debug(`removing app user publisher ${id}`);
+  for (const followed of host.appUserPublishers) debug(`pub before checking ${followed} and type ${typeof followed}`);
+  const index = host.appUserPublishers.indexOf(idText(id));
+  debug(`index ${index}`);
+  if (index < 0) return;
+  const before = [...host.appUserPublishers];
+  host.appUserPublishers.splice(index, 1);
+  host.storedAppUserPublishers = undefined;
+  void saveAppUserPublishers(host.appUserPublishers);
+  for (const followed of host.appUserPublishers) debug(`pub after removal ${followed}`);
+  void sendFollowedPublishers(host, before, id, false);
+}
+
+/**
+ * Sends the followed list; when the server does not take it, the change is undone on the
+ * device (unless a newer change has been sent since, which carries the whole list) and the
+ * reader is told.
+ */
+async function sendFollowedPublishers(host: CategoryHost, before: string[], id: number, followed: boolean): Promise<void> {
+  const sent = [...host.appUserPublishers];
+  const answer = await ApiService.modifyPublishers(sent);
+  const latest = host.appUserPublishers.length === sent.length && host.appUserPublishers.every((entry, i) => entry === sent[i]);
+  if (answer.success) {
+    if (latest && host.publisherSaveError !== undefined) {
+      host.publisherSaveError = undefined;
+      host.notifyListeners();
+    }
+    return;
+  }
+  debug(`saving the followed publishers failed: ${answer.toDetailedString()}`);
+  if (!latest) return;
+  host.appUserPublishers = before;
+  void saveAppUserPublishers(host.appUserPublishers);
+  host.publisherChangeFailed(id, followed);
+}
+
+export async function showCatgeoryDilaog(host: CategoryHost, comingFromContentTypeBit: boolean): Promise<void> {
+  if (comingFromContentTypeBit) return;
+  const context = await host.lirn.contextCompleter.promise;
+  debug('completed storyview context completer 2');
+  await host.cbFunction(context);
+}
+
+export async function cbFunction(host: CategoryHost, context: unknown): Promise<void> {
+  if (host.variant8.isSignUpToUseRestrictedFeaturesVariant) {
+    const version = appHive().getOnboardingVersion();
+    if (![1, 2, 3].includes(version) || host.sheetPending) {
+      host.sheetPending = false;
+      await AppRoute.goTo('/categoryBottomSheetScreen');
+    }
+    return;
+  }
+  await request({ kind: 'categoryPopup', context });
 }
