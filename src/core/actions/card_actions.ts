@@ -1,11 +1,17 @@
 import { locator } from '../common/locator';
-import type { LirnProvider } from '../providers/lirn_provider';
-import type { NewsProvider } from '../providers/news_provider';
 import { Utilities } from '../utils/utilities';
 import { platform } from '../../platform';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, type UserArticleActivity } from '../../services/article_log/app_news';
 import type { StoryRecord } from '../../models/story';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { createLogger } from '../utils/logger';
+import type { LikeHolders } from './card_actions_later';
+
+const log = createLogger({ tag: '[card]' });
+
+/** The like's count change, upload and undo, fetched on first use. */
+const likeCode = codeForLater(() => import('./card_actions_later'));
 
 /** Sends a product-analytics event; failures never reach the reader. */
 export function track(name: string, properties: Record<string, unknown> = {}): void {
@@ -47,44 +53,17 @@ export function boostEventProperties(story: StoryRecord): Record<string, unknown
   };
 }
 
-/** The holders a like works with, as the liking view found them. */
-export interface LikeHolders {
-  news?: NewsProvider;
-  lirn?: LirnProvider;
-}
+export type { LikeHolders } from './card_actions_later';
 
 /**
  * The story view's like: the count the reader sees goes up at once and the boost is sent. When
  * the server refuses it, the count the reader saw before and the not-liked state come back.
  */
-export async function likeStory(story: StoryRecord, added: number, { news, lirn }: LikeHolders): Promise<boolean> {
+export function likeStory(story: StoryRecord, added: number, holders: LikeHolders): Promise<boolean> {
   hapticMedium();
-  const before = story['likes_count'];
-  const modifiedBefore = story['is_likes_count_modified'];
-  const id = Number(story['id']);
-  story['likes_count'] = (typeof before === 'number' && Number.isFinite(before) ? before : 0) + added;
-  story['is_likes_count_modified'] = true;
-  let answer: { success: boolean } | undefined;
-  try {
-    const sending = news?.addToLikedNews(id);
-    try {
-      await lirn?.showInAppReview();
-    } catch {
-      // The review prompt is optional.
-    }
-    answer = sending ? await sending : undefined;
-  } catch {
-    answer = { success: false };
-  }
-  if (answer && !answer.success) {
-    if (story['likes_count'] === (typeof before === 'number' ? before : 0) + added) {
-      if (before === undefined) delete story['likes_count'];
-      else story['likes_count'] = before;
-      if (modifiedBefore === undefined) delete story['is_likes_count_modified'];
-      else story['is_likes_count_modified'] = modifiedBefore;
-    }
-    news?.removeFromLikedNews(id);
+  return runWithCode(likeCode, (m) => m.likeStory(story, added, holders), (error) => {
+    // Nothing was counted or sent: the like ends as one the server refused.
+    log.warn(`the like could not be sent: ${String(error)}`);
     return false;
-  }
-  return true;
+  });
 }
