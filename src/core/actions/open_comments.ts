@@ -1,22 +1,26 @@
-import { AppRoute } from '../../app_route';
 import type { CommentsProvider } from '../providers/comments_provider';
 import type { UserProvider } from '../providers/user_provider';
-import { Variant8RestrictedFeature, type Variant8Utils } from '../utils/variant8_utils';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { createLogger } from '../utils/logger';
+import type { Variant8Utils } from '../utils/variant8_utils';
 import type { StoryRecord } from '../../models/story';
+
+const log = createLogger({ tag: '[comments]' });
+
+/** The sign-in check and the opening of the comments sheet, fetched on first use. */
+const openCommentsCode = codeForLater(() => import('./open_comments_later'));
 
 /**
  * Opens a story's comments; a signed-out reader of the sign-up-to-use variant signs in first, and
  * nothing opens when that sign-in does not end logged in.
  */
-export async function openCommentsWithSignIn(
+export function openCommentsWithSignIn(
   article: StoryRecord,
-  { variant, users, comments }: { variant?: Variant8Utils; users?: UserProvider; comments?: CommentsProvider },
+  holders: { variant?: Variant8Utils; users?: UserProvider; comments?: CommentsProvider },
 ): Promise<void> {
-  if (variant?.variant8NotSignedIn) {
-    variant.restrictedFeature = Variant8RestrictedFeature.comments;
-    const route = variant.otherAuthCompletedButUserNotLoggedIn || variant.userSignedUpWithPhoneButDoesntHaveUserName ? '/loginBottomSheetScreen' : '/';
-    await AppRoute.goTo(route).catch(() => undefined);
-    if (!users?.isLoggedIn) return;
-  }
-  await comments?.showCommentsBottomsheet(undefined, article).catch(() => undefined);
+  return runWithCode(
+    openCommentsCode,
+    (m) => m.openCommentsWithSignIn(article, holders),
+    (error) => log.warn(`the comments could not open: ${String(error)}`),
+  );
 }
