@@ -6,6 +6,7 @@ import { CategorySelectionProvider } from '../../core/providers/category_selecti
 import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider1';
 import { fail, fakeWorld, ok, startedChat, waitingFor, waitUntil } from '../../core/providers/onboarding_chat_test_env';
 import { appHive } from '../../core/utils/lirn_hive';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { Category } from '../../models/category';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
@@ -19,6 +20,8 @@ const question = (options: unknown) => ok({ id: 2, question: 'Why are you here?'
 
 beforeEach(async () => {
   env = await setUpApiTestEnv({ id: 7, email: 'reader@example.com' });
+  // The chips' later code is there, as it is once the first story is on screen.
+  await fetchCodeForLater();
   chips = locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
   selection = locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
 });

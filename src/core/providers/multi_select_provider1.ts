@@ -1,13 +1,15 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { CategorySelectionProvider } from './category_selection_provider';
 import { MultiChoice } from '../../models/multi_choice';
 import { ErrorMessage, Result } from '../../models/result';
-import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
+import { createLogger } from '../utils/logger';
 import type { MultiSelectHost } from './multi_select_provider1_actions';
 
-/** The server question's fetch and the save of its answer, fetched on first use. */
+const log = createLogger({ tag: '[onboarding]' });
+
+/** The server question's fetch, its option taps and the save of its answer, fetched on first use. */
 const multiSelectActions = codeForLater(() => import('./multi_select_provider1_actions'));
 
 /** The answer of a fetch or save whose code could not be fetched (offline), as a failed call answers. */
@@ -44,20 +46,9 @@ export class MultiSelectProvider1 extends ChangeNotifier implements MultiSelectH
     this.notifyListeners();
   }
 
+  /** A tap on an option of the server question: it is the only one chosen (or none is), and the chat is told. */
   setInputTypeTypeMultipleChoiceReasons1(index: number, value: boolean): void {
-    const options = this.inputTypeTypeMultipleChoiceReasons1 ?? [];
-    if (options[index]) options[index].selected = value;
-    this._unselectOtherOptionsForMultipleChoiceReasons1(index);
-    const selected = options.filter((o) => o.selected).length;
-    const selection = locator.isReady(CategorySelectionProvider) ? locator.get(CategorySelectionProvider) : undefined;
-    selection?.onSelectionChanged?.(selected >= 1);
-    this.notifyListeners();
-  }
-
-  private _unselectOtherOptionsForMultipleChoiceReasons1(index: number): void {
-    (this.inputTypeTypeMultipleChoiceReasons1 ?? []).forEach((option, i) => {
-      if (i !== index) option.selected = false;
-    });
+    withCode(multiSelectActions, (m) => m.setInputTypeTypeMultipleChoiceReasons1(this, index, value), (error) => log.warn(`the option could not be chosen: ${String(error)}`));
   }
 
   setInputTypeTypeMultipleChoiceReasons2(index: number, value: boolean): void {

@@ -4,12 +4,26 @@ import { MultiChoice } from '../../models/multi_choice';
 import type { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { CategorySelectionProvider } from './category_selection_provider';
 
 /** What the onboarding question's fetch and save use of the chip holder. */
 export interface MultiSelectHost {
   inputTypeTypeMultipleChoiceReasons1: MultiChoice[] | undefined;
   questionId: number | undefined;
   notifyListeners(): void;
+}
+
+/** A tap on an option of the server question: it is the only one chosen (or none is), and the chat is told. */
+export function setInputTypeTypeMultipleChoiceReasons1(host: MultiSelectHost, index: number, value: boolean): void {
+  const options = host.inputTypeTypeMultipleChoiceReasons1 ?? [];
+  if (options[index]) options[index].selected = value;
+  options.forEach((option, i) => {
+    if (i !== index) option.selected = false;
+  });
+  const selected = options.filter((o) => o.selected).length;
+  const selection = locator.isReady(CategorySelectionProvider) ? locator.get(CategorySelectionProvider) : undefined;
+  selection?.onSelectionChanged?.(selected >= 1);
+  host.notifyListeners();
 }
 
 function optionsOf(value: unknown): MultiChoice[] | undefined {
