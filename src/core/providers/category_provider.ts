@@ -412,12 +412,9 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     this.lirn.setDrawerKey(key);
   }
 
+  /** Takes the reader's chosen categories off the ones the category sheet offers. */
   processCategoriesForBottomSheet(): void {
-    for (const title of this.appUserCategories) {
-      const lower = title.toLowerCase();
-      const index = this.unselectedCategories.findIndex((category) => category.category_title.toLowerCase() === lower);
-      if (index >= 0) this.unselectedCategories.splice(index, 1);
-    }
+    withCode(categoryActions, (m) => m.processCategoriesForBottomSheet(this), (error) => debug(`the offered categories could not be updated: ${String(error)}`));
   }
 
   // ---- Periodic refresh ----------------------------------------------------------------------

@@ -20,6 +20,7 @@ const oneDayMs = 24 * 60 * 60 * 1000;
 export interface CategoryHost {
   allCategories: CategoryMap[];
   appUserCategories: string[];
+  unselectedCategories: Category[];
   storedAppUserCategories: string[] | undefined;
   storedCategoriesJson: string | undefined;
   appUserPublishers: string[];
@@ -290,4 +291,13 @@ export async function cbFunction(host: CategoryHost, context: unknown): Promise<
     return;
   }
   await request({ kind: 'categoryPopup', context });
+}
+
+/** Takes the reader's chosen categories off the ones the category sheet offers. */
+export function processCategoriesForBottomSheet(host: CategoryHost): void {
+  for (const title of host.appUserCategories) {
+    const lower = title.toLowerCase();
+    const index = host.unselectedCategories.findIndex((category) => category.category_title.toLowerCase() === lower);
+    if (index >= 0) host.unselectedCategories.splice(index, 1);
+  }
 }
