@@ -341,4 +341,24 @@ describe('when the uploads\' code cannot be fetched (offline before the prefetch
     expect([offline.isBookmarked(1), offline.changesTookPlace]).toEqual([true, true]);
     offline.stopRetries();
   });
+
+  it('leaves the server list as it came, keeps the unconfirmed changes and tries them again later', async () => {
+    vi.doMock('./bookmarks_provider_actions', () => {
+      throw new Error('offline');
+    });
+    const { BookmarksProvider: Offline } = (await import(/* @vite-ignore */ `${offlineCopy}-reload`)) as typeof import('./bookmarks_provider');
+    const offline = new Offline();
+    const kept = [{ uid: offline.uid(), articleId: '2', option: 'add', records: [story(2)], attempts: 1 }];
+    await platform().preferences.setString(PENDING_BOOKMARKS_KEY, JSON.stringify(kept));
+    offline.setBookmarks([story(1)]);
+    offline.setBookmarkIds([1]);
+    offline.applyPendingChanges();
+    // The send that follows fails as well, and arms the next attempt.
+    await vi.waitFor(() => expect(offline.changesTookPlace).toBe(true));
+    await offline.uploadsSettled();
+    expect([ids(offline.bookmarks), offline.bookmarkIds]).toEqual([[1], [1]]);
+    expect(sent).toEqual([]);
+    expect(offline.pendingChanges.map((c) => [c.articleId, c.option])).toEqual([['2', 'add']]);
+    offline.stopRetries();
+  });
 });

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
 import { platform } from '../../platform';
 import { currentUid } from '../../services/api/session';
@@ -54,16 +54,6 @@ function sameId(a: unknown, b: unknown): boolean {
 /** The id a record is uploaded with: a poll record (isPoll true) is sent as its story's id. */
 function uploadId(record: StoryRecord): unknown {
   return record.isPoll === true ? record.article_id : record.id;
-}
-
-function storyIdsOf(list: readonly StoryRecord[]): number[] {
-  const ids: number[] = [];
-  for (const record of list) {
-    if (isPollRecord(record)) continue;
-    const id = Number(record.id);
-    if (Number.isInteger(id)) ids.push(id);
-  }
-  return ids;
 }
 
 /**
@@ -271,29 +261,15 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
     const uid = this.uid();
     const mine = this.readOutbox().filter((change) => change.uid === uid);
     if (mine.length === 0) return;
-    let list = [...this.bookmarks];
-    for (const change of mine) {
-      if (change.option === 'add') {
-        const records = change.records ?? [];
-        const story = records.find((r) => !isPollRecord(r));
-        const storyThere = story !== undefined && list.some((e) => !isPollRecord(e) && sameId(e.id, story.id));
-        for (const record of records) {
-          if (list.some((e) => sameId(e.id, record.id) && isPollRecord(e) === isPollRecord(record))) continue;
-          if (!isPollRecord(record) || !storyThere) {
-            list.push(record);
-          } else {
-            const at = list.findIndex((e) => !isPollRecord(e) && sameId(e.id, story.id));
-            list.splice(at, 0, record);
-          }
-        }
-      } else {
-        list = list.filter((e) => !sameId(uploadId(e), change.articleId) && !sameId(e.id, change.articleId) && !(isPollRecord(e) && sameId(e.article_id, change.articleId)));
-      }
-    }
-    this.bookmarks = list;
-    this.bookmarkIds = storyIdsOf(list);
-    this.notifyListeners();
-    void this.flush();
+    withCode(
+      bookmarksActions,
+      (m) => m.applyPendingChanges(this, mine),
+      (error) => {
+        // The list stays as the server sent it; the changes stay kept and are sent all the same.
+        log.warn(`the unconfirmed bookmark changes could not be applied: ${String(error)}`);
+        void this.flush();
+      },
+    );
   }
 
   /** Sends the unconfirmed changes, oldest first, one at a time; resolves when none is left or one failed. */

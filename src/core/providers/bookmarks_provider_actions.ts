@@ -17,6 +17,7 @@ interface PendingChange {
   uid: string;
   articleId: string;
   option: 'add' | 'remove';
+  records?: StoryRecord[];
   attempts: number;
 }
 
@@ -32,10 +33,63 @@ export interface BookmarksHost<Change extends PendingChange = PendingChange> {
   scheduleRetry(attempts: number): void;
   uid(): string;
   resetBookmarksProvider(): void;
+  bookmarks: StoryRecord[];
+  bookmarkIds: number[];
+  notifyListeners(): void;
+  flush(): Promise<void>;
 }
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+function isPollRecord(record: StoryRecord | undefined): boolean {
+  return record !== undefined && record !== null && 'poll_question' in record;
+}
+
+/** The id a record is uploaded with: a poll record (isPoll true) is sent as its story's id. */
+function uploadId(record: StoryRecord): unknown {
+  return record.isPoll === true ? record.article_id : record.id;
+}
+
+function storyIdsOf(list: readonly StoryRecord[]): number[] {
+  const ids: number[] = [];
+  for (const record of list) {
+    if (isPollRecord(record)) continue;
+    const id = Number(record.id);
+    if (Number.isInteger(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * After a list has come from the server: puts back on it the changes this reader made that the
+ * server has not confirmed yet (`mine`, oldest first), then sends them again.
+ */
+export function applyPendingChanges<Change extends PendingChange>(host: BookmarksHost<Change>, mine: readonly Change[]): void {
+  let list = [...host.bookmarks];
+  for (const change of mine) {
+    if (change.option === 'add') {
+      const records = change.records ?? [];
+      const story = records.find((r) => !isPollRecord(r));
+      const storyThere = story !== undefined && list.some((e) => !isPollRecord(e) && sameId(e.id, story.id));
+      for (const record of records) {
+        if (list.some((e) => sameId(e.id, record.id) && isPollRecord(e) === isPollRecord(record))) continue;
+        if (!isPollRecord(record) || !storyThere) {
+          list.push(record);
+        } else {
+          const at = list.findIndex((e) => !isPollRecord(e) && sameId(e.id, story.id));
+          list.splice(at, 0, record);
+        }
+      }
+    } else {
+      list = list.filter((e) => !sameId(uploadId(e), change.articleId) && !sameId(e.id, change.articleId) && !(isPollRecord(e) && sameId(e.article_id, change.articleId)));
+    }
+  }
+  host.bookmarks = list;
+  host.bookmarkIds = storyIdsOf(list);
+  host.notifyListeners();
+  void host.flush();
 }
 
 /** Sends the unconfirmed changes, oldest first, one at a time; resolves when none is left or one failed. */
