@@ -117,8 +117,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     categorySheetPending = value;
   }
 
-  /** The user holder, the holder's own way to it. */
-  get user() {
+  private get user() {
     return locator.get(UserProviderKey);
   }
 
@@ -311,11 +310,16 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    */
   async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
-    return runWithCode(
-      categoryActions,
-      (m) => m.selectIfAllUnSelected(this, list, listOwner),
-      (error) => debug(`selectIfAllUnSelected: ${String(error)}`),
-    );
+    try {
+      const version = appHive().getOnboardingVersion();
+      if (![1, 2, 3].includes(version) || this.user.isLoggedIn || !this.userHasId) return;
+      const titles = list.map(titleOf);
+      if (!list.some((map) => map.isSelected === true)) {
+        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
+      }
+    } catch (error) {
+      debug(`selectIfAllUnSelected: ${String(error)}`);
+    }
   }
 
   /**
@@ -560,11 +564,10 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   // ---- The category prompt -------------------------------------------------------------------
 
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
-    return runWithCode(
-      categoryActions,
-      (m) => m.showCatgeoryDilaog(this, comingFromContentTypeBit),
-      (error) => debug(`the category prompt could not open: ${String(error)}`),
-    );
+    if (comingFromContentTypeBit) return;
+    const context = await this.lirn.contextCompleter.promise;
+    debug('completed storyview context completer 2');
+    await this.cbFunction(context);
   }
 
   async cbFunction(context: unknown): Promise<void> {

@@ -34,19 +34,16 @@ export interface CategoryHost {
   sheetPending: boolean;
   readonly fixedCategories: readonly string[];
   readonly userHasId: boolean;
-  readonly user: { readonly isLoggedIn: boolean };
   readonly variant8: Pick<Variant8Utils, 'isSignUpToUseRestrictedFeaturesVariant'>;
-  readonly lirn: { readonly contextCompleter: { readonly promise: Promise<unknown> }; readonly appData?: { categoryDuration?: unknown } };
+  readonly lirn: { readonly appData?: { categoryDuration?: unknown } };
   readerChangedSince(reader: number | undefined): boolean;
   markSelected(titles: readonly string[], selected: boolean): void;
   setUserSelectedCategories(titles: readonly string[]): void;
   buildCategory(map: CategoryMap, forceUnselected?: boolean): Category;
   saveFailure(error: unknown): Result<string>;
   setDrawerKey(key: symbol): void;
-  assignUserCategories(titles: string[], options?: { updateDrawer?: boolean; forReader?: number }): Promise<Result<string>>;
   loadCategoriesFromStorage(): Promise<void>;
   loadUserCategories(): Promise<void>;
-  cbFunction(context: unknown): Promise<void>;
   publisherChangeFailed(id: number, followed: boolean): void;
   notifyListeners(): void;
 }
@@ -143,23 +140,6 @@ export async function getRemoteCategories(host: CategoryHost): Promise<Result<un
     }
   }
   return answer;
-}
-
-/**
- * An anonymous reader whose server record holds no choice starts with every category. `listOwner`
- * is the reader the list was asked for: once another reader holds the device, nothing is chosen.
- */
-export async function selectIfAllUnSelected(host: CategoryHost, list: CategoryMap[], listOwner?: number): Promise<void> {
-  try {
-    const version = appHive().getOnboardingVersion();
-    if (![1, 2, 3].includes(version) || host.user.isLoggedIn || !host.userHasId) return;
-    const titles = list.map(titleOf);
-    if (!list.some((map) => map.isSelected === true)) {
-      await host.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
-    }
-  } catch (error) {
-    debug(`selectIfAllUnSelected: ${String(error)}`);
-  }
 }
 
 export async function addToAppUserCategories(host: CategoryHost, title: string): Promise<void> {
@@ -272,13 +252,6 @@ async function sendFollowedPublishers(host: CategoryHost, before: string[], id: 
   host.appUserPublishers = before;
   void saveAppUserPublishers(host.appUserPublishers);
   host.publisherChangeFailed(id, followed);
-}
-
-export async function showCatgeoryDilaog(host: CategoryHost, comingFromContentTypeBit: boolean): Promise<void> {
-  if (comingFromContentTypeBit) return;
-  const context = await host.lirn.contextCompleter.promise;
-  debug('completed storyview context completer 2');
-  await host.cbFunction(context);
 }
 
 export async function cbFunction(host: CategoryHost, context: unknown): Promise<void> {
