@@ -20,16 +20,22 @@ export function socialSignInFlow(): Promise<SignInFlow> {
 }
 
 /**
+ * Runs `task` with the sign-in flow's code: at once when it has arrived (so a popup it opens opens
+ * inside the reader's tap), else once it has. Code that cannot be fetched fails as a sign-in
+ * without network.
+ */
+export function withSignInFlow<T>(task: (module: SignInFlow) => Promise<T>): Promise<T> {
+  if (flow) return task(flow);
+  return socialSignInFlow().then(task, (error: unknown) => {
+    throw new SocialSignInError('network-error', String((error as Error)?.message ?? error));
+  });
+}
+
+/**
  * Runs one sign-in with the provider's stand-in and answers its token reply, or null when the reader
  * cancelled. The popup is opened synchronously once the flow's code has arrived, so call it straight
- * from the tap handler. A flow whose code cannot be fetched fails as a sign-in without network.
+ * from the tap handler.
  */
 export function authorize<T>(provider: SocialProvider, mode: PickerMode, nonce: string | null): Promise<T | null> {
-  if (flow) return flow.authorize<T>(provider, mode, nonce);
-  return socialSignInFlow().then(
-    (module) => module.authorize<T>(provider, mode, nonce),
-    (error: unknown) => {
-      throw new SocialSignInError('network-error', String((error as Error)?.message ?? error));
-    },
-  );
+  return withSignInFlow((module) => module.authorize<T>(provider, mode, nonce));
 }

@@ -1,4 +1,5 @@
-// What the sign-in layers and the sign-in flow share: the providers, the profile, the error, the digest.
+// What the sign-in layers and the sign-in flow share: the providers, the profile, the error, the
+// digest, and what each provider answers.
 
 export type SocialProvider = 'google' | 'facebook' | 'apple';
 
@@ -34,4 +35,29 @@ export type PickerMode = 'popup' | AccountPicker;
 export async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface GoogleSignInAccount {
+  id: string;
+  email: string;
+  displayName: string | null;
+  photoUrl: string | null;
+  authentication: { idToken: string | null; accessToken: string | null };
+}
+
+export interface FacebookLoginResult {
+  status: 'success' | 'cancelled' | 'failed';
+  accessToken: { tokenString: string; userId: string } | null;
+  message: string | null;
+}
+
+export type AppleIdScope = 'email' | 'fullName';
+
+export interface AppleIdCredential {
+  userIdentifier: string;
+  identityToken: string;
+  authorizationCode: string;
+  email: string | null;
+  givenName: string | null;
+  familyName: string | null;
 }

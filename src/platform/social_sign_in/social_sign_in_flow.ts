@@ -1,5 +1,15 @@
 import { CloudError, cloudJson, cloudUrl } from '../cloud_client/cloud_client';
-import { SocialSignInError, type AccountPicker, type PickerMode, type SocialProvider } from './social_sign_in_common';
+import {
+  SocialSignInError,
+  type AccountPicker,
+  type AppleIdCredential,
+  type AppleIdScope,
+  type FacebookLoginResult,
+  type GoogleSignInAccount,
+  type PickerMode,
+  type SocialProfile,
+  type SocialProvider,
+} from './social_sign_in_common';
 
 // A sign-in with a provider's stand-in (the popup or the direct account choice, then the token
 // exchange): only a reader's tap runs it, so it is fetched on first use (see `social_sign_in.ts`).
@@ -74,6 +84,40 @@ export function authorize<T>(provider: SocialProvider, mode: PickerMode, nonce: 
       }
       throw new SocialSignInError('sign-in-failed', String((error as Error)?.message ?? error));
     });
+}
+
+/** Google Sign-In: the account the reader picked, with its tokens, or null when cancelled. */
+export async function googleAccount(mode: PickerMode): Promise<GoogleSignInAccount | null> {
+  const reply = await authorize<{ idToken: string; accessToken: string; account: SocialProfile }>('google', mode, null);
+  if (!reply) return null;
+  return {
+    id: reply.account.id,
+    email: reply.account.email,
+    displayName: reply.account.displayName,
+    photoUrl: reply.account.photoUrl,
+    authentication: { idToken: reply.idToken ?? null, accessToken: reply.accessToken ?? null },
+  };
+}
+
+/** Facebook Login: a success with its access token, or a cancellation; a failure throws. */
+export async function facebookLogin(mode: PickerMode): Promise<FacebookLoginResult> {
+  const reply = await authorize<{ accessToken: string; account: SocialProfile }>('facebook', mode, null);
+  if (!reply) return { status: 'cancelled', accessToken: null, message: 'User cancelled login' };
+  return { status: 'success', accessToken: { tokenString: reply.accessToken, userId: reply.account.id }, message: null };
+}
+
+/** Sign in with Apple: the credential, with the fields the scopes ask for; a cancellation throws "canceled". */
+export async function appleCredential(mode: PickerMode, options: { scopes: AppleIdScope[]; nonce?: string }): Promise<AppleIdCredential> {
+  const reply = await authorize<{ identityToken: string; authorizationCode: string; account: SocialProfile }>('apple', mode, options.nonce ?? null);
+  if (!reply) throw new SocialSignInError('canceled', 'The user canceled the authorization attempt.');
+  return {
+    userIdentifier: reply.account.id,
+    identityToken: reply.identityToken,
+    authorizationCode: reply.authorizationCode,
+    email: options.scopes.includes('email') ? reply.account.email : null,
+    givenName: options.scopes.includes('fullName') ? reply.account.givenName : null,
+    familyName: options.scopes.includes('fullName') ? reply.account.familyName : null,
+  };
 }
 
 export { randomText as generateNonce };
