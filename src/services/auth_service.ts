@@ -7,6 +7,7 @@ import { Variant8Utils } from '../core/utils/variant8_utils';
 import { platform } from '../platform';
 import type { AuthCredential } from '../platform/firebase_auth/credentials';
 import { laterAuth } from '../platform/firebase_auth/firebase_auth';
+import { socialSignInFlow } from '../platform/social_sign_in/social_sign_in';
 import { UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { redact } from './api/api_log';
 import { emailSignInUnavailable, somethingWentWrong, type SignInResult } from './sign_in_texts';
@@ -27,6 +28,8 @@ const log = createLogger({ redact }).debug;
 const signInFlows = codeForLater(() => import('./auth_service_actions'));
 /** The authentication instance's sign-in code, fetched with the flows' once the first story is on screen. */
 codeForLater(laterAuth);
+/** The provider sign-ins' popup and token exchange, fetched with them. */
+codeForLater(socialSignInFlow);
 
 /**
  * Runs a flow with its code: at once when it has arrived, else once it has. A flow whose code

@@ -18,7 +18,7 @@ import {
   GoogleAuthProvider,
   type AuthCredential,
 } from '../platform/firebase_auth/credentials';
-import { generateNonce } from '../platform/social_sign_in';
+import { generateNonce } from '../platform/social_sign_in/social_sign_in_flow';
 import { AppRoute } from '../app_route';
 import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';

@@ -2,11 +2,12 @@ import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { FileUploadStatus } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
-import { UploadFile } from '../../models/upload_file';
-import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
+import type { UploadFile } from '../../models/upload_file';
+import type { ImagePicker } from '../../platform/image_picker/image_picker';
 import type { CroppedImage, CropOptions, ImageCropper } from '../../platform/image_picker/image_cropper';
 import { request } from '../common/ui_requests';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { storageTransfer } from '../../platform/storage/storage';
 
 /** The overlay host's cropper, asked for through the UI-request seam. */
 const requestedCropper: ImageCropper = {
@@ -15,6 +16,8 @@ const requestedCropper: ImageCropper = {
 
 /** The upload, run on the reader's tap: fetched on first use. */
 const uploaderActions = codeForLater(() => import('./file_uploader_actions'));
+/** The storage's upload code, fetched with it. */
+codeForLater(storageTransfer);
 
 export const pickFailedMessage = 'Failed to get your image';
 
@@ -35,40 +38,31 @@ export class FileUploader extends ChangeNotifier {
   pickedImage: Result<UploadFile> | undefined;
   uploadStatus = FileUploadStatus.ready;
 
-  private readonly picker: ImagePicker;
+  /** The gallery picker a test gives; else the browser's file chooser, made at the first pick. */
+  picker: ImagePicker | undefined;
   private readonly cropper: ImageCropper;
 
   constructor({ picker, cropper }: { picker?: ImagePicker; cropper?: ImageCropper } = {}) {
     super();
-    this.picker = picker ?? new FileInputImagePicker();
+    this.picker = picker;
     this.cropper = cropper ?? requestedCropper;
   }
 
   /** Lets the reader pick and crop a picture. Call it from the tap handler: the chooser opens at once. */
   async pickAnImage(): Promise<Result<CroppedImage>> {
-    try {
-      const picked = await this.picker.pickImage();
-      if (!picked) return new Result<CroppedImage>();
-      let cropped: CroppedImage | null;
-      try {
-        cropped = await this.cropSelectedImage(picked.path);
-      } finally {
-        if (picked.path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(picked.path);
-      }
-      if (!cropped) return new Result<CroppedImage>();
-      this.pickedImage = new Result<UploadFile>({ value: new UploadFile(cropped.path, '', cropped.file) });
-      this.notifyListeners();
-      return new Result<CroppedImage>({ value: cropped });
-    } catch (error) {
-      const text = error instanceof Error ? error.toString() : String(error);
-      const stack = error instanceof Error ? error.stack : undefined;
-      log.debug(`Exception ${text}`);
-      log.debug(`Stack trace ${stack ?? ''}`);
-      const message = new ErrorMessage(text, stack);
-      this.pickedImage = new Result<UploadFile>({ message, userMessage: pickFailedMessage });
-      this.notifyListeners();
-      return new Result<CroppedImage>({ message, userMessage: pickFailedMessage });
-    }
+    return runWithCode(uploaderActions, (loaded) => loaded.pickAnImage(this), (error: unknown) => this.pickFailed(error));
+  }
+
+  /** A pick that failed: the reader is told, and the holder's listeners hear it. */
+  pickFailed(error: unknown): Result<CroppedImage> {
+    const text = error instanceof Error ? error.toString() : String(error);
+    const stack = error instanceof Error ? error.stack : undefined;
+    log.debug(`Exception ${text}`);
+    log.debug(`Stack trace ${stack ?? ''}`);
+    const message = new ErrorMessage(text, stack);
+    this.pickedImage = new Result<UploadFile>({ message, userMessage: pickFailedMessage });
+    this.notifyListeners();
+    return new Result<CroppedImage>({ message, userMessage: pickFailedMessage });
   }
 
   /** The cropper on the picture at `path`; the crop comes back as a JPEG at quality 90, unscaled. */

@@ -2,7 +2,9 @@ import { log } from '../utils/logger';
 import { locator } from '../common/locator';
 import { FileUploadStatus } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
-import type { UploadFile } from '../../models/upload_file';
+import { UploadFile } from '../../models/upload_file';
+import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
+import type { CroppedImage } from '../../platform/image_picker/image_cropper';
 import { StorageService } from '../../services/storage_service';
 import { saveProfilePicLocally } from '../utils/shared_pref_getters_setters';
 import { UserProvider } from './user_provider';
@@ -14,7 +16,31 @@ export const profilePicsFolder = 'profile_pics';
 export interface FileUploaderHost {
   pickedImage: Result<UploadFile> | undefined;
   uploadStatus: FileUploadStatus;
+  picker: ImagePicker | undefined;
   notifyListeners(): void;
+  cropSelectedImage(path: string): Promise<CroppedImage | null>;
+  pickFailed(error: unknown): Result<CroppedImage>;
+}
+
+/** Lets the reader pick and crop a picture; the chooser opens at once. */
+export async function pickAnImage(host: FileUploaderHost): Promise<Result<CroppedImage>> {
+  try {
+    host.picker ??= new FileInputImagePicker();
+    const picked = await host.picker.pickImage();
+    if (!picked) return new Result<CroppedImage>();
+    let cropped: CroppedImage | null;
+    try {
+      cropped = await host.cropSelectedImage(picked.path);
+    } finally {
+      if (picked.path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(picked.path);
+    }
+    if (!cropped) return new Result<CroppedImage>();
+    host.pickedImage = new Result<UploadFile>({ value: new UploadFile(cropped.path, '', cropped.file) });
+    host.notifyListeners();
+    return new Result<CroppedImage>({ value: cropped });
+  } catch (error) {
+    return host.pickFailed(error);
+  }
 }
 
 /**

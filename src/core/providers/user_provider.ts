@@ -1,4 +1,3 @@
-import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
@@ -20,13 +19,11 @@ import {
   getUserAuthProviderPref,
   saveAppUserPreferences,
   saveUserViewedArticlesLocally,
-  setIsNew,
 } from '../utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { AuthProvider } from './auth_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
-import { ReferralProvider } from './referral_provider';
 import { setPersonalTexts } from '../../services/api/api_log';
 import { errorResult, errorText, hasText, log, parseUid, UserStatus, userTokensKey } from './user_provider_common';
 
@@ -483,15 +480,12 @@ export class UserProvider extends ChangeNotifier {
 
   /** After a new sign-up: a referred user when a referral code is pending, else a new user. */
   async getUserType(): Promise<{ success: true; callback: 'referralUser' | 'newUser' }> {
-    await setIsNew(true);
-    const code = locator.maybe(ReferralProvider)?.referralCode;
-    if (hasText(code)) {
-      logger.info('is a referral usser!');
-      UserProvider.userType = UserType.referralUser;
-      return { success: true, callback: 'referralUser' };
-    }
-    UserProvider.userType = UserType.newUser;
-    return { success: true, callback: 'newUser' };
+    return withActions(
+      (actions) => actions.getUserType(this),
+      (error) => {
+        throw error;
+      },
+    );
   }
 
   // ---- Viewed stories ------------------------------------------------------------------------

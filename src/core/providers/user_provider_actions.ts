@@ -1,7 +1,7 @@
 import { log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from '../common/locator';
-import { OnBoardingVariant, ResultStatus, UserAuthProvider } from '../consts/enums';
+import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
 import { ErrorMessage, Result } from '../../models/result';
@@ -19,12 +19,14 @@ import {
   clearUserViewedArticlesLocally,
   saveAppUserPreferences,
   saveUserViewedArticlesLocally,
+  setIsNew,
   setUserAuthProviderPref,
 } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import type { Variant8Utils } from '../utils/variant8_utils';
 import { CategoryProvider } from './category_provider';
 import { PointsProvider } from './points_provider';
+import { ReferralProvider } from './referral_provider';
 import { AppRoute } from '../../app_route';
 import { maskEmail } from '../../services/api/api_log';
 import {
@@ -67,6 +69,7 @@ export interface UserHost {
   removeUserTokens(): Promise<void>;
   insertNewUser(): Promise<Result<string>>;
   syncDataWithServer(email: string | null | undefined): Promise<Result<string>>;
+  recordUserType(type: UserType): void;
 }
 
 /** The creation behind `UserProvider.insertNewUser`, which runs one at a time. */
@@ -416,4 +419,17 @@ export async function saveViewedArticles(host: UserHost): Promise<Result<string>
   } finally {
     host.viewedUploadRunning = false;
   }
+}
+
+/** After a new sign-up: a referred user when a referral code is pending, else a new user. */
+export async function getUserType(host: UserHost): Promise<{ success: true; callback: 'referralUser' | 'newUser' }> {
+  await setIsNew(true);
+  const code = locator.maybe(ReferralProvider)?.referralCode;
+  if (hasText(code)) {
+    logger.info('is a referral usser!');
+    host.recordUserType(UserType.referralUser);
+    return { success: true, callback: 'referralUser' };
+  }
+  host.recordUserType(UserType.newUser);
+  return { success: true, callback: 'newUser' };
 }

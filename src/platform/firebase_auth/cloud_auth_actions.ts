@@ -1,5 +1,6 @@
 import type { AuthUser, AuthUserData, UserCredential } from './auth_user';
-import { authError, checkCredential, type AuthCredential } from './credentials';
+import type { AuthCredential } from './credentials';
+import { checkCredential, signInError } from './credential_checks';
 import { toAuthException, type SessionReply, type StoredSession, type VerifyPhoneNumberOptions } from './cloud_auth_common';
 
 // What the authentication instance does on a reader's action (sign-ins, phone codes, password
@@ -19,7 +20,7 @@ export async function verifyPhoneNumber(host: CloudAuthHost, options: VerifyPhon
   const phoneNumber = options.phoneNumber.replace(/[\s()-]/g, '');
   let reply: { verificationId: string; resendToken?: string };
   try {
-    if (!/^\+[1-9]\d{6,14}$/.test(phoneNumber)) throw authError('invalid-phone-number');
+    if (!/^\+[1-9]\d{6,14}$/.test(phoneNumber)) throw signInError('invalid-phone-number');
     reply = await host.call('phone/sendCode', { phoneNumber, resendToken: options.forceResendingToken ?? undefined });
   } catch (error) {
     options.verificationFailed(toAuthException(error));

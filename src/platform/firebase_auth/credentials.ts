@@ -16,15 +16,9 @@ export class FirebaseAuthException extends Error {
   }
 }
 
+/** The messages of the failures start-up and a token refresh can meet; a sign-in's own are in `credential_checks.ts`. */
 export const AUTH_MESSAGES: Record<string, string> = {
   'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-  'invalid-verification-code': 'The verification code from SMS/TOTP is invalid. Please check and enter the correct verification code again.',
-  'missing-verification-code': 'The phone auth credential was created with an empty SMS verification code.',
-  'invalid-verification-id': 'The verification ID used to create the phone auth credential is invalid.',
-  'invalid-phone-number':
-    'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format. E.164 phone numbers are written in the format [+][country code][subscriber number including area code].',
-  'invalid-email': 'The email address is badly formatted.',
-  'invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
   'no-current-user': 'No user is currently signed in.',
   'user-token-expired': "The user's credential is no longer valid. The user must sign in again.",
 };
@@ -67,28 +61,3 @@ export const AppleAuthProvider = {
     return { providerId: 'apple.com', idToken: tokens.idToken, rawNonce: tokens.rawNonce ?? null, accessToken: tokens.accessToken ?? null };
   },
 };
-
-/** Local checks before a credential is sent: an empty code or password never goes out. */
-export function checkCredential(credential: AuthCredential): void {
-  switch (credential.providerId) {
-    case 'phone':
-      if (!credential.verificationId) throw authError('invalid-verification-id');
-      if (!credential.smsCode || !credential.smsCode.trim()) throw authError('missing-verification-code');
-      return;
-    case 'password':
-      if (!credential.email?.trim()) throw authError('invalid-email');
-      if (!credential.password) throw authError('invalid-credential');
-      return;
-    case 'google.com':
-      if (!credential.idToken && !credential.accessToken) throw authError('invalid-credential');
-      return;
-    case 'facebook.com':
-      if (!credential.accessToken) throw authError('invalid-credential');
-      return;
-    case 'apple.com':
-      if (!credential.idToken) throw authError('invalid-credential');
-      return;
-    default:
-      throw authError('invalid-credential');
-  }
-}

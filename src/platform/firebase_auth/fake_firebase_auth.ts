@@ -1,5 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import { AuthUser, authError, checkCredential, FirebaseAuthException, type AuthCredential, type AuthUserData, type AuthUserOwner, type FirebaseAuth, type UserCredential, type VerifyPhoneNumberOptions } from './firebase_auth';
+import { AuthUser, FirebaseAuthException, type AuthCredential, type AuthUserData, type AuthUserOwner, type FirebaseAuth, type UserCredential, type VerifyPhoneNumberOptions } from './firebase_auth';
+import { checkCredential, signInError } from './credential_checks';
 
 /**
  * Authentication in memory, for unit tests. Phone codes are kept in `sentCodes` (the last in
@@ -42,7 +43,7 @@ export class FakeFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   private checkFailure(): void {
     const code = this.pendingFailure;
     this.pendingFailure = undefined;
-    if (code) throw authError(code);
+    if (code) throw signInError(code);
   }
 
   private newData(fields: Partial<AuthUserData>): AuthUserData {
@@ -69,7 +70,7 @@ export class FakeFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
     try {
       this.checkFailure();
-      if (!/^\+[1-9]\d{6,14}$/.test(options.phoneNumber.replace(/[\s()-]/g, ''))) throw authError('invalid-phone-number');
+      if (!/^\+[1-9]\d{6,14}$/.test(options.phoneNumber.replace(/[\s()-]/g, ''))) throw signInError('invalid-phone-number');
     } catch (error) {
       options.verificationFailed(error as FirebaseAuthException);
       return;
@@ -85,17 +86,17 @@ export class FakeFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     switch (credential.providerId) {
       case 'phone': {
         const sent = this.sentCodes.get(credential.verificationId);
-        if (!sent) throw authError('invalid-verification-id');
-        if (sent.code !== credential.smsCode.trim()) throw authError('invalid-verification-code');
+        if (!sent) throw signInError('invalid-verification-id');
+        if (sent.code !== credential.smsCode.trim()) throw signInError('invalid-verification-code');
         this.sentCodes.delete(credential.verificationId);
         return { key: `phone:${sent.phoneNumber}`, fields: { phoneNumber: sent.phoneNumber, providerData: [{ providerId: 'phone', uid: sent.phoneNumber, email: null, displayName: null, phoneNumber: sent.phoneNumber }] } };
       }
       case 'password':
-        throw authError('invalid-credential');
+        throw signInError('invalid-credential');
       default: {
         const token = credential.providerId === 'google.com' ? (credential.idToken ?? credential.accessToken) : credential.providerId === 'facebook.com' ? credential.accessToken : credential.idToken;
         const profile = token ? this.providerTokens.get(token) : undefined;
-        if (!profile || profile.providerId !== credential.providerId) throw authError('invalid-credential');
+        if (!profile || profile.providerId !== credential.providerId) throw signInError('invalid-credential');
         return {
           key: `${profile.providerId}:${profile.uid}`,
           fields: {
@@ -125,16 +126,16 @@ export class FakeFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     checkCredential({ providerId: 'password', email, password });
     this.checkFailure();
     const account = this.accounts.get(email.trim().toLowerCase());
-    if (!account || account.password !== password) throw authError('invalid-credential');
+    if (!account || account.password !== password) throw signInError('invalid-credential');
     return this.start(account.data, false, { providerId: 'password', email, password });
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     this.checkFailure();
     const key = email.trim().toLowerCase();
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(key)) throw authError('invalid-email');
-    if (password.length < 6) throw authError('weak-password', 'The given password is invalid. [ Password should be at least 6 characters ]');
-    if (this.accounts.has(key)) throw authError('email-already-in-use', 'The email address is already in use by another account.');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(key)) throw signInError('invalid-email');
+    if (password.length < 6) throw signInError('weak-password', 'The given password is invalid. [ Password should be at least 6 characters ]');
+    if (this.accounts.has(key)) throw signInError('email-already-in-use', 'The email address is already in use by another account.');
     const data = this.newData({ email: key, providerData: [{ providerId: 'password', uid: key, email: key, displayName: null, phoneNumber: null }] });
     this.accounts.set(key, { password, data });
     return this.start(data, true, { providerId: 'password', email: key, password });
@@ -149,7 +150,7 @@ export class FakeFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
     this.checkFailure();
     const email = this.resetCodes.get(code);
-    if (!email) throw authError('invalid-action-code', 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.');
+    if (!email) throw signInError('invalid-action-code', 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.');
     this.resetCodes.delete(code);
     this.accounts.get(email)!.password = newPassword;
   }
@@ -160,32 +161,32 @@ export class FakeFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   async idTokenFor(user: AuthUser): Promise<string> {
-    if (this.user !== user) throw authError('no-current-user');
+    if (this.user !== user) throw signInError('no-current-user');
     return `fake-id-token-${user.uid}`;
   }
 
   async updateProfileOf(user: AuthUser, fields: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
-    if (this.user !== user) throw authError('no-current-user');
+    if (this.user !== user) throw signInError('no-current-user');
     const data = { ...user.toData(), ...fields };
     user.replaceData(data);
     this.users$.next(user);
   }
 
   async linkCredential(user: AuthUser, credential: AuthCredential): Promise<UserCredential> {
-    if (this.user !== user) throw authError('no-current-user');
+    if (this.user !== user) throw signInError('no-current-user');
     checkCredential(credential);
     this.checkFailure();
     const data = user.toData();
-    if (data.providerData.some((p) => p.providerId === credential.providerId)) throw authError('provider-already-linked', 'User has already been linked to the given provider.');
+    if (data.providerData.some((p) => p.providerId === credential.providerId)) throw signInError('provider-already-linked', 'User has already been linked to the given provider.');
     if (credential.providerId === 'password') {
       const key = credential.email.trim().toLowerCase();
-      if (this.accounts.has(key)) throw authError('email-already-in-use', 'The email address is already in use by another account.');
+      if (this.accounts.has(key)) throw signInError('email-already-in-use', 'The email address is already in use by another account.');
       data.email = key;
       data.providerData.push({ providerId: 'password', uid: key, email: key, displayName: null, phoneNumber: null });
       this.accounts.set(key, { password: credential.password, data });
     } else {
       const { key, fields } = this.identity(credential);
-      if (this.byProvider.has(key)) throw authError('credential-already-in-use', 'This credential is already associated with a different user account.');
+      if (this.byProvider.has(key)) throw signInError('credential-already-in-use', 'This credential is already associated with a different user account.');
       data.providerData.push(...(fields.providerData ?? []));
       data.phoneNumber = fields.phoneNumber ?? data.phoneNumber;
       data.email = data.email ?? fields.email ?? null;

@@ -1,15 +1,6 @@
-import { authorize, SocialSignInError, type PickerMode, type SocialProfile } from './social_sign_in';
+import { withSignInFlow, type AppleIdCredential, type AppleIdScope, type PickerMode } from './social_sign_in';
 
-export type AppleIdScope = 'email' | 'fullName';
-
-export interface AppleIdCredential {
-  userIdentifier: string;
-  identityToken: string;
-  authorizationCode: string;
-  email: string | null;
-  givenName: string | null;
-  familyName: string | null;
-}
+export type { AppleIdCredential, AppleIdScope } from './social_sign_in_common';
 
 /**
  * Sign in with Apple: `nonce` is the SHA-256 digest (hex) of the raw nonce that the later
@@ -28,15 +19,6 @@ export class BackendAppleSignIn implements AppleSignIn {
   }
 
   async getAppleIDCredential(options: { scopes: AppleIdScope[]; nonce?: string }): Promise<AppleIdCredential> {
-    const reply = await authorize<{ identityToken: string; authorizationCode: string; account: SocialProfile }>('apple', this.mode, options.nonce ?? null);
-    if (!reply) throw new SocialSignInError('canceled', 'The user canceled the authorization attempt.');
-    return {
-      userIdentifier: reply.account.id,
-      identityToken: reply.identityToken,
-      authorizationCode: reply.authorizationCode,
-      email: options.scopes.includes('email') ? reply.account.email : null,
-      givenName: options.scopes.includes('fullName') ? reply.account.givenName : null,
-      familyName: options.scopes.includes('fullName') ? reply.account.familyName : null,
-    };
+    return withSignInFlow((flow) => flow.appleCredential(this.mode, options));
   }
 }

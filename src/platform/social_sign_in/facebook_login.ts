@@ -1,10 +1,6 @@
-import { authorize, SocialSignInError, type PickerMode, type SocialProfile } from './social_sign_in';
+import { SocialSignInError, withSignInFlow, type FacebookLoginResult, type PickerMode } from './social_sign_in';
 
-export interface FacebookLoginResult {
-  status: 'success' | 'cancelled' | 'failed';
-  accessToken: { tokenString: string; userId: string } | null;
-  message: string | null;
-}
+export type { FacebookLoginResult } from './social_sign_in_common';
 
 /** Facebook Login: answers a result with an access token on success; cancellation and failure are results, not errors. */
 export interface FacebookLogin {
@@ -17,9 +13,7 @@ export class BackendFacebookLogin implements FacebookLogin {
 
   async login(): Promise<FacebookLoginResult> {
     try {
-      const reply = await authorize<{ accessToken: string; account: SocialProfile }>('facebook', this.mode, null);
-      if (!reply) return { status: 'cancelled', accessToken: null, message: 'User cancelled login' };
-      return { status: 'success', accessToken: { tokenString: reply.accessToken, userId: reply.account.id }, message: null };
+      return await withSignInFlow((flow) => flow.facebookLogin(this.mode));
     } catch (error) {
       return { status: 'failed', accessToken: null, message: error instanceof SocialSignInError ? error.message : String(error) };
     }

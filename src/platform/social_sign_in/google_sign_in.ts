@@ -1,12 +1,6 @@
-import { authorize, type PickerMode, type SocialProfile } from './social_sign_in';
+import { withSignInFlow, type GoogleSignInAccount, type PickerMode } from './social_sign_in';
 
-export interface GoogleSignInAccount {
-  id: string;
-  email: string;
-  displayName: string | null;
-  photoUrl: string | null;
-  authentication: { idToken: string | null; accessToken: string | null };
-}
+export type { GoogleSignInAccount } from './social_sign_in_common';
 
 /** Google Sign-In: the reader picks an account; answers it with its tokens, or null when cancelled. */
 export interface GoogleSignIn {
@@ -21,15 +15,9 @@ export class BackendGoogleSignIn implements GoogleSignIn {
   constructor(private readonly mode: PickerMode = 'popup') {}
 
   async signIn(): Promise<GoogleSignInAccount | null> {
-    const reply = await authorize<{ idToken: string; accessToken: string; account: SocialProfile }>('google', this.mode, null);
-    if (!reply) return null;
-    this.currentUser = {
-      id: reply.account.id,
-      email: reply.account.email,
-      displayName: reply.account.displayName,
-      photoUrl: reply.account.photoUrl,
-      authentication: { idToken: reply.idToken ?? null, accessToken: reply.accessToken ?? null },
-    };
+    const account = await withSignInFlow((flow) => flow.googleAccount(this.mode));
+    if (!account) return null;
+    this.currentUser = account;
     return this.currentUser;
   }
 

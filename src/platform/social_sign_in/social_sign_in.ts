@@ -1,111 +1,41 @@
-import { CloudError, cloudJson, cloudUrl } from '../cloud_client/cloud_client';
+import { SocialSignInError, type PickerMode, type SocialProvider } from './social_sign_in_common';
 
-export type SocialProvider = 'google' | 'facebook' | 'apple';
+export * from './social_sign_in_common';
 
-export interface SocialProfile {
-  id: string;
-  email: string;
-  displayName: string;
-  givenName: string;
-  familyName: string;
-  photoUrl: string | null;
+type SignInFlow = typeof import('./social_sign_in_flow');
+
+/** The sign-in flow, fetched on first use and kept once it has arrived. */
+let flowCode: Promise<SignInFlow> | undefined;
+let flow: SignInFlow | undefined;
+export function socialSignInFlow(): Promise<SignInFlow> {
+  flowCode ??= import('./social_sign_in_flow').then(
+    (module) => (flow = module),
+    (error: unknown) => {
+      // Forgotten, so the next sign-in tries again (offline, say).
+      flowCode = undefined;
+      throw error;
+    },
+  );
+  return flowCode;
 }
-
-export class SocialSignInError extends Error {
-  constructor(
-    readonly code: 'popup-blocked' | 'sign-in-failed' | 'network-error' | 'canceled',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'SocialSignInError';
-  }
-}
-
-/** Chooses one of the provider's accounts; answers its id, or null when the reader cancels. */
-export type AccountPicker = (accounts: Array<{ id: string; email: string; displayName: string }>) => string | null | Promise<string | null>;
 
 /**
- * How the reader picks an account: `popup` opens the provider's sign-in page (served by the backend)
- * in a window and waits for its answer; a function picks directly from the provider's accounts
- * (tests, or screens with their own chooser).
+ * Runs `task` with the sign-in flow's code: at once when it has arrived (so a popup it opens opens
+ * inside the reader's tap), else once it has. Code that cannot be fetched fails as a sign-in
+ * without network.
  */
-export type PickerMode = 'popup' | AccountPicker;
-
-function randomText(bytes = 16): string {
-  const data = new Uint8Array(bytes);
-  crypto.getRandomValues(data);
-  return Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function popupCode(provider: SocialProvider, nonce: string | null): Promise<string | null> {
-  const state = randomText();
-  const params = new URLSearchParams({ state, origin: window.location.origin });
-  if (nonce) params.set('nonce', nonce);
-  const url = cloudUrl(`social/${provider}/authorize?${params}`);
-  // Opened before any wait so that the browser treats it as the reader's own action.
-  const popup = window.open(url, `social-sign-in-${provider}`, 'popup,width=420,height=640');
-  if (!popup) return Promise.reject(new SocialSignInError('popup-blocked', 'The sign-in window could not be opened. Allow pop-ups and try again.'));
-  const expectedOrigin = new URL(url).origin;
-  return new Promise((resolve, reject) => {
-    let closedSince = 0;
-    const finish = () => {
-      window.removeEventListener('message', onMessage);
-      clearInterval(timer);
-    };
-    const onMessage = (event: MessageEvent) => {
-      const data = event.data as { type?: string; state?: string; code?: string; cancelled?: boolean; error?: string } | null;
-      if (event.origin !== expectedOrigin || !data || data.type !== 'cloud-social-sign-in' || data.state !== state) return;
-      finish();
-      if (data.cancelled) resolve(null);
-      else if (typeof data.code === 'string') resolve(data.code);
-      else reject(new SocialSignInError('sign-in-failed', data.error ?? 'Sign-in failed.'));
-    };
-    // A window closed without an answer is a cancelled sign-in (after a short grace for a late message).
-    const timer = setInterval(() => {
-      if (!popup.closed) return;
-      if (!closedSince) closedSince = Date.now();
-      else if (Date.now() - closedSince > 400) {
-        finish();
-        resolve(null);
-      }
-    }, 200);
-    window.addEventListener('message', onMessage);
+export function withSignInFlow<T>(task: (module: SignInFlow) => Promise<T>): Promise<T> {
+  if (flow) return task(flow);
+  return socialSignInFlow().then(task, (error: unknown) => {
+    throw new SocialSignInError('network-error', String((error as Error)?.message ?? error));
   });
-}
-
-async function directCode(provider: SocialProvider, picker: AccountPicker, nonce: string | null): Promise<string | null> {
-  const { accounts } = await cloudJson<{ accounts: Array<{ id: string; email: string; displayName: string }> }>(`social/${provider}/accounts`);
-  const accountId = await picker(accounts);
-  if (!accountId) return null;
-  const { code } = await cloudJson<{ code: string }>(`social/${provider}/authorize`, { body: { accountId, nonce: nonce ?? undefined } });
-  return code;
 }
 
 /**
  * Runs one sign-in with the provider's stand-in and answers its token reply, or null when the reader
- * cancelled. The popup is opened synchronously, so call it straight from the tap handler.
+ * cancelled. The popup is opened synchronously once the flow's code has arrived, so call it straight
+ * from the tap handler.
  */
 export function authorize<T>(provider: SocialProvider, mode: PickerMode, nonce: string | null): Promise<T | null> {
-  let codePromise: Promise<string | null>;
-  try {
-    codePromise = mode === 'popup' ? popupCode(provider, nonce) : directCode(provider, mode, nonce);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  return codePromise
-    .then(async (code) => (code ? cloudJson<T>(`social/${provider}/token`, { body: { code } }) : null))
-    .catch((error) => {
-      if (error instanceof SocialSignInError) throw error;
-      if (error instanceof CloudError && (error.code === 'network-request-failed' || error.code === 'timeout')) {
-        throw new SocialSignInError('network-error', error.message);
-      }
-      throw new SocialSignInError('sign-in-failed', String((error as Error)?.message ?? error));
-    });
+  return withSignInFlow((module) => module.authorize<T>(provider, mode, nonce));
 }
-
-export { randomText as generateNonce };
