@@ -345,6 +345,12 @@ describe('pages that load on first use', () => {
     expect(AppRoute.rowFor(name)!.lazy).toBe(lazy);
   });
 
+  it('finds the code of every page that loads on first use', async () => {
+    for (const row of appRouteTable.filter((entry) => entry.lazy)) {
+      expect(typeof (await row.load()), row.name).toBe('function');
+    }
+  });
+
   it('shows the loading view until the page has arrived, then the page', async () => {
     const navigator = AppRoute.navigatorKey;
     render(<Navigator navigator={navigator} initialRoutes={() => [new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 })]} useHistory={false} />);

@@ -4,6 +4,12 @@ import type { RouteKind, RouteRow } from './app_route';
 import { Color } from './core/consts/colors';
 import { LoadingPage } from './components/loading/loading_page';
 import { NewsScreen } from './screens/homepages/news_screen';
+import { codeForLater } from './core/utils/code_for_later';
+
+// The loaders of most pages: fetched once the first story is on screen, so the first navigation
+// finds them there. The first pages a reader can land on (the onboarding chat, the referral screen
+// an outside link opens) keep their loaders here, so their code is asked for at once.
+const pageCode = codeForLater(() => import('./app_route_pages'));
 
 type Props = (args: unknown, settings: RouteSettings) => object;
 
@@ -57,44 +63,49 @@ function lazyRow(
   };
 }
 
+/** A page loaded the first time it is opened, by the loader `app_route_pages.ts` holds for its name. */
+function pageRow(name: string, kind: RouteKind, options: { passesArguments?: boolean; screenName?: string; props?: Props } = {}): RouteRow {
+  return lazyRow(name, () => pageCode.load().then((pages) => pages.routePages[name]()), kind, options);
+}
+
 /** The route table, matched in this order. */
 export const appRouteTable: readonly RouteRow[] = [
-  lazyRow('/contentRmScreen', () => import('./screens/rm_model/content_rm_screen').then((m) => m.ContentRmScreen), 'material'),
-  lazyRow('/nerRmScreen', () => import('./screens/rm_model/ner_rm_screen').then((m) => m.NerRmScreen), 'material'),
-  lazyRow('/hybridRmScreen', () => import('./screens/rm_model/hybrid_rm_screen').then((m) => m.HybridRmScreen), 'material'),
-  lazyRow('/cfRmScreen', () => import('./screens/rm_model/cf_rm_screen').then((m) => m.CfRmScreen), 'material'),
-  lazyRow('/rmDetailsScreen', () => import('./screens/rm_model/rm_details_screen').then((m) => m.RmDetailsScreen), 'material'),
-  lazyRow('/rmNerDetailsScreen', () => import('./screens/rm_model/rm_ner_details_screen').then((m) => m.RmNerDetailsScreen), 'material'),
-  lazyRow('/rmCfDetailsScreen', () => import('./screens/rm_model/rm_cf_details_screen').then((m) => m.RmCfDetailsScreen), 'material'),
-  lazyRow('/', () => import('./screens/login_screen').then((m) => m.LoginScreen), 'fade', { passesArguments: true, props: (args) => ({ arguments: args }) }),
+  pageRow('/contentRmScreen', 'material'),
+  pageRow('/nerRmScreen', 'material'),
+  pageRow('/hybridRmScreen', 'material'),
+  pageRow('/cfRmScreen', 'material'),
+  pageRow('/rmDetailsScreen', 'material'),
+  pageRow('/rmNerDetailsScreen', 'material'),
+  pageRow('/rmCfDetailsScreen', 'material'),
+  pageRow('/', 'fade', { passesArguments: true, props: (args) => ({ arguments: args }) }),
   row('onboardingScreen', NewsScreen, 'material', { screenName: 'newsScreen' }),
   row('newsScreen', NewsScreen, 'material'),
   lazyRow('/referralScreen', () => import('./screens/referral/referral_screen').then((m) => m.ReferralScreen), 'material'),
-  lazyRow('/settingsScreen', () => import('./screens/settingspages/settings_screen').then((m) => m.SettingsScreen), 'material'),
-  lazyRow('/notificationPrefScreen', () => import('./screens/settingspages/notification_pref_screen').then((m) => m.NotificationPrefScreen), 'material'),
-  lazyRow('/feedbackScreen', () => import('./screens/settingspages/feedback_screen').then((m) => m.FeedbackScreen), 'material'),
-  lazyRow('/searchScreen', () => import('./screens/homepages/search_screen').then((m) => m.SearchScreen), 'material'),
-  lazyRow('/bookmarksScreen', () => import('./screens/bookmarkspages/bookmarks_screen').then((m) => m.BookmarksScreen), 'material'),
-  lazyRow('/loginLaterScreen', () => import('./screens/loginlater/login_later_screen').then((m) => m.LoginLaterScreen), 'material', {
+  pageRow('/settingsScreen', 'material'),
+  pageRow('/notificationPrefScreen', 'material'),
+  pageRow('/feedbackScreen', 'material'),
+  pageRow('/searchScreen', 'material'),
+  pageRow('/bookmarksScreen', 'material'),
+  pageRow('/loginLaterScreen', 'material', {
     props: () => ({ text: loginLaterText }),
   }),
-  lazyRow('/externalLinksPrefScreen', () => import('./screens/settingspages/external_links_pref_screen').then((m) => m.ExternalLinksPrefScreen), 'material'),
-  lazyRow('/resetPasswordScreen', () => import('./screens/login/reset_password_screen').then((m) => m.ResetPasswordScreen), 'material'),
-  lazyRow('/bookmarkStoryViewScreen', () => import('./screens/bookmarkspages/bookmark_story_view_screen').then((m) => m.BookmarkStoryViewScreen), 'material'),
-  lazyRow('/homePageSubCategoryScreen', () => import('./screens/homepages/home_page_sub_category_screen').then((m) => m.HomePageSubCategoryScreen), 'material'),
+  pageRow('/externalLinksPrefScreen', 'material'),
+  pageRow('/resetPasswordScreen', 'material'),
+  pageRow('/bookmarkStoryViewScreen', 'material'),
+  pageRow('/homePageSubCategoryScreen', 'material'),
   lazyRow('onboardingChatScreen', () => import('./screens/onboarding_chat_screen').then((m) => m.OnboardingChatScreen), 'material'),
-  lazyRow('/profileEditScreen', () => import('./screens/profile/profile_edit_screen').then((m) => m.ProfileEditScreen), 'material'),
-  lazyRow('/profileScreen', () => import('./screens/profile/profile_screen').then((m) => m.ProfileScreen), 'material'),
-  lazyRow('/claimChannelBottomSheet', () => import('./components/profile/claim_channel_bottom_sheet').then((m) => m.ClaimChannelBottomSheet), 'fadeSeeThrough'),
-  lazyRow('/wrapGetStartedScreen', () => import('./screens/wrap/wrap_get_started_screen').then((m) => m.WrapGetStartedScreen), 'fade'),
-  lazyRow('/wrapStoryviewScreen', () => import('./screens/wrap/wrap_storyview_screen').then((m) => m.WrapStoryviewScreen), 'fade', { props: () => ({ flag: false }) }),
-  lazyRow('/loginBottomSheetScreen', () => import('./components/login_bottom_sheet/login_bottom_sheet').then((m) => m.LoginBottomSheet), 'fadeSeeThrough', {
+  pageRow('/profileEditScreen', 'material'),
+  pageRow('/profileScreen', 'material'),
+  pageRow('/claimChannelBottomSheet', 'fadeSeeThrough'),
+  pageRow('/wrapGetStartedScreen', 'fade'),
+  pageRow('/wrapStoryviewScreen', 'fade', { props: () => ({ flag: false }) }),
+  pageRow('/loginBottomSheetScreen', 'fadeSeeThrough', {
     passesArguments: true,
     props: (_args, routeSettings) => ({ settings: routeSettings }),
   }),
-  lazyRow('/userProfileBottomSheetScreen', () => import('./components/profile/user_profile_bottom_sheet').then((m) => m.UserProfileBottomSheet), 'fadeSeeThrough'),
-  lazyRow('/categoryBottomSheetScreen', () => import('./components/category/category_bottom_sheet').then((m) => m.CategoryBottomSheet), 'fadeSeeThrough'),
-  lazyRow('/contactListScreen', () => import('./screens/referral/contacts_screen').then((m) => m.ContactsScreen), 'fadeSeeThrough'),
+  pageRow('/userProfileBottomSheetScreen', 'fadeSeeThrough'),
+  pageRow('/categoryBottomSheetScreen', 'fadeSeeThrough'),
+  pageRow('/contactListScreen', 'fadeSeeThrough'),
   // A developer screen: only development builds have a route to it.
   ...(import.meta.env.DEV ? [lazyRow('/videoTestScreen', () => import('./screens/video_test_screen').then((m) => m.VideoTestScreen), 'fade')] : []),
 ];

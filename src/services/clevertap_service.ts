@@ -1,6 +1,6 @@
 import { locator } from '../core/common/locator';
-import { CategoryProviderKey, CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
-import { codeForLater } from '../core/utils/code_for_later';
+import { CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { codeForLater, withCode } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
@@ -208,30 +208,7 @@ export class CleverTapService implements CleverTapHost {
    * the categories are not posted (the account's own choice is what the device holds then).
    */
   updateUserCategories(): void {
-    if (this.categoriesUpdatePending) return;
-    this.categoriesUpdatePending = true;
-    const scheduledFor = this.currentUserId();
-    setTimeout(() => {
-      void (async () => {
-        try {
-          await this.saveUserProfile();
-          const now = this.currentUserId();
-          if (scheduledFor !== undefined && now !== scheduledFor) {
-            log.debug(`[clevertap] categories chosen by user ${scheduledFor} not saved for user ${String(now)}`);
-          } else if (locator.isRegistered(CategoryProviderKey)) {
-            await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
-          }
-        } catch (error) {
-          log.debug(`category save failed: ${String(error)}`);
-        } finally {
-          this.categoriesUpdatePending = false;
-        }
-      })();
-    }, CATEGORY_SAVE_DELAY_MS);
-  }
-
-  private currentUserId(): number | undefined {
-    return locator.maybe(UserProviderKey)?.user?.id ?? undefined;
+    withCode(cleverTapActions, (m) => m.updateUserCategories(this, CATEGORY_SAVE_DELAY_MS), (error) => log.debug(`category save failed: ${String(error)}`));
   }
 
   /** Pushes the reader's profile with their chosen categories. */

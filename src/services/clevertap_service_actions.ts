@@ -18,6 +18,7 @@ export interface CleverTapHost {
   cleverTapId: string | undefined;
   notifPermissionStatus: PermissionStatus;
   notifPrefStatus: string | undefined;
+  categoriesUpdatePending: boolean;
   readonly client: EngagementClient;
   readonly notifJourney: NotifJourney;
   _getClevertapId(): Promise<string | undefined>;
@@ -74,6 +75,33 @@ export async function pushClickedPayLoadReceiverHandler(host: CleverTapHost, pay
     routeLayer.goBackToRoot();
     if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen) routeLayer.goBack();
   }
+}
+
+function currentUserId(): number | undefined {
+  return locator.maybe(UserProviderKey)?.user?.id ?? undefined;
+}
+
+export function updateUserCategories(host: CleverTapHost, delayMs: number): void {
+  if (host.categoriesUpdatePending) return;
+  host.categoriesUpdatePending = true;
+  const scheduledFor = currentUserId();
+  setTimeout(() => {
+    void (async () => {
+      try {
+        await host.saveUserProfile();
+        const now = currentUserId();
+        if (scheduledFor !== undefined && now !== scheduledFor) {
+          log.debug(`[clevertap] categories chosen by user ${scheduledFor} not saved for user ${String(now)}`);
+        } else if (locator.isRegistered(CategoryProviderKey)) {
+          await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
+        }
+      } catch (error) {
+        log.debug(`category save failed: ${String(error)}`);
+      } finally {
+        host.categoriesUpdatePending = false;
+      }
+    })();
+  }, delayMs);
 }
 
 export async function getPushToken(host: CleverTapHost): Promise<Result<string | undefined>> {

@@ -1,16 +1,13 @@
-import { locator } from '../core/common/locator';
-import { routeLayer } from '../core/common/route_layer';
-import { LirnProviderKey, NewsProviderKey, NudgeProviderKey } from '../core/common/holder_keys';
-import { storyViewValues } from '../core/common/story_view_values';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
-import { StaticPool } from '../core/utils/static_pool';
 import { ErrorMessage, Result } from '../models/result';
 import { platform } from '../platform';
 import type { NativeChannel } from '../platform/native_channel/native_channel';
-import { registeredAmplitude } from './app_analytics';
-import { AppNews } from './article_log/app_news';
 
 const log = createLogger({ tag: '[channel]' });
+
+// The screenshot report: fetched on first use and once the first story is on screen.
+const platformActions = codeForLater(() => import('./platform_service_actions'));
 
 /** The launch notification's data as the native side keeps it. */
 export type LaunchNotificationData = Record<string, unknown> & {
@@ -18,14 +15,6 @@ export type LaunchNotificationData = Record<string, unknown> & {
   comment_id?: unknown;
   notification_title?: unknown;
 };
-
-/** Headings of the generated cards when the app-wide holder is not there (tests). */
-const generatedBitMarkers = ['[TWEET-US]', '[INTRO-BIT]', '[REWARD-BIT]', '[FEEDBACK-BIT]'];
-
-/** A pager's page, or none while it is not laid out in a page view. */
-function pagerPage(pager: { page: number; viewportSize: number } | undefined): number | undefined {
-  return pager && pager.viewportSize > 0 ? pager.page : undefined;
-}
 
 /**
  * The app's channel to the native side: screenshots the reader takes are recorded on the story on
@@ -54,32 +43,10 @@ export class PlatformService {
     if (typeof args !== 'string') throw new Error('screenshotCaptured needs the file path');
     if (args === this.lastScreenshotPath) return;
     this.lastScreenshotPath = args;
-    try {
-      if (!storyViewValues.appInForeground || StaticPool.avoidScreenshotDetect) return;
-      const story = locator.maybe(NewsProviderKey)?.currentNewsArticle;
-      if (!story || Object.keys(story).length === 0 || story['isPoll'] === true) return;
-      const markers = locator.maybe(LirnProviderKey)?.generatedBitMarkers ?? generatedBitMarkers;
-      if (markers.includes(String(story['article_heading']))) return;
-      const screen = routeLayer.currentScreen().replace(/\//g, '');
-      log.debug(`Screenshot listener was called : ${screen}`);
-      const nudges = locator.maybe(NudgeProviderKey);
-      const homePage = pagerPage(nudges?.homePagerController);
-      if (homePage === undefined) return;
-      const drawerOpen = locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen === true;
-      if (screen === 'newsScreen') {
-        if (drawerOpen || homePage === 1) return;
-      } else if (screen === 'homePageSubCategoryScreen') {
-        if (pagerPage(nudges?.categoryPagerController) === 1) return;
-      } else if (screen !== 'bookmarkStoryViewScreen') {
-        return;
-      }
-      void registeredAmplitude()
-        ?.track('screenshot_taken', { articleId: story['id'], articleHeading: story['article_heading'] })
-        .catch(() => undefined);
-      locator.maybe(AppNews)?.articleOnDisplay?.userActivity.setScreenshot();
-    } catch (error) {
+    return runWithCode(platformActions, (m) => m.reportScreenshot(), (error) => {
+      // The same line the report itself writes when it fails.
       log.debug(`screenshot report failed: ${String(error)}`);
-    }
+    });
   }
 
   /** The data of the notification that launched the app: its three keys, or an empty map. */

@@ -1,49 +1,34 @@
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { log } from '../core/utils/logger';
-import { getAppUserPublishers } from '../core/utils/shared_pref_getters_setters';
 import { timeZone } from './api/session';
+import { uidNumber } from './socket_ids';
+import type { SocketHost } from './socket_service_actions';
+
+// The follow messages: fetched on first use and once the first story is on screen.
+const followMessages = codeForLater(() => import('./socket_service_actions'));
+
+/** A follow whose code could not be fetched builds no message, as nothing is ever sent. */
+function noMessage(error: unknown): null {
+  log.debug(`follow message not built: ${String(error)}`);
+  return null;
+}
 
 export type SocketMessage = Record<string, unknown>;
 
-/** A user id text as a whole number, or null when it is not one. */
-function uidNumber(uid: unknown): number | null {
-  const text = uid === null || uid === undefined ? '' : String(uid).trim();
-  if (!/^-?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 function storyId(storyIdValue: unknown): unknown {
   return storyIdValue ?? null;
-}
-
-/** Repeated ids dropped, the first of each kept in order. */
-function distinct(ids: unknown[]): unknown[] {
-  const seen = new Set<string>();
-  const out: unknown[] = [];
-  for (const id of ids) {
-    const key = `${typeof id}:${String(id)}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(id);
-  }
-  return out;
-}
-
-/** Stored publisher ids read as whole numbers (texts that are not numbers are left out). */
-function storedAsNumbers(stored: readonly string[]): number[] {
-  return stored.map((id) => uidNumber(id)).filter((id): id is number => id !== null);
 }
 
 /**
  * The sender of realtime events to the main server. The app opens no realtime connection, so
  * every operation builds its message and sends nothing; the message is returned for inspection.
  */
-export class SocketService {
+export class SocketService implements SocketHost {
   /** The connection; nothing ever opens one. */
   readonly _socket: null = null;
 
   /** Without a connection nothing is sent; the built message goes back to the caller. */
-  private send(message: SocketMessage | null): SocketMessage | null {
+  send(message: SocketMessage | null): SocketMessage | null {
     return message;
   }
 
@@ -108,28 +93,11 @@ export class SocketService {
    * one already followed is taken out of it.
    */
   async followPublisherApi(uid: unknown, publishers: readonly unknown[], _categories?: unknown): Promise<SocketMessage | null> {
-    log.debug(JSON.stringify({ uid, publishers }));
-    const stored = await getAppUserPublishers();
-    let merged: unknown[];
-    if (stored.length === 0) {
-      merged = [...publishers];
-    } else {
-      const first = publishers.length > 0 ? String(publishers[0]) : undefined;
-      const storedIds = storedAsNumbers(stored);
-      if (first === undefined || !stored.includes(first)) merged = [...storedIds, ...publishers];
-      else merged = storedIds.filter((id) => String(id) !== first);
-    }
-    merged = distinct(merged);
-    log.debug(JSON.stringify(merged));
-    return this.send({ uid, publishers: merged });
+    return runWithCode(followMessages, (m) => m.followPublisherApi(this, uid, publishers), noMessage);
   }
 
   /** The publishers followed in the drawer, added to the stored list. */
   async followPublisherFromDrawerApi(uid: unknown, publishers: readonly unknown[], _categories?: unknown): Promise<SocketMessage | null> {
-    log.debug(JSON.stringify({ uid, publishers }));
-    const stored = await getAppUserPublishers();
-    const merged = distinct([...storedAsNumbers(stored), ...publishers]);
-    log.debug(JSON.stringify(merged));
-    return this.send({ uid, publishers: merged });
+    return runWithCode(followMessages, (m) => m.followPublisherFromDrawerApi(this, uid, publishers), noMessage);
   }
 }

@@ -1,126 +1,46 @@
 import type { PermissionStatus } from '../notifications/notification_permission';
+import type { AddressBook, AddressBookContact } from './address_book_types';
 
-export interface AddressBookContact {
-  displayName: string;
-  phones: string[];
-  emails: string[];
-}
+export type { AddressBook, AddressBookContact } from './address_book_types';
 
-/** The device's address book. */
-export interface AddressBook {
-  permissionStatus(): Promise<PermissionStatus>;
-  requestPermission(): Promise<PermissionStatus>;
-  /** Every contact with its numbers and e-mails, sorted by display name. */
-  getContacts(): Promise<AddressBookContact[]>;
-  /** Opens the system page of the app's settings, where a refused permission can be given. */
-  openAppSettings(): Promise<boolean>;
-}
-
-interface ContactPicker {
-  select(properties: string[], options: { multiple: boolean }): Promise<Array<{ name?: string[]; tel?: string[]; email?: string[] }>>;
-}
-
-function picker(): ContactPicker | undefined {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { contacts?: ContactPicker });
-  return nav?.contacts && typeof nav.contacts.select === 'function' ? nav.contacts : undefined;
-}
-
-export function byDisplayName(contacts: AddressBookContact[]): AddressBookContact[] {
-  return [...contacts].sort((a, b) => a.displayName.localeCompare(b.displayName));
-}
-
-/** Keeps each number and address once, in first-seen order. */
-function merged(values: string[] | undefined): string[] {
-  return [...new Set((values ?? []).filter((v) => typeof v === 'string'))];
+/** The browser's address books: only the contacts screen reads one, so their code comes on first use. */
+let webBook: Promise<AddressBook> | undefined;
+function webAddressBook(): Promise<AddressBook> {
+  webBook ??= import('./address_book_web').then(
+    (m) => m.createWebAddressBook(),
+    (error: unknown) => {
+      // Forgotten, so the next use tries again (offline, say).
+      webBook = undefined;
+      throw error;
+    },
+  );
+  return webBook;
 }
 
 /**
- * The browser's contact picker. A page cannot read the whole address book: the reader picks the
- * contacts to share when granting access (a tap is needed), and those stand for the address book
- * for the rest of the run.
+ * The address book the app is handed at start-up: each call goes to the browser's address book
+ * once its code has arrived. While that code cannot be fetched the book answers as one without
+ * access: no permission, no contacts, no settings page.
  */
-export class PickerAddressBook implements AddressBook {
-  private picked: AddressBookContact[] | undefined;
-
-  constructor(private readonly contacts: () => ContactPicker | undefined = picker) {}
-
-  async permissionStatus(): Promise<PermissionStatus> {
-    return this.picked ? 'granted' : 'denied';
+class LaterAddressBook implements AddressBook {
+  permissionStatus(): Promise<PermissionStatus> {
+    return webAddressBook().then((book) => book.permissionStatus(), () => 'denied' as const);
   }
 
-  async requestPermission(): Promise<PermissionStatus> {
-    const contacts = this.contacts();
-    if (!contacts) return 'denied';
-    try {
-      const chosen = await contacts.select(['name', 'tel', 'email'], { multiple: true });
-      this.picked = byDisplayName(
-        chosen.map((c) => ({ displayName: c.name?.[0] ?? '', phones: merged(c.tel), emails: merged(c.email) })),
-      );
-      return 'granted';
-    } catch {
-      // Refused, or asked without a tap: the reader can try again from the contacts screen.
-      return 'denied';
-    }
+  requestPermission(): Promise<PermissionStatus> {
+    return webAddressBook().then((book) => book.requestPermission(), () => 'denied' as const);
   }
 
-  async getContacts(): Promise<AddressBookContact[]> {
-    return this.picked ?? [];
+  getContacts(): Promise<AddressBookContact[]> {
+    return webAddressBook().then((book) => book.getContacts(), () => []);
   }
 
-  async openAppSettings(): Promise<boolean> {
-    return false;
-  }
-}
-
-const grantKey = 'lirn.addressBook.granted';
-
-/** A few people to find on a device without an address book the page could read. */
-export const sampleContacts: readonly AddressBookContact[] = [
-  { displayName: 'Ava Reader', phones: ['+1 (555) 010-0001'], emails: ['ava.reader@example.com'] },
-  { displayName: 'Ben Carter', phones: ['+1 555 010 0002'], emails: ['ben.carter@example.com'] },
-  { displayName: 'Chloe Martin', phones: ['+1 555 010 0417'], emails: [] },
-  { displayName: 'Dev Patel', phones: ['(555) 010-0388'], emails: ['dev.patel@example.com'] },
-  { displayName: 'Mum', phones: ['+44 7700 900 555'], emails: [] },
-  { displayName: 'Omar Haddad', phones: ['+44 7700 900123'], emails: ['omar.haddad@example.com'] },
-  { displayName: 'Priya Nair', phones: ['+1-555-010-0003'], emails: ['priya.nair@example.com'] },
-  { displayName: 'Sam Lee', phones: [], emails: ['sam.lee@example.com'] },
-];
-
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A local address book holding a small sample list, for browsers without a contact picker. Access
- * is given on request and remembered on the device.
- */
-export class LocalAddressBook implements AddressBook {
-  constructor(private readonly contacts: readonly AddressBookContact[] = sampleContacts) {}
-
-  async permissionStatus(): Promise<PermissionStatus> {
-    return storage()?.getItem(grantKey) === 'true' ? 'granted' : 'denied';
-  }
-
-  async requestPermission(): Promise<PermissionStatus> {
-    storage()?.setItem(grantKey, 'true');
-    return 'granted';
-  }
-
-  async getContacts(): Promise<AddressBookContact[]> {
-    if ((await this.permissionStatus()) !== 'granted') return [];
-    return byDisplayName(this.contacts.map((c) => ({ ...c, phones: merged(c.phones), emails: merged(c.emails) })));
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    return false;
+  openAppSettings(): Promise<boolean> {
+    return webAddressBook().then((book) => book.openAppSettings(), () => false);
   }
 }
 
 /** The contact picker where the browser has one, else the local address book. */
 export function createAddressBook(): AddressBook {
-  return picker() ? new PickerAddressBook() : new LocalAddressBook();
+  return new LaterAddressBook();
 }

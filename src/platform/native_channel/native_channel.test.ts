@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WindowMessageChannel } from './native_channel';
+import { ShellChannel } from './native_channel';
+import { WindowMessageChannel } from './shell_channel';
 
 type Listener = (event: MessageEvent) => void;
 
@@ -9,6 +10,7 @@ function pageWithShell(answer: (call: { bitsCall: number; channel: string; metho
   const page = {
     location: { origin: 'http://app.test' },
     addEventListener: (_type: string, listener: Listener) => void listeners.push(listener),
+    removeEventListener: (_type: string, listener: Listener) => void listeners.splice(listeners.indexOf(listener), 1),
     postMessage: (data: unknown) => {
       const deliver = (message: unknown) => queueMicrotask(() => listeners.forEach((l) => l({ data: message, source: page, origin: 'http://app.test' } as unknown as MessageEvent)));
       deliver(data);
@@ -39,5 +41,24 @@ describe('the shell channel', () => {
     page.fromShell({ bitsShellCall: null, channel: 'lirn_app/channel', method: 'screenshotCaptured', arguments: '/b.png' }, 'https://evil.example');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual([['screenshotCaptured', '/a.png']]);
+  });
+});
+
+describe('the channel a shell gets at start-up, whose code comes as it is made', () => {
+  it("keeps the shell's calls that come before its code, hands them over in order, and answers the app's calls", async () => {
+    const page = pageWithShell(() => ({ result: 'answered' }));
+    const channel = new ShellChannel(page as unknown as Window);
+    const calls: unknown[] = [];
+    channel.setMethodCallHandler('lirn_app/channel', (method, args) => void calls.push([method, args]));
+    page.fromShell({ bitsShellCall: null, channel: 'lirn_app/channel', method: 'screenshotCaptured', arguments: '/a.png' });
+    page.fromShell({ bitsShellCall: null, channel: 'lirn_app/channel', method: 'screenshotCaptured', arguments: '/b.png' });
+    await expect(channel.invokeMethod('lirn_app/channel', 'getNotificationData')).resolves.toBe('answered');
+    page.fromShell({ bitsShellCall: null, channel: 'lirn_app/channel', method: 'screenshotCaptured', arguments: '/c.png' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([
+      ['screenshotCaptured', '/a.png'],
+      ['screenshotCaptured', '/b.png'],
+      ['screenshotCaptured', '/c.png'],
+    ]);
   });
 });

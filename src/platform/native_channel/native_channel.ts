@@ -10,80 +10,57 @@
  *   service worker opens the app with it in the "notification" query key), once; else nothing.
  * - every other call: nothing.
  */
-export type MethodCallHandler = (method: string, args: unknown) => unknown;
+import type { MethodCallHandler, NativeChannel } from './native_channel_types';
 
-export interface NativeChannel {
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
-  setMethodCallHandler(channel: string, handler: MethodCallHandler | undefined): void;
-}
+export type { MethodCallHandler, NativeChannel } from './native_channel_types';
 
-/** How long a call waits for the shell's answer. */
-export const SHELL_ANSWER_TIMEOUT_MS = 5000;
+type WindowChannel = import('./shell_channel').WindowMessageChannel;
 
-type ShellMessage =
-  | { bitsReply: number; fromApp?: boolean; result?: unknown; error?: unknown }
-  | { bitsShellCall: number | null; channel: string; method: string; arguments?: unknown };
-
-/** Calls and answers over the window's message channel, to and from the shell. */
-export class WindowMessageChannel implements NativeChannel {
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+/**
+ * Inside a shell: the window message channel, whose code (only a shell needs it) is fetched as the
+ * channel is made. The shell's messages that come before it are kept and handed to it in order.
+ */
+export class ShellChannel implements NativeChannel {
+  private real: WindowChannel | undefined;
+  private loading: Promise<WindowChannel> | undefined;
   private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly early: MessageEvent[] = [];
+  private readonly hold = (event: MessageEvent) => void this.early.push(event);
 
-  constructor(private readonly target: Window = window) {
-    target.addEventListener('message', (event: MessageEvent) => void this.onMessage(event));
+  constructor(private readonly target: Window) {
+    target.addEventListener('message', this.hold);
+    void this.channel().catch(() => undefined);
+  }
+
+  private channel(): Promise<WindowChannel> {
+    if (this.real) return Promise.resolve(this.real);
+    this.loading ??= import('./shell_channel').then(
+      (m) => {
+        const real = new m.WindowMessageChannel(this.target);
+        for (const [name, handler] of this.handlers) real.setMethodCallHandler(name, handler);
+        this.target.removeEventListener('message', this.hold);
+        for (const event of this.early.splice(0)) void real.receive(event);
+        this.real = real;
+        return real;
+      },
+      (error: unknown) => {
+        // Forgotten, so the next call tries again; until then a call fails as one without an answer.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new Error(`no answer to ${method}`));
-      }, SHELL_ANSWER_TIMEOUT_MS);
-      this.pending.set(id, {
-        resolve: (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
-      this.target.postMessage({ bitsCall: id, channel, method, arguments: args ?? null }, this.target.location.origin);
-    });
+    if (this.real) return this.real.invokeMethod(channel, method, args);
+    return this.channel().then((real) => real.invokeMethod(channel, method, args));
   }
 
   setMethodCallHandler(channel: string, handler: MethodCallHandler | undefined): void {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
-  }
-
-  private async onMessage(event: MessageEvent): Promise<void> {
-    // Only the page itself (where the shell's script runs) speaks on this channel.
-    if (event.source !== this.target || event.origin !== this.target.location.origin) return;
-    const data = event.data as ShellMessage | undefined;
-    if (!data || typeof data !== 'object') return;
-    if ('bitsReply' in data && typeof data.bitsReply === 'number') {
-      // The app's own answers to the shell pass by here too.
-      if (data.fromApp) return;
-      const call = this.pending.get(data.bitsReply);
-      if (!call) return;
-      this.pending.delete(data.bitsReply);
-      if (data.error !== undefined && data.error !== null) call.reject(new Error(String(data.error)));
-      else call.resolve(data.result ?? null);
-      return;
-    }
-    if (!('bitsShellCall' in data) || typeof data.channel !== 'string' || typeof data.method !== 'string') return;
-    const handler = this.handlers.get(data.channel);
-    const replyId = data.bitsShellCall;
-    try {
-      const result = handler ? await handler(data.method, data.arguments ?? null) : null;
-      if (typeof replyId === 'number') this.target.postMessage({ bitsReply: replyId, fromApp: true, result: result ?? null }, this.target.location.origin);
-    } catch (error) {
-      if (typeof replyId === 'number') this.target.postMessage({ bitsReply: replyId, fromApp: true, error: String((error as Error)?.message ?? error) }, this.target.location.origin);
-    }
+    this.real?.setMethodCallHandler(channel, handler);
   }
 }
 
@@ -124,5 +101,5 @@ export class BrowserNativeChannel implements NativeChannel {
 /** The shell's channel when the app runs inside one, else the browser's answers. */
 export function createNativeChannel(): NativeChannel {
   const shell = typeof window !== 'undefined' && (window as Window & { bitsNativeShell?: boolean }).bitsNativeShell === true;
-  return shell ? new WindowMessageChannel(window) : new BrowserNativeChannel();
+  return shell ? new ShellChannel(window) : new BrowserNativeChannel();
 }
