@@ -35,7 +35,7 @@ describe('story calls whose code cannot be fetched (offline before the prefetch)
     { pending: false, answer: true },
   ])('leave a bookmark change that is pending ($pending) as it was, and say whether it is still to send', async ({ pending, answer }) => {
     const store = { changesTookPlace: pending };
-    locator.registerSingleton(BookmarksProviderKey, store as never);
+    locator.registerSingleton(locator.classOf(BookmarksProviderKey), store as never);
     const offline = await offlineCalls();
     expect(await offline.updateRemoteBookmarks(5, 0)).toBe(answer);
     expect(store.changesTookPlace).toBe(pending);
