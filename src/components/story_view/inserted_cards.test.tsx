@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/common/change_notifier';
+import { firstStoryShown } from '../../core/common/first_story';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
@@ -16,7 +17,10 @@ class Updates extends ChangeNotifier {
   }
 }
 
-function banner(story: Record<string, unknown>, lastFetch: FetchingStatus) {
+/** The banner as the story view draws it: after the first story, once its code has arrived. */
+async function banner(story: Record<string, unknown>, lastFetch: FetchingStatus) {
+  firstStoryShown();
+  await import('./new_articles_banner_view');
   const updates = new Updates();
   const news = Object.assign(new ChangeNotifier(), { newsResult: { value: lastFetch } }) as unknown as NewsProvider;
   const onRefresh = vi.fn();
@@ -30,6 +34,9 @@ function banner(story: Record<string, unknown>, lastFetch: FetchingStatus) {
       <NewArticlesBanner onRefresh={onRefresh} story={story} />
     </ProviderTree>,
   );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
   return { updates, onRefresh };
 }
 
@@ -38,8 +45,8 @@ describe('new-stories banner', () => {
     ['a story, last fetch fine', { article_heading: 'A' }, FetchingStatus.loaded, 'New Articles'],
     ['a story, last fetch failed', { article_heading: 'A' }, FetchingStatus.failed, "Can't refresh feed"],
     ['the feedback card', { article_heading: '[FEEDBACK-BIT]' }, FetchingStatus.loaded, null],
-  ])('over %s', (_name, story, status, label) => {
-    const { updates, onRefresh } = banner(story, status);
+  ])('over %s', async (_name, story, status, label) => {
+    const { updates, onRefresh } = await banner(story, status);
     const shown = screen.queryByTestId('new-articles-banner');
     expect(shown?.textContent ?? null).toBe(label);
     if (!shown) return;

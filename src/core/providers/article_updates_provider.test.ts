@@ -2,6 +2,7 @@ import { NewsProvider as NewsStore } from './news_provider';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { QuerySnapshot, type DocumentChange } from '../../platform/firestore/firestore';
 import { Timestamp } from '../../platform/firestore/timestamp';
 import type { StoryRecord } from '../../models/story';
@@ -32,7 +33,9 @@ let stream: Subject<QuerySnapshot>;
 let watch: ArticleUpdatesProvider;
 let news: NewsProvider;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The watch starts once the first story is on screen, when its code has arrived.
+  await fetchCodeForLater();
   locator.resetForTests();
   news = new NewsProvider();
   locator.registerSingleton(NewsStore, news as unknown as NewsStore);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { StaticPool } from '../utils/static_pool';
 import { setPlatform } from '../../platform';
 import { CloudFirestoreTransport, Firestore } from '../../platform/firestore/firestore';
@@ -37,6 +38,8 @@ async function addNewArticle(id: string): Promise<void> {
 let news: NewsProvider;
 
 beforeEach(async () => {
+  // The story view's later steps have their code by the time a reader pages on.
+  await fetchCodeForLater();
   await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
   await fetch(`${backend.url}/__log`, { method: 'DELETE' });
   await setUpApiTestEnv({ id: 101, email: 'ava.reader@example.com' });

@@ -23,7 +23,6 @@ import {
   hasVideo,
   INTRO_BIT,
   isSponsored,
-  preparePollRecord,
   REWARD_BIT,
   storyRecords,
   TWEET_BIT,
@@ -49,7 +48,7 @@ import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
 import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
 import type { NewsHost } from './news_provider_actions';
-import { boostFailed, errorStack, errorText, readFeedAnswer, type FeedAnswer } from './news_replies';
+import { boostFailed, errorStack, errorText, readFeedAnswer, reloadPoint, type FeedAnswer } from './news_replies';
 
 export type { ScrollPhysicsKind };
 
@@ -584,17 +583,10 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   /** The poll of a deep link, ready to show first; nothing when there is none or it can't be had. */
   private async fetchDeepLinkedPoll(): Promise<StoryRecord | undefined> {
     if (this.dynamicLinkPollId === undefined || this.dynamicLinkPollArticleId === undefined) return undefined;
-    const articleId = this.dynamicLinkPollArticleId;
-    this.dynamicLinkPollArticleId = undefined;
-    try {
-      const answer = await ApiService.getPoll(articleId, this.dynamicLinkPollId);
-      const first = answer.success ? answer.value?.[0] : undefined;
-      if (first === null || typeof first !== 'object' || Array.isArray(first)) return undefined;
-      return preparePollRecord(first as StoryRecord);
-    } catch (error) {
+    return withNewsActions((actions) => actions.fetchDeepLinkedPoll(this), (error: unknown) => {
       debug(`fetching the linked poll failed: ${errorText(error)}`);
       return undefined;
-    }
+    });
   }
 
   /** Keeps the newest publication time ever met on a first page (never moved back). */
@@ -864,18 +856,11 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
 
   /** The next main-feed page when the story on display has reached the reload point. */
   loadMoreNewsIfRequired(): void {
-    if (this.isExplore || this.isSearch) return;
-    const point = NewsProvider.reloadPoint(this._news.length);
-    debug(`relaodPoint ${point} and currentNEwsArticleIndex ${this.currentNewsArticleIndex}`);
-    if (this.currentNewsArticleIndex < point) return;
-    debug('loading more news from [loadMoreNewsIfRequired]');
-    void this.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() });
+    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this), (error) => debug(`the next page could not be asked for: ${errorText(error)}`));
   }
 
   /** Where the next page is asked for: ten stories before the end, or the last story of a short list. */
-  static reloadPoint(length: number): number {
-    return length > 10 ? length - 10 : length - 1;
-  }
+  static reloadPoint = reloadPoint;
 
   // ---- Changes to the main feed ------------------------------------------------------------------
 

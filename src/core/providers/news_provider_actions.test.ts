@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
-import { genericUserErrorText } from '../../models/result';
+import { genericUserErrorText, Result } from '../../models/result';
+import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { NewsProvider } from './news_provider';
 
-// The news store's timeline, search and boost work is code fetched on first use. When that fetch
+// The news store's timeline, search, boost and deep-linked poll work is code fetched on first use. When that fetch
 // fails (offline before the first story's prefetch), each call ends as its own failure does.
 
 describe('the news store when the code of its later work cannot be fetched', () => {
@@ -52,5 +53,17 @@ describe('the news store when the code of its later work cannot be fetched', () 
     expect(answer.success).toBe(false);
     expect(answer.userMessage).toBe('Failed to boost this article');
     expect(news.likedNews).toEqual([5]);
+  });
+
+  it('shows the feed without the deep-linked poll', async () => {
+    const { news } = await store();
+    vi.spyOn(ApiService, 'getNews').mockResolvedValue(
+      new Result({ value: { articles: [1, 2].map((id) => ({ id, article_heading: `Story ${id}`, published_at: '2024-05-01T12:00:00Z' })), page: 0 } }),
+    );
+    const poll = vi.spyOn(ApiService, 'getPoll');
+    news.setDynamicLinkPoll('70', '3');
+    await expect(news.getNews()).resolves.toBeUndefined();
+    expect(news.news.map((story) => story.id)).toEqual([1, 2]);
+    expect(poll).not.toHaveBeenCalled();
   });
 });

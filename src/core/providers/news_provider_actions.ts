@@ -7,7 +7,7 @@ import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
-import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, preparePollRecord, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
 import { timeZone } from '../../services/api/session';
@@ -15,7 +15,7 @@ import { CommentsProvider } from './comments_provider';
 import { ExploreProvider } from './explore_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
-import { boostFailed, errorStack, errorText, readFeedAnswer, type FeedAnswer } from './news_replies';
+import { boostFailed, errorStack, errorText, readFeedAnswer, reloadPoint, type FeedAnswer } from './news_replies';
 import { setNudgeStatus } from './nudge_provider';
 import { UserProvider } from './user_provider';
 
@@ -51,6 +51,9 @@ export interface NewsHost {
   storyIds(list: readonly StoryRecord[]): number[];
   recalculateNewsArticleIndex(id: unknown): void;
   startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void;
+  dynamicLinkPollId: string | undefined;
+  dynamicLinkPollArticleId: string | undefined;
+  getNews(options?: { articleId?: string; isMoreNewsRequest?: boolean; showContentTypeOnboarding?: boolean }): Promise<void>;
   notifyListeners(): void;
 }
 
@@ -202,6 +205,34 @@ export async function sendBoost(id: number): Promise<Result<string>> {
     return answer;
   } catch (error) {
     return boostFailed(error);
+  }
+}
+
+// ---- The main feed's next page and a deep-linked poll ----------------------------------------------
+
+/** The next main-feed page when the story on display has reached the reload point. */
+export function loadMoreNewsIfRequired(host: NewsHost): void {
+  if (host.isExplore || host.isSearch) return;
+  const point = reloadPoint(host._news.length);
+  debug(`relaodPoint ${point} and currentNEwsArticleIndex ${host.currentNewsArticleIndex}`);
+  if (host.currentNewsArticleIndex < point) return;
+  debug('loading more news from [loadMoreNewsIfRequired]');
+  void host.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() });
+}
+
+/** The poll of a deep link, ready to show first; nothing when there is none or it can't be had. */
+export async function fetchDeepLinkedPoll(host: NewsHost): Promise<StoryRecord | undefined> {
+  if (host.dynamicLinkPollId === undefined || host.dynamicLinkPollArticleId === undefined) return undefined;
+  const articleId = host.dynamicLinkPollArticleId;
+  host.dynamicLinkPollArticleId = undefined;
+  try {
+    const answer = await ApiService.getPoll(articleId, host.dynamicLinkPollId);
+    const first = answer.success ? answer.value?.[0] : undefined;
+    if (first === null || typeof first !== 'object' || Array.isArray(first)) return undefined;
+    return preparePollRecord(first as StoryRecord);
+  } catch (error) {
+    debug(`fetching the linked poll failed: ${errorText(error)}`);
+    return undefined;
   }
 }
 

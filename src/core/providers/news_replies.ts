@@ -40,3 +40,8 @@ export function boostFailed(error: unknown): Result<string> {
     userMessage: 'Failed to boost this article',
   });
 }
+
+/** Where the next main-feed page is asked for: ten stories before the end, or the last story of a short list. */
+export function reloadPoint(length: number): number {
+  return length > 10 ? length - 10 : length - 1;
+}

@@ -1,143 +1,80 @@
 import { locator } from '../../core/common/locator';
 import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { settings } from '../../core/consts/settings';
-import { BookmarkOption, enumName } from '../../core/consts/enums';
+import type { BookmarkOption } from '../../core/consts/enums';
+import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
 import { Urls } from '../../core/utils/urls_migrated';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
 import { apiLog } from './api_log';
-import {
-  call,
-  clientError,
-  contentTypeLower,
-  contentTypeOnly,
-  isAny,
-  isJsonMap,
-  isList,
-  isText,
-  jsonHeaders,
-} from './common';
-import { getHttpResponse, SECRET_HEADER } from './http';
+import { call, clientError, contentTypeLower, isAny, isJsonMap, isList, jsonHeaders } from './common';
+import { errorText, SECRET_HEADER } from './http';
 import { currentUid, timeZone, wholeNumbers, withQuery } from './session';
+import type * as requests from './story_requests';
+
+export { bookmarksUpdated } from './bookmark_replies';
 
 // Story lists and story actions.
+
+/**
+ * The calls start-up and the first story do not make (the later story lists, story actions,
+ * bookmark uploads and catalogue changes): their code is fetched on first use, and once the first
+ * story is on screen.
+ */
+const storyRequests = codeForLater(() => import('./story_requests'));
+
+type Requests = typeof requests;
+
+/**
+ * One of those calls, made at once when its code has arrived, else once it has. Code that cannot
+ * be fetched (offline) answers what `noCode` answers, as the call does when its request fails.
+ */
+function fetchedOnUse<K extends keyof Requests>(name: K, noCode: (error: unknown) => unknown = (error) => clientError<unknown>(errorText(error), undefined, error)): Requests[K] {
+  const send = (...args: unknown[]): Promise<unknown> =>
+    runWithCode(
+      storyRequests,
+      (module) => (module[name] as (...passed: unknown[]) => Promise<unknown>)(...args),
+      (error) => {
+        apiLog(`${name}: the call's code could not be fetched: ${String(error)}`);
+        return noCode(error);
+      },
+    );
+  return send as unknown as Requests[K];
+}
 
 export function getNews(body: string): Promise<Result<JsonMap>> {
   return call(Urls.getNews, { headers: jsonHeaders(), body }, isJsonMap);
 }
 
-export function getImportantUpdates(request: Record<string, unknown>): Promise<Result<JsonMap>> {
-  return call(Urls.getNews, { headers: jsonHeaders(), body: JSON.stringify(request) }, isJsonMap);
-}
-
-export function getNewsSub(body: string): Promise<Result<JsonMap>> {
-  return call(Urls.getNewsSub, { headers: jsonHeaders(), body }, isJsonMap);
-}
-
-export function searchNews(body: string): Promise<Result<JsonMap>> {
-  return call(Urls.searchNews, { headers: jsonHeaders(), body }, isJsonMap);
-}
-
-export function getPoll(articleId: unknown, pollId: unknown): Promise<Result<unknown[]>> {
-  const url = withQuery(Urls.getPoll, [
-    ['articleId', articleId],
-    ['pollId', pollId],
-    ['timeZone', timeZone()],
-  ]);
-  return call(url, { post: false }, isList);
-}
-
-export function getTopTimelines(pageIndex: number): Promise<Result<unknown[]>> {
-  return call(Urls.getTimelineTags, { headers: jsonHeaders(), body: JSON.stringify({ pageIndex }) }, isList);
-}
-
-export function getPopularArticles(categories: string[]): Promise<Result<unknown[]>> {
-  const body = JSON.stringify({ timezone: timeZone(), uid: currentUid() ?? null, categories });
-  return call(Urls.getPopularArticles, { headers: jsonHeaders(), body }, isList);
-}
-
-/** The stories of the given ids with the user's preferences; only whole-number ids are sent. */
-export async function getArticlesAndUserPref(ids: readonly unknown[], uid: unknown): Promise<Result<JsonMap>> {
-  const numeric = wholeNumbers(ids);
-  if (numeric.length === 0) return clientError('No story ids to fetch', 'invalid_ids');
-  const url = withQuery(Urls.getArticlesAndUserPref, [
-    ['ids', `(${numeric.join(',')})`],
-    ['uid', uid],
-  ]);
-  return call(url, { post: false }, isJsonMap);
-}
-
-export function getPublisherArticles(publisherId: unknown, index: number): Promise<Result<unknown>> {
-  apiLog(`cpr index = ${index}`);
-  const url = withQuery(Urls.getPublisherArticles, [
-    ['publisherId', publisherId],
-    ['timezone', timeZone()],
-    ['index', index],
-  ]);
-  return call(url, { post: false }, isAny);
-}
-
-/** The creator's details: a list whose first element is the record. */
-export function getCreatorDetails(creatorId: unknown): Promise<Result<unknown[]>> {
-  return call(withQuery(Urls.getCreatorDetails, [['creatorId', creatorId]]), { post: false }, isList);
-}
-
-export function boostArticle(articleId: number): Promise<Result<string>> {
-  return call(Urls.saveLikes, { headers: jsonHeaders(), body: JSON.stringify({ article_id: articleId }) }, isText);
-}
-
-export function saveUserViewedArticles(body: string): Promise<Result<string>> {
-  return call(Urls.saveUserViewedArticles, { headers: jsonHeaders(), body }, isText);
-}
-
-export function addSponsoredArticleViews(
-  uid: unknown,
-  articleId: unknown,
-  duration: number,
-  adFooterClicked: boolean,
-): Promise<Result<string>> {
-  const body = JSON.stringify({ uid, article_id: articleId, duration, skipAdClicked: false, adFooterClicked });
-  return call(Urls.addSponsoredArticleView, { headers: jsonHeaders(), body }, isText);
-}
+export const getImportantUpdates = fetchedOnUse('getImportantUpdates');
+export const getNewsSub = fetchedOnUse('getNewsSub');
+export const searchNews = fetchedOnUse('searchNews');
+export const getPoll = fetchedOnUse('getPoll');
+export const getTopTimelines = fetchedOnUse('getTopTimelines');
+export const getPopularArticles = fetchedOnUse('getPopularArticles');
+export const getArticlesAndUserPref = fetchedOnUse('getArticlesAndUserPref');
+export const getPublisherArticles = fetchedOnUse('getPublisherArticles');
+export const getCreatorDetails = fetchedOnUse('getCreatorDetails');
+export const boostArticle = fetchedOnUse('boostArticle');
+export const saveUserViewedArticles = fetchedOnUse('saveUserViewedArticles');
+export const addSponsoredArticleViews = fetchedOnUse('addSponsoredArticleViews');
 
 // Bookmarks.
-
-export const bookmarksUpdated = 'Bookmarks updated!!';
 
 function bookmarks(): HolderTypes['BookmarksProvider'] {
   return locator.get(BookmarksProviderKey);
 }
 
 /** Uploads one bookmark change: "Bookmarks updated!!" when the server took it, else "Error". */
-export async function updateBookmarks(uid: string, articleId: string, option: BookmarkOption): Promise<string> {
-  const body = JSON.stringify({ uid, articleId, option: enumName(BookmarkOption, option) });
-  const reply = await getHttpResponse(Urls.updateBookmarks, {
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body,
-  });
-  return reply.statusCode === 200 ? bookmarksUpdated : 'Error';
-}
+export const updateBookmarks = fetchedOnUse('updateBookmarks', () => 'Error');
 
 /**
  * Uploads the bookmark change when one is pending. True when nothing was pending or the server
  * took it; false when the upload failed, and the change then stays marked as pending.
  */
-export async function updateRemoteBookmarks(articleId: unknown, option: BookmarkOption): Promise<boolean> {
-  const store = bookmarks();
-  if (!store.changesTookPlace) return true;
-  store.setChangesTookPlace(false);
-  try {
-    const outcome = await updateBookmarks(String(currentUid() ?? null), String(articleId), option);
-    if (outcome === bookmarksUpdated) return true;
-    apiLog('bookmark upload failed; the change stays pending');
-  } catch (error) {
-    apiLog(`bookmark upload failed: ${String(error)}`);
-  }
-  store.setChangesTookPlace(true);
-  return false;
-}
+export const updateRemoteBookmarks = fetchedOnUse('updateRemoteBookmarks', () => !bookmarks().changesTookPlace);
 
 /** Starts the upload of a bookmark change; only the latest upload's completion is listened to. */
 export function updateServerBookmarks(articleId: unknown, option: BookmarkOption): void {
@@ -257,18 +194,7 @@ export async function getAppUserPublisher(): Promise<Result<unknown[]>> {
   return call(Urls.getPublishers, { ...(await ownChoicesHeaders()), body }, isList);
 }
 
-export function getPublishers(): Promise<Result<unknown[]>> {
-  return call(Urls.getPublishers, { headers: contentTypeLower() }, isList);
-}
-
-export function modifyCategories(categories: string[]): Promise<Result<string>> {
-  const body = JSON.stringify({ uid: currentUid() ?? null, categories });
-  return call(Urls.modifyCategory, { headers: contentTypeOnly(), body }, isText);
-}
-
+export const getPublishers = fetchedOnUse('getPublishers');
+export const modifyCategories = fetchedOnUse('modifyCategories');
 /** Posts the followed publishers once, outside the request routine, with the user's bearer token. */
-export function modifyPublishers(publishers: readonly unknown[]): Promise<Result<string>> {
-  const body = JSON.stringify({ uid: currentUid() ?? null, publishers: publishers.map((p) => String(p)) });
-  // Through the request routine, so an expired token is refreshed instead of losing the change.
-  return call(Urls.modifyPublishers, { headers: contentTypeOnly(), body }, isText);
-}
+export const modifyPublishers = fetchedOnUse('modifyPublishers');

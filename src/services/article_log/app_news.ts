@@ -1,13 +1,21 @@
 import { Deferred } from '../../core/common/deferred';
 import { CommentsProviderKey } from '../../core/common/holder_keys';
 import { locator } from '../../core/common/locator';
-import { reportArticleRead } from './article_read_report';
 import { Stopwatch } from './stopwatch';
 import { NavWidget } from '../../core/consts/enums';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { createLogger } from '../../core/utils/logger';
 import type { StoryRecord } from '../../models/story';
+import type { ReadingLogHost } from './app_news_later';
 
 const log = createLogger({ tag: '[reading log]' });
+
+/** The reports a story view that moved on or closed sends (fetched once the first story is on screen). */
+const readingReports = codeForLater(() => import('./app_news_later'));
+
+function notSent(error: unknown): void {
+  log.debug(`article_read not sent: ${String(error)}`);
+}
 
 /** The story views whose reading the log follows; `none` means no story view is on display. */
 export enum StoryViewScreen {
@@ -147,7 +155,7 @@ export interface NavStackView {
  * The reading log: one record per story view for the story on display there, and which story view
  * the reader sees. A view that moves on or closes reports the story it held as "article_read".
  */
-export class AppNews {
+export class AppNews implements ReadingLogHost {
   private readonly slots = new Map<StoryViewScreen, StoryViewArticle | undefined>();
   storyViewOnDisplay: StoryViewScreen;
   /** The record being reported at the moment. */
@@ -232,32 +240,17 @@ export class AppNews {
   private reportMovedOn(screen: StoryViewScreen): void {
     const old = this.articleOf(screen);
     if (!old) return;
-    try {
-      // Less than a whole second on screen is not a read.
-      if (old.duration === 0) return;
-      this.articleToLog = old;
-      const others = this.storyViewArticlesInStack().filter(
-        (r): r is StoryViewArticle => !!r && r.screen !== old.screen && r.article['id'] === old.article['id'] && r.article['article_heading'] === old.article['article_heading'],
-      );
-      // The same story open in another view keeps counting there: hand the seconds over.
-      for (const other of others) other.carriedSeconds.push(old.getDurationInSeconds());
-      if (old.article['is_sponsored'] === true) {
-        const uid = reportHooks.userId();
-        if (uid === null || uid === undefined) throw new Error('no user id for a sponsored story view');
-        void Promise.resolve(reportHooks.logSponsoredView(old.article['id'], uid, old.duration, old.userActivity.adFooterClicked)).catch(() => undefined);
-      }
-      this.slots.delete(screen);
-      this.sendRead(old);
-    } catch (error) {
-      log.debug(`article_read not sent: ${String(error)}`);
-    }
+    // Less than a whole second on screen is not a read.
+    if (old.duration === 0) return;
+    this.articleToLog = old;
+    // The story's time ends now, even when the report's code is still on its way.
+    old.pauseDuration();
+    withCode(readingReports, (reports) => reports.reportMovedOn(this, old, reportHooks), notSent);
   }
 
-  private sendRead(record: StoryViewArticle): void {
-    record.article['duration'] = record.getDurationInSeconds();
-    record.args['articleActivity'] = record.userActivity.toJson();
-    reportArticleRead(record);
-    reportHooks.incrementReadCount();
+  /** Forgets `record` when its view still holds it. */
+  forgetRecord(record: StoryViewArticle): void {
+    if (this.slots.get(record.screen) === record) this.slots.delete(record.screen);
   }
 
   /** A story view is being closed: the story it shows is reported (even after 0 seconds). */
@@ -275,7 +268,7 @@ export class AppNews {
       const screen = storyViewScreenOf(place);
       if (screen === undefined) return;
       const record = this.slots.get(screen);
-      if (record) this.sendRead(record);
+      if (record) withCode(readingReports, (reports) => reports.sendRead(record, reportHooks), notSent);
     } catch (error) {
       log.debug(`article_read not sent: ${String(error)}`);
     }

@@ -2,10 +2,10 @@ import { BehaviorSubject } from 'rxjs';
 import { locator } from '../../core/common/locator';
 import { NewsProviderKey, UserProviderKey } from '../../core/common/holder_keys';
 import { LirnNavigatorObserver } from '../lirn_navigator_observer';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { createLogger } from '../../core/utils/logger';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
-import { AppNews, StoryViewScreen } from './app_news';
-import { currentNavigationPath } from './nav_widget_stack';
+import { AppNews } from './app_news';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -22,10 +22,8 @@ export const lifecycleHooks = {
   getPref: async (_key: string): Promise<string> => '',
 };
 
-function parseMap(text: string): Record<string, unknown> {
-  const value: unknown = text ? JSON.parse(text) : {};
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
+/** The events a pause or a return raises (fetched once the first story is on screen). */
+const lifecycleEvents = codeForLater(() => import('./lifecycle_state_later'));
 
 /**
  * Follows the app's lifecycle (the page's visibility, `pagehide`/`pageshow` and `freeze`/`resume`
@@ -129,19 +127,6 @@ export class LifecycleStateListener {
   }
 
   private send(name: string, withRecords: boolean): void {
-    void (async () => {
-      const news = locator.maybe(AppNews);
-      const properties: Record<string, unknown> = {
-        navPath: String(currentNavigationPath ?? 'null'),
-        storyViewOnDisplay: StoryViewScreen[news?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView],
-      };
-      if (withRecords) {
-        const session = parseMap(await lifecycleHooks.getPref('session'));
-        if (typeof session['sessionId'] === 'string' && session['sessionId'] !== '') Object.assign(properties, session);
-        const read = parseMap(await lifecycleHooks.getPref('article-read'));
-        if ('articleId' in read) for (const [key, value] of Object.entries(read)) if (!(key in properties)) properties[key] = value;
-      }
-      await locator.maybe(AppAnalytics)?.addEvent(name, properties);
-    })().catch((error: unknown) => log.debug(`${name} not sent: ${String(error)}`));
+    withCode(lifecycleEvents, (events) => events.send(name, withRecords, lifecycleHooks), (error) => log.debug(`${name} not sent: ${String(error)}`));
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NavWidget, NewsType } from '../../core/consts/enums';
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
@@ -16,7 +17,9 @@ const reads = () => vendor.events.filter((e) => e.event_type === 'article_read')
 const wait = (seconds: number) => vi.advanceTimersByTime(seconds * 1000);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A reader moves on from the first story once the log's reports have their code.
+  await fetchCodeForLater();
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z') });
   locator.resetForTests();
   NavWidgetStack.resetForTests();

@@ -1,0 +1,62 @@
+import { createLogger } from '../../core/utils/logger';
+import type { StoryRecord } from '../../models/story';
+import { reportArticleRead } from './article_read_report';
+
+// The reading log's reports, sent once a story view moved on or closed: the "article_read" of the
+// story it held, the seconds handed over to the same story open in another view, and the
+// sponsored story's view. The log keeps its records; these functions report them.
+
+const log = createLogger({ tag: '[reading log]' });
+
+/** What a report reads of a story view's reading record. */
+export interface ReadingRecord {
+  readonly screen: number;
+  readonly article: StoryRecord;
+  readonly args: Record<string, unknown>;
+  readonly carriedSeconds: number[];
+  readonly duration: number;
+  readonly userActivity: { readonly adFooterClicked: boolean; toJson(): Record<string, boolean> };
+  getDurationInSeconds(): number;
+}
+
+/** What the reports use of the reading log. */
+export interface ReadingLogHost {
+  storyViewArticlesInStack(): Array<ReadingRecord | undefined>;
+  /** Forgets `record` when its view still holds it. */
+  forgetRecord(record: ReadingRecord): void;
+}
+
+/** What a report needs from the rest of the app (the log's `reportHooks`). */
+export interface ReportHooks {
+  userId(): unknown;
+  logSponsoredView(articleId: unknown, uid: unknown, duration: number, adFooterClicked: boolean): unknown;
+  incrementReadCount(): void;
+}
+
+/** The view that held `old` moved on after at least a whole second: its story is reported as read. */
+export function reportMovedOn(host: ReadingLogHost, old: ReadingRecord, hooks: ReportHooks): void {
+  try {
+    const others = host.storyViewArticlesInStack().filter(
+      (r): r is ReadingRecord => !!r && r.screen !== old.screen && r.article['id'] === old.article['id'] && r.article['article_heading'] === old.article['article_heading'],
+    );
+    // The same story open in another view keeps counting there: hand the seconds over.
+    for (const other of others) other.carriedSeconds.push(old.getDurationInSeconds());
+    if (old.article['is_sponsored'] === true) {
+      const uid = hooks.userId();
+      if (uid === null || uid === undefined) throw new Error('no user id for a sponsored story view');
+      void Promise.resolve(hooks.logSponsoredView(old.article['id'], uid, old.duration, old.userActivity.adFooterClicked)).catch(() => undefined);
+    }
+    host.forgetRecord(old);
+    sendRead(old, hooks);
+  } catch (error) {
+    log.debug(`article_read not sent: ${String(error)}`);
+  }
+}
+
+/** Raises the record's "article_read" with its final duration and what the reader did. */
+export function sendRead(record: ReadingRecord, hooks: ReportHooks): void {
+  record.article['duration'] = record.getDurationInSeconds();
+  record.args['articleActivity'] = record.userActivity.toJson();
+  reportArticleRead(record);
+  hooks.incrementReadCount();
+}
