@@ -26,7 +26,11 @@ const firstUseNames = [
   'dynamic_links_api_actions', 'referral_provider_actions', 'nudge_provider_actions',
   'engagement_push', 'feedback_provider_actions', 'points_provider_actions',
   'article_bit_method_actions', 'lirn_provider_actions', 'variant8_actions', 'utilities_later',
-  'lirn_shared_pref_actions', 'lirn_hive_contacts',
+  'lirn_shared_pref_actions', 'lirn_hive_contacts', 'card_actions_later', 'open_comments_later',
+  'social_sign_in_flow', 'storage_transfer', 'credential_checks', 'image_picker', 'app_route_pages',
+  'platform_service_actions', 'socket_service_actions', 'address_book_web', 'shell_channel',
+  'story_requests', 'article_updates_provider_actions', 'app_news_later', 'lifecycle_state_later',
+  'new_articles_banner_view',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
