@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 describe('listening while its code cannot be fetched', () => {
-  it('play and pause fail to their caller, the end of a play moves nothing, a notification tap drops its pending move, and each failure is logged', async () => {
+  it('play and pause fail to their caller, stop ends, the end of a play moves nothing, a notification tap drops its pending move, and each failure is logged', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { TextToSpeechProvider } = await import('./text_to_speech_provider');
     const tts = new TextToSpeechProvider();
@@ -33,7 +33,15 @@ describe('listening while its code cannot be fetched', () => {
     expect(tts.pendingNotifNavigation).toBeUndefined();
     expect(logged()).toContain('bringing the listened story on screen failed');
 
+    await expect(tts.stop()).resolves.toBeUndefined();
+    expect(logged()).toContain('stop failed');
+
+    tts.setTtsCollapse(false);
+    tts.setShowTTsIntro(true);
     tts.logTTSdataEvent();
     await vi.waitFor(() => expect(logged()).toContain('event not sent'));
+    expect(tts.ttsCollapse).toBe(true);
+    expect(logged()).toContain('speed chooser not moved');
+    expect(logged()).toContain('intro not shown');
   });
 });
