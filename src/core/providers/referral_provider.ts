@@ -1,7 +1,7 @@
 import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { DynamicLinksApiKey, LirnProviderKey, UserProviderKey } from '../common/holder_keys';
+import { DynamicLinksApiKey, LirnProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus, enumName } from '../consts/enums';
 import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
 import { LirnUser } from '../../models/lirn_user';
@@ -164,48 +164,6 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
       this.notifyListeners();
       return this.rewardsResult;
     }
-  }
-
-  private get ladder(): ReferralReward[] {
-    return this.rewardsResult.success ? (this.rewardsResult.value ?? []) : [];
-  }
-
-  private get referredCount(): number {
-    return this.referredUsers.length;
-  }
-
-  isRewardUnlocked(reward: ReferralReward): boolean {
-    const ownRewards = locator.maybe(UserProviderKey)?.referralRewardsResult;
-    return this.rewardsResult.success && ownRewards?.success === true && this.referredCount >= reward.eligibility;
-  }
-
-  getNextReward(): ReferralReward | undefined {
-    if (!this.rewardsResult.success) return undefined;
-    const ladder = this.ladder;
-    if (ladder.length === 0) return undefined;
-    const rung = ladder.find((r) => r.eligibility >= this.referredCount) ?? ladder[ladder.length - 1];
-    // A rung's index is its place in the ladder; data that breaks this falls back to the rung itself.
-    const at = rung.index;
-    return at !== undefined && at >= 0 && at < ladder.length ? ladder[at] : rung;
-  }
-
-  getReferralsForNextMilestone(reward: ReferralReward): number {
-    const position = this.ladder.findIndex((r) => r.eligibility === reward.eligibility);
-    if (position === -1) return -1;
-    return this.ladder[position].eligibility - this.referredCount;
-  }
-
-  getInitialIndex(): number {
-    if (!this.rewardsResult.success) return 0;
-    const ladder = this.ladder;
-    const position = ladder.findIndex((r) => r.eligibility > this.referredCount);
-    return position === -1 ? Math.max(0, ladder.length - 1) : position;
-  }
-
-  getLastUnlockedRewardIndex(): number {
-    const ladder = this.ladder;
-    for (let i = ladder.length - 1; i >= 0; i--) if (ladder[i].eligibility <= this.referredCount) return i;
-    return 0;
   }
 
   async setUserRewardUnlockedSeenStatus(): Promise<void> {
