@@ -21,12 +21,15 @@ import type { StoryRecord } from '../../models/story';
 /** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
 const ttsActions = codeForLater(() => import('./text_to_speech_provider_actions'));
 
-/** Fetches the listening actions' code; a fetch that failed (offline) is logged and passed on. */
-function fetchListeningCode(): Promise<typeof import('./text_to_speech_provider_actions')> {
-  return ttsActions.load().catch((error: unknown) => {
-    log.debug(`[tts] listening code not fetched: ${String(error)}`);
-    throw error;
-  });
+/** A fetch of the listening actions' code that failed (offline): logged. */
+function listeningCodeMissing(error: unknown): void {
+  log.debug(`[tts] listening code not fetched: ${String(error)}`);
+}
+
+/** Logs a failed fetch and passes it on to the caller. */
+function listeningCodeFailed(error: unknown): never {
+  listeningCodeMissing(error);
+  throw error;
 }
 
 function chooserNotMoved(error: unknown): void {
@@ -354,11 +357,11 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** Plays the loaded audio (in the background the player starts each loaded story by itself). */
   async play(): Promise<void> {
-    return (ttsActions.current() ?? (await fetchListeningCode())).play(this);
+    return runWithCode(ttsActions, (actions) => actions.play(this), listeningCodeFailed);
   }
 
   async pause(): Promise<void> {
-    return (ttsActions.current() ?? (await fetchListeningCode())).pause(this);
+    return runWithCode(ttsActions, (actions) => actions.pause(this), listeningCodeFailed);
   }
 
   /** Stops playback; by default then loads the audio of the story on display. */
@@ -470,31 +473,20 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** The end of a play: moves on to the next (or previous) story and plays it. */
   async onPlayComplete(finished: boolean): Promise<void> {
-    let actions = ttsActions.current();
-    if (!actions) {
-      try {
-        actions = await fetchListeningCode();
-      } catch {
-        // Logged: the end of this play moves nothing.
-        return;
-      }
-    }
-    return actions.onPlayComplete(this, finished);
+    // A fetch that fails is logged: the end of this play moves nothing.
+    return runWithCode(ttsActions, (actions) => actions.onPlayComplete(this, finished), listeningCodeMissing);
   }
 
   /** Brings the story being listened to on screen without restarting its audio. */
   async goToArticleOnTTSNotif(): Promise<void> {
-    let actions = ttsActions.current();
-    if (!actions) {
-      try {
-        actions = await ttsActions.load();
-      } catch (error) {
+    return runWithCode(
+      ttsActions,
+      (actions) => actions.goToArticleOnTTSNotif(this),
+      (error) => {
         log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
         this.pendingNotifNavigation = undefined;
-        return;
-      }
-    }
-    return actions.goToArticleOnTTSNotif(this);
+      },
+    );
   }
 
   private initNotifClickListener(): void {
