@@ -4,7 +4,7 @@ import { locator } from './locator';
 import { newsStore } from './news_store_access';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { VideoControlProvider } from '../providers/video_control_provider';
-import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { HiveService } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { isYoutubeAddress } from '../utils/video_address';
@@ -76,6 +76,11 @@ export class VideoControlsController extends ChangeNotifier implements ControlsH
   /** The tap on the card: shows or hides the controls of a loaded video. */
   async videoAreaOnTap(): Promise<void> {
     return runWithCode(controlsActions, (actions) => actions.videoAreaOnTap(this), controlsCodeMissing);
+  }
+
+  /** A click on the window while the card's overlay is up: a tap on the video area toggles the controls. */
+  videoAreaClick(e: MouseEvent, start: { x: number; y: number } | undefined, overlay: HTMLElement | null, bottomReserved: number): void {
+    withCode(controlsActions, (actions) => actions.videoAreaClick(this, e, start, overlay, bottomReserved), controlsCodeMissing);
   }
 
   setSeeking(value: boolean): void {
