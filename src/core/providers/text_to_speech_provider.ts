@@ -368,11 +368,20 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   async stop({ loadCurrentBittAudio = true }: { loadCurrentBittAudio?: boolean } = {}): Promise<void> {
     // A stopped play never moves on.
     this.completePlay(false);
-    return runWithCode(
-      ttsActions,
-      (actions) => actions.stop(this, loadCurrentBittAudio),
-      (error) => log.debug(`[tts] stop failed: ${String(error)}`),
-    );
+    const handler = await this.audioHandler();
+    if (handler) {
+      try {
+        await handler.stop();
+      } catch (error) {
+        log.debug(`[tts] stop failed: ${String(error)}`);
+      }
+    }
+    this.activityMonitor?.setStopped();
+    this.setPlayAudio(false);
+    this.setInitPlayAudio(false);
+    this.pausedByUser = false;
+    this.timeLabel = ' 0:00';
+    if (loadCurrentBittAudio) await this.loadCurrentBitAudio();
   }
 
   async setSpeed(speed: number): Promise<void> {

@@ -124,7 +124,6 @@ export interface TtsHost {
   explorePageController: PageController | undefined;
   searchPageController: PageController | undefined;
   bookmarksPageController: PageController | undefined;
-  timeLabel: string;
   ttsCollapse: boolean;
   collapseTimer: ReturnType<typeof setTimeout> | undefined;
   showTTsIntro: boolean;
@@ -249,24 +248,6 @@ export async function pause(host: TtsHost): Promise<void> {
   host.setPlayAudio(false);
   host.pausedByUser = true;
   retireSpeedNudge();
-}
-
-/** Stops playback; by default then loads the audio of the story on display. */
-export async function stop(host: TtsHost, loadCurrentBittAudio: boolean): Promise<void> {
-  const handler = await host.audioHandler();
-  if (handler) {
-    try {
-      await handler.stop();
-    } catch (error) {
-      log.debug(`[tts] stop failed: ${String(error)}`);
-    }
-  }
-  host.activityMonitor?.setStopped();
-  host.setPlayAudio(false);
-  host.setInitPlayAudio(false);
-  host.pausedByUser = false;
-  host.timeLabel = ' 0:00';
-  if (loadCurrentBittAudio) await host.loadCurrentBitAudio();
 }
 
 // ---- Speed chooser ------------------------------------------------------------------------

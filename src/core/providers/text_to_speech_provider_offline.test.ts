@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 describe('listening while its code cannot be fetched', () => {
-  it('play and pause fail to their caller, stop ends, the end of a play moves nothing, a notification tap drops its pending move, and each failure is logged', async () => {
+  it('play and pause fail to their caller, the end of a play moves nothing, a notification tap drops its pending move, and each failure is logged', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { TextToSpeechProvider } = await import('./text_to_speech_provider');
     const tts = new TextToSpeechProvider();
@@ -32,9 +32,6 @@ describe('listening while its code cannot be fetched', () => {
     await tts.goToArticleOnTTSNotif();
     expect(tts.pendingNotifNavigation).toBeUndefined();
     expect(logged()).toContain('bringing the listened story on screen failed');
-
-    await expect(tts.stop()).resolves.toBeUndefined();
-    expect(logged()).toContain('stop failed');
 
     tts.setTtsCollapse(false);
     tts.setShowTTsIntro(true);
