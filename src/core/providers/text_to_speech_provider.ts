@@ -32,6 +32,7 @@ function listeningCodeFailed(error: unknown): never {
   throw error;
 }
 
+/** A tap on the speed chooser whose code could not be fetched (offline): logged, the chooser stays as it is. */
 function chooserNotMoved(error: unknown): void {
   log.debug(`[tts] speed chooser not moved: ${String(error)}`);
 }

@@ -59,6 +59,7 @@ function startDisposal(player: { dispose(): Promise<void> } | undefined): boolea
   }
 }
 
+/** A pause, an exit from full screen or a restore whose code could not be fetched (offline): logged. */
 function videoNotChanged(error: unknown): void {
   log.debug(`video: the video code was not fetched: ${String(error)}`);
 }
