@@ -10,9 +10,6 @@ export function useVideoControls(): VideoControlsController {
   return controller;
 }
 
-/** Movement (px) past which a press is a swipe of the pager, not a tap on the video. */
-const tapSlopPx = 10;
-
 /**
  * A tap on a story page above its card (where the video plays) toggles the controls. The pages let
  * touches through to the pager, so the tap is read at the window: a press that did not move and
@@ -29,18 +26,7 @@ export function useVideoAreaTap(controls: VideoControlsController, bottomReserve
     const onClick = (e: MouseEvent) => {
       const start = down;
       down = undefined;
-      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tapSlopPx) return;
-      const target = e.target instanceof Element ? e.target : null;
-      if (!target) return;
-      // A page of the pager (in full screen the page holds no card, only the video behind it).
-      const page = target.closest('[data-testid="article-story-page"], [data-testid="story-pager"] section');
-      if (!page || target.closest('button, a, input, [role="button"], [data-testid="article-card"]')) return;
-      // Only the overlay of the story view that holds the page answers (story views can be stacked).
-      const view = overlay.current?.closest('[data-testid="story-view-page"], [data-testid="BookmarkStoryViewScreen"]');
-      if (!view || !view.contains(page)) return;
-      const box = page.getBoundingClientRect();
-      if (e.clientY > box.bottom - reserved.current) return;
-      void controls.videoAreaOnTap();
+      controls.videoAreaClick(e, start, overlay.current, reserved.current);
     };
     window.addEventListener('pointerdown', onDown, true);
     window.addEventListener('click', onClick, true);

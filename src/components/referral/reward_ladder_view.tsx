@@ -7,6 +7,7 @@ import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven } from '../../core/providers/contacts_provider';
 import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
+import { getInitialIndex, getLastUnlockedRewardIndex, getNextReward, getReferralsForNextMilestone, isRewardUnlocked } from '../../core/providers/referral_ladder';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Utilities } from '../../core/utils/utilities';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -288,7 +289,7 @@ function RewardItem({
   const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const small = props.height < smallScreenHeight;
-  const unlocked = referrals.isRewardUnlocked(reward);
+  const unlocked = isRewardUnlocked(referrals, reward);
   const heading = unlocked ? 'Reward unlocked!' : next !== undefined && reward.index === next.index ? 'Next reward' : '';
   const maxHeight = (unlocked ? 400 : permission ? (small ? 490 : 520) : small ? 425 : 470) + grow;
   const card = dark ? '#000000' : '#FFFFFF';
@@ -368,7 +369,7 @@ function RewardItem({
           )}
           <div ref={content} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto', maxHeight: '100%', flex: 'none' }}>
             <div data-testid="reward-top-space" style={{ height: topSpace, flex: 'none' }} />
-            {unlocked ? <RewardUnlocked reward={reward} props={props} small={small} /> : <NextMilestone missing={referrals.getReferralsForNextMilestone(reward)} props={props} />}
+            {unlocked ? <RewardUnlocked reward={reward} props={props} small={small} /> : <NextMilestone missing={getReferralsForNextMilestone(referrals, reward)} props={props} />}
           </div>
         </div>
         <div ref={nameBlock} data-testid="reward-heading" style={{ position: 'absolute', left: 0, right: 0, top: 20, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
@@ -424,9 +425,9 @@ export function RewardPanel(props: RewardLadderProps) {
     if (!ready || !referrals || ladder.length === 0) return;
     const frame = requestAnimationFrame(() => {
       let target: number;
-      if (referrals.rewardUnlockedSeen) target = referrals.getInitialIndex();
+      if (referrals.rewardUnlockedSeen) target = getInitialIndex(referrals);
       else {
-        target = referrals.getLastUnlockedRewardIndex();
+        target = getLastUnlockedRewardIndex(referrals);
         void referrals.setUserRewardUnlockedSeenStatus();
       }
       const element = carousel.current;
@@ -464,7 +465,7 @@ export function RewardPanel(props: RewardLadderProps) {
       dotController.setIndex(Math.round(element.scrollLeft / pageWidth));
     }, 120);
   };
-  const next = referrals.getNextReward();
+  const next = getNextReward(referrals);
   return (
     <div data-testid="reward-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
       <style>{keyframes}</style>

@@ -3,7 +3,7 @@ import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
-import type { LirnExposeJourney } from '../../services/lirn_expose_journey';
+import { LirnExposeJourney } from '../../services/lirn_expose_journey';
 import { adaptiveTextSize } from './adaptive_text_size';
 
 /** Curves of the wrap's motion, as CSS timing functions. */
@@ -36,7 +36,7 @@ export function ensureWrapStyle(): void {
  */
 export function useWrapJourney(): () => LirnExposeJourney | undefined {
   const lirn = useOptionalProviderRead(LirnProvider);
-  return useCallback(() => lirn?.lirnExposeJourney, [lirn]);
+  return useCallback(() => (lirn ? (lirn.lirnExposeJourney ?? lirn.initLirnExposeJourney(new LirnExposeJourney())) : undefined), [lirn]);
 }
 
 /** Reveals the story view's share button (a page's last entrance animation has ended). */

@@ -4,7 +4,7 @@ import { locator } from './locator';
 import { newsStore } from './news_store_access';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { VideoControlProvider } from '../providers/video_control_provider';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { HiveService } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { isYoutubeAddress } from '../utils/video_address';
@@ -18,14 +18,9 @@ export { controlsHideMs, soundTutorialDelayMs, tutorialSlideMs } from './video_c
 /** What the controls' taps do; fetched on the first tap, or once the first story is on screen. */
 const controlsActions = codeForLater(() => import('./video_controls_controller_actions'));
 
-/** The controls' code; a fetch that failed (offline) is logged and the tap does nothing. */
-async function fetchControlsCode(): Promise<typeof import('./video_controls_controller_actions') | undefined> {
-  try {
-    return await controlsActions.load();
-  } catch (error) {
-    log.debug(`video controls code not fetched: ${String(error)}`);
-    return undefined;
-  }
+/** A fetch of the controls' code that failed (offline) is logged and the tap does nothing. */
+function controlsCodeMissing(error: unknown): void {
+  log.debug(`video controls code not fetched: ${String(error)}`);
 }
 
 /**
@@ -80,8 +75,12 @@ export class VideoControlsController extends ChangeNotifier implements ControlsH
 
   /** The tap on the card: shows or hides the controls of a loaded video. */
   async videoAreaOnTap(): Promise<void> {
-    const actions = controlsActions.current() ?? (await fetchControlsCode());
-    return actions?.videoAreaOnTap(this);
+    return runWithCode(controlsActions, (actions) => actions.videoAreaOnTap(this), controlsCodeMissing);
+  }
+
+  /** A click on the window while the card's overlay is up: a tap on the video area toggles the controls. */
+  videoAreaClick(e: MouseEvent, start: { x: number; y: number } | undefined, overlay: HTMLElement | null, bottomReserved: number): void {
+    withCode(controlsActions, (actions) => actions.videoAreaClick(this, e, start, overlay, bottomReserved), controlsCodeMissing);
   }
 
   setSeeking(value: boolean): void {
@@ -90,32 +89,27 @@ export class VideoControlsController extends ChangeNotifier implements ControlsH
 
   /** Closes the sound bubble and brings in the full-screen one. */
   async closeSoundTutorial(): Promise<void> {
-    const actions = controlsActions.current() ?? (await fetchControlsCode());
-    return actions?.closeSoundTutorial(this);
+    return runWithCode(controlsActions, (actions) => actions.closeSoundTutorial(this), controlsCodeMissing);
   }
 
   /** Closes the full-screen bubble: the tutorials are done and the controls hide by themselves from now on. */
   async closeFullScreenTutorial(): Promise<void> {
-    const actions = controlsActions.current() ?? (await fetchControlsCode());
-    return actions?.closeFullScreenTutorial(this);
+    return runWithCode(controlsActions, (actions) => actions.closeFullScreenTutorial(this), controlsCodeMissing);
   }
 
   /** The sound button: sound on stops the reading aloud; sound off lets it load the story's audio again. */
   async toggleSound(): Promise<void> {
-    const actions = controlsActions.current() ?? (await fetchControlsCode());
-    return actions?.toggleSound(this);
+    return runWithCode(controlsActions, (actions) => actions.toggleSound(this), controlsCodeMissing);
   }
 
   /** The full-screen button: entering locks the story pager (when it scrolled), leaving undoes that lock. */
   async toggleFullScreen(): Promise<void> {
-    const actions = controlsActions.current() ?? (await fetchControlsCode());
-    return actions?.toggleFullScreen(this);
+    return runWithCode(controlsActions, (actions) => actions.toggleFullScreen(this), controlsCodeMissing);
   }
 
   /** The play button: pauses a playing video, plays a paused one. */
   async togglePlay(): Promise<void> {
-    const actions = controlsActions.current() ?? (await fetchControlsCode());
-    return actions?.togglePlay(this);
+    return runWithCode(controlsActions, (actions) => actions.togglePlay(this), controlsCodeMissing);
   }
 
   dispose(): void {

@@ -17,6 +17,30 @@ export interface Speech {
   setAutoScrollAndReadNext?: (value: boolean) => void;
 }
 
+
+/** Movement (px) past which a press is a swipe of the pager, not a tap on the video. */
+const tapSlopPx = 10;
+
+/**
+ * A click read at the window (the pages let touches through to the pager): a press that started at
+ * `start`, did not move and did not land on a button or the card, on a page of the story view that
+ * holds `overlay`, more than `bottomReserved` pixels above the page's bottom, toggles the controls.
+ */
+export function videoAreaClick(host: ControlsHost, e: MouseEvent, start: { x: number; y: number } | undefined, overlay: HTMLElement | null, bottomReserved: number): void {
+  if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > tapSlopPx) return;
+  const target = e.target instanceof Element ? e.target : null;
+  if (!target) return;
+  // A page of the pager (in full screen the page holds no card, only the video behind it).
+  const page = target.closest('[data-testid="article-story-page"], [data-testid="story-pager"] section');
+  if (!page || target.closest('button, a, input, [role="button"], [data-testid="article-card"]')) return;
+  // Only the overlay of the story view that holds the page answers (story views can be stacked).
+  const view = overlay?.closest('[data-testid="story-view-page"], [data-testid="BookmarkStoryViewScreen"]');
+  if (!view || !view.contains(page)) return;
+  const box = page.getBoundingClientRect();
+  if (e.clientY > box.bottom - bottomReserved) return;
+  void videoAreaOnTap(host);
+}
+
 /** What the controls' taps use of the controls controller (its own fields and methods). */
 export interface ControlsHost {
   controlToggleTutorialWasShown: boolean;

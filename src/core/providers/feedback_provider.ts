@@ -5,7 +5,7 @@ import { FetchingStatus } from '../consts/enums';
 import { appHive } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import type { Feedbackk } from '../../models/feedbackk';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import type { FeedbackHost } from './feedback_provider_actions';
 
 function newestFirst(list: Feedbackk[]): Feedbackk[] {
@@ -15,7 +15,6 @@ function newestFirst(list: Feedbackk[]): Feedbackk[] {
 // Fetched on first use and once the first story is on screen; once it is here, a call runs its
 // first steps at once, as it did before the code moved.
 const feedbackActions = codeForLater(() => import('./feedback_provider_actions'));
-type FeedbackActions = Awaited<ReturnType<typeof feedbackActions.load>>;
 
 /**
  * The reader's in-feed survey questions: on which runs the feedback card is due, which questions
@@ -90,14 +89,16 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     if (!StaticPool.showFeedbackBit) return [];
     this.fetchingStatus = FetchingStatus.loading;
     log.debug('feedback: fetching..');
-    try {
-      return (feedbackActions.current() ?? (await feedbackActions.load())).getFeedbacks(this);
-    } catch (error) {
-      log.debug(`feedback: fetch failed: ${String(error)}`);
-      this.fetchingStatus = FetchingStatus.failed;
-      this.notifyListeners();
-      return this.pendingFeedbacks;
-    }
+    return runWithCode(
+      feedbackActions,
+      (actions) => actions.getFeedbacks(this),
+      (error) => {
+        log.debug(`feedback: fetch failed: ${String(error)}`);
+        this.fetchingStatus = FetchingStatus.failed;
+        this.notifyListeners();
+        return this.pendingFeedbacks;
+      },
+    );
   }
 
   /** The oldest question of the last fetch. */
@@ -110,26 +111,20 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
   async increaseRenderCount(): Promise<void> {
     if (this.renderCounted) return;
     this.renderCounted = true;
-    let actions: FeedbackActions;
-    try {
-      actions = feedbackActions.current() ?? (await feedbackActions.load());
-    } catch (error) {
-      log.warn('feedback: render count not kept, its code could not be fetched', error);
-      return;
-    }
-    return actions.increaseRenderCount(this);
+    return runWithCode(
+      feedbackActions,
+      (actions) => actions.increaseRenderCount(this),
+      (error) => log.warn('feedback: render count not kept, its code could not be fetched', error),
+    );
   }
 
   /** Replaces the cached copy of `question` (same document id), when there is one. */
   async updateCacheFeedback(question: Feedbackk): Promise<void> {
-    let actions: FeedbackActions;
-    try {
-      actions = feedbackActions.current() ?? (await feedbackActions.load());
-    } catch (error) {
-      log.warn('feedback: cached question not updated, its code could not be fetched', error);
-      return;
-    }
-    return actions.updateCacheFeedback(question);
+    return runWithCode(
+      feedbackActions,
+      (actions) => actions.updateCacheFeedback(question),
+      (error) => log.warn('feedback: cached question not updated, its code could not be fetched', error),
+    );
   }
 
   /** Drops the answered questions from the pending list. */

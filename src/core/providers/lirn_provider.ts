@@ -13,7 +13,7 @@ import { VideoControlProvider } from './video_control_provider';
 import { AppData } from '../../services/app_data';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
-import { LirnExposeJourney } from '../../services/lirn_expose_journey';
+import type { LirnExposeJourney } from '../../services/lirn_expose_journey';
 import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
 import type { SocketService } from '../../services/socket_service';
 import { StoryViewController } from '../common/story_view_controller';
@@ -350,13 +350,14 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
 
   // ---- Year-in-review journey ----
 
-  get lirnExposeJourney(): LirnExposeJourney {
-    return this._lirnExposeJourney ?? this.initLirnExposeJourney();
+  /** The journey of this visit to the year in review; the wrap screens make it at their first read. */
+  get lirnExposeJourney(): LirnExposeJourney | undefined {
+    return this._lirnExposeJourney;
   }
 
-  initLirnExposeJourney(): LirnExposeJourney {
-    this._lirnExposeJourney = new LirnExposeJourney();
-    return this._lirnExposeJourney;
+  initLirnExposeJourney(journey: LirnExposeJourney): LirnExposeJourney {
+    this._lirnExposeJourney = journey;
+    return journey;
   }
 
   disposeLirnExposeJourney(): void {

@@ -5,7 +5,7 @@ import { LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
 import { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { getNudgeStatus, logNudgeError, setNudgeStatus } from '../utils/nudge_status';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { nudgeCurve, nudgeRun, nudgeTimings, resetNudgeRunForTests } from './nudge_run';
 import type { NudgeHost } from './nudge_provider_actions';
@@ -26,17 +26,6 @@ export interface NudgeAnimation {
 // Fetched on first use and once the first story is on screen; once it is here, a call runs its
 // first steps at once, as it did before the code moved.
 const nudgeActions = codeForLater(() => import('./nudge_provider_actions'));
-type NudgeActions = Awaited<ReturnType<typeof nudgeActions.load>>;
-
-/** The nudges' code, or none (and the failure logged) when it could not be fetched. */
-async function actions(): Promise<NudgeActions | undefined> {
-  try {
-    return await nudgeActions.load();
-  } catch (error) {
-    logNudgeError(error);
-    return undefined;
-  }
-}
 
 /** A 2 s wait that can be called off: answers true when it ran out, false when it was cancelled. */
 class NudgeWait {
@@ -206,7 +195,7 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
   async showArticleCardNudgeAnimation(): Promise<void> {
     // The first wait starts now, while the code arrives; a page change calls it off as before.
     const wait = this.startArticleWait();
-    return (nudgeActions.current() ?? (await actions()))?.showArticleCardNudgeAnimation(this, wait);
+    return runWithCode(nudgeActions, (actions) => actions.showArticleCardNudgeAnimation(this, wait), logNudgeError);
   }
 
   // ---- Boost nudge -------------------------------------------------------------------------------
@@ -230,13 +219,17 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   /** Shows the hand on the third counted run, unless it was shown before. True when it was due. */
   async showBoostNudgeAnimation(): Promise<boolean> {
-    return (await (nudgeActions.current() ?? (await actions()))?.showBoostNudgeAnimation(this)) ?? false;
+    // A fetch that fails is logged, and no nudge shows.
+    return runWithCode(nudgeActions, (actions) => actions.showBoostNudgeAnimation(this), (error) => {
+      logNudgeError(error);
+      return false;
+    });
   }
 
   /** One step of the hand's loop: up, a double bounce, a second's pause, again, until hidden. */
   async boostNudgeAnimationFun({ forward = true }: { forward?: boolean } = {}): Promise<void> {
     if (!this._displayBoostNudge || !this.boostNudgeController) return;
-    return (nudgeActions.current() ?? (await actions()))?.boostNudgeAnimationFun(this, forward);
+    return runWithCode(nudgeActions, (actions) => actions.boostNudgeAnimationFun(this, forward), logNudgeError);
   }
 
   hideBoostNudgeAnimation(): void {
@@ -261,7 +254,7 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   /** Slides the drawer preview in once per install, 2 s after it is due, unless the drawer is open. */
   async showDrawerNudgeMain(): Promise<void> {
-    return (nudgeActions.current() ?? (await actions()))?.showDrawerNudgeMain(this);
+    return runWithCode(nudgeActions, (actions) => actions.showDrawerNudgeMain(this), logNudgeError);
   }
 
   /** The schedule's name for the drawer nudge. */
@@ -295,6 +288,6 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
     // The wait starts now, while the code arrives; a page change calls it off as before.
     const wait = new NudgeWait(nudgeTimings.waitMs);
     this.timelineWait = wait;
-    return (nudgeActions.current() ?? (await actions()))?.showTimelineNudge(this, wait);
+    return runWithCode(nudgeActions, (actions) => actions.showTimelineNudge(this, wait), logNudgeError);
   }
 }

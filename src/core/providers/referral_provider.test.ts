@@ -11,6 +11,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { Deferred } from '../common/deferred';
 import { LirnProvider } from './lirn_provider';
 import { ReferralProvider, ReferralStatus, referralStatusText } from './referral_provider';
+import { getInitialIndex, getLastUnlockedRewardIndex, getNextReward, getReferralsForNextMilestone, isRewardUnlocked } from './referral_ladder';
 import { setUpReferralTestEnv, type ReferralTestEnv } from './referral_test_env';
 
 const failure = <T>(message = 'nope') => new Result<T>({ message: new ErrorMessage(message), userMessage: message });
@@ -65,23 +66,23 @@ describe('ladder questions', () => {
     await loadLadder();
     referred(n);
     const rungs = store.rewardsResult.value!;
-    expect(rungs.filter((r) => store.isRewardUnlocked(r)).map((r) => r.name)).toEqual(unlocked);
-    expect(store.getNextReward()?.name).toBe(next);
-    expect(store.getInitialIndex()).toBe(initial);
-    expect(store.getLastUnlockedRewardIndex()).toBe(last);
+    expect(rungs.filter((r) => isRewardUnlocked(store, r)).map((r) => r.name)).toEqual(unlocked);
+    expect(getNextReward(store)?.name).toBe(next);
+    expect(getInitialIndex(store)).toBe(initial);
+    expect(getLastUnlockedRewardIndex(store)).toBe(last);
   });
 
   it('counts the referrals still missing for a rung', async () => {
     await loadLadder();
     referred(1);
-    expect(store.getReferralsForNextMilestone(new ReferralReward('x', 5))).toBe(4);
-    expect(store.getReferralsForNextMilestone(new ReferralReward('x', 4))).toBe(-1);
+    expect(getReferralsForNextMilestone(store, new ReferralReward('x', 5))).toBe(4);
+    expect(getReferralsForNextMilestone(store, new ReferralReward('x', 4))).toBe(-1);
   });
 
   it('unlocks nothing while the reader reward record failed', async () => {
     await loadLadder(ladder(), { ownRewards: false });
     referred(9);
-    expect(store.rewardsResult.value!.some((r) => store.isRewardUnlocked(r))).toBe(false);
+    expect(store.rewardsResult.value!.some((r) => isRewardUnlocked(store, r))).toBe(false);
   });
 
   it('answers safely while the ladder failed', async () => {
@@ -89,14 +90,14 @@ describe('ladder questions', () => {
     await store.getLirnRewards();
     referred(2);
     expect(store.rewardsResult.status).toBe(ResultStatus.error);
-    expect(store.getNextReward()).toBeUndefined();
-    expect(store.getInitialIndex()).toBe(0);
-    expect(store.isRewardUnlocked(new ReferralReward('x', 0))).toBe(false);
+    expect(getNextReward(store)).toBeUndefined();
+    expect(getInitialIndex(store)).toBe(0);
+    expect(isRewardUnlocked(store, new ReferralReward('x', 0))).toBe(false);
   });
 
   it('falls back to the rung itself when its index is not its place', async () => {
     await loadLadder([new ReferralReward('Only', 2, undefined, 7)]);
-    expect(store.getNextReward()?.name).toBe('Only');
+    expect(getNextReward(store)?.name).toBe('Only');
   });
 
   it('shows loading while the ladder loads', async () => {

@@ -1,7 +1,7 @@
 import { log as logger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { DynamicLinksApiKey, LirnProviderKey, UserProviderKey } from '../common/holder_keys';
+import { DynamicLinksApiKey, LirnProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus, enumName } from '../consts/enums';
 import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
 import { LirnUser } from '../../models/lirn_user';
@@ -9,11 +9,9 @@ import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';
 import type { DynamicLinksApi } from '../../services/dynamic_links_api';
 import { request } from '../common/ui_requests';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import { ReferralStatus } from './referral_status';
 import type { ReferralHost, ReferralLogOutcome } from './referral_provider_actions';
-
-type ReferralActions = Awaited<ReturnType<typeof referralActions.load>>;
 
 export { ReferralStatus };
 
@@ -115,17 +113,17 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
 
   /** Redeems the pending code: with the referral campaign for a new campaign reader, else with the backend. */
   async logUserReferral(): Promise<ReferralLogOutcome> {
-    let actions: ReferralActions;
-    try {
-      actions = referralActions.current() ?? (await referralActions.load());
-    } catch (error) {
-      // Offline before the code arrived: the redeem fails as a failed call does.
-      this.loggingResult = failure<string>(error);
-      this.failRedeem(this.loggingResult);
-      this.notifyListeners();
-      return this.outcome();
-    }
-    return actions.logUserReferral(this);
+    return runWithCode(
+      referralActions,
+      (actions) => actions.logUserReferral(this),
+      (error) => {
+        // Offline before the code arrived: the redeem fails as a failed call does.
+        this.loggingResult = failure<string>(error);
+        this.failRedeem(this.loggingResult);
+        this.notifyListeners();
+        return this.outcome();
+      },
+    );
   }
 
   /** Fetches the reader's own code; refuses while a fetch is running. */
@@ -134,78 +132,42 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
       return new Result<string>({ message: new ErrorMessage('Referra lcode fetching already in progress') });
     }
     this.referralCodeResult.status = ResultStatus.loading;
-    try {
-      return (referralActions.current() ?? (await referralActions.load())).getReferralCode(this);
-    } catch (error) {
-      this.referralCodeResult = new Result<string>({ message: new ErrorMessage(String(error)) });
-      this.notifyListeners();
-      return this.referralCodeResult;
-    }
+    return runWithCode(
+      referralActions,
+      (actions) => actions.getReferralCode(this),
+      (error) => {
+        this.referralCodeResult = new Result<string>({ message: new ErrorMessage(String(error)) });
+        this.notifyListeners();
+        return this.referralCodeResult;
+      },
+    );
   }
 
   /** Loads the users the signed-in reader referred; a failure keeps the list it had. */
   async getReferredPeople(_context?: unknown): Promise<void> {
-    try {
-      return (referralActions.current() ?? (await referralActions.load())).getReferredPeople(this);
-    } catch {
-      this.referredUsersStatus = FetchingStatus.failed;
-      this.notifyListeners();
-    }
+    return runWithCode(
+      referralActions,
+      (actions) => actions.getReferredPeople(this),
+      () => {
+        this.referredUsersStatus = FetchingStatus.failed;
+        this.notifyListeners();
+      },
+    );
   }
 
   /** Loads the reward ladder, sorted by rung. */
   async getLirnRewards(): Promise<Result<ReferralReward[]>> {
     this.rewardsResult.status = ResultStatus.loading;
     this.notifyListeners();
-    try {
-      return (referralActions.current() ?? (await referralActions.load())).getLirnRewards(this);
-    } catch (error) {
-      this.rewardsResult = new Result<ReferralReward[]>({ message: new ErrorMessage(String(error)) });
-      this.notifyListeners();
-      return this.rewardsResult;
-    }
-  }
-
-  private get ladder(): ReferralReward[] {
-    return this.rewardsResult.success ? (this.rewardsResult.value ?? []) : [];
-  }
-
-  private get referredCount(): number {
-    return this.referredUsers.length;
-  }
-
-  isRewardUnlocked(reward: ReferralReward): boolean {
-    const ownRewards = locator.maybe(UserProviderKey)?.referralRewardsResult;
-    return this.rewardsResult.success && ownRewards?.success === true && this.referredCount >= reward.eligibility;
-  }
-
-  getNextReward(): ReferralReward | undefined {
-    if (!this.rewardsResult.success) return undefined;
-    const ladder = this.ladder;
-    if (ladder.length === 0) return undefined;
-    const rung = ladder.find((r) => r.eligibility >= this.referredCount) ?? ladder[ladder.length - 1];
-    // A rung's index is its place in the ladder; data that breaks this falls back to the rung itself.
-    const at = rung.index;
-    return at !== undefined && at >= 0 && at < ladder.length ? ladder[at] : rung;
-  }
-
-  getReferralsForNextMilestone(reward: ReferralReward): number {
-    const position = this.ladder.findIndex((r) => r.eligibility === reward.eligibility);
-    if (position === -1) return -1;
-    return this.ladder[position].eligibility - this.referredCount;
-  }
-
-  getInitialIndex(): number {
-    if (!this.rewardsResult.success) return 0;
-    const ladder = this.ladder;
-    const position = ladder.findIndex((r) => r.eligibility > this.referredCount);
-    return position === -1 ? Math.max(0, ladder.length - 1) : position;
-  }
-
-  getLastUnlockedRewardIndex(): number {
-    const ladder = this.ladder;
-    for (let i = ladder.length - 1; i >= 0; i--) if (ladder[i].eligibility <= this.referredCount) return i;
-    return 0;
+    return runWithCode(
+      referralActions,
+      (actions) => actions.getLirnRewards(this),
+      (error) => {
+        this.rewardsResult = new Result<ReferralReward[]>({ message: new ErrorMessage(String(error)) });
+        this.notifyListeners();
+        return this.rewardsResult;
+      },
+    );
   }
 
   async setUserRewardUnlockedSeenStatus(): Promise<void> {

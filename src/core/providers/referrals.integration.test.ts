@@ -9,6 +9,7 @@ import { setPlatform } from '../../platform';
 import { MemoryAddressBook } from '../../platform/address_book/memory_address_book';
 import { ContactsProvider } from './contacts_provider';
 import { ReferralProvider, ReferralStatus } from './referral_provider';
+import { isRewardUnlocked } from './referral_ladder';
 import { setUpReferralTestEnv, type ReferralTestEnv } from './referral_test_env';
 
 const backend = withInProcessBackend();
@@ -55,7 +56,7 @@ describe('referrals against the backend', () => {
     expect(referrals.referredUsers).toHaveLength(1);
     const ladder = referrals.rewardsResult.value!;
     expect(ladder.map((r) => r.index)).toEqual([...ladder.keys()]);
-    expect(referrals.isRewardUnlocked(ladder[0])).toBe(ladder[0].eligibility <= 1);
+    expect(isRewardUnlocked(referrals, ladder[0])).toBe(ladder[0].eligibility <= 1);
   });
 
   it('redeems a code once and reports a second try as an error', async () => {

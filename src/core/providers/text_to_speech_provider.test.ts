@@ -3,6 +3,7 @@ import { setUpMemoryHive } from '../../../tests/test_env';
 import { AppRoute } from '../../app_route';
 import { locator } from '../common/locator';
 import { NavWidget, NewsType } from '../consts/enums';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { PageController, StaticPool } from '../utils/static_pool';
@@ -11,6 +12,7 @@ import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { mediaTitleOf, TextToSpeechProvider } from './text_to_speech_provider';
+import { getNewsList, getNewsType } from './text_to_speech_provider_actions';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
@@ -102,6 +104,8 @@ beforeEach(async () => {
   handler = new AudioPlayerHandlerImpl(player);
   await locator.registerSingletonAsync(AudioHandler, async () => handler);
   await tts.loadCurrentBitAudio({ parameters: { article: world.stories[0], articleAudioUrl: world.stories[0]!.article_audio_url as string } });
+  // The app has fetched the listening code by the time a reader taps.
+  await fetchCodeForLater();
 });
 
 afterEach(() => {
@@ -372,8 +376,8 @@ describe('moving on when a story ends', () => {
   it('the bookmarks view pages newest first', () => {
     locator.registerSingleton(BookmarksProvider, { bookmarks: [story(7), story(8), story(9)] } as unknown as BookmarksProvider);
     world.log.setStoryViewOnDisplay(StoryViewScreen.bookmarksStoryView);
-    expect(tts.getNewsList().map((s) => s['id'])).toEqual([9, 8, 7]);
-    expect(tts.getNewsType()).toBe(NewsType.bookmark);
+    expect(getNewsList(tts).map((s) => s['id'])).toEqual([9, 8, 7]);
+    expect(getNewsType(tts)).toBe(NewsType.bookmark);
   });
 });
 

@@ -3,15 +3,12 @@ import { skip, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { BookmarksProviderKey, LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
-import { NavChangeType, NewsType } from '../consts/enums';
+import { LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
+import { NavChangeType } from '../consts/enums';
 import { settings } from '../consts/settings';
-import { appHive, HiveService } from '../utils/lirn_hive';
-import { getTtSFeaturePopupShownStatus, setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
-import { codeForLater, withCode } from '../utils/code_for_later';
+import { getTtSFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { StaticPool, type PageController } from '../utils/static_pool';
-import { Variant8Utils } from '../utils/variant8_utils';
-import { isYoutubeAddress } from '../utils/video_address';
 import { FeedbackProvider } from './feedback_provider';
 import { audioOf, hasText } from './story_audio';
 import type { TtsActivityMonitor, TtsHost } from './text_to_speech_provider_actions';
@@ -19,18 +16,25 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { AudioHandler, AudioService, type MediaItem } from '../../services/text_to_speech/audio_handler';
-import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
 
 /** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
 const ttsActions = codeForLater(() => import('./text_to_speech_provider_actions'));
 
-/** Fetches the listening actions' code; a fetch that failed (offline) is logged and passed on. */
-function fetchListeningCode(): Promise<typeof import('./text_to_speech_provider_actions')> {
-  return ttsActions.load().catch((error: unknown) => {
-    log.debug(`[tts] listening code not fetched: ${String(error)}`);
-    throw error;
-  });
+/** A fetch of the listening actions' code that failed (offline): logged. */
+function listeningCodeMissing(error: unknown): void {
+  log.debug(`[tts] listening code not fetched: ${String(error)}`);
+}
+
+/** Logs a failed fetch and passes it on to the caller. */
+function listeningCodeFailed(error: unknown): never {
+  listeningCodeMissing(error);
+  throw error;
+}
+
+/** A tap on the speed chooser whose code could not be fetched (offline): logged, the chooser stays as it is. */
+function chooserNotMoved(error: unknown): void {
+  log.debug(`[tts] speed chooser not moved: ${String(error)}`);
 }
 
 /** Names the story to load instead of the story on display. */
@@ -86,8 +90,6 @@ const resumedOnPop: Record<string, StoryViewScreen> = {
 
 /** The delay after start-up before the holder follows taps on the media notification. */
 export const notifClickSubscribeDelayMs = 1_000;
-/** The speed chooser collapses after this long without a choice. */
-export const ttsCollapseAfterMs = 8_000;
 export const listeningSpeeds = [1, 1.3, 1.5] as const;
 
 /**
@@ -239,19 +241,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     return this.handlerIfReady()?.playbackState.value.playing ?? false;
   }
 
-  private get currentStory(): StoryRecord | undefined {
-    return locator.maybe(NewsProviderKey)?.currentNewsArticle;
-  }
-
-  itIsAvideoArticle(): boolean {
-    return hasText(this.currentStory?.['article_video_url']);
-  }
-
-  itIsAYoutubeVideoArticle(): boolean {
-    const url = this.currentStory?.['article_video_url'];
-    return typeof url === 'string' && (url.includes('youtube') || isYoutubeAddress(url));
-  }
-
   // ---- Play signals -------------------------------------------------------------------------
 
   /** A new play signal; its completion is the end of the play. */
@@ -369,11 +358,11 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** Plays the loaded audio (in the background the player starts each loaded story by itself). */
   async play(): Promise<void> {
-    return (ttsActions.current() ?? (await fetchListeningCode())).play(this);
+    return runWithCode(ttsActions, (actions) => actions.play(this), listeningCodeFailed);
   }
 
   async pause(): Promise<void> {
-    return (ttsActions.current() ?? (await fetchListeningCode())).pause(this);
+    return runWithCode(ttsActions, (actions) => actions.pause(this), listeningCodeFailed);
   }
 
   /** Stops playback; by default then loads the audio of the story on display. */
@@ -409,34 +398,14 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   // ---- Speed chooser ------------------------------------------------------------------------
 
-  /** The speed nudge is not shown again once the reader has used the chooser or paused. */
-  retireSpeedNudge(): void {
-    if (!locator.isRegistered(HiveService)) return;
-    const box = appHive();
-    if (box.getShowTTSspeedNudge()) void box.setShowTTSspeedNudge().catch(() => undefined);
-  }
-
+  /** Opens (false) or collapses (true) the speed chooser; collapsing retires the speed nudge. */
   setTtsCollapse(value: boolean): void {
-    this.ttsCollapse = value;
-    if (value) this.retireSpeedNudge();
-    this.notifyListeners();
+    withCode(ttsActions, (actions) => actions.setTtsCollapse(this, value), chooserNotMoved);
   }
 
+  /** Collapses the speed chooser after 8 s without a choice. */
   startTimer(): void {
-    this.cancelTimer();
-    this.collapseTimer = setTimeout(() => {
-      this.collapseTimer = undefined;
-      this.handleTimeout();
-    }, ttsCollapseAfterMs);
-  }
-
-  cancelTimer(): void {
-    if (this.collapseTimer !== undefined) clearTimeout(this.collapseTimer);
-    this.collapseTimer = undefined;
-  }
-
-  handleTimeout(): void {
-    if (!this.ttsCollapse) this.setTtsCollapse(true);
+    withCode(ttsActions, (actions) => actions.startTimer(this), chooserNotMoved);
   }
 
   // ---- Listening intro ----------------------------------------------------------------------
@@ -446,20 +415,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
    * the news screen or with the drawer open; a request to show it once it was shown is dropped too.
    */
   setShowTTsIntro(show: boolean): void {
-    const box = locator.isRegistered(HiveService) ? appHive() : undefined;
-    if (box?.getShowContentTypeOnboarding() !== false) return;
-    if (AppRoute.currentScreen !== 'newsScreen') return;
-    if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen === true) return;
-    if (show && this.ttsFeaturePopupShown && !this.showTTsIntro) return;
-    this.showTTsIntro = show;
-    if (!show || box.getOnboardingVersion() !== 0) {
-      void Promise.resolve()
-        .then(() => setTtsFeaturePopupShownStatus())
-        .then(() => locator.maybe(Variant8Utils)?.incrementVariant8RestartCount())
-        .catch((error: unknown) => log.debug(`[tts] intro flag not stored: ${String(error)}`));
-      this.ttsFeaturePopupShown = true;
-    }
-    this.notifyListeners();
+    withCode(ttsActions, (actions) => actions.setShowTTsIntro(this, show), (error) => log.debug(`[tts] intro not shown: ${String(error)}`));
   }
 
   async loadTtsIntroFeatureShownStatus(): Promise<void> {
@@ -523,90 +479,24 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     }
   }
 
-  get mainStoryPageController(): PageController | undefined {
-    return locator.maybe(NewsProviderKey)?.newsPageController;
-  }
-
-  get pageController(): PageController | undefined {
-    switch (this.storyViewOnDisplay) {
-      case StoryViewScreen.mainStoryView:
-        return this.mainStoryPageController;
-      case StoryViewScreen.timelineStoryView:
-        return this.timelinePageController;
-      case StoryViewScreen.exploreStoryView:
-        return this.explorePageController;
-      case StoryViewScreen.searchStoryView:
-        return this.searchPageController;
-      case StoryViewScreen.bookmarksStoryView:
-        return this.bookmarksPageController;
-      default:
-        return undefined;
-    }
-  }
-
-  getNewsList(): StoryRecord[] {
-    const news = locator.maybe(NewsProviderKey);
-    switch (this.storyViewOnDisplay) {
-      case StoryViewScreen.timelineStoryView: {
-        const list: StoryRecord[] = [];
-        for (const group of news?.timelineNews ?? []) if (Array.isArray(group?.articles)) list.push(...group.articles);
-        return list;
-      }
-      case StoryViewScreen.exploreStoryView:
-        return news?.exploreNews ?? [];
-      case StoryViewScreen.searchStoryView:
-        return news?.searchNewsListFiltered ?? [];
-      case StoryViewScreen.bookmarksStoryView:
-        return [...(locator.maybe(BookmarksProviderKey)?.bookmarks ?? [])].reverse();
-      default:
-        return news?.news ?? [];
-    }
-  }
-
-  getNewsType(): NewsType {
-    switch (this.storyViewOnDisplay) {
-      case StoryViewScreen.timelineStoryView:
-        return NewsType.timeline;
-      case StoryViewScreen.exploreStoryView:
-        return NewsType.category;
-      case StoryViewScreen.searchStoryView:
-        return NewsType.search;
-      case StoryViewScreen.bookmarksStoryView:
-        return NewsType.bookmark;
-      default:
-        return NewsType.normal;
-    }
-  }
-
   // ---- Moving on ----------------------------------------------------------------------------
 
   /** The end of a play: moves on to the next (or previous) story and plays it. */
   async onPlayComplete(finished: boolean): Promise<void> {
-    let actions = ttsActions.current();
-    if (!actions) {
-      try {
-        actions = await fetchListeningCode();
-      } catch {
-        // Logged: the end of this play moves nothing.
-        return;
-      }
-    }
-    return actions.onPlayComplete(this, finished);
+    // A fetch that fails is logged: the end of this play moves nothing.
+    return runWithCode(ttsActions, (actions) => actions.onPlayComplete(this, finished), listeningCodeMissing);
   }
 
   /** Brings the story being listened to on screen without restarting its audio. */
   async goToArticleOnTTSNotif(): Promise<void> {
-    let actions = ttsActions.current();
-    if (!actions) {
-      try {
-        actions = await ttsActions.load();
-      } catch (error) {
+    return runWithCode(
+      ttsActions,
+      (actions) => actions.goToArticleOnTTSNotif(this),
+      (error) => {
         log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
         this.pendingNotifNavigation = undefined;
-        return;
-      }
-    }
-    return actions.goToArticleOnTTSNotif(this);
+      },
+    );
   }
 
   private initNotifClickListener(): void {

@@ -2,16 +2,21 @@ import { log } from '../utils/logger';
 import type { Subscription, Observable } from 'rxjs';
 import type { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { NewsProviderKey } from '../common/holder_keys';
+import { BookmarksProviderKey, LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
+import { appHive, HiveService } from '../utils/lirn_hive';
+import { setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { isYoutubeAddress } from '../utils/video_address';
 import { NewsType } from '../consts/enums';
 import { StaticPool, type PageController } from '../utils/static_pool';
 import { VideoControlProvider } from './video_control_provider';
-import { audioOf } from './story_audio';
+import { audioOf, hasText } from './story_audio';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { StoryViewScreen, type AppNews } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { CrashManager } from '../../services/crash_manager';
 import { AudioProcessingState, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
 
 function asText(value: unknown): string | undefined {
@@ -115,7 +120,15 @@ export interface TtsHost {
   readonly inBackground: boolean;
   readonly appNews: AppNews | undefined;
   readonly storyViewOnDisplay: StoryViewScreen;
-  readonly pageController: PageController | undefined;
+  timelinePageController: PageController | undefined;
+  explorePageController: PageController | undefined;
+  searchPageController: PageController | undefined;
+  bookmarksPageController: PageController | undefined;
+  ttsCollapse: boolean;
+  collapseTimer: ReturnType<typeof setTimeout> | undefined;
+  showTTsIntro: boolean;
+  ttsFeaturePopupShown: boolean;
+  notifyListeners(): void;
   audioHandler(): Promise<AudioHandler | undefined>;
   handlerIfReady(): AudioHandler | undefined;
   setLoadingAudio(value: boolean): void;
@@ -129,12 +142,7 @@ export interface TtsHost {
   play(): Promise<void>;
   stop(options?: { loadCurrentBittAudio?: boolean }): Promise<void>;
   goToArticleOnTTSNotif(): Promise<void>;
-  getNewsList(): StoryRecord[];
-  getNewsType(): NewsType;
   durationToString(seconds: number): string;
-  itIsAvideoArticle(): boolean;
-  itIsAYoutubeVideoArticle(): boolean;
-  retireSpeedNudge(): void;
 }
 
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
@@ -152,7 +160,7 @@ export async function play(host: TtsHost): Promise<void> {
   // Without a wait here the play record exists by the time the caller goes on.
   const handler = host.handlerIfReady() ?? (await host.audioHandler());
   if (!handler) return;
-  muteStoryVideo(host);
+  muteStoryVideo();
   host.setInitPlayAudio(true);
   host.setPlayAudio(true);
   host.pausedByUser = false;
@@ -208,7 +216,7 @@ function followPosition(host: TtsHost): void {
 }
 
 function watchPager(host: TtsHost): void {
-  const pager = host.pageController;
+  const pager = pageController(host);
   if (!pager || host.watchedPagers.has(pager)) return;
   host.watchedPagers.add(pager);
   pager.addListener(() => {
@@ -216,11 +224,12 @@ function watchPager(host: TtsHost): void {
   });
 }
 
-function muteStoryVideo(host: TtsHost): void {
-  if (!host.itIsAvideoArticle()) return;
+function muteStoryVideo(): void {
+  const url = locator.maybe(NewsProviderKey)?.currentNewsArticle?.['article_video_url'];
+  if (!hasText(url)) return;
   const video = locator.maybe(VideoControlProvider);
   try {
-    if (host.itIsAYoutubeVideoArticle()) void video?.youtubeController?.mute().catch(() => undefined);
+    if (typeof url === 'string' && (url.includes('youtube') || isYoutubeAddress(url))) void video?.youtubeController?.mute().catch(() => undefined);
     else void video?.videoController?.setVolume(0).catch(() => undefined);
   } catch (error) {
     log.debug(`[tts] muting the story video failed: ${String(error)}`);
@@ -238,7 +247,52 @@ export async function pause(host: TtsHost): Promise<void> {
   host.activityMonitor?.setPaused();
   host.setPlayAudio(false);
   host.pausedByUser = true;
-  host.retireSpeedNudge();
+  retireSpeedNudge();
+}
+
+// ---- Speed chooser ------------------------------------------------------------------------
+
+/** The speed chooser collapses after this long without a choice. */
+export const ttsCollapseAfterMs = 8_000;
+
+/** The speed nudge is not shown again once the reader has used the chooser or paused. */
+function retireSpeedNudge(): void {
+  if (!locator.isRegistered(HiveService)) return;
+  const box = appHive();
+  if (box.getShowTTSspeedNudge()) void box.setShowTTSspeedNudge().catch(() => undefined);
+}
+
+export function setTtsCollapse(host: TtsHost, value: boolean): void {
+  host.ttsCollapse = value;
+  if (value) retireSpeedNudge();
+  host.notifyListeners();
+}
+
+export function startTimer(host: TtsHost): void {
+  if (host.collapseTimer !== undefined) clearTimeout(host.collapseTimer);
+  host.collapseTimer = setTimeout(() => {
+    host.collapseTimer = undefined;
+    if (!host.ttsCollapse) setTtsCollapse(host, true);
+  }, ttsCollapseAfterMs);
+}
+
+// ---- Listening intro ----------------------------------------------------------------------
+
+export function setShowTTsIntro(host: TtsHost, show: boolean): void {
+  const box = locator.isRegistered(HiveService) ? appHive() : undefined;
+  if (box?.getShowContentTypeOnboarding() !== false) return;
+  if (AppRoute.currentScreen !== 'newsScreen') return;
+  if (locator.maybe(LirnProviderKey)?.homePageScaffoldKey?.isDrawerOpen === true) return;
+  if (show && host.ttsFeaturePopupShown && !host.showTTsIntro) return;
+  host.showTTsIntro = show;
+  if (!show || box.getOnboardingVersion() !== 0) {
+    void Promise.resolve()
+      .then(() => setTtsFeaturePopupShownStatus())
+      .then(() => locator.maybe(Variant8Utils)?.incrementVariant8RestartCount())
+      .catch((error: unknown) => log.debug(`[tts] intro flag not stored: ${String(error)}`));
+    host.ttsFeaturePopupShown = true;
+  }
+  host.notifyListeners();
 }
 
 // ---- Event --------------------------------------------------------------------------------
@@ -253,6 +307,61 @@ export function logTTSdataEvent(host: TtsHost, monitor: TtsActivityMonitor | und
     if (monitor) host.ttsActivityMonitors.push(TtsActivityMonitor.fromJson(monitor.toJson()));
   } catch (error) {
     log.debug(`[tts] event not sent: ${String(error)}`);
+  }
+}
+
+// ---- Story views --------------------------------------------------------------------------
+
+/** The pager of the story view on display. */
+function pageController(host: TtsHost): PageController | undefined {
+  switch (host.storyViewOnDisplay) {
+    case StoryViewScreen.mainStoryView:
+      return locator.maybe(NewsProviderKey)?.newsPageController;
+    case StoryViewScreen.timelineStoryView:
+      return host.timelinePageController;
+    case StoryViewScreen.exploreStoryView:
+      return host.explorePageController;
+    case StoryViewScreen.searchStoryView:
+      return host.searchPageController;
+    case StoryViewScreen.bookmarksStoryView:
+      return host.bookmarksPageController;
+    default:
+      return undefined;
+  }
+}
+
+/** The stories of the story view on display, in the order its pager shows them. */
+export function getNewsList(host: TtsHost): StoryRecord[] {
+  const news = locator.maybe(NewsProviderKey);
+  switch (host.storyViewOnDisplay) {
+    case StoryViewScreen.timelineStoryView: {
+      const list: StoryRecord[] = [];
+      for (const group of news?.timelineNews ?? []) if (Array.isArray(group?.articles)) list.push(...group.articles);
+      return list;
+    }
+    case StoryViewScreen.exploreStoryView:
+      return news?.exploreNews ?? [];
+    case StoryViewScreen.searchStoryView:
+      return news?.searchNewsListFiltered ?? [];
+    case StoryViewScreen.bookmarksStoryView:
+      return [...(locator.maybe(BookmarksProviderKey)?.bookmarks ?? [])].reverse();
+    default:
+      return news?.news ?? [];
+  }
+}
+
+export function getNewsType(host: TtsHost): NewsType {
+  switch (host.storyViewOnDisplay) {
+    case StoryViewScreen.timelineStoryView:
+      return NewsType.timeline;
+    case StoryViewScreen.exploreStoryView:
+      return NewsType.category;
+    case StoryViewScreen.searchStoryView:
+      return NewsType.search;
+    case StoryViewScreen.bookmarksStoryView:
+      return NewsType.bookmark;
+    default:
+      return NewsType.normal;
   }
 }
 
@@ -315,9 +424,9 @@ function move(host: TtsHost, step: 1 | -1): boolean {
     host.endOfListReached = false;
     return false;
   }
-  const pager = host.pageController;
+  const pager = pageController(host);
   if (!pager) return true;
-  const list = host.getNewsList();
+  const list = getNewsList(host);
   const page = Math.trunc(pager.page);
   if (step === 1 && list.length > 0 && page >= list.length - 1) {
     host.endOfListReached = true;
@@ -331,7 +440,7 @@ function move(host: TtsHost, step: 1 | -1): boolean {
 /** Loads the neighbouring story's audio straight from the list; the pager stays where it is. */
 function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   if (host.userScrolled) return false;
-  const list = host.getNewsList();
+  const list = getNewsList(host);
   const at = indexOfListened(host, list, host.mediaItem?.id ?? host.articleAudioUrl);
   const target = at + step;
   if (at < 0 || target < 0 || target >= list.length) return false;
@@ -341,14 +450,14 @@ function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   void host.loadCurrentBitAudio({ parameters: { articleAudioUrl: audioOf(story), article: story } });
   if (host.inBackground) {
     const screen = host.storyViewOnDisplay;
-    host.appNews?.setStoryViewArticle({ newsType: NewsType[host.getNewsType()], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
+    host.appNews?.setStoryViewArticle({ newsType: NewsType[getNewsType(host)], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
   }
   return true;
 }
 
 export async function goToArticleOnTTSNotif(host: TtsHost): Promise<void> {
   try {
-    const list = host.getNewsList();
+    const list = getNewsList(host);
     if (list.length === 0) return;
     const at = indexOfListened(host, list, host.mediaItem?.id);
     if (at >= 0) navigateToArticle(host, list, list[at]!['id']);
@@ -365,7 +474,7 @@ function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unkn
     log.debug(`navigate to article error: no article with the id ${String(id)} found!`);
     return;
   }
-  const pager = host.pageController;
+  const pager = pageController(host);
   if (pager && Math.trunc(pager.page) === index) return;
   host.skipNextLoad = true;
   host.pendingNotifNavigation = undefined;

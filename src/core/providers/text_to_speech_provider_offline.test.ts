@@ -33,7 +33,12 @@ describe('listening while its code cannot be fetched', () => {
     expect(tts.pendingNotifNavigation).toBeUndefined();
     expect(logged()).toContain('bringing the listened story on screen failed');
 
+    tts.setTtsCollapse(false);
+    tts.setShowTTsIntro(true);
     tts.logTTSdataEvent();
     await vi.waitFor(() => expect(logged()).toContain('event not sent'));
+    expect(tts.ttsCollapse).toBe(true);
+    expect(logged()).toContain('speed chooser not moved');
+    expect(logged()).toContain('intro not shown');
   });
 });

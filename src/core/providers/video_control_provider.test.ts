@@ -197,4 +197,23 @@ describe("the app's own player, whose code comes when the first video is set up"
     await vi.waitFor(() => expect(code.isVideoPlayerController(store.videoController)).toBe(true));
     store.disposeActiveVideoControllers();
   });
+
+  it('leaves full screen once the video code is there; a fetch that fails is logged and changes nothing', async () => {
+    let offline = true;
+    vi.doMock('./video_control_provider_actions', async (original) => {
+      if (offline) throw new Error('offline');
+      return original();
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { store } = await freshProvider();
+    store.fullScreen = true;
+    store.exitFullscreen();
+    store.pauseActiveVideoControllers();
+    await vi.waitFor(() => expect(debug.mock.calls.map((call) => call.map(String).join(' ')).join('\n')).toContain('the video code was not fetched'));
+    expect(store.fullScreen).toBe(true);
+
+    offline = false;
+    store.exitFullscreen();
+    await vi.waitFor(() => expect(store.fullScreen).toBe(false));
+  });
 });

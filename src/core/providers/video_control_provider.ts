@@ -9,7 +9,7 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
 import { loadOnce } from '../utils/load_once';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, withCode } from '../utils/code_for_later';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import type { VideoHost } from './video_control_provider_actions';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
@@ -57,6 +57,11 @@ function startDisposal(player: { dispose(): Promise<void> } | undefined): boolea
   } catch {
     return false;
   }
+}
+
+/** A pause, an exit from full screen or a restore whose code could not be fetched (offline): logged. */
+function videoNotChanged(error: unknown): void {
+  log.debug(`video: the video code was not fetched: ${String(error)}`);
 }
 
 function errorText(error: unknown): string {
@@ -316,52 +321,23 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
 
   /** Disposes the player of the active kind only. */
   disposeActiveVideoControllers(): void {
-    try {
-      log.debug('video: disposing active video controllers');
-      this.setup++;
-      if (VideoControlProvider.activeVideoKind === ActiveVideoKind.youtube && this.youtubeController && VideoControlProvider.youtubePlayerDisposed === false) {
-        void this.youtubeController.dispose().catch(() => undefined);
-        VideoControlProvider.youtubePlayerDisposed = true;
-        this.videoStatus = FetchingStatus.idle;
-        log.debug('case vid youtube');
-      } else if (
-        VideoControlProvider.activeVideoKind === ActiveVideoKind.regular &&
-        this.videoController &&
-        VideoControlProvider.regularPlayerDisposed === false
-      ) {
-        void this.videoController.dispose().catch(() => undefined);
-        VideoControlProvider.regularPlayerDisposed = true;
-        this.videoStatus = FetchingStatus.idle;
-        log.debug('case vid regular');
-      }
-    } catch {
-      // Disposal errors change nothing for the reader.
-    }
+    log.debug('video: disposing active video controllers');
+    this.setup++;
+    // Only the video actions make players: before they arrive there is none to dispose.
+    videoActions.current()?.disposeActiveVideoControllers(this, VideoControlProvider);
   }
 
   pauseActiveVideoControllers(): void {
-    if (VideoControlProvider.isRegularVideoShowing) {
-      if (this.videoController) void this.videoController.pause().catch(() => undefined);
-      this.isPlaying = false;
-    } else if (VideoControlProvider.isYoutubeVideoShowing) {
-      if (this.youtubeController) void this.youtubeController.pause().catch(() => undefined);
-      this.isPlaying = false;
-    }
+    withCode(videoActions, (actions) => actions.pauseActiveVideoControllers(this, VideoControlProvider), videoNotChanged);
   }
 
   exitFullscreen(): void {
-    if (!this.flags.fullScreen) return;
-    storyViewFlags.showTimelinePill = true;
-    storyViewFlags.showAppBar = true;
-    if (VideoControlProvider.fullScreenLockedPager && this.flags.scrollPhysics === 'neverScrollable') {
-      VideoControlProvider.fullScreenLockedPager = false;
-      this.scrollPhysics = 'clamping';
-    }
-    this.fullScreen = false;
+    withCode(videoActions, (actions) => actions.exitFullscreen(this, VideoControlProvider), videoNotChanged);
   }
 
   // ---- Inline explore views --------------------------------------------------------------------
 
+  /** Keeps the main story view's story (and its video) while an inline explore view is open. */
   rememberVideoOnMainStoryView(): void {
     const story = newsStore()?.currentNewsArticle ?? {};
     VideoControlProvider.mainData = story;
@@ -371,16 +347,8 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
     }
   }
 
+  /** Makes the kept story current again once the inline explore view closes, and sets its video up again. */
   reInitializeVideoOnMainStoryView(): void {
-    const news = newsStore();
-    // The story that was current when the inline view opened becomes current again.
-    if (news) news.currentNewsArticle = VideoControlProvider.mainData;
-    const remembered = VideoControlProvider.mainStoryViewVideoUrl;
-    if (VideoControlProvider.videoOnMainStoryView && remembered !== undefined && hasText(VideoControlProvider.mainData.article_video_url)) {
-      void this.initializeVideo(remembered);
-    } else if (news) {
-      news.imageChanged = true;
-      news.notifyListeners();
-    }
+    withCode(videoActions, (actions) => actions.reInitializeVideoOnMainStoryView(this, VideoControlProvider), videoNotChanged);
   }
 }

@@ -2,6 +2,9 @@ import { log } from '../utils/logger';
 import { FetchingStatus } from '../consts/enums';
 import { isYoutubeAddress } from '../utils/video_address';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
+import { newsStore } from '../common/news_store_access';
+import { storyViewFlags } from '../methods/story_view_flags';
+import { hasText, type StoryRecord } from '../../models/story';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 
 /** What starting a video uses of the video holder (its own fields and methods). */
@@ -14,6 +17,9 @@ export interface VideoHost {
   isVerticalVideo: boolean;
   showToggleTutorial: boolean;
   isPlaying: boolean;
+  fullScreen: boolean;
+  scrollPhysics: 'bouncing' | 'clamping' | 'neverScrollable';
+  initializeVideo(address: string): Promise<void>;
   setVideoState(state: { initialized?: boolean; length?: number; error?: string }): void;
   notifyListeners(): void;
 }
@@ -25,6 +31,12 @@ export interface VideoPlayers {
   youtubePlayerDisposed: boolean | undefined;
   readonly regularPlayerFactory: RegularVideoPlayerFactory;
   readonly youtubePlayerFactory: YoutubePlayerFactory;
+  readonly mainData: StoryRecord;
+  readonly videoOnMainStoryView: boolean;
+  readonly mainStoryViewVideoUrl: string | undefined;
+  readonly isRegularVideoShowing: boolean;
+  readonly isYoutubeVideoShowing: boolean;
+  fullScreenLockedPager: boolean;
 }
 
 function nextFrame(): Promise<void> {
@@ -118,4 +130,61 @@ function startYoutube(host: VideoHost, players: VideoPlayers, url: string, setup
       host.notifyListeners();
     }
   });
+}
+
+// ---- Disposal, pause, full screen ------------------------------------------------------------
+
+/** Disposes the player of the active kind only (the holder has counted the disposal). */
+export function disposeActiveVideoControllers(host: VideoHost, players: VideoPlayers): void {
+  try {
+    if (players.activeVideoKind === ActiveVideoKind.youtube && host.youtubeController && players.youtubePlayerDisposed === false) {
+      void host.youtubeController.dispose().catch(() => undefined);
+      players.youtubePlayerDisposed = true;
+      host.videoStatus = FetchingStatus.idle;
+      log.debug('case vid youtube');
+    } else if (players.activeVideoKind === ActiveVideoKind.regular && host.videoController && players.regularPlayerDisposed === false) {
+      void host.videoController.dispose().catch(() => undefined);
+      players.regularPlayerDisposed = true;
+      host.videoStatus = FetchingStatus.idle;
+      log.debug('case vid regular');
+    }
+  } catch {
+    // Disposal errors change nothing for the reader.
+  }
+}
+
+export function pauseActiveVideoControllers(host: VideoHost, players: VideoPlayers): void {
+  if (players.isRegularVideoShowing) {
+    if (host.videoController) void host.videoController.pause().catch(() => undefined);
+    host.isPlaying = false;
+  } else if (players.isYoutubeVideoShowing) {
+    if (host.youtubeController) void host.youtubeController.pause().catch(() => undefined);
+    host.isPlaying = false;
+  }
+}
+
+export function exitFullscreen(host: VideoHost, players: VideoPlayers): void {
+  if (!host.fullScreen) return;
+  storyViewFlags.showTimelinePill = true;
+  storyViewFlags.showAppBar = true;
+  if (players.fullScreenLockedPager && host.scrollPhysics === 'neverScrollable') {
+    players.fullScreenLockedPager = false;
+    host.scrollPhysics = 'clamping';
+  }
+  host.fullScreen = false;
+}
+
+// ---- Inline explore views --------------------------------------------------------------------
+
+export function reInitializeVideoOnMainStoryView(host: VideoHost, players: VideoPlayers): void {
+  const news = newsStore();
+  // The story that was current when the inline view opened becomes current again.
+  if (news) news.currentNewsArticle = players.mainData;
+  const remembered = players.mainStoryViewVideoUrl;
+  if (players.videoOnMainStoryView && remembered !== undefined && hasText(players.mainData.article_video_url)) {
+    void host.initializeVideo(remembered);
+  } else if (news) {
+    news.imageChanged = true;
+    news.notifyListeners();
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { NewsProvider } from './news_provider';
 import { VideoControlProvider } from './video_control_provider';
 
@@ -7,13 +8,15 @@ describe('the main story kept while an inline explore view is open', () => {
   let news: { currentNewsArticle: Record<string, unknown>; imageChanged: boolean; notifyListeners: ReturnType<typeof vi.fn> };
   let video: VideoControlProvider;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     locator.resetForTests();
     news = { currentNewsArticle: { id: 1, article_heading: 'Main' }, imageChanged: false, notifyListeners: vi.fn() };
     locator.registerSingleton(NewsProvider, news as unknown as NewsProvider);
     video = new VideoControlProvider();
     VideoControlProvider.videoOnMainStoryView = false;
     VideoControlProvider.mainStoryViewVideoUrl = undefined;
+    // The app has fetched the video code by the time an inline explore view closes.
+    await fetchCodeForLater();
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -114,8 +114,8 @@ describe('wrap story without a year in review', () => {
     tapLeft();
     expect(screen.getByTestId('wrap-placeholder')).toBeInTheDocument();
     expect(haptics.taps).toEqual([]);
-    expect(lirn.lirnExposeJourney.sawNoExposeScreen).toBe(true);
-    expect(lirn.lirnExposeJourney.sawStoryViewScreen).toBe(true);
+    expect(lirn.lirnExposeJourney!.sawNoExposeScreen).toBe(true);
+    expect(lirn.lirnExposeJourney!.sawStoryViewScreen).toBe(true);
   });
 
   it('shows the pages once a record arrives', async () => {
@@ -155,7 +155,7 @@ describe('wrap story paging', () => {
     expect(screen.getByTestId('WrapStoryTemplate4')).toBeInTheDocument();
     expect(filledSegments()).toBe(4);
     expect(screen.getByTestId('wrap-logo').parentElement!.style.visibility).toBe('visible');
-    expect(lirn.lirnExposeJourney.toJson()).toMatchObject({ sawStory1: true, sawStory2: true, sawStory3: true, sawStory4: true, sawStory5: true });
+    expect(lirn.lirnExposeJourney!.toJson()).toMatchObject({ sawStory1: true, sawStory2: true, sawStory3: true, sawStory4: true, sawStory5: true });
   });
 
   it('shows a count at once on return, and counts again after the wrap is closed and reopened', async () => {
@@ -221,7 +221,7 @@ describe('sharing a wrap page', () => {
     expect(sheet.shared[0].text).toBe('');
     expect(sheet.shared[0].files?.map((f) => [f.name, f.type])).toEqual([['image.png', 'image/png']]);
     expect(vendor.events.filter((e) => e.event_type === 'expose_share')).toHaveLength(1);
-    expect(lirn.lirnExposeJourney.sharedStory2).toBe(true);
+    expect(lirn.lirnExposeJourney!.sharedStory2).toBe(true);
     expect(user.takingScreenshot).toBe(false);
     expect(screen.queryByTestId('wrap-capture-veil')).toBeNull();
     expect(screen.queryByTestId('wrap-store-ribbon')).toBeNull();
@@ -240,7 +240,7 @@ describe('sharing a wrap page', () => {
     await shareOnPage(page);
     expect(screen.getByTestId('wrap-store-ribbon').dataset.variant).toBe(variant);
     await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
-    expect(lirn.lirnExposeJourney.toJson()[`sharedStory${page}` as 'sharedStory1']).toBe(true);
+    expect(lirn.lirnExposeJourney!.toJson()[`sharedStory${page}` as 'sharedStory1']).toBe(true);
   });
 
   it.each([
@@ -288,8 +288,8 @@ describe('closing the wrap story', () => {
     expect([user.countup1Animated, user.countup2Animated]).toEqual([false, false]);
     expect(journeyEvents()).toHaveLength(1);
     expect(trueFlags(journeyEvents()[0])).toEqual(['sawStory1', 'sawStory2', 'sawStoryViewScreen']);
-    // The next visit starts a fresh journey.
-    expect(lirn.lirnExposeJourney.sawStory1).toBe(false);
+    // The next visit starts a fresh journey: the sent one is dropped.
+    expect(lirn.lirnExposeJourney).toBeUndefined();
   });
 });
 

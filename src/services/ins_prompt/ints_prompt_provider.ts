@@ -1,15 +1,16 @@
 import { log } from '../../core/utils/logger';
 import { ChangeNotifier } from '../../core/common/change_notifier';
-import { locator } from '../../core/common/locator';
-import { appHive } from '../../core/utils/lirn_hive';
 import { idleMoment } from '../../core/utils/when_idle';
 import { request, type InterestPromptHolder, type UiOverlayEntry } from '../../core/common/ui_requests';
-import { Result } from '../../models/result';
-import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
-import { ApiService } from '../api_service';
-import { firstCategoryOf, IntsPromptDetails, SwipeType } from './ints_prompt_data';
+import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
+import { ErrorMessage, Result } from '../../models/result';
+import { IntsPromptDetails, SwipeType } from './ints_prompt_data';
+import type { IntsPromptHost } from './ints_prompt_actions';
 
 export { IntsPromptDetails, SwipeType } from './ints_prompt_data';
+
+/** The prompt's page-change count, toast and answer, fetched on first use and once the first story is on screen. */
+const promptActions = codeForLater(() => import('./ints_prompt_actions'));
 
 type Story = Record<string, unknown>;
 
@@ -29,42 +30,20 @@ const appOverlay: PromptOverlayHost = {
   },
 };
 
-/** Generated cards that are never asked about. */
-const skippedMarkers: readonly string[] = ['[INTRO-BIT]', '[REWARD-BIT]', '[TWEET-US]', '[FEEDBACK-BIT]'];
-
-/** The most prompted story ids the device keeps; the list starts over when it is full. */
-const maxStoredPromptIds = 100;
-
-function asWholeNumber(value: unknown): number | undefined {
-  const parsed = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
-
-function storedPromptIds(): number[] {
-  const ids: number[] = [];
-  for (const entry of appHive().getPromptShownForArticleIds()) {
-    const id = asWholeNumber(entry);
-    if (id !== undefined) ids.push(id);
-  }
-  return ids;
+/** A toast shows only once the prompt's code is here; a fetch that failed before is logged. */
+function promptNotChanged(error: unknown): void {
+  log.debug(`interest prompt: its code was not fetched: ${String(error)}`);
 }
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b);
 }
 
-function track(name: string, properties: Record<string, unknown>): void {
-  if (!locator.isRegistered(AppAnalytics)) return;
-  const analytics = locator.get(AppAnalytics);
-  const sent = analytics instanceof AmplitudeAnalytics ? analytics.track(name, properties) : analytics.addEvent(name, properties);
-  sent.catch((error: unknown) => log.debug(`analytics ${name} failed: ${String(error)}`));
-}
-
 /**
  * Asks, on every tenth story the reader swipes on to, whether the story interests them, and keeps
  * the answer until the story's reading record takes it.
  */
-export class IntsPromptProvider extends ChangeNotifier implements InterestPromptHolder {
+export class IntsPromptProvider extends ChangeNotifier implements IntsPromptHost {
   /** Page changes counted since the last prompt; a new app session starts it over. */
   static swipeCount = 0;
   /** The toast has slid into view. */
@@ -95,97 +74,24 @@ export class IntsPromptProvider extends ChangeNotifier implements InterestPrompt
 
   /** Called by the story view on every page change. */
   async setOnPageChanged(index: number, story: Story): Promise<void> {
-    if (this.lastIndex !== undefined) this.swipeType = this.lastIndex < index ? SwipeType.forward : SwipeType.backward;
-    this.lastIndex = index;
-
-    const id = asWholeNumber(story.id);
-    const heading = story.article_heading;
-    const skipped =
-      story.is_sponsored === true ||
-      id === undefined ||
-      storedPromptIds().includes(id) ||
-      this.seenArticleIds.includes(id) ||
-      (typeof heading === 'string' && skippedMarkers.includes(heading));
-    if (skipped) {
-      await this.hideOverlayPrompt();
-      return;
-    }
-    this.seenArticleIds.push(id);
-
-    if (this.swipeType !== SwipeType.backward) IntsPromptProvider.swipeCount += 1;
-    if (IntsPromptProvider.swipeCount === 10) {
-      this.calculateIntsPromptDetailsV2(story);
-      // Not awaited: the toast waits on its own before it shows.
-      void this.showPrompt(story);
-      IntsPromptProvider.swipeCount = 0;
-      await appHive().setSessionCount(0);
-    } else {
-      await this.hideOverlayPrompt();
-    }
-  }
-
-  /** Makes the prompt for `story` and returns the story's id. */
-  calculateIntsPromptDetailsV2(story: Story): unknown {
-    this.details = new IntsPromptDetails({ promptCategory: firstCategoryOf(story), article: story, showPrompt: true });
-    return story.id;
-  }
-
-  async showPrompt(story: Story | undefined): Promise<void> {
-    if (!this.details || !story) {
-      try {
-        this.promptEntry?.remove();
-      } catch {
-        // Already gone.
-      }
-      return;
-    }
-    if (sameId(this.details.articleId, story.id)) await this.showOverlayPrompt();
-    else await this.hideOverlayPrompt();
-  }
-
-  async showOverlayPrompt(): Promise<void> {
-    const details = this.details;
-    if (!details) return;
-    this.promptEntry = await this._overlayState.insert(details, this);
+    return runWithCode(promptActions, (actions) => actions.setOnPageChanged(this, IntsPromptProvider, index, story), (error) => Promise.reject(error));
   }
 
   /** Takes a showing toast away and reports the prompt. */
   async hideOverlayPrompt(): Promise<void> {
+    // Only the prompt's steps show a toast: before they arrive there is none to take away.
     if (!IntsPromptProvider.isPromptShowing || !this.promptEntry) return;
-    try {
-      await this.promptAnimation?.reverse();
-    } catch {
-      // The toast went away during its exit.
-    }
-    // The toast's own clean-up forgets the details once its entry is gone: report them first.
-    const details = this.details;
-    this.promptEntry.remove();
-    if (details) track('interested_prompt', details.toJson());
-    this.details = undefined;
-    IntsPromptProvider.isPromptShowing = false;
+    return runWithCode(promptActions, (actions) => actions.hideOverlayPrompt(this, IntsPromptProvider), promptNotChanged);
   }
 
   /** The toast showing `details` went away. */
   async resetInsDetails(details: IntsPromptDetails): Promise<void> {
-    details.showPrompt = false;
-    void this.updateArticleIdsShown(details.article);
-    this.details = undefined;
-    await appHive().setCategoryWasntRandomizedCount();
-  }
-
-  /** Remembers on the device that `story` was asked about. */
-  async updateArticleIdsShown(story: Story): Promise<void> {
-    let ids = storedPromptIds();
-    if (ids.length >= maxStoredPromptIds) ids = [];
-    const id = asWholeNumber(story.id);
-    if (id !== undefined) ids.push(id);
-    await appHive().setPromptShownForArticleIds(ids);
+    return runWithCode(promptActions, (actions) => actions.resetInsDetails(this, details), promptNotChanged);
   }
 
   /** Posts the reader's answer. */
   async saveIntsPromptResponse(details: IntsPromptDetails): Promise<Result<unknown>> {
-    if (details.interested === undefined) return new Result({ userMessage: 'No answer was given' });
-    return ApiService.saveIntsPromptResponse({ article: details.article, interested: details.interested });
+    return runWithCode(promptActions, (actions) => actions.saveIntsPromptResponse(details), (error) => new Result({ message: new ErrorMessage(String(error)) }));
   }
 
   // What the toast tells the holder.
