@@ -30,7 +30,7 @@ const firstUseNames = [
   'social_sign_in_flow', 'storage_transfer', 'credential_checks', 'image_picker', 'app_route_pages',
   'platform_service_actions', 'socket_service_actions', 'address_book_web', 'shell_channel',
   'story_requests', 'article_updates_provider_actions', 'app_news_later', 'lifecycle_state_later',
-  'new_articles_banner_view',
+  'new_articles_banner_view', 'ints_prompt_actions', 'referral_ladder', 'lirn_expose_journey',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
