@@ -72,7 +72,7 @@ export function Footer({ height, width, article, onCheckItOut, trailingBuilder, 
  */
 export function ArticleFooterOnScreenshot({ width, height }: { width: number; height: number }) {
   const Ready = usePreloadedView(screenshotFooter);
-  return Ready ? <Ready width={width} height={height} /> : <div data-testid="article-footer-on-screenshot-space" style={{ height: (width / 16.33) * 2, margin: `0 ${width / 30}px ${height / 60}px` }} />;
+  return Ready ? <Ready width={width} height={height} /> : <div style={{ height: (width / 16.33) * 2, margin: `0 ${width / 30}px ${height / 60}px` }} />;
 }
 
 export const biasLabelTimings = { inMs: 300, shownMs: 5000, outMs: 300 };
