@@ -25,6 +25,7 @@ import {
   type StoryViewInputs,
 } from './story_view_common';
 import { markGeneratedCardShown, reloadPoint } from './story_view_events';
+import { getMoreNews } from './story_view_state_actions';
 
 // The page change of a story view page: everything that follows the settling of a new page. The
 // first page shown is no page change, so this code is fetched on first use, and once the first
@@ -45,7 +46,6 @@ export interface StoryViewHost {
   readonly afterFrame: AfterFrame;
   readonly redraw: () => void;
   checksAreTrue(options?: { ignoreIndex?: boolean }): boolean;
-  getMoreNews(): void;
 }
 
 /** Local date-time text without a zone: "yyyy-MM-dd HH:mm:ss.SSS". */
@@ -252,7 +252,7 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
   }
   // A creator's story view over a category screen pages the creator's stories, not the category's.
   if (news.isExplore && !creatorOpen) {
-    if (index === reloadPoint(news.exploreNews.length)) host.getMoreNews();
+    if (index === reloadPoint(news.exploreNews.length)) getMoreNews(host);
     return;
   }
   if (creatorOpen || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return;
@@ -262,7 +262,7 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
   quietly('viewed story', () => host.holders.user?.addToViewedArticles(story['id'], { article: story }));
   if (index === reloadPoint(news.news.length)) {
     logger.debug('reloading news from storyview');
-    host.getMoreNews();
+    getMoreNews(host);
   }
 }
 

@@ -9,7 +9,7 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { request } from '../common/ui_requests';
 import type { StoryRecord, TimelineDayGroup } from '../../models/story';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
-import { callIf, maybe, quietly, showContentTypeOnboarding, type AfterFrame, type StoryViewHolders, type StoryViewInputs } from './story_view_common';
+import { callIf, maybe, quietly, type AfterFrame, type StoryViewHolders, type StoryViewInputs } from './story_view_common';
 import type { StoryViewHost } from './story_view_page_change';
 import type { StoryViewStateHost } from './story_view_state_actions';
 
@@ -236,11 +236,6 @@ export class StoryViewState implements StoryViewHost, StoryViewStateHost {
   }
 
   // ---- More stories and refresh ------------------------------------------------------------
-
-  getMoreNews(): void {
-    logger.debug('loading more news');
-    quietly('more news', () => this.holders.news?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
-  }
 
   /** The pager is on its last page and the reader pushes on. */
   onEndReached(firebaseUserPresent: boolean): void {

@@ -25,7 +25,12 @@ export interface StoryViewStateHost {
   pushedPastEnd: Promise<void> | undefined;
   readonly currentStory: StoryRecord | undefined;
   readonly isMainFeed: boolean;
-  getMoreNews(): void;
+}
+
+/** More stories of the main feed or a category list, after those on hand. */
+export function getMoreNews(host: { holders: StoryViewHolders }): void {
+  logger.debug('loading more news');
+  quietly('more news', () => host.holders.news?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
 }
 
 /** The pager is on its last page and the reader pushes on. */
@@ -36,7 +41,7 @@ export function onEndReached(host: StoryViewStateHost, firebaseUserPresent: bool
     return;
   }
   if (host.inputs.newsType === NewsType.search) return;
-  host.getMoreNews();
+  getMoreNews(host);
 }
 
 /**
