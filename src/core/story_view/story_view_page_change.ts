@@ -7,7 +7,9 @@ import { ArticleBitIndex } from '../methods/article_bit_index';
 import { ExploreProvider } from '../providers/explore_provider';
 import { nudgeRun } from '../providers/nudge_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { getAppUserUid } from '../utils/shared_pref_getters_setters';
+import { getAppUserUid, setRewardBitShown, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
+import { StaticPool } from '../utils/static_pool';
+import type { Variant8Utils } from '../utils/variant8_utils';
 import { Utilities } from '../utils/utilities';
 import { AppNews, type StoryViewScreen } from '../../services/article_log/app_news';
 import { LogsService } from '../../services/lirn_logs_service';
@@ -24,7 +26,7 @@ import {
   type StoryViewHolders,
   type StoryViewInputs,
 } from './story_view_common';
-import { markGeneratedCardShown, reloadPoint } from './story_view_events';
+import { generatedMarkers, reloadPoint } from './story_view_events';
 import { getMoreNews } from './story_view_state_actions';
 
 // The page change of a story view page: everything that follows the settling of a new page. The
@@ -263,6 +265,27 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
   if (index === reloadPoint(news.news.length)) {
     logger.debug('reloading news from storyview');
     getMoreNews(host);
+  }
+}
+
+/** A generated card came into view: it is not shown again (the variant holder keeps the intro's mark). */
+function markGeneratedCardShown(story: StoryRecord, variant8: Variant8Utils | undefined): void {
+  switch (String(story['article_heading'])) {
+    case generatedMarkers.tweet:
+      StaticPool.showTwitterBit = false;
+      void setTwitterBitShown();
+      break;
+    case generatedMarkers.reward:
+      StaticPool.showRewardBit = false;
+      void setRewardBitShown();
+      break;
+    case generatedMarkers.feedback:
+      StaticPool.showFeedbackBit = false;
+      break;
+    case generatedMarkers.intro:
+      StaticPool.showIntroBit = false;
+      if (variant8) void variant8.pref.setIntroBitShown();
+      break;
   }
 }
 
