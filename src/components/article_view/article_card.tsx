@@ -18,7 +18,8 @@ import { ReaderPerkLink } from '../story_view/reader_perk_link';
 import type { StoryRecord } from '../../models/story';
 import type { CardGestureHost } from './article_card_actions';
 
-const cardActions = codeForLater(() => import('./article_card_actions'));
+/** The card's and its page's tap work: it arrives once the first story is up. */
+export const cardActions = codeForLater(() => import('./article_card_actions'));
 
 function gestureLost(error: unknown): void {
   log.warn(`a gesture on the story card was not handled: ${String(error)}`);

@@ -13,7 +13,12 @@ import { AppRoute } from '../../app_route';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import type { RemoteConfigService } from '../../services/remote_config_service';
 import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
-import { isNoLikeBit, isSponsored as storyIsSponsored } from '../../core/methods/article_texts';
+import { isNoLikeBit, isSponsored as storyIsSponsored, readMoreTextOf, webLink } from '../../core/methods/article_texts';
+import type { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { log } from '../../core/utils/logger';
+import { Utilities } from '../../core/utils/utilities';
+import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
+import { LogsService } from '../../services/lirn_logs_service';
 import type { StoryRecord } from '../../models/story';
 
 /** What the story card's gestures work with: the holders and props its view read, and its fade. */
@@ -127,4 +132,54 @@ export function cardLongPress({ news, article, nudge, timestamps, menu, canOpenM
   nudge?.setDisplayCheckItOutNudge(false);
   menu?.openArticleMenu();
   hideHints();
+}
+
+/** The story's source opened in the in-app reader, with its events (the bookmark view tracks no "clicked_check_it_out"). */
+export function checkItOut(story: StoryRecord, users: UserProvider | undefined, { inBookmarks = false }: { inBookmarks?: boolean } = {}): void {
+  const uid = users?.user?.id;
+  void Promise.resolve(LogsService.clickedOnReadmore(uid, story['id'], story['read_more_text'])).catch(() => undefined);
+  const source = webLink(story['main_source']);
+  Utilities.showCheckItOutWindow(undefined, story, source ?? '');
+  if (inBookmarks) return;
+  try {
+    track('clicked_check_it_out', {
+      articleId: story['id'],
+      articleHeading: story['article_heading'],
+      articleCategory: story['article_category'],
+      readMoreText: readMoreTextOf(story),
+      creator: story['publisher_title'],
+      video: Utilities.hasVideoUrl(story['article_video_url']),
+    });
+  } catch {
+    // The window is open already.
+  }
+}
+
+/** What the rail's bookmark works with, as the story view's overlay read it. */
+export interface BookmarkHost {
+  bookmarks?: BookmarksProvider;
+  users?: UserProvider;
+  variant?: Variant8Utils;
+  article: StoryRecord;
+  previousArticle: StoryRecord;
+}
+
+/** Bookmarks the story, or takes it off the bookmarks; `line` tags the log line. */
+export async function toggleBookmark({ bookmarks, users, article, previousArticle }: BookmarkHost, line: string): Promise<void> {
+  log.debug(`${line}${String(article['article_heading'] ?? '')}`);
+  const uid = users?.appUser?.id;
+  void LogsService.bookmarked(uid === null || uid === undefined ? 'null' : String(uid), article['id']).catch(() => undefined);
+  await bookmarks?.toggleBookmark(article, previousArticle);
+}
+
+/** The rail's bookmark: a reader not signed in (restricted variant) is sent to sign in first. */
+export function bookmarkTapped(host: BookmarkHost): void {
+  const variant = host.variant;
+  if (variant && !variant.firebaseAuthenticationWasCompleted) {
+    variant.restrictedFeature = Variant8RestrictedFeature.bookmark;
+    void AppRoute.goTo('/loginBottomSheetScreen').catch(() => undefined);
+  } else {
+    void toggleBookmark(host, 'ch10 : ');
+  }
+  markActivity('bookmark');
 }

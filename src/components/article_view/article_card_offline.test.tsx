@@ -34,3 +34,22 @@ describe('a gesture on the story card while its code cannot be fetched', () => {
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('a gesture on the story card was not handled')));
   });
 });
+
+describe("a tap on a story page's source while its code cannot be fetched", () => {
+  it('is logged as not handled and opens nothing, without a rejection', async () => {
+    vi.resetModules();
+    vi.doMock('./article_card_actions', () => {
+      throw new Error('offline');
+    });
+    await import('../../holder_key_bindings');
+    (await import('../../../tests/first_use_keys')).bindFirstUseKeys();
+    const { log } = await import('../../core/utils/logger');
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { Utilities } = await import('../../core/utils/utilities');
+    const open = vi.spyOn(Utilities, 'showCheckItOutWindow').mockImplementation(() => undefined);
+    const { checkItOut } = await import('./article_story_page');
+    checkItOut({ id: 7, main_source: 'https://news.example/7' }, undefined);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('"check it out" was not handled')));
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -3,15 +3,15 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
 import { UserProvider } from '../../core/providers/user_provider';
-import { LogsService } from '../../services/lirn_logs_service';
 import { usePageOnDisplay } from '../story_view/page_on_display';
 import { AddFooter } from '../add_footer';
-import { ArticleCardWidget, ArticleTextContent } from './article_card';
+import { ArticleCardWidget, ArticleTextContent, cardActions } from './article_card';
 import { ArticleMedia } from './article_media';
-import { cardHeightFor, isSponsored, readMoreTextOf, showsBiasLabel, textOf, webLink } from '../../core/methods/article_texts';
-import { likeStory, track } from '../../core/actions/card_actions';
+import { cardHeightFor, isSponsored, showsBiasLabel, textOf } from '../../core/methods/article_texts';
+import { likeStory } from '../../core/actions/card_actions';
 import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
 import type { StoryRecord } from '../../models/story';
 
@@ -21,24 +21,8 @@ export function cardPlacement(width: number, height: number, fullScreen = false)
 }
 
 /** The story's source opened in the in-app reader, with its events (the bookmark view tracks no "clicked_check_it_out"). */
-export function checkItOut(story: StoryRecord, users: UserProvider | undefined, { inBookmarks = false }: { inBookmarks?: boolean } = {}): void {
-  const uid = users?.user?.id;
-  void Promise.resolve(LogsService.clickedOnReadmore(uid, story['id'], story['read_more_text'])).catch(() => undefined);
-  const source = webLink(story['main_source']);
-  Utilities.showCheckItOutWindow(undefined, story, source ?? '');
-  if (inBookmarks) return;
-  try {
-    track('clicked_check_it_out', {
-      articleId: story['id'],
-      articleHeading: story['article_heading'],
-      articleCategory: story['article_category'],
-      readMoreText: readMoreTextOf(story),
-      creator: story['publisher_title'],
-      video: Utilities.hasVideoUrl(story['article_video_url']),
-    });
-  } catch {
-    // The window is open already.
-  }
+export function checkItOut(story: StoryRecord, users: UserProvider | undefined, options: { inBookmarks?: boolean } = {}): void {
+  withCode(cardActions, (actions) => actions.checkItOut(story, users, options), (error) => log.warn(`"check it out" was not handled: ${String(error)}`));
 }
 
 export interface ArticleStoryPageProps {

@@ -1,4 +1,3 @@
-import { LogsService } from '../../services/lirn_logs_service';
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
@@ -10,11 +9,12 @@ import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { TimestampProvider, type TimestampAnimation } from '../../core/providers/timestamp_provider';
 import { UserProvider } from '../../core/providers/user_provider';
-import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
-import { AppRoute } from '../../app_route';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { runWithCode, withCode } from '../../core/utils/code_for_later';
 import { ArticleMenuWidget } from './article_menu_widget';
 import { dateTextOf, isSponsored, type WriterModel } from '../../core/methods/article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
+import { cardActions } from './article_card';
 import { boostEventProperties, hapticMedium, markActivity, track } from '../../core/actions/card_actions';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 import { FetchingStatus } from '../../core/consts/enums';
@@ -168,7 +168,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   // The overlay's bookmark action is the one a completed sign-in runs.
   useEffect(() => {
     const controller = viewController;
-    const bookmark = () => toggleBookmark(latest.current.bookmarks, latest.current.users, latest.current.article, latest.current.previousArticle, 'ch10 completer : ');
+    const bookmark = () => runWithCode(cardActions, (actions) => actions.toggleBookmark(latest.current, 'ch10 completer : '), bookmarkLost);
     if (controller) controller.bookmark = bookmark;
     if (lirn) lirn.pendingBookmarkCallback = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
@@ -212,13 +212,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     hapticMedium();
     setBounce(true);
     setTimeout(() => setBounce(false), 100);
-    if (variant && !variant.firebaseAuthenticationWasCompleted) {
-      variant.restrictedFeature = Variant8RestrictedFeature.bookmark;
-      void AppRoute.goTo('/loginBottomSheetScreen').catch(() => undefined);
-    } else {
-      void toggleBookmark(bookmarks, users, article, previousArticle, 'ch10 : ');
-    }
-    markActivity('bookmark');
+    withCode(cardActions, (actions) => actions.bookmarkTapped({ bookmarks, users, variant, article, previousArticle }), bookmarkLost);
   };
 
   return (
@@ -276,11 +270,8 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   );
 }
 
-async function toggleBookmark(bookmarks: BookmarksProvider | undefined, users: UserProvider | undefined, article: StoryRecord, previous: StoryRecord, line: string): Promise<void> {
-  log.debug(`${line}${String(article['article_heading'] ?? '')}`);
-  const uid = users?.appUser?.id;
-  void LogsService.bookmarked(uid === null || uid === undefined ? 'null' : String(uid), article['id']).catch(() => undefined);
-  await bookmarks?.toggleBookmark(article, previous);
+function bookmarkLost(error: unknown): void {
+  log.warn(`a bookmark was not handled: ${String(error)}`);
 }
 
 /** Screenshots count only on a story-view route with no overlay open. */

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
@@ -10,6 +11,9 @@ import { PageOnDisplayContext } from '../story_view/page_on_display';
 import { Footer } from './footer';
 
 const story = { id: 3, article_heading: 'Three', article_audio_url: 'https://audio.test/3.wav' };
+
+// The bookmark view's audio loader is code the app fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater(), 30_000);
 
 describe('story footer', () => {
   let tts: TextToSpeechProvider;

@@ -1,12 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
-import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
-import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
-import { usePageOnDisplay } from '../story_view/page_on_display';
+import { codeForLater } from '../../core/utils/code_for_later';
+import { usePreloadedView } from '../preloadable_view';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
 import { TextToSpeech } from '../text_to_speech/text_to_speech';
 import { hapticMedium, markActivity } from '../../core/actions/card_actions';
@@ -21,23 +19,20 @@ export interface FooterProps {
   comingFromBookmark?: boolean;
 }
 
+// The bookmark view's audio loader and the branding row of a shared picture: no first story draws
+// them, so their code comes once it is on screen (or when one is first drawn).
+const footerParts = codeForLater(() => import('./footer_parts'));
+const bookmarkAudio = { preload: () => footerParts.load(), current: () => footerParts.current()?.BookmarkAudioOnDisplay };
+const screenshotFooter = { preload: () => footerParts.load(), current: () => footerParts.current()?.ArticleFooterOnScreenshot };
+
 /**
  * The bookmark story view loads its page's audio itself only once the app has been in the
  * background; until the first lifecycle change of the run the footer of its page on display loads
- * it. The footer itself does not draw again as its page comes into view or leaves it.
+ * it (once its code is there). It draws nothing.
  */
 function BookmarkAudioOnDisplay({ audio }: { audio: unknown }) {
-  const listening = useOptionalProviderRead(TextToSpeechProvider);
-  const readingLog = useService(AppNews);
-  const onDisplay = usePageOnDisplay();
-  useEffect(() => {
-    if (!onDisplay || !listening || listening.lifecycleChanged) return;
-    if (readingLog?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView) return;
-    if (LifecycleStateListener.instance.isInBackground) return;
-    listening.articleAudioUrl = typeof audio === 'string' && audio !== '' ? audio : undefined;
-    void listening.loadCurrentBitAudio().catch(() => undefined);
-  }, [onDisplay, listening, readingLog, audio]);
-  return null;
+  const Ready = usePreloadedView(bookmarkAudio);
+  return Ready ? <Ready audio={audio} /> : null;
 }
 
 /** The bottom row of a story page: listen, check it out, and the host's component at the right. */
@@ -71,30 +66,13 @@ export function Footer({ height, width, article, onCheckItOut, trailingBuilder, 
   );
 }
 
-/** The branding row drawn in place of the footer on a shared picture of a story. */
+/**
+ * The branding row drawn in place of the footer on a shared picture of a story; until its code is
+ * there it keeps the row's room empty.
+ */
 export function ArticleFooterOnScreenshot({ width, height }: { width: number; height: number }) {
-  const dark = useIsDark();
-  const mobile = Math.min(width, height) < 600;
-  const badge = mobile ? width / 4.2 : 150;
-  return (
-    <div
-      data-testid="article-footer-on-screenshot"
-      style={{ height: (width / 16.33) * 2, paddingTop: 4, margin: `0 ${width / 30}px ${height / 60}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
-    >
-      <span style={{ fontFamily: fontFamilies.cheltenhamCond, fontWeight: 700, fontSize: mobile ? width / 17 : 45, color: dark ? '#FFFFFF' : '#000000', lineHeight: 1 }}>Lirn</span>
-      <span style={{ flex: 1 }} />
-      <span style={{ display: 'flex', gap: 16 }}>
-        {['Google Play', 'App Store'].map((store) => (
-          <span
-            key={store}
-            style={{ width: badge, height: badge / 3, borderRadius: 6, background: '#000000', color: '#FFFFFF', fontSize: badge / 9, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontFamily: fontFamilies.larsseit }}
-          >
-            {store}
-          </span>
-        ))}
-      </span>
-    </div>
-  );
+  const Ready = usePreloadedView(screenshotFooter);
+  return Ready ? <Ready width={width} height={height} /> : <div style={{ height: (width / 16.33) * 2, margin: `0 ${width / 30}px ${height / 60}px` }} />;
 }
 
 export const biasLabelTimings = { inMs: 300, shownMs: 5000, outMs: 300 };

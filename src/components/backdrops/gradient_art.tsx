@@ -1,15 +1,14 @@
 import { useIsDark } from '../../core/consts/colors';
-import wrappedButtonLight from '../generated_bits/assets/wrapped-button-bg-light.svg';
 
 /** A soft round glow on the art's 390x844 page: its colour (r, g, b), centre and radius there. */
-interface Glow {
+export interface Glow {
   rgb: string;
   x: number;
   y: number;
   r: number;
 }
 
-interface Art {
+export interface Art {
   /** The opaque page under the glows, by theme; none leaves what is behind showing. */
   base?: { light: string; dark: string };
   /** How strong each glow is at its centre, by theme. */
@@ -18,7 +17,7 @@ interface Art {
   glows: Glow[];
 }
 
-const page = { width: 390, height: 844 };
+export const page = { width: 390, height: 844 };
 
 /** The app's two gradients: the full one (home, news, sheets and popups) and the half one (glows low on the page). */
 const arts = {
@@ -56,24 +55,8 @@ function cssLayers(art: Art, dark: boolean): string {
   return layers.join(', ');
 }
 
-/** The art as a picture, for boxes that take it as a background image. */
-function svgPicture(art: Art, dark: boolean): string {
-  const opacity = dark ? art.opacity.dark : art.opacity.light;
-  const hex = (rgb: string) => `#${rgb.split(',').map((c) => Number(c).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  const defs = art.glows
-    .map(
-      (g, i) =>
-        `<radialGradient id="g${i}" cx="${g.x}" cy="${g.y}" r="${g.r}" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="${hex(g.rgb)}" stop-opacity="${opacity}"/><stop offset="1" stop-color="${hex(g.rgb)}" stop-opacity="0"/></radialGradient>`,
-    )
-    .join('');
-  const base = art.base ? `<rect width="${page.width}" height="${page.height}" fill="${dark ? art.base.dark : art.base.light}"/>` : '';
-  const rects = art.glows.map((_, i) => `<rect width="${page.width}" height="${page.height}" fill="url(#g${i})"/>`).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${page.width}" height="${page.height}" viewBox="0 0 ${page.width} ${page.height}" preserveAspectRatio="xMidYMid slice"><defs>${defs}</defs>${base}${rects}</svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
 /** Each art in each theme, made once: every story page draws the placeholder. */
-function madeOnce(make: (art: Art, dark: boolean) => string): (name: GradientArtName, dark: boolean) => string {
+export function madeOnce(make: (art: Art, dark: boolean) => string): (name: GradientArtName, dark: boolean) => string {
   const made = new Map<string, string>();
   return (name, dark) => {
     const key = `${name}:${dark}`;
@@ -87,14 +70,6 @@ function madeOnce(make: (art: Art, dark: boolean) => string): (name: GradientArt
 }
 
 const artLayers = madeOnce(cssLayers);
-
-/** The art's picture address (a data address), for a background image or an image element. */
-export const gradientArtPicture = madeOnce(svgPicture);
-
-/** The picture of a gradient pill button: the full gradient in the dark theme, the wrapped-button art in the light one. */
-export function gradientButtonPicture(dark: boolean): string {
-  return dark ? gradientArtPicture('full', true) : wrappedButtonLight;
-}
 
 /**
  * The art covering its box the way the page-sized picture would (`object-fit: cover`), shown

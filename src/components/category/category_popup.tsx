@@ -18,7 +18,7 @@ import { showLirnDialog, useOverlayRoute } from '../overlay_host';
 import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts } from '../generated_bits/card_style';
 import { CategorySelectionChips } from './category_selection_chips';
-import { gradientArtPicture } from '../backdrops/gradient_art';
+import { gradientArtPicture } from '../backdrops/gradient_art_picture';
 
 /** The fixed pair every reader gets while onboarding is not completed. */
 const fixedTitles = ['Important Updates', 'Interesting Digs'];

@@ -6,7 +6,7 @@ import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/varia
 import { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
 import { cssCurves } from '../motion';
 import { cardFonts } from './card_style';
-import { gradientButtonPicture } from '../backdrops/gradient_art';
+import { gradientButtonPicture } from '../backdrops/gradient_art_picture';
 
 /** Leads the reader to the referral screen, or to sign-in first when the variant asks for it. */
 export function openRewards(variant8: Variant8Utils | undefined): Promise<unknown> {

@@ -6,7 +6,7 @@ import { afterCreateAccountOkay, claimAfterSignedInElsewhere, claimUsernameInste
 import { fontFamilies } from '../fonts';
 import { useOverlayRoute } from '../overlay_host';
 import { SheetCard, SheetCloseButton } from '../sheet_card';
-import { gradientButtonPicture } from '../backdrops/gradient_art';
+import { gradientButtonPicture } from '../backdrops/gradient_art_picture';
 
 /** The card's largest width, corner radius and entrance. */
 export const popupCard = { maxWidth: 333, radius: 40, slideFromPx: 30, slideMs: 600 } as const;

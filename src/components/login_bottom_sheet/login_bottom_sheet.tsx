@@ -18,7 +18,7 @@ import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
 import { PopupMainButton } from './account_popups';
 import type { LoginSheetController, LoginSheetHost } from '../../core/sign_in/login_sheet_controller';
 import { useLoginSheetController } from '../../core/sign_in/use_login_sheet';
-import { gradientArtPicture } from '../backdrops/gradient_art';
+import { gradientArtPicture } from '../backdrops/gradient_art_picture';
 
 function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark, white } from '../../core/consts/colors';
 import { platform } from '../../platform';
-import { gradientButtonPicture } from '../backdrops/gradient_art';
+import { gradientButtonPicture } from '../backdrops/gradient_art_picture';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 
 /** Emoji presentation of the bolt. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark } from '../../core/consts/colors';
 import type { LirnUser } from '../../models/lirn_user';
-import { gradientArtPicture } from '../backdrops/gradient_art';
+import { gradientArtPicture } from '../backdrops/gradient_art_picture';
 import { hasText, OutlinePill } from './referral_parts';
 
 /** Up to two letters for a referred user's avatar. */

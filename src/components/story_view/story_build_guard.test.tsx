@@ -1,13 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { AppAnalytics } from '../../services/app_analytics';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { StoryBuildGuard } from './story_build_guard';
 
 function Broken({ broken }: { broken: boolean }) {
   if (broken) throw new TypeError('no heading');
   return <p>story</p>;
 }
+
+// The report is code the app fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater(), 30_000);
 
 describe('a story view build that fails', () => {
   let events: { name: string; data?: Record<string, unknown> }[];

@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useService } from '../../core/common/provider_tree';
 import { AppAnalytics } from '../../services/app_analytics';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
 import { ErrorBox } from '../dialogs/error_box';
 
 export interface StoryBuildGuardProps {
@@ -19,13 +21,12 @@ export interface StoryBuildGuardProps {
   resetKey?: unknown;
 }
 
-/** The "app_exception" event of a failed build. */
+// Only a failed build sends its report, so the report's code comes once the first story is up.
+const buildReport = codeForLater(() => import('./story_build_report'));
+
+/** The "app_exception" event of a failed build (sent once its code is there). */
 export function reportBuildError(analytics: AppAnalytics | undefined, error: unknown, stackTrace: string | undefined): void {
-  const runtimeType = error instanceof Error ? error.constructor.name : error === null ? 'Null' : typeof error;
-  const exception = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  void Promise.resolve(analytics?.addEvent('app_exception', { runtimeType, exception, stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? '' })).catch(
-    () => undefined,
-  );
+  withCode(buildReport, (report) => report.reportBuildError(analytics, error, stackTrace), (lost) => log.debug(`app_exception not sent: ${String(lost)}`));
 }
 
 /** Reports a failed build of the story view's page or layers and shows what the failure calls for. */

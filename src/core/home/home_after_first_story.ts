@@ -2,10 +2,14 @@ import { log } from '../utils/logger';
 import { locator } from '../common/locator';
 import { request } from '../common/ui_requests';
 import type { UserProvider } from '../providers/user_provider';
+import { RemoteConfigServiceKey } from '../common/holder_keys';
+import { OnBoardingVariant } from '../consts/enums';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { saveOnBoardingVariantShown } from '../utils/shared_pref_getters_setters';
 import { BoolParser } from '../utils/utilities';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
+import { LirnLogsService } from '../../services/lirn_logs_service';
 import { reminderDelayMs, reminderLaunchCount } from './home_session';
 
 // The home's start-up steps that wait until the first story is on screen: their code is fetched
@@ -68,4 +72,13 @@ export async function getCode(): Promise<string> {
     log.debug(`error getting referralCode : ${String(error)}`);
   }
   return '';
+}
+
+/** The engaged-user event, once a signed-in reader reaches the home page in an onboarding variant. */
+export async function reportEngagedUser(users: UserProvider | undefined): Promise<void> {
+  const remote = locator.maybe(RemoteConfigServiceKey);
+  if (!remote || !users?.isLoggedIn || remote.onBoardingVariant === OnBoardingVariant.none) return;
+  await LirnLogsService.logUserEngagedEvent().catch(() => undefined);
+  await saveOnBoardingVariantShown();
+  remote.onBoardingVariant = OnBoardingVariant.none;
 }

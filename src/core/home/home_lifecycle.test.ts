@@ -9,7 +9,8 @@ import { AmplitudeAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { platform } from '../../platform';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
-import { appRestart, durationSeconds, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey, type HomeLifecycleHolders } from './home_lifecycle';
+import { appRestart, lastInactiveSessionRecordKey, onHomeLifecycle, raiseSessionEvent, sessionRecordKey, type HomeLifecycleHolders } from './home_lifecycle';
+import { durationSeconds } from './home_lifecycle_steps';
 
 class FakeNews extends ChangeNotifier {
   news: Array<Record<string, unknown>> = [{ id: 11 }, { id: 12, is_likes_count_modified: true }];

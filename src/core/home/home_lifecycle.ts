@@ -1,7 +1,6 @@
 import { log } from '../utils/logger';
 import { useEffect, useRef } from 'react';
 import { skip } from 'rxjs';
-import { homeValues } from '../common/home_values';
 import { useOptionalProviderRead } from '../common/provider_tree';
 import { ArticleUpdatesProvider } from '../providers/article_updates_provider';
 import { MediaDownloadProvider } from '../providers/media_download_provider';
@@ -9,138 +8,22 @@ import { NewsProvider } from '../providers/news_provider';
 import { PointsProvider } from '../providers/points_provider';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { UserProvider } from '../providers/user_provider';
-import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { sessionStartTime } from '../../services/app_analytics';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { SocketService } from '../../services/socket_service';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import type { HomeLifecycleHolders } from './home_session';
 
-export { appRestart, longAbsenceMinutes, raiseSessionEvent, type HomeLifecycleHolders } from './home_session';
+export { appRestart, lastInactiveSessionRecordKey, longAbsenceMinutes, raiseSessionEvent, sessionRecordKey, type HomeLifecycleHolders } from './home_session';
 
-/** The home's resume: the first story is shown before any, so its code is fetched on first use. */
-const homeResume = codeForLater(() => import('./home_resume'));
+/** The home's lifecycle steps: the first story is shown before any change, so their code is fetched on first use. */
+const lifecycleSteps = codeForLater(() => import('./home_lifecycle_steps'));
 
-export const sessionRecordKey = 'session';
-export const lastInactiveSessionRecordKey = 'last-inactive-session';
-
-type Loose = Record<string, unknown>;
-
-function callIf<T>(target: unknown, method: string, ...args: unknown[]): T | undefined {
-  const fn = (target as Record<string, unknown> | undefined)?.[method];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => T).apply(target, args) : undefined;
-}
-
-/** Whole seconds from `start` to `end` (ISO-8601 texts); 0 when either is empty or unreadable. */
-export function durationSeconds(start: string | undefined, end: string | undefined): number {
-  if (!start || !end) return 0;
-  const from = Date.parse(start);
-  const to = Date.parse(end);
-  if (Number.isNaN(from) || Number.isNaN(to)) return 0;
-  return Math.trunc((to - from) / 1000);
-}
-
-/** The listening totals of this app session; zeros when the listening store has none. */
-function listeningTotals(tts: TextToSpeechProvider | undefined): { seconds: number; minutes: number; heard: number } {
-  try {
-    const totals = callIf<Loose>(tts, 'ttsDurationTotal') ?? {};
-    const monitors = (tts as unknown as { ttsActivityMonitors?: unknown[] } | undefined)?.ttsActivityMonitors;
-    return {
-      seconds: typeof totals['totalTTSseconds'] === 'number' ? totals['totalTTSseconds'] : 0,
-      minutes: typeof totals['totalTTSminutes'] === 'number' ? totals['totalTTSminutes'] : 0,
-      heard: Array.isArray(monitors) ? monitors.length : 0,
-    };
-  } catch {
-    return { seconds: 0, minutes: 0, heard: 0 };
-  }
-}
-
-/** The app-session record as it stands now, its end time just set to now. */
-export function buildSessionRecord(holders: HomeLifecycleHolders, now = new Date()): Loose {
-  homeValues.sessionEndTime = now.toISOString();
-  const news = holders.news;
-  const start = sessionStartTime() ?? '';
-  const id = news?.sessionMap?.['session_id'];
-  const tts = listeningTotals(holders.textToSpeech);
-  return {
-    sessionId: typeof id === 'string' ? id : null,
-    startTime: start,
-    endTime: homeValues.sessionEndTime,
-    duration: durationSeconds(start, homeValues.sessionEndTime),
-    articlesReadCount: news?.articlesReadCount ?? 0,
-    ttsArticlesHeardCount: tts.heard,
-    totalTTSseconds: tts.seconds,
-    totalTTSminutes: tts.minutes,
-  };
-}
-
-const prefs = () => new LirnSharedPref();
-
-/** Writes the session record under `key`; the write reaches the store at once, before the page can go. */
-export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInactiveSessionRecordKey, holders: HomeLifecycleHolders): Promise<boolean> {
-  return prefs()
-    .setPref('string', key, JSON.stringify(buildSessionRecord(holders)))
-    .catch(() => false);
-}
-
-/** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
-export function saveViewedArticlesInServer({ news, users }: HomeLifecycleHolders): void {
-  if (!news || !users || news.isExplore || news.isSearch) return;
-  const story = news.news[news.currentNewsArticleIndex];
-  if (!story) return;
-  const id = typeof story['id'] === 'number' ? story['id'] : undefined;
-  users.addToViewedArticles(id, { article: story });
-  void users.saveViewedArticles().catch(() => undefined);
-}
-
-/** A story whose likes count was changed on screen gets it back from the server's copy next time. */
-function resetLikedCount(news: NewsProvider | undefined, storyIndex: number): void {
-  if (!news) return;
-  try {
-    if (storyIndex > 0 && storyIndex < news.news.length) {
-      const story = news.news[storyIndex];
-      if (story['is_likes_count_modified'] === true) story['is_likes_count_modified'] = false;
-    }
-  } catch {
-    // Nothing to reset.
-  }
-}
-
-/** One step of the app's lifecycle as the home handles it. */
-export async function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number, holders: HomeLifecycleHolders): Promise<void> {
-  const news = holders.news;
-  if (!news) return;
-  try {
-    switch (state) {
-      case 'inactive':
-        void saveSessionRecord(lastInactiveSessionRecordKey, holders);
-        if (previous === 'resumed' || previous === undefined) news.saveAppLastActiveTime();
-        void holders.points?.savePoints().catch(() => undefined);
-        resetLikedCount(news, storyIndex);
-        news.notifyListeners();
-        break;
-      case 'paused':
-        saveViewedArticlesInServer(holders);
-        news.saveAppLastActiveTime();
-        void saveSessionRecord(sessionRecordKey, holders);
-        resetLikedCount(news, storyIndex);
-        news.notifyListeners();
-        break;
-      case 'resumed': {
-        const resume = homeResume.current() ?? (await homeResume.load());
-        await resume.onHomeResumed(news, holders);
-        break;
-      }
-      case 'detached':
-        void holders.points?.savePoints().catch(() => undefined);
-        saveViewedArticlesInServer(holders);
-        break;
-      default:
-        break;
-    }
-  } catch (error) {
-    log.debug(`home lifecycle step failed: ${String(error)}`);
-  }
+/**
+ * One step of the app's lifecycle as the home handles it. Its code comes once the first story is
+ * up; a step whose code cannot be fetched is logged as a failed step.
+ */
+export function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number, holders: HomeLifecycleHolders): Promise<void> {
+  return runWithCode(lifecycleSteps, (steps) => steps.onHomeLifecycle(state, previous, storyIndex, holders), (error) => log.debug(`home lifecycle step failed: ${String(error)}`));
 }
 
 function userId(users: UserProvider | undefined): unknown {

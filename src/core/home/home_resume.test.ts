@@ -25,3 +25,25 @@ describe('a resume whose code cannot be fetched', () => {
     expect(news.saveAppLastActiveTime).not.toHaveBeenCalled();
   });
 });
+
+// Every lifecycle step is code fetched on first use: a pause or an inactive spell before that
+// code can be fetched ends the same way.
+describe('a lifecycle step whose code cannot be fetched', () => {
+  beforeEach(() => {
+    vi.doMock('./home_lifecycle_steps', () => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+  });
+
+  afterEach(() => {
+    vi.doUnmock('./home_lifecycle_steps');
+    vi.restoreAllMocks();
+  });
+
+  it.each(['inactive', 'paused', 'detached'] as const)('%s: is logged as a failed step and touches nothing', async (state) => {
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
+    const news = { news: [], saveAppLastActiveTime: vi.fn(), notifyListeners: vi.fn() };
+    await expect(onHomeLifecycle(state, 'resumed', 0, { news: news as unknown as NewsProvider })).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('home lifecycle step failed'));
+    expect(news.saveAppLastActiveTime).not.toHaveBeenCalled();
+    expect(news.notifyListeners).not.toHaveBeenCalled();
+  });
+});

@@ -14,6 +14,10 @@ export const reminderDelayMs = 3000;
 /** The home start at which the reminder sheet shows (the count before it). */
 export const reminderLaunchCount = 4;
 
+/** Where the home keeps the record of the app session on a pause, and on an inactive spell. */
+export const sessionRecordKey = 'session';
+export const lastInactiveSessionRecordKey = 'last-inactive-session';
+
 /** A resume after more than this many whole minutes away restarts the new-stories watch and clears the image cache. */
 export const longAbsenceMinutes = 14;
 

@@ -14,10 +14,10 @@ import type { ReferralProvider } from '../providers/referral_provider';
 import type { UserProvider } from '../providers/user_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../utils/shared_pref_getters_setters';
+import { getUseCuration, setUseCuration } from '../utils/shared_pref_getters_setters';
 import type { PageController } from '../utils/static_pool';
 import { AppAnalytics } from '../../services/app_analytics';
-import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
+import { LogsService } from '../../services/lirn_logs_service';
 import { codeForLater } from '../utils/code_for_later';
 import { raiseSessionEvent } from './home_lifecycle';
 
@@ -72,15 +72,6 @@ export async function applyCurationChoice(categories: CategoryProvider | undefin
   } else {
     categories.setUseCuration(stored);
   }
-}
-
-/** The engaged-user event, once a signed-in reader reaches the home page in an onboarding variant. */
-async function reportEngagedUser(users: UserProvider | undefined): Promise<void> {
-  const remote = locator.maybe(RemoteConfigServiceKey);
-  if (!remote || !users?.isLoggedIn || remote.onBoardingVariant === OnBoardingVariant.none) return;
-  await LirnLogsService.logUserEngagedEvent().catch(() => undefined);
-  await saveOnBoardingVariantShown();
-  remote.onBoardingVariant = OnBoardingVariant.none;
 }
 
 /**
@@ -161,7 +152,7 @@ export function startHome({
   const cancelLater = afterFirstStory(() => {
     if (!live) return;
     if (hasUserId(users)) quietly('push profile', () => locator.maybe(CleverTapServiceKey)?.updateUserProfile());
-    quietly('engaged user', () => reportEngagedUser(users));
+    quietly('engaged user', async () => (await homeLater.load()).reportEngagedUser(users));
     quietly('referral days', () => callIf(referrals, 'checkMinimumDaysPassed'));
     quietly('notification preference', async () => (await homeLater.load()).checkNotificationPrefLogStatus(users));
     quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live, users }));

@@ -1,7 +1,4 @@
 import type { CategoryProvider } from '../providers/category_provider';
-import { setRewardBitShown, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
-import { StaticPool } from '../utils/static_pool';
-import type { Variant8Utils } from '../utils/variant8_utils';
 import { CATEGORY_SELECTION_BIT, CONTENT_TYPE_BIT, FEEDBACK_BIT, INTRO_BIT, REWARD_BIT, TWEET_BIT, type StoryRecord } from '../../models/story';
 
 export const generatedMarkers = {
@@ -25,27 +22,6 @@ export function storyPageCount(length: number, showContentTypeOnboarding: boolea
 /** The index at which the next page of the list is asked for. */
 export function reloadPoint(length: number): number {
   return length > 10 ? length - 10 : length - 1;
-}
-
-/** A generated card came into view: it is not shown again (the variant holder keeps the intro's mark). */
-export function markGeneratedCardShown(story: StoryRecord, variant8: Variant8Utils | undefined): void {
-  switch (String(story['article_heading'])) {
-    case generatedMarkers.tweet:
-      StaticPool.showTwitterBit = false;
-      void setTwitterBitShown();
-      break;
-    case generatedMarkers.reward:
-      StaticPool.showRewardBit = false;
-      void setRewardBitShown();
-      break;
-    case generatedMarkers.feedback:
-      StaticPool.showFeedbackBit = false;
-      break;
-    case generatedMarkers.intro:
-      StaticPool.showIntroBit = false;
-      if (variant8) void variant8.pref.setIntroBitShown();
-      break;
-  }
 }
 
 /** Whether the writer chip shows the story's publisher as followed, by the category holder's lists. */

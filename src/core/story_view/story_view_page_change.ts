@@ -7,7 +7,9 @@ import { ArticleBitIndex } from '../methods/article_bit_index';
 import { ExploreProvider } from '../providers/explore_provider';
 import { nudgeRun } from '../providers/nudge_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { getAppUserUid } from '../utils/shared_pref_getters_setters';
+import { getAppUserUid, setRewardBitShown, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
+import { StaticPool } from '../utils/static_pool';
+import type { Variant8Utils } from '../utils/variant8_utils';
 import { Utilities } from '../utils/utilities';
 import { AppNews, type StoryViewScreen } from '../../services/article_log/app_news';
 import { LogsService } from '../../services/lirn_logs_service';
@@ -24,7 +26,8 @@ import {
   type StoryViewHolders,
   type StoryViewInputs,
 } from './story_view_common';
-import { markGeneratedCardShown, reloadPoint } from './story_view_events';
+import { generatedMarkers, reloadPoint } from './story_view_events';
+import { getMoreNews } from './story_view_state_actions';
 
 // The page change of a story view page: everything that follows the settling of a new page. The
 // first page shown is no page change, so this code is fetched on first use, and once the first
@@ -45,7 +48,6 @@ export interface StoryViewHost {
   readonly afterFrame: AfterFrame;
   readonly redraw: () => void;
   checksAreTrue(options?: { ignoreIndex?: boolean }): boolean;
-  getMoreNews(): void;
 }
 
 /** Local date-time text without a zone: "yyyy-MM-dd HH:mm:ss.SSS". */
@@ -252,7 +254,7 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
   }
   // A creator's story view over a category screen pages the creator's stories, not the category's.
   if (news.isExplore && !creatorOpen) {
-    if (index === reloadPoint(news.exploreNews.length)) host.getMoreNews();
+    if (index === reloadPoint(news.exploreNews.length)) getMoreNews(host);
     return;
   }
   if (creatorOpen || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return;
@@ -262,7 +264,28 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
   quietly('viewed story', () => host.holders.user?.addToViewedArticles(story['id'], { article: story }));
   if (index === reloadPoint(news.news.length)) {
     logger.debug('reloading news from storyview');
-    host.getMoreNews();
+    getMoreNews(host);
+  }
+}
+
+/** A generated card came into view: it is not shown again (the variant holder keeps the intro's mark). */
+function markGeneratedCardShown(story: StoryRecord, variant8: Variant8Utils | undefined): void {
+  switch (String(story['article_heading'])) {
+    case generatedMarkers.tweet:
+      StaticPool.showTwitterBit = false;
+      void setTwitterBitShown();
+      break;
+    case generatedMarkers.reward:
+      StaticPool.showRewardBit = false;
+      void setRewardBitShown();
+      break;
+    case generatedMarkers.feedback:
+      StaticPool.showFeedbackBit = false;
+      break;
+    case generatedMarkers.intro:
+      StaticPool.showIntroBit = false;
+      if (variant8) void variant8.pref.setIntroBitShown();
+      break;
   }
 }
 

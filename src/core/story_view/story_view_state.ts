@@ -1,26 +1,22 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
 import { StoryViewController } from '../common/story_view_controller';
-import { storyViewValues } from '../common/story_view_values';
 import { FetchingStatus, NewsType } from '../consts/enums';
 import { ExploreProvider } from '../providers/explore_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { PageController } from '../utils/static_pool';
-import { Utilities } from '../utils/utilities';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
-import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
-import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
 import type { StoryRecord, TimelineDayGroup } from '../../models/story';
-import { codeForLater, withCode } from '../utils/code_for_later';
-import { callIf, maybe, quietly, showContentTypeOnboarding, type AfterFrame, type StoryViewHolders, type StoryViewInputs } from './story_view_common';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
+import { callIf, maybe, quietly, type AfterFrame, type StoryViewHolders, type StoryViewInputs } from './story_view_common';
 import type { StoryViewHost } from './story_view_page_change';
-
-type Loose = Record<string, unknown>;
+import type { StoryViewStateHost } from './story_view_state_actions';
 
 /** The page change's code: no first story runs it (the first page shown is no page change). */
 const pageChange = codeForLater(() => import('./story_view_page_change'));
+/** The end of the list, a refresh and the reading record: only a reader's action or a leaving app runs them. */
+const stateActions = codeForLater(() => import('./story_view_state_actions'));
 
 export {
   callIf,
@@ -80,7 +76,7 @@ export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders):
  * The non-visual state of one story view page: the list it pages through, the page in view and the
  * bookkeeping of each page change. The view owns one and tells it what the pager does.
  */
-export class StoryViewState implements StoryViewHost {
+export class StoryViewState implements StoryViewHost, StoryViewStateHost {
   currentIndex = 0;
   newsList: StoryRecord[] = [];
   storyShownAt = new Date();
@@ -241,24 +237,13 @@ export class StoryViewState implements StoryViewHost {
 
   // ---- More stories and refresh ------------------------------------------------------------
 
-  getMoreNews(): void {
-    logger.debug('loading more news');
-    quietly('more news', () => this.holders.news?.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() }));
-  }
-
   /** The pager is on its last page and the reader pushes on. */
   onEndReached(firebaseUserPresent: boolean): void {
-    if (!firebaseUserPresent || this.pushedPastEnd) return;
-    if (this.inputs.newsType === NewsType.timeline) {
-      quietly('more timeline', () => this.holders.news?.getNewsSub({ isMoreNewsRequest: true }));
-      return;
-    }
-    if (this.inputs.newsType === NewsType.search) return;
-    this.getMoreNews();
+    withCode(stateActions, (code) => code.onEndReached(this, firebaseUserPresent), (error) => logger.debug(`more news: ${String(error)}`));
   }
 
   /** A more-request started by a push past the last story, while it runs. */
-  private pushedPastEnd: Promise<void> | undefined;
+  pushedPastEnd: Promise<void> | undefined;
 
   /**
    * The reader pushes past the last story of the main feed or a category list. A short list
@@ -267,39 +252,20 @@ export class StoryViewState implements StoryViewHost {
    * instead of the feed standing still.
    */
   onPushedPastEnd(): Promise<void> {
-    const news = this.holders.news;
-    if (!news || this.pushedPastEnd || this.inputs.newsType === NewsType.timeline || this.inputs.newsType === NewsType.search) return this.pushedPastEnd ?? Promise.resolve();
-    const i = this.inputs;
-    if (i.isCreatorProfileExplore || i.isPopularExplore || i.isImpExplore || i.isTimelineExplore) return Promise.resolve();
-    const length = () => (i.isExplore ? news.exploreNews.length : news.news.length);
-    const before = length();
-    const run = (async () => {
-      try {
-        await news.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: showContentTypeOnboarding() });
-      } catch {
-        // Told below like an empty page.
-      }
-      if (length() <= before) void request({ kind: 'toast', emoji: '✨', message: "You're all caught up. Pull down for the latest." });
-    })();
-    this.pushedPastEnd = run.finally(() => {
-      this.pushedPastEnd = undefined;
+    return runWithCode(stateActions, (code) => code.onPushedPastEnd(this), (error) => {
+      logger.debug(`more news: ${String(error)}`);
+      // Told like a request that brought nothing.
+      void request({ kind: 'toast', emoji: '✨', message: "You're all caught up. Pull down for the latest." });
     });
-    return this.pushedPastEnd;
   }
 
   /**
-   * Pull-to-refresh and the new-stories banner. Answers the request's completion when a refresh was
-   * started, so the page can end its indicator on success and on failure alike.
+   * Pull-to-refresh and the new-stories banner. Hands `started` the request's completion when a
+   * refresh was started (nothing when none was), so the page can end its indicator on success and
+   * on failure alike; `lost` hears of a refresh whose code could not be fetched.
    */
-  onRefresh(): Promise<void> | undefined {
-    const news = this.holders.news;
-    if (!news) return undefined;
-    if (this.inputs.newsType === NewsType.timeline) return news.getNewsSub({ isMoreNewsRequest: false });
-    if (this.inputs.isExplore || news.isSearch) return undefined;
-    const updates = this.holders.articleUpdates;
-    if (updates) updates.hasNewArticles = false;
-    if (this.isMainFeed) this.refreshPending = true;
-    return news.getNews({ showContentTypeOnboarding: showContentTypeOnboarding() });
+  onRefresh(started: (done: Promise<void> | undefined) => void, lost: (error: unknown) => void): void {
+    withCode(stateActions, (code) => started(code.onRefresh(this)), lost);
   }
 
   /** Whether the last load of the feed failed (the stories of before stay in place). */
@@ -316,59 +282,8 @@ export class StoryViewState implements StoryViewHost {
 
   // ---- Reading record kept when the app leaves the foreground -----------------------------
 
-  /** The reading record of the story in view, or nothing where none is kept (polls, other routes). */
-  readingRecord(): Loose | undefined {
-    const story = this.currentStory;
-    if (!story || 'poll_question' in story) return undefined;
-    const route = AppRoute.currentScreen;
-    if (route !== 'newsScreen' && route !== '/homePageSubCategoryScreen') return undefined;
-    const log = maybe(AppNews);
-    const onDisplay = log?.articleOnDisplay;
-    const videoUrl = story['article_video_url'];
-    const record: Loose = {
-      articleId: story['id'],
-      articleHeading: story['article_heading'],
-      articleCategory: story['article_category'],
-      articleSubcategories: story['article_subcategories'],
-      articleKeywords: story['article_keywords'],
-      createdAt: story['created_at'],
-      updatedAt: story['updated_at'],
-      startTime: maybe(StoryViewController)?.startTime ?? null,
-      endTime: new Date().toISOString(),
-    };
-    if (onDisplay) record['duration'] = onDisplay.duration;
-    const activity = onDisplay?.userActivity;
-    Object.assign(record, {
-      sessionId: this.holders.news?.sessionMap?.['session_id'] ?? null,
-      readFrom: this.inputs.newsType === NewsType.search ? 'search' : this.inputs.isExplore ? 'explore' : 'main',
-      boost: activity?.boost ?? false,
-      checkItOut: activity?.checkItOut ?? false,
-      share: activity?.share ?? false,
-      timeLine: activity?.timeLine ?? false,
-      bookmark: activity?.bookmark ?? false,
-      screenshot: activity?.screenshot ?? false,
-      creator: story['publisher_title'],
-      videoUrl,
-      video: Utilities.hasVideoUrl(videoUrl),
-      enabledFullScreen: storyViewValues.enabledFullScreen,
-      enabledSound: storyViewValues.enabledSound,
-      interested: IntsPromptProvider.interestedInTheArticle(story['id']),
-    });
-    const categories = typeof story['article_category'] === 'string' ? story['article_category'].split(',').filter((c: string) => c !== '') : [];
-    if (this.holders.category) Utilities.addCleanedCategoryTextsToMap(categories, record);
-    Utilities.addVideoProperties(record);
-    return record;
-  }
-
-  /** Stores the reading record under `key` ("article-read" or "last-inactive-article-read"). */
+  /** Stores the reading record of the story in view under `key` ("article-read" or "last-inactive-article-read"). */
   saveReadingRecord(key: 'article-read' | 'last-inactive-article-read'): void {
-    try {
-      const record = this.readingRecord();
-      if (!record) return;
-      logger.debug(`nw-recorded : ${key}`);
-      void new LirnSharedPref().setPref('map', key, record);
-    } catch (error) {
-      logger.debug(`didChangeAppLifecycleState storyview error: ${String(error)}`);
-    }
+    withCode(stateActions, (code) => code.saveReadingRecord(this, key), (error) => logger.debug(`didChangeAppLifecycleState storyview error: ${String(error)}`));
   }
 }

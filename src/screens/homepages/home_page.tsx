@@ -16,18 +16,16 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import type { SocketService } from '../../services/socket_service';
 import { ErrorBox } from '../../components/dialogs/error_box';
-import { showToast } from '../../components/overlay_host';
 import { installBackGuard } from '../../core/common/back_guard';
 import { Curating } from '../../components/home/curating';
 import { preloadableView } from '../../components/preloadable_view';
 import { useElementSize, windowSize } from '../../components/use_element_size';
 import { afterFirstStory } from '../../core/common/first_story';
 import { HomeAppBar } from '../../components/home/home_app_bars';
-import { exitToastText, homeBackOutcome } from '../../core/methods/home_back_rule';
+import { homeBackOutcome } from '../../core/methods/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { SideDrawer } from '../../components/home/side_drawer';
 import { QuarterTurn } from '../../components/home/quarter_turn';
-import { ExitToast } from '../../components/home/exit_toast';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
 import { hasTimelineTag, timelineIndicatorText } from '../../core/methods/timeline_tag';
 import { explorePanel } from '../../core/common/explore_panel_state';
@@ -62,8 +60,8 @@ const ExplorePage = lazy(() => import('./explore_page').then((m) => ({ default: 
 // leaves it alone unless what the home hands it changed.
 const HomeStoryView = memo(StoryViewPage);
 
-// The drawer's and the page turns' work arrives once the first story is up; a turn before that
-// runs once it has.
+// The drawer's and the page turns' work, and the exit toast of the back rule, arrive once the first
+// story is up; a turn before that runs once it has.
 const homeActions = codeForLater(() => import('./home_page_actions'));
 
 function turnLost(error: unknown): void {
@@ -236,7 +234,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         explorePanel.close();
         return true;
       case 'toast':
-        showToast(<ExitToast text={exitToastText} />, { position: 'bottom', durationMs: 3500 });
+        withCode(homeActions, (actions) => actions.showExitToast(), turnLost);
         return true;
       case 'exit':
         return false;

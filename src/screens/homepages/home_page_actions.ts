@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { hasVideoUrl, homeValues } from '../../core/common/home_values';
 import { NavWidget } from '../../core/consts/enums';
 import type { LirnProvider } from '../../core/providers/lirn_provider';
@@ -10,6 +11,9 @@ import type { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { AppRoute } from '../../app_route';
 import { timelineEventProperties } from '../../core/methods/timeline_tag';
+import { exitToastText } from '../../core/methods/home_back_rule';
+import { ExitToast } from '../../components/home/exit_toast';
+import { showToast } from '../../components/overlay_host';
 
 /** What the home's drawer and page turns work with, as the home page read it. */
 export interface HomeHost {
@@ -103,4 +107,9 @@ export function homePageTurned({ news, lirn, nudge, video, analytics, storyIndex
   // A tap on the pill already counted this turn.
   if (!turnedByTap.current) track(analytics, 'time_line_clicked', timelineEventProperties(news.news[storyIndex()]));
   turnedByTap.current = false;
+}
+
+/** The first back on the story asks for a second one within two seconds before the app is left. */
+export function showExitToast(): void {
+  showToast(createElement(ExitToast, { text: exitToastText }), { position: 'bottom', durationMs: 3500 });
 }

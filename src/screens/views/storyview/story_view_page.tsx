@@ -300,26 +300,36 @@ export function StoryViewPage(props: StoryViewPageProps) {
     [news, refreshController, state, walk],
   );
 
-  const onRefresh = useCallback(() => {
-    const done = state.onRefresh();
-    if (!done) {
-      refreshController.refreshCompleted();
-      return;
-    }
-    void done.finally(() => {
-      if (!mounted.current) return;
-      const failed = state.feedFailed;
-      if (state.refreshPending) {
-        // The main feed: the list upkeep of the next build may have ended it already.
-        state.refreshPending = false;
-        finishRefresh(failed);
-      } else if (failed) {
-        refreshController.refreshFailed();
-      } else {
-        refreshController.refreshCompleted();
-      }
-    });
-  }, [finishRefresh, refreshController, state]);
+  const onRefresh = useCallback(
+    () =>
+      state.onRefresh(
+        (done) => {
+          if (!done) {
+            refreshController.refreshCompleted();
+            return;
+          }
+          void done.finally(() => {
+            if (!mounted.current) return;
+            const failed = state.feedFailed;
+            if (state.refreshPending) {
+              // The main feed: the list upkeep of the next build may have ended it already.
+              state.refreshPending = false;
+              finishRefresh(failed);
+            } else if (failed) {
+              refreshController.refreshFailed();
+            } else {
+              refreshController.refreshCompleted();
+            }
+          });
+        },
+        (error) => {
+          // The refresh could not start: its indicator stops as on a failure.
+          log.warn(`a refresh was not started: ${String(error)}`);
+          refreshController.refreshFailed();
+        },
+      ),
+    [finishRefresh, refreshController, state],
+  );
 
   useLayoutEffect(() => {
     if (refreshEnded.current) {
