@@ -31,6 +31,7 @@ const firstUseNames = [
   'platform_service_actions', 'socket_service_actions', 'address_book_web', 'shell_channel',
   'story_requests', 'article_updates_provider_actions', 'app_news_later', 'lifecycle_state_later',
   'new_articles_banner_view', 'ints_prompt_actions', 'referral_ladder', 'lirn_expose_journey',
+  'story_view_state_actions', 'footer_parts', 'gradient_art_picture', 'story_build_report', 'exit_toast', 'home_lifecycle_steps',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
