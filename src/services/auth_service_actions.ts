@@ -7,7 +7,7 @@ import {
   setIsNew,
   setUserAuthProviderPref,
 } from '../core/utils/shared_pref_getters_setters';
-import { Utilities } from '../core/utils/utilities';
+import { MoreUtilities } from '../core/utils/utilities_more';
 import type { Variant8Utils } from '../core/utils/variant8_utils';
 import { LirnUser } from '../models/lirn_user';
 import { platform } from '../platform';
@@ -97,7 +97,7 @@ export async function appleSignIn(host: AuthServiceHost): Promise<SignInResult> 
     host.variant8.authSession.setContinueWithApple();
     await setCategoryPopupShownForNoDifference();
     const rawNonce = generateNonce();
-    const nonce = await Utilities.sha256ofString(rawNonce);
+    const nonce = await MoreUtilities.sha256ofString(rawNonce);
     await platform().socialSignIn.apple.getAppleIDCredential({ scopes: ['email', 'fullName'], nonce });
   } catch (error) {
     log(`apple sign-in failed: ${String(error)}`);
@@ -140,7 +140,7 @@ export async function handleFirebaseSignIn(
     return await signUpPath(host, provider);
   } catch (error) {
     if (error instanceof FirebaseAuthException) {
-      return Utilities.onFirebaseAuthException(error, error.stack, provider) as SignInResult;
+      return MoreUtilities.onFirebaseAuthException(error, error.stack, provider) as SignInResult;
     }
     log(`firebase sign-in failed: ${String(error)}`);
     return { success: false, reason: somethingWentWrong };

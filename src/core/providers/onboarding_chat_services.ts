@@ -3,7 +3,7 @@ import { locator } from '../common/locator';
 import { LoginScreenFlags } from '../sign_in/login_screen_flags';
 import { signInWith } from '../sign_in/login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
-import { Utilities } from '../utils/utilities';
+import { MoreUtilities } from '../utils/utilities_more';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { CategoryProvider } from './category_provider';
 import { CategorySelectionProvider } from './category_selection_provider';
@@ -112,7 +112,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     fetchQuestion: (id) => guarded(() => multiSelect().getOnboardingFeedbackQuestionById(id)),
     saveReasons: () => guarded(() => multiSelect().saveUserResponseForMultiChoiceReasons1()),
     canAskNotificationPermission: async () => {
-      if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) return false;
+      if (!(await MoreUtilities.isAndroidNotifPermissionRequiredVersion())) return false;
       const status = await locator.get(CleverTapService).getNotificationPermissionStatus();
       return status !== 'granted' && status !== 'permanentlyDenied';
     },
