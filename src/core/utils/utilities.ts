@@ -7,9 +7,8 @@ import { safeWebUrl } from './safe_web_url';
 import { getUserMessageFromResult } from '../../models/result';
 import type { HttpReply } from '../../models/http_reply';
 import { crashManager } from '../../services/crash_manager';
-import { request } from '../common/ui_requests';
 import { reportFailure } from './report_failure';
-import { codeForLater } from './code_for_later';
+import { codeForLater, withCode } from './code_for_later';
 import type { ThumbnailFile } from './utilities_later';
 
 export type { ThumbnailFile };
@@ -299,17 +298,9 @@ export class Utilities {
    * shown or opened; any other address shows an empty reader.
    */
   static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
-    const title = story.sp_title !== undefined && story.sp_title !== null ? story.sp_title : story.article_heading;
-    const safe = safeWebUrl(url);
-    void request({
-      kind: 'readMore',
-      title: String(title),
-      url: safe ?? '',
-      openOutside: () => {
-        if (safe) Utilities.launchURL(safe).catch(reportFailure('opening the source page'));
-      },
-    });
+    withCode(utilitiesLater, (code) => code.showCheckItOutWindow(story, url), reportFailure('opening the story page'));
   }
+
 
   // ---- Sign-in errors ----
 
