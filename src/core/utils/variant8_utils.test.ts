@@ -11,6 +11,7 @@ import { LirnSharedPref } from './lirn_shared_pref';
 import { fetchCodeForLater } from './code_for_later';
 import { authSessionJson } from './variant8_actions';
 import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils, V8BottomSheetDismissed } from './variant8_utils';
+import { nudgeStatusFromJson } from './nudge_status_later';
 
 class RecordingAnalytics extends AppAnalytics {
   readonly events: Array<{ name: string; data?: Record<string, unknown> }> = [];
@@ -183,9 +184,9 @@ describe('nudge schedule', () => {
   });
 
   it('reads a stored status strictly', () => {
-    expect(() => NudgeStatus.fromJson({ articleSwipeNudgeShown: true })).toThrow();
-    expect(() => NudgeStatus.fromJson({ articleSwipeNudgeShown: 'yes', drawerNudgeShown: true, timelineNudgeShown: true, boostNudgeShown: true })).toThrow();
-    const status = NudgeStatus.fromJson({ articleSwipeNudgeShown: true, drawerNudgeShown: false, timelineNudgeShown: true, boostNudgeShown: false });
+    expect(() => nudgeStatusFromJson({ articleSwipeNudgeShown: true })).toThrow();
+    expect(() => nudgeStatusFromJson({ articleSwipeNudgeShown: 'yes', drawerNudgeShown: true, timelineNudgeShown: true, boostNudgeShown: true })).toThrow();
+    const status = nudgeStatusFromJson({ articleSwipeNudgeShown: true, drawerNudgeShown: false, timelineNudgeShown: true, boostNudgeShown: false });
     expect(Object.keys(status.toJson())).toEqual(['articleSwipeNudgeShown', 'drawerNudgeShown', 'timelineNudgeShown', 'boostNudgeShown']);
   });
 });
