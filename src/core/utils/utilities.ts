@@ -186,8 +186,6 @@ export class Utilities {
     return (await utilitiesLater.load()).getVideoThumbnail(url);
   }
 
-  // ---- Video addresses ----
-
   // ---- Sharing ----
 
   /**
@@ -300,9 +298,6 @@ export class Utilities {
   static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
     withCode(utilitiesLater, (code) => code.showCheckItOutWindow(story, url), reportFailure('opening the story page'));
   }
-
-
-  // ---- Sign-in errors ----
 
 }
 
