@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
-import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_getters_setters';
+import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_later';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';

@@ -4,7 +4,7 @@ import { useOptionalProviderRead, useService } from '../../core/common/provider_
 import type { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
 import { useIsDark } from '../../core/consts/colors';
-import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_getters_setters';
+import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_later';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';

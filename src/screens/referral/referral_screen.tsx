@@ -17,7 +17,7 @@ import { permissionGiven, type ContactsProvider } from '../../core/providers/con
 import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
-import { getReferralCodeDeeplink } from '../../core/utils/shared_pref_getters_setters';
+import { getReferralCodeDeeplink } from '../../core/utils/shared_pref_later';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
