@@ -298,7 +298,6 @@ export class Utilities {
   static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
     withCode(utilitiesLater, (code) => code.showCheckItOutWindow(story, url), reportFailure('opening the story page'));
   }
-
 }
 
 function itemKey(item: unknown): string {

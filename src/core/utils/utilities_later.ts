@@ -15,7 +15,8 @@ import { reportFailure } from './report_failure';
 import { request } from '../common/ui_requests';
 
 // The helpers of `Utilities` that nothing runs before the first story: sharing, opening a page
-// outside the app, video thumbnails, the generated cards and a few date and address texts.
+// outside the app or in the story page's reader, video thumbnails, the generated cards and a few
+// date and address texts.
 
 /** A story, poll, feedback page or generated card as the backend's JSON map. */
 type StoryMap = Record<string, unknown>;
