@@ -6,6 +6,7 @@ import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnDialogType } from '../../core/consts/enums';
 import { settings as appSettings } from '../../core/consts/settings';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { getVariant8DisplayTextForLogin } from '../../core/utils/variant8_login_text';
 import { platform } from '../../platform';
 import { AppDialog } from '../dialogs/app_dialog';
 import { LirnDialog, lirnDialogInset } from '../dialogs/lirn_dialog';
@@ -303,7 +304,7 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
   const usernameRef = useRef<HTMLInputElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const keyboard = useKeyboardInset();
-  const [headline] = useState(() => holders.variant8?.getVariant8DisplayTextForLogin() ?? 'with phone.');
+  const [headline] = useState(() => (holders.variant8 ? getVariant8DisplayTextForLogin(holders.variant8) : 'with phone.'));
 
   useEffect(() => {
     controller.onFocus = (field) => {

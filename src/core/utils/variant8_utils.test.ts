@@ -12,6 +12,7 @@ import { fetchCodeForLater } from './code_for_later';
 import { authSessionJson } from './variant8_actions';
 import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils, V8BottomSheetDismissed } from './variant8_utils';
 import { nudgeStatusFromJson } from './nudge_status_later';
+import { getVariant8DisplayTextForLogin } from './variant8_login_text';
 
 class RecordingAnalytics extends AppAnalytics {
   readonly events: Array<{ name: string; data?: Record<string, unknown> }> = [];
@@ -98,7 +99,7 @@ describe('sign-up experiment answers', () => {
   ])('sign-in headline with onboarding completed %s and feature %s', async (completed, feature, text) => {
     if (completed) await appHive().setOnboardingCompleted();
     variant8.restrictedFeature = feature;
-    expect(variant8.getVariant8DisplayTextForLogin()).toBe(text);
+    expect(getVariant8DisplayTextForLogin(variant8)).toBe(text);
   });
 
   it('stores a contacts permission status only when it changed', async () => {

@@ -343,20 +343,6 @@ export class V8AuthSession implements AuthSessionRecord {
   }
 }
 
-/** The headline ending of the sign-in sheet per restricted feature (none: "to continue"). */
-export const restrictedFeatureTexts: ReadonlyMap<Variant8RestrictedFeature, string> = new Map([
-  [Variant8RestrictedFeature.bookmark, 'to save your bookmarks'],
-  [Variant8RestrictedFeature.comments, 'to post comments.'],
-  [Variant8RestrictedFeature.claimUserNameWidgetDrawer, 'with phone.'],
-  [Variant8RestrictedFeature.claimUserNameWidgetSettings, 'with phone.'],
-  [Variant8RestrictedFeature.profileEditScreen, 'with phone.'],
-  [Variant8RestrictedFeature.phoneSignInFromLoginScreen, 'continue with phone.'],
-  [Variant8RestrictedFeature.noPhoneAccountDoesntExists, 'create a new account.'],
-  [Variant8RestrictedFeature.winMerch, 'to win rewards.'],
-  [Variant8RestrictedFeature.rewardsIntroPopup, 'to win rewards.'],
-  [Variant8RestrictedFeature.rewardsBit, 'to win rewards.'],
-]);
-
 const FIREBASE_METHODS = new Set([
   UserAuthProvider.google,
   UserAuthProvider.facebook,
@@ -382,7 +368,6 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   readonly nudge: _Nudge = new _Nudge(this);
   categoryPopUpShown = false;
   restrictedFeature = Variant8RestrictedFeature.none;
-  readonly restrictedFeatureTexts = restrictedFeatureTexts;
   readonly keysKeptOnAccountDelete: readonly string[] = keysKeptOnAccountDelete;
 
   get pref(): _Variant8Prefs {
@@ -494,11 +479,6 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   /** False when the status is the one stored; otherwise stores it and answers true. */
   async contactsPermissionStatusChanged(status: PermissionStatus): Promise<boolean> {
     return (await variant8Actions.load()).contactsPermissionStatusChanged(this, status);
-  }
-
-  getVariant8DisplayTextForLogin(): string {
-    if (!appHive().getOnboardingCompleted()) return 'with phone.';
-    return this.restrictedFeatureTexts.get(this.restrictedFeature) ?? 'to continue';
   }
 }
 
