@@ -5,6 +5,7 @@ import { signInWith } from '../sign_in/login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
 import { MoreUtilities } from '../utils/utilities_more';
 import { Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import { CategoryProvider } from './category_provider';
 import { CategorySelectionProvider } from './category_selection_provider';
 import { LirnProvider } from './lirn_provider';
@@ -92,7 +93,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     },
     disposeAuthSession: () => {
       try {
-        variant8().authSession.dispose();
+        authSessionOf(variant8()).dispose();
       } catch {
         // Bookkeeping only.
       }
