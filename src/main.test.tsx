@@ -13,7 +13,7 @@ import { CreatorProfileProviderKey } from './core/common/holder_keys';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
 import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { appHive, HiveService } from './core/utils/lirn_hive';
-import { StaticPool } from './core/utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from './core/utils/static_pool';
 import { setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/memory_box_store';
 import { MemoryCrashlytics } from './platform/crashlytics/memory_crashlytics';
@@ -74,7 +74,7 @@ let crashlytics: MemoryCrashlytics;
 
 beforeEach(async () => {
   locator.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   prefs = createMemoryPreferenceStore();
   crashlytics = new MemoryCrashlytics();
   const firebaseCore = new LocalFirebaseCore(async () => {});

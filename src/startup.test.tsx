@@ -5,7 +5,7 @@ import { locator } from './core/common/locator';
 import { IsFresh } from './core/consts/enums';
 import { UserProvider } from './core/providers/user_provider';
 import { appHive } from './core/utils/lirn_hive';
-import { StaticPool } from './core/utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from './core/utils/static_pool';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import type { LirnUser } from './models/lirn_user';
 import { setPlatform } from './platform';
@@ -52,7 +52,7 @@ let network: FakeFetch;
 async function startApp(device: Device): Promise<ReturnType<typeof startupState>> {
   locator.resetForTests();
   AppRoute.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   setPlatform({
     preferences: device.prefs,
     boxes: device.boxes,

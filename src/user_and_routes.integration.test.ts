@@ -5,7 +5,7 @@ import { locator } from './core/common/locator';
 import { UserAuthProvider } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { UserProvider } from './core/providers/user_provider';
-import { Utilities } from './core/utils/utilities';
+import { MoreUtilities } from './core/utils/utilities_more';
 import { platform, setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/memory_box_store';
 import { LocalFirebaseCore } from './platform/firebase_core/firebase_core';
@@ -102,7 +102,7 @@ describe('phone sign-in', () => {
       if (found.success) users.setISLoggedIn(true);
       return { success: found.success };
     } catch (error) {
-      if (error instanceof FirebaseAuthException) return Utilities.onFirebaseAuthException(error, error.stack, UserAuthProvider.phone);
+      if (error instanceof FirebaseAuthException) return MoreUtilities.onFirebaseAuthException(error, error.stack, UserAuthProvider.phone);
       throw error;
     }
   }

@@ -5,7 +5,7 @@ import { PageRoute } from '../app_navigator';
 import { locator } from '../core/common/locator';
 import { request, resetUiRequestsForTests, view, type UiRequest } from '../core/common/ui_requests';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
-import { StaticPool } from '../core/utils/static_pool';
+import { resetStaticPoolForTests } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
@@ -15,7 +15,7 @@ import { installOverlayRequestHandlers } from './ui_request_handlers';
 
 beforeEach(() => {
   locator.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   setPlatform({ preferences: createMemoryPreferenceStore(), urlLauncher: new FakeUrlLauncher() });
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   installOverlayRequestHandlers();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../core/common/locator';
 import { settings } from '../core/consts/settings';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
-import { StaticPool } from '../core/utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
@@ -15,7 +15,7 @@ let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
   locator.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   prefs = createMemoryPreferenceStore();
   launcher = new FakeUrlLauncher();
   setPlatform({ preferences: prefs, urlLauncher: launcher });

@@ -10,6 +10,7 @@ import { LoginMethod, UserAuthProvider } from '../core/consts/enums';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../core/utils/variant8_utils';
+import { authSessionOf } from '../core/utils/variant8_session';
 import { LirnUser } from '../models/lirn_user';
 import { FakeFirebaseAuth } from '../platform/firebase_auth/fake_firebase_auth';
 import { AuthService } from '../services/auth_service';
@@ -90,7 +91,7 @@ describe('sign-in screen', () => {
 
   it('stays open after a failed sign-in and ends the attempt record', async () => {
     const { opened, google } = await openLoginScreen({ version: 3, googleAnswer: { success: false, reason: 'Sign-in cancelled' } });
-    const session = locator.get(Variant8Utils).authSession;
+    const session = authSessionOf(locator.get(Variant8Utils));
     const dispose = vi.spyOn(session, 'dispose');
     await tap('Continue with Google');
     expect(google).toHaveBeenCalledTimes(1);

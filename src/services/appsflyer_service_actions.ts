@@ -6,6 +6,7 @@ import { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
+import { MoreUtilities } from '../core/utils/utilities_more';
 import type { AttributionClient, InviteLinkAnswer, InviteLinkParams } from '../platform/attribution/attribution';
 
 const log = createLogger({ tag: '[attribution]' });
@@ -85,7 +86,7 @@ export function getInviteLinkParams(type: DeepLinkType, { article, creatorId, re
     const isPoll = article['isPoll'] === true;
     const storyId = isPoll ? article['article_id'] : article['id'];
     if (!hasText(storyId)) return undefined;
-    customParams = { articleId: String(storyId), slug: Utilities.generateSlug(article['article_heading'] === undefined || article['article_heading'] === null ? '' : String(article['article_heading'])) };
+    customParams = { articleId: String(storyId), slug: MoreUtilities.generateSlug(article['article_heading'] === undefined || article['article_heading'] === null ? '' : String(article['article_heading'])) };
     if (isPoll) customParams['pollId'] = String(article['id']);
   } else if (type === DeepLinkType.creator) {
     if (creatorId === undefined || creatorId === null) return undefined;

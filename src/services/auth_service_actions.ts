@@ -7,8 +7,9 @@ import {
   setIsNew,
   setUserAuthProviderPref,
 } from '../core/utils/shared_pref_getters_setters';
-import { Utilities } from '../core/utils/utilities';
+import { MoreUtilities } from '../core/utils/utilities_more';
 import type { Variant8Utils } from '../core/utils/variant8_utils';
+import { authSessionOf } from '../core/utils/variant8_session';
 import { LirnUser } from '../models/lirn_user';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/firebase_auth/auth_user';
@@ -53,7 +54,7 @@ export interface AuthServiceHost {
 /** Opens the phone sign-in sheet and answers whether it ended in a sign-in. */
 export async function phoneSignIn(host: AuthServiceHost): Promise<{ success: boolean }> {
   const onboardingVersion = appHive().getOnboardingVersion();
-  host.variant8.authSession.setContinueWithPhone();
+  authSessionOf(host.variant8).setContinueWithPhone();
   const result = await AppRoute.goTo('/loginBottomSheetScreen');
   // A sheet dismissed by its close button or by a back action signed nobody in.
   const closed = result === comingViaClose || result === undefined || result === null;
@@ -64,7 +65,7 @@ export async function phoneSignIn(host: AuthServiceHost): Promise<{ success: boo
 
 export async function googleSignIn(host: AuthServiceHost, context?: unknown): Promise<SignInResult> {
   try {
-    host.variant8.authSession.setContinueWithGoogle();
+    authSessionOf(host.variant8).setContinueWithGoogle();
     await setCategoryPopupShownForNoDifference();
     const account = await platform().socialSignIn.google.signIn();
     if (!account) return { success: false, reason: signInCancelled };
@@ -94,10 +95,10 @@ export async function facebookSignIn(host: AuthServiceHost, context?: unknown): 
 /** Asks Sign in with Apple for a credential; an Apple sign-in does not complete in this app. */
 export async function appleSignIn(host: AuthServiceHost): Promise<SignInResult> {
   try {
-    host.variant8.authSession.setContinueWithApple();
+    authSessionOf(host.variant8).setContinueWithApple();
     await setCategoryPopupShownForNoDifference();
     const rawNonce = generateNonce();
-    const nonce = await Utilities.sha256ofString(rawNonce);
+    const nonce = await MoreUtilities.sha256ofString(rawNonce);
     await platform().socialSignIn.apple.getAppleIDCredential({ scopes: ['email', 'fullName'], nonce });
   } catch (error) {
     log(`apple sign-in failed: ${String(error)}`);
@@ -140,7 +141,7 @@ export async function handleFirebaseSignIn(
     return await signUpPath(host, provider);
   } catch (error) {
     if (error instanceof FirebaseAuthException) {
-      return Utilities.onFirebaseAuthException(error, error.stack, provider) as SignInResult;
+      return MoreUtilities.onFirebaseAuthException(error, error.stack, provider) as SignInResult;
     }
     log(`firebase sign-in failed: ${String(error)}`);
     return { success: false, reason: somethingWentWrong };

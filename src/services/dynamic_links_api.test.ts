@@ -3,7 +3,7 @@ import { CreatorProfileProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { ReferralProvider } from '../core/providers/referral_provider';
 import { setUpReferralTestEnv } from '../core/providers/referral_test_env';
-import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
+import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../core/utils/shared_pref_later';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { AppRoute, connectRouteLayer } from '../app_route';

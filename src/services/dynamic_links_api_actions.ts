@@ -1,7 +1,7 @@
 import { routeLayer } from '../core/common/route_layer';
 import { locator } from '../core/common/locator';
 import { NewsProviderKey, ReferralProviderKey, CreatorProfileProviderKey } from '../core/common/holder_keys';
-import { setReferralCodeDeeplink } from '../core/utils/shared_pref_getters_setters';
+import { setReferralCodeDeeplink } from '../core/utils/shared_pref_later';
 import { Utilities } from '../core/utils/utilities';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { LifecycleStateListener } from './article_log/lifecycle_state_listener';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { locator } from '../core/common/locator';
 import { LirnProvider } from '../core/providers/lirn_provider';
-import { StaticPool } from '../core/utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { MemoryCrashlytics } from '../platform/crashlytics/memory_crashlytics';
 import { MemoryFirestore } from '../platform/firestore/memory_firestore';
@@ -22,7 +22,7 @@ const android = { version: '2.0.0+10', updateTitle: 'New version', updateText: '
 
 beforeEach(() => {
   locator.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   firestore = new MemoryFirestore();
   crashlytics = new MemoryCrashlytics();
   setPlatform({ firestore, crashlytics });

@@ -5,7 +5,7 @@ import { FeedbackProvider } from '../core/providers/feedback_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { appHive, HiveService } from '../core/utils/lirn_hive';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
-import { StaticPool } from '../core/utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from '../core/utils/static_pool';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { LirnUser } from '../models/lirn_user';
 import { setPlatform } from '../platform';
@@ -34,7 +34,7 @@ class CountingFeedback {
 
 async function install(values: Record<string, unknown> = {}): Promise<void> {
   locator.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   prefs = createMemoryPreferenceStore();
   remote = new MemoryRemoteConfig(values);
   firestore = new MemoryFirestore();

@@ -6,7 +6,7 @@ import { AppRoute } from '../../app_route';
 import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { black, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { CrashManager } from '../../services/crash_manager';
@@ -158,7 +158,7 @@ function ProfilePicContent({ name, width }: { name: string; width: number }) {
         onClick={openProfile}
         style={{ width: 50, height: 50, boxSizing: 'border-box', borderRadius: '50%', background: drawerArt.initials(dark), border: `1.5px solid ${black.withOpacity(0.1).css}`, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000000', cursor: 'pointer' }}
       >
-        {name === '' ? <PersonIcon size={24} color="#000000" /> : <span style={{ fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 100, lineHeight: 2.2 }}>{Utilities.getNameInitials(name)}</span>}
+        {name === '' ? <PersonIcon size={24} color="#000000" /> : <span style={{ fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 100, lineHeight: 2.2 }}>{MoreUtilities.getNameInitials(name)}</span>}
       </span>
     );
   }

@@ -5,7 +5,7 @@ import { locator } from '../../core/common/locator';
 import { pointSettingsAt } from '../../core/consts/settings';
 import { FeedbackProvider } from '../../core/providers/feedback_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { StaticPool } from '../../core/utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from '../../core/utils/static_pool';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
@@ -77,7 +77,7 @@ afterEach(() => {
   resetUiRequestsForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   locator.resetForTests();
 });
 

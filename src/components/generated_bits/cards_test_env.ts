@@ -5,7 +5,7 @@ import { locator, type Constructor } from '../../core/common/locator';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
-import { StaticPool } from '../../core/utils/static_pool';
+import { resetStaticPoolForTests } from '../../core/utils/static_pool';
 import { setPlatform } from '../../platform';
 import { MemoryBoxStore } from '../../platform/box_store/memory_box_store';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
@@ -37,7 +37,7 @@ export interface CardsEnv {
 /** Fresh memory stores, an opened device store and recording analytics in the locator. */
 export async function setUpCardsEnv(): Promise<CardsEnv> {
   locator.resetForTests();
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
   const prefs = createMemoryPreferenceStore();
   setPlatform({ preferences: prefs, boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
   const hive = new HiveService();

@@ -11,7 +11,7 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { getDrawerLaunchCount, incrementDrawerLaunchCount } from '../../core/utils/shared_pref_getters_setters';
+import { getDrawerLaunchCount, incrementDrawerLaunchCount } from '../../core/utils/shared_pref_later';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';

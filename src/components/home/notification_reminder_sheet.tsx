@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, type CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
 import { black, useIsDark } from '../../core/consts/colors';
-import { setNotificationReminderLaunchCount } from '../../core/utils/shared_pref_getters_setters';
+import { setNotificationReminderLaunchCount } from '../../core/utils/shared_pref_later';
 import { LiftedSheet, RoundBackButton } from '../drawer/lifted_sheet';
 import { fontFamilies } from '../fonts';
 import { useOverlayRoute } from '../overlay_host';

@@ -5,6 +5,7 @@ import { locator } from '../../core/common/locator';
 import { settings } from '../../core/consts/settings';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { authSessionOf } from '../../core/utils/variant8_session';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import { LoginBottomSheet } from './login_bottom_sheet';
 
@@ -21,7 +22,7 @@ describe('the sign-in sheet\'s legal links', () => {
     const variant8 = locator.registerSingleton(Variant8Utils, new Variant8Utils());
     render(<LoginBottomSheet />);
     fireEvent.click(screen.getByRole('link', { name: link }));
-    expect(variant8.authSession[recorded]).toBe(true);
+    expect(authSessionOf(variant8)[recorded]).toBe(true);
     expect(launcher.opened).toEqual([{ url: new URL(url).href, mode: 'externalApplication' }]);
   });
 });

@@ -6,6 +6,8 @@ import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnDialogType } from '../../core/consts/enums';
 import { settings as appSettings } from '../../core/consts/settings';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { getVariant8DisplayTextForLogin } from '../../core/utils/variant8_login_text';
+import { authSessionOf } from '../../core/utils/variant8_session';
 import { platform } from '../../platform';
 import { AppDialog } from '../dialogs/app_dialog';
 import { LirnDialog, lirnDialogInset } from '../dialogs/lirn_dialog';
@@ -158,7 +160,7 @@ function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headlin
   const [field] = useState(() => new TextEditingController());
   const session = () => {
     if (!variant8) throw new Error('Variant8Utils is not available to the sign-in sheet');
-    return variant8.authSession;
+    return authSessionOf(variant8);
   };
   return (
     <div data-testid="login-phone-page" style={{ display: 'flex', flexDirection: 'column', gap: 18, height: '100%' }}>
@@ -303,7 +305,7 @@ export function LoginBottomSheet(_props: { settings?: { name: string; arguments?
   const usernameRef = useRef<HTMLInputElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const keyboard = useKeyboardInset();
-  const [headline] = useState(() => holders.variant8?.getVariant8DisplayTextForLogin() ?? 'with phone.');
+  const [headline] = useState(() => (holders.variant8 ? getVariant8DisplayTextForLogin(holders.variant8) : 'with phone.'));
 
   useEffect(() => {
     controller.onFocus = (field) => {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
-import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_getters_setters';
-import { Utilities } from '../../core/utils/utilities';
+import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_later';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { CleverTapService } from '../../services/clevertap_service';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   status = 'denied';
   runtime = true;
   requests.length = 0;
-  vi.spyOn(Utilities, 'isAndroidNotifPermissionRequiredVersion').mockImplementation(async () => runtime);
+  vi.spyOn(MoreUtilities, 'isAndroidNotifPermissionRequiredVersion').mockImplementation(async () => runtime);
   locator.registerSingleton(CleverTapService, {
     getNotificationPermissionStatus: async () => status,
     requestNotificationPermission: async () => {

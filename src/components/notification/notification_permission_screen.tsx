@@ -4,8 +4,8 @@ import { useOptionalProviderRead, useService } from '../../core/common/provider_
 import type { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
 import { useIsDark } from '../../core/consts/colors';
-import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_getters_setters';
-import { Utilities } from '../../core/utils/utilities';
+import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_later';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
@@ -20,7 +20,7 @@ function track(analytics: AppAnalytics | undefined, clickedAllow: boolean): void
 
 /** Whether the system can still be asked for the notification permission. */
 async function permissionNeeded(cleverTap: CleverTapService | undefined): Promise<boolean> {
-  if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) return false;
+  if (!(await MoreUtilities.isAndroidNotifPermissionRequiredVersion())) return false;
   if (!cleverTap) return false;
   const status = await cleverTap.getNotificationPermissionStatus();
   return status !== 'granted' && status !== 'permanentlyDenied';

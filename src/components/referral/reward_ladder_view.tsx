@@ -9,7 +9,7 @@ import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { getInitialIndex, getLastUnlockedRewardIndex, getNextReward, getReferralsForNextMilestone, isRewardUnlocked } from '../../core/providers/referral_ladder';
 import { UserProvider } from '../../core/providers/user_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import type { ReferralReward } from '../../models/referral_reward';
 import { Responsive } from '../../web/responsive';
@@ -108,7 +108,7 @@ export function ReferralContactList() {
   const grey = dark ? 'rgba(255,255,255,0.6)' : '#9E9E9E';
   let area;
   if (!contacts || contacts.friendsResult.status === ResultStatus.loading || contacts.uploadResult.status === ResultStatus.loading) {
-    area = Utilities.loadingIndicator();
+    area = MoreUtilities.loadingIndicator();
   } else if ((contacts.friendsResult.status === ResultStatus.idle || contacts.friendsResult.success) && contacts.uploadResult.success) {
     const list = contacts.friendsResult.success ? contacts.getContactsInFriendCountOrder({ limited: true }) : [];
     area =
@@ -443,7 +443,7 @@ export function RewardPanel(props: RewardLadderProps) {
   if (!referrals || loading) {
     return (
       <div data-testid="reward-panel" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {Utilities.loadingIndicator(height)}
+        {MoreUtilities.loadingIndicator(height)}
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
-import { PageController, StaticPool } from '../../core/utils/static_pool';
+import { PageController, StaticPool, resetStaticPoolForTests } from '../../core/utils/static_pool';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { UserProvider } from '../../core/providers/user_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
@@ -68,7 +68,7 @@ describe('story view app bar', () => {
   describe("the back chevron puts a list-opened category screen back on its timeline page", () => {
     afterEach(() => {
       resetHomeValuesForTests();
-      StaticPool.resetForTests();
+      resetStaticPoolForTests();
     });
 
     it.each([

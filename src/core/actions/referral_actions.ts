@@ -4,7 +4,7 @@ import { locator } from '../common/locator';
 import { ReferralProviderKey } from '../common/holder_keys';
 import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '../common/referral_screen_came_from';
 import { DeepLinkType } from '../consts/enums';
-import { Utilities } from '../utils/utilities';
+import { MoreUtilities } from '../utils/utilities_more';
 import { registeredAmplitude } from '../../services/app_analytics';
 import { AppsFlyerService } from '../../services/appsflyer_service';
 
@@ -30,7 +30,7 @@ export async function shareInvite(): Promise<void> {
   } finally {
     referrals.setGeneratingLink(false);
   }
-  if (link) await Utilities.shareInviteLink2(undefined, link);
+  if (link) await MoreUtilities.shareInviteLink2(undefined, link);
 }
 
 /** Reports the run's referral journey and starts a fresh one. */

@@ -1,5 +1,5 @@
 import { log } from '../utils/logger';
-import { setOptedInForNotificationStatus } from '../utils/shared_pref_getters_setters';
+import { setOptedInForNotificationStatus } from '../utils/shared_pref_later';
 import { platform } from '../../platform';
 import type { CleverTapService } from '../../services/clevertap_service';
 import { CleverTapServiceKey, UserProviderKey } from './holder_keys';

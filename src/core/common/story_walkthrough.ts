@@ -1,6 +1,20 @@
 import { log } from '../utils/logger';
 import { getIsNew, getShowInitialWalkthrough, setIsNew, setShowInitialWalkthrough, setShowRefreshWalkthrough } from '../utils/shared_pref_getters_setters';
 import { ChangeNotifier } from './change_notifier';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
+import type { WalkthroughHost } from './story_walkthrough_actions';
+
+/** The walkthroughs' steps, fetched on first use. */
+const walkthroughSteps = codeForLater(() => import('./story_walkthrough_actions'));
+
+/** A failed fetch of the steps ends as a failed start does: logged, nothing shown. */
+function notStarted(error: unknown): void {
+  log.debug(`walkthrough not started: ${String(error)}`);
+}
+
+function notSignalled(error: unknown): void {
+  log.debug(`refresh walkthrough not signalled: ${String(error)}`);
+}
 
 /** The steps of the story view's first-run walkthrough, in their order. */
 export enum Walkthrough {
@@ -32,54 +46,31 @@ const appPrefs: WalkthroughPrefs = {
  * The one-time walkthroughs of a story view: the first-run walkthrough (once per device, for a
  * reader who has just signed up) and the refresh walkthrough signalled to the host.
  */
-export class StoryWalkthrough extends ChangeNotifier {
+export class StoryWalkthrough extends ChangeNotifier implements WalkthroughHost {
   /** The step on screen; undefined or `headlineView` when none is. */
   walkthrough: Walkthrough | undefined;
   /** The refresh walkthrough is on (the host's top bar ignores touches). */
   refreshOn = false;
-  private starting = false;
+  /** A start of the first-run walkthrough is under way (a second one does nothing). */
+  starting = false;
 
-  constructor(private readonly prefs: WalkthroughPrefs = appPrefs) {
+  constructor(readonly prefs: WalkthroughPrefs = appPrefs) {
     super();
   }
 
   /** The page at index 3 came into view: starts the first-run walkthrough once. */
   async showWalkthrough(): Promise<void> {
-    if (this.starting) return;
-    this.starting = true;
-    try {
-      const written = await this.prefs.getShowInitialWalkthrough();
-      const isNew = await this.prefs.getIsNew();
-      if (isNew !== true || written !== undefined) return;
-      this.walkthrough = Walkthrough.drawer;
-      this.notifyListeners();
-      await this.prefs.setShowInitialWalkthrough();
-    } catch (error) {
-      log.debug(`walkthrough not started: ${String(error)}`);
-    } finally {
-      this.starting = false;
-    }
+    return runWithCode(walkthroughSteps, (code) => code.showWalkthrough(this), notStarted);
   }
 
   /** The overlay's tap: the next step. */
   advance(): void {
-    if (this.walkthrough === undefined || this.walkthrough === Walkthrough.headlineView) return;
-    if (this.walkthrough === Walkthrough.readMore) log.debug('check it out called');
-    this.walkthrough = (this.walkthrough + 1) as Walkthrough;
-    this.notifyListeners();
+    withCode(walkthroughSteps, (code) => code.advance(this), notStarted);
   }
 
   /** The page at index 5 came into view: a new reader's refresh walkthrough begins. */
   async showRefresh(walkthroughToggle?: (on: boolean) => void): Promise<void> {
-    try {
-      if ((await this.prefs.getIsNew()) !== true) return;
-      this.refreshOn = true;
-      this.notifyListeners();
-      walkthroughToggle?.(true);
-      await this.prefs.setIsNew(false);
-    } catch (error) {
-      log.debug(`refresh walkthrough not signalled: ${String(error)}`);
-    }
+    return runWithCode(walkthroughSteps, (code) => code.showRefresh(this, walkthroughToggle), notSignalled);
   }
 
   /** A refresh of the main feed completed: the refresh walkthrough ends. */

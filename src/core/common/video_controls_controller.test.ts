@@ -6,7 +6,7 @@ import { soundTutorialDelayMs, tutorialSlideMs, VideoControlsController, control
 import { FetchingStatus } from '../consts/enums';
 import { VideoControlProvider } from '../providers/video_control_provider';
 import { HiveService } from '../utils/lirn_hive';
-import { StaticPool } from '../utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from '../utils/static_pool';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { setFullscreenForTests } from '../../platform/fullscreen/fullscreen';
 import { MemoryFullscreen } from '../../platform/fullscreen/memory_fullscreen';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   locator.registerSingleton(NewsProvider, ({ news: [story], currentNewsArticle: story }) as unknown as NewsProvider);
   screen = new MemoryFullscreen();
   setFullscreenForTests(screen);
-  StaticPool.resetForTests();
+  resetStaticPoolForTests();
 });
 
 afterEach(() => {

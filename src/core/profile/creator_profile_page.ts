@@ -4,6 +4,7 @@ import { DeepLinkType } from '../consts/enums';
 import type { CreatorDetails, CreatorProfileProvider } from '../providers/creator_profile_provider';
 import { createLogger } from '../utils/logger';
 import { Utilities } from '../utils/utilities';
+import { MoreUtilities } from '../utils/utilities_more';
 import { isMap } from '../../models/record_reader';
 import type { StoryRecord } from '../../models/story';
 import { ApiService } from '../../services/api_service';
@@ -72,7 +73,7 @@ export const hiddenCountText = '4.2K';
 export function countShown(value: number, label: string, details: CreatorDetails | undefined): { text: string; blurred: boolean } {
   if (!details) return { text: '-', blurred: false };
   if (!channelClaimed(details) && !label.toLowerCase().includes('bits')) return { text: hiddenCountText, blurred: true };
-  return { text: Utilities.convertToThousandString(value), blurred: false };
+  return { text: MoreUtilities.convertToThousandString(value), blurred: false };
 }
 
 /** Which thumbnail a story's card shows. */

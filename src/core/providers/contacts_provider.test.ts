@@ -4,6 +4,7 @@ import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_
 import { ResultStatus } from '../consts/enums';
 import { sha256Hex } from '../utils/sha256';
 import { Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import { Friend } from '../../models/friend';
 import { ErrorMessage, Result } from '../../models/result';
 import { setPlatform } from '../../platform';
@@ -256,7 +257,7 @@ describe('owner name', () => {
     expect(store.getDeviceOwnerName('5550100001', field, { user: { displayName: null, updateDisplayName: update }, additionalUserInfo: { isNewUser: true } })).toBe('Ava Reader');
     expect(field.text).toBe('Ava Reader');
     expect(update).toHaveBeenCalledWith('Ava Reader');
-    expect(locator.get(Variant8Utils).authSession.userNameAutofilled).toBe(true);
+    expect(authSessionOf(locator.get(Variant8Utils)).userNameAutofilled).toBe(true);
     expect(store.getDeviceOwnerName('5550100002', field)).toBeUndefined();
     expect(store.getDeviceOwnerName('999', field)).toBeUndefined();
   });

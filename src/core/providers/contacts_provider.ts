@@ -7,6 +7,7 @@ import { ResultStatus } from '../consts/enums';
 import { HiveService } from '../utils/lirn_hive';
 import { sha256Hex } from '../utils/sha256';
 import { Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import type { Friend } from '../../models/friend';
 import { ErrorMessage, Result } from '../../models/result';
 import { platform } from '../../platform';
@@ -251,7 +252,8 @@ export class ContactsProvider extends ChangeNotifier {
     const owner = this.deviceContacts?.find((c) => c.phones.length > 0 && condenseNumber(c.phones[0]).includes(wanted));
     if (!owner || !hasText(owner.displayName)) return undefined;
     const name = owner.displayName;
-    locator.maybe(Variant8Utils)?.authSession.setUserNameAutofilled();
+    const variant8 = locator.maybe(Variant8Utils);
+    if (variant8) authSessionOf(variant8).setUserNameAutofilled();
     this.notifyListeners();
     if (nameField) nameField.text = name;
     const user = credential?.user;

@@ -8,7 +8,7 @@ import { FakeInAppReview } from '../../platform/in_app_review/fake_in_app_review
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { HiveService, appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { StaticPool } from '../utils/static_pool';
+import { StaticPool, resetStaticPoolForTests } from '../utils/static_pool';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
 import { isStoreVersionNewer, LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
 
@@ -54,7 +54,7 @@ describe('app-wide state holder', () => {
 
   beforeEach(async () => {
     locator.resetForTests();
-    StaticPool.resetForTests();
+    resetStaticPoolForTests();
     setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore() });
     locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
     const hive = locator.registerSingleton(HiveService, new HiveService());

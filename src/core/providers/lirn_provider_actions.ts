@@ -2,7 +2,7 @@ import { locator } from '../common/locator';
 import { CategoryProviderKey, NewsProviderKey } from '../common/holder_keys';
 import { appHive } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
-import { Utilities } from '../utils/utilities';
+import { MoreUtilities } from '../utils/utilities_more';
 import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
 import { CommentsProvider } from './comments_provider';
 import { platform } from '../../platform';
@@ -47,7 +47,7 @@ export async function getContentOnboardingNews(host: LirnHost, comingFromCategor
 export async function showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void> {
   if (!comingFromCategoryPopup || appHive().getOnboardingVersion() !== 0) return;
   const controller = locator.get(NotificationPermissionScreenController);
-  if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) controller.completeStep(true);
+  if (!(await MoreUtilities.isAndroidNotifPermissionRequiredVersion())) controller.completeStep(true);
   if ((await controller.completer.promise) === true) {
     if (CommentPopup.isShowing) CommentPopup.hide();
     await LikePopup.show();

@@ -5,7 +5,7 @@ import { OnBoardingVariant } from '../consts/enums';
 import type { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { getNudgeStatus, logNudgeError, setNudgeStatus } from '../utils/nudge_status';
-import { getBoostNudgeCount, setBoostNudgeCount } from '../utils/shared_pref_getters_setters';
+import { getBoostNudgeCount, setBoostNudgeCount } from '../utils/shared_pref_later';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { nudgeCurve, nudgeRun, nudgeTimings } from './nudge_run';
 

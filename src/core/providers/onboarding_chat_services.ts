@@ -3,8 +3,9 @@ import { locator } from '../common/locator';
 import { LoginScreenFlags } from '../sign_in/login_screen_flags';
 import { signInWith } from '../sign_in/login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
-import { Utilities } from '../utils/utilities';
+import { MoreUtilities } from '../utils/utilities_more';
 import { Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import { CategoryProvider } from './category_provider';
 import { CategorySelectionProvider } from './category_selection_provider';
 import { LirnProvider } from './lirn_provider';
@@ -92,7 +93,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     },
     disposeAuthSession: () => {
       try {
-        variant8().authSession.dispose();
+        authSessionOf(variant8()).dispose();
       } catch {
         // Bookkeeping only.
       }
@@ -112,7 +113,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     fetchQuestion: (id) => guarded(() => multiSelect().getOnboardingFeedbackQuestionById(id)),
     saveReasons: () => guarded(() => multiSelect().saveUserResponseForMultiChoiceReasons1()),
     canAskNotificationPermission: async () => {
-      if (!(await Utilities.isAndroidNotifPermissionRequiredVersion())) return false;
+      if (!(await MoreUtilities.isAndroidNotifPermissionRequiredVersion())) return false;
       const status = await locator.get(CleverTapService).getNotificationPermissionStatus();
       return status !== 'granted' && status !== 'permanentlyDenied';
     },

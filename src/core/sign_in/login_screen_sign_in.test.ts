@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginMethod } from '../consts/enums';
 import type { UserProvider } from '../providers/user_provider';
 import type { Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import type { AuthService } from '../../services/auth_service';
 import { afterLoginScreenSignIn, loginScreenSignIn, type LoginScreenNext } from './login_screen_sign_in';
 import { LoginScreenFlags } from './login_screen_flags';
@@ -14,8 +15,10 @@ interface Reader {
 }
 
 function holders(reader: Reader) {
+  // The attempt record kept for this reader's experiment state is the one whose end is watched.
   const dispose = vi.fn();
-  const variant8 = { firebaseAuthenticationWasCompleted: reader.firebaseDone, userHasName: reader.hasName, userHasUserName: reader.hasUserName, authSession: { dispose } } as unknown as Variant8Utils;
+  const variant8 = { firebaseAuthenticationWasCompleted: reader.firebaseDone, userHasName: reader.hasName, userHasUserName: reader.hasUserName } as unknown as Variant8Utils;
+  vi.spyOn(authSessionOf(variant8), 'dispose').mockImplementation(dispose);
   const users = { isLoggedIn: reader.loggedIn } as unknown as UserProvider;
   return { holders: { variant8: () => variant8, users: () => users }, dispose };
 }

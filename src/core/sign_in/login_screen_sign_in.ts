@@ -3,6 +3,7 @@ import type { UserProvider } from '../providers/user_provider';
 import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
 import type { Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import type { AuthService, SignInResult } from '../../services/auth_service';
 import { LoginScreenFlags } from './login_screen_flags';
 
@@ -82,7 +83,7 @@ export function afterLoginScreenSignIn(result: SignInResult | Record<string, unk
     return result.success === true ? { kind: 'close', result: { loginMethod: method, result } } : { kind: 'stay' };
   }
   // The attempt ends here, whatever its outcome.
-  holders.variant8().authSession.dispose();
+  authSessionOf(holders.variant8()).dispose();
   if (result.success !== true) return { kind: 'stay' };
   if (!own) return { kind: 'close', result: { loginMethod: method, result } };
   if (goToUsernamePage(holders.variant8(), holders.users)) return { kind: 'claimUsername' };

@@ -12,6 +12,7 @@ import { UserProvider } from '../providers/user_provider';
 import { HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf } from '../utils/variant8_session';
 import { LirnProvider } from '../providers/lirn_provider';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
@@ -149,7 +150,7 @@ describe('what the sheet closes with', () => {
 
   it('sends the attempt record once when the sheet goes, even if it is told twice', async () => {
     const { controller } = await setUp();
-    const session = locator.get(Variant8Utils).authSession;
+    const session = authSessionOf(locator.get(Variant8Utils));
     const dispose = vi.spyOn(session, 'dispose');
     controller.backGesture();
     controller.dispose();
@@ -162,7 +163,7 @@ describe('what the sheet closes with', () => {
   it('keeps only the last two digits of the number in the attempt record', async () => {
     const { controller } = await setUp();
     await codeSent(controller);
-    expect(locator.get(Variant8Utils).authSession.phone).toBe('+*********47');
+    expect(authSessionOf(locator.get(Variant8Utils)).phone).toBe('+*********47');
   });
 });
 
@@ -237,7 +238,7 @@ describe('code page', () => {
     await controller.resend();
     expect(verify).toHaveBeenCalledTimes(2);
     expect(verify.mock.calls[1][0]).toMatchObject({ timeoutMs: 40_000 });
-    expect(locator.get(Variant8Utils).authSession.resendOtpTriggered).toBe(true);
+    expect(authSessionOf(locator.get(Variant8Utils)).resendOtpTriggered).toBe(true);
     expect(controller.resendLabel).toBe('Resend Code in 00:40');
     expect(host.toasts.filter((t) => t === 'Verification code sent!')).toHaveLength(2);
     controller.dispose();

@@ -16,7 +16,8 @@ import type { UserProvider } from '../providers/user_provider';
 import { appHive } from '../utils/lirn_hive';
 import { setUserAuthProviderPref } from '../utils/shared_pref_getters_setters';
 import { lirnValidator } from '../utils/validators';
-import { V8BottomSheetDismissed, Variant8RestrictedFeature, Variant8Utils, type V8AuthSession } from '../utils/variant8_utils';
+import { V8BottomSheetDismissed, Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
+import { authSessionOf, type V8AuthSession } from '../utils/variant8_session';
 import { Deferred } from '../common/deferred';
 import { LirnUser } from '../../models/lirn_user';
 import type { Result } from '../../models/result';
@@ -163,7 +164,7 @@ export class LoginSheetController extends ChangeNotifier {
   }
 
   private get session(): V8AuthSession {
-    return this.variant8.authSession;
+    return authSessionOf(this.variant8);
   }
 
   private get auth() {
@@ -278,7 +279,7 @@ export class LoginSheetController extends ChangeNotifier {
     clearTimeout(this.usernameCheckTimer);
     this.closeDialog();
     const variant8 = this.variant8;
-    const session = variant8.authSession;
+    const session = authSessionOf(variant8);
     session.setTriedToUseRestrictedFeature(variant8.restrictedFeature);
     session.dispose();
     this.phoneAuthInProgress(false);

@@ -22,26 +22,36 @@ describe('AppDateTime', () => {
       ['', '01-01-2024', 0],
       ['null', '01-01-2024', 0],
       ['01-03-2024', '28-02-2024', 2],
-    ])('dd-MM-yyyy %s minus %s is %i', (later, earlier, days) => {
-      expect(AppDateTime.daysBetween(later, earlier, { needFormatting: true })).toBe(days);
+    ])('dd-MM-yyyy %s minus %s is %i', async (later, earlier, days) => {
+      await expect(AppDateTime.daysBetween(later, earlier, { needFormatting: true })).resolves.toBe(days);
     });
 
-    it('reads ISO date-times and drops the part day', () => {
-      expect(AppDateTime.daysBetween('2024-01-05 10:00:00.000Z', '2024-01-01 12:00:00.000Z')).toBe(3);
-      expect(AppDateTime.daysBetween(undefined, '2024-01-01T00:00:00Z')).toBe(0);
+    it('reads ISO date-times and drops the part day', async () => {
+      await expect(AppDateTime.daysBetween('2024-01-05 10:00:00.000Z', '2024-01-01 12:00:00.000Z')).resolves.toBe(3);
+      await expect(AppDateTime.daysBetween(undefined, '2024-01-01T00:00:00Z')).resolves.toBe(0);
     });
 
-    it('throws when a present text has the wrong form', () => {
-      expect(() => AppDateTime.daysBetween('2024-01-05', '01-01-2024', { needFormatting: true })).toThrow(/FormatException/);
-      expect(() => AppDateTime.daysBetween('yesterday', '2024-01-01T00:00:00Z')).toThrow(/FormatException/);
+    it('rejects when a present text has the wrong form', async () => {
+      await expect(AppDateTime.daysBetween('2024-01-05', '01-01-2024', { needFormatting: true })).rejects.toThrow(/FormatException/);
+      await expect(AppDateTime.daysBetween('yesterday', '2024-01-01T00:00:00Z')).rejects.toThrow(/FormatException/);
     });
 
-    it.each(['31-02-2024', '29-02-2023', '00-01-2024', '12-13-2024'])('refuses %s, a day that does not exist', (text) => {
-      expect(() => AppDateTime.daysBetween(text, '01-01-2024', { needFormatting: true })).toThrow(/FormatException/);
+    it.each(['31-02-2024', '29-02-2023', '00-01-2024', '12-13-2024'])('refuses %s, a day that does not exist', async (text) => {
+      await expect(AppDateTime.daysBetween(text, '01-01-2024', { needFormatting: true })).rejects.toThrow(/FormatException/);
     });
 
-    it('reads one-digit days and months', () => {
-      expect(AppDateTime.daysBetween('5-1-2024', '1-1-2024', { needFormatting: true })).toBe(4);
+    it('reads one-digit days and months', async () => {
+      await expect(AppDateTime.daysBetween('5-1-2024', '1-1-2024', { needFormatting: true })).resolves.toBe(4);
+    });
+
+    it('rejects, as a date of the wrong form does, when the counting code cannot be fetched', async () => {
+      vi.resetModules();
+      vi.doMock('./app_date_time_later', () => {
+        throw new Error('offline');
+      });
+      const { AppDateTime: Offline } = await import('./app_date_time');
+      await expect(Offline.daysBetween('05-01-2024', '01-01-2024', { needFormatting: true })).rejects.toThrow(/error when mocking/);
+      vi.doUnmock('./app_date_time_later');
     });
   });
 });

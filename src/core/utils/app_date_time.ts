@@ -1,31 +1,8 @@
-import { log } from './logger';
 import { lightFormat as format } from 'date-fns/lightFormat';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
+import { codeForLater, runWithCode } from './code_for_later';
 
-const dayMs = 86_400_000;
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== 'null' && value !== '';
-}
-
-/** Local midnight of a "dd-MM-yyyy" date; a day that does not exist (31-02-2024) is refused. */
-function parseDayMonthYear(text: string): Date {
-  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
-  const [day, month, year] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  if (!match || date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    throw new SyntaxError(`FormatException: Trying to read dd-MM-yyyy from ${text}`);
-  }
-  return date;
-}
-
-function parseIsoDateTime(text: string): Date {
-  const date = parseISO(text);
-  if (!isValid(date)) throw new SyntaxError(`FormatException: Invalid date format\n${text}`);
-  return date;
-}
+/** The counting of days between two dates, with their parsing, fetched on first use. */
+const dayCounting = codeForLater(() => import('./app_date_time_later'));
 
 export class AppDateTime {
   /** Today's local date as "dd-MM-yyyy". */
@@ -42,19 +19,17 @@ export class AppDateTime {
   /**
    * Whole days from `earlier` to `later` (never negative; 0 when either is missing). With
    * `needFormatting` both are "dd-MM-yyyy" dates, otherwise ISO-8601 date-times. A present text of
-   * the wrong form throws.
+   * the wrong form rejects, and so does a failed fetch of the counting code.
    */
   static daysBetween(
     later: string | null | undefined,
     earlier: string | null | undefined,
-    { needFormatting = false }: { needFormatting?: boolean } = {},
-  ): number {
-    if (!hasText(later) || !hasText(earlier)) return 0;
-    const read = needFormatting ? parseDayMonthYear : parseIsoDateTime;
-    const from = read(earlier);
-    const to = read(later);
-    const days = Math.max(0, Math.trunc((to.getTime() - from.getTime()) / dayMs));
-    log.debug(`update dialog days : ${days}`);
-    return days;
+    options: { needFormatting?: boolean } = {},
+  ): Promise<number> {
+    return runWithCode(
+      dayCounting,
+      (code) => code.daysBetween(later, earlier, options),
+      (error: unknown) => Promise.reject(error),
+    );
   }
 }

@@ -8,7 +8,10 @@ import { createMemoryPreferenceStore } from '../../platform/preferences/preferen
 import { MemorySecureBoxStore } from '../../platform/secure_box/memory_secure_box_store';
 import { LirnSharedPref } from './lirn_shared_pref';
 import { accountDeleteKeptKeys, signOutKeptKeys } from './lirn_shared_pref_actions';
-import * as pref from './shared_pref_getters_setters';
+import * as startPref from './shared_pref_getters_setters';
+import * as laterPref from './shared_pref_later';
+
+const pref = { ...startPref, ...laterPref };
 
 // The real holder pulls in most of the app; these accessors only need its viewed ids and user.
 vi.mock('../providers/user_provider', () => ({

@@ -9,8 +9,8 @@ import { utcTimeText } from './lirn_hive';
 import { LirnSharedPref } from './lirn_shared_pref';
 
 /**
- * One getter and one setter per preference key: the only place (with a few listed exceptions)
- * that spells a preference key.
+ * One getter and one setter per preference key: with `shared_pref_later.ts` (the keys only later
+ * steps use), the only place (with a few listed exceptions) that spells a preference key.
  */
 function prefs(): LirnSharedPref {
   return locator.get(LirnSharedPref);
@@ -59,10 +59,6 @@ export const saveAppUserCategory = (titles: string[]) => prefs().setPref('list',
 export const getAppUserPublishers = () => prefs().getPref('list', 'appuser_publishers');
 export const saveAppUserPublishers = (ids: string[]) => prefs().setPref('list', 'appuser_publishers', ids);
 
-// "boostNudgeCount"
-export const getBoostNudgeCount = () => prefs().getPref('int', 'boostNudgeCount');
-export const setBoostNudgeCount = (count: number) => prefs().setPref('int', 'boostNudgeCount', count);
-
 // "categories": JSON text of the cached category list
 export const getCategories = () => prefs().getPref('string', 'categories');
 export const saveCategories = (categories: JsonMap[]) =>
@@ -73,14 +69,6 @@ export const getCategoryPopupShownForNoDifference = () =>
   prefs().getPref('bool', 'categoryPopupShownForNoDifference');
 export const setCategoryPopupShownForNoDifference = () =>
   prefs().setPref('bool', 'categoryPopupShownForNoDifference', true);
-
-// "curateButtonTapCount"
-export const getCurateButtonTapCount = () => prefs().getPref('int', 'curateButtonTapCount');
-export const incrementCurateButtonTapCount = (count: number) => prefs().setPref('int', 'curateButtonTapCount', count);
-
-// "drawerLaunchCount"
-export const getDrawerLaunchCount = () => prefs().getPref('int', 'drawerLaunchCount');
-export const incrementDrawerLaunchCount = (count: number) => prefs().setPref('int', 'drawerLaunchCount', count);
 
 // "dynamicPopup" (never written here)
 export async function getDynamicPopupShown(): Promise<DynamicPopup | undefined> {
@@ -115,39 +103,19 @@ export async function setLirnAppTheme(theme: string): Promise<boolean> {
 export const getNewUserRestartCount = () => prefs().getPref('int', 'newUserRestartCount');
 export const setNewUserRestartCount = (count: number) => prefs().setPref('int', 'newUserRestartCount', count);
 
-// "notifPermissionCount"
-export const getNotifPermissionCount = () => prefs().getPref('int', 'notifPermissionCount');
-export const setNotifPermissionCount = (count: number) => prefs().setPref('int', 'notifPermissionCount', count);
-
 // "notif_pref_tracked"
 export const getNotificationPreferenceAppAnalyticsStatus = () => prefs().getPref('bool', 'notif_pref_tracked');
 export async function setNotificationPreferenceLoggedToAppAnalytics(): Promise<void> {
   startWrite(prefs().setPref('bool', 'notif_pref_tracked', true), 'notif_pref_tracked');
 }
 
-// "notification_reminder_launch_count"
-export const getNotificationReminderLaunchCount = () => prefs().getPref('int', 'notification_reminder_launch_count');
-export const setNotificationReminderLaunchCount = (count: number) =>
-  prefs().setPref('int', 'notification_reminder_launch_count', count);
-
 // "onBoardingVariantShown"
 export const saveOnBoardingVariantShown = () => prefs().setPref('bool', 'onBoardingVariantShown', true);
-
-// "opted_in_for_notification"
-export const getOptedInForNotificationStatus = () =>
-  prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true });
-export const setOptedInForNotificationStatus = (optedIn: boolean) =>
-  prefs().setPref('bool', 'opted_in_for_notification', optedIn);
 
 // "publishers": JSON text of the cached publisher list
 export const getPublishers = () => prefs().getPref('string', 'publishers');
 export const savePublishers = (publishers: JsonMap[]) =>
   prefs().setPref('string', 'publishers', JSON.stringify(publishers));
-
-// "referralCode": the referral code of a deep link
-export const getReferralCodeDeeplink = () => prefs().getPref('string', 'referralCode');
-export const setReferralCodeDeeplink = (code: string) => prefs().setPref('string', 'referralCode', code);
-export const clearReferralCodePref = () => prefs().removePref('referralCode');
 
 // "referral_code" (never written here): nothing while absent
 export async function getReferralCodePref(): Promise<string | undefined> {
@@ -167,10 +135,6 @@ export const setRewardBitSessionCount = (count: number) => prefs().setPref('int'
 // "rewardBitShown"
 export const getRewardBitShown = () => prefs().getPref('bool', 'rewardBitShown');
 export const setRewardBitShown = () => prefs().setPref('bool', 'rewardBitShown', true);
-
-// "reward_feature_popup_shown"
-export const getRewardFeaturePopupShownStatus = () => prefs().getPref('bool', 'reward_feature_popup_shown');
-export const setRewardFeaturePopupShownStatus = () => prefs().setPref('bool', 'reward_feature_popup_shown', true);
 
 // "reward_unlocked_seen"
 export const getRewardUnlockedSeen = () => prefs().getPref('bool', 'reward_unlocked_seen');

@@ -77,15 +77,16 @@ export class PageController extends ChangeNotifier {
   }
 }
 
+// The stores behind the pool's accessors.
+let muteChoice: boolean | undefined;
+let newsCardController: PageController | undefined;
+let subPageController: PageController | undefined;
+
 /**
  * App-wide values that several parts of the app share without a state holder. They live for the
  * whole run and start again with the next start of the app.
  */
 export class StaticPool {
-  private static _isMuted: boolean | undefined;
-  private static _middleHomePageNewsCardController: PageController | undefined;
-  private static _middleHomePageSubPageController: PageController | undefined;
-
   /** While true, screenshot detection ignores screenshots (system sheets and prompts are up). */
   static avoidScreenshotDetect = false;
 
@@ -112,19 +113,19 @@ export class StaticPool {
 
   /** The reader's mute choice for story videos; read from the device on first use (muted by default). */
   static get isMuted(): boolean {
-    if (StaticPool._isMuted === undefined) {
+    if (muteChoice === undefined) {
       try {
-        StaticPool._isMuted = appHive().getIsVideoMuted();
+        muteChoice = appHive().getIsVideoMuted();
       } catch {
         // The box store is not open yet: keep the default without caching it.
         return true;
       }
     }
-    return StaticPool._isMuted;
+    return muteChoice;
   }
 
   static setIsMuted(muted: boolean): void {
-    StaticPool._isMuted = muted;
+    muteChoice = muted;
     try {
       appHive().setIsVideoMuted(muted).catch(reportFailure('saving the mute choice'));
     } catch (error) {
@@ -133,26 +134,26 @@ export class StaticPool {
   }
 
   static get middleHomePageNewsCardController(): PageController {
-    StaticPool._middleHomePageNewsCardController ??= new PageController(0, true, 1.0);
-    return StaticPool._middleHomePageNewsCardController;
+    newsCardController ??= new PageController(0, true, 1.0);
+    return newsCardController;
   }
 
   static set middleHomePageNewsCardController(controller: PageController) {
-    StaticPool._middleHomePageNewsCardController = controller;
+    newsCardController = controller;
   }
 
   static get middleHomePageSubPageController(): PageController {
-    StaticPool._middleHomePageSubPageController ??= new PageController(0, true, 1.0);
-    return StaticPool._middleHomePageSubPageController;
+    subPageController ??= new PageController(0, true, 1.0);
+    return subPageController;
   }
 
   static set middleHomePageSubPageController(controller: PageController) {
-    StaticPool._middleHomePageSubPageController = controller;
+    subPageController = controller;
   }
 
   /** The category story screen's sub-page controller while a pager shows it; none before one was handed over. */
   static get attachedSubPageController(): PageController | undefined {
-    const controller = StaticPool._middleHomePageSubPageController;
+    const controller = subPageController;
     return controller && controller.viewportSize > 0 ? controller : undefined;
   }
 
@@ -166,26 +167,29 @@ export class StaticPool {
     if (!properties || Object.keys(properties).length === 0 || !('source' in properties)) return;
     appHive().addLog(String(properties.source), { groupName: LogGroup.share });
   }
+}
 
-  /** Tests only: every value back to its start-of-run state. */
-  static resetForTests(): void {
-    StaticPool._isMuted = undefined;
-    StaticPool._middleHomePageNewsCardController = undefined;
-    StaticPool._middleHomePageSubPageController = undefined;
-    StaticPool.avoidScreenshotDetect = false;
-    StaticPool.showFeedbackBit = false;
-    StaticPool.showTwitterBit = false;
-    StaticPool.showRewardBit = false;
-    StaticPool.showIntroBit = false;
-    StaticPool.appVersion = '';
-    StaticPool.versionName = '';
-    StaticPool.versionCode = 0;
-    StaticPool.isFreshInstall = false;
-    StaticPool.storeVersion = '';
-    StaticPool.updateTitle = '';
-    StaticPool.updateText = '';
-    StaticPool.mandatoryUpdate = false;
-    StaticPool.showAgainOnDay = 0;
-    StaticPool.updateDialogChecked = false;
-  }
+/**
+ * Tests only: every value of the pool back to its start-of-run state. A function of its own, not
+ * a member, so that the app build, where nothing calls it, leaves it out.
+ */
+export function resetStaticPoolForTests(): void {
+  muteChoice = undefined;
+  newsCardController = undefined;
+  subPageController = undefined;
+  StaticPool.avoidScreenshotDetect = false;
+  StaticPool.showFeedbackBit = false;
+  StaticPool.showTwitterBit = false;
+  StaticPool.showRewardBit = false;
+  StaticPool.showIntroBit = false;
+  StaticPool.appVersion = '';
+  StaticPool.versionName = '';
+  StaticPool.versionCode = 0;
+  StaticPool.isFreshInstall = false;
+  StaticPool.storeVersion = '';
+  StaticPool.updateTitle = '';
+  StaticPool.updateText = '';
+  StaticPool.mandatoryUpdate = false;
+  StaticPool.showAgainOnDay = 0;
+  StaticPool.updateDialogChecked = false;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pointSettingsAt, settings } from '../consts/settings';
 import { Urls } from './urls_migrated';
+import { LaterUrls } from './urls_later';
 
 afterEach(() => pointSettingsAt('http://127.0.0.1:8787'));
 
@@ -8,7 +9,7 @@ describe('Urls', () => {
   it('follows the settings in force at the time of the call', () => {
     pointSettingsAt('http://127.0.0.1:4100');
     expect(Urls.getNews).toBe('http://127.0.0.1:4100/main/v1/getNews');
-    expect(Urls.recommendations).toBe('http://127.0.0.1:4100/rec/v1/recommendations');
+    expect(LaterUrls.recommendations).toBe('http://127.0.0.1:4100/rec/v1/recommendations');
     pointSettingsAt('http://127.0.0.1:4200');
     expect(Urls.getNews).toBe('http://127.0.0.1:4200/main/v1/getNews');
   });
@@ -27,7 +28,7 @@ describe('Urls', () => {
     ['saveIntsPromptResponse', 'insertPromptResponse'],
     ['removeUserContacts', 'removeContactsForUser'],
   ] as const)('%s names the path %s', (field, path) => {
-    expect(Urls[field].endsWith(`/v1/${path}`)).toBe(true);
+    expect(LaterUrls[field].endsWith(`/v1/${path}`)).toBe(true);
   });
 
   it.each(['getNews', 'getPoll', 'getNewsSub', 'createUser', 'generateUserTokens', 'getPublishers', 'getCategory', 'getUser', 'notification'] as const)(

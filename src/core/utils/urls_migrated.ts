@@ -6,16 +6,11 @@ import { settings } from '../consts/settings';
  * gets that backend's addresses.
  */
 export class Urls {
-  private constructor() {}
+  protected constructor() {}
 
   /** The main server's base address followed by `path`. */
   static getUrl1(path: string): string {
     return `${settings.mainBaseUrl}${path}`;
-  }
-
-  /** The recommendation service's base address followed by `path`. */
-  static getUrl3(path: string): string {
-    return `${settings.recommendationBaseUrl}${path}`;
   }
 
   /** The version segment that stands between the main server's base address and most paths. */
@@ -24,7 +19,7 @@ export class Urls {
   }
 
   /** A main-server endpoint behind the version segment. */
-  private static versioned(name: string): string {
+  protected static versioned(name: string): string {
     return Urls.getUrl1(`${Urls.apiVersion}/${name}`);
   }
 
@@ -49,36 +44,11 @@ export class Urls {
   static get modifyPublishers(): string { return Urls.versioned('modifyPublishers'); }
   static get createUser(): string { return Urls.versioned('createUser'); }
   static get getUser(): string { return Urls.versioned('getUser'); }
-  static get updateUser(): string { return Urls.versioned('updateUserDetails'); }
   static get updateUserAppVersion(): string { return Urls.versioned('updateUserAppVersion'); }
   static get updateUserDeviceId(): string { return Urls.versioned('updateUserDeviceId'); }
-  static get checkUsername(): string { return Urls.versioned('checkUsername'); }
-  static get deleteUser(): string { return Urls.versioned('deleteUser'); }
-  static get deleteFirebaseUser(): string { return Urls.versioned('deleteFirebaseUser'); }
-  static get getNewAccessToken(): string { return Urls.versioned('accessToken'); }
   static get generateUserTokens(): string { return Urls.versioned('generateUserTokens'); }
-  /** Ends a token pair on the server (sign-out, account deletion). */
-  static get revokeUserTokens(): string { return Urls.versioned('revokeUserTokens'); }
-  static get notificationPref(): string { return Urls.versioned('notificationPref'); }
   static get getCleverTapProfile(): string { return Urls.versioned('getCleverTapProfile'); }
   static get notification(): string { return Urls.versioned('notification'); }
   static get getPoints(): string { return Urls.versioned('getPoints'); }
-  static get savePoints(): string { return Urls.versioned('savePoints'); }
-  static get logReferral(): string { return Urls.versioned('logReferral'); }
   static get getReferralCode(): string { return Urls.versioned('getReferralCode'); }
-  static get getReferralLogs(): string { return Urls.versioned('getReferralLogs'); }
-  static get getReferralRewards(): string { return Urls.versioned('getReferralRewards'); }
-  static get addUserContacts(): string { return Urls.versioned('addUserContacts'); }
-  static get removeUserContacts(): string { return Urls.versioned('removeContactsForUser'); }
-  static get getContactFriendsCount(): string { return Urls.versioned('getContactFriendsCount'); }
-  static get comments(): string { return Urls.versioned('comments'); }
-  static get getAppUserFeedbacks(): string { return Urls.versioned('getAppUserFeedbacks'); }
-  static get disableFeedbacks(): string { return Urls.versioned('disableFeedbacks'); }
-  static get addFeedbackResult(): string { return Urls.versioned('addFeedbackResult'); }
-  static get getOnboardingFeedbackQuestionById(): string { return Urls.versioned('getOnboardingFeedbackQuestionById'); }
-  static get saveOnboardingFeedbackResponse(): string { return Urls.versioned('saveOnboardingFeedbackResponse'); }
-  static get saveIntsPromptResponse(): string { return Urls.versioned('insertPromptResponse'); }
-  static get saveReport(): string { return Urls.versioned('saveReport'); }
-  static get generateVectorRecommendations(): string { return Urls.getUrl3('v1/generateVectorRecommendations'); }
-  static get recommendations(): string { return Urls.getUrl3('v1/recommendations'); }
 }

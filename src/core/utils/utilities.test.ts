@@ -12,6 +12,7 @@ import { CrashManager } from '../../services/crash_manager';
 import { AppAnalytics } from '../../services/app_analytics';
 import { sha256Hex } from './sha256';
 import { BoolParser, Utilities, type ImageCache } from './utilities';
+import { MoreUtilities } from './utilities_more';
 import * as later from './utilities_later';
 
 class RecordingAnalytics extends AppAnalytics {
@@ -44,7 +45,7 @@ describe('text tests and small text operations', () => {
     ['a', 'AA'],
     ['Mary  Ann Lee', 'MA'],
   ])('getNameInitials(%j) is %s', (name, expected) => {
-    expect(Utilities.getNameInitials(name)).toBe(expected);
+    expect(MoreUtilities.getNameInitials(name)).toBe(expected);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('text tests and small text operations', () => {
     [null, ''],
     ['Ünïcode café!', 'ncode-caf'],
   ])('generateSlug(%j) is %j', (text, expected) => {
-    expect(Utilities.generateSlug(text)).toBe(expected);
+    expect(MoreUtilities.generateSlug(text)).toBe(expected);
   });
 
   it.each([
@@ -64,7 +65,7 @@ describe('text tests and small text operations', () => {
     [2000, '2k'],
     [12345, '12.3k'],
   ])('convertToThousandString(%d) is %s', (count, expected) => {
-    expect(Utilities.convertToThousandString(count)).toBe(expected);
+    expect(MoreUtilities.convertToThousandString(count)).toBe(expected);
   });
 
   it.each([
@@ -102,25 +103,25 @@ describe('text tests and small text operations', () => {
   it('BoolParser and getBooleanValue read only real truth values', () => {
     expect(['true', 'TRUE', 'True'].map(BoolParser.toBool)).toEqual([true, true, true]);
     expect(['yes', '1', '', null].map(BoolParser.toBool)).toEqual([false, false, false, false]);
-    expect(Utilities.getBooleanValue({ a: true, b: 'true' }, 'a')).toBe(true);
-    expect(Utilities.getBooleanValue({ a: true, b: 'true' }, 'b')).toBe(false);
-    expect(Utilities.getBooleanValue({}, 'a')).toBe(false);
+    expect(MoreUtilities.getBooleanValue({ a: true, b: 'true' }, 'a')).toBe(true);
+    expect(MoreUtilities.getBooleanValue({ a: true, b: 'true' }, 'b')).toBe(false);
+    expect(MoreUtilities.getBooleanValue({}, 'a')).toBe(false);
   });
 
   it('hashes texts as lower-case SHA-256 hex and leaves the empty text alone', () => {
     for (const text of ['abc', '+15551234567', 'a'.repeat(64), 'é🙂'.repeat(20)]) {
-      expect(Utilities.sha256ofString(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+      expect(MoreUtilities.sha256ofString(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
     }
     expect(sha256Hex('')).toBe(createHash('sha256').update('').digest('hex'));
-    expect(Utilities.getHashValue('')).toBe('');
+    expect(MoreUtilities.getHashValue('')).toBe('');
   });
 
   it('phone helpers', () => {
-    expect(Utilities.cleanPhoneNumber('+1 (555) 123-4567')).toBe('15551234567');
-    expect(Utilities.removePlusFromPhoneNumber('+15551234567')).toBe('15551234567');
-    expect(Utilities.removePlusFromPhoneNumber('15551234567')).toBe('15551234567');
-    expect(Utilities.capitalizeFirstLetter('google')).toBe('Google');
-    expect(Utilities.capitalizeFirstLetter('')).toBe('');
+    expect(MoreUtilities.cleanPhoneNumber('+1 (555) 123-4567')).toBe('15551234567');
+    expect(MoreUtilities.removePlusFromPhoneNumber('+15551234567')).toBe('15551234567');
+    expect(MoreUtilities.removePlusFromPhoneNumber('15551234567')).toBe('15551234567');
+    expect(MoreUtilities.capitalizeFirstLetter('google')).toBe('Google');
+    expect(MoreUtilities.capitalizeFirstLetter('')).toBe('');
   });
 });
 
@@ -138,14 +139,14 @@ describe('video addresses', () => {
     ['https://cdn.test/video.mp4', 'https://cdn.test/video.mp4'],
     [null, null],
   ])('getYoutubeVideoId(%j) is %j and never throws', (url, expected) => {
-    expect(Utilities.getYoutubeVideoId(url)).toBe(expected);
+    expect(MoreUtilities.getYoutubeVideoId(url)).toBe(expected);
   });
 
   it('builds the thumbnail address from the id, and none without one', () => {
-    expect(Utilities.getYoutubeThumbnail('https://youtu.be/dQw4w9WgXcQ')).toMatch(/\/vi\/dQw4w9WgXcQ\/0\.jpg$/);
-    expect(Utilities.getYoutubeThumbnail('https://www.youtube.com/feed')).toBeNull();
-    expect(Utilities.hasVideoThumbnail({ video_thumb_url: 'null' })).toBe(false);
-    expect(Utilities.hasVideoThumbnail({ video_thumb_url: 'https://x.test/t.jpg' })).toBe(true);
+    expect(MoreUtilities.getYoutubeThumbnail('https://youtu.be/dQw4w9WgXcQ')).toMatch(/\/vi\/dQw4w9WgXcQ\/0\.jpg$/);
+    expect(MoreUtilities.getYoutubeThumbnail('https://www.youtube.com/feed')).toBeNull();
+    expect(MoreUtilities.hasVideoThumbnail({ video_thumb_url: 'null' })).toBe(false);
+    expect(MoreUtilities.hasVideoThumbnail({ video_thumb_url: 'https://x.test/t.jpg' })).toBe(true);
   });
 });
 
@@ -284,11 +285,11 @@ describe('links and sharing', () => {
 
   it('turns a sign-in error into the result map and a crash report with the provider', () => {
     const error = Object.assign(new Error('exists'), { code: 'account-exists-with-different-credential' });
-    expect(Utilities.onFirebaseAuthException(error, undefined, UserAuthProvider.google)).toEqual({
+    expect(MoreUtilities.onFirebaseAuthException(error, undefined, UserAuthProvider.google)).toEqual({
       success: false,
       reason: 'You already have an account with a different login method',
     });
-    expect(Utilities.onFirebaseAuthException(new Error('nope'), undefined, UserAuthProvider.apple).reason).toBe('Error: nope');
+    expect(MoreUtilities.onFirebaseAuthException(new Error('nope'), undefined, UserAuthProvider.apple).reason).toBe('Error: nope');
   });
 });
 
@@ -325,7 +326,7 @@ describe('maps and lists', () => {
 
   it('merges without duplicates, the first map winning', () => {
     const second: Record<string, unknown> = { a: 2, c: 3 };
-    expect(Utilities.mergeWithoutDuplicates({ a: 1, b: 1 }, second)).toEqual({ a: 1, b: 1, c: 3 });
+    expect(MoreUtilities.mergeWithoutDuplicates({ a: 1, b: 1 }, second)).toEqual({ a: 1, b: 1, c: 3 });
     expect(second).toEqual({ c: 3 });
   });
 

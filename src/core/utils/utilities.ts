@@ -1,19 +1,14 @@
 import { log } from './logger';
-import { createElement, type ReactNode } from 'react';
 import { locator } from '../common/locator';
-import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
-import { enumName, UserAuthProvider } from '../consts/enums';
-import { settings } from '../consts/settings';
+import { CategoryProviderKey, LirnProviderKey, type HolderTypes } from '../common/holder_keys';
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
 import { safeWebUrl } from './safe_web_url';
 import { getUserMessageFromResult } from '../../models/result';
 import type { HttpReply } from '../../models/http_reply';
 import { crashManager } from '../../services/crash_manager';
-import { request, view } from '../common/ui_requests';
-import { sha256Hex } from './sha256';
 import { reportFailure } from './report_failure';
-import { codeForLater } from './code_for_later';
+import { codeForLater, withCode } from './code_for_later';
 import type { ThumbnailFile } from './utilities_later';
 
 export type { ThumbnailFile };
@@ -69,14 +64,12 @@ const GENERIC_NO_CONNECTION = "Can't refresh feed. Please check your connection.
 /** Categories listed first, in this order, in the category choice. */
 const CATEGORY_ORDER = [2, 1, 36, 5, 27, 31, 30, 26, 25, 34, 6, 33, 32, 28, 24, 23, 11];
 
-const INVITE_TEXT =
-  'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';
-
 function lirnProvider(): HolderTypes['LirnProvider'] | undefined {
   return locator.maybe(LirnProviderKey);
 }
 
-function errorText(error: unknown): string {
+/** An error as the log and the error replies print it. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
@@ -84,7 +77,8 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function parseUrl(url: string): URL | null {
+/** The address as a URL, with https: put in front of a bare host; null when it is none. */
+export function parseUrl(url: string): URL | null {
   const text = url.trim();
   try {
     return new URL(text);
@@ -107,54 +101,6 @@ export class Utilities {
     if (value === null || value === undefined) return false;
     const text = String(value);
     return text !== 'null' && text !== '';
-  }
-
-  static capitalizeFirstLetter(text: string): string {
-    if (text === '') return '';
-    return text.charAt(0).toUpperCase() + text.slice(1);
-  }
-
-  /**
-   * Two initials: of the first two words, or the first two letters of a single word. A name of
-   * one letter repeats it; no name at all gives "LU".
-   */
-  static getNameInitials(name: string | null | undefined): string {
-    if (name === null || name === undefined || name === '' || name.toLowerCase() === 'null') return 'LU';
-    const words = name.split(/\s+/).filter((word) => word !== '');
-    if (words.length === 0) return 'LU';
-    const chars = words.length >= 2 ? [...words[0]][0] + [...words[1]][0] : [...words[0]].slice(0, 2).join('');
-    const initials = [...chars].length === 1 ? chars + chars : chars;
-    return initials.toUpperCase();
-  }
-
-  static cleanPhoneNumber(text: string): string {
-    return text.replace(/[^0-9]/g, '');
-  }
-
-  static removePlusFromPhoneNumber(text: string): string {
-    return text.includes('+') ? text.slice(1) : text;
-  }
-
-  static generateSlug(text: string | null | undefined): string {
-    if (text === null || text === undefined || text === '') return '';
-    return text
-      .toLowerCase()
-      .replace(/[^\w\s-]/g, '')
-      .replace(/[\s_-]+/g, '-')
-      .replace(/^-+|-+$/g, '');
-  }
-
-  static convertToThousandString(count: number): string {
-    if (count < 1000) return String(count);
-    const thousands = count / 1000;
-    if (Number.isInteger(thousands)) return `${thousands}k`;
-    return `${thousands.toFixed(1)}k`;
-  }
-
-  static getBooleanValue(map: Record<string, unknown> | null | undefined, key: string): boolean {
-    if (!map || !(key in map)) return false;
-    const value = map[key];
-    return typeof value === 'boolean' ? value : false;
   }
 
   static getArticleIdsFromParentheses(text: string): Array<string | null> {
@@ -195,14 +141,6 @@ export class Utilities {
     }
   }
 
-  static sha256ofString(text: string): string {
-    return sha256Hex(text);
-  }
-
-  static getHashValue(text: string): string {
-    return text === '' ? text : sha256Hex(text);
-  }
-
   // ---- Dates ----
 
   /** Whole minutes since the app was last active. */
@@ -235,15 +173,6 @@ export class Utilities {
     };
   }
 
-  /** Whether notifications need the reader's permission at run time (the browser asks for it). */
-  static async isAndroidNotifPermissionRequiredVersion(): Promise<boolean> {
-    return typeof Notification !== 'undefined';
-  }
-
-  static async isIpad(): Promise<boolean> {
-    return false;
-  }
-
   /**
    * Opens a web address outside the app. Only absolute http: and https: addresses open; anything
    * else throws "Could not launch …".
@@ -255,42 +184,6 @@ export class Utilities {
   /** A PNG of the video's first frame, at most 64 pixels high, in a temporary object address. */
   static async getVideoThumbnail(url: string): Promise<ThumbnailFile> {
     return (await utilitiesLater.load()).getVideoThumbnail(url);
-  }
-
-  // ---- Video addresses ----
-
-  /**
-   * The YouTube video id of a watch, shorts or youtu.be address; null when such an address holds
-   * no id. Any other text is handed back unchanged (it may already be an id). Never throws.
-   */
-  static getYoutubeVideoId(url: string | null | undefined): string | null {
-    if (typeof url !== 'string') return null;
-    const isYoutube = url.includes('youtube');
-    const isShort = url.includes('youtu.be');
-    if (!isYoutube && !isShort) return url;
-    const parsed = parseUrl(url);
-    if (!parsed) return null;
-    const host = parsed.hostname.toLowerCase();
-    const segments = parsed.pathname.split('/').filter((s) => s !== '');
-    let id: string | null | undefined;
-    if (host === 'youtu.be' || host.endsWith('.youtu.be')) {
-      id = segments.at(-1);
-    } else if (host.includes('youtube')) {
-      const shorts = segments.indexOf('shorts');
-      id = shorts >= 0 ? segments[shorts + 1] : parsed.searchParams.get('v');
-    }
-    return id && /^[\w-]+$/.test(id) ? id : null;
-  }
-
-  /** The "0.jpg" still of the video on the thumbnail service, or null when the address has no id. */
-  static getYoutubeThumbnail(url: string): string | null {
-    const id = Utilities.getYoutubeVideoId(url);
-    if (!id) return null;
-    return `${settings.youtubeThumbnailBaseUrl.replace(/\/+$/, '')}/vi/${encodeURIComponent(id)}/0.jpg`;
-  }
-
-  static hasVideoThumbnail(story: StoryMap): boolean {
-    return 'video_thumb_url' in story && Utilities.hasVideoUrl(story.video_thumb_url);
   }
 
   // ---- Sharing ----
@@ -314,11 +207,6 @@ export class Utilities {
       return undefined;
     }
     return code.shareItem(context, imageBytes, link, title, options);
-  }
-
-  static shareInviteLink2(_context: unknown, link: string): Promise<ShareResult> {
-    const code = locator.isRegistered(ReferralProviderKey) ? (locator.get(ReferralProviderKey).referralCode ?? '') : '';
-    return platform().share.share({ text: `${INVITE_TEXT} ${code} ${link}` });
   }
 
   // ---- Generated cards ----
@@ -357,12 +245,6 @@ export class Utilities {
     const storeTitles = Utilities.cleanCategoryTexts(all.map((category) => String(category.category_title ?? '')));
     const given = new Set(Utilities.cleanCategoryTexts(titles));
     for (const key of storeTitles) map[key] = given.has(key);
-  }
-
-  /** `first`'s entries, then those of `second` that `first` lacks (removed from `second` in place). */
-  static mergeWithoutDuplicates(first: Record<string, unknown>, second: Record<string, unknown>): Record<string, unknown> {
-    for (const key of Object.keys(first)) delete second[key];
-    return { ...first, ...second };
   }
 
   // ---- Lists ----
@@ -409,47 +291,12 @@ export class Utilities {
 
   // ---- Views ----
 
-  static circularLoadingIndicator(small = false): ReactNode {
-    return view({ kind: 'circularLoading', small });
-  }
-
-  static loadingIndicator(height?: number): ReactNode {
-    return view({ kind: 'loading', height });
-  }
-
-  static verticalSpace(height = 15): ReactNode {
-    return createElement('div', { style: { height, flex: 'none' } });
-  }
-
   /**
    * Opens the story's web page in the in-app reader. Only an absolute http: or https: address is
    * shown or opened; any other address shows an empty reader.
    */
   static showCheckItOutWindow(_context: unknown, story: StoryMap, url: string | null | undefined): void {
-    const title = story.sp_title !== undefined && story.sp_title !== null ? story.sp_title : story.article_heading;
-    const safe = safeWebUrl(url);
-    void request({
-      kind: 'readMore',
-      title: String(title),
-      url: safe ?? '',
-      openOutside: () => {
-        if (safe) Utilities.launchURL(safe).catch(reportFailure('opening the source page'));
-      },
-    });
-  }
-
-  // ---- Sign-in errors ----
-
-  static onFirebaseAuthException(error: unknown, stackTrace: unknown, provider: UserAuthProvider): { success: false; reason: string } {
-    const uid = locator.maybe(UserProviderKey)?.appUser.id;
-    const reason = `${Utilities.capitalizeFirstLetter(enumName(UserAuthProvider, provider))} sign-in failed: uid: ${uid}`;
-    void crashManager().recordError(error, stackTrace, { reason });
-    const code = (error as { code?: unknown } | null)?.code;
-    const text =
-      code === 'ERROR_ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL' || code === 'account-exists-with-different-credential'
-        ? 'You already have an account with a different login method'
-        : errorText(error);
-    return { success: false, reason: text };
+    withCode(utilitiesLater, (code) => code.showCheckItOutWindow(story, url), reportFailure('opening the story page'));
   }
 }
 

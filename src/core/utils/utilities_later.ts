@@ -12,9 +12,11 @@ import { safeWebUrl } from './safe_web_url';
 import { setRewardBitShown } from './shared_pref_getters_setters';
 import { StaticPool } from './static_pool';
 import { reportFailure } from './report_failure';
+import { request } from '../common/ui_requests';
 
 // The helpers of `Utilities` that nothing runs before the first story: sharing, opening a page
-// outside the app, video thumbnails, the generated cards and a few date and address texts.
+// outside the app or in the story page's reader, video thumbnails, the generated cards and a few
+// date and address texts.
 
 /** A story, poll, feedback page or generated card as the backend's JSON map. */
 type StoryMap = Record<string, unknown>;
@@ -263,3 +265,16 @@ const SHARE_TARGETS: Record<string, string> = {
   'com.apple.mobilenotes.SharingExtension': 'Notes',
 };
 
+/** `Utilities.showCheckItOutWindow`'s work: see there. */
+export function showCheckItOutWindow(story: StoryMap, url: string | null | undefined): void {
+  const title = story.sp_title !== undefined && story.sp_title !== null ? story.sp_title : story.article_heading;
+  const safe = safeWebUrl(url);
+  void request({
+    kind: 'readMore',
+    title: String(title),
+    url: safe ?? '',
+    openOutside: () => {
+      if (safe) launchURL(safe).catch(reportFailure('opening the source page'));
+    },
+  });
+}

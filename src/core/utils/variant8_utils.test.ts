@@ -11,6 +11,9 @@ import { LirnSharedPref } from './lirn_shared_pref';
 import { fetchCodeForLater } from './code_for_later';
 import { authSessionJson } from './variant8_actions';
 import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils, V8BottomSheetDismissed } from './variant8_utils';
+import { authSessionOf } from './variant8_session';
+import { nudgeStatusFromJson } from './nudge_status_later';
+import { getVariant8DisplayTextForLogin } from './variant8_login_text';
 
 class RecordingAnalytics extends AppAnalytics {
   readonly events: Array<{ name: string; data?: Record<string, unknown> }> = [];
@@ -97,7 +100,7 @@ describe('sign-up experiment answers', () => {
   ])('sign-in headline with onboarding completed %s and feature %s', async (completed, feature, text) => {
     if (completed) await appHive().setOnboardingCompleted();
     variant8.restrictedFeature = feature;
-    expect(variant8.getVariant8DisplayTextForLogin()).toBe(text);
+    expect(getVariant8DisplayTextForLogin(variant8)).toBe(text);
   });
 
   it('stores a contacts permission status only when it changed', async () => {
@@ -118,7 +121,7 @@ describe('sign-in attempt record', () => {
   it('starts with the defaults and sends itself once when it ends', async () => {
     const analytics = new RecordingAnalytics();
     locator.registerSingleton(AppAnalytics, analytics);
-    const session = variant8.authSession;
+    const session = authSessionOf(variant8);
     // The attempt's start fetches its sending code; the sending is at once once it is there.
     await fetchCodeForLater();
     const json = authSessionJson(session);
@@ -137,7 +140,7 @@ describe('sign-in attempt record', () => {
     expect(analytics.events[0].name).toBe('v8_auth_session');
     expect(analytics.events[0].data).toMatchObject({ triedToUseRestrictedFeature: 'comments', dismissed: 'onClose', otpPageShown: true, otpSent: true });
 
-    const next = variant8.authSession;
+    const next = authSessionOf(variant8);
     expect(next).not.toBe(session);
     expect(next.authSessionId).not.toBe(session.authSessionId);
     expect(next.sessionTime).toBe(0);
@@ -183,9 +186,9 @@ describe('nudge schedule', () => {
   });
 
   it('reads a stored status strictly', () => {
-    expect(() => NudgeStatus.fromJson({ articleSwipeNudgeShown: true })).toThrow();
-    expect(() => NudgeStatus.fromJson({ articleSwipeNudgeShown: 'yes', drawerNudgeShown: true, timelineNudgeShown: true, boostNudgeShown: true })).toThrow();
-    const status = NudgeStatus.fromJson({ articleSwipeNudgeShown: true, drawerNudgeShown: false, timelineNudgeShown: true, boostNudgeShown: false });
+    expect(() => nudgeStatusFromJson({ articleSwipeNudgeShown: true })).toThrow();
+    expect(() => nudgeStatusFromJson({ articleSwipeNudgeShown: 'yes', drawerNudgeShown: true, timelineNudgeShown: true, boostNudgeShown: true })).toThrow();
+    const status = nudgeStatusFromJson({ articleSwipeNudgeShown: true, drawerNudgeShown: false, timelineNudgeShown: true, boostNudgeShown: false });
     expect(Object.keys(status.toJson())).toEqual(['articleSwipeNudgeShown', 'drawerNudgeShown', 'timelineNudgeShown', 'boostNudgeShown']);
   });
 });
@@ -208,6 +211,7 @@ describe('sign-up experiment steps whose code does not arrive', () => {
     vi.doMock(reportModule, () => ({ reportFailure: (what: string) => () => void reported.push(what) }));
     vi.resetModules();
     const { Variant8Utils: FreshVariant8Utils } = await import('./variant8_utils');
+    const { authSessionOf: freshAuthSessionOf } = await import('./variant8_session');
     const fresh = new FreshVariant8Utils();
 
     await expect(fresh.nudge.showDrawerNudge()).resolves.toBeUndefined();
@@ -217,9 +221,9 @@ describe('sign-up experiment steps whose code does not arrive', () => {
     expect(fresh.restartCountStoredThisRun).toBe(false);
 
     // An attempt that ends is over at once; its unsent record is reported.
-    const session = fresh.authSession;
+    const session = freshAuthSessionOf(fresh);
     session.dispose();
-    expect(fresh.authSession).not.toBe(session);
+    expect(freshAuthSessionOf(fresh)).not.toBe(session);
     await vi.waitFor(() => expect(reported).toContain('sending the sign-in attempt'));
   });
 });

@@ -1,14 +1,12 @@
 import { log } from './logger';
-import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { RemoteConfigServiceKey, UserProviderKey, type HolderTypes } from '../common/holder_keys';
-import { enumName, LoginPage, OnBoardingVariant, UserAuthProvider } from '../consts/enums';
+import { OnBoardingVariant, UserAuthProvider } from '../consts/enums';
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/notifications/notification_permission';
 import type { LirnUser } from '../../models/lirn_user';
-import { Stopwatch } from '../../services/article_log/stopwatch';
 import { NudgeStatus } from './nudge_status';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
@@ -213,149 +211,19 @@ export class _Nudge implements NudgeHost {
   }
 }
 
-/** The analytics record of one sign-in attempt. */
-export class V8AuthSession implements AuthSessionRecord {
-  authSessionId: string;
-  private readonly stopwatch = new Stopwatch();
-  triedToUseRestrictedFeature = 'NA';
-  referralCodeDetected = false;
-  referralPageShown = false;
-  referralCreateAccBtnClicked = false;
-  phonePageShown = false;
-  countryDialCodePickerShown = false;
-  contactsPermissionRequested = false;
-  contactsPermissionGranted = false;
-  phoneSuggestionShown = false;
-  selectedPhoneFromSuggestion = false;
-  verifyPhoneNumberTriggered = false;
-  phone = 'NA';
-  otpSent = false;
-  otpPageShown = false;
-  resendOtpTriggered = false;
-  signInWithPhoneAuthTriggered = false;
-  newUser = false;
-  userExistsInDb = false;
-  userNameExistsInDb = false;
-  userUsernameExistsInDb = false;
-  noUserServerResponse = false;
-  userNameAutofilled = false;
-  updatedDetailsOnServerFromOtpPage = false;
-  usernamePageShown = false;
-  updatedDetailsOnServerFromUsernamePage = false;
-  referralCodeRedeemed = false;
-  dismissed = 'normally';
-  clickedAlreadyHaveAnAccount = false;
-  clickedTermsOfService = false;
-  clickedPrivacyPolicy = false;
-  continueWithPhone = false;
-  continueWithGoogle = false;
-  continueWithApple = false;
-
-  constructor(private readonly owner?: Variant8Utils) {
-    this.authSessionId = uuidv1();
-    this.stopwatch.reset();
-    this.stopwatch.start();
-  }
-
-  get sessionTime(): number {
-    return this.stopwatch.elapsedSeconds;
-  }
-
-  /** Sends the attempt to analytics and ends it; the next `authSession` starts a new one. */
-  dispose(): void {
-    // Stopped first, the record no longer changes, so it reads the same once its sending code is there.
-    this.stopwatch.stop();
-    withCode(variant8Actions, (code) => code.sendAuthSession(this), reportFailure('sending the sign-in attempt'));
-    const owner = this.owner ?? locator.maybe(Variant8Utils);
-    owner?.clearAuthSession(this);
-  }
-
-  setContinueWithPhone(): void {
-    this.continueWithPhone = true;
-  }
-  setContinueWithGoogle(): void {
-    this.continueWithGoogle = true;
-  }
-  setContinueWithApple(): void {
-    this.continueWithApple = true;
-  }
-  setCountryDialCodePickerShown(): void {
-    this.countryDialCodePickerShown = true;
-  }
-  setOtpSent(): void {
-    this.otpSent = true;
-  }
-  setResendOtpTriggered(): void {
-    this.resendOtpTriggered = true;
-  }
-  setSignInWithPhoneAuthTriggered(): void {
-    this.signInWithPhoneAuthTriggered = true;
-  }
-  setNoUserServerResponse(): void {
-    this.noUserServerResponse = true;
-  }
-  setUserNameExistsInDb(): void {
-    this.userNameExistsInDb = true;
-  }
-  setUpdatedDetailsOnServerFromOtpPage(): void {
-    this.updatedDetailsOnServerFromOtpPage = true;
-  }
-  setClickedTermsOfService(): void {
-    this.clickedTermsOfService = true;
-  }
-  setClickedPrivacyPolicy(): void {
-    this.clickedPrivacyPolicy = true;
-  }
-  setUserNameAutofilled(): void {
-    this.userNameAutofilled = true;
-  }
-  setDismissed(value: V8BottomSheetDismissed): void {
-    this.dismissed = enumName(V8BottomSheetDismissed, value);
-  }
-  setTriedToUseRestrictedFeature(feature: Variant8RestrictedFeature): void {
-    this.triedToUseRestrictedFeature = enumName(Variant8RestrictedFeature, feature);
-  }
-
-  /** Marks the page of the phone sign-in sheet as shown on the current attempt of the experiment state. */
-  setPageShownByPage(page: LoginPage): void {
-    const owner = this.owner ?? locator.get(Variant8Utils);
-    const session = owner.authSession;
-    switch (page) {
-      case LoginPage.referralPage:
-        session.referralPageShown = true;
-        break;
-      case LoginPage.phonePage:
-        session.phonePageShown = true;
-        break;
-      case LoginPage.otpPage:
-        session.otpPageShown = true;
-        break;
-      case LoginPage.usernamePage:
-        session.usernamePageShown = true;
-        break;
-    }
-  }
-
-  /** The same by the sheet's page number: 0 referral, 1 phone, 2 code, 3 user name. */
-  setPageShownByPageIndex(index: number): void {
-    const pages = [LoginPage.referralPage, LoginPage.phonePage, LoginPage.otpPage, LoginPage.usernamePage];
-    if (index >= 0 && index < pages.length) this.setPageShownByPage(pages[index]);
-  }
-}
-
-/** The headline ending of the sign-in sheet per restricted feature (none: "to continue"). */
-export const restrictedFeatureTexts: ReadonlyMap<Variant8RestrictedFeature, string> = new Map([
-  [Variant8RestrictedFeature.bookmark, 'to save your bookmarks'],
-  [Variant8RestrictedFeature.comments, 'to post comments.'],
-  [Variant8RestrictedFeature.claimUserNameWidgetDrawer, 'with phone.'],
-  [Variant8RestrictedFeature.claimUserNameWidgetSettings, 'with phone.'],
-  [Variant8RestrictedFeature.profileEditScreen, 'with phone.'],
-  [Variant8RestrictedFeature.phoneSignInFromLoginScreen, 'continue with phone.'],
-  [Variant8RestrictedFeature.noPhoneAccountDoesntExists, 'create a new account.'],
-  [Variant8RestrictedFeature.winMerch, 'to win rewards.'],
-  [Variant8RestrictedFeature.rewardsIntroPopup, 'to win rewards.'],
-  [Variant8RestrictedFeature.rewardsBit, 'to win rewards.'],
-]);
+/**
+ * The sending of ended sign-in attempts (`variant8_session.ts`, beside the sign-in views and steps
+ * that make them): its code is fetched as an attempt starts, so it is there when the attempt ends.
+ */
+export const authSessionSending = {
+  prefetch(): void {
+    // A fetch that fails here is tried again when the attempt ends (and reported if it fails again).
+    variant8Actions.load().catch(() => undefined);
+  },
+  send(session: AuthSessionRecord): void {
+    withCode(variant8Actions, (code) => code.sendAuthSession(session), reportFailure('sending the sign-in attempt'));
+  },
+};
 
 const FIREBASE_METHODS = new Set([
   UserAuthProvider.google,
@@ -369,11 +237,11 @@ const FIREBASE_METHODS = new Set([
 /**
  * The state of the sign-up experiment: whether this device is in it, whether the reader is an
  * anonymous user, which restricted feature led to the sign-in sheet, the first-use run numbers,
- * the nudge schedule and the current sign-in attempt.
+ * and the nudge schedule. The current sign-in attempt is kept beside the sign-in views
+ * (`authSessionOf` in `variant8_session.ts`).
  */
 export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   variant8ConfiguredOnDevice = false;
-  private _authSession: V8AuthSession | undefined;
   restartCount = 0;
   restartCountV2 = 0;
   restartCountStoredThisRun = false;
@@ -382,7 +250,6 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   readonly nudge: _Nudge = new _Nudge(this);
   categoryPopUpShown = false;
   restrictedFeature = Variant8RestrictedFeature.none;
-  readonly restrictedFeatureTexts = restrictedFeatureTexts;
   readonly keysKeptOnAccountDelete: readonly string[] = keysKeptOnAccountDelete;
 
   get pref(): _Variant8Prefs {
@@ -451,24 +318,6 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
     );
   }
 
-  /** The sign-in attempt in progress; a new one starts when there is none. */
-  get authSession(): V8AuthSession {
-    return this._authSession ?? this.initAuthSession();
-  }
-
-  initAuthSession(): V8AuthSession {
-    // The attempt's sending code is fetched as it starts, so it is there when the attempt ends; a
-    // fetch that fails here is tried again then (and reported if it fails again).
-    variant8Actions.load().catch(() => undefined);
-    this._authSession = new V8AuthSession(this);
-    return this._authSession;
-  }
-
-  /** Called by the attempt when it ends. */
-  clearAuthSession(session: V8AuthSession): void {
-    if (this._authSession === session) this._authSession = undefined;
-  }
-
   async getVariant8RestartCount(): Promise<number> {
     const stored = await this.pref.getVariant8RestartCount();
     this.restartCount = stored + 1;
@@ -494,11 +343,6 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   /** False when the status is the one stored; otherwise stores it and answers true. */
   async contactsPermissionStatusChanged(status: PermissionStatus): Promise<boolean> {
     return (await variant8Actions.load()).contactsPermissionStatusChanged(this, status);
-  }
-
-  getVariant8DisplayTextForLogin(): string {
-    if (!appHive().getOnboardingCompleted()) return 'with phone.';
-    return this.restrictedFeatureTexts.get(this.restrictedFeature) ?? 'to continue';
   }
 }
 

@@ -4,6 +4,7 @@ import type { TextEditingController } from '../../core/common/text_editing_contr
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { authSessionOf } from '../../core/utils/variant8_session';
 import { fontFamilies } from '../../components/fonts';
 import type { Country } from './countries';
 import { CountryPickerDialog } from './country_picker_dialog';
@@ -80,7 +81,7 @@ export function IntlPhoneField({ controller, onChanged, onSubmitted }: IntlPhone
 
   const openPicker = () => {
     try {
-      locator.get(Variant8Utils).authSession.setCountryDialCodePickerShown();
+      authSessionOf(locator.get(Variant8Utils)).setCountryDialCodePickerShown();
     } catch {
       // The attempt record is bookkeeping only.
     }

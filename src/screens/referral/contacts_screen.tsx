@@ -13,7 +13,7 @@ import { permissionGiven, type ContactsProvider } from '../../core/providers/con
 import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
-import { Utilities } from '../../core/utils/utilities';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import { platform } from '../../platform';
 
 function SearchIcon({ color }: { color: string }) {
@@ -28,7 +28,7 @@ function SearchIcon({ color }: { color: string }) {
 function ContactList({ contacts, query, height }: { contacts: ContactsProvider; query: string; height: number }) {
   const dark = useIsDark();
   if (contacts.friendsResult.status === ResultStatus.loading || contacts.uploadResult.status === ResultStatus.loading) {
-    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{Utilities.loadingIndicator(height)}</div>;
+    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{MoreUtilities.loadingIndicator(height)}</div>;
   }
   const wanted = query.toLowerCase();
   const shown = contacts.getContactsInFriendCountOrder().filter((c) => c.displayName.toLowerCase().includes(wanted));

@@ -17,9 +17,9 @@ import { permissionGiven, type ContactsProvider } from '../../core/providers/con
 import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
-import { getReferralCodeDeeplink } from '../../core/utils/shared_pref_getters_setters';
+import { getReferralCodeDeeplink } from '../../core/utils/shared_pref_later';
 import { useMediaQuery } from '../../core/utils/size_config';
-import { Utilities } from '../../core/utils/utilities';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 
 export { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
@@ -51,7 +51,7 @@ function startContactMatching(contacts: ContactsProvider, users: UserProvider | 
 function InvitedList({ referrals, onPressedChange }: { referrals: ReferralProvider; onPressedChange: (pressed: boolean) => void }) {
   const label = `invite your friends ${boltEmoji}`;
   if (referrals.referredUsersStatus === FetchingStatus.loading) {
-    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{Utilities.loadingIndicator()}</div>;
+    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{MoreUtilities.loadingIndicator()}</div>;
   }
   if (referrals.referredUsers.length > 0) {
     return (

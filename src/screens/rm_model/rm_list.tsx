@@ -4,6 +4,7 @@ import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { Color, useIsDark } from '../../core/consts/colors';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Utilities } from '../../core/utils/utilities';
+import { MoreUtilities } from '../../core/utils/utilities_more';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
 import { fontFamilies } from '../../components/fonts';
@@ -193,7 +194,7 @@ export function ArticleMediaImage({ image, video }: { image: unknown; video: unk
     const saved = cache?.getSavedImage(address);
     if (saved) return <Picture src={saved} />;
     if (address.includes('youtube') || address.includes('youtu.be')) {
-      const thumbnail = Utilities.getYoutubeThumbnail(address);
+      const thumbnail = MoreUtilities.getYoutubeThumbnail(address);
       return thumbnail ? <Picture src={thumbnail} /> : <EmptyPicture />;
     }
     return <MadeThumbnail video={address} cache={cache} />;

@@ -1,4 +1,4 @@
-import { Urls } from '../../core/utils/urls_migrated';
+import { LaterUrls as Urls } from '../../core/utils/urls_later';
 import { Comment } from '../../models/comment';
 import type { JsonMap } from '../../models/record_reader';
 import type { Feedbackk } from '../../models/feedbackk';

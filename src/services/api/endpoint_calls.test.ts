@@ -4,7 +4,7 @@ import { locator } from '../../core/common/locator';
 import { BookmarkOption } from '../../core/consts/enums';
 import { pointSettingsAt } from '../../core/consts/settings';
 import { PointsProvider } from '../../core/providers/points_provider';
-import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../../core/utils/shared_pref_getters_setters';
+import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../../core/utils/shared_pref_later';
 import { StaticPool } from '../../core/utils/static_pool';
 import { UserToken } from '../../models/user_token';
 import { ApiService } from '../api_service';

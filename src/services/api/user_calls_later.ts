@@ -1,8 +1,8 @@
 import { locator } from '../../core/common/locator';
 import { UserOrigin, enumName } from '../../core/consts/enums';
 import { settings } from '../../core/consts/settings';
-import { clearReferralCodePref } from '../../core/utils/shared_pref_getters_setters';
-import { Urls } from '../../core/utils/urls_migrated';
+import { clearReferralCodePref } from '../../core/utils/shared_pref_later';
+import { LaterUrls as Urls } from '../../core/utils/urls_later';
 import { Friend } from '../../models/friend';
 import { LirnUser } from '../../models/lirn_user';
 import type { JsonMap } from '../../models/record_reader';

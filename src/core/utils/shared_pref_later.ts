@@ -1,0 +1,46 @@
+import { locator } from '../common/locator';
+import { LirnSharedPref } from './lirn_shared_pref';
+
+// The preference keys only the steps and views after the first story read and write, beside
+// those of `shared_pref_getters_setters.ts` (one getter and one setter per key, as there): the
+// app chunk carries only the keys start-up and the first story use.
+
+function prefs(): LirnSharedPref {
+  return locator.get(LirnSharedPref);
+}
+
+// "boostNudgeCount"
+export const getBoostNudgeCount = () => prefs().getPref('int', 'boostNudgeCount');
+export const setBoostNudgeCount = (count: number) => prefs().setPref('int', 'boostNudgeCount', count);
+
+// "curateButtonTapCount"
+export const getCurateButtonTapCount = () => prefs().getPref('int', 'curateButtonTapCount');
+export const incrementCurateButtonTapCount = (count: number) => prefs().setPref('int', 'curateButtonTapCount', count);
+
+// "drawerLaunchCount"
+export const getDrawerLaunchCount = () => prefs().getPref('int', 'drawerLaunchCount');
+export const incrementDrawerLaunchCount = (count: number) => prefs().setPref('int', 'drawerLaunchCount', count);
+
+// "notifPermissionCount"
+export const getNotifPermissionCount = () => prefs().getPref('int', 'notifPermissionCount');
+export const setNotifPermissionCount = (count: number) => prefs().setPref('int', 'notifPermissionCount', count);
+
+// "notification_reminder_launch_count"
+export const getNotificationReminderLaunchCount = () => prefs().getPref('int', 'notification_reminder_launch_count');
+export const setNotificationReminderLaunchCount = (count: number) =>
+  prefs().setPref('int', 'notification_reminder_launch_count', count);
+
+// "opted_in_for_notification"
+export const getOptedInForNotificationStatus = () =>
+  prefs().getPref('bool', 'opted_in_for_notification', { defaultValue: true });
+export const setOptedInForNotificationStatus = (optedIn: boolean) =>
+  prefs().setPref('bool', 'opted_in_for_notification', optedIn);
+
+// "referralCode": the referral code of a deep link
+export const getReferralCodeDeeplink = () => prefs().getPref('string', 'referralCode');
+export const setReferralCodeDeeplink = (code: string) => prefs().setPref('string', 'referralCode', code);
+export const clearReferralCodePref = () => prefs().removePref('referralCode');
+
+// "reward_feature_popup_shown"
+export const getRewardFeaturePopupShownStatus = () => prefs().getPref('bool', 'reward_feature_popup_shown');
+export const setRewardFeaturePopupShownStatus = () => prefs().setPref('bool', 'reward_feature_popup_shown', true);
