@@ -11,6 +11,10 @@ import {
   showToast,
   useOverlayRoute,
 } from './overlay_host';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 afterEach(() => {
   act(() => resetOverlaysForTests());
