@@ -2,10 +2,8 @@ import { AppRoute } from '../app_route';
 import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import { codeForLater } from '../core/utils/code_for_later';
-import { showLirnToast } from './dialogs/lirn_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
-import { showLirnDialog, showModalBottomSheet } from './overlay_host';
 
 const loaderOrange = new Color(0xffe77329);
 
@@ -28,9 +26,7 @@ export async function preloadInstantViews(): Promise<void> {
 export const uiRequestHandlers: UiRequestHandlers = {
   updateDialog: async (asked) => (await laterViews.load()).updateDialog(asked),
   categoryPopup: async (asked) => (await laterViews.load()).categoryPopup(asked),
-  toast: ({ emoji, message, durationMs }) => {
-    showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
-  },
+  toast: (asked) => withViews((views) => views.toast(asked)),
   createAccountDialog: async (asked) => (await laterViews.load()).createAccountDialog(asked),
   readMore: (asked) => withViews((views) => views.readMore(asked)),
   interestPrompt: (asked) => {
@@ -39,9 +35,8 @@ export const uiRequestHandlers: UiRequestHandlers = {
     return withViews((views) => views.interestPrompt(asked, page));
   },
   cropper: async (asked) => (await laterViews.load()).cropper(asked),
-  dialog: ({ builder, barrierDismissible, barrierColor, fullColumn }) =>
-    showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result,
-  sheet: ({ builder, isScrollControlled, isDismissible }) => showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result,
+  dialog: (asked) => withViews((views) => views.dialog(asked)),
+  sheet: (asked) => withViews((views) => views.sheet(asked)),
   commentsSheet: async (asked) => (await laterViews.load()).commentsSheet(asked),
   notificationReminderSheet: async () => (await laterViews.load()).notificationReminderSheet(),
 };

@@ -5,6 +5,7 @@ import { useNotifier } from '../core/common/use_notifier';
 import { Color } from '../core/consts/colors';
 import type { UiOverlayEntry, UiRequestOf } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
+import { showLirnToast } from './dialogs/lirn_toast';
 import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
@@ -73,6 +74,21 @@ export function interestPrompt({ details, holder }: UiRequestOf<'interestPrompt'
       </div>
     </WhileOnTop>
   ));
+}
+
+// The toast and the dialogs and sheets logic builds: no first story shows one, so they draw at once
+// once this code is there (after the prefetch), and wait for it before.
+
+export function toast({ emoji, message, durationMs }: UiRequestOf<'toast'>): void {
+  showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
+}
+
+export function dialog({ builder, barrierDismissible, barrierColor, fullColumn }: UiRequestOf<'dialog'>): Promise<unknown> {
+  return showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result;
+}
+
+export function sheet({ builder, isScrollControlled, isDismissible }: UiRequestOf<'sheet'>): Promise<unknown> {
+  return showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result;
 }
 
 // The request kinds whose views no first story shows: the reader panel and the interest prompt
