@@ -29,8 +29,10 @@ const isModal = (item: Item) => item.kind === 'dialog' || item.kind === 'sheet';
 class OverlayStore extends ChangeNotifier {
   items: Item[] = [];
   private nextId = 1;
-  private toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
-  private queues: Record<'toast' | 'snackbar', Array<{ item: Item; durationMs: number }>> = { toast: [], snackbar: [] };
+  /** The timers that take the toast and the snackbar on screen away. */
+  toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** The toasts and snackbars waiting for their turn. */
+  queues: Record<'toast' | 'snackbar', Array<{ item: Item; durationMs: number }>> = { toast: [], snackbar: [] };
 
   add(item: Omit<Item, 'id'>): Item {
     const full = { ...item, id: this.nextId++ };
@@ -87,17 +89,6 @@ class OverlayStore extends ChangeNotifier {
       setTimeout(() => this.remove(next.item.id), next.durationMs),
     );
     this.notifyListeners();
-  }
-
-  clear(): void {
-    for (const timer of this.toastTimers.values()) clearTimeout(timer);
-    this.toastTimers.clear();
-    this.queues = { toast: [], snackbar: [] };
-    const closing = this.items;
-    this.items = [];
-    for (const item of closing) if (item.deferred && !item.deferred.isCompleted) item.deferred.complete(undefined);
-    this.notifyListeners();
-    for (const item of closing) if (isModal(item)) modalHistory?.closed(item.id);
   }
 
   /** The dialog or sheet on top, which a back action concerns. */
@@ -293,7 +284,14 @@ export function hasOpenModal(): boolean {
 
 /** Tests only: removes everything the overlay shows or has queued. */
 export function resetOverlaysForTests(): void {
-  store.clear();
+  for (const timer of store.toastTimers.values()) clearTimeout(timer);
+  store.toastTimers.clear();
+  store.queues = { toast: [], snackbar: [] };
+  const closing = store.items;
+  store.items = [];
+  for (const item of closing) if (item.deferred && !item.deferred.isCompleted) item.deferred.complete(undefined);
+  store.notifyListeners();
+  for (const item of closing) if (isModal(item)) modalHistory?.closed(item.id);
 }
 
 const layer: CSSProperties = { position: 'fixed', inset: 0, pointerEvents: 'none' };
