@@ -1,11 +1,8 @@
+import type { ComponentType } from 'react';
 import { AppRoute } from '../app_route';
-import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import { codeForLater } from '../core/utils/code_for_later';
-import { CircularProgressIndicator } from './loading/circular_progress';
-import { SimpleRefresh } from './loading/simple_refresh';
-
-const loaderOrange = new Color(0xffe77329);
+import { usePreloadedView } from './preloadable_view';
 
 // The kinds no first story shows; their code comes once the first story is up, or when first asked
 // for. A failed fetch of this code fails the request.
@@ -41,23 +38,20 @@ export const uiRequestHandlers: UiRequestHandlers = {
   notificationReminderSheet: async () => (await laterViews.load()).notificationReminderSheet(),
 };
 
+// The small views logic hands to screens: only pages opened after the first story draw them, so
+// their code comes with the later kinds'; until it is there they draw nothing.
+const circularLoadingView = { preload: () => laterViews.load(), current: () => laterViews.current()?.CircularLoading };
+const loadingView = { preload: () => laterViews.load(), current: () => laterViews.current()?.Loading };
+
+function LaterView<P extends object>({ view, props }: { view: { preload(): Promise<unknown>; current(): ComponentType<P> | undefined }; props: P }) {
+  const Ready = usePreloadedView(view);
+  return Ready ? <Ready {...props} /> : null;
+}
+
 /** The small views logic hands to screens. */
 export const uiViewBuilders: UiViewBuilders = {
-  circularLoading: ({ small }) => {
-    const size = small ? 15 : 25;
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: size, height: size }}>
-          <CircularProgressIndicator color={loaderOrange} size={size} strokeWidth={small ? 2 : 3} />
-        </div>
-      </div>
-    );
-  },
-  loading: ({ height }) => (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: height === undefined ? undefined : height / 7 }}>
-      <SimpleRefresh />
-    </div>
-  ),
+  circularLoading: (asked) => <LaterView view={circularLoadingView} props={asked} />,
+  loading: (asked) => <LaterView view={loadingView} props={asked} />,
 };
 
 /** Start-up: the overlay host answers logic's UI requests from now on. */

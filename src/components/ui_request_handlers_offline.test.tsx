@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UiRequest } from '../core/common/ui_requests';
 
@@ -22,6 +23,22 @@ describe('UI requests while the code of their views cannot be fetched', () => {
     const { installOverlayRequestHandlers } = await import('./ui_request_handlers');
     const uninstall = installOverlayRequestHandlers();
     await expect(request(asked)).rejects.toThrow();
+    uninstall();
+  });
+
+  it('draws no loading view until the code arrives, then draws it', async () => {
+    vi.resetModules();
+    vi.doMock('./ui_request_views', () => {
+      throw new Error('offline');
+    });
+    const { view } = await import('../core/common/ui_requests');
+    const { installOverlayRequestHandlers } = await import('./ui_request_handlers');
+    const uninstall = installOverlayRequestHandlers();
+    render(<>{view({ kind: 'loading', height: 70 })}</>);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('simple-refresh')).toBeNull();
+    vi.doUnmock('./ui_request_views');
+    expect(await screen.findByTestId('simple-refresh', undefined, { timeout: 5000 })).toBeInTheDocument();
     uninstall();
   });
 });
