@@ -1,9 +1,8 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/common/change_notifier';
-import { Deferred } from '../core/common/deferred';
 import { useNotifier } from '../core/common/use_notifier';
 import { codeForLater } from '../core/utils/code_for_later';
-import { DEFAULT_DIALOG_INSET, type OverlayItem, type ToastPosition } from './overlay_items';
+import type { OverlayItem, ToastPosition } from './overlay_items';
 import { usePreloadedView } from './preloadable_view';
 import './fonts';
 
@@ -103,96 +102,8 @@ class OverlayStore extends ChangeNotifier {
 
 const store = new OverlayStore();
 
-/** A handle on a shown dialog or sheet. */
-export interface ModalHandle<T> {
-  /** Completes with the result the layer was closed with (undefined when dismissed). */
-  readonly result: Promise<T | undefined>;
-  readonly isOpen: boolean;
-  close(result?: T): void;
-}
-
-function modalHandle<T>(item: Item): ModalHandle<T> {
-  return {
-    result: item.deferred!.promise as Promise<T | undefined>,
-    get isOpen() {
-      return store.has(item.id);
-    },
-    close(result?: T) {
-      store.remove(item.id, result);
-    },
-  };
-}
-
-export interface DialogOptions {
-  barrierDismissible?: boolean;
-  barrierColor?: string;
-  /** The dialog takes the whole phone column (no margins around it). */
-  fullColumn?: boolean;
-  /** The margins between the column's edges and the dialog, in pixels or as CSS padding (default 24 above and below, 40 at the sides). */
-  inset?: number | string;
-}
-
-/** Shows a modal dialog centred over the app; `builder` gets the dialog's close function. */
-export function showLirnDialog<T = unknown>(
-  builder: (close: (result?: T) => void) => ReactNode,
-  { barrierDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', fullColumn = false, inset = DEFAULT_DIALOG_INSET }: DialogOptions = {},
-): ModalHandle<T> {
-  let id = 0;
-  const close = (result?: T) => store.remove(id, result);
-  const item = store.add({
-    kind: 'dialog',
-    render: () => builder(close),
-    modal: { barrierDismissible, barrierColor, isScrollControlled: false, showDragHandle: false, fullColumn, inset: typeof inset === 'number' ? `${inset}px` : inset },
-    deferred: new Deferred<unknown>(),
-  });
-  id = item.id;
-  return modalHandle<T>(item);
-}
-
-export interface BottomSheetOptions {
-  isDismissible?: boolean;
-  isScrollControlled?: boolean;
-  showDragHandle?: boolean;
-  barrierColor?: string;
-  /** The content draws its own background, corners and entrance. */
-  transparent?: boolean;
-}
-
-/** Shows a modal sheet sliding up from the bottom edge. */
-export function showModalBottomSheet<T = unknown>(
-  builder: (close: (result?: T) => void) => ReactNode,
-  { isDismissible = true, isScrollControlled = false, showDragHandle = false, barrierColor = 'rgba(0, 0, 0, 0.54)', transparent = false }: BottomSheetOptions = {},
-): ModalHandle<T> {
-  let id = 0;
-  const close = (result?: T) => store.remove(id, result);
-  const item = store.add({
-    kind: 'sheet',
-    render: () => builder(close),
-    modal: { barrierDismissible: isDismissible, barrierColor, isScrollControlled, showDragHandle, transparent },
-    deferred: new Deferred<unknown>(),
-  });
-  id = item.id;
-  return modalHandle<T>(item);
-}
-
-/** Content placed freely over the app until it is removed. */
-export interface OverlayEntry {
-  readonly mounted: boolean;
-  remove(): void;
-}
-
-/** Inserts a full-screen, click-through layer; the content positions itself and takes its own taps. */
-export function insertOverlay(builder: () => ReactNode): OverlayEntry {
-  const item = store.add({ kind: 'entry', render: builder });
-  return {
-    get mounted() {
-      return store.has(item.id);
-    },
-    remove() {
-      store.remove(item.id);
-    },
-  };
-}
+/** What the dialogs' and sheets' module uses of the overlay's store. */
+export const overlayStore: Pick<OverlayStore, 'add' | 'remove' | 'has'> = store;
 
 export interface TimedHandle {
   dismiss(): void;

@@ -12,7 +12,8 @@ describe('the overlay while the code that draws it cannot be fetched', () => {
     vi.doMock('./overlay_layers', () => {
       throw new Error('offline');
     });
-    const { OverlayHost, handleBackAction, hasOpenModal, resetOverlaysForTests, showLirnDialog } = await import('./overlay_host');
+    const { OverlayHost, handleBackAction, hasOpenModal, resetOverlaysForTests } = await import('./overlay_host');
+    const { showLirnDialog } = await import('./overlay_dialogs');
     render(<OverlayHost />);
     let first!: ReturnType<typeof showLirnDialog>;
     act(() => {

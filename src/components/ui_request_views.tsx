@@ -9,7 +9,7 @@ import { showLirnToast } from './dialogs/lirn_toast';
 import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
-import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
+import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_dialogs';
 import { preloadableView } from './preloadable_view';
 
 /** The loading ring's colour (the one the small loading views logic hands to screens draw in). */

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LirnDialogType } from '../../core/consts/enums';
-import { handleBackAction, OverlayHost, resetOverlaysForTests, showLirnDialog } from '../overlay_host';
+import { handleBackAction, OverlayHost, resetOverlaysForTests } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { AppDialog } from './app_dialog';
 import { LirnDialog } from './lirn_dialog';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
