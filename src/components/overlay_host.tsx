@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../core/common/change_notifier';
 import { useNotifier } from '../core/common/use_notifier';
 import { codeForLater } from '../core/utils/code_for_later';
 import type { OverlayItem, ToastPosition } from './overlay_items';
+import { ToastLayer } from './overlay_toast_layer';
 import { usePreloadedView } from './preloadable_view';
 import './fonts';
 
@@ -215,7 +216,13 @@ const layersView = { preload: () => layersCode.load(), current: () => layersCode
 
 function Layers({ items }: { items: readonly Item[] }) {
   const Ready = usePreloadedView(layersView);
-  return Ready ? <Ready items={items} host={store} /> : null;
+  if (Ready) return <Ready items={items} host={store} />;
+  // Until the other layers' code is there (offline, say), toasts are drawn all the same.
+  return (
+    <>
+      {items.map((item) => (item.kind === 'toast' ? <ToastLayer key={item.id} item={item} /> : null))}
+    </>
+  );
 }
 
 /**

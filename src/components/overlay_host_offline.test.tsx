@@ -35,4 +35,20 @@ describe('the overlay while the code that draws it cannot be fetched', () => {
     expect(await screen.findByText('second', undefined, { timeout: 5000 })).toBeInTheDocument();
     act(() => resetOverlaysForTests());
   });
+
+  it('draws a toast all the same, where the layers put it', async () => {
+    vi.resetModules();
+    vi.doMock('./overlay_layers', () => {
+      throw new Error('offline');
+    });
+    const { OverlayHost, resetOverlaysForTests, showToast } = await import('./overlay_host');
+    render(<OverlayHost />);
+    act(() => {
+      showToast(<span>Press back again to exit</span>, { position: 'bottom', durationMs: 3500 });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Press back again to exit')).toBeInTheDocument();
+    expect(screen.getByTestId('overlay-toast')).toHaveStyle({ bottom: '50px' });
+    act(() => resetOverlaysForTests());
+  });
 });

@@ -2,6 +2,7 @@ import { useRef, type CSSProperties } from 'react';
 import { useIsDark } from '../core/consts/colors';
 import { cssCurves } from './motion';
 import { DEFAULT_DIALOG_INSET, OverlayRouteContext, type OverlayItem, type OverlayKind, type OverlayRoute } from './overlay_items';
+import { ToastLayer } from './overlay_toast_layer';
 
 /** What the layers use of the overlay's store. */
 export interface OverlayLayersHost {
@@ -110,22 +111,6 @@ function EntryLayer({ item, host }: { item: OverlayItem; host: OverlayLayersHost
   return (
     <div style={layer} data-testid="overlay-entry">
       <OverlayRouteContext.Provider value={route}>{item.render()}</OverlayRouteContext.Provider>
-    </div>
-  );
-}
-
-function ToastLayer({ item }: { item: OverlayItem }) {
-  const position = item.position ?? 'bottom';
-  const place: CSSProperties =
-    position === 'top' ? { top: 50 } : position === 'bottom' ? { bottom: 50 } : { top: 0, bottom: 0, alignItems: 'center' };
-  return (
-    <div
-      data-testid="overlay-toast"
-      role="status"
-      aria-live="polite"
-      style={{ position: 'fixed', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', ...place }}
-    >
-      <div style={{ pointerEvents: 'auto' }}>{item.render()}</div>
     </div>
   );
 }

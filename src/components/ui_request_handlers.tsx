@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { AppRoute } from '../app_route';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import { codeForLater } from '../core/utils/code_for_later';
+import { showLirnToast } from './dialogs/lirn_toast';
 import { usePreloadedView } from './preloadable_view';
 
 // The kinds no first story shows; their code comes once the first story is up, or when first asked
@@ -23,7 +24,10 @@ export async function preloadInstantViews(): Promise<void> {
 export const uiRequestHandlers: UiRequestHandlers = {
   updateDialog: async (asked) => (await laterViews.load()).updateDialog(asked),
   categoryPopup: async (asked) => (await laterViews.load()).categoryPopup(asked),
-  toast: (asked) => withViews((views) => views.toast(asked)),
+  // Drawn at once, with the network gone too: a failed redeem says so over the home even offline.
+  toast: ({ emoji, message, durationMs }) => {
+    showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
+  },
   createAccountDialog: async (asked) => (await laterViews.load()).createAccountDialog(asked),
   readMore: (asked) => withViews((views) => views.readMore(asked)),
   interestPrompt: (asked) => {

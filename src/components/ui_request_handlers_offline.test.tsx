@@ -12,7 +12,6 @@ describe('UI requests while the code of their views cannot be fetched', () => {
     ['the update prompt', { kind: 'updateDialog', context: undefined, title: 'New version', text: 'Faster feed.' }],
     ['the reader panel', { kind: 'readMore', title: 'A story', url: 'https://source.test/', openOutside: () => undefined }],
     ['the reminder sheet', { kind: 'notificationReminderSheet' }],
-    ['a toast', { kind: 'toast', emoji: '🔗', message: 'Link copied to clipboard' }],
     ['a dialog logic builds', { kind: 'dialog', builder: () => null }],
   ])('%s fails its request', async (_label, asked) => {
     vi.resetModules();

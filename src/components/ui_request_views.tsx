@@ -5,7 +5,6 @@ import { useNotifier } from '../core/common/use_notifier';
 import { Color } from '../core/consts/colors';
 import type { UiOverlayEntry, UiRequestOf, UiViewOf } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
-import { showLirnToast } from './dialogs/lirn_toast';
 import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';
@@ -98,12 +97,8 @@ export function interestPrompt({ details, holder }: UiRequestOf<'interestPrompt'
   ));
 }
 
-// The toast and the dialogs and sheets logic builds: no first story shows one, so they draw at once
-// once this code is there (after the prefetch), and wait for it before.
-
-export function toast({ emoji, message, durationMs }: UiRequestOf<'toast'>): void {
-  showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
-}
+// The dialogs and sheets logic builds: no first story shows one, so they draw at once once this
+// code is there (after the prefetch), and wait for it before.
 
 export function dialog({ builder, barrierDismissible, barrierColor, fullColumn }: UiRequestOf<'dialog'>): Promise<unknown> {
   return showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result;
