@@ -374,7 +374,7 @@ describe('the back action and overlays', () => {
         <overlays.OverlayHost />
       </>,
     );
-    return overlays;
+    return { ...overlays, ...(await import('./components/overlay_dialogs')) };
   }
 
   const depth = () => (window.history.state as { lirnNavIndex?: number } | null)?.lirnNavIndex;

@@ -1,16 +1,10 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import {
-  handleBackAction,
-  insertOverlay,
-  OverlayHost,
-  resetOverlaysForTests,
-  scaffoldMessenger,
-  showInAppNotification,
-  showLirnDialog,
-  showModalBottomSheet,
-  showToast,
-  useOverlayRoute,
-} from './overlay_host';
+import { handleBackAction, OverlayHost, resetOverlaysForTests, scaffoldMessenger, showInAppNotification, showToast, useOverlayRoute } from './overlay_host';
+import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_dialogs';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 afterEach(() => {
   act(() => resetOverlaysForTests());

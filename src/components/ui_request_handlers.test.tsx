@@ -12,6 +12,10 @@ import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
 import { OverlayHost, resetOverlaysForTests } from './overlay_host';
 import { installOverlayRequestHandlers } from './ui_request_handlers';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
+
+// The kinds' views come with the code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(() => {
   locator.resetForTests();

@@ -1,13 +1,9 @@
+import type { ComponentType } from 'react';
 import { AppRoute } from '../app_route';
-import { Color } from '../core/consts/colors';
 import { installUiRequestHandlers, type UiRequestHandlers, type UiViewBuilders } from '../core/common/ui_requests';
 import { codeForLater } from '../core/utils/code_for_later';
 import { showLirnToast } from './dialogs/lirn_toast';
-import { CircularProgressIndicator } from './loading/circular_progress';
-import { SimpleRefresh } from './loading/simple_refresh';
-import { showLirnDialog, showModalBottomSheet } from './overlay_host';
-
-const loaderOrange = new Color(0xffe77329);
+import { usePreloadedView } from './preloadable_view';
 
 // The kinds no first story shows; their code comes once the first story is up, or when first asked
 // for. A failed fetch of this code fails the request.
@@ -28,6 +24,7 @@ export async function preloadInstantViews(): Promise<void> {
 export const uiRequestHandlers: UiRequestHandlers = {
   updateDialog: async (asked) => (await laterViews.load()).updateDialog(asked),
   categoryPopup: async (asked) => (await laterViews.load()).categoryPopup(asked),
+  // Drawn at once, with the network gone too: a failed redeem says so over the home even offline.
   toast: ({ emoji, message, durationMs }) => {
     showLirnToast(emoji, message, durationMs === undefined ? {} : { durationMs });
   },
@@ -39,30 +36,26 @@ export const uiRequestHandlers: UiRequestHandlers = {
     return withViews((views) => views.interestPrompt(asked, page));
   },
   cropper: async (asked) => (await laterViews.load()).cropper(asked),
-  dialog: ({ builder, barrierDismissible, barrierColor, fullColumn }) =>
-    showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result,
-  sheet: ({ builder, isScrollControlled, isDismissible }) => showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result,
+  dialog: (asked) => withViews((views) => views.dialog(asked)),
+  sheet: (asked) => withViews((views) => views.sheet(asked)),
   commentsSheet: async (asked) => (await laterViews.load()).commentsSheet(asked),
   notificationReminderSheet: async () => (await laterViews.load()).notificationReminderSheet(),
 };
 
+// The small views logic hands to screens: only pages opened after the first story draw them, so
+// their code comes with the later kinds'; until it is there they draw nothing.
+const circularLoadingView = { preload: () => laterViews.load(), current: () => laterViews.current()?.CircularLoading };
+const loadingView = { preload: () => laterViews.load(), current: () => laterViews.current()?.Loading };
+
+function LaterView<P extends object>({ view, props }: { view: { preload(): Promise<unknown>; current(): ComponentType<P> | undefined }; props: P }) {
+  const Ready = usePreloadedView(view);
+  return Ready ? <Ready {...props} /> : null;
+}
+
 /** The small views logic hands to screens. */
 export const uiViewBuilders: UiViewBuilders = {
-  circularLoading: ({ small }) => {
-    const size = small ? 15 : 25;
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: size, height: size }}>
-          <CircularProgressIndicator color={loaderOrange} size={size} strokeWidth={small ? 2 : 3} />
-        </div>
-      </div>
-    );
-  },
-  loading: ({ height }) => (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: height === undefined ? undefined : height / 7 }}>
-      <SimpleRefresh />
-    </div>
-  ),
+  circularLoading: (asked) => <LaterView view={circularLoadingView} props={asked} />,
+  loading: (asked) => <LaterView view={loadingView} props={asked} />,
 };
 
 /** Start-up: the overlay host answers logic's UI requests from now on. */

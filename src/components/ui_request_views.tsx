@@ -3,11 +3,12 @@ import { AppRoute } from '../app_route';
 import type { PageRoute } from '../app_navigator';
 import { useNotifier } from '../core/common/use_notifier';
 import { Color } from '../core/consts/colors';
-import type { UiOverlayEntry, UiRequestOf } from '../core/common/ui_requests';
+import type { UiOverlayEntry, UiRequestOf, UiViewOf } from '../core/common/ui_requests';
 import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
 import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
-import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_host';
+import { SimpleRefresh } from './loading/simple_refresh';
+import { insertOverlay, showLirnDialog, showModalBottomSheet } from './overlay_dialogs';
 import { preloadableView } from './preloadable_view';
 
 /** The loading ring's colour (the one the small loading views logic hands to screens draw in). */
@@ -23,6 +24,27 @@ const YesNoBottomToast = yesNoBottomToast.View;
 /** Fetches the code of the views that must appear at once when asked for. */
 export async function preloadInstantViews(): Promise<void> {
   await Promise.all([readMoreView.preload(), yesNoBottomToast.preload()]);
+}
+
+/** The small loading ring logic hands to screens, orange, centred in a box of its size. */
+export function CircularLoading({ small }: UiViewOf<'circularLoading'>) {
+  const size = small ? 15 : 25;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: size, height: size }}>
+        <CircularProgressIndicator color={loaderOrange} size={size} strokeWidth={small ? 2 : 3} />
+      </div>
+    </div>
+  );
+}
+
+/** The three-dot loading view logic hands to screens, a seventh of the given height above the bottom. */
+export function Loading({ height }: UiViewOf<'loading'>) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: height === undefined ? undefined : height / 7 }}>
+      <SimpleRefresh />
+    </div>
+  );
 }
 
 function PanelLoading() {
@@ -73,6 +95,17 @@ export function interestPrompt({ details, holder }: UiRequestOf<'interestPrompt'
       </div>
     </WhileOnTop>
   ));
+}
+
+// The dialogs and sheets logic builds: no first story shows one, so they draw at once once this
+// code is there (after the prefetch), and wait for it before.
+
+export function dialog({ builder, barrierDismissible, barrierColor, fullColumn }: UiRequestOf<'dialog'>): Promise<unknown> {
+  return showLirnDialog(builder, { barrierDismissible, ...(barrierColor ? { barrierColor } : {}), ...(fullColumn ? { fullColumn, inset: 0 } : {}) }).result;
+}
+
+export function sheet({ builder, isScrollControlled, isDismissible }: UiRequestOf<'sheet'>): Promise<unknown> {
+  return showModalBottomSheet(builder, { isScrollControlled, isDismissible }).result;
 }
 
 // The request kinds whose views no first story shows: the reader panel and the interest prompt

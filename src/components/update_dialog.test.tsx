@@ -9,6 +9,10 @@ import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/p
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import { OverlayHost, resetOverlaysForTests } from './overlay_host';
 import { UpdateDialog } from './update_dialog';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let prefs: PreferenceStore;
 let launcher: FakeUrlLauncher;

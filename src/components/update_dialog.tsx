@@ -6,7 +6,8 @@ import { setUpdateAppDialogDate } from '../core/utils/shared_pref_getters_setter
 import { StaticPool } from '../core/utils/static_pool';
 import { reportFailure } from '../core/utils/utilities';
 import { platform } from '../platform';
-import { showLirnDialog, useOverlayRoute, type ModalHandle } from './overlay_host';
+import { useOverlayRoute } from './overlay_host';
+import { showLirnDialog, type ModalHandle } from './overlay_dialogs';
 
 interface UpdateDialogViewProps {
   title: string;

@@ -15,7 +15,7 @@ import { ChatLoading, ChatMessage } from '../components/onboarding/chat_message'
 import { GoalsChips, OnboardSelectionReasonChipsV0, OnboardSelectionReasonChipsV1 } from '../components/onboarding/onboard_selection_chip';
 import { OnboardingControls } from '../components/onboarding/onboarding_controls';
 import { UserInputOptions } from '../components/onboarding/user_input_options';
-import { showLirnDialog } from '../components/overlay_host';
+import { showLirnDialog } from '../components/overlay_dialogs';
 import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 
 function RetryDialog({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -5,6 +5,10 @@ import { VideoPlayerController } from '../forked/video_player/video_player_contr
 import { setClipboardForTests } from '../platform/clipboard/clipboard';
 import { MemoryClipboard } from '../platform/clipboard/memory_clipboard';
 import { VideoTestScreen } from './video_test_screen';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let clip: MemoryClipboard;
 const made: Array<{ url: string; disposed: boolean }> = [];

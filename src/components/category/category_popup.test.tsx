@@ -15,6 +15,10 @@ import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '..
 import { handleBackAction, OverlayHost } from '../overlay_host';
 import { CategoryBottomSheet } from './category_bottom_sheet';
 import { CategoryPopup, categoryPopupFlags, chooseCategoryTitles, showCategoryPopupDialog } from './category_popup';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 const cat = (id: number, title: string, isSelected = false) => new Category({ id, category_title: title, isSelected });
 

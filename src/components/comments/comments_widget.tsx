@@ -12,7 +12,7 @@ import { hapticMedium } from '../../core/actions/card_actions';
 import { fontFamilies } from '../fonts';
 import { cssCurves } from '../motion';
 import { NotificationPermissionScreen } from '../notification/notification_permission_screen';
-import { showLirnDialog } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { CommentAvatar } from './comment_avatar';
 import { CommentText } from './comment_text';
 

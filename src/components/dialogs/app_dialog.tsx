@@ -2,7 +2,7 @@ import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { enumName, LirnDialogType, UserAuthProvider } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
 import { AlreadyLoggedInPopup, ClaimUsernamePopup, CreateAccountPopup } from '../login_bottom_sheet/account_popups';
-import { showLirnDialog, type ModalHandle } from '../overlay_host';
+import { showLirnDialog, type ModalHandle } from '../overlay_dialogs';
 import { LirnDialog, lirnDialogInset } from './lirn_dialog';
 
 type Callback = (() => void) | undefined;

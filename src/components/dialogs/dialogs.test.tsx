@@ -10,6 +10,10 @@ import { ErrorBox } from './error_box';
 import { ErrorDialog } from './error_dialog';
 import { showLirnToast } from './lirn_toast';
 import { snackbars } from './snackbars';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 afterEach(() => {
   act(() => resetOverlaysForTests());

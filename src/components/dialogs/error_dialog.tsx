@@ -1,5 +1,5 @@
 import { useIsDark, black, white } from '../../core/consts/colors';
-import { showLirnDialog, type ModalHandle } from '../overlay_host';
+import { showLirnDialog, type ModalHandle } from '../overlay_dialogs';
 import { fontFamilies } from '../fonts';
 
 function ErrorDialogView({ title, message, onOk }: { title: string; message: string; onOk: () => void }) {

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LirnDialogType } from '../../core/consts/enums';
-import { handleBackAction, OverlayHost, resetOverlaysForTests, showLirnDialog } from '../overlay_host';
+import { handleBackAction, OverlayHost, resetOverlaysForTests } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { AppDialog } from './app_dialog';
 import { LirnDialog } from './lirn_dialog';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 describe('LirnDialog', () => {
   it.each([

@@ -4,7 +4,8 @@ import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { platformBrightness, ThemeProvider, type Brightness } from '../../core/providers/theme_provider';
 import { fontFamilies } from '../fonts';
-import { showModalBottomSheet, useOverlayRoute, type ModalHandle } from '../overlay_host';
+import { useOverlayRoute } from '../overlay_host';
+import { showModalBottomSheet, type ModalHandle } from '../overlay_dialogs';
 import { LiftedSheet, RoundBackButton } from './lifted_sheet';
 
 /** The reader's appearance choice on the sheet. */

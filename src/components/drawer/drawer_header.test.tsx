@@ -17,6 +17,10 @@ import { OverlayHost } from '../overlay_host';
 import { CrashManager } from '../../services/crash_manager';
 import { DrawerFallbackBoundary, indicatorLine } from './drawer_building_blocks';
 import { DrawerHeader, drawerFirstName } from './drawer_header';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 class FakeUsers extends ChangeNotifier {
   user = new LirnUser({ id: 3, name: 'grace hopper', username: 'grace' });

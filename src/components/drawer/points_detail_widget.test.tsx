@@ -7,6 +7,10 @@ import { Result } from '../../models/result';
 import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { OverlayHost, handleBackAction } from '../overlay_host';
 import { compactFigure, PointsDetailWidget, pointsDetailAnimationMs, showPointsDetail } from './points_detail_widget';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let points: PointsProvider;
 

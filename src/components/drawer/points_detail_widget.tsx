@@ -9,7 +9,8 @@ import { FitText } from '../fit_text';
 import { fontFamilies } from '../fonts';
 import { ChevronRightIcon } from '../icons';
 import { CircularProgressIndicator } from '../loading/circular_progress';
-import { showLirnDialog, useOverlayRoute, type ModalHandle } from '../overlay_host';
+import { useOverlayRoute } from '../overlay_host';
+import { showLirnDialog, type ModalHandle } from '../overlay_dialogs';
 import { showLirnToast } from '../dialogs/lirn_toast';
 
 /** Length of the card's entrance and exit (ms). */

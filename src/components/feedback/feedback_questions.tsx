@@ -8,7 +8,7 @@ import { Utilities } from '../../core/utils/utilities';
 import type { Feedbackk } from '../../models/feedbackk';
 import { TextFieldDialog, type TextEditingController } from '../dialogs/text_field_dialog';
 import { LirnSlider } from '../lirn_slider';
-import { showLirnDialog } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { cardFonts, useCardScreen, type CardScreen } from '../generated_bits/card_style';
 import { cardListening } from '../../core/actions/card_listening';
 import { PickerWheel } from '../generated_bits/picker_wheel';

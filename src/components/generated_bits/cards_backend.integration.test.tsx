@@ -13,6 +13,10 @@ import { FeedbackBit } from '../feedback/feedback_bit';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from '../ui_request_handlers';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 interface LoggedRequest {
   method: string;

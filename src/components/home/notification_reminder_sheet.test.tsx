@@ -4,8 +4,13 @@ import { AppRoute } from '../../app_route';
 import { Deferred } from '../../core/common/deferred';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
-import { handleBackAction, OverlayHost, showModalBottomSheet } from '../overlay_host';
+import { handleBackAction, OverlayHost } from '../overlay_host';
+import { showModalBottomSheet } from '../overlay_dialogs';
 import { ProfileBottomSheet } from './notification_reminder_sheet';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 const count = () => new LirnSharedPref().getPref('int', 'notification_reminder_launch_count');
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { showLirnDialog } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import {
   centredRect,
   cropPresetLabels,

@@ -10,6 +10,10 @@ import { AppDialog } from '../dialogs/app_dialog';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import wrappedButtonLight from '../generated_bits/assets/wrapped-button-bg-light.svg';
 import { PopupMainButton } from './account_popups';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 function page(name: string): PageRoute {
   return new PageRoute({ name }, () => <div>{name}</div>, { transition: 'fade', opaque: true, durationMs: 1 });

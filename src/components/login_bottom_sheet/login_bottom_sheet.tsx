@@ -15,7 +15,7 @@ import { showLirnToast } from '../dialogs/lirn_toast';
 import { fontFamilies } from '../fonts';
 import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_field';
 import { TextEditingController } from '../../core/common/text_editing_controller';
-import { showLirnDialog } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { SheetBackdrop, SheetCard, SheetCloseButton } from '../sheet_card';
 import { PopupMainButton } from './account_popups';
 import type { LoginSheetController, LoginSheetHost } from '../../core/sign_in/login_sheet_controller';

@@ -1,5 +1,5 @@
 import { UserFeedBack } from '../../models/user_feed_back';
-import { showLirnDialog } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { ReasonDialog, type Reason } from './reason_dialog';
 
 export const leavingReasons: readonly Reason[] = [

@@ -11,6 +11,10 @@ import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits
 import { OverlayHost } from '../overlay_host';
 import { FeedBackDialog } from './feed_back_dialog';
 import { ReportDialog, showReportDialog } from './report_dialog';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let haptics: MemoryHaptics;
 

@@ -3,7 +3,7 @@ import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { Report } from '../../models/report';
-import { showLirnDialog } from '../overlay_host';
+import { showLirnDialog } from '../overlay_dialogs';
 import { ReasonDialog, type Reason } from './reason_dialog';
 
 export const reportReasons: readonly Reason[] = [

@@ -7,7 +7,8 @@ import { UserProvider, UserStatus } from '../../core/providers/user_provider';
 import type { UserFeedBack } from '../../models/user_feed_back';
 import { platform } from '../../platform';
 import { CircularProgressIndicator } from '../loading/circular_progress';
-import { scaffoldMessenger, showModalBottomSheet, type ModalHandle } from '../overlay_host';
+import { scaffoldMessenger } from '../overlay_host';
+import { showModalBottomSheet, type ModalHandle } from '../overlay_dialogs';
 import { showFeedBackDialog } from './feed_back_dialog';
 import { RoundBackButton } from '../round_back_button';
 

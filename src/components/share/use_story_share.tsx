@@ -1,20 +1,17 @@
-import { log } from '../../core/utils/logger';
 import { useCallback, useRef, type RefObject } from 'react';
+import { log } from '../../core/utils/logger';
 import { black } from '../../core/consts/colors';
-import { shareStory, type StoryShareHost, type StoryShareServices } from '../../core/common/story_share';
-import { appShareServices, shareInviteText } from '../../core/common/story_share_services';
-import type { PageController } from '../../core/utils/static_pool';
-import { domCapture, type DomCapture } from '../../platform/dom_capture/dom_capture';
+import type { StoryShareServices } from '../../core/common/story_share';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import type { DomCapture } from '../../platform/dom_capture/dom_capture';
 import { LoadingScreenPage } from '../loading/loading_page';
-import type { StoryRecord } from '../../models/story';
+import type { StoryShareState } from './story_share_later';
 
-/** What a story view lends its share. */
-export interface StoryShareState {
-  isCapturing: boolean;
-  currentIndex: number;
-  readonly currentStory: StoryRecord | undefined;
-  newsCardController: PageController;
-}
+export type { StoryShareState } from './story_share_later';
+
+// A share runs on a reader's tap: its code (the capture, the link, the share sheet) comes once the
+// first story is on screen, or at the first tap.
+const shareCode = codeForLater(() => import('./story_share_later'));
 
 export interface UseStoryShareOptions {
   state: StoryShareState;
@@ -30,37 +27,20 @@ export interface UseStoryShareOptions {
 /**
  * The story view's share actions: `onMoreShare` captures the story in view and shares it with its
  * link; `shareUrl` shares the reader's invite text. Neither is awaited by the buttons that start it.
+ * A share whose code cannot be fetched ends as a failed share does: logged, or dropped.
  */
-export function useStoryShare({ state, captureRef, redraw, webViewToggle, code, services, capture = domCapture }: UseStoryShareOptions) {
+export function useStoryShare({ state, captureRef, redraw, webViewToggle, code, services, capture }: UseStoryShareOptions) {
   const latest = useRef({ state, redraw, webViewToggle, code, services, capture });
   latest.current = { state, redraw, webViewToggle, code, services, capture };
 
   const onMoreShare = useCallback(() => {
-    const { state: s, redraw: rebuild, webViewToggle: toggle, services: given, capture: drawer } = latest.current;
-    const host: StoryShareHost = {
-      story: () => s.currentStory,
-      setCapturing: (on) => {
-        if (s.isCapturing === on) return;
-        s.isCapturing = on;
-        rebuild();
-      },
-      webViewToggle: (hide) => toggle?.(hide),
-      rebuild,
-      capture: async () => {
-        // Let the capture layout reach the screen first.
-        for (let frame = 0; frame < 3; frame++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const element = captureRef.current;
-        return element ? drawer.capturePng(element) : null;
-      },
-      restorePager: () => {
-        if (s.newsCardController.page !== s.currentIndex) s.newsCardController.jumpToPage(s.currentIndex);
-      },
-    };
-    void shareStory(host, given ?? appShareServices()).catch((error) => log.debug(`story share failed: ${String(error)}`));
+    const inputs = latest.current;
+    withCode(shareCode, (share) => share.shareStoryInView(inputs, captureRef), (error) => log.debug(`story share failed: ${String(error)}`));
   }, [captureRef]);
 
   const shareUrl = useCallback(() => {
-    void shareInviteText(latest.current.code).catch(() => undefined);
+    const { code: invite } = latest.current;
+    withCode(shareCode, (share) => share.shareInviteCode(invite), () => undefined);
   }, []);
 
   return { onMoreShare, shareUrl };

@@ -9,6 +9,10 @@ import { BackedPreferenceStore } from '../../platform/preferences/preference_sto
 import { FeedbackCard, feedbackType } from './feedback_card';
 import { FeedbackHost } from '../../core/common/feedback_host';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from './feedback_story';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// What an answer does comes with the code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 type Story = Record<string, any>;
 

@@ -8,6 +8,10 @@ import { handleBackAction, hasOpenModal, OverlayHost, resetOverlaysForTests } fr
 import { installOverlayRequestHandlers } from '../ui_request_handlers';
 import { openPerkLink, readerPerkAnimationMs } from './reader_perk';
 import { preloadReaderPerkDialog, ReaderPerkLink } from './reader_perk_link';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 function screenOf(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });

@@ -1,73 +1,37 @@
-import { getAppUserUid } from '../utils/shared_pref_getters_setters';
-import type { PageController } from '../utils/static_pool';
-import type { SocketService } from '../../services/socket_service';
-import { feedbackComplete, feedbackMoveMs, type FeedbackAnswer } from './feedback_answers';
-import type { FeedbackSlide, StoryRecord } from '../../models/story';
+import { codeForLater, withCode } from '../utils/code_for_later';
+import { log } from '../utils/logger';
+import type { FeedbackAnswer } from './feedback_answers';
+import type { FeedbackAnswersHost, FeedbackStoryView } from './feedback_host_actions';
+import type { StoryRecord } from '../../models/story';
 
-/** What the feedback answers need from their story view. */
-export interface FeedbackStoryView {
-  pager(): PageController;
-  socket(): SocketService | undefined;
-  rebuild(): void;
-}
+export type { FeedbackStoryView } from './feedback_host_actions';
+export { closeKeyboard, slidesOf } from './feedback_slides';
 
-export function closeKeyboard(): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
+// What an answer does (the message for the socket, the move to the next story): feedback cards come
+// after the first story, so does this code.
+const feedbackActions = codeForLater(() => import('./feedback_host_actions'));
+
+/** An answer whose code could not be fetched is dropped, and said so; the card stays as it was. */
+const answerLost = (error: unknown) => log.warn(`feedback answer not handled: ${String(error)}`);
 
 /**
  * The story view's side of its feedback cards: one answered flag for all of them, the messages
  * for the socket, and the move to the next story once the reader is thanked.
  */
-export class FeedbackHost {
+export class FeedbackHost implements FeedbackAnswersHost {
   /** The last question of a card was answered; its button thanks the reader. */
   answered = false;
 
-  constructor(private readonly view: FeedbackStoryView) {}
-
-  private send(story: StoryRecord, slide: FeedbackSlide | undefined, answer: FeedbackAnswer | undefined): void {
-    void Promise.resolve()
-      .then(() => getAppUserUid())
-      .then((uid) => this.view.socket()?.saveFeedback(uid, story['id'], slide?.['id'], (slide ?? story)['feedback_type'], answer))
-      .catch(() => undefined);
-  }
-
-  private moveOn(index: number): void {
-    void this.view.pager().animateToPage(index + 1, { durationMs: feedbackMoveMs });
-    this.answered = false;
-    this.view.rebuild();
-  }
+  /** The story view the answers move and redraw (the host's own). */
+  constructor(readonly view: FeedbackStoryView) {}
 
   /** The answer of a single question on page `index`. */
   answerSingle(story: StoryRecord, index: number, answer: FeedbackAnswer): void {
-    this.send(story, undefined, answer);
-    closeKeyboard();
-    if (answer === feedbackComplete) return this.moveOn(index);
-    this.answered = true;
-    this.view.rebuild();
+    withCode(feedbackActions, (m) => m.answerSingle(this, story, index, answer), answerLost);
   }
 
   /** The answer of slide `slideIndex` of the card on page `index`. */
   answerSlide(story: StoryRecord, index: number, slideIndex: number, answer: FeedbackAnswer, nextSlide: () => void): void {
-    const slides = slidesOf(story);
-    const slide = slides[slideIndex];
-    if (!slide) return;
-    if (answer !== feedbackComplete) {
-      slide['ans'] = answer;
-      this.view.rebuild();
-    }
-    closeKeyboard();
-    if (!this.answered) this.send(story, slide, answer);
-    if (answer === feedbackComplete) return this.moveOn(index);
-    if (slideIndex < slides.length - 1) return nextSlide();
-    this.answered = true;
-    this.view.rebuild();
+    withCode(feedbackActions, (m) => m.answerSlide(this, story, index, slideIndex, answer, nextSlide), answerLost);
   }
-}
-
-export function slidesOf(story: StoryRecord): FeedbackSlide[] {
-  const slides = story.feedback_slides;
-  return Array.isArray(slides) ? slides : [];
 }

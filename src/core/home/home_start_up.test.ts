@@ -9,6 +9,10 @@ import { handleBackAction, hasOpenModal, OverlayHost } from '../../components/ov
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
 import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
+import { fetchCodeForLater } from '../utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 const prefs = () => new LirnSharedPref();
 const noWait = vi.fn(async () => undefined);

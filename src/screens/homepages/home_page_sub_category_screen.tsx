@@ -22,7 +22,7 @@ import { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
 import { ErrorBox } from '../../components/dialogs/error_box';
-import { CategoryAppBar, categoryTitleStyle } from '../../components/home/home_app_bars';
+import { CategoryAppBar, categoryTitleStyle } from '../../components/home/category_app_bar';
 import { categoryBackOutcome } from '../../core/methods/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';

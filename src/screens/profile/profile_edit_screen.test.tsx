@@ -15,6 +15,10 @@ import { LirnUser } from '../../models/lirn_user';
 import { Result } from '../../models/result';
 import { UploadFile } from '../../models/upload_file';
 import { getFirstLastName, ProfileEditScreen, ProfileEditScreenController } from './profile_edit_screen';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let users: UserProvider;
 let uploader: FileUploader;

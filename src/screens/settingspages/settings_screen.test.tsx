@@ -15,6 +15,10 @@ import { setPlatform } from '../../platform';
 import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import type { PackageInfo, PackageInfoData } from '../../platform/package_info/package_info';
 import { SettingsScreen } from './settings_screen';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let users: UserProvider;
 let variant8: Variant8Utils;

@@ -2,12 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appHive } from '../../core/utils/lirn_hive';
 import { Result } from '../../models/result';
-import { OverlayHost, type OverlayEntry } from '../../components/overlay_host';
+import { OverlayHost } from '../../components/overlay_host';
+import type { OverlayEntry } from '../../components/overlay_dialogs';
 import { setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
 import { ApiService } from '../api_service';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
 import { installOverlayRequestHandlers, preloadInstantViews } from '../../components/ui_request_handlers';
 import { IntsPromptDetails, IntsPromptProvider, SwipeType, type PromptOverlayHost } from './ints_prompt_provider';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The overlay draws what it shows with code start-up fetches once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 type Story = Record<string, unknown>;
 const story = (id: number, extra: Story = {}): Story => ({ id, article_heading: `Story ${id}`, article_category: ' Science , Space', ...extra });
