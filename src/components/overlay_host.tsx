@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/common/change_notifier';
 import { useNotifier } from '../core/common/use_notifier';
 import { codeForLater } from '../core/utils/code_for_later';
@@ -216,11 +216,13 @@ const layersView = { preload: () => layersCode.load(), current: () => layersCode
 
 function Layers({ items }: { items: readonly Item[] }) {
   const Ready = usePreloadedView(layersView);
-  if (Ready) return <Ready items={items} host={store} />;
-  // Until the other layers' code is there (offline, say), toasts are drawn all the same.
+  // Toasts are drawn here, in the same place whether or not the other layers' code is there yet
+  // (offline, say): one on screen when that code arrives is neither drawn again nor moved.
   return (
     <>
-      {items.map((item) => (item.kind === 'toast' ? <ToastLayer key={item.id} item={item} /> : null))}
+      {Ready ? <Ready items={items} host={store} part="below" /> : null}
+      <Fragment key="toasts">{items.map((item) => (item.kind === 'toast' ? <ToastLayer key={item.id} item={item} /> : null))}</Fragment>
+      {Ready ? <Ready items={items} host={store} part="above" /> : null}
     </>
   );
 }

@@ -51,4 +51,27 @@ describe('the overlay while the code that draws it cannot be fetched', () => {
     expect(screen.getByTestId('overlay-toast')).toHaveStyle({ bottom: '50px' });
     act(() => resetOverlaysForTests());
   });
+
+  it('keeps a toast on screen as it is when the layers\' code arrives, and stacks a dialog below it', async () => {
+    vi.resetModules();
+    vi.doMock('./overlay_layers', () => {
+      throw new Error('offline');
+    });
+    const { OverlayHost, resetOverlaysForTests, showToast } = await import('./overlay_host');
+    const { showLirnDialog } = await import('./overlay_dialogs');
+    render(<OverlayHost />);
+    act(() => {
+      showToast(<span>Saved</span>, { durationMs: 10_000 });
+    });
+    const toast = screen.getByTestId('overlay-toast');
+    vi.doUnmock('./overlay_layers');
+    act(() => {
+      showLirnDialog(() => <p>a dialog</p>);
+    });
+    const dialog = await screen.findByText('a dialog', undefined, { timeout: 5000 });
+    // The same element: the toast was not drawn again (no second slide-in).
+    expect(screen.getByTestId('overlay-toast')).toBe(toast);
+    expect(dialog.compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => resetOverlaysForTests());
+  });
 });

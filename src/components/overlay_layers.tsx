@@ -2,7 +2,6 @@ import { useRef, type CSSProperties } from 'react';
 import { useIsDark } from '../core/consts/colors';
 import { cssCurves } from './motion';
 import { DEFAULT_DIALOG_INSET, OverlayRouteContext, type OverlayItem, type OverlayKind, type OverlayRoute } from './overlay_items';
-import { ToastLayer } from './overlay_toast_layer';
 
 /** What the layers use of the overlay's store. */
 export interface OverlayLayersHost {
@@ -169,14 +168,15 @@ const order: Record<OverlayKind, number> = { dialog: 0, sheet: 0, entry: 1, snac
 
 /**
  * What the overlay draws while it shows something, in stacking order: dialogs and sheets, overlay
- * entries, the snackbar, the toast and the in-app notification. The host draws nothing until
- * then, so this code comes once the first story is on screen, or with the first thing shown.
+ * entries and the snackbar below the toast (`part` "below"), the in-app notification above it
+ * ("above"). The host draws the toasts itself, between the two, and nothing until something is
+ * shown, so this code comes once the first story is on screen, or with the first thing shown.
  */
-export function OverlayLayers({ items, host }: { items: readonly OverlayItem[]; host: OverlayLayersHost }) {
-  const sorted = [...items].sort((a, b) => order[a.kind] - order[b.kind] || a.id - b.id);
+export function OverlayLayers({ items, host, part }: { items: readonly OverlayItem[]; host: OverlayLayersHost; part: 'below' | 'above' }) {
+  const sorted = items.filter((item) => item.kind !== 'toast' && (item.kind === 'notification') === (part === 'above')).sort((a, b) => order[a.kind] - order[b.kind] || a.id - b.id);
   return (
     <>
-      <style>{keyframes}</style>
+      {part === 'below' ? <style>{keyframes}</style> : null}
       {sorted.map((item) => {
         switch (item.kind) {
           case 'dialog':
@@ -185,7 +185,7 @@ export function OverlayLayers({ items, host }: { items: readonly OverlayItem[]; 
           case 'entry':
             return <EntryLayer key={item.id} item={item} host={host} />;
           case 'toast':
-            return <ToastLayer key={item.id} item={item} />;
+            return null;
           case 'snackbar':
             return <SnackBarLayer key={item.id} item={item} />;
           case 'notification':
