@@ -31,9 +31,11 @@ const firstUseNames = [
   'platform_service_actions', 'socket_service_actions', 'address_book_web', 'shell_channel',
   'story_requests', 'article_updates_provider_actions', 'app_news_later', 'lifecycle_state_later',
   'new_articles_banner_view', 'ints_prompt_actions', 'referral_ladder', 'lirn_expose_journey',
-  'story_view_state_actions', 'footer_parts', 'gradient_art_picture', 'story_build_report', 'exit_toast', 'home_lifecycle_steps',
-  'utilities_more', 'urls_later', 'app_date_time_later', 'story_walkthrough_actions', 'article_bit_index_actions',
-  'nudge_status_later', 'shared_pref_later', 'variant8_session',
+  'story_view_state_actions', 'footer_parts', 'gradient_art_picture', 'story_build_report',
+  'exit_toast', 'home_lifecycle_steps', 'utilities_more', 'urls_later', 'app_date_time_later',
+  'story_walkthrough_actions', 'article_bit_index_actions', 'nudge_status_later',
+  'shared_pref_later', 'variant8_session', 'overlay_layers', 'overlay_dialogs', 'story_share_later',
+  'feedback_host_actions',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
