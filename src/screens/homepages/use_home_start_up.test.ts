@@ -5,6 +5,7 @@ import { drawerNudgeSlideMs } from '../../core/home/home_start_up';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NudgeProvider, nudgeRun, nudgeTimings } from '../../core/providers/nudge_provider';
 import { UserProvider } from '../../core/providers/user_provider';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { PageController } from '../../core/utils/static_pool';
 import { AnimationController } from '../../components/motion';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
@@ -29,6 +30,8 @@ describe('the drawer nudge animation', () => {
     const { unmount } = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
     expect(nudge.drawerAniController).toBeInstanceOf(AnimationController);
     expect(screens).toHaveBeenCalledWith('homepage');
+    // The nudge's code has arrived by the time it runs, as in the app; the fake clock cannot fetch it.
+    await fetchCodeForLater();
     vi.useFakeTimers();
     void nudge.showDrawerNudgeMain();
     await vi.advanceTimersByTimeAsync(nudgeTimings.waitMs + drawerNudgeSlideMs - 100);
