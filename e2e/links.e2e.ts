@@ -53,8 +53,7 @@ describe('links', () => {
     await clearBackendLog();
     await reader.page.goto(link!);
     await heading(reader.page).waitFor({ timeout: 30_000 });
-    await reader.page.waitForTimeout(1500);
-    expect((await heading(reader.page).textContent())?.trim()).toBe(sharedTitle);
+    await expect.poll(async () => (await heading(reader.page).textContent())?.trim(), { timeout: 10_000 }).toBe(sharedTitle);
     const requests = feedRequests(await backendLog());
     expect(requests.some((body) => body.article_id !== undefined)).toBe(true);
     await screenshot(reader.page, 'links-shared-story');
