@@ -8,17 +8,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * A fresh module graph in which the card's action code cannot be fetched; answers the spied
+ * warning log. The holder keys are bound again, as the tests' set-up does.
+ */
+async function withoutCardActions() {
+  vi.resetModules();
+  vi.doMock('./article_card_actions', () => {
+    throw new Error('offline');
+  });
+  await import('../../holder_key_bindings');
+  (await import('../../../tests/first_use_keys')).bindFirstUseKeys();
+  const { log } = await import('../../core/utils/logger');
+  return vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+}
+
 describe('a gesture on the story card while its code cannot be fetched', () => {
   it('is logged as not handled, without a rejection', async () => {
-    vi.resetModules();
-    vi.doMock('./article_card_actions', () => {
-      throw new Error('offline');
-    });
-    // A fresh module graph: the holder keys are bound again, as the tests' set-up does.
-    await import('../../holder_key_bindings');
-    (await import('../../../tests/first_use_keys')).bindFirstUseKeys();
-    const { log } = await import('../../core/utils/logger');
-    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const warn = await withoutCardActions();
     const { ArticleCardWidget, cardGestureTimings } = await import('./article_card');
     vi.useFakeTimers();
     render(
@@ -37,14 +44,7 @@ describe('a gesture on the story card while its code cannot be fetched', () => {
 
 describe("a tap on a story page's source while its code cannot be fetched", () => {
   it('is logged as not handled and opens nothing, without a rejection', async () => {
-    vi.resetModules();
-    vi.doMock('./article_card_actions', () => {
-      throw new Error('offline');
-    });
-    await import('../../holder_key_bindings');
-    (await import('../../../tests/first_use_keys')).bindFirstUseKeys();
-    const { log } = await import('../../core/utils/logger');
-    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const warn = await withoutCardActions();
     const { Utilities } = await import('../../core/utils/utilities');
     const open = vi.spyOn(Utilities, 'showCheckItOutWindow').mockImplementation(() => undefined);
     const { checkItOut } = await import('./article_story_page');

@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewsType } from '../consts/enums';
 import type { StoryRecord } from '../../models/story';
-import { StoryViewState, type StoryViewInputs } from './story_view_state';
+import { StoryViewState } from './story_view_state';
+import { storyViewInputs } from './story_view_test_env';
 
 // The page change is code fetched on first use. When that fetch fails (offline before the first
 // story's prefetch), the card layer still follows the pager to the story in view.
-
-const inputs: StoryViewInputs = {
-  uid: '42',
-  newsType: NewsType.normal,
-  inCategoryScreen: false,
-  isExplore: false,
-  isCreatorProfileExplore: false,
-  isPopularExplore: false,
-  isImpExplore: false,
-  isTimelineExplore: false,
-};
 
 describe('a page change whose code cannot be fetched', () => {
   beforeEach(() => {
@@ -31,7 +20,7 @@ describe('a page change whose code cannot be fetched', () => {
   it('moves to the story in view and draws the page again, in the order of the swipes', async () => {
     const stories: StoryRecord[] = [1, 2, 3].map((id) => ({ id, article_heading: `story ${id}` }));
     const redraws: number[] = [];
-    const state: StoryViewState = new StoryViewState(inputs, () => undefined, () => redraws.push(state.currentIndex), { news: { news: stories } as never });
+    const state: StoryViewState = new StoryViewState(storyViewInputs(), () => undefined, () => redraws.push(state.currentIndex), { news: { news: stories } as never });
     state.onPageChanged(1);
     state.onPageChanged(2);
     state.onPageChanged(7);

@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { NewsType } from '../consts/enums';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
 import type { StoryRecord } from '../../models/story';
-import { StoryViewState, type StoryViewInputs } from './story_view_state';
+import { StoryViewState } from './story_view_state';
+import { storyViewInputs } from './story_view_test_env';
 
 // The end of the list, a refresh and the reading record are code fetched on first use. When that
 // fetch fails (offline before the first story's prefetch), each ends as its own failure does.
-
-const inputs: StoryViewInputs = {
-  uid: '42',
-  newsType: NewsType.normal,
-  inCategoryScreen: false,
-  isExplore: false,
-  isCreatorProfileExplore: false,
-  isPopularExplore: false,
-  isImpExplore: false,
-  isTimelineExplore: false,
-};
 
 describe('story view steps whose code cannot be fetched', () => {
   let debug: MockInstance<typeof console.debug>;
@@ -28,7 +17,7 @@ describe('story view steps whose code cannot be fetched', () => {
     debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const stories: StoryRecord[] = [1, 2].map((id) => ({ id, article_heading: `story ${id}` }));
     getNews = vi.fn(async () => undefined);
-    state = new StoryViewState(inputs, () => undefined, () => undefined, { news: { news: stories, exploreNews: [], getNews } as never });
+    state = new StoryViewState(storyViewInputs(), () => undefined, () => undefined, { news: { news: stories, exploreNews: [], getNews } as never });
   });
 
   afterEach(() => {

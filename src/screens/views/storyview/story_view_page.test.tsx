@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../../core/common/change_notifier';
 import { locator } from '../../../core/common/locator';
 import { ProviderTree } from '../../../core/common/provider_tree';
 import { StoryViewController } from '../../../core/common/story_view_controller';
-import { FetchingStatus, NewsType } from '../../../core/consts/enums';
+import { FetchingStatus } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
@@ -28,7 +28,8 @@ import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKi
 import { fetchCodeForLater } from '../../../core/utils/code_for_later';
 import { StoryViewPage, textSizeFor } from './story_view_page';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
-import { StoryViewState, type StoryViewInputs } from '../../../core/story_view/story_view_state';
+import { StoryViewState } from '../../../core/story_view/story_view_state';
+import { storyViewInputs } from '../../../core/story_view/story_view_test_env';
 
 type Story = Record<string, any>;
 
@@ -288,17 +289,6 @@ describe('poll vote from the story view', () => {
 });
 
 describe('page changes', () => {
-  const inputs = (extra: Partial<StoryViewInputs> = {}): StoryViewInputs => ({
-    uid: '42',
-    newsType: NewsType.normal,
-    inCategoryScreen: false,
-    isExplore: false,
-    isCreatorProfileExplore: false,
-    isPopularExplore: false,
-    isImpExplore: false,
-    isTimelineExplore: false,
-    ...extra,
-  });
 
   it('gives one reading point per story seen the first time, and hands a boosted story on once when it is left', async () => {
     news.news = [story(1), story(2, { is_likes_count_modified: true, likes_count: 7 }), story(3), story(4)];
@@ -310,7 +300,7 @@ describe('page changes', () => {
       intsPrompt: prompt as unknown as IntsPromptProvider,
       points: points as unknown as PointsProvider,
     };
-    const state = new StoryViewState(inputs({ socketService: socket as unknown as SocketService }), () => undefined, () => undefined, holders);
+    const state = new StoryViewState(storyViewInputs({ socketService: socket as unknown as SocketService }), () => undefined, () => undefined, holders);
     state.beginDisplay();
     for (const page of [1, 2, 1, 2, 3]) state.onPageChanged(page);
     await vi.waitFor(() => expect(socket.boostedArticle).toHaveBeenCalledTimes(1));
@@ -325,7 +315,7 @@ describe('page changes', () => {
     vi.useFakeTimers();
     news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
     const holders = { news: news as unknown as NewsProvider, articleUpdates: updates as unknown as ArticleUpdatesProvider, intsPrompt: prompt as unknown as IntsPromptProvider };
-    const state = new StoryViewState(inputs(), () => undefined, () => undefined, holders);
+    const state = new StoryViewState(storyViewInputs(), () => undefined, () => undefined, holders);
     state.beginDisplay();
     for (let i = 1; i <= 5; i++) {
       vi.advanceTimersByTime(2000);
