@@ -90,11 +90,19 @@ describe('service locator', () => {
     expect(locator.registeredTypes.map((type) => type.name)).toEqual(registrationOrder);
   });
 
-  it('starts the audio service from registration, with its code fetched then', async () => {
+  it('starts the audio service from registration, its code fetched once the first story is on screen', async () => {
+    const { firstStoryShown } = await import('./core/common/first_story');
     await registerSingletons(() => undefined);
     expect(locator.isRegistered(AudioHandler)).toBe(true);
+    let made = false;
+    const handler = locator.getAsync(AudioHandler).finally(() => {
+      made = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(made).toBe(false);
+    firstStoryShown();
     const { AudioPlayerHandlerImpl } = await import('./services/text_to_speech/audio_player_handler');
-    expect(await locator.getAsync(AudioHandler)).toBeInstanceOf(AudioPlayerHandlerImpl);
+    expect(await handler).toBeInstanceOf(AudioPlayerHandlerImpl);
   });
 
   it('builds the 24 holders of the tree from the locator, with the tree’s own few', async () => {

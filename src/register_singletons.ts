@@ -1,6 +1,7 @@
 import { log as logger } from './core/utils/logger';
 import { Subject } from 'rxjs';
 import { locator } from './core/common/locator';
+import { afterFirstStory } from './core/common/first_story';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { UserProvider } from './core/providers/user_provider';
@@ -49,11 +50,13 @@ import { CreatorProfileProviderKey } from './core/common/holder_keys';
 export type UnawaitedFailure = (error: unknown, what: string) => void;
 
 /**
- * The audio handler's factory: it begins at registration, fetching the audio service's code, which
- * lives in a chunk of its own; the service starts once the code is there. Whatever asks for the
- * handler meanwhile waits for it.
+ * The audio handler's factory: it begins at registration. Nothing before the first story plays
+ * audio, so the audio service's code, which lives in a chunk of its own, is fetched once that story
+ * is on screen (or once the longest wait for it has passed); the service starts when the code is
+ * there. Whatever asks for the handler meanwhile waits for it.
  */
 async function startAudioService(): Promise<AudioHandler> {
+  await new Promise<void>((resolve) => afterFirstStory(resolve));
   const { createAudioHandler } = await import('./services/text_to_speech/audio_player_handler');
   return createAudioHandler();
 }
