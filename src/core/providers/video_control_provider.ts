@@ -1,5 +1,5 @@
 import { log } from '../utils/logger';
-import { from, type Subscription } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { newsStore } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
@@ -49,6 +49,23 @@ const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
 };
 
 /** Starts disposing a player, where there is one; false when disposal threw at once. */
+/**
+ * The answer of `promise` as a stream of one value: an unsubscribed stream hears nothing of it.
+ * (The library's own conversion brings along every kind of source it can convert, and start-up
+ * loads this module.)
+ */
+function settled<T>(promise: Promise<T>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    promise.then(
+      (value) => {
+        subscriber.next(value);
+        subscriber.complete();
+      },
+      (error: unknown) => subscriber.error(error),
+    );
+  });
+}
+
 function startDisposal(player: { dispose(): Promise<void> } | undefined): boolean {
   if (!player) return true;
   try {
@@ -268,7 +285,7 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
     this.setVideoState({ initialized: false, length: 0, error: '' });
     const setup = ++this.setup;
     this._mediaUrlSubscription?.unsubscribe();
-    this._mediaUrlSubscription = from(Promise.all([this.getMediaUrl(address), this.playerCodeFor(address), videoActions.load()])).subscribe({
+    this._mediaUrlSubscription = settled(Promise.all([this.getMediaUrl(address), this.playerCodeFor(address), videoActions.load()])).subscribe({
       next: ([url, , actions]) => {
         // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
         if (setup !== this.setup || url === '') return;
