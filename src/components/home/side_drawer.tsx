@@ -1,8 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterFirstStory } from '../../core/common/first_story';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+
+type DrawerGestures = typeof import('./side_drawer_gestures');
+
+/** The drawer's drags: no first story needs them. */
+const drawerGestures = codeForLater(() => import('./side_drawer_gestures'));
 
 /** Width of the strip at the left edge where a rightward drag opens the drawer. */
 export const drawerEdgeWidth = 20;
-const dragSlop = 8;
 const slideMs = 250;
 
 export interface SideDrawerProps {
@@ -64,65 +70,36 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    let drag: { id: number; startX: number; startY: number; from: number; dragging: boolean; abandoned: boolean } | undefined;
-    const onDown = (e: PointerEvent) => {
-      if (drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      const left = element.getBoundingClientRect().left;
-      const { open: isOpen, edgeDragEnabled: edge, width: w } = live.current;
-      if (!isOpen && !(edge && e.clientX - left <= drawerEdgeWidth)) return;
-      if (isOpen && e.clientX - left > w + 40 && e.target !== scrimRef.current) return;
-      drag = { id: e.pointerId, startX: e.clientX, startY: e.clientY, from: isOpen ? w : 0, dragging: false, abandoned: false };
-      if (!isOpen) e.stopPropagation(); // the edge belongs to the drawer, not to the pagers under it
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onUp);
-      window.addEventListener('pointercancel', onUp);
+    let mounted = true;
+    let detach: (() => void) | undefined;
+    const attach = (gestures: DrawerGestures) => {
+      if (!mounted || detach) return;
+      detach = gestures.attachDrawerGestures(element, {
+        live: () => live.current,
+        scrim: () => scrimRef.current,
+        place,
+        startMoving: () => {
+          clearTimeout(closeTimer.current);
+          setMoving(true);
+        },
+        settleClosed: () => {
+          closeTimer.current = setTimeout(() => setMoving(false), slideMs);
+        },
+      }, drawerEdgeWidth);
     };
-    const shownFor = (e: PointerEvent) => {
-      if (!drag) return 0;
-      return Math.max(0, Math.min(live.current.width, drag.from + (e.clientX - drag.startX)));
-    };
-    const onMove = (e: PointerEvent) => {
-      if (!drag || e.pointerId !== drag.id || drag.abandoned) return;
-      const dx = e.clientX - drag.startX;
-      const dy = e.clientY - drag.startY;
-      if (!drag.dragging) {
-        if (Math.abs(dy) > dragSlop && Math.abs(dy) >= Math.abs(dx)) {
-          drag.abandoned = true;
-          return;
-        }
-        if (!(Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy))) return;
-        drag.dragging = true;
-        clearTimeout(closeTimer.current);
-        setMoving(true);
-      }
-      place(shownFor(e), false);
-    };
-    const onUp = (e: PointerEvent) => {
-      if (!drag || e.pointerId !== drag.id) return;
-      const current = drag;
-      const shown = shownFor(e);
-      drag = undefined;
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      if (!current.dragging) return;
-      const w = live.current.width;
-      const wantOpen = current.from === 0 ? shown > w * 0.3 : shown > w * 0.7;
-      place(wantOpen ? w : 0, true);
-      if (wantOpen !== live.current.open) live.current.onOpenChange(wantOpen);
-      else if (!wantOpen) closeTimer.current = setTimeout(() => setMoving(false), slideMs);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && live.current.open) live.current.onOpenChange(false);
-    };
-    element.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('keydown', onKey);
+    // The drags come with their code, once the first story is on screen; a fetch that failed is
+    // tried again at the next touch.
+    const retry = () => fetchGestures();
+    const fetchGestures = () =>
+      withCode(drawerGestures, attach, () => {
+        if (mounted) element.addEventListener('pointerdown', retry, { once: true, capture: true });
+      });
+    const cancel = afterFirstStory(fetchGestures);
     return () => {
-      element.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
+      cancel();
+      mounted = false;
+      element.removeEventListener('pointerdown', retry, { capture: true });
+      detach?.();
     };
   }, []);
 
