@@ -1,15 +1,17 @@
 import { locator } from '../core/common/locator';
 import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
-import { storyViewValues } from '../core/common/story_view_values';
-import { NewsType } from '../core/consts/enums';
 import { platform } from '../platform';
 import { maskEmail, maskPhone } from './api/api_log';
 import { AppDateTime } from '../core/utils/app_date_time';
 import { createLogger } from '../core/utils/logger';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import type { AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
 
 const log = createLogger({ tag: '[analytics]' });
+
+/** The "article_read" event's building: no first story needs it. */
+const articleRead = codeForLater(() => import('./article_read_event'));
 
 /** The signed-in user as analytics needs it (a `LirnUser` fits). */
 export interface AnalyticsUser {
@@ -300,23 +302,6 @@ export const READ_DURATION_CAP = 300;
 
 type Mirror = (name: string, properties: Record<string, unknown>) => unknown;
 
-function readFromOf(newsType: unknown, isExplore: boolean): string {
-  // Callers hand the member itself or its name.
-  const type = typeof newsType === 'number' ? NewsType[newsType] : typeof newsType === 'string' ? newsType.replace(/^NewsType\./, '') : newsType;
-  if (type === 'search') return 'search';
-  if (type === 'bookmark') return 'bookmark';
-  if (type === 'timeline') return 'timeline';
-  if (isExplore) return 'explore';
-  if (type === 'creatorProfileExplore') return 'creatorProfileExplore';
-  return 'main';
-}
-
-/** A category title as a property key: "World News" gives "worldNewsCategory", "Sci & Tech" gives "sciTechCategory". */
-export function categoryKey(title: string): string {
-  const cleaned = `${title.replace(/[^\p{L}\p{N}_\s]+/gu, '').replace(/\s+/g, '')}Category`;
-  return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
-}
-
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
 }
@@ -534,117 +519,16 @@ export class AmplitudeAnalytics extends AppAnalytics {
 
   /**
    * The "article_read" event of a story read in a story view, with its category and video
-   * properties; then the attribution swipe event and the engaged-read test.
+   * properties; then the attribution swipe event and the engaged-read test. Reads are reported once
+   * the first story is on screen, so the event's code comes then: once it is there the event is
+   * built in the caller's turn.
    */
   articleReadEvent(newsType: unknown, story: Record<string, unknown>, isExplore: boolean, activity: unknown): Promise<void> {
-    const flags = (activity && typeof activity === 'object' ? activity : {}) as Record<string, unknown>;
-    const flag = (key: string) => flags[key] === true;
-    let interested = -1;
-    try {
-      interested = environment.interestedInTheArticle(story['id']);
-    } catch {}
-    const videoUrl = story['article_video_url'] ?? null;
-    const video = hasText(videoUrl);
-    const fullScreen = storyViewValues.enabledFullScreen === true;
-    const sound = storyViewValues.enabledSound === true;
-    const properties: Record<string, unknown> = {
-      articleId: story['id'],
-      articleHeading: story['article_heading'],
-      articleAuthor: story['article_author'],
-      articleCategory: story['article_category'],
-      articleSubcategories: story['article_subcategories'],
-      articleKeywords: story['article_keywords'],
-      createdAt: story['created_at'],
-      updatedAt: story['updated_at'],
-      startTime: story['startTime'],
-      endTime: story['endTime'],
-      duration: story['duration'],
-      sessionId: environment.sessionId() ?? null,
-      readFrom: readFromOf(newsType, isExplore),
-      boost: flag('boost'),
-      checkItOut: flag('checkItOut'),
-      share: flag('share'),
-      timeLine: flag('timeLine'),
-      bookmark: flag('bookmark'),
-      screenshot: flag('screenshot'),
-      textToSpeech: flag('textToSpeech'),
-      comment: flag('comment'),
-      commentAdded: flag('commentAdded'),
-      commentLiked: flag('commentLiked'),
-      commentRead: flag('commentRead'),
-      creator: story['publisher_title'],
-      videoUrl,
-      video,
-      enabledFullScreen: fullScreen,
-      enabledSound: sound,
-      isSponsored: 'is_sponsored' in story ? story['is_sponsored'] : false,
-      articlePublisher: story['article_publisher'],
-      isRmArticle: 'is_rm_article' in story ? story['is_rm_article'] : false,
-      interested,
-    };
-    const engaged: Record<string, unknown> = {
-      article_id: properties['articleId'],
-      article_heading: properties['articleHeading'],
-      article_author: properties['articleAuthor'] ?? null,
-      duration: properties['duration'],
-      boost: properties['boost'],
-      check_it_out: properties['checkItOut'],
-      share: properties['share'],
-      timeline: properties['timeLine'],
-      bookmark: properties['bookmark'],
-      screenshot: properties['screenshot'],
-      text_to_speech: properties['textToSpeech'],
-      comment: properties['comment'],
-      comment_added: properties['commentAdded'],
-      comment_liked: properties['commentLiked'],
-      comment_read: properties['commentRead'],
-      enabled_full_screen: fullScreen,
-      enabled_sound: sound,
-      is_rm_article: properties['isRmArticle'],
-      is_sponsored: properties['isSponsored'],
-      interested,
-    };
-    try {
-      if ('article_audio_url' in story) properties['audio'] = hasText(story['article_audio_url']);
-      if ('auto_generated' in story) properties['auto_generated'] = story['auto_generated'];
-    } catch {}
-    try {
-      const titles = typeof story['article_category'] === 'string' ? story['article_category'].split(',') : [];
-      if (titles.length) {
-        const own = new Set(titles.map((t) => categoryKey(t.trim())));
-        for (const title of environment.categoryTitles()) {
-          const key = categoryKey(title);
-          properties[key] = own.has(key);
-        }
-      }
-    } catch {}
-    if (video) {
-      const state = environment.videoState();
-      properties['videoSource'] = environment.videoSource(String(videoUrl));
-      properties['videoInitialized'] = state.initialized;
-      properties['videoLength'] = state.length;
-      properties['videoError'] = state.error;
-      properties['videoDurationPlayed'] = properties['duration'];
-    } else {
-      for (const key of ['videoSource', 'videoInitialized', 'videoLength', 'videoError', 'videoDurationPlayed']) properties[key] = null;
-    }
-    const sent = this.track('article_read', properties);
-    try {
-      void Promise.resolve(environment.logArticleSwipe(String(story['id']))).catch(() => undefined);
-    } catch {}
-    story['creator'] = story['publisher_title'];
-    story['video'] = video;
-    try {
-      environment.falseTheFeaturesUsed();
-    } catch {}
-    storyViewValues.enabledFullScreen = false;
-    storyViewValues.enabledSound = false;
-    queueMicrotask(() => {
-      try {
-        environment.engagedRead(flags, engaged);
-      } catch {}
-    });
-    return sent;
+    return runWithCode(
+      articleRead,
+      (event) => event.articleReadEvent({ track: (name, properties) => this.track(name, properties), environment }, newsType, story, isExplore, activity),
+      (error: unknown) => log.debug(`article_read not sent: ${String(error)}`),
+    );
   }
 
   // ---- Session and deferred-read events ----------------------------------------------------------
