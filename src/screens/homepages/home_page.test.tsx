@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
+import { firstStoryShown } from '../../core/common/first_story';
 import { NavWidget } from '../../core/consts/enums';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -58,7 +59,11 @@ const homePage = () => Number(screen.getByTestId('home-pager').getAttribute('dat
 describe('the home page', () => {
   it('slides the "New Articles" pill in while the news store asks for a reload, and out again', async () => {
     mount();
+    // The pill's button is drawn once the first story is up.
     await wait(50);
+    expect(screen.queryByTestId('refresh-button')).toBeNull();
+    firstStoryShown();
+    await screen.findByTestId('refresh-button');
     const pill = screen.getByTestId('new-articles-pill');
     expect(pill.dataset.shown).toBe('false');
     expect(pill.style.transform).toBe('translateY(-200px)');

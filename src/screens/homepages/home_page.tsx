@@ -1,5 +1,4 @@
 import { OverlayChecks } from '../../services/overlay_checks';
-import { RefreshButton } from '../../components/story_view/refresh_button';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -51,6 +50,10 @@ function preloadHomeExtras(): void {
 
 // The listening intro covers the home page once the first story is up.
 const TTSIntroHost = viewAfterFirstStory(() => import('../../components/text_to_speech/tts_intro').then((m) => m.TTSIntroHost));
+
+// The "New Articles" pill waits off screen until the news store asks for a reload: it is drawn once
+// the first story is up, so the first page's layout does not wait on fitting its label.
+const RefreshButton = viewAfterFirstStory(() => import('../../components/story_view/refresh_button').then((m) => m.RefreshButton));
 
 // The timeline page is built the first time the reader turns to it; its code arrives then.
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
