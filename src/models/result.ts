@@ -1,7 +1,7 @@
 import { log } from '../core/utils/logger';
 import { ResultStatus } from '../core/consts/enums';
 import { maskCredentials } from '../core/utils/logger';
-import { headerValue, type HttpReply } from './http_reply';
+import { headerValue, takeParsedBody, type HttpReply } from './http_reply';
 
 export const genericUserErrorText = "Can't refresh feed. Please try again later";
 const unexpectedErrorText = 'An unexpected error occurred';
@@ -103,6 +103,15 @@ function decodeBody(reply: HttpReply): string {
   return decodeText(reply.bodyBytes, headerValue(reply, 'content-type'));
 }
 
+/** The body's text for a debug line; "" when it cannot be decoded. */
+function bodyTextOf(reply: HttpReply): string {
+  try {
+    return decodeBody(reply);
+  } catch {
+    return '';
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -151,8 +160,9 @@ export class Result<T> {
   static fromResponse<T>(reply: HttpReply, isT?: (value: unknown) => value is T): Result<T> {
     let body = '';
     try {
-      body = decodeBody(reply);
-      const parsed = parseJson(body);
+      const early = takeParsedBody(reply);
+      if (!early) body = decodeBody(reply);
+      const parsed = early ? early.body : parseJson(body);
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
         throw new FormatException(`Expected a JSON object, got ${typeName(parsed)}`);
       }
@@ -181,6 +191,7 @@ export class Result<T> {
     } catch (error) {
       const text = error instanceof Error ? error.toString() : String(error);
       const stack = error instanceof Error ? error.stack : undefined;
+      if (body === '') body = bodyTextOf(reply);
       log.debug(`Response ${maskTokens(body)}`);
       log.debug(`Exception when parsing json response: ${text}`);
       log.debug(`Stacktrace when parsing json response: ${stack ?? ''}`);

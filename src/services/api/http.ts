@@ -1,6 +1,6 @@
 import { locator } from '../../core/common/locator';
 import { settings } from '../../core/consts/settings';
-import { headerValue, textReply, type HttpReply } from '../../models/http_reply';
+import { headerValue, keepParsedBody, textReply, type HttpReply } from '../../models/http_reply';
 import { decodeText, FormatException, type Result } from '../../models/result';
 import type { UserToken } from '../../models/user_token';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
@@ -241,6 +241,8 @@ async function sendOnce(
     const bytes = new Uint8Array(await response.arrayBuffer());
     const reply: HttpReply = { statusCode: response.status, headers: headersOf(response), bodyBytes: bytes };
     const decoded = parseJson(decodeText(bytes, headerValue(reply, 'content-type')));
+    // A large reply (a feed page) is read once: the reply's reader takes this parse.
+    keepParsedBody(reply, decoded);
     return { reply, decoded };
   })();
   // Once the time is up nobody listens to the exchange any more.

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pointSettingsAt, settings } from '../../core/consts/settings';
 import type { HttpReply } from '../../models/http_reply';
+import { Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { ApiService } from '../api_service';
 import { setUpApiTestEnv, type ApiTestEnv } from './api_test_env';
@@ -131,6 +132,18 @@ describe('error replies', () => {
     const reply = await ApiService.getHttpResponse(`${settings.mainBaseUrl}v1/getPoints`, { post, body: post ? '{}' : undefined });
     expect(reply.statusCode).toBe(500);
     expect(body(reply)).toEqual(expected);
+  });
+
+  it('hands each reading of a reply its own value, and a value of the wrong type still fails', async () => {
+    serve(() => ({ json: { value: { articles: [{ id: 1 }], page: 1 } } }));
+    const reply = await ApiService.getHttpResponse(`${settings.mainBaseUrl}v1/getNews`, { body: '{}' });
+    const first = Result.fromResponse<{ articles: Array<{ id: number }> }>(reply);
+    first.value!.articles.push({ id: 2 });
+    const second = Result.fromResponse<{ articles: Array<{ id: number }> }>(reply);
+    expect(second.value).toEqual({ articles: [{ id: 1 }], page: 1 });
+    const wrong = Result.fromResponse(reply, (value): value is string => typeof value === 'string');
+    expect(wrong.success).toBe(false);
+    expect(wrong.message?.message).toMatch(/^FormatException: "value" of type Object/);
   });
 
   it('keeps a non-ASCII server message readable in the rewritten reply', async () => {
