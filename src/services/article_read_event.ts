@@ -37,7 +37,7 @@ function readFromOf(newsType: unknown, isExplore: boolean): string {
 }
 
 /** A category title as a property key: "World News" gives "worldNewsCategory", "Sci & Tech" gives "sciTechCategory". */
-export function categoryKey(title: string): string {
+function categoryKey(title: string): string {
   const cleaned = `${title.replace(/[^\p{L}\p{N}_\s]+/gu, '').replace(/\s+/g, '')}Category`;
   return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
 }

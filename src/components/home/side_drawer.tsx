@@ -74,18 +74,22 @@ export function SideDrawer({ open, onOpenChange, edgeDragEnabled, width, panel, 
     let detach: (() => void) | undefined;
     const attach = (gestures: DrawerGestures) => {
       if (!mounted || detach) return;
-      detach = gestures.attachDrawerGestures(element, {
-        live: () => live.current,
-        scrim: () => scrimRef.current,
-        place,
-        startMoving: () => {
-          clearTimeout(closeTimer.current);
-          setMoving(true);
+      detach = gestures.attachDrawerGestures(
+        element,
+        {
+          live: () => live.current,
+          scrim: () => scrimRef.current,
+          place,
+          startMoving: () => {
+            clearTimeout(closeTimer.current);
+            setMoving(true);
+          },
+          settleClosed: () => {
+            closeTimer.current = setTimeout(() => setMoving(false), slideMs);
+          },
         },
-        settleClosed: () => {
-          closeTimer.current = setTimeout(() => setMoving(false), slideMs);
-        },
-      }, drawerEdgeWidth);
+        drawerEdgeWidth,
+      );
     };
     // The drags come with their code, once the first story is on screen; a fetch that failed is
     // tried again at the next touch.

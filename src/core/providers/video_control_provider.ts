@@ -48,7 +48,6 @@ const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
   return code.embeddedYoutubePlayerFactory(url, options);
 };
 
-/** Starts disposing a player, where there is one; false when disposal threw at once. */
 /**
  * The answer of `promise` as a stream of one value: an unsubscribed stream hears nothing of it.
  * (The library's own conversion brings along every kind of source it can convert, and start-up
@@ -66,6 +65,7 @@ function settled<T>(promise: Promise<T>): Observable<T> {
   });
 }
 
+/** Starts disposing a player, where there is one; false when disposal threw at once. */
 function startDisposal(player: { dispose(): Promise<void> } | undefined): boolean {
   if (!player) return true;
   try {
