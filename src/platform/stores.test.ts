@@ -35,6 +35,27 @@ describe('preference store', () => {
     expect([...storage.data.keys()].sort()).toEqual(['code', 'count', 'flag', 'ids']);
   });
 
+  it('loads only its own entries from a storage shared with others', async () => {
+    const storage = fakeStorage();
+    const others: Array<[string, string]> = [
+      ['device-id', 'e6dac1d1-7c1f-4b55-9a43-0f6d0c2b7c11'],
+      ['stamp', '1798453577643'],
+      ['word', 'true'],
+      ['json-object', '{"v":3}'],
+      ['json-list', '[1,2]'],
+      ['broken', '{"pref1":'],
+    ];
+    for (const [key, value] of others) storage.setItem(key, value);
+    await new BackedPreferenceStore(storage).setDouble('ratio', 1.5);
+    const reloaded = new BackedPreferenceStore(storage);
+    expect(reloaded.getKeys()).toEqual(['ratio']);
+    expect(reloaded.getDouble('ratio')).toBe(1.5);
+    for (const [key, value] of others) {
+      expect(reloaded.containsKey(key)).toBe(false);
+      expect(storage.getItem(key)).toBe(value);
+    }
+  });
+
   it('clears only its own entries', async () => {
     const storage = fakeStorage();
     storage.setItem('someone-else', 'raw');

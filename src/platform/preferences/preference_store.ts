@@ -43,7 +43,9 @@ function encode(entry: Stored): string {
 }
 
 function decode(raw: string | null): Stored | undefined {
-  if (raw === null) return undefined;
+  // Other parts of the page keep plain texts here (ids, stamps): only an object can be one of
+  // ours, and reading anything else as JSON would throw for each of them at every start.
+  if (raw === null || !raw.startsWith('{')) return undefined;
   try {
     const parsed = JSON.parse(raw) as Record<string, unknown>;
     const type = parsed?.[TAG];
