@@ -14,7 +14,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
@@ -57,12 +57,17 @@ interface CapturedRequest {
  */
 const paintProbe = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
+  // Settled once both figures are in: the driver awaits it instead of polling in the page.
+  let settle;
+  window.__titleSeen = new Promise((resolve) => { settle = resolve; });
+  const noted = () => { if (window.__titlePaintedAt !== undefined && window.__titleTaskAt !== undefined) settle(true); };
   const elementTiming = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('element');
   if (elementTiming) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.identifier === 'first-story-title' && window.__titlePaintedAt === undefined) window.__titlePaintedAt = entry.renderTime || entry.loadTime;
       }
+      noted();
     }).observe({ type: 'element', buffered: true });
   }
   const check = () => {
@@ -75,6 +80,7 @@ const paintProbe = (selector: string) => `(() => {
       channel.port1.onmessage = () => {
         if (window.__titleTaskAt === undefined) window.__titleTaskAt = performance.now();
         if (!elementTiming && window.__titlePaintedAt === undefined) window.__titlePaintedAt = window.__titleTaskAt;
+        noted();
       };
       channel.port2.postMessage(null);
     });
@@ -123,12 +129,25 @@ const figuresScript = (backendOrigin: string) => `(() => {
 
 const titlePainted = 'window.__titlePaintedAt !== undefined && window.__titleTaskAt !== undefined';
 
-async function readFigures(page: Page, backendOrigin: string): Promise<RunFigures> {
+/**
+ * Waits for the probe's figures through the protocol. Playwright's own waiting functions would
+ * first load its helper script into the page, a large script whose evaluation, at this CPU
+ * slowdown, lands in the middle of the app's start-up and is counted in its time.
+ */
+async function readFigures(page: Page, cdp: CDPSession, backendOrigin: string): Promise<RunFigures> {
+  let timer: NodeJS.Timeout | undefined;
   try {
-    await page.waitForFunction(titlePainted, undefined, { timeout: 60_000 });
+    await Promise.race([
+      cdp.send('Runtime.evaluate', { expression: 'window.__titleSeen', awaitPromise: true, returnByValue: true }),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('timed out after 60 s')), 60_000);
+      }),
+    ]);
   } catch (error) {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '(page gone)');
     throw new Error(`No story title was painted on ${page.url()}; the page shows: ${JSON.stringify(shown)}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
   }
   return page.evaluate<RunFigures>(figuresScript(backendOrigin));
 }
@@ -167,11 +186,12 @@ async function uninspectedRun(url: string, backendOrigin: string, prepare?: (con
   }
 }
 
-async function slowDown(page: Page): Promise<void> {
+async function slowDown(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
 }
 
 /**
@@ -200,9 +220,9 @@ async function appRun(browser: Browser, appUrl: string, backendOrigin: string): 
         getNews = { url: request.url(), method: request.method(), headers: request.headers(), body: request.postData() };
       }
     });
-    await slowDown(page);
+    const cdp = await slowDown(page);
     await page.goto(appUrl);
-    const figures = await readFigures(page, backendOrigin);
+    const figures = await readFigures(page, cdp, backendOrigin);
     return { figures, getNews };
   } finally {
     await context.close();
@@ -247,9 +267,9 @@ async function floorRun(browser: Browser, url: string, backendOrigin: string): P
   try {
     const page = await context.newPage();
     await page.addInitScript(paintProbe(TITLE_SELECTOR));
-    await slowDown(page);
+    const cdp = await slowDown(page);
     await page.goto(url);
-    return await readFigures(page, backendOrigin);
+    return await readFigures(page, cdp, backendOrigin);
   } finally {
     await context.close();
   }
