@@ -1,7 +1,7 @@
 import { log } from './core/utils/logger';
 import { useEffect, type ReactNode } from 'react';
 import { locator } from './core/common/locator';
-import { useProvider } from './core/common/provider_tree';
+import { useProviderSelect } from './core/common/provider_tree';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { platformBrightness, ThemeProvider } from './core/providers/theme_provider';
 import { UserProvider } from './core/providers/user_provider';
@@ -91,7 +91,8 @@ function lockPortrait(): void {
 /** The app root: theme, fixed text scale, the portrait phone column, the navigator and the overlay host. */
 export function MyApp({ children }: { children?: ReactNode }) {
   ensureAppStyle();
-  const themeProvider = useProvider(ThemeProvider);
+  // The root's theme is made from the dark flag alone: a notice that keeps it redraws nothing.
+  const themeProvider = useProviderSelect(ThemeProvider, (holder) => [holder.isDarkMode]);
   const media = useMediaQuery();
   SizeConfig.checkIsMobile(media);
   const theme = themeProvider.getTheme();

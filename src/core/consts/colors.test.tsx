@@ -22,7 +22,10 @@ describe('HexColor', () => {
   });
 });
 
+let probeDraws = 0;
+
 function Probe() {
+  probeDraws += 1;
   return <span data-testid="probe">{useIsDark() ? 'dark' : 'light'}</span>;
 }
 
@@ -43,6 +46,10 @@ describe('the theme test', () => {
       </ProviderTree>,
     );
     expect(screen.getByTestId('probe')).toHaveTextContent('light');
+    // The same brightness applied again (the saved theme restored after the first frame) changes nothing on screen.
+    const draws = probeDraws;
+    await act(() => theme.toggleTheme2('light'));
+    expect(probeDraws).toBe(draws);
     await act(() => theme.toggleTheme2('dark'));
     expect(screen.getByTestId('probe')).toHaveTextContent('dark');
     expect(isDark(theme)).toBe(true);

@@ -3,7 +3,7 @@ export * from './color_values';
 import { locator } from '../common/locator';
 import { ChangeNotifier } from '../common/change_notifier';
 import { useProviderRead } from '../common/provider_tree';
-import { useNotifier } from '../common/use_notifier';
+import { useNotifierSelect } from '../common/use_notifier';
 import { ThemeProvider, type AppTheme } from '../providers/theme_provider';
 
 /** Where the theme can be read from: the theme holder, a built theme, or the dark flag itself. */
@@ -45,6 +45,8 @@ function useTreeTheme(): ThemeProvider | undefined {
  */
 export function useIsDark(): boolean {
   const holder = useTreeTheme() ?? locatorTheme();
-  useNotifier(holder ?? noTheme);
+  // Only the dark flag is read here: a notice that leaves it as it was (the saved theme applied
+  // again after the first frame, say) redraws none of the views that ask.
+  useNotifierSelect(holder ?? noTheme, () => [holder?.isDarkMode ?? false]);
   return holder ? holder.isDarkMode : false;
 }
