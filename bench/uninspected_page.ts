@@ -2,9 +2,9 @@
  * One Chromium page driven over the DevTools protocol without the page's script inspector switched
  * on. Playwright switches it on for every page it drives, and with it the script engine records a
  * full stack trace, source positions included, for every Error the page creates: the first Error
- * created while a large script is running makes the engine parse that whole script again (the view
- * library creates a few while it loads). A reader's phone has no inspector attached and never pays
- * for that, so the start-up benchmark measures this way as well.
+ * created while a large script is running makes the engine parse that whole script again (one
+ * exception thrown and caught during start-up is enough). A reader's phone has no inspector
+ * attached and never pays for that, so the start-up benchmark measures this way as well.
  *
  * The browser is started with the protocol on a pipe; only what the benchmark needs is here:
  * metrics, throttling, an empty HTTP cache, a script run in every new document, navigation and
