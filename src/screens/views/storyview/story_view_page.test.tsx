@@ -289,7 +289,6 @@ describe('poll vote from the story view', () => {
 });
 
 describe('page changes', () => {
-
   it('gives one reading point per story seen the first time, and hands a boosted story on once when it is left', async () => {
     news.news = [story(1), story(2, { is_likes_count_modified: true, likes_count: 7 }), story(3), story(4)];
     const points = { addPoint: vi.fn(async () => undefined) };
