@@ -11,6 +11,10 @@
  * reads, per change, the main thread's script time (DevTools performance metrics) and the long
  * tasks (over 50 ms) the page saw; the JS heap is read, after a garbage collection, after the
  * first 10 and after all 100 changes.
+ *
+ * Script time is read twice: by the clock, and in the main thread's own running time. On a host
+ * shared with other work the first also counts the moments the thread was waiting for a core; the
+ * second counts only the app's own work.
  */
 import { chromium, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
@@ -161,10 +165,17 @@ async function measure(): Promise<void> {
     const count = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-count'));
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const scriptSeconds = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    // A second session reads the same durations in the thread's own running time.
+    const cdpThread = await context.newCDPSession(page);
+    await cdpThread.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const readScript = async (session: typeof cdp) => {
+      const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
       return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+    };
+    const scriptSeconds = async () => {
+      const [clock, thread] = await Promise.all([readScript(cdp), readScript(cdpThread)]);
+      return { clock, thread };
     };
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -174,6 +185,7 @@ async function measure(): Promise<void> {
     const longTasks = () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.length);
 
     const perChange: number[] = [];
+    const perChangeThread: number[] = [];
     const longTasksBefore = await longTasks();
     let heapAfter10 = 0;
     const pagerPage = async () => Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
@@ -192,20 +204,25 @@ async function measure(): Promise<void> {
         await page.waitForTimeout(SETTLE_MS);
         after = await scriptSeconds();
       }
-      perChange.push(after - before);
+      perChange.push(after.clock - before.clock);
+      perChangeThread.push(after.thread - before.thread);
       if (i === Math.min(10, CHANGES / 2)) heapAfter10 = await heap();
     }
     const heapAfter100 = await heap();
     if (process.env.BENCH_PROFILE === '1') await profileChanges(page, cdp);
     const longTaskDurations = await page.evaluate((from) => (window as unknown as { __longTasks: number[] }).__longTasks.slice(from), longTasksBefore);
     const ms = perChange.map((s) => s * 1000);
-    const mean = ms.reduce((a, b) => a + b, 0) / ms.length;
+    const threadMs = perChangeThread.map((s) => s * 1000);
+    const meanOf = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const mean = meanOf(ms);
+    const summary = (values: number[]) => `mean ${meanOf(values).toFixed(2)}, median ${percentile(values, 50).toFixed(2)}, p95 ${percentile(values, 95).toFixed(2)}, max ${Math.max(...values).toFixed(2)}`;
     console.log(`feed length in the pager: ${count} stories; mounted sections: ${await page.locator('[data-testid="story-pager"] section').count()}`);
-    console.log(`script time per page change (ms): mean ${mean.toFixed(2)}, median ${percentile(ms, 50).toFixed(2)}, p95 ${percentile(ms, 95).toFixed(2)}, max ${Math.max(...ms).toFixed(2)}`);
+    console.log(`script time per page change (ms): ${summary(ms)}`);
+    console.log(`  in the main thread's own running time (ms): ${summary(threadMs)}`);
     if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
     console.log(`JS heap after ${Math.min(10, CHANGES / 2)} changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
-    checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), heapAfter10, heapAfter100 });
+    checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100 });
     await context.close();
   } finally {
     await browser.close();
