@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import * as keys from './core/common/holder_keys';
 import { locator, type LocatorKey } from './core/common/locator';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../core/common/locator';
 import { LirnProvider } from '../core/providers/lirn_provider';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DeepLinkType } from '../core/consts/enums';
 import { MemoryAttributionClient } from '../platform/attribution/memory_attribution';

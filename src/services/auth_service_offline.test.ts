@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { UserAuthProvider } from '../core/consts/enums';
 import { AuthService, somethingWentWrong } from './auth_service';

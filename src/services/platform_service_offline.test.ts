@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserNativeChannel } from '../platform/native_channel/native_channel';
 import { PlatformService } from './platform_service';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 
 describe('the walkthroughs while their steps cannot be fetched', () => {

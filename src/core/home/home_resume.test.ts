@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsProvider } from '../providers/news_provider';
 import { log } from '../utils/logger';

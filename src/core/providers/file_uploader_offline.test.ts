@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FileUploadStatus } from '../consts/enums';
 import { Result } from '../../models/result';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { UserInputType as T } from '../consts/enums';
 import { buildScript, resumePosition, scriptForVersion, type ScriptNumber } from './onboarding_scripts';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { UserFeedBack } from '../../models/user_feed_back';

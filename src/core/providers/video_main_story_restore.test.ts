@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
 import { fetchCodeForLater } from '../utils/code_for_later';

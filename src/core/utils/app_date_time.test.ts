@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { AppDateTime } from './app_date_time';
 
 describe('AppDateTime', () => {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { loadOnce } from './load_once';
 import { codeForLater, fetchCodeForLater, runWithCode, withCode } from './code_for_later';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { pointSettingsAt, settings } from '../consts/settings';
 import { Urls } from './urls_migrated';

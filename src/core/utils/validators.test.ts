@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { lirnValidator, UserName } from './validators';
 
 const { username, name, phone } = lirnValidator;

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { EventQueue, IndexedDbQueueStore, RejectedBatchError, type IdleScheduler } from './event_queue';
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore, PhoneAuthProvider, type FirebaseAuth } from './firebase_auth';
 import { FakeFirebaseAuth } from './fake_firebase_auth';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../cloud_client/cloud_client';
 import { RemoteConfig, RemoteConfigValue } from './remote_config';

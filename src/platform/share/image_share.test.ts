@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FakeShareSheet } from './fake_share_sheet';
 import { shareImageFile } from './image_share';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { redact, setCredentialTexts, setPersonalTexts } from './api_log';
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { BookmarksProviderKey } from '../../core/common/holder_keys';

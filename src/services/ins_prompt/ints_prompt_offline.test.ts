@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The prompt's steps cannot be fetched (the reader went offline before they were prefetched).
