@@ -1,5 +1,4 @@
 // @vitest-environment node
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultStatus } from '../core/consts/enums';
 import { textReply, type HttpReply } from './http_reply';

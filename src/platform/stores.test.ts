@@ -1,5 +1,4 @@
 // @vitest-environment node
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { IndexedDbBoxStore } from './box_store/box_store';
 import { MemoryBoxStore } from './box_store/memory_box_store';
