@@ -2,7 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
 import { startTestBackend } from '../../tests/test_backend';
+import type { BackendContext, BackendConfig } from '../context';
+import { RequestLog } from '../request_log';
+import { Router, type BackendRequest } from '../router';
 import type { RunningBackend } from '../server';
+import { registerCloudPush } from './cloud_push';
 
 let backend: RunningBackend;
 const appOrigin = 'http://127.0.0.1:5999';
@@ -143,6 +147,29 @@ describe('pushes', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect((await send(12, { article_id: '5' })).json).toEqual({ delivered: 1 });
     expect((await poll('reader12-device-ffffffff')).json.messages).toEqual([{ article_id: '5' }]);
+  });
+
+  it('does not hand a push to a poll whose app had already gone when it was taken up', async () => {
+    // The module on its own, so that the poll can be taken up after its connection closed: over
+    // HTTP that happens only when the backend is slow to get to a request.
+    const router = new Router({ testRoutes: true });
+    const ctx: BackendContext = { router, log: new RequestLog(() => []), config: {} as BackendConfig, state: new Map(), slotOptions: new Map(), touched: new Set(), writeBacks: new Map() };
+    registerCloudPush(ctx);
+    const call = async (method: string, path: string, extra: Partial<BackendRequest>) => {
+      const route = router.match(method, path);
+      if (!route) throw new Error(`no route ${path}`);
+      return route.handler({ method, path, query: new URLSearchParams(), headers: {}, body: undefined, rawBody: Buffer.alloc(0), params: {}, ...extra });
+    };
+    const token = 'reader13-device-gggggggg';
+    const headers = { ...account, 'x-device-credential': token };
+    await call('POST', '/cloud/engagement/push-tokens', { body: { account_id: settings.engagementAccountId, token, identity: 13 } });
+
+    const soon = (answer: Promise<unknown>) => Promise.race([answer, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 500))]);
+
+    expect(await soon(call('GET', '/cloud/engagement/push-stream', { headers, gone: AbortSignal.abort() }))).toEqual({ json: { messages: [] } });
+    expect((await call('POST', '/__push', { body: { identity: 13, payload: { article_id: '6' } } })).json).toEqual({ delivered: 1 });
+    // The app's next poll gets it at once.
+    expect(await soon(call('GET', '/cloud/engagement/push-stream', { headers, gone: new AbortController().signal }))).toEqual({ json: { messages: [{ article_id: '6' }] } });
   });
 
   it('delivers nothing to a reader with no open app', async () => {

@@ -87,6 +87,9 @@ export function registerCloudPush(ctx: BackendContext): void {
     if (req.headers['x-account-id'] !== settings.engagementAccountId) return fail(401, 'invalid-account', 'Invalid account id');
     if (typeof token !== 'string' || !state.tokens[token]) return fail(401, 'unknown-token', 'Unknown push token');
     lastSeen.set(token, Date.now());
+    // The app dropped this poll before it got here (a reload, a closed tab): nothing would read an
+    // answer, and a connection that is already gone must not take the reader's next push.
+    if (req.gone?.aborted) return { json: { messages: [] } };
     const waiting = queued.get(token);
     if (waiting && waiting.length > 0) {
       queued.delete(token);
