@@ -1,11 +1,11 @@
 /**
  * The page's first script. It starts the work that only waits on the device or the network (the
  * first read of the device store and of the sealed session and token boxes from disk, the
- * time-zone lookup, the first screen's font files) and then loads the app, so that work runs while
- * the app's code arrives and is evaluated. Keep it small.
+ * time-zone lookup) and then loads the app, so that work runs while the app's code arrives and is
+ * evaluated. The first screen's font files are already on their way: the page asks for them.
+ * Keep it small.
  */
 import { log } from './core/utils/logger';
-import { installFontFaces, preloadFontFiles, firstScreenFaces } from './components/fonts';
 import { plainBoxNames, userTokenBoxName } from './core/utils/device_store_names';
 import { startReadingBoxes } from './platform/box_store/box_store';
 import { authSessionBoxName } from './platform/firebase_auth/session_box_name';
@@ -15,8 +15,6 @@ import { startReadingTimeZone } from './platform/time_zone/time_zone';
 startReadingBoxes(plainBoxNames);
 startReadingSecureBoxes([authSessionBoxName, userTokenBoxName]);
 startReadingTimeZone();
-installFontFaces();
-preloadFontFiles(firstScreenFaces);
 
 import('./main').catch((error: unknown) => {
   // Without the app's code there is nothing else to show: say so and offer to try again.

@@ -11,7 +11,7 @@ import { StaticPool } from './core/utils/static_pool';
 import { reportFailure } from './core/utils/utilities';
 import { platform } from './platform';
 import { CleverTapService } from './services/clevertap_service';
-import { bodyFontFamily, installFontFaces } from './components/fonts';
+import { bodyFontFamily } from './components/fonts';
 import { OverlayHost } from './components/overlay_host';
 import { AppNavigator, AppRoute } from './app_route';
 
@@ -42,7 +42,6 @@ export function ensureAppStyle(): void {
   style.id = APP_STYLE_ID;
   style.textContent = appCss;
   document.head.appendChild(style);
-  installFontFaces();
 }
 
 /** Reads the running version, stores it and hands it on; always completes the version completer. */

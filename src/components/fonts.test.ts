@@ -1,16 +1,20 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bodyFontFamily, fontFaceCss, fontFamilies, installFontFaces, preloadFontFiles, registeredFaces, firstScreenFaces } from './fonts';
+import { bodyFontFamily, fontFamilies, registeredFaces } from './fonts';
+import { allFontFiles, firstScreenFaces, firstScreenFontFiles, fontFaceCss } from './font_faces';
 import { ensureAppStyle } from '../my_app';
 
 /** The faces the app's styles name. */
 const namedFaces = ['CheltenhamCond', 'EditorialNew', 'Larsseit', 'APERCU', 'APERCU MONO', 'proximasoft', 'Eighties', 'Azeret', 'DMSerifDisplay'];
 
 const firstFamily = (stack: string) => stack.split(',')[0].trim().replace(/^'|'$/g, '');
+const css = fontFaceCss(({ file }) => `/fonts/${file}`);
 
 describe('type faces', () => {
   it.each(namedFaces)('draws "%s" with a font of its own', (face) => {
     expect(registeredFaces).toContain(face);
-    expect(fontFaceCss()).toContain(`font-family:'${face}'`);
+    expect(css).toContain(`font-family:'${face}'`);
   });
 
   it('starts every stack of the table with a face it registers (Inter excepted: the device may have it)', () => {
@@ -21,38 +25,34 @@ describe('type faces', () => {
   });
 
   it('loads Latin files only, as woff2, swapping in once they arrive', () => {
-    const rules = fontFaceCss().split('\n');
+    const rules = css.split('\n');
     expect(rules.length).toBeGreaterThan(namedFaces.length);
     for (const rule of rules) {
       expect(rule).toContain('font-display:swap');
-      expect(rule).toMatch(/src:url\("[^"]*latin-\d{3}-normal[^"]*\.woff2[^"]*"\) format\('woff2'\)/);
+      expect(rule).toMatch(/src:url\("\/fonts\/[a-z-]+-latin-\d{3}-normal\.woff2"\) format\('woff2'\)/);
       expect(rule).not.toMatch(/cyrillic|greek|vietnamese|latin-ext/);
       expect(rule).toContain('unicode-range:U+0000-00FF');
     }
   });
 
+  it('names only files its font packages have', () => {
+    const missing = allFontFiles().filter(({ fontPackage, file }) => !existsSync(join(process.cwd(), 'node_modules', '@fontsource', fontPackage, 'files', file)));
+    expect(missing).toEqual([]);
+  });
+
+  it('preloads a file for each face of the first screen, and only faces it registers', () => {
+    const files = firstScreenFontFiles();
+    expect(files).toHaveLength(firstScreenFaces.length);
+    for (const { file } of files) expect(css).toContain(`/fonts/${file}`);
+  });
+
   it('gives the app root the body face, which form fields inherit', () => {
     document.getElementById('lirn-app-style')?.remove();
     ensureAppStyle();
-    installFontFaces();
-    const css = document.getElementById('lirn-app-style')?.textContent ?? '';
+    const appCss = document.getElementById('lirn-app-style')?.textContent ?? '';
     expect(firstFamily(bodyFontFamily)).toBe('Larsseit');
-    const rootRule = /\.lirn-app \{([^}]*)\}/.exec(css)?.[1] ?? '';
+    const rootRule = /\.lirn-app \{([^}]*)\}/.exec(appCss)?.[1] ?? '';
     expect(rootRule).toContain(`font-family: ${bodyFontFamily};`);
-    expect(css).toMatch(/\.lirn-app button, \.lirn-app input, \.lirn-app textarea, \.lirn-app select \{ font-family: inherit; \}/);
-    expect(document.querySelectorAll('#lirn-font-faces')).toHaveLength(1);
-  });
-
-  it('fetches the first screen’s font files ahead, once each, and skips faces it does not have', () => {
-    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
-    preloadFontFiles([...firstScreenFaces, ['CheltenhamCond', 900], ['Comic', 400]]);
-    preloadFontFiles(firstScreenFaces);
-    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
-    expect(links).toHaveLength(firstScreenFaces.length);
-    for (const link of links) {
-      expect(link.as).toBe('font');
-      expect(link.crossOrigin).toBe('anonymous');
-      expect(fontFaceCss()).toContain(link.getAttribute('href'));
-    }
+    expect(appCss).toMatch(/\.lirn-app button, \.lirn-app input, \.lirn-app textarea, \.lirn-app select \{ font-family: inherit; \}/);
   });
 });

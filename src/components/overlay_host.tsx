@@ -5,7 +5,6 @@ import { codeForLater } from '../core/utils/code_for_later';
 import type { OverlayItem, ToastPosition } from './overlay_items';
 import { ToastLayer } from './overlay_toast_layer';
 import { usePreloadedView } from './preloadable_view';
-import './fonts';
 
 export { useOverlayRoute, type OverlayRoute, type PopCause, type ToastPosition } from './overlay_items';
 

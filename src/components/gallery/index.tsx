@@ -1,5 +1,4 @@
 import { createRoot, type Root } from 'react-dom/client';
-import '../fonts';
 import { SharedViewsGallery } from './shared_views_gallery';
 import { CardsGallery } from './cards_gallery';
 import { OnboardingGallery } from './onboarding_gallery';

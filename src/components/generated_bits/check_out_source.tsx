@@ -4,7 +4,6 @@ import { useMediaQuery } from '../../core/utils/size_config';
 import { CloseIcon } from '../icons';
 import { cssCurves } from '../motion';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
-import sourceIcon from './assets/source-icon.svg';
 
 /** The round source button of the article card's footer; the footer handles its tap. */
 export function CheckOutSourceButton() {
@@ -27,21 +26,23 @@ export function CheckOutSourceButton() {
         transition: `all 450ms ${cssCurves.easeOutExpo}`,
       }}
     >
-      <span
+      {/* Drawn in the page rather than as a picture: a picture of an SVG costs a document of its own. */}
+      <svg
         aria-hidden="true"
-        style={{
-          width: 22,
-          height: 22,
-          background: iconColor.css,
-          maskImage: `url("${sourceIcon}")`,
-          WebkitMaskImage: `url("${sourceIcon}")`,
-          maskSize: 'contain',
-          WebkitMaskSize: 'contain',
-          maskRepeat: 'no-repeat',
-          WebkitMaskRepeat: 'no-repeat',
-          transition: `background 450ms ${cssCurves.easeOutExpo}`,
-        }}
-      />
+        width={22}
+        height={22}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        style={{ display: 'block', color: iconColor.css, transition: `color 450ms ${cssCurves.easeOutExpo}` }}
+      >
+        <path d="M14 4h6v6" />
+        <path d="M20 4l-9 9" />
+        <path d="M18 14v4a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h4" />
+      </svg>
     </span>
   );
 }

@@ -1,0 +1,86 @@
+/**
+ * The app's web fonts as data: which open font draws each face the styles name, in which weights,
+ * and which of them the first screen draws. The page itself carries the @font-face rules and the
+ * first screen's preloads (the build writes them into `index.html`), so the browser has them
+ * while it parses the page, before any script runs. Nothing here may import a file: the build
+ * reads this module too.
+ */
+
+/** Each face the app names, drawn with an open font: face name, the font's package, the weights the app draws. */
+export const fontFaces: ReadonlyArray<readonly [family: string, fontPackage: string, weights: readonly number[]]> = [
+  ['Open Sans', 'open-sans', [400, 500, 600, 700]],
+  ['CheltenhamCond', 'libre-caslon-condensed', [400, 600, 700]],
+  ['EditorialNew', 'newsreader', [400, 500, 700]],
+  ['Larsseit', 'dm-sans', [400, 500, 600, 700]],
+  ['APERCU', 'work-sans', [400, 500, 600, 700]],
+  ['APERCU MONO', 'ibm-plex-mono', [400, 500, 600]],
+  ['proximasoft', 'nunito', [400, 700]],
+  ['Eighties', 'fraunces', [300, 400, 600, 700]],
+  ['Azeret', 'azeret-mono', [400]],
+  ['DMSerifDisplay', 'dm-serif-display', [400]],
+];
+
+/**
+ * The faces a returning reader's first screens draw: the "curating your feed." view while the feed
+ * loads, then the story card's heading, summary, publisher and counts, the app bar's word mark and
+ * the category chips. Their files are fetched before any text asks for them, so the first screen
+ * is drawn in its own faces rather than swapping them in later.
+ */
+export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
+  ['CheltenhamCond', 700],
+  ['Larsseit', 400],
+  ['Larsseit', 500],
+  ['Larsseit', 700],
+  ['EditorialNew', 400],
+  ['EditorialNew', 500],
+  ['proximasoft', 700],
+  ['DMSerifDisplay', 400],
+];
+
+/** The id of the page's style element with the @font-face rules. */
+export const FONT_STYLE_ID = 'lirn-font-faces';
+
+/** Basic Latin, Latin-1 and the common punctuation: other characters fall through to the next font. */
+const latinRange =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+
+/** A font file: its package and its file name there (Latin only, upright). */
+export interface FontFile {
+  fontPackage: string;
+  file: string;
+}
+
+function fileOf(fontPackage: string, weight: number): FontFile {
+  return { fontPackage, file: `${fontPackage}-latin-${weight}-normal.woff2` };
+}
+
+/** Every file the faces above draw with. */
+export function allFontFiles(): FontFile[] {
+  return fontFaces.flatMap(([, fontPackage, weights]) => weights.map((weight) => fileOf(fontPackage, weight)));
+}
+
+/** The files of the first screen's faces; a face or weight without a file is skipped. */
+export function firstScreenFontFiles(): FontFile[] {
+  const files: FontFile[] = [];
+  for (const [family, weight] of firstScreenFaces) {
+    const face = fontFaces.find(([name]) => name === family);
+    if (face && face[2].includes(weight)) files.push(fileOf(face[1], weight));
+  }
+  return files;
+}
+
+/** The @font-face rules, with each file at `urlOf(file)`; a face's file is fetched only when text in that face and weight is drawn. */
+export function fontFaceCss(urlOf: (file: FontFile) => string): string {
+  const rules: string[] = [];
+  for (const [family, fontPackage, weights] of fontFaces) {
+    for (const weight of weights) {
+      rules.push(
+        `@font-face{font-family:'${family}';font-style:normal;font-display:swap;font-weight:${weight};src:url(${JSON.stringify(urlOf(fileOf(fontPackage, weight)))}) format('woff2');unicode-range:${latinRange}}`,
+      );
+    }
+  }
+  return rules.join('\n');
+}
+
+/** The face names registered above (the table's stacks start with them). */
+export const registeredFaces = fontFaces.map(([family]) => family);
