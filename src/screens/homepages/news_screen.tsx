@@ -39,7 +39,7 @@ export function NewsScreen() {
   const users = useOptionalProvider(UserProvider);
   const [socket] = useState(() => new SocketService());
   const homeShown = useRef(false);
-  const [height, setHeight] = useState(typeof window === 'undefined' ? 844 : window.innerHeight);
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
 
   useEffect(() => {
     lirn.socketService = socket;
