@@ -16,11 +16,15 @@ export function firstLastName(name: string | null | undefined): { 0: string; 1: 
   return { 0: capitalize(words[0]), 1: '' };
 }
 
+/** Splits texts into user-perceived characters; made once, as making one loads the browser's text data. */
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first user-perceived character of a text, upper-cased ("" for an empty text). */
 function firstCharacter(text: string): string {
   if (text === '') return '';
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const first = graphemes.segment(text)[Symbol.iterator]().next();
     if (!first.done) return first.value.segment.toUpperCase();
   }
   return Array.from(text)[0].toUpperCase();
