@@ -6,7 +6,8 @@ import { allFontFiles, firstScreenFontFiles, fontFaceCss, FONT_STYLE_ID, type Fo
 /** The output bundle, as far as this plugin reads it. */
 type Bundle = Record<string, { type: string; fileName: string; names?: string[] }>;
 
-const packageFile = (root: string, { fontPackage, file }: FontFile) => join(root, 'node_modules', '@fontsource', fontPackage, 'files', file);
+/** Where a font file is in the project: in its package. */
+const packagePath = ({ fontPackage, file }: FontFile) => `node_modules/@fontsource/${fontPackage}/files/${file}`;
 
 /**
  * The page's font tags: a style element with the @font-face rules and a preload of each file the
@@ -15,7 +16,7 @@ const packageFile = (root: string, { fontPackage, file }: FontFile) => join(root
  */
 export function fontFaceTags(bundle: Bundle | undefined): HtmlTagDescriptor[] {
   const urlOf = (font: FontFile): string => {
-    if (!bundle) return `/node_modules/@fontsource/${font.fontPackage}/files/${font.file}`;
+    if (!bundle) return `/${packagePath(font)}`;
     const asset = Object.values(bundle).find((output) => output.type === 'asset' && output.names?.includes(font.file));
     if (!asset) throw new Error(`the build wrote no ${font.file}`);
     return `/${asset.fileName}`;
@@ -44,7 +45,7 @@ export function fontFacesInPage(): Plugin {
     },
     buildStart() {
       if (!building) return;
-      for (const font of allFontFiles()) this.emitFile({ type: 'asset', name: font.file, source: readFileSync(packageFile(root, font)) });
+      for (const font of allFontFiles()) this.emitFile({ type: 'asset', name: font.file, source: readFileSync(join(root, packagePath(font))) });
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,6 +1,6 @@
 /**
  * The app's type faces, by the names its styles use. Each name is registered as a web font of
- * its own (see `src/components/fonts.ts`), drawn with a close open font; Open Sans stands in
+ * its own (see `src/components/font_faces.ts`), drawn with a close open font; Open Sans stands in
  * for any character those fonts lack.
  */
 const openSans = "'Open Sans', system-ui, sans-serif";

@@ -16,7 +16,7 @@ export function firstLastName(name: string | null | undefined): { 0: string; 1: 
   return { 0: capitalize(words[0]), 1: '' };
 }
 
-/** Splits texts into user-perceived characters; made once, as making one loads the browser's text data. */
+/** Splits texts into user-perceived characters; made once, as each one is costly to make. */
 let graphemes: Intl.Segmenter | undefined;
 
 /** The first user-perceived character of a text, upper-cased ("" for an empty text). */
