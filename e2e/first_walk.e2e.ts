@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { appUrl, inApp, readerOnFeed } from './browser';
 import { control, offered, signUpByPhoneToFeed } from './onboarding_chat';
 import { box, overlaps, phoneWalk } from './phone_walk';
@@ -6,11 +6,12 @@ import { box, overlaps, phoneWalk } from './phone_walk';
 // What a new reader meets in the first minutes on a phone: every control whole and large enough
 // to tap, the feed of the chosen categories, and no text printed over other text.
 
-describe('a new reader on a phone', () => {
+describe.concurrent('a new reader on a phone', () => {
   const { open, shoot } = phoneWalk('first_walk');
 
-  it.each(['light', 'dark'] as const)('sees every sign-in chip whole, then a feed of only the chosen categories (%s)', async (theme) => {
-    const page = await open(theme);
+  it.for(['light', 'dark'] as const)('sees every sign-in chip whole, then a feed of only the chosen categories (%s)', async (theme, test) => {
+    const { expect } = test;
+    const page = await open(theme, test);
     const feeds: Array<{ sent: string[]; categories: string[][] }> = [];
     page.on('response', async (response) => {
       if (!response.url().endsWith('/getNews')) return;
@@ -43,8 +44,11 @@ describe('a new reader on a phone', () => {
     for (const categories of feed.categories) expect(categories.some((c) => feed.sent.includes(c.trim())), categories.join(',')).toBe(true);
   });
 
-  it.each(['light', 'dark'] as const)('can tap every listening button, and reads the referral ladder without overprinting (%s)', async (theme) => {
-    const page = await open(theme);
+  // One at a time: the listening panel is measured while its audio plays, and two pages at once
+  // can slow it past the waits.
+  it.sequential.for(['light', 'dark'] as const)('can tap every listening button, and reads the referral ladder without overprinting (%s)', async (theme, test) => {
+    const { expect } = test;
+    const page = await open(theme, test);
     await readerOnFeed(page);
     const card = '[data-testid="story-pager"] section[data-on-display="true"]';
     await page.locator(`${card} [data-testid="listen-button"]`).click();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { appUrl, inApp, readerOnFeed } from './browser';
 import { control, offered, signUpByPhoneToFeed } from './onboarding_chat';
 import { phoneWalk } from './phone_walk';
@@ -6,11 +6,12 @@ import { phoneWalk } from './phone_walk';
 // A new reader's first minutes at the edges: the reward ladder once the address book has matched
 // contacts, and a feed that runs out.
 
-describe('a new reader on a phone, at the edges', () => {
+describe.concurrent('a new reader on a phone, at the edges', () => {
   const { open, shoot } = phoneWalk('first_walk');
 
-  it.each(['light', 'dark'] as const)('sees the whole invite button on the ladder card that previews three contacts (%s)', async (theme) => {
-    const page = await open(theme);
+  it.for(['light', 'dark'] as const)('sees the whole invite button on the ladder card that previews three contacts (%s)', async (theme, test) => {
+    const { expect } = test;
+    const page = await open(theme, test);
     // A reader signed in by phone: the address book's contacts are matched against theirs.
     await page.goto(appUrl());
     await offered(page, "Let's get started ⚡️");
@@ -33,8 +34,9 @@ describe('a new reader on a phone, at the edges', () => {
     expect(invite!.y + invite!.height).toBeLessThanOrEqual(card!.y + card!.height);
   });
 
-  it.each(['light', 'dark'] as const)('a feed of one story still moves on: a push past it asks for more and, with nothing new, says so (%s)', async (theme) => {
-    const page = await open(theme);
+  it.for(['light', 'dark'] as const)('a feed of one story still moves on: a push past it asks for more and, with nothing new, says so (%s)', async (theme, test) => {
+    const { expect } = test;
+    const page = await open(theme, test);
     // The first page holds a single story; pages after it hold nothing new.
     const more: unknown[] = [];
     await page.route('**/getNews', async (route) => {

@@ -6,8 +6,12 @@ describe('news screen', () => {
 
   it('pages through the feed and takes a poll vote', async () => {
     const { page, errors, context } = await openPhonePage();
+    // The jump below skips the chat: wait for the device's anonymous account (its tokens) first, as
+    // the way through the chat would.
+    const tokens = page.waitForResponse((r) => r.url().endsWith('/generateUserTokens') && r.ok(), { timeout: 30000 });
     await page.goto(appUrl());
     await page.waitForSelector('[data-testid="app-root"]');
+    await tokens;
     await page.waitForTimeout(1500);
     await page.evaluate(`import('/src/app_route.ts').then((m) => { void m.AppRoute.goTo('newsScreen', { replace: true }); })`);
     await page.waitForSelector('[data-testid="NewsScreen"], [data-testid="home-page"], [data-testid="curating-view"], [data-testid="error-box"]', { timeout: 10000 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
+import type { TestContext } from 'vitest';
 import { withPhoneBrowser } from './browser';
-import { afterEach } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,23 +16,25 @@ export async function box(page: Page, selector: string): Promise<Box> {
 }
 
 /**
- * A walk on a phone: `open(theme)` gives a fresh phone page in that colour scheme, `shoot` keeps a
- * screenshot under test-output/<folder>, and the page last opened is shot when a test fails.
+ * A walk on a phone, whose tests may run side by side: `open(theme, test)` gives a fresh phone page
+ * in that colour scheme, shot when that test fails; `shoot` keeps a screenshot under
+ * test-output/<folder>.
  */
-export function phoneWalk(folder: string): { open: (theme: 'light' | 'dark') => Promise<Page>; shoot: (page: Page, name: string) => Promise<void> } {
+export function phoneWalk(folder: string): {
+  open: (theme: 'light' | 'dark', test: Pick<TestContext, 'task' | 'onTestFailed'>) => Promise<Page>;
+  shoot: (page: Page, name: string) => Promise<void>;
+} {
   const openPhone = withPhoneBrowser();
   const dir = join(process.cwd(), 'test-output', folder);
   const shoot = async (page: Page, name: string) => {
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: join(dir, `${name}.png`) });
   };
-  let last: Page | undefined;
-  afterEach(async (context) => {
-    if (context.task.result?.state === 'fail' && last && !last.isClosed()) await shoot(last, `failed_${context.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
-  });
-  const open = async (theme: 'light' | 'dark') => {
+  const open = async (theme: 'light' | 'dark', test: Pick<TestContext, 'task' | 'onTestFailed'>) => {
     const { page } = await openPhone();
-    last = page;
+    test.onTestFailed(async () => {
+      if (!page.isClosed()) await shoot(page, `failed_${test.task.name.slice(0, 30).replace(/\W+/g, '_')}`).catch(() => undefined);
+    });
     await page.emulateMedia({ colorScheme: theme });
     return page;
   };

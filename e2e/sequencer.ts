@@ -8,8 +8,6 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * A file not listed counts as short; against the production build every file counts as short.
  */
 const expectedSeconds: Record<string, number> = {
-  first_walk_edges: 99,
-  first_walk: 99,
   browsing: 82,
   article_card: 71,
   sign_in: 71,
@@ -19,7 +17,9 @@ const expectedSeconds: Record<string, number> = {
   onboarding_detours: 63,
   story_chrome: 56,
   shared_views: 55,
-  // Its two walks run side by side.
+  // Their tests run side by side.
+  first_walk_edges: 60,
+  first_walk: 60,
   onboarding_steps: 50,
   // Short when the machine is idle, but its views are drawn a few at a time, so it slows most when
   // the machine is busy.
