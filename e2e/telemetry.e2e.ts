@@ -55,20 +55,32 @@ describe('telemetry', () => {
     try {
       await readerOnFeed(page, {}, feedSelector);
       await page.waitForTimeout(1100);
+      // When the pager moved on, as the page saw it: the test's own clock also counts how long each
+      // swipe took to be noticed, which a busy machine stretches.
+      await page.evaluate(() => {
+        const pager = document.querySelector('[data-testid="story-pager"]')!;
+        const moves: number[] = [];
+        let shown = pager.getAttribute('data-page');
+        new MutationObserver(() => {
+          if (pager.getAttribute('data-page') === shown) return;
+          shown = pager.getAttribute('data-page');
+          moves.push(performance.now());
+        }).observe(pager, { attributes: true, attributeFilter: ['data-page'] });
+        (window as unknown as { pagerMoves: number[] }).pagerMoves = moves;
+      });
       await swipeUp(page);
       await flushQueue(page);
       await fetch(`${backendUrl()}/__events/reset`, { method: 'POST' });
-      const seen: Array<{ id: string; ms: number }> = [];
+      const ids: string[] = [];
       const holds = [1500, 2500, 1200, 3200, 2000];
-      let from = Date.now();
       for (const hold of holds) {
-        const id = await storyOnDisplay(page);
+        ids.push(await storyOnDisplay(page));
         await page.waitForTimeout(hold);
         await swipeUp(page);
-        const now = Date.now();
-        seen.push({ id, ms: now - from });
-        from = now;
       }
+      const moves = await page.evaluate(() => (window as unknown as { pagerMoves: number[] }).pagerMoves);
+      expect(moves).toHaveLength(holds.length + 1);
+      const seen = ids.map((id, i) => ({ id, ms: moves[i + 1]! - moves[i]! }));
       await flushQueue(page);
       const reads = (await waitForStored('article_read', 5)).map((e) => e.event_properties);
       expect(reads.map((r) => String(r.articleId))).toEqual(seen.map((s) => s.id));
