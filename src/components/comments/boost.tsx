@@ -8,14 +8,10 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { fontFamilies } from '../fonts';
 
-let compact: Intl.NumberFormat | undefined;
+const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
 
 /** A like count in compact notation: 999, 1.2K, 25K, 1M. */
 export function formatNumber(count: number): string {
-  // A whole number under a thousand reads as it is. The compact format is made for the first
-  // larger count: making one loads the browser's number data, a cost a story's first draw can skip.
-  if (Number.isInteger(count) && Math.abs(count) < 1000) return String(count);
-  compact ??= new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
   return compact.format(count);
 }
 
