@@ -5,6 +5,7 @@ import { settings } from '../src/core/consts/settings';
 import { saveState, type BackendConfig, type BackendContext } from './context';
 import { modules } from './modules';
 import { jsonDepth, MAX_BODY_DEPTH } from './json_limits';
+import { createLogger } from './log';
 import { DataStore } from './persistence';
 import { RequestLog } from './request_log';
 import { MalformedPathError, Router, type BackendReply, type BackendRequest } from './router';
@@ -87,6 +88,12 @@ function isLocalHost(host: string | undefined): boolean {
 
 class BodyTooLarge extends Error {}
 
+/** The error reading a body throws when the caller closed the connection before sending it all. */
+function isAbort(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || (error instanceof Error && error.message === 'aborted');
+}
+
 /** Reads the body up to `limit` bytes; past it, stops keeping what arrives and throws. */
 async function readCapped(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
@@ -133,6 +140,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     testRoutes: options.testRoutes ?? process.env.BACKEND_TEST_ROUTES === '1',
     appOrigins: options.appOrigins ?? envOrigins,
   };
+  const logger = createLogger({ tag: '[backend]', level: options.quiet ? 'silent' : undefined });
   const store = new DataStore(options.dataDir ?? (process.env.BACKEND_DATA_DIR || DEFAULT_DATA_DIR));
   const router = new Router({ testRoutes: config.testRoutes });
   const log = new RequestLog(() => [config.staticApiSecret, config.referralCampaignApiToken], { keepBodies: config.testRoutes });
@@ -264,7 +272,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       try {
         return await route.handler(request);
       } catch (error) {
-        if (!options.quiet) console.error('[backend] handler failed', method, url.pathname, error);
+        logger.error('handler failed', method, url.pathname, error);
         return { status: 500, json: { message: 'Internal server error' } };
       }
     }
@@ -294,7 +302,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           saveState(ctx, status >= 400);
           store.commit();
         } catch (error) {
-          if (!options.quiet) console.error('[backend] saving the data failed', error);
+          logger.error('saving the data failed', error);
           discard();
           return { status: 500, json: { message: 'The data could not be saved' } };
         }
@@ -327,7 +335,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error) => {
-      if (!options.quiet) console.error('[backend] request failed', error);
+      // A caller that hangs up mid-body is its own business: one short line, not an error.
+      if (isAbort(error)) logger.warn('request aborted by the caller', req.method, req.url?.split('?')[0]);
+      else logger.error('request failed', req.method, req.url?.split('?')[0], error);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ message: 'Internal server error' }));
     });
   });
