@@ -313,8 +313,9 @@ export async function serveBuild(options: { port: number; backendOrigin: string;
     }
     let file = files.get(pathname);
     if (!file) {
-      // A missing asset is a 404; any other path is a route of the app.
-      if (pathname.startsWith('/assets/') || extname(pathname) !== '') {
+      // A missing asset is a 404; any other path is a route of the app, dots and all (a story's
+      // slug such as "u.s.-rates-hold").
+      if (pathname.startsWith('/assets/')) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }

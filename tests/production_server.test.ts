@@ -53,7 +53,7 @@ describe('production static server', () => {
   });
 
   it('serves the page for any route, naming the backend, never cached', async () => {
-    for (const path of ['/', '/newsScreen', '/settingsScreen?x=1']) {
+    for (const path of ['/', '/newsScreen', '/settingsScreen?x=1', '/articles/1001/u.s.-rates-hold', '/creator/7/jane.doe']) {
       const res = await fetch(`${server.url}${path}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-cache');
@@ -83,8 +83,10 @@ describe('production static server', () => {
     expect(zipped.encoding).toBe('gzip');
     expect(gunzipSync(zipped.body).toString()).toBe(await raw.text());
 
-    for (const path of ['/assets/missing.js', '/favicon.svg']) {
-      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    for (const path of ['/assets/missing.js', '/assets/fonts/missing.woff2']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toBe('text/plain');
     }
     // The build's own stamp is not one of its files.
     expect(await (await fetch(`${server.url}/.build-stamp`)).text()).not.toBe('x\n');
