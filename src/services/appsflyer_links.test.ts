@@ -9,6 +9,7 @@ import { MemoryAttributionClient } from '../platform/attribution/memory_attribut
 import { AppsFlyerService } from './appsflyer_service';
 import { getDeepLink, getInviteLinkParams } from './appsflyer_service_actions';
 import type { DynamicLinksApi } from './dynamic_links_api';
+import { parseCreatorLink, parseStoryLink } from './dynamic_links_api_actions';
 
 const web = 'http://127.0.0.1:8787';
 const oneLinkHost = '127.0.0.1:8787';
@@ -60,6 +61,9 @@ describe('invite links that open the app', () => {
     ['a story with an empty poll id', { campaign: 'article_link', articleId: '42', slug: 'big-news', pollId: '' }, `${web}/articles/42/big-news`],
     ['a story whose poll id is "null"', { campaign: 'article_link', articleId: '42', slug: 'big-news', pollId: 'null' }, `${web}/articles/42/big-news`],
     ['a story id written with a sign', { campaign: 'article_link', articleId: '+42', slug: 's' }, `${web}/articles/42/s`],
+    ['a slug with dots', { campaign: 'article_link', articleId: '42', slug: 'u.s.-rates-hold' }, `${web}/articles/42/u.s.-rates-hold`],
+    ['a slug that climbs out of the story address', { campaign: 'article_link', articleId: '42', slug: '../../../creator/1?x=' }, `${web}/articles/42/..%2F..%2F..%2Fcreator%2F1%3Fx%3D`],
+    ['a slug that is ".."', { campaign: 'article_link', articleId: '42', slug: '..' }, `${web}/articles/42/`],
     ['a creator', { campaign: 'creator_link', creatorId: '15' }, `${web}/creator/15`],
     ['a referral code', { campaign: 'referral_link', referralCode: 'AB12' }, `${web}/refer?code=AB12`],
     ['a creator link without its id', { campaign: 'creator_link' }, undefined],
@@ -72,6 +76,13 @@ describe('invite links that open the app', () => {
     await open({ host: oneLinkHost, ...params });
     expect(routed).toEqual(expected === undefined ? [] : [expected]);
     expect(service.deepLinkingInProgress).toBe(false);
+  });
+
+  it.each(['some-slug', 'u.s.-rates-hold', '../../../creator/1?x=', '..', 'a#b', 'ünïcode slug'])('opens the story itself whatever its slug: %s', async (slug) => {
+    await open({ host: oneLinkHost, campaign: 'article_link', articleId: '42', slug });
+    expect(routed).toHaveLength(1);
+    expect(parseStoryLink(routed[0])).toEqual({ articleId: 42, pollId: undefined });
+    expect(parseCreatorLink(routed[0])).toBeUndefined();
   });
 
   it.each([

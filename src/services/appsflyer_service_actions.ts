@@ -42,6 +42,15 @@ export function integerText(value: unknown): string {
   return String(number);
 }
 
+/**
+ * A text as one path segment of a link: its slashes, "?" and "#" encoded, so a slug can never
+ * point the link at another page. A "." or ".." (a step up however it is spelt) is left out.
+ */
+function pathSegment(text: string): string {
+  const encoded = encodeURIComponent(text);
+  return encoded === '.' || encoded === '..' ? '' : encoded;
+}
+
 /** The kind of link an invite link's campaign names; none for any other campaign. */
 export function getDeepLinkType(campaign: unknown): DeepLinkType | undefined {
   if (campaign === 'article_link') return DeepLinkType.article;
@@ -60,7 +69,7 @@ export function getDeepLinkUri(type: DeepLinkType, link: Record<string, unknown>
     case DeepLinkType.article: {
       if (link['articleId'] === undefined || link['articleId'] === null || link['slug'] === undefined || link['slug'] === null) return undefined;
       const poll = hasText(link['pollId']) ? `?pollId=${String(link['pollId'])}` : '';
-      return `${base}/articles/${integerText(link['articleId'])}/${String(link['slug'])}${poll}`;
+      return `${base}/articles/${integerText(link['articleId'])}/${pathSegment(String(link['slug']))}${poll}`;
     }
     case DeepLinkType.creator:
       if (link['creatorId'] === undefined || link['creatorId'] === null) return undefined;
