@@ -83,6 +83,21 @@ describe('updateUserCategories', () => {
   });
 });
 
+describe("the reader's profile", () => {
+  it.each([
+    ['a number', '+15551234567', '+***67'],
+    ['no number', undefined, null],
+  ])('logs in with %s masked', async (_label, phone, sent) => {
+    const users = locator.registerSingleton(UserProvider, Object.create(UserProvider.prototype) as UserProvider);
+    users.user = new LirnUser({ id: 5, name: 'Ada', phone });
+    const client = new MemoryEngagementClient();
+    await new CleverTapService(client).saveUserProfile();
+    expect(client.logins).toHaveLength(1);
+    expect(client.logins[0]).toMatchObject({ Identity: 5, Phone: sent });
+    expect(JSON.stringify([client.logins, client.events])).not.toContain('5551234567');
+  });
+});
+
 describe('notification journey', () => {
   it('makes one on first read and drops it on dispose', () => {
     const service = new CleverTapService(new MemoryEngagementClient());

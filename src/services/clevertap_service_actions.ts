@@ -1,7 +1,7 @@
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import { CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
-import { createLogger } from '../core/utils/logger';
+import { createLogger, maskPhone } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
 import type { NotifJourney } from '../models/notif_journey';
@@ -135,7 +135,8 @@ export async function saveUserProfile(host: CleverTapHost): Promise<void> {
   await host.client.onUserLogin({
     Name: user.name ?? null,
     Identity: user.id ?? null,
-    Phone: user.phone ?? null,
+    // The number leaves the device masked, as in every other event.
+    Phone: user.phone ? `+${maskPhone(user.phone)}` : null,
     uid: user.id ?? null,
     categories: [...(categories ?? [])],
     notifprefstatus: user.notifPrefStatus,

@@ -8,6 +8,7 @@ import type { HttpReply } from '../models/http_reply';
 import { platform } from '../platform';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
 import { maskEmail } from './api/api_log';
+import { TYPED_TEXT_MASK } from './app_analytics';
 import { onboardingVariantCode } from './api/session';
 
 let firebaseVendor: AnalyticsVendor | undefined;
@@ -106,8 +107,9 @@ export class LogsService {
     return logFirebaseEvent('screen_view', { screen_name: name, screen_class: name });
   }
 
+  /** A search was made; what the reader typed stays on the device. */
   static onSearch(uid: unknown, search: string): Promise<void> {
-    return logFirebaseEvent('search', { uid, search });
+    return logFirebaseEvent('search', { uid, search: search === '' ? search : TYPED_TEXT_MASK });
   }
 
   /** The time a story stayed in view ("time_on_article"), from and to as local date-time texts. */
