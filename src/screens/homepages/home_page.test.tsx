@@ -12,6 +12,11 @@ import { SocketService } from '../../services/socket_service';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { OverlayHost } from '../../components/overlay_host';
 import { tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
+import { ChangeNotifier } from '../../core/common/change_notifier';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import { UserProvider } from '../../core/providers/user_provider';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { registerStub } from '../../components/generated_bits/cards_test_env';
 import { HomePage } from './home_page';
 import { FakeNews, setUpHomeEnv, type Story } from './home_test_env';
 
@@ -139,5 +144,30 @@ describe('the home page', () => {
     expect(screen.getByTestId('side-drawer-host').getAttribute('data-drawer-open')).toBe('false');
     expect(NavWidgetStack.top).toBe(NavWidget.mainStoryView);
     expect(OverlayChecks.instance.drawerOverlay).toBe(false);
+  });
+
+  it.each([
+    { name: 'signupAfterCategoryAndDemoArticles', variant: OnBoardingVariant.signupAfterCategoryAndDemoArticles, loggedIn: false, opens: false },
+    { name: 'signUpAfterDemoArticles', variant: OnBoardingVariant.signUpAfterDemoArticles, loggedIn: false, opens: false },
+    { name: 'signUpAfterDemoArticles', variant: OnBoardingVariant.signUpAfterDemoArticles, loggedIn: true, opens: true },
+    { name: 'signUpToUseRestrictedFeatures', variant: OnBoardingVariant.signUpToUseRestrictedFeatures, loggedIn: false, opens: true },
+  ])('in the $name variant, signed in: $loggedIn, the menu and the edge swipe open the drawer: $opens', async ({ variant, loggedIn, opens }) => {
+    registerStub(RemoteConfigService, { onBoardingVariant: variant, isExistingUser: () => false } as unknown as RemoteConfigService);
+    registerStub(UserProvider, Object.assign(new ChangeNotifier(), { isLoggedIn: loggedIn, user: { id: 1 } }) as unknown as UserProvider);
+    firstStoryShown();
+    await fetchCodeForLater();
+    mount();
+    await wait(50);
+    lirn.homePageScaffoldKey.openDrawer?.();
+    await wait(50);
+    const host = screen.getByTestId('side-drawer-host');
+    expect(host.getAttribute('data-drawer-open')).toBe(String(opens));
+    lirn.homePageScaffoldKey.closeDrawer?.();
+    await wait(50);
+    fireEvent.pointerDown(host, { pointerId: 1, clientX: 5, clientY: 400, pointerType: 'touch' });
+    for (const x of [100, 250]) fireEvent.pointerMove(window, { pointerId: 1, clientX: x, clientY: 400, pointerType: 'touch' });
+    fireEvent.pointerUp(window, { pointerId: 1, clientX: 250, clientY: 400, pointerType: 'touch' });
+    await wait(50);
+    expect(host.getAttribute('data-drawer-open')).toBe(String(opens));
   });
 });

@@ -36,6 +36,8 @@ import { SimpleRefresh } from '../../components/loading/simple_refresh';
 import { viewAfterFirstStory } from '../../components/after_first_story';
 import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { log } from '../../core/utils/logger';
+import { OnBoardingVariant } from '../../core/consts/enums';
+import { RemoteConfigService } from '../../services/remote_config_service';
 import type { HomeHost } from './home_page_actions';
 
 // The drawer, its preview and the creator tutorial are drawn by no first screen: their code comes
@@ -80,6 +82,12 @@ const timelineLoading = (
 /** Length of the app's own page turns between the story and its timeline (ms). */
 const pageTurnMs = 500;
 
+/** In the two sign-up-after-demo variants a signed-out reader gets no drawer (and no edge swipe). */
+function homeShowsDrawer(variant: OnBoardingVariant | undefined, loggedIn: boolean): boolean {
+  const signUpFirst = variant === OnBoardingVariant.signupAfterCategoryAndDemoArticles || variant === OnBoardingVariant.signUpAfterDemoArticles;
+  return !signUpFirst || loggedIn;
+}
+
 /** The index of the story on display, which the timeline pill follows without the home. */
 class StoryIndex extends ChangeNotifier {
   constructor(public value: number) {
@@ -113,11 +121,15 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // The other holders redraw the home only for the fields it draws from: a page change tells the
   // nudges, the video state and the app's holder of many things the home does not show.
   const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
-  const users = useOptionalSelect(UserProvider, (u) => [u.user?.id]);
+  const users = useOptionalSelect(UserProvider, (u) => [u.user?.id, u.isLoggedIn]);
   const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo, v.scrollPhysics === 'neverScrollable']);
   const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
+  const variant = useService(RemoteConfigService)?.onBoardingVariant;
+  const showDrawer = homeShowsDrawer(variant, users?.isLoggedIn === true);
+  const showDrawerRef = useRef(showDrawer);
+  showDrawerRef.current = showDrawer;
   const route = useRoute();
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   const [drawerOpen, setDrawerOpenState] = useState(false);
@@ -144,7 +156,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // ---- The drawer ------------------------------------------------------------------------------
   const onDrawerChanged = useCallback(
     (open: boolean) => {
-      if (drawerOpenRef.current === open) return;
+      if (drawerOpenRef.current === open || (open && !showDrawerRef.current)) return;
       drawerOpenRef.current = open;
       OverlayChecks.instance.drawerOverlay = open;
       setDrawerOpenState(open);
@@ -374,9 +386,9 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         <SideDrawer
           open={drawerOpen}
           onOpenChange={onDrawerChanged}
-          edgeDragEnabled={!fullScreen}
+          edgeDragEnabled={!fullScreen && showDrawer}
           width={drawerWidth}
-          panel={drawerPanel}
+          panel={showDrawer ? drawerPanel : null}
         >
           {content}
         </SideDrawer>
