@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categoryBackOutcome, exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
+import { OnBoardingVariant } from '../consts/enums';
+import { categoryBackHidesStoryAppBar, categoryBackOutcome, exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
 
 const now = 1_000_000;
 const base: HomeBackState = { page: 0, drawerOpen: false, fullScreen: false, lastBackPress: undefined, now };
@@ -37,5 +38,16 @@ describe('the category story screen back rule', () => {
     [{ fullScreen: false, page: 0 }, 'close'],
   ] as const)('%j -> %s', (state, action) => {
     expect(categoryBackOutcome(state)).toBe(action);
+  });
+});
+
+describe('the category story screen back rule for a signed-out reader', () => {
+  it.each([
+    [OnBoardingVariant.signUpAfterDemoArticles, false, true],
+    [OnBoardingVariant.signUpAfterDemoArticles, true, false],
+    [OnBoardingVariant.signupAfterCategoryAndDemoArticles, false, false],
+    [undefined, false, false],
+  ])('variant %s, signed in %s: the story app bar is hidden: %s', (variant, loggedIn, hidden) => {
+    expect(categoryBackHidesStoryAppBar(variant, loggedIn)).toBe(hidden);
   });
 });

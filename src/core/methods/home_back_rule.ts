@@ -1,3 +1,5 @@
+import { OnBoardingVariant } from '../consts/enums';
+
 /** How long after the exit toast a second back leaves the app (ms). */
 export const exitWindowMs = 2000;
 
@@ -41,6 +43,11 @@ export function homeBackOutcome(state: HomeBackState): HomeBackOutcome {
     return { action: 'exit', leaveFullScreen, lastBackPress: state.lastBackPress };
   }
   return { action: 'toast', leaveFullScreen, lastBackPress: state.now };
+}
+
+/** A back on the category story screen hides the story app bar from a signed-out reader of the sign-up-after-demo variant. */
+export function categoryBackHidesStoryAppBar(variant: OnBoardingVariant | undefined, loggedIn: boolean): boolean {
+  return variant === OnBoardingVariant.signUpAfterDemoArticles && !loggedIn;
 }
 
 export type CategoryBackAction = 'leaveFullScreen' | 'toStory' | 'close';

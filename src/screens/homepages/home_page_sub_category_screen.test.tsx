@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { homeValues, resetHomeValuesForTests } from '../../core/common/home_values';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
@@ -109,6 +109,33 @@ describe('the category story screen', () => {
     const shown = document.querySelector('[data-testid="story-pager"] section[data-on-display="true"]');
     expect(shown?.textContent).toContain('New chip plant opens');
     expect(shown?.textContent).not.toContain('Recovery crews rehearse');
+  });
+
+  it.each([
+    { mode: 'search', set: () => void ((news.isSearch = true), (news.searchNewsListFiltered = [{ id: 40, article_heading: 'Found' }])), title: undefined, lineHeight: undefined },
+    { mode: 'timeline', set: () => void (news.timelineNews = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A' }] }]), title: undefined, lineHeight: undefined },
+    { mode: 'category', set: () => void ((news.isExplore = true), (categories.selectedCategory = 'Science'), (news.exploreNews = [{ id: 10, article_heading: 'C' }])), title: 'Science', lineHeight: '2.8' },
+    { mode: 'trending', set: () => void ((ExploreProvider.instance.popularExploreOpen = true), (ExploreProvider.instance.popularArticles = [{ id: 50 }])), title: 'trending on Lirn.', lineHeight: '2.7' },
+    { mode: 'exploreTimeline', set: () => void ((ExploreProvider.instance.timelineExploreOpen = true), (ExploreProvider.instance.selectedTimeline = 'Mars'), (ExploreProvider.instance.timelineArticles = [{ id: 60 }])), title: '#Mars', lineHeight: '3' },
+  ])('in $mode mode the bar shows the title $title, or the brand logo when the mode has none', async ({ mode, set, title, lineHeight }) => {
+    const explore = ExploreProvider.instance;
+    const kept = { popular: explore.popularArticles, timeline: explore.timelineArticles, selected: explore.selectedTimeline };
+    onTestFinished(() => {
+      Object.assign(explore, { popularExploreOpen: false, timelineExploreOpen: false, popularArticles: kept.popular, timelineArticles: kept.timeline, selectedTimeline: kept.selected });
+    });
+    set();
+    mount();
+    await wait(50);
+    expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe(mode);
+    const bar = screen.getByTestId('category-app-bar');
+    if (title === undefined) {
+      expect(bar.querySelector('[data-testid="app-bar-logo"]')).toBeTruthy();
+      expect(bar.querySelector('[data-testid="category-title"]')).toBeNull();
+    } else {
+      expect(bar.querySelector('[data-testid="app-bar-logo"]')).toBeNull();
+      const shown = bar.querySelector<HTMLElement>('[data-testid="category-title"] span')!;
+      expect([shown.textContent, shown.style.lineHeight]).toEqual([title, lineHeight]);
+    }
   });
 
   it('shows "No News Found" for an empty list', async () => {

@@ -23,7 +23,8 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import type { SocketService } from '../../services/socket_service';
 import { ErrorBox } from '../../components/dialogs/error_box';
 import { CategoryAppBar, categoryTitleStyle } from '../../components/home/category_app_bar';
-import { categoryBackOutcome } from '../../core/methods/home_back_rule';
+import { categoryBackHidesStoryAppBar, categoryBackOutcome } from '../../core/methods/home_back_rule';
+import { RemoteConfigService } from '../../services/remote_config_service';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { TimelineWidget } from '../../components/timeline/timeline_widget';
@@ -165,16 +166,16 @@ function categoryFetchFailed(mode: CategoryScreenMode, news: NewsProvider, creat
 function titleOf(f: ModeFlags, mobile: boolean, categories: CategoryProvider | undefined, creators: CreatorProfileProvider | undefined): ReactNode {
   if (f.isExplore) {
     const selected = categories?.selectedCategory;
-    return <span style={categoryTitleStyle.editorial(mobile)}>{selected ?? 'Creators'}</span>;
+    return <span style={categoryTitleStyle.editorial(mobile, 2.8)}>{selected ?? 'Creators'}</span>;
   }
   if (f.creatorStoriesOpen) {
     const name = creators?.creatorDetails?.['publisher_title'];
     return <span style={categoryTitleStyle.creator(mobile)}>{typeof name === 'string' ? name : ''}</span>;
   }
   const explore = ExploreProvider.instance;
-  if (f.isPopularExplore) return <span style={categoryTitleStyle.editorial(mobile)}>trending on Lirn.</span>;
-  if (f.isImpExplore) return <span style={categoryTitleStyle.editorial(mobile)}>important updates.</span>;
-  if (f.isTimelineExplore) return <span style={categoryTitleStyle.editorial(mobile)}>{`#${explore.selectedTimeline ?? ''}`}</span>;
+  if (f.isPopularExplore) return <span style={categoryTitleStyle.editorial(mobile, 2.7)}>trending on Lirn.</span>;
+  if (f.isImpExplore) return <span style={categoryTitleStyle.editorial(mobile, 2.7)}>important updates.</span>;
+  if (f.isTimelineExplore) return <span style={categoryTitleStyle.editorial(mobile, 3.0)}>{`#${explore.selectedTimeline ?? ''}`}</span>;
   return undefined;
 }
 
@@ -206,6 +207,7 @@ export function HomePageSubCategoryScreen() {
   const categories = useOptionalProviderRead(CategoryProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const nudges = useOptionalProviderRead(NudgeProvider);
+  const variant = useService(RemoteConfigService)?.onBoardingVariant;
   const dark = useIsDark();
   // The opener's flags, as they were when the screen opened.
   const [flags] = useState(() => readFlags(news, creators));
@@ -271,6 +273,7 @@ export function HomePageSubCategoryScreen() {
 
   // Back: out of full screen first, then from the timeline to the story, then the screen closes.
   useWillPop(() => {
+    if (categoryBackHidesStoryAppBar(variant, users?.isLoggedIn === true)) storyViewFlags.showAppBar = false;
     const action = categoryBackOutcome({ fullScreen: video?.fullScreen === true, page: pageController.page });
     if (action === 'leaveFullScreen') {
       video?.exitFullscreen();
@@ -316,7 +319,8 @@ export function HomePageSubCategoryScreen() {
 
   const socket = newsScreenSocket(lirn);
   const mobile = width < 600;
-  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile, categories, creators)} onClose={() => AppRoute.goBack()} />;
+  const list = { isCategory: flags.isExplore, isCreatorProfile: flags.creatorStoriesOpen, isTrending: flags.isPopularExplore, isImportant: flags.isImpExplore, isTimelineExplore: flags.isTimelineExplore };
+  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile, categories, creators)} onClose={() => AppRoute.goBack()} list={list} />;
   const fullScreen = video?.fullScreen === true;
   const turned = fullScreen && video?.isVerticalVideo !== true;
   const lirnShowsTimeline = lirn?.showTimeLine !== false;
