@@ -88,7 +88,7 @@ export async function readMore({ title, url, openOutside }: UiRequestOf<'readMor
 export function interestPrompt({ details, holder }: UiRequestOf<'interestPrompt'>, page: PageRoute | undefined): UiOverlayEntry {
   return insertOverlay(() => (
     <WhileOnTop page={page}>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'auto' }}>
+      <div data-testid="interest-prompt-frame" style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', justifyContent: 'center', background: 'transparent', pointerEvents: 'none' }}>
         <Suspense fallback={null}>
           <YesNoBottomToast details={details} holder={holder as unknown as IntsPromptHolder<IntsPromptDetails>} />
         </Suspense>

@@ -77,6 +77,20 @@ describe('YesNoBottomToast', () => {
     expect(calls).toEqual(['reset:9', 'save:1', 'hide']);
   });
 
+  it('takes touches on its pill only while the pill is in view; the room around it never does', async () => {
+    const { holder } = fakeHolder();
+    const { container } = render(<YesNoBottomToast details={{ article: { id: 5 } }} holder={holder} />);
+    const pill = screen.getByTestId('yes-no-toast');
+    const frame = container.firstElementChild as HTMLElement;
+    const touchable = () => [getComputedStyle(frame).pointerEvents, getComputedStyle(pill).pointerEvents];
+    expect(touchable()).toEqual(['none', 'none']);
+    await act(() => vi.advanceTimersByTimeAsync(promptDelayMs));
+    expect(touchable()).toEqual(['none', 'auto']);
+    fireEvent.pointerDown(pill, { clientY: 100 });
+    fireEvent.pointerMove(pill, { clientY: 140 });
+    expect(touchable()).toEqual(['none', 'none']);
+  });
+
   it('a drag hides it without an answer', async () => {
     const { holder, calls } = fakeHolder();
     const details: IntsPromptDetailsLike = { article: { id: 3 } };

@@ -50,6 +50,8 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
   const slider = useRef<HTMLDivElement>(null);
   const [answer, setAnswer] = useState<'yes' | 'no' | undefined>(undefined);
   const [dismissed, setDismissed] = useState(false);
+  // Touches reach the pill only once it has slid in, and until a drag sends it away.
+  const [slidIn, setSlidIn] = useState(false);
   const dragStart = useRef<number | undefined>(undefined);
 
   // On creation: this prompt becomes the current one and the holder gets the animation.
@@ -63,6 +65,7 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
     controller.addListener(redraw);
     const wait = setTimeout(() => {
       void controller.forward();
+      setSlidIn(true);
       holder.setPromptShowing(true);
     }, promptDelayMs);
     return () => {
@@ -111,6 +114,8 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
         paddingBottom: 'calc(100vh / 20)',
         display: 'flex',
         justifyContent: 'center',
+        // The room around the pill lets every touch through to the story under it.
+        pointerEvents: 'none',
       }}
     >
       <div
@@ -131,6 +136,7 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
           justifyContent: answered ? 'center' : 'space-between',
           gap: 10,
           touchAction: 'none',
+          pointerEvents: slidIn && !dismissed ? 'auto' : 'none',
           transform: dismissed ? 'translateY(200px)' : 'translateY(0)',
           opacity: dismissed ? 0 : 1,
           transition: `width 1s ${cssCurves.easeOutExpo}, transform 1s ${cssCurves.easeOutExpo}, opacity 100ms linear`,
