@@ -2,7 +2,9 @@ import type { BackendContext } from '../context';
 import type { BackendRequest } from '../router';
 import {
   badRequest,
-  bearerUser,
+  checkBearer,
+  headerText,
+  HttpError,
   intList,
   intOf,
   isGiven,
@@ -131,9 +133,15 @@ export function feedPage(ctx: BackendContext, state: MainState, body: Json): { a
   const cursor = cursorOf(body.last_article_time);
   const size = pageSizeOf(body.articles_count);
   // Stories the reader has seen are left out (the app drops them from a page anyway): a page
-  // of them would reach the reader nearly empty and stop the feed.
+  // of them would reach the reader nearly empty and stop the feed. Seen are those the request
+  // lists and, on the main feed, those the reader uploaded before (the app forgets what it sent).
   const viewed = new Set(isGiven(body.viewed_articles) ? intList(body.viewed_articles, 'viewed_articles', 100_000) : []);
-  const matching = feedItems(state).filter((item) => !(item.kind === 'story' && viewed.has(item.story.id)) && itemMatches(state, item, categories, publishers));
+  const uid = intOf(body.uid);
+  if (body.explore !== true && uid !== undefined) for (const id of state.viewed.get(uid) ?? []) viewed.add(id);
+  const allMatching = feedItems(state).filter((item) => itemMatches(state, item, categories, publishers));
+  const unseen = allMatching.filter((item) => !(item.kind === 'story' && viewed.has(item.story.id)));
+  // A reader who has seen every story gets the newest ones again on a first page, not an empty feed.
+  const matching = cursor === undefined && !unseen.some((item) => item.kind === 'story') ? allMatching : unseen;
   const newer = cursor === undefined ? 0 : matching.filter((item) => item.at >= cursor).length;
   const items = matching.filter((item) => cursor === undefined || item.at < cursor).slice(0, size);
 
@@ -216,9 +224,20 @@ function userOf(state: MainState, uid: number) {
   return user;
 }
 
-/** `id` when the request's bearer token is that reader's, else undefined. */
-function ownId(state: MainState, req: BackendRequest, id: number): number | undefined {
-  return bearerUser(state, req) === id ? id : undefined;
+/**
+ * The reader whose choices a catalogue answer marks: the asked-for reader when the request carries
+ * that reader's token. Without any token the catalogue comes unmarked. A token that is expired,
+ * unknown or another reader's is refused (401) rather than answered with an unmarked list, which
+ * the app could not tell from a reader who chose nothing; the app refreshes it and asks again.
+ */
+function choicesOwner(state: MainState, req: BackendRequest, body: Json): number | undefined {
+  if (!isGiven(body.id)) return undefined;
+  const id = requireInt(body.id, 'id');
+  if (headerText(req, 'authorization') === undefined) return undefined;
+  const who = checkBearer(state, req);
+  if (who instanceof HttpError) throw who;
+  if (who !== id) throw new HttpError(401, "Unauthorized: the access token is another reader's", 'uid_mismatch');
+  return id;
 }
 
 export function registerMainFeed(ctx: BackendContext, base: string, baseV2: string): void {
@@ -409,13 +428,13 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
   // Categories and publishers.
   // The catalogues are public; a reader's own choices are marked only for that reader's token.
   route(ctx, 'POST', `${base}/getCategory`, 'secret', ({ state, body, req }) => {
-    const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
+    const uid = choicesOwner(state, req, body);
     const chosen = new Set(uid !== undefined ? (state.users.get(uid)?.categories ?? []) : []);
     return ok(CATEGORIES.map((c) => presentCategory(c, chosen.has(c.title))));
   }, { reads: true });
 
   route(ctx, 'POST', `${base}/getPublishers`, 'secret', ({ state, body, req }) => {
-    const uid = isGiven(body.id) ? ownId(state, req, requireInt(body.id, 'id')) : undefined;
+    const uid = choicesOwner(state, req, body);
     const followed = new Set(uid !== undefined ? (state.users.get(uid)?.publishers ?? []) : []);
     return ok(PUBLISHERS.map((p) => presentPublisher(ctx, p, followed.has(p.id))));
   }, { reads: true });

@@ -71,7 +71,7 @@ export function bearerOf(req: BackendRequest): string | undefined {
 }
 
 /** The user of the request's bearer token, or the 401 to answer. */
-function checkBearer(state: MainState, req: BackendRequest): number | HttpError {
+export function checkBearer(state: MainState, req: BackendRequest): number | HttpError {
   const header = headerText(req, 'authorization');
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) return new HttpError(401, 'Unauthorized: an access token is required', 'missing_token');

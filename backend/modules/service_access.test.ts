@@ -185,18 +185,31 @@ describe('others’ data', () => {
   it.each([
     ['getCategory', (v: any[]) => v.filter((c) => c.isSelected).length],
     ['getPublishers', (v: any[]) => v.filter((p) => p.isSelected).length],
-  ])('%s marks a reader’s choices only for that reader’s token', async (endpoint, chosen) => {
+  ])('%s marks a reader’s choices only for that reader’s token, and refuses any other token', async (endpoint, chosen) => {
     const ava = await seedUserTokens(backend.url, 101);
     const ben = await seedUserTokens(backend.url, 102);
     const ask = (headers: Record<string, string>) => main('POST', `/${endpoint}`, { body: { id: 101 }, headers: { 'api-secret': secret(), ...headers } });
     const own = await ask(bearer(ava.access_token));
     expect(chosen(own.json.value)).toBeGreaterThan(0);
-    for (const headers of [{}, bearer(ben.access_token)]) {
+    // No token at all: the plain catalogue.
+    const plain = await ask({});
+    expect(plain.status).toBe(200);
+    expect(plain.json.value).toHaveLength(own.json.value.length);
+    expect(chosen(plain.json.value)).toBe(0);
+    // A token that cannot show the reader's choices is refused, never answered with the list unmarked.
+    for (const [headers, code] of [
+      [bearer(ben.access_token), 'uid_mismatch'],
+      [bearer('not-a-token'), 'invalid_token'],
+      [{ Authorization: 'Bearer' }, 'missing_token'],
+    ] as const) {
       const reply = await ask(headers);
-      expect(reply.status).toBe(200);
-      expect(reply.json.value).toHaveLength(own.json.value.length);
-      expect(chosen(reply.json.value)).toBe(0);
+      expect(reply.status).toBe(401);
+      expect(reply.json).toMatchObject({ code });
     }
+    expect((await api('POST', '/__main/tokens/expire', { body: { uid: 101 } })).status).toBe(200);
+    const expired = await ask(bearer(ava.access_token));
+    expect(expired.status).toBe(401);
+    expect(expired.json).toMatchObject({ code: 'token_expired' });
   });
 });
 
