@@ -1,5 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoute } from '../../app_route';
+import { Deferred } from '../../core/common/deferred';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
+import { locator } from '../../core/common/locator';
+import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { ArticleWriterWidget } from './article_writer_widget';
 
 /** A stand-in for the browser's resize observer: the test reports the laid-out widths. */
@@ -45,5 +50,29 @@ describe('the writer chip', () => {
     unmount();
     // A chip that is gone is no longer watched.
     expect(observer.watched.size).toBe(0);
+  });
+});
+
+describe('a tap on the writer chip', () => {
+  afterEach(() => {
+    locator.resetForTests();
+    vi.restoreAllMocks();
+  });
+
+  it("made before the creator holder exists, opens that creator's page once the holder is made", async () => {
+    const made = new Deferred<CreatorProfileProvider>();
+    locator.registerLazySingleton(CreatorProfileProviderKey, () => made.promise);
+    const goTo = vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+    render(<ArticleWriterWidget writerModel={writer} />);
+    fireEvent.click(screen.getByTestId('writer-chip'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Nothing opens on a page that would not know the creator.
+    expect(goTo).not.toHaveBeenCalled();
+    const creators = new CreatorProfileProvider();
+    made.complete(creators);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(creators.creatorId).toBe(7);
+    expect(goTo).toHaveBeenCalledTimes(1);
+    expect(goTo).toHaveBeenCalledWith('/profileScreen');
   });
 });

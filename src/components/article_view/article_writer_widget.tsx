@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
-import type { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
-import { AppRoute } from '../../app_route';
+import { openCreatorProfile } from '../../core/actions/open_creator_profile';
 import creatorsPicture from '../../assets/creators.svg';
 import { shownWriterTitle, webLink, type WriterModel } from '../../core/methods/article_texts';
 import { track } from '../../core/actions/card_actions';
@@ -48,11 +47,6 @@ function watchOverflow(box: HTMLElement, text: HTMLElement, report: (overflowing
 /** The app's own publisher: its stories carry no creator page. */
 export const ownPublisherId = 1;
 
-function openCreatorProfile(creator: CreatorProfileProvider | undefined, id: number): void {
-  if (creator) creator.goToCreatorProfile(id);
-  else void AppRoute.goTo('/profileScreen').catch(() => undefined);
-}
-
 /** The writer chip: the publisher's picture and name; a tap opens the creator's page. */
 export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel }) {
   const creator = useOptionalProviderRead(CreatorProfileProviderKey);
@@ -75,7 +69,7 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
   const broken = !picture || failedFor === picture;
   const onTap = () => {
     if (!tappable || writerModel.articlePublisher === undefined) return;
-    openCreatorProfile(creator, writerModel.articlePublisher);
+    void openCreatorProfile(creator, writerModel.articlePublisher);
     track('clicked_creator_widget_on_story');
   };
   const Tag = tappable ? 'button' : 'div';

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
+import { Deferred } from '../../core/common/deferred';
+import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { locator } from '../../core/common/locator';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { settings } from '../../core/consts/settings';
@@ -74,6 +76,23 @@ describe('CreatorProfileTutorial', () => {
     fireEvent.click(screen.getByTestId('creator-tutorial-chip'));
     expect(lirn.setShowCreatorProfileTutorial).toHaveBeenCalledWith(false);
     expect(goToCreator).toHaveBeenCalledWith(5);
+  });
+
+  it('a chip tapped before the creator holder is made opens the creator once it is', async () => {
+    locator.resetForTests();
+    locator.registerSingleton(Variant8Utils, { pref: { setVariant8RestartCount: restartCount } } as unknown as Variant8Utils);
+    const made = new Deferred<CreatorProfileProvider>();
+    locator.registerLazySingleton(CreatorProfileProviderKey, () => made.promise);
+    const news = Object.assign(new ChangeNotifier(), { news: [{ id: 2, article_publisher: 5, publisher_title: 'Pulse Culture' }], currentNewsArticleIndex: 0 });
+    render(
+      <ProviderTree providers={[{ type: NewsProvider, instance: news as unknown as NewsProvider }, { type: LirnProvider, instance: lirn as unknown as LirnProvider }]}>
+        <CreatorProfileTutorial height={844} width={390} />
+      </ProviderTree>,
+    );
+    fireEvent.click(screen.getByTestId('creator-tutorial-chip'));
+    expect(lirn.setShowCreatorProfileTutorial).toHaveBeenCalledWith(false);
+    made.complete(creators);
+    await vi.waitFor(() => expect(goToCreator).toHaveBeenCalledWith(5));
   });
 
   it('a tap anywhere else only dismisses it', () => {

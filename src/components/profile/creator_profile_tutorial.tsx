@@ -3,6 +3,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
+import { openCreatorProfile } from '../../core/actions/open_creator_profile';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { appHive } from '../../core/utils/lirn_hive';
@@ -54,7 +55,7 @@ export function CreatorProfileTutorial({ height, width }: { height: number; widt
     dismiss();
     const current = news ? news.news[news.currentNewsArticleIndex] : undefined;
     const id = current?.['article_publisher'];
-    creator?.goToCreatorProfile(typeof id === 'number' ? id : id === undefined || id === null ? undefined : Number(id));
+    void openCreatorProfile(creator, typeof id === 'number' ? id : id === undefined || id === null ? undefined : Number(id));
   };
 
   const { cardHeight, bottomMargin } = cardPlacement(width, height);

@@ -81,6 +81,36 @@ describe('provider hooks and a holder made on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a few seconds later', () => vi.advanceTimersByTime(3000)],
+    ['as soon as the device is back online', () => window.dispatchEvent(new Event('online'))],
+  ])('a view whose holder failed to load asks again %s, and draws once it is made', async (_when, retry) => {
+    vi.useFakeTimers();
+    try {
+      let failing = true;
+      const load = vi.fn(async () => {
+        if (failing) throw new Error('offline');
+        return new Shelf();
+      });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      locator.registerLazySingleton(ShelfKey, load);
+      render(<OptionalView read />);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('view').textContent).toBe('loading');
+      failing = false;
+      await act(async () => {
+        retry();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('view').textContent).toBe('one');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a made holder redraws a listening view when it notifies', async () => {
     locator.registerLazySingleton(ShelfKey, async () => new Shelf());
     const shelf = await locator.getAsync(ShelfKey);

@@ -49,25 +49,40 @@ function requiredHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Look
 /**
  * For a holder the locator makes on first use and has not made yet: asks for it once the first
  * story is on screen, and redraws the caller when it is there (until then the caller draws
- * without it).
+ * without it). A load that failed (a slow or dropped network) is asked for again a little later,
+ * and at once when the device is back online, for as long as the caller is mounted.
  */
 function useMadeOnFirstUse<T>(lookup: Lookup<T>, present: boolean): void {
-  const [, setMade] = useState(0);
+  const [attempt, setAttempt] = useState(0);
   const waiting = !present && locator.isMadeOnFirstUse(lookup) && !locator.isReady(lookup);
   useEffect(() => {
     if (!waiting) return;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const again = () => {
+      if (!live) return;
+      clearTimeout(retry);
+      window.removeEventListener('online', again);
+      setAttempt((n) => n + 1);
+    };
     const cancel = afterFirstStory(() => {
       locator.getAsync(lookup).then(
-        () => live && setMade((n) => n + 1),
-        (error: unknown) => log.warn(`${lookup.name} could not be loaded: ${String(error)}`),
+        () => live && setAttempt((n) => n + 1),
+        (error: unknown) => {
+          log.warn(`${lookup.name} could not be loaded: ${String(error)}`);
+          if (!live) return;
+          retry = setTimeout(again, retryLoadMs);
+          window.addEventListener('online', again);
+        },
       );
     });
     return () => {
       live = false;
       cancel();
+      clearTimeout(retry);
+      window.removeEventListener('online', again);
     };
-  }, [lookup, waiting]);
+  }, [lookup, waiting, attempt]);
 }
 
 /** Reads a holder from the tree and re-renders the caller when it notifies. */

@@ -9,7 +9,8 @@ import { useOptionalProvider, useOptionalProviderRead, useService } from '../../
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
-import type { CreatorProfileProvider, CreatorDetails } from '../../core/providers/creator_profile_provider';
+import type { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { openCreatorProfile } from '../../core/actions/open_creator_profile';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -153,20 +154,9 @@ function StoryTile({ story, width, dark, onTap }: { story: StoryRecord; width: n
   );
 }
 
-interface CreatorOpener {
-  setCreatorDetails?: (details: CreatorDetails | undefined) => void;
-  goToCreatorProfile?: (id: unknown) => unknown;
-}
-
 function openCreator(store: CreatorProfileProvider | undefined, entry: StoryRecord, analytics: AppAnalytics | undefined): void {
-  const opener = store as (CreatorProfileProvider & CreatorOpener) | undefined;
-  if (opener?.setCreatorDetails) opener.setCreatorDetails(entry);
-  else if (store) store.creatorDetails = entry;
-  if (opener?.goToCreatorProfile) void opener.goToCreatorProfile(entry.id);
-  else {
-    if (store) store.creatorId = Number(entry.id);
-    void AppRoute.goTo('/profileScreen');
-  }
+  const id = Number(entry.id);
+  void openCreatorProfile(store, Number.isInteger(id) ? id : undefined, entry);
   void analytics?.addEvent('clicked_creator_widget_on_search', {});
 }
 
