@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../../app_route';
+import { ContactsProviderKey } from '../../core/common/holder_keys';
 import { locator } from '../../core/common/locator';
+import { HiveService } from '../../core/utils/lirn_hive';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ContactsProvider } from '../../core/providers/contacts_provider';
@@ -26,7 +28,7 @@ let auth: FakeFirebaseAuth;
 let users: UserProvider;
 let goTo: ReturnType<typeof vi.spyOn>;
 let toRoot: ReturnType<typeof vi.spyOn>;
-const holders = { contacts: vi.fn(), points: vi.fn(), categoriesClear: vi.fn(), categoriesLoad: vi.fn(), newsClear: vi.fn() };
+const holders = { points: vi.fn(), categoriesClear: vi.fn(), categoriesLoad: vi.fn(), newsClear: vi.fn() };
 
 beforeEach(async () => {
   ({ prefs } = await setUpCardsEnv());
@@ -40,7 +42,8 @@ beforeEach(async () => {
   vi.spyOn(users, 'removeUserTokens').mockResolvedValue(undefined);
   vi.spyOn(users, 'insertNewUser').mockResolvedValue(new Result<string>({ value: 'success' }));
   for (const fn of Object.values(holders)) fn.mockReset();
-  registerStub(ContactsProvider, { clearLocalPhones: holders.contacts.mockResolvedValue(new Result()) } as Partial<ContactsProvider>);
+  // As start-up does: the contacts holder is made only when something needs it.
+  locator.registerLazySingleton(ContactsProviderKey, async () => new ContactsProvider());
   registerStub(PointsProvider, { clearPoints: holders.points } as Partial<PointsProvider>);
   registerStub(CategoryProvider, { clearAll: holders.categoriesClear, loadPublishersAndCategories: holders.categoriesLoad } as Partial<CategoryProvider>);
   registerStub(NewsProvider, { clearAll: holders.newsClear } as Partial<NewsProvider>);
@@ -89,6 +92,14 @@ describe('removeUser', () => {
     await store.setPref('int', 'versionCode', 3);
     await removeUser({ accountDeleted: true });
     expect(await storeKeys()).toEqual([]);
+  });
+
+  it('clears the stored contact hashes even when this run never made the contacts holder', async () => {
+    const hive = locator.get(HiveService);
+    await hive.saveUserContacts(['15550100001', '15550100002']);
+    expect(locator.isReady(ContactsProviderKey)).toBe(false);
+    await expect(removeUser()).resolves.toBe(true);
+    await waitFor(async () => expect((await hive.getUserContacts()).value ?? []).toEqual([]));
   });
 
   it('stops when the sign-in service cannot sign out: the reader stays signed in', async () => {
