@@ -151,13 +151,15 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
   const dark = useIsDark();
   const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
   const picture = pictureOf(story);
+  const latestStory = useRef(story);
+  latestStory.current = story;
 
   useEffect(() => {
     const store = video;
     if (!onDisplay || !url || !store || storyViewFlags.capturing) return;
     if (!holdsVideoFor(store, url)) {
       if (storyViewValues.storyPageChanged) storyViewValues.mediaSetUpOnCreate = true;
-      void store.initializeVideo(url).catch(() => undefined);
+      void store.initializeVideo(url, { story: latestStory.current }).catch(() => undefined);
     }
     return () => {
       if (AppRoute.currentScreen === '/homePageSubCategoryScreen') return;

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Deferred } from '../common/deferred';
 import { FetchingStatus } from '../consts/enums';
 import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
+import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { VideoControlProvider, type RegularVideoPlayer } from './video_control_provider';
 
 class FakePlayer implements RegularVideoPlayer {
@@ -29,6 +30,21 @@ class FakePlayer implements RegularVideoPlayer {
   }
 }
 
+/** A YouTube player that loads at once and records what it was asked. */
+function tubeFor(url: string) {
+  return {
+    url,
+    lengthSeconds: 30,
+    isDisposed: false,
+    element: undefined,
+    initialize: vi.fn(async () => {}),
+    play: vi.fn(async () => {}),
+    pause: vi.fn(async () => {}),
+    mute: vi.fn(async () => {}),
+    dispose: vi.fn(async () => {}),
+  };
+}
+
 let made: FakePlayer[];
 let tubes: Array<YoutubePlayer & { url: string }>;
 let video: VideoControlProvider;
@@ -42,17 +58,7 @@ beforeEach(() => {
     return player;
   };
   VideoControlProvider.youtubePlayerFactory = (url) => {
-    const tube = {
-      url,
-      lengthSeconds: 30,
-      isDisposed: false,
-      element: undefined,
-      initialize: vi.fn(async () => {}),
-      play: vi.fn(async () => {}),
-      pause: vi.fn(async () => {}),
-      mute: vi.fn(async () => {}),
-      dispose: vi.fn(async () => {}),
-    };
+    const tube = tubeFor(url);
     tubes.push(tube);
     return tube;
   };
@@ -99,6 +105,27 @@ describe('initializeVideo', () => {
     await video.initializeVideo('https://cdn.example.com/broken.mp4');
     await vi.waitFor(() => expect(video.videoStatus).toBe(FetchingStatus.failed));
     expect(VideoControlProvider.videoError).toBe('Unsupported format');
+  });
+
+  it.each([
+    ['a regular video', 'https://cdn.example.com/broken.mp4'],
+    ['a YouTube video', 'https://youtu.be/broken'],
+  ])('reports %s that fails to load, with its story, as "app_exception" and a "VIDEO" log line', async (_kind, address) => {
+    onTestFinished(() => tearDownCardsEnv());
+    const { analytics } = await setUpCardsEnv();
+    const debug = vi.mocked(console.debug);
+    VideoControlProvider.youtubePlayerFactory = (url) => ({ ...tubeFor(url), initialize: async () => Promise.reject(new TypeError('The YouTube player could not be loaded.')) });
+    await video.initializeVideo(address, { story: { id: 42, article_heading: 'Sourdough starter turns 40', article_video_url: address } });
+    await vi.waitFor(() => expect(video.videoStatus).toBe(FetchingStatus.failed));
+    const reported = analytics.named('app_exception');
+    expect(reported).toHaveLength(1);
+    const properties = reported[0];
+    expect(properties).toMatchObject({ videoErrorEvent: true, articleId: 42, articleHeading: 'Sourdough starter turns 40', videoUrl: address });
+    expect(properties.runtimeType).toBe(address.includes('youtu') ? 'TypeError' : 'Error');
+    expect(String(properties.exception)).toMatch(/could not be loaded|Unsupported format/);
+    expect(String(properties.stackTrace)).toContain('Error');
+    const lines = debug.mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.some((line) => line.includes('[video] VIDEO') && line.includes('"articleId":42'))).toBe(true);
   });
 
   it('plays a YouTube short through the YouTube player', async () => {

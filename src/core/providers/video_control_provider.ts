@@ -274,8 +274,10 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   }
 
   /** Sets up and starts the video of a story, after disposing the players of the one before. */
-  async initializeVideo(address: string, { switchedFromTimeLine = false }: { switchedFromTimeLine?: boolean } = {}): Promise<void> {
+  async initializeVideo(address: string, { switchedFromTimeLine = false, story }: { switchedFromTimeLine?: boolean; story?: StoryRecord } = {}): Promise<void> {
     if (storyViewFlags.capturing) return;
+    // The story the video belongs to, as it is now: a failure reports it.
+    const owner: StoryRecord = { ...(story ?? newsStore()?.currentNewsArticle ?? {}) };
     if (switchedFromTimeLine) this.videoStatus = FetchingStatus.loading;
     this.disposeControllers();
     // "null", an empty text or a non-web address is no video.
@@ -289,7 +291,7 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
       next: ([url, , actions]) => {
         // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
         if (setup !== this.setup || url === '') return;
-        actions.startVideo(this, VideoControlProvider, address, url, setup);
+        actions.startVideo(this, VideoControlProvider, address, url, setup, owner);
       },
       error: (error: unknown) => {
         log.debug(`video could not be set up ${errorText(error)}`);

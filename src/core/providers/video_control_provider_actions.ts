@@ -1,5 +1,8 @@
 import { log } from '../utils/logger';
-import { FetchingStatus } from '../consts/enums';
+import { FetchingStatus, LogGroup } from '../consts/enums';
+import { locator } from '../common/locator';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { appHive } from '../utils/lirn_hive';
 import { isYoutubeAddress } from '../utils/video_address';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import { newsStore } from '../common/news_store_access';
@@ -50,10 +53,34 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Makes the player of a set-up whose address has been resolved to `url`, and starts it. */
-export function startVideo(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number): void {
-  if (isYoutubeAddress(address)) startYoutube(host, players, url, setup);
-  else startRegular(host, players, address, url, setup);
+/**
+ * Makes the player of a set-up whose address has been resolved to `url`, and starts it; `story` is
+ * the story the video was set up for, as it was then.
+ */
+export function startVideo(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number, story: StoryRecord = {}): void {
+  if (isYoutubeAddress(address)) startYoutube(host, players, address, url, setup, story);
+  else startRegular(host, players, address, url, setup, story);
+}
+
+/** A video that could not be loaded: the "app_exception" event and a "VIDEO" line in the log. */
+function videoErrorEvent(story: StoryRecord, address: string, error: unknown): void {
+  try {
+    const properties = {
+      videoErrorEvent: true,
+      articleId: story['id'],
+      articleHeading: story['article_heading'],
+      videoUrl: address,
+      runtimeType: error instanceof Error ? error.constructor.name : error === null ? 'Null' : typeof error,
+      exception: String(error),
+      stackTrace: error instanceof Error ? (error.stack ?? '') : '',
+    };
+    const analytics = locator.maybe(AppAnalytics);
+    const sent = analytics instanceof AmplitudeAnalytics ? analytics.track('app_exception', properties) : analytics?.addEvent('app_exception', properties);
+    void sent?.catch(() => undefined);
+    appHive().addLog(JSON.stringify(properties), { groupName: LogGroup.video, label: 'VIDEO' });
+  } catch {
+    // The report of a failure never fails the reader.
+  }
 }
 
 /** Shows the controls tutorial a few seconds after the video started, if it still is the current one. */
@@ -63,7 +90,7 @@ function showToggleTutorialLater(host: VideoHost, current: () => boolean): void 
   }, 4000);
 }
 
-function startRegular(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number): void {
+function startRegular(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number, story: StoryRecord): void {
   const player = players.regularPlayerFactory(url);
   host.videoController = player;
   players.activeVideoKind = ActiveVideoKind.regular;
@@ -91,15 +118,16 @@ function startRegular(host: VideoHost, players: VideoPlayers, address: string, u
       showToggleTutorialLater(host, current);
     } catch (error) {
       if (!current()) return;
-      log.debug(`failed to load video ${errorText(error)}`);
-      log.debug(`failed to load video ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      videoErrorEvent(story, address, error);
+      log.debug(`video load error: ${errorText(error)}`);
+      log.debug(`video load error: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       host.setVideoState({ error: player.value.errorDescription ?? '' });
       host.videoStatus = FetchingStatus.failed;
     }
   });
 }
 
-function startYoutube(host: VideoHost, players: VideoPlayers, url: string, setup: number): void {
+function startYoutube(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number, story: StoryRecord): void {
   const player = players.youtubePlayerFactory(url, { qualities: [1080, 720, 360] });
   host.youtubeController = player;
   players.activeVideoKind = ActiveVideoKind.youtube;
@@ -125,7 +153,8 @@ function startYoutube(host: VideoHost, players: VideoPlayers, url: string, setup
       showToggleTutorialLater(host, current);
     } catch (error) {
       if (!current()) return;
-      log.debug(`video load error   ${errorText(error)}`);
+      videoErrorEvent(story, address, error);
+      log.debug(`video load error triggered ${errorText(error)}`);
       host.videoStatus = FetchingStatus.failed;
       host.notifyListeners();
     }
