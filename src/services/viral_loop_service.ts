@@ -1,8 +1,8 @@
 import type { Result } from '../models/result';
 import { ApiService } from './api_service';
 
-/** The day the referral campaign started; readers created later count as new to it. */
-export const campaignStart = new Date(Date.UTC(2024, 4, 17));
+/** The day the referral campaign started (midnight on the device's clock); readers created later count as new to it. */
+export const campaignStart = new Date(2024, 4, 17);
 
 function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
