@@ -154,9 +154,12 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const overlayRef = useRef<HTMLDivElement>(null);
   const videoControls = useVideoControls();
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
-  const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl, v.videoStatus, v.fullScreen]);
+  const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl, v.videoStatus, v.fullScreen, v.isVerticalVideo]);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
   const videoFullScreen = videoStore?.fullScreen === true;
+  // In full screen the rail row keeps clear of the screen's edges: 30 up for an upright video, and
+  // 40 from the left, 30 from the right and 20 up for a turned one.
+  const railInset = !videoFullScreen ? undefined : videoStore?.isVerticalVideo === true ? '0 0 30px 0' : '0 30px 20px 40px';
   useSpotlightNotifOpen(article);
 
   // The story in view goes to the comments store when it changes, which picks its bubble.
@@ -222,14 +225,14 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       data-story-id={String(article['id'] ?? '')}
       style={{ position: 'absolute', left: width / 30, right: width / 30, bottom: bottomMargin + cardHeight + 10, pointerEvents: 'none' }}
     >
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 15 }}>
+      <div data-testid="article-rail-row" style={{ position: 'relative', display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 15, padding: railInset }}>
         <CommentBubble article={article} />
         <LikePopupView />
         <CommentPopupView />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: videoFullScreen || controlsShown ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: controlsShown ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
         <div
           data-testid="article-rail"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown || videoFullScreen ? 'hidden' : 'visible' }}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown ? 'hidden' : 'visible' }}
         >
           {sponsored ? null : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>

@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../core/common/locator';
+import { FetchingStatus } from '../../core/consts/enums';
+import { writerModelOf } from '../../core/methods/article_texts';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { ArticleView } from './article_view';
+
+const story = { id: 5, article_heading: 'Festival opens', publisher_title: 'Screen Daily', timeago: '1h', article_video_url: 'https://media.example/festival.webm' };
+
+let video: VideoControlProvider;
+
+beforeEach(async () => {
+  await setUpCardsEnv();
+  video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
+  video.videoStatus = FetchingStatus.loaded;
+});
+afterEach(() => tearDownCardsEnv());
+
+const overlay = () => (
+  <ArticleView article={story} previousArticle={story} writerModel={writerModelOf(story)} likesCount={3} onShare={() => {}} width={390} height={844} cardHeight={422} bottomMargin={19.5} />
+);
+
+describe('the rail row over a video', () => {
+  it.each([
+    { name: 'not in full screen', fullScreen: false, vertical: false, inset: '' },
+    { name: 'a turned video in full screen', fullScreen: true, vertical: false, inset: '0px 30px 20px 40px' },
+    { name: 'an upright video in full screen', fullScreen: true, vertical: true, inset: '0px 0px 30px' },
+  ])('shows the writer chip and the rail for $name, inset "$inset"', ({ fullScreen, vertical, inset }) => {
+    render(overlay());
+    act(() => {
+      video.isVerticalVideo = vertical;
+      video.fullScreen = fullScreen;
+    });
+    const row = screen.getByTestId('article-rail-row');
+    expect(row.style.padding).toBe(inset);
+    expect(screen.getByTestId('article-rail').style.visibility).toBe('visible');
+    expect(screen.getByTestId('writer-chip').closest<HTMLElement>('[style*="visibility"]')?.style.visibility).toBe('visible');
+  });
+
+  it('gives way to the controls while they are up, in full screen too', () => {
+    render(overlay());
+    act(() => {
+      video.fullScreen = true;
+      video.showVideoControl = true;
+    });
+    expect(screen.getByTestId('article-rail').style.visibility).toBe('hidden');
+  });
+});
