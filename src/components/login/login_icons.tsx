@@ -1,5 +1,17 @@
 import { LoginMethod } from '../../core/consts/enums';
 
+/** Google's four-colour "G", as every button that signs in with Google shows it. */
+export function GoogleMark({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true">
+      <path fill="#FFC107" d="M43.6 20.5H42V20H24v8h11.3C33.7 32.7 29.2 36 24 36c-6.6 0-12-5.4-12-12s5.4-12 12-12c3.1 0 5.8 1.2 7.9 3.1l5.7-5.7C34 6.1 29.3 4 24 4 12.9 4 4 12.9 4 24s8.9 20 20 20 20-8.9 20-20c0-1.3-.1-2.4-.4-3.5z" />
+      <path fill="#FF3D00" d="m6.3 14.7 6.6 4.8C14.7 15.1 19 12 24 12c3.1 0 5.8 1.2 7.9 3.1l5.7-5.7C34 6.1 29.3 4 24 4 16.3 4 9.7 8.3 6.3 14.7z" />
+      <path fill="#4CAF50" d="M24 44c5.2 0 9.9-2 13.4-5.2l-6.2-5.2C29.2 35.1 26.7 36 24 36c-5.2 0-9.6-3.3-11.3-7.9l-6.5 5C9.5 39.6 16.2 44 24 44z" />
+      <path fill="#1976D2" d="M43.6 20.5H42V20H24v8h11.3c-.8 2.2-2.2 4.2-4.1 5.6l6.2 5.2C37 39.2 44 34 44 24c0-1.3-.1-2.4-.4-3.5z" />
+    </svg>
+  );
+}
+
 /** The small marks of the sign-in buttons, drawn by the app (21 × 21 by default). */
 export function LoginMethodIcon({ method, dark, size = 21 }: { method: LoginMethod; dark: boolean; size?: number }) {
   const ink = dark ? '#FFFFFF' : '#000000';
@@ -12,12 +24,7 @@ export function LoginMethodIcon({ method, dark, size = 21 }: { method: LoginMeth
         </svg>
       );
     case LoginMethod.google:
-      return (
-        <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r="10" fill="none" stroke="#4285F4" strokeWidth="2.4" strokeDasharray="47 16" transform="rotate(20 12 12)" />
-          <path d="M12 12h9" stroke="#EA4335" strokeWidth="2.4" />
-        </svg>
-      );
+      return <GoogleMark size={size} />;
     case LoginMethod.apple:
       return (
         <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">

@@ -3,6 +3,7 @@ import { useIsDark } from '../../core/consts/colors';
 import { LoginMethod, UserInputType } from '../../core/consts/enums';
 import type { OnboardingChatProvider } from '../../core/providers/onboarding_chat_provider';
 import { fontFamilies } from '../fonts';
+import { GoogleMark } from '../login/login_icons';
 import { Composer } from './chat_message';
 import { UserInputOptions } from './user_input_options';
 
@@ -38,17 +39,6 @@ function Pill({ label, onTap, hidden, children }: { label: string; onTap: () => 
 }
 
 const rightColumn: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 20px' };
-
-function GoogleIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 48 48" aria-hidden="true">
-      <path fill="#FFC107" d="M43.6 20.5H42V20H24v8h11.3C33.7 32.7 29.2 36 24 36c-6.6 0-12-5.4-12-12s5.4-12 12-12c3.1 0 5.8 1.2 7.9 3.1l5.7-5.7C34 6.1 29.3 4 24 4 12.9 4 4 12.9 4 24s8.9 20 20 20 20-8.9 20-20c0-1.3-.1-2.4-.4-3.5z" />
-      <path fill="#FF3D00" d="m6.3 14.7 6.6 4.8C14.7 15.1 19 12 24 12c3.1 0 5.8 1.2 7.9 3.1l5.7-5.7C34 6.1 29.3 4 24 4 16.3 4 9.7 8.3 6.3 14.7z" />
-      <path fill="#4CAF50" d="M24 44c5.2 0 9.9-2 13.4-5.2l-6.2-5.2C29.2 35.1 26.7 36 24 36c-5.2 0-9.6-3.3-11.3-7.9l-6.5 5C9.5 39.6 16.2 44 24 44z" />
-      <path fill="#1976D2" d="M43.6 20.5H42V20H24v8h11.3c-.8 2.2-2.2 4.2-4.1 5.6l6.2 5.2C37 39.2 44 34 44 24c0-1.3-.1-2.4-.4-3.5z" />
-    </svg>
-  );
-}
 
 function PhoneIcon() {
   return (
@@ -112,7 +102,7 @@ export function OnboardingControls({ chat, composerRef }: { chat: OnboardingChat
               label={method === LoginMethod.google ? 'Continue with Google' : method === LoginMethod.apple ? 'Continue with Apple' : 'Continue with Phone'}
               onTap={() => void chat.onSignIn(method)}
             >
-              {method === LoginMethod.google ? <GoogleIcon /> : <PhoneIcon />}
+              {method === LoginMethod.google ? <GoogleMark size={18} /> : <PhoneIcon />}
             </Pill>
           ))}
         </div>
