@@ -123,7 +123,7 @@ describe.skipIf(production)('the article card on the feed', () => {
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(60);
       await page.touchscreen.tap(x, y);
-      await expect.poll(() => page.getAttribute('[data-testid="rail-boost"]', 'aria-label')).toBe('Boosted');
+      await expect.poll(() => page.getAttribute('[data-testid="rail-boost"]', 'aria-pressed')).toBe('true');
       await expect.poll(() => page.textContent('[data-testid="boost-count"]').then(Number)).toBe(before + 1);
       await expect
         .poll(async () => (await backendLog()).requests.filter((r) => /\/saveLikes$/.test(r.path)).map((r) => (r.body as { article_id?: unknown })?.article_id), { timeout: 10000 })

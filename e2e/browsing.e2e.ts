@@ -100,7 +100,7 @@ describe('browsing', () => {
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(800);
       expect(await view.locator('[data-testid="boost-count"]').textContent()).toBe(countBefore);
-      expect(await view.locator('[data-testid="rail-boost"]').getAttribute('aria-label')).toBe('Boost');
+      expect(await view.locator('[data-testid="rail-boost"]').getAttribute('aria-pressed')).toBe('false');
       expect(await likedIds()).toEqual(likedBefore);
       expect((await backendLog()).requests.filter((r) => /\/saveLikes$/.test(r.path))).toEqual([]);
 

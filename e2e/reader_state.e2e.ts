@@ -53,7 +53,7 @@ describe("the reader's own like", () => {
       await view.locator(`[data-testid="article-story-page"][data-story-id="${id}"]`).first().waitFor({ timeout: 15000 });
       const boost = view.locator('[data-testid="rail-boost"]').first();
       await expect.poll(() => boost.getAttribute('data-liked'), { timeout: 5000 }).toBe('true');
-      expect(await boost.getAttribute('aria-label')).toBe('Boosted');
+      expect(await boost.getAttribute('aria-pressed')).toBe('true');
       expect(await view.locator('[data-testid="boost-count"]').first().textContent()).toBe(count);
       await screenshot(page, 'liked-after-reload');
     } finally {

@@ -28,6 +28,8 @@ const appCss = `
 html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; font-size: 16px; }
 html, body, #root { margin: 0; padding: 0; height: 100%; }
 body { overscroll-behavior: none; -webkit-tap-highlight-color: transparent; }
+/* A reader may pinch to zoom; a double tap is the app's own (a like), never the browser's zoom. */
+html { touch-action: manipulation; }
 .lirn-app { min-height: 100%; height: 100%; display: flex; justify-content: center; transition: background-color 200ms ease, color 200ms ease; font-family: ${bodyFontFamily}; }
 .lirn-app button, .lirn-app input, .lirn-app textarea, .lirn-app select { font-family: inherit; }
 .lirn-phone-column { position: relative; width: 100%; max-width: ${PHONE_COLUMN_WIDTH}px; height: 100dvh; overflow: hidden; transition: background-color 200ms ease, color 200ms ease; }

@@ -105,7 +105,8 @@ export function Boost(props: BoostProps) {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <button
         type="button"
-        aria-label={likedShown ? 'Boosted' : 'Boost'}
+        // The name holds the count the button shows; whether the reader boosted is its pressed state.
+        aria-label={likesCount === 0 ? 'Boost' : `Boost ${formatNumber(likesCount)}`}
         aria-pressed={likedShown}
         data-testid="rail-boost"
         data-liked={likedShown ? 'true' : 'false'}

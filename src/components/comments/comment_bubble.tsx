@@ -65,7 +65,6 @@ export function CommentBubble({ article }: { article: StoryRecord }) {
     <div
       data-testid="comment-bubble"
       role="button"
-      aria-label={`Comment by ${bubble.username ?? 'a reader'}: ${bubble.comment}`}
       tabIndex={0}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -95,6 +94,7 @@ export function CommentBubble({ article }: { article: StoryRecord }) {
       <style>{keyframes}</style>
       <div style={{ animation: `lirn-bubble-rise 2400ms ${cssCurves.easeOutExpo}` }}>
         <div style={{ animation: 'lirn-bubble-float 3000ms ease-in-out infinite alternate', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          {/* The padding sits around the clamped text, not on it: on the same box the third line would show in the padding. */}
           <div
             style={{
               maxWidth: 250,
@@ -104,30 +104,39 @@ export function CommentBubble({ article }: { article: StoryRecord }) {
               WebkitBackdropFilter: 'blur(20px)',
               background: 'rgba(0,0,0,0.294)',
               padding: '10px 15px',
-              fontFamily: fontFamilies.larsseit,
-              color: '#FFFFFF',
-              fontSize: 14,
-              lineHeight: '18px',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
-            <span style={{ fontWeight: 700 }}>{`${bubble.username ?? ''} `}</span>
-            <span>{bubble.comment}</span>
+            <div
+              data-testid="comment-bubble-text"
+              style={{
+                fontFamily: fontFamilies.larsseit,
+                color: '#FFFFFF',
+                fontSize: 14,
+                lineHeight: '18px',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              <span style={{ fontWeight: 700 }}>{`${bubble.username ?? ''} `}</span>
+              <span>{bubble.comment}</span>
+            </div>
           </div>
-          <div style={{ marginLeft: 10, width: 16, height: 16, borderRadius: '50%', background: 'rgba(0,0,0,0.216)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
-          <div style={{ marginLeft: 22, width: 8, height: 8, borderRadius: '50%', background: 'rgba(0,0,0,0.196)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
-          <CommentAvatar
-            picture={bubble.profile_pic}
-            name={bubble.username}
-            size={28}
-            dark={dark}
-            style={{ marginLeft: 22 }}
-            textStyle={{ fontFamily: fontFamilies.eighties, fontSize: 14, fontWeight: 100, letterSpacing: 1.0, color: dark ? '#FFFFFF' : '#000000' }}
-          />
+          {/* Its name is the text it shows: the dots and the avatar are decoration. */}
+          <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <div style={{ marginLeft: 10, width: 16, height: 16, borderRadius: '50%', background: 'rgba(0,0,0,0.216)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
+            <div style={{ marginLeft: 22, width: 8, height: 8, borderRadius: '50%', background: 'rgba(0,0,0,0.196)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
+            <CommentAvatar
+              picture={bubble.profile_pic}
+              name={bubble.username}
+              size={28}
+              dark={dark}
+              style={{ marginLeft: 22 }}
+              textStyle={{ fontFamily: fontFamilies.eighties, fontSize: 14, fontWeight: 100, letterSpacing: 1.0, color: dark ? '#FFFFFF' : '#000000' }}
+            />
+          </div>
         </div>
       </div>
     </div>

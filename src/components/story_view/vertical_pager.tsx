@@ -262,13 +262,14 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
     }
   }
 
+  // One finger is the pager's (swipes, taps, the double-tap like); two fingers zoom the page.
   return (
     <div
       ref={frame}
       data-testid="story-pager"
       data-page={index}
       data-count={count}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none', overscrollBehavior: 'contain' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pinch-zoom', userSelect: 'none', overscrollBehavior: 'contain' }}
     >
       <div ref={track} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 0, willChange: 'transform' }}>
         {slots}
