@@ -132,16 +132,17 @@ export function feedPage(ctx: BackendContext, state: MainState, body: Json): { a
   const publishers = publishersOf(body);
   const cursor = cursorOf(body.last_article_time);
   const size = pageSizeOf(body.articles_count);
-  // Stories the reader has seen are left out (the app drops them from a page anyway): a page
-  // of them would reach the reader nearly empty and stop the feed. Seen are those the request
-  // lists and, on the main feed, those the reader uploaded before (the app forgets what it sent).
+  // Stories and polls the reader has seen are left out (the app drops them from a page anyway):
+  // a page of them would reach the reader nearly empty and stop the feed. Seen are those the
+  // request lists and, on the main feed, those the reader uploaded before (the app forgets the
+  // ids it has sent).
   const viewed = new Set(isGiven(body.viewed_articles) ? intList(body.viewed_articles, 'viewed_articles', 100_000) : []);
   const uid = intOf(body.uid);
   if (body.explore !== true && uid !== undefined) for (const id of state.viewed.get(uid) ?? []) viewed.add(id);
   const allMatching = feedItems(state).filter((item) => itemMatches(state, item, categories, publishers));
-  const unseen = allMatching.filter((item) => !(item.kind === 'story' && viewed.has(item.story.id)));
-  // A reader who has seen every story gets the newest ones again on a first page, not an empty feed.
-  const matching = cursor === undefined && !unseen.some((item) => item.kind === 'story') ? allMatching : unseen;
+  const unseen = allMatching.filter((item) => !viewed.has(item.kind === 'story' ? item.story.id : item.poll.id));
+  // A reader who has seen everything gets the newest again on a first page, not an empty feed.
+  const matching = cursor === undefined && unseen.length === 0 ? allMatching : unseen;
   const newer = cursor === undefined ? 0 : matching.filter((item) => item.at >= cursor).length;
   const items = matching.filter((item) => cursor === undefined || item.at < cursor).slice(0, size);
 

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withInProcessBackend } from '../../../tests/test_backend';
+import { seedUserTokens, withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { fetchCodeForLater } from '../utils/code_for_later';
 import { StaticPool } from '../utils/static_pool';
 import { setPlatform } from '../../platform';
 import { CloudFirestoreTransport, Firestore } from '../../platform/firestore/firestore';
-import { setUpApiTestEnv } from '../../services/api/api_test_env';
+import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { ArticleUpdatesProvider } from './article_updates_provider';
 import { NewsProvider } from './news_provider';
 
@@ -36,13 +36,14 @@ async function addNewArticle(id: string): Promise<void> {
 }
 
 let news: NewsProvider;
+let env: ApiTestEnv;
 
 beforeEach(async () => {
   // The story view's later steps have their code by the time a reader pages on.
   await fetchCodeForLater();
   await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
   await fetch(`${backend.url}/__log`, { method: 'DELETE' });
-  await setUpApiTestEnv({ id: 101, email: 'ava.reader@example.com' });
+  env = await setUpApiTestEnv({ id: 101, email: 'ava.reader@example.com' });
   setPlatform({ firestore: new Firestore(new CloudFirestoreTransport({ waitMs: 1000, retryBaseMs: 100 })) });
   StaticPool.showTwitterBit = false;
   StaticPool.showIntroBit = false;
@@ -121,5 +122,63 @@ describe('news store against the local backend', () => {
     } finally {
       watch.dispose();
     }
+  });
+});
+
+/** The ids of the main feed, read to the end as the reader's paging asks for them. */
+async function readToTheEnd(store: NewsProvider): Promise<number[]> {
+  await store.getNews();
+  for (let before = -1; store.news.length !== before; ) {
+    before = store.news.length;
+    await store.getNews({ isMoreNewsRequest: true });
+  }
+  return store.news.map((s) => Number(s.id));
+}
+
+/** A restart of the app: a new news store, loading its first page. */
+async function reload(): Promise<number[]> {
+  const store = new NewsProvider();
+  store.feedLog = () => {};
+  await store.getNews();
+  expect(store.newsResult.value).toBe(FetchingStatus.loaded);
+  return store.news.map((s) => Number(s.id));
+}
+
+/** The viewed ids reach the server, and the device forgets them, as after an upload. */
+async function uploadViewed(ids: number[]): Promise<void> {
+  const { access_token: accessToken } = await seedUserTokens(backend.url, 101);
+  const reply = await fetch(`${backend.url}/main/v1/saveUserViewedArticles`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ uid: 101, articles: ids }),
+  });
+  expect(reply.status, await reply.text()).toBe(200);
+  env.users.viewedArticleIds = [];
+}
+
+describe('a reload after reading', () => {
+  it.each([
+    ['still on the device', false],
+    ['uploaded and forgotten by the device', true],
+  ])('starts at the first story not read, with the viewed ids %s', async (_, uploaded) => {
+    const feed = await readToTheEnd(news);
+    const read = feed.slice(0, 24);
+    env.users.viewedArticleIds = [...read];
+    if (uploaded) await uploadViewed(read);
+    const first = await reload();
+    expect(first[0]).toBe(feed[24]);
+    expect(first.some((id) => read.includes(id))).toBe(false);
+  });
+
+  it.each([
+    ['still on the device', false],
+    ['uploaded and forgotten by the device', true],
+  ])('shows the newest stories again once everything was read, with the viewed ids %s', async (_, uploaded) => {
+    const feed = await readToTheEnd(news);
+    env.users.viewedArticleIds = [...feed];
+    if (uploaded) await uploadViewed(feed);
+    const first = await reload();
+    expect(first.length).toBeGreaterThan(5);
+    expect(first).toEqual(feed.slice(0, first.length));
   });
 });

@@ -216,6 +216,22 @@ describe('getNews', () => {
     expect(news.exploreNews).toEqual([]);
   });
 
+  it.each([
+    ['a first page with some stories seen drops those', [2, 4], false, [1, 2, 3, 4], [1, 3]],
+    ['a first page the reader has seen all of is shown whole', [1, 2, 3], false, [1, 2, 3], [1, 2, 3]],
+    ['a next page the reader has seen all of adds nothing', [5, 6], true, [5, 6], [1, 3]],
+  ])('%s', async (_, seen, more, answered, shown) => {
+    if (more) await load([1, 3]);
+    env.users.viewedArticleIds.push(...seen);
+    const n = server.bodies.length;
+    const done = news.getNews({ isMoreNewsRequest: more });
+    await server.requested(n + 1);
+    server.answer(n, page(answered));
+    await done;
+    expect(news.news.map((s) => s.id)).toEqual(shown);
+    expect(news.newsResult.value).toBe(FetchingStatus.loaded);
+  });
+
   it('appends a category page unchanged', async () => {
     env.users.viewedArticleIds.push(2);
     news.setIsExplore(true);

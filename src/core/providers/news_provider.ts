@@ -626,6 +626,10 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     { explore, fresh, poll, introBitShown }: { explore: boolean; fresh: boolean; poll: StoryRecord | undefined; introBitShown: boolean },
   ): void {
     const stories = answer.articles;
+    // A first page the reader has seen all of is what the server sends once everything was read:
+    // it is shown again rather than leaving the feed empty (taken before the cards go in).
+    const seen = new Set<unknown>(locator.maybe(UserProvider)?.viewedArticleIds ?? []);
+    const allSeen = fresh && stories.length > 0 && stories.every((story) => seen.has(story.id));
     if (fresh && this._news.length > 0 && !explore) this._news = [];
 
     if (this.dynamicLinkArticleId !== undefined) {
@@ -667,7 +671,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     }
 
     this.page = answer.page;
-    const viewed = new Set<unknown>(locator.maybe(UserProvider)?.viewedArticleIds ?? []);
+    const viewed = allSeen ? new Set<unknown>() : seen;
     const known = new Set<StoryRecord>(this._news);
     const { feed } = composeMainFeedPage(this._news, stories, viewed, state, this.feedLog, (page) => {
       if (!fresh) return;
