@@ -98,8 +98,9 @@ describe('AmplitudeAnalytics', () => {
 
   it.each([
     ['a search', 'search_history', { keyword: 'my street name' }, { keyword: '***' }],
-    ['a message typed in the onboarding chat', 'onboarding_message', { message: 'Ana from Lisbon', userInputType: 'composer' }, { message: '***' }],
-    ['a chip picked in the onboarding chat', 'onboarding_message', { message: 'Get started', userInputType: 'getStarted' }, { message: 'Get started' }],
+    // The chat's event carries the app's own question, whichever way the reader answers it.
+    ['a question the reader answers by typing', 'onboarding_message', { message: "What's your name?", userInputType: 'composer' }, { message: "What's your name?" }],
+    ['a question the reader answers with a chip', 'onboarding_message', { message: 'You ready?', userInputType: 'getStarted' }, { message: 'You ready?' }],
   ])('sends %s without what the reader typed', async (_label, name, data, expected) => {
     await analytics.addEvent(name, { ...data });
     expect(vendor.events[0].event_properties).toMatchObject(expected);

@@ -289,10 +289,8 @@ export const DATA_EVENTS: readonly string[] = [
 ];
 
 /** The keys of events that carry what the reader typed, sent as `TYPED_TEXT_MASK` instead. */
-const TYPED_TEXT: Readonly<Record<string, { keys: readonly string[]; applies: (properties: Record<string, unknown>) => boolean }>> = {
-  search_history: { keys: ['keyword'], applies: () => true },
-  // Chat answers picked from chips are the app's own words; only the composer's are typed.
-  onboarding_message: { keys: ['message'], applies: (p) => p['userInputType'] === 'composer' },
+const TYPED_TEXT: Readonly<Record<string, readonly string[]>> = {
+  search_history: ['keyword'],
 };
 
 export const TYPED_TEXT_MASK = '***';
@@ -420,11 +418,9 @@ export class AmplitudeAnalytics extends AppAnalytics {
             properties[key] = key === 'email' ? maskedEmail(value) : `${value.startsWith('+') ? '+' : ''}${maskPhone(value.replace(/^\+/, ''))}`;
           }
         }
-        // What the reader typed never leaves the device: a search's words, a message written in the onboarding chat.
-        const typed = TYPED_TEXT[name];
-        if (typed && typed.applies(properties)) {
-          for (const key of typed.keys) if (typeof properties[key] === 'string' && properties[key] !== '') properties[key] = TYPED_TEXT_MASK;
-        }
+        // What the reader typed never leaves the device: a search's words. (The onboarding chat's
+        // event carries the app's own question, never the reader's answer.)
+        for (const key of TYPED_TEXT[name] ?? []) if (typeof properties[key] === 'string' && properties[key] !== '') properties[key] = TYPED_TEXT_MASK;
         try {
           if (name === 'article_read' && 'videoUrl' in properties && properties['videoUrl'] === null) {
             const duration = properties['duration'];

@@ -138,6 +138,9 @@ describe('jumps', () => {
     await waitingFor(chat, 'Want to get instant alerts');
     expect(botTexts(chat)).toEqual(["What's your name?", 'Want to get instant alerts when something big happens?']);
     expect(readerTexts(chat)).toEqual(['Ada']);
+    // The chat's events carry its own questions; the typed answer is not among them.
+    const sent = world.events.filter((e) => e.name === 'onboarding_message').map((e) => e.data?.['message']);
+    expect(sent).toEqual(["What's your name?", 'Want to get instant alerts when something big happens?']);
   });
 
   it('second script: after the name comes question 1, its text in place of the placeholder once', async () => {
