@@ -39,8 +39,13 @@ async function setUp({ userId = 5 as number | null } = {}): Promise<CategoryProv
   return categories;
 }
 
+/** The server's list as asked with the reader's token, so its marks are the reader's choices. */
+function forReader(list: unknown[]): Result<unknown[]> & { marksReader: true } {
+  return Object.assign(new Result<unknown[]>({ value: list }), { marksReader: true as const });
+}
+
 function serverAnswers(list: CategoryMap[] | Result<unknown[]>) {
-  return vi.spyOn(ApiService, 'getAppUserCategory').mockResolvedValue(Array.isArray(list) ? new Result<unknown[]>({ value: list }) : list);
+  return vi.spyOn(ApiService, 'getAppUserCategory').mockResolvedValue(Array.isArray(list) ? forReader(list) : list);
 }
 
 beforeEach(async () => {
@@ -207,9 +212,9 @@ describe('loadUserCategories: what changed on the server', () => {
       asked.push(users.user.id);
       if (users.user.id === 5) {
         users.user = new LirnUser({ id: 9 });
-        return new Result<unknown[]>({ value: [cat(1, 'World News'), cat(2, 'Crypto')] });
+        return forReader([cat(1, 'World News'), cat(2, 'Crypto')]);
       }
-      return new Result<unknown[]>({ value: [cat(1, 'World News'), cat(2, 'Crypto', true)] });
+      return forReader([cat(1, 'World News'), cat(2, 'Crypto', true)]);
     });
 
     await categories.loadUserCategories({ comingFromContentTypeBit: true });
@@ -219,6 +224,65 @@ describe('loadUserCategories: what changed on the server', () => {
     expect(categories.appUserCategories).toEqual(['Crypto']);
     expect(prefs.getStringList('appuser_categories')).toEqual(['Crypto']);
     expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded);
+  });
+});
+
+describe('a list answered without the reader\'s marks (asked without the reader\'s token)', () => {
+  const twelve = ['World News', 'Crypto', 'Science', 'Sports', 'Tech', 'Health', 'Money', 'Culture', 'Travel', 'Food', 'Climate', 'Politics'].map((title, i) => cat(i + 1, title));
+  const unmarked = (list: unknown[]) => new Result<unknown[]>({ value: list });
+
+  it.each([
+    { label: 'a returning reader keeps the stored choice', stored: ['Crypto', 'World News'] },
+    { label: 'a reader with nothing stored gets no choice', stored: [] },
+  ])('$label: nothing is chosen for them or posted', async ({ stored }) => {
+    const categories = await setUp({ userId: 5 });
+    await hive.defaultBox.setOnboardingVersion(3);
+    prefs.setString('categories', JSON.stringify(twelve));
+    if (stored.length > 0) prefs.setStringList('appuser_categories', stored);
+    await categories.loadCategoriesFromStorage();
+    serverAnswers(unmarked(twelve));
+    vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+    const post = vi.spyOn(ApiService, 'modifyCategories').mockResolvedValue(new Result<string>({ value: 'success' }));
+
+    await categories.loadUserCategories();
+
+    expect(post).not.toHaveBeenCalled();
+    expect(categories.appUserCategories).toEqual(stored);
+    expect(prefs.getStringList('appuser_categories') ?? []).toEqual(stored);
+    // The drawer's list shows the choice on the device, not the answer's blank marks.
+    expect(categories.allCategories.filter((m) => m.isSelected === true).map((m) => m.category_title).sort()).toEqual([...stored].sort());
+    expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded);
+  });
+
+  it('keeps the choice on the device after a sign-in', async () => {
+    const categories = await setUp({ userId: 5 });
+    categories.appUserCategories = ['Crypto'];
+    prefs.setStringList('appuser_categories', ['Crypto']);
+    serverAnswers(unmarked(twelve));
+    await categories.loadUserCategories2();
+    expect(categories.appUserCategories).toEqual(['Crypto']);
+    expect(prefs.getStringList('appuser_categories')).toEqual(['Crypto']);
+  });
+
+  it("keeps the followed creators, and a follow then posts them all, not the new one alone", async () => {
+    const categories = await setUp({ userId: 5 });
+    const creators = [{ id: 1, publisher_title: 'Daily' }, { id: 7, publisher_title: 'Weekly' }];
+    prefs.setString('publishers', JSON.stringify(creators));
+    prefs.setStringList('appuser_publishers', ['1']);
+    await categories.loadPublishersFromStorage();
+    vi.spyOn(ApiService, 'getAppUserPublisher').mockResolvedValue(unmarked(creators.map((p) => ({ ...p, isSelected: false }))));
+    const post = vi.spyOn(ApiService, 'modifyPublishers').mockResolvedValue(new Result<string>({ value: 'success' }));
+
+    await categories.loadUserPublishers();
+    expect(prefs.getStringList('appuser_publishers')).toEqual(['1']);
+    expect(categories.appUserPublishers).toEqual(['1']);
+    // The next load in this run still starts from the creators the reader follows.
+    await categories.loadUserPublishers();
+    expect(categories.appUserPublishers).toEqual(['1']);
+    expect(categories.allPublishers.find((p) => p.id === 1)?.isSelected).toBe(true);
+
+    categories.addToAppUserPublishers(7);
+    await vi.waitFor(() => expect(post).toHaveBeenCalledWith(['1', '7']));
   });
 });
 
@@ -293,7 +357,7 @@ describe('publishers and clearing', () => {
     for (const key of ['publishers', 'appuser_publishers', 'appuser_categories', 'categories']) expect(prefs.containsKey(key)).toBe(false);
 
     // The next reader's load publishes the server's lists, not the previous reader's.
-    vi.spyOn(ApiService, 'getAppUserPublisher').mockResolvedValue(new Result<unknown[]>({ value: [{ id: 9, publisher_title: 'Other', isSelected: true }] }));
+    vi.spyOn(ApiService, 'getAppUserPublisher').mockResolvedValue(forReader([{ id: 9, publisher_title: 'Other', isSelected: true }]));
     await categories.loadUserPublishers();
     expect(categories.allPublishers.map((p) => p.id)).toEqual([9]);
     expect(categories.appUserPublishers).toEqual(['9']);

@@ -230,7 +230,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       return;
     }
 
-    const serverList = asMapList(answer.value);
+    // An answer asked without the reader's token marks nothing: it is the catalogue, never the
+    // reader's choice. Its entries are marked from the choice in force instead.
+    const marksReader = askedFor === undefined || answer.marksReader === true;
+    const serverList = marksReader ? asMapList(answer.value) : this.markedWithChoice(asMapList(answer.value), cacheUsable ? this.appUserCategories : []);
+    if (!marksReader) debug('categories answered without the reader\'s choices: the choice on the device stays');
     // From here on the stored list is the newer copy; the start-up copy is stale.
     this.storedCategoriesJson = undefined;
     if (serverList.length > 0) {
@@ -239,7 +243,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       this.allCategories = serverList;
     }
     const selected = serverList.filter((map) => map.isSelected === true).map(titleOf);
-    if (selected.length > 0) void saveAppUserCategory(selected);
+    if (selected.length > 0 && marksReader) void saveAppUserCategory(selected);
 
     // The ids the device knew before this answer.
     let oldIds: unknown[] = [];
@@ -295,7 +299,12 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       this.notifyListeners();
     }
 
-    await this.selectIfAllUnSelected(pendingContentOnboarding, serverList, askedFor);
+    await this.selectIfAllUnSelected(pendingContentOnboarding || !marksReader, serverList, askedFor);
+  }
+
+  /** Copies of the catalogue's entries, each marked chosen when its title is in `choice`. */
+  markedWithChoice(list: CategoryMap[], choice: readonly string[]): CategoryMap[] {
+    return list.map((map) => ({ ...map, isSelected: choice.includes(titleOf(map)) }));
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
@@ -466,17 +475,22 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     }
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
-    const list = asMapList(answer.value);
-    void savePublishers(list);
     const anonymous = !this.userHasId;
-    const followed = list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id));
-    void saveAppUserPublishers(followed);
+    // Asked without the reader's token, the list marks none of the reader's creators: the
+    // followed ids on the device stay, and the list is marked from them.
+    const marksReader = anonymous || answer.marksReader === true;
+    const known = this.appUserPublishers;
+    const list = asMapList(answer.value).map((map) => (marksReader ? map : { ...map, isSelected: known.includes(idText(map.id)) }));
+    void savePublishers(list);
+    const followed = marksReader ? list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id)) : known;
+    if (marksReader) void saveAppUserPublishers(followed);
+    else debug('publishers answered without the reader\'s choices: the followed creators on the device stay');
     // The stored lists are now newer than the start-up copies: later loads read those instead.
     this.storedPublishersJson = undefined;
-    this.storedAppUserPublishers = undefined;
+    if (marksReader) this.storedAppUserPublishers = undefined;
     if (!cacheUsable || this.publishersResult.value !== FetchingStatus.loaded) {
       this.allPublishers = list;
-      this.appUserPublishers = followed;
+      this.appUserPublishers = [...followed];
       this.publishersResult.setValue(FetchingStatus.loaded);
       this.notifyListeners();
     }

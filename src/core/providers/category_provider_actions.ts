@@ -118,6 +118,11 @@ export async function loadUserCategories2(host: CategoryHost): Promise<void> {
   const answer = await ApiService.getAppUserCategory();
   debug(`loadUserCategories2 result ${answer.toDetailedString()}`);
   if (!answer.success) return;
+  // Asked without the reader's token, the list marks nothing: it is not the account's choice.
+  if (host.userHasId && answer.marksReader !== true) {
+    debug('loadUserCategories2: answered without the reader\'s choices; the choice stays');
+    return;
+  }
   const list = asMapList(answer.value);
   if (list.length === 0) return;
   host.allCategories = list;

@@ -182,16 +182,31 @@ async function ownChoicesHeaders(): Promise<{ headers: Record<string, string>; b
   return token?.success && token.value ? { headers, bearerToken: token.value } : { headers };
 }
 
-export async function getAppUserCategory({ avoidUserId = false }: { avoidUserId?: boolean } = {}): Promise<Result<unknown[]>> {
-  const body = JSON.stringify(avoidUserId ? {} : { id: currentUid() ?? null });
-  if (avoidUserId || currentUid() === undefined) return call(Urls.getCategory, { headers: contentTypeLower(), body }, isList);
-  return call(Urls.getCategory, { ...(await ownChoicesHeaders()), body }, isList);
+/**
+ * A catalogue answer. `marksReader` is set when it was asked with the reader's own token: only then
+ * do its "isSelected" marks show the reader's choices. Asked without one, every entry comes
+ * unmarked whatever the reader chose, and the answer must not be taken for the reader's choice.
+ * (A token the server refuses is refreshed and the list asked for again, as on every call.)
+ */
+export type CatalogueAnswer = Result<unknown[]> & { marksReader?: true };
+
+/** A catalogue with the reader's choices marked when the reader's token can be had. */
+async function catalogueOfReader(url: string, body: string): Promise<CatalogueAnswer> {
+  const { headers, bearerToken } = await ownChoicesHeaders();
+  const answer = await call(url, { headers, bearerToken, body }, isList);
+  return bearerToken === undefined ? answer : Object.assign(answer, { marksReader: true as const });
 }
 
-export async function getAppUserPublisher(): Promise<Result<unknown[]>> {
+export async function getAppUserCategory({ avoidUserId = false }: { avoidUserId?: boolean } = {}): Promise<CatalogueAnswer> {
+  const body = JSON.stringify(avoidUserId ? {} : { id: currentUid() ?? null });
+  if (avoidUserId || currentUid() === undefined) return call(Urls.getCategory, { headers: contentTypeLower(), body }, isList);
+  return catalogueOfReader(Urls.getCategory, body);
+}
+
+export async function getAppUserPublisher(): Promise<CatalogueAnswer> {
   const body = JSON.stringify({ id: currentUid() ?? null });
   if (currentUid() === undefined) return call(Urls.getPublishers, { headers: contentTypeLower(), body }, isList);
-  return call(Urls.getPublishers, { ...(await ownChoicesHeaders()), body }, isList);
+  return catalogueOfReader(Urls.getPublishers, body);
 }
 
 export const getPublishers = fetchedOnUse('getPublishers');
