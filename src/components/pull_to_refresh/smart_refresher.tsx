@@ -30,6 +30,11 @@ export class RefreshController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows the refreshing state for a refresh the owner started itself (not by a pull). */
+  requestRefresh(): void {
+    if (this.status !== RefreshStatus.refreshing) this.setStatus(RefreshStatus.refreshing);
+  }
+
   refreshCompleted(): void {
     if (this.status === RefreshStatus.refreshing) this.setStatus(RefreshStatus.completed);
   }
@@ -64,9 +69,12 @@ export function SmartRefresher({ controller, onRefresh, children, atTop, headerS
 
   // The owner ends the refresh: the dots shrink away, then the header is reset.
   useEffect(() => {
+    // A refresh the owner asked for: the dots come down as after a pull, and go once they are in place.
+    let comingDown: Promise<void> = Promise.resolve();
     const onStatus = () => {
+      if (controller.status === RefreshStatus.refreshing && !header.floating) comingDown = header.readyToRefresh();
       if (controller.status === RefreshStatus.completed || controller.status === RefreshStatus.failed) {
-        void header.endRefresh().then(() => {
+        void comingDown.then(() => header.endRefresh()).then(() => {
           header.resetValue();
           controller.setStatus(RefreshStatus.idle);
         });
@@ -102,8 +110,9 @@ export function SmartRefresher({ controller, onRefresh, children, atTop, headerS
       startY = undefined;
       if (controller.status !== RefreshStatus.dragging) return;
       if (offset >= headerTriggerDistance) {
+        const ready = header.readyToRefresh();
         controller.setStatus(RefreshStatus.refreshing);
-        void header.readyToRefresh().then(() => onRefreshRef.current());
+        void ready.then(() => onRefreshRef.current());
       } else {
         header.onOffsetChange(0);
         header.resetValue();

@@ -15,7 +15,6 @@ import { FetchingStatus } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
-import { PageController } from '../../../core/utils/static_pool';
 import { Result } from '../../../models/result';
 import { AppRoute } from '../../../app_route';
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
@@ -26,7 +25,12 @@ import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, t
 import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
 import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
 import { fetchCodeForLater } from '../../../core/utils/code_for_later';
-import { StoryViewPage, textSizeFor } from './story_view_page';
+import { StoryViewPage, storyViewTimings, textSizeFor } from './story_view_page';
+import { setPlatform, type Platform } from '../../../platform';
+import { PageController, StaticPool } from '../../../core/utils/static_pool';
+import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
+import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
+import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
 import { StoryViewState } from '../../../core/story_view/story_view_state';
 import { storyViewInputs } from '../../../core/story_view/story_view_test_env';
@@ -465,6 +469,43 @@ describe('refresh', () => {
   });
 });
 
+describe('layers over the pager', () => {
+  it('a refresh from the new-stories banner shows the pull-to-refresh indicator', async () => {
+    news.news = [story(1), story(2)];
+    news.nextRefresh = [story(3)];
+    mount();
+    act(() => updates.setHasNewArticles(true));
+    const banner = await screen.findByTestId('new-articles-banner');
+    act(() => fireEvent.click(banner));
+    expect(screen.getByTestId('story-view-page').getAttribute('data-refresh')).toBe('refreshing');
+  });
+
+  it('a category page keeps the new-stories banner, whose action refreshes nothing', async () => {
+    news.exploreNews = [story(1), story(2)];
+    mount({ isExplore: true, inCategoryScreen: true });
+    act(() => updates.setHasNewArticles(true));
+    const banner = await screen.findByTestId('new-articles-banner');
+    act(() => fireEvent.click(banner));
+    await act(async () => {});
+    expect(news.requests).toEqual([]);
+    expect(screen.getByTestId('story-view-page').getAttribute('data-refresh')).toBe('idle');
+  });
+
+  it('a feed still loading shows the curating view', () => {
+    news.newsResult = new Result<FetchingStatus>({ value: FetchingStatus.loading });
+    mount();
+    expect(screen.getByTestId('curating-view').textContent).toContain('curating your feed.');
+  });
+
+  it('holds the notification pre-prompt of the story view', async () => {
+    const permission = locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
+    news.news = [story(1), story(2)];
+    mount();
+    await waitFor(() => expect(permission.showScreen).toBeDefined());
+    expect(permission.open('storyview')).toBe(true);
+  });
+});
+
 describe('lifecycle reading records', () => {
   async function hide() {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -518,17 +559,86 @@ describe('tear-down', () => {
     vi.spyOn(document, 'removeEventListener').mockImplementation((type: string, ...rest: any[]) => (count('document', -1)(type), documentRemove(type, ...(rest as [any]))));
 
     news.news = Array.from({ length: 20 }, (_, i) => story(i + 1));
+    // The screen event's delivery is the analytics queue's, not the page's.
+    vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
     const view = mount();
     await act(() => vi.advanceTimersByTimeAsync(100));
     await key('ArrowDown');
     fireEvent.keyDown(window, { key: 'ArrowDown' }); // unmounted in the middle of a move
     const controller = news.newsPageController!;
     view.unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    // Only the first-tick wait of the page's start outlives it (it touches nothing of the page).
+    expect(vi.getTimerCount()).toBe(1);
     expect([...added.entries()].filter(([, n]) => n !== 0)).toEqual([]);
     expect(news.hasListeners).toBe(false);
     expect(updates.hasListeners).toBe(false);
     expect(controller.hasListeners).toBe(false);
+  });
+});
+
+describe('the before-sign-in callback', () => {
+  function twoPages(lirn: LirnProvider) {
+    const main = mount({ code: 'main' });
+    const category = render(
+      <ProviderTree providers={[{ type: NewsProvider, instance: news as unknown as NewsProvider }, { type: ArticleUpdatesProvider, instance: updates as unknown as ArticleUpdatesProvider }]}>
+        <StoryViewPage isExplore inCategoryScreen />
+      </ProviderTree>,
+    );
+    const mainPage = () => main.container.querySelector('[data-testid="story-view-page"]')!;
+    return { main, category, mainPage, signIn: () => act(() => lirn.onOpenSignIn?.()) };
+  }
+
+  it.each([
+    ['the category page closes while its callback is the live one', false],
+    ['the home rebuilds the main page while the category page is open', true],
+  ])('belongs to the main page again when %s', async (_case, rebuild) => {
+    vi.useFakeTimers();
+    const lirn = locator.registerSingleton(LirnProvider, new LirnProvider());
+    news.news = Array.from({ length: 6 }, (_, i) => story(i + 1));
+    news.exploreNews = [story(31), story(32)];
+    const { main, category, mainPage, signIn } = twoPages(lirn);
+    await key('ArrowDown');
+    await key('ArrowDown');
+    expect(mainPage().getAttribute('data-current-index')).not.toBe('0');
+    if (rebuild) {
+      main.rerender(
+        <ProviderTree providers={[{ type: NewsProvider, instance: news as unknown as NewsProvider }, { type: ArticleUpdatesProvider, instance: updates as unknown as ArticleUpdatesProvider }]}>
+          <StoryViewPage code="main" />
+          <OverlayHost />
+        </ProviderTree>,
+      );
+    } else {
+      category.unmount();
+    }
+    await signIn();
+    expect(mainPage().getAttribute('data-current-index')).toBe('0');
+  });
+});
+
+describe('the waits of the page start', () => {
+  it('run on after the page has gone: the creator link, the first-tick pre-prompt and the end of the review window', async () => {
+    vi.useFakeTimers();
+    // The fifth counted launch asks for a review.
+    await env.prefs.setInt('lirn_launches', 4);
+    const requestReview = vi.fn(async () => undefined);
+    setPlatform({
+      inAppReview: { isAvailable: async () => true, requestReview } as unknown as Platform['inAppReview'],
+      notificationPermission: { status: async () => 'denied' } as unknown as Platform['notificationPermission'],
+    });
+    const goToCreatorProfile = vi.fn(async () => undefined);
+    registerStub(CreatorProfileProvider, { creatorId: 7, storyViewOpen: false, deepLinkPending: true, goToCreatorProfile } as unknown as CreatorProfileProvider);
+    const permission = locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
+    const open = vi.spyOn(permission, 'open');
+    news.news = [story(1), story(2)];
+    const view = mount();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(requestReview).toHaveBeenCalledTimes(1);
+    expect(StaticPool.avoidScreenshotDetect).toBe(true);
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(storyViewTimings.reviewWindowMs));
+    expect(goToCreatorProfile.mock.calls).toEqual([[7]]);
+    expect(open.mock.calls).toEqual([['storyview']]);
+    expect(StaticPool.avoidScreenshotDetect).toBe(false);
   });
 });
 

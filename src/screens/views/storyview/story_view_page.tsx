@@ -40,6 +40,7 @@ import { SimpleRefresh } from '../../../components/loading/simple_refresh';
 import { scaffoldMessenger } from '../../../components/overlay_host';
 import { RefreshController, RefreshStatus, SmartRefresher } from '../../../components/pull_to_refresh/smart_refresher';
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
+import { Curating } from '../../../components/home/curating';
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
@@ -70,6 +71,8 @@ function SignInForMore(props: { height: number; width: number; onSignIn: () => v
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
+// The notification pre-prompt of the story view, asked for at the first tick or by an onboarding step.
+const NotificationPrePrompt = viewAfterFirstStory(() => import('../../../components/notification/notification_permission_screen').then((m) => m.NotificationPermissionScreen));
 const TtsSpeedNudgeHost = viewAfterFirstStory(() => import('../../../components/text_to_speech/tts_speed_nudge').then((m) => m.TtsSpeedNudgeHost));
 
 
@@ -117,7 +120,18 @@ export interface StoryViewPageProps {
   timelineBuilder?: () => ReactNode;
 }
 
-/** Timers and frames the page starts; all of them go when the page goes. */
+/**
+ * The waits of the page's start that outlive it: the first-tick check, the creator link and the end
+ * of the review window run even when the page has gone meanwhile (none touches the page's own state).
+ */
+function startWait(ms: number, run: () => void): void {
+  setTimeout(run, ms);
+}
+
+/** The before-sign-in callbacks of the pages on screen, the one registered last at the end. */
+const signInCallbacks = new Set<() => void>();
+
+/** Timers and frames the page starts for its own display; all of them go when the page goes. */
 class PageTimers {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new Set<number>();
@@ -127,15 +141,6 @@ class PageTimers {
       run();
     }, ms);
     this.timers.add(id);
-  }
-  every(ms: number, run: (cancel: () => void) => void): void {
-    const id = setInterval(() => run(() => this.cancel(id)), ms);
-    this.timers.add(id);
-  }
-  cancel(id: ReturnType<typeof setTimeout>): void {
-    clearTimeout(id);
-    clearInterval(id);
-    this.timers.delete(id);
   }
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void {
@@ -150,10 +155,7 @@ class PageTimers {
     this.frames.add(id);
   }
   clear(): void {
-    for (const id of this.timers) {
-      clearTimeout(id);
-      clearInterval(id);
-    }
+    for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     if (typeof cancelAnimationFrame === 'function') for (const id of this.frames) cancelAnimationFrame(id);
     this.frames.clear();
@@ -308,6 +310,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
             refreshController.refreshCompleted();
             return;
           }
+          // A refresh of the feed started elsewhere (the new-stories banner) shows the control's indicator too.
+          if (state.inputs.newsType !== NewsType.timeline) refreshController.requestRefresh();
           void done.finally(() => {
             if (!mounted.current) return;
             const failed = state.feedFailed;
@@ -345,18 +349,24 @@ export function StoryViewPage(props: StoryViewPageProps) {
 
   // ---- Start-up and tear-down ----------------------------------------------------------------
   const mounted = useRef(false);
+  // The before-sign-in callback belongs to the page made or rebuilt by its host last; a page that
+  // goes while its callback is the live one hands it to the page still on screen that registered last.
+  const [setCurrentIndexToZero] = useState(() => () => {
+    if (mounted.current) state.setCurrentIndexToZero();
+  });
+  useEffect(() => {
+    const lirn = state.holders.lirn;
+    if (!lirn) return;
+    signInCallbacks.delete(setCurrentIndexToZero);
+    signInCallbacks.add(setCurrentIndexToZero);
+    lirn.onOpenSignIn = setCurrentIndexToZero;
+  }, [props, state, setCurrentIndexToZero]);
   useEffect(() => {
     mounted.current = true;
     void LogsService.logScreens('storyview').catch(() => undefined);
     const lirn = state.holders.lirn;
     const previousContext = lirn?.storyViewContext;
-    const setCurrentIndexToZero = () => {
-      if (mounted.current) state.setCurrentIndexToZero();
-    };
-    if (lirn) {
-      lirn.storyViewContext = root.current ?? undefined;
-      lirn.onOpenSignIn = setCurrentIndexToZero;
-    }
+    if (lirn) lirn.storyViewContext = root.current ?? undefined;
     // The boost nudge's hand moves with this story view's clock.
     state.holders.nudge?.initialiseBoostNudge(new AnimationController(boostNudgeMs));
     // The walkthrough preferences are read ahead; each read that arrives redraws what depends on it.
@@ -394,7 +404,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
       state.holders.nudge?.showStoryViewArticleCardNudgeAnimation();
       state.holders.nudge?.cancelTimelineWait();
       if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore?.isExploreFeature) {
-        timers.after(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creator.creatorId)).catch(() => undefined));
+        const creatorId = creator.creatorId;
+        startWait(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
       }
       if (state.currentStory && state.checksAreTrue({ ignoreIndex: true })) lirn?.setShowCreatorProfileTutorial(true);
       if (lirn && !lirn.contextCompleter.isCompleted) {
@@ -411,15 +422,14 @@ export function StoryViewPage(props: StoryViewPageProps) {
       bitIndex?.update(0);
       state.beginDisplay();
       pageActions.load().then(
-        (actions) => void actions.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: (ms, run) => timers.after(ms, run) }),
+        (actions) => void actions.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: startWait }),
         (error: unknown) => log.debug(`in-app review not requested: ${String(error)}`),
       );
       if (state.currentIndex === 0 && state.currentStory) {
         state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
       }
       state.holders.category?.categoriesRefresh();
-      timers.every(storyViewTimings.firstTickMs, (cancel) => {
-        cancel();
+      startWait(storyViewTimings.firstTickMs, () => {
         const restrictedNow = restrictedVariant(state.holders.variant8);
         void pageActions
           .load()
@@ -458,11 +468,12 @@ export function StoryViewPage(props: StoryViewPageProps) {
       timers.clear();
       slide?.cancel();
       if (lirn) {
-        if (lirn.onOpenSignIn === setCurrentIndexToZero) lirn.onOpenSignIn = undefined;
+        signInCallbacks.delete(setCurrentIndexToZero);
+        if (lirn.onOpenSignIn === setCurrentIndexToZero) lirn.onOpenSignIn = [...signInCallbacks].at(-1);
         if (lirn.storyViewContext === root.current) lirn.storyViewContext = previousContext;
       }
     };
-  }, [state, timers]);
+  }, [state, timers, setCurrentIndexToZero]);
 
   // Stories arrived after the first frame: the story in view starts its display period.
   useEffect(() => {
@@ -584,8 +595,8 @@ export function StoryViewPage(props: StoryViewPageProps) {
     );
   } else if (waiting) {
     body = (
-      <div data-testid="story-view-curating" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SimpleRefresh />
+      <div data-testid="story-view-curating" style={{ position: 'absolute', inset: 0 }}>
+        <Curating />
       </div>
     );
   } else if (failedEmpty) {
@@ -643,8 +654,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
         </PageToneContext.Provider>
       ) : null}
       {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} cardCopy={copyStoryCard} /> : null}
-      {isExplore ? null : <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />}
+      <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />
       {state.isCapturing ? null : <TtsSpeedNudgeHost />}
+      {permission ? <NotificationPrePrompt controller={permission} tag="storyview" /> : null}
     </div>
   );
 }

@@ -17,7 +17,7 @@ import type { RefreshController } from '../../../components/pull_to_refresh/smar
 export interface ReviewWindow {
   /** In ms. */
   ms: number;
-  /** Runs `run` after `ms`, on the page's timers (they go when the page goes). */
+  /** Runs `run` after `ms`; the window ends even when the page has gone meanwhile. */
   after(ms: number, run: () => void): void;
 }
 
