@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { settings } from '../../src/core/consts/settings';
+import { clientOf } from '../caller';
 import type { BackendContext } from '../context';
-import { moduleState } from '../context';
+import { moduleTables } from '../context';
 import type { BackendReply } from '../router';
 
 /**
@@ -9,31 +11,19 @@ import type { BackendReply } from '../router';
  * parameters), the redirect of an opened invite link into the app with a one-time link id, the
  * one look-up of that id's parameters, and the resolution of the web site's short links, which
  * fetches only the web site's own hosts.
+ *
+ * Links, pending one-time ids and the web site's short links are rows of their own tables. Nothing
+ * a caller does removes what another made: a caller (connection address and page) makes at most
+ * `MAX_LINKS_PER_HOUR` links an hour and holds at most `MAX_OPENINGS_PER_CALLER` pending one-time
+ * ids; past that it is refused (429). A one-time id lapses after an hour; a link stays.
  */
 
-interface InviteLink {
-  template: string;
-  campaign: string;
-  channel: string;
-  customerID: string;
-  customParams: Record<string, string>;
-  /** The app page that made the link: where an opened link lands. */
-  appOrigin: string | null;
-  createdAt: number;
-}
-
-interface AttributionState {
-  links: Record<string, InviteLink>;
-  /** One-time link ids: each names the short link it was opened as; removed when looked up. */
-  openings: Record<string, { shortId: string; at: number }>;
-  /** The web site's short links ("/s/<code>") and the path each leads to. */
-  webLinks: Record<string, string>;
-}
-
 const CAMPAIGNS = new Set(['article_link', 'creator_link', 'referral_link']);
-const MAX_LINKS = 2000;
-const MAX_OPENINGS = 2000;
-const OPENING_TTL_MS = 60 * 60 * 1000;
+export const MAX_LINKS_PER_HOUR = 1000;
+export const MAX_OPENINGS_PER_CALLER = 100;
+const HOUR_MS = 60 * 60 * 1000;
+const OPENING_TTL_MS = HOUR_MS;
+const MAX_TARGET = 2048;
 const MAX_PARAMS = 10;
 const MAX_VALUE = 512;
 export const MAX_REDIRECTS = 5;
@@ -48,10 +38,38 @@ function fail(status: number, code: string, message: string): BackendReply {
   return { status, json: { code, message } };
 }
 
-/** Keeps at most `max` entries, dropping the oldest. */
-function cap<T>(record: Record<string, T>, max: number): void {
-  const keys = Object.keys(record);
-  for (const key of keys.slice(0, Math.max(0, keys.length - max))) delete record[key];
+/** Moves the links an earlier version kept in its state record into the tables. */
+function carryOverState(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const field = (name: string): Record<string, unknown> => {
+    const text = db.prepare("SELECT value FROM records WHERE slot = 'cloud_attribution' AND field = ? AND entry = ''").pluck().get(name) as string | undefined;
+    const value: unknown = text === undefined ? undefined : JSON.parse(text);
+    return isRecord(value) ? value : {};
+  };
+  const putLink = db.prepare(
+    'INSERT OR IGNORE INTO attribution_links (id, template, campaign, channel, customer_id, params, app_origin, owner, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const [id, link] of Object.entries(field('links'))) {
+    if (!isRecord(link) || typeof link.template !== 'string' || typeof link.campaign !== 'string' || !isRecord(link.customParams)) continue;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    putLink.run(id, link.template, link.campaign, text(link.channel), text(link.customerID), JSON.stringify(link.customParams), typeof link.appOrigin === 'string' ? link.appOrigin : null, '', typeof link.createdAt === 'number' ? link.createdAt : 0);
+  }
+  const putOpening = db.prepare('INSERT OR IGNORE INTO attribution_openings (id, short_id, owner, at) VALUES (?, ?, ?, ?)');
+  for (const [id, opening] of Object.entries(field('openings'))) {
+    if (isRecord(opening) && typeof opening.shortId === 'string' && typeof opening.at === 'number') putOpening.run(id, opening.shortId, '', opening.at);
+  }
+  const putWebLink = db.prepare('INSERT OR IGNORE INTO attribution_web_links (code, target) VALUES (?, ?)');
+  for (const [code, target] of Object.entries(field('webLinks'))) if (typeof target === 'string') putWebLink.run(code, target);
+  db.prepare("DELETE FROM records WHERE slot = 'cloud_attribution'").run();
+  db.prepare("DELETE FROM meta WHERE key = 'seeded:cloud_attribution'").run();
+}
+
+interface LinkRow {
+  template: string;
+  campaign: string;
+  params: string;
+  app_origin: string | null;
 }
 
 function page(title: string, body: string, status = 200): BackendReply {
@@ -64,7 +82,40 @@ function page(title: string, body: string, status = 200): BackendReply {
 
 export function registerCloudAttribution(ctx: BackendContext): void {
   const { router, config } = ctx;
-  const state = moduleState<AttributionState>(ctx, 'cloud_attribution', () => ({ links: {}, openings: {}, webLinks: {} }));
+  const db = moduleTables(ctx, 'cloud_attribution', [
+    `CREATE TABLE attribution_links (
+       id TEXT PRIMARY KEY,
+       template TEXT NOT NULL,
+       campaign TEXT NOT NULL,
+       channel TEXT NOT NULL,
+       customer_id TEXT NOT NULL,
+       params TEXT NOT NULL,
+       app_origin TEXT,
+       owner TEXT NOT NULL,
+       created_at INTEGER NOT NULL
+     ) WITHOUT ROWID`,
+    `CREATE INDEX attribution_links_by_owner ON attribution_links (owner, created_at)`,
+    `CREATE TABLE attribution_openings (id TEXT PRIMARY KEY, short_id TEXT NOT NULL, owner TEXT NOT NULL, at INTEGER NOT NULL) WITHOUT ROWID`,
+    `CREATE INDEX attribution_openings_by_owner ON attribution_openings (owner, at)`,
+    `CREATE INDEX attribution_openings_by_time ON attribution_openings (at)`,
+    `CREATE TABLE attribution_web_links (code TEXT PRIMARY KEY, target TEXT NOT NULL) WITHOUT ROWID`,
+    carryOverState,
+  ]);
+  const q = {
+    addLink: db.prepare(
+      'INSERT INTO attribution_links (id, template, campaign, channel, customer_id, params, app_origin, owner, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    link: db.prepare('SELECT template, campaign, params, app_origin FROM attribution_links WHERE id = ?'),
+    linksSince: db.prepare('SELECT COUNT(*) FROM attribution_links WHERE owner = ? AND created_at > ?').pluck(),
+    addOpening: db.prepare('INSERT INTO attribution_openings (id, short_id, owner, at) VALUES (?, ?, ?, ?)'),
+    opening: db.prepare('SELECT short_id AS shortId, at FROM attribution_openings WHERE id = ?'),
+    removeOpening: db.prepare('DELETE FROM attribution_openings WHERE id = ?'),
+    openingsOf: db.prepare('SELECT COUNT(*) FROM attribution_openings WHERE owner = ?').pluck(),
+    sweepOpenings: db.prepare('DELETE FROM attribution_openings WHERE at <= ?'),
+    webLink: db.prepare('SELECT target FROM attribution_web_links WHERE code = ?').pluck(),
+    putWebLink: db.prepare('INSERT INTO attribution_web_links (code, target) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET target = excluded.target'),
+  };
+  const linkOf = (id: string) => q.link.get(id) as LinkRow | undefined;
   // The address is known once the server listens.
   const ownHost = () => new URL(config.publicOrigin).host;
 
@@ -106,45 +157,50 @@ export function registerCloudAttribution(ctx: BackendContext): void {
       return fail(400, 'invalid-argument', 'customParams must be a few short texts');
     }
     const origin = req.headers.origin;
+    const owner = clientOf(req);
+    const now = Date.now();
+    if ((q.linksSince.get(owner, now - HOUR_MS) as number) >= MAX_LINKS_PER_HOUR) return fail(429, 'too-many-links', 'Too many links made in the last hour');
     const shortId = newId(9);
-    state.links[shortId] = {
+    q.addLink.run(
+      shortId,
       template,
       campaign,
-      channel: typeof channel === 'string' ? channel.slice(0, 64) : '',
-      customerID: typeof customerID === 'string' ? customerID.slice(0, 64) : '',
-      customParams: Object.fromEntries(entries) as Record<string, string>,
-      appOrigin: typeof origin === 'string' && isAppOrigin(origin) ? origin : null,
-      createdAt: Date.now(),
-    };
-    cap(state.links, MAX_LINKS);
+      typeof channel === 'string' ? channel.slice(0, 64) : '',
+      typeof customerID === 'string' ? customerID.slice(0, 64) : '',
+      JSON.stringify(Object.fromEntries(entries)),
+      typeof origin === 'string' && isAppOrigin(origin) ? origin : null,
+      owner,
+      now,
+    );
     return { json: { status: 'success', payload: { userInviteURL: `${config.publicOrigin}/link/${template}/${shortId}` } } };
   });
 
   // An opened invite link lands in the app that made it, with a one-time link id.
   router.get('/link/:template/:shortId', (req) => {
-    const link = state.links[req.params.shortId];
+    const link = linkOf(req.params.shortId);
     if (!link || link.template !== req.params.template) return page('Link not found', 'This link does not lead anywhere.', 404);
-    if (!link.appOrigin) return page('Open in the app', 'Open this link on the phone that has the app.');
+    if (!link.app_origin) return page('Open in the app', 'Open this link on the phone that has the app.');
     const now = Date.now();
-    for (const [id, opening] of Object.entries(state.openings)) if (now - opening.at > OPENING_TTL_MS) delete state.openings[id];
+    q.sweepOpenings.run(now - OPENING_TTL_MS);
+    const owner = clientOf(req);
+    if ((q.openingsOf.get(owner) as number) >= MAX_OPENINGS_PER_CALLER) return page('Too many links opened', 'Open the links you already opened in the app first, or try again later.', 429);
     const linkId = newId(18);
-    state.openings[linkId] = { shortId: req.params.shortId, at: now };
-    cap(state.openings, MAX_OPENINGS);
-    const target = `${link.appOrigin}/${link.template}/${req.params.shortId}?af_link_id=${linkId}`;
+    q.addOpening.run(linkId, req.params.shortId, owner, now);
+    const target = `${link.app_origin}/${link.template}/${req.params.shortId}?af_link_id=${linkId}`;
     return { status: 302, headers: { Location: target }, text: '' };
   });
 
   // The parameters of an opened link, given once.
   router.get('/cloud/attribution/links/:linkId', (req) => {
     if (req.headers['af-dev-key'] !== settings.attributionDevKey) return fail(401, 'invalid-dev-key', 'Invalid developer key');
-    const opening = state.openings[req.params.linkId];
-    if (opening) delete state.openings[req.params.linkId];
-    const link = opening && Date.now() - opening.at <= OPENING_TTL_MS ? state.links[opening.shortId] : undefined;
+    const opening = q.opening.get(req.params.linkId) as { shortId: string; at: number } | undefined;
+    if (opening) q.removeOpening.run(req.params.linkId);
+    const link = opening && Date.now() - opening.at <= OPENING_TTL_MS ? linkOf(opening.shortId) : undefined;
     if (!link) return fail(404, 'not-found', 'No such link');
     return {
       json: {
         deepLinkObj: {
-          ...link.customParams,
+          ...(JSON.parse(link.params) as Record<string, string>),
           host: ownHost(),
           campaign: link.campaign,
           link: `${config.publicOrigin}/link/${link.template}/${opening!.shortId}`,
@@ -194,7 +250,7 @@ export function registerCloudAttribution(ctx: BackendContext): void {
 
   // The web site's short links and the pages they lead to.
   router.get('/s/:code', (req) => {
-    const target = state.webLinks[req.params.code];
+    const target = q.webLink.get(req.params.code) as string | undefined;
     if (!target) return page('Link not found', 'This link does not lead anywhere.', 404);
     return { status: 302, headers: { Location: target }, text: '' };
   });
@@ -204,9 +260,9 @@ export function registerCloudAttribution(ctx: BackendContext): void {
   // Test-only: a short link of the web site that leads to `target` (a path or an address).
   router.post('/__web-links', (req) => {
     const body = req.body;
-    if (!isRecord(body) || typeof body.target !== 'string' || body.target === '') return fail(400, 'invalid-argument', 'target is required');
+    if (!isRecord(body) || typeof body.target !== 'string' || body.target === '' || body.target.length > MAX_TARGET) return fail(400, 'invalid-argument', 'target is required');
     const code = typeof body.code === 'string' && /^[A-Za-z0-9_-]{1,32}$/.test(body.code) ? body.code : newId(6);
-    state.webLinks[code] = body.target;
+    q.putWebLink.run(code, body.target);
     return { json: { url: `${config.publicOrigin}/s/${code}` } };
   });
 }

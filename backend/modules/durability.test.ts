@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The backend killed outright in the middle of a storm of writes keeps every write it answered,
-// and none by halves.
+// The backend killed outright in the middle of a storm of writes keeps every write it answered
+// (events, likes, bookmarks, profiles, links and push tokens), and none by halves.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,16 @@ describe('a killed backend', () => {
       const pair = await post(url, '/main/v1/generateUserTokens', { uid: made.json.value.userId }, { ...secret, 'X-Device-Credential': made.json.value.device_credential });
       readers.push({ uid: made.json.value.userId, auth: { Authorization: `Bearer ${pair.json.value.access_token}` } });
     }
+    // Links and a device's push token, made before the storm: each was answered, so each is kept.
+    const appOrigin = 'http://127.0.0.1:5999';
+    const invite = { dev_key: settings.attributionDevKey, one_link_id: 'bitsL', campaign: 'article_link', channel: 'link_share', customerID: '1', customParams: { articleId: '42' } };
+    const shared = (await post(url, '/cloud/attribution/invite-links', invite, { origin: appOrigin })).json.payload.userInviteURL as string;
+    const pendingLink = (await post(url, '/cloud/attribution/invite-links', invite, { origin: appOrigin })).json.payload.userInviteURL as string;
+    const linkId = new URL((await fetch(pendingLink, { redirect: 'manual' })).headers.get('location')!).searchParams.get('af_link_id')!;
+    const webLink = (await post(url, '/__web-links', { target: '/articles/42/x' })).json.url as string;
+    const pushToken = 'durable-device-token-0001';
+    expect((await post(url, '/cloud/engagement/push-tokens', { account_id: settings.engagementAccountId, token: pushToken, identity: readers[0]!.uid }, readers[0]!.auth)).status).toBe(200);
+
     const feed = await post(url, '/main/v1/getNews', { articles_count: 30 }, secret);
     const stories = (feed.json.value.articles as Array<{ id: number; isPoll?: boolean; is_sponsored?: boolean }>).filter((s) => !s.isPoll && !s.is_sponsored).map((s) => s.id);
 
@@ -107,6 +117,18 @@ describe('a killed backend', () => {
       const [uid, story] = bookmark.split(':');
       expect(main.bookmarks[uid!]).toContain(Number(story));
     }
+    const moved = (link: string) => link.replace(url, second.url);
+    const opened = await fetch(moved(shared), { redirect: 'manual' });
+    expect(opened.status).toBe(302);
+    expect(new URL(opened.headers.get('location')!).origin).toBe(appOrigin);
+    const lookUp = await fetch(`${second.url}/cloud/attribution/links/${linkId}`, { headers: { 'af-dev-key': settings.attributionDevKey } });
+    expect(((await lookUp.json()) as { deepLinkObj?: { articleId?: string } }).deepLinkObj?.articleId).toBe('42');
+    expect((await fetch(moved(webLink), { redirect: 'manual' })).headers.get('location')).toBe('/articles/42/x');
+    const polled = fetch(`${second.url}/cloud/engagement/push-stream`, { headers: { 'x-account-id': settings.engagementAccountId, 'x-device-credential': pushToken } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await post(second.url, '/__push', { identity: readers[0]!.uid, payload: { article_id: '42' } })).json).toEqual({ delivered: 1 });
+    expect(await (await polled).json()).toEqual({ messages: [{ article_id: '42' }] });
+
     const users = ((await (await fetch(`${second.url}/__state/users`)).json()) as { users: Array<{ id: number; name: string | null; designation: string | null }> }).users;
     for (const [uid, i] of lastProfile) {
       const user = users.find((u) => u.id === uid)!;

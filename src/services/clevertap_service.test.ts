@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
+import { AuthProvider } from '../core/providers/auth_provider';
 import { CategoryProvider } from '../core/providers/category_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnUser } from '../models/lirn_user';
@@ -95,6 +96,18 @@ describe("the reader's profile", () => {
     expect(client.logins).toHaveLength(1);
     expect(client.logins[0]).toMatchObject({ Identity: 5, Phone: sent });
     expect(JSON.stringify([client.logins, client.events])).not.toContain('5551234567');
+  });
+
+  it("logs in with the reader's access token beside the profile, never inside it", async () => {
+    bindHolderKeys();
+    const users = locator.registerSingleton(UserProvider, Object.create(UserProvider.prototype) as UserProvider);
+    users.user = new LirnUser({ id: 5, name: 'Ada' });
+    const tokens = locator.registerSingleton(AuthProvider, Object.create(AuthProvider.prototype) as AuthProvider);
+    tokens.getAccessToken = async () => new Result<string>({ value: 'access-token-of-ada' });
+    const client = new MemoryEngagementClient();
+    await new CleverTapService(client).saveUserProfile();
+    expect(client.loginTokens).toEqual(['access-token-of-ada']);
+    expect(JSON.stringify([client.logins, client.events])).not.toContain('access-token-of-ada');
   });
 });
 

@@ -1,6 +1,6 @@
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
-import { CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { AuthProviderKey, CategoryProviderKey, CommentsProviderKey, LirnProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { createLogger, maskPhone } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
@@ -131,8 +131,11 @@ export async function saveUserProfile(host: CleverTapHost): Promise<void> {
   if (!user) return;
   if (host.cleverTapId === undefined) await host._getClevertapId();
   const categories = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).appUserCategories : [];
-  // Logging in with the reader's id also makes the device's pushes theirs.
-  await host.client.onUserLogin({
+  // Logging in with the reader's id also makes the device's pushes theirs; the access token
+  // proves to the push service that they are.
+  const auth = locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined;
+  const token = auth ? await auth.getAccessToken().catch(() => undefined) : undefined;
+  const profile = {
     Name: user.name ?? null,
     Identity: user.id ?? null,
     // The number leaves the device masked, as in every other event.
@@ -140,7 +143,8 @@ export async function saveUserProfile(host: CleverTapHost): Promise<void> {
     uid: user.id ?? null,
     categories: [...(categories ?? [])],
     notifprefstatus: user.notifPrefStatus,
-  });
+  };
+  await host.client.onUserLogin(profile, token?.success && token.value ? token.value : undefined);
   void host.client.recordEvent('profile_updated', user.toCleverTapProfile()).catch(() => undefined);
 }
 

@@ -11,7 +11,12 @@ export type PushPayload = Record<string, unknown>;
  */
 export interface EngagementClient {
   recordEvent(name: string, properties?: Record<string, unknown>): Promise<void>;
-  onUserLogin(profile: Record<string, unknown>): Promise<void>;
+  /**
+   * Logs the reader in: events and the device's pushes are theirs from then on. `accessToken`: the
+   * reader's access token of the app's server, which proves to the push service whose pushes the
+   * device may get (never part of the profile or of any event).
+   */
+  onUserLogin(profile: Record<string, unknown>, accessToken?: string): Promise<void>;
   profileSet(profile: Record<string, unknown>): Promise<void>;
   /** The device's engagement id; absent until the service has given one. */
   getCleverTapId(): Promise<string | undefined>;
@@ -79,8 +84,12 @@ function loadPushCode(): Promise<PushCode> {
 export class CloudEngagementClient extends PushHandlerSlots implements EngagementClient, PushHost {
   private readonly vendor: AnalyticsVendor;
   private ready: Promise<void> | undefined;
-  /** The signed-in reader the device's pushes belong to, the device's push token, and the token the live connection polls with. */
+  /**
+   * The signed-in reader the device's pushes belong to and the access token that proves it, the
+   * device's push token, and the token the live connection polls with.
+   */
   identity: string | null = null;
+  accessToken: string | undefined;
   pushToken: string | undefined;
   connectedToken: string | undefined;
 
@@ -110,13 +119,14 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
     await this.vendor.track(name, properties).catch(() => undefined);
   }
 
-  async onUserLogin(profile: Record<string, unknown>): Promise<void> {
+  async onUserLogin(profile: Record<string, unknown>, accessToken?: string): Promise<void> {
     const identity = profile['Identity'] ?? profile['uid'];
     const next = identity === undefined || identity === null ? null : String(identity);
     await this.vendor.setUserId(next);
     await this.recordEvent('profile_login', profile);
     if (next !== this.identity) {
       this.identity = next;
+      this.accessToken = next === null ? undefined : accessToken;
       // The device's pushes now belong to this reader.
       if (this.pushToken) await this.setPushToken(this.pushToken);
     }

@@ -14,6 +14,8 @@ const RECONNECT_DELAY_MS = 5_000;
 export interface PushHost {
   readonly accountId: string;
   identity: string | null;
+  /** The reader's access token of the app's server: registers the device for that reader. */
+  accessToken: string | undefined;
   pushToken: string | undefined;
   connectedToken: string | undefined;
   pushReceived: ((payload: PushPayload) => void) | undefined;
@@ -38,7 +40,8 @@ export async function getPushToken(): Promise<string | undefined> {
 
 export async function setPushToken(host: PushHost, token: string): Promise<void> {
   host.pushToken = token;
-  await cloudJson('engagement/push-tokens', { body: { account_id: host.accountId, token, identity: host.identity } });
+  const proof: Record<string, string> = host.identity !== null && host.accessToken ? { Authorization: `Bearer ${host.accessToken}` } : {};
+  await cloudJson('engagement/push-tokens', { body: { account_id: host.accountId, token, identity: host.identity }, headers: proof });
   void connect(host, token);
 }
 

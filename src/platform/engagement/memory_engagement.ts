@@ -16,8 +16,12 @@ export class MemoryEngagementClient extends PushHandlerSlots implements Engageme
     this.events.push({ name, properties });
   }
 
-  async onUserLogin(profile: Record<string, unknown>): Promise<void> {
+  /** The access tokens the logins came with, in order. */
+  readonly loginTokens: Array<string | undefined> = [];
+
+  async onUserLogin(profile: Record<string, unknown>, accessToken?: string): Promise<void> {
     this.logins.push(profile);
+    this.loginTokens.push(accessToken);
   }
 
   async profileSet(profile: Record<string, unknown>): Promise<void> {
