@@ -1,26 +1,15 @@
 import { useState, type CSSProperties } from 'react';
 import { hasText } from '../../models/story';
 import { webLink } from '../../core/methods/article_texts';
-
-/** The initials of a name as the comment views show them: "user" stands in for a missing name. */
-export function getInitials(name: string | null | undefined): string {
-  const text = hasText(name) && name!.trim() !== '' ? name!.trim() : 'user';
-  if (!text.includes(' ') && text.length >= 2) return text.slice(0, 2).toUpperCase();
-  return text
-    .split(' ')
-    .filter((word) => word !== '')
-    .slice(0, 2)
-    .map((word) => word[0].toUpperCase())
-    .join('');
-}
+import { getInitials } from '../../core/common/reader_initials';
 
 const initialsGradient = {
   dark: 'linear-gradient(135deg, #7A3E1C 0%, #2E3F6B 55%, #4B5476 100%)',
   light: 'linear-gradient(135deg, #F9C9A8 0%, #C9D5F0 55%, #E8D7F1 100%)',
 };
 
-/** The gradient circle holding a name's initials. */
-export function InitialsCircle({ name, size, dark, textStyle }: { name: string | null | undefined; size: number; dark: boolean; textStyle: CSSProperties }) {
+/** The gradient circle holding a name's initials (or the ones given). */
+export function InitialsCircle({ name, initials, size, dark, textStyle }: { name: string | null | undefined; initials?: string; size: number; dark: boolean; textStyle: CSSProperties }) {
   return (
     <div
       data-testid="initials-circle"
@@ -37,7 +26,7 @@ export function InitialsCircle({ name, size, dark, textStyle }: { name: string |
         ...textStyle,
       }}
     >
-      {getInitials(name)}
+      {initials ?? getInitials(name)}
     </div>
   );
 }
@@ -49,6 +38,7 @@ export function InitialsCircle({ name, size, dark, textStyle }: { name: string |
 export function CommentAvatar({
   picture,
   name,
+  initials,
   size,
   dark,
   textStyle,
@@ -56,6 +46,8 @@ export function CommentAvatar({
 }: {
   picture: string | null | undefined;
   name: string | null | undefined;
+  /** The reader's own initials, when this is the reader's avatar. */
+  initials?: string;
   size: number;
   dark: boolean;
   textStyle: CSSProperties;
@@ -69,7 +61,7 @@ export function CommentAvatar({
   const shown = usable && loaded === address;
   return (
     <div style={{ position: 'relative', width: size, height: size, flex: 'none', ...style }}>
-      {shown ? null : <InitialsCircle name={name} size={size} dark={dark} textStyle={textStyle} />}
+      {shown ? null : <InitialsCircle name={name} initials={initials} size={size} dark={dark} textStyle={textStyle} />}
       {usable ? (
         <img
           src={address}

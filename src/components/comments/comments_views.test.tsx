@@ -24,7 +24,6 @@ import { ArticleView } from '../article_view/article_view';
 import { writerModelOf } from '../../core/methods/article_texts';
 import { Boost, formatNumber } from './boost';
 import { CommentPopupView, LikePopupView } from './coach_marks';
-import { getInitials } from './comment_avatar';
 import { CommentBubble } from './comment_bubble';
 import { getTextSpans } from './comment_text';
 import { CommentsWidget } from './comments_widget';
@@ -52,7 +51,7 @@ afterEach(() => {
 
 const comment = (init: Partial<Comment> = {}) => new Comment({ id: 1, article_id: 1, comment: 'hi', username: 'ben', ...init });
 
-describe('comment text and initials', () => {
+describe('comment text', () => {
   it.each([
     ['plain words', 'nice one', [['nice ', 400], ['one ', 400]]],
     ['a mention with a comma', '@ben, nice', [['@ben', 600], [', ', 500], ['nice ', 400]]],
@@ -61,18 +60,6 @@ describe('comment text and initials', () => {
     ['a lone at sign', '@ hi', [['@', 600], [' ', 500], ['hi ', 400]]],
   ])('splits %s', (_label, text, runs) => {
     expect(getTextSpans(text).map((r) => [r.text, r.weight])).toEqual(runs);
-  });
-
-  it.each([
-    ['jo', 'JO'],
-    ['anna maria lee', 'AM'],
-    ['  zoe  ', 'ZO'],
-    ['x', 'X'],
-    [undefined, 'US'],
-    ['null', 'US'],
-    ['   ', 'US'],
-  ])('gives %j the initials %s', (name, initials) => {
-    expect(getInitials(name)).toBe(initials);
   });
 });
 
@@ -113,6 +100,15 @@ describe('the comments sheet', () => {
     await act(async () => confirm(new Result({ value: 9 })));
     expect(screen.getByTestId('comment-tile').dataset.unconfirmed).toBe('false');
     expect(within(screen.getByTestId('comment-tile')).getByTestId('delete-comment')).toBeTruthy();
+  });
+
+  it("shows the reader's own initials in the composer as the app bar does, from the name", async () => {
+    users.user = new LirnUser({ id: 7, name: 'nora west', username: 'nell' });
+    openSheet([comment({ id: 1, username: 'nell' })]);
+    const row = await screen.findByTestId('comment-tile');
+    const circles = screen.getAllByTestId('initials-circle');
+    expect(circles.map((c) => c.textContent)).toEqual(['NW', 'NW']);
+    expect(within(row).getByTestId('initials-circle').textContent).toBe('NW');
   });
 
   it.each(['', '   ', 'null', ' null '])('offers no post button for %j', async (text) => {

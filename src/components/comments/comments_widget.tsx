@@ -13,6 +13,7 @@ import { fontFamilies } from '../fonts';
 import { cssCurves } from '../motion';
 import { NotificationPermissionScreen } from '../notification/notification_permission_screen';
 import { showLirnDialog } from '../overlay_dialogs';
+import { ownInitials } from '../../core/common/reader_initials';
 import { CommentAvatar } from './comment_avatar';
 import { CommentText } from './comment_text';
 
@@ -202,6 +203,7 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
             <CommentAvatar
               picture={user?.profilePic}
               name={user?.username}
+              initials={ownInitials(user) || undefined}
               size={38}
               dark={dark}
               textStyle={{ fontFamily: fontFamilies.eighties, fontWeight: 100, color: ink(dark) }}
@@ -213,7 +215,19 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
               aria-label="Post comment"
               data-testid="post-comment"
               onClick={post}
-              style={{ ...bare, position: 'absolute', right: 10, bottom: 13, animation: `lirn-comment-post-in 600ms ${cssCurves.easeOutExpo}` }}
+              // A 44-pixel target around the 22-pixel icon, which keeps its place 10 from the right and 13 from the bottom.
+              style={{
+                ...bare,
+                position: 'absolute',
+                right: -1,
+                bottom: 2,
+                width: 44,
+                height: 44,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                animation: `lirn-comment-post-in 600ms ${cssCurves.easeOutExpo}`,
+              }}
             >
               <PostIcon dark={dark} />
             </button>
@@ -298,6 +312,7 @@ export function CommentTile({ comment, comments }: { comment: Comment; comments:
         <CommentAvatar
           picture={thisUser ? me?.profilePic : comment.profile_pic}
           name={thisUser ? me?.username : comment.username}
+          initials={thisUser ? ownInitials(me) || undefined : undefined}
           size={40}
           dark={dark}
           textStyle={{ fontFamily: fontFamilies.editorialNew, fontSize: 16, fontWeight: 500, lineHeight: 2.7, color: ink(dark) }}

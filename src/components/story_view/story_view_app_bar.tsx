@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
-import { nameInitials } from '../../core/common/reader_initials';
+import { ownInitials } from '../../core/common/reader_initials';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
@@ -69,7 +69,7 @@ function useBoxWidth() {
 const gradientFill = 'linear-gradient(135deg, #F9AF8D 0%, #E77329 35%, #8294CB 70%, #466DB5 100%)';
 
 /** The reader's face on the bar: picture, initials or a person outline. */
-function Avatar({ loggedIn, name, picture }: { loggedIn: boolean; name: unknown; picture: unknown }) {
+function Avatar({ loggedIn, name, username, picture }: { loggedIn: boolean; name: unknown; username: unknown; picture: unknown }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const ring = { width: 35, height: 35, borderRadius: '50%', border: '1.5px solid rgba(255,255,255,0.5)', boxSizing: 'border-box' as const, overflow: 'hidden', position: 'relative' as const };
@@ -88,13 +88,9 @@ function Avatar({ loggedIn, name, picture }: { loggedIn: boolean; name: unknown;
     );
   }
   if (loggedIn) {
-    const [first, last] = nameInitials(typeof name === 'string' ? name : undefined);
     return (
       <div data-testid="app-bar-avatar" data-kind="initials" style={{ ...ring, background: gradientFill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 14, fontWeight: 600 }}>
-        <span data-testid="app-bar-initials">
-          {first}
-          {last}
-        </span>
+        <span data-testid="app-bar-initials">{ownInitials({ name, username })}</span>
       </div>
     );
   }
@@ -113,13 +109,13 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const measured = useBoxWidth();
   const width = givenWidth ?? measured.width;
   // Redrawn for what the bar shows only: the video store tells every page change.
-  const users = useOptionalSelect(UserProvider, (u) => [u.isLoggedIn, (u.user as { name?: unknown } | undefined)?.name, (u.user as { profilePic?: unknown } | undefined)?.profilePic]);
+  const users = useOptionalSelect(UserProvider, (u) => [u.isLoggedIn, (u.user as { name?: unknown } | undefined)?.name, (u.user as { username?: unknown } | undefined)?.username, (u.user as { profilePic?: unknown } | undefined)?.profilePic]);
   const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo]);
   const nudge = useOptionalProviderRead(NudgeProvider);
   const fullScreen = video?.fullScreen === true;
   const vertical = video?.isVerticalVideo === true;
   const loggedIn = users?.isLoggedIn === true;
-  const user = users?.user as { name?: unknown; profilePic?: unknown } | undefined;
+  const user = users?.user as { name?: unknown; username?: unknown; profilePic?: unknown } | undefined;
   const variant = useService(RemoteConfigService)?.onBoardingVariant;
   const readingLog = useService(AppNews);
   const listShown = isCategory || isCreatorProfile || isTrending || isImportant || isTimelineExplore;
@@ -164,7 +160,7 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
               <ChevronLeftIcon size={20} color={ink} />
             </span>
           ) : (
-            <Avatar loggedIn={loggedIn} name={user?.name} picture={user?.profilePic} />
+            <Avatar loggedIn={loggedIn} name={user?.name} username={user?.username} picture={user?.profilePic} />
           )}
         </button>
       ) : (

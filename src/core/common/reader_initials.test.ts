@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { firstLastName, nameInitials } from './reader_initials';
+import { firstLastName, getInitials, nameInitials, ownInitials } from './reader_initials';
 
 describe('reader names and initials', () => {
   it.each([
@@ -16,5 +16,33 @@ describe('reader names and initials', () => {
   ])('%j → %j / %j', (name, first, last, initials) => {
     expect(firstLastName(name)).toEqual({ 0: first, 1: last });
     expect(nameInitials(name)).toEqual(initials);
+  });
+});
+
+describe('user-name initials, as comment rows and the bubble show them', () => {
+  it.each([
+    ['jo', 'JO'],
+    ['anna maria lee', 'AM'],
+    ['  zoe  ', 'ZO'],
+    ['x', 'X'],
+    [undefined, 'US'],
+    ['null', 'US'],
+    ['   ', 'US'],
+    ['👩🏽‍🚀astro', '👩🏽‍🚀A'],
+  ])('gives %j the initials %s', (name, initials) => {
+    expect(getInitials(name)).toBe(initials);
+  });
+});
+
+describe("the reader's own initials, alike on the app bar and in the comment composer", () => {
+  it.each([
+    ['the first and last name', { name: 'nora west', username: 'nell' }, 'NW'],
+    ['the name alone, without a user name', { name: 'cher' }, 'C'],
+    ['the user name when the name gives none', { name: 'null', username: 'nell' }, 'NE'],
+    ['the user name when there is no name', { username: 'sam lee' }, 'SL'],
+    ['nothing without either', { name: '', username: '  ' }, ''],
+    ['nothing without a reader', undefined, ''],
+  ])('%s', (_label, user, initials) => {
+    expect(ownInitials(user)).toBe(initials);
   });
 });
