@@ -4,7 +4,7 @@ import { black, kTabIndicatorColorDark, kTabIndicatorColorLight, useIsDark, whit
 import creatorsPicture from '../../assets/creators.svg';
 import { fontFamilies } from '../fonts';
 import { ExpandMoreIcon } from './drawer_icons';
-import { curationTileStore } from '../../core/actions/drawer_curation';
+import { curationTileStore } from '../../core/common/curation_tiles';
 import { TabIndicatorWidget } from './drawer_building_blocks';
 
 const brandRing = 'linear-gradient(135deg, #ED8947, #466DB5, #8ED3CD)';

@@ -18,7 +18,7 @@ import { Result } from '../../models/result';
 import { setPlatform } from '../../platform';
 import { settings } from '../../core/consts/settings';
 import type { SocketService } from '../../services/socket_service';
-import { curationTileStore } from '../../core/actions/drawer_curation';
+import { curationTileStore } from '../../core/common/curation_tiles';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
 import { DrawerPage } from './drawer_page';
 

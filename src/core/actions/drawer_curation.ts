@@ -166,18 +166,3 @@ export function curationBodyHeight({ categories, creators, shortSide, height, mo
   if (mobile) return categories * ((s * 34) / 375 + (2 * s) / 50) + 120;
   return categories * ((s * 26) / 375 + height / 70) + 120;
 }
-
-/** The tile's open state, kept while the home lives so that the next opening of the drawer shows it the same way. */
-const tileOpenStates = new Map<string, boolean>();
-
-export const curationTileStore = {
-  read(key: string): boolean | undefined {
-    return tileOpenStates.get(key);
-  },
-  write(key: string, open: boolean): void {
-    tileOpenStates.set(key, open);
-  },
-  clear(): void {
-    tileOpenStates.clear();
-  },
-};

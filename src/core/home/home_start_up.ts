@@ -1,4 +1,5 @@
 import { log } from '../utils/logger';
+import { curationTileStore } from '../common/curation_tiles';
 import { afterFirstStory } from '../common/first_story';
 import { LikePopup } from '../common/like_popup';
 import { CleverTapServiceKey, RemoteConfigServiceKey } from '../common/holder_keys';
@@ -117,6 +118,8 @@ export function startHome({
 }): () => void {
   let live = true;
   const { lirn, users, news, nudge: nudgeHolder, referrals, categories, articleUpdates } = holders;
+  // The drawer's curation tiles keep their open state while one home lives, not into the next.
+  curationTileStore.clear();
   quietly('home context', () => {
     if (lirn) lirn.homeContext = drawerHandle();
   });

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { curationTileStore } from '../../core/common/curation_tiles';
 import { locator } from '../../core/common/locator';
 import { drawerNudgeSlideMs } from '../../core/home/home_start_up';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -40,5 +41,16 @@ describe('the drawer nudge animation', () => {
     expect(nudgeRun.drawerNudgeRunning).toBe(false);
     unmount();
     expect(nudge.drawerAniController).toBeUndefined();
+  });
+});
+
+describe('a new home', () => {
+  it("draws the drawer's curation tiles afresh, whatever the home before it (a sign-out's) left them as", () => {
+    vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
+    const first = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
+    curationTileStore.write('curate-tile', false);
+    first.unmount();
+    renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
+    expect(curationTileStore.read('curate-tile')).toBeUndefined();
   });
 });
