@@ -106,10 +106,11 @@ export function registerMainCommunity(ctx: BackendContext, base: string): void {
     const documentId = requireText(body.documentId, 'documentId', 100);
     const q = feedbacksOf(state, uid).find((x) => x.documentId === documentId);
     if (!q) throw notFound('No feedback question found', 'no_feedback');
-    // The app sends "null" (as text) for an answer it does not have.
+    // The app sends "null" (as text) for an answer it does not have, a choice or a written one.
     const given = optionalText(body.option_selected, 'option_selected', 200);
     const option = isGiven(given) ? given : undefined;
-    const text = optionalText(body.feedback_answer, 'feedback_answer', 2000);
+    const written = optionalText(body.feedback_answer, 'feedback_answer', 2000);
+    const text = isGiven(written) ? written : undefined;
     const slider = isGiven(body.slider_value) ? requireInt(body.slider_value, 'slider_value') : undefined;
     // Each kind of question takes its own kind of answer: a choice (1, 4), a text (2), a slider value (3).
     const takesOption = q.options !== null;

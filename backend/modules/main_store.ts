@@ -94,6 +94,8 @@ export interface MainUser {
   points: number;
   /** The total the reader's app last loaded; saves add the points earned since. */
   pointsAtLastLoad?: number;
+  /** What saves have added to the reader's total over its life (a point per story first seen). */
+  pointsFromStories?: number;
   pointsUpdatedAt: number;
   referralCode: string;
   referredBy: number | null;

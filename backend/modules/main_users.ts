@@ -156,17 +156,19 @@ function proves(identity: AuthUserRecord | undefined, field: { email?: string; p
  * account, or this account's maker in theirs.
  */
 function applyUserFields(state: MainState, user: MainUser, body: Json, isNew: boolean, identity: AuthUserRecord | undefined): void {
+  // Proof comes before the look-up, so a refusal never tells a stranger whose address or number
+  // belongs to a reader.
   const email = emailOf(body.email);
   if (email && email.toLowerCase() !== user.email?.toLowerCase()) {
+    if (!isPlaceholderEmail(email) && !proves(identity, { email })) throw proofProblem(identity, 'e-mail address');
     const holder = findByEmail(state, email);
     if (holder && holder.id !== user.id) throw new HttpError(409, isNew ? 'A user with this e-mail address already exists' : 'Another account already uses this e-mail address', isNew ? 'user_exists' : 'email_taken');
-    if (!isPlaceholderEmail(email) && !proves(identity, { email })) throw proofProblem(identity, 'e-mail address');
   }
   const phone = phoneOf(body.phone);
   if (phone && phone !== (user.phone === null ? null : digitsOf(user.phone))) {
+    if (!proves(identity, { phone })) throw proofProblem(identity, 'phone number');
     const holder = findByPhone(state, phone);
     if (holder && holder.id !== user.id) throw new HttpError(409, 'Another account already uses this phone number', 'phone_taken');
-    if (!proves(identity, { phone })) throw proofProblem(identity, 'phone number');
   }
   const username = isGiven(body.username) ? claimableUsername(state, requireText(body.username, 'username', 64), isNew ? null : user.id) : undefined;
   const name = optionalText(body.name, 'name', 120);
@@ -196,15 +198,32 @@ function proofProblem(identity: AuthUserRecord | undefined, what: string): HttpE
     : new HttpError(403, `Forbidden: an ID token of the sign-in with this ${what} is required`, 'missing_proof');
 }
 
-function referralCount(state: MainState, uid: number): number {
-  return state.referralLogs.countBySubject(uid);
+/**
+ * Whether the reader has a proven sign-in: an address other than the app's made-up one, or a
+ * number (each is put on a reader only with the sign-in that proves it).
+ */
+function hasProvenSignIn(user: MainUser): boolean {
+  return (user.email !== null && !isPlaceholderEmail(user.email)) || user.phone !== null;
+}
+
+/** The readers `uid` referred who count: those with a proven sign-in, not made-up anonymous ones. */
+function referredReaders(state: MainState, uid: number): MainUser[] {
+  return state.referralLogs
+    .bySubject(uid)
+    .map((l) => state.users.get(l.uid))
+    .filter((u): u is MainUser => u !== undefined && hasProvenSignIn(u));
+}
+
+/** The most points saves may add over a reader's life: one for each story and poll there is. */
+function storyPointsCeiling(state: MainState): number {
+  return state.stories.size + state.polls.size;
 }
 
 export function registerMainUsers(ctx: BackendContext, base: string): void {
   // User record.
   route(ctx, 'POST', `${base}/createUser`, 'secret', ({ state, body, req }) => {
+    // A taken address answers "user_exists" only after its proof was checked (in applyUserFields).
     if (!isGiven(body.email)) throw badRequest('"email" is required', 'invalid_email');
-    if (findByEmail(state, String(body.email))) throw new HttpError(409, 'A user with this e-mail address already exists', 'user_exists');
     const now = Date.now();
     const user: MainUser = {
       id: state.nextUserId,
@@ -406,7 +425,12 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   route(ctx, 'POST', `${base}/savePoints`, 'bearer', (call) => {
     const user = userOf(call.state, sameUser(call, call.body.uid));
     const points = requireIntInRange(call.body.points, 'points', 0, MAX_POINTS_PER_SAVE);
-    user.points = (user.pointsAtLastLoad ?? user.points) + points;
+    // A point is earned once per story first seen, so saves never add more than the stories
+    // there are over the reader's life; beyond that the save is taken without its excess.
+    const earned = user.pointsFromStories ?? 0;
+    const total = Math.min((user.pointsAtLastLoad ?? user.points) + points, user.points + Math.max(0, storyPointsCeiling(call.state) - earned));
+    user.pointsFromStories = Math.max(0, earned + total - user.points);
+    user.points = total;
     user.pointsUpdatedAt = Date.now();
     return ok('Points saved');
   });
@@ -429,17 +453,13 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
 
   route(ctx, 'POST', `${base}/getReferralLogs`, 'bearer', (call) => {
     const uid = sameUser(call, call.body.id, 'id');
-    const referred = call.state.referralLogs
-      .bySubject(uid)
-      .map((l) => call.state.users.get(l.uid))
-      .filter((u): u is MainUser => u !== undefined);
     // The referrer sees who joined, never their address or number.
-    return ok(referred.map((u) => presentPublicUser(ctx, u)));
+    return ok(referredReaders(call.state, uid).map((u) => presentPublicUser(ctx, u)));
   });
 
   route(ctx, 'GET', `${base}/getReferralRewards`, 'bearer', (call) => {
     const uid = sameUser(call, call.query.get('uid'));
-    const count = referralCount(call.state, uid);
+    const count = referredReaders(call.state, uid).length;
     return ok(
       REFERRAL_REWARDS.map((r) => ({
         uid,

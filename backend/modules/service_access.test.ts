@@ -141,6 +141,35 @@ describe('proof of a reader', () => {
     expect(['missing_proof', 'invalid_proof']).toContain(reply.json.code);
   });
 
+  it.each([
+    ['createUser with an address', (taken: boolean) => main('POST', '/createUser', { body: { uid: null, email: taken ? 'ava.reader@example.com' : unique('free') }, headers: { 'api-secret': secret() } })],
+    [
+      'createUser with a number',
+      (taken: boolean) =>
+        main('POST', '/createUser', { body: { uid: null, email: `anon-${Date.now()}@${settings.placeholderEmailDomain}`, phone: taken ? '15550100001' : '15550107005' }, headers: { 'api-secret': secret() } }),
+    ],
+    [
+      'updateUserDetails with an address',
+      async (taken: boolean) => {
+        const me = await anonymousReader();
+        return main('POST', '/updateUserDetails', { body: { uid: me.uid, email: taken ? 'ben.carter@example.com' : unique('free') }, headers: bearer(me.pair.access_token) });
+      },
+    ],
+    [
+      'updateUserDetails with a number, under another sign-in',
+      async (taken: boolean) => {
+        const me = await anonymousReader();
+        const mine = await emailIdToken(backend.url, unique('mine'));
+        return main('POST', '/updateUserDetails', { body: { uid: me.uid, phone: taken ? '15550100002' : '15550107006' }, headers: { ...bearer(me.pair.access_token), 'X-Id-Token': mine } });
+      },
+    ],
+  ])('answers %s a reader has as it answers a free one, so no stranger learns who is a reader', async (_name, run) => {
+    const taken = await run(true);
+    const free = await run(false);
+    expect(taken.status).toBe(403);
+    expect(taken.json).toEqual(free.json);
+  });
+
   it('takes a new address or number with the sign-in that proves it', async () => {
     const me = await anonymousReader();
     const email = unique('proven');
@@ -170,16 +199,48 @@ describe('others’ data', () => {
     expect((await api('POST', '/cloud/auth/signInWithPassword', { body: { email: mineEmail, password: TEST_PASSWORD } })).status).toBe(400);
   });
 
-  it('shows a referrer who joined, never their address or number', async () => {
-    const referrer = await seedUserTokens(backend.url, 102);
-    const code = (await main('POST', '/getReferralCode', { body: { uid: 102 }, headers: bearer(referrer.access_token) })).json.value as string;
-    const joined = await anonymousReader();
-    expect((await main('POST', '/logReferral', { body: { uid: joined.uid, referralCode: code }, headers: bearer(joined.pair.access_token) })).status).toBe(200);
-    const logs = await main('POST', '/getReferralLogs', { body: { id: 102 }, headers: bearer(referrer.access_token) });
-    const entry = logs.json.value.find((u: { id: number }) => u.id === joined.uid);
-    expect(entry).toBeDefined();
-    expect(entry.email).toBeUndefined();
-    expect(entry.phone).toBeUndefined();
+  it('counts a referral once the referred reader has a proven sign-in, and shows them without their address or number', async () => {
+    const referrer = await seedUserTokens(backend.url, 103);
+    const code = (await main('POST', '/getReferralCode', { body: { uid: 103 }, headers: bearer(referrer.access_token) })).json.value as string;
+    const referred = async () => {
+      const logs = await main('POST', '/getReferralLogs', { body: { id: 103 }, headers: bearer(referrer.access_token) });
+      const rewards = await main('GET', '/getReferralRewards?uid=103', { headers: bearer(referrer.access_token) });
+      return { logs: logs.json.value as Array<Record<string, unknown>>, unlocked: (rewards.json.value as Array<{ status: string }>).filter((r) => r.status === 'unlocked').length };
+    };
+    // Made-up anonymous readers unlock nothing, however many there are.
+    const joined = [];
+    for (let i = 0; i < 5; i++) {
+      const reader = await anonymousReader();
+      expect((await main('POST', '/logReferral', { body: { uid: reader.uid, referralCode: code }, headers: bearer(reader.pair.access_token) })).status).toBe(200);
+      joined.push(reader);
+    }
+    expect(await referred()).toEqual({ logs: [], unlocked: 0 });
+
+    // One of them proves a number: that referral counts.
+    const [first] = joined;
+    const idToken = await phoneIdToken(backend.url, '+15550107008');
+    expect((await main('POST', '/updateUserDetails', { body: { uid: first.uid, phone: '15550107008' }, headers: { ...bearer(first.pair.access_token), 'X-Id-Token': idToken } })).status).toBe(200);
+    const after = await referred();
+    expect(after.unlocked).toBe(1);
+    expect(after.logs.map((u) => u.id)).toEqual([first.uid]);
+    expect(after.logs[0].email).toBeUndefined();
+    expect(after.logs[0].phone).toBeUndefined();
+  });
+
+  it('adds at most a point per story there is over a reader’s life, however much a save claims', async () => {
+    const { uid, pair } = await anonymousReader();
+    const total = async () => (await main('GET', `/getPoints?uid=${uid}`, { headers: bearer(pair.access_token) })).json.value[0].points as number;
+    const save = (points: number) => main('POST', '/savePoints', { body: { uid, points }, headers: bearer(pair.access_token) });
+    expect(await total()).toBe(0);
+    expect((await save(3)).status).toBe(200);
+    expect(await total()).toBe(3);
+    expect((await save(100_000)).status).toBe(200);
+    const ceiling = await total();
+    expect(ceiling).toBeGreaterThan(3);
+    expect(ceiling).toBeLessThan(1000);
+    // A new load and save cycle adds nothing more.
+    expect((await save(50)).status).toBe(200);
+    expect(await total()).toBe(ceiling);
   });
 
   it.each([
@@ -216,7 +277,7 @@ describe('others’ data', () => {
 describe('all or nothing', () => {
   it.each([
     ['a taken user name', { username: 'ava_reads' }, 409],
-    ['a taken e-mail address', { email: 'ben.carter@example.com' }, 409],
+    ['a taken e-mail address', { email: 'ben.carter@example.com' }, 403],
     ['a version code out of range', { versionCode: -5 }, 400],
     ['a picture that is not a web address', { profilePic: 'javascript:alert(1)' }, 400],
   ])('changes nothing of a profile update refused for %s', async (_name, bad, status) => {
@@ -239,6 +300,20 @@ describe('small faults', () => {
       const reply = await main('POST', '/addFeedbackResult', { body: { user_id: uid, documentId: q.documentId, option_selected: 'null', feedback_answer: 'Fine as it is', slider_value: null }, headers: bearer(pair.access_token) });
       expect(reply.status).toBeLessThan(500);
     }
+  });
+
+  it.each([
+    ['a slider value', 'fb_3', { slider_value: 7 }, 200, { slider_value: 7, feedback_answer: null }],
+    ['a choice', 'fb_1', { option_selected: 'Too long' }, 200, { option_selected: 'Too long', feedback_answer: null }],
+    ['no choice at all', 'fb_4', { option_selected: 'null' }, 400, { option_selected: null, feedback_answer: null }],
+    ['nothing on a text question', 'fb_2', { option_selected: null }, 400, { feedback_answer: null }],
+  ])('takes "null" (text) as no written answer, next to %s', async (_name, question, answer, status, stored) => {
+    const { uid, pair } = await anonymousReader();
+    const documentId = question.replace('fb_', `fb_${uid}_`);
+    const reply = await main('POST', '/addFeedbackResult', { body: { user_id: uid, documentId, feedback_answer: 'null', ...answer }, headers: bearer(pair.access_token) });
+    expect(reply.status).toBe(status);
+    const questions = (await main('GET', `/getAppUserFeedbacks?uid=${uid}`, { headers: bearer(pair.access_token) })).json.value as Array<{ documentId: string }>;
+    expect(questions.find((q) => q.documentId === documentId)).toMatchObject(stored);
   });
 
   it('stores no picture address a page could run as script', async () => {
