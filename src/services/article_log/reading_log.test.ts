@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { explorePanel } from '../../core/common/explore_panel_state';
 import { locator } from '../../core/common/locator';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -143,6 +144,31 @@ describe('navigation stack', () => {
     wait(3600);
     NavWidgetStack.pop();
     NavWidgetStack.pop();
+    expect(NavWidgetStack.path).toBe('mainStoryView');
+    expect(log.storyViewOnDisplay).toBe(StoryViewScreen.mainStoryView);
+    wait(1);
+    log.setStoryViewArticle({}, story(2), StoryViewScreen.mainStoryView);
+    await flush();
+    expect(reads().map((r) => [r['articleId'], r['duration']])).toEqual([
+      [3, 5],
+      [1, 3],
+    ]);
+  });
+
+  it.each([
+    ['a category', [NavWidget.exploreStoryView], StoryViewScreen.exploreStoryView, 'category'],
+    ['a search', [NavWidget.searchScreen, NavWidget.searchStoryView], StoryViewScreen.searchStoryView, 'search'],
+  ])('%s opened from the explore panel stops the main story and takes its taps, as from the drawer', async (_name, places, view, newsType) => {
+    log.setStoryViewArticle({}, story(1), StoryViewScreen.mainStoryView);
+    wait(2);
+    explorePanel.open();
+    for (const place of places) NavWidgetStack.push(place);
+    log.setStoryViewArticle({ newsType }, story(3), view);
+    expect(log.storyViewOnDisplay).toBe(view);
+    wait(5);
+    for (const _ of places) NavWidgetStack.pop();
+    wait(4);
+    explorePanel.close();
     expect(NavWidgetStack.path).toBe('mainStoryView');
     expect(log.storyViewOnDisplay).toBe(StoryViewScreen.mainStoryView);
     wait(1);
