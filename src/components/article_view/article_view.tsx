@@ -152,7 +152,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   latest.current = { article, previousArticle, onShare, bookmarks, users };
   // The video's controls: a tap above the card shows them in place of the rail.
   const overlayRef = useRef<HTMLDivElement>(null);
-  const videoControls = useVideoControls();
+  const videoControls = useVideoControls(article);
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
   const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl, v.videoStatus, v.fullScreen, v.isVerticalVideo]);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;

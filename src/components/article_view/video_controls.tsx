@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import { VideoControlsController } from '../../core/common/video_controls_controller';
+import type { StoryRecord } from '../../models/story';
 
-/** The controls' state for one card overlay; it lives as long as the overlay. */
-export function useVideoControls(): VideoControlsController {
+/** The controls' state for one card overlay; it lives as long as the overlay and acts on the story in its view. */
+export function useVideoControls(story: StoryRecord): VideoControlsController {
   const [controller] = useState(() => new VideoControlsController());
+  controller.viewStory = story;
   useEffect(() => () => controller.dispose(), [controller]);
   useNotifier(controller);
   return controller;

@@ -45,6 +45,16 @@ describe('video controls', () => {
     expect(video.showToggleTutorial).toBe(false);
   });
 
+  it('acts on the story of the view it sits in, not on the main feed\'s story', async () => {
+    // A search result with a video, over a main feed whose story has none.
+    story.article_video_url = '';
+    const controls = new VideoControlsController();
+    controls.viewStory = { id: 9, article_video_url: 'https://youtu.be/abc123' };
+    await controls.videoAreaOnTap();
+    expect(video.showVideoControl).toBe(true);
+    expect(controls.isYoutube).toBe(true);
+  });
+
   it('runs the tutorials once: toggle hint, then sound, then full screen; afterwards the controls hide by themselves', async () => {
     const box = locator.get(HiveService).defaultBox;
     const controls = new VideoControlsController();
@@ -103,6 +113,20 @@ describe('video controls', () => {
     await controls.toggleSound();
     expect(StaticPool.isMuted).toBe(before);
     expect(volumes).toEqual(before ? [1, 0] : [0, 1]);
+  });
+});
+
+describe('the sound button on a YouTube video', () => {
+  it('unmutes the player when the sound goes on and mutes it when it goes off', async () => {
+    const asked: string[] = [];
+    story.article_video_url = 'https://youtu.be/abc123';
+    video.youtubeController = { mute: async () => void asked.push('mute'), unmute: async () => void asked.push('unmute') } as never;
+    StaticPool.setIsMuted(true);
+    const controls = new VideoControlsController();
+    await controls.toggleSound();
+    expect([StaticPool.isMuted, asked]).toEqual([false, ['unmute']]);
+    await controls.toggleSound();
+    expect([StaticPool.isMuted, asked]).toEqual([true, ['unmute', 'mute']]);
   });
 });
 

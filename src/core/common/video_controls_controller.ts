@@ -60,8 +60,11 @@ export class VideoControlsController extends ChangeNotifier implements ControlsH
     return locator.maybe(TextToSpeechProvider) as unknown as Speech | undefined;
   }
 
+  /** The story of the view the controls sit in (a search result, an explore section, the feed…). */
+  viewStory: StoryRecord | undefined;
+
   get story(): StoryRecord | undefined {
-    return newsStore()?.currentNewsArticle;
+    return this.viewStory ?? newsStore()?.currentNewsArticle;
   }
 
   get isYoutube(): boolean {
