@@ -4,6 +4,7 @@ import { locator } from '../../core/common/locator';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider, type RegularVideoPlayer } from '../../core/providers/video_control_provider';
 import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
+import { StaticPool } from '../../core/utils/static_pool';
 import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
@@ -61,6 +62,16 @@ function fakeRegularPlayers() {
   };
   return { made, disposed };
 }
+
+/** The sound and position of a YouTube player these tests don't look at. */
+const quietYoutube = {
+  positionSeconds: 0,
+  loadedFraction: 0,
+  mute: () => Promise.resolve(),
+  unmute: () => Promise.resolve(),
+  seekTo: () => Promise.resolve(),
+  onProgress: () => () => undefined,
+};
 
 let video: VideoControlProvider;
 const originalRegular = VideoControlProvider.regularPlayerFactory;
@@ -137,7 +148,7 @@ describe('ArticleMedia', () => {
         initialize: () => Promise.reject(new Error('The YouTube player could not be loaded.')),
         play: () => Promise.resolve(),
         pause: () => Promise.resolve(),
-        mute: () => Promise.resolve(),
+        ...quietYoutube,
         dispose: () => Promise.resolve(),
       } satisfies YoutubePlayer;
     };
@@ -178,7 +189,7 @@ describe('ArticleMedia', () => {
       },
       play: () => Promise.resolve(),
       pause: () => Promise.resolve(),
-      mute: () => Promise.resolve(),
+      ...quietYoutube,
       dispose: () => Promise.resolve(),
     });
     render(media(story('https://youtu.be/abc123')));
@@ -199,6 +210,37 @@ describe('ArticleMedia', () => {
       expect(frame?.isConnected).toBe(false);
       expect(screen.getByTestId('media-picture')).toBeTruthy();
     }
+  });
+
+  it('keeps a loaded YouTube video muted or not as the app-wide sound flag says', async () => {
+    const asked: string[] = [];
+    VideoControlProvider.youtubePlayerFactory = (url) => ({
+      url,
+      lengthSeconds: 12,
+      positionSeconds: 0,
+      loadedFraction: 0,
+      isDisposed: false,
+      element: document.createElement('iframe'),
+      initialize: () => Promise.resolve(),
+      play: () => Promise.resolve(),
+      pause: () => Promise.resolve(),
+      mute: async () => void asked.push('mute'),
+      unmute: async () => void asked.push('unmute'),
+      seekTo: () => Promise.resolve(),
+      onProgress: () => () => undefined,
+      dispose: () => Promise.resolve(),
+    });
+    StaticPool.setIsMuted(true);
+    render(media(story('https://youtu.be/abc123')));
+    await frames();
+    await frames();
+    expect(video.videoStatus).toBe(FetchingStatus.loaded);
+    expect(asked.at(-1)).toBe('mute');
+    // The sound went on elsewhere (the controls of another view, listening): the next drawing follows it.
+    StaticPool.setIsMuted(false);
+    act(() => video.notifyListeners());
+    await frames();
+    expect(asked.at(-1)).toBe('unmute');
   });
 
   it.each([

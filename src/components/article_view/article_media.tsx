@@ -171,14 +171,17 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
   const ownPlayer = onDisplay && url && !isYoutubeAddress(url) && isVideoPlayerController(player) && player.dataSource === url && !player.isDisposed ? player : undefined;
   const status = video?.videoStatus;
 
-  // The video plays muted unless the reader turned the sound on.
-  useEffect(() => {
-    if (ownPlayer && status === FetchingStatus.loaded) void ownPlayer.setVolume(StaticPool.isMuted ? 0 : 1);
-  }, [ownPlayer, status]);
-
   const youtube = video?.youtubeController;
   const youtubePlayer =
     onDisplay && url && isYoutubeAddress(url) && youtube && !youtube.isDisposed && VideoControlProvider.youtubePlayerDisposed === false && youtubeVideoId(youtube.url) === youtubeVideoId(url) ? youtube : undefined;
+
+  // The video plays muted unless the reader turned the sound on; it follows the app-wide flag.
+  const muted = StaticPool.isMuted;
+  useEffect(() => {
+    if (status !== FetchingStatus.loaded) return;
+    if (ownPlayer) void ownPlayer.setVolume(muted ? 0 : 1).catch(() => undefined);
+    if (youtubePlayer) void (muted ? youtubePlayer.mute() : youtubePlayer.unmute()).catch(() => undefined);
+  }, [ownPlayer, youtubePlayer, status, muted]);
   const youtubeFrame = youtubePlayer?.element;
   const showVideo = onDisplay && url !== undefined;
   const fullScreen = video?.fullScreen === true;

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import { tutorialSlideMs, type TutorialKind, type VideoControlsController } from '../../core/common/video_controls_controller';
 import { fontFamilies } from '../../core/common/fonts';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { VideoProgressIndicator } from '../../forked/video_player/video_player';
+import { ProgressBar, VideoProgressIndicator, type ProgressSource } from '../../forked/video_player/video_player';
+import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 
@@ -55,6 +56,38 @@ function TutorialBubble({ kind, shown, onClose }: { kind: TutorialKind; shown: b
   );
 }
 
+/** The YouTube player's progress bar, following what the player reports of its position. */
+function YoutubeProgress({ player, playing, setPlaying }: { player: YoutubePlayer; playing: boolean; setPlaying: (playing: boolean) => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => player.onProgress(redraw), [player]);
+  const source: ProgressSource = {
+    isInitialized: player.lengthSeconds > 0,
+    positionMs: player.positionSeconds * 1000,
+    durationMs: player.lengthSeconds * 1000,
+    bufferedMs: player.loadedFraction * player.lengthSeconds * 1000,
+    isPlaying: playing,
+    seekTo: (ms) => void player.seekTo(ms / 1000).catch(() => undefined),
+    play: () => {
+      void player.play().catch(() => undefined);
+      setPlaying(true);
+    },
+    pause: () => {
+      void player.pause().catch(() => undefined);
+      setPlaying(false);
+    },
+  };
+  return (
+    <ProgressBar
+      source={source}
+      colors={{ playedColor: '#FFFFFF', bufferedColor: 'rgba(255,255,255,0.38)', backgroundColor: 'rgba(255,255,255,0.24)' }}
+      paddingTop={0}
+      handleRadius={8}
+      barHeight={3.6}
+      radius={4}
+    />
+  );
+}
+
 /**
  * The controls of the active video over the card's top area: a large play/pause button, full
  * screen and sound at the right, and the progress bar; the tutorial bubbles stand over their
@@ -66,6 +99,7 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
   if (!video || !video.showVideoControl || video.videoStatus !== FetchingStatus.loaded) return <>{children}</>;
   const muted = controls.isMuted;
   const player = controls.isYoutube ? undefined : video.videoController;
+  const youtube = controls.isYoutube ? video.youtubeController : undefined;
   const inset = video.fullScreen ? (video.isVerticalVideo ? '0 0 30px 0' : '0 30px 20px 30px') : '0';
   return (
     <div data-testid="video-controls" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: inset, animation: 'lirn-fade-in 600ms', pointerEvents: 'none' }}>
@@ -141,9 +175,9 @@ export function VideoControlsLayer({ controls, children }: { controls: VideoCont
             handleRadius={8}
             barHeight={3.5}
           />
-        ) : (
-          <div style={{ height: 3.6, borderRadius: 4, background: 'rgba(255,255,255,0.24)' }} />
-        )}
+        ) : youtube ? (
+          <YoutubeProgress player={youtube} playing={video.isPlaying} setPlaying={(playing) => (video.isPlaying = playing)} />
+        ) : null}
       </div>
     </div>
   );

@@ -138,8 +138,7 @@ export async function toggleSound(host: ControlsHost): Promise<void> {
   if (muted) {
     host.speech?.setAutoScrollAndReadNext?.(false);
     await host.speech?.stop({ loadCurrentBittAudio: true }).catch(() => undefined);
-    const unmute = (youtube as unknown as { unmute?: () => Promise<void> } | undefined)?.unmute;
-    if (unmute) await unmute.call(youtube).catch(() => undefined);
+    if (youtube) await youtube.unmute().catch(() => undefined);
     storyViewValues.enabledSound = true;
   } else {
     if (youtube) await youtube.mute().catch(() => undefined);

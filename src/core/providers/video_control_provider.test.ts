@@ -35,12 +35,17 @@ function tubeFor(url: string) {
   return {
     url,
     lengthSeconds: 30,
+    positionSeconds: 0,
+    loadedFraction: 0,
     isDisposed: false,
     element: undefined,
     initialize: vi.fn(async () => {}),
     play: vi.fn(async () => {}),
     pause: vi.fn(async () => {}),
     mute: vi.fn(async () => {}),
+    unmute: vi.fn(async () => {}),
+    seekTo: vi.fn(async () => {}),
+    onProgress: () => () => undefined,
     dispose: vi.fn(async () => {}),
   };
 }

@@ -44,31 +44,45 @@ export function progressShare(partMs: number, durationMs: number): number {
   return Math.max(0, Math.min(1, partMs / durationMs));
 }
 
+/** What a progress bar shows of a video and how it seeks; the times in milliseconds. */
+export interface ProgressSource {
+  readonly isInitialized: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly bufferedMs: number;
+  readonly isPlaying: boolean;
+  seekTo(positionMs: number): void;
+  play(): void;
+  pause(): void;
+}
+
 /**
- * The progress bar under the card's video: the track, the buffered stretch and the played stretch
- * with a round knob at the play position. Tapping or dragging along it seeks; a drag pauses a
- * playing video and resumes it at the end unless it ended at the very end.
+ * A video's progress bar: the track, the buffered stretch and the played stretch with a round knob
+ * at the play position. Tapping or dragging along it seeks; a drag pauses a playing video and
+ * resumes it at the end unless it ended at the very end.
  */
-export function VideoProgressIndicator({
-  controller,
+export function ProgressBar({
+  source,
   colors,
   allowScrubbing = true,
   paddingTop = 5,
   handleRadius = 8,
   barHeight = 3.5,
+  radius = 15,
 }: {
-  controller: VideoPlayerController;
+  source: ProgressSource;
   colors: VideoProgressColors;
   allowScrubbing?: boolean;
   paddingTop?: number;
   handleRadius?: number;
   barHeight?: number;
+  radius?: number;
 }) {
-  useNotifier(controller);
   const track = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const drag = useRef<{ wasPlaying: boolean } | undefined>(undefined);
-  const value = controller.value;
+  const latest = useRef(source);
+  latest.current = source;
 
   useEffect(() => {
     const element = track.current;
@@ -83,17 +97,19 @@ export function VideoProgressIndicator({
 
   const seekAt = (clientX: number) => {
     const element = track.current;
-    if (!element || !controller.value.isInitialized) return;
+    const video = latest.current;
+    if (!element || !video.isInitialized) return;
     const box = element.getBoundingClientRect();
     if (!(box.width > 0)) return;
-    void controller.seekTo(((clientX - box.left) / box.width) * controller.value.durationMs);
+    video.seekTo(Math.max(0, Math.min(1, (clientX - box.left) / box.width)) * video.durationMs);
   };
   const onDown = (event: ReactPointerEvent) => {
-    if (!allowScrubbing || !controller.value.isInitialized) return;
+    const video = latest.current;
+    if (!allowScrubbing || !video.isInitialized) return;
     event.stopPropagation();
     (event.target as Element).setPointerCapture?.(event.pointerId);
-    drag.current = { wasPlaying: controller.value.isPlaying };
-    if (controller.value.isPlaying) void controller.pause();
+    drag.current = { wasPlaying: video.isPlaying };
+    if (video.isPlaying) video.pause();
     seekAt(event.clientX);
   };
   const onMove = (event: ReactPointerEvent) => {
@@ -102,22 +118,21 @@ export function VideoProgressIndicator({
   const onUp = () => {
     const started = drag.current;
     drag.current = undefined;
-    const v = controller.value;
-    if (started?.wasPlaying && v.positionMs < v.durationMs) void controller.play();
+    const video = latest.current;
+    if (started?.wasPlaying && video.positionMs < video.durationMs) video.play();
   };
 
   let bar = null;
-  if (!value.isInitialized) {
-    bar = <div data-testid="video-progress-loading" style={{ height: barHeight, background: colors.backgroundColor, borderRadius: 15, overflow: 'hidden' }} />;
+  if (!source.isInitialized) {
+    bar = <div data-testid="video-progress-loading" style={{ height: barHeight, background: colors.backgroundColor, borderRadius: radius, overflow: 'hidden' }} />;
   } else if (width > 0) {
-    const buffered = value.buffered.reduce((max, r) => Math.max(max, r.endMs), 0);
-    const played = progressShare(value.positionMs, value.durationMs) * width;
-    const bufferedWidth = progressShare(buffered, value.durationMs) * width;
+    const played = progressShare(source.positionMs, source.durationMs) * width;
+    const bufferedWidth = progressShare(source.bufferedMs, source.durationMs) * width;
     bar = (
       <div style={{ position: 'relative', height: barHeight }}>
-        <div style={{ position: 'absolute', inset: 0, background: colors.backgroundColor, borderRadius: 15 }} />
-        <div data-testid="video-progress-buffered" style={{ position: 'absolute', left: 0, top: 0, height: barHeight, width: bufferedWidth, background: colors.bufferedColor, borderRadius: 15 }} />
-        <div data-testid="video-progress-played" style={{ position: 'absolute', left: 0, top: 0, height: barHeight, width: played, background: colors.playedColor, borderRadius: 15 }} />
+        <div style={{ position: 'absolute', inset: 0, background: colors.backgroundColor, borderRadius: radius }} />
+        <div data-testid="video-progress-buffered" style={{ position: 'absolute', left: 0, top: 0, height: barHeight, width: bufferedWidth, background: colors.bufferedColor, borderRadius: radius }} />
+        <div data-testid="video-progress-played" style={{ position: 'absolute', left: 0, top: 0, height: barHeight, width: played, background: colors.playedColor, borderRadius: radius }} />
         <div
           data-testid="video-progress-knob"
           style={{
@@ -145,4 +160,31 @@ export function VideoProgressIndicator({
       <div ref={track}>{bar}</div>
     </div>
   );
+}
+
+/** The progress bar of the app's own player. */
+export function VideoProgressIndicator({
+  controller,
+  ...bar
+}: {
+  controller: VideoPlayerController;
+  colors: VideoProgressColors;
+  allowScrubbing?: boolean;
+  paddingTop?: number;
+  handleRadius?: number;
+  barHeight?: number;
+}) {
+  useNotifier(controller);
+  const value = controller.value;
+  const source: ProgressSource = {
+    isInitialized: value.isInitialized,
+    positionMs: value.positionMs,
+    durationMs: value.durationMs,
+    bufferedMs: value.buffered.reduce((max, r) => Math.max(max, r.endMs), 0),
+    isPlaying: value.isPlaying,
+    seekTo: (ms) => void controller.seekTo(ms),
+    play: () => void controller.play(),
+    pause: () => void controller.pause(),
+  };
+  return <ProgressBar source={source} {...bar} />;
 }

@@ -2,15 +2,27 @@ import { youtubeVideoId, type YoutubePlayer, type YoutubePlayerFactory, type You
 
 const embedOrigin = 'https://www.youtube-nocookie.com';
 
+/** What the embedded player tells in its "infoDelivery" messages. */
+interface PlayerInfo {
+  duration?: unknown;
+  currentTime?: unknown;
+  videoLoadedFraction?: unknown;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 /**
  * The embedded player page of a video in an iframe, driven by its message protocol ("command"
- * messages in, "infoDelivery" messages with the duration out). Only messages from the embed's
- * origin and from its own frame are read.
+ * messages in, "infoDelivery" messages with the duration, position and loaded share out). Only
+ * messages from the embed's origin and from its own frame are read.
  */
 export class EmbeddedYoutubePlayer implements YoutubePlayer {
   private frame: HTMLIFrameElement | undefined;
   private disposed = false;
   private length = 0;
+  private position = 0;
+  private loaded = 0;
+  private readonly listeners = new Set<() => void>();
   private onReady: (() => void) | undefined;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
@@ -25,6 +37,19 @@ export class EmbeddedYoutubePlayer implements YoutubePlayer {
 
   get lengthSeconds(): number {
     return this.length;
+  }
+
+  get positionSeconds(): number {
+    return this.position;
+  }
+
+  get loadedFraction(): number {
+    return this.loaded;
+  }
+
+  onProgress(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   get isDisposed(): boolean {
@@ -69,21 +94,31 @@ export class EmbeddedYoutubePlayer implements YoutubePlayer {
     const ready = this.onReady;
     this.onReady = undefined;
     ready?.();
+    let info: PlayerInfo | undefined;
     try {
-      const data = typeof event.data === 'string' ? (JSON.parse(event.data) as { event?: string; info?: { duration?: unknown } }) : undefined;
-      const duration = data?.event === 'infoDelivery' ? data.info?.duration : undefined;
-      if (typeof duration === 'number' && Number.isFinite(duration)) this.length = Math.floor(duration);
+      const data = typeof event.data === 'string' ? (JSON.parse(event.data) as { event?: string; info?: PlayerInfo }) : undefined;
+      info = data?.event === 'infoDelivery' ? data.info : undefined;
     } catch {
       // Not a player message.
     }
+    if (!info) return;
+    const before = [this.length, this.position, this.loaded];
+    if (finite(info.duration)) this.length = Math.floor(info.duration);
+    if (finite(info.currentTime)) this.position = Math.max(0, info.currentTime);
+    if (finite(info.videoLoadedFraction)) this.loaded = Math.max(0, Math.min(1, info.videoLoadedFraction));
+    if (before[0] !== this.length || before[1] !== this.position || before[2] !== this.loaded) this.tell();
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private post(message: Record<string, unknown>): void {
     this.frame?.contentWindow?.postMessage(JSON.stringify(message), embedOrigin);
   }
 
-  private command(func: string): Promise<void> {
-    if (!this.disposed) this.post({ event: 'command', func, args: [] });
+  private command(func: string, args: unknown[] = []): Promise<void> {
+    if (!this.disposed) this.post({ event: 'command', func, args });
     return Promise.resolve();
   }
 
@@ -99,9 +134,22 @@ export class EmbeddedYoutubePlayer implements YoutubePlayer {
     return this.command('mute');
   }
 
+  unmute(): Promise<void> {
+    return this.command('unMute');
+  }
+
+  seekTo(seconds: number): Promise<void> {
+    if (!finite(seconds)) return Promise.resolve();
+    // Shown at once; the player's next report confirms it.
+    this.position = Math.max(0, seconds);
+    this.tell();
+    return this.command('seekTo', [this.position, true]);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.listeners.clear();
     window.removeEventListener('message', this.onMessage);
     this.frame?.remove();
     this.frame = undefined;

@@ -1,6 +1,7 @@
 /**
  * A YouTube video player: made from a watch-page address, initialised, then played, paused, muted
- * and disposed. The app's implementation embeds the video's player page; its view shows `element`.
+ * or unmuted, moved along and disposed. The app's implementation embeds the video's player page;
+ * its view shows `element`.
  */
 export interface YoutubePlayer {
   /** The address it was made for. */
@@ -10,8 +11,17 @@ export interface YoutubePlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   mute(): Promise<void>;
+  unmute(): Promise<void>;
+  /** Moves the video to a time, in seconds. */
+  seekTo(seconds: number): Promise<void>;
   /** The video's length in whole seconds, once known (0 before). */
   readonly lengthSeconds: number;
+  /** Where the video is, in seconds (0 before it is known). */
+  readonly positionSeconds: number;
+  /** The share of the video loaded so far, 0 to 1. */
+  readonly loadedFraction: number;
+  /** Calls `listener` whenever the position, length or loaded share changes; returns the way to stop. */
+  onProgress(listener: () => void): () => void;
   readonly isDisposed: boolean;
   dispose(): Promise<void>;
   /** The element the player's view shows, once initialised. */
