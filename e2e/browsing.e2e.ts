@@ -241,6 +241,45 @@ describe('browsing', () => {
       await context.close();
     }
   });
+  it('a video story opened from search shows its controls at a tap, and its sound goes on', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await goTo(page, '/searchScreen');
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.fill('sourdough');
+      await field.press('Enter');
+      const tile = page.locator('[data-testid="search-story-tile"]', { hasText: 'The sourdough challenge' });
+      await tile.waitFor({ timeout: 15000 });
+      await tile.click();
+      const view = page.locator('[data-testid="HomePageSubCategoryScreen"]');
+      const shown = '[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"]';
+      await view.locator('section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="1009"]').waitFor({ timeout: 15000 });
+      await expect.poll(async () => { const v = await videoState(page); return v.status === v.loaded; }, { timeout: 20000 }).toBe(true);
+      expect((await videoState(page)).muted).toBe(true);
+
+      await page.touchscreen.tap(195, 220);
+      const controls = view.locator('[data-testid="video-controls"]');
+      await controls.waitFor({ timeout: 5000 });
+      await controls.locator('[data-testid="video-sound"]').click();
+      await expect.poll(async () => (await videoState(page)).muted).toBe(false);
+      await expect.poll(() => page.evaluate((selector) => (document.querySelector(`${selector} video`) as HTMLVideoElement | null)?.volume ?? -1, shown)).toBe(1);
+      await bothThemes(page, 'search-video-controls');
+
+      // In full screen the rail row comes back once the controls go, clear of the screen's edges.
+      await controls.locator('[data-testid="video-fullscreen"]').click();
+      await expect.poll(async () => (await videoState(page)).fullScreen).toBe(true);
+      await page.touchscreen.tap(195, 300);
+      await controls.waitFor({ state: 'detached', timeout: 5000 });
+      const rail = view.locator('[data-testid="article-rail"]');
+      await expect.poll(() => rail.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+      await page.waitForTimeout(400);
+      await bothThemes(page, 'search-video-full-screen-rail');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the interest prompt stays on the feed: hidden while bookmarks lie over it, back when the reader returns', async () => {
     const { page, context } = await openPhone();
     try {
