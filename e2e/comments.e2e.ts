@@ -9,16 +9,16 @@ async function commenterOnNews(page: Page, username: string): Promise<void> {
   await inApp(page, `locator.get(UserProvider).user.username = ${JSON.stringify(username)};`);
 }
 
-async function openCommentsOfFirstStory(page: Page): Promise<number> {
+async function openCommentsOfFirstStory(page: Page, { withComments = false, waitForLoad = true, except = 0 } = {}): Promise<number> {
   const id = await inApp<number>(
     page,
     `const { CommentsProvider } = await import(loaded('/src/core/providers/comments_provider.ts'));
-     const story = locator.get(NewsProvider).news.find((s) => typeof s.id === 'number' && !('poll_question' in s));
+     const story = locator.get(NewsProvider).news.find((s) => typeof s.id === 'number' && !('poll_question' in s) && s.id !== ${except} && (!${withComments} || Number(s.comment_count) > 0));
      void locator.get(CommentsProvider).showCommentsBottomsheet(undefined, story);
      return story.id;`,
   );
   await page.waitForSelector('[data-testid="comments-sheet"]');
-  await page.waitForSelector('[data-testid="comments-loading"]', { state: 'detached', timeout: 15000 });
+  if (waitForLoad) await page.waitForSelector('[data-testid="comments-loading"]', { state: 'detached', timeout: 15000 });
   return id;
 }
 
@@ -59,6 +59,45 @@ describe('a comment written offline', () => {
     const posted = log.requests.filter((r) => r.method === 'POST' && /\/comments$/.test(r.path) && r.status === 200);
     expect(posted.filter((r) => (r.body as { comment?: string } | undefined)?.comment === text)).toHaveLength(1);
     expect((posted.at(-1)!.body as { article_id: number }).article_id).toBe(storyId);
+    await context.close();
+  });
+});
+
+describe('the comments of a story, opened offline', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it('says they could not be loaded, not that there are none, and loads them on a retry once online', async () => {
+    const { page, context } = await openPhonePage();
+    await commenterOnNews(page, `reader${Date.now().toString(36)}`);
+    // The sheet's code is on the device once it has been opened (and closed) before, for another story.
+    const first = await openCommentsOfFirstStory(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="comments-sheet"]', { state: 'detached' });
+    await context.setOffline(true);
+    await openCommentsOfFirstStory(page, { withComments: true, waitForLoad: false, except: first });
+    const notLoaded = page.getByTestId('comments-not-loaded');
+    await notLoaded.waitFor({ timeout: 15000 });
+    expect(await page.getByText('Your thoughts?').count()).toBe(0);
+    const notNow = page.getByRole('button', { name: "Don't allow" });
+    await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
+    await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+
+    // The post button is a full-size target around its small icon.
+    await page.getByPlaceholder('Post a comment').fill('x');
+    const target = (await page.getByTestId('post-comment').boundingBox())!;
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+    await page.getByPlaceholder('Post a comment').fill('');
+
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(400);
+      await screenshot(page, `comments-not-loaded-${scheme}`);
+    }
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('comment-tile').first().waitFor({ timeout: 15000 });
+    expect(await notLoaded.count()).toBe(0);
+    expect(await page.getByText('Your thoughts?').count()).toBe(0);
     await context.close();
   });
 });

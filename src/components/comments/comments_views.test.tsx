@@ -102,6 +102,33 @@ describe('the comments sheet', () => {
     expect(within(screen.getByTestId('comment-tile')).getByTestId('delete-comment')).toBeTruthy();
   });
 
+  it('says the comments could not be loaded when the fetch fails, and loads them on a retry', async () => {
+    const fetch = vi
+      .spyOn(ApiService, 'getAllComments')
+      .mockResolvedValueOnce(new Result({ code: 'offline', userMessage: 'No connection' }))
+      .mockResolvedValueOnce(new Result({ value: [comment({ id: 3, comment: 'first reply' })] }));
+    render(<CommentsWidget comments={new CommentsProvider()} article={{ id: 1, comment_count: 1 }} />);
+    await screen.findByText("We can't load the comments at the moment.");
+    expect(screen.queryByText('Your thoughts?')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findByTestId('comment-tile')).textContent).toContain('first reply');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('comments-not-loaded')).toBeNull();
+  });
+
+  it('keeps the comments it has when a later fetch fails, and says that fetch failed', async () => {
+    const store = new CommentsProvider();
+    vi.spyOn(ApiService, 'getAllComments')
+      .mockResolvedValueOnce(new Result({ value: [comment({ id: 3, comment: 'first reply' })] }))
+      .mockResolvedValueOnce(new Result({ code: 'offline' }));
+    const first = render(<CommentsWidget comments={store} article={{ id: 1 }} />);
+    await screen.findByTestId('comment-tile');
+    first.unmount();
+    render(<CommentsWidget comments={store} article={{ id: 1 }} />);
+    await screen.findByTestId('comments-not-loaded');
+    expect(screen.getByTestId('comment-tile').textContent).toContain('first reply');
+  });
+
   it("shows the reader's own initials in the composer as the app bar does, from the name", async () => {
     users.user = new LirnUser({ id: 7, name: 'nora west', username: 'nell' });
     openSheet([comment({ id: 1, username: 'nell' })]);

@@ -111,6 +111,11 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
     void comments.addComment(comment, scrollToLastItem);
   };
 
+  const retry = () => {
+    hapticMedium();
+    void comments.getAllComments(articleId);
+  };
+
   const wide = typeof window !== 'undefined' && window.innerWidth >= 650;
   const controller = useService(NotificationPermissionScreenController);
 
@@ -149,6 +154,10 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
               </div>
               <style>{'@keyframes lirn-comments-progress { from { transform: translateX(-100%) } to { transform: translateX(250%) } }'}</style>
             </div>
+          ) : comments.loadFailed && comments.comments.length === 0 ? (
+            <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CommentsNotLoaded dark={dark} onRetry={retry} />
+            </div>
           ) : comments.comments.length === 0 ? (
             <div
               style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 70, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: fontFamilies.larsseit, fontSize: 16, opacity: 0.6 }}
@@ -161,6 +170,7 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
               data-testid="comments-list"
               style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', paddingTop: 20, paddingBottom: 50, borderRadius: '0 0 30px 30px', overscrollBehavior: 'contain' }}
             >
+              {comments.loadFailed ? <CommentsNotLoaded dark={dark} onRetry={retry} /> : null}
               {comments.comments.map((comment) => (
                 <CommentTile key={comment.localId ?? `id-${comment.id}`} comment={comment} comments={comments} />
               ))}
@@ -235,6 +245,33 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
         </div>
       </div>
       {controller ? <NotificationPermissionScreen controller={controller} tag="comment" /> : null}
+    </div>
+  );
+}
+
+/** The comments could not be fetched (offline, an error): says so, and fetches them again on a tap. */
+function CommentsNotLoaded({ dark, onRetry }: { dark: boolean; onRetry: () => void }) {
+  return (
+    <div role="status" data-testid="comments-not-loaded" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '0 20px 20px', textAlign: 'center' }}>
+      <div style={{ fontFamily: fontFamilies.larsseit, fontSize: 16, opacity: 0.6 }}>We can&apos;t load the comments at the moment.</div>
+      <button
+        type="button"
+        data-testid="comments-retry"
+        onClick={onRetry}
+        style={{
+          ...bare,
+          minHeight: 44,
+          padding: '0 22px',
+          borderRadius: 22,
+          border: `1px solid ${ink(dark, 0.3)}`,
+          fontFamily: fontFamilies.larsseit,
+          fontSize: 15,
+          fontWeight: 600,
+          color: ink(dark),
+        }}
+      >
+        Try again
+      </button>
     </div>
   );
 }

@@ -58,6 +58,8 @@ function withLocalId(comment: Comment): Comment {
 export class CommentsProvider extends ChangeNotifier implements CommentsHost {
   article: StoryRecord | undefined;
   isLoading = true;
+  /** The last fetch of all comments failed (offline, an error): the sheet says so and offers to try again. */
+  loadFailed = false;
   comments: Comment[] = [];
   bubbleComment: Comment | undefined;
   showBubble = false;
@@ -139,6 +141,7 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
           this.commentsArticleId = id;
         }
         this.isLoading = false;
+        this.loadFailed = true;
         log(`getAllComments failed: ${String(error)}`);
         this.notifyListeners();
         return errorResult<Comment[]>(error);

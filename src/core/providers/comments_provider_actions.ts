@@ -21,6 +21,7 @@ import { unsentOf, type UnsentComment } from './unsent_comments';
 export interface CommentsHost {
   article: StoryRecord | undefined;
   isLoading: boolean;
+  loadFailed: boolean;
   comments: Comment[];
   commentsArticleId: number | undefined;
   commentNotifArticleId: number | undefined;
@@ -89,6 +90,7 @@ export async function getAllComments(host: CommentsHost, articleId: unknown): Pr
     host.commentsArticleId = id;
   }
   host.isLoading = true;
+  host.loadFailed = false;
   host.notifyListeners();
   let result: Result<Comment[]>;
   try {
@@ -97,6 +99,7 @@ export async function getAllComments(host: CommentsHost, articleId: unknown): Pr
     result = errorResult(error);
   }
   host.isLoading = false;
+  host.loadFailed = !result.success;
   if (result.success && result.value) {
     host.comments = [...result.value].reverse();
     if (sameStory(host.article, articleId)) host.article!['comment_count'] = host.comments.length;
