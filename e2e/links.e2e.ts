@@ -102,6 +102,34 @@ describe('links', () => {
     await reader.context.close();
   });
 
+  it("a creator link while another creator's page is open opens the linked creator, and nothing is left pending", async () => {
+    const reader = await onboardedReader(openPhone);
+    await reader.page.goto(new URL('/creator/1', appUrl()).href);
+    const title = reader.page.getByTestId('creator-title');
+    await title.waitFor({ timeout: 30_000 });
+    const first = (await title.textContent())?.trim();
+    await clearBackendLog();
+    const second = await reader.context.newPage();
+    await second.goto(new URL('/creator/3', appUrl()).href);
+    await reader.page.bringToFront();
+    // The page on screen is the linked creator's: its name is there, and it is not the first one's.
+    const linkedShown = async () => {
+      const name = (await title.count()) === 1 ? (await title.textContent())?.trim() : undefined;
+      return !!name && name !== first;
+    };
+    await expect.poll(linkedShown, { timeout: 15_000 }).toBe(true);
+    const asked = (await backendLog()).requests.filter((r) => r.path.endsWith('/getCreatorDetails')).map((r) => r.query['creatorId']);
+    expect(asked).toEqual(['3']);
+    await screenshot(reader.page, 'links-creator-over-creator');
+    // Back on the feed, no creator page comes up by itself.
+    await reader.page.goBack();
+    await heading(reader.page).waitFor({ timeout: 30_000 });
+    await reader.page.waitForTimeout(2500);
+    expect(await title.count()).toBe(0);
+    expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    await reader.context.close();
+  });
+
   it.each(['/articles/abc/some-slug', '/creator/1x'])('a link with a bad id (%s) opens the feed', async (path) => {
     const reader = await onboardedReader(openPhone);
     await clearBackendLog();

@@ -186,6 +186,21 @@ describe('the link router', () => {
     expect(AppRoute.goBackToRoot).toHaveBeenCalledTimes(1);
   });
 
+  it("a creator link while another creator's page is open closes that page and opens the linked creator", async () => {
+    vi.mocked(creators.goToCreatorProfile).mockRestore();
+    AppRoute.currentScreen = '/profileScreen';
+    creators.profileScreenOpen = true;
+    creators.creatorId = 1;
+    // The page lets go of the store when it is disposed, a little after the pop.
+    vi.mocked(AppRoute.goBackToRoot).mockImplementation(() => void setTimeout(() => (creators.profileScreenOpen = false), 40));
+    const handled = new DynamicLinksApi().handleSuccessLinking('/creator/3');
+    await vi.advanceTimersByTimeAsync(1000);
+    await handled;
+    expect(creators.creatorId).toBe(3);
+    expect(creators.deepLinkPending).toBe(false);
+    expect(vi.mocked(AppRoute.goTo).mock.calls).toEqual([['/profileScreen']]);
+  });
+
   it('a creator link that comes before anything made the creator holder makes it and opens the page', async () => {
     locator.resetForTests();
     locator.registerSingleton(NewsProvider, news as unknown as NewsProvider);

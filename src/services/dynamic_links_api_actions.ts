@@ -16,6 +16,9 @@ const storyScreens = ['newsScreen', '/bookmarkStoryViewScreen', '/homePageSubCat
 /** The creator page waits this long, up to five times, for the app to come to the foreground. */
 export const CREATOR_FOREGROUND_WAIT_MS = 500;
 const CREATOR_FOREGROUND_TRIES = 5;
+/** How long a creator link waits for an open creator page to close (20 × 50 ms at most). */
+const CREATOR_PAGE_CLOSE_WAIT_MS = 50;
+const CREATOR_PAGE_CLOSE_TRIES = 20;
 
 function toUrl(link: string | URL): URL | undefined {
   if (link instanceof URL) return link;
@@ -132,7 +135,12 @@ async function openCreator(url: URL): Promise<void> {
     background = lifecycle.isInBackground;
   }
   if (background) return;
-  if (routeLayer.currentScreen() !== 'newsScreen') routeLayer.goBackToRoot();
+  if (routeLayer.currentScreen() !== 'newsScreen') {
+    routeLayer.goBackToRoot();
+    // A creator page that was open lets go of the store only once it is disposed, after the pop;
+    // until then it would refuse the linked creator's page.
+    for (let i = 0; i < CREATOR_PAGE_CLOSE_TRIES && creators.profileScreenOpen; i++) await wait(CREATOR_PAGE_CLOSE_WAIT_MS);
+  }
   creators.goToCreatorProfile(creatorId);
 }
 
