@@ -351,7 +351,7 @@ export function registerMainFeed(ctx: BackendContext, base: string, baseV2: stri
     const followers = state.users.followersOf(id);
     const profile = CREATOR_PROFILES[id];
     let reads = profile?.baseReads ?? 0;
-    for (const seen of state.viewed.values()) for (const storyId of seen) if (ids.has(storyId)) reads++;
+    reads += state.viewed.countOf(ids);
     return ok([
       {
         ...presentPublisher(ctx, p, state.users.get(uid)?.publishers.includes(id) ?? false),

@@ -1,5 +1,6 @@
 import type { BackendContext } from '../context';
 import { badRequest, intOf, listOf, ok, route, sameUser, type Json } from './main_http';
+import { MAX_ENGAGED_READ_BYTES, type EngagedRead } from './main_reader_activity';
 import { likesOf, presentStory, timeZoneOf, type MainState, type Story } from './main_store';
 
 const LIST_SIZE = 10;
@@ -14,7 +15,7 @@ interface Scored {
 /** The stories the user engaged with: engaged reads, views, boosts and bookmarks. */
 function engagedIds(state: MainState, uid: number): Set<number> {
   const ids = new Set<number>();
-  for (const r of state.engagedReads.get(uid) ?? []) ids.add(r.articleId);
+  for (const id of state.engagedReads.articleIds(uid)) ids.add(id);
   for (const id of state.viewed.get(uid) ?? []) ids.add(id);
   for (const id of state.tables.likedBy(uid)) ids.add(id);
   for (const b of state.tables.bookmarksOf(uid)) ids.add(b.id);
@@ -33,7 +34,7 @@ const lower = (list: string[]) => new Set(list.map((k) => k.toLowerCase()));
 
 /** What the user did on a story they read: the five interactions the models look at. */
 function interactionsOf(state: MainState, uid: number, storyId: number): Record<string, boolean> {
-  const reads = (state.engagedReads.get(uid) ?? []).filter((r) => r.articleId === storyId).map((r) => r.data);
+  const reads = state.engagedReads.ofStory(uid, storyId);
   const any = (key: string) => reads.some((d) => d[key] === true);
   return {
     boost: any('boost') || state.tables.hasLiked(uid, storyId),
@@ -159,18 +160,18 @@ export function registerRecommendationService(ctx: BackendContext): void {
 
   route(ctx, 'POST', `${base}/generateVectorRecommendations`, 'bearer+secret', (call) => {
     const uid = sameUser(call, call.body.uid);
-    const reads = call.state.engagedReads.get(uid) ?? [];
-    let taken = 0;
+    const reads: EngagedRead[] = [];
     for (const entry of listOf(call.body.articles, 'articles', 500)) {
       if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest('"articles" must hold maps', 'invalid_articles');
       const data = entry as Json;
+      if (JSON.stringify(data).length > MAX_ENGAGED_READ_BYTES) throw badRequest(`An engaged read is at most ${MAX_ENGAGED_READ_BYTES} bytes`, 'invalid_articles');
       const id = intOf(data.article_id ?? data.id);
       if (id === undefined || !call.state.stories.has(id)) continue;
       reads.push({ articleId: id, at: Date.now(), data });
-      taken++;
     }
-    call.state.engagedReads.set(uid, reads);
-    return ok(`Recommendations generated from ${taken} reads`);
+    // Only the reader's newest reads are kept.
+    call.state.engagedReads.add(uid, reads);
+    return ok(`Recommendations generated from ${reads.length} reads`);
   });
 
   route(ctx, 'GET', `${base}/recommendations`, 'bearer', (call) => {

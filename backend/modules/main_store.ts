@@ -5,6 +5,7 @@ import { openMainTables, type MainTables } from './main_tables';
 import type { UserTable } from './main_user_table';
 import type { CommentTable } from './main_comment_table';
 import type { LogTable } from './main_log_table';
+import type { CampaignTable, EngagedRead, EngagedReadTable, ViewedTable } from './main_reader_activity';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -194,7 +195,8 @@ export interface MainState {
   nextCommentId: number;
   /** Likes and contact hashes, kept in tables of their own. */
   tables: MainTables;
-  viewed: Map<number, Set<number>>;
+  /** The stories and polls each reader has seen, kept in a table of their own. */
+  viewed: ViewedTable;
   sponsoredViews: Array<{ uid: number; articleId: number; duration: number; skipAdClicked: boolean; adFooterClicked: boolean; at: number }>;
   /** Reports of stories, kept in a table of their own. */
   reports: LogTable<StoryReport>;
@@ -206,8 +208,9 @@ export interface MainState {
   promptResponses: Array<{ uid: number; articleId: number; interested: number; at: number }>;
   /** Referrals, kept in a table of their own (by referrer). */
   referralLogs: LogTable<ReferralLog>;
-  campaignParticipants: Map<string, { email: string; firstname: string | null; referralCode: string; referredBy: string | null; at: number }>;
-  engagedReads: Map<number, Array<{ articleId: number; at: number; data: Record<string, unknown> }>>;
+  /** The referral campaign's participants and the readers' engaged reads, kept in tables of their own. */
+  campaignParticipants: CampaignTable;
+  engagedReads: EngagedReadTable;
   deletedUsers: Array<{ uid: number; email: string | null; feedback: unknown; at: number }>;
   /**
    * Refresh tokens used in the last moments, with the pair each use produced: a reuse in the
@@ -360,7 +363,7 @@ function build(previous?: MainConfig): MainState {
     comments: undefined as unknown as CommentTable,
     nextCommentId: COMMENTS.length + 1,
     tables: undefined as unknown as MainTables,
-    viewed: new Map(),
+    viewed: undefined as unknown as ViewedTable,
     sponsoredViews: [],
     reports: undefined as unknown as LogTable<StoryReport>,
     feedbacks: new Map(),
@@ -369,8 +372,8 @@ function build(previous?: MainConfig): MainState {
     onboardingResponses: undefined as unknown as LogTable<OnboardingAnswer>,
     promptResponses: [],
     referralLogs: undefined as unknown as LogTable<ReferralLog>,
-    campaignParticipants: new Map(),
-    engagedReads: seededEngagedReads(stories, startedAt),
+    campaignParticipants: undefined as unknown as CampaignTable,
+    engagedReads: undefined as unknown as EngagedReadTable,
     deletedUsers: [],
     recentRefreshes: new Map(),
   };
@@ -444,8 +447,10 @@ function seedBookmarks(startedAt: number): Array<{ uid: number; id: number; at: 
 }
 
 /** The seed readers' engaged reads, in the form the app posts them. */
-function seededEngagedReads(stories: Map<number, Story>, startedAt: number): MainState['engagedReads'] {
-  const reads: MainState['engagedReads'] = new Map();
+function seedEngagedReads(startedAt: number): Array<[number, EngagedRead]> {
+  // Only the seed stories' ids, headings and authors are read.
+  const stories = build().stories;
+  const reads: Array<[number, EngagedRead]> = [];
   for (const r of ENGAGED_READS) {
     const story = stories.get(r.articleId);
     if (!story) continue;
@@ -460,9 +465,7 @@ function seededEngagedReads(stories: Map<number, Story>, startedAt: number): Mai
       timeline: r.timeline === true,
       bookmark: false,
     };
-    const list = reads.get(r.uid) ?? [];
-    list.push({ articleId: story.id, at: startedAt - r.hoursAgo * HOUR, data });
-    reads.set(r.uid, list);
+    reads.push([r.uid, { articleId: story.id, at: startedAt - r.hoursAgo * HOUR, data }]);
   }
   return reads;
 }
@@ -475,7 +478,7 @@ function reviveMain(state: MainState): void {
 }
 
 const MAIN_SLOT_OPTIONS = {
-  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments', 'reports', 'onboardingResponses', 'referralLogs'],
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments', 'reports', 'onboardingResponses', 'referralLogs', 'viewed', 'engagedReads', 'campaignParticipants'],
   fixed: ['stories', 'polls'],
   // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
   appendOnly: ['sponsoredViews', 'feedbackResults', 'promptResponses', 'deletedUsers'],
@@ -488,7 +491,7 @@ const SLOT = 'main';
 export function mainState(ctx: BackendContext): MainState {
   if (ctx.state.has(SLOT)) return moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   // The tables first: their migrations carry over what an earlier version kept in the state record.
-  const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments, referralLogs: seedReferralLogs });
+  const tables = openMainTables(ctx, { users: seedUsers, comments: seedComments, referralLogs: seedReferralLogs, engagedReads: seedEngagedReads });
   const firstStart = !ctx.store?.isSeeded(SLOT);
   const state = moduleState(ctx, SLOT, () => build(), MAIN_SLOT_OPTIONS);
   attachTables(state, tables);
@@ -510,6 +513,9 @@ function attachTables(state: MainState, tables: MainTables): void {
   state.reports = tables.reports;
   state.onboardingResponses = tables.onboardingAnswers;
   state.referralLogs = tables.referralLogs;
+  state.viewed = tables.viewed;
+  state.engagedReads = tables.engagedReads;
+  state.campaignParticipants = tables.campaignParticipants;
 }
 
 /** The seed's rows of the main server's tables, written on a data folder's first start. */
@@ -518,6 +524,7 @@ function seedTables(tables: MainTables, startedAt: number): void {
   for (const c of seedComments(startedAt)) tables.comments.add(c);
   for (const l of seedReferralLogs(startedAt)) tables.referralLogs.push(l);
   for (const b of seedBookmarks(startedAt)) tables.addBookmark(b.uid, b.id, b.at);
+  for (const [uid, read] of seedEngagedReads(startedAt)) tables.engagedReads.add(uid, [read]);
 }
 
 /**

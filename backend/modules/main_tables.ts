@@ -5,6 +5,7 @@ import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryRepor
 import { LogTable, logTableSteps, oldLogEntries } from './main_log_table';
 import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
 import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
+import { CampaignTable, EngagedReadTable, readerActivitySteps, ViewedTable, type EngagedRead } from './main_reader_activity';
 
 /**
  * The main server's records that grow with use and are read row by row: story likes (one per
@@ -28,6 +29,9 @@ export interface MainTables {
   reports: LogTable<StoryReport>;
   onboardingAnswers: LogTable<OnboardingAnswer>;
   referralLogs: LogTable<ReferralLog>;
+  viewed: ViewedTable;
+  engagedReads: EngagedReadTable;
+  campaignParticipants: CampaignTable;
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
   /** The reader's bookmarks, oldest first. */
@@ -179,6 +183,7 @@ export interface MainSeed {
   users: (startedAt: number) => MainUser[];
   comments: (startedAt: number) => StoredComment[];
   referralLogs: (startedAt: number) => ReferralLog[];
+  engagedReads: (startedAt: number) => Array<[number, EngagedRead]>;
 }
 
 /**
@@ -246,6 +251,7 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
       carryOverLog(migrating, onboardingLog(migrating), 'onboardingResponses', (a) => typeof a.questionId === 'number');
       carryOverLog(migrating, referralLog(migrating), 'referralLogs', (l) => typeof l.referrerId === 'number', seed.referralLogs);
     },
+    ...readerActivitySteps(seed.engagedReads, oldStartedAt),
   ]);
   const tokens = (kind: 'access' | 'refresh'): TokenTable => {
     const t = {
@@ -295,10 +301,12 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
   const users = new UserTable(db, ctx);
   const comments = new CommentTable(db);
   const logs = { reports: reportLog(db), onboardingAnswers: onboardingLog(db), referralLogs: referralLog(db) };
+  const activity = { viewed: new ViewedTable(db), engagedReads: new EngagedReadTable(db), campaignParticipants: new CampaignTable(db) };
   return {
     users,
     comments,
     ...logs,
+    ...activity,
     accessTokens: tokens('access'),
     refreshTokens: tokens('refresh'),
     bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
@@ -351,11 +359,14 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
       q.forgetBookmarks.run(uid);
       q.forgetContacts.run(uid);
       q.forgetOwner.run(uid);
+      activity.viewed.delete(uid);
+      activity.engagedReads.delete(uid);
     },
     clear: () => {
       users.clear();
       comments.clear();
       for (const log of Object.values(logs)) log.clear();
+      for (const table of Object.values(activity)) table.clear();
       db.exec('DELETE FROM main_likes; DELETE FROM main_like_counts; DELETE FROM main_contacts; DELETE FROM main_contact_owners; DELETE FROM main_tokens; DELETE FROM main_bookmarks;');
     },
   };

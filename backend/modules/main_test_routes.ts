@@ -65,7 +65,7 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
 
   router.get('/__state/main', () => {
     const state = mainState(ctx);
-    const perUser = <T>(map: Map<number, T>, f: (v: T) => unknown) => Object.fromEntries([...map.entries()].map(([k, v]) => [k, f(v)]));
+    const perUser = <T>(map: { entries(): Iterable<[number, T]> }, f: (v: T) => unknown) => Object.fromEntries([...map.entries()].map(([k, v]) => [k, f(v)]));
     return {
       json: {
         startedAt: new Date(state.startedAt).toISOString(),
@@ -84,8 +84,8 @@ export function registerMainTestRoutes(ctx: BackendContext): void {
         promptResponses: state.promptResponses,
         contacts: Object.fromEntries(state.tables.contactOwners().map((uid) => [uid, state.tables.contactsOf(uid)])),
         referralLogs: state.referralLogs.all(),
-        campaignParticipants: [...state.campaignParticipants.values()],
-        engagedReads: perUser(state.engagedReads, (list) => list.map((r) => r.articleId)),
+        campaignParticipants: state.campaignParticipants.all(),
+        engagedReads: perUser(state.engagedReads, (ids) => ids),
         deletedUsers: state.deletedUsers,
         tokens: tokenSummary(state),
       },
