@@ -48,8 +48,8 @@ export function registerBasics(ctx: BackendContext): void {
     }
   });
 
-  router.get('/legal/privacy', () => page('Privacy policy', 'How the app handles your data.'));
-  router.get('/legal/terms', () => page('Terms of use', 'The terms under which you use the app.'));
+  router.get('/PrivacyPolicy', () => page('Privacy policy', 'How the app handles your data.'));
+  router.get('/TermsAndConditions', () => page('Terms of use', 'The terms under which you use the app.'));
   router.get('/store/android', () => page('Store listing', 'The app on the Android store.'));
   router.get('/store/ios', () => page('Store listing', 'The app on the iOS store.'));
   // The addresses the web download buttons open.

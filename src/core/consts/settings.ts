@@ -19,6 +19,7 @@ function withSlash(url: string): string {
 }
 
 function build(backendOrigin: string) {
+  const webBaseUrl = read('WEB_BASE_URL', backendOrigin).replace(/\/+$/, '');
   return {
     /** Origin of the local stand-in for every outside service. */
     backendOrigin,
@@ -54,14 +55,14 @@ function build(backendOrigin: string) {
     /** The name of the invite-link template: the first path segment of an invite link's landing address in the app. */
     oneLinkTemplateId: read('ONELINK_TEMPLATE_ID', 'bitsL'),
     /** The public web site ("https://" + the web host), whose story addresses are the long form of every link. */
-    webBaseUrl: read('WEB_BASE_URL', backendOrigin).replace(/\/+$/, ''),
+    webBaseUrl,
     /** The host of the web site's story pages and short links (besides the web host). */
     articlesHost: read('ARTICLES_HOST', new URL(backendOrigin).host),
     /** How long a short web link may take to resolve. */
     linkResolveTimeoutMs: Number(read('LINK_RESOLVE_TIMEOUT_MS', '8000')),
-    /** Legal pages. */
-    privacyPolicyUrl: read('PRIVACY_POLICY_URL', `${backendOrigin}/legal/privacy`),
-    termsOfUseUrl: read('TERMS_OF_USE_URL', `${backendOrigin}/legal/terms`),
+    /** Legal pages, on the public web site. */
+    privacyPolicyUrl: read('PRIVACY_POLICY_URL', `${webBaseUrl}/PrivacyPolicy`),
+    termsOfUseUrl: read('TERMS_OF_USE_URL', `${webBaseUrl}/TermsAndConditions`),
     /** Mailbox that receives the readers' feedback e-mails. */
     supportEmail: read('SUPPORT_EMAIL', 'support@bits.local'),
     /** The newsletter card. */
