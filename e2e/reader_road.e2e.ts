@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pagerPage, readerOnFeed, screenshot, withPhoneBrowser } from './browser';
+import { feedSettled, inApp, pagerPage, readerOnFeed, screenshot, withPhoneBrowser } from './browser';
 
 /** A finger swipe up through the touch screen, from the given point; answers whether the pager moved on. */
 async function swipeUpFrom(page: Page, from: { x: number; y: number }, distance = 350): Promise<boolean> {
@@ -29,6 +29,20 @@ const touchedAt = (page: Page, x: number, y: number) =>
       return 'story';
     },
     [x, y] as const,
+  );
+
+/** The id of the story on display. */
+async function storyOnDisplay(page: Page): Promise<string> {
+  const index = await pagerPage(page);
+  return inApp<string>(page, `return String(locator.get(NewsProvider).news[${index}]?.id);`);
+}
+
+/** The first story of the feed after the one on display that the reader has not read. */
+const nextUnread = (page: Page, index: number) =>
+  inApp<string>(
+    page,
+    `const seen = new Set(locator.get(UserProvider).viewedArticleIds);
+     return String(locator.get(NewsProvider).news.slice(${index} + 1).find((story) => !seen.has(story.id))?.id);`,
   );
 
 describe("a new reader's road through the feed", () => {
@@ -73,6 +87,44 @@ describe("a new reader's road through the feed", () => {
       } finally {
         await context.close();
       }
+    }
+  });
+
+  it('a reload starts at the first story not read, each time; once everything is read it still shows stories', { timeout: 300_000 }, async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      while ((await pagerPage(page)) < 23) expect(await swipeUpFrom(page, { x: 195, y: 600 })).toBe(true);
+      // Each reload lands on the story after the last one read (the story it lands on is read then).
+      for (let reload = 0; reload < 3; reload++) {
+        const expected = await nextUnread(page, await pagerPage(page));
+        expect(expected).toMatch(/^\d+$/);
+        await page.reload();
+        await feedSettled(page);
+        expect(await storyOnDisplay(page)).toBe(expected);
+        expect(await pagerPage(page)).toBe(0);
+      }
+
+      // On to the end of the feed (a tap closes the listening introduction a returning reader is shown).
+      for (let swipes = 0; ; swipes++) {
+        expect(swipes).toBeLessThan(80);
+        if (await swipeUpFrom(page, { x: 195, y: 600 })) continue;
+        if ((await page.locator('[data-testid="tts-intro"]').count()) === 0) break;
+        await page.locator('[data-testid="tts-intro"]').tap();
+      }
+      await page.getByText("You're all caught up").waitFor({ timeout: 5000 });
+
+      for (const theme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await page.reload();
+        await feedSettled(page);
+        expect(await page.locator('[data-testid="curating-view"]').count()).toBe(0);
+        expect(await storyOnDisplay(page)).toMatch(/^\d+$/);
+        await screenshot(page, `reader-road-after-everything-read-${theme}`);
+        expect(await swipeUpFrom(page, { x: 195, y: 600 })).toBe(true);
+      }
+    } finally {
+      await context.close();
     }
   });
 });
