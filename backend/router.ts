@@ -13,6 +13,8 @@ export interface BackendRequest {
   client?: string;
   /** Aborted when the caller's connection closes before the answer was sent (a held poll ends). */
   gone?: AbortSignal;
+  /** What the route's `prepare` made before the request took its turn (undefined when it failed). */
+  prepared?: unknown;
 }
 
 export interface BackendReply {
@@ -34,11 +36,20 @@ interface Route {
   names: string[];
   handler: Handler;
   waits: boolean;
+  prepare?: Prepare;
 }
+
+/** Slow work that needs none of the stored data (hashing a password), done before the request's turn. */
+export type Prepare = (req: BackendRequest) => Promise<unknown>;
 
 export interface RouteOptions {
   /** The handler waits for something to happen (a long poll): it runs outside the request turns. */
   waits?: boolean;
+  /**
+   * Runs before the request takes its turn, outside its transaction, so other requests go on
+   * meanwhile; the handler finds its answer in `req.prepared`. It must write nothing.
+   */
+  prepare?: Prepare;
 }
 
 /** Paths like "/main/v1/comments/:id"; a trailing "*" matches the rest of the path. */
@@ -84,7 +95,7 @@ export class Router {
   on(method: string, path: string, handler: Handler, options: RouteOptions = {}): void {
     if (path.startsWith('/__') && !this.testRoutes) return;
     const { pattern, names } = compile(path);
-    this.routes.push({ method: method.toUpperCase(), pattern, names, handler, waits: options.waits ?? false });
+    this.routes.push({ method: method.toUpperCase(), pattern, names, handler, waits: options.waits ?? false, prepare: options.prepare });
   }
 
   get(path: string, handler: Handler, options?: RouteOptions) {
@@ -98,7 +109,7 @@ export class Router {
   }
 
   /** The route for the request; throws MalformedPathError when the path does not decode. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string>; waits: boolean } | undefined {
+  match(method: string, path: string): { handler: Handler; params: Record<string, string>; waits: boolean; prepare?: Prepare } | undefined {
     decodeSegment(path);
     for (const route of this.routes) {
       if (route.method !== method) continue;
@@ -106,7 +117,7 @@ export class Router {
       if (!m) continue;
       const params: Record<string, string> = {};
       route.names.forEach((name, i) => (params[name] = decodeSegment(m[i + 1]!)));
-      return { handler: route.handler, params, waits: route.waits };
+      return { handler: route.handler, params, waits: route.waits, prepare: route.prepare };
     }
     return undefined;
   }

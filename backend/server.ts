@@ -267,10 +267,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       reply = await answer(matched!);
     }
 
-    async function run(route: NonNullable<ReturnType<Router['match']>>): Promise<BackendReply> {
-      const request: BackendRequest = { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params, client: req.socket?.remoteAddress, gone: gone.signal };
+    function request(route: NonNullable<ReturnType<Router['match']>>): BackendRequest {
+      return { method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, params: route.params, client: req.socket?.remoteAddress, gone: gone.signal };
+    }
+
+    async function run(route: NonNullable<ReturnType<Router['match']>>, prepared?: unknown): Promise<BackendReply> {
       try {
-        return await route.handler(request);
+        return await route.handler({ ...request(route), prepared });
       } catch (error) {
         logger.error('handler failed', method, url.pathname, error);
         return { status: 500, json: { message: 'Internal server error' } };
@@ -285,11 +288,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
      */
     async function answer(route: NonNullable<ReturnType<Router['match']>>): Promise<BackendReply> {
       if (route.waits || url.pathname.startsWith('/media/')) return run(route);
+      // The route's slow work that needs no stored data (hashing a password) runs before its turn.
+      const prepared = route.prepare ? await route.prepare(request(route)).catch(() => undefined) : undefined;
       const release = await turn();
       try {
         store.begin();
         store.mark();
-        const result = await run(route);
+        const result = await run(route, prepared);
         const status = result.status ?? 200;
         if (status >= 500) {
           // The handler failed part-way: none of the request is kept, on disk or in memory.

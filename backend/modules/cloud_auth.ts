@@ -1,5 +1,6 @@
-import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
+import { createLogger, type Logger } from '../log';
 import { settings } from '../../src/core/consts/settings';
 import { moduleTables } from '../context';
 import type Database from 'better-sqlite3';
@@ -53,9 +54,35 @@ interface AuthState {
    * removal of a sign-in the app refused right after signing out of it.
    */
   endedIdTokens: RowMap<{ uid: string; until: number }>;
-  failures: RowMap<{ count: number; lockedUntil: number }>;
+  /**
+   * Wrong passwords, per account and client ("<address>\u0000<client>") and per account alone
+   * ("<address>", with how many pauses it had and its last wrong password).
+   */
+  failures: RowMap<PasswordFailures>;
+  /** Uses of what is limited per window: codes sent to a number or from a connection, wrong codes for a number. */
+  limits: RowMap<Allowance>;
   /** The sign-in of a provider account. */
   byProvider(providerId: ProviderId, providerUid: string): AuthUserRecord | undefined;
+  /**
+   * The salt of the password of the sign-in with this address, read straight from its table (also
+   * outside a request's turn, where nothing may be held or written).
+   */
+  saltOf(email: string): string | undefined;
+  /** The console lines of the stand-in (codes and links in place of texts and mails); a flood of them is thinned. */
+  console: Logger;
+}
+
+interface PasswordFailures {
+  count: number;
+  lockedUntil: number;
+  pauses?: number;
+  last?: number;
+}
+
+interface Allowance {
+  count: number;
+  /** When the window of these uses ends. */
+  until: number;
 }
 
 const ID_TOKEN_TTL_S = 3600;
@@ -67,6 +94,25 @@ const VERIFY_TTL_MS = 24 * 60 * 60_000;
 const ENDED_TOKEN_GRACE_MS = 10 * 60_000;
 const MAX_PASSWORD_FAILURES = 10;
 const LOCK_MS = 5 * 60_000;
+/**
+ * Wrong passwords for one account, from every client together, before its password sign-in pauses
+ * (for everyone: the owner signs in with a code or resets the password); each pause lasts twice
+ * the one before, up to a day.
+ */
+const MAX_ACCOUNT_PASSWORD_FAILURES = 20;
+const MAX_LOCK_MS = 24 * 60 * 60_000;
+/** An account's wrong passwords (and its pauses) are forgotten after a day without one. */
+const ACCOUNT_FAILURE_MEMORY_MS = 24 * 60 * 60_000;
+/**
+ * Wrong codes for one number, over all the codes sent to it, in an hour: a person mistypes a few,
+ * while guessing one of a million codes at this pace takes decades.
+ */
+const MAX_CODE_GUESSES_PER_NUMBER = 10;
+const CODE_GUESS_WINDOW_MS = 60 * 60_000;
+/** Codes sent to one number, and asked for from one connection address, per window. */
+const MAX_CODES_PER_NUMBER = 5;
+const MAX_CODES_PER_CLIENT = 40;
+const CODE_SEND_WINDOW_MS = 15 * 60_000;
 const E164 = /^\+[1-9]\d{6,14}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -96,14 +142,20 @@ type AuthErrorCode = keyof typeof AUTH_ERRORS;
 
 const fail = (code: AuthErrorCode, status = 400, message?: string): BackendReply => ({ status, json: { code, message: message ?? AUTH_ERRORS[code] } });
 
+/** A 429 says when to try again ("Retry-After", whole seconds). */
+const tooMany = (retryAfterMs: number): BackendReply => ({ ...fail('too-many-requests', 429), headers: { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) } });
+
 class AuthFailure extends Error {
   constructor(
     readonly code: AuthErrorCode,
     readonly status = 400,
+    /** How long a refused caller waits before trying again (429 only). */
+    readonly retryAfterMs?: number,
   ) {
     super(AUTH_ERRORS[code]);
   }
 }
+
 
 const PROVIDER_IDS: Record<SocialProvider, ProviderId> = { google: 'google.com', facebook: 'facebook.com', apple: 'apple.com' };
 
@@ -212,9 +264,12 @@ const COLUMNS = {
   resetCodes: (_k: string, v: { uid: string; expiresAt: number }) => ({ owner: v.uid, expires: v.expiresAt }),
   verifyCodes: (_k: string, v: { uid: string; expiresAt: number }) => ({ owner: v.uid, expires: v.expiresAt }),
   endedIdTokens: (_k: string, v: { uid: string; until: number }) => ({ owner: v.uid, expires: v.until }),
-  // A failure count is kept per account and client: "<address>\u0000<client>".
+  // A failure count is kept per account and client ("<address>\u0000<client>") and per account ("<address>").
   failures: (k: string) => ({ a: k.split('\u0000')[0] ?? k }),
 } satisfies Record<keyof typeof TABLES, (key: string, value: never) => Record<string, unknown>>;
+
+/** Added after the tables above, so its own migration steps come last. */
+const LIMITS_TABLE = 'auth_limits';
 
 const states = new WeakMap<BackendContext, AuthState>();
 
@@ -226,8 +281,10 @@ function state(ctx: BackendContext): AuthState {
     `CREATE TABLE auth_providers (provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (provider_id, provider_uid))`,
     `CREATE INDEX auth_providers_by_user ON auth_providers (uid)`,
     carryOverOrSeed,
+    ...rowMapSteps(LIMITS_TABLE),
   ]);
   const providerOf = db.prepare('SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?').pluck();
+  const userByEmail = db.prepare(`SELECT data FROM ${TABLES.users} WHERE a = ? ORDER BY rowid LIMIT 1`).pluck();
   const users = new RowMap<AuthUserRecord>(ctx, db, TABLES.users, userColumns, providerRows(db), true);
   const s: AuthState = {
     users,
@@ -238,10 +295,16 @@ function state(ctx: BackendContext): AuthState {
     verifyCodes: new RowMap<{ uid: string; email: string; expiresAt: number }>(ctx, db, TABLES.verifyCodes, COLUMNS.verifyCodes, undefined, true),
     endedIdTokens: new RowMap(ctx, db, TABLES.endedIdTokens, COLUMNS.endedIdTokens, undefined, true),
     failures: new RowMap(ctx, db, TABLES.failures, COLUMNS.failures, undefined, true),
+    limits: new RowMap<Allowance>(ctx, db, LIMITS_TABLE, (_k, v) => ({ expires: v.until }), undefined, true),
     byProvider: (providerId, providerUid) => {
       const uid = providerOf.get(providerId, providerUid) as string | undefined;
       return uid === undefined ? undefined : users.get(uid);
     },
+    saltOf: (email) => {
+      const data = userByEmail.get(email) as string | undefined;
+      return data === undefined ? undefined : (JSON.parse(data) as AuthUserRecord).password?.salt;
+    },
+    console: createLogger({ tag: '[cloud auth]' }),
   };
   states.set(ctx, s);
   return s;
@@ -265,7 +328,7 @@ function sendVerification(ctx: BackendContext, user: AuthUserRecord): void {
   const oobCode = secureToken('vfy');
   s.verifyCodes.set(oobCode, { uid: user.uid, email: user.email, expiresAt: now + VERIFY_TTL_MS });
   const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(oobCode)}`;
-  console.log(`[cloud auth] e-mail verification link: ${link}`);
+  s.console.info('e-mail verification link:', link);
   ctx.log.addEvent('email_verification', { email: user.email, oobCode, link });
 }
 
@@ -303,13 +366,41 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function hashPassword(password: string, salt = randomBytes(16).toString('hex')) {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+const HASH_BYTES = 32;
+const newSalt = () => randomBytes(16).toString('hex');
+
+function hashPassword(password: string, salt = newSalt()) {
+  return { salt, hash: scryptSync(password, salt, HASH_BYTES).toString('hex') };
 }
 
-function passwordMatches(record: AuthUserRecord, password: string): boolean {
+/** A password hashed before the request's turn (see `prepare` of the routes). */
+interface ReadyHash {
+  password: string;
+  salt: string;
+  hash: string;
+}
+
+/** Hashes a password on the thread pool, so the requests in line go on meanwhile. */
+function hashAhead(password: unknown, salt: string | undefined): Promise<ReadyHash | undefined> {
+  if (typeof password !== 'string' || salt === undefined) return Promise.resolve(undefined);
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, HASH_BYTES, (error, key) => (error ? reject(error) : resolve({ password, salt, hash: key.toString('hex') }))),
+  );
+}
+
+/** The hash of `password` with `salt`: the one made ahead when it is for these, else made now. */
+function hashWith(password: string, salt: string, ready: ReadyHash | undefined): string {
+  return ready && ready.salt === salt && ready.password === password ? ready.hash : hashPassword(password, salt).hash;
+}
+
+/** A new password's salt and hash: the ones made ahead when they are for this password. */
+function newPasswordHash(password: string, ready: ReadyHash | undefined) {
+  return ready && ready.password === password ? { salt: ready.salt, hash: ready.hash } : hashPassword(password);
+}
+
+function passwordMatches(record: AuthUserRecord, password: string, ready?: ReadyHash): boolean {
   if (!record.password) return false;
-  return sameText(hashPassword(password, record.password.salt).hash, record.password.hash);
+  return sameText(hashWith(password, record.password.salt, ready), record.password.hash);
 }
 
 function publicUser(u: AuthUserRecord) {
@@ -419,19 +510,53 @@ function normaliseEmail(value: unknown): string {
 /** Wrong passwords are counted per account and per client, so a stranger's guesses lock out only the stranger. */
 const failureKey = (email: string, client: string) => `${email}\u0000${client}`;
 
-function checkLock(s: AuthState, email: string): void {
-  const f = s.failures.get(email);
-  if (f && f.lockedUntil > Date.now()) throw new AuthFailure('too-many-requests', 429);
+function checkLock(s: AuthState, key: string, now: number): void {
+  const f = s.failures.get(key);
+  if (f && f.lockedUntil > now) throw new AuthFailure('too-many-requests', 429, f.lockedUntil - now);
 }
 
-function recordFailure(s: AuthState, email: string): void {
-  const f = s.failures.get(email) ?? { count: 0, lockedUntil: 0 };
+/** One more wrong password from a client: ten lock that client out of the account for a while. */
+function recordFailure(s: AuthState, key: string, now: number): void {
+  const f = s.failures.get(key) ?? { count: 0, lockedUntil: 0 };
   f.count += 1;
   if (f.count >= MAX_PASSWORD_FAILURES) {
     f.count = 0;
-    f.lockedUntil = Date.now() + LOCK_MS;
+    f.lockedUntil = now + LOCK_MS;
+  }
+  s.failures.set(key, f);
+}
+
+/**
+ * One more wrong password for an account, whoever sent it: however many clients guess, the
+ * account takes only so many before its password sign-in pauses, each pause twice the last.
+ */
+function recordAccountFailure(s: AuthState, email: string, now: number): void {
+  const known = s.failures.get(email);
+  const f = known && now - (known.last ?? 0) <= ACCOUNT_FAILURE_MEMORY_MS ? known : { count: 0, lockedUntil: 0, pauses: 0 };
+  f.count += 1;
+  f.last = now;
+  if (f.count >= MAX_ACCOUNT_PASSWORD_FAILURES) {
+    f.count = 0;
+    f.lockedUntil = now + Math.min(MAX_LOCK_MS, LOCK_MS * 2 ** (f.pauses ?? 0));
+    f.pauses = (f.pauses ?? 0) + 1;
   }
   s.failures.set(email, f);
+}
+
+const codeGuessesKey = (phoneNumber: string) => `guesses\u0000${phoneNumber}`;
+
+/** How long until `key` may be used again: 0 while fewer than `max` uses fall in its window. */
+function waitFor(limits: RowMap<Allowance>, key: string, max: number, now: number): number {
+  const a = limits.get(key);
+  return a && a.until > now && a.count >= max ? a.until - now : 0;
+}
+
+/** Counts one use of `key` in its window (a new window starts when the last one ended). */
+function spend(limits: RowMap<Allowance>, key: string, windowMs: number, now: number): void {
+  const known = limits.get(key);
+  const a = known && known.until > now ? known : { count: 0, until: now + windowMs };
+  a.count += 1;
+  limits.set(key, a);
 }
 
 /** Checks a credential and answers the identity it proves; a wrong code, password or token throws. */
@@ -449,11 +574,21 @@ function resolveCredential(ctx: BackendContext, raw: unknown): Identity {
         throw new AuthFailure('session-expired');
       }
       if (!smsCode) throw new AuthFailure('missing-verification-code');
+      // Wrong codes count per number, whichever of its codes they were for.
+      const now = Date.now();
+      const guesses = codeGuessesKey(v.phoneNumber);
+      const spent = waitFor(s.limits, guesses, MAX_CODE_GUESSES_PER_NUMBER, now);
+      if (spent > 0) {
+        s.verifications.delete(verificationId);
+        throw new AuthFailure('too-many-requests', 429, spent);
+      }
       if (!sameText(smsCode, v.code)) {
         v.attempts += 1;
-        if (v.attempts >= MAX_CODE_ATTEMPTS) {
+        spend(s.limits, guesses, CODE_GUESS_WINDOW_MS, now);
+        const wait = waitFor(s.limits, guesses, MAX_CODE_GUESSES_PER_NUMBER, now);
+        if (v.attempts >= MAX_CODE_ATTEMPTS || wait > 0) {
           s.verifications.delete(verificationId);
-          throw new AuthFailure('too-many-requests', 429);
+          throw new AuthFailure('too-many-requests', 429, wait || undefined);
         }
         throw new AuthFailure('invalid-verification-code');
       }
@@ -496,15 +631,37 @@ function providerInfo(identity: Identity): ProviderInfo {
   return { providerId: identity.providerId, uid: identity.providerUid, email: identity.email, displayName: identity.displayName, phoneNumber: identity.phoneNumber };
 }
 
-function signInWithIdentity(ctx: BackendContext, identity: Identity, client = '') {
+/**
+ * A sign-in whose address nobody had proven is about to have it proven (by a provider, or by a
+ * password reset through the address): whoever made it may not own the address, so nothing they
+ * put on it stays: its password, provider accounts, number, sessions and pending links go.
+ */
+function dropUnprovenCredentials(s: AuthState, user: AuthUserRecord): void {
+  if (user.emailVerified) return;
+  user.password = null;
+  user.providers = [];
+  user.phoneNumber = null;
+  user.displayName = null;
+  user.photoURL = null;
+  s.idTokens.deleteOfOwner(user.uid);
+  s.refreshTokens.deleteOfOwner(user.uid);
+  s.endedIdTokens.deleteOfOwner(user.uid);
+  s.verifyCodes.deleteOfOwner(user.uid);
+  s.failures.deleteByA(user.email ?? '');
+}
+
+function signInWithIdentity(ctx: BackendContext, identity: Identity, client = '', ready?: ReadyHash) {
   const s = state(ctx);
   if (identity.providerId === 'password') {
     const email = identity.email!;
     const key = failureKey(email, client);
-    checkLock(s, key);
+    const now = Date.now();
+    checkLock(s, email, now);
+    checkLock(s, key, now);
     const user = findByEmail(s, email);
-    if (!user || !passwordMatches(user, identity.password ?? '')) {
-      recordFailure(s, key);
+    if (!user || !passwordMatches(user, identity.password ?? '', ready)) {
+      recordFailure(s, key, now);
+      recordAccountFailure(s, email, now);
       throw new AuthFailure('invalid-credential');
     }
     s.failures.delete(key);
@@ -515,12 +672,17 @@ function signInWithIdentity(ctx: BackendContext, identity: Identity, client = ''
   if (identity.email) {
     const sameEmail = findByEmail(s, identity.email);
     if (sameEmail) {
-      // Google proves the address, so it joins the account that owns it; other providers must be linked by the user.
-      if (identity.providerId !== 'google.com') throw new AuthFailure('account-exists-with-different-credential', 409);
+      // A provider that proves the address takes over a sign-in on it that nobody proved (keeping
+      // none of its credentials). On a proven one, Google joins the account that owns the address;
+      // other providers must be linked by the user.
+      const unproven = identity.emailVerified && !sameEmail.emailVerified;
+      if (!unproven && identity.providerId !== 'google.com') throw new AuthFailure('account-exists-with-different-credential', 409);
+      dropUnprovenCredentials(s, sameEmail);
       sameEmail.providers.push(providerInfo(identity));
       sameEmail.emailVerified = true;
       sameEmail.displayName ??= identity.displayName;
-      return session(ctx, sameEmail, { isNewUser: false, providerId: identity.providerId });
+      sameEmail.photoURL ??= identity.photoURL;
+      return session(ctx, sameEmail, { isNewUser: unproven, providerId: identity.providerId });
     }
   }
   const user = createUser(s, {
@@ -534,7 +696,7 @@ function signInWithIdentity(ctx: BackendContext, identity: Identity, client = ''
   return session(ctx, user, { isNewUser: true, providerId: identity.providerId });
 }
 
-function linkIdentity(ctx: BackendContext, user: AuthUserRecord, identity: Identity) {
+function linkIdentity(ctx: BackendContext, user: AuthUserRecord, identity: Identity, ready?: ReadyHash) {
   const s = state(ctx);
   if (user.providers.some((p) => p.providerId === identity.providerId)) throw new AuthFailure('provider-already-linked');
   let sendLink = false;
@@ -550,7 +712,7 @@ function linkIdentity(ctx: BackendContext, user: AuthUserRecord, identity: Ident
       user.emailVerified = false;
     }
     sendLink = !user.emailVerified;
-    user.password = hashPassword(identity.password!);
+    user.password = newPasswordHash(identity.password!, ready);
   } else {
     const owner = findByProvider(s, identity.providerId, identity.providerUid);
     if (owner && owner.uid !== user.uid) throw new AuthFailure('credential-already-in-use');
@@ -573,7 +735,7 @@ function guarded(run: () => unknown): BackendReply {
   try {
     return { json: run() };
   } catch (error) {
-    if (error instanceof AuthFailure) return fail(error.code, error.status);
+    if (error instanceof AuthFailure) return error.retryAfterMs !== undefined ? tooMany(error.retryAfterMs) : fail(error.code, error.status);
     throw error;
   }
 }
@@ -591,6 +753,23 @@ function isWebAddress(value: string): boolean {
 /** Who is asking: the connection's address and the page it came from. */
 const clientOf = (req: BackendRequest) => `${req.client ?? ''}|${typeof req.headers.origin === 'string' ? req.headers.origin : ''}`;
 
+const bodyOf = (req: BackendRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
+const credentialOf = (req: BackendRequest) => {
+  const c = bodyOf(req).credential;
+  return c && typeof c === 'object' ? (c as Record<string, unknown>) : {};
+};
+const addressIn = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+
+/**
+ * Hashing ahead of the request's turn: the password of a sign-in with the salt of the address's
+ * stored password, a new password with a new salt.
+ */
+const PREPARE = {
+  signIn: async (ctx: BackendContext, email: unknown, password: unknown) => hashAhead(password, state(ctx).saltOf(addressIn(email))),
+  newPassword: async (password: unknown) => hashAhead(password, typeof password === 'string' && password.length >= 6 ? newSalt() : undefined),
+};
+const readyOf = (req: BackendRequest) => req.prepared as ReadyHash | undefined;
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const page = (title: string, body: string): BackendReply => ({
   contentType: 'text/html; charset=utf-8',
@@ -602,50 +781,80 @@ export function registerCloudAuth(ctx: BackendContext): void {
   const { router, log } = ctx;
   // The tables are brought up to date (and seeded) on start, outside any request's transaction.
   state(ctx);
-  const body = (req: BackendRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
+  const body = bodyOf;
 
   router.post('/cloud/auth/phone/sendCode', (req) => {
     const phoneNumber = typeof body(req).phoneNumber === 'string' ? (body(req).phoneNumber as string).replace(/[\s()-]/g, '') : '';
     if (!E164.test(phoneNumber)) return fail('invalid-phone-number');
+    const s = state(ctx);
+    const now = Date.now();
+    s.limits.deleteLapsed(now);
+    s.verifications.deleteLapsed(now);
+    // Codes go to a number, and to one connection (whatever page it names), only so often; a
+    // number whose wrong codes are spent gets none until it may take guesses again.
+    const sends: Array<[string, number]> = [
+      [`sent\u0000${phoneNumber}`, MAX_CODES_PER_NUMBER],
+      [`asked\u0000${req.client ?? ''}`, MAX_CODES_PER_CLIENT],
+    ];
+    const wait = Math.max(waitFor(s.limits, codeGuessesKey(phoneNumber), MAX_CODE_GUESSES_PER_NUMBER, now), ...sends.map(([key, max]) => waitFor(s.limits, key, max, now)));
+    if (wait > 0) return tooMany(wait);
+    for (const [key] of sends) spend(s.limits, key, CODE_SEND_WINDOW_MS, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomUUID();
-    state(ctx).verifications.set(verificationId, { phoneNumber, code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
+    s.verifications.set(verificationId, { phoneNumber, code, expiresAt: now + CODE_TTL_MS, attempts: 0 });
     // The console stands in for the text message; the number shows only its last digits.
-    console.log(`[cloud auth] one-time code for a number ending ${phoneNumber.slice(-4)}: ${code}`);
+    s.console.info('one-time code for a number ending', `${phoneNumber.slice(-4)}: ${code}`);
     log.addEvent('phone_code', { phoneNumber, code, verificationId, expiresInSeconds: CODE_TTL_MS / 1000 });
     return { json: { verificationId, resendToken: secureToken('rsd', 12) } };
   });
 
-  router.post('/cloud/auth/signInWithCredential', (req) => guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, body(req).credential), clientOf(req))));
-
-  router.post('/cloud/auth/linkWithCredential', (req) => {
-    const user = userFromRequest(ctx, req);
-    if (!user) return fail('user-token-expired', 401);
-    return guarded(() => linkIdentity(ctx, user, resolveCredential(ctx, body(req).credential)));
-  });
-
-  router.post('/cloud/auth/signUp', (req) =>
-    guarded(() => {
-      const s = state(ctx);
-      const email = normaliseEmail(body(req).email);
-      // Placeholder addresses name anonymous readers; a password account on one would let its
-      // maker prove to be that reader and take over the account.
-      if (isPlaceholderEmail(email)) throw new AuthFailure('invalid-email');
-      const password = typeof body(req).password === 'string' ? (body(req).password as string) : '';
-      if (password.length < 6) throw new AuthFailure('weak-password');
-      if (findByEmail(s, email)) throw new AuthFailure('email-already-in-use');
-      const user = createUser(s, {
-        email,
-        password: hashPassword(password),
-        providers: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null }],
-      });
-      sendVerification(ctx, user);
-      return session(ctx, user, { isNewUser: true, providerId: 'password' });
-    }),
+  const passwordCredential = (req: BackendRequest) => credentialOf(req).providerId === 'password';
+  router.post(
+    '/cloud/auth/signInWithCredential',
+    (req) => guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, body(req).credential), clientOf(req), readyOf(req))),
+    { prepare: async (req) => (passwordCredential(req) ? PREPARE.signIn(ctx, credentialOf(req).email, credentialOf(req).password) : undefined) },
   );
 
-  router.post('/cloud/auth/signInWithPassword', (req) =>
-    guarded(() => signInWithIdentity(ctx, resolveCredential(ctx, { providerId: 'password', email: body(req).email, password: body(req).password }), clientOf(req))),
+  router.post(
+    '/cloud/auth/linkWithCredential',
+    (req) => {
+      const user = userFromRequest(ctx, req);
+      if (!user) return fail('user-token-expired', 401);
+      return guarded(() => linkIdentity(ctx, user, resolveCredential(ctx, body(req).credential), readyOf(req)));
+    },
+    { prepare: async (req) => (passwordCredential(req) ? PREPARE.newPassword(credentialOf(req).password) : undefined) },
+  );
+
+  router.post(
+    '/cloud/auth/signUp',
+    (req) =>
+      guarded(() => {
+        const s = state(ctx);
+        const email = normaliseEmail(body(req).email);
+        // Placeholder addresses name anonymous readers; a password account on one would let its
+        // maker prove to be that reader and take over the account.
+        if (isPlaceholderEmail(email)) throw new AuthFailure('invalid-email');
+        const password = typeof body(req).password === 'string' ? (body(req).password as string) : '';
+        if (password.length < 6) throw new AuthFailure('weak-password');
+        if (findByEmail(s, email)) throw new AuthFailure('email-already-in-use');
+        const user = createUser(s, {
+          email,
+          password: newPasswordHash(password, readyOf(req)),
+          providers: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null }],
+        });
+        sendVerification(ctx, user);
+        return session(ctx, user, { isNewUser: true, providerId: 'password' });
+      }),
+    { prepare: (req) => PREPARE.newPassword(body(req).password) },
+  );
+
+  router.post(
+    '/cloud/auth/signInWithPassword',
+    (req) =>
+      guarded(() =>
+        signInWithIdentity(ctx, resolveCredential(ctx, { providerId: 'password', email: body(req).email, password: body(req).password }), clientOf(req), readyOf(req)),
+      ),
+    { prepare: (req) => PREPARE.signIn(ctx, body(req).email, body(req).password) },
   );
 
   router.post('/cloud/auth/sendPasswordResetEmail', (req) =>
@@ -659,7 +868,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
         s.resetCodes.set(oobCode, { uid: user.uid, expiresAt: Date.now() + RESET_TTL_MS });
         const link = `${ctx.config.publicOrigin}/cloud/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(oobCode)}`;
         // The console stands in for the mailbox; the address shows only its first letter and domain.
-        console.log(`[cloud auth] password reset for ${email.replace(/^(.)[^@]*/, '$1***')}: ${link}`);
+        s.console.info('password reset for', `${email.replace(/^(.)[^@]*/, '$1***')}: ${link}`);
         log.addEvent('password_reset_email', { email, oobCode, link });
       }
       return { email };
@@ -668,6 +877,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
 
   router.post('/cloud/auth/resetPassword', (req) => {
     const s = state(ctx);
+    const ready = readyOf(req);
     const fromForm = String(req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded');
     const oobCode = typeof body(req).oobCode === 'string' ? (body(req).oobCode as string) : '';
     const newPassword = typeof body(req).newPassword === 'string' ? (body(req).newPassword as string) : '';
@@ -676,8 +886,9 @@ export function registerCloudAuth(ctx: BackendContext): void {
     if (!user) return fromForm ? page('Reset password', `<p>${AUTH_ERRORS['invalid-action-code']}</p>`) : fail('invalid-action-code');
     if (newPassword.length < 6) return fromForm ? page('Reset password', `<p>${escapeHtml(AUTH_ERRORS['weak-password'])}</p>`) : fail('weak-password');
     s.resetCodes.delete(oobCode);
-    user.password = hashPassword(newPassword);
     // The link came through the address, so it proves it.
+    dropUnprovenCredentials(s, user);
+    user.password = newPasswordHash(newPassword, ready);
     user.emailVerified = true;
     if (!user.providers.some((p) => p.providerId === 'password')) {
       user.providers.push({ providerId: 'password', uid: user.email!, email: user.email, displayName: null, phoneNumber: null });
@@ -688,7 +899,7 @@ export function registerCloudAuth(ctx: BackendContext): void {
     s.idTokens.deleteOfOwner(user.uid);
     log.addEvent('password_reset_done', { email: user.email });
     return fromForm ? page('Password changed', '<p>You can now sign in with your new password.</p>') : { json: { email: user.email } };
-  });
+  }, { prepare: (req) => PREPARE.newPassword(body(req).newPassword) });
 
   router.get('/cloud/auth/action', (req) => {
     const oobCode = req.query.get('oobCode') ?? '';
