@@ -7,7 +7,7 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { Result } from '../../models/result';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleCardWidget, cardGestureTimings } from './article_card';
-import { cardHeightLimits, dateTextOf, writerModelOf } from '../../core/methods/article_texts';
+import { cardHeightFor, dateTextOf, writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
 import { likeStory } from '../../core/actions/card_actions';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
@@ -193,6 +193,42 @@ describe('bias label', () => {
   });
 });
 
+describe('the card text', () => {
+  const scaled = (w: number, h: number, capturing = false) => (size: number) => (size * w) / (h < 800 || capturing ? 400 : 390);
+  const styleOf = (id: string) => screen.getByTestId(id).style;
+
+  it.each([
+    ['a tall phone', 390, 844, false, 21, 17.5],
+    ['a low phone', 375, 667, false, (22 * 375) / 400, (18.1 * 375) / 400],
+    ['a share image of a tall phone', 390, 844, true, (22 * 390) / 400, (18.1 * 390) / 400],
+    ['a tablet', 820, 1180, false, (14.5 * 820) / 390, (11 * 820) / 390],
+  ])('on %s: heading and summary sizes', (_name, w, h, capturing, heading, summary) => {
+    render(<ArticleStoryPage story={story()} width={w} height={h} isCapturing={capturing} textSize={scaled(w, h, capturing)} />);
+    expect(parseFloat(styleOf('article-heading').fontSize)).toBeCloseTo(heading, 3);
+    expect(parseFloat(styleOf('article-summary').fontSize)).toBeCloseTo(summary, 3);
+    expect(styleOf('article-summary').lineHeight).toBe(Math.min(w, h) < 600 ? '1.36' : '1.4');
+  });
+
+  it('draws a two-line heading of weight 600 and a summary of at most 15 lines, black in the light theme', () => {
+    render(<ArticleStoryPage story={story()} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
+    const heading = styleOf('article-heading');
+    expect([heading.fontWeight, heading.lineHeight, heading.getPropertyValue('-webkit-line-clamp') || (heading as unknown as Record<string, unknown>)['WebkitLineClamp']]).toEqual(['600', '1.3', '2']);
+    const summary = styleOf('article-summary');
+    expect(Number(summary.getPropertyValue('-webkit-line-clamp') || (summary as unknown as Record<string, unknown>)['WebkitLineClamp'])).toBeLessThanOrEqual(15);
+    expect(summary.color).toBe('rgb(0, 0, 0)');
+  });
+
+  it('shrinks a long heading until it fits on two lines, never below 12', () => {
+    // Three lines at any size above 16, two from 16 down.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const size = parseFloat(this.style.fontSize);
+      return Math.ceil(size * 1.3 * (size > 16 ? 3 : 2));
+    });
+    render(<ArticleStoryPage story={story({ article_heading: 'A heading long enough to need three lines at the size of the card' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
+    expect(parseFloat(styleOf('article-heading').fontSize)).toBe(16);
+  });
+});
+
 describe('overlay', () => {
   const props = (record: Story) => ({
     article: record,
@@ -291,11 +327,15 @@ describe('card texts', () => {
   });
 
   it.each([
-    [1200, 900, false, { min: 300, max: 1000 }],
-    [400, 844, false, { min: 390, max: 550 }],
-    [640, 360, false, undefined],
-    [390, 844, true, undefined],
-  ])('card limits on %i x %i (full screen %s)', (w, h, full, limits) => {
-    expect(cardHeightLimits(w, h, full)).toEqual(limits);
+    ['a screen 844 high', 390, 844, {}, 844 / 1.95],
+    ['a screen exactly 800 high', 400, 800, {}, 800 / 1.95],
+    ['a screen 799 high', 390, 799, {}, 799 / 1.8],
+    ['a share image of a tall screen', 390, 844, { capturing: true }, 844 / 1.97],
+    ['a bottom inset', 390, 844, { bottomInset: 34 }, 844 / 1.95 - 34],
+    ['the 640 x 360 phone, inset and all', 360, 640, { bottomInset: 20 }, 640 / 2 + 15],
+    ['a screen 360 high and 640 wide', 640, 360, {}, 360 / 1.8],
+    ['a video in full screen', 390, 844, { fullScreen: true }, 0.1],
+  ])('the card box on %s', (_name, w, h, options, box) => {
+    expect(cardHeightFor(w, h, options)).toBeCloseTo(box, 6);
   });
 });

@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { black, useIsDark } from '../../core/consts/colors';
+
+/** The summary's colour in the light theme. */
+const summaryColor = black;
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -169,47 +172,107 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   );
 }
 
-/** The story's heading and summary as text; long headings are cut to four lines. */
-export function ArticleTextContent({ story, textSize }: { story: StoryRecord; textSize: (size: number) => number }) {
+/** Smallest size a long heading shrinks to before it is cut. */
+const headingMinSize = 12;
+
+/** The text sizes of the story card: larger on a phone, and a little larger on a low screen or in a share image. */
+export function cardTextSizes(width: number, height: number, isCapturing: boolean): { heading: number; summary: number; lineHeight: number; summaryFlex: number } {
+  const phone = Math.min(width, height) < 600;
+  const low = height < 800 || isCapturing;
+  return {
+    heading: phone ? (low ? 22 : 21) : 14.5,
+    summary: phone ? (low ? 18.1 : 17.5) : 11,
+    lineHeight: phone ? 1.36 : 1.4,
+    summaryFlex: phone && width <= 900 ? 8 : 7,
+  };
+}
+
+/**
+ * Shrinks the heading until it fits on two lines (down to `headingMinSize`), and clamps the
+ * summary to the whole lines its box holds (at most 15), so neither is cut mid-line.
+ */
+function useFittedText(heading: HTMLElement | null, summary: HTMLElement | null, headingSize: number, summaryLine: number, key: string) {
+  const [fit, setFit] = useState({ key: '', headingSize, summaryLines: 15 });
+  useLayoutEffect(() => {
+    if (!heading || !summary) return;
+    const measure = () => {
+      let size = headingSize;
+      heading.style.fontSize = `${size}px`;
+      while (size > headingMinSize && heading.scrollHeight > Math.ceil(size * 1.3 * 2) + 1) {
+        size = Math.max(headingMinSize, size - 0.5);
+        heading.style.fontSize = `${size}px`;
+      }
+      const room = summary.parentElement?.clientHeight ?? 0;
+      const lines = room > 0 && summaryLine > 0 ? Math.max(1, Math.min(15, Math.floor((room + 0.5) / summaryLine))) : 15;
+      setFit((now) => (now.key === key && now.headingSize === size && now.summaryLines === lines ? now : { key, headingSize: size, summaryLines: lines }));
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => live && measure());
+    return () => {
+      live = false;
+    };
+  }, [heading, summary, headingSize, summaryLine, key]);
+  return fit.key === key ? fit : { headingSize, summaryLines: 15 };
+}
+
+/** The story's heading (two lines at most) and its summary (15 lines at most). */
+export function ArticleTextContent({ story, textSize, width, height, isCapturing = false }: { story: StoryRecord; textSize: (size: number) => number; width: number; height: number; isCapturing?: boolean }) {
   const dark = useIsDark();
   const heading = typeof story['article_heading'] === 'string' ? story['article_heading'] : '';
   const summary = typeof story['article_summary'] === 'string' ? story['article_summary'] : '';
+  const sizes = cardTextSizes(width, height, isCapturing);
+  const headingSize = textSize(sizes.heading);
+  const summarySize = textSize(sizes.summary);
+  const [headingBox, setHeadingBox] = useState<HTMLElement | null>(null);
+  const [summaryBox, setSummaryBox] = useState<HTMLElement | null>(null);
+  const fit = useFittedText(headingBox, summaryBox, headingSize, summarySize * sizes.lineHeight, `${heading}|${summary}|${width}x${height}`);
   return (
-    <div style={{ padding: '18px 18px 0', display: 'flex', flexDirection: 'column', gap: 10, minHeight: 0, flex: 1, overflow: 'hidden' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflow: 'hidden' }}>
       <h2
+        ref={setHeadingBox}
         data-testid="article-heading"
         style={{
-          margin: 0,
+          margin: `${width / 35}px ${width / 30}px ${width / 60}px`,
           fontFamily: fontFamilies.cheltenhamCond,
-          fontWeight: 700,
-          fontSize: textSize(25),
-          lineHeight: 1.15,
-          color: dark ? '#FFFFFF' : '#101010',
+          fontWeight: 600,
+          fontSize: fit.headingSize,
+          letterSpacing: -0.3,
+          lineHeight: 1.3,
+          color: dark ? '#FFFFFF' : '#000000',
           display: '-webkit-box',
-          WebkitLineClamp: 4,
+          WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
+          flexShrink: 0,
         }}
       >
         {heading}
       </h2>
-      <p
-        data-testid="article-summary"
-        style={{
-          margin: 0,
-          fontFamily: fontFamilies.larsseit,
-          fontSize: textSize(16),
-          lineHeight: 1.45,
-          color: dark ? 'rgba(255,255,255,0.82)' : 'rgba(16,16,16,0.82)',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-          minHeight: 0,
-        }}
-      >
-        {summary}
-        <ReaderPerkLink story={story} />
-      </p>
+      <div style={{ flex: sizes.summaryFlex, minHeight: 0, overflow: 'hidden', margin: `0 ${width / 30}px` }}>
+        <p
+          ref={setSummaryBox}
+          data-testid="article-summary"
+          style={{
+            margin: 0,
+            fontFamily: fontFamilies.larsseit,
+            fontWeight: 400,
+            fontSize: summarySize,
+            letterSpacing: -0.1,
+            lineHeight: sizes.lineHeight,
+            color: dark ? '#FFFFFF' : summaryColor.css,
+            display: '-webkit-box',
+            WebkitLineClamp: fit.summaryLines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {`${summary} `}
+          <ReaderPerkLink story={story} />
+        </p>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useReducer, type ReactNode } from 'react';
+import { mediaQueryOf } from '../../core/utils/size_config';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -15,9 +16,10 @@ import { likeStory } from '../../core/actions/card_actions';
 import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
 import type { StoryRecord } from '../../models/story';
 
-/** Where the card of a page sits: its height and its bottom margin. */
-export function cardPlacement(width: number, height: number, fullScreen = false): { cardHeight: number; bottomMargin: number } {
-  return { cardHeight: cardHeightFor(width, height, fullScreen), bottomMargin: fullScreen ? 10 : width / 20 };
+/** Where the card of a page sits: its height and its bottom margin (above the bottom safe area outside full screen). */
+export function cardPlacement(width: number, height: number, fullScreen = false, capturing = false): { cardHeight: number; bottomMargin: number } {
+  const bottomInset = fullScreen ? 0 : mediaQueryOf().bottomPadding;
+  return { cardHeight: cardHeightFor(width, height, { fullScreen, capturing, bottomInset }), bottomMargin: fullScreen ? 10 : width / 20 + bottomInset };
 }
 
 /** The story's source opened in the in-app reader, with its events (the bookmark view tracks no "clicked_check_it_out"). */
@@ -37,18 +39,20 @@ export interface ArticleStoryPageProps {
   inBookmarks?: boolean;
   /** Drawn behind the card in place of the story's own picture or video. */
   header?: ReactNode;
+  /** What the footer shows at its end (the story view host's timeline pill). */
+  footerTrailing?: () => ReactNode;
 }
 
 /**
  * One story's page in the pager: its media behind, and the card with the heading, the summary,
  * the bias label and the footer at the bottom.
  */
-export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false, header }: ArticleStoryPageProps) {
+export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false, header, footerTrailing }: ArticleStoryPageProps) {
   const users = useOptionalProviderRead(UserProvider);
   const news = useOptionalProviderRead(NewsProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { cardHeight, bottomMargin } = cardPlacement(width, height);
+  const { cardHeight, bottomMargin } = cardPlacement(width, height, false, isCapturing);
   const sponsored = isSponsored(story);
   const like = (added: number) => {
     const done = likeStory(story, added, { news, lirn });
@@ -63,7 +67,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   if (sponsored) footer = <AddFooter story={story} />;
   else if (isCapturing) footer = <ArticleFooterOnScreenshot width={width} height={height} />;
   else if (inBookmarks) footer = <Footer height={height} width={width} article={story} comingFromBookmark trailingBuilder={() => null} onCheckItOut={() => checkItOut(story, users, { inBookmarks })} />;
-  else footer = <Footer height={height} width={width} article={story} onCheckItOut={() => checkItOut(story, users)} />;
+  else footer = <Footer height={height} width={width} article={story} trailingBuilder={footerTrailing} onCheckItOut={() => checkItOut(story, users)} />;
   return (
     <div data-testid="article-story-page" data-story-id={String(story['id'] ?? '')} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {header ?? <MediaOnDisplay story={story} width={width} height={height} isCapturing={isCapturing} />}
@@ -76,7 +80,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
           height={cardHeight}
         >
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            <ArticleTextContent story={story} textSize={textSize} />
+            <ArticleTextContent story={story} textSize={textSize} width={width} height={height} isCapturing={isCapturing} />
             {showsBiasLabel(story) && !isCapturing ? <BiasLabelOnDisplay width={width} /> : null}
             {footer}
           </div>

@@ -29,10 +29,12 @@ export interface StoryCardFrameProps {
   socketService?: SocketService;
   /** The picture capture and share of the current story, when the story view has one. */
   onMoreShare?: () => void;
+  /** A share image is being captured. */
+  isCapturing?: boolean;
 }
 
 /** The card overlay of a story view, fed from the story in view and wired to likes and shares. */
-export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare }: StoryCardFrameProps) {
+export function StoryCardFrame({ list, currentIndex, width, height, uid, socketService, onMoreShare, isCapturing = false }: StoryCardFrameProps) {
   const article = list[currentIndex];
   // Redrawn for what it draws from only (the video store tells every page change); a follow
   // changes a publisher's entry in place, so the writer's followed flag is picked as well.
@@ -44,7 +46,7 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
   if (!article) return null;
   const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
   const writerModel = writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? []);
-  const { cardHeight, bottomMargin } = cardPlacement(width, height, video?.fullScreen === true);
+  const { cardHeight, bottomMargin } = cardPlacement(width, height, video?.fullScreen === true, isCapturing);
   const onShare = () => {
     const share = onMoreShare ?? (() => shareLink(article));
     if (lirn) lirn.shareOnPressed(currentIndex, list, share, socketService, uid);

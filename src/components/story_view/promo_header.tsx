@@ -36,11 +36,7 @@ function QrSquare({ side }: { side: number }) {
   );
 }
 
-/** Height of the box that holds the story pager, at the bottom of the page. */
-export function storyPagerHeight(height: number, bottomInset: number, isCapturing = false): number {
-  const divisor = height < 800 ? 1.8 : isCapturing ? 1.97 : 1.95;
-  return height / divisor - bottomInset;
-}
+export { storyPagerHeight } from '../../core/methods/article_texts';
 
 const peach = '#F9AF8D';
 const blue = '#466DB5';

@@ -88,18 +88,31 @@ export function showsBiasLabel(story: Story): boolean {
   return typeof bias === 'string' && bias !== '' && bias !== 'null' && bias.toLowerCase() !== 'center';
 }
 
-/** Height limits of the card: none in full screen or on a 640 x 360 screen. */
-export function cardHeightLimits(width: number, height: number, fullScreen: boolean): { min: number; max: number } | undefined {
-  if (fullScreen || (width === 640 && height === 360) || (width === 360 && height === 640)) return undefined;
-  return { min: width > 1024 ? 300 : 390, max: width > 796 ? 1000 : 550 };
+/** What the height of a page's card box depends on besides the screen. */
+export interface CardBoxOptions {
+  /** A video is in full screen: the box all but goes. */
+  fullScreen?: boolean;
+  /** A share image is being captured. */
+  capturing?: boolean;
+  /** The bottom safe-area inset. */
+  bottomInset?: number;
 }
 
-/** The card's height on a page: half the screen within the limits. */
-export function cardHeightFor(width: number, height: number, fullScreen = false): number {
-  const limits = cardHeightLimits(width, height, fullScreen);
-  const wanted = Math.round(height * 0.5);
-  if (!limits) return wanted;
-  return Math.max(limits.min, Math.min(limits.max, wanted, Math.max(0, height - 120)));
+/**
+ * Height of the box that holds the story pager (the card) at the bottom of a page: h / 1.8 on a
+ * screen lower than 800, else h / 1.95 (h / 1.97 while capturing), less the bottom inset; h / 2 + 15
+ * on the 640 × 360 phone; 0.1 while a video is in full screen.
+ */
+export function cardHeightFor(width: number, height: number, { fullScreen = false, capturing = false, bottomInset = 0 }: CardBoxOptions = {}): number {
+  if (fullScreen) return 0.1;
+  if (height === 640 && width === 360) return height / 2 + 15;
+  return storyPagerHeight(height, bottomInset, capturing);
+}
+
+/** Height of the story pager's box, less the bottom inset (the invite card fills it too). */
+export function storyPagerHeight(height: number, bottomInset: number, isCapturing = false): number {
+  const divisor = height < 800 ? 1.8 : isCapturing ? 1.97 : 1.95;
+  return height / divisor - bottomInset;
 }
 
 /** A link the app opens: only absolute http(s) addresses. */

@@ -8,5 +8,5 @@ import type { StoryRecord } from '../../../models/story';
 export function articleCard(story: StoryRecord, context: CardContext): ReactNode {
   const promo = context.inBookmarks ? undefined : promoHeaderOf(story);
   const header = promo ? <PromoHeader kind={promo} width={context.width} height={context.height} isCapturing={context.isCapturing} /> : undefined;
-  return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} inBookmarks={context.inBookmarks} header={header} />;
+  return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} inBookmarks={context.inBookmarks} header={header} footerTrailing={context.footerTrailing} />;
 }

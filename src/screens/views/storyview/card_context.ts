@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { PollOptions } from '../../../core/consts/enums';
 import type { FeedbackHost } from '../../../core/common/feedback_host';
 import type { StoryRecord } from '../../../models/story';
@@ -35,4 +36,6 @@ export interface CardContext {
   code: string;
   /** The page is one of the bookmark story view's. */
   inBookmarks?: boolean;
+  /** What the footer shows at its end (the host's timeline pill). */
+  footerTrailing?: () => ReactNode;
 }

@@ -31,6 +31,7 @@ import { PageController, StaticPool } from '../../../core/utils/static_pool';
 import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
+import { BookmarksProvider } from '../../../core/providers/bookmarks_provider';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
 import { StoryViewState } from '../../../core/story_view/story_view_state';
 import { storyViewInputs } from '../../../core/story_view/story_view_test_env';
@@ -466,6 +467,41 @@ describe('refresh', () => {
     }
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId('story-view-page').getAttribute('data-refresh')).toBe('idle');
+  });
+});
+
+describe('the card overlay', () => {
+  it.each([
+    ['a poll', poll(5)],
+    ['a feedback question', story(6, { isFeedback: true, feedback_type: 'text', feedback_question: 'Anything to tell us?' })],
+    ['an invite', story(7, { ad: true })],
+  ])('on %s page: the rail, the timestamp and the bookmark pill', async (_name, record) => {
+    vi.useFakeTimers();
+    news.news = [story(1), record, story(3)];
+    mount();
+    await key('ArrowDown');
+    const overlay = screen.getByTestId('article-overlay');
+    expect(overlay.getAttribute('data-story-id')).toBe(String(record['id']));
+    for (const id of ['rail-share', 'rail-comments', 'rail-boost', 'timestamp-pill', 'rail-bookmark']) expect(overlay.querySelector(`[data-testid="${id}"]`)).not.toBeNull();
+  });
+
+  it('bookmarks a poll with the story before it, the poll first', async () => {
+    vi.useFakeTimers();
+    const variant = locator.maybe(Variant8Utils);
+    if (variant) Object.defineProperty(variant, 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true });
+    const bookmarks = locator.maybe(BookmarksProvider) ?? locator.registerSingleton(BookmarksProvider, new BookmarksProvider());
+    news.news = [story(1), poll(5)];
+    mount();
+    await key('ArrowDown');
+    await act(async () => fireEvent.click(screen.getByTestId('rail-bookmark')));
+    expect(bookmarks.bookmarks.map((entry) => entry['id'])).toEqual([5, 1]);
+  });
+
+  it("shows the host's timeline pill at the end of each story's footer", async () => {
+    news.news = [story(1), story(2)];
+    mount({ timelineBuilder: () => <span data-testid="host-timeline-pill">Timeline</span> });
+    const pill = (await screen.findAllByTestId('host-timeline-pill'))[0]!;
+    expect(pill.closest('[data-testid="article-card"]')).not.toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
-import { webLink } from '../../../core/methods/article_texts';
+import { textOf, webLink } from '../../../core/methods/article_texts';
 import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
@@ -509,6 +509,15 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const { width } = size;
   // The share image is laid out at 9:16 on a phone-wide screen.
   const height = state.isCapturing && size.width < 650 ? Math.min(size.height, Math.round(size.width / 0.5625)) : size.height;
+  // The host's timeline pill at the end of each story's footer; none in an explore section without
+  // a hashtag, nor in the timeline section's own stories.
+  const timelineBuilder = props.timelineBuilder;
+  const timelinePill = (): ReactNode => {
+    const explore = ExploreProvider.instance;
+    if (explore?.isExploreFeature && !textOf(explore.currentExpHashtag)) return null;
+    if (isTimelineExplore) return null;
+    return timelineBuilder?.() ?? null;
+  };
   const renderPage = (index: number): ReactNode => {
     const story = state.newsList[index];
     const context: CardContext = {
@@ -524,6 +533,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       shareUrl,
       feedback,
       code,
+      footerTrailing: timelinePill,
     };
     // In full screen the story page stays (its video plays on); the page hides its card itself.
     const kind = cardKindOf(story, { restrictedVariant: restricted, fullScreen: false });
@@ -641,9 +651,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
             {body}
           </StoryBuildGuard>
         ) : null}
-        {width > 0 && height > 0 && !waiting && !failedEmpty && cardKindOf(state.newsList[state.currentIndex], { restrictedVariant: restricted, fullScreen: false }) === 'text' ? (
+        {width > 0 && height > 0 && !waiting && !failedEmpty && state.newsList[state.currentIndex] !== undefined ? (
           <StoryBuildGuard kind="layer" height={height} resetKey={`${tick}:${state.currentIndex}`} onLayerError={() => void (news.showError ? undefined : news.setShowError())}>
-            <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} />
+            <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} isCapturing={state.isCapturing} />
           </StoryBuildGuard>
         ) : null}
       </div>
