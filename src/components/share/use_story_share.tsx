@@ -38,12 +38,21 @@ export function useStoryShare({ state, captureRef, redraw, webViewToggle, code, 
     withCode(shareCode, (share) => share.shareStoryInView(inputs, captureRef), (error) => log.debug(`story share failed: ${String(error)}`));
   }, [captureRef]);
 
+  /** The bookmark story view's share: no video wait, and the picture only on a phone. */
+  const onBookmarkShare = useCallback(
+    (withImage: boolean) => {
+      const inputs = latest.current;
+      withCode(shareCode, (share) => share.shareBookmarkInView(inputs, captureRef, withImage), (error) => log.debug(`story share failed: ${String(error)}`));
+    },
+    [captureRef],
+  );
+
   const shareUrl = useCallback(() => {
     const { code: invite } = latest.current;
     withCode(shareCode, (share) => share.shareInviteCode(invite), () => undefined);
   }, []);
 
-  return { onMoreShare, shareUrl };
+  return { onMoreShare, onBookmarkShare, shareUrl };
 }
 
 /** What the reader sees while the capture is taken: the page blurred under a dimmed loading cover. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShareResult } from '../../platform/share/share';
 import { inviteShareTexts, storyShareTexts } from './share_texts';
-import { shareStory, storyShareTimings, storyShareValues, type StoryShareHost, type StoryShareServices } from './story_share';
+import { shareBookmarkStory, shareStory, storyShareTimings, storyShareValues, type StoryShareHost, type StoryShareServices } from './story_share';
 import { installUiRequestHandlers, resetUiRequestsForTests } from './ui_requests';
 
 const S = ' \u2013\u00a0';
@@ -126,5 +126,51 @@ describe('story share', () => {
     release();
     await done;
     expect(order).toEqual(['video on screen', 'capture']);
+  });
+});
+
+describe('bookmark story share', () => {
+  afterEach(() => resetUiRequestsForTests());
+
+  it.each([
+    ['a phone', true, new Uint8Array([1, 2])],
+    ['a larger screen', false, null],
+  ])('on %s: captures once the layout is up, links and shares, with no video wait, video flag or pager move', async (_name, withImage, image) => {
+    const trace: string[] = [];
+    const shared: Array<[Uint8Array | null, string]> = [];
+    const services: StoryShareServices = {
+      createDeepLink: async () => {
+        trace.push('link');
+        return 'https://l.test/a/9';
+      },
+      shareItem: async (picture, link) => {
+        trace.push('share');
+        shared.push([picture, link]);
+        return { status: 'success', raw: '', method: 'share-sheet' };
+      },
+      videoFrameReady: async () => void trace.push('video wait'),
+      setHideVideoError: (hide) => void trace.push(`hide video error ${hide}`),
+      delay: async (ms) => void trace.push(`wait ${ms}`),
+      debug: () => undefined,
+    };
+    const host = {
+      story: () => ({ id: 9, article_heading: 'H', article_video_url: 'https://v.test/9.mp4' }),
+      setCapturing: (on: boolean) => void trace.push(`capturing ${on}`),
+      capture: async () => {
+        trace.push('capture');
+        return new Uint8Array([1, 2]);
+      },
+    };
+    await shareBookmarkStory(host, services, withImage);
+    expect(trace).toEqual(['capturing true', `wait ${storyShareTimings.captureDelayMs}`, 'capture', 'link', 'capturing false', 'share', 'capturing false']);
+    expect(shared).toEqual([[image, 'https://l.test/a/9']]);
+  });
+
+  it('shares nothing without a link, and the capture layout goes', async () => {
+    const trace: string[] = [];
+    const services = { createDeepLink: async () => null, shareItem: vi.fn(), videoFrameReady: async () => undefined, setHideVideoError: () => undefined, delay: async () => undefined, debug: () => undefined } as unknown as StoryShareServices;
+    await shareBookmarkStory({ story: () => ({ id: 9 }), setCapturing: (on) => void trace.push(`capturing ${on}`), capture: async () => null }, services, true);
+    expect(services.shareItem).not.toHaveBeenCalled();
+    expect(trace.at(-1)).toBe('capturing false');
   });
 });

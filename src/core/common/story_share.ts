@@ -120,6 +120,41 @@ export async function shareStory(host: StoryShareHost, services: StoryShareServi
   }
 }
 
+/** What the bookmark story view lends its share. */
+export type BookmarkShareHost = Pick<StoryShareHost, 'story' | 'setCapturing' | 'capture'>;
+
+/**
+ * The bookmark story view's share: the capture layout, the capture 100 ms later, the story's link,
+ * then the share sheet, with the picture only when `withImage` (a phone). Unlike the story view's
+ * share it waits for no video, touches no video flag and leaves the pager where it is.
+ */
+export async function shareBookmarkStory(host: BookmarkShareHost, services: StoryShareServices, withImage: boolean): Promise<ShareResult | undefined> {
+  const story = host.story();
+  host.setCapturing(true);
+  try {
+    await services.delay(storyShareTimings.captureDelayMs);
+    let image: Uint8Array | null = null;
+    try {
+      image = await host.capture();
+    } catch (error) {
+      services.debug(`story capture failed: ${String(error)}`);
+    }
+    let link: string | null | undefined;
+    try {
+      link = story ? await services.createDeepLink(story) : undefined;
+    } catch (error) {
+      services.debug(`share link failed: ${String(error)}`);
+    }
+    host.setCapturing(false);
+    if (!story || typeof link !== 'string' || link === '') return undefined;
+    const result = await services.shareItem(withImage ? image : null, link, articleShareText, story);
+    if (result?.method === 'clipboard') void request({ kind: 'toast', emoji: '🔗', message: 'Link copied to clipboard' }).catch(() => undefined);
+    return result;
+  } finally {
+    host.setCapturing(false);
+  }
+}
+
 /** The invite text with the reader's code, through the same share sheet. */
 export async function shareInvite(code: string, share: (image: null, link: string, text: string) => Promise<ShareResult | undefined>): Promise<ShareResult | undefined> {
   const result = await share(null, '', `${inviteShareText}${code}`);

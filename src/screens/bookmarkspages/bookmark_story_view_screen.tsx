@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { useWillPop } from '../../app_navigator';
-import { writerModelOf } from '../../core/methods/article_texts';
+import { writerModelOf, type WriterModel } from '../../core/methods/article_texts';
 import { ArticleView } from '../../components/article_view/article_view';
 import { cardPlacement } from '../../components/article_view/article_story_page';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
@@ -26,7 +26,10 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LogsService } from '../../services/lirn_logs_service';
 import { pollClicked } from '../../core/story_view/poll_vote';
-import { storyCard, type CardContext } from '../views/storyview/card_choice';
+import { pageToneOf, storyCard, type CardContext, type CardKind } from '../views/storyview/card_choice';
+import { PageToneContext } from '../../components/story_view/page_tone';
+import { Curating } from '../../components/home/curating';
+import { SizeConfig } from '../../core/utils/size_config';
 import { textSizeFor } from '../views/storyview/story_view_page';
 import type { PollOptions } from '../../core/consts/enums';
 import type { StoryRecord } from '../../models/story';
@@ -49,6 +52,19 @@ function loadAudioOf(listening: TextToSpeechProvider, story: StoryRecord): Promi
 function setCurrentStory(story: StoryRecord | undefined): void {
   const news = newsStore();
   if (news && story) news.currentNewsArticle = story;
+}
+
+/** A bookmark is a poll (it has no heading) or a story's text card. */
+function kindOf(story: StoryRecord | undefined): CardKind {
+  return story && !story.article_heading ? 'poll' : 'text';
+}
+
+/** The writer of a bookmark: followed when the reader's followed publisher ids hold its publisher; never sponsored here. */
+export function followedWriterOf(story: StoryRecord, followedIds: readonly string[]): WriterModel {
+  const writer = writerModelOf(story);
+  const publisher = story.article_publisher;
+  const followed = publisher !== undefined && publisher !== null && followedIds.includes(String(publisher));
+  return { ...writer, isSelected: followed, isSponsored: false };
 }
 
 /**
@@ -87,7 +103,9 @@ export function BookmarkStoryViewScreen() {
     newsCardController: controller,
   }).current;
   shareState.currentIndex = currentIndex;
-  const { onMoreShare } = useStoryShare({ state: shareState, captureRef, redraw, code: '' });
+  const { onBookmarkShare } = useStoryShare({ state: shareState, captureRef, redraw, code: '' });
+  // The share goes out with its picture on a phone only.
+  const onMoreShare = () => onBookmarkShare(SizeConfig.checkIsMobile());
   // The card's share: the capture and share, and at once the "shares" event.
   const onCardShare = () => {
     const story = shareState.currentStory;
@@ -194,8 +212,8 @@ export function BookmarkStoryViewScreen() {
   const { width, height } = size;
   if (store === undefined || store.isLoading) {
     return (
-      <div ref={root} data-testid="BookmarkStoryViewScreen" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: dark ? '#101010' : '#FBFBFB', color: dark ? '#FFFFFF' : '#000000' }}>
-        curating your feed.
+      <div ref={root} data-testid="BookmarkStoryViewScreen" style={{ position: 'absolute', inset: 0, background: dark ? '#101010' : '#FBFBFB' }}>
+        <Curating />
       </div>
     );
   }
@@ -216,7 +234,7 @@ export function BookmarkStoryViewScreen() {
       code: '',
       inBookmarks: true,
     };
-    return storyCard(story && !story.article_heading ? 'poll' : 'text', story, context);
+    return storyCard(kindOf(story), story, context);
   };
   const fullScreen = video?.fullScreen === true;
   const { cardHeight, bottomMargin } = cardPlacement(width, height, fullScreen);
@@ -238,11 +256,11 @@ export function BookmarkStoryViewScreen() {
             />
           </div>
           {shareState.isCapturing ? <ShareCaptureCover width={width} height={height} /> : null}
-          {article && article.article_heading && !shareState.isCapturing ? (
+          {article && !shareState.isCapturing ? (
             <ArticleView
               article={article}
               previousArticle={index === 0 ? article : (list[index - 1] ?? article)}
-              writerModel={writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? [])}
+              writerModel={followedWriterOf(article, categories?.appUserPublishers ?? [])}
               likesCount={typeof article.likes_count === 'number' ? article.likes_count : undefined}
               onShare={onCardShare}
               width={width}
@@ -254,9 +272,12 @@ export function BookmarkStoryViewScreen() {
         </>
       )}
       {fullScreen || shareState.isCapturing ? null : (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <StoryViewAppBar width={width || undefined} back onTap={() => AppRoute.goBack()} />
-        </div>
+        // The bar's marks are drawn light over a story's picture, dark over the page colour (a poll).
+        <PageToneContext.Provider value={pageToneOf(kindOf(article), article)}>
+          <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+            <StoryViewAppBar width={width || undefined} back onTap={() => AppRoute.goBack()} />
+          </div>
+        </PageToneContext.Provider>
       )}
     </div>
   );
