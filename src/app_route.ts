@@ -9,6 +9,7 @@ import { createLogger, log as logger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
+import { AmplitudeAnalytics } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
 import { routeLayer } from './core/common/route_layer';
@@ -368,6 +369,10 @@ export class AppRoute {
     }
 
     log('check001-10');
+    // The app-open event carries the reader's notification preferences once the server has told them.
+    void ApiService.getNotificationPref().then((result) => {
+      if (result.success) AmplitudeAnalytics.setNotificationPreferences(result.value);
+    });
     void ApiService.getSaveUser2(user.id).then(async (result) => {
       const variant8 = locator.maybe(Variant8Utils);
       if (variant8) {

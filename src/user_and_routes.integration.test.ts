@@ -14,6 +14,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from './platform/pr
 import { MemorySecureBoxStore } from './platform/secure_box/memory_secure_box_store';
 import { getUserAuthProviderPref, setUserAuthProviderPref } from './core/utils/shared_pref_getters_setters';
 import { AppRoute } from './app_route';
+import { AmplitudeAnalytics } from './services/app_analytics';
 import { startUpToFirstRoute, startupState } from './main';
 
 const backend = withInProcessBackend();
@@ -80,6 +81,19 @@ describe('first run against the backend', () => {
     expect(again.user.id).toBe(id);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await createUserCalls()).toHaveLength(1);
+  });
+});
+
+describe('a returning reader', () => {
+  it("has the notification preferences the server holds read at start-up, for the app-open event", async () => {
+    const device = { prefs: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secure: new MemorySecureBoxStore() };
+    const users = await start(device);
+    await vi.waitFor(() => expect(users.user.id).toBeTypeOf('number'), { timeout: 5000 });
+    AmplitudeAnalytics.breakingPreference = null;
+    AmplitudeAnalytics.trendingPreference = null;
+    await start(device);
+    await vi.waitFor(() => expect([AmplitudeAnalytics.breakingPreference, AmplitudeAnalytics.trendingPreference]).toEqual([true, true]), { timeout: 5000 });
+    expect((await requests()).filter((r) => r.path.endsWith('/notificationPref'))).toHaveLength(1);
   });
 });
 

@@ -84,7 +84,7 @@ export class ApiService {
   static deleteUser = laterUserCall('deleteUser');
   static deleteFirebaseUser = laterUserCall('deleteFirebaseUser');
   static getCleverTapUserProfile = user.getCleverTapUserProfile;
-  static getNotificationPref = laterUserCall('getNotificationPref');
+  static getNotificationPref = user.getNotificationPref;
 
   // Tokens.
   static generateUserTokens = laterUserCall('generateUserTokens');

@@ -106,6 +106,15 @@ describe('AmplitudeAnalytics', () => {
     expect(vendor.events[0].event_properties).toMatchObject(expected);
   });
 
+  it.each([
+    ['texts', { breaking_news: 'false', trending_headlines: 'true' }, [false, true]],
+    ['truth values', { breaking_news: true, trending_headlines: false }, [true, false]],
+    ['missing values', {}, [true, true]],
+  ])('keeps the notification preferences the server gave as %s', (_kind, value, expected) => {
+    AmplitudeAnalytics.setNotificationPreferences(value);
+    expect([AmplitudeAnalytics.breakingPreference, AmplitudeAnalytics.trendingPreference]).toEqual(expected);
+  });
+
   it('sends "tweet_about_lirn" with the defaults only, not the caller\'s keys', async () => {
     await analytics.addEvent('tweet_about_lirn', { secretNote: 'x' });
     expect(vendor.events[0].event_properties).not.toHaveProperty('secretNote');

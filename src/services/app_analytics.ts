@@ -313,9 +313,16 @@ function pending(record: Record<string, unknown>, key: 'sessionId' | 'articleId'
 export class AmplitudeAnalytics extends AppAnalytics {
   /** Set once "lirn_app_open" was sent in this run. */
   static loggedAppOpen = false;
-  /** The reader's notification preferences as last read from the server. */
+  /** The reader's notification preferences as last read from the server (null until then). */
   static breakingPreference: boolean | null = null;
   static trendingPreference: boolean | null = null;
+
+  /** Keeps the preferences the server answered: each is off only when it says "false". */
+  static setNotificationPreferences(value: unknown): void {
+    const prefs = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    AmplitudeAnalytics.breakingPreference = String(prefs['breaking_news']) !== 'false';
+    AmplitudeAnalytics.trendingPreference = String(prefs['trending_headlines']) !== 'false';
+  }
   static readonly dataEvents = DATA_EVENTS;
 
   private readonly vendorOverride: AnalyticsVendor | undefined;

@@ -19,7 +19,6 @@ export class LaterUrls extends Urls {
   static get getNewAccessToken(): string { return LaterUrls.versioned('accessToken'); }
   /** Ends a token pair on the server (sign-out, account deletion). */
   static get revokeUserTokens(): string { return LaterUrls.versioned('revokeUserTokens'); }
-  static get notificationPref(): string { return LaterUrls.versioned('notificationPref'); }
   static get savePoints(): string { return LaterUrls.versioned('savePoints'); }
   static get logReferral(): string { return LaterUrls.versioned('logReferral'); }
   static get getReferralLogs(): string { return LaterUrls.versioned('getReferralLogs'); }

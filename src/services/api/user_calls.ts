@@ -114,6 +114,11 @@ export function updateUserAppVersion(versionName: string, versionCode: number): 
   return call(Urls.updateUserAppVersion, { headers: contentTypeOnly(), body }, isAny);
 }
 
+/** The reader's notification preferences ("breaking_news", "trending_headlines"), asked for at start-up. */
+export function getNotificationPref(): Promise<Result<unknown>> {
+  return call(withQuery(Urls.notificationPref, [['id', currentUid() ?? null]]), { post: false }, isAny);
+}
+
 /** The push service's profile of a user as a `LirnUser`; an unreadable profile gives an empty user. */
 export async function getCleverTapUserProfile(identity: unknown): Promise<Result<LirnUser>> {
   const result = await call(withQuery(Urls.getCleverTapProfile, [['identity', identity]]), { post: false }, isAny);

@@ -84,10 +84,6 @@ export function deleteFirebaseUser({ email, phone, idToken }: { email?: string |
   return call(Urls.deleteFirebaseUser, { headers, body }, isAny);
 }
 
-export function getNotificationPref(): Promise<Result<unknown>> {
-  return call(withQuery(Urls.notificationPref, [['id', currentUid() ?? null]]), { post: false }, isAny);
-}
-
 // Tokens.
 
 /**
