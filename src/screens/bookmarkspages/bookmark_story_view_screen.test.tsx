@@ -58,9 +58,9 @@ describe('bookmark story view', () => {
   });
 
   it.each([
-    ['a story over its picture', 0, 'light'],
-    ['a poll', 1, 'dark'],
-  ])('in the light theme draws the bar over %s in %s ink', async (_name, startIndex, ink) => {
+    ['a story over its picture', 'light', 0],
+    ['a poll', 'dark', 1],
+  ])('in the light theme draws the bar over %s in %s ink', async (_name, ink, startIndex) => {
     store.bookmarks = [poll, newer];
     store.startIndex = startIndex;
     const { container } = render(<BookmarkStoryViewScreen />);
