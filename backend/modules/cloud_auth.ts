@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { clientOf } from '../caller';
 import type { BackendContext } from '../context';
 import { createLogger, type Logger } from '../log';
 import { settings } from '../../src/core/consts/settings';
@@ -749,9 +750,6 @@ function isWebAddress(value: string): boolean {
     return false;
   }
 }
-
-/** Who is asking: the connection's address and the page it came from. */
-const clientOf = (req: BackendRequest) => `${req.client ?? ''}|${typeof req.headers.origin === 'string' ? req.headers.origin : ''}`;
 
 const bodyOf = (req: BackendRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {});
 const credentialOf = (req: BackendRequest) => {
