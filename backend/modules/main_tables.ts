@@ -48,8 +48,14 @@ export interface MainTables {
   allLikes(): Array<{ uid: number; articleId: number; at: number }>;
   addContacts(uid: number, hashes: readonly string[], userPhone: string | null): void;
   removeContacts(uid: number, hashes: readonly string[]): void;
-  /** The caller's contact hashes, each with the other readers who have it in their own contacts. */
-  contactOverlap(uid: number): Map<string, Set<number>>;
+  /**
+   * Per contact of the reader, how many readers linked to it (the contact itself, or a reader who
+   * has it in their own contacts) know the reader both ways: their number is in the reader's
+   * uploaded contacts and the reader's own number (`ownHash`, the hash of the reader's proven
+   * number) is in theirs. Contacts with none are left out. The cost follows the reader's own
+   * contacts and those readers.
+   */
+  mutualContactCounts(uid: number, ownHash: string | null): Array<{ hash: string; count: number }>;
   contactsOf(uid: number): { userPhone: string | null; hashes: string[] } | undefined;
   contactOwners(): number[];
   forgetUser(uid: number): void;
@@ -287,7 +293,19 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
     setPhone: db.prepare('UPDATE main_contact_owners SET user_phone = ? WHERE uid = ?'),
     owner: db.prepare('SELECT user_phone FROM main_contact_owners WHERE uid = ?'),
     hashesOf: db.prepare('SELECT hash FROM main_contacts WHERE uid = ?').pluck(),
-    overlap: db.prepare('SELECT c.hash AS hash, o.uid AS uid FROM main_contacts c LEFT JOIN main_contacts o ON o.hash = c.hash AND o.uid != c.uid WHERE c.uid = ?'),
+    // Readers whose number is among the caller's contacts and who have the caller's number among theirs.
+    mutuals: db.prepare(
+      `SELECT u.id AS uid, u.phone_hash AS hash FROM main_contacts c
+         JOIN main_users u ON u.phone_hash = c.hash
+        WHERE c.uid = ? AND u.id != c.uid
+          AND EXISTS (SELECT 1 FROM main_contacts o WHERE o.uid = u.id AND o.hash = ?)`,
+    ),
+    // The caller's contacts that each of those readers has too.
+    sharedWith: db.prepare(
+      `SELECT c.hash AS hash, o.uid AS uid FROM main_contacts c
+         JOIN main_contacts o ON o.uid IN (SELECT value FROM json_each(?)) AND o.hash = c.hash
+        WHERE c.uid = ?`,
+    ),
     owners: db.prepare('SELECT uid FROM main_contact_owners ORDER BY uid').pluck(),
     forgetLikes: db.prepare('DELETE FROM main_likes WHERE uid = ?'),
     bookmarksOf: db.prepare('SELECT article_id AS id, at FROM main_bookmarks WHERE uid = ? ORDER BY at, article_id'),
@@ -338,14 +356,20 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
     removeContacts: (uid, hashes) => {
       for (const h of hashes) q.removeHash.run(uid, h);
     },
-    contactOverlap: (uid) => {
-      const out = new Map<string, Set<number>>();
-      for (const row of q.overlap.iterate(uid) as Iterable<{ hash: string; uid: number | null }>) {
-        let set = out.get(row.hash);
-        if (!set) out.set(row.hash, (set = new Set()));
-        if (row.uid !== null) set.add(row.uid);
+    mutualContactCounts: (uid, ownHash) => {
+      if (!ownHash) return [];
+      const linked = new Map<string, Set<number>>();
+      const link = (hash: string, reader: number) => {
+        let set = linked.get(hash);
+        if (!set) linked.set(hash, (set = new Set()));
+        set.add(reader);
+      };
+      const mutuals = q.mutuals.all(uid, ownHash) as Array<{ uid: number; hash: string }>;
+      for (const m of mutuals) link(m.hash, m.uid);
+      if (mutuals.length > 0) {
+        for (const row of q.sharedWith.iterate(JSON.stringify(mutuals.map((m) => m.uid)), uid) as Iterable<{ hash: string; uid: number }>) link(row.hash, row.uid);
       }
-      return out;
+      return [...linked].map(([hash, readers]) => ({ hash, count: readers.size }));
     },
     contactsOf: (uid) => {
       const owner = q.owner.get(uid) as { user_phone: string | null } | undefined;

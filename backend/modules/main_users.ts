@@ -27,6 +27,7 @@ import {
   type Json,
 } from './main_http';
 import { absolute, newReferralCode, presentPublicUser, presentUser, type MainState, type MainUser } from './main_store';
+import { phoneHashOf } from './main_user_table';
 
 /** The sign-in's ID token (from the local sign-in service) that proves who the caller is. */
 export const ID_TOKEN_HEADER = 'x-id-token';
@@ -492,11 +493,12 @@ export function registerMainUsers(ctx: BackendContext, base: string): void {
   route(ctx, 'POST', `${base}/getContactFriendsCount`, 'bearer', ({ state, body, uid }) => {
     requireText(body.phone, 'phone', 128);
     // Per contact of the caller: the other readers linked to it (the contact itself when it is a
-    // reader, and every reader who has it in their own address book). Contacts with none are left out.
-    const linked = state.tables.contactOverlap(uid);
-    for (const [hash, readers] of linked) {
-      for (const u of state.users.byPhoneHash(hash)) if (u.id !== uid) readers.add(u.id);
-    }
-    return ok([...linked].filter(([, readers]) => readers.size > 0).map(([user_phone, readers]) => ({ uid, user_phone, count: readers.size })));
+    // reader, and readers who have it in their own address book), counting only readers who know
+    // the caller both ways: theirs is a number in the caller's contacts, and the caller's proven
+    // number (not the one the body claims) is in theirs. An upload of a guessed number thus
+    // confirms nothing. Contacts with none are left out.
+    const own = state.users.get(uid)?.phone;
+    const counts = state.tables.mutualContactCounts(uid, own ? phoneHashOf(own) : null);
+    return ok(counts.map(({ hash, count }) => ({ uid, user_phone: hash, count })));
   });
 }
