@@ -101,3 +101,69 @@ describe('the comments of a story, opened offline', () => {
     await context.close();
   });
 });
+
+describe('the comments sheet, dragged by a finger', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  /** A finger down at (195, y), moved by `dy` in slow steps, resting before it lifts unless `lift` is false. */
+  async function fingerDrag(page: Page, y: number, dy: number, { lift = true } = {}) {
+    const client = await page.context().newCDPSession(page);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + (dy * i) / 10 }] });
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(150);
+    if (lift) await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return client;
+  }
+
+  it('scrolls its list, springs back from a short drag and closes after a long one', async () => {
+    const { page, context } = await openPhonePage();
+    await commenterOnNews(page, `dragger${Date.now().toString(36)}`);
+    const storyId = await openCommentsOfFirstStory(page);
+    const notNow = page.getByRole('button', { name: "Don't allow" });
+    await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
+    await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    await inApp(
+      page,
+      `const { CommentsProvider } = await import(loaded('/src/core/providers/comments_provider.ts'));
+       const { Comment } = await import(loaded('/src/models/comment.ts'));
+       const store = locator.get(CommentsProvider);
+       store.comments = Array.from({ length: 30 }, (_, i) => new Comment({ id: 9000 + i, article_id: ${storyId}, comment: 'Comment number ' + i, username: 'reader' + i }));
+       store.notifyListeners();
+       return true;`,
+    );
+    const list = page.getByTestId('comments-list');
+    await list.waitFor();
+    const sheet = page.getByTestId('overlay-sheet-body');
+    const transform = () => sheet.evaluate((el) => (el as HTMLElement).style.transform);
+
+    // The list scrolls under a finger; the sheet stays where it is.
+    await fingerDrag(page, 600, -300);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await transform()).toBe('');
+
+    // A short slow drag by the handle springs back.
+    const handle = await page.locator('[data-testid="comments-sheet"] [data-sheet-handle]').boundingBox();
+    if (!handle) throw new Error('no handle');
+    const handleY = handle.y + handle.height / 2;
+    const client = await fingerDrag(page, handleY, 200, { lift: false });
+    expect(await transform()).toBe('translateY(200px)');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await screenshot(page, `comments-sheet-dragged-${scheme}`);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(transform).toBe('');
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('comments-sheet').count()).toBe(1);
+
+    // A long one closes the sheet.
+    await fingerDrag(page, handleY, 500);
+    await page.waitForSelector('[data-testid="comments-sheet"]', { state: 'detached', timeout: 3000 });
+    await context.close();
+  });
+});

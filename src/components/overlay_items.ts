@@ -21,8 +21,8 @@ export interface ModalOptions {
   inset?: string;
 }
 
-/** What is closing a dialog or sheet: the system back, or a tap outside it. */
-export type PopCause = 'back' | 'barrier';
+/** What is closing a dialog or sheet: the system back, a tap outside it, or a drag of the sheet down. */
+export type PopCause = 'back' | 'barrier' | 'drag';
 
 /** One thing the overlay shows: a dialog, a sheet, an entry, a snackbar, a toast or a notification. */
 export interface OverlayItem {

@@ -1,6 +1,7 @@
-import { useRef, type CSSProperties } from 'react';
+import { useCallback, useRef, type CSSProperties } from 'react';
 import { useIsDark } from '../core/consts/colors';
 import { cssCurves } from './motion';
+import { useSheetDrag } from './sheet_drag';
 import { DEFAULT_DIALOG_INSET, OverlayRouteContext, type OverlayItem, type OverlayKind, type OverlayRoute } from './overlay_items';
 
 /** What the layers use of the overlay's store. */
@@ -31,6 +32,21 @@ function ModalLayer({ item, host }: { item: OverlayItem; host: OverlayLayersHost
     if (mayClose) host.remove(item.id);
   };
   const isSheet = item.kind === 'sheet';
+  // A sheet with a handle (drawn here or by its content) is dragged closed, as a tap outside it closes it.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const live = useRef({ item, host, modal });
+  live.current = { item, host, modal };
+  const dragEnabled = useCallback(() => {
+    const { modal: options } = live.current;
+    return options.barrierDismissible && (options.showDragHandle || sheetRef.current?.querySelector('[data-sheet-handle]') != null);
+  }, []);
+  const dragClosed = useCallback(() => {
+    const { item: shown, host: owner } = live.current;
+    const mayClose = shown.willPop ? shown.willPop('drag') : true;
+    if (mayClose) owner.remove(shown.id);
+    else if (sheetRef.current) sheetRef.current.style.transform = '';
+  }, []);
+  useSheetDrag(sheetRef, dragEnabled, dragClosed);
   return (
     <div style={{ ...layer, pointerEvents: 'auto', display: item.hidden ? 'none' : undefined }} data-testid={isSheet ? 'overlay-sheet' : 'overlay-dialog'} role="dialog" aria-modal="true">
       <div
@@ -40,6 +56,8 @@ function ModalLayer({ item, host }: { item: OverlayItem; host: OverlayLayersHost
       />
       {isSheet ? (
         <div
+          ref={sheetRef}
+          data-testid="overlay-sheet-body"
           style={{
             position: 'absolute',
             left: 0,
@@ -54,7 +72,7 @@ function ModalLayer({ item, host }: { item: OverlayItem; host: OverlayLayersHost
         >
           {modal.showDragHandle && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 8px' }}>
-              <div style={{ width: 32, height: 4, borderRadius: 2, background: sheetTheme.dragHandleColor }} />
+              <div data-sheet-handle="" style={{ width: 32, height: 4, borderRadius: 2, background: sheetTheme.dragHandleColor }} />
             </div>
           )}
           <OverlayRouteContext.Provider value={route}>{item.render()}</OverlayRouteContext.Provider>

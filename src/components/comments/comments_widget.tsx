@@ -296,7 +296,7 @@ function useKeyboardInset(): number {
 function CommentsHeader({ dark }: { dark: boolean }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-      <div style={{ width: 50, height: 5, borderRadius: 10, background: 'rgba(128,128,128,0.3)' }} />
+      <div data-sheet-handle="" style={{ width: 50, height: 5, borderRadius: 10, background: 'rgba(128,128,128,0.3)' }} />
       <div style={{ height: 10 }} />
       <div style={{ fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.3, color: ink(dark), lineHeight: 1.1 }}>comments.</div>
       <div style={{ height: 15 }} />

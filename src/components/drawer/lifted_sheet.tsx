@@ -24,7 +24,7 @@ export function LiftedSheet({ children, testId }: { children: ReactNode; testId:
         transition: `transform 250ms ${cssCurves.easeOut}`,
       }}
     >
-      <div aria-hidden="true" style={{ position: 'absolute', top: -12, left: 'calc(50% - 35px)', width: 70, height: 5, borderRadius: 5, background: white.withOpacity(0.5).css }} />
+      <div aria-hidden="true" data-sheet-handle="" style={{ position: 'absolute', top: -12, left: 'calc(50% - 35px)', width: 70, height: 5, borderRadius: 5, background: white.withOpacity(0.5).css }} />
       <div
         style={{
           background: dark ? '#000000' : '#FFFFFF',

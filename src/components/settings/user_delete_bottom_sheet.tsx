@@ -104,7 +104,7 @@ export function UserDeleteBottomSheet({ close }: { close: () => void }) {
       onPointerCancel={drag.end}
       style={{ position: 'relative', marginTop: 17, transform: dragged > 0 ? `translateY(${dragged}px)` : undefined, touchAction: 'pan-x' }}
     >
-      <div aria-hidden="true" style={{ position: 'absolute', top: -12, left: 'calc(50% - 35px)', width: 70, height: 5, borderRadius: 5, background: white.withOpacity(0.5).css }} />
+      <div aria-hidden="true" data-sheet-handle="" style={{ position: 'absolute', top: -12, left: 'calc(50% - 35px)', width: 70, height: 5, borderRadius: 5, background: white.withOpacity(0.5).css }} />
       <div
         style={{
           background: dark ? '#000000' : '#FFFFFF',
