@@ -76,17 +76,16 @@ describe('phone codes', () => {
     expect((await signInWithCode(server.url, verificationId, code)).status).toBe(200);
   });
 
-  it('refuses even the right code once the number’s wrong codes are spent', async () => {
+  it('refuses even the right code of a live attempt once the number’s wrong codes are spent', async () => {
     const number = '+15552220002';
-    const first = await sendCode(server.url, number);
-    const second = await sendCode(server.url, number);
-    const third = await sendCode(server.url, number);
+    const [first, second, third, live] = [await sendCode(server.url, number), await sendCode(server.url, number), await sendCode(server.url, number), await sendCode(server.url, number)];
     for (let i = 0; i < 4; i++) await signInWithCode(server.url, first.verificationId, wrongCode(first.code, i));
     for (let i = 0; i < 4; i++) await signInWithCode(server.url, second.verificationId, wrongCode(second.code, i));
     expect((await signInWithCode(server.url, third.verificationId, wrongCode(third.code, 0))).status).toBe(400);
     expect((await signInWithCode(server.url, third.verificationId, wrongCode(third.code, 1))).status).toBe(429);
-    // The code that would have been right went with the attempt.
-    expect((await signInWithCode(server.url, third.verificationId, third.code)).status).toBeGreaterThanOrEqual(400);
+    const refused = await signInWithCode(server.url, live.verificationId, live.code);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(55 * 60);
   });
 
   it('sends a number five codes in a quarter of an hour, then answers 429 with the time to wait', async () => {
