@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { settings } from '../../src/core/consts/settings';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
@@ -27,6 +28,55 @@ function itemProblem(item: unknown, what: string, needs: readonly string[]): str
   if (jsonDepth(item, MAX_EVENT_DEPTH + 1) > MAX_EVENT_DEPTH + 1) return `a ${what} nests deeper than ${MAX_EVENT_DEPTH} levels`;
   if (Buffer.byteLength(JSON.stringify(item)) > MAX_EVENT_BYTES) return `a ${what} is larger than 32 KB`;
   return undefined;
+}
+
+/** The event type a crash report is kept under: its own, else whether it was fatal. */
+function crashEventType(report: Record<string, unknown>): string {
+  return typeof report.event_type === 'string' ? report.event_type : typeof report.fatal === 'boolean' ? (report.fatal ? 'fatal' : 'non_fatal') : 'crash_report';
+}
+
+const INSERT_EVENT = `INSERT INTO intake_events (vendor, insert_id, event_type, event_properties, user_id, time, body, received_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (vendor, insert_id) DO NOTHING`;
+
+const textOf = (v: unknown) => (v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v));
+
+/**
+ * The members of a list an earlier version kept in its state record: one record per member (the
+ * field's own record only says it is a list), or the whole list in the field's record.
+ */
+function oldList(db: Database.Database, field: string): unknown[] {
+  const rows = db.prepare("SELECT entry, value FROM records WHERE slot = 'cloud_intake' AND field = ? ORDER BY entry").all(field) as Array<{ entry: string; value: string }>;
+  const head = rows.find((r) => r.entry === '');
+  const whole: unknown = head ? JSON.parse(head.value) : undefined;
+  if (Array.isArray(whole)) return whole;
+  const set = isRecord(whole) ? whole.$set : undefined;
+  if (Array.isArray(set)) return set;
+  return rows.filter((r) => r.entry.startsWith('#')).map((r) => JSON.parse(r.value) as unknown);
+}
+
+/**
+ * Moves the events and crash reports an earlier version kept in its state record into the table,
+ * in the order they arrived, each with its insert id (one is made for an event or report that came
+ * without), so a batch sent again is still recognised.
+ */
+function carryOverOldIntake(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const insert = db.prepare(INSERT_EVENT);
+  const now = Date.now();
+  const keep = (vendor: string, item: Record<string, unknown>, eventType: string, insertId: string, properties: unknown, userId: unknown) =>
+    insert.run(vendor, insertId, eventType, properties === undefined ? null : JSON.stringify(properties), textOf(userId), textOf(item.time), JSON.stringify(item), now);
+  for (const entry of oldList(db, 'analytics')) {
+    if (!isRecord(entry) || typeof entry.vendor !== 'string' || !isRecord(entry.event) || typeof entry.event.event_type !== 'string') continue;
+    const event = entry.event;
+    keep(entry.vendor, event, event.event_type as string, typeof event.insert_id === 'string' ? event.insert_id : randomUUID(), event.event_properties, event.user_id);
+  }
+  for (const report of oldList(db, 'crashes')) {
+    if (!isRecord(report)) continue;
+    keep(CRASH_VENDOR, report, crashEventType(report), typeof report.insert_id === 'string' ? report.insert_id : randomUUID(), report, report.userIdentifier);
+  }
+  db.prepare("DELETE FROM records WHERE slot = 'cloud_intake'").run();
+  db.prepare("DELETE FROM meta WHERE key = 'seeded:cloud_intake'").run();
 }
 
 interface EventRow {
@@ -58,19 +108,15 @@ export function registerCloudIntake(ctx: BackendContext): void {
        UNIQUE (vendor, insert_id)
      )`,
     `CREATE INDEX intake_events_by_type ON intake_events (vendor, event_type, seq)`,
+    carryOverOldIntake,
   ]);
-  const insert = db.prepare(
-    `INSERT INTO intake_events (vendor, insert_id, event_type, event_properties, user_id, time, body, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (vendor, insert_id) DO NOTHING`,
-  );
+  const insert = db.prepare(INSERT_EVENT);
   const byVendor = db.prepare('SELECT vendor, event_type, event_properties, user_id, time, insert_id FROM intake_events WHERE vendor = ? ORDER BY seq');
   const byName = db.prepare('SELECT vendor, event_type, event_properties, user_id, time, insert_id FROM intake_events WHERE vendor = ? AND event_type = ? ORDER BY seq');
   const clear = db.prepare('DELETE FROM intake_events');
 
-  const text = (v: unknown) => (v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v));
-
   const store = (vendor: string, item: Record<string, unknown>, fields: { eventType: string; insertId: string; properties: unknown; userId: unknown }): boolean =>
-    insert.run(vendor, fields.insertId, fields.eventType, fields.properties === undefined ? null : JSON.stringify(fields.properties), text(fields.userId), text(item.time), JSON.stringify(item), Date.now())
+    insert.run(vendor, fields.insertId, fields.eventType, fields.properties === undefined ? null : JSON.stringify(fields.properties), textOf(fields.userId), textOf(item.time), JSON.stringify(item), Date.now())
       .changes > 0;
 
   router.post('/cloud/analytics/:vendor/events', (req) => {
@@ -110,7 +156,7 @@ export function registerCloudIntake(ctx: BackendContext): void {
     let received = 0;
     for (const report of body.reports as Array<Record<string, unknown>>) {
       const insertId = typeof report.insert_id === 'string' ? report.insert_id : randomUUID();
-      const eventType = typeof report.event_type === 'string' ? report.event_type : typeof report.fatal === 'boolean' ? (report.fatal ? 'fatal' : 'non_fatal') : 'crash_report';
+      const eventType = crashEventType(report);
       // A report is its own record: its fields are the event's properties.
       if (!store(CRASH_VENDOR, report, { eventType, insertId, properties: report, userId: report.userIdentifier })) continue;
       received += 1;
