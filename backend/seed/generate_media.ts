@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { PUBLISHERS, POLLS, REFERRAL_REWARDS, SPONSORED, STORIES, USERS } from './main_seed';
 import { storyColours } from './main_colours';
 import { captionFont, captionLines } from './video_caption';
+import { createLogger } from '../log';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
@@ -228,4 +229,4 @@ async function makeVideos(): Promise<void> {
 makePictures();
 makeAudio();
 if (process.argv.includes('--video')) await makeVideos();
-console.log(`seed media written to ${root}`);
+createLogger({ tag: '[seed media]' }).info(`written to ${root}`);
