@@ -21,6 +21,14 @@ describe.concurrent('a new reader on a phone, at the edges', () => {
     await control(page, 'Done 👍').click();
     await offered(page, 'Continue with Phone');
     await signUpByPhoneToFeed(page);
+    // Before the reader shares the address book, the ladder lists nobody and offers the link.
+    await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
+    await page.locator('[data-testid="reward-item"]').first().locator('[data-testid="share-your-link"]').waitFor({ timeout: 20000 });
+    expect(await page.locator('[data-testid="preview-contact"]').count()).toBe(0);
+    // The reader shares it from the contacts screen, and comes back to the ladder.
+    await inApp(page, `void AppRoute.goTo('/contactListScreen'); return true;`);
+    await page.getByTestId('give-permission').click();
+    await page.getByPlaceholder('search.').waitFor({ timeout: 10000 });
     await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
     await expect.poll(() => page.locator('[data-testid="reward-item"]').first().locator('[data-testid="preview-contact"]').count(), { timeout: 20000 }).toBe(3);
     await page.waitForTimeout(1200);

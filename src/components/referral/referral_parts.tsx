@@ -11,6 +11,16 @@ export const boltEmoji = '⚡\uFE0F';
 /** Below this screen height the referral screens tighten their spacing. */
 export const smallScreenHeight = 736;
 
+/** The noun that goes with a count: the singular for exactly one ("1 referral away"), else the plural. */
+export function countedNoun(count: number, singular: string, plural: string): string {
+  return count === 1 ? singular : plural;
+}
+
+/** A contact's count line: how many of its people read Lirn. */
+export function friendsOnLirn(count: number): string {
+  return count === 0 ? 'No friends on Lirn' : `${count} ${countedNoun(count, 'friend', 'friends')} on Lirn`;
+}
+
 /** The gradient pill that invites friends; pressing it gives a light tap and reports the press. */
 export function InviteButton({
   label,

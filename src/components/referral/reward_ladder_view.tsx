@@ -16,7 +16,7 @@ import { Responsive } from '../../web/responsive';
 import { DotController, DotIndicator } from '../dot_indicator';
 import { cssCurves } from '../motion';
 import { openInviteFriends } from '../../core/actions/referral_actions';
-import { boltEmoji, hasText, InviteButton, smallScreenHeight } from './referral_parts';
+import { boltEmoji, countedNoun, friendsOnLirn, hasText, InviteButton, smallScreenHeight } from './referral_parts';
 
 /** What the ladder borrows from the referral screen. */
 export interface RewardLadderProps {
@@ -123,7 +123,7 @@ export function ReferralContactList() {
                 {contact.displayName}
               </div>
               <div style={{ marginTop: 3, fontFamily: fontFamilies.apercu, fontSize: 13, letterSpacing: -0.2, color: dark ? 'rgba(255,255,255,0.6)' : '#9E9E9E' }}>
-                {count === 0 ? 'No friends on Lirn' : `${count} friends on Lirn`}
+                {friendsOnLirn(count)}
               </div>
             </div>
           );
@@ -159,13 +159,13 @@ function NextMilestone({ missing, props }: { missing: number; props: RewardLadde
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline' }}>
         <span style={{ fontFamily: mono, fontSize: 24, fontWeight: 400 }}>{missing}</span>
         <span style={{ width: 7 }} />
-        <span style={{ fontFamily: mono, fontSize: 16, paddingTop: 5 }}>referrals away</span>
+        <span style={{ fontFamily: mono, fontSize: 16, paddingTop: 5 }}>{`${countedNoun(missing, 'referral', 'referrals')} away`}</span>
       </div>
       <div style={{ height: 5 }} />
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', opacity: 0.6 }}>
         <span style={{ fontFamily: mono, fontSize: 16 }}>{referrals.referredUsers.length}</span>
         <span style={{ width: 7 }} />
-        <span style={{ fontFamily: mono, fontSize: 12, paddingTop: 3.5 }}>friends referred</span>
+        <span style={{ fontFamily: mono, fontSize: 12, paddingTop: 3.5 }}>{`${countedNoun(referrals.referredUsers.length, 'friend', 'friends')} referred`}</span>
       </div>
       {!permission || !counted ? <ShareLabel /> : <ReferralContactList />}
       {(!permission || !counted) && <div style={{ height: 40 }} />}
@@ -253,7 +253,7 @@ function RewardUnlocked({ reward, props, small }: { reward: ReferralReward; prop
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', opacity: 0.6 }}>
           <span style={{ fontFamily: mono, fontSize: 15 }}>{referrals.referredUsers.length}</span>
           <span style={{ width: 7 }} />
-          <span style={{ fontFamily: mono, fontSize: 13, paddingBottom: 2 }}>friends referred</span>
+          <span style={{ fontFamily: mono, fontSize: 13, paddingBottom: 2 }}>{`${countedNoun(referrals.referredUsers.length, 'friend', 'friends')} referred`}</span>
         </div>
         <div style={{ height: 40 }} />
         <div style={{ height: 50, width: '100%', display: 'flex', justifyContent: 'center' }}>

@@ -79,18 +79,29 @@ function storage(): Storage | undefined {
   }
 }
 
+/** Whether the page is handling a reader's tap (or key press) right now. */
+function readerJustActed(): boolean {
+  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { userActivation?: { isActive: boolean } });
+  return nav?.userActivation?.isActive === true;
+}
+
 /**
  * A local address book holding a small sample list, for browsers without a contact picker. Access
- * is given on request and remembered on the device.
+ * is given only when the reader asks for it (a tap, as a phone's permission dialog needs one), and
+ * remembered on the device: a screen that asks by itself, as it opens, gets no contacts.
  */
 export class LocalAddressBook implements AddressBook {
-  constructor(private readonly contacts: readonly AddressBookContact[] = sampleContacts) {}
+  constructor(
+    private readonly contacts: readonly AddressBookContact[] = sampleContacts,
+    private readonly askedByReader: () => boolean = readerJustActed,
+  ) {}
 
   async permissionStatus(): Promise<PermissionStatus> {
     return storage()?.getItem(grantKey) === 'true' ? 'granted' : 'denied';
   }
 
   async requestPermission(): Promise<PermissionStatus> {
+    if (!this.askedByReader()) return this.permissionStatus();
     storage()?.setItem(grantKey, 'true');
     return 'granted';
   }

@@ -3,7 +3,7 @@ import { RoundBackButton } from '../../components/round_back_button';
 import { AppRoute } from '../../app_route';
 import { LightBlurBackground } from '../../components/backdrops/blur_background';
 import { shareInvite } from '../../core/actions/referral_actions';
-import { BusyOverlay, OutlinePill, smallScreenHeight } from '../../components/referral/referral_parts';
+import { BusyOverlay, friendsOnLirn, OutlinePill, smallScreenHeight } from '../../components/referral/referral_parts';
 import { SocialShareIcon, socialShareItems } from '../../components/referral/social_share_item';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
@@ -41,7 +41,7 @@ function ContactList({ contacts, query, height }: { contacts: ContactsProvider; 
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontFamily: fontFamilies.apercu, fontSize: 16, fontWeight: 600, letterSpacing: -0.2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{contact.displayName}</div>
               <div style={{ fontFamily: fontFamilies.apercu, fontSize: 14, letterSpacing: -0.2, color: dark ? 'rgba(255,255,255,0.6)' : '#9E9E9E' }}>
-                {count === 0 ? 'No friends on Lirn' : `${count} friends on Lirn`}
+                {friendsOnLirn(count)}
               </div>
             </div>
             <OutlinePill width={95} onPress={() => void shareInvite()} testId="contact-invite">

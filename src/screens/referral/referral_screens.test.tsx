@@ -234,17 +234,31 @@ describe('reward ladder', () => {
     await waitFor(() => expect(current()).toBe(2));
   });
 
-  it('shows the next reward with the referrals missing and the contact preview', async () => {
+  it('shows the next reward with the referrals missing and the contact preview, each count with its own number of nouns', async () => {
+    vi.mocked(ApiService.getContactFriendsCount).mockImplementation(async () => new Result({ value: [new Friend(sha256Hex('333'), 2), new Friend(sha256Hex('15550100002'), 1)] }));
     await saveRewardUnlockedSeen();
     await referrals.getUserRewardSeenValue();
     await open();
     await loaded();
     await waitFor(() => expect(screen.getAllByTestId('preview-contact').length).toBeGreaterThan(0));
     expect(screen.getByText('Next reward')).toBeInTheDocument();
-    expect(screen.getAllByTestId('next-milestone')[0].textContent).toContain('1referrals away');
-    expect(screen.getAllByTestId('referral-contact-list')[0].textContent).toContain('Cleo2 friends on Lirn');
-    expect(screen.getAllByTestId('referral-contact-list')[0].textContent).toContain('Ava ReaderNo friends on Lirn');
+    const milestone = screen.getAllByTestId('next-milestone').map((m) => m.textContent).find((t) => t?.includes('away'));
+    expect(milestone).toMatch(/^1referral away0friends referred/);
+    const preview = screen.getAllByTestId('referral-contact-list')[0].textContent;
+    expect(preview).toContain('Cleo2 friends on Lirn');
+    expect(preview).toContain('Ben Carter1 friend on Lirn');
+    expect(preview).toContain('Ava ReaderNo friends on Lirn');
     await waitFor(() => expect(current()).toBe(0));
+  });
+
+  it('says "friend" for one friend referred, on the unlocked rung and on the next one', async () => {
+    referred = 1;
+    await open();
+    await loaded();
+    await waitFor(() => expect(screen.getAllByText('Reward unlocked!')).toHaveLength(1));
+    expect(screen.getByTestId('reward-unlocked').textContent).toContain('1friend referred');
+    const milestone = screen.getAllByTestId('next-milestone').map((m) => m.textContent).find((t) => t?.includes('away'));
+    expect(milestone).toMatch(/^2referrals away1friend referred/);
   });
 
   it('draws each rung picture only from an http(s) address, through the image cache', async () => {
