@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { attachVerticalDrag } from './vertical_drag';
 
 /** Movement (px) before a press becomes a drag of the sheet or a scroll inside it. */
 const slopPx = 6;
@@ -81,38 +82,14 @@ export function useSheetDrag(sheetRef: RefObject<HTMLElement | null>, enabled: (
       } else place(0, springBackMs);
     };
 
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY, e.target);
-      else gesture = undefined;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      begin(e.clientY, e.target);
-      const onMove = (m: PointerEvent) => void move(m.clientY);
-      const onUp = () => {
-        window.removeEventListener('pointermove', onMove);
-        window.removeEventListener('pointerup', onUp);
-        end();
-      };
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onUp);
-    };
-
-    sheet.addEventListener('touchstart', onTouchStart, { passive: true });
-    sheet.addEventListener('touchmove', onTouchMove, { passive: false });
-    sheet.addEventListener('touchend', end);
-    sheet.addEventListener('touchcancel', end);
-    sheet.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      sheet.removeEventListener('touchstart', onTouchStart);
-      sheet.removeEventListener('touchmove', onTouchMove);
-      sheet.removeEventListener('touchend', end);
-      sheet.removeEventListener('touchcancel', end);
-      sheet.removeEventListener('pointerdown', onPointerDown);
-    };
+    return attachVerticalDrag(sheet, {
+      begin: (y, event) => {
+        const single = event instanceof MouseEvent ? event.button === 0 : event.touches.length === 1;
+        if (single) begin(y, event.target);
+        else gesture = undefined;
+      },
+      move,
+      end,
+    });
   }, [sheetRef, enabled, onClose]);
 }
