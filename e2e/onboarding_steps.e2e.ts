@@ -43,6 +43,21 @@ describe.concurrent('onboarding step kinds', () => {
       });
       await bot(page, 'What brings you here?').waitFor();
       await shoot('awesome', (p) => offered(p, 'Awesome ⚡️'));
+      // The sign-in chips: one row, and a chip that does not fit is reached by scrolling the row.
+      await shoot('signin', (p) => offered(p, 'Continue with Phone'));
+      const row = page.getByRole('group', { name: 'Sign in' });
+      const chips = row.getByRole('button');
+      const boxes = await Promise.all((await chips.all()).map((chip) => chip.boundingBox()));
+      expect(boxes).toHaveLength(2);
+      expect(new Set(boxes.map((box) => Math.round(box!.y))).size).toBe(1);
+      const rowBox = (await row.boundingBox())!;
+      for (const chip of await chips.all()) {
+        await chip.scrollIntoViewIfNeeded();
+        const box = (await chip.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(rowBox.x - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 0.5);
+      }
+      await screenshot(page, `onboarding_signin_scrolled_${theme}`);
       await shoot('cool', async (p) => {
         await offered(p, 'No, I’ll risk not knowing');
         await control(p, 'No, I’ll risk not knowing').click();
@@ -65,7 +80,7 @@ describe.concurrent('onboarding step kinds', () => {
       expect(await page.getByRole('option').count()).toBe(6);
       await shoot('text-dialog', (p) => p.getByTestId('text-field-dialog').waitFor());
       await context.close();
-      // Nine page loads, each waiting for its step to settle.
+      // Ten page loads, each waiting for its step to settle.
     }, 120000);
   }
 });

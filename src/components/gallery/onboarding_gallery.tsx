@@ -19,6 +19,7 @@ const views: Record<string, { version: number; index: number; newUser?: boolean;
   greeting: { version: 3, index: 0 },
   benefits: { version: 2, index: 0 },
   composer: { version: 1, index: 7 },
+  signin: { version: 3, index: 5 },
   reasons: { version: 3, index: 8, newUser: true },
   awesome: { version: 2, index: 15 },
   cool: { version: 1, index: 11 },

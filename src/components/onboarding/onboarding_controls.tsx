@@ -40,6 +40,8 @@ function Pill({ label, onTap, hidden, children }: { label: string; onTap: () => 
 
 const rightColumn: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', padding: '0 20px' };
 
+const signInRow: CSSProperties = { display: 'flex', flexWrap: 'nowrap', gap: 10, padding: '0 20px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' };
+
 function PhoneIcon() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
@@ -93,9 +95,11 @@ export function OnboardingControls({ chat, composerRef }: { chat: OnboardingChat
       break;
     case UserInputType.signin:
       group = (
-        // Right-aligned; a chip that does not fit beside the others goes to the next line, so that
-        // every chip shows whole on a phone.
-        <div role="group" aria-label="Sign in" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, padding: '0 20px' }}>
+        // One row, right-aligned while the chips fit; when they do not, the row scrolls sideways
+        // (the spacer then takes no room, so the first chip starts at the left edge and every
+        // chip can be scrolled to).
+        <div role="group" aria-label="Sign in" style={signInRow}>
+          <span aria-hidden="true" style={{ flex: '1 0 0', marginRight: -10 }} />
           {chat.signInMethods.map((method) => (
             <Pill
               key={method}
