@@ -22,6 +22,13 @@ async function openCommentsOfFirstStory(page: Page, { withComments = false, wait
   return id;
 }
 
+/** Answers the notification pre-prompt that covers the sheet, when it comes. */
+async function answerPrePrompt(page: Page): Promise<void> {
+  const notNow = page.getByRole('button', { name: "Don't allow" });
+  await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
+  await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+}
+
 describe('a comment written offline', () => {
   const openPhonePage = withPhoneBrowser();
 
@@ -32,18 +39,13 @@ describe('a comment written offline', () => {
     const text = `Written on the train ${Date.now().toString(36)}`;
 
     // The notification pre-prompts that follow the first fetch and the first post cover the sheet: the reader answers each.
-    const notNow = page.getByRole('button', { name: "Don't allow" });
-    const answerPrePrompt = async () => {
-      await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
-      await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-    };
-    await answerPrePrompt();
+    await answerPrePrompt(page);
     await context.setOffline(true);
     await page.getByPlaceholder('Post a comment').fill(text);
     await page.getByTestId('post-comment').click();
     await page.getByTestId('comment-retry').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('comment-retry').textContent()).toBe('Not posted. Tap to try again');
-    await answerPrePrompt();
+    await answerPrePrompt(page);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(400);
@@ -78,9 +80,7 @@ describe('the comments of a story, opened offline', () => {
     const notLoaded = page.getByTestId('comments-not-loaded');
     await notLoaded.waitFor({ timeout: 15000 });
     expect(await page.getByText('Your thoughts?').count()).toBe(0);
-    const notNow = page.getByRole('button', { name: "Don't allow" });
-    await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
-    await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    await answerPrePrompt(page);
 
     // The post button is a full-size target around its small icon.
     await page.getByPlaceholder('Post a comment').fill('x');
@@ -122,9 +122,7 @@ describe('the comments sheet, dragged by a finger', () => {
     const { page, context } = await openPhonePage();
     await commenterOnNews(page, `dragger${Date.now().toString(36)}`);
     const storyId = await openCommentsOfFirstStory(page);
-    const notNow = page.getByRole('button', { name: "Don't allow" });
-    await notNow.waitFor({ timeout: 2500 }).then(() => notNow.click({ timeout: 2000 })).catch(() => undefined);
-    await notNow.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    await answerPrePrompt(page);
     await inApp(
       page,
       `const { CommentsProvider } = await import(loaded('/src/core/providers/comments_provider.ts'));
