@@ -188,6 +188,7 @@ export function registerMainCommunity(ctx: BackendContext, base: string): void {
 
   // Spotlight notifications: the list with a trailing "/" is the reader's (bearer), the bare
   // address is the secret-secured one.
-  route(ctx, 'GET', `${base}/notification/`, 'bearer', ({ state }) => ok(presentSpotlight(ctx, state)));
-  route(ctx, 'GET', `${base}/notification`, 'secret', ({ state }) => ok(presentSpotlight(ctx, state)));
+  // Notices of what happened to a reader are in that reader's list only.
+  route(ctx, 'GET', `${base}/notification/`, 'bearer', ({ state, uid }) => ok(presentSpotlight(ctx, state, uid)));
+  route(ctx, 'GET', `${base}/notification`, 'secret', ({ state }) => ok(presentSpotlight(ctx, state, null)));
 }

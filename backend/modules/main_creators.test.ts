@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
-import { seedUserTokens, startTestBackend } from '../../tests/test_backend';
+import { createAnonymousUser, generateTokens, seedUserTokens, startTestBackend } from '../../tests/test_backend';
 import type { RunningBackend } from '../server';
 import { STORIES } from '../seed/main_seed';
 
@@ -75,11 +75,34 @@ describe('creator page endpoints', () => {
 });
 
 describe('spotlight list and the feed around a notice', () => {
-  it('lists notices of every type, newest first', async () => {
+  it('lists notices of every type, newest first, for a seed reader with activity of their own', async () => {
     const list = (await get('/main/v1/notification/')).json.value as Array<Record<string, any>>;
     expect(new Set(list.map((n) => n.notif_type))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
     const times = list.map((n) => n.created_at);
     expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it.each([
+    [
+      'a brand-new reader',
+      async () => {
+        const made = await createAnonymousUser(backend.url);
+        return (await generateTokens(backend.url, made.uid, { 'X-Device-Credential': made.deviceCredential })).access_token;
+      },
+    ],
+    ['another seed reader', async () => (await seedUserTokens(backend.url, 102)).access_token],
+  ])('shows %s no activity that happened to someone else', async (_name, tokenOf) => {
+    const list = (await get('/main/v1/notification/', await tokenOf())).json.value as Array<Record<string, any>>;
+    expect(list.length).toBeGreaterThan(0);
+    // Mentions, likes of the reader's comments and comments on stories they read are someone's own.
+    expect(list.filter((n) => [1, 5, 6].includes(n.notif_type))).toEqual([]);
+    expect(list.map((n) => n.body).join(' ')).not.toMatch(/replied to you|your comment/);
+  });
+
+  it('gives the secret-secured list only the notices for every reader', async () => {
+    const response = await fetch(`${backend.url}/main/v1/notification`, { headers: { 'api-secret': settings.staticApiSecret } });
+    const list = (await response.json()).value as Array<Record<string, any>>;
+    expect(new Set(list.map((n) => n.notif_type))).toEqual(new Set([2, 3, 4, 7]));
   });
 
   it.each([

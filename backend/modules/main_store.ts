@@ -810,8 +810,9 @@ export function presentFeedback(ctx: BackendContext, q: FeedbackQuestion): Recor
   };
 }
 
-export function presentSpotlight(ctx: BackendContext, state: MainState): Array<Record<string, unknown>> {
-  return SPOTLIGHT.map((n) => {
+/** The spotlight list of one reader (none: only the notices for every reader). */
+export function presentSpotlight(ctx: BackendContext, state: MainState, reader: number | null): Array<Record<string, unknown>> {
+  return SPOTLIGHT.filter((n) => n.reader === undefined || n.reader === reader).map((n) => {
     const at = state.startedAt - Math.round(n.h * HOUR);
     return {
       id: n.id,

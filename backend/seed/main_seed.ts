@@ -662,14 +662,20 @@ export const REFERRAL_REWARDS = [
 ];
 
 /** Spotlight notifications; "notif_type" 1 comment, 2 trending, 3 breaking, 4 regular, 5 mention, 6 like, 7 join. */
-export const SPOTLIGHT = [
+/**
+ * The spotlight notices. One with a `reader` tells that reader of something that happened to them
+ * (their comments, the stories they read): only that reader's list holds it. The others are for
+ * every reader.
+ */
+export const SPOTLIGHT: Array<{ id: number; title: string; body: string; articles: number[]; type: number; h: number; reader?: number }> = [
   { id: 1, title: 'Breaking: Mars samples are home', body: 'The capsule landed safely in Utah.', articles: [1001], type: 3, h: 1.8 },
   { id: 2, title: 'Trending: the sourdough challenge', body: 'Everyone is baking. Are you?', articles: [1009, 1032], type: 2, h: 14 },
   { id: 3, title: 'Rates on hold', body: 'What the central bank decision means for you.', articles: [1002], type: 4, h: 3 },
-  { id: 4, title: 'New comments on a story you read', body: 'Readers are talking about octopus dreams.', articles: [1013], type: 1, h: 19 },
+  // Ava (101) commented on the octopus and Mars stories (`COMMENTS`).
+  { id: 4, title: 'New comments on a story you read', body: 'Readers are talking about octopus dreams.', articles: [1013], type: 1, h: 19, reader: 101 },
   { id: 5, title: 'Heatwave warnings', body: 'Southern Europe braces for 42°C.', articles: [1005, 1022], type: 3, h: 7.5 },
-  { id: 6, title: 'You were mentioned', body: '@maya.reads replied to you: the octopus study is wild!', articles: [1013], type: 5, h: 22 },
-  { id: 7, title: 'Your comment got a like', body: '@sam_k liked your comment on the Mars capsule story.', articles: [1001], type: 6, h: 26 },
+  { id: 6, title: 'You were mentioned', body: '@bencarter replied to you: the octopus study is wild!', articles: [1013], type: 5, h: 22, reader: 101 },
+  { id: 7, title: 'Your comment got a like', body: '@priya.nair liked your comment on the Mars capsule story.', articles: [1001], type: 6, h: 26, reader: 101 },
   { id: 8, title: 'Join the conversation', body: '12 readers are discussing the rate decision right now.', articles: [1002], type: 7, h: 30 },
 ];
 
