@@ -3,7 +3,10 @@
  * - 200 concurrent getNews requests: p50 and p95;
  * - remote_config and getNews latency with 200,000 stored contact hashes and 10,000 likes,
  *   against an empty store;
- * - resident memory after 10,000 mixed requests against that after 1,000.
+ * - resident memory after 10,000 mixed requests against that after 1,000;
+ * - a reader's saveLikes and getPoints after one other caller sent 40 engaged-read batches and 40
+ *   campaign sign-ups of about 1 MB each, against an empty store (the ratio should stay under 1.2);
+ * - getNews p50 while 16 callers send wrong passwords, against an idle backend (under 1.5).
  *
  *   npm run bench:backend            the full figures
  *   npm run bench:backend -- --smoke a short run with smaller counts
@@ -17,8 +20,8 @@ import { settings } from '../src/core/consts/settings';
 import { smoke } from './smoke';
 
 const sizes = smoke
-  ? { concurrent: 20, samples: 30, contactHashes: 5_000, likes: 500, memoryFirst: 100, memoryThen: 1_000 }
-  : { concurrent: 200, samples: 200, contactHashes: 200_000, likes: 10_000, memoryFirst: 1_000, memoryThen: 10_000 };
+  ? { concurrent: 20, samples: 30, contactHashes: 5_000, likes: 500, memoryFirst: 100, memoryThen: 1_000, uploads: 4, guessers: 4 }
+  : { concurrent: 200, samples: 200, contactHashes: 200_000, likes: 10_000, memoryFirst: 1_000, memoryThen: 10_000, uploads: 40, guessers: 16 };
 
 const secret = { 'api-secret': settings.staticApiSecret };
 const api = settings.apiVersion;
@@ -163,7 +166,68 @@ async function memoryUnderUse(): Promise<void> {
   });
 }
 
+/** About 1 MB of JSON: the most one body may be. */
+const NEAR_LIMIT = 1_000_000;
+
+async function oneCallersUploads(): Promise<void> {
+  await withBackend(async ({ url }) => {
+    const reader = await newReader(url, 0);
+    const auth = { Authorization: `Bearer ${reader.token}` };
+    const likes = () => send(url, `/main/${api}/saveLikes`, { article_id: 1001 }, auth);
+    const points = () => send(url, `/main/${api}/getPoints?uid=${reader.uid}`, undefined, auth);
+    for (let i = 0; i < 20; i++) {
+      await likes();
+      await points();
+    }
+    const emptyLikes = await median(sizes.samples, likes);
+    const emptyPoints = await median(sizes.samples, points);
+
+    // One other caller: engaged reads as large as a body may carry, and campaign sign-ups padded to it.
+    const other = await newReader(url, 1);
+    // A batch holds at most 500 reads.
+    const entry = { article_id: 1001, article_heading: 'x'.repeat(Math.floor(NEAR_LIMIT / 500) - 100), duration: 20, boost: true };
+    const articles = Array.from({ length: 500 }, () => entry);
+    const campaign = { apiToken: settings.referralCampaignApiToken };
+    for (let i = 0; i < sizes.uploads; i++) {
+      const read = await send(url, '/rec/v1/generateVectorRecommendations', { uid: other.uid, articles }, { ...secret, Authorization: `Bearer ${other.token}` });
+      if (read.status !== 200) throw new Error(`an engaged-read batch answered ${read.status}`);
+      const signUp = await send(url, '/viral/api/v3/campaign/participant', { user: { email: `bench-${i}@example.com`, firstname: 'Bench' }, referrer: { referralCode: '' }, padding: 'x'.repeat(NEAR_LIMIT - 200) }, campaign);
+      if (signUp.status !== 200) throw new Error(`a campaign sign-up answered ${signUp.status}`);
+    }
+    const fullLikes = await median(sizes.samples, likes);
+    const fullPoints = await median(sizes.samples, points);
+    const what = `after ${sizes.uploads} engaged-read batches and ${sizes.uploads} campaign sign-ups of ~1 MB from one caller`;
+    console.log(`saveLikes median: ${ms(emptyLikes)} empty, ${ms(fullLikes)} ${what} (${(fullLikes / emptyLikes).toFixed(2)}x, target under 1.2x)`);
+    console.log(`getPoints median: ${ms(emptyPoints)} empty, ${ms(fullPoints)} ${what} (${(fullPoints / emptyPoints).toFixed(2)}x, target under 1.2x)`);
+  });
+}
+
+async function feedWhileGuessing(): Promise<void> {
+  await withBackend(async ({ url }) => {
+    for (let i = 0; i < 20; i++) await getNews(url);
+    const idle = await median(sizes.samples, () => getNews(url));
+    let guessing = true;
+    let guesses = 0;
+    // Each caller guesses at the seed readers' passwords, from a page of its own each time.
+    const guesser = async (g: number) => {
+      const emails = ['ava.reader@example.com', 'ben.carter@example.com', 'priya.nair@example.com', 'omar.haddad@example.com'];
+      for (let i = 0; guessing; i++) {
+        await send(url, '/cloud/auth/signInWithPassword', { email: emails[(g + i) % emails.length], password: `wrong-${g}-${i}` }, { origin: `http://guesser-${g}-${i}.example` });
+        guesses++;
+      }
+    };
+    const guessers = Array.from({ length: sizes.guessers }, (_, g) => guesser(g));
+    await new Promise((r) => setTimeout(r, 200));
+    const busy = await median(sizes.samples, () => getNews(url));
+    guessing = false;
+    await Promise.all(guessers);
+    console.log(`getNews median: ${ms(idle)} idle, ${ms(busy)} while ${sizes.guessers} callers send wrong passwords (${guesses} sent; ${(busy / idle).toFixed(2)}x, target under 1.5x)`);
+  });
+}
+
 console.log(`backend benchmark${smoke ? ' (smoke)' : ''}`);
 await concurrentFeed();
 await costOfStoredData();
 await memoryUnderUse();
+await oneCallersUploads();
+await feedWhileGuessing();
