@@ -131,6 +131,64 @@ describe('story view', () => {
     }
   });
 
+  it('a poll of the feed carries the rail and the bookmark pill; bookmarked with its story, the bookmark view shows both and its pill removes both', async () => {
+    const { page, context, errors } = await openPhone();
+    const bookmarkPosts = (log: BackendLog) => log.requests.filter((r) => r.method === 'POST' && /\/updateBookmarks$/.test(r.path)).map((r) => r.body as { articleId: string; option: string });
+    const themes = async (name: string) => {
+      for (const theme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await page.waitForTimeout(400);
+        await screenshot(page, `${name}_${theme}`);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+    };
+    try {
+      await readerOnFeed(page);
+      // The sign-in sheet that guards bookmarks has its own tests; this reader counts as signed in.
+      await inApp(page, `const { Variant8Utils } = await import(loaded('/src/core/utils/variant8_utils.ts'));
+        Object.defineProperty(locator.get(Variant8Utils), 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true }); return true;`);
+      const poll = await inApp<{ index: number; id: number; storyId: number }>(
+        page,
+        `const news = locator.get(NewsProvider); const index = news.news.findIndex((s) => s.isPoll === true);
+         if (index > 0) news.newsPageController.jumpToPage(index);
+         const p = news.news[index]; return { index, id: p?.id, storyId: p?.article_id };`,
+      );
+      expect(poll.index).toBeGreaterThan(0);
+      const overlay = page.locator(`[data-testid="article-overlay"][data-story-id="${poll.id}"]`);
+      await overlay.waitFor({ timeout: 10000 });
+      for (const id of ['rail-share', 'rail-comments', 'rail-boost', 'timestamp-pill', 'rail-bookmark']) expect(await overlay.locator(`[data-testid="${id}"]`).count()).toBe(1);
+      await themes('story_view_poll');
+
+      await clearBackendLog();
+      await overlay.locator('[data-testid="rail-bookmark"]').click();
+      await waitForLog((log) => bookmarkPosts(log).some((b) => b.articleId === String(poll.storyId) && b.option === 'add'));
+
+      // Newest first the poll follows its story; the story opens over its picture, the bar in light marks.
+      await inApp(page, `void AppRoute.goTo('/bookmarksScreen'); return true;`);
+      const tiles = page.locator('[data-testid="bookmark-tile"]');
+      await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(2);
+      await tiles.first().click();
+      const view = page.locator('[data-testid="BookmarkStoryViewScreen"]');
+      await view.locator(`[data-testid="article-story-page"][data-story-id="${poll.storyId}"]`).first().waitFor({ timeout: 15000 });
+      expect(await view.locator('[data-ink]').first().getAttribute('data-ink')).toBe('light');
+      await themes('bookmark_story_view_story');
+      await view.getByRole('button', { name: 'Back' }).click();
+
+      // The poll's own pill removes it and its story: the view closes on the empty list.
+      await tiles.nth(1).click();
+      const pollOverlay = view.locator(`[data-testid="article-overlay"][data-story-id="${poll.id}"]`);
+      await pollOverlay.waitFor({ timeout: 15000 });
+      await themes('bookmark_story_view_poll');
+      await clearBackendLog();
+      await pollOverlay.locator('[data-testid="rail-bookmark"]').click();
+      await page.getByText("You haven't bookmarked any article yet").waitFor({ timeout: 10000 });
+      await waitForLog((log) => bookmarkPosts(log).some((b) => b.articleId === String(poll.storyId) && b.option === 'remove'));
+      expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(['light', 'dark'] as const)('draws the feed in the %s theme', async (theme) => {
     const { page, context } = await openPhone();
     try {

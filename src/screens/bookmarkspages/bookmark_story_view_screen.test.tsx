@@ -57,6 +57,15 @@ describe('bookmark story view', () => {
     expect(store.bookmarks).toEqual([]);
   });
 
+  it('shows a poll that carries its question as a heading too as the poll card', async () => {
+    store.bookmarks = [{ ...poll, article_heading: poll.poll_question }, newer];
+    store.startIndex = 1;
+    render(<BookmarkStoryViewScreen />);
+    await act(async () => {});
+    expect(await screen.findByText('Yes')).toBeTruthy();
+    expect(screen.queryAllByTestId('article-story-page').some((page) => page.getAttribute('data-story-id') === '50')).toBe(false);
+  });
+
   it.each([
     ['a story over its picture', 'light', 0],
     ['a poll', 'dark', 1],

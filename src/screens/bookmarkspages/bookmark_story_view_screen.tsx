@@ -16,7 +16,7 @@ import { useIsDark, white } from '../../core/consts/colors';
 import { FetchingStatus, NewsType } from '../../core/consts/enums';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { TimestampProvider } from '../../core/providers/timestamp_provider';
-import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { BookmarksProvider, isPollRecord } from '../../core/providers/bookmarks_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -54,9 +54,9 @@ function setCurrentStory(story: StoryRecord | undefined): void {
   if (news && story) news.currentNewsArticle = story;
 }
 
-/** A bookmark is a poll (it has no heading) or a story's text card. */
+/** A bookmark is a poll (a poll record, or a record without a heading) or a story's text card. */
 function kindOf(story: StoryRecord | undefined): CardKind {
-  return story && !story.article_heading ? 'poll' : 'text';
+  return story && (isPollRecord(story) || !story.article_heading) ? 'poll' : 'text';
 }
 
 /** The writer of a bookmark: followed when the reader's followed publisher ids hold its publisher; never sponsored here. */
