@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, markOnboardingCompleted, screenshot, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, becomeReturningReader, clearBackendLog, markOnboardingCompleted, screenshot, swipeUp, withPhoneBrowser } from './browser';
 
 /** A story card of the feed. */
 const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
@@ -82,6 +82,36 @@ describe('code no first story needs', () => {
     // The spotlight's holder was made for the bell (or at idle time after the first story).
     expect(loads.some((load) => load.name.startsWith('spotlight_provider'))).toBe(true);
     expect(loads.filter((load) => load.startTime < firstCardAt!)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a writer chip tapped while the creator holder's code is still on its way opens that creator's page", async () => {
+    const { page, errors } = await openPhonePage();
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    await becomeReturningReader(page);
+    // The creator holder's code is held back until the chip has been tapped.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/creator_profile_provider(-[\w-]+)?\.(js|tsx?)(\?|$)/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await page.waitForSelector(feedStory, { timeout: 30_000 });
+    // The first story whose creator has a page of its own.
+    const chip = page.locator('[data-testid="article-overlay"] [data-testid="writer-chip"][data-tappable="true"]').first();
+    for (let i = 0; i < 6 && !(await chip.isVisible()); i++) await swipeUp(page);
+    await chip.waitFor({ timeout: 10_000 });
+    await clearBackendLog();
+    await chip.click();
+    await page.waitForTimeout(500);
+    release();
+    await page.getByTestId('creator-title').waitFor({ timeout: 20_000 });
+    const asked = (await backendLog()).requests.filter((r) => r.path.endsWith('/getCreatorDetails')).map((r) => r.query['creatorId']);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatch(/^\d+$/);
+    expect(await page.getByText("We couldn't load this creator").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
