@@ -86,6 +86,20 @@ describe('viewed stories', () => {
   });
 });
 
+describe('feedback questions', () => {
+  it('are a row per reader, its answers written back into it', async () => {
+    const r = await reader();
+    const questions = await fetch(`${backend.url}/main/v1/getAppUserFeedbacks?uid=${r.uid}`, { headers: r.auth });
+    expect(questions.status).toBe(200);
+    expect((await post('/main/v1/addFeedbackResult', { user_id: r.uid, documentId: `fb_${r.uid}_1`, option_selected: 'Too long' }, r.auth)).status).toBe(200);
+    expect((await post('/main/v1/disableFeedbacks', { uid: r.uid, feedbacks: [{ documentId: `fb_${r.uid}_2` }] }, r.auth)).status).toBe(200);
+    const kept = (await mainState()).feedbacks[String(r.uid)] as Array<{ documentId: string; optionSelected: string | null; disabled: boolean }>;
+    expect(kept.find((q) => q.documentId === `fb_${r.uid}_1`)!.optionSelected).toBe('Too long');
+    expect(kept.find((q) => q.documentId === `fb_${r.uid}_2`)!.disabled).toBe(true);
+    expect(stateRecords('feedbacks')).toBe(0);
+  });
+});
+
 describe('the referral campaign', () => {
   const token = { apiToken: settings.referralCampaignApiToken };
   const signUp = (email: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
@@ -133,7 +147,7 @@ describe('the referral campaign', () => {
 });
 
 describe('a data folder of an earlier version', () => {
-  it('carries its viewed stories, engaged reads and campaign participants into their tables', async () => {
+  it('carries its viewed stories, engaged reads, feedback questions and campaign participants into their tables', async () => {
     const old = join(dir, 'old');
     const store = new DataStore(old);
     store.save([
@@ -143,6 +157,7 @@ describe('a data folder of an earlier version', () => {
           viewed: new Map([[101, new Set([1001, 1002])]]),
           engagedReads: new Map([[102, [{ articleId: 1003, at: 5, data: { article_id: 1003, share: true } }]]]),
           campaignParticipants: new Map([['kept@example.com', { email: 'kept@example.com', firstname: 'Kept', referralCode: 'KEPT0001', referredBy: null, at: 9 }]]),
+          feedbacks: new Map([[103, [{ documentId: 'fb_103_1', disabled: true, resultId: null, optionSelected: null, feedbackAnswer: null, sliderValue: null }]]]),
         },
         undefined,
       ],
@@ -153,6 +168,7 @@ describe('a data folder of an earlier version', () => {
       const state = await mainState(carried.url);
       expect(state.viewed).toEqual({ '101': [1001, 1002] });
       expect(state.engagedReads).toEqual({ '102': [1003] });
+      expect(state.feedbacks['103']).toEqual([expect.objectContaining({ documentId: 'fb_103_1', disabled: true })]);
       expect(state.campaignParticipants).toEqual([{ email: 'kept@example.com', firstname: 'Kept', referralCode: 'KEPT0001', referredBy: null, at: 9 }]);
       // A sign-up referred by the carried code is credited to it.
       await post('/viral/api/v3/campaign/participant', { user: { email: 'new@example.com' }, referrer: { referralCode: 'KEPT0001' } }, { apiToken: settings.referralCampaignApiToken }, carried.url);

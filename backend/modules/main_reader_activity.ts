@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
+import type { BackendContext } from '../context';
+import type { FeedbackQuestion } from './main_store';
+import { RowMap, rowMapSteps } from './row_map';
 
 /**
- * What readers send about their reading, and the referral campaign's participants, each in a
+ * What readers send about their reading (and their answers to feedback questions), and the
+ * referral campaign's participants, each in a
  * table of its own: a request reads and writes only its caller's rows, and what one caller sends
  * is bounded (per entry, and per reader or per caller), so no caller's uploads make another's
  * requests slower or push their rows out.
@@ -175,6 +179,42 @@ export class CampaignTable {
   }
 }
 
+const FEEDBACK_TABLE = 'main_feedbacks';
+
+/**
+ * Each reader's feedback questions with their answers, one row per reader, by reader id: read
+ * into plain objects a request changes in place, and written back when they changed.
+ */
+export class FeedbackTable {
+  private readonly rows: RowMap<FeedbackQuestion[]>;
+
+  constructor(ctx: BackendContext, db: Database.Database) {
+    this.rows = new RowMap<FeedbackQuestion[]>(ctx, db, FEEDBACK_TABLE);
+  }
+
+  get(uid: number): FeedbackQuestion[] | undefined {
+    return this.rows.get(String(uid));
+  }
+
+  set(uid: number, questions: FeedbackQuestion[]): this {
+    this.rows.set(String(uid), questions);
+    return this;
+  }
+
+  delete(uid: number): boolean {
+    return this.rows.delete(String(uid));
+  }
+
+  /** Every reader's questions (test routes). */
+  entries(): Array<[number, FeedbackQuestion[]]> {
+    return this.rows.entries().map(([key, questions]) => [Number(key), questions]);
+  }
+
+  clear(): void {
+    this.rows.clear();
+  }
+}
+
 /** The entries of a map an earlier version kept in the main state record, one record per entry. */
 function oldMapEntries(db: Database.Database, field: string): Array<[unknown, unknown]> | undefined {
   const rows = db.prepare("SELECT entry, value FROM records WHERE slot = 'main' AND field = ? ORDER BY rowid").all(field) as Array<{ entry: string; value: string }>;
@@ -222,6 +262,15 @@ function carryOver(db: Database.Database, seedReads: (startedAt: number) => Arra
   db.prepare("DELETE FROM records WHERE slot = 'main' AND field IN ('viewed', 'engagedReads', 'campaignParticipants')").run();
 }
 
+/** Moves the feedback questions an earlier version kept in the main state record into their table. */
+function carryOverFeedbacks(db: Database.Database): void {
+  const hasRecords = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!hasRecords) return;
+  const put = db.prepare(`INSERT OR IGNORE INTO ${FEEDBACK_TABLE} (key, data) VALUES (?, ?)`);
+  for (const [uid, questions] of oldMapEntries(db, 'feedbacks') ?? []) if (typeof uid === 'number' && Array.isArray(questions)) put.run(String(uid), JSON.stringify(questions));
+  db.prepare("DELETE FROM records WHERE slot = 'main' AND field = 'feedbacks'").run();
+}
+
 /** The schema steps of these tables, with the carry-over from the state record. */
 export function readerActivitySteps(seedReads: (startedAt: number) => Array<[number, EngagedRead]>, startedAt: (db: Database.Database) => number): Array<string | ((db: Database.Database) => void)> {
   return [
@@ -240,5 +289,7 @@ export function readerActivitySteps(seedReads: (startedAt: number) => Array<[num
      )`,
     `CREATE INDEX main_campaign_participants_by_client ON main_campaign_participants (client, at)`,
     (db) => carryOver(db, seedReads, startedAt),
+    ...rowMapSteps(FEEDBACK_TABLE),
+    carryOverFeedbacks,
   ];
 }

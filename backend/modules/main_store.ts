@@ -5,7 +5,7 @@ import { openMainTables, type MainTables } from './main_tables';
 import type { UserTable } from './main_user_table';
 import type { CommentTable } from './main_comment_table';
 import type { LogTable } from './main_log_table';
-import type { CampaignTable, EngagedRead, EngagedReadTable, ViewedTable } from './main_reader_activity';
+import type { CampaignTable, EngagedRead, EngagedReadTable, FeedbackTable, ViewedTable } from './main_reader_activity';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
@@ -200,7 +200,8 @@ export interface MainState {
   sponsoredViews: Array<{ uid: number; articleId: number; duration: number; skipAdClicked: boolean; adFooterClicked: boolean; at: number }>;
   /** Reports of stories, kept in a table of their own. */
   reports: LogTable<StoryReport>;
-  feedbacks: Map<number, FeedbackQuestion[]>;
+  /** Each reader's feedback questions and answers, kept in a table of their own. */
+  feedbacks: FeedbackTable;
   feedbackResults: Array<{ insertId: number; uid: number; documentId: string; answer: string | number; at: number }>;
   nextFeedbackResultId: number;
   /** Onboarding answers, kept in a table of their own. */
@@ -366,7 +367,7 @@ function build(previous?: MainConfig): MainState {
     viewed: undefined as unknown as ViewedTable,
     sponsoredViews: [],
     reports: undefined as unknown as LogTable<StoryReport>,
-    feedbacks: new Map(),
+    feedbacks: undefined as unknown as FeedbackTable,
     feedbackResults: [],
     nextFeedbackResultId: 1,
     onboardingResponses: undefined as unknown as LogTable<OnboardingAnswer>,
@@ -478,7 +479,7 @@ function reviveMain(state: MainState): void {
 }
 
 const MAIN_SLOT_OPTIONS = {
-  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments', 'reports', 'onboardingResponses', 'referralLogs', 'viewed', 'engagedReads', 'campaignParticipants'],
+  transient: ['storyOrder', 'sponsored', 'recentRefreshes', 'tables', 'users', 'comments', 'reports', 'onboardingResponses', 'referralLogs', 'viewed', 'engagedReads', 'campaignParticipants', 'feedbacks'],
   fixed: ['stories', 'polls'],
   // Logs of what arrived, only ever added to: a save writes the new entries, not the whole log.
   appendOnly: ['sponsoredViews', 'feedbackResults', 'promptResponses', 'deletedUsers'],
@@ -516,6 +517,7 @@ function attachTables(state: MainState, tables: MainTables): void {
   state.viewed = tables.viewed;
   state.engagedReads = tables.engagedReads;
   state.campaignParticipants = tables.campaignParticipants;
+  state.feedbacks = tables.feedbacks;
 }
 
 /** The seed's rows of the main server's tables, written on a data folder's first start. */

@@ -5,7 +5,7 @@ import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryRepor
 import { LogTable, logTableSteps, oldLogEntries } from './main_log_table';
 import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
 import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
-import { CampaignTable, EngagedReadTable, readerActivitySteps, ViewedTable, type EngagedRead } from './main_reader_activity';
+import { CampaignTable, EngagedReadTable, FeedbackTable, readerActivitySteps, ViewedTable, type EngagedRead } from './main_reader_activity';
 
 /**
  * The main server's records that grow with use and are read row by row: story likes (one per
@@ -32,6 +32,7 @@ export interface MainTables {
   viewed: ViewedTable;
   engagedReads: EngagedReadTable;
   campaignParticipants: CampaignTable;
+  feedbacks: FeedbackTable;
   accessTokens: TokenTable;
   refreshTokens: TokenTable;
   /** The reader's bookmarks, oldest first. */
@@ -319,7 +320,7 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
   const users = new UserTable(db, ctx);
   const comments = new CommentTable(db);
   const logs = { reports: reportLog(db), onboardingAnswers: onboardingLog(db), referralLogs: referralLog(db) };
-  const activity = { viewed: new ViewedTable(db), engagedReads: new EngagedReadTable(db), campaignParticipants: new CampaignTable(db) };
+  const activity = { viewed: new ViewedTable(db), engagedReads: new EngagedReadTable(db), campaignParticipants: new CampaignTable(db), feedbacks: new FeedbackTable(ctx, db) };
   return {
     users,
     comments,
@@ -385,6 +386,7 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
       q.forgetOwner.run(uid);
       activity.viewed.delete(uid);
       activity.engagedReads.delete(uid);
+      activity.feedbacks.delete(uid);
     },
     clear: () => {
       users.clear();
