@@ -132,43 +132,23 @@ describe('navigation stack', () => {
     expect(log.storyViewOnDisplay).toBe(StoryViewScreen.none);
   });
 
-  it('stops the main stopwatch while the drawer and a story view cover it, and starts it again on return', async () => {
-    log.setStoryViewArticle({}, story(1), StoryViewScreen.mainStoryView);
-    wait(2);
-    NavWidgetStack.push(NavWidget.drawer);
-    NavWidgetStack.push(NavWidget.searchScreen);
-    NavWidgetStack.push(NavWidget.searchStoryView);
-    log.setStoryViewArticle({ newsType: 'search' }, story(3), StoryViewScreen.searchStoryView);
-    wait(5);
-    NavWidgetStack.pop();
-    wait(3600);
-    NavWidgetStack.pop();
-    NavWidgetStack.pop();
-    expect(NavWidgetStack.path).toBe('mainStoryView');
-    expect(log.storyViewOnDisplay).toBe(StoryViewScreen.mainStoryView);
-    wait(1);
-    log.setStoryViewArticle({}, story(2), StoryViewScreen.mainStoryView);
-    await flush();
-    expect(reads().map((r) => [r['articleId'], r['duration']])).toEqual([
-      [3, 5],
-      [1, 3],
-    ]);
-  });
-
+  const drawer = { open: () => NavWidgetStack.push(NavWidget.drawer), close: () => NavWidgetStack.pop() };
+  const panel = { open: () => explorePanel.open(), close: () => explorePanel.close() };
   it.each([
-    ['a category', [NavWidget.exploreStoryView], StoryViewScreen.exploreStoryView, 'category'],
-    ['a search', [NavWidget.searchScreen, NavWidget.searchStoryView], StoryViewScreen.searchStoryView, 'search'],
-  ])('%s opened from the explore panel stops the main story and takes its taps, as from the drawer', async (_name, places, view, newsType) => {
+    ['the drawer', 'a search', drawer, [NavWidget.searchScreen, NavWidget.searchStoryView], StoryViewScreen.searchStoryView, 'search'],
+    ['the explore panel', 'a category', panel, [NavWidget.exploreStoryView], StoryViewScreen.exploreStoryView, 'category'],
+    ['the explore panel', 'a search', panel, [NavWidget.searchScreen, NavWidget.searchStoryView], StoryViewScreen.searchStoryView, 'search'],
+  ])('stops the main stopwatch while %s and %s story view opened from it cover it, credits that view, and starts it again on return', async (_cover, _view, cover, places, view, newsType) => {
     log.setStoryViewArticle({}, story(1), StoryViewScreen.mainStoryView);
     wait(2);
-    explorePanel.open();
+    cover.open();
     for (const place of places) NavWidgetStack.push(place);
     log.setStoryViewArticle({ newsType }, story(3), view);
     expect(log.storyViewOnDisplay).toBe(view);
     wait(5);
     for (const _ of places) NavWidgetStack.pop();
-    wait(4);
-    explorePanel.close();
+    wait(3600);
+    cover.close();
     expect(NavWidgetStack.path).toBe('mainStoryView');
     expect(log.storyViewOnDisplay).toBe(StoryViewScreen.mainStoryView);
     wait(1);
