@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { settings } from '../../src/core/consts/settings';
 import type { BackendContext } from '../context';
+import { APP_NAME, appAddress, webPage } from '../web_page';
 
 const mediaRoot = fileURLToPath(new URL('../seed/media/', import.meta.url));
 
@@ -19,10 +21,7 @@ const types: Record<string, string> = {
 };
 
 function page(title: string, body: string) {
-  return {
-    contentType: 'text/html; charset=utf-8',
-    text: `<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>${body}</p>`,
-  };
+  return webPage({ title, paragraphs: [body] });
 }
 
 /** Liveness, static media of the seed stories, and the small web pages the app links to. */
@@ -56,5 +55,18 @@ export function registerBasics(ctx: BackendContext): void {
   router.get('/store/apps/details', () => page('Store listing', 'The app on the Android store.'));
   router.get('/store/app/*', () => page('Store listing', 'The app on the iOS store.'));
   router.get('/newsletter', () => page('Newsletter', 'Sign up for the daily newsletter.'));
-  router.get('/creators/waitlist', () => page('Publish on Lirn', 'Join the creators waitlist.'));
+  // The creators' waitlist: how to join it, and the way back into the app.
+  router.get('/creators/waitlist', () =>
+    webPage({
+      title: `Publish on ${APP_NAME}`,
+      paragraphs: [
+        `${APP_NAME} is opening to creators a few at a time.`,
+        'Write to us with your name and a link to your work, and we will add you to the creators waitlist.',
+      ],
+      links: [
+        { label: 'Join the waitlist by e-mail', href: `mailto:${settings.supportEmail}?subject=${encodeURIComponent(`Publish on ${APP_NAME}`)}` },
+        { label: `Back to ${APP_NAME}`, href: appAddress(ctx.config) },
+      ],
+    }),
+  );
 }

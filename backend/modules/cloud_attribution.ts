@@ -5,6 +5,8 @@ import { clientOf } from '../caller';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
 import type { BackendReply } from '../router';
+import { APP_NAME, appAddress, webPage } from '../web_page';
+import { readMainState } from './main_store';
 
 /**
  * The attribution stand-in: invite links (one short link per share, with its campaign and
@@ -73,11 +75,24 @@ interface LinkRow {
 }
 
 function page(title: string, body: string, status = 200): BackendReply {
-  return {
-    status,
-    contentType: 'text/html; charset=utf-8',
-    text: `<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>${body}</p>`,
-  };
+  return webPage({ title, paragraphs: [body], status });
+}
+
+/**
+ * The web site's page of a story: the story's heading and a link to it in the app (the same
+ * address on the app's host, which opens it there); an unknown story says so.
+ */
+function storyPage(ctx: BackendContext, id: string, slug: string): BackendReply {
+  const state = readMainState(ctx);
+  const number = /^\d{1,15}$/.test(id) ? Number(id) : undefined;
+  const story = number === undefined ? undefined : state.stories.get(number);
+  const poll = number === undefined ? undefined : state.polls.get(number);
+  const heading = story?.heading ?? poll?.question;
+  if (heading === undefined) {
+    return webPage({ title: 'Story not found', paragraphs: [`This story is not on ${APP_NAME}, or not any more.`], links: [{ label: `Read the news on ${APP_NAME}`, href: appAddress(ctx.config) }], status: 404 });
+  }
+  const path = `/articles/${number}/${encodeURIComponent(slug)}`;
+  return webPage({ title: heading, paragraphs: [`Read this story in the ${APP_NAME} app.`], links: [{ label: `Open in ${APP_NAME}`, href: `${appAddress(ctx.config)}${path}` }] });
 }
 
 export function registerCloudAttribution(ctx: BackendContext): void {
@@ -254,8 +269,8 @@ export function registerCloudAttribution(ctx: BackendContext): void {
     if (!target) return page('Link not found', 'This link does not lead anywhere.', 404);
     return { status: 302, headers: { Location: target }, text: '' };
   });
-  router.get('/articles/:id/*', () => page('Bits', 'Open this story in the Bits app.'));
-  router.get('/creator/:id', () => page('Bits', 'Open this creator in the Bits app.'));
+  router.get('/articles/:id/*', (req) => storyPage(ctx, req.params.id, req.params.rest ?? ''));
+  router.get('/creator/:id', () => webPage({ title: APP_NAME, paragraphs: [`Follow this creator in the ${APP_NAME} app.`], links: [{ label: `Open ${APP_NAME}`, href: appAddress(ctx.config) }] }));
 
   // Test-only: a short link of the web site that leads to `target` (a path or an address).
   router.post('/__web-links', (req) => {

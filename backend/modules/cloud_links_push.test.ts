@@ -98,14 +98,14 @@ describe('short links of the web site', () => {
   const resolve = (url: string) => post('/cloud/attribution/resolve', { url });
 
   it('follows a relative redirect to the long address on the same host', async () => {
-    const url = await shortLink('rel', '/articles/42/x');
-    expect(await resolve(url)).toEqual({ status: 200, json: { longUrl: `${backend.url}/articles/42/x` } });
+    const url = await shortLink('rel', '/articles/1001/x');
+    expect(await resolve(url)).toEqual({ status: 200, json: { longUrl: `${backend.url}/articles/1001/x` } });
   });
 
   it('follows five redirects and no more', async () => {
-    for (let i = 1; i <= 6; i++) await shortLink(`c${i}`, i === 6 ? '/articles/6/x' : `/s/c${i + 1}`);
+    for (let i = 1; i <= 6; i++) await shortLink(`c${i}`, i === 6 ? '/articles/1006/x' : `/s/c${i + 1}`);
     // c2 → … → c6 → the story: five redirects.
-    expect((await resolve(`${backend.url}/s/c2`)).json).toEqual({ longUrl: `${backend.url}/articles/6/x` });
+    expect((await resolve(`${backend.url}/s/c2`)).json).toEqual({ longUrl: `${backend.url}/articles/1006/x` });
     // c1 → … → c6 → the story: six.
     expect((await resolve(`${backend.url}/s/c1`)).json.code).toBe('too-many-redirects');
   });

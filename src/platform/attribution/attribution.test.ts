@@ -71,10 +71,10 @@ describe('the link the app was opened at', () => {
   });
 
   it('resolves short links of the web site through the backend', async () => {
-    const made = await fetch(`${backend.url}/__web-links`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ target: '/articles/8/x' }) });
+    const made = await fetch(`${backend.url}/__web-links`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ target: '/articles/1008/x' }) });
     const short = ((await made.json()) as { url: string }).url;
     const client = new CloudAttributionClient(new MemoryAnalyticsVendor(), undefined, () => undefined);
-    expect(await client.resolveLink(short, 5000)).toBe(`${backend.url}/articles/8/x`);
+    expect(await client.resolveLink(short, 5000)).toBe(`${backend.url}/articles/1008/x`);
     expect(await client.resolveLink(`${backend.url}/s/none`, 5000)).toBeUndefined();
     expect(await client.resolveLink('http://169.254.169.254/', 5000)).toBeUndefined();
   });
