@@ -32,6 +32,17 @@ export interface CampaignParticipant {
   at: number;
 }
 
+/** Rows of a reader and a story grouped by reader, each reader's stories in the rows' order. */
+export function storiesByReader(rows: Iterable<{ uid: number; id: number }>): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  for (const row of rows) {
+    let list = out.get(row.uid);
+    if (!list) out.set(row.uid, (list = []));
+    list.push(row.id);
+  }
+  return out;
+}
+
 /** The stories and polls each reader has seen. */
 export class ViewedTable {
   private readonly q;
@@ -71,13 +82,7 @@ export class ViewedTable {
 
   /** Every reader's seen ids (test routes). */
   entries(): Array<[number, Set<number>]> {
-    const out = new Map<number, Set<number>>();
-    for (const row of this.q.all.iterate() as Iterable<{ uid: number; id: number }>) {
-      let set = out.get(row.uid);
-      if (!set) out.set(row.uid, (set = new Set()));
-      set.add(row.id);
-    }
-    return [...out];
+    return [...storiesByReader(this.q.all.iterate() as Iterable<{ uid: number; id: number }>)].map(([uid, ids]) => [uid, new Set(ids)]);
   }
 
   clear(): void {
@@ -123,13 +128,7 @@ export class EngagedReadTable {
 
   /** Each reader's read stories, in order (test routes). */
   entries(): Array<[number, number[]]> {
-    const out = new Map<number, number[]>();
-    for (const row of this.q.all.iterate() as Iterable<{ uid: number; id: number }>) {
-      let list = out.get(row.uid);
-      if (!list) out.set(row.uid, (list = []));
-      list.push(row.id);
-    }
-    return [...out];
+    return [...storiesByReader(this.q.all.iterate() as Iterable<{ uid: number; id: number }>)];
   }
 
   clear(): void {

@@ -5,7 +5,7 @@ import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryRepor
 import { LogTable, logTableSteps, oldLogEntries } from './main_log_table';
 import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
 import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';
-import { CampaignTable, EngagedReadTable, FeedbackTable, readerActivitySteps, ViewedTable, type EngagedRead } from './main_reader_activity';
+import { CampaignTable, EngagedReadTable, FeedbackTable, readerActivitySteps, storiesByReader, ViewedTable, type EngagedRead } from './main_reader_activity';
 
 /**
  * The main server's records that grow with use and are read row by row: story likes (one per
@@ -331,15 +331,7 @@ export function openMainTables(ctx: BackendContext, seed: MainSeed): MainTables 
     bookmarksOf: (uid) => q.bookmarksOf.all(uid) as Array<{ id: number; at: number }>,
     addBookmark: (uid, id, at) => void q.addBookmark.run(uid, id, at),
     removeBookmark: (uid, id) => void q.removeBookmark.run(uid, id),
-    allBookmarks: () => {
-      const out = new Map<number, number[]>();
-      for (const row of q.allBookmarks.iterate() as Iterable<{ uid: number; id: number }>) {
-        let list = out.get(row.uid);
-        if (!list) out.set(row.uid, (list = []));
-        list.push(row.id);
-      }
-      return out;
-    },
+    allBookmarks: () => storiesByReader(q.allBookmarks.iterate() as Iterable<{ uid: number; id: number }>),
     addLike: (uid, articleId, at) => {
       if (q.addLike.run(uid, articleId, at).changes === 0) return false;
       q.countLike.run(articleId);
