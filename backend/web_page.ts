@@ -40,6 +40,6 @@ export function webPage({ title, paragraphs, links = [], status = 200 }: WebPage
   return {
     status,
     contentType: 'text/html; charset=utf-8',
-    text: `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title>${body}</html>`,
+    text: `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><meta name="color-scheme" content="light dark"><title>${escapeHtml(title)}</title>${body}</html>`,
   };
 }
