@@ -98,10 +98,12 @@ describe('sign-in to an existing account', () => {
     const earlier = new CloudFirebaseAuth({ sessionStore: memorySessionStore() });
     const account = await new BackendGoogleSignIn((accounts) => accounts.find((a) => a.email === email)!.id).signIn();
     await earlier.signInWithCredential(GoogleAuthProvider.credential(account!.authentication));
-    await earlier.signOut();
-    // The server knows the e-mail already when its seed holds it (409), else it is made here.
-    const made = await backendPost(`${base()}/createUser`, { uid: null, email, name: 'Ava Reader' }, { 'api-secret': settings.staticApiSecret });
+    // The server knows the e-mail already when its seed holds it (409), else it is made here; the
+    // address is proven by that sign-in's ID token, as the app proves it.
+    const proof = await earlier.currentUser!.getIdToken();
+    const made = await backendPost(`${base()}/createUser`, { uid: null, email, name: 'Ava Reader' }, { 'api-secret': settings.staticApiSecret, 'x-id-token': proof });
     expect([200, 409]).toContain(made.status);
+    await earlier.signOut();
 
     const lines: string[] = [];
     for (const method of ['debug', 'log', 'warn'] as const) {
