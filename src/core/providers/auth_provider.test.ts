@@ -16,6 +16,9 @@ import { userTokenBoxName } from '../utils/device_store_names';
 import { ApiService } from '../../services/api_service';
 import { WebCryptoSecureBoxStore } from '../../platform/secure_box/secure_box';
 import { AuthProvider } from './auth_provider';
+import { sessionLostMessage } from './auth_provider_actions';
+import { installUiRequestHandlers } from '../common/ui_requests';
+import { AppRoute } from '../../app_route';
 
 let env: ApiTestEnv;
 let net: FakeFetch;
@@ -260,20 +263,72 @@ describe('a user the server no longer knows', () => {
     expect(startOver).toHaveBeenCalledTimes(1);
   });
 
+  it('does not start over for a failure with another code', async () => {
+    generateAnswer = { status: 403, json: { message: 'Forbidden', code: 'forbidden' } };
+    const startOver = vi.spyOn(env.users, 'startOverAsAnonymousUser');
+    const signOut = vi.spyOn(env.users, 'signOutUserOnSyncFailure');
+    await env.auth.getAccessToken();
+    expect(startOver).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('a signed-in reader whose sign-in can no longer be proven', () => {
+  let toasts: string[];
+  let uninstall: () => void;
+  beforeEach(() => {
+    toasts = [];
+    uninstall = installUiRequestHandlers({ toast: (r) => void toasts.push(r.message) });
+  });
+  afterEach(() => uninstall());
+
   it.each([
-    ['a failure with another code', { status: 403, json: { message: 'Forbidden', code: 'forbidden' } }, false],
-    ["a signed-in reader's refused ID token", { status: 403, json: { message: 'Forbidden', code: 'invalid_proof' } }, true],
-  ])('does not start over for %s', async (_name, answer, signedIn) => {
-    generateAnswer = answer;
-    if (signedIn) {
+    ['the sign-in is gone from the device (no ID token)', 'missing_proof', false],
+    ['the server refuses the sign-in’s ID token', 'invalid_proof', true],
+  ])('%s: told once, signed out and taken to sign in, with one token request', async (_name, code, withIdToken) => {
+    if (withIdToken) {
       const auth = new FakeFirebaseAuth();
       setPlatform({ firebaseAuth: auth });
       await auth.createUserWithEmailAndPassword('reader@example.com', 'secret-pass');
-      env.users.userAuthProvider = UserAuthProvider.email;
     }
+    env.users.userAuthProvider = UserAuthProvider.email;
+    generateAnswer = { status: 403, json: { message: 'No proof', code } };
     const startOver = vi.spyOn(env.users, 'startOverAsAnonymousUser');
-    await env.auth.getAccessToken();
+    const signedOut = new Deferred<void>();
+    const signOut = vi.spyOn(env.users, 'signOutUserOnSyncFailure').mockImplementation(async () => {
+      signedOut.complete();
+      return new Result<string>({ value: 'success' });
+    });
+    const goTo = vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+
+    // Every bearer call of the start asks for a token at once, and more come after the refusal.
+    const first = await Promise.all(Array.from({ length: 5 }, () => env.auth.getAccessToken()));
+    const later = [await env.auth.getAccessToken(), await env.auth.generateUserTokens(), await env.auth.getRefreshToken()];
+    await signedOut.promise;
+    await vi.waitFor(() => expect(goTo).toHaveBeenCalledWith('/'));
+
+    expect([...first, ...later].every((answer) => !answer.success)).toBe(true);
+    expect(generated).toBe(1);
+    expect(toasts).toEqual([sessionLostMessage]);
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(startOver).not.toHaveBeenCalled();
+    // Nothing of the account is removed on the server.
+    expect(net.calls.filter((r) => /revoke|delete/i.test(r.url.pathname))).toEqual([]);
+  });
+
+  it('asks for a pair again once the reader has signed in anew', async () => {
+    env.users.userAuthProvider = UserAuthProvider.email;
+    generateAnswer = { status: 403, json: { message: 'No proof', code: 'missing_proof' } };
+    vi.spyOn(env.users, 'signOutUserOnSyncFailure').mockResolvedValue(new Result<string>({ value: 'success' }));
+    vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+    await env.auth.getAccessToken();
+    await env.auth.getAccessToken();
+    expect(generated).toBe(1);
+
+    generateAnswer = undefined;
+    env.users.user = new LirnUser({ id: 11, email: 'a@bits.local' });
+    expect((await env.auth.getAccessToken()).value).toBe('acc-2-xxxxxxxx');
+    expect(toasts).toHaveLength(1);
   });
 });
 

@@ -59,6 +59,8 @@ export class AuthProvider extends ChangeNotifier {
   signOuts = 0;
   /** The record and id of the reader who signed out last, while that record is still the device's user. */
   leftUser: { record: LirnUser | undefined; uid: number } | undefined;
+  /** The record and id of a signed-in reader whose sign-in could not be proven, while it is the device's user. */
+  lostSession: { record: LirnUser | undefined; uid: number } | undefined;
 
   constructor() {
     super();

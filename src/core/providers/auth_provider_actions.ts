@@ -1,4 +1,6 @@
+import { AppRoute } from '../../app_route';
 import { locator } from '../common/locator';
+import { request } from '../common/ui_requests';
 import { UserProviderKey } from '../common/holder_keys';
 import { UserAuthProvider } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
@@ -8,7 +10,7 @@ import { isMap } from '../../models/record_reader';
 import type { HiveService } from '../utils/lirn_hive';
 import { ApiService } from '../../services/api_service';
 import { apiLog } from '../../services/api/api_log';
-import { currentUid, signInIdToken } from '../../services/api/session';
+import { currentUid, signedInUser, signInIdToken } from '../../services/api/session';
 import type { TokenProof } from '../../services/api/user_calls';
 import { deviceCredentialKey, errorResult, tokenUidKey, userLeftCode, type BoundCredential } from './auth_provider_common';
 
@@ -25,6 +27,12 @@ const lostProofCodes: ReadonlySet<string> = new Set(['missing_proof', 'invalid_p
 /** The code of a token asked for a reader who has signed out on this device. */
 const signedOutCode = 'signed_out';
 
+/** The code of a token asked for a signed-in reader whose sign-in this device can no longer prove. */
+const sessionLostCode = 'session_lost';
+
+/** What the reader is told, once, when their sign-in was lost. */
+export const sessionLostMessage = 'You were signed out. Please sign in again to pick up where you left off.';
+
 /** What these functions use of the token holder (`AuthProvider`). */
 export interface AuthHost {
   userTokenResult: Result<UserToken>;
@@ -34,6 +42,8 @@ export interface AuthHost {
   startedOver: boolean;
   readonly signOuts: number;
   readonly leftUser: { record: LirnUser | undefined; uid: number } | undefined;
+  /** The record of a signed-in reader whose sign-in could not be proven, while it is the device's user. */
+  lostSession: { record: LirnUser | undefined; uid: number } | undefined;
   readonly hive: HiveService;
   readonly requestRunning: boolean;
   currentUserHasLeft(): boolean;
@@ -113,6 +123,14 @@ async function requestNewPair(host: AuthHost, failedSaveLine = 'Failed to save t
       code: signedOutCode,
     });
   }
+  if (sessionStillLost(host, uid)) {
+    // Asking again would be refused again: the reader is on their way to signing in anew.
+    return new Result<UserToken>({
+      message: new ErrorMessage('The sign-in can no longer be proven'),
+      userMessage: sessionLostMessage,
+      code: sessionLostCode,
+    });
+  }
   const signOuts = host.signOuts;
   const proof = await proofFor(host, uid);
   const reply = await ApiService.generateUserTokens(uid, proof);
@@ -123,8 +141,9 @@ async function requestNewPair(host: AuthHost, failedSaveLine = 'Failed to save t
   if (!reply.success) {
     if (reply.code === 'no_user') {
       startOverOnce(host, uid, 'the server does not know this user');
-    } else if (reply.code && lostProofCodes.has(reply.code) && !proof.idToken && isDeviceOwnUser()) {
-      startOverOnce(host, uid, 'this device can no longer prove it is its user');
+    } else if (reply.code && lostProofCodes.has(reply.code)) {
+      if (!isDeviceOwnUser()) signInAgainOnce(host, uid);
+      else if (!proof.idToken) startOverOnce(host, uid, 'this device can no longer prove it is its user');
     }
     return Result.copyError<UserToken>(reply);
   }
@@ -167,6 +186,35 @@ function startOverOnce(host: AuthHost, uid: number, reason: string): void {
   void users.startOverAsAnonymousUser().catch((error: unknown) => {
     apiLog(`starting over failed: ${error instanceof Error ? error.message : String(error)}`);
   });
+}
+
+/** Whether `uid` is the signed-in reader whose sign-in was lost, still on this device. */
+function sessionStillLost(host: AuthHost, uid: number): boolean {
+  const lost = host.lostSession;
+  if (!lost) return false;
+  if (lost.uid === uid && signedInUser() === lost.record) return true;
+  host.lostSession = undefined;
+  return false;
+}
+
+/**
+ * A signed-in reader's sign-in can no longer be proven (the device lost its pair and the sign-in's
+ * ID token, or the server refuses it): no pair will come for them. They are told once, signed out
+ * on this device and taken to sign in again. Their account stays as it is on the server.
+ */
+function signInAgainOnce(host: AuthHost, uid: number): void {
+  if (sessionStillLost(host, uid) || currentUid() !== uid) return;
+  host.lostSession = { record: signedInUser(), uid };
+  apiLog('tokenRetry: the sign-in can no longer be proven; signing out to sign in again');
+  void request({ kind: 'toast', emoji: '🔒', message: sessionLostMessage }).catch(() => undefined);
+  const users = locator.maybe(UserProviderKey);
+  if (!users) return;
+  void users
+    .signOutUserOnSyncFailure()
+    .then(() => AppRoute.goTo('/'))
+    .catch((error: unknown) => {
+      apiLog(`signing out after a lost sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
 }
 
 /**
