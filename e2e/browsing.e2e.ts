@@ -222,7 +222,8 @@ describe('browsing', () => {
       await expect.poll(async () => { const v = await videoState(page); return v.status === v.loaded; }, { timeout: 20000 }).toBe(true);
       expect((await videoState(page)).muted).toBe(true);
 
-      await page.touchscreen.tap(195, 220);
+      // Left of the like coach mark, which may stand over the video by now.
+      await page.touchscreen.tap(60, 240);
       const controls = page.locator('[data-testid="video-controls"]');
       await controls.waitFor();
       await screenshot(page, 'video-controls');
@@ -235,6 +236,14 @@ describe('browsing', () => {
 
       await controls.locator('[data-testid="video-fullscreen"]').click();
       await expect.poll(async () => { const v = await videoState(page); return [v.fullScreen, v.physics]; }).toEqual([true, 'neverScrollable']);
+      // With the controls gone the rail row shows, clear of the screen's edges; a tap brings them back.
+      await page.touchscreen.tap(195, 300);
+      await controls.waitFor({ state: 'detached', timeout: 5000 });
+      await expect.poll(() => page.locator('[data-testid="article-rail"]').first().evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+      await page.waitForTimeout(400);
+      await bothThemes(page, 'feed-video-full-screen-rail');
+      await page.touchscreen.tap(195, 300);
+      await controls.waitFor({ timeout: 5000 });
       await page.locator('[data-testid="video-fullscreen"]').click();
       await expect.poll(async () => { const v = await videoState(page); return [v.fullScreen, v.physics]; }).toEqual([false, 'clamping']);
     } finally {
