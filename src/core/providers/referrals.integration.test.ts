@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAnonymousUser as createServerUser, generateTokens, withInProcessBackend } from '../../../tests/test_backend';
+import { createAnonymousUser as createServerUser, generateTokens, phoneIdToken, withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { settings } from '../consts/settings';
@@ -32,16 +32,22 @@ afterEach(() => {
   locator.resetForTests();
 });
 
-/** A friend who installs through the reader's link and redeems the code on their own device. */
+/**
+ * A friend who installs through the reader's link, redeems the code on their own device and then
+ * signs in with their number (a referral counts once the friend has a proven sign-in).
+ */
 async function friendRedeems(code: string): Promise<void> {
   const friend = await createServerUser(backend.url);
   const { access_token } = await generateTokens(backend.url, friend.uid, { 'X-Device-Credential': friend.deviceCredential });
-  const reply = await fetch(`${backend.url}/main/${settings.apiVersion}/logReferral`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
-    body: JSON.stringify({ uid: String(friend.uid), referralCode: code, atv: true }),
-  });
-  expect(reply.status).toBe(200);
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`${backend.url}/main/${settings.apiVersion}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}`, ...headers },
+      body: JSON.stringify(body),
+    });
+  expect((await post('logReferral', { uid: String(friend.uid), referralCode: code, atv: true })).status).toBe(200);
+  const idToken = await phoneIdToken(backend.url, '+15550107123');
+  expect((await post('updateUserDetails', { uid: friend.uid, phone: '15550107123' }, { 'X-Id-Token': idToken })).status).toBe(200);
 }
 
 describe('referrals against the backend', () => {
