@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeOutbox, defaultMaxAttempts, defaultRetryDelaysMs } from '../common/change_outbox';
 import { locator } from '../common/locator';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
-import { platform } from '../../platform';
 import { currentUid } from '../../services/api/session';
 import { AppAnalytics } from '../../services/app_analytics';
 import type { StoryRecord } from '../../models/story';
@@ -64,9 +64,9 @@ function uploadId(record: StoryRecord): unknown {
  */
 export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<PendingBookmarkChange> {
   /** Waits between attempts of a failed upload; the last one repeats. */
-  static retryDelaysMs: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
+  static retryDelaysMs: readonly number[] = defaultRetryDelaysMs;
   /** A change the server keeps refusing is dropped after this many attempts. */
-  static maxAttempts = 30;
+  static maxAttempts = defaultMaxAttempts;
 
   /** The holder's own limit of attempts (`BookmarksProvider.maxAttempts`). */
   get maxAttempts(): number {
@@ -85,9 +85,13 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** The user the list belongs to (loaded for, or changed by); none while the store is empty and fresh. */
   private ownerUid: number | undefined;
-  private outbox: PendingBookmarkChange[] | undefined;
-  private flushing: Promise<void> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly outbox = new ChangeOutbox<PendingBookmarkChange>({
+    key: PENDING_BOOKMARKS_KEY,
+    accepts: (c) => typeof c.articleId === 'string' && (c.option === 'add' || c.option === 'remove'),
+    retryDelaysMs: () => BookmarksProvider.retryDelaysMs,
+    send: () => this.sendQueued(),
+    what: 'bookmark changes',
+  });
 
   setPendingUpload(value: Cancellable | undefined): void {
     this.pendingUpload = value;
@@ -274,25 +278,17 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** Sends the unconfirmed changes, oldest first, one at a time; resolves when none is left or one failed. */
   flush(): Promise<void> {
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-    }
-    this.flushing ??= this.sendQueued().finally(() => {
-      this.flushing = undefined;
-    });
-    return this.flushing;
+    return this.outbox.flush();
   }
 
   /** Resolves when the uploads under way have ended (sent, or failed and scheduled again). */
   uploadsSettled(): Promise<void> {
-    return this.flushing ?? Promise.resolve();
+    return this.outbox.settled();
   }
 
   /** Tests only: stops a scheduled retry. */
   stopRetries(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.outbox.stopRetries();
   }
 
   private sendQueued(): Promise<void> {
@@ -312,19 +308,11 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** Arms the next attempt of the uploads after `attempts` failed ones (the holder's one retry timer). */
   scheduleRetry(attempts: number): void {
-    const delays = BookmarksProvider.retryDelaysMs;
-    const wait = delays[Math.min(attempts - 1, delays.length - 1)] ?? 60_000;
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.flush();
-    }, wait);
+    this.outbox.scheduleRetry(attempts);
   }
 
   private queueChange(change: Omit<PendingBookmarkChange, 'uid' | 'attempts'>): void {
-    const entry: PendingBookmarkChange = { ...change, uid: this.uid(), attempts: 0 };
-    this.writeOutbox([...this.readOutbox(), entry]);
-    void this.flush();
+    this.outbox.add({ ...change, uid: this.uid(), attempts: 0 });
   }
 
   private storyOfPoll(poll: StoryRecord): Promise<StoryRecord | undefined> {
@@ -357,33 +345,11 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** The unconfirmed changes, read from the device once. */
   readOutbox(): PendingBookmarkChange[] {
-    if (this.outbox) return this.outbox;
-    let stored: PendingBookmarkChange[] = [];
-    try {
-      const text = platform().preferences.getString(PENDING_BOOKMARKS_KEY);
-      const decoded: unknown = text ? JSON.parse(text) : [];
-      if (Array.isArray(decoded)) {
-        stored = decoded.filter(
-          (c): c is PendingBookmarkChange =>
-            c !== null && typeof c === 'object' && typeof c.uid === 'string' && typeof c.articleId === 'string' && (c.option === 'add' || c.option === 'remove'),
-        );
-        for (const change of stored) if (typeof change.attempts !== 'number') change.attempts = 0;
-      }
-    } catch (error) {
-      log.warn(`stored bookmark changes unreadable: ${String(error)}`);
-    }
-    this.outbox = stored;
-    return stored;
+    return this.outbox.read();
   }
 
   /** Replaces the unconfirmed changes, in memory and on the device. */
   writeOutbox(list: PendingBookmarkChange[]): void {
-    this.outbox = list;
-    try {
-      const store = platform().preferences;
-      void (list.length === 0 ? store.remove(PENDING_BOOKMARKS_KEY) : store.setString(PENDING_BOOKMARKS_KEY, JSON.stringify(list)));
-    } catch (error) {
-      log.warn(`bookmark changes could not be stored: ${String(error)}`);
-    }
+    this.outbox.write(list);
   }
 }

@@ -1,3 +1,4 @@
+import { sendQueuedChanges, type ChangeQueueHost } from '../common/change_outbox_later';
 import { newsStore } from '../common/news_store_access';
 import { BookmarkOption } from '../consts/enums';
 import { createLogger } from '../utils/logger';
@@ -22,16 +23,11 @@ interface PendingChange {
 }
 
 /** What the bookmark uploads use of the bookmarks holder: its outbox, its upload listener and its retry. */
-export interface BookmarksHost<Change extends PendingChange = PendingChange> {
+export interface BookmarksHost<Change extends PendingChange = PendingChange> extends ChangeQueueHost<Change> {
   pendingUpload: Cancellable | undefined;
   changesTookPlace: boolean;
-  readonly maxAttempts: number;
   cancelPendingUpload(): void;
   setChangesTookPlace(value: boolean): void;
-  readOutbox(): Change[];
-  writeOutbox(list: Change[]): void;
-  scheduleRetry(attempts: number): void;
-  uid(): string;
   resetBookmarksProvider(): void;
   bookmarks: StoryRecord[];
   bookmarkIds: number[];
@@ -102,42 +98,20 @@ export async function sendQueued<Change extends PendingChange>(host: BookmarksHo
   };
   host.cancelPendingUpload();
   host.pendingUpload = subscription;
-  for (;;) {
-    const outbox = host.readOutbox();
-    const change = outbox[0];
-    if (change === undefined) break;
-    if (change.uid !== host.uid()) {
-      // Another reader's change: this session cannot send it; it waits for that reader.
-      if (!outbox.some((c) => c.uid === host.uid())) break;
-      host.writeOutbox([...outbox.slice(1), change]);
-      continue;
-    }
-    if (host.changesTookPlace) host.setChangesTookPlace(false);
-    let saved = false;
-    try {
+  await sendQueuedChanges(host, {
+    send: async (change) => {
       const option = change.option === 'add' ? BookmarkOption.add : BookmarkOption.remove;
-      saved = (await ApiService.updateBookmarks(change.uid, change.articleId, option)) === bookmarksUpdated;
-    } catch (error) {
-      log.warn(`bookmark upload failed: ${String(error)}`);
-    }
-    const current = host.readOutbox();
-    const at = current.findIndex((c) => c === change || (c.articleId === change.articleId && c.option === change.option && c.uid === change.uid));
-    if (saved) {
-      if (at >= 0) host.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
-      continue;
-    }
-    change.attempts++;
-    if (change.attempts >= host.maxAttempts) {
-      log.warn(`bookmark change for ${change.articleId} dropped after ${change.attempts} attempts`);
-      if (at >= 0) host.writeOutbox([...current.slice(0, at), ...current.slice(at + 1)]);
-      continue;
-    }
-    if (at >= 0) current[at] = change;
-    host.writeOutbox(current);
-    host.changesTookPlace = true;
-    host.scheduleRetry(change.attempts);
-    break;
-  }
+      return (await ApiService.updateBookmarks(change.uid, change.articleId, option)) === bookmarksUpdated;
+    },
+    same: (a, b) => a.articleId === b.articleId && a.option === b.option && a.uid === b.uid,
+    describe: (change) => `bookmark change for ${change.articleId}`,
+    beforeSend: () => {
+      if (host.changesTookPlace) host.setChangesTookPlace(false);
+    },
+    failed: () => {
+      host.changesTookPlace = true;
+    },
+  });
   if (listening && host.pendingUpload === subscription) host.pendingUpload = undefined;
 }
 

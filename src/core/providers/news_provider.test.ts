@@ -467,13 +467,19 @@ describe('a list whose requests a clear dropped', () => {
 
 describe("the reader's own likes", () => {
   let net: FakeFetch;
+  let online: boolean;
+  let delivered: number[];
 
   beforeEach(() => {
     pointSettingsAt('http://127.0.0.1:9994');
+    online = true;
+    delivered = [];
     net = installFakeFetch((r) => {
+      if (!online) throw new TypeError('Failed to fetch');
       if (r.url.pathname.endsWith('/generateUserTokens')) return { json: { value: { access_token: 'a-xxxxxxxx', refresh_token: 'r-yyyyyyyy', expires_in: 3600 } } };
       if (r.url.pathname.endsWith('/saveLikes')) {
         const id = (JSON.parse(r.body!) as { article_id: number }).article_id;
+        delivered.push(id);
         return id === 404 ? { status: 404, json: { message: 'No story found', code: 'no_article' } } : { json: { value: 'Article boosted' } };
       }
       return { json: { value: 'ok' } };
@@ -502,5 +508,36 @@ describe("the reader's own likes", () => {
     expect(next.likedNews).toEqual([]);
     await like(next, 12);
     expect(new NewsProvider().likedNews).toEqual([12]);
+  });
+
+  it('keeps a like made offline, and sends it once the server can be reached, in this run or the next', async () => {
+    NewsProvider.likeRetryDelaysMs = [20];
+    try {
+      online = false;
+      await like(news, 5);
+      await like(news, 6);
+      expect(news.likedNews).toEqual([5, 6]);
+      expect(news.likeOutbox.read().map((l) => l.articleId)).toEqual([5, 6]);
+
+      // Back online: the retry sends each once.
+      online = true;
+      await vi.waitFor(() => expect(news.likeOutbox.read()).toEqual([]));
+      expect(delivered).toEqual([5, 6]);
+
+      // A like kept when the app closed goes out with the next run's first load.
+      online = false;
+      await like(news, 7);
+      await news.likeOutbox.settled();
+      news.likeOutbox.stopRetries();
+      online = true;
+      const next = new NewsProvider();
+      expect(next.likedNews).toContain(7);
+      next.sendKeptLikes();
+      await vi.waitFor(() => expect(next.likeOutbox.read()).toEqual([]));
+      expect(delivered).toEqual([5, 6, 7]);
+    } finally {
+      NewsProvider.likeRetryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
+      news.likeOutbox.stopRetries();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeOutbox, defaultRetryDelaysMs } from '../common/change_outbox';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
@@ -48,7 +49,7 @@ import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
 import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
 import type { NewsHost } from './news_provider_actions';
-import { boostFailed, errorStack, errorText, readFeedAnswer, reloadPoint, type FeedAnswer } from './news_replies';
+import { boostFailed, errorStack, errorText, readFeedAnswer, refusedByServer, reloadPoint, type FeedAnswer, type PendingLike } from './news_replies';
 
 export type { ScrollPhysicsKind };
 
@@ -66,6 +67,9 @@ type NewsActions = typeof import('./news_provider_actions');
  * turn as the caller (the request counters and statuses are set before the caller goes on), else
  * once the code is there. When the code cannot be fetched, `noCode` answers instead.
  */
+/** The preference that keeps the likes not sent yet, oldest first (JSON list). */
+export const PENDING_LIKES_KEY = 'pendingLikes';
+
 function withNewsActions<R>(task: (actions: NewsActions) => Promise<R>, noCode: (error: unknown) => R): Promise<R> {
   return runWithCode(newsActions, task, noCode);
 }
@@ -831,6 +835,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   async loadInitialNews(): Promise<void> {
     logger.info('loading news initially!');
     this._news = [];
+    this.sendKeptLikes();
     try {
       const local = await getUserViewedArticlesLocally();
       const users = locator.maybe(UserProvider);
@@ -941,7 +946,11 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     }
   }
 
-  /** Records a boost of a story and sends it; the returned promise is the send (nobody must wait). */
+  /**
+   * Records a boost of a story and sends it; the returned promise is the send (nobody must wait).
+   * A boost that does not reach the server (offline, a server error) stays, and is kept and sent
+   * again until the server takes it; only one the server refuses is answered as failed.
+   */
   addToLikedNews(id: number): Promise<Result<string>> {
     this.loadLikedNews();
     this._likedNews.push(id);
@@ -951,7 +960,37 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
       if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
     } catch {}
     this.notifyListeners();
-    return this.sendBoost(id);
+    return this.sendBoost(id).then((answer) => {
+      if (answer.success || refusedByServer(answer)) return answer;
+      debug(`boost of ${id} kept to be sent again`);
+      this.likeOutbox.add({ uid: String(currentUid() ?? null), articleId: id, attempts: 0 });
+      return new Result<string>({ value: 'kept' });
+    });
+  }
+
+  /** Waits between attempts of a like that failed to send; the last one repeats. */
+  static likeRetryDelaysMs: readonly number[] = defaultRetryDelaysMs;
+
+  /** The likes not sent yet. */
+  readonly likeOutbox: ChangeOutbox<PendingLike> = new ChangeOutbox<PendingLike>({
+    key: PENDING_LIKES_KEY,
+    accepts: (entry) => typeof entry.articleId === 'number',
+    retryDelaysMs: () => NewsProvider.likeRetryDelaysMs,
+    send: (): Promise<void> =>
+      withNewsActions(
+        (actions) => actions.sendKeptLikes(this.likeOutbox),
+        (error) => {
+          // Nothing was sent: the likes stay kept and are tried again later.
+          debug(`kept likes not sent: ${errorText(error)}`);
+          this.likeOutbox.scheduleRetry(1);
+        },
+      ),
+    what: 'likes',
+  });
+
+  /** Sends the likes kept from an earlier run or an earlier failure, when there are any. */
+  sendKeptLikes(): void {
+    if (this.likeOutbox.read().length > 0) void this.likeOutbox.flush();
   }
 
   /** Takes back a boost the server refused. */

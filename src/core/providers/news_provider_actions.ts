@@ -1,4 +1,6 @@
 import { createLogger, log as logger } from '../utils/logger';
+import { defaultMaxAttempts, type ChangeOutbox } from '../common/change_outbox';
+import { sendQueuedChanges, type ChangeQueueHost } from '../common/change_outbox_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
@@ -10,12 +12,12 @@ import { ErrorMessage, Result } from '../../models/result';
 import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, preparePollRecord, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
-import { timeZone } from '../../services/api/session';
+import { currentUid, timeZone } from '../../services/api/session';
 import { CommentsProvider } from './comments_provider';
 import { ExploreProvider } from './explore_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
-import { boostFailed, errorStack, errorText, readFeedAnswer, reloadPoint, type FeedAnswer } from './news_replies';
+import { boostFailed, errorStack, errorText, readFeedAnswer, refusedByServer, reloadPoint, type FeedAnswer, type PendingLike } from './news_replies';
 import { setNudgeStatus } from './nudge_provider';
 import { UserProvider } from './user_provider';
 
@@ -195,6 +197,26 @@ export async function searchNews(host: NewsHost, { isMoreNewsRequest = false }: 
     host.isSearchEmpty = host._searchNews.length === 0;
   }
   host.notifyListeners();
+}
+
+/** Sends the likes kept for the server, oldest first, as the bookmark changes are sent. */
+export function sendKeptLikes(outbox: ChangeOutbox<PendingLike>): Promise<void> {
+  const host: ChangeQueueHost<PendingLike> = {
+    maxAttempts: defaultMaxAttempts,
+    uid: () => String(currentUid() ?? null),
+    readOutbox: () => outbox.read(),
+    writeOutbox: (list) => outbox.write(list),
+    scheduleRetry: (attempts) => outbox.scheduleRetry(attempts),
+  };
+  return sendQueuedChanges(host, {
+    send: async (like) => {
+      const answer = await sendBoost(like.articleId);
+      // A like the server refuses now is not sent again either.
+      return answer.success || refusedByServer(answer);
+    },
+    same: (a, b) => a.articleId === b.articleId && a.uid === b.uid,
+    describe: (like) => `like of ${like.articleId}`,
+  });
 }
 
 /** Sends a boost of a story; a failure is answered as an error result. */

@@ -1,4 +1,5 @@
 import { createLogger } from '../utils/logger';
+import type { QueuedChange } from '../common/change_outbox';
 import { ErrorMessage, Result } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
 
@@ -44,4 +45,14 @@ export function boostFailed(error: unknown): Result<string> {
 /** Where the next main-feed page is asked for: ten stories before the end, or the last story of a short list. */
 export function reloadPoint(length: number): number {
   return length > 10 ? length - 10 : length - 1;
+}
+
+/** A like that has not reached the server yet (kept and sent again as a bookmark change is). */
+export interface PendingLike extends QueuedChange {
+  articleId: number;
+}
+
+/** A failed reply the server gave a reason (a code) for: it refused the like, which is not sent again. */
+export function refusedByServer(answer: Result<unknown>): boolean {
+  return typeof answer.code === 'string' && answer.code !== '';
 }
