@@ -97,7 +97,9 @@ describe('story view', () => {
       expect(more.length).toBeGreaterThanOrEqual(1);
       expect(typeof (more[0].body as Record<string, unknown>).last_article_time).toBe('string');
 
-      // A swipe back goes one story up.
+      // A swipe back goes one story up (past the like coach mark of the first stories, closed first).
+      const hint = page.getByRole('button', { name: 'Close hint' });
+      if ((await hint.count()) > 0) await hint.first().click();
       const back = await storyOnDisplay(page);
       await swipe(page, 'down');
       expect(await storyOnDisplay(page)).not.toBe(back);
