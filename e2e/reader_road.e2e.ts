@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { feedSettled, inApp, pagerPage, readerOnFeed, screenshot, withPhoneBrowser } from './browser';
+import { backendLog, clearBackendLog, feedSettled, inApp, pagerPage, readerOnFeed, screenshot, waitForTopRoute, withPhoneBrowser } from './browser';
 
 /** A finger swipe up through the touch screen, from the given point; answers whether the pager moved on. */
 async function swipeUpFrom(page: Page, from: { x: number; y: number }, distance = 350): Promise<boolean> {
@@ -17,6 +17,15 @@ async function swipeUpFrom(page: Page, from: { x: number; y: number }, distance 
   }
   await page.waitForTimeout(600);
   return true;
+}
+
+/** A finger swipe from right to left across the screen. */
+async function swipeLeft(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 420 }] });
+  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - (280 * i) / 8, y: 420 }] });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
 }
 
 /** What a touch at (x, y) lands on: the interest prompt's pill, something else of the prompt, or the story. */
@@ -125,6 +134,93 @@ describe("a new reader's road through the feed", () => {
       }
     } finally {
       await context.close();
+    }
+  });
+
+  it('shares the story on display after a visit to the bookmarks', { timeout: 120_000 }, async () => {
+    const { page, context } = await openPhone();
+    try {
+      await page.addInitScript(() => {
+        const shared: unknown[] = [];
+        (window as unknown as { __shared: unknown[] }).__shared = shared;
+        Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+        Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      });
+      await readerOnFeed(page);
+      // The bookmarks are kept for a signed-in reader (the sign-in sheet has its own tests).
+      await inApp(page, `const { Variant8Utils } = await import(loaded('/src/core/utils/variant8_utils.ts'));
+        Object.defineProperty(locator.get(Variant8Utils), 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true }); return true;`);
+      const share = page.locator('[data-testid="article-overlay"] [data-testid="rail-share"]');
+      const shares = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length);
+      // On a video story, liked and bookmarked, so the bookmarks screen lists it.
+      const hasVideo = async () => {
+        const index = await pagerPage(page);
+        return inApp<boolean>(page, `const url = locator.get(NewsProvider).news[${index}]?.article_video_url; return typeof url === 'string' && url.length > 4;`);
+      };
+      for (let swipes = 0; !(await hasVideo()); swipes++) {
+        expect(swipes).toBeLessThan(30);
+        await swipeUpFrom(page, { x: 195, y: 600 });
+      }
+      await page.waitForTimeout(1500);
+      await page.locator('[data-testid="article-overlay"] [data-testid="rail-boost"]').tap();
+      await page.locator('[data-testid="article-overlay"] [data-testid="rail-bookmark"]').tap();
+      await page.waitForTimeout(1000);
+      for (let round = 1; round <= 3; round++) {
+        await page.locator('[data-testid="home-avatar"]').tap();
+        await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]');
+        await page.locator('[data-testid="drawer-bookmarks"]').tap();
+        await waitForTopRoute(page, '/bookmarksScreen');
+        await page.locator('[data-testid="bookmark-tile"]').first().waitFor();
+        await page.waitForTimeout(800);
+        if (round === 1) await page.goBack();
+        else await page.locator('[data-testid="BookmarksScreen"] [aria-label="Back"]').tap();
+        await waitForTopRoute(page, 'newsScreen');
+        // Back comes to the drawer; a tap beside it closes it.
+        await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]');
+        await page.waitForTimeout(500);
+        if (round === 3) await swipeLeft(page);
+        else await page.touchscreen.tap(370, 150);
+        await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="false"]');
+        await page.waitForTimeout(500);
+        await clearBackendLog();
+        await share.first().tap();
+        await expect.poll(shares, { timeout: 20_000 }).toBe(round);
+        expect((await backendLog()).requests.some((r) => r.path.endsWith('/invite-links'))).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a like made offline and sends it once back online', { timeout: 120_000 }, async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { page, context } = await openPhone();
+      try {
+        await page.emulateMedia({ colorScheme: theme });
+        await readerOnFeed(page, {}, '[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-story-page"]');
+        const id = Number(await page.getAttribute('[data-testid="article-overlay"]', 'data-story-id'));
+        const boost = page.locator('[data-testid="article-overlay"] [data-testid="rail-boost"]');
+        await context.setOffline(true);
+        await clearBackendLog().catch(() => undefined);
+        // A double tap on the story's card.
+        const card = (await page.locator('[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-heading"]').boundingBox())!;
+        const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+        await page.touchscreen.tap(at.x, at.y);
+        await page.waitForTimeout(60);
+        await page.touchscreen.tap(at.x, at.y);
+        await expect.poll(() => boost.getAttribute('aria-pressed'), { timeout: 3000 }).toBe('true');
+        // It stays liked while the send fails.
+        await page.waitForTimeout(4000);
+        expect(await boost.getAttribute('aria-pressed')).toBe('true');
+        await screenshot(page, `reader-road-offline-like-${theme}`);
+        await context.setOffline(false);
+        await expect
+          .poll(async () => (await backendLog()).requests.filter((r) => /\/saveLikes$/.test(r.path) && r.status === 200).map((r) => (r.body as { article_id?: unknown })?.article_id), { timeout: 40_000 })
+          .toEqual([id]);
+        expect(await boost.getAttribute('aria-pressed')).toBe('true');
+      } finally {
+        await context.close();
+      }
     }
   });
 });
