@@ -289,6 +289,42 @@ describe('browsing', () => {
     }
   });
 
+  it('a signed-out reader of the sign-up-after-demo variant gets no drawer, and back from a search result hides the story bar', async () => {
+    const { page, context } = await openPhone();
+    try {
+      await readerOnFeed(page);
+      await inApp(
+        page,
+        `const { RemoteConfigService } = await import(loaded('/src/services/remote_config_service.ts'));
+         const { OnBoardingVariant } = await import(loaded('/src/core/consts/enums.ts'));
+         locator.get(RemoteConfigService).onBoardingVariant = OnBoardingVariant.signUpAfterDemoArticles;
+         const users = locator.get(UserProvider); users.isLoggedIn = false; users.notifyListeners();
+         return true;`,
+      );
+      // A swipe from the left edge leaves the drawer shut.
+      const client = await page.context().newCDPSession(page);
+      await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y: 420 }] });
+      for (let i = 1; i <= 10; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 4 + 30 * i, y: 420 }] });
+      await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await client.detach();
+      await page.waitForTimeout(600);
+      expect(await page.getAttribute('[data-testid="side-drawer-host"]', 'data-drawer-open')).toBe('false');
+
+      await goTo(page, '/searchScreen');
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.fill('capsule');
+      await field.press('Enter');
+      await page.locator('[data-testid="search-story-tile"]', { hasText: 'Mars sample capsule lands safely' }).click({ timeout: 15000 });
+      await page.locator('[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"]').first().waitFor({ timeout: 15000 });
+      const barShown = () => inApp<boolean>(page, `const { storyViewFlags } = await import(loaded('/src/core/methods/story_view_flags.ts')); return storyViewFlags.showAppBar;`);
+      expect(await barShown()).toBe(true);
+      await page.goBack();
+      await expect.poll(barShown).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the interest prompt stays on the feed: hidden while bookmarks lie over it, back when the reader returns', async () => {
     const { page, context } = await openPhone();
     try {
