@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAnonymousUser as createServerUser, generateTokens, phoneIdToken, withInProcessBackend } from '../../../tests/test_backend';
+import { createAnonymousUser as createServerUser, generateTokens, phoneIdToken, seedUserTokens, withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { settings } from '../consts/settings';
@@ -10,6 +10,7 @@ import { MemoryAddressBook } from '../../platform/address_book/memory_address_bo
 import { ContactsProvider } from './contacts_provider';
 import { ReferralProvider, ReferralStatus } from './referral_provider';
 import { isRewardUnlocked } from './referral_ladder';
+import { sha256Hex } from '../utils/sha256';
 import { setUpReferralTestEnv, type ReferralTestEnv } from './referral_test_env';
 
 const backend = withInProcessBackend();
@@ -75,7 +76,24 @@ describe('referrals against the backend', () => {
   });
 
   it('syncs hashed contacts and finds a reader among them', async () => {
+    // A friend counts only where both know each other: the reader proves their number, and Ava
+    // (a seed reader with +1 555 010 0001) has it in her address book.
     env.users.user.phone = '+15550100777';
+    const idToken = await phoneIdToken(backend.url, '+15550100777');
+    const token = await env.auth.getAccessToken();
+    const proven = await fetch(`${backend.url}/main/${settings.apiVersion}/updateUserDetails`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token.value}`, 'X-Id-Token': idToken },
+      body: JSON.stringify({ uid: env.users.user.id, phone: '15550100777' }),
+    });
+    expect(proven.status).toBe(200);
+    const ava = await seedUserTokens(backend.url, 101);
+    const avaUpload = await fetch(`${backend.url}/main/${settings.apiVersion}/addUserContacts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ava.access_token}` },
+      body: JSON.stringify({ uid: 101, contact_list: [sha256Hex('15550100777')], user_phone: sha256Hex('+15550100001') }),
+    });
+    expect(avaUpload.status).toBe(200);
     setPlatform({
       addressBook: new MemoryAddressBook([{ displayName: 'Ava Reader', phones: ['+1 (555) 010-0001'], emails: [] }, { displayName: 'Stranger', phones: ['555 123'], emails: [] }], 'granted'),
     });
