@@ -376,8 +376,8 @@ describe('moving on when a story ends', () => {
   it('the bookmarks view pages newest first', () => {
     locator.registerSingleton(BookmarksProvider, { bookmarks: [story(7), story(8), story(9)] } as unknown as BookmarksProvider);
     world.log.setStoryViewOnDisplay(StoryViewScreen.bookmarksStoryView);
-    expect(getNewsList(tts).map((s) => s['id'])).toEqual([9, 8, 7]);
-    expect(getNewsType(tts)).toBe(NewsType.bookmark);
+    expect(getNewsList(tts.pagers).map((s) => s['id'])).toEqual([9, 8, 7]);
+    expect(getNewsType(tts.pagers)).toBe(NewsType.bookmark);
   });
 });
 

@@ -1,5 +1,5 @@
 import { log } from '../utils/logger';
-import { skip, type Observable, type Subscription } from 'rxjs';
+import { skip, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
@@ -9,13 +9,15 @@ import { settings } from '../consts/settings';
 import { getTtSFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { StaticPool, type PageController } from '../utils/static_pool';
+import { ListeningPagers } from './text_to_speech_provider_pagers';
+import { ListeningPlayer } from './text_to_speech_provider_player';
 import { FeedbackProvider } from './feedback_provider';
 import { audioOf, hasText } from './story_audio';
 import type { TtsActivityMonitor, TtsHost } from './text_to_speech_provider_actions';
-import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
-import { AudioHandler, AudioService, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import { AudioService, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
 import type { StoryRecord } from '../../models/story';
 
 /** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
@@ -105,8 +107,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   timeLabel = '';
   activityMonitor: TtsActivityMonitor | undefined;
   readonly ttsActivityMonitors: TtsActivityMonitor[] = [];
-  bufferedPositionStream: (() => Observable<number>) | undefined;
-  positionStream: (() => Observable<number>) | undefined;
   mediaItem: MediaItem | undefined;
   notifClickSubscription: Subscription | undefined;
   /** Set while background listening has moved to another story; run when the app comes back. */
@@ -134,20 +134,16 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   waitForCard = false;
   ttsCollapse = true;
   collapseTimer: ReturnType<typeof setTimeout> | undefined;
-  timelinePageController: PageController | undefined;
-  explorePageController: PageController | undefined;
-  searchPageController: PageController | undefined;
-  bookmarksPageController: PageController | undefined;
   loadingAudio = false;
   enableTouch = true;
   initPlayAudio = false;
   playAudio = false;
   currentSpeed = 1.0;
 
-  /** The subscription to the player's position, made at the first play. */
-  positionSubscription: Subscription | undefined;
-  /** The pagers whose swipes listening follows. */
-  readonly watchedPagers = new WeakSet<PageController>();
+  /** The pagers of the story views listening turns by itself (`timelinePageController`, …). */
+  readonly pagers = new ListeningPagers();
+  /** The audio handler and the player's position streams (`positionStream`, `bufferedPositionStream`). */
+  readonly player = new ListeningPlayer();
 
   constructor() {
     super();
@@ -165,29 +161,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     } catch {
       return false;
     }
-  }
-
-  get inBackground(): boolean {
-    return LifecycleStateListener.instance.isInBackground;
-  }
-
-  get appNews(): AppNews | undefined {
-    return locator.maybe(AppNews);
-  }
-
-  /** The audio handler; waits for it while the audio service is still starting. */
-  async audioHandler(): Promise<AudioHandler | undefined> {
-    if (!locator.isRegistered(AudioHandler)) return undefined;
-    try {
-      return await locator.getAsync(AudioHandler);
-    } catch (error) {
-      log.debug(`[tts] audio service unavailable: ${String(error)}`);
-      return undefined;
-    }
-  }
-
-  handlerIfReady(): AudioHandler | undefined {
-    return locator.maybe(AudioHandler);
   }
 
   // ---- Flags --------------------------------------------------------------------------------
@@ -238,22 +211,14 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   }
 
   get isPlaying(): boolean {
-    return this.handlerIfReady()?.playbackState.value.playing ?? false;
+    return this.player.handlerIfReady()?.playbackState.value.playing ?? false;
   }
 
   // ---- Play signals -------------------------------------------------------------------------
 
-  /** A new play signal; its completion is the end of the play. */
-  newPlaySignal(): Deferred<boolean> {
-    const signal = new Deferred<boolean>();
-    void signal.promise.then((finished) => this.onPlayComplete(finished));
-    this.playCompleter = signal;
-    return signal;
-  }
-
   /** A new play signal when the last one has ended (a play started from the media notification). */
   initPlayCompleter(): void {
-    if (this.playCompleter.isCompleted) this.newPlaySignal();
+    if (this.playCompleter.isCompleted) this.playCompleter = this.player.newPlaySignal((finished) => this.onPlayComplete(finished));
   }
 
   /** Ends the current play, once; true lets the end move on to the next story. */
@@ -278,8 +243,8 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     if (!this.playFinished && !this.playCompleter.isCompleted) this.completePlay(this.timeLabel !== ' 0:00');
     this.playFinished = false;
 
-    const handler = await this.audioHandler();
-    if (handler && !this.inBackground) {
+    const handler = await this.player.handler();
+    if (handler && !this.player.inBackground) {
       try {
         await handler.pause();
       } catch (error) {
@@ -304,7 +269,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
         this.article = parameters.article;
         this.articleAudioUrl = parameters.articleAudioUrl ?? undefined;
       } else {
-        const onDisplay = this.appNews?.articleOnDisplay?.article;
+        const onDisplay = this.pagers.appNews?.articleOnDisplay?.article;
         const heading = onDisplay?.['article_heading'];
         if (onDisplay && hasText(heading) && heading !== this.article?.['article_heading']) {
           this.article = onDisplay;
@@ -369,7 +334,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   async stop({ loadCurrentBittAudio = true }: { loadCurrentBittAudio?: boolean } = {}): Promise<void> {
     // A stopped play never moves on.
     this.completePlay(false);
-    const handler = await this.audioHandler();
+    const handler = await this.player.handler();
     if (handler) {
       try {
         await handler.stop();
@@ -387,7 +352,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   async setSpeed(speed: number): Promise<void> {
     this.setCurrentSpeed(speed);
-    const handler = await this.audioHandler();
+    const handler = await this.player.handler();
     await handler?.setSpeed(speed);
   }
 
@@ -455,28 +420,9 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   // ---- Story views --------------------------------------------------------------------------
 
-  get storyViewOnDisplay(): StoryViewScreen {
-    return this.appNews?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView;
-  }
-
   /** Keeps the pager of the story view on display, for the views listening turns itself. */
   setPageController(controller: PageController): void {
-    switch (this.storyViewOnDisplay) {
-      case StoryViewScreen.timelineStoryView:
-        this.timelinePageController = controller;
-        break;
-      case StoryViewScreen.exploreStoryView:
-        this.explorePageController = controller;
-        break;
-      case StoryViewScreen.searchStoryView:
-        this.searchPageController = controller;
-        break;
-      case StoryViewScreen.bookmarksStoryView:
-        this.bookmarksPageController = controller;
-        break;
-      default:
-        break;
-    }
+    this.pagers.set(controller);
   }
 
   // ---- Moving on ----------------------------------------------------------------------------
@@ -515,7 +461,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   /** Every change of the navigation stack halts listening; a return to a story view loads its story. */
   private onNavigation(update: NavUpdate): void {
     if (!this.isCurrent) return;
-    const news = this.appNews;
+    const news = this.pagers.appNews;
     if (news && update.path in onDisplayByPath) {
       const screen = onDisplayByPath[update.path];
       if (screen !== undefined) news.setStoryViewOnDisplay(screen);
@@ -549,7 +495,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
         this.userScrolled = false;
         break;
       case 'detached':
-        void this.handlerIfReady()
+        void this.player.handlerIfReady()
           ?.stop()
           .catch(() => undefined);
         break;

@@ -1,5 +1,4 @@
 import { log } from '../utils/logger';
-import type { Subscription, Observable } from 'rxjs';
 import type { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { BookmarksProviderKey, LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
@@ -8,14 +7,16 @@ import { setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_sett
 import { Variant8Utils } from '../utils/variant8_utils';
 import { isYoutubeAddress } from '../utils/video_address';
 import { NewsType } from '../consts/enums';
-import { StaticPool, type PageController } from '../utils/static_pool';
+import { StaticPool } from '../utils/static_pool';
 import { VideoControlProvider } from './video_control_provider';
 import { audioOf, hasText } from './story_audio';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
-import { StoryViewScreen, type AppNews } from '../../services/article_log/app_news';
+import { StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { CrashManager } from '../../services/crash_manager';
-import { AudioProcessingState, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import { AudioProcessingState, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import type { ListeningPagers } from './text_to_speech_provider_pagers';
+import type { ListeningPlayer } from './text_to_speech_provider_player';
 import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
 
@@ -100,13 +101,12 @@ export interface TtsHost {
   article: StoryRecord | undefined;
   activityMonitor: TtsActivityMonitor | undefined;
   readonly ttsActivityMonitors: TtsActivityMonitor[];
-  bufferedPositionStream: (() => Observable<number>) | undefined;
-  positionStream: (() => Observable<number>) | undefined;
-  positionSubscription: Subscription | undefined;
-  readonly watchedPagers: WeakSet<PageController>;
+  readonly pagers: ListeningPagers;
+  readonly player: ListeningPlayer;
   mediaItem: MediaItem | undefined;
   pendingNotifNavigation: (() => Promise<void>) | undefined;
   readonly loadCompleter: Deferred<boolean>;
+  playCompleter: Deferred<boolean>;
   playFinished: boolean;
   autoScrollAndReadNext: boolean;
   skipNextLoad: boolean;
@@ -117,31 +117,22 @@ export interface TtsHost {
   skippedFromNotification: boolean;
   waitForCard: boolean;
   readonly initPlayAudio: boolean;
-  readonly inBackground: boolean;
-  readonly appNews: AppNews | undefined;
-  readonly storyViewOnDisplay: StoryViewScreen;
-  timelinePageController: PageController | undefined;
-  explorePageController: PageController | undefined;
-  searchPageController: PageController | undefined;
-  bookmarksPageController: PageController | undefined;
   ttsCollapse: boolean;
   collapseTimer: ReturnType<typeof setTimeout> | undefined;
   showTTsIntro: boolean;
   ttsFeaturePopupShown: boolean;
   notifyListeners(): void;
-  audioHandler(): Promise<AudioHandler | undefined>;
-  handlerIfReady(): AudioHandler | undefined;
   setLoadingAudio(value: boolean): void;
   setEnableTouch(value: boolean): void;
   setInitPlayAudio(value: boolean): void;
   setPlayAudio(value: boolean): void;
-  newPlaySignal(): Deferred<boolean>;
   completePlay(finished: boolean): void;
   logTTSdataEvent(): void;
   loadCurrentBitAudio(options?: { parameters?: { articleAudioUrl: string | undefined; article: StoryRecord | undefined } }): Promise<void>;
   play(): Promise<void>;
   stop(options?: { loadCurrentBittAudio?: boolean }): Promise<void>;
   goToArticleOnTTSNotif(): Promise<void>;
+  onPlayComplete(finished: boolean): Promise<void>;
   durationToString(seconds: number): string;
 }
 
@@ -150,7 +141,7 @@ const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new 
 // ---- Playing ------------------------------------------------------------------------------
 
 export async function play(host: TtsHost): Promise<void> {
-  host.appNews?.articleOnDisplay?.userActivity.setTextToSpeech();
+  host.pagers.appNews?.articleOnDisplay?.userActivity.setTextToSpeech();
   if (!host.loadCompleter.isCompleted) {
     host.setLoadingAudio(true);
     await host.loadCompleter.promise;
@@ -158,7 +149,7 @@ export async function play(host: TtsHost): Promise<void> {
   host.setLoadingAudio(false);
   if (!host.articleAudioUrl) return;
   // Without a wait here the play record exists by the time the caller goes on.
-  const handler = host.handlerIfReady() ?? (await host.audioHandler());
+  const handler = host.player.handlerIfReady() ?? (await host.player.handler());
   if (!handler) return;
   muteStoryVideo();
   host.setInitPlayAudio(true);
@@ -168,10 +159,10 @@ export async function play(host: TtsHost): Promise<void> {
   host.forwardDirection = true;
   // Only a swipe during this play counts as the reader moving on by hand.
   host.userScrolled = false;
-  host.newPlaySignal();
+  host.playCompleter = host.player.newPlaySignal((finished) => host.onPlayComplete(finished));
   if (!host.activityMonitor) host.activityMonitor = new TtsActivityMonitor(host.article ? { ...host.article } : undefined, host.articleAudioUrl);
   const monitor = host.activityMonitor;
-  if (host.inBackground) {
+  if (host.player.inBackground) {
     if (!host.skippedFromNotification) monitor.autoSwiped = true;
     monitor.setAutoPlayed();
     // A short story may have played to its end before this play began: it counts as ended now.
@@ -198,17 +189,12 @@ export async function play(host: TtsHost): Promise<void> {
 }
 
 function followPosition(host: TtsHost): void {
-  if (host.positionSubscription || !host.positionStream) return;
-  const buffered = host.bufferedPositionStream;
-  host.positionSubscription = host.positionStream().subscribe((positionMs) => {
+  host.player.followPosition((positionMs, bufferedPosition) => {
     const monitor = host.activityMonitor;
     const seconds = Math.trunc(positionMs / 1000);
     if (monitor && host.initPlayAudio) {
       monitor.durationPlayed = seconds;
-      let bufferedMs: number | undefined;
-      buffered?.()
-        .subscribe((value) => (bufferedMs = value))
-        .unsubscribe();
+      const bufferedMs = bufferedPosition();
       if (bufferedMs !== undefined) monitor.audioDuration = Math.trunc(bufferedMs / 1000);
     }
     host.durationToString(seconds);
@@ -216,11 +202,10 @@ function followPosition(host: TtsHost): void {
 }
 
 function watchPager(host: TtsHost): void {
-  const pager = pageController(host);
-  if (!pager || host.watchedPagers.has(pager)) return;
-  host.watchedPagers.add(pager);
-  pager.addListener(() => {
-    host.userScrolled = pager.userScrollDirection !== 'idle';
+  const pager = host.pagers.onDisplay();
+  if (!pager) return;
+  host.pagers.watch(pager, (byReader) => {
+    host.userScrolled = byReader;
   });
 }
 
@@ -242,7 +227,7 @@ export async function pause(host: TtsHost): Promise<void> {
   // A play the reader paused never moves on.
   host.completePlay(false);
   host.setEnableTouch(true);
-  const handler = await host.audioHandler();
+  const handler = await host.player.handler();
   if (handler) await handler.pause();
   host.activityMonitor?.setPaused();
   host.setPlayAudio(false);
@@ -312,28 +297,10 @@ export function logTTSdataEvent(host: TtsHost, monitor: TtsActivityMonitor | und
 
 // ---- Story views --------------------------------------------------------------------------
 
-/** The pager of the story view on display. */
-function pageController(host: TtsHost): PageController | undefined {
-  switch (host.storyViewOnDisplay) {
-    case StoryViewScreen.mainStoryView:
-      return locator.maybe(NewsProviderKey)?.newsPageController;
-    case StoryViewScreen.timelineStoryView:
-      return host.timelinePageController;
-    case StoryViewScreen.exploreStoryView:
-      return host.explorePageController;
-    case StoryViewScreen.searchStoryView:
-      return host.searchPageController;
-    case StoryViewScreen.bookmarksStoryView:
-      return host.bookmarksPageController;
-    default:
-      return undefined;
-  }
-}
-
 /** The stories of the story view on display, in the order its pager shows them. */
-export function getNewsList(host: TtsHost): StoryRecord[] {
+export function getNewsList(pagers: ListeningPagers): StoryRecord[] {
   const news = locator.maybe(NewsProviderKey);
-  switch (host.storyViewOnDisplay) {
+  switch (pagers.storyViewOnDisplay) {
     case StoryViewScreen.timelineStoryView: {
       const list: StoryRecord[] = [];
       for (const group of news?.timelineNews ?? []) if (Array.isArray(group?.articles)) list.push(...group.articles);
@@ -350,8 +317,8 @@ export function getNewsList(host: TtsHost): StoryRecord[] {
   }
 }
 
-export function getNewsType(host: TtsHost): NewsType {
-  switch (host.storyViewOnDisplay) {
+export function getNewsType(pagers: ListeningPagers): NewsType {
+  switch (pagers.storyViewOnDisplay) {
     case StoryViewScreen.timelineStoryView:
       return NewsType.timeline;
     case StoryViewScreen.exploreStoryView:
@@ -379,7 +346,7 @@ function indexOfListened(host: TtsHost, list: readonly StoryRecord[], audioUrl: 
 }
 
 export async function onPlayComplete(host: TtsHost, finished: boolean): Promise<void> {
-  if (!finished || host.pausedByUser || host.storyViewOnDisplay === StoryViewScreen.none) return;
+  if (!finished || host.pausedByUser || host.pagers.storyViewOnDisplay === StoryViewScreen.none) return;
   const skipped = () => host.skippedFromNotification;
   host.setEnableTouch(false);
   host.logTTSdataEvent();
@@ -412,7 +379,7 @@ export async function onPlayComplete(host: TtsHost, finished: boolean): Promise<
 }
 
 function markAutoPlay(host: TtsHost, autoSwiped: boolean): void {
-  if (host.inBackground || !host.activityMonitor) return;
+  if (host.player.inBackground || !host.activityMonitor) return;
   host.activityMonitor.autoSwiped = autoSwiped;
   host.activityMonitor.setAutoPlayed();
 }
@@ -424,9 +391,9 @@ function move(host: TtsHost, step: 1 | -1): boolean {
     host.endOfListReached = false;
     return false;
   }
-  const pager = pageController(host);
+  const pager = host.pagers.onDisplay();
   if (!pager) return true;
-  const list = getNewsList(host);
+  const list = getNewsList(host.pagers);
   const page = Math.trunc(pager.page);
   if (step === 1 && list.length > 0 && page >= list.length - 1) {
     host.endOfListReached = true;
@@ -440,7 +407,7 @@ function move(host: TtsHost, step: 1 | -1): boolean {
 /** Loads the neighbouring story's audio straight from the list; the pager stays where it is. */
 function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   if (host.userScrolled) return false;
-  const list = getNewsList(host);
+  const list = getNewsList(host.pagers);
   const at = indexOfListened(host, list, host.mediaItem?.id ?? host.articleAudioUrl);
   const target = at + step;
   if (at < 0 || target < 0 || target >= list.length) return false;
@@ -448,16 +415,16 @@ function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   host.pendingNotifNavigation = () => host.goToArticleOnTTSNotif();
   if (story['isPoll'] === true) host.waitForCard = true;
   void host.loadCurrentBitAudio({ parameters: { articleAudioUrl: audioOf(story), article: story } });
-  if (host.inBackground) {
-    const screen = host.storyViewOnDisplay;
-    host.appNews?.setStoryViewArticle({ newsType: NewsType[getNewsType(host)], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
+  if (host.player.inBackground) {
+    const screen = host.pagers.storyViewOnDisplay;
+    host.pagers.appNews?.setStoryViewArticle({ newsType: NewsType[getNewsType(host.pagers)], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
   }
   return true;
 }
 
 export async function goToArticleOnTTSNotif(host: TtsHost): Promise<void> {
   try {
-    const list = getNewsList(host);
+    const list = getNewsList(host.pagers);
     if (list.length === 0) return;
     const at = indexOfListened(host, list, host.mediaItem?.id);
     if (at >= 0) navigateToArticle(host, list, list[at]!['id']);
@@ -474,7 +441,7 @@ function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unkn
     log.debug(`navigate to article error: no article with the id ${String(id)} found!`);
     return;
   }
-  const pager = pageController(host);
+  const pager = host.pagers.onDisplay();
   if (pager && Math.trunc(pager.page) === index) return;
   host.skipNextLoad = true;
   host.pendingNotifNavigation = undefined;

@@ -34,8 +34,8 @@ const story = { id: 7, article_heading: 'Seven', article_audio_url: 'https://aud
 
 describe('listening holder and audio handler', () => {
   it('hands the player streams to the holder when made', () => {
-    expect(holder.positionStream?.()).toBe(player.positionMs);
-    expect(holder.bufferedPositionStream?.()).toBe(player.bufferedPositionMs);
+    expect(holder.player.positionStream?.()).toBe(player.positionMs);
+    expect(holder.player.bufferedPositionStream?.()).toBe(player.bufferedPositionMs);
   });
 
   it('loads the given story into the queue without playing it', async () => {

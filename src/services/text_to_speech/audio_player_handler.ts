@@ -92,8 +92,8 @@ export class AudioPlayerHandlerImpl extends AudioHandler {
     this.player = player ?? new BrowserAudioPlayer();
     const holder = listeningHolder();
     if (holder) {
-      holder.bufferedPositionStream = (): Observable<number> => this.player.bufferedPositionMs;
-      holder.positionStream = (): Observable<number> => this.player.positionMs;
+      holder.player.bufferedPositionStream = (): Observable<number> => this.player.bufferedPositionMs;
+      holder.player.positionStream = (): Observable<number> => this.player.positionMs;
     }
     this.ready = this.init();
   }
