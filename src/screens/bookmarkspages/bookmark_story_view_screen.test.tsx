@@ -9,6 +9,7 @@ import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { bookmarksUpdated } from '../../services/api/story_calls';
 import { preloadOtherCards } from '../views/storyview/card_choice';
 import { BookmarkStoryViewScreen, followedWriterOf } from './bookmark_story_view_screen';
+import type { StoryRecord } from '../../models/story';
 
 const poll = { id: 50, article_id: 2, isPoll: true, poll_question: 'Poll of the newer story?', poll_image: 'https://img.example/p.jpg', option1: 'Yes', option2: 'No', results: [], isOption1Selected: false, isOption2Selected: false, option1res: 0, option2res: 0 };
 const newer = { id: 2, article_heading: 'Newer', article_summary: 'S', article_image: 'https://img.example/2.jpg', article_publisher: 12, publisher_title: 'Orbit Science', timeago: '1h' };
@@ -21,7 +22,7 @@ describe('the writer of a bookmark', () => {
     ['no publisher', { publisher_title: 'Orbit' }, ['12'], false],
     ['a sponsored story', { article_publisher: 12, is_sponsored: true }, ['12'], true],
   ])('%s', (_name, story, followed, selected) => {
-    const writer = followedWriterOf(story, followed);
+    const writer = followedWriterOf(story as StoryRecord, followed);
     expect(writer.isSelected).toBe(selected);
     expect(writer.isSponsored).toBe(false);
   });
