@@ -65,7 +65,7 @@ describe.concurrent('a new reader on a phone', () => {
     }
 
     await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
-    await page.getByText('referrals away').first().waitFor({ timeout: 20000 });
+    await page.getByText(/referrals? away/).first().waitFor({ timeout: 20000 });
     await page.waitForTimeout(1200);
     await shoot(page, `referral_${theme}`);
     const away = await box(page, '[data-testid="next-milestone"]');

@@ -9,7 +9,8 @@ import { phoneWalk } from './phone_walk';
 describe.concurrent('a new reader on a phone, at the edges', () => {
   const { open, shoot } = phoneWalk('first_walk');
 
-  it.for(['light', 'dark'] as const)('sees the whole invite button on the ladder card that previews three contacts (%s)', async (theme, test) => {
+  // The reader signs up by phone, then visits the ladder before and after sharing the address book.
+  it.for(['light', 'dark'] as const)('sees the whole invite button on the ladder card that previews three contacts (%s)', { timeout: 120_000 }, async (theme, test) => {
     const { expect } = test;
     const page = await open(theme, test);
     // A reader signed in by phone: the address book's contacts are matched against theirs.
@@ -21,12 +22,16 @@ describe.concurrent('a new reader on a phone, at the edges', () => {
     await control(page, 'Done 👍').click();
     await offered(page, 'Continue with Phone');
     await signUpByPhoneToFeed(page);
-    // Before the reader shares the address book, the ladder lists nobody and offers the link.
+    // Asked as the ladder opens, the reader does not share the address book: it lists nobody and offers the link.
+    const asked = new Promise<string>((resolve) => page.once('dialog', (dialog) => void dialog.dismiss().then(() => resolve(dialog.message()))));
     await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);
+    expect(await asked).toContain('contacts');
     await page.locator('[data-testid="reward-item"]').first().locator('[data-testid="share-your-link"]').waitFor({ timeout: 20000 });
     expect(await page.locator('[data-testid="preview-contact"]').count()).toBe(0);
+    await shoot(page, `referral_not_shared_${theme}`);
     // The reader shares it from the contacts screen, and comes back to the ladder.
     await inApp(page, `void AppRoute.goTo('/contactListScreen'); return true;`);
+    page.once('dialog', (dialog) => void dialog.accept());
     await page.getByTestId('give-permission').click();
     await page.getByPlaceholder('search.').waitFor({ timeout: 10000 });
     await inApp(page, `void AppRoute.goTo('/referralScreen'); return true;`);

@@ -85,15 +85,25 @@ function readerJustActed(): boolean {
   return nav?.userActivation?.isActive === true;
 }
 
+/** The browser's own yes-or-no dialog, standing in for a phone's permission dialog. */
+function askTheReader(): boolean {
+  try {
+    return typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm('Allow Lirn to see your contacts, to find the friends who read Lirn too?') === true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A local address book holding a small sample list, for browsers without a contact picker. Access
- * is given only when the reader asks for it (a tap, as a phone's permission dialog needs one), and
- * remembered on the device: a screen that asks by itself, as it opens, gets no contacts.
+ * A local address book holding a small sample list, for browsers without a contact picker. As a
+ * phone does, it asks the reader before it gives any contact, and remembers the answer on the
+ * device; after a no it asks again only when the reader taps to give access.
  */
 export class LocalAddressBook implements AddressBook {
   constructor(
     private readonly contacts: readonly AddressBookContact[] = sampleContacts,
-    private readonly askedByReader: () => boolean = readerJustActed,
+    private readonly ask: () => boolean = askTheReader,
+    private readonly tapped: () => boolean = readerJustActed,
   ) {}
 
   async permissionStatus(): Promise<PermissionStatus> {
@@ -101,9 +111,12 @@ export class LocalAddressBook implements AddressBook {
   }
 
   async requestPermission(): Promise<PermissionStatus> {
-    if (!this.askedByReader()) return this.permissionStatus();
-    storage()?.setItem(grantKey, 'true');
-    return 'granted';
+    const answered = storage()?.getItem(grantKey);
+    if (answered === 'true') return 'granted';
+    if (answered === 'false' && !this.tapped()) return 'denied';
+    const allowed = this.ask();
+    storage()?.setItem(grantKey, allowed ? 'true' : 'false');
+    return allowed ? 'granted' : 'denied';
   }
 
   async getContacts(): Promise<AddressBookContact[]> {
