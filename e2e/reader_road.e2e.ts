@@ -28,6 +28,19 @@ async function swipeLeft(page: Page): Promise<void> {
   await client.detach();
 }
 
+/** A finger drag through the touch screen. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+const homePage = (page: Page) => page.getAttribute('[data-testid="home-pager"]', 'data-page').then(Number);
+
 /** What a touch at (x, y) lands on: the interest prompt's pill, something else of the prompt, or the story. */
 const touchedAt = (page: Page, x: number, y: number) =>
   page.evaluate(
@@ -218,6 +231,54 @@ describe("a new reader's road through the feed", () => {
           .poll(async () => (await backendLog()).requests.filter((r) => /\/saveLikes$/.test(r.path) && r.status === 200).map((r) => (r.body as { article_id?: unknown })?.article_id), { timeout: 40_000 })
           .toEqual([id]);
         expect(await boost.getAttribute('aria-pressed')).toBe('true');
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('a gesture that ends a first-use nudge also does what it does without it', { timeout: 150_000 }, async () => {
+    const show = (page: Page, flag: 'displayBoostNudge' | 'showDrawerNudge') =>
+      inApp(page, `const { NudgeProvider } = await import(loaded('/src/core/providers/nudge_provider.ts'));
+        const nudge = locator.get(NudgeProvider); nudge.${flag} = true; nudge.notifyListeners(); return true;`);
+    const hasTimeline = async (page: Page) => {
+      const index = await pagerPage(page);
+      return inApp<boolean>(page, `const s = locator.get(NewsProvider).news[${index}]?.article_subcategories; return Array.isArray(s) ? s.length > 0 : typeof s === 'string' && s.length > 0;`);
+    };
+    for (const theme of ['light', 'dark'] as const) {
+      const { page, context } = await openPhone();
+      try {
+        await page.emulateMedia({ colorScheme: theme });
+        await readerOnFeed(page);
+        for (let swipes = 0; !(await hasTimeline(page)); swipes++) {
+          expect(swipes).toBeLessThan(20);
+          expect(await swipeUpFrom(page, { x: 195, y: 600 })).toBe(true);
+        }
+
+        // The double-tap nudge: a swipe to the left still opens the story's timeline.
+        await show(page, 'displayBoostNudge');
+        await page.waitForSelector('[data-testid="boost-nudge"]');
+        await page.waitForTimeout(900);
+        await screenshot(page, `reader-road-boost-nudge-${theme}`);
+        await drag(page, { x: 330, y: 450 }, { x: 40, y: 450 });
+        await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(1);
+        await page.goBack();
+        await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(0);
+        await page.waitForTimeout(600);
+
+        // The drawer nudge: a swipe up ends it and turns to the next story...
+        await show(page, 'showDrawerNudge');
+        await page.waitForSelector('[data-testid="drawer-nudge"]');
+        await page.waitForTimeout(1500);
+        await screenshot(page, `reader-road-drawer-nudge-${theme}`);
+        expect(await swipeUpFrom(page, { x: 195, y: 600 })).toBe(true);
+        await expect.poll(() => page.locator('[data-testid="drawer-nudge"]').count(), { timeout: 3000 }).toBe(0);
+        // ...and a swipe to the right ends it and opens the drawer.
+        await show(page, 'showDrawerNudge');
+        await page.waitForSelector('[data-testid="drawer-nudge"]');
+        await drag(page, { x: 60, y: 450 }, { x: 330, y: 460 });
+        await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="true"]', { timeout: 3000 });
+        await expect.poll(() => page.locator('[data-testid="drawer-nudge"]').count(), { timeout: 3000 }).toBe(0);
       } finally {
         await context.close();
       }

@@ -4,11 +4,10 @@ import { DrawerPageDummy } from '../drawer/drawer_page_dummy';
 
 /**
  * The first-use nudge pointing at the drawer: a dimmed, blurred screen with a still copy of the
- * drawer peeking in from the left and a hint. A drag to the right dismisses it and opens the
- * drawer; a tap or any other swipe dismisses it.
+ * drawer peeking in from the left and a hint. Any touch ends it and goes on to what is under it;
+ * a drag to the right also opens the drawer.
  */
 export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void; onOpenDrawer: () => void }) {
-  const host = useRef<HTMLDivElement>(null);
   const peek = useRef<HTMLDivElement>(null);
   const hint = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -29,37 +28,44 @@ export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void
       show?.cancel();
     };
   }, []);
+  // The nudge takes no touch itself: a gesture that ends it also does what it does without it
+  // (a swipe up still turns to the next story); a drag to the right opens the drawer.
   useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    let start: { x: number; y: number } | undefined;
+    let start: { id: number; x: number; y: number } | undefined;
+    let last: { x: number; y: number } | undefined;
     const down = (e: PointerEvent) => {
-      start = { x: e.clientX, y: e.clientY };
+      if (start) return;
+      start = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      last = { x: e.clientX, y: e.clientY };
     };
-    const up = (e: PointerEvent) => {
-      if (!start) return;
-      const dx = e.clientX - start.x;
-      const dy = e.clientY - start.y;
+    const move = (e: PointerEvent) => {
+      if (start?.id === e.pointerId) last = { x: e.clientX, y: e.clientY };
+    };
+    const end = (e: PointerEvent) => {
+      if (!start || start.id !== e.pointerId) return;
+      // A cancelled pointer (the browser took the touch for a pan) ends where it was last seen.
+      const at = e.type === 'pointerup' ? { x: e.clientX, y: e.clientY } : (last ?? start);
+      const dx = at.x - start.x;
+      const dy = at.y - start.y;
       start = undefined;
-      if (dx > 20 && Math.abs(dx) > Math.abs(dy)) {
-        onDismiss();
-        onOpenDrawer();
-      } else {
-        // A tap, and any other swipe (a reader swiping up for the next story), end the nudge: it
-        // never holds the feed.
-        onDismiss();
-      }
+      onDismiss();
+      if (dx > 20 && Math.abs(dx) > Math.abs(dy)) onOpenDrawer();
     };
-    element.addEventListener('pointerdown', down);
-    element.addEventListener('pointerup', up);
+    const options = { capture: true, passive: true } as const;
+    window.addEventListener('pointerdown', down, options);
+    window.addEventListener('pointermove', move, options);
+    window.addEventListener('pointerup', end, options);
+    window.addEventListener('pointercancel', end, options);
     return () => {
-      element.removeEventListener('pointerdown', down);
-      element.removeEventListener('pointerup', up);
+      window.removeEventListener('pointerdown', down, options);
+      window.removeEventListener('pointermove', move, options);
+      window.removeEventListener('pointerup', end, options);
+      window.removeEventListener('pointercancel', end, options);
     };
   }, [onDismiss, onOpenDrawer]);
   const line = { fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.3, lineHeight: 1.2 };
   return (
-    <div ref={host} data-testid="drawer-nudge" style={{ position: 'absolute', inset: 0, zIndex: 40, touchAction: 'none', overflow: 'hidden' }}>
+    <div data-testid="drawer-nudge" style={{ position: 'absolute', inset: 0, zIndex: 40, pointerEvents: 'none', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(6px)', WebkitBackdropFilter: 'blur(6px)' }} />
       <div ref={peek} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%', transform: 'translateX(-100%)', pointerEvents: 'none' }}>
         <DrawerPageDummy />
