@@ -1,10 +1,9 @@
 import { createLogger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
-import { Category } from '../../models/category';
+import type { Category } from '../../models/category';
 import { ApiService } from '../../services/api_service';
 import { appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
@@ -22,8 +21,9 @@ import {
   setCategoryPopupShownForNoDifference,
 } from '../utils/shared_pref_getters_setters';
 import { Utilities } from '../utils/utilities';
-import { Variant8Utils } from '../utils/variant8_utils';
-import { LirnProvider } from './lirn_provider';
+import { asMapList, buildCategory, decodeList, hasText, idText, markedWithChoice, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
+import { CategoryReader } from './category_provider_reader';
+import { CategoryRefreshTimer } from './category_provider_refresh';
 import { request } from '../common/ui_requests';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { CategoryHost } from './category_provider_actions';
@@ -34,37 +34,7 @@ import type { CategoryHost } from './category_provider_actions';
  */
 const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
-/** One category as the backend sends it ("id", "category_title", "isSelected"). */
-export type CategoryMap = Record<string, unknown>;
-/** One publisher as the backend sends it ("id", "publisher_title", "isSelected", …). */
-export type PublisherMap = Record<string, unknown>;
-
-/** Present when not absent, not empty and not the word "null". */
-function hasText(text: string | null | undefined): text is string {
-  return text !== undefined && text !== null && text !== '' && text !== 'null';
-}
-
-/** Decodes a stored list, also one that was encoded twice. */
-function decodeList(text: string): Record<string, unknown>[] {
-  let decoded: unknown = JSON.parse(text);
-  if (typeof decoded === 'string') decoded = JSON.parse(decoded);
-  if (!Array.isArray(decoded)) throw new TypeError('the stored list is not a list');
-  return decoded.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object');
-}
-
-function titleOf(map: CategoryMap): string {
-  return String(map.category_title ?? '');
-}
-
-function idText(value: unknown): string {
-  return String(value);
-}
-
-function asMapList(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value)
-    ? value.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
-    : [];
-}
+export type { CategoryMap, PublisherMap } from './category_provider_maps';
 
 const debug = createLogger().debug;
 
@@ -103,10 +73,10 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   storedAppUserPublishers: string[] | undefined;
   readonly fixedCategories: readonly string[] = ['Important Updates', 'Interesting Digs'];
 
-  /** The armed refresh timer, the holder's own. */
-  refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  /** When the armed refresh timer fires (epoch milliseconds). */
-  refreshDueAt: number | undefined;
+  /** The periodic reload's timer. */
+  readonly refresh = new CategoryRefreshTimer();
+  /** The reader on the device, the sign-up variant and the app holder, as the store reads them. */
+  readonly reader = new CategoryReader();
 
   /** Whether the next prompt of the sign-up variant opens the category sheet (the module's flag). */
   get sheetPending(): boolean {
@@ -115,32 +85,6 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   set sheetPending(value: boolean) {
     categorySheetPending = value;
-  }
-
-  private get user() {
-    return locator.get(UserProviderKey);
-  }
-
-  /** The device's user record has an id (anonymous readers have one too). */
-  get userHasId(): boolean {
-    return this.user.user.id !== undefined && this.user.user.id !== null;
-  }
-
-  private get currentUserId(): number | undefined {
-    return this.user.user.id ?? undefined;
-  }
-
-  /** True when `reader` is given and the device's user record is no longer that reader. */
-  readerChangedSince(reader: number | undefined): boolean {
-    return reader !== undefined && this.currentUserId !== reader;
-  }
-
-  get variant8(): Variant8Utils {
-    return locator.get(Variant8Utils);
-  }
-
-  get lirn(): LirnProvider {
-    return locator.get(LirnProvider);
   }
 
   get isLoading(): boolean {
@@ -176,15 +120,6 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   // ---- Categories ----------------------------------------------------------------------------
 
-  /** The category record of a backend map. */
-  buildCategory(map: CategoryMap, forceUnselected = false): Category {
-    return new Category({
-      id: Number(map.id),
-      category_title: titleOf(map),
-      isSelected: forceUnselected ? false : map.isSelected === true,
-    });
-  }
-
   /** Cache first, then the server: the list, the reader's choice, new-category detection and the prompt. */
   async loadUserCategories({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     debug('loadUserCategories() triggered');
@@ -215,11 +150,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
     const pendingContentOnboarding = appHive().getShowContentTypeOnboarding() && !comingFromContentTypeBit;
     // The reader whose choice the answer carries; none when the id is left out.
-    const askedFor = pendingContentOnboarding ? undefined : this.currentUserId;
+    const askedFor = pendingContentOnboarding ? undefined : this.reader.id;
     const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
     // A sign-in to another account can replace the reader while the request runs: the answer is
     // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
-    if (this.readerChangedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
+    if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
     if (!answer.success) {
       this.categoriesResult.setValue(undefined);
       this.categoriesResult.message = answer.message;
@@ -233,7 +168,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     // An answer asked without the reader's token marks nothing: it is the catalogue, never the
     // reader's choice. Its entries are marked from the choice in force instead.
     const marksReader = askedFor === undefined || answer.marksReader === true;
-    const serverList = marksReader ? asMapList(answer.value) : this.markedWithChoice(asMapList(answer.value), cacheUsable ? this.appUserCategories : []);
+    const serverList = marksReader ? asMapList(answer.value) : markedWithChoice(asMapList(answer.value), cacheUsable ? this.appUserCategories : []);
     if (!marksReader) debug('categories answered without the reader\'s choices: the choice on the device stays');
     // From here on the stored list is the newer copy; the start-up copy is stale.
     this.storedCategoriesJson = undefined;
@@ -258,7 +193,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     const choice = cacheUsable ? this.appUserCategories : selected;
     this.unselectedCategories = serverList
       .filter((map) => !choice.includes(titleOf(map)))
-      .map((map) => this.buildCategory(map));
+      .map((map) => buildCategory(map));
 
     const changed = hasNewItem(oldIds, serverList.map((map) => map.id));
     if (changed) {
@@ -269,8 +204,8 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
     if (changed && this.unselectedCategories.length > 0) {
       debug('difference detected');
-      if (this.userHasId) {
-        if (this.variant8.isSignUpToUseRestrictedFeaturesVariant) this.lirn.setShowNotifPermissionFromCatPopup();
+      if (this.reader.hasId) {
+        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
         categorySheetPending = true;
         void this.showCatgeoryDilaog({ comingFromContentTypeBit });
       }
@@ -280,10 +215,10 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       if (
         !shownForNoDifference &&
         this.unselectedCategories.length > 0 &&
-        this.userHasId &&
-        (await this.variant8.pref.getIntroBitShown())
+        this.reader.hasId &&
+        (await this.reader.variant8.pref.getIntroBitShown())
       ) {
-        if (this.variant8.isSignUpToUseRestrictedFeaturesVariant) this.lirn.setShowNotifPermissionFromCatPopup();
+        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
         void this.showCatgeoryDilaog({ comingFromContentTypeBit });
       }
       await setCategoryPopupShownForNoDifference();
@@ -291,7 +226,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
     void saveCategories(serverList);
 
-    if (this.readerChangedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
+    if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
     if (!cacheUsable) {
       this.appUserCategories = selected;
       this.allCategories = serverList;
@@ -300,11 +235,6 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     }
 
     await this.selectIfAllUnSelected(pendingContentOnboarding || !marksReader, serverList, askedFor);
-  }
-
-  /** Copies of the catalogue's entries, each marked chosen when its title is in `choice`. */
-  markedWithChoice(list: CategoryMap[], choice: readonly string[]): CategoryMap[] {
-    return list.map((map) => ({ ...map, isSelected: choice.includes(titleOf(map)) }));
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
@@ -321,7 +251,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     if (skip || !list) return;
     try {
       const version = appHive().getOnboardingVersion();
-      if (![1, 2, 3].includes(version) || this.user.isLoggedIn || !this.userHasId) return;
+      if (![1, 2, 3].includes(version) || this.reader.isLoggedIn || !this.reader.hasId) return;
       const titles = list.map(titleOf);
       if (!list.some((map) => map.isSelected === true)) {
         await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
@@ -420,11 +350,6 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     );
   }
 
-  /** Gives the drawer a new key, so it draws the new lists. */
-  setDrawerKey(key: symbol): void {
-    this.lirn.setDrawerKey(key);
-  }
-
   /** Takes the reader's chosen categories off the ones the category sheet offers. */
   processCategoriesForBottomSheet(): void {
     withCode(categoryActions, (m) => m.processCategoriesForBottomSheet(this), (error) => debug(`the offered categories could not be updated: ${String(error)}`));
@@ -443,9 +368,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   /** Stops the periodic reload (tests and teardown). */
   cancelRefresh(): void {
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
-    this.refreshTimer = undefined;
-    this.refreshDueAt = undefined;
+    this.refresh.cancel();
   }
 
   // ---- Publishers ----------------------------------------------------------------------------
@@ -475,7 +398,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     }
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
-    const anonymous = !this.userHasId;
+    const anonymous = !this.reader.hasId;
     // Asked without the reader's token, the list marks none of the reader's creators: the
     // followed ids on the device stay, and the list is marked from them.
     const marksReader = anonymous || answer.marksReader === true;
@@ -579,7 +502,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     if (comingFromContentTypeBit) return;
-    const context = await this.lirn.contextCompleter.promise;
+    const context = await this.reader.lirn.contextCompleter.promise;
     debug('completed storyview context completer 2');
     await this.cbFunction(context);
   }

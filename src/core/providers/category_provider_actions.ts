@@ -1,16 +1,16 @@
 import { locator } from '../common/locator';
 import { ErrorMessage, Result } from '../../models/result';
 import type { Category } from '../../models/category';
+import { asMapList, buildCategory, idText, titleOf, type CategoryMap } from './category_provider_maps';
+import type { CategoryReader } from './category_provider_reader';
+import type { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
 import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
 import { saveAppUserCategory, saveAppUserPublishers, saveCategories } from '../utils/shared_pref_getters_setters';
-import type { Variant8Utils } from '../utils/variant8_utils';
 import { CategorySelectionProvider } from './category_selection_provider';
-
-type CategoryMap = Record<string, unknown>;
 
 const debug = createLogger().debug;
 
@@ -28,38 +28,18 @@ export interface CategoryHost {
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
   categoriesChanged: boolean;
-  refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  refreshDueAt: number | undefined;
+  readonly refresh: CategoryRefreshTimer;
+  readonly reader: Pick<CategoryReader, 'hasId' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
   /** The flag that the next prompt of the sign-up variant opens the category sheet. */
   sheetPending: boolean;
   readonly fixedCategories: readonly string[];
-  readonly userHasId: boolean;
-  readonly variant8: Pick<Variant8Utils, 'isSignUpToUseRestrictedFeaturesVariant'>;
-  readonly lirn: { readonly appData?: { categoryDuration?: unknown } };
-  readerChangedSince(reader: number | undefined): boolean;
   markSelected(titles: readonly string[], selected: boolean): void;
   setUserSelectedCategories(titles: readonly string[]): void;
-  buildCategory(map: CategoryMap, forceUnselected?: boolean): Category;
   saveFailure(error: unknown): Result<string>;
-  setDrawerKey(key: symbol): void;
   loadCategoriesFromStorage(): Promise<void>;
   loadUserCategories(): Promise<void>;
   publisherChangeFailed(id: number, followed: boolean): void;
   notifyListeners(): void;
-}
-
-function titleOf(map: CategoryMap): string {
-  return String(map.category_title ?? '');
-}
-
-function idText(value: unknown): string {
-  return String(value);
-}
-
-function asMapList(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value)
-    ? value.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
-    : [];
 }
 
 /** The answer of a save that was dropped because the choice belongs to a reader who left. */
@@ -79,15 +59,15 @@ export async function assignUserCategories(
   { updateDrawer = false, forReader }: { updateDrawer?: boolean; forReader?: number } = {},
 ): Promise<Result<string>> {
   try {
-    if (host.readerChangedSince(forReader)) return previousReaderChoice();
+    if (host.reader.changedSince(forReader)) return previousReaderChoice();
     const previous = [...host.appUserCategories];
     host.appUserCategories = [...titles];
     host.storedAppUserCategories = undefined;
     debug(`saving local user categories len ${titles.length}`);
     await saveAppUserCategory(host.appUserCategories);
     debug('saved user categories locally');
-    if (!host.userHasId) return new Result<string>({ value: 'success' });
-    if (host.readerChangedSince(forReader)) return previousReaderChoice();
+    if (!host.reader.hasId) return new Result<string>({ value: 'success' });
+    if (host.reader.changedSince(forReader)) return previousReaderChoice();
     const answer = await ApiService.modifyCategories(host.appUserCategories);
     if (answer.success && updateDrawer) {
       host.markSelected(host.appUserCategories, true);
@@ -119,7 +99,7 @@ export async function loadUserCategories2(host: CategoryHost): Promise<void> {
   debug(`loadUserCategories2 result ${answer.toDetailedString()}`);
   if (!answer.success) return;
   // Asked without the reader's token, the list marks nothing: it is not the account's choice.
-  if (host.userHasId && answer.marksReader !== true) {
+  if (host.reader.hasId && answer.marksReader !== true) {
     debug('loadUserCategories2: answered without the reader\'s choices; the choice stays');
     return;
   }
@@ -131,7 +111,7 @@ export async function loadUserCategories2(host: CategoryHost): Promise<void> {
   host.storedAppUserCategories = undefined;
   host.storedCategoriesJson = undefined;
   if (host.appUserCategories.length > 0) void saveAppUserCategory(host.appUserCategories);
-  host.setDrawerKey(Symbol('drawer'));
+  host.reader.setDrawerKey(Symbol('drawer'));
 }
 
 /** The server's list without the reader's choice, for the onboarding chips. */
@@ -140,7 +120,7 @@ export async function getRemoteCategories(host: CategoryHost): Promise<Result<un
   if (answer.success) {
     const list = asMapList(answer.value);
     if (list.length > 0) {
-      const records = list.map((map) => host.buildCategory(map, !host.fixedCategories.includes(titleOf(map))));
+      const records = list.map((map) => buildCategory(map, !host.fixedCategories.includes(titleOf(map))));
       locator.get(CategorySelectionProvider).setInitialCategories(records);
     }
   }
@@ -183,12 +163,8 @@ export function categoriesRefresh(host: CategoryHost): void {
   host.refreshedByTimer = false;
   const now = Date.now();
   const dueAt = now + refreshIntervalMs(host);
-  if (host.refreshTimer !== undefined && host.refreshDueAt !== undefined && host.refreshDueAt <= dueAt) return;
-  if (host.refreshTimer !== undefined) clearTimeout(host.refreshTimer);
-  host.refreshDueAt = dueAt;
-  host.refreshTimer = setTimeout(() => {
-    host.refreshTimer = undefined;
-    host.refreshDueAt = undefined;
+  if (host.refresh.firesBy(dueAt)) return;
+  host.refresh.arm(now, dueAt - now, () => {
     host.refreshedByTimer = true;
     void (async () => {
       try {
@@ -198,14 +174,14 @@ export function categoriesRefresh(host: CategoryHost): void {
         debug(`category refresh failed: ${String(error)}`);
       }
       // A newer arming already runs its own timer.
-      if (host.refreshTimer === undefined) categoriesRefresh(host);
+      if (!host.refresh.armed) categoriesRefresh(host);
     })();
-  }, dueAt - now);
+  });
 }
 
 function refreshIntervalMs(host: CategoryHost): number {
   try {
-    const ms = host.lirn.appData?.categoryDuration;
+    const ms = host.reader.lirn.appData?.categoryDuration;
     return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : oneDayMs;
   } catch {
     return oneDayMs;
@@ -260,7 +236,7 @@ async function sendFollowedPublishers(host: CategoryHost, before: string[], id: 
 }
 
 export async function cbFunction(host: CategoryHost, context: unknown): Promise<void> {
-  if (host.variant8.isSignUpToUseRestrictedFeaturesVariant) {
+  if (host.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) {
     const version = appHive().getOnboardingVersion();
     if (![1, 2, 3].includes(version) || host.sheetPending) {
       host.sheetPending = false;
