@@ -14,18 +14,13 @@ import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
-import {
-  getAppUserPreferences,
-  getUserAuthProviderPref,
-  saveAppUserPreferences,
-  saveUserViewedArticlesLocally,
-} from '../utils/shared_pref_getters_setters';
-import { Variant8Utils } from '../utils/variant8_utils';
+import { getAppUserPreferences, getUserAuthProviderPref, saveAppUserPreferences } from '../utils/shared_pref_getters_setters';
 import { AuthProvider } from './auth_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { setPersonalTexts } from '../../services/api/api_log';
-import { errorResult, errorText, hasText, log, parseUid, UserStatus, userTokensKey } from './user_provider_common';
+import { errorResult, errorText, hasText, log, parseUid, UserStatus, userTokensKey, variant8Utils } from './user_provider_common';
+import { ViewedStories } from './user_provider_viewed';
 
 export { isPlaceholderEmail, UserStatus } from './user_provider_common';
 
@@ -56,10 +51,7 @@ export class UserProvider extends ChangeNotifier {
   userAuthProvider: UserAuthProvider = UserAuthProvider.none;
   userStatusResult: Result<UserStatus> = new Result<UserStatus>({ value: UserStatus.idle });
   syncResult: Result<string> | undefined;
-  viewedArticlesResult: Result<string> = new Result<string>();
   referralRewardsResult: Result<ReferralReward[]> = new Result<ReferralReward[]>();
-  viewedArticleIds: number[] = [];
-  unsavedViewedArticleIds: number[] = [];
   userSavedOnServer = false;
 
   // Year-in-review wrap.
@@ -74,8 +66,7 @@ export class UserProvider extends ChangeNotifier {
 
   private insertRun: Promise<Result<string>> | undefined;
   private deleteRun: Promise<Result<string>> | undefined;
-  /** True while `saveViewedArticles` uploads. */
-  viewedUploadRunning = false;
+  private readonly viewed = new ViewedStories();
 
   constructor() {
     super();
@@ -99,14 +90,31 @@ export class UserProvider extends ChangeNotifier {
     return this.user;
   }
 
-  /** The onboarding variant's state, once registered. */
-  get variant8(): Variant8Utils | undefined {
-    return locator.maybe(Variant8Utils);
+  /** Ids of the stories the reader has viewed (this run and loaded from the device). */
+  get viewedArticleIds(): number[] {
+    return this.viewed.ids;
   }
 
-  /** Whether the reader is in the variant that asks for a sign-up before some features. */
-  get restrictedVariantActive(): boolean {
-    return this.variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
+  set viewedArticleIds(ids: number[]) {
+    this.viewed.ids = ids;
+  }
+
+  /** Viewed story ids not uploaded yet. */
+  get unsavedViewedArticleIds(): number[] {
+    return this.viewed.unsaved;
+  }
+
+  set unsavedViewedArticleIds(ids: number[]) {
+    this.viewed.unsaved = ids;
+  }
+
+  /** The outcome of the last upload of viewed stories; status loading while one runs. */
+  get viewedArticlesResult(): Result<string> {
+    return this.viewed.result;
+  }
+
+  set viewedArticlesResult(result: Result<string>) {
+    this.viewed.result = result;
   }
 
   // ---- Start-up and record keeping -----------------------------------------------------------
@@ -165,7 +173,7 @@ export class UserProvider extends ChangeNotifier {
     const feedback = locator.maybe(FeedbackProvider);
     if (feedback) void Promise.resolve(feedback.getFeedbacks()).catch((error) => log(`loading feedbacks failed: ${errorText(error)}`));
 
-    const variant8 = this.variant8;
+    const variant8 = variant8Utils();
     if (variant8 && variant8.isSignUpToUseRestrictedFeaturesVariant && variant8.variant8NotSignedIn) {
       const auth = platform().firebaseAuth;
       if (auth.currentUser && (await variant8.pref.noSignInTookPlaceSoFar())) {
@@ -313,11 +321,6 @@ export class UserProvider extends ChangeNotifier {
     result.message = extra.message;
     result.userMessage = extra.userMessage;
     this.userStatusResult = result;
-  }
-
-  /** The status of the last create, update or delete. */
-  get statusValue(): UserStatus | undefined {
-    return this.userStatusResult.value;
   }
 
   async updateUserDeviceId(): Promise<Result<unknown>> {
@@ -491,16 +494,7 @@ export class UserProvider extends ChangeNotifier {
   // ---- Viewed stories ------------------------------------------------------------------------
 
   addToViewedArticles(id: number | undefined, { article }: { article?: Record<string, unknown> } = {}): void {
-    let storyId = id;
-    if (article) {
-      if (article.isSponsored === true) return;
-      if (typeof article.id === 'number') storyId = article.id;
-    }
-    if (typeof storyId !== 'number' || !Number.isFinite(storyId)) return;
-    if (this.viewedArticleIds.includes(storyId)) return;
-    this.viewedArticleIds.push(storyId);
-    this.unsavedViewedArticleIds.push(storyId);
-    void saveUserViewedArticlesLocally().catch((error) => log(`saving viewed stories failed: ${errorText(error)}`));
+    this.viewed.add(id, article);
   }
 
   /**
@@ -509,7 +503,7 @@ export class UserProvider extends ChangeNotifier {
    */
   async saveViewedArticles(): Promise<Result<string>> {
     return withActions(
-      (actions) => actions.saveViewedArticles(this),
+      (actions) => actions.saveViewedArticles(this.viewed, () => this.user.id),
       (error) => {
         this.viewedArticlesResult = errorResult<string>(error);
         return this.viewedArticlesResult;
@@ -520,8 +514,6 @@ export class UserProvider extends ChangeNotifier {
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
     const news = locator.maybe(NewsProviderKey) as (HolderTypes['NewsProvider'] & { news?: Record<string, unknown>[] }) | undefined;
-    const feed = (news?.news ?? []) as Record<string, unknown>[];
-    const inFeed = new Set(feed.map((story) => story.id));
-    this.viewedArticleIds = this.viewedArticleIds.filter((storyId) => inFeed.has(storyId));
+    this.viewed.keepOnlyIn((news?.news ?? []) as Record<string, unknown>[]);
   }
 }

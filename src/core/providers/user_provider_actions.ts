@@ -23,7 +23,7 @@ import {
   setUserAuthProviderPref,
 } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
-import type { Variant8Utils } from '../utils/variant8_utils';
+import type { ViewedStories } from './user_provider_viewed';
 import { CategoryProvider } from './category_provider';
 import { PointsProvider } from './points_provider';
 import { ReferralProvider } from './referral_provider';
@@ -38,7 +38,9 @@ import {
   log,
   parseUid,
   pendingUserEmailKey,
+  restrictedVariantActive,
   UserStatus,
+  variant8Utils,
 } from './user_provider_common';
 
 // The user holder's work that start-up and the first story do not run: creating, syncing,
@@ -51,15 +53,11 @@ export interface UserHost {
   isLoggedIn: boolean;
   userAuthProvider: UserAuthProvider;
   syncResult: Result<string> | undefined;
-  viewedArticlesResult: Result<string>;
   referralRewardsResult: Result<ReferralReward[]>;
   viewedArticleIds: number[];
   unsavedViewedArticleIds: number[];
   userSavedOnServer: boolean;
-  viewedUploadRunning: boolean;
-  readonly variant8: Variant8Utils | undefined;
-  readonly restrictedVariantActive: boolean;
-  readonly statusValue: UserStatus | undefined;
+  readonly userStatusResult: Result<UserStatus>;
   notifyListeners(): void;
   setStatus(status: UserStatus, extra?: { message?: ErrorMessage; userMessage?: string }): void;
   saveAppUser(user: LirnUser): void;
@@ -117,7 +115,7 @@ export async function runInsert(host: UserHost): Promise<Result<string>> {
     await host.storeAppUserCopy(host.user, { withCreatedAt: true });
     void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
 
-    const variant8 = host.variant8;
+    const variant8 = variant8Utils();
     const remoteVariant = locator.maybe(RemoteConfigService)?.onBoardingVariant;
     const restricted = remoteVariant === OnBoardingVariant.signUpToUseRestrictedFeatures || (variant8?.variant8ConfiguredOnDevice ?? false);
     if (!restricted) {
@@ -169,7 +167,7 @@ async function adoptInterruptedUser(host: UserHost): Promise<Result<string>> {
   log(`id set to user as ${host.user.id}`);
   host.userSavedOnServer = true;
   void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
-  host.isLoggedIn = !host.restrictedVariantActive;
+  host.isLoggedIn = !restrictedVariantActive();
   host.resetUserResult();
   host.notifyListeners();
   return new Result<string>({ value: 'success' });
@@ -193,9 +191,9 @@ export async function syncDataWithServer(host: UserHost, email: string | null | 
     locator.maybe(CrashManager)?.setUserIdentifier(`user_${host.user.id}`);
     await registeredAmplitude()?.setUserId(host.user.id);
     await host.storeAppUserCopy(host.user, { withCreatedAt: false });
-    if (host.restrictedVariantActive) host.variant8?.pref.setVariant8User(host.user);
+    if (restrictedVariantActive()) variant8Utils()?.pref.setVariant8User(host.user);
     host.syncResult = new Result<string>({ value: 'success' });
-    if (host.variant8?.variant8NotSignedIn) host.isLoggedIn = false;
+    if (variant8Utils()?.variant8NotSignedIn) host.isLoggedIn = false;
     return host.syncResult;
   } catch (error) {
     const stack = error instanceof Error ? error.stack : '';
@@ -210,7 +208,7 @@ export async function syncDataWithServer(host: UserHost, email: string | null | 
 
 export async function updateUserDetails(host: UserHost, { username }: { username?: string } = {}): Promise<Result<string>> {
   log('updateUser details triggerred');
-  if (host.statusValue === UserStatus.updating) return failure<string>('An update function is already in progress');
+  if (host.userStatusResult.value === UserStatus.updating) return failure<string>('An update function is already in progress');
   host.setStatus(UserStatus.updating);
   host.notifyListeners();
   try {
@@ -229,7 +227,7 @@ export async function updateUserDetails(host: UserHost, { username }: { username
       await host.storeAppUserCopy(host.user, { withCreatedAt: true });
       const clevertap = locator.maybe(CleverTapService);
       if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
-      if (host.restrictedVariantActive) host.variant8?.pref.setVariant8User(host.user);
+      if (restrictedVariantActive()) variant8Utils()?.pref.setVariant8User(host.user);
       host.notifyListeners();
       return new Result<string>({ value: 'success' });
     }
@@ -251,7 +249,7 @@ export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise
   host.setStatus(UserStatus.deleting);
   host.notifyListeners();
   try {
-    const configured = host.variant8?.variant8ConfiguredOnDevice ?? false;
+    const configured = variant8Utils()?.variant8ConfiguredOnDevice ?? false;
     const phoneUser = configured && hasText(host.user.phone) && host.userAuthProvider === UserAuthProvider.phone;
     const body = phoneUser
       ? { uid: host.user.id ?? null, email: host.user.email ?? null, phone: host.user.phone, isPhoneProvider: true, feedback: feedback.toJson() }
@@ -386,38 +384,38 @@ export async function getReferralReward(host: UserHost): Promise<Result<Referral
   return host.referralRewardsResult;
 }
 
-export async function saveViewedArticles(host: UserHost): Promise<Result<string>> {
-  if (host.viewedArticleIds.length === 0 || host.viewedUploadRunning || host.viewedArticlesResult.status === ResultStatus.loading) {
+export async function saveViewedArticles(viewed: ViewedStories, uid: () => number | null | undefined): Promise<Result<string>> {
+  if (viewed.ids.length === 0 || viewed.uploadRunning || viewed.result.status === ResultStatus.loading) {
     return failure<string>('No articles viewed');
   }
-  const sent = [...host.unsavedViewedArticleIds];
-  const body = JSON.stringify({ uid: host.user.id ?? null, articles: sent });
+  const sent = [...viewed.unsaved];
+  const body = JSON.stringify({ uid: uid() ?? null, articles: sent });
   log(`saving viewed articles ${body}`);
-  host.viewedUploadRunning = true;
-  host.viewedArticlesResult = new Result<string>({ status: ResultStatus.loading });
+  viewed.uploadRunning = true;
+  viewed.result = new Result<string>({ status: ResultStatus.loading });
   try {
     const answer = await ApiService.saveUserViewedArticles(body);
     if (!answer.success) {
       logger.info(`failed to save user viewed articles ${answer.toDetailedString()}`);
-      host.viewedArticlesResult = answer;
+      viewed.result = answer;
       return answer;
     }
-    host.viewedArticlesResult = new Result<string>({ value: 'success' });
+    viewed.result = new Result<string>({ value: 'success' });
     log('viewedArticles saved successfully');
     const sentIds = new Set(sent);
-    host.unsavedViewedArticleIds = host.unsavedViewedArticleIds.filter((storyId) => !sentIds.has(storyId));
+    viewed.unsaved = viewed.unsaved.filter((storyId) => !sentIds.has(storyId));
     await clearUserViewedArticlesLocally();
     // Ids viewed during the upload are still waiting: keep them on the device too.
-    if (host.unsavedViewedArticleIds.length > 0) {
-      for (const storyId of host.unsavedViewedArticleIds) if (!host.viewedArticleIds.includes(storyId)) host.viewedArticleIds.push(storyId);
+    if (viewed.unsaved.length > 0) {
+      for (const storyId of viewed.unsaved) if (!viewed.ids.includes(storyId)) viewed.ids.push(storyId);
       await saveUserViewedArticlesLocally();
     }
-    return host.viewedArticlesResult;
+    return viewed.result;
   } catch (error) {
-    host.viewedArticlesResult = errorResult<string>(error);
-    return host.viewedArticlesResult;
+    viewed.result = errorResult<string>(error);
+    return viewed.result;
   } finally {
-    host.viewedUploadRunning = false;
+    viewed.uploadRunning = false;
   }
 }
 

@@ -1,4 +1,6 @@
 import { createLogger } from '../utils/logger';
+import { locator } from '../common/locator';
+import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
 import { redact } from '../../services/api/api_log';
 
@@ -26,6 +28,16 @@ export const log = createLogger({ redact }).debug;
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
+}
+
+/** The onboarding variant's state, once registered. */
+export function variant8Utils(): Variant8Utils | undefined {
+  return locator.maybe(Variant8Utils);
+}
+
+/** Whether the reader is in the variant that asks for a sign-up before some features. */
+export function restrictedVariantActive(): boolean {
+  return variant8Utils()?.isSignUpToUseRestrictedFeaturesVariant ?? false;
 }
 
 export function errorResult<T>(error: unknown, userMessage?: string): Result<T> {

@@ -1,0 +1,34 @@
+import { Result } from '../../models/result';
+import { saveUserViewedArticlesLocally } from '../utils/shared_pref_getters_setters';
+import { errorText, log } from './user_provider_common';
+
+/** The stories the reader has viewed, those not uploaded yet, and the last upload. */
+export class ViewedStories {
+  /** Viewed this run and loaded from the device. */
+  ids: number[] = [];
+  /** Viewed and not uploaded yet. */
+  unsaved: number[] = [];
+  /** The outcome of the last upload; status loading while one runs. */
+  result: Result<string> = new Result<string>();
+  /** True while an upload runs. */
+  uploadRunning = false;
+
+  add(id: number | undefined, article: Record<string, unknown> | undefined): void {
+    let storyId = id;
+    if (article) {
+      if (article.isSponsored === true) return;
+      if (typeof article.id === 'number') storyId = article.id;
+    }
+    if (typeof storyId !== 'number' || !Number.isFinite(storyId)) return;
+    if (this.ids.includes(storyId)) return;
+    this.ids.push(storyId);
+    this.unsaved.push(storyId);
+    void saveUserViewedArticlesLocally().catch((error) => log(`saving viewed stories failed: ${errorText(error)}`));
+  }
+
+  /** Forgets viewed ids whose story is not in `feed`. */
+  keepOnlyIn(feed: readonly Record<string, unknown>[]): void {
+    const inFeed = new Set(feed.map((story) => story.id));
+    this.ids = this.ids.filter((storyId) => inFeed.has(storyId));
+  }
+}
