@@ -1,4 +1,4 @@
-import { log } from '../core/utils/logger';
+import { errorText, log } from '../core/utils/logger';
 import type { Observable } from 'rxjs';
 import { platform } from '../platform';
 import type { DocData, Firestore, QuerySnapshot } from '../platform/firestore/firestore';
@@ -10,10 +10,6 @@ import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
 import { crashManager } from './crash_manager';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { errorText, log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
@@ -54,10 +54,6 @@ function hasText(value: string | undefined | null): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
 
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function success(): Result<string> {
   return new Result<string>({ value: 'success' });
@@ -158,7 +154,7 @@ export class ContactsProvider extends ChangeNotifier {
       const gone = new Set(deleted);
       next = [...stored, ...added].filter((h) => !gone.has(h));
     } catch (error) {
-      void request({ kind: 'toast', emoji: '', message: errorText(error) });
+      void request({ kind: 'toast', emoji: '', message: errorText(error, { form: 'message' }) });
     }
     if (hasText(this.userPhone)) {
       if (added.length > 0) {
@@ -192,7 +188,7 @@ export class ContactsProvider extends ChangeNotifier {
       return success();
     } catch (error) {
       return new Result<string>({
-        message: new ErrorMessage(errorText(error), error instanceof Error ? error.stack : undefined),
+        message: new ErrorMessage(errorText(error, { form: 'message' }), error instanceof Error ? error.stack : undefined),
         userMessage: 'Failed to update contacts',
       });
     }
@@ -215,8 +211,8 @@ export class ContactsProvider extends ChangeNotifier {
         void registeredAmplitude()?.logError(answer.message?.message ?? 'getContactFriendsCount failed', answer.message?.stackTrace);
       }
     } catch (error) {
-      this.friendsResult = new Result<Friend[]>({ message: new ErrorMessage(errorText(error), error instanceof Error ? error.stack : undefined) });
-      void registeredAmplitude()?.logError(errorText(error), error instanceof Error ? error.stack : undefined);
+      this.friendsResult = new Result<Friend[]>({ message: new ErrorMessage(errorText(error, { form: 'message' }), error instanceof Error ? error.stack : undefined) });
+      void registeredAmplitude()?.logError(errorText(error, { form: 'message' }), error instanceof Error ? error.stack : undefined);
     }
     this.notifyListeners();
   }

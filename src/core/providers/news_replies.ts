@@ -1,4 +1,6 @@
-import { createLogger } from '../utils/logger';
+import { createLogger, errorText } from '../utils/logger';
+
+export { errorText } from '../utils/logger';
 import type { QueuedChange } from '../common/change_outbox';
 import { ErrorMessage, Result } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
@@ -11,10 +13,6 @@ const debug = createLogger().debug;
 export interface FeedAnswer {
   articles: StoryRecord[];
   page: number | undefined;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 export function errorStack(error: unknown): string {

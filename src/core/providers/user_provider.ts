@@ -1,3 +1,4 @@
+import { errorText } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
@@ -19,7 +20,7 @@ import { AuthProvider } from './auth_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { setPersonalTexts } from '../../services/api/api_log';
-import { errorResult, errorText, hasText, log, parseUid, UserStatus, userTokensKey, variant8Utils } from './user_provider_common';
+import { errorResult, hasText, log, parseUid, UserStatus, userTokensKey, variant8Utils } from './user_provider_common';
 import { ViewedStories } from './user_provider_viewed';
 
 export { isPlaceholderEmail, UserStatus } from './user_provider_common';

@@ -1,4 +1,4 @@
-import { log as logger } from '../utils/logger';
+import { errorText, log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from '../common/locator';
 import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
@@ -31,7 +31,6 @@ import { AppRoute } from '../../app_route';
 import { maskEmail } from '../../services/api/api_log';
 import {
   errorResult,
-  errorText,
   failure,
   hasText,
   isPlaceholderEmail,

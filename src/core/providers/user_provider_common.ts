@@ -1,4 +1,4 @@
-import { createLogger } from '../utils/logger';
+import { createLogger, errorText } from '../utils/logger';
 import { locator } from '../common/locator';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
@@ -25,10 +25,6 @@ export function hasText(text: string | null | undefined): text is string {
 
 /** Debug lines never show the reader's e-mail, phone number or a credential. */
 export const log = createLogger({ redact }).debug;
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 /** The onboarding variant's state, once registered. */
 export function variant8Utils(): Variant8Utils | undefined {

@@ -1,6 +1,7 @@
 import { Result } from '../../models/result';
 import { saveUserViewedArticlesLocally } from '../utils/shared_pref_getters_setters';
-import { errorText, log } from './user_provider_common';
+import { errorText } from '../utils/logger';
+import { log } from './user_provider_common';
 
 /** The stories the reader has viewed, those not uploaded yet, and the last upload. */
 export class ViewedStories {

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { errorText, log } from '../utils/logger';
 import { Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { newsStore } from '../common/news_store_access';
@@ -79,10 +79,6 @@ function startDisposal(player: { dispose(): Promise<void> } | undefined): boolea
 /** A pause, an exit from full screen or a restore whose code could not be fetched (offline): logged. */
 function videoNotChanged(error: unknown): void {
   log.debug(`video: the video code was not fetched: ${String(error)}`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The fields whose change redraws the video card and its controls. */

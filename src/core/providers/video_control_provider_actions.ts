@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { errorText, log } from '../utils/logger';
 import { FetchingStatus, LogGroup } from '../consts/enums';
 import { locator } from '../common/locator';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
@@ -47,10 +47,6 @@ function nextFrame(): Promise<void> {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
     else setTimeout(resolve, 0);
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

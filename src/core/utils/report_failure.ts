@@ -1,10 +1,6 @@
-import { log } from './logger';
+import { errorText, log } from './logger';
 import { crashManager } from '../../services/crash_manager';
 
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 /** A catch handler for work nobody waits for: the failure still reaches crash reporting. */
 export function reportFailure(what: string): (error: unknown) => void {

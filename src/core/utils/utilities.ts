@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { errorText, log } from './logger';
 import { locator } from '../common/locator';
 import { CategoryProviderKey, LirnProviderKey, type HolderTypes } from '../common/holder_keys';
 import { platform } from '../../platform';
@@ -69,10 +69,6 @@ function lirnProvider(): HolderTypes['LirnProvider'] | undefined {
 }
 
 /** An error as the log and the error replies print it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { errorText, log } from './logger';
 import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
 import { LirnProviderKey, NewsProviderKey, type HolderTypes } from '../common/holder_keys';
@@ -33,10 +33,6 @@ function hasText(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   const text = String(value);
   return text !== 'null' && text !== '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 function lirnProvider(): HolderTypes['LirnProvider'] | undefined {

@@ -8,7 +8,8 @@ import type { ShareResult } from '../../platform/share/share';
 import { crashManager } from '../../services/crash_manager';
 import { view } from '../common/ui_requests';
 import { sha256Hex } from './sha256';
-import { errorText, parseUrl, Utilities, type StoryMap } from './utilities';
+import { parseUrl, Utilities, type StoryMap } from './utilities';
+import { errorText } from './logger';
 
 const INVITE_TEXT =
   'Goodbye TikTok. Hello Lirn! 👋\n\nTired of aimlessly scrolling on TikTok or Insta? Download Lirn to get smarter.\n\nHere\u2019s my code:';

@@ -1,4 +1,5 @@
 import { locator } from '../../core/common/locator';
+import { errorText } from '../../core/utils/logger';
 import { settings } from '../../core/consts/settings';
 import { headerValue, keepParsedBody, textReply, type HttpReply } from '../../models/http_reply';
 import { decodeText, FormatException, type Result } from '../../models/result';
@@ -171,17 +172,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The text of a caught error, in the "<Kind>Exception: message" form the user-message rule knows. */
-export function errorText(error: unknown): string {
-  if (error instanceof FormatException) return error.toString();
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const detail = cause instanceof Error && cause.message ? `${error.message} (${cause.message})` : error.message;
-    return `ClientException: ${detail}`;
-  }
-  return `ClientException: ${String(error)}`;
-}
-
 /** Whether the device can reach the network: the connectivity probe host answers. */
 export async function isConnectedToInternet(): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
@@ -200,7 +190,7 @@ export async function isConnectedToInternet(): Promise<boolean> {
 /** The 500 reply that stands in for a request that threw. */
 export async function getErrorResponse(error: unknown): Promise<HttpReply> {
   const connected = await isConnectedToInternet();
-  return jsonReply(500, { message: connected ? errorText(error) : offlineMessage });
+  return jsonReply(500, { message: connected ? errorText(error, { form: 'client' }) : offlineMessage });
 }
 
 interface Attempt {
@@ -256,7 +246,7 @@ async function sendOnce(
     }
     return { reply: outcome.reply, decoded: outcome.decoded, rewriteSource: outcome.decoded };
   } catch (error) {
-    if (post) apiLog(`caught exception! ${errorText(error)} for uri ${uri}`);
+    if (post) apiLog(`caught exception! ${errorText(error, { form: 'client' })} for uri ${uri}`);
     const reply = await getErrorResponse(error);
     return { reply, decoded: undefined, rewriteSource: JSON.parse(new TextDecoder().decode(reply.bodyBytes)) };
   } finally {
