@@ -1,6 +1,7 @@
 import type { BackendContext } from '../context';
 import { intOf } from './main_http';
-import { mainState, type Story } from './main_store';
+import { mainState } from './main_store';
+import type { Story } from './main_records';
 
 const HOUR = 60 * 60 * 1000;
 /** Ids of the added stories start here, well clear of the seed's. */

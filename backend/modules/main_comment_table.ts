@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { StoredComment } from './main_store';
+import type { StoredComment } from './main_records';
 
 /** A comment as it is written: everything but its likes, which are rows of their own. */
 export type NewComment = Omit<StoredComment, 'likedBy'>;

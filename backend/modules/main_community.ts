@@ -16,7 +16,8 @@ import {
   sameUser,
   type Json,
 } from './main_http';
-import { presentComment, presentFeedback, presentSpotlight, seedFeedbacksFor, type FeedbackQuestion, type MainState } from './main_store';
+import { presentComment, presentFeedback, presentSpotlight, seedFeedbacksFor, type MainState } from './main_store';
+import type { FeedbackQuestion } from './main_records';
 
 const MAX_COMMENT = 1000;
 /** The feedback question kind answered with the emoji slider. */

@@ -31,9 +31,8 @@ import {
   presentStory,
   timeZoneOf,
   type MainState,
-  type Poll,
-  type Story,
 } from './main_store';
+import type { Poll, Story } from './main_records';
 import { CREATOR_PROFILES } from '../seed/creator_profiles';
 
 export const DEFAULT_PAGE_SIZE = 15;

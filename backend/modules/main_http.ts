@@ -1,7 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { BackendContext } from '../context';
 import type { BackendReply, BackendRequest } from '../router';
-import { mainState, readMainState, type MainState, type TokenPair } from './main_store';
+import { mainState, readMainState, type MainState } from './main_store';
+import type { TokenPair } from './main_records';
 
 export type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
-import type { FeedbackQuestion } from './main_store';
+import type { FeedbackQuestion } from './main_records';
 import { RowMap, rowMapSteps } from './row_map';
 
 /**

@@ -1,7 +1,8 @@
 import type { BackendContext } from '../context';
 import { badRequest, intOf, listOf, ok, route, sameUser, type Json } from './main_http';
 import { MAX_ENGAGED_READ_BYTES, type EngagedRead } from './main_reader_activity';
-import { likesOf, presentStory, timeZoneOf, type MainState, type Story } from './main_store';
+import { likesOf, presentStory, timeZoneOf, type MainState } from './main_store';
+import type { Story } from './main_records';
 
 const LIST_SIZE = 10;
 const MODELS = ['collaborativefiltering', 'ner', 'content', 'hybrid'] as const;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
 import { moduleTables } from '../context';
-import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryReport } from './main_store';
+import type { MainUser, OnboardingAnswer, ReferralLog, StoredComment, StoryReport } from './main_records';
 import { LogTable, logTableSteps, oldLogEntries } from './main_log_table';
 import { COMMENT_TABLE_STEPS, CommentTable } from './main_comment_table';
 import { USER_TABLE_STEPS, UserTable, userRow } from './main_user_table';

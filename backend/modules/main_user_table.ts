@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { BackendContext } from '../context';
-import type { MainUser } from './main_store';
+import type { MainUser } from './main_records';
 
 const digitsOf = (phone: string) => phone.replace(/\D/g, '');
 

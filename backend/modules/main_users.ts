@@ -26,7 +26,8 @@ import {
   textList,
   type Json,
 } from './main_http';
-import { absolute, newReferralCode, presentPublicUser, presentUser, type MainState, type MainUser } from './main_store';
+import { absolute, newReferralCode, presentPublicUser, presentUser, type MainState } from './main_store';
+import type { MainUser } from './main_records';
 import { phoneHashOf } from './main_user_table';
 
 /** The sign-in's ID token (from the local sign-in service) that proves who the caller is. */
