@@ -166,7 +166,7 @@ function PhonePage({ c, headline, variant8 }: { c: LoginSheetController; headlin
     <div data-testid="login-phone-page" style={{ display: 'flex', flexDirection: 'column', gap: 18, height: '100%' }}>
       <Title first="continue" second={headline} />
       <div style={{ marginTop: 10, opacity: c.busy ? 0.5 : 1, pointerEvents: c.busy ? 'none' : undefined }}>
-        <IntlPhoneField controller={field} onChanged={(phone) => c.setFieldNumber(phone.completeNumber, field.text)} onSubmitted={() => undefined} />
+        <IntlPhoneField controller={field} onChanged={(phone) => c.setFieldNumber(phone.completeNumber, field.text)} onSubmitted={() => undefined} onPickerOpened={() => c.countryPickerOpened()} />
       </div>
       <PillButton label="continue." busy={c.busy} testId="login-continue" onTap={() => void c.continueWithNumber(isValidPhoneNumber())} />
       <p style={{ margin: 'auto 0 0', textAlign: 'center', fontFamily: fontFamilies.larsseit, fontSize: 13, lineHeight: 1.6, opacity: 0.6 }}>

@@ -351,6 +351,15 @@ export class LoginSheetController extends ChangeNotifier {
   }
   private phoneTyped = '';
 
+  /** The reader opened the number field's country picker: the sign-in attempt records it. */
+  countryPickerOpened(): void {
+    try {
+      this.session.setCountryDialCodePickerShown();
+    } catch {
+      // The attempt record is bookkeeping only.
+    }
+  }
+
   /** "continue.": asks for a code for the number. */
   async continueWithNumber(isValid: boolean): Promise<void> {
     if (this.busy) return;

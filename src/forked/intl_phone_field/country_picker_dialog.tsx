@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useIsDark } from '../../core/consts/colors';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import type { Country } from './countries';
 import { searchCountries } from './phone_rules';
 

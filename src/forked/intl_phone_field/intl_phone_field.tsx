@@ -1,11 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { locator } from '../../core/common/locator';
 import type { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
-import { Variant8Utils } from '../../core/utils/variant8_utils';
-import { authSessionOf } from '../../core/utils/variant8_session';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import type { Country } from './countries';
 import { CountryPickerDialog } from './country_picker_dialog';
 import {
@@ -36,6 +33,8 @@ export interface IntlPhoneFieldProps {
   onChanged?: (phone: PhoneNumber) => void;
   /** The keyboard's submit action. */
   onSubmitted?: (text: string) => void;
+  /** Called when the reader opens the country picker. */
+  onPickerOpened?: () => void;
 }
 
 /**
@@ -43,7 +42,7 @@ export interface IntlPhoneFieldProps {
  * input; only digits are kept (and a leading "+", which hides the country button). The error line
  * under the box reads "Invalid phone number".
  */
-export function IntlPhoneField({ controller, onChanged, onSubmitted }: IntlPhoneFieldProps) {
+export function IntlPhoneField({ controller, onChanged, onSubmitted, onPickerOpened }: IntlPhoneFieldProps) {
   const dark = useIsDark();
   useNotifier(controller);
   const countryList = useMemo(() => fieldCountryList(), []);
@@ -80,11 +79,7 @@ export function IntlPhoneField({ controller, onChanged, onSubmitted }: IntlPhone
   };
 
   const openPicker = () => {
-    try {
-      authSessionOf(locator.get(Variant8Utils)).setCountryDialCodePickerShown();
-    } catch {
-      // The attempt record is bookkeeping only.
-    }
+    onPickerOpened?.();
     setPickerOpen(true);
   };
 
