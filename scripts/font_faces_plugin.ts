@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { allFontFiles, firstScreenFontFiles, fontFaceCss, FONT_STYLE_ID, type FontFile } from '../src/components/font_faces.ts';
+import { allFontFiles, fontFaceCss, fontFilesOf, FONT_STYLE_ID, pageFontFaces, type FontFile } from '../src/components/font_faces.ts';
 
 /** The output bundle, as far as this plugin reads it. */
 type Bundle = Record<string, { type: string; fileName: string; names?: string[] }>;
@@ -10,9 +10,9 @@ type Bundle = Record<string, { type: string; fileName: string; names?: string[] 
 const packagePath = ({ fontPackage, file }: FontFile) => `node_modules/@fontsource/${fontPackage}/files/${file}`;
 
 /**
- * The page's font tags: a style element with the @font-face rules and a preload of each file the
- * first screen draws. A built page names the files the build wrote (`bundle`); the development
- * server's page names them in their packages.
+ * The page's font tags: a style element with the @font-face rules and a preload of each file of the
+ * faces both first screens draw first (`pageFontFaces`). A built page names the files the build
+ * wrote (`bundle`); the development server's page names them in their packages.
  */
 export function fontFaceTags(bundle: Bundle | undefined): HtmlTagDescriptor[] {
   const urlOf = (font: FontFile): string => {
@@ -21,7 +21,7 @@ export function fontFaceTags(bundle: Bundle | undefined): HtmlTagDescriptor[] {
     if (!asset) throw new Error(`the build wrote no ${font.file}`);
     return `/${asset.fileName}`;
   };
-  const preloads: HtmlTagDescriptor[] = firstScreenFontFiles().map((font) => ({
+  const preloads: HtmlTagDescriptor[] = fontFilesOf(pageFontFaces).map((font) => ({
     tag: 'link',
     attrs: { rel: 'preload', href: urlOf(font), as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
     injectTo: 'head',
@@ -31,7 +31,7 @@ export function fontFaceTags(bundle: Bundle | undefined): HtmlTagDescriptor[] {
 
 /**
  * Writes the web fonts into the page, so the browser reads the @font-face rules and starts the
- * first screen's font downloads while it parses the page, before any script has arrived. A build
+ * first words' font download while it parses the page, before any script has arrived. A build
  * writes each font file once, next to the scripts.
  */
 export function fontFacesInPage(): Plugin {

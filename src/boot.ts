@@ -2,12 +2,15 @@
  * The page's first script. It starts the work that only waits on the device or the network (the
  * first read of the device store and of the sealed session and token boxes from disk, the
  * time-zone lookup) and then loads the app, so that work runs while the app's code arrives and is
- * evaluated. The first screen's font files are already on their way: the page asks for them.
+ * evaluated. The font file of the first words is already on its way: the page asks for it; a
+ * returning reader's first screen is the feed, whose other faces are asked for as soon as the
+ * device store says so (a new reader's come once the onboarding chat's opening is on screen).
  * Keep it small.
  */
+import { fetchFontFiles } from './components/font_faces';
 import { log } from './core/utils/logger';
-import { plainBoxNames, userTokenBoxName } from './core/utils/device_store_names';
-import { startReadingBoxes } from './platform/box_store/box_store';
+import { defaultBoxNames, onboardingCompletedKey, plainBoxNames, userTokenBoxName } from './core/utils/device_store_names';
+import { earlyBoxRead, startReadingBoxes } from './platform/box_store/box_store';
 import { authSessionBoxName } from './platform/firebase_auth/session_box_name';
 import { startReadingSecureBoxes } from './platform/secure_box/secure_box';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
@@ -15,6 +18,12 @@ import { startReadingTimeZone } from './platform/time_zone/time_zone';
 startReadingBoxes(plainBoxNames);
 startReadingSecureBoxes([authSessionBoxName, userTokenBoxName]);
 startReadingTimeZone();
+earlyBoxRead(defaultBoxNames.bool)?.then(
+  (box) => {
+    if (box.get(onboardingCompletedKey) === true) fetchFontFiles();
+  },
+  () => undefined,
+);
 
 import('./main').catch((error: unknown) => {
   // Without the app's code there is nothing else to show: say so and offer to try again.

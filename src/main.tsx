@@ -38,7 +38,8 @@ import { appRouteTable } from './app_route_table';
 import { dropDebugLinesInProduction, log as logger } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
-import { afterFirstStory } from './core/common/first_story';
+import { afterChatOpening, afterFirstStory, holdUntilChatOpening } from './core/common/first_story';
+import { fetchFontFiles } from './components/font_faces';
 import { fetchCodeForLater } from './core/utils/code_for_later';
 import { preloadOtherCards } from './screens/views/storyview/card_choice';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
@@ -300,6 +301,9 @@ export async function startUpToFirstRoute(): Promise<void> {
   // Remote configuration's two requests go out now; its step below still applies them in order.
   start('remote configuration requests', () => locator.get(RemoteConfigService).prefetch());
   await step('box store', () => locator.get(HiveService).configure());
+  // While onboarding is not completed the first screen is the onboarding chat: its code is fetched
+  // now, beside the steps below, instead of once the first route is chosen.
+  if (!state.failures.includes('box store') && !appHive().getOnboardingCompleted()) start('onboarding chat code', () => AppRoute.rowFor('onboardingChatScreen')?.load());
   await step('attribution', async () => {
     await AppsFlyerService.instance.init();
     start('attribution phone flag', () => AppsFlyerService.instance.setPhoneAuthInProgress(false));
@@ -377,16 +381,30 @@ export async function initialization(): Promise<void> {
   // Code the first story does not need is fetched once it is on screen, so a swipe to a poll, a
   // feedback card or a video, or a first tap, finds its code there: the other cards, the video
   // players and the code for later; at an idle moment, the reader panel and the interest prompt,
-  // which must appear at once when asked for. A new reader's feed opens on generated cards, so
-  // this is fetched during the onboarding instead.
+  // which must appear at once when asked for. A new reader's first screen is the onboarding chat,
+  // which needs none of it for its opening messages: it is fetched, with the feed's faces, at the
+  // first idle moment after that opening (the chat waiting for the reader), during the onboarding.
   const fetchLaterCode = () => {
     void preloadOtherCards().catch(() => {});
     void VideoControlProvider.loadPlayerCode().catch(() => {});
     void fetchCodeForLater((error) => logger.debug(`code for later not fetched yet: ${String(error)}`));
     whenIdle(() => void preloadInstantViews().catch(() => {}));
   };
-  if (AppRoute.initialScreen === 'newsScreen') afterFirstStory(fetchLaterCode);
-  else fetchLaterCode();
+  if (AppRoute.initialScreen === 'newsScreen') {
+    fetchFontFiles();
+    afterFirstStory(fetchLaterCode);
+  } else if (AppRoute.initialScreen === 'onboardingChatScreen') {
+    holdUntilChatOpening();
+    afterChatOpening(() =>
+      whenIdle(() => {
+        fetchFontFiles();
+        fetchLaterCode();
+      }),
+    );
+  } else {
+    fetchFontFiles();
+    fetchLaterCode();
+  }
   state.done = true;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fontFaceTags } from '../scripts/font_faces_plugin';
-import { allFontFiles, firstScreenFontFiles } from '../src/components/font_faces';
+import { allFontFiles, fontFilesOf, pageFontFaces } from '../src/components/font_faces';
 
 /** A build's output with each font file under a hashed name. */
 const built = Object.fromEntries(allFontFiles().map(({ file }) => [`assets/${file}`, { type: 'asset', fileName: `assets/${file.replace('.woff2', '-h4sh.woff2')}`, names: [file] }]));
@@ -9,10 +9,10 @@ describe('the page’s font tags', () => {
   it.each([
     ['built page', built, (file: string) => `/assets/${file.replace('.woff2', '-h4sh.woff2')}`],
     ['development page', undefined, (file: string) => expect.stringMatching(new RegExp(`^/node_modules/@fontsource/[a-z-]+/files/${file}$`))],
-  ] as const)('%s: the @font-face rules, then a preload of each first-screen file the rules name', (_name, bundle, urlOf) => {
+  ] as const)('%s: the @font-face rules, then a preload of each file of the first words the rules name', (_name, bundle, urlOf) => {
     const [style, ...preloads] = fontFaceTags(bundle);
     expect(style).toMatchObject({ tag: 'style', attrs: { id: 'lirn-font-faces' }, injectTo: 'head' });
-    const files = firstScreenFontFiles().map(({ file }) => file);
+    const files = fontFilesOf(pageFontFaces).map(({ file }) => file);
     expect(preloads.map((tag) => tag.attrs)).toEqual(files.map((file) => ({ rel: 'preload', href: urlOf(file), as: 'font', type: 'font/woff2', crossorigin: 'anonymous' })));
     for (const tag of preloads) expect(style.children).toContain(`url("${String(tag.attrs?.href)}")`);
   });

@@ -1,9 +1,10 @@
 /**
  * The app's web fonts as data: which open font draws each face the styles name, in which weights,
- * and which of them the first screen draws. The page itself carries the @font-face rules and the
- * first screen's preloads (the build writes them into `index.html`), so the browser has them
- * while it parses the page, before any script runs. Nothing here may import a file: the build
- * reads this module too.
+ * and which of them the first screens draw. The page itself carries the @font-face rules and a
+ * preload of the face both first screens draw first (the build writes them into `index.html`), so
+ * the browser has them while it parses the page, before any script runs; the rest of a first
+ * screen's faces are asked for by `fetchFontFiles` once it is known which screen comes first.
+ * Nothing here may import a file: the build reads this module too.
  */
 
 /** Each face the app names, drawn with an open font: face name, the font's package, the weights the app draws. */
@@ -24,7 +25,9 @@ export const fontFaces: ReadonlyArray<readonly [family: string, fontPackage: str
  * The faces a returning reader's first screens draw: the "curating your feed." view while the feed
  * loads, then the story card's heading, summary, publisher and counts, the app bar's word mark and
  * the category chips. Their files are fetched before any text asks for them, so the first screen
- * is drawn in its own faces rather than swapping them in later.
+ * is drawn in its own faces rather than swapping them in later: the page's first script asks for
+ * them as soon as the device store says the reader went through onboarding, and a new reader's
+ * start-up once the onboarding chat's opening messages are on screen.
  */
 export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
   ['CheltenhamCond', 700],
@@ -36,6 +39,13 @@ export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: n
   ['proximasoft', 700],
   ['DMSerifDisplay', 400],
 ];
+
+/**
+ * The face the page itself preloads: the onboarding chat's bubbles are drawn in it, a new reader's
+ * first words, and so is much of a returning reader's first screen. The chat's other faces are
+ * fetched when its later steps draw them.
+ */
+export const pageFontFaces: ReadonlyArray<readonly [family: string, weight: number]> = [['Larsseit', 400]];
 
 /** The id of the page's style element with the @font-face rules. */
 export const FONT_STYLE_ID = 'lirn-font-faces';
@@ -59,10 +69,10 @@ export function allFontFiles(): FontFile[] {
   return fontFaces.flatMap(([, fontPackage, weights]) => weights.map((weight) => fileOf(fontPackage, weight)));
 }
 
-/** The files of the first screen's faces; a face or weight without a file is skipped. */
-export function firstScreenFontFiles(): FontFile[] {
+/** The files of `faces`; a face or weight without a file is skipped. */
+export function fontFilesOf(faces: ReadonlyArray<readonly [family: string, weight: number]>): FontFile[] {
   const files: FontFile[] = [];
-  for (const [family, weight] of firstScreenFaces) {
+  for (const [family, weight] of faces) {
     const face = fontFaces.find(([name]) => name === family);
     if (face && face[2].includes(weight)) files.push(fileOf(face[1], weight));
   }
@@ -84,3 +94,13 @@ export function fontFaceCss(urlOf: (file: FontFile) => string): string {
 
 /** The face names registered above (the table's stacks start with them). */
 export const registeredFaces = fontFaces.map(([family]) => family);
+
+/**
+ * Asks the browser for the files of `faces` (the page's @font-face rules name them), so text drawn
+ * in them later is drawn in its own face at once. A file already asked for is not fetched again;
+ * one that fails is left to the browser, which asks again when text needs it.
+ */
+export function fetchFontFiles(faces: ReadonlyArray<readonly [family: string, weight: number]> = firstScreenFaces): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const [family, weight] of faces) document.fonts.load(`${weight} 16px '${family}'`).catch(() => undefined);
+}

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bodyFontFamily, fontFamilies, registeredFaces } from './fonts';
-import { allFontFiles, firstScreenFaces, firstScreenFontFiles, fontFaceCss } from './font_faces';
+import { allFontFiles, fetchFontFiles, firstScreenFaces, fontFaceCss, fontFilesOf, pageFontFaces } from './font_faces';
 import { ensureAppStyle } from '../my_app';
 
 /** The faces the app's styles name. */
@@ -40,10 +40,28 @@ describe('type faces', () => {
     expect(missing).toEqual([]);
   });
 
-  it('preloads a file for each face of the first screen, and only faces it registers', () => {
-    const files = firstScreenFontFiles();
-    expect(files).toHaveLength(firstScreenFaces.length);
+  it.each([
+    ['the page preloads', pageFontFaces],
+    ['a first screen asks for', firstScreenFaces],
+  ])('has a file for each face %s, and only faces it registers', (_name, faces) => {
+    const files = fontFilesOf(faces);
+    expect(files).toHaveLength(faces.length);
     for (const { file } of files) expect(css).toContain(`/fonts/${file}`);
+  });
+
+  it('preloads in the page only faces a returning reader’s first screen draws too', () => {
+    for (const face of pageFontFaces) expect(firstScreenFaces).toContainEqual(face);
+  });
+
+  it('asks the browser for each face of the first screen, in the page’s own rules', () => {
+    const load = vi.fn((_font: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    try {
+      fetchFontFiles();
+      expect(load.mock.calls.map(([font]) => font)).toEqual(firstScreenFaces.map(([family, weight]) => `${weight} 16px '${family}'`));
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 
   it('gives the app root the body face, which form fields inherit', () => {

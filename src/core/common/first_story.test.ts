@@ -66,4 +66,46 @@ describe('work that waits for the first story', () => {
     expect(before).not.toHaveBeenCalled();
     expect(after).not.toHaveBeenCalled();
   });
+
+  it('runs after the onboarding chat’s opening, or after its longest wait', async () => {
+    const gate = await freshGate();
+    const opened = vi.fn();
+    const waited = vi.fn();
+    gate.afterChatOpening(opened);
+    gate.afterChatOpening(waited, { atMostMs: 300 });
+    vi.advanceTimersByTime(300);
+    expect(waited).toHaveBeenCalledTimes(1);
+    expect(opened).not.toHaveBeenCalled();
+    gate.chatOpeningShown();
+    vi.advanceTimersByTime(0);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(waited).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the chat’s opening plays, keeps a task whose wait for the first story ran out until that opening is over', async () => {
+    const gate = await freshGate();
+    const task = vi.fn();
+    gate.afterFirstStory(task);
+    gate.holdUntilChatOpening();
+    vi.advanceTimersByTime(gate.firstStoryWaitMs + 1000);
+    expect(task).not.toHaveBeenCalled();
+    gate.chatOpeningShown();
+    vi.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+    gate.firstStoryShown();
+    vi.advanceTimersByTime(gate.chatOpeningWaitMs);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the chat’s opening is over, runs a task at the end of its wait for the first story', async () => {
+    const gate = await freshGate();
+    const task = vi.fn();
+    gate.holdUntilChatOpening();
+    gate.chatOpeningShown();
+    gate.afterFirstStory(task, { atMostMs: 100 });
+    vi.advanceTimersByTime(99);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginMethod, UserInputType } from '../consts/enums';
+import { chatOpeningShown } from '../common/first_story';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
 import { botTexts, fail, fakeWorld, readerTexts, startedChat, waitingFor, waitUntil, type FakeWorld } from './onboarding_chat_test_env';
 import type { OnboardingChatProvider } from './onboarding_chat_provider';
+
+vi.mock('../common/first_story', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../common/first_story')>();
+  return { ...real, chatOpeningShown: vi.fn(real.chatOpeningShown) };
+});
 
 const select = (world: FakeWorld, count: number) => {
   world.categories.forEach((c, i) => (c.isSelected = i < count));
@@ -56,6 +62,19 @@ describe('a fresh third-script chat', () => {
     expect(world.journey.map).toMatchObject({ onboardingVersion: 3, savedCategories: true, completedSignIn: true, sawNotifRequest: true });
     expect(onboardingChatFlags.active).toBe(false);
     expect(world.events.filter((e) => e.name === 'onboarding_message').length).toBeGreaterThanOrEqual(botTexts(chat).length);
+  });
+
+  it('tells that its opening is over once it first waits for the reader, its controls in', async () => {
+    const world = fakeWorld(3);
+    const told: Array<{ texts: string[]; controls: boolean }> = [];
+    let chat: OnboardingChatProvider | undefined;
+    vi.mocked(chatOpeningShown).mockClear().mockImplementation(() => void told.push({ texts: botTexts(chat!), controls: chat!.showOptions }));
+    chat = await startedChat(world);
+    await waitingFor(chat, '[GOALS]');
+    await waitUntil(() => told.length > 0);
+    expect(told[0]).toEqual({ texts: ['Welcome to Lirn', 'Your shortcut to being dangerously well-informed.', `<chips ${UserInputType.goals}>`], controls: true });
+    chat.dispose();
+    expect(told.length).toBeGreaterThan(1);
   });
 
   it('stores each position before its message shows', async () => {

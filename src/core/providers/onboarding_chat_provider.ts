@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { TextEditingController } from '../common/text_editing_controller';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
+import { chatOpeningShown } from '../common/first_story';
 import { LoginMethod, UserInputType } from '../consts/enums';
 import { lirnValidator } from '../utils/validators';
 import { OnboardMessage } from '../../models/onboard_message';
@@ -241,6 +242,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    chatOpeningShown();
     this.services.setSelectionCallback(undefined);
     onboardingChatFlags.setActive(false);
   }
@@ -288,6 +290,8 @@ export class OnboardingChatProvider extends ChangeNotifier {
       this.resetGuards();
       this.notifyListeners();
       await this.controlsForward();
+      // The chat waits for the reader: what its opening messages did not need may come now.
+      chatOpeningShown();
     }
     await m2.answerCompleter.promise;
     if (this.disposed) return;

@@ -5,3 +5,6 @@ export const namedBoxNames = ['articleBox', 'contactBox', 'rewardMessageBox'] as
 export const userTokenBoxName = 'userTokenBox';
 
 export const plainBoxNames: readonly string[] = [...Object.values(defaultBoxNames), ...namedBoxNames];
+
+/** The bool box's key of the finished onboarding (the first screen is then the feed, not the chat). */
+export const onboardingCompletedKey = 'onboardingCompleted';

@@ -9,7 +9,7 @@ import { MultiChoice } from '../../models/multi_choice';
 import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { isMap, type JsonMap } from '../../models/record_reader';
-import { defaultBoxNames, namedBoxNames, userTokenBoxName } from './device_store_names';
+import { defaultBoxNames, namedBoxNames, onboardingCompletedKey, userTokenBoxName } from './device_store_names';
 import { codeForLater } from './code_for_later';
 import type { ContactStorageHost } from './lirn_hive_contacts';
 
@@ -219,8 +219,8 @@ export class HiveDefaultBox {
   setNotifPermissionShownOnCommentsOpen = () =>
     this.lirnHive.setValue('bool', 'notifPermissionShownOnCommentsOpen', true);
 
-  getOnboardingCompleted = () => this.bool('onboardingCompleted');
-  setOnboardingCompleted = () => this.lirnHive.setValue('bool', 'onboardingCompleted', true);
+  getOnboardingCompleted = () => this.bool(onboardingCompletedKey);
+  setOnboardingCompleted = () => this.lirnHive.setValue('bool', onboardingCompletedKey, true);
 
   getOnboardingJourney = () => this.text('onboardingJourney');
   setOnboardingJourney = (json: string) => this.lirnHive.setValue('string', 'onboardingJourney', json);

@@ -95,6 +95,11 @@ export class EarlyBoxReads {
     });
   }
 
+  /** The early read of `key`, left for whoever takes it; `undefined` when none was started. */
+  peek(key: string): Promise<Box<unknown>> | undefined {
+    return this.reads.get(key);
+  }
+
   /** The early read of `key` (once), else `open()`. */
   take(key: string, open: () => Promise<Box<unknown>>): Promise<Box<unknown>> {
     const read = this.reads.get(key);
@@ -113,6 +118,14 @@ const earlyReads = new EarlyBoxReads();
 export function startReadingBoxes(names: readonly string[], prefix = ''): void {
   if (typeof indexedDB === 'undefined') return;
   for (const name of names) earlyReads.start(prefix + name, () => openIndexedDbBox<unknown>(prefix + name, name));
+}
+
+/**
+ * What an early read of `name` (`startReadingBoxes`) found, for a look before the store opens the
+ * box: `undefined` when no read of it was started or the store has taken it already.
+ */
+export function earlyBoxRead(name: string, prefix = ''): Promise<Box<unknown>> | undefined {
+  return earlyReads.peek(prefix + name);
 }
 
 /** Each box is an IndexedDB database named as the box, with one object store of entries. */
