@@ -3,7 +3,7 @@ import { LoginMethod, UserInputType } from '../consts/enums';
 import { chatOpeningShown } from '../common/first_story';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
 import { botTexts, fail, fakeWorld, readerTexts, startedChat, waitingFor, waitUntil, type FakeWorld } from './onboarding_chat_test_env';
-import type { OnboardingChatProvider } from './onboarding_chat_provider';
+import { OnboardingChatProvider } from './onboarding_chat_provider';
 
 vi.mock('../common/first_story', async (importOriginal) => {
   const real = await importOriginal<typeof import('../common/first_story')>();
@@ -67,9 +67,10 @@ describe('a fresh third-script chat', () => {
   it('tells that its opening is over once it first waits for the reader, its controls in', async () => {
     const world = fakeWorld(3);
     const told: Array<{ texts: string[]; controls: boolean }> = [];
-    let chat: OnboardingChatProvider | undefined;
-    vi.mocked(chatOpeningShown).mockClear().mockImplementation(() => void told.push({ texts: botTexts(chat!), controls: chat!.showOptions }));
-    chat = await startedChat(world);
+    const chat = new OnboardingChatProvider(world.services);
+    chat.ui = world.ui;
+    vi.mocked(chatOpeningShown).mockClear().mockImplementation(() => void told.push({ texts: botTexts(chat), controls: chat.showOptions }));
+    await chat.start();
     await waitingFor(chat, '[GOALS]');
     await waitUntil(() => told.length > 0);
     expect(told[0]).toEqual({ texts: ['Welcome to Lirn', 'Your shortcut to being dangerously well-informed.', `<chips ${UserInputType.goals}>`], controls: true });
