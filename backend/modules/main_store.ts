@@ -6,7 +6,7 @@ import type { UserTable } from './main_user_table';
 import type { CommentTable } from './main_comment_table';
 import type { LogTable } from './main_log_table';
 import type { CampaignTable, EngagedRead, EngagedReadTable, FeedbackTable, ViewedTable } from './main_reader_activity';
-import type { FeedbackQuestion, MainConfig, MainUser, OnboardingAnswer, Poll, ReferralLog, StoredComment, Story, StoryReport, TokenEntry, TokenPair, Vote } from './main_records';
+import type { FeedbackQuestion, MainConfig, MainUser, OnboardingAnswer, Poll, ReferralLog, StoredComment, Story, StoryReport, TokenPair, Vote } from './main_records';
 import { storyColours } from '../seed/main_colours';
 import {
   CATEGORIES,
