@@ -6,7 +6,7 @@ import { SettingsHeader, SettingsPage } from '../../components/settings/settings
 import { WalkthroughButton } from '../../components/walkthrough_button';
 import { accentOrange } from '../../core/consts/colors';
 import { getShowReadMore, setShowReadMore } from '../../core/utils/shared_pref_getters_setters';
-import type { PrefEntry } from '../../core/common/notification_prefs';
+import type { PrefEntry } from '../../core/profile/notification_prefs';
 
 /** The external-links switch; kept for the whole run. */
 export const readMorePerm: PrefEntry[] = [

@@ -5,7 +5,7 @@ import { CircularProgressIndicator } from '../../components/loading/circular_pro
 import { PrefCard } from '../../components/settings/pref_card';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { accentOrange } from '../../core/consts/colors';
-import { loadNotificationPrefs, notificationBoardingList, setNotificationPref } from '../../core/common/notification_prefs';
+import { loadNotificationPrefs, notificationBoardingList, setNotificationPref } from '../../core/profile/notification_prefs';
 import { logNotifPermissionStatusAndPreference } from '../../services/notification_preference_log';
 
 /** The push-notification switches. */

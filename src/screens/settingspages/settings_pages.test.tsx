@@ -18,7 +18,7 @@ import { MemoryNotificationPermission } from '../../platform/notifications/memor
 import { CleverTapService } from '../../services/clevertap_service';
 import { ExternalLinksPrefScreen, readMorePerm } from './external_links_pref_screen';
 import { feedbackEmail, FeedbackScreen, maskDeviceId, userInformation } from './feedback_screen';
-import { loadNotificationPrefs, notificationBoardingList, setNotificationPref } from '../../core/common/notification_prefs';
+import { loadNotificationPrefs, notificationBoardingList, setNotificationPref } from '../../core/profile/notification_prefs';
 import { NotificationPrefScreen } from './notification_pref_screen';
 
 let permission: MemoryNotificationPermission;

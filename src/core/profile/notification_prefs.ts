@@ -2,8 +2,8 @@ import { log } from '../utils/logger';
 import { setOptedInForNotificationStatus } from '../utils/shared_pref_later';
 import { platform } from '../../platform';
 import type { CleverTapService } from '../../services/clevertap_service';
-import { CleverTapServiceKey, UserProviderKey } from './holder_keys';
-import { locator } from './locator';
+import { CleverTapServiceKey, UserProviderKey } from '../common/holder_keys';
+import { locator } from '../common/locator';
 
 export interface PrefEntry {
   title: string;
