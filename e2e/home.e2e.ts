@@ -90,7 +90,8 @@ describe('home', () => {
     await toStoryWithTimeline(page);
     const story = await idOfStoryOnDisplay(page);
     const storyIndex = await storyPage(page);
-    await page.waitForSelector('[data-testid="timeline-pill"]');
+    // The pill ends the footer of the story on display.
+    await page.waitForSelector('section[data-on-display="true"] [data-testid="article-footer"] [data-testid="timeline-pill"]');
     await drag(page, { x: 330, y: 450 }, { x: 40, y: 460 });
     await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(1);
     // The vertical pager did not move with the sideways swipe.
@@ -153,7 +154,7 @@ describe('home', () => {
     await setTheme(page, 'light');
     // The category's story has a timeline: the pill turns to it, and back turns to the story first.
     const categoryPage = () => page.getAttribute('[data-testid="category-pager"]', 'data-page').then(Number);
-    await page.click('[data-route="/homePageSubCategoryScreen"] [data-testid="timeline-pill"]');
+    await page.click('[data-route="/homePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-footer"] [data-testid="timeline-pill"]');
     await expect.poll(categoryPage, { timeout: 3000 }).toBe(1);
     await page.goBack();
     await expect.poll(categoryPage, { timeout: 3000 }).toBe(0);

@@ -87,10 +87,16 @@ describe('the home page', () => {
     expect(screen.queryByTestId('timeline-pill')).toBeNull();
   });
 
-  it('shows the timeline pill of the story on display as the reader pages through the feed', async () => {
+  it('shows the timeline pill of the story on display, at the end of its footer, as the reader pages through the feed', async () => {
     mount();
     await wait(50);
-    const pillText = () => screen.queryByTestId('timeline-pill-text')?.textContent ?? null;
+    // One pill at most, in the footer of the page on display (none on the pages mounted beside it).
+    const pillText = () => {
+      const pills = document.querySelectorAll('[data-testid="timeline-pill-text"]');
+      const inFooter = document.querySelector('section[data-on-display="true"] [data-testid="article-footer"] [data-testid="timeline-pill-text"]');
+      expect(pills.length).toBe(inFooter ? 1 : 0);
+      return inFooter?.textContent ?? null;
+    };
     const steps: Array<[key: string, text: string | null]> = [
       ['ArrowDown', '#Mars Sample Return, Space'],
       ['ArrowDown', '#Lunar Base'],

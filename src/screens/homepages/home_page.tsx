@@ -1,10 +1,7 @@
 import { OverlayChecks } from '../../services/overlay_checks';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/common/change_notifier';
-import { useNotifier } from '../../core/common/use_notifier';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { useOptionalSelect, useProviderSelect, useService } from '../../core/common/provider_tree';
-import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -25,8 +22,8 @@ import { homeBackOutcome } from '../../core/methods/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { SideDrawer } from '../../components/home/side_drawer';
 import { QuarterTurn } from '../../components/home/quarter_turn';
-import { TimelineWidget } from '../../components/timeline/timeline_widget';
-import { hasTimelineTag, timelineIndicatorText } from '../../core/methods/timeline_tag';
+import { ShownStoryIndex, TimelinePillOnDisplay } from '../../components/timeline/timeline_pill_on_display';
+import { hasTimelineTag } from '../../core/methods/timeline_tag';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { SpotlightToggle, spotlightPanel, closeSpotlight } from '../../components/spotlight/spotlight_toggle';
 import { StoryViewPage } from '../views/storyview/story_view_page';
@@ -88,24 +85,6 @@ function homeShowsDrawer(variant: OnBoardingVariant | undefined, loggedIn: boole
   return !signUpFirst || loggedIn;
 }
 
-/** The index of the story on display, which the timeline pill follows without the home. */
-class StoryIndex extends ChangeNotifier {
-  constructor(public value: number) {
-    super();
-  }
-  set(index: number): void {
-    if (index === this.value) return;
-    this.value = index;
-    this.notifyListeners();
-  }
-}
-
-/** The timeline pill of the story on display. */
-function TimelinePill({ index, news, onTap }: { index: StoryIndex; news: NewsProvider; onTap: () => void }) {
-  useNotifier(index);
-  return <TimelineWidget text={timelineIndicatorText(news.news[index.value])} onTap={onTap} />;
-}
-
 /**
  * The home: the main story view and, beside it, the timeline of the story on display, under the
  * side drawer. Back turns from the timeline to the story, closes the drawer, and on the story asks
@@ -135,7 +114,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const [drawerOpen, setDrawerOpenState] = useState(false);
   useEffect(() => afterFirstStory(preloadHomeExtras), []);
   const drawerOpenRef = useRef(false);
-  const [shownIndex] = useState(() => new StoryIndex(news.currentNewsArticleIndex));
+  const [shownIndex] = useState(() => new ShownStoryIndex(news.currentNewsArticleIndex));
   storyIndexRef.current = shownIndex.value;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [webViewOpen, setWebViewOpen] = useState(false);
@@ -212,6 +191,8 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   }, [pageController, showStory]);
 
   const changeView = useCallback(() => withCode(homeActions, (actions) => actions.turnToTimeline(host()), turnLost), [host]);
+  // The timeline pill at the end of the footer of the story on display; it follows that story itself.
+  const timelineBuilder = useCallback(() => <TimelinePillOnDisplay index={shownIndex} storyAt={(i) => news.news[i]} onTap={changeView} />, [shownIndex, news, changeView]);
 
   const onPageChanged = useCallback((page: number) => withCode(homeActions, (actions) => actions.homePageTurned(host(), page), turnLost), [host]);
 
@@ -276,7 +257,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     [webViewOpen, appBarIgnoring, openDrawer, width],
   );
 
-  const showPill = timelineAllowed && !fullScreen && storyViewFlags.showTimelinePill;
   const storyPage = (
     <div style={{ position: 'absolute', inset: 0 }}>
       <HomeStoryView
@@ -288,12 +268,8 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         walkthroughToggle={setAppBarIgnoring}
         onIndexChanged={showStory}
         appBar={appBar}
+        timelineBuilder={timelineBuilder}
       />
-      {showPill && !webViewOpen ? (
-        <div data-testid="timeline-indicator" style={{ position: 'absolute', left: 16, right: 80, top: 'calc(max(12px, env(safe-area-inset-top)) + 50px)', zIndex: 5 }}>
-          <TimelinePill index={shownIndex} news={news} onTap={changeView} />
-        </div>
-      ) : null}
       {/* The "New Articles" pill slides in while the news store asks for a reload; on the home its tap does nothing more. */}
       <div
         data-testid="new-articles-pill"

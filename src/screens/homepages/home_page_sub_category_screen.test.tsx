@@ -89,7 +89,9 @@ describe('the category story screen', () => {
     await wait(50);
     expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe('category');
     expect(screen.getByTestId('category-title').textContent).toBe(title);
-    expect(screen.getByTestId('timeline-pill-text').textContent).toBe('#Mars');
+    // The pill ends the footer of the story on display.
+    const footer = document.querySelector('section[data-on-display="true"] [data-testid="article-footer"]');
+    expect(footer?.querySelector('[data-testid="timeline-pill-text"]')?.textContent).toBe('#Mars');
   });
 
   it('pages the creator\'s stories, from the one tapped, when the creator page lies over a category screen', async () => {

@@ -27,8 +27,8 @@ import { categoryBackHidesStoryAppBar, categoryBackOutcome } from '../../core/me
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
 import { QuarterTurn } from '../../components/home/quarter_turn';
-import { TimelineWidget } from '../../components/timeline/timeline_widget';
-import { hasTimelineTag, timelineEventProperties, timelineIndicatorText } from '../../core/methods/timeline_tag';
+import { ShownStoryIndex, TimelinePillOnDisplay } from '../../components/timeline/timeline_pill_on_display';
+import { hasTimelineTag, timelineEventProperties } from '../../core/methods/timeline_tag';
 import { useElementSize, windowSize } from '../../components/use_element_size';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { TimelineViewPage } from '../views/timelineview/timeline_view_page';
@@ -217,6 +217,7 @@ export function HomePageSubCategoryScreen() {
   // A category list is fetched afresh, from its first story.
   const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news, creators)));
   const storyIndexRef = useRef(storyIndex);
+  const [shownIndex] = useState(() => new ShownStoryIndex(storyIndex));
   const [webViewOpen, setWebViewOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(root, windowSize);
@@ -239,11 +240,11 @@ export function HomePageSubCategoryScreen() {
 
   const onIndexChanged = useCallback((index: number) => {
     storyIndexRef.current = index;
+    shownIndex.set(index);
     setStoryIndex(index);
-  }, []);
+  }, [shownIndex]);
 
   const story = storyOnDisplay(flags, storyIndex, news, creators);
-  const showMore = mode !== 'timeline' && hasTimelineTag(story);
   const canSwipe = hasTimelineTag(story) && !flags.isTimelineExplore && hasTimelinePage;
 
   const changeView = useCallback(() => {
@@ -258,6 +259,11 @@ export function HomePageSubCategoryScreen() {
       homeValues.categoryStoryPageShown = false;
     }
   }, [flags, mode, news, creators, pageController, analytics, articleLog]);
+
+  // The timeline pill at the end of the footer of the story on display (none in timeline mode); it
+  // follows that story itself.
+  const storyAt = useCallback((index: number) => storyOnDisplay(flags, index, news, creators), [flags, news, creators]);
+  const timelineBuilder = useCallback(() => <TimelinePillOnDisplay index={shownIndex} storyAt={storyAt} onTap={changeView} />, [shownIndex, storyAt, changeView]);
 
   const backToStory = useCallback(() => {
     void pageController.animateToPage(0, { durationMs: 300 });
@@ -323,7 +329,6 @@ export function HomePageSubCategoryScreen() {
   const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile, categories, creators)} onClose={() => AppRoute.goBack()} list={list} />;
   const fullScreen = video?.fullScreen === true;
   const turned = fullScreen && video?.isVerticalVideo !== true;
-  const lirnShowsTimeline = lirn?.showTimeLine !== false;
 
   let body: ReactNode;
   if (isLoadingList(mode, news)) {
@@ -352,12 +357,8 @@ export function HomePageSubCategoryScreen() {
           isImpExplore={flags.isImpExplore}
           isTimelineExplore={flags.isTimelineExplore}
           appBar={appBar}
+          timelineBuilder={mode === 'timeline' ? undefined : timelineBuilder}
         />
-        {showMore && lirnShowsTimeline && storyViewFlags.showTimelinePill && !fullScreen && !webViewOpen ? (
-          <div data-testid="timeline-indicator" style={{ position: 'absolute', left: 16, right: 80, top: 'calc(max(10px, env(safe-area-inset-top)) + 52px)', zIndex: 5 }}>
-            <TimelineWidget text={timelineIndicatorText(story)} onTap={changeView} />
-          </div>
-        ) : null}
       </div>
     );
     const pages = [storyPage];
