@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PageController } from '../core/utils/static_pool';
+import { useElementSize } from './use_element_size';
 
 /** Length and curve of the settle after a swipe. */
 export const swipeSettleMs = 300;
@@ -67,34 +68,21 @@ export function useDragPager(options: DragPagerOptions) {
   const { axis } = options;
   const frame = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(() => Math.max(0, options.initialSize ?? 0));
-  const sizeRef = useRef(size);
   const latest = useRef(options);
   useLayoutEffect(() => {
     latest.current = options;
   });
 
-  // The page size: once at layout, then only when the frame is resized.
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => {
-      const s = axis === 'x' ? element.clientWidth : element.clientHeight;
-      if (s > 0 && s !== sizeRef.current) {
-        sizeRef.current = s;
-        setSize(s);
-      }
-    };
-    // The observer's first report comes after the browser's own layout, before the paint; reading
-    // the size here would force a layout of the whole page while it is still being built.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [axis]);
+  // The page size: from the frame's first resize report (which comes after the browser's own
+  // layout, before the paint: reading it earlier would force a layout of the whole page while it
+  // is still being built), then only when the frame is resized; a side that reads 0 keeps its size.
+  const frameSize = useElementSize(frame, () => {
+    const guess = Math.max(0, options.initialSize ?? 0);
+    return { width: guess, height: guess };
+  });
+  const size = axis === 'x' ? frameSize.width : frameSize.height;
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
 
   /** Puts the track at `offset` px along the axis, over `ms` (0 for at once). */
   const place = useCallback(

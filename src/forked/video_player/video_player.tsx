@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useElementSize } from '../../components/use_element_size';
 import { useNotifier } from '../../core/common/use_notifier';
 import type { VideoPlayerController } from './video_player_controller';
 
@@ -79,21 +80,10 @@ export function ProgressBar({
   radius?: number;
 }) {
   const track = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const { width } = useElementSize(track);
   const drag = useRef<{ wasPlaying: boolean } | undefined>(undefined);
   const latest = useRef(source);
   latest.current = source;
-
-  useEffect(() => {
-    const element = track.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const seekAt = (clientX: number) => {
     const element = track.current;
