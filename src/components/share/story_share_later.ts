@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { log } from '../../core/utils/logger';
 import { shareBookmarkStory, shareStory, type StoryShareHost, type StoryShareServices } from '../../core/common/story_share';
-import { appShareServices, shareInviteText } from '../../core/common/story_share_services';
+import { appShareServices, shareInviteText } from '../../core/actions/story_share_services';
 import type { PageController } from '../../core/utils/static_pool';
 import { domCapture, type DomCapture } from '../../platform/dom_capture/dom_capture';
 import type { StoryRecord } from '../../models/story';

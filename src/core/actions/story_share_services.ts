@@ -3,8 +3,8 @@ import { DeepLinkType, FetchingStatus } from '../consts/enums';
 import { VideoControlProvider } from '../providers/video_control_provider';
 import { Utilities } from '../utils/utilities';
 import { appsFlyerService } from '../../services/appsflyer_service';
-import { locator } from './locator';
-import { shareDelay, shareInvite, storyShareValues, type StoryShareServices } from './story_share';
+import { locator } from '../common/locator';
+import { shareDelay, shareInvite, storyShareValues, type StoryShareServices } from '../common/story_share';
 
 /** Completes once the video store no longer reports the current video as loading. */
 function videoFrameReady(): Promise<void> {
