@@ -1,10 +1,11 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useIsDark } from '../core/consts/colors';
 import { ChevronLeftIcon } from './timeline/timeline_icons';
 
 /**
- * The round back button of the settings-style and referral pages. `hidden` keeps its place
- * without showing it (the invisible twin that keeps a title centred).
+ * The round back button of the settings-style, referral, bookmarks and search pages. `hidden`
+ * keeps its place without showing it (the invisible twin that keeps a title centred); `icon` draws
+ * another chevron in place of the usual one (the browsing pages' bolder one).
  */
 export function RoundBackButton({
   onTap,
@@ -12,12 +13,14 @@ export function RoundBackButton({
   hidden = false,
   testId,
   style,
+  icon,
 }: {
   onTap?: () => void;
   label?: string;
   hidden?: boolean;
   testId?: string;
   style?: CSSProperties;
+  icon?: ReactNode;
 }) {
   const dark = useIsDark();
   return (
@@ -45,7 +48,7 @@ export function RoundBackButton({
         ...style,
       }}
     >
-      <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />
+      {icon ?? <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { BookmarkedIcon, ChevronLeftIcon, holdsText, VideoPlaceholder } from '../../components/browsing/browsing_bits';
+import { RoundBackButton } from '../../components/round_back_button';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
@@ -179,27 +180,7 @@ export function BookmarksScreen() {
   return (
     <div data-testid="BookmarksScreen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, color: text }}>
       <header style={{ height: 80, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', background, paddingTop: 'env(safe-area-inset-top)' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => AppRoute.goBack()}
-          style={{
-            width: 34,
-            height: 34,
-            marginLeft: 20,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            background: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE',
-            color: text,
-          }}
-        >
-          <ChevronLeftIcon color={text} />
-        </button>
+        <RoundBackButton onTap={() => AppRoute.goBack()} icon={<ChevronLeftIcon color={text} />} style={{ marginLeft: 20 }} />
         <h1 style={{ margin: 0, fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 500, letterSpacing: -0.3, color: text }}>bookmarks.</h1>
         <div style={{ width: 34, height: 34, marginRight: 20 }} />
       </header>

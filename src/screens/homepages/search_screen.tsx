@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { AppRoute } from '../../app_route';
 import { ChevronLeftIcon, holdsText, VideoPlaceholder } from '../../components/browsing/browsing_bits';
+import { RoundBackButton } from '../../components/round_back_button';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
@@ -266,27 +267,7 @@ export function SearchScreen() {
   return (
     <div data-testid="SearchScreen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, color: textColor }}>
       <header style={{ height: 80, flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => AppRoute.goBack()}
-          style={{
-            position: 'absolute',
-            left: 20,
-            width: 34,
-            height: 34,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            background: dark ? 'rgba(255,255,255,0.1)' : '#EEEEEE',
-          }}
-        >
-          <ChevronLeftIcon color={textColor} />
-        </button>
+        <RoundBackButton onTap={() => AppRoute.goBack()} icon={<ChevronLeftIcon color={textColor} />} style={{ position: 'absolute', left: 20 }} />
         <h1 style={{ margin: 0, fontFamily: fontFamilies.editorialNew, fontSize: 24, fontWeight: 500, letterSpacing: -0.3 }}>search.</h1>
       </header>
       <form
