@@ -150,9 +150,11 @@ describe("a new reader's road through the feed", () => {
     }
   });
 
-  it('shares the story on display after a visit to the bookmarks', { timeout: 120_000 }, async () => {
+  it('shares the story on display after a visit to the bookmarks', { timeout: 240_000 }, async () => {
+    for (const theme of ['light', 'dark'] as const) {
     const { page, context } = await openPhone();
     try {
+      await page.emulateMedia({ colorScheme: theme });
       await page.addInitScript(() => {
         const shared: unknown[] = [];
         (window as unknown as { __shared: unknown[] }).__shared = shared;
@@ -160,21 +162,14 @@ describe("a new reader's road through the feed", () => {
         Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
       });
       await readerOnFeed(page);
-      // The bookmarks are kept for a signed-in reader (the sign-in sheet has its own tests).
+      // Bookmarks are kept for a signed-in reader (the sign-in sheet has its own tests): this one counts as signed in.
       await inApp(page, `const { Variant8Utils } = await import(loaded('/src/core/utils/variant8_utils.ts'));
         Object.defineProperty(locator.get(Variant8Utils), 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true }); return true;`);
       const share = page.locator('[data-testid="article-overlay"] [data-testid="rail-share"]');
       const shares = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length);
-      // On a video story, liked and bookmarked, so the bookmarks screen lists it.
-      const hasVideo = async () => {
-        const index = await pagerPage(page);
-        return inApp<boolean>(page, `const url = locator.get(NewsProvider).news[${index}]?.article_video_url; return typeof url === 'string' && url.length > 4;`);
-      };
-      for (let swipes = 0; !(await hasVideo()); swipes++) {
-        expect(swipes).toBeLessThan(30);
-        await swipeUpFrom(page, { x: 195, y: 600 });
-      }
-      await page.waitForTimeout(1500);
+      // On story 24 (or the last one of a shorter feed), liked and bookmarked.
+      while ((await pagerPage(page)) < 23 && (await swipeUpFrom(page, { x: 195, y: 600 }))) await page.waitForTimeout(100);
+      if ((await page.locator('[data-testid="tts-intro"]').count()) > 0) await page.locator('[data-testid="tts-intro"]').tap();
       await page.locator('[data-testid="article-overlay"] [data-testid="rail-boost"]').tap();
       await page.locator('[data-testid="article-overlay"] [data-testid="rail-bookmark"]').tap();
       await page.waitForTimeout(1000);
@@ -196,12 +191,15 @@ describe("a new reader's road through the feed", () => {
         await page.waitForSelector('[data-testid="side-drawer-host"][data-drawer-open="false"]');
         await page.waitForTimeout(500);
         await clearBackendLog();
-        await share.first().tap();
+        // A coach mark may sit over the arrow: the tap goes through to it all the same.
+        if (round === 1) await screenshot(page, `reader-road-share-after-bookmarks-${theme}`);
+        await share.first().tap({ timeout: 5000 });
         await expect.poll(shares, { timeout: 20_000 }).toBe(round);
         expect((await backendLog()).requests.some((r) => r.path.endsWith('/invite-links'))).toBe(true);
       }
     } finally {
       await context.close();
+    }
     }
   });
 

@@ -63,6 +63,23 @@ function CoachMark({ coachMark, text, spaceBelow, testId, markShown, afterHide, 
     };
   }, [coachMark, actions]);
 
+  // The card sits over the rail's share and comment buttons: it lets a tap through to what is
+  // under it, and the tap that lands on it also closes it.
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!visible || !forward) return;
+    const onClick = (event: MouseEvent) => {
+      const box = card.current?.getBoundingClientRect();
+      const target = event.target instanceof Node ? event.target : null;
+      const onCard =
+        (target !== null && card.current?.contains(target) === true) ||
+        (box !== undefined && event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom);
+      if (onCard) actions.hide();
+    };
+    window.addEventListener('click', onClick, true);
+    return () => window.removeEventListener('click', onClick, true);
+  }, [visible, forward, actions]);
+
   if (!visible) return null;
   return (
     <div
@@ -74,8 +91,8 @@ function CoachMark({ coachMark, text, spaceBelow, testId, markShown, afterHide, 
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
-        // A view that starts while the coach mark is up stays transparent, and out of the way, until the next signal.
-        pointerEvents: forward ? 'auto' : 'none',
+        // Touches go through to the buttons under it (the card closes on a tap of its own, above).
+        pointerEvents: 'none',
         opacity: forward ? 1 : 0,
         transform: forward ? 'translateY(0)' : 'translateY(-20%)',
         transition: `opacity ${animationMs}ms ${cssCurves.easeOutExpo}, transform ${animationMs}ms ${cssCurves.easeOutExpo}`,
@@ -83,10 +100,10 @@ function CoachMark({ coachMark, text, spaceBelow, testId, markShown, afterHide, 
       }}
     >
       <div
+        ref={card}
         role="button"
         tabIndex={0}
         aria-label="Close hint"
-        onClick={actions.hide}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') actions.hide();
         }}
