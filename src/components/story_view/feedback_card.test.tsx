@@ -7,7 +7,7 @@ import { PageController } from '../../core/utils/static_pool';
 import { setPlatform } from '../../platform';
 import { BackedPreferenceStore } from '../../platform/preferences/preference_store';
 import { FeedbackCard, feedbackType } from './feedback_card';
-import { FeedbackHost } from '../../core/common/feedback_host';
+import { FeedbackHost } from '../../core/story_view/feedback_host';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from './feedback_story';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 

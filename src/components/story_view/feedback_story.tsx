@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FeedbackCard, FeedbackSlides } from './feedback_card';
-import { closeKeyboard, slidesOf, type FeedbackHost } from '../../core/common/feedback_host';
+import { closeKeyboard, slidesOf, type FeedbackHost } from '../../core/story_view/feedback_host';
 import type { StoryRecord } from '../../models/story';
 
 export interface FeedbackPageProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PollOptions } from '../../../core/consts/enums';
-import type { FeedbackHost } from '../../../core/common/feedback_host';
+import type { FeedbackHost } from '../../../core/story_view/feedback_host';
 import type { StoryRecord } from '../../../models/story';
 
 /** The card a page shows. */

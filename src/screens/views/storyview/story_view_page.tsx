@@ -44,7 +44,7 @@ import { Curating } from '../../../components/home/curating';
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
-import { FeedbackHost } from '../../../core/common/feedback_host';
+import { FeedbackHost } from '../../../core/story_view/feedback_host';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { AnimationController } from '../../../components/motion';
 import { cardKindOf, GeneratedCardSlot, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';

@@ -1,8 +1,8 @@
 import { getAppUserUid } from '../utils/shared_pref_getters_setters';
 import type { PageController } from '../utils/static_pool';
 import type { SocketService } from '../../services/socket_service';
-import { feedbackComplete, feedbackMoveMs, type FeedbackAnswer } from './feedback_answers';
-import { closeKeyboard, slidesOf } from './feedback_slides';
+import { feedbackComplete, feedbackMoveMs, type FeedbackAnswer } from '../common/feedback_answers';
+import { closeKeyboard, slidesOf } from '../common/feedback_slides';
 import type { FeedbackSlide, StoryRecord } from '../../models/story';
 
 /** What the feedback answers need from their story view. */

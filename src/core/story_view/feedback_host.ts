@@ -1,11 +1,11 @@
 import { codeForLater, withCode } from '../utils/code_for_later';
 import { log } from '../utils/logger';
-import type { FeedbackAnswer } from './feedback_answers';
+import type { FeedbackAnswer } from '../common/feedback_answers';
 import type { FeedbackAnswersHost, FeedbackStoryView } from './feedback_host_actions';
 import type { StoryRecord } from '../../models/story';
 
 export type { FeedbackStoryView } from './feedback_host_actions';
-export { closeKeyboard, slidesOf } from './feedback_slides';
+export { closeKeyboard, slidesOf } from '../common/feedback_slides';
 
 // What an answer does (the message for the socket, the move to the next story): feedback cards come
 // after the first story, so does this code.
