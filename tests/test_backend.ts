@@ -1,6 +1,6 @@
 // The local backend for test files that talk to it in-process (node environment), and the sign-ins
 // a test needs to get tokens from it.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type BackendOptions } from '../backend/server';
 import { SEED_USER_PASSWORD, USERS } from '../backend/seed/main_seed';
 import { pointSettingsAt, settings } from '../src/core/consts/settings';
@@ -12,18 +12,30 @@ export function startTestBackend(options: BackendOptions = {}): Promise<Backend>
   return startBackend({ port: 0, quiet: true, dataDir: ':memory:', testRoutes: true, ...options });
 }
 
-/** Starts the local backend once for the file with the settings pointed at it, and closes it at the end. */
-export function withInProcessBackend(): { readonly url: string } {
+/**
+ * Starts the local backend once for the file and closes it at the end. For app code under test the
+ * settings point at it; the backend's own tests leave them alone (`pointSettings: false`), as the
+ * backend reads them too, and start each test from the seed data (`resetEachTest`).
+ */
+export function withInProcessBackend({ pointSettings = true, resetEachTest = false }: { pointSettings?: boolean; resetEachTest?: boolean } = {}): {
+  readonly url: string;
+} {
   let backend: Backend | undefined;
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    pointSettingsAt(backend.url);
+    if (pointSettings) pointSettingsAt(backend.url);
   });
 
   afterAll(async () => {
     await backend?.close();
   });
+
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await fetch(`${backend!.url}/__main/reset`, { method: 'POST' });
+    });
+  }
 
   return {
     get url(): string {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
 import {
   createAnonymousUser,
@@ -7,26 +7,13 @@ import {
   generateTokens,
   phoneIdToken,
   seedUserTokens,
-  startTestBackend,
+  withInProcessBackend,
   type TokenPair,
 } from '../../tests/test_backend';
 import { SEED_USER_PASSWORD, USERS } from '../seed/main_seed';
 import { SEEDED_SOCIAL_ACCOUNTS } from './cloud_social';
-import type { RunningBackend } from '../server';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
-});
+const backend = withInProcessBackend({ pointSettings: false, resetEachTest: true });
 
 const secret = () => settings.staticApiSecret;
 

@@ -1,22 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAnonymousUser, generateTokens, seedUserTokens, startTestBackend } from '../../tests/test_backend';
-import type { RunningBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { createAnonymousUser, generateTokens, seedUserTokens, withInProcessBackend } from '../../tests/test_backend';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
-});
+const backend = withInProcessBackend({ pointSettings: false, resetEachTest: true });
 
 const hash = (digits: string) => createHash('sha256').update(digits).digest('hex');
 

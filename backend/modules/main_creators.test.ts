@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
-import { createAnonymousUser, generateTokens, seedUserTokens, startTestBackend } from '../../tests/test_backend';
-import type { RunningBackend } from '../server';
+import { createAnonymousUser, generateTokens, seedUserTokens, withInProcessBackend } from '../../tests/test_backend';
 import { STORIES } from '../seed/main_seed';
 
-let backend: RunningBackend;
+const backend = withInProcessBackend({ pointSettings: false, resetEachTest: true });
 let token: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
-  await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
   token = (await seedUserTokens(backend.url, 101)).access_token;
 });
 

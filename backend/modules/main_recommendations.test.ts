@@ -1,21 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedUserTokens, startTestBackend } from '../../tests/test_backend';
-import type { RunningBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { seedUserTokens, withInProcessBackend } from '../../tests/test_backend';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
-});
+const backend = withInProcessBackend({ pointSettings: false, resetEachTest: true });
 
 async function list(type: string, uid: number, token?: string): Promise<{ status: number; json: any }> {
   const bearer = token ?? (await seedUserTokens(backend.url, uid)).access_token;

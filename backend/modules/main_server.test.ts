@@ -1,23 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/core/consts/settings';
-import { emailIdToken, generateTokens, phoneIdToken, seedUserTokens, startTestBackend } from '../../tests/test_backend';
-import type { RunningBackend } from '../server';
+import { emailIdToken, generateTokens, phoneIdToken, seedUserTokens, withInProcessBackend } from '../../tests/test_backend';
 import { STORIES, POLLS } from '../seed/main_seed';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__main/reset`, { method: 'POST' });
-});
+const backend = withInProcessBackend({ pointSettings: false, resetEachTest: true });
 
 interface Options {
   body?: unknown;
