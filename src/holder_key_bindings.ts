@@ -43,6 +43,7 @@ import { log } from './core/utils/logger';
 import { bindTokenSource } from './services/api/http';
 import { bindSessionSource } from './services/api/session';
 import { bindUserCallsLinks } from './services/api/user_calls';
+import type { IntsPromptDetails } from './services/ins_prompt/ints_prompt_data';
 
 declare module './core/common/holder_keys' {
   /** The class each key is bound to below. */
@@ -66,6 +67,13 @@ declare module './core/common/holder_keys' {
     ArticleMenuProvider: ArticleMenuProvider;
     ContactsProvider: ContactsProvider;
     SpotlightProvider: SpotlightProvider;
+  }
+}
+
+declare module './core/common/ui_requests' {
+  /** The records some request kinds carry whose classes live above the seam. */
+  interface UiRequestRecords {
+    IntsPromptDetails: IntsPromptDetails;
   }
 }
 

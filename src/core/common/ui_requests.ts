@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { CropOptions, CroppedImage } from '../../platform/image_picker/image_cropper';
-import type { IntsPromptDetails } from '../../services/ins_prompt/ints_prompt_data';
 import type { StoryRecord } from '../../models/story';
 import type { HolderTypes } from './holder_keys';
 
@@ -19,6 +18,15 @@ export interface UiOverlayEntry {
   readonly mounted: boolean;
   remove(): void;
 }
+
+/**
+ * The records some kinds carry whose classes live in the layers above this seam (an interest
+ * prompt's details): each names its class here, filled in by `holder_key_bindings.ts`, as
+ * `HolderTypes` is, so this module imports nothing from above.
+ */
+export interface UiRequestRecords {}
+
+type IntsPromptDetails = UiRequestRecords['IntsPromptDetails'];
 
 /** What the interest prompt's toast needs from the holder that asked for it. */
 export interface InterestPromptHolder {
