@@ -17,7 +17,7 @@ import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../core/common/ui_requests';
 import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
-import { AppRoute } from '../app_route';
+import { routeLayer } from '../core/common/route_layer';
 import { ApiService } from './api_service';
 import { AuthService, emailSignInUnavailable, LirnFirebaseAuth } from './auth_service';
 
@@ -171,8 +171,8 @@ describe('phone sign-in sheet', () => {
   ])('sheet result %s on version %i answers success %s', async (sheetResult, version, success, closesCaller) => {
     const service = await setUp();
     await locator.get(HiveService).defaultBox.setOnboardingVersion(version);
-    const goTo = vi.spyOn(AppRoute, 'goTo').mockResolvedValue(sheetResult);
-    const goBack = vi.spyOn(AppRoute, 'goBack').mockImplementation(() => undefined);
+    const goTo = vi.spyOn(routeLayer, 'goTo').mockResolvedValue(sheetResult);
+    const goBack = vi.spyOn(routeLayer, 'goBack').mockImplementation(() => undefined);
     await expect(service.phoneSignInFun()).resolves.toEqual({ success });
     expect(goTo).toHaveBeenCalledWith('/loginBottomSheetScreen');
     expect(goBack).toHaveBeenCalledTimes(closesCaller ? 1 : 0);

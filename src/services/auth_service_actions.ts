@@ -20,9 +20,9 @@ import {
   type AuthCredential,
 } from '../platform/firebase_auth/credentials';
 import { generateNonce } from '../platform/social_sign_in/social_sign_in_flow';
-import { AppRoute } from '../app_route';
 import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';
+import { routeLayer } from '../core/common/route_layer';
 import { BookmarksProviderKey, CategoryProviderKey, LirnProviderKey, UserProviderKey, type HolderTypes } from '../core/common/holder_keys';
 import { request } from '../core/common/ui_requests';
 import { ApiService } from './api_service';
@@ -55,11 +55,11 @@ export interface AuthServiceHost {
 export async function phoneSignIn(host: AuthServiceHost): Promise<{ success: boolean }> {
   const onboardingVersion = appHive().getOnboardingVersion();
   authSessionOf(host.variant8).setContinueWithPhone();
-  const result = await AppRoute.goTo('/loginBottomSheetScreen');
+  const result = await routeLayer.goTo('/loginBottomSheetScreen');
   // A sheet dismissed by its close button or by a back action signed nobody in.
   const closed = result === comingViaClose || result === undefined || result === null;
   if (closed) return { success: false };
-  if (onboardingVersion === 0) AppRoute.goBack();
+  if (onboardingVersion === 0) routeLayer.goBack();
   return { success: true };
 }
 
