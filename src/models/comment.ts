@@ -1,21 +1,7 @@
-import { optBool, optDateTime, optInt, optString, reqInt, reqString, type JsonMap } from './record_reader';
+import { optBool, optDateTime, optInt, optString, reqInt, reqString, type JsonMap, type RecordFields } from './record_reader';
 
-export interface CommentInit {
-  id?: number;
-  localId?: string;
-  article_id: number;
-  uid?: number;
-  username?: string;
-  comment: string;
-  profile_pic?: string;
-  like_count?: number;
-  created_at?: Date;
-  updated_at?: Date;
-  bot_username?: string;
-  name?: string;
-  is_bot?: boolean;
-  user_liked?: boolean;
-}
+/** What a comment is made from: its fields. */
+export type CommentInit = RecordFields<Comment>;
 
 /** One comment on a story. */
 export class Comment {

@@ -8,6 +8,7 @@ import {
   reqInt,
   reqString,
   type JsonMap,
+  type RecordFields,
 } from './record_reader';
 
 // Seconds of 0001-01-01T00:00:00Z and of 10000-01-01T00:00:00Z since the epoch.
@@ -34,24 +35,8 @@ function writeTimestamp(date: Date): JsonMap {
   return { _seconds: seconds, _nanoseconds: (ms - seconds * 1000) * 1_000_000 };
 }
 
-export interface FeedbackkInit {
-  documentId: string;
-  userId: number;
-  result_id?: number;
-  feedbackType: number;
-  show: boolean;
-  disabled: boolean;
-  question: string;
-  options?: unknown[];
-  slider_min?: number;
-  slider_max?: number;
-  option_selected?: string;
-  feedback_answer?: string;
-  slider_value?: number;
-  renderedCount?: number;
-  created: Date;
-  audio_url?: string;
-}
+/** What a feedback question is made from: its fields, with no answer count needed and none for `responded`, which follows from `result_id`. */
+export type FeedbackkInit = Omit<RecordFields<Feedbackk>, 'renderedCount' | 'responded'> & { renderedCount?: number };
 
 /** One in-feed feedback question, with the reader's answer once given. */
 export class Feedbackk {

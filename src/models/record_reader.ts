@@ -119,3 +119,6 @@ export function reqDateTime(map: JsonMap, key: string): Date {
 export function stringList(values: unknown[], key: string): string[] {
   return values.map((entry) => (typeof entry === 'string' ? entry : fail(key, 'a list of texts', entry)));
 }
+
+/** The fields of a record class (its properties that are not methods), as its constructor takes them. */
+export type RecordFields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
