@@ -39,6 +39,8 @@ import { FeedbackProvider } from './core/providers/feedback_provider';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { appHive, HiveService } from './core/utils/lirn_hive';
 import { bindModelSources } from './models/model_sources';
+import { bindThemeSource } from './core/consts/colors';
+import { themeSource } from './core/providers/theme_provider';
 import { log } from './core/utils/logger';
 import { bindTokenSource } from './services/api/http';
 import { bindSessionSource } from './services/api/session';
@@ -147,8 +149,14 @@ export function bindRequestSession(): void {
   });
 }
 
+/** The theme test of `core/consts/colors` reads the theme holder (in the provider tree or the locator). */
+export function bindTheme(): void {
+  bindThemeSource(themeSource);
+}
+
 // Importing this module is what binds the keys: start-up imports it before it registers anything.
 bindHolderKeys();
 bindRecordSources();
 bindRequestTokens();
 bindRequestSession();
+bindTheme();

@@ -1,16 +1,33 @@
 // The colour values come first: modules loaded while this file waits for its imports read them.
 export * from './color_values';
-import { locator } from '../common/locator';
-import { ChangeNotifier } from '../common/change_notifier';
-import { useProviderRead } from '../common/provider_tree';
-import { useNotifierSelect } from '../common/use_notifier';
-import { ThemeProvider, type AppTheme } from '../providers/theme_provider';
+
+/** What the theme test reads of a theme holder. */
+export interface DarkFlag {
+  readonly isDarkMode: boolean;
+}
 
 /** Where the theme can be read from: the theme holder, a built theme, or the dark flag itself. */
-export type ThemeContext = ThemeProvider | AppTheme | boolean | null | undefined;
+export type ThemeContext = DarkFlag | { colorScheme: { brightness: string } } | boolean | null | undefined;
 
-function locatorTheme(): ThemeProvider | undefined {
-  return locator.isReady(ThemeProvider) ? locator.get(ThemeProvider) : undefined;
+/**
+ * Where the theme is read when no context is given, bound at start-up to the theme holder
+ * (`bindThemeSource` in `holder_key_bindings.ts`), so these leaves import no holder, locator or
+ * hook. Until then the theme is light.
+ */
+export interface ThemeSource {
+  /** The theme holder registered in the locator, if there is one. */
+  current(): DarkFlag | undefined;
+  /**
+   * The view's theme test: the theme holder in the provider tree, else the one in the locator,
+   * else light; the view redraws when the dark flag changes.
+   */
+  useIsDark(): boolean;
+}
+
+let themeSource: ThemeSource = { current: () => undefined, useIsDark: () => false };
+
+export function bindThemeSource(source: ThemeSource): void {
+  themeSource = source;
 }
 
 /**
@@ -19,9 +36,9 @@ function locatorTheme(): ThemeProvider | undefined {
  */
 export function isDark(context?: ThemeContext): boolean {
   if (typeof context === 'boolean') return context;
-  if (context instanceof ThemeProvider) return context.isDarkMode;
-  if (context && typeof context === 'object' && 'colorScheme' in context) return context.colorScheme.brightness === 'dark';
-  return locatorTheme()?.isDarkMode ?? false;
+  if (context && 'isDarkMode' in context) return context.isDarkMode;
+  if (context && 'colorScheme' in context) return context.colorScheme.brightness === 'dark';
+  return themeSource.current()?.isDarkMode ?? false;
 }
 
 /** Chooses the dark or the light value by the theme. */
@@ -29,24 +46,10 @@ export function byTheme<T>(dark: boolean, darkValue: T, lightValue: T): T {
   return dark ? darkValue : lightValue;
 }
 
-const noTheme = new ChangeNotifier();
-
-function useTreeTheme(): ThemeProvider | undefined {
-  try {
-    return useProviderRead(ThemeProvider);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The theme test for a view: the theme holder in the provider tree, else the one in the locator,
  * else light. The view redraws when the theme changes.
  */
 export function useIsDark(): boolean {
-  const holder = useTreeTheme() ?? locatorTheme();
-  // Only the dark flag is read here: a notice that leaves it as it was (the saved theme applied
-  // again after the first frame, say) redraws none of the views that ask.
-  useNotifierSelect(holder ?? noTheme, () => [holder?.isDarkMode ?? false]);
-  return holder ? holder.isDarkMode : false;
+  return themeSource.useIsDark();
 }

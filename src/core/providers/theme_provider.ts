@@ -1,5 +1,9 @@
 import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { useProviderRead } from '../common/provider_tree';
+import { useNotifierSelect } from '../common/use_notifier';
+import type { ThemeSource } from '../consts/colors';
 import { getLirnAppTheme } from '../utils/shared_pref_getters_setters';
 
 export type Brightness = 'light' | 'dark';
@@ -114,6 +118,32 @@ export function writeSystemBarColour(dark: boolean): void {
   if (typeof document === 'undefined') return;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#000000' : '#ffffff');
 }
+
+function locatorTheme(): ThemeProvider | undefined {
+  return locator.isReady(ThemeProvider) ? locator.get(ThemeProvider) : undefined;
+}
+
+const noTheme = new ChangeNotifier();
+
+function useTreeTheme(): ThemeProvider | undefined {
+  try {
+    return useProviderRead(ThemeProvider);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the theme test of `core/consts/colors` reads the theme (bound at start-up). */
+export const themeSource: ThemeSource = {
+  current: locatorTheme,
+  useIsDark(): boolean {
+    const holder = useTreeTheme() ?? locatorTheme();
+    // Only the dark flag is read here: a notice that leaves it as it was (the saved theme applied
+    // again after the first frame, say) redraws none of the views that ask.
+    useNotifierSelect(holder ?? noTheme, () => [holder?.isDarkMode ?? false]);
+    return holder ? holder.isDarkMode : false;
+  },
+};
 
 /** The platform's current brightness (the browser's colour-scheme preference). */
 export function platformBrightness(): Brightness {
