@@ -431,3 +431,23 @@ describe('listening intro', () => {
     expect(tts.ttsFeaturePopupShown).toBe(true);
   });
 });
+
+describe('the pager listening turns', () => {
+  const ownPagers = [StoryViewScreen.timelineStoryView, StoryViewScreen.exploreStoryView, StoryViewScreen.searchStoryView, StoryViewScreen.bookmarksStoryView];
+  const kept = () => [tts.pagers.timelinePageController, tts.pagers.explorePageController, tts.pagers.searchPageController, tts.pagers.bookmarksPageController];
+
+  it.each(ownPagers)('is the one story view %i handed in while on display, kept for that view alone', (view) => {
+    const pager = new PageController(0);
+    world.log.setStoryViewOnDisplay(view);
+    tts.setPageController(pager);
+    expect(tts.pagers.onDisplay()).toBe(pager);
+    expect(kept()).toEqual(ownPagers.map((own) => (own === view ? pager : undefined)));
+  });
+
+  it.each([StoryViewScreen.mainStoryView, StoryViewScreen.creatorProfileStoryView, StoryViewScreen.none])('is not kept from story view %i, which has the news pager or none', (view) => {
+    world.log.setStoryViewOnDisplay(view);
+    tts.setPageController(new PageController(0));
+    expect(tts.pagers.onDisplay()).toBe(view === StoryViewScreen.mainStoryView ? world.pager : undefined);
+    expect(kept()).toEqual([undefined, undefined, undefined, undefined]);
+  });
+});

@@ -7,13 +7,44 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
  * The pager of each story view listening can turn by itself (the main feed's is the news holder's),
  * and which story view is on display.
  */
+/** The story views listening turns by itself, each with its own pager. */
+type OwnPagerView =
+  | StoryViewScreen.timelineStoryView
+  | StoryViewScreen.exploreStoryView
+  | StoryViewScreen.searchStoryView
+  | StoryViewScreen.bookmarksStoryView;
+
+const ownPagerViews: ReadonlySet<StoryViewScreen> = new Set<StoryViewScreen>([
+  StoryViewScreen.timelineStoryView,
+  StoryViewScreen.exploreStoryView,
+  StoryViewScreen.searchStoryView,
+  StoryViewScreen.bookmarksStoryView,
+]);
+
+function hasOwnPager(view: StoryViewScreen): view is OwnPagerView {
+  return ownPagerViews.has(view);
+}
+
 export class ListeningPagers {
-  timelinePageController: PageController | undefined;
-  explorePageController: PageController | undefined;
-  searchPageController: PageController | undefined;
-  bookmarksPageController: PageController | undefined;
+  private readonly byView: Partial<Record<OwnPagerView, PageController>> = {};
   /** The pagers whose swipes listening follows. */
   private readonly watched = new WeakSet<PageController>();
+
+  get timelinePageController(): PageController | undefined {
+    return this.byView[StoryViewScreen.timelineStoryView];
+  }
+
+  get explorePageController(): PageController | undefined {
+    return this.byView[StoryViewScreen.exploreStoryView];
+  }
+
+  get searchPageController(): PageController | undefined {
+    return this.byView[StoryViewScreen.searchStoryView];
+  }
+
+  get bookmarksPageController(): PageController | undefined {
+    return this.byView[StoryViewScreen.bookmarksStoryView];
+  }
 
   get appNews(): AppNews | undefined {
     return locator.maybe(AppNews);
@@ -23,42 +54,17 @@ export class ListeningPagers {
     return this.appNews?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView;
   }
 
-  /** Keeps the pager of the story view on display. */
+  /** Keeps the pager of the story view on display (the main feed's is the news holder's). */
   set(controller: PageController): void {
-    switch (this.storyViewOnDisplay) {
-      case StoryViewScreen.timelineStoryView:
-        this.timelinePageController = controller;
-        break;
-      case StoryViewScreen.exploreStoryView:
-        this.explorePageController = controller;
-        break;
-      case StoryViewScreen.searchStoryView:
-        this.searchPageController = controller;
-        break;
-      case StoryViewScreen.bookmarksStoryView:
-        this.bookmarksPageController = controller;
-        break;
-      default:
-        break;
-    }
+    const view = this.storyViewOnDisplay;
+    if (hasOwnPager(view)) this.byView[view] = controller;
   }
 
   /** The pager of the story view on display. */
   onDisplay(): PageController | undefined {
-    switch (this.storyViewOnDisplay) {
-      case StoryViewScreen.mainStoryView:
-        return locator.maybe(NewsProviderKey)?.newsPageController;
-      case StoryViewScreen.timelineStoryView:
-        return this.timelinePageController;
-      case StoryViewScreen.exploreStoryView:
-        return this.explorePageController;
-      case StoryViewScreen.searchStoryView:
-        return this.searchPageController;
-      case StoryViewScreen.bookmarksStoryView:
-        return this.bookmarksPageController;
-      default:
-        return undefined;
-    }
+    const view = this.storyViewOnDisplay;
+    if (view === StoryViewScreen.mainStoryView) return locator.maybe(NewsProviderKey)?.newsPageController;
+    return hasOwnPager(view) ? this.byView[view] : undefined;
   }
 
   /** Follows the swipes of a pager, once per pager. */
