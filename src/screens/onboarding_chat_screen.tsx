@@ -4,7 +4,7 @@ import { useNotifier } from '../core/common/use_notifier';
 import { useIsDark } from '../core/consts/colors';
 import { UserInputType } from '../core/consts/enums';
 import { OnboardingChatProvider, botBubbleMs, loadingMs, userBubbleMs, type ChatItem, type OnboardingChatUi } from '../core/providers/onboarding_chat_provider';
-import { appOnboardingChatServices } from '../core/providers/onboarding_chat_services';
+import { appOnboardingChatServices } from '../core/sign_in/onboarding_chat_services';
 import { BlurBackground } from '../components/backdrops/blur_background';
 import { categoryPopupFlags } from '../components/category/category_popup';
 import { CategorySelectionChips } from '../components/category/category_selection_chips';
