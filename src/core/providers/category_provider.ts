@@ -74,7 +74,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   readonly fixedCategories: readonly string[] = ['Important Updates', 'Interesting Digs'];
 
   /** The periodic reload's timer. */
-  readonly refresh = new CategoryRefreshTimer();
+  private readonly refresh = new CategoryRefreshTimer();
   /** The reader on the device, the sign-up variant and the app holder, as the store reads them. */
   readonly reader = new CategoryReader();
 
@@ -363,7 +363,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    * opening can't postpone the reload past one interval after the last one.
    */
   categoriesRefresh(): void {
-    withCode(categoryActions, (m) => m.categoriesRefresh(this), (error) => debug(`category refresh failed: ${String(error)}`));
+    withCode(categoryActions, (m) => m.categoriesRefresh(this, this.refresh), (error) => debug(`category refresh failed: ${String(error)}`));
   }
 
   /** Stops the periodic reload (tests and teardown). */

@@ -28,7 +28,6 @@ export interface CategoryHost {
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
   categoriesChanged: boolean;
-  readonly refresh: CategoryRefreshTimer;
   readonly reader: Pick<CategoryReader, 'hasId' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
   /** The flag that the next prompt of the sign-up variant opens the category sheet. */
   sheetPending: boolean;
@@ -158,13 +157,13 @@ export function updateDrawerListCachedCategories(host: CategoryHost, removedTitl
  * it forward when the interval became shorter, but never moves it later, so story views that keep
  * opening can't postpone the reload past one interval after the last one.
  */
-export function categoriesRefresh(host: CategoryHost): void {
+export function categoriesRefresh(host: CategoryHost, refresh: CategoryRefreshTimer): void {
   host.categoriesChanged = false;
   host.refreshedByTimer = false;
   const now = Date.now();
   const dueAt = now + refreshIntervalMs(host);
-  if (host.refresh.firesBy(dueAt)) return;
-  host.refresh.arm(now, dueAt - now, () => {
+  if (refresh.firesBy(dueAt)) return;
+  refresh.arm(now, dueAt - now, () => {
     host.refreshedByTimer = true;
     void (async () => {
       try {
@@ -174,7 +173,7 @@ export function categoriesRefresh(host: CategoryHost): void {
         debug(`category refresh failed: ${String(error)}`);
       }
       // A newer arming already runs its own timer.
-      if (!host.refresh.armed) categoriesRefresh(host);
+      if (!refresh.armed) categoriesRefresh(host, refresh);
     })();
   });
 }
