@@ -246,6 +246,17 @@ export async function swipeUp(page: Page, options: { rest?: boolean; afterMs?: n
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
 }
 
+/** A finger drag across the touch screen, in even steps, lifted at the end. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
 /** Waits until the named route is on top of the root navigator (and takes input). */
 export async function waitForTopRoute(page: Page, name: string, timeout = 30000): Promise<void> {
   await page.waitForSelector(`.lirn-route[data-route="${name}"]:not([inert])`, { timeout });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backendUrl, screenshot, withPhoneBrowser, inApp, onboardReader } from './browser';
+import { backendUrl, drag, screenshot, withPhoneBrowser, inApp, onboardReader } from './browser';
 
 async function fault(path: string, times: number): Promise<void> {
   await fetch(`${backendUrl()}/__faults`, {
@@ -24,16 +24,6 @@ async function onFeed(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-/** A finger drag across the touch screen. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }] });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
 
 const tagOfStoryOnDisplay = (page: Page) =>
   inApp<string>(page, `const news = locator.get(NewsProvider); return String(news.news[news.currentNewsArticleIndex]?.article_subcategories ?? '');`);

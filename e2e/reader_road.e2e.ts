@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendLog, clearBackendLog, feedSettled, inApp, pagerPage, readerOnFeed, screenshot, waitForTopRoute, withPhoneBrowser } from './browser';
+import { backendLog, clearBackendLog, drag, feedSettled, inApp, pagerPage, readerOnFeed, screenshot, waitForTopRoute, withPhoneBrowser } from './browser';
 
 /** A finger swipe up through the touch screen, from the given point; answers whether the pager moved on. */
 async function swipeUpFrom(page: Page, from: { x: number; y: number }, distance = 350): Promise<boolean> {
   const before = await pagerPage(page);
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - (distance * i) / 8 }] });
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
+  await drag(page, from, { x: from.x, y: from.y - distance }, 8);
   try {
     await expect.poll(() => pagerPage(page), { timeout: 2500 }).toBe(before + 1);
   } catch {
@@ -20,24 +16,8 @@ async function swipeUpFrom(page: Page, from: { x: number; y: number }, distance 
 }
 
 /** A finger swipe from right to left across the screen. */
-async function swipeLeft(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 420 }] });
-  for (let i = 1; i <= 8; i++) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - (280 * i) / 8, y: 420 }] });
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
+const swipeLeft = (page: Page) => drag(page, { x: 330, y: 420 }, { x: 50, y: 420 }, 8);
 
-/** A finger drag through the touch screen. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }] });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
 
 const homePage = (page: Page) => page.getAttribute('[data-testid="home-pager"]', 'data-page').then(Number);
 
