@@ -47,12 +47,14 @@ describe('the news store when the code of its later work cannot be fetched', () 
     expect(told()).toBe(1);
   });
 
-  it('answers a boost as not sent, so the like can be taken back', async () => {
+  it('keeps a boost it could not send, to send it again later', async () => {
     const { news } = await store();
     const answer = await news.addToLikedNews(5);
-    expect(answer.success).toBe(false);
-    expect(answer.userMessage).toBe('Failed to boost this article');
+    expect(answer.success).toBe(true);
     expect(news.likedNews).toEqual([5]);
+    await news.likeOutbox.settled();
+    expect(news.likeOutbox.read().map((like) => like.articleId)).toEqual([5]);
+    news.likeOutbox.stopRetries();
   });
 
   it('shows the feed without the deep-linked poll', async () => {
