@@ -11,7 +11,7 @@ import { StaticPool } from './core/utils/static_pool';
 import { reportFailure } from './core/utils/utilities';
 import { platform } from './platform';
 import { CleverTapService } from './services/clevertap_service';
-import { bodyFontFamily } from './components/fonts';
+import { bodyFontFamily } from './core/common/fonts';
 import { OverlayHost } from './components/overlay_host';
 import { AppNavigator, AppRoute } from './app_route';
 

@@ -8,7 +8,7 @@ import creatorsFallback from '../assets/creators.svg';
 import subscriptionBgDark from '../assets/subsciption-button-bg-dark.svg';
 import subscriptionBgLight from '../assets/subsciption-button-bg-light.svg';
 import { ChevronRightIcon } from './icons';
-import { fontFamilies } from './fonts';
+import { fontFamilies } from '../core/common/fonts';
 import { FitText } from './fit_text';
 import type { StoryRecord } from '../models/story';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Color } from '../core/consts/colors';
-import { fontFamilies } from './fonts';
+import { fontFamilies } from '../core/common/fonts';
 
 export interface CategoryButtonProps {
   text: string;

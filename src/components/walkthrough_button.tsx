@@ -1,5 +1,5 @@
 import { useIsDark, black, white } from '../core/consts/colors';
-import { fontFamilies } from './fonts';
+import { fontFamilies } from '../core/common/fonts';
 
 export interface WalkthroughButtonProps {
   action: () => void;

@@ -10,7 +10,7 @@ import { categoryPopupFlags } from '../components/category/category_popup';
 import { CategorySelectionChips } from '../components/category/category_selection_chips';
 import { ErrorDialog } from '../components/dialogs/error_dialog';
 import { FadeOutScreen } from '../components/fade_out_screen';
-import { fontFamilies } from '../components/fonts';
+import { fontFamilies } from '../core/common/fonts';
 import { ChatLoading, ChatMessage } from '../components/onboarding/chat_message';
 import { GoalsChips, OnboardSelectionReasonChipsV0, OnboardSelectionReasonChipsV1 } from '../components/onboarding/onboard_selection_chip';
 import { OnboardingControls } from '../components/onboarding/onboarding_controls';

@@ -4,7 +4,7 @@ import { CommentPopup } from '../../core/common/comment_popup';
 import { LikePopup } from '../../core/common/like_popup';
 import { appHive } from '../../core/utils/lirn_hive';
 import { CloseIcon } from '../icons';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { cssCurves } from '../motion';
 
 const animationMs = 300;

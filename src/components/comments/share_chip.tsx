@@ -1,6 +1,6 @@
 import { useIsDark } from '../../core/consts/colors';
 import { ChevronRightIcon } from '../icons';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 
 /** The story view's hashtag chip, also held by the poll card's share row; it shows its label only and takes no taps itself. */
 export function Share(_props: { onTap?: () => void; flag?: boolean }) {

@@ -1,6 +1,6 @@
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { showLirnDialog, type ModalHandle } from '../overlay_dialogs';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 
 function ErrorDialogView({ title, message, onOk }: { title: string; message: string; onOk: () => void }) {
   const dark = useIsDark();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { LirnDialogType } from '../../core/consts/enums';
 import { black, useIsDark, white } from '../../core/consts/colors';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../icons';
 import { PopupMainButton } from '../login_bottom_sheet/account_popups';
 import { useOverlayRoute } from '../overlay_host';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { cssCurves } from '../motion';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { showToast, type TimedHandle } from '../overlay_host';
 
 export interface LirnToastProps {

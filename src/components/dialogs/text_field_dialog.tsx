@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIsDark } from '../../core/consts/colors';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../icons';
 import { useOverlayRoute } from '../overlay_host';
 import { SheetCard, SheetCloseButton } from '../sheet_card';

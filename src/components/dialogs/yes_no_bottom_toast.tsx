@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
 import { AnimationController, cssCurves, easeOutExpo } from '../motion';
 import { CheckIcon, CloseIcon } from '../icons';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 
 /** The record of one interest prompt, as the toast reads and writes it. */
 export interface IntsPromptDetailsLike {

@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { black, kTabIndicatorColorDark, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
 import creatorsPicture from '../../assets/creators.svg';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { ExpandMoreIcon } from './drawer_icons';
 import { curationTileStore } from '../../core/common/curation_tiles';
 import { TabIndicatorWidget } from './drawer_building_blocks';

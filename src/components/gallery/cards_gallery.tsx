@@ -30,7 +30,7 @@ import { showCategoryPopupDialog } from '../category/category_popup';
 import { CategorySelectionBit } from '../category/category_selection_bit';
 import { ContentTypeBit } from '../category/content_type_bit';
 import { FeedbackBit } from '../feedback/feedback_bit';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CheckOutSourceButton, CheckOutSourceNudge } from '../generated_bits/check_out_source';
 import { RewardBit } from '../generated_bits/reward_bit';
 import { TwitterBit } from '../generated_bits/twitter_bit';

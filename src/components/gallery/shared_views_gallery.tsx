@@ -16,7 +16,7 @@ import { ErrorDialog } from '../dialogs/error_dialog';
 import { LirnToast, showLirnToast } from '../dialogs/lirn_toast';
 import { YesNoBottomToast, type IntsPromptHolder } from '../dialogs/yes_no_bottom_toast';
 import { DotController, DotIndicator } from '../dot_indicator';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { LirnSlider } from '../lirn_slider';
 import { LoadingPage, LoadingScreenPage } from '../loading/loading_page';
 import { SimpleRefresh, SimpleRefreshOnly } from '../loading/simple_refresh';

@@ -1,4 +1,4 @@
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { SizeConfig, useMediaQuery, type MediaQuery } from '../../core/utils/size_config';
 
 /** The display and label faces of the in-feed cards; each falls back to the bundled face. */

@@ -4,7 +4,7 @@ import { AppRoute } from '../../app_route';
 import { black, useIsDark } from '../../core/consts/colors';
 import { setNotificationReminderLaunchCount } from '../../core/utils/shared_pref_later';
 import { LiftedSheet, RoundBackButton } from '../drawer/lifted_sheet';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { useOverlayRoute } from '../overlay_host';
 
 function restartCount(): void {

@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { AppDialog } from '../dialogs/app_dialog';
 import { LirnDialog, lirnDialogInset } from '../dialogs/lirn_dialog';
 import { showLirnToast } from '../dialogs/lirn_toast';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { IntlPhoneField, isValidPhoneNumber } from '../../forked/intl_phone_field';
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { showLirnDialog } from '../overlay_dialogs';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { SimpleRefreshOnly } from '../loading/simple_refresh';
 
 const easeInOutQuint = 'cubic-bezier(0.83, 0, 0.17, 1)';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useIsDark } from '../../core/consts/colors';
 import { LoginMethod, UserInputType } from '../../core/consts/enums';
 import type { OnboardingChatProvider } from '../../core/providers/onboarding_chat_provider';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { GoogleMark } from '../login/login_icons';
 import { Composer } from './chat_message';
 import { UserInputOptions } from './user_input_options';

@@ -1,7 +1,7 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { accentOrange, black, white, useIsDark } from '../../core/consts/colors';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { WalkthroughButton } from '../walkthrough_button';
 import { PageOnDisplayContext, usePageOnDisplay } from './page_on_display';
 import type { FeedbackSlide } from '../../models/story';

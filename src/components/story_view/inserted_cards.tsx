@@ -1,6 +1,6 @@
 import { accentOrange, black, gray, useIsDark, white, type Color } from '../../core/consts/colors';
 import { CategoryButton } from '../category_button';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { WalkthroughButton } from '../walkthrough_button';
 
 type Story = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { preloadableView, usePreloadedView } from '../preloadable_view';
 import { useIsDark } from '../../core/consts/colors';
 import type { StoryRecord } from '../../models/story';
 import { mediaQueryOf } from '../../core/utils/size_config';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 
 export type PromoHeaderKind = 'logo' | 'qr';
 

@@ -4,7 +4,7 @@ import { useIsDark } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { platform } from '../../platform';
 import creatorsPicture from '../../assets/creators.svg';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { useOverlayRoute } from '../overlay_host';
 import { BaseWalkthrough } from '../walkthrough/base_walkthrough';
 import { themeText, useWalkthroughMetrics, walkthroughGradient, WalkthroughCloseButton } from '../walkthrough/walkthrough_parts';

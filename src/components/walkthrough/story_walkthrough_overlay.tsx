@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import { Walkthrough, type StoryWalkthrough } from '../../core/common/story_walkthrough';
 import { useIsDark } from '../../core/consts/colors';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { DownMark, SwipeRightMark, themeText, useWalkthroughMetrics, walkthroughGradient, WalkthroughCloseButton, WalkthroughText, type WalkthroughGradientKind } from './walkthrough_parts';
 
 type Story = Record<string, unknown>;

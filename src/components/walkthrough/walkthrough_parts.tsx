@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useIsDark } from '../../core/consts/colors';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { Responsive } from '../../web/responsive';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../icons';
 
 /** The two gradients the coach pages lay over the story view. */

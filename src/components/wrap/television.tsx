@@ -1,4 +1,4 @@
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { ensureWrapStyle } from './wrap_blocks';
 
 const clipCss = `

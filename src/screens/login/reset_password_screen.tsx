@@ -4,7 +4,7 @@ import { black, grey, useIsDark, white } from '../../core/consts/colors';
 import { requestPasswordReset } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { snackbars } from '../../components/dialogs/snackbars';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { LoadingPage } from '../../components/loading/loading_page';
 import { scaffoldMessenger } from '../../components/overlay_host';
 import { SwipeDetectorExample } from '../../components/swipe_detector_example';

@@ -6,7 +6,7 @@ import { SizeConfig } from '../../core/utils/size_config';
 import { signInWithEmailPassword, type EmailSignInResult } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { snackbars } from '../../components/dialogs/snackbars';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { scaffoldMessenger } from '../../components/overlay_host';
 import { SwipeDetectorExample } from '../../components/swipe_detector_example';

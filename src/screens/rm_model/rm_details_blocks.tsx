@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useIsDark } from '../../core/consts/colors';
 import { isMap, type JsonMap } from '../../models/record_reader';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { textOf } from './rm_list';
 

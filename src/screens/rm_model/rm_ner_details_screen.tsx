@@ -1,4 +1,4 @@
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { Divider, InteractionRows, KeywordBlock, LabelChip, MeasureLine, RmDetailsPage, StoryBlock, fixedSizes, keywordsOf, matchingArticlesOf, useInk } from './rm_details_blocks';
 import { RmDetailsScreenController } from '../../core/common/rm_details_screen_controller';
 import type { JsonMap } from '../../models/record_reader';
