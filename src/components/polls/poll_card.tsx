@@ -18,8 +18,11 @@ export interface PollCardProps {
   articles: Story[];
   index: number;
   currentIndex: number;
+  /** The story view's screen size, which the card's spacing and question follow. */
   height: number;
   width: number;
+  /** The box the card fills, when it is not the whole screen (the card at the bottom of a poll's page). */
+  box?: { width: number; height: number };
   isCapturing: boolean;
   pollClicked: (option: PollOptions) => void;
   onMoreShare: () => void;
@@ -60,7 +63,7 @@ function PollAudioOnDisplay({ tts, audio }: { tts: TextToSpeechProvider | undefi
 }
 
 /** A poll in the story view: the question, its two answers and, after a vote, the results. */
-export function PollCard({ articles, index, currentIndex, height, width, isCapturing, pollClicked, onMoreShare, textSizeContent }: PollCardProps) {
+export function PollCard({ articles, index, currentIndex, height, width, box = { width, height }, isCapturing, pollClicked, onMoreShare, textSizeContent }: PollCardProps) {
   const dark = useIsDark();
   const tts = useOptionalProviderRead(TextToSpeechProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
@@ -69,7 +72,7 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
   const voted = poll.isOption1Selected === true || poll.isOption2Selected === true;
   const ink = dark ? white : black;
   const margin = width / 20;
-  const inner = width - 2 * margin;
+  const inner = box.width - 2 * margin;
 
   const mobile = SizeConfig.checkIsMobile({ width, height });
   const questionSize = mobile ? textSizeContent(height > 800 ? 18 : 18.5) : textSizeContent(11.5);
@@ -89,7 +92,7 @@ export function PollCard({ articles, index, currentIndex, height, width, isCaptu
     <div
       data-testid="poll-card"
       onClick={() => cardListening.markTouched(tts)}
-      style={{ height, width, boxSizing: 'border-box', padding: `0 ${margin}px`, display: 'flex', flexDirection: 'column', color: ink.css }}
+      style={{ height: box.height, width: box.width, boxSizing: 'border-box', padding: `0 ${margin}px`, display: 'flex', flexDirection: 'column', color: ink.css }}
     >
       <PollAudioOnDisplay tts={tts} audio={typeof poll.poll_audio_url === 'string' ? poll.poll_audio_url : undefined} />
       <div style={{ flex: 3, paddingTop: height / 50, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>

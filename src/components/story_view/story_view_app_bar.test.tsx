@@ -123,7 +123,8 @@ describe('story view app bar', () => {
     }
 
     it.each([
-      ['a poll page, light theme', poll, false, black],
+      // A poll's picture lies under the bar, as a story's does.
+      ['a poll page, light theme', poll, false, white],
       ['a generated card, light theme', generated, false, black],
       ['a picture story, light theme', picture, false, white],
       ['a poll page, dark theme', poll, true, white],

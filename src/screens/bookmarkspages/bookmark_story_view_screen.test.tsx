@@ -69,7 +69,7 @@ describe('bookmark story view', () => {
 
   it.each([
     ['a story over its picture', 'light', 0],
-    ['a poll', 'dark', 1],
+    ['a poll over its picture', 'light', 1],
   ])('in the light theme draws the bar over %s in %s ink', async (_name, ink, startIndex) => {
     store.bookmarks = [poll, newer];
     store.startIndex = startIndex;

@@ -272,7 +272,7 @@ export function BookmarkStoryViewScreen() {
         </>
       )}
       {fullScreen || shareState.isCapturing ? null : (
-        // The bar's marks are drawn light over a story's picture, dark over the page colour (a poll).
+        // The bar's marks are drawn light over a story's or a poll's picture, dark over the page colour.
         <PageToneContext.Provider value={pageToneOf(kindOf(article), article)}>
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
             <StoryViewAppBar width={width || undefined} back onTap={() => AppRoute.goBack()} />

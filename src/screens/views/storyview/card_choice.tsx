@@ -35,9 +35,10 @@ export function cardKindOf(story: StoryRecord | undefined, { restrictedVariant, 
   return 'text';
 }
 
-/** What the top of a page shows: a story's own picture or video, or the page colour (every other card). */
+/** What the top of a page shows: a story's or a poll's own picture or video, or the page colour (every other card). */
 export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): PageTone {
   if (promoHeaderOf(story)) return 'media';
+  if (kind === 'poll') return 'media';
   return kind === 'text' && !hasGeneratedArt(story) ? 'media' : 'page';
 }
 

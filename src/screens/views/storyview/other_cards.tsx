@@ -10,6 +10,7 @@ import { RewardBit } from '../../../components/generated_bits/reward_bit';
 import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
 import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
+import { PollStoryPage } from '../../../components/polls/poll_story_page';
 import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
 import { PromoHeaderPage, promoHeaderOf, storyPagerHeight } from '../../../components/story_view/promo_header';
 import { mediaQueryOf } from '../../../core/utils/size_config';
@@ -79,18 +80,23 @@ function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): React
       return <FeedbackStoryCard story={story} index={context.index} width={context.width} height={context.height} host={context.feedback} />;
     case 'poll':
       return (
-        <PollCard
-          articles={context.list}
-          index={context.index}
-          // The poll shares from its own page, the one on display whenever its share button is pressed.
-          currentIndex={context.index}
-          height={context.height}
-          width={context.width}
-          isCapturing={context.isCapturing}
-          pollClicked={(option) => context.pollClicked(context.index, option)}
-          onMoreShare={context.onMoreShare}
-          textSizeContent={context.textSizeContent}
-        />
+        <PollStoryPage poll={story} width={context.width} height={context.height} isCapturing={context.isCapturing}>
+          {(box) => (
+            <PollCard
+              articles={context.list}
+              index={context.index}
+              // The poll shares from its own page, the one on display whenever its share button is pressed.
+              currentIndex={context.index}
+              height={context.height}
+              width={context.width}
+              box={box}
+              isCapturing={context.isCapturing}
+              pollClicked={(option) => context.pollClicked(context.index, option)}
+              onMoreShare={context.onMoreShare}
+              textSizeContent={context.textSizeContent}
+            />
+          )}
+        </PollStoryPage>
       );
     case 'text':
       return articleCard(story, context);

@@ -26,6 +26,7 @@ import { StoryViewAppBar } from '../../../components/story_view/story_view_app_b
 import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
 import { fetchCodeForLater } from '../../../core/utils/code_for_later';
 import { StoryViewPage, storyViewTimings, textSizeFor } from './story_view_page';
+import { cardPlacement } from '../../../components/article_view/article_story_page';
 import { setPlatform, type Platform } from '../../../platform';
 import { PageController, StaticPool } from '../../../core/utils/static_pool';
 import { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
@@ -406,7 +407,7 @@ describe('page changes', () => {
     expect(listening.waitForCard).toBe(true);
   });
 
-  it("the bar over the pager draws white over a story's picture and dark over a poll in the light theme", async () => {
+  it("the bar over the pager draws white over a story's or a poll's picture and dark over a generated card in the light theme", async () => {
     vi.useFakeTimers();
     news.news = [story(1, { article_image: 'https://img.test/1.jpg' }), poll(2), story(3, { article_image: '[TWEET-US]' }), story(4, { article_image: 'https://img.test/4.jpg' })];
     mount({ appBar: <StoryViewAppBar width={390} onTap={() => undefined} onSearch={() => undefined} /> });
@@ -416,7 +417,7 @@ describe('page changes', () => {
       await key('ArrowDown');
       inks.push(screen.getByTestId('story-view-app-bar').getAttribute('data-ink'));
     }
-    expect(inks).toEqual(['light', 'dark', 'dark', 'light']);
+    expect(inks).toEqual(['light', 'light', 'dark', 'light']);
   });
 
   it('app-made moves through the news store controller reach the pager', async () => {
@@ -744,6 +745,26 @@ describe('promotional header', () => {
     const first = (await screen.findAllByTestId('ad' in extra ? 'referral-card' : 'article-story-page'))[0]!;
     const pageBox = first.closest('[data-testid="promo-header-page"]') ?? first;
     expect(pageBox.querySelector('[data-testid="media-picture"]') !== null).toBe(kind === 'none');
+  });
+});
+
+describe('poll page', () => {
+  it.each([
+    ['its picture', 'https://img.test/poll-1.jpg'],
+    ['the placeholder when it has none', undefined],
+  ])('shows %s at the top, as a story page does, and the poll in the card at the bottom', async (_name, image) => {
+    news.news = [{ ...poll(1), poll_image: image }, story(2)];
+    mount();
+    await act(async () => {});
+    await act(() => preloadOtherCards());
+    const page = (await screen.findAllByTestId('poll-story-page'))[0]!;
+    const media = page.querySelector('[data-testid="article-media"]');
+    expect(media?.querySelector('[data-testid="media-placeholder"]')).not.toBeNull();
+    expect(media?.querySelector('[data-testid="media-picture"]') !== null).toBe(image !== undefined);
+    const card = page.querySelector<HTMLElement>('[data-testid="poll-story-card"]')!;
+    expect(card.querySelector('[data-testid="poll-question"]')?.textContent).toBe('Poll 1?');
+    // The card is the box a story's card takes at the bottom of the page.
+    expect(card.style.height).toBe(`${cardPlacement(390, 844).cardHeight}px`);
   });
 });
 
