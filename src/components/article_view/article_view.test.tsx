@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { FetchingStatus } from '../../core/consts/enums';
 import { writerModelOf } from '../../core/methods/article_texts';
+import { ThemeProvider } from '../../core/providers/theme_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleView } from './article_view';
@@ -46,5 +47,22 @@ describe('the rail row over a video', () => {
       video.showVideoControl = true;
     });
     expect(screen.getByTestId('article-rail').style.visibility).toBe('hidden');
+  });
+});
+
+describe('the rail over a page without a picture', () => {
+  const poll = { id: 9, isPoll: true, poll_question: 'Rates cut this year?', timeago: 'Yesterday' };
+  it.each([
+    ['a poll without a picture, light theme', poll, false, true],
+    ['a poll with its picture, light theme', { ...poll, poll_image: 'https://img.test/poll.jpg' }, false, false],
+    ['a poll without a picture, dark theme', poll, true, false],
+    ['a story, light theme', { ...story, article_video_url: null }, false, false],
+  ])('%s: a dark halo around the white marks: %s', (_name, article, dark, haloed) => {
+    const theme = locator.maybe(ThemeProvider) ?? locator.registerSingleton(ThemeProvider, new ThemeProvider());
+    theme.isDarkMode = dark;
+    render(<ArticleView article={article} previousArticle={article} writerModel={writerModelOf(article)} onShare={() => {}} width={390} height={844} cardHeight={422} bottomMargin={19.5} />);
+    const rail = screen.getByTestId('article-rail');
+    expect(rail.dataset.haloed).toBe(String(haloed));
+    expect(rail.style.filter !== '').toBe(haloed);
   });
 });

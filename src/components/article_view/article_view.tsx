@@ -24,6 +24,8 @@ import { isGeneratedCard, type StoryRecord } from '../../models/story';
 import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import { Boost } from '../comments/boost';
+import { useIsDark } from '../../core/consts/colors';
+import { pictureOf } from './article_media';
 import { viewAfterFirstStory } from '../after_first_story';
 import { openCommentsWithSignIn } from '../../core/actions/open_comments';
 import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
@@ -35,6 +37,8 @@ const LikePopupView = viewAfterFirstStory(() => import('../comments/coach_marks'
 const CommentPopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView));
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
+// Around the white rail where no picture lies under it on a light page (a poll without one).
+const railHalo = 'drop-shadow(0 0 1px rgba(0,0,0,0.8)) drop-shadow(0 1px 6px rgba(0,0,0,0.4))';
 
 function ShareIcon() {
   return (
@@ -146,6 +150,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const lirn = useOptionalProviderRead(LirnProvider);
   const variant = useOptionalProviderRead(Variant8Utils);
   const users = useOptionalProviderRead(UserProvider);
+  const dark = useIsDark();
   const [bounce, setBounce] = useState(false);
   const viewController = useService(ArticleViewController);
   const latest = useRef({ article, previousArticle, onShare, bookmarks, users });
@@ -195,6 +200,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const storeCount = comments?.article !== undefined && String(comments.article['id']) === String(articleId) ? comments.commentsCount : undefined;
   const commentCount = Number(storeCount ?? article['comment_count'] ?? 0) || 0;
   const scale = height < 736 ? 0.9 : 1;
+  const haloed = !dark && article['isPoll'] === true && !pictureOf(article);
 
   const share = () => {
     hapticMedium();
@@ -232,7 +238,8 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
         <div style={{ flex: 1, minWidth: 0, display: 'flex', visibility: controlsShown ? 'hidden' : 'visible' }}>{generatedOnDisplay ? null : <ArticleWriterWidget writerModel={writerModel} />}</div>
         <div
           data-testid="article-rail"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown ? 'hidden' : 'visible' }}
+          data-haloed={haloed}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', transform: `scale(${scale})`, transformOrigin: 'bottom right', visibility: controlsShown ? 'hidden' : 'visible', filter: haloed ? railHalo : undefined }}
         >
           {sponsored ? null : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
