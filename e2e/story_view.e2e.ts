@@ -159,6 +159,8 @@ describe('story view', () => {
       const overlay = page.locator(`[data-testid="article-overlay"][data-story-id="${poll.id}"]`);
       await overlay.waitFor({ timeout: 10000 });
       for (const id of ['rail-share', 'rail-comments', 'rail-boost', 'timestamp-pill', 'rail-bookmark']) expect(await overlay.locator(`[data-testid="${id}"]`).count()).toBe(1);
+      // The rail lies over the poll's own picture, as a story's does over its picture.
+      await page.locator(`[data-testid="poll-story-page"][data-story-id="${poll.id}"] [data-testid="media-picture"][data-loaded="true"]`).first().waitFor({ timeout: 10000 });
       await themes('story_view_poll');
 
       await clearBackendLog();
