@@ -345,12 +345,6 @@ describe('pages that load on first use', () => {
     expect(AppRoute.rowFor(name)!.lazy).toBe(lazy);
   });
 
-  it('finds the code of every page that loads on first use', async () => {
-    for (const row of appRouteTable.filter((entry) => entry.lazy)) {
-      expect(typeof (await row.load()), row.name).toBe('function');
-    }
-  });
-
   it('shows the loading view until the page has arrived, then the page', async () => {
     const navigator = AppRoute.navigatorKey;
     render(<Navigator navigator={navigator} initialRoutes={() => [new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 })]} useHistory={false} />);
@@ -358,6 +352,23 @@ describe('pages that load on first use', () => {
     const layer = document.querySelector('[data-route="/videoTestScreen"]')!;
     expect(layer.querySelector('[data-testid="loading-page"]')).not.toBeNull();
     await vi.waitFor(() => expect(layer.querySelector('[data-testid="loading-page"]')).toBeNull());
+    expect(layer.textContent).not.toBe('');
+  });
+
+  // After the loading view's case: this fetches every page's code.
+  it('finds the code of every page that loads on first use', async () => {
+    for (const row of appRouteTable.filter((entry) => entry.lazy)) {
+      expect(typeof (await row.load()), row.name).toBe('function');
+    }
+  });
+
+  it('draws a page whose code was asked for ahead at once, without the loading view', async () => {
+    await AppRoute.rowFor('/videoTestScreen')!.load();
+    const navigator = AppRoute.navigatorKey;
+    render(<Navigator navigator={navigator} initialRoutes={() => [new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 })]} useHistory={false} />);
+    act(() => void AppRoute.goTo('/videoTestScreen'));
+    const layer = document.querySelector('[data-route="/videoTestScreen"]')!;
+    expect(layer.querySelector('[data-testid="loading-page"]')).toBeNull();
     expect(layer.textContent).not.toBe('');
   });
 });

@@ -1,14 +1,16 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import type { RouteSettings } from './app_navigator';
 import type { RouteKind, RouteRow } from './app_route';
 import { Color } from './core/consts/colors';
 import { LoadingPage } from './components/loading/loading_page';
 import { NewsScreen } from './screens/homepages/news_screen';
 import { codeForLater } from './core/utils/code_for_later';
+import { loadOnce } from './core/utils/load_once';
 
 // The loaders of most pages: fetched once the first story is on screen, so the first navigation
 // finds them there. The first pages a reader can land on (the onboarding chat, the referral screen
-// an outside link opens) keep their loaders here, so their code is asked for at once.
+// an outside link opens) keep their loaders here, so their code is asked for at once; start-up
+// asks for the chat's as soon as the device store says onboarding is not completed.
 const pageCode = codeForLater(() => import('./app_route_pages'));
 
 type Props = (args: unknown, settings: RouteSettings) => object;
@@ -39,7 +41,8 @@ function row(
 
 /**
  * A page loaded the first time it is opened; until its code has arrived the page shows the
- * loading view.
+ * loading view. A page whose code arrived before it is first drawn (asked for ahead) is drawn at
+ * once, without the loading view in between.
  */
 function lazyRow(
   name: string,
@@ -47,19 +50,22 @@ function lazyRow(
   kind: RouteKind,
   { passesArguments = false, screenName = name, props }: { passesArguments?: boolean; screenName?: string; props?: Props } = {},
 ): RouteRow {
-  let loading: Promise<ComponentType<any>> | undefined;
-  const load = () => (loading ??= loader());
-  const Page = lazy(() => load().then((component) => ({ default: component })));
+  const code = loadOnce(loader);
+  const Arriving = lazy(() => code.load().then((component) => ({ default: component })));
+  function Page(pageProps: object) {
+    // Chosen at the first drawing, so the page is never drawn anew when its code arrives later.
+    const [arrived] = useState(code.current);
+    return arrived ? createElement(arrived, pageProps) : createElement(Suspense, { fallback: routeLoading }, createElement(Arriving, pageProps));
+  }
   return {
     name,
     kind,
     passesArguments,
     screenName,
     lazy: true,
-    load,
+    load: code.load,
     props: (args, routeSettings) => (props ? props(args, routeSettings) : {}),
-    page: (args, routeSettings) =>
-      createElement(Suspense, { fallback: routeLoading }, createElement(Page, props ? props(args, routeSettings) : {})),
+    page: (args, routeSettings) => createElement(Page, props ? props(args, routeSettings) : {}),
   };
 }
 

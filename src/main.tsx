@@ -303,7 +303,9 @@ export async function startUpToFirstRoute(): Promise<void> {
   await step('box store', () => locator.get(HiveService).configure());
   // While onboarding is not completed the first screen is the onboarding chat: its code is fetched
   // now, beside the steps below, instead of once the first route is chosen.
-  if (!state.failures.includes('box store') && !appHive().getOnboardingCompleted()) start('onboarding chat code', () => AppRoute.rowFor('onboardingChatScreen')?.load());
+  if (!state.failures.includes('box store') && !appHive().getOnboardingCompleted()) {
+    start('onboarding chat code', () => AppRoute.rowFor('onboardingChatScreen')?.load());
+  }
   await step('attribution', async () => {
     await AppsFlyerService.instance.init();
     start('attribution phone flag', () => AppsFlyerService.instance.setPhoneAuthInProgress(false));
