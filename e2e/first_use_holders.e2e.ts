@@ -39,6 +39,18 @@ const firstUseNames = [
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
+/**
+ * What the onboarding chat's opening itself runs, of the modules above: its dialogs and backdrop
+ * art, the sign-in attempt record and helpers its module imports, and the new device's user
+ * creation (the user and token calls, the story calls that follow it).
+ */
+const chatOpeningNames = new Set([
+  'variant8_session', 'utilities_more', 'overlay_dialogs', 'gradient_art_picture', 'user_provider_actions',
+  'user_calls_later', 'shared_pref_later', 'urls_later', 'auth_provider_actions', 'story_requests',
+]);
+/** A web font file, by its name in its package (the build adds a hash). */
+const fontFile = /\/([a-z-]+-latin-\d+-normal)(-[\w-]+)?\.woff2(\?|$)/;
+
 describe('code no first story needs', () => {
   const openPhonePage = withPhoneBrowser();
 
@@ -82,6 +94,34 @@ describe('code no first story needs', () => {
     // The spotlight's holder was made for the bell (or at idle time after the first story).
     expect(loads.some((load) => load.name.startsWith('spotlight_provider'))).toBe(true);
     expect(loads.filter((load) => load.startTime < firstCardAt!)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("brings a new reader the chat's first bubble before the code for later and the feed's faces, which come once the chat waits for the reader", async () => {
+    const { page, errors } = await openPhonePage();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="chat-message-bot"]')) return;
+        (window as unknown as { __firstBubbleAt?: number }).__firstBubbleAt ??= performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('chat-message-bot').first().waitFor({ timeout: 30_000 });
+    // Once the chat waits for the reader's first answer, the code for later and the feed's faces arrive.
+    const loaded = (pattern: RegExp) => page.evaluate((source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)), pattern.source);
+    await expect.poll(() => loaded(/\/news_provider_actions(-[\w-]+)?\.(js|tsx?)(\?|$)/), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => loaded(/\/libre-caslon-condensed-latin-700-normal(-[\w-]+)?\.woff2/), { timeout: 10_000 }).toBe(true);
+
+    const { firstBubbleAt, loads } = await page.evaluate(() => ({
+      firstBubbleAt: (window as unknown as { __firstBubbleAt?: number }).__firstBubbleAt,
+      loads: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    }));
+    expect(firstBubbleAt).toBeGreaterThan(0);
+    const before = loads.filter((load) => load.startTime < firstBubbleAt!);
+    const nameOf = (url: string, pattern: RegExp) => pattern.exec(new URL(url).pathname)?.[1];
+    expect(before.map((load) => nameOf(load.name, firstUseModules)).filter((name) => name !== undefined && !chatOpeningNames.has(name))).toEqual([]);
+    expect(before.map((load) => nameOf(load.name, fontFile)).filter((name) => name !== undefined)).toEqual(['dm-sans-latin-400-normal']);
     expect(errors).toEqual([]);
   });
 
