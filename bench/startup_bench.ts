@@ -7,13 +7,21 @@
  * page driven by Playwright, whose script inspector is on, and in a page without one, as on a
  * reader's phone (see `uninspected_page.ts` for what the inspector costs a large script).
  *
+ * Then a new reader, who opens the app for the first time (a fresh profile): the time until the
+ * onboarding chat's first bubble is painted (the chat waits 1,300 ms of its own before it) and the
+ * requests and bytes before it, in both kinds of page; and Lighthouse's mobile performance audit
+ * of that first start (its default preset, a fresh profile each run, LIGHTHOUSE_RUNS=3 by default,
+ * one in a smoke run; LIGHTHOUSE_RUNS=0 leaves it out).
+ *
  *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
@@ -25,6 +33,9 @@ const CPU_SLOWDOWN = 4;
 const TRACE = process.env.BENCH_TRACE === '1';
 /** The story card's heading (the floor page marks its title the same way). */
 const TITLE_SELECTOR = '[data-testid="article-heading"]';
+/** The text of the onboarding chat's first bubble, a new reader's first words. */
+const BUBBLE_SELECTOR = '[data-testid="chat-message-bot"] span';
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? (smoke ? 1 : 3));
 
 interface RunFigures {
   /** Milliseconds from navigation start to the paint of the first story's title. */
@@ -54,15 +65,20 @@ interface CapturedRequest {
  * (`__titleTaskAt`, a message posted from an animation frame runs once that frame has been
  * painted, after the tasks queued before it); it stands in for the paint where element timing is
  * missing. Kept as text: the page must not see the helpers the TypeScript loader adds to functions.
+ *
+ * Text that comes in on a fade from nothing (the chat's bubbles) is in the page, and painted
+ * unseen, before it shows: with `fadesIn` the probe looks at each frame from its arrival on and
+ * notes the first task after the first frame that draws it with some opacity (both figures).
  */
-const paintProbe = (selector: string) => `(() => {
+const paintProbe = (selector: string, { fadesIn = false }: { fadesIn?: boolean } = {}) => `(() => {
   const selector = ${JSON.stringify(selector)};
+  const fadesIn = ${JSON.stringify(fadesIn)};
   // Settled once both figures are in: the driver awaits it instead of polling in the page.
   let settle;
   window.__titleSeen = new Promise((resolve) => { settle = resolve; });
   const noted = () => { if (window.__titlePaintedAt !== undefined && window.__titleTaskAt !== undefined) settle(true); };
   const elementTiming = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('element');
-  if (elementTiming) {
+  if (elementTiming && !fadesIn) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.identifier === 'first-story-title' && window.__titlePaintedAt === undefined) window.__titlePaintedAt = entry.renderTime || entry.loadTime;
@@ -70,20 +86,31 @@ const paintProbe = (selector: string) => `(() => {
       noted();
     }).observe({ type: 'element', buffered: true });
   }
+  const visible = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) === 0) return false;
+    }
+    return true;
+  };
   const check = () => {
     const el = document.querySelector(selector);
     if (!el || !(el.textContent || '').trim()) return false;
     el.setAttribute('elementtiming', 'first-story-title');
-    requestAnimationFrame(() => {
+    const afterFrame = () => {
+      if (fadesIn && !visible(el)) {
+        requestAnimationFrame(afterFrame);
+        return;
+      }
       const channel = new MessageChannel();
       window.__probeChannel = channel;
       channel.port1.onmessage = () => {
         if (window.__titleTaskAt === undefined) window.__titleTaskAt = performance.now();
-        if (!elementTiming && window.__titlePaintedAt === undefined) window.__titlePaintedAt = window.__titleTaskAt;
+        if ((fadesIn || !elementTiming) && window.__titlePaintedAt === undefined) window.__titlePaintedAt = window.__titleTaskAt;
         noted();
       };
       channel.port2.postMessage(null);
-    });
+    };
+    requestAnimationFrame(afterFrame);
     return true;
   };
   const start = () => {
@@ -145,7 +172,7 @@ async function readFigures(page: Page, cdp: CDPSession, backendOrigin: string): 
     ]);
   } catch (error) {
     const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '(page gone)');
-    throw new Error(`No story title was painted on ${page.url()}; the page shows: ${JSON.stringify(shown)}`, { cause: error });
+    throw new Error(`Nothing was painted for the probe on ${page.url()}; the page shows: ${JSON.stringify(shown)}`, { cause: error });
   } finally {
     clearTimeout(timer);
   }
@@ -156,7 +183,7 @@ async function readFigures(page: Page, cdp: CDPSession, backendOrigin: string): 
  * One run in a page without the script inspector: the returning reader is prepared by Playwright
  * in a profile folder, which a browser driven over a bare protocol pipe then opens for the run.
  */
-async function uninspectedRun(url: string, backendOrigin: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<RunFigures> {
+async function uninspectedRun(url: string, backendOrigin: string, prepare?: (context: BrowserContext) => Promise<void>, probe = paintProbe(TITLE_SELECTOR)): Promise<RunFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   try {
     if (prepare) {
@@ -169,13 +196,13 @@ async function uninspectedRun(url: string, backendOrigin: string, prepare?: (con
     }
     const browser = UninspectedBrowser.launch(findChromium(), profile, browserArgs);
     try {
-      const page = await browser.newPage({ width: phone.viewport.width, height: phone.viewport.height, scale: phone.deviceScaleFactor, cpuSlowdown: CPU_SLOWDOWN, initScript: paintProbe(TITLE_SELECTOR) });
+      const page = await browser.newPage({ width: phone.viewport.width, height: phone.viewport.height, scale: phone.deviceScaleFactor, cpuSlowdown: CPU_SLOWDOWN, initScript: probe });
       await page.goto(url);
       try {
         await page.waitFor(titlePainted, 60_000);
       } catch (error) {
         const shown = await page.evaluate<string>('document.body.innerText.slice(0, 300)').catch(() => '(page gone)');
-        throw new Error(`No story title was painted on ${url} without the inspector; the page shows: ${JSON.stringify(shown)}`, { cause: error });
+        throw new Error(`Nothing was painted for the probe on ${url} without the inspector; the page shows: ${JSON.stringify(shown)}`, { cause: error });
       }
       return await page.evaluate<RunFigures>(figuresScript(backendOrigin));
     } finally {
@@ -275,6 +302,104 @@ async function floorRun(browser: Browser, url: string, backendOrigin: string): P
   }
 }
 
+interface FreshRunFigures {
+  /** Milliseconds from navigation start to the paint of the chat's first bubble. */
+  bubbleMs: number;
+  /** The requests that finished before that paint, and their bytes as they came over the wire (headers included). */
+  requests: number;
+  bytes: number;
+  scriptBytes: number;
+  fontBytes: number;
+  fonts: number;
+  /** Each such request: its path, its bytes. */
+  list: Array<{ name: string; bytes: number }>;
+}
+
+/**
+ * A new reader's first start: a fresh profile, cold cache, until the onboarding chat's first
+ * bubble is painted. The protocol's network events count every request that finished before that
+ * paint (the backend's too, whose sizes the page's own timing entries do not show).
+ */
+async function freshRun(browser: Browser, appUrl: string, backendOrigin: string): Promise<FreshRunFigures> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(paintProbe(BUBBLE_SELECTOR, { fadesIn: true }));
+    const cdp = await slowDown(page);
+    const started = new Map<string, { url: string; type: string | undefined }>();
+    const finished: Array<{ url: string; type: string | undefined; at: number; bytes: number }> = [];
+    let documentAt: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      started.set(event.requestId, { url: event.request.url, type: event.type });
+      if (event.type === 'Document' && documentAt === undefined) documentAt = event.timestamp;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const request = started.get(event.requestId);
+      if (request) finished.push({ ...request, at: event.timestamp, bytes: event.encodedDataLength });
+    });
+    await page.goto(appUrl);
+    const figures = await readFigures(page, cdp, backendOrigin);
+    if (documentAt === undefined) throw new Error('The page was not seen loading');
+    const paintAt = documentAt + figures.titleMs / 1000;
+    const before = finished.filter((request) => request.at <= paintAt);
+    const sum = (list: typeof before) => list.reduce((total, request) => total + request.bytes, 0);
+    const fonts = before.filter((request) => request.type === 'Font');
+    return {
+      bubbleMs: figures.titleMs,
+      requests: before.length,
+      bytes: sum(before),
+      scriptBytes: sum(before.filter((request) => request.type === 'Script')),
+      fontBytes: sum(fonts),
+      fonts: fonts.length,
+      list: before.map((request) => ({ name: new URL(request.url).pathname, bytes: request.bytes })),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseFigures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  speedIndexMs: number;
+}
+
+/**
+ * Lighthouse's mobile performance audit of a new reader's first start: its default preset
+ * (simulated slow phone network and CPU), a fresh profile of its own, the same browser flags as the
+ * other runs, so the browser reaches nothing but the local servers.
+ */
+async function lighthouseRun(appUrl: string): Promise<LighthouseFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  try {
+    const report = join(dir, 'report.json');
+    const cli = join(import.meta.dirname, '..', 'node_modules', '.bin', 'lighthouse');
+    const chromeFlags = ['--headless=new', '--no-sandbox', ...browserArgs].join(' ');
+    await promisify(execFile)(cli, [appUrl, '--only-categories=performance', `--chrome-flags=${chromeFlags}`, '--output=json', `--output-path=${report}`, '--quiet'], {
+      env: { ...process.env, CHROME_PATH: findChromium() },
+      timeout: 180_000,
+    });
+    const result = JSON.parse(readFileSync(report, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue: number }>;
+    };
+    const audit = (name: string) => result.audits[name].numericValue;
+    return {
+      score: Math.round(result.categories.performance.score * 100),
+      fcpMs: audit('first-contentful-paint'),
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      speedIndexMs: audit('speed-index'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -355,11 +480,59 @@ async function measure(): Promise<void> {
       `first task after that paint (the page free again): app ${ms(app.titleTaskMs)}, floor ${ms(floor.titleTaskMs)}; no inspector: app ${ms(plainApp.titleTaskMs)}, floor ${ms(plainFloor.titleTaskMs)}`,
     );
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
-    checkFigures('bench:startup', { appTitle: app.titleMs, appJs: app.jsBytes, floorTitle: floor.titleMs, plainAppTitle: plainApp.titleMs, plainFloorTitle: plainFloor.titleMs });
+    const fresh = await measureFreshInstall(servers.appUrl, servers.backend.url, browser);
+    checkFigures('bench:startup', {
+      appTitle: app.titleMs,
+      appJs: app.jsBytes,
+      floorTitle: floor.titleMs,
+      plainAppTitle: plainApp.titleMs,
+      plainFloorTitle: plainFloor.titleMs,
+      ...fresh,
+    });
   } finally {
     await browser.close();
     await servers.close();
   }
+}
+
+/** A new reader's first start: the chat's first bubble in both kinds of page, then Lighthouse. */
+async function measureFreshInstall(appUrl: string, backendOrigin: string, browser: Browser): Promise<Record<string, number>> {
+  const runs: FreshRunFigures[] = [];
+  const plainRuns: RunFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await freshRun(browser, appUrl, backendOrigin));
+    plainRuns.push(await uninspectedRun(appUrl, backendOrigin, undefined, paintProbe(BUBBLE_SELECTOR, { fadesIn: true })));
+    const run = runs[i];
+    console.log(
+      `new reader run ${i + 1}/${RUNS}: first bubble ${ms(run.bubbleMs)} (not inspected ${ms(plainRuns[i].titleMs)}), ${run.requests} requests / ${kb(run.bytes)} before it (${kb(run.scriptBytes)} scripts, ${run.fonts} fonts ${kb(run.fontBytes)})`,
+    );
+    if (TRACE) for (const request of run.list) console.log(`    ${String(request.bytes).padStart(7)} ${request.name}`);
+  }
+  const lighthouse: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const run = await lighthouseRun(appUrl);
+    lighthouse.push(run);
+    console.log(
+      `Lighthouse run ${i + 1}/${LIGHTHOUSE_RUNS}: performance ${run.score}, FCP ${ms(run.fcpMs)}, LCP ${ms(run.lcpMs)}, TBT ${ms(run.tbtMs)}, speed index ${ms(run.speedIndexMs)}, CLS ${run.cls.toFixed(3)}`,
+    );
+  }
+  const figures = {
+    freshBubble: median(runs.map((r) => r.bubbleMs)),
+    plainFreshBubble: median(plainRuns.map((r) => r.titleMs)),
+    freshBytes: median(runs.map((r) => r.bytes)),
+    freshRequests: median(runs.map((r) => r.requests)),
+    freshScriptBytes: median(runs.map((r) => r.scriptBytes)),
+    freshFontBytes: median(runs.map((r) => r.fontBytes)),
+  };
+  console.log(`\nMedian of ${RUNS} runs, a new reader (fresh profile), Chromium 390x844, CPU slowed ${CPU_SLOWDOWN}x, cold cache:`);
+  console.log(`the onboarding chat's first bubble painted at ${ms(figures.freshBubble)} (no inspector: ${ms(figures.plainFreshBubble)}), 1,300 ms of it the chat's own pause`);
+  console.log(`before it: ${figures.freshRequests} requests, ${kb(figures.freshBytes)} (${kb(figures.freshScriptBytes)} scripts, ${kb(figures.freshFontBytes)} fonts)`);
+  if (lighthouse.length === 0) return figures;
+  const lighthouseMedian = (pick: (run: LighthouseFigures) => number) => median(lighthouse.map(pick));
+  console.log(
+    `Lighthouse mobile, median of ${lighthouse.length}: performance ${lighthouseMedian((r) => r.score)}, FCP ${ms(lighthouseMedian((r) => r.fcpMs))}, LCP ${ms(lighthouseMedian((r) => r.lcpMs))}, TBT ${ms(lighthouseMedian((r) => r.tbtMs))}, CLS ${lighthouseMedian((r) => r.cls).toFixed(3)}`,
+  );
+  return { ...figures, lighthouseScore: lighthouseMedian((r) => r.score), lighthouseLcp: lighthouseMedian((r) => r.lcpMs) };
 }
 
 await main();
