@@ -4,9 +4,64 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-/** The logic layers: they never reach up into views, screens or the route table. */
-const logicFolders = ['src/platform', 'src/models', 'src/core', 'src/services'];
-const viewTargets = ['./src/components', './src/screens', './src/app_route_table.tsx', './src/my_app.tsx', './src/main.tsx'];
+/**
+ * The layers of `src/`, lowest first, as drawn in docs/architecture.md. A layer may import the
+ * layers before it and its own, never one after it (a zone per layer below).
+ */
+const layers = [
+  // What platform and models may take from core (the logger, the import-free leaves) is the
+  // business of the two zones of their own below.
+  { name: 'platform', paths: ['./src/platform'], coreBelow: true },
+  { name: 'models', paths: ['./src/models'], coreBelow: true },
+  {
+    name: 'core/{consts,common,utils,methods} and services',
+    paths: ['./src/core/consts', './src/core/common', './src/core/utils', './src/core/methods', './src/services', './src/web'],
+  },
+  // The vendored widgets share the components' element-size hook.
+  { name: 'the vendored widgets (forked/)', paths: ['./src/forked'], allowed: ['./src/components/use_element_size.ts'] },
+  { name: 'the navigation seam (app_route)', paths: ['./src/app_route.ts', './src/app_navigator.tsx'] },
+  { name: 'the holders (core/providers)', paths: ['./src/core/providers'] },
+  {
+    name: 'the flows (core/{actions,home,sign_in,story_view,profile})',
+    paths: ['./src/core/actions', './src/core/home', './src/core/sign_in', './src/core/story_view', './src/core/profile'],
+  },
+  { name: 'components', paths: ['./src/components'] },
+  { name: 'screens', paths: ['./src/screens'] },
+  {
+    name: 'start-up and the route table',
+    paths: [
+      './src/app_route_table.tsx',
+      './src/app_route_pages.ts',
+      './src/main.tsx',
+      './src/boot.ts',
+      './src/my_app.tsx',
+      './src/register_singletons.ts',
+      './src/holder_key_bindings.ts',
+    ],
+  },
+];
+
+const importSettings = {
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+};
+
+/** A zone per layer: nothing in it imports a layer above it. */
+const layerZones = layers.slice(0, -1).flatMap((layer, i) => {
+  const message = `${layer.name} imports only the layers below it (docs/architecture.md): logic asks for views through core/common/ui_requests, navigates through AppRoute, and reaches holders by key or through a port bound at start-up`;
+  const above = layers
+    .slice(i + 1)
+    .flatMap((l) => l.paths)
+    .filter((path) => !(layer.coreBelow && path.startsWith('./src/core/')));
+  const zones = [{ target: layer.paths, from: above.filter((path) => !layer.allowed?.some((a) => a.startsWith(`${path}/`))), message }];
+  // A folder above with a file the layer may use: the folder is refused but for that file.
+  for (const path of above.filter((p) => layer.allowed?.some((a) => a.startsWith(`${p}/`)))) {
+    const except = layer.allowed.filter((a) => a.startsWith(`${path}/`)).map((a) => `.${a.slice(path.length)}`);
+    zones.push({ target: layer.paths, from: path, except, message });
+  }
+  return zones;
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-output'] },
@@ -28,35 +83,22 @@ export default tseslint.config(
     // Tests and their shared set-ups may reach anything (they build and register the holders they drive).
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_env.ts'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
-    },
+    settings: importSettings,
     rules: {
       // Class names do not survive minification: holders are found by their class.
       'no-restricted-properties': ['error', { object: 'locator', property: 'registeredTypes', message: 'find a holder by its class (or a getter bound at start-up), never by its name' }],
-      // One-way layers: platform <- models <- core and services <- components and screens.
+      // One-way layers (the list above).
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            ...logicFolders.map((target) => ({
-              target: `./${target}`,
-              from: viewTargets,
-              message: 'logic never imports a view, a screen or the route table; ask through core/common/ui_requests or AppRoute',
-            })),
+            ...layerZones,
             {
               target: './src/platform',
               from: './src/core',
               // Every layer writes through the one logger.
               except: ['./utils/logger.ts'],
               message: 'platform facilities get what they need (settings too) handed in at start-up',
-            },
-            {
-              target: './src/platform',
-              from: ['./src/models', './src/services', './src/app_route.ts'],
-              message: 'the platform is the lowest layer',
             },
             {
               target: './src/models',
@@ -66,40 +108,16 @@ export default tseslint.config(
               message: 'models stay records: no holder, locator, store or setting (what they read from the app is bound in models/model_sources)',
             },
             {
-              target: './src/models',
-              from: ['./src/services', './src/app_route.ts'],
-              message: 'models stay records: no service',
+              target: ['./src/core/common', './src/core/consts'],
+              from: ['./src/services', './src/web'],
+              message: 'core/common and core/consts sit at the bottom of their layer: a seam that needs a service gets it handed in at start-up',
             },
             {
-              target: './src/components',
-              from: ['./src/screens'],
-              message: 'components never import a screen',
-            },
-            {
-              target: ['./src/components', './src/screens'],
-              from: ['./src/app_route_table.tsx'],
-              message: 'views navigate through AppRoute; only start-up holds the route table',
-            },
-            {
-              target: ['./src/screens', './src/components/login_bottom_sheet'],
+              // Views and vendored widgets reach holders through the provider hooks; the
+              // development gallery registers its stand-ins as a test's set-up does.
+              target: ['./src/components', './src/screens', './src/forked'],
               from: ['./src/core/common/locator.ts'],
-              message: 'views reach holders through the provider hooks (core/common/provider_tree)',
-            },
-            {
-              target: './src/app_route.ts',
-              from: ['./src/components', './src/screens', './src/app_route_table.tsx'],
-              message: 'AppRoute receives its table and back interceptor at start-up',
-            },
-            {
-              // The sign-in sheet's folder still reaches its holders through the locator.
-              target: ['./src/components/*.{ts,tsx}', './src/components/!(login_bottom_sheet)/**'],
-              from: ['./src/core/common/locator.ts'],
-              message: 'views reach holders through the provider hooks (core/common/provider_tree)',
-            },
-            {
-              target: ['./src/services', './src/core/utils', './src/core/methods', './src/app_route.ts'],
-              from: './src/core/providers',
-              message: 'the layers below the holders reach a holder by its key (core/common/holder_keys) or get what they need handed in at start-up',
+              message: 'views reach holders through the provider hooks (core/common/provider_tree), and their logic lives in core/',
             },
             {
               target: './src/core/common/holder_keys.ts',
@@ -110,6 +128,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Waiting to move to their flows' folders (core/home, core/story_view; LoginScreenFlags to
+    // core/common) once the views that import them are free: the layer zones skip them till then.
+    files: [
+      'src/core/common/back_guard.ts',
+      'src/core/common/explore_panel_state.ts',
+      'src/core/common/spotlight_panel.ts',
+      'src/core/common/video_controls_controller.ts',
+      'src/core/common/video_controls_controller_actions.ts',
+      'src/services/auth_service_actions.ts',
+    ],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // The development gallery shows screens next to the components they are made of.
@@ -124,10 +155,18 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    // No import circles anywhere in the app, imports of types counted.
-    files: ['src/**/*.{ts,tsx}'],
+    // The backend writes every line through its one logger (backend/log.ts), which masks secrets
+    // and tokens and thins floods of the same line.
+    files: ['backend/**/*.ts'],
+    ignores: ['backend/**/*.test.ts', 'backend/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // No import circles anywhere in the app or the backend, imports of types counted.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/*_test_env.ts'],
     plugins: { 'import-x': importX },
+    settings: importSettings,
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
