@@ -61,6 +61,12 @@ function useCategoryEmoji(title: string): string {
   return emoji;
 }
 
+/**
+ * A chip's title before it is picked: faded, but no fainter than 4.5:1 against the light or dark
+ * page behind it (half-strength black on white is only 4:1).
+ */
+const unselectedTitleOpacity = 0.6;
+
 /** A category chip of the onboarding and of the category popup. */
 export function SelectionChipWidget({ category }: { category: Category }) {
   const dark = useIsDark();
@@ -113,7 +119,7 @@ export function SelectionChipWidget({ category }: { category: Category }) {
         }}
       >
         {emoji !== '' && <span style={{ fontSize: 14 }}>{emoji}</span>}
-        <span style={{ fontFamily: fontFamilies.larsseit, fontSize: 14, fontWeight: 400, color: ink.withOpacity(selected ? 1 : 0.5).css, whiteSpace: 'nowrap' }}>
+        <span style={{ fontFamily: fontFamilies.larsseit, fontSize: 14, fontWeight: 400, color: ink.withOpacity(selected ? 1 : unselectedTitleOpacity).css, whiteSpace: 'nowrap' }}>
           {title}
         </span>
         <span

@@ -2,6 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
+import { haloOnPicture } from '../../core/consts/color_values';
 import { useOptionalProvider, useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
@@ -37,6 +38,8 @@ const LikePopupView = viewAfterFirstStory(() => import('../comments/coach_marks'
 const CommentPopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView));
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
+/** The date beside the bookmark: a shade under white, which over the halo still reads at 4.5:1 on a bright picture. */
+const dateInk = 'rgba(255,255,255,0.9)';
 // Around the white rail where no picture lies under it on a light page (a poll without one).
 const railHalo = 'drop-shadow(0 0 1px rgba(0,0,0,0.8)) drop-shadow(0 1px 6px rgba(0,0,0,0.4))';
 
@@ -65,7 +68,7 @@ function BookmarkIcon({ marked }: { marked: boolean }) {
   );
 }
 
-const countStyle = { color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center' as const, lineHeight: '16px', minHeight: 16 };
+const countStyle = { color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center' as const, lineHeight: '16px', minHeight: 16, textShadow: haloOnPicture };
 
 function railButton(label: string, testId: string, onClick: () => void, icon: ReactNode) {
   return (
@@ -256,7 +259,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
           {generatedOnDisplay ? null : (
             <ArticleTimestampWidget>
               <div data-testid="timestamp-pill" style={{ display: 'flex', alignItems: 'center', gap: 4, filter: railShadow }}>
-                <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: 14, fontWeight: 600, lineHeight: 1, fontFamily: fontFamilies.proximaSoft, whiteSpace: 'nowrap' }}>{dateTextOf(article)}</span>
+                <span style={{ color: dateInk, fontSize: 14, fontWeight: 600, lineHeight: 1, fontFamily: fontFamilies.proximaSoft, whiteSpace: 'nowrap', textShadow: haloOnPicture }}>{dateTextOf(article)}</span>
                 {railButton(
                   marked ? 'Remove bookmark' : 'Bookmark',
                   'rail-bookmark',

@@ -7,6 +7,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { fontFamilies } from '../fonts';
+import { haloOnPicture } from '../../core/consts/color_values';
 
 const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
 
@@ -129,7 +130,7 @@ export function Boost(props: BoostProps) {
         </span>
         <span
           data-testid="boost-count"
-          style={{ width: 30, color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center', lineHeight: '16px', opacity: likesCount === 0 ? 0 : 1 }}
+          style={{ width: 30, color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center', lineHeight: '16px', opacity: likesCount === 0 ? 0 : 1, textShadow: haloOnPicture }}
         >
           {likesCount === 0 ? '0' : formatNumber(likesCount)}
         </span>

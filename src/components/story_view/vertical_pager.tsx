@@ -62,6 +62,7 @@ const PagerSlot = memo(
         data-index={index}
         data-on-display={onDisplay ? 'true' : 'false'}
         aria-hidden={!onDisplay}
+        inert={!onDisplay}
         style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, overflow: 'hidden' }}
       >
         <PageOnDisplayContext.Provider value={onDisplay}>{content}</PageOnDisplayContext.Provider>

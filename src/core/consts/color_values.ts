@@ -112,3 +112,9 @@ export const pollButtonColor: Readonly<Record<string, Color>> = {
   lightunselected: c(0xffe7e7e7),
   darkunselected: c(0xff3e3e3e),
 };
+
+/**
+ * A dark halo under light text drawn straight on a story's picture (the rail's counts and date),
+ * so the text keeps its contrast whatever the picture is.
+ */
+export const haloOnPicture = '0 0 2px rgba(0,0,0,0.8), 0 0 6px rgba(0,0,0,0.6)';

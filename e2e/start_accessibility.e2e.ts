@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, readerOnFeed, screenshot, swipeUp, waitForTopRoute, withPhoneBrowser } from './browser';
+import { measuredContrast, stillPage, wcagReport } from './contrast';
+import { bot, control, offered, pickCategories } from './onboarding_chat';
+
+/**
+ * Everything the checkers would hold against the page, one line each: what axe-core's WCAG 2.1 A
+ * and AA rules find, what they leave undecided, and, for the text they cannot judge (over a
+ * gradient or a story's picture), its contrast measured from the drawn pixels when it is too low.
+ */
+async function whatCheckersFind(page: Page): Promise<string[]> {
+  await stillPage(page);
+  const report = await wcagReport(page);
+  const texts = report.undecided.filter((u) => u.rule === 'color-contrast');
+  const measured = await measuredContrast(page, texts);
+  return [
+    ...report.violations.map((v) => `${v.rule} ${v.target}: ${v.summary}`),
+    ...report.undecided.filter((u) => u.rule !== 'color-contrast').map((u) => `undecided ${u.rule} ${u.target}: ${u.summary}`),
+    ...measured.filter((m) => m.ratio < m.needed).map((m) => `contrast ${m.ratio}:1 (needs ${m.needed}) "${m.text}" ${m.target}`),
+  ];
+}
+
+/** The colour settings a reader may have: the system's scheme, and the app's own choice over it. */
+const looks = [
+  { name: 'system light', system: 'light', app: undefined },
+  { name: 'system dark', system: 'dark', app: undefined },
+  { name: 'app dark', system: 'light', app: 'dark' },
+  { name: 'app light', system: 'dark', app: 'light' },
+] as const;
+type Look = (typeof looks)[number];
+
+const slug = (look: Look) => look.name.replace(/\s+/g, '-');
+
+/** Sets the system's scheme, and the app's stored choice before any start of the app. */
+async function wear(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: look.system });
+  if (look.app) {
+    await page.context().addInitScript((theme) => localStorage.setItem('lirnAppTheme', JSON.stringify({ pref1: 'string', v: theme })), look.app);
+  }
+}
+
+/** Waits until the app root is drawn in the look's brightness. */
+async function inBrightness(page: Page, look: Look): Promise<void> {
+  await page.waitForSelector(`[data-testid="app-root"][data-theme="${look.app ?? look.system}"]`, { timeout: 20000 });
+}
+
+describe('the two starts, as accessibility checkers read them', () => {
+  const openPhonePage = withPhoneBrowser();
+
+  it.each(looks)('a fresh install’s onboarding chat, at its first messages and its chip steps ($name)', async (look) => {
+    const { page, context } = await openPhonePage();
+    await wear(page, look);
+    await page.goto(appUrl());
+    await waitForTopRoute(page, 'onboardingChatScreen');
+    await inBrightness(page, look);
+    const found: Record<string, string[]> = {};
+
+    await bot(page, 'Welcome to Lirn').waitFor({ timeout: 20000 });
+    await bot(page, 'Your shortcut to being dangerously well-informed.').waitFor();
+    found['first messages'] = await whatCheckersFind(page);
+    await offered(page, "Let's get started ⚡️");
+    await screenshot(page, `a11y-chat-goals-${slug(look)}`);
+    found['goals chip'] = await whatCheckersFind(page);
+
+    await control(page, "Let's get started ⚡️").click();
+    await bot(page, /Let's build your feed/).waitFor({ timeout: 20000 });
+    await pickCategories(page, 4);
+    await offered(page, 'Done 👍');
+    await screenshot(page, `a11y-chat-categories-${slug(look)}`);
+    found['category chips'] = await whatCheckersFind(page);
+
+    await control(page, 'Done 👍').click();
+    await bot(page, 'Sign in to save your feed.').waitFor({ timeout: 20000 });
+    await offered(page, 'Continue with Phone');
+    await screenshot(page, `a11y-chat-signin-${slug(look)}`);
+    found['sign-in chips'] = await whatCheckersFind(page);
+
+    expect(found).toEqual({ 'first messages': [], 'goals chip': [], 'category chips': [], 'sign-in chips': [] });
+    await context.close();
+  });
+
+  it.each(looks)('a returning reader’s feed, at the first story and after a swipe ($name)', async (look) => {
+    const { page, context } = await openPhonePage();
+    await wear(page, look);
+    await readerOnFeed(page);
+    await inBrightness(page, look);
+    const found: Record<string, string[]> = {};
+
+    await screenshot(page, `a11y-feed-first-${slug(look)}`);
+    found['first story'] = await whatCheckersFind(page);
+    await swipeUp(page, { rest: true, afterMs: 1500 });
+    await screenshot(page, `a11y-feed-second-${slug(look)}`);
+    found['after a swipe'] = await whatCheckersFind(page);
+
+    expect(found).toEqual({ 'first story': [], 'after a swipe': [] });
+    await context.close();
+  });
+});
