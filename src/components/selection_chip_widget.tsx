@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useOptionalProviderRead, useService } from '../core/common/provider_tree';
+import { useProviderRead, useService } from '../core/common/provider_tree';
 import { useIsDark, black, white, transparent } from '../core/consts/colors';
 import { CategorySelectionProvider } from '../core/providers/category_selection_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
@@ -34,18 +34,18 @@ export function toggleChipSelection(categories: readonly Category[], title: stri
   return copy;
 }
 
-function emojiOf(holder: LirnProvider | undefined, title: string): string {
-  const entry = holder?.appData?.categoryEmoji?.[title];
+function emojiOf(holder: LirnProvider, title: string): string {
+  const entry = holder.appData?.categoryEmoji?.[title];
   return typeof entry === 'string' ? entry : '';
 }
 
 /** The category emoji once the app data has been read. */
 function useCategoryEmoji(title: string): string {
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const [emoji, setEmoji] = useState(() => (lirn?.appDataCompleter && !lirn.appDataCompleter.isCompleted ? '' : emojiOf(lirn, title)));
+  const lirn = useProviderRead(LirnProvider);
+  const [emoji, setEmoji] = useState(() => (lirn.appDataCompleter && !lirn.appDataCompleter.isCompleted ? '' : emojiOf(lirn, title)));
   useEffect(() => {
     let live = true;
-    const completer = lirn?.appDataCompleter;
+    const completer = lirn.appDataCompleter;
     if (completer && !completer.isCompleted) {
       completer.promise.then(
         () => live && setEmoji(emojiOf(lirn, title)),
@@ -70,7 +70,7 @@ const unselectedTitleOpacity = 0.6;
 /** A category chip of the onboarding and of the category popup. */
 export function SelectionChipWidget({ category }: { category: Category }) {
   const dark = useIsDark();
-  const selectionHolder = useOptionalProviderRead(CategorySelectionProvider);
+  const selectionHolder = useProviderRead(CategorySelectionProvider);
   const hive = useService(HiveService);
   const onboardingCompleted = () => hive?.defaultBox.getOnboardingCompleted() ?? false;
   const completed = onboardingCompleted();
@@ -80,7 +80,6 @@ export function SelectionChipWidget({ category }: { category: Category }) {
   const ink = dark ? white : black;
 
   const onTap = () => {
-    if (!selectionHolder) return;
     selectionHolder.setCategories(toggleChipSelection(selectionHolder.categories, category.category_title, onboardingCompleted()));
   };
 

@@ -20,6 +20,7 @@ import { LirnSlider, sliderEmoji } from './lirn_slider';
 import { chipTitle, SelectionChipWidget, toggleChipSelection } from './selection_chip_widget';
 import { releaseVelocity, SwipeDetectorExample } from './swipe_detector_example';
 import { WalkthroughButton } from './walkthrough_button';
+import { registerHolders } from './generated_bits/cards_test_env';
 
 afterEach(() => {
   locator.resetForTests();
@@ -60,6 +61,7 @@ describe('SelectionChipWidget', () => {
     const selection = new CategorySelectionProvider();
     selection.categories = list;
     locator.registerSingleton(CategorySelectionProvider, selection);
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(<SelectionChipWidget category={list[0]} />);
     expect(screen.getByText('Business')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button'));
@@ -70,6 +72,7 @@ describe('SelectionChipWidget', () => {
     setOnboardingCompleted(true);
     const lirn = new LirnProvider();
     locator.registerSingleton(LirnProvider, lirn);
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     const { rerender } = render(<SelectionChipWidget category={cat(1, 'Sports')} />);
     // The emoji waits for the app data.
     lirn.appData = new AppData({ categoryEmoji: { Sports: '🏀' } });
@@ -96,6 +99,7 @@ describe('LirnSlider', () => {
   });
 
   it('starts at the minimum of a range above 0, with its end labels', () => {
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(<LirnSlider question={question(1, 5)} />);
     expect(screen.getByRole('slider')).toHaveValue('1');
     expect(screen.getByTestId('slider-thumb')).toHaveTextContent('😰');
@@ -107,6 +111,7 @@ describe('LirnSlider', () => {
     const setPausedByUser = vi.fn();
     locator.registerSingleton(TextToSpeechProvider, { setPausedByUser } as unknown as TextToSpeechProvider);
     const q = question(0, 5);
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(<LirnSlider question={q} />);
     expect(screen.getByRole('slider')).toHaveValue('0');
     fireEvent.input(screen.getByRole('slider'), { target: { value: '2.5' } });
@@ -119,6 +124,7 @@ describe('LirnSlider', () => {
 describe('DotIndicator', () => {
   it('starts at the given dot and moves when its controller says so, not after it is gone', () => {
     const controller = new DotController();
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     const { unmount } = render(<DotIndicator controller={controller} itemCount={4} initialIndex={1} />);
     expect(screen.getByTestId('dot-1')).toHaveAttribute('data-current', 'true');
     act(() => controller.setIndex(3));
@@ -134,6 +140,7 @@ describe('buttons', () => {
     const action = vi.fn();
     const theme = new ThemeProvider();
     theme.isDarkMode = true;
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(
       <ProviderTree providers={[{ type: ThemeProvider, instance: theme }]}>
         <WalkthroughButton action={action} text="continue" />
@@ -147,6 +154,7 @@ describe('buttons', () => {
 
   it('CategoryButton runs its action', () => {
     const action = vi.fn();
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(
       <CategoryButton text="INVITE YOUR FRIENDS" action={action} backgroundColor={black} textColor={white} padding="10px 20px" shadowColor={black} fontSize={14} />,
     );
@@ -159,6 +167,7 @@ describe('FadeOutScreen', () => {
   it('calls its completion one second after it appears, even when removed before', () => {
     vi.useFakeTimers();
     const done = vi.fn();
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     const { unmount } = render(<FadeOutScreen onComplete={done} />);
     act(() => vi.advanceTimersByTime(500));
     unmount();
@@ -175,6 +184,7 @@ describe('SwipeDetectorExample', () => {
     ['an upward fling', [40, 30, 20, 10, 0], false],
   ])('%s → swipe down: %s', (_label, ys, swiped) => {
     const onSwipeDown = vi.fn();
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(
       <SwipeDetectorExample onSwipeDown={onSwipeDown}>
         <p>page</p>
@@ -197,6 +207,7 @@ describe('SwipeDetectorExample', () => {
 
   it('a tap is not a drag', () => {
     const onSwipeDown = vi.fn();
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(<SwipeDetectorExample onSwipeDown={onSwipeDown}>x</SwipeDetectorExample>);
     const target = screen.getByTestId('swipe-detector');
     fireEvent.pointerDown(target, { clientY: 10 });
@@ -212,6 +223,7 @@ describe('SwipeDetectorExample', () => {
 
 describe('AddFooter', () => {
   it('shows "Error" without a title and the title alone without a sub-title', async () => {
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(<AddFooter story={{ sp_sub_title: '' }} />);
     expect(await screen.findByText('Error')).toBeInTheDocument();
     expect(screen.queryByTestId('sp-sub-title')).toBeNull();
@@ -223,6 +235,7 @@ describe('AddFooter', () => {
     const record = news.setStoryViewArticle({}, { id: 7 }, StoryViewScreen.mainStoryView)!;
     locator.registerSingleton(AppNews, news);
     const story = { sp_title: 'Try it', sp_sub_title: 'Free for a month', sp_url: 'https://example.test/offer' };
+    registerHolders(LirnProvider, CategorySelectionProvider, TextToSpeechProvider);
     render(<AddFooter story={story} />);
     expect(await screen.findByText('Free for a month')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button'));

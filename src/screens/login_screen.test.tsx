@@ -16,6 +16,8 @@ import { FakeFirebaseAuth } from '../platform/firebase_auth/fake_firebase_auth';
 import { AuthService } from '../services/auth_service';
 import { OverlayHost, resetOverlaysForTests } from '../components/overlay_host';
 import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
+import { registerHolders } from '../components/generated_bits/cards_test_env';
+import { LirnProvider } from '../core/providers/lirn_provider';
 
 interface Setup {
   opened: Promise<unknown>;
@@ -44,6 +46,7 @@ async function openLoginScreen({ args, version, googleAnswer = { success: true, 
   AppRoute.install({ routes: appRouteTable });
   resetOverlaysForTests();
   const home = new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 });
+  registerHolders(LirnProvider);
   render(
     <>
       <Navigator navigator={AppRoute.navigatorKey} initialRoutes={() => [home]} useHistory={false} />

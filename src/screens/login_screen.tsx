@@ -2,7 +2,7 @@ import { log } from '../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../app_route';
 import { useRoute } from '../app_navigator';
-import { useOptionalProviderRead, useService } from '../core/common/provider_tree';
+import { useProviderRead, useService } from '../core/common/provider_tree';
 import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
 import { black, useIsDark, white } from '../core/consts/colors';
 import { enumName, LoginMethod } from '../core/consts/enums';
@@ -41,9 +41,9 @@ function present<T>(holder: T | undefined, type: { name: string }): T {
 export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArguments | unknown } = {}) {
   const dark = useIsDark();
   const route = useRoute();
-  const variant8Holder = useOptionalProviderRead(Variant8Utils);
-  const userHolder = useOptionalProviderRead(UserProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
+  const variant8Holder = useProviderRead(Variant8Utils);
+  const userHolder = useProviderRead(UserProvider);
+  const lirn = useProviderRead(LirnProvider);
   const authService = useService(AuthService);
   const variant8 = () => present(variant8Holder, Variant8Utils);
   const users = () => present(userHolder, UserProvider);
@@ -57,7 +57,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
   useEffect(() => {
     mounted.current = true;
     LoginScreenFlags.loginScreenIsActive = true;
-    lirn?.onboardingJourney.setSawLoginScreen();
+    lirn.onboardingJourney.setSawLoginScreen();
     const timers: ReturnType<typeof setTimeout>[] = [];
     const frame = requestAnimationFrame(() => {
       timers.push(

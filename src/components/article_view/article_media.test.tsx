@@ -8,7 +8,7 @@ import { StaticPool } from '../../core/utils/static_pool';
 import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
 import { loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
-import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { registerHolders, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleMedia, mediaSizes } from './article_media';
 
 describe('video addresses', () => {
@@ -82,6 +82,7 @@ beforeEach(async () => {
   await loadVideoPlayerCode();
   video = new VideoControlProvider();
   locator.registerSingleton(VideoControlProvider, video);
+  registerHolders();
 });
 afterEach(() => {
   VideoControlProvider.regularPlayerFactory = originalRegular;

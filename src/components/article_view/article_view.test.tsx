@@ -5,7 +5,7 @@ import { FetchingStatus } from '../../core/consts/enums';
 import { writerModelOf } from '../../core/methods/article_texts';
 import { ThemeProvider } from '../../core/providers/theme_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { registerHolders, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleView } from './article_view';
 
 const story = { id: 5, article_heading: 'Festival opens', publisher_title: 'Screen Daily', timeago: '1h', article_video_url: 'https://media.example/festival.webm' };
@@ -16,6 +16,7 @@ beforeEach(async () => {
   await setUpCardsEnv();
   video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
   video.videoStatus = FetchingStatus.loaded;
+  registerHolders();
 });
 afterEach(() => tearDownCardsEnv());
 

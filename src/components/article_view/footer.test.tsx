@@ -8,7 +8,9 @@ import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { PageOnDisplayContext } from '../story_view/page_on_display';
+import { registerHolders } from '../generated_bits/cards_test_env';
 import { Footer } from './footer';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
 
 const story = { id: 3, article_heading: 'Three', article_audio_url: 'https://audio.test/3.wav' };
 
@@ -30,6 +32,7 @@ describe('story footer', () => {
     locator.registerSingleton(TextToSpeechProvider, tts);
     log = new AppNews(StoryViewScreen.bookmarksStoryView);
     locator.registerSingleton(AppNews, log);
+    registerHolders(NudgeProvider);
   });
 
   afterEach(() => {

@@ -11,7 +11,7 @@ import { Category } from '../../models/category';
 import { AppData } from '../../services/app_data';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LogsService } from '../../services/lirn_logs_service';
-import { registerStub, setUpCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
+import { type CardsEnv, registerHolders, registerStub, setUpCardsEnv } from '../generated_bits/cards_test_env';
 import { CategoryChip, CategoryExploreChip } from './category_chips';
 import { CategorySelectionBit } from './category_selection_bit';
 import { CategorySelectionChips, chipCategories } from './category_selection_chips';
@@ -114,6 +114,7 @@ describe('CategorySelectionBit', () => {
 
 describe('ContentTypeBit', () => {
   it('shows the four answers', () => {
+    registerHolders(NewsProvider);
     render(<ContentTypeBit />);
     for (const text of [
       "Read content I wouldn't normally come across",
@@ -130,6 +131,7 @@ describe('ContentTypeBit', () => {
     [1, [], ['important updates']],
     [2, ['Internet Culture'], ['trending online']],
   ])('answer %i chooses its categories and starts the feed', async (index, chosen, eventCategories) => {
+    registerHolders(NewsProvider);
     render(<ContentTypeBit />);
     fireEvent.click(screen.getByTestId(`content-type-answer-${index}`));
     await settle();
@@ -147,6 +149,7 @@ describe('ContentTypeBit', () => {
   it('the specific-category answer moves on to the category card without choosing', async () => {
     const controller = new PageController(1);
     registerStub(NewsProvider, { hasNewsPageController: true, newsPageController: controller } as unknown as Partial<NewsProvider>);
+    registerHolders(NewsProvider);
     render(<ContentTypeBit />);
     fireEvent.click(screen.getByTestId('content-type-answer-3'));
     await settle();
@@ -158,6 +161,7 @@ describe('ContentTypeBit', () => {
   });
 
   it('ignores a second answer', async () => {
+    registerHolders(NewsProvider);
     render(<ContentTypeBit />);
     fireEvent.click(screen.getByTestId('content-type-answer-1'));
     fireEvent.click(screen.getByTestId('content-type-answer-2'));
@@ -170,6 +174,7 @@ describe('ContentTypeBit', () => {
     vi.useFakeTimers();
     lirn.optionIndex = 2;
     lirn.showCategorySelectionBit = true;
+    registerHolders(NewsProvider);
     render(<ContentTypeBit />);
     expect(screen.getByTestId('content-type-answer-2')).toHaveAttribute('aria-pressed', 'true');
     await act(async () => {

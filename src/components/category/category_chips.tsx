@@ -3,18 +3,18 @@ import { useIsDark, black, white, transparent } from '../../core/consts/colors';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import type { CategoryMap } from '../../core/providers/category_provider';
 import { CheckIcon, PlusIcon } from '../icons';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { cardFonts } from '../generated_bits/card_style';
 
 /** The category's emoji from the app data, once the app data has arrived; empty otherwise. */
 export function useAppDataEmoji(title: string): string {
-  const lirn = useOptionalProviderRead(LirnProvider);
+  const lirn = useProviderRead(LirnProvider);
   const [emoji, setEmoji] = useState('');
   useEffect(() => {
     let live = true;
-    const completer = lirn?.appDataCompleter;
+    const completer = lirn.appDataCompleter;
     const read = () => {
-      const entry = lirn?.appData?.categoryEmoji?.[title];
+      const entry = lirn.appData?.categoryEmoji?.[title];
       if (live && typeof entry === 'string') setEmoji(entry);
     };
     if (!completer || completer.isCompleted) read();

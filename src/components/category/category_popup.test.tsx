@@ -4,6 +4,7 @@ import { AppRoute } from '../../app_route';
 import { locator } from '../../core/common/locator';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { appHive } from '../../core/utils/lirn_hive';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -11,7 +12,7 @@ import { Category } from '../../models/category';
 import { Result } from '../../models/result';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LirnLogsService } from '../../services/lirn_logs_service';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
+import { type CardsEnv, registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { handleBackAction, OverlayHost } from '../overlay_host';
 import { CategoryBottomSheet } from './category_bottom_sheet';
 import { CategoryPopup, categoryPopupFlags, chooseCategoryTitles, showCategoryPopupDialog } from './category_popup';
@@ -74,6 +75,7 @@ beforeEach(async () => {
     },
   } as unknown as Partial<Variant8Utils>) as unknown as typeof variant8;
   vi.spyOn(LirnLogsService, 'logSignUpEvent').mockResolvedValue(undefined);
+  registerHolders(NewsProvider);
 });
 
 afterEach(() => tearDownCardsEnv());

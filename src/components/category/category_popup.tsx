@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
@@ -200,10 +200,10 @@ export function CategoryPopup({ asBottomSheet, close }: CategoryPopupProps) {
   const dark = useIsDark();
   const media = useMediaQuery();
   const holders: PopupHolders = {
-    selection: useOptionalProviderRead(CategorySelectionProvider),
-    store: useOptionalProviderRead(CategoryProvider),
-    variant8: useOptionalProviderRead(Variant8Utils),
-    lirn: useOptionalProviderRead(LirnProvider),
+    selection: useProviderRead(CategorySelectionProvider),
+    store: useProviderRead(CategoryProvider),
+    variant8: useProviderRead(Variant8Utils),
+    lirn: useProviderRead(LirnProvider),
     analytics: useService(AppAnalytics),
     cleverTap: useService(CleverTapService),
   };

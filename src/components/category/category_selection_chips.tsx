@@ -1,4 +1,4 @@
-import { useOptionalProvider, useService } from '../../core/common/provider_tree';
+import { useProvider, useService } from '../../core/common/provider_tree';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import type { Category } from '../../models/category';
@@ -21,8 +21,8 @@ export function chipCategories(categories: readonly Category[], isOnboardingComp
 
 /** The chip area of the category popup, rebuilt whenever the selection holder changes. */
 export function CategorySelectionChips() {
-  const holder = useOptionalProvider(CategorySelectionProvider);
-  const kept = chipCategories(holder?.categories ?? [], useService(HiveService)?.defaultBox.getOnboardingCompleted() ?? false);
+  const holder = useProvider(CategorySelectionProvider);
+  const kept = chipCategories(holder.categories ?? [], useService(HiveService)?.defaultBox.getOnboardingCompleted() ?? false);
   return (
     <div data-testid="category-selection-chips" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 0 }}>
       {kept.map((category) => (

@@ -17,7 +17,7 @@ import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { OverlayHost } from '../overlay_host';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../../core/common/ui_requests';
 import { ArticleView } from '../article_view/article_view';
@@ -28,6 +28,12 @@ import { CommentBubble } from './comment_bubble';
 import { getTextSpans } from './comment_text';
 import { CommentsWidget } from './comments_widget';
 import { AuthProvider } from '../../core/providers/auth_provider';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { pointSettingsAt } from '../../core/consts/settings';
 import { setPlatform } from '../../platform';
 import { FixedConnectivity } from '../../platform/connectivity/fixed_connectivity';
@@ -39,6 +45,7 @@ beforeEach(async () => {
   await setUpCardsEnv();
   users = locator.registerSingleton(UserProvider, new UserProvider());
   users.user = new LirnUser({ id: 7, username: 'ava', profilePic: 'https://pics.test/ava.png' });
+  registerHolders(NewsProvider, BookmarksProvider, VideoControlProvider, NudgeProvider, TextToSpeechProvider, TimestampProvider);
 });
 
 afterEach(() => {
@@ -67,6 +74,7 @@ describe('the comments sheet', () => {
   function openSheet(reply: Comment[] = []) {
     const fetch = vi.spyOn(ApiService, 'getAllComments').mockResolvedValue(new Result({ value: [...reply].reverse() }));
     const store = new CommentsProvider();
+    registerHolders(LirnProvider, Variant8Utils);
     const view = render(
       <>
         <CommentsWidget comments={store} article={{ id: 1 }} />
@@ -107,6 +115,7 @@ describe('the comments sheet', () => {
       .spyOn(ApiService, 'getAllComments')
       .mockResolvedValueOnce(new Result({ code: 'offline', userMessage: 'No connection' }))
       .mockResolvedValueOnce(new Result({ value: [comment({ id: 3, comment: 'first reply' })] }));
+    registerHolders(LirnProvider, Variant8Utils);
     render(<CommentsWidget comments={new CommentsProvider()} article={{ id: 1, comment_count: 1 }} />);
     await screen.findByText("We can't load the comments at the moment.");
     expect(screen.queryByText('Your thoughts?')).toBeNull();
@@ -121,9 +130,11 @@ describe('the comments sheet', () => {
     vi.spyOn(ApiService, 'getAllComments')
       .mockResolvedValueOnce(new Result({ value: [comment({ id: 3, comment: 'first reply' })] }))
       .mockResolvedValueOnce(new Result({ code: 'offline' }));
+    registerHolders(LirnProvider, Variant8Utils);
     const first = render(<CommentsWidget comments={store} article={{ id: 1 }} />);
     await screen.findByTestId('comment-tile');
     first.unmount();
+    registerHolders(LirnProvider, Variant8Utils);
     render(<CommentsWidget comments={store} article={{ id: 1 }} />);
     await screen.findByTestId('comments-not-loaded');
     expect(screen.getByTestId('comment-tile').textContent).toContain('first reply');
@@ -233,6 +244,7 @@ describe('a comment written offline', () => {
   afterEach(() => net.restore());
 
   function openSheet(store: CommentsProvider) {
+    registerHolders(LirnProvider, Variant8Utils);
     return render(<CommentsWidget comments={store} article={{ id: 1 }} />);
   }
 
@@ -282,6 +294,7 @@ describe('the comment bubble', () => {
     store.bubbleComment = comment({ article_id: 1, username: 'ben', comment: 'what a story' });
     store.showBubble = true;
     const open = vi.spyOn(store, 'showCommentsBottomsheet').mockResolvedValue();
+    registerHolders(LirnProvider, Variant8Utils);
     render(<CommentBubble article={{ id: storyId }} />);
     return { store, open };
   }
@@ -319,6 +332,7 @@ describe('the like and comment coach marks', () => {
   it('shows the like coach mark 1.5 s after the first card drew, and records it', async () => {
     vi.useFakeTimers();
     const shown = LikePopup.show();
+    registerHolders(LirnProvider, Variant8Utils);
     render(<LikePopupView />);
     await act(() => vi.advanceTimersByTimeAsync(20));
     await act(() => vi.advanceTimersByTimeAsync(1400));
@@ -332,6 +346,7 @@ describe('the like and comment coach marks', () => {
 
   it('leads from a closed like coach mark to the comment coach mark once', async () => {
     vi.useFakeTimers();
+    registerHolders(LirnProvider, Variant8Utils);
     render(
       <>
         <LikePopupView />
@@ -358,6 +373,7 @@ describe('the like and comment coach marks', () => {
 
   it('holds the comment coach mark back while the like coach mark is up, and brings it up after', async () => {
     vi.useFakeTimers();
+    registerHolders(LirnProvider, Variant8Utils);
     render(
       <>
         <LikePopupView />
@@ -379,6 +395,7 @@ describe('the like and comment coach marks', () => {
   it('brings up a held-back comment coach mark after the like one also when its flag was cleared', async () => {
     vi.useFakeTimers();
     await appHive().setShowCommentPopup();
+    registerHolders(LirnProvider, Variant8Utils);
     render(
       <>
         <LikePopupView />
@@ -404,6 +421,7 @@ describe('the like and comment coach marks', () => {
 
   it('never shows the like coach mark over the comment coach mark, and keeps it due', async () => {
     vi.useFakeTimers();
+    registerHolders(LirnProvider, Variant8Utils);
     render(
       <>
         <LikePopupView />
@@ -422,6 +440,7 @@ describe('the like and comment coach marks', () => {
 
   it('lets a hide signal of an unshown like coach mark lead to the comment coach mark', async () => {
     vi.useFakeTimers();
+    registerHolders(LirnProvider, Variant8Utils);
     render(
       <>
         <LikePopupView />
@@ -436,7 +455,9 @@ describe('the like and comment coach marks', () => {
 
   it('sends the signals to the newest view and back to the older one when it goes', async () => {
     vi.useFakeTimers();
+    registerHolders(LirnProvider, Variant8Utils);
     const { container } = render(<div data-testid="first"><CommentPopupView /></div>);
+    registerHolders(LirnProvider, Variant8Utils);
     const second = render(<CommentPopupView />);
     await act(() => vi.advanceTimersByTimeAsync(20));
     second.unmount();
@@ -458,6 +479,7 @@ describe('the like button', () => {
   });
 
   it('keeps the place of a 0 count without showing it', () => {
+    registerHolders(LirnProvider, Variant8Utils);
     render(<Boost likesCount={0} liked={false} onTap={() => {}} />);
     const count = screen.getByTestId('boost-count');
     expect(count.textContent).toBe('0');
@@ -466,6 +488,7 @@ describe('the like button', () => {
 
   it('runs the tap action on every tap and stays liked; the card’s flag wins on its next draw', () => {
     const onTap = vi.fn();
+    registerHolders(LirnProvider, Variant8Utils);
     const view = render(<Boost likesCount={3} liked={false} onTap={onTap} />);
     const button = screen.getByTestId('rail-boost');
     fireEvent.click(button);
@@ -479,6 +502,7 @@ describe('the like button', () => {
   it('registers its press for the double-tap like', () => {
     const lirn = { boostAction: () => {} };
     registerStub(LirnProvider, lirn as unknown as LirnProvider);
+    registerHolders(LirnProvider, Variant8Utils);
     const view = render(<Boost likesCount={3} liked={false} onTap={() => {}} />);
     const registered = lirn.boostAction;
     expect(() => registered()).not.toThrow();
@@ -492,6 +516,7 @@ describe('the like button', () => {
     users.isLoggedIn = false;
     const go = vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
     const onTap = vi.fn();
+    registerHolders(LirnProvider, Variant8Utils);
     render(<Boost likesCount={3} liked={false} onTap={onTap} />);
     fireEvent.click(screen.getByTestId('rail-boost'));
     expect(go).toHaveBeenCalledWith('/');
@@ -515,6 +540,7 @@ describe('the story overlay and the comments', () => {
     const opened: unknown[] = [];
     installUiRequestHandlers({ commentsSheet: ({ article }) => void opened.push(article) });
     const story = record();
+    registerHolders(LirnProvider, Variant8Utils);
     render(overlay(story));
     expect(store.article).toBe(story);
     expect(screen.getByTestId('comment-count').textContent).toBe('1');
@@ -532,6 +558,7 @@ describe('the story overlay and the comments', () => {
   it('hides the like coach mark on every like, which leads on to the comment coach mark', async () => {
     vi.useFakeTimers();
     locator.registerSingleton(CommentsProvider, new CommentsProvider());
+    registerHolders(LirnProvider, Variant8Utils);
     render(overlay(record()));
     await act(() => vi.advanceTimersByTimeAsync(20));
     fireEvent.click(screen.getByTestId('rail-boost'));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
-import { useOptionalProvider, useService } from '../../core/common/provider_tree';
+import { useProvider, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import type { CommentsProvider } from '../../core/providers/comments_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -59,7 +59,7 @@ const bare: CSSProperties = { border: 'none', background: 'transparent', padding
 /** The comments sheet of one story: the list, a composer, likes and deleting the reader's own comments. */
 export function CommentsWidget({ comments: store, article }: { comments: CommentsProvider; article: StoryRecord }) {
   const comments = useNotifier(store);
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const dark = useIsDark();
   const [text, setText] = useState('');
   const hasTextNow = hasText(text.trim());
@@ -101,7 +101,7 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
     });
   };
 
-  const user = users?.user;
+  const user = users.user;
   const post = () => {
     hapticMedium();
     const trimmed = text.trim();
@@ -307,7 +307,7 @@ function CommentsHeader({ dark }: { dark: boolean }) {
 
 /** One comment: avatar, name and text, and its delete and like controls. */
 export function CommentTile({ comment, comments }: { comment: Comment; comments: CommentsProvider }) {
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const dark = useIsDark();
   const [processing, setProcessing] = useState(false);
   const mounted = useRef(true);
@@ -321,7 +321,7 @@ export function CommentTile({ comment, comments }: { comment: Comment; comments:
     if (mounted.current) setProcessing(value);
   };
 
-  const me = users?.user;
+  const me = users.user;
   const thisUser = hasText(me?.username) && hasText(comment.username) && me!.username === comment.username;
   const unconfirmed = comment.id === undefined;
   // The server has not taken it (offline, an error): it stays, says so, and can be sent again.

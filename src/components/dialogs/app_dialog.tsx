@@ -1,4 +1,4 @@
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { enumName, LirnDialogType, UserAuthProvider } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
 import { AlreadyLoggedInPopup, ClaimUsernamePopup, CreateAccountPopup } from '../login_bottom_sheet/account_popups';
@@ -17,7 +17,7 @@ function showAppDialog(type: LirnDialogType, message: string, title: string | un
 
 /** The already-logged-in popup, naming the sign-in method the reader used. */
 function AlreadyLoggedIn({ dismiss }: { dismiss: () => void }) {
-  const provider = useOptionalProviderRead(UserProvider)?.userAuthProvider ?? UserAuthProvider.none;
+  const provider = useProviderRead(UserProvider).userAuthProvider ?? UserAuthProvider.none;
   return <AlreadyLoggedInPopup method={enumName(UserAuthProvider, provider)} dismiss={dismiss} />;
 }
 

@@ -11,6 +11,7 @@ import { ErrorDialog } from './error_dialog';
 import { showLirnToast } from './lirn_toast';
 import { snackbars } from './snackbars';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
+import { registerHolders } from '../generated_bits/cards_test_env';
 
 // The overlay draws what it shows with code start-up fetches once the first story is on screen.
 beforeAll(() => fetchCodeForLater());
@@ -28,6 +29,7 @@ describe('ErrorBox', () => {
     ['FormatException: Unexpected character', "We can't connect at the moment. Try again in a little bit."],
     ['Server is resting', 'Server is resting'],
   ])('with error %j shows %j', (error, shown) => {
+    registerHolders(UserProvider);
     render(<ErrorBox height={800} refresh={() => undefined} error={error} />);
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.getByText('Check your connection')).toBeInTheDocument();
@@ -37,16 +39,19 @@ describe('ErrorBox', () => {
     const users = new UserProvider();
     users.user = new LirnUser({ name: 'Ada' });
     locator.registerSingleton(UserProvider, users);
+    registerHolders(UserProvider);
     const { unmount } = render(<ErrorBox height={800} refresh={() => undefined} />);
     expect(screen.getByText('Hey, Ada 👋')).toBeInTheDocument();
     unmount();
     users.user = new LirnUser({});
+    registerHolders(UserProvider);
     render(<ErrorBox height={800} refresh={() => undefined} />);
     expect(screen.getByText('Hey, User 👋')).toBeInTheDocument();
   });
 
   it('calls the refresh action from "Refresh now"', () => {
     const refresh = vi.fn();
+    registerHolders(UserProvider);
     render(<ErrorBox height={800} refresh={refresh} />);
     fireEvent.click(screen.getByRole('button', { name: /Refresh now/ }));
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -55,6 +60,7 @@ describe('ErrorBox', () => {
 
 describe('ErrorDialog', () => {
   it('shows the title and message, stays on an outside tap and closes on "OK"', async () => {
+    registerHolders(UserProvider);
     render(<OverlayHost />);
     let handle!: ReturnType<ErrorDialog['showError']>;
     act(() => {
@@ -72,6 +78,7 @@ describe('ErrorDialog', () => {
 
 describe('AppDialog', () => {
   it('showError shows "Error" and the message; okay does not close it, the close icon does', () => {
+    registerHolders(UserProvider);
     render(<OverlayHost />);
     const onOkay = vi.fn();
     const onClose = vi.fn();
@@ -88,6 +95,7 @@ describe('AppDialog', () => {
   });
 
   it('show gives the unusual-activity texts and runs the back callback on a back action', () => {
+    registerHolders(UserProvider);
     render(<OverlayHost />);
     const onBack = vi.fn();
     act(() => {
@@ -101,6 +109,7 @@ describe('AppDialog', () => {
   });
 
   it('showAlreadyLoggedInDilaog completes with false when the popup is closed by "go back"', async () => {
+    registerHolders(UserProvider);
     render(<OverlayHost />);
     let closed!: Promise<unknown>;
     act(() => {
@@ -116,6 +125,7 @@ describe('LirnToast', () => {
     vi.useFakeTimers();
     const haptics = new MemoryHaptics();
     setPlatform({ haptics });
+    registerHolders(UserProvider);
     render(<OverlayHost />);
     act(() => {
       showLirnToast('🎉', 'Referral code redeemed!');
@@ -132,6 +142,7 @@ describe('LirnToast', () => {
 
 describe('snackbars', () => {
   it('builds a plain-text snackbar that the messenger shows', () => {
+    registerHolders(UserProvider);
     render(<OverlayHost />);
     const bar = snackbars.showSnackBar('Password reset e-mail sent');
     expect(screen.queryByText('Password reset e-mail sent')).toBeNull();

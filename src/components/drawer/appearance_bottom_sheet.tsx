@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { platformBrightness, ThemeProvider, type Brightness } from '../../core/providers/theme_provider';
@@ -80,17 +80,17 @@ function BottomSheetButton({ row, selected, onTap }: { row: AppearanceRow; selec
  * applied, and the sheet closes half a second later.
  */
 export function AppearanceBottomSheet({ onClose }: { onClose?: () => void } = {}) {
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const theme = useOptionalProviderRead(ThemeProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const theme = useProviderRead(ThemeProvider);
   const route = useOverlayRoute();
-  const [selected, setSelected] = useState(() => appearanceFor(lirn?.lirnAppTheme));
+  const [selected, setSelected] = useState(() => appearanceFor(lirn.lirnAppTheme));
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
   const close = () => (onClose ? onClose() : route?.close());
 
   const choose = async (row: AppearanceRow) => {
-    await lirn?.setAppThemeLirn(row.themeName);
-    await theme?.toggleTheme2(row.brightness());
+    await lirn.setAppThemeLirn(row.themeName);
+    await theme.toggleTheme2(row.brightness());
     setSelected(row.appearance);
     clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(close, appearanceCloseDelayMs);

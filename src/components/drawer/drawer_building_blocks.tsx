@@ -3,7 +3,7 @@ import { useCachedImage } from '../use_cached_image';
 import { useElementSize } from '../use_element_size';
 import { Component, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { black, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { MoreUtilities } from '../../core/utils/utilities_more';
@@ -125,13 +125,13 @@ function ProfilePicture({ url }: { url: string }) {
 
 function ProfilePicContent({ name, width }: { name: string; width: number }) {
   const dark = useIsDark();
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const openProfile = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     selectionClick();
     void AppRoute.goTo('/profileEditScreen');
   };
-  if (users?.isLoggedIn) {
+  if (users.isLoggedIn) {
     const picture = users.user?.profilePic;
     if (hasText(picture)) {
       return (
@@ -223,9 +223,9 @@ export function DrawerFallbackBoundary({ fallback, children }: FallbackProps) {
  * logo for a reader who is not signed in. An anonymous reader's tap goes to the sign-in screen.
  */
 export function ProfilePicWidget({ onTap, name, width = 390 }: { onTap: () => void; name: string; width?: number }) {
-  const variant = useOptionalProviderRead(Variant8Utils);
+  const variant = useProviderRead(Variant8Utils);
   const outerTap = () => {
-    if (variant?.variant8NotSignedIn) {
+    if (variant.variant8NotSignedIn) {
       if (variant.isSignUpToUseRestrictedFeaturesVariant) variant.restrictedFeature = Variant8RestrictedFeature.claimUserNameWidgetDrawer;
       void AppRoute.goTo('/');
       return;

@@ -12,7 +12,7 @@ import { LirnUser } from '../../models/lirn_user';
 import { Result } from '../../models/result';
 import { setPlatform } from '../../platform';
 import { claimCardTexts } from '../../core/sign_in/claim_username';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { OverlayHost } from '../overlay_host';
 import { CrashManager } from '../../services/crash_manager';
 import { DrawerFallbackBoundary, indicatorLine } from './drawer_building_blocks';
@@ -72,6 +72,7 @@ describe('drawerFirstName', () => {
 describe('DrawerHeader', () => {
   it('a signed-in reader sees the card with the first name, the user name and the tokens; a tap opens profile editing', () => {
     points.tokens = 12;
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName="grace hopper" onScrollToTop={() => {}} />);
     expect(screen.getByTestId('drawer-header')).toHaveAttribute('data-kind', 'profile');
     expect(screen.getByTestId('drawer-first-name')).toHaveTextContent('Grace');
@@ -86,6 +87,7 @@ describe('DrawerHeader', () => {
     ['grace', 'initials', 'GR'],
     ['grace hopper', 'initials', 'GH'],
   ])('a signed-in reader without a picture named %j sees the %s avatar', (name, kind, text) => {
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName={name} onScrollToTop={() => {}} />);
     const avatar = screen.getByTestId('profile-pic');
     expect(avatar).toHaveAttribute('data-kind', kind);
@@ -94,6 +96,7 @@ describe('DrawerHeader', () => {
 
   it('a picture shows a spinner while it loads and the error icon when it fails; a tap opens profile editing', () => {
     users.user.profilePic = 'https://pictures.test/grace.jpg';
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
     expect(screen.getByTestId('profile-pic')).toHaveAttribute('data-kind', 'picture');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -115,6 +118,7 @@ describe('DrawerHeader', () => {
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:cached-grace');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     users.user.profilePic = picture;
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
     await act(async () => {});
     const image = screen.queryByTestId('profile-pic-image');
@@ -126,6 +130,7 @@ describe('DrawerHeader', () => {
     points.pointsResult = new Result<number>();
     points.pointsResult.status = ResultStatus.loading;
     const onScrollToTop = vi.fn();
+    registerHolders(MediaDownloadProvider);
     render(
       <>
         <OverlayHost />
@@ -144,6 +149,7 @@ describe('DrawerHeader', () => {
 
   it('a reader who is not signed in sees the greeting with the app logo and no tokens', () => {
     users.isLoggedIn = false;
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
     expect(screen.getByTestId('drawer-header')).toHaveAttribute('data-kind', 'greeting');
     expect(screen.getByTestId('profile-pic')).toHaveAttribute('data-kind', 'logo');
@@ -153,6 +159,7 @@ describe('DrawerHeader', () => {
   it('an anonymous reader sees only the claim card, which opens the sign-in screen', () => {
     users.isLoggedIn = false;
     variant.variant8NotSignedIn = true;
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
     expect(screen.queryByTestId('profile-pic')).toBeNull();
     fireEvent.click(screen.getByTestId('claim-username-widget'));
@@ -163,6 +170,7 @@ describe('DrawerHeader', () => {
 
   it('signs out, after the frame, a reader the server no longer knows', async () => {
     users.syncResult = new Result<string>({ code: 'no_user' });
+    registerHolders(MediaDownloadProvider);
     render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
     expect(users.resetSyncResult).toHaveBeenCalled();
     expect(users.signOutUserOnSyncFailure).not.toHaveBeenCalled();
@@ -176,6 +184,7 @@ describe('DrawerHeader', () => {
   ])('keeps the reader signed in when %s', async (_case, saved, unmount) => {
     users.userSavedOnServer = saved;
     users.syncResult = new Result<string>({ code: 'no_user' });
+    registerHolders(MediaDownloadProvider);
     const view = render(<DrawerHeader width={390} copyName="grace" onScrollToTop={() => {}} />);
     if (unmount) view.unmount();
     await nextFrame();
@@ -204,6 +213,7 @@ describe('DrawerFallbackBoundary', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const recordError = vi.fn(async () => undefined);
     registerStub(CrashManager, { recordError } as unknown as CrashManager);
+    registerHolders(MediaDownloadProvider);
     render(
       <DrawerFallbackBoundary fallback={<span>fallback</span>}>
         <Broken />

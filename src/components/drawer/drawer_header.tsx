@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { black, Color, useIsDark, white } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { PointsProvider } from '../../core/providers/points_provider';
@@ -58,10 +58,10 @@ export function scrollToTop(list: HTMLElement | null | undefined, durationMs = 2
 
 /** "YOUR TOKENS:" and the reader's tokens (a spinner while the points load); a tap opens the tokens card. */
 export function PointCircleUI({ onScrollToTop }: { onScrollToTop: () => void }) {
-  const points = useOptionalProvider(PointsProvider);
+  const points = useProvider(PointsProvider);
   const dark = useIsDark();
   const ink = dark ? white : black;
-  const loading = points?.pointsResult.status === ResultStatus.loading;
+  const loading = points.pointsResult.status === ResultStatus.loading;
   const tap = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     selectionClick();
@@ -83,7 +83,7 @@ export function PointCircleUI({ onScrollToTop }: { onScrollToTop: () => void }) 
               <CircularProgressIndicator color={new Color(0xffe77329)} size={12} strokeWidth={1.5} />
             </span>
           ) : (
-            <span data-testid="drawer-tokens-value">{points?.tokens ?? 0}</span>
+            <span data-testid="drawer-tokens-value">{points.tokens ?? 0}</span>
           )}
         </span>
       </FitText>
@@ -118,13 +118,13 @@ function NameBlockFallback({ width, signedIn, onScrollToTop }: { width: number; 
 }
 
 function ProfileNameBlock({ width, copyName, mobile }: { width: number; copyName: string | null | undefined; mobile: boolean }) {
-  const users = useOptionalProvider(UserProvider);
-  const username = users?.user?.username;
+  const users = useProvider(UserProvider);
+  const username = users.user?.username;
   return (
     <>
       <div data-testid="drawer-name-block" style={{ marginLeft: mobile ? width / 50 : width / 80, paddingTop: mobile ? 0 : 7, minWidth: 0, flex: '0 1 auto' }}>
         <div data-testid="drawer-first-name" style={{ fontSize: 36, fontWeight: 700, fontFamily: fontFamilies.larsseit, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>
-          {drawerFirstName(users?.user?.name, copyName)}
+          {drawerFirstName(users.user?.name, copyName)}
         </div>
         <div style={{ display: 'flex', gap: 2, fontSize: 13, fontFamily: fontFamilies.larsseit }}>
           <span>@</span>
@@ -138,17 +138,17 @@ function ProfileNameBlock({ width, copyName, mobile }: { width: number; copyName
 }
 
 function GreetingNameBlock({ width, copyName, mobile }: { width: number; copyName: string | null | undefined; mobile: boolean }) {
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const dark = useIsDark();
   const dim = { fontFamily: fontFamilies.larsseit, fontSize: 13, fontWeight: 600, letterSpacing: -0.1, color: (dark ? white : black).withOpacity(0.5).css };
-  const username = users?.user?.username;
+  const username = users.user?.username;
   return (
     <>
       <div data-testid="drawer-name-block" style={{ height: 55, marginLeft: mobile ? width / 40 : width / 80, paddingTop: 7, boxSizing: 'border-box', minWidth: 0, flex: '0 1 auto' }}>
         <div style={{ display: 'flex', gap: 1, minWidth: 0 }}>
           <span style={{ ...dim, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 'none' }}>Hey,</span>
           <span data-testid="drawer-first-name" style={{ ...dim, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>
-            {drawerFirstName(users?.user?.name, copyName)}
+            {drawerFirstName(users.user?.name, copyName)}
           </span>
         </div>
         <div style={{ fontFamily: fontFamilies.larsseit, fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -166,19 +166,19 @@ function GreetingNameBlock({ width, copyName, mobile }: { width: number; copyNam
 
 /** The row that shows who is reading: the claim card for an anonymous reader, else the avatar and the name. */
 function IdentityRow({ width, copyName, onScrollToTop, nameBlock }: HeaderProps & { nameBlock: ReactNode }) {
-  const users = useOptionalProvider(UserProvider);
-  const variant = useOptionalProviderRead(Variant8Utils);
-  if (variant?.variant8NotSignedIn) return <ClaimUsernameWidget inSettings={false} />;
+  const users = useProvider(UserProvider);
+  const variant = useProviderRead(Variant8Utils);
+  if (variant.variant8NotSignedIn) return <ClaimUsernameWidget inSettings={false} />;
   return (
     <div data-testid="drawer-identity" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <ProfilePicWidget onTap={() => {}} name={blank(copyName) ? '' : (copyName ?? '')} width={width} />
-      <DrawerFallbackBoundary fallback={<NameBlockFallback width={width} signedIn={users?.isLoggedIn === true} onScrollToTop={onScrollToTop} />}>{nameBlock}</DrawerFallbackBoundary>
+      <DrawerFallbackBoundary fallback={<NameBlockFallback width={width} signedIn={users.isLoggedIn === true} onScrollToTop={onScrollToTop} />}>{nameBlock}</DrawerFallbackBoundary>
     </div>
   );
 }
 
 /** A reader the server no longer knows is signed out after the frame (unless the details were saved this run). */
-function useNoUserCheck(users: UserProvider | undefined): void {
+function useNoUserCheck(users: UserProvider): void {
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -186,9 +186,9 @@ function useNoUserCheck(users: UserProvider | undefined): void {
       alive.current = false;
     };
   }, []);
-  const result = users?.syncResult;
+  const result = users.syncResult;
   useEffect(() => {
-    if (!users || !result || result.success || result.code !== 'no_user') return;
+    if (!result || result.success || result.code !== 'no_user') return;
     users.resetSyncResult();
     requestAnimationFrame(() => {
       if (!alive.current || users.userSavedOnServer) return;
@@ -202,10 +202,10 @@ function useNoUserCheck(users: UserProvider | undefined): void {
  * greeting; an anonymous reader sees the user-name claim card in place of the avatar and name.
  */
 export function DrawerHeader({ width, copyName, onScrollToTop }: HeaderProps) {
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   useNoUserCheck(users);
   const mobile = width < 650;
-  if (!users?.isLoggedIn) {
+  if (!users.isLoggedIn) {
     return (
       <div data-testid="drawer-header" data-kind="greeting">
         <IdentityRow width={width} copyName={copyName} onScrollToTop={onScrollToTop} nameBlock={<GreetingNameBlock width={width} copyName={copyName} mobile={mobile} />} />

@@ -4,8 +4,9 @@ import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator } from '../../core/common/locator';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
+import { registerHolders, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { DrawerPageDummy } from './drawer_page_dummy';
+import { PointsProvider } from '../../core/providers/points_provider';
 
 class FakeNudge extends ChangeNotifier {
   showDrawerNudge = false;
@@ -23,6 +24,7 @@ afterEach(() => tearDownCardsEnv());
 
 describe('DrawerPageDummy', () => {
   it('is empty while the drawer nudge is off and follows the flag', () => {
+    registerHolders(PointsProvider);
     render(<DrawerPageDummy />);
     expect(screen.queryByTestId('drawer-page-dummy')).toBeNull();
     act(() => {
@@ -36,6 +38,7 @@ describe('DrawerPageDummy', () => {
   it('changes nothing when its entries are tapped', () => {
     nudge.showDrawerNudge = true;
     const goTo = vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+    registerHolders(PointsProvider);
     render(<DrawerPageDummy />);
     for (const id of ['drawer-dummy-community', 'drawer-settings', 'drawer-bookmarks', 'drawer-theme-switch']) fireEvent.click(screen.getByTestId(id));
     expect(goTo).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { useOptionalSelect } from '../../core/common/provider_tree';
+import { useProviderSelect } from '../../core/common/provider_tree';
 import { useIsDark, white, black } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
@@ -14,12 +14,12 @@ import { SearchGlassIcon } from './drawer_icons';
  */
 export function DrawerPageDummy() {
   // The nudges tell their listeners on every page change; the picture follows only its switch.
-  const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
+  const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   // The points store tells of each story read; the picture shows no points, so nothing it draws changes.
-  useOptionalSelect(PointsProvider, () => []);
+  useProviderSelect(PointsProvider, () => []);
   const dark = useIsDark();
   const { width, height } = useMediaQuery();
-  if (!nudge?.showDrawerNudge) return <div data-testid="drawer-page-dummy-empty" />;
+  if (!nudge.showDrawerNudge) return <div data-testid="drawer-page-dummy-empty" />;
   const { margin: M, gap: G, mobile } = drawerLayout(width, height);
   const ink = dark ? white : black;
   const small = { fontFamily: fontFamilies.larsseit, fontSize: 13, fontWeight: 600 } as const;

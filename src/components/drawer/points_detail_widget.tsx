@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 import { ResultStatus } from '../../core/consts/enums';
 import { black, Color, useIsDark, white } from '../../core/consts/colors';
 import { PointsProvider } from '../../core/providers/points_provider';
@@ -48,7 +48,7 @@ export function TriangleArrowWidget({ color }: { color: string }) {
  * are earned. It follows the points store while open; the scrim and the back gesture close it.
  */
 export function PointsDetailWidget({ onClose }: { onClose?: () => void } = {}) {
-  const points = useOptionalProvider(PointsProvider);
+  const points = useProvider(PointsProvider);
   const dark = useIsDark();
   const route = useOverlayRoute();
   const { width } = useMediaQuery();
@@ -82,8 +82,8 @@ export function PointsDetailWidget({ onClose }: { onClose?: () => void } = {}) {
     return () => route.setWillPop(undefined);
   }, [route]);
 
-  const loading = points?.pointsResult.status === ResultStatus.loading;
-  const read = (points?.newPoints ?? 0) + (points?.loadedPoints ?? 0);
+  const loading = points.pointsResult.status === ResultStatus.loading;
+  const read = (points.newPoints ?? 0) + (points.loadedPoints ?? 0);
   const card = dark ? '#1A1A1A' : '#FFFFFF';
   const ink = dark ? '#FFFFFF' : '#000000';
   const side = (width * (mobile ? 44 : 100)) / 375;

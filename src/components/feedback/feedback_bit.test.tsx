@@ -8,7 +8,7 @@ import { Feedbackk } from '../../models/feedbackk';
 import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { AppData } from '../../services/app_data';
-import { registerListeningStub, setUpCardsEnv, type ListeningStub } from '../generated_bits/cards_test_env';
+import { type ListeningStub, registerHolders, registerListeningStub, setUpCardsEnv } from '../generated_bits/cards_test_env';
 import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import { FeedbackBit } from './feedback_bit';
 
@@ -70,6 +70,7 @@ afterEach(() => {
 describe('FeedbackBit', () => {
   it('with one question reads "Send feedback 💌" and thanks the reader once the answer is stored', async () => {
     loaded(question('a', 1, { audio_url: 'http://127.0.0.1/a.wav' }));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     expect(listening.articleAudioUrl).toBe('http://127.0.0.1/a.wav');
     expect(listening.waitForCard).toBe(true);
@@ -90,6 +91,7 @@ describe('FeedbackBit', () => {
 
   it('pages through three questions with "Next ⚡️" and moves the dot along', async () => {
     loaded(question('a', 1), question('b', 1), question('c', 1));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     const currentDot = () => [...screen.getByTestId('feedback-dots').children].findIndex((dot) => dot.getAttribute('data-current') === 'true');
     for (const [page, label] of ['Next ⚡️', 'Next ⚡️', 'Send feedback 💌'].entries()) {
@@ -106,6 +108,7 @@ describe('FeedbackBit', () => {
 
   it('opens on the first question without a stored answer', () => {
     loaded(question('a', 1, { result_id: 1 }), question('b', 1, { result_id: 2 }), question('c', 1));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     expect(screen.getByText('Question c?')).toBeInTheDocument();
     expect(action()).toHaveTextContent('Send feedback 💌');
@@ -113,6 +116,7 @@ describe('FeedbackBit', () => {
 
   it('a typed answer of "null" or nothing disables the button again', async () => {
     loaded(question('a', 2));
+    registerHolders(LirnProvider);
     render(
       <>
         <FeedbackBit />
@@ -143,6 +147,7 @@ describe('FeedbackBit', () => {
     [4, { responded: true, option_selected: 'Often' }],
   ])('a type-%i question is answered as soon as it is drawn', async (type, answer) => {
     loaded(question('a', type, { slider_min: 0, slider_max: 5 }));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     await nextFrame();
     expect(provider.pendingFeedbacks![0]).toMatchObject(answer);
@@ -151,6 +156,7 @@ describe('FeedbackBit', () => {
 
   it('changes the wheel answer as the wheel turns', async () => {
     loaded(question('a', 4));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     await nextFrame();
     const wheel = screen.getByTestId('feedback-wheel');
@@ -163,6 +169,7 @@ describe('FeedbackBit', () => {
   it('keeps the answer and enables the button again when it could not be stored', async () => {
     loaded(question('a', 1), question('b', 1));
     post.mockResolvedValueOnce(new Result({ code: 'server_error' }));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     fireEvent.click(screen.getByRole('radio', { name: 'Never' }));
     await tapAction();
@@ -178,6 +185,7 @@ describe('FeedbackBit', () => {
 
   it('shows the loading layer with its text while the questions are fetched, and without while an answer is stored', async () => {
     provider.fetchingStatus = FetchingStatus.loading;
+    registerHolders(LirnProvider);
     const { rerender } = render(<FeedbackBit />);
     expect(screen.getByText('loading feedback...')).toBeInTheDocument();
     let finish: (r: Result<unknown>) => void = () => undefined;
@@ -198,6 +206,7 @@ describe('FeedbackBit', () => {
     ['a question of an unknown type', () => loaded(question('a', 9))],
   ])('shows "Oops! Something went wrong..." for %s', (_label, arrange) => {
     arrange();
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     expect(screen.getByText('Oops! Something went wrong...')).toBeInTheDocument();
   });
@@ -206,6 +215,7 @@ describe('FeedbackBit', () => {
     const lirn = locator.registerSingleton(LirnProvider, new LirnProvider());
     lirn.appData = new AppData({ feedbackDefaultAudio: 'http://127.0.0.1/default.wav' });
     loaded();
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     expect(listening.articleAudioUrl).toBe('http://127.0.0.1/default.wav');
     expect(listening.waitForCard).toBe(false);
@@ -214,6 +224,7 @@ describe('FeedbackBit', () => {
 
   it('counts the render after its first frame', async () => {
     loaded(question('a', 1));
+    registerHolders(LirnProvider);
     render(<FeedbackBit />);
     await nextFrame();
     expect(provider.increaseRenderCount).toHaveBeenCalled();

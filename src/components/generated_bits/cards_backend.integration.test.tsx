@@ -14,6 +14,9 @@ import { OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from '../ui_request_handlers';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
+import { registerHolders } from './cards_test_env';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 
 // The overlay draws what it shows with code start-up fetches once the first story is on screen.
 beforeAll(() => fetchCodeForLater());
@@ -91,6 +94,7 @@ describe('the interest prompt against the local backend', () => {
     IntsPromptProvider.swipeCount = 0;
     IntsPromptProvider.isPromptShowing = false;
     const prompt = new IntsPromptProvider();
+    registerHolders(LirnProvider, TextToSpeechProvider);
     render(<OverlayHost />);
     const ids = [1001, 1012, 1025, 1040, 1002, 1015, 1030, 1048, 1003, 1018];
     await act(async () => {
@@ -145,6 +149,7 @@ describe('the feedback card against the local backend', () => {
     const pending = await feedback.getFeedbacks();
     expect(pending?.map((q) => q.feedbackType)).toEqual([1, 2, 3, 4]);
 
+    registerHolders(LirnProvider, TextToSpeechProvider);
     render(
       <>
         <FeedbackBit />

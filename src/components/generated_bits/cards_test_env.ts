@@ -1,7 +1,30 @@
 // Test-only helpers for the in-feed card tests: memory stores and the shared objects the cards reach.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import type { ChangeNotifier } from '../../core/common/change_notifier';
 import { locator, type Constructor } from '../../core/common/locator';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
+import { AuthProvider } from '../../core/providers/auth_provider';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { ExploreProvider } from '../../core/providers/explore_provider';
+import { FeedbackProvider } from '../../core/providers/feedback_provider';
+import { FileUploader } from '../../core/providers/file_uploader';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider1';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { PointsProvider } from '../../core/providers/points_provider';
+import { ReferralProvider } from '../../core/providers/referral_provider';
+import { ThemeProvider } from '../../core/providers/theme_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
@@ -63,6 +86,49 @@ export function registerStub<T>(type: Constructor<T>, members: Partial<T>): T {
   const stub = members as T;
   locator.registerSingleton(type, stub);
   return stub;
+}
+
+type HolderClass = new () => ChangeNotifier;
+
+/** The holders start-up makes (and the app root's own) that a view reaches by its hooks. */
+const startUpHolders: HolderClass[] = [
+  ThemeProvider,
+  LirnProvider,
+  Variant8Utils,
+  UserProvider,
+  AuthProvider,
+  FileUploader,
+  NewsProvider,
+  PointsProvider,
+  CategoryProvider,
+  BookmarksProvider,
+  ReferralProvider,
+  MediaDownloadProvider,
+  NudgeProvider,
+  FeedbackProvider,
+  VideoControlProvider,
+  TextToSpeechProvider,
+  ArticleUpdatesProvider,
+  IntsPromptProvider,
+  CommentsProvider,
+  MultiSelectProvider1,
+  CategorySelectionProvider,
+  TimestampProvider,
+  ExploreProvider,
+];
+
+/** The holders the app root holds as one shared instance rather than a fresh one. */
+const sharedInstances = new Map<HolderClass, () => ChangeNotifier>([[ExploreProvider, () => ExploreProvider.instance]]);
+
+/**
+ * Registers a fresh holder of each class the test has not registered itself (every start-up
+ * holder when none is named): what a view drawn on its own finds around it, as start-up would
+ * have made it. Call it after the test's own stand-ins.
+ */
+export function registerHolders(...types: HolderClass[]): void {
+  for (const type of types.length > 0 ? types : startUpHolders) {
+    if (!locator.isRegistered(type)) locator.registerSingleton(type, sharedInstances.get(type)?.() ?? new type());
+  }
 }
 
 /** What a card told the listening holder. */

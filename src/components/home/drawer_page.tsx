@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { black, Color, useIsDark, white } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
 import { settings } from '../../core/consts/settings';
@@ -192,14 +192,14 @@ export { Footer as DrawerFooter, PublishPill as DrawerPublishPill };
 export function DrawerPage(props: DrawerPageProps) {
   const { socketService, refreshNews, closeDrawer } = props;
   const { width, height } = useMediaQuery();
-  const users = useOptionalProvider(UserProvider);
-  const categories = useOptionalProvider(CategoryProvider);
-  const news = useOptionalProviderRead(NewsProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const nudge = useOptionalProviderRead(NudgeProvider);
-  const video = useOptionalProviderRead(VideoControlProvider);
-  useOptionalProvider(PointsProvider);
-  const variant = useOptionalProviderRead(Variant8Utils);
+  const users = useProvider(UserProvider);
+  const categories = useProvider(CategoryProvider);
+  const news = useProviderRead(NewsProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const nudge = useProviderRead(NudgeProvider);
+  const video = useProviderRead(VideoControlProvider);
+  useProvider(PointsProvider);
+  const variant = useProviderRead(Variant8Utils);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const list = useRef<HTMLDivElement>(null);
   const publishersChanged = useRef(false);
@@ -223,14 +223,12 @@ export function DrawerPage(props: DrawerPageProps) {
     void LogsService.logScreens('drawer').catch(() => undefined);
     const store = live.current.categories;
     const frame = requestAnimationFrame(() => {
-      if (store) {
-        setCurationExpanded(store.useCuration);
-        if (!store.useCuration && !store.allCategories.some((entry) => entry.isSelected === true)) {
-          store.useExplore = true;
-          store.notifyListeners();
-        }
+      setCurationExpanded(store.useCuration);
+      if (!store.useCuration && !store.allCategories.some((entry) => entry.isSelected === true)) {
+        store.useExplore = true;
+        store.notifyListeners();
       }
-      if (live.current.variant?.variant8NotSignedIn) {
+      if (live.current.variant.variant8NotSignedIn) {
         void (async () => {
           const count = ((await getDrawerLaunchCount()) as number | undefined) ?? 0;
           await incrementDrawerLaunchCount(count + 1);
@@ -240,7 +238,7 @@ export function DrawerPage(props: DrawerPageProps) {
     return () => {
       cancelAnimationFrame(frame);
       const { socketService: socket, categories: held } = live.current;
-      if (publishersChanged.current && socket && held) {
+      if (publishersChanged.current && socket) {
         const selected = held.allPublishers.filter((entry) => entry.isSelected === true).map((entry) => entry.id);
         void socket.followPublisherFromDrawerApi(userCopy.current.idText, selected, held).catch(() => undefined);
       }
@@ -249,22 +247,20 @@ export function DrawerPage(props: DrawerPageProps) {
 
   // Once the drawer is drawn, the drawer nudge has done its job.
   useEffect(() => {
-    nudge?.hideDrawerNudge();
+    nudge.hideDrawerNudge();
   });
 
   const { margin: M, gap: G, mobile, desktop } = drawerLayout(width, height);
-  const restrictedForm = variant?.isSignUpToUseRestrictedFeaturesVariant === true;
-  const contentDone = lirn?.completedContentOnboarding() === true;
+  const restrictedForm = variant.isSignUpToUseRestrictedFeaturesVariant === true;
+  const contentDone = lirn.completedContentOnboarding() === true;
   const gap = (key: string, size = G) => <div key={key} style={{ height: size, flex: 'none' }} />;
-  const holders = categories ? { categories, news } : undefined;
+  const holders = { categories, news };
 
   const exploreCategory = (title: string) => {
-    if (!holders) return;
     closeDrawer?.();
     void exploreFromDrawer({ title }, holders, { recordFirstStory: restrictedForm });
   };
   const exploreCreator = (id: number) => {
-    if (!holders) return;
     closeDrawer?.();
     void exploreFromDrawer({ publisherId: id }, holders);
   };
@@ -294,7 +290,7 @@ export function DrawerPage(props: DrawerPageProps) {
     gap('g5'),
   );
 
-  if (restrictedForm && contentDone && categories && holders) {
+  if (restrictedForm && contentDone) {
     entries.push(
       <div key="curate-heading" style={desktop ? { margin: `0 ${M}px` } : { margin: `${width / 30}px ${width / 30 + width / 50}px 0 ${width / 15}px` }}>
         <div style={{ fontFamily: fontFamilies.larsseit, fontSize: 24, fontWeight: 500, letterSpacing: -0.3 }}>curate your feed.</div>
@@ -324,7 +320,7 @@ export function DrawerPage(props: DrawerPageProps) {
     );
   }
 
-  if (!restrictedForm && categories && holders) {
+  if (!restrictedForm) {
     const loading = categories.categoriesResult.value === FetchingStatus.loading;
     const categoryItems = loading
       ? [
@@ -367,12 +363,12 @@ export function DrawerPage(props: DrawerPageProps) {
         />
       </div>
     ));
-    const locked = users?.isLoggedIn !== true && variant?.variant8NotSignedIn !== true;
+    const locked = users.isLoggedIn !== true && variant.variant8NotSignedIn !== true;
     entries.push(
       <div key="curate-tile" style={{ margin: `0 ${M}px` }}>
         <CurateExpansionTile
           title="Curate your feed 🎨"
-          initiallyExpanded={variant?.variant8NotSignedIn === true ? true : curationExpanded}
+          initiallyExpanded={variant.variant8NotSignedIn === true ? true : curationExpanded}
           requiresSignIn={locked}
           onSignInTap={() => void AppRoute.goTo('/loginLaterScreen')}
           onToggle={() => {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { afterCreateAccountOkay, claimAfterSignedInElsewhere, claimUsernameInstead, saveWithoutUsername } from '../../core/sign_in/account_popup_actions';
@@ -131,7 +131,7 @@ export function CreateAccountPopup({ dismiss }: { dismiss?: () => void } = {}) {
 /** Already signed in with a method, but no user name yet: "claim username" opens the phone sheet. */
 export function AlreadyLoggedInPopup({ method, dismiss }: { method: string; dismiss?: () => void }) {
   const close = usePopupClose(dismiss);
-  const users = useOptionalProviderRead(UserProvider);
+  const users = useProviderRead(UserProvider);
   const claim = async () => {
     close();
     await claimAfterSignedInElsewhere(users);

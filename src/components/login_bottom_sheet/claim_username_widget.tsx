@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { claimCardTexts, openClaimUsername } from '../../core/sign_in/claim_username';
@@ -43,9 +43,9 @@ function Frame({ inSettings, onTap, children }: { inSettings: boolean; onTap?: (
 }
 
 function ClaimCard({ inSettings }: { inSettings: boolean }) {
-  const users = useOptionalProvider(UserProvider);
-  const variant = useOptionalProviderRead(Variant8Utils);
-  const { needsClaim, greeting } = claimCardTexts(variant, users?.user?.name);
+  const users = useProvider(UserProvider);
+  const variant = useProviderRead(Variant8Utils);
+  const { needsClaim, greeting } = claimCardTexts(variant, users.user?.name);
   const tap = () => openClaimUsername(variant, { inSettings, needsClaim });
   const small = { fontFamily: fontFamilies.larsseit, fontSize: 13, fontWeight: 600, opacity: 0.6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (

@@ -9,6 +9,8 @@ import type { PermissionStatus } from '../../platform/notifications/notification
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { CleverTapService } from '../../services/clevertap_service';
 import { NotificationPermissionScreen } from './notification_permission_screen';
+import { registerHolders } from '../generated_bits/cards_test_env';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
 
 let env: ApiTestEnv;
 let status: PermissionStatus;
@@ -37,6 +39,7 @@ afterEach(() => {
 
 function layer(tag = 'storyview') {
   const controller = new NotificationPermissionScreenController();
+  registerHolders(Variant8Utils);
   render(<NotificationPermissionScreen controller={controller} tag={tag} />);
   const ask = async (asked: string) => {
     await act(async () => {

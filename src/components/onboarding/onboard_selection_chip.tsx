@@ -3,7 +3,7 @@ import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider
 import type { MultiChoice } from '../../models/multi_choice';
 import { CheckIcon } from '../icons';
 import { fontFamilies } from '../fonts';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 import { UserInputOptions } from './user_input_options';
 
 export type ChipAlignment = 'start' | 'end';
@@ -108,52 +108,52 @@ function ChipColumn({
 
 /** The three goals, shown as chosen; they take no taps. */
 export function GoalsChips({ shown }: { shown: boolean }) {
-  const holder = useOptionalProvider(MultiSelectProvider1);
-  return <ChipColumn label="Goals" options={holder?.inputTypeTypeGoals ?? []} alignment="start" readOnly shown={shown} gapBelow />;
+  const holder = useProvider(MultiSelectProvider1);
+  return <ChipColumn label="Goals" options={holder.inputTypeTypeGoals ?? []} alignment="start" readOnly shown={shown} gapBelow />;
 }
 
 /** The four benefits, shown as chosen; they take no taps. */
 export function OnboardSelectionReasonChipsV0({ shown }: { shown: boolean }) {
-  const holder = useOptionalProvider(MultiSelectProvider1);
+  const holder = useProvider(MultiSelectProvider1);
   return (
     <ChipColumn
       label="Benefits"
-      options={holder?.inputTypeTypeMultipleChoiceReasons0 ?? []}
+      options={holder.inputTypeTypeMultipleChoiceReasons0 ?? []}
       alignment="start"
       readOnly
       shown={shown}
       gapBelow
-      onTap={(i) => holder?.setInputTypeTypeMultipleChoiceReasons0(i, !holder.inputTypeTypeMultipleChoiceReasons0[i].selected)}
+      onTap={(i) => holder.setInputTypeTypeMultipleChoiceReasons0(i, !holder.inputTypeTypeMultipleChoiceReasons0[i].selected)}
     />
   );
 }
 
 /** The server question's options, one choice, on the reader's side. */
 export function OnboardSelectionReasonChipsV1({ shown }: { shown: boolean }) {
-  const holder = useOptionalProvider(MultiSelectProvider1);
-  const options = holder?.inputTypeTypeMultipleChoiceReasons1 ?? [];
+  const holder = useProvider(MultiSelectProvider1);
+  const options = holder.inputTypeTypeMultipleChoiceReasons1 ?? [];
   return (
     <ChipColumn
       label="Reasons"
       options={options}
       alignment="end"
       shown={shown}
-      onTap={(i) => holder?.setInputTypeTypeMultipleChoiceReasons1(i, !options[i].selected)}
+      onTap={(i) => holder.setInputTypeTypeMultipleChoiceReasons1(i, !options[i].selected)}
     />
   );
 }
 
 /** A fixed list of reasons, any number of choices. */
 export function OnboardSelectionReasonChipsV2({ shown }: { shown: boolean }) {
-  const holder = useOptionalProvider(MultiSelectProvider1);
-  const options = holder?.inputTypeTypeMultipleChoiceReasons2 ?? [];
+  const holder = useProvider(MultiSelectProvider1);
+  const options = holder.inputTypeTypeMultipleChoiceReasons2 ?? [];
   return (
     <ChipColumn
       label="Reasons"
       options={options}
       alignment="start"
       shown={shown}
-      onTap={(i) => holder?.setInputTypeTypeMultipleChoiceReasons2(i, !options[i].selected)}
+      onTap={(i) => holder.setInputTypeTypeMultipleChoiceReasons2(i, !options[i].selected)}
     />
   );
 }

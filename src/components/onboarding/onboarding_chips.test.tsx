@@ -12,6 +12,8 @@ import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { OnboardingChatView } from '../../screens/onboarding_chat_screen';
 import { GoalsChips, OnboardSelectionReasonChipsV1, OnboardSelectionReasonChipsV2 } from './onboard_selection_chip';
+import { registerHolders } from '../generated_bits/cards_test_env';
+import { LirnProvider } from '../../core/providers/lirn_provider';
 
 let env: ApiTestEnv;
 let chips: MultiSelectProvider1;
@@ -46,6 +48,7 @@ describe('answer chips', () => {
     const told: boolean[] = [];
     selection.onSelectionChanged = (enough) => told.push(enough);
     await chips.getOnboardingFeedbackQuestionById(2);
+    registerHolders(LirnProvider);
     render(<OnboardSelectionReasonChipsV1 shown />);
     const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('checkbox', { name })));
     tap('Sound smart');
@@ -94,6 +97,7 @@ describe('answer chips', () => {
   });
 
   it('goals show checked and ignore taps; the fixed reasons take any number of choices', () => {
+    registerHolders(LirnProvider);
     render(
       <>
         <GoalsChips shown />
@@ -118,6 +122,7 @@ describe('the chat view', () => {
       selection.onSelectionChanged = callback;
     };
     const chat = await startedChat(world);
+    registerHolders(LirnProvider);
     render(<OnboardingChatView chat={chat} composerRef={createRef()} />);
     await waitingFor(chat, '[GOALS]');
     await act(() => chat.onGetStarted());

@@ -17,6 +17,8 @@ import { setPlatform } from '../../platform';
 import { WebUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { ClaimChannelBottomSheet } from './claim_channel_bottom_sheet';
 import { CreatorProfileTutorial } from './creator_profile_tutorial';
+import { registerHolders } from '../generated_bits/cards_test_env';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 
 let creators: CreatorProfileProvider;
 
@@ -50,6 +52,7 @@ describe('CreatorProfileTutorial', () => {
       ],
       currentNewsArticleIndex: 1,
     });
+    registerHolders(MediaDownloadProvider);
     render(
       <ProviderTree
         providers={[
@@ -84,6 +87,7 @@ describe('CreatorProfileTutorial', () => {
     const made = new Deferred<CreatorProfileProvider>();
     locator.registerLazySingleton(CreatorProfileProviderKey, () => made.promise);
     const news = Object.assign(new ChangeNotifier(), { news: [{ id: 2, article_publisher: 5, publisher_title: 'Pulse Culture' }], currentNewsArticleIndex: 0 });
+    registerHolders(MediaDownloadProvider);
     render(
       <ProviderTree providers={[{ type: NewsProvider, instance: news as unknown as NewsProvider }, { type: LirnProvider, instance: lirn as unknown as LirnProvider }]}>
         <CreatorProfileTutorial height={844} width={390} />
@@ -111,6 +115,7 @@ describe('CreatorProfileTutorial', () => {
 describe('ClaimChannelBottomSheet', () => {
   function renderSheet() {
     creators.setCreatorDetails({ id: 4, publisher_image_path: 'https://img.test/4.png' });
+    registerHolders(MediaDownloadProvider);
     render(
       <ProviderTree providers={[{ type: CreatorProfileProvider, instance: creators }]}>
         <ClaimChannelBottomSheet />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { openCreatorProfile } from '../../core/actions/open_creator_profile';
@@ -35,11 +35,11 @@ export function markCreatorProfileTutorialShown(variant8: Variant8Utils | undefi
 /** The one-time coach overlay over the home's story that points at its creator's chip. */
 export function CreatorProfileTutorial({ height, width }: { height: number; width: number }) {
   const dark = useIsDark();
-  const news = useOptionalProviderRead(NewsProvider);
-  const lirn = useOptionalProvider(LirnProvider);
+  const news = useProviderRead(NewsProvider);
+  const lirn = useProvider(LirnProvider);
   const creator = useOptionalProviderRead(CreatorProfileProviderKey);
-  const variant8 = useOptionalProviderRead(Variant8Utils);
-  const story = news ? news.news[news.currentNewsArticleIndex] : undefined;
+  const variant8 = useProviderRead(Variant8Utils);
+  const story = news.news[news.currentNewsArticleIndex];
   const picture = useCachedImage(story?.['publisher_image_path']);
   const [pictureFailed, setPictureFailed] = useState(false);
   const marked = useRef(false);
@@ -50,10 +50,10 @@ export function CreatorProfileTutorial({ height, width }: { height: number; widt
     markCreatorProfileTutorialShown(variant8);
   }, []);
 
-  const dismiss = () => lirn?.setShowCreatorProfileTutorial(false);
+  const dismiss = () => lirn.setShowCreatorProfileTutorial(false);
   const openCreator = () => {
     dismiss();
-    const current = news ? news.news[news.currentNewsArticleIndex] : undefined;
+    const current = news.news[news.currentNewsArticleIndex];
     const id = current?.['article_publisher'];
     void openCreatorProfile(creator, typeof id === 'number' ? id : id === undefined || id === null ? undefined : Number(id));
   };

@@ -1,7 +1,7 @@
 import { useCachedImage } from '../use_cached_image';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven } from '../../core/providers/contacts_provider';
@@ -146,7 +146,7 @@ export function ReferralContactList() {
 }
 
 function NextMilestone({ missing, props }: { missing: number; props: RewardLadderProps }) {
-  const referrals = useOptionalProvider(ReferralProvider)!;
+  const referrals = useProvider(ReferralProvider);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const counted = contacts?.friendsResult.success === true;
@@ -185,14 +185,14 @@ function NextMilestone({ missing, props }: { missing: number; props: RewardLadde
 
 function RewardUnlocked({ reward, props, small }: { reward: ReferralReward; props: RewardLadderProps; small: boolean }) {
   const dark = useIsDark();
-  const referrals = useOptionalProvider(ReferralProvider)!;
-  const users = useOptionalProvider(UserProvider);
-  const variant = useOptionalProvider(Variant8Utils);
+  const referrals = useProvider(ReferralProvider);
+  const users = useProvider(UserProvider);
+  const variant = useProvider(Variant8Utils);
   const hints = rewardHints({
-    restrictedVariant: variant?.isSignUpToUseRestrictedFeaturesVariant ?? false,
+    restrictedVariant: variant.isSignUpToUseRestrictedFeaturesVariant ?? false,
     emailPrefix: props.emailPrefix,
-    phone: users?.user.phone,
-    otherAuthNotLoggedIn: variant?.otherAuthCompletedButUserNotLoggedIn ?? false,
+    phone: users.user.phone,
+    otherAuthNotLoggedIn: variant.otherAuthCompletedButUserNotLoggedIn ?? false,
   });
   const blur: CSSProperties = { backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px)' };
   return (
@@ -285,7 +285,7 @@ function RewardItem({
   onNeeds: (extra: number) => void;
 }) {
   const dark = useIsDark();
-  const referrals = useOptionalProvider(ReferralProvider)!;
+  const referrals = useProvider(ReferralProvider);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const small = props.height < smallScreenHeight;
@@ -383,13 +383,13 @@ function RewardItem({
 
 /** The "Rewards" tab: the ladder as a carousel with page dots, or its loading or error state. */
 export function RewardPanel(props: RewardLadderProps) {
-  const referrals = useOptionalProvider(ReferralProvider);
-  const users = useOptionalProvider(UserProvider);
+  const referrals = useProvider(ReferralProvider);
+  const users = useProvider(UserProvider);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const carousel = useRef<HTMLDivElement>(null);
   const { height, width, dotController } = props;
-  const rewards = referrals?.rewardsResult;
-  const own = users?.referralRewardsResult;
+  const rewards = referrals.rewardsResult;
+  const own = users.referralRewardsResult;
   const loading = rewards?.status === ResultStatus.loading || own?.status === ResultStatus.loading;
   const ready = !loading && rewards?.success === true && own?.success === true;
   const ladder = ready ? (rewards.value ?? []) : [];
@@ -422,7 +422,7 @@ export function RewardPanel(props: RewardLadderProps) {
   // After every build: the last unlocked rung the first time the ladder shows on this device
   // (which marks it seen), the first locked one on every build after that.
   useEffect(() => {
-    if (!ready || !referrals || ladder.length === 0) return;
+    if (!ready || ladder.length === 0) return;
     const frame = requestAnimationFrame(() => {
       let target: number;
       if (referrals.rewardUnlockedSeen) target = getInitialIndex(referrals);
@@ -440,7 +440,7 @@ export function RewardPanel(props: RewardLadderProps) {
     return () => cancelAnimationFrame(frame);
   });
 
-  if (!referrals || loading) {
+  if (loading) {
     return (
       <div data-testid="reward-panel" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {MoreUtilities.loadingIndicator(height)}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -88,12 +88,11 @@ export function ProfileCard() {
 /** The card of a reader who is not signed in yet under the sign-up flow: the user-name claim. */
 export function ProfileCardVariant8() {
   const users = useProvider(UserProvider);
-  const variant8 = useOptionalProvider(Variant8Utils);
-  const video = useOptionalProviderRead(VideoControlProvider);
-  if (!variant8) throw new Error('Variant8Utils is not set up');
+  const variant8 = useProvider(Variant8Utils);
+  const video = useProviderRead(VideoControlProvider);
   const onCardTap = () => {
     if (variant8.variant8ConfiguredOnDevice) return;
-    video?.disposeActiveVideoControllers();
+    video.disposeActiveVideoControllers();
     if (!users.isLoggedIn) void AppRoute.goTo('/');
   };
   return (

@@ -1,5 +1,5 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -118,7 +118,7 @@ async function showNotifStory(spotlight: SpotlightProvider, notif: SpotlightNoti
 /** The notification list of the spotlight panel, following the holder's fetch. */
 export function SpotlightList() {
   const spotlight = useProvider(SpotlightProviderKey);
-  const news = useOptionalProvider(NewsProvider);
+  const news = useProvider(NewsProvider);
   const dark = useIsDark();
   const status = spotlight.status;
   if (status === FetchingStatus.idle || status === FetchingStatus.loading) {

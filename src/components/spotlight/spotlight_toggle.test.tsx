@@ -23,6 +23,7 @@ import { OverlayChecks } from '../../services/overlay_checks';
 import { SpotlightList } from './spotlight_list';
 import { closeSpotlight, SpotlightToggle, spotlightPanel } from './spotlight_toggle';
 import { spotlightCardDelayMs, useSpotlightNotifOpen } from './use_spotlight_notif_open';
+import { registerHolders } from '../generated_bits/cards_test_env';
 
 const ExplorePage = () => <div data-testid="explore-page">explore page</div>;
 
@@ -36,6 +37,7 @@ let users: UserProvider;
 let analytics: CapturingAnalytics;
 
 function renderToggle() {
+  registerHolders(Variant8Utils, NewsProvider);
   return render(
     <ProviderTree
       providers={[
@@ -167,6 +169,7 @@ describe('SpotlightToggle', () => {
 
 describe('SpotlightList', () => {
   function renderList(news?: NewsProvider) {
+    registerHolders(Variant8Utils, NewsProvider);
     return render(
       <ProviderTree providers={[{ type: SpotlightProvider, instance: spotlight }, ...(news ? [{ type: NewsProvider, instance: news }] : [])]}>
         <SpotlightList />
@@ -260,6 +263,7 @@ describe('the story card after a spotlight tap', () => {
     const { NewsProvider } = await import('../../core/providers/news_provider');
     locator.registerSingleton(NewsProvider, { getNews: vi.fn().mockResolvedValue(undefined) } as unknown as InstanceType<typeof NewsProvider>);
     await spotlight.openSpotlightNotif(notif(1, type));
+    registerHolders(Variant8Utils, NewsProvider);
     render(<Card story={{ id: 1001 }} />);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(spotlightCardDelayMs + 10);

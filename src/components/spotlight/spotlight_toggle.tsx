@@ -3,7 +3,7 @@ import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { usePreloadedView } from '../preloadable_view';
 import { explorePanel } from '../../core/common/explore_panel_state';
 import { closeSpotlight, spotlightPanel } from '../../core/common/spotlight_panel';
-import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProviderRead, useProviderSelect } from '../../core/common/provider_tree';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark } from '../../core/consts/colors';
@@ -89,10 +89,10 @@ export function SpotlightToggle({ width, ExplorePage }: { width: number; Explore
   useNotifier(spotlightPanel);
   useNotifier(explorePanel);
   // Only the full-screen flag is drawn from the video store, which tells every page change.
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen]);
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen]);
   const holders: ToggleHolders = {
-    variant: useOptionalProviderRead(Variant8Utils),
-    users: useOptionalProviderRead(UserProvider),
+    variant: useProviderRead(Variant8Utils),
+    users: useProviderRead(UserProvider),
     spotlight: useOptionalProviderRead(SpotlightProviderKey),
     video,
   };
@@ -106,11 +106,11 @@ export function SpotlightToggle({ width, ExplorePage }: { width: number; Explore
   // Closing explore, by its icon or by back, brings the main story's video back.
   const wasExploreOpen = useRef(exploreOpen);
   useEffect(() => {
-    if (wasExploreOpen.current && !exploreOpen) video?.reInitializeVideoOnMainStoryView();
+    if (wasExploreOpen.current && !exploreOpen) video.reInitializeVideoOnMainStoryView();
     wasExploreOpen.current = exploreOpen;
   }, [exploreOpen]);
 
-  if (video?.fullScreen === true) return <span data-testid="spotlight-toggle-hidden" />;
+  if (video.fullScreen === true) return <span data-testid="spotlight-toggle-hidden" />;
 
   const ink = '#FFFFFF';
   const search = <IconDisc label="Explore and search" testId="home-search" onTap={exploreOpen ? closeExplore : () => openExplore(holders)}><SearchIcon color={ink} /></IconDisc>;

@@ -4,6 +4,8 @@ import { locator } from '../../core/common/locator';
 import { AppAnalytics } from '../../services/app_analytics';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { StoryBuildGuard } from './story_build_guard';
+import { registerHolders } from '../generated_bits/cards_test_env';
+import { UserProvider } from '../../core/providers/user_provider';
 
 function Broken({ broken }: { broken: boolean }) {
   if (broken) throw new TypeError('no heading');
@@ -29,6 +31,7 @@ describe('a story view build that fails', () => {
   it('of the page sends "app_exception" and shows the connection error, whose retry asks for the feed and builds again', () => {
     const retry = vi.fn();
     let broken = true;
+    registerHolders(UserProvider);
     const { rerender } = render(
       <StoryBuildGuard kind="page" height={844} onRetry={retry}>
         <Broken broken={broken} />
@@ -55,6 +58,7 @@ describe('a story view build that fails', () => {
         <Broken broken={broken} />
       </StoryBuildGuard>
     );
+    registerHolders(UserProvider);
     const { container, rerender } = render(guarded(true, 1));
     expect(events.map((e) => e.name)).toEqual(['app_exception']);
     expect(raise).toHaveBeenCalledTimes(1);

@@ -15,6 +15,9 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { PageToneContext } from './page_tone';
 import { StoryViewAppBar, type StoryViewAppBarProps } from './story_view_app_bar';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
+import { registerHolders } from '../generated_bits/cards_test_env';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
 
 // As in the app once the first story is on screen: the bar's tap code is there.
 beforeAll(() => fetchCodeForLater());
@@ -22,6 +25,7 @@ beforeAll(() => fetchCodeForLater());
 function bar(user: { isLoggedIn: boolean; name?: string; profilePic?: string }, props: Partial<StoryViewAppBarProps> = {}) {
   const users = Object.assign(new ChangeNotifier(), { isLoggedIn: user.isLoggedIn, user: { name: user.name, profilePic: user.profilePic } }) as unknown as UserProvider;
   const onTap = vi.fn();
+  registerHolders(VideoControlProvider, NudgeProvider, UserProvider);
   render(
     <ProviderTree providers={[{ type: UserProvider, instance: users }]}>
       <StoryViewAppBar width={375} onTap={onTap} onSearch={() => undefined} {...props} />
@@ -113,6 +117,7 @@ describe('story view app bar', () => {
       theme.isDarkMode = dark;
       const users = Object.assign(new ChangeNotifier(), { isLoggedIn: false, user: {} }) as unknown as UserProvider;
       const tone = pageToneOf(cardKindOf(story, { restrictedVariant: false, fullScreen: false }), story);
+      registerHolders(VideoControlProvider, NudgeProvider, UserProvider);
       render(
         <ProviderTree providers={[{ type: UserProvider, instance: users }, { type: ThemeProvider, instance: theme }]}>
           <PageToneContext.Provider value={tone}>
@@ -143,6 +148,7 @@ describe('story view app bar', () => {
 
     it('outside a story view (an error or an empty list under it) the light theme draws dark ink', () => {
       const theme = new ThemeProvider();
+      registerHolders(VideoControlProvider, NudgeProvider, UserProvider);
       render(
         <ProviderTree providers={[{ type: ThemeProvider, instance: theme }]}>
           <StoryViewAppBar width={375} onTap={() => undefined} back isCategory title={<span>Science</span>} />

@@ -20,6 +20,7 @@ import { speedLabel } from './listening_panel_parts';
 import { TextToSpeech } from './text_to_speech';
 import { TTSIntro, TTSIntroHost } from './tts_intro';
 import { resetSpeedNudgeRunForTests, TtsSpeedNudge, TtsSpeedNudgeHost } from './tts_speed_nudge';
+import { registerHolders } from '../generated_bits/cards_test_env';
 
 const story = { id: 3, article_heading: 'Three', article_audio_url: 'https://audio.test/3.wav' };
 const other = { id: 4, article_heading: 'Four', article_audio_url: 'https://audio.test/4.wav' };
@@ -80,18 +81,22 @@ describe('listening panel', () => {
 
   it('a new card for the story on display sets listening to it at once; cards mounted ahead and the bookmarks leave it', () => {
     tts.articleAudioUrl = undefined;
+    registerHolders(NudgeProvider);
     render(<TextToSpeech article={other} />);
     expect(tts.articleAudioUrl).toBeUndefined();
+    registerHolders(NudgeProvider);
     render(<TextToSpeech article={story} />);
     expect(tts.articleAudioUrl).toBe(story.article_audio_url);
     expect(tts.article).toBe(story);
     log.setStoryViewArticle({}, other, StoryViewScreen.bookmarksStoryView);
     log.setStoryViewOnDisplay(StoryViewScreen.bookmarksStoryView);
+    registerHolders(NudgeProvider);
     render(<TextToSpeech article={other} />);
     expect(tts.articleAudioUrl).toBe(story.article_audio_url);
   });
 
   it('a tap while the spinner shows does nothing but the haptic', async () => {
+    registerHolders(NudgeProvider);
     render(<TextToSpeech article={story} />);
     act(() => tts.setLoadingAudio(true));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -102,6 +107,7 @@ describe('listening panel', () => {
   });
 
   it('starting to listen opens the speeds, which collapse after 8 s; a choice collapses them at once', async () => {
+    registerHolders(NudgeProvider);
     render(<TextToSpeech article={story} />);
     await settle(1_300);
     fireEvent.click(listen());
@@ -120,6 +126,7 @@ describe('listening panel', () => {
   });
 
   it('pausing shows the play icon and the stop button; stopping shows the listen icon and sends the play record', async () => {
+    registerHolders(NudgeProvider);
     render(<TextToSpeech article={story} />);
     await settle(1_300);
     fireEvent.click(listen());
@@ -145,6 +152,7 @@ describe('listening intro', () => {
 
   it('covers screenshots while up, and a tap anywhere closes it for good', async () => {
     tts.setShowTTsIntro(true);
+    registerHolders(NudgeProvider);
     render(<TTSIntroHost height={844} width={390} />);
     expect(OverlayChecks.instance.nudgeOverlay).toBe(true);
     await settle(4_600);
@@ -160,11 +168,13 @@ describe('listening intro', () => {
   it('is not shown while the content-type onboarding is pending', () => {
     tts.showTTsIntro = true;
     void appHive().lirnHive.setValue('bool', 'showContentTypeOnboarding', true);
+    registerHolders(NudgeProvider);
     render(<TTSIntroHost height={844} width={390} />);
     expect(screen.queryByTestId('tts-intro')).toBeNull();
   });
 
   it('draws its lines', () => {
+    registerHolders(NudgeProvider);
     render(<TTSIntro height={844} width={390} />);
     expect(screen.getByText(/You’re busy. We get it./).textContent).toBe('You’re busy. We get it.\nListen to Lirn articles on the go. ');
   });
@@ -172,6 +182,7 @@ describe('listening intro', () => {
 
 describe('speed nudge', () => {
   it('shows while audio plays with the speeds open, and never again once the chooser collapsed', async () => {
+    registerHolders(NudgeProvider);
     render(<TtsSpeedNudgeHost />);
     expect(screen.queryByTestId('tts-speed-nudge')).toBeNull();
     await act(async () => {
@@ -189,9 +200,11 @@ describe('speed nudge', () => {
     const setShowing = vi.fn();
     locator.registerSingleton(NudgeProvider, { setShowingCheckItOutTutorial: setShowing } as unknown as NudgeProvider);
     await appHive().setContentCategoryPopUpShown();
+    registerHolders(NudgeProvider);
     const first = render(<TtsSpeedNudge />);
     await settle();
     first.unmount();
+    registerHolders(NudgeProvider);
     render(<TtsSpeedNudge />);
     await settle();
     expect(appHive().getCheckItOutTutorialShownCount()).toBe(1);
@@ -200,6 +213,7 @@ describe('speed nudge', () => {
   });
 
   it('before the content-category pop-up, marks the check-out nudge shown for the onboarding instead', async () => {
+    registerHolders(NudgeProvider);
     render(<TtsSpeedNudge />);
     await settle();
     expect(appHive().lirnHive.getValue('bool', 'checkOutNudgeShownForOnboarding', { defaultValue: false })).toBe(true);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
@@ -31,18 +31,18 @@ export function ensureWrapStyle(): void {
 }
 
 /**
- * Reads the year-in-review journey of this visit, when the app-wide holder is there. Read it at
+ * Reads the year-in-review journey of this visit. Read it at
  * each use: once a journey is disposed, the next read starts a fresh one.
  */
-export function useWrapJourney(): () => LirnExposeJourney | undefined {
-  const lirn = useOptionalProviderRead(LirnProvider);
-  return useCallback(() => (lirn ? (lirn.lirnExposeJourney ?? lirn.initLirnExposeJourney(new LirnExposeJourney())) : undefined), [lirn]);
+export function useWrapJourney(): () => LirnExposeJourney {
+  const lirn = useProviderRead(LirnProvider);
+  return useCallback(() => lirn.lirnExposeJourney ?? lirn.initLirnExposeJourney(new LirnExposeJourney()), [lirn]);
 }
 
 /** Reveals the story view's share button (a page's last entrance animation has ended). */
 export function useShareReady(): () => void {
-  const users = useOptionalProviderRead(UserProvider);
-  return useCallback(() => users?.setShowShareStory(true), [users]);
+  const users = useProviderRead(UserProvider);
+  return useCallback(() => users.setShowShareStory(true), [users]);
 }
 
 /** Runs `callback` once, `ms` after the view appeared; never after it is gone. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import type { UserWrap } from '../../models/user_wrap';
@@ -14,12 +14,12 @@ export const wrapPage: CSSProperties = { position: 'absolute', inset: 0, overflo
 export function WrapStoryTemplate1({ userWrap }: { userWrap: UserWrap }) {
   const wrapJourney = useWrapJourney();
   const shareReady = useShareReady();
-  const userProvider = useOptionalProviderRead(UserProvider);
+  const userProvider = useProviderRead(UserProvider);
   // Read once: the count shows its final number at once when page 1 was left forward before.
-  const [countupDone] = useState(() => userProvider?.countup1Animated ?? false);
+  const [countupDone] = useState(() => userProvider.countup1Animated ?? false);
   const size = useAdaptiveSize();
   const media = useMediaQuery();
-  useEffect(() => wrapJourney()?.setSawStory(1), []);
+  useEffect(() => wrapJourney().setSawStory(1), []);
   const ranked = userWrap.readerPercentile >= 50;
   return (
     <div data-testid="WrapStoryTemplate1" style={wrapPage}>

@@ -50,7 +50,7 @@ export function WrapStoryTemplate2({ userWrap }: { userWrap: UserWrap }) {
   const [started, setStarted] = useState(false);
   const [showTitle, setShowTitle] = useState(false);
   useEffect(() => {
-    wrapJourney()?.setSawStory(2);
+    wrapJourney().setSawStory(2);
     // The rise starts after the first frame.
     const frame = setTimeout(() => setStarted(true), 0);
     return () => clearTimeout(frame);

@@ -23,7 +23,7 @@ export function WrapStoryTemplate3({ userWrap }: { userWrap: UserWrap }) {
   const wrapJourney = useWrapJourney();
   const shareReady = useShareReady();
   const size = useAdaptiveSize();
-  useEffect(() => wrapJourney()?.setSawStory(3), []);
+  useEffect(() => wrapJourney().setSawStory(3), []);
   const photo = userWrap.imageUrl(2);
   return (
     <div data-testid="WrapStoryTemplate3" style={wrapPage}>

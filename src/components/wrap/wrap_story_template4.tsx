@@ -12,7 +12,7 @@ export function WrapStoryTemplate4({ userWrap }: { userWrap: UserWrap }) {
   const shareReady = useShareReady();
   const size = useAdaptiveSize();
   const media = useMediaQuery();
-  useEffect(() => wrapJourney()?.setSawStory(4), []);
+  useEffect(() => wrapJourney().setSawStory(4), []);
   const photo = userWrap.imageUrl(3);
   return (
     <div data-testid="WrapStoryTemplate4" style={wrapPage}>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
@@ -26,12 +26,12 @@ function BigValue({ children, onEnd }: { children: ReactNode; onEnd?: () => void
 export function WrapStoryTemplate5({ userWrap }: { userWrap: UserWrap }) {
   const wrapJourney = useWrapJourney();
   const shareReady = useShareReady();
-  const userProvider = useOptionalProviderRead(UserProvider);
-  const [countupDone] = useState(() => userProvider?.countup2Animated ?? false);
+  const userProvider = useProviderRead(UserProvider);
+  const [countupDone] = useState(() => userProvider.countup2Animated ?? false);
   const dark = useIsDark();
   const media = useMediaQuery();
   const size = useAdaptiveSize();
-  useEffect(() => wrapJourney()?.setSawStory(5), []);
+  useEffect(() => wrapJourney().setSawStory(5), []);
   const ranked = 100 - userWrap.readerPercentile <= 25;
   const ink = dark ? '#FFFFFF' : '#111111';
   const label = { fontFamily: fontFamilies.apercuMono, fontSize: size(15), opacity: 0.75, marginBottom: 4 } as const;

@@ -5,7 +5,7 @@ import { ChangeNotifier } from './change_notifier';
 import { Deferred } from './deferred';
 import { firstStoryShown } from './first_story';
 import { locator, locatorKey } from './locator';
-import { useOptionalProvider, useOptionalProviderRead, useProvider } from './provider_tree';
+import { ProviderTree, useOptionalProvider, useOptionalProviderRead, useProvider } from './provider_tree';
 
 class Shelf extends ChangeNotifier {
   items = ['one'];
@@ -121,5 +121,34 @@ describe('provider hooks and a holder made on first use', () => {
       shelf.notifyListeners();
     });
     expect(screen.getByTestId('view').textContent).toBe('one,two');
+  });
+});
+
+describe('provider hooks and a holder made at start-up', () => {
+  function ShelfView() {
+    const shelf = useProvider(Shelf);
+    return <p data-testid="view">{shelf.items.join(',')}</p>;
+  }
+
+  it('a view finds the holder in the tree first, else the one registered in the locator', () => {
+    const registered = locator.registerSingleton(Shelf, new Shelf());
+    registered.items = ['registered'];
+    const inTree = new Shelf();
+    inTree.items = ['tree'];
+    const { unmount } = render(
+      <ProviderTree providers={[{ type: Shelf, instance: inTree }]}>
+        <ShelfView />
+      </ProviderTree>,
+    );
+    expect(screen.getByTestId('view').textContent).toBe('tree');
+    unmount();
+    render(<ShelfView />);
+    expect(screen.getByTestId('view').textContent).toBe('registered');
+  });
+
+  it('a view whose holder nobody made fails at once instead of drawing without it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<ShelfView />)).toThrow('Shelf is neither in the provider tree nor registered');
+    vi.mocked(console.error).mockRestore();
   });
 });

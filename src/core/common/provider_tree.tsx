@@ -32,18 +32,18 @@ function treeHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T
 const retryLoadMs = 3000;
 
 /**
- * The tree's holder, or one the locator makes on first use (those are not in the tree): a view
- * that cannot draw without it waits for it under the nearest `Suspense`.
+ * The tree's holder, else the one registered in the locator (a gallery or a component test
+ * registers its stand-ins there), or one the locator makes on first use (those are not in the
+ * tree): a view that cannot draw without it waits for it under the nearest `Suspense`. A holder
+ * nobody made is a fault of the caller's set-up, reported at once.
  */
 function requiredHolder<T extends ChangeNotifier>(map: ProviderMap, lookup: Lookup<T>): T {
   const instance = treeHolder(map, lookup);
   if (instance) return instance;
-  if (locator.isMadeOnFirstUse(lookup)) {
-    // Suspends the view; after a failed load it asks again a little later, not at once.
-    if (!locator.isReady(lookup)) throw locator.getAsync(lookup).catch(() => new Promise((resolve) => setTimeout(resolve, retryLoadMs)));
-    return locator.get(lookup);
-  }
-  throw new Error(`${lookup.name} is not in the provider tree`);
+  if (locator.isReady(lookup)) return locator.get(lookup);
+  // Suspends the view; after a failed load it asks again a little later, not at once.
+  if (locator.isMadeOnFirstUse(lookup)) throw locator.getAsync(lookup).catch(() => new Promise((resolve) => setTimeout(resolve, retryLoadMs)));
+  throw new Error(`${lookup.name} is neither in the provider tree nor registered`);
 }
 
 /**

@@ -6,6 +6,8 @@ import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { bookmarksUpdated } from '../../services/api/story_calls';
 import { BookmarksScreen, tileOf } from './bookmarks_screen';
+import { registerHolders } from '../../components/generated_bits/cards_test_env';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
 
 describe('bookmark tiles', () => {
   it.each([
@@ -33,6 +35,7 @@ describe('bookmarks screen', () => {
   it('shows the loading indicator while loading, even over an older list', () => {
     store.bookmarks = [{ id: 1, article_heading: 'Old' }];
     store.isLoading = true;
+    registerHolders(VideoControlProvider);
     render(<BookmarksScreen />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Old')).toBeNull();
@@ -40,6 +43,7 @@ describe('bookmarks screen', () => {
 
   it('lists newest first and removes a story with the poll that follows it', async () => {
     store.bookmarks = [{ id: 1, article_heading: 'Older' }, { id: 50, article_id: 2, isPoll: true, poll_question: 'Poll of newer?' }, { id: 2, article_heading: 'Newer' }];
+    registerHolders(VideoControlProvider);
     render(<BookmarksScreen />);
     expect(screen.getAllByTestId('bookmark-tile').map((t) => t.textContent)).toEqual(['Newer', 'Poll of newer?', 'Older']);
     await act(async () => {

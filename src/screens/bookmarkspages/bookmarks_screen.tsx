@@ -5,7 +5,7 @@ import { RoundBackButton } from '../../components/round_back_button';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget } from '../../core/consts/enums';
@@ -73,8 +73,8 @@ async function openEntry(store: BookmarksProvider, video: VideoControlProvider |
 /** Made without arguments: the reader's bookmarks, newest first; a tile opens it, its icon removes it. */
 export function BookmarksScreen() {
   const dark = useIsDark();
-  const store = useOptionalProvider(BookmarksProvider);
-  const video = useOptionalProviderRead(VideoControlProvider);
+  const store = useProvider(BookmarksProvider);
+  const video = useProviderRead(VideoControlProvider);
   const { width } = useMediaQuery();
   const text = dark ? '#FFFFFF' : '#000000';
   const background = dark ? '#000000' : '#FFFFFF';
@@ -84,9 +84,9 @@ export function BookmarksScreen() {
     return () => NavWidgetStack.pop(NavWidget.bookmarksScreen);
   }, []);
 
-  const entries = store ? store.newestFirst : [];
+  const entries = store.newestFirst;
   let body;
-  if (!store || store.isLoading) {
+  if (store.isLoading) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: 70 }}>
         <CircularProgressIndicator color={orange} />

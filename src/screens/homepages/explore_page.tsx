@@ -6,8 +6,7 @@ import { shimmerFill, shimmerKeyframes } from '../../components/browsing/browsin
 import { CategoryExploreChip } from '../../components/category/category_chips';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
-import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
-import { useNotifier } from '../../core/common/use_notifier';
+import { useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NavWidget, NewsType } from '../../core/consts/enums';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -185,10 +184,9 @@ function StoryRow({ stories, onTap, trailing, onScroll, testId }: { stories: Sto
  */
 export function ExplorePage() {
   const dark = useIsDark();
-  const explore = ExploreProvider.instance;
-  useNotifier(explore);
-  const categories = useOptionalProvider(CategoryProvider);
-  const news = useOptionalProviderRead(NewsProvider);
+  const explore = useProvider(ExploreProvider);
+  const categories = useProvider(CategoryProvider);
+  const news = useProviderRead(NewsProvider);
   const services: ExploreServices = { analytics: useService(AppAnalytics), log: useService(AppNews) };
   const started = useRef(false);
   const text = dark ? '#FFFFFF' : '#000000';
@@ -255,9 +253,9 @@ export function ExplorePage() {
 
       <Heading color={text}>explore categories.</Heading>
       <div data-testid="explore-categories" style={{ ...rowStyle, gap: 10, padding: '0 20px 10px' }}>
-        {(categories?.allCategories ?? []).map((category, i) => (
+        {(categories.allCategories ?? []).map((category, i) => (
           <div key={`${String(category.category_title)}-${i}`} style={{ flex: 'none' }}>
-            <CategoryExploreChip category={category} onTap={() => categories && void openCategory(news, categories, String(category.category_title), services)} />
+            <CategoryExploreChip category={category} onTap={() => void openCategory(news, categories, String(category.category_title), services)} />
           </div>
         ))}
       </div>

@@ -11,7 +11,7 @@ import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { SocketService } from '../../services/socket_service';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { OverlayHost } from '../../components/overlay_host';
-import { tearDownCardsEnv, type CardsEnv } from '../../components/generated_bits/cards_test_env';
+import { type CardsEnv, registerHolders, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { ChangeNotifier } from '../../core/common/change_notifier';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -19,6 +19,18 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { registerStub } from '../../components/generated_bits/cards_test_env';
 import { HomePage } from './home_page';
 import { FakeNews, setUpHomeEnv, type Story } from './home_test_env';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { ReferralProvider } from '../../core/providers/referral_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { PointsProvider } from '../../core/providers/points_provider';
+import { ExploreProvider } from '../../core/providers/explore_provider';
 
 const stories: Story[] = [
   { id: 1, article_heading: 'No timeline here', article_summary: 's', article_category: 'World News', timeago: '1h', article_subcategories: null },
@@ -44,6 +56,7 @@ beforeEach(async () => {
 afterEach(() => tearDownCardsEnv());
 
 function mount() {
+  registerHolders(UserProvider, VideoControlProvider, NudgeProvider, ReferralProvider, CategoryProvider, BookmarksProvider, CommentsProvider, TimestampProvider, Variant8Utils, TextToSpeechProvider, MediaDownloadProvider, PointsProvider, ExploreProvider);
   return render(
     <ProviderTree
       providers={[

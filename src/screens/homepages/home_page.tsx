@@ -1,7 +1,7 @@
 import { OverlayChecks } from '../../services/overlay_checks';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
-import { useOptionalSelect, useProviderSelect, useService } from '../../core/common/provider_tree';
+import { useProviderSelect, useService } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -100,13 +100,13 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // The other holders redraw the home only for the fields it draws from: a page change tells the
   // nudges, the video state and the app's holder of many things the home does not show.
   const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
-  const users = useOptionalSelect(UserProvider, (u) => [u.user?.id, u.isLoggedIn]);
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo, v.scrollPhysics === 'neverScrollable']);
-  const nudge = useOptionalSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
+  const users = useProviderSelect(UserProvider, (u) => [u.user?.id, u.isLoggedIn]);
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo, v.scrollPhysics === 'neverScrollable']);
+  const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
   const variant = useService(RemoteConfigService)?.onBoardingVariant;
-  const showDrawer = homeShowsDrawer(variant, users?.isLoggedIn === true);
+  const showDrawer = homeShowsDrawer(variant, users.isLoggedIn === true);
   const showDrawerRef = useRef(showDrawer);
   showDrawerRef.current = showDrawer;
   const route = useRoute();
@@ -213,11 +213,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
       page: pageController.page,
       drawerOpen: drawerOpenRef.current,
       explorePanelOpen: explorePanel.isOpen,
-      fullScreen: videos?.fullScreen === true,
+      fullScreen: videos.fullScreen === true,
       lastBackPress: lastBackPress.current,
       now: Date.now(),
     });
-    if (outcome.leaveFullScreen) videos?.exitFullscreen();
+    if (outcome.leaveFullScreen) videos.exitFullscreen();
     lastBackPress.current = outcome.lastBackPress;
     switch (outcome.action) {
       case 'toStory':
@@ -244,8 +244,8 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   useWillPop(() => !onBackRef.current());
 
   // ---- Layers ----------------------------------------------------------------------------------
-  const fullScreen = video?.fullScreen === true;
-  const turned = fullScreen && video?.isVerticalVideo !== true;
+  const fullScreen = video.fullScreen === true;
+  const turned = fullScreen && video.isVerticalVideo !== true;
 
   const appBar = useMemo(
     () =>
@@ -260,7 +260,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const storyPage = (
     <div style={{ position: 'absolute', inset: 0 }}>
       <HomeStoryView
-        uid={String(users?.user?.id ?? '')}
+        uid={String(users.user?.id ?? '')}
         socketService={socketService}
         webViewToggle={setWebViewOpen}
         refreshCallback={refreshNews}
@@ -313,10 +313,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   );
 
   // The drawer nudge draws a picture of the whole drawer: it is drawn again only when it comes or goes.
-  const showDrawerNudge = nudge?.showDrawerNudge === true;
+  const showDrawerNudge = nudge.showDrawerNudge === true;
   const drawerNudgeLayer = useMemo(
     () =>
-      showDrawerNudge && nudge ? (
+      showDrawerNudge ? (
         <Suspense fallback={null}>
           <drawerNudge.View
             onDismiss={() => {
@@ -343,7 +343,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         controller={pageController}
         pages={[storyPage, timelinePage]}
         canSwipeForward={timelineAllowed}
-        swipeEnabled={!fullScreen && video?.scrollPhysics !== 'neverScrollable'}
+        swipeEnabled={!fullScreen && video.scrollPhysics !== 'neverScrollable'}
         onPageChanged={onPageChanged}
       />
     );

@@ -12,9 +12,18 @@ import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { PageController } from '../../core/utils/static_pool';
 import { Result } from '../../models/result';
-import { tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { registerHolders, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { categoryScreenMode, HomePageSubCategoryScreen, type ModeFlags } from './home_page_sub_category_screen';
 import { FakeNews, setUpHomeEnv } from './home_test_env';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 
 let news: FakeNews;
 let lirn: LirnProvider;
@@ -39,6 +48,7 @@ afterEach(async () => {
 });
 
 function mount() {
+  registerHolders(VideoControlProvider, ExploreProvider, UserProvider, NudgeProvider, BookmarksProvider, CommentsProvider, TimestampProvider, Variant8Utils, TextToSpeechProvider, MediaDownloadProvider);
   return render(
     <ProviderTree
       providers={[

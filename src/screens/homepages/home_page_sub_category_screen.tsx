@@ -3,7 +3,7 @@ import { AppRoute } from '../../app_route';
 import { useWillPop } from '../../app_navigator';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
-import { useOptionalProvider, useOptionalProviderRead, useProvider, useService } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
@@ -72,13 +72,12 @@ const newsTypeOf: Record<CategoryScreenMode, NewsType> = {
   timeline: NewsType.timeline,
 };
 
-function readFlags(news: NewsProvider | undefined, creators: CreatorProfileProvider | undefined): ModeFlags {
-  const explore = ExploreProvider.instance;
+function readFlags(news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): ModeFlags {
   // The creator's story view pages the creator's stories only, whatever screen lies below.
   const creatorStoriesOpen = creators?.storyViewOpen === true;
   return {
-    isSearch: !creatorStoriesOpen && news?.isSearch === true,
-    isExplore: !creatorStoriesOpen && news?.isExplore === true,
+    isSearch: !creatorStoriesOpen && news.isSearch === true,
+    isExplore: !creatorStoriesOpen && news.isExplore === true,
     creatorStoriesOpen,
     isPopularExplore: explore.isPopularExplore,
     isImpExplore: explore.isImpExplore,
@@ -87,8 +86,7 @@ function readFlags(news: NewsProvider | undefined, creators: CreatorProfileProvi
 }
 
 /** The mode's list, as the screen shows it now. */
-function listOf(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): Story[] {
-  const explore = ExploreProvider.instance;
+function listOf(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): Story[] {
   switch (mode) {
     case 'search':
       return news.searchNewsListFiltered;
@@ -107,8 +105,7 @@ function listOf(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorP
   }
 }
 
-function startIndexOf(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): number {
-  const explore = ExploreProvider.instance;
+function startIndexOf(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): number {
   switch (mode) {
     case 'search':
       return news.currentSearchArticleIndex;
@@ -128,16 +125,16 @@ function startIndexOf(mode: CategoryScreenMode, news: NewsProvider, creators: Cr
 }
 
 /** The story on display, for the pill and whether the timeline page may be swiped to. */
-function storyOnDisplay(f: ModeFlags, storyIndex: number, news: NewsProvider, creators: CreatorProfileProvider | undefined): Story | undefined {
+function storyOnDisplay(f: ModeFlags, storyIndex: number, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): Story | undefined {
   const sectionOrCreator = f.creatorStoriesOpen || f.isPopularExplore || f.isImpExplore || f.isTimelineExplore;
   if (f.isSearch && !sectionOrCreator) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
   const mode = categoryScreenMode(sectionOrCreator ? { ...f, isSearch: false, isExplore: false } : f);
   if (mode === 'timeline') return news.timelineNews[news.currentTimelineDayIndex]?.articles?.[news.currentTimelineArticleIndex];
-  return listOf(mode, news, creators)[storyIndex];
+  return listOf(mode, news, explore, creators)[storyIndex];
 }
 
-function isLoadingList(mode: CategoryScreenMode, news: NewsProvider): boolean {
-  if (ExploreProvider.instance.loadingSelectedTimeline) return true;
+function isLoadingList(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider): boolean {
+  if (explore.loadingSelectedTimeline) return true;
   switch (mode) {
     case 'search':
       return news.searchResult?.status === ResultStatus.loading;
@@ -152,18 +149,18 @@ function isLoadingList(mode: CategoryScreenMode, news: NewsProvider): boolean {
   }
 }
 
-function hasNews(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): boolean {
-  if (mode === 'timeline') return !isLoadingList(mode, news) && news.timelineNews.length > 0;
-  return !isLoadingList(mode, news) && listOf(mode, news, creators).length > 0;
+function hasNews(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): boolean {
+  if (mode === 'timeline') return !isLoadingList(mode, news, explore) && news.timelineNews.length > 0;
+  return !isLoadingList(mode, news, explore) && listOf(mode, news, explore, creators).length > 0;
 }
 
 /** The category fetch failed and left nothing to show: an error to offer again, not "No News Found". */
-function categoryFetchFailed(mode: CategoryScreenMode, news: NewsProvider, creators: CreatorProfileProvider | undefined): boolean {
-  return mode === 'category' && !isLoadingList(mode, news) && news.newsResult?.success === false && listOf(mode, news, creators).length === 0;
+function categoryFetchFailed(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): boolean {
+  return mode === 'category' && !isLoadingList(mode, news, explore) && news.newsResult?.success === false && listOf(mode, news, explore, creators).length === 0;
 }
 
 /** The app bar's title, by its own order: category, creator, trending, important updates, explore timeline. */
-function titleOf(f: ModeFlags, mobile: boolean, categories: CategoryProvider | undefined, creators: CreatorProfileProvider | undefined): ReactNode {
+function titleOf(f: ModeFlags, mobile: boolean, explore: ExploreProvider, categories: CategoryProvider | undefined, creators: CreatorProfileProvider | undefined): ReactNode {
   if (f.isExplore) {
     const selected = categories?.selectedCategory;
     return <span style={categoryTitleStyle.editorial(mobile, 2.8)}>{selected ?? 'Creators'}</span>;
@@ -172,7 +169,6 @@ function titleOf(f: ModeFlags, mobile: boolean, categories: CategoryProvider | u
     const name = creators?.creatorDetails?.['publisher_title'];
     return <span style={categoryTitleStyle.creator(mobile)}>{typeof name === 'string' ? name : ''}</span>;
   }
-  const explore = ExploreProvider.instance;
   if (f.isPopularExplore) return <span style={categoryTitleStyle.editorial(mobile, 2.7)}>trending on Lirn.</span>;
   if (f.isImpExplore) return <span style={categoryTitleStyle.editorial(mobile, 2.7)}>important updates.</span>;
   if (f.isTimelineExplore) return <span style={categoryTitleStyle.editorial(mobile, 3.0)}>{`#${explore.selectedTimeline ?? ''}`}</span>;
@@ -198,24 +194,24 @@ function track(analytics: AppAnalytics | undefined, name: string, properties: Re
  */
 export function HomePageSubCategoryScreen() {
   const news = useProvider(NewsProvider);
-  const video = useOptionalProvider(VideoControlProvider);
-  const explore = useOptionalProvider(ExploreProvider) ?? ExploreProvider.instance;
-  const users = useOptionalProvider(UserProvider);
+  const video = useProvider(VideoControlProvider);
+  const explore = useProvider(ExploreProvider);
+  const users = useProvider(UserProvider);
   const creators = useOptionalProviderRead(CreatorProfileProviderKey);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
-  const categories = useOptionalProviderRead(CategoryProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const nudges = useOptionalProviderRead(NudgeProvider);
+  const categories = useProviderRead(CategoryProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const nudges = useProviderRead(NudgeProvider);
   const variant = useService(RemoteConfigService)?.onBoardingVariant;
   const dark = useIsDark();
   // The opener's flags, as they were when the screen opened.
-  const [flags] = useState(() => readFlags(news, creators));
+  const [flags] = useState(() => readFlags(news, explore, creators));
   const mode = categoryScreenMode(flags);
   const [hasTimelinePage] = useState(() => mode !== 'timeline');
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   // A category list is fetched afresh, from its first story.
-  const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news, creators)));
+  const [storyIndex, setStoryIndex] = useState(() => (mode === 'category' ? 0 : startIndexOf(mode, news, explore, creators)));
   const storyIndexRef = useRef(storyIndex);
   const [shownIndex] = useState(() => new ShownStoryIndex(storyIndex));
   const [webViewOpen, setWebViewOpen] = useState(false);
@@ -244,7 +240,7 @@ export function HomePageSubCategoryScreen() {
     setStoryIndex(index);
   }, [shownIndex]);
 
-  const story = storyOnDisplay(flags, storyIndex, news, creators);
+  const story = storyOnDisplay(flags, storyIndex, news, explore, creators);
   const canSwipe = hasTimelineTag(story) && !flags.isTimelineExplore && hasTimelinePage;
 
   const changeView = useCallback(() => {
@@ -252,7 +248,7 @@ export function HomePageSubCategoryScreen() {
     const onDisplay = articleLog?.articleOnDisplay;
     if (onDisplay) onDisplay.userActivity.timeLine = true;
     NavWidgetStack.push(NavWidget.timelineView);
-    track(analytics, 'time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news, creators)));
+    track(analytics, 'time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news, explore, creators)));
     void pageController.animateToPage(1, { durationMs: 300 });
     if (homeValues.categoryScreenFromList) {
       homeValues.categoryReturnIndex = mode === 'search' ? news.currentSearchArticleIndex : news.currentNewsArticleIndex;
@@ -262,7 +258,7 @@ export function HomePageSubCategoryScreen() {
 
   // The timeline pill at the end of the footer of the story on display (none in timeline mode); it
   // follows that story itself.
-  const storyAt = useCallback((index: number) => storyOnDisplay(flags, index, news, creators), [flags, news, creators]);
+  const storyAt = useCallback((index: number) => storyOnDisplay(flags, index, news, explore, creators), [flags, news, explore, creators]);
   const timelineBuilder = useCallback(() => <TimelinePillOnDisplay index={shownIndex} storyAt={storyAt} onTap={changeView} />, [shownIndex, storyAt, changeView]);
 
   const backToStory = useCallback(() => {
@@ -279,13 +275,13 @@ export function HomePageSubCategoryScreen() {
 
   // Back: out of full screen first, then from the timeline to the story, then the screen closes.
   useWillPop(() => {
-    if (categoryBackHidesStoryAppBar(variant, users?.isLoggedIn === true)) storyViewFlags.showAppBar = false;
-    const action = categoryBackOutcome({ fullScreen: video?.fullScreen === true, page: pageController.page });
+    if (categoryBackHidesStoryAppBar(variant, users.isLoggedIn === true)) storyViewFlags.showAppBar = false;
+    const action = categoryBackOutcome({ fullScreen: video.fullScreen === true, page: pageController.page });
     if (action === 'leaveFullScreen') {
-      video?.exitFullscreen();
+      video.exitFullscreen();
       return false;
     }
-    video?.disposeActiveVideoControllers();
+    video.disposeActiveVideoControllers();
     if (action === 'toStory') {
       void pageController.animateToPage(0, { durationMs: 500 });
       if (NavWidgetStack.top === NavWidget.timelineView) NavWidgetStack.pop(NavWidget.timelineView);
@@ -326,23 +322,23 @@ export function HomePageSubCategoryScreen() {
   const socket = newsScreenSocket(lirn);
   const mobile = width < 600;
   const list = { isCategory: flags.isExplore, isCreatorProfile: flags.creatorStoriesOpen, isTrending: flags.isPopularExplore, isImportant: flags.isImpExplore, isTimelineExplore: flags.isTimelineExplore };
-  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile, categories, creators)} onClose={() => AppRoute.goBack()} list={list} />;
-  const fullScreen = video?.fullScreen === true;
-  const turned = fullScreen && video?.isVerticalVideo !== true;
+  const appBar = webViewOpen ? null : <CategoryAppBar title={titleOf(flags, mobile, explore, categories, creators)} onClose={() => AppRoute.goBack()} list={list} />;
+  const fullScreen = video.fullScreen === true;
+  const turned = fullScreen && video.isVerticalVideo !== true;
 
   let body: ReactNode;
-  if (isLoadingList(mode, news)) {
+  if (isLoadingList(mode, news, explore)) {
     body = (
       <div data-testid="category-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ width: 30, height: 30, borderRadius: '50%', border: '3px solid rgba(231,115,41,0.25)', borderTopColor: '#E77329', animation: 'lirn-category-spin 0.9s linear infinite' }} />
         <style>{'@keyframes lirn-category-spin { to { transform: rotate(360deg) } }'}</style>
       </div>
     );
-  } else if (hasNews(mode, news, creators)) {
+  } else if (hasNews(mode, news, explore, creators)) {
     const storyPage = (
       <div style={{ position: 'absolute', inset: 0 }}>
         <StoryViewPage
-          uid={String(users?.user?.id ?? '')}
+          uid={String(users.user?.id ?? '')}
           socketService={socket}
           webViewToggle={setWebViewOpen}
           refreshCallback={onRefresh}
@@ -386,7 +382,7 @@ export function HomePageSubCategoryScreen() {
         onPageChanged={onPageChanged}
       />
     );
-  } else if (categoryFetchFailed(mode, news, creators)) {
+  } else if (categoryFetchFailed(mode, news, explore, creators)) {
     body = (
       <div data-testid="category-fetch-error" style={{ position: 'absolute', inset: 0 }}>
         <ErrorBox height={height} error={news.newsResult?.userMessage} refresh={() => void news.getNews()} />

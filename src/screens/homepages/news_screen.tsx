@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalProvider, useProvider, useProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -36,14 +36,14 @@ export function NewsScreen() {
   const categories = useProvider(CategoryProvider);
   // Only read when the categories arrive: the home page below listens to the news store itself.
   const news = useProviderRead(NewsProvider);
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const [socket] = useState(() => new SocketService());
   const homeShown = useRef(false);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
 
   useEffect(() => {
     lirn.socketService = socket;
-    const id = users?.user?.id;
+    const id = users.user?.id;
     if (id !== undefined && id !== null) void ApiService.getBookmarkedArticles().catch(() => false);
     const onResize = () => setHeight(window.innerHeight);
     window.addEventListener('resize', onResize);

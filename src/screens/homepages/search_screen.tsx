@@ -6,7 +6,7 @@ import { CircularProgressIndicator } from '../../components/loading/circular_pro
 import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
-import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { HexColor, useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
@@ -190,8 +190,8 @@ async function openStory(news: NewsProvider, video: VideoControlProvider | undef
 /** Made without arguments: a search field and the stories and creators the server found. */
 export function SearchScreen() {
   const dark = useIsDark();
-  const news = useOptionalProvider(NewsProvider);
-  const video = useOptionalProviderRead(VideoControlProvider);
+  const news = useProvider(NewsProvider);
+  const video = useProviderRead(VideoControlProvider);
   const creators = useOptionalProviderRead(CreatorProfileProviderKey);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
@@ -207,7 +207,7 @@ export function SearchScreen() {
     if (!started.current) {
       started.current = true;
       void LogsService.logScreens('SearchScreen').catch(() => undefined);
-      news?.clearSearchNews();
+      news.clearSearchNews();
     }
     return () => {
       browsingValues.openedFromSearch = false;
@@ -216,7 +216,6 @@ export function SearchScreen() {
   }, [news]);
 
   const onSearch = async (typed: string) => {
-    if (!news) return;
     setKeyword(typed);
     news.clearSearchNews();
     const uid = await getAppUserUid().catch(() => '');
@@ -225,22 +224,21 @@ export function SearchScreen() {
     news.isSearch = true;
     news.setSearchText(trimmed);
     await news.searchNews();
-    video?.pauseActiveVideoControllers();
+    video.pauseActiveVideoControllers();
     void analytics?.addEvent('search_history', { keyword: typed });
   };
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (!news) return;
     const el = event.currentTarget;
     const wants = searchWantsMore(el.scrollTop, el.scrollHeight - el.clientHeight);
     if (wants.band) void news.searchNews({ isMoreNewsRequest: true });
     if (wants.end) void news.searchNews({ isMoreNewsRequest: true });
   };
 
-  const results = news?.searchNewsList ?? [];
-  const loading = news?.searchResult.status === ResultStatus.loading;
+  const results = news.searchNewsList ?? [];
+  const loading = news.searchResult.status === ResultStatus.loading;
   let body;
-  if (news?.isSearchEmpty) {
+  if (news.isSearchEmpty) {
     body = <Centered text="We couldn't find that" color={textColor} />;
   } else if (loading) {
     body = (
@@ -248,7 +246,7 @@ export function SearchScreen() {
         <CircularProgressIndicator color={orange} />
       </div>
     );
-  } else if (results.length > 0 && news) {
+  } else if (results.length > 0) {
     body = (
       <div data-testid="search-results" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 20 }}>
         {results.map((entry, index) =>

@@ -9,9 +9,13 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { PageController } from '../../core/utils/static_pool';
 import { AnimationController } from '../../components/motion';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { LogsService } from '../../services/lirn_logs_service';
 import { useHomeStartUp } from './use_home_start_up';
+import { NewsProvider } from '../../core/providers/news_provider';
+import { ReferralProvider } from '../../core/providers/referral_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 
 beforeEach(async () => {
   await setUpCardsEnv();
@@ -28,6 +32,7 @@ describe('the drawer nudge animation', () => {
     const nudge = new NudgeProvider();
     locator.registerSingleton(NudgeProvider, nudge);
     locator.registerSingleton(LirnProvider, { homePageScaffoldKey: { isDrawerOpen: false } } as unknown as LirnProvider);
+    registerHolders(NewsProvider, ReferralProvider, CategoryProvider, ArticleUpdatesProvider, LirnProvider, NudgeProvider);
     const { unmount } = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
     expect(nudge.drawerAniController).toBeInstanceOf(AnimationController);
     expect(screens).toHaveBeenCalledWith('homepage');
@@ -47,9 +52,11 @@ describe('the drawer nudge animation', () => {
 describe('a new home', () => {
   it("draws the drawer's curation tiles afresh, whatever the home before it (a sign-out's) left them as", () => {
     vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
+    registerHolders(NewsProvider, ReferralProvider, CategoryProvider, ArticleUpdatesProvider, LirnProvider, NudgeProvider);
     const first = renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
     curationTileStore.write('curate-tile', false);
     first.unmount();
+    registerHolders(NewsProvider, ReferralProvider, CategoryProvider, ArticleUpdatesProvider, LirnProvider, NudgeProvider);
     renderHook(() => useHomeStartUp({ pageController: new PageController(0), drawerHandle: () => ({}) }));
     expect(curationTileStore.read('curate-tile')).toBeUndefined();
   });

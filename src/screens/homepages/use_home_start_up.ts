@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { drawerNudgeSlideMs, startHome } from '../../core/home/home_start_up';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -19,13 +19,13 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
   const [drawerAnimation] = useState(() => new AnimationController(drawerNudgeSlideMs));
   // Read without listening: the steps run once and only act on these holders.
   const holders = {
-    lirn: useOptionalProviderRead(LirnProvider),
-    users: useOptionalProviderRead(UserProvider),
-    news: useOptionalProviderRead(NewsProvider),
-    nudge: useOptionalProviderRead(NudgeProvider),
-    referrals: useOptionalProviderRead(ReferralProvider),
-    categories: useOptionalProviderRead(CategoryProvider),
-    articleUpdates: useOptionalProviderRead(ArticleUpdatesProvider),
+    lirn: useProviderRead(LirnProvider),
+    users: useProviderRead(UserProvider),
+    news: useProviderRead(NewsProvider),
+    nudge: useProviderRead(NudgeProvider),
+    referrals: useProviderRead(ReferralProvider),
+    categories: useProviderRead(CategoryProvider),
+    articleUpdates: useProviderRead(ArticleUpdatesProvider),
   };
   // Runs once per home.
   useEffect(() => startHome({ holders, pageController, drawerHandle, drawerAnimation, onReferralCode: setReferralCode }), []);

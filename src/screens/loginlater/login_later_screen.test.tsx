@@ -8,6 +8,9 @@ import { createFakeSocialSignIn } from '../../platform/social_sign_in/fakes';
 import { AuthService } from '../../services/auth_service';
 import { OverlayHost, resetOverlaysForTests } from '../../components/overlay_host';
 import { LoginLaterScreen } from './login_later_screen';
+import { registerHolders } from '../../components/generated_bits/cards_test_env';
+import { UserProvider } from '../../core/providers/user_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
 
 async function showScreen({ appleAvailable = true, answer }: { appleAvailable?: boolean; answer: Record<string, unknown> }) {
   const social = createFakeSocialSignIn();
@@ -20,6 +23,7 @@ async function showScreen({ appleAvailable = true, answer }: { appleAvailable?: 
   const toRoot = vi.spyOn(AppRoute, 'goBackToRoot');
   const home = new PageRoute({ name: 'home' }, () => <div>home</div>, { transition: 'fade', opaque: true, durationMs: 1 });
   const later = new PageRoute({ name: '/loginLaterScreen' }, () => <LoginLaterScreen />, { transition: 'fade', opaque: true, durationMs: 1 });
+  registerHolders(UserProvider, Variant8Utils);
   render(
     <>
       <Navigator navigator={AppRoute.navigatorKey} initialRoutes={() => [home]} useHistory={false} />

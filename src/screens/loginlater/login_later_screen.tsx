@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { PageRoute, materialTransitionMs, useRoute } from '../../app_navigator';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { black, grey, useIsDark, white } from '../../core/consts/colors';
 import { LoginMethod } from '../../core/consts/enums';
 import { redirects } from '../../core/methods/legal_links';
@@ -41,8 +41,8 @@ function openEmailPage(): Promise<EmailSignInResult | undefined> {
 export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = {}) {
   const dark = useIsDark();
   const route = useRoute();
-  const userHolder = useOptionalProviderRead(UserProvider);
-  const variant8 = useOptionalProviderRead(Variant8Utils);
+  const userHolder = useProviderRead(UserProvider);
+  const variant8 = useProviderRead(Variant8Utils);
   const authService = useService(AuthService);
   const [appleAvailable, setAppleAvailable] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -79,9 +79,7 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
     const result = await openEmailPage();
     if (!result) return;
     setLoading(true);
-    const users = userHolder;
-    if (!users) throw new Error('UserProvider is not registered');
-    const finished = await finishEmailSignIn(users, variant8, result);
+    const finished = await finishEmailSignIn(userHolder, variant8, result);
     done(false);
     if (!finished.ok) showSnackBar(finished.message);
     else if (route && !route.isCompleted) AppRoute.goBackToRoot();

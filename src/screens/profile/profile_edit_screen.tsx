@@ -6,7 +6,7 @@ import { CircularProgressIndicator } from '../../components/loading/circular_pro
 import { scaffoldMessenger } from '../../components/overlay_host';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { firstLastName } from '../../core/common/reader_initials';
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -75,7 +75,7 @@ export function ProfileEditScreen() {
   const dark = useIsDark();
   const users = useProvider(UserProvider);
   const uploader = useProvider(FileUploader);
-  const v8 = useOptionalProviderRead(Variant8Utils);
+  const v8 = useProviderRead(Variant8Utils);
   const route = useRoute();
   const user = users.user;
 
@@ -102,7 +102,7 @@ export function ProfileEditScreen() {
   // An anonymous reader is steered to the user-name claim shortly after the page shows.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (v8 && mustClaimUsername(v8)) {
+      if (mustClaimUsername(v8)) {
         v8.restrictedFeature = Variant8RestrictedFeature.profileEditScreen;
         void AppRoute.goTo('/loginBottomSheetScreen');
       }
@@ -154,7 +154,7 @@ export function ProfileEditScreen() {
 
   useWillPop(() => mayLeave(v8));
 
-  const restricted = v8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
+  const restricted = v8.isSignUpToUseRestrictedFeaturesVariant ?? false;
   const showEmail = restricted && typeof user.email === 'string' && user.email.length >= 2 && emailPrefix !== 'v1' && emailPrefix !== 'v8';
   const pickedPath = picked?.success ? picked.value?.path : undefined;
   const uploading = uploader.uploadStatus === FileUploadStatus.uploading;
@@ -162,7 +162,7 @@ export function ProfileEditScreen() {
   const fg = dark ? '#FFFFFF' : '#000000';
 
   const onUsernameFocus = () => {
-    if (restricted && v8?.otherAuthCompletedButUserNotLoggedIn) {
+    if (restricted && v8.otherAuthCompletedButUserNotLoggedIn) {
       usernameField.current?.blur();
       void AppRoute.goTo('/loginBottomSheetScreen');
     }

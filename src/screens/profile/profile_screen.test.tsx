@@ -22,6 +22,9 @@ import {
   storyThumbOf,
 } from '../../core/profile/creator_profile_page';
 import { contentFadeMs, ProfileScreen } from './profile_screen';
+import { registerHolders } from '../../components/generated_bits/cards_test_env';
+import { FileUploader } from '../../core/providers/file_uploader';
+import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 
 const record = (over: Record<string, unknown> = {}) => ({ id: 7, publisher_title: 'Orbit Science', publisher_content: 'Space news', publisher_image_path: 'https://img.test/7.png', claimed: true, article_read_count: 1050, total_likes: 12000, total_articles: 999, ...over });
 const story = (id: number, over: Record<string, unknown> = {}) => ({ id, article_publisher: 7, article_heading: `Story ${id}`, article_image: `https://img.test/${id}.jpg`, ...over });
@@ -208,6 +211,7 @@ describe('share', () => {
 
 describe('ProfileScreen', () => {
   function renderPage() {
+    registerHolders(FileUploader, MediaDownloadProvider);
     return render(
       <ProviderTree providers={[{ type: CreatorProfileProvider, instance: store }]}>
         <ProfileScreen />

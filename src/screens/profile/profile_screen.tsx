@@ -4,7 +4,7 @@ import { ChevronLeftIcon } from '../../components/browsing/browsing_bits';
 import { InstagramIcon, LinkIcon, MailIcon, ShareIcon, XIcon } from '../../components/profile/creator_icons';
 import { useCachedImage } from '../../components/use_cached_image';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 import { FileUploadStatus, NavWidget } from '../../core/consts/enums';
 import { useIsDark } from '../../core/consts/colors';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
@@ -68,7 +68,7 @@ function SocialButton({ label, onTap, children }: { label: string; onTap: () => 
 /** The creator page: picture, counts, name, description and links over a blurred wallpaper, then the creator's stories. */
 export function ProfileScreen() {
   const store = useProvider(CreatorProfileProviderKey);
-  const uploader = useOptionalProvider(FileUploader);
+  const uploader = useProvider(FileUploader);
   const dark = useIsDark();
   const ink = dark ? '#FFFFFF' : '#000000';
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -161,7 +161,7 @@ export function ProfileScreen() {
       <div ref={scrollRef} data-testid="creator-scroll" onScroll={onScroll} style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
         <div style={{ maxWidth: 600, margin: '0 auto', padding: '0 20px 40px', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 76px)', boxSizing: 'border-box' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-            <CreatorPicture url={details?.['publisher_image_path']} size={84} uploading={uploader?.uploadStatus === FileUploadStatus.uploading} />
+            <CreatorPicture url={details?.['publisher_image_path']} size={84} uploading={uploader.uploadStatus === FileUploadStatus.uploading} />
             <div style={{ flex: 1, display: 'flex', justifyContent: 'space-around' }}>
               <CountLabel value={store.readCount} label="Reads" details={details} />
               <CountLabel value={store.likeCount} label="Likes" details={details} />

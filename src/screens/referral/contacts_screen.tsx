@@ -6,7 +6,7 @@ import { shareInvite } from '../../core/actions/referral_actions';
 import { BusyOverlay, friendsOnLirn, OutlinePill, smallScreenHeight } from '../../components/referral/referral_parts';
 import { SocialShareIcon, socialShareItems } from '../../components/referral/social_share_item';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
@@ -74,7 +74,7 @@ function PermissionBox({ contacts, height }: { contacts: ContactsProvider; heigh
 export function ContactsScreen() {
   const dark = useIsDark();
   const contacts = useOptionalProvider(ContactsProviderKey);
-  const referrals = useOptionalProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProvider);
   const { height } = useMediaQuery();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
@@ -154,7 +154,7 @@ export function ContactsScreen() {
         )}
         {contacts && (permission ? <ContactList contacts={contacts} query={query} height={height} /> : <PermissionBox contacts={contacts} height={height} />)}
       </div>
-      <BusyOverlay busy={referrals?.isGeneratingLink ?? false} />
+      <BusyOverlay busy={referrals.isGeneratingLink ?? false} />
     </div>
   );
 }

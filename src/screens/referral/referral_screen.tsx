@@ -10,7 +10,7 @@ import { boltEmoji, BusyOverlay, InviteButton, smallScreenHeight } from '../../c
 import { ReferralUserTile } from '../../components/referral/referral_user_tile';
 import { RewardPanel } from '../../components/referral/reward_ladder_view';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, ResultStatus } from '../../core/consts/enums';
 import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
@@ -83,15 +83,15 @@ function InvitedList({ referrals, onPressedChange }: { referrals: ReferralProvid
 /** Made without arguments: the reader's rewards and the friends the reader invited. */
 export function ReferralScreen() {
   const dark = useIsDark();
-  const referrals = useOptionalProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProvider);
   const contacts = useOptionalProvider(ContactsProviderKey);
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const { height, width } = useMediaQuery();
   const [pressed, setPressed] = useState(false);
   const [tab, setTab] = useState(0);
   const [, setPendingCode] = useState('');
   const dotController = useRef(new DotController()).current;
-  const [emailPrefix] = useState(() => (users?.user.email ?? '').slice(0, 2));
+  const [emailPrefix] = useState(() => (users.user.email ?? '').slice(0, 2));
   const holders = useRef({ referrals, users });
   // The contacts holder is made the first time it is needed (this screen may be that time): the
   // matching starts once it is there, once per visit.
@@ -115,13 +115,13 @@ export function ReferralScreen() {
     const { referrals: r, users: u } = holders.current;
     let live = true;
     const frame = requestAnimationFrame(() => void startLoads(r, u));
-    void r?.getReferralCode();
+    void r.getReferralCode();
     void getReferralCodeDeeplink()
       .then((code) => {
         if (live && code) setPendingCode(code);
       })
       .catch(() => undefined);
-    void r?.getReferredPeople();
+    void r.getReferredPeople();
     trackReferral('referral_screen_opened', { openedVia: referralScreenCameFrom() });
     return () => {
       live = false;
@@ -203,9 +203,9 @@ export function ReferralScreen() {
                 emailPrefix={emailPrefix}
                 onInvite={() => void shareInvite()}
               />
-            ) : referrals ? (
+            ) : (
               <InvitedList referrals={referrals} onPressedChange={onPressedChange} />
-            ) : null}
+            )}
           </div>
           {permission && (
             <RoundBackButton
@@ -219,7 +219,7 @@ export function ReferralScreen() {
           )}
         </div>
       </div>
-      <BusyOverlay busy={referrals?.isGeneratingLink ?? false} />
+      <BusyOverlay busy={referrals.isGeneratingLink ?? false} />
     </div>
   );
 }

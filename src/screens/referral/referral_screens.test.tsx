@@ -29,6 +29,7 @@ import { ApiService } from '../../services/api_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { ContactsScreen } from './contacts_screen';
 import { ReferralScreen } from './referral_screen';
+import { registerHolders } from '../../components/generated_bits/cards_test_env';
 
 const person = (displayName: string, ...phones: string[]): AddressBookContact => ({ displayName, phones, emails: [] });
 function failure<T>(message = 'nope'): Result<T> {
@@ -90,6 +91,7 @@ afterEach(() => {
 });
 
 async function open(name = '/referralScreen'): Promise<void> {
+  registerHolders(MediaDownloadProvider);
   await act(async () => void AppRoute.navigatorKey.push(AppRoute.generate({ name })!));
   await act(async () => new Promise((r) => setTimeout(r, 30)));
 }
@@ -312,6 +314,7 @@ describe('reward ladder', () => {
   ])('contact preview with %s', async (_label, arrange, text) => {
     await locator.getAsync(ContactsProviderKey);
     arrange();
+    registerHolders(MediaDownloadProvider);
     render(<ReferralContactList />);
     expect(screen.getByTestId('referral-contact-list').textContent).toBe(`INVITE FRIENDS${text}`);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { Color, useIsDark } from '../../core/consts/colors';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Utilities } from '../../core/utils/utilities';
@@ -188,10 +188,10 @@ function MadeThumbnail({ video, cache }: { video: string; cache: VideoControlPro
 
 /** The card's 82 by 82 picture: a video's thumbnail wins over the picture. */
 export function ArticleMediaImage({ image, video }: { image: unknown; video: unknown }) {
-  const cache = useOptionalProviderRead(VideoControlProvider);
+  const cache = useProviderRead(VideoControlProvider);
   if (Utilities.hasVideoUrl(video)) {
     const address = String(video);
-    const saved = cache?.getSavedImage(address);
+    const saved = cache.getSavedImage(address);
     if (saved) return <Picture src={saved} />;
     if (address.includes('youtube') || address.includes('youtu.be')) {
       const thumbnail = MoreUtilities.getYoutubeThumbnail(address);

@@ -11,6 +11,7 @@ import { RmListScreen, rmModels, type RmModel } from './rm_list';
 import { RmCfDetailsScreen } from './rm_cf_details_screen';
 import { RmDetailsScreen } from './rm_details_screen';
 import { RmNerDetailsScreen } from './rm_ner_details_screen';
+import { registerHolders } from '../../components/generated_bits/cards_test_env';
 
 withQuietConsoleAndFreshLocator();
 
@@ -40,6 +41,7 @@ async function settle() {
 }
 
 async function showList(model: RmModel) {
+  registerHolders(VideoControlProvider);
   const view = render(<RmListScreen model={model} />);
   await settle();
   return view;
@@ -48,6 +50,7 @@ async function showList(model: RmModel) {
 describe('recommendation lists', () => {
   it('shows only the indicator until the answer arrives, then the cards', async () => {
     const answer = deferred();
+    registerHolders(VideoControlProvider);
     render(<RmListScreen model={rmModels.collaborativeFiltering(answer.load)} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryAllByTestId('rm-tile')).toEqual([]);
@@ -61,6 +64,7 @@ describe('recommendation lists', () => {
   it('drops an answer that arrives after the screen was closed', async () => {
     const answer = deferred();
     const errors = vi.spyOn(console, 'error');
+    registerHolders(VideoControlProvider);
     const { unmount } = render(<RmListScreen model={rmModels.hybrid(answer.load)} />);
     unmount();
     await act(async () => answer.resolve(new Result<unknown>({ value: [{ article_heading: 'Late' }] })));
@@ -194,6 +198,7 @@ describe('recommendation details', () => {
   it('the collaborative-filtering details show the rating and the recommended story', () => {
     RmDetailsScreenController.rmArticle = story('Recommended');
     RmDetailsScreenController.rmMetric = 4.5;
+    registerHolders(VideoControlProvider);
     render(<RmCfDetailsScreen />);
     expect(screen.getByTestId('rm-measure').textContent).toBe('Rating:   4.50');
     expect(screen.getByText('Recommended Article')).toBeInTheDocument();
@@ -204,6 +209,7 @@ describe('recommendation details', () => {
   it('after a hybrid pick the collaborative-filtering details name the producing model', () => {
     RmDetailsScreenController.rmArticle = story('Mixed');
     RmDetailsScreenController.rmType = 'ner';
+    registerHolders(VideoControlProvider);
     render(<RmCfDetailsScreen />);
     expect(screen.getByTestId('rm-measure').textContent).toBe('Type:   ner');
   });
@@ -212,6 +218,7 @@ describe('recommendation details', () => {
     RmDetailsScreenController.rmArticle = story('New one');
     RmDetailsScreenController.article = story('Read one', { boost: true, checkitout: false, share: true });
     RmDetailsScreenController.rmMetric = 0.8765;
+    registerHolders(VideoControlProvider);
     render(<RmDetailsScreen />);
     expect(screen.getByTestId('rm-measure').textContent).toBe('Similarity Score:   0.88');
     expect(screen.getByText('Matched with Article Read')).toBeInTheDocument();
@@ -229,6 +236,7 @@ describe('recommendation details', () => {
       keywords: ['Geneva', 'Summit', 'Climate', 'Oil'],
       matchingArticles: [story('First read', { keywords: ['Geneva', 'Talks'], matchingKeywords: ['Geneva'] }), story('Second read', { keywords: ['Climate', 'Geneva'], matchingKeywords: ['Climate'], timeline: true })],
     });
+    registerHolders(VideoControlProvider);
     render(<RmNerDetailsScreen />);
     expect(screen.getByTestId('rm-measure').textContent).toBe('Matching Articles:   3');
     expect(screen.getByText('Matched with 2 article(s) read previously')).toBeInTheDocument();
@@ -241,6 +249,7 @@ describe('recommendation details', () => {
 
   it('a named-entity pick without matches shows 0 and highlights nothing', () => {
     RmDetailsScreenController.rmArticle = story('Alone', { keywords: ['Solo'], matchingArticles: [] });
+    registerHolders(VideoControlProvider);
     render(<RmNerDetailsScreen />);
     expect(screen.getByText('Matched with 0 article(s) read previously')).toBeInTheDocument();
     expect(screen.queryAllByTestId('rm-matched-article')).toEqual([]);
@@ -248,6 +257,7 @@ describe('recommendation details', () => {
   });
 
   it('opened before any pick, the details show empty texts instead of failing', () => {
+    registerHolders(VideoControlProvider);
     render(<RmNerDetailsScreen />);
     expect(screen.getByText('Matched with 0 article(s) read previously')).toBeInTheDocument();
     expect(screen.getByTestId('rm-story-heading').textContent).toBe('');

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { WalkthroughButton } from '../../components/walkthrough_button';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -91,7 +91,7 @@ function useKeyboardHeight(): number {
 
 /** A free text that goes to the support mailbox through the reader's mail app. */
 export function FeedbackScreen() {
-  const users = useOptionalProviderRead(UserProvider);
+  const users = useProviderRead(UserProvider);
   const dark = useIsDark();
   const [text, setText] = useState('');
   const box = useRef<HTMLTextAreaElement>(null);
@@ -109,7 +109,7 @@ export function FeedbackScreen() {
 
   const send = async () => {
     box.current?.blur();
-    const email = feedbackEmail(text, users?.user, packageInfo.current);
+    const email = feedbackEmail(text, users.user, packageInfo.current);
     await emailComposer().compose({
       to: email.recipients[0],
       subject: email.subject,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../../app_route';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { OverlayHost } from '../../components/overlay_host';
 import { getName, ProfileCardVariant8 } from '../../components/settings/profile_card';
 import { locator } from '../../core/common/locator';
@@ -56,6 +56,7 @@ beforeEach(async () => {
 afterEach(() => tearDownCardsEnv());
 
 function renderScreen() {
+  registerHolders(VideoControlProvider);
   return render(
     <ProviderTree providers={[{ type: UserProvider, instance: users }]}>
       <SettingsScreen />
@@ -156,6 +157,7 @@ describe('profile cards', () => {
 
   it('offers "Account info " on the claim card only once a sign-in completed', () => {
     reader({ loggedIn: false, restricted: true, firebaseDone: false });
+    registerHolders(VideoControlProvider);
     const { rerender } = render(
       <ProviderTree providers={[{ type: UserProvider, instance: users }]}>
         <ProfileCardVariant8 />
@@ -179,6 +181,7 @@ describe('profile cards', () => {
     reader({ loggedIn: false, restricted: true, firebaseDone: false, configured });
     const dispose = vi.fn();
     registerStub(VideoControlProvider, { disposeActiveVideoControllers: dispose } as Partial<VideoControlProvider>);
+    registerHolders(VideoControlProvider);
     render(
       <ProviderTree providers={[{ type: UserProvider, instance: users }]}>
         <ProfileCardVariant8 />

@@ -7,7 +7,7 @@ import { ProfileCard, ProfileCardVariant8 } from '../../components/settings/prof
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { showUserDeleteBottomSheet } from '../../components/settings/user_delete_bottom_sheet';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead, useProvider } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { privacyPolicy, termsAndConditions } from '../../core/methods/legal_links';
@@ -75,8 +75,8 @@ function ignoreLaunchFailure(open: () => Promise<void>): void {
 /** The reader's settings: profile card, the rows of the three cards and the app's version. */
 export function SettingsScreen() {
   const users = useProvider(UserProvider);
-  const variant8 = useOptionalProviderRead(Variant8Utils);
-  const lirn = useOptionalProviderRead(LirnProvider);
+  const variant8 = useProviderRead(Variant8Utils);
+  const lirn = useProviderRead(LirnProvider);
   const [packageInfo, setPackageInfo] = useState<PackageInfoData | undefined>(undefined);
 
   useEffect(() => {
@@ -94,12 +94,12 @@ export function SettingsScreen() {
   }, []);
 
   const loggedIn = users.isLoggedIn;
-  const restricted = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
-  const showInvite = (loggedIn || restricted) && (lirn?.completedContentOnboarding() ?? false);
-  const showAccountOptions = loggedIn || (variant8?.firebaseAuthenticationWasCompleted ?? false);
+  const restricted = variant8.isSignUpToUseRestrictedFeaturesVariant ?? false;
+  const showInvite = (loggedIn || restricted) && (lirn.completedContentOnboarding() ?? false);
+  const showAccountOptions = loggedIn || (variant8.firebaseAuthenticationWasCompleted ?? false);
 
   const invite = () => {
-    if (variant8?.variant8NotSignedIn) {
+    if (variant8.variant8NotSignedIn) {
       variant8.restrictedFeature = Variant8RestrictedFeature.winMerch;
       void AppRoute.goTo('/loginBottomSheetScreen');
       return;

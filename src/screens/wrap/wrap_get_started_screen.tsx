@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute, useWillPop } from '../../app_route';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { setExposeShownOnHomeScreen } from '../../core/utils/shared_pref_getters_setters';
@@ -21,7 +21,7 @@ export const getStartedTimings = { hapticMs: 2700, titleMs: 4000, buttonMs: 5000
 export function WrapGetStartedScreen() {
   const wrapJourney = useWrapJourney();
   ensureWrapStyle();
-  const user = useOptionalProviderRead(UserProvider);
+  const user = useProviderRead(UserProvider);
   const dark = useIsDark();
   const media = useMediaQuery();
   const [titleStarted, setTitleStarted] = useState(false);
@@ -30,8 +30,8 @@ export function WrapGetStartedScreen() {
   const openedStoryView = useRef(false);
 
   useState(() => {
-    wrapJourney()?.setGetStartedScreenShown();
-    if (user && !user.userWrap) void user.getUserWrap();
+    wrapJourney().setGetStartedScreenShown();
+    if (!user.userWrap) void user.getUserWrap();
     return true;
   });
 
@@ -39,7 +39,7 @@ export function WrapGetStartedScreen() {
     const prefWrite = setTimeout(() => void setExposeShownOnHomeScreen(), 0);
     return () => {
       clearTimeout(prefWrite);
-      if (!openedStoryView.current) wrapJourney()?.dispose();
+      if (!openedStoryView.current) wrapJourney().dispose();
     };
   }, []);
 
@@ -51,7 +51,7 @@ export function WrapGetStartedScreen() {
 
   const openStoryView = () => {
     setButtonPressed(false);
-    user?.setShowShareStory(false);
+    user.setShowShareStory(false);
     openedStoryView.current = true;
     void AppRoute.goTo('/wrapStoryviewScreen', { replace: true });
   };

@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { skip } from 'rxjs';
 import { AppRoute, useWillPop } from '../../app_route';
-import { useOptionalProvider, useService } from '../../core/common/provider_tree';
+import { useProvider, useService } from '../../core/common/provider_tree';
 import { request } from '../../core/common/ui_requests';
 import { useIsDark } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -88,7 +88,7 @@ function ProgressPlaceHolder() {
   const wrapJourney = useWrapJourney();
   const size = useAdaptiveSize();
   const media = useMediaQuery();
-  wrapJourney()?.setSawNoExposeScreen();
+  wrapJourney().setSawNoExposeScreen();
   return (
     <div data-testid="wrap-placeholder" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000000', color: '#FFFFFF' }}>
       <PagePhoto url={noWrapPicture} />
@@ -202,7 +202,7 @@ function ScreenShotProgressIndicator() {
 /** The reader's year in review: five pages paged by taps, each shareable as a picture. */
 export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCapture } = {}) {
   const wrapJourney = useWrapJourney();
-  const user = useOptionalProvider(UserProvider);
+  const user = useProvider(UserProvider);
   const analytics = useService(AppAnalytics);
   const dark = useIsDark();
   const media = useMediaQuery();
@@ -215,7 +215,7 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
   userRef.current = user;
 
   // Once, when the screen is made.
-  useState(() => wrapJourney()?.setSawStoryViewScreen());
+  useState(() => wrapJourney().setSawStoryViewScreen());
 
   useEffect(() => {
     const subscription = LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state) => {
@@ -225,7 +225,7 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
     });
     return () => {
       subscription.unsubscribe();
-      wrapJourney()?.dispose();
+      wrapJourney().dispose();
     };
   }, []);
 
@@ -234,19 +234,19 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
     return true;
   });
 
-  const userWrap = user?.userWrap;
-  const taking = user?.takingScreenshot === true;
+  const userWrap = user.userWrap;
+  const taking = user.takingScreenshot === true;
 
   const shiftPageIndicator = (forward: boolean) => {
     const index = indexRef.current;
     let next: number;
     if (index === 0) {
       if (!forward) return;
-      if (user && !user.countup1Animated) user.setCountup1Animated(true);
+      if (!user.countup1Animated) user.setCountup1Animated(true);
       next = 1;
     } else if (index === pageCount - 1) {
       if (forward) return;
-      if (user && !user.countup2Animated) user.setCountup2Animated(true);
+      if (!user.countup2Animated) user.setCountup2Animated(true);
       next = pageCount - 2;
     } else {
       next = forward ? index + 1 : index - 1;
@@ -257,24 +257,24 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
 
   const jumpTo = (next: number, forward: boolean) => {
     lightImpact();
-    user?.setShowShareStory(false);
+    user.setShowShareStory(false);
     pageRef.current = next;
     setPage(next);
     shiftPageIndicator(forward);
   };
 
   const onTapLeft = () => {
-    if (!user?.userWrap || pageRef.current === 0) return;
+    if (!user.userWrap || pageRef.current === 0) return;
     jumpTo(pageRef.current - 1, false);
   };
 
   const onTapCenterAndRight = () => {
-    if (!user?.userWrap || pageRef.current + 1 >= pageCount) return;
+    if (!user.userWrap || pageRef.current + 1 >= pageCount) return;
     jumpTo(pageRef.current + 1, true);
   };
 
   const share = async () => {
-    if (!user || user.takingScreenshot) return;
+    if (user.takingScreenshot) return;
     const sharedIndex = indexRef.current;
     user.setTakingScreenshot(true);
     try {
@@ -294,7 +294,7 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
       const file = new File([image as BlobPart], 'image.png', { type: 'image/png' });
       const sharing = shareImageFile(file, platform().share);
       if (analytics instanceof AmplitudeAnalytics) void analytics.track('expose_share', {});
-      wrapJourney()?.setSharedStory((sharedIndex + 1) as 1 | 2 | 3 | 4 | 5);
+      wrapJourney().setSharedStory((sharedIndex + 1) as 1 | 2 | 3 | 4 | 5);
       const result = await sharing;
       if (result.raw === 'download') void request({ kind: 'toast', emoji: '📥', message: 'Story saved as a picture' }).catch(() => undefined);
     } catch (error) {
@@ -350,7 +350,7 @@ export function WrapStoryviewScreen({ capture = domCapture }: { capture?: DomCap
             </button>
           </div>
           {userWrap ? <PageIndicator selectedIndex={selectedIndex} ink={ink} /> : null}
-          <ShareThisStory visible={user?.showShareStory === true} darkVariant={lightPage} onShare={() => void share()} />
+          <ShareThisStory visible={user.showShareStory === true} darkVariant={lightPage} onShare={() => void share()} />
         </div>
       </div>
       {taking ? <ScreenShotProgressIndicator /> : null}

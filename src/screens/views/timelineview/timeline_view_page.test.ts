@@ -10,6 +10,7 @@ import { VideoControlProvider } from '../../../core/providers/video_control_prov
 import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news';
 import { NavWidgetStack } from '../../../services/article_log/nav_widget_stack';
 import { openTimelineStory, wantsMoreTimeline } from './timeline_view_page';
+import { ExploreProvider } from '../../../core/providers/explore_provider';
 
 describe('paging the timeline on scroll', () => {
   it.each([
@@ -67,7 +68,7 @@ describe('a tap on a timeline story', () => {
   });
 
   async function tapAndClose(inSubCategoryScreen: boolean): Promise<void> {
-    const tap = openTimelineStory(1, { id: 8 }, { inSubCategoryScreen, news: news as unknown as NewsProvider, holders: { log } });
+    const tap = openTimelineStory(1, { id: 8 }, { inSubCategoryScreen, news: news as unknown as NewsProvider, explore: new ExploreProvider(), holders: { log } });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(AppRoute.navigatorKey.top?.settings.name).toBe('/homePageSubCategoryScreen');
     expect(news.currentTimelineDayIndex).toBe(1);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../../app_route';
 import { fontFamilies } from '../../../core/common/fonts';
 import { hasVideoUrl, homeValues } from '../../../core/common/home_values';
-import { useOptionalProviderRead, useProvider, useService } from '../../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
 import { useIsDark } from '../../../core/consts/colors';
 import { NavWidget, NewsType } from '../../../core/consts/enums';
 import type { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
@@ -47,12 +47,10 @@ export interface TimelineHolders {
 }
 
 /** The story the timeline was opened for, by the list the host pages through. */
-export function timelineSourceStory(props: Omit<TimelineViewPageProps, 'onBack'>, news: NewsProvider | undefined, creatorProfile: CreatorProfileProvider | undefined): Story | undefined {
-  if (!news) return undefined;
+export function timelineSourceStory(props: Omit<TimelineViewPageProps, 'onBack'>, news: NewsProvider, explore: ExploreProvider, creatorProfile: CreatorProfileProvider | undefined): Story | undefined {
   if (news.isSearch) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
   if (props.isExplore) return news.exploreNews[news.currentNewsArticleIndex];
   if (props.isCreatorProfileExplore) return creatorProfile?.currentArticle;
-  const explore = ExploreProvider.instance;
   if (props.isPopularExplore) return explore.popularArticles[explore.currentPopularArticleIndex];
   if (props.isImpExplore) return explore.importantUpdateArticles[explore.currentImpArticleIndex];
   if (props.isTimelineExplore) return explore.timelineArticles[explore.currentTimelineArticleIndex];
@@ -73,18 +71,17 @@ function localDateTime(now = new Date()): string {
 }
 
 function userIdText(user: UserProvider | undefined): string {
-  return String(user?.user?.id ?? 'null');
+  return String(user?.user.id ?? 'null');
 }
 
 /** A tap on a timeline story: the story opens in the category story screen over the timeline. */
 export async function openTimelineStory(
   groupIndex: number,
   story: Story,
-  { inSubCategoryScreen, news, holders = {} }: { inSubCategoryScreen: boolean; news: NewsProvider; holders?: TimelineHolders },
+  { inSubCategoryScreen, news, explore, holders = {} }: { inSubCategoryScreen: boolean; news: NewsProvider; explore: ExploreProvider; holders?: TimelineHolders },
 ): Promise<void> {
-  const explore = ExploreProvider.instance as ExploreProvider & { timelineArticleOnTap?: (group: number, story: Story) => unknown };
   if (explore.isExploreFeature) {
-    await explore.timelineArticleOnTap?.(groupIndex, story);
+    await (explore as ExploreProvider & { timelineArticleOnTap?: (group: number, story: Story) => unknown }).timelineArticleOnTap?.(groupIndex, story);
     return;
   }
   if (holders.creatorProfile?.storyViewOpen) return;
@@ -124,12 +121,13 @@ export async function openTimelineStory(
 export function TimelineViewPage(props: TimelineViewPageProps) {
   const { onBack, inSubCategoryScreen = false } = props;
   const news = useProvider(NewsProvider);
+  const explore = useProviderRead(ExploreProvider);
   const creatorProfile = useOptionalProviderRead(CreatorProfileProviderKey);
-  const video = useOptionalProviderRead(VideoControlProvider);
-  const user = useOptionalProviderRead(UserProvider);
+  const video = useProviderRead(VideoControlProvider);
+  const user = useProviderRead(UserProvider);
   const log = useService(AppNews);
   const dark = useIsDark();
-  const [hashtag] = useState(() => timelineHashtag(timelineSourceStory(props, news, creatorProfile)));
+  const [hashtag] = useState(() => timelineHashtag(timelineSourceStory(props, news, explore, creatorProfile)));
   const list = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
@@ -216,7 +214,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
                       key={`${String(story['id'])}:${s}`}
                       type="button"
                       data-testid="timeline-story"
-                      onClick={() => void openTimelineStory(g, story, { inSubCategoryScreen, news, holders: { creatorProfile, video, user, log } })}
+                      onClick={() => void openTimelineStory(g, story, { inSubCategoryScreen, news, explore, holders: { creatorProfile, video, user, log } })}
                       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', textAlign: 'left', border: 'none', background: 'transparent', color: 'inherit', padding: `${height / 50}px 0`, cursor: 'pointer' }}
                     >
                       <span style={{ width: 5, height: 50, borderRadius: 10, background: faint, flex: 'none' }} />
