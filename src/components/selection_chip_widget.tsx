@@ -6,7 +6,7 @@ import { LirnProvider } from '../core/providers/lirn_provider';
 import { HiveService } from '../core/utils/lirn_hive';
 import type { Category } from '../models/category';
 import { CheckIcon, PlusIcon } from './icons';
-import { fontFamilies } from './fonts';
+import { fontFamilies } from '../core/common/fonts';
 
 /** The title a chip shows: the group's title for a combined category before onboarding completes. */
 export function chipTitle(category: Category, isOnboardingCompleted: boolean): string {

@@ -15,7 +15,7 @@ import { afterLoginScreenSignIn, loginScreenMethods, loginScreenOwnFlow, loginSc
 import { LightBlurBackground } from '../components/backdrops/blur_background';
 import { AppDialog } from '../components/dialogs/app_dialog';
 import { showLirnToast } from '../components/dialogs/lirn_toast';
-import { fontFamilies } from '../components/fonts';
+import { fontFamilies } from '../core/common/fonts';
 import { LoginMethodIcon } from '../components/login/login_icons';
 import { CircularProgressIndicator } from '../components/loading/circular_progress';
 import { ChevronLeftIcon } from '../components/timeline/timeline_icons';

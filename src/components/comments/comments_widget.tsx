@@ -9,7 +9,7 @@ import { Comment } from '../../models/comment';
 import { hasText, type StoryRecord } from '../../models/story';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { hapticMedium } from '../../core/actions/card_actions';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { cssCurves } from '../motion';
 import { NotificationPermissionScreen } from '../notification/notification_permission_screen';
 import { showLirnDialog } from '../overlay_dialogs';

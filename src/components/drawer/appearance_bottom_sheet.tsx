@@ -3,7 +3,7 @@ import { useProviderRead } from '../../core/common/provider_tree';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { platformBrightness, ThemeProvider, type Brightness } from '../../core/providers/theme_provider';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { useOverlayRoute } from '../overlay_host';
 import { showModalBottomSheet, type ModalHandle } from '../overlay_dialogs';
 import { LiftedSheet, RoundBackButton } from './lifted_sheet';

@@ -10,7 +10,7 @@ import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { CrashManager } from '../../services/crash_manager';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { BrokenImageIcon, PersonIcon } from './drawer_icons';
 
 /** The drawer's spacing for a screen of width W and height H. */

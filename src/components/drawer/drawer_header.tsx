@@ -8,7 +8,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { platform } from '../../platform';
 import { FitText } from '../fit_text';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { ClaimUsernameWidget } from '../login_bottom_sheet/claim_username_widget';
 import { DrawerFallbackBoundary, ProfilePicWidget } from './drawer_building_blocks';

@@ -4,7 +4,7 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { DrawerFooter, DrawerPanel } from '../home/drawer_page';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { DrawerButtonWidget, drawerArt, drawerLayout, pillFrame } from './drawer_building_blocks';
 import { SearchGlassIcon } from './drawer_icons';
 

@@ -6,7 +6,7 @@ import { PointsProvider } from '../../core/providers/points_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { mobileMaxWidth } from '../../web/responsive';
 import { FitText } from '../fit_text';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { ChevronRightIcon } from '../icons';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { useOverlayRoute } from '../overlay_host';

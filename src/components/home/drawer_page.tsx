@@ -36,7 +36,7 @@ import {
 import { DrawerHeader, scrollToTop } from '../drawer/drawer_header';
 import { BookmarksRoundIcon, SearchGlassIcon, SettingsRoundIcon, ThemeSwitchRoundIcon } from '../drawer/drawer_icons';
 import { CurateExpansionTile, CurateListItem } from '../drawer/curation_tabs';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { ThemedPanel } from '../themed_panel';
 

@@ -3,7 +3,7 @@ import { useProviderRead } from '../../core/common/provider_tree';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { afterCreateAccountOkay, claimAfterSignedInElsewhere, claimUsernameInstead, saveWithoutUsername } from '../../core/sign_in/account_popup_actions';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { useOverlayRoute } from '../overlay_host';
 import { SheetCard, SheetCloseButton } from '../sheet_card';
 import { gradientButtonPicture } from '../backdrops/gradient_art_picture';

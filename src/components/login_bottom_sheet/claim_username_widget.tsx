@@ -5,7 +5,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { claimCardTexts, openClaimUsername } from '../../core/sign_in/claim_username';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { DrawerFallbackBoundary, drawerArt, pillFrame } from '../drawer/drawer_building_blocks';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 
 function Badge() {
   const dark = useIsDark();

@@ -2,7 +2,7 @@ import { useIsDark } from '../../core/consts/colors';
 import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider1';
 import type { MultiChoice } from '../../models/multi_choice';
 import { CheckIcon } from '../icons';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { useProvider } from '../../core/common/provider_tree';
 import { UserInputOptions } from './user_input_options';
 

@@ -4,7 +4,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import type { UserWrap } from '../../models/user_wrap';
 import { Responsive } from '../../web/responsive';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { FitText } from '../fit_text';
 import { CountUp, FadeIn, PagePhoto, Rise, Shading, Slide, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 

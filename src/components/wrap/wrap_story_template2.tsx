@@ -6,7 +6,7 @@ import { Responsive } from '../../web/responsive';
 import defaultPicture from '../../assets/wrap/default_wrap_picture.svg';
 import backgroundDark from '../../assets/wrap/page_background_dark.svg';
 import backgroundLight from '../../assets/wrap/page_background_light.svg';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { FadeIn, FitBox, Rise, Slide, ensureWrapStyle, useShareReady, useAdaptiveSize, useAfter, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';
 

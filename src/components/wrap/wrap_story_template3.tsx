@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { UserWrap } from '../../models/user_wrap';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { FitText } from '../fit_text';
 import { BlurredBand, FadeIn, PagePhoto, Rise, Shading, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';

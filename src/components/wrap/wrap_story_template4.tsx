@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useMediaQuery } from '../../core/utils/size_config';
 import type { UserWrap } from '../../models/user_wrap';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { BlurredBand, FadeIn, FitBox, PagePhoto, Rise, Shading, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';
 import { footColumn } from './wrap_story_template3';

@@ -7,7 +7,7 @@ import type { UserWrap } from '../../models/user_wrap';
 import { Responsive } from '../../web/responsive';
 import backgroundDark from '../../assets/wrap/page_background_dark.svg';
 import backgroundLight from '../../assets/wrap/page_background_light.svg';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { FitText } from '../fit_text';
 import { CountUp, FadeIn, FitBox, Rise, Slide, useShareReady, useAdaptiveSize, wrapCurves, useWrapJourney } from './wrap_blocks';
 import { wrapPage } from './wrap_story_template1';

@@ -13,7 +13,7 @@ import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { finishEmailSignIn, loginLaterSocialSignIn, type EmailSignInResult, type LoginLaterSocial } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { LoadingScreenPage } from '../../components/loading/loading_page';
 import { LoginMethodIcon } from '../../components/login/login_icons';
 import { LoginEmailLaterPage, showSnackBar } from './login_email_later_page';

@@ -7,7 +7,7 @@ import { Utilities } from '../../core/utils/utilities';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
 import { shimmerFill, shimmerKeyframes } from '../../components/browsing/browsing_bits';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';

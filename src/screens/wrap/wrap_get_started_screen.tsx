@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import backgroundDark from '../../assets/wrap/get_started_background_dark.svg';
 import backgroundLight from '../../assets/wrap/get_started_background_light.svg';
 import buttonGradient from '../../assets/wrap/button_gradient.svg';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../../components/icons';
 import { Television } from '../../components/wrap/television';
 import { ensureWrapStyle, useAfter, wrapCurves, useWrapJourney } from '../../components/wrap/wrap_blocks';

@@ -17,7 +17,7 @@ import { Responsive } from '../../web/responsive';
 import androidIcon from '../../assets/android-icon.svg';
 import iosIcon from '../../assets/ios-icon.svg';
 import noWrapPicture from '../../assets/wrap/no_wrap_picture.svg';
-import { fontFamilies } from '../../components/fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../../components/icons';
 import { FadeIn, FitBox, PagePhoto, Shading, useAdaptiveSize, wrapCurves, useWrapJourney } from '../../components/wrap/wrap_blocks';
 import { WrapStoryTemplate1 } from '../../components/wrap/wrap_story_template1';
