@@ -5,7 +5,7 @@ import { AppRoute } from '../app_route';
 import { appRouteTable } from '../app_route_table';
 import { Navigator, PageRoute } from '../app_navigator';
 import { locator } from '../core/common/locator';
-import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { LoginMethod, UserAuthProvider } from '../core/consts/enums';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';

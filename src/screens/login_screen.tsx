@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../app_route';
 import { useRoute } from '../app_navigator';
 import { useProviderRead, useService } from '../core/common/provider_tree';
-import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { black, useIsDark, white } from '../core/consts/colors';
 import { enumName, LoginMethod } from '../core/consts/enums';
 import { redirects } from '../core/methods/legal_links';

@@ -16,7 +16,7 @@ import { HiveService } from '../core/utils/lirn_hive';
 import { LirnSharedPref } from '../core/utils/lirn_shared_pref';
 import { Variant8Utils } from '../core/utils/variant8_utils';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../core/common/ui_requests';
-import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { routeLayer } from '../core/common/route_layer';
 import { ApiService } from './api_service';
 import { AuthService, emailSignInUnavailable, LirnFirebaseAuth } from './auth_service';

@@ -20,7 +20,7 @@ import {
   type AuthCredential,
 } from '../platform/firebase_auth/credentials';
 import { generateNonce } from '../platform/social_sign_in/social_sign_in_flow';
-import { LoginScreenFlags } from '../core/sign_in/login_screen_flags';
+import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';
 import { routeLayer } from '../core/common/route_layer';
 import { BookmarksProviderKey, CategoryProviderKey, LirnProviderKey, UserProviderKey, type HolderTypes } from '../core/common/holder_keys';

@@ -5,7 +5,7 @@ import type { Variant8Utils } from '../utils/variant8_utils';
 import { authSessionOf } from '../utils/variant8_session';
 import type { AuthService } from '../../services/auth_service';
 import { afterLoginScreenSignIn, loginScreenSignIn, type LoginScreenNext } from './login_screen_sign_in';
-import { LoginScreenFlags } from './login_screen_flags';
+import { LoginScreenFlags } from '../common/login_screen_flags';
 
 interface Reader {
   loggedIn: boolean;

@@ -5,7 +5,7 @@ import { createLogger } from '../utils/logger';
 import type { Variant8Utils } from '../utils/variant8_utils';
 import { authSessionOf } from '../utils/variant8_session';
 import type { AuthService, SignInResult } from '../../services/auth_service';
-import { LoginScreenFlags } from './login_screen_flags';
+import { LoginScreenFlags } from '../common/login_screen_flags';
 
 const log = createLogger({ tag: '[login screen]' }).debug;
 

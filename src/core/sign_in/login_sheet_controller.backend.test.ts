@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../common/locator';
-import { LoginScreenFlags } from './login_screen_flags';
+import { LoginScreenFlags } from '../common/login_screen_flags';
 import { UserProvider } from '../providers/user_provider';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { Variant8Utils } from '../utils/variant8_utils';

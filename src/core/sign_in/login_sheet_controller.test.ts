@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { comingViaClose } from '../common/coming_via_close';
 import { locator } from '../common/locator';
-import { LoginScreenFlags } from './login_screen_flags';
+import { LoginScreenFlags } from '../common/login_screen_flags';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
 import { sheetCloseValueIsSignIn } from './login_sheet_result';
 import { LoginMethod, UserAuthProvider } from '../consts/enums';

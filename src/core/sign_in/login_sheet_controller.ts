@@ -3,7 +3,7 @@ import { createLogger } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { comingViaClose } from '../common/coming_via_close';
 import { locator } from '../common/locator';
-import { LoginScreenFlags } from './login_screen_flags';
+import { LoginScreenFlags } from '../common/login_screen_flags';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
 import { LoginMethod, UserAuthProvider } from '../consts/enums';
 import type { AuthProvider } from '../providers/auth_provider';

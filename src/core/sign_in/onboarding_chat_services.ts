@@ -1,6 +1,6 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
-import { LoginScreenFlags } from './login_screen_flags';
+import { LoginScreenFlags } from '../common/login_screen_flags';
 import { signInWith } from './login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
 import { MoreUtilities } from '../utils/utilities_more';

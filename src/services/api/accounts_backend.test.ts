@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessBackend } from '../../../tests/test_backend';
 import { locator } from '../../core/common/locator';
-import { LoginScreenFlags } from '../../core/sign_in/login_screen_flags';
+import { LoginScreenFlags } from '../../core/common/login_screen_flags';
 import { settings } from '../../core/consts/settings';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
