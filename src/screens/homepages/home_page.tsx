@@ -12,7 +12,7 @@ import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import type { SocketService } from '../../services/socket_service';
 import { ErrorBox } from '../../components/dialogs/error_box';
-import { installBackGuard } from '../../core/common/back_guard';
+import { installBackGuard } from '../../core/home/back_guard';
 import { Curating } from '../../components/home/curating';
 import { preloadableView } from '../../components/preloadable_view';
 import { useElementSize, windowSize } from '../../components/use_element_size';
