@@ -8,7 +8,7 @@ import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import type { SpotlightNotif } from '../../models/spotlight_notif';
 import { SimpleRefresh } from '../loading/simple_refresh';
 import { TrendingUpIcon } from '../timeline/timeline_icons';
-import { closeSpotlight } from '../../core/common/spotlight_panel';
+import { closeSpotlight } from '../../core/home/spotlight_panel';
 
 export const spotlightFailedText = 'Something went wrong! Try later.';
 

@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { usePreloadedView } from '../preloadable_view';
 import { explorePanel } from '../../core/common/explore_panel_state';
-import { closeSpotlight, spotlightPanel } from '../../core/common/spotlight_panel';
+import { closeSpotlight, spotlightPanel } from '../../core/home/spotlight_panel';
 import { useOptionalProviderRead, useProviderRead, useProviderSelect } from '../../core/common/provider_tree';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -27,7 +27,7 @@ function OpenPanel(props: SpotlightPanelLayerProps) {
   return Ready ? <Ready {...props} /> : null;
 }
 
-export { SpotlightPanelState, spotlightPanel, closeSpotlight } from '../../core/common/spotlight_panel';
+export { SpotlightPanelState, spotlightPanel, closeSpotlight } from '../../core/home/spotlight_panel';
 
 /** The holders the toggle's taps work with, as its view found them. */
 interface ToggleHolders {

@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { AppRoute } from '../../app_route';
-import { spotlightPanel } from '../../core/common/spotlight_panel';
+import { spotlightPanel } from '../../core/home/spotlight_panel';
 import { holderWhenMade } from '../../core/common/provider_tree';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { SpotlightProviderKey } from '../../core/common/holder_keys';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../common/change_notifier';
 import { OverlayChecks } from '../../services/overlay_checks';
 
 /** Whether the spotlight panel is open over the main story view. */
