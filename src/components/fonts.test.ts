@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { bodyFontFamily, fontFamilies, registeredFaces } from './fonts';
-import { allFontFiles, fetchFontFiles, firstScreenFaces, fontFaceCss, fontFilesOf, pageFontFaces } from './font_faces';
+import { bodyFontFamily, fontFamilies } from '../core/common/fonts';
+import { allFontFiles, fetchFontFiles, firstScreenFaces, fontFaceCss, fontFilesOf, pageFontFaces, registeredFaces } from './font_faces';
 import { ensureAppStyle } from '../my_app';
 
 /** The faces the app's styles name. */
