@@ -133,12 +133,9 @@ export default tseslint.config(
     // Waiting to move to their flows' folders (core/home, core/story_view; LoginScreenFlags to
     // core/common) once the views that import them are free: the layer zones skip them till then.
     files: [
-      'src/core/common/back_guard.ts',
       'src/core/common/explore_panel_state.ts',
-      'src/core/common/spotlight_panel.ts',
       'src/core/common/video_controls_controller.ts',
       'src/core/common/video_controls_controller_actions.ts',
-      'src/services/auth_service_actions.ts',
     ],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
@@ -146,6 +143,19 @@ export default tseslint.config(
     // The development gallery shows screens next to the components they are made of.
     files: ['src/components/gallery/**/*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Views name the holders they need through the provider hooks: never a holder's static
+    // instance, nor the news-store getter the logic layers use.
+    files: ['src/components/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_env.ts', 'src/components/gallery/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name=/Provider$/][property.name='instance']", message: 'views reach a holder through the provider hooks (useProvider, useProviderRead…), not its static instance' },
+        { selector: "CallExpression[callee.name='newsStore']", message: 'views reach the news store through the provider hooks (useProvider(NewsProvider)…), not newsStore()' },
+      ],
+    },
   },
   {
     // Every log line goes through the one logger (core/utils/logger), which masks secrets,

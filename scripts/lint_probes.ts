@@ -40,9 +40,12 @@ const probes: Probe[] = [
   { what: 'a model imports a service', file: 'src/models/lint_probe.ts', text: "import * as m from '../services/overlay_checks';\nvoid m;\n", rule: layers },
   { what: 'the backend writes to the console', file: 'backend/modules/lint_probe.ts', text: "console.log('probe');\n", rule: 'no-console' },
   { what: 'the app writes to the console', file: 'src/core/utils/lint_probe.ts', text: "console.log('probe');\n", rule: 'no-console' },
+  { what: "a view reads a holder's static instance", file: 'src/screens/lint_probe.tsx', text: "import { ExploreProvider } from '../core/providers/explore_provider';\nvoid ExploreProvider.instance;\n", rule: 'no-restricted-syntax' },
+  { what: 'a view reads the news store through its getter', file: 'src/components/lint_probe.tsx', text: "import { newsStore } from '../core/common/news_store_access';\nvoid newsStore();\n", rule: 'no-restricted-syntax' },
   // What the map lets through.
   { what: 'a service imports a seam', file: 'src/services/lint_probe.ts', text: "import * as m from '../core/common/ui_requests';\nvoid m;\n", allowed: true },
   { what: 'a flow imports AppRoute and a holder', file: 'src/core/actions/lint_probe.ts', text: "import * as a from '../../app_route';\nimport * as b from '../providers/theme_provider';\nvoid a;\nvoid b;\n", allowed: true },
+  { what: 'a view reads a holder through its hook', file: 'src/screens/lint_probe.tsx', text: "import { useProviderRead } from '../core/common/provider_tree';\nimport { ExploreProvider } from '../core/providers/explore_provider';\nexport const useExplore = () => useProviderRead(ExploreProvider);\n", allowed: true },
   { what: 'the backend logger writes to the console', file: 'backend/log.ts', text: '', addedToFile: true, allowed: true },
 ];
 

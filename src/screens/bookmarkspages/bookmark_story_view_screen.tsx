@@ -9,8 +9,7 @@ import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../co
 import { StoryViewAppBar } from '../../components/story_view/story_view_app_bar';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
 import { useElementSize } from '../../components/use_element_size';
-import { useOptionalProvider, useOptionalProviderRead, useService } from '../../core/common/provider_tree';
-import { newsStore } from '../../core/common/news_store_access';
+import { useOptionalProvider, useOptionalProviderRead, useProviderRead, useService } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
 import { FetchingStatus, NewsType } from '../../core/consts/enums';
@@ -22,6 +21,7 @@ import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { PageController } from '../../core/utils/static_pool';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LogsService } from '../../services/lirn_logs_service';
@@ -49,9 +49,8 @@ function loadAudioOf(listening: TextToSpeechProvider, story: StoryRecord): Promi
   return listening.loadCurrentBitAudio({ parameters: { articleAudioUrl: String(story.article_audio_url), article: story } });
 }
 
-function setCurrentStory(story: StoryRecord | undefined): void {
-  const news = newsStore();
-  if (news && story) news.currentNewsArticle = story;
+function setCurrentStory(news: NewsProvider, story: StoryRecord | undefined): void {
+  if (story) news.currentNewsArticle = story;
 }
 
 /** A bookmark is a poll (a poll record, or a record without a heading) or a story's text card. */
@@ -82,6 +81,7 @@ export function BookmarkStoryViewScreen() {
   const users = useOptionalProviderRead(UserProvider);
   const lirn = useOptionalProviderRead(LirnProvider);
   const listening = useOptionalProviderRead(TextToSpeechProvider);
+  const news = useProviderRead(NewsProvider);
   const log = useService(AppNews);
   const bookmarks = useRef(store);
   bookmarks.current = store;
@@ -116,14 +116,14 @@ export function BookmarkStoryViewScreen() {
   // Start: the opened entry is on display; close: the main feed's story is current again.
   useEffect(() => {
     const opened = store?.newestFirst[startIndex];
-    setCurrentStory(opened);
+    setCurrentStory(news, opened);
     record(log, opened);
     // Listening follows this view's pages.
     listening?.setPageController(controller);
     const frame = requestAnimationFrame(() => {
       startTime.current = nowIso();
       if (startIndex === 0 && typeof opened?.timeago === 'string') timestamps?.isDateChanged(opened.timeago);
-      setCurrentStory(opened);
+      setCurrentStory(news, opened);
       // Once the app has been in the background this view loads the audio itself (before that the footer does).
       if (listening?.wentToBgSinceRestart) {
         void listening
@@ -138,8 +138,7 @@ export function BookmarkStoryViewScreen() {
     });
     return () => {
       cancelAnimationFrame(frame);
-      const news = newsStore() as (ReturnType<typeof newsStore> & { currentNewsArticleIndex?: number }) | undefined;
-      if (news) news.currentNewsArticle = news.news[news.currentNewsArticleIndex ?? 0];
+      news.currentNewsArticle = news.news[news.currentNewsArticleIndex];
     };
     // Runs once for the opening of the view.
   }, []);
@@ -172,7 +171,7 @@ export function BookmarkStoryViewScreen() {
       storyViewValues.storyPageChanged = true;
       storyViewValues.mediaSetUpOnCreate = false;
       storyViewValues.mediaSetUpOnUpdate = false;
-      setCurrentStory(entry);
+      setCurrentStory(news, entry);
       if (video) {
         video.showVideoControl = false;
         video.showToggleTutorial = false;
@@ -198,7 +197,7 @@ export function BookmarkStoryViewScreen() {
         // Reading times are best effort.
       }
     },
-    [store, video, timestamps, menu, listening, log],
+    [store, video, timestamps, menu, listening, log, news],
   );
 
   const vote = useCallback(

@@ -21,10 +21,11 @@ import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import { SocketService } from '../../../services/socket_service';
 import { OverlayHost } from '../../../components/overlay_host';
-import { registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
+import { type CardsEnv, registerHolders, registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../../components/generated_bits/cards_test_env';
 import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
 import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
 import { fetchCodeForLater } from '../../../core/utils/code_for_later';
+import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { StoryViewPage, storyViewTimings, textSizeFor } from './story_view_page';
 import { cardPlacement } from '../../../components/article_view/article_story_page';
 import { setPlatform, type Platform } from '../../../platform';
@@ -133,6 +134,7 @@ beforeEach(async () => {
 afterEach(() => tearDownCardsEnv());
 
 function mount(props: Parameters<typeof StoryViewPage>[0] = {}) {
+  registerHolders(ExploreProvider);
   return render(
     <ProviderTree
       providers={[

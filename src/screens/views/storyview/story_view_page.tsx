@@ -8,7 +8,7 @@ import { log } from '../../../core/utils/logger';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
-import { useOptionalProviderRead, useOptionalSelect, useProvider, useService } from '../../../core/common/provider_tree';
+import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { storyViewValues } from '../../../core/common/story_view_values';
 import { useIsDark } from '../../../core/consts/colors';
@@ -214,6 +214,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const permission = useService(NotificationPermissionScreenController);
   const bitIndex = useService(ArticleBitIndex);
   const comments = useOptionalProviderRead(CommentsProvider);
+  const explore = useProviderRead(ExploreProvider);
   const dark = useIsDark();
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
@@ -399,11 +400,10 @@ export function StoryViewPage(props: StoryViewPageProps) {
     // First frame.
     timers.afterFrame(() => {
       const creator = state.holders.creatorProfile;
-      const explore = ExploreProvider.instance;
       void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
       state.holders.nudge?.showStoryViewArticleCardNudgeAnimation();
       state.holders.nudge?.cancelTimelineWait();
-      if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore?.isExploreFeature) {
+      if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore.isExploreFeature) {
         const creatorId = creator.creatorId;
         startWait(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
       }
@@ -513,8 +513,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   // a hashtag, nor in the timeline section's own stories.
   const timelineBuilder = props.timelineBuilder;
   const timelinePill = (): ReactNode => {
-    const explore = ExploreProvider.instance;
-    if (explore?.isExploreFeature && !textOf(explore.currentExpHashtag)) return null;
+    if (explore.isExploreFeature && !textOf(explore.currentExpHashtag)) return null;
     if (isTimelineExplore) return null;
     return timelineBuilder?.() ?? null;
   };
