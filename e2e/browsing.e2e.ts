@@ -142,7 +142,7 @@ describe('browsing', () => {
       await expect.poll(() => currentScreen(page), { timeout: 15000 }).toBe('/homePageSubCategoryScreen');
       const opened = await inApp<{ isSearch: boolean; id: unknown }>(
         page,
-        `const news = locator.get(NewsProvider); return { isSearch: news.isSearch, id: news.searchNewsListFiltered[news.currentSearchArticleIndex]?.id };`,
+        `const news = locator.get(NewsProvider); return { isSearch: news.search.isSearch, id: news.searchNewsListFiltered[news.search.currentSearchArticleIndex]?.id };`,
       );
       expect(opened).toEqual({ isSearch: true, id: 1001 });
       await page.locator('[data-testid="HomePageSubCategoryScreen"] section[data-on-display="true"] [data-testid="article-story-page"][data-story-id="1001"]').waitFor({ timeout: 15000 });

@@ -140,7 +140,7 @@ export function bindRequestSession(): void {
     keepDeviceCredential: async (uid, credential) => {
       if (locator.isReady(AuthProviderKey)) await locator.get(AuthProviderKey).keepDeviceCredential(uid, credential);
     },
-    linkedStoryId: () => (locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).dynamicLinkArticleId : undefined),
+    linkedStoryId: () => (locator.isReady(NewsProviderKey) ? locator.get(NewsProviderKey).deepLinks.dynamicLinkArticleId : undefined),
     pushId: () => (locator.isReady(CleverTapServiceKey) ? locator.get(CleverTapServiceKey).cleverTapId : undefined),
     loadPoints: () => {
       if (locator.isReady(PointsProviderKey)) void locator.get(PointsProviderKey).loadPoints();

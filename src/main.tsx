@@ -141,11 +141,11 @@ export function initAppAnalytics(): void {
   bindAnalyticsEnvironment({
     currentUser: () => locator.get(UserProvider).appUser,
     sessionId: () => {
-      const id = locator.maybe(NewsProvider)?.sessionMap?.['session_id'];
+      const id = locator.maybe(NewsProvider)?.session.sessionMap?.['session_id'];
       return typeof id === 'string' ? id : null;
     },
     hasSessionId: () => {
-      const id = locator.maybe(NewsProvider)?.sessionMap?.['session_id'];
+      const id = locator.maybe(NewsProvider)?.session.sessionMap?.['session_id'];
       return typeof id === 'string' && id !== '';
     },
     initializeNewAppSession: () => news().initializeNewAppSession(),

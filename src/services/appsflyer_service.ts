@@ -142,12 +142,12 @@ export class AppsFlyerService implements AppsFlyerHost {
       const address = link['link'];
       if (!hasText(address)) return;
       const news = locator.maybe(NewsProviderKey);
-      news?.setDeepLinkLoading(true);
+      news?.deepLinks.setDeepLinkLoading(true);
       let longUrl: string | undefined;
       try {
         longUrl = await this.getLongUrl(String(address));
       } finally {
-        news?.setDeepLinkLoading(false);
+        news?.deepLinks.setDeepLinkLoading(false);
       }
       if (longUrl === undefined) return;
       await routeLayer.firstRoute();

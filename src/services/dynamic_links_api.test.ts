@@ -106,9 +106,11 @@ class FakeNews {
   setDynamicLinkArticleId(id: string | undefined) {
     this.articleId = id;
   }
-  setDynamicLinkPoll(pollId: string, articleId: string) {
-    this.poll = [pollId, articleId];
-  }
+  readonly deepLinks = {
+    setDynamicLinkPoll: (pollId: string, articleId: string) => {
+      this.poll = [pollId, articleId];
+    },
+  };
   async getNews({ articleId }: { articleId?: string } = {}) {
     this.requests.push(articleId);
   }

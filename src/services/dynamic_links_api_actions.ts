@@ -149,7 +149,7 @@ function openStory(url: URL): void {
   const news = locator.maybe(NewsProviderKey);
   const articleId = String(story.articleId);
   if (story.pollId !== undefined) {
-    news?.setDynamicLinkPoll(story.pollId, articleId);
+    news?.deepLinks.setDynamicLinkPoll(story.pollId, articleId);
     return;
   }
   const attribution = AppsFlyerService.instance;

@@ -28,10 +28,12 @@ class FakeNews extends ChangeNotifier {
     this.notifyListeners();
     return Promise.resolve(this.boostAnswer);
   }
-  removeFromLikedNews(id: number) {
-    this.liked = this.liked.filter((x) => x !== id);
-    this.notifyListeners();
-  }
+  readonly likes = {
+    removeFromLikedNews: (id: number) => {
+      this.liked = this.liked.filter((x) => x !== id);
+      this.notifyListeners();
+    },
+  };
 }
 
 let env: CardsEnv;

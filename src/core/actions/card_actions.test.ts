@@ -13,7 +13,7 @@ describe('a like whose code cannot be fetched (offline before the prefetch)', ()
     // A second copy of the module, whose later code's import fails.
     const offlineCopy = './card_actions?offline';
     const { likeStory } = (await import(/* @vite-ignore */ offlineCopy)) as typeof import('./card_actions');
-    const news = { addToLikedNews: vi.fn(), removeFromLikedNews: vi.fn() };
+    const news = { addToLikedNews: vi.fn(), likes: { removeFromLikedNews: vi.fn() } };
     const story = { id: 4, likes_count: 10 };
     expect(await likeStory(story, 1, { news: news as unknown as NewsProvider })).toBe(false);
     expect(story).toEqual({ id: 4, likes_count: 10 });

@@ -37,7 +37,7 @@ export async function likeStory(story: StoryRecord, added: number, { news, lirn 
       if (modifiedBefore === undefined) delete story['is_likes_count_modified'];
       else story['is_likes_count_modified'] = modifiedBefore;
     }
-    news?.removeFromLikedNews(id);
+    news?.likes.removeFromLikedNews(id);
     return false;
   }
   return true;

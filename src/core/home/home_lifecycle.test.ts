@@ -16,10 +16,8 @@ class FakeNews extends ChangeNotifier {
   news: Array<Record<string, unknown>> = [{ id: 11 }, { id: 12, is_likes_count_modified: true }];
   currentNewsArticleIndex = 1;
   isExplore = false;
-  isSearch = false;
-  articlesReadCount = 3;
-  sessionMap: Record<string, unknown> = { session_id: 'session-a' };
-  sessionInitialized = true;
+  search = { isSearch: false };
+  session = { articlesReadCount: 3, sessionMap: { session_id: 'session-a' } as Record<string, unknown>, sessionInitialized: true };
   lastActive = new Date();
   newSessions = 0;
   saveAppLastActiveTime() {
@@ -30,10 +28,10 @@ class FakeNews extends ChangeNotifier {
   }
   loadMoreNewsIfRequired() {}
   async initializeNewAppSession() {
-    if (this.sessionInitialized) return;
-    this.sessionInitialized = true;
+    if (this.session.sessionInitialized) return;
+    this.session.sessionInitialized = true;
     this.newSessions++;
-    this.sessionMap = { session_id: `session-${this.newSessions + 1}` };
+    this.session.sessionMap = { session_id: `session-${this.newSessions + 1}` };
   }
 }
 
@@ -90,7 +88,7 @@ describe('session records', () => {
 
   it.each([
     ['category', { isExplore: true }],
-    ['search', { isSearch: true }],
+    ['search', { search: { isSearch: true } }],
     ['an empty feed', { news: [] }],
   ])('uploads no viewed story on a pause in %s, but still writes the record', async (_name, state) => {
     Object.assign(news, state);
@@ -110,7 +108,7 @@ describe('session records', () => {
     bindAnalyticsEnvironment({
       getPref: async (key) => String((await prefs.getPref('string', key)) ?? ''),
       setPref: (key, value) => prefs.setPref('string', key, value),
-      hasSessionId: () => typeof news.sessionMap['session_id'] === 'string',
+      hasSessionId: () => typeof news.session.sessionMap['session_id'] === 'string',
       initializeNewAppSession: () => news.initializeNewAppSession(),
     });
     return vendor;
@@ -121,7 +119,7 @@ describe('session records', () => {
     await onHomeLifecycle('inactive', 'resumed', 0, holders());
     await onHomeLifecycle('paused', 'inactive', 0, holders());
     await new Promise((resolve) => setTimeout(resolve, 5));
-    news.sessionInitialized = false;
+    news.session.sessionInitialized = false;
     await raiseSessionEvent(news as unknown as NewsProvider);
     await raiseSessionEvent(news as unknown as NewsProvider);
     const sessions = vendor.events.filter((e) => e.event_type === 'session');

@@ -48,14 +48,14 @@ export function buildSessionRecord(holders: HomeLifecycleHolders, now = new Date
   homeValues.sessionEndTime = now.toISOString();
   const news = holders.news;
   const start = sessionStartTime() ?? '';
-  const id = news?.sessionMap?.['session_id'];
+  const id = news?.session.sessionMap?.['session_id'];
   const tts = listeningTotals(holders.textToSpeech);
   return {
     sessionId: typeof id === 'string' ? id : null,
     startTime: start,
     endTime: homeValues.sessionEndTime,
     duration: durationSeconds(start, homeValues.sessionEndTime),
-    articlesReadCount: news?.articlesReadCount ?? 0,
+    articlesReadCount: news?.session.articlesReadCount ?? 0,
     ttsArticlesHeardCount: tts.heard,
     totalTTSseconds: tts.seconds,
     totalTTSminutes: tts.minutes,
@@ -73,7 +73,7 @@ export function saveSessionRecord(key: typeof sessionRecordKey | typeof lastInac
 
 /** The story on display is recorded as viewed and the viewed ids go to the server (main feed only). */
 export function saveViewedArticlesInServer({ news, users }: HomeLifecycleHolders): void {
-  if (!news || !users || news.isExplore || news.isSearch) return;
+  if (!news || !users || news.isExplore || news.search.isSearch) return;
   const story = news.news[news.currentNewsArticleIndex];
   if (!story) return;
   const id = typeof story['id'] === 'number' ? story['id'] : undefined;

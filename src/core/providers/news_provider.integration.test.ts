@@ -10,6 +10,7 @@ import { CloudFirestoreTransport, Firestore } from '../../platform/firestore/fir
 import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_env';
 import { ArticleUpdatesProvider } from './article_updates_provider';
 import { NewsProvider } from './news_provider';
+import { reloadPoint } from './news_replies';
 
 const backend = withInProcessBackend();
 
@@ -87,14 +88,14 @@ describe('news store against the local backend', () => {
 
     const firstPage = news.news.map((s) => s.id);
     const lastStory = news.news[news.news.length - 1];
-    const cursor = news.lastArticleTime;
+    const cursor = news.paging.lastArticleTime;
     expect(cursor).toBe(lastStory.published_at);
 
     // The story view reaching the reload point asks for more.
-    news.setCurrentNewsArticleIndex(NewsProvider.reloadPoint(news.news.length) - 1);
+    news.setCurrentNewsArticleIndex(reloadPoint(news.news.length) - 1);
     news.loadMoreNewsIfRequired();
     expect(await feedRequests()).toHaveLength(1);
-    news.setCurrentNewsArticleIndex(NewsProvider.reloadPoint(news.news.length));
+    news.setCurrentNewsArticleIndex(reloadPoint(news.news.length));
     news.loadMoreNewsIfRequired();
     await vi.waitFor(async () => expect(await feedRequests()).toHaveLength(2));
     const [, second] = await feedRequests();

@@ -12,6 +12,8 @@ import { setUpApiTestEnv, type ApiTestEnv } from '../../services/api/api_test_en
 import { CategoryProvider } from './category_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
+import { LikedStories } from './news_provider_likes';
+import { reloadPoint } from './news_replies';
 import { pointSettingsAt } from '../consts/settings';
 import { installFakeFetch, type FakeFetch } from '../../services/api/fake_fetch';
 
@@ -114,7 +116,7 @@ describe('getNews', () => {
     expect(news.news.map((s) => s.id)).toEqual([1, 4, 3]);
     expect(news.currentNewsArticle?.id).toBe(1);
     expect(news.newsResult.value).toBe(FetchingStatus.loaded);
-    expect(news.lastArticleTime).toBe(at(3));
+    expect(news.paging.lastArticleTime).toBe(at(3));
     // The newest publication time met is kept for the new-stories watch.
     const stored = await locator.get(HiveService).getFirstFetchedArticleTime();
     expect(stored.value?.toISOString()).toBe(at(1));
@@ -134,7 +136,7 @@ describe('getNews', () => {
     server.answer(1, page([13, 14, 2], 1));
     await vi.waitFor(() => expect(news.news).toHaveLength(14));
     expect(news.news.slice(-2).map((s) => s.id)).toEqual([13, 14]);
-    expect(news.page).toBe(1);
+    expect(news.paging.page).toBe(1);
     expect(news.newsResult.value).toBe(FetchingStatus.loaded);
   });
 
@@ -145,7 +147,7 @@ describe('getNews', () => {
     [8, 7],
     [0, -1],
   ])('a feed of %i stories reloads at index %i', (length, point) => {
-    expect(NewsProvider.reloadPoint(length)).toBe(point);
+    expect(reloadPoint(length)).toBe(point);
   });
 
   it('drops a next-page reply that a reload overtook', async () => {
@@ -247,7 +249,7 @@ describe('getNews', () => {
 
   it('puts a deep-linked poll first, unanswered', async () => {
     vi.spyOn(ApiService, 'getPoll').mockResolvedValue(new Result({ value: [{ id: 70, article_id: 3, poll_question: 'Yes?' }] }));
-    news.setDynamicLinkPoll('70', '3');
+    news.deepLinks.setDynamicLinkPoll('70', '3');
     await load([1, 2]);
     expect(news.news[0]).toMatchObject({ id: 70, isPoll: true, isOption1Selected: false, isOption2Selected: false, option1res: 0, option2res: 0 });
     await load([1, 2]);
@@ -332,9 +334,9 @@ describe('timeline and search lists', () => {
     await news.getNewsSub();
     expect(sub).toHaveBeenCalledTimes(1);
     expect(JSON.parse(sub.mock.calls[0][0])).toMatchObject({ uid: 7, subcategories: ['Elections', 'Economy'], i: 0 });
-    expect(news.timeLineNewsList[0].subCategoryKey).toBe('Elections, Economy');
-    expect(news.timelineNews).toHaveLength(1);
-    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+    expect(news.timeline.cache[0].subCategoryKey).toBe('Elections, Economy');
+    expect(news.timeline.days).toHaveLength(1);
+    expect(news.timeline.result.value).toBe(FetchingStatus.loaded);
   });
 
   it('does not append the page of a search that a newer search replaced', async () => {
@@ -357,10 +359,10 @@ describe('timeline and search lists', () => {
     await fresh;
     replies[0].complete(new Result({ value: { articles: [story(10)], page: 0 } }));
     await old;
-    expect(news.searchNewsList.map((s) => s.id)).toEqual([30, 9]);
+    expect(news.search.entries.map((s) => s.id)).toEqual([30, 9]);
     expect(news.searchNewsListFiltered.map((s) => s.id)).toEqual([30]);
     expect(news.noOfPublihsersInSearchList).toBe(1);
-    expect(news.searchResult.status).toBe(ResultStatus.done);
+    expect(news.search.result.status).toBe(ResultStatus.done);
   });
 });
 
@@ -388,13 +390,13 @@ describe('a list whose requests a clear dropped', () => {
     news.clearNewsSub();
     const second = news.getNewsSub();
     expect(replies).toHaveLength(2);
-    expect(news.timelineResult.value).toBe(FetchingStatus.loading);
+    expect(news.timeline.result.value).toBe(FetchingStatus.loading);
 
     if (late === 'first') {
       replies[0].complete(day('Yesterday', 8));
       await first;
-      expect(news.timelineNews).toEqual([]);
-      expect(news.timelineResult.value).toBe(FetchingStatus.loading);
+      expect(news.timeline.days).toEqual([]);
+      expect(news.timeline.result.value).toBe(FetchingStatus.loading);
     }
     replies[1].complete(day('Today', 9));
     await second;
@@ -402,8 +404,8 @@ describe('a list whose requests a clear dropped', () => {
       replies[0].complete(day('Yesterday', 8));
       await first;
     }
-    expect(news.timelineNews.map((group) => group.key)).toEqual(['Today']);
-    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+    expect(news.timeline.days.map((group) => group.key)).toEqual(['Today']);
+    expect(news.timeline.result.value).toBe(FetchingStatus.loaded);
   });
 
   it('lets a timeline whose next page a clear dropped ask for more again', async () => {
@@ -421,7 +423,7 @@ describe('a list whose requests a clear dropped', () => {
     expect(replies).toHaveLength(3);
     replies[2].complete(day('Monday', 7));
     await again;
-    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+    expect(news.timeline.result.value).toBe(FetchingStatus.loaded);
   });
 
   it('loads every list again after clearAll dropped their requests', async () => {
@@ -446,10 +448,10 @@ describe('a list whose requests a clear dropped', () => {
     searches[0].complete(new Result({ value: { articles: [story(30)], page: 0 } }));
     await Promise.all([feed, sub, search]);
     expect(news.news).toEqual([]);
-    expect(news.timelineNews).toEqual([]);
-    expect(news.searchNewsList).toEqual([]);
+    expect(news.timeline.days).toEqual([]);
+    expect(news.search.entries).toEqual([]);
     expect(news.isTimeLineLoading).toBe(false);
-    expect(news.searchResult.status).not.toBe(ResultStatus.loading);
+    expect(news.search.result.status).not.toBe(ResultStatus.loading);
 
     await load([5, 6]);
     expect(news.news.map((s) => s.id)).toEqual([5, 6]);
@@ -460,8 +462,8 @@ describe('a list whose requests a clear dropped', () => {
     expect(timeline).toHaveLength(2);
     timeline[1].complete(day('Tuesday', 10));
     await reopened;
-    expect(news.timelineNews.map((group) => group.key)).toEqual(['Tuesday']);
-    expect(news.timelineResult.value).toBe(FetchingStatus.loaded);
+    expect(news.timeline.days.map((group) => group.key)).toEqual(['Tuesday']);
+    expect(news.timeline.result.value).toBe(FetchingStatus.loaded);
   });
 });
 
@@ -491,7 +493,7 @@ describe("the reader's own likes", () => {
   /** Likes as the story view makes them: a refused one is taken back. */
   async function like(store: NewsProvider, id: number): Promise<void> {
     const answer = await store.addToLikedNews(id);
-    if (!answer.success) store.removeFromLikedNews(id);
+    if (!answer.success) store.likes.removeFromLikedNews(id);
   }
 
   it('still show as liked after a reload, for that reader only', async () => {
@@ -511,33 +513,33 @@ describe("the reader's own likes", () => {
   });
 
   it('keeps a like made offline, and sends it once the server can be reached, in this run or the next', async () => {
-    NewsProvider.likeRetryDelaysMs = [20];
+    LikedStories.retryDelaysMs = [20];
     try {
       online = false;
       await like(news, 5);
       await like(news, 6);
       expect(news.likedNews).toEqual([5, 6]);
-      expect(news.likeOutbox.read().map((l) => l.articleId)).toEqual([5, 6]);
+      expect(news.likes.outbox.read().map((l) => l.articleId)).toEqual([5, 6]);
 
       // Back online: the retry sends each once.
       online = true;
-      await vi.waitFor(() => expect(news.likeOutbox.read()).toEqual([]));
+      await vi.waitFor(() => expect(news.likes.outbox.read()).toEqual([]));
       expect(delivered).toEqual([5, 6]);
 
       // A like kept when the app closed goes out with the next run's first load.
       online = false;
       await like(news, 7);
-      await news.likeOutbox.settled();
-      news.likeOutbox.stopRetries();
+      await news.likes.outbox.settled();
+      news.likes.outbox.stopRetries();
       online = true;
       const next = new NewsProvider();
       expect(next.likedNews).toContain(7);
-      next.sendKeptLikes();
-      await vi.waitFor(() => expect(next.likeOutbox.read()).toEqual([]));
+      next.likes.sendKeptLikes();
+      await vi.waitFor(() => expect(next.likes.outbox.read()).toEqual([]));
       expect(delivered).toEqual([5, 6, 7]);
     } finally {
-      NewsProvider.likeRetryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
-      news.likeOutbox.stopRetries();
+      LikedStories.retryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
+      news.likes.outbox.stopRetries();
     }
   });
 });

@@ -1,11 +1,10 @@
 import { createLogger, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
-import { ChangeOutbox, defaultRetryDelaysMs } from '../common/change_outbox';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
-import { FetchingStatus, RecommendationVariant, ResultStatus } from '../consts/enums';
+import { FetchingStatus, RecommendationVariant } from '../consts/enums';
 import {
   composeMainFeedPage,
   consoleFeedLogger,
@@ -28,12 +27,9 @@ import {
   storyRecords,
   TWEET_BIT,
   type StoryRecord,
-  type TimelineDayGroup,
 } from '../../models/story';
-import type { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
-import { currentUid, timeZone } from '../../services/api/session';
-import { platform } from '../../platform';
+import { timeZone } from '../../services/api/session';
 import { AmplitudeAnalytics, AppAnalytics, setSessionStartTime } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import { AppsFlyerService } from '../../services/appsflyer_service';
@@ -48,8 +44,16 @@ import { MediaDownloadProvider } from './media_download_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
 import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
-import type { NewsHost } from './news_provider_actions';
-import { boostFailed, errorStack, errorText, readFeedAnswer, refusedByServer, reloadPoint, type FeedAnswer, type PendingLike } from './news_replies';
+import type { ListsOnDisplay, MainFeedEdit } from './news_provider_actions';
+import { DeepLinks } from './news_provider_deep_links';
+import { LikedStories } from './news_provider_likes';
+import { FeedPaging } from './news_provider_paging';
+import { SearchList } from './news_provider_search';
+import { ReadingSession } from './news_provider_session';
+import { TimelineList } from './news_provider_timeline';
+import { boostFailed, errorStack, errorText, readFeedAnswer, refusedByServer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
+
+export { LIKED_STORIES_KEY, PENDING_LIKES_KEY } from './news_provider_likes';
 
 export type { ScrollPhysicsKind };
 
@@ -67,9 +71,6 @@ type NewsActions = typeof import('./news_provider_actions');
  * turn as the caller (the request counters and statuses are set before the caller goes on), else
  * once the code is there. When the code cannot be fetched, `noCode` answers instead.
  */
-/** The preference that keeps the likes not sent yet, oldest first (JSON list). */
-export const PENDING_LIKES_KEY = 'pendingLikes';
-
 function withNewsActions<R>(task: (actions: NewsActions) => Promise<R>, noCode: (error: unknown) => R): Promise<R> {
   return runWithCode(newsActions, task, noCode);
 }
@@ -90,10 +91,6 @@ const FIRST_PAGE_REQUEST_MAX_AGE_MS = 30_000;
 
 const debug = createLogger().debug;
 
-/** The preference that keeps the stories the device's reader liked: {"uid": the reader's id as text, "ids": story ids}. */
-export const LIKED_STORIES_KEY = 'likedStories';
-const maxKeptLikes = 5000;
-
 function publishedTime(story: StoryRecord): number {
   const text = story.published_at;
   if (typeof text !== 'string') throw new TypeError(`published_at is ${text === undefined ? 'missing' : typeof text}`);
@@ -111,7 +108,7 @@ function publishedTime(story: StoryRecord): number {
  * can never interleave into a wrong list. A dropped reply leaves the load status alone: the newer
  * request sets it, and a clear that drops requests on their way ends their loading status itself.
  */
-export class NewsProvider extends ChangeNotifier implements NewsHost {
+export class NewsProvider extends ChangeNotifier {
   /** Ids of stories already reported as read, and of polls already reported (analytics). */
   static articlesRead: unknown[] = [];
   static pollsBeenThrough: unknown[] = [];
@@ -120,65 +117,53 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   feedLog: FeedLogger = consoleFeedLogger;
 
   /** The main feed (see `news`). */
-  _news: StoryRecord[] = [];
+  private _news: StoryRecord[] = [];
   showError = false;
-  private _likedNews: number[] = [];
-  /** The reader whose likes `_likedNews` holds (read from the device when the reader changes). */
-  private likedNewsOf: string | undefined;
   scrollPhysics: ScrollPhysicsKind = 'bouncing';
   currentNewsArticle: StoryRecord | undefined;
   private _newsResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
-  /** The timeline list's load status. */
-  _timelineResult = new Result<FetchingStatus>({ value: FetchingStatus.idle });
-  /** The search list's load status and last page. */
-  _searchResult = new Result<StoryRecord[]>();
   private _exploreNews: StoryRecord[] = [];
-  /** The timeline list (see `timelineNews`). */
-  _timelineNews: TimelineDayGroup[] = [];
-  /** First timeline pages already fetched, per subcategory key. */
-  _timeLineNewsList: TimelineNewsItem<unknown>[] = [];
   private _imageChanged = false;
-  /** The search list (see `searchNewsList`). */
-  _searchNews: StoryRecord[] = [];
   currentNewsArticleIndex = 0;
-  currentTimelineArticleIndex = 0;
-  currentTimelineDayIndex = 0;
-  currentSearchArticleIndex = 0;
-  dynamicLinkArticleId: string | undefined;
   /** The first main-feed request, sent by start-up ahead of the news screen (see `prefetchFirstPage`). */
   private firstPageRequest: { body: string; sentAt: number; reply: ReturnType<typeof ApiService.getNews> } | undefined;
-  dynamicLinkPollId: string | undefined;
-  /** The story the deep-linked poll belongs to; forgotten by the poll fetch. */
-  dynamicLinkPollArticleId: string | undefined;
-  page: number | undefined;
-  pageExplore: number | undefined;
-  pageSub: number | undefined;
-  searchPage: number | undefined;
-  isSearchEmpty = false;
-  isEmpty = false;
+  private isEmpty = false;
   showReload = false;
   isExplore = false;
-  isSearch = false;
-  searchText = '';
-  sessionMap: Record<string, unknown> = {};
-  articlesReadCount = 0;
-  lastArticleTime: string | undefined;
-  lastArticleTimeExplore: string | undefined;
-  appLastActiveTime: Date | undefined;
-  sessionInitialized = false;
   private _newsTemp: StoryRecord[] = [];
   private _newsPageController: PageController | undefined;
   /** While set, the story view shows a refresh indicator at its top (content onboarding). */
   showLoadingIndicator = false;
   /** The least answer length at which the reward card's turn comes. */
-  rewardBitMinArticles = 5;
+  private readonly rewardBitMinArticles = 5;
 
-  private mainRequests = 0;
-  private exploreRequests = 0;
-  /** Request counters of the timeline and search lists (see the class comment). */
-  timelineRequests = 0;
-  searchRequests = 0;
-  private sessionStarting = false;
+  /** The main feed's and the category list's pages, cursors and request counters (see the class comment). */
+  readonly paging = new FeedPaging();
+
+  /** The timeline list, its place and its request counter. */
+  readonly timeline = new TimelineList();
+  /** The search list, its query, its place and its request counter. */
+  readonly search = new SearchList();
+  /** The story and poll a push or deep link asked for. */
+  readonly deepLinks = new DeepLinks(() => this.notifyListeners());
+  /** The stories the reader liked and the likes not sent yet. */
+  readonly likes = new LikedStories(
+    (outbox) =>
+      withNewsActions(
+        (actions) => actions.sendKeptLikes(outbox),
+        (error) => {
+          // Nothing was sent: the likes stay kept and are tried again later.
+          debug(`kept likes not sent: ${errorText(error)}`);
+          outbox.scheduleRetry(1);
+        },
+      ),
+    () => this.notifyListeners(),
+  );
+  /** The reading session. */
+  readonly session = new ReadingSession();
+
+  /** What the later work that changes the main feed reads and writes of it. */
+  private readonly feedEdit: MainFeedEdit = this.makeFeedEdit();
 
   // ---- Getters ---------------------------------------------------------------------------------
 
@@ -191,31 +176,9 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     return this._newsResult;
   }
 
-  get timelineResult(): Result<FetchingStatus> {
-    return this._timelineResult;
-  }
-
-  get searchResult(): Result<StoryRecord[]> {
-    return this._searchResult;
-  }
-
   /** The category list. */
   get exploreNews(): StoryRecord[] {
     return this._exploreNews;
-  }
-
-  /** The timeline list: day groups {"key", "articles"}. */
-  get timelineNews(): TimelineDayGroup[] {
-    return this._timelineNews;
-  }
-
-  /** The search list, stories and creator entries. */
-  get searchNewsList(): StoryRecord[] {
-    return this._searchNews;
-  }
-
-  get timeLineNewsList(): readonly TimelineNewsItem<unknown>[] {
-    return this._timeLineNewsList;
   }
 
   /** The main result is loading or idle. */
@@ -225,36 +188,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   }
 
   get likedNews(): readonly number[] {
-    this.loadLikedNews();
-    return Object.freeze([...this._likedNews]);
-  }
-
-  /** The current reader's likes, as this device kept them; a change of reader reads theirs. */
-  private loadLikedNews(): void {
-    const reader = String(currentUid() ?? null);
-    if (this.likedNewsOf === reader) return;
-    this.likedNewsOf = reader;
-    this._likedNews = [];
-    try {
-      const text = platform().preferences.getString(LIKED_STORIES_KEY);
-      const kept: unknown = text ? JSON.parse(text) : undefined;
-      if (kept && typeof kept === 'object' && (kept as { uid?: unknown }).uid === reader) {
-        const ids = (kept as { ids?: unknown }).ids;
-        if (Array.isArray(ids)) this._likedNews = ids.filter((id): id is number => Number.isInteger(id));
-      }
-    } catch (error) {
-      debug(`the liked stories could not be read: ${errorText(error)}`);
-    }
-  }
-
-  /** Keeps the current reader's likes on the device (the newest few thousand), so a reload still shows them. */
-  private keepLikedNews(): void {
-    try {
-      const ids = [...new Set(this._likedNews)].slice(-maxKeptLikes);
-      void platform().preferences.setString(LIKED_STORIES_KEY, JSON.stringify({ uid: this.likedNewsOf, ids }));
-    } catch (error) {
-      debug(`the liked stories could not be kept: ${errorText(error)}`);
-    }
+    return this.likes.list();
   }
 
   get imageChanged(): boolean {
@@ -286,18 +220,16 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   }
 
   get isTimeLineLoading(): boolean {
-    return this._timelineResult.value === FetchingStatus.loading;
+    return this.timeline.isLoading;
   }
 
   /** The search list without creator entries: what the search story view pages through. */
   get searchNewsListFiltered(): StoryRecord[] {
-    return this._searchNews.filter((entry) => entry.creatorMap !== true);
+    return this.search.stories;
   }
 
   get noOfPublihsersInSearchList(): number {
-    let count = 0;
-    for (const entry of this._searchNews) if (entry.creatorMap === true) count++;
-    return count;
+    return this.search.creatorCount;
   }
 
   // ---- Small setters ---------------------------------------------------------------------------
@@ -329,7 +261,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   }
 
   setIsSearch(value: boolean, { notify = false }: { notify?: boolean } = {}): void {
-    this.isSearch = value;
+    this.search.isSearch = value;
     if (notify) this.notifyListeners();
   }
 
@@ -343,27 +275,13 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     this.notifyListeners();
   }
 
-  /** A web link is being resolved: the story view shows its refresh indicator meanwhile. */
-  deepLinkLoading = false;
-
-  setDeepLinkLoading(value: boolean): void {
-    this.deepLinkLoading = value;
-    this.notifyListeners();
-  }
-
   setDynamicLinkArticleId(id: string | undefined): void {
     debug(`setDynamicLinkArticleId called with ${String(id)}`);
-    this.dynamicLinkArticleId = id;
-  }
-
-  /** A deep link to a story's poll: the poll is put first in the main feed with the next fetch. */
-  setDynamicLinkPoll(pollId: string, articleId: string): void {
-    this.dynamicLinkPollId = pollId;
-    this.dynamicLinkPollArticleId = articleId;
+    this.deepLinks.dynamicLinkArticleId = id;
   }
 
   resetDynamicLinkPollId(): void {
-    this.dynamicLinkPollId = undefined;
+    this.deepLinks.dynamicLinkPollId = undefined;
   }
 
   markAdAsViewed(story: StoryRecord): void {
@@ -372,18 +290,19 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   }
 
   incrementSessionArticlesReadCount(): void {
-    this.articlesReadCount += 1;
+    this.session.articlesReadCount += 1;
   }
 
   saveAppLastActiveTime(): void {
-    this.appLastActiveTime = new Date();
-    debug(`app last active time saved ${this.appLastActiveTime.toISOString()}`);
+    const now = new Date();
+    this.session.appLastActiveTime = now;
+    debug(`app last active time saved ${now.toISOString()}`);
     this.notifyListeners();
   }
 
   async getAppLastActiveTime(): Promise<Date> {
-    this.appLastActiveTime ??= new Date();
-    return this.appLastActiveTime;
+    this.session.appLastActiveTime ??= new Date();
+    return this.session.appLastActiveTime;
   }
 
   // ---- Fetching the main feed and the category list --------------------------------------------
@@ -442,13 +361,10 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     const fresh = !isMoreNewsRequest;
     if (fresh) {
       this.currentNewsArticleIndex = 0;
-      if (explore) this.pageExplore = undefined;
-      else this.page = undefined;
-      if (explore) this.exploreRequests++;
-      else this.mainRequests++;
+      this.paging.startFresh(explore);
     }
-    const request = explore ? this.exploreRequests : this.mainRequests;
-    const stillCurrent = () => (explore ? this.exploreRequests : this.mainRequests) === request;
+    const request = this.paging.requests(explore);
+    const stillCurrent = () => this.paging.requests(explore) === request;
 
     const body = await this.buildNewsBody({ articleId, isMoreNewsRequest, explore });
     debug(`data to send ${JSON.stringify(body)}`);
@@ -490,8 +406,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     if (answer) {
       // Next-page requests asked before this fresh page arrived page through the old list.
       if (fresh) {
-        if (explore) this.exploreRequests++;
-        else this.mainRequests++;
+        this.paging.dropRequests(explore);
       }
       this.applyFeedAnswer(answer, { explore, fresh, poll, introBitShown });
       this._newsResult.message = reply.message;
@@ -510,7 +425,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     debug('notifying listeners after articles updated');
     this.notifyListeners();
 
-    if (this.dynamicLinkArticleId !== undefined) {
+    if (this.deepLinks.dynamicLinkArticleId !== undefined) {
       try {
         const journey = this.journey();
         if (journey) {
@@ -520,7 +435,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
       } catch (error) {
         debug(`error in dynamic link article id ${errorText(error)}`);
       }
-      this.dynamicLinkArticleId = undefined;
+      this.deepLinks.dynamicLinkArticleId = undefined;
     }
 
     this.removeSponsoredArticles();
@@ -533,7 +448,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     const comments = locator.maybe(CommentsProvider);
     if (comments) {
       comments.completeCommentArticleFetch();
-      void comments.getCommentsForArticles(this.storyIds(this._news));
+      void comments.getCommentsForArticles(storyIds(this._news));
     }
   }
 
@@ -552,7 +467,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     const users = locator.maybe(UserProvider);
     const categories = locator.maybe(CategoryProvider);
     const activeList = explore ? this._exploreNews : this._news;
-    const cursor = explore ? this.lastArticleTimeExplore : this.lastArticleTime;
+    const cursor = this.paging.cursor(explore);
     const lastStory = this._news.length > 0 ? this._news[this._news.length - 1] : undefined;
 
     const body: Record<string, unknown> = {
@@ -586,8 +501,8 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
 
   /** The poll of a deep link, ready to show first; nothing when there is none or it can't be had. */
   private async fetchDeepLinkedPoll(): Promise<StoryRecord | undefined> {
-    if (this.dynamicLinkPollId === undefined || this.dynamicLinkPollArticleId === undefined) return undefined;
-    return withNewsActions((actions) => actions.fetchDeepLinkedPoll(this), (error: unknown) => {
+    if (!this.deepLinks.hasPoll) return undefined;
+    return withNewsActions((actions) => actions.fetchDeepLinkedPoll(this.deepLinks), (error: unknown) => {
       debug(`fetching the linked poll failed: ${errorText(error)}`);
       return undefined;
     });
@@ -636,7 +551,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     const allSeen = fresh && stories.length > 0 && stories.every((story) => seen.has(story.id));
     if (fresh && this._news.length > 0 && !explore) this._news = [];
 
-    if (this.dynamicLinkArticleId !== undefined) {
+    if (this.deepLinks.dynamicLinkArticleId !== undefined) {
       const journey = this.journey();
       if (journey) journey.setReceivedNotifArticleInResponse(journey.checkIfNotifArticleIsPresent(stories));
     }
@@ -652,8 +567,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     if (stories.length > 0) {
       const last = stories[stories.length - 1].published_at;
       const cursor = typeof last === 'string' ? last : undefined;
-      if (explore) this.lastArticleTimeExplore = cursor;
-      else this.lastArticleTime = cursor;
+      this.paging.setCursor(explore, cursor);
     }
 
     if (fresh) {
@@ -662,19 +576,19 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     }
 
     if (explore) {
-      this.pageExplore = answer.page;
+      this.paging.answered(true, answer.page);
       const exploreBefore = this._exploreNews.length;
       this._exploreNews = [...this._exploreNews, ...stories];
       const comments = locator.maybe(CommentsProvider);
-      if (comments) void comments.getCommentsForArticles(this.storyIds(this._exploreNews));
+      if (comments) void comments.getCommentsForArticles(storyIds(this._exploreNews));
       this.currentNewsArticle = this._exploreNews[0] ?? this.currentNewsArticle;
       locator.maybe(AppNews)?.completeExploreStoriesFetched();
       // Only the stories this reply brought (the page number is no list index).
-      this.startMediaDownload(this._exploreNews, exploreBefore, false);
+      startMediaDownload(this._exploreNews, exploreBefore, false);
       return;
     }
 
-    this.page = answer.page;
+    this.paging.answered(false, answer.page);
     const viewed = allSeen ? new Set<unknown>() : seen;
     const known = new Set<StoryRecord>(this._news);
     const { feed } = composeMainFeedPage(this._news, stories, viewed, state, this.feedLog, (page) => {
@@ -689,7 +603,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     });
     this._news = feed;
     if (poll) this._news.unshift(poll);
-    this.startMediaDownload(this._news.filter((story) => !known.has(story)), 0, true);
+    startMediaDownload(this._news.filter((story) => !known.has(story)), 0, true);
   }
 
   /** What the card insertions of an answer read, taken at once. */
@@ -743,13 +657,6 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     })().catch(() => undefined);
   }
 
-  /** Starts the download of the media of `list` from `from` on; a failure is logged. */
-  startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
-    const media = locator.maybe(MediaDownloadProvider);
-    if (!media) return;
-    void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug(`Failed to download image: ${errorText(error)}`));
-  }
-
   private journey() {
     const cleverTap = locator.maybe(CleverTapService);
     return cleverTap?.notifJourney;
@@ -767,16 +674,6 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     }
   }
 
-  /** The numeric ids of the stories of `list`. */
-  storyIds(list: readonly StoryRecord[]): number[] {
-    const ids: number[] = [];
-    for (const story of list) {
-      const id = Number.parseInt(String(story.id), 10);
-      if (Number.isFinite(id)) ids.push(id);
-    }
-    return ids;
-  }
-
   private reportError(text: string, stack: string): void {
     const analytics = locator.maybe(AppAnalytics);
     if (analytics instanceof AmplitudeAnalytics) void analytics.logError(text, stack).catch(() => undefined);
@@ -789,7 +686,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
    * there, in the usual order. Nothing is sent when that first load would not ask the server.
    */
   async prefetchFirstPage(): Promise<void> {
-    if (this.firstPageRequest || this._news.length > 0 || this.isExplore || this.dynamicLinkArticleId !== undefined) return;
+    if (this.firstPageRequest || this._news.length > 0 || this.isExplore || this.deepLinks.dynamicLinkArticleId !== undefined) return;
     if (appHive().getShowContentTypeOnboarding() && appHive().getOnboardingVersion() === 0) return;
     const status = this._newsResult.value;
     if (status === FetchingStatus.loading || status === FetchingStatus.refreshing) return;
@@ -835,7 +732,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   async loadInitialNews(): Promise<void> {
     logger.info('loading news initially!');
     this._news = [];
-    this.sendKeptLikes();
+    this.likes.sendKeptLikes();
     try {
       const local = await getUserViewedArticlesLocally();
       const users = locator.maybe(UserProvider);
@@ -854,22 +751,20 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
       debug(`reading the viewed stories kept on the device failed: ${errorText(error)}`);
     }
     const showContentTypeOnboarding = appHive().getShowContentTypeOnboarding();
-    if (this.dynamicLinkArticleId === undefined) {
-      if (this.dynamicLinkPollId === undefined) debug('Loading without dynamic link');
+    const { dynamicLinkArticleId } = this.deepLinks;
+    if (dynamicLinkArticleId === undefined) {
+      if (this.deepLinks.dynamicLinkPollId === undefined) debug('Loading without dynamic link');
       void this.getNews({ showContentTypeOnboarding });
     } else {
-      debug(`Loading with dynamic link id ${this.dynamicLinkArticleId}`);
-      void this.getNews({ articleId: this.dynamicLinkArticleId, showContentTypeOnboarding });
+      debug(`Loading with dynamic link id ${dynamicLinkArticleId}`);
+      void this.getNews({ articleId: dynamicLinkArticleId, showContentTypeOnboarding });
     }
   }
 
   /** The next main-feed page when the story on display has reached the reload point. */
   loadMoreNewsIfRequired(): void {
-    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this), (error) => debug(`the next page could not be asked for: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.feedEdit), (error) => debug(`the next page could not be asked for: ${errorText(error)}`));
   }
-
-  /** Where the next page is asked for: ten stories before the end, or the last story of a short list. */
-  static reloadPoint = reloadPoint;
 
   // ---- Changes to the main feed ------------------------------------------------------------------
 
@@ -898,7 +793,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   }
 
   /** Points `currentNewsArticleIndex` at the story `id` again after the main feed changed. */
-  recalculateNewsArticleIndex(id: unknown): void {
+  private recalculateNewsArticleIndex(id: unknown): void {
     if (id === undefined) return;
     const index = this._news.findIndex((story) => story.id === id);
     if (index >= 0) this.currentNewsArticleIndex = index;
@@ -906,12 +801,12 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
 
   /** Takes the welcome card out of the main feed (after a user name was claimed). */
   removeIntroBit(): void {
-    withCode(newsActions, (actions) => actions.removeIntroBit(this), (error) => debug(`the welcome card could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeIntroBit(this.feedEdit), (error) => debug(`the welcome card could not be taken out: ${errorText(error)}`));
   }
 
   /** Takes the placeholder feedback cards out of the main feed. */
   removeDummyFeedBackBits(): void {
-    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this), (error) => debug(`the feedback cards could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.feedEdit), (error) => debug(`the feedback cards could not be taken out: ${errorText(error)}`));
   }
 
   /**
@@ -919,7 +814,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
    * generated-card callback.
    */
   addGeneratedBit(): void {
-    withCode(newsActions, (actions) => actions.addGeneratedBit(this), (error) => debug(`the generated cards could not be inserted: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.addGeneratedBit(this.feedEdit), (error) => debug(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
   /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
@@ -952,9 +847,7 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
    * again until the server takes it; only one the server refuses is answered as failed.
    */
   addToLikedNews(id: number): Promise<Result<string>> {
-    this.loadLikedNews();
-    this._likedNews.push(id);
-    this.keepLikedNews();
+    this.likes.add(id);
     try {
       const creator = locator.maybe(CreatorProfileProviderKey);
       if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
@@ -963,44 +856,9 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
     return this.sendBoost(id).then((answer) => {
       if (answer.success || refusedByServer(answer)) return answer;
       debug(`boost of ${id} kept to be sent again`);
-      this.likeOutbox.add({ uid: String(currentUid() ?? null), articleId: id, attempts: 0 });
+      this.likes.keepToSend(id);
       return new Result<string>({ value: 'kept' });
     });
-  }
-
-  /** Waits between attempts of a like that failed to send; the last one repeats. */
-  static likeRetryDelaysMs: readonly number[] = defaultRetryDelaysMs;
-
-  /** The likes not sent yet. */
-  readonly likeOutbox: ChangeOutbox<PendingLike> = new ChangeOutbox<PendingLike>({
-    key: PENDING_LIKES_KEY,
-    accepts: (entry) => typeof entry.articleId === 'number',
-    retryDelaysMs: () => NewsProvider.likeRetryDelaysMs,
-    send: (): Promise<void> =>
-      withNewsActions(
-        (actions) => actions.sendKeptLikes(this.likeOutbox),
-        (error) => {
-          // Nothing was sent: the likes stay kept and are tried again later.
-          debug(`kept likes not sent: ${errorText(error)}`);
-          this.likeOutbox.scheduleRetry(1);
-        },
-      ),
-    what: 'likes',
-  });
-
-  /** Sends the likes kept from an earlier run or an earlier failure, when there are any. */
-  sendKeptLikes(): void {
-    if (this.likeOutbox.read().length > 0) void this.likeOutbox.flush();
-  }
-
-  /** Takes back a boost the server refused. */
-  removeFromLikedNews(id: number): void {
-    this.loadLikedNews();
-    const at = this._likedNews.lastIndexOf(id);
-    if (at < 0) return;
-    this._likedNews.splice(at, 1);
-    this.keepLikedNews();
-    this.notifyListeners();
   }
 
   /** Sends the boost; a failure (of the request, or of fetching the code that sends it) is an error result. */
@@ -1012,80 +870,97 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
 
   /** Starts a reading session once; the next one starts after the app left the foreground. */
   async initializeNewAppSession(): Promise<void> {
-    if (this.sessionInitialized || this.sessionStarting) return;
-    this.sessionStarting = true;
+    const session = this.session;
+    if (session.sessionInitialized || session.starting) return;
+    session.starting = true;
     try {
       setSessionStartTime(new Date().toISOString());
       const sessionId = uuidv1();
       const analytics = locator.maybe(AppAnalytics);
       if (analytics) void analytics.addEvent('new_session', { sessionId }).catch(() => undefined);
       void AppsFlyerService.instance.events?.logAppOpen().catch(() => undefined);
-      this.articlesReadCount = 1;
-      this.sessionMap = { session_id: sessionId };
-      this.sessionInitialized = true;
+      session.articlesReadCount = 1;
+      session.sessionMap = { session_id: sessionId };
+      session.sessionInitialized = true;
       debug(`[NEW SESSION] : ${sessionId}`);
       await appHive().setSessionCount(4);
       IntsPromptProvider.resetSwipeCount();
     } finally {
-      this.sessionStarting = false;
+      session.starting = false;
     }
   }
 
   /** On account removal: every list and page counter starts again; category mode ends. */
   clearAll(): void {
     this._news = [];
-    this._timelineNews = [];
     this._exploreNews = [];
     this.currentNewsArticleIndex = 0;
-    this.currentTimelineArticleIndex = 0;
-    this.currentTimelineDayIndex = 0;
-    this.currentSearchArticleIndex = 0;
-    this.dynamicLinkArticleId = undefined;
-    this.dynamicLinkPollId = undefined;
-    this.dynamicLinkPollArticleId = undefined;
-    this.page = undefined;
-    this.pageExplore = undefined;
-    this.pageSub = undefined;
-    this.searchPage = undefined;
+    this.deepLinks.clear();
     this.isExplore = false;
     // Replies still on their way belong to the removed account; their lists are free to load again.
-    this.mainRequests++;
-    this.exploreRequests++;
-    this.timelineRequests++;
-    this.searchRequests++;
-    this.endDroppedLoading();
+    this.paging.reset();
+    this.timeline.reset();
+    this.search.reset();
+    const value = this._newsResult.value;
+    if (value === FetchingStatus.loading || value === FetchingStatus.refreshing) this._newsResult.setValue(FetchingStatus.idle);
   }
 
-  /**
-   * A clear dropped the requests on their way: their replies will never set a status, so a status
-   * still showing them as running goes back to idle. Otherwise every later fresh request of the list
-   * would be refused as busy.
-   */
-  private endDroppedLoading({ main = true, timeline = true, search = true } = {}): void {
-    const running = (value: FetchingStatus | undefined) => value === FetchingStatus.loading || value === FetchingStatus.refreshing;
-    if (main && running(this._newsResult.value)) this._newsResult.setValue(FetchingStatus.idle);
-    if (timeline && running(this._timelineResult.value)) this._timelineResult.setValue(FetchingStatus.idle);
-    if (search && this._searchResult.status === ResultStatus.loading) this._searchResult = new Result<StoryRecord[]>();
+  /** Builds the main feed's view for its later work, which never holds the store itself. */
+  private makeFeedEdit(): MainFeedEdit {
+    const read = () => this._news;
+    const write = (list: StoryRecord[]) => {
+      this._news = list;
+    };
+    const currentIndex = () => this.currentNewsArticleIndex;
+    const inOtherList = () => this.isExplore || this.search.isSearch;
+    return {
+      get stories() {
+        return read();
+      },
+      set stories(list: StoryRecord[]) {
+        write(list);
+      },
+      get currentIndex() {
+        return currentIndex();
+      },
+      get inOtherList() {
+        return inOtherList();
+      },
+      keepCurrent: (id) => this.recalculateNewsArticleIndex(id),
+      fetchNextPage: () => void this.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() }),
+      notify: () => this.notifyListeners(),
+    };
   }
 
   // ---- Timeline list ---------------------------------------------------------------------------
 
   /** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
   async getNewsSub({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
-    return withNewsActions((actions) => actions.getNewsSub(this, { isMoreNewsRequest }), (error: unknown) => {
+    const timeline = this.timeline;
+    const request = { isMoreNewsRequest, onDisplay: () => this.listsOnDisplay(), notify: () => this.notifyListeners() };
+    return withNewsActions((actions) => actions.getNewsSub(timeline, request), (error: unknown) => {
       // The code of the request could not be fetched (offline): the list failed to load, as when its request fails.
       debug(`the timeline could not be fetched: ${errorText(error)}`);
-      this._timelineResult.setValue(FetchingStatus.failed);
-      this._timelineResult.message = new ErrorMessage(errorText(error), errorStack(error));
-      this._timelineResult.userMessage = genericUserErrorText;
+      timeline.result.setValue(FetchingStatus.failed);
+      timeline.result.message = new ErrorMessage(errorText(error), errorStack(error));
+      timeline.result.userMessage = genericUserErrorText;
       this.notifyListeners();
     });
   }
 
+  /** The mode and the story on display in each list, as the timeline's request reads them. */
+  private listsOnDisplay(): ListsOnDisplay {
+    return {
+      isExplore: this.isExplore,
+      explore: this._exploreNews[this.currentNewsArticleIndex],
+      isSearch: this.search.isSearch,
+      search: this.search.stories[this.search.currentSearchArticleIndex],
+      main: this._news[this.currentNewsArticleIndex],
+    };
+  }
+
   clearNewsSub(): void {
-    this._timelineNews = [];
-    this.timelineRequests++;
-    this.endDroppedLoading({ main: false, search: false });
+    this.timeline.clear();
   }
 
   /** Reads the device time zone; the creator timeline needs nothing more. */
@@ -1096,23 +971,21 @@ export class NewsProvider extends ChangeNotifier implements NewsHost {
   // ---- Search list -----------------------------------------------------------------------------
 
   setSearchText(text: string): void {
-    this.searchText = text.toLowerCase();
+    this.search.searchText = text.toLowerCase();
   }
 
   clearSearchNews(): void {
-    this._searchNews = [];
-    this.searchPage = undefined;
-    this.searchRequests++;
-    this.endDroppedLoading({ main: false, timeline: false });
+    this.search.clear();
   }
 
   /** Fetches a page of results for `searchText`; a page of an older search never joins a newer one. */
   async searchNews({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
-    return withNewsActions((actions) => actions.searchNews(this, { isMoreNewsRequest }), (error: unknown) => {
+    const search = this.search;
+    return withNewsActions((actions) => actions.searchNews(search, { isMoreNewsRequest, notify: () => this.notifyListeners() }), (error: unknown) => {
       // The code of the search could not be fetched (offline): the search failed, as when its request fails.
       debug(`the search could not be fetched: ${errorText(error)}`);
-      this.isSearch = true;
-      this._searchResult = new Result<StoryRecord[]>({
+      search.isSearch = true;
+      search.result = new Result<StoryRecord[]>({
         message: new ErrorMessage(errorText(error), errorStack(error)),
         userMessage: genericUserErrorText,
       });

@@ -30,8 +30,8 @@ describe('the news store when the code of its later work cannot be fetched', () 
   it('fails the timeline load and tells the listeners', async () => {
     const { news, told } = await store();
     await expect(news.getNewsSub()).resolves.toBeUndefined();
-    expect(news.timelineResult.value).toBe(FetchingStatus.failed);
-    expect(news.timelineResult.userMessage).toBe(genericUserErrorText);
+    expect(news.timeline.result.value).toBe(FetchingStatus.failed);
+    expect(news.timeline.result.userMessage).toBe(genericUserErrorText);
     expect(news.isTimeLineLoading).toBe(false);
     expect(told()).toBe(1);
   });
@@ -40,10 +40,10 @@ describe('the news store when the code of its later work cannot be fetched', () 
     const { news, told } = await store();
     news.setSearchText('rates');
     await expect(news.searchNews()).resolves.toBeUndefined();
-    expect(news.isSearch).toBe(true);
-    expect(news.searchResult.status).not.toBe(ResultStatus.loading);
-    expect(news.searchResult.success).toBe(false);
-    expect(news.searchResult.userMessage).toBe(genericUserErrorText);
+    expect(news.search.isSearch).toBe(true);
+    expect(news.search.result.status).not.toBe(ResultStatus.loading);
+    expect(news.search.result.success).toBe(false);
+    expect(news.search.result.userMessage).toBe(genericUserErrorText);
     expect(told()).toBe(1);
   });
 
@@ -52,9 +52,9 @@ describe('the news store when the code of its later work cannot be fetched', () 
     const answer = await news.addToLikedNews(5);
     expect(answer.success).toBe(true);
     expect(news.likedNews).toEqual([5]);
-    await news.likeOutbox.settled();
-    expect(news.likeOutbox.read().map((like) => like.articleId)).toEqual([5]);
-    news.likeOutbox.stopRetries();
+    await news.likes.outbox.settled();
+    expect(news.likes.outbox.read().map((like) => like.articleId)).toEqual([5]);
+    news.likes.outbox.stopRetries();
   });
 
   it('shows the feed without the deep-linked poll', async () => {
@@ -63,7 +63,7 @@ describe('the news store when the code of its later work cannot be fetched', () 
       new Result({ value: { articles: [1, 2].map((id) => ({ id, article_heading: `Story ${id}`, published_at: '2024-05-01T12:00:00Z' })), page: 0 } }),
     );
     const poll = vi.spyOn(ApiService, 'getPoll');
-    news.setDynamicLinkPoll('70', '3');
+    news.deepLinks.setDynamicLinkPoll('70', '3');
     await expect(news.getNews()).resolves.toBeUndefined();
     expect(news.news.map((story) => story.id)).toEqual([1, 2]);
     expect(poll).not.toHaveBeenCalled();

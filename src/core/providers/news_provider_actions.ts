@@ -17,77 +17,91 @@ import { CommentsProvider } from './comments_provider';
 import { ExploreProvider } from './explore_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
-import { boostFailed, errorStack, errorText, readFeedAnswer, refusedByServer, reloadPoint, type FeedAnswer, type PendingLike } from './news_replies';
+import type { DeepLinks } from './news_provider_deep_links';
+import type { SearchList } from './news_provider_search';
+import type { TimelineList } from './news_provider_timeline';
+import {
+  boostFailed,
+  errorStack,
+  errorText,
+  readFeedAnswer,
+  refusedByServer,
+  reloadPoint,
+  startMediaDownload,
+  storyIds,
+  type FeedAnswer,
+  type PendingLike,
+} from './news_replies';
 import { setNudgeStatus } from './nudge_provider';
 import { UserProvider } from './user_provider';
 
 // The news store's work that start-up and the first story do not run: the timeline list, the
-// search list, the sending of a boost and the changes a reader's action makes to the main feed.
-// The store keeps its state; these functions act on it.
+// search list, the sending of a boost, a deep-linked poll and the changes a reader's action makes
+// to the main feed. The store keeps its state in parts; each function acts on the part it needs.
 
 const debug = createLogger().debug;
 
-/** What the functions below use of the news store. */
-export interface NewsHost {
-  readonly news: StoryRecord[];
-  _news: StoryRecord[];
-  readonly exploreNews: StoryRecord[];
-  readonly searchNewsListFiltered: StoryRecord[];
-  _timelineResult: Result<FetchingStatus>;
-  _timelineNews: TimelineDayGroup[];
-  _timeLineNewsList: TimelineNewsItem<unknown>[];
-  _searchResult: Result<StoryRecord[]>;
-  _searchNews: StoryRecord[];
+/** What the changes to the main feed read and write of it. */
+export interface MainFeedEdit {
+  /** The main feed; a change sets a new list. */
+  stories: StoryRecord[];
+  /** The index of the story on display. */
+  readonly currentIndex: number;
+  /** The store shows the category list or the search list. */
+  readonly inOtherList: boolean;
+  /** Points the index of the story on display at the story `id` again. */
+  keepCurrent(id: unknown): void;
+  /** Asks for the next page of the main feed, without waiting. */
+  fetchNextPage(): void;
+  notify(): void;
+}
+
+/** The mode and the story on display in each of the store's lists. */
+export interface ListsOnDisplay {
   isExplore: boolean;
+  explore: StoryRecord | undefined;
   isSearch: boolean;
-  isSearchEmpty: boolean;
-  searchText: string;
-  currentNewsArticleIndex: number;
-  currentTimelineDayIndex: number;
-  currentTimelineArticleIndex: number;
-  currentSearchArticleIndex: number;
-  pageSub: number | undefined;
-  searchPage: number | undefined;
-  timelineRequests: number;
-  searchRequests: number;
-  storyIds(list: readonly StoryRecord[]): number[];
-  recalculateNewsArticleIndex(id: unknown): void;
-  startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void;
-  dynamicLinkPollId: string | undefined;
-  dynamicLinkPollArticleId: string | undefined;
-  getNews(options?: { articleId?: string; isMoreNewsRequest?: boolean; showContentTypeOnboarding?: boolean }): Promise<void>;
-  notifyListeners(): void;
+  search: StoryRecord | undefined;
+  main: StoryRecord | undefined;
+}
+
+/** A timeline request: what it reads of the store's other lists when it starts. */
+export interface TimelineRequest {
+  isMoreNewsRequest?: boolean;
+  onDisplay(): ListsOnDisplay;
+  notify(): void;
 }
 
 /** The story on display in the view that asks for its timeline. */
-function storyForTimeline(host: NewsHost): StoryRecord | undefined {
-  if (host.isExplore) return host.exploreNews[host.currentNewsArticleIndex];
+function storyForTimeline(lists: ListsOnDisplay): StoryRecord | undefined {
+  if (lists.isExplore) return lists.explore;
   const creator = locator.maybe(CreatorProfileProviderKey);
   if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
-  if (host.isSearch) return host.searchNewsListFiltered[host.currentSearchArticleIndex];
+  if (lists.isSearch) return lists.search;
   const explore = ExploreProvider.instance;
   if (explore.isExploreFeature) return explore.currentExploreArticle as StoryRecord | undefined;
-  return host.news[host.currentNewsArticleIndex];
+  return lists.main;
 }
 
 /** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
-export async function getNewsSub(host: NewsHost, { isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
+export async function getNewsSub(timeline: TimelineList, { isMoreNewsRequest = false, onDisplay, notify }: TimelineRequest): Promise<void> {
   debug('getNewsSub triggered');
   if (isMoreNewsRequest) {
-    if (host._timelineResult.value === FetchingStatus.refreshing) {
+    if (timeline.result.value === FetchingStatus.refreshing) {
       logger.info('already loading so not loading again');
       return;
     }
   } else {
-    if (host._timelineResult.value === FetchingStatus.loading) return;
-    host.currentTimelineDayIndex = 0;
-    host.currentTimelineArticleIndex = 0;
-    host.pageSub = undefined;
-    host.timelineRequests++;
+    if (timeline.result.value === FetchingStatus.loading) return;
+    timeline.currentTimelineDayIndex = 0;
+    timeline.currentTimelineArticleIndex = 0;
+    timeline.pageSub = undefined;
+    timeline.requests++;
   }
-  const request = host.timelineRequests;
+  const request = timeline.requests;
 
-  const story = storyForTimeline(host);
+  const lists = onDisplay();
+  const story = storyForTimeline(lists);
   const raw = story?.article_subcategories;
   const subcategories = raw === undefined || raw === null ? [] : String(raw).split(',');
   const key = subcategories.join(', ');
@@ -95,29 +109,29 @@ export async function getNewsSub(host: NewsHost, { isMoreNewsRequest = false }: 
   const body = {
     uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
     subcategories,
-    i: host.pageSub === undefined ? 0 : host.pageSub + 1,
+    i: timeline.pageSub === undefined ? 0 : timeline.pageSub + 1,
     timezone: timeZone(),
-    explore: host.isExplore,
+    explore: lists.isExplore,
   };
   debug(`sub data to send newsSub ${JSON.stringify(body)}`);
 
   if (isMoreNewsRequest) {
-    host._timelineResult.setValue(FetchingStatus.refreshing);
+    timeline.result.setValue(FetchingStatus.refreshing);
   } else {
-    host._timelineResult.setValue(FetchingStatus.loading);
-    host.notifyListeners();
+    timeline.result.setValue(FetchingStatus.loading);
+    notify();
   }
 
-  const cached = host._timeLineNewsList.find((item) => item.subCategoryKey === key);
+  const cached = timeline.cache.find((item) => item.subCategoryKey === key);
   let answer: Result<unknown>;
   if (!cached || isMoreNewsRequest) {
     debug(`Could not find pre-fetched timeline news for subcategory ${JSON.stringify(subcategories)}`);
     answer = await ApiService.getNewsSub(JSON.stringify(body));
-    if (request !== host.timelineRequests) {
+    if (request !== timeline.requests) {
       debug('dropping a late getNewsSub reply: a newer timeline request replaced it');
       return;
     }
-    if (answer.success) host._timeLineNewsList.push(new TimelineNewsItem(answer, key));
+    if (answer.success) timeline.cache.push(new TimelineNewsItem(answer, key));
   } else {
     debug('Loading timeline articles from [_timeLineNewsList]');
     answer = cached.result;
@@ -129,48 +143,51 @@ export async function getNewsSub(host: NewsHost, { isMoreNewsRequest = false }: 
     if (groups.length > 0) {
       if (!isMoreNewsRequest) {
         // Next-page requests asked before this first page arrived page through the old list.
-        host.timelineRequests++;
-        host._timelineNews = [];
+        timeline.requests++;
+        timeline.days = [];
       }
-      host.pageSub = typeof value?.page === 'number' ? value.page : undefined;
-      host._timelineNews = [...host._timelineNews, ...groups];
-      host.startMediaDownload(groups as unknown as StoryRecord[], 0, false);
+      timeline.pageSub = typeof value?.page === 'number' ? value.page : undefined;
+      timeline.days = [...timeline.days, ...groups];
+      startMediaDownload(groups as unknown as StoryRecord[], 0, false);
     }
-    host._timelineResult.setValue(FetchingStatus.loaded);
+    timeline.result.setValue(FetchingStatus.loaded);
   } else if (answer.code === 'no_data') {
-    host._timelineResult.setValue(FetchingStatus.loaded);
+    timeline.result.setValue(FetchingStatus.loaded);
   } else {
-    host._timelineResult.setValue(FetchingStatus.failed);
-    host._timelineResult.userMessage = answer.userMessage;
-    host._timelineResult.message = answer.message;
+    timeline.result.setValue(FetchingStatus.failed);
+    timeline.result.userMessage = answer.userMessage;
+    timeline.result.message = answer.message;
   }
-  host.notifyListeners();
+  notify();
 }
 
 /** Fetches a page of results for `searchText`; a page of an older search never joins a newer one. */
-export async function searchNews(host: NewsHost, { isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
-  host.isSearch = true;
+export async function searchNews(
+  search: SearchList,
+  { isMoreNewsRequest = false, notify }: { isMoreNewsRequest?: boolean; notify(): void },
+): Promise<void> {
+  search.isSearch = true;
   if (!isMoreNewsRequest) {
-    host.searchPage = undefined;
-    host.currentSearchArticleIndex = 0;
-    host.searchRequests++;
-  } else if (host._searchResult.status === ResultStatus.loading) {
+    search.searchPage = undefined;
+    search.currentSearchArticleIndex = 0;
+    search.requests++;
+  } else if (search.result.status === ResultStatus.loading) {
     return;
   }
-  const request = host.searchRequests;
+  const request = search.requests;
   const body = {
     uid: locator.maybe(UserProvider)?.appUser?.id ?? null,
-    search: host.searchText,
-    i: host.searchPage === undefined ? 0 : host.searchPage + 1,
+    search: search.searchText,
+    i: search.searchPage === undefined ? 0 : search.searchPage + 1,
     timeZone: timeZone(),
   };
   logger.info(`search data to send ${JSON.stringify(body)}`);
   if (!isMoreNewsRequest) {
-    host._searchResult.status = ResultStatus.loading;
-    host.notifyListeners();
+    search.result.status = ResultStatus.loading;
+    notify();
   }
   const answer = await ApiService.searchNews(JSON.stringify(body));
-  if (request !== host.searchRequests) {
+  if (request !== search.requests) {
     debug('dropping a late search reply: a newer search replaced it');
     return;
   }
@@ -179,24 +196,24 @@ export async function searchNews(host: NewsHost, { isMoreNewsRequest = false }: 
     try {
       page = readFeedAnswer(answer.value);
     } catch (error) {
-      host._searchResult = new Result<StoryRecord[]>({
+      search.result = new Result<StoryRecord[]>({
         message: new ErrorMessage(errorText(error), errorStack(error)),
         userMessage: "Can't refresh feed. Please try again later",
       });
     }
   } else {
-    host._searchResult = Result.copyError<StoryRecord[]>(answer);
+    search.result = Result.copyError<StoryRecord[]>(answer);
   }
   if (page) {
-    host._searchResult = new Result<StoryRecord[]>({ value: page.articles });
-    host.searchPage = page.page;
-    host._searchNews = [...host._searchNews, ...page.articles];
+    search.result = new Result<StoryRecord[]>({ value: page.articles });
+    search.searchPage = page.page;
+    search.entries = [...search.entries, ...page.articles];
     const comments = locator.maybe(CommentsProvider);
-    if (comments) void comments.getCommentsForArticles(host.storyIds(host._searchNews));
-    host.startMediaDownload(page.articles, 0, false);
-    host.isSearchEmpty = host._searchNews.length === 0;
+    if (comments) void comments.getCommentsForArticles(storyIds(search.entries));
+    startMediaDownload(page.articles, 0, false);
+    search.isSearchEmpty = search.entries.length === 0;
   }
-  host.notifyListeners();
+  notify();
 }
 
 /** Sends the likes kept for the server, oldest first, as the bookmark changes are sent. */
@@ -233,22 +250,22 @@ export async function sendBoost(id: number): Promise<Result<string>> {
 // ---- The main feed's next page and a deep-linked poll ----------------------------------------------
 
 /** The next main-feed page when the story on display has reached the reload point. */
-export function loadMoreNewsIfRequired(host: NewsHost): void {
-  if (host.isExplore || host.isSearch) return;
-  const point = reloadPoint(host._news.length);
-  debug(`relaodPoint ${point} and currentNEwsArticleIndex ${host.currentNewsArticleIndex}`);
-  if (host.currentNewsArticleIndex < point) return;
+export function loadMoreNewsIfRequired(feed: MainFeedEdit): void {
+  if (feed.inOtherList) return;
+  const point = reloadPoint(feed.stories.length);
+  debug(`relaodPoint ${point} and currentNEwsArticleIndex ${feed.currentIndex}`);
+  if (feed.currentIndex < point) return;
   debug('loading more news from [loadMoreNewsIfRequired]');
-  void host.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() });
+  feed.fetchNextPage();
 }
 
 /** The poll of a deep link, ready to show first; nothing when there is none or it can't be had. */
-export async function fetchDeepLinkedPoll(host: NewsHost): Promise<StoryRecord | undefined> {
-  if (host.dynamicLinkPollId === undefined || host.dynamicLinkPollArticleId === undefined) return undefined;
-  const articleId = host.dynamicLinkPollArticleId;
-  host.dynamicLinkPollArticleId = undefined;
+export async function fetchDeepLinkedPoll(links: DeepLinks): Promise<StoryRecord | undefined> {
+  const { dynamicLinkPollId: pollId, dynamicLinkPollArticleId: articleId } = links;
+  if (pollId === undefined || articleId === undefined) return undefined;
+  links.dynamicLinkPollArticleId = undefined;
   try {
-    const answer = await ApiService.getPoll(articleId, host.dynamicLinkPollId);
+    const answer = await ApiService.getPoll(articleId, pollId);
     const first = answer.success ? answer.value?.[0] : undefined;
     if (first === null || typeof first !== 'object' || Array.isArray(first)) return undefined;
     return preparePollRecord(first as StoryRecord);
@@ -261,12 +278,12 @@ export async function fetchDeepLinkedPoll(host: NewsHost): Promise<StoryRecord |
 // ---- Changes to the main feed after a reader's action ----------------------------------------------
 
 /** Takes the welcome card out of the main feed (after a user name was claimed). */
-export function removeIntroBit(host: NewsHost): void {
-  const at = host._news.findIndex((story) => story.article_heading === INTRO_BIT);
+export function removeIntroBit(feed: MainFeedEdit): void {
+  const at = feed.stories.findIndex((story) => story.article_heading === INTRO_BIT);
   if (at >= 0) {
-    const currentId = host._news[host.currentNewsArticleIndex]?.id;
-    host._news = [...host._news.slice(0, at), ...host._news.slice(at + 1)];
-    host.recalculateNewsArticleIndex(currentId);
+    const currentId = feed.stories[feed.currentIndex]?.id;
+    feed.stories = [...feed.stories.slice(0, at), ...feed.stories.slice(at + 1)];
+    feed.keepCurrent(currentId);
   }
   const variant8 = locator.maybe(Variant8Utils);
   if (variant8?.isSignUpToUseRestrictedFeaturesVariant) {
@@ -278,49 +295,49 @@ export function removeIntroBit(host: NewsHost): void {
       .then((tookPlace) => (tookPlace ? variant8.incrementVariant8RestartCount() : undefined))
       .catch((error: unknown) => debug(`advancing the restart count failed: ${errorText(error)}`));
   }
-  host.notifyListeners();
+  feed.notify();
 }
 
 /** Takes the placeholder feedback cards out of the main feed. */
-export function removeDummyFeedBackBits(host: NewsHost): void {
-  host._news = host._news.filter((story) => story.article_heading !== FEEDBACK_BIT);
+export function removeDummyFeedBackBits(feed: MainFeedEdit): void {
+  feed.stories = feed.stories.filter((story) => story.article_heading !== FEEDBACK_BIT);
   debug('removed feedback bits');
-  host.recalculateNewsArticleIndex(host._news[host.currentNewsArticleIndex]?.id);
-  host.notifyListeners();
+  feed.keepCurrent(feed.stories[feed.currentIndex]?.id);
+  feed.notify();
 }
 
 /**
  * Re-inserts the generated cards after the story on display. The story view keeps it as its
  * generated-card callback.
  */
-export function addGeneratedBit(host: NewsHost): void {
-  host._news = host._news.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
+export function addGeneratedBit(feed: MainFeedEdit): void {
+  feed.stories = feed.stories.filter((story) => !copiedCardMarkers.has(String(story.article_heading)));
   const variant8 = locator.maybe(Variant8Utils);
   const signUp = variant8?.isSignUpToUseRestrictedFeaturesVariant ?? false;
   const restartCount = variant8?.restartCount ?? 0;
-  const room = host._news.length - 1 - host.currentNewsArticleIndex;
+  const room = feed.stories.length - 1 - feed.currentIndex;
   const insert = (marker: string, at: number) => {
-    const source = host._news[at];
+    const source = feed.stories[at];
     if (!source) return;
     const audio = locator.maybe(LirnProvider)?.appData;
     const audioUrl = marker === TWEET_BIT ? audio?.twitterBitAudio : marker === FEEDBACK_BIT ? audio?.feedbackDefaultAudio : null;
     const card = makeGeneratedCard(source, marker, { audio: audioUrl ?? null, sponsored: false });
-    host._news = [...host._news.slice(0, at), card, ...host._news.slice(at)];
+    feed.stories = [...feed.stories.slice(0, at), card, ...feed.stories.slice(at)];
   };
   if (signUp && restartCount === 4 && room > 4 && StaticPool.showTwitterBit) {
-    insert(TWEET_BIT, host.currentNewsArticleIndex + 3);
-    host.notifyListeners();
+    insert(TWEET_BIT, feed.currentIndex + 3);
+    feed.notify();
     return;
   }
   if (signUp && restartCount === 5 && room > 4 && StaticPool.showRewardBit) {
     StaticPool.showRewardBit = false;
     void setRewardBitShown().catch(() => undefined);
-    host.notifyListeners();
+    feed.notify();
     return;
   }
   if (signUp && room > 7 && StaticPool.showFeedbackBit) {
     StaticPool.showFeedbackBit = false;
-    if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, host.currentNewsArticleIndex + 6);
+    if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, feed.currentIndex + 6);
   }
-  host.notifyListeners();
+  feed.notify();
 }

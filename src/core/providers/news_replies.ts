@@ -2,8 +2,10 @@ import { createLogger, errorText } from '../utils/logger';
 
 export { errorText } from '../utils/logger';
 import type { QueuedChange } from '../common/change_outbox';
+import { locator } from '../common/locator';
 import { ErrorMessage, Result } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
+import { MediaDownloadProvider } from './media_download_provider';
 
 // What the news store and its later work both read of a reply, or answer for a failure.
 
@@ -53,4 +55,21 @@ export interface PendingLike extends QueuedChange {
 /** A failed reply the server gave a reason (a code) for: it refused the like, which is not sent again. */
 export function refusedByServer(answer: Result<unknown>): boolean {
   return typeof answer.code === 'string' && answer.code !== '';
+}
+
+/** The numeric ids of the stories of `list`. */
+export function storyIds(list: readonly StoryRecord[]): number[] {
+  const ids: number[] = [];
+  for (const story of list) {
+    const id = Number.parseInt(String(story.id), 10);
+    if (Number.isFinite(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** Starts the download of the media of `list` from `from` on; a failure is logged. */
+export function startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
+  const media = locator.maybe(MediaDownloadProvider);
+  if (!media) return;
+  void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug(`Failed to download image: ${errorText(error)}`));
 }

@@ -303,7 +303,7 @@ export function getNewsList(pagers: ListeningPagers): StoryRecord[] {
   switch (pagers.storyViewOnDisplay) {
     case StoryViewScreen.timelineStoryView: {
       const list: StoryRecord[] = [];
-      for (const group of news?.timelineNews ?? []) if (Array.isArray(group?.articles)) list.push(...group.articles);
+      for (const group of news?.timeline.days ?? []) if (Array.isArray(group?.articles)) list.push(...group.articles);
       return list;
     }
     case StoryViewScreen.exploreStoryView:
@@ -448,6 +448,6 @@ function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unkn
   pager?.jumpToPage(index);
   const news = locator.maybe(NewsProviderKey);
   if (!news) return;
-  if (news.isSearch && !news.isExplore) news.currentSearchArticleIndex = index;
+  if (news.search.isSearch && !news.isExplore) news.search.currentSearchArticleIndex = index;
   else news.setCurrentNewsArticleIndex(index);
 }

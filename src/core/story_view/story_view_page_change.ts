@@ -230,14 +230,14 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
   const i = host.inputs;
   const creatorOpen = host.holders.creatorProfile?.storyViewOpen === true;
   if (i.newsType === NewsType.timeline) {
-    const groups: readonly TimelineDayGroup[] = news.timelineNews ?? [];
+    const groups: readonly TimelineDayGroup[] = news.timeline.days ?? [];
     for (let g = 0; g < groups.length; g++) {
       const articles = groups[g]?.articles;
       if (!Array.isArray(articles)) continue;
       const at = articles.findIndex((s) => s['id'] === story['id']);
       if (at >= 0) {
-        news.currentTimelineDayIndex = g;
-        news.currentTimelineArticleIndex = at;
+        news.timeline.currentTimelineDayIndex = g;
+        news.timeline.currentTimelineArticleIndex = at;
         break;
       }
     }
@@ -249,7 +249,7 @@ function listBookkeeping(host: StoryViewHost, index: number, story: StoryRecord)
       logger.debug('loading more search news');
       void news.searchNews({ isMoreNewsRequest: true });
     }
-    news.currentSearchArticleIndex = index;
+    news.search.currentSearchArticleIndex = index;
     return;
   }
   // A creator's story view over a category screen pages the creator's stories, not the category's.

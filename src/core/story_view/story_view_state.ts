@@ -59,11 +59,11 @@ export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders):
   const news = holders.news;
   const creator = holders.creatorProfile;
   const explore = ExploreProvider.instance;
-  if (inputs.newsType === NewsType.timeline) return { index: news?.currentTimelineArticleIndex ?? 0, list: [] };
+  if (inputs.newsType === NewsType.timeline) return { index: news?.timeline.currentTimelineArticleIndex ?? 0, list: [] };
   const creatorOpen = creator?.storyViewOpen === true;
   const sectionOpen = explore?.isPopularExplore === true || explore?.isImpExplore === true || explore?.isTimelineExplore === true;
   if (inputs.newsType === NewsType.search && !creatorOpen && !sectionOpen) {
-    return { index: news?.currentSearchArticleIndex ?? 0, list: news ? [...news.searchNewsListFiltered] : [] };
+    return { index: news?.search.currentSearchArticleIndex ?? 0, list: news ? [...news.searchNewsListFiltered] : [] };
   }
   if (creatorOpen) return { index: creator!.selectedArticleIndex, list: creator!.publisherArticles };
   if (explore?.isPopularExplore) return { index: explore.currentPopularArticleIndex, list: explore.popularArticles };
@@ -151,18 +151,18 @@ export class StoryViewState implements StoryViewHost, StoryViewStateHost {
     const i = this.inputs;
     if (i.newsType === NewsType.timeline) {
       if (this.newsList.length > 0 || !news) return {};
-      this.newsList = joinedTimeline(news.timelineNews);
-      const groups: readonly TimelineDayGroup[] | undefined = news.timelineNews;
-      const group = groups?.[news.currentTimelineDayIndex];
+      this.newsList = joinedTimeline(news.timeline.days);
+      const groups: readonly TimelineDayGroup[] | undefined = news.timeline.days;
+      const group = groups?.[news.timeline.currentTimelineDayIndex];
       const articles: readonly StoryRecord[] | undefined = group?.articles;
-      const wanted = articles?.[news.currentTimelineArticleIndex]?.id;
+      const wanted = articles?.[news.timeline.currentTimelineArticleIndex]?.id;
       const at = this.newsList.findIndex((story) => story['id'] === wanted);
       return at >= 0 ? { jumpTo: at } : {};
     }
     if (i.newsType === NewsType.search) {
       if (this.newsList.length > 0 || !news) return {};
       this.newsList = [...news.searchNewsListFiltered];
-      return this.newsList.length > 0 ? { jumpTo: news.currentSearchArticleIndex } : {};
+      return this.newsList.length > 0 ? { jumpTo: news.search.currentSearchArticleIndex } : {};
     }
     if (i.isExplore) {
       this.newsList = news?.exploreNews ?? [];

@@ -77,7 +77,7 @@ export function onRefresh(host: StoryViewStateHost): Promise<void> | undefined {
   const news = host.holders.news;
   if (!news) return undefined;
   if (host.inputs.newsType === NewsType.timeline) return news.getNewsSub({ isMoreNewsRequest: false });
-  if (host.inputs.isExplore || news.isSearch) return undefined;
+  if (host.inputs.isExplore || news.search.isSearch) return undefined;
   const updates = host.holders.articleUpdates;
   if (updates) updates.hasNewArticles = false;
   if (host.isMainFeed) host.refreshPending = true;
@@ -107,7 +107,7 @@ export function readingRecord(host: StoryViewStateHost): Loose | undefined {
   if (onDisplay) record['duration'] = onDisplay.duration;
   const activity = onDisplay?.userActivity;
   Object.assign(record, {
-    sessionId: host.holders.news?.sessionMap?.['session_id'] ?? null,
+    sessionId: host.holders.news?.session.sessionMap?.['session_id'] ?? null,
     readFrom: host.inputs.newsType === NewsType.search ? 'search' : host.inputs.isExplore ? 'explore' : 'main',
     boost: activity?.boost ?? false,
     checkItOut: activity?.checkItOut ?? false,

@@ -101,7 +101,7 @@ async function openSearch(news: NewsProvider | undefined, services: ExploreServi
   void LogsService.searchClicked().catch(() => undefined);
   track(services, 'explore_search_clicked');
   await AppRoute.goTo('/searchScreen');
-  if (news) news.isSearch = false;
+  if (news) news.search.isSearch = false;
 }
 
 export async function openCategory(news: NewsProvider | undefined, categories: CategoryProvider, title: string, services: ExploreServices = {}): Promise<void> {

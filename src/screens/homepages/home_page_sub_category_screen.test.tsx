@@ -124,8 +124,8 @@ describe('the category story screen', () => {
   });
 
   it.each([
-    { mode: 'search', set: () => void ((news.isSearch = true), (news.searchNewsListFiltered = [{ id: 40, article_heading: 'Found' }])), title: undefined, lineHeight: undefined },
-    { mode: 'timeline', set: () => void (news.timelineNews = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A' }] }]), title: undefined, lineHeight: undefined },
+    { mode: 'search', set: () => void ((news.search.isSearch = true), (news.searchNewsListFiltered = [{ id: 40, article_heading: 'Found' }])), title: undefined, lineHeight: undefined },
+    { mode: 'timeline', set: () => void (news.timeline.days = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A' }] }]), title: undefined, lineHeight: undefined },
     { mode: 'category', set: () => void ((news.isExplore = true), (categories.selectedCategory = 'Science'), (news.exploreNews = [{ id: 10, article_heading: 'C' }])), title: 'Science', lineHeight: '2.8' },
     { mode: 'trending', set: () => void ((ExploreProvider.instance.popularExploreOpen = true), (ExploreProvider.instance.popularArticles = [{ id: 50 }])), title: 'trending on Lirn.', lineHeight: '2.7' },
     { mode: 'exploreTimeline', set: () => void ((ExploreProvider.instance.timelineExploreOpen = true), (ExploreProvider.instance.selectedTimeline = 'Mars'), (ExploreProvider.instance.timelineArticles = [{ id: 60 }])), title: '#Mars', lineHeight: '3' },
@@ -173,7 +173,7 @@ describe('the category story screen', () => {
   });
 
   it('has no timeline page and no pill in timeline mode', async () => {
-    news.timelineNews = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A', article_subcategories: 'Mars' }] }];
+    news.timeline.days = [{ key: 'Today', articles: [{ id: 20, article_heading: 'A', article_subcategories: 'Mars' }] }];
     mount();
     await wait(50);
     expect(screen.getByTestId('HomePageSubCategoryScreen').getAttribute('data-mode')).toBe('timeline');
@@ -199,7 +199,7 @@ describe('the category story screen', () => {
   });
 
   it('sends a list-opened screen back to its timeline return index instead', async () => {
-    news.isSearch = true;
+    news.search.isSearch = true;
     news.searchNewsListFiltered = [{ id: 30 }];
     homeValues.categoryScreenFromList = true;
     homeValues.categoryReturnIndex = 5;

@@ -76,7 +76,7 @@ function readFlags(news: NewsProvider, explore: ExploreProvider, creators: Creat
   // The creator's story view pages the creator's stories only, whatever screen lies below.
   const creatorStoriesOpen = creators?.storyViewOpen === true;
   return {
-    isSearch: !creatorStoriesOpen && news.isSearch === true,
+    isSearch: !creatorStoriesOpen && news.search.isSearch === true,
     isExplore: !creatorStoriesOpen && news.isExplore === true,
     creatorStoriesOpen,
     isPopularExplore: explore.isPopularExplore,
@@ -101,14 +101,14 @@ function listOf(mode: CategoryScreenMode, news: NewsProvider, explore: ExplorePr
     case 'exploreTimeline':
       return explore.timelineArticles;
     case 'timeline':
-      return news.timelineNews.flatMap((group) => group.articles ?? []);
+      return news.timeline.days.flatMap((group) => group.articles ?? []);
   }
 }
 
 function startIndexOf(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): number {
   switch (mode) {
     case 'search':
-      return news.currentSearchArticleIndex;
+      return news.search.currentSearchArticleIndex;
     case 'category':
       return news.currentNewsArticleIndex;
     case 'creatorProfile':
@@ -120,16 +120,16 @@ function startIndexOf(mode: CategoryScreenMode, news: NewsProvider, explore: Exp
     case 'exploreTimeline':
       return explore.currentTimelineArticleIndex;
     case 'timeline':
-      return news.currentTimelineArticleIndex;
+      return news.timeline.currentTimelineArticleIndex;
   }
 }
 
 /** The story on display, for the pill and whether the timeline page may be swiped to. */
 function storyOnDisplay(f: ModeFlags, storyIndex: number, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): Story | undefined {
   const sectionOrCreator = f.creatorStoriesOpen || f.isPopularExplore || f.isImpExplore || f.isTimelineExplore;
-  if (f.isSearch && !sectionOrCreator) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
+  if (f.isSearch && !sectionOrCreator) return news.searchNewsListFiltered[news.search.currentSearchArticleIndex];
   const mode = categoryScreenMode(sectionOrCreator ? { ...f, isSearch: false, isExplore: false } : f);
-  if (mode === 'timeline') return news.timelineNews[news.currentTimelineDayIndex]?.articles?.[news.currentTimelineArticleIndex];
+  if (mode === 'timeline') return news.timeline.days[news.timeline.currentTimelineDayIndex]?.articles?.[news.timeline.currentTimelineArticleIndex];
   return listOf(mode, news, explore, creators)[storyIndex];
 }
 
@@ -137,20 +137,20 @@ function isLoadingList(mode: CategoryScreenMode, news: NewsProvider, explore: Ex
   if (explore.loadingSelectedTimeline) return true;
   switch (mode) {
     case 'search':
-      return news.searchResult?.status === ResultStatus.loading;
+      return news.search.result?.status === ResultStatus.loading;
     case 'category': {
       const status = news.newsResult?.value;
       return status === FetchingStatus.loading || status === FetchingStatus.idle;
     }
     case 'timeline':
-      return news.timelineResult?.value === FetchingStatus.loading;
+      return news.timeline.result?.value === FetchingStatus.loading;
     default:
       return false;
   }
 }
 
 function hasNews(mode: CategoryScreenMode, news: NewsProvider, explore: ExploreProvider, creators: CreatorProfileProvider | undefined): boolean {
-  if (mode === 'timeline') return !isLoadingList(mode, news, explore) && news.timelineNews.length > 0;
+  if (mode === 'timeline') return !isLoadingList(mode, news, explore) && news.timeline.days.length > 0;
   return !isLoadingList(mode, news, explore) && listOf(mode, news, explore, creators).length > 0;
 }
 
@@ -251,7 +251,7 @@ export function HomePageSubCategoryScreen() {
     track(analytics, 'time_line_clicked', timelineEventProperties(storyOnDisplay(flags, storyIndexRef.current, news, explore, creators)));
     void pageController.animateToPage(1, { durationMs: 300 });
     if (homeValues.categoryScreenFromList) {
-      homeValues.categoryReturnIndex = mode === 'search' ? news.currentSearchArticleIndex : news.currentNewsArticleIndex;
+      homeValues.categoryReturnIndex = mode === 'search' ? news.search.currentSearchArticleIndex : news.currentNewsArticleIndex;
       homeValues.categoryStoryPageShown = false;
     }
   }, [flags, mode, news, creators, pageController, analytics, articleLog]);

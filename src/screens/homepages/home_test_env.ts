@@ -23,19 +23,17 @@ export class FakeNews extends ChangeNotifier {
   news: StoryRecord[] = [];
   exploreNews: StoryRecord[] = [];
   searchNewsListFiltered: StoryRecord[] = [];
-  timelineNews: TimelineDayGroup[] = [];
+  timeline = { days: [] as TimelineDayGroup[], currentTimelineArticleIndex: 0, currentTimelineDayIndex: 0 };
+  search = { currentSearchArticleIndex: 0, isSearch: false };
   newsResult = new Result<FetchingStatus>({ value: FetchingStatus.loaded });
   isTimeLineLoading = false;
   currentNewsArticleIndex = 0;
-  currentSearchArticleIndex = 0;
-  currentTimelineArticleIndex = 0;
-  currentTimelineDayIndex = 0;
   currentNewsArticle: StoryRecord | undefined;
   scrollPhysics = 'bouncing';
   showError = false;
   isExplore = false;
-  isSearch = false;
-  sessionMap: Record<string, unknown> = { session_id: 'session-1' };
+  session = { sessionMap: { session_id: 'session-1' } as Record<string, unknown> };
+  deepLinks = { deepLinkLoading: false };
   hasNewsPageController = false;
   newsPageController: PageController | undefined;
   timelineRequests = 0;
@@ -48,7 +46,7 @@ export class FakeNews extends ChangeNotifier {
     this.isExplore = value;
   }
   setIsSearch(value: boolean) {
-    this.isSearch = value;
+    this.search.isSearch = value;
   }
   showReload = false;
   changeShowReloadState(value: boolean) {
@@ -68,11 +66,11 @@ export class FakeNews extends ChangeNotifier {
     if (this.isExplore) this.exploreRequests++;
   }
   clearNewsSub() {
-    this.timelineNews = [];
+    this.timeline.days = [];
   }
   async getNewsSub() {
     this.timelineRequests++;
-    this.timelineNews = [{ key: 'Today', articles: [{ id: 90, article_heading: 'Earlier on Mars' }] }];
+    this.timeline.days = [{ key: 'Today', articles: [{ id: 90, article_heading: 'Earlier on Mars' }] }];
     this.notifyListeners();
   }
   async searchNews() {}

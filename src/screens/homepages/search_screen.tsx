@@ -172,10 +172,10 @@ async function openStory(news: NewsProvider, video: VideoControlProvider | undef
     video.setVideoFetchStatus(FetchingStatus.loading);
     video.setIsPlaying();
   }
-  const results = news.searchNewsList;
+  const results = news.search.entries;
   const story = results[index];
-  news.currentSearchArticleIndex = searchStoryIndex(results, index);
-  news.isSearch = true;
+  news.search.currentSearchArticleIndex = searchStoryIndex(results, index);
+  news.search.isSearch = true;
   news.setSearchText(keyword);
   NavWidgetStack.push(NavWidget.searchStoryView);
   log?.setStoryViewOnDisplay(StoryViewScreen.searchStoryView);
@@ -221,7 +221,7 @@ export function SearchScreen() {
     const uid = await getAppUserUid().catch(() => '');
     const trimmed = typed.trim();
     void LogsService.onSearch(uid, trimmed).catch(() => undefined);
-    news.isSearch = true;
+    news.search.isSearch = true;
     news.setSearchText(trimmed);
     await news.searchNews();
     video.pauseActiveVideoControllers();
@@ -235,10 +235,10 @@ export function SearchScreen() {
     if (wants.end) void news.searchNews({ isMoreNewsRequest: true });
   };
 
-  const results = news.searchNewsList ?? [];
-  const loading = news.searchResult.status === ResultStatus.loading;
+  const results = news.search.entries ?? [];
+  const loading = news.search.result.status === ResultStatus.loading;
   let body;
-  if (news.isSearchEmpty) {
+  if (news.search.isSearchEmpty) {
     body = <Centered text="We couldn't find that" color={textColor} />;
   } else if (loading) {
     body = (

@@ -14,7 +14,7 @@ const log = createLogger({ tag: '[LifecycleStateListener]' });
 /** The reading session ends when the app leaves the foreground; the next session follow-up may start a new one. */
 function endReadingSession(): void {
   const news = locator.maybe(NewsProviderKey);
-  if (news) news.sessionInitialized = false;
+  if (news) news.session.sessionInitialized = false;
 }
 
 /** What the pause event reads from the preferences (the records the home and the pager wrote). */

@@ -45,17 +45,15 @@ class FakeNews extends ChangeNotifier {
   news: Story[] = [];
   exploreNews: Story[] = [];
   searchNewsListFiltered: Story[] = [];
-  timelineNews: Story[] = [];
+  timeline = { days: [] as Story[], currentTimelineArticleIndex: 0, currentTimelineDayIndex: 0 };
   newsResult = new Result<FetchingStatus>({ value: FetchingStatus.loaded });
   currentNewsArticleIndex = 0;
-  currentSearchArticleIndex = 0;
-  currentTimelineArticleIndex = 0;
-  currentTimelineDayIndex = 0;
+  search = { currentSearchArticleIndex: 0, isSearch: false };
   currentNewsArticle: Story | undefined;
   scrollPhysics = 'bouncing';
   isExplore = false;
-  isSearch = false;
-  sessionMap: Record<string, unknown> = { session_id: 'session-1' };
+  session = { sessionMap: { session_id: 'session-1' } as Record<string, unknown> };
+  deepLinks = { deepLinkLoading: false };
   newsPageController: PageController | undefined;
   hasNewsPageController = false;
   requests: Array<Record<string, unknown>> = [];
@@ -228,7 +226,7 @@ describe('card choice', () => {
 describe('a link being resolved', () => {
   it('shows the refresh indicator in place of the stories until it is done', () => {
     news.news = [story(1), story(2)];
-    (news as unknown as { deepLinkLoading: boolean }).deepLinkLoading = true;
+    news.deepLinks.deepLinkLoading = true;
     mount();
     expect(screen.getByTestId('story-view-link-loading')).toBeTruthy();
     expect(document.querySelectorAll('[data-testid="article-story-page"]')).toHaveLength(0);

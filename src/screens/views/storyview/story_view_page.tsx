@@ -595,7 +595,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const shownTone = state.showHeaderArt && !promoHeaderOf(shownStory) ? 'page' : pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
 
   let body: ReactNode;
-  if (news.deepLinkLoading === true) {
+  if (news.deepLinks.deepLinkLoading === true) {
     // A link is being resolved: its story comes first, so the feed waits behind the indicator.
     body = (
       <div data-testid="story-view-link-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -31,19 +31,33 @@ describe('paging the timeline on scroll', () => {
 
 class FakeNews extends ChangeNotifier {
   isExplore = false;
-  isSearch = false;
+  readonly search = { isSearch: false };
   currentNewsArticle: Record<string, unknown> | undefined;
-  currentTimelineArticleIndex = 0;
-  currentTimelineDayIndex = 0;
-  timelineNews = [
-    { key: 'Today', articles: [{ id: 1 }] },
-    { key: 'Yesterday', articles: [{ id: 7 }, { id: 8 }] },
-  ];
+  readonly timeline = {
+    currentTimelineArticleIndex: 0,
+    currentTimelineDayIndex: 0,
+    days: [
+      { key: 'Today', articles: [{ id: 1 }] },
+      { key: 'Yesterday', articles: [{ id: 7 }, { id: 8 }] },
+    ],
+  };
+  get isSearch(): boolean {
+    return this.search.isSearch;
+  }
+  set isSearch(value: boolean) {
+    this.search.isSearch = value;
+  }
+  get currentTimelineDayIndex(): number {
+    return this.timeline.currentTimelineDayIndex;
+  }
+  get currentTimelineArticleIndex(): number {
+    return this.timeline.currentTimelineArticleIndex;
+  }
   setIsExplore = vi.fn((value: boolean) => {
     this.isExplore = value;
   });
   setIsSearch = vi.fn((value: boolean) => {
-    this.isSearch = value;
+    this.search.isSearch = value;
   });
 }
 

@@ -48,7 +48,7 @@ export interface TimelineHolders {
 
 /** The story the timeline was opened for, by the list the host pages through. */
 export function timelineSourceStory(props: Omit<TimelineViewPageProps, 'onBack'>, news: NewsProvider, explore: ExploreProvider, creatorProfile: CreatorProfileProvider | undefined): Story | undefined {
-  if (news.isSearch) return news.searchNewsListFiltered[news.currentSearchArticleIndex];
+  if (news.search.isSearch) return news.searchNewsListFiltered[news.search.currentSearchArticleIndex];
   if (props.isExplore) return news.exploreNews[news.currentNewsArticleIndex];
   if (props.isCreatorProfileExplore) return creatorProfile?.currentArticle;
   if (props.isPopularExplore) return explore.popularArticles[explore.currentPopularArticleIndex];
@@ -90,17 +90,17 @@ export async function openTimelineStory(
     homeValues.timelineVideoActive = true;
     holders.video?.disposeActiveVideoControllers();
   }
-  const group = news.timelineNews[groupIndex];
+  const group = news.timeline.days[groupIndex];
   const at = (group?.articles ?? []).findIndex((s) => s['id'] === story['id']);
-  news.currentTimelineArticleIndex = Math.max(0, at);
-  news.currentTimelineDayIndex = groupIndex;
+  news.timeline.currentTimelineArticleIndex = Math.max(0, at);
+  news.timeline.currentTimelineDayIndex = groupIndex;
   void LogsService.timeViewArticleClicked(userIdText(holders.user), story['id']).catch(() => undefined);
   let wasExplore = false;
   let wasSearch = false;
   if (news.isExplore) {
     news.setIsExplore(false);
     wasExplore = true;
-  } else if (news.isSearch) {
+  } else if (news.search.isSearch) {
     news.setIsSearch(false);
     wasSearch = true;
   }
@@ -165,7 +165,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
   const ink = dark ? '#FFFFFF' : '#000000';
   const faint = dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.1)';
   const loading = news.isTimeLineLoading;
-  const groups = news.timelineNews;
+  const groups = news.timeline.days;
   const mobile = width < 600;
   return (
     <div data-testid="timeline-view" style={{ position: 'absolute', inset: 0, color: ink }}>
