@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, readerOnFeed, screenshot, swipeUp, waitForTopRoute, withPhoneBrowser } from './browser';
-import { measuredContrast, stillPage, wcagReport } from './contrast';
+import { measuredContrast, stillPage, wcagReport } from './accessibility_checks';
 import { bot, control, offered, pickCategories } from './onboarding_chat';
 
 /**

@@ -1,24 +1,7 @@
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inApp, readerOnFeed, screenshot, withPhoneBrowser } from './browser';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeViolation {
-  id: string;
-  nodes: Array<{ target: string[] }>;
-}
-
-/** The violations axe-core finds on the page for the named rules. */
-async function axeViolations(page: Page, rules: string[]): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async (values) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values } });
-    return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  }, rules);
-}
+import { wcagReport } from './accessibility_checks';
 
 const longComment =
   'The capsule came down right on time, and the team says the samples look untouched, which is the best news the mission could have hoped for after seven years of waiting';
@@ -50,7 +33,7 @@ describe('the story view, read with assistive technology', () => {
     await showLongBubble(page);
     await screenshot(page, `comment-bubble-${theme}`);
 
-    const violations = await axeViolations(page, ['meta-viewport', 'label-content-name-mismatch']);
+    const { violations } = await wcagReport(page, { type: 'rule', values: ['meta-viewport', 'label-content-name-mismatch'] });
     expect(violations).toEqual([]);
     const boost = page.locator('[data-testid="rail-boost"]').first();
     const count = (await boost.getByTestId('boost-count').textContent())!;

@@ -17,14 +17,20 @@ export interface AxeReport {
   undecided: Array<Finding & { largeText: boolean }>;
 }
 
-/** axe-core's WCAG 2.1 A and AA rules on the whole page. */
-export async function wcagReport(page: Page): Promise<AxeReport> {
+/** The rules axe-core runs: by tag, or by rule id. */
+export type AxeRules = { type: 'tag' | 'rule'; values: string[] };
+
+/** axe-core's WCAG 2.1 A and AA rules. */
+export const wcag21AA: AxeRules = { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] };
+
+/** What axe-core's rules (by default the WCAG 2.1 A and AA ones) report on the whole page. */
+export async function wcagReport(page: Page, rules: AxeRules = wcag21AA): Promise<AxeReport> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
+  return page.evaluate(async (runOnly) => {
     type Node = { target: string[]; failureSummary?: string; any: Array<{ message: string; data?: { fontSize?: string; fontWeight?: string } }> };
     type Result = Record<'violations' | 'incomplete', Array<{ id: string; nodes: Node[] }>>;
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<Result> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    const result = await axe.run(document, { runOnly });
     const violations = result.violations.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), summary: (n.failureSummary ?? '').slice(0, 300) })));
     const undecided = result.incomplete.flatMap((v) =>
       v.nodes.map((n) => {
@@ -34,7 +40,7 @@ export async function wcagReport(page: Page): Promise<AxeReport> {
       }),
     );
     return { violations, undecided };
-  });
+  }, rules);
 }
 
 export interface MeasuredContrast {
