@@ -4,7 +4,7 @@ import { useOptionalProviderRead } from '../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../core/consts/colors';
 import { TextToSpeechProvider } from '../core/providers/text_to_speech_provider';
 import type { Feedbackk } from '../models/feedbackk';
-import { fontFamilies } from './fonts';
+import { fontFamilies } from '../core/common/fonts';
 
 /** The emoji on the thumb for a slider value. */
 export function sliderEmoji(value: number): string {

@@ -6,7 +6,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import type { StoryRecord } from '../../models/story';
 import { hapticMedium } from '../../core/actions/card_actions';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { cssCurves } from '../motion';
 import { CommentAvatar } from './comment_avatar';
 import { openCommentsWithSignIn } from '../../core/actions/open_comments';

@@ -4,7 +4,7 @@ import { useIsDark, black, white } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { BlurBackground2 } from '../backdrops/blur_background';
 import { RefreshIcon } from '../icons';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
 
 export const defaultConnectionError = "We can't connect at the moment. Try again in a little bit.";

@@ -9,7 +9,7 @@ import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
-import { fontFamilies } from '../fonts';
+import { fontFamilies } from '../../core/common/fonts';
 import { cssCurves } from '../motion';
 
 function track(analytics: AppAnalytics | undefined, clickedAllow: boolean): void {
