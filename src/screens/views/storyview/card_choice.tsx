@@ -3,7 +3,7 @@ import { transparent } from '../../../core/consts/colors';
 import { LoadingPage } from '../../../components/loading/loading_page';
 import { preloadableView, usePreloadedView } from '../../../components/preloadable_view';
 import type { PageTone } from '../../../components/story_view/page_tone';
-import { articleCard } from './article_card';
+import { articleCard } from './text_card_page';
 import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import type { CardContext, CardKind } from './card_context';
 import { generatedMarkers } from '../../../core/story_view/story_view_events';

@@ -15,7 +15,7 @@ import { ReferralAdCardWidget } from '../../../components/story_view/inserted_ca
 import { PromoHeaderPage, promoHeaderOf, storyPagerHeight } from '../../../components/story_view/promo_header';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
-import { articleCard } from './article_card';
+import { articleCard } from './text_card_page';
 import type { CardContext, CardKind } from './card_context';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
