@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
-import { VideoControlsController } from '../../core/common/video_controls_controller';
+import { VideoControlsController } from '../../core/story_view/video_controls_controller';
 import type { StoryRecord } from '../../models/story';
 
 /** The controls' state for one card overlay; it lives as long as the overlay and acts on the story in its view. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
-import { VideoControlsController } from '../../core/common/video_controls_controller';
+import { VideoControlsController } from '../../core/story_view/video_controls_controller';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';

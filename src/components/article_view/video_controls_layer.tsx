@@ -1,6 +1,6 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
-import { tutorialSlideMs, type TutorialKind, type VideoControlsController } from '../../core/common/video_controls_controller';
+import { tutorialSlideMs, type TutorialKind, type VideoControlsController } from '../../core/story_view/video_controls_controller';
 import { fontFamilies } from '../../core/common/fonts';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';

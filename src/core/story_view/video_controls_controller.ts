@@ -1,7 +1,7 @@
 import { log } from '../utils/logger';
-import { ChangeNotifier } from './change_notifier';
-import { locator } from './locator';
-import { newsStore } from './news_store_access';
+import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { newsStore } from '../common/news_store_access';
 import { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import { VideoControlProvider } from '../providers/video_control_provider';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
@@ -13,7 +13,7 @@ import type { StoryRecord } from '../../models/story';
 
 export type TutorialKind = 'sound' | 'fullScreen';
 
-export { controlsHideMs, soundTutorialDelayMs, tutorialSlideMs } from './video_controls_timings';
+export { controlsHideMs, soundTutorialDelayMs, tutorialSlideMs } from '../common/video_controls_timings';
 
 /** What the controls' taps do; fetched on the first tap, or once the first story is on screen. */
 const controlsActions = codeForLater(() => import('./video_controls_controller_actions'));

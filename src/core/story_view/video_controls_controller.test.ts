@@ -1,7 +1,7 @@
 import { NewsProvider } from '../providers/news_provider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from './locator';
-import { storyViewValues } from './story_view_values';
+import { locator } from '../common/locator';
+import { storyViewValues } from '../common/story_view_values';
 import { soundTutorialDelayMs, tutorialSlideMs, VideoControlsController, controlsHideMs } from './video_controls_controller';
 import { FetchingStatus } from '../consts/enums';
 import { VideoControlProvider } from '../providers/video_control_provider';

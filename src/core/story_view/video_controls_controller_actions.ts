@@ -1,12 +1,12 @@
-import { locator } from './locator';
-import { LikePopup } from './like_popup';
-import { storyViewValues } from './story_view_values';
+import { locator } from '../common/locator';
+import { LikePopup } from '../common/like_popup';
+import { storyViewValues } from '../common/story_view_values';
 import { FetchingStatus } from '../consts/enums';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { VideoControlProvider } from '../providers/video_control_provider';
 import { HiveService } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
-import { controlsHideMs, soundTutorialDelayMs, tutorialSlideMs } from './video_controls_timings';
+import { controlsHideMs, soundTutorialDelayMs, tutorialSlideMs } from '../common/video_controls_timings';
 import { fullscreenControl } from '../../platform/fullscreen/fullscreen';
 import type { StoryRecord } from '../../models/story';
 
