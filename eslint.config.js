@@ -130,16 +130,6 @@ export default tseslint.config(
     },
   },
   {
-    // Waiting to move to their flows' folders (core/home, core/story_view; LoginScreenFlags to
-    // core/common) once the views that import them are free: the layer zones skip them till then.
-    files: [
-      'src/core/common/explore_panel_state.ts',
-      'src/core/common/video_controls_controller.ts',
-      'src/core/common/video_controls_controller_actions.ts',
-    ],
-    rules: { 'import-x/no-restricted-paths': 'off' },
-  },
-  {
     // The development gallery shows screens next to the components they are made of.
     files: ['src/components/gallery/**/*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': 'off' },

@@ -155,7 +155,7 @@ describe('browsing', () => {
     const { page, context } = await openPhone();
     try {
       await readerOnFeed(page);
-      await inApp(page, `const { explorePanel } = await import(loaded('/src/core/common/explore_panel_state.ts')); explorePanel.open(); return true;`);
+      await inApp(page, `const { explorePanel } = await import(loaded('/src/core/home/explore_panel_state.ts')); explorePanel.open(); return true;`);
       const panel = page.locator('[data-testid="explore-panel"]');
       await panel.waitFor();
       for (const heading of ['explore categories.', 'top timelines.', 'trending on Lirn.', 'important updates.']) {

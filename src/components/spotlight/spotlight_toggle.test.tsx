@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { AppRoute } from '../../app_route';
 import { ChangeNotifier } from '../../core/common/change_notifier';
-import { explorePanel } from '../../core/common/explore_panel_state';
+import { explorePanel } from '../../core/home/explore_panel_state';
 import { locator } from '../../core/common/locator';
 import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { ProviderTree } from '../../core/common/provider_tree';

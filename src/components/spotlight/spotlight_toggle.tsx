@@ -1,7 +1,7 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { usePreloadedView } from '../preloadable_view';
-import { explorePanel } from '../../core/common/explore_panel_state';
+import { explorePanel } from '../../core/home/explore_panel_state';
 import { closeSpotlight, spotlightPanel } from '../../core/home/spotlight_panel';
 import { useOptionalProviderRead, useProviderRead, useProviderSelect } from '../../core/common/provider_tree';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';

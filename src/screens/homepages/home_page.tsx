@@ -24,7 +24,7 @@ import { SideDrawer } from '../../components/home/side_drawer';
 import { QuarterTurn } from '../../components/home/quarter_turn';
 import { ShownStoryIndex, TimelinePillOnDisplay } from '../../components/timeline/timeline_pill_on_display';
 import { hasTimelineTag } from '../../core/methods/timeline_tag';
-import { explorePanel } from '../../core/common/explore_panel_state';
+import { explorePanel } from '../../core/home/explore_panel_state';
 import { SpotlightToggle, spotlightPanel, closeSpotlight } from '../../components/spotlight/spotlight_toggle';
 import { StoryViewPage } from '../views/storyview/story_view_page';
 import { useHomeLifecycle } from '../../core/home/home_lifecycle';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { explorePanel } from '../../core/common/explore_panel_state';
+import { explorePanel } from '../../core/home/explore_panel_state';
 import { locator } from '../../core/common/locator';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { NewsProvider } from '../../core/providers/news_provider';

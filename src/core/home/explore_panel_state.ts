@@ -1,6 +1,6 @@
 import { NavWidget } from '../consts/enums';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../common/change_notifier';
 
 /**
  * Whether the explore panel is open over the main story view. The story app bar's search icon
