@@ -8,9 +8,15 @@
  * feed request with the backend's pages joined (asked with the backend's own cursor) until the reply
  * holds 1,000 stories, so the app starts on a feed of that length. Once the app's start-up
  * download of the feed's pictures has ended, it moves through 100 pages with the arrow key and
- * reads, per change, the main thread's script time (DevTools performance metrics) and the long
- * tasks (over 50 ms) the page saw; the JS heap is read, after a garbage collection, after the
- * first 10 and after all 100 changes.
+ * reads, per change, the main thread's script time (DevTools performance metrics), the style and
+ * layout time (which the script time leaves out, forced layouts too) and the long tasks (over
+ * 50 ms) the page saw; the first twelve changes and every change over 12 ms are listed one by
+ * one. The JS heap is read, after a garbage collection, after the first 10 and after all 100
+ * changes.
+ *
+ * BENCH_BUILD_DIR=<folder> serves a build made beforehand (`npx vite build --outDir <folder>`) in
+ * place of the project's `dist/`, so two builds can be measured in turn; BENCH_CPU=<n> slows the
+ * page's CPU n times (as the start-up bench does).
  *
  * Script time is read twice: by the clock, and in the main thread's own running time. On a host
  * shared with other work the first also counts the moments the thread was waiting for a core; the
@@ -18,7 +24,8 @@
  */
 import { chromium, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
-import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
+import { startDevServers, startProductionServers, freshBackendData, serveBuild } from '../scripts/dev_servers';
+import { startBackend } from '../backend/server';
 import { checkFigures, smoke } from './smoke';
 
 const FEED_LENGTH = smoke ? 100 : 1000;
@@ -64,12 +71,16 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-/** With BENCH_PROFILE=1: where the script time of 20 more page changes goes (self time by function). */
-async function profileChanges(page: Page, cdp: import('playwright-core').CDPSession): Promise<void> {
+/**
+ * With BENCH_PROFILE=1: where the script time of 20 more page changes goes (self time by function);
+ * with BENCH_PROFILE=first, of the first 12 changes (or BENCH_PROFILE_FROM to BENCH_PROFILE_TO),
+ * made before the measured ones.
+ */
+async function profileChanges(page: Page, cdp: import('playwright-core').CDPSession, changes = 20): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < changes; i++) {
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(SETTLE_MS);
   }
@@ -100,9 +111,9 @@ async function profileChanges(page: Page, cdp: import('playwright-core').CDPSess
   });
   const top = (table: Map<string, number>, n: number) => [...table.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
   console.log('self time:');
-  for (const [name, ms] of top(self, 25)) console.log(`${(ms / 20).toFixed(2)} ms/change  ${name}`);
+  for (const [name, ms] of top(self, 25)) console.log(`${(ms / changes).toFixed(2)} ms/change  ${name}`);
   console.log('total time:');
-  for (const [name, ms] of top(total, 60)) console.log(`${(ms / 20).toFixed(2)} ms/change  ${name}`);
+  for (const [name, ms] of top(total, 60)) console.log(`${(ms / changes).toFixed(2)} ms/change  ${name}`);
 }
 
 async function main(): Promise<void> {
@@ -115,9 +126,24 @@ async function main(): Promise<void> {
   }
 }
 
+/** The local backend and a static server for the build in BENCH_BUILD_DIR. */
+async function startBuildServers(options: { env: Record<string, string> }) {
+  Object.assign(process.env, options.env);
+  const backend = await startBackend({ port: 0, quiet: true });
+  const app = await serveBuild({ port: 0, backendOrigin: backend.url, dir: process.env.BENCH_BUILD_DIR });
+  return {
+    appUrl: app.url,
+    backend,
+    close: async () => {
+      await app.close();
+      await backend.close();
+    },
+  };
+}
+
 async function measure(): Promise<void> {
   // BENCH_DEV=1 runs against the dev server (readable names in the profile, slower React).
-  const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
+  const start = process.env.BENCH_DEV === '1' ? startDevServers : process.env.BENCH_BUILD_DIR ? startBuildServers : startProductionServers;
   const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -166,16 +192,20 @@ async function measure(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const cpuSlowdown = Number(process.env.BENCH_CPU ?? 1);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // A second session reads the same durations in the thread's own running time.
     const cdpThread = await context.newCDPSession(page);
     await cdpThread.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const readScript = async (session: typeof cdp) => {
+    const readMetrics = async (session: typeof cdp) => {
       const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-      return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      // The script time leaves out the style and layout work a script forces; those are read apart.
+      return { script: metric('ScriptDuration'), layout: metric('LayoutDuration') + metric('RecalcStyleDuration') };
     };
     const scriptSeconds = async () => {
-      const [clock, thread] = await Promise.all([readScript(cdp), readScript(cdpThread)]);
-      return { clock, thread };
+      const [clock, thread] = await Promise.all([readMetrics(cdp), readMetrics(cdpThread)]);
+      return { clock: clock.script, thread: thread.script, layout: thread.layout };
     };
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -184,8 +214,20 @@ async function measure(): Promise<void> {
     };
     const longTasks = () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.length);
 
+    if (process.env.BENCH_PROFILE === 'first') {
+      // BENCH_PROFILE_FROM=n and BENCH_PROFILE_TO=m profile changes n to m only (by default 1 to 12;
+      // the earlier ones are made unprofiled).
+      const from = Number(process.env.BENCH_PROFILE_FROM ?? 1);
+      const to = Number(process.env.BENCH_PROFILE_TO ?? 12);
+      for (let i = 1; i < from; i++) {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(SETTLE_MS);
+      }
+      await profileChanges(page, cdp, to - from + 1);
+    }
     const perChange: number[] = [];
     const perChangeThread: number[] = [];
+    const perChangeLayout: number[] = [];
     const longTasksBefore = await longTasks();
     let heapAfter10 = 0;
     const pagerPage = async () => Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
@@ -206,6 +248,7 @@ async function measure(): Promise<void> {
       }
       perChange.push(after.clock - before.clock);
       perChangeThread.push(after.thread - before.thread);
+      perChangeLayout.push(after.layout - before.layout);
       if (i === Math.min(10, CHANGES / 2)) heapAfter10 = await heap();
     }
     const heapAfter100 = await heap();
@@ -219,6 +262,9 @@ async function measure(): Promise<void> {
     console.log(`feed length in the pager: ${count} stories; mounted sections: ${await page.locator('[data-testid="story-pager"] section').count()}`);
     console.log(`script time per page change (ms): ${summary(ms)}`);
     console.log(`  in the main thread's own running time (ms): ${summary(threadMs)}`);
+    console.log(`style and layout per page change, in the thread's own time (ms): ${summary(perChangeLayout.map((s) => s * 1000))}`);
+    console.log(`first changes (ms): ${ms.slice(0, 12).map((v) => v.toFixed(1)).join(' ')}`);
+    console.log(`changes over 12 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 12).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ') || 'none'}`);
     if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
     console.log(`JS heap after ${Math.min(10, CHANGES / 2)} changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
