@@ -229,6 +229,49 @@ describe('the card text', () => {
     render(<ArticleStoryPage story={story({ article_heading: 'A heading long enough to need three lines at the size of the card' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
     expect(parseFloat(styleOf('article-heading').fontSize)).toBe(16);
   });
+
+  // The heading's text is `width` line-widths wide at 21 px and widens with its size.
+  it.each([
+    [2.3, 18],
+    [2.8, 15],
+    [4.9, 12],
+    [3.3, 12.5],
+    [1.9, 21],
+  ])('a heading %s lines wide at 21 px is drawn at %s px, the largest half-pixel size that fits on two lines', (width, fitted) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const size = parseFloat(this.style.fontSize);
+      return Math.ceil(size * 1.3 * Math.ceil((width * size) / 21 - 1e-9));
+    });
+    render(<ArticleStoryPage story={story({ article_heading: 'A heading' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
+    expect(parseFloat(styleOf('article-heading').fontSize)).toBe(fitted);
+  });
+
+  it("reads the card's boxes only when the layout observer reports them, not while the card mounts", () => {
+    const reports: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const size = parseFloat(this.style.fontSize);
+      return Math.ceil(size * 1.3 * (size > 16 ? 3 : 2));
+    });
+    try {
+      render(<ArticleStoryPage story={story({ article_heading: 'A heading long enough to need three lines at the size of the card' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
+      expect(read).not.toHaveBeenCalled();
+      expect(reports).toHaveLength(1);
+      act(() => reports[0]());
+      expect(parseFloat(styleOf('article-heading').fontSize)).toBe(16);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('overlay', () => {

@@ -188,29 +188,68 @@ export function cardTextSizes(width: number, height: number, isCapturing: boolea
 }
 
 /**
+ * The largest size, from `start` down in steps of 0.5 (to `headingMinSize` at the least), at which
+ * the heading takes two lines at most; the heading is left at that size. Each size tried costs a
+ * layout, so the search starts where the lines the heading takes at `start` put it (its text
+ * widens with its size) and walks from there to the neighbouring sizes.
+ */
+function fittedHeadingSize(heading: HTMLElement, start: number): number {
+  const lastStep = Math.max(0, Math.ceil((start - headingMinSize) / 0.5));
+  const sizeAt = (step: number) => (step === 0 ? start : Math.max(headingMinSize, start - step * 0.5));
+  // A size the heading already has is not written again: the layout stays as the browser left it.
+  const apply = (size: number) => {
+    if (heading.style.fontSize !== `${size}px`) heading.style.fontSize = `${size}px`;
+  };
+  let height = 0;
+  const fits = (step: number) => {
+    const size = sizeAt(step);
+    apply(size);
+    height = heading.scrollHeight;
+    return height <= Math.ceil(size * 1.3 * 2) + 1;
+  };
+  let step = 0;
+  if (lastStep > 0 && !fits(0)) {
+    // Text of L lines is between L - 1 and L lines wide: the guess takes the middle.
+    const lines = Math.max(3, Math.round(height / (start * 1.3)));
+    step = Math.min(lastStep, Math.max(1, Math.ceil((start - (start * 2) / (lines - 0.5)) / 0.5)));
+    if (fits(step)) {
+      while (step > 1 && fits(step - 1)) step -= 1;
+    } else {
+      while (step < lastStep && !fits(step + 1)) step += 1;
+      if (step < lastStep) step += 1;
+    }
+  }
+  apply(sizeAt(step));
+  return sizeAt(step);
+}
+
+/**
  * Shrinks the heading until it fits on two lines (down to `headingMinSize`), and clamps the
  * summary to the whole lines its box holds (at most 15), so neither is cut mid-line.
+ *
+ * The boxes are read from a ResizeObserver's reports, which come after the browser's own layout
+ * and before the paint: a card mounted beside the one in view (on every page change) forces no
+ * layout of its own. Without an observer they are read at once.
  */
 function useFittedText(heading: HTMLElement | null, summary: HTMLElement | null, headingSize: number, summaryLine: number, key: string) {
   const [fit, setFit] = useState({ key: '', headingSize, summaryLines: 15 });
   useLayoutEffect(() => {
     if (!heading || !summary) return;
     const measure = () => {
-      let size = headingSize;
-      heading.style.fontSize = `${size}px`;
-      while (size > headingMinSize && heading.scrollHeight > Math.ceil(size * 1.3 * 2) + 1) {
-        size = Math.max(headingMinSize, size - 0.5);
-        heading.style.fontSize = `${size}px`;
-      }
+      const size = fittedHeadingSize(heading, headingSize);
       const room = summary.parentElement?.clientHeight ?? 0;
       const lines = room > 0 && summaryLine > 0 ? Math.max(1, Math.min(15, Math.floor((room + 0.5) / summaryLine))) : 15;
       setFit((now) => (now.key === key && now.headingSize === size && now.summaryLines === lines ? now : { key, headingSize: size, summaryLines: lines }));
     };
-    measure();
     let live = true;
-    void document.fonts?.ready.then(() => live && measure());
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => live && measure());
+    if (observer) observer.observe(summary.parentElement ?? summary);
+    else measure();
+    // Fonts that arrive later lay the text out again (the observer reports only boxes that changed size).
+    if (!observer || document.fonts?.status === 'loading') void document.fonts?.ready.then(() => live && measure());
     return () => {
       live = false;
+      observer?.disconnect();
     };
   }, [heading, summary, headingSize, summaryLine, key]);
   return fit.key === key ? fit : { headingSize, summaryLines: 15 };
