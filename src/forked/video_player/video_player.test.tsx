@@ -29,6 +29,18 @@ async function readyController(durationSeconds: number, { width = 640, height = 
 }
 
 describe('VideoPlayerController', () => {
+  it('starts the load once, by setting the source, and drops it on disposal', async () => {
+    const controller = VideoPlayerController.networkUrl('https://media.example/clip.webm');
+    void controller.initialize().catch(() => undefined);
+    const video = controller.element!;
+    expect(video.getAttribute('src')).toBe('https://media.example/clip.webm');
+    // A load() after the source was set would start the download over.
+    expect(HTMLMediaElement.prototype.load).not.toHaveBeenCalled();
+    await controller.dispose();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a wanted play state, looping and volume set before the video is ready, and applies them once it is', async () => {
     const controller = VideoPlayerController.networkUrl('https://media.example/clip.webm');
     await controller.setLooping(true);

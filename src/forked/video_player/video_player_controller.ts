@@ -203,8 +203,8 @@ export class VideoPlayerController extends ChangeNotifier {
           reject(new Error(description));
         }
       });
+      // Setting the source starts the load; a load() after it would drop that start and begin again.
       video.src = this.dataSource;
-      video.load();
     });
   }
 
