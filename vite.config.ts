@@ -39,6 +39,12 @@ function preloadAppChunk(): Plugin {
  */
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
+/**
+ * Chunks fetched once the first story is up whose code the first page change, the first poll or
+ * the first video runs at once: compiled as they arrive (at that idle time), not on that change.
+ */
+const pageChangeChunks = new Set(['story_view_page_change', 'app_news_later', 'article_read_event', 'other_cards', 'audio_player_handler', 'video_player', 'video_player_controller', 'video_control_provider_actions']);
+
 function compileHintForStartChunks(): Plugin {
   return {
     name: 'compile-hint-for-start-chunks',
@@ -47,7 +53,7 @@ function compileHintForStartChunks(): Plugin {
       const dir = options.dir;
       if (!dir) return;
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !(output.isEntry || isAppChunk(output))) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || isAppChunk(output) || pageChangeChunks.has(output.name))) continue;
         const file = join(dir, output.fileName);
         const code = readFileSync(file, 'utf8');
         if (code.startsWith(compileHint)) continue;

@@ -31,6 +31,8 @@ function windowWidth(): number {
   }
   return knownWindowWidth;
 }
+// Read as this code arrives (at idle time once the first story is up), not by the first poll drawn.
+if (typeof window !== 'undefined') windowWidth();
 
 function clampPercent(value: number): number {
   if (!Number.isFinite(value)) return 0;
