@@ -41,6 +41,34 @@ describe('the rail row over a video', () => {
     expect(screen.getByTestId('writer-chip').closest<HTMLElement>('[style*="visibility"]')?.style.visibility).toBe('visible');
   });
 
+  it('is not drawn again while a video sets itself up with its controls hidden', () => {
+    // Each drawing of the overlay reads the story's time for its pill.
+    let drawn = 0;
+    const watched = new Proxy(story, {
+      get(target, key: keyof typeof story) {
+        if (key === 'timeago') drawn += 1;
+        return target[key];
+      },
+    });
+    render(<ArticleView article={watched} previousArticle={watched} writerModel={writerModelOf(story)} onShare={() => {}} width={390} height={844} cardHeight={422} bottomMargin={19.5} />);
+    const before = drawn;
+    act(() => {
+      video.videoStatus = FetchingStatus.loading;
+      video.notifyListeners();
+    });
+    act(() => {
+      video.videoStatus = FetchingStatus.loaded;
+      video.aspectRatio = 0.56;
+      video.isVerticalVideo = true;
+    });
+    expect(drawn).toBe(before);
+    act(() => {
+      video.showVideoControl = true;
+    });
+    expect(drawn).toBeGreaterThan(before);
+    expect(screen.getByTestId('article-rail').style.visibility).toBe('hidden');
+  });
+
   it('gives way to the controls while they are up, in full screen too', () => {
     render(overlay());
     act(() => {

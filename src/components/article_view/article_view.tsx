@@ -162,7 +162,9 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const overlayRef = useRef<HTMLDivElement>(null);
   const videoControls = useVideoControls(article);
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
-  const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl, v.videoStatus, v.fullScreen, v.isVerticalVideo]);
+  // Only what the overlay draws: a video's set-up (its status, its shape) redraws it only while its
+  // controls are up or it is in full screen.
+  const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl && v.videoStatus === FetchingStatus.loaded, v.fullScreen, v.fullScreen && v.isVerticalVideo]);
   const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
   const videoFullScreen = videoStore?.fullScreen === true;
   // In full screen the rail row keeps clear of the screen's edges: 30 up for an upright video, and
