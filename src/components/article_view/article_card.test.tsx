@@ -363,6 +363,14 @@ describe('card texts', () => {
     expect(dateTextOf(record, today)).toBe(text);
   });
 
+  it('tells today from the day before around midnight', () => {
+    const record = { timeago: '2h', timeago_raw: 'Dec 22', local_date: '2026-12-22 07:00' };
+    expect(dateTextOf(record, new Date(2026, 11, 22, 23, 59, 59, 999))).toBe('2h');
+    expect(dateTextOf(record, new Date(2026, 11, 23, 0, 0))).toBe('Dec 22');
+    expect(dateTextOf(record, new Date(2026, 11, 22, 0, 0))).toBe('2h');
+    expect(dateTextOf(record, new Date(2026, 11, 21, 23, 59))).toBe('Dec 22');
+  });
+
   it('takes the follow state of the later publisher entry', () => {
     const publishers = [
       { publisher_title: 'Orbit Science', isSelected: true },

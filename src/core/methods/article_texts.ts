@@ -60,9 +60,19 @@ export function shownWriterTitle(title: string): string {
   return title === 'Bits' ? 'Lirn Bits' : title;
 }
 
+/** The local day last worked out, with the stretch of time it covers: every page change asks for today's. */
+let knownDay = { from: 0, to: -1, text: '' };
+
 function localDate(now: Date): string {
+  const at = now.getTime();
+  if (at >= knownDay.from && at < knownDay.to) return knownDay.text;
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const day = now.getDate();
+  const text = `${year}-${pad(month + 1)}-${pad(day)}`;
+  knownDay = { from: new Date(year, month, day).getTime(), to: new Date(year, month, day + 1).getTime(), text };
+  return text;
 }
 
 /** The pill's date: the relative time for today's stories, the raw date otherwise. */
