@@ -1,6 +1,6 @@
 import { log } from '../core/utils/logger';
 import { useState, type CSSProperties } from 'react';
-import { useOptionalProviderRead } from '../core/common/provider_tree';
+import { useProviderRead } from '../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../core/consts/colors';
 import { TextToSpeechProvider } from '../core/providers/text_to_speech_provider';
 import type { Feedbackk } from '../models/feedbackk';
@@ -46,10 +46,10 @@ export function LirnSlider({ question }: { question: Feedbackk }) {
   const min = question.slider_min ?? 0;
   const max = Math.max(question.slider_max ?? min, min);
   const [value, setValue] = useState(() => initialSliderValue(min, max));
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
 
   const onChange = (next: number) => {
-    tts?.setPausedByUser(true);
+    tts.setPausedByUser(true);
     setValue(next);
     const stored = roundHalfAway(next);
     question.slider_value = stored;

@@ -1,4 +1,4 @@
-import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
+import { useOptionalSelect, useProviderRead, useProviderSelect } from '../../core/common/provider_tree';
 import { black } from '../../core/consts/colors';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -38,19 +38,18 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
   const article = list[currentIndex];
   // Redrawn for what it draws from only (the video store tells every page change); a follow
   // changes a publisher's entry in place, so the writer's followed flag is picked as well.
-  const categories = useOptionalSelect(CategoryProvider, (c) => [c.allPublishers, c.unAvailablePublishers, article ? writerModelOf(article, c.allPublishers, c.unAvailablePublishers).isSelected : false]);
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen]);
+  const categories = useProviderSelect(CategoryProvider, (c) => [c.allPublishers, c.unAvailablePublishers, article ? writerModelOf(article, c.allPublishers, c.unAvailablePublishers).isSelected : false]);
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen]);
   const menu = useOptionalSelect(ArticleMenuProviderKey, (m) => [m.reporting]);
-  const news = useOptionalProviderRead(NewsProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
+  const news = useProviderRead(NewsProvider);
+  const lirn = useProviderRead(LirnProvider);
   if (!article) return null;
   const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
-  const writerModel = writerModelOf(article, categories?.allPublishers ?? [], categories?.unAvailablePublishers ?? []);
-  const { cardHeight, bottomMargin } = cardPlacement(width, height, video?.fullScreen === true, isCapturing);
+  const writerModel = writerModelOf(article, categories.allPublishers ?? [], categories.unAvailablePublishers ?? []);
+  const { cardHeight, bottomMargin } = cardPlacement(width, height, video.fullScreen === true, isCapturing);
   const onShare = () => {
     const share = onMoreShare ?? (() => shareLink(article));
-    if (lirn) lirn.shareOnPressed(currentIndex, list, share, socketService, uid);
-    else share();
+    lirn.shareOnPressed(currentIndex, list, share, socketService, uid);
   };
   return (
     <>

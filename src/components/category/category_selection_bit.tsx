@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useRef, useState } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -55,7 +55,7 @@ function headingSize(width: number, height: number, mobile: boolean): number {
 export function CategorySelectionBit() {
   const dark = useIsDark();
   const media = useMediaQuery();
-  const holders: ContentChoiceHolders = { categories: useOptionalProviderRead(CategoryProvider), lirn: useOptionalProviderRead(LirnProvider) };
+  const holders: ContentChoiceHolders = { categories: useProviderRead(CategoryProvider), lirn: useProviderRead(LirnProvider) };
   const [selectedItem, setSelectedItem] = useState(wheelLabels[0]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

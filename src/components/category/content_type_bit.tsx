@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
 import { CategoryProvider, type CategoryMap } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -64,9 +64,9 @@ export async function chooseContentType(index: number, holders: ContentChoiceHol
 export function ContentTypeBit() {
   const dark = useIsDark();
   const media = useMediaQuery();
-  const lirn = useOptionalProvider(LirnProvider);
-  const categories = useOptionalProviderRead(CategoryProvider);
-  const news = useOptionalProviderRead(NewsProvider);
+  const lirn = useProvider(LirnProvider);
+  const categories = useProviderRead(CategoryProvider);
+  const news = useProviderRead(NewsProvider);
   const busy = useRef(false);
 
   // A card shown again starts without a chosen answer (once its page is on display).
@@ -76,7 +76,6 @@ export function ContentTypeBit() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (!lirn) return;
         lirn.optionIndex = undefined;
         lirn.showCategorySelectionBit = false;
       }, 1000);
@@ -96,7 +95,7 @@ export function ContentTypeBit() {
   const mobile = SizeConfig.checkIsMobile(media);
   const ink = dark ? white : black;
   const page = dark ? black : white;
-  const chosenIndex = lirn?.optionIndex;
+  const chosenIndex = lirn.optionIndex;
   return (
     <div
       data-testid="content-type-bit"

@@ -5,7 +5,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { BlurBackground2 } from '../backdrops/blur_background';
 import { RefreshIcon } from '../icons';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 
 export const defaultConnectionError = "We can't connect at the moment. Try again in a little bit.";
 
@@ -30,7 +30,7 @@ export interface ErrorBoxProps {
 export function ErrorBox({ height, refresh, error }: ErrorBoxProps) {
   log.debug('Error box triggerred!');
   const dark = useIsDark();
-  const users = useOptionalProvider(UserProvider);
+  const users = useProvider(UserProvider);
   const name = (users as { user?: { name?: string | null } } | undefined)?.user?.name;
   const [shown, setShown] = useState(false);
   useEffect(() => {

@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { FeedbackProvider } from '../../core/providers/feedback_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -92,10 +92,10 @@ function ActionArea({ count, currentPage, label, disabled, onTap, error, ghost =
 export function FeedbackBit() {
   const dark = useIsDark();
   const screen = useCardScreen();
-  const provider = useOptionalProvider(FeedbackProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
-  const pending = provider?.pendingFeedbacks;
+  const provider = useProvider(FeedbackProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
+  const pending = provider.pendingFeedbacks;
   const [currentPage, setCurrentPage] = useState(() => (pending ? firstUnanswered(pending) : 0));
   const [isSending, setIsSending] = useState(false);
   const [sendError, setSendError] = useState<string | undefined>(undefined);
@@ -112,7 +112,7 @@ export function FeedbackBit() {
       cardListening.setAudioUrl(tts, pending[0].audio_url);
       cardListening.setWaitLonger(tts, true);
     } else {
-      cardListening.setAudioUrl(tts, lirn?.appData?.feedbackDefaultAudio);
+      cardListening.setAudioUrl(tts, lirn.appData?.feedbackDefaultAudio);
       cardListening.setWaitLonger(tts, false);
     }
     setCurrentPage(firstUnanswered(pending));
@@ -120,11 +120,10 @@ export function FeedbackBit() {
 
   useEffect(() => {
     if (!onDisplay) return;
-    const frame = requestAnimationFrame(() => void provider?.increaseRenderCount());
+    const frame = requestAnimationFrame(() => void provider.increaseRenderCount());
     return () => cancelAnimationFrame(frame);
   }, [provider, onDisplay]);
 
-  if (!provider) return null;
   const status = provider.fetchingStatus;
   const count = pending?.length ?? 0;
   const page = Math.min(currentPage, Math.max(0, count - 1));

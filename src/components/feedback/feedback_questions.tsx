@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import type { FeedbackProvider } from '../../core/providers/feedback_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -51,7 +51,7 @@ function QuestionLayout({ question, actionArea, children }: { question: Feedback
 export function FeedbackType1({ question, actionArea, provider }: FeedbackQuestionProps) {
   const dark = useIsDark();
   const screen = useCardScreen();
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
   const [, redraw] = useState(0);
   const ink = dark ? white : black;
   useEffect(() => {
@@ -95,7 +95,7 @@ export function FeedbackType1({ question, actionArea, provider }: FeedbackQuesti
 export function FeedbackType2({ question, actionArea, provider }: FeedbackQuestionProps) {
   const dark = useIsDark();
   const screen = useCardScreen();
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
   const controller = useRef<TextEditingController>({ text: question.feedback_answer ?? '' });
   const [text, setText] = useState(controller.current.text);
   const ink = dark ? white : black;
@@ -174,7 +174,7 @@ export function FeedbackType3({ question, actionArea, provider }: FeedbackQuesti
 /** Wheel picker: answered with the first option as soon as it is drawn; turning the wheel changes the answer. */
 export function FeedbackType4({ question, actionArea, provider }: FeedbackQuestionProps) {
   const options = optionTexts(question);
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       question.responded = true;

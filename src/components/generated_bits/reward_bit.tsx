@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
 import { ReferralScreenCameFrom } from '../../core/common/referral_screen_came_from';
@@ -21,7 +21,7 @@ export function openRewards(variant8: Variant8Utils | undefined): Promise<unknow
 /** The reward card that introduces referral rewards. */
 export function RewardBit(_props: { audioUrl?: string | null }) {
   const dark = useIsDark();
-  const variant8 = useOptionalProviderRead(Variant8Utils);
+  const variant8 = useProviderRead(Variant8Utils);
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));

@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -21,7 +21,7 @@ async function openNewsletter(): Promise<void> {
 export function TwitterBit({ audioUrl }: { audioUrl?: string | null }) {
   const dark = useIsDark();
   const screen = useCardScreen({ tallFrom800: true });
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
   const analytics = useService(AppAnalytics);
 
   const onDisplay = usePageOnDisplay();

@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { cardFonts, useCardScreen } from './card_style';
@@ -10,12 +10,12 @@ import { usePageOnDisplay } from '../story_view/page_on_display';
 export function WelcomeBit() {
   const dark = useIsDark();
   const screen = useCardScreen();
-  const variant8 = useOptionalProviderRead(Variant8Utils);
+  const variant8 = useProviderRead(Variant8Utils);
 
   // Shown once (once its page is on display): the feed does not make the intro card again.
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    if (!onDisplay || !variant8) return;
+    if (!onDisplay) return;
     void variant8.pref.setIntroBitShown().catch((error: unknown) => log.debug(`introBitShown not stored: ${String(error)}`));
   }, [onDisplay, variant8]);
 

@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useState } from 'react';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import type { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
 import { useIsDark } from '../../core/consts/colors';
@@ -51,7 +51,7 @@ async function resetRestartCountOnFifthRun(variant8: Variant8Utils | undefined):
  */
 export function NotificationPermissionScreen({ controller, tag }: { controller: NotificationPermissionScreenController; tag: string }) {
   const dark = useIsDark();
-  const variant8 = useOptionalProviderRead(Variant8Utils);
+  const variant8 = useProviderRead(Variant8Utils);
   const cleverTap = useService(CleverTapService);
   const analytics = useService(AppAnalytics);
   const [show, setShow] = useState(false);

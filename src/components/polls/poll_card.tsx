@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect } from 'react';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark, black, white } from '../../core/consts/colors';
 import { PollOptions } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -65,9 +65,9 @@ function PollAudioOnDisplay({ tts, audio }: { tts: TextToSpeechProvider | undefi
 /** A poll in the story view: the question, its two answers and, after a vote, the results. */
 export function PollCard({ articles, index, currentIndex, height, width, box = { width, height }, isCapturing, pollClicked, onMoreShare, textSizeContent }: PollCardProps) {
   const dark = useIsDark();
-  const tts = useOptionalProviderRead(TextToSpeechProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const users = useOptionalProviderRead(UserProvider);
+  const tts = useProviderRead(TextToSpeechProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const users = useProviderRead(UserProvider);
   const poll = articles[index] ?? {};
   const voted = poll.isOption1Selected === true || poll.isOption2Selected === true;
   const ink = dark ? white : black;

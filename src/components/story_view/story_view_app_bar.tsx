@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useProviderSelect, useService } from '../../core/common/provider_tree';
 import { ownInitials } from '../../core/common/reader_initials';
 import { kTextColorBlack, useIsDark } from '../../core/consts/colors';
 import { OnBoardingVariant } from '../../core/consts/enums';
@@ -109,13 +109,13 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const measured = useBoxWidth();
   const width = givenWidth ?? measured.width;
   // Redrawn for what the bar shows only: the video store tells every page change.
-  const users = useOptionalSelect(UserProvider, (u) => [u.isLoggedIn, (u.user as { name?: unknown } | undefined)?.name, (u.user as { username?: unknown } | undefined)?.username, (u.user as { profilePic?: unknown } | undefined)?.profilePic]);
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo]);
-  const nudge = useOptionalProviderRead(NudgeProvider);
-  const fullScreen = video?.fullScreen === true;
-  const vertical = video?.isVerticalVideo === true;
-  const loggedIn = users?.isLoggedIn === true;
-  const user = users?.user as { name?: unknown; username?: unknown; profilePic?: unknown } | undefined;
+  const users = useProviderSelect(UserProvider, (u) => [u.isLoggedIn, (u.user as { name?: unknown } | undefined)?.name, (u.user as { username?: unknown } | undefined)?.username, (u.user as { profilePic?: unknown } | undefined)?.profilePic]);
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo]);
+  const nudge = useProviderRead(NudgeProvider);
+  const fullScreen = video.fullScreen === true;
+  const vertical = video.isVerticalVideo === true;
+  const loggedIn = users.isLoggedIn === true;
+  const user = users.user as { name?: unknown; username?: unknown; profilePic?: unknown } | undefined;
   const variant = useService(RemoteConfigService)?.onBoardingVariant;
   const readingLog = useService(AppNews);
   const listShown = isCategory || isCreatorProfile || isTrending || isImportant || isTimelineExplore;

@@ -1,7 +1,7 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { HiveService, type HiveDefaultBox } from '../../core/utils/lirn_hive';
@@ -30,9 +30,9 @@ async function countAppearance(box: HiveDefaultBox): Promise<void> {
 /** "Change audio speed": a bubble over the listening panel's speed chooser. */
 export function TtsSpeedNudge() {
   const dark = useIsDark();
-  const nudge = useOptionalProviderRead(NudgeProvider);
+  const nudge = useProviderRead(NudgeProvider);
   const hive = useService(HiveService);
-  nudge?.setShowingCheckItOutTutorial(true, { notify: false });
+  nudge.setShowingCheckItOutTutorial(true, { notify: false });
   const anchor = useRef<HTMLDivElement>(null);
   const panel = useFollowedSpot(() => panelOnScreen(anchor.current?.parentElement));
   const spot = panel ? { left: panel.left + 46, bottom: panel.bottom + 42 + 4 } : undefined;

@@ -21,11 +21,10 @@ import { AppNews, StoryViewScreen } from '../../../services/article_log/app_news
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import { SocketService } from '../../../services/socket_service';
 import { OverlayHost } from '../../../components/overlay_host';
-import { type CardsEnv, registerHolders, registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../../components/generated_bits/cards_test_env';
+import { registerHolders, registerListeningStub, registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../../components/generated_bits/cards_test_env';
 import { StoryViewAppBar } from '../../../components/story_view/story_view_app_bar';
 import { cardKindOf, preloadOtherCards, storyCard, type CardContext, type CardKind } from './card_choice';
 import { fetchCodeForLater } from '../../../core/utils/code_for_later';
-import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { StoryViewPage, storyViewTimings, textSizeFor } from './story_view_page';
 import { cardPlacement } from '../../../components/article_view/article_story_page';
 import { setPlatform, type Platform } from '../../../platform';
@@ -37,6 +36,13 @@ import { BookmarksProvider } from '../../../core/providers/bookmarks_provider';
 import { reloadPoint, storyPageCount } from '../../../core/story_view/story_view_events';
 import { StoryViewState } from '../../../core/story_view/story_view_state';
 import { storyViewInputs } from '../../../core/story_view/story_view_test_env';
+import { NudgeProvider } from '../../../core/providers/nudge_provider';
+import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_provider';
+import { TimestampProvider } from '../../../core/providers/timestamp_provider';
+import { CategoryProvider } from '../../../core/providers/category_provider';
+import { CommentsProvider } from '../../../core/providers/comments_provider';
+import { ExploreProvider } from '../../../core/providers/explore_provider';
+import { MediaDownloadProvider } from '../../../core/providers/media_download_provider';
 
 type Story = Record<string, any>;
 
@@ -131,8 +137,17 @@ beforeEach(async () => {
 
 afterEach(() => tearDownCardsEnv());
 
+/**
+ * The holders around the page, as start-up makes them (a test's own stand-ins first). The video
+ * holder sets no player up: a player's loading would outlive its test.
+ */
+function registerPageHolders(): void {
+  if (!locator.isRegistered(VideoControlProvider)) registerStub(VideoControlProvider, Object.assign(new VideoControlProvider(), { initializeVideo: async () => undefined }));
+  registerHolders(UserProvider, LirnProvider, VideoControlProvider, NudgeProvider, TextToSpeechProvider, Variant8Utils, TimestampProvider, PointsProvider, CategoryProvider, CommentsProvider, ExploreProvider, BookmarksProvider, MediaDownloadProvider);
+}
+
 function mount(props: Parameters<typeof StoryViewPage>[0] = {}) {
-  registerHolders(ExploreProvider);
+  registerPageHolders();
   return render(
     <ProviderTree
       providers={[
@@ -208,6 +223,7 @@ describe('card choice', () => {
       onMoreShare: () => undefined,
       code: '',
     };
+    registerPageHolders();
     render(<>{storyCard(kind, record, context)}</>);
     expect(await screen.findByTestId(testId)).toBeTruthy();
   });
@@ -488,6 +504,7 @@ describe('the card overlay', () => {
 
   it('bookmarks a poll with the story before it, the poll first', async () => {
     vi.useFakeTimers();
+    registerPageHolders();
     const variant = locator.maybe(Variant8Utils);
     if (variant) Object.defineProperty(variant, 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true });
     const bookmarks = locator.maybe(BookmarksProvider) ?? locator.registerSingleton(BookmarksProvider, new BookmarksProvider());
@@ -583,6 +600,11 @@ describe('lifecycle reading records', () => {
 
 describe('tear-down', () => {
   it('leaves no timer, listener or subscription behind', async () => {
+    // The holders keep timers of their own (the category reload the page arms, the wait before a
+    // story's comment bubble): those of the page are counted, with holders made before the count.
+    registerStub(CategoryProvider, Object.assign(new CategoryProvider(), { categoriesRefresh: () => undefined }));
+    registerStub(CommentsProvider, Object.assign(new CommentsProvider(), { setArticle: async () => undefined }));
+    registerPageHolders();
     vi.useFakeTimers();
     const added = new Map<string, number>();
     const count = (target: string, sign: 1 | -1) => (type: string) => added.set(`${target}:${type}`, (added.get(`${target}:${type}`) ?? 0) + sign);
@@ -616,6 +638,7 @@ describe('tear-down', () => {
 describe('the before-sign-in callback', () => {
   function twoPages(lirn: LirnProvider) {
     const main = mount({ code: 'main' });
+    registerPageHolders();
     const category = render(
       <ProviderTree providers={[{ type: NewsProvider, instance: news as unknown as NewsProvider }, { type: ArticleUpdatesProvider, instance: updates as unknown as ArticleUpdatesProvider }]}>
         <StoryViewPage isExplore inCategoryScreen />
@@ -684,6 +707,7 @@ describe('analytics of the story view', () => {
     const screens = vi.spyOn(LogsService, 'logScreens').mockResolvedValue(undefined);
     const bookmarked = vi.spyOn(LogsService, 'bookmarked').mockResolvedValue(undefined);
     // A reader who finished signing in: the bookmark goes through without the sign-in sheet.
+    registerPageHolders();
     const variant = locator.maybe(Variant8Utils);
     if (variant) Object.defineProperty(variant, 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true });
     news.news = [story(1), story(2)];
