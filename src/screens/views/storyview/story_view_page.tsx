@@ -1,20 +1,16 @@
 import { precacheNetworkImage } from '../../../core/providers/media_download_provider';
 import { textOf, webLink } from '../../../core/methods/article_texts';
-import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
+import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
-import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
-import { LogsService } from '../../../services/lirn_logs_service';
 import { log } from '../../../core/utils/logger';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
-import { storyViewValues } from '../../../core/common/story_view_values';
 import { useIsDark } from '../../../core/consts/colors';
 import { FetchingStatus, NewsType, type PollOptions } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
-import { storyViewFlags } from '../../../core/methods/story_view_flags';
 import type { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
 import { ArticleMenuProviderKey } from '../../../core/common/holder_keys';
 import { ArticleUpdatesProvider } from '../../../core/providers/article_updates_provider';
@@ -24,14 +20,13 @@ import { CreatorProfileProviderKey } from '../../../core/common/holder_keys';
 import { ExploreProvider } from '../../../core/providers/explore_provider';
 import { LirnProvider } from '../../../core/providers/lirn_provider';
 import { NewsProvider } from '../../../core/providers/news_provider';
-import { getNudgeStatus, NudgeProvider } from '../../../core/providers/nudge_provider';
+import { NudgeProvider } from '../../../core/providers/nudge_provider';
 import { PointsProvider } from '../../../core/providers/points_provider';
 import { TextToSpeechProvider } from '../../../core/providers/text_to_speech_provider';
 import { TimestampProvider } from '../../../core/providers/timestamp_provider';
 import { UserProvider } from '../../../core/providers/user_provider';
 import { VideoControlProvider } from '../../../core/providers/video_control_provider';
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
-import { platform } from '../../../platform';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import type { SocketService } from '../../../services/socket_service';
 import { snackbars } from '../../../components/dialogs/snackbars';
@@ -46,28 +41,20 @@ import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
 import { FeedbackHost } from '../../../core/story_view/feedback_host';
 import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
-import { AnimationController } from '../../../components/motion';
-import { cardKindOf, GeneratedCardSlot, pageToneOf, storyCard, type CardContext, type CardKind } from './card_choice';
+import { cardKindOf, pageToneOf } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
-import { callIf, limitedModeSignInPage, lockLimitedMode, newCheckOutButtonUnseen, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
+import { limitedModeSignInPage, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
-import { usePreloadedView } from '../../../components/preloadable_view';
 import { useElementSize } from '../../../components/use_element_size';
-import { codeForLater, withCode } from '../../../core/utils/code_for_later';
-
-// The checks of the page's first frame and first tick (the in-app review, the notification
-// pre-prompt), the end of a refresh and a poll vote.
-const pageActions = codeForLater(() => import('./story_view_page_actions'));
-// Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
-const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
-const signInForMore = { preload: () => insertedCards.load(), current: () => insertedCards.current()?.SignInForMoreWidget };
-
-/** Limited mode's sign-in page; the page stays empty until its code is there. */
-function SignInForMore(props: { height: number; width: number; onSignIn: () => void }) {
-  const Ready = usePreloadedView(signInForMore);
-  return Ready ? <Ready {...props} /> : null;
-}
+import { withCode } from '../../../core/utils/code_for_later';
+import { pageActions } from './story_view_page_code';
+import { PageTimers } from './story_view_page_timers';
+import { storyPageAt, type StoryPagesOfBuild } from './story_view_pages';
+import { useReportOutcome } from './use_report_outcome';
+import { useSignInCallback } from './use_sign_in_callback';
+import { useStoryRefresh } from './use_story_refresh';
+import { restrictedVariant, useStoryViewStart, type FirebaseUserRef } from './use_story_view_start';
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
@@ -76,24 +63,11 @@ const NotificationPrePrompt = viewAfterFirstStory(() => import('../../../compone
 const TtsSpeedNudgeHost = viewAfterFirstStory(() => import('../../../components/text_to_speech/tts_speed_nudge').then((m) => m.TtsSpeedNudgeHost));
 
 
-/** Waits of the page's start, in ms. */
-export const storyViewTimings = {
-  firstTickMs: 2000,
-  creatorLinkMs: 1200,
-  cardSlideInMs: 800,
-  reviewWindowMs: 5000,
-};
+export { storyViewTimings } from './story_view_page_timers';
 
 /** Card text scales with the screen: s × width ÷ 390 from 800 px high, else (and while capturing) ÷ 400. */
-
-/** Length of one rise of the boost nudge's hand. */
-const boostNudgeMs = 300;
 export function textSizeFor(width: number, height: number, capturing = false): (size: number) => number {
   return (size) => (size * width) / (height < 800 || capturing ? 400 : 390);
-}
-
-function restrictedVariant(variant: Variant8Utils | undefined): boolean {
-  return variant ? variant.isSignUpToUseRestrictedFeaturesVariant : false;
 }
 
 export interface StoryViewPageProps {
@@ -120,54 +94,7 @@ export interface StoryViewPageProps {
   timelineBuilder?: () => ReactNode;
 }
 
-/**
- * The waits of the page's start that outlive it: the first-tick check, the creator link and the end
- * of the review window run even when the page has gone meanwhile (none touches the page's own state).
- */
-function startWait(ms: number, run: () => void): void {
-  setTimeout(run, ms);
-}
-
-/** The before-sign-in callbacks of the pages on screen, the one registered last at the end. */
-const signInCallbacks = new Set<() => void>();
-
-/** Timers and frames the page starts for its own display; all of them go when the page goes. */
-class PageTimers {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
-  after(ms: number, run: () => void): void {
-    const id = setTimeout(() => {
-      this.timers.delete(id);
-      run();
-    }, ms);
-    this.timers.add(id);
-  }
-  /** Runs after the next frame has been drawn. */
-  afterFrame(run: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.after(0, run);
-      return;
-    }
-    const id = requestAnimationFrame(() => {
-      this.frames.delete(id);
-      this.after(0, run);
-    });
-    this.frames.add(id);
-  }
-  clear(): void {
-    for (const id of this.timers) clearTimeout(id);
-    this.timers.clear();
-    if (typeof cancelAnimationFrame === 'function') for (const id of this.frames) cancelAnimationFrame(id);
-    this.frames.clear();
-  }
-}
-
 /** The holders a page's state and its start-up steps read, found without listening to them. */
-/** The cards that come before limited mode's sign-in page in the card choice. */
-function isGeneratedKind(kind: CardKind): boolean {
-  return kind === 'welcome' || kind === 'contentType' || kind === 'categorySelection' || kind === 'tweet' || kind === 'reward' || kind === 'feedbackBit';
-}
-
 function usePageHolders(news: NewsProvider, video: VideoControlProvider | undefined, articleMenu: ArticleMenuProvider | undefined): StoryViewHolders {
   return {
     news,
@@ -227,7 +154,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const [timers] = useState(() => new PageTimers());
   const [refreshController] = useState(() => new RefreshController());
   useNotifier(refreshController);
-  const firebaseUser = useRef<{ anonymous: boolean } | undefined>(undefined);
+  const firebaseUser: FirebaseUserRef = useRef<{ anonymous: boolean } | undefined>(undefined);
 
   const inputs: StoryViewInputs = {
     uid: props.uid ?? String(holders.user?.user?.id ?? ''),
@@ -268,10 +195,6 @@ export function StoryViewPage(props: StoryViewPageProps) {
 
   // ---- The list, kept current on every build --------------------------------------------------
   const upkeep = state.refreshList();
-  const pendingJump = useRef<number | undefined>(undefined);
-  if (upkeep.jumpTo !== undefined) pendingJump.current = upkeep.jumpTo;
-  const refreshEnded = useRef(false);
-  if (upkeep.refreshEnded) refreshEnded.current = true;
   const list = state.newsList;
   const contentTypePending = showContentTypeOnboarding();
   const limited = showLimitedArticles(holders);
@@ -287,207 +210,13 @@ export function StoryViewPage(props: StoryViewPageProps) {
   }, [nextPicture]);
 
   // ---- Refresh --------------------------------------------------------------------------------
-  const walkthroughToggleNow = useRef(props.walkthroughToggle);
-  walkthroughToggleNow.current = props.walkthroughToggle;
-  const finishRefresh = useCallback(
-    (failed: boolean) =>
-      withCode(
-        pageActions,
-        (actions) => actions.finishRefresh({ state, news, refreshController, walk, walkthroughToggle: walkthroughToggleNow.current }, failed),
-        (error: unknown) => {
-          // The refresh cannot be told: its indicator stops as on a failure.
-          log.warn(`the end of a refresh was not handled: ${String(error)}`);
-          refreshController.refreshFailed();
-        },
-      ),
-    [news, refreshController, state, walk],
-  );
-
-  const onRefresh = useCallback(
-    () =>
-      state.onRefresh(
-        (done) => {
-          if (!done) {
-            refreshController.refreshCompleted();
-            return;
-          }
-          // A refresh of the feed started elsewhere (the new-stories banner) shows the control's indicator too.
-          if (state.inputs.newsType !== NewsType.timeline) refreshController.requestRefresh();
-          void done.finally(() => {
-            if (!mounted.current) return;
-            const failed = state.feedFailed;
-            if (state.refreshPending) {
-              // The main feed: the list upkeep of the next build may have ended it already.
-              state.refreshPending = false;
-              finishRefresh(failed);
-            } else if (failed) {
-              refreshController.refreshFailed();
-            } else {
-              refreshController.refreshCompleted();
-            }
-          });
-        },
-        (error) => {
-          // The refresh could not start: its indicator stops as on a failure.
-          log.warn(`a refresh was not started: ${String(error)}`);
-          refreshController.refreshFailed();
-        },
-      ),
-    [finishRefresh, refreshController, state],
-  );
-
-  useLayoutEffect(() => {
-    if (refreshEnded.current) {
-      refreshEnded.current = false;
-      finishRefresh(state.feedFailed);
-    }
-    if (pendingJump.current !== undefined) {
-      const to = pendingJump.current;
-      pendingJump.current = undefined;
-      state.newsCardController.jumpToPage(to);
-    }
-  });
+  const mounted = useRef(false);
+  const onRefresh = useStoryRefresh({ state, news, refreshController, walk, walkthroughToggle: props.walkthroughToggle, mounted, upkeep });
 
   // ---- Start-up and tear-down ----------------------------------------------------------------
-  const mounted = useRef(false);
-  // The before-sign-in callback belongs to the page made or rebuilt by its host last; a page that
-  // goes while its callback is the live one hands it to the page still on screen that registered last.
-  const [setCurrentIndexToZero] = useState(() => () => {
-    if (mounted.current) state.setCurrentIndexToZero();
-  });
-  useEffect(() => {
-    const lirn = state.holders.lirn;
-    if (!lirn) return;
-    signInCallbacks.delete(setCurrentIndexToZero);
-    signInCallbacks.add(setCurrentIndexToZero);
-    lirn.onOpenSignIn = setCurrentIndexToZero;
-  }, [props, state, setCurrentIndexToZero]);
-  useEffect(() => {
-    mounted.current = true;
-    void LogsService.logScreens('storyview').catch(() => undefined);
-    const lirn = state.holders.lirn;
-    const previousContext = lirn?.storyViewContext;
-    if (lirn) lirn.storyViewContext = root.current ?? undefined;
-    // The boost nudge's hand moves with this story view's clock.
-    state.holders.nudge?.initialiseBoostNudge(new AnimationController(boostNudgeMs));
-    // The walkthrough preferences are read ahead; each read that arrives redraws what depends on it.
-    void getShowReadMore()
-      .then(() => state.holders.news?.notifyListeners())
-      .catch(() => undefined);
-    for (const read of [getShowRefreshWalkthrough, getShowCurationWalkthrough]) {
-      void read()
-        .then(() => {
-          if (mounted.current) redraw();
-        })
-        .catch(() => undefined);
-    }
-    // The signed-in user, read once; the end of the pager asks for more only for a real account.
-    if (state.holders.user?.isLoggedIn) {
-      void Promise.resolve()
-        .then(() => platform().firebaseAuth.currentUser)
-        .then((user) => {
-          if (user) firebaseUser.current = { anonymous: user.providerData.length === 0 };
-        })
-        .catch(() => undefined);
-    }
-    // The card layer slides up into place.
-    const slide = cardLayer.current?.animate?.([{ transform: 'translateY(30%)' }, { transform: 'translateY(0)' }], {
-      duration: storyViewTimings.cardSlideInMs,
-      easing: 'cubic-bezier(0, 0, 0.58, 1)',
-    });
-    state.storyShownAt = new Date();
-
-    // First frame.
-    timers.afterFrame(() => {
-      const creator = state.holders.creatorProfile;
-      void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
-      state.holders.nudge?.showStoryViewArticleCardNudgeAnimation();
-      state.holders.nudge?.cancelTimelineWait();
-      if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore.isExploreFeature) {
-        const creatorId = creator.creatorId;
-        startWait(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
-      }
-      if (state.currentStory && state.checksAreTrue({ ignoreIndex: true })) lirn?.setShowCreatorProfileTutorial(true);
-      if (lirn && !lirn.contextCompleter.isCompleted) {
-        lirn.contextCompleter.complete(root.current);
-        void getNudgeStatus()
-          .then((status) => {
-            const nudge = state.holders.nudge;
-            if (nudge && status.timelineNudgeShown && status.boostNudgeShown && newCheckOutButtonUnseen()) {
-              nudge.setDisplayCheckItOutNudge(true);
-            }
-          })
-          .catch(() => undefined);
-      }
-      bitIndex?.update(0);
-      state.beginDisplay();
-      pageActions.load().then(
-        (actions) => void actions.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: startWait }),
-        (error: unknown) => log.debug(`in-app review not requested: ${String(error)}`),
-      );
-      if (state.currentIndex === 0 && state.currentStory) {
-        state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
-      }
-      state.holders.category?.categoriesRefresh();
-      startWait(storyViewTimings.firstTickMs, () => {
-        const restrictedNow = restrictedVariant(state.holders.variant8);
-        void pageActions
-          .load()
-          .then((actions) => actions.firstTickCheck(restrictedNow, permission))
-          .catch(() => undefined);
-      });
-    });
-
-    // The reading record of the story in view is kept when the page leaves the foreground.
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        storyViewValues.appInForeground = false;
-        state.saveReadingRecord('last-inactive-article-read');
-        state.saveReadingRecord('article-read');
-      } else {
-        storyViewValues.appInForeground = true;
-        const nudge = state.holders.nudge;
-        if (nudge) {
-          nudge.timelineDone = false;
-          nudge.drawerDone = false;
-        }
-      }
-    };
-    const onPageHide = () => {
-      storyViewValues.appInForeground = false;
-      state.saveReadingRecord('last-inactive-article-read');
-      state.saveReadingRecord('article-read');
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onPageHide);
-
-    return () => {
-      mounted.current = false;
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onPageHide);
-      timers.clear();
-      slide?.cancel();
-      if (lirn) {
-        signInCallbacks.delete(setCurrentIndexToZero);
-        if (lirn.onOpenSignIn === setCurrentIndexToZero) lirn.onOpenSignIn = [...signInCallbacks].at(-1);
-        if (lirn.storyViewContext === root.current) lirn.storyViewContext = previousContext;
-      }
-    };
-  }, [state, timers, setCurrentIndexToZero]);
-
-  // Stories arrived after the first frame: the story in view starts its display period.
-  useEffect(() => {
-    if (list.length > 0 && !state.storyOnDisplay) state.beginDisplay();
-  });
-
-  // The outcome of a report is told once.
-  const reportResult = menu?.reportResult;
-  useEffect(() => {
-    if (!reportResult || !menu || storyViewFlags.reportMessageShown) return;
-    storyViewFlags.reportMessageShown = true;
-    scaffoldMessenger.showSnackBar(snackbars.showSnackBar(reportResult.success ? 'Article reported successfully!' : 'Something went wrong! Try later.'));
-    menu.reportResult = undefined;
-  }, [reportResult, menu]);
+  const setCurrentIndexToZero = useSignInCallback(state, mounted, props);
+  useStoryViewStart({ state, timers, root, cardLayer, mounted, firebaseUser, redraw, setCurrentIndexToZero, comments, explore, bitIndex, permission, listLength: list.length });
+  useReportOutcome(menu);
 
   // ---- Pages ----------------------------------------------------------------------------------
   const vote = useCallback(
@@ -517,12 +246,13 @@ export function StoryViewPage(props: StoryViewPageProps) {
     if (isTimelineExplore) return null;
     return timelineBuilder?.() ?? null;
   };
-  const renderPage = (index: number): ReactNode => {
-    const story = state.newsList[index];
-    const context: CardContext = {
-      index,
-      currentIndex: state.currentIndex,
-      list: state.newsList,
+  const pagesOfBuild: StoryPagesOfBuild = {
+    state,
+    holders,
+    timers,
+    restricted,
+    limited,
+    card: {
       width,
       height,
       isCapturing: state.isCapturing,
@@ -533,34 +263,9 @@ export function StoryViewPage(props: StoryViewPageProps) {
       feedback,
       code,
       footerTrailing: timelinePill,
-    };
-    // In full screen the story page stays (its video plays on); the page hides its card itself.
-    const kind = cardKindOf(story, { restrictedVariant: restricted, fullScreen: false });
-    if (limited && index === limitedModeSignInPage && !isGeneratedKind(kind)) {
-      const lirn = holders.lirn;
-      if (lirn) lirn.onGeneratedBit = true;
-      // The pager builds the page beside the one on display ahead: it locks only once page 5 is shown.
-      timers.afterFrame(() => {
-        if (state.newsCardController.page !== limitedModeSignInPage) return;
-        if (lirn) lirn.onGeneratedBit = true;
-        lockLimitedMode(holders);
-      });
-      const signIn = <SignInForMore height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
-      // The sign-in page stands over the plain header art (the header the page shows once it is in
-      // view and `showHeaderArt` is set), unless its story calls for the promotional header.
-      const promo = promoHeaderOf(story);
-      return promo ? (
-        <PromoHeaderPage kind={promo} width={width} height={height} isCapturing={state.isCapturing}>
-          {signIn}
-        </PromoHeaderPage>
-      ) : (
-        <GeneratedCardSlot marker={undefined} width={width}>
-          {signIn}
-        </GeneratedCardSlot>
-      );
-    }
-    return storyCard(kind, story, context);
+    },
   };
+  const renderPage = (index: number): ReactNode => storyPageAt(index, pagesOfBuild);
 
   const walkthroughToggle = useRef(props.walkthroughToggle);
   walkthroughToggle.current = props.walkthroughToggle;
