@@ -98,8 +98,9 @@ describe('story view', () => {
       expect(typeof (more[0].body as Record<string, unknown>).last_article_time).toBe('string');
 
       // A swipe back goes one story up (past the like coach mark of the first stories, closed first).
+      // The hint lets touches through to the rail under it, so it is closed from the keyboard.
       const hint = page.getByRole('button', { name: 'Close hint' });
-      if ((await hint.count()) > 0) await hint.first().click();
+      if ((await hint.count()) > 0) await hint.first().press('Enter');
       const back = await storyOnDisplay(page);
       await swipe(page, 'down');
       expect(await storyOnDisplay(page)).not.toBe(back);
