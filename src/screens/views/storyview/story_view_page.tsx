@@ -9,7 +9,7 @@ import { NotificationPermissionScreenController } from '../../../core/common/not
 import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { useIsDark } from '../../../core/consts/colors';
-import { FetchingStatus, NewsType, type PollOptions } from '../../../core/consts/enums';
+import { NewsType, type PollOptions } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import type { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
 import { ArticleMenuProviderKey } from '../../../core/common/holder_keys';
@@ -30,12 +30,9 @@ import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import type { SocketService } from '../../../services/socket_service';
 import { snackbars } from '../../../components/dialogs/snackbars';
-import { ErrorBox } from '../../../components/dialogs/error_box';
-import { SimpleRefresh } from '../../../components/loading/simple_refresh';
 import { scaffoldMessenger } from '../../../components/overlay_host';
 import { RefreshController, RefreshStatus, SmartRefresher } from '../../../components/pull_to_refresh/smart_refresher';
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
-import { Curating } from '../../../components/home/curating';
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
 import { VerticalPager } from '../../../components/story_view/vertical_pager';
 import { ShareCaptureCover, useStoryShare } from '../../../components/share/use_story_share';
@@ -48,11 +45,13 @@ import { limitedModeSignInPage, showContentTypeOnboarding, showLimitedArticles, 
 import { viewAfterFirstStory } from '../../../components/after_first_story';
 import { useElementSize } from '../../../components/use_element_size';
 import { withCode } from '../../../core/utils/code_for_later';
+import { feedBody, feedShowing } from './story_view_feed_body';
 import { pageActions } from './story_view_page_code';
 import { PageTimers } from './story_view_page_timers';
 import { storyPageAt, type StoryPagesOfBuild } from './story_view_pages';
 import { useReportOutcome } from './use_report_outcome';
 import { useSignInCallback } from './use_sign_in_callback';
+import { useStoryPager } from './use_story_pager';
 import { useStoryRefresh } from './use_story_refresh';
 import { restrictedVariant, useStoryViewStart, type FirebaseUserRef } from './use_story_view_start';
 
@@ -267,56 +266,18 @@ export function StoryViewPage(props: StoryViewPageProps) {
   };
   const renderPage = (index: number): ReactNode => storyPageAt(index, pagesOfBuild);
 
-  const walkthroughToggle = useRef(props.walkthroughToggle);
-  walkthroughToggle.current = props.walkthroughToggle;
-  const onPageChanged = useCallback(
-    (index: number) => {
-      changingPage.current = true;
-      try {
-        state.onPageChanged(index);
-      } finally {
-        changingPage.current = false;
-      }
-      if (index === 3) void walk.showWalkthrough();
-      if (index === 5) void walk.showRefresh(walkthroughToggle.current);
-    },
-    [state, walk],
-  );
-  const itemAt = useCallback((index: number) => state.newsList[index], [state]);
-  const onEndReached = useCallback(() => {
-    const user = firebaseUser.current;
-    state.onEndReached(user !== undefined && !user.anonymous);
-  }, [state]);
-  const onPushPastEnd = useCallback(() => void state.onPushedPastEnd(), [state]);
+  const { onPageChanged, itemAt, onEndReached, onPushPastEnd } = useStoryPager({ state, walk, walkthroughToggle: props.walkthroughToggle, firebaseUser, changingPage });
 
   const result = news.newsResult;
-  const status = result?.value;
-  const waiting = result?.success === true && (status === FetchingStatus.loading || status === FetchingStatus.idle) && list.length === 0;
-  const failedEmpty = result !== undefined && !result.success && list.length === 0;
+  const { waiting, failedEmpty } = feedShowing(result, list.length);
   const canPull = !isExplore && newsType !== NewsType.search;
   const locked = fullScreen || video?.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
   // The bar over the pager draws its ink for what is under it on the page on display.
   const shownStory = waiting || failedEmpty ? undefined : state.newsList[state.currentIndex];
   const shownTone = state.showHeaderArt && !promoHeaderOf(shownStory) ? 'page' : pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
 
-  let body: ReactNode;
-  if (news.deepLinks.deepLinkLoading === true) {
-    // A link is being resolved: its story comes first, so the feed waits behind the indicator.
-    body = (
-      <div data-testid="story-view-link-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SimpleRefresh />
-      </div>
-    );
-  } else if (waiting) {
-    body = (
-      <div data-testid="story-view-curating" style={{ position: 'absolute', inset: 0 }}>
-        <Curating />
-      </div>
-    );
-  } else if (failedEmpty) {
-    body = <ErrorBox height={height} refresh={() => void news.getNews()} error={result?.userMessage ?? result?.message?.message ?? 'Error'} />;
-  } else {
-    const pager = (
+  const pager = (): ReactNode => {
+    const pages = (
       <VerticalPager
         controller={state.newsCardController}
         count={count}
@@ -332,14 +293,15 @@ export function StoryViewPage(props: StoryViewPageProps) {
         itemAt={itemAt}
       />
     );
-    body = canPull ? (
+    return canPull ? (
       <SmartRefresher controller={refreshController} onRefresh={onRefresh} atTop={() => state.newsCardController.page === 0} style={{ height: '100%' }}>
-        {pager}
+        {pages}
       </SmartRefresher>
     ) : (
-      pager
+      pages
     );
-  }
+  };
+  const body = feedBody({ linkLoading: news.deepLinks.deepLinkLoading === true, waiting, failedEmpty, result, height, retry: () => void news.getNews(), pager });
 
   return (
     <div
