@@ -2,14 +2,13 @@ import { precacheNetworkImage } from '../../../core/providers/media_download_pro
 import { textOf, webLink } from '../../../core/methods/article_texts';
 import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
-import { log } from '../../../core/utils/logger';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { useIsDark } from '../../../core/consts/colors';
-import { NewsType, type PollOptions } from '../../../core/consts/enums';
+import { NewsType } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import type { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
 import { ArticleMenuProviderKey } from '../../../core/common/holder_keys';
@@ -29,8 +28,6 @@ import { VideoControlProvider } from '../../../core/providers/video_control_prov
 import { Variant8Utils } from '../../../core/utils/variant8_utils';
 import { IntsPromptProvider } from '../../../services/ins_prompt/ints_prompt_provider';
 import type { SocketService } from '../../../services/socket_service';
-import { snackbars } from '../../../components/dialogs/snackbars';
-import { scaffoldMessenger } from '../../../components/overlay_host';
 import { RefreshController, RefreshStatus, SmartRefresher } from '../../../components/pull_to_refresh/smart_refresher';
 import { NewArticlesBanner } from '../../../components/story_view/new_articles_banner';
 import { StoryCardFrame } from '../../../components/article_view/story_card_frame';
@@ -44,13 +41,12 @@ import { storyPageCount } from '../../../core/story_view/story_view_events';
 import { limitedModeSignInPage, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
 import { useElementSize } from '../../../components/use_element_size';
-import { withCode } from '../../../core/utils/code_for_later';
 import { feedBody, feedShowing } from './story_view_feed_body';
-import { pageActions } from './story_view_page_code';
 import { PageTimers } from './story_view_page_timers';
 import { storyPageAt, type StoryPagesOfBuild } from './story_view_pages';
 import { useReportOutcome } from './use_report_outcome';
 import { useSignInCallback } from './use_sign_in_callback';
+import { usePollVote } from './use_poll_vote';
 import { useStoryPager } from './use_story_pager';
 import { useStoryRefresh } from './use_story_refresh';
 import { restrictedVariant, useStoryViewStart, type FirebaseUserRef } from './use_story_view_start';
@@ -218,19 +214,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   useReportOutcome(menu);
 
   // ---- Pages ----------------------------------------------------------------------------------
-  const vote = useCallback(
-    (index: number, option: PollOptions) =>
-      withCode(
-        pageActions,
-        (actions) => actions.votePoll(state, redraw, index, option),
-        (error: unknown) => {
-          log.debug(`poll vote failed: ${String(error)}`);
-          scaffoldMessenger.showSnackBar(snackbars.showSnackBar('Something went wrong! Try later.'));
-          redraw();
-        },
-      ),
-    [state],
-  );
+  const vote = usePollVote(state, redraw);
 
   const fullScreen = video?.fullScreen === true;
   const restricted = restrictedVariant(holders.variant8);
