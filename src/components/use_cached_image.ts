@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useOptionalProviderRead } from '../core/common/provider_tree';
+import { useProviderRead } from '../core/common/provider_tree';
 import { MediaDownloadProvider } from '../core/providers/media_download_provider';
 import { webLink } from '../core/methods/article_texts';
 
@@ -16,7 +16,7 @@ export function useCachedImage(value: unknown): string | undefined {
  * them, else the address itself; undefined until the cache has answered.
  */
 export function useCachedSource(url: string | undefined): string | undefined {
-  const downloads = useOptionalProviderRead(MediaDownloadProvider);
+  const downloads = useProviderRead(MediaDownloadProvider);
   const [shown, setShown] = useState<{ for: string; src: string } | undefined>(undefined);
   useEffect(() => {
     if (!url) return;
@@ -25,7 +25,7 @@ export function useCachedSource(url: string | undefined): string | undefined {
     const direct = () => {
       if (alive) setShown({ for: url, src: url });
     };
-    const cache = downloads?.cache;
+    const cache = downloads.cache;
     if (!cache || typeof URL.createObjectURL !== 'function') {
       direct();
       return () => {

@@ -5,7 +5,7 @@ import { locator } from '../../core/common/locator';
 import { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { Result } from '../../models/result';
-import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
+import { type CardsEnv, registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleCardWidget, cardGestureTimings } from './article_card';
 import { cardHeightFor, dateTextOf, writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
@@ -13,6 +13,16 @@ import { likeStory } from '../../core/actions/card_actions';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { BiasedLabelWidget, biasLabelText } from './footer';
 import { ArticleStoryPage } from './article_story_page';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
+import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { UserProvider } from '../../core/providers/user_provider';
+import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { LirnProvider } from '../../core/providers/lirn_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
+import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
+import { CommentsProvider } from '../../core/providers/comments_provider';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
 
 type Story = Record<string, any>;
 
@@ -103,6 +113,7 @@ describe('card gestures', () => {
     vi.useFakeTimers();
     news.currentNewsArticle = record;
     const onLike = vi.fn();
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(
       <ArticleCardWidget canOpenMenu isSponsored={record['is_sponsored'] === true} article={record} onLike={onLike}>
         <p>text</p>
@@ -118,6 +129,7 @@ describe('card gestures', () => {
     vi.useFakeTimers();
     news.currentNewsArticle = story();
     const onLike = vi.fn();
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(
       <ArticleCardWidget canOpenMenu isSponsored={false} article={story()} onLike={onLike}>
         <button type="button">Listen</button>
@@ -131,6 +143,7 @@ describe('card gestures', () => {
     vi.useFakeTimers();
     news.currentNewsArticle = story();
     menu.openArticleMenu();
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(
       <ArticleCardWidget canOpenMenu isSponsored={false} article={story()}>
         <p>text</p>
@@ -175,11 +188,13 @@ describe('bias label', () => {
     ['', false],
     [undefined, false],
   ])('article_bias %j shows the label: %s', (bias, shown) => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleStoryPage story={story({ article_bias: bias })} width={390} height={844} isCapturing={false} textSize={(s) => s} />);
     expect(screen.queryByText(biasLabelText) !== null).toBe(shown);
   });
 
   it('is not drawn on a shared picture', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleStoryPage story={story({ article_bias: 'lean left' })} width={390} height={844} isCapturing textSize={(s) => s} />);
     expect(screen.queryByText(biasLabelText)).toBeNull();
     expect(screen.getByTestId('article-footer-on-screenshot')).toBeTruthy();
@@ -187,6 +202,7 @@ describe('bias label', () => {
 
   it('goes after 300 ms in, 5 s shown and 300 ms out', () => {
     vi.useFakeTimers();
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<BiasedLabelWidget width={390} />);
     act(() => void vi.advanceTimersByTime(20));
     expect(screen.getByTestId('bias-label').getAttribute('data-phase')).toBe('shown');
@@ -205,6 +221,7 @@ describe('the card text', () => {
     ['a share image of a tall phone', 390, 844, true, (22 * 390) / 400, (18.1 * 390) / 400],
     ['a tablet', 820, 1180, false, (14.5 * 820) / 390, (11 * 820) / 390],
   ])('on %s: heading and summary sizes', (_name, w, h, capturing, heading, summary) => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleStoryPage story={story()} width={w} height={h} isCapturing={capturing} textSize={scaled(w, h, capturing)} />);
     expect(parseFloat(styleOf('article-heading').fontSize)).toBeCloseTo(heading, 3);
     expect(parseFloat(styleOf('article-summary').fontSize)).toBeCloseTo(summary, 3);
@@ -212,6 +229,7 @@ describe('the card text', () => {
   });
 
   it('draws a two-line heading of weight 600 and a summary of at most 15 lines, black in the light theme', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleStoryPage story={story()} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
     const heading = styleOf('article-heading');
     expect([heading.fontWeight, heading.lineHeight, heading.getPropertyValue('-webkit-line-clamp') || (heading as unknown as Record<string, unknown>)['WebkitLineClamp']]).toEqual(['600', '1.3', '2']);
@@ -226,6 +244,7 @@ describe('the card text', () => {
       const size = parseFloat(this.style.fontSize);
       return Math.ceil(size * 1.3 * (size > 16 ? 3 : 2));
     });
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleStoryPage story={story({ article_heading: 'A heading long enough to need three lines at the size of the card' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
     expect(parseFloat(styleOf('article-heading').fontSize)).toBe(16);
   });
@@ -242,6 +261,7 @@ describe('the card text', () => {
       const size = parseFloat(this.style.fontSize);
       return Math.ceil(size * 1.3 * Math.ceil((width * size) / 21 - 1e-9));
     });
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleStoryPage story={story({ article_heading: 'A heading' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
     expect(parseFloat(styleOf('article-heading').fontSize)).toBe(fitted);
   });
@@ -263,6 +283,7 @@ describe('the card text', () => {
       return Math.ceil(size * 1.3 * (size > 16 ? 3 : 2));
     });
     try {
+      registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
       render(<ArticleStoryPage story={story({ article_heading: 'A heading long enough to need three lines at the size of the card' })} width={390} height={844} isCapturing={false} textSize={scaled(390, 844)} />);
       expect(read).not.toHaveBeenCalled();
       expect(reports).toHaveLength(1);
@@ -288,24 +309,28 @@ describe('overlay', () => {
   });
 
   it('shows the writer, the rail and the pill of a story', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleView {...props(story())} />);
     for (const id of ['writer-chip', 'rail-share', 'rail-comments', 'rail-boost', 'timestamp-pill']) expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.getByTestId('boost-count').textContent).toBe('10');
   });
 
   it('leaves out share, comments and boost for a sponsored story, and everything for a generated bit', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     const { unmount } = render(<ArticleView {...props(story({ is_sponsored: true }))} />);
     expect(screen.queryByTestId('rail-share')).toBeNull();
     expect(screen.queryByTestId('rail-boost')).toBeNull();
     expect(screen.getByTestId('timestamp-pill')).toBeTruthy();
     expect(screen.getByTestId('writer-chip')).toBeTruthy();
     unmount();
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleView {...props(story({ article_heading: '[REWARD-BIT]' }))} />);
     expect(screen.queryByTestId('article-overlay')).toBeNull();
   });
 
   it('draws story texts as text, never as markup', () => {
     const record = story({ publisher_title: '<img src=x onerror=alert(1)>' });
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     const { container } = render(<ArticleView {...props(record)} />);
     expect(container.querySelector('img[src="x"]')).toBeNull();
     expect(screen.getByTestId('writer-title').textContent).toBe('<img src=x onerror=alert(1)>');
@@ -315,11 +340,13 @@ describe('overlay', () => {
     ['Bits', 'Lirn Bits'],
     ['Orbit Science', 'Orbit Science'],
   ])('writer %s is shown as %s', (title, shown) => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleView {...props(story({ publisher_title: title }))} />);
     expect(screen.getByTestId('writer-title').textContent).toBe(shown);
   });
 
   it('blurs the whole page above the card behind the open story menu, not just the pill', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleView {...props(story())} />);
     const backdrop = screen.getByTestId('article-menu-backdrop');
     const pill = screen.getByTestId('article-menu');
@@ -344,9 +371,11 @@ describe('overlay', () => {
   });
 
   it('hides the writer chip for an empty publisher title and cannot open the app\u2019s own publisher', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     const { unmount } = render(<ArticleView {...props(story({ publisher_title: '' }))} />);
     expect(screen.queryByTestId('writer-chip')).toBeNull();
     unmount();
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     render(<ArticleView {...props(story({ article_publisher: 1 }))} />);
     expect(screen.getByTestId('writer-chip').getAttribute('data-tappable')).toBe('false');
   });

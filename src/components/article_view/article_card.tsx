@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProviderRead, useService } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
 import { black, useIsDark } from '../../core/consts/colors';
 
@@ -124,14 +124,14 @@ export interface ArticleCardWidgetProps {
 export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article, onLike, height }: ArticleCardWidgetProps) {
   const dark = useIsDark();
   // Read for the gestures only: the card does not redraw when they change.
-  const news = useOptionalProviderRead(NewsProvider);
-  const prompt = useOptionalProviderRead(IntsPromptProvider);
-  const nudge = useOptionalProviderRead(NudgeProvider);
+  const news = useProviderRead(NewsProvider);
+  const prompt = useProviderRead(IntsPromptProvider);
+  const nudge = useProviderRead(NudgeProvider);
   const menu = useOptionalProviderRead(ArticleMenuProviderKey);
-  const users = useOptionalProviderRead(UserProvider);
-  const video = useOptionalProviderRead(VideoControlProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const timestamps = useOptionalProviderRead(TimestampProvider);
+  const users = useProviderRead(UserProvider);
+  const video = useProviderRead(VideoControlProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const timestamps = useProviderRead(TimestampProvider);
   const remoteConfig = useService(RemoteConfigService);
   const [faded, setFaded] = useState(false);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -27,7 +27,7 @@ describe('a gesture on the story card while its code cannot be fetched', () => {
   it('is logged as not handled, without a rejection', async () => {
     const warn = await withoutCardActions();
     const { ArticleCardWidget, cardGestureTimings } = await import('./article_card');
-    (await import('../generated_bits/cards_test_env')).registerHolders((await import('../../core/providers/nudge_provider')).NudgeProvider);
+    (await import('../generated_bits/cards_test_env')).registerHolders();
     vi.useFakeTimers();
     render(
       <ArticleCardWidget canOpenMenu isSponsored={false} article={{ id: 7 }}>

@@ -1,4 +1,4 @@
-import { useOptionalSelect } from '../../core/common/provider_tree';
+import { useProviderSelect } from '../../core/common/provider_tree';
 import { useCachedSource } from '../use_cached_image';
 import { memo, useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
@@ -147,7 +147,7 @@ export interface ArticleMediaProps {
 export function ArticleMedia({ story, width, height, bottomPadding = 0, isCapturing = false, onDisplay }: ArticleMediaProps) {
   const url = playableVideoUrl(story['article_video_url']);
   // The page that shows the video follows every change of the video state; the others only the box size.
-  const video = useOptionalSelect(VideoControlProvider, (v) => (onDisplay && url ? [v.changeCount] : [v.fullScreen, v.isVerticalVideo]));
+  const video = useProviderSelect(VideoControlProvider, (v) => (onDisplay && url ? [v.changeCount] : [v.fullScreen, v.isVerticalVideo]));
   const dark = useIsDark();
   const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
   const picture = pictureOf(story);
@@ -156,7 +156,7 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
 
   useEffect(() => {
     const store = video;
-    if (!onDisplay || !url || !store || storyViewFlags.capturing) return;
+    if (!onDisplay || !url || storyViewFlags.capturing) return;
     if (!holdsVideoFor(store, url)) {
       if (storyViewValues.storyPageChanged) storyViewValues.mediaSetUpOnCreate = true;
       void store.initializeVideo(url, { story: latestStory.current }).catch(() => undefined);
@@ -167,11 +167,11 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
     };
   }, [onDisplay, url, video]);
 
-  const player = video?.videoController;
+  const player = video.videoController;
   const ownPlayer = onDisplay && url && !isYoutubeAddress(url) && isVideoPlayerController(player) && player.dataSource === url && !player.isDisposed ? player : undefined;
-  const status = video?.videoStatus;
+  const status = video.videoStatus;
 
-  const youtube = video?.youtubeController;
+  const youtube = video.youtubeController;
   const youtubePlayer =
     onDisplay && url && isYoutubeAddress(url) && youtube && !youtube.isDisposed && VideoControlProvider.youtubePlayerDisposed === false && youtubeVideoId(youtube.url) === youtubeVideoId(url) ? youtube : undefined;
 
@@ -184,8 +184,8 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
   }, [ownPlayer, youtubePlayer, status, muted]);
   const youtubeFrame = youtubePlayer?.element;
   const showVideo = onDisplay && url !== undefined;
-  const fullScreen = video?.fullScreen === true;
-  const vertical = video?.isVerticalVideo === true;
+  const fullScreen = video.fullScreen === true;
+  const vertical = video.isVerticalVideo === true;
   const boxHeight = fullScreen || vertical ? height : calculatedHeight;
   let videoLayer = null;
   if (showVideo) {

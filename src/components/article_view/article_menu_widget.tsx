@@ -1,5 +1,5 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProvider, useProviderRead } from '../../core/common/provider_tree';
 import type { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
@@ -23,7 +23,7 @@ export interface MenuBackdrop {
  */
 export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}) {
   const menu = useOptionalProvider(ArticleMenuProviderKey);
-  const news = useOptionalProviderRead(NewsProvider);
+  const news = useProviderRead(NewsProvider);
   const open = menu?.isMenuOpen === true;
   // Only while open: a blur layer on every mounted card would cost each frame of a swipe.
   const blur = open ? 'blur(20px)' : 'none';

@@ -1,7 +1,7 @@
 import { useReducer, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../core/utils/size_config';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { useOptionalProviderRead, useOptionalSelect } from '../../core/common/provider_tree';
+import { useProviderRead, useProviderSelect } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { withCode } from '../../core/utils/code_for_later';
@@ -48,9 +48,9 @@ export interface ArticleStoryPageProps {
  * the bias label and the footer at the bottom.
  */
 export function ArticleStoryPage({ story, width, height, isCapturing, textSize, onLiked, inBookmarks = false, header, footerTrailing }: ArticleStoryPageProps) {
-  const users = useOptionalProviderRead(UserProvider);
-  const news = useOptionalProviderRead(NewsProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
+  const users = useProviderRead(UserProvider);
+  const news = useProviderRead(NewsProvider);
+  const lirn = useProviderRead(LirnProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { cardHeight, bottomMargin } = cardPlacement(width, height, false, isCapturing);
   const sponsored = isSponsored(story);
@@ -99,8 +99,8 @@ function MediaOnDisplay(props: Omit<Parameters<typeof ArticleMedia>[0], 'onDispl
 /** The card's place at the bottom of the page; the page on display hides it under a full-screen video. */
 function CardBox({ left, bottom, children }: { left: number; bottom: number; children: ReactNode }) {
   const onDisplay = usePageOnDisplay();
-  const video = useOptionalSelect(VideoControlProvider, (v) => [onDisplay && v.fullScreen]);
-  const hidden = onDisplay && video?.fullScreen === true;
+  const video = useProviderSelect(VideoControlProvider, (v) => [onDisplay && v.fullScreen]);
+  const hidden = onDisplay && video.fullScreen === true;
   return <div style={{ position: 'absolute', left, right: left, bottom, display: hidden ? 'none' : undefined }}>{children}</div>;
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
 import { haloOnPicture } from '../../core/consts/color_values';
-import { useOptionalProvider, useOptionalProviderRead, useOptionalSelect, useService } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead, useProviderSelect, useService } from '../../core/common/provider_tree';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -86,11 +86,10 @@ function railButton(label: string, testId: string, onClick: () => void, icon: Re
 
 /** Owns the pill's show-and-hide controller that the timestamp store drives; the pill itself is drawn unchanged. */
 function ArticleTimestampWidget({ children }: { children: ReactNode }) {
-  const timestamps = useOptionalProvider(TimestampProvider);
+  const timestamps = useProvider(TimestampProvider);
   const controller = useRef<{ completed: boolean; timer?: ReturnType<typeof setTimeout> }>({ completed: false });
   useEffect(() => {
     const store = timestamps;
-    if (!store) return;
     const state = controller.current;
     const animation: TimestampAnimation = {
       get isCompleted() {
@@ -111,7 +110,7 @@ function ArticleTimestampWidget({ children }: { children: ReactNode }) {
       if (store.animationController === animation) store.animationController = undefined;
     };
   }, [timestamps]);
-  if (timestamps?.dateChanged) {
+  if (timestamps.dateChanged) {
     const state = controller.current;
     clearTimeout(state.timer);
     state.completed = true;
@@ -147,12 +146,12 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   // Each store redraws the overlay only for what it shows of the story in view: the news and video
   // stores tell every page change, the comments store every story it is given.
   const storyId = article['id'];
-  const news = useOptionalSelect(NewsProvider, (n) => [(n.likedNews ?? []).includes(Number(storyId))]);
-  const bookmarks = useOptionalSelect(BookmarksProvider, (b) => [b.isBookmarked(storyId) || b.hasEntry(article)]);
-  const comments = useOptionalSelect(CommentsProvider, (c) => [c.article, c.commentsCount]);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const variant = useOptionalProviderRead(Variant8Utils);
-  const users = useOptionalProviderRead(UserProvider);
+  const news = useProviderSelect(NewsProvider, (n) => [(n.likedNews ?? []).includes(Number(storyId))]);
+  const bookmarks = useProviderSelect(BookmarksProvider, (b) => [b.isBookmarked(storyId) || b.hasEntry(article)]);
+  const comments = useProviderSelect(CommentsProvider, (c) => [c.article, c.commentsCount]);
+  const lirn = useProviderRead(LirnProvider);
+  const variant = useProviderRead(Variant8Utils);
+  const users = useProviderRead(UserProvider);
   const dark = useIsDark();
   const [bounce, setBounce] = useState(false);
   const viewController = useService(ArticleViewController);
@@ -164,18 +163,18 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   useVideoAreaTap(videoControls, bottomMargin + cardHeight, overlayRef);
   // Only what the overlay draws: a video's set-up (its status, its shape) redraws it only while its
   // controls are up or it is in full screen.
-  const videoStore = useOptionalSelect(VideoControlProvider, (v) => [v.showVideoControl && v.videoStatus === FetchingStatus.loaded, v.fullScreen, v.fullScreen && v.isVerticalVideo]);
-  const controlsShown = videoStore?.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
-  const videoFullScreen = videoStore?.fullScreen === true;
+  const videoStore = useProviderSelect(VideoControlProvider, (v) => [v.showVideoControl && v.videoStatus === FetchingStatus.loaded, v.fullScreen, v.fullScreen && v.isVerticalVideo]);
+  const controlsShown = videoStore.showVideoControl === true && videoStore.videoStatus === FetchingStatus.loaded;
+  const videoFullScreen = videoStore.fullScreen === true;
   // In full screen the rail row keeps clear of the screen's edges: 30 up for an upright video, and
   // 40 from the left, 30 from the right and 20 up for a turned one.
-  const railInset = !videoFullScreen ? undefined : videoStore?.isVerticalVideo === true ? '0 0 30px 0' : '0 30px 20px 40px';
+  const railInset = !videoFullScreen ? undefined : videoStore.isVerticalVideo === true ? '0 0 30px 0' : '0 30px 20px 40px';
   useSpotlightNotifOpen(article);
 
   // The story in view goes to the comments store when it changes, which picks its bubble.
   const articleId = article['id'];
   useEffect(() => {
-    if (comments && !isGeneratedCard(latest.current.article)) void comments.setArticle(latest.current.article);
+    if (!isGeneratedCard(latest.current.article)) void comments.setArticle(latest.current.article);
   }, [articleId, comments]);
 
   // The overlay's bookmark action is the one a completed sign-in runs.
@@ -183,7 +182,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     const controller = viewController;
     const bookmark = () => runWithCode(cardActions, (actions) => actions.toggleBookmark(latest.current, 'ch10 completer : '), bookmarkLost);
     if (controller) controller.bookmark = bookmark;
-    if (lirn) lirn.pendingBookmarkCallback = bookmark;
+    lirn.pendingBookmarkCallback = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
       log.debug('screenshot taken');
       if (!screenshotCallbackAllowed()) return;
@@ -193,16 +192,16 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     return () => {
       stopScreenshots();
       if (controller?.bookmark === bookmark) controller.bookmark = undefined;
-      if (lirn?.pendingBookmarkCallback === bookmark) lirn.pendingBookmarkCallback = undefined;
+      if (lirn.pendingBookmarkCallback === bookmark) lirn.pendingBookmarkCallback = undefined;
     };
   }, [lirn]);
 
   if (isGeneratedCard(article)) return null;
-  const generatedOnDisplay = lirn?.onGeneratedBit === true;
+  const generatedOnDisplay = lirn.onGeneratedBit === true;
   const sponsored = isSponsored(article);
-  const liked = (news?.likedNews ?? []).includes(Number(article['id']));
-  const marked = bookmarks ? bookmarks.isBookmarked(article['id']) || bookmarks.hasEntry(article) : false;
-  const storeCount = comments?.article !== undefined && String(comments.article['id']) === String(articleId) ? comments.commentsCount : undefined;
+  const liked = (news.likedNews ?? []).includes(Number(article['id']));
+  const marked = bookmarks.isBookmarked(article['id']) || bookmarks.hasEntry(article);
+  const storeCount = comments.article !== undefined && String(comments.article['id']) === String(articleId) ? comments.commentsCount : undefined;
   const commentCount = Number(storeCount ?? article['comment_count'] ?? 0) || 0;
   const scale = height < 736 ? 0.9 : 1;
   const haloed = !dark && article['isPoll'] === true && !pictureOf(article);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { codeForLater } from '../../core/utils/code_for_later';
@@ -37,12 +37,12 @@ function BookmarkAudioOnDisplay({ audio }: { audio: unknown }) {
 
 /** The bottom row of a story page: listen, check it out, and the host's component at the right. */
 export function Footer({ height, width, article, onCheckItOut, trailingBuilder, comingFromBookmark = false }: FooterProps) {
-  const nudge = useOptionalProviderRead(NudgeProvider);
+  const nudge = useProviderRead(NudgeProvider);
   const inset = Math.min(width, height) / 35;
   const checkItOut = () => {
     hapticMedium();
-    nudge?.setShowingCheckItOutTutorial(false);
-    nudge?.setDisplayCheckItOutNudge(false);
+    nudge.setShowingCheckItOutTutorial(false);
+    nudge.setDisplayCheckItOutNudge(false);
     markActivity('checkItOut');
     onCheckItOut();
   };

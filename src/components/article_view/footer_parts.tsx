@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
@@ -16,11 +16,11 @@ import { usePageOnDisplay } from '../story_view/page_on_display';
  * it. The footer itself does not draw again as its page comes into view or leaves it.
  */
 export function BookmarkAudioOnDisplay({ audio }: { audio: unknown }) {
-  const listening = useOptionalProviderRead(TextToSpeechProvider);
+  const listening = useProviderRead(TextToSpeechProvider);
   const readingLog = useService(AppNews);
   const onDisplay = usePageOnDisplay();
   useEffect(() => {
-    if (!onDisplay || !listening || listening.lifecycleChanged) return;
+    if (!onDisplay || listening.lifecycleChanged) return;
     if (readingLog?.storyViewOnDisplay !== StoryViewScreen.bookmarksStoryView) return;
     if (LifecycleStateListener.instance.isInBackground) return;
     listening.articleAudioUrl = typeof audio === 'string' && audio !== '' ? audio : undefined;

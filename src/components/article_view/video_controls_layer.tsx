@@ -7,7 +7,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { ProgressBar, VideoProgressIndicator, type ProgressSource } from '../../forked/video_player/video_player';
 import type { YoutubePlayer } from '../../platform/youtube_player/youtube_player';
 import { VideoPlayerController } from '../../forked/video_player/video_player_controller';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 
 const glass = { background: 'rgba(0,0,0,0.054)', backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px)', borderRadius: 10, overflow: 'hidden' } as const;
 
@@ -94,9 +94,9 @@ function YoutubeProgress({ player, playing, setPlaying }: { player: YoutubePlaye
  * buttons. Shown while the video store says so and the video has loaded.
  */
 export function VideoControlsLayer({ controls, children }: { controls: VideoControlsController; children?: ReactNode }) {
-  const video = useOptionalProvider(VideoControlProvider);
+  const video = useProvider(VideoControlProvider);
   useNotifier(controls);
-  if (!video || !video.showVideoControl || video.videoStatus !== FetchingStatus.loaded) return <>{children}</>;
+  if (!video.showVideoControl || video.videoStatus !== FetchingStatus.loaded) return <>{children}</>;
   const muted = controls.isMuted;
   const player = controls.isYoutube ? undefined : video.videoController;
   const youtube = controls.isYoutube ? video.youtubeController : undefined;

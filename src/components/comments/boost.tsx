@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { OnBoardingVariant } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -57,9 +57,9 @@ export interface BoostProps {
  */
 export function Boost(props: BoostProps) {
   const { likesCount, liked, onTap } = props;
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const users = useOptionalProviderRead(UserProvider);
-  const video = useOptionalProviderRead(VideoControlProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const users = useProviderRead(UserProvider);
+  const video = useProviderRead(VideoControlProvider);
   const remoteConfig = useService(RemoteConfigService);
   const iconRef = useRef<HTMLSpanElement>(null);
   const action = useRef(onTap);
@@ -78,7 +78,6 @@ export function Boost(props: BoostProps) {
   }).current;
 
   useEffect(() => {
-    if (!lirn) return;
     lirn.boostAction = press;
     return () => {
       // A card that is gone leaves a harmless slot behind.
@@ -88,9 +87,9 @@ export function Boost(props: BoostProps) {
 
   const tap = () => {
     const variant = remoteConfig?.onBoardingVariant;
-    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
+    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users.isLoggedIn) {
       try {
-        video?.disposeActiveVideoControllers();
+        video.disposeActiveVideoControllers();
       } catch {
         // No video to release.
       }

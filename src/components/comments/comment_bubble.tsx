@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useOptionalProvider, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -21,16 +21,16 @@ const dragSlop = 6;
 
 /** The latest comment of a story floating over its card; a tap opens the comments. */
 export function CommentBubble({ article }: { article: StoryRecord }) {
-  const comments = useOptionalProvider(CommentsProvider);
-  const variant = useOptionalProviderRead(Variant8Utils);
-  const users = useOptionalProviderRead(UserProvider);
+  const comments = useProvider(CommentsProvider);
+  const variant = useProviderRead(Variant8Utils);
+  const users = useProviderRead(UserProvider);
   const dark = useIsDark();
   const [drag, setDrag] = useState<{ dx: number; dy: number } | undefined>(undefined);
   const press = useRef<{ x: number; y: number; dragging: boolean } | undefined>(undefined);
   const justDragged = useRef(false);
 
-  const bubble = comments?.bubbleComment;
-  if (!comments || !bubble || !comments.showBubble || String(bubble.article_id) !== String(article['id'])) return null;
+  const bubble = comments.bubbleComment;
+  if (!bubble || !comments.showBubble || String(bubble.article_id) !== String(article['id'])) return null;
 
   const tap = () => {
     if (comments.showBubble) {

@@ -3,7 +3,7 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { CloseIcon } from '../icons';
 import { cssCurves } from '../motion';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 
 /** The round source button of the article card's footer; the footer handles its tap. */
 export function CheckOutSourceButton() {
@@ -51,9 +51,9 @@ export function CheckOutSourceButton() {
 export function CheckOutSourceNudge() {
   const dark = useIsDark();
   const media = useMediaQuery();
-  const nudge = useOptionalProviderRead(NudgeProvider);
+  const nudge = useProviderRead(NudgeProvider);
   // Drawn means showing; the holder is told without a redraw of its listeners.
-  nudge?.setShowingCheckItOutTutorial(true, { notify: false });
+  nudge.setShowingCheckItOutTutorial(true, { notify: false });
 
   const bubble = dark ? '#2A2A2A' : '#FFFFFF';
   return (

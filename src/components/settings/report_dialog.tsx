@@ -1,4 +1,4 @@
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProviderRead } from '../../core/common/provider_tree';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { StaticPool } from '../../core/utils/static_pool';
@@ -21,7 +21,7 @@ function storyOnDisplayId(news: NewsProvider | undefined): number {
 
 /** Why the reader reports the story on display. */
 export function ReportDialog({ close }: { close: (answer?: Report) => void }) {
-  const news = useOptionalProviderRead(NewsProvider);
+  const news = useProviderRead(NewsProvider);
   const menu = useOptionalProviderRead(ArticleMenuProviderKey);
   return (
     <ReasonDialog

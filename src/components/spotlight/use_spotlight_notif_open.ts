@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { holderIfMade, useOptionalProviderRead } from '../../core/common/provider_tree';
+import { holderIfMade, useProviderRead } from '../../core/common/provider_tree';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { UserProvider } from '../../core/providers/user_provider';
@@ -20,8 +20,8 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
   latest.current = article;
   const articleId = article['id'];
   const found = {
-    users: useOptionalProviderRead(UserProvider),
-    comments: useOptionalProviderRead(CommentsProvider) as CommentsOpener | undefined,
+    users: useProviderRead(UserProvider),
+    comments: useProviderRead(CommentsProvider) as CommentsOpener,
   };
   const holders = useRef(found);
   holders.current = found;
@@ -35,8 +35,8 @@ export function useSpotlightNotifOpen(article: StoryRecord): void {
           const spotlight = holderIfMade(SpotlightProviderKey);
           const openComments = spotlight ? await spotlight.spotlightNotifWasFetched() : false;
           if (gone) return;
-          if (openComments && users?.isLoggedIn === true) {
-            await Promise.resolve(comments?.showCommentsBottomsheet?.(undefined, latest.current)).catch(() => undefined);
+          if (openComments && users.isLoggedIn === true) {
+            await Promise.resolve(comments.showCommentsBottomsheet?.(undefined, latest.current)).catch(() => undefined);
             spotlight?.clearOpenedNotif();
           }
           const notif = spotlight?.takeClickedNotif();

@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { useOptionalProviderRead } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 
 const nudgeStyles = `
 @keyframes lirn-boost-veil { from { opacity: 0 } to { opacity: 1 } }
 `;
 
 /** The pointing hand, raised with the boost nudge's animation (up to 30 % of its height). */
-function BoostHand({ nudge }: { nudge: NudgeProvider | undefined }) {
+function BoostHand({ nudge }: { nudge: NudgeProvider }) {
   const hand = useRef<HTMLDivElement>(null);
-  const controller = nudge?.boostNudgeController;
+  const controller = nudge.boostNudgeController;
   useEffect(() => {
-    if (!controller || !nudge) return;
+    if (!controller) return;
     const move = () => {
       if (hand.current) hand.current.style.transform = `translateY(${nudge.boostNudgeAnimation * 100}%)`;
     };
@@ -30,7 +30,7 @@ function BoostHand({ nudge }: { nudge: NudgeProvider | undefined }) {
 /** The double-tap nudge: a veil over the card that fades in over 800 ms and stays. */
 export function BoostNudge() {
   const dark = useIsDark();
-  const nudge = useOptionalProviderRead(NudgeProvider);
+  const nudge = useProviderRead(NudgeProvider);
   const gradient = dark
     ? 'linear-gradient(to bottom, rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0.9), rgba(0,0,0,0))'
     : 'linear-gradient(to bottom, rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.95), rgba(255,255,255,0.9), rgba(255,255,255,0))';

@@ -1,7 +1,7 @@
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { CheckOutSourceNudge } from '../generated_bits/check_out_source';
-import { useOptionalProvider } from '../../core/common/provider_tree';
+import { useProvider } from '../../core/common/provider_tree';
 import { codeForLater } from '../../core/utils/code_for_later';
 import { usePreloadedView } from '../preloadable_view';
 
@@ -18,8 +18,8 @@ function BoostNudge() {
 
 /** The like / check-it-out nudge layer of a story card: the double-tap nudge wins, none while capturing. */
 export function CardNudgeLayer() {
-  const nudge = useOptionalProvider(NudgeProvider);
-  if (nudge?.displayBoostNudge) return <BoostNudge />;
-  if (nudge?.displayCheckItOutNudge && !storyViewFlags.capturing) return <CheckOutSourceNudge />;
+  const nudge = useProvider(NudgeProvider);
+  if (nudge.displayBoostNudge) return <BoostNudge />;
+  if (nudge.displayCheckItOutNudge && !storyViewFlags.capturing) return <CheckOutSourceNudge />;
   return null;
 }

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ChangeNotifier } from '../../core/common/change_notifier';
-import { useOptionalProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useNotifierSelect } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -24,7 +24,7 @@ const nothingPicked = () => [] as const;
  * listeners several times for each story it loads); none where only a stand-in is registered (galleries).
  */
 export function useListening(select: (tts: TextToSpeechProvider) => readonly unknown[]): TextToSpeechProvider | undefined {
-  const found = useOptionalProviderRead(TextToSpeechProvider);
+  const found = useProviderRead(TextToSpeechProvider);
   const tts = found instanceof TextToSpeechProvider ? found : undefined;
   useNotifierSelect<ChangeNotifier>(tts ?? noListening, tts ? (holder) => select(holder as TextToSpeechProvider) : nothingPicked);
   return tts;

@@ -20,6 +20,7 @@ import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 
 const poll = { id: 50, article_id: 2, isPoll: true, poll_question: 'Poll of the newer story?', poll_image: 'https://img.example/p.jpg', option1: 'Yes', option2: 'No', results: [], isOption1Selected: false, isOption2Selected: false, option1res: 0, option2res: 0 };
 const newer = { id: 2, article_heading: 'Newer', article_summary: 'S', article_image: 'https://img.example/2.jpg', article_publisher: 12, publisher_title: 'Orbit Science', timeago: '1h' };
@@ -49,7 +50,7 @@ describe('bookmark story view', () => {
     vi.spyOn(ApiService, 'updateBookmarks').mockResolvedValue(bookmarksUpdated);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-    registerHolders(CategoryProvider, VideoControlProvider, TimestampProvider, LirnProvider, TextToSpeechProvider, NewsProvider, NudgeProvider, CommentsProvider, Variant8Utils, MediaDownloadProvider);
+    registerHolders(CategoryProvider, VideoControlProvider, TimestampProvider, LirnProvider, TextToSpeechProvider, NewsProvider, NudgeProvider, CommentsProvider, Variant8Utils, MediaDownloadProvider, IntsPromptProvider);
     const variant = locator.maybe(Variant8Utils);
     if (variant) Object.defineProperty(variant, 'firebaseAuthenticationWasCompleted', { configurable: true, get: () => true });
   });

@@ -9,7 +9,7 @@ import { ShareCaptureCover, useStoryShare, type StoryShareState } from '../../co
 import { StoryViewAppBar } from '../../components/story_view/story_view_app_bar';
 import { VerticalPager } from '../../components/story_view/vertical_pager';
 import { useElementSize } from '../../components/use_element_size';
-import { useOptionalProvider, useOptionalProviderRead, useProviderRead, useService } from '../../core/common/provider_tree';
+import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, white } from '../../core/consts/colors';
 import { FetchingStatus, NewsType } from '../../core/consts/enums';
@@ -73,26 +73,26 @@ export function followedWriterOf(story: StoryRecord, followedIds: readonly strin
  */
 export function BookmarkStoryViewScreen() {
   const dark = useIsDark();
-  const store = useOptionalProvider(BookmarksProvider);
-  const categories = useOptionalProvider(CategoryProvider);
-  const video = useOptionalProvider(VideoControlProvider);
-  const timestamps = useOptionalProviderRead(TimestampProvider);
+  const store = useProvider(BookmarksProvider);
+  const categories = useProvider(CategoryProvider);
+  const video = useProvider(VideoControlProvider);
+  const timestamps = useProviderRead(TimestampProvider);
   const menu = useOptionalProviderRead(ArticleMenuProviderKey);
-  const users = useOptionalProviderRead(UserProvider);
-  const lirn = useOptionalProviderRead(LirnProvider);
-  const listening = useOptionalProviderRead(TextToSpeechProvider);
+  const users = useProviderRead(UserProvider);
+  const lirn = useProviderRead(LirnProvider);
+  const listening = useProviderRead(TextToSpeechProvider);
   const news = useProviderRead(NewsProvider);
   const log = useService(AppNews);
   const bookmarks = useRef(store);
   bookmarks.current = store;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const startIndex = store?.startIndex ?? 0;
+  const startIndex = store.startIndex ?? 0;
   const [controller] = useState(() => new PageController(startIndex, true, 1.0));
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   const startTime = useRef<string | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const size = useElementSize(root);
-  const list = store ? store.newestFirst : [];
+  const list = store.newestFirst;
   const captureRef = useRef<HTMLDivElement>(null);
   const shareState = useRef<StoryShareState>({
     isCapturing: false,
@@ -110,22 +110,22 @@ export function BookmarkStoryViewScreen() {
   const onCardShare = () => {
     const story = shareState.currentStory;
     onMoreShare();
-    void Promise.resolve(LogsService.shares(users?.user?.id, story?.id)).catch(() => undefined);
+    void Promise.resolve(LogsService.shares(users.user?.id, story?.id)).catch(() => undefined);
   };
 
   // Start: the opened entry is on display; close: the main feed's story is current again.
   useEffect(() => {
-    const opened = store?.newestFirst[startIndex];
+    const opened = store.newestFirst[startIndex];
     setCurrentStory(news, opened);
     record(log, opened);
     // Listening follows this view's pages.
-    listening?.setPageController(controller);
+    listening.setPageController(controller);
     const frame = requestAnimationFrame(() => {
       startTime.current = nowIso();
-      if (startIndex === 0 && typeof opened?.timeago === 'string') timestamps?.isDateChanged(opened.timeago);
+      if (startIndex === 0 && typeof opened?.timeago === 'string') timestamps.isDateChanged(opened.timeago);
       setCurrentStory(news, opened);
       // Once the app has been in the background this view loads the audio itself (before that the footer does).
-      if (listening?.wentToBgSinceRestart) {
+      if (listening.wentToBgSinceRestart) {
         void listening
           .stop({ loadCurrentBittAudio: false })
           .then(() => {
@@ -144,16 +144,16 @@ export function BookmarkStoryViewScreen() {
   }, []);
 
   useWillPop(() => {
-    if (video?.fullScreen) {
+    if (video.fullScreen) {
       video.exitFullscreen();
       return false;
     }
-    video?.disposeActiveVideoControllers();
+    video.disposeActiveVideoControllers();
     return true;
   });
 
   // The list became shorter than the index (a bookmark removed from its pill): the index stays in range.
-  const empty = store !== undefined && !store.isLoading && list.length === 0;
+  const empty = !store.isLoading && list.length === 0;
   useEffect(() => {
     if (empty) {
       const timer = setTimeout(() => AppRoute.goBack(), 0);
@@ -164,24 +164,22 @@ export function BookmarkStoryViewScreen() {
 
   const onPageChanged = useCallback(
     (index: number) => {
-      const pages = store ? store.newestFirst : [];
+      const pages = store.newestFirst;
       const entry = pages[index];
       record(log, entry);
-      if (listening?.wentToBgSinceRestart && entry && hasAudio(entry)) void loadAudioOf(listening, entry).catch(() => undefined);
+      if (listening.wentToBgSinceRestart && entry && hasAudio(entry)) void loadAudioOf(listening, entry).catch(() => undefined);
       storyViewValues.storyPageChanged = true;
       storyViewValues.mediaSetUpOnCreate = false;
       storyViewValues.mediaSetUpOnUpdate = false;
       setCurrentStory(news, entry);
-      if (video) {
-        video.showVideoControl = false;
-        video.showToggleTutorial = false;
-        video.isVerticalVideo = false;
-        if (typeof entry?.article_video_url === 'string' && entry.article_video_url !== '') {
-          video.setVideoFetchStatus(FetchingStatus.loading);
-          video.isPlaying = true;
-        }
+      video.showVideoControl = false;
+      video.showToggleTutorial = false;
+      video.isVerticalVideo = false;
+      if (typeof entry?.article_video_url === 'string' && entry.article_video_url !== '') {
+        video.setVideoFetchStatus(FetchingStatus.loading);
+        video.isPlaying = true;
       }
-      timestamps?.isDateChanged(typeof entry?.timeago === 'string' ? entry.timeago : '');
+      timestamps.isDateChanged(typeof entry?.timeago === 'string' ? entry.timeago : '');
       menu?.closeArticleMenu();
       const next = index < pages.length ? index : 0;
       setCurrentIndex(next);
@@ -202,14 +200,14 @@ export function BookmarkStoryViewScreen() {
 
   const vote = useCallback(
     (index: number, option: PollOptions) => {
-      const uid = users?.user?.id;
-      if (pollClicked(list[index], option, { uid, socket: lirn?.socketService })) redraw();
+      const uid = users.user?.id;
+      if (pollClicked(list[index], option, { uid, socket: lirn.socketService })) redraw();
     },
     [list, users, lirn],
   );
 
   const { width, height } = size;
-  if (store === undefined || store.isLoading) {
+  if (store.isLoading) {
     return (
       <div ref={root} data-testid="BookmarkStoryViewScreen" style={{ position: 'absolute', inset: 0, background: dark ? '#101010' : '#FBFBFB' }}>
         <Curating />
@@ -235,7 +233,7 @@ export function BookmarkStoryViewScreen() {
     };
     return storyCard(kindOf(story), story, context);
   };
-  const fullScreen = video?.fullScreen === true;
+  const fullScreen = video.fullScreen === true;
   const { cardHeight, bottomMargin } = cardPlacement(width, height, fullScreen);
 
   return (
@@ -259,7 +257,7 @@ export function BookmarkStoryViewScreen() {
             <ArticleView
               article={article}
               previousArticle={index === 0 ? article : (list[index - 1] ?? article)}
-              writerModel={followedWriterOf(article, categories?.appUserPublishers ?? [])}
+              writerModel={followedWriterOf(article, categories.appUserPublishers ?? [])}
               likesCount={typeof article.likes_count === 'number' ? article.likes_count : undefined}
               onShare={onCardShare}
               width={width}
