@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/common/change_notifier';
-import { useOptionalSelect, useProviderSelect } from '../../core/common/provider_tree';
+import { useProviderSelect } from '../../core/common/provider_tree';
 import { useNotifier } from '../../core/common/use_notifier';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { hasTimelineTag, timelineIndicatorText } from '../../core/methods/timeline_tag';
@@ -39,10 +39,10 @@ export function TimelinePillOnDisplay({ index, storyAt, onTap }: TimelinePillOnD
   const onDisplay = usePageOnDisplay();
   useNotifier(index);
   const lirn = useProviderSelect(LirnProvider, (l) => [l.showTimeLine]);
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen]);
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen]);
   // A refreshed list can put another story at the same index.
   useProviderSelect(NewsProvider, () => [storyAt(index.value)]);
   const story = storyAt(index.value);
-  if (!onDisplay || !hasTimelineTag(story) || !lirn.showTimeLine || video?.fullScreen === true || !storyViewFlags.showTimelinePill) return null;
+  if (!onDisplay || !hasTimelineTag(story) || !lirn.showTimeLine || video.fullScreen === true || !storyViewFlags.showTimelinePill) return null;
   return <TimelineWidget text={timelineIndicatorText(story)} onTap={onTap} />;
 }
