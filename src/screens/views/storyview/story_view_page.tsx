@@ -38,7 +38,7 @@ import { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import { cardKindOf, pageToneOf } from './card_choice';
 import { PageToneContext } from '../../../components/story_view/page_tone';
 import { storyPageCount } from '../../../core/story_view/story_view_events';
-import { limitedModeSignInPage, showContentTypeOnboarding, showLimitedArticles, StoryViewState, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
+import { limitedModeSignInPage, showContentTypeOnboarding, showLimitedArticles, type StoryViewHolders, type StoryViewInputs } from '../../../core/story_view/story_view_state';
 import { viewAfterFirstStory } from '../../../components/after_first_story';
 import { useElementSize } from '../../../components/use_element_size';
 import { feedBody, feedShowing } from './story_view_feed_body';
@@ -49,6 +49,7 @@ import { useSignInCallback } from './use_sign_in_callback';
 import { usePollVote } from './use_poll_vote';
 import { useStoryPager } from './use_story_pager';
 import { useStoryRefresh } from './use_story_refresh';
+import { useStoryViewState } from './use_story_view_state';
 import { restrictedVariant, useStoryViewStart, type FirebaseUserRef } from './use_story_view_start';
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
@@ -165,24 +166,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
     refreshCallback: props.refreshCallback,
     onPagerController: props.onPagerController,
   };
-  // A page change redraws the view (the card layer, the bar's ink) but not the pages: the two
-  // that come into view and leave it learn it through the pager. Those redraws are counted apart.
-  const changingPage = useRef(false);
-  const pageChangeRedraws = useRef(0);
-  const [state] = useState(
-    () =>
-      new StoryViewState(
-        inputs,
-        (task) => timers.afterFrame(task),
-        () => {
-          if (changingPage.current) pageChangeRedraws.current += 1;
-          redraw();
-        },
-        holders,
-      ),
-  );
-  state.inputs = inputs;
-  state.holders = holders;
+  const { state, changingPage, pageChangeRedraws } = useStoryViewState(inputs, holders, timers, redraw);
   const [walk] = useState(() => new StoryWalkthrough());
   const copyStoryCard = useCallback(() => root.current?.querySelector('[data-testid="article-overlay"]'), []);
   const [feedback] = useState(() => new FeedbackHost({ pager: () => state.newsCardController, socket: () => state.inputs.socketService, rebuild: redraw }));
