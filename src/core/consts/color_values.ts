@@ -118,3 +118,49 @@ export const pollButtonColor: Readonly<Record<string, Color>> = {
  * so the text keeps its contrast whatever the picture is.
  */
 export const haloOnPicture = '0 0 2px rgba(0,0,0,0.8), 0 0 6px rgba(0,0,0,0.6)';
+
+/** One colour for each theme, as CSS text. */
+export interface ThemedColor {
+  readonly dark: string;
+  readonly light: string;
+}
+
+/** An opaque colour as "#RRGGBB" text. */
+const hex = (color: Color) => `#${(color.value & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+const pair = (dark: Color | string, light: Color | string): ThemedColor => ({
+  dark: typeof dark === 'string' ? dark : hex(dark),
+  light: typeof light === 'string' ? light : hex(light),
+});
+
+/** The colours views pick by theme, named for what they colour. Read one with `themed`. */
+export const themeColors = {
+  /** Text, icons and strokes drawn on the page; also the fill of a button that stands out from the page. */
+  foreground: pair(white, black),
+  /** Behind screens, sheets, dialogs and cards laid on the page; also the text on a `foreground` fill. */
+  pageBackground: pair(black, white),
+  /** Behind the story pages and the screens that open over them (search, a creator's page). */
+  storyBackground: pair(darkgray, lightgrey),
+  /** Text a shade softer than `foreground` (the wrap screens, a creator's counts). */
+  softText: pair(white, '#111111'),
+  /** The speech bubble of a nudge pointing at a control. */
+  nudgeBubble: pair('#2A2A2A', white),
+  /** A small card or pill raised over the page or a dimmed layer. */
+  raisedCard: pair('#1A1A1A', white),
+  /** A tile in a list of tiles (notifications, the notification permission card). */
+  tile: pair('#1F1F1F', white),
+  /** The rounded cards that group the settings rows. */
+  settingsCard: pair('#1A1A1A', '#F5F5F5'),
+  /** The round ground behind the drawer's icons. */
+  drawerIconGround: pair('#141414', '#F4F4F4'),
+  /** The drawer's search field. */
+  drawerSearchField: pair('#1F1F1F', '#F2F2F2'),
+  /** Where a picture will be: a missing avatar, a loading shimmer. */
+  picturePlaceholder: pair('#1A1A1A', '#E0E0E0'),
+  /** Behind a small story card's picture. */
+  miniCardPicture: pair(black, '#E0E0E0'),
+} as const satisfies Readonly<Record<string, ThemedColor>>;
+
+/** The dark or the light value of a themed colour, by the theme. */
+export function themed(color: ThemedColor, dark: boolean): string {
+  return dark ? color.dark : color.light;
+}

@@ -2,7 +2,7 @@ import { render, screen, act } from '@testing-library/react';
 import { locator } from '../common/locator';
 import { ProviderTree } from '../common/provider_tree';
 import { ThemeProvider } from '../providers/theme_provider';
-import { HexColor, isDark, useIsDark, pollButtonColor, white } from './colors';
+import { HexColor, isDark, useIsDark, pollButtonColor, themeColors, themed, white } from './colors';
 
 describe('HexColor', () => {
   it('reads six digits as opaque and eight as AARRGGBB', () => {
@@ -19,6 +19,32 @@ describe('HexColor', () => {
 
   it('keeps the poll keys as spelt', () => {
     expect(Object.keys(pollButtonColor)).toEqual(['darkBackground', 'lightBackground', 'lightSelected', 'darkSelected', 'lightunselected', 'darkunselected']);
+  });
+});
+
+describe('the themed colours', () => {
+  // The exact texts the views wrote inline before these were named; a change here changes a screen.
+  it.each([
+    ['foreground', '#FFFFFF', '#000000'],
+    ['pageBackground', '#000000', '#FFFFFF'],
+    ['storyBackground', '#101010', '#FBFBFB'],
+    ['softText', '#FFFFFF', '#111111'],
+    ['nudgeBubble', '#2A2A2A', '#FFFFFF'],
+    ['raisedCard', '#1A1A1A', '#FFFFFF'],
+    ['tile', '#1F1F1F', '#FFFFFF'],
+    ['settingsCard', '#1A1A1A', '#F5F5F5'],
+    ['drawerIconGround', '#141414', '#F4F4F4'],
+    ['drawerSearchField', '#1F1F1F', '#F2F2F2'],
+    ['picturePlaceholder', '#1A1A1A', '#E0E0E0'],
+    ['miniCardPicture', '#000000', '#E0E0E0'],
+  ] as const)('%s is %s in the dark theme and %s in the light one', (name, dark, light) => {
+    expect(themed(themeColors[name], true)).toBe(dark);
+    expect(themed(themeColors[name], false)).toBe(light);
+  });
+
+  it('gives no pair two names', () => {
+    const pairs = Object.values(themeColors).map((color) => `${color.dark}/${color.light}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
   });
 });
 
