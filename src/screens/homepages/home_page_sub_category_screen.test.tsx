@@ -24,6 +24,7 @@ import { TimestampProvider } from '../../core/providers/timestamp_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
+import { PointsProvider } from '../../core/providers/points_provider';
 
 let news: FakeNews;
 let lirn: LirnProvider;
@@ -48,7 +49,7 @@ afterEach(async () => {
 });
 
 function mount() {
-  registerHolders(VideoControlProvider, ExploreProvider, UserProvider, NudgeProvider, BookmarksProvider, CommentsProvider, TimestampProvider, Variant8Utils, TextToSpeechProvider, MediaDownloadProvider);
+  registerHolders(VideoControlProvider, ExploreProvider, UserProvider, NudgeProvider, BookmarksProvider, CommentsProvider, TimestampProvider, Variant8Utils, TextToSpeechProvider, MediaDownloadProvider, PointsProvider);
   return render(
     <ProviderTree
       providers={[

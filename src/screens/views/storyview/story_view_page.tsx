@@ -5,7 +5,7 @@ import { StoryBuildGuard } from '../../../components/story_view/story_build_guar
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
-import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
+import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useProviderSelect, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
 import { useIsDark } from '../../../core/consts/colors';
 import { NewsType } from '../../../core/consts/enums';
@@ -91,22 +91,22 @@ export interface StoryViewPageProps {
 }
 
 /** The holders a page's state and its start-up steps read, found without listening to them. */
-function usePageHolders(news: NewsProvider, video: VideoControlProvider | undefined, articleMenu: ArticleMenuProvider | undefined): StoryViewHolders {
+function usePageHolders(news: NewsProvider, video: VideoControlProvider, articleMenu: ArticleMenuProvider | undefined): StoryViewHolders {
   return {
     news,
     video,
     articleMenu,
     creatorProfile: useOptionalProviderRead(CreatorProfileProviderKey),
-    textToSpeech: useOptionalProviderRead(TextToSpeechProvider),
-    user: useOptionalProviderRead(UserProvider),
-    nudge: useOptionalProviderRead(NudgeProvider),
-    lirn: useOptionalProviderRead(LirnProvider),
-    timestamp: useOptionalProviderRead(TimestampProvider),
-    points: useOptionalProviderRead(PointsProvider),
-    articleUpdates: useOptionalProviderRead(ArticleUpdatesProvider),
-    category: useOptionalProviderRead(CategoryProvider),
-    intsPrompt: useOptionalProviderRead(IntsPromptProvider),
-    variant8: useOptionalProviderRead(Variant8Utils),
+    textToSpeech: useProviderRead(TextToSpeechProvider),
+    user: useProviderRead(UserProvider),
+    nudge: useProviderRead(NudgeProvider),
+    lirn: useProviderRead(LirnProvider),
+    timestamp: useProviderRead(TimestampProvider),
+    points: useProviderRead(PointsProvider),
+    articleUpdates: useProviderRead(ArticleUpdatesProvider),
+    category: useProviderRead(CategoryProvider),
+    intsPrompt: useProviderRead(IntsPromptProvider),
+    variant8: useProviderRead(Variant8Utils),
   };
 }
 
@@ -131,12 +131,12 @@ export function StoryViewPage(props: StoryViewPageProps) {
   // The video and story-menu stores redraw the view only for what it draws from them: they tell
   // every page change, and a video's set-up several times; the views that show a video or the
   // menu follow those stores themselves.
-  const video = useOptionalSelect(VideoControlProvider, (v) => [v.fullScreen, v.scrollPhysics === 'neverScrollable']);
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.scrollPhysics === 'neverScrollable']);
   const menu = useOptionalSelect(ArticleMenuProviderKey, (m) => [m.reportResult]);
   const holders = usePageHolders(news, video, menu);
   const permission = useService(NotificationPermissionScreenController);
   const bitIndex = useService(ArticleBitIndex);
-  const comments = useOptionalProviderRead(CommentsProvider);
+  const comments = useProviderRead(CommentsProvider);
   const explore = useProviderRead(ExploreProvider);
   const dark = useIsDark();
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
@@ -200,7 +200,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   // ---- Pages ----------------------------------------------------------------------------------
   const vote = usePollVote(state, redraw);
 
-  const fullScreen = video?.fullScreen === true;
+  const fullScreen = video.fullScreen === true;
   const restricted = restrictedVariant(holders.variant8);
   const { width } = size;
   // The share image is laid out at 9:16 on a phone-wide screen.
@@ -239,7 +239,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const result = news.newsResult;
   const { waiting, failedEmpty } = feedShowing(result, list.length);
   const canPull = !isExplore && newsType !== NewsType.search;
-  const locked = fullScreen || video?.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
+  const locked = fullScreen || video.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
   // The bar over the pager draws its ink for what is under it on the page on display.
   const shownStory = waiting || failedEmpty ? undefined : state.newsList[state.currentIndex];
   const shownTone = state.showHeaderArt && !promoHeaderOf(shownStory) ? 'page' : pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
