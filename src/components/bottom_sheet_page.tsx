@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useIsDark } from '../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../core/consts/colors';
 
 /** A see-through page that holds a sheet at the bottom of the screen over the page below. */
 export function BottomSheetPage({ title, onClose, children, testId }: { title: string; onClose: () => void; children?: ReactNode; testId?: string }) {
@@ -16,7 +16,7 @@ export function BottomSheetPage({ title, onClose, children, testId }: { title: s
           padding: '18px 20px',
           paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
           background: dark ? '#101010' : '#FFFFFF',
-          color: dark ? '#FFFFFF' : '#000000',
+          color: themed(themeColors.foreground, dark),
           fontFamily: '"Open Sans", sans-serif',
         }}
       >

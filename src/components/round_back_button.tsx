@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useIsDark } from '../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../core/consts/colors';
 import { ChevronLeftIcon } from './timeline/timeline_icons';
 
 /**
@@ -48,7 +48,7 @@ export function RoundBackButton({
         ...style,
       }}
     >
-      {icon ?? <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />}
+      {icon ?? <ChevronLeftIcon color={themed(themeColors.foreground, dark)} />}
     </button>
   );
 }

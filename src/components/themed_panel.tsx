@@ -1,5 +1,5 @@
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import { black, useIsDark, white } from '../core/consts/colors';
+import { black, useIsDark, white, themeColors, themed } from '../core/consts/colors';
 import { drawerArt } from './drawer/drawer_building_blocks';
 
 /**
@@ -17,8 +17,8 @@ export function ThemedPanel({ testId, style, children }: { testId: string; style
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        background: themed(themeColors.pageBackground, dark),
+        color: themed(themeColors.foreground, dark),
         WebkitTextSizeAdjust: '100%',
         textSizeAdjust: '100%',
         ...style,
@@ -51,7 +51,7 @@ export function ThemedCard({ testId, glow = false, style, children, ...rest }: T
       style={{
         borderRadius: 20,
         padding: 20,
-        backgroundColor: dark ? '#000000' : '#FFFFFF',
+        backgroundColor: themed(themeColors.pageBackground, dark),
         backgroundImage: glow ? drawerArt.profileCard(dark) : undefined,
         border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
         boxShadow: `0 4px 10px ${black.withOpacity(0.01).css}`,
