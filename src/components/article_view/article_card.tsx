@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useOptionalProviderRead, useProviderRead, useService } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
-import { black, useIsDark } from '../../core/consts/colors';
+import { black, useIsDark, themeColors, themed } from '../../core/consts/colors';
 
 /** The summary's colour in the light theme. */
 const summaryColor = black;
@@ -152,7 +152,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
         height,
         boxSizing: 'border-box',
         borderRadius: 10,
-        background: dark ? '#000000' : '#FFFFFF',
+        background: themed(themeColors.pageBackground, dark),
         boxShadow: '1px 5px 10px 1px rgba(0,0,0,0.10)',
         overflow: 'hidden',
         userSelect: 'none',
@@ -278,7 +278,7 @@ export function ArticleTextContent({ story, textSize, width, height, isCapturing
           fontSize: fit.headingSize,
           letterSpacing: -0.3,
           lineHeight: 1.3,
-          color: dark ? '#FFFFFF' : '#000000',
+          color: themed(themeColors.foreground, dark),
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

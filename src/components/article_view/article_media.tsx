@@ -3,7 +3,7 @@ import { useCachedSource } from '../use_cached_image';
 import { memo, useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { storyViewValues } from '../../core/common/story_view_values';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -117,7 +117,7 @@ function Spinner() {
 
 function VideoError({ height }: { height: number }) {
   const dark = useIsDark();
-  const color = dark ? '#FFFFFF' : '#000000';
+  const color = themed(themeColors.foreground, dark);
   return (
     <div data-testid="video-error" style={{ position: 'absolute', left: 0, right: 0, top: 0, height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, opacity: 0.5, color, fontFamily: fontFamilies.apercu }}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth="2">
@@ -222,7 +222,7 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
       {showVideo && fullScreen ? <div style={{ position: 'absolute', inset: 0, background: '#000000' }} /> : null}
       {videoLayer}
       {showVideo && vertical && !fullScreen ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: height / 3 + 100, background: dark ? '#000000' : '#FFFFFF' }} />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: height / 3 + 100, background: themed(themeColors.pageBackground, dark) }} />
       ) : null}
       <BlurBand top={showVideo ? calculatedHeight - 75 + (width > 375 ? height / 15 : height / 50) : blurTop} height={showVideo ? 150 : 200} sigma={fullScreen ? 0 : 20} />
       {isCapturing && showVideo ? (

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProviderRead, useService } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
@@ -39,7 +39,7 @@ export function ArticleFooterOnScreenshot({ width, height }: { width: number; he
       data-testid="article-footer-on-screenshot"
       style={{ height: (width / 16.33) * 2, paddingTop: 4, margin: `0 ${width / 30}px ${height / 60}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
     >
-      <span style={{ fontFamily: fontFamilies.cheltenhamCond, fontWeight: 700, fontSize: mobile ? width / 17 : 45, color: dark ? '#FFFFFF' : '#000000', lineHeight: 1 }}>Lirn</span>
+      <span style={{ fontFamily: fontFamilies.cheltenhamCond, fontWeight: 700, fontSize: mobile ? width / 17 : 45, color: themed(themeColors.foreground, dark), lineHeight: 1 }}>Lirn</span>
       <span style={{ flex: 1 }} />
       <span style={{ display: 'flex', gap: 16 }}>
         {['Google Play', 'App Store'].map((store) => (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { HexColor, useIsDark } from '../../core/consts/colors';
+import { HexColor, useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { createLogger } from '../../core/utils/logger';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { useOverlayRoute } from '../overlay_host';
@@ -78,7 +78,7 @@ export function ReadMoreView({ url, openOutside, onClose }: { url: string; openO
   const [shown, setShown] = useState(false);
   const loadingRef = useRef(isLoading);
   const dragStart = useRef<number | undefined>(undefined);
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = themed(themeColors.foreground, dark);
   const frameUrl = target.kind === 'frame' ? target.url : undefined;
 
   useEffect(() => {
@@ -143,7 +143,7 @@ export function ReadMoreView({ url, openOutside, onClose }: { url: string; openO
         transition: 'transform 350ms cubic-bezier(0.33, 1, 0.68, 1), opacity 350ms cubic-bezier(0.33, 1, 0.68, 1)',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderTopLeftRadius: 14, borderTopRightRadius: 14, background: dark ? '#000000' : '#FFFFFF', color: text }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderTopLeftRadius: 14, borderTopRightRadius: 14, background: themed(themeColors.pageBackground, dark), color: text }}>
         <div style={{ position: 'absolute', top: 60, left: 0, right: 0, bottom: 0 }}>
           {target.kind === 'frame' && (
             <iframe
@@ -168,7 +168,7 @@ export function ReadMoreView({ url, openOutside, onClose }: { url: string; openO
               <button
                 type="button"
                 onClick={openOutside}
-                style={{ border: 'none', borderRadius: 30, padding: '12px 22px', cursor: 'pointer', background: text, color: dark ? '#000000' : '#FFFFFF', fontSize: 15, fontWeight: 600 }}
+                style={{ border: 'none', borderRadius: 30, padding: '12px 22px', cursor: 'pointer', background: text, color: themed(themeColors.pageBackground, dark), fontSize: 15, fontWeight: 600 }}
               >
                 Open in browser
               </button>
