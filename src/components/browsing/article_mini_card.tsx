@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { holdsText, placeholderPicture, PlayCircleIcon, shimmerFill, shimmerKeyframes } from './browsing_bits';
 import type { StoryRecord } from '../../models/story';
@@ -38,7 +38,7 @@ export function ArticleMiniCard({ story, onTap }: { story: StoryRecord; onTap: (
         overflow: 'hidden',
         cursor: 'pointer',
         textAlign: 'left',
-        background: dark ? '#000000' : '#E0E0E0',
+        background: themed(themeColors.miniCardPicture, dark),
         boxShadow: '0 4px 10px rgba(0,0,0,0.08)',
       }}
     >
@@ -48,7 +48,7 @@ export function ArticleMiniCard({ story, onTap }: { story: StoryRecord; onTap: (
       {thumb.kind === 'video' && (
         <div style={{ position: 'absolute', inset: 0, borderRadius: 18.5, overflow: 'hidden' }}>
           <img src={placeholderPicture(dark)} alt="" style={{ width: '100%', height: 200, objectFit: 'cover', objectPosition: 'bottom center' }} />
-          <div style={{ position: 'absolute', top: 38, left: 0, right: 0, display: 'flex', justifyContent: 'center', color: dark ? '#FFFFFF' : '#000000' }}>
+          <div style={{ position: 'absolute', top: 38, left: 0, right: 0, display: 'flex', justifyContent: 'center', color: themed(themeColors.foreground, dark) }}>
             <PlayCircleIcon />
           </div>
         </div>
@@ -103,7 +103,7 @@ export function ArticleMiniCardShimmer() {
         boxSizing: 'border-box',
         borderRadius: 20,
         border: `1.5px solid ${dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)'}`,
-        background: dark ? '#000000' : '#E0E0E0',
+        background: themed(themeColors.miniCardPicture, dark),
         boxShadow: '0 4px 10px rgba(0,0,0,0.08)',
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import subscriptionBgDark from '../../assets/subsciption-button-bg-dark.svg';
 import subscriptionBgLight from '../../assets/subsciption-button-bg-light.svg';
+import { themeColors, themed } from '../../core/consts/colors';
 
 /** A value the app counts as holding text: present, not the text "null" and not empty. */
 export function holdsText(value: unknown): value is string | number {
@@ -43,7 +44,7 @@ export function VideoPlaceholder({ side, dark, radius = 10, style }: { side: num
   return (
     <div data-testid="video-placeholder" style={{ position: 'relative', width: side, height: side, borderRadius: radius, overflow: 'hidden', flex: 'none', ...style }}>
       <img src={placeholderPicture(dark)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.5 }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: dark ? '#FFFFFF' : '#000000' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themed(themeColors.foreground, dark) }}>
         <PlayCircleIcon />
       </div>
     </div>
