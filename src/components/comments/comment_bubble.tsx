@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -134,7 +134,7 @@ export function CommentBubble({ article }: { article: StoryRecord }) {
               size={28}
               dark={dark}
               style={{ marginLeft: 22 }}
-              textStyle={{ fontFamily: fontFamilies.eighties, fontSize: 14, fontWeight: 100, letterSpacing: 1.0, color: dark ? '#FFFFFF' : '#000000' }}
+              textStyle={{ fontFamily: fontFamilies.eighties, fontSize: 14, fontWeight: 100, letterSpacing: 1.0, color: themed(themeColors.foreground, dark) }}
             />
           </div>
         </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { useProvider, useService } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import type { CommentsProvider } from '../../core/providers/comments_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useNotifier } from '../../core/common/use_notifier';
@@ -135,7 +135,7 @@ export function CommentsWidget({ comments: store, article }: { comments: Comment
           padding: 20,
           paddingBottom: wide ? 'calc(20px + env(safe-area-inset-bottom, 0px))' : 20,
           borderRadius: 30,
-          background: dark ? '#000000' : '#FFFFFF',
+          background: themed(themeColors.pageBackground, dark),
           color: ink(dark),
           display: 'flex',
           flexDirection: 'column',

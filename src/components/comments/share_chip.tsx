@@ -1,11 +1,11 @@
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ChevronRightIcon } from '../icons';
 import { fontFamilies } from '../../core/common/fonts';
 
 /** The story view's hashtag chip, also held by the poll card's share row; it shows its label only and takes no taps itself. */
 export function Share(_props: { onTap?: () => void; flag?: boolean }) {
   const dark = useIsDark();
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
     <div data-testid="share-chip" style={{ display: 'flex', flexDirection: 'row', justifyContent: 'flex-start' }}>
       <div
