@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../icons';
 import { useOverlayRoute } from '../overlay_host';
@@ -36,7 +36,7 @@ export function TextFieldDialog({ controller, dismiss }: { controller: TextEditi
     close();
   };
 
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
     <SheetCard
       modal
@@ -82,7 +82,7 @@ export function TextFieldDialog({ controller, dismiss }: { controller: TextEditi
           margin: '10px 20px 25px',
           height: 50,
           borderRadius: 40,
-          background: dark ? '#000000' : '#FFFFFF',
+          background: themed(themeColors.pageBackground, dark),
           border: `1.5px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)'}`,
           boxShadow: '0 4px 10px rgba(0,0,0,0.03)',
           color: ink,
