@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { black, useIsDark, white } from '../../core/consts/colors';
+import { black, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { platformBrightness, ThemeProvider, type Brightness } from '../../core/providers/theme_provider';
 import { fontFamilies } from '../../core/common/fonts';
@@ -44,7 +44,7 @@ function BottomSheetButton({ row, selected, onTap }: { row: AppearanceRow; selec
   const dark = useIsDark();
   const border = selected ? 'transparent' : dark ? white.withOpacity(0.2).css : black.withOpacity(0.1).css;
   const fill = selected ? (dark ? white.withOpacity(0.1).css : black.withOpacity(0.05).css) : 'transparent';
-  const ring = selected ? (dark ? '#FFFFFF' : '#000000') : dark ? white.withOpacity(0.3).css : '#D8D8D8';
+  const ring = selected ? themed(themeColors.foreground, dark) : dark ? white.withOpacity(0.3).css : '#D8D8D8';
   return (
     <button
       type="button"

@@ -1,6 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { black, kTabIndicatorColorDark, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
+import { black, kTabIndicatorColorDark, kTabIndicatorColorLight, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import creatorsPicture from '../../assets/creators.svg';
 import { fontFamilies } from '../../core/common/fonts';
 import { ExpandMoreIcon } from './drawer_icons';
@@ -112,8 +112,8 @@ export function CurateListItem({ title, imageUrl, isSelected, onSelect, onExplor
           alignItems: 'center',
           borderRadius: 33,
           padding: '0 7px',
-          background: dark ? '#000000' : '#FFFFFF',
-          color: dark ? '#FFFFFF' : '#000000',
+          background: themed(themeColors.pageBackground, dark),
+          color: themed(themeColors.foreground, dark),
         }}
       >
         {imageUrl ? (
@@ -142,7 +142,7 @@ function TabHeader({ label, picture, selected, onTap, spanLabel }: { label: stri
     >
       <span style={{ position: 'relative', width: 120, display: 'inline-flex', alignItems: 'center', gap: 6, justifyContent: 'center' }}>
         <span style={{ width: 24, height: 24, borderRadius: '50%', background: 'rgba(255, 192, 203, 0.3)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' }}>{picture}</span>
-        <span style={{ fontFamily: fontFamilies.eighties, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', color: selected ? (dark ? '#FFFFFF' : '#000000') : '#808080' }}>{label}</span>
+        <span style={{ fontFamily: fontFamilies.eighties, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', color: selected ? themed(themeColors.foreground, dark) : '#808080' }}>{label}</span>
         {selected && spanLabel ? <TabIndicatorWidget color={(dark ? kTabIndicatorColorDark : kTabIndicatorColorLight).css} /> : null}
       </span>
       {selected && !spanLabel ? <TabIndicatorWidget color={(dark ? kTabIndicatorColorDark : kTabIndicatorColorLight).css} /> : null}
@@ -241,8 +241,8 @@ export function CurateExpansionTile({ title, initiallyExpanded, requiresSignIn, 
           style={{
             height: 42,
             borderRadius: 42,
-            background: dark ? '#000000' : '#FFFFFF',
-            color: dark ? '#FFFFFF' : '#000000',
+            background: themed(themeColors.pageBackground, dark),
+            color: themed(themeColors.foreground, dark),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

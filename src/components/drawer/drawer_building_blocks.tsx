@@ -4,7 +4,7 @@ import { useElementSize } from '../use_element_size';
 import { Component, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
-import { black, kTabIndicatorColorLight, useIsDark, white } from '../../core/consts/colors';
+import { black, kTabIndicatorColorLight, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
@@ -42,7 +42,7 @@ export const drawerArt = {
 export function pillFrame(dark: boolean, radius: number): CSSProperties {
   return {
     borderRadius: radius,
-    background: dark ? '#000000' : '#FFFFFF',
+    background: themed(themeColors.pageBackground, dark),
     border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
     boxShadow: `0 4px 10px ${black.withOpacity(0.01).css}`,
     boxSizing: 'border-box',
@@ -77,7 +77,7 @@ export function DrawerButtonWidget({ label, onTap, testId, style }: { label: str
         alignItems: 'center',
         justifyContent: 'center',
         padding: 0,
-        color: dark ? '#FFFFFF' : '#000000',
+        color: themed(themeColors.foreground, dark),
         fontFamily: fontFamilies.larsseit,
         fontSize: 18,
         fontWeight: 600,
@@ -143,7 +143,7 @@ function ProfilePicContent({ name, width }: { name: string; width: number }) {
           onClick={openProfile}
           style={{ width: 67, height: 67, borderRadius: '50%', background: drawerArt.ring(dark), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <span style={{ width: 59, height: 59, borderRadius: '50%', background: dark ? '#000000' : '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: 59, height: 59, borderRadius: '50%', background: themed(themeColors.pageBackground, dark), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <ProfilePicture url={picture} />
           </span>
         </span>
@@ -167,10 +167,10 @@ function ProfilePicContent({ name, width }: { name: string; width: number }) {
     <span
       data-testid="profile-pic"
       data-kind="logo"
-      style={{ width: size, height: size, boxSizing: 'border-box', borderRadius: '50%', background: dark ? '#000000' : '#FFFFFF', border: '0.3px solid #9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      style={{ width: size, height: size, boxSizing: 'border-box', borderRadius: '50%', background: themed(themeColors.pageBackground, dark), border: '0.3px solid #9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >
       <svg viewBox="0 0 40 40" width="100%" height="100%" role="img" aria-label="Lirn">
-        <text x="20" y="28" textAnchor="middle" fill={dark ? '#FFFFFF' : '#000000'} style={{ font: `700 22px ${fontFamilies.dmSerifDisplay}` }}>
+        <text x="20" y="28" textAnchor="middle" fill={themed(themeColors.foreground, dark)} style={{ font: `700 22px ${fontFamilies.dmSerifDisplay}` }}>
           L
         </text>
       </svg>

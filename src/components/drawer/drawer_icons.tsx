@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { themeColors, themed } from '../../core/consts/colors';
 
 interface IconProps {
   size?: number;
@@ -58,9 +59,9 @@ function RoundIcon({ size, ink, ground, children }: { size: number; ink: string;
 }
 
 export function SettingsRoundIcon({ size = 40, dark }: { size?: number; dark: boolean }) {
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
-    <RoundIcon size={size} ink={ink} ground={dark ? '#141414' : '#F4F4F4'}>
+    <RoundIcon size={size} ink={ink} ground={themed(themeColors.drawerIconGround, dark)}>
       <circle cx="20" cy="20" r="3.2" />
       <path d="M20 11.5v2.3M20 26.2v2.3M11.5 20h2.3M26.2 20h2.3M14 14l1.6 1.6M24.4 24.4l1.6 1.6M14 26l1.6-1.6M24.4 15.6l1.6-1.6" />
     </RoundIcon>
@@ -68,9 +69,9 @@ export function SettingsRoundIcon({ size = 40, dark }: { size?: number; dark: bo
 }
 
 export function BookmarksRoundIcon({ size = 40, dark }: { size?: number; dark: boolean }) {
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
-    <RoundIcon size={size} ink={ink} ground={dark ? '#141414' : '#F4F4F4'}>
+    <RoundIcon size={size} ink={ink} ground={themed(themeColors.drawerIconGround, dark)}>
       <path d="M15 12.5h10v15l-5-3.6-5 3.6z" />
     </RoundIcon>
   );
@@ -78,9 +79,9 @@ export function BookmarksRoundIcon({ size = 40, dark }: { size?: number; dark: b
 
 /** The theme switch: a sun in the dark theme (switch to light), a moon in the light theme. */
 export function ThemeSwitchRoundIcon({ size = 40, dark }: { size?: number; dark: boolean }) {
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
-    <RoundIcon size={size} ink={ink} ground={dark ? '#141414' : '#F4F4F4'}>
+    <RoundIcon size={size} ink={ink} ground={themed(themeColors.drawerIconGround, dark)}>
       {dark ? (
         <>
           <circle cx="20" cy="20" r="4" />

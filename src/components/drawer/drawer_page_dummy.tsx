@@ -1,5 +1,5 @@
 import { useProviderSelect } from '../../core/common/provider_tree';
-import { useIsDark, white, black } from '../../core/consts/colors';
+import { useIsDark, white, black, themeColors, themed } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
@@ -37,7 +37,7 @@ export function DrawerPageDummy() {
             </span>
           </div>
           {gap()}
-          <div style={{ margin: `0 ${M}px`, height: 43, padding: '0 20px', borderRadius: width / 5, background: dark ? '#1F1F1F' : '#F2F2F2', display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: ink.withOpacity(0.45).css }}>
+          <div style={{ margin: `0 ${M}px`, height: 43, padding: '0 20px', borderRadius: width / 5, background: themed(themeColors.drawerSearchField, dark), display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: ink.withOpacity(0.45).css }}>
             <span style={{ fontFamily: fontFamilies.larsseit, fontSize: 14, fontWeight: 600 }}>Search</span>
             <SearchGlassIcon size={20} />
           </div>

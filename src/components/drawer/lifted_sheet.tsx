@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useIsDark, white } from '../../core/consts/colors';
+import { useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { cssCurves } from '../motion';
 
 /**
@@ -27,8 +27,8 @@ export function LiftedSheet({ children, testId }: { children: ReactNode; testId:
       <div aria-hidden="true" data-sheet-handle="" style={{ position: 'absolute', top: -12, left: 'calc(50% - 35px)', width: 70, height: 5, borderRadius: 5, background: white.withOpacity(0.5).css }} />
       <div
         style={{
-          background: dark ? '#000000' : '#FFFFFF',
-          color: dark ? '#FFFFFF' : '#000000',
+          background: themed(themeColors.pageBackground, dark),
+          color: themed(themeColors.foreground, dark),
           borderTopLeftRadius: 15,
           borderTopRightRadius: 15,
           paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
@@ -47,14 +47,14 @@ export function RoundBackButton({ onTap, size = 34, testId }: { onTap?: () => vo
     width: size,
     height: size,
     borderRadius: '50%',
-    background: dark ? '#1A1A1A' : '#E0E0E0',
+    background: themed(themeColors.picturePlaceholder, dark),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     border: 'none',
     padding: 0,
     flex: 'none',
-    color: dark ? '#FFFFFF' : '#000000',
+    color: themed(themeColors.foreground, dark),
   } as const;
   const chevron = (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden focusable={false}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../core/common/provider_tree';
 import { ResultStatus } from '../../core/consts/enums';
-import { black, Color, useIsDark, white } from '../../core/consts/colors';
+import { black, Color, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { mobileMaxWidth } from '../../web/responsive';
@@ -84,8 +84,8 @@ export function PointsDetailWidget({ onClose }: { onClose?: () => void } = {}) {
 
   const loading = points.pointsResult.status === ResultStatus.loading;
   const read = (points.newPoints ?? 0) + (points.loadedPoints ?? 0);
-  const card = dark ? '#1A1A1A' : '#FFFFFF';
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const card = themed(themeColors.raisedCard, dark);
+  const ink = themed(themeColors.foreground, dark);
   const side = (width * (mobile ? 44 : 100)) / 375;
   const motion = { transition: `opacity ${pointsDetailAnimationMs}ms ${easeOutCubic}, transform ${pointsDetailAnimationMs}ms ${easeOutCubic}`, opacity: shown ? 1 : 0 };
 
