@@ -1,4 +1,4 @@
-import { useIsDark, black, white } from '../../core/consts/colors';
+import { useIsDark, black, white, themeColors, themed } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { CloseIcon } from '../icons';
@@ -55,7 +55,7 @@ export function CheckOutSourceNudge() {
   // Drawn means showing; the holder is told without a redraw of its listeners.
   nudge.setShowingCheckItOutTutorial(true, { notify: false });
 
-  const bubble = dark ? '#2A2A2A' : '#FFFFFF';
+  const bubble = themed(themeColors.nudgeBubble, dark);
   return (
     <div
       data-testid="check-out-source-nudge"

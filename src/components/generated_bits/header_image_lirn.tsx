@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { HeaderImageLirnController, type HeaderImageAnimation } from '../../core/common/header_image_lirn_controller';
 import { useService } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 
 export type HeaderArtKind = 'intro' | 'tweet' | 'reward' | 'contentType' | 'categorySelection' | 'plain';
 
@@ -115,7 +115,7 @@ export interface HeaderImageLirnProps extends HeaderArtFlags {
 export function HeaderImageLirn({ width, ...flags }: HeaderImageLirnProps) {
   const dark = useIsDark();
   const { kind, left, right } = headerArtOf(flags);
-  const page = dark ? '#101010' : '#FBFBFB';
+  const page = themed(themeColors.storyBackground, dark);
   const slot = useService(HeaderImageLirnController);
   useEffect(() => {
     if (!slot) return;
