@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { AppsFlyerService } from '../../services/appsflyer_service';
 import { BlurBackground } from '../backdrops/blur_background';
 
@@ -32,7 +32,7 @@ export function Curating() {
     return () => setCurating(false);
   }, []);
   const base = dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.3)';
-  const highlight = dark ? '#FFFFFF' : '#000000';
+  const highlight = themed(themeColors.foreground, dark);
   return (
     <div data-testid="curating-view" style={{ position: 'absolute', inset: 0 }}>
       <BlurBackground />

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
-import { black, Color, useIsDark, white } from '../../core/consts/colors';
+import { black, Color, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
 import { settings } from '../../core/consts/settings';
 import { CategoryProvider, type CategoryMap, type PublisherMap } from '../../core/providers/category_provider';
@@ -115,7 +115,7 @@ function SearchEntry({ margin, width, news, onTap }: { margin: number; width: nu
         height: 45,
         borderRadius: width / 5,
         border: 'none',
-        background: dark ? '#1F1F1F' : '#F2F2F2',
+        background: themed(themeColors.drawerSearchField, dark),
         position: 'relative',
         display: 'flex',
         alignItems: 'center',
@@ -149,7 +149,7 @@ function Footer({ margin, onSettings, onBookmarks, onThemeSwitch, settingsFontSi
     <div
       data-testid="drawer-footer"
       style={{
-        background: dark ? '#000000' : '#FFFFFF',
+        background: themed(themeColors.pageBackground, dark),
         padding: `17px ${margin}px calc(17px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         alignItems: 'center',

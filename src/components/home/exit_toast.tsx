@@ -1,5 +1,5 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 
 /** The bottom toast of the home's back rule. */
 export function ExitToast({ text }: { text: string }) {
@@ -8,7 +8,7 @@ export function ExitToast({ text }: { text: string }) {
     <div
       role="status"
       data-testid="exit-toast"
-      style={{ margin: '0 auto 48px', width: 'fit-content', maxWidth: 312, padding: '10px 18px', borderRadius: 22, background: dark ? 'rgba(255,255,255,0.92)' : 'rgba(30,30,30,0.92)', color: dark ? '#000000' : '#FFFFFF', fontFamily: fontFamilies.larsseit, fontSize: 14 }}
+      style={{ margin: '0 auto 48px', width: 'fit-content', maxWidth: 312, padding: '10px 18px', borderRadius: 22, background: dark ? 'rgba(255,255,255,0.92)' : 'rgba(30,30,30,0.92)', color: themed(themeColors.pageBackground, dark), fontFamily: fontFamilies.larsseit, fontSize: 14 }}
     >
       {text}
     </div>

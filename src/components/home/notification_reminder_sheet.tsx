@@ -1,7 +1,7 @@
 import { log } from '../../core/utils/logger';
 import { useEffect, type CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
-import { black, useIsDark } from '../../core/consts/colors';
+import { black, useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { setNotificationReminderLaunchCount } from '../../core/utils/shared_pref_later';
 import { LiftedSheet, RoundBackButton } from '../drawer/lifted_sheet';
 import { fontFamilies } from '../../core/common/fonts';
@@ -55,7 +55,7 @@ export function ProfileBottomSheet({ onClose }: { onClose?: () => void }) {
     borderRadius: 30,
     padding: 15,
     background: dark ? '#1A1A1A' : black.withOpacity(0.05).css,
-    color: dark ? '#FFFFFF' : '#000000',
+    color: themed(themeColors.foreground, dark),
     fontFamily: fontFamilies.apercu,
     fontSize: 16,
     letterSpacing: -0.3,
