@@ -1,4 +1,5 @@
 import { LoginMethod } from '../../core/consts/enums';
+import { themeColors, themed } from '../../core/consts/colors';
 
 /** Google's four-colour "G", as every button that signs in with Google shows it. */
 export function GoogleMark({ size }: { size: number }) {
@@ -14,7 +15,7 @@ export function GoogleMark({ size }: { size: number }) {
 
 /** The small marks of the sign-in buttons, drawn by the app (21 × 21 by default). */
 export function LoginMethodIcon({ method, dark, size = 21 }: { method: LoginMethod; dark: boolean; size?: number }) {
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   switch (method) {
     case LoginMethod.phone:
       return (
