@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { black, useIsDark, white } from '../../core/consts/colors';
+import { black, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { afterCreateAccountOkay, claimAfterSignedInElsewhere, claimUsernameInstead, saveWithoutUsername } from '../../core/sign_in/account_popup_actions';
 import { fontFamilies } from '../../core/common/fonts';
@@ -84,7 +84,7 @@ export function PopupMainButton({
         maxWidth: 360,
         borderRadius: 50,
         border: `1.5px solid ${(dark ? white.withOpacity(0.15) : black.withOpacity(0.1)).css}`,
-        backgroundColor: dark ? '#000000' : '#FFFFFF',
+        backgroundColor: themed(themeColors.pageBackground, dark),
         backgroundImage: image,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { claimCardTexts, openClaimUsername } from '../../core/sign_in/claim_username';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -31,7 +31,7 @@ function Frame({ inSettings, onTap, children }: { inSettings: boolean; onTap?: (
         padding: 7,
         width: inSettings ? 250 : '100%',
         height: inSettings ? 68 : undefined,
-        color: dark ? '#FFFFFF' : '#000000',
+        color: themed(themeColors.foreground, dark),
         textAlign: 'left',
         cursor: 'pointer',
       }}
