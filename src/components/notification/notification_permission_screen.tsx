@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useProviderRead, useService } from '../../core/common/provider_tree';
 import type { NotificationPermissionScreenController } from '../../core/common/notification_permission_screen_controller';
 import { notificationPromptFlags } from '../../core/common/notification_prompt_flags';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { getNotifPermissionCount, setNotifPermissionCount } from '../../core/utils/shared_pref_later';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -108,7 +108,7 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
       finish(true);
     }
   };
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   const tablet = typeof window !== 'undefined' && window.innerWidth >= 650 && window.innerWidth <= 1024;
   const pitch = { fontFamily: fontFamilies.editorialNew, fontSize: 22, letterSpacing: -0.3, lineHeight: 1.2 } as const;
 
@@ -155,7 +155,7 @@ export function NotificationPermissionScreen({ controller, tag }: { controller: 
           transform: 'translate(-50%, -50%)',
           width: 280,
           borderRadius: 28,
-          background: dark ? '#1F1F1F' : '#FFFFFF',
+          background: themed(themeColors.tile, dark),
           color: ink,
           padding: '24px 20px 8px',
           textAlign: 'center',
