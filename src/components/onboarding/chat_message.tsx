@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { SimpleRefreshOnly } from '../loading/simple_refresh';
 
@@ -39,8 +39,8 @@ function frameStyle(dark: boolean, isUser: boolean): CSSProperties {
 
 function bubbleStyle(dark: boolean, isUser: boolean): CSSProperties {
   return {
-    background: dark ? '#000000' : '#FFFFFF',
-    color: dark ? '#FFFFFF' : '#000000',
+    background: themed(themeColors.pageBackground, dark),
+    color: themed(themeColors.foreground, dark),
     boxShadow: `0 3px 7px rgba(${dark ? '255,255,255' : '0,0,0'},0.05)`,
     borderRadius: isUser ? '20px 20px 5px 20px' : '20px 20px 20px 5px',
     padding: '9px 12px 9px 15px',
@@ -112,7 +112,7 @@ export function Composer({
     const frame = requestAnimationFrame(() => setVisible(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
     <div
       data-testid="composer"

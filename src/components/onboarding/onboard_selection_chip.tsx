@@ -1,4 +1,4 @@
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider1';
 import type { MultiChoice } from '../../models/multi_choice';
 import { CheckIcon } from '../icons';
@@ -25,7 +25,7 @@ function CheckCircle({ selected, dark }: { selected: boolean; dark: boolean }) {
         flex: 'none',
       }}
     >
-      {selected && <CheckIcon size={13} color={dark ? '#FFFFFF' : '#000000'} />}
+      {selected && <CheckIcon size={13} color={themed(themeColors.foreground, dark)} />}
     </span>
   );
 }
@@ -50,7 +50,7 @@ export function OnboardSelectionChip({ title, isSelected, onTap, alignment }: { 
           background: `linear-gradient(135deg, rgba(${tint},0.05), rgba(${tint},0.01), rgba(${tint},0.05))`,
           boxShadow: isSelected ? `0 3px 7px rgba(${tint},0.05)` : 'none',
           cursor: 'pointer',
-          color: dark ? '#FFFFFF' : '#000000',
+          color: themed(themeColors.foreground, dark),
         }}
       >
         <span
@@ -60,7 +60,7 @@ export function OnboardSelectionChip({ title, isSelected, onTap, alignment }: { 
             gap: 10,
             flexDirection: start ? 'row' : 'row-reverse',
             borderRadius: 25,
-            background: isSelected ? (dark ? '#000000' : '#FFFFFF') : 'transparent',
+            background: isSelected ? themed(themeColors.pageBackground, dark) : 'transparent',
             padding: start ? '8px 14px 8px 10px' : '8px 10px 8px 14px',
           }}
         >

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { LoginMethod, UserInputType } from '../../core/consts/enums';
 import type { OnboardingChatProvider } from '../../core/providers/onboarding_chat_provider';
 import { fontFamilies } from '../../core/common/fonts';
@@ -14,7 +14,7 @@ function usePillStyle(): CSSProperties {
     border: `1px solid ${dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.2)'}`,
     padding: '10px 14px',
     background: dark ? 'rgba(0,0,0,0.6)' : 'rgba(255,255,255,0.7)',
-    color: dark ? '#FFFFFF' : '#000000',
+    color: themed(themeColors.foreground, dark),
     fontFamily: fontFamilies.larsseit,
     fontSize: 16,
     cursor: 'pointer',
