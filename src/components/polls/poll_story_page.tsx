@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import type { StoryRecord } from '../../models/story';
 import { ArticleMedia } from '../article_view/article_media';
 import { cardPlacement } from '../article_view/article_story_page';
@@ -28,7 +28,7 @@ export function PollStoryPage({ poll, width, height, isCapturing, children }: Po
       <div style={{ position: 'absolute', left: side, right: side, bottom: bottomMargin }}>
         <div
           data-testid="poll-story-card"
-          style={{ height: cardHeight, borderRadius: 10, background: dark ? '#000000' : '#FFFFFF', boxShadow: '1px 5px 10px 1px rgba(0,0,0,0.10)', overflow: 'hidden' }}
+          style={{ height: cardHeight, borderRadius: 10, background: themed(themeColors.pageBackground, dark), boxShadow: '1px 5px 10px 1px rgba(0,0,0,0.10)', overflow: 'hidden' }}
         >
           {children({ width: width - 2 * side, height: cardHeight })}
         </div>
