@@ -1,7 +1,7 @@
 import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { platform } from '../../platform';
@@ -28,7 +28,7 @@ export function openChannelWaitlist(): void {
 export function ClaimChannelBottomSheet() {
   const dark = useIsDark();
   const creator = useOptionalProvider(CreatorProfileProviderKey);
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
     <div
       data-testid="ClaimChannelBottomSheet"

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { useCachedImage } from '../use_cached_image';
 
 export function creatorPageBackground(dark: boolean): string {
-  return dark ? '#101010' : '#FBFBFB';
+  return themed(themeColors.storyBackground, dark);
 }
 
 /** The creator's picture in a ringed circle; a plain disc while it loads or when it fails. */
@@ -29,7 +29,7 @@ export function CreatorPicture({ url, size, uploading = false }: { url: unknown;
     >
       <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', background: dark ? '#3A3A3A' : '#D6D6D6', border: `2px solid ${creatorPageBackground(dark)}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {uploading ? (
-          <span role="progressbar" style={{ width: size / 3, height: size / 3, borderRadius: '50%', border: '3px solid rgba(160,160,160,0.35)', borderTopColor: dark ? '#FFFFFF' : '#000000', animation: 'lirn-spin 900ms linear infinite' }} />
+          <span role="progressbar" style={{ width: size / 3, height: size / 3, borderRadius: '50%', border: '3px solid rgba(160,160,160,0.35)', borderTopColor: themed(themeColors.foreground, dark), animation: 'lirn-spin 900ms linear infinite' }} />
         ) : src && !current.failed ? (
           <img
             src={src}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { GradientArt } from '../backdrops/gradient_art';
 import { CloseIcon } from '../icons';
 import { cssCurves } from '../motion';
@@ -26,8 +26,8 @@ function Pill({ label, dimmed = false, wide = false }: { label: string; dimmed?:
         height: 50,
         borderRadius: 40,
         border: `1.5px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)'}`,
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        background: themed(themeColors.pageBackground, dark),
+        color: themed(themeColors.foreground, dark),
         opacity: dimmed ? 0.5 : 1,
         fontFamily: fontFamilies.editorialNew,
         fontSize: 20,
@@ -227,7 +227,7 @@ export function UserProfileBottomSheet() {
     if (next !== index) setIndex(next);
   };
 
-  const fg = dark ? '#FFFFFF' : '#000000';
+  const fg = themed(themeColors.foreground, dark);
   return (
     <div data-testid="UserProfileBottomSheet" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(0,0,0,0.35)', backdropFilter: 'blur(8px)', WebkitBackdropFilter: 'blur(8px)' }}>
       <SheetCard
