@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark, white } from '../../core/consts/colors';
+import { useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { platform } from '../../platform';
 import { gradientButtonPicture } from '../backdrops/gradient_art_picture';
 import { CircularProgressIndicator } from '../loading/circular_progress';
@@ -62,12 +62,12 @@ export function InviteButton({
         paddingTop: 3,
         borderRadius: 50,
         border: `1.5px solid ${dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)'}`,
-        backgroundColor: dark ? '#000000' : '#FFFFFF',
+        backgroundColor: themed(themeColors.pageBackground, dark),
         backgroundImage: `url("${gradientButtonPicture(dark)}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         boxShadow: '0 4px 10px rgba(0,0,0,0.01)',
-        color: dark ? '#FFFFFF' : '#000000',
+        color: themed(themeColors.foreground, dark),
         fontFamily: fontFamilies.eighties,
         fontSize: 18,
         fontWeight: 600,
@@ -100,7 +100,7 @@ export function OutlinePill({ width, children, fontSize = 13, onPress, testId }:
     padding: 0,
     fontFamily: fontFamilies.apercuMono,
     fontSize,
-    color: dark ? '#FFFFFF' : '#000000',
+    color: themed(themeColors.foreground, dark),
     whiteSpace: 'nowrap',
   };
   if (!onPress) {

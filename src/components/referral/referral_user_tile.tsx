@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import type { LirnUser } from '../../models/lirn_user';
 import { gradientArtPicture } from '../backdrops/gradient_art_picture';
 import { hasText, OutlinePill } from './referral_parts';
@@ -45,7 +45,7 @@ export function ReferralUserTile({ user }: { user: LirnUser }) {
         {picture ? (
           <img src={picture} alt="" onError={() => setPictureFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
-          <span style={{ padding: 5, fontFamily: fontFamilies.eighties, fontSize: 18, color: dark ? '#FFFFFF' : '#000000' }}>{initialsOf(user)}</span>
+          <span style={{ padding: 5, fontFamily: fontFamilies.eighties, fontSize: 18, color: themed(themeColors.foreground, dark) }}>{initialsOf(user)}</span>
         )}
       </div>
       <div style={{ width: 15, flex: 'none' }} />

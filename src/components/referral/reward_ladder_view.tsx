@@ -2,7 +2,7 @@ import { useCachedImage } from '../use_cached_image';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven } from '../../core/providers/contacts_provider';
 import { ContactsProviderKey } from '../../core/common/holder_keys';
@@ -292,7 +292,7 @@ function RewardItem({
   const unlocked = isRewardUnlocked(referrals, reward);
   const heading = unlocked ? 'Reward unlocked!' : next !== undefined && reward.index === next.index ? 'Next reward' : '';
   const maxHeight = (unlocked ? 400 : permission ? (small ? 490 : 520) : small ? 425 : 470) + grow;
-  const card = dark ? '#000000' : '#FFFFFF';
+  const card = themed(themeColors.pageBackground, dark);
   // The picture and name sit over the top of the card: the card's text starts below them
   // whatever their height (a long name on two lines, larger text).
   const nameBlock = useRef<HTMLDivElement>(null);
