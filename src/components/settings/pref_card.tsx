@@ -1,5 +1,5 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { accentOrange, useIsDark } from '../../core/consts/colors';
+import { accentOrange, useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 
 /** A switch in the app's accent colour. */
@@ -35,7 +35,7 @@ export function PrefSwitch({ label, value, onChange }: { label: string; value: b
 export function PrefCard({ entry, busy, onChange }: { entry: { title: string; body: string; isSelected: boolean }; busy: boolean; onChange: (value: boolean) => void }) {
   const dark = useIsDark();
   return (
-    <div style={{ borderRadius: 15, padding: '16px 16px 16px 20px', background: dark ? '#1A1A1A' : '#F5F5F5', display: 'flex', alignItems: 'center', gap: 14 }}>
+    <div style={{ borderRadius: 15, padding: '16px 16px 16px 20px', background: themed(themeColors.settingsCard, dark), display: 'flex', alignItems: 'center', gap: 14 }}>
       <div style={{ flex: 1, minWidth: 0, fontFamily: fontFamilies.larsseit }}>
         <div style={{ fontSize: 17, fontWeight: 600 }}>{entry.title}</div>
         <div style={{ fontSize: 14, lineHeight: 1.4, marginTop: 6, opacity: 0.6, whiteSpace: 'pre-line' }}>{entry.body}</div>

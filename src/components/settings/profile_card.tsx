@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
@@ -45,8 +45,8 @@ function AccountInfoButton({ label }: { label: string }) {
         height: 45,
         borderRadius: 50,
         border: `1.5px solid ${dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)'}`,
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        background: themed(themeColors.pageBackground, dark),
+        color: themed(themeColors.foreground, dark),
         fontFamily: fontFamilies.larsseit,
         fontSize: 17,
         fontWeight: 600,

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { platform } from '../../platform';
 
 /** One reason of a reason list: what the reader reads and the code the server gets. */
@@ -53,7 +53,7 @@ export function ReasonDialog({
   const [commentEnabled, setCommentEnabled] = useState(false);
   const [comment, setComment] = useState('');
   const commentBox = useRef<HTMLTextAreaElement>(null);
-  const fg = dark ? '#FFFFFF' : '#000000';
+  const fg = themed(themeColors.foreground, dark);
   const muted = dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.6)';
 
   const pick = (code: string) => {
@@ -85,7 +85,7 @@ export function ReasonDialog({
     borderRadius: 30,
     border: filled ? 'none' : `1px solid ${dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.12)'}`,
     background: filled ? fg : 'transparent',
-    color: filled ? (dark ? '#000000' : '#FFFFFF') : fg,
+    color: filled ? themed(themeColors.pageBackground, dark) : fg,
     fontFamily: fontFamilies.apercu,
     fontSize: 16,
     fontWeight: 600,
@@ -101,7 +101,7 @@ export function ReasonDialog({
       aria-label={texts.title}
       data-testid={testId}
       style={{
-        background: dark ? '#1A1A1A' : '#FFFFFF',
+        background: themed(themeColors.raisedCard, dark),
         color: fg,
         borderRadius: 20,
         width: 'min(340px, 86vw)',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppRoute } from '../../app_route';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { logNotifPermissionStatusAndPreference } from '../../services/notification_preference_log';
 import { RoundBackButton } from '../round_back_button';
 import { ThemedPanel } from '../themed_panel';
@@ -37,8 +37,8 @@ export function SettingsHeader({ title, onBackPress }: SettingsHeaderProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        background: themed(themeColors.pageBackground, dark),
+        color: themed(themeColors.foreground, dark),
       }}
     >
       <RoundBackButton onTap={back} />

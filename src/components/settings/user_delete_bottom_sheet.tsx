@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider } from '../../core/common/provider_tree';
-import { black, useIsDark, white } from '../../core/consts/colors';
+import { black, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { removeUser } from '../../core/providers/remove_user';
 import { UserProvider, UserStatus } from '../../core/providers/user_provider';
 import type { UserFeedBack } from '../../models/user_feed_back';
@@ -78,7 +78,7 @@ export function UserDeleteBottomSheet({ close }: { close: () => void }) {
   const [dragged, setDragged] = useState(0);
   const drag = useDragDown(close, setDragged);
 
-  const fg = dark ? '#FFFFFF' : '#000000';
+  const fg = themed(themeColors.foreground, dark);
   const pill: CSSProperties = {
     width: '100%',
     height: 52,
@@ -107,7 +107,7 @@ export function UserDeleteBottomSheet({ close }: { close: () => void }) {
       <div aria-hidden="true" data-sheet-handle="" style={{ position: 'absolute', top: -12, left: 'calc(50% - 35px)', width: 70, height: 5, borderRadius: 5, background: white.withOpacity(0.5).css }} />
       <div
         style={{
-          background: dark ? '#000000' : '#FFFFFF',
+          background: themed(themeColors.pageBackground, dark),
           color: fg,
           borderTopLeftRadius: 15,
           borderTopRightRadius: 15,
