@@ -1,6 +1,6 @@
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NotifType } from '../../core/consts/enums';
 import { NewsProvider } from '../../core/providers/news_provider';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
@@ -37,7 +37,7 @@ function Badge({ children, dark }: { children: string; dark: boolean }) {
   return (
     <span
       data-testid="notif-badge"
-      style={{ position: 'absolute', top: -3, right: -3, width: 18, height: 18, borderRadius: 9, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 10, fontFamily: fontFamilies.apercuMono, fontWeight: 700, background: dark ? '#FFFFFF' : '#000000', color: dark ? '#000000' : '#FFFFFF' }}
+      style={{ position: 'absolute', top: -3, right: -3, width: 18, height: 18, borderRadius: 9, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 10, fontFamily: fontFamilies.apercuMono, fontWeight: 700, background: themed(themeColors.foreground, dark), color: themed(themeColors.pageBackground, dark) }}
     >
       {children}
     </span>
@@ -51,7 +51,7 @@ function Avatar({ type }: { type: NotifType }) {
     case NotifType.trending:
       return (
         <div data-testid="notif-avatar" data-kind="trending" style={disc}>
-          <TrendingUpIcon color={dark ? '#FFFFFF' : '#000000'} />
+          <TrendingUpIcon color={themed(themeColors.foreground, dark)} />
         </div>
       );
     case NotifType.comment:
@@ -78,13 +78,13 @@ const clamp3 = { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'v
 
 export function SpotlightTile({ notif, onTap }: { notif: SpotlightNotif; onTap: () => void }) {
   const dark = useIsDark();
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
     <button
       type="button"
       data-testid="spotlight-tile"
       onClick={onTap}
-      style={{ width: '100%', display: 'flex', gap: 12, alignItems: 'flex-start', textAlign: 'left', padding: 14, border: 'none', borderRadius: 18, cursor: 'pointer', color: ink, background: dark ? '#1F1F1F' : '#FFFFFF', boxShadow: dark ? 'none' : '0 2px 10px rgba(0,0,0,0.05)' }}
+      style={{ width: '100%', display: 'flex', gap: 12, alignItems: 'flex-start', textAlign: 'left', padding: 14, border: 'none', borderRadius: 18, cursor: 'pointer', color: ink, background: themed(themeColors.tile, dark), boxShadow: dark ? 'none' : '0 2px 10px rgba(0,0,0,0.05)' }}
     >
       <Avatar type={notif.type} />
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentT
 import { fontFamilies } from '../../core/common/fonts';
 import { preloadableView } from '../preloadable_view';
 import { SimpleRefresh } from '../loading/simple_refresh';
+import { themeColors, themed } from '../../core/consts/colors';
 
 /** The notices' list is fetched with the panel's first opening. */
 const spotlightList = preloadableView(() => import('./spotlight_list').then((m) => m.SpotlightList));
@@ -59,7 +60,7 @@ export function SpotlightPanelLayer({ root, width, showSpotlight, dark, ExploreP
 
   const card = showSpotlight ? (
     <div data-testid="spotlight-panel" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ padding: '18px 20px 10px', fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.4, color: dark ? '#FFFFFF' : '#000000' }}>spotlight.</div>
+      <div style={{ padding: '18px 20px 10px', fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.4, color: themed(themeColors.foreground, dark) }}>spotlight.</div>
       <Suspense fallback={<div style={{ flex: 1 }} />}>
         <spotlightList.View />
       </Suspense>
