@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { useProviderRead } from '../../core/common/provider_tree';
 
@@ -47,7 +47,7 @@ export function BoostNudge() {
         alignItems: 'center',
         justifyContent: 'center',
         pointerEvents: 'none',
-        color: dark ? '#FFFFFF' : '#000000',
+        color: themed(themeColors.foreground, dark),
         textAlign: 'center',
       }}
     >

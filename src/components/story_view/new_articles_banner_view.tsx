@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useProvider } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 
@@ -64,8 +64,8 @@ export function NewArticlesBanner({ onRefresh, story, icon, label }: NewArticles
         alignItems: 'center',
         gap: 3,
         whiteSpace: 'nowrap',
-        background: dark ? '#000000' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        background: themed(themeColors.pageBackground, dark),
+        color: themed(themeColors.foreground, dark),
         boxShadow: '0 7px 20px rgba(0, 0, 0, 0.1)',
         fontSize: 14,
         fontWeight: 500,

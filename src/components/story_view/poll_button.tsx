@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { lirnColors, pollButtonColor, useIsDark } from '../../core/consts/colors';
+import { lirnColors, pollButtonColor, useIsDark, themeColors, themed } from '../../core/consts/colors';
 
 export interface PollButtonProps {
   /** The answer's text. */
@@ -62,7 +62,7 @@ export function PollButton({ text, percent, isSelected, showResults, width, onTa
   const gradient = `linear-gradient(135deg, ${lirnColors[1].withOpacity(0.5).css}, ${lirnColors[3].withOpacity(0.5).css})`;
   const phone = typeof window === 'undefined' || windowWidth() <= 900;
   const weight = isSelected ? 600 : 500;
-  const textColor = dark ? '#FFFFFF' : '#000000';
+  const textColor = themed(themeColors.foreground, dark);
 
   return (
     <button

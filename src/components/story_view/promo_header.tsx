@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { preloadableView, usePreloadedView } from '../preloadable_view';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import type { StoryRecord } from '../../models/story';
 import { mediaQueryOf } from '../../core/utils/size_config';
 import { fontFamilies } from '../../core/common/fonts';
@@ -71,7 +71,7 @@ export interface PromoHeaderProps {
 /** The header of an invite or personalise-now page: a brand gradient band over the page colour. */
 export function PromoHeader({ kind, width, height, bottomInset = mediaQueryOf().bottomPadding, isCapturing = false }: PromoHeaderProps) {
   const dark = useIsDark();
-  const page = dark ? '#101010' : '#FBFBFB';
+  const page = themed(themeColors.storyBackground, dark);
   const bandHeight = promoBandHeight(height, width, bottomInset, isCapturing);
   const square = width / 2;
   return (
