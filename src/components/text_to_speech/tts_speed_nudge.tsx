@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProviderRead, useService } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { HiveService, type HiveDefaultBox } from '../../core/utils/lirn_hive';
 import { panelOnScreen, useFollowedSpot } from './panel_spot';
@@ -42,8 +42,8 @@ export function TtsSpeedNudge() {
     countAppearance(hive.defaultBox).catch((error: unknown) => log.debug(`[tts] speed nudge count not stored: ${String(error)}`));
   }, [hive]);
 
-  const bubble = dark ? '#2A2A2A' : '#FFFFFF';
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const bubble = themed(themeColors.nudgeBubble, dark);
+  const ink = themed(themeColors.foreground, dark);
   return (
     <div
       ref={anchor}
