@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ChevronRightIcon } from '../icons';
 import { TrendingUpIcon } from './timeline_icons';
 
@@ -18,8 +18,8 @@ export function TimelineWidget({ text, onTap }: TimelineWidgetProps) {
   useEffect(() => {
     pill.current?.animate?.([{ transform: 'translateX(20px)', opacity: 0 }, { transform: 'translateX(0)', opacity: 1 }], { duration: 700, easing: easeOutExpo });
   }, []);
-  const ink = dark ? '#FFFFFF' : '#000000';
-  const paper = dark ? '#000000' : '#FFFFFF';
+  const ink = themed(themeColors.foreground, dark);
+  const paper = themed(themeColors.pageBackground, dark);
   return (
     <div style={{ display: 'flex' }}>
       <button
