@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
 import { Walkthrough, type StoryWalkthrough } from '../../core/common/story_walkthrough';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { DownMark, SwipeRightMark, themeText, useWalkthroughMetrics, walkthroughGradient, WalkthroughCloseButton, WalkthroughText, type WalkthroughGradientKind } from './walkthrough_parts';
 
@@ -98,7 +98,7 @@ export function ReadMoreWalkThroughPage({ onClose, readMoreText }: { onClose: ()
               boxSizing: 'border-box',
               padding: `${(s * 5) / 375}px ${s * 0.04}px`,
               borderRadius: 999,
-              background: dark ? '#1A1A1A' : '#FFFFFF',
+              background: themed(themeColors.raisedCard, dark),
               boxShadow: '1px 1.5px 3px rgba(0,0,0,0.2)',
               display: 'flex',
               alignItems: 'center',
