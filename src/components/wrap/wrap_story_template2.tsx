@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { useMediaQuery } from '../../core/utils/size_config';
 import type { UserWrap } from '../../models/user_wrap';
 import { Responsive } from '../../web/responsive';
@@ -56,9 +56,9 @@ export function WrapStoryTemplate2({ userWrap }: { userWrap: UserWrap }) {
     return () => clearTimeout(frame);
   }, []);
   const photoHeight = media.height * (Responsive.isMobile(media) ? 0.5 : 0.42);
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
-    <div data-testid="WrapStoryTemplate2" style={{ ...wrapPage, background: dark ? '#000000' : '#FFFFFF', color: ink }}>
+    <div data-testid="WrapStoryTemplate2" style={{ ...wrapPage, background: themed(themeColors.pageBackground, dark), color: ink }}>
       <img src={dark ? backgroundDark : backgroundLight} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <ArticlePhoto url={userWrap.imageUrl(1)} height={photoHeight} />
       <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: 0, height: '22%', background: 'linear-gradient(to bottom, rgba(0,0,0,0.6), rgba(0,0,0,0))' }} />

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import type { UserWrap } from '../../models/user_wrap';
@@ -33,11 +33,11 @@ export function WrapStoryTemplate5({ userWrap }: { userWrap: UserWrap }) {
   const size = useAdaptiveSize();
   useEffect(() => wrapJourney().setSawStory(5), []);
   const ranked = 100 - userWrap.readerPercentile <= 25;
-  const ink = dark ? '#FFFFFF' : '#111111';
+  const ink = themed(themeColors.softText, dark);
   const label = { fontFamily: fontFamilies.apercuMono, fontSize: size(15), opacity: 0.75, marginBottom: 4 } as const;
   const big = { fontFamily: fontFamilies.eighties, fontWeight: 700, lineHeight: 1.05 } as const;
   return (
-    <div data-testid="WrapStoryTemplate5" style={{ ...wrapPage, background: dark ? '#000000' : '#FFFFFF', color: ink }}>
+    <div data-testid="WrapStoryTemplate5" style={{ ...wrapPage, background: themed(themeColors.pageBackground, dark), color: ink }}>
       <img src={dark ? backgroundDark : backgroundLight} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: 0, height: '18%', background: dark ? 'linear-gradient(to bottom, rgba(0,0,0,0.6), rgba(0,0,0,0))' : 'linear-gradient(to bottom, rgba(0,0,0,0.12), rgba(0,0,0,0))' }} />
       <div
