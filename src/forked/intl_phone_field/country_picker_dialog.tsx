@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import type { Country } from './countries';
 import { searchCountries } from './phone_rules';
@@ -18,7 +18,7 @@ export interface CountryPickerDialogProps {
 export function CountryPickerDialog({ countryList, selectedCountry, filteredCountries, searchText, onCountryChanged, onClose }: CountryPickerDialogProps) {
   const dark = useIsDark();
   const [shown, setShown] = useState<readonly Country[]>(filteredCountries);
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = themed(themeColors.foreground, dark);
   const divider = dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.1)';
   return (
     <div
@@ -35,7 +35,7 @@ export function CountryPickerDialog({ countryList, selectedCountry, filteredCoun
           display: 'flex',
           flexDirection: 'column',
           borderRadius: 30,
-          background: dark ? '#000000' : '#FFFFFF',
+          background: themed(themeColors.pageBackground, dark),
           color: text,
           padding: '16px 16px 8px',
           overflow: 'hidden',

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import type { Country } from './countries';
 import { CountryPickerDialog } from './country_picker_dialog';
@@ -85,7 +85,7 @@ export function IntlPhoneField({ controller, onChanged, onSubmitted, onPickerOpe
 
   const showsError = error === invalidPhoneNumber;
   const border = showsError ? '#E53935' : dark ? 'rgba(255,255,255,0.2)' : '#E0E0E0';
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = themed(themeColors.foreground, dark);
 
   return (
     <div data-testid="intl-phone-field">
@@ -94,7 +94,7 @@ export function IntlPhoneField({ controller, onChanged, onSubmitted, onPickerOpe
           display: 'flex',
           alignItems: 'center',
           borderRadius: 26,
-          background: dark ? '#000000' : '#FFFFFF',
+          background: themed(themeColors.pageBackground, dark),
           border: `1.5px solid ${border}`,
           minHeight: 52,
           boxSizing: 'border-box',
