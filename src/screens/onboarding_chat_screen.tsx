@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppRoute } from '../app_route';
 import { useNotifier } from '../core/common/use_notifier';
-import { useIsDark } from '../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../core/consts/colors';
 import { UserInputType } from '../core/consts/enums';
 import { OnboardingChatProvider, botBubbleMs, loadingMs, userBubbleMs, type ChatItem, type OnboardingChatUi } from '../core/providers/onboarding_chat_provider';
 import { appOnboardingChatServices } from '../core/sign_in/onboarding_chat_services';
@@ -20,7 +20,7 @@ import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 
 function RetryDialog({ message, onRetry }: { message: string; onRetry: () => void }) {
   const dark = useIsDark();
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   return (
     <div
       role="alertdialog"
@@ -33,7 +33,7 @@ function RetryDialog({ message, onRetry }: { message: string; onRetry: () => voi
         boxSizing: 'border-box',
         padding: '24px 24px 12px',
         borderRadius: 28,
-        background: dark ? '#000000' : '#FFFFFF',
+        background: themed(themeColors.pageBackground, dark),
         color: ink,
         fontFamily: fontFamilies.openSans,
       }}

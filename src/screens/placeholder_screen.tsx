@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRoute } from '../app_route';
-import { useIsDark } from '../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../core/consts/colors';
 
 /**
  * The page of a screen whose content is not in the app yet: its title and a way back, nothing
@@ -17,7 +17,7 @@ export function PlaceholderScreen({ title, children, testId }: { title: string; 
         display: 'flex',
         flexDirection: 'column',
         background: dark ? '#0A0A0A' : '#F5F5F5',
-        color: dark ? '#FFFFFF' : '#000000',
+        color: themed(themeColors.foreground, dark),
         fontFamily: '"Open Sans", sans-serif',
       }}
     >
