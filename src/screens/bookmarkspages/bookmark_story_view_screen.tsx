@@ -11,7 +11,7 @@ import { VerticalPager } from '../../components/story_view/vertical_pager';
 import { useElementSize } from '../../components/use_element_size';
 import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
-import { useIsDark, white } from '../../core/consts/colors';
+import { useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NewsType } from '../../core/consts/enums';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
 import { TimestampProvider } from '../../core/providers/timestamp_provider';
@@ -209,7 +209,7 @@ export function BookmarkStoryViewScreen() {
   const { width, height } = size;
   if (store.isLoading) {
     return (
-      <div ref={root} data-testid="BookmarkStoryViewScreen" style={{ position: 'absolute', inset: 0, background: dark ? '#101010' : '#FBFBFB' }}>
+      <div ref={root} data-testid="BookmarkStoryViewScreen" style={{ position: 'absolute', inset: 0, background: themed(themeColors.storyBackground, dark) }}>
         <Curating />
       </div>
     );
@@ -237,7 +237,7 @@ export function BookmarkStoryViewScreen() {
   const { cardHeight, bottomMargin } = cardPlacement(width, height, fullScreen);
 
   return (
-    <div ref={root} data-testid="BookmarkStoryViewScreen" data-current-index={index} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}>
+    <div ref={root} data-testid="BookmarkStoryViewScreen" data-current-index={index} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: themed(themeColors.storyBackground, dark) }}>
       {empty || width === 0 ? (
         <LoadingScreenPage height={height} width={width} color={white} />
       ) : (

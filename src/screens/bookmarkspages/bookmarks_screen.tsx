@@ -7,7 +7,7 @@ import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
-import { HexColor, useIsDark } from '../../core/consts/colors';
+import { HexColor, useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget } from '../../core/consts/enums';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -76,8 +76,8 @@ export function BookmarksScreen() {
   const store = useProvider(BookmarksProvider);
   const video = useProviderRead(VideoControlProvider);
   const { width } = useMediaQuery();
-  const text = dark ? '#FFFFFF' : '#000000';
-  const background = dark ? '#000000' : '#FFFFFF';
+  const text = themed(themeColors.foreground, dark);
+  const background = themed(themeColors.pageBackground, dark);
 
   useEffect(() => {
     NavWidgetStack.push(NavWidget.bookmarksScreen);
