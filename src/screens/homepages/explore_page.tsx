@@ -7,7 +7,7 @@ import { CategoryExploreChip } from '../../components/category/category_chips';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { NavWidget, NewsType } from '../../core/consts/enums';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ExploreProvider } from '../../core/providers/explore_provider';
@@ -54,7 +54,7 @@ function chipFrame(dark: boolean) {
     padding: '0 14px 0 5px',
     borderRadius: 30,
     border: `1.5px solid ${dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.05)'}`,
-    background: dark ? '#000000' : '#FFFFFF',
+    background: themed(themeColors.pageBackground, dark),
     boxShadow: `0 3px 7px ${dark ? 'rgba(255,255,255,0.05)' : 'rgba(0,0,0,0.05)'}`,
   } as const;
 }
@@ -62,12 +62,12 @@ function chipFrame(dark: boolean) {
 /** A top timeline: the trend symbol on a disc and the timeline's name. */
 export function TimelineExploreChip({ name, onTap }: { name: string; onTap: () => void }) {
   const dark = useIsDark();
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = themed(themeColors.foreground, dark);
   return (
     <button type="button" data-testid="timeline-explore-chip" onClick={onTap} style={{ ...chipFrame(dark), cursor: 'pointer', color: text }}>
       <span style={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ width: 22, height: 22, borderRadius: '50%', background: text, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <TrendIcon size={15} color={dark ? '#000000' : '#FFFFFF'} />
+          <TrendIcon size={15} color={themed(themeColors.pageBackground, dark)} />
         </span>
       </span>
       <span style={{ marginLeft: 6, fontFamily: fontFamilies.larsseit, fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap' }}>{name}</span>
@@ -189,7 +189,7 @@ export function ExplorePage() {
   const news = useProviderRead(NewsProvider);
   const services: ExploreServices = { analytics: useService(AppAnalytics), log: useService(AppNews) };
   const started = useRef(false);
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = themed(themeColors.foreground, dark);
 
   // While the explore page exists it covers the story: no screenshot counts.
   useEffect(() => {
@@ -225,7 +225,7 @@ export function ExplorePage() {
   const trendingLoading = explore.loadingPopularArticles || explore.popularArticles.length === 0;
 
   return (
-    <div data-testid="ExplorePage" style={{ height: '100%', overflowY: 'auto', background: dark ? '#101010' : '#FBFBFB', color: text, paddingBottom: 30, boxSizing: 'border-box' }}>
+    <div data-testid="ExplorePage" style={{ height: '100%', overflowY: 'auto', background: themed(themeColors.storyBackground, dark), color: text, paddingBottom: 30, boxSizing: 'border-box' }}>
       <style>{shimmerKeyframes}</style>
       <section style={{ padding: '18px 20px 4px', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
         <button

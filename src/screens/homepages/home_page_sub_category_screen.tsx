@@ -4,7 +4,7 @@ import { useWillPop } from '../../app_navigator';
 import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -408,7 +408,7 @@ export function HomePageSubCategoryScreen() {
       ref={root}
       data-testid="HomePageSubCategoryScreen"
       data-mode={mode}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: themed(themeColors.pageBackground, dark) }}
     >
       <QuarterTurn turned={turned} width={width} height={height}>
         {body}

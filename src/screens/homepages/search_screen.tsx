@@ -8,7 +8,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { homeValues } from '../../core/common/home_values';
 import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
-import { HexColor, useIsDark } from '../../core/consts/colors';
+import { HexColor, useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, NewsType, ResultStatus } from '../../core/consts/enums';
 import type { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
 import { openCreatorProfile } from '../../core/actions/open_creator_profile';
@@ -105,7 +105,7 @@ function CreatorTile({ entry, width, dark, onTap }: { entry: StoryRecord; width:
       <span style={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', flex: 'none', background: 'rgba(158,158,158,0.3)' }}>
         {image && !failed && <img src={image} alt="" onError={() => setFailed(true)} style={{ width: 40, height: 40, objectFit: 'cover' }} />}
       </span>
-      <span style={{ marginLeft: 15, fontFamily: fontFamilies.apercu, fontSize: 17, fontWeight: 600, color: dark ? '#FFFFFF' : '#000000' }}>
+      <span style={{ marginLeft: 15, fontFamily: fontFamilies.apercu, fontSize: 17, fontWeight: 600, color: themed(themeColors.foreground, dark) }}>
         {holdsText(entry.publisher_title) ? String(entry.publisher_title) : ''}
       </span>
     </button>
@@ -128,7 +128,7 @@ function StoryTile({ story, width, dark, onTap }: { story: StoryRecord; width: n
         padding: `0 ${width / 30}px`,
         border: 'none',
         borderRadius: 20,
-        background: dark ? '#000000' : '#FFFFFF',
+        background: themed(themeColors.pageBackground, dark),
         boxShadow: '0 2px 10px rgba(0,0,0,0.06)',
         cursor: 'pointer',
         textAlign: 'left',
@@ -142,7 +142,7 @@ function StoryTile({ story, width, dark, onTap }: { story: StoryRecord; width: n
           fontSize: 17,
           fontWeight: 500,
           lineHeight: 1.5,
-          color: dark ? '#FFFFFF' : '#000000',
+          color: themed(themeColors.foreground, dark),
           display: '-webkit-box',
           WebkitLineClamp: 3,
           WebkitBoxOrient: 'vertical',
@@ -199,8 +199,8 @@ export function SearchScreen() {
   const [keyword, setKeyword] = useState('');
   const [text, setText] = useState('');
   const started = useRef(false);
-  const textColor = dark ? '#FFFFFF' : '#000000';
-  const background = dark ? '#101010' : '#FBFBFB';
+  const textColor = themed(themeColors.foreground, dark);
+  const background = themed(themeColors.storyBackground, dark);
 
   useEffect(() => {
     NavWidgetStack.push(NavWidget.searchScreen);
