@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppRoute } from '../../app_route';
-import { black, grey, useIsDark, white } from '../../core/consts/colors';
+import { black, grey, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { requestPasswordReset } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { snackbars } from '../../components/dialogs/snackbars';
@@ -27,7 +27,7 @@ export function ResetPasswordScreen() {
 
   return (
     <SwipeDetectorExample onSwipeDown={() => AppRoute.goBack()}>
-      <div data-testid="ResetPasswordScreen" style={{ position: 'absolute', inset: 0, background: dark ? '#000000' : '#FFFFFF', color: ink }}>
+      <div data-testid="ResetPasswordScreen" style={{ position: 'absolute', inset: 0, background: themed(themeColors.pageBackground, dark), color: ink }}>
         <BlurBackground />
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
           <button
