@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { PlayCircleIcon, placeholderPicture } from '../../components/browsing/browsing_bits';
 import { useCachedImage } from '../../components/use_cached_image';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import type { StoryRecord } from '../../models/story';
 import { storyThumbOf, titleBarScrollPx, usableText } from '../../core/profile/creator_profile_page';
 
@@ -20,7 +20,7 @@ export function roundButtonStyle(dark: boolean): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    color: dark ? '#FFFFFF' : '#000000',
+    color: themed(themeColors.foreground, dark),
     background: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.06)',
     backdropFilter: 'blur(12px)',
     WebkitBackdropFilter: 'blur(12px)',
@@ -106,7 +106,7 @@ export function CreatorStoryCard({ story, onTap }: { story: StoryRecord; onTap: 
         {thumb.kind === 'video' ? (
           <div data-testid="creator-video-placeholder" style={{ position: 'absolute', inset: 0 }}>
             <img src={placeholderPicture(dark)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: 0.6 }} />
-            <div style={{ position: 'absolute', top: 56, left: 0, right: 0, display: 'flex', justifyContent: 'center', color: dark ? '#FFFFFF' : '#000000' }}>
+            <div style={{ position: 'absolute', top: 56, left: 0, right: 0, display: 'flex', justifyContent: 'center', color: themed(themeColors.foreground, dark) }}>
               <PlayCircleIcon size={36} />
             </div>
           </div>
@@ -126,7 +126,7 @@ export function CreatorStoryCard({ story, onTap }: { story: StoryRecord; onTap: 
       >
         <span
           style={{
-            color: dark ? '#FFFFFF' : '#111111',
+            color: themed(themeColors.softText, dark),
             fontFamily: fontFamilies.larsseit,
             fontSize: 15,
             fontWeight: 700,

@@ -10,7 +10,7 @@ import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { firstLastName } from '../../core/common/reader_initials';
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { useNotifier } from '../../core/common/use_notifier';
-import { accentOrange, black, useIsDark, white } from '../../core/consts/colors';
+import { accentOrange, black, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { FileUploadStatus } from '../../core/consts/enums';
 import { FileUploader } from '../../core/providers/file_uploader';
 import { UserProvider, UserStatus } from '../../core/providers/user_provider';
@@ -159,7 +159,7 @@ export function ProfileEditScreen() {
   const pickedPath = picked?.success ? picked.value?.path : undefined;
   const uploading = uploader.uploadStatus === FileUploadStatus.uploading;
   const updating = statusResult.value === UserStatus.updating;
-  const fg = dark ? '#FFFFFF' : '#000000';
+  const fg = themed(themeColors.foreground, dark);
 
   const onUsernameFocus = () => {
     if (restricted && v8.otherAuthCompletedButUserNotLoggedIn) {
@@ -188,8 +188,8 @@ export function ProfileEditScreen() {
                 height: 52,
                 borderRadius: 40,
                 border: `1.5px solid ${(dark ? white.withOpacity(0.2) : black.withOpacity(0.1)).css}`,
-                background: dark ? '#FFFFFF' : '#000000',
-                color: dark ? '#000000' : '#FFFFFF',
+                background: themed(themeColors.foreground, dark),
+                color: themed(themeColors.pageBackground, dark),
                 fontFamily: fontFamilies.editorialNew,
                 fontSize: 20,
                 fontWeight: 500,

@@ -1,5 +1,5 @@
 import { CircularProgressIndicator } from '../../components/loading/circular_progress';
-import { accentOrange, useIsDark } from '../../core/consts/colors';
+import { accentOrange, useIsDark, themeColors, themed } from '../../core/consts/colors';
 
 /**
  * The round profile picture; a gradient disc with a person glyph without one, and a spinner in its
@@ -23,7 +23,7 @@ export function ProfilePicture({ url, size = 96, uploading = false }: { url?: st
       {url ? (
         <img src={url} alt="Profile" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
-        <svg width={size / 2.4} height={size / 2.4} viewBox="0 0 24 24" aria-hidden="true" fill={dark ? '#FFFFFF' : '#000000'} opacity={0.8}>
+        <svg width={size / 2.4} height={size / 2.4} viewBox="0 0 24 24" aria-hidden="true" fill={themed(themeColors.foreground, dark)} opacity={0.8}>
           <circle cx="12" cy="8" r="4" />
           <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" />
         </svg>

@@ -6,7 +6,7 @@ import { useCachedImage } from '../../components/use_cached_image';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider } from '../../core/common/provider_tree';
 import { FileUploadStatus, NavWidget } from '../../core/consts/enums';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { FileUploader } from '../../core/providers/file_uploader';
 import { platform } from '../../platform';
@@ -47,7 +47,7 @@ function CountLabel({ value, label, details }: { value: number; label: string; d
       <span
         data-testid="count-value"
         data-blurred={shown.blurred}
-        style={{ fontFamily: fontFamilies.larsseit, fontSize: 20, fontWeight: 700, letterSpacing: -0.3, color: dark ? '#FFFFFF' : '#000000', filter: shown.blurred ? 'blur(5px)' : 'none', userSelect: shown.blurred ? 'none' : undefined }}
+        style={{ fontFamily: fontFamilies.larsseit, fontSize: 20, fontWeight: 700, letterSpacing: -0.3, color: themed(themeColors.foreground, dark), filter: shown.blurred ? 'blur(5px)' : 'none', userSelect: shown.blurred ? 'none' : undefined }}
       >
         {shown.text}
       </span>
@@ -70,7 +70,7 @@ export function ProfileScreen() {
   const store = useProvider(CreatorProfileProviderKey);
   const uploader = useProvider(FileUploader);
   const dark = useIsDark();
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [contentShown, setContentShown] = useState(false);
   const [fadingIn, setFadingIn] = useState(false);
@@ -257,9 +257,9 @@ export function ProfileScreen() {
 function LoadFailedNote({ onRetry }: { onRetry: () => void }) {
   const dark = useIsDark();
   return (
-    <div role="alert" data-testid="creator-load-failed" style={{ position: 'absolute', left: 20, right: 20, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 28px)', zIndex: 4, display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', borderRadius: 16, background: dark ? '#2A2A2A' : '#FFFFFF', boxShadow: '0 6px 20px rgba(0,0,0,0.15)' }}>
-      <span style={{ flex: 1, fontFamily: fontFamilies.larsseit, fontSize: 15, color: dark ? '#FFFFFF' : '#000000' }}>We couldn't load this creator. Check your connection and try again.</span>
-      <button type="button" onClick={onRetry} style={{ height: 34, padding: '0 16px', borderRadius: 17, border: 'none', cursor: 'pointer', fontFamily: fontFamilies.larsseit, fontWeight: 700, fontSize: 14, color: dark ? '#000000' : '#FFFFFF', background: dark ? '#FFFFFF' : '#000000' }}>
+    <div role="alert" data-testid="creator-load-failed" style={{ position: 'absolute', left: 20, right: 20, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 28px)', zIndex: 4, display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', borderRadius: 16, background: themed(themeColors.nudgeBubble, dark), boxShadow: '0 6px 20px rgba(0,0,0,0.15)' }}>
+      <span style={{ flex: 1, fontFamily: fontFamilies.larsseit, fontSize: 15, color: themed(themeColors.foreground, dark) }}>We couldn't load this creator. Check your connection and try again.</span>
+      <button type="button" onClick={onRetry} style={{ height: 34, padding: '0 16px', borderRadius: 17, border: 'none', cursor: 'pointer', fontFamily: fontFamilies.larsseit, fontWeight: 700, fontSize: 14, color: themed(themeColors.pageBackground, dark), background: themed(themeColors.foreground, dark) }}>
         Retry
       </button>
     </div>

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AppRoute } from '../../app_route';
 import { ChevronLeftIcon, shimmerFill, shimmerKeyframes } from '../../components/browsing/browsing_bits';
 import { fontFamilies } from '../../core/common/fonts';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { CreatorGridColumns, creatorPageBackground, TitleBarFrame, roundButtonStyle } from './creator_profile_parts';
 
 function useShimmer(): CSSProperties {
@@ -41,7 +41,7 @@ export function ProfileShimmerScreen() {
       <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 320, opacity: 0.35, filter: 'blur(30px)', background: dark ? 'radial-gradient(circle at 30% 30%, #444, transparent 70%)' : 'radial-gradient(circle at 30% 30%, #DDD, transparent 70%)' }} />
       <TitleBarFrame scrolled={false}>
         <button type="button" aria-label="Back" onClick={() => AppRoute.goBack()} style={roundButtonStyle(dark)}>
-          <ChevronLeftIcon color={dark ? '#FFFFFF' : '#000000'} />
+          <ChevronLeftIcon color={themed(themeColors.foreground, dark)} />
         </button>
         <Block width={132} height={34} radius={17} />
         <Block width={34} height={34} radius={17} />
