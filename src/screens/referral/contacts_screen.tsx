@@ -7,7 +7,7 @@ import { BusyOverlay, friendsOnLirn, OutlinePill, smallScreenHeight } from '../.
 import { SocialShareIcon, socialShareItems } from '../../components/referral/social_share_item';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
 import { ContactsProviderKey } from '../../core/common/holder_keys';
@@ -80,11 +80,11 @@ export function ContactsScreen() {
   const [focused, setFocused] = useState(false);
   const small = height < smallScreenHeight;
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   const outline = focused ? (dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)') : dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)';
 
   return (
-    <div data-testid="ContactsScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF', color: ink, textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%' }}>
+    <div data-testid="ContactsScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: themed(themeColors.pageBackground, dark), color: ink, textSizeAdjust: '100%', WebkitTextSizeAdjust: '100%' }}>
       <LightBlurBackground />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <header

@@ -11,7 +11,7 @@ import { ReferralUserTile } from '../../components/referral/referral_user_tile';
 import { RewardPanel } from '../../components/referral/reward_ladder_view';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProvider, useProvider } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, ResultStatus } from '../../core/consts/enums';
 import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
 import { ContactsProviderKey } from '../../core/common/holder_keys';
@@ -138,14 +138,14 @@ export function ReferralScreen() {
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const contactsLoading = contacts?.friendsResult.status === ResultStatus.loading || contacts?.uploadResult.status === ResultStatus.loading;
   const showHeader = !permission && !contactsLoading;
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   const spacing = { paddingTop: small ? 12 : 16, paddingBottom: small ? 8 : 0 };
   const onPressedChange = (down: boolean) => setPressed(down);
 
   return (
     <div
       data-testid="ReferralScreen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF', color: ink, WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: themed(themeColors.pageBackground, dark), color: ink, WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' }}
     >
       <BlurBackground2 />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
