@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { Color, useIsDark } from '../../core/consts/colors';
+import { Color, useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Utilities } from '../../core/utils/utilities';
 import { MoreUtilities } from '../../core/utils/utilities_more';
@@ -179,7 +179,7 @@ function MadeThumbnail({ video, cache }: { video: string; cache: VideoControlPro
   return (
     <div
       data-testid="rm-picture-shimmer"
-      style={{ width: pictureSize, height: pictureSize, borderRadius: 10, flex: 'none', ...shimmerFill(dark ? '#1A1A1A' : '#E0E0E0', dark ? '#2A2A2A' : '#F5F5F5') }}
+      style={{ width: pictureSize, height: pictureSize, borderRadius: 10, flex: 'none', ...shimmerFill(themed(themeColors.picturePlaceholder, dark), dark ? '#2A2A2A' : '#F5F5F5') }}
     >
       <style>{shimmerKeyframes}</style>
     </div>
@@ -230,7 +230,7 @@ function RmTile({ card }: { card: RmCard }) {
         borderRadius: 14,
         border: `1px solid ${dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.12)'}`,
         background: pressed ? (dark ? '#1E1E1E' : '#F2F2F2') : dark ? '#111111' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#000000',
+        color: themed(themeColors.foreground, dark),
         textAlign: 'left',
         cursor: 'pointer',
         transition: 'background 150ms linear',
