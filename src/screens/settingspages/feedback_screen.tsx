@@ -4,7 +4,7 @@ import { SettingsHeader, SettingsPage } from '../../components/settings/settings
 import { WalkthroughButton } from '../../components/walkthrough_button';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { LirnUser } from '../../models/lirn_user';
@@ -149,7 +149,7 @@ export function FeedbackScreen() {
             borderRadius: 15,
             padding: 16,
             border: `1.5px solid ${dark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.1)'}`,
-            background: dark ? '#1A1A1A' : '#F5F5F5',
+            background: themed(themeColors.settingsCard, dark),
             color: 'inherit',
             fontFamily: fontFamilies.larsseit,
             fontSize: 16,

@@ -8,7 +8,7 @@ import { SettingsHeader, SettingsPage } from '../../components/settings/settings
 import { showUserDeleteBottomSheet } from '../../components/settings/user_delete_bottom_sheet';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { settings } from '../../core/consts/settings';
 import { privacyPolicy, termsAndConditions } from '../../core/methods/legal_links';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -52,7 +52,7 @@ function RowCard({ children }: { children: ReactNode[] }) {
   const rows = children.filter(Boolean);
   const divider = dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)';
   return (
-    <div style={{ borderRadius: 15, overflow: 'hidden', background: dark ? '#1A1A1A' : '#F5F5F5' }}>
+    <div style={{ borderRadius: 15, overflow: 'hidden', background: themed(themeColors.settingsCard, dark) }}>
       {rows.map((row, index) => (
         <div key={index} style={{ borderTop: index === 0 ? 'none' : `1px solid ${divider}` }}>
           {row}
