@@ -7,7 +7,7 @@ import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useProviderSelect, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
-import { useIsDark } from '../../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../../core/consts/colors';
 import { NewsType } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import type { ArticleMenuProvider } from '../../../core/providers/article_menu_provider';
@@ -277,7 +277,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
       data-testid="story-view-page"
       data-current-index={state.currentIndex}
       data-refresh={RefreshStatus[refreshController.status]}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: dark ? '#101010' : '#FBFBFB' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: themed(themeColors.storyBackground, dark) }}
     >
       <div ref={cardLayer} style={state.isCapturing ? { position: 'absolute', left: 0, right: 0, top: 0, height } : { position: 'absolute', inset: 0 }}>
         {width > 0 && height > 0 ? (
