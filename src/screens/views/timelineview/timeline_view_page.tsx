@@ -4,7 +4,7 @@ import { AppRoute } from '../../../app_route';
 import { fontFamilies } from '../../../core/common/fonts';
 import { hasVideoUrl, homeValues } from '../../../core/common/home_values';
 import { useOptionalProviderRead, useProvider, useProviderRead, useService } from '../../../core/common/provider_tree';
-import { useIsDark } from '../../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../../core/consts/colors';
 import { NavWidget, NewsType } from '../../../core/consts/enums';
 import type { CreatorProfileProvider } from '../../../core/providers/creator_profile_provider';
 import { CreatorProfileProviderKey } from '../../../core/common/holder_keys';
@@ -162,7 +162,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
     };
   }, [news]);
 
-  const ink = dark ? '#FFFFFF' : '#000000';
+  const ink = themed(themeColors.foreground, dark);
   const faint = dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.1)';
   const loading = news.isTimeLineLoading;
   const groups = news.timeline.days;
@@ -190,7 +190,7 @@ export function TimelineViewPage(props: TimelineViewPageProps) {
           <div style={{ height: 20 }} />
           <div style={{ paddingLeft: width / 30, paddingRight: width / 30 }}>
             <div style={{ width: 30, height: 30, borderRadius: '50%', background: ink, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <TrendingUpIcon size={20} color={dark ? '#000000' : '#FFFFFF'} />
+              <TrendingUpIcon size={20} color={themed(themeColors.pageBackground, dark)} />
             </div>
             <div data-testid="timeline-hashtag" style={{ fontFamily: fontFamilies.editorialNew, fontWeight: 500, letterSpacing: -1, marginTop: 6 }}>
               <FitText fontSize={45}>{hashtag}</FitText>
