@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute, useWillPop } from '../../app_route';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { setExposeShownOnHomeScreen } from '../../core/utils/shared_pref_getters_setters';
 import { useMediaQuery } from '../../core/utils/size_config';
@@ -56,12 +56,12 @@ export function WrapGetStartedScreen() {
     void AppRoute.goTo('/wrapStoryviewScreen', { replace: true });
   };
 
-  const ink = dark ? '#FFFFFF' : '#111111';
+  const ink = themed(themeColors.softText, dark);
   const tvWidth = Math.min(media.width * 0.72, 320);
   const rise = (shown: boolean) => ({ transform: shown ? 'none' : 'translateY(20px)', transition: `transform 2000ms ${wrapCurves.easeOutExpo}` });
 
   return (
-    <div data-testid="WrapGetStartedScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: dark ? '#000000' : '#FFFFFF', color: ink }}>
+    <div data-testid="WrapGetStartedScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: themed(themeColors.pageBackground, dark), color: ink }}>
       <img src={dark ? backgroundDark : backgroundLight} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <div
         style={{
