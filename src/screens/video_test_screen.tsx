@@ -3,7 +3,7 @@ import { AppRoute } from '../app_route';
 import { ChevronLeftIcon, holdsText } from '../components/browsing/browsing_bits';
 import { CircularProgressIndicator } from '../components/loading/circular_progress';
 import { showToast } from '../components/overlay_host';
-import { useIsDark, HexColor } from '../core/consts/colors';
+import { useIsDark, HexColor, themeColors, themed } from '../core/consts/colors';
 import { VideoPlayer } from '../forked/video_player/video_player';
 import { VideoPlayerController } from '../forked/video_player/video_player_controller';
 import { clipboard } from '../platform/clipboard/clipboard';
@@ -77,10 +77,10 @@ export function VideoTestScreen() {
     }
   };
 
-  const text = dark ? '#FFFFFF' : '#000000';
+  const text = themed(themeColors.foreground, dark);
   const value = controller?.value;
   return (
-    <div data-testid="VideoTestScreen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: dark ? '#101010' : '#FBFBFB', color: text }}>
+    <div data-testid="VideoTestScreen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themed(themeColors.storyBackground, dark), color: text }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', paddingTop: 'env(safe-area-inset-top)' }}>
         <button type="button" aria-label="Back" onClick={() => AppRoute.goBack()} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
           <ChevronLeftIcon color={text} />
