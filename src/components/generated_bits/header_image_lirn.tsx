@@ -34,6 +34,9 @@ export function headerArtFlagsFor(marker: unknown): HeaderArtFlags {
   };
 }
 
+/** The ground every drawing shares in the dark theme; each has its own light one. */
+const darkArtGround = '#1A2030';
+
 /** The app's own drawing for each card. */
 function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
   const common = { width: '100%', height: '100%', viewBox: '0 0 390 420', preserveAspectRatio: 'xMidYMid slice' as const, 'aria-hidden': true };
@@ -41,7 +44,7 @@ function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
     case 'intro':
       return (
         <svg {...common}>
-          <rect width="390" height="420" fill={dark ? '#1A2030' : '#FDF3EA'} />
+          <rect width="390" height="420" fill={dark ? darkArtGround : '#FDF3EA'} />
           <circle cx="195" cy="250" r="150" fill="#F9AF8D" opacity="0.55" />
           <circle cx="195" cy="250" r="95" fill="#F6915F" opacity="0.7" />
           <rect x="0" y="300" width="390" height="120" fill="#466DB5" opacity="0.35" />
@@ -50,7 +53,7 @@ function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
     case 'tweet':
       return (
         <svg {...common}>
-          <rect width="390" height="420" fill={dark ? '#1A2030' : '#F0EEEC'} />
+          <rect width="390" height="420" fill={dark ? darkArtGround : '#F0EEEC'} />
           <path d="M110 140h170a30 30 0 0 1 30 30v80a30 30 0 0 1-30 30H190l-45 40v-40h-35a30 30 0 0 1-30-30v-80a30 30 0 0 1 30-30z" fill="#466DB5" opacity="0.85" />
           <circle cx="150" cy="210" r="10" fill="#FFFFFF" />
           <circle cx="195" cy="210" r="10" fill="#FFFFFF" />
@@ -60,7 +63,7 @@ function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
     case 'reward':
       return (
         <svg {...common}>
-          <rect width="390" height="420" fill={dark ? '#1A2030' : '#D7E9FF'} />
+          <rect width="390" height="420" fill={dark ? darkArtGround : '#D7E9FF'} />
           <rect x="120" y="190" width="150" height="120" rx="10" fill="#71A2FE" />
           <rect x="110" y="160" width="170" height="40" rx="8" fill="#466DB5" />
           <rect x="185" y="160" width="20" height="150" fill="#F9AF8D" />
@@ -71,7 +74,7 @@ function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
     case 'categorySelection':
       return (
         <svg {...common}>
-          <rect width="390" height="420" fill={dark ? '#1A2030' : '#F4F3F1'} />
+          <rect width="390" height="420" fill={dark ? darkArtGround : '#F4F3F1'} />
           <rect x="95" y="120" width="200" height="120" rx="14" fill="#ECF0F8" stroke="#466DB5" strokeOpacity="0.3" />
           <rect x="115" y="170" width="200" height="120" rx="14" fill="#FFFFFF" stroke="#466DB5" strokeOpacity="0.3" />
           <rect x="135" y="220" width="200" height="120" rx="14" fill="#F9AF8D" opacity="0.8" />
@@ -80,7 +83,7 @@ function Art({ kind, dark }: { kind: HeaderArtKind; dark: boolean }) {
     default:
       return (
         <svg {...common}>
-          <rect width="390" height="420" fill={dark ? '#1A2030' : '#FFF5EC'} />
+          <rect width="390" height="420" fill={dark ? darkArtGround : '#FFF5EC'} />
           <text x="195" y="250" textAnchor="middle" fontFamily="CheltenhamCond, Georgia, serif" fontWeight="700" fontSize="120" fill="#466DB5" opacity="0.8">
             Lirn
           </text>
