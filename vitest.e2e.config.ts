@@ -20,7 +20,7 @@ import { LongestFirstSequencer } from './e2e/sequencer';
 const target = process.env.E2E_TARGET ?? 'dev';
 if (!['dev', 'production', 'all'].includes(target)) throw new Error(`E2E_TARGET is "${target}": use dev, production or all`);
 
-const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts', 'e2e/first_use_holders.e2e.ts'];
+const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/boost_nudge.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts', 'e2e/first_use_holders.e2e.ts'];
 
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(12, Math.ceil((availableParallelism() * 3) / 4)));
 
