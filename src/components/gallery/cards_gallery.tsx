@@ -8,9 +8,11 @@ import { CategoryProvider } from '../../core/providers/category_provider';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { FeedbackProvider } from '../../core/providers/feedback_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
+import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
+import { UserProvider } from '../../core/providers/user_provider';
 import { HiveService } from '../../core/utils/lirn_hive';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { _Variant8Prefs, Variant8Utils } from '../../core/utils/variant8_utils';
@@ -121,6 +123,9 @@ async function setUpGallery(view: string): Promise<void> {
   register(Variant8Utils, { isSignUpToUseRestrictedFeaturesVariant: false, variant8NotSignedIn: false, restartCount: 0, pref: new _Variant8Prefs() } as unknown as Variant8Utils);
   register(TextToSpeechProvider, { setArticleAudioUrl: () => undefined, setWaitForCard: () => undefined, setPausedByUser: () => undefined } as unknown as TextToSpeechProvider);
   register(NudgeProvider, { showingCheckItOutTutorial: false, setShowingCheckItOutTutorial: () => undefined } as unknown as NudgeProvider);
+  // The poll card's share and the content-type card's page turn read these; the gallery has no feed.
+  register(UserProvider, { appUser: { id: null } } as unknown as UserProvider);
+  register(NewsProvider, { hasNewsPageController: false } as unknown as NewsProvider);
   const feedback = register(FeedbackProvider, new FeedbackProvider());
   feedback.renderCounted = true;
   const make = feedbackQuestions[view];
