@@ -1,9 +1,12 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../core/common/change_notifier';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { accentOrange, black, white } from '../../core/consts/colors';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
+import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
+import { UserProvider } from '../../core/providers/user_provider';
 import { Category } from '../../models/category';
 import { AppData } from '../../services/app_data';
 import type { Feedbackk } from '../../models/feedbackk';
@@ -169,7 +172,11 @@ export function SharedViewsGallery({ dark, view }: { dark: boolean; view: string
     const lirn = new LirnProvider();
     lirn.appData = new AppData({ categoryEmoji: { 'Top Stories': '🔥', Business: '💼', Sports: '🏀', Entertainment: '🎬' } });
     lirn.appDataCompleter.complete(lirn.appData);
-    return { theme, selection, lirn };
+    // The error box and the dialog read the reader, the slider the listening holder: plain
+    // stand-ins, as the gallery has no account and plays nothing.
+    const users = Object.assign(new ChangeNotifier(), { user: { name: null } }) as unknown as UserProvider;
+    const speech = Object.assign(new ChangeNotifier(), { setPausedByUser: () => undefined }) as unknown as TextToSpeechProvider;
+    return { theme, selection, lirn, users, speech };
   });
   const page = dark ? 'rgba(0, 0, 0, 1)' : 'rgba(255, 255, 255, 1)';
   return (
@@ -178,6 +185,8 @@ export function SharedViewsGallery({ dark, view }: { dark: boolean; view: string
         { type: ThemeProvider, instance: holders.theme },
         { type: CategorySelectionProvider, instance: holders.selection },
         { type: LirnProvider, instance: holders.lirn },
+        { type: UserProvider, instance: holders.users },
+        { type: TextToSpeechProvider, instance: holders.speech },
       ]}
     >
       <div
