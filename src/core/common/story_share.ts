@@ -94,12 +94,7 @@ export async function shareStory(host: StoryShareHost, services: StoryShareServi
       services.setHideVideoError(false);
     }
 
-    let link: string | null | undefined;
-    try {
-      link = story ? await services.createDeepLink(story) : undefined;
-    } catch (error) {
-      services.debug(`share link failed: ${String(error)}`);
-    }
+    const link = await shareLinkFor(story, services);
     host.setCapturing(false);
     capturingShown = false;
     host.webViewToggle(false);
@@ -117,6 +112,16 @@ export async function shareStory(host: StoryShareHost, services: StoryShareServi
       host.restorePager();
     }
     storyShareValues.isSharingStory = false;
+  }
+}
+
+/** The story's share link; none when there is no story or the link service failed. */
+async function shareLinkFor(story: StoryRecord | undefined, services: StoryShareServices): Promise<string | null | undefined> {
+  try {
+    return story ? await services.createDeepLink(story) : undefined;
+  } catch (error) {
+    services.debug(`share link failed: ${String(error)}`);
+    return undefined;
   }
 }
 
@@ -139,12 +144,7 @@ export async function shareBookmarkStory(host: BookmarkShareHost, services: Stor
     } catch (error) {
       services.debug(`story capture failed: ${String(error)}`);
     }
-    let link: string | null | undefined;
-    try {
-      link = story ? await services.createDeepLink(story) : undefined;
-    } catch (error) {
-      services.debug(`share link failed: ${String(error)}`);
-    }
+    const link = await shareLinkFor(story, services);
     host.setCapturing(false);
     if (!story || typeof link !== 'string' || link === '') return undefined;
     const result = await services.shareItem(withImage ? image : null, link, articleShareText, story);
