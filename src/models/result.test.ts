@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultStatus } from '../core/consts/enums';
 import { textReply, type HttpReply } from './http_reply';
-import { ErrorMessage, getUserMessageFromResult, Result } from './result';
+import { clientErrorText, ErrorMessage, FormatException, getUserMessageFromResult, Result } from './result';
 
 const generic = "Can't refresh feed. Please try again later";
 
@@ -173,5 +173,18 @@ describe('getUserMessageFromResult', () => {
     ['at', 'at'],
   ])('%j gives %j', (text, expected) => {
     expect(getUserMessageFromResult(new ErrorMessage(text))).toBe(expected);
+  });
+});
+
+describe('clientErrorText', () => {
+  const refused = new TypeError('Failed to fetch', { cause: new Error('connection refused') });
+
+  it.each<[string, unknown, string]>([
+    ['a failed request with its cause', refused, 'ClientException: Failed to fetch (connection refused)'],
+    ['a failed request without a cause', new Error('aborted'), 'ClientException: aborted'],
+    ['a thrown text in a request', 'gone', 'ClientException: gone'],
+    ['an unreadable reply', new FormatException('Unexpected character'), 'FormatException: Unexpected character'],
+  ])('%s', (_, error, text) => {
+    expect(clientErrorText(error)).toBe(text);
   });
 });

@@ -28,6 +28,20 @@ export class FormatException extends Error {
 }
 
 /**
+ * The text of an error caught around a request, in the form the user-message rule recognises:
+ * "ClientException: message (cause's message)"; an unreadable reply keeps its own text.
+ */
+export function clientErrorText(error: unknown): string {
+  if (error instanceof FormatException) return error.toString();
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const detail = cause instanceof Error && cause.message ? `${error.message} (${cause.message})` : error.message;
+    return `ClientException: ${detail}`;
+  }
+  return `ClientException: ${String(error)}`;
+}
+
+/**
  * The text to show the user for an error: the server's own message, unless it looks like an
  * exception or a stack trace, which gets the generic text instead.
  */

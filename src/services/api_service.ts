@@ -3,9 +3,9 @@ import * as http from './api/http';
 import * as story from './api/story_calls';
 import * as user from './api/user_calls';
 import { clientError } from './api/common';
-import { errorText } from '../core/utils/logger';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import type { Result } from '../models/result';
+import { clientErrorText } from '../models/result';
 
 /** The user calls start-up does not make, fetched on first use. */
 const laterUserCalls = codeForLater(() => import('./api/user_calls_later'));
@@ -18,7 +18,7 @@ type LaterUserCalls = typeof import('./api/user_calls_later');
 function laterUserCall<K extends keyof LaterUserCalls>(name: K): LaterUserCalls[K] {
   const made = (...args: unknown[]): Promise<Result<unknown>> => {
     const run = (calls: LaterUserCalls) => (calls[name] as (...params: unknown[]) => Promise<Result<unknown>>)(...args);
-    return runWithCode(laterUserCalls, run, (error: unknown) => clientError<unknown>(errorText(error, { form: 'client' }), undefined, error));
+    return runWithCode(laterUserCalls, run, (error: unknown) => clientError<unknown>(clientErrorText(error), undefined, error));
   };
   return made as unknown as LaterUserCalls[K];
 }

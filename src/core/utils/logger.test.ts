@@ -46,23 +46,11 @@ describe('logger', () => {
 });
 
 describe('errorText', () => {
-  class FormatException extends Error {
-    override name = 'FormatException';
-    override toString(): string {
-      return `FormatException: ${this.message}`;
-    }
-  }
-  const refused = new TypeError('Failed to fetch', { cause: new Error('connection refused') });
-
   it.each<[string, unknown, ErrorTextForm | undefined, string]>([
     ['an error, for a log line', new TypeError('bad input'), undefined, 'TypeError: bad input'],
     ['a thrown text, for a log line', 'plain', undefined, 'plain'],
     ['an error, for the reader', new Error('address book locked'), 'message', 'address book locked'],
     ['a thrown text, for the reader', 'offline', 'message', 'offline'],
-    ['a failed request with its cause', refused, 'client', 'ClientException: Failed to fetch (connection refused)'],
-    ['a failed request without a cause', new Error('aborted'), 'client', 'ClientException: aborted'],
-    ['a thrown text in a request', 'gone', 'client', 'ClientException: gone'],
-    ['an unreadable reply', new FormatException('Unexpected character'), 'client', 'FormatException: Unexpected character'],
   ])('%s', (_, error, form, text) => {
     expect(errorText(error, form ? { form } : {})).toBe(text);
   });

@@ -149,23 +149,13 @@ export function dropDebugLinesInProduction(target: Pick<Console, 'debug'> = cons
 /**
  * How a caught error reads:
  * - `named` (the default): "TypeError: message", as log lines and crash reports show it;
- * - `message`: the message alone, for text the reader sees (a toast, a result's message);
- * - `client`: "ClientException: message (cause's message)", the form the REST client's
- *   user-message rule recognises; an error that is already a "FormatException" keeps its own text.
+ * - `message`: the message alone, for text the reader sees (a toast, a result's message).
+ * The REST client's own form is `clientErrorText` in `models/result.ts`, beside the reply errors.
  */
-export type ErrorTextForm = 'named' | 'message' | 'client';
+export type ErrorTextForm = 'named' | 'message';
 
 /** The text of a caught error, in the form asked for (see `ErrorTextForm`). */
 export function errorText(error: unknown, { form = 'named' }: { form?: ErrorTextForm } = {}): string {
-  if (form === 'client') {
-    if (error instanceof Error && error.name === 'FormatException') return error.toString();
-    if (error instanceof Error) {
-      const cause = (error as { cause?: unknown }).cause;
-      const detail = cause instanceof Error && cause.message ? `${error.message} (${cause.message})` : error.message;
-      return `ClientException: ${detail}`;
-    }
-    return `ClientException: ${String(error)}`;
-  }
   if (!(error instanceof Error)) return String(error);
   return form === 'message' ? error.message : error.toString();
 }

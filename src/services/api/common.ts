@@ -1,7 +1,6 @@
 import { isMap, type JsonMap } from '../../models/record_reader';
-import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
+import { clientErrorText, ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
 import type { HttpReply } from '../../models/http_reply';
-import { errorText } from '../../core/utils/logger';
 import { applyAuthHeader, getHttpResponse, type HttpRequestOptions } from './http';
 
 /** "Accept" and "Content-Type", both JSON. */
@@ -59,6 +58,6 @@ export async function sendDirect<T>(
     };
     return Result.fromResponse<T>(reply, isT);
   } catch (error) {
-    return clientError<T>(errorText(error, { form: 'client' }), undefined, error);
+    return clientError<T>(clientErrorText(error), undefined, error);
   }
 }

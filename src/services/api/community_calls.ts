@@ -1,8 +1,8 @@
 import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
 import type { Result } from '../../models/result';
+import { clientErrorText } from '../../models/result';
 import { apiLog } from './api_log';
 import { clientError } from './common';
-import { errorText } from '../../core/utils/logger';
 import type * as requests from './community_requests';
 
 export type { IntsPromptAnswer } from './community_requests';
@@ -28,7 +28,7 @@ function fetchedOnUse<K extends CallName>(name: K): Requests[K] {
       (module) => (module[name] as (...passed: unknown[]) => Promise<Result<unknown>>)(...args),
       (error) => {
         apiLog(`${name}: the call's code could not be fetched: ${String(error)}`);
-        return clientError<unknown>(errorText(error, { form: 'client' }), undefined, error);
+        return clientError<unknown>(clientErrorText(error), undefined, error);
       },
     );
   return send as unknown as Requests[K];

@@ -1,8 +1,7 @@
 import { locator } from '../../core/common/locator';
-import { errorText } from '../../core/utils/logger';
 import { settings } from '../../core/consts/settings';
 import { headerValue, keepParsedBody, textReply, type HttpReply } from '../../models/http_reply';
-import { decodeText, FormatException, type Result } from '../../models/result';
+import { clientErrorText, decodeText, FormatException, type Result } from '../../models/result';
 import type { UserToken } from '../../models/user_token';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { LirnLogsService } from '../lirn_logs_service';
@@ -190,7 +189,7 @@ export async function isConnectedToInternet(): Promise<boolean> {
 /** The 500 reply that stands in for a request that threw. */
 export async function getErrorResponse(error: unknown): Promise<HttpReply> {
   const connected = await isConnectedToInternet();
-  return jsonReply(500, { message: connected ? errorText(error, { form: 'client' }) : offlineMessage });
+  return jsonReply(500, { message: connected ? clientErrorText(error) : offlineMessage });
 }
 
 interface Attempt {
@@ -246,7 +245,7 @@ async function sendOnce(
     }
     return { reply: outcome.reply, decoded: outcome.decoded, rewriteSource: outcome.decoded };
   } catch (error) {
-    if (post) apiLog(`caught exception! ${errorText(error, { form: 'client' })} for uri ${uri}`);
+    if (post) apiLog(`caught exception! ${clientErrorText(error)} for uri ${uri}`);
     const reply = await getErrorResponse(error);
     return { reply, decoded: undefined, rewriteSource: JSON.parse(new TextDecoder().decode(reply.bodyBytes)) };
   } finally {

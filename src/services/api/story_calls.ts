@@ -7,10 +7,10 @@ import { getResultPercentage } from '../../core/methods/poll_percentage';
 import { Urls } from '../../core/utils/urls_migrated';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
+import { clientErrorText } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, isAny, isJsonMap, isList, jsonHeaders } from './common';
-import { errorText } from '../../core/utils/logger';
 import { SECRET_HEADER } from './http';
 import { currentUid, timeZone, wholeNumbers, withQuery } from './session';
 import type * as requests from './story_requests';
@@ -32,7 +32,7 @@ type Requests = typeof requests;
  * One of those calls, made at once when its code has arrived, else once it has. Code that cannot
  * be fetched (offline) answers what `noCode` answers, as the call does when its request fails.
  */
-function fetchedOnUse<K extends keyof Requests>(name: K, noCode: (error: unknown) => unknown = (error) => clientError<unknown>(errorText(error, { form: 'client' }), undefined, error)): Requests[K] {
+function fetchedOnUse<K extends keyof Requests>(name: K, noCode: (error: unknown) => unknown = (error) => clientError<unknown>(clientErrorText(error), undefined, error)): Requests[K] {
   const send = (...args: unknown[]): Promise<unknown> =>
     runWithCode(
       storyRequests,
