@@ -4,6 +4,7 @@ import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { fontFacesInPage } from './scripts/font_faces_plugin.ts';
+import { precompressAssets } from './scripts/precompress_plugin.ts';
 
 /** The chunk of the app's code, which the page's first script loads. */
 function isAppChunk(output: { type: string; facadeModuleId?: string | null }): boolean {
@@ -72,7 +73,7 @@ function compileHintForStartChunks(): Plugin {
 export default defineConfig({
   // The app is written against React's API and runs on Preact's React-compatible layer: the preset
   // points `react`, `react-dom` and the JSX runtime at `preact/compat` (in the tests too).
-  plugins: [preact(), fontFacesInPage(), preloadAppChunk(), compileHintForStartChunks()],
+  plugins: [preact(), fontFacesInPage(), preloadAppChunk(), compileHintForStartChunks(), precompressAssets()],
   // The stream library's ES2015 build: classes instead of ES5 functions and its own helper library.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { host: '127.0.0.1', strictPort: true },

@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { constants, gzipSync } from 'node:zlib';
+import { brotliSuffix } from './precompress_plugin';
 import { build as viteBuild, createServer as createVite, type ViteDevServer } from 'vite';
 import { startBackend, type RunningBackend } from '../backend/server';
 
@@ -116,7 +117,7 @@ export async function startDevServers(options: ServerOptions): Promise<DevServer
 export const distDir = join(projectRoot, 'dist');
 const stampFile = '.build-stamp';
 /** What a build is made from; a change to any of them makes the build stale (this script too: it decides how the build is made). */
-const buildInputs = ['src', 'public', 'index.html', 'package-lock.json', 'package.json', 'vite.config.ts', 'tsconfig.json', 'scripts/dev_servers.ts'];
+const buildInputs = ['src', 'public', 'index.html', 'package-lock.json', 'package.json', 'vite.config.ts', 'tsconfig.json', 'scripts/dev_servers.ts', 'scripts/font_faces_plugin.ts', 'scripts/precompress_plugin.ts'];
 
 function listFiles(path: string, out: string[]): void {
   if (!existsSync(path)) return;
@@ -257,8 +258,14 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 interface StaticFile {
   body: Buffer;
   gzipped?: Buffer;
+  /** The build's Brotli copy (smaller than gzip; every current browser takes it). */
+  brotli?: Buffer;
   type: string;
   immutable: boolean;
+}
+
+function readIfPresent(path: string): Buffer | undefined {
+  return existsSync(path) ? readFileSync(path) : undefined;
 }
 
 function escapeAttribute(value: string): string {
@@ -272,7 +279,7 @@ function loadBuild(dir: string, backendOrigin: string): Map<string, StaticFile> 
   listFiles(dir, paths);
   for (const path of paths) {
     const name = `/${relative(dir, path).split(sep).join('/')}`;
-    if (name === `/${stampFile}`) continue;
+    if (name === `/${stampFile}` || name.endsWith(brotliSuffix)) continue;
     const ext = extname(path).toLowerCase();
     let body = readFileSync(path);
     if (name === '/index.html') {
@@ -284,7 +291,8 @@ function loadBuild(dir: string, backendOrigin: string): Map<string, StaticFile> 
     }
     files.set(name, {
       body,
-      gzipped: compressible.has(ext) ? gzipSync(body) : undefined,
+      gzipped: compressible.has(ext) ? gzipSync(body, { level: constants.Z_BEST_COMPRESSION }) : undefined,
+      brotli: name === '/index.html' ? undefined : readIfPresent(path + brotliSuffix),
       type: contentTypes[ext] ?? 'application/octet-stream',
       immutable: name.startsWith('/assets/'),
     });
@@ -321,16 +329,17 @@ export async function serveBuild(options: { port: number; backendOrigin: string;
       }
       file = page;
     }
-    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = acceptsGzip && file.gzipped ? file.gzipped : file.body;
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = file.brotli && /\bbr\b/.test(accepted) ? 'br' : file.gzipped && /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+    const body = encoding === 'br' ? file.brotli! : encoding === 'gzip' ? file.gzipped! : file.body;
     const headers: Record<string, string> = {
       'Content-Type': file.type,
       'Content-Length': String(body.length),
       'Cache-Control': file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     };
-    if (file.gzipped) headers.Vary = 'Accept-Encoding';
-    if (body === file.gzipped) headers['Content-Encoding'] = 'gzip';
+    if (file.gzipped || file.brotli) headers.Vary = 'Accept-Encoding';
+    if (encoding) headers['Content-Encoding'] = encoding;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   });

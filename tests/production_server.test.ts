@@ -5,9 +5,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStamp, PortInUseError, serveBuild } from '../scripts/dev_servers';
+import { brotli } from '../scripts/precompress_plugin';
 
 const page = '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
 
@@ -36,6 +37,7 @@ describe('build stamp', () => {
 });
 
 describe('production static server', () => {
+  const otherScript = 'console.log("other");'.repeat(50);
   let dir: string;
   let server: Awaited<ReturnType<typeof serveBuild>>;
 
@@ -43,7 +45,10 @@ describe('production static server', () => {
     dir = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), page);
-    writeFileSync(join(dir, 'assets', 'app-abc123.js'), 'console.log("app");'.repeat(50));
+    const app = Buffer.from('console.log("app");'.repeat(50));
+    writeFileSync(join(dir, 'assets', 'app-abc123.js'), app);
+    writeFileSync(join(dir, 'assets', 'app-abc123.js.br'), await brotli(app));
+    writeFileSync(join(dir, 'assets', 'other-def456.js'), otherScript);
     writeFileSync(join(dir, '.build-stamp'), 'x\n');
     server = await serveBuild({ port: 0, backendOrigin: 'http://127.0.0.1:4321', dir });
   });
@@ -69,19 +74,34 @@ describe('production static server', () => {
     expect(raw.headers.get('content-encoding')).toBeNull();
     expect(raw.headers.get('cache-control')).toContain('immutable');
     expect(raw.headers.get('content-type')).toContain('text/javascript');
+    const text = await raw.text();
 
-    const zipped = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-      // fetch always decompresses: read the bytes as sent.
-      import('node:http').then(({ get }) =>
-        get(`${server.url}/assets/app-abc123.js`, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
-        }).on('error', reject),
-      );
-    });
-    expect(zipped.encoding).toBe('gzip');
-    expect(gunzipSync(zipped.body).toString()).toBe(await raw.text());
+    // fetch always decompresses: read the bytes as sent.
+    const sent = (path: string, acceptEncoding: string) =>
+      new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
+        import('node:http').then(({ get }) =>
+          get(`${server.url}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }));
+          }).on('error', reject),
+        );
+      });
+    const decoders: Record<string, (body: Buffer) => Buffer> = { gzip: gunzipSync, br: brotliDecompressSync, none: (body) => body };
+    // The build's Brotli copy goes to a browser that takes it; the rest get gzip, or the plain file.
+    for (const [path, acceptEncoding, expected] of [
+      ['/assets/app-abc123.js', 'gzip', 'gzip'],
+      ['/assets/app-abc123.js', 'gzip, deflate, br, zstd', 'br'],
+      ['/assets/app-abc123.js', 'identity', 'none'],
+      ['/assets/other-def456.js', 'gzip, deflate, br', 'gzip'],
+    ] as const) {
+      const res = await sent(path, acceptEncoding);
+      expect(res.encoding ?? 'none', `${path} for ${acceptEncoding}`).toBe(expected);
+      expect(res.vary).toBe('Accept-Encoding');
+      expect(decoders[expected](res.body).toString()).toBe(path.includes('app-') ? text : otherScript);
+    }
+    // The copy itself is not a file of the build.
+    expect((await fetch(`${server.url}/assets/app-abc123.js.br`)).status).toBe(404);
 
     for (const path of ['/assets/missing.js', '/assets/fonts/missing.woff2']) {
       const res = await fetch(`${server.url}${path}`);
