@@ -22,9 +22,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
+import { constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
-import { startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
+import { distDir, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
 import { UninspectedBrowser } from './uninspected_page';
 
@@ -44,6 +45,8 @@ interface RunFigures {
   titleTaskMs: number;
   /** Compressed bytes of the scripts that finished loading before that paint. */
   jsBytes: number;
+  /** The same scripts' bytes at gzip's best level (the server sends Brotli to a browser that takes it). */
+  jsGzipBytes: number;
   jsRequests: number;
   /** When the first feed request started, and how many backend requests started before it. */
   getNewsStartMs: number | undefined;
@@ -147,12 +150,32 @@ const figuresScript = (backendOrigin: string) => `(() => {
     titleMs,
     titleTaskMs,
     jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+    scriptPaths: scripts.map((e) => new URL(e.name).pathname),
     jsRequests: scripts.length,
     getNewsStartMs: getNews ? getNews.startTime : undefined,
     requestsBeforeGetNews: getNews ? backend.filter((e) => e.startTime < getNews.startTime).length : backend.length,
     requests: backend.map((e) => ({ name: new URL(e.name).pathname, start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
   };
 })()`;
+
+/** What the page reports: the scripts by path, whose gzip sizes are read from the build. */
+type PageFigures = Omit<RunFigures, 'jsGzipBytes'> & { scriptPaths: string[] };
+
+const gzipSizes = new Map<string, number>();
+
+/** A built file's size at gzip's best level, for comparison with figures from before Brotli. */
+function gzipSizeOf(path: string): number {
+  let size = gzipSizes.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(distDir, path)), { level: constants.Z_BEST_COMPRESSION }).length;
+    gzipSizes.set(path, size);
+  }
+  return size;
+}
+
+function withGzipSizes({ scriptPaths, ...figures }: PageFigures): RunFigures {
+  return { ...figures, jsGzipBytes: scriptPaths.reduce((sum, path) => sum + gzipSizeOf(path), 0) };
+}
 
 const titlePainted = 'window.__titlePaintedAt !== undefined && window.__titleTaskAt !== undefined';
 
@@ -176,7 +199,7 @@ async function readFigures(page: Page, cdp: CDPSession, backendOrigin: string): 
   } finally {
     clearTimeout(timer);
   }
-  return page.evaluate<RunFigures>(figuresScript(backendOrigin));
+  return withGzipSizes(await page.evaluate<PageFigures>(figuresScript(backendOrigin)));
 }
 
 /**
@@ -204,7 +227,7 @@ async function uninspectedRun(url: string, backendOrigin: string, prepare?: (con
         const shown = await page.evaluate<string>('document.body.innerText.slice(0, 300)').catch(() => '(page gone)');
         throw new Error(`Nothing was painted for the probe on ${url} without the inspector; the page shows: ${JSON.stringify(shown)}`, { cause: error });
       }
-      return await page.evaluate<RunFigures>(figuresScript(backendOrigin));
+      return withGzipSizes(await page.evaluate<PageFigures>(figuresScript(backendOrigin)));
     } finally {
       await browser.close();
     }
@@ -411,6 +434,7 @@ function summarize(runs: RunFigures[]) {
     titleMs: median(runs.map((r) => r.titleMs)),
     titleTaskMs: median(runs.map((r) => r.titleTaskMs)),
     jsBytes: median(runs.map((r) => r.jsBytes)),
+    jsGzipBytes: median(runs.map((r) => r.jsGzipBytes)),
     jsRequests: median(runs.map((r) => r.jsRequests)),
     getNewsStartMs: median(runs.map((r) => r.getNewsStartMs ?? Number.NaN)),
     requestsBeforeGetNews: median(runs.map((r) => r.requestsBeforeGetNews)),
@@ -461,9 +485,9 @@ async function measure(): Promise<void> {
     const floor = summarize(floorRuns);
     const plainApp = summarize(plainAppRuns);
     const plainFloor = summarize(plainFloorRuns);
-    const row = (name: string, f: ReturnType<typeof summarize>) => [name, ms(f.titleMs), `${kb(f.jsBytes)} in ${f.jsRequests} files`, String(f.requestsBeforeGetNews), ms(f.getNewsStartMs)];
+    const row = (name: string, f: ReturnType<typeof summarize>) => [name, ms(f.titleMs), `${kb(f.jsBytes)} (gzip ${kb(f.jsGzipBytes)}) in ${f.jsRequests} files`, String(f.requestsBeforeGetNews), ms(f.getNewsStartMs)];
     const rows = [
-      ['', 'first story title painted', 'JS before it (gzip)', 'backend requests before getNews', 'getNews starts at'],
+      ['', 'first story title painted', 'JS before it (as sent)', 'backend requests before getNews', 'getNews starts at'],
       row('production build', app),
       row('floor page', floor),
       row('production build, no inspector', plainApp),
@@ -504,7 +528,7 @@ async function measureFreshInstall(appUrl: string, backendOrigin: string, browse
     plainRuns.push(await uninspectedRun(appUrl, backendOrigin, undefined, paintProbe(BUBBLE_SELECTOR, { fadesIn: true })));
     const run = runs[i];
     console.log(
-      `new reader run ${i + 1}/${RUNS}: first bubble ${ms(run.bubbleMs)} (not inspected ${ms(plainRuns[i].titleMs)}), ${run.requests} requests / ${kb(run.bytes)} before it (${kb(run.scriptBytes)} scripts, ${run.fonts} fonts ${kb(run.fontBytes)})`,
+      `new reader run ${i + 1}/${RUNS}: first bubble ${ms(run.bubbleMs)} (not inspected ${ms(plainRuns[i].titleMs)}), ${run.requests} requests / ${kb(run.bytes)} before it (${kb(run.scriptBytes)} scripts, ${kb(plainRuns[i].jsGzipBytes)} of them at gzip, ${run.fonts} fonts ${kb(run.fontBytes)})`,
     );
     if (TRACE) for (const request of run.list) console.log(`    ${String(request.bytes).padStart(7)} ${request.name}`);
   }
