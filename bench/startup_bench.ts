@@ -13,7 +13,9 @@
  * of that first start (its default preset, a fresh profile each run, LIGHTHOUSE_RUNS=3 by default,
  * one in a smoke run; LIGHTHOUSE_RUNS=0 leaves it out).
  *
- *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests)
+ *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests;
+ *                                     BENCH_PHASES=1 traces the returning reader's runs and prints the main thread's busy
+ *                                     time before the title by phase)
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -32,6 +34,7 @@ import { UninspectedBrowser } from './uninspected_page';
 const RUNS = Number(process.env.RUNS ?? (smoke ? 1 : 7));
 const CPU_SLOWDOWN = 4;
 const TRACE = process.env.BENCH_TRACE === '1';
+const PHASES = process.env.BENCH_PHASES === '1';
 /** The story card's heading (the floor page marks its title the same way). */
 const TITLE_SELECTOR = '[data-testid="article-heading"]';
 /** The text of the onboarding chat's first bubble, a new reader's first words. */
@@ -52,6 +55,8 @@ interface RunFigures {
   getNewsStartMs: number | undefined;
   requestsBeforeGetNews: number;
   requests: Array<{ name: string; start: number; end: number }>;
+  /** With BENCH_PHASES=1: the main thread's busy milliseconds before the title, by phase. */
+  phases?: Record<string, number>;
 }
 
 interface CapturedRequest {
@@ -271,12 +276,87 @@ async function appRun(browser: Browser, appUrl: string, backendOrigin: string): 
       }
     });
     const cdp = await slowDown(page);
+    const trace = PHASES ? await startTrace(cdp) : undefined;
     await page.goto(appUrl);
     const figures = await readFigures(page, cdp, backendOrigin);
+    if (trace) figures.phases = busyTimeByPhase(await trace.end(), figures.titleMs);
     return { figures, getNews };
   } finally {
     await context.close();
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Records the page's trace from now on; `end` answers its events. */
+async function startTrace(cdp: CDPSession): Promise<{ end(): Promise<TraceEvent[]> }> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', '__metadata'] },
+  });
+  return {
+    end: async () => {
+      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await complete;
+      return events;
+    },
+  };
+}
+
+/** Which phase a trace event's own time (less the events inside it) belongs to. */
+function phaseOf(name: string): string {
+  if (/compile|parseonbackground|v8\.parse|bytecodebudgetinterrupt/i.test(name)) return 'compile';
+  if (/gc/i.test(name)) return 'garbage collection';
+  if (name === 'ParseHTML') return 'HTML';
+  if (name === 'UpdateLayoutTree' || name === 'RecalculateStyles' || name === 'ParseAuthorStyleSheet') return 'style';
+  if (name === 'Layout') return 'layout';
+  if (/paint|layerize|composit|commit|updatelayer/i.test(name)) return 'paint';
+  if (/evaluate|functioncall|timerfire|animationframe|eventdispatch|microtask|v8\.|callback|xhr|postmessage/i.test(name)) return 'script';
+  return 'other';
+}
+
+/**
+ * The renderer main thread's busy time from navigation to the title's paint: each complete event's
+ * own time, by phase, for the page's renderer (the one that marked the navigation start).
+ */
+function busyTimeByPhase(events: TraceEvent[], titleMs: number): Record<string, number> {
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.ph !== 'M');
+  if (!navigation) return {};
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === navigation.pid && e.args?.name === 'CrRendererMain');
+  const tid = main?.tid ?? navigation.tid;
+  const from = navigation.ts;
+  const until = from + titleMs * 1000;
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.pid === navigation.pid && e.tid === tid && e.dur !== undefined && e.ts + (e.dur ?? 0) > from && e.ts < until)
+    .map((e) => ({ name: e.name, start: Math.max(e.ts, from), end: Math.min(e.ts + (e.dur ?? 0), until) }))
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const phases: Record<string, number> = {};
+  // Walk the nesting: a span's own time is its length less that of the spans inside it.
+  const stack: Array<{ name: string; end: number; inner: number; length: number }> = [];
+  const close = (span: { name: string; inner: number; length: number }) => {
+    // A task's own time is work the trace does not break down: loading, messages between processes.
+    const phase = span.name === 'RunTask' ? 'tasks not broken down' : phaseOf(span.name);
+    phases[phase] = (phases[phase] ?? 0) + (span.length - span.inner) / 1000;
+  };
+  for (const span of spans) {
+    while (stack.length > 0 && stack[stack.length - 1].end <= span.start) close(stack.pop()!);
+    const length = span.end - span.start;
+    if (stack.length > 0) stack[stack.length - 1].inner += length;
+    stack.push({ name: span.name, end: span.end, inner: 0, length });
+  }
+  while (stack.length > 0) close(stack.pop()!);
+  return phases;
 }
 
 /** The floor: a page with no script file that sends the app's own feed request and paints the first title. */
@@ -441,6 +521,13 @@ function summarize(runs: RunFigures[]) {
   };
 }
 
+/** Phases from the busiest, with the total first. */
+function phaseLine(phases: Record<string, number>): string {
+  const total = Object.values(phases).reduce((sum, value) => sum + value, 0);
+  const parts = Object.entries(phases).sort((a, b) => b[1] - a[1]).map(([name, value]) => `${name} ${Math.round(value)} ms`);
+  return `${Math.round(total)} ms in all: ${parts.join(', ')}`;
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
 
@@ -480,6 +567,7 @@ async function measure(): Promise<void> {
         `run ${i + 1}/${RUNS}: app ${ms(figures.titleMs)} (not inspected ${ms(plainAppRuns[i].titleMs)}), ${kb(figures.jsBytes)} JS, getNews at ${ms(figures.getNewsStartMs ?? Number.NaN)}; floor ${ms(floorRuns[i].titleMs)} (not inspected ${ms(plainFloorRuns[i].titleMs)})`,
       );
       if (TRACE) for (const r of figures.requests) console.log(`    ${String(r.start).padStart(5)}-${String(r.end).padEnd(5)} ${r.name}`);
+      if (figures.phases) console.log(`    main thread before the title: ${phaseLine(figures.phases)}`);
     }
     const app = summarize(appRuns);
     const floor = summarize(floorRuns);
@@ -503,6 +591,11 @@ async function measure(): Promise<void> {
     console.log(
       `first task after that paint (the page free again): app ${ms(app.titleTaskMs)}, floor ${ms(floor.titleTaskMs)}; no inspector: app ${ms(plainApp.titleTaskMs)}, floor ${ms(plainFloor.titleTaskMs)}`,
     );
+    if (PHASES) {
+      const names = [...new Set(appRuns.flatMap((r) => Object.keys(r.phases ?? {})))];
+      const medians = Object.fromEntries(names.map((name) => [name, median(appRuns.map((r) => r.phases?.[name] ?? 0))]));
+      console.log(`main thread busy before the title, median of ${RUNS} runs (inspected page): ${phaseLine(medians)}`);
+    }
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
     const fresh = await measureFreshInstall(servers.appUrl, servers.backend.url, browser);
     checkFigures('bench:startup', {
