@@ -13,6 +13,9 @@ const log = createLogger({ tag: '[analytics]' });
 /** The "article_read" event's building: no first story needs it. */
 const articleRead = codeForLater(() => import('./article_read_event'));
 
+/** The other events no first story raises (poll answers, the reader's origin, app errors). */
+const laterEvents = codeForLater(() => import('./app_analytics_later'));
+
 /** The signed-in user as analytics needs it (a `LirnUser` fits). */
 export interface AnalyticsUser {
   id?: number | string | null;
@@ -452,22 +455,18 @@ export class AmplitudeAnalytics extends AppAnalytics {
     } catch {}
   }
 
+  /** How the events built in a later module send, and what they read of the app. */
+  private eventHost(): { track: (name: string, properties: Record<string, unknown>) => Promise<void>; environment: AnalyticsEnvironment } {
+    return { track: (name, properties) => this.track(name, properties), environment };
+  }
+
   /** `origin` is the name of the `UserOrigin` member. */
   logUserOrigin(origin: UserOrigin | string): Promise<void> {
-    return this.track('came_from', {
-      origin,
-      uid: text(environment.currentUser()?.id),
-      timestamp: new Date().toISOString(),
-    });
+    return runWithCode(laterEvents, (events) => events.logUserOrigin(this.eventHost(), origin), notSent('came_from'));
   }
 
   logError(error: unknown, stackTrace?: unknown): Promise<void> {
-    const runtimeType = error instanceof Error ? error.constructor.name : error === null ? 'Null' : typeof error;
-    return this.track('app_exception', {
-      runtimeType,
-      error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      stackTrace: text(stackTrace) ?? (error instanceof Error ? (error.stack ?? null) : null),
-    });
+    return runWithCode(laterEvents, (events) => events.logError(this.eventHost(), error, stackTrace), notSent('app_exception'));
   }
 
   clickedCheckItOutEvent(map: Record<string, unknown>): Promise<void> {
@@ -503,21 +502,7 @@ export class AmplitudeAnalytics extends AppAnalytics {
 
   /** The poll answer, sent once per poll per run. */
   pollEvent(poll: Record<string, unknown>, args: Record<string, unknown>): Promise<void> {
-    const polls = environment.pollsBeenThrough();
-    if (polls.includes(poll['id'])) return Promise.resolve();
-    polls.push(poll['id']);
-    return this.track('poll', {
-      pollId: poll['id'],
-      articleId: poll['article_id'],
-      pollQuestion: poll['poll_question'],
-      option1: poll['option1'],
-      option2: poll['option2'],
-      optionSelected: args['optionSelected'],
-      pollImage: poll['poll_image'],
-      createdAt: poll['created_at'],
-      updatedAt: poll['updated_at'],
-      sessionId: environment.sessionId() ?? null,
-    });
+    return runWithCode(laterEvents, (events) => events.pollEvent(this.eventHost(), poll, args), notSent('poll'));
   }
 
   /**
@@ -529,8 +514,8 @@ export class AmplitudeAnalytics extends AppAnalytics {
   articleReadEvent(newsType: unknown, story: Record<string, unknown>, isExplore: boolean, activity: unknown): Promise<void> {
     return runWithCode(
       articleRead,
-      (event) => event.articleReadEvent({ track: (name, properties) => this.track(name, properties), environment }, newsType, story, isExplore, activity),
-      (error: unknown) => log.debug(`article_read not sent: ${String(error)}`),
+      (event) => event.articleReadEvent(this.eventHost(), newsType, story, isExplore, activity),
+      notSent('article_read'),
     );
   }
 
@@ -653,6 +638,11 @@ let endTimeHook: ((value: string) => void) | undefined;
 /** Lets the home's session end time be cleared with the session start time. */
 export function onSessionTimesCleared(hook: (value: string) => void): void {
   endTimeHook = hook;
+}
+
+/** An event whose code could not be fetched (offline) is dropped, as one the client refuses. */
+function notSent(name: string): (error: unknown) => void {
+  return (error) => log.debug(`${name} not sent: ${String(error)}`);
 }
 
 function maskedEmail(email: string | null): string | null {
