@@ -4,7 +4,6 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
-import { NavChangeType } from '../consts/enums';
 import { settings } from '../consts/settings';
 import { getTtSFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
@@ -14,7 +13,6 @@ import { ListeningPlayer } from './text_to_speech_provider_player';
 import { FeedbackProvider } from './feedback_provider';
 import { audioOf, hasText } from './story_audio';
 import type { TtsActivityMonitor, TtsHost } from './text_to_speech_provider_actions';
-import { StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { AudioService, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
@@ -59,36 +57,6 @@ export function mediaTitleOf(heading: unknown): string {
   for (const [marker, text] of Object.entries(generatedCardTitles)) title = title.split(marker).join(text);
   return title;
 }
-
-/** The story view the reader sees after each known navigation path; `undefined` leaves it as it is. */
-const onDisplayByPath: Record<string, StoryViewScreen | undefined> = {
-  mainStoryView: StoryViewScreen.mainStoryView,
-  'mainStoryView -> drawer': StoryViewScreen.none,
-  'mainStoryView -> timelineView': StoryViewScreen.none,
-  'mainStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
-  'mainStoryView -> drawer -> exploreStoryView': StoryViewScreen.exploreStoryView,
-  'mainStoryView -> drawer -> exploreStoryView -> timelineView': StoryViewScreen.none,
-  'mainStoryView -> drawer -> exploreStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
-  'mainStoryView -> drawer -> searchScreen': StoryViewScreen.none,
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView': StoryViewScreen.searchStoryView,
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView -> timelineView': StoryViewScreen.none,
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
-  'mainStoryView -> drawer -> bookmarksScreen': undefined,
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView': StoryViewScreen.bookmarksStoryView,
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView -> timelineView': StoryViewScreen.none,
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
-  'mainStoryView -> referralScreen': StoryViewScreen.none,
-  'mainStoryView -> profileScreen': StoryViewScreen.none,
-  'mainStoryView -> profileScreen -> creatorProfileStoryView': StoryViewScreen.creatorProfileStoryView,
-};
-
-/** Going back to these paths brings the listening back to the story of that view. */
-const resumedOnPop: Record<string, StoryViewScreen> = {
-  mainStoryView: StoryViewScreen.mainStoryView,
-  'mainStoryView -> drawer -> exploreStoryView': StoryViewScreen.exploreStoryView,
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView': StoryViewScreen.searchStoryView,
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView': StoryViewScreen.bookmarksStoryView,
-};
 
 /** The delay after start-up before the holder follows taps on the media notification. */
 export const notifClickSubscribeDelayMs = 1_000;
@@ -351,9 +319,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   }
 
   async setSpeed(speed: number): Promise<void> {
-    this.setCurrentSpeed(speed);
-    const handler = await this.player.handler();
-    await handler?.setSpeed(speed);
+    return runWithCode(ttsActions, (actions) => actions.setSpeed(this, speed), listeningCodeFailed);
   }
 
   setCurrentSpeed(speed: number): void {
@@ -461,23 +427,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   /** Every change of the navigation stack halts listening; a return to a story view loads its story. */
   private onNavigation(update: NavUpdate): void {
     if (!this.isCurrent) return;
-    const news = this.pagers.appNews;
-    if (news && update.path in onDisplayByPath) {
-      const screen = onDisplayByPath[update.path];
-      if (screen !== undefined) news.setStoryViewOnDisplay(screen);
-    }
-    this.userScrolled = false;
-    const resumed = update.type === NavChangeType.pop ? resumedOnPop[update.path] : undefined;
-    void this.stop({ loadCurrentBittAudio: false })
-      .then(() => {
-        this.pausedByUser = true;
-        if (resumed !== undefined) {
-          const audio = news?.articleOf(resumed)?.article['article_audio_url'];
-          this.articleAudioUrl = hasText(audio) ? audio : undefined;
-        }
-        return this.loadCurrentBitAudio();
-      })
-      .catch((error: unknown) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
+    withCode(ttsActions, (actions) => actions.onNavigation(this, update), (error) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
   }
 
   private onLifecycle(state: AppLifecycleState): void {

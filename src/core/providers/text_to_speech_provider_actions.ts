@@ -6,13 +6,14 @@ import { appHive, HiveService } from '../utils/lirn_hive';
 import { setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { isYoutubeAddress } from '../utils/video_address';
-import { NewsType } from '../consts/enums';
+import { NavChangeType, NewsType } from '../consts/enums';
 import { StaticPool } from '../utils/static_pool';
 import { VideoControlProvider } from './video_control_provider';
 import { audioOf, hasText } from './story_audio';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
+import type { NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
 import { AudioProcessingState, type MediaItem } from '../../services/text_to_speech/audio_handler';
 import type { ListeningPagers } from './text_to_speech_provider_pagers';
@@ -134,6 +135,7 @@ export interface TtsHost {
   goToArticleOnTTSNotif(): Promise<void>;
   onPlayComplete(finished: boolean): Promise<void>;
   durationToString(seconds: number): string;
+  setCurrentSpeed(speed: number): void;
 }
 
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
@@ -233,6 +235,12 @@ export async function pause(host: TtsHost): Promise<void> {
   host.setPlayAudio(false);
   host.pausedByUser = true;
   retireSpeedNudge();
+}
+
+export async function setSpeed(host: TtsHost, speed: number): Promise<void> {
+  host.setCurrentSpeed(speed);
+  const handler = await host.player.handler();
+  await handler?.setSpeed(speed);
 }
 
 // ---- Speed chooser ------------------------------------------------------------------------
@@ -450,4 +458,58 @@ function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unkn
   if (!news) return;
   if (news.search.isSearch && !news.isExplore) news.search.currentSearchArticleIndex = index;
   else news.setCurrentNewsArticleIndex(index);
+}
+
+// ---- Navigation ---------------------------------------------------------------------------
+
+/** The story view the reader sees after each known navigation path; `undefined` leaves it as it is. */
+const onDisplayByPath: Record<string, StoryViewScreen | undefined> = {
+  mainStoryView: StoryViewScreen.mainStoryView,
+  'mainStoryView -> drawer': StoryViewScreen.none,
+  'mainStoryView -> timelineView': StoryViewScreen.none,
+  'mainStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
+  'mainStoryView -> drawer -> exploreStoryView': StoryViewScreen.exploreStoryView,
+  'mainStoryView -> drawer -> exploreStoryView -> timelineView': StoryViewScreen.none,
+  'mainStoryView -> drawer -> exploreStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
+  'mainStoryView -> drawer -> searchScreen': StoryViewScreen.none,
+  'mainStoryView -> drawer -> searchScreen -> searchStoryView': StoryViewScreen.searchStoryView,
+  'mainStoryView -> drawer -> searchScreen -> searchStoryView -> timelineView': StoryViewScreen.none,
+  'mainStoryView -> drawer -> searchScreen -> searchStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
+  'mainStoryView -> drawer -> bookmarksScreen': undefined,
+  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView': StoryViewScreen.bookmarksStoryView,
+  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView -> timelineView': StoryViewScreen.none,
+  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView -> timelineView -> timelineStoryView': StoryViewScreen.timelineStoryView,
+  'mainStoryView -> referralScreen': StoryViewScreen.none,
+  'mainStoryView -> profileScreen': StoryViewScreen.none,
+  'mainStoryView -> profileScreen -> creatorProfileStoryView': StoryViewScreen.creatorProfileStoryView,
+};
+
+/** Going back to these paths brings the listening back to the story of that view. */
+const resumedOnPop: Record<string, StoryViewScreen> = {
+  mainStoryView: StoryViewScreen.mainStoryView,
+  'mainStoryView -> drawer -> exploreStoryView': StoryViewScreen.exploreStoryView,
+  'mainStoryView -> drawer -> searchScreen -> searchStoryView': StoryViewScreen.searchStoryView,
+  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView': StoryViewScreen.bookmarksStoryView,
+};
+
+/** Every change of the navigation stack halts listening; a return to a story view loads its story. */
+export function onNavigation(host: TtsHost, update: NavUpdate): void {
+  const news = host.pagers.appNews;
+  if (news && update.path in onDisplayByPath) {
+    const screen = onDisplayByPath[update.path];
+    if (screen !== undefined) news.setStoryViewOnDisplay(screen);
+  }
+  host.userScrolled = false;
+  const resumed = update.type === NavChangeType.pop ? resumedOnPop[update.path] : undefined;
+  void host
+    .stop({ loadCurrentBittAudio: false })
+    .then(() => {
+      host.pausedByUser = true;
+      if (resumed !== undefined) {
+        const audio = news?.articleOf(resumed)?.article['article_audio_url'];
+        host.articleAudioUrl = hasText(audio) ? audio : undefined;
+      }
+      return host.loadCurrentBitAudio();
+    })
+    .catch((error: unknown) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
 }
