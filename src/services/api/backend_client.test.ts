@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type RunningBackend } from '../../../backend/server';
 import { startTestBackend } from '../../../tests/test_backend';
 import { pointSettingsAt, settings } from '../../core/consts/settings';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { CloudAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
 import { ApiService } from '../api_service';
 import { AmplitudeAnalytics } from '../app_analytics';
@@ -43,6 +44,8 @@ async function signInNewServerUser(): Promise<number> {
 }
 
 beforeAll(async () => {
+  // The failed attempts' report is there, as the app has it once the first story is on screen.
+  await fetchCodeForLater();
   backend = await startTestBackend();
   pointSettingsAt(backend.url);
 });

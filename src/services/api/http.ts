@@ -1,15 +1,16 @@
-import { locator } from '../../core/common/locator';
 import { settings } from '../../core/consts/settings';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { headerValue, keepParsedBody, textReply, type HttpReply } from '../../models/http_reply';
 import { clientErrorText, decodeText, FormatException, type Result } from '../../models/result';
 import type { UserToken } from '../../models/user_token';
-import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
-import { LirnLogsService } from '../lirn_logs_service';
-import { apiLog, maskEmail, redact } from './api_log';
+import { apiLog } from './api_log';
 import { onboardingVariantCode, signedInUser } from './session';
 import { isSecretSecuredAPI } from './secret_secured';
 
 export type RequestBody = string | Record<string, string> | null | undefined;
+
+/** The report of a failed attempt, which no first story makes: fetched with the first failure. */
+const httpLater = codeForLater(() => import('./http_later'));
 
 export interface HttpRequestOptions {
   /** JSON text, or a map sent as form fields. */
@@ -63,18 +64,6 @@ export function lastPathSegment(uri: string): string {
   }
   const parts = path.split('/');
   return parts[parts.length - 1];
-}
-
-/** The last two path segments joined by "/", or null when the address has fewer. */
-export function extractEndpoint(url: string): string | null {
-  try {
-    const segments = new URL(url).pathname.split('/').filter((s) => s !== '');
-    if (segments.length < 2) throw new Error('FormatException: Invalid URL structure.');
-    return segments.slice(-2).join('/');
-  } catch (error) {
-    apiLog(`Error extracting endpoint: ${String(error)}`);
-    return null;
-  }
 }
 
 /** Whether the address belongs to the app's own servers (main server or recommendation service). */
@@ -272,14 +261,6 @@ function codeText(body: unknown): string | null {
   return null;
 }
 
-function replyText(reply: HttpReply): string {
-  try {
-    return decodeText(reply.bodyBytes, headerValue(reply, 'content-type'));
-  } catch {
-    return '';
-  }
-}
-
 /**
  * The one request routine of the backend calls. Chooses the authorisation header, sends a POST
  * (or a GET), waits at most the time-out, refreshes the token and tries again on 401 (at most
@@ -333,31 +314,13 @@ export function logErrorToAppAnalytics(
   url: string,
   options: { body?: RequestBody; bodyIsCredential?: boolean } = {},
 ): void {
+  const lost = (error: unknown) => apiLog(`Falied to log http error exception to AppAnalytics: ${String(error)}`);
   try {
+    // The report tells the session as it was when the attempt failed.
     const user = signedInUser();
-    const body = options.body;
-    let requestBody = 'not_given';
-    if (body !== undefined && body !== null && !options.bodyIsCredential) {
-      const text = typeof body === 'string' ? body : JSON.stringify(body);
-      requestBody = redact(text);
-    }
-    const fields: Record<string, unknown> = {
-      onboarding_variant: onboardingVariantCode(),
-      uid: user?.id ?? null,
-      email: user?.email ? maskEmail(user.email) : 'Not provided',
-      request_url: extractEndpoint(url),
-      request_body: requestBody,
-      response: redact(replyText(reply)),
-    };
-    // The same report goes to Firebase Analytics (not waited for) and to product analytics.
-    const reported = textReply(reply.statusCode, fields.response as string, { ...reply.headers });
-    void LirnLogsService.logHttpExceptionEvent(reported, url, { body: requestBody === 'not_given' ? undefined : requestBody });
-    const analytics = locator.get(AppAnalytics);
-    const sent = analytics instanceof AmplitudeAnalytics ? analytics.track('http_exception', fields) : analytics.addEvent('http_exception', fields);
-    void sent.catch((error: unknown) => {
-      apiLog(`Falied to log http error exception to AppAnalytics: ${String(error)}`);
-    });
+    const session = { onboardingVariant: onboardingVariantCode(), uid: user?.id ?? null, email: user?.email };
+    withCode(httpLater, (later) => later.reportFailedAttempt(reply, url, options, session, lost), lost);
   } catch (error) {
-    apiLog(`Falied to log http error exception to AppAnalytics: ${String(error)}`);
+    lost(error);
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pointSettingsAt, settings } from '../../core/consts/settings';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import type { HttpReply } from '../../models/http_reply';
 import { Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
@@ -28,6 +29,9 @@ function serve(answer: (r: SentRequest) => Answer | Promise<Answer>): FakeFetch 
   net = installFakeFetch(answer);
   return net;
 }
+
+// The failed attempts' report is there, as the app has it once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(async () => {
   pointSettingsAt(ORIGIN);
