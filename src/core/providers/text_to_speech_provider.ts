@@ -430,27 +430,10 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     withCode(ttsActions, (actions) => actions.onNavigation(this, update), (error) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
   }
 
+  /** Going to the background and back: the flag the story cards read is set at once, the rest by the listening actions. */
   private onLifecycle(state: AppLifecycleState): void {
     if (!this.isCurrent) return;
     this.lifecycleChanged = true;
-    switch (state) {
-      case 'resumed':
-        if (this.pendingNotifNavigation) void this.pendingNotifNavigation();
-        break;
-      case 'inactive':
-        this.userScrolled = false;
-        break;
-      case 'paused':
-        this.setWentToBgSinceRestart();
-        this.userScrolled = false;
-        break;
-      case 'detached':
-        void this.player.handlerIfReady()
-          ?.stop()
-          .catch(() => undefined);
-        break;
-      default:
-        break;
-    }
+    withCode(ttsActions, (actions) => actions.onLifecycle(this, state), listeningCodeMissing);
   }
 }

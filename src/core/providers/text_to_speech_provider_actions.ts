@@ -12,7 +12,7 @@ import { VideoControlProvider } from './video_control_provider';
 import { audioOf, hasText } from './story_audio';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { StoryViewScreen } from '../../services/article_log/app_news';
-import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
+import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
 import { AudioProcessingState, type MediaItem } from '../../services/text_to_speech/audio_handler';
@@ -136,6 +136,7 @@ export interface TtsHost {
   onPlayComplete(finished: boolean): Promise<void>;
   durationToString(seconds: number): string;
   setCurrentSpeed(speed: number): void;
+  setWentToBgSinceRestart(): void;
 }
 
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
@@ -512,4 +513,27 @@ export function onNavigation(host: TtsHost, update: NavUpdate): void {
       return host.loadCurrentBitAudio();
     })
     .catch((error: unknown) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
+}
+
+export function onLifecycle(host: TtsHost, state: AppLifecycleState): void {
+  switch (state) {
+    case 'resumed':
+      if (host.pendingNotifNavigation) void host.pendingNotifNavigation();
+      break;
+    case 'inactive':
+      host.userScrolled = false;
+      break;
+    case 'paused':
+      host.setWentToBgSinceRestart();
+      host.userScrolled = false;
+      break;
+    case 'detached':
+      void host.player
+        .handlerIfReady()
+        ?.stop()
+        .catch(() => undefined);
+      break;
+    default:
+      break;
+  }
 }
