@@ -252,16 +252,6 @@ export function makeIntroCard(source: StoryRecord): StoryRecord {
   return makeGeneratedCard(source, INTRO_BIT, { audio: null });
 }
 
-/** A poll record as the feed shows it first: no answer chosen, both shares 0. */
-export function preparePollRecord(poll: StoryRecord): StoryRecord {
-  poll.isPoll = true;
-  poll.isOption1Selected = false;
-  poll.isOption2Selected = false;
-  poll.option1res = 0;
-  poll.option2res = 0;
-  return poll;
-}
-
 // ---- Client keys for lists -------------------------------------------------------------------
 
 const clientKeys = new WeakMap<object, string>();

@@ -44,7 +44,7 @@ import { MediaDownloadProvider } from './media_download_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
 import { UserProvider } from './user_provider';
 import { VideoControlProvider, type ScrollPhysicsKind } from './video_control_provider';
-import type { ListsOnDisplay, MainFeedEdit } from './news_provider_actions';
+import type { MainFeedEdit } from './news_provider_actions';
 import { DeepLinks } from './news_provider_deep_links';
 import { LikedStories } from './news_provider_likes';
 import { FeedPaging } from './news_provider_paging';
@@ -937,7 +937,7 @@ export class NewsProvider extends ChangeNotifier {
   /** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
   async getNewsSub({ isMoreNewsRequest = false }: { isMoreNewsRequest?: boolean } = {}): Promise<void> {
     const timeline = this.timeline;
-    const request = { isMoreNewsRequest, onDisplay: () => this.listsOnDisplay(), notify: () => this.notifyListeners() };
+    const request = { isMoreNewsRequest, lists: this, notify: () => this.notifyListeners() };
     return withNewsActions((actions) => actions.getNewsSub(timeline, request), (error: unknown) => {
       // The code of the request could not be fetched (offline): the list failed to load, as when its request fails.
       debug(`the timeline could not be fetched: ${errorText(error)}`);
@@ -946,17 +946,6 @@ export class NewsProvider extends ChangeNotifier {
       timeline.result.userMessage = genericUserErrorText;
       this.notifyListeners();
     });
-  }
-
-  /** The mode and the story on display in each list, as the timeline's request reads them. */
-  private listsOnDisplay(): ListsOnDisplay {
-    return {
-      isExplore: this.isExplore,
-      explore: this._exploreNews[this.currentNewsArticleIndex],
-      isSearch: this.search.isSearch,
-      search: this.search.stories[this.search.currentSearchArticleIndex],
-      main: this._news[this.currentNewsArticleIndex],
-    };
   }
 
   clearNewsSub(): void {

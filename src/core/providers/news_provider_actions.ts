@@ -9,7 +9,8 @@ import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
-import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, preparePollRecord, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import { preparePollRecord } from '../../models/story_later';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
 import { currentUid, timeZone } from '../../services/api/session';
@@ -56,35 +57,37 @@ export interface MainFeedEdit {
   notify(): void;
 }
 
-/** The mode and the story on display in each of the store's lists. */
-export interface ListsOnDisplay {
-  isExplore: boolean;
-  explore: StoryRecord | undefined;
-  isSearch: boolean;
-  search: StoryRecord | undefined;
-  main: StoryRecord | undefined;
+/** The store's other lists, the mode and the story on display in each, as a timeline request reads them when it starts. */
+export interface NewsLists {
+  readonly isExplore: boolean;
+  readonly exploreNews: readonly StoryRecord[];
+  readonly news: readonly StoryRecord[];
+  /** The story on display in the main feed or the category list. */
+  readonly currentNewsArticleIndex: number;
+  readonly search: SearchList;
 }
 
-/** A timeline request: what it reads of the store's other lists when it starts. */
+/** A timeline request. */
 export interface TimelineRequest {
   isMoreNewsRequest?: boolean;
-  onDisplay(): ListsOnDisplay;
+  lists: NewsLists;
   notify(): void;
 }
 
 /** The story on display in the view that asks for its timeline. */
-function storyForTimeline(lists: ListsOnDisplay): StoryRecord | undefined {
-  if (lists.isExplore) return lists.explore;
+function storyForTimeline(lists: NewsLists): StoryRecord | undefined {
+  if (lists.isExplore) return lists.exploreNews[lists.currentNewsArticleIndex];
   const creator = locator.maybe(CreatorProfileProviderKey);
   if (creator?.storyViewOpen) return creator.currentArticle as StoryRecord | undefined;
-  if (lists.isSearch) return lists.search;
+  const search = lists.search;
+  if (search.isSearch) return search.stories[search.currentSearchArticleIndex];
   const explore = ExploreProvider.instance;
   if (explore.isExploreFeature) return explore.currentExploreArticle as StoryRecord | undefined;
-  return lists.main;
+  return lists.news[lists.currentNewsArticleIndex];
 }
 
 /** Fetches the timeline of the story on display; first pages are cached per subcategory key. */
-export async function getNewsSub(timeline: TimelineList, { isMoreNewsRequest = false, onDisplay, notify }: TimelineRequest): Promise<void> {
+export async function getNewsSub(timeline: TimelineList, { isMoreNewsRequest = false, lists, notify }: TimelineRequest): Promise<void> {
   debug('getNewsSub triggered');
   if (isMoreNewsRequest) {
     if (timeline.result.value === FetchingStatus.refreshing) {
@@ -100,7 +103,6 @@ export async function getNewsSub(timeline: TimelineList, { isMoreNewsRequest = f
   }
   const request = timeline.requests;
 
-  const lists = onDisplay();
   const story = storyForTimeline(lists);
   const raw = story?.article_subcategories;
   const subcategories = raw === undefined || raw === null ? [] : String(raw).split(',');
