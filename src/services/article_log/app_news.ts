@@ -54,23 +54,6 @@ export class UserArticleActivity {
   setTextToSpeech(): void {
     this.textToSpeech = true;
   }
-
-  toJson(): Record<string, boolean> {
-    return {
-      boost: this.boost,
-      checkItOut: this.checkItOut,
-      share: this.share,
-      bookmark: this.bookmark,
-      timeLine: this.timeLine,
-      screenshot: this.screenshot,
-      adFooterClicked: this.adFooterClicked,
-      textToSpeech: this.textToSpeech,
-      comment: this.comment,
-      commentAdded: this.commentAdded,
-      commentLiked: this.commentLiked,
-      commentRead: this.commentRead,
-    };
-  }
 }
 
 /** The reading record of the story on display in one story view. */
@@ -112,23 +95,11 @@ export class StoryViewArticle {
     return (this.stopwatch?.elapsedSeconds ?? 0) + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
   }
 
-  /** The final reading: the stopwatch is stopped and released, so later readings give only the carried seconds. */
-  getDurationInSeconds(): number {
-    let own = 0;
-    try {
-      const watch = this.stopwatch;
-      if (watch) {
-        watch.stop();
-        own = watch.elapsedSeconds;
-        watch.reset();
-      }
-    } catch {
-      own = 0;
-    }
+  /** Hands the stopwatch over for the final reading (the reports' `finalSeconds`) and forgets it. */
+  takeStopwatch(): Stopwatch | undefined {
+    const watch = this.stopwatch;
     this.stopwatch = undefined;
-    const total = own + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
-    log.debug(`[UAAD] ${String(this.article['article_heading'])} : ${total}`);
-    return total;
+    return watch;
   }
 }
 

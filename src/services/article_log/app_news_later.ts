@@ -8,6 +8,9 @@ import { reportArticleRead } from './article_read_report';
 
 const log = createLogger({ tag: '[reading log]' });
 
+/** What the reader did on a story, in the order the "article_read" lists it. */
+const activityFlags = ['boost', 'checkItOut', 'share', 'bookmark', 'timeLine', 'screenshot', 'adFooterClicked', 'textToSpeech', 'comment', 'commentAdded', 'commentLiked', 'commentRead'] as const;
+
 /** What a report reads of a story view's reading record. */
 export interface ReadingRecord {
   readonly screen: number;
@@ -15,8 +18,27 @@ export interface ReadingRecord {
   readonly args: Record<string, unknown>;
   readonly carriedSeconds: number[];
   readonly duration: number;
-  readonly userActivity: { readonly adFooterClicked: boolean; toJson(): Record<string, boolean> };
-  getDurationInSeconds(): number;
+  readonly userActivity: { readonly [flag in (typeof activityFlags)[number]]: boolean };
+  /** The record's stopwatch, which it forgets. */
+  takeStopwatch(): { stop(): void; reset(): void; readonly elapsedSeconds: number } | undefined;
+}
+
+/** The final reading: the stopwatch is stopped and released, so later readings give only the carried seconds. */
+function finalSeconds(record: ReadingRecord): number {
+  let own = 0;
+  try {
+    const watch = record.takeStopwatch();
+    if (watch) {
+      watch.stop();
+      own = watch.elapsedSeconds;
+      watch.reset();
+    }
+  } catch {
+    own = 0;
+  }
+  const total = own + record.carriedSeconds.reduce((sum, s) => sum + s, 0);
+  log.debug(`[UAAD] ${String(record.article['article_heading'])} : ${total}`);
+  return total;
 }
 
 /** What the reports use of the reading log. */
@@ -40,7 +62,7 @@ export function reportMovedOn(host: ReadingLogHost, old: ReadingRecord, hooks: R
       (r): r is ReadingRecord => !!r && r.screen !== old.screen && r.article['id'] === old.article['id'] && r.article['article_heading'] === old.article['article_heading'],
     );
     // The same story open in another view keeps counting there: hand the seconds over.
-    for (const other of others) other.carriedSeconds.push(old.getDurationInSeconds());
+    for (const other of others) other.carriedSeconds.push(finalSeconds(old));
     if (old.article['is_sponsored'] === true) {
       const uid = hooks.userId();
       if (uid === null || uid === undefined) throw new Error('no user id for a sponsored story view');
@@ -55,8 +77,9 @@ export function reportMovedOn(host: ReadingLogHost, old: ReadingRecord, hooks: R
 
 /** Raises the record's "article_read" with its final duration and what the reader did. */
 export function sendRead(record: ReadingRecord, hooks: ReportHooks): void {
-  record.article['duration'] = record.getDurationInSeconds();
-  record.args['articleActivity'] = record.userActivity.toJson();
+  record.article['duration'] = finalSeconds(record);
+  const activity = record.userActivity;
+  record.args['articleActivity'] = Object.fromEntries(activityFlags.map((flag) => [flag, activity[flag]]));
   reportArticleRead(record);
   hooks.incrementReadCount();
 }

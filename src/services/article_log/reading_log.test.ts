@@ -77,6 +77,16 @@ describe('reading log', () => {
     expect(reads()[0]['readFrom']).toBe(readFrom);
   });
 
+  it('reports what the reader did on the story, each flag under its own name', async () => {
+    const record = log.setStoryViewArticle({}, story(1), StoryViewScreen.mainStoryView)!;
+    Object.assign(record.userActivity, { share: true, bookmark: true, commentRead: true });
+    record.userActivity.setTextToSpeech();
+    wait(2);
+    log.setStoryViewArticle({}, story(2), StoryViewScreen.mainStoryView);
+    await flush();
+    expect(reads()[0]).toMatchObject({ articleId: 1, share: true, bookmark: true, commentRead: true, textToSpeech: true, boost: false, timeLine: false, comment: false });
+  });
+
   it('does not count a glance of less than a second', async () => {
     log.setStoryViewArticle({}, story(1), StoryViewScreen.mainStoryView);
     wait(0.4);
