@@ -80,6 +80,18 @@ describe('box stores', () => {
     expect(await store.openBox('intBox')).toBe(box);
   });
 
+  it.each([
+    ['memory', () => new MemoryBoxStore()],
+    ['IndexedDB', () => new IndexedDbBoxStore(`t${Math.random()}-`)],
+  ])('%s: a list put in or read out is a copy; changing it leaves the box as it was', async (_name, make) => {
+    const box = await make().openBox<string[]>('listBox');
+    const written = ['a'];
+    await box.put('ids', written);
+    written.push('b');
+    box.get('ids')?.push('c');
+    expect(box.get('ids')).toEqual(['a']);
+  });
+
   it('IndexedDB boxes keep their entries for the next open', async () => {
     const prefix = `p${Math.random()}-`;
     const first = await new IndexedDbBoxStore(prefix).openBox<string[]>('listBox');

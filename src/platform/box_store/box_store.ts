@@ -20,8 +20,12 @@ export interface BoxStore {
   isBoxOpen(name: string): boolean;
 }
 
+/**
+ * A copy the caller cannot change the box through. Numbers, texts and flags are copies already;
+ * only lists and maps go through `structuredClone`, which costs as much for a flag as for a list.
+ */
 function clone<V>(value: V): V {
-  return value === undefined ? value : structuredClone(value);
+  return typeof value === 'object' && value !== null ? structuredClone(value) : value;
 }
 
 /** Box whose entries live in memory and are mirrored to a persistence function. */
@@ -46,8 +50,10 @@ export class MemoryBox<V> implements Box<V> {
     return [...this.entries.keys()];
   }
   put(key: string, value: V): Promise<void> {
-    this.entries.set(key, clone(value));
-    return this.persist({ put: [key, clone(value)] });
+    // One copy serves both: nothing changes the kept copy, and the disk takes its own.
+    const kept = clone(value);
+    this.entries.set(key, kept);
+    return this.persist({ put: [key, kept] });
   }
   delete(key: string): Promise<void> {
     this.entries.delete(key);
