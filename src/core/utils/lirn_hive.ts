@@ -13,6 +13,8 @@ import { defaultBoxNames, namedBoxNames, onboardingCompletedKey, userTokenBoxNam
 import { codeForLater } from './code_for_later';
 import type { ContactStorageHost } from './lirn_hive_contacts';
 
+type ContactStorage = typeof import('./lirn_hive_contacts');
+
 /** The reader's stored contacts, fetched on first use (only the contacts holder asks for them). */
 const contactStorage = codeForLater(() => import('./lirn_hive_contacts'));
 
@@ -381,29 +383,25 @@ export class HiveService implements ContactStorageHost {
     }
   }
 
-  async saveUserContacts(contacts: string[]): Promise<Result<string>> {
-    try {
-      return await (await contactStorage.load()).saveUserContacts(this, contacts);
-    } catch (error) {
-      return failure('saveUserContacts', error);
-    }
+  /** Runs a step of the contact storage once its code is there; a failure (the fetch's too) is a failed result. */
+  private contacts<T>(operation: string, step: (storage: ContactStorage) => Promise<Result<T>>): Promise<Result<T>> {
+    return contactStorage
+      .load()
+      .then(step)
+      .catch((error: unknown) => failure<T>(operation, error));
+  }
+
+  saveUserContacts(contacts: string[]): Promise<Result<string>> {
+    return this.contacts('saveUserContacts', (storage) => storage.saveUserContacts(this, contacts));
   }
 
   /** The stored contacts; an unreadable entry is deleted. */
-  async getUserContacts(): Promise<Result<string[]>> {
-    try {
-      return await (await contactStorage.load()).getUserContacts(this);
-    } catch (error) {
-      return failure('getUserContacts', error);
-    }
+  getUserContacts(): Promise<Result<string[]>> {
+    return this.contacts('getUserContacts', (storage) => storage.getUserContacts(this));
   }
 
-  async removeUserContacts(): Promise<Result<string>> {
-    try {
-      return await (await contactStorage.load()).removeUserContacts(this);
-    } catch (error) {
-      return failure('removeUserContacts', error);
-    }
+  removeUserContacts(): Promise<Result<string>> {
+    return this.contacts('removeUserContacts', (storage) => storage.removeUserContacts(this));
   }
 
   async saveFirstFetchedArticleTime(time: Date): Promise<Result<string>> {

@@ -1,12 +1,21 @@
 import { log } from './logger';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { isMap, type JsonMap } from '../../models/record_reader';
-import { codeForLater } from './code_for_later';
+import type { JsonMap } from '../../models/record_reader';
+import { codeForLater, runWithCode } from './code_for_later';
 import { keysKeptOnAccountDelete } from './pref_keep_lists';
 
-/** The clearing of a sign-out or an account deletion, fetched on first use. */
-const clearing = codeForLater(() => import('./lirn_shared_pref_actions'));
+/**
+ * The clearing of a sign-out or an account deletion, and the reads and writes of the value types
+ * nothing before the first story stores (and the refusal of a value of the wrong type), fetched on
+ * first use.
+ */
+const laterPrefs = codeForLater(() => import('./lirn_shared_pref_actions'));
+
+/** A fetch of the code that fails fails the read or write, as the store's own failure would. */
+const rethrow = (error: unknown): never => {
+  throw error;
+};
 
 /** Preference value types; "untyped" reads and writes a value's text form. */
 export interface PrefValueTypes {
@@ -53,19 +62,8 @@ export class LirnSharedPref {
         return store.getString(key) ?? '';
       case 'int':
         return store.getInt(key) ?? 0;
-      case 'double':
-        return store.getDouble(key) ?? 0.0;
-      case 'map': {
-        const decoded: unknown = JSON.parse(store.getString(key) ?? '{}');
-        if (!isMap(decoded)) throw new TypeError(`Preference "${key}" does not hold a JSON object`);
-        return decoded;
-      }
-      case 'untyped': {
-        const stored = store.get(key);
-        return typeof stored === 'string' ? stored : undefined;
-      }
       default:
-        return undefined;
+        return runWithCode(laterPrefs, (code) => code.getOtherPref(store, type, key), rethrow);
     }
   }
 
@@ -74,28 +72,11 @@ export class LirnSharedPref {
   setPref(type: string, key: string, value: unknown): Promise<boolean>;
   async setPref(type: string, key: string, value: unknown): Promise<boolean> {
     const store = this.getStore();
-    switch (type) {
-      case 'bool':
-        if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" takes a bool`);
-        return store.setBool(key, value);
-      case 'list':
-        if (!isStringList(value)) throw new TypeError(`Preference "${key}" takes a list of texts`);
-        return store.setStringList(key, value);
-      case 'string':
-        if (typeof value !== 'string') throw new TypeError(`Preference "${key}" takes a text`);
-        return store.setString(key, value);
-      case 'int':
-        if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`Preference "${key}" takes an int`);
-        return store.setInt(key, value);
-      case 'map':
-        return store.setString(key, JSON.stringify(value));
-      case 'untyped':
-        return store.setString(key, String(value));
-      case 'double':
-        throw new TypeError(`Preference "${key}": doubles are not supported`);
-      default:
-        return false;
-    }
+    if (type === 'bool' && typeof value === 'boolean') return store.setBool(key, value);
+    if (type === 'list' && isStringList(value)) return store.setStringList(key, value);
+    if (type === 'string' && typeof value === 'string') return store.setString(key, value);
+    if (type === 'int' && typeof value === 'number' && Number.isInteger(value)) return store.setInt(key, value);
+    return runWithCode(laterPrefs, (code) => code.setOtherPref(store, type, key, value), rethrow);
   }
 
   async containsKey(key: string): Promise<boolean> {
@@ -118,6 +99,6 @@ export class LirnSharedPref {
     variant8WasConfiguredOnDevice = false,
   }: { accountDelete?: boolean; variant8WasConfiguredOnDevice?: boolean } = {}): Promise<boolean> {
     const store = this.getStore();
-    return (await clearing.load()).clearAllPrefs(store, { accountDelete, variant8WasConfiguredOnDevice });
+    return (await laterPrefs.load()).clearAllPrefs(store, { accountDelete, variant8WasConfiguredOnDevice });
   }
 }

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { isMap } from '../../models/record_reader';
 import { deviceProgressKeys, keysKeptOnAccountDelete } from './pref_keep_lists';
 
 /** Keys a sign-out keeps. */
@@ -36,4 +37,48 @@ export async function clearAllPrefs(
     if (!kept.has(key)) await store.remove(key);
   }
   return true;
+}
+
+/** The reads of `LirnSharedPref.getPref` but a bool, list, text or int: a double, a JSON map, a value's text form. */
+export function getOtherPref(store: PreferenceStore, type: string, key: string): unknown {
+  switch (type) {
+    case 'double':
+      return store.getDouble(key) ?? 0.0;
+    case 'map': {
+      const decoded: unknown = JSON.parse(store.getString(key) ?? '{}');
+      if (!isMap(decoded)) throw new TypeError(`Preference "${key}" does not hold a JSON object`);
+      return decoded;
+    }
+    case 'untyped': {
+      const stored = store.get(key);
+      return typeof stored === 'string' ? stored : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The writes of `LirnSharedPref.setPref` but a bool, list, text or int of the right type: a map or
+ * a value's text form is stored; a bool, list, text or int of the wrong type, or a double, is refused.
+ */
+export function setOtherPref(store: PreferenceStore, type: string, key: string, value: unknown): Promise<boolean> {
+  switch (type) {
+    case 'bool':
+      throw new TypeError(`Preference "${key}" takes a bool`);
+    case 'list':
+      throw new TypeError(`Preference "${key}" takes a list of texts`);
+    case 'string':
+      throw new TypeError(`Preference "${key}" takes a text`);
+    case 'int':
+      throw new TypeError(`Preference "${key}" takes an int`);
+    case 'map':
+      return store.setString(key, JSON.stringify(value));
+    case 'untyped':
+      return store.setString(key, String(value));
+    case 'double':
+      throw new TypeError(`Preference "${key}": doubles are not supported`);
+    default:
+      return Promise.resolve(false);
+  }
 }

@@ -74,6 +74,17 @@ describe('LirnSharedPref', () => {
     await expect(shared.getPref('map', 'm')).rejects.toThrow(SyntaxError);
   });
 
+  it.each([
+    ['bool', 'true'],
+    ['list', ['a', 1]],
+    ['string', 3],
+    ['int', 1.5],
+    ['int', '3'],
+  ])('refuses a %s of the wrong type (%j) and stores nothing', async (type, value) => {
+    await expect(shared.setPref(type, 'wrong', value)).rejects.toThrow(TypeError);
+    expect(await shared.containsKey('wrong')).toBe(false);
+  });
+
   it('removes a key', async () => {
     await shared.setPref('int', 'k', 1);
     await shared.removePref('k');

@@ -59,8 +59,6 @@ export const BoolParser = {
   },
 };
 
-const GENERIC_NO_CONNECTION = "Can't refresh feed. Please check your connection.";
-
 /** Categories listed first, in this order, in the category choice. */
 const CATEGORY_ORDER = [2, 1, 36, 5, 27, 31, 30, 26, 25, 34, 6, 33, 32, 28, 24, 23, 11];
 
@@ -160,13 +158,7 @@ export class Utilities {
 
   /** The reply the REST path answers with when a request threw. */
   static async getErrorResponse(error: unknown): Promise<HttpReply> {
-    const connected = await Utilities.isConnectedToInternet();
-    const message = connected ? errorText(error) : GENERIC_NO_CONNECTION;
-    return {
-      statusCode: 500,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      bodyBytes: new TextEncoder().encode(JSON.stringify({ message })),
-    };
+    return (await utilitiesLater.load()).getErrorResponse(error);
   }
 
   /**

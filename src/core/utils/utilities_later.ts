@@ -5,6 +5,7 @@ import { LirnProviderKey, NewsProviderKey, type HolderTypes } from '../common/ho
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
 import { ErrorMessage, Result } from '../../models/result';
+import type { HttpReply } from '../../models/http_reply';
 import { AppAnalytics } from '../../services/app_analytics';
 import { crashManager } from '../../services/crash_manager';
 import { storyShareTexts } from '../common/share_texts';
@@ -67,6 +68,17 @@ export async function appWasInBackgroundForTime2(): Promise<number> {
   const minutes = Math.trunc((Date.now() - lastActive.getTime()) / 60_000);
   log.debug(`[STCV] min : ${minutes}`);
   return minutes;
+}
+
+/** The reply the REST path answers with when a request threw: the error's text, or the offline text. */
+export async function getErrorResponse(error: unknown): Promise<HttpReply> {
+  const connected = await platform().connectivity.isConnected();
+  const message = connected ? errorText(error) : "Can't refresh feed. Please check your connection.";
+  return {
+    statusCode: 500,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    bodyBytes: new TextEncoder().encode(JSON.stringify({ message })),
+  };
 }
 
 /**
