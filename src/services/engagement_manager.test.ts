@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { EngagementManager, engagedReadTest } from './engagement_manager';
 
 let batches: Array<Array<Record<string, unknown>>>;
 
 const read = (id: number, extra: Record<string, unknown> = {}) => ({ article_id: id, duration: 2, interested: -1, is_sponsored: false, enabled_full_screen: false, enabled_sound: false, ...extra });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Reads are reported once the first story is on screen, when the test's code has arrived.
+  await fetchCodeForLater();
   vi.useFakeTimers();
   batches = [];
   EngagementManager.resetForTests();
