@@ -1,5 +1,5 @@
 import { errorText, log } from '../utils/logger';
-import { Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { newsStore } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
@@ -9,9 +9,9 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
 import { loadOnce } from '../utils/load_once';
-import { codeForLater, withCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
-import type { VideoHost } from './video_control_provider_actions';
+import type { VideoHost, VideoSetUpOptions } from './video_control_provider_actions';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 
 export { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
@@ -21,11 +21,6 @@ const videoActions = codeForLater(() => import('./video_control_provider_actions
 
 /** The story pager's scroll behaviour. */
 export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
-
-const youtubeShortLinkHost = 'youtu.be';
-const youtubeWatchPage = 'https://www.youtube.com/watch?v=';
-/** "/youtube.com/" with or without a sub-domain ("www.", "m."). */
-const youtubeHostSegment = /\/(?:[a-z]+\.)?youtube\.com\//i;
 
 /** The app's own player; its code is fetched before the first video is set up (`playerCodeFor`). */
 const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) => {
@@ -48,37 +43,15 @@ const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
   return code.embeddedYoutubePlayerFactory(url, options);
 };
 
-/**
- * The answer of `promise` as a stream of one value: an unsubscribed stream hears nothing of it.
- * (The library's own conversion brings along every kind of source it can convert, and start-up
- * loads this module.)
- */
-function settled<T>(promise: Promise<T>): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    promise.then(
-      (value) => {
-        subscriber.next(value);
-        subscriber.complete();
-      },
-      (error: unknown) => subscriber.error(error),
-    );
-  });
-}
-
-/** Starts disposing a player, where there is one; false when disposal threw at once. */
-function startDisposal(player: { dispose(): Promise<void> } | undefined): boolean {
-  if (!player) return true;
-  try {
-    void player.dispose().catch(() => undefined);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** A pause, an exit from full screen or a restore whose code could not be fetched (offline): logged. */
 function videoNotChanged(error: unknown): void {
   log.debug(`video: the video code was not fetched: ${String(error)}`);
+}
+
+/** An address asked for while the video code could not be fetched: the caller's call fails. */
+function videoCodeFailed(error: unknown): never {
+  log.debug(`video: the video code was not fetched: ${String(error)}`);
+  throw error;
 }
 
 /** The fields whose change redraws the video card and its controls. */
@@ -132,7 +105,8 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   }
 
   private readonly _thumbnailCache: Array<Record<string, string>> = [];
-  private _mediaUrlSubscription: Subscription | undefined;
+  /** The wait for the address and the player's code of the latest set-up. */
+  mediaUrlSubscription: Subscription | undefined;
   keepVideoControls = false;
   videoController: RegularVideoPlayer | undefined;
   youtubeController: YoutubePlayer | undefined;
@@ -258,49 +232,30 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
 
   /** The address to play: a short link becomes its watch page; a shared shorts link loses its query. */
   async getMediaUrl(address: string): Promise<string> {
-    this.videoStatus = FetchingStatus.loading;
-    if (address.includes(`/${youtubeShortLinkHost}/`)) {
-      const id = address.split('/').pop() ?? '';
-      return `${youtubeWatchPage}${id}`;
-    }
-    if (youtubeHostSegment.test(address) && address.includes('/shorts/') && address.includes('?feature=share')) {
-      return address.slice(0, address.indexOf('?'));
-    }
-    return address;
+    return runWithCode(videoActions, (actions) => actions.getMediaUrl(this, address), videoCodeFailed);
   }
 
   /** Sets up and starts the video of a story, after disposing the players of the one before. */
-  async initializeVideo(address: string, { switchedFromTimeLine = false, story }: { switchedFromTimeLine?: boolean; story?: StoryRecord } = {}): Promise<void> {
-    if (storyViewFlags.capturing) return;
-    // The story the video belongs to, as it is now: a failure reports it.
-    const owner: StoryRecord = { ...(story ?? newsStore()?.currentNewsArticle ?? {}) };
-    if (switchedFromTimeLine) this.videoStatus = FetchingStatus.loading;
-    this.disposeControllers();
-    // "null", an empty text or a non-web address is no video.
-    if (!playableVideoUrl(address)) return;
-    this.videoController = undefined;
-    this.youtubeController = undefined;
-    this.setVideoState({ initialized: false, length: 0, error: '' });
-    const setup = ++this.setup;
-    this._mediaUrlSubscription?.unsubscribe();
-    this._mediaUrlSubscription = settled(Promise.all([this.getMediaUrl(address), this.playerCodeFor(address), videoActions.load()])).subscribe({
-      next: ([url, , actions]) => {
-        // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
-        if (setup !== this.setup || url === '') return;
-        actions.startVideo(this, VideoControlProvider, address, url, setup, owner);
-      },
-      error: (error: unknown) => {
+  async initializeVideo(address: string, options: VideoSetUpOptions = {}): Promise<void> {
+    // Until the set-up's own code is there, the player's code is fetched beside it.
+    if (!videoActions.current() && playableVideoUrl(address)) void this.playerCodeFor(address).catch(() => undefined);
+    const asked = this.setup;
+    return runWithCode(
+      videoActions,
+      (actions) => actions.initializeVideo(this, VideoControlProvider, address, options),
+      (error) => {
+        if (storyViewFlags.capturing || !playableVideoUrl(address)) return;
         log.debug(`video could not be set up ${errorText(error)}`);
         // The page shows that its video could not be played; it is set up again when shown again.
-        if (setup !== this.setup) return;
+        if (asked !== this.setup) return;
         this.videoStatus = FetchingStatus.failed;
         this.notifyListeners();
       },
-    });
+    );
   }
 
   /** Fetches the code of the player a video plays in, before it is set up (test players need none). */
-  private async playerCodeFor(address: string): Promise<void> {
+  async playerCodeFor(address: string): Promise<void> {
     if (isYoutubeAddress(address)) {
       if (VideoControlProvider.youtubePlayerFactory === defaultYoutubePlayerFactory) await loadYoutubePlayerCode();
     } else if (VideoControlProvider.regularPlayerFactory === defaultRegularPlayerFactory) await loadVideoPlayerCode();
@@ -319,20 +274,6 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   }
 
   // ---- Disposal, pause, full screen ------------------------------------------------------------
-
-  /** Disposes both players where they exist and are not yet disposed. */
-  disposeControllers(): void {
-    this.setup++;
-    if (VideoControlProvider.regularPlayerDisposed === false) {
-      if (!startDisposal(this.videoController)) return;
-      VideoControlProvider.regularPlayerDisposed = true;
-    }
-    if (VideoControlProvider.youtubePlayerDisposed === false) {
-      // A failure is ignored: the player is gone either way.
-      startDisposal(this.youtubeController);
-      VideoControlProvider.youtubePlayerDisposed = true;
-    }
-  }
 
   /** Disposes the player of the active kind only. */
   disposeActiveVideoControllers(): void {

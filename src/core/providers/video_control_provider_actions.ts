@@ -1,9 +1,10 @@
 import { errorText, log } from '../utils/logger';
+import { Observable, type Subscription } from 'rxjs';
 import { FetchingStatus, LogGroup } from '../consts/enums';
 import { locator } from '../common/locator';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { appHive } from '../utils/lirn_hive';
-import { isYoutubeAddress } from '../utils/video_address';
+import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import { newsStore } from '../common/news_store_access';
 import { storyViewFlags } from '../methods/story_view_flags';
@@ -15,7 +16,8 @@ export interface VideoHost {
   videoController: RegularVideoPlayer | undefined;
   youtubeController: YoutubePlayer | undefined;
   videoStatus: FetchingStatus;
-  readonly setup: number;
+  setup: number;
+  mediaUrlSubscription: Subscription | undefined;
   aspectRatio: number;
   isVerticalVideo: boolean;
   showToggleTutorial: boolean;
@@ -23,6 +25,8 @@ export interface VideoHost {
   fullScreen: boolean;
   scrollPhysics: 'bouncing' | 'clamping' | 'neverScrollable';
   initializeVideo(address: string): Promise<void>;
+  getMediaUrl(address: string): Promise<string>;
+  playerCodeFor(address: string): Promise<void>;
   setVideoState(state: { initialized?: boolean; length?: number; error?: string }): void;
   notifyListeners(): void;
 }
@@ -40,6 +44,103 @@ export interface VideoPlayers {
   readonly isRegularVideoShowing: boolean;
   readonly isYoutubeVideoShowing: boolean;
   fullScreenLockedPager: boolean;
+}
+
+/** How a video is set up: after the timeline closed (shown as loading at once), for a given story. */
+export interface VideoSetUpOptions {
+  switchedFromTimeLine?: boolean;
+  story?: StoryRecord;
+}
+
+const youtubeShortLinkHost = 'youtu.be';
+const youtubeWatchPage = 'https://www.youtube.com/watch?v=';
+/** "/youtube.com/" with or without a sub-domain ("www.", "m."). */
+const youtubeHostSegment = /\/(?:[a-z]+\.)?youtube\.com\//i;
+
+/**
+ * The answer of `promise` as a stream of one value: an unsubscribed stream hears nothing of it.
+ * (The library's own conversion brings along every kind of source it can convert.)
+ */
+function settled<T>(promise: Promise<T>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    promise.then(
+      (value) => {
+        subscriber.next(value);
+        subscriber.complete();
+      },
+      (error: unknown) => subscriber.error(error),
+    );
+  });
+}
+
+/** Starts disposing a player, where there is one; false when disposal threw at once. */
+function startDisposal(player: { dispose(): Promise<void> } | undefined): boolean {
+  if (!player) return true;
+  try {
+    void player.dispose().catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- Set-up ----------------------------------------------------------------------------------
+
+/** The address to play: a short link becomes its watch page; a shared shorts link loses its query. */
+export function getMediaUrl(host: VideoHost, address: string): string {
+  host.videoStatus = FetchingStatus.loading;
+  if (address.includes(`/${youtubeShortLinkHost}/`)) {
+    const id = address.split('/').pop() ?? '';
+    return `${youtubeWatchPage}${id}`;
+  }
+  if (youtubeHostSegment.test(address) && address.includes('/shorts/') && address.includes('?feature=share')) {
+    return address.slice(0, address.indexOf('?'));
+  }
+  return address;
+}
+
+/** Sets up and starts the video of a story, after disposing the players of the one before. */
+export function initializeVideo(host: VideoHost, players: VideoPlayers, address: string, { switchedFromTimeLine = false, story }: VideoSetUpOptions): void {
+  if (storyViewFlags.capturing) return;
+  // The story the video belongs to, as it is now: a failure reports it.
+  const owner: StoryRecord = { ...(story ?? newsStore()?.currentNewsArticle ?? {}) };
+  if (switchedFromTimeLine) host.videoStatus = FetchingStatus.loading;
+  disposeControllers(host, players);
+  // "null", an empty text or a non-web address is no video.
+  if (!playableVideoUrl(address)) return;
+  host.videoController = undefined;
+  host.youtubeController = undefined;
+  host.setVideoState({ initialized: false, length: 0, error: '' });
+  const setup = ++host.setup;
+  host.mediaUrlSubscription?.unsubscribe();
+  host.mediaUrlSubscription = settled(Promise.all([host.getMediaUrl(address), host.playerCodeFor(address)])).subscribe({
+    next: ([url]) => {
+      // An answer of a set-up that a newer set-up or a disposal replaced makes no player.
+      if (setup !== host.setup || url === '') return;
+      startVideo(host, players, address, url, setup, owner);
+    },
+    error: (error: unknown) => {
+      log.debug(`video could not be set up ${errorText(error)}`);
+      // The page shows that its video could not be played; it is set up again when shown again.
+      if (setup !== host.setup) return;
+      host.videoStatus = FetchingStatus.failed;
+      host.notifyListeners();
+    },
+  });
+}
+
+/** Disposes both players where they exist and are not yet disposed. */
+function disposeControllers(host: VideoHost, players: VideoPlayers): void {
+  host.setup++;
+  if (players.regularPlayerDisposed === false) {
+    if (!startDisposal(host.videoController)) return;
+    players.regularPlayerDisposed = true;
+  }
+  if (players.youtubePlayerDisposed === false) {
+    // A failure is ignored: the player is gone either way.
+    startDisposal(host.youtubeController);
+    players.youtubePlayerDisposed = true;
+  }
 }
 
 function nextFrame(): Promise<void> {
