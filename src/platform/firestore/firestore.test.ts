@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
-import { Timestamp, type QuerySnapshot } from './firestore';
+import { liveQueryCode, Timestamp, type QuerySnapshot } from './firestore';
 import { MemoryFirestore } from './memory_firestore';
 import { runQuery, validateQuery } from './query_engine';
 
@@ -71,6 +71,7 @@ describe('query evaluation', () => {
 
 describe('snapshot streams', () => {
   it('reports added, modified and removed documents against the previous snapshot', async () => {
+    await liveQueryCode();
     const store = new MemoryFirestore();
     store.set('new_articles', 'one', { created_at: at('2024-05-01T10:00:00Z'), title: 'first' });
     const query = store.collection('new_articles').orderBy('created_at', { descending: true }).limit(2);

@@ -2,7 +2,6 @@ import { Observable } from 'rxjs';
 import { CloudError, cloudJson } from '../cloud_client/cloud_client';
 import {
   decodeValue,
-  diffResults,
   encodeValue,
   fieldValue,
   isValidCollectionId,
@@ -17,6 +16,48 @@ import {
 import { Timestamp } from './timestamp';
 
 export { Timestamp };
+
+type FirestoreLater = typeof import('./firestore_later');
+
+/** The live queries' code, fetched when the first stream starts and kept once here. */
+let laterCode: FirestoreLater | undefined;
+let laterLoading: Promise<FirestoreLater> | undefined;
+
+/** The live queries' code; a test that follows a stream step by step waits for it first, as a running app has it by then. */
+export function liveQueryCode(): Promise<FirestoreLater> {
+  laterLoading ??= import('./firestore_later').then(
+    (module) => (laterCode = module),
+    (error: unknown) => {
+      // Forgotten, so the next stream tries again (offline, say).
+      laterLoading = undefined;
+      throw error;
+    },
+  );
+  return laterLoading;
+}
+
+/**
+ * Starts what `start` starts with the live queries' code: at once when it has arrived, else once it
+ * has (a fetch that fails goes to `failed`). Answers the stop function, which also keeps a stream
+ * stopped before the code arrived from starting.
+ */
+function startWithLaterCode(start: (later: FirestoreLater) => () => void, failed: (error: FirestoreError) => void): () => void {
+  if (laterCode) return start(laterCode);
+  let stopped = false;
+  let stop: (() => void) | undefined;
+  liveQueryCode().then(
+    (later) => {
+      if (!stopped) stop = start(later);
+    },
+    (error: unknown) => {
+      if (!stopped) failed(new FirestoreError('unavailable', `The live query could not start: ${String((error as Error)?.message ?? error)}`));
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 export type { WhereOp, ChangeType, DocData, QuerySpec };
 
 export class FirestoreError extends Error {
@@ -152,30 +193,16 @@ export class Query {
    */
   snapshots(): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
-      let previous: WireDoc[] | undefined;
-      const stop = this.store.transport.listen(
-        this.toSpec(),
-        (docs) => {
-          const changes = diffResults(previous, docs, (a, b) => JSON.stringify(a.data) === JSON.stringify(b.data));
-          if (previous !== undefined && changes.length === 0) return;
-          previous = docs;
-          const snaps = docs.map((d) => this.store.snapshotOf(this.spec.collection, d));
-          const byId = new Map(snaps.map((s) => [s.id, s]));
-          subscriber.next(
-            new QuerySnapshot(
-              snaps,
-              changes.map((c) => ({
-                type: c.type,
-                doc: byId.get(c.doc.id) ?? this.store.snapshotOf(this.spec.collection, c.doc),
-                oldIndex: c.oldIndex,
-                newIndex: c.newIndex,
-              })),
-            ),
-          );
-        },
-        (error) => subscriber.error(error),
+      const fail = (error: FirestoreError) => subscriber.error(error);
+      return startWithLaterCode(
+        (later) =>
+          later.followResults(
+            (onDocs) => this.store.transport.listen(this.toSpec(), onDocs, fail),
+            (doc) => this.store.snapshotOf(this.spec.collection, doc),
+            (snaps, changes) => subscriber.next(new QuerySnapshot(snaps, changes)),
+          ),
+        fail,
       );
-      return stop;
     });
   }
 }
@@ -238,12 +265,6 @@ function asFirestoreError(error: unknown): FirestoreError {
   return new FirestoreError('unknown', String((error as Error)?.message ?? error));
 }
 
-interface ListenReply {
-  changed: boolean;
-  fingerprint: string;
-  docs?: WireDoc[];
-}
-
 /** Talks to the backend's document service (`/cloud/firestore/...`); live queries by long polling. */
 export class CloudFirestoreTransport implements FirestoreTransport {
   constructor(private readonly options: { waitMs?: number; retryBaseMs?: number; retryMaxMs?: number } = {}) {}
@@ -269,44 +290,6 @@ export class CloudFirestoreTransport implements FirestoreTransport {
   }
 
   listen(spec: QuerySpec, onDocs: (docs: WireDoc[]) => void, onError: (error: FirestoreError) => void): () => void {
-    const controller = new AbortController();
-    const waitMs = this.options.waitMs ?? 25000;
-    const base = this.options.retryBaseMs ?? 1000;
-    const max = this.options.retryMaxMs ?? 30000;
-    let stopped = false;
-    const run = async () => {
-      let fingerprint: string | null = null;
-      let failures = 0;
-      while (!stopped) {
-        try {
-          const reply: ListenReply = await cloudJson<ListenReply>('firestore/listen', {
-            body: { query: spec, after: fingerprint, waitMs },
-            timeoutMs: waitMs + 15000,
-            signal: controller.signal,
-          });
-          failures = 0;
-          if (stopped) return;
-          if (reply.changed && reply.docs) {
-            fingerprint = reply.fingerprint;
-            onDocs(reply.docs);
-          }
-        } catch (error) {
-          if (stopped) return;
-          const status = error instanceof CloudError ? error.status : undefined;
-          if (status !== undefined && status >= 400 && status < 500) {
-            stopped = true;
-            onError(asFirestoreError(error));
-            return;
-          }
-          failures += 1;
-          await new Promise((resolve) => setTimeout(resolve, Math.min(max, base * 2 ** (failures - 1))));
-        }
-      }
-    };
-    void run();
-    return () => {
-      stopped = true;
-      controller.abort();
-    };
+    return startWithLaterCode((later) => later.pollQuery(this.options, spec, onDocs, onError, asFirestoreError), onError);
   }
 }

@@ -210,27 +210,3 @@ export function runQuery<T extends { id: string; data: DocData }>(docs: T[], que
 }
 
 export type ChangeType = 'added' | 'modified' | 'removed';
-
-export interface Change<T> {
-  type: ChangeType;
-  doc: T;
-  oldIndex: number;
-  newIndex: number;
-}
-
-/**
- * What changed between two results of a query: removed documents first, then added and modified
- * ones in the order of the new result. Without a previous result every document counts as added.
- */
-export function diffResults<T extends { id: string }>(previous: T[] | undefined, next: T[], same: (a: T, b: T) => boolean): Change<T>[] {
-  const changes: Change<T>[] = [];
-  const before = new Map((previous ?? []).map((d, i) => [d.id, { d, i }]));
-  const after = new Set(next.map((d) => d.id));
-  for (const [id, { d, i }] of before) if (!after.has(id)) changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
-  next.forEach((d, i) => {
-    const old = before.get(d.id);
-    if (!old) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-    else if (!same(old.d, d)) changes.push({ type: 'modified', doc: d, oldIndex: old.i, newIndex: i });
-  });
-  return changes;
-}
