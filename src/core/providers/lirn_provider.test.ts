@@ -10,6 +10,7 @@ import { HiveService, appHive } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { StaticPool, resetStaticPoolForTests } from '../utils/static_pool';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
+import { fetchCodeForLater } from '../utils/code_for_later';
 import { isStoreVersionNewer, LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
 
 describe('store version comparison', () => {
@@ -60,6 +61,8 @@ describe('app-wide state holder', () => {
     const hive = locator.registerSingleton(HiveService, new HiveService());
     await hive.configure().catch(() => undefined);
     holder = locator.registerSingleton(LirnProvider, new LirnProvider());
+    // The update prompt's checks run under a fake clock: the code they use is there, as in the app by then.
+    await fetchCodeForLater();
   });
 
   afterEach(() => locator.resetForTests());

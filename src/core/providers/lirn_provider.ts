@@ -2,44 +2,34 @@ import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { UserProviderKey } from '../common/holder_keys';
-import { AppDateTime } from '../utils/app_date_time';
 import { appHive } from '../utils/lirn_hive';
-import { getAppOpenCount, getUpdateAppDialogDate, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
+import { getAppOpenCount, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { AppRoute } from '../../app_route';
 import { reportFailure } from '../utils/utilities';
-import { VideoControlProvider } from './video_control_provider';
 import { AppData } from '../../services/app_data';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import type { LirnExposeJourney } from '../../services/lirn_expose_journey';
-import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
 import type { SocketService } from '../../services/socket_service';
 import { StoryViewController } from '../common/story_view_controller';
 import { NotificationPermissionScreenController } from '../common/notification_permission_screen_controller';
-import { request } from '../common/ui_requests';
 import { ArticleViewController } from '../common/article_view_controller';
 import { ArticleBitIndex } from '../methods/article_bit_index';
 import { OnboardingJourney } from '../../models/onboarding_journey';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { LirnHost } from './lirn_provider_actions';
 
-/** The end of the content onboarding, the journey log and the review prompt, fetched on first use. */
+/**
+ * The end of the content onboarding, the journey log, the update and review prompts, the way to
+ * the sign-in and the share log, fetched on first use.
+ */
 const lirnActions = codeForLater(() => import('./lirn_provider_actions'));
 
 export { OnboardingJourney };
 
 /** A story map as the backend sends it. */
 type StoryMap = Record<string, unknown>;
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== 'null';
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
@@ -230,12 +220,9 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     if (handled !== true) return;
     if (!(await this.showUpdateAppDialog())) return;
     const context = await this.waitForHomeContext();
-    // Another check may have shown the prompt while this one waited.
-    if (StaticPool.updateDialogChecked || context === undefined || context === null) return;
-    StaticPool.updateDialogChecked = true;
-    const dialog = { context, title: StaticPool.updateTitle, text: StaticPool.updateText };
-    await sleep(1000);
-    void request({ kind: 'updateDialog', ...dialog });
+    return runWithCode(lirnActions, (m) => m.showUpdateDialog(context), (error) => {
+      throw error;
+    });
   }
 
   /** Whether the prompt is due: not shown yet this run, the store version newer and the waiting days passed. */
@@ -247,8 +234,9 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   }
 
   async daysBetweenTodayAndLastUpdateDialogShown(): Promise<number> {
-    const last = await getUpdateAppDialogDate();
-    return AppDateTime.daysBetween(new Date().toISOString(), last);
+    return runWithCode(lirnActions, (m) => m.daysSinceUpdateDialogShown(), (error) => {
+      throw error;
+    });
   }
 
   canUpdate(): boolean {
@@ -305,17 +293,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     const hive = appHive();
     const index = hive.getOnboardingMessageIndex();
     if (hive.getOnboardingVersion() !== 3 || (index !== 10 && index !== 11) || hive.getOnboardingCompleted()) return;
-    void hive.setOnboardingCompleted().catch(reportFailure('saving onboardingCompleted'));
-    void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
-    void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
-    const journey = { ...this.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: this.onboardingJourney.getSignInProvider() };
-    void amplitude()?.track('user_v3_onboarding_completed', journey);
-    void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
-    this.onboardingJourney.setCompletedSignIn();
-    const user = locator.get(UserProviderKey).appUser;
-    if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
-    if (hasText(user?.username)) this.onboardingJourney.setUsername(user.username);
-    void this.logOnboardingJourney();
+    return runWithCode(lirnActions, (m) => m.finishOnboardingVersion3(this), reportFailure('the onboarding\'s final steps'));
   }
 
   /** Sends the stored onboarding journey once and empties it. Never fails (nor when its code cannot be fetched). */
@@ -328,13 +306,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   // ---- Sign-in, review, share ----
 
   async openSignInScreen(): Promise<void> {
-    try {
-      locator.get(VideoControlProvider).disposeActiveVideoControllers();
-    } catch (error) {
-      reportFailure('disposing the video players')(error);
-    }
-    this.onOpenSignIn?.();
-    await AppRoute.goTo('/');
+    return runWithCode(lirnActions, (m) => m.openSignInScreen(this), reportFailure('opening the sign-in'));
   }
 
   async showInAppReview(): Promise<void> {
@@ -344,8 +316,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   shareOnPressed(index: number, stories: StoryMap[], share: () => void, socketService: SocketService | undefined, uid: unknown): void {
     share();
     const articleId = stories[index]?.id;
-    void LogsService.shares(uid, articleId).catch(reportFailure('the shares event'));
-    socketService?.shares(uid, articleId);
+    withCode(lirnActions, (m) => m.logShare(articleId, socketService, uid), reportFailure('the shares event'));
   }
 
   // ---- Year-in-review journey ----
@@ -365,12 +336,6 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   }
 
   async getGifImageInBackground(): Promise<void> {}
-}
-
-function amplitude(): AmplitudeAnalytics | undefined {
-  if (!locator.isRegistered(AppAnalytics)) return undefined;
-  const analytics = locator.get(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
 }
 
 // Short access to shared objects; each is looked up on first use (after start-up registered it).
