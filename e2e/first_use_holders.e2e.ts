@@ -28,7 +28,7 @@ const firstUseNames = [
   'article_bit_method_actions', 'lirn_provider_actions', 'variant8_actions', 'utilities_later',
   'lirn_shared_pref_actions', 'lirn_hive_contacts', 'card_actions_later', 'open_comments_later',
   'social_sign_in_flow', 'storage_transfer', 'credential_checks', 'image_picker', 'app_route_pages',
-  'platform_service_actions', 'socket_service_actions', 'address_book_web', 'shell_channel',
+  'platform_service_actions', 'socket_service_actions', 'app_navigator_later', 'address_book_web', 'shell_channel',
   'story_requests', 'article_updates_provider_actions', 'app_news_later', 'lifecycle_state_later',
   'new_articles_banner_view', 'ints_prompt_actions', 'referral_ladder', 'lirn_expose_journey',
   'story_view_state_actions', 'footer_parts', 'gradient_art_picture', 'story_build_report',

@@ -2,6 +2,12 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { ChangeNotifier } from './core/common/change_notifier';
 import { Deferred } from './core/common/deferred';
 import { useNotifier } from './core/common/use_notifier';
+import { codeForLater, withCode } from './core/utils/code_for_later';
+import { log } from './core/utils/logger';
+import type { HistoryEntry, HistoryHost } from './app_navigator_later';
+
+/** The answer to the browser's back and forward buttons, which no first story needs. */
+const historyCode = codeForLater(() => import('./app_navigator_later'));
 
 /** The name and arguments a page was opened with. */
 export interface RouteSettings {
@@ -69,9 +75,6 @@ interface HistoryLike {
 
 const historyKey = 'lirnNavIndex';
 
-/** One browser history entry the navigator made: for a page, or for an overlay the back action closes. */
-type HistoryEntry = { kind: 'page'; live: boolean } | { kind: 'overlay'; id: number; live: boolean };
-
 function historyIndexOf(state: unknown): number {
   if (state && typeof state === 'object' && historyKey in state) {
     const value = (state as Record<string, unknown>)[historyKey];
@@ -84,18 +87,19 @@ function historyIndexOf(state: unknown): number {
  * The root navigator: a stack of pages, the newest on top. The view (`Navigator`) draws the stack;
  * the browser's back action pops the top page through the History API.
  */
-export class RootNavigator extends ChangeNotifier {
+export class RootNavigator extends ChangeNotifier implements HistoryHost {
   private stack: PageRoute[] = [];
   /** Pages that left the stack and are still playing their exit animation. */
   private leaving: PageRoute[] = [];
   private readonly observers: NavigatorObserver[] = [];
-  private history: HistoryLike | undefined;
-  private historyDepth = 0;
+  // The history state below is shared with the answer to the back and forward buttons (`app_navigator_later.ts`).
+  history: HistoryLike | undefined;
+  historyDepth = 0;
   /** The entries above the first page, oldest first (entry i sits at depth i + 1). */
-  private entries: HistoryEntry[] = [];
-  private ignoredPops = 0;
+  entries: HistoryEntry[] = [];
+  ignoredPops = 0;
   /** Entries made while a step back of our own was still on its way; written once it has landed. */
-  private deferredPushes: number[] = [];
+  deferredPushes: number[] = [];
   private detachHistory: (() => void) | undefined;
   private mountedViews = 0;
   /** Asked first on a back action; true when something above the pages (a dialog) took it. */
@@ -195,7 +199,10 @@ export class RootNavigator extends ChangeNotifier {
     history.replaceState({ ...(history.state as object | null), [historyKey]: 0 }, '');
     // Pages pushed before the view appeared get their history entries now.
     for (let i = 1; i < this.stack.length; i++) this.pushHistoryEntry();
-    const onPopState = (event: PopStateEvent) => this.onHistoryPop(historyIndexOf(event.state));
+    const onPopState = (event: PopStateEvent) => {
+      const index = historyIndexOf(event.state);
+      withCode(historyCode, (code) => code.historyPopped(this, index), (error) => log.warn(`a step through the history was not followed: ${String(error)}`));
+    };
     target.addEventListener('popstate', onPopState as EventListener);
     this.detachHistory = () => target.removeEventListener('popstate', onPopState as EventListener);
   }
@@ -252,7 +259,7 @@ export class RootNavigator extends ChangeNotifier {
     this.overlayCloser = undefined;
   }
 
-  private removeTop(result: unknown): boolean {
+  removeTop(result: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
     this.startLeaving(route);
@@ -271,7 +278,7 @@ export class RootNavigator extends ChangeNotifier {
     this.pushEntry({ kind: 'page', live: true });
   }
 
-  private pushEntry(entry: HistoryEntry): void {
+  pushEntry(entry: HistoryEntry): void {
     if (!this.history) return;
     this.historyDepth++;
     this.entries.push(entry);
@@ -282,7 +289,11 @@ export class RootNavigator extends ChangeNotifier {
   private writeEntry(depth: number): void {
     if (!this.history) return;
     if (this.ignoredPops > 0) this.deferredPushes.push(depth);
-    else this.history.pushState({ [historyKey]: depth }, '');
+    else this.pushHistoryState(depth);
+  }
+
+  pushHistoryState(depth: number): void {
+    this.history?.pushState({ [historyKey]: depth }, '');
   }
 
   /** Pages left the stack by other means than the back action: their history entries go. */
@@ -312,51 +323,6 @@ export class RootNavigator extends ChangeNotifier {
     this.historyDepth -= steps;
     this.ignoredPops++;
     history.go(-steps);
-  }
-
-  private onHistoryPop(index: number): void {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--;
-      if (this.ignoredPops === 0) {
-        const pushes = this.deferredPushes;
-        this.deferredPushes = [];
-        for (const depth of pushes) this.history?.pushState({ [historyKey]: depth }, '');
-      }
-      return;
-    }
-    const history = this.history;
-    if (!history) return;
-    if (index > this.historyDepth) {
-      // Forward to a page that no longer exists: step back to where we are.
-      this.ignoredPops++;
-      history.go(this.historyDepth - index);
-      return;
-    }
-    if (this.historyDepth - index <= 0) return;
-    // The entries the browser stepped back over, newest last; each one closes its overlay or page.
-    const left = this.entries.splice(index);
-    this.historyDepth = index;
-    // Whatever refused the back action stays, and so do its entry and the ones below it.
-    const restore = (kept: HistoryEntry[]) => {
-      for (const entry of kept) if (entry.live) this.pushEntry(entry);
-    };
-    const pop = async () => {
-      for (let i = left.length - 1; i >= 0; i--) {
-        const entry = left[i];
-        if (!entry.live) continue;
-        if (entry.kind === 'overlay') {
-          if (!(this.overlayCloser?.(entry.id) ?? true)) return restore(left.slice(0, i + 1));
-          continue;
-        }
-        // A dialog shown without an entry of its own takes the back action before the page does.
-        if (this.backInterceptor?.()) return restore(left.slice(0, i + 1));
-        const top = this.top;
-        if (!top || !this.canPop) continue;
-        if (top.willPop && !(await top.willPop())) return restore(left.slice(0, i + 1));
-        if (this.removeTop(undefined)) this.notifyListeners();
-      }
-    };
-    void pop();
   }
 }
 
