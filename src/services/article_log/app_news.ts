@@ -226,23 +226,9 @@ export class AppNews implements ReadingLogHost {
 
   /** A story view is being closed: the story it shows is reported (even after 0 seconds). */
   logStoryViewWidget(name?: NavWidget): void {
-    try {
-      const widgets = this.stack.widgets;
-      let place: NavWidget | undefined;
-      if (name === undefined) place = widgets[widgets.length - 1];
-      else {
-        const matches = widgets.filter((w) => w === name);
-        if (matches.length !== 1) return;
-        place = matches[0];
-      }
-      if (place === undefined) return;
-      const screen = storyViewScreenOf(place);
-      if (screen === undefined) return;
-      const record = this.slots.get(screen);
-      if (record) withCode(readingReports, (reports) => reports.sendRead(record, reportHooks), notSent);
-    } catch (error) {
-      log.debug(`article_read not sent: ${String(error)}`);
-    }
+    // The stack and the records as they are now: the pop that follows changes both.
+    const closing = { widgets: [...this.stack.widgets], records: new Map(this.slots) };
+    withCode(readingReports, (reports) => reports.reportClosedView(closing, name, storyViewScreenOf, reportHooks), notSent);
   }
 
   setExploreStoriesFetchedCompleter(): Deferred<boolean> {

@@ -1,3 +1,4 @@
+import type { NavWidget } from '../../core/consts/enums';
 import { createLogger } from '../../core/utils/logger';
 import type { StoryRecord } from '../../models/story';
 import { reportArticleRead } from './article_read_report';
@@ -70,6 +71,36 @@ export function reportMovedOn(host: ReadingLogHost, old: ReadingRecord, hooks: R
     }
     host.forgetRecord(old);
     sendRead(old, hooks);
+  } catch (error) {
+    log.debug(`article_read not sent: ${String(error)}`);
+  }
+}
+
+/** The navigation stack and the records of its story views, as they were when a place was closed. */
+export interface ClosingPlaces {
+  readonly widgets: readonly NavWidget[];
+  readonly records: ReadonlyMap<number, ReadingRecord | undefined>;
+}
+
+/**
+ * A place is being closed (`name`; the top one without it): when it is a story view, the story it
+ * shows is reported. A name the stack holds more than once closes nothing that is reported.
+ */
+export function reportClosedView(closing: ClosingPlaces, name: NavWidget | undefined, screenOf: (place: NavWidget) => number | undefined, hooks: ReportHooks): void {
+  try {
+    const { widgets } = closing;
+    let place: NavWidget | undefined;
+    if (name === undefined) place = widgets[widgets.length - 1];
+    else {
+      const matches = widgets.filter((w) => w === name);
+      if (matches.length !== 1) return;
+      place = matches[0];
+    }
+    if (place === undefined) return;
+    const screen = screenOf(place);
+    if (screen === undefined) return;
+    const record = closing.records.get(screen);
+    if (record) sendRead(record, hooks);
   } catch (error) {
     log.debug(`article_read not sent: ${String(error)}`);
   }
