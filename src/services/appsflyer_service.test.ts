@@ -88,4 +88,20 @@ describe('offline before the link code arrived', () => {
     await service.handleOneLinkEvent({ campaign: 'creator_link', creatorId: '7' });
     expect(service.deepLinkingInProgress).toBe(false);
   });
+
+  it('a web link is dropped, releasing the first feed request that waits for its story', async () => {
+    vi.resetModules();
+    vi.doMock('./appsflyer_service_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { AppsFlyerService: Offline } = await import('./appsflyer_service');
+    const service = new Offline(new MemoryAttributionClient());
+    service.deepLinkingInProgress = true;
+    const handled = service.handleFirebaseDynamicLinkEvent({ link: 'http://127.0.0.1:8787/s/abc' });
+    const request = service.modifyGetNewsParamsIfNecessary({ uid: 1 });
+    await handled;
+    expect(await request).toEqual({ uid: 1 });
+    expect(service.deepLinkingInProgress).toBe(false);
+    expect(await service.getLongUrl('http://127.0.0.1:8787/s/abc')).toBeUndefined();
+  });
 });

@@ -1,11 +1,11 @@
 import { Deferred } from '../core/common/deferred';
-import { DynamicLinksApiKey, NewsProviderKey, type HolderTypes } from '../core/common/holder_keys';
+import { DynamicLinksApiKey, type HolderTypes } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import type { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
-import { codeForLater } from '../core/utils/code_for_later';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
@@ -137,27 +137,13 @@ export class AppsFlyerService implements AppsFlyerHost {
 
   /** A link to the web site: resolved to its long form (a story's first feed request may wait for it). */
   async handleFirebaseDynamicLinkEvent(link: Record<string, unknown>): Promise<void> {
+    // The first feed request waits from here on, whether or not the code has arrived.
     this.initDynamicLinkArticleIdCompleter();
-    try {
-      const address = link['link'];
-      if (!hasText(address)) return;
-      const news = locator.maybe(NewsProviderKey);
-      news?.deepLinks.setDeepLinkLoading(true);
-      let longUrl: string | undefined;
-      try {
-        longUrl = await this.getLongUrl(String(address));
-      } finally {
-        news?.deepLinks.setDeepLinkLoading(false);
-      }
-      if (longUrl === undefined) return;
-      await routeLayer.firstRoute();
-      await this.router?.handleSuccessLinking(new URL(longUrl));
-    } catch (error) {
+    return runWithCode(appsFlyerActions, (actions) => actions.handleFirebaseDynamicLinkEvent(this, link), (error) => {
       log.debug(`web link dropped: ${String(error)}`);
-    } finally {
       this.deepLinkingInProgress = false;
       this.disposeDynamicLinkArticleIdCompleter();
-    }
+    });
   }
 
   async setPhoneAuthInProgress(flag: boolean): Promise<void> {
@@ -201,9 +187,10 @@ export class AppsFlyerService implements AppsFlyerHost {
 
   /** The address a short link of the web site leads to; a long story address (or the page's own) as it is. */
   async getLongUrl(url: string): Promise<string | undefined> {
-    if (url.startsWith(`${webBase()}/articles/`)) return url;
-    if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && url.startsWith(`${location.origin}/`)) return url;
-    return this.client.resolveLink(url, settings.linkResolveTimeoutMs);
+    return runWithCode(appsFlyerActions, (actions) => actions.getLongUrl(this, url), (error) => {
+      log.debug(`link not resolved: ${String(error)}`);
+      return undefined;
+    });
   }
 
   // ---- The article-id wait --------------------------------------------------------------------

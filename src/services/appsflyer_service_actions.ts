@@ -1,5 +1,5 @@
 import { Deferred } from '../core/common/deferred';
-import { UserProviderKey } from '../core/common/holder_keys';
+import { NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
@@ -17,6 +17,9 @@ export interface AppsFlyerHost {
   deepLinkingInProgress: boolean;
   /** The link router, once start-up made it. */
   readonly router: { handleSuccessLinking(link: string | URL): Promise<void> } | undefined;
+  /** Releases the first feed request's wait for a link's story, with no story. */
+  disposeDynamicLinkArticleIdCompleter(): void;
+  getLongUrl(url: string): Promise<string | undefined>;
 }
 
 /** The campaign names of invite links, by the kind of link. */
@@ -136,6 +139,40 @@ export async function handleOneLinkEvent(host: AppsFlyerHost, link: Record<strin
   } finally {
     host.deepLinkingInProgress = false;
   }
+}
+
+/**
+ * A link to the web site: resolved to its long form, then handed to the link router on the app's
+ * first screen. The service set up the first feed request's wait before; it is released at the end.
+ */
+export async function handleFirebaseDynamicLinkEvent(host: AppsFlyerHost, link: Record<string, unknown>): Promise<void> {
+  try {
+    const address = link['link'];
+    if (!hasText(address)) return;
+    const news = locator.maybe(NewsProviderKey);
+    news?.deepLinks.setDeepLinkLoading(true);
+    let longUrl: string | undefined;
+    try {
+      longUrl = await host.getLongUrl(String(address));
+    } finally {
+      news?.deepLinks.setDeepLinkLoading(false);
+    }
+    if (longUrl === undefined) return;
+    await routeLayer.firstRoute();
+    await host.router?.handleSuccessLinking(new URL(longUrl));
+  } catch (error) {
+    log.debug(`web link dropped: ${String(error)}`);
+  } finally {
+    host.deepLinkingInProgress = false;
+    host.disposeDynamicLinkArticleIdCompleter();
+  }
+}
+
+/** The address a short link of the web site leads to; a long story address (or the page's own) as it is. */
+export function getLongUrl(host: AppsFlyerHost, url: string): Promise<string | undefined> {
+  if (url.startsWith(`${webBase()}/articles/`)) return Promise.resolve(url);
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && url.startsWith(`${location.origin}/`)) return Promise.resolve(url);
+  return host.client.resolveLink(url, settings.linkResolveTimeoutMs);
 }
 
 /** The invite link of one share, or none when no link could be made. */
