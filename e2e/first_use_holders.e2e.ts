@@ -35,7 +35,8 @@ const firstUseNames = [
   'exit_toast', 'home_lifecycle_steps', 'utilities_more', 'urls_later', 'app_date_time_later',
   'story_walkthrough_actions', 'article_bit_index_actions', 'nudge_status_later',
   'shared_pref_later', 'variant8_session', 'overlay_layers', 'overlay_dialogs', 'story_share_later',
-  'feedback_host_actions', 'audio_player_handler', 'side_drawer_gestures', 'article_read_event', 'refresh_button',
+  'feedback_host_actions', 'audio_player_handler', 'side_drawer_gestures', 'article_read_event',
+  'engagement_manager_later', 'refresh_button',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
