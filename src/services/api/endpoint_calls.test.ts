@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { BookmarkOption } from '../../core/consts/enums';
 import { pointSettingsAt } from '../../core/consts/settings';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { getReferralCodeDeeplink, setReferralCodeDeeplink } from '../../core/utils/shared_pref_later';
 import { StaticPool } from '../../core/utils/static_pool';
@@ -95,6 +96,8 @@ describe('bookmark uploads', () => {
   });
 
   it('listens only to the latest of quick successive uploads', async () => {
+    // The upload starts in the caller's turn once the later calls' code is there.
+    await fetchCodeForLater();
     serve(() => ({ json: { value: 'ok' }, delayMs: 20 }));
     env.bookmarks.setChangesTookPlace(true);
     ApiService.updateServerBookmarks(1, BookmarkOption.add);

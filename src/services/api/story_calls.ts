@@ -2,7 +2,7 @@ import { locator } from '../../core/common/locator';
 import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { settings } from '../../core/consts/settings';
 import type { BookmarkOption } from '../../core/consts/enums';
-import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
 import { Urls } from '../../core/utils/urls_migrated';
 import { isMap, type JsonMap } from '../../models/record_reader';
@@ -79,18 +79,7 @@ export const updateRemoteBookmarks = fetchedOnUse('updateRemoteBookmarks', () =>
 
 /** Starts the upload of a bookmark change; only the latest upload's completion is listened to. */
 export function updateServerBookmarks(articleId: unknown, option: BookmarkOption): void {
-  const store = bookmarks();
-  store.cancelPendingUpload();
-  let listening = true;
-  const subscription = {
-    unsubscribe: () => {
-      listening = false;
-    },
-  };
-  store.setPendingUpload(subscription);
-  void updateRemoteBookmarks(articleId, option).then(() => {
-    if (listening && store.pendingUpload === subscription) store.setPendingUpload(undefined);
-  });
+  withCode(storyRequests, (module) => module.updateServerBookmarks(articleId, option), (error) => apiLog(`updateServerBookmarks: the call's code could not be fetched: ${String(error)}`));
 }
 
 /** This user's vote among a poll's results: the first result of the user, or none. */

@@ -118,6 +118,22 @@ export async function updateRemoteBookmarks(articleId: unknown, option: Bookmark
   return false;
 }
 
+/** Starts the upload of a bookmark change; only the latest upload's completion is listened to. */
+export function updateServerBookmarks(articleId: unknown, option: BookmarkOption): void {
+  const store = locator.get(BookmarksProviderKey);
+  store.cancelPendingUpload();
+  let listening = true;
+  const subscription = {
+    unsubscribe: () => {
+      listening = false;
+    },
+  };
+  store.setPendingUpload(subscription);
+  void updateRemoteBookmarks(articleId, option).then(() => {
+    if (listening && store.pendingUpload === subscription) store.setPendingUpload(undefined);
+  });
+}
+
 // Categories and publishers.
 
 export function getPublishers(): Promise<Result<unknown[]>> {
