@@ -1,7 +1,24 @@
 import { log } from '../core/utils/logger';
-import { enumName, NotifJourneyStatus } from '../core/consts/enums';
+import { NotifJourneyStatus } from '../core/consts/enums';
 import { modelSources } from './model_sources';
 import type { JsonMap } from './record_reader';
+
+type Ending = typeof import('./notif_journey_later');
+
+/** The end of a journey (its analytics map and the sending): fetched when the first journey begins, kept once it has arrived. */
+let ending: Ending | undefined;
+let endingFetch: Promise<Ending> | undefined;
+export function notifJourneyEnding(): Promise<Ending> {
+  endingFetch ??= import('./notif_journey_later').then(
+    (code) => (ending = code),
+    (error: unknown) => {
+      // Forgotten, so the next journey tries again.
+      endingFetch = undefined;
+      throw error;
+    },
+  );
+  return endingFetch;
+}
 
 /** One push notification's way from arrival to the feed, sent to analytics when it ends. */
 export class NotifJourney {
@@ -12,6 +29,11 @@ export class NotifJourney {
   receivedNotifArticleInResponse = false;
   notifArticleIncludedInFinalList = false;
   notifJourneyStatus = NotifJourneyStatus.none;
+
+  constructor() {
+    // Its end comes at least a few seconds later, and finds the code there.
+    notifJourneyEnding().catch(() => undefined);
+  }
 
   setArticleId(id: string | undefined): void {
     this.articleId = id;
@@ -42,25 +64,18 @@ export class NotifJourney {
     }
   }
 
-  toJson(): JsonMap {
-    return {
-      triggeredHandleMethod: this.triggeredHandleMethod,
-      triggeredPushClickedPayLoadMethod: this.triggeredPushClickedPayLoadMethod,
-      articleId: this.articleId ?? null,
-      triggeredGetNewsApiWithArticleId: this.triggeredGetNewsApiWithArticleId,
-      receivedNotifArticleInResponse: this.receivedNotifArticleInResponse,
-      notifArticleIncludedInFinalList: this.notifArticleIncludedInFinalList,
-      notifJourneyStatus: enumName(NotifJourneyStatus, this.notifJourneyStatus),
-    };
-  }
-
-  /** Sends the journey when a notification handler ran, then lets the push service drop it. */
+  /**
+   * Sends the journey when a notification handler ran, then lets the push service drop it. When
+   * the sending's code cannot be fetched, the journey is dropped unsent.
+   */
   dispose(): void {
-    let json: JsonMap | undefined;
-    if (this.triggeredHandleMethod || this.triggeredPushClickedPayLoadMethod) {
-      json = this.toJson();
-      log.debug(`Adding notif journey event to Amplitude. ${JSON.stringify(json)}`);
-    }
-    modelSources().notifJourneyEnded(json);
+    if (ending) return ending.endNotifJourney(this);
+    notifJourneyEnding().then(
+      (code) => code.endNotifJourney(this),
+      (error: unknown) => {
+        log.debug(`notif journey not sent: ${String(error)}`);
+        modelSources().notifJourneyEnded(undefined);
+      },
+    );
   }
 }

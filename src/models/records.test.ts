@@ -11,7 +11,8 @@ import { Comment } from './comment';
 import { Feedbackk } from './feedbackk';
 import { Friend } from './friend';
 import { MultiChoice } from './multi_choice';
-import { NotifJourney } from './notif_journey';
+import { NotifJourney, notifJourneyEnding } from './notif_journey';
+import { notifJourneyJson } from './notif_journey_later';
 import { OnboardMessage } from './onboard_message';
 import { ReferralReward } from './referral_reward';
 import { Report } from './report';
@@ -251,7 +252,7 @@ describe('NotifJourney', () => {
     expect(journey.notifJourneyStatus).toBe(NotifJourneyStatus.receivedNotifId);
     journey.setTriggeredGetNewsApiWithArticleId();
     journey.setReceivedNotifArticleInResponse(true);
-    expect(journey.toJson()).toEqual({
+    expect(notifJourneyJson(journey)).toEqual({
       triggeredHandleMethod: false,
       triggeredPushClickedPayLoadMethod: false,
       articleId: '(5)',
@@ -271,17 +272,19 @@ describe('NotifJourney', () => {
     expect(new NotifJourney().checkIfNotifArticleIsPresent(list)).toBe(found);
   });
 
-  it('sends nothing when no handler ran but still drops the journey', () => {
+  it('sends nothing when no handler ran but still drops the journey', async () => {
+    await notifJourneyEnding();
     new NotifJourney().dispose();
     expect(track).not.toHaveBeenCalled();
     expect(push.disposeNotifJourney).toHaveBeenCalledOnce();
   });
 
-  it('sends the journey directly to product analytics when a handler ran', () => {
+  it('sends the journey directly to product analytics when a handler ran', async () => {
+    await notifJourneyEnding();
     const journey = new NotifJourney();
     journey.triggeredPushClickedPayLoadMethod = true;
     journey.dispose();
-    expect(track).toHaveBeenCalledWith('notif_journey', journey.toJson());
+    expect(track).toHaveBeenCalledWith('notif_journey', notifJourneyJson(journey));
     expect(push.disposeNotifJourney).toHaveBeenCalledOnce();
   });
 });

@@ -6,6 +6,7 @@ import { AuthProvider } from '../core/providers/auth_provider';
 import { CategoryProvider } from '../core/providers/category_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { LirnUser } from '../models/lirn_user';
+import { notifJourneyEnding } from '../models/notif_journey';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
 import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, wrapArticleIds } from './clevertap_service';
 import { pushedArticleId } from './clevertap_service_actions';
@@ -27,6 +28,7 @@ let saves: number;
 
 // The code loaded on first use is there, as it is once the first story is on screen.
 beforeAll(() => fetchCodeForLater());
+beforeAll(() => notifJourneyEnding());
 
 beforeEach(() => {
   locator.resetForTests();
