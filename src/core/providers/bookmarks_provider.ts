@@ -1,10 +1,8 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { ChangeOutbox, defaultMaxAttempts, defaultRetryDelaysMs } from '../common/change_outbox';
-import { locator } from '../common/locator';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
 import { currentUid } from '../../services/api/session';
-import { AppAnalytics } from '../../services/app_analytics';
 import type { StoryRecord } from '../../models/story';
 import type { BookmarksHost } from './bookmarks_provider_actions';
 
@@ -37,11 +35,6 @@ export interface PendingBookmarkChange {
 
 /** The preference that holds the unconfirmed bookmark changes, oldest first (JSON list). */
 export const PENDING_BOOKMARKS_KEY = 'pendingBookmarkChanges';
-
-/** A value the app counts as holding text: present, not the text "null" and not empty. */
-function holdsText(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== 'null' && String(value) !== '';
-}
 
 export function isPollRecord(record: StoryRecord | undefined): boolean {
   return record !== undefined && record !== null && 'poll_question' in record;
@@ -326,16 +319,9 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
     );
   }
 
+  /** The "bookmark" event, sent once the code for it is there. */
   private trackBookmark(record: StoryRecord, bookmarked: boolean): void {
-    const analytics = locator.maybe(AppAnalytics);
-    void analytics?.addEvent('bookmark', {
-      articleId: record.id,
-      articleHeading: record.article_heading,
-      articleCategory: record.article_category,
-      bookmarked,
-      creator: record.publisher_title,
-      video: holdsText(record.article_video_url),
-    });
+    withCode(bookmarksActions, (m) => m.trackBookmark(record, bookmarked), (error) => log.warn(`the bookmark event was not sent: ${String(error)}`));
   }
 
   /** The current reader's id as the changes carry it. */

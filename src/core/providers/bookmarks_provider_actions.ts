@@ -1,8 +1,10 @@
 import { sendQueuedChanges, type ChangeQueueHost } from '../common/change_outbox_later';
+import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
 import { BookmarkOption } from '../consts/enums';
 import { createLogger } from '../utils/logger';
 import { ApiService } from '../../services/api_service';
+import { AppAnalytics } from '../../services/app_analytics';
 import { bookmarksUpdated } from '../../services/api/story_calls';
 import type { StoryRecord } from '../../models/story';
 
@@ -46,6 +48,24 @@ function isPollRecord(record: StoryRecord | undefined): boolean {
 /** The id a record is uploaded with: a poll record (isPoll true) is sent as its story's id. */
 function uploadId(record: StoryRecord): unknown {
   return record.isPoll === true ? record.article_id : record.id;
+}
+
+/** A value the app counts as holding text: present, not the text "null" and not empty. */
+function holdsText(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== 'null' && String(value) !== '';
+}
+
+/** The "bookmark" event of a change the reader made. */
+export function trackBookmark(record: StoryRecord, bookmarked: boolean): void {
+  const analytics = locator.maybe(AppAnalytics);
+  void analytics?.addEvent('bookmark', {
+    articleId: record.id,
+    articleHeading: record.article_heading,
+    articleCategory: record.article_category,
+    bookmarked,
+    creator: record.publisher_title,
+    video: holdsText(record.article_video_url),
+  });
 }
 
 function storyIdsOf(list: readonly StoryRecord[]): number[] {
