@@ -121,7 +121,7 @@ export class AuthProvider extends ChangeNotifier {
   // ---- The pair ---------------------------------------------------------------------------------
 
   /** Runs one token request that callers arriving meanwhile wait for; a throw becomes the stored result. */
-  private async runTokenRequest(work: () => Promise<void>): Promise<void> {
+  async runTokenRequest(work: () => Promise<void>): Promise<void> {
     const completer = new Deferred<void>();
     this.tokenCompleter = completer;
     this.userTokenResult = new Result<UserToken>({ status: ResultStatus.loading });
@@ -158,7 +158,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Whether the last request's pair went to a user who left, while the device now has a user to ask for. */
-  private askAgainForNewUser(): boolean {
+  askAgainForNewUser(): boolean {
     return this.userTokenResult.code === userLeftCode && currentUid() !== undefined && !this.currentUserHasLeft();
   }
 
@@ -237,16 +237,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Asks the server for a new pair for the signed-in user; single-flight with `getAccessToken`. */
-  async generateUserTokens(): Promise<Result<UserToken>> {
-    if (this.requestRunning) {
-      apiLog('tokenRetry: waiting for token refresh (generateUserTokens)');
-      await this.waitForRunningRequest();
-      if (this.askAgainForNewUser()) return this.generateUserTokens();
-      return this.pairAnswer();
-    }
-    await this.runTokenRequest(() => this.refreshPair('tokenRetry: Failed to save token to Hive: '));
-    if (this.askAgainForNewUser()) return this.generateUserTokens();
-    return this.pairAnswer();
+  generateUserTokens(): Promise<Result<UserToken>> {
+    return runWithCode(
+      authActions,
+      (loaded) => loaded.generateUserTokens(this),
+      (error: unknown) => errorResult<UserToken>(error),
+    );
   }
 
   /** The last request's pair, or its error. */

@@ -47,11 +47,14 @@ export interface AuthHost {
   readonly hive: HiveService;
   readonly requestRunning: boolean;
   currentUserHasLeft(): boolean;
+  /** Whether the last request's pair went to a user who left, while the device now has a user to ask for. */
+  askAgainForNewUser(): boolean;
+  /** Runs one token request that callers arriving meanwhile wait for. */
+  runTokenRequest(work: () => Promise<void>): Promise<void>;
   waitForRunningRequest(): Promise<void>;
   pairAnswer(): Result<UserToken>;
   storedTokenUid(): number | undefined;
   dropPair(): Promise<void>;
-  generateUserTokens(): Promise<Result<UserToken>>;
   revokeOnServer(uid: number, pair: UserToken): void;
 }
 
@@ -85,6 +88,19 @@ async function proofFor(host: AuthHost, uid: number): Promise<TokenProof> {
 export async function refreshPair(host: AuthHost, failedSaveLine?: string): Promise<void> {
   const fresh = await requestNewPair(host, failedSaveLine);
   if (!fresh.success) host.userTokenResult = Result.copyError<UserToken>(fresh);
+}
+
+/** Asks the server for a new pair for the signed-in user; single-flight with `getAccessToken`. */
+export async function generateUserTokens(host: AuthHost): Promise<Result<UserToken>> {
+  if (host.requestRunning) {
+    apiLog('tokenRetry: waiting for token refresh (generateUserTokens)');
+    await host.waitForRunningRequest();
+    if (host.askAgainForNewUser()) return generateUserTokens(host);
+    return host.pairAnswer();
+  }
+  await host.runTokenRequest(() => refreshPair(host, 'tokenRetry: Failed to save token to Hive: '));
+  if (host.askAgainForNewUser()) return generateUserTokens(host);
+  return host.pairAnswer();
 }
 
 /** Builds and keeps a new pair from a successful token reply, bound to `uid`. */
@@ -242,7 +258,7 @@ export async function getRefreshToken(host: AuthHost, signOuts: number): Promise
     if (uid !== undefined && current !== undefined && uid !== current) {
       apiLog('tokenRetry: the pair belongs to a previous user; asking for a new one');
       await host.dropPair();
-      return host.generateUserTokens();
+      return generateUserTokens(host);
     }
     apiLog('tokenRetry: gettingRefreshTOken');
     const reply = await ApiService.getNewAccessToken(pair.refresh_token);
@@ -262,7 +278,7 @@ export async function getRefreshToken(host: AuthHost, signOuts: number): Promise
       }
       apiLog(`tokenRetry: refresh refused (${reply.code}); asking for a new pair`);
       await host.dropPair();
-      return host.generateUserTokens();
+      return generateUserTokens(host);
     }
     return Result.copyError<UserToken>(reply);
   } catch (error) {
