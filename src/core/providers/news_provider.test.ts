@@ -339,6 +339,37 @@ describe('timeline and search lists', () => {
     expect(news.timeline.result.value).toBe(FetchingStatus.loaded);
   });
 
+  it.each([
+    ['the main feed', () => {}, 'Main 2', false],
+    [
+      'the category list',
+      (store: NewsProvider) => {
+        store.setIsExplore(true);
+        store.exploreNews.push(story(20, { article_subcategories: 'Category 1' }), story(21, { article_subcategories: 'Category 2' }));
+      },
+      'Category 2',
+      true,
+    ],
+    [
+      'the search list, where creator entries are no pages',
+      (store: NewsProvider) => {
+        store.setIsSearch(true);
+        store.search.entries = [{ id: 90, creatorMap: true }, story(30, { article_subcategories: 'Search 1' }), story(31, { article_subcategories: 'Search 2' })];
+        store.search.currentSearchArticleIndex = 1;
+      },
+      'Search 2',
+      false,
+    ],
+  ])('asks for the timeline of the story on display in %s', async (_list, open, subcategory, explore) => {
+    const sub = vi.spyOn(ApiService, 'getNewsSub').mockResolvedValue(new Result({ value: { articles: [], page: 0 } }));
+    await load([1, 2]);
+    for (const shown of news.news) shown.article_subcategories = `Main ${String(shown.id)}`;
+    news.currentNewsArticleIndex = 1;
+    open(news);
+    await news.getNewsSub();
+    expect(JSON.parse(sub.mock.calls[0][0])).toMatchObject({ subcategories: [subcategory], explore });
+  });
+
   it('does not append the page of a search that a newer search replaced', async () => {
     const replies: Deferred<Reply>[] = [];
     const bodies: Record<string, unknown>[] = [];
