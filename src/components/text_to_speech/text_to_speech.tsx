@@ -4,8 +4,8 @@ import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useNotifierSelect } from '../../core/common/use_notifier';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
-import { codeForLater } from '../../core/utils/code_for_later';
-import { platform } from '../../platform';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { cssCurves } from '../motion';
@@ -44,23 +44,12 @@ function PanelPart<P extends object>({ view, props }: { view: { preload(): Promi
   return Ready ? <Ready {...props} /> : null;
 }
 
-function haptic(kind: 'medium' | 'light'): void {
-  try {
-    const haptics = platform().haptics as ReturnType<typeof platform>['haptics'] & { lightImpact?: () => void };
-    if (kind === 'medium') haptics.mediumImpact();
-    else if (haptics.lightImpact) haptics.lightImpact();
-    else haptics.selectionClick();
-  } catch {
-    // No vibration motor.
-  }
-}
+/** The panel's taps: fetched once the first story is on screen. */
+const panelActions = codeForLater(() => import('./text_to_speech_actions'));
 
-function markListening(readingLog: AppNews | undefined): void {
-  try {
-    readingLog?.articleOnDisplay?.userActivity.setTextToSpeech();
-  } catch {
-    // No reading log.
-  }
+/** A tap whose code could not be fetched (offline): logged, listening stays as it is. */
+function tapLost(error: unknown): void {
+  log.debug(`[tts] the listening panel's tap was not handled: ${String(error)}`);
 }
 
 const accentFrom = '#FF984E';
@@ -121,40 +110,10 @@ export const TextToSpeech = memo(function TextToSpeech({ article }: { article: S
   const ink = dark ? white.withOpacity(0.8).css : black.withOpacity(0.6).css;
   const border = (dark ? white.withOpacity(0.2) : black.withOpacity(0.1)).css;
 
-  const onListen = () => {
-    haptic('medium');
-    if (!tts.enableTouch || tts.loadingAudio) return;
-    markListening(readingLog);
-    if (tts.isPlaying) {
-      void tts.pause().catch(() => undefined);
-      tts.setTtsCollapse(false);
-    } else {
-      void tts.play().catch(() => undefined);
-      tts.setTtsCollapse(false);
-      tts.startTimer();
-    }
-  };
-
-  const onStop = () => {
-    haptic('medium');
-    tts.setEnableTouch(true);
-    void tts
-      .stop()
-      .then(() => tts.logTTSdataEvent())
-      .catch(() => undefined);
-  };
-
-  const chooseSpeed = (speed: number) => {
-    haptic('light');
-    void tts.setSpeed(speed).catch(() => undefined);
-    tts.setTtsCollapse(true);
-  };
-
-  const openChooser = () => {
-    haptic('medium');
-    tts.setTtsCollapse(false);
-    tts.startTimer();
-  };
+  const onListen = () => withCode(panelActions, (m) => m.listen(tts, readingLog), tapLost);
+  const onStop = () => withCode(panelActions, (m) => m.stop(tts), tapLost);
+  const chooseSpeed = (speed: number) => withCode(panelActions, (m) => m.chooseSpeed(tts, speed), tapLost);
+  const openChooser = () => withCode(panelActions, (m) => m.openChooser(tts), tapLost);
 
   let listenFace: React.ReactNode;
   if (busy) {
