@@ -249,11 +249,16 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    */
   async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
-    return runWithCode(
-      categoryActions,
-      (m) => m.selectIfAllUnSelected(this, list, listOwner),
-      (error) => debug(`selectIfAllUnSelected: ${String(error)}`),
-    );
+    try {
+      const version = appHive().getOnboardingVersion();
+      if (![1, 2, 3].includes(version) || this.reader.isLoggedIn || !this.reader.hasId) return;
+      const titles = list.map(titleOf);
+      if (!list.some((map) => map.isSelected === true)) {
+        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
+      }
+    } catch (error) {
+      debug(`selectIfAllUnSelected: ${String(error)}`);
+    }
   }
 
   /**
@@ -497,15 +502,17 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     if (comingFromContentTypeBit) return;
-    return runWithCode(categoryActions, (m) => m.showCategoryDialog(this), (error) => this.promptFailed(error));
+    const context = await this.reader.lirn.contextCompleter.promise;
+    debug('completed storyview context completer 2');
+    await this.cbFunction(context);
   }
 
   async cbFunction(context: unknown): Promise<void> {
-    return runWithCode(categoryActions, (m) => m.cbFunction(this, context), (error) => this.promptFailed(error));
-  }
-
-  private promptFailed(error: unknown): void {
-    debug(`the category prompt could not open: ${String(error)}`);
+    return runWithCode(
+      categoryActions,
+      (m) => m.cbFunction(this, context),
+      (error) => debug(`the category prompt could not open: ${String(error)}`),
+    );
   }
 }
 

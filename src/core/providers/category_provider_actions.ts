@@ -28,7 +28,7 @@ export interface CategoryHost {
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
   categoriesChanged: boolean;
-  readonly reader: Pick<CategoryReader, 'hasId' | 'isLoggedIn' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
+  readonly reader: Pick<CategoryReader, 'hasId' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
   /** The flag that the next prompt of the sign-up variant opens the category sheet. */
   sheetPending: boolean;
   readonly fixedCategories: readonly string[];
@@ -79,23 +79,6 @@ export async function assignUserCategories(
     return answer;
   } catch (error) {
     return host.saveFailure(error);
-  }
-}
-
-/**
- * An anonymous reader whose server record holds no choice starts with every category. `listOwner`
- * is the reader the list was asked for: once another reader holds the device, nothing is chosen.
- */
-export async function selectIfAllUnSelected(host: CategoryHost, list: CategoryMap[], listOwner: number | undefined): Promise<void> {
-  try {
-    const version = appHive().getOnboardingVersion();
-    if (![1, 2, 3].includes(version) || host.reader.isLoggedIn || !host.reader.hasId) return;
-    const titles = list.map(titleOf);
-    if (!list.some((map) => map.isSelected === true)) {
-      await assignUserCategories(host, titles, { updateDrawer: true, forReader: listOwner });
-    }
-  } catch (error) {
-    debug(`selectIfAllUnSelected: ${String(error)}`);
   }
 }
 
@@ -249,13 +232,6 @@ async function sendFollowedPublishers(host: CategoryHost, before: string[], id: 
   host.appUserPublishers = before;
   void saveAppUserPublishers(host.appUserPublishers);
   host.publisherChangeFailed(id, followed);
-}
-
-/** Opens the category prompt once the story view is there. */
-export async function showCategoryDialog(host: CategoryHost): Promise<void> {
-  const context = await host.reader.lirn.contextCompleter.promise;
-  debug('completed storyview context completer 2');
-  await cbFunction(host, context);
 }
 
 export async function cbFunction(host: CategoryHost, context: unknown): Promise<void> {

@@ -2,13 +2,15 @@ import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
+import { UserProviderKey } from '../common/holder_keys';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { AppRoute } from '../../app_route';
 import { reportFailure } from '../utils/utilities';
 import { AppData } from '../../services/app_data';
-import { AppAnalytics } from '../../services/app_analytics';
+import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
+import { LirnLogsService } from '../../services/lirn_logs_service';
 import { AppNews } from '../../services/article_log/app_news';
 import type { LirnExposeJourney } from '../../services/lirn_expose_journey';
 import type { SocketService } from '../../services/socket_service';
@@ -30,6 +32,10 @@ export { OnboardingJourney };
 
 /** A story map as the backend sends it. */
 type StoryMap = Record<string, unknown>;
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
+}
 
 /**
  * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
@@ -293,7 +299,17 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     const hive = appHive();
     const index = hive.getOnboardingMessageIndex();
     if (hive.getOnboardingVersion() !== 3 || (index !== 10 && index !== 11) || hive.getOnboardingCompleted()) return;
-    return runWithCode(lirnActions, (m) => m.finishOnboardingVersion3(this), reportFailure('the onboarding\'s final steps'));
+    void hive.setOnboardingCompleted().catch(reportFailure('saving onboardingCompleted'));
+    void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
+    void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
+    const journey = { ...this.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: this.onboardingJourney.getSignInProvider() };
+    void amplitude()?.track('user_v3_onboarding_completed', journey);
+    void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
+    this.onboardingJourney.setCompletedSignIn();
+    const user = locator.get(UserProviderKey).appUser;
+    if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
+    if (hasText(user?.username)) this.onboardingJourney.setUsername(user.username);
+    void this.logOnboardingJourney();
   }
 
   /** Sends the stored onboarding journey once and empties it. Never fails (nor when its code cannot be fetched). */
@@ -336,6 +352,12 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   }
 
   async getGifImageInBackground(): Promise<void> {}
+}
+
+function amplitude(): AmplitudeAnalytics | undefined {
+  if (!locator.isRegistered(AppAnalytics)) return undefined;
+  const analytics = locator.get(AppAnalytics);
+  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
 }
 
 // Short access to shared objects; each is looked up on first use (after start-up registered it).

@@ -11,14 +11,13 @@ import { NotificationPermissionScreenController } from '../common/notification_p
 import { CommentPopup } from '../common/comment_popup';
 import { LikePopup } from '../common/like_popup';
 import type { OnboardingJourney } from '../../models/onboarding_journey';
-import { UserProviderKey } from '../common/holder_keys';
 import { request } from '../common/ui_requests';
 import { AppRoute } from '../../app_route';
 import { AppDateTime } from '../utils/app_date_time';
 import { getUpdateAppDialogDate } from '../utils/shared_pref_getters_setters';
 import { reportFailure } from '../utils/report_failure';
 import { VideoControlProvider } from './video_control_provider';
-import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
+import { LogsService } from '../../services/lirn_logs_service';
 import type { SocketService } from '../../services/socket_service';
 
 /** What these steps use of the app-wide state holder (`LirnProvider`). */
@@ -26,11 +25,6 @@ export interface LirnHost {
   readonly onboardingJourney: OnboardingJourney;
   onOpenSignIn?: () => void;
   showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void>;
-  logOnboardingJourney(): Promise<void>;
-}
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== 'null';
 }
 
 function sleep(ms: number): Promise<void> {
@@ -136,22 +130,6 @@ export async function showUpdateDialog(context: unknown): Promise<void> {
   const dialog = { context, title: StaticPool.updateTitle, text: StaticPool.updateText };
   await sleep(1000);
   void request({ kind: 'updateDialog', ...dialog });
-}
-
-/** The version-3 chat onboarding's last step, after a restart on it: marks it done and logs the journey. */
-export function finishOnboardingVersion3(host: LirnHost): void {
-  const hive = appHive();
-  void hive.setOnboardingCompleted().catch(reportFailure('saving onboardingCompleted'));
-  void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
-  void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
-  const journey = { ...host.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: host.onboardingJourney.getSignInProvider() };
-  void amplitude()?.track('user_v3_onboarding_completed', journey);
-  void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
-  host.onboardingJourney.setCompletedSignIn();
-  const user = locator.get(UserProviderKey).appUser;
-  if (hasText(user?.name)) host.onboardingJourney.setName(user.name);
-  if (hasText(user?.username)) host.onboardingJourney.setUsername(user.username);
-  void host.logOnboardingJourney();
 }
 
 export async function openSignInScreen(host: LirnHost): Promise<void> {
