@@ -1,7 +1,6 @@
-import { platformSettings } from '../platform_settings';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
-import { cloudJson } from '../cloud_client/cloud_client';
 import type { NativeChannel } from '../native_channel/native_channel';
+import type { AttributionLinkHost } from './attribution_later';
 
 /** How a deep-link look-up ended. */
 export type DeepLinkStatus = 'FOUND' | 'NOT_FOUND' | 'ERROR' | 'PARSE_ERROR';
@@ -50,9 +49,6 @@ export const LINK_ID_PARAM = 'af_link_id';
 /** The channel on which a tab opened at a link hands the link to a tab of the app that is already open. */
 export const LINK_CHANNEL = 'bits-links';
 
-/** Waiting for an open tab to take over a link. */
-export const LINK_HANDOVER_WAIT_MS = 400;
-
 const linkPaths = /^\/(articles|creator|refer|viralLoop)(\/|$)/;
 
 /** Whether an address of the app's own page is one of the web-link forms. */
@@ -62,6 +58,19 @@ export function isWebLinkPath(pathname: string): boolean {
 
 type LinkMessage = { kind: 'link'; id: string; link: string } | { kind: 'taken'; id: string };
 
+type AttributionLater = typeof import('./attribution_later');
+
+/** What a link or a share needs (see `attribution_later.ts`): fetched on first use, kept once here. */
+let laterCode: Promise<AttributionLater> | undefined;
+function attributionLater(): Promise<AttributionLater> {
+  laterCode ??= import('./attribution_later').catch((error: unknown) => {
+    // Forgotten, so the next use tries again (offline, say).
+    laterCode = undefined;
+    throw error;
+  });
+  return laterCode;
+}
+
 /**
  * The client over the local backend's attribution stand-in. The page address the app was opened
  * at is its launch link: an invite link lands with a one-time link id, whose parameters are
@@ -69,16 +78,16 @@ type LinkMessage = { kind: 'link'; id: string; link: string } | { kind: 'taken';
  * link. A second tab opened at a link hands it over to an open tab, which reports it as a link
  * that reached the running app.
  */
-export class CloudAttributionClient implements AttributionClient {
+export class CloudAttributionClient implements AttributionClient, AttributionLinkHost {
   private readonly vendor: AnalyticsVendor;
   phoneAuthInProgress = false;
-  private devKey = '';
+  devKey = '';
   private deepLinkCallback: ((result: DeepLinkResult) => void) | undefined;
   private pendingResults: DeepLinkResult[] = [];
   private oneLinkReady: (() => void) | undefined;
   private channel: BroadcastChannel | undefined;
   /** The hand-over requests this tab sent itself (its own listener hears them too). */
-  private readonly ownRequests = new Set<string>();
+  readonly ownRequests = new Set<string>();
 
   constructor(
     vendor?: AnalyticsVendor,
@@ -136,22 +145,17 @@ export class CloudAttributionClient implements AttributionClient {
   }
 
   generateInviteLink(params: InviteLinkParams, onSuccess: (answer: InviteLinkAnswer) => void, onFailure: (error: unknown) => void): void {
-    cloudJson<InviteLinkAnswer>('attribution/invite-links', {
-      body: { dev_key: this.devKey, one_link_id: platformSettings().oneLinkTemplateId, ...params },
-      timeoutMs: 10_000,
-    }).then(onSuccess, onFailure);
+    attributionLater().then((later) => later.generateInviteLink(this, params, onSuccess, onFailure), onFailure);
   }
 
-  async resolveLink(url: string, timeoutMs: number): Promise<string | undefined> {
-    try {
-      const answer = await cloudJson<{ longUrl?: unknown }>('attribution/resolve', { body: { url }, timeoutMs });
-      return typeof answer.longUrl === 'string' && answer.longUrl !== '' ? answer.longUrl : undefined;
-    } catch {
-      return undefined;
-    }
+  resolveLink(url: string, timeoutMs: number): Promise<string | undefined> {
+    return attributionLater().then(
+      (later) => later.resolveLink(url, timeoutMs),
+      () => undefined,
+    );
   }
 
-  private report(result: DeepLinkResult): void {
+  report(result: DeepLinkResult): void {
     if (this.deepLinkCallback) this.deepLinkCallback(result);
     else this.pendingResults.push(result);
   }
@@ -166,7 +170,11 @@ export class CloudAttributionClient implements AttributionClient {
       this.report({ status: 'NOT_FOUND' });
       return;
     }
-    if (await this.handOverToOpenTab(url.href)) {
+    const handedOver = await attributionLater().then(
+      (later) => later.handOverToOpenTab(this, url.href, LINK_CHANNEL),
+      () => false,
+    );
+    if (handedOver) {
       this.report({ status: 'NOT_FOUND' });
       return;
     }
@@ -179,15 +187,14 @@ export class CloudAttributionClient implements AttributionClient {
       this.report({ status: 'FOUND', deepLink: { host: url.host, link: url.href } });
       return;
     }
+    let later: AttributionLater;
     try {
-      const answer = await cloudJson<{ deepLinkObj?: Record<string, unknown> }>(`attribution/links/${encodeURIComponent(linkId)}`, {
-        headers: { 'af-dev-key': this.devKey },
-        timeoutMs: 10_000,
-      });
-      this.report(answer.deepLinkObj ? { status: 'FOUND', deepLink: answer.deepLinkObj } : { status: 'NOT_FOUND' });
+      later = await attributionLater();
     } catch {
       this.report({ status: 'ERROR' });
+      return;
     }
+    await later.reportInviteLink(this, linkId);
   }
 
   /** Stops taking links from other tabs. */
@@ -213,25 +220,5 @@ export class CloudAttributionClient implements AttributionClient {
       this.channel?.postMessage({ kind: 'taken', id: message.id } satisfies LinkMessage);
       void this.reportLink(url);
     };
-  }
-
-  /** Asks an open tab of the app to take the link; answers whether one did. */
-  private handOverToOpenTab(link: string): Promise<boolean> {
-    if (typeof BroadcastChannel === 'undefined') return Promise.resolve(false);
-    const id = `${Date.now()}-${Math.random()}`;
-    this.ownRequests.add(id);
-    const asker = new BroadcastChannel(LINK_CHANNEL);
-    return new Promise<boolean>((resolve) => {
-      const finish = (taken: boolean) => {
-        clearTimeout(timer);
-        asker.close();
-        resolve(taken);
-      };
-      const timer = setTimeout(() => finish(false), LINK_HANDOVER_WAIT_MS);
-      asker.onmessage = (event: MessageEvent<LinkMessage>) => {
-        if (event.data?.kind === 'taken' && event.data.id === id) finish(true);
-      };
-      asker.postMessage({ kind: 'link', id, link } satisfies LinkMessage);
-    });
   }
 }
