@@ -1,7 +1,6 @@
 import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
 import { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { getNudgeStatus, logNudgeError, setNudgeStatus } from '../utils/nudge_status';
@@ -177,12 +176,6 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   // ---- Article-card nudge ------------------------------------------------------------------------
 
-  /** The story pager, once the news store has one. */
-  storyPager(): PageController | undefined {
-    const news = locator.maybe(NewsProviderKey);
-    return news?.hasNewsPageController ? news.newsPageController : undefined;
-  }
-
   /** Calls off a pending wait of the story-card nudge and starts a new one. */
   startArticleWait(): NudgeWait {
     this.cancelArticleWait();
@@ -243,14 +236,6 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
   }
 
   // ---- Drawer nudge ------------------------------------------------------------------------------
-
-  drawerIsOpen(): boolean {
-    try {
-      return locator.maybe(LirnProviderKey)?.homePageScaffoldKey.isDrawerOpen === true;
-    } catch {
-      return false; // no home yet
-    }
-  }
 
   /** Slides the drawer preview in once per install, 2 s after it is due, unless the drawer is open. */
   async showDrawerNudgeMain(): Promise<void> {

@@ -1,6 +1,6 @@
 import { log } from '../utils/logger';
 import { locator } from '../common/locator';
-import { RemoteConfigServiceKey, UserProviderKey } from '../common/holder_keys';
+import { LirnProviderKey, NewsProviderKey, RemoteConfigServiceKey, UserProviderKey } from '../common/holder_keys';
 import { OnBoardingVariant } from '../consts/enums';
 import type { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -37,9 +37,6 @@ export interface NudgeHost {
   articleWait: NudgeWaitHandle | undefined;
   timelineWait: NudgeWaitHandle | undefined;
   notifyListeners(): void;
-  /** The story pager, once the news store has one. */
-  storyPager(): PageController | undefined;
-  drawerIsOpen(): boolean;
   /** Calls off a pending wait of the story-card nudge and starts a new one. */
   startArticleWait(): NudgeWaitHandle;
   boostNudgeAnimationFun(options?: { forward?: boolean }): Promise<void>;
@@ -47,6 +44,20 @@ export interface NudgeHost {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The story pager, once the news store has one. */
+function storyPager(): PageController | undefined {
+  const news = locator.maybe(NewsProviderKey);
+  return news?.hasNewsPageController ? news.newsPageController : undefined;
+}
+
+function drawerIsOpen(): boolean {
+  try {
+    return locator.maybe(LirnProviderKey)?.homePageScaffoldKey.isDrawerOpen === true;
+  } catch {
+    return false; // no home yet
+  }
 }
 
 function variant8(): Variant8Utils | undefined {
@@ -64,7 +75,7 @@ export async function showArticleCardNudgeAnimation(host: NudgeHost, firstWait: 
     if (!(await wait.done)) return;
     if (host.articleWait === wait) host.articleWait = undefined;
     if (host.articleDone || nudgeRun.articleNudgeRuns >= nudgeTimings.articleRuns) return;
-    const pager = host.storyPager();
+    const pager = storyPager();
     if (!pager) return;
     host.notifyListeners();
     const p = pager.offset;
@@ -150,7 +161,7 @@ export async function showDrawerNudgeMain(host: NudgeHost): Promise<void> {
     nudgeRun.drawerNudgeRunning = true;
     host.drawerDone = true;
     await sleep(nudgeTimings.waitMs);
-    if (!host.drawerIsOpen()) {
+    if (!drawerIsOpen()) {
       host.showDrawerNudge = true;
       OverlayChecks.instance.nudgeOverlay = true;
     }
