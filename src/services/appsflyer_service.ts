@@ -9,7 +9,7 @@ import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
-import type { AttributionClient, DeepLinkResult } from '../platform/attribution/attribution';
+import { attributionLater, type AttributionClient, type DeepLinkResult } from '../platform/attribution/attribution';
 import { AppsflyerEvents } from './appsflyer_events';
 import type { AppsFlyerHost, DeepLinkValues } from './appsflyer_service_actions';
 
@@ -19,6 +19,8 @@ const log = createLogger({ tag: '[attribution]' });
 // first steps at once, as it did before the code moved.
 const appsFlyerActions = codeForLater(() => import('./appsflyer_service_actions'));
 type AppsFlyerActions = Awaited<ReturnType<typeof appsFlyerActions.load>>;
+// The attribution client's own link code comes with it, so a share or a link finds it there.
+codeForLater(attributionLater);
 
 /** The route-name markers that deep links arrive as. */
 export const firebaseDeeplink = 'firebase_deeplink';

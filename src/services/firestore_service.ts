@@ -1,7 +1,7 @@
 import { errorText, log } from '../core/utils/logger';
 import type { Observable } from 'rxjs';
 import { platform } from '../platform';
-import type { DocData, Firestore, QuerySnapshot } from '../platform/firestore/firestore';
+import { liveQueryCode, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
@@ -10,6 +10,10 @@ import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
 import { crashManager } from './crash_manager';
+import { codeForLater } from '../core/utils/code_for_later';
+
+// The live queries' code (the new-stories stream) comes with the code for later.
+codeForLater(liveQueryCode);
 
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

@@ -62,7 +62,7 @@ type AttributionLater = typeof import('./attribution_later');
 
 /** What a link or a share needs (see `attribution_later.ts`): fetched on first use, kept once here. */
 let laterCode: Promise<AttributionLater> | undefined;
-function attributionLater(): Promise<AttributionLater> {
+export function attributionLater(): Promise<AttributionLater> {
   laterCode ??= import('./attribution_later').catch((error: unknown) => {
     // Forgotten, so the next use tries again (offline, say).
     laterCode = undefined;
