@@ -1,15 +1,13 @@
 import { log as logger } from '../core/utils/logger';
-import { locator } from '../core/common/locator';
-import { UserProviderKey } from '../core/common/holder_keys';
 import { settings } from '../core/consts/settings';
-import { appHive, HiveService } from '../core/utils/lirn_hive';
-import { Utilities } from '../core/utils/utilities';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import type { HttpReply } from '../models/http_reply';
 import { platform } from '../platform';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
-import { maskEmail } from './api/api_log';
 import { TYPED_TEXT_MASK } from './app_analytics';
-import { onboardingVariantCode } from './api/session';
+
+/** The sign-up, engagement and failed-request events: none comes before the first story. */
+const laterLogs = codeForLater(() => import('./lirn_logs_service_later'));
 
 let firebaseVendor: AnalyticsVendor | undefined;
 let firebaseReady: Promise<void> | undefined;
@@ -38,50 +36,27 @@ export function setFirebaseAnalyticsForTests(vendor: AnalyticsVendor | undefined
   firebaseReady = vendor ? Promise.resolve() : undefined;
 }
 
-function userFields(): { uid: string; email: string } {
-  const user = locator.maybe(UserProviderKey)?.user;
-  const email = user?.email;
-  return {
-    uid: user?.id === undefined || user?.id === null ? 'null' : String(user.id),
-    email: email === undefined || email === null || email === '' ? 'Not provided' : maskEmail(email),
-  };
-}
-
-function replyText(reply: HttpReply): string {
-  try {
-    return new TextDecoder('utf-8').decode(reply.bodyBytes);
-  } catch {
-    return '';
-  }
-}
-
 /** Sign-up, engagement and failed-request events of Firebase Analytics. */
 export class LirnLogsService {
   /** A reply whose status was not 200. A body that carries a credential must not be passed. */
-  static async logHttpExceptionEvent(reply: HttpReply, url: string, { body }: { body?: string } = {}): Promise<void> {
-    try {
-      const endpoint = Utilities.extractEndpoint(url);
-      await logFirebaseEvent('http_exception', {
-        onboarding_variant: onboardingVariantCode(),
-        ...userFields(),
-        request_url: endpoint ? endpoint : 'not_given',
-        request_body: body === undefined || body === '' ? 'not_given' : body,
-        response: replyText(reply),
-      });
-      logger.debug('http exception logged');
-    } catch (error) {
+  static logHttpExceptionEvent(reply: HttpReply, url: string, { body }: { body?: string } = {}): Promise<void> {
+    return runWithCode(laterLogs, (logs) => logs.logHttpExceptionEvent(logFirebaseEvent, reply, url, body), (error) => {
       logger.debug(`http exception not logged: ${String(error)}`);
-    }
+    });
   }
 
-  static async logSignUpEvent(): Promise<void> {
-    const onboardingVersion = locator.isRegistered(HiveService) ? appHive().getOnboardingVersion() : 0;
-    await logFirebaseEvent('sign_up', { onboarding_variant: onboardingVersion, ...userFields() });
+  static logSignUpEvent(): Promise<void> {
+    return runWithCode(laterLogs, (logs) => logs.logSignUpEvent(logFirebaseEvent), rethrow);
   }
 
-  static async logUserEngagedEvent(): Promise<void> {
-    await logFirebaseEvent('user_engaged', { onboarding_variant: onboardingVariantCode(), ...userFields() });
+  static logUserEngagedEvent(): Promise<void> {
+    return runWithCode(laterLogs, (logs) => logs.logUserEngagedEvent(logFirebaseEvent), rethrow);
   }
+}
+
+/** An event whose code could not be fetched fails as one the client could not take. */
+function rethrow(error: unknown): never {
+  throw error;
 }
 
 /** Reading and browsing events of Firebase Analytics. */
