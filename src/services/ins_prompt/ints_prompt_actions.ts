@@ -46,6 +46,11 @@ function storedPromptIds(): number[] {
   return ids;
 }
 
+function promptedOnDevice(id: number): boolean {
+  for (const entry of appHive().getPromptShownForArticleIds()) if (asWholeNumber(entry) === id) return true;
+  return false;
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b);
 }
@@ -64,12 +69,13 @@ export async function setOnPageChanged(host: IntsPromptHost, counts: IntsPromptC
 
   const id = asWholeNumber(story.id);
   const heading = story.article_heading;
+  // The device's list of prompted stories is read last: the other checks cost nothing.
   const skipped =
     story.is_sponsored === true ||
     id === undefined ||
-    storedPromptIds().includes(id) ||
     host.seenArticleIds.includes(id) ||
-    (typeof heading === 'string' && skippedMarkers.includes(heading));
+    (typeof heading === 'string' && skippedMarkers.includes(heading)) ||
+    promptedOnDevice(id);
   if (skipped) {
     await hideOverlayPrompt(host, counts);
     return;
