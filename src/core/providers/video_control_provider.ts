@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { newsStore } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
 import { storyViewFlags } from '../methods/story_view_flags';
-import { setCurrentVideoState, setVideoSourceResolver } from '../utils/utilities';
+import { setVideoSourceResolver } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
@@ -259,18 +259,6 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
     if (isYoutubeAddress(address)) {
       if (VideoControlProvider.youtubePlayerFactory === defaultYoutubePlayerFactory) await loadYoutubePlayerCode();
     } else if (VideoControlProvider.regularPlayerFactory === defaultRegularPlayerFactory) await loadVideoPlayerCode();
-  }
-
-  /** Keeps the state of the video on screen, for the story view and analytics. */
-  setVideoState({ initialized, length, error }: { initialized?: boolean; length?: number; error?: string }): void {
-    if (initialized !== undefined) VideoControlProvider.videoInitialized = initialized;
-    if (length !== undefined) VideoControlProvider.videoLength = length;
-    if (error !== undefined) VideoControlProvider.videoError = error;
-    setCurrentVideoState({
-      initialized: VideoControlProvider.videoInitialized,
-      lengthSeconds: VideoControlProvider.videoLength,
-      error: VideoControlProvider.videoError,
-    });
   }
 
   // ---- Disposal, pause, full screen ------------------------------------------------------------

@@ -8,6 +8,7 @@ import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import { newsStore } from '../common/news_store_access';
 import { storyViewFlags } from '../methods/story_view_flags';
+import { setCurrentVideoState } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 
@@ -27,7 +28,6 @@ export interface VideoHost {
   initializeVideo(address: string): Promise<void>;
   getMediaUrl(address: string): Promise<string>;
   playerCodeFor(address: string): Promise<void>;
-  setVideoState(state: { initialized?: boolean; length?: number; error?: string }): void;
   notifyListeners(): void;
 }
 
@@ -44,6 +44,9 @@ export interface VideoPlayers {
   readonly isRegularVideoShowing: boolean;
   readonly isYoutubeVideoShowing: boolean;
   fullScreenLockedPager: boolean;
+  videoInitialized: boolean;
+  videoLength: number;
+  videoError: string;
 }
 
 /** How a video is set up: after the timeline closed (shown as loading at once), for a given story. */
@@ -110,7 +113,7 @@ export function initializeVideo(host: VideoHost, players: VideoPlayers, address:
   if (!playableVideoUrl(address)) return;
   host.videoController = undefined;
   host.youtubeController = undefined;
-  host.setVideoState({ initialized: false, length: 0, error: '' });
+  setVideoState(players, { initialized: false, length: 0, error: '' });
   const setup = ++host.setup;
   host.mediaUrlSubscription?.unsubscribe();
   host.mediaUrlSubscription = settled(Promise.all([host.getMediaUrl(address), host.playerCodeFor(address)])).subscribe({
@@ -127,6 +130,14 @@ export function initializeVideo(host: VideoHost, players: VideoPlayers, address:
       host.notifyListeners();
     },
   });
+}
+
+/** Keeps the state of the video on screen, for the story view and analytics. */
+function setVideoState(players: VideoPlayers, { initialized, length, error }: { initialized?: boolean; length?: number; error?: string }): void {
+  if (initialized !== undefined) players.videoInitialized = initialized;
+  if (length !== undefined) players.videoLength = length;
+  if (error !== undefined) players.videoError = error;
+  setCurrentVideoState({ initialized: players.videoInitialized, lengthSeconds: players.videoLength, error: players.videoError });
 }
 
 /** Disposes both players where they exist and are not yet disposed. */
@@ -205,7 +216,7 @@ function startRegular(host: VideoHost, players: VideoPlayers, address: string, u
       host.notifyListeners();
       await ready;
       if (!current()) return;
-      host.setVideoState({ length: player.value.durationSeconds, initialized: true });
+      setVideoState(players, { length: player.value.durationSeconds, initialized: true });
       await player.setVolume(0);
       await player.play();
       host.videoStatus = FetchingStatus.loaded;
@@ -218,7 +229,7 @@ function startRegular(host: VideoHost, players: VideoPlayers, address: string, u
       videoErrorEvent(story, address, error);
       log.debug(`video load error: ${errorText(error)}`);
       log.debug(`video load error: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      host.setVideoState({ error: player.value.errorDescription ?? '' });
+      setVideoState(players, { error: player.value.errorDescription ?? '' });
       host.videoStatus = FetchingStatus.failed;
     }
   });
@@ -240,7 +251,7 @@ function startYoutube(host: VideoHost, players: VideoPlayers, address: string, u
       host.notifyListeners();
       await ready;
       if (!current()) return;
-      host.setVideoState({ length: player.lengthSeconds, initialized: true });
+      setVideoState(players, { length: player.lengthSeconds, initialized: true });
       await player.mute();
       await player.play();
       // Playing is told to the listeners, who then find the video loaded.
