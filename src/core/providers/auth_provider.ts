@@ -8,13 +8,13 @@ import type { LirnUser } from '../../models/lirn_user';
 import { UserToken } from '../../models/user_token';
 import { HiveService } from '../utils/lirn_hive';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
-import { ApiService } from '../../services/api_service';
 import { apiLog, setCredentialTexts } from '../../services/api/api_log';
 import { currentUid, signedInUser } from '../../services/api/session';
 import { isSecretSecuredAPI } from '../../services/api/secret_secured';
 import {
   deviceCredentialKey,
   errorResult,
+  revokeFailed,
   tokenUidKey,
   userLeftCode,
   userTokensKey,
@@ -302,17 +302,9 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Asks the server to end a pair, without waiting for it; its failure is logged. */
   revokeOnServer(uid: number, pair: UserToken): void {
-    const revoked = ApiService.revokeUserTokens(uid, pair)
-      .then((result) => {
-        apiLog(result.success ? 'tokens revoked' : `revoking the tokens failed: ${result.toDetailedString()}`);
-        return result;
-      })
-      .catch((error: unknown) => {
-        apiLog(`revoking the tokens failed: ${error instanceof Error ? error.message : String(error)}`);
-      })
-      .finally(() => {
-        if (this.pendingRevoke === revoked) this.pendingRevoke = undefined;
-      });
+    const revoked = runWithCode(authActions, (loaded) => loaded.revokeOnServer(uid, pair), revokeFailed).finally(() => {
+      if (this.pendingRevoke === revoked) this.pendingRevoke = undefined;
+    });
     this.pendingRevoke = revoked;
   }
 }

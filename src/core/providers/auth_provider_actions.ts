@@ -12,7 +12,7 @@ import { ApiService } from '../../services/api_service';
 import { apiLog } from '../../services/api/api_log';
 import { currentUid, signedInUser, signInIdToken } from '../../services/api/session';
 import type { TokenProof } from '../../services/api/user_calls';
-import { deviceCredentialKey, errorResult, tokenUidKey, userLeftCode, type BoundCredential } from './auth_provider_common';
+import { deviceCredentialKey, errorResult, revokeFailed, tokenUidKey, userLeftCode, type BoundCredential } from './auth_provider_common';
 
 // The token holder's work that a returning reader's start-up does not run: asking the server for
 // a new pair (with its proof), the refresh after a 401, and what a pair that lands after its user
@@ -171,6 +171,16 @@ async function requestNewPair(host: AuthHost, failedSaveLine = 'Failed to save t
 function isDeviceOwnUser(): boolean {
   const users = locator.maybe(UserProviderKey);
   return users !== undefined && users.userAuthProvider === UserAuthProvider.none;
+}
+
+/** Asks the server to end a pair; its outcome is logged, and a failure never reaches the caller. */
+export function revokeOnServer(uid: number, pair: UserToken): Promise<unknown> {
+  return ApiService.revokeUserTokens(uid, pair)
+    .then((result) => {
+      apiLog(result.success ? 'tokens revoked' : `revoking the tokens failed: ${result.toDetailedString()}`);
+      return result;
+    })
+    .catch(revokeFailed);
 }
 
 /** A pair that arrived after its user left: it is ended on the server and never used. */

@@ -1,4 +1,5 @@
 import { ErrorMessage, Result } from '../../models/result';
+import { apiLog } from '../../services/api/api_log';
 
 /** Token-box keys beside the pair: the uid the pair was issued for, and the device credential. */
 export const userTokensKey = 'userTokens';
@@ -21,4 +22,9 @@ export function errorResult<T>(error: unknown, code?: string): Result<T> {
     userMessage: text,
     code,
   });
+}
+
+/** The log line of a revoke call that failed; the sign-out goes on without it. */
+export function revokeFailed(error: unknown): void {
+  apiLog(`revoking the tokens failed: ${error instanceof Error ? error.message : String(error)}`);
 }
