@@ -16,7 +16,7 @@ const firstUseNames = [
   'embedded_youtube_player', 'header_image_lirn', 'text_to_speech_provider_actions',
   'video_control_provider_actions', 'video_controls_controller_actions', 'listening_panel_parts',
   'panel_spot', 'user_provider_actions', 'auth_provider_actions', 'auth_service_actions',
-  'cloud_auth_actions', 'user_calls_later', 'user_calls_actions', 'http_later', 'file_uploader_actions', 'ui_request_views',
+  'cloud_auth_actions', 'user_calls_later', 'http_later', 'file_uploader_actions', 'ui_request_views',
   'add_footer_view', 'inserted_cards', 'boost_nudge', 'story_view_app_bar_actions',
   'spotlight_toggle_actions', 'spotlight_panel_layer', 'article_card_actions', 'home_page_actions',
   'story_view_page_actions', 'news_provider_actions', 'story_view_page_change', 'home_resume',

@@ -1,15 +1,13 @@
-import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
 import { Urls } from '../../core/utils/urls_migrated';
 import { StaticPool } from '../../core/utils/static_pool';
 import { LirnUser } from '../../models/lirn_user';
-import { clientErrorText, Result } from '../../models/result';
+import { isMap, type JsonMap } from '../../models/record_reader';
+import { Result } from '../../models/result';
 import { apiLog } from './api_log';
-import { call, clientError, contentTypeOnly, isAny, isJsonMap, isList, isText } from './common';
+import { call, contentTypeOnly, isAny, isJsonMap, isList, isText } from './common';
 import { currentUid, signedInUser, userProvider, withIdToken, withQuery } from './session';
 
 // The user calls start-up makes; the others are in `user_calls_later.ts`, fetched on first use.
-
-const profileCalls = codeForLater(() => import('./user_calls_actions'));
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
@@ -121,14 +119,38 @@ export function getNotificationPref(): Promise<Result<unknown>> {
   return call(withQuery(Urls.notificationPref, [['id', currentUid() ?? null]]), { post: false }, isAny);
 }
 
-/**
- * The push service's profile of a user as a `LirnUser`; an unreadable profile gives an empty user.
- * No first story asks for it: its code is fetched on first use, from a module of its own (the other
- * later user calls' module imports this one). Code that cannot be fetched gives the error result
- * of an unreachable server.
- */
-export function getCleverTapUserProfile(identity: unknown): Promise<Result<LirnUser>> {
-  return runWithCode(profileCalls, (calls) => calls.getCleverTapUserProfile(identity), (error) => clientError<LirnUser>(clientErrorText(error), undefined, error));
+/** The push service's profile of a user as a `LirnUser`; an unreadable profile gives an empty user. */
+export async function getCleverTapUserProfile(identity: unknown): Promise<Result<LirnUser>> {
+  const result = await call(withQuery(Urls.getCleverTapProfile, [['identity', identity]]), { post: false }, isAny);
+  if (!result.success) return Result.copyError<LirnUser>(result);
+  try {
+    const record = (result.value as JsonMap).record;
+    if (!isMap(record)) throw new TypeError('The profile has no record');
+    const identityText = record.identity;
+    if (typeof identityText !== 'string' && typeof identityText !== 'number') throw new TypeError('The profile has no identity');
+    const id = Number(String(identityText).trim());
+    if (!Number.isSafeInteger(id) || String(identityText).trim() === '') throw new TypeError(`Invalid identity: ${String(identityText)}`);
+    const profileData = record.profileData;
+    if (!isMap(profileData)) throw new TypeError('The profile has no profile data');
+    const status = profileData.notifprefstatus;
+    const user = new LirnUser({
+      id,
+      name: optionalText(record.name),
+      email: optionalText(record.email),
+      notifPrefStatus: typeof status === 'string' ? status : 'opted_in',
+    });
+    apiLog(`getCleverTapUserProfile profile data: ${JSON.stringify(profileData)}`);
+    return new Result<LirnUser>({ value: user });
+  } catch (error) {
+    apiLog(`failed to create user: ${String(error)}`);
+    return new Result<LirnUser>({ value: new LirnUser() });
+  }
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`Expected text, got ${typeof value}`);
+  return value;
 }
 
 // Tokens.

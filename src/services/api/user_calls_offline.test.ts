@@ -6,9 +6,6 @@ import { ApiService } from '../api_service';
 vi.doMock('./user_calls_later', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
-vi.doMock('./user_calls_actions', () => {
-  throw new TypeError('Failed to fetch dynamically imported module');
-});
 
 describe('a user call whose code cannot be fetched', () => {
   it.each([
@@ -17,7 +14,6 @@ describe('a user call whose code cannot be fetched', () => {
     ['generateUserTokens', () => ApiService.generateUserTokens(7)],
     ['getNewAccessToken', () => ApiService.getNewAccessToken('refresh-1')],
     ['getReferralRewards', () => ApiService.getReferralRewards(7)],
-    ['getCleverTapUserProfile', () => ApiService.getCleverTapUserProfile(7)],
   ])('%s answers an error result, as an unreachable server does', async (_name, made) => {
     const answer = await made();
     expect(answer.success).toBe(false);
