@@ -45,16 +45,40 @@ export const bounceOut: Curve = (t) => {
 
 type Listener = () => void;
 
+/** A move that has started: where to, and over how long (0 for a jump). */
+export interface AnimationRun {
+  to: number;
+  durationMs: number;
+}
+type RunListener = (run: AnimationRun) => void;
+
+/** How often a value that someone follows is moved on. */
+const tickMs = 16;
+
+/** A move under way. */
+interface Run {
+  from: number;
+  to: number;
+  start: number;
+  durationMs: number;
+  curve: Curve;
+  step: () => void;
+}
+
 /**
  * A value that moves between bounds over time (forward, reverse, animate to a target). Ticks on
- * timers so that tests can drive it with fake timers.
+ * timers so that tests can drive it with fake timers. While a listener follows the value it is
+ * moved on every 16 ms; with none, a move sets no timer but the one at its end, and the value is
+ * read from the clock when asked.
  */
 export class AnimationController {
   private _value: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<Listener>();
+  private readonly runListeners = new Set<RunListener>();
   private disposed = false;
   private finish: (() => void) | undefined;
+  private run: Run | undefined;
 
   constructor(
     readonly durationMs: number,
@@ -67,11 +91,13 @@ export class AnimationController {
   }
 
   get value(): number {
-    return this._value;
+    const run = this.run;
+    return run && this.listeners.size === 0 ? this.valueOf(run, Date.now()) : this._value;
   }
 
   set value(next: number) {
     this.stop();
+    this.tellRun(next, 0);
     this.setValue(next);
   }
 
@@ -80,11 +106,27 @@ export class AnimationController {
   }
 
   addListener(listener: Listener): void {
+    const first = this.listeners.size === 0;
     this.listeners.add(listener);
+    // Followed from now on: the move goes on in ticks from where it is.
+    if (first && this.run) {
+      this._value = this.valueOf(this.run, Date.now());
+      this.schedule(this.run);
+    }
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    if (!this.listeners.delete(listener) || this.listeners.size > 0 || !this.run) return;
+    this.schedule(this.run);
+  }
+
+  /** Told when a move starts (or the value jumps), before the value changes: a view can hand the move to CSS. */
+  addRunListener(listener: RunListener): void {
+    this.runListeners.add(listener);
+  }
+
+  removeRunListener(listener: RunListener): void {
+    this.runListeners.delete(listener);
   }
 
   forward(): Promise<void> {
@@ -102,30 +144,41 @@ export class AnimationController {
     const from = this._value;
     const to = this.clamp(target);
     if (durationMs <= 0 || from === to) {
+      this.tellRun(to, 0);
       this.setValue(to);
       return Promise.resolve();
     }
-    const start = Date.now();
+    this.tellRun(to, durationMs);
     return new Promise<void>((resolve) => {
       this.finish = resolve;
-      const step = () => {
-        const t = Math.min(1, (Date.now() - start) / durationMs);
-        this.setValue(from + (to - from) * curve(t));
-        if (t >= 1) {
-          this.timer = undefined;
-          this.finish = undefined;
-          resolve();
-        } else {
-          this.timer = setTimeout(step, 16);
-        }
+      const run: Run = {
+        from,
+        to,
+        start: Date.now(),
+        durationMs,
+        curve,
+        step: () => {
+          const now = Date.now();
+          this.setValue(this.valueOf(run, now));
+          if (now - run.start >= durationMs) {
+            this.timer = undefined;
+            this.finish = undefined;
+            this.run = undefined;
+            resolve();
+          } else this.schedule(run);
+        },
       };
-      this.timer = setTimeout(step, 16);
+      this.run = run;
+      this.schedule(run);
     });
   }
 
   stop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    // A move nobody followed stops where the clock had put it.
+    if (this.run) this._value = this.value;
+    this.run = undefined;
     const finish = this.finish;
     this.finish = undefined;
     finish?.();
@@ -135,6 +188,24 @@ export class AnimationController {
     this.stop();
     this.disposed = true;
     this.listeners.clear();
+    this.runListeners.clear();
+  }
+
+  /** The next step of `run`: a tick while the value is followed, else its end. */
+  private schedule(run: Run): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    const left = run.start + run.durationMs - Date.now();
+    this.timer = setTimeout(run.step, this.listeners.size > 0 ? tickMs : Math.max(tickMs, left));
+  }
+
+  private valueOf(run: Run, now: number): number {
+    const t = Math.min(1, Math.max(0, (now - run.start) / run.durationMs));
+    return this.clamp(run.from + (run.to - run.from) * run.curve(t));
+  }
+
+  private tellRun(to: number, durationMs: number): void {
+    const run = { to: this.clamp(to), durationMs };
+    for (const listener of [...this.runListeners]) listener(run);
   }
 
   private clamp(v: number): number {

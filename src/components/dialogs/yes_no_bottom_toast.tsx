@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { platform } from '../../platform';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
-import { AnimationController, cssCurves, easeOutExpo } from '../motion';
+import { AnimationController, cssCurves, easeOutExpo, type AnimationRun } from '../motion';
 import { CheckIcon, CloseIcon } from '../icons';
 import { fontFamilies } from '../../core/common/fonts';
 
@@ -48,6 +48,8 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
   const dark = useIsDark();
   const [controller] = useState(() => new AnimationController(1000, 0, 1, 0, 300));
   const slider = useRef<HTMLDivElement>(null);
+  // Where the slide under way ends: a drawing in the middle of it writes its end, as the transition does.
+  const slideEnd = useRef<number | undefined>(undefined);
   const [answer, setAnswer] = useState<'yes' | 'no' | undefined>(undefined);
   const [dismissed, setDismissed] = useState(false);
   // Touches reach the pill only once it has slid in, and until a drag sends it away.
@@ -58,11 +60,17 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
   useEffect(() => {
     holder.setLastPromptDetails(details);
     holder.promptAnimation = controller;
-    // The slide is written straight to the element on each frame, without drawing the toast again.
-    const redraw = () => {
-      if (slider.current) slider.current.style.transform = slideOf(controller.value);
+    // The browser draws the slide: each move of the controller becomes one CSS transition to its
+    // end, so no script runs on the frames in between (nor is the toast drawn again).
+    const slide = (run: AnimationRun) => {
+      slideEnd.current = run.to;
+      const element = slider.current;
+      if (!element) return;
+      const inward = run.to >= controller.value;
+      element.style.transition = run.durationMs > 0 ? `transform ${run.durationMs}ms ${inward ? cssCurves.easeOutExpo : easeOutExpoBackwards}` : 'none';
+      element.style.transform = slideOf(run.to);
     };
-    controller.addListener(redraw);
+    controller.addRunListener(slide);
     const wait = setTimeout(() => {
       void controller.forward();
       setSlidIn(true);
@@ -70,7 +78,7 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
     }, promptDelayMs);
     return () => {
       clearTimeout(wait);
-      controller.removeListener(redraw);
+      controller.removeRunListener(slide);
       controller.stop();
       void holder.resetInsDetails(details);
     };
@@ -110,7 +118,7 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
     <div
       ref={slider}
       style={{
-        transform: slideOf(controller.value),
+        transform: slideOf(slideEnd.current ?? controller.value),
         paddingBottom: 'calc(100vh / 20)',
         display: 'flex',
         justifyContent: 'center',
@@ -172,6 +180,9 @@ export function YesNoBottomToast<D extends IntsPromptDetailsLike>({ details, hol
     </div>
   );
 }
+
+/** The slide-in's curve run backwards in time: the slide-out retraces the way the toast came. */
+const easeOutExpoBackwards = 'cubic-bezier(0.7, 0, 0.84, 0)';
 
 /** Where the toast sits at `progress` of its slide: far below the screen at 0, in place at 1. */
 function slideOf(progress: number): string {
