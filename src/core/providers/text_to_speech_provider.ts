@@ -430,10 +430,11 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     withCode(ttsActions, (actions) => actions.onNavigation(this, update), (error) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
   }
 
-  /** Going to the background and back: the flag the story cards read is set at once, the rest by the listening actions. */
+  /** Going to the background and back: the flags the views read are set at once, the rest by the listening actions. */
   private onLifecycle(state: AppLifecycleState): void {
     if (!this.isCurrent) return;
     this.lifecycleChanged = true;
+    if (state === 'paused') this.setWentToBgSinceRestart();
     withCode(ttsActions, (actions) => actions.onLifecycle(this, state), listeningCodeMissing);
   }
 }

@@ -136,7 +136,6 @@ export interface TtsHost {
   onPlayComplete(finished: boolean): Promise<void>;
   durationToString(seconds: number): string;
   setCurrentSpeed(speed: number): void;
-  setWentToBgSinceRestart(): void;
 }
 
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
@@ -521,10 +520,7 @@ export function onLifecycle(host: TtsHost, state: AppLifecycleState): void {
       if (host.pendingNotifNavigation) void host.pendingNotifNavigation();
       break;
     case 'inactive':
-      host.userScrolled = false;
-      break;
     case 'paused':
-      host.setWentToBgSinceRestart();
       host.userScrolled = false;
       break;
     case 'detached':

@@ -41,4 +41,29 @@ describe('listening while its code cannot be fetched', () => {
     expect(logged()).toContain('speed chooser not moved');
     expect(logged()).toContain('intro not shown');
   });
+
+  it('a change of the navigation stack, of the app state or of the speed is logged, and the flags the views read still follow the app state', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The fresh copies of the modules need the holder keys bound again, as start-up binds them.
+    await import('../../holder_key_bindings');
+    const { TextToSpeechProvider } = await import('./text_to_speech_provider');
+    const { locator } = await import('../common/locator');
+    const { NavWidget } = await import('../consts/enums');
+    const { NavWidgetStack } = await import('../../services/article_log/nav_widget_stack');
+    const { LifecycleStateListener } = await import('../../services/article_log/lifecycle_state_listener');
+    const tts = new TextToSpeechProvider();
+    locator.registerSingleton(TextToSpeechProvider, tts);
+    const logged = () => debug.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+    try {
+      NavWidgetStack.push(NavWidget.drawer);
+      LifecycleStateListener.instance.onChange('paused');
+      await expect(tts.setSpeed(1.5)).rejects.toThrow();
+      await vi.waitFor(() => expect(logged()).toContain('halting on navigation failed'));
+      expect([tts.lifecycleChanged, tts.wentToBgSinceRestart, tts.currentSpeed]).toEqual([true, true, 1]);
+    } finally {
+      NavWidgetStack.resetForTests();
+      LifecycleStateListener.instance.onChange('resumed');
+      locator.resetForTests();
+    }
+  });
 });
