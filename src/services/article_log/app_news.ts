@@ -127,7 +127,8 @@ export interface NavStackView {
  * the reader sees. A view that moves on or closes reports the story it held as "article_read".
  */
 export class AppNews implements ReadingLogHost {
-  private readonly slots = new Map<StoryViewScreen, StoryViewArticle | undefined>();
+  /** The record of each story view, by its slot (the reports forget the one they report). */
+  readonly slots = new Map<StoryViewScreen, StoryViewArticle | undefined>();
   storyViewOnDisplay: StoryViewScreen;
   /** The record being reported at the moment. */
   articleToLog: StoryViewArticle | undefined;
@@ -177,10 +178,6 @@ export class AppNews implements ReadingLogHost {
     return STORY_VIEW_PLACES.filter((w) => !present.has(w)).map((w) => storyViewScreenOf(w) as StoryViewScreen);
   }
 
-  storyViewArticlesInStack(): Array<StoryViewArticle | undefined> {
-    return this.storyViewScreensInStack().map((screen) => this.slots.get(screen));
-  }
-
   /** Forgets the records of closed views and stops the stopwatches of covered ones. */
   setStoryViewNull(): void {
     const closed = this.storyViewScreensNotInStack();
@@ -217,11 +214,6 @@ export class AppNews implements ReadingLogHost {
     // The story's time ends now, even when the report's code is still on its way.
     old.pauseDuration();
     withCode(readingReports, (reports) => reports.reportMovedOn(this, old, reportHooks), notSent);
-  }
-
-  /** Forgets `record` when its view still holds it. */
-  forgetRecord(record: StoryViewArticle): void {
-    if (this.slots.get(record.screen) === record) this.slots.delete(record.screen);
   }
 
   /** A story view is being closed: the story it shows is reported (even after 0 seconds). */

@@ -44,9 +44,10 @@ function finalSeconds(record: ReadingRecord): number {
 
 /** What the reports use of the reading log. */
 export interface ReadingLogHost {
-  storyViewArticlesInStack(): Array<ReadingRecord | undefined>;
-  /** Forgets `record` when its view still holds it. */
-  forgetRecord(record: ReadingRecord): void;
+  /** The record of each story view, by its slot. */
+  readonly slots: Map<number, ReadingRecord | undefined>;
+  /** The slots of the story views in the navigation stack. */
+  storyViewScreensInStack(): number[];
 }
 
 /** What a report needs from the rest of the app (the log's `reportHooks`). */
@@ -59,7 +60,7 @@ export interface ReportHooks {
 /** The view that held `old` moved on after at least a whole second: its story is reported as read. */
 export function reportMovedOn(host: ReadingLogHost, old: ReadingRecord, hooks: ReportHooks): void {
   try {
-    const others = host.storyViewArticlesInStack().filter(
+    const others = host.storyViewScreensInStack().map((screen) => host.slots.get(screen)).filter(
       (r): r is ReadingRecord => !!r && r.screen !== old.screen && r.article['id'] === old.article['id'] && r.article['article_heading'] === old.article['article_heading'],
     );
     // The same story open in another view keeps counting there: hand the seconds over.
@@ -69,7 +70,8 @@ export function reportMovedOn(host: ReadingLogHost, old: ReadingRecord, hooks: R
       if (uid === null || uid === undefined) throw new Error('no user id for a sponsored story view');
       void Promise.resolve(hooks.logSponsoredView(old.article['id'], uid, old.duration, old.userActivity.adFooterClicked)).catch(() => undefined);
     }
-    host.forgetRecord(old);
+    // Forgotten unless its view holds a newer record already.
+    if (host.slots.get(old.screen) === old) host.slots.delete(old.screen);
     sendRead(old, hooks);
   } catch (error) {
     log.debug(`article_read not sent: ${String(error)}`);
