@@ -6,7 +6,7 @@ import { maskEmail, maskPhone } from './api/api_log';
 import { AppDateTime } from '../core/utils/app_date_time';
 import { createLogger } from '../core/utils/logger';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
-import type { AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
+import { analyticsQueueCode, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
 
 const log = createLogger({ tag: '[analytics]' });
 
@@ -15,6 +15,8 @@ const articleRead = codeForLater(() => import('./article_read_event'));
 
 /** The other events no first story raises (poll answers, the reader's origin, app errors). */
 const laterEvents = codeForLater(() => import('./app_analytics_later'));
+/** The analytics clients' delivery queue: until it is here, their events wait in order. */
+codeForLater(analyticsQueueCode);
 
 /** The signed-in user as analytics needs it (a `LirnUser` fits). */
 export interface AnalyticsUser {

@@ -1,7 +1,8 @@
 import { v4 as uuidv4 } from 'uuid';
 import { platformSettings } from '../platform_settings';
-import { CloudError, cloudJson, cloudUrl, scrub } from '../cloud_client/cloud_client';
-import { defaultQueueStore, EventQueue, RejectedBatchError, type EventQueueOptions } from './event_queue';
+import { cloudUrl, scrub } from '../cloud_client/cloud_client';
+import type { EventQueue, EventQueueOptions } from './event_queue';
+import type { VendorHost } from './analytics_vendor_later';
 
 /** One analytics event as it leaves the device. */
 export interface VendorEvent {
@@ -30,42 +31,68 @@ export function insertId(): string {
   return uuidv4();
 }
 
+type VendorLater = typeof import('./analytics_vendor_later');
+
+/** The queue's code once it has arrived, and the clients waiting for it, in the order they were made. */
+let queueCode: VendorLater | undefined;
+let queueLoading: Promise<VendorLater> | undefined;
+const waitingForQueue: Array<(later: VendorLater) => void> = [];
+
+/**
+ * The code that delivers the clients' events: the code for later fetches it once the first story
+ * is on screen; a flush asks for it sooner. A fetch that fails is forgotten, so the next one tries again.
+ */
+export function analyticsQueueCode(): Promise<VendorLater> {
+  queueLoading ??= import('./analytics_vendor_later').then(
+    (later) => {
+      queueCode = later;
+      for (const adopt of waitingForQueue.splice(0)) adopt(later);
+      return later;
+    },
+    (error: unknown) => {
+      queueLoading = undefined;
+      throw error;
+    },
+  );
+  return queueLoading;
+}
+
 /**
  * Posts events to the backend's analytics intake (`POST /cloud/analytics/<vendor>/events`). Every
  * property is scrubbed of secrets and credentials first. Events wait in a queue on the device
  * (kept in IndexedDB) and go out in batches in idle time, never on the caller's path; a failed
  * batch is retried with a growing wait, and when the page goes what waits is handed to the browser
- * with `keepalive`.
+ * with `keepalive`. Until the queue's code has arrived, events wait here in order and join the
+ * queue, ahead of any later one, when it comes; a page that goes before that keeps them for the next run.
  */
-export class CloudAnalyticsVendor implements AnalyticsVendor {
-  private apiKey: string | undefined;
+export class CloudAnalyticsVendor implements AnalyticsVendor, VendorHost {
+  apiKey: string | undefined;
   private _userId: string | null = null;
-  readonly queue: EventQueue<VendorEvent>;
+  /** Set once the queue's code has arrived. */
+  queue: EventQueue<VendorEvent> | undefined;
+  /** The events tracked before that, oldest first. */
+  private early: VendorEvent[] = [];
 
   constructor(
     readonly vendor = 'product',
-    options: { persist?: boolean; queue?: EventQueueOptions<VendorEvent> } = {},
+    private readonly options: { persist?: boolean; queue?: EventQueueOptions<VendorEvent> } = {},
   ) {
-    this.queue = new EventQueue<VendorEvent>((events) => this.deliver(events), {
-      store: options.persist === false ? null : defaultQueueStore<VendorEvent>(`analytics_${vendor}`),
-      ...options.queue,
-    });
-    if (options.persist !== false) this.adoptOldOutbox();
+    if (queueCode) this.adoptQueue(queueCode);
+    else waitingForQueue.push((later) => this.adoptQueue(later));
     if (typeof window !== 'undefined' && options.persist !== false) {
       window.addEventListener('pagehide', () => this.flushOnExit());
     }
   }
 
-  /** Events an earlier version of the app left in its outbox join the queue. */
-  private adoptOldOutbox(): void {
-    try {
-      const key = `cloud_outbox_analytics_${this.vendor}`;
-      const stored = typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
-      if (!stored) return;
-      const parsed: unknown = JSON.parse(stored);
-      if (Array.isArray(parsed)) for (const event of parsed as VendorEvent[]) if (event && typeof event.insert_id === 'string') this.queue.add(event);
-      localStorage.removeItem(key);
-    } catch {}
+  private adoptQueue(later: VendorLater): void {
+    const queue = later.createQueue<VendorEvent>(this, this.options);
+    for (const event of this.early.splice(0)) queue.add(event);
+    this.queue = queue;
+    if (this.apiKey) queue.start();
+  }
+
+  get outboxKey(): string {
+    return `cloud_outbox_analytics_${this.vendor}`;
   }
 
   get userId(): string | null {
@@ -73,12 +100,12 @@ export class CloudAnalyticsVendor implements AnalyticsVendor {
   }
 
   get pendingCount(): number {
-    return this.queue.size;
+    return this.queue ? this.queue.size : this.early.length;
   }
 
   async init(apiKey: string = platformSettings().analyticsApiKey): Promise<void> {
     this.apiKey = apiKey;
-    this.queue.start();
+    this.queue?.start();
   }
 
   async setUserId(id: string | null): Promise<void> {
@@ -86,28 +113,34 @@ export class CloudAnalyticsVendor implements AnalyticsVendor {
   }
 
   async track(name: string, properties: Record<string, unknown> = {}): Promise<void> {
-    this.queue.add({
+    const event: VendorEvent = {
       event_type: name,
       event_properties: scrub(properties) as Record<string, unknown>,
       user_id: this._userId,
       time: Date.now(),
       insert_id: insertId(),
-    });
+    };
+    if (this.queue) this.queue.add(event);
+    else this.early.push(event);
   }
 
+  /** Sends what waits, once the queue's code is here; false when it cannot be fetched. */
   flush(): Promise<boolean> {
-    return this.apiKey ? this.queue.flush() : Promise.resolve(this.queue.size === 0);
+    return analyticsQueueCode().then(
+      () => (this.apiKey ? this.queue!.flush() : this.queue!.size === 0),
+      () => false,
+    );
   }
 
-  private get path(): string {
+  get path(): string {
     return `analytics/${encodeURIComponent(this.vendor)}/events`;
   }
 
   /** The page is going: what waits leaves in requests that outlive it. */
   flushOnExit(): void {
     const apiKey = this.apiKey;
-    if (!apiKey || this.queue.size === 0) return;
-    this.queue.flushOnExit((events) => {
+    if (!apiKey) return;
+    const send = (events: VendorEvent[]) => {
       try {
         void fetch(cloudUrl(this.path), {
           method: 'POST',
@@ -116,16 +149,18 @@ export class CloudAnalyticsVendor implements AnalyticsVendor {
           keepalive: true,
         }).catch(() => undefined);
       } catch {}
-    });
-  }
-
-  private async deliver(events: VendorEvent[]): Promise<void> {
-    if (!this.apiKey) throw new Error('analytics client is not initialised');
-    try {
-      await cloudJson(this.path, { body: { api_key: this.apiKey, events } });
-    } catch (error) {
-      if (error instanceof CloudError && (error.status === 400 || error.status === 413)) throw new RejectedBatchError(error.status);
-      throw error;
+    };
+    if (this.queue) {
+      if (this.queue.size > 0) this.queue.flushOnExit(send);
+      return;
     }
+    if (this.early.length === 0) return;
+    // The queue's code never came: the next run's queue takes these from the outbox (the intake
+    // keeps an event it receives twice once).
+    try {
+      const kept: unknown = JSON.parse(localStorage.getItem(this.outboxKey) ?? '[]');
+      localStorage.setItem(this.outboxKey, JSON.stringify([...(Array.isArray(kept) ? kept : []), ...this.early]));
+    } catch {}
+    send(this.early);
   }
 }
