@@ -203,11 +203,13 @@ function followPosition(host: TtsHost): void {
   });
 }
 
+/** Follows the swipes of the pager on display, once per pager. */
 function watchPager(host: TtsHost): void {
   const pager = host.pagers.onDisplay();
-  if (!pager) return;
-  host.pagers.watch(pager, (byReader) => {
-    host.userScrolled = byReader;
+  if (!pager || host.pagers.watched.has(pager)) return;
+  host.pagers.watched.add(pager);
+  pager.addListener(() => {
+    host.userScrolled = pager.userScrollDirection !== 'idle';
   });
 }
 

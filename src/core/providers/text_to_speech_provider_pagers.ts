@@ -27,8 +27,8 @@ function hasOwnPager(view: StoryViewScreen): view is OwnPagerView {
 
 export class ListeningPagers {
   private readonly byView: Partial<Record<OwnPagerView, PageController>> = {};
-  /** The pagers whose swipes listening follows. */
-  private readonly watched = new WeakSet<PageController>();
+  /** The pagers whose swipes listening follows (the listening actions follow each once). */
+  readonly watched = new WeakSet<PageController>();
 
   get timelinePageController(): PageController | undefined {
     return this.byView[StoryViewScreen.timelineStoryView];
@@ -65,12 +65,5 @@ export class ListeningPagers {
     const view = this.storyViewOnDisplay;
     if (view === StoryViewScreen.mainStoryView) return locator.maybe(NewsProviderKey)?.newsPageController;
     return hasOwnPager(view) ? this.byView[view] : undefined;
-  }
-
-  /** Follows the swipes of a pager, once per pager. */
-  watch(pager: PageController, onScroll: (byReader: boolean) => void): void {
-    if (this.watched.has(pager)) return;
-    this.watched.add(pager);
-    pager.addListener(() => onScroll(pager.userScrollDirection !== 'idle'));
   }
 }
