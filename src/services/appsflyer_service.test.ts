@@ -75,14 +75,19 @@ describe('offline before the link code arrived', () => {
     vi.resetModules();
   });
 
-  it('a share link is none and an invite link is dropped, leaving the service free for the next link', async () => {
+  /** A service of a fresh start whose link code cannot be fetched. */
+  async function offlineService() {
     vi.resetModules();
     vi.doMock('./appsflyer_service_actions', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     const { AppsFlyerService: Offline } = await import('./appsflyer_service');
+    return new Offline(new MemoryAttributionClient());
+  }
+
+  it('a share link is none and an invite link is dropped, leaving the service free for the next link', async () => {
+    const service = await offlineService();
     const { DeepLinkType: Kind } = await import('../core/consts/enums');
-    const service = new Offline(new MemoryAttributionClient());
     expect(await service.createDeepLink(Kind.creator, { creatorId: 7 })).toBeUndefined();
     service.deepLinkingInProgress = true;
     await service.handleOneLinkEvent({ campaign: 'creator_link', creatorId: '7' });
@@ -90,12 +95,7 @@ describe('offline before the link code arrived', () => {
   });
 
   it('a web link is dropped, releasing the first feed request that waits for its story', async () => {
-    vi.resetModules();
-    vi.doMock('./appsflyer_service_actions', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    const { AppsFlyerService: Offline } = await import('./appsflyer_service');
-    const service = new Offline(new MemoryAttributionClient());
+    const service = await offlineService();
     service.deepLinkingInProgress = true;
     const handled = service.handleFirebaseDynamicLinkEvent({ link: 'http://127.0.0.1:8787/s/abc' });
     const request = service.modifyGetNewsParamsIfNecessary({ uid: 1 });

@@ -3,6 +3,7 @@ import { platformSettings } from '../platform_settings';
 import { cloudUrl, scrub } from '../cloud_client/cloud_client';
 import type { EventQueue, EventQueueOptions } from './event_queue';
 import type { VendorHost } from './analytics_vendor_later';
+import { laterCode } from '../load_later';
 
 /** One analytics event as it leaves the device. */
 export interface VendorEvent {
@@ -33,28 +34,16 @@ export function insertId(): string {
 
 type VendorLater = typeof import('./analytics_vendor_later');
 
-/** The queue's code once it has arrived, and the clients waiting for it, in the order they were made. */
-let queueCode: VendorLater | undefined;
-let queueLoading: Promise<VendorLater> | undefined;
+/** The clients waiting for the queue's code, in the order they were made. */
 const waitingForQueue: Array<(later: VendorLater) => void> = [];
+const queueCode = laterCode(() => import('./analytics_vendor_later'));
 
-/**
- * The code that delivers the clients' events: the code for later fetches it once the first story
- * is on screen; a flush asks for it sooner. A fetch that fails is forgotten, so the next one tries again.
- */
+/** The code that delivers the clients' events: the code for later fetches it once the first story is on screen; a flush asks for it sooner. */
 export function analyticsQueueCode(): Promise<VendorLater> {
-  queueLoading ??= import('./analytics_vendor_later').then(
-    (later) => {
-      queueCode = later;
-      for (const adopt of waitingForQueue.splice(0)) adopt(later);
-      return later;
-    },
-    (error: unknown) => {
-      queueLoading = undefined;
-      throw error;
-    },
-  );
-  return queueLoading;
+  return queueCode.load().then((later) => {
+    for (const adopt of waitingForQueue.splice(0)) adopt(later);
+    return later;
+  });
 }
 
 /**
@@ -77,7 +66,8 @@ export class CloudAnalyticsVendor implements AnalyticsVendor, VendorHost {
     readonly vendor = 'product',
     private readonly options: { persist?: boolean; queue?: EventQueueOptions<VendorEvent> } = {},
   ) {
-    if (queueCode) this.adoptQueue(queueCode);
+    const arrived = queueCode.current();
+    if (arrived) this.adoptQueue(arrived);
     else waitingForQueue.push((later) => this.adoptQueue(later));
     if (typeof window !== 'undefined' && options.persist !== false) {
       window.addEventListener('pagehide', () => this.flushOnExit());

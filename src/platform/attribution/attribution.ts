@@ -1,6 +1,7 @@
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
 import type { NativeChannel } from '../native_channel/native_channel';
 import type { AttributionLinkHost } from './attribution_later';
+import { laterCode } from '../load_later';
 
 /** How a deep-link look-up ended. */
 export type DeepLinkStatus = 'FOUND' | 'NOT_FOUND' | 'ERROR' | 'PARSE_ERROR';
@@ -60,15 +61,10 @@ type LinkMessage = { kind: 'link'; id: string; link: string } | { kind: 'taken';
 
 type AttributionLater = typeof import('./attribution_later');
 
-/** What a link or a share needs (see `attribution_later.ts`): fetched on first use, kept once here. */
-let laterCode: Promise<AttributionLater> | undefined;
+/** What a link or a share needs (see `attribution_later.ts`): fetched on first use. */
+const linkCode = laterCode(() => import('./attribution_later'));
 export function attributionLater(): Promise<AttributionLater> {
-  laterCode ??= import('./attribution_later').catch((error: unknown) => {
-    // Forgotten, so the next use tries again (offline, say).
-    laterCode = undefined;
-    throw error;
-  });
-  return laterCode;
+  return linkCode.load();
 }
 
 /**

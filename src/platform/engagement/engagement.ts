@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
 import type { PushHost } from './engagement_push';
+import { laterCode } from '../load_later';
 
 /** A tapped push notification's data. */
 export type PushPayload = Record<string, unknown>;
@@ -61,18 +62,14 @@ export abstract class PushHandlerSlots {
 }
 
 type PushCode = typeof import('./engagement_push');
-let pushCode: Promise<PushCode> | undefined;
 
 /**
  * The push half of the client (the device's token and the live connection), fetched the first
  * time a token is asked for or handed over; a fetch that failed is tried again on the next call.
  */
+const pushCode = laterCode(() => import('./engagement_push'));
 function loadPushCode(): Promise<PushCode> {
-  pushCode ??= import('./engagement_push').catch((error: unknown) => {
-    pushCode = undefined;
-    throw error;
-  });
-  return pushCode;
+  return pushCode.load();
 }
 
 /**

@@ -4,6 +4,7 @@ import { cloudJson } from '../cloud_client/cloud_client';
 import type { Box } from '../box_store/box_store';
 import type { SecureBoxStore } from '../secure_box/secure_box';
 import { authSessionBoxName } from './session_box_name';
+import { laterCode } from '../load_later';
 import { AuthUser, type AuthUserOwner, type UserCredential } from './auth_user';
 import { authError, FirebaseAuthException, type AuthCredential } from './credentials';
 import { toAuthException, type SessionReply, type StoredSession, type VerifyPhoneNumberOptions } from './cloud_auth_common';
@@ -38,15 +39,10 @@ const SESSION_KEY = 'session';
 
 type LaterAuth = typeof import('./cloud_auth_actions');
 
-/** What start-up does not run (sign-ins, phone codes, profile changes): fetched on first use, kept once here. */
-let laterAuthCode: Promise<LaterAuth> | undefined;
+/** What start-up does not run (sign-ins, phone codes, profile changes): fetched on first use. */
+const laterAuthCode = laterCode(() => import('./cloud_auth_actions'));
 export function laterAuth(): Promise<LaterAuth> {
-  laterAuthCode ??= import('./cloud_auth_actions').catch((error: unknown) => {
-    // Forgotten, so the next use tries again (offline, say).
-    laterAuthCode = undefined;
-    throw error;
-  });
-  return laterAuthCode;
+  return laterAuthCode.load();
 }
 
 /** The same, failing the way an unreachable backend fails. */

@@ -14,26 +14,18 @@ import {
   type WireDoc,
 } from './query_engine';
 import { Timestamp } from './timestamp';
+import { laterCode } from '../load_later';
 
 export { Timestamp };
 
 type FirestoreLater = typeof import('./firestore_later');
 
-/** The live queries' code, fetched when the first stream starts and kept once here. */
-let laterCode: FirestoreLater | undefined;
-let laterLoading: Promise<FirestoreLater> | undefined;
+/** The live queries' code, fetched when the first stream starts. */
+const liveQueries = laterCode(() => import('./firestore_later'));
 
 /** The live queries' code; a test that follows a stream step by step waits for it first, as a running app has it by then. */
 export function liveQueryCode(): Promise<FirestoreLater> {
-  laterLoading ??= import('./firestore_later').then(
-    (module) => (laterCode = module),
-    (error: unknown) => {
-      // Forgotten, so the next stream tries again (offline, say).
-      laterLoading = undefined;
-      throw error;
-    },
-  );
-  return laterLoading;
+  return liveQueries.load();
 }
 
 /**
@@ -42,10 +34,11 @@ export function liveQueryCode(): Promise<FirestoreLater> {
  * stopped before the code arrived from starting.
  */
 function startWithLaterCode(start: (later: FirestoreLater) => () => void, failed: (error: FirestoreError) => void): () => void {
-  if (laterCode) return start(laterCode);
+  const arrived = liveQueries.current();
+  if (arrived) return start(arrived);
   let stopped = false;
   let stop: (() => void) | undefined;
-  liveQueryCode().then(
+  liveQueries.load().then(
     (later) => {
       if (!stopped) stop = start(later);
     },
