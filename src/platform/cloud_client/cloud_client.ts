@@ -1,5 +1,7 @@
 import { maskCredentials } from '../../core/utils/logger';
 import { platformSettings } from '../platform_settings';
+import { laterCode } from '../load_later';
+import type { OutboxHost } from './cloud_client_later';
 
 /** Shared plumbing of the cloud facilities: addresses, JSON calls with a time-out, and a send queue. */
 
@@ -140,15 +142,18 @@ export type OutboxTransport<T> = (items: T[]) => Promise<void>;
  * `flush`. Sends never overlap; the queue is capped so a long outage cannot grow it without end
  * (the oldest items go first, and the loss is counted in `dropped`).
  */
-export class Outbox<T> {
-  private pending: T[] = [];
-  private running: Promise<void> | undefined;
-  private again = false;
+/** The delivery's code, fetched with the first item sent or flush. */
+const deliveryCode = laterCode(() => import('./cloud_client_later'));
+
+export class Outbox<T> implements OutboxHost<T> {
+  pending: T[] = [];
+  running: Promise<void> | undefined;
+  again = false;
   dropped = 0;
   lastError: unknown;
 
   constructor(
-    private readonly transport: OutboxTransport<T>,
+    readonly transport: OutboxTransport<T>,
     private readonly options: { storageKey?: string; storage?: OutboxStorage | null; maxItems?: number; batchSize?: number } = {},
   ) {
     const stored = this.storage?.getItem(this.key);
@@ -176,7 +181,11 @@ export class Outbox<T> {
     return this.pending;
   }
 
-  private persist(): void {
+  get batchSize(): number {
+    return this.options.batchSize ?? 50;
+  }
+
+  persist(): void {
     if (!this.options.storageKey) return;
     try {
       if (this.pending.length) this.storage?.setItem(this.key, JSON.stringify(this.pending));
@@ -196,36 +205,19 @@ export class Outbox<T> {
     return this.flush();
   }
 
-  /** Delivers what is queued; resolves true when nothing is left. */
-  async flush(): Promise<boolean> {
-    if (this.running) {
-      this.again = true;
-      await this.running;
-      return this.pending.length === 0;
-    }
-    this.running = this.drain();
-    try {
-      await this.running;
-    } finally {
-      this.running = undefined;
-    }
-    return this.pending.length === 0;
-  }
-
-  private async drain(): Promise<void> {
-    do {
-      this.again = false;
-      while (this.pending.length) {
-        const batch = this.pending.slice(0, this.options.batchSize ?? 50);
-        try {
-          await this.transport(batch);
-        } catch (error) {
-          this.lastError = error;
-          return;
-        }
-        this.pending.splice(0, batch.length);
-        this.persist();
-      }
-    } while (this.again);
+  /**
+   * Delivers what is queued; resolves true when nothing is left. While the delivery's code cannot
+   * be fetched, the items stay queued as they do when a delivery fails.
+   */
+  flush(): Promise<boolean> {
+    const delivery = deliveryCode.current();
+    if (delivery) return delivery.flush(this);
+    return deliveryCode.load().then(
+      (arrived) => arrived.flush(this),
+      (error: unknown) => {
+        this.lastError = error;
+        return this.pending.length === 0;
+      },
+    );
   }
 }
