@@ -116,6 +116,17 @@ describe('ArticleMedia', () => {
     beside.unmount();
   });
 
+  it("places the app's own player's video in the page as soon as the set-up made it, before the video has loaded", async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    render(media(story('https://media.example/clip.webm')));
+    await frames();
+    await frames();
+    const element = screen.getByTestId('media-video').querySelector('video');
+    expect(element?.getAttribute('src')).toBe('https://media.example/clip.webm');
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+  });
+
   it('releases the video when its page leaves display', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());

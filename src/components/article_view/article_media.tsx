@@ -42,6 +42,30 @@ function holdsVideoFor(store: VideoControlProvider, url: string): boolean {
   return VideoControlProvider.regularPlayerDisposed === false && isVideoPlayerController(player) && !player.isDisposed && player.dataSource === url;
 }
 
+/**
+ * What the media of the page showing a video draws from the video state: a set-up tells the store
+ * many times (status, volume, play, size), and the page is drawn again only when one of these changed.
+ */
+function videoDrawn(store: VideoControlProvider): readonly unknown[] {
+  const own = store.videoController;
+  const ownPlayer = isVideoPlayerController(own) ? own : undefined;
+  const youtube = store.youtubeController;
+  return [
+    store.fullScreen,
+    store.isVerticalVideo,
+    store.videoStatus,
+    own,
+    ownPlayer?.element,
+    ownPlayer?.isDisposed,
+    VideoControlProvider.regularPlayerDisposed,
+    youtube,
+    youtube?.element,
+    youtube?.isDisposed,
+    VideoControlProvider.youtubePlayerDisposed,
+    StaticPool.isMuted,
+  ];
+}
+
 /** The app's own player's view; its code came with the player's (there is no player before it). */
 function OwnVideoPlayer({ controller }: { controller: VideoPlayerController }) {
   const View = videoPlayerCode()?.VideoPlayer;
@@ -146,8 +170,8 @@ export interface ArticleMediaProps {
  */
 export function ArticleMedia({ story, width, height, bottomPadding = 0, isCapturing = false, onDisplay }: ArticleMediaProps) {
   const url = playableVideoUrl(story['article_video_url']);
-  // The page that shows the video follows every change of the video state; the others only the box size.
-  const video = useProviderSelect(VideoControlProvider, (v) => (onDisplay && url ? [v.changeCount] : [v.fullScreen, v.isVerticalVideo]));
+  // The page that shows the video follows what it draws of the video state; the others only the box size.
+  const video = useProviderSelect(VideoControlProvider, (v) => (onDisplay && url ? videoDrawn(v) : [v.fullScreen, v.isVerticalVideo]));
   const dark = useIsDark();
   const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
   const picture = pictureOf(story);

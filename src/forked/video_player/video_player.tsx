@@ -1,11 +1,12 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useElementSize } from '../../components/use_element_size';
-import { useNotifier } from '../../core/common/use_notifier';
+import { useNotifier, useNotifierSelect } from '../../core/common/use_notifier';
 import type { VideoPlayerController } from './video_player_controller';
 
 /** Shows a player's video, filling its box; nothing until the player has its element. */
 export function VideoPlayer({ controller, fit = 'cover' }: { controller: VideoPlayerController; fit?: 'cover' | 'contain' }) {
-  useNotifier(controller);
+  // The player tells of every position, buffering and volume change; the view draws only these.
+  useNotifierSelect(controller, (c) => [c.element, c.value.rotationCorrection]);
   const host = useRef<HTMLDivElement>(null);
   const element = controller.element;
   const rotation = controller.value.rotationCorrection;
