@@ -12,7 +12,7 @@ import { keysKeptOnAccountDelete } from './pref_keep_lists';
  */
 const laterPrefs = codeForLater(() => import('./lirn_shared_pref_actions'));
 
-/** A fetch of the code that fails fails the read or write, as the store's own failure would. */
+/** A read whose code cannot be fetched fails. */
 const rethrow = (error: unknown): never => {
   throw error;
 };
@@ -76,7 +76,11 @@ export class LirnSharedPref {
     if (type === 'list' && isStringList(value)) return store.setStringList(key, value);
     if (type === 'string' && typeof value === 'string') return store.setString(key, value);
     if (type === 'int' && typeof value === 'number' && Number.isInteger(value)) return store.setInt(key, value);
-    return runWithCode(laterPrefs, (code) => code.setOtherPref(store, type, key, value), rethrow);
+    // A write whose code cannot be fetched did not happen, as when the store itself fails to write.
+    return runWithCode(laterPrefs, (code) => code.setOtherPref(store, type, key, value), (error) => {
+      log.debug(`writing preference ${key} failed: ${String(error)}`);
+      return false;
+    });
   }
 
   async containsKey(key: string): Promise<boolean> {
