@@ -3,31 +3,20 @@ import type { Observable } from 'rxjs';
 import { platform } from '../platform';
 import { liveQueryCode, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/timestamp';
-import type { ReferralReward } from '../models/referral_reward';
+import { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
 import { locator } from '../core/common/locator';
 import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
 import { crashManager } from './crash_manager';
-import { codeForLater, runWithCode } from '../core/utils/code_for_later';
+import { codeForLater } from '../core/utils/code_for_later';
 
 // The live queries' code (the new-stories stream) comes with the code for later.
 codeForLater(liveQueryCode);
-/** The reads no first story makes. */
-const laterReads = codeForLater(() => import('./firestore_service_later'));
 
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
-}
-
-/** The reward tiers could not be read (nor the code that reads them fetched). */
-function rewardsNotRead(error: unknown): Result<ReferralReward[]> {
-  log.debug(`error getLirnRewards ${errorText(error)}`);
-  return new Result<ReferralReward[]>({
-    message: new ErrorMessage(errorText(error), errorStack(error)),
-    userMessage: 'Failed to get Lirn Reward list',
-  });
 }
 
 /** A document field read as a date: a timestamp, a date, epoch milliseconds or an ISO text. */
@@ -65,8 +54,18 @@ export class FirestoreService {
   }
 
   /** The reward tiers of the referral programme, in the order the server gives them. */
-  static getLirnRewards(): Promise<Result<ReferralReward[]>> {
-    return runWithCode(laterReads, (reads) => reads.getLirnRewards(FirestoreService.db, rewardsNotRead), rewardsNotRead);
+  static async getLirnRewards(): Promise<Result<ReferralReward[]>> {
+    try {
+      const snapshot = await FirestoreService.db.collection('referral_rewards').get();
+      const rewards = snapshot.docs.map((doc) => ReferralReward.fromMap(doc.data() as DocData));
+      return new Result<ReferralReward[]>({ value: rewards });
+    } catch (error) {
+      log.debug(`error getLirnRewards ${errorText(error)}`);
+      return new Result<ReferralReward[]>({
+        message: new ErrorMessage(errorText(error), errorStack(error)),
+        userMessage: 'Failed to get Lirn Reward list',
+      });
+    }
   }
 
   /** The start date of the experiment that tells existing users from new ones. */
