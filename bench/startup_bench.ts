@@ -15,7 +15,9 @@
  *
  *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests;
  *                                     BENCH_PHASES=1 traces the returning reader's runs and prints the main thread's busy
- *                                     time before the title by phase)
+ *                                     time before the title by phase; BENCH_BUILD_DIR=<folder> serves a build made
+ *                                     beforehand with `npx vite build --outDir <folder>` in place of `dist/`, so two
+ *                                     builds can be measured in turn on the same machine)
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,7 +29,8 @@ import { promisify } from 'node:util';
 import { constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
-import { distDir, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
+import { distDir, serveBuild, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
+import { startBackend } from '../backend/server';
 import { checkFigures, smoke } from './smoke';
 import { UninspectedBrowser } from './uninspected_page';
 
@@ -35,6 +38,7 @@ const RUNS = Number(process.env.RUNS ?? (smoke ? 1 : 7));
 const CPU_SLOWDOWN = 4;
 const TRACE = process.env.BENCH_TRACE === '1';
 const PHASES = process.env.BENCH_PHASES === '1';
+const BUILD_DIR = process.env.BENCH_BUILD_DIR;
 /** The story card's heading (the floor page marks its title the same way). */
 const TITLE_SELECTOR = '[data-testid="article-heading"]';
 /** The text of the onboarding chat's first bubble, a new reader's first words. */
@@ -172,7 +176,7 @@ const gzipSizes = new Map<string, number>();
 function gzipSizeOf(path: string): number {
   let size = gzipSizes.get(path);
   if (size === undefined) {
-    size = gzipSync(readFileSync(join(distDir, path)), { level: constants.Z_BEST_COMPRESSION }).length;
+    size = gzipSync(readFileSync(join(BUILD_DIR ?? distDir, path)), { level: constants.Z_BEST_COMPRESSION }).length;
     gzipSizes.set(path, size);
   }
   return size;
@@ -541,8 +545,22 @@ async function main(): Promise<void> {
   }
 }
 
+/** The local backend and a static server for a build made beforehand. */
+async function startBuildServers(dir: string) {
+  const backend = await startBackend({ port: 0, quiet: true });
+  const app = await serveBuild({ port: 0, backendOrigin: backend.url, dir });
+  return {
+    appUrl: app.url,
+    backend,
+    close: async () => {
+      await app.close();
+      await backend.close();
+    },
+  };
+}
+
 async function measure(): Promise<void> {
-  const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true });
+  const servers = BUILD_DIR ? await startBuildServers(BUILD_DIR) : await startProductionServers({ backendPort: 0, appPort: 0, quiet: true });
   const browser = await launch();
   try {
     await waitUntilAnswering(`${servers.backend.url}/__ping`);
