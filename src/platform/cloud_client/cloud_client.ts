@@ -136,15 +136,15 @@ function defaultStorage(): OutboxStorage | undefined {
 
 export type OutboxTransport<T> = (items: T[]) => Promise<void>;
 
+/** The delivery's code, fetched with the first item sent or flush. */
+const deliveryCode = laterCode(() => import('./cloud_client_later'));
+
 /**
  * Items (events, reports) waiting to be delivered. `send` queues an item and delivers every queued
  * item in one batch; when delivery fails the items stay queued and go out with the next send or
  * `flush`. Sends never overlap; the queue is capped so a long outage cannot grow it without end
  * (the oldest items go first, and the loss is counted in `dropped`).
  */
-/** The delivery's code, fetched with the first item sent or flush. */
-const deliveryCode = laterCode(() => import('./cloud_client_later'));
-
 export class Outbox<T> implements OutboxHost<T> {
   pending: T[] = [];
   running: Promise<void> | undefined;

@@ -51,6 +51,7 @@ function startWithLaterCode(start: (later: FirestoreLater) => () => void, failed
     stop?.();
   };
 }
+
 export type { WhereOp, ChangeType, DocData, QuerySpec };
 
 export class FirestoreError extends Error {
