@@ -1,23 +1,15 @@
 import { log } from '../core/utils/logger';
 import { NotifJourneyStatus } from '../core/consts/enums';
+import { laterCode } from '../platform/load_later';
 import { modelSources } from './model_sources';
 import type { JsonMap } from './record_reader';
 
 type Ending = typeof import('./notif_journey_later');
 
 /** The end of a journey (its analytics map and the sending): fetched when the first journey begins, kept once it has arrived. */
-let ending: Ending | undefined;
-let endingFetch: Promise<Ending> | undefined;
+const ending = laterCode<Ending>(() => import('./notif_journey_later'));
 export function notifJourneyEnding(): Promise<Ending> {
-  endingFetch ??= import('./notif_journey_later').then(
-    (code) => (ending = code),
-    (error: unknown) => {
-      // Forgotten, so the next journey tries again.
-      endingFetch = undefined;
-      throw error;
-    },
-  );
-  return endingFetch;
+  return ending.load();
 }
 
 /** One push notification's way from arrival to the feed, sent to analytics when it ends. */
@@ -69,7 +61,8 @@ export class NotifJourney {
    * the sending's code cannot be fetched, the journey is dropped unsent.
    */
   dispose(): void {
-    if (ending) return ending.endNotifJourney(this);
+    const arrived = ending.current();
+    if (arrived) return arrived.endNotifJourney(this);
     notifJourneyEnding().then(
       (code) => code.endNotifJourney(this),
       (error: unknown) => {
