@@ -36,7 +36,9 @@ const firstUseNames = [
   'story_walkthrough_actions', 'article_bit_index_actions', 'nudge_status_later',
   'shared_pref_later', 'variant8_session', 'overlay_layers', 'overlay_dialogs', 'story_share_later',
   'feedback_host_actions', 'audio_player_handler', 'side_drawer_gestures', 'article_read_event',
-  'engagement_manager_later', 'refresh_button',
+  'engagement_manager_later', 'refresh_button', 'text_to_speech_actions', 'notif_journey_later', 'story_later',
+  'analytics_vendor_later', 'event_queue', 'attribution_later', 'cloud_client_later', 'firestore_later', 'app_analytics_later',
+  'lirn_logs_service_later',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
