@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbBoxStore } from './box_store/box_store';
 import { MemoryBoxStore } from './box_store/memory_box_store';
 import { BackedPreferenceStore, type PreferenceBackingStorage } from './preferences/preference_store';
@@ -90,6 +90,19 @@ describe('box stores', () => {
     written.push('b');
     box.get('ids')?.push('c');
     expect(box.get('ids')).toEqual(['a']);
+  });
+
+  it('IndexedDB boxes write a number, text or flag again only when it changed', async () => {
+    const prefix = `w${Math.random()}-`;
+    const box = await new IndexedDbBoxStore(prefix).openBox<unknown>('mixedBox');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    for (const [key, value] of [['count', 0], ['count', 0], ['on', true], ['on', true], ['name', 'a'], ['name', 'a'], ['count', 1], ['ids', [1]], ['ids', [1]]] as const) {
+      await box.put(key, value);
+    }
+    expect(put.mock.calls.map(([value, key]) => [key, value])).toEqual([['count', 0], ['on', true], ['name', 'a'], ['count', 1], ['ids', [1]], ['ids', [1]]]);
+    put.mockRestore();
+    const again = await new IndexedDbBoxStore(prefix).openBox<unknown>('mixedBox');
+    expect([again.get('count'), again.get('on'), again.get('name'), again.get('ids')]).toEqual([1, true, 'a', [1]]);
   });
 
   it('IndexedDB boxes keep their entries for the next open', async () => {

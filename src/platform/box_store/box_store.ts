@@ -50,6 +50,8 @@ export class MemoryBox<V> implements Box<V> {
     return [...this.entries.keys()];
   }
   put(key: string, value: V): Promise<void> {
+    // A number, text or flag the box holds already is on the disk too: nothing to write.
+    if (typeof value !== 'object' && this.entries.has(key) && Object.is(this.entries.get(key), value)) return Promise.resolve();
     // One copy serves both: nothing changes the kept copy, and the disk takes its own.
     const kept = clone(value);
     this.entries.set(key, kept);
