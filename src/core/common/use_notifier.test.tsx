@@ -37,3 +37,29 @@ describe('a view that listens to some fields of a holder', () => {
     expect(screen.getByTestId('title').textContent).toBe(shown);
   });
 });
+
+describe('a view whose pick depends on what it was handed', () => {
+  it('reads each notice with the pick of its latest drawing', () => {
+    const feed = new Feed();
+    let draws = 0;
+    function Field({ watch }: { watch: 'stories' | 'loading' }) {
+      draws++;
+      useNotifierSelect(feed, (f) => (watch === 'stories' ? [f.stories] : [f.loading]));
+      return <p data-testid="field">{watch === 'stories' ? feed.stories.join(',') : String(feed.loading)}</p>;
+    }
+    const { rerender } = render(<Field watch="stories" />);
+    rerender(<Field watch="loading" />);
+    const before = draws;
+    act(() => {
+      feed.stories = ['b'];
+      feed.notifyListeners();
+    });
+    expect(draws).toBe(before);
+    act(() => {
+      feed.loading = true;
+      feed.notifyListeners();
+    });
+    expect(draws).toBe(before + 1);
+    expect(screen.getByTestId('field').textContent).toBe('true');
+  });
+});
