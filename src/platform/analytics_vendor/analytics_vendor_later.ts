@@ -18,7 +18,7 @@ export interface VendorHost {
 
 /** The client's queue: the events stored on the device first, then those an older outbox left. */
 export function createQueue<E extends QueuedEvent>(host: VendorHost, options: { persist?: boolean; queue?: EventQueueOptions<E> }): EventQueue<E> {
-  const queue = new EventQueue<E>((events) => deliver(host, events), {
+  const queue = new EventQueue<E>((_events, texts) => deliver(host, texts), {
     store: options.persist === false ? null : defaultQueueStore<E>(`analytics_${host.vendor}`),
     ...options.queue,
   });
@@ -37,10 +37,11 @@ function adoptOldOutbox<E extends QueuedEvent>(key: string, queue: EventQueue<E>
   } catch {}
 }
 
-async function deliver<E>(host: VendorHost, events: E[]): Promise<void> {
+/** Posts a batch, its body joined from the events' JSON texts as the queue wrote them. */
+async function deliver(host: VendorHost, texts: string[]): Promise<void> {
   if (!host.apiKey) throw new Error('analytics client is not initialised');
   try {
-    await cloudJson(host.path, { body: { api_key: host.apiKey, events } });
+    await cloudJson(host.path, { bodyText: `{"api_key":${JSON.stringify(host.apiKey)},"events":[${texts.join(',')}]}` });
   } catch (error) {
     if (error instanceof CloudError && (error.status === 400 || error.status === 413)) throw new RejectedBatchError(error.status);
     throw error;

@@ -62,6 +62,24 @@ describe('event queue', () => {
     expect(clock.waits.at(-1)).toBe(5);
   });
 
+  it("hands each attempt the batch's events as JSON, in the batch's order", async () => {
+    const attempts: string[][] = [];
+    let fail = 1;
+    const clock = manualScheduler();
+    const queue = new EventQueue<E>(
+      async (_batch, texts) => {
+        attempts.push(texts);
+        if (fail-- > 0) throw new Error('offline');
+      },
+      { store: null, schedule: clock.schedule, batchSize: 2 },
+    );
+    queue.start();
+    for (const n of [1, 2, 3]) queue.add(ev(n));
+    for (let i = 0; i < 2; i++) await clock.runAll();
+    const json = (...ns: number[]) => ns.map((n) => JSON.stringify(ev(n)));
+    expect(attempts).toEqual([json(1, 2), json(1, 2), json(3)]);
+  });
+
   it('drops and counts a batch the intake refuses for good, and goes on with the rest', async () => {
     const sent: number[] = [];
     const clock = manualScheduler();

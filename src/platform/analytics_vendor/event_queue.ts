@@ -5,8 +5,11 @@ export interface QueuedEvent {
   insert_id: string;
 }
 
-/** Delivers one batch; throws when it did not arrive. `permanent` marks a batch the intake refuses for good. */
-export type BatchTransport<T> = (batch: T[]) => Promise<void>;
+/**
+ * Delivers one batch; throws when it did not arrive. `texts` holds each event's JSON, in the
+ * batch's order, as the queue wrote it once for the event's size: a body can be joined from them.
+ */
+export type BatchTransport<T> = (batch: T[], texts: string[]) => Promise<void>;
 
 /** A delivery the intake refused as malformed or too large: sending it again would never work. */
 export class RejectedBatchError extends Error {
@@ -75,6 +78,17 @@ function seqOf(item: object): number {
     seqs.set(item, seq);
   }
   return seq;
+}
+
+// Each event's JSON, written once: it sizes the batches and makes up the body of each attempt.
+const jsonTexts = new WeakMap<object, string>();
+function jsonOf(item: object): string {
+  let text = jsonTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(item);
+    jsonTexts.set(item, text);
+  }
+  return text;
 }
 
 export function defaultQueueStore<T extends QueuedEvent>(queue: string): QueueStore<T> | undefined {
@@ -203,18 +217,21 @@ export class EventQueue<T extends QueuedEvent> {
     } catch {}
   }
 
-  private nextBatch(): T[] {
+  private nextBatch(): { batch: T[]; texts: string[] } {
     const size = this.options.batchSize ?? 200;
     const bytes = this.options.batchBytes ?? 256 * 1024;
     const batch: T[] = [];
+    const texts: string[] = [];
     let total = 0;
     for (const item of this.pending) {
-      const length = JSON.stringify(item).length;
-      if (batch.length && (batch.length >= size || total + length > bytes)) break;
+      if (batch.length && batch.length >= size) break;
+      const text = jsonOf(item);
+      if (batch.length && total + text.length > bytes) break;
       batch.push(item);
-      total += length;
+      texts.push(text);
+      total += text.length;
     }
-    return batch;
+    return { batch, texts };
   }
 
   /** Sends what waits, batch by batch; true when nothing is left. A failure waits and tries again. */
@@ -225,9 +242,9 @@ export class EventQueue<T extends QueuedEvent> {
     try {
       await this.save();
       while (this.pending.length) {
-        const batch = this.nextBatch();
+        const { batch, texts } = this.nextBatch();
         try {
-          await this.transport(batch);
+          await this.transport(batch, texts);
         } catch (error) {
           this.lastError = error;
           if (error instanceof RejectedBatchError) {
@@ -263,7 +280,7 @@ export class EventQueue<T extends QueuedEvent> {
     let batch: T[] = [];
     let total = 0;
     for (const item of this.pending) {
-      const length = JSON.stringify(item).length;
+      const length = jsonOf(item).length;
       if (batch.length && total + length > maxBytes) {
         send(batch);
         batch = [];

@@ -73,4 +73,12 @@ describe('scrub', () => {
       query: 'a=1&access_token=***&b=2',
     });
   });
+
+  it.each([
+    ['a credential named in any case: masked', 'API-KEY=k-123 and Token: t-456', 'API-KEY=*** and Token: ***'],
+    ['a signed token among words: masked', 'sent eyJabcdefgh.eyJabcdefgh.sig at noon', 'sent *** at noon'],
+    ['a text with neither: kept', '/home/story?id=42 Breaking: rates rise', '/home/story?id=42 Breaking: rates rise'],
+  ])('texts: %s', (_case, text, masked) => {
+    expect(scrub({ text })).toEqual({ text: masked });
+  });
 });

@@ -26,6 +26,8 @@ export function cloudUrl(path: string): string {
 export interface CloudCallOptions {
   method?: 'GET' | 'POST' | 'DELETE' | 'PUT';
   body?: unknown;
+  /** A JSON body already written as text (sent in place of `body`). */
+  bodyText?: string;
   headers?: Record<string, string>;
   timeoutMs?: number;
   /** Cancels the call (it then fails with the code "cancelled"). */
@@ -51,13 +53,14 @@ export async function cloudJson<T>(path: string, options: CloudCallOptions = {})
   let text: string;
   try {
     const isBlob = typeof Blob !== 'undefined' && options.body instanceof Blob;
+    const hasBody = options.body !== undefined || options.bodyText !== undefined;
     response = await fetch(cloudUrl(path), {
-      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      method: options.method ?? (hasBody ? 'POST' : 'GET'),
       headers: {
-        ...(options.body !== undefined && !isBlob ? { 'Content-Type': 'application/json' } : {}),
+        ...(hasBody && !isBlob ? { 'Content-Type': 'application/json' } : {}),
         ...(options.headers ?? {}),
       },
-      body: options.body === undefined ? undefined : isBlob ? (options.body as Blob) : JSON.stringify(options.body),
+      body: options.bodyText ?? (options.body === undefined ? undefined : isBlob ? (options.body as Blob) : JSON.stringify(options.body)),
       signal: controller.signal,
     });
     text = await response.text();
@@ -87,6 +90,16 @@ export async function cloudJson<T>(path: string, options: CloudCallOptions = {})
 }
 
 const SENSITIVE_KEY = /token|secret|password|authorization|api[-_]?key|cookie/i;
+/** The answer for each key seen: events carry the same few dozen keys again and again. */
+const sensitiveKeys = new Map<string, boolean>();
+function sensitiveKey(key: string): boolean {
+  let sensitive = sensitiveKeys.get(key);
+  if (sensitive === undefined) {
+    sensitive = SENSITIVE_KEY.test(key);
+    if (sensitiveKeys.size < 1000) sensitiveKeys.set(key, sensitive);
+  }
+  return sensitive;
+}
 const JWT_LIKE = /\beyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]*/g;
 
 // A credential written inside a text: "refresh_token":"…", token=…, password: …
@@ -94,10 +107,14 @@ const INLINE_CREDENTIAL = /("?[\w-]*(?:token|secret|password|api[-_]?key)[\w-]*"
 
 /** A text with configured secrets, bearer and signed tokens, and credentials written as key and value replaced by "***". */
 export function scrubText(text: string): string {
-  return maskCredentials(text)
-    .replace(JWT_LIKE, '***')
-    .replace(INLINE_CREDENTIAL, (_m, key: string) => `${key}***`);
+  const masked = maskCredentials(text);
+  // Most texts (a route, a title, an id) hold neither a signed token nor a credential's name.
+  if (!MAY_HOLD_TOKEN.test(masked)) return masked;
+  return masked.replace(JWT_LIKE, '***').replace(INLINE_CREDENTIAL, (_m, key: string) => `${key}***`);
 }
+
+/** What both masks above need to find in a text to mask anything. */
+const MAY_HOLD_TOKEN = /eyJ|token|secret|password|api[-_]?key/i;
 
 /**
  * A copy of a value fit to leave the device in a report: secrets masked in every text, and the values
@@ -113,8 +130,10 @@ export function scrub(value: unknown, depth = 0): unknown {
   if (value instanceof Error) return scrubText(`${value.name}: ${value.message}`);
   if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1));
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SENSITIVE_KEY.test(key) && v !== null && v !== undefined && v !== '' ? '***' : scrub(v, depth + 1);
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const v = record[key];
+    out[key] = v !== null && v !== undefined && v !== '' && sensitiveKey(key) ? '***' : scrub(v, depth + 1);
   }
   return out;
 }
