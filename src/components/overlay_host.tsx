@@ -1,7 +1,9 @@
-import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/common/change_notifier';
 import { useNotifier } from '../core/common/use_notifier';
 import { codeForLater } from '../core/utils/code_for_later';
+import { afterFirstStory } from '../core/common/first_story';
+import { whenIdle } from '../core/utils/when_idle';
 import type { OverlayItem, ToastPosition } from './overlay_items';
 import { ToastLayer } from './overlay_toast_layer';
 import { usePreloadedView } from './preloadable_view';
@@ -233,6 +235,18 @@ function Layers({ items }: { items: readonly Item[] }) {
  */
 export function OverlayHost() {
   useNotifier(store);
+  // At the first quiet moment after the first story the layers are drawn, empty, and stay drawn:
+  // the first thing shown then draws only itself, and the layers are not built again each time
+  // the overlay empties and fills.
+  const [layersReady, setLayersReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterFirstStory(() => whenIdle(() => live && setLayersReady(true)));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && handleBackAction()) event.preventDefault();
@@ -242,7 +256,7 @@ export function OverlayHost() {
   }, []);
   return (
     <div data-testid="overlay-host" style={{ ...layer, zIndex: 1000 }}>
-      {store.items.length > 0 ? <Layers items={store.items} /> : null}
+      {layersReady || store.items.length > 0 ? <Layers items={store.items} /> : null}
     </div>
   );
 }
