@@ -29,8 +29,7 @@ import { promisify } from 'node:util';
 import { constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
-import { distDir, serveBuild, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
-import { startBackend } from '../backend/server';
+import { distDir, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
 import { UninspectedBrowser } from './uninspected_page';
 
@@ -545,22 +544,8 @@ async function main(): Promise<void> {
   }
 }
 
-/** The local backend and a static server for a build made beforehand. */
-async function startBuildServers(dir: string) {
-  const backend = await startBackend({ port: 0, quiet: true });
-  const app = await serveBuild({ port: 0, backendOrigin: backend.url, dir });
-  return {
-    appUrl: app.url,
-    backend,
-    close: async () => {
-      await app.close();
-      await backend.close();
-    },
-  };
-}
-
 async function measure(): Promise<void> {
-  const servers = BUILD_DIR ? await startBuildServers(BUILD_DIR) : await startProductionServers({ backendPort: 0, appPort: 0, quiet: true });
+  const servers = await startProductionServers({ backendPort: 0, appPort: 0, quiet: true, buildDir: BUILD_DIR });
   const browser = await launch();
   try {
     await waitUntilAnswering(`${servers.backend.url}/__ping`);

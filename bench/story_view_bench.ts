@@ -24,8 +24,7 @@
  */
 import { chromium, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
-import { startDevServers, startProductionServers, freshBackendData, serveBuild } from '../scripts/dev_servers';
-import { startBackend } from '../backend/server';
+import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
 
 const FEED_LENGTH = smoke ? 100 : 1000;
@@ -126,25 +125,10 @@ async function main(): Promise<void> {
   }
 }
 
-/** The local backend and a static server for the build in BENCH_BUILD_DIR. */
-async function startBuildServers(options: { env: Record<string, string> }) {
-  Object.assign(process.env, options.env);
-  const backend = await startBackend({ port: 0, quiet: true });
-  const app = await serveBuild({ port: 0, backendOrigin: backend.url, dir: process.env.BENCH_BUILD_DIR });
-  return {
-    appUrl: app.url,
-    backend,
-    close: async () => {
-      await app.close();
-      await backend.close();
-    },
-  };
-}
-
 async function measure(): Promise<void> {
   // BENCH_DEV=1 runs against the dev server (readable names in the profile, slower React).
-  const start = process.env.BENCH_DEV === '1' ? startDevServers : process.env.BENCH_BUILD_DIR ? startBuildServers : startProductionServers;
-  const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' } });
+  const start = process.env.BENCH_DEV === '1' ? startDevServers : startProductionServers;
+  const servers = await start({ backendPort: 0, appPort: 0, quiet: true, env: { BACKEND_TEST_ROUTES: '1' }, buildDir: process.env.BENCH_BUILD_DIR });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

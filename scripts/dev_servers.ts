@@ -22,6 +22,8 @@ export interface ServerOptions {
   hotReload?: boolean;
   /** Dev server only: its own folder for the prepared dependencies (servers running side by side). */
   cacheDir?: string;
+  /** Production only: serve this build, made beforehand, in place of `dist/` (built when stale). */
+  buildDir?: string;
 }
 
 /** The app server: the Vite dev server, or the static server of a production build. */
@@ -369,14 +371,14 @@ export async function startProductionServers(options: ServerOptions): Promise<De
   // The backend first: a taken port is told before a build that may take a minute.
   const backend = await listenOn(options.backendPort, 'BACKEND_PORT', () => startBackend({ port: options.backendPort, quiet: options.quiet }));
   try {
-    await ensureProductionBuild({ quiet: options.quiet });
+    if (!options.buildDir) await ensureProductionBuild({ quiet: options.quiet });
   } catch (error) {
     await backend.close();
     throw error;
   }
   let app: Awaited<ReturnType<typeof serveBuild>>;
   try {
-    app = await serveBuild({ port: options.appPort, backendOrigin: backend.url });
+    app = await serveBuild({ port: options.appPort, backendOrigin: backend.url, dir: options.buildDir });
   } catch (error) {
     await backend.close();
     throw error;
