@@ -1,5 +1,5 @@
 import { settings } from '../../core/consts/settings';
-import { codeForLater, withCode } from '../../core/utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
 import { headerValue, keepParsedBody, textReply, type HttpReply } from '../../models/http_reply';
 import { clientErrorText, decodeText, FormatException, type Result } from '../../models/result';
 import type { UserToken } from '../../models/user_token';
@@ -9,7 +9,7 @@ import { isSecretSecuredAPI } from './secret_secured';
 
 export type RequestBody = string | Record<string, string> | null | undefined;
 
-/** The report of a failed attempt, which no first story makes: fetched with the first failure. */
+/** What only a failed attempt runs (its report, the token refresh, the reachability probe): fetched with the first failure. */
 const httpLater = codeForLater(() => import('./http_later'));
 
 export interface HttpRequestOptions {
@@ -133,23 +133,10 @@ export async function applyAuthHeader(uri: string, headers: Record<string, strin
 }
 
 /** Asks for a new token pair and, when one comes, puts its access token into `headers`. */
-export async function updateAuthWithNewToken(headers: Record<string, string>): Promise<void> {
-  const auth = authProvider();
-  if (!auth) {
-    apiLog('failed to generate new access token : no token holder');
-    return;
-  }
-  try {
-    const result = await auth.getRefreshToken();
-    if (result.success && result.value) {
-      headers['Authorization'] = `Bearer ${result.value.access_token}`;
-      apiLog('new access token generated');
-    } else {
-      apiLog(`failed to generate new access token : ${result.toDetailedString()}`);
-    }
-  } catch (error) {
-    apiLog(`failed to generate new access token : ${String(error)}`);
-  }
+export function updateAuthWithNewToken(headers: Record<string, string>): Promise<void> {
+  return runWithCode(httpLater, (later) => later.updateAuthWithNewToken(authProvider(), headers), (error) =>
+    apiLog(`failed to generate new access token : ${String(error)}`),
+  );
 }
 
 function parseJson(text: string): unknown {
@@ -161,18 +148,9 @@ function parseJson(text: string): unknown {
 }
 
 /** Whether the device can reach the network: the connectivity probe host answers. */
-export async function isConnectedToInternet(): Promise<boolean> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), 3_000);
-  try {
-    await fetch(settings.connectivityProbeHost, { method: 'GET', cache: 'no-store', signal: controller.signal });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
+export function isConnectedToInternet(): Promise<boolean> {
+  // Without the probe's code the device is taken as offline, as it most likely is.
+  return runWithCode(httpLater, (later) => later.isConnectedToInternet(), () => false);
 }
 
 /** The 500 reply that stands in for a request that threw. */

@@ -3,10 +3,14 @@ import { headerValue, textReply, type HttpReply } from '../../models/http_reply'
 import { decodeText } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { LirnLogsService } from '../lirn_logs_service';
+import { settings } from '../../core/consts/settings';
 import { apiLog, maskEmail, redact } from './api_log';
+import type { UserToken } from '../../models/user_token';
+import type { Result } from '../../models/result';
 
-// The request routine's report of a failed attempt, which no first story makes: fetched with the
-// first failure, and once the first story is on screen (see `http.ts`).
+// What only a failed attempt of the request routine runs, which no first story makes: its report,
+// the token refresh after a 401 and the reachability probe after a request that threw. Fetched
+// with the first failure, and once the first story is on screen (see `http.ts`).
 
 /** What the report says of the session, read as the attempt failed. */
 export interface FailedAttemptSession {
@@ -66,5 +70,39 @@ export function reportFailedAttempt(
     void sent.catch(onFailure);
   } catch (error) {
     onFailure(error);
+  }
+}
+
+/** Asks the token holder for a new token pair and, when one comes, puts its access token into `headers`. */
+export async function updateAuthWithNewToken(auth: { getRefreshToken(): Promise<Result<UserToken>> } | undefined, headers: Record<string, string>): Promise<void> {
+  if (!auth) {
+    apiLog('failed to generate new access token : no token holder');
+    return;
+  }
+  try {
+    const result = await auth.getRefreshToken();
+    if (result.success && result.value) {
+      headers['Authorization'] = `Bearer ${result.value.access_token}`;
+      apiLog('new access token generated');
+    } else {
+      apiLog(`failed to generate new access token : ${result.toDetailedString()}`);
+    }
+  } catch (error) {
+    apiLog(`failed to generate new access token : ${String(error)}`);
+  }
+}
+
+/** Whether the device can reach the network: the connectivity probe host answers. */
+export async function isConnectedToInternet(): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 3_000);
+  try {
+    await fetch(settings.connectivityProbeHost, { method: 'GET', cache: 'no-store', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
