@@ -27,7 +27,8 @@ export const cloudRemoteConfigFetcher: RemoteConfigFetcher = async (timeoutMs) =
   return reply.values ?? {};
 };
 
-export type ValueSource = 'remote' | 'default' | 'static';
+/** Where a value comes from: the activated values, or none (a key they lack). */
+export type ValueSource = 'remote' | 'static';
 
 export class RemoteConfigValue {
   constructor(
@@ -35,18 +36,9 @@ export class RemoteConfigValue {
     readonly source: ValueSource,
   ) {}
 
-  asString(): string {
-    return this.raw;
-  }
-
   /** "1", "true", "t", "yes", "y" and "on" (any case) are true; everything else, also a missing key, is false. */
   asBool(): boolean {
     return ['1', 'true', 't', 'yes', 'y', 'on'].includes(this.raw.trim().toLowerCase());
-  }
-
-  asNumber(): number {
-    const n = Number(this.raw);
-    return this.raw.trim() !== '' && Number.isFinite(n) ? n : 0;
   }
 }
 
@@ -77,7 +69,6 @@ function defaultStorage(): OutboxStorage | undefined {
  */
 export class RemoteConfig {
   private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
-  private defaults: Record<string, string> = {};
   private state: Persisted = { active: {}, fetched: null, lastFetchTime: null };
   lastFetchStatus: FetchStatus = 'noFetchYet';
   private readonly fetcher: RemoteConfigFetcher;
@@ -98,19 +89,11 @@ export class RemoteConfig {
     return { ...this.settings };
   }
 
-  get lastFetchTime(): Date | null {
-    return this.state.lastFetchTime === null ? null : new Date(this.state.lastFetchTime);
-  }
-
   async setConfigSettings(settings: Partial<RemoteConfigSettings>): Promise<void> {
     for (const [key, value] of Object.entries(settings)) {
       if (value !== undefined && (!Number.isFinite(value) || value < 0)) throw new RangeError(`${key} must be a non-negative number of milliseconds`);
     }
     this.settings = { ...this.settings, ...settings };
-  }
-
-  async setDefaults(defaults: Record<string, unknown>): Promise<void> {
-    this.defaults = Object.fromEntries(Object.entries(defaults).map(([k, v]) => [k, toText(v)]));
   }
 
   private persist(): void {
@@ -159,24 +142,10 @@ export class RemoteConfig {
 
   getValue(key: string): RemoteConfigValue {
     if (key in this.state.active) return new RemoteConfigValue(this.state.active[key], 'remote');
-    if (key in this.defaults) return new RemoteConfigValue(this.defaults[key], 'default');
     return new RemoteConfigValue('', 'static');
   }
 
   getBool(key: string): boolean {
     return this.getValue(key).asBool();
-  }
-
-  getString(key: string): string {
-    return this.getValue(key).asString();
-  }
-
-  getNumber(key: string): number {
-    return this.getValue(key).asNumber();
-  }
-
-  getAll(): Record<string, RemoteConfigValue> {
-    const keys = new Set([...Object.keys(this.defaults), ...Object.keys(this.state.active)]);
-    return Object.fromEntries([...keys].map((k) => [k, this.getValue(k)]));
   }
 }
