@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { AppRoute } from '../../app_route';
+import { firstStoryShown } from '../../core/common/first_story';
 import { locator } from '../../core/common/locator';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
@@ -30,6 +31,9 @@ let player: FakePlayer;
 let haptics: MemoryHaptics;
 let log: AppNews;
 let track: ReturnType<typeof vi.fn>;
+
+// The panel is drawn on a story on screen.
+beforeAll(() => firstStoryShown());
 
 beforeEach(async () => {
   vi.useFakeTimers();

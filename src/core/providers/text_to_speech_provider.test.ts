@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../../tests/test_env';
 import { AppRoute } from '../../app_route';
+import { firstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
 import { NavWidget, NewsType } from '../consts/enums';
 import { fetchCodeForLater } from '../utils/code_for_later';
@@ -11,8 +12,8 @@ import { BookmarksProvider } from './bookmarks_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
-import { mediaTitleOf, TextToSpeechProvider } from './text_to_speech_provider';
-import { getNewsList, getNewsType } from './text_to_speech_provider_actions';
+import { TextToSpeechProvider } from './text_to_speech_provider';
+import { getNewsList, getNewsType, mediaTitleOf } from './text_to_speech_provider_actions';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
@@ -82,6 +83,9 @@ function setLifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
 }
 
 const events = () => track.mock.calls.filter((c) => c[0] === 'text_to_speech').map((c) => c[1] as Record<string, unknown>);
+
+// A reader listens to a story on screen.
+beforeAll(() => firstStoryShown());
 
 beforeEach(async () => {
   vi.useFakeTimers();

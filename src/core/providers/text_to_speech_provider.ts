@@ -2,24 +2,22 @@ import { log } from '../utils/logger';
 import { skip, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
+import { afterFirstStory, isFirstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
-import { LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
-import { settings } from '../consts/settings';
 import { getTtSFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
-import { StaticPool, type PageController } from '../utils/static_pool';
+import type { PageController } from '../utils/static_pool';
 import { ListeningPagers } from './text_to_speech_provider_pagers';
 import { ListeningPlayer } from './text_to_speech_provider_player';
-import { FeedbackProvider } from './feedback_provider';
-import { audioOf, hasText } from './story_audio';
-import type { TtsActivityMonitor, TtsHost } from './text_to_speech_provider_actions';
+import type { TtsActivityMonitor, TtsHost, TtsLoadParameters } from './text_to_speech_provider_actions';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
-import { AudioService, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import type { MediaItem } from '../../services/text_to_speech/audio_handler';
 import type { StoryRecord } from '../../models/story';
 
 /** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
 const ttsActions = codeForLater(() => import('./text_to_speech_provider_actions'));
+type TtsActions = typeof import('./text_to_speech_provider_actions');
 
 /** A fetch of the listening actions' code that failed (offline): logged. */
 function listeningCodeMissing(error: unknown): void {
@@ -37,26 +35,7 @@ function chooserNotMoved(error: unknown): void {
   log.debug(`[tts] speed chooser not moved: ${String(error)}`);
 }
 
-/** Names the story to load instead of the story on display. */
-export interface TtsLoadParameters {
-  articleAudioUrl: string | undefined;
-  article: StoryRecord | undefined;
-}
-
-/** How the generated cards are announced in the media notification. */
-const generatedCardTitles: Record<string, string> = {
-  '[INTRO-BIT]': 'Welcome to Lirn',
-  '[TWEET-US]': 'Tweet us',
-  '[REWARD-BIT]': 'Referral rewards',
-  '[FEEDBACK-BIT]': 'Feedback',
-};
-
-export function mediaTitleOf(heading: unknown): string {
-  if (typeof heading !== 'string') return '';
-  let title = heading;
-  for (const [marker, text] of Object.entries(generatedCardTitles)) title = title.split(marker).join(text);
-  return title;
-}
+export type { TtsLoadParameters } from './text_to_speech_provider_actions';
 
 /** The delay after start-up before the holder follows taps on the media notification. */
 export const notifClickSubscribeDelayMs = 1_000;
@@ -77,6 +56,8 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   readonly ttsActivityMonitors: TtsActivityMonitor[] = [];
   mediaItem: MediaItem | undefined;
   notifClickSubscription: Subscription | undefined;
+  /** The listening steps asked for before the first story was on screen, in order; undefined once they have run. */
+  private heldSteps: Promise<void> | undefined;
   /** Set while background listening has moved to another story; run when the app comes back. */
   pendingNotifNavigation: (() => Promise<void>) | undefined;
   showTTsIntro = false;
@@ -115,15 +96,16 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   constructor() {
     super();
-    // The first signal has nothing attached: completing it moves nothing.
-    setTimeout(() => this.initNotifClickListener(), notifClickSubscribeDelayMs);
+    // The first signal has nothing attached: completing it moves nothing. No media notification
+    // exists before a story's audio is loaded, which waits for the first story.
+    setTimeout(() => afterFirstStory(() => withCode(ttsActions, (actions) => actions.followNotificationTaps(this), listeningCodeMissing)), notifClickSubscribeDelayMs);
     NavWidgetStack.updates.subscribe((update) => this.onNavigation(update));
     LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state) => {
       if (state) this.onLifecycle(state);
     });
   }
 
-  private get isCurrent(): boolean {
+  get isCurrent(): boolean {
     try {
       return locator.maybe(TextToSpeechProvider) === this;
     } catch {
@@ -201,90 +183,28 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
    * the audio handler, without playing it.
    */
   async loadCurrentBitAudio({ parameters }: { parameters?: TtsLoadParameters } = {}): Promise<void> {
-    if (this.skipNextLoad) {
-      this.skipNextLoad = false;
-      return;
-    }
-    if (this.pausedByUser && this.activityMonitor) this.logTTSdataEvent();
-    this.pausedByUser = false;
-    // A play that had begun counts as ended.
-    if (!this.playFinished && !this.playCompleter.isCompleted) this.completePlay(this.timeLabel !== ' 0:00');
-    this.playFinished = false;
-
-    const handler = await this.player.handler();
-    if (handler && !this.player.inBackground) {
-      try {
-        await handler.pause();
-      } catch (error) {
-        log.debug(`[tts] pause before load failed: ${String(error)}`);
-      }
-    }
-    this.pausedByUser = false;
-    this.initPlayAudio = false;
-    this.playAudio = false;
-    this.loadingAudio = false;
-
-    await this.loadAudioForBitOnDisplay(handler, parameters);
-    this.setEnableTouch(true);
-    this.notifyListeners();
+    return this.listeningStep((actions) => actions.loadCurrentBitAudio(this, parameters));
   }
 
-  private async loadAudioForBitOnDisplay(handler: AudioHandler | undefined, parameters: TtsLoadParameters | undefined): Promise<void> {
-    const load = new Deferred<boolean>();
-    this.loadCompleter = load;
-    try {
-      if (parameters) {
-        this.article = parameters.article;
-        this.articleAudioUrl = parameters.articleAudioUrl ?? undefined;
-      } else {
-        const onDisplay = this.pagers.appNews?.articleOnDisplay?.article;
-        const heading = onDisplay?.['article_heading'];
-        if (onDisplay && hasText(heading) && heading !== this.article?.['article_heading']) {
-          this.article = onDisplay;
-          this.articleAudioUrl = audioOf(onDisplay);
-        }
-      }
-      const storyAudio = audioOf(this.article);
-      if (this.mediaItem?.id !== storyAudio && this.articleAudioUrl && handler) {
-        this.chooseFeedbackAudio();
-        const item: MediaItem = {
-          id: this.articleAudioUrl,
-          title: mediaTitleOf(this.article?.['article_heading']),
-          album: 'Bits',
-          artist: 'Lirn',
-          durationMs: 30_000,
-          artUri: settings.listeningArtworkUrl,
-          playable: true,
-        };
-        this.mediaItem = item;
-        try {
-          await handler.updateQueue([item]);
-        } catch (error) {
-          log.debug(`[tts] loading audio failed: ${String(error)}`);
-        }
-        this.setLoadingAudio(false);
-      }
-    } finally {
-      if (!load.isCompleted) load.complete(true);
-    }
-  }
-
-  /** On the seventh page of the main feed the feedback card reads its own question. */
-  private chooseFeedbackAudio(): void {
-    try {
-      const feedback = locator.maybe(FeedbackProvider);
-      const questions = feedback?.pendingFeedbacks;
-      if (!StaticPool.showFeedbackBit || !questions || locator.maybe(NewsProviderKey)?.currentNewsArticleIndex !== 6) return;
-      if (questions.length > 0) {
-        this.articleAudioUrl = questions[0]!.audio_url ?? this.articleAudioUrl;
-        this.waitForCard = true;
-      } else {
-        this.articleAudioUrl = locator.maybe(LirnProviderKey)?.appData.feedbackDefaultAudio || this.articleAudioUrl;
-        this.waitForCard = false;
-      }
-    } catch {
-      // The story's own audio stays.
-    }
+  /**
+   * Runs a step that loads or stops audio. Loading a story's audio is no part of drawing the first
+   * story: asked for before it is on screen, the steps wait for it and then run in the order asked.
+   * A fetch of their code that fails is logged, and listening stays as it is.
+   */
+  private listeningStep(step: (actions: TtsActions) => Promise<void>): Promise<void> {
+    const run = () => runWithCode(ttsActions, step, listeningCodeMissing);
+    if (this.heldSteps === undefined && isFirstStoryShown()) return run();
+    const before = this.heldSteps ?? new Promise<void>((resolve) => void afterFirstStory(resolve));
+    const ran = before.then(run);
+    const held = ran.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.heldSteps = held;
+    void held.then(() => {
+      if (this.heldSteps === held) this.heldSteps = undefined;
+    });
+    return ran;
   }
 
   // ---- Playing ------------------------------------------------------------------------------
@@ -300,22 +220,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** Stops playback; by default then loads the audio of the story on display. */
   async stop({ loadCurrentBittAudio = true }: { loadCurrentBittAudio?: boolean } = {}): Promise<void> {
-    // A stopped play never moves on.
-    this.completePlay(false);
-    const handler = await this.player.handler();
-    if (handler) {
-      try {
-        await handler.stop();
-      } catch (error) {
-        log.debug(`[tts] stop failed: ${String(error)}`);
-      }
-    }
-    this.activityMonitor?.setStopped();
-    this.setPlayAudio(false);
-    this.setInitPlayAudio(false);
-    this.pausedByUser = false;
-    this.timeLabel = ' 0:00';
-    if (loadCurrentBittAudio) await this.loadCurrentBitAudio();
+    return this.listeningStep((actions) => actions.stop(this, loadCurrentBittAudio));
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -409,17 +314,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
         this.pendingNotifNavigation = undefined;
       },
     );
-  }
-
-  private initNotifClickListener(): void {
-    if (this.notifClickSubscription) return;
-    try {
-      this.notifClickSubscription = AudioService.notificationClicked.subscribe((clicked) => {
-        if (clicked && this.isCurrent) void this.goToArticleOnTTSNotif();
-      });
-    } catch (error) {
-      log.debug(`Failed to assign mediItem subscription: ${String(error)}`);
-    }
   }
 
   // ---- Navigation and lifecycle -------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { log } from '../utils/logger';
-import type { Deferred } from '../common/deferred';
+import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { BookmarksProviderKey, LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
 import { appHive, HiveService } from '../utils/lirn_hive';
@@ -7,7 +7,9 @@ import { setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_sett
 import { Variant8Utils } from '../utils/variant8_utils';
 import { isYoutubeAddress } from '../utils/video_address';
 import { NavChangeType, NewsType } from '../consts/enums';
+import { settings } from '../consts/settings';
 import { StaticPool } from '../utils/static_pool';
+import { FeedbackProvider } from './feedback_provider';
 import { VideoControlProvider } from './video_control_provider';
 import { audioOf, hasText } from './story_audio';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
@@ -15,7 +17,7 @@ import { StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
-import { AudioProcessingState, type MediaItem } from '../../services/text_to_speech/audio_handler';
+import { AudioProcessingState, AudioService, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
 import type { ListeningPagers } from './text_to_speech_provider_pagers';
 import type { ListeningPlayer } from './text_to_speech_provider_player';
 import { AppRoute } from '../../app_route';
@@ -106,7 +108,9 @@ export interface TtsHost {
   readonly player: ListeningPlayer;
   mediaItem: MediaItem | undefined;
   pendingNotifNavigation: (() => Promise<void>) | undefined;
-  readonly loadCompleter: Deferred<boolean>;
+  loadCompleter: Deferred<boolean>;
+  notifClickSubscription: { unsubscribe(): void } | undefined;
+  readonly isCurrent: boolean;
   playCompleter: Deferred<boolean>;
   playFinished: boolean;
   autoScrollAndReadNext: boolean;
@@ -117,7 +121,10 @@ export interface TtsHost {
   endOfListReached: boolean;
   skippedFromNotification: boolean;
   waitForCard: boolean;
-  readonly initPlayAudio: boolean;
+  initPlayAudio: boolean;
+  playAudio: boolean;
+  loadingAudio: boolean;
+  timeLabel: string;
   ttsCollapse: boolean;
   collapseTimer: ReturnType<typeof setTimeout> | undefined;
   showTTsIntro: boolean;
@@ -138,7 +145,141 @@ export interface TtsHost {
   setCurrentSpeed(speed: number): void;
 }
 
+/** Names the story to load instead of the story on display. */
+export interface TtsLoadParameters {
+  articleAudioUrl: string | undefined;
+  article: StoryRecord | undefined;
+}
+
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
+
+// ---- Loading ------------------------------------------------------------------------------
+
+/** How the generated cards are announced in the media notification. */
+const generatedCardTitles: Record<string, string> = {
+  '[INTRO-BIT]': 'Welcome to Lirn',
+  '[TWEET-US]': 'Tweet us',
+  '[REWARD-BIT]': 'Referral rewards',
+  '[FEEDBACK-BIT]': 'Feedback',
+};
+
+export function mediaTitleOf(heading: unknown): string {
+  if (typeof heading !== 'string') return '';
+  let title = heading;
+  for (const [marker, text] of Object.entries(generatedCardTitles)) title = title.split(marker).join(text);
+  return title;
+}
+
+/**
+ * Sets listening to the story on display (or the story in `parameters`) and loads its audio into
+ * the audio handler, without playing it.
+ */
+export async function loadCurrentBitAudio(host: TtsHost, parameters: TtsLoadParameters | undefined): Promise<void> {
+  if (host.skipNextLoad) {
+    host.skipNextLoad = false;
+    return;
+  }
+  if (host.pausedByUser && host.activityMonitor) host.logTTSdataEvent();
+  host.pausedByUser = false;
+  // A play that had begun counts as ended.
+  if (!host.playFinished && !host.playCompleter.isCompleted) host.completePlay(host.timeLabel !== ' 0:00');
+  host.playFinished = false;
+
+  const handler = await host.player.handler();
+  if (handler && !host.player.inBackground) {
+    try {
+      await handler.pause();
+    } catch (error) {
+      log.debug(`[tts] pause before load failed: ${String(error)}`);
+    }
+  }
+  host.pausedByUser = false;
+  host.initPlayAudio = false;
+  host.playAudio = false;
+  host.loadingAudio = false;
+
+  await loadAudioForBitOnDisplay(host, handler, parameters);
+  host.setEnableTouch(true);
+  host.notifyListeners();
+}
+
+async function loadAudioForBitOnDisplay(host: TtsHost, handler: AudioHandler | undefined, parameters: TtsLoadParameters | undefined): Promise<void> {
+  const load = new Deferred<boolean>();
+  host.loadCompleter = load;
+  try {
+    if (parameters) {
+      host.article = parameters.article;
+      host.articleAudioUrl = parameters.articleAudioUrl ?? undefined;
+    } else {
+      const onDisplay = host.pagers.appNews?.articleOnDisplay?.article;
+      const heading = onDisplay?.['article_heading'];
+      if (onDisplay && hasText(heading) && heading !== host.article?.['article_heading']) {
+        host.article = onDisplay;
+        host.articleAudioUrl = audioOf(onDisplay);
+      }
+    }
+    const storyAudio = audioOf(host.article);
+    if (host.mediaItem?.id !== storyAudio && host.articleAudioUrl && handler) {
+      chooseFeedbackAudio(host);
+      const item: MediaItem = {
+        id: host.articleAudioUrl,
+        title: mediaTitleOf(host.article?.['article_heading']),
+        album: 'Bits',
+        artist: 'Lirn',
+        durationMs: 30_000,
+        artUri: settings.listeningArtworkUrl,
+        playable: true,
+      };
+      host.mediaItem = item;
+      try {
+        await handler.updateQueue([item]);
+      } catch (error) {
+        log.debug(`[tts] loading audio failed: ${String(error)}`);
+      }
+      host.setLoadingAudio(false);
+    }
+  } finally {
+    if (!load.isCompleted) load.complete(true);
+  }
+}
+
+/** On the seventh page of the main feed the feedback card reads its own question. */
+function chooseFeedbackAudio(host: TtsHost): void {
+  try {
+    const feedback = locator.maybe(FeedbackProvider);
+    const questions = feedback?.pendingFeedbacks;
+    if (!StaticPool.showFeedbackBit || !questions || locator.maybe(NewsProviderKey)?.currentNewsArticleIndex !== 6) return;
+    if (questions.length > 0) {
+      host.articleAudioUrl = questions[0]!.audio_url ?? host.articleAudioUrl;
+      host.waitForCard = true;
+    } else {
+      host.articleAudioUrl = locator.maybe(LirnProviderKey)?.appData.feedbackDefaultAudio || host.articleAudioUrl;
+      host.waitForCard = false;
+    }
+  } catch {
+    // The story's own audio stays.
+  }
+}
+
+/** Stops playback; by default then loads the audio of the story on display. */
+export async function stop(host: TtsHost, loadCurrentBittAudio: boolean): Promise<void> {
+  // A stopped play never moves on.
+  host.completePlay(false);
+  const handler = await host.player.handler();
+  if (handler) {
+    try {
+      await handler.stop();
+    } catch (error) {
+      log.debug(`[tts] stop failed: ${String(error)}`);
+    }
+  }
+  host.activityMonitor?.setStopped();
+  host.setPlayAudio(false);
+  host.setInitPlayAudio(false);
+  host.pausedByUser = false;
+  host.timeLabel = ' 0:00';
+  if (loadCurrentBittAudio) await host.loadCurrentBitAudio();
+}
 
 // ---- Playing ------------------------------------------------------------------------------
 
@@ -460,6 +601,18 @@ function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unkn
   if (!news) return;
   if (news.search.isSearch && !news.isExplore) news.search.currentSearchArticleIndex = index;
   else news.setCurrentNewsArticleIndex(index);
+}
+
+/** Follows taps on the media notification: a tap brings the story being listened to on screen. */
+export function followNotificationTaps(host: TtsHost): void {
+  if (host.notifClickSubscription) return;
+  try {
+    host.notifClickSubscription = AudioService.notificationClicked.subscribe((clicked) => {
+      if (clicked && host.isCurrent) void host.goToArticleOnTTSNotif();
+    });
+  } catch (error) {
+    log.debug(`Failed to assign mediItem subscription: ${String(error)}`);
+  }
 }
 
 // ---- Navigation ---------------------------------------------------------------------------

@@ -42,6 +42,19 @@ describe('listening while its code cannot be fetched', () => {
     expect(logged()).toContain('intro not shown');
   });
 
+  it('a stop or a load once the first story is on screen ends without an answer, logged, and leaves the flags the views read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    (await import('../common/first_story')).firstStoryShown();
+    const { TextToSpeechProvider } = await import('./text_to_speech_provider');
+    const tts = new TextToSpeechProvider();
+    const logged = () => debug.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+
+    await expect(tts.stop()).resolves.toBeUndefined();
+    await expect(tts.loadCurrentBitAudio({ parameters: { article: { id: 1 }, articleAudioUrl: 'https://audio.test/1.wav' } })).resolves.toBeUndefined();
+    expect([tts.playAudio, tts.initPlayAudio, tts.loadingAudio, tts.enableTouch, tts.mediaItem]).toEqual([false, false, false, true, undefined]);
+    expect(logged()).toContain('listening code not fetched');
+  });
+
   it('a change of the navigation stack, of the app state or of the speed is logged, and the flags the views read still follow the app state', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     // The fresh copies of the modules need the holder keys bound again, as start-up binds them.

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstStoryShown } from '../../core/common/first_story';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import { AppNews, StoryViewScreen } from '../article_log/app_news';
@@ -13,6 +14,9 @@ import { AudioPlayerHandlerImpl } from './audio_player_handler';
 let holder: TextToSpeechProvider;
 let player: FakePlayer;
 let handler: AudioPlayerHandlerImpl;
+
+// A reader listens to a story on screen.
+beforeAll(() => firstStoryShown());
 
 beforeEach(async () => {
   await setUpMemoryHive();
