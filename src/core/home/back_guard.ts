@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { AppRoute } from '../../app_route';
 import type { PageRoute } from '../../app_navigator';
 
@@ -30,7 +30,7 @@ export function installBackGuard(route: PageRoute | undefined, onBack: BackHandl
     try {
       stay = onBack();
     } catch (error) {
-      log.debug(`back rule failed: ${String(error)}`);
+      devDebug?.(`back rule failed: ${String(error)}`);
     }
     if (stay) return false; // the entry is written again: the next back comes here too
     guardId = undefined;

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { useEffect, useRef } from 'react';
 import { skip } from 'rxjs';
 import { useOptionalProviderRead } from '../common/provider_tree';
@@ -23,7 +23,7 @@ const lifecycleSteps = codeForLater(() => import('./home_lifecycle_steps'));
  * up; a step whose code cannot be fetched is logged as a failed step.
  */
 export function onHomeLifecycle(state: AppLifecycleState, previous: AppLifecycleState | undefined, storyIndex: number, holders: HomeLifecycleHolders): Promise<void> {
-  return runWithCode(lifecycleSteps, (steps) => steps.onHomeLifecycle(state, previous, storyIndex, holders), (error) => log.debug(`home lifecycle step failed: ${String(error)}`));
+  return runWithCode(lifecycleSteps, (steps) => steps.onHomeLifecycle(state, previous, storyIndex, holders), (error) => devDebug?.(`home lifecycle step failed: ${String(error)}`));
 }
 
 function userId(users: UserProvider | undefined): unknown {

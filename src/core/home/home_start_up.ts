@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { curationTileStore } from '../common/curation_tiles';
 import { afterFirstStory } from '../common/first_story';
 import { LikePopup } from '../common/like_popup';
@@ -41,9 +41,9 @@ function callIf(target: unknown, method: string, ...args: unknown[]): unknown {
 function quietly(label: string, run: () => unknown): void {
   try {
     const value = run();
-    if (value instanceof Promise) value.catch((error: unknown) => log.debug(`${label} failed: ${String(error)}`));
+    if (value instanceof Promise) value.catch((error: unknown) => devDebug?.(`${label} failed: ${String(error)}`));
   } catch (error) {
-    log.debug(`${label} failed: ${String(error)}`);
+    devDebug?.(`${label} failed: ${String(error)}`);
   }
 }
 

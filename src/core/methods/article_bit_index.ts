@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { Subject, type Subscription } from 'rxjs';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
 import type { ArticleBitIndexHost } from './article_bit_index_actions';
@@ -18,7 +18,7 @@ export class ArticleBitIndex {
   constructor() {
     this.subscription = this.controller.subscribe((i) => {
       // Each index is handled in turn, without waiting for the one before.
-      void this.dispatch(i).catch((error: unknown) => log.debug(`[AB] step failed: ${String(error)}`));
+      void this.dispatch(i).catch((error: unknown) => devDebug?.(`[AB] step failed: ${String(error)}`));
     });
   }
 

@@ -8,11 +8,12 @@ import {
   TWEET_BIT,
   type StoryRecord,
 } from '../../models/story';
-import { debugLinesEnabled, log as logger } from '../utils/logger';
+import { debugLinesEnabled, devRun, log as logger } from '../utils/logger';
 
 /**
  * How the feed steps write their debug lines. Messages are built only when logging is on, so a
- * line that lists every heading of a long feed costs nothing while it is off.
+ * line that lists every heading of a long feed costs nothing while it is off; the steps write
+ * none in a production build (`devRun`), which leaves the lines out.
  */
 export interface FeedLogger {
   (message: () => string): void;
@@ -83,7 +84,7 @@ export function rearrangeSponsoredArticles(
   log: FeedLogger = consoleFeedLogger,
   mainFeed?: readonly StoryRecord[],
 ): void {
-  log(() => 'rearranging sponsored article');
+  if (devRun) log(() => 'rearranging sponsored article');
   const sponsored: StoryRecord[] = [];
   const regular: StoryRecord[] = [];
   for (const story of page) (isSponsored(story) ? sponsored : regular).push(story);
@@ -93,13 +94,13 @@ export function rearrangeSponsoredArticles(
     // Index i of the running list is a multiple of 7 and a regular story still follows it.
     if (placed.length > 0 && placed.length % 7 === 0) {
       const index = placed.length;
-      log(() => `inserting sp article at index ${index}`);
+      if (devRun) log(() => `inserting sp article at index ${index}`);
       if (nextSponsored < sponsored.length) placed.push(sponsored[nextSponsored++]);
     }
     placed.push(story);
   }
   replaceContents(page, placed);
-  log(() => headingLines(mainFeed ?? page));
+  if (devRun) log(() => headingLines(mainFeed ?? page));
 }
 
 /**
@@ -122,11 +123,11 @@ export function removeViewedArticles(
         const index = remover.removeFirst(id);
         if (index !== undefined) {
           const heading = page[index].article_heading;
-          log(() => `removed duplicate article from fetched data id: ${String(id)} heading ${String(heading)}`);
+          if (devRun) log(() => `removed duplicate article from fetched data id: ${String(id)} heading ${String(heading)}`);
         }
       } catch (error) {
-        log(() => `error removing viewed articles ${String(error)}`);
-        log(() => String(error instanceof Error ? error.stack : ''));
+        if (devRun) log(() => `error removing viewed articles ${String(error)}`);
+        if (devRun) log(() => String(error instanceof Error ? error.stack : ''));
       }
     }
     replaceContents(
@@ -134,7 +135,7 @@ export function removeViewedArticles(
       page.filter((_, index) => !remover.removed[index]),
     );
   }
-  log(() => 'Rearranging sponsored articles from [_removeViewedArticles]');
+  if (devRun) log(() => 'Rearranging sponsored articles from [_removeViewedArticles]');
   rearrangeSponsoredArticles(page, log, mainFeed);
 }
 
@@ -156,7 +157,7 @@ export function removeDuplicates(page: StoryRecord[], log: FeedLogger = consoleF
     }
     const heading = story.article_heading;
     if (remover.removeFirst(id) !== undefined) removedAny = true;
-    log(() => `REmoving dup item ${String(heading)} and id ${String(id)}`);
+    if (devRun) log(() => `REmoving dup item ${String(heading)} and id ${String(id)}`);
   }
   if (removedAny) {
     replaceContents(
@@ -164,9 +165,9 @@ export function removeDuplicates(page: StoryRecord[], log: FeedLogger = consoleF
       page.filter((_, index) => !remover.removed[index]),
     );
   }
-  log(() => 'Logging news articles after removing duplicates');
-  log(() => headingLines(page));
-  log(() => 'Rearranging sponsored articles from [removeDuplicates]');
+  if (devRun) log(() => 'Logging news articles after removing duplicates');
+  if (devRun) log(() => headingLines(page));
+  if (devRun) log(() => 'Rearranging sponsored articles from [removeDuplicates]');
   rearrangeSponsoredArticles(page, log, mainFeed);
 }
 
@@ -192,9 +193,9 @@ export function appendToMainList(
       if (held.has(idOf(story)) && !('is_sponsored' in story)) removedIds.push(idOf(story));
       else kept.push(story);
     }
-    log(() => `[_printArticlesRemoved()] Removed Articles: ${JSON.stringify(removedIds)}`);
-    for (const id of removedIds) {
-      log(() => `[_printArticlesRemoved()] Removed duplicate article: ${String(held.get(id)?.article_heading)}`);
+    if (devRun) {
+      log(() => `[_printArticlesRemoved()] Removed Articles: ${JSON.stringify(removedIds)}`);
+      for (const id of removedIds) log(() => `[_printArticlesRemoved()] Removed duplicate article: ${String(held.get(id)?.article_heading)}`);
     }
     const next = new Array<StoryRecord>(mainFeed.length + kept.length);
     let at = 0;
@@ -202,7 +203,7 @@ export function appendToMainList(
     for (const story of kept) next[at++] = story;
     return next;
   } catch (error) {
-    log(() => `[_appendToMainList()] : ${String(error)}`);
+    if (devRun) log(() => `[_appendToMainList()] : ${String(error)}`);
     return [...mainFeed];
   }
 }

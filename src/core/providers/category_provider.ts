@@ -1,4 +1,4 @@
-import { createLogger } from '../utils/logger';
+import { devDebug as debug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
@@ -35,8 +35,6 @@ import type { CategoryHost } from './category_provider_actions';
 const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
 export type { CategoryMap, PublisherMap } from './category_provider_maps';
-
-const debug = createLogger().debug;
 
 /** True when `incoming` holds an item that `known` lacks. */
 function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {
@@ -106,14 +104,14 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     const started = performance.now();
     this.storedPublishersJson = await getPublishers();
     this.storedAppUserPublishers = await getAppUserPublishers();
-    debug(`Time taken to complete getPublishers and getAppUserPublishers ${Math.round(performance.now() - started)} `);
+    debug?.(`Time taken to complete getPublishers and getAppUserPublishers ${Math.round(performance.now() - started)} `);
     const unavailable = await getUnAvailablePublishers();
     if (hasText(unavailable)) {
       try {
         const decoded: unknown = JSON.parse(unavailable);
         if (Array.isArray(decoded)) this.unAvailablePublishers = decoded.map((title) => String(title));
       } catch (error) {
-        debug(`unAvailablePublishers could not be read: ${String(error)}`);
+        debug?.(`unAvailablePublishers could not be read: ${String(error)}`);
       }
     }
   }
@@ -122,12 +120,12 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   /** Cache first, then the server: the list, the reader's choice, new-category detection and the prompt. */
   async loadUserCategories({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
-    debug('loadUserCategories() triggered');
+    debug?.('loadUserCategories() triggered');
     this.setCategoryStatus(FetchingStatus.loading);
 
     let cachedTitles = this.storedAppUserCategories;
     if (!cachedTitles || cachedTitles.length === 0) {
-      debug('usercat null so fetching from disk');
+      debug?.('usercat null so fetching from disk');
       cachedTitles = await getCategory();
     }
     const cacheUsable = cachedTitles.length > 0;
@@ -135,7 +133,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     if (cacheUsable) {
       this.appUserCategories = [...cachedTitles];
       this.setCategoryStatus(FetchingStatus.loaded);
-      debug('Category loaded from localstorage');
+      debug?.('Category loaded from localstorage');
       this.notifyListeners();
       storedListText = hasText(this.storedCategoriesJson) ? this.storedCategoriesJson : await getCategories();
       if (hasText(storedListText)) {
@@ -143,7 +141,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
           this.allCategories = decodeList(storedListText).map((map) => ({ ...map }));
           this.setUserSelectedCategories(cachedTitles);
         } catch (error) {
-          debug(`stored categories could not be read: ${String(error)}`);
+          debug?.(`stored categories could not be read: ${String(error)}`);
         }
       }
     }
@@ -169,11 +167,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     // reader's choice. Its entries are marked from the choice in force instead.
     const marksReader = askedFor === undefined || answer.marksReader === true;
     const serverList = marksReader ? asMapList(answer.value) : markedWithChoice(asMapList(answer.value), cacheUsable ? this.appUserCategories : []);
-    if (!marksReader) debug('categories answered without the reader\'s choices: the choice on the device stays');
+    if (!marksReader) debug?.('categories answered without the reader\'s choices: the choice on the device stays');
     // From here on the stored list is the newer copy; the start-up copy is stale.
     this.storedCategoriesJson = undefined;
     if (serverList.length > 0) {
-      debug('loaded user categories from server');
+      debug?.('loaded user categories from server');
       void saveCategories(serverList);
       this.allCategories = serverList;
     }
@@ -186,7 +184,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       const text = hasText(storedListText) ? storedListText : await getCategories();
       if (hasText(text)) oldIds = decodeList(text).map((map) => map.id);
     } catch (error) {
-      debug(`stored categories could not be read: ${String(error)}`);
+      debug?.(`stored categories could not be read: ${String(error)}`);
     }
 
     // Offered are the categories outside the choice in force once this load is done.
@@ -203,14 +201,14 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     }
 
     if (changed && this.unselectedCategories.length > 0) {
-      debug('difference detected');
+      debug?.('difference detected');
       if (this.reader.hasId) {
         if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
         categorySheetPending = true;
         void this.showCatgeoryDilaog({ comingFromContentTypeBit });
       }
     } else {
-      debug('no difference detected');
+      debug?.('no difference detected');
       const shownForNoDifference = await getCategoryPopupShownForNoDifference();
       if (
         !shownForNoDifference &&
@@ -239,7 +237,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
   private reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
-    debug('category answer for a previous reader dropped');
+    debug?.('category answer for a previous reader dropped');
     return this.loadUserCategories({ comingFromContentTypeBit });
   }
 
@@ -257,7 +255,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
       }
     } catch (error) {
-      debug(`selectIfAllUnSelected: ${String(error)}`);
+      debug?.(`selectIfAllUnSelected: ${String(error)}`);
     }
   }
 
@@ -276,7 +274,6 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       (error) => this.saveFailure(error),
     );
   }
-
 
   /** The answer of a category save that failed: the error, and the reader's message. */
   saveFailure(error: unknown): Result<string> {
@@ -300,7 +297,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     return runWithCode(
       categoryActions,
       (m) => m.addToAppUserCategories(this, title),
-      (error) => debug(`adding the category ${title} failed: ${String(error)}`),
+      (error) => debug?.(`adding the category ${title} failed: ${String(error)}`),
     );
   }
 
@@ -308,7 +305,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     withCode(
       categoryActions,
       (m) => m.removeAppUserCategory(this, title),
-      (error) => debug(`removing the category ${title} failed: ${String(error)}`),
+      (error) => debug?.(`removing the category ${title} failed: ${String(error)}`),
     );
   }
 
@@ -316,7 +313,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     withCode(
       categoryActions,
       (m) => m.updateDrawerListCachedCategories(this, removedTitles),
-      (error) => debug(`updating the drawer's categories failed: ${String(error)}`),
+      (error) => debug?.(`updating the drawer's categories failed: ${String(error)}`),
     );
   }
 
@@ -337,7 +334,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     return runWithCode(
       categoryActions,
       (m) => m.loadUserCategories2(this),
-      (error) => debug(`loadUserCategories2 failed: ${String(error)}`),
+      (error) => debug?.(`loadUserCategories2 failed: ${String(error)}`),
     );
   }
 
@@ -352,7 +349,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   /** Takes the reader's chosen categories off the ones the category sheet offers. */
   processCategoriesForBottomSheet(): void {
-    withCode(categoryActions, (m) => m.processCategoriesForBottomSheet(this), (error) => debug(`the offered categories could not be updated: ${String(error)}`));
+    withCode(categoryActions, (m) => m.processCategoriesForBottomSheet(this), (error) => debug?.(`the offered categories could not be updated: ${String(error)}`));
   }
 
   // ---- Periodic refresh ----------------------------------------------------------------------
@@ -363,7 +360,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    * opening can't postpone the reload past one interval after the last one.
    */
   categoriesRefresh(): void {
-    withCode(categoryActions, (m) => m.categoriesRefresh(this, this.refresh), (error) => debug(`category refresh failed: ${String(error)}`));
+    withCode(categoryActions, (m) => m.categoriesRefresh(this, this.refresh), (error) => debug?.(`category refresh failed: ${String(error)}`));
   }
 
   /** Stops the periodic reload (tests and teardown). */
@@ -390,10 +387,10 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
           if (map) map.isSelected = true;
         }
         this.publishersResult.setValue(FetchingStatus.loaded);
-        debug('Publishers loaded from localstorage');
+        debug?.('Publishers loaded from localstorage');
         this.notifyListeners();
       } catch (error) {
-        debug(`stored publishers could not be read: ${String(error)}`);
+        debug?.(`stored publishers could not be read: ${String(error)}`);
       }
     }
     const answer = await ApiService.getAppUserPublisher();
@@ -407,7 +404,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     void savePublishers(list);
     const followed = marksReader ? list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id)) : known;
     if (marksReader) void saveAppUserPublishers(followed);
-    else debug('publishers answered without the reader\'s choices: the followed creators on the device stay');
+    else debug?.('publishers answered without the reader\'s choices: the followed creators on the device stay');
     // The stored lists are now newer than the start-up copies: later loads read those instead.
     this.storedPublishersJson = undefined;
     if (marksReader) this.storedAppUserPublishers = undefined;
@@ -420,7 +417,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   loadPublishersAndCategories(): void {
-    debug('loadPublishersAndCategories triggered ');
+    debug?.('loadPublishersAndCategories triggered ');
     void this.loadUserCategories();
     void this.loadUserPublishers();
   }
@@ -503,7 +500,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     if (comingFromContentTypeBit) return;
     const context = await this.reader.lirn.contextCompleter.promise;
-    debug('completed storyview context completer 2');
+    debug?.('completed storyview context completer 2');
     await this.cbFunction(context);
   }
 
@@ -511,7 +508,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     return runWithCode(
       categoryActions,
       (m) => m.cbFunction(this, context),
-      (error) => debug(`the category prompt could not open: ${String(error)}`),
+      (error) => debug?.(`the category prompt could not open: ${String(error)}`),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { createLogger, log as logger } from '../utils/logger';
+import { devDebug as debug, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
@@ -89,8 +89,6 @@ function firstStoryPicture(reply: unknown): string | undefined {
 /** How long the first-page reply fetched at start-up may wait for the news screen. */
 const FIRST_PAGE_REQUEST_MAX_AGE_MS = 30_000;
 
-const debug = createLogger().debug;
-
 function publishedTime(story: StoryRecord): number {
   const text = story.published_at;
   if (typeof text !== 'string') throw new TypeError(`published_at is ${text === undefined ? 'missing' : typeof text}`);
@@ -153,7 +151,7 @@ export class NewsProvider extends ChangeNotifier {
         (actions) => actions.sendKeptLikes(outbox),
         (error) => {
           // Nothing was sent: the likes stay kept and are tried again later.
-          debug(`kept likes not sent: ${errorText(error)}`);
+          debug?.(`kept likes not sent: ${errorText(error)}`);
           outbox.scheduleRetry(1);
         },
       ),
@@ -240,7 +238,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   setScrollPhysics(physics: ScrollPhysicsKind): void {
-    debug(`setting scroll physics to ${physics}`);
+    debug?.(`setting scroll physics to ${physics}`);
     this.scrollPhysics = physics;
     this.notifyListeners();
   }
@@ -276,7 +274,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   setDynamicLinkArticleId(id: string | undefined): void {
-    debug(`setDynamicLinkArticleId called with ${String(id)}`);
+    debug?.(`setDynamicLinkArticleId called with ${String(id)}`);
     this.deepLinks.dynamicLinkArticleId = id;
   }
 
@@ -286,7 +284,7 @@ export class NewsProvider extends ChangeNotifier {
 
   markAdAsViewed(story: StoryRecord): void {
     storyRecords.update(story, { is_viewed: true });
-    debug(`marked ad as viewed : title: ${String(story.article_heading)}`);
+    debug?.(`marked ad as viewed : title: ${String(story.article_heading)}`);
   }
 
   incrementSessionArticlesReadCount(): void {
@@ -296,7 +294,7 @@ export class NewsProvider extends ChangeNotifier {
   saveAppLastActiveTime(): void {
     const now = new Date();
     this.session.appLastActiveTime = now;
-    debug(`app last active time saved ${now.toISOString()}`);
+    debug?.(`app last active time saved ${now.toISOString()}`);
     this.notifyListeners();
   }
 
@@ -334,14 +332,14 @@ export class NewsProvider extends ChangeNotifier {
       return;
     }
 
-    if (articleId !== undefined && articleId !== null) debug(`getNews triggered with articleId ${articleId}`);
+    if (articleId !== undefined && articleId !== null) debug?.(`getNews triggered with articleId ${articleId}`);
     const hasArticleId = articleId !== undefined && articleId !== null;
 
     // Busy guard: one fresh request at a time, unless it asks for a story; next pages always go.
     const status = this._newsResult.value;
     if (!isMoreNewsRequest && (status === FetchingStatus.loading || status === FetchingStatus.refreshing) && !hasArticleId) {
       this.handJourneyTheFeed();
-      debug(
+      debug?.(
         'not proceeding with getNews : (_newsResult.value == FetchingStatus.loading || _newsResult.value == FetchingStatus.refreshing) && articleId==null',
       );
       return;
@@ -351,7 +349,7 @@ export class NewsProvider extends ChangeNotifier {
     const categories = locator.maybe(CategoryProvider);
     if (categories?.refreshedByTimer === true && categories.categoriesChanged !== true) {
       categories.refreshedByTimer = false;
-      debug('control returned from getNews method');
+      debug?.('control returned from getNews method');
       this.handJourneyTheFeed();
       return;
     }
@@ -367,7 +365,7 @@ export class NewsProvider extends ChangeNotifier {
     const stillCurrent = () => this.paging.requests(explore) === request;
 
     const body = await this.buildNewsBody({ articleId, isMoreNewsRequest, explore });
-    debug(`data to send ${JSON.stringify(body)}`);
+    debug?.(`data to send ${JSON.stringify(body)}`);
 
     if (fresh) {
       const reload = this._news.length > 0 && !explore && !hasArticleId;
@@ -399,7 +397,7 @@ export class NewsProvider extends ChangeNotifier {
     const introBitShown = answer && !explore ? await this.readIntroBitShown() : false;
 
     if (!stillCurrent()) {
-      debug(`dropping a late getNews reply (${isMoreNewsRequest ? 'next page' : 'fresh page'}): a newer request replaced it`);
+      debug?.(`dropping a late getNews reply (${isMoreNewsRequest ? 'next page' : 'fresh page'}): a newer request replaced it`);
       return;
     }
 
@@ -415,14 +413,14 @@ export class NewsProvider extends ChangeNotifier {
       this._newsResult.setValue(undefined);
       this._newsResult.message = failure.message;
       this._newsResult.userMessage = failure.userMessage;
-      debug(`setting getNews error: ${String(failure.userMessage)}`);
+      debug?.(`setting getNews error: ${String(failure.userMessage)}`);
     }
 
-    debug(`notifying listeners isLoading ${String(this.isLoading)}`);
+    debug?.(`notifying listeners isLoading ${String(this.isLoading)}`);
 
     if (fresh) this.prepareFirstStoryAudio(explore);
 
-    debug('notifying listeners after articles updated');
+    debug?.('notifying listeners after articles updated');
     this.notifyListeners();
 
     if (this.deepLinks.dynamicLinkArticleId !== undefined) {
@@ -433,7 +431,7 @@ export class NewsProvider extends ChangeNotifier {
           journey.dispose();
         }
       } catch (error) {
-        debug(`error in dynamic link article id ${errorText(error)}`);
+        debug?.(`error in dynamic link article id ${errorText(error)}`);
       }
       this.deepLinks.dynamicLinkArticleId = undefined;
     }
@@ -442,7 +440,7 @@ export class NewsProvider extends ChangeNotifier {
 
     // The first real feed ends the content-type onboarding; a failed fetch leaves it on.
     if (answer) {
-      await hive.setShowContentTypeOnboarding().catch((error: unknown) => debug(`saving showContentTypeOnboarding failed: ${errorText(error)}`));
+      await hive.setShowContentTypeOnboarding().catch((error: unknown) => debug?.(`saving showContentTypeOnboarding failed: ${errorText(error)}`));
     }
 
     const comments = locator.maybe(CommentsProvider);
@@ -503,7 +501,7 @@ export class NewsProvider extends ChangeNotifier {
   private async fetchDeepLinkedPoll(): Promise<StoryRecord | undefined> {
     if (!this.deepLinks.hasPoll) return undefined;
     return withNewsActions((actions) => actions.fetchDeepLinkedPoll(this.deepLinks), (error: unknown) => {
-      debug(`fetching the linked poll failed: ${errorText(error)}`);
+      debug?.(`fetching the linked poll failed: ${errorText(error)}`);
       return undefined;
     });
   }
@@ -535,7 +533,7 @@ export class NewsProvider extends ChangeNotifier {
 
   private reportNewestTimeError(error: unknown): void {
     const text = `Error when saving first fetched article time ${errorText(error)}`;
-    debug(text);
+    debug?.(text);
     this.reportError(text, errorStack(error));
   }
 
@@ -561,7 +559,7 @@ export class NewsProvider extends ChangeNotifier {
     if (flagChanges.clearFeedbackBit) StaticPool.showFeedbackBit = false;
     if (flagChanges.rewardBitTurn) {
       StaticPool.showRewardBit = false;
-      void setRewardBitShown().catch((error: unknown) => debug(`saving rewardBitShown failed: ${errorText(error)}`));
+      void setRewardBitShown().catch((error: unknown) => debug?.(`saving rewardBitShown failed: ${errorText(error)}`));
     }
 
     if (stories.length > 0) {
@@ -670,7 +668,7 @@ export class NewsProvider extends ChangeNotifier {
       journey.checkIfNotifArticleIsPresent(this._news);
       journey.dispose();
     } catch (error) {
-      debug(`error in notification journey ${errorText(error)}`);
+      debug?.(`error in notification journey ${errorText(error)}`);
     }
   }
 
@@ -708,7 +706,7 @@ export class NewsProvider extends ChangeNotifier {
     const early = this.firstPageRequest;
     this.firstPageRequest = undefined;
     if (!early || early.body !== body || Date.now() - early.sentAt > FIRST_PAGE_REQUEST_MAX_AGE_MS) return undefined;
-    debug('first feed page: taking the reply of the request sent at start-up');
+    debug?.('first feed page: taking the reply of the request sent at start-up');
     return early.reply;
   }
 
@@ -745,25 +743,25 @@ export class NewsProvider extends ChangeNotifier {
           users.unsavedViewedArticleIds.push(id);
         }
         await saveUserViewedArticlesLocally();
-        void users.saveViewedArticles().catch((error: unknown) => debug(`uploading viewed stories failed: ${errorText(error)}`));
+        void users.saveViewedArticles().catch((error: unknown) => debug?.(`uploading viewed stories failed: ${errorText(error)}`));
       }
     } catch (error) {
-      debug(`reading the viewed stories kept on the device failed: ${errorText(error)}`);
+      debug?.(`reading the viewed stories kept on the device failed: ${errorText(error)}`);
     }
     const showContentTypeOnboarding = appHive().getShowContentTypeOnboarding();
     const { dynamicLinkArticleId } = this.deepLinks;
     if (dynamicLinkArticleId === undefined) {
-      if (this.deepLinks.dynamicLinkPollId === undefined) debug('Loading without dynamic link');
+      if (this.deepLinks.dynamicLinkPollId === undefined) debug?.('Loading without dynamic link');
       void this.getNews({ showContentTypeOnboarding });
     } else {
-      debug(`Loading with dynamic link id ${dynamicLinkArticleId}`);
+      debug?.(`Loading with dynamic link id ${dynamicLinkArticleId}`);
       void this.getNews({ articleId: dynamicLinkArticleId, showContentTypeOnboarding });
     }
   }
 
   /** The next main-feed page when the story on display has reached the reload point. */
   loadMoreNewsIfRequired(): void {
-    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.feedEdit), (error) => debug(`the next page could not be asked for: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.feedEdit), (error) => debug?.(`the next page could not be asked for: ${errorText(error)}`));
   }
 
   // ---- Changes to the main feed ------------------------------------------------------------------
@@ -779,12 +777,12 @@ export class NewsProvider extends ChangeNotifier {
         else kept.push(story);
       }
       if (count > 0) this._news = kept;
-      debug(`removed ${count} sponsored articles from [_news] and 0 sponsored articles from [_newsTemp]`);
+      debug?.(`removed ${count} sponsored articles from [_news] and 0 sponsored articles from [_newsTemp]`);
       this.recalculateNewsArticleIndex(currentId);
       return new Result<string>({ value: 'success' });
     } catch (error) {
-      debug(`Error removing sponsored articles. ${errorText(error)}`);
-      debug(errorStack(error));
+      debug?.(`Error removing sponsored articles. ${errorText(error)}`);
+      debug?.(errorStack(error));
       return new Result<string>({
         message: new ErrorMessage(errorText(error), errorStack(error)),
         userMessage: 'Failed to remove sponsored articles',
@@ -801,12 +799,12 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Takes the welcome card out of the main feed (after a user name was claimed). */
   removeIntroBit(): void {
-    withCode(newsActions, (actions) => actions.removeIntroBit(this.feedEdit), (error) => debug(`the welcome card could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeIntroBit(this.feedEdit), (error) => debug?.(`the welcome card could not be taken out: ${errorText(error)}`));
   }
 
   /** Takes the placeholder feedback cards out of the main feed. */
   removeDummyFeedBackBits(): void {
-    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.feedEdit), (error) => debug(`the feedback cards could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.feedEdit), (error) => debug?.(`the feedback cards could not be taken out: ${errorText(error)}`));
   }
 
   /**
@@ -814,7 +812,7 @@ export class NewsProvider extends ChangeNotifier {
    * generated-card callback.
    */
   addGeneratedBit(): void {
-    withCode(newsActions, (actions) => actions.addGeneratedBit(this.feedEdit), (error) => debug(`the generated cards could not be inserted: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.addGeneratedBit(this.feedEdit), (error) => debug?.(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
   /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
@@ -836,7 +834,7 @@ export class NewsProvider extends ChangeNotifier {
       if (!newest) throw new RangeError('No element');
       return newest;
     } catch (error) {
-      debug(`Error [getLatestNewsArticle] ${errorText(error)}`);
+      debug?.(`Error [getLatestNewsArticle] ${errorText(error)}`);
       return undefined;
     }
   }
@@ -855,7 +853,7 @@ export class NewsProvider extends ChangeNotifier {
     this.notifyListeners();
     return this.sendBoost(id).then((answer) => {
       if (answer.success || refusedByServer(answer)) return answer;
-      debug(`boost of ${id} kept to be sent again`);
+      debug?.(`boost of ${id} kept to be sent again`);
       this.likes.keepToSend(id);
       return new Result<string>({ value: 'kept' });
     });
@@ -882,7 +880,7 @@ export class NewsProvider extends ChangeNotifier {
       session.articlesReadCount = 1;
       session.sessionMap = { session_id: sessionId };
       session.sessionInitialized = true;
-      debug(`[NEW SESSION] : ${sessionId}`);
+      debug?.(`[NEW SESSION] : ${sessionId}`);
       await appHive().setSessionCount(4);
       IntsPromptProvider.resetSwipeCount();
     } finally {
@@ -940,7 +938,7 @@ export class NewsProvider extends ChangeNotifier {
     const request = { isMoreNewsRequest, lists: this, notify: () => this.notifyListeners() };
     return withNewsActions((actions) => actions.getNewsSub(timeline, request), (error: unknown) => {
       // The code of the request could not be fetched (offline): the list failed to load, as when its request fails.
-      debug(`the timeline could not be fetched: ${errorText(error)}`);
+      debug?.(`the timeline could not be fetched: ${errorText(error)}`);
       timeline.result.setValue(FetchingStatus.failed);
       timeline.result.message = new ErrorMessage(errorText(error), errorStack(error));
       timeline.result.userMessage = genericUserErrorText;
@@ -972,7 +970,7 @@ export class NewsProvider extends ChangeNotifier {
     const search = this.search;
     return withNewsActions((actions) => actions.searchNews(search, { isMoreNewsRequest, notify: () => this.notifyListeners() }), (error: unknown) => {
       // The code of the search could not be fetched (offline): the search failed, as when its request fails.
-      debug(`the search could not be fetched: ${errorText(error)}`);
+      debug?.(`the search could not be fetched: ${errorText(error)}`);
       search.isSearch = true;
       search.result = new Result<StoryRecord[]>({
         message: new ErrorMessage(errorText(error), errorStack(error)),

@@ -1,10 +1,8 @@
-import { createLogger } from '../utils/logger';
+import { devDebug as debug } from '../utils/logger';
 import { ChangeOutbox, defaultRetryDelaysMs } from '../common/change_outbox';
 import { currentUid } from '../../services/api/session';
 import { platform } from '../../platform';
 import { errorText, type PendingLike } from './news_replies';
-
-const debug = createLogger().debug;
 
 /** The preference that keeps the likes not sent yet, oldest first (JSON list). */
 export const PENDING_LIKES_KEY = 'pendingLikes';
@@ -87,7 +85,7 @@ export class LikedStories {
         if (Array.isArray(ids)) this.ids = ids.filter((id): id is number => Number.isInteger(id));
       }
     } catch (error) {
-      debug(`the liked stories could not be read: ${errorText(error)}`);
+      debug?.(`the liked stories could not be read: ${errorText(error)}`);
     }
   }
 
@@ -97,7 +95,7 @@ export class LikedStories {
       const ids = [...new Set(this.ids)].slice(-maxKeptLikes);
       void platform().preferences.setString(LIKED_STORIES_KEY, JSON.stringify({ uid: this.of, ids }));
     } catch (error) {
-      debug(`the liked stories could not be kept: ${errorText(error)}`);
+      debug?.(`the liked stories could not be kept: ${errorText(error)}`);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { createLogger, errorText } from '../utils/logger';
+import { devDebug as debug, errorText } from '../utils/logger';
 
 export { errorText } from '../utils/logger';
 import type { QueuedChange } from '../common/change_outbox';
@@ -8,8 +8,6 @@ import type { StoryRecord } from '../../models/story';
 import { MediaDownloadProvider } from './media_download_provider';
 
 // What the news store and its later work both read of a reply, or answer for a failure.
-
-const debug = createLogger().debug;
 
 /** A feed answer's value: the page's stories and the server's page number. */
 export interface FeedAnswer {
@@ -34,8 +32,8 @@ export function readFeedAnswer(value: unknown): FeedAnswer {
 
 /** The answer of a boost that could not be sent. */
 export function boostFailed(error: unknown): Result<string> {
-  debug(`Failed to boost article. ${errorText(error)}`);
-  debug(errorStack(error));
+  debug?.(`Failed to boost article. ${errorText(error)}`);
+  debug?.(errorStack(error));
   return new Result<string>({
     message: new ErrorMessage(errorText(error), errorStack(error)),
     userMessage: 'Failed to boost this article',
@@ -71,5 +69,5 @@ export function storyIds(list: readonly StoryRecord[]): number[] {
 export function startMediaDownload(list: StoryRecord[], from: number, isMainStoryViewList: boolean): void {
   const media = locator.maybe(MediaDownloadProvider);
   if (!media) return;
-  void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug(`Failed to download image: ${errorText(error)}`));
+  void media.startMediaDownload(list, from, { isMainStoryViewList }).catch((error: unknown) => debug?.(`Failed to download image: ${errorText(error)}`));
 }

@@ -138,6 +138,19 @@ export function createLogger(context: LogContext = {}): Logger {
 export const log = createLogger();
 
 /**
+ * Whether this is a development run (a test, a script, the dev server): false in a production
+ * build, where the build knows it as a constant, so code behind it is left out of the build.
+ */
+export const devRun = import.meta.env?.PROD !== true;
+
+/**
+ * The debug lines of code that runs before the first story, written `devDebug?.(…)`: in a
+ * production build, where debug lines are never written, the call and the text it would build
+ * are left out of the build instead of being carried and skipped at run time.
+ */
+export const devDebug: Logger['debug'] | undefined = devRun ? (message, ...details) => log.debug(message, ...details) : undefined;
+
+/**
  * Production start-up: the debug lines written straight to the console by libraries are dropped
  * as well.
  */

@@ -3,6 +3,7 @@ import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey, type Holder
 import { settings } from '../../core/consts/settings';
 import type { BookmarkOption } from '../../core/consts/enums';
 import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
+import { devRun } from '../../core/utils/logger';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
 import { Urls } from '../../core/utils/urls_migrated';
 import { isMap, type JsonMap } from '../../models/record_reader';
@@ -38,7 +39,7 @@ function fetchedOnUse<K extends keyof Requests>(name: K, noCode: (error: unknown
       storyRequests,
       (module) => (module[name] as (...passed: unknown[]) => Promise<unknown>)(...args),
       (error) => {
-        apiLog(`${name}: the call's code could not be fetched: ${String(error)}`);
+        if (devRun) apiLog(`${name}: the call's code could not be fetched: ${String(error)}`);
         return noCode(error);
       },
     );
@@ -79,7 +80,9 @@ export const updateRemoteBookmarks = fetchedOnUse('updateRemoteBookmarks', () =>
 
 /** Starts the upload of a bookmark change; only the latest upload's completion is listened to. */
 export function updateServerBookmarks(articleId: unknown, option: BookmarkOption): void {
-  withCode(storyRequests, (module) => module.updateServerBookmarks(articleId, option), (error) => apiLog(`updateServerBookmarks: the call's code could not be fetched: ${String(error)}`));
+  withCode(storyRequests, (module) => module.updateServerBookmarks(articleId, option), (error) => {
+    if (devRun) apiLog(`updateServerBookmarks: the call's code could not be fetched: ${String(error)}`);
+  });
 }
 
 /** This user's vote among a poll's results: the first result of the user, or none. */
@@ -118,10 +121,10 @@ export async function getBookmarkedArticles(): Promise<boolean> {
       ['timezone', timeZone()],
       ['desc', 'false'],
     ]);
-    apiLog(`getBookmarks query: ${url}`);
+    if (devRun) apiLog(`getBookmarks query: ${url}`);
     const result = await call(url, { post: false }, isAny);
     if (!result.success) {
-      apiLog(`getBookmarks failed: ${result.toDetailedString()}`);
+      if (devRun) apiLog(`getBookmarks failed: ${result.toDetailedString()}`);
       store.setIsLoading(false);
       return false;
     }
@@ -129,7 +132,7 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     if (!Array.isArray(list)) throw new TypeError('The bookmark list is not a list');
     if ((currentUid() ?? null) !== uid) {
       // The device's user changed while the list was on its way: it is not this reader's.
-      apiLog('getBookmarks: the user changed meanwhile; the list is not used');
+      if (devRun) apiLog('getBookmarks: the user changed meanwhile; the list is not used');
       store.setIsLoading(false);
       return false;
     }
@@ -153,7 +156,7 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     store.setIsLoading(false);
     return true;
   } catch (error) {
-    apiLog(`getBookmarkedArticles failed: ${String(error)}`);
+    if (devRun) apiLog(`getBookmarkedArticles failed: ${String(error)}`);
     store.setIsLoading(false);
     return false;
   }
