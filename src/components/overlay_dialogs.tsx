@@ -1,10 +1,42 @@
 import type { ReactNode } from 'react';
 import { Deferred } from '../core/common/deferred';
-import { overlayStore } from './overlay_host';
+import { overlayStore, setModalBackRules } from './overlay_host';
 import { DEFAULT_DIALOG_INSET, type OverlayItem } from './overlay_items';
 
 // The dialogs, sheets and free layers views open over the app. Only views no first story shows open
 // them, so this module sits beside the overlay's store instead of in it, and comes with their code.
+
+/** The dialog or sheet on top, which a back action concerns. */
+function topModal(): OverlayItem | undefined {
+  const items = overlayStore.items;
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if ((item.kind === 'dialog' || item.kind === 'sheet') && !item.hidden) return item;
+  }
+  return undefined;
+}
+
+/** Closes `item` for a back action when it may close. */
+function closeForBack(item: OverlayItem): void {
+  const mayClose = item.willPop ? item.willPop('back') : true;
+  if (mayClose && overlayStore.has(item.id)) overlayStore.remove(item.id);
+}
+
+// Only this module opens dialogs and sheets, so the back action's rules for them come with it.
+setModalBackRules({
+  handleBackAction() {
+    const top = topModal();
+    if (!top) return false;
+    closeForBack(top);
+    return true;
+  },
+  closeModalForBack(id) {
+    const item = overlayStore.items.find((entry) => entry.id === id);
+    if (item) closeForBack(item);
+    return !overlayStore.has(id);
+  },
+  hasOpenModal: () => topModal() !== undefined,
+});
 
 /** A handle on a shown dialog or sheet. */
 export interface ModalHandle<T> {

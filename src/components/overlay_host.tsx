@@ -92,20 +92,26 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The dialog or sheet on top, which a back action concerns. */
-  topModal(): Item | undefined {
-    for (let i = this.items.length - 1; i >= 0; i--) {
-      const item = this.items[i];
-      if ((item.kind === 'dialog' || item.kind === 'sheet') && !item.hidden) return item;
-    }
-    return undefined;
-  }
 }
 
 const store = new OverlayStore();
 
 /** What the dialogs' and sheets' module uses of the overlay's store. */
-export const overlayStore: Pick<OverlayStore, 'add' | 'remove' | 'has'> = store;
+export const overlayStore: Pick<OverlayStore, 'add' | 'remove' | 'has' | 'items'> = store;
+
+/** How a back action closes a dialog or sheet: the module that opens them brings it. */
+export interface ModalBackRules {
+  handleBackAction(): boolean;
+  closeModalForBack(id: number): boolean;
+  hasOpenModal(): boolean;
+}
+
+let modalBack: ModalBackRules | undefined;
+
+/** Told by the dialogs' and sheets' module once it is there: no dialog or sheet is open before. */
+export function setModalBackRules(rules: ModalBackRules): void {
+  modalBack = rules;
+}
 
 export interface TimedHandle {
   dismiss(): void;
@@ -171,11 +177,7 @@ export function showInAppNotification(
  * closes it when it may. True when there was one to ask.
  */
 export function handleBackAction(): boolean {
-  const top = store.topModal();
-  if (!top) return false;
-  const mayClose = top.willPop ? top.willPop('back') : true;
-  if (mayClose && store.has(top.id)) store.remove(top.id);
-  return true;
+  return modalBack?.handleBackAction() ?? false;
 }
 
 /**
@@ -183,16 +185,12 @@ export function handleBackAction(): boolean {
  * may close. True when it is gone afterwards.
  */
 export function closeModalForBack(id: number): boolean {
-  const item = store.items.find((entry) => entry.id === id);
-  if (!item) return true;
-  const mayClose = item.willPop ? item.willPop('back') : true;
-  if (mayClose && store.has(item.id)) store.remove(item.id);
-  return !store.has(id);
+  return modalBack?.closeModalForBack(id) ?? true;
 }
 
 /** Whether a dialog or sheet is showing. */
 export function hasOpenModal(): boolean {
-  return store.topModal() !== undefined;
+  return modalBack?.hasOpenModal() ?? false;
 }
 
 /** Tests only: removes everything the overlay shows or has queued. */
