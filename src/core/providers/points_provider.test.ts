@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
 import { ResultStatus } from '../consts/enums';
 import { pointSettingsAt } from '../consts/settings';
@@ -33,6 +34,9 @@ function serverWith(total: unknown, { saveStatus = 200 }: { saveStatus?: number 
 
 const saves = (fake: FakeFetch) => fake.calls.filter((r) => r.url.pathname.endsWith('/savePoints')).map((r) => JSON.parse(r.body!));
 const firstUsePrefs = ['categoryPopUpActivityTookPlace', 'categoryPopUpShown', 'introBitShown', 'reward_feature_popup_shown', 'twitterBitShown', 'rewardBitShown'];
+
+// The drawer shows the points once the first story is on screen.
+beforeAll(() => firstStoryShown());
 
 beforeEach(async () => {
   pointSettingsAt('http://127.0.0.1:9995');
@@ -177,5 +181,25 @@ describe('offline before the later code arrived', () => {
     expect(offline.pointsResult.status).toBe(ResultStatus.idle);
     expect(offline.pointsResult.message).toBeDefined();
     expect(offline.points).toBe(1);
+  });
+
+  it('a load once the first story is on screen fails as a failed fetch does: the drawer is told, with the error', async () => {
+    vi.resetModules();
+    vi.doMock('./points_provider_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    (await import('../common/first_story')).firstStoryShown();
+    const { PointsProvider: Offline } = await import('./points_provider');
+    const { locator: freshLocator } = await import('../common/locator');
+    const { UserProviderKey } = await import('../common/holder_keys');
+    vi.spyOn(freshLocator, 'isRegistered').mockImplementation((key) => key === UserProviderKey);
+    vi.spyOn(freshLocator, 'get').mockReturnValue({ user: { id: 7 } } as never);
+    const offline = new Offline();
+    const told = vi.fn();
+    offline.addListener(told);
+    await offline.loadPoints();
+    expect(offline.pointsResult.status).not.toBe(ResultStatus.loading);
+    expect(offline.pointsResult.message).toBeDefined();
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,22 +4,12 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
 import { ErrorMessage, Result } from '../../models/result';
-import { ApiService } from '../../services/api_service';
-import { reportFailure } from '../utils/report_failure';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { afterFirstStory } from '../common/first_story';
 import type { PointsHost } from './points_provider_actions';
 
 function currentUserId(): number | undefined {
   return locator.isRegistered(UserProviderKey) ? (locator.get(UserProviderKey).user?.id ?? undefined) : undefined;
-}
-
-function firstPoints(list: unknown): number | undefined {
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const first = list[0] as Record<string, unknown> | null;
-  const points = first?.['points'];
-  if (typeof points === 'number' && Number.isInteger(points)) return points;
-  if (typeof points === 'string' && /^-?\d+$/.test(points.trim())) return Number(points.trim());
-  return undefined;
 }
 
 // Fetched on first use and once the first story is on screen; once it is here, a call runs its
@@ -41,7 +31,7 @@ export class PointsProvider extends ChangeNotifier implements PointsHost {
     return this.newPoints;
   }
 
-  private recomputeTokens(): void {
+  recomputeTokens(): void {
     this.tokens = Math.floor((this.loadedPoints + this.newPoints) / 10);
   }
 
@@ -53,35 +43,18 @@ export class PointsProvider extends ChangeNotifier implements PointsHost {
     this.tokens = 0;
     log.debug('notifying listeners of points provider');
     this.notifyListeners();
-    try {
-      const result = await ApiService.getPoints();
-      const records = result.success && Array.isArray(result.value) ? result.value : [];
-      if (records.length > 0) {
-        const points = firstPoints(records);
-        if (points === undefined) {
-          // A record without a total: nothing to take over.
-          this.pointsResult = new Result<number>();
-          return;
-        }
-        this.pointsResult = new Result<number>({ value: points });
-        this.loadedPoints = points;
-        this.recomputeTokens();
-      } else {
-        this.pointsResult = result.success
-          ? new Result<number>({ message: new ErrorMessage('No points found'), code: 'no_data', status: ResultStatus.error })
-          : Result.copyError<number>(result);
-      }
-      if (this.tokens > 9) {
-        await pointsActions
-          .load()
-          .then((actions) => actions.markFirstUseItemsSeen())
-          .catch(reportFailure('marking the first-use items seen'));
-      }
-    } catch (error) {
-      const message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
-      this.pointsResult = new Result<number>({ message });
-    }
-    this.notifyListeners();
+    // The drawer shows the points; the first story does not wait for them.
+    await new Promise<void>((resolve) => void afterFirstStory(resolve));
+    const told = await runWithCode(
+      pointsActions,
+      (actions) => actions.loadPoints(this),
+      (error: unknown) => {
+        const message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
+        this.pointsResult = new Result<number>({ message });
+        return true;
+      },
+    );
+    if (told) this.notifyListeners();
   }
 
   /** One more point, for a story that comes into view for the first time. */

@@ -1,5 +1,7 @@
 import { locator } from '../common/locator';
-import { Result } from '../../models/result';
+import { ErrorMessage, Result } from '../../models/result';
+import { ResultStatus } from '../consts/enums';
+import { reportFailure } from '../utils/report_failure';
 import { ApiService } from '../../services/api_service';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { setNudgeStatus } from '../utils/nudge_status';
@@ -10,7 +12,50 @@ import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
 /** What the points holder's later actions use of the holder. */
 export interface PointsHost {
   pointsResult: Result<number>;
+  loadedPoints: number;
+  readonly tokens: number;
+  recomputeTokens(): void;
   notifyListeners(): void;
+}
+
+function firstPoints(list: unknown): number | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first = list[0] as Record<string, unknown> | null;
+  const points = first?.['points'];
+  if (typeof points === 'number' && Number.isInteger(points)) return points;
+  if (typeof points === 'string' && /^-?\d+$/.test(points.trim())) return Number(points.trim());
+  return undefined;
+}
+
+/**
+ * The fetch of `loadPoints`, once its status says loading: the server's total and the tokens it
+ * makes. Answers false when there is nothing to tell the listeners.
+ */
+export async function loadPoints(host: PointsHost): Promise<boolean> {
+  try {
+    const result = await ApiService.getPoints();
+    const records = result.success && Array.isArray(result.value) ? result.value : [];
+    if (records.length > 0) {
+      const points = firstPoints(records);
+      if (points === undefined) {
+        // A record without a total: nothing to take over.
+        host.pointsResult = new Result<number>();
+        return false;
+      }
+      host.pointsResult = new Result<number>({ value: points });
+      host.loadedPoints = points;
+      host.recomputeTokens();
+    } else {
+      host.pointsResult = result.success
+        ? new Result<number>({ message: new ErrorMessage('No points found'), code: 'no_data', status: ResultStatus.error })
+        : Result.copyError<number>(result);
+    }
+    if (host.tokens > 9) await markFirstUseItemsSeen().catch(reportFailure('marking the first-use items seen'));
+  } catch (error) {
+    const message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
+    host.pointsResult = new Result<number>({ message });
+  }
+  return true;
 }
 
 /**
