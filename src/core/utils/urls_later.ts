@@ -12,6 +12,20 @@ export class LaterUrls extends Urls {
     return `${settings.recommendationBaseUrl}${path}`;
   }
 
+  // The story lists, story actions and catalogue changes made after the first story.
+  static get searchNews(): string { return LaterUrls.versioned('searchNewsV2'); }
+  static get getTimelineTags(): string { return LaterUrls.versioned('getTimelineTags'); }
+  static get getPopularArticles(): string { return LaterUrls.versioned('getPopularArticles'); }
+  static get getArticlesAndUserPref(): string { return LaterUrls.versioned('getArticlesAndUserPref'); }
+  static get getPublisherArticles(): string { return LaterUrls.versioned('getPublisherArticles'); }
+  static get getCreatorDetails(): string { return LaterUrls.versioned('getCreatorDetails'); }
+  static get saveLikes(): string { return LaterUrls.versioned('saveLikes'); }
+  static get saveUserViewedArticles(): string { return LaterUrls.versioned('saveUserViewedArticles'); }
+  static get addSponsoredArticleView(): string { return LaterUrls.versioned('addSponsoredArticleView'); }
+  static get updateBookmarks(): string { return LaterUrls.versioned('updateBookmarks'); }
+  static get modifyCategory(): string { return LaterUrls.versioned('modifyCategory'); }
+  static get modifyPublishers(): string { return LaterUrls.versioned('modifyPublishers'); }
+
   static get updateUser(): string { return LaterUrls.versioned('updateUserDetails'); }
   static get checkUsername(): string { return LaterUrls.versioned('checkUsername'); }
   static get deleteUser(): string { return LaterUrls.versioned('deleteUser'); }

@@ -19,7 +19,7 @@ describe('Urls', () => {
     pointSettingsAt('http://127.0.0.1:4100');
     settings.apiVersion = 'v7';
     expect(Urls.getBookmarks).toBe('http://127.0.0.1:4100/main/v2/getBookmarks');
-    expect(Urls.updateBookmarks).toBe('http://127.0.0.1:4100/main/v7/updateBookmarks');
+    expect(LaterUrls.updateBookmarks).toBe('http://127.0.0.1:4100/main/v7/updateBookmarks');
   });
 
   it.each([

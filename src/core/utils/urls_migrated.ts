@@ -25,23 +25,11 @@ export class Urls {
 
   static get getNews(): string { return Urls.versioned('getNews'); }
   static get getNewsSub(): string { return Urls.versioned('getNewsSub'); }
-  static get searchNews(): string { return Urls.versioned('searchNewsV2'); }
   static get getPoll(): string { return Urls.versioned('getPoll'); }
-  static get getTimelineTags(): string { return Urls.versioned('getTimelineTags'); }
-  static get getPopularArticles(): string { return Urls.versioned('getPopularArticles'); }
-  static get getArticlesAndUserPref(): string { return Urls.versioned('getArticlesAndUserPref'); }
-  static get getPublisherArticles(): string { return Urls.versioned('getPublisherArticles'); }
-  static get getCreatorDetails(): string { return Urls.versioned('getCreatorDetails'); }
-  static get saveLikes(): string { return Urls.versioned('saveLikes'); }
-  static get saveUserViewedArticles(): string { return Urls.versioned('saveUserViewedArticles'); }
-  static get addSponsoredArticleView(): string { return Urls.versioned('addSponsoredArticleView'); }
-  static get updateBookmarks(): string { return Urls.versioned('updateBookmarks'); }
   /** The bookmark list has its own fixed version, independent of the configured segment. */
   static get getBookmarks(): string { return Urls.getUrl1('v2/getBookmarks'); }
   static get getCategory(): string { return Urls.versioned('getCategory'); }
   static get getPublishers(): string { return Urls.versioned('getPublishers'); }
-  static get modifyCategory(): string { return Urls.versioned('modifyCategory'); }
-  static get modifyPublishers(): string { return Urls.versioned('modifyPublishers'); }
   static get createUser(): string { return Urls.versioned('createUser'); }
   static get getUser(): string { return Urls.versioned('getUser'); }
   static get updateUserAppVersion(): string { return Urls.versioned('updateUserAppVersion'); }

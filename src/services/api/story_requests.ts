@@ -1,6 +1,7 @@
 import { locator } from '../../core/common/locator';
 import { BookmarksProviderKey } from '../../core/common/holder_keys';
 import { BookmarkOption, enumName } from '../../core/consts/enums';
+import { LaterUrls } from '../../core/utils/urls_later';
 import { Urls } from '../../core/utils/urls_migrated';
 import type { JsonMap } from '../../models/record_reader';
 import type { Result } from '../../models/result';
@@ -22,7 +23,7 @@ export function getNewsSub(body: string): Promise<Result<JsonMap>> {
 }
 
 export function searchNews(body: string): Promise<Result<JsonMap>> {
-  return call(Urls.searchNews, { headers: jsonHeaders(), body }, isJsonMap);
+  return call(LaterUrls.searchNews, { headers: jsonHeaders(), body }, isJsonMap);
 }
 
 export function getPoll(articleId: unknown, pollId: unknown): Promise<Result<unknown[]>> {
@@ -35,19 +36,19 @@ export function getPoll(articleId: unknown, pollId: unknown): Promise<Result<unk
 }
 
 export function getTopTimelines(pageIndex: number): Promise<Result<unknown[]>> {
-  return call(Urls.getTimelineTags, { headers: jsonHeaders(), body: JSON.stringify({ pageIndex }) }, isList);
+  return call(LaterUrls.getTimelineTags, { headers: jsonHeaders(), body: JSON.stringify({ pageIndex }) }, isList);
 }
 
 export function getPopularArticles(categories: string[]): Promise<Result<unknown[]>> {
   const body = JSON.stringify({ timezone: timeZone(), uid: currentUid() ?? null, categories });
-  return call(Urls.getPopularArticles, { headers: jsonHeaders(), body }, isList);
+  return call(LaterUrls.getPopularArticles, { headers: jsonHeaders(), body }, isList);
 }
 
 /** The stories of the given ids with the user's preferences; only whole-number ids are sent. */
 export async function getArticlesAndUserPref(ids: readonly unknown[], uid: unknown): Promise<Result<JsonMap>> {
   const numeric = wholeNumbers(ids);
   if (numeric.length === 0) return clientError('No story ids to fetch', 'invalid_ids');
-  const url = withQuery(Urls.getArticlesAndUserPref, [
+  const url = withQuery(LaterUrls.getArticlesAndUserPref, [
     ['ids', `(${numeric.join(',')})`],
     ['uid', uid],
   ]);
@@ -56,7 +57,7 @@ export async function getArticlesAndUserPref(ids: readonly unknown[], uid: unkno
 
 export function getPublisherArticles(publisherId: unknown, index: number): Promise<Result<unknown>> {
   apiLog(`cpr index = ${index}`);
-  const url = withQuery(Urls.getPublisherArticles, [
+  const url = withQuery(LaterUrls.getPublisherArticles, [
     ['publisherId', publisherId],
     ['timezone', timeZone()],
     ['index', index],
@@ -66,15 +67,15 @@ export function getPublisherArticles(publisherId: unknown, index: number): Promi
 
 /** The creator's details: a list whose first element is the record. */
 export function getCreatorDetails(creatorId: unknown): Promise<Result<unknown[]>> {
-  return call(withQuery(Urls.getCreatorDetails, [['creatorId', creatorId]]), { post: false }, isList);
+  return call(withQuery(LaterUrls.getCreatorDetails, [['creatorId', creatorId]]), { post: false }, isList);
 }
 
 export function boostArticle(articleId: number): Promise<Result<string>> {
-  return call(Urls.saveLikes, { headers: jsonHeaders(), body: JSON.stringify({ article_id: articleId }) }, isText);
+  return call(LaterUrls.saveLikes, { headers: jsonHeaders(), body: JSON.stringify({ article_id: articleId }) }, isText);
 }
 
 export function saveUserViewedArticles(body: string): Promise<Result<string>> {
-  return call(Urls.saveUserViewedArticles, { headers: jsonHeaders(), body }, isText);
+  return call(LaterUrls.saveUserViewedArticles, { headers: jsonHeaders(), body }, isText);
 }
 
 export function addSponsoredArticleViews(
@@ -84,7 +85,7 @@ export function addSponsoredArticleViews(
   adFooterClicked: boolean,
 ): Promise<Result<string>> {
   const body = JSON.stringify({ uid, article_id: articleId, duration, skipAdClicked: false, adFooterClicked });
-  return call(Urls.addSponsoredArticleView, { headers: jsonHeaders(), body }, isText);
+  return call(LaterUrls.addSponsoredArticleView, { headers: jsonHeaders(), body }, isText);
 }
 
 // Bookmarks.
@@ -92,7 +93,7 @@ export function addSponsoredArticleViews(
 /** Uploads one bookmark change: "Bookmarks updated!!" when the server took it, else "Error". */
 export async function updateBookmarks(uid: string, articleId: string, option: BookmarkOption): Promise<string> {
   const body = JSON.stringify({ uid, articleId, option: enumName(BookmarkOption, option) });
-  const reply = await getHttpResponse(Urls.updateBookmarks, {
+  const reply = await getHttpResponse(LaterUrls.updateBookmarks, {
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },
     body,
   });
@@ -142,12 +143,12 @@ export function getPublishers(): Promise<Result<unknown[]>> {
 
 export function modifyCategories(categories: string[]): Promise<Result<string>> {
   const body = JSON.stringify({ uid: currentUid() ?? null, categories });
-  return call(Urls.modifyCategory, { headers: contentTypeOnly(), body }, isText);
+  return call(LaterUrls.modifyCategory, { headers: contentTypeOnly(), body }, isText);
 }
 
 /** Posts the followed publishers once, outside the request routine, with the user's bearer token. */
 export function modifyPublishers(publishers: readonly unknown[]): Promise<Result<string>> {
   const body = JSON.stringify({ uid: currentUid() ?? null, publishers: publishers.map((p) => String(p)) });
   // Through the request routine, so an expired token is refreshed instead of losing the change.
-  return call(Urls.modifyPublishers, { headers: contentTypeOnly(), body }, isText);
+  return call(LaterUrls.modifyPublishers, { headers: contentTypeOnly(), body }, isText);
 }
