@@ -427,4 +427,15 @@ describe('when the comment actions\' code cannot be fetched (offline before the 
     expect((await provider.deleteComment(5, () => {})).success).toBe(false);
     for (const call of asked) expect(call).not.toHaveBeenCalled();
   });
+
+  it('the story view\'s check for a tapped comment notification fetches no code when there is none', async () => {
+    const fetched = vi.fn();
+    vi.doMock('./comments_provider_actions', () => {
+      fetched();
+      throw new Error('offline');
+    });
+    const { CommentsProvider: Offline } = (await import(/* @vite-ignore */ `${offlineCopy}-no-notification`)) as typeof import('./comments_provider');
+    await new Offline().showCommentBottomsheetForCommentNotif();
+    expect(fetched).not.toHaveBeenCalled();
+  });
 });

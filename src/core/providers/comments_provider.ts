@@ -317,6 +317,8 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
 
   /** Opens the sheet of a tapped comment notification one second after the feed has loaded. */
   async showCommentBottomsheetForCommentNotif(context?: unknown): Promise<void> {
+    // Without a tapped comment notification there is no sheet to open, nor code to fetch for it.
+    if (this.commentNotifArticleId === undefined || !this.commentArticleFetch) return;
     return runWithCode(
       commentsActions,
       (m) => m.showCommentBottomsheetForCommentNotif(this, context),
