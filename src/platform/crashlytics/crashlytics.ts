@@ -1,23 +1,12 @@
-import { v4 as uuidv4 } from 'uuid';
-import { cloudJson, Outbox, scrubText } from '../cloud_client/cloud_client';
+import { scrubText } from '../cloud_client/cloud_client';
+import { laterCode } from '../load_later';
+import type { CrashMoment, CrashOptions } from './crashlytics_types';
 
-/** One crash report as it leaves the device. */
-export interface CrashReport {
-  error: string;
-  stack: string | null;
-  reason: string | null;
-  fatal: boolean;
-  userIdentifier: string | null;
-  /** The log lines recorded before the error, oldest first. */
-  logs: string[];
-  time: string;
-  /** Names the report, so one delivered twice is kept once. */
-  insert_id?: string;
-}
+export type { CrashMoment, CrashOptions, CrashReport } from './crashlytics_types';
 
 /** Crash reporting: errors with their stack, a trail of log lines, and the user they happened to. */
 export interface Crashlytics {
-  recordError(error: unknown, stack?: string | null, options?: { reason?: string; fatal?: boolean }): Promise<void>;
+  recordError(error: unknown, stack?: string | null, options?: CrashOptions): Promise<void>;
   log(message: string): void;
   setUserIdentifier(identifier: string): void;
   readonly userIdentifier: string | null;
@@ -27,22 +16,6 @@ export interface Crashlytics {
 }
 
 const MAX_LOG_LINES = 64;
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-export function stackOf(error: unknown, stack?: string | null): string | null {
-  if (stack) return stack;
-  if (error instanceof Error && error.stack) return error.stack;
-  return null;
-}
 
 export abstract class CrashlyticsBase implements Crashlytics {
   protected logs: string[] = [];
@@ -58,48 +31,54 @@ export abstract class CrashlyticsBase implements Crashlytics {
     this.userIdentifier = scrubText(String(identifier));
   }
 
-  protected report(error: unknown, stack?: string | null, options: { reason?: string; fatal?: boolean } = {}): CrashReport {
-    const trace = stackOf(error, stack);
-    return {
-      error: scrubText(describeError(error)),
-      stack: trace === null ? null : scrubText(trace),
-      reason: options.reason === undefined || options.reason === null ? null : scrubText(String(options.reason)),
-      fatal: options.fatal === true,
-      userIdentifier: this.userIdentifier,
-      logs: [...this.logs],
-      time: new Date().toISOString(),
-    };
+  /** The moment of an error: its report tells the trail and the user as they are now. */
+  protected moment(error: unknown, stack: string | null | undefined, options: CrashOptions = {}): CrashMoment {
+    return { error, stack, options, userIdentifier: this.userIdentifier, logs: [...this.logs], time: new Date().toISOString() };
   }
 
-  abstract recordError(error: unknown, stack?: string | null, options?: { reason?: string; fatal?: boolean }): Promise<void>;
+  abstract recordError(error: unknown, stack?: string | null, options?: CrashOptions): Promise<void>;
   abstract flush(): Promise<boolean>;
 }
+
+/** The reports' writing and their outbox, which no start without an error runs: fetched with the first report. */
+const reporting = laterCode(() => import('./crashlytics_later'));
+
+type CrashOutbox = import('./crashlytics_later').CrashOutbox;
 
 /**
  * Posts reports to the backend's crash intake (`POST /cloud/crashlytics/reports`). Texts are scrubbed
  * of secrets and credentials first; reports that cannot be delivered wait in a persisted outbox and
- * go out with the next report or `flush`.
+ * go out with the next report or `flush`. The errors recorded before the reporting code has arrived
+ * wait for it in order, and stay waiting while it cannot be fetched, as an undelivered report does.
  */
 export class CloudCrashlytics extends CrashlyticsBase {
-  private readonly outbox: Outbox<CrashReport>;
+  private readonly waiting: CrashMoment[] = [];
+  private outbox: CrashOutbox | undefined;
 
-  constructor(options: { persist?: boolean } = {}) {
+  constructor(private readonly options: { persist?: boolean } = {}) {
     super();
-    this.outbox = new Outbox<CrashReport>((reports) => cloudJson('crashlytics/reports', { body: { reports } }).then(() => undefined), {
-      storageKey: options.persist === false ? undefined : 'cloud_outbox_crashlytics',
-      maxItems: 200,
-    });
   }
 
   get pendingCount(): number {
-    return this.outbox.size;
+    return this.waiting.length + (this.outbox?.pendingCount ?? 0);
   }
 
-  async recordError(error: unknown, stack?: string | null, options?: { reason?: string; fatal?: boolean }): Promise<void> {
-    await this.outbox.send({ ...this.report(error, stack, options), insert_id: uuidv4() });
+  async recordError(error: unknown, stack?: string | null, options?: CrashOptions): Promise<void> {
+    this.waiting.push(this.moment(error, stack, options));
+    await this.flush();
   }
 
   flush(): Promise<boolean> {
-    return this.outbox.flush();
+    const arrived = reporting.current();
+    if (arrived) return this.handOver(arrived);
+    return reporting.load().then(
+      (later) => this.handOver(later),
+      () => this.pendingCount === 0,
+    );
+  }
+
+  private handOver(later: typeof import('./crashlytics_later')): Promise<boolean> {
+    this.outbox ??= new later.CrashOutbox(this.options);
+    return this.outbox.send(this.waiting.splice(0));
   }
 }

@@ -1,4 +1,5 @@
-import { CrashlyticsBase, type CrashReport } from './crashlytics';
+import { CrashlyticsBase, type CrashOptions, type CrashReport } from './crashlytics';
+import { writeReport } from './crashlytics_later';
 
 /** Keeps reports in memory, for unit tests. */
 export class MemoryCrashlytics extends CrashlyticsBase {
@@ -9,8 +10,8 @@ export class MemoryCrashlytics extends CrashlyticsBase {
     return this.logs;
   }
 
-  async recordError(error: unknown, stack?: string | null, options?: { reason?: string; fatal?: boolean }): Promise<void> {
-    this.reports.push(this.report(error, stack, options));
+  async recordError(error: unknown, stack?: string | null, options?: CrashOptions): Promise<void> {
+    this.reports.push(writeReport(this.moment(error, stack, options)));
   }
 
   async flush(): Promise<boolean> {
