@@ -13,7 +13,7 @@ import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
-import { getNewsList, getNewsType, mediaTitleOf } from './text_to_speech_provider_actions';
+import { getNewsList, getNewsType, mediaTitleOf, pagersOf } from './text_to_speech_provider_actions';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
@@ -380,8 +380,8 @@ describe('moving on when a story ends', () => {
   it('the bookmarks view pages newest first', () => {
     locator.registerSingleton(BookmarksProvider, { bookmarks: [story(7), story(8), story(9)] } as unknown as BookmarksProvider);
     world.log.setStoryViewOnDisplay(StoryViewScreen.bookmarksStoryView);
-    expect(getNewsList(tts.pagers).map((s) => s['id'])).toEqual([9, 8, 7]);
-    expect(getNewsType(tts.pagers)).toBe(NewsType.bookmark);
+    expect(getNewsList(pagersOf(tts)).map((s) => s['id'])).toEqual([9, 8, 7]);
+    expect(getNewsType(pagersOf(tts))).toBe(NewsType.bookmark);
   });
 });
 
@@ -438,20 +438,20 @@ describe('listening intro', () => {
 
 describe('the pager listening turns', () => {
   const ownPagers = [StoryViewScreen.timelineStoryView, StoryViewScreen.exploreStoryView, StoryViewScreen.searchStoryView, StoryViewScreen.bookmarksStoryView];
-  const kept = () => [tts.pagers.timelinePageController, tts.pagers.explorePageController, tts.pagers.searchPageController, tts.pagers.bookmarksPageController];
+  const kept = () => [pagersOf(tts).timelinePageController, pagersOf(tts).explorePageController, pagersOf(tts).searchPageController, pagersOf(tts).bookmarksPageController];
 
   it.each(ownPagers)('is the one story view %i handed in while on display, kept for that view alone', (view) => {
     const pager = new PageController(0);
     world.log.setStoryViewOnDisplay(view);
     tts.setPageController(pager);
-    expect(tts.pagers.onDisplay()).toBe(pager);
+    expect(pagersOf(tts).onDisplay()).toBe(pager);
     expect(kept()).toEqual(ownPagers.map((own) => (own === view ? pager : undefined)));
   });
 
   it.each([StoryViewScreen.mainStoryView, StoryViewScreen.creatorProfileStoryView, StoryViewScreen.none])('is not kept from story view %i, which has the news pager or none', (view) => {
     world.log.setStoryViewOnDisplay(view);
     tts.setPageController(new PageController(0));
-    expect(tts.pagers.onDisplay()).toBe(view === StoryViewScreen.mainStoryView ? world.pager : undefined);
+    expect(pagersOf(tts).onDisplay()).toBe(view === StoryViewScreen.mainStoryView ? world.pager : undefined);
     expect(kept()).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -7,9 +7,9 @@ import { locator } from '../common/locator';
 import { getTtSFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { PageController } from '../utils/static_pool';
-import { ListeningPagers } from './text_to_speech_provider_pagers';
 import { ListeningPlayer } from './text_to_speech_provider_player';
 import type { TtsActivityMonitor, TtsHost, TtsLoadParameters } from './text_to_speech_provider_actions';
+import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
 import type { MediaItem } from '../../services/text_to_speech/audio_handler';
@@ -89,8 +89,8 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   playAudio = false;
   currentSpeed = 1.0;
 
-  /** The pagers of the story views listening turns by itself (`timelinePageController`, …). */
-  readonly pagers = new ListeningPagers();
+  /** The pager each story view handed in while on display, the latest kept (the listening actions turn them). */
+  readonly pagersByView = new Map<StoryViewScreen, PageController>();
   /** The audio handler and the player's position streams (`positionStream`, `bufferedPositionStream`). */
   readonly player = new ListeningPlayer();
 
@@ -293,7 +293,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** Keeps the pager of the story view on display, for the views listening turns itself. */
   setPageController(controller: PageController): void {
-    this.pagers.set(controller);
+    this.pagersByView.set(locator.maybe(AppNews)?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView, controller);
   }
 
   // ---- Moving on ----------------------------------------------------------------------------

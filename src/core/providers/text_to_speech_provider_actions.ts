@@ -18,10 +18,11 @@ import { LifecycleStateListener, type AppLifecycleState } from '../../services/a
 import type { NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
 import { AudioProcessingState, AudioService, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
-import type { ListeningPagers } from './text_to_speech_provider_pagers';
+import { ListeningPagers } from './text_to_speech_provider_pagers';
 import type { ListeningPlayer } from './text_to_speech_provider_player';
 import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
+import type { PageController } from '../utils/static_pool';
 
 function asText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -104,7 +105,7 @@ export interface TtsHost {
   article: StoryRecord | undefined;
   activityMonitor: TtsActivityMonitor | undefined;
   readonly ttsActivityMonitors: TtsActivityMonitor[];
-  readonly pagers: ListeningPagers;
+  readonly pagersByView: ReadonlyMap<StoryViewScreen, PageController>;
   readonly player: ListeningPlayer;
   mediaItem: MediaItem | undefined;
   pendingNotifNavigation: (() => Promise<void>) | undefined;
@@ -149,6 +150,18 @@ export interface TtsHost {
 export interface TtsLoadParameters {
   articleAudioUrl: string | undefined;
   article: StoryRecord | undefined;
+}
+
+const pagersOfHost = new WeakMap<TtsHost, ListeningPagers>();
+
+/** The pagers listening turns, over the ones the story views handed to the holder. */
+export function pagersOf(host: TtsHost): ListeningPagers {
+  let pagers = pagersOfHost.get(host);
+  if (!pagers) {
+    pagers = new ListeningPagers(host.pagersByView);
+    pagersOfHost.set(host, pagers);
+  }
+  return pagers;
 }
 
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
@@ -211,7 +224,7 @@ async function loadAudioForBitOnDisplay(host: TtsHost, handler: AudioHandler | u
       host.article = parameters.article;
       host.articleAudioUrl = parameters.articleAudioUrl ?? undefined;
     } else {
-      const onDisplay = host.pagers.appNews?.articleOnDisplay?.article;
+      const onDisplay = pagersOf(host).appNews?.articleOnDisplay?.article;
       const heading = onDisplay?.['article_heading'];
       if (onDisplay && hasText(heading) && heading !== host.article?.['article_heading']) {
         host.article = onDisplay;
@@ -284,7 +297,7 @@ export async function stop(host: TtsHost, loadCurrentBittAudio: boolean): Promis
 // ---- Playing ------------------------------------------------------------------------------
 
 export async function play(host: TtsHost): Promise<void> {
-  host.pagers.appNews?.articleOnDisplay?.userActivity.setTextToSpeech();
+  pagersOf(host).appNews?.articleOnDisplay?.userActivity.setTextToSpeech();
   if (!host.loadCompleter.isCompleted) {
     host.setLoadingAudio(true);
     await host.loadCompleter.promise;
@@ -346,9 +359,9 @@ function followPosition(host: TtsHost): void {
 
 /** Follows the swipes of the pager on display, once per pager. */
 function watchPager(host: TtsHost): void {
-  const pager = host.pagers.onDisplay();
-  if (!pager || host.pagers.watched.has(pager)) return;
-  host.pagers.watched.add(pager);
+  const pager = pagersOf(host).onDisplay();
+  if (!pager || pagersOf(host).watched.has(pager)) return;
+  pagersOf(host).watched.add(pager);
   pager.addListener(() => {
     host.userScrolled = pager.userScrollDirection !== 'idle';
   });
@@ -497,7 +510,7 @@ function indexOfListened(host: TtsHost, list: readonly StoryRecord[], audioUrl: 
 }
 
 export async function onPlayComplete(host: TtsHost, finished: boolean): Promise<void> {
-  if (!finished || host.pausedByUser || host.pagers.storyViewOnDisplay === StoryViewScreen.none) return;
+  if (!finished || host.pausedByUser || pagersOf(host).storyViewOnDisplay === StoryViewScreen.none) return;
   const skipped = () => host.skippedFromNotification;
   host.setEnableTouch(false);
   host.logTTSdataEvent();
@@ -542,9 +555,9 @@ function move(host: TtsHost, step: 1 | -1): boolean {
     host.endOfListReached = false;
     return false;
   }
-  const pager = host.pagers.onDisplay();
+  const pager = pagersOf(host).onDisplay();
   if (!pager) return true;
-  const list = getNewsList(host.pagers);
+  const list = getNewsList(pagersOf(host));
   const page = Math.trunc(pager.page);
   if (step === 1 && list.length > 0 && page >= list.length - 1) {
     host.endOfListReached = true;
@@ -558,7 +571,7 @@ function move(host: TtsHost, step: 1 | -1): boolean {
 /** Loads the neighbouring story's audio straight from the list; the pager stays where it is. */
 function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   if (host.userScrolled) return false;
-  const list = getNewsList(host.pagers);
+  const list = getNewsList(pagersOf(host));
   const at = indexOfListened(host, list, host.mediaItem?.id ?? host.articleAudioUrl);
   const target = at + step;
   if (at < 0 || target < 0 || target >= list.length) return false;
@@ -567,15 +580,15 @@ function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   if (story['isPoll'] === true) host.waitForCard = true;
   void host.loadCurrentBitAudio({ parameters: { articleAudioUrl: audioOf(story), article: story } });
   if (host.player.inBackground) {
-    const screen = host.pagers.storyViewOnDisplay;
-    host.pagers.appNews?.setStoryViewArticle({ newsType: NewsType[getNewsType(host.pagers)], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
+    const screen = pagersOf(host).storyViewOnDisplay;
+    pagersOf(host).appNews?.setStoryViewArticle({ newsType: NewsType[getNewsType(pagersOf(host))], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
   }
   return true;
 }
 
 export async function goToArticleOnTTSNotif(host: TtsHost): Promise<void> {
   try {
-    const list = getNewsList(host.pagers);
+    const list = getNewsList(pagersOf(host));
     if (list.length === 0) return;
     const at = indexOfListened(host, list, host.mediaItem?.id);
     if (at >= 0) navigateToArticle(host, list, list[at]!['id']);
@@ -592,7 +605,7 @@ function navigateToArticle(host: TtsHost, list: readonly StoryRecord[], id: unkn
     log.debug(`navigate to article error: no article with the id ${String(id)} found!`);
     return;
   }
-  const pager = host.pagers.onDisplay();
+  const pager = pagersOf(host).onDisplay();
   if (pager && Math.trunc(pager.page) === index) return;
   host.skipNextLoad = true;
   host.pendingNotifNavigation = undefined;
@@ -649,7 +662,7 @@ const resumedOnPop: Record<string, StoryViewScreen> = {
 
 /** Every change of the navigation stack halts listening; a return to a story view loads its story. */
 export function onNavigation(host: TtsHost, update: NavUpdate): void {
-  const news = host.pagers.appNews;
+  const news = pagersOf(host).appNews;
   if (news && update.path in onDisplayByPath) {
     const screen = onDisplayByPath[update.path];
     if (screen !== undefined) news.setStoryViewOnDisplay(screen);

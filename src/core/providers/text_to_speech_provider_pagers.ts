@@ -5,7 +5,7 @@ import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 
 /**
  * The pager of each story view listening can turn by itself (the main feed's is the news holder's),
- * and which story view is on display.
+ * and which story view is on display; for the listening actions.
  */
 /** The story views listening turns by itself, each with its own pager. */
 type OwnPagerView =
@@ -26,24 +26,30 @@ function hasOwnPager(view: StoryViewScreen): view is OwnPagerView {
 }
 
 export class ListeningPagers {
-  private readonly byView: Partial<Record<OwnPagerView, PageController>> = {};
   /** The pagers whose swipes listening follows (the listening actions follow each once). */
   readonly watched = new WeakSet<PageController>();
 
+  /** `handedIn`: the pager each story view handed to the listening holder while on display, the latest kept. */
+  constructor(private readonly handedIn: ReadonlyMap<StoryViewScreen, PageController>) {}
+
+  private of(view: OwnPagerView): PageController | undefined {
+    return this.handedIn.get(view);
+  }
+
   get timelinePageController(): PageController | undefined {
-    return this.byView[StoryViewScreen.timelineStoryView];
+    return this.of(StoryViewScreen.timelineStoryView);
   }
 
   get explorePageController(): PageController | undefined {
-    return this.byView[StoryViewScreen.exploreStoryView];
+    return this.of(StoryViewScreen.exploreStoryView);
   }
 
   get searchPageController(): PageController | undefined {
-    return this.byView[StoryViewScreen.searchStoryView];
+    return this.of(StoryViewScreen.searchStoryView);
   }
 
   get bookmarksPageController(): PageController | undefined {
-    return this.byView[StoryViewScreen.bookmarksStoryView];
+    return this.of(StoryViewScreen.bookmarksStoryView);
   }
 
   get appNews(): AppNews | undefined {
@@ -54,16 +60,10 @@ export class ListeningPagers {
     return this.appNews?.storyViewOnDisplay ?? StoryViewScreen.mainStoryView;
   }
 
-  /** Keeps the pager of the story view on display (the main feed's is the news holder's). */
-  set(controller: PageController): void {
-    const view = this.storyViewOnDisplay;
-    if (hasOwnPager(view)) this.byView[view] = controller;
-  }
-
   /** The pager of the story view on display. */
   onDisplay(): PageController | undefined {
     const view = this.storyViewOnDisplay;
     if (view === StoryViewScreen.mainStoryView) return locator.maybe(NewsProviderKey)?.newsPageController;
-    return hasOwnPager(view) ? this.byView[view] : undefined;
+    return hasOwnPager(view) ? this.of(view) : undefined;
   }
 }
