@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../common/deferred';
+import { firstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
-import { appHive } from '../utils/lirn_hive';
+import { appHive, HiveService } from '../utils/lirn_hive';
 import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
@@ -113,5 +114,38 @@ describe('first feed page sent at start-up', () => {
     await load;
     await news.prefetchFirstPage();
     expect(bodies).toHaveLength(1);
+  });
+});
+
+// Kept last: once the first story has been shown, it stays shown for the rest of the file.
+describe('what the first load leaves for after the first story', () => {
+  it('sends the likes kept from an earlier run and keeps the newest publication time only once the first story is on screen', async () => {
+    // A like kept, unsent, from an earlier run.
+    const flush = vi.spyOn(news.likes.outbox, 'flush').mockResolvedValue(undefined);
+    news.likes.keepToSend(5);
+    flush.mockClear();
+    await news.loadInitialNews();
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    replies[0].complete(firstPage());
+    await vi.waitFor(() => expect(news.newsResult.value).toBe(FetchingStatus.loaded));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(flush).not.toHaveBeenCalled();
+    expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value).toBeUndefined();
+
+    firstStoryShown();
+    await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
+    await vi.waitFor(async () => expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value?.toISOString()).toBe('2024-05-01T11:00:00.000Z'));
+  });
+
+  it.each([
+    ['an older time', '2024-04-01T00:00:00Z', '2024-05-01T11:00:00.000Z'],
+    ['a newer time', '2024-06-01T00:00:00Z', '2024-06-01T00:00:00.000Z'],
+  ])('replaces %s already kept only with a newer one', async (_label, stored, kept) => {
+    await locator.get(HiveService).saveFirstFetchedArticleTime(new Date(stored));
+    const load = news.getNews();
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    replies[0].complete(firstPage());
+    await load;
+    await vi.waitFor(async () => expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value?.toISOString()).toBe(kept));
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../common/deferred';
+import { firstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
 import { fetchCodeForLater } from '../utils/code_for_later';
@@ -117,9 +118,9 @@ describe('getNews', () => {
     expect(news.currentNewsArticle?.id).toBe(1);
     expect(news.newsResult.value).toBe(FetchingStatus.loaded);
     expect(news.paging.lastArticleTime).toBe(at(3));
-    // The newest publication time met is kept for the new-stories watch.
-    const stored = await locator.get(HiveService).getFirstFetchedArticleTime();
-    expect(stored.value?.toISOString()).toBe(at(1));
+    // The newest publication time met is kept for the new-stories watch, once the first story is on screen.
+    firstStoryShown();
+    await vi.waitFor(async () => expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value?.toISOString()).toBe(at(1)));
     expect(appHive().getShowContentTypeOnboarding()).toBe(false);
   });
 

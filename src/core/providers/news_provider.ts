@@ -1,6 +1,7 @@
 import { devDebug as debug, log as logger } from '../utils/logger';
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../common/change_notifier';
+import { afterFirstStory } from '../common/first_story';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
@@ -12,14 +13,13 @@ import {
   type AnswerCardState,
   type FeedLogger,
 } from '../methods/feed_composition';
-import { appHive, HiveService } from '../utils/lirn_hive';
+import { appHive } from '../utils/lirn_hive';
 import { getIsNew, getUserViewedArticlesLocally, saveUserViewedArticlesLocally, setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { PageController, StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, genericUserErrorText, Result } from '../../models/result';
 import {
   FEEDBACK_BIT,
-  hasText,
   hasVideo,
   INTRO_BIT,
   isSponsored,
@@ -51,7 +51,7 @@ import { FeedPaging } from './news_provider_paging';
 import { SearchList } from './news_provider_search';
 import { ReadingSession } from './news_provider_session';
 import { TimelineList } from './news_provider_timeline';
-import { boostFailed, errorStack, errorText, readFeedAnswer, refusedByServer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
+import { boostFailed, errorStack, errorText, publishedTime, readFeedAnswer, refusedByServer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
 
 export { LIKED_STORIES_KEY, PENDING_LIKES_KEY } from './news_provider_likes';
 
@@ -88,14 +88,6 @@ function firstStoryPicture(reply: unknown): string | undefined {
 
 /** How long the first-page reply fetched at start-up may wait for the news screen. */
 const FIRST_PAGE_REQUEST_MAX_AGE_MS = 30_000;
-
-function publishedTime(story: StoryRecord): number {
-  const text = story.published_at;
-  if (typeof text !== 'string') throw new TypeError(`published_at is ${text === undefined ? 'missing' : typeof text}`);
-  const time = Date.parse(text);
-  if (Number.isNaN(time)) throw new RangeError(`Invalid date format ${text}`);
-  return time;
-}
 
 /**
  * The news store: the main feed, the category list, the timeline list and the search list; it
@@ -393,7 +385,7 @@ export class NewsProvider extends ChangeNotifier {
       failure = reply;
     }
 
-    if (answer && fresh) await this.saveNewestPublicationTime(answer.articles);
+    if (answer && fresh) this.keepNewestPublicationTime(answer.articles);
     const introBitShown = answer && !explore ? await this.readIntroBitShown() : false;
 
     if (!stillCurrent()) {
@@ -506,29 +498,16 @@ export class NewsProvider extends ChangeNotifier {
     });
   }
 
-  /** Keeps the newest publication time ever met on a first page (never moved back). */
-  private async saveNewestPublicationTime(stories: readonly StoryRecord[]): Promise<void> {
+  /**
+   * Keeps the newest publication time ever met on a first page (never moved back), for the
+   * new-stories watch, which reads it on a later start of its own: the page's stories are taken
+   * now, and the time is worked out and kept once the first story is on screen.
+   */
+  private keepNewestPublicationTime(stories: readonly StoryRecord[]): void {
     if (stories.length === 0) return;
-    try {
-      const hiveService = locator.get(HiveService);
-      const stored = await hiveService.getFirstFetchedArticleTime();
-      let newest: number | undefined = stored.success && stored.value ? stored.value.getTime() : undefined;
-      for (const story of stories) {
-        if (!hasText(story.published_at)) continue;
-        const time = publishedTime(story);
-        if (newest === undefined || time > newest) newest = time;
-      }
-      if (newest === undefined) return;
-      // The box holds the new time at once; the feed does not wait for the disk to take it.
-      void hiveService.saveFirstFetchedArticleTime(new Date(newest)).then(
-        (saved) => {
-          if (!saved.success) this.reportNewestTimeError(new Error(saved.message?.message ?? 'saving failed'));
-        },
-        (error: unknown) => this.reportNewestTimeError(error),
-      );
-    } catch (error) {
-      this.reportNewestTimeError(error);
-    }
+    const page = [...stories];
+    const report = (error: unknown) => this.reportNewestTimeError(error);
+    afterFirstStory(() => withCode(newsActions, (actions) => void actions.saveNewestPublicationTime(page, report), report));
   }
 
   private reportNewestTimeError(error: unknown): void {
@@ -730,7 +709,8 @@ export class NewsProvider extends ChangeNotifier {
   async loadInitialNews(): Promise<void> {
     logger.info('loading news initially!');
     this._news = [];
-    this.likes.sendKeptLikes();
+    // Likes kept from an earlier run go out once the first story is on screen, not ahead of it.
+    afterFirstStory(() => this.likes.sendKeptLikes());
     try {
       const local = await getUserViewedArticlesLocally();
       const users = locator.maybe(UserProvider);

@@ -3,6 +3,10 @@ import { FetchingStatus, ResultStatus } from '../consts/enums';
 import { genericUserErrorText, Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
+import { firstStoryShown } from '../common/first_story';
+import { locator } from '../common/locator';
+import { HiveService } from '../utils/lirn_hive';
+import { log } from '../utils/logger';
 import { NewsProvider } from './news_provider';
 
 // The news store's timeline, search, boost and deep-linked poll work is code fetched on first use. When that fetch
@@ -67,5 +71,16 @@ describe('the news store when the code of its later work cannot be fetched', () 
     await expect(news.getNews()).resolves.toBeUndefined();
     expect(news.news.map((story) => story.id)).toEqual([1, 2]);
     expect(poll).not.toHaveBeenCalled();
+  });
+
+  it('reports the newest publication time as not kept, and leaves the stored one', async () => {
+    const { news } = await store();
+    vi.spyOn(ApiService, 'getNews').mockResolvedValue(new Result({ value: { articles: [{ id: 1, article_heading: 'Story 1', published_at: '2024-05-01T12:00:00Z' }], page: 0 } }));
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
+    await news.getNews();
+    expect(news.news.map((story) => story.id)).toEqual([1]);
+    firstStoryShown();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringContaining('Error when saving first fetched article time')));
+    expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value).toBeUndefined();
   });
 });

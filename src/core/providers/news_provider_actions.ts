@@ -4,12 +4,12 @@ import { sendQueuedChanges, type ChangeQueueHost } from '../common/change_outbox
 import { locator } from '../common/locator';
 import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
-import { appHive } from '../utils/lirn_hive';
+import { appHive, HiveService } from '../utils/lirn_hive';
 import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { ErrorMessage, Result } from '../../models/result';
-import { copiedCardMarkers, FEEDBACK_BIT, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import { copiedCardMarkers, FEEDBACK_BIT, hasText, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { preparePollRecord } from '../../models/story_later';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
@@ -25,6 +25,7 @@ import {
   boostFailed,
   errorStack,
   errorText,
+  publishedTime,
   readFeedAnswer,
   refusedByServer,
   reloadPoint,
@@ -342,4 +343,26 @@ export function addGeneratedBit(feed: MainFeedEdit): void {
     if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, feed.currentIndex + 6);
   }
   feed.notify();
+}
+
+/**
+ * Keeps the newest publication time of a first page's stories, unless the device already holds a
+ * newer one; a time that can't be read or kept goes to `report`.
+ */
+export async function saveNewestPublicationTime(stories: readonly StoryRecord[], report: (error: unknown) => void): Promise<void> {
+  try {
+    const hiveService = locator.get(HiveService);
+    const stored = await hiveService.getFirstFetchedArticleTime();
+    let newest: number | undefined = stored.success && stored.value ? stored.value.getTime() : undefined;
+    for (const story of stories) {
+      if (!hasText(story.published_at)) continue;
+      const time = publishedTime(story);
+      if (newest === undefined || time > newest) newest = time;
+    }
+    if (newest === undefined) return;
+    const saved = await hiveService.saveFirstFetchedArticleTime(new Date(newest));
+    if (!saved.success) report(new Error(saved.message?.message ?? 'saving failed'));
+  } catch (error) {
+    report(error);
+  }
 }

@@ -30,6 +30,15 @@ export function readFeedAnswer(value: unknown): FeedAnswer {
   return { articles: articles as StoryRecord[], page };
 }
 
+/** A story's publication time (ms); throws when it has none or it is no date. */
+export function publishedTime(story: StoryRecord): number {
+  const text = story.published_at;
+  if (typeof text !== 'string') throw new TypeError(`published_at is ${text === undefined ? 'missing' : typeof text}`);
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw new RangeError(`Invalid date format ${text}`);
+  return time;
+}
+
 /** The answer of a boost that could not be sent. */
 export function boostFailed(error: unknown): Result<string> {
   debug?.(`Failed to boost article. ${errorText(error)}`);
