@@ -7,12 +7,12 @@ import { locator } from '../common/locator';
 import { getTtSFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { PageController } from '../utils/static_pool';
-import { ListeningPlayer } from './text_to_speech_provider_player';
+import type { ListeningStreams } from './text_to_speech_provider_player';
 import type { TtsActivityMonitor, TtsHost, TtsLoadParameters } from './text_to_speech_provider_actions';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack, type NavUpdate } from '../../services/article_log/nav_widget_stack';
-import type { MediaItem } from '../../services/text_to_speech/audio_handler';
+import { AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
 import type { StoryRecord } from '../../models/story';
 
 /** Playing, pausing, the play record and moving on from story to story: fetched on first use, and once the first story is on screen. */
@@ -91,8 +91,8 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** The pager each story view handed in while on display, the latest kept (the listening actions turn them). */
   readonly pagersByView = new Map<StoryViewScreen, PageController>();
-  /** The audio handler and the player's position streams (`positionStream`, `bufferedPositionStream`). */
-  readonly player = new ListeningPlayer();
+  /** The player's position streams (`positionStream`, `bufferedPositionStream`), set by the audio handler when it is made. */
+  readonly player: ListeningStreams = { bufferedPositionStream: undefined, positionStream: undefined };
 
   constructor() {
     super();
@@ -161,14 +161,17 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   }
 
   get isPlaying(): boolean {
-    return this.player.handlerIfReady()?.playbackState.value.playing ?? false;
+    return locator.maybe(AudioHandler)?.playbackState.value.playing ?? false;
   }
 
   // ---- Play signals -------------------------------------------------------------------------
 
   /** A new play signal when the last one has ended (a play started from the media notification). */
   initPlayCompleter(): void {
-    if (this.playCompleter.isCompleted) this.playCompleter = this.player.newPlaySignal((finished) => this.onPlayComplete(finished));
+    if (!this.playCompleter.isCompleted) return;
+    const signal = new Deferred<boolean>();
+    void signal.promise.then((finished) => this.onPlayComplete(finished));
+    this.playCompleter = signal;
   }
 
   /** Ends the current play, once; true lets the end move on to the next story. */

@@ -19,7 +19,7 @@ import type { NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
 import { AudioProcessingState, AudioService, type AudioHandler, type MediaItem } from '../../services/text_to_speech/audio_handler';
 import { ListeningPagers } from './text_to_speech_provider_pagers';
-import type { ListeningPlayer } from './text_to_speech_provider_player';
+import { ListeningPlayer, type ListeningStreams } from './text_to_speech_provider_player';
 import { AppRoute } from '../../app_route';
 import type { StoryRecord } from '../../models/story';
 import type { PageController } from '../utils/static_pool';
@@ -106,7 +106,7 @@ export interface TtsHost {
   activityMonitor: TtsActivityMonitor | undefined;
   readonly ttsActivityMonitors: TtsActivityMonitor[];
   readonly pagersByView: ReadonlyMap<StoryViewScreen, PageController>;
-  readonly player: ListeningPlayer;
+  readonly player: ListeningStreams;
   mediaItem: MediaItem | undefined;
   pendingNotifNavigation: (() => Promise<void>) | undefined;
   loadCompleter: Deferred<boolean>;
@@ -164,6 +164,18 @@ export function pagersOf(host: TtsHost): ListeningPagers {
   return pagers;
 }
 
+const playerOfHost = new WeakMap<TtsHost, ListeningPlayer>();
+
+/** The link to the audio handler, over the position streams the handler gave the holder. */
+export function playerOf(host: TtsHost): ListeningPlayer {
+  let player = playerOfHost.get(host);
+  if (!player) {
+    player = new ListeningPlayer(host.player);
+    playerOfHost.set(host, player);
+  }
+  return player;
+}
+
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
 
 // ---- Loading ------------------------------------------------------------------------------
@@ -198,8 +210,8 @@ export async function loadCurrentBitAudio(host: TtsHost, parameters: TtsLoadPara
   if (!host.playFinished && !host.playCompleter.isCompleted) host.completePlay(host.timeLabel !== ' 0:00');
   host.playFinished = false;
 
-  const handler = await host.player.handler();
-  if (handler && !host.player.inBackground) {
+  const handler = await playerOf(host).handler();
+  if (handler && !playerOf(host).inBackground) {
     try {
       await handler.pause();
     } catch (error) {
@@ -278,7 +290,7 @@ function chooseFeedbackAudio(host: TtsHost): void {
 export async function stop(host: TtsHost, loadCurrentBittAudio: boolean): Promise<void> {
   // A stopped play never moves on.
   host.completePlay(false);
-  const handler = await host.player.handler();
+  const handler = await playerOf(host).handler();
   if (handler) {
     try {
       await handler.stop();
@@ -305,7 +317,7 @@ export async function play(host: TtsHost): Promise<void> {
   host.setLoadingAudio(false);
   if (!host.articleAudioUrl) return;
   // Without a wait here the play record exists by the time the caller goes on.
-  const handler = host.player.handlerIfReady() ?? (await host.player.handler());
+  const handler = playerOf(host).handlerIfReady() ?? (await playerOf(host).handler());
   if (!handler) return;
   muteStoryVideo();
   host.setInitPlayAudio(true);
@@ -315,10 +327,10 @@ export async function play(host: TtsHost): Promise<void> {
   host.forwardDirection = true;
   // Only a swipe during this play counts as the reader moving on by hand.
   host.userScrolled = false;
-  host.playCompleter = host.player.newPlaySignal((finished) => host.onPlayComplete(finished));
+  host.playCompleter = playerOf(host).newPlaySignal((finished) => host.onPlayComplete(finished));
   if (!host.activityMonitor) host.activityMonitor = new TtsActivityMonitor(host.article ? { ...host.article } : undefined, host.articleAudioUrl);
   const monitor = host.activityMonitor;
-  if (host.player.inBackground) {
+  if (playerOf(host).inBackground) {
     if (!host.skippedFromNotification) monitor.autoSwiped = true;
     monitor.setAutoPlayed();
     // A short story may have played to its end before this play began: it counts as ended now.
@@ -345,7 +357,7 @@ export async function play(host: TtsHost): Promise<void> {
 }
 
 function followPosition(host: TtsHost): void {
-  host.player.followPosition((positionMs, bufferedPosition) => {
+  playerOf(host).followPosition((positionMs, bufferedPosition) => {
     const monitor = host.activityMonitor;
     const seconds = Math.trunc(positionMs / 1000);
     if (monitor && host.initPlayAudio) {
@@ -385,7 +397,7 @@ export async function pause(host: TtsHost): Promise<void> {
   // A play the reader paused never moves on.
   host.completePlay(false);
   host.setEnableTouch(true);
-  const handler = await host.player.handler();
+  const handler = await playerOf(host).handler();
   if (handler) await handler.pause();
   host.activityMonitor?.setPaused();
   host.setPlayAudio(false);
@@ -395,7 +407,7 @@ export async function pause(host: TtsHost): Promise<void> {
 
 export async function setSpeed(host: TtsHost, speed: number): Promise<void> {
   host.setCurrentSpeed(speed);
-  const handler = await host.player.handler();
+  const handler = await playerOf(host).handler();
   await handler?.setSpeed(speed);
 }
 
@@ -543,7 +555,7 @@ export async function onPlayComplete(host: TtsHost, finished: boolean): Promise<
 }
 
 function markAutoPlay(host: TtsHost, autoSwiped: boolean): void {
-  if (host.player.inBackground || !host.activityMonitor) return;
+  if (playerOf(host).inBackground || !host.activityMonitor) return;
   host.activityMonitor.autoSwiped = autoSwiped;
   host.activityMonitor.setAutoPlayed();
 }
@@ -579,7 +591,7 @@ function moveInBackground(host: TtsHost, step: 1 | -1): boolean {
   host.pendingNotifNavigation = () => host.goToArticleOnTTSNotif();
   if (story['isPoll'] === true) host.waitForCard = true;
   void host.loadCurrentBitAudio({ parameters: { articleAudioUrl: audioOf(story), article: story } });
-  if (host.player.inBackground) {
+  if (playerOf(host).inBackground) {
     const screen = pagersOf(host).storyViewOnDisplay;
     pagersOf(host).appNews?.setStoryViewArticle({ newsType: NewsType[getNewsType(pagersOf(host))], isExplore: screen === StoryViewScreen.exploreStoryView }, story, screen);
   }
@@ -692,7 +704,7 @@ export function onLifecycle(host: TtsHost, state: AppLifecycleState): void {
       host.userScrolled = false;
       break;
     case 'detached':
-      void host.player
+      void playerOf(host)
         .handlerIfReady()
         ?.stop()
         .catch(() => undefined);

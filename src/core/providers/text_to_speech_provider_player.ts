@@ -5,13 +5,18 @@ import { Deferred } from '../common/deferred';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { AudioHandler } from '../../services/text_to_speech/audio_handler';
 
-/** Listening's link to the audio handler: the handler itself and the player's position streams. */
-export class ListeningPlayer {
-  /** Set by the audio handler when it is made: the player's buffered-position and position streams. */
+/** The player's buffered-position and position streams: handed to the listening holder by the audio handler when it is made. */
+export interface ListeningStreams {
   bufferedPositionStream: (() => Observable<number>) | undefined;
   positionStream: (() => Observable<number>) | undefined;
+}
+
+/** Listening's link to the audio handler, for the listening actions: the handler itself and the player's position. */
+export class ListeningPlayer {
   /** The subscription to the player's position, made at the first play. */
   private position: Subscription | undefined;
+
+  constructor(private readonly streams: ListeningStreams) {}
 
   get inBackground(): boolean {
     return LifecycleStateListener.instance.isInBackground;
@@ -41,8 +46,8 @@ export class ListeningPlayer {
 
   /** Follows the player's position from the first play on, with the buffered position beside it. */
   followPosition(onPosition: (positionMs: number, bufferedMs: () => number | undefined) => void): void {
-    if (this.position || !this.positionStream) return;
-    const buffered = this.bufferedPositionStream;
+    const { positionStream, bufferedPositionStream: buffered } = this.streams;
+    if (this.position || !positionStream) return;
     const bufferedMs = (): number | undefined => {
       let value: number | undefined;
       buffered?.()
@@ -50,6 +55,6 @@ export class ListeningPlayer {
         .unsubscribe();
       return value;
     };
-    this.position = this.positionStream().subscribe((positionMs) => onPosition(positionMs, bufferedMs));
+    this.position = positionStream().subscribe((positionMs) => onPosition(positionMs, bufferedMs));
   }
 }
