@@ -5,6 +5,7 @@ import { LirnProvider } from '../core/providers/lirn_provider';
 import { StaticPool, resetStaticPoolForTests } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { MemoryCrashlytics } from '../platform/crashlytics/memory_crashlytics';
+import { narrowed } from '../platform/firestore/firestore_queries';
 import { MemoryFirestore } from '../platform/firestore/memory_firestore';
 import { Timestamp } from '../platform/firestore/timestamp';
 import { MemoryStorage } from '../platform/storage/memory_storage';
@@ -119,6 +120,16 @@ describe('other document reads', () => {
     firestore.set('new_articles', 'b', { created_at: Timestamp.fromMillis(t0 + 2000) });
     const snapshot = await firstValueFrom(FirestoreService.getNewArticlesStream(Timestamp.fromMillis(t0)));
     expect(snapshot.docs.map((d) => d.id)).toEqual(['b', 'a']);
+  });
+
+  it('asks for the new stories with the query the query builder makes of the same filter, order and limit', async () => {
+    const since = Timestamp.fromMillis(Date.UTC(2024, 0, 1));
+    const asked: unknown[] = [];
+    const listen = firestore.transport.listen.bind(firestore.transport);
+    firestore.transport.listen = (spec, onDocs, onError) => (asked.push(spec), listen(spec, onDocs, onError));
+    await firstValueFrom(FirestoreService.getNewArticlesStream(since));
+    const built = narrowed(firestore.collection('new_articles')).where('created_at', '>=', since).orderBy('created_at', { descending: true }).limit(50);
+    expect(asked).toEqual([built.toSpec()]);
   });
 
   it('fails the experiment start date when the document is missing', async () => {

@@ -1,19 +1,23 @@
 import { errorText, log } from '../core/utils/logger';
 import type { Observable } from 'rxjs';
 import { platform } from '../platform';
-import { liveQueryCode, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
+import { liveQueryCode, Query, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
+import { encodeValue } from '../platform/firestore/query_engine';
 import { Timestamp } from '../platform/firestore/timestamp';
-import { ReferralReward } from '../models/referral_reward';
+import type { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
 import { locator } from '../core/common/locator';
 import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
 import { crashManager } from './crash_manager';
-import { codeForLater } from '../core/utils/code_for_later';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 
 // The live queries' code (the new-stories stream) comes with the code for later.
 codeForLater(liveQueryCode);
+
+/** The reads that only a reader's visit to a screen makes (the reward tiers): fetched with the code for later. */
+const laterReads = codeForLater(() => import('./firestore_service_later'));
 
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -45,27 +49,21 @@ export class FirestoreService {
   /** Newly created stories since `timestamp`, newest first, at most 50, as a live stream. */
   static getNewArticlesStream(timestamp: Timestamp): Observable<QuerySnapshot> {
     log.debug(`Getting articleStream for ${timestamp.toDate().toISOString()}`);
-    return FirestoreService.db
-      .collection('new_articles')
-      .where('created_at', '>=', timestamp)
-      .orderBy('created_at', { descending: true })
-      .limit(50)
-      .snapshots();
+    return new Query(FirestoreService.db, {
+      collection: 'new_articles',
+      where: [{ field: 'created_at', op: '>=', value: encodeValue(timestamp) }],
+      orderBy: [{ field: 'created_at', direction: 'desc' }],
+      limit: 50,
+    }).snapshots();
   }
 
   /** The reward tiers of the referral programme, in the order the server gives them. */
-  static async getLirnRewards(): Promise<Result<ReferralReward[]>> {
-    try {
-      const snapshot = await FirestoreService.db.collection('referral_rewards').get();
-      const rewards = snapshot.docs.map((doc) => ReferralReward.fromMap(doc.data() as DocData));
-      return new Result<ReferralReward[]>({ value: rewards });
-    } catch (error) {
-      log.debug(`error getLirnRewards ${errorText(error)}`);
-      return new Result<ReferralReward[]>({
-        message: new ErrorMessage(errorText(error), errorStack(error)),
-        userMessage: 'Failed to get Lirn Reward list',
-      });
-    }
+  static getLirnRewards(): Promise<Result<ReferralReward[]>> {
+    // Code that cannot be fetched fails the read as the network would.
+    return runWithCode(laterReads, (reads) => reads.readLirnRewards(FirestoreService.db), (error) => Promise.reject(error)).then(
+      (rewards) => new Result<ReferralReward[]>({ value: rewards }),
+      (error) => failedRead<ReferralReward[]>('getLirnRewards', error, 'Failed to get Lirn Reward list'),
+    );
   }
 
   /** The start date of the experiment that tells existing users from new ones. */
@@ -81,13 +79,15 @@ export class FirestoreService {
         userMessage: 'Failed to retrieve required data from the server',
       });
     } catch (error) {
-      log.debug(`error getAdExperimentStartDate ${errorText(error)}`);
-      return new Result<Date>({
-        message: new ErrorMessage(errorText(error), errorStack(error)),
-        userMessage: 'Failed to retrieve required data from the server',
-      });
+      return failedRead<Date>('getAdExperimentStartDate', error, 'Failed to retrieve required data from the server');
     }
   }
+}
+
+/** A read that threw: logged, and answered as a failed result with the error's text and stack. */
+function failedRead<T>(what: string, error: unknown, userMessage: string): Result<T> {
+  log.debug(`error ${what} ${errorText(error)}`);
+  return new Result<T>({ message: new ErrorMessage(errorText(error), errorStack(error)), userMessage });
 }
 
 /** The update information of the `android` document, checked field by field. */

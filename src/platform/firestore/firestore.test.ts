@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
 import { liveQueryCode, Timestamp, type QuerySnapshot } from './firestore';
+import { narrowed, type NarrowedQuery } from './firestore_queries';
 import { MemoryFirestore } from './memory_firestore';
 import { runQuery, validateQuery } from './query_engine';
 
@@ -11,7 +12,7 @@ describe('query building', () => {
   it('builds the new-stories query in the form the backend reads', () => {
     const store = new MemoryFirestore();
     const since = at('2024-05-01T10:00:00.250Z');
-    const spec = store.collection('new_articles').where('created_at', '>=', since).orderBy('created_at', { descending: true }).limit(50).toSpec();
+    const spec = narrowed(store.collection('new_articles')).where('created_at', '>=', since).orderBy('created_at', { descending: true }).limit(50).toSpec();
     expect(spec).toEqual({
       collection: 'new_articles',
       where: [{ field: 'created_at', op: '>=', value: { __type: 'timestamp', seconds: since.seconds, nanoseconds: 250_000_000 } }],
@@ -22,18 +23,18 @@ describe('query building', () => {
   });
 
   it('leaves the original query unchanged when refining it', () => {
-    const base = new MemoryFirestore().collection('c');
+    const base = narrowed(new MemoryFirestore().collection('c'));
     base.where('a', '==', 1).limit(3);
     expect(base.toSpec()).toEqual({ collection: 'c', where: [], orderBy: [] });
   });
 
   it.each([
-    ['an unknown operator', (q: ReturnType<MemoryFirestore['collection']>) => q.where('a', '~=' as never, 1)],
-    ['an "in" filter without a list', (q: ReturnType<MemoryFirestore['collection']>) => q.where('a', 'in', 1)],
-    ['a zero limit', (q: ReturnType<MemoryFirestore['collection']>) => q.limit(0)],
-    ['a missing filter value', (q: ReturnType<MemoryFirestore['collection']>) => q.where('a', '==', undefined)],
+    ['an unknown operator', (q: NarrowedQuery) => q.where('a', '~=' as never, 1)],
+    ['an "in" filter without a list', (q: NarrowedQuery) => q.where('a', 'in', 1)],
+    ['a zero limit', (q: NarrowedQuery) => q.limit(0)],
+    ['a missing filter value', (q: NarrowedQuery) => q.where('a', '==', undefined)],
   ])('refuses %s', (_name, build) => {
-    expect(() => build(new MemoryFirestore().collection('c'))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => build(narrowed(new MemoryFirestore().collection('c')))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
   it('refuses collection and document ids that would leave their place', () => {
@@ -74,7 +75,7 @@ describe('snapshot streams', () => {
     await liveQueryCode();
     const store = new MemoryFirestore();
     store.set('new_articles', 'one', { created_at: at('2024-05-01T10:00:00Z'), title: 'first' });
-    const query = store.collection('new_articles').orderBy('created_at', { descending: true }).limit(2);
+    const query = narrowed(store.collection('new_articles')).orderBy('created_at', { descending: true }).limit(2);
     const seen = firstValueFrom(query.snapshots().pipe(take(4), toArray()));
     const step = () => new Promise((r) => setTimeout(r, 0));
     await step();

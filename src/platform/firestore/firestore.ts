@@ -6,7 +6,6 @@ import {
   fieldValue,
   isValidCollectionId,
   isValidDocumentId,
-  WHERE_OPS,
   type ChangeType,
   type DocData,
   type QuerySpec,
@@ -139,32 +138,15 @@ export interface GetOptions {
   source?: 'server' | 'default' | 'cache';
 }
 
+/**
+ * A query of one collection. A filtered, ordered or limited one is made with `narrowed`
+ * (`firestore_queries.ts`), or from its spec.
+ */
 export class Query {
   constructor(
-    protected readonly store: Firestore,
+    readonly store: Firestore,
     readonly spec: QuerySpec,
   ) {}
-
-  where(field: string, op: WhereOp, value: unknown): Query {
-    if (!field) throw new FirestoreError('invalid-argument', 'A filter needs a field.');
-    if (!WHERE_OPS.includes(op)) throw new FirestoreError('invalid-argument', `Unknown filter operator "${op}".`);
-    if (value === undefined) throw new FirestoreError('invalid-argument', `The filter on "${field}" has no value.`);
-    if ((op === 'in' || op === 'not-in' || op === 'array-contains-any') && !Array.isArray(value)) {
-      throw new FirestoreError('invalid-argument', `The "${op}" filter on "${field}" needs a list.`);
-    }
-    return new Query(this.store, { ...this.spec, where: [...this.spec.where, { field, op, value: encodeValue(value) }] });
-  }
-
-  orderBy(field: string, options: { descending?: boolean } | 'asc' | 'desc' = {}): Query {
-    if (!field) throw new FirestoreError('invalid-argument', 'orderBy needs a field.');
-    const descending = typeof options === 'string' ? options === 'desc' : options.descending === true;
-    return new Query(this.store, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction: descending ? 'desc' : 'asc' }] });
-  }
-
-  limit(count: number): Query {
-    if (!Number.isInteger(count) || count <= 0) throw new FirestoreError('invalid-argument', `limit must be a positive whole number, not ${count}.`);
-    return new Query(this.store, { ...this.spec, limit: count });
-  }
 
   /** The query as it travels to the backend. */
   toSpec(): QuerySpec {
