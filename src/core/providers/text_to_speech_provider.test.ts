@@ -13,7 +13,7 @@ import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
-import { getNewsList, getNewsType, mediaTitleOf, pagersOf } from './text_to_speech_provider_actions';
+import { durationToString, getNewsList, getNewsType, mediaTitleOf, pagersOf } from './text_to_speech_provider_actions';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
@@ -207,7 +207,7 @@ describe('play, pause, stop and the play record', () => {
     [75, ' 1:15'],
     [605, ' 10:05'],
   ])('writes %i seconds as "%s"', (seconds, text) => {
-    expect(tts.durationToString(seconds)).toBe(text);
+    expect(durationToString(tts, seconds)).toBe(text);
     expect(tts.timeLabel).toBe(text);
   });
 

@@ -230,11 +230,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     return runWithCode(ttsActions, (actions) => actions.setSpeed(this, speed), listeningCodeFailed);
   }
 
-  setCurrentSpeed(speed: number): void {
-    this.currentSpeed = speed;
-    this.notifyListeners();
-  }
-
   // ---- Speed chooser ------------------------------------------------------------------------
 
   /** Opens (false) or collapses (true) the speed chooser; collapsing retires the speed nudge. */
@@ -281,15 +276,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     } catch {
       return { totalTTSseconds: 0, totalTTSminutes: 0 };
     }
-  }
-
-  /** " m:ss" of a number of whole seconds; also kept as `timeLabel`. */
-  durationToString(seconds: number): string {
-    const whole = Math.trunc(seconds);
-    const minutes = Math.trunc(whole / 60);
-    const rest = ((whole % 60) + 60) % 60;
-    this.timeLabel = ` ${minutes}:${String(rest).padStart(2, '0')}`;
-    return this.timeLabel;
   }
 
   // ---- Story views --------------------------------------------------------------------------

@@ -142,8 +142,7 @@ export interface TtsHost {
   stop(options?: { loadCurrentBittAudio?: boolean }): Promise<void>;
   goToArticleOnTTSNotif(): Promise<void>;
   onPlayComplete(finished: boolean): Promise<void>;
-  durationToString(seconds: number): string;
-  setCurrentSpeed(speed: number): void;
+  currentSpeed: number;
 }
 
 /** Names the story to load instead of the story on display. */
@@ -356,6 +355,15 @@ export async function play(host: TtsHost): Promise<void> {
   monitor.setPlayed();
 }
 
+/** " m:ss" of a number of whole seconds; also kept as the holder's `timeLabel`. */
+export function durationToString(host: TtsHost, seconds: number): string {
+  const whole = Math.trunc(seconds);
+  const minutes = Math.trunc(whole / 60);
+  const rest = ((whole % 60) + 60) % 60;
+  host.timeLabel = ` ${minutes}:${String(rest).padStart(2, '0')}`;
+  return host.timeLabel;
+}
+
 function followPosition(host: TtsHost): void {
   playerOf(host).followPosition((positionMs, bufferedPosition) => {
     const monitor = host.activityMonitor;
@@ -365,7 +373,7 @@ function followPosition(host: TtsHost): void {
       const bufferedMs = bufferedPosition();
       if (bufferedMs !== undefined) monitor.audioDuration = Math.trunc(bufferedMs / 1000);
     }
-    host.durationToString(seconds);
+    durationToString(host, seconds);
   });
 }
 
@@ -406,7 +414,8 @@ export async function pause(host: TtsHost): Promise<void> {
 }
 
 export async function setSpeed(host: TtsHost, speed: number): Promise<void> {
-  host.setCurrentSpeed(speed);
+  host.currentSpeed = speed;
+  host.notifyListeners();
   const handler = await playerOf(host).handler();
   await handler?.setSpeed(speed);
 }
