@@ -17,7 +17,7 @@ import { SearchIcon } from '../timeline/timeline_icons';
 import type { SpotlightPanelLayerProps } from './spotlight_panel_layer';
 
 // The open panel and the bell's work are fetched once the first story is up, or at the first tap.
-const toggleActions = codeForLater(() => import('./spotlight_toggle_actions'));
+export const toggleActions = codeForLater(() => import('./spotlight_toggle_actions'));
 const panelCode = codeForLater(() => import('./spotlight_panel_layer'));
 const panelLayer = { preload: () => panelCode.load(), current: () => panelCode.current()?.SpotlightPanelLayer };
 

@@ -1,10 +1,12 @@
 import { log } from '../../core/utils/logger';
 import { AppRoute } from '../../app_route';
 import { spotlightPanel } from '../../core/home/spotlight_panel';
-import { holderWhenMade } from '../../core/common/provider_tree';
+import { holderIfMade, holderWhenMade } from '../../core/common/provider_tree';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import type { UserProvider } from '../../core/providers/user_provider';
+import type { CommentsProvider } from '../../core/providers/comments_provider';
+import type { StoryRecord } from '../../models/story';
 import { appHive } from '../../core/utils/lirn_hive';
 import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
 import { OverlayChecks } from '../../services/overlay_checks';
@@ -34,4 +36,39 @@ export async function openSpotlight({ variant, users, spotlight }: SpotlightOpen
       (error: unknown) => log.warn(`the spotlight list could not be loaded: ${String(error)}`),
     );
   track('spotlight_opened');
+}
+
+export type CommentsOpener = CommentsProvider & { showCommentsBottomsheet?: (context: unknown, story: StoryRecord) => unknown };
+
+/** What a story card shown after a spotlight tap works with, read when the check runs. */
+export interface TappedNoticeCard {
+  users: UserProvider;
+  comments: CommentsOpener;
+  /** The card's story as last drawn. */
+  story: () => StoryRecord;
+  /** Whether the card has gone or moved on to another story. */
+  gone: () => boolean;
+}
+
+/**
+ * A story card shown after a spotlight tap: a comment notice opens the story's comments for a
+ * signed-in reader, and the tap is reported once.
+ */
+export async function openTappedNotice({ users, comments, story, gone }: TappedNoticeCard): Promise<void> {
+  try {
+    // Made with the spotlight panel: before that no notification can have been tapped.
+    const spotlight = holderIfMade(SpotlightProviderKey);
+    const openComments = spotlight ? await spotlight.spotlightNotifWasFetched() : false;
+    if (gone()) return;
+    if (openComments && users.isLoggedIn === true) {
+      await Promise.resolve(comments.showCommentsBottomsheet?.(undefined, story())).catch(() => undefined);
+      spotlight?.clearOpenedNotif();
+    }
+    const notif = spotlight?.takeClickedNotif();
+    if (notif) {
+      track('spotlight_notif_clicked', notif.toJson());
+    }
+  } catch {
+    // The card works on without it.
+  }
 }
