@@ -11,7 +11,8 @@ import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { StaticPool, resetStaticPoolForTests } from '../utils/static_pool';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
 import { fetchCodeForLater } from '../utils/code_for_later';
-import { isStoreVersionNewer, LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
+import { LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
+import { isStoreVersionNewer } from './lirn_provider_actions';
 
 describe('store version comparison', () => {
   it.each([
@@ -269,5 +270,44 @@ describe('app-wide state holder whose step code does not arrive', () => {
     await expect(holder.logOnboardingJourney()).resolves.toBeUndefined();
     await expect(holder.showInAppReview()).rejects.toThrow();
     await expect(holder.removeContentOnboardingAndGetNews()).rejects.toThrow();
+  });
+
+  it('answers an update check of equal versions without the code, and fails one that needs comparing', async () => {
+    vi.doMock(actionsModule, () => {
+      throw new Error('offline');
+    });
+    vi.resetModules();
+    const { LirnProvider: FreshLirnProvider } = await import('./lirn_provider');
+    const { StaticPool: FreshStaticPool } = await import('../utils/static_pool');
+    const holder = new FreshLirnProvider();
+    FreshStaticPool.appVersion = '1.0.0+1';
+    FreshStaticPool.storeVersion = '1.0.0+1';
+    await expect(holder.showUpdateAppDialog()).resolves.toBe(false);
+    FreshStaticPool.storeVersion = '1.1.0';
+    await expect(holder.showUpdateAppDialog()).rejects.toThrow();
+  });
+
+  it('finishes a chat onboarding restarted on its last step on the device at once, and fails the rest', async () => {
+    vi.doMock(actionsModule, () => {
+      throw new Error('offline');
+    });
+    vi.resetModules();
+    const { locator: freshLocator } = await import('../common/locator');
+    const { setPlatform: freshSetPlatform } = await import('../../platform');
+    const { HiveService: FreshHiveService, appHive: freshHive } = await import('../utils/lirn_hive');
+    const { LirnProvider: FreshLirnProvider } = await import('./lirn_provider');
+    const [{ bindPlatformSettings }, { settings }] = await Promise.all([import('../../platform/platform_settings'), import('../consts/settings')]);
+    bindPlatformSettings(settings);
+    freshSetPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore() });
+    await freshLocator.registerSingleton(FreshHiveService, new FreshHiveService()).configure().catch(() => undefined);
+    await freshHive().setOnboardingVersion(3);
+    await freshHive().setOnboardingMessageIndex(10);
+    const finishing = new FreshLirnProvider().oboardingVersion3FinalSteps();
+    // The first route is chosen right after this call: the chat must read as completed by then.
+    expect(freshHive().getOnboardingCompleted()).toBe(true);
+    expect(freshHive().getShowContentTypeOnboarding()).toBe(false);
+    expect(freshHive().getContentCategoryPopUpShown()).toBe(true);
+    await expect(finishing).rejects.toThrow();
+    freshLocator.resetForTests();
   });
 });

@@ -2,15 +2,13 @@ import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
-import { UserProviderKey } from '../common/holder_keys';
 import { appHive } from '../utils/lirn_hive';
 import { getAppOpenCount, setAppOpenCount, setLirnAppTheme } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { AppRoute } from '../../app_route';
 import { reportFailure } from '../utils/utilities';
 import { AppData } from '../../services/app_data';
-import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
-import { LirnLogsService } from '../../services/lirn_logs_service';
+import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews } from '../../services/article_log/app_news';
 import type { LirnExposeJourney } from '../../services/lirn_expose_journey';
 import type { SocketService } from '../../services/socket_service';
@@ -32,57 +30,6 @@ export { OnboardingJourney };
 
 /** A story map as the backend sends it. */
 type StoryMap = Record<string, unknown>;
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== 'null';
-}
-
-/**
- * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
- * Equal names let the build numbers decide. Otherwise both names must have the same number of
- * components, at least three, and the first three (major, minor, patch) compare one by one as
- * whole numbers. Anything else (2.3 against 2.3.1, 2.3 against 2.4, a part that is not a number,
- * a "+" with nothing after it) gives false.
- */
-export function isStoreVersionNewer(running: string, store: string): boolean {
-  if (running === store) return false;
-  try {
-    const local = parseVersion(running);
-    const remote = parseVersion(store);
-    log.debug(`local version ${running} storeapp version ${store}`);
-    if (local.name === remote.name && local.build !== remote.build) return local.build < remote.build;
-    const a = versionComponents(local.name);
-    const b = versionComponents(remote.name);
-    if (a.length !== b.length) return false;
-    if (a.length < 3) throw new RangeError(`version "${local.name}" has fewer than three components`);
-    for (let i = 0; i < 3; i++) {
-      if (a[i] !== b[i]) return a[i] < b[i];
-    }
-    return false;
-  } catch (error) {
-    log.debug(`Version comparison error ${String(error)}`);
-    log.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
-    return false;
-  }
-}
-
-const WHOLE_NUMBER = /^\d+$/;
-
-function parseVersion(text: string): { name: string; build: number } {
-  const plus = text.indexOf('+');
-  const name = plus >= 0 ? text.slice(0, plus) : text;
-  const build = plus >= 0 ? text.slice(plus + 1).trim() : undefined;
-  if (build !== undefined && !WHOLE_NUMBER.test(build)) throw new RangeError(`FormatException: invalid build number "${build}"`);
-  return { name, build: build === undefined ? 0 : Number(build) };
-}
-
-function versionComponents(name: string): number[] {
-  return name.split('.').map((part) => {
-    const trimmed = part.trim();
-    if (!WHOLE_NUMBER.test(trimmed)) throw new RangeError(`FormatException: invalid version component "${part}" in "${name}"`);
-    return Number(trimmed);
-  });
-}
 
 /** The three demo records of the content onboarding: intro, content-type and category-selection cards. */
 export function contentOnboardingDemoStories(): StoryMap[] {
@@ -235,18 +182,11 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   async showUpdateAppDialog(): Promise<boolean> {
     if (StaticPool.updateDialogChecked) return false;
     log.debug('show update app dialog called');
-    if (!this.canUpdate()) return false;
-    return (await this.daysBetweenTodayAndLastUpdateDialogShown()) >= StaticPool.showAgainOnDay;
-  }
-
-  async daysBetweenTodayAndLastUpdateDialogShown(): Promise<number> {
-    return runWithCode(lirnActions, (m) => m.daysSinceUpdateDialogShown(), (error) => {
+    // The usual start: the store has the running version, and nothing needs comparing.
+    if (StaticPool.appVersion === StaticPool.storeVersion) return false;
+    return runWithCode(lirnActions, (m) => m.updateDialogDue(), (error) => {
       throw error;
     });
-  }
-
-  canUpdate(): boolean {
-    return isStoreVersionNewer(StaticPool.appVersion, StaticPool.storeVersion);
   }
 
   // ---- Small notifying setters ----
@@ -302,14 +242,9 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     void hive.setOnboardingCompleted().catch(reportFailure('saving onboardingCompleted'));
     void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
     void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
-    const journey = { ...this.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: this.onboardingJourney.getSignInProvider() };
-    void amplitude()?.track('user_v3_onboarding_completed', journey);
-    void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
-    this.onboardingJourney.setCompletedSignIn();
-    const user = locator.get(UserProviderKey).appUser;
-    if (hasText(user?.name)) this.onboardingJourney.setName(user.name);
-    if (hasText(user?.username)) this.onboardingJourney.setUsername(user.username);
-    void this.logOnboardingJourney();
+    return runWithCode(lirnActions, (m) => m.completeVersion3Onboarding(this), (error) => {
+      throw error;
+    });
   }
 
   /** Sends the stored onboarding journey once and empties it. Never fails (nor when its code cannot be fetched). */
@@ -352,12 +287,6 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   }
 
   async getGifImageInBackground(): Promise<void> {}
-}
-
-function amplitude(): AmplitudeAnalytics | undefined {
-  if (!locator.isRegistered(AppAnalytics)) return undefined;
-  const analytics = locator.get(AppAnalytics);
-  return analytics instanceof AmplitudeAnalytics ? analytics : undefined;
 }
 
 // Short access to shared objects; each is looked up on first use (after start-up registered it).

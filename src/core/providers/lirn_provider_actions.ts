@@ -1,5 +1,5 @@
 import { locator } from '../common/locator';
-import { CategoryProviderKey, NewsProviderKey } from '../common/holder_keys';
+import { CategoryProviderKey, NewsProviderKey, UserProviderKey } from '../common/holder_keys';
 import { appHive } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { MoreUtilities } from '../utils/utilities_more';
@@ -14,10 +14,11 @@ import type { OnboardingJourney } from '../../models/onboarding_journey';
 import { request } from '../common/ui_requests';
 import { AppRoute } from '../../app_route';
 import { AppDateTime } from '../utils/app_date_time';
-import { getUpdateAppDialogDate } from '../utils/shared_pref_getters_setters';
+import { getUpdateAppDialogDate } from '../utils/shared_pref_later';
 import { reportFailure } from '../utils/report_failure';
 import { VideoControlProvider } from './video_control_provider';
-import { LogsService } from '../../services/lirn_logs_service';
+import { LirnLogsService, LogsService } from '../../services/lirn_logs_service';
+import { log } from '../utils/logger';
 import type { SocketService } from '../../services/socket_service';
 
 /** What these steps use of the app-wide state holder (`LirnProvider`). */
@@ -25,6 +26,7 @@ export interface LirnHost {
   readonly onboardingJourney: OnboardingJourney;
   onOpenSignIn?: () => void;
   showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void>;
+  logOnboardingJourney(): Promise<void>;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -36,6 +38,10 @@ function nextFrame(): Promise<void> {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
     else setTimeout(resolve, 0);
   });
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== 'null';
 }
 
 function amplitude(): AmplitudeAnalytics | undefined {
@@ -102,6 +108,21 @@ export async function logOnboardingJourney(host: LirnHost): Promise<void> {
   } catch {}
 }
 
+/**
+ * The rest of a version-3 chat onboarding that the app was restarted on its last step for (its
+ * steps on the device are done): the completion and sign-up events and the journey's log.
+ */
+export function completeVersion3Onboarding(host: LirnHost): void {
+  const journey = { ...host.onboardingJourney.getSavedOnboardingJourneyMap(), signInProvider: host.onboardingJourney.getSignInProvider() };
+  void amplitude()?.track('user_v3_onboarding_completed', journey);
+  void LirnLogsService.logSignUpEvent().catch(reportFailure('the sign-up event'));
+  host.onboardingJourney.setCompletedSignIn();
+  const user = locator.get(UserProviderKey).appUser;
+  if (hasText(user?.name)) host.onboardingJourney.setName(user.name);
+  if (hasText(user?.username)) host.onboardingJourney.setUsername(user.username);
+  void host.logOnboardingJourney();
+}
+
 export async function showInAppReview(): Promise<void> {
   const hive = appHive();
   if (hive.getInAppReviewDialogShown() || !hive.getSwipe5Bit6TookPlace()) return;
@@ -114,6 +135,59 @@ export async function showInAppReview(): Promise<void> {
   setTimeout(() => {
     StaticPool.avoidScreenshotDetect = false;
   }, 5000);
+}
+
+/**
+ * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
+ * Equal names let the build numbers decide. Otherwise both names must have the same number of
+ * components, at least three, and the first three (major, minor, patch) compare one by one as
+ * whole numbers. Anything else (2.3 against 2.3.1, 2.3 against 2.4, a part that is not a number,
+ * a "+" with nothing after it) gives false.
+ */
+export function isStoreVersionNewer(running: string, store: string): boolean {
+  if (running === store) return false;
+  try {
+    const local = parseVersion(running);
+    const remote = parseVersion(store);
+    log.debug(`local version ${running} storeapp version ${store}`);
+    if (local.name === remote.name && local.build !== remote.build) return local.build < remote.build;
+    const a = versionComponents(local.name);
+    const b = versionComponents(remote.name);
+    if (a.length !== b.length) return false;
+    if (a.length < 3) throw new RangeError(`version "${local.name}" has fewer than three components`);
+    for (let i = 0; i < 3; i++) {
+      if (a[i] !== b[i]) return a[i] < b[i];
+    }
+    return false;
+  } catch (error) {
+    log.debug(`Version comparison error ${String(error)}`);
+    log.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
+    return false;
+  }
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function parseVersion(text: string): { name: string; build: number } {
+  const plus = text.indexOf('+');
+  const name = plus >= 0 ? text.slice(0, plus) : text;
+  const build = plus >= 0 ? text.slice(plus + 1).trim() : undefined;
+  if (build !== undefined && !WHOLE_NUMBER.test(build)) throw new RangeError(`FormatException: invalid build number "${build}"`);
+  return { name, build: build === undefined ? 0 : Number(build) };
+}
+
+function versionComponents(name: string): number[] {
+  return name.split('.').map((part) => {
+    const trimmed = part.trim();
+    if (!WHOLE_NUMBER.test(trimmed)) throw new RangeError(`FormatException: invalid version component "${part}" in "${name}"`);
+    return Number(trimmed);
+  });
+}
+
+/** Whether the update prompt is due: the store version newer and the waiting days passed. */
+export async function updateDialogDue(): Promise<boolean> {
+  if (!isStoreVersionNewer(StaticPool.appVersion, StaticPool.storeVersion)) return false;
+  return (await daysSinceUpdateDialogShown()) >= StaticPool.showAgainOnDay;
 }
 
 /** Whole days since the update prompt was last shown. */
