@@ -183,14 +183,7 @@ export const setTwitterBitShown = () => prefs().setPref('bool', 'twitterBitShown
 // "unAvailablePublishers" (never written here)
 export const getUnAvailablePublishers = () => prefs().getPref('string', 'unAvailablePublishers');
 
-// "updateAppDialogDate": UTC time text
-export async function getUpdateAppDialogDate(): Promise<string> {
-  const stored = await prefs().getPref('string', 'updateAppDialogDate');
-  if (hasText(stored)) return stored;
-  const now = utcTimeText(new Date());
-  await prefs().setPref('string', 'updateAppDialogDate', now);
-  return now;
-}
+// "updateAppDialogDate": UTC time text; the update check reads it (`shared_pref_later.ts`)
 export async function setUpdateAppDialogDate({ date }: { date?: string } = {}): Promise<void> {
   startWrite(prefs().setPref('string', 'updateAppDialogDate', date ?? utcTimeText(new Date())), 'updateAppDialogDate');
 }

@@ -1,5 +1,6 @@
 import { locator } from '../common/locator';
 import { LirnSharedPref } from './lirn_shared_pref';
+import { utcTimeText } from './lirn_hive';
 
 // The preference keys only the steps and views after the first story read and write, beside
 // those of `shared_pref_getters_setters.ts` (one getter and one setter per key, as there): the
@@ -44,3 +45,13 @@ export const clearReferralCodePref = () => prefs().removePref('referralCode');
 // "reward_feature_popup_shown"
 export const getRewardFeaturePopupShownStatus = () => prefs().getPref('bool', 'reward_feature_popup_shown');
 export const setRewardFeaturePopupShownStatus = () => prefs().setPref('bool', 'reward_feature_popup_shown', true);
+
+// "updateAppDialogDate": UTC time text, written on the first read (the update dialog writes it
+// when it shows, through `setUpdateAppDialogDate` of `shared_pref_getters_setters.ts`)
+export async function getUpdateAppDialogDate(): Promise<string> {
+  const stored = await prefs().getPref('string', 'updateAppDialogDate');
+  if (stored !== '' && stored !== 'null') return stored;
+  const now = utcTimeText(new Date());
+  await prefs().setPref('string', 'updateAppDialogDate', now);
+  return now;
+}
