@@ -9,6 +9,7 @@ import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
 import { loadOnce } from '../utils/load_once';
+import { whenIdle } from '../utils/when_idle';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import type { VideoHost, VideoSetUpOptions } from './video_control_provider_actions';
@@ -99,9 +100,14 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   static regularPlayerFactory: RegularVideoPlayerFactory = defaultRegularPlayerFactory;
   static youtubePlayerFactory: YoutubePlayerFactory = defaultYoutubePlayerFactory;
 
-  /** Fetches the code of both players, so that the next video is set up without waiting for it. */
+  /**
+   * Fetches the code of both players, so that the next video is set up without waiting for it; at
+   * the next quiet moment the app's own player is drawn once out of sight, so that the first video
+   * page does not pay for the browser's first video element either.
+   */
   static async loadPlayerCode(): Promise<void> {
-    await Promise.all([loadVideoPlayerCode(), loadYoutubePlayerCode()]);
+    const [code] = await Promise.all([loadVideoPlayerCode(), loadYoutubePlayerCode()]);
+    whenIdle(() => code.prepareFirstDraw());
   }
 
   private readonly _thumbnailCache: Array<Record<string, string>> = [];

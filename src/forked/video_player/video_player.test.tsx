@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { progressShare, VideoProgressIndicator } from './video_player';
-import { positionPollMs, VideoPlayerController } from './video_player_controller';
+import { positionPollMs, prepareVideoFirstDraw, VideoPlayerController } from './video_player_controller';
 
 const colors = { playedColor: '#fff', bufferedColor: '#888', backgroundColor: '#333' };
 
@@ -122,6 +122,22 @@ describe('VideoPlayerController', () => {
     expect(VideoPlayerController.networkUrl('x').value.aspectRatio).toBe(1);
     const { controller } = await readyController(3, { width: 640, height: 0 });
     expect(controller.value.aspectRatio).toBe(1);
+  });
+});
+
+describe('prepareVideoFirstDraw', () => {
+  it('lays one sourceless video out once and leaves none in the page', () => {
+    const added: Node[] = [];
+    const append = document.body.appendChild.bind(document.body);
+    vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      added.push(node);
+      return append(node);
+    });
+    prepareVideoFirstDraw();
+    prepareVideoFirstDraw();
+    expect(added).toHaveLength(1);
+    expect((added[0] as HTMLVideoElement).getAttribute('src')).toBeNull();
+    expect(document.querySelectorAll('video')).toHaveLength(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { VideoPlayerController } from './video_player_controller';
+import type { VideoPlayerController, prepareVideoFirstDraw } from './video_player_controller';
 import type { VideoPlayer } from './video_player';
 import { loadOnce } from '../../core/utils/load_once';
 
@@ -6,11 +6,17 @@ import { loadOnce } from '../../core/utils/load_once';
 export interface VideoPlayerCode {
   VideoPlayerController: typeof VideoPlayerController;
   VideoPlayer: typeof VideoPlayer;
+  /** Lays a hidden video element out once, so the first video shown does not pay for it. */
+  prepareFirstDraw: typeof prepareVideoFirstDraw;
 }
 
 const code = loadOnce(() =>
   Promise.all([import('./video_player_controller'), import('./video_player')]).then(
-    ([controller, view]): VideoPlayerCode => ({ VideoPlayerController: controller.VideoPlayerController, VideoPlayer: view.VideoPlayer }),
+    ([controller, view]): VideoPlayerCode => ({
+      VideoPlayerController: controller.VideoPlayerController,
+      VideoPlayer: view.VideoPlayer,
+      prepareFirstDraw: controller.prepareVideoFirstDraw,
+    }),
   ),
 );
 

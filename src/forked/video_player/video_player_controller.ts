@@ -113,6 +113,27 @@ function bufferedOf(video: HTMLVideoElement): BufferedRange[] {
   return ranges;
 }
 
+let firstDrawPrepared = false;
+
+/**
+ * Lays a video element out once, out of sight, and takes it away again. The first video element a
+ * page draws makes the browser work out the style of the element's built-in parts, a few
+ * milliseconds that would otherwise fall on the page change to the first video story. Runs once;
+ * the element has no source, so nothing is downloaded.
+ */
+export function prepareVideoFirstDraw(): void {
+  if (firstDrawPrepared || typeof document === 'undefined' || !document.body) return;
+  firstDrawPrepared = true;
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-hidden', 'true');
+  video.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+  document.body.appendChild(video);
+  video.getBoundingClientRect();
+  video.remove();
+}
+
 /**
  * The app's video player for a network address, over the browser's video element. The element is
  * made when the player is initialised; the video view shows it. Wanted play state, looping and
