@@ -42,7 +42,7 @@ import { afterChatOpening, afterFirstStory, holdUntilChatOpening } from './core/
 import { fetchFontFiles } from './components/font_faces';
 import { fetchCodeForLater } from './core/utils/code_for_later';
 import { preloadOtherCards } from './screens/views/storyview/card_choice';
-import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment } from './services/app_analytics';
+import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, holdAnalyticsUntilFirstStory } from './services/app_analytics';
 import { reportHooks } from './services/article_log/app_news';
 import { LifecycleStateListener, lifecycleHooks } from './services/article_log/lifecycle_state_listener';
 import { EngagementManager, engagedReadTest } from './services/engagement_manager';
@@ -293,6 +293,8 @@ export async function startUpToFirstRoute(): Promise<void> {
   startOpeningDeviceStore();
   startReadingTimeZone();
   await domReady();
+  // No event of start-up is sent before the first story is on screen: the events' code comes then.
+  holdAnalyticsUntilFirstStory();
   await step('firebase', async () => {
     await platform().firebaseCore.initializeApp();
     logger.info('FirebaseApp initialized');

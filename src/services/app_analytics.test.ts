@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/consts/settings';
 import { MemoryAnalyticsVendor } from '../platform/analytics_vendor/memory_analytics_vendor';
-import { AmplitudeAnalytics, bindAnalyticsEnvironment, DATA_EVENTS, DISPATCH_TABLE, resetAnalyticsEnvironment } from './app_analytics';
+import { AmplitudeAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment } from './app_analytics';
+import { DATA_EVENTS, DISPATCH_TABLE } from './app_analytics_later';
 
 let vendor: MemoryAnalyticsVendor;
 let analytics: AmplitudeAnalytics;
@@ -90,8 +91,10 @@ describe('AmplitudeAnalytics', () => {
     expect(names()).toEqual(sent);
   });
 
-  it('holds the catalogue\'s 66 names and the two push events in its table', () => {
-    expect(DISPATCH_TABLE.size).toBe(68);
+  it('holds the catalogue\'s 66 names and the two push events in its table, with the three the service runs itself', () => {
+    // "session", "lirn_app_open" and "article_read" are dispatched by the service before the table.
+    expect(DISPATCH_TABLE.size + 3).toBe(68);
+    expect(['session', 'lirn_app_open', 'article_read'].some((name) => DISPATCH_TABLE.has(name))).toBe(false);
     expect(DISPATCH_TABLE.has('notification_received') && DISPATCH_TABLE.has('notification_click')).toBe(true);
     expect(DATA_EVENTS).toHaveLength(16);
   });

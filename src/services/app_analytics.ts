@@ -2,19 +2,18 @@ import { locator } from '../core/common/locator';
 import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
 import { platform } from '../platform';
-import { maskEmail, maskPhone } from './api/api_log';
 import { AppDateTime } from '../core/utils/app_date_time';
 import { createLogger } from '../core/utils/logger';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
-import { analyticsQueueCode, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
+import { afterFirstStory } from '../core/common/first_story';
+import { MOMENT_KEYS, TYPED_TEXT_MASK, WAITING_CALLS_KEY, type CallMoment, type WaitingCall } from './app_analytics_moment';
+import { analyticsQueueCode, type AnalyticsVendor, type EventMoment } from '../platform/analytics_vendor/analytics_vendor';
 
 const log = createLogger({ tag: '[analytics]' });
 
 /** The "article_read" event's building: no first story needs it. */
 const articleRead = codeForLater(() => import('./article_read_event'));
 
-/** The other events no first story raises (poll answers, the reader's origin, app errors). */
-const laterEvents = codeForLater(() => import('./app_analytics_later'));
 /** The analytics clients' delivery queue: until it is here, their events wait in order. */
 codeForLater(analyticsQueueCode);
 
@@ -169,141 +168,10 @@ export abstract class AppAnalytics {
   abstract addEvent(name: string, data?: Record<string, unknown> | null, args?: Record<string, unknown> | null): Promise<void>;
 }
 
-function text(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
+export { TYPED_TEXT_MASK };
 
-/** The names the dispatcher sends straight on with the caller's map. */
-const PLAIN_EVENTS = [
-  'notification_preference',
-  'search_history',
-  'referral_link_generated',
-  'boost_clicked',
-  'time_line_clicked',
-  'bookmark',
-  'delete_user',
-  'report',
-  'http_exception',
-  'category_popup',
-  'referral_screen_opened',
-  'app_exception',
-  'notif_popup',
-  'v8_auth_session',
-  'nophone_existing_signin',
-  'invite_friends_rewards_tab',
-  'referral_journey',
-  'variant_8_new_user_signup',
-  'variant_8_existing_user_signin',
-  'migrated_to_variant8',
-  'referral_code_redeemed_v8',
-  'contacts_permission_requested',
-  'notif_permission_requested',
-  'screenshot_taken',
-  'new_session',
-  'onboarding_v8',
-  'expose_share',
-  'text_to_speech',
-  'shared_creator_profile',
-  'creator_profile',
-  'clicked_creator_widget_on_story',
-  'clicked_creator_widget_on_search',
-  'notif_journey',
-  'content_type_selection',
-  'lirn_expose_journey',
-  'comment_get',
-  'comment_add',
-  'comment_delete',
-  'life_cycle_state_paused',
-  'life_cycle_state_resumed',
-  'onboarding_message',
-  'user_v0_onboarding_completed',
-  'user_v1_onboarding_completed',
-  'user_v2_onboarding_completed',
-  'user_v3_onboarding_completed',
-  'onboarding_journey',
-  'in_app_review',
-  'onboarding_v2_selected_option',
-  'interested_prompt',
-  'spotlight_notif_clicked',
-  'spotlight_opened',
-  'explore_opened',
-  'explore_category_clicked',
-  'explore_timeline_clicked',
-  'explore_trending_clicked',
-  'explore_imp_clicked',
-  'explore_search_clicked',
-  // A push that reached the device, and one the reader tapped.
-  'notification_received',
-  'notification_click',
-] as const;
-
-type Row = (analytics: AmplitudeAnalytics, name: string, data: Record<string, unknown> | null | undefined, args: Record<string, unknown> | null | undefined) => Promise<unknown> | unknown;
-
-const straight: Row = (a, name, data) => a.track(name, data ?? null);
-
-/** The dispatch table of `addEvent`: every name the app raises through it, and what each does. */
-export const DISPATCH_TABLE: ReadonlyMap<string, Row> = new Map<string, Row>([
-  ...PLAIN_EVENTS.map((name) => [name, straight] as [string, Row]),
-  [
-    'article_read',
-    (a, _n, data, args) => {
-      if (!data || !args) return undefined;
-      return a.articleReadEvent(args['newsType'], data, args['isExplore'] === true, args['articleActivity']);
-    },
-  ],
-  ['lirn_app_open', (a) => a.lirnAppOpenEvent()],
-  ['clicked_check_it_out', (a, _n, data) => (data ? a.clickedCheckItOutEvent(data) : undefined)],
-  ['session', (a) => a.sessionEvent().then((sent) => a.sessionFollowUp(sent))],
-  [
-    'categories_preference',
-    (a, name, data) => {
-      log.debug('logging categories_preference event ');
-      return a.track(name, data ?? null);
-    },
-  ],
-  [
-    'shared_article',
-    async (a, name, data) => {
-      await a.track(name, data ?? null);
-      await environment.addShareLog(data ?? undefined);
-    },
-  ],
-  ['poll', (a, _n, data, args) => (data && args ? a.pollEvent(data, args) : undefined)],
-  ['tweet_about_lirn', (a, name) => a.track(name, {})],
-  ['leave_a_review', (a, name) => a.track(name, {})],
-]);
-
-/** The events also recorded in the engagement service, in this order. */
-export const DATA_EVENTS: readonly string[] = [
-  'categories_preference',
-  'article_read',
-  'time_line_clicked',
-  'lirn_app_open',
-  'welcome_onboarding',
-  'name_onboarding',
-  'category_onboarding',
-  'categories_selected_onboard',
-  'news_onboarding',
-  'onboarding_complete',
-  'notification_preference',
-  'notification_click',
-  'notification_received',
-  'bookmark',
-  'bookmark_article_read',
-  'article_category',
-];
-
-/** The keys of events that carry what the reader typed, sent as `TYPED_TEXT_MASK` instead. */
-const TYPED_TEXT: Readonly<Record<string, readonly string[]>> = {
-  search_history: ['keyword'],
-};
-
-export const TYPED_TEXT_MASK = '***';
-
-/** The longest read duration sent for a story without video, in seconds. */
-export const READ_DURATION_CAP = 300;
-
-type Mirror = (name: string, properties: Record<string, unknown>) => unknown;
+/** Mirrors an event into the engagement service; `at` is the moment it was tracked. */
+type Mirror = (name: string, properties: Record<string, unknown>, at?: EventMoment) => unknown;
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
@@ -312,6 +180,56 @@ function hasText(value: unknown): value is string {
 function pending(record: Record<string, unknown>, key: 'sessionId' | 'articleId'): boolean {
   if (key === 'sessionId') return typeof record['sessionId'] === 'string' && record['sessionId'] !== '';
   return 'articleId' in record;
+}
+
+export { WAITING_CALLS_KEY, type CallMoment, type WaitingCall };
+
+type EventsCode = typeof import('./app_analytics_later');
+
+let events: EventsCode | undefined;
+const waiting: Array<{ call: WaitingCall; client: AmplitudeAnalytics; origin: Record<string, unknown> | null | undefined; done: () => void }> = [];
+let held = false;
+
+/**
+ * The code that builds and sends the events (their properties, the dispatch table): it comes
+ * with the code for later. The calls made before it arrives run, in order, once it has.
+ */
+const eventsCode = codeForLater(() =>
+  import('./app_analytics_later').then((arrived) => {
+    events = arrived;
+    arrived.sendKeptCalls((call) => arrived.runCall(registeredAmplitude() ?? new AmplitudeAnalytics(), call));
+    for (const { call, client, origin, done } of waiting.splice(0)) {
+      const asCalled = call.data && { ...call.data };
+      void arrived.runCall(client, call);
+      // The caller's map gets the defaults and masks the event was sent with, as it would have at once.
+      if (origin && call.data) for (const [key, value] of Object.entries(call.data)) if (!(key in origin) || origin[key] === asCalled?.[key]) origin[key] = value;
+      done();
+    }
+    return arrived;
+  }),
+);
+
+/**
+ * From start-up on, calls wait for the events' code without asking for it: it is fetched once
+ * the first story is on screen. Without the hold (no start-up), the first call fetches it.
+ */
+export function holdAnalyticsUntilFirstStory(): void {
+  held = true;
+  afterFirstStory(() => {
+    held = false;
+    if (waiting.length > 0) void eventsCode.load().catch(() => undefined);
+  });
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', keepWaitingCalls);
+}
+
+/** The page is going before the events' code came: the calls still waiting are kept for the next run. */
+function keepWaitingCalls(): void {
+  if (waiting.length === 0) return;
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(WAITING_CALLS_KEY) ?? '[]');
+    localStorage.setItem(WAITING_CALLS_KEY, JSON.stringify([...(Array.isArray(kept) ? kept : []), ...waiting.map((w) => w.call)]));
+    for (const { done } of waiting.splice(0)) done();
+  } catch {}
 }
 
 /** The product-analytics implementation of the analytics interface. */
@@ -328,10 +246,9 @@ export class AmplitudeAnalytics extends AppAnalytics {
     AmplitudeAnalytics.breakingPreference = String(prefs['breaking_news']) !== 'false';
     AmplitudeAnalytics.trendingPreference = String(prefs['trending_headlines']) !== 'false';
   }
-  static readonly dataEvents = DATA_EVENTS;
 
   private readonly vendorOverride: AnalyticsVendor | undefined;
-  private readonly mirrorOverride: Mirror | undefined;
+  readonly mirrorOverride: Mirror | undefined;
   private initialising: Promise<void> | undefined;
 
   constructor(vendor?: AnalyticsVendor, mirror?: Mirror) {
@@ -344,14 +261,9 @@ export class AmplitudeAnalytics extends AppAnalytics {
     return this.vendorOverride ?? platform().analyticsVendor;
   }
 
-  private mirror(name: string, properties: Record<string, unknown>): void {
-    try {
-      const sent = this.mirrorOverride ? this.mirrorOverride(name, properties) : platform().engagement.recordEvent(name, properties);
-      if (sent instanceof Promise) sent.catch(() => undefined);
-      log.debug(`logged event ${name} to Clevertap`);
-    } catch (error) {
-      log.debug(`mirror of ${name} failed: ${String(error)}`);
-    }
+  /** What the events read of the app. */
+  get environment(): AnalyticsEnvironment {
+    return environment;
   }
 
   /** Builds the analytics client; events tracked before it finishes are queued and sent afterwards. */
@@ -363,51 +275,46 @@ export class AmplitudeAnalytics extends AppAnalytics {
     return this.initialising;
   }
 
+  /**
+   * Runs a call with the events' code. Before it has arrived the call waits, in order, with what
+   * it would have read at this moment; while start-up holds the code back, nobody waits for it.
+   */
+  private withEvents(track: boolean, name: string, data: Record<string, unknown> | null | undefined, args?: Record<string, unknown> | null): Promise<void> {
+    if (events) return events.runCall(this, { track, name, data, args });
+    const call: WaitingCall = { track, name, data: data && { ...data }, args, at: this.moment() };
+    const ran = new Promise<void>((done) => waiting.push({ call, client: this, origin: data, done }));
+    if (held) return Promise.resolve();
+    return eventsCode.load().then(
+      () => ran,
+      (error) => log.debug(`event ${name} waits for its code: ${String(error)}`),
+    );
+  }
+
+  private moment(): CallMoment {
+    const values: Record<string, unknown> = {};
+    const failed: string[] = [];
+    for (const key of MOMENT_KEYS) {
+      try {
+        const value = environment[key]() as unknown;
+        values[key] = key === 'currentUser' && value ? (({ id, name, username, email, phone }: AnalyticsUser) => ({ id, name, username, email, phone }))(value as AnalyticsUser) : value;
+      } catch {
+        failed.push(key);
+      }
+    }
+    const mirror = this.mirrorOverride ? undefined : platform().engagement.eventMoment?.();
+    return { time: Date.now(), userId: this.vendor.userId, mirror, values, failed };
+  }
+
   override async addEvent(name: string, data?: Record<string, unknown> | null, args?: Record<string, unknown> | null): Promise<void> {
-    const row = DISPATCH_TABLE.get(name);
-    if (!row) return;
     try {
-      await row(this, name, data, args);
+      if (name === 'session') await this.sessionEvent().then((sent) => this.sessionFollowUp(sent));
+      else if (name === 'lirn_app_open') await this.lirnAppOpenEvent();
+      else if (name === 'article_read') {
+        if (data && args) await this.articleReadEvent(args['newsType'], data, args['isExplore'] === true, args['articleActivity']);
+      } else await this.withEvents(false, name, data, args);
     } catch (error) {
       log.debug(`event ${name} not sent: ${String(error)}`);
     }
-  }
-
-  /** The properties every event carries, for the keys the event's own map lacks, in their order. */
-  private writeDefaults(map: Record<string, unknown>): void {
-    const put = (key: string, value: () => unknown, guarded = false) => {
-      if (key in map) return;
-      if (!guarded) {
-        map[key] = value();
-        return;
-      }
-      try {
-        map[key] = value();
-      } catch {
-        // This one default is left out.
-      }
-    };
-    const user = environment.currentUser() ?? undefined;
-    if (!('uid' in map) && user?.id !== null && user?.id !== undefined) map['uid'] = String(user.id);
-    put('name', () => text(user?.name));
-    put('username', () => text(user?.username));
-    // Events leave the device: the reader's address and number go out masked.
-    put('email', () => maskedEmail(text(user?.email)));
-    put('phone', () => {
-      const phone = text(user?.phone);
-      return phone === null || phone === '' ? null : `+${maskPhone(phone)}`;
-    });
-    put('v8LoggedIn', () => !(environment.restrictedFeaturesVariant() && !hasText(user?.username)));
-    put('timestamp', () => new Date().toISOString());
-    put('appVersion', () => environment.appVersion() ?? null);
-    put('sessionId', () => environment.sessionId() ?? null);
-    put('background', () => environment.isInBackground());
-    put('recommendationVariant', () => environment.recommendationVariant() ?? null, true);
-    put('route', () => environment.currentRoute(), true);
-    put('isFirstSession', () => (environment.isFreshInstall() === true ? !environment.completedFirstSession() : false), true);
-    put('onboardingExpVariant', () => environment.onboardingVersion() ?? 0, true);
-    put('onboardingV2selectedOption', () => environment.onboardingV2selectedOption() ?? null, true);
-    put('platform', () => 'android');
   }
 
   /**
@@ -415,38 +322,8 @@ export class AmplitudeAnalytics extends AppAnalytics {
    * the event bare), the read-duration cap applied, and the mirrored names recorded in the
    * engagement service too.
    */
-  async track(name: string, properties: Record<string, unknown> | null = {}): Promise<void> {
-    try {
-      if (properties) {
-        try {
-          this.writeDefaults(properties);
-        } catch (error) {
-          log.debug(`default properties of ${name} failed: ${String(error)}`);
-        }
-        // An address or number a caller put in its own map leaves the device masked, like the defaults.
-        for (const key of ['email', 'phone']) {
-          const value = properties[key];
-          if (typeof value === 'string' && value !== '' && value !== 'Not provided' && !value.includes('***')) {
-            properties[key] = key === 'email' ? maskedEmail(value) : `${value.startsWith('+') ? '+' : ''}${maskPhone(value.replace(/^\+/, ''))}`;
-          }
-        }
-        // What the reader typed never leaves the device: a search's words. (The onboarding chat's
-        // event carries the app's own question, never the reader's answer.)
-        for (const key of TYPED_TEXT[name] ?? []) if (typeof properties[key] === 'string' && properties[key] !== '') properties[key] = TYPED_TEXT_MASK;
-        try {
-          if (name === 'article_read' && 'videoUrl' in properties && properties['videoUrl'] === null) {
-            const duration = properties['duration'];
-            if (typeof duration === 'number' && duration > READ_DURATION_CAP) properties['duration'] = READ_DURATION_CAP;
-          }
-        } catch {}
-      }
-      const sent = this.vendor.track(name, properties ?? undefined);
-      if (DATA_EVENTS.includes(name) && properties) this.mirror(name, properties);
-      await sent;
-    } catch (error) {
-      // The event stays in the client's queue and goes out with the next batch.
-      log.debug(`event ${name} not delivered yet: ${String(error)}`);
-    }
+  track(name: string, properties: Record<string, unknown> | null = {}): Promise<void> {
+    return this.withEvents(true, name, properties);
   }
 
   /** Clears the user id and, when one is given, sets it to its text. */
@@ -464,15 +341,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
 
   /** `origin` is the name of the `UserOrigin` member. */
   logUserOrigin(origin: UserOrigin | string): Promise<void> {
-    return runWithCode(laterEvents, (events) => events.logUserOrigin(this.eventHost(), origin), notSent('came_from'));
+    return runWithCode(eventsCode, (events) => events.logUserOrigin(this.eventHost(), origin), notSent('came_from'));
   }
 
   logError(error: unknown, stackTrace?: unknown): Promise<void> {
-    return runWithCode(laterEvents, (events) => events.logError(this.eventHost(), error, stackTrace), notSent('app_exception'));
-  }
-
-  clickedCheckItOutEvent(map: Record<string, unknown>): Promise<void> {
-    return this.track('clicked_check_it_out', map);
+    return runWithCode(eventsCode, (events) => events.logError(this.eventHost(), error, stackTrace), notSent('app_exception'));
   }
 
   /** Whether the stored last-open date is today. */
@@ -504,7 +377,7 @@ export class AmplitudeAnalytics extends AppAnalytics {
 
   /** The poll answer, sent once per poll per run. */
   pollEvent(poll: Record<string, unknown>, args: Record<string, unknown>): Promise<void> {
-    return runWithCode(laterEvents, (events) => events.pollEvent(this.eventHost(), poll, args), notSent('poll'));
+    return runWithCode(eventsCode, (events) => events.pollEvent(this.eventHost(), poll, args), notSent('poll'));
   }
 
   /**
@@ -630,9 +503,10 @@ export class AmplitudeAnalytics extends AppAnalytics {
     return Promise.resolve(true);
   }
 
-  /** Retries events not delivered yet. */
+  /** Retries events not delivered yet, the calls waiting for the events' code among them. */
   flush(): Promise<boolean> {
-    return this.vendor.flush();
+    const send = () => this.vendor.flush();
+    return eventsCode.load().then(send, send);
   }
 }
 
@@ -645,10 +519,6 @@ export function onSessionTimesCleared(hook: (value: string) => void): void {
 /** An event whose code could not be fetched (offline) is dropped, as one the client refuses. */
 function notSent(name: string): (error: unknown) => void {
   return (error) => log.debug(`${name} not sent: ${String(error)}`);
-}
-
-function maskedEmail(email: string | null): string | null {
-  return email === null || email === '' ? email : maskEmail(email);
 }
 
 /** The product-analytics object start-up registered, if it did. */

@@ -14,13 +14,20 @@ export interface VendorEvent {
   insert_id: string;
 }
 
+/** When an event was tracked, and for which user id: what a call that waited for its code carries along. */
+export interface EventMoment {
+  time: number;
+  userId: string | null;
+}
+
 /** The analytics vendor's client: a configured instance tracks events for the current user id. */
 export interface AnalyticsVendor {
   /** Builds the client with the vendor's API key; events tracked before are queued, not lost. */
   init(apiKey: string): Promise<void>;
   setUserId(id: string | null): Promise<void>;
   readonly userId: string | null;
-  track(name: string, properties?: Record<string, unknown>): Promise<void>;
+  /** `at`: the moment the event was tracked, when that was before this call (now otherwise). */
+  track(name: string, properties?: Record<string, unknown>, at?: EventMoment): Promise<void>;
   /** Retries whatever could not be delivered yet; true when nothing is left. */
   flush(): Promise<boolean>;
   /** Events not delivered yet. */
@@ -102,12 +109,12 @@ export class CloudAnalyticsVendor implements AnalyticsVendor, VendorHost {
     this._userId = id === null || id === '' ? null : String(id);
   }
 
-  async track(name: string, properties: Record<string, unknown> = {}): Promise<void> {
+  async track(name: string, properties: Record<string, unknown> = {}, at?: EventMoment): Promise<void> {
     const event: VendorEvent = {
       event_type: name,
       event_properties: scrub(properties) as Record<string, unknown>,
-      user_id: this._userId,
-      time: Date.now(),
+      user_id: at ? at.userId : this._userId,
+      time: at?.time ?? Date.now(),
       insert_id: insertId(),
     };
     if (this.queue) this.queue.add(event);

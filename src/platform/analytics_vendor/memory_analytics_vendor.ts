@@ -1,5 +1,5 @@
 import { scrub } from '../cloud_client/cloud_client';
-import { insertId, type AnalyticsVendor, type VendorEvent } from './analytics_vendor';
+import { insertId, type AnalyticsVendor, type EventMoment, type VendorEvent } from './analytics_vendor';
 
 /** Keeps events in memory, for unit tests. */
 export class MemoryAnalyticsVendor implements AnalyticsVendor {
@@ -16,12 +16,12 @@ export class MemoryAnalyticsVendor implements AnalyticsVendor {
     this.userId = id === null || id === '' ? null : String(id);
   }
 
-  async track(name: string, properties: Record<string, unknown> = {}): Promise<void> {
+  async track(name: string, properties: Record<string, unknown> = {}, at?: EventMoment): Promise<void> {
     this.events.push({
       event_type: name,
       event_properties: scrub(properties) as Record<string, unknown>,
-      user_id: this.userId,
-      time: Date.now(),
+      user_id: at ? at.userId : this.userId,
+      time: at?.time ?? Date.now(),
       insert_id: insertId(),
     });
   }

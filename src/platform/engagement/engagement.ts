@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
+import { CloudAnalyticsVendor, type AnalyticsVendor, type EventMoment } from '../analytics_vendor/analytics_vendor';
 import type { PushHost } from './engagement_push';
 import { laterCode } from '../load_later';
 
@@ -11,7 +11,10 @@ export type PushPayload = Record<string, unknown>;
  * the push token and the handlers of tapped pushes and in-app messages.
  */
 export interface EngagementClient {
-  recordEvent(name: string, properties?: Record<string, unknown>): Promise<void>;
+  /** `at`: the moment the event happened, when that was before this call (see `eventMoment`). */
+  recordEvent(name: string, properties?: Record<string, unknown>, at?: EventMoment): Promise<void>;
+  /** The moment an event recorded now would carry. */
+  eventMoment?(): EventMoment;
   /**
    * Logs the reader in: events and the device's pushes are theirs from then on. `accessToken`: the
    * reader's access token of the app's server, which proves to the push service whose pushes the
@@ -111,9 +114,13 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
     return this.ready;
   }
 
-  async recordEvent(name: string, properties: Record<string, unknown> = {}): Promise<void> {
+  async recordEvent(name: string, properties: Record<string, unknown> = {}, at?: EventMoment): Promise<void> {
     await this.start();
-    await this.vendor.track(name, properties).catch(() => undefined);
+    await this.vendor.track(name, properties, at).catch(() => undefined);
+  }
+
+  eventMoment(): EventMoment {
+    return { time: Date.now(), userId: this.vendor.userId };
   }
 
   async onUserLogin(profile: Record<string, unknown>, accessToken?: string): Promise<void> {
