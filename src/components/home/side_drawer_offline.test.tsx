@@ -29,6 +29,7 @@ describe('the drawer before its layers are there', () => {
     vi.resetModules();
     await drawer(open);
     expect(screen.getByText('stories')).toBeInTheDocument();
+    if (panel) expect(await screen.findByText('menu')).toBeInTheDocument();
     expect(screen.queryByTestId('drawer-panel') !== null).toBe(panel);
     expect(screen.queryByText('menu') !== null).toBe(panel);
   });
