@@ -29,10 +29,6 @@ export class ArticleComments {
   static hasBubbleFor(articleId: number): boolean {
     return ArticleComments.commentsForBubbles.some((c) => c.article_id === articleId);
   }
-
-  static bubbleFor(articleId: number): Comment | undefined {
-    return ArticleComments.commentsForBubbles.find((c) => c.article_id === articleId);
-  }
 }
 
 function emptyResult<T>(): Result<T> {

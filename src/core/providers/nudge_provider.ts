@@ -153,11 +153,6 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   // ---- Waits -------------------------------------------------------------------------------------
 
-  /** Completes with true after 2 seconds. */
-  waitForSomeTime(): Promise<boolean> {
-    return new Promise((resolve) => setTimeout(() => resolve(true), nudgeTimings.waitMs));
-  }
-
   cancelArticleWait(): void {
     this.articleWait?.cancel();
     this.articleWait = undefined;
@@ -240,11 +235,6 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
   /** Slides the drawer preview in once per install, 2 s after it is due, unless the drawer is open. */
   async showDrawerNudgeMain(): Promise<void> {
     return runWithCode(nudgeActions, (actions) => actions.showDrawerNudgeMain(this), logNudgeError);
-  }
-
-  /** The schedule's name for the drawer nudge. */
-  runDrawerNudge(): Promise<void> {
-    return this.showDrawerNudgeMain();
   }
 
   /** The drawer button or the drawer itself took over: the preview goes and its animation is reset. */
