@@ -40,12 +40,11 @@ import { closeModalForBack, handleBackAction, setModalHistory } from './componen
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { afterChatOpening, afterFirstStory, holdUntilChatOpening } from './core/common/first_story';
 import { fetchFontFiles } from './components/font_faces';
-import { fetchCodeForLater } from './core/utils/code_for_later';
+import { codeForLater, fetchCodeForLater, withCode } from './core/utils/code_for_later';
 import { preloadOtherCards } from './screens/views/storyview/card_choice';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, holdAnalyticsUntilFirstStory } from './services/app_analytics';
 import { reportHooks } from './services/article_log/app_news';
 import { LifecycleStateListener, lifecycleHooks } from './services/article_log/lifecycle_state_listener';
-import { EngagementManager, engagedReadTest } from './services/engagement_manager';
 import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
 import { SpArticleService } from './services/sp_article_service';
 import { ApiService } from './services/api_service';
@@ -133,6 +132,17 @@ export async function _checkIfFreshInstall(): Promise<boolean> {
   }
 }
 
+/**
+ * The engaged-read test and its batches for the recommendation service: reads are reported once
+ * the first story is on screen, so its code comes with the code for later.
+ */
+const engagementCode = codeForLater(() =>
+  import('./services/engagement_manager').then((code) => {
+    code.EngagementManager.send = (articles) => ApiService.generateVectorRecommendations(articles);
+    return code;
+  }),
+);
+
 export function initAppAnalytics(): void {
   logger.info('initialized app analytics');
   // What every event carries and does: the signed-in user, a reading session, the interest answer.
@@ -167,11 +177,10 @@ export function initAppAnalytics(): void {
     videoSource: (url) => VideoControlProvider.videoSource(url),
     videoState: () => ({ initialized: VideoControlProvider.videoInitialized, length: VideoControlProvider.videoLength, error: VideoControlProvider.videoError }),
     logArticleSwipe: (articleId) => AppsFlyerService.instance.events?.logArticleSwipe(articleId),
-    engagedRead: engagedReadTest,
+    engagedRead: (activity, record) => withCode(engagementCode, (code) => code.engagedReadTest(activity, record), (error) => logger.debug(`engaged read not kept: ${String(error)}`)),
     getPref: async (key) => String((await prefs.getPref('string', key)) ?? ''),
     setPref: (key, value) => prefs.setPref('string', key, value),
   });
-  EngagementManager.send = (articles) => ApiService.generateVectorRecommendations(articles);
   Object.assign(reportHooks, {
     userId: () => locator.maybe(UserProvider)?.appUser?.id,
     logSponsoredView: (articleId: unknown, uid: unknown, duration: number, adFooterClicked: boolean) => locator.get(SpArticleService).logArticleViewToServer(articleId, uid, duration, adFooterClicked),
