@@ -4,12 +4,14 @@ import { firstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { appHive, HiveService } from '../utils/lirn_hive';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { setUpApiTestEnv } from '../../services/api/api_test_env';
 import { CategoryProvider } from './category_provider';
 import { MediaDownloadProvider } from './media_download_provider';
 import { NewsProvider } from './news_provider';
+import { UserProvider } from './user_provider';
 
 type Reply = Result<Record<string, unknown>>;
 
@@ -119,21 +121,29 @@ describe('first feed page sent at start-up', () => {
 
 // Kept last: once the first story has been shown, it stays shown for the rest of the file.
 describe('what the first load leaves for after the first story', () => {
-  it('sends the likes kept from an earlier run and keeps the newest publication time only once the first story is on screen', async () => {
-    // A like kept, unsent, from an earlier run.
+  it('sends the kept likes and viewed ids and keeps the newest publication time only once the first story is on screen', async () => {
+    // A like kept, unsent, from an earlier run, and stories viewed on this device the reader's record lacks.
     const flush = vi.spyOn(news.likes.outbox, 'flush').mockResolvedValue(undefined);
     news.likes.keepToSend(5);
     flush.mockClear();
+    await new LirnSharedPref().setPref('list', 'user_viewed_articles', ['40', '41']);
+    const users = locator.get(UserProvider);
+    const upload = vi.spyOn(users, 'saveViewedArticles').mockResolvedValue(new Result<string>({ value: 'ok' }));
     await news.loadInitialNews();
     await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    // The first page already leaves out the stories viewed on the device.
+    expect(JSON.parse(bodies[0]).viewed_articles).toEqual([40, 41]);
     replies[0].complete(firstPage());
     await vi.waitFor(() => expect(news.newsResult.value).toBe(FetchingStatus.loaded));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(flush).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
     expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value).toBeUndefined();
 
     firstStoryShown();
     await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    expect(users.unsavedViewedArticleIds).toEqual([40, 41]);
     await vi.waitFor(async () => expect((await locator.get(HiveService).getFirstFetchedArticleTime()).value?.toISOString()).toBe('2024-05-01T11:00:00.000Z'));
   });
 

@@ -705,7 +705,11 @@ export class NewsProvider extends ChangeNotifier {
     return known;
   }
 
-  /** First load of the main feed: uploads the viewed ids kept on the device, then fetches. */
+  /**
+   * First load of the main feed: joins the viewed ids kept on the device to the reader's, then
+   * fetches. The joined list is kept on the device and the ids the server lacks are uploaded once
+   * the first story is on screen.
+   */
   async loadInitialNews(): Promise<void> {
     logger.info('loading news initially!');
     this._news = [];
@@ -722,8 +726,10 @@ export class NewsProvider extends ChangeNotifier {
           users.viewedArticleIds.push(id);
           users.unsavedViewedArticleIds.push(id);
         }
-        await saveUserViewedArticlesLocally();
-        void users.saveViewedArticles().catch((error: unknown) => debug?.(`uploading viewed stories failed: ${errorText(error)}`));
+        afterFirstStory(() => {
+          void saveUserViewedArticlesLocally().catch((error: unknown) => debug?.(`keeping the viewed stories on the device failed: ${errorText(error)}`));
+          void users.saveViewedArticles().catch((error: unknown) => debug?.(`uploading viewed stories failed: ${errorText(error)}`));
+        });
       }
     } catch (error) {
       debug?.(`reading the viewed stories kept on the device failed: ${errorText(error)}`);
