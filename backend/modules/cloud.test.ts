@@ -5,14 +5,8 @@ import { filter, take, toArray } from 'rxjs/operators';
 import { pointSettingsAt, settings } from '../../src/core/consts/settings';
 import { CloudAnalyticsVendor } from '../../src/platform/analytics_vendor/analytics_vendor';
 import { CloudCrashlytics } from '../../src/platform/crashlytics/crashlytics';
-import {
-  CloudFirebaseAuth,
-  FirebaseAuthException,
-  GoogleAuthProvider,
-  memorySessionStore,
-  PhoneAuthProvider,
-  AppleAuthProvider,
-} from '../../src/platform/firebase_auth/firebase_auth';
+import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore } from '../../src/platform/firebase_auth/firebase_auth';
+import { AppleAuthProvider, GoogleAuthProvider, PhoneAuthProvider } from '../../src/platform/firebase_auth/provider_credentials';
 import { CloudFirestoreTransport, Firestore, Timestamp } from '../../src/platform/firestore/firestore';
 import { RemoteConfig } from '../../src/platform/remote_config/remote_config';
 import { BackendAppleSignIn, BackendGoogleSignIn, sha256Hex } from '../../src/platform/social_sign_in';

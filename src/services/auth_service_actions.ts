@@ -13,12 +13,8 @@ import { authSessionOf } from '../core/utils/variant8_session';
 import { LirnUser } from '../models/lirn_user';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/firebase_auth/auth_user';
-import {
-  FacebookAuthProvider,
-  FirebaseAuthException,
-  GoogleAuthProvider,
-  type AuthCredential,
-} from '../platform/firebase_auth/credentials';
+import { FirebaseAuthException, type AuthCredential } from '../platform/firebase_auth/credentials';
+import { FacebookAuthProvider, GoogleAuthProvider } from '../platform/firebase_auth/provider_credentials';
 import { generateNonce } from '../platform/social_sign_in/social_sign_in_flow';
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';

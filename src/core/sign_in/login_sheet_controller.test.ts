@@ -17,7 +17,7 @@ import { LirnProvider } from '../providers/lirn_provider';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
 import { FakeFirebaseAuth } from '../../platform/firebase_auth/fake_firebase_auth';
-import { PhoneAuthProvider } from '../../platform/firebase_auth/credentials';
+import { PhoneAuthProvider } from '../../platform/firebase_auth/provider_credentials';
 import { ApiService } from '../../services/api_service';
 import { LoginSheetController, type LoginSheetHost } from './login_sheet_controller';
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore, PhoneAuthProvider, type FirebaseAuth } from './firebase_auth';
+import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore, type FirebaseAuth } from './firebase_auth';
+import { PhoneAuthProvider } from './provider_credentials';
 import { FakeFirebaseAuth } from './fake_firebase_auth';
 
 function replyWith(status: number, body: unknown) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore, PhoneAuthProvider } from './firebase_auth';
+import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore } from './firebase_auth';
+import { PhoneAuthProvider } from './provider_credentials';
 
 // The sign-in code cannot be fetched (offline before it was prefetched).
 vi.doMock('./cloud_auth_actions', () => {

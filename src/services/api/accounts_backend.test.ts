@@ -16,7 +16,7 @@ import { LirnUser } from '../../models/lirn_user';
 import { platform, setPlatform } from '../../platform';
 import { CloudAnalyticsVendor } from '../../platform/analytics_vendor/analytics_vendor';
 import { CloudFirebaseAuth, memorySessionStore } from '../../platform/firebase_auth/firebase_auth';
-import { GoogleAuthProvider } from '../../platform/firebase_auth/credentials';
+import { GoogleAuthProvider } from '../../platform/firebase_auth/provider_credentials';
 import { BackendGoogleSignIn } from '../../platform/social_sign_in';
 import { createFakeSocialSignIn } from '../../platform/social_sign_in/fakes';
 import { ApiService } from '../api_service';
