@@ -165,17 +165,24 @@ describe('offline before the later code arrived', () => {
     vi.resetModules();
   });
 
-  it('a save fails as a failed post does: the points stay for the next save', async () => {
+  /** A points holder of reader 7 whose later code cannot be fetched, on a fresh copy of the modules. */
+  async function offlineHolder() {
     vi.resetModules();
     vi.doMock('./points_provider_actions', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
+    // A reader reaches the drawer with the first story on screen.
+    (await import('../common/first_story')).firstStoryShown();
     const { PointsProvider: Offline } = await import('./points_provider');
     const { locator: freshLocator } = await import('../common/locator');
     const { UserProviderKey } = await import('../common/holder_keys');
     vi.spyOn(freshLocator, 'isRegistered').mockImplementation((key) => key === UserProviderKey);
     vi.spyOn(freshLocator, 'get').mockReturnValue({ user: { id: 7 } } as never);
-    const offline = new Offline();
+    return new Offline();
+  }
+
+  it('a save fails as a failed post does: the points stay for the next save', async () => {
+    const offline = await offlineHolder();
     await offline.addPoint();
     await offline.savePoints();
     expect(offline.pointsResult.status).toBe(ResultStatus.idle);
@@ -184,17 +191,7 @@ describe('offline before the later code arrived', () => {
   });
 
   it('a load once the first story is on screen fails as a failed fetch does: the drawer is told, with the error', async () => {
-    vi.resetModules();
-    vi.doMock('./points_provider_actions', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    (await import('../common/first_story')).firstStoryShown();
-    const { PointsProvider: Offline } = await import('./points_provider');
-    const { locator: freshLocator } = await import('../common/locator');
-    const { UserProviderKey } = await import('../common/holder_keys');
-    vi.spyOn(freshLocator, 'isRegistered').mockImplementation((key) => key === UserProviderKey);
-    vi.spyOn(freshLocator, 'get').mockReturnValue({ user: { id: 7 } } as never);
-    const offline = new Offline();
+    const offline = await offlineHolder();
     const told = vi.fn();
     offline.addListener(told);
     await offline.loadPoints();

@@ -151,29 +151,24 @@ export interface TtsLoadParameters {
   article: StoryRecord | undefined;
 }
 
-const pagersOfHost = new WeakMap<TtsHost, ListeningPagers>();
+/** One `T` per listening holder, made from it the first time it is asked for. */
+function perHost<T>(make: (host: TtsHost) => T): (host: TtsHost) => T {
+  const made = new WeakMap<TtsHost, T>();
+  return (host) => {
+    let value = made.get(host);
+    if (value === undefined) {
+      value = make(host);
+      made.set(host, value);
+    }
+    return value;
+  };
+}
 
 /** The pagers listening turns, over the ones the story views handed to the holder. */
-export function pagersOf(host: TtsHost): ListeningPagers {
-  let pagers = pagersOfHost.get(host);
-  if (!pagers) {
-    pagers = new ListeningPagers(host.pagersByView);
-    pagersOfHost.set(host, pagers);
-  }
-  return pagers;
-}
-
-const playerOfHost = new WeakMap<TtsHost, ListeningPlayer>();
+export const pagersOf = perHost((host) => new ListeningPagers(host.pagersByView));
 
 /** The link to the audio handler, over the position streams the handler gave the holder. */
-export function playerOf(host: TtsHost): ListeningPlayer {
-  let player = playerOfHost.get(host);
-  if (!player) {
-    player = new ListeningPlayer(host.player);
-    playerOfHost.set(host, player);
-  }
-  return player;
-}
+export const playerOf = perHost((host) => new ListeningPlayer(host.player));
 
 const delay = (ms: number): Promise<void> => (ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms)));
 
