@@ -11,7 +11,7 @@ const slideMs = 250;
 
 export interface DrawerLayersProps {
   /** The drawer's box, which takes the drags. */
-  host: RefObject<HTMLDivElement>;
+  host: RefObject<HTMLDivElement | null>;
   open: boolean;
   /** Asked to open or close (a drag, a tap on the scrim). */
   onOpenChange: (open: boolean) => void;
