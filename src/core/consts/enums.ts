@@ -104,13 +104,6 @@ export enum LoginMethod {
   phone,
 }
 
-export enum LoginPage {
-  phonePage,
-  otpPage,
-  usernamePage,
-  referralPage,
-}
-
 export enum UserType {
   newUser,
   referralUser,

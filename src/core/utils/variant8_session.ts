@@ -1,12 +1,42 @@
 import { v1 as uuidv1 } from 'uuid';
 import { locator } from '../common/locator';
-import { enumName, LoginPage } from '../consts/enums';
+import { enumName } from '../consts/enums';
 import { Stopwatch } from '../../services/article_log/stopwatch';
-import { authSessionSending, V8BottomSheetDismissed, Variant8RestrictedFeature, Variant8Utils } from './variant8_utils';
+import { withCode } from './code_for_later';
+import { reportFailure } from './report_failure';
+import { variant8Actions, Variant8RestrictedFeature, Variant8Utils } from './variant8_utils';
 import type { AuthSessionRecord } from './variant8_actions';
 
 // The record of a sign-in attempt. Only the sign-in sheets and steps make one (none before the
 // first story), so it sits beside them rather than in the app chunk.
+
+/** How the sign-in sheet was closed. */
+export enum V8BottomSheetDismissed {
+  onWillPop,
+  onClose,
+}
+
+/** The pages of the phone sign-in sheet. */
+export enum LoginPage {
+  phonePage,
+  otpPage,
+  usernamePage,
+  referralPage,
+}
+
+/**
+ * The sending of ended sign-in attempts: its code is fetched as an attempt starts, so it is there
+ * when the attempt ends.
+ */
+const authSessionSending = {
+  prefetch(): void {
+    // A fetch that fails here is tried again when the attempt ends (and reported if it fails again).
+    variant8Actions.load().catch(() => undefined);
+  },
+  send(session: AuthSessionRecord): void {
+    withCode(variant8Actions, (code) => code.sendAuthSession(session), reportFailure('sending the sign-in attempt'));
+  },
+};
 
 /** The attempt in progress of each experiment state. */
 const attempts = new WeakMap<Variant8Utils, V8AuthSession>();

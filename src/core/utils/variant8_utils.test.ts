@@ -10,8 +10,8 @@ import { appHive, HiveService } from './lirn_hive';
 import { LirnSharedPref } from './lirn_shared_pref';
 import { fetchCodeForLater } from './code_for_later';
 import { authSessionJson } from './variant8_actions';
-import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils, V8BottomSheetDismissed } from './variant8_utils';
-import { authSessionOf } from './variant8_session';
+import { NudgeStatus, Variant8RestrictedFeature, Variant8Utils } from './variant8_utils';
+import { authSessionOf, V8BottomSheetDismissed } from './variant8_session';
 import { nudgeStatusFromJson } from './nudge_status_later';
 import { getVariant8DisplayTextForLogin } from './variant8_login_text';
 

@@ -11,11 +11,11 @@ import { NudgeStatus } from './nudge_status';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
 import { reportFailure } from './report_failure';
-import { codeForLater, withCode } from './code_for_later';
-import type { AuthSessionRecord, NudgeHost, Variant8Host } from './variant8_actions';
+import { codeForLater } from './code_for_later';
+import type { NudgeHost, Variant8Host } from './variant8_actions';
 
 /** The nudges' showing, the run counting and the sending of a sign-in attempt, fetched on first use. */
-const variant8Actions = codeForLater(() => import('./variant8_actions'));
+export const variant8Actions = codeForLater(() => import('./variant8_actions'));
 
 export { NudgeStatus };
 
@@ -33,12 +33,6 @@ export enum Variant8RestrictedFeature {
   rewardsIntroPopup,
   rewardsBit,
   spotlight,
-}
-
-/** How the sign-in sheet was closed. */
-export enum V8BottomSheetDismissed {
-  onWillPop,
-  onClose,
 }
 
 function hasText(value: string | null | undefined): value is string {
@@ -211,19 +205,6 @@ export class _Nudge implements NudgeHost {
   }
 }
 
-/**
- * The sending of ended sign-in attempts (`variant8_session.ts`, beside the sign-in views and steps
- * that make them): its code is fetched as an attempt starts, so it is there when the attempt ends.
- */
-export const authSessionSending = {
-  prefetch(): void {
-    // A fetch that fails here is tried again when the attempt ends (and reported if it fails again).
-    variant8Actions.load().catch(() => undefined);
-  },
-  send(session: AuthSessionRecord): void {
-    withCode(variant8Actions, (code) => code.sendAuthSession(session), reportFailure('sending the sign-in attempt'));
-  },
-};
 
 const FIREBASE_METHODS = new Set([
   UserAuthProvider.google,
