@@ -31,6 +31,24 @@ describe('DrawerNudge', () => {
     expect(feedGot).toHaveBeenCalledTimes(1);
   });
 
+  it('drawn ahead of its moment it stays out of sight and lets touches be, until it is shown', () => {
+    const onDismiss = vi.fn();
+    const onOpenDrawer = vi.fn();
+    const { rerender } = render(<DrawerNudge shown={false} onDismiss={onDismiss} onOpenDrawer={onOpenDrawer} />);
+    expect(screen.queryByTestId('drawer-nudge')).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('drawer-nudge-ready')).visibility).toBe('hidden');
+    const swipeRight = () => {
+      fireEvent.pointerDown(document.body, { pointerId: 3, clientX: 40, clientY: 400 });
+      fireEvent.pointerUp(document.body, { pointerId: 3, clientX: 200, clientY: 400 });
+    };
+    swipeRight();
+    expect([onDismiss.mock.calls.length, onOpenDrawer.mock.calls.length]).toEqual([0, 0]);
+    rerender(<DrawerNudge shown onDismiss={onDismiss} onOpenDrawer={onOpenDrawer} />);
+    expect(getComputedStyle(screen.getByTestId('drawer-nudge')).visibility).not.toBe('hidden');
+    swipeRight();
+    expect([onDismiss.mock.calls.length, onOpenDrawer.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('a pan the browser took over ends it where the finger was last seen', () => {
     const onDismiss = vi.fn();
     const onOpenDrawer = vi.fn();

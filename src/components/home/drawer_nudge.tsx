@@ -6,11 +6,15 @@ import { DrawerPageDummy } from '../drawer/drawer_page_dummy';
  * The first-use nudge pointing at the drawer: a dimmed, blurred screen with a still copy of the
  * drawer peeking in from the left and a hint. Any touch ends it and goes on to what is under it;
  * a drag to the right also opens the drawer.
+ *
+ * With `shown` false it is drawn ahead of its moment, out of sight: it neither moves nor hears a
+ * touch until `shown` turns true, and then only what changed is drawn.
  */
-export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void; onOpenDrawer: () => void }) {
+export function DrawerNudge({ onDismiss, onOpenDrawer, shown = true }: { onDismiss: () => void; onOpenDrawer: () => void; shown?: boolean }) {
   const peek = useRef<HTMLDivElement>(null);
   const hint = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!shown) return;
     const slide = peek.current?.animate?.([{ transform: 'translateX(-100%)' }, { transform: 'translateX(-70%)' }], {
       duration: 1200,
       easing: 'cubic-bezier(0.83, 0, 0.17, 1)',
@@ -27,10 +31,11 @@ export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void
       slide?.cancel();
       show?.cancel();
     };
-  }, []);
+  }, [shown]);
   // The nudge takes no touch itself: a gesture that ends it also does what it does without it
   // (a swipe up still turns to the next story); a drag to the right opens the drawer.
   useEffect(() => {
+    if (!shown) return;
     let start: { id: number; x: number; y: number } | undefined;
     let last: { x: number; y: number } | undefined;
     const down = (e: PointerEvent) => {
@@ -62,10 +67,14 @@ export function DrawerNudge({ onDismiss, onOpenDrawer }: { onDismiss: () => void
       window.removeEventListener('pointerup', end, options);
       window.removeEventListener('pointercancel', end, options);
     };
-  }, [onDismiss, onOpenDrawer]);
+  }, [shown, onDismiss, onOpenDrawer]);
   const line = { fontFamily: fontFamilies.editorialNew, fontSize: 26, fontWeight: 500, letterSpacing: -0.3, lineHeight: 1.2 };
   return (
-    <div data-testid="drawer-nudge" style={{ position: 'absolute', inset: 0, zIndex: 40, pointerEvents: 'none', overflow: 'hidden' }}>
+    <div
+      data-testid={shown ? 'drawer-nudge' : 'drawer-nudge-ready'}
+      aria-hidden={shown ? undefined : true}
+      style={{ position: 'absolute', inset: 0, zIndex: 40, pointerEvents: 'none', overflow: 'hidden', visibility: shown ? undefined : 'hidden' }}
+    >
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(6px)', WebkitBackdropFilter: 'blur(6px)' }} />
       <div ref={peek} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%', transform: 'translateX(-100%)', pointerEvents: 'none' }}>
         <DrawerPageDummy />
