@@ -21,4 +21,21 @@ describe('the push half of the engagement client, offline before its code arrive
     await expect(client.registerForPush()).rejects.toThrow();
     expect(fetches).toBe(3);
   });
+
+  it('an event or a profile is dropped as one the vendor refuses, a login fails, and each call fetches the code again', async () => {
+    vi.resetModules();
+    let fetches = 0;
+    vi.doMock('./engagement_push', () => {
+      fetches += 1;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { CloudEngagementClient } = await import('./engagement');
+    const vendor = new MemoryAnalyticsVendor();
+    const client = new CloudEngagementClient('account', vendor);
+    await expect(client.recordEvent('bookmark', { articleId: 1 })).resolves.toBeUndefined();
+    await expect(client.profileSet({ Name: 'Ann' })).resolves.toBeUndefined();
+    await expect(client.onUserLogin({ Identity: 7 })).rejects.toThrow();
+    expect(vendor.events).toEqual([]);
+    expect(fetches).toBe(3);
+  });
 });

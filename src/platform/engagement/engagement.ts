@@ -67,8 +67,9 @@ export abstract class PushHandlerSlots {
 type PushCode = typeof import('./engagement_push');
 
 /**
- * The push half of the client (the device's token and the live connection), fetched the first
- * time a token is asked for or handed over; a fetch that failed is tried again on the next call.
+ * The later half of the client (its events and profiles, the device's token and the live
+ * connection), fetched the first time an event is recorded or a token is asked for or handed
+ * over; a fetch that failed is tried again on the next call.
  */
 const pushCode = laterCode(() => import('./engagement_push'));
 function loadPushCode(): Promise<PushCode> {
@@ -82,8 +83,9 @@ function loadPushCode(): Promise<PushCode> {
  * open tab nothing is delivered (the browser has no push service here).
  */
 export class CloudEngagementClient extends PushHandlerSlots implements EngagementClient, PushHost {
-  private readonly vendor: AnalyticsVendor;
-  private ready: Promise<void> | undefined;
+  readonly vendor: AnalyticsVendor;
+  /** The vendor's start, once asked for. */
+  ready: Promise<void> | undefined;
   /**
    * The signed-in reader the device's pushes belong to and the access token that proves it, the
    * device's push token, and the token the live connection polls with.
@@ -107,16 +109,12 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
     }
   }
 
-  private start(): Promise<void> {
-    this.ready ??= this.vendor.init(this.accountId).catch(() => {
-      this.ready = undefined;
-    });
-    return this.ready;
-  }
-
-  async recordEvent(name: string, properties: Record<string, unknown> = {}, at?: EventMoment): Promise<void> {
-    await this.start();
-    await this.vendor.track(name, properties, at).catch(() => undefined);
+  /** Events and profiles go out through the code of the client's later half, in the order they were made. */
+  recordEvent(name: string, properties: Record<string, unknown> = {}, at: EventMoment = this.eventMoment()): Promise<void> {
+    return loadPushCode().then(
+      (code) => code.recordEvent(this, name, properties, at),
+      () => undefined,
+    );
   }
 
   eventMoment(): EventMoment {
@@ -124,20 +122,11 @@ export class CloudEngagementClient extends PushHandlerSlots implements Engagemen
   }
 
   async onUserLogin(profile: Record<string, unknown>, accessToken?: string): Promise<void> {
-    const identity = profile['Identity'] ?? profile['uid'];
-    const next = identity === undefined || identity === null ? null : String(identity);
-    await this.vendor.setUserId(next);
-    await this.recordEvent('profile_login', profile);
-    if (next !== this.identity) {
-      this.identity = next;
-      this.accessToken = next === null ? undefined : accessToken;
-      // The device's pushes now belong to this reader.
-      if (this.pushToken) await this.setPushToken(this.pushToken);
-    }
+    return (await loadPushCode()).onUserLogin(this, profile, accessToken);
   }
 
-  async profileSet(profile: Record<string, unknown>): Promise<void> {
-    await this.recordEvent('profile_set', profile);
+  profileSet(profile: Record<string, unknown>): Promise<void> {
+    return this.recordEvent('profile_set', profile);
   }
 
   async getCleverTapId(): Promise<string | undefined> {

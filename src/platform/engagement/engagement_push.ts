@@ -1,4 +1,5 @@
 import { CloudError, cloudJson } from '../cloud_client/cloud_client';
+import type { AnalyticsVendor, EventMoment } from '../analytics_vendor/analytics_vendor';
 
 /** A push's data, as the engagement client hands it on. */
 type PushPayload = Record<string, unknown>;
@@ -10,9 +11,11 @@ const PUSH_TOKEN_KEY = 'engagement_push_token';
 const STREAM_TIMEOUT_MS = 35_000;
 const RECONNECT_DELAY_MS = 5_000;
 
-/** What the push half of the engagement client uses of the client. */
+/** What the later half of the engagement client uses of the client. */
 export interface PushHost {
   readonly accountId: string;
+  readonly vendor: AnalyticsVendor;
+  ready: Promise<void> | undefined;
   identity: string | null;
   /** The reader's access token of the app's server: registers the device for that reader. */
   accessToken: string | undefined;
@@ -25,6 +28,28 @@ function randomToken(): string {
   const bytes = new Uint8Array(24);
   crypto.getRandomValues(bytes);
   return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** Records an event once the vendor has started; `at` is the moment it was asked for. */
+export async function recordEvent(host: PushHost, name: string, properties: Record<string, unknown>, at?: EventMoment): Promise<void> {
+  host.ready ??= host.vendor.init(host.accountId).catch(() => {
+    host.ready = undefined;
+  });
+  await host.ready;
+  await host.vendor.track(name, properties, at).catch(() => undefined);
+}
+
+export async function onUserLogin(host: PushHost, profile: Record<string, unknown>, accessToken?: string): Promise<void> {
+  const identity = profile['Identity'] ?? profile['uid'];
+  const next = identity === undefined || identity === null ? null : String(identity);
+  await host.vendor.setUserId(next);
+  await recordEvent(host, 'profile_login', profile);
+  if (next !== host.identity) {
+    host.identity = next;
+    host.accessToken = next === null ? undefined : accessToken;
+    // The device's pushes now belong to this reader.
+    if (host.pushToken) await setPushToken(host, host.pushToken);
+  }
 }
 
 export async function getPushToken(): Promise<string | undefined> {
