@@ -8,6 +8,10 @@ import type { Feedbackk } from '../../models/feedbackk';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
 import type { FeedbackHost } from './feedback_provider_actions';
 
+function newestFirst(list: Feedbackk[]): Feedbackk[] {
+  return list.sort((a, b) => b.created.getTime() - a.created.getTime());
+}
+
 // Fetched on first use and once the first story is on screen; once it is here, a call runs its
 // first steps at once, as it did before the code moved.
 const feedbackActions = codeForLater(() => import('./feedback_provider_actions'));
@@ -128,6 +132,11 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     if (!this.pendingFeedbacks) return;
     this.pendingFeedbacks = this.pendingFeedbacks.filter((f) => f.result_id == null);
     this.notifyListeners();
+  }
+
+  /** Sorts `list` in place, newest first. */
+  _reArrangeFeedbacks(list: Feedbackk[]): void {
+    newestFirst(list);
   }
 }
 

@@ -153,6 +153,11 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
 
   // ---- Waits -------------------------------------------------------------------------------------
 
+  /** Completes with true after 2 seconds. */
+  waitForSomeTime(): Promise<boolean> {
+    return new Promise((resolve) => setTimeout(() => resolve(true), nudgeTimings.waitMs));
+  }
+
   cancelArticleWait(): void {
     this.articleWait?.cancel();
     this.articleWait = undefined;
