@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useOptionalProviderRead, useProviderRead, useService } from '../../core/common/provider_tree';
 import { fontFamilies } from '../../core/common/fonts';
 import { black, useIsDark, themeColors, themed } from '../../core/consts/colors';
@@ -231,9 +231,12 @@ function fittedHeadingSize(heading: HTMLElement, start: number): number {
  * and before the paint: a card mounted beside the one in view (on every page change) forces no
  * layout of its own. Without an observer they are read at once.
  */
-function useFittedText(heading: HTMLElement | null, summary: HTMLElement | null, headingSize: number, summaryLine: number, key: string) {
+function useFittedText(headingBox: RefObject<HTMLElement | null>, summaryBox: RefObject<HTMLElement | null>, headingSize: number, summaryLine: number, key: string) {
   const [fit, setFit] = useState({ key: '', headingSize, summaryLines: 15 });
   useLayoutEffect(() => {
+    // Both boxes are drawn with the text: they are there from its first layout on.
+    const heading = headingBox.current;
+    const summary = summaryBox.current;
     if (!heading || !summary) return;
     const measure = () => {
       const size = fittedHeadingSize(heading, headingSize);
@@ -251,7 +254,7 @@ function useFittedText(heading: HTMLElement | null, summary: HTMLElement | null,
       live = false;
       observer?.disconnect();
     };
-  }, [heading, summary, headingSize, summaryLine, key]);
+  }, [headingBox, summaryBox, headingSize, summaryLine, key]);
   return fit.key === key ? fit : { headingSize, summaryLines: 15 };
 }
 
@@ -263,13 +266,13 @@ export function ArticleTextContent({ story, textSize, width, height, isCapturing
   const sizes = cardTextSizes(width, height, isCapturing);
   const headingSize = textSize(sizes.heading);
   const summarySize = textSize(sizes.summary);
-  const [headingBox, setHeadingBox] = useState<HTMLElement | null>(null);
-  const [summaryBox, setSummaryBox] = useState<HTMLElement | null>(null);
+  const headingBox = useRef<HTMLHeadingElement>(null);
+  const summaryBox = useRef<HTMLParagraphElement>(null);
   const fit = useFittedText(headingBox, summaryBox, headingSize, summarySize * sizes.lineHeight, `${heading}|${summary}|${width}x${height}`);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflow: 'hidden' }}>
       <h2
-        ref={setHeadingBox}
+        ref={headingBox}
         data-testid="article-heading"
         style={{
           margin: `${width / 35}px ${width / 30}px ${width / 60}px`,
@@ -291,7 +294,7 @@ export function ArticleTextContent({ story, textSize, width, height, isCapturing
       </h2>
       <div style={{ flex: sizes.summaryFlex, minHeight: 0, overflow: 'hidden', margin: `0 ${width / 30}px` }}>
         <p
-          ref={setSummaryBox}
+          ref={summaryBox}
           data-testid="article-summary"
           style={{
             margin: 0,

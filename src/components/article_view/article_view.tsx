@@ -1,5 +1,5 @@
 import { log } from '../../core/utils/logger';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
 import { haloOnPicture } from '../../core/consts/color_values';
@@ -34,8 +34,12 @@ import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
 // The comment bubble and the coach marks float over the card: they arrive once the first story is up.
 const VideoControlsLayer = viewAfterFirstStory(() => import('./video_controls_layer').then((m) => m.VideoControlsLayer));
 const CommentBubble = viewAfterFirstStory(() => import('../comments/comment_bubble').then((m) => m.CommentBubble));
-const LikePopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.LikePopupView));
-const CommentPopupView = viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView));
+// The coach marks follow their own switches: a page change, which draws the overlay again for the
+// new story, leaves them as they are.
+const LikePopupView = memo(viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.LikePopupView)));
+const CommentPopupView = memo(viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView)));
+// The menu follows its own store; it is drawn again only when the room behind it changes.
+const StoryMenu = memo(ArticleMenuWidget);
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
 /** The date beside the bookmark: a shade under white, which over the halo still reads at 4.5:1 on a bright picture. */
@@ -67,6 +71,10 @@ function BookmarkIcon({ marked }: { marked: boolean }) {
     </svg>
   );
 }
+
+// Drawn the same for every story: the overlay's drawing for a new story leaves them alone.
+const shareIcon = <ShareIcon />;
+const commentIcon = <CommentIcon />;
 
 const countStyle = { color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 13, fontWeight: 700, textAlign: 'center' as const, lineHeight: '16px', minHeight: 16, textShadow: haloOnPicture };
 
@@ -196,6 +204,10 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     };
   }, [lirn]);
 
+  const menuSide = width / 30;
+  const menuHeight = height - bottomMargin - cardHeight - 10;
+  const menuBackdrop = useMemo(() => ({ side: menuSide, height: menuHeight }), [menuSide, menuHeight]);
+
   if (isGeneratedCard(article)) return null;
   const generatedOnDisplay = lirn.onGeneratedBit === true;
   const sponsored = isSponsored(article);
@@ -247,9 +259,9 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
         >
           {sponsored ? null : (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 36 }}>
-              {railButton('Share', 'rail-share', share, <ShareIcon />)}
+              {railButton('Share', 'rail-share', share, shareIcon)}
               <span style={{ height: 20 }} />
-              {railButton('Comments', 'rail-comments', comment, <CommentIcon />)}
+              {railButton('Comments', 'rail-comments', comment, commentIcon)}
               <span data-testid="comment-count" style={{ ...countStyle, width: 30, opacity: commentCount > 0 ? 1 : 0 }}>
                 {commentCount}
               </span>
@@ -273,7 +285,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
             </ArticleTimestampWidget>
           )}
         </div>
-        <ArticleMenuWidget backdrop={{ side: width / 30, height: height - bottomMargin - cardHeight - 10 }} />
+        <StoryMenu backdrop={menuBackdrop} />
       </div>
       {controlsShown ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(0, height - bottomMargin - cardHeight - 10 - (videoFullScreen ? 10 : 70)), pointerEvents: 'none' }}>

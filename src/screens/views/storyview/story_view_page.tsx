@@ -2,7 +2,7 @@ import { precacheNetworkImage } from '../../../core/providers/media_download_pro
 import { textOf, webLink } from '../../../core/methods/article_texts';
 import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useProviderSelect, useService } from '../../../core/common/provider_tree';
@@ -54,8 +54,9 @@ import { restrictedVariant, useStoryViewStart, type FirebaseUserRef } from './us
 
 // The walkthroughs and the listening nudge are drawn over the pages once the first story is up.
 const StoryWalkthroughOverlay = viewAfterFirstStory(() => import('../../../components/walkthrough/story_walkthrough_overlay').then((m) => m.StoryWalkthroughOverlay));
-// The notification pre-prompt of the story view, asked for at the first tick or by an onboarding step.
-const NotificationPrePrompt = viewAfterFirstStory(() => import('../../../components/notification/notification_permission_screen').then((m) => m.NotificationPermissionScreen));
+// The notification pre-prompt of the story view, asked for at the first tick or by an onboarding step;
+// it follows its controller, so a page change leaves it as it is.
+const NotificationPrePrompt = memo(viewAfterFirstStory(() => import('../../../components/notification/notification_permission_screen').then((m) => m.NotificationPermissionScreen)));
 const TtsSpeedNudgeHost = viewAfterFirstStory(() => import('../../../components/text_to_speech/tts_speed_nudge').then((m) => m.TtsSpeedNudgeHost));
 
 
