@@ -1,6 +1,6 @@
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../analytics_vendor/analytics_vendor';
 import type { NativeChannel } from '../native_channel/native_channel';
-import type { AttributionLinkHost } from './attribution_later';
+import type { AttributionLinkHost, LinkMessage } from './attribution_later';
 import { laterCode } from '../load_later';
 
 /** How a deep-link look-up ended. */
@@ -57,8 +57,6 @@ export function isWebLinkPath(pathname: string): boolean {
   return linkPaths.test(pathname);
 }
 
-type LinkMessage = { kind: 'link'; id: string; link: string } | { kind: 'taken'; id: string };
-
 type AttributionLater = typeof import('./attribution_later');
 
 /** What a link or a share needs (see `attribution_later.ts`): fetched on first use. */
@@ -81,7 +79,7 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
   private deepLinkCallback: ((result: DeepLinkResult) => void) | undefined;
   private pendingResults: DeepLinkResult[] = [];
   private oneLinkReady: (() => void) | undefined;
-  private channel: BroadcastChannel | undefined;
+  channel: BroadcastChannel | undefined;
   /** The hand-over requests this tab sent itself (its own listener hears them too). */
   readonly ownRequests = new Set<string>();
 
@@ -89,7 +87,7 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
     vendor?: AnalyticsVendor,
     private readonly nativeChannel?: () => NativeChannel,
     /** The address the page was opened at. */
-    private readonly launchAddress: () => string | undefined = () => (typeof location === 'undefined' ? undefined : location.href),
+    readonly launchAddress: () => string | undefined = () => (typeof location === 'undefined' ? undefined : location.href),
   ) {
     this.vendor = vendor ?? new CloudAnalyticsVendor('attribution');
   }
@@ -177,7 +175,7 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
     await this.reportLink(url);
   }
 
-  private async reportLink(url: URL): Promise<void> {
+  async reportLink(url: URL): Promise<void> {
     const linkId = url.searchParams.get(LINK_ID_PARAM);
     if (linkId === null) {
       this.report({ status: 'FOUND', deepLink: { host: url.host, link: url.href } });
@@ -202,19 +200,13 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
   private listenForHandedOverLinks(): void {
     if (typeof BroadcastChannel === 'undefined' || this.channel) return;
     this.channel = new BroadcastChannel(LINK_CHANNEL);
+    // A tab opened at a link hands it over; the link code (there once the first story is) takes it.
     this.channel.onmessage = (event: MessageEvent<LinkMessage>) => {
-      const message = event.data;
-      if (message?.kind !== 'link' || typeof message.link !== 'string' || this.ownRequests.has(message.id)) return;
-      let url: URL;
-      try {
-        url = new URL(message.link);
-      } catch {
-        return;
-      }
-      const own = this.launchAddress();
-      if (own === undefined || url.origin !== new URL(own).origin) return;
-      this.channel?.postMessage({ kind: 'taken', id: message.id } satisfies LinkMessage);
-      void this.reportLink(url);
+      attributionLater().then(
+        (later) => later.takeHandedOverLink(this, event.data),
+        () => undefined,
+      );
     };
   }
+
 }

@@ -14,6 +14,30 @@ export interface AttributionLinkHost {
   /** The hand-over requests this tab sent itself (its own listener hears them too). */
   readonly ownRequests: Set<string>;
   report(result: { status: 'FOUND' | 'NOT_FOUND' | 'ERROR'; deepLink?: Record<string, unknown> }): void;
+  /** The channel on which this tab takes links from other tabs. */
+  readonly channel: BroadcastChannel | undefined;
+  /** The address the page was opened at. */
+  launchAddress(): string | undefined;
+  /** Reports a link that reached the running app. */
+  reportLink(url: URL): Promise<void>;
+}
+
+/** What the tabs of the app say to each other about a link. */
+export type LinkMessage = { kind: 'link'; id: string; link: string } | { kind: 'taken'; id: string };
+
+/** A link another tab hands over: taken, and reported, when it is one of this app's own addresses. */
+export function takeHandedOverLink(host: AttributionLinkHost, message: LinkMessage | undefined): void {
+  if (message?.kind !== 'link' || typeof message.link !== 'string' || host.ownRequests.has(message.id)) return;
+  let url: URL;
+  try {
+    url = new URL(message.link);
+  } catch {
+    return;
+  }
+  const own = host.launchAddress();
+  if (own === undefined || url.origin !== new URL(own).origin) return;
+  host.channel?.postMessage({ kind: 'taken', id: message.id } satisfies LinkMessage);
+  void host.reportLink(url);
 }
 
 /** The parameters of a one-time invite link id, fetched once; a link used up or unknown is an error. */

@@ -36,4 +36,20 @@ describe('the attribution client whose link code cannot be fetched', () => {
     );
     expect(ended).toBe('failed');
   });
+
+  it('leaves a link another tab hands over to that tab, which opens it itself', async () => {
+    const open = new CloudAttributionClient(new MemoryAnalyticsVendor(), undefined, () => `${app}/`);
+    const reported: DeepLinkResult[] = [];
+    open.onDeepLinking((result) => reported.push(result));
+    await open.init('dev-key');
+    const asker = new BroadcastChannel('bits-links');
+    const answers: unknown[] = [];
+    asker.onmessage = (event: MessageEvent) => answers.push(event.data);
+    asker.postMessage({ kind: 'link', id: 'other-tab', link: `${app}/creator/3` });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    asker.close();
+    open.close();
+    expect(answers).toEqual([]);
+    expect(reported).toEqual([{ status: 'NOT_FOUND' }]);
+  });
 });
