@@ -24,8 +24,9 @@ function browserSession() {
   vi.stubGlobal(
     'MediaMetadata',
     class {
-      constructor(readonly init: { title: string }) {
-        return { title: init.title };
+      readonly title: string;
+      constructor(init: { title: string }) {
+        this.title = init.title;
       }
     },
   );
