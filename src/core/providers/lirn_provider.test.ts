@@ -12,7 +12,7 @@ import { StaticPool, resetStaticPoolForTests } from '../utils/static_pool';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
 import { fetchCodeForLater } from '../utils/code_for_later';
 import { LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
-import { isStoreVersionNewer } from './lirn_provider_actions';
+import { isStoreVersionNewer } from './store_version';
 
 describe('store version comparison', () => {
   it.each([
@@ -254,9 +254,11 @@ describe('app-wide state holder', () => {
 
 describe('app-wide state holder whose step code does not arrive', () => {
   const actionsModule = './lirn_provider_actions';
+  const versionModule = './store_version';
 
   afterEach(() => {
     vi.doUnmock(actionsModule);
+    vi.doUnmock(versionModule);
     vi.resetModules();
   });
 
@@ -272,8 +274,14 @@ describe('app-wide state holder whose step code does not arrive', () => {
     await expect(holder.removeContentOnboardingAndGetNews()).rejects.toThrow();
   });
 
-  it('answers an update check of equal versions without the code, and fails one that needs comparing', async () => {
-    vi.doMock(actionsModule, () => {
+  it.each([
+    // [missing code, store version, the check's end]
+    ['the holder steps', '1.0.0+1', 'false'],
+    ['the holder steps', '1.0.0', 'false'],
+    ['the holder steps', '1.1.0', 'failure'],
+    ['the version comparison', '1.1.0', 'false'],
+  ])('with %s missing, an update check against store %s ends as %s', async (missing, store, end) => {
+    vi.doMock(missing === 'the holder steps' ? actionsModule : versionModule, () => {
       throw new Error('offline');
     });
     vi.resetModules();
@@ -281,10 +289,11 @@ describe('app-wide state holder whose step code does not arrive', () => {
     const { StaticPool: FreshStaticPool } = await import('../utils/static_pool');
     const holder = new FreshLirnProvider();
     FreshStaticPool.appVersion = '1.0.0+1';
-    FreshStaticPool.storeVersion = '1.0.0+1';
-    await expect(holder.showUpdateAppDialog()).resolves.toBe(false);
-    FreshStaticPool.storeVersion = '1.1.0';
-    await expect(holder.showUpdateAppDialog()).rejects.toThrow();
+    FreshStaticPool.storeVersion = store;
+    FreshStaticPool.showAgainOnDay = 0;
+    const check = holder.showUpdateAppDialog();
+    if (end === 'failure') await expect(check).rejects.toThrow();
+    else await expect(check).resolves.toBe(false);
   });
 
   it('finishes a chat onboarding restarted on its last step on the device at once, and fails the rest', async () => {

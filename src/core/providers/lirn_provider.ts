@@ -25,6 +25,8 @@ import type { LirnHost } from './lirn_provider_actions';
  * the sign-in and the share log, fetched on first use.
  */
 const lirnActions = codeForLater(() => import('./lirn_provider_actions'));
+/** The comparison of two versions, fetched when the store's differs from the running one. */
+const storeVersion = codeForLater(() => import('./store_version'));
 
 export { OnboardingJourney };
 
@@ -182,11 +184,23 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   async showUpdateAppDialog(): Promise<boolean> {
     if (StaticPool.updateDialogChecked) return false;
     log.debug('show update app dialog called');
-    // The usual start: the store has the running version, and nothing needs comparing.
-    if (StaticPool.appVersion === StaticPool.storeVersion) return false;
-    return runWithCode(lirnActions, (m) => m.updateDialogDue(), (error) => {
+    if (!(await this.canUpdate())) return false;
+    return (await this.daysBetweenTodayAndLastUpdateDialogShown()) >= StaticPool.showAgainOnDay;
+  }
+
+  async daysBetweenTodayAndLastUpdateDialogShown(): Promise<number> {
+    return runWithCode(lirnActions, (m) => m.daysSinceUpdateDialogShown(), (error) => {
       throw error;
     });
+  }
+
+  /** Whether the store has a newer version than the running one; never fails (false when its code cannot be fetched). */
+  async canUpdate(): Promise<boolean> {
+    const running = StaticPool.appVersion;
+    const store = StaticPool.storeVersion;
+    // The usual start: the store has the running version, and nothing needs comparing.
+    if (running === store) return false;
+    return runWithCode(storeVersion, (code) => code.isStoreVersionNewer(running, store), () => false);
   }
 
   // ---- Small notifying setters ----
