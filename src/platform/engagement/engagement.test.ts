@@ -37,3 +37,22 @@ describe('the later half of the engagement client, offline before its code arriv
     expect(fetches()).toBe(3);
   });
 });
+
+describe('the engagement client', () => {
+  it('records events in the order asked for, each with the moment it was asked for, once its vendor has started', async () => {
+    vi.resetModules();
+    const { CloudEngagementClient } = await import('./engagement');
+    const vendor = new MemoryAnalyticsVendor();
+    const client = new CloudEngagementClient('account', vendor);
+    const asked = Date.now();
+    const sent = [client.recordEvent('first', {}), client.recordEvent('second', {}, { time: 5, userId: 'u-1' })];
+    await Promise.all(sent);
+    expect(vendor.apiKey).toBe('account');
+    expect(vendor.events.map((e) => [e.event_type, e.user_id])).toEqual([
+      ['first', null],
+      ['second', 'u-1'],
+    ]);
+    expect(vendor.events[0].time).toBeGreaterThanOrEqual(asked);
+    expect(vendor.events[1].time).toBe(5);
+  });
+});
