@@ -11,8 +11,7 @@ import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { StaticPool, resetStaticPoolForTests } from '../utils/static_pool';
 import { installUiRequestHandlers, resetUiRequestsForTests } from '../common/ui_requests';
 import { fetchCodeForLater } from '../utils/code_for_later';
-import { LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
-import { isStoreVersionNewer } from './store_version';
+import { isStoreVersionNewer, LirnProvider, contentOnboardingDemoStories } from './lirn_provider';
 
 describe('store version comparison', () => {
   it.each([
@@ -254,11 +253,9 @@ describe('app-wide state holder', () => {
 
 describe('app-wide state holder whose step code does not arrive', () => {
   const actionsModule = './lirn_provider_actions';
-  const versionModule = './store_version';
 
   afterEach(() => {
     vi.doUnmock(actionsModule);
-    vi.doUnmock(versionModule);
     vi.resetModules();
   });
 
@@ -275,13 +272,12 @@ describe('app-wide state holder whose step code does not arrive', () => {
   });
 
   it.each([
-    // [missing code, store version, the check's end]
-    ['the holder steps', '1.0.0+1', 'false'],
-    ['the holder steps', '1.0.0', 'false'],
-    ['the holder steps', '1.1.0', 'failure'],
-    ['the version comparison', '1.1.0', 'false'],
-  ])('with %s missing, an update check against store %s ends as %s', async (missing, store, end) => {
-    vi.doMock(missing === 'the holder steps' ? actionsModule : versionModule, () => {
+    // [store version, the check's end]
+    ['1.0.0+1', 'false'],
+    ['1.0.0', 'false'],
+    ['1.1.0', 'failure'],
+  ])('answers an update check against store %s without the code when it finds no newer version, else ends as %s', async (store, end) => {
+    vi.doMock(actionsModule, () => {
       throw new Error('offline');
     });
     vi.resetModules();

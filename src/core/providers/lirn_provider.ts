@@ -25,13 +25,58 @@ import type { LirnHost } from './lirn_provider_actions';
  * the sign-in and the share log, fetched on first use.
  */
 const lirnActions = codeForLater(() => import('./lirn_provider_actions'));
-/** The comparison of two versions, fetched when the store's differs from the running one. */
-const storeVersion = codeForLater(() => import('./store_version'));
 
 export { OnboardingJourney };
 
 /** A story map as the backend sends it. */
 type StoryMap = Record<string, unknown>;
+
+/**
+ * Whether the store's version ("name+build", e.g. "2.3.4+12") is newer than the running one.
+ * Equal names let the build numbers decide. Otherwise both names must have the same number of
+ * components, at least three, and the first three (major, minor, patch) compare one by one as
+ * whole numbers. Anything else (2.3 against 2.3.1, 2.3 against 2.4, a part that is not a number,
+ * a "+" with nothing after it) gives false.
+ */
+export function isStoreVersionNewer(running: string, store: string): boolean {
+  if (running === store) return false;
+  try {
+    const local = parseVersion(running);
+    const remote = parseVersion(store);
+    log.debug(`local version ${running} storeapp version ${store}`);
+    if (local.name === remote.name && local.build !== remote.build) return local.build < remote.build;
+    const a = versionComponents(local.name);
+    const b = versionComponents(remote.name);
+    if (a.length !== b.length) return false;
+    if (a.length < 3) throw new RangeError(`version "${local.name}" has fewer than three components`);
+    for (let i = 0; i < 3; i++) {
+      if (a[i] !== b[i]) return a[i] < b[i];
+    }
+    return false;
+  } catch (error) {
+    log.debug(`Version comparison error ${String(error)}`);
+    log.debug(`stack trace ${error instanceof Error ? error.stack : ''}`);
+    return false;
+  }
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function parseVersion(text: string): { name: string; build: number } {
+  const plus = text.indexOf('+');
+  const name = plus >= 0 ? text.slice(0, plus) : text;
+  const build = plus >= 0 ? text.slice(plus + 1).trim() : undefined;
+  if (build !== undefined && !WHOLE_NUMBER.test(build)) throw new RangeError(`FormatException: invalid build number "${build}"`);
+  return { name, build: build === undefined ? 0 : Number(build) };
+}
+
+function versionComponents(name: string): number[] {
+  return name.split('.').map((part) => {
+    const trimmed = part.trim();
+    if (!WHOLE_NUMBER.test(trimmed)) throw new RangeError(`FormatException: invalid version component "${part}" in "${name}"`);
+    return Number(trimmed);
+  });
+}
 
 /** The three demo records of the content onboarding: intro, content-type and category-selection cards. */
 export function contentOnboardingDemoStories(): StoryMap[] {
@@ -184,7 +229,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   async showUpdateAppDialog(): Promise<boolean> {
     if (StaticPool.updateDialogChecked) return false;
     log.debug('show update app dialog called');
-    if (!(await this.canUpdate())) return false;
+    if (!this.canUpdate()) return false;
     return (await this.daysBetweenTodayAndLastUpdateDialogShown()) >= StaticPool.showAgainOnDay;
   }
 
@@ -194,13 +239,8 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     });
   }
 
-  /** Whether the store has a newer version than the running one; never fails (false when its code cannot be fetched). */
-  async canUpdate(): Promise<boolean> {
-    const running = StaticPool.appVersion;
-    const store = StaticPool.storeVersion;
-    // The usual start: the store has the running version, and nothing needs comparing.
-    if (running === store) return false;
-    return runWithCode(storeVersion, (code) => code.isStoreVersionNewer(running, store), () => false);
+  canUpdate(): boolean {
+    return isStoreVersionNewer(StaticPool.appVersion, StaticPool.storeVersion);
   }
 
   // ---- Small notifying setters ----
