@@ -8,9 +8,10 @@ import { CloudCrashlytics } from '../../src/platform/crashlytics/crashlytics';
 import { CloudFirebaseAuth, FirebaseAuthException, memorySessionStore } from '../../src/platform/firebase_auth/firebase_auth';
 import { AppleAuthProvider, GoogleAuthProvider, PhoneAuthProvider } from '../../src/platform/firebase_auth/provider_credentials';
 import { CloudFirestoreTransport, Firestore, Timestamp } from '../../src/platform/firestore/firestore';
+import { narrowed } from '../../src/platform/firestore/firestore_queries';
 import { RemoteConfig } from '../../src/platform/remote_config/remote_config';
 import { BackendAppleSignIn, BackendGoogleSignIn, sha256Hex } from '../../src/platform/social_sign_in';
-import { CloudStorageTransport, FirebaseStorage } from '../../src/platform/storage/storage';
+import { CloudStorageTransport, FirebaseStorage } from '../../src/platform/storage/cloud_storage';
 import { AmplitudeAnalytics } from '../../src/services/app_analytics';
 import { CrashManager } from '../../src/services/crash_manager';
 import { startTestBackend } from '../../tests/test_backend';
@@ -215,7 +216,7 @@ describe('documents', () => {
 
   it('answers the new-stories query and streams an added document', async () => {
     const since = Timestamp.fromMillis(Date.now() - 4 * 3600_000);
-    const query = firestore().collection('new_articles').where('created_at', '>=', since).orderBy('created_at', { descending: true }).limit(50);
+    const query = narrowed(firestore().collection('new_articles')).where('created_at', '>=', since).orderBy('created_at', { descending: true }).limit(50);
     const once = await query.get();
     expect(once.size).toBe(2); // the seed holds stories 1, 3 and 6 hours old
     const times = once.docs.map((d) => (d.get('created_at') as Timestamp).toMillis());

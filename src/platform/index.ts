@@ -7,7 +7,7 @@ import { CloudCrashlytics, type Crashlytics } from './crashlytics/crashlytics';
 import { LocalFirebaseCore, type FirebaseCore } from './firebase_core/firebase_core';
 import { Firestore } from './firestore/firestore';
 import { RemoteConfig } from './remote_config/remote_config';
-import { CloudStorageTransport, FirebaseStorage } from './storage/storage';
+import type { FirebaseStorage } from './storage/cloud_storage';
 import { SettingsPackageInfo, type PackageInfo } from './package_info/package_info';
 import { StoredDeviceId, type DeviceId } from './device_id/device_id';
 import { ProbeConnectivity, type Connectivity } from './connectivity/connectivity';
@@ -42,8 +42,8 @@ export interface Platform {
   firestore: Firestore;
   /** Remote configuration (tests: `MemoryRemoteConfig`). */
   remoteConfig: RemoteConfig;
-  /** File storage (tests: `MemoryStorage`). */
-  storage: FirebaseStorage;
+  /** File storage set by a test (`MemoryStorage`); the app's own is made on first use (`fileStorage`). */
+  storage?: FirebaseStorage;
   /** Version name and build number (tests: `FixedPackageInfo`). */
   packageInfo: PackageInfo;
   /** Persistent device id (tests: `FixedDeviceId`). */
@@ -90,7 +90,6 @@ export function platform(): Platform {
       firebaseCore: new LocalFirebaseCore(() => platform().firebaseAuth.authStateReady()),
       firestore: new Firestore(),
       remoteConfig: new RemoteConfig(),
-      storage: new FirebaseStorage(new CloudStorageTransport(async () => (await platform().firebaseAuth.currentUser?.getIdToken()) ?? null)),
       packageInfo: new SettingsPackageInfo(),
       deviceId: new StoredDeviceId(),
       connectivity: new ProbeConnectivity(),
@@ -114,4 +113,18 @@ export function platform(): Platform {
 export function setPlatform(next: Partial<Platform>): Platform {
   current = { ...platform(), ...next };
   return current;
+}
+
+let appStorage: FirebaseStorage | undefined;
+
+/**
+ * File storage: the one a test set, else the app's, made with the signed-in user's id token on
+ * first use from code fetched then (a fetch that fails throws, as an upload without network does).
+ */
+export async function fileStorage(): Promise<FirebaseStorage> {
+  const set = platform().storage;
+  if (set) return set;
+  const { CloudStorageTransport, FirebaseStorage } = await import('./storage/cloud_storage');
+  appStorage ??= new FirebaseStorage(new CloudStorageTransport(async () => (await platform().firebaseAuth.currentUser?.getIdToken()) ?? null));
+  return appStorage;
 }

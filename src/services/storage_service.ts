@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { fileStorage } from '../platform';
 import type { UploadFile } from '../models/upload_file';
 import { ErrorMessage, Result } from '../models/result';
 
@@ -14,7 +14,7 @@ export class StorageService {
   static async uploadFile(file: UploadFile): Promise<Result<string>> {
     try {
       const name = storageFileName(file.path);
-      const ref = platform().storage.ref(`${file.folder}/${name}`);
+      const ref = (await fileStorage()).ref(`${file.folder}/${name}`);
       await ref.putFile(file.path);
       const url = await ref.getDownloadURL();
       return new Result<string>({ value: url });

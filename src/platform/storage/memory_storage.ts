@@ -1,4 +1,5 @@
-import { FirebaseStorage, StorageError, type StorageTransport } from './storage';
+import { FirebaseStorage } from './cloud_storage';
+import { StorageError, type StorageTransport } from './storage';
 
 /** Files in memory, for unit tests. `failNextUpload` makes the next upload fail. */
 export class MemoryStorageTransport implements StorageTransport {

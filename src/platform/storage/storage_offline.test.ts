@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CloudStorageTransport, FirebaseStorage, StorageError } from './storage';
+import { CloudStorageTransport, FirebaseStorage } from './cloud_storage';
+import { StorageError } from './storage';
 
 // The upload code cannot be fetched (offline before it was prefetched).
 vi.doMock('./storage_transfer', () => {
