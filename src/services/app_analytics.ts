@@ -211,7 +211,8 @@ const eventsCode = codeForLater(() =>
 
 /**
  * From start-up on, calls wait for the events' code without asking for it: it is fetched once
- * the first story is on screen. Without the hold (no start-up), the first call fetches it.
+ * the first story is on screen. Without the hold (no start-up), a client fetches it when it is
+ * made, and a call waits for it.
  */
 export function holdAnalyticsUntilFirstStory(): void {
   held = true;
@@ -255,6 +256,8 @@ export class AmplitudeAnalytics extends AppAnalytics {
     super();
     this.vendorOverride = vendor;
     this.mirrorOverride = mirror;
+    // A client made outside start-up's hold fetches the events' code at once.
+    if (!held) void eventsCode.load().catch(() => undefined);
   }
 
   get vendor(): AnalyticsVendor {
