@@ -1,4 +1,5 @@
-import { platformSettings } from '../platform_settings';
+import { laterCode } from '../load_later';
+import type { ProbeOptions } from './connectivity_probe';
 
 /** Whether the device can reach the network, by probing a known address. */
 export interface Connectivity {
@@ -7,16 +8,16 @@ export interface Connectivity {
   onReconnect(listener: () => void): () => void;
 }
 
-export function probeUrl(host: string): string {
-  return /^https?:\/\//i.test(host) ? host : `https://${host}/`;
-}
+/** The probe, fetched with the first question. */
+const probeCode = laterCode(() => import('./connectivity_probe'));
 
 /**
  * Probes `settings.connectivityProbeHost`. Any answer, whatever its status, means connected; a
- * network failure or no answer within the time-out means not connected.
+ * network failure or no answer within the time-out means not connected, as does a probe whose
+ * code cannot be fetched.
  */
 export class ProbeConnectivity implements Connectivity {
-  constructor(private readonly options: { timeoutMs?: number; host?: () => string } = {}) {}
+  constructor(private readonly options: ProbeOptions = {}) {}
 
   onReconnect(listener: () => void): () => void {
     if (typeof window === 'undefined') return () => {};
@@ -24,17 +25,7 @@ export class ProbeConnectivity implements Connectivity {
     return () => window.removeEventListener('online', listener);
   }
 
-  async isConnected(): Promise<boolean> {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? 5000);
-    try {
-      await fetch(probeUrl(this.options.host?.() ?? platformSettings().connectivityProbeHost), { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
+  isConnected(): Promise<boolean> {
+    return probeCode.load().then((code) => code.probe(this.options), () => false);
   }
 }
