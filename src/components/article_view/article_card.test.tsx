@@ -370,6 +370,25 @@ describe('overlay', () => {
     expect(backdrop.style.opacity).toBe('0');
   });
 
+  it('drawn for the next story or a new size, keeps the open menu and its blur over the room now above the card', () => {
+    registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
+    const { rerender } = render(<ArticleView {...props(story())} />);
+    act(() => menu.openArticleMenu());
+    const room = () => ({ side: screen.getByTestId('article-menu-backdrop').style.left, height: screen.getByTestId('article-menu-backdrop').style.height });
+    for (const [next, expected] of [
+      [{ ...props(story({ id: 8, likes_count: 3 })) }, { side: '-13px', height: `${844 - 19.5 - 422 - 10}px` }],
+      [{ ...props(story({ id: 8, likes_count: 3 })), width: 300, height: 700, cardHeight: 350 }, { side: '-10px', height: `${700 - 19.5 - 350 - 10}px` }],
+    ] as const) {
+      rerender(<ArticleView {...next} />);
+      expect(screen.getByTestId('article-overlay').getAttribute('data-story-id')).toBe('8');
+      expect(screen.getByTestId('boost-count').textContent).toBe('3');
+      expect(screen.getByTestId('article-menu').getAttribute('data-open')).toBe('true');
+      expect(room()).toEqual(expected);
+    }
+    act(() => menu.closeArticleMenu());
+    expect(screen.getByTestId('article-menu').getAttribute('data-open')).toBe('false');
+  });
+
   it('hides the writer chip for an empty publisher title and cannot open the app\u2019s own publisher', () => {
     registerHolders(IntsPromptProvider, NudgeProvider, UserProvider, VideoControlProvider, LirnProvider, TimestampProvider, TextToSpeechProvider, BookmarksProvider, CommentsProvider, Variant8Utils);
     const { unmount } = render(<ArticleView {...props(story({ publisher_title: '' }))} />);
