@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 import { NavChangeType, NavWidget } from '../../core/consts/enums';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { locator } from '../../core/common/locator';
-import { NewsProviderKey } from '../../core/common/holder_keys';
 import { createLogger } from '../../core/utils/logger';
-import { AppNews, bindNavStack, StoryViewScreen } from './app_news';
+import { AppNews, bindNavStack } from './app_news';
 
 const log = createLogger({ tag: '[nav]' });
 
@@ -16,27 +16,13 @@ export interface NavUpdate {
 /** The latest navigation path; absent until the first change. */
 export let currentNavigationPath: string | undefined;
 
-/** What each known path puts on display (`undefined`: unchanged) and which view resumes on a pop back to it. */
-const knownPaths: Record<string, { onDisplay: StoryViewScreen | undefined; resume?: StoryViewScreen }> = {
-  mainStoryView: { onDisplay: StoryViewScreen.mainStoryView, resume: StoryViewScreen.mainStoryView },
-  'mainStoryView -> drawer': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> timelineView': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> timelineView -> timelineStoryView': { onDisplay: StoryViewScreen.timelineStoryView },
-  'mainStoryView -> drawer -> exploreStoryView': { onDisplay: StoryViewScreen.exploreStoryView, resume: StoryViewScreen.exploreStoryView },
-  'mainStoryView -> drawer -> exploreStoryView -> timelineView': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> drawer -> exploreStoryView -> timelineView -> timelineStoryView': { onDisplay: StoryViewScreen.timelineStoryView },
-  'mainStoryView -> drawer -> searchScreen': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView': { onDisplay: StoryViewScreen.searchStoryView, resume: StoryViewScreen.searchStoryView },
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView -> timelineView': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> drawer -> searchScreen -> searchStoryView -> timelineView -> timelineStoryView': { onDisplay: StoryViewScreen.timelineStoryView },
-  'mainStoryView -> drawer -> bookmarksScreen': { onDisplay: undefined },
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView': { onDisplay: StoryViewScreen.bookmarksStoryView, resume: StoryViewScreen.bookmarksStoryView },
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView -> timelineView': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> drawer -> bookmarksScreen -> bookmarksStoryView -> timelineView -> timelineStoryView': { onDisplay: StoryViewScreen.timelineStoryView },
-  'mainStoryView -> referralScreen': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> profileScreen': { onDisplay: StoryViewScreen.none },
-  'mainStoryView -> profileScreen -> creatorProfileStoryView': { onDisplay: StoryViewScreen.creatorProfileStoryView },
-};
+/** What each known path does to the reading log: fetched with the code for later. */
+const pathsCode = codeForLater(() => import('./nav_paths_later'));
+
+/** The paths' code; a test that follows the stack step by step waits for it first, as a running app has it by then. */
+export function navPathsCode(): Promise<unknown> {
+  return pathsCode.load();
+}
 
 /**
  * Follows the navigation stack for the reading log: each known path sets the story view on display,
@@ -49,19 +35,7 @@ export class NavChangeListener {
 
   update(update: NavUpdate): void {
     currentNavigationPath = update.path;
-    const known = knownPaths[update.path];
-    if (!known) return;
-    log.debug(`\n[NavChangeListener] : ${update.path}`);
-    const news = this.news();
-    if (!news) return;
-    if (known.onDisplay !== undefined) news.setStoryViewOnDisplay(known.onDisplay);
-    news.setStoryViewNull();
-    if (update.type === NavChangeType.pop && known.resume !== undefined) news.articleOf(known.resume)?.resumeDuration();
-    if (update.type === NavChangeType.pop && update.path === 'mainStoryView -> drawer') {
-      // Back from a view opened in the drawer: the main feed shows the story it was left on.
-      const store = locator.maybe(NewsProviderKey);
-      if (store?.hasNewsPageController) store.newsPageController.jumpToPage(store.currentNewsArticleIndex);
-    }
+    withCode(pathsCode, (paths) => paths.followPath(update, this.news), (error) => log.debug(`navigation not followed: ${String(error)}`));
   }
 }
 
