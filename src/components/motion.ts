@@ -9,6 +9,25 @@ export type Curve = (t: number) => number;
 
 export const linearCurve: Curve = (t) => t;
 
+/** A cubic Bézier easing through (0, 0), (a, b), (c, d), (1, 1). */
+export function cubicCurve(a: number, b: number, c: number, d: number): Curve {
+  const at = (p1: number, p2: number, t: number) => 3 * p1 * (1 - t) * (1 - t) * t + 3 * p2 * (1 - t) * t * t + t * t * t;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(a, c, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(b, d, (lo + hi) / 2);
+  };
+}
+
+export const easeOutExpo: Curve = cubicCurve(0.16, 1, 0.3, 1);
+
 /** The bouncing settle at the end of a motion. */
 export const bounceOut: Curve = (t) => {
   if (t < 1 / 2.75) return 7.5625 * t * t;

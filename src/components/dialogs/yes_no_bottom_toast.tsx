@@ -2,8 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { platform } from '../../platform';
 import { useIsDark, black, white, Color } from '../../core/consts/colors';
-import { AnimationController, cssCurves, type AnimationRun } from '../motion';
-import { easeOutExpo } from '../motion_curves';
+import { AnimationController, cssCurves, easeOutExpo, type AnimationRun } from '../motion';
 import { CheckIcon, CloseIcon } from '../icons';
 import { fontFamilies } from '../../core/common/fonts';
 
