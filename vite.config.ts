@@ -80,6 +80,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
     rolldownOptions: {
+      // A production build writes no debug line (`core/utils/logger.ts`), so a debug call whose
+      // result nothing uses is left out with the text it would build: the code then carries
+      // neither. Lines of another form go through the logger's `devDebug` or `devRun`.
+      treeshake: { manualPureFunctions: ['log.debug', 'logger.debug'] },
       // A page the route table loads on first use must not also be imported statically: the split
       // would silently stop working, so the build fails instead.
       onwarn(warning, warn) {
