@@ -3,7 +3,7 @@ import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
 import { platform } from '../platform';
 import { AppDateTime } from '../core/utils/app_date_time';
-import { createLogger } from '../core/utils/logger';
+import { createLogger, redact } from '../core/utils/logger';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { afterFirstStory } from '../core/common/first_story';
 import { MOMENT_KEYS, TYPED_TEXT_MASK, WAITING_CALLS_KEY, type CallMoment, type WaitingCall } from './app_analytics_moment';
@@ -223,12 +223,17 @@ export function holdAnalyticsUntilFirstStory(): void {
   if (typeof window !== 'undefined') window.addEventListener('pagehide', keepWaitingCalls);
 }
 
-/** The page is going before the events' code came: the calls still waiting are kept for the next run. */
+/**
+ * The page is going before the events' code came: the calls still waiting are kept for the next
+ * run. They are kept as the events leave the device, with no credential, e-mail address or phone
+ * number in the clear (a number kept this way goes out without its last two digits).
+ */
 function keepWaitingCalls(): void {
   if (waiting.length === 0) return;
   try {
     const kept: unknown = JSON.parse(localStorage.getItem(WAITING_CALLS_KEY) ?? '[]');
-    localStorage.setItem(WAITING_CALLS_KEY, JSON.stringify([...(Array.isArray(kept) ? kept : []), ...waiting.map((w) => w.call)]));
+    const leaving = waiting.map((w) => JSON.parse(redact(JSON.stringify(w.call))) as unknown);
+    localStorage.setItem(WAITING_CALLS_KEY, JSON.stringify([...(Array.isArray(kept) ? kept : []), ...leaving]));
     for (const { done } of waiting.splice(0)) done();
   } catch {}
 }
