@@ -10,16 +10,17 @@ import { SearchGlassIcon } from './drawer_icons';
 
 /**
  * A still picture of the drawer for the drawer nudge: it looks like the drawer but shows no reader
- * data and no categories, and nothing in it reacts to a tap. Empty while the nudge is off.
+ * data and no categories, and nothing in it reacts to a tap. Empty while the nudge is off, unless
+ * it is drawn `ahead` of the nudge, out of sight.
  */
-export function DrawerPageDummy() {
+export function DrawerPageDummy({ ahead = false }: { ahead?: boolean } = {}) {
   // The nudges tell their listeners on every page change; the picture follows only its switch.
   const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
   // The points store tells of each story read; the picture shows no points, so nothing it draws changes.
   useProviderSelect(PointsProvider, () => []);
   const dark = useIsDark();
   const { width, height } = useMediaQuery();
-  if (!nudge.showDrawerNudge) return <div data-testid="drawer-page-dummy-empty" />;
+  if (!nudge.showDrawerNudge && !ahead) return <div data-testid="drawer-page-dummy-empty" />;
   const { margin: M, gap: G, mobile } = drawerLayout(width, height);
   const ink = dark ? white : black;
   const small = { fontFamily: fontFamilies.larsseit, fontSize: 13, fontWeight: 600 } as const;

@@ -31,6 +31,8 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { MediaDownloadProvider } from '../../core/providers/media_download_provider';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { ExploreProvider } from '../../core/providers/explore_provider';
+import { locator } from '../../core/common/locator';
+import { setNudgeStatus } from '../../core/utils/nudge_status';
 
 const stories: Story[] = [
   { id: 1, article_heading: 'No timeline here', article_summary: 's', article_category: 'World News', timeago: '1h', article_subcategories: null },
@@ -188,5 +190,37 @@ describe('the home page', () => {
     fireEvent.pointerUp(window, { pointerId: 1, clientX: 250, clientY: 400, pointerType: 'touch' });
     await wait(50);
     expect(host.getAttribute('data-drawer-open')).toBe(String(opens));
+  });
+
+  it.each([
+    { status: 'still to come', shownBefore: false, ahead: true },
+    { status: 'shown in an earlier run', shownBefore: true, ahead: false },
+  ])('draws the drawer nudge ahead, out of sight, once the first story is up, when it is $status', async ({ shownBefore, ahead }) => {
+    await setNudgeStatus({ drawerNudgeShown: shownBefore });
+    firstStoryShown();
+    mount();
+    await wait(200);
+    const ready = screen.queryByTestId('drawer-nudge-ready');
+    expect(ready !== null).toBe(ahead);
+    if (!ready) return;
+    // Out of sight and out of reach, with the drawer's picture already drawn.
+    expect(ready.style.visibility).toBe('hidden');
+    expect(ready.getAttribute('aria-hidden')).toBe('true');
+    expect(ready.querySelector('[data-testid="drawer-page-dummy-panel"]')).not.toBeNull();
+    // Its moment only reveals the layer already drawn; once dismissed it goes for good.
+    const nudge = locator.get(NudgeProvider);
+    act(() => {
+      nudge.showDrawerNudge = true;
+    });
+    const shown = screen.getByTestId('drawer-nudge');
+    expect(shown).toBe(ready);
+    expect(shown.style.visibility).toBe('');
+    act(() => {
+      nudge.showDrawerNudge = false;
+      nudge.drawerDone = true;
+      nudge.notifyListeners();
+    });
+    expect(screen.queryByTestId('drawer-nudge')).toBeNull();
+    expect(screen.queryByTestId('drawer-nudge-ready')).toBeNull();
   });
 });

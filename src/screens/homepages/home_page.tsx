@@ -17,6 +17,8 @@ import { Curating } from '../../components/home/curating';
 import { preloadableView } from '../../components/preloadable_view';
 import { useElementSize, windowSize } from '../../components/use_element_size';
 import { afterFirstStory } from '../../core/common/first_story';
+import { getNudgeStatus } from '../../core/utils/nudge_status';
+import { whenIdle } from '../../core/utils/when_idle';
 import { HomeAppBar } from '../../components/home/home_app_bars';
 import { homeBackOutcome } from '../../core/methods/home_back_rule';
 import { HorizontalPager } from '../../components/home/horizontal_pager';
@@ -45,6 +47,15 @@ const creatorProfileTutorial = preloadableView(() => import('../../components/pr
 
 function preloadHomeExtras(): void {
   for (const view of [drawerPage, drawerNudge, creatorProfileTutorial]) void view.preload().catch(() => undefined);
+}
+
+/**
+ * Whether the one-time drawer nudge is still to come for this reader, once its code is here: it is
+ * then drawn ahead, out of sight, so the page change it comes on only reveals it.
+ */
+async function drawerNudgeStillDue(nudge: NudgeProvider): Promise<boolean> {
+  await drawerNudge.preload();
+  return !nudge.drawerDone && !nudge.showDrawerNudge && !(await getNudgeStatus()).drawerNudgeShown;
 }
 
 // The listening intro covers the home page once the first story is up.
@@ -112,7 +123,25 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const route = useRoute();
   const [pageController] = useState(() => new PageController(0, true, 1.0));
   const [drawerOpen, setDrawerOpenState] = useState(false);
-  useEffect(() => afterFirstStory(preloadHomeExtras), []);
+  // Drawn ahead only while the drawer is part of the home and the nudge has not come yet.
+  const [nudgeAhead, setNudgeAhead] = useState(false);
+  const nudgeCame = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    const cancel = afterFirstStory(() => {
+      preloadHomeExtras();
+      if (!showDrawerRef.current) return;
+      void drawerNudgeStillDue(nudge)
+        .then((due) => {
+          if (due && alive) whenIdle(() => alive && setNudgeAhead(true));
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [nudge]);
   const drawerOpenRef = useRef(false);
   const [shownIndex] = useState(() => new ShownStoryIndex(news.currentNewsArticleIndex));
   storyIndexRef.current = shownIndex.value;
@@ -313,12 +342,16 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   );
 
   // The drawer nudge draws a picture of the whole drawer: it is drawn again only when it comes or goes.
+  // It is drawn ahead of its moment, hidden, once its code is here, and goes for good once dismissed.
   const showDrawerNudge = nudge.showDrawerNudge === true;
+  if (showDrawerNudge) nudgeCame.current = true;
+  const drawNudge = showDrawerNudge || (nudgeAhead && !nudgeCame.current);
   const drawerNudgeLayer = useMemo(
     () =>
-      showDrawerNudge ? (
+      drawNudge ? (
         <Suspense fallback={null}>
           <drawerNudge.View
+            shown={showDrawerNudge}
             onDismiss={() => {
               nudge.showDrawerNudge = false;
               nudge.drawerDone = true;
@@ -328,7 +361,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           />
         </Suspense>
       ) : null,
-    [showDrawerNudge, nudge, openDrawer],
+    [drawNudge, showDrawerNudge, nudge, openDrawer],
   );
 
   let content: ReactNode;
