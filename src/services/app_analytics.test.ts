@@ -194,6 +194,18 @@ describe('AmplitudeAnalytics', () => {
     expect(vendor.events.map((e) => e.event_type)).toEqual(['shared_article', 'categories_preference']);
   });
 
+  it('marks in "article_read" which of the reader\'s categories the story is in, the same on every read', async () => {
+    bindAnalyticsEnvironment({ categoryTitles: () => ['World News', 'Science & Tech', 'Café Culture', 'AI/ML'] });
+    const reads: Array<[category: string, expected: Record<string, boolean>]> = [
+      ['Science & Tech', { worldNewsCategory: false, scienceTechCategory: true, caféCultureCategory: false, aIMLCategory: false }],
+      ['World News, Café Culture', { worldNewsCategory: true, scienceTechCategory: false, caféCultureCategory: true, aIMLCategory: false }],
+      ['Science & Tech', { worldNewsCategory: false, scienceTechCategory: true, caféCultureCategory: false, aIMLCategory: false }],
+    ];
+    for (const [category] of reads) await analytics.addEvent('article_read', { id: 5, article_category: category }, { newsType: 'main', isExplore: false, articleActivity: {} });
+    expect(vendor.events.map((e) => e.event_type)).toEqual(reads.map(() => 'article_read'));
+    reads.forEach(([, expected], i) => expect(vendor.events[i].event_properties).toMatchObject(expected));
+  });
+
   it('sends a read stored at both the inactive and the paused moment once, whichever reader runs first', async () => {
     const read = JSON.stringify({ articleId: 4, duration: 12 });
     let stored: Record<string, string> = { 'article-read': read, 'last-inactive-article-read': read };
