@@ -194,6 +194,12 @@ describe('AmplitudeAnalytics', () => {
     expect(vendor.events.map((e) => e.event_type)).toEqual(['shared_article', 'categories_preference']);
   });
 
+  it('sends "clicked_check_it_out" with the map and the default properties', async () => {
+    bindAnalyticsEnvironment({ currentUser: () => ({ id: 3 }), currentRoute: () => '/newsScreen' });
+    await analytics.clickedCheckItOutEvent({ articleId: 8, creator: 'Orbit' });
+    expect(vendor.events.map((e) => [e.event_type, e.event_properties])).toEqual([['clicked_check_it_out', expect.objectContaining({ articleId: 8, creator: 'Orbit', uid: '3', route: '/newsScreen' })]]);
+  });
+
   it('marks in "article_read" which of the reader\'s categories the story is in, the same on every read', async () => {
     bindAnalyticsEnvironment({ categoryTitles: () => ['World News', 'Science & Tech', 'Café Culture', 'AI/ML'] });
     const reads: Array<[category: string, expected: Record<string, boolean>]> = [

@@ -356,6 +356,11 @@ export class AmplitudeAnalytics extends AppAnalytics {
     return runWithCode(eventsCode, (events) => events.logError(this.eventHost(), error, stackTrace), notSent('app_exception'));
   }
 
+  /** "clicked_check_it_out" with the map, as the check-it-out button sends it. */
+  clickedCheckItOutEvent(map: Record<string, unknown>): Promise<void> {
+    return this.track('clicked_check_it_out', map);
+  }
+
   /** Whether the stored last-open date is today. */
   async appOpenedToday(): Promise<boolean> {
     return (await environment.getPref('app_opened_date2')) === AppDateTime.dateToday();
