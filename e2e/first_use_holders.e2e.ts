@@ -39,7 +39,7 @@ const firstUseNames = [
   'engagement_manager_later', 'refresh_button', 'text_to_speech_actions', 'notif_journey_later', 'story_later',
   'analytics_vendor_later', 'event_queue', 'attribution_later', 'cloud_client_later', 'firestore_later', 'app_analytics_later',
   'lirn_logs_service_later', 'text_to_speech_provider_pagers', 'text_to_speech_provider_player',
-  'error_box_content', 'side_drawer_layers', 'engagement_manager', 'provider_credentials',
+  'side_drawer_layers', 'engagement_manager', 'provider_credentials',
   'crashlytics_later', 'firestore_service_later', 'firestore_queries', 'media_session_later', 'cloud_storage',
   'connectivity_probe', 'nav_paths_later',
 ];

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
 
-export interface IconProps {
+interface IconProps {
   size?: number;
   color?: string;
   style?: CSSProperties;
   strokeWidth?: number;
 }
 
-export function svgProps(size: number, style?: CSSProperties) {
+function svgProps(size: number, style?: CSSProperties) {
   return { width: size, height: size, viewBox: '0 0 24 24', 'aria-hidden': true, focusable: false, style: { display: 'block', flex: 'none', ...style } } as const;
 }
 
@@ -31,6 +31,15 @@ export function CloseIcon({ size = 24, color = 'currentColor', style, strokeWidt
   return (
     <svg {...svgProps(size, style)}>
       <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function RefreshIcon({ size = 24, color = 'currentColor', style, strokeWidth = 2.2 }: IconProps) {
+  return (
+    <svg {...svgProps(size, style)}>
+      <path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" />
+      <path d="M19 4.5v4h-4" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }

@@ -101,8 +101,7 @@ describe('the news screen', () => {
     mount();
     await act(async () => categories.arrive(new Result({ userMessage: 'No connection' })));
     expect(screen.getByTestId('error-box')).toBeTruthy();
-    // The box's words come with their own code, fetched when the box is first drawn.
-    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(screen.getByText('No connection')).toBeTruthy();
     act(() => screen.getByText('Refresh now').click());
     expect(categories.loadUserCategories).toHaveBeenCalledTimes(1);
     expect(categories.loadUserPublishers).toHaveBeenCalledTimes(1);
