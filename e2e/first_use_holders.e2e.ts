@@ -40,7 +40,7 @@ const firstUseNames = [
   'analytics_vendor_later', 'event_queue', 'attribution_later', 'cloud_client_later', 'firestore_later', 'app_analytics_later',
   'lirn_logs_service_later', 'text_to_speech_provider_pagers', 'text_to_speech_provider_player',
   'side_drawer_layers', 'engagement_manager', 'provider_credentials',
-  'crashlytics_later', 'firestore_service_later', 'firestore_queries', 'media_session_later', 'cloud_storage',
+  'crashlytics_later', 'firestore_queries', 'media_session_later', 'cloud_storage',
   'connectivity_probe', 'nav_paths_later',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
