@@ -140,7 +140,7 @@ export interface GetOptions {
 
 /**
  * A query of one collection. A filtered, ordered or limited one is made with `narrowed`
- * (`firestore_queries.ts`), or from its spec.
+ * (`firestore_queries.ts`), or from its `QuerySpec` record.
  */
 export class Query {
   constructor(

@@ -2,8 +2,8 @@ import { FirestoreError, Query } from './firestore';
 import { encodeValue, WHERE_OPS, type WhereOp } from './query_engine';
 
 // Filters, order and limits of a query, checked as they are added. The app's one filtered query
-// (the new stories since a time) is fixed and written as its spec, so only code that builds a
-// query of its own loads this.
+// (the new stories since a time) is fixed and written out as its `QuerySpec` record, so only
+// code that builds a query of its own loads this.
 
 /** A query that filters, orders and limits are added to; each addition answers a new query. */
 export class NarrowedQuery extends Query {
