@@ -5,7 +5,8 @@ import type { InterestPromptHolder, UiOverlayEntry } from '../../core/common/ui_
 import { Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { ApiService } from '../api_service';
-import { firstCategoryOf, IntsPromptDetails, SwipeType } from './ints_prompt_data';
+import { SwipeType } from './ints_prompt_data';
+import { firstCategoryOf, IntsPromptDetails } from './ints_prompt_details';
 
 type Story = Record<string, unknown>;
 
