@@ -70,15 +70,52 @@ function compileHintForStartChunks(): Plugin {
   };
 }
 
+/**
+ * Where a module of the app chunk's `import()` calls lives: its chunk's file name against the
+ * module the chunk was built from, noted before the build lists each call's dependencies.
+ */
+const chunkSources = new Map<string, string>();
+
+function noteChunkSources(): Plugin {
+  return {
+    name: 'note-chunk-sources',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (output.type === 'chunk' && output.facadeModuleId) chunkSources.set(fileName, output.facadeModuleId);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Which dependencies the app chunk fetches together with a module it imports later. The build
+ * writes, into the importing chunk, the file names of every such module's own dependencies so
+ * that they come in one round. The app chunk has some 120 of those imports, and their table is
+ * about 2 KB at gzip before the first title. Most of them are the code for later: fetched all
+ * together once the first story is on screen, where a module's own imports that have not come
+ * yet follow it a moment later, at idle. A page a reader opens (and a new reader's onboarding
+ * chat) is waited for, so its dependencies are still fetched with it. Imports from other chunks
+ * keep their lists.
+ */
+function preloadedDependencies(fileName: string, dependencies: string[], context: { hostId: string }): string[] {
+  if (!/(^|\/)main-[^/]*\.js$/.test(context.hostId)) return dependencies;
+  return chunkSources.get(fileName)?.includes('/src/screens/') ? dependencies : [];
+}
+
 export default defineConfig({
   // The app is written against React's API and runs on Preact's React-compatible layer: the preset
   // points `react`, `react-dom` and the JSX runtime at `preact/compat` (in the tests too).
-  plugins: [preact(), fontFacesInPage(), preloadAppChunk(), compileHintForStartChunks(), precompressAssets()],
+  plugins: [preact(), fontFacesInPage(), preloadAppChunk(), noteChunkSources(), compileHintForStartChunks(), precompressAssets()],
   // The stream library's ES2015 build: classes instead of ES5 functions and its own helper library.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
+    modulePreload: { resolveDependencies: preloadedDependencies },
     rolldownOptions: {
       // A production build writes no debug line (`core/utils/logger.ts`), so a debug call whose
       // result nothing uses is left out with the text it would build: the code then carries
