@@ -1,5 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { BrowserMediaSession, type MediaSessionFacility } from '../../platform/media_session/media_session';
+import { BehaviorSubject } from 'rxjs';
 
 /** One item of the listening queue: a story's audio. */
 export interface MediaItem {
@@ -104,16 +103,5 @@ export abstract class AudioHandler {
   /** The real length of the audio playing, where the player knows it. */
   realDurationMs(): number | undefined {
     return undefined;
-  }
-}
-
-
-/** The platform's audio service: the system's media session the handler runs behind (started with the handler's code). */
-export class AudioService {
-  static mediaSession: MediaSessionFacility = new BrowserMediaSession();
-
-  /** Taps on the media notification (true for each tap). */
-  static get notificationClicked(): Observable<boolean> {
-    return AudioService.mediaSession.notificationClicks;
   }
 }

@@ -7,7 +7,6 @@ import { BrowserAudioPlayer, type AudioPlayer, type PlayerEvent, type PlayerProc
 import {
   AudioHandler,
   AudioProcessingState,
-  AudioService,
   AudioServiceRepeatMode,
   AudioServiceShuffleMode,
   mediaItemDurationMs,
@@ -15,6 +14,7 @@ import {
   type MediaItem,
   type PlaybackState,
 } from './audio_handler';
+import { AudioService } from './audio_service';
 
 /*
  * The handler over the browser's audio element and the factory start-up registers under
