@@ -1,7 +1,6 @@
 import { errorText } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
-import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
 import { UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
@@ -14,7 +13,7 @@ import { registeredAmplitude } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { codeForLater, runWithCode } from '../utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { getAppUserPreferences, getUserAuthProviderPref, saveAppUserPreferences } from '../utils/shared_pref_getters_setters';
 import { AuthProvider } from './auth_provider';
 import { FeedbackProvider } from './feedback_provider';
@@ -23,7 +22,7 @@ import { setPersonalTexts } from '../../services/api/api_log';
 import { errorResult, hasText, log, parseUid, UserStatus, userTokensKey, variant8Utils } from './user_provider_common';
 import { ViewedStories } from './user_provider_viewed';
 
-export { isPlaceholderEmail, UserStatus } from './user_provider_common';
+export { UserStatus } from './user_provider_common';
 
 /** What start-up and the first story do not run: the server user's creation, sync, update and deletion, and the rest. */
 const userActions = codeForLater(() => import('./user_provider_actions'));
@@ -35,6 +34,19 @@ const userActions = codeForLater(() => import('./user_provider_actions'));
  */
 function withActions<T>(task: (actions: typeof import('./user_provider_actions')) => Promise<T>, onFailure: (error: unknown) => T): Promise<T> {
   return runWithCode(userActions, task, onFailure);
+}
+
+/** One run at a time: a call while one runs gets the running call's answer. */
+function oneAtATime<A extends unknown[], T>(start: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let running: Promise<T> | undefined;
+  return (...args) => {
+    if (running) return running;
+    const run = start(...args).finally(() => {
+      if (running === run) running = undefined;
+    });
+    running = run;
+    return run;
+  };
 }
 
 /**
@@ -65,8 +77,6 @@ export class UserProvider extends ChangeNotifier {
   wrapFailed = false;
   userWrap: UserWrap | undefined = undefined;
 
-  private insertRun: Promise<Result<string>> | undefined;
-  private deleteRun: Promise<Result<string>> | undefined;
   private readonly viewed = new ViewedStories();
 
   constructor() {
@@ -345,17 +355,10 @@ export class UserProvider extends ChangeNotifier {
    * answered, so a restart in between sends the same address again instead of a new one.
    */
   insertNewUser(): Promise<Result<string>> {
-    if (this.insertRun) return this.insertRun;
-    const run = this.runInsert().finally(() => {
-      if (this.insertRun === run) this.insertRun = undefined;
-    });
-    this.insertRun = run;
-    return run;
+    return this.insertRun();
   }
 
-  private runInsert(): Promise<Result<string>> {
-    return withActions((actions) => actions.runInsert(this), (error) => this.endInError<string>(error));
-  }
+  private readonly insertRun = oneAtATime(() => withActions((actions) => actions.runInsert(this), (error) => this.endInError<string>(error)));
 
   /** A create or update whose code could not be fetched ends as one that threw. */
   private endInError<T>(error: unknown): Result<T> {
@@ -387,16 +390,11 @@ export class UserProvider extends ChangeNotifier {
 
   /** Deletes the server user. One deletion at a time. The local sign-out is the caller's. */
   deleteUser(feedback: UserFeedBack): Promise<Result<string>> {
-    if (this.deleteRun) return this.deleteRun;
-    const run = this.runDelete(feedback).finally(() => {
-      if (this.deleteRun === run) this.deleteRun = undefined;
-    });
-    this.deleteRun = run;
-    return run;
+    return this.deleteRun(feedback);
   }
 
-  private runDelete(feedback: UserFeedBack): Promise<Result<string>> {
-    return withActions(
+  private readonly deleteRun = oneAtATime((feedback: UserFeedBack) =>
+    withActions(
       (actions) => actions.runDelete(this, feedback),
       (error) => {
         log(`user delete error ${errorText(error)}`);
@@ -404,8 +402,8 @@ export class UserProvider extends ChangeNotifier {
         this.notifyListeners();
         return errorResult<string>(error);
       },
-    );
-  }
+    ),
+  );
 
   /**
    * Forgets the API token pair and the device credential, on the device and in memory, and asks
@@ -514,7 +512,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
-    const news = locator.maybe(NewsProviderKey) as (HolderTypes['NewsProvider'] & { news?: Record<string, unknown>[] }) | undefined;
-    this.viewed.keepOnlyIn((news?.news ?? []) as Record<string, unknown>[]);
+    // Only the upload of viewed stories asks for it, so its code is here by then.
+    withCode(userActions, (actions) => actions.clearViewedArticlesFetchedFromLocal(this.viewed), (error) => log(`viewed stories not checked against the feed: ${errorText(error)}`));
   }
 }

@@ -1,6 +1,7 @@
 import { errorText, log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from '../common/locator';
+import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
 import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
@@ -31,13 +32,10 @@ import { AppRoute } from '../../app_route';
 import { maskEmail } from '../../services/api/api_log';
 import {
   errorResult,
-  failure,
   hasText,
-  isPlaceholderEmail,
   log,
   parseUid,
   pendingUserEmailKey,
-  restrictedVariantActive,
   UserStatus,
   variant8Utils,
 } from './user_provider_common';
@@ -45,6 +43,20 @@ import {
 // The user holder's work that start-up and the first story do not run: creating, syncing,
 // updating and deleting the server user, starting over, signing out after a failed sync, the
 // look-ups and the upload of viewed stories. Fetched on first use (see `user_provider.ts`).
+
+/** Whether the reader is in the variant that asks for a sign-up before some features. */
+export function restrictedVariantActive(): boolean {
+  return variant8Utils()?.isSignUpToUseRestrictedFeaturesVariant ?? false;
+}
+
+export function failure<T>(message: string, code?: string): Result<T> {
+  return new Result<T>({ message: new ErrorMessage(message), userMessage: message, code });
+}
+
+/** The anonymous user's address: "v8", a random UUID, "@" and the configured domain. */
+export function isPlaceholderEmail(email: string | null | undefined, domain: string): boolean {
+  return typeof email === 'string' && email.startsWith('v8') && email.endsWith(`@${domain}`);
+}
 
 /** What these functions use of the user holder (`UserProvider`). */
 export interface UserHost {
@@ -429,4 +441,26 @@ export async function getUserType(host: UserHost): Promise<{ success: true; call
   }
   host.recordUserType(UserType.newUser);
   return { success: true, callback: 'newUser' };
+}
+
+/** Forgets viewed ids whose story is not in `feed` (by default the main feed). */
+export function clearViewedArticlesFetchedFromLocal(viewed: ViewedStories, feed: readonly Record<string, unknown>[] = mainFeed()): void {
+  // The viewed ids are a few dozen, the feed a thousand stories or more: the feed is walked once
+  // against the ids, and the list is written again only when an id goes.
+  if (viewed.ids.length === 0) return;
+  const ids = new Set<unknown>(viewed.ids);
+  const inFeed = new Set<unknown>();
+  for (const story of feed) {
+    const id = story.id;
+    if (ids.has(id)) {
+      inFeed.add(id);
+      if (inFeed.size === ids.size) return;
+    }
+  }
+  viewed.ids = viewed.ids.filter((storyId) => inFeed.has(storyId));
+}
+
+function mainFeed(): Record<string, unknown>[] {
+  const news = locator.maybe(NewsProviderKey) as (HolderTypes['NewsProvider'] & { news?: Record<string, unknown>[] }) | undefined;
+  return (news?.news ?? []) as Record<string, unknown>[];
 }

@@ -31,23 +31,9 @@ export function variant8Utils(): Variant8Utils | undefined {
   return locator.maybe(Variant8Utils);
 }
 
-/** Whether the reader is in the variant that asks for a sign-up before some features. */
-export function restrictedVariantActive(): boolean {
-  return variant8Utils()?.isSignUpToUseRestrictedFeaturesVariant ?? false;
-}
-
 export function errorResult<T>(error: unknown, userMessage?: string): Result<T> {
   const stack = error instanceof Error ? error.stack : undefined;
   return new Result<T>({ message: new ErrorMessage(errorText(error), stack), userMessage: userMessage ?? errorText(error) });
-}
-
-export function failure<T>(message: string, code?: string): Result<T> {
-  return new Result<T>({ message: new ErrorMessage(message), userMessage: message, code });
-}
-
-/** The anonymous user's address: "v8", a random UUID, "@" and the configured domain. */
-export function isPlaceholderEmail(email: string | null | undefined, domain: string): boolean {
-  return typeof email === 'string' && email.startsWith('v8') && email.endsWith(`@${domain}`);
 }
 
 /** A stored id is only a user id when it is a whole number. */

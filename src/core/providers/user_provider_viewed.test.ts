@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ViewedStories } from './user_provider_viewed';
+import { clearViewedArticlesFetchedFromLocal } from './user_provider_actions';
 
 const feed = (...ids: unknown[]) => ids.map((id) => ({ id }));
 
@@ -14,7 +15,7 @@ describe('viewed stories kept against the feed', () => {
   ])('%s', (_case, ids, stories, kept) => {
     const viewed = new ViewedStories();
     viewed.ids = [...ids];
-    viewed.keepOnlyIn(stories);
+    clearViewedArticlesFetchedFromLocal(viewed, stories);
     expect(viewed.ids).toEqual(kept);
   });
 });

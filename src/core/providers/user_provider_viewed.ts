@@ -26,21 +26,4 @@ export class ViewedStories {
     this.unsaved.push(storyId);
     void saveUserViewedArticlesLocally().catch((error) => log(`saving viewed stories failed: ${errorText(error)}`));
   }
-
-  /** Forgets viewed ids whose story is not in `feed`. */
-  keepOnlyIn(feed: readonly Record<string, unknown>[]): void {
-    // The viewed ids are a few dozen, the feed a thousand stories or more: the feed is walked once
-    // against the ids, and the list is written again only when an id goes.
-    if (this.ids.length === 0) return;
-    const viewed = new Set<unknown>(this.ids);
-    const inFeed = new Set<unknown>();
-    for (const story of feed) {
-      const id = story.id;
-      if (viewed.has(id)) {
-        inFeed.add(id);
-        if (inFeed.size === viewed.size) return;
-      }
-    }
-    this.ids = this.ids.filter((storyId) => inFeed.has(storyId));
-  }
 }
