@@ -68,3 +68,55 @@ describe('fake auth for tests', () => {
     expect(auth.currentUser).toBeNull();
   });
 });
+
+describe('a kept session whose ID token lapsed', () => {
+  const user = {
+    uid: 'u-1',
+    email: null,
+    emailVerified: false,
+    displayName: null,
+    phoneNumber: '+15550000001',
+    photoURL: null,
+    providerData: [],
+    metadata: { creationTime: null, lastSignInTime: null },
+  };
+
+  async function restored(fetch: ReturnType<typeof vi.fn>) {
+    vi.stubGlobal('fetch', fetch);
+    const store = memorySessionStore();
+    store.value = { user, idToken: 'old-id', refreshToken: 'refresh-1', expiresAt: 1_000 };
+    const auth = new CloudFirebaseAuth({ sessionStore: store, now: () => 1_000_000 });
+    await auth.authStateReady();
+    return { auth, store };
+  }
+
+  it('refreshes once for callers that ask together, and keeps the new session', async () => {
+    const fetch = replyWith(200, { user, idToken: 'new-id', refreshToken: 'refresh-2', expiresIn: 3600 });
+    const { auth, store } = await restored(fetch);
+    const tokens = await Promise.all([auth.currentUser!.getIdToken(), auth.currentUser!.getIdToken()]);
+    expect(tokens).toEqual(['new-id', 'new-id']);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(store.value).toMatchObject({ idToken: 'new-id', refreshToken: 'refresh-2', expiresAt: 1_000_000 + 3_600_000 });
+    expect(await auth.currentUser!.getIdToken()).toBe('new-id');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the backend ended the refresh token', replyWith(400, { code: 'user-token-expired', message: 'ended' }), 'user-token-expired', false],
+    ['the backend is unreachable', vi.fn(async () => Promise.reject(new TypeError('fetch failed'))), 'network-request-failed', true],
+  ])('fails when %s, signed in afterwards: %s', async (_name, fetch, code, stillSignedIn) => {
+    const { auth, store } = await restored(fetch);
+    expect(await codeOf(auth.currentUser!.getIdToken())).toBe(code);
+    expect(auth.currentUser !== null).toBe(stillSignedIn);
+    expect(store.value !== undefined).toBe(stillSignedIn);
+  });
+
+  it('signs out on the device even when the backend cannot end the session', async () => {
+    const fetch = vi.fn(async () => Promise.reject(new TypeError('fetch failed')));
+    const { auth, store } = await restored(fetch);
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    expect(store.value).toBeUndefined();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,13 +1,12 @@
 import { log } from '../../core/utils/logger';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { cloudJson } from '../cloud_client/cloud_client';
 import type { Box } from '../box_store/box_store';
 import type { SecureBoxStore } from '../secure_box/secure_box';
 import { authSessionBoxName } from './session_box_name';
 import { laterCode } from '../load_later';
 import { AuthUser, type AuthUserOwner, type UserCredential } from './auth_user';
-import { authError, FirebaseAuthException, type AuthCredential } from './credentials';
-import { toAuthException, type SessionReply, type StoredSession, type VerifyPhoneNumberOptions } from './cloud_auth_common';
+import { authError, type AuthCredential } from './credentials';
+import type { StoredSession, VerifyPhoneNumberOptions } from './cloud_auth_common';
 
 export * from './credentials';
 export * from './auth_user';
@@ -96,7 +95,8 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   private refreshing: Promise<string> | undefined;
   /** Where the session is kept between runs. */
   readonly store: SessionStore;
-  private readonly now: () => number;
+  /** The clock the session's expiry is read against. */
+  readonly now: () => number;
 
   /**
    * `secureBoxes` is the encrypted box store the session is kept in (read when the session is first
@@ -157,31 +157,6 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     return this.user;
   }
 
-  /** Starts the session a sign-in answered and keeps it on the device. */
-  async begin(reply: SessionReply, credential: AuthCredential | null): Promise<UserCredential> {
-    const stored: StoredSession = { user: reply.user, idToken: reply.idToken, refreshToken: reply.refreshToken, expiresAt: this.now() + reply.expiresIn * 1000 };
-    const user = this.adopt(stored);
-    await this.store.save(stored).catch((error) => log.warn('[auth] could not keep the session on the device', error));
-    return {
-      user,
-      additionalUserInfo: reply.additionalUserInfo ?? { isNewUser: false, providerId: credential?.providerId ?? 'password' },
-      credential,
-    };
-  }
-
-  /** One request to the backend's authentication; its failure is a `FirebaseAuthException`. */
-  async call<T>(path: string, body?: unknown, idToken?: string, method: 'GET' | 'POST' = 'POST'): Promise<T> {
-    try {
-      return await cloudJson<T>(`auth/${path}`, {
-        method,
-        body: method === 'GET' ? undefined : (body ?? {}),
-        headers: idToken ? { Authorization: `Bearer ${idToken}` } : {},
-      });
-    } catch (error) {
-      throw toAuthException(error);
-    }
-  }
-
   async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
     let later: LaterAuth;
     try {
@@ -219,7 +194,8 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     this.user = null;
     this.users$.next(null);
     await this.store.save(undefined).catch(() => undefined);
-    if (session) await this.call('signOut', { refreshToken: session.refreshToken }, session.idToken).catch(() => undefined);
+    // The backend ends the session too; when it cannot (offline, or that code cannot be fetched) the device is signed out all the same.
+    if (session) await laterAuth().then((later) => later.endSession(session)).catch(() => undefined);
   }
 
   private requireSession(user: AuthUser): StoredSession {
@@ -230,18 +206,11 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   async idTokenFor(user: AuthUser, forceRefresh: boolean): Promise<string> {
     const session = this.requireSession(user);
     if (!forceRefresh && session.expiresAt - 60_000 > this.now()) return session.idToken;
-    this.refreshing ??= (async () => {
-      try {
-        const reply = await this.call<SessionReply>('token', { refreshToken: session.refreshToken });
-        await this.begin(reply, null);
-        return reply.idToken;
-      } catch (error) {
-        if (error instanceof FirebaseAuthException && error.code === 'user-token-expired') await this.signOut();
-        throw error;
-      } finally {
+    this.refreshing ??= laterAuthOrNetworkError()
+      .then((later) => later.refreshIdToken(this, session))
+      .finally(() => {
         this.refreshing = undefined;
-      }
-    })();
+      });
     return this.refreshing;
   }
 
