@@ -282,23 +282,30 @@ describe('HiveService', () => {
   });
 });
 
-describe('contact storage whose code does not arrive', () => {
-  const contactsModule = './lirn_hive_contacts';
+describe('later storage whose code does not arrive', () => {
+  const laterModule = './lirn_hive_later';
 
   afterEach(() => {
-    vi.doUnmock(contactsModule);
+    vi.doUnmock(laterModule);
     vi.resetModules();
   });
 
   it('answers a failed result, as a store that cannot be read does', async () => {
-    vi.doMock(contactsModule, () => {
+    vi.doMock(laterModule, () => {
       throw new Error('offline');
     });
     vi.resetModules();
     const { HiveService: FreshHiveService } = await import('./lirn_hive');
     const hive = new FreshHiveService();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    for (const result of [await hive.saveUserContacts(['15550100001']), await hive.getUserContacts(), await hive.removeUserContacts()]) {
+    const results = [
+      await hive.saveUserContacts(['15550100001']),
+      await hive.getUserContacts(),
+      await hive.removeUserContacts(),
+      await hive.saveFirstFetchedArticleTime(new Date('2024-01-31T08:05:09.123Z')),
+      await hive.getFirstFetchedArticleTime(),
+    ];
+    for (const result of results) {
       expect(result.success).toBe(false);
       expect(result.message).toBeDefined();
     }

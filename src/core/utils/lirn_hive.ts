@@ -10,13 +10,16 @@ import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import { defaultBoxNames, namedBoxNames, onboardingCompletedKey, userTokenBoxName } from './device_store_names';
-import { codeForLater } from './code_for_later';
-import type { ContactStorageHost } from './lirn_hive_contacts';
+import { codeForLater, runWithCode } from './code_for_later';
+import type { LaterStorageHost } from './lirn_hive_later';
 
-type ContactStorage = typeof import('./lirn_hive_contacts');
+type LaterStorage = typeof import('./lirn_hive_later');
 
-/** The reader's stored contacts, fetched on first use (only the contacts holder asks for them). */
-const contactStorage = codeForLater(() => import('./lirn_hive_contacts'));
+/**
+ * The reader's stored contacts (only the contacts holder asks for them) and the newest story time
+ * met (kept once a feed page has come), fetched on first use.
+ */
+const laterStorage = codeForLater(() => import('./lirn_hive_later'));
 
 /** Thrown by any box access before the store is open (or after opening it failed). */
 export class HiveError extends Error {
@@ -302,7 +305,6 @@ function failure<T>(operation: string, error: unknown): Result<T> {
 }
 
 const userTokensKey = 'userTokens';
-const firstFetchedArticleTimeKey = 'firstFetchedArticleTime';
 
 /**
  * Starts reading every box of the device store from disk without waiting. Start-up calls it
@@ -322,7 +324,7 @@ export function startOpeningDeviceStore(): void {
 }
 
 /** Opens the device store at start-up and serves the contact, token and first-fetch storage. */
-export class HiveService implements ContactStorageHost {
+export class HiveService implements LaterStorageHost {
   private _defaultBox?: HiveDefaultBox;
   private _contactBox?: Box<unknown>;
   private _userTokenBox?: Box<unknown>;
@@ -383,48 +385,34 @@ export class HiveService implements ContactStorageHost {
     }
   }
 
-  /** Runs a step of the contact storage once its code is there; a failure (the fetch's too) is a failed result. */
-  private contacts<T>(operation: string, step: (storage: ContactStorage) => Promise<Result<T>>): Promise<Result<T>> {
-    return contactStorage
-      .load()
-      .then(step)
-      .catch((error: unknown) => failure<T>(operation, error));
+  /**
+   * Runs a step of the later storage, at once when its code is there; a failure (the fetch's too)
+   * is a failed result.
+   */
+  private later<T>(operation: string, step: (storage: LaterStorage) => Promise<Result<T>>): Promise<Result<T>> {
+    const failed = (error: unknown) => failure<T>(operation, error);
+    return runWithCode(laterStorage, step, failed).catch(failed);
   }
 
   saveUserContacts(contacts: string[]): Promise<Result<string>> {
-    return this.contacts('saveUserContacts', (storage) => storage.saveUserContacts(this, contacts));
+    return this.later('saveUserContacts', (storage) => storage.saveUserContacts(this, contacts));
   }
 
   /** The stored contacts; an unreadable entry is deleted. */
   getUserContacts(): Promise<Result<string[]>> {
-    return this.contacts('getUserContacts', (storage) => storage.getUserContacts(this));
+    return this.later('getUserContacts', (storage) => storage.getUserContacts(this));
   }
 
   removeUserContacts(): Promise<Result<string>> {
-    return this.contacts('removeUserContacts', (storage) => storage.removeUserContacts(this));
+    return this.later('removeUserContacts', (storage) => storage.removeUserContacts(this));
   }
 
-  async saveFirstFetchedArticleTime(time: Date): Promise<Result<string>> {
-    try {
-      const text = utcTimeText(time);
-      logger.debug(`Saving first fetched article time ${text}`);
-      await this.defaultBox.lirnHive.setValue('string', firstFetchedArticleTimeKey, text);
-      return new Result<string>({ value: 'success' });
-    } catch (error) {
-      return failure('saveFirstFetchedArticleTime', error);
-    }
+  saveFirstFetchedArticleTime(time: Date): Promise<Result<string>> {
+    return this.later('saveFirstFetchedArticleTime', (storage) => storage.saveFirstFetchedArticleTime(this, utcTimeText(time)));
   }
 
-  async getFirstFetchedArticleTime(): Promise<Result<Date>> {
-    try {
-      const text = this.defaultBox.lirnHive.getValue('string', firstFetchedArticleTimeKey);
-      if (text === '') return new Result<Date>({ code: 'no_data', message: new ErrorMessage('No data found') });
-      const time = new Date(text.replace(' ', 'T'));
-      if (Number.isNaN(time.getTime())) throw new TypeError(`Invalid date format: ${text}`);
-      return new Result<Date>({ value: time });
-    } catch (error) {
-      return failure('getFirstFetchedArticleTime', error);
-    }
+  getFirstFetchedArticleTime(): Promise<Result<Date>> {
+    return this.later('getFirstFetchedArticleTime', (storage) => storage.getFirstFetchedArticleTime(this));
   }
 
   /** Deletes an entry, logging (only) a failure. */
