@@ -7,11 +7,10 @@ import { storyViewFlags } from '../methods/story_view_flags';
 import { setVideoSourceResolver } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
-import { loadVideoPlayerCode, videoPlayerCode } from '../../forked/video_player/video_player_code';
-import { loadOnce } from '../utils/load_once';
+import { loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
 import { whenIdle } from '../utils/when_idle';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
-import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
+import { ActiveVideoKind, embeddedYoutube, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import type { VideoHost, VideoSetUpOptions } from './video_control_provider_actions';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 
@@ -23,26 +22,9 @@ const videoActions = codeForLater(() => import('./video_control_provider_actions
 /** The story pager's scroll behaviour. */
 export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
 
-/** The app's own player; its code is fetched before the first video is set up (`playerCodeFor`). */
-const defaultRegularPlayerFactory: RegularVideoPlayerFactory = (url) => {
-  const code = videoPlayerCode();
-  if (!code) throw new Error('the video player is not loaded');
-  return code.VideoPlayerController.networkUrl(url, { videoPlayerOptions: { mixWithOthers: true } });
-};
-
-/** The embedded YouTube player's code, fetched before the first YouTube video is set up. */
-const embeddedYoutube = loadOnce(() => import('../../platform/youtube_player/embedded_youtube_player'));
-
 async function loadYoutubePlayerCode(): Promise<void> {
   await embeddedYoutube.load();
 }
-
-/** The embedded YouTube player; its code is fetched before the first YouTube video is set up. */
-const defaultYoutubePlayerFactory: YoutubePlayerFactory = (url, options) => {
-  const code = embeddedYoutube.current();
-  if (!code) throw new Error('the YouTube player is not loaded');
-  return code.embeddedYoutubePlayerFactory(url, options);
-};
 
 /** A pause, an exit from full screen or a restore whose code could not be fetched (offline): logged. */
 function videoNotChanged(error: unknown): void {
@@ -96,9 +78,9 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   /** Set by the story view when full screen locked the pager. */
   static fullScreenLockedPager = false;
 
-  /** Player makers; tests replace them. */
-  static regularPlayerFactory: RegularVideoPlayerFactory = defaultRegularPlayerFactory;
-  static youtubePlayerFactory: YoutubePlayerFactory = defaultYoutubePlayerFactory;
+  /** Player makers; tests replace them. Unset, the app's own player and the embedded YouTube player play. */
+  static regularPlayerFactory: RegularVideoPlayerFactory | undefined;
+  static youtubePlayerFactory: YoutubePlayerFactory | undefined;
 
   /**
    * Fetches the code of both players, so that the next video is set up without waiting for it; at
@@ -263,8 +245,8 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   /** Fetches the code of the player a video plays in, before it is set up (test players need none). */
   async playerCodeFor(address: string): Promise<void> {
     if (isYoutubeAddress(address)) {
-      if (VideoControlProvider.youtubePlayerFactory === defaultYoutubePlayerFactory) await loadYoutubePlayerCode();
-    } else if (VideoControlProvider.regularPlayerFactory === defaultRegularPlayerFactory) await loadVideoPlayerCode();
+      if (!VideoControlProvider.youtubePlayerFactory) await loadYoutubePlayerCode();
+    } else if (!VideoControlProvider.regularPlayerFactory) await loadVideoPlayerCode();
   }
 
   // ---- Disposal, pause, full screen ------------------------------------------------------------

@@ -5,12 +5,13 @@ import { locator } from '../common/locator';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { appHive } from '../utils/lirn_hive';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
-import { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
+import { ActiveVideoKind, embeddedYoutube, type RegularVideoPlayer, type RegularVideoPlayerFactory } from './video_player_kinds';
 import { newsStore } from '../common/news_store_access';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { setCurrentVideoState } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
 import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
+import { videoPlayerCode } from '../../forked/video_player/video_player_code';
 
 /** What starting a video uses of the video holder (its own fields and methods). */
 export interface VideoHost {
@@ -36,8 +37,8 @@ export interface VideoPlayers {
   activeVideoKind: ActiveVideoKind;
   regularPlayerDisposed: boolean | undefined;
   youtubePlayerDisposed: boolean | undefined;
-  readonly regularPlayerFactory: RegularVideoPlayerFactory;
-  readonly youtubePlayerFactory: YoutubePlayerFactory;
+  readonly regularPlayerFactory: RegularVideoPlayerFactory | undefined;
+  readonly youtubePlayerFactory: YoutubePlayerFactory | undefined;
   readonly mainData: StoryRecord;
   readonly videoOnMainStoryView: boolean;
   readonly mainStoryViewVideoUrl: string | undefined;
@@ -198,8 +199,22 @@ function showToggleTutorialLater(host: VideoHost, current: () => boolean): void 
   }, 4000);
 }
 
+/** The app's own player; its code is fetched before the first video is set up (`playerCodeFor`). */
+const appPlayer: RegularVideoPlayerFactory = (url) => {
+  const code = videoPlayerCode();
+  if (!code) throw new Error('the video player is not loaded');
+  return code.VideoPlayerController.networkUrl(url, { videoPlayerOptions: { mixWithOthers: true } });
+};
+
+/** The embedded YouTube player; its code is fetched before the first YouTube video is set up. */
+const embeddedYoutubePlayer: YoutubePlayerFactory = (url, options) => {
+  const code = embeddedYoutube.current();
+  if (!code) throw new Error('the YouTube player is not loaded');
+  return code.embeddedYoutubePlayerFactory(url, options);
+};
+
 function startRegular(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number, story: StoryRecord): void {
-  const player = players.regularPlayerFactory(url);
+  const player = (players.regularPlayerFactory ?? appPlayer)(url);
   host.videoController = player;
   players.activeVideoKind = ActiveVideoKind.regular;
   players.regularPlayerDisposed = false;
@@ -236,7 +251,7 @@ function startRegular(host: VideoHost, players: VideoPlayers, address: string, u
 }
 
 function startYoutube(host: VideoHost, players: VideoPlayers, address: string, url: string, setup: number, story: StoryRecord): void {
-  const player = players.youtubePlayerFactory(url, { qualities: [1080, 720, 360] });
+  const player = (players.youtubePlayerFactory ?? embeddedYoutubePlayer)(url, { qualities: [1080, 720, 360] });
   host.youtubeController = player;
   players.activeVideoKind = ActiveVideoKind.youtube;
   players.youtubePlayerDisposed = false;

@@ -1,3 +1,5 @@
+import { loadOnce } from '../utils/load_once';
+
 /** Which player shows the video on screen. */
 export enum ActiveVideoKind {
   none = 0,
@@ -17,3 +19,6 @@ export interface RegularVideoPlayer {
 }
 
 export type RegularVideoPlayerFactory = (url: string) => RegularVideoPlayer;
+
+/** The embedded YouTube player's code, fetched before the first YouTube video is set up. */
+export const embeddedYoutube = loadOnce(() => import('../../platform/youtube_player/embedded_youtube_player'));
