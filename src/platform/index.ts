@@ -12,12 +12,13 @@ import { SettingsPackageInfo, type PackageInfo } from './package_info/package_in
 import { StoredDeviceId, type DeviceId } from './device_id/device_id';
 import { ProbeConnectivity, type Connectivity } from './connectivity/connectivity';
 import { WebInAppReview, type InAppReview } from './in_app_review/in_app_review';
-import { WebShareSheet, type ShareSheet } from './share/share';
-import { WebUrlLauncher, type UrlLauncher } from './url_launcher/url_launcher';
+import type { ShareSheet } from './share/share';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import { CloudFirebaseAuth, type FirebaseAuth } from './firebase_auth/firebase_auth';
 import { createSocialSignIn, type SocialSignIn } from './social_sign_in';
 import { BrowserHaptics, type Haptics } from './haptics/haptics';
-import { BrowserNotificationPermission, type NotificationPermission } from './notifications/notification_permission';
+import type { NotificationPermission } from './notifications/notification_permission';
+import { laterNotificationPermission, laterShareSheet, laterUrlLauncher } from './tap_facilities';
 import { CloudEngagementClient, type EngagementClient } from './engagement/engagement';
 import { CloudAttributionClient, type AttributionClient } from './attribution/attribution';
 import { createAddressBook, type AddressBook } from './address_book/address_book';
@@ -94,12 +95,12 @@ export function platform(): Platform {
       deviceId: new StoredDeviceId(),
       connectivity: new ProbeConnectivity(),
       inAppReview: new WebInAppReview(),
-      share: new WebShareSheet(),
-      urlLauncher: new WebUrlLauncher(),
+      share: laterShareSheet,
+      urlLauncher: laterUrlLauncher,
       firebaseAuth: new CloudFirebaseAuth({ secureBoxes: () => platform().secureBoxes }),
       socialSignIn: createSocialSignIn(),
       haptics: new BrowserHaptics(),
-      notificationPermission: new BrowserNotificationPermission(),
+      notificationPermission: laterNotificationPermission,
       engagement: new CloudEngagementClient(platformSettings().engagementAccountId),
       attribution: new CloudAttributionClient(undefined, () => platform().nativeChannel),
       addressBook: createAddressBook(),

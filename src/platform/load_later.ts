@@ -9,10 +9,16 @@ export interface LaterCode<T> {
   current(): T | undefined;
 }
 
-export function laterCode<T>(fetch: () => Promise<T>): LaterCode<T> {
+/**
+ * Platform code that the app's own code for later takes along: fetched once the first story is on
+ * screen (`fetchCodeForLater`), so a reader's first tap finds it there.
+ */
+export const fetchedWithCodeForLater = new Set<LaterCode<unknown>>();
+
+export function laterCode<T>(fetch: () => Promise<T>, { withCodeForLater = false } = {}): LaterCode<T> {
   let module: T | undefined;
   let loading: Promise<T> | undefined;
-  return {
+  const code: LaterCode<T> = {
     load: () => {
       loading ??= fetch().then(
         (arrived) => (module = arrived),
@@ -25,4 +31,6 @@ export function laterCode<T>(fetch: () => Promise<T>): LaterCode<T> {
     },
     current: () => module,
   };
+  if (withCodeForLater) fetchedWithCodeForLater.add(code);
+  return code;
 }

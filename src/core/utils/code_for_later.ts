@@ -1,4 +1,5 @@
 import { loadOnce, type LoadOnce } from './load_once';
+import { fetchedWithCodeForLater } from '../../platform/load_later';
 
 /**
  * Code that start-up and the first story do not run (the actions of a holder made at start-up, a
@@ -16,11 +17,11 @@ export function codeForLater<T>(fetch: () => Promise<T>): LoadOnce<T> {
 }
 
 /**
- * Fetches every module declared so far. A fetch that fails (offline) is reported and forgotten:
- * the first use tries again.
+ * Fetches every module declared so far, and the platform code declared to come with them. A fetch
+ * that fails (offline) is reported and forgotten: the first use tries again.
  */
 export function fetchCodeForLater(onFailure: (error: unknown) => void = () => {}): Promise<void> {
-  return Promise.all([...declared].map((code) => code.load().then(() => undefined, onFailure))).then(() => undefined);
+  return Promise.all([...declared, ...fetchedWithCodeForLater].map((code) => code.load().then(() => undefined, onFailure))).then(() => undefined);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { checkLaunchUrl } from '../../platform/url_launcher/url_launcher';
+import { checkLaunchUrl } from '../../platform/url_launcher/launch_url';
 
 /** An absolute http: or https: address, or null for anything else (relative, javascript:, data:, …). */
 export function safeWebUrl(url: unknown): string | null {

@@ -1,4 +1,5 @@
-import { checkLaunchUrl, type LaunchMode, type LaunchResult, type UrlLauncher } from './url_launcher';
+import { checkLaunchUrl } from './launch_url';
+import type { LaunchMode, LaunchResult, UrlLauncher } from './url_launcher';
 
 /** Records the addresses opened, for tests; refuses what the browser version refuses. */
 export class FakeUrlLauncher implements UrlLauncher {
