@@ -232,18 +232,16 @@ function rootElement(): HTMLElement {
   return element;
 }
 
-/** The screen when even the holders could not be made: say so and offer a fresh start. */
-function StartupFailed() {
-  return (
-    <div
-      data-testid="startup-failed"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center', fontFamily: '"Open Sans", sans-serif' }}
-    >
-      <p style={{ margin: 0, fontSize: 16 }}>Something went wrong while starting Lirn.</p>
-      <button type="button" onClick={() => window.location.reload()} style={{ padding: '10px 20px', borderRadius: 20, border: 'none', background: '#E77329', color: '#fff', fontSize: 14 }}>
-        Try again
-      </button>
-    </div>
+const startupFailedText = 'Something went wrong while starting Lirn.';
+
+/**
+ * The holders could not be made: a screen says so and offers a fresh start. Its code comes only
+ * then; when even that cannot be fetched (offline), the words are shown on their own.
+ */
+export function showStartupFailed(root: Root): void {
+  import('./startup_failed').then(
+    ({ StartupFailed }) => root.render(<StartupFailed text={startupFailedText} />),
+    () => root.render(<p data-testid="startup-failed">{startupFailedText}</p>),
   );
 }
 
@@ -261,7 +259,7 @@ function startUi(): void {
   } catch (error) {
     state.failures.push('ui');
     recordUncaught(error, undefined, 'starting the UI failed');
-    root.render(<StartupFailed />);
+    showStartupFailed(root);
   }
 }
 
