@@ -130,12 +130,16 @@ export class HiveDefaultBox {
   private text(key: string): string {
     return this.lirnHive.getValue('string', key);
   }
+  /** A setter that stores the flag's one value. */
+  private flag(key: string, value = true): () => Promise<void> {
+    return () => this.lirnHive.setValue('bool', key, value);
+  }
 
   getAfSignUpLogged = () => this.bool('afSignUpLogged');
-  setAfSignUpLogged = () => this.lirnHive.setValue('bool', 'afSignUpLogged', true);
+  setAfSignUpLogged = this.flag('afSignUpLogged');
 
   getAfSwipeLogged = () => this.bool('afSwipeLogged');
-  setAfSwipeLogged = () => this.lirnHive.setValue('bool', 'afSwipeLogged', true);
+  setAfSwipeLogged = this.flag('afSwipeLogged');
 
   getAllowV8Count = () => this.bool('allowV8Count');
   setAllowV8Count = () => this.lirnHive.setValue('bool', 'allowV8Count', true);
@@ -146,30 +150,29 @@ export class HiveDefaultBox {
 
   setCategoryWasntRandomizedCount = () => this.lirnHive.setValue('int', 'categoryWasntRandomizedCount', 0);
 
-  setCheckItOutFareWellWasShown = () => this.lirnHive.setValue('bool', 'checkItOutFareWellWasShown', true);
+  setCheckItOutFareWellWasShown = this.flag('checkItOutFareWellWasShown');
 
   getCheckItOutTutorialShownCount = () => this.int('checkItOutTutorialShownCount');
   setCheckItOutTutorialShownCount = (count: number) => this.lirnHive.setValue('int', 'checkItOutTutorialShownCount', count);
 
   checkOutNudgeShownForOnboarding = () => this.bool('checkOutNudgeShownForOnboarding');
-  setCheckOutNudgeShownForOnboarding = () => this.lirnHive.setValue('bool', 'checkOutNudgeShownForOnboarding', true);
+  setCheckOutNudgeShownForOnboarding = this.flag('checkOutNudgeShownForOnboarding');
 
   getCompletedFirstSession = () => this.bool('completedFirstSession');
-  setCompletedFirstSession = () => this.lirnHive.setValue('bool', 'completedFirstSession', true);
+  setCompletedFirstSession = this.flag('completedFirstSession');
 
   getContentCategoryPopUpShown = () => this.bool('contentCategoryPopUp');
-  setContentCategoryPopUpShown = () => this.lirnHive.setValue('bool', 'contentCategoryPopUp', true);
+  setContentCategoryPopUpShown = this.flag('contentCategoryPopUp');
 
   getControlToggleTutorialShown = () => this.bool('control_toggle_tutorial_shown');
-  setControlToggleTutorialShown = () => this.lirnHive.setValue('bool', 'control_toggle_tutorial_shown', true);
+  setControlToggleTutorialShown = this.flag('control_toggle_tutorial_shown');
 
   getCreatorProfileTutorialWasShown = () => this.bool('creatorProfileTutorialWasShown');
-  setCreatorProfileTutorialWasShown = () => this.lirnHive.setValue('bool', 'creatorProfileTutorialWasShown', true);
+  setCreatorProfileTutorialWasShown = this.flag('creatorProfileTutorialWasShown');
 
-  setCreatorProfileTutorialWasShownForNewUSer = () =>
-    this.lirnHive.setValue('bool', 'creatorProfileTutorialWasShownForNewUSer', true);
+  setCreatorProfileTutorialWasShownForNewUSer = this.flag('creatorProfileTutorialWasShownForNewUSer');
 
-  setDisableSwitchOnboarding = () => this.lirnHive.setValue('bool', 'disableSwitchOnboarding', true);
+  setDisableSwitchOnboarding = this.flag('disableSwitchOnboarding');
 
   getFeedbackBitWasSwiped = () => this.bool('feedbackBitWasSwiped', true);
   setFeedbackBitWasSwiped = (swiped: boolean) => this.lirnHive.setValue('bool', 'feedbackBitWasSwiped', swiped);
@@ -197,10 +200,10 @@ export class HiveDefaultBox {
   };
 
   getFullScreenTutorialShown = () => this.bool('fullscreen_tutorial_shown');
-  setFullScreenTutorialShown = () => this.lirnHive.setValue('bool', 'fullscreen_tutorial_shown', true);
+  setFullScreenTutorialShown = this.flag('fullscreen_tutorial_shown');
 
   getInAppReviewDialogShown = () => this.bool('inAppReviewDialogShown');
-  setInAppReviewDialogShown = () => this.lirnHive.setValue('bool', 'inAppReviewDialogShown', true);
+  setInAppReviewDialogShown = this.flag('inAppReviewDialogShown');
 
   getIsFreshInstall = (): IsFresh => {
     const stored = this.text('isFreshInstall');
@@ -212,17 +215,16 @@ export class HiveDefaultBox {
   setIsVideoMuted = (muted: boolean) => this.lirnHive.setValue('bool', 'isVideoMuted', muted);
 
   getNewCheckOutButtonSeen = () => this.bool('newCheckOutButtonSeen');
-  setNewCheckOutButtonSeen = () => this.lirnHive.setValue('bool', 'newCheckOutButtonSeen', true);
+  setNewCheckOutButtonSeen = this.flag('newCheckOutButtonSeen');
 
   newUserCheckMadeForOnboarding = () => this.bool('newUserCheckMadeForOnboarding');
-  setNewUserCheckMadeForOnboarding = () => this.lirnHive.setValue('bool', 'newUserCheckMadeForOnboarding', true);
+  setNewUserCheckMadeForOnboarding = this.flag('newUserCheckMadeForOnboarding');
 
   getNotifPermissionShownOnAddComment = () => this.bool('notifPermissionShownOnAddComment');
-  setNotifPermissionShownOnAddComment = () => this.lirnHive.setValue('bool', 'notifPermissionShownOnAddComment', true);
+  setNotifPermissionShownOnAddComment = this.flag('notifPermissionShownOnAddComment');
 
   getNotifPermissionShownOnCommentsOpen = () => this.bool('notifPermissionShownOnCommentsOpen');
-  setNotifPermissionShownOnCommentsOpen = () =>
-    this.lirnHive.setValue('bool', 'notifPermissionShownOnCommentsOpen', true);
+  setNotifPermissionShownOnCommentsOpen = this.flag('notifPermissionShownOnCommentsOpen');
 
   getOnboardingCompleted = () => this.bool(onboardingCompletedKey);
   setOnboardingCompleted = () => this.lirnHive.setValue('bool', onboardingCompletedKey, true);
@@ -254,7 +256,7 @@ export class HiveDefaultBox {
   setOnboardingVersion = (version: number) => this.lirnHive.setValue('int', 'onboardingVersion', version);
 
   getOnboardingVersionWasModified = () => this.bool('onboardingVersionWasModified');
-  setOnboardingVersionWasModified = () => this.lirnHive.setValue('bool', 'onboardingVersionWasModified', true);
+  setOnboardingVersionWasModified = this.flag('onboardingVersionWasModified');
 
   getPromptShownForArticleIds = () => this.lirnHive.getValue('list', 'promptShownForArticleIds');
   setPromptShownForArticleIds = (ids: unknown[]) => this.lirnHive.setValue('list', 'promptShownForArticleIds', ids);
@@ -262,28 +264,28 @@ export class HiveDefaultBox {
   setSessionCount = (count: number) => this.lirnHive.setValue('int', 'sessionCount', count);
 
   getShowCommentPopup = () => this.bool('showCommentPopup', true);
-  setShowCommentPopup = () => this.lirnHive.setValue('bool', 'showCommentPopup', false);
+  setShowCommentPopup = this.flag('showCommentPopup', false);
 
   getShowContentTypeOnboarding = () => this.bool('showContentTypeOnboarding', true);
-  setShowContentTypeOnboarding = () => this.lirnHive.setValue('bool', 'showContentTypeOnboarding', false);
+  setShowContentTypeOnboarding = this.flag('showContentTypeOnboarding', false);
 
   getShowFeedbackBitOnRestartCount = () => this.int('showFeedbackBitOnRestartCount', 5);
   setShowFeedbackBitOnRestartCount = () => this.lirnHive.setValue('int', 'showFeedbackBitOnRestartCount', 5);
 
   getShowLikePopup = () => this.bool('showLikePopup', true);
-  setShowLikePopup = () => this.lirnHive.setValue('bool', 'showLikePopup', false);
+  setShowLikePopup = this.flag('showLikePopup', false);
 
   getShowTTSspeedNudge = () => this.bool('showTTSspeedNudge', true);
-  setShowTTSspeedNudge = () => this.lirnHive.setValue('bool', 'showTTSspeedNudge', false);
+  setShowTTSspeedNudge = this.flag('showTTSspeedNudge', false);
 
   getSoundTutorialShown = () => this.bool('sound_tutorial_shown');
-  setSoundTutorialShown = () => this.lirnHive.setValue('bool', 'sound_tutorial_shown', true);
+  setSoundTutorialShown = this.flag('sound_tutorial_shown');
 
   getSwipe5Bit6TookPlace = () => this.bool('swipe5Bit6TookPlace');
   setSwipe5Bit6TookPlace = () => this.lirnHive.setValue('bool', 'swipe5Bit6TookPlace', true);
 
   getTtsIntroShown = () => this.bool('ttsIntroShown');
-  setTtsIntroShown = () => this.lirnHive.setValue('bool', 'ttsIntroShown', true);
+  setTtsIntroShown = this.flag('ttsIntroShown');
 
   /** Writes a line to the debug log when a group is given; nothing is stored. */
   addLog(text: string, { groupName, label }: { groupName?: LogGroup; label?: string } = {}): void {
