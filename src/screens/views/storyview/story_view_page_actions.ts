@@ -5,7 +5,7 @@ import { log } from '../../../core/utils/logger';
 import { StaticPool } from '../../../core/utils/static_pool';
 import { platform } from '../../../platform';
 import type { StoryWalkthrough } from '../../../core/common/story_walkthrough';
-import type { PollOptions } from '../../../core/consts/enums';
+import { NewsType, type PollOptions } from '../../../core/consts/enums';
 import type { NewsProvider } from '../../../core/providers/news_provider';
 import { pollClicked } from '../../../core/story_view/poll_vote';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
@@ -82,6 +82,40 @@ export function finishRefresh({ state, news, refreshController, walk, walkthroug
   state.inputs.onIndexChanged?.(0);
   state.inputs.refreshCallback?.();
   if (walk.refreshOn) walk.closeWalkthroughDialog(walkthroughToggle);
+}
+
+/** What the start of a refresh works with: the page, whether it is still up, and the end of the refresh. */
+export interface RefreshStartHost {
+  state: StoryViewState;
+  refreshController: RefreshController;
+  mounted: { readonly current: boolean };
+  finishRefresh: (failed: boolean) => void;
+}
+
+/**
+ * A refresh was asked for: `done` is its completion, or nothing when none was started. The pull
+ * control's indicator follows it to its end.
+ */
+export function refreshStarted({ state, refreshController, mounted, finishRefresh }: RefreshStartHost, done: Promise<void> | undefined): void {
+  if (!done) {
+    refreshController.refreshCompleted();
+    return;
+  }
+  // A refresh of the feed started elsewhere (the new-stories banner) shows the control's indicator too.
+  if (state.inputs.newsType !== NewsType.timeline) refreshController.requestRefresh();
+  void done.finally(() => {
+    if (!mounted.current) return;
+    const failed = state.feedFailed;
+    if (state.refreshPending) {
+      // The main feed: the list upkeep of the next build may have ended it already.
+      state.refreshPending = false;
+      finishRefresh(failed);
+    } else if (failed) {
+      refreshController.refreshFailed();
+    } else {
+      refreshController.refreshCompleted();
+    }
+  });
 }
 
 /** A vote on the poll of the story at `index`; a failed vote is told in a snackbar. */

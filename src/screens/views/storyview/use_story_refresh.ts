@@ -1,5 +1,4 @@
 import { useCallback, useLayoutEffect, useRef, type MutableRefObject } from 'react';
-import { NewsType } from '../../../core/consts/enums';
 import type { StoryWalkthrough } from '../../../core/common/story_walkthrough';
 import type { NewsProvider } from '../../../core/providers/news_provider';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
@@ -57,38 +56,14 @@ export function useStoryRefresh({
     [news, refreshController, state, walk],
   );
 
-  const onRefresh = useCallback(
-    () =>
-      state.onRefresh(
-        (done) => {
-          if (!done) {
-            refreshController.refreshCompleted();
-            return;
-          }
-          // A refresh of the feed started elsewhere (the new-stories banner) shows the control's indicator too.
-          if (state.inputs.newsType !== NewsType.timeline) refreshController.requestRefresh();
-          void done.finally(() => {
-            if (!mounted.current) return;
-            const failed = state.feedFailed;
-            if (state.refreshPending) {
-              // The main feed: the list upkeep of the next build may have ended it already.
-              state.refreshPending = false;
-              finishRefresh(failed);
-            } else if (failed) {
-              refreshController.refreshFailed();
-            } else {
-              refreshController.refreshCompleted();
-            }
-          });
-        },
-        (error) => {
-          // The refresh could not start: its indicator stops as on a failure.
-          log.warn(`a refresh was not started: ${String(error)}`);
-          refreshController.refreshFailed();
-        },
-      ),
-    [finishRefresh, mounted, refreshController, state],
-  );
+  const onRefresh = useCallback(() => {
+    const lost = (error: unknown) => {
+      // The refresh could not start: its indicator stops as on a failure.
+      log.warn(`a refresh was not started: ${String(error)}`);
+      refreshController.refreshFailed();
+    };
+    withCode(pageActions, (actions) => state.onRefresh((done) => actions.refreshStarted({ state, refreshController, mounted, finishRefresh }, done), lost), lost);
+  }, [finishRefresh, mounted, refreshController, state]);
 
   useLayoutEffect(() => {
     if (refreshEnded.current) {
