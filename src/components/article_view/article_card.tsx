@@ -19,7 +19,7 @@ import { log } from '../../core/utils/logger';
 import { CardNudgeLayer } from '../story_view/card_nudges';
 import { ReaderPerkLink } from '../story_view/reader_perk_link';
 import type { StoryRecord } from '../../models/story';
-import type { CardGestureHost } from './article_card_actions';
+import type { CardGestureHost, CardPointer, CardPress } from './article_card_actions';
 
 /** The card's and its page's tap work: it arrives once the first story is up. */
 export const cardActions = codeForLater(() => import('./article_card_actions'));
@@ -31,75 +31,29 @@ function gestureLost(error: unknown): void {
 /** Gesture timing of the card. */
 export const cardGestureTimings = { doubleTapMs: 300, longPressMs: 500, slopPx: 10 };
 
-interface GestureHandlers {
-  onTap(): void;
-  onDoubleTap(): void;
-  onLongPress(): void;
-}
-
 /**
  * Taps, double taps and long presses over the card, read from pointer events without taking the
- * pointer, so the pager beneath still sees a swipe. A movement past the slop is no gesture.
+ * pointer, so the pager beneath still sees a swipe. The reading of the presses arrives with the
+ * gestures' work; a press before that is read once it has.
  */
-function useCardGestures(handlers: GestureHandlers) {
-  const latest = useRef(handlers);
-  latest.current = handlers;
-  const down = useRef<{ x: number; y: number; moved: boolean; long: boolean } | undefined>(undefined);
-  const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      clearTimeout(longTimer.current);
-      clearTimeout(tapTimer.current);
-    },
-    [],
-  );
-
+function useCardGestures(host: CardGestureHost) {
+  const [press] = useState<CardPress>(() => ({ host, timings: cardGestureTimings }));
+  press.host = host;
+  useEffect(() => {
+    press.gone = false;
+    return () => {
+      press.gone = true;
+      clearTimeout(press.longTimer);
+      clearTimeout(press.tapTimer);
+    };
+  }, [press]);
+  // Offline, the press and the release of a gesture report it; its moves go quietly.
+  const on = (kind: CardPointer) => (event: ReactPointerEvent) => withCode(cardActions, (actions) => actions.cardPointer(press, kind, event), kind === 'move' ? () => undefined : gestureLost);
   return {
-    onPointerDown(event: ReactPointerEvent) {
-      if (event.button !== undefined && event.button > 0) return;
-      // Presses on the card's own buttons (listen, check it out) are theirs.
-      if ((event.target as Element | null)?.closest?.('button, a, input, textarea')) return;
-      down.current = { x: event.clientX, y: event.clientY, moved: false, long: false };
-      clearTimeout(longTimer.current);
-      longTimer.current = setTimeout(() => {
-        const press = down.current;
-        if (!press || press.moved) return;
-        press.long = true;
-        clearTimeout(tapTimer.current);
-        tapTimer.current = undefined;
-        latest.current.onLongPress();
-      }, cardGestureTimings.longPressMs);
-    },
-    onPointerMove(event: ReactPointerEvent) {
-      const press = down.current;
-      if (!press || press.moved) return;
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > cardGestureTimings.slopPx) {
-        press.moved = true;
-        clearTimeout(longTimer.current);
-      }
-    },
-    onPointerUp() {
-      const press = down.current;
-      down.current = undefined;
-      clearTimeout(longTimer.current);
-      if (!press || press.moved || press.long) return;
-      if (tapTimer.current !== undefined) {
-        clearTimeout(tapTimer.current);
-        tapTimer.current = undefined;
-        latest.current.onDoubleTap();
-        return;
-      }
-      tapTimer.current = setTimeout(() => {
-        tapTimer.current = undefined;
-        latest.current.onTap();
-      }, cardGestureTimings.doubleTapMs);
-    },
-    onPointerCancel() {
-      down.current = undefined;
-      clearTimeout(longTimer.current);
-    },
+    onPointerDown: on('down'),
+    onPointerMove: on('move'),
+    onPointerUp: on('up'),
+    onPointerCancel: on('cancel'),
     onContextMenu(event: { preventDefault(): void }) {
       // A long press on a phone opens no browser menu over the card.
       event.preventDefault();
@@ -138,12 +92,7 @@ export function ArticleCardWidget({ children, canOpenMenu, isSponsored, article,
   useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
   // The gestures' work arrives once the first story is up; a gesture before that runs once it has.
-  const host: CardGestureHost = { news, prompt, nudge, menu, users, video, lirn, timestamps, remoteConfig, article, isSponsored, canOpenMenu, onLike, setFaded, fadeTimer };
-  const tap = () => withCode(cardActions, (actions) => actions.cardTap(host), gestureLost);
-  const doubleTap = () => withCode(cardActions, (actions) => actions.cardDoubleTap(host), gestureLost);
-  const longPress = () => withCode(cardActions, (actions) => actions.cardLongPress(host), gestureLost);
-
-  const gestures = useCardGestures({ onTap: tap, onDoubleTap: doubleTap, onLongPress: longPress });
+  const gestures = useCardGestures({ news, prompt, nudge, menu, users, video, lirn, timestamps, remoteConfig, article, isSponsored, canOpenMenu, onLike, setFaded, fadeTimer });
   return (
     <div
       data-testid="article-card"

@@ -41,6 +41,60 @@ export interface CardGestureHost {
   fadeTimer: { current: ReturnType<typeof setTimeout> | undefined };
 }
 
+/** Where a press on the card stands: its start, whether it moved past the slop or became a long press, and the gesture timers. */
+export interface CardPress {
+  host: CardGestureHost;
+  timings: { doubleTapMs: number; longPressMs: number; slopPx: number };
+  down?: { x: number; y: number; moved: boolean; long: boolean };
+  longTimer?: ReturnType<typeof setTimeout>;
+  tapTimer?: ReturnType<typeof setTimeout>;
+  /** The card is gone: a press read late starts nothing. */
+  gone?: boolean;
+}
+
+export type CardPointer = 'down' | 'move' | 'up' | 'cancel';
+
+/** Reads one pointer event of the card into a tap, a double tap or a long press. A movement past the slop is no gesture. */
+export function cardPointer(press: CardPress, kind: CardPointer, event: { button?: number; target: EventTarget | null; clientX: number; clientY: number }): void {
+  if (press.gone) return;
+  const down = press.down;
+  if (kind === 'down') {
+    if (event.button !== undefined && event.button > 0) return;
+    // Presses on the card's own buttons (listen, check it out) are theirs.
+    if ((event.target as Element | null)?.closest?.('button, a, input, textarea')) return;
+    press.down = { x: event.clientX, y: event.clientY, moved: false, long: false };
+    clearTimeout(press.longTimer);
+    press.longTimer = setTimeout(() => {
+      const held = press.down;
+      if (!held || held.moved) return;
+      held.long = true;
+      clearTimeout(press.tapTimer);
+      press.tapTimer = undefined;
+      cardLongPress(press.host);
+    }, press.timings.longPressMs);
+  } else if (kind === 'move') {
+    if (!down || down.moved) return;
+    if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > press.timings.slopPx) {
+      down.moved = true;
+      clearTimeout(press.longTimer);
+    }
+  } else {
+    press.down = undefined;
+    clearTimeout(press.longTimer);
+    if (kind === 'cancel' || !down || down.moved || down.long) return;
+    if (press.tapTimer !== undefined) {
+      clearTimeout(press.tapTimer);
+      press.tapTimer = undefined;
+      cardDoubleTap(press.host);
+      return;
+    }
+    press.tapTimer = setTimeout(() => {
+      press.tapTimer = undefined;
+      cardTap(press.host);
+    }, press.timings.doubleTapMs);
+  }
+}
+
 function currentStory(news: NewsProvider | undefined, fallback: StoryRecord): StoryRecord {
   return news?.currentNewsArticle ?? fallback;
 }

@@ -54,3 +54,57 @@ describe("a tap on a story page's source while its code cannot be fetched", () =
     expect(open).not.toHaveBeenCalled();
   });
 });
+
+describe('presses on the story card made before its code arrives', () => {
+  // [case, the presses, likes once the code is there]
+  const cases: Array<[string, (card: Element) => void, number]> = [
+    [
+      'a double tap likes once',
+      (card) => {
+        for (let i = 0; i < 2; i += 1) {
+          fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+          fireEvent.pointerUp(card, { clientX: 10, clientY: 10 });
+        }
+      },
+      1,
+    ],
+    [
+      'two swipes over the card are no double tap',
+      (card) => {
+        for (let i = 0; i < 2; i += 1) {
+          fireEvent.pointerDown(card, { clientX: 10, clientY: 300 });
+          fireEvent.pointerMove(card, { clientX: 10, clientY: 200 });
+          fireEvent.pointerUp(card, { clientX: 10, clientY: 100 });
+        }
+      },
+      0,
+    ],
+  ];
+
+  it.each(cases)('are read in order once it has: %s', async (_name, presses, likes) => {
+    vi.resetModules();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./article_card_actions', async (importOriginal) => {
+      await arrived;
+      return importOriginal();
+    });
+    await import('../../holder_key_bindings');
+    (await import('../../../tests/first_use_keys')).bindFirstUseKeys();
+    const { ArticleCardWidget } = await import('./article_card');
+    (await import('../generated_bits/cards_test_env')).registerHolders();
+    const onLike = vi.fn();
+    render(
+      <ArticleCardWidget canOpenMenu isSponsored={false} article={{ id: 7, article_heading: 'A heading' }} onLike={onLike}>
+        <p>story</p>
+      </ArticleCardWidget>,
+    );
+    presses(screen.getByTestId('article-card'));
+    expect(onLike).not.toHaveBeenCalled();
+    arrive();
+    await vi.waitFor(() => expect(onLike).toHaveBeenCalledTimes(likes));
+    // Nothing more comes once the tap's wait has passed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(onLike).toHaveBeenCalledTimes(likes);
+  });
+});
