@@ -16,11 +16,10 @@ export class FirebaseAuthException extends Error {
   }
 }
 
-/** The messages of the failures start-up and a token refresh can meet; a sign-in's own are in `credential_checks.ts`. */
+/** The messages of the failures start-up can meet; a sign-in's own, and a token refresh's, are in `credential_checks.ts`. */
 export const AUTH_MESSAGES: Record<string, string> = {
   'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   'no-current-user': 'No user is currently signed in.',
-  'user-token-expired': "The user's credential is no longer valid. The user must sign in again.",
 };
 
 export function authError(code: string, message?: string): FirebaseAuthException {

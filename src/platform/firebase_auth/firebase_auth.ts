@@ -157,15 +157,11 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     return this.user;
   }
 
-  async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
-    let later: LaterAuth;
-    try {
-      later = await laterAuth();
-    } catch {
-      options.verificationFailed(authError('network-request-failed'));
-      return;
-    }
-    return later.verifyPhoneNumber(this, options);
+  verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
+    return laterAuth().then(
+      (later) => later.verifyPhoneNumber(this, options),
+      () => options.verificationFailed(authError('network-request-failed')),
+    );
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
