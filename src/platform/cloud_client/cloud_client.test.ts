@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../core/consts/settings';
-import { Outbox, scrub } from './cloud_client';
+import { scrub } from './cloud_client';
+import { Outbox } from './outbox';
 
 describe('outbox', () => {
   it('keeps what a failed delivery carried and sends it with the next item', async () => {

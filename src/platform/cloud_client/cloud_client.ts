@@ -1,9 +1,7 @@
 import { maskCredentials } from '../../core/utils/logger';
 import { platformSettings } from '../platform_settings';
-import { laterCode } from '../load_later';
-import type { OutboxHost } from './cloud_client_later';
 
-/** Shared plumbing of the cloud facilities: addresses, JSON calls with a time-out, and a send queue. */
+/** Shared plumbing of the cloud facilities: addresses, JSON calls with a time-out, and scrubbing. */
 
 export const DEFAULT_CLOUD_TIMEOUT_MS = 15000;
 
@@ -143,100 +141,4 @@ export interface OutboxStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-}
-
-function defaultStorage(): OutboxStorage | undefined {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export type OutboxTransport<T> = (items: T[]) => Promise<void>;
-
-/** The delivery's code, fetched with the first item sent or flush. */
-const deliveryCode = laterCode(() => import('./cloud_client_later'));
-
-/**
- * Items (events, reports) waiting to be delivered. `send` queues an item and delivers every queued
- * item in one batch; when delivery fails the items stay queued and go out with the next send or
- * `flush`. Sends never overlap; the queue is capped so a long outage cannot grow it without end
- * (the oldest items go first, and the loss is counted in `dropped`).
- */
-export class Outbox<T> implements OutboxHost<T> {
-  pending: T[] = [];
-  running: Promise<void> | undefined;
-  again = false;
-  dropped = 0;
-  lastError: unknown;
-
-  constructor(
-    readonly transport: OutboxTransport<T>,
-    private readonly options: { storageKey?: string; storage?: OutboxStorage | null; maxItems?: number; batchSize?: number } = {},
-  ) {
-    const stored = this.storage?.getItem(this.key);
-    if (stored) {
-      try {
-        const parsed = JSON.parse(stored);
-        if (Array.isArray(parsed)) this.pending = parsed as T[];
-      } catch {}
-    }
-  }
-
-  private get storage(): OutboxStorage | undefined {
-    return this.options.storage === null ? undefined : (this.options.storage ?? (this.options.storageKey ? defaultStorage() : undefined));
-  }
-
-  private get key(): string {
-    return this.options.storageKey ?? '';
-  }
-
-  get size(): number {
-    return this.pending.length;
-  }
-
-  get items(): readonly T[] {
-    return this.pending;
-  }
-
-  get batchSize(): number {
-    return this.options.batchSize ?? 50;
-  }
-
-  persist(): void {
-    if (!this.options.storageKey) return;
-    try {
-      if (this.pending.length) this.storage?.setItem(this.key, JSON.stringify(this.pending));
-      else this.storage?.removeItem(this.key);
-    } catch {}
-  }
-
-  /** Queues an item and tries to deliver the whole queue; resolves true when the queue is empty afterwards. */
-  send(item: T): Promise<boolean> {
-    this.pending.push(item);
-    const max = this.options.maxItems ?? 1000;
-    if (this.pending.length > max) {
-      this.dropped += this.pending.length - max;
-      this.pending.splice(0, this.pending.length - max);
-    }
-    this.persist();
-    return this.flush();
-  }
-
-  /**
-   * Delivers what is queued; resolves true when nothing is left. While the delivery's code cannot
-   * be fetched, the items stay queued as they do when a delivery fails.
-   */
-  flush(): Promise<boolean> {
-    const delivery = deliveryCode.current();
-    if (delivery) return delivery.flush(this);
-    return deliveryCode.load().then(
-      (arrived) => arrived.flush(this),
-      (error: unknown) => {
-        this.lastError = error;
-        return this.pending.length === 0;
-      },
-    );
-  }
 }

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
-import { cloudJson, Outbox, scrubText } from '../cloud_client/cloud_client';
+import { cloudJson, scrubText } from '../cloud_client/cloud_client';
+import { Outbox } from '../cloud_client/outbox';
 import type { CrashMoment, CrashReport } from './crashlytics_types';
 
 // The writing of crash reports and their outbox: a start without an error runs none of it, so it
