@@ -2,8 +2,23 @@
 import { AppDateTime } from './app_date_time';
 
 describe('AppDateTime', () => {
-  it('writes today as dd-MM-yyyy', () => {
-    expect(AppDateTime.dateToday(new Date(2024, 0, 5, 23, 59))).toBe('05-01-2024');
+  const inYear = (year: number, month: number, day: number) => {
+    const date = new Date(2000, month, day, 12);
+    date.setFullYear(year);
+    return date;
+  };
+
+  it.each([
+    [new Date(2024, 0, 5, 23, 59), '05-01-2024'],
+    [new Date(2024, 11, 31, 0, 0), '31-12-2024'],
+    [inYear(987, 6, 9), '09-07-0987'],
+    [inYear(0, 1, 3), '03-02-0001'],
+  ])('writes the local date %s as dd-MM-yyyy', (date, text) => {
+    expect(AppDateTime.dateToday(date)).toBe(text);
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => AppDateTime.dateToday(new Date(Number.NaN))).toThrow(RangeError);
   });
 
   it.each([

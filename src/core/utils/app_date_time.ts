@@ -1,13 +1,19 @@
-import { lightFormat as format } from 'date-fns/lightFormat';
 import { codeForLater, runWithCode } from './code_for_later';
 
 /** The counting of days between two dates, with their parsing, fetched on first use. */
 const dayCounting = codeForLater(() => import('./app_date_time_later'));
 
+/** A date part with at least `digits` digits. */
+function padded(value: number, digits = 2): string {
+  return String(value).padStart(digits, '0');
+}
+
 export class AppDateTime {
-  /** Today's local date as "dd-MM-yyyy". */
+  /** Today's local date as "dd-MM-yyyy"; a year before 1 counts back from 1 BC. An invalid date throws. */
   static dateToday(now: Date = new Date()): string {
-    return format(now, 'dd-MM-yyyy');
+    if (Number.isNaN(now.getTime())) throw new RangeError('Invalid time value');
+    const year = now.getFullYear();
+    return `${padded(now.getDate())}-${padded(now.getMonth() + 1)}-${padded(year > 0 ? year : 1 - year, 4)}`;
   }
 
   /** Whole minutes, halves rounded away from zero (90 s gives 2, 89 s gives 1). */

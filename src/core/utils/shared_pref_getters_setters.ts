@@ -1,11 +1,11 @@
 import { log } from './logger';
-import { lightFormat as format } from 'date-fns/lightFormat';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
 import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
 import { DynamicPopup } from '../../models/dynamic_popup';
 import type { JsonMap } from '../../models/record_reader';
 import { utcTimeText } from './lirn_hive';
+import { AppDateTime } from './app_date_time';
 import { LirnSharedPref } from './lirn_shared_pref';
 
 /**
@@ -48,7 +48,7 @@ export async function getAppOpenedDate2(): Promise<string> {
   return value;
 }
 export async function setAppOpenedDate2(): Promise<void> {
-  startWrite(prefs().setPref('string', 'app_opened_date2', format(new Date(), 'dd-MM-yyyy')), 'app_opened_date2');
+  startWrite(prefs().setPref('string', 'app_opened_date2', AppDateTime.dateToday()), 'app_opened_date2');
 }
 
 // "appuser_categories"
