@@ -2,12 +2,24 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { ChangeNotifier } from './core/common/change_notifier';
 import { Deferred } from './core/common/deferred';
 import { useNotifier } from './core/common/use_notifier';
-import { codeForLater, withCode } from './core/utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from './core/utils/code_for_later';
 import { log } from './core/utils/logger';
-import type { HistoryEntry, HistoryHost } from './app_navigator_later';
+import type { HistoryEntry, NavigatorHost, NavigatorObserver } from './app_navigator_later';
 
-/** The answer to the browser's back and forward buttons, which no first story needs. */
-const historyCode = codeForLater(() => import('./app_navigator_later'));
+export type { NavigatorObserver } from './app_navigator_later';
+
+/**
+ * The navigator's moves and the answer to the browser's back and forward buttons: the first pages
+ * are put on the stack without them, and no first story needs them. A move asked for before the
+ * code is there is made once it has arrived, in the order asked; when it cannot be fetched the
+ * move is not made.
+ */
+export const navigationCode = codeForLater(() => import('./app_navigator_later'));
+
+function moveNotMade(error: unknown): undefined {
+  log.warn(`a move of the navigator was not made: ${String(error)}`);
+  return undefined;
+}
 
 /** The name and arguments a page was opened with. */
 export interface RouteSettings {
@@ -60,12 +72,6 @@ export class PageRoute {
   }
 }
 
-export interface NavigatorObserver {
-  didPush(name: string): void;
-  didPop(name: string): void;
-  didReplace(oldName: string | undefined, newName: string): void;
-}
-
 interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
@@ -87,12 +93,12 @@ function historyIndexOf(state: unknown): number {
  * The root navigator: a stack of pages, the newest on top. The view (`Navigator`) draws the stack;
  * the browser's back action pops the top page through the History API.
  */
-export class RootNavigator extends ChangeNotifier implements HistoryHost {
-  private stack: PageRoute[] = [];
+export class RootNavigator extends ChangeNotifier implements NavigatorHost<PageRoute> {
+  // The stack and the history state below are shared with the navigator's moves (`app_navigator_later.ts`).
+  stack: PageRoute[] = [];
   /** Pages that left the stack and are still playing their exit animation. */
-  private leaving: PageRoute[] = [];
-  private readonly observers: NavigatorObserver[] = [];
-  // The history state below is shared with the answer to the back and forward buttons (`app_navigator_later.ts`).
+  leaving: PageRoute[] = [];
+  readonly observers: NavigatorObserver[] = [];
   history: HistoryLike | undefined;
   historyDepth = 0;
   /** The entries above the first page, oldest first (entry i sits at depth i + 1). */
@@ -142,52 +148,33 @@ export class RootNavigator extends ChangeNotifier implements HistoryHost {
   }
 
   push(route: PageRoute): Promise<unknown> {
-    this.stack.push(route);
-    this.observers.forEach((o) => o.didPush(route.settings.name));
-    this.pushHistoryEntry();
-    this.notifyListeners();
-    return route.popped;
+    return runWithCode(navigationCode, (code) => code.push(this, route), moveNotMade);
   }
 
   /** Replaces the top page; the replaced page completes with `result`. */
   pushReplacement(route: PageRoute, result?: unknown): Promise<unknown> {
-    const old = this.stack.pop();
-    this.stack.push(route);
-    if (old) {
-      old.complete(result);
-    } else {
-      this.pushHistoryEntry();
-    }
-    this.observers.forEach((o) => o.didReplace(old?.settings.name, route.settings.name));
-    this.notifyListeners();
-    return route.popped;
+    return runWithCode(navigationCode, (code) => code.pushReplacement(this, route, result), moveNotMade);
   }
 
-  /** Removes the top page with `result`. The first page is never removed. */
+  /**
+   * Removes the top page with `result`. The first page is never removed. Before the moves' code
+   * is there the page goes once it has arrived, and the answer is whether there is a page to go.
+   */
   pop(result?: unknown): boolean {
-    if (!this.removeTop(result)) return false;
-    this.goBackInHistory(1);
-    this.notifyListeners();
-    return true;
+    const code = navigationCode.current();
+    if (code) return code.pop(this, result);
+    withCode(navigationCode, (arrived) => arrived.pop(this, result), moveNotMade);
+    return this.canPop;
   }
 
   /** Pops every page above the first one. */
   popUntilFirst(): void {
-    let popped = 0;
-    while (this.removeTop(undefined)) popped++;
-    if (popped === 0) return;
-    this.goBackInHistory(popped);
-    this.notifyListeners();
+    withCode(navigationCode, (code) => code.popUntilFirst(this), moveNotMade);
   }
 
   /** The back action of the browser or the device: asks the top page, then pops it. */
-  async maybePop(): Promise<boolean> {
-    if (this.backInterceptor?.()) return false;
-    const top = this.top;
-    if (!top || !this.canPop) return false;
-    if (top.willPop && !(await top.willPop())) return false;
-    if (this.top !== top) return false;
-    return this.pop();
+  maybePop(): Promise<boolean> {
+    return runWithCode(navigationCode, (code) => code.maybePop(this), () => false);
   }
 
   /** Follows the browser's back and forward buttons. */
@@ -198,10 +185,10 @@ export class RootNavigator extends ChangeNotifier implements HistoryHost {
     this.entries = [];
     history.replaceState({ ...(history.state as object | null), [historyKey]: 0 }, '');
     // Pages pushed before the view appeared get their history entries now.
-    for (let i = 1; i < this.stack.length; i++) this.pushHistoryEntry();
+    for (let i = 1; i < this.stack.length; i++) this.pushEntry({ kind: 'page', live: true });
     const onPopState = (event: PopStateEvent) => {
       const index = historyIndexOf(event.state);
-      withCode(historyCode, (code) => code.historyPopped(this, index), (error) => log.warn(`a step through the history was not followed: ${String(error)}`));
+      withCode(navigationCode, (code) => code.historyPopped(this, index), (error) => log.warn(`a step through the history was not followed: ${String(error)}`));
     };
     target.addEventListener('popstate', onPopState as EventListener);
     this.detachHistory = () => target.removeEventListener('popstate', onPopState as EventListener);
@@ -236,14 +223,6 @@ export class RootNavigator extends ChangeNotifier implements HistoryHost {
     }
   }
 
-  /** Drops a leaving page once its exit animation has played. */
-  finishLeaving(route: PageRoute): void {
-    const index = this.leaving.indexOf(route);
-    if (index < 0) return;
-    this.leaving.splice(index, 1);
-    this.notifyListeners();
-  }
-
   /** Tests only. */
   resetForTests(): void {
     this.detachHistory?.();
@@ -257,25 +236,6 @@ export class RootNavigator extends ChangeNotifier implements HistoryHost {
     this.ignoredPops = 0;
     this.mountedViews = 0;
     this.overlayCloser = undefined;
-  }
-
-  removeTop(result: unknown): boolean {
-    if (this.stack.length <= 1) return false;
-    const route = this.stack.pop()!;
-    this.startLeaving(route);
-    this.observers.forEach((o) => o.didPop(route.settings.name));
-    route.complete(result);
-    return true;
-  }
-
-  private startLeaving(route: PageRoute): void {
-    if (!this.isMounted) return;
-    this.leaving.push(route);
-    setTimeout(() => this.finishLeaving(route), route.options.durationMs);
-  }
-
-  private pushHistoryEntry(): void {
-    this.pushEntry({ kind: 'page', live: true });
   }
 
   pushEntry(entry: HistoryEntry): void {
@@ -296,22 +256,8 @@ export class RootNavigator extends ChangeNotifier implements HistoryHost {
     this.history?.pushState({ [historyKey]: depth }, '');
   }
 
-  /** Pages left the stack by other means than the back action: their history entries go. */
-  private goBackInHistory(pages: number): void {
-    if (!this.history) return;
-    let left = pages;
-    for (let i = this.entries.length - 1; i >= 0 && left > 0; i--) {
-      const entry = this.entries[i];
-      if (entry.kind === 'page' && entry.live) {
-        entry.live = false;
-        left--;
-      }
-    }
-    this.dropStaleEntries();
-  }
-
   /** Steps back over the entries on top that nothing stands for any more. */
-  private dropStaleEntries(): void {
+  dropStaleEntries(): void {
     const history = this.history;
     if (!history) return;
     let steps = 0;

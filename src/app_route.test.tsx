@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, Suspense, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { locator } from './core/common/locator';
@@ -10,7 +10,7 @@ import { HiveService } from './core/utils/lirn_hive';
 import { LirnSharedPref } from './core/utils/lirn_shared_pref';
 import { AppRoute, fadeTransitionMs, knownRouteNames } from './app_route';
 import { appRouteTable } from './app_route_table';
-import { materialTransitionMs, Navigator, PageRoute, RootNavigator } from './app_navigator';
+import { materialTransitionMs, navigationCode, Navigator, PageRoute, RootNavigator } from './app_navigator';
 import { LoginScreen } from './screens/login_screen';
 import { LoginScreenArguments } from './core/sign_in/login_screen_sign_in';
 import { NewsScreen } from './screens/homepages/news_screen';
@@ -25,6 +25,11 @@ import { SettingsScreen } from './screens/settingspages/settings_screen';
 import { CategoryBottomSheet } from './components/category/category_bottom_sheet';
 
 let hive: HiveService;
+
+// The navigator's moves are there, as they are once the first story is on screen.
+beforeAll(async () => {
+  await navigationCode.load();
+});
 
 beforeEach(async () => {
   setPlatform({ preferences: createMemoryPreferenceStore(), boxes: new MemoryBoxStore(), secureBoxes: new MemorySecureBoxStore() });
@@ -431,7 +436,8 @@ describe('the back action and overlays', () => {
       window.history.back();
       await dialog.result;
     });
-    expect(screen.getByText('a sheet')).toBeInTheDocument();
+    // The sheet is drawn once the layers' code is there.
+    expect(await screen.findByText('a sheet')).toBeInTheDocument();
     await act(async () => {
       window.history.back();
       await sheet.result;
@@ -455,7 +461,8 @@ describe('the back action and overlays', () => {
       ));
     });
     expect(depth()).toBe(1);
-    act(() => screen.getByText('done').click());
+    const done = await screen.findByText('done');
+    act(() => done.click());
     await handle.result;
     await vi.waitFor(() => expect(depth()).toBe(0));
 

@@ -13,10 +13,11 @@ import { AmplitudeAnalytics } from './services/app_analytics';
 import { AppsFlyerService } from './services/appsflyer_service';
 import { LirnNavigatorObserver } from './services/lirn_navigator_observer';
 import { routeLayer } from './core/common/route_layer';
-import { NavWidgetStack } from './services/article_log/nav_widget_stack';
+import { runWithCode, withCode } from './core/utils/code_for_later';
 import {
   materialTransitionMs,
   Navigator,
+  navigationCode,
   PageRoute,
   RootNavigator,
   type RouteSettings,
@@ -236,44 +237,17 @@ export class AppRoute {
    * Opens the named route (or replaces the top one with it) and completes with the value the
    * route hands back when it closes; 0 for a name the app does not know.
    */
-  static goTo(name: string, { arguments: args, replace = false }: { arguments?: unknown; replace?: boolean } = {}): Promise<unknown> {
-    if (name === 'newsScreen') {
-      const categories = locator.maybe(CategoryProviderKey);
-      if (categories) {
-        if (categories.allCategories.length === 0 || categories.allPublishers.length === 0) {
-          if (categories.allCategories.length === 0) void categories.loadUserCategories();
-          if (categories.allPublishers.length === 0) void categories.loadUserPublishers();
-        }
-      }
-    }
+  static goTo(name: string, options: { arguments?: unknown; replace?: boolean } = {}): Promise<unknown> {
     const returnTo = AppRoute.currentScreen;
     log(`navigating to ${name} and currentScreen ${returnTo}`);
     if (!AppRoute.hasRoute(name)) {
       routeLog(`[RDT-G] Route not found = ${name}`);
       return Promise.resolve(0);
     }
-    const navigator = AppRoute.navigatorKey;
-    try {
-      if (replace) {
-        AppRoute._lastNavigationType = NavigationType.pushReplace;
-        const route = AppRoute.generate({ name });
-        if (!route) throw new Error(`Could not find a generator for route RouteSettings("${name}", null)`);
-        return navigator.pushReplacement(route);
-      }
-      AppRoute._lastNavigationType = NavigationType.push;
-      const route = AppRoute.generate({ name, arguments: args });
-      if (!route) throw new Error(`Could not find a generator for route RouteSettings("${name}", ${String(args)})`);
-      return navigator.push(route).then((result) => {
-        if (AppRoute._lastNavigationType === NavigationType.push) {
-          log(`current screen set from ${AppRoute.currentScreen} to ${returnTo} by navigator of ${name} with result ${String(result)}`);
-          AppRoute.currentScreen = returnTo;
-        }
-        return result;
-      });
-    } catch (error) {
-      logger.error(error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : error);
-      return Promise.resolve(undefined);
-    }
+    return runWithCode(navigationCode, (code) => code.goToKnownRoute(AppRoute, name, options, returnTo), (error) => {
+      logger.error(`navigating to ${name} failed: ${String(error)}`);
+      return undefined;
+    });
   }
 
   /** Closes the top route with `result`. */
@@ -283,17 +257,7 @@ export class AppRoute {
 
   /** Closes every route above the first and, when the home drawer is open, closes it too. */
   static goBackToRoot(): void {
-    AppRoute.navigatorKey.popUntilFirst();
-    let scaffold: { isDrawerOpen?: boolean; closeDrawer?: () => void } | undefined;
-    try {
-      scaffold = locator.maybe(LirnProviderKey)?.homePageScaffoldKey;
-    } catch {
-      // The home page is not built yet: there is no drawer to close.
-    }
-    if (scaffold?.isDrawerOpen) {
-      scaffold.closeDrawer?.();
-      NavWidgetStack.resetToMainStoryView();
-    }
+    withCode(navigationCode, (code) => code.goBackToRoot(AppRoute.navigatorKey), (error) => logger.warn(`going back to the first page failed: ${String(error)}`));
   }
 
   /** Writes the current screen, the asked name and whether it is known to the route log. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, type ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { AppRoute, type RouteRow } from '../../app_route';
-import { Navigator, PageRoute } from '../../app_navigator';
+import { navigationCode, Navigator, PageRoute } from '../../app_navigator';
 import { locator } from '../../core/common/locator';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { ThemeProvider } from '../../core/providers/theme_provider';
@@ -45,6 +45,11 @@ function row(name: string, component: ComponentType<any>, props: () => object = 
 }
 
 const wrapRecord = () => new UserWrap('Rates stay put as inflation cools', ['/p1.jpg', '/p2.jpg', '/p3.jpg', '/p4.jpg'], 12345, 80, 'Politics', 'the curious globetrotter');
+
+// The navigator's moves are there, as they are once the first story is on screen.
+beforeAll(async () => {
+  await navigationCode.load();
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
