@@ -1,4 +1,7 @@
-import { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
+import type { PlaybackState } from './audio_state';
+
+export type { MediaAction, MediaControl, PlaybackState } from './audio_state';
 
 /** One item of the listening queue: a story's audio. */
 export interface MediaItem {
@@ -12,80 +15,15 @@ export interface MediaItem {
   playable?: boolean;
 }
 
-export enum AudioProcessingState {
-  idle,
-  loading,
-  buffering,
-  ready,
-  completed,
-}
-
-export enum AudioServiceShuffleMode {
-  none,
-  all,
-  group,
-}
-
-export enum AudioServiceRepeatMode {
-  none,
-  one,
-  all,
-  group,
-}
-
-export type MediaAction = 'skipToPrevious' | 'pause' | 'play' | 'stop' | 'skipToNext' | 'seek' | 'seekForward' | 'seekBackward';
-
-export interface MediaControl {
-  label: 'Previous' | 'Pause' | 'Play' | 'Stop' | 'Next';
-  action: MediaAction;
-  icon: string;
-}
-
-export interface PlaybackState {
-  controls: MediaControl[];
-  systemActions: MediaAction[];
-  androidCompactActionIndices: number[];
-  processingState: AudioProcessingState;
-  playing: boolean;
-  positionMs: number;
-  /** When `positionMs` was taken. */
-  updateTime: number;
-  bufferedPositionMs: number;
-  speed: number;
-  queueIndex: number | undefined;
-  shuffleMode: AudioServiceShuffleMode;
-  repeatMode: AudioServiceRepeatMode;
-}
-
-/** The length every listening item announces, whatever the audio's real length. */
-export const mediaItemDurationMs = 30_000;
-
-function initialState(): PlaybackState {
-  return {
-    controls: [],
-    systemActions: [],
-    androidCompactActionIndices: [],
-    processingState: AudioProcessingState.idle,
-    playing: false,
-    positionMs: 0,
-    updateTime: Date.now(),
-    bufferedPositionMs: 0,
-    speed: 1,
-    queueIndex: undefined,
-    shuffleMode: AudioServiceShuffleMode.none,
-    repeatMode: AudioServiceRepeatMode.none,
-  };
-}
-
 /**
  * The media-session handler the listening holder talks to: it publishes the media item, the queue
  * and the playback state, and answers the session's commands. Fast-forward and rewind seek by the
  * configured interval within the item's length.
  */
 export abstract class AudioHandler {
-  readonly playbackState = new BehaviorSubject<PlaybackState>(initialState());
-  readonly queue = new BehaviorSubject<MediaItem[]>([]);
-  readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
+  abstract readonly playbackState: BehaviorSubject<PlaybackState>;
+  abstract readonly queue: BehaviorSubject<MediaItem[]>;
+  abstract readonly mediaItem: BehaviorSubject<MediaItem | undefined>;
 
   abstract updateQueue(items: MediaItem[]): Promise<void>;
   abstract play(): Promise<void>;

@@ -4,16 +4,8 @@ import { locator } from '../../core/common/locator';
 import { TextToSpeechProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { LifecycleStateListener } from '../article_log/lifecycle_state_listener';
 import { BrowserAudioPlayer, type AudioPlayer, type PlayerEvent, type PlayerProcessingState } from './audio_player';
-import {
-  AudioHandler,
-  AudioProcessingState,
-  AudioServiceRepeatMode,
-  AudioServiceShuffleMode,
-  mediaItemDurationMs,
-  type MediaControl,
-  type MediaItem,
-  type PlaybackState,
-} from './audio_handler';
+import { AudioHandler, type MediaControl, type MediaItem, type PlaybackState } from './audio_handler';
+import { AudioProcessingState, AudioServiceRepeatMode, AudioServiceShuffleMode, initialPlaybackState, mediaItemDurationMs } from './audio_state';
 import { AudioService } from './audio_service';
 
 /*
@@ -74,6 +66,9 @@ interface AudioSource {
  * moving between stories is the listening holder's job.
  */
 export class AudioPlayerHandlerImpl extends AudioHandler {
+  readonly playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState());
+  readonly queue = new BehaviorSubject<MediaItem[]>([]);
+  readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
   readonly player: AudioPlayer;
   readonly playlist: AudioSource[] = [];
   readonly speed = new BehaviorSubject<number>(1);
