@@ -111,6 +111,24 @@ describe('a kept session whose ID token lapsed', () => {
     expect(store.value !== undefined).toBe(stillSignedIn);
   });
 
+  it('tells each listener of sign-ins and sign-outs, and not of changes to the same user', async () => {
+    const { auth } = await restored(replyWith(200, {}));
+    const uids = (states: unknown[]) => states.map((u) => (u as { uid: string } | null)?.uid ?? null);
+    const early: unknown[] = [];
+    const changes = auth.authStateChanges();
+    changes.subscribe((u) => early.push(u));
+    const profiles: unknown[] = [];
+    auth.userChanges().subscribe((u) => profiles.push(u));
+    auth.adopt({ user: { ...user, displayName: 'Ava' }, idToken: 'id-2', refreshToken: 'refresh-2', expiresAt: 2_000_000 });
+    const late: unknown[] = [];
+    changes.subscribe((u) => late.push(u));
+    await auth.signOut();
+    auth.adopt({ user: { ...user, uid: 'u-2' }, idToken: 'id-3', refreshToken: 'refresh-3', expiresAt: 2_000_000 });
+    expect(uids(early)).toEqual(['u-1', null, 'u-2']);
+    expect(uids(late)).toEqual(['u-1', null, 'u-2']);
+    expect(uids(profiles)).toEqual(['u-1', 'u-1', null, 'u-2']);
+  });
+
   it('signs out on the device even when the backend cannot end the session', async () => {
     const fetch = vi.fn(async () => Promise.reject(new TypeError('fetch failed')));
     const { auth, store } = await restored(fetch);

@@ -1,5 +1,5 @@
 import { log } from '../../core/utils/logger';
-import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import type { Box } from '../box_store/box_store';
 import type { SecureBoxStore } from '../secure_box/secure_box';
 import { authSessionBoxName } from './session_box_name';
@@ -141,11 +141,22 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   authStateChanges(): Observable<AuthUser | null> {
-    return this.users$.pipe(
-      map((u) => ({ u, uid: u?.uid ?? null })),
-      distinctUntilChanged((a, b) => a.uid === b.uid),
-      map(({ u }) => u),
-    );
+    // Each subscriber hears the current user at once, then only when the signed-in uid changes.
+    return new Observable<AuthUser | null>((subscriber) => {
+      let heard = false;
+      let uid: string | null = null;
+      return this.users$.subscribe({
+        next: (user) => {
+          const next = user?.uid ?? null;
+          if (heard && next === uid) return;
+          heard = true;
+          uid = next;
+          subscriber.next(user);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+    });
   }
 
   /** Makes `stored` the session in use and tells the listeners about its user. */
