@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbImageIndex, MemoryImageBytes, MemoryImageIndex, StoryImageCache, storyImageCacheConfig, type ImageBytesStore } from './image_cache';
+import { objectUrlFor } from './image_cache_later';
 
 const url = (i: number) => `https://img.example/${i}.jpg`;
 
@@ -44,7 +45,7 @@ describe('StoryImageCache', () => {
     expect(await cache.getFileFromCache(url(1))).not.toBeNull();
     advance(storyImageCacheConfig.stalePeriodMs + 1);
     expect(await cache.getFileFromCache(url(1))).toBeNull();
-    await cache.objectUrlFor(url(1)).catch(() => undefined);
+    await objectUrlFor(cache, url(1)).catch(() => undefined);
     expect(fetched).toEqual([url(1), url(1)]);
     expect(await cache.getFileFromCache(url(1))).not.toBeNull();
   });

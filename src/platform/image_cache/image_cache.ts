@@ -1,28 +1,9 @@
 import { log } from '../../core/utils/logger';
 import { openDB, type IDBPDatabase } from 'idb';
+import { laterCode } from '../load_later';
+import type { ImageBytesStore, ImageCacheEntry, ImageCacheHost, ImageCacheIndexStore } from './image_cache_types';
 
-/** One cached picture in the index. */
-export interface ImageCacheEntry {
-  url: string;
-  /** When it was downloaded (ms since the epoch). */
-  at: number;
-  /** Its size in bytes. */
-  size: number;
-}
-
-/** Where the index lives: an IndexedDB store, or a stand-in in tests. */
-export interface ImageCacheIndexStore {
-  readAll(): Promise<ImageCacheEntry[]>;
-  /** Writes the given entries and deletes the given addresses in one go. */
-  write(put: ImageCacheEntry[], remove: string[]): Promise<void>;
-}
-
-/** Where the bytes live: the browser's Cache Storage, or a stand-in in tests. */
-export interface ImageBytesStore {
-  get(url: string): Promise<Blob | undefined>;
-  put(url: string, bytes: Blob): Promise<void>;
-  delete(url: string): Promise<void>;
-}
+export type { ImageBytesStore, ImageCacheEntry, ImageCacheIndexStore } from './image_cache_types';
 
 export type ImageFetcher = (url: string) => Promise<Blob>;
 
@@ -131,6 +112,9 @@ export interface StoryImageCacheOptions {
   indexWriteDelayMs?: number;
 }
 
+/** The index writes, a removal and a full storage's clean-up: none of them runs before the first story. */
+const laterCacheCode = laterCode(() => import('./image_cache_later'));
+
 /**
  * The story-picture download cache: the bytes in Cache Storage, the index (address, download time,
  * size) in IndexedDB. At most `maxEntries` pictures are kept (the oldest go first) and a picture
@@ -138,19 +122,19 @@ export interface StoryImageCacheOptions {
  * full the oldest pictures are dropped and the write is tried once more, and if it still fails the
  * picture is only not cached. Index changes are gathered and written together.
  */
-export class StoryImageCache {
+export class StoryImageCache implements ImageCacheHost {
   readonly config: ImageCacheConfig;
-  private readonly bytes: ImageBytesStore;
-  private readonly indexStore: ImageCacheIndexStore;
+  readonly bytes: ImageBytesStore;
+  readonly indexStore: ImageCacheIndexStore;
   private readonly fetcher: ImageFetcher;
   private readonly now: () => number;
   private readonly writeDelayMs: number;
   private index: Map<string, ImageCacheEntry> | undefined;
   private loading: Promise<Map<string, ImageCacheEntry>> | undefined;
-  private pendingPut = new Map<string, ImageCacheEntry>();
-  private pendingRemove = new Set<string>();
-  private flushTimer: ReturnType<typeof setTimeout> | undefined;
-  private flushing: Promise<void> = Promise.resolve();
+  readonly pendingPut = new Map<string, ImageCacheEntry>();
+  readonly pendingRemove = new Set<string>();
+  flushTimer: ReturnType<typeof setTimeout> | undefined;
+  flushing: Promise<void> = Promise.resolve();
   private readonly inFlight = new Map<string, Promise<Blob>>();
 
   constructor(options: StoryImageCacheOptions = {}) {
@@ -163,7 +147,7 @@ export class StoryImageCache {
     this.writeDelayMs = options.indexWriteDelayMs ?? 250;
   }
 
-  private async entries(): Promise<Map<string, ImageCacheEntry>> {
+  async entries(): Promise<Map<string, ImageCacheEntry>> {
     if (this.index) return this.index;
     this.loading ??= this.indexStore
       .readAll()
@@ -240,21 +224,14 @@ export class StoryImageCache {
     } catch (error) {
       if (!isQuotaError(error)) return false;
     }
-    // Storage is full: make room by dropping the oldest pictures (up to half), then try once more.
-    const toDrop = Math.max(1, Math.ceil(index.size / 2));
-    for (const oldest of [...index.keys()].slice(0, toDrop)) {
-      await this.dropBytes(oldest);
-      this.forget(index, oldest);
-    }
-    try {
-      await this.bytes.put(url, blob);
-      return true;
-    } catch {
-      return false;
-    }
+    // Storage is full: without the clean-up's code the picture is only not cached.
+    return laterCacheCode.load().then(
+      (later) => later.makeRoomAndStore(this, index, url, blob),
+      () => false,
+    );
   }
 
-  private async dropBytes(url: string): Promise<void> {
+  async dropBytes(url: string): Promise<void> {
     try {
       await this.bytes.delete(url);
     } catch {
@@ -262,7 +239,7 @@ export class StoryImageCache {
     }
   }
 
-  private forget(index: Map<string, ImageCacheEntry>, url: string): void {
+  forget(index: Map<string, ImageCacheEntry>, url: string): void {
     index.delete(url);
     this.pendingPut.delete(url);
     this.pendingRemove.add(url);
@@ -283,36 +260,21 @@ export class StoryImageCache {
     }, this.writeDelayMs);
   }
 
-  /** Writes the gathered index changes now. */
-  flush(): Promise<void> {
-    if (this.flushTimer !== undefined) {
-      clearTimeout(this.flushTimer);
-      this.flushTimer = undefined;
-    }
-    const put = [...this.pendingPut.values()];
-    const remove = [...this.pendingRemove];
-    this.pendingPut.clear();
-    this.pendingRemove.clear();
-    if (put.length === 0 && remove.length === 0) return this.flushing;
-    this.flushing = this.flushing.then(() => this.indexStore.write(put, remove)).catch((error: unknown) => {
-      log.debug(`image cache index not written: ${String(error)}`);
-    });
-    return this.flushing;
-  }
-
-  async removeFile(url: string): Promise<void> {
-    const index = await this.entries();
-    await this.dropBytes(url);
-    this.forget(index, url);
-  }
-
   /**
-   * A displayable address for a picture: the cached bytes as an object address when held, else
-   * the picture is downloaded into the cache. Answers undefined when it can't be had.
+   * Writes the gathered index changes now. While the writes' code cannot be fetched the changes
+   * stay gathered for the next write.
    */
-  async objectUrlFor(url: string): Promise<string | undefined> {
-    let blob = await this.getFileFromCache(url).catch(() => null);
-    if (!blob) blob = await this.downloadFile(url).catch(() => null);
-    return blob && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : undefined;
+  flush(): Promise<void> {
+    return this.withLaterCode((later) => later.flush(this), (error) => log.debug(`image cache index not written: ${String(error)}`));
+  }
+
+  /** Drops a picture, bytes and index entry. While the removal's code cannot be fetched the picture stays. */
+  removeFile(url: string): Promise<void> {
+    return this.withLaterCode((later) => later.removeFile(this, url), (error) => log.debug(`image cache file not removed: ${String(error)}`));
+  }
+
+  private withLaterCode(task: (later: Awaited<ReturnType<typeof laterCacheCode.load>>) => Promise<void>, failed: (error: unknown) => void): Promise<void> {
+    const later = laterCacheCode.current();
+    return later ? task(later) : laterCacheCode.load().then(task, failed);
   }
 }
