@@ -1,5 +1,6 @@
 import { log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
+import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { PageController } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -28,15 +29,12 @@ const nudgeActions = codeForLater(() => import('./nudge_provider_actions'));
 
 /** A 2 s wait that can be called off: answers true when it ran out, false when it was cancelled. */
 class NudgeWait {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private settle: ((fired: boolean) => void) | undefined;
-  readonly done: Promise<boolean>;
+  private readonly ended = new Deferred<boolean>();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  readonly done = this.ended.promise;
 
   constructor(ms: number) {
-    this.done = new Promise<boolean>((resolve) => {
-      this.settle = resolve;
-      this.timer = setTimeout(() => this.finish(true), ms);
-    });
+    this.timer = setTimeout(() => this.finish(true), ms);
   }
 
   cancel(): void {
@@ -44,11 +42,8 @@ class NudgeWait {
   }
 
   private finish(fired: boolean): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    const settle = this.settle;
-    this.settle = undefined;
-    settle?.(fired);
+    clearTimeout(this.timer);
+    if (!this.ended.isCompleted) this.ended.complete(fired);
   }
 }
 
