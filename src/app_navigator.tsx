@@ -3,7 +3,7 @@ import { ChangeNotifier } from './core/common/change_notifier';
 import { Deferred } from './core/common/deferred';
 import { useNotifier } from './core/common/use_notifier';
 import { codeForLater, runWithCode, withCode } from './core/utils/code_for_later';
-import { log } from './core/utils/logger';
+import { devRun, log } from './core/utils/logger';
 import type { HistoryEntry, NavigatorHost, NavigatorObserver } from './app_navigator_later';
 
 export type { NavigatorObserver } from './app_navigator_later';
@@ -223,8 +223,9 @@ export class RootNavigator extends ChangeNotifier implements NavigatorHost<PageR
     }
   }
 
-  /** Tests only. */
+  /** Tests only (a production build leaves the body out). */
   resetForTests(): void {
+    if (!devRun) return;
     this.detachHistory?.();
     this.detachHistory = undefined;
     this.history = undefined;

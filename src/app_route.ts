@@ -5,7 +5,7 @@ import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProvider
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
-import { createLogger, log as logger } from './core/utils/logger';
+import { createLogger, devRun, log as logger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
@@ -376,8 +376,9 @@ export class AppRoute {
     }
   }
 
-  /** Tests only. */
+  /** Tests only (a production build leaves the body out). */
   static resetForTests(): void {
+    if (!devRun) return;
     AppRoute.navigatorKey.resetForTests();
     AppRoute.currentScreen = 'onboardingScreen';
     AppRoute._initialScreen = undefined;

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { Deferred } from './deferred';
+import { devRun } from '../utils/logger';
 
 /**
  * The show-and-hide switch of a one-time coach mark. Every coach-mark view that starts opens a
@@ -53,8 +54,9 @@ export class CoachMarkSwitch {
     if (this.controller === stream) this.controller = this.streams[this.streams.length - 1];
   }
 
-  /** Tests only. */
+  /** Tests only (a production build leaves the body out). */
   reset(): void {
+    if (!devRun) return;
     this.streamInitialized = new Deferred<boolean>();
     this.isShowing = false;
     this.heldBack = false;
