@@ -193,32 +193,33 @@ export function initAppAnalytics(): void {
 
 /** The holders above the app root; most are the locator's instances, a few the tree's own. */
 export function buildProviderTree(): ProviderEntry[] {
-  const get = <T,>(type: Constructor<T>): T => locator.get(type);
+  const get = (type: ProviderEntry['type']): ProviderEntry => ({ type, instance: locator.get(type) });
+  const own = <T extends ProviderEntry['instance']>(type: Constructor<T>, instance: T): ProviderEntry => ({ type, instance });
   return [
-    { type: NudgeProvider, instance: get(NudgeProvider) },
-    { type: ReferralProvider, instance: get(ReferralProvider) },
-    { type: AuthProvider, instance: get(AuthProvider) },
-    { type: FileUploader, instance: get(FileUploader) },
-    { type: ThemeProvider, instance: get(ThemeProvider) },
-    { type: BookmarksProvider, instance: get(BookmarksProvider) },
-    { type: VideoControlProvider, instance: get(VideoControlProvider) },
-    { type: TextToSpeechProvider, instance: get(TextToSpeechProvider) },
-    { type: LirnProvider, instance: get(LirnProvider) },
-    { type: Variant8Utils, instance: get(Variant8Utils) },
-    { type: LirnFirebaseAuth, instance: new LirnFirebaseAuth() },
-    { type: CategoryProvider, instance: get(CategoryProvider) },
-    { type: CommentsProvider, instance: get(CommentsProvider) },
-    { type: NewsProvider, instance: get(NewsProvider) },
-    { type: UserProvider, instance: get(UserProvider) },
-    { type: PointsProvider, instance: get(PointsProvider) },
-    { type: WritersProvider, instance: new WritersProvider(false) },
-    { type: TimestampProvider, instance: new TimestampProvider() },
-    { type: FeedbackProvider, instance: get(FeedbackProvider) },
-    { type: IntsPromptProvider, instance: get(IntsPromptProvider) },
-    { type: ArticleUpdatesProvider, instance: get(ArticleUpdatesProvider) },
-    { type: MultiSelectProvider1, instance: get(MultiSelectProvider1) },
-    { type: CategorySelectionProvider, instance: get(CategorySelectionProvider) },
-    { type: ExploreProvider, instance: ExploreProvider.instance },
+    get(NudgeProvider),
+    get(ReferralProvider),
+    get(AuthProvider),
+    get(FileUploader),
+    get(ThemeProvider),
+    get(BookmarksProvider),
+    get(VideoControlProvider),
+    get(TextToSpeechProvider),
+    get(LirnProvider),
+    get(Variant8Utils),
+    own(LirnFirebaseAuth, new LirnFirebaseAuth()),
+    get(CategoryProvider),
+    get(CommentsProvider),
+    get(NewsProvider),
+    get(UserProvider),
+    get(PointsProvider),
+    own(WritersProvider, new WritersProvider(false)),
+    own(TimestampProvider, new TimestampProvider()),
+    get(FeedbackProvider),
+    get(IntsPromptProvider),
+    get(ArticleUpdatesProvider),
+    get(MultiSelectProvider1),
+    get(CategorySelectionProvider),
+    own(ExploreProvider, ExploreProvider.instance),
   ];
 }
 

@@ -1,6 +1,6 @@
 import { log as logger } from './core/utils/logger';
 import { Subject } from 'rxjs';
-import { locator } from './core/common/locator';
+import { locator, type Constructor } from './core/common/locator';
 import { afterFirstStory } from './core/common/first_story';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
@@ -67,21 +67,22 @@ async function startAudioService(): Promise<AudioHandler> {
  */
 export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = () => {}): Promise<void> {
   logger.info('registering signltons');
-  locator.registerSingleton(ThemeProvider, new ThemeProvider());
-  locator.registerSingleton(AppNews, new AppNews(StoryViewScreen.mainStoryView));
-  locator.registerSingleton(LirnProvider, new LirnProvider());
-  locator.registerSingleton(StoryViewController, new StoryViewController());
-  locator.registerSingleton(TimelineBit, new TimelineBit(new Subject<boolean>()));
-  locator.registerSingleton(ArticleBitMethod, new ArticleBitMethod());
-  locator.registerSingleton(ArticleBitIndex, new ArticleBitIndex());
-  locator.registerSingleton(HeaderImageLirnController, new HeaderImageLirnController());
-  locator.registerSingleton(NotificationPermissionScreenController, new NotificationPermissionScreenController());
+  const add = <T>(type: Constructor<T>, instance: T) => locator.registerSingleton(type, instance);
+  add(ThemeProvider, new ThemeProvider());
+  add(AppNews, new AppNews(StoryViewScreen.mainStoryView));
+  add(LirnProvider, new LirnProvider());
+  add(StoryViewController, new StoryViewController());
+  add(TimelineBit, new TimelineBit(new Subject<boolean>()));
+  add(ArticleBitMethod, new ArticleBitMethod());
+  add(ArticleBitIndex, new ArticleBitIndex());
+  add(HeaderImageLirnController, new HeaderImageLirnController());
+  add(NotificationPermissionScreenController, new NotificationPermissionScreenController());
   locator.registerLazySingleton(ContactsProviderKey, () => import('./core/providers/contacts_provider').then((m) => new m.ContactsProvider()));
-  locator.registerSingleton(Variant8Utils, new Variant8Utils());
-  locator.registerSingleton(UserProvider, new UserProvider());
-  locator.registerSingleton(AuthProvider, new AuthProvider());
-  locator.registerSingleton(FileUploader, new FileUploader());
-  locator.registerSingleton(NewsProvider, new NewsProvider());
+  add(Variant8Utils, new Variant8Utils());
+  add(UserProvider, new UserProvider());
+  add(AuthProvider, new AuthProvider());
+  add(FileUploader, new FileUploader());
+  add(NewsProvider, new NewsProvider());
   // The dynamic-links service belongs to the default cloud app, which start-up initialised first;
   // links still resolve without it, so a missing app is reported, not fatal.
   try {
@@ -89,33 +90,33 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   } catch (error) {
     onUnawaitedFailure(error, 'dynamic links');
   }
-  locator.registerSingleton(DynamicLinksApi, new DynamicLinksApi());
-  locator.registerSingleton(PointsProvider, new PointsProvider());
-  locator.registerSingleton(CategoryProvider, new CategoryProvider());
-  locator.registerSingleton(BookmarksProvider, new BookmarksProvider());
-  locator.registerSingleton(ReferralProvider, new ReferralProvider());
-  locator.registerSingleton(MediaDownloadProvider, new MediaDownloadProvider());
-  locator.registerSingleton(CrashManager, new CrashManager());
-  locator.registerSingleton(NudgeProvider, new NudgeProvider());
-  locator.registerSingleton(FeedbackProvider, new FeedbackProvider());
+  add(DynamicLinksApi, new DynamicLinksApi());
+  add(PointsProvider, new PointsProvider());
+  add(CategoryProvider, new CategoryProvider());
+  add(BookmarksProvider, new BookmarksProvider());
+  add(ReferralProvider, new ReferralProvider());
+  add(MediaDownloadProvider, new MediaDownloadProvider());
+  add(CrashManager, new CrashManager());
+  add(NudgeProvider, new NudgeProvider());
+  add(FeedbackProvider, new FeedbackProvider());
   locator.registerLazySingleton(CreatorProfileProviderKey, () => import('./core/providers/creator_profile_provider').then((m) => new m.CreatorProfileProvider()));
-  locator.registerSingleton(AuthService, new AuthService());
-  locator.registerSingleton(AppAnalytics, new AmplitudeAnalytics());
-  locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
-  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
-  locator.registerSingleton(RemoteConfigService, new RemoteConfigService());
-  locator.registerSingleton(HiveService, new HiveService());
+  add(AuthService, new AuthService());
+  add(AppAnalytics, new AmplitudeAnalytics());
+  add(VideoControlProvider, new VideoControlProvider());
+  add(LirnSharedPref, new LirnSharedPref());
+  add(RemoteConfigService, new RemoteConfigService());
+  add(HiveService, new HiveService());
   locator.registerLazySingleton(ArticleMenuProviderKey, () => import('./core/providers/article_menu_provider').then((m) => new m.ArticleMenuProvider()));
-  locator.registerSingleton(CleverTapService, new CleverTapService());
-  locator.registerSingleton(PlatformService, new PlatformService());
-  locator.registerSingleton(SpArticleService, new SpArticleService());
-  locator.registerSingleton(TextToSpeechProvider, new TextToSpeechProvider());
-  locator.registerSingleton(ArticleUpdatesProvider, new ArticleUpdatesProvider());
-  locator.registerSingleton(IntsPromptProvider, new IntsPromptProvider());
+  add(CleverTapService, new CleverTapService());
+  add(PlatformService, new PlatformService());
+  add(SpArticleService, new SpArticleService());
+  add(TextToSpeechProvider, new TextToSpeechProvider());
+  add(ArticleUpdatesProvider, new ArticleUpdatesProvider());
+  add(IntsPromptProvider, new IntsPromptProvider());
   locator.registerSingletonAsync(AudioHandler, startAudioService).catch((error) => onUnawaitedFailure(error, 'audio handler'));
-  locator.registerSingleton(CommentsProvider, new CommentsProvider());
-  locator.registerSingleton(MultiSelectProvider1, new MultiSelectProvider1());
+  add(CommentsProvider, new CommentsProvider());
+  add(MultiSelectProvider1, new MultiSelectProvider1());
   locator.registerLazySingleton(SpotlightProviderKey, () => import('./core/providers/spotlight_provider').then((m) => new m.SpotlightProvider()));
-  locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
+  add(CategorySelectionProvider, new CategorySelectionProvider());
   logger.info('registered singletons');
 }
