@@ -7,16 +7,33 @@ import { Utilities } from '../utils/utilities';
 import type { Comment } from '../../models/comment';
 import { ErrorMessage, Result } from '../../models/result';
 import { hasText, type StoryRecord } from '../../models/story';
+import { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
 import { CommentMethod, commentsLog as log, commentTimings, wait } from './comment_timings';
 import type { CommentsHost } from './comments_provider_actions';
 import { isUnsentComment, unsentOf, type UnsentComment } from './unsent_comments';
-import { ArticleComments } from './comment_bubbles';
 
 /** The comment sheet's work (fetching, posting, deleting, the pre-prompt), fetched on first use. */
 const commentsActions = codeForLater(() => import('./comments_provider_actions'));
 
-export { ArticleComments, CommentMethod, commentTimings };
+export { CommentMethod, commentTimings };
+
+/** The latest comment of each story whose bubble was asked for this run; it only grows. */
+export class ArticleComments {
+  static readonly commentsForBubbles: Comment[] = [];
+
+  static setCommentsForBubbles(list: Comment[]): void {
+    ArticleComments.commentsForBubbles.push(...list);
+  }
+
+  static hasBubbleFor(articleId: number): boolean {
+    return ArticleComments.commentsForBubbles.some((c) => c.article_id === articleId);
+  }
+}
+
+function emptyResult<T>(): Result<T> {
+  return new Result<T>();
+}
 
 function errorResult<T>(error: unknown): Result<T> {
   return new Result<T>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
@@ -94,7 +111,17 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
    * Answers an empty result when nothing was asked or nothing came; never throws.
    */
   async getCommentsForArticles(articleIds: number[]): Promise<Result<Comment[]>> {
-    return runWithCode(commentsActions, (m) => m.getCommentsForArticles(this, articleIds), () => new Result<Comment[]>());
+    try {
+      const wanted = [...new Set(articleIds.filter((id) => Number.isInteger(id) && !ArticleComments.hasBubbleFor(id)))];
+      if (wanted.length === 0) return emptyResult();
+      const result = await ApiService.getCommentsForArticles(wanted);
+      if (!result.success || !result.value || result.value.length === 0) return emptyResult();
+      ArticleComments.setCommentsForBubbles(result.value);
+      this.notifyListeners();
+      return result;
+    } catch {
+      return emptyResult();
+    }
   }
 
   /** Fetches every comment of a story for the sheet; the newest reply entry ends up last. */

@@ -16,7 +16,6 @@ import { currentUid } from '../../services/api/session';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { CommentMethod, commentsLog as log, commentTimings, wait } from './comment_timings';
 import { unsentOf, type UnsentComment } from './unsent_comments';
-import { ArticleComments } from './comment_bubbles';
 
 /** What the comment actions use of the comments holder: its lists, its unsent comments and its sheet. */
 export interface CommentsHost {
@@ -80,21 +79,6 @@ function countOf(story: StoryRecord | undefined): number {
 
 function sameStory(story: StoryRecord | undefined, articleId: unknown): boolean {
   return story !== undefined && story['id'] !== undefined && String(story['id']) === String(articleId);
-}
-
-/** `getCommentsForArticles`'s work: see there. */
-export async function getCommentsForArticles(host: CommentsHost, articleIds: number[]): Promise<Result<Comment[]>> {
-  try {
-    const wanted = [...new Set(articleIds.filter((id) => Number.isInteger(id) && !ArticleComments.hasBubbleFor(id)))];
-    if (wanted.length === 0) return new Result<Comment[]>();
-    const result = await ApiService.getCommentsForArticles(wanted);
-    if (!result.success || !result.value || result.value.length === 0) return new Result<Comment[]>();
-    ArticleComments.setCommentsForBubbles(result.value);
-    host.notifyListeners();
-    return result;
-  } catch {
-    return new Result<Comment[]>();
-  }
 }
 
 /** Fetches every comment of a story for the sheet; the newest reply entry ends up last. */
