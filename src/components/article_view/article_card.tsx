@@ -28,6 +28,11 @@ function gestureLost(error: unknown): void {
   log.warn(`a gesture on the story card was not handled: ${String(error)}`);
 }
 
+/** A tap on a story page (its rail, its footer, its writer) whose code could not be fetched (offline). */
+export function tapLost(error: unknown): void {
+  log.warn(`a tap on the story page was not handled: ${String(error)}`);
+}
+
 /** Gesture timing of the card. */
 export const cardGestureTimings = { doubleTapMs: 300, longPressMs: 500, slopPx: 10 };
 

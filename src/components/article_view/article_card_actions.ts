@@ -12,7 +12,11 @@ import { platform } from '../../platform';
 import { AppRoute } from '../../app_route';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import type { RemoteConfigService } from '../../services/remote_config_service';
-import { boostEventProperties, markActivity, track } from '../../core/actions/card_actions';
+import { boostEventProperties, hapticMedium, likeStory, markActivity, track, type LikeHolders } from '../../core/actions/card_actions';
+import { openCommentsWithSignIn } from '../../core/actions/open_comments';
+import { openCreatorProfile } from '../../core/actions/open_creator_profile';
+import type { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import type { CommentsProvider } from '../../core/providers/comments_provider';
 import { isNoLikeBit, isSponsored as storyIsSponsored, readMoreTextOf, webLink } from '../../core/methods/article_texts';
 import type { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { log } from '../../core/utils/logger';
@@ -236,4 +240,53 @@ export function bookmarkTapped(host: BookmarkHost): void {
     void toggleBookmark(host, 'ch10 : ');
   }
   markActivity('bookmark');
+}
+
+// ---- The rail, the footer's source button and the writer chip ---------------------------------
+
+/** The rail's share, and a screenshot of a story view: the host's share, marked on the story on display. */
+export function shareTapped(onShare: () => void, { haptic = true }: { haptic?: boolean } = {}): void {
+  if (haptic) hapticMedium();
+  onShare();
+  markActivity('share');
+}
+
+/** The rail's comments button. */
+export function commentsTapped(article: StoryRecord, holders: { variant?: Variant8Utils; users?: UserProvider; comments?: CommentsProvider }): Promise<void> {
+  hapticMedium();
+  return openCommentsWithSignIn(article, holders);
+}
+
+/** The rail's boost: the host's like, with its event; the like coach mark goes. */
+export function boostTapped(article: StoryRecord, onLike: ((added: number) => void) | undefined): void {
+  markActivity('boost');
+  onLike?.(1);
+  LikePopup.hide();
+  track('boost_clicked', boostEventProperties(article));
+}
+
+/** The rail's bookmark, after the icon's bounce. */
+export function bookmarkTappedWithHaptic(host: BookmarkHost): void {
+  hapticMedium();
+  bookmarkTapped(host);
+}
+
+/** The footer's source button: the check-it-out hints go, then the host opens the source. */
+export function sourceTapped(nudge: NudgeProvider | undefined, onCheckItOut: () => void): void {
+  hapticMedium();
+  nudge?.setShowingCheckItOutTutorial(false);
+  nudge?.setDisplayCheckItOutNudge(false);
+  markActivity('checkItOut');
+  onCheckItOut();
+}
+
+/** The writer chip: the creator's page, with its event. */
+export function writerTapped(creators: CreatorProfileProvider | undefined, publisher: number): void {
+  void openCreatorProfile(creators, publisher);
+  track('clicked_creator_widget_on_story');
+}
+
+/** A like of a story page or of the rail. */
+export function likeOf(story: StoryRecord, added: number, holders: LikeHolders): Promise<boolean> {
+  return likeStory(story, added, holders);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
@@ -106,5 +107,49 @@ describe('presses on the story card made before its code arrives', () => {
     // Nothing more comes once the tap's wait has passed.
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(onLike).toHaveBeenCalledTimes(likes);
+  });
+});
+
+describe("a tap on a story page's footer or writer chip while the card's code cannot be fetched", () => {
+  // [case, the view, the tap's target]
+  const cases: Array<[string, () => Promise<ReactElement>, string]> = [
+    [
+      "the footer's source button",
+      async () => {
+        const { Footer } = await import('./footer');
+        return <Footer height={844} width={390} article={{ id: 7 }} onCheckItOut={opened} />;
+      },
+      'check-it-out',
+    ],
+    [
+      'the writer chip',
+      async () => {
+        const { ArticleWriterWidget } = await import('./article_writer_widget');
+        return <ArticleWriterWidget writerModel={{ articlePublisher: 7, publisherTitle: 'Orbit Science', publisherImagePath: undefined, isSelected: false, isSponsored: false }} />;
+      },
+      'writer-chip',
+    ],
+  ];
+  const opened = vi.fn();
+
+  it.each(cases)('%s is logged as not handled and opens nothing', async (_name, view, target) => {
+    const warn = await withoutCardActions();
+    (await import('../generated_bits/cards_test_env')).registerHolders();
+    const { AppRoute } = await import('../../app_route');
+    const goTo = vi.spyOn(AppRoute, 'goTo').mockResolvedValue(undefined);
+    render(await view());
+    fireEvent.click(screen.getByTestId(target));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('a tap on the story page was not handled')));
+    expect(opened).not.toHaveBeenCalled();
+    expect(goTo).not.toHaveBeenCalled();
+  });
+
+  it('a like ends as one the server refused', async () => {
+    const warn = await withoutCardActions();
+    const { likeThrough } = await import('./article_story_page');
+    const record = { id: 7, likes_count: 412 };
+    expect(await likeThrough(record, 1, {})).toBe(false);
+    expect(record.likes_count).toBe(412);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('the like could not be sent'));
   });
 });

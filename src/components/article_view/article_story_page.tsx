@@ -4,7 +4,7 @@ import { VideoControlProvider } from '../../core/providers/video_control_provide
 import { useProviderRead, useProviderSelect } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { withCode } from '../../core/utils/code_for_later';
+import { runWithCode, withCode } from '../../core/utils/code_for_later';
 import { log } from '../../core/utils/logger';
 import { UserProvider } from '../../core/providers/user_provider';
 import { usePageOnDisplay } from '../story_view/page_on_display';
@@ -12,7 +12,7 @@ import { AddFooter } from '../add_footer';
 import { ArticleCardWidget, ArticleTextContent, cardActions } from './article_card';
 import { ArticleMedia } from './article_media';
 import { cardHeightFor, isSponsored, showsBiasLabel, textOf } from '../../core/methods/article_texts';
-import { likeStory } from '../../core/actions/card_actions';
+import type { LikeHolders } from '../../core/actions/card_actions';
 import { ArticleFooterOnScreenshot, BiasedLabelWidget, Footer } from './footer';
 import type { StoryRecord } from '../../models/story';
 
@@ -20,6 +20,18 @@ import type { StoryRecord } from '../../models/story';
 export function cardPlacement(width: number, height: number, fullScreen = false, capturing = false): { cardHeight: number; bottomMargin: number } {
   const bottomInset = fullScreen ? 0 : mediaQueryOf().bottomPadding;
   return { cardHeight: cardHeightFor(width, height, { fullScreen, capturing, bottomInset }), bottomMargin: fullScreen ? 10 : width / 20 + bottomInset };
+}
+
+/**
+ * A like of the story: the count the reader sees goes up at once and the boost is sent (the rail's
+ * boost and the card's double tap, both run by the card's code). Without that code, it ends as a
+ * like the server refused.
+ */
+export function likeThrough(story: StoryRecord, added: number, holders: LikeHolders): Promise<boolean> {
+  return runWithCode(cardActions, (actions) => actions.likeOf(story, added, holders), (error) => {
+    log.warn(`the like could not be sent: ${String(error)}`);
+    return false;
+  });
 }
 
 /** The story's source opened in the in-app reader, with its events (the bookmark view tracks no "clicked_check_it_out"). */
@@ -55,7 +67,7 @@ export function ArticleStoryPage({ story, width, height, isCapturing, textSize, 
   const { cardHeight, bottomMargin } = cardPlacement(width, height, false, isCapturing);
   const sponsored = isSponsored(story);
   const like = (added: number) => {
-    const done = likeStory(story, added, { news, lirn });
+    const done = likeThrough(story, added, { news, lirn });
     redraw();
     onLiked?.();
     void done.then(() => {

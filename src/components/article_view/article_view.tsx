@@ -15,20 +15,18 @@ import { runWithCode, withCode } from '../../core/utils/code_for_later';
 import { ArticleMenuWidget } from './article_menu_widget';
 import { dateTextOf, isSponsored, type WriterModel } from '../../core/methods/article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
-import { cardActions } from './article_card';
-import { boostEventProperties, hapticMedium, markActivity, track } from '../../core/actions/card_actions';
+import { cardActions, tapLost } from './article_card';
+import type * as CardActionsModule from './article_card_actions';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useVideoAreaTap, useVideoControls } from './video_controls';
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
-import { LikePopup } from '../../core/common/like_popup';
 import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import { Boost } from '../comments/boost';
 import { useIsDark } from '../../core/consts/colors';
 import { pictureOf } from './article_media';
 import { viewAfterFirstStory } from '../after_first_story';
-import { openCommentsWithSignIn } from '../../core/actions/open_comments';
 import { useSpotlightNotifOpen } from '../spotlight/use_spotlight_notif_open';
 
 // The comment bubble and the coach marks float over the card: they arrive once the first story is up.
@@ -40,6 +38,8 @@ const LikePopupView = memo(viewAfterFirstStory(() => import('../comments/coach_m
 const CommentPopupView = memo(viewAfterFirstStory(() => import('../comments/coach_marks').then((m) => m.CommentPopupView)));
 // The menu follows its own store; it is drawn again only when the room behind it changes.
 const StoryMenu = memo(ArticleMenuWidget);
+
+type CardActions = typeof CardActionsModule;
 
 const railShadow = 'drop-shadow(0 3px 10px rgba(0,0,0,0.10))';
 /** The date beside the bookmark: a shade under white, which over the halo still reads at 4.5:1 on a bright picture. */
@@ -193,9 +193,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     lirn.pendingBookmarkCallback = bookmark;
     const stopScreenshots = screenshotNotice().listen(() => {
       log.debug('screenshot taken');
-      if (!screenshotCallbackAllowed()) return;
-      latest.current.onShare();
-      markActivity('share');
+      if (screenshotCallbackAllowed()) withCode(cardActions, (actions) => actions.shareTapped(latest.current.onShare, { haptic: false }), tapLost);
     });
     return () => {
       stopScreenshots();
@@ -218,26 +216,16 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
   const scale = height < 736 ? 0.9 : 1;
   const haloed = !dark && article['isPoll'] === true && !pictureOf(article);
 
-  const share = () => {
-    hapticMedium();
-    onShare();
-    markActivity('share');
-  };
-  const comment = () => {
-    hapticMedium();
-    void openCommentsWithSignIn(article, { variant, users, comments });
-  };
-  const boost = () => {
-    markActivity('boost');
-    onLike?.(1);
-    LikePopup.hide();
-    track('boost_clicked', boostEventProperties(article));
-  };
+  // The rail's work arrives once the first story is up; a tap before that runs once it has.
+  const rail = (task: (actions: CardActions) => unknown) => () => withCode(cardActions, task, tapLost);
+  const share = rail((actions) => actions.shareTapped(onShare));
+  const comment = rail((actions) => actions.commentsTapped(article, { variant, users, comments }));
+  const boost = rail((actions) => actions.boostTapped(article, onLike));
+  const bookmarkNow = rail((actions) => actions.bookmarkTappedWithHaptic({ bookmarks, users, variant, article, previousArticle }));
   const bookmark = () => {
-    hapticMedium();
     setBounce(true);
     setTimeout(() => setBounce(false), 100);
-    withCode(cardActions, (actions) => actions.bookmarkTapped({ bookmarks, users, variant, article, previousArticle }), bookmarkLost);
+    bookmarkNow();
   };
 
   return (

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '../../app_route';
 import { Deferred } from '../../core/common/deferred';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
 import { locator } from '../../core/common/locator';
 import { CreatorProfileProvider } from '../../core/providers/creator_profile_provider';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { ArticleWriterWidget } from './article_writer_widget';
 
 /** A stand-in for the browser's resize observer: the test reports the laid-out widths. */
@@ -54,6 +55,8 @@ describe('the writer chip', () => {
 });
 
 describe('a tap on the writer chip', () => {
+  // As in the app once the first story is on screen: the chip's tap code is there.
+  beforeAll(() => fetchCodeForLater());
   afterEach(() => {
     locator.resetForTests();
     vi.restoreAllMocks();

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useOptionalProviderRead } from '../../core/common/provider_tree';
 import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
-import { openCreatorProfile } from '../../core/actions/open_creator_profile';
+import { withCode } from '../../core/utils/code_for_later';
+import { cardActions, tapLost } from './article_card';
 import creatorsPicture from '../../assets/creators.svg';
 import { shownWriterTitle, webLink, type WriterModel } from '../../core/methods/article_texts';
-import { track } from '../../core/actions/card_actions';
 
 /**
  * One observer for every chip: it reports the title box and the text inside it after the browser has
@@ -67,10 +67,9 @@ export function ArticleWriterWidget({ writerModel }: { writerModel: WriterModel 
   const tappable = !own && !writerModel.isSponsored && writerModel.articlePublisher !== undefined;
   const picture = webLink(writerModel.publisherImagePath);
   const broken = !picture || failedFor === picture;
+  const publisher = writerModel.articlePublisher;
   const onTap = () => {
-    if (!tappable || writerModel.articlePublisher === undefined) return;
-    void openCreatorProfile(creator, writerModel.articlePublisher);
-    track('clicked_creator_widget_on_story');
+    if (tappable && publisher !== undefined) withCode(cardActions, (actions) => actions.writerTapped(creator, publisher), tapLost);
   };
   const Tag = tappable ? 'button' : 'div';
   return (

@@ -3,11 +3,11 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useProviderRead } from '../../core/common/provider_tree';
 import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { codeForLater } from '../../core/utils/code_for_later';
+import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { usePreloadedView } from '../preloadable_view';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
 import { TextToSpeech } from '../text_to_speech/text_to_speech';
-import { hapticMedium, markActivity } from '../../core/actions/card_actions';
+import { cardActions, tapLost } from './article_card';
 import type { StoryRecord } from '../../models/story';
 
 export interface FooterProps {
@@ -39,13 +39,8 @@ function BookmarkAudioOnDisplay({ audio }: { audio: unknown }) {
 export function Footer({ height, width, article, onCheckItOut, trailingBuilder, comingFromBookmark = false }: FooterProps) {
   const nudge = useProviderRead(NudgeProvider);
   const inset = Math.min(width, height) / 35;
-  const checkItOut = () => {
-    hapticMedium();
-    nudge.setShowingCheckItOutTutorial(false);
-    nudge.setDisplayCheckItOutNudge(false);
-    markActivity('checkItOut');
-    onCheckItOut();
-  };
+  // The tap's work arrives once the first story is up; a tap before that runs once it has.
+  const checkItOut = () => withCode(cardActions, (actions) => actions.sourceTapped(nudge, onCheckItOut), tapLost);
   return (
     <div data-testid="article-footer" style={{ marginBottom: height / 70, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: inset, flex: 'none' }}>

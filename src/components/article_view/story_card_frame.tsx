@@ -11,7 +11,7 @@ import { LoadingScreenPage } from '../loading/loading_page';
 import { writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
 import { cardPlacement } from './article_story_page';
-import { likeStory } from '../../core/actions/card_actions';
+import { likeThrough } from './article_story_page';
 import type { StoryRecord } from '../../models/story';
 
 /** Shares the story's link through the share sheet (the picture capture hands in its own share). */
@@ -58,7 +58,7 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
         previousArticle={previousArticle}
         writerModel={writerModel}
         likesCount={typeof article['likes_count'] === 'number' ? article['likes_count'] : undefined}
-        onLike={(added) => void likeStory(article, added, { news, lirn })}
+        onLike={(added) => void likeThrough(article, added, { news, lirn })}
         onShare={onShare}
         width={width}
         height={height}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { AppRoute } from '../../app_route';
 import { CommentPopup } from '../../core/common/comment_popup';
 import { LikePopup } from '../../core/common/like_popup';
@@ -526,7 +527,8 @@ describe('the like button', () => {
 });
 
 describe('the story overlay and the comments', () => {
-  // The bubble and the coach marks come once a first story is on screen.
+  // The bubble and the coach marks come once a first story is on screen, and with it the rail's code.
+  beforeAll(() => fetchCodeForLater());
   beforeEach(() => firstStoryShown());
   const record = (extra: Record<string, unknown> = {}) => ({ id: 1, article_heading: 'A heading', publisher_title: 'Orbit Science', likes_count: 2, comment_count: 1, ...extra });
   const overlay = (story: Record<string, unknown>) => (

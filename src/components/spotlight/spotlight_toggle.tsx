@@ -11,8 +11,7 @@ import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
-import { track } from '../../core/actions/card_actions';
-import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
 import { SearchIcon } from '../timeline/timeline_icons';
 import type { SpotlightPanelLayerProps } from './spotlight_panel_layer';
 
@@ -49,7 +48,7 @@ export function openSpotlight(holders: ToggleHolders): Promise<void> {
 export function openExplore({ video }: ToggleHolders): void {
   explorePanel.open();
   log.debug('explore toggle');
-  track('explore_opened');
+  withCode(toggleActions, (arrived) => arrived.exploreOpened(), (error: unknown) => log.debug(`"explore_opened" not sent: ${String(error)}`));
   video?.rememberVideoOnMainStoryView();
 }
 

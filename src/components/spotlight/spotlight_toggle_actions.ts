@@ -13,6 +13,11 @@ import { OverlayChecks } from '../../services/overlay_checks';
 import { track } from '../../core/actions/card_actions';
 
 /** What opening the spotlight works with, as the toggle's view found it. */
+/** The explore view opened from its icon. */
+export function exploreOpened(): void {
+  track('explore_opened');
+}
+
 export interface SpotlightOpening {
   variant?: Variant8Utils;
   users?: UserProvider;
