@@ -130,15 +130,19 @@ export class HiveDefaultBox {
   private text(key: string): string {
     return this.lirnHive.getValue('string', key);
   }
+  /** A getter of a flag. */
+  private isSet(key: string, defaultValue = false): () => boolean {
+    return () => this.bool(key, defaultValue);
+  }
   /** A setter that stores the flag's one value. */
   private flag(key: string, value = true): () => Promise<void> {
     return () => this.lirnHive.setValue('bool', key, value);
   }
 
-  getAfSignUpLogged = () => this.bool('afSignUpLogged');
+  getAfSignUpLogged = this.isSet('afSignUpLogged');
   setAfSignUpLogged = this.flag('afSignUpLogged');
 
-  getAfSwipeLogged = () => this.bool('afSwipeLogged');
+  getAfSwipeLogged = this.isSet('afSwipeLogged');
   setAfSwipeLogged = this.flag('afSwipeLogged');
 
   getAllowV8Count = () => this.bool('allowV8Count');
@@ -155,26 +159,26 @@ export class HiveDefaultBox {
   getCheckItOutTutorialShownCount = () => this.int('checkItOutTutorialShownCount');
   setCheckItOutTutorialShownCount = (count: number) => this.lirnHive.setValue('int', 'checkItOutTutorialShownCount', count);
 
-  checkOutNudgeShownForOnboarding = () => this.bool('checkOutNudgeShownForOnboarding');
+  checkOutNudgeShownForOnboarding = this.isSet('checkOutNudgeShownForOnboarding');
   setCheckOutNudgeShownForOnboarding = this.flag('checkOutNudgeShownForOnboarding');
 
-  getCompletedFirstSession = () => this.bool('completedFirstSession');
+  getCompletedFirstSession = this.isSet('completedFirstSession');
   setCompletedFirstSession = this.flag('completedFirstSession');
 
-  getContentCategoryPopUpShown = () => this.bool('contentCategoryPopUp');
+  getContentCategoryPopUpShown = this.isSet('contentCategoryPopUp');
   setContentCategoryPopUpShown = this.flag('contentCategoryPopUp');
 
-  getControlToggleTutorialShown = () => this.bool('control_toggle_tutorial_shown');
+  getControlToggleTutorialShown = this.isSet('control_toggle_tutorial_shown');
   setControlToggleTutorialShown = this.flag('control_toggle_tutorial_shown');
 
-  getCreatorProfileTutorialWasShown = () => this.bool('creatorProfileTutorialWasShown');
+  getCreatorProfileTutorialWasShown = this.isSet('creatorProfileTutorialWasShown');
   setCreatorProfileTutorialWasShown = this.flag('creatorProfileTutorialWasShown');
 
   setCreatorProfileTutorialWasShownForNewUSer = this.flag('creatorProfileTutorialWasShownForNewUSer');
 
   setDisableSwitchOnboarding = this.flag('disableSwitchOnboarding');
 
-  getFeedbackBitWasSwiped = () => this.bool('feedbackBitWasSwiped', true);
+  getFeedbackBitWasSwiped = this.isSet('feedbackBitWasSwiped', true);
   setFeedbackBitWasSwiped = (swiped: boolean) => this.lirnHive.setValue('bool', 'feedbackBitWasSwiped', swiped);
 
   getFeedbackRestartCount = async (): Promise<number> => this.int('feedbackRestartCount');
@@ -199,10 +203,10 @@ export class HiveDefaultBox {
     }
   };
 
-  getFullScreenTutorialShown = () => this.bool('fullscreen_tutorial_shown');
+  getFullScreenTutorialShown = this.isSet('fullscreen_tutorial_shown');
   setFullScreenTutorialShown = this.flag('fullscreen_tutorial_shown');
 
-  getInAppReviewDialogShown = () => this.bool('inAppReviewDialogShown');
+  getInAppReviewDialogShown = this.isSet('inAppReviewDialogShown');
   setInAppReviewDialogShown = this.flag('inAppReviewDialogShown');
 
   getIsFreshInstall = (): IsFresh => {
@@ -211,19 +215,19 @@ export class HiveDefaultBox {
   };
   setIsFreshInstall = (value: IsFresh) => this.lirnHive.setValue('string', 'isFreshInstall', enumName(IsFresh, value));
 
-  getIsVideoMuted = () => this.bool('isVideoMuted', true);
+  getIsVideoMuted = this.isSet('isVideoMuted', true);
   setIsVideoMuted = (muted: boolean) => this.lirnHive.setValue('bool', 'isVideoMuted', muted);
 
-  getNewCheckOutButtonSeen = () => this.bool('newCheckOutButtonSeen');
+  getNewCheckOutButtonSeen = this.isSet('newCheckOutButtonSeen');
   setNewCheckOutButtonSeen = this.flag('newCheckOutButtonSeen');
 
-  newUserCheckMadeForOnboarding = () => this.bool('newUserCheckMadeForOnboarding');
+  newUserCheckMadeForOnboarding = this.isSet('newUserCheckMadeForOnboarding');
   setNewUserCheckMadeForOnboarding = this.flag('newUserCheckMadeForOnboarding');
 
-  getNotifPermissionShownOnAddComment = () => this.bool('notifPermissionShownOnAddComment');
+  getNotifPermissionShownOnAddComment = this.isSet('notifPermissionShownOnAddComment');
   setNotifPermissionShownOnAddComment = this.flag('notifPermissionShownOnAddComment');
 
-  getNotifPermissionShownOnCommentsOpen = () => this.bool('notifPermissionShownOnCommentsOpen');
+  getNotifPermissionShownOnCommentsOpen = this.isSet('notifPermissionShownOnCommentsOpen');
   setNotifPermissionShownOnCommentsOpen = this.flag('notifPermissionShownOnCommentsOpen');
 
   getOnboardingCompleted = () => this.bool(onboardingCompletedKey);
@@ -255,7 +259,7 @@ export class HiveDefaultBox {
   getOnboardingVersion = () => this.int('onboardingVersion');
   setOnboardingVersion = (version: number) => this.lirnHive.setValue('int', 'onboardingVersion', version);
 
-  getOnboardingVersionWasModified = () => this.bool('onboardingVersionWasModified');
+  getOnboardingVersionWasModified = this.isSet('onboardingVersionWasModified');
   setOnboardingVersionWasModified = this.flag('onboardingVersionWasModified');
 
   getPromptShownForArticleIds = () => this.lirnHive.getValue('list', 'promptShownForArticleIds');
@@ -263,28 +267,28 @@ export class HiveDefaultBox {
 
   setSessionCount = (count: number) => this.lirnHive.setValue('int', 'sessionCount', count);
 
-  getShowCommentPopup = () => this.bool('showCommentPopup', true);
+  getShowCommentPopup = this.isSet('showCommentPopup', true);
   setShowCommentPopup = this.flag('showCommentPopup', false);
 
-  getShowContentTypeOnboarding = () => this.bool('showContentTypeOnboarding', true);
+  getShowContentTypeOnboarding = this.isSet('showContentTypeOnboarding', true);
   setShowContentTypeOnboarding = this.flag('showContentTypeOnboarding', false);
 
   getShowFeedbackBitOnRestartCount = () => this.int('showFeedbackBitOnRestartCount', 5);
   setShowFeedbackBitOnRestartCount = () => this.lirnHive.setValue('int', 'showFeedbackBitOnRestartCount', 5);
 
-  getShowLikePopup = () => this.bool('showLikePopup', true);
+  getShowLikePopup = this.isSet('showLikePopup', true);
   setShowLikePopup = this.flag('showLikePopup', false);
 
-  getShowTTSspeedNudge = () => this.bool('showTTSspeedNudge', true);
+  getShowTTSspeedNudge = this.isSet('showTTSspeedNudge', true);
   setShowTTSspeedNudge = this.flag('showTTSspeedNudge', false);
 
-  getSoundTutorialShown = () => this.bool('sound_tutorial_shown');
+  getSoundTutorialShown = this.isSet('sound_tutorial_shown');
   setSoundTutorialShown = this.flag('sound_tutorial_shown');
 
   getSwipe5Bit6TookPlace = () => this.bool('swipe5Bit6TookPlace');
   setSwipe5Bit6TookPlace = () => this.lirnHive.setValue('bool', 'swipe5Bit6TookPlace', true);
 
-  getTtsIntroShown = () => this.bool('ttsIntroShown');
+  getTtsIntroShown = this.isSet('ttsIntroShown');
   setTtsIntroShown = this.flag('ttsIntroShown');
 
   /** Writes a line to the debug log when a group is given; nothing is stored. */
