@@ -16,17 +16,17 @@ beforeEach(() => {
 });
 
 describe('socket messages', () => {
-  it('builds a share message with a numeric uid and sends nothing', () => {
-    expect(socket.shares('17', 42)).toEqual({ uid: 17, article_id: 42, type: 'article' });
+  it('builds a share message with a numeric uid and sends nothing', async () => {
+    expect(await socket.shares('17', 42)).toEqual({ uid: 17, article_id: 42, type: 'article' });
     expect(socket._socket).toBeNull();
   });
 
-  it('gives a uid that is not a number as null', () => {
-    expect(socket.bookmarked('abc', 1)).toEqual({ uid: null, article_id: 1 });
+  it('gives a uid that is not a number as null', async () => {
+    expect(await socket.bookmarked('abc', 1)).toEqual({ uid: null, article_id: 1 });
   });
 
-  it('writes absent feedback values as empty texts and keeps the user id text', () => {
-    expect(socket.saveFeedback('17', 3, undefined, 2, null)).toEqual({
+  it('writes absent feedback values as empty texts and keeps the user id text', async () => {
+    expect(await socket.saveFeedback('17', 3, undefined, 2, null)).toEqual({
       user_id: '17',
       feedback_id: 3,
       slide_id: '',
@@ -36,12 +36,13 @@ describe('socket messages', () => {
   });
 
   it('builds the remaining shapes', async () => {
-    expect(socket.timeSpentOnApp('5')).toEqual({ uid: 5, session_id: null, svtime: 0, hvtime: 0, total_time: 0 });
-    expect(socket.submitPoll('5', 9, 'option2')).toEqual({ uid: 5, article_id: 9, option: 'option2' });
-    expect(socket.boostedArticle('5', 9, 12)).toEqual({ uid: 5, article_id: 9, boosts: 12 });
-    expect(socket.clickedOnCategory('5', { category_title: 'World' })).toEqual({ uid: 5, category: 'World' });
+    expect(await socket.timeSpentOnApp('5')).toEqual({ uid: 5, session_id: null, svtime: 0, hvtime: 0, total_time: 0 });
+    expect(await socket.clickedOnReadmore('5', 9)).toEqual({ uid: 5, article_id: 9 });
+    expect(await socket.submitPoll('5', 9, 'option2')).toEqual({ uid: 5, article_id: 9, option: 'option2' });
+    expect(await socket.boostedArticle('5', 9, 12)).toEqual({ uid: 5, article_id: 9, boosts: 12 });
+    expect(await socket.clickedOnCategory('5', { category_title: 'World' })).toEqual({ uid: 5, category: 'World' });
     expect(Object.keys((await socket.appOpen('5'))!)).toEqual(['uid', 'timezone']);
-    expect(socket.getStatusForNewArticles()).toBeNull();
+    expect(await socket.getStatusForNewArticles()).toBeNull();
   });
 
   it.each([
