@@ -35,7 +35,7 @@ import { settings } from './core/consts/settings';
 import { startReadingTimeZone } from './platform/time_zone/time_zone';
 import { AppRoute, connectRouteLayer } from './app_route';
 import { appRouteTable } from './app_route_table';
-import { dropDebugLinesInProduction, log as logger } from './core/utils/logger';
+import { devRun, dropDebugLinesInProduction, log as logger } from './core/utils/logger';
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { afterChatOpening, afterFirstStory, holdUntilChatOpening } from './core/common/first_story';
@@ -177,7 +177,9 @@ export function initAppAnalytics(): void {
     videoSource: (url) => VideoControlProvider.videoSource(url),
     videoState: () => ({ initialized: VideoControlProvider.videoInitialized, length: VideoControlProvider.videoLength, error: VideoControlProvider.videoError }),
     logArticleSwipe: (articleId) => AppsFlyerService.instance.events?.logArticleSwipe(articleId),
-    engagedRead: (activity, record) => withCode(engagementCode, (code) => code.engagedReadTest(activity, record), (error) => logger.debug(`engaged read not kept: ${String(error)}`)),
+    engagedRead: (activity, record) => withCode(engagementCode, (code) => code.engagedReadTest(activity, record), (error) => {
+      if (devRun) logger.debug(`engaged read not kept: ${String(error)}`);
+    }),
     getPref: async (key) => String((await prefs.getPref('string', key)) ?? ''),
     setPref: (key, value) => prefs.setPref('string', key, value),
   });
@@ -399,7 +401,9 @@ export async function initialization(): Promise<void> {
   const fetchLaterCode = () => {
     void preloadOtherCards().catch(() => {});
     void VideoControlProvider.loadPlayerCode().catch(() => {});
-    void fetchCodeForLater((error) => logger.debug(`code for later not fetched yet: ${String(error)}`));
+    void fetchCodeForLater((error) => {
+      if (devRun) logger.debug(`code for later not fetched yet: ${String(error)}`);
+    });
     whenIdle(() => void preloadInstantViews().catch(() => {}));
   };
   if (AppRoute.initialScreen === 'newsScreen') {

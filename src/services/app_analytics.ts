@@ -3,7 +3,7 @@ import { settings } from '../core/consts/settings';
 import { StaticPool } from '../core/utils/static_pool';
 import { platform } from '../platform';
 import { AppDateTime } from '../core/utils/app_date_time';
-import { createLogger, redact } from '../core/utils/logger';
+import { createLogger, devRun, redact } from '../core/utils/logger';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { afterFirstStory } from '../core/common/first_story';
 import { MOMENT_KEYS, TYPED_TEXT_MASK, WAITING_CALLS_KEY, type CallMoment, type WaitingCall } from './app_analytics_moment';
@@ -294,7 +294,9 @@ export class AmplitudeAnalytics extends AppAnalytics {
     if (held) return Promise.resolve();
     return eventsCode.load().then(
       () => ran,
-      (error) => log.debug(`event ${name} waits for its code: ${String(error)}`),
+      (error) => {
+        if (devRun) log.debug(`event ${name} waits for its code: ${String(error)}`);
+      },
     );
   }
 
@@ -531,7 +533,9 @@ export function onSessionTimesCleared(hook: (value: string) => void): void {
 
 /** An event whose code could not be fetched (offline) is dropped, as one the client refuses. */
 function notSent(name: string): (error: unknown) => void {
-  return (error) => log.debug(`${name} not sent: ${String(error)}`);
+  return (error) => {
+    if (devRun) log.debug(`${name} not sent: ${String(error)}`);
+  };
 }
 
 /** The product-analytics object start-up registered, if it did. */

@@ -6,7 +6,7 @@ import type { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
-import { createLogger } from '../core/utils/logger';
+import { createLogger, devRun } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
 import { attributionLater, type AttributionClient, type DeepLinkResult } from '../platform/attribution/attribution';
@@ -97,8 +97,12 @@ export class AppsFlyerService implements AppsFlyerHost {
   }
 
   private setListeners(): void {
-    this.client.onAppOpenAttribution((result) => log.debug(`onAppOpenAttribution, result = ${JSON.stringify(result)}`));
-    this.client.onInstallConversionData((result) => log.debug(`onInstallConversionData, result = ${JSON.stringify(result)}`));
+    this.client.onAppOpenAttribution((result) => {
+      if (devRun) log.debug(`onAppOpenAttribution, result = ${JSON.stringify(result)}`);
+    });
+    this.client.onInstallConversionData((result) => {
+      if (devRun) log.debug(`onInstallConversionData, result = ${JSON.stringify(result)}`);
+    });
     this.client.onDeepLinking((result) => {
       log.debug(`onDeepLinking, status = ${result.status}`);
       if (result.status === 'FOUND') this.onDeepLinkingStatusFound(result);

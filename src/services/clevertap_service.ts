@@ -1,7 +1,7 @@
 import { locator } from '../core/common/locator';
 import { CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { codeForLater, withCode } from '../core/utils/code_for_later';
-import { createLogger } from '../core/utils/logger';
+import { createLogger, devRun } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
 import { NotifJourney } from '../models/notif_journey';
@@ -81,16 +81,24 @@ export class CleverTapService implements CleverTapHost {
   }
 
   async configure(): Promise<void> {
-    void this.client.createNotificationChannel({ ...articlesNotificationChannel }).catch((error) => log.debug(`notification channel failed: ${String(error)}`));
-    this.client.setInAppNotificationButtonClickedHandler((payload) => log.debug(`inAppNotificationButtonClicked called = ${JSON.stringify(payload)}`));
-    this.client.setInAppNotificationDismissedHandler(() => log.debug('inAppNotificationDismissed called'));
+    void this.client.createNotificationChannel({ ...articlesNotificationChannel }).catch((error) => {
+      if (devRun) log.debug(`notification channel failed: ${String(error)}`);
+    });
+    this.client.setInAppNotificationButtonClickedHandler((payload) => {
+      if (devRun) log.debug(`inAppNotificationButtonClicked called = ${JSON.stringify(payload)}`);
+    });
+    this.client.setInAppNotificationDismissedHandler(() => {
+      if (devRun) log.debug('inAppNotificationDismissed called');
+    });
     this.client.setPushClickedPayloadReceivedHandler((payload) => {
       this.trackNotification('notification_click', payload);
       void this.pushClickedPayLoadReceiverHandler(payload);
     });
     this.client.setPushReceivedHandler((payload) => this.trackNotification('notification_received', payload));
     void this.handleInitialNotification();
-    void this._getClevertapId().then((id) => log.debug(`Clevertap Id ${String(id)}`));
+    void this._getClevertapId().then((id) => {
+      if (devRun) log.debug(`Clevertap Id ${String(id)}`);
+    });
   }
 
   private trackNotification(name: string, payload: PushPayload): void {
@@ -208,7 +216,9 @@ export class CleverTapService implements CleverTapHost {
    * the categories are not posted (the account's own choice is what the device holds then).
    */
   updateUserCategories(): void {
-    withCode(cleverTapActions, (m) => m.updateUserCategories(this, CATEGORY_SAVE_DELAY_MS), (error) => log.debug(`category save failed: ${String(error)}`));
+    withCode(cleverTapActions, (m) => m.updateUserCategories(this, CATEGORY_SAVE_DELAY_MS), (error) => {
+      if (devRun) log.debug(`category save failed: ${String(error)}`);
+    });
   }
 
   /** Pushes the reader's profile with their chosen categories. */

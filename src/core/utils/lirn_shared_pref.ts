@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { devRun, log } from './logger';
 import { platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { JsonMap } from '../../models/record_reader';
@@ -91,7 +91,9 @@ export class LirnSharedPref {
   async removePref(key: string): Promise<void> {
     void this.getStore()
       .remove(key)
-      .catch((error) => log.debug(`removing preference ${key} failed: ${String(error)}`));
+      .catch((error) => {
+        if (devRun) log.debug(`removing preference ${key} failed: ${String(error)}`);
+      });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { devRun, log } from './logger';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
 import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
@@ -18,7 +18,9 @@ function prefs(): LirnSharedPref {
 
 /** Starts a write that nobody waits for. */
 function startWrite(write: Promise<boolean>, key: string): void {
-  void write.catch((error) => log.debug(`writing preference ${key} failed: ${String(error)}`));
+  void write.catch((error) => {
+    if (devRun) log.debug(`writing preference ${key} failed: ${String(error)}`);
+  });
 }
 
 async function boolOrNothing(key: string): Promise<boolean | undefined> {
