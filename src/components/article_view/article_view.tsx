@@ -275,7 +275,7 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
         </div>
         <StoryMenu backdrop={menuBackdrop} />
       </div>
-      {controlsShown ? (
+      {controlsShown && videoControls ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: Math.max(0, height - bottomMargin - cardHeight - 10 - (videoFullScreen ? 10 : 70)), pointerEvents: 'none' }}>
           <VideoControlsLayer controls={videoControls} />
         </div>
