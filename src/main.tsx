@@ -127,7 +127,7 @@ export async function _checkIfFreshInstall(): Promise<boolean> {
     StaticPool.isFreshInstall = fresh;
     return fresh;
   } catch (error) {
-    logger.debug(`fresh install check failed: ${String(error)}`);
+    if (devRun) logger.debug(`fresh install check failed: ${String(error)}`);
     return false;
   }
 }

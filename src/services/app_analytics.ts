@@ -323,7 +323,7 @@ export class AmplitudeAnalytics extends AppAnalytics {
         if (data && args) await this.articleReadEvent(args['newsType'], data, args['isExplore'] === true, args['articleActivity']);
       } else await this.withEvents(false, name, data, args);
     } catch (error) {
-      log.debug(`event ${name} not sent: ${String(error)}`);
+      if (devRun) log.debug(`event ${name} not sent: ${String(error)}`);
     }
   }
 

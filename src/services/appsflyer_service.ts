@@ -92,7 +92,7 @@ export class AppsFlyerService implements AppsFlyerHost {
       await this.client.init(settings.attributionDevKey);
       this.events = new AppsflyerEvents(this.client);
     } catch (error) {
-      log.debug(`start failed: ${String(error)}`);
+      if (devRun) log.debug(`start failed: ${String(error)}`);
     }
   }
 
@@ -104,7 +104,7 @@ export class AppsFlyerService implements AppsFlyerHost {
       if (devRun) log.debug(`onInstallConversionData, result = ${JSON.stringify(result)}`);
     });
     this.client.onDeepLinking((result) => {
-      log.debug(`onDeepLinking, status = ${result.status}`);
+      if (devRun) log.debug(`onDeepLinking, status = ${result.status}`);
       if (result.status === 'FOUND') this.onDeepLinkingStatusFound(result);
     });
   }
@@ -134,7 +134,7 @@ export class AppsFlyerService implements AppsFlyerHost {
     try {
       actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
     } catch (error) {
-      log.debug(`invite link dropped: ${String(error)}`);
+      if (devRun) log.debug(`invite link dropped: ${String(error)}`);
       this.deepLinkingInProgress = false;
       return;
     }
@@ -146,7 +146,7 @@ export class AppsFlyerService implements AppsFlyerHost {
     // The first feed request waits from here on, whether or not the code has arrived.
     this.initDynamicLinkArticleIdCompleter();
     return runWithCode(appsFlyerActions, (actions) => actions.handleFirebaseDynamicLinkEvent(this, link), (error) => {
-      log.debug(`web link dropped: ${String(error)}`);
+      if (devRun) log.debug(`web link dropped: ${String(error)}`);
       this.deepLinkingInProgress = false;
       this.disposeDynamicLinkArticleIdCompleter();
     });
@@ -156,7 +156,7 @@ export class AppsFlyerService implements AppsFlyerHost {
     try {
       await this.client.setPhoneAuthInProgress(flag);
     } catch (error) {
-      log.debug(`setPhoneAuthInProgress failed: ${String(error)}`);
+      if (devRun) log.debug(`setPhoneAuthInProgress failed: ${String(error)}`);
     }
   }
 
@@ -185,7 +185,7 @@ export class AppsFlyerService implements AppsFlyerHost {
     try {
       actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
     } catch (error) {
-      log.debug(`Failed: ${String(error)}`);
+      if (devRun) log.debug(`Failed: ${String(error)}`);
       return undefined;
     }
     return actions.createDeepLink(this, type, values);
@@ -194,7 +194,7 @@ export class AppsFlyerService implements AppsFlyerHost {
   /** The address a short link of the web site leads to; a long story address (or the page's own) as it is. */
   async getLongUrl(url: string): Promise<string | undefined> {
     return runWithCode(appsFlyerActions, (actions) => actions.getLongUrl(this, url), (error) => {
-      log.debug(`link not resolved: ${String(error)}`);
+      if (devRun) log.debug(`link not resolved: ${String(error)}`);
       return undefined;
     });
   }

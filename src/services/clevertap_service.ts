@@ -23,7 +23,7 @@ type CleverTapActions = Awaited<ReturnType<typeof cleverTapActions.load>>;
 
 /** The answer of a lookup whose code could not be fetched (offline). */
 function failed<T>(error: unknown): Result<T> {
-  log.debug(`code not fetched: ${String(error)}`);
+  if (devRun) log.debug(`code not fetched: ${String(error)}`);
   return new Result<T>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
 }
 
@@ -118,7 +118,7 @@ export class CleverTapService implements CleverTapHost {
       if (id) this.cleverTapId = id;
       return id;
     } catch (error) {
-      log.debug(`id not available: ${String(error)}`);
+      if (devRun) log.debug(`id not available: ${String(error)}`);
       return undefined;
     }
   }
@@ -184,7 +184,7 @@ export class CleverTapService implements CleverTapHost {
       if (!result.success || !result.value) return Result.copyError<string>(result);
       return new Result<string>({ value: result.value.notifPrefStatus });
     } catch (error) {
-      log.debug(`Error getting clevertap notif pref ${String(error)}`);
+      if (devRun) log.debug(`Error getting clevertap notif pref ${String(error)}`);
       return new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
     }
   }

@@ -1,5 +1,5 @@
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
-import { createLogger } from '../core/utils/logger';
+import { createLogger, devRun } from '../core/utils/logger';
 import { ErrorMessage, Result } from '../models/result';
 import { platform } from '../platform';
 import type { NativeChannel } from '../platform/native_channel/native_channel';
@@ -45,7 +45,7 @@ export class PlatformService {
     this.lastScreenshotPath = args;
     return runWithCode(platformActions, (m) => m.reportScreenshot(), (error) => {
       // The same line the report itself writes when it fails.
-      log.debug(`screenshot report failed: ${String(error)}`);
+      if (devRun) log.debug(`screenshot report failed: ${String(error)}`);
     });
   }
 
@@ -57,11 +57,11 @@ export class PlatformService {
       if (typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>)['article_id'] !== undefined && (answer as Record<string, unknown>)['article_id'] !== null) {
         const map = answer as Record<string, unknown>;
         data = { article_id: map['article_id'], comment_id: map['comment_id'], notification_title: map['notification_title'] };
-        log.debug(`Notif map received from native: ${JSON.stringify(data)}`);
+        if (devRun) log.debug(`Notif map received from native: ${JSON.stringify(data)}`);
       }
       return new Result<LaunchNotificationData>({ value: data });
     } catch (error) {
-      log.debug(`Error getting notif data from platform method: ${String(error)}`);
+      if (devRun) log.debug(`Error getting notif data from platform method: ${String(error)}`);
       return new Result<LaunchNotificationData>({
         message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack),
         userMessage: 'Failed to get notification data',

@@ -1,4 +1,4 @@
-import { log as logger } from './logger';
+import { devRun, log as logger } from './logger';
 import { locator } from '../common/locator';
 import { enumFromName, enumName, IsFresh, LogGroup } from '../consts/enums';
 import { maskSecrets } from '../consts/settings';
@@ -191,7 +191,7 @@ export class HiveDefaultBox {
       if (!Array.isArray(decoded)) throw new TypeError('the stored feedbacks are not a list');
       return decoded.map((entry) => Feedbackk.fromJson(entry as JsonMap));
     } catch (error) {
-      logger.debug(`the exception :: ${String(error)}`);
+      if (devRun) logger.debug(`the exception :: ${String(error)}`);
       return [];
     }
   };
@@ -199,7 +199,7 @@ export class HiveDefaultBox {
     try {
       await this.lirnHive.setValue('string', 'feedbacks', JSON.stringify(feedbacks.map((f) => f.toJson())));
     } catch (error) {
-      logger.debug(`the exception :: ${String(error)}`);
+      if (devRun) logger.debug(`the exception :: ${String(error)}`);
     }
   };
 
@@ -249,7 +249,7 @@ export class HiveDefaultBox {
     try {
       return MultiChoice.fromJson(stored);
     } catch (error) {
-      logger.debug(`the exception :: ${String(error)}`);
+      if (devRun) logger.debug(`the exception :: ${String(error)}`);
       return undefined;
     }
   };
@@ -295,7 +295,7 @@ export class HiveDefaultBox {
   addLog(text: string, { groupName, label }: { groupName?: LogGroup; label?: string } = {}): void {
     if (groupName === undefined) return;
     const tag = label ? `[${enumName(LogGroup, groupName)}] ${label}` : `[${enumName(LogGroup, groupName)}]`;
-    logger.debug(`${tag} ${maskSecrets(text)}`);
+    if (devRun) logger.debug(`${tag} ${maskSecrets(text)}`);
   }
 }
 
@@ -426,7 +426,7 @@ export class HiveService implements LaterStorageHost {
     try {
       await remove();
     } catch (error) {
-      logger.debug(`deleting an unreadable entry failed: ${String(error)}`);
+      if (devRun) logger.debug(`deleting an unreadable entry failed: ${String(error)}`);
     }
   }
 }

@@ -78,7 +78,7 @@ export class LirnSharedPref {
     if (type === 'int' && typeof value === 'number' && Number.isInteger(value)) return store.setInt(key, value);
     // A write whose code cannot be fetched did not happen, as when the store itself fails to write.
     return runWithCode(laterPrefs, (code) => code.setOtherPref(store, type, key, value), (error) => {
-      log.debug(`writing preference ${key} failed: ${String(error)}`);
+      if (devRun) log.debug(`writing preference ${key} failed: ${String(error)}`);
       return false;
     });
   }

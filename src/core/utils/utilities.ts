@@ -1,4 +1,4 @@
-import { errorText, log } from './logger';
+import { devRun, errorText, log } from './logger';
 import { locator } from '../common/locator';
 import { CategoryProviderKey, LirnProviderKey, type HolderTypes } from '../common/holder_keys';
 import { platform } from '../../platform';
@@ -116,7 +116,7 @@ export class Utilities {
       if (segments.length < 2) throw new Error('FormatException: Invalid URL structure.');
       return segments.slice(-2).join('/');
     } catch (error) {
-      log.debug(`Error extracting endpoint: ${errorText(error)}`);
+      if (devRun) log.debug(`Error extracting endpoint: ${errorText(error)}`);
       return null;
     }
   }
@@ -269,7 +269,7 @@ export class Utilities {
             const cached = await cache.getFileFromCache(url);
             if (cached === null || cached === undefined) await cache.downloadFile(url);
           } catch (error) {
-            log.debug(`skipping ${url}: ${errorText(error)}`);
+            if (devRun) log.debug(`skipping ${url}: ${errorText(error)}`);
           }
         }),
       );

@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { devRun, log } from './logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
@@ -302,14 +302,14 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   async getVariant8RestartCount(): Promise<number> {
     const stored = await this.pref.getVariant8RestartCount();
     this.restartCount = stored + 1;
-    log.debug(`variant 8 restart count : ${this.restartCount}`);
+    if (devRun) log.debug(`variant 8 restart count : ${this.restartCount}`);
     return this.restartCount;
   }
 
   async getVariant8RestartCountV2(): Promise<number> {
     const stored = await this.pref.getVariant8RestartCountV2();
     this.restartCountV2 = stored + 1;
-    log.debug(`variant 8 restart count V2 : ${this.restartCountV2}`);
+    if (devRun) log.debug(`variant 8 restart count V2 : ${this.restartCountV2}`);
     return this.restartCountV2;
   }
 
