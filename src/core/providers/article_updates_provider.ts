@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import type { Observable, Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
@@ -10,7 +10,7 @@ const updatesActions = codeForLater(() => import('./article_updates_provider_act
 
 /** The watch cannot start: its code could not be fetched (offline); the banner stays down. */
 function watchNotStarted(error: unknown): void {
-  log.debug(`the new-stories watch could not start: ${String(error)}`);
+  devDebug?.(`the new-stories watch could not start: ${String(error)}`);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug, log } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
@@ -53,7 +53,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
       if (!box.getFeedbackBitWasSwiped()) {
         // A card was shown in this cycle: start the next one.
         await box.setFeedbackBitWasSwiped(true);
-        log.debug('seventh bit was feedback');
+        devDebug?.('seventh bit was feedback');
         this.logCachedResultIds();
         this.cyclePosition = 1;
         await box.setFeedbackRestartCount(1);
@@ -62,18 +62,20 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     } else {
       this.cyclePosition = count + 1;
     }
-    log.debug(`feedback restart count : ${this.cyclePosition}`);
+    devDebug?.(`feedback restart count : ${this.cyclePosition}`);
     await this.incrementFeedbackRestartCount();
     return this.cyclePosition;
   }
 
+  /** Debug lines only: a production build, which writes none, leaves the look-up out. */
   private logCachedResultIds(): void {
+    if (!devDebug) return;
     const cached = appHive().getFeedbacks();
     if (cached.length === 0) return;
     const answered = cached.filter((f) => f.result_id != null).length;
-    if (answered === 0) log.debug('feedbacks resultId - all null');
-    else if (answered === cached.length) log.debug('feedbacks resultId - all not null');
-    else log.debug('feedbacks resultId - mixed type');
+    if (answered === 0) devDebug('feedbacks resultId - all null');
+    else if (answered === cached.length) devDebug('feedbacks resultId - all not null');
+    else devDebug('feedbacks resultId - mixed type');
   }
 
   /** Writes this run's cycle position to the device, once per run. */
@@ -85,15 +87,15 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
 
   /** Fetches the reader's questions and keeps the ones still to be asked. */
   async getFeedbacks(): Promise<Feedbackk[] | undefined> {
-    log.debug(`feedback: StaticPool.showFeedbackBit ${StaticPool.showFeedbackBit}`);
+    devDebug?.(`feedback: StaticPool.showFeedbackBit ${StaticPool.showFeedbackBit}`);
     if (!StaticPool.showFeedbackBit) return [];
     this.fetchingStatus = FetchingStatus.loading;
-    log.debug('feedback: fetching..');
+    devDebug?.('feedback: fetching..');
     return runWithCode(
       feedbackActions,
       (actions) => actions.getFeedbacks(this),
       (error) => {
-        log.debug(`feedback: fetch failed: ${String(error)}`);
+        devDebug?.(`feedback: fetch failed: ${String(error)}`);
         this.fetchingStatus = FetchingStatus.failed;
         this.notifyListeners();
         return this.pendingFeedbacks;

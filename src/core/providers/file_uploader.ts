@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { FileUploadStatus } from '../consts/enums';
 import { ErrorMessage, Result } from '../../models/result';
@@ -57,8 +57,8 @@ export class FileUploader extends ChangeNotifier {
   pickFailed(error: unknown): Result<CroppedImage> {
     const text = error instanceof Error ? error.toString() : String(error);
     const stack = error instanceof Error ? error.stack : undefined;
-    log.debug(`Exception ${text}`);
-    log.debug(`Stack trace ${stack ?? ''}`);
+    devDebug?.(`Exception ${text}`);
+    devDebug?.(`Stack trace ${stack ?? ''}`);
     const message = new ErrorMessage(text, stack);
     this.pickedImage = new Result<UploadFile>({ message, userMessage: pickFailedMessage });
     this.notifyListeners();
@@ -82,7 +82,7 @@ export class FileUploader extends ChangeNotifier {
         // Ends as an upload that failed.
         const picked = this.pickedImage;
         if (!picked?.success || !picked.value) return;
-        log.debug(`the upload code could not be fetched: ${String(error)}`);
+        devDebug?.(`the upload code could not be fetched: ${String(error)}`);
         this.uploadStatus = FileUploadStatus.failed;
         picked.message = new ErrorMessage(error instanceof Error ? error.toString() : String(error));
         picked.userMessage = 'Failed to upload the file';

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Utilities, type ImageCache } from '../utils/utilities';
 import { StoryImageCache, storyImageCacheConfig, type StoryImageCacheOptions } from '../../platform/image_cache/image_cache';
@@ -74,27 +74,27 @@ export class MediaDownloadProvider extends ChangeNotifier {
         if (isMainStoryViewList) this.mainStoryViewImageUrls.push(image);
         const extension = Utilities.getUrlImageExtension(image)?.toLowerCase();
         if (extension && stillImageExtensions.has(extension)) stills.push(image);
-        else void this.animatedLoader(image).catch((error) => log.debug(`Failed to download image: ${String(error)}`));
+        else void this.animatedLoader(image).catch((error) => devDebug?.(`Failed to download image: ${String(error)}`));
       }
       await Utilities.processUrlsInBatches(this.cache, stills);
     } catch (error) {
-      log.debug(`Failed to download image: ${String(error)}`);
+      devDebug?.(`Failed to download image: ${String(error)}`);
     }
   }
 
   /** Removes the pictures of a list from the cache (not awaited); stops at a record whose picture is not a text. */
   clearArticleImageCache(stories: Story[]): Result<string> {
-    log.debug('clearing article image cache..');
+    devDebug?.('clearing article image cache..');
     try {
       for (const story of stories) {
         const image = story?.['article_image'];
         if (typeof image !== 'string') throw new TypeError(`no picture address in story ${String(story?.['id'])}`);
         void this.cache.removeFile(image).catch(() => undefined);
       }
-      log.debug(`cleared ${stories.length} article image cache`);
+      devDebug?.(`cleared ${stories.length} article image cache`);
       return new Result<string>({ value: 'success' });
     } catch (error) {
-      log.debug(`Failed to clear article image cache: ${String(error)}`);
+      devDebug?.(`Failed to clear article image cache: ${String(error)}`);
       return new Result<string>({ message: new ErrorMessage(String(error), error instanceof Error ? (error.stack ?? '') : '') });
     }
   }

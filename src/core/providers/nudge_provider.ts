@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
@@ -258,7 +258,7 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
   async showTimelineNudge(): Promise<void> {
     if (nudgeRun.timelineNudgeStarted) return;
     nudgeRun.timelineNudgeStarted = true;
-    log.debug('show timeline nudge animation called');
+    devDebug?.('show timeline nudge animation called');
     this.cancelTimelineWait();
     // The wait starts now, while the code arrives; a page change calls it off as before.
     const wait = new NudgeWait(nudgeTimings.waitMs);

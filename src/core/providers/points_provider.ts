@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { ResultStatus, enumText } from '../consts/enums';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
@@ -36,12 +36,12 @@ export class PointsProvider extends ChangeNotifier implements PointsHost {
   }
 
   async loadPoints(): Promise<void> {
-    log.debug(`loading user points - current status ${enumText('ResultStatus', ResultStatus, this.pointsResult.status)}`);
+    devDebug?.(`loading user points - current status ${enumText('ResultStatus', ResultStatus, this.pointsResult.status)}`);
     if (this.pointsResult.status === ResultStatus.loading || currentUserId() === undefined) return;
     this.pointsResult.status = ResultStatus.loading;
     this.newPoints = 0;
     this.tokens = 0;
-    log.debug('notifying listeners of points provider');
+    devDebug?.('notifying listeners of points provider');
     this.notifyListeners();
     // The drawer shows the points; the first story does not wait for them.
     await new Promise<void>((resolve) => void afterFirstStory(resolve));
@@ -61,26 +61,26 @@ export class PointsProvider extends ChangeNotifier implements PointsHost {
   async addPoint(): Promise<void> {
     this.newPoints += 1;
     this.recomputeTokens();
-    log.debug(`incrementing points: ${this.newPoints}`);
-    log.debug(`total story points: ${this.loadedPoints}`);
-    log.debug(`storyview points: ${this.tokens}`);
+    devDebug?.(`incrementing points: ${this.newPoints}`);
+    devDebug?.(`total story points: ${this.loadedPoints}`);
+    devDebug?.(`storyview points: ${this.tokens}`);
     this.notifyListeners();
   }
 
   /** Posts the points earned since the last load. */
   async savePoints(): Promise<void> {
     if (this.pointsResult.status === ResultStatus.loading || currentUserId() === undefined) {
-      log.debug('not saving points');
+      devDebug?.('not saving points');
       return;
     }
-    log.debug(`saving points - current points ${this.newPoints}`);
+    devDebug?.(`saving points - current points ${this.newPoints}`);
     this.pointsResult.status = ResultStatus.loading;
     try {
       await (pointsActions.current() ?? (await pointsActions.load())).savePoints(this);
     } catch (error) {
       this.pointsResult.status = ResultStatus.idle;
       this.pointsResult.message = new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack);
-      log.debug(`failed to save points Error: ${this.pointsResult.toDetailedString()}`);
+      devDebug?.(`failed to save points Error: ${this.pointsResult.toDetailedString()}`);
     }
   }
 
@@ -90,6 +90,6 @@ export class PointsProvider extends ChangeNotifier implements PointsHost {
     this.loadedPoints = 0;
     this.tokens = 0;
     this.pointsResult = new Result<number>();
-    log.debug('user points cleared!');
+    devDebug?.('user points cleared!');
   }
 }

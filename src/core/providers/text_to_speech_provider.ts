@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { skip, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
@@ -21,7 +21,7 @@ type TtsActions = typeof import('./text_to_speech_provider_actions');
 
 /** A fetch of the listening actions' code that failed (offline): logged. */
 function listeningCodeMissing(error: unknown): void {
-  log.debug(`[tts] listening code not fetched: ${String(error)}`);
+  devDebug?.(`[tts] listening code not fetched: ${String(error)}`);
 }
 
 /** Logs a failed fetch and passes it on to the caller. */
@@ -32,7 +32,7 @@ function listeningCodeFailed(error: unknown): never {
 
 /** A tap on the speed chooser whose code could not be fetched (offline): logged, the chooser stays as it is. */
 function chooserNotMoved(error: unknown): void {
-  log.debug(`[tts] speed chooser not moved: ${String(error)}`);
+  devDebug?.(`[tts] speed chooser not moved: ${String(error)}`);
 }
 
 export type { TtsLoadParameters } from './text_to_speech_provider_actions';
@@ -246,7 +246,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
    * the news screen or with the drawer open; a request to show it once it was shown is dropped too.
    */
   setShowTTsIntro(show: boolean): void {
-    withCode(ttsActions, (actions) => actions.setShowTTsIntro(this, show), (error) => log.debug(`[tts] intro not shown: ${String(error)}`));
+    withCode(ttsActions, (actions) => actions.setShowTTsIntro(this, show), (error) => devDebug?.(`[tts] intro not shown: ${String(error)}`));
   }
 
   async loadTtsIntroFeatureShownStatus(): Promise<void> {
@@ -262,7 +262,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     withCode(
       ttsActions,
       (actions) => actions.logTTSdataEvent(this, monitor),
-      (error) => log.debug(`[tts] event not sent: ${String(error)}`),
+      (error) => devDebug?.(`[tts] event not sent: ${String(error)}`),
     );
   }
 
@@ -296,7 +296,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
       ttsActions,
       (actions) => actions.goToArticleOnTTSNotif(this),
       (error) => {
-        log.debug(`[tts] bringing the listened story on screen failed: ${String(error)}`);
+        devDebug?.(`[tts] bringing the listened story on screen failed: ${String(error)}`);
         this.pendingNotifNavigation = undefined;
       },
     );
@@ -307,7 +307,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   /** Every change of the navigation stack halts listening; a return to a story view loads its story. */
   private onNavigation(update: NavUpdate): void {
     if (!this.isCurrent) return;
-    withCode(ttsActions, (actions) => actions.onNavigation(this, update), (error) => log.debug(`[tts] halting on navigation failed: ${String(error)}`));
+    withCode(ttsActions, (actions) => actions.onNavigation(this, update), (error) => devDebug?.(`[tts] halting on navigation failed: ${String(error)}`));
   }
 
   /** Going to the background and back: the flags the views read are set at once, the rest by the listening actions. */

@@ -1,4 +1,4 @@
-import { log } from '../utils/logger';
+import { devDebug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { useProviderRead } from '../common/provider_tree';
@@ -101,7 +101,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   getTheme(): AppTheme {
     const brightness: Brightness = this.isDarkMode ? 'dark' : 'light';
-    if (!this.isDarkMode) log.debug('returning light theme!');
+    if (!this.isDarkMode) devDebug?.('returning light theme!');
     return {
       brightness,
       colorScheme: schemeFor(brightness),
