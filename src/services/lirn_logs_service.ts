@@ -4,7 +4,7 @@ import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import type { HttpReply } from '../models/http_reply';
 import { platform } from '../platform';
 import { CloudAnalyticsVendor, type AnalyticsVendor } from '../platform/analytics_vendor/analytics_vendor';
-import { TYPED_TEXT_MASK } from './app_analytics';
+import type { LogEvent } from './lirn_logs_service_later';
 
 /** The sign-up, engagement and failed-request events: none comes before the first story. */
 const laterLogs = codeForLater(() => import('./lirn_logs_service_later'));
@@ -61,47 +61,34 @@ function rethrow(error: unknown): never {
 
 /** Reading and browsing events of Firebase Analytics. */
 export class LogsService {
-  static shares(uid: unknown, articleId: unknown): Promise<void> {
-    return logFirebaseEvent('shares', { uid, article_id: articleId });
-  }
-
-  static bookmarked(uid: unknown, articleId: unknown): Promise<void> {
-    return logFirebaseEvent('bookmarked', { uid, article_id: articleId });
-  }
-
-  static clickedOnCategory(uid: unknown, category: unknown): Promise<void> {
-    return logFirebaseEvent('clicked_on_category', { uid, category });
-  }
-
-  static searchClicked(): Promise<void> {
-    return logFirebaseEvent('clicked_search', {});
-  }
-
   /** Reports the screen now in front as the current screen. */
   static logScreens(name: string): Promise<void> {
     return logFirebaseEvent('screen_view', { screen_name: name, screen_class: name });
   }
 
+  // The other events come after the first story: each is written with the code for later (the one
+  // stub below serves them all), and fails as one the client could not take while it can't be fetched.
+  declare static shares: LaterEvent<'shares'>;
+  declare static bookmarked: LaterEvent<'bookmarked'>;
+  declare static clickedOnCategory: LaterEvent<'clickedOnCategory'>;
+  declare static searchClicked: LaterEvent<'searchClicked'>;
   /** A search was made; what the reader typed stays on the device. */
-  static onSearch(uid: unknown, search: string): Promise<void> {
-    return logFirebaseEvent('search', { uid, search: search === '' ? search : TYPED_TEXT_MASK });
-  }
-
+  declare static onSearch: LaterEvent<'onSearch'>;
   /** The time a story stayed in view ("time_on_article"), from and to as local date-time texts. */
-  static storySwipedAnalyticsEvent(uid: unknown, articleId: unknown, start: string, end: string): Promise<void> {
-    return logFirebaseEvent('time_on_article', { uid, article_id: articleId, starttime: start, endtime: end });
-  }
-
-  static timeViewArticleClicked(uid: string, articleId: unknown): Promise<void> {
-    return logFirebaseEvent('timeline_view_article_click', { uid, article_id: articleId });
-  }
-
+  declare static storySwipedAnalyticsEvent: LaterEvent<'storySwipedAnalyticsEvent'>;
+  declare static timeViewArticleClicked: LaterEvent<'timeViewArticleClicked'>;
   /** The timeline view was shown; "datetime" is the local date and time without a zone. */
-  static timelineViewOpen(uid: string, datetime: string): Promise<void> {
-    return logFirebaseEvent('timeline_view_open', { uid, datetime });
-  }
+  declare static timelineViewOpen: LaterEvent<'timelineViewOpen'>;
+  declare static clickedOnReadmore: LaterEvent<'clickedOnReadmore'>;
+}
 
-  static clickedOnReadmore(uid: unknown, articleId: unknown, checkOutText: unknown): Promise<void> {
-    return logFirebaseEvent('clicked_on_readmore', { uid, article_id: articleId, check_out_text: checkOutText });
-  }
+type LaterLogs = typeof import('./lirn_logs_service_later');
+
+/** An event of `LogsService`: the later code's writer of the same name, without the logger. */
+type LaterEvent<K extends keyof LaterLogs> = LaterLogs[K] extends (logEvent: LogEvent, ...args: infer A) => Promise<void> ? (...args: A) => Promise<void> : never;
+
+const laterEvents = ['shares', 'bookmarked', 'clickedOnCategory', 'searchClicked', 'onSearch', 'storySwipedAnalyticsEvent', 'timeViewArticleClicked', 'timelineViewOpen', 'clickedOnReadmore'] as const;
+type Writer = (logEvent: LogEvent, ...args: unknown[]) => Promise<void>;
+for (const name of laterEvents) {
+  LogsService[name] = ((...args: unknown[]) => runWithCode(laterLogs, (logs) => (logs[name] as Writer)(logFirebaseEvent, ...args), rethrow)) as never;
 }

@@ -6,9 +6,10 @@ import { Utilities } from '../core/utils/utilities';
 import type { HttpReply } from '../models/http_reply';
 import { maskEmail } from './api/api_log';
 import { onboardingVariantCode } from './api/session';
+import { TYPED_TEXT_MASK } from './app_analytics';
 
-// The sign-up, engagement and failed-request events of Firebase Analytics: none comes before the
-// first story, so they are fetched with the code for later (see `lirn_logs_service.ts`).
+// The sign-up, engagement, failed-request and reading events of Firebase Analytics: none comes
+// before the first story, so they are fetched with the code for later (see `lirn_logs_service.ts`).
 
 /** Logs one Firebase Analytics event and waits for the hand-over. */
 export type LogEvent = (name: string, parameters: Record<string, unknown>) => Promise<void>;
@@ -53,4 +54,45 @@ export async function logSignUpEvent(logEvent: LogEvent): Promise<void> {
 
 export async function logUserEngagedEvent(logEvent: LogEvent): Promise<void> {
   await logEvent('user_engaged', { onboarding_variant: onboardingVariantCode(), ...userFields() });
+}
+
+// The reading and browsing events (`LogsService`).
+
+export function shares(logEvent: LogEvent, uid: unknown, articleId: unknown): Promise<void> {
+  return logEvent('shares', { uid, article_id: articleId });
+}
+
+export function bookmarked(logEvent: LogEvent, uid: unknown, articleId: unknown): Promise<void> {
+  return logEvent('bookmarked', { uid, article_id: articleId });
+}
+
+export function clickedOnCategory(logEvent: LogEvent, uid: unknown, category: unknown): Promise<void> {
+  return logEvent('clicked_on_category', { uid, category });
+}
+
+export function searchClicked(logEvent: LogEvent): Promise<void> {
+  return logEvent('clicked_search', {});
+}
+
+/** A search was made; what the reader typed stays on the device. */
+export function onSearch(logEvent: LogEvent, uid: unknown, search: string): Promise<void> {
+  return logEvent('search', { uid, search: search === '' ? search : TYPED_TEXT_MASK });
+}
+
+/** The time a story stayed in view ("time_on_article"), from and to as local date-time texts. */
+export function storySwipedAnalyticsEvent(logEvent: LogEvent, uid: unknown, articleId: unknown, start: string, end: string): Promise<void> {
+  return logEvent('time_on_article', { uid, article_id: articleId, starttime: start, endtime: end });
+}
+
+export function timeViewArticleClicked(logEvent: LogEvent, uid: string, articleId: unknown): Promise<void> {
+  return logEvent('timeline_view_article_click', { uid, article_id: articleId });
+}
+
+/** The timeline view was shown; "datetime" is the local date and time without a zone. */
+export function timelineViewOpen(logEvent: LogEvent, uid: string, datetime: string): Promise<void> {
+  return logEvent('timeline_view_open', { uid, datetime });
+}
+
+export function clickedOnReadmore(logEvent: LogEvent, uid: unknown, articleId: unknown, checkOutText: unknown): Promise<void> {
+  return logEvent('clicked_on_readmore', { uid, article_id: articleId, check_out_text: checkOutText });
 }
