@@ -79,15 +79,8 @@ interface HistoryLike {
   go(delta: number): void;
 }
 
+/** The key of the navigator's depth in a history entry's state (read back in `app_navigator_later.ts`). */
 const historyKey = 'lirnNavIndex';
-
-function historyIndexOf(state: unknown): number {
-  if (state && typeof state === 'object' && historyKey in state) {
-    const value = (state as Record<string, unknown>)[historyKey];
-    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
-  }
-  return 0;
-}
 
 /**
  * The root navigator: a stack of pages, the newest on top. The view (`Navigator`) draws the stack;
@@ -187,8 +180,8 @@ export class RootNavigator extends ChangeNotifier implements NavigatorHost<PageR
     // Pages pushed before the view appeared get their history entries now.
     for (let i = 1; i < this.stack.length; i++) this.pushEntry({ kind: 'page', live: true });
     const onPopState = (event: PopStateEvent) => {
-      const index = historyIndexOf(event.state);
-      withCode(navigationCode, (code) => code.historyPopped(this, index), (error) => log.warn(`a step through the history was not followed: ${String(error)}`));
+      const state: unknown = event.state;
+      withCode(navigationCode, (code) => code.historyPopped(this, state), (error) => log.warn(`a step through the history was not followed: ${String(error)}`));
     };
     target.addEventListener('popstate', onPopState as EventListener);
     this.detachHistory = () => target.removeEventListener('popstate', onPopState as EventListener);

@@ -145,8 +145,21 @@ function goBackInHistory(host: NavigatorHost, pages: number): void {
   host.dropStaleEntries();
 }
 
-/** The browser landed on the entry at `index`: the pages and overlays above it close, as far as they let themselves. */
-export function historyPopped(host: NavigatorHost, index: number): void {
+/** The key of the navigator's depth in a history entry's state, as `app_navigator.tsx` writes it. */
+const historyKey = 'lirnNavIndex';
+
+/** The navigator's depth an entry's state names (0 for an entry the navigator did not make). */
+function historyIndexOf(state: unknown): number {
+  if (state && typeof state === 'object' && historyKey in state) {
+    const value = (state as Record<string, unknown>)[historyKey];
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
+  }
+  return 0;
+}
+
+/** The browser landed on the entry whose state is `state`: the pages and overlays above it close, as far as they let themselves. */
+export function historyPopped(host: NavigatorHost, state: unknown): void {
+  const index = historyIndexOf(state);
   if (host.ignoredPops > 0) {
     host.ignoredPops--;
     if (host.ignoredPops === 0) {
