@@ -1,7 +1,6 @@
 import { isMap, type JsonMap } from '../../models/record_reader';
-import { clientErrorText, ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
-import type { HttpReply } from '../../models/http_reply';
-import { applyAuthHeader, getHttpResponse, type HttpRequestOptions } from './http';
+import { ErrorMessage, getUserMessageFromResult, Result } from '../../models/result';
+import { getHttpResponse, type HttpRequestOptions } from './http';
 
 /** "Accept" and "Content-Type", both JSON. */
 export function jsonHeaders(): Record<string, string> {
@@ -36,28 +35,4 @@ export async function call<T>(
 export function clientError<T>(text: string, code?: string, error?: unknown): Result<T> {
   const message = new ErrorMessage(text, error instanceof Error ? error.stack : undefined);
   return new Result<T>({ message, userMessage: getUserMessageFromResult(message), code });
-}
-
-/**
- * One request outside the request routine: the authorisation header of the address is added,
- * then one fetch without time-out or retry. A transport failure gives an error result.
- */
-export async function sendDirect<T>(
-  url: string,
-  init: { method: 'GET' | 'POST' | 'DELETE'; headers?: Record<string, string>; body?: string },
-  isT?: (value: unknown) => value is T,
-): Promise<Result<T>> {
-  const headers = init.headers ?? {};
-  try {
-    await applyAuthHeader(url, headers);
-    const response = await fetch(url, { method: init.method, headers, body: init.body });
-    const reply: HttpReply = {
-      statusCode: response.status,
-      headers: Object.fromEntries(response.headers.entries()),
-      bodyBytes: new Uint8Array(await response.arrayBuffer()),
-    };
-    return Result.fromResponse<T>(reply, isT);
-  } catch (error) {
-    return clientError<T>(clientErrorText(error), undefined, error);
-  }
 }

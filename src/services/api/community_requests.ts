@@ -2,12 +2,37 @@ import { LaterUrls as Urls } from '../../core/utils/urls_later';
 import { Comment } from '../../models/comment';
 import type { JsonMap } from '../../models/record_reader';
 import type { Feedbackk } from '../../models/feedbackk';
-import { Result } from '../../models/result';
+import type { HttpReply } from '../../models/http_reply';
+import { clientErrorText, Result } from '../../models/result';
 import { settings } from '../../core/consts/settings';
 import { apiLog } from './api_log';
-import { call, clientError, contentTypeOnly, isAny, isList, isText, jsonHeaders, sendDirect } from './common';
-import { SECRET_HEADER } from './http';
+import { call, clientError, contentTypeOnly, isAny, isList, isText, jsonHeaders } from './common';
+import { applyAuthHeader, SECRET_HEADER } from './http';
 import { currentUid, isWholeNumber, wholeNumbers, withQuery } from './session';
+
+/**
+ * One request outside the request routine: the authorisation header of the address is added,
+ * then one fetch without time-out or retry. A transport failure gives an error result.
+ */
+async function sendDirect<T>(
+  url: string,
+  init: { method: 'GET' | 'POST' | 'DELETE'; headers?: Record<string, string>; body?: string },
+  isT?: (value: unknown) => value is T,
+): Promise<Result<T>> {
+  const headers = init.headers ?? {};
+  try {
+    await applyAuthHeader(url, headers);
+    const response = await fetch(url, { method: init.method, headers, body: init.body });
+    const reply: HttpReply = {
+      statusCode: response.status,
+      headers: Object.fromEntries(response.headers.entries()),
+      bodyBytes: new Uint8Array(await response.arrayBuffer()),
+    };
+    return Result.fromResponse<T>(reply, isT);
+  } catch (error) {
+    return clientError<T>(clientErrorText(error), undefined, error);
+  }
+}
 
 // Comments.
 
