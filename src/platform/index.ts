@@ -43,7 +43,7 @@ export interface Platform {
   firestore: Firestore;
   /** Remote configuration (tests: `MemoryRemoteConfig`). */
   remoteConfig: RemoteConfig;
-  /** File storage set by a test (`MemoryStorage`); the app's own is made on first use (`fileStorage`). */
+  /** File storage set by a test (`MemoryStorage`); the app's own is made on first use (`fileStorage` in `storage/app_storage.ts`). */
   storage?: FirebaseStorage;
   /** Version name and build number (tests: `FixedPackageInfo`). */
   packageInfo: PackageInfo;
@@ -114,18 +114,4 @@ export function platform(): Platform {
 export function setPlatform(next: Partial<Platform>): Platform {
   current = { ...platform(), ...next };
   return current;
-}
-
-let appStorage: FirebaseStorage | undefined;
-
-/**
- * File storage: the one a test set, else the app's, made with the signed-in user's id token on
- * first use from code fetched then (a fetch that fails throws, as an upload without network does).
- */
-export async function fileStorage(): Promise<FirebaseStorage> {
-  const set = platform().storage;
-  if (set) return set;
-  const { CloudStorageTransport, FirebaseStorage } = await import('./storage/cloud_storage');
-  appStorage ??= new FirebaseStorage(new CloudStorageTransport(async () => (await platform().firebaseAuth.currentUser?.getIdToken()) ?? null));
-  return appStorage;
 }

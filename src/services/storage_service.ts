@@ -1,4 +1,4 @@
-import { fileStorage } from '../platform';
+import { fileStorage } from '../platform/storage/app_storage';
 import type { UploadFile } from '../models/upload_file';
 import { ErrorMessage, Result } from '../models/result';
 

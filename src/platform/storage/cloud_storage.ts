@@ -2,7 +2,7 @@ import { storageTransfer } from './storage';
 import { StorageError, type IdTokenSource, type StorageTransport, type UploadMetadata } from './storage_common';
 
 // File storage by path: only a reader's action (a new profile picture) uses it, so it is made on
-// first use (`fileStorage` in the platform), from code fetched then.
+// first use (`fileStorage` in `app_storage.ts`), from code fetched then.
 
 export interface UploadTaskSnapshot {
   ref: StorageReference;
