@@ -290,3 +290,47 @@ export function writerTapped(creators: CreatorProfileProvider | undefined, publi
 export function likeOf(story: StoryRecord, added: number, holders: LikeHolders): Promise<boolean> {
   return likeStory(story, added, holders);
 }
+
+// ---- The rail's boost button ------------------------------------------------------------------
+
+/** The back motion of the press: an elastic start that settles at rest. */
+function elasticIn(t: number, period = 0.4): number {
+  const s = period / 4;
+  const u = t - 1;
+  return -Math.pow(2, 10 * u) * Math.sin(((u - s) * (Math.PI * 2)) / period);
+}
+
+const backFrames: Keyframe[] = Array.from({ length: 25 }, (_, i) => {
+  const progress = i / 24;
+  // The controller runs from 1 back to 0; the scale follows the curve of its value.
+  const value = 1 - progress;
+  return { offset: progress, transform: `scale(${1 - 0.3 * elasticIn(value)})` };
+});
+backFrames[24] = { offset: 1, transform: 'scale(1)' };
+
+/** The boost button's press: it shrinks, then springs back to rest. */
+export function playBoostPress(icon: HTMLElement | null): void {
+  if (!icon?.animate) return;
+  const forward = icon.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.7)' }], { duration: 100, easing: 'cubic-bezier(0.87, 0, 0.13, 1)' });
+  forward.onfinish = () => {
+    icon.animate?.(backFrames, { duration: 800, easing: 'linear' });
+  };
+}
+
+/**
+ * A tap on the boost button: a signed-out reader of the sign-up-after-demo variant is sent to sign
+ * up; otherwise the button presses and the host likes.
+ */
+export function boostButtonTapped({ remoteConfig, users, video }: { remoteConfig?: RemoteConfigService; users?: UserProvider; video?: VideoControlProvider }, icon: HTMLElement | null, like: () => void): void {
+  if (remoteConfig?.onBoardingVariant === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
+    try {
+      video?.disposeActiveVideoControllers();
+    } catch {
+      // No video to release.
+    }
+    void AppRoute.goTo('/').catch(() => undefined);
+    return;
+  }
+  playBoostPress(icon);
+  like();
+}

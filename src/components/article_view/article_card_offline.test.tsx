@@ -110,7 +110,7 @@ describe('presses on the story card made before its code arrives', () => {
   });
 });
 
-describe("a tap on a story page's footer or writer chip while the card's code cannot be fetched", () => {
+describe("a tap on a story page's footer, writer chip or boost while the card's code cannot be fetched", () => {
   // [case, the view, the tap's target]
   const cases: Array<[string, () => Promise<ReactElement>, string]> = [
     [
@@ -128,6 +128,14 @@ describe("a tap on a story page's footer or writer chip while the card's code ca
         return <ArticleWriterWidget writerModel={{ articlePublisher: 7, publisherTitle: 'Orbit Science', publisherImagePath: undefined, isSelected: false, isSponsored: false }} />;
       },
       'writer-chip',
+    ],
+    [
+      'the boost button',
+      async () => {
+        const { Boost } = await import('../comments/boost');
+        return <Boost likesCount={3} liked={false} onTap={opened} />;
+      },
+      'rail-boost',
     ],
   ];
   const opened = vi.fn();

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppRoute } from '../../app_route';
 import { useProviderRead, useService } from '../../core/common/provider_tree';
-import { OnBoardingVariant } from '../../core/consts/enums';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { fontFamilies } from '../../core/common/fonts';
 import { haloOnPicture } from '../../core/consts/color_values';
+import { withCode } from '../../core/utils/code_for_later';
+import { cardActions, tapLost } from '../article_view/article_card';
 
 const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
 
@@ -15,21 +15,6 @@ const compact = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFra
 export function formatNumber(count: number): string {
   return compact.format(count);
 }
-
-/** The back motion of the press: an elastic start that settles at rest. */
-function elasticIn(t: number, period = 0.4): number {
-  const s = period / 4;
-  const u = t - 1;
-  return -Math.pow(2, 10 * u) * Math.sin(((u - s) * (Math.PI * 2)) / period);
-}
-
-const backFrames: Keyframe[] = Array.from({ length: 25 }, (_, i) => {
-  const progress = i / 24;
-  // The controller runs from 1 back to 0; the scale follows the curve of its value.
-  const value = 1 - progress;
-  return { offset: progress, transform: `scale(${1 - 0.3 * elasticIn(value)})` };
-});
-backFrames[24] = { offset: 1, transform: 'scale(1)' };
 
 function HeartLikeIcon({ liked }: { liked: boolean }) {
   return (
@@ -68,14 +53,8 @@ export function Boost(props: BoostProps) {
   const [tappedWith, setTappedWith] = useState<BoostProps | null>(null);
   const likedShown = tappedWith === props ? true : liked;
 
-  const press = useRef(() => {
-    const icon = iconRef.current;
-    if (!icon?.animate) return;
-    const forward = icon.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.7)' }], { duration: 100, easing: 'cubic-bezier(0.87, 0, 0.13, 1)' });
-    forward.onfinish = () => {
-      icon.animate?.(backFrames, { duration: 800, easing: 'linear' });
-    };
-  }).current;
+  // The press motion and the tap's work arrive with the card's code, once the first story is up.
+  const press = useRef(() => withCode(cardActions, (actions) => actions.playBoostPress(iconRef.current), tapLost)).current;
 
   useEffect(() => {
     lirn.boostAction = press;
@@ -85,21 +64,16 @@ export function Boost(props: BoostProps) {
     };
   }, [lirn, press]);
 
-  const tap = () => {
-    const variant = remoteConfig?.onBoardingVariant;
-    if (variant === OnBoardingVariant.signUpAfterDemoArticles && !users.isLoggedIn) {
-      try {
-        video.disposeActiveVideoControllers();
-      } catch {
-        // No video to release.
-      }
-      void AppRoute.goTo('/').catch(() => undefined);
-      return;
-    }
-    press();
-    action.current();
-    setTappedWith(props);
-  };
+  const tap = () =>
+    withCode(
+      cardActions,
+      (actions) =>
+        actions.boostButtonTapped({ remoteConfig, users, video }, iconRef.current, () => {
+          action.current();
+          setTappedWith(props);
+        }),
+      tapLost,
+    );
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

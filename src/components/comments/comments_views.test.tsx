@@ -469,6 +469,8 @@ describe('the like and comment coach marks', () => {
 });
 
 describe('the like button', () => {
+  // As in the app once the first story is on screen: the button's press and tap code is there.
+  beforeAll(() => fetchCodeForLater());
   it.each([
     [999, '999'],
     [1234, '1.2K'],
