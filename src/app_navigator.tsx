@@ -16,7 +16,8 @@ export type { NavigatorObserver } from './app_navigator_later';
  */
 export const navigationCode = codeForLater(() => import('./app_navigator_later'));
 
-function moveNotMade(error: unknown): undefined {
+/** Logs a move of the navigator whose code could not be fetched. */
+export function moveNotMade(error: unknown): undefined {
   log.warn(`a move of the navigator was not made: ${String(error)}`);
   return undefined;
 }

@@ -16,6 +16,7 @@ import { routeLayer } from './core/common/route_layer';
 import { runWithCode, withCode } from './core/utils/code_for_later';
 import {
   materialTransitionMs,
+  moveNotMade,
   Navigator,
   navigationCode,
   PageRoute,
@@ -257,7 +258,7 @@ export class AppRoute {
 
   /** Closes every route above the first and, when the home drawer is open, closes it too. */
   static goBackToRoot(): void {
-    withCode(navigationCode, (code) => code.goBackToRoot(AppRoute.navigatorKey), (error) => logger.warn(`going back to the first page failed: ${String(error)}`));
+    withCode(navigationCode, (code) => code.goBackToRoot(AppRoute.navigatorKey), moveNotMade);
   }
 
   /** Writes the current screen, the asked name and whether it is known to the route log. */
