@@ -334,3 +334,10 @@ export function boostButtonTapped({ remoteConfig, users, video }: { remoteConfig
   playBoostPress(icon);
   like();
 }
+
+/** The story menu's report: the report dialog for the story on display, and the report it returns is sent. */
+export async function openReportDialog(menu: ArticleMenuProvider | undefined): Promise<void> {
+  const { showReportDialog } = await import('../settings/report_dialog');
+  const report = await showReportDialog();
+  if (report) await menu?.reportArticle(report);
+}

@@ -1,15 +1,8 @@
 import { fontFamilies } from '../../core/common/fonts';
-import { useOptionalProvider, useProviderRead } from '../../core/common/provider_tree';
-import type { ArticleMenuProvider } from '../../core/providers/article_menu_provider';
+import { useOptionalProvider } from '../../core/common/provider_tree';
 import { ArticleMenuProviderKey } from '../../core/common/holder_keys';
-import { NewsProvider } from '../../core/providers/news_provider';
-
-/** Opens the report dialog for the story on display and sends the report it returns. */
-export async function openReportDialog({ menu }: { news?: NewsProvider; menu?: ArticleMenuProvider }): Promise<void> {
-  const { showReportDialog } = await import('../settings/report_dialog');
-  const report = await showReportDialog();
-  if (report) await menu?.reportArticle(report);
-}
+import { withCode } from '../../core/utils/code_for_later';
+import { cardActions, tapLost } from './article_card';
 
 /** Where the page behind the menu lies, from the menu's row: how far it reaches past the row's sides and how high it is. */
 export interface MenuBackdrop {
@@ -23,7 +16,6 @@ export interface MenuBackdrop {
  */
 export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}) {
   const menu = useOptionalProvider(ArticleMenuProviderKey);
-  const news = useProviderRead(NewsProvider);
   const open = menu?.isMenuOpen === true;
   // Only while open: a blur layer on every mounted card would cost each frame of a swipe.
   const blur = open ? 'blur(20px)' : 'none';
@@ -64,7 +56,7 @@ export function ArticleMenuWidget({ backdrop }: { backdrop?: MenuBackdrop } = {}
         <button
           type="button"
           tabIndex={open ? 0 : -1}
-          onClick={() => void openReportDialog({ news, menu }).catch(() => undefined)}
+          onClick={() => withCode(cardActions, (actions) => void actions.openReportDialog(menu).catch(() => undefined), tapLost)}
           style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 12px', borderRadius: 10, border: 'none', background: 'transparent', color: '#FFFFFF', fontFamily: fontFamilies.proximaSoft, fontSize: 14.5, fontWeight: 700, cursor: 'pointer' }}
         >
           Report
