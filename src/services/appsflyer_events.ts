@@ -1,5 +1,11 @@
-import { appHive } from '../core/utils/lirn_hive';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import type { AttributionClient } from '../platform/attribution/attribution';
+
+/**
+ * The attribution service's later code (the links, and the events logged once per install):
+ * fetched on first use and once the first story is on screen.
+ */
+export const appsFlyerActions = codeForLater(() => import('./appsflyer_service_actions'));
 
 /** The three attribution events. */
 export class AppsflyerEvents {
@@ -10,17 +16,13 @@ export class AppsflyerEvents {
     await this.client.logEvent('af_app_opened', {});
   }
 
-  /** The first story read on this install. */
-  async logArticleSwipe(articleId: string): Promise<void> {
-    if (appHive().getAfSwipeLogged()) return;
-    const sent = await this.client.logEvent('article_swipe', { article_id: articleId });
-    if (sent) await appHive().setAfSwipeLogged();
+  /** The first story read on this install; not logged when its code cannot be fetched, as when the log fails. */
+  logArticleSwipe(articleId: string): Promise<void> {
+    return runWithCode(appsFlyerActions, (m) => m.logArticleSwipe(this.client, articleId), () => undefined);
   }
 
-  /** A completed sign-up or sign-in, once per install. */
-  async logSignup(method: string): Promise<void> {
-    if (appHive().getAfSignUpLogged()) return;
-    const sent = await this.client.logEvent('af_complete_registration', { af_registration_method: method });
-    if (sent) await appHive().setAfSignUpLogged();
+  /** A completed sign-up or sign-in, once per install; not logged when its code cannot be fetched. */
+  logSignup(method: string): Promise<void> {
+    return runWithCode(appsFlyerActions, (m) => m.logSignup(this.client, method), () => undefined);
   }
 }

@@ -82,8 +82,19 @@ describe('offline before the link code arrived', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     const { AppsFlyerService: Offline } = await import('./appsflyer_service');
-    return new Offline(new MemoryAttributionClient());
+    return new Offline(client);
   }
+
+  it.each([
+    ['the sign-up', (service: AppsFlyerService) => service.events!.logSignup('phone'), () => appHive().getAfSignUpLogged()],
+    ['the first story read', (service: AppsFlyerService) => service.events!.logArticleSwipe('42'), () => appHive().getAfSwipeLogged()],
+  ])('%s is neither logged nor marked as logged, so a later run logs it', async (_label, log, logged) => {
+    const service = await offlineService();
+    await service.init();
+    await expect(log(service)).resolves.toBeUndefined();
+    expect(client.events).toEqual([]);
+    expect(logged()).toBe(false);
+  });
 
   it('a share link is none and an invite link is dropped, leaving the service free for the next link', async () => {
     const service = await offlineService();

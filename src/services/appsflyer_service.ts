@@ -10,14 +10,12 @@ import { createLogger, devRun } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { platform } from '../platform';
 import { attributionLater, type AttributionClient, type DeepLinkResult } from '../platform/attribution/attribution';
-import { AppsflyerEvents } from './appsflyer_events';
+import { AppsflyerEvents, appsFlyerActions } from './appsflyer_events';
 import type { AppsFlyerHost, DeepLinkValues } from './appsflyer_service_actions';
 
 const log = createLogger({ tag: '[attribution]' });
 
-// Fetched on first use and once the first story is on screen; once it is here, a call runs its
-// first steps at once, as it did before the code moved.
-const appsFlyerActions = codeForLater(() => import('./appsflyer_service_actions'));
+// Once the later code is here, a call runs its first steps at once, as it did before the code moved.
 type AppsFlyerActions = Awaited<ReturnType<typeof appsFlyerActions.load>>;
 // The attribution client's own link code comes with it, so a share or a link finds it there.
 codeForLater(attributionLater);

@@ -5,6 +5,7 @@ import { routeLayer } from '../core/common/route_layer';
 import { DeepLinkType } from '../core/consts/enums';
 import { settings } from '../core/consts/settings';
 import { createLogger } from '../core/utils/logger';
+import { appHive } from '../core/utils/lirn_hive';
 import { Utilities } from '../core/utils/utilities';
 import { MoreUtilities } from '../core/utils/utilities_more';
 import type { AttributionClient, InviteLinkAnswer, InviteLinkParams } from '../platform/attribution/attribution';
@@ -205,4 +206,18 @@ export async function createDeepLink(host: AppsFlyerHost, type: DeepLinkType, va
     settle(undefined);
   }
   return slot.promise;
+}
+
+/** The first story read on this install. */
+export async function logArticleSwipe(client: AttributionClient, articleId: string): Promise<void> {
+  if (appHive().getAfSwipeLogged()) return;
+  const sent = await client.logEvent('article_swipe', { article_id: articleId });
+  if (sent) await appHive().setAfSwipeLogged();
+}
+
+/** A completed sign-up or sign-in, once per install. */
+export async function logSignup(client: AttributionClient, method: string): Promise<void> {
+  if (appHive().getAfSignUpLogged()) return;
+  const sent = await client.logEvent('af_complete_registration', { af_registration_method: method });
+  if (sent) await appHive().setAfSignUpLogged();
 }
