@@ -2,7 +2,7 @@ import { devDebug as debug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
-import { ErrorMessage, Result } from '../../models/result';
+import { ErrorMessage, genericUserErrorText, Result } from '../../models/result';
 import type { Category } from '../../models/category';
 import { ApiService } from '../../services/api_service';
 import { appHive } from '../utils/lirn_hive';
@@ -11,35 +11,26 @@ import {
   getAppUserPublishers,
   getCategories,
   getCategory,
-  getCategoryPopupShownForNoDifference,
   getPublishers,
   getUnAvailablePublishers,
-  saveAppUserCategory,
-  saveAppUserPublishers,
-  saveCategories,
-  savePublishers,
-  setCategoryPopupShownForNoDifference,
 } from '../utils/shared_pref_getters_setters';
-import { Utilities } from '../utils/utilities';
-import { asMapList, buildCategory, decodeList, hasText, idText, markedWithChoice, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
+import { decodeList, hasText, idText, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
 import { CategoryReader } from './category_provider_reader';
 import { CategoryRefreshTimer } from './category_provider_refresh';
 import { request } from '../common/ui_requests';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { CategoryHost } from './category_provider_actions';
+import { afterFirstStory } from '../common/first_story';
+
+type CategoryActions = typeof import('./category_provider_actions');
 
 /**
- * Editing the reader's categories and creators, the loads after a sign-in, the periodic refresh and
- * the category prompt, fetched on first use.
+ * Working through the server's lists, editing the reader's categories and creators, the loads after
+ * a sign-in, the periodic refresh and the category prompt, fetched on first use.
  */
 const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
 export type { CategoryMap, PublisherMap } from './category_provider_maps';
-
-/** True when `incoming` holds an item that `known` lacks. */
-function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {
-  return Utilities.updateUser([...known], [...incoming]);
-}
 
 /** Set once a load found new categories, so the next prompt of the sign-up variant opens the sheet. */
 export let categorySheetPending = false;
@@ -153,90 +144,37 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     // A sign-in to another account can replace the reader while the request runs: the answer is
     // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
     if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
-    if (!answer.success) {
-      this.categoriesResult.setValue(undefined);
-      this.categoriesResult.message = answer.message;
-      this.categoriesResult.userMessage = answer.userMessage;
-      this.categoriesResult.code = answer.code;
-      this.categoriesResult.status = ResultStatus.error;
-      this.notifyListeners();
-      return;
-    }
+    if (!answer.success) return this.categoriesFailed(answer);
 
-    // An answer asked without the reader's token marks nothing: it is the catalogue, never the
-    // reader's choice. Its entries are marked from the choice in force instead.
-    const marksReader = askedFor === undefined || answer.marksReader === true;
-    const serverList = marksReader ? asMapList(answer.value) : markedWithChoice(asMapList(answer.value), cacheUsable ? this.appUserCategories : []);
-    if (!marksReader) debug?.('categories answered without the reader\'s choices: the choice on the device stays');
-    // From here on the stored list is the newer copy; the start-up copy is stale.
-    this.storedCategoriesJson = undefined;
-    if (serverList.length > 0) {
-      debug?.('loaded user categories from server');
-      void saveCategories(serverList);
-      this.allCategories = serverList;
-    }
-    const selected = serverList.filter((map) => map.isSelected === true).map(titleOf);
-    if (selected.length > 0 && marksReader) void saveAppUserCategory(selected);
+    return this.answerLater(
+      (m) => m.applyCategoryAnswer(this, { answer, askedFor, cacheUsable, storedListText, pendingContentOnboarding, comingFromContentTypeBit }),
+      (error) => this.categoriesFailed(new Result<unknown>({ message: new ErrorMessage(`the categories' answer could not be read: ${String(error)}`), userMessage: genericUserErrorText })),
+    );
+  }
 
-    // The ids the device knew before this answer.
-    let oldIds: unknown[] = [];
-    try {
-      const text = hasText(storedListText) ? storedListText : await getCategories();
-      if (hasText(text)) oldIds = decodeList(text).map((map) => map.id);
-    } catch (error) {
-      debug?.(`stored categories could not be read: ${String(error)}`);
-    }
+  /** A category load that failed: the status holds the error; the lists stay. */
+  private categoriesFailed(answer: Result<unknown>): void {
+    this.categoriesResult.setValue(undefined);
+    this.categoriesResult.message = answer.message;
+    this.categoriesResult.userMessage = answer.userMessage;
+    this.categoriesResult.code = answer.code;
+    this.categoriesResult.status = ResultStatus.error;
+    this.notifyListeners();
+  }
 
-    // Offered are the categories outside the choice in force once this load is done.
-    const choice = cacheUsable ? this.appUserCategories : selected;
-    this.unselectedCategories = serverList
-      .filter((map) => !choice.includes(titleOf(map)))
-      .map((map) => buildCategory(map));
-
-    const changed = hasNewItem(oldIds, serverList.map((map) => map.id));
-    if (changed) {
-      this.allCategories = serverList;
-      void saveCategories(serverList);
-      this.categoriesChanged = true;
-    }
-
-    if (changed && this.unselectedCategories.length > 0) {
-      debug?.('difference detected');
-      if (this.reader.hasId) {
-        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
-        categorySheetPending = true;
-        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
-      }
-    } else {
-      debug?.('no difference detected');
-      const shownForNoDifference = await getCategoryPopupShownForNoDifference();
-      if (
-        !shownForNoDifference &&
-        this.unselectedCategories.length > 0 &&
-        this.reader.hasId &&
-        (await this.reader.variant8.pref.getIntroBitShown())
-      ) {
-        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
-        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
-      }
-      await setCategoryPopupShownForNoDifference();
-    }
-
-    void saveCategories(serverList);
-
-    if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
-    if (!cacheUsable) {
-      this.appUserCategories = selected;
-      this.allCategories = serverList;
-      this.setCategoryStatus(FetchingStatus.loaded);
-      this.notifyListeners();
-    }
-
-    await this.selectIfAllUnSelected(pendingContentOnboarding || !marksReader, serverList, askedFor);
+  /**
+   * Works through a server answer with the later code. Until that code is there nothing fetches it
+   * for an answer: the answer waits for the first story (the first screen reads nothing it
+   * changes); once the code is there it is worked through at once. When the code cannot be
+   * fetched, `noCode` ends the load as a failed answer does.
+   */
+  private async answerLater(task: (m: CategoryActions) => Promise<void> | void, noCode: (error: unknown) => void): Promise<void> {
+    if (categoryActions.current() === undefined) await new Promise<void>((resolve) => afterFirstStory(resolve));
+    return runWithCode(categoryActions, task, noCode);
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
-  private reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
+  reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
     debug?.('category answer for a previous reader dropped');
     return this.loadUserCategories({ comingFromContentTypeBit });
   }
@@ -247,16 +185,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    */
   async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
-    try {
-      const version = appHive().getOnboardingVersion();
-      if (![1, 2, 3].includes(version) || this.reader.isLoggedIn || !this.reader.hasId) return;
-      const titles = list.map(titleOf);
-      if (!list.some((map) => map.isSelected === true)) {
-        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
-      }
-    } catch (error) {
-      debug?.(`selectIfAllUnSelected: ${String(error)}`);
-    }
+    return runWithCode(
+      categoryActions,
+      (m) => m.selectIfAllUnSelected(this, list, listOwner),
+      (error) => debug?.(`selectIfAllUnSelected: ${String(error)}`),
+    );
   }
 
   /**
@@ -395,25 +328,10 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     }
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
-    const anonymous = !this.reader.hasId;
-    // Asked without the reader's token, the list marks none of the reader's creators: the
-    // followed ids on the device stay, and the list is marked from them.
-    const marksReader = anonymous || answer.marksReader === true;
-    const known = this.appUserPublishers;
-    const list = asMapList(answer.value).map((map) => (marksReader ? map : { ...map, isSelected: known.includes(idText(map.id)) }));
-    void savePublishers(list);
-    const followed = marksReader ? list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id)) : known;
-    if (marksReader) void saveAppUserPublishers(followed);
-    else debug?.('publishers answered without the reader\'s choices: the followed creators on the device stay');
-    // The stored lists are now newer than the start-up copies: later loads read those instead.
-    this.storedPublishersJson = undefined;
-    if (marksReader) this.storedAppUserPublishers = undefined;
-    if (!cacheUsable || this.publishersResult.value !== FetchingStatus.loaded) {
-      this.allPublishers = list;
-      this.appUserPublishers = [...followed];
-      this.publishersResult.setValue(FetchingStatus.loaded);
-      this.notifyListeners();
-    }
+    return this.answerLater(
+      (m) => m.applyPublisherAnswer(this, answer, cacheUsable),
+      (error) => debug?.(`the publishers' answer could not be read: ${String(error)}`),
+    );
   }
 
   loadPublishersAndCategories(): void {
@@ -499,9 +417,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     if (comingFromContentTypeBit) return;
-    const context = await this.reader.lirn.contextCompleter.promise;
-    debug?.('completed storyview context completer 2');
-    await this.cbFunction(context);
+    return runWithCode(categoryActions, (m) => m.showCatgeoryDilaog(this), (error) => debug?.(`the category prompt could not open: ${String(error)}`));
   }
 
   async cbFunction(context: unknown): Promise<void> {

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
+import { firstStoryShown } from '../common/first_story';
+import { locator } from '../common/locator';
+import { FetchingStatus } from '../consts/enums';
+import { LirnUser } from '../../models/lirn_user';
+import { Result } from '../../models/result';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences/preference_store';
+import { ApiService } from '../../services/api_service';
+import { LirnSharedPref } from '../utils/lirn_shared_pref';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { CategoryProvider } from './category_provider';
+import { LirnProvider } from './lirn_provider';
+import { UserProvider } from './user_provider';
+
+// The server's lists are worked through by code fetched later, which cannot be fetched here
+// (offline before it was prefetched).
+const fetches = vi.fn();
+vi.doMock('./category_provider_actions', () => {
+  fetches();
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
+
+withQuietConsoleAndFreshLocator();
+
+const list = [
+  { id: 1, category_title: 'World News', isSelected: true },
+  { id: 2, category_title: 'Crypto', isSelected: false },
+];
+
+/** The store with a reader, the server answering `list` for categories and one creator. */
+async function setUp({ stored = false } = {}): Promise<CategoryProvider> {
+  const prefs: PreferenceStore = createMemoryPreferenceStore();
+  const hive = await setUpMemoryHive({ preferences: prefs });
+  await hive.defaultBox.setShowContentTypeOnboarding();
+  if (stored) {
+    prefs.setString('categories', JSON.stringify(list));
+    prefs.setStringList('appuser_categories', ['World News']);
+    prefs.setString('publishers', JSON.stringify([{ id: 3, publisher_title: 'Kept' }]));
+    prefs.setStringList('appuser_publishers', ['3']);
+  }
+  locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
+  locator.registerSingleton(LirnProvider, new LirnProvider());
+  locator.registerSingleton(Variant8Utils, new Variant8Utils());
+  const users = locator.registerSingleton(UserProvider, new UserProvider());
+  users.user = new LirnUser({ id: 5 });
+  const answer = (value: unknown[]) => Object.assign(new Result<unknown[]>({ value }), { marksReader: true as const });
+  vi.spyOn(ApiService, 'getAppUserCategory').mockResolvedValue(answer(list));
+  vi.spyOn(ApiService, 'getAppUserPublisher').mockResolvedValue(answer([{ id: 7, publisher_title: 'Daily', isSelected: true }]));
+  return locator.registerSingleton(CategoryProvider, new CategoryProvider());
+}
+
+describe('a server list that comes before the first story', () => {
+  it('waits for the first story without fetching its code, then ends as a failed answer when the code cannot be had', async () => {
+    const categories = await setUp();
+    let done = false;
+    const loading = categories.loadUserCategories().then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    expect(fetches).not.toHaveBeenCalled();
+    expect(categories.categoriesResult.value).toBe(FetchingStatus.loading);
+    firstStoryShown();
+    await loading;
+    expect(fetches).toHaveBeenCalled();
+    expect(categories.categoriesResult.value).toBeUndefined();
+  });
+});
+
+describe('the server lists while their code cannot be fetched (after the first story)', () => {
+  it.each([
+    {
+      label: 'categories, none on the device: the load fails and its status holds the error',
+      stored: false,
+      load: (store: CategoryProvider) => store.loadUserCategories(),
+      check: (store: CategoryProvider) => {
+        expect(store.categoriesResult.value).toBeUndefined();
+        expect(store.categoriesResult.userMessage).toBeTruthy();
+        expect(store.appUserCategories).toEqual([]);
+      },
+    },
+    {
+      label: 'categories on the device: the stored choice stays, the status holds the error',
+      stored: true,
+      load: (store: CategoryProvider) => store.loadUserCategories(),
+      check: (store: CategoryProvider) => {
+        expect(store.categoriesResult.value).toBeUndefined();
+        expect(store.appUserCategories).toEqual(['World News']);
+      },
+    },
+    {
+      label: 'publishers on the device: they stay as the device had them, as after a failed answer',
+      stored: true,
+      load: (store: CategoryProvider) => store.loadUserPublishers(),
+      check: (store: CategoryProvider) => {
+        expect(store.publishersResult.value).toBe(FetchingStatus.loaded);
+        expect(store.appUserPublishers).toEqual(['3']);
+      },
+    },
+  ])('$label', async ({ stored, load, check }) => {
+    firstStoryShown();
+    const categories = await setUp({ stored });
+    await expect(load(categories)).resolves.toBeUndefined();
+    check(categories);
+  });
+});
