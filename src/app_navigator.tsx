@@ -297,22 +297,13 @@ export function useWillPop(handler: (() => boolean | Promise<boolean>) | undefin
 }
 
 const styleId = 'lirn-navigator-style';
+// The pages' entrances and exits are styled by the navigator's moves (`app_navigator_later.ts`),
+// which alone push and pop pages: the first pages play none.
 const css = `
 .lirn-navigator { position: relative; width: 100%; height: 100%; overflow: hidden; }
 .lirn-route { position: absolute; inset: 0; overflow: hidden; }
 .lirn-route[data-opaque="true"] { background: var(--lirn-page-background, transparent); }
-.lirn-route-enter-material { animation: lirn-zoom-in var(--lirn-route-ms) cubic-bezier(0.2, 0, 0, 1) both; }
-.lirn-route-exit-material { animation: lirn-zoom-out var(--lirn-route-ms) ease-in both; pointer-events: none; }
-.lirn-route-enter-fade { animation: lirn-fade-in var(--lirn-route-ms) linear both; }
-.lirn-route-exit-fade { animation: lirn-fade-out var(--lirn-route-ms) linear both; pointer-events: none; }
 .lirn-route-covered { visibility: hidden; }
-@keyframes lirn-zoom-in { from { opacity: 0; transform: scale(0.85); } to { opacity: 1; transform: none; } }
-@keyframes lirn-zoom-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: scale(0.9); } }
-@keyframes lirn-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes lirn-fade-out { from { opacity: 1; } to { opacity: 0; } }
-@media (prefers-reduced-motion: reduce) {
-  .lirn-route-enter-material, .lirn-route-exit-material, .lirn-route-enter-fade, .lirn-route-exit-fade { animation-duration: 1ms; }
-}
 `;
 
 function ensureStyle(): void {

@@ -59,7 +59,32 @@ export interface NavigatorHost<P extends StackedPage = StackedPage> extends Hist
   dropStaleEntries(): void;
 }
 
+const transitionStyleId = 'lirn-navigator-transitions';
+const transitionCss = `
+.lirn-route-enter-material { animation: lirn-zoom-in var(--lirn-route-ms) cubic-bezier(0.2, 0, 0, 1) both; }
+.lirn-route-exit-material { animation: lirn-zoom-out var(--lirn-route-ms) ease-in both; pointer-events: none; }
+.lirn-route-enter-fade { animation: lirn-fade-in var(--lirn-route-ms) linear both; }
+.lirn-route-exit-fade { animation: lirn-fade-out var(--lirn-route-ms) linear both; pointer-events: none; }
+@keyframes lirn-zoom-in { from { opacity: 0; transform: scale(0.85); } to { opacity: 1; transform: none; } }
+@keyframes lirn-zoom-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: scale(0.9); } }
+@keyframes lirn-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes lirn-fade-out { from { opacity: 1; } to { opacity: 0; } }
+@media (prefers-reduced-motion: reduce) {
+  .lirn-route-enter-material, .lirn-route-exit-material, .lirn-route-enter-fade, .lirn-route-exit-fade { animation-duration: 1ms; }
+}
+`;
+
+/** The styles of the pages' entrances and exits, added with the first move. */
+function ensureTransitionStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(transitionStyleId)) return;
+  const style = document.createElement('style');
+  style.id = transitionStyleId;
+  style.textContent = transitionCss;
+  document.head.appendChild(style);
+}
+
 export function push<P extends StackedPage>(host: NavigatorHost<P>, route: P): Promise<unknown> {
+  ensureTransitionStyle();
   host.stack.push(route);
   host.observers.forEach((o) => o.didPush(route.settings.name));
   host.pushEntry({ kind: 'page', live: true });
@@ -69,6 +94,7 @@ export function push<P extends StackedPage>(host: NavigatorHost<P>, route: P): P
 
 /** Replaces the top page; the replaced page completes with `result`. */
 export function pushReplacement<P extends StackedPage>(host: NavigatorHost<P>, route: P, result?: unknown): Promise<unknown> {
+  ensureTransitionStyle();
   const old = host.stack.pop();
   host.stack.push(route);
   if (old) {
@@ -119,6 +145,7 @@ function removeTop(host: NavigatorHost, result: unknown): boolean {
 
 function startLeaving(host: NavigatorHost, route: StackedPage): void {
   if (!host.isMounted) return;
+  ensureTransitionStyle();
   host.leaving.push(route);
   setTimeout(() => finishLeaving(host, route), route.options.durationMs);
 }

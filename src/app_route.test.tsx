@@ -248,6 +248,21 @@ describe('the navigator view', () => {
     await act(async () => expect(await navigator.maybePop()).toBe(false));
     expect(navigator.top).toBe(guarded);
   });
+
+  it.each([
+    // how the page moves, the class it wears while it does
+    ['pushed', (n: RootNavigator) => void n.push(route('second')), 'second', 'lirn-route-enter-fade'],
+    ['put in place of the top page', (n: RootNavigator) => void n.pushReplacement(route('second')), 'second', 'lirn-route-enter-fade'],
+    ['popped though it was there from the start', (n: RootNavigator) => void n.pop(), 'linked', 'lirn-route-exit-fade'],
+  ])('styles a page that is %s', (_move, move, name, moving) => {
+    document.getElementById('lirn-navigator-transitions')?.remove();
+    const navigator = new RootNavigator();
+    render(<Navigator navigator={navigator} initialRoutes={() => [route('home'), route('linked')]} useHistory={false} />);
+    act(() => move(navigator));
+    expect(screen.getByText(name).parentElement).toHaveClass(moving);
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+    expect(rules.some((rule) => rule.startsWith(`.${moving}`) && rule.includes('animation'))).toBe(true);
+  });
 });
 
 describe('the first route', () => {
