@@ -6,6 +6,9 @@ import type { ArticleBitHost } from './article_bit_method_actions';
 /** The steps' code, fetched on first use: no step runs before the first story is on screen. */
 const bitSteps = codeForLater(() => import('./article_bit_method_actions'));
 
+/** The steps' names, in index order. */
+const stepNames = ['onSwipe0Bit1', 'onSwipe1Bit2', 'onSwipe2Bit3', 'onSwipe3Bit4', 'onSwipe4Bit5', 'onSwipe5Bit6', 'onSwipe6Bit7', 'onSwipe7Bit8'] as const;
+
 /**
  * The first-run steps started as the reader swipes through the first eight stories of the main
  * story view. Each step runs at most once per run, except where it says otherwise.
@@ -29,52 +32,26 @@ export class ArticleBitMethod implements ArticleBitHost {
     return this.ran[step] === true;
   }
 
-  /** The steps in index order. */
-  step(index: number): (() => Promise<void>) | undefined {
-    const steps = [
-      this.onSwipe0Bit1,
-      this.onSwipe1Bit2,
-      this.onSwipe2Bit3,
-      this.onSwipe3Bit4,
-      this.onSwipe4Bit5,
-      this.onSwipe5Bit6,
-      this.onSwipe6Bit7,
-      this.onSwipe7Bit8,
-    ];
-    const step = steps[index];
-    return step ? step.bind(this) : undefined;
-  }
-
-  async onSwipe0Bit1(): Promise<void> {
-    return (await bitSteps.load()).onSwipe0Bit1(this);
-  }
-
-  async onSwipe1Bit2(): Promise<void> {
-    return (await bitSteps.load()).onSwipe1Bit2(this);
-  }
-
+  // The steps, each run by the steps' code once it has arrived (set on the prototype below).
+  declare onSwipe0Bit1: () => Promise<void>;
+  declare onSwipe1Bit2: () => Promise<void>;
   /** Runs every time the third story comes up. */
-  async onSwipe2Bit3(): Promise<void> {
-    return (await bitSteps.load()).onSwipe2Bit3(this);
-  }
+  declare onSwipe2Bit3: () => Promise<void>;
+  declare onSwipe3Bit4: () => Promise<void>;
+  declare onSwipe4Bit5: () => Promise<void>;
+  declare onSwipe5Bit6: () => Promise<void>;
+  declare onSwipe6Bit7: () => Promise<void>;
+  declare onSwipe7Bit8: () => Promise<void>;
 
-  async onSwipe3Bit4(): Promise<void> {
-    return (await bitSteps.load()).onSwipe3Bit4(this);
+  /** The step of `index` (0 to 7). */
+  step(index: number): (() => Promise<void>) | undefined {
+    const name = stepNames[index];
+    return name === undefined ? undefined : () => this[name]();
   }
+}
 
-  async onSwipe4Bit5(): Promise<void> {
-    return (await bitSteps.load()).onSwipe4Bit5(this);
-  }
-
-  async onSwipe5Bit6(): Promise<void> {
-    return (await bitSteps.load()).onSwipe5Bit6(this);
-  }
-
-  async onSwipe6Bit7(): Promise<void> {
-    return (await bitSteps.load()).onSwipe6Bit7(this);
-  }
-
-  async onSwipe7Bit8(): Promise<void> {
-    return (await bitSteps.load()).onSwipe7Bit8(this);
-  }
+for (const name of stepNames) {
+  ArticleBitMethod.prototype[name] = async function (this: ArticleBitMethod): Promise<void> {
+    return (await bitSteps.load())[name](this);
+  };
 }
