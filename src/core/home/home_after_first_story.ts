@@ -10,7 +10,7 @@ import { BoolParser } from '../utils/utilities';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
 import { LirnLogsService } from '../../services/lirn_logs_service';
-import { reminderDelayMs, reminderLaunchCount } from './home_session';
+import { quietly, reminderDelayMs, reminderLaunchCount } from './home_session';
 
 // The home's start-up steps that wait until the first story is on screen: their code is fetched
 // on first use, and once the first story is on screen.
@@ -81,4 +81,27 @@ export async function reportEngagedUser(users: UserProvider | undefined): Promis
   await LirnLogsService.logUserEngagedEvent().catch(() => undefined);
   await saveOnBoardingVariantShown();
   remote.onBoardingVariant = OnBoardingVariant.none;
+}
+
+/**
+ * The steps of this code once the first story is on screen, in their order: the engaged-user
+ * event, the notification preference, the notification reminder and the referral code, handed to
+ * `onReferralCode` while the home lives.
+ */
+export function startLaterSteps({
+  users,
+  isLive,
+  onReferralCode,
+}: {
+  users: UserProvider | undefined;
+  isLive: () => boolean;
+  onReferralCode: (code: string) => void;
+}): void {
+  quietly('engaged user', () => reportEngagedUser(users));
+  quietly('notification preference', () => checkNotificationPrefLogStatus(users));
+  quietly('notification reminder', () => checkIfOptedInForNotification({ isLive, users }));
+  quietly('referral code', async () => {
+    const code = await getCode();
+    if (isLive()) onReferralCode(code);
+  });
 }

@@ -6,6 +6,7 @@ import type { PointsProvider } from '../providers/points_provider';
 import type { TextToSpeechProvider } from '../providers/text_to_speech_provider';
 import type { UserProvider } from '../providers/user_provider';
 import { AppAnalytics } from '../../services/app_analytics';
+import { devDebug } from '../utils/logger';
 
 // What the home's start-up and lifecycle steps share with their code fetched later.
 
@@ -47,3 +48,13 @@ export const appRestart = {
     if (typeof window !== 'undefined') window.location.replace('/');
   },
 };
+
+/** Runs a step; a failure of it (thrown or rejected) is logged and goes no further. */
+export function quietly(label: string, run: () => unknown): void {
+  try {
+    const value = run();
+    if (value instanceof Promise) value.catch((error: unknown) => devDebug?.(`${label} failed: ${String(error)}`));
+  } catch (error) {
+    devDebug?.(`${label} failed: ${String(error)}`);
+  }
+}

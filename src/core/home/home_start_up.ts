@@ -19,8 +19,9 @@ import { getUseCuration, setUseCuration } from '../utils/shared_pref_getters_set
 import type { PageController } from '../utils/static_pool';
 import { AppAnalytics } from '../../services/app_analytics';
 import { LogsService } from '../../services/lirn_logs_service';
-import { codeForLater } from '../utils/code_for_later';
+import { codeForLater, withCode } from '../utils/code_for_later';
 import { raiseSessionEvent } from './home_lifecycle';
+import { quietly } from './home_session';
 
 export { reminderDelayMs, reminderLaunchCount } from './home_session';
 
@@ -36,15 +37,6 @@ const prefs = () => new LirnSharedPref();
 function callIf(target: unknown, method: string, ...args: unknown[]): unknown {
   const fn = (target as Record<string, unknown> | undefined)?.[method];
   return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(target, args) : undefined;
-}
-
-function quietly(label: string, run: () => unknown): void {
-  try {
-    const value = run();
-    if (value instanceof Promise) value.catch((error: unknown) => devDebug?.(`${label} failed: ${String(error)}`));
-  } catch (error) {
-    devDebug?.(`${label} failed: ${String(error)}`);
-  }
 }
 
 function hasUserId(users: UserProvider | undefined): boolean {
@@ -155,19 +147,15 @@ export function startHome({
   const cancelLater = afterFirstStory(() => {
     if (!live) return;
     if (hasUserId(users)) quietly('push profile', () => locator.maybe(CleverTapServiceKey)?.updateUserProfile());
-    quietly('engaged user', async () => (await homeLater.load()).reportEngagedUser(users));
     quietly('referral days', () => callIf(referrals, 'checkMinimumDaysPassed'));
-    quietly('notification preference', async () => (await homeLater.load()).checkNotificationPrefLogStatus(users));
-    quietly('notification reminder', () => checkIfOptedInForNotification({ isLive: () => live, users }));
-    quietly('referral code', async () => {
-      // Without the code of the step the code is not had, as when the server cannot give it.
-      const code = await homeLater.load().then(
-        (later) => later.getCode(),
-        () => '',
-      );
-      if (live) onReferralCode(code);
-    });
     quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));
+    // The steps of the fetched code start after these, in their order.
+    const isLive = () => live;
+    withCode(homeLater, (later) => later.startLaterSteps({ users, isLive, onReferralCode }), (error) => {
+      for (const step of ['engaged user', 'notification preference', 'notification reminder']) devDebug?.(`${step} failed: ${String(error)}`);
+      // Without the code of the step the code is not had, as when the server cannot give it.
+      if (live) onReferralCode('');
+    });
   });
   return () => {
     live = false;
