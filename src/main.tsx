@@ -148,16 +148,15 @@ export function initAppAnalytics(): void {
   // What every event carries and does: the signed-in user, a reading session, the interest answer.
   const news = () => locator.get(NewsProvider);
   const prefs = new LirnSharedPref();
+  const getPref = async (key: string) => String((await prefs.getPref('string', key)) ?? '');
+  const sessionId = () => {
+    const id = locator.maybe(NewsProvider)?.session.sessionMap?.['session_id'];
+    return typeof id === 'string' ? id : null;
+  };
   bindAnalyticsEnvironment({
     currentUser: () => locator.get(UserProvider).appUser,
-    sessionId: () => {
-      const id = locator.maybe(NewsProvider)?.session.sessionMap?.['session_id'];
-      return typeof id === 'string' ? id : null;
-    },
-    hasSessionId: () => {
-      const id = locator.maybe(NewsProvider)?.session.sessionMap?.['session_id'];
-      return typeof id === 'string' && id !== '';
-    },
+    sessionId,
+    hasSessionId: () => !!sessionId(),
     initializeNewAppSession: () => news().initializeNewAppSession(),
     isInBackground: () => LifecycleStateListener.instance.isInBackground,
     recommendationVariant: () => RecommendationVariant[locator.get(RemoteConfigService).recommendationVariant],
@@ -180,7 +179,7 @@ export function initAppAnalytics(): void {
     engagedRead: (activity, record) => withCode(engagementCode, (code) => code.engagedReadTest(activity, record), (error) => {
       if (devRun) logger.debug(`engaged read not kept: ${String(error)}`);
     }),
-    getPref: async (key) => String((await prefs.getPref('string', key)) ?? ''),
+    getPref,
     setPref: (key, value) => prefs.setPref('string', key, value),
   });
   Object.assign(reportHooks, {
@@ -188,7 +187,7 @@ export function initAppAnalytics(): void {
     logSponsoredView: (articleId: unknown, uid: unknown, duration: number, adFooterClicked: boolean) => locator.get(SpArticleService).logArticleViewToServer(articleId, uid, duration, adFooterClicked),
     incrementReadCount: () => locator.maybe(NewsProvider)?.incrementSessionArticlesReadCount(),
   });
-  lifecycleHooks.getPref = async (key) => String((await prefs.getPref('string', key)) ?? '');
+  lifecycleHooks.getPref = getPref;
   const analytics = locator.get(AppAnalytics);
   if (analytics instanceof AmplitudeAnalytics) start('analytics start', () => analytics.init());
 }
