@@ -168,7 +168,10 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** A new play signal when the last one has ended (a play started from the media notification). */
   initPlayCompleter(): void {
-    withCode(ttsActions, (actions) => actions.initPlayCompleter(this), listeningCodeMissing);
+    if (!this.playCompleter.isCompleted) return;
+    const signal = new Deferred<boolean>();
+    void signal.promise.then((finished) => this.onPlayComplete(finished));
+    this.playCompleter = signal;
   }
 
   /** Ends the current play, once; true lets the end move on to the next story. */

@@ -516,11 +516,6 @@ export function getNewsType(pagers: ListeningPagers): NewsType {
 
 // ---- Moving on ----------------------------------------------------------------------------
 
-/** `initPlayCompleter`'s work: see there. */
-export function initPlayCompleter(host: TtsHost): void {
-  if (host.playCompleter.isCompleted) host.playCompleter = playerOf(host).newPlaySignal((finished) => host.onPlayComplete(finished));
-}
-
 /**
  * The position of the story being listened to: the held story when it is in the list with that
  * audio, else the first story with that audio (several stories may share one recording).
