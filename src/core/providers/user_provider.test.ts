@@ -228,6 +228,22 @@ describe('sign-out and account deletion', () => {
     expect(auth.userToken).toBeUndefined();
   });
 
+  it('sends one deletion for calls that overlap, and a new one for a call after it ended', async () => {
+    const users = await setUp();
+    await withStoredTokens(users);
+    const reply = new Deferred<Result<string>>();
+    const remove = vi.spyOn(ApiService, 'deleteUser').mockReturnValueOnce(reply.promise).mockResolvedValue(failed('gone already'));
+    const first = users.deleteUser(new UserFeedBack('Too many notifications'));
+    const second = users.deleteUser(new UserFeedBack('Something else'));
+    await vi.waitFor(() => expect(remove).toHaveBeenCalled());
+    reply.complete(ok('success'));
+    await expect(first).resolves.toMatchObject({ value: 'success' });
+    await expect(second).resolves.toMatchObject({ value: 'success' });
+    expect(remove).toHaveBeenCalledTimes(1);
+    await expect(users.deleteUser(new UserFeedBack('Again'))).resolves.toMatchObject({ success: false });
+    expect(remove).toHaveBeenCalledTimes(2);
+  });
+
   it('sign-out after a failed sync forgets the tokens and the leaving user', async () => {
     const users = await setUp();
     const auth = await withStoredTokens(users);
