@@ -58,6 +58,23 @@ describe('startMediaDownload', () => {
   });
 });
 
+describe('clearArticleImageCache', () => {
+  const a = 'https://img.example/a.jpg';
+  const b = 'https://img.example/b.jpg';
+  it.each([
+    ['every picture of the list', [{ id: 1, article_image: a }, { id: 2, article_image: b }], [a, b], true],
+    ['the pictures before a record without one, and fails there', [{ id: 1, article_image: a }, { id: 2 }, { id: 3, article_image: b }], [a], false],
+    ['nothing for an empty list', [], [], true],
+  ])('removes %s', async (_label, stories, removed, succeeds) => {
+    const cache = new LirnImageCache(async () => undefined);
+    const asked = vi.spyOn(cache, 'removeFile').mockResolvedValue();
+    const result = await new MediaDownloadProvider(cache).clearArticleImageCache(stories);
+    expect(asked.mock.calls.map(([url]) => url)).toEqual(removed);
+    expect(result.success).toBe(succeeds);
+    expect(succeeds ? result.value : result.message?.message).toBe(succeeds ? 'success' : 'TypeError: no picture address in story 2');
+  });
+});
+
 describe('LirnImageCache', () => {
   it('keeps at most 30 addresses, the newest ones', async () => {
     const cache = new LirnImageCache(async () => undefined);

@@ -4,6 +4,10 @@ import { Utilities, type ImageCache } from '../utils/utilities';
 import { StoryImageCache, storyImageCacheConfig, type StoryImageCacheOptions } from '../../platform/image_cache/image_cache';
 import { ErrorMessage, Result } from '../../models/result';
 import { generatedCardMarkers } from '../../models/story';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
+
+/** The cache's clean-up after a long absence, fetched on first use and once the first story is on screen. */
+const mediaActions = codeForLater(() => import('./media_download_provider_actions'));
 
 type Story = Record<string, unknown>;
 
@@ -82,26 +86,14 @@ export class MediaDownloadProvider extends ChangeNotifier {
     }
   }
 
-  /** Removes the pictures of a list from the cache (not awaited); stops at a record whose picture is not a text. */
-  clearArticleImageCache(stories: Story[]): Result<string> {
-    devDebug?.('clearing article image cache..');
-    try {
-      for (const story of stories) {
-        const image = story?.['article_image'];
-        if (typeof image !== 'string') throw new TypeError(`no picture address in story ${String(story?.['id'])}`);
-        void this.cache.removeFile(image).catch(() => undefined);
-      }
-      devDebug?.(`cleared ${stories.length} article image cache`);
-      return new Result<string>({ value: 'success' });
-    } catch (error) {
+  /**
+   * Removes the pictures of a list from the cache (not awaited); stops at a record whose picture is
+   * not a text. Without its code (offline) it ends as a failed clean-up.
+   */
+  clearArticleImageCache(stories: Story[]): Promise<Result<string>> {
+    return runWithCode(mediaActions, (m) => m.clearArticleImageCache(this.cache, stories), (error) => {
       devDebug?.(`Failed to clear article image cache: ${String(error)}`);
       return new Result<string>({ message: new ErrorMessage(String(error), error instanceof Error ? (error.stack ?? '') : '') });
-    }
-  }
-
-  /** Drops the main story view's pictures from the cache. */
-  async removeMainStoryViewImages(): Promise<void> {
-    const urls = this.mainStoryViewImageUrls.splice(0);
-    for (const url of urls) await this.cache.removeFile(url);
+    });
   }
 }
