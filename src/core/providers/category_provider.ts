@@ -22,8 +22,6 @@ import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { CategoryHost } from './category_provider_actions';
 import { afterFirstStory } from '../common/first_story';
 
-type CategoryActions = typeof import('./category_provider_actions');
-
 /**
  * Working through the server's lists, editing the reader's categories and creators, the loads after
  * a sign-in, the periodic refresh and the category prompt, fetched on first use.
@@ -140,13 +138,15 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     const pendingContentOnboarding = appHive().getShowContentTypeOnboarding() && !comingFromContentTypeBit;
     // The reader whose choice the answer carries; none when the id is left out.
     const askedFor = pendingContentOnboarding ? undefined : this.reader.id;
+    await this.startUpWait();
     const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
     // A sign-in to another account can replace the reader while the request runs: the answer is
     // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
     if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
     if (!answer.success) return this.categoriesFailed(answer);
 
-    return this.answerLater(
+    return runWithCode(
+      categoryActions,
       (m) => m.applyCategoryAnswer(this, { answer, askedFor, cacheUsable, storedListText, pendingContentOnboarding, comingFromContentTypeBit }),
       (error) => this.categoriesFailed(new Result<unknown>({ message: new ErrorMessage(`the categories' answer could not be read: ${String(error)}`), userMessage: genericUserErrorText })),
     );
@@ -163,14 +163,14 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   /**
-   * Works through a server answer with the later code. Until that code is there nothing fetches it
-   * for an answer: the answer waits for the first story (the first screen reads nothing it
-   * changes); once the code is there it is worked through at once. When the code cannot be
-   * fetched, `noCode` ends the load as a failed answer does.
+   * The server's lists are asked for and worked through by code the first screen does not need.
+   * Until that code is there, a load waits for the first story before it asks (nothing the first
+   * screen shows reads what the answer changes, and nothing is fetched ahead of that story); once
+   * the code is there a load goes on at once. A fetch of the code that fails ends the load as a
+   * failed answer does.
    */
-  private async answerLater(task: (m: CategoryActions) => Promise<void> | void, noCode: (error: unknown) => void): Promise<void> {
-    if (categoryActions.current() === undefined) await new Promise<void>((resolve) => afterFirstStory(resolve));
-    return runWithCode(categoryActions, task, noCode);
+  private startUpWait(): Promise<void> | undefined {
+    return categoryActions.current() === undefined ? new Promise<void>((resolve) => afterFirstStory(resolve)) : undefined;
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
@@ -326,9 +326,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         debug?.(`stored publishers could not be read: ${String(error)}`);
       }
     }
+    await this.startUpWait();
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
-    return this.answerLater(
+    return runWithCode(
+      categoryActions,
       (m) => m.applyPublisherAnswer(this, answer, cacheUsable),
       (error) => debug?.(`the publishers' answer could not be read: ${String(error)}`),
     );

@@ -14,7 +14,7 @@ import { CategoryProvider } from './category_provider';
 import { LirnProvider } from './lirn_provider';
 import { UserProvider } from './user_provider';
 
-// The server's lists are worked through by code fetched later, which cannot be fetched here
+// The server's lists are asked for and worked through by code fetched later, which cannot be fetched here
 // (offline before it was prefetched).
 const fetches = vi.fn();
 vi.doMock('./category_provider_actions', () => {
@@ -51,14 +51,15 @@ async function setUp({ stored = false } = {}): Promise<CategoryProvider> {
   return locator.registerSingleton(CategoryProvider, new CategoryProvider());
 }
 
-describe('a server list that comes before the first story', () => {
-  it('waits for the first story without fetching its code, then ends as a failed answer when the code cannot be had', async () => {
+describe('a load of the server lists before the first story', () => {
+  it('asks for them once the first story is on screen, fetching no code before, and ends as a failed answer when the code cannot be had', async () => {
     const categories = await setUp();
     let done = false;
     const loading = categories.loadUserCategories().then(() => (done = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
     expect(fetches).not.toHaveBeenCalled();
+    expect(ApiService.getAppUserCategory).not.toHaveBeenCalled();
     expect(categories.categoriesResult.value).toBe(FetchingStatus.loading);
     firstStoryShown();
     await loading;
