@@ -1,5 +1,5 @@
 import { devDebug } from '../utils/logger';
-import { skip, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { afterFirstStory, isFirstStoryShown } from '../common/first_story';
@@ -100,9 +100,12 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     // exists before a story's audio is loaded, which waits for the first story.
     setTimeout(() => afterFirstStory(() => withCode(ttsActions, (actions) => actions.followNotificationTaps(this), listeningCodeMissing)), notifClickSubscribeDelayMs);
     NavWidgetStack.updates.subscribe((update) => this.onNavigation(update));
-    LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state) => {
-      if (state) this.onLifecycle(state);
+    // The states stream hands a new listener the state it holds at once: only the changes after it count.
+    let following = false;
+    LifecycleStateListener.instance.states.subscribe((state) => {
+      if (following && state) this.onLifecycle(state);
     });
+    following = true;
   }
 
   get isCurrent(): boolean {
