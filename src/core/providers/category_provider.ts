@@ -138,7 +138,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     const pendingContentOnboarding = appHive().getShowContentTypeOnboarding() && !comingFromContentTypeBit;
     // The reader whose choice the answer carries; none when the id is left out.
     const askedFor = pendingContentOnboarding ? undefined : this.reader.id;
-    await this.startUpWait();
+    await this.startUpWait(cacheUsable);
     const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
     // A sign-in to another account can replace the reader while the request runs: the answer is
     // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
@@ -163,14 +163,16 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   /**
-   * The server's lists are asked for and worked through by code the first screen does not need.
-   * Until that code is there, a load waits for the first story before it asks (nothing the first
-   * screen shows reads what the answer changes, and nothing is fetched ahead of that story); once
+   * The server's lists are asked for and worked through by code fetched later. While the device's
+   * copy is shown (`deviceCopyShown`) the first screen needs nothing of the answer: until that code
+   * is there, a load waits for the first story before it asks, so nothing is fetched ahead of it.
+   * Without a device copy the first screen waits for the answer, which is asked for at once. Once
    * the code is there a load goes on at once. A fetch of the code that fails ends the load as a
    * failed answer does.
    */
-  private startUpWait(): Promise<void> | undefined {
-    return categoryActions.current() === undefined ? new Promise<void>((resolve) => afterFirstStory(resolve)) : undefined;
+  private startUpWait(deviceCopyShown: boolean): Promise<void> | undefined {
+    if (!deviceCopyShown || categoryActions.current() !== undefined) return undefined;
+    return new Promise<void>((resolve) => afterFirstStory(resolve));
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
@@ -326,7 +328,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         debug?.(`stored publishers could not be read: ${String(error)}`);
       }
     }
-    await this.startUpWait();
+    await this.startUpWait(cacheUsable);
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
     return runWithCode(

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
-import { firstStoryShown } from '../common/first_story';
+import { firstStoryShown, firstStoryWaitMs } from '../common/first_story';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
@@ -52,15 +52,28 @@ async function setUp({ stored = false } = {}): Promise<CategoryProvider> {
 }
 
 describe('a load of the server lists before the first story', () => {
-  it('asks for them once the first story is on screen, fetching no code before, and ends as a failed answer when the code cannot be had', async () => {
+  // Both cases run before the first story is on screen (the gate opens once, in the second).
+  it('without a choice on the device (the first screen waits for the answer): asks at once, and ends as a failed answer without the code', async () => {
     const categories = await setUp();
+    const loading = categories.loadUserCategories();
+    // Well before the longest wait for a first story.
+    await vi.waitFor(() => expect(ApiService.getAppUserCategory).toHaveBeenCalled(), { timeout: firstStoryWaitMs / 5 });
+    await loading;
+    expect(fetches).toHaveBeenCalled();
+    expect(categories.categoriesResult.value).toBeUndefined();
+  });
+
+  it('with the choice on the device: asks once the first story is on screen, fetching no code before', async () => {
+    fetches.mockClear();
+    const categories = await setUp({ stored: true });
     let done = false;
     const loading = categories.loadUserCategories().then(() => (done = true));
+    await vi.waitFor(() => expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
     expect(fetches).not.toHaveBeenCalled();
     expect(ApiService.getAppUserCategory).not.toHaveBeenCalled();
-    expect(categories.categoriesResult.value).toBe(FetchingStatus.loading);
+    expect(categories.appUserCategories).toEqual(['World News']);
     firstStoryShown();
     await loading;
     expect(fetches).toHaveBeenCalled();
