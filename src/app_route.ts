@@ -5,7 +5,7 @@ import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProvider
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
 import { appHive } from './core/utils/lirn_hive';
-import { createLogger, devRun, log as logger } from './core/utils/logger';
+import { devDebug, devRun, log as logger } from './core/utils/logger';
 import { setExposeShownOnHomeScreen } from './core/utils/shared_pref_getters_setters';
 import { Variant8Utils } from './core/utils/variant8_utils';
 import { ApiService } from './services/api_service';
@@ -115,7 +115,6 @@ export const fadeTransitionMs = 250;
  */
 export const outsideLinkRoutes: ReadonlySet<string> = new Set(['firebase_deeplink', 'onelink_deeplink', '/referralScreen']);
 
-const log = createLogger().debug;
 
 function routeLog(text: string): void {
   try {
@@ -189,7 +188,7 @@ export class AppRoute {
   /** Turns a route name into a page route, or none for a name without one. */
   static generate(routeSettings: RouteSettings): PageRoute | undefined {
     const requested = routeSettings.name;
-    log(`Generating route ${requested} and currentscreen ${AppRoute.currentScreen}`);
+    devDebug?.(`Generating route ${requested} and currentscreen ${AppRoute.currentScreen}`);
     AppRoute.logRouteDetails(requested);
     const name = AppsFlyerService.instance.updateRouteIfDeeplinkWasFound(requested);
     if (name.includes('/link/?request_ip_version=')) return undefined;
@@ -222,7 +221,7 @@ export class AppRoute {
     if (openedWith && openedWith !== '/' && openedWith !== fallback) {
       const rewritten = AppsFlyerService.instance.initialRouteName(openedWith);
       if (outsideLinkRoutes.has(rewritten)) name = rewritten;
-      else log(`outside link ${openedWith} is not a route a link may open; starting at ${fallback}`);
+      else devDebug?.(`outside link ${openedWith} is not a route a link may open; starting at ${fallback}`);
     }
     const first = AppsFlyerService.instance.onGenerateInitialRoutes(name, (routeSettings) => AppRoute.generate(routeSettings));
     const routes = first.filter((route): route is PageRoute => route !== undefined);
@@ -240,7 +239,7 @@ export class AppRoute {
    */
   static goTo(name: string, options: { arguments?: unknown; replace?: boolean } = {}): Promise<unknown> {
     const returnTo = AppRoute.currentScreen;
-    log(`navigating to ${name} and currentScreen ${returnTo}`);
+    devDebug?.(`navigating to ${name} and currentScreen ${returnTo}`);
     if (!AppRoute.hasRoute(name)) {
       routeLog(`[RDT-G] Route not found = ${name}`);
       return Promise.resolve(0);
@@ -278,20 +277,20 @@ export class AppRoute {
   static initialize(): void {
     const users = locator.get(UserProviderKey);
     if (users.isLoggedIn) {
-      log('USer already logged in');
+      devDebug?.('USer already logged in');
       AppRoute.loadPublishersAndCategories();
       AppRoute.initialScreen = AppRoute.primaryScreen({ triggeredLoadPublishersAndCategories: true });
     } else {
-      log(`user not logged in variant ${appHive().getOnboardingVersion()}`);
+      devDebug?.(`user not logged in variant ${appHive().getOnboardingVersion()}`);
       AppRoute.initialScreen = AppRoute.primaryScreen();
-      log(`initial screnn ${AppRoute.initialScreen}`);
+      devDebug?.(`initial screnn ${AppRoute.initialScreen}`);
     }
   }
 
   static loadPublishersAndCategories(): void {
     const categories = locator.get(CategoryProviderKey);
     if (categories.categoriesResult.status !== ResultStatus.loading) {
-      log('load categories triggered from getInitialScreen');
+      devDebug?.('load categories triggered from getInitialScreen');
       void categories.loadUserCategories();
     }
     if (categories.publishersResult.status !== ResultStatus.loading) void categories.loadUserPublishers();
@@ -307,19 +306,19 @@ export class AppRoute {
     const users = locator.get(UserProviderKey);
     const box = appHive();
     const user = users.user;
-    log(`ar-did : ${locator.maybe(LirnProviderKey)?.deviceId} and user id ${user.id}`);
+    devDebug?.(`ar-did : ${locator.maybe(LirnProviderKey)?.deviceId} and user id ${user.id}`);
     if (user.id === undefined || user.id === null) {
       void box.setCheckItOutFareWellWasShown();
       void box.setCreatorProfileTutorialWasShown();
       user.email = AppRoute.placeholderEmail();
-      log('inserting user');
+      devDebug?.('inserting user');
       void users.insertNewUser().then((result) => {
         if (result.success) {
           users.resetUserResult();
-          log(`insert new user function executed! and uid: ${users.user.id}`);
+          devDebug?.(`insert new user function executed! and uid: ${users.user.id}`);
           void AppRoute._logReferral();
         } else {
-          log(`insert new user function failed!: ${result.toDetailedString()}`);
+          devDebug?.(`insert new user function failed!: ${result.toDetailedString()}`);
         }
       });
       void setExposeShownOnHomeScreen();
@@ -333,7 +332,7 @@ export class AppRoute {
       return AppRoute.firstRouteRule();
     }
 
-    log('check001-10');
+    devDebug?.('check001-10');
     // The app-open event carries the reader's notification preferences once the server has told them.
     void ApiService.getNotificationPref().then((result) => {
       if (result.success) AmplitudeAnalytics.setNotificationPreferences(result.value);
@@ -354,7 +353,7 @@ export class AppRoute {
       void locator.get(CategoryProviderKey).loadUserCategories();
     }
     const lirn = locator.maybe(LirnProviderKey);
-    if (lirn) void lirn.oboardingVersion3FinalSteps().catch((error) => log(`onboarding final steps failed: ${String(error)}`));
+    if (lirn) void lirn.oboardingVersion3FinalSteps().catch((error) => devDebug?.(`onboarding final steps failed: ${String(error)}`));
     return AppRoute.firstRouteRule();
   }
 
@@ -366,7 +365,7 @@ export class AppRoute {
   }
 
   static async _logReferral(): Promise<void> {
-    log('logging referral');
+    devDebug?.('logging referral');
     const referrals = locator.maybe(ReferralProviderKey);
     if (!referrals || !hasText(referrals.referralCode)) return;
     try {
