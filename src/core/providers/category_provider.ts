@@ -2,7 +2,7 @@ import { devDebug as debug } from '../utils/logger';
 import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { FetchingStatus, ResultStatus } from '../consts/enums';
-import { ErrorMessage, genericUserErrorText, Result } from '../../models/result';
+import { ErrorMessage, Result } from '../../models/result';
 import type { Category } from '../../models/category';
 import { ApiService } from '../../services/api_service';
 import { appHive } from '../utils/lirn_hive';
@@ -11,10 +11,15 @@ import {
   getAppUserPublishers,
   getCategories,
   getCategory,
+  getCategoryPopupShownForNoDifference,
   getPublishers,
   getUnAvailablePublishers,
+  saveAppUserCategory,
+  saveCategories,
+  setCategoryPopupShownForNoDifference,
 } from '../utils/shared_pref_getters_setters';
-import { decodeList, hasText, idText, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
+import { Utilities } from '../utils/utilities';
+import { asMapList, buildCategory, decodeList, hasText, idText, markedWithChoice, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
 import { CategoryReader } from './category_provider_reader';
 import { CategoryRefreshTimer } from './category_provider_refresh';
 import { request } from '../common/ui_requests';
@@ -23,12 +28,17 @@ import type { CategoryHost } from './category_provider_actions';
 import { afterFirstStory } from '../common/first_story';
 
 /**
- * Working through the server's lists, editing the reader's categories and creators, the loads after
- * a sign-in, the periodic refresh and the category prompt, fetched on first use.
+ * Working through the server's creators, editing the reader's categories and creators, the loads
+ * after a sign-in, the periodic refresh and the category prompt, fetched on first use.
  */
 const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
 export type { CategoryMap, PublisherMap } from './category_provider_maps';
+
+/** True when `incoming` holds an item that `known` lacks. */
+function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {
+  return Utilities.updateUser([...known], [...incoming]);
+}
 
 /** Set once a load found new categories, so the next prompt of the sign-up variant opens the sheet. */
 export let categorySheetPending = false;
@@ -138,45 +148,94 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     const pendingContentOnboarding = appHive().getShowContentTypeOnboarding() && !comingFromContentTypeBit;
     // The reader whose choice the answer carries; none when the id is left out.
     const askedFor = pendingContentOnboarding ? undefined : this.reader.id;
-    await this.startUpWait(cacheUsable);
     const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
     // A sign-in to another account can replace the reader while the request runs: the answer is
     // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
     if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
-    if (!answer.success) return this.categoriesFailed(answer);
+    if (!answer.success) {
+      this.categoriesResult.setValue(undefined);
+      this.categoriesResult.message = answer.message;
+      this.categoriesResult.userMessage = answer.userMessage;
+      this.categoriesResult.code = answer.code;
+      this.categoriesResult.status = ResultStatus.error;
+      this.notifyListeners();
+      return;
+    }
 
-    return runWithCode(
-      categoryActions,
-      (m) => m.applyCategoryAnswer(this, { answer, askedFor, cacheUsable, storedListText, pendingContentOnboarding, comingFromContentTypeBit }),
-      (error) => this.categoriesFailed(new Result<unknown>({ message: new ErrorMessage(`the categories' answer could not be read: ${String(error)}`), userMessage: genericUserErrorText })),
-    );
-  }
+    // An answer asked without the reader's token marks nothing: it is the catalogue, never the
+    // reader's choice. Its entries are marked from the choice in force instead.
+    const marksReader = askedFor === undefined || answer.marksReader === true;
+    const serverList = marksReader ? asMapList(answer.value) : markedWithChoice(asMapList(answer.value), cacheUsable ? this.appUserCategories : []);
+    if (!marksReader) debug?.('categories answered without the reader\'s choices: the choice on the device stays');
+    // From here on the stored list is the newer copy; the start-up copy is stale.
+    this.storedCategoriesJson = undefined;
+    if (serverList.length > 0) {
+      debug?.('loaded user categories from server');
+      void saveCategories(serverList);
+      this.allCategories = serverList;
+    }
+    const selected = serverList.filter((map) => map.isSelected === true).map(titleOf);
+    if (selected.length > 0 && marksReader) void saveAppUserCategory(selected);
 
-  /** A category load that failed: the status holds the error; the lists stay. */
-  private categoriesFailed(answer: Result<unknown>): void {
-    this.categoriesResult.setValue(undefined);
-    this.categoriesResult.message = answer.message;
-    this.categoriesResult.userMessage = answer.userMessage;
-    this.categoriesResult.code = answer.code;
-    this.categoriesResult.status = ResultStatus.error;
-    this.notifyListeners();
-  }
+    // The ids the device knew before this answer.
+    let oldIds: unknown[] = [];
+    try {
+      const text = hasText(storedListText) ? storedListText : await getCategories();
+      if (hasText(text)) oldIds = decodeList(text).map((map) => map.id);
+    } catch (error) {
+      debug?.(`stored categories could not be read: ${String(error)}`);
+    }
 
-  /**
-   * The server's lists are asked for and worked through by code fetched later. While the device's
-   * copy is shown (`deviceCopyShown`) the first screen needs nothing of the answer: until that code
-   * is there, a load waits for the first story before it asks, so nothing is fetched ahead of it.
-   * Without a device copy the first screen waits for the answer, which is asked for at once. Once
-   * the code is there a load goes on at once. A fetch of the code that fails ends the load as a
-   * failed answer does.
-   */
-  private startUpWait(deviceCopyShown: boolean): Promise<void> | undefined {
-    if (!deviceCopyShown || categoryActions.current() !== undefined) return undefined;
-    return new Promise<void>((resolve) => afterFirstStory(resolve));
+    // Offered are the categories outside the choice in force once this load is done.
+    const choice = cacheUsable ? this.appUserCategories : selected;
+    this.unselectedCategories = serverList
+      .filter((map) => !choice.includes(titleOf(map)))
+      .map((map) => buildCategory(map));
+
+    const changed = hasNewItem(oldIds, serverList.map((map) => map.id));
+    if (changed) {
+      this.allCategories = serverList;
+      void saveCategories(serverList);
+      this.categoriesChanged = true;
+    }
+
+    if (changed && this.unselectedCategories.length > 0) {
+      debug?.('difference detected');
+      if (this.reader.hasId) {
+        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
+        categorySheetPending = true;
+        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
+      }
+    } else {
+      debug?.('no difference detected');
+      const shownForNoDifference = await getCategoryPopupShownForNoDifference();
+      if (
+        !shownForNoDifference &&
+        this.unselectedCategories.length > 0 &&
+        this.reader.hasId &&
+        (await this.reader.variant8.pref.getIntroBitShown())
+      ) {
+        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
+        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
+      }
+      await setCategoryPopupShownForNoDifference();
+    }
+
+    void saveCategories(serverList);
+
+    if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
+    if (!cacheUsable) {
+      this.appUserCategories = selected;
+      this.allCategories = serverList;
+      this.setCategoryStatus(FetchingStatus.loaded);
+      this.notifyListeners();
+    }
+
+    await this.selectIfAllUnSelected(pendingContentOnboarding || !marksReader, serverList, askedFor);
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
-  reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
+  private reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
     debug?.('category answer for a previous reader dropped');
     return this.loadUserCategories({ comingFromContentTypeBit });
   }
@@ -187,11 +246,16 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    */
   async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
-    return runWithCode(
-      categoryActions,
-      (m) => m.selectIfAllUnSelected(this, list, listOwner),
-      (error) => debug?.(`selectIfAllUnSelected: ${String(error)}`),
-    );
+    try {
+      const version = appHive().getOnboardingVersion();
+      if (![1, 2, 3].includes(version) || this.reader.isLoggedIn || !this.reader.hasId) return;
+      const titles = list.map(titleOf);
+      if (!list.some((map) => map.isSelected === true)) {
+        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
+      }
+    } catch (error) {
+      debug?.(`selectIfAllUnSelected: ${String(error)}`);
+    }
   }
 
   /**
@@ -295,7 +359,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    * opening can't postpone the reload past one interval after the last one.
    */
   categoriesRefresh(): void {
-    withCode(categoryActions, (m) => m.categoriesRefresh(this, this.refresh), (error) => debug?.(`category refresh failed: ${String(error)}`));
+    const arm = () => withCode(categoryActions, (m) => m.categoriesRefresh(this, this.refresh), (error) => debug?.(`category refresh failed: ${String(error)}`));
+    // The first story view arms it as it opens: the reload is an interval away, so until the code is
+    // there the arming waits for the first story rather than fetching the code ahead of it.
+    if (categoryActions.current() === undefined) afterFirstStory(arm);
+    else arm();
   }
 
   /** Stops the periodic reload (tests and teardown). */
@@ -328,7 +396,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         debug?.(`stored publishers could not be read: ${String(error)}`);
       }
     }
-    await this.startUpWait(cacheUsable);
+    await this.startUpWait();
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
     return runWithCode(
@@ -336,6 +404,17 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       (m) => m.applyPublisherAnswer(this, answer, cacheUsable),
       (error) => debug?.(`the publishers' answer could not be read: ${String(error)}`),
     );
+  }
+
+  /**
+   * The creators' list is asked for and worked through by code fetched later: nothing the first
+   * screen shows reads it, so until that code is there a load waits for the first story (or the
+   * onboarding chat's opening) before it asks, and nothing is fetched ahead of that. Once the code is
+   * there a load goes on at once. A fetch of the code that fails ends the load as a failed answer does.
+   */
+  private startUpWait(): Promise<void> | undefined {
+    if (categoryActions.current() !== undefined) return undefined;
+    return new Promise<void>((resolve) => afterFirstStory(resolve));
   }
 
   loadPublishersAndCategories(): void {
@@ -421,7 +500,9 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   async showCatgeoryDilaog({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     if (comingFromContentTypeBit) return;
-    return runWithCode(categoryActions, (m) => m.showCatgeoryDilaog(this), (error) => debug?.(`the category prompt could not open: ${String(error)}`));
+    const context = await this.reader.lirn.contextCompleter.promise;
+    debug?.('completed storyview context completer 2');
+    await this.cbFunction(context);
   }
 
   async cbFunction(context: unknown): Promise<void> {

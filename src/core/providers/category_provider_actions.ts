@@ -1,7 +1,7 @@
 import { locator } from '../common/locator';
 import { ErrorMessage, Result } from '../../models/result';
 import type { Category } from '../../models/category';
-import { asMapList, buildCategory, decodeList, hasText, idText, markedWithChoice, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
+import { asMapList, buildCategory, idText, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
 import type { CategoryReader } from './category_provider_reader';
 import type { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
@@ -11,16 +11,7 @@ import { request } from '../common/ui_requests';
 import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
 import { FetchingStatus } from '../consts/enums';
-import {
-  getCategories,
-  getCategoryPopupShownForNoDifference,
-  saveAppUserCategory,
-  saveAppUserPublishers,
-  saveCategories,
-  savePublishers,
-  setCategoryPopupShownForNoDifference,
-} from '../utils/shared_pref_getters_setters';
-import { Utilities } from '../utils/utilities';
+import { saveAppUserCategory, saveAppUserPublishers, saveCategories, savePublishers } from '../utils/shared_pref_getters_setters';
 import { CategorySelectionProvider } from './category_selection_provider';
 
 const debug = createLogger().debug;
@@ -34,7 +25,6 @@ export interface CategoryHost {
   unselectedCategories: Category[];
   storedAppUserCategories: string[] | undefined;
   storedCategoriesJson: string | undefined;
-  categoriesResult: Result<FetchingStatus>;
   appUserPublishers: string[];
   allPublishers: PublisherMap[];
   publishersResult: Result<FetchingStatus>;
@@ -43,7 +33,7 @@ export interface CategoryHost {
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
   categoriesChanged: boolean;
-  readonly reader: Pick<CategoryReader, 'hasId' | 'isLoggedIn' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
+  readonly reader: Pick<CategoryReader, 'hasId' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
   /** The flag that the next prompt of the sign-up variant opens the category sheet. */
   sheetPending: boolean;
   readonly fixedCategories: readonly string[];
@@ -51,137 +41,9 @@ export interface CategoryHost {
   setUserSelectedCategories(titles: readonly string[]): void;
   saveFailure(error: unknown): Result<string>;
   loadCategoriesFromStorage(): Promise<void>;
-  loadUserCategories(options?: { comingFromContentTypeBit?: boolean }): Promise<void>;
-  /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
-  reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void>;
-  assignUserCategories(titles: string[], options?: { updateDrawer?: boolean; forReader?: number }): Promise<Result<string>>;
-  selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void>;
-  showCatgeoryDilaog(options?: { comingFromContentTypeBit?: boolean }): Promise<void>;
-  cbFunction(context: unknown): Promise<void>;
+  loadUserCategories(): Promise<void>;
   publisherChangeFailed(id: number, followed: boolean): void;
   notifyListeners(): void;
-}
-
-/** What a load of the lists had in hand when the server's category answer came. */
-export interface CategoryAnswer {
-  answer: CatalogueAnswer;
-  /** The reader whose choice the answer carries; none when the id was left out. */
-  askedFor: number | undefined;
-  /** The choice on the device was shown before the answer came. */
-  cacheUsable: boolean;
-  /** The stored list as that load read it. */
-  storedListText: string;
-  pendingContentOnboarding: boolean;
-  comingFromContentTypeBit: boolean;
-}
-
-/** True when `incoming` holds an item that `known` lacks. */
-function hasNewItem(known: readonly unknown[], incoming: readonly unknown[]): boolean {
-  return Utilities.updateUser([...known], [...incoming]);
-}
-
-/**
- * A successful category answer: the list and the reader's choice, new-category detection and the
- * prompt.
- */
-export async function applyCategoryAnswer(
-  host: CategoryHost,
-  { answer, askedFor, cacheUsable, storedListText, pendingContentOnboarding, comingFromContentTypeBit }: CategoryAnswer,
-): Promise<void> {
-  // An answer asked without the reader's token marks nothing: it is the catalogue, never the
-  // reader's choice. Its entries are marked from the choice in force instead.
-  const marksReader = askedFor === undefined || answer.marksReader === true;
-  const serverList = marksReader ? asMapList(answer.value) : markedWithChoice(asMapList(answer.value), cacheUsable ? host.appUserCategories : []);
-  if (!marksReader) debug('categories answered without the reader\'s choices: the choice on the device stays');
-  // From here on the stored list is the newer copy; the start-up copy is stale.
-  host.storedCategoriesJson = undefined;
-  if (serverList.length > 0) {
-    debug('loaded user categories from server');
-    void saveCategories(serverList);
-    host.allCategories = serverList;
-  }
-  const selected = serverList.filter((map) => map.isSelected === true).map(titleOf);
-  if (selected.length > 0 && marksReader) void saveAppUserCategory(selected);
-
-  // The ids the device knew before this answer.
-  let oldIds: unknown[] = [];
-  try {
-    const text = hasText(storedListText) ? storedListText : await getCategories();
-    if (hasText(text)) oldIds = decodeList(text).map((map) => map.id);
-  } catch (error) {
-    debug(`stored categories could not be read: ${String(error)}`);
-  }
-
-  // Offered are the categories outside the choice in force once this load is done.
-  const choice = cacheUsable ? host.appUserCategories : selected;
-  host.unselectedCategories = serverList
-    .filter((map) => !choice.includes(titleOf(map)))
-    .map((map) => buildCategory(map));
-
-  const changed = hasNewItem(oldIds, serverList.map((map) => map.id));
-  if (changed) {
-    host.allCategories = serverList;
-    void saveCategories(serverList);
-    host.categoriesChanged = true;
-  }
-
-  if (changed && host.unselectedCategories.length > 0) {
-    debug('difference detected');
-    if (host.reader.hasId) {
-      if (host.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) host.reader.lirn.setShowNotifPermissionFromCatPopup();
-      host.sheetPending = true;
-      void host.showCatgeoryDilaog({ comingFromContentTypeBit });
-    }
-  } else {
-    debug('no difference detected');
-    const shownForNoDifference = await getCategoryPopupShownForNoDifference();
-    if (
-      !shownForNoDifference &&
-      host.unselectedCategories.length > 0 &&
-      host.reader.hasId &&
-      (await host.reader.variant8.pref.getIntroBitShown())
-    ) {
-      if (host.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) host.reader.lirn.setShowNotifPermissionFromCatPopup();
-      void host.showCatgeoryDilaog({ comingFromContentTypeBit });
-    }
-    await setCategoryPopupShownForNoDifference();
-  }
-
-  void saveCategories(serverList);
-
-  if (host.reader.changedSince(askedFor)) return host.reloadForNewReader(comingFromContentTypeBit);
-  if (!cacheUsable) {
-    host.appUserCategories = selected;
-    host.allCategories = serverList;
-    host.categoriesResult.setValue(FetchingStatus.loaded);
-    host.notifyListeners();
-  }
-
-  await host.selectIfAllUnSelected(pendingContentOnboarding || !marksReader, serverList, askedFor);
-}
-
-/**
- * An anonymous reader whose server record holds no choice starts with every category. `listOwner`
- * is the reader the list was asked for: once another reader holds the device, nothing is chosen.
- */
-export async function selectIfAllUnSelected(host: CategoryHost, list: CategoryMap[], listOwner: number | undefined): Promise<void> {
-  try {
-    const version = appHive().getOnboardingVersion();
-    if (![1, 2, 3].includes(version) || host.reader.isLoggedIn || !host.reader.hasId) return;
-    const titles = list.map(titleOf);
-    if (!list.some((map) => map.isSelected === true)) {
-      await host.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
-    }
-  } catch (error) {
-    debug(`selectIfAllUnSelected: ${String(error)}`);
-  }
-}
-
-/** The category prompt, once the story view is there. */
-export async function showCatgeoryDilaog(host: CategoryHost): Promise<void> {
-  const context = await host.reader.lirn.contextCompleter.promise;
-  debug('completed storyview context completer 2');
-  await host.cbFunction(context);
 }
 
 /** A successful publisher answer: the list and the followed creators, kept on the device. */

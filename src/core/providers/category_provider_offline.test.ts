@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
-import { firstStoryShown, firstStoryWaitMs } from '../common/first_story';
+import { firstStoryShown } from '../common/first_story';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
@@ -14,8 +14,8 @@ import { CategoryProvider } from './category_provider';
 import { LirnProvider } from './lirn_provider';
 import { UserProvider } from './user_provider';
 
-// The server's lists are asked for and worked through by code fetched later, which cannot be fetched here
-// (offline before it was prefetched).
+// The creators' list is worked through, and the periodic reload armed, by code fetched later, which
+// cannot be fetched here (offline before it was prefetched).
 const fetches = vi.fn();
 vi.doMock('./category_provider_actions', () => {
   fetches();
@@ -51,70 +51,44 @@ async function setUp({ stored = false } = {}): Promise<CategoryProvider> {
   return locator.registerSingleton(CategoryProvider, new CategoryProvider());
 }
 
-describe('a load of the server lists before the first story', () => {
-  // Both cases run before the first story is on screen (the gate opens once, in the second).
-  it('without a choice on the device (the first screen waits for the answer): asks at once, and ends as a failed answer without the code', async () => {
+describe('before the first story', () => {
+  // These cases run before the first story is on screen (the gate opens once, in the last).
+  it('the periodic reload is armed without fetching its code', async () => {
     const categories = await setUp();
-    const loading = categories.loadUserCategories();
-    // Well before the longest wait for a first story.
-    await vi.waitFor(() => expect(ApiService.getAppUserCategory).toHaveBeenCalled(), { timeout: firstStoryWaitMs / 5 });
-    await loading;
-    expect(fetches).toHaveBeenCalled();
-    expect(categories.categoriesResult.value).toBeUndefined();
+    categories.categoriesRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetches).not.toHaveBeenCalled();
+    categories.cancelRefresh();
   });
 
-  it('with the choice on the device: asks once the first story is on screen, fetching no code before', async () => {
+  it("the creators' list is asked for once the first story is on screen, fetching no code before", async () => {
     fetches.mockClear();
     const categories = await setUp({ stored: true });
     let done = false;
-    const loading = categories.loadUserCategories().then(() => (done = true));
-    await vi.waitFor(() => expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded));
+    const loading = categories.loadUserPublishers().then(() => (done = true));
+    await vi.waitFor(() => expect(categories.publishersResult.value).toBe(FetchingStatus.loaded));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
+    expect(ApiService.getAppUserPublisher).not.toHaveBeenCalled();
     expect(fetches).not.toHaveBeenCalled();
-    expect(ApiService.getAppUserCategory).not.toHaveBeenCalled();
-    expect(categories.appUserCategories).toEqual(['World News']);
     firstStoryShown();
     await loading;
+    expect(ApiService.getAppUserPublisher).toHaveBeenCalled();
     expect(fetches).toHaveBeenCalled();
-    expect(categories.categoriesResult.value).toBeUndefined();
+    // The answer could not be worked through: the creators stay as the device had them.
+    expect(categories.appUserPublishers).toEqual(['3']);
   });
 });
 
-describe('the server lists while their code cannot be fetched (after the first story)', () => {
+describe("the creators' list while its code cannot be fetched (after the first story)", () => {
   it.each([
-    {
-      label: 'categories, none on the device: the load fails and its status holds the error',
-      stored: false,
-      load: (store: CategoryProvider) => store.loadUserCategories(),
-      check: (store: CategoryProvider) => {
-        expect(store.categoriesResult.value).toBeUndefined();
-        expect(store.categoriesResult.userMessage).toBeTruthy();
-        expect(store.appUserCategories).toEqual([]);
-      },
-    },
-    {
-      label: 'categories on the device: the stored choice stays, the status holds the error',
-      stored: true,
-      load: (store: CategoryProvider) => store.loadUserCategories(),
-      check: (store: CategoryProvider) => {
-        expect(store.categoriesResult.value).toBeUndefined();
-        expect(store.appUserCategories).toEqual(['World News']);
-      },
-    },
-    {
-      label: 'publishers on the device: they stay as the device had them, as after a failed answer',
-      stored: true,
-      load: (store: CategoryProvider) => store.loadUserPublishers(),
-      check: (store: CategoryProvider) => {
-        expect(store.publishersResult.value).toBe(FetchingStatus.loaded);
-        expect(store.appUserPublishers).toEqual(['3']);
-      },
-    },
-  ])('$label', async ({ stored, load, check }) => {
+    { label: 'with creators on the device: they stay, as after a failed answer', stored: true, status: FetchingStatus.loaded, followed: ['3'] },
+    { label: 'without: the list stays loading, as after a failed answer', stored: false, status: FetchingStatus.loading, followed: [] },
+  ])('$label', async ({ stored, status, followed }) => {
     firstStoryShown();
     const categories = await setUp({ stored });
-    await expect(load(categories)).resolves.toBeUndefined();
-    check(categories);
+    await expect(categories.loadUserPublishers()).resolves.toBeUndefined();
+    expect(categories.publishersResult.value).toBe(status);
+    expect(categories.appUserPublishers).toEqual(followed);
   });
 });

@@ -1,8 +1,8 @@
 import { locator } from '../../core/common/locator';
-import { BookmarksProviderKey, CommentsProviderKey, type HolderTypes } from '../../core/common/holder_keys';
+import { AuthProviderKey, BookmarksProviderKey, CommentsProviderKey, type HolderTypes } from '../../core/common/holder_keys';
+import { settings } from '../../core/consts/settings';
 import type { BookmarkOption } from '../../core/consts/enums';
 import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
-import type { LoadOnce } from '../../core/utils/load_once';
 import { devRun } from '../../core/utils/logger';
 import { getResultPercentage } from '../../core/methods/poll_percentage';
 import { Urls } from '../../core/utils/urls_migrated';
@@ -11,10 +11,10 @@ import type { Result } from '../../models/result';
 import { clientErrorText } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
 import { apiLog } from './api_log';
-import { call, clientError, isAny, isJsonMap, jsonHeaders } from './common';
+import { call, clientError, contentTypeLower, isAny, isJsonMap, isList, jsonHeaders } from './common';
+import { SECRET_HEADER } from './http';
 import { currentUid, timeZone, wholeNumbers, withQuery } from './session';
 import type * as requests from './story_requests';
-import type { CatalogueAnswer } from './story_calls_later';
 
 export { bookmarksUpdated } from './bookmark_replies';
 
@@ -29,26 +29,20 @@ const storyRequests = codeForLater(() => import('./story_requests'));
 
 type Requests = typeof requests;
 
-/** The answer of a call whose request failed. */
-function failedCall(error: unknown): Result<unknown> {
-  return clientError<unknown>(clientErrorText(error), undefined, error);
-}
-
 /**
- * A call made with its code: at once when the code has arrived, else once it has. Code that cannot
+ * One of those calls, made at once when its code has arrived, else once it has. Code that cannot
  * be fetched (offline) answers what `noCode` answers, as the call does when its request fails.
  */
-function callWithCode<M, R>(code: LoadOnce<M>, name: string, send: (module: M) => Promise<R>, noCode: (error: unknown) => unknown = failedCall): Promise<R> {
-  return runWithCode(code, send, (error) => {
-    if (devRun) apiLog(`${name}: the call's code could not be fetched: ${String(error)}`);
-    return noCode(error) as R;
-  });
-}
-
-/** One of the calls of `story_requests.ts`, made with its code (see `callWithCode`). */
-function fetchedOnUse<K extends keyof Requests>(name: K, noCode?: (error: unknown) => unknown): Requests[K] {
+function fetchedOnUse<K extends keyof Requests>(name: K, noCode: (error: unknown) => unknown = (error) => clientError<unknown>(clientErrorText(error), undefined, error)): Requests[K] {
   const send = (...args: unknown[]): Promise<unknown> =>
-    callWithCode(storyRequests, name, (module) => (module[name] as (...passed: unknown[]) => Promise<unknown>)(...args), noCode);
+    runWithCode(
+      storyRequests,
+      (module) => (module[name] as (...passed: unknown[]) => Promise<unknown>)(...args),
+      (error) => {
+        if (devRun) apiLog(`${name}: the call's code could not be fetched: ${String(error)}`);
+        return noCode(error);
+      },
+    );
   return send as unknown as Requests[K];
 }
 
@@ -170,20 +164,42 @@ export async function getBookmarkedArticles(): Promise<boolean> {
 
 // Categories and publishers.
 
-export type { CatalogueAnswer };
-
 /**
- * The catalogue calls (the categories and publishers with the reader's choices marked): start-up
- * asks for them once the first story is on screen, so their code is fetched then, or on first use.
+ * The headers of a catalogue request that names the reader: the shared secret, and the reader's
+ * own access token, without which the server marks none of the reader's choices.
  */
-const catalogueCalls = codeForLater(() => import('./story_calls_later'));
-
-export function getAppUserCategory(options: { avoidUserId?: boolean } = {}): Promise<CatalogueAnswer> {
-  return callWithCode(catalogueCalls, 'getAppUserCategory', (calls) => calls.getAppUserCategory(options));
+async function ownChoicesHeaders(): Promise<{ headers: Record<string, string>; bearerToken?: string }> {
+  const headers = { ...contentTypeLower(), [SECRET_HEADER]: settings.staticApiSecret };
+  const auth = locator.isReady(AuthProviderKey) ? locator.get(AuthProviderKey) : undefined;
+  const token = auth ? await auth.getAccessToken().catch(() => undefined) : undefined;
+  return token?.success && token.value ? { headers, bearerToken: token.value } : { headers };
 }
 
-export function getAppUserPublisher(): Promise<CatalogueAnswer> {
-  return callWithCode(catalogueCalls, 'getAppUserPublisher', (calls) => calls.getAppUserPublisher());
+/**
+ * A catalogue answer. `marksReader` is set when it was asked with the reader's own token: only then
+ * do its "isSelected" marks show the reader's choices. Asked without one, every entry comes
+ * unmarked whatever the reader chose, and the answer must not be taken for the reader's choice.
+ * (A token the server refuses is refreshed and the list asked for again, as on every call.)
+ */
+export type CatalogueAnswer = Result<unknown[]> & { marksReader?: true };
+
+/** A catalogue with the reader's choices marked when the reader's token can be had. */
+async function catalogueOfReader(url: string, body: string): Promise<CatalogueAnswer> {
+  const { headers, bearerToken } = await ownChoicesHeaders();
+  const answer = await call(url, { headers, bearerToken, body }, isList);
+  return bearerToken === undefined ? answer : Object.assign(answer, { marksReader: true as const });
+}
+
+export async function getAppUserCategory({ avoidUserId = false }: { avoidUserId?: boolean } = {}): Promise<CatalogueAnswer> {
+  const body = JSON.stringify(avoidUserId ? {} : { id: currentUid() ?? null });
+  if (avoidUserId || currentUid() === undefined) return call(Urls.getCategory, { headers: contentTypeLower(), body }, isList);
+  return catalogueOfReader(Urls.getCategory, body);
+}
+
+export async function getAppUserPublisher(): Promise<CatalogueAnswer> {
+  const body = JSON.stringify({ id: currentUid() ?? null });
+  if (currentUid() === undefined) return call(Urls.getPublishers, { headers: contentTypeLower(), body }, isList);
+  return catalogueOfReader(Urls.getPublishers, body);
 }
 
 export const getPublishers = fetchedOnUse('getPublishers');
