@@ -15,7 +15,9 @@ import {
   getPublishers,
   getUnAvailablePublishers,
   saveAppUserCategory,
+  saveAppUserPublishers,
   saveCategories,
+  savePublishers,
   setCategoryPopupShownForNoDifference,
 } from '../utils/shared_pref_getters_setters';
 import { Utilities } from '../utils/utilities';
@@ -28,8 +30,8 @@ import type { CategoryHost } from './category_provider_actions';
 import { afterFirstStory } from '../common/first_story';
 
 /**
- * Working through the server's creators, editing the reader's categories and creators, the loads
- * after a sign-in, the periodic refresh and the category prompt, fetched on first use.
+ * Editing the reader's categories and creators, the loads after a sign-in, the periodic refresh and
+ * the category prompt, fetched on first use.
  */
 const categoryActions = codeForLater(() => import('./category_provider_actions'));
 
@@ -396,25 +398,27 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         debug?.(`stored publishers could not be read: ${String(error)}`);
       }
     }
-    await this.startUpWait();
     const answer = await ApiService.getAppUserPublisher();
     if (!answer.success) return;
-    return runWithCode(
-      categoryActions,
-      (m) => m.applyPublisherAnswer(this, answer, cacheUsable),
-      (error) => debug?.(`the publishers' answer could not be read: ${String(error)}`),
-    );
-  }
-
-  /**
-   * The creators' list is asked for and worked through by code fetched later: nothing the first
-   * screen shows reads it, so until that code is there a load waits for the first story (or the
-   * onboarding chat's opening) before it asks, and nothing is fetched ahead of that. Once the code is
-   * there a load goes on at once. A fetch of the code that fails ends the load as a failed answer does.
-   */
-  private startUpWait(): Promise<void> | undefined {
-    if (categoryActions.current() !== undefined) return undefined;
-    return new Promise<void>((resolve) => afterFirstStory(resolve));
+    const anonymous = !this.reader.hasId;
+    // Asked without the reader's token, the list marks none of the reader's creators: the
+    // followed ids on the device stay, and the list is marked from them.
+    const marksReader = anonymous || answer.marksReader === true;
+    const known = this.appUserPublishers;
+    const list = asMapList(answer.value).map((map) => (marksReader ? map : { ...map, isSelected: known.includes(idText(map.id)) }));
+    void savePublishers(list);
+    const followed = marksReader ? list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id)) : known;
+    if (marksReader) void saveAppUserPublishers(followed);
+    else debug?.('publishers answered without the reader\'s choices: the followed creators on the device stay');
+    // The stored lists are now newer than the start-up copies: later loads read those instead.
+    this.storedPublishersJson = undefined;
+    if (marksReader) this.storedAppUserPublishers = undefined;
+    if (!cacheUsable || this.publishersResult.value !== FetchingStatus.loaded) {
+      this.allPublishers = list;
+      this.appUserPublishers = [...followed];
+      this.publishersResult.setValue(FetchingStatus.loaded);
+      this.notifyListeners();
+    }
   }
 
   loadPublishersAndCategories(): void {

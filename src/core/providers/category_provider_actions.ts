@@ -1,17 +1,15 @@
 import { locator } from '../common/locator';
 import { ErrorMessage, Result } from '../../models/result';
 import type { Category } from '../../models/category';
-import { asMapList, buildCategory, idText, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
+import { asMapList, buildCategory, idText, titleOf, type CategoryMap } from './category_provider_maps';
 import type { CategoryReader } from './category_provider_reader';
 import type { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
-import type { CatalogueAnswer } from '../../services/api/story_calls';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
 import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
-import { FetchingStatus } from '../consts/enums';
-import { saveAppUserCategory, saveAppUserPublishers, saveCategories, savePublishers } from '../utils/shared_pref_getters_setters';
+import { saveAppUserCategory, saveAppUserPublishers, saveCategories } from '../utils/shared_pref_getters_setters';
 import { CategorySelectionProvider } from './category_selection_provider';
 
 const debug = createLogger().debug;
@@ -26,9 +24,6 @@ export interface CategoryHost {
   storedAppUserCategories: string[] | undefined;
   storedCategoriesJson: string | undefined;
   appUserPublishers: string[];
-  allPublishers: PublisherMap[];
-  publishersResult: Result<FetchingStatus>;
-  storedPublishersJson: string | undefined;
   storedAppUserPublishers: string[] | undefined;
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
@@ -44,29 +39,6 @@ export interface CategoryHost {
   loadUserCategories(): Promise<void>;
   publisherChangeFailed(id: number, followed: boolean): void;
   notifyListeners(): void;
-}
-
-/** A successful publisher answer: the list and the followed creators, kept on the device. */
-export function applyPublisherAnswer(host: CategoryHost, answer: CatalogueAnswer, cacheUsable: boolean): void {
-  const anonymous = !host.reader.hasId;
-  // Asked without the reader's token, the list marks none of the reader's creators: the
-  // followed ids on the device stay, and the list is marked from them.
-  const marksReader = anonymous || answer.marksReader === true;
-  const known = host.appUserPublishers;
-  const list = asMapList(answer.value).map((map) => (marksReader ? map : { ...map, isSelected: known.includes(idText(map.id)) }));
-  void savePublishers(list);
-  const followed = marksReader ? list.filter((map) => anonymous || map.isSelected === true).map((map) => idText(map.id)) : known;
-  if (marksReader) void saveAppUserPublishers(followed);
-  else debug('publishers answered without the reader\'s choices: the followed creators on the device stay');
-  // The stored lists are now newer than the start-up copies: later loads read those instead.
-  host.storedPublishersJson = undefined;
-  if (marksReader) host.storedAppUserPublishers = undefined;
-  if (!cacheUsable || host.publishersResult.value !== FetchingStatus.loaded) {
-    host.allPublishers = list;
-    host.appUserPublishers = [...followed];
-    host.publishersResult.setValue(FetchingStatus.loaded);
-    host.notifyListeners();
-  }
 }
 
 /** The answer of a save that was dropped because the choice belongs to a reader who left. */
