@@ -26,7 +26,7 @@ const firstUseNames = [
   'dynamic_links_api_actions', 'referral_provider_actions', 'nudge_provider_actions',
   'engagement_push', 'feedback_provider_actions', 'points_provider_actions',
   'article_bit_method_actions', 'lirn_provider_actions', 'variant8_actions', 'utilities_later',
-  'lirn_shared_pref_actions', 'lirn_hive_contacts', 'card_actions_later', 'open_comments_later',
+  'lirn_shared_pref_actions', 'lirn_hive_later', 'card_actions_later', 'open_comments_later',
   'social_sign_in_flow', 'storage_transfer', 'credential_checks', 'image_picker', 'app_route_pages',
   'platform_service_actions', 'socket_service_actions', 'app_navigator_later', 'address_book_web', 'shell_channel',
   'story_requests', 'article_updates_provider_actions', 'app_news_later', 'lifecycle_state_later',
@@ -37,11 +37,13 @@ const firstUseNames = [
   'shared_pref_later', 'variant8_session', 'overlay_layers', 'overlay_dialogs', 'story_share_later',
   'feedback_host_actions', 'audio_player_handler', 'side_drawer_gestures', 'article_read_event',
   'engagement_manager_later', 'refresh_button', 'text_to_speech_actions', 'notif_journey_later', 'story_later',
-  'analytics_vendor_later', 'event_queue', 'attribution_later', 'cloud_client_later', 'firestore_later', 'app_analytics_later',
+  'analytics_vendor_later', 'event_queue', 'attribution_later', 'outbox', 'firestore_later', 'app_analytics_later',
   'lirn_logs_service_later', 'text_to_speech_provider_pagers', 'text_to_speech_provider_player',
   'side_drawer_layers', 'engagement_manager', 'provider_credentials',
   'crashlytics_later', 'firestore_queries', 'media_session_later', 'cloud_storage',
-  'connectivity_probe', 'nav_paths_later',
+  'connectivity_probe', 'nav_paths_later', 'startup_failed', 'ints_prompt_details', 'check_out_source_nudge',
+  'promo_header_view', 'video_controls_controller', 'tap_facilities_later', 'image_cache_later', 'app_storage',
+  'audio_service', 'audio_state', 'media_download_provider_actions',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
