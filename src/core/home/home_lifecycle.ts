@@ -1,6 +1,5 @@
 import { devDebug } from '../utils/logger';
 import { useEffect, useRef } from 'react';
-import { skip } from 'rxjs';
 import { useOptionalProviderRead } from '../common/provider_tree';
 import { ArticleUpdatesProvider } from '../providers/article_updates_provider';
 import { MediaDownloadProvider } from '../providers/media_download_provider';
@@ -47,9 +46,11 @@ export function useHomeLifecycle({ socketService, storyIndex }: { socketService:
   useEffect(() => {
     LifecycleStateListener.instance.attach();
     let previous: AppLifecycleState | undefined = 'resumed';
-    // Only changes from now on: the state the app was already in is not a new change.
-    const subscription = LifecycleStateListener.instance.states.pipe(skip(1)).subscribe((state: AppLifecycleState | undefined) => {
-      if (!state) return;
+    // Only changes from now on: the states stream hands a new listener the state it holds at once,
+    // and the state the app was already in is not a new change.
+    let following = false;
+    const subscription = LifecycleStateListener.instance.states.subscribe((state: AppLifecycleState | undefined) => {
+      if (!following || !state) return;
       const before = previous;
       previous = state;
       if (state === 'inactive' || state === 'paused' || state === 'resumed') socketService.getStatusForNewArticles();
@@ -57,6 +58,7 @@ export function useHomeLifecycle({ socketService, storyIndex }: { socketService:
       if (state === 'resumed') void socketService.appOpen(userId(holdersRef.current.users));
       void onHomeLifecycle(state, before, storyIndexRef.current(), holdersRef.current);
     });
+    following = true;
     return () => subscription.unsubscribe();
   }, [socketService]);
 }
