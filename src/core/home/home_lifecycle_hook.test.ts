@@ -4,7 +4,7 @@ import { LifecycleStateListener, type AppLifecycleState } from '../../services/a
 import type { SocketService } from '../../services/socket_service';
 import { useHomeLifecycle } from './home_lifecycle';
 
-const steps = vi.hoisted(() => ({ onHomeLifecycle: vi.fn(async () => {}) }));
+const steps = vi.hoisted(() => ({ onHomeLifecycle: vi.fn(async (_state: unknown, _before: unknown, _index: number, _holders: unknown) => {}) }));
 vi.mock('./home_lifecycle_steps', () => steps);
 
 function fakeSocket() {
