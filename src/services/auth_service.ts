@@ -22,7 +22,7 @@ export {
   type SignInResult,
 } from './sign_in_texts';
 
-const log = createLogger({ redact }).debug;
+const log = createLogger({ redact });
 
 /** The flows themselves: nothing before the first story signs anybody in. */
 const signInFlows = codeForLater(() => import('./auth_service_actions'));
@@ -37,7 +37,7 @@ codeForLater(socialSignInFlow);
  */
 function withFlows<T>(flow: (flows: typeof import('./auth_service_actions')) => Promise<T>, failed: T): Promise<T> {
   return runWithCode(signInFlows, flow, (error: unknown) => {
-    log(`the sign-in code could not be fetched: ${String(error)}`);
+    log.debug(`the sign-in code could not be fetched: ${String(error)}`);
     return failed;
   });
 }

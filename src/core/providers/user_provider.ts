@@ -133,26 +133,26 @@ export class UserProvider extends ChangeNotifier {
   /** Rebuilds the user from the app-user copy on the device. */
   async checkLogin(): Promise<void> {
     const text = await getAppUserPreferences();
-    log(`user data saved locally: ${text}`);
+    log.debug(`user data saved locally: ${text}`);
     this.userAuthProvider = await getUserAuthProviderPref();
     let stored: Record<string, unknown>;
     try {
       stored = JSON.parse(text) as Record<string, unknown>;
     } catch (error) {
-      log(`stored app user could not be read: ${errorText(error)}`);
+      log.debug(`stored app user could not be read: ${errorText(error)}`);
       this.isLoggedIn = false;
       return;
     }
     const uidText = typeof stored.uid === 'string' ? stored.uid : stored.uid === undefined || stored.uid === null ? '' : String(stored.uid);
     if (!hasText(uidText)) {
-      log('login status uid is null');
+      log.debug('login status uid is null');
       this.isLoggedIn = false;
       return;
     }
     const id = parseUid(uidText);
     if (id === undefined) {
       // A damaged copy must not stop start-up: treat it as signed out.
-      log(`stored uid is not a user id: ${uidText}`);
+      log.debug(`stored uid is not a user id: ${uidText}`);
       this.isLoggedIn = false;
       return;
     }
@@ -160,10 +160,10 @@ export class UserProvider extends ChangeNotifier {
     const createdText = typeof stored.createdAt === 'string' ? stored.createdAt : '';
     if (createdText !== '') {
       const parsed = new Date(createdText);
-      if (Number.isNaN(parsed.getTime())) log(`Failed to parse datetime from userCreated string : ${createdText}`);
+      if (Number.isNaN(parsed.getTime())) log.debug(`Failed to parse datetime from userCreated string : ${createdText}`);
       else createdAt = parsed;
     } else {
-      log(`Failed to parse datetime from userCreated string : ${createdText}`);
+      log.debug(`Failed to parse datetime from userCreated string : ${createdText}`);
     }
     const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
     const user = new LirnUser({
@@ -182,20 +182,20 @@ export class UserProvider extends ChangeNotifier {
     await registeredAmplitude()?.setUserId(user.id);
     this.saveAppUser(user);
     const feedback = locator.maybe(FeedbackProvider);
-    if (feedback) void Promise.resolve(feedback.getFeedbacks()).catch((error) => log(`loading feedbacks failed: ${errorText(error)}`));
+    if (feedback) void Promise.resolve(feedback.getFeedbacks()).catch((error) => log.debug(`loading feedbacks failed: ${errorText(error)}`));
 
     const variant8 = variant8Utils();
     if (variant8 && variant8.isSignUpToUseRestrictedFeaturesVariant && variant8.variant8NotSignedIn) {
       const auth = platform().firebaseAuth;
       if (auth.currentUser && (await variant8.pref.noSignInTookPlaceSoFar())) {
-        void auth.signOut().catch((error) => log(`signing out of firebase failed: ${errorText(error)}`));
+        void auth.signOut().catch((error) => log.debug(`signing out of firebase failed: ${errorText(error)}`));
       }
       this.isLoggedIn = false;
     } else {
       this.isLoggedIn = true;
     }
-    log(`user id ${user.id}`);
-    log(`and user email ${user.email}`);
+    log.debug(`user id ${user.id}`);
+    log.debug(`and user email ${user.email}`);
   }
 
   /** Makes `user` the current user and stores its copy on the device. */
@@ -203,7 +203,7 @@ export class UserProvider extends ChangeNotifier {
     this.user = user;
     const deviceId = locator.maybe(LirnProvider)?.deviceId;
     if (hasText(deviceId) && !hasText(user.deviceId)) {
-      log(`updating user deviceId in the server - ${deviceId}`);
+      log.debug(`updating user deviceId in the server - ${deviceId}`);
       user.deviceId = deviceId;
       // The device id of a user the server does not know yet goes out with its creation.
       if (user.id !== undefined && user.id !== null) void this.updateUserDeviceId();
@@ -215,12 +215,12 @@ export class UserProvider extends ChangeNotifier {
         .then((answer) => {
           if (answer.success && answer.value !== undefined) this.setNotifPrefStatus(answer.value);
         })
-        .catch((error) => log(`reading the notification preference failed: ${errorText(error)}`));
+        .catch((error) => log.debug(`reading the notification preference failed: ${errorText(error)}`));
     }
-    log(`saveAppUser called with id ${user.id}, createdAt ${user.createdAt?.toISOString()} and email ${user.email}`);
+    log.debug(`saveAppUser called with id ${user.id}, createdAt ${user.createdAt?.toISOString()} and email ${user.email}`);
     if (user.id !== undefined && user.id !== null) {
       const auth = locator.maybe(AuthProvider);
-      if (auth) void auth.getAccessToken().catch((error) => log(`getting a token failed: ${errorText(error)}`));
+      if (auth) void auth.getAccessToken().catch((error) => log.debug(`getting a token failed: ${errorText(error)}`));
     }
     void this.storeAppUserCopy(user, { withCreatedAt: true });
   }
@@ -237,7 +237,7 @@ export class UserProvider extends ChangeNotifier {
       user.cleverTapId,
       withCreatedAt && user.createdAt ? { createdAt: user.createdAt.toISOString() } : {},
     ).catch((error) => {
-      log(`saving the app user failed: ${errorText(error)}`);
+      log.debug(`saving the app user failed: ${errorText(error)}`);
       return false;
     });
   }
@@ -246,13 +246,13 @@ export class UserProvider extends ChangeNotifier {
     this.isLoggedIn = value;
     if (value) {
       const clevertap = locator.maybe(CleverTapService);
-      if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
+      if (clevertap) void clevertap.updateUserProfile().catch((error) => log.debug(`profile push failed: ${errorText(error)}`));
     }
     this.notifyListeners();
   }
 
   setNotifPrefStatus(status: string): void {
-    log(`setting notif pref status to ${status}`);
+    log.debug(`setting notif pref status to ${status}`);
     this.user.notifPrefStatus = status;
     locator.maybe(CleverTapService)?.setNotifPrefStatus();
   }
@@ -337,11 +337,11 @@ export class UserProvider extends ChangeNotifier {
   async updateUserDeviceId(): Promise<Result<unknown>> {
     try {
       const result = await ApiService.updateUserDeviceId();
-      if (result.success) log('successfully updated user device id');
-      else log(`Failed to update user device id: ${result.toDetailedString()}`);
+      if (result.success) log.debug('successfully updated user device id');
+      else log.debug(`Failed to update user device id: ${result.toDetailedString()}`);
       return result;
     } catch (error) {
-      log(`Error updating device id: ${errorText(error)}`);
+      log.debug(`Error updating device id: ${errorText(error)}`);
       void locator.maybe(CrashManager)?.recordError(error, error instanceof Error ? error.stack : undefined);
       return errorResult(error);
     }
@@ -397,7 +397,7 @@ export class UserProvider extends ChangeNotifier {
     withActions(
       (actions) => actions.runDelete(this, feedback),
       (error) => {
-        log(`user delete error ${errorText(error)}`);
+        log.debug(`user delete error ${errorText(error)}`);
         this.setStatus(UserStatus.error);
         this.notifyListeners();
         return errorResult<string>(error);
@@ -418,7 +418,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       if (locator.isReady(HiveService)) await locator.get(HiveService).userTokenBox.delete(userTokensKey);
     } catch (error) {
-      log(`removing the stored tokens failed: ${errorText(error)}`);
+      log.debug(`removing the stored tokens failed: ${errorText(error)}`);
     }
   }
 
@@ -428,14 +428,14 @@ export class UserProvider extends ChangeNotifier {
    * one new server user is created. Nothing is shown to the reader.
    */
   async startOverAsAnonymousUser(): Promise<Result<string>> {
-    log('the server does not know this user any more; carrying on as a new reader');
+    log.debug('the server does not know this user any more; carrying on as a new reader');
     // The pair goes at once, whether or not the rest of the work has to be fetched first.
     await locator.maybe(AuthProvider)?.revokeUserTokens({ onServer: false });
     return withActions(
       (actions) => actions.startOverAsAnonymousUser(this),
       (error) => {
         const failed = errorResult<string>(error);
-        log(`creating the new reader failed: ${failed.toDetailedString()}`);
+        log.debug(`creating the new reader failed: ${failed.toDetailedString()}`);
         return failed;
       },
     );
@@ -467,7 +467,7 @@ export class UserProvider extends ChangeNotifier {
     return withActions(
       (actions) => actions.getReferralReward(this),
       (error) => {
-        log(`Error: ${errorText(error)}`);
+        log.debug(`Error: ${errorText(error)}`);
         this.referralRewardsResult = errorResult<ReferralReward[]>(error, 'Failed to get your Referral Reward. Please try again later');
         this.notifyListeners();
         return this.referralRewardsResult;
@@ -513,6 +513,6 @@ export class UserProvider extends ChangeNotifier {
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
     // Only the upload of viewed stories asks for it, so its code is here by then.
-    withCode(userActions, (actions) => actions.clearViewedArticlesFetchedFromLocal(this.viewed), (error) => log(`viewed stories not checked against the feed: ${errorText(error)}`));
+    withCode(userActions, (actions) => actions.clearViewedArticlesFetchedFromLocal(this.viewed), (error) => log.debug(`viewed stories not checked against the feed: ${errorText(error)}`));
   }
 }

@@ -97,7 +97,7 @@ export async function runInsert(host: UserHost): Promise<Result<string>> {
       if (adopted.success) return adopted;
       // The server does not hand that user to a device that cannot prove it is its own (the
       // credential of the lost reply never arrived): start once more with a new address.
-      log('the interrupted creation cannot be taken over; creating the user with a new address');
+      log.debug('the interrupted creation cannot be taken over; creating the user with a new address');
       host.user.email = `v8${uuidv4()}@${settings.placeholderEmailDomain}`;
       await locator.get(LirnSharedPref).setPref('string', pendingUserEmailKey, host.user.email);
       host.setStatus(UserStatus.inserting);
@@ -109,7 +109,7 @@ export async function runInsert(host: UserHost): Promise<Result<string>> {
       return Result.copyError<string>(answer);
     }
     const reply = answer.value;
-    log(`usr createdAt ${String(reply.createdAt)}`);
+    log.debug(`usr createdAt ${String(reply.createdAt)}`);
     host.userSavedOnServer = true;
     host.setStatus(UserStatus.success);
     const newId = typeof reply.userId === 'number' ? reply.userId : parseUid(String(reply.userId));
@@ -121,7 +121,7 @@ export async function runInsert(host: UserHost): Promise<Result<string>> {
       if (!Number.isNaN(created.getTime())) host.user.createdAt = created;
     }
     if (typeof reply.email === 'string') host.user.email = reply.email;
-    log(`id set to user as ${host.user.id}`);
+    log.debug(`id set to user as ${host.user.id}`);
     host.saveAppUser(host.user);
     await host.storeAppUserCopy(host.user, { withCreatedAt: true });
     void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
@@ -175,7 +175,7 @@ async function adoptInterruptedUser(host: UserHost): Promise<Result<string>> {
     host.notifyListeners();
     return Result.copyError<string>(synced);
   }
-  log(`id set to user as ${host.user.id}`);
+  log.debug(`id set to user as ${host.user.id}`);
   host.userSavedOnServer = true;
   void locator.get(LirnSharedPref).removePref(pendingUserEmailKey);
   host.isLoggedIn = !restrictedVariantActive();
@@ -185,7 +185,7 @@ async function adoptInterruptedUser(host: UserHost): Promise<Result<string>> {
 }
 
 export async function syncDataWithServer(host: UserHost, email: string | null | undefined): Promise<Result<string>> {
-  log(`syncing with server for email ${email}`);
+  log.debug(`syncing with server for email ${email}`);
   if (email === undefined || email === null) {
     host.syncResult = failure<string>('syncing failed');
     host.notifyListeners();
@@ -218,7 +218,7 @@ export async function syncDataWithServer(host: UserHost, email: string | null | 
 }
 
 export async function updateUserDetails(host: UserHost, { username }: { username?: string } = {}): Promise<Result<string>> {
-  log('updateUser details triggerred');
+  log.debug('updateUser details triggerred');
   if (host.userStatusResult.value === UserStatus.updating) return failure<string>('An update function is already in progress');
   host.setStatus(UserStatus.updating);
   host.notifyListeners();
@@ -228,16 +228,16 @@ export async function updateUserDetails(host: UserHost, { username }: { username
     host.user.versionName = StaticPool.versionName;
     if (hasText(host.user.phone)) host.user.phone = host.user.phone.replace(/\D/g, '');
     const body = host.user.toRawJson({ newUsername: username });
-    log(`userToJson ${body}`);
+    log.debug(`userToJson ${body}`);
     const answer = await ApiService.updateUser(body);
-    log(`update user result ${answer.toDetailedString()}`);
+    log.debug(`update user result ${answer.toDetailedString()}`);
     if (answer.success) {
       host.userSavedOnServer = true;
       host.setStatus(UserStatus.success);
       if (username !== undefined && username !== host.user.username) host.user.username = username;
       await host.storeAppUserCopy(host.user, { withCreatedAt: true });
       const clevertap = locator.maybe(CleverTapService);
-      if (clevertap) void clevertap.updateUserProfile().catch((error) => log(`profile push failed: ${errorText(error)}`));
+      if (clevertap) void clevertap.updateUserProfile().catch((error) => log.debug(`profile push failed: ${errorText(error)}`));
       if (restrictedVariantActive()) variant8Utils()?.pref.setVariant8User(host.user);
       host.notifyListeners();
       return new Result<string>({ value: 'success' });
@@ -267,7 +267,7 @@ export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise
       : { uid: host.user.id ?? null, email: host.user.email ?? null, feedback: feedback.toJson() };
     const answer = await ApiService.deleteUser(JSON.stringify(body));
     if (!answer.success) {
-      log(`user delete error ${answer.toDetailedString()}`);
+      log.debug(`user delete error ${answer.toDetailedString()}`);
       host.setStatus(UserStatus.error);
       host.notifyListeners();
       return Result.copyError<string>(answer);
@@ -284,7 +284,7 @@ export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise
     await host.removeUserTokens();
     return new Result<string>({ value: 'success' });
   } catch (error) {
-    log(`user delete error ${errorText(error)}`);
+    log.debug(`user delete error ${errorText(error)}`);
     host.setStatus(UserStatus.error);
     host.notifyListeners();
     return errorResult<string>(error);
@@ -297,7 +297,7 @@ export async function startOverAsAnonymousUser(host: UserHost): Promise<Result<s
     const auth = platform().firebaseAuth;
     if (auth.currentUser) await auth.signOut();
   } catch (error) {
-    log(`signing out of firebase failed: ${errorText(error)}`);
+    log.debug(`signing out of firebase failed: ${errorText(error)}`);
   }
   host.userAuthProvider = UserAuthProvider.none;
   await setUserAuthProviderPref(UserAuthProvider.none).catch(() => false);
@@ -314,13 +314,13 @@ export async function startOverAsAnonymousUser(host: UserHost): Promise<Result<s
   host.notifyListeners();
   const created = await host.insertNewUser();
   if (created.success) host.resetUserResult();
-  else log(`creating the new reader failed: ${created.toDetailedString()}`);
+  else log.debug(`creating the new reader failed: ${created.toDetailedString()}`);
   return created;
 }
 
 export async function signOutUserOnSyncFailure(host: UserHost): Promise<Result<string>> {
   try {
-    log('signing out user due to sync failure');
+    log.debug('signing out user due to sync failure');
     const auth = platform().firebaseAuth;
     if (auth.currentUser) await auth.signOut();
     locator.maybe(CrashManager)?.resetUserIdentifier();
@@ -388,7 +388,7 @@ export async function getReferralReward(host: UserHost): Promise<Result<Referral
   try {
     host.referralRewardsResult = await ApiService.getReferralRewards(host.user.id ?? null);
   } catch (error) {
-    log(`Error: ${errorText(error)}`);
+    log.debug(`Error: ${errorText(error)}`);
     host.referralRewardsResult = errorResult<ReferralReward[]>(error, 'Failed to get your Referral Reward. Please try again later');
   }
   host.notifyListeners();
@@ -401,7 +401,7 @@ export async function saveViewedArticles(viewed: ViewedStories, uid: () => numbe
   }
   const sent = [...viewed.unsaved];
   const body = JSON.stringify({ uid: uid() ?? null, articles: sent });
-  log(`saving viewed articles ${body}`);
+  log.debug(`saving viewed articles ${body}`);
   viewed.uploadRunning = true;
   viewed.result = new Result<string>({ status: ResultStatus.loading });
   try {
@@ -412,7 +412,7 @@ export async function saveViewedArticles(viewed: ViewedStories, uid: () => numbe
       return answer;
     }
     viewed.result = new Result<string>({ value: 'success' });
-    log('viewedArticles saved successfully');
+    log.debug('viewedArticles saved successfully');
     const sentIds = new Set(sent);
     viewed.unsaved = viewed.unsaved.filter((storyId) => !sentIds.has(storyId));
     await clearUserViewedArticlesLocally();

@@ -24,7 +24,7 @@ export function hasText(text: string | null | undefined): text is string {
 }
 
 /** Debug lines never show the reader's e-mail, phone number or a credential. */
-export const log = createLogger({ redact }).debug;
+export const log = createLogger({ redact });
 
 /** The onboarding variant's state, once registered. */
 export function variant8Utils(): Variant8Utils | undefined {

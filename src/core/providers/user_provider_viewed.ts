@@ -24,6 +24,6 @@ export class ViewedStories {
     if (this.ids.includes(storyId)) return;
     this.ids.push(storyId);
     this.unsaved.push(storyId);
-    void saveUserViewedArticlesLocally().catch((error) => log(`saving viewed stories failed: ${errorText(error)}`));
+    void saveUserViewedArticlesLocally().catch((error) => log.debug(`saving viewed stories failed: ${errorText(error)}`));
   }
 }
