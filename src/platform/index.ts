@@ -15,7 +15,7 @@ import { WebInAppReview, type InAppReview } from './in_app_review/in_app_review'
 import type { ShareSheet } from './share/share';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import { CloudFirebaseAuth, type FirebaseAuth } from './firebase_auth/firebase_auth';
-import { createSocialSignIn, type SocialSignIn } from './social_sign_in';
+import type { SocialSignIn } from './social_sign_in';
 import { BrowserHaptics, type Haptics } from './haptics/haptics';
 import type { NotificationPermission } from './notifications/notification_permission';
 import { laterNotificationPermission, laterShareSheet, laterUrlLauncher } from './tap_facilities';
@@ -59,8 +59,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   /** Account sign-in (tests: `FakeFirebaseAuth`). */
   firebaseAuth: FirebaseAuth;
-  /** Google, Facebook and Apple sign-in (tests: `createFakeSocialSignIn()`). */
-  socialSignIn: SocialSignIn;
+  /** Google, Facebook and Apple sign-in set by a test (`createFakeSocialSignIn()`); the app's own is made on first use (`socialSignIn` in `social_sign_in/index.ts`). */
+  socialSignIn?: SocialSignIn;
   /** Vibration taps (tests: `MemoryHaptics`). */
   haptics: Haptics;
   /** Notification permission and launcher badge (tests: `MemoryNotificationPermission`). */
@@ -98,7 +98,6 @@ export function platform(): Platform {
       share: laterShareSheet,
       urlLauncher: laterUrlLauncher,
       firebaseAuth: new CloudFirebaseAuth({ secureBoxes: () => platform().secureBoxes }),
-      socialSignIn: createSocialSignIn(),
       haptics: new BrowserHaptics(),
       notificationPermission: laterNotificationPermission,
       engagement: new CloudEngagementClient(platformSettings().engagementAccountId),

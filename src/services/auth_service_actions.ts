@@ -16,6 +16,7 @@ import type { AuthUser } from '../platform/firebase_auth/auth_user';
 import { FirebaseAuthException, type AuthCredential } from '../platform/firebase_auth/credentials';
 import { FacebookAuthProvider, GoogleAuthProvider } from '../platform/firebase_auth/provider_credentials';
 import { generateNonce } from '../platform/social_sign_in/social_sign_in_flow';
+import { socialSignIn } from '../platform/social_sign_in/app_social_sign_in';
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { comingViaClose } from '../core/common/coming_via_close';
 import { routeLayer } from '../core/common/route_layer';
@@ -63,7 +64,7 @@ export async function googleSignIn(host: AuthServiceHost, context?: unknown): Pr
   try {
     authSessionOf(host.variant8).setContinueWithGoogle();
     await setCategoryPopupShownForNoDifference();
-    const account = await platform().socialSignIn.google.signIn();
+    const account = await socialSignIn().google.signIn();
     if (!account) return { success: false, reason: signInCancelled };
     const credential = GoogleAuthProvider.credential({
       accessToken: account.authentication.accessToken ?? '',
@@ -78,7 +79,7 @@ export async function googleSignIn(host: AuthServiceHost, context?: unknown): Pr
 
 export async function facebookSignIn(host: AuthServiceHost, context?: unknown): Promise<SignInResult> {
   try {
-    const login = await platform().socialSignIn.facebook.login();
+    const login = await socialSignIn().facebook.login();
     const token = login.accessToken?.tokenString;
     if (login.status !== 'success' || !token) return { success: false, reason: somethingWentWrong };
     return await host._handleFirebaseSignIn(context, FacebookAuthProvider.credential(token), UserAuthProvider.facebook);
@@ -95,7 +96,7 @@ export async function appleSignIn(host: AuthServiceHost): Promise<SignInResult> 
     await setCategoryPopupShownForNoDifference();
     const rawNonce = generateNonce();
     const nonce = await MoreUtilities.sha256ofString(rawNonce);
-    await platform().socialSignIn.apple.getAppleIDCredential({ scopes: ['email', 'fullName'], nonce });
+    await socialSignIn().apple.getAppleIDCredential({ scopes: ['email', 'fullName'], nonce });
   } catch (error) {
     log(`apple sign-in failed: ${String(error)}`);
   }

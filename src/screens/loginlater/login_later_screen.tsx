@@ -9,7 +9,7 @@ import { redirects } from '../../core/methods/legal_links';
 import { UserProvider } from '../../core/providers/user_provider';
 import { SizeConfig } from '../../core/utils/size_config';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
-import { platform } from '../../platform';
+import { socialSignIn } from '../../platform/social_sign_in/app_social_sign_in';
 import { AuthService } from '../../services/auth_service';
 import { finishEmailSignIn, loginLaterSocialSignIn, type EmailSignInResult, type LoginLaterSocial } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
@@ -54,8 +54,8 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
 
   useEffect(() => {
     mounted.current = true;
-    void platform()
-      .socialSignIn.apple.isAvailable()
+    void socialSignIn()
+      .apple.isAvailable()
       .then((available) => mounted.current && setAppleAvailable(available))
       .catch(() => undefined);
     return () => {
