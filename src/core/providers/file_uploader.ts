@@ -7,7 +7,6 @@ import type { ImagePicker } from '../../platform/image_picker/image_picker';
 import type { CroppedImage, CropOptions, ImageCropper } from '../../platform/image_picker/image_cropper';
 import { request } from '../common/ui_requests';
 import { codeForLater, runWithCode } from '../utils/code_for_later';
-import { storageTransfer } from '../../platform/storage/storage';
 
 /** The overlay host's cropper, asked for through the UI-request seam. */
 const requestedCropper: ImageCropper = {
@@ -17,7 +16,7 @@ const requestedCropper: ImageCropper = {
 /** The upload, run on the reader's tap: fetched on first use. */
 const uploaderActions = codeForLater(() => import('./file_uploader_actions'));
 /** The storage's upload code, fetched with it. */
-codeForLater(storageTransfer);
+codeForLater(() => uploaderActions.load().then((actions) => actions.storageTransfer()));
 
 export const pickFailedMessage = 'Failed to get your image';
 

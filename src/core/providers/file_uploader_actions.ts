@@ -9,6 +9,9 @@ import { StorageService } from '../../services/storage_service';
 import { saveProfilePicLocally } from '../utils/shared_pref_getters_setters';
 import { UserProvider } from './user_provider';
 
+/** The storage's upload code, asked for when the upload's own code has arrived. */
+export { storageTransfer } from '../../platform/storage/storage';
+
 /** The reader's own folder of profile pictures, under which each upload goes in a folder named by the user id. */
 export const profilePicsFolder = 'profile_pics';
 
