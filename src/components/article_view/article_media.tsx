@@ -6,12 +6,11 @@ import { storyViewValues } from '../../core/common/story_view_values';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
-import { VideoControlProvider } from '../../core/providers/video_control_provider';
+import { playsSameYoutubeVideo, VideoControlProvider } from '../../core/providers/video_control_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
 import { isVideoPlayerController, videoPlayerCode } from '../../forked/video_player/video_player_code';
 import type { VideoPlayerController } from '../../forked/video_player/video_player_controller';
-import { youtubeVideoId } from '../../platform/youtube_player/youtube_player';
 import { AppRoute } from '../../app_route';
 import { webLink } from '../../core/methods/article_texts';
 import { GradientArt } from '../backdrops/gradient_art';
@@ -36,7 +35,7 @@ export function pictureOf(story: StoryRecord): string | undefined {
 function holdsVideoFor(store: VideoControlProvider, url: string): boolean {
   if (isYoutubeAddress(url)) {
     const player = store.youtubeController;
-    return VideoControlProvider.youtubePlayerDisposed === false && !!player && !player.isDisposed && youtubeVideoId(player.url) === youtubeVideoId(url);
+    return VideoControlProvider.youtubePlayerDisposed === false && !!player && !player.isDisposed && playsSameYoutubeVideo(player.url, url);
   }
   const player = store.videoController;
   return VideoControlProvider.regularPlayerDisposed === false && isVideoPlayerController(player) && !player.isDisposed && player.dataSource === url;
@@ -197,7 +196,7 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
 
   const youtube = video.youtubeController;
   const youtubePlayer =
-    onDisplay && url && isYoutubeAddress(url) && youtube && !youtube.isDisposed && VideoControlProvider.youtubePlayerDisposed === false && youtubeVideoId(youtube.url) === youtubeVideoId(url) ? youtube : undefined;
+    onDisplay && url && isYoutubeAddress(url) && youtube && !youtube.isDisposed && VideoControlProvider.youtubePlayerDisposed === false && playsSameYoutubeVideo(youtube.url, url) ? youtube : undefined;
 
   // The video plays muted unless the reader turned the sound on; it follows the app-wide flag.
   const muted = StaticPool.isMuted;

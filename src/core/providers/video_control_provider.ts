@@ -19,6 +19,14 @@ export { ActiveVideoKind, type RegularVideoPlayer, type RegularVideoPlayerFactor
 /** Starting a video once its address is resolved; fetched with the player's code. */
 const videoActions = codeForLater(() => import('./video_control_provider_actions'));
 
+/**
+ * Whether the YouTube player made for `playerUrl` plays the video at `url`. Only the video actions
+ * make players, so wherever there is a player to compare, their code has arrived.
+ */
+export function playsSameYoutubeVideo(playerUrl: string, url: string): boolean {
+  return videoActions.current()?.sameYoutubeVideo(playerUrl, url) ?? false;
+}
+
 /** The story pager's scroll behaviour. */
 export type ScrollPhysicsKind = 'bouncing' | 'clamping' | 'neverScrollable';
 

@@ -10,10 +10,15 @@ import { newsStore } from '../common/news_store_access';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { setCurrentVideoState } from '../utils/utilities';
 import { hasText, type StoryRecord } from '../../models/story';
-import type { YoutubePlayer, YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
+import { youtubeVideoId, type YoutubePlayer, type YoutubePlayerFactory } from '../../platform/youtube_player/youtube_player';
 import { videoPlayerCode } from '../../forked/video_player/video_player_code';
 
 /** What starting a video uses of the video holder (its own fields and methods). */
+/** Whether two addresses are the same YouTube video. */
+export function sameYoutubeVideo(a: string, b: string): boolean {
+  return youtubeVideoId(a) === youtubeVideoId(b);
+}
+
 export interface VideoHost {
   videoController: RegularVideoPlayer | undefined;
   youtubeController: YoutubePlayer | undefined;
