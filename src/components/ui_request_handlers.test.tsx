@@ -9,7 +9,7 @@ import { resetStaticPoolForTests } from '../core/utils/static_pool';
 import { setPlatform } from '../platform';
 import { createMemoryPreferenceStore } from '../platform/preferences/preference_store';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
-import { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
+import { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_details';
 import { OverlayHost, resetOverlaysForTests } from './overlay_host';
 import { installOverlayRequestHandlers } from './ui_request_handlers';
 import { fetchCodeForLater } from '../core/utils/code_for_later';

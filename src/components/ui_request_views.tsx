@@ -4,7 +4,7 @@ import type { PageRoute } from '../app_navigator';
 import { useNotifier } from '../core/common/use_notifier';
 import { Color } from '../core/consts/colors';
 import type { UiOverlayEntry, UiRequestOf, UiViewOf } from '../core/common/ui_requests';
-import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_data';
+import type { IntsPromptDetails } from '../services/ins_prompt/ints_prompt_details';
 import type { IntsPromptHolder } from './dialogs/yes_no_bottom_toast';
 import { CircularProgressIndicator } from './loading/circular_progress';
 import { SimpleRefresh } from './loading/simple_refresh';

@@ -6,4 +6,4 @@ export enum SwipeType {
 }
 
 // The prompt's record is made and read only by the prompt's steps, which come after the first story.
-export { firstCategoryOf, IntsPromptDetails } from './ints_prompt_details';
+export type { IntsPromptDetails } from './ints_prompt_details';

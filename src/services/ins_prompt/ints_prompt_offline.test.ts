@@ -17,7 +17,8 @@ afterEach(() => {
 describe('the interest prompt while its code cannot be fetched', () => {
   it('a page change fails to the story view, an answer is not posted, and the toast steps are logged', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { IntsPromptDetails, IntsPromptProvider } = await import('./ints_prompt_provider');
+    const { IntsPromptProvider } = await import('./ints_prompt_provider');
+    const { IntsPromptDetails } = await import('./ints_prompt_details');
     const provider = new IntsPromptProvider();
     const details = new IntsPromptDetails({ promptCategory: 'Science', article: { id: 1 }, showPrompt: true });
     details.interested = 1;

@@ -8,7 +8,8 @@ import { setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../../components
 import { ApiService } from '../api_service';
 import { resetUiRequestsForTests } from '../../core/common/ui_requests';
 import { installOverlayRequestHandlers, preloadInstantViews } from '../../components/ui_request_handlers';
-import { IntsPromptDetails, IntsPromptProvider, SwipeType, type PromptOverlayHost } from './ints_prompt_provider';
+import { IntsPromptProvider, SwipeType, type PromptOverlayHost } from './ints_prompt_provider';
+import { IntsPromptDetails } from './ints_prompt_details';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 
 // The overlay draws what it shows with code start-up fetches once the first story is on screen.

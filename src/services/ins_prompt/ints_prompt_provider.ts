@@ -4,10 +4,13 @@ import { idleMoment } from '../../core/utils/when_idle';
 import { request, type InterestPromptHolder, type UiOverlayEntry } from '../../core/common/ui_requests';
 import { codeForLater, runWithCode } from '../../core/utils/code_for_later';
 import { ErrorMessage, Result } from '../../models/result';
-import { IntsPromptDetails, SwipeType } from './ints_prompt_data';
+import { SwipeType } from './ints_prompt_data';
+// The prompt's record is made and read only by the prompt's steps, which come after the first story.
+import type { IntsPromptDetails } from './ints_prompt_details';
 import type { IntsPromptHost } from './ints_prompt_actions';
 
-export { IntsPromptDetails, SwipeType } from './ints_prompt_data';
+export { SwipeType } from './ints_prompt_data';
+export type { IntsPromptDetails } from './ints_prompt_details';
 
 /** The prompt's page-change count, toast and answer, fetched on first use and once the first story is on screen. */
 const promptActions = codeForLater(() => import('./ints_prompt_actions'));
