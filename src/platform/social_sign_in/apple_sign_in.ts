@@ -1,4 +1,4 @@
-import { withSignInFlow, type AppleIdCredential, type AppleIdScope, type PickerMode } from './social_sign_in';
+import { withSignInFlow, type AppleIdCredential, type AppleIdScope, type PickerMode } from './with_sign_in_flow';
 
 export type { AppleIdCredential, AppleIdScope } from './social_sign_in_common';
 

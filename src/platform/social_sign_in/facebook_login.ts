@@ -1,4 +1,4 @@
-import { SocialSignInError, withSignInFlow, type FacebookLoginResult, type PickerMode } from './social_sign_in';
+import { SocialSignInError, withSignInFlow, type FacebookLoginResult, type PickerMode } from './with_sign_in_flow';
 
 export type { FacebookLoginResult } from './social_sign_in_common';
 

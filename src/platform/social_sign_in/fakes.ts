@@ -2,7 +2,7 @@ import type { AppleIdCredential, AppleSignIn } from './apple_sign_in';
 import type { FacebookLogin, FacebookLoginResult } from './facebook_login';
 import type { GoogleSignIn, GoogleSignInAccount } from './google_sign_in';
 import type { SocialSignIn } from './index';
-import { SocialSignInError } from './social_sign_in';
+import { SocialSignInError } from './with_sign_in_flow';
 
 /** Provider layers for unit tests: each answers what the test put in `next…` (null: the reader cancels). */
 export class FakeGoogleSignIn implements GoogleSignIn {

@@ -1,4 +1,4 @@
-import { withSignInFlow, type GoogleSignInAccount, type PickerMode } from './social_sign_in';
+import { withSignInFlow, type GoogleSignInAccount, type PickerMode } from './with_sign_in_flow';
 
 export type { GoogleSignInAccount } from './social_sign_in_common';
 

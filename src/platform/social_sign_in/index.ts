@@ -1,9 +1,10 @@
 import { BackendAppleSignIn, type AppleSignIn } from './apple_sign_in';
 import { BackendFacebookLogin, type FacebookLogin } from './facebook_login';
 import { BackendGoogleSignIn, type GoogleSignIn } from './google_sign_in';
-import type { PickerMode } from './social_sign_in';
+import type { PickerMode } from './with_sign_in_flow';
 
 export * from './social_sign_in';
+export * from './with_sign_in_flow';
 export * from './google_sign_in';
 export * from './facebook_login';
 export * from './apple_sign_in';
