@@ -12,9 +12,6 @@ const log = createLogger({ tag: '[card]' });
 
 /** The like's count change, upload and undo, fetched on first use. */
 const likeCode = codeForLater(() => import('./card_actions_later'));
-// This module comes with the card's code for later, after that code was asked for all together:
-// the like's steps are asked for as it arrives, so that a like made offline after it finds them.
-void likeCode.load().catch(() => undefined);
 
 /** Sends a product-analytics event; failures never reach the reader. */
 export function track(name: string, properties: Record<string, unknown> = {}): void {

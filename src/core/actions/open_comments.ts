@@ -9,9 +9,6 @@ const log = createLogger({ tag: '[comments]' });
 
 /** The sign-in check and the opening of the comments sheet, fetched on first use. */
 const openCommentsCode = codeForLater(() => import('./open_comments_later'));
-// This module comes with the card's code for later, after that code was asked for all together:
-// the opening's steps are asked for as it arrives, so that the first tap (offline too) finds them.
-void openCommentsCode.load().catch(() => undefined);
 
 /**
  * Opens a story's comments; a signed-out reader of the sign-up-to-use variant signs in first, and

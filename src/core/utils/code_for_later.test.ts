@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadOnce } from './load_once';
 import { codeForLater, fetchCodeForLater, runWithCode, withCode } from './code_for_later';
 
@@ -49,6 +49,47 @@ describe('code for later', () => {
     expect(ran).toEqual(['first', 'second']);
     withCode(code, () => ran.push('now'), () => ran.push('failed'));
     expect(ran).toEqual(['first', 'second', 'now']);
+    expect(fetches).toBe(2);
+  });
+});
+
+// A module that arrives later may itself declare code for later: the one-time fetch has already
+// run by then, so that code must start loading when it is declared, not on its first use.
+describe('code declared after the fetch for later', () => {
+  it.each([
+    ['starts loading when declared', true, 1],
+    ['waits for its first use when the fetch has not run', false, 0],
+  ])('%s', async (_, fetchedBefore, fetchesAtOnce) => {
+    vi.resetModules();
+    const later = await import('./code_for_later');
+    if (fetchedBefore) await later.fetchCodeForLater();
+    let fetches = 0;
+    const code = later.codeForLater(async () => {
+      fetches++;
+      return { name: 'late' };
+    });
+    await Promise.resolve();
+    expect(fetches).toBe(fetchesAtOnce);
+    await code.load();
+    expect(fetches).toBe(1);
+  });
+
+  it('forgets a failed load, and the first use tries again', async () => {
+    vi.resetModules();
+    const later = await import('./code_for_later');
+    await later.fetchCodeForLater();
+    let fetches = 0;
+    const code = later.codeForLater(async () => {
+      fetches++;
+      if (fetches === 1) throw new Error('offline');
+      return { name: 'late' };
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetches).toBe(1);
+    expect(code.current()).toBeUndefined();
+    const ran: string[] = [];
+    await later.runWithCode(code, (m) => ran.push(m.name), () => ran.push('failed'));
+    expect(ran).toEqual(['late']);
     expect(fetches).toBe(2);
   });
 });

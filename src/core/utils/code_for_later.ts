@@ -6,13 +6,17 @@ import { fetchedWithCodeForLater } from '../../platform/load_later';
  * view drawn on a reader's tap) lives in modules of its own, out of the app chunk. Each is
  * declared once, beside its user, with `codeForLater(() => import('./…'))`: it is fetched on first
  * use, and by `fetchCodeForLater()` once the first story is on screen, so a reader's first tap
- * finds it already there.
+ * finds it already there. A module declared after that (its declaring module itself came later)
+ * starts loading at once.
  */
 const declared = new Set<LoadOnce<unknown>>();
+let fetchedAll = false;
 
 export function codeForLater<T>(fetch: () => Promise<T>): LoadOnce<T> {
   const code = loadOnce(fetch);
   declared.add(code);
+  // A failure is forgotten, as in `fetchCodeForLater`: the first use tries again.
+  if (fetchedAll) code.load().catch(() => {});
   return code;
 }
 
@@ -21,6 +25,7 @@ export function codeForLater<T>(fetch: () => Promise<T>): LoadOnce<T> {
  * that fails (offline) is reported and forgotten: the first use tries again.
  */
 export function fetchCodeForLater(onFailure: (error: unknown) => void = () => {}): Promise<void> {
+  fetchedAll = true;
   return Promise.all([...declared, ...fetchedWithCodeForLater].map((code) => code.load().then(() => undefined, onFailure))).then(() => undefined);
 }
 
