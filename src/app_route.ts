@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from './core/common/locator';
+import { holderIfMade } from './core/common/provider_tree';
 import { CategoryProviderKey, LirnProviderKey, ReferralProviderKey, UserProviderKey } from './core/common/holder_keys';
 import { LogGroup, NavigationType, ResultStatus } from './core/consts/enums';
 import { settings } from './core/consts/settings';
@@ -366,7 +367,8 @@ export class AppRoute {
 
   static async _logReferral(): Promise<void> {
     devDebug?.('logging referral');
-    const referrals = locator.maybe(ReferralProviderKey);
+    // Made on first use: a holder not made yet holds no code.
+    const referrals = holderIfMade(ReferralProviderKey);
     if (!referrals || !hasText(referrals.referralCode)) return;
     try {
       await referrals.logUserReferral();

@@ -9,7 +9,6 @@ import {
   NewsProviderKey,
   NudgeProviderKey,
   PointsProviderKey,
-  ReferralProviderKey,
   RemoteConfigServiceKey,
   DynamicLinksApiKey,
   TextToSpeechProviderKey,
@@ -24,7 +23,6 @@ import { LirnProvider } from './core/providers/lirn_provider';
 import { NewsProvider } from './core/providers/news_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
 import { PointsProvider } from './core/providers/points_provider';
-import { ReferralProvider } from './core/providers/referral_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { CleverTapService } from './services/clevertap_service';
@@ -33,6 +31,7 @@ import { DynamicLinksApi } from './services/dynamic_links_api';
 // Made on first use: their keys are bound when the locator makes them, so only their types come in.
 import type { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import type { ContactsProvider } from './core/providers/contacts_provider';
+import type { ReferralProvider } from './core/providers/referral_provider';
 import type { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import type { SpotlightProvider } from './core/providers/spotlight_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
@@ -94,7 +93,6 @@ export function bindHolderKeys(): void {
   locator.bindKey(NewsProviderKey, NewsProvider);
   locator.bindKey(NudgeProviderKey, NudgeProvider);
   locator.bindKey(PointsProviderKey, PointsProvider);
-  locator.bindKey(ReferralProviderKey, ReferralProvider);
   locator.bindKey(RemoteConfigServiceKey, RemoteConfigService);
   locator.bindKey(DynamicLinksApiKey, DynamicLinksApi);
   locator.bindKey(TextToSpeechProviderKey, TextToSpeechProvider);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, type Constructor, type LocatorKey } from './core/common/locator';
 import type { ChangeNotifier } from './core/common/change_notifier';
 import { IsFresh } from './core/consts/enums';
@@ -9,7 +9,8 @@ import { ExploreProvider } from './core/providers/explore_provider';
 import { ContactsProvider } from './core/providers/contacts_provider';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
-import { CreatorProfileProviderKey } from './core/common/holder_keys';
+import { CreatorProfileProviderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { ReferralProvider } from './core/providers/referral_provider';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
 import { ArticleMenuProvider } from './core/providers/article_menu_provider';
 import { appHive, HiveService } from './core/utils/lirn_hive';
@@ -105,10 +106,10 @@ describe('service locator', () => {
     expect(await handler).toBeInstanceOf(AudioPlayerHandlerImpl);
   });
 
-  it('builds the 24 holders of the tree from the locator, with the tree’s own few', async () => {
+  it('builds the 23 holders of the tree from the locator, with the tree’s own few', async () => {
     await registerSingletons(() => undefined);
     const tree = buildProviderTree();
-    expect(tree).toHaveLength(24);
+    expect(tree).toHaveLength(23);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
     // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.
@@ -122,6 +123,7 @@ describe('service locator', () => {
     ['spotlight', SpotlightProviderKey, SpotlightProvider],
     ['creator profile', CreatorProfileProviderKey, CreatorProfileProvider],
     ['story menu', ArticleMenuProviderKey, ArticleMenuProvider],
+    ['referral', ReferralProviderKey, ReferralProvider],
   ] as Array<[string, LocatorKey<ChangeNotifier>, Constructor<ChangeNotifier>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
     await registerSingletons(() => undefined);
     expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);
@@ -129,6 +131,26 @@ describe('service locator', () => {
     const holder = await locator.getAsync(key);
     expect(holder).toBeInstanceOf(type);
     expect(locator.get(type)).toBe(holder);
+  });
+
+  it.each([
+    ['a stored yes', async () => void (await prefs.setBool('reward_unlocked_seen', true)), true, []],
+    ['no stored answer', async () => {}, false, []],
+    [
+      'a failed read',
+      async () =>
+        void vi.spyOn(prefs, 'getBool').mockImplementation(() => {
+          throw new Error('store closed');
+        }),
+      false,
+      ['reward seen flag'],
+    ],
+  ] as Array<[string, () => Promise<void>, boolean, string[]]>)('makes the referral holder with the reward-seen flag read first: %s', async (_name, arrange, seen, failures) => {
+    await arrange();
+    const reported: string[] = [];
+    await registerSingletons((_error, what) => reported.push(what));
+    const referrals = await locator.getAsync(ReferralProviderKey);
+    expect([referrals.rewardUnlockedSeen, reported]).toEqual([seen, failures]);
   });
 });
 

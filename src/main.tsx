@@ -4,7 +4,6 @@ import { ProviderTree, type ProviderEntry } from './core/common/provider_tree';
 import { ThemeProvider, writeSystemBarColour } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
-import { ReferralProvider } from './core/providers/referral_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { FileUploader } from './core/providers/file_uploader';
 import { BookmarksProvider } from './core/providers/bookmarks_provider';
@@ -57,6 +56,7 @@ import { RemoteConfigService } from './services/remote_config_service';
 import { LirnFirebaseAuth } from './services/auth_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { registerSingletons } from './register_singletons';
+import { ReferralProviderKey } from './core/common/holder_keys';
 import { ensureAppStyle, MyApp } from './my_app';
 
 /** What start-up recorded; the UI starts whatever failed on the way. */
@@ -198,7 +198,6 @@ export function buildProviderTree(): ProviderEntry[] {
   const own = <T extends ProviderEntry['instance']>(type: Constructor<T>, instance: T): ProviderEntry => ({ type, instance });
   return [
     get(NudgeProvider),
-    get(ReferralProvider),
     get(AuthProvider),
     get(FileUploader),
     get(ThemeProvider),
@@ -328,7 +327,6 @@ export async function startUpToFirstRoute(): Promise<void> {
   });
   await step('analytics', () => initAppAnalytics());
   await step('device id', () => Utilities.getDeviceId());
-  start('reward seen flag', () => locator.get(ReferralProvider).getUserRewardSeenValue());
   try {
     FirestoreService.getLatestAppVersion().then(
       (snapshot) => {
@@ -348,7 +346,6 @@ export async function startUpToFirstRoute(): Promise<void> {
     logger.info(`Firestore [latestAppVersion] fetch error : ${String(error)}`);
     start('latestAppVersion defaults', () => handleLatestAppVersionFailure(error));
   }
-  start('referral state', () => locator.get(ReferralProvider).init());
   await step('engagement', () => locator.get(CleverTapService).configure());
   await step('saved theme', () => locator.get(ThemeProvider).loadSavedTheme());
   start('listening intro flag', () => locator.get(TextToSpeechProvider).loadTtsIntroFeatureShownStatus());
@@ -403,6 +400,8 @@ export async function initialization(): Promise<void> {
     void fetchCodeForLater((error) => {
       if (devRun) logger.debug(`code for later not fetched yet: ${String(error)}`);
     });
+    // The referral holder: its first user (a link, the sign-in sheet, the invite screens) finds it made.
+    void locator.getAsync(ReferralProviderKey).catch(() => {});
     whenIdle(() => void preloadInstantViews().catch(() => {}));
   };
   if (AppRoute.initialScreen === 'newsScreen') {

@@ -11,7 +11,6 @@ import { NewsProvider } from './core/providers/news_provider';
 import { PointsProvider } from './core/providers/points_provider';
 import { CategoryProvider } from './core/providers/category_provider';
 import { BookmarksProvider } from './core/providers/bookmarks_provider';
-import { ReferralProvider } from './core/providers/referral_provider';
 import { MediaDownloadProvider } from './core/providers/media_download_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
@@ -43,8 +42,9 @@ import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
+import type { HolderTypes } from './core/common/holder_keys';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
-import { CreatorProfileProviderKey } from './core/common/holder_keys';
+import { CreatorProfileProviderKey, ReferralProviderKey } from './core/common/holder_keys';
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
@@ -59,6 +59,19 @@ async function startAudioService(): Promise<AudioHandler> {
   await new Promise<void>((resolve) => afterFirstStory(resolve));
   const { createAudioHandler } = await import('./services/text_to_speech/audio_player_handler');
   return createAudioHandler();
+}
+
+/**
+ * The referral holder, made on first use: it starts with the reward-seen flag read from the
+ * preferences (a failed read keeps the flag false and is reported) and lets the link router pick
+ * up the invite link the app was opened with, which nothing waits for.
+ */
+async function makeReferrals(onUnawaitedFailure: UnawaitedFailure): Promise<HolderTypes['ReferralProvider']> {
+  const { ReferralProvider } = await import('./core/providers/referral_provider');
+  const referrals = new ReferralProvider();
+  referrals.init().catch((error) => onUnawaitedFailure(error, 'referral state'));
+  await referrals.getUserRewardSeenValue().catch((error) => onUnawaitedFailure(error, 'reward seen flag'));
+  return referrals;
 }
 
 /**
@@ -94,7 +107,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   add(PointsProvider, new PointsProvider());
   add(CategoryProvider, new CategoryProvider());
   add(BookmarksProvider, new BookmarksProvider());
-  add(ReferralProvider, new ReferralProvider());
+  locator.registerLazySingleton(ReferralProviderKey, () => makeReferrals(onUnawaitedFailure));
   add(MediaDownloadProvider, new MediaDownloadProvider());
   add(CrashManager, new CrashManager());
   add(NudgeProvider, new NudgeProvider());

@@ -1,8 +1,9 @@
-import { ArticleMenuProviderKey, ContactsProviderKey, CreatorProfileProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
+import { ArticleMenuProviderKey, ContactsProviderKey, CreatorProfileProviderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
 import { locator } from '../src/core/common/locator';
 import { ContactsProvider } from '../src/core/providers/contacts_provider';
 import { ArticleMenuProvider } from '../src/core/providers/article_menu_provider';
 import { CreatorProfileProvider } from '../src/core/providers/creator_profile_provider';
+import { ReferralProvider } from '../src/core/providers/referral_provider';
 import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
 
 /**
@@ -14,4 +15,5 @@ export function bindFirstUseKeys(): void {
   locator.bindKey(ArticleMenuProviderKey, ArticleMenuProvider);
   locator.bindKey(CreatorProfileProviderKey, CreatorProfileProvider);
   locator.bindKey(SpotlightProviderKey, SpotlightProvider);
+  locator.bindKey(ReferralProviderKey, ReferralProvider);
 }

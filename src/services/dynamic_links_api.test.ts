@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreatorProfileProviderKey } from '../core/common/holder_keys';
+import { CreatorProfileProviderKey, ReferralProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { ReferralProvider } from '../core/providers/referral_provider';
 import { setUpReferralTestEnv } from '../core/providers/referral_test_env';
@@ -67,6 +67,26 @@ describe('invite links', () => {
       await new DynamicLinksApi().handleSuccessLinking('/refer?code=AVAR7K2Q');
       expect(referrals.referralCode).toBe('');
       expect(await getReferralCodeDeeplink()).toBe('AVAR7K2Q');
+    });
+  });
+
+  describe('before anything made the referral holder', () => {
+    const made = new ReferralProvider();
+    beforeEach(async () => {
+      made.referralCode = undefined;
+      await setUpReferralTestEnv({ id: 7 });
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['its code arrives', async () => made, 'VL1'],
+      ['its code cannot be fetched (offline)', async () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    ] as Array<[string, () => Promise<ReferralProvider>, string | undefined]>)('an invite link still keeps its code when %s', async (_label, load, held) => {
+      locator.registerLazySingleton(ReferralProviderKey, load);
+      await new DynamicLinksApi().handleSuccessLinking('/viralLoop?referralCode=VL1');
+      expect(locator.maybe(ReferralProviderKey)?.referralCode).toBe(held);
+      expect(await getReferralCodeDeeplink()).toBe('VL1');
     });
   });
 });

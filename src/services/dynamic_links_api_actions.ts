@@ -111,8 +111,9 @@ export async function handleSuccessLinking(link: string | URL): Promise<void> {
 
 /** Keeps the code of an invite link (none pending once a sign-in took place in the sign-up variant). */
 async function keepReferralCode(url: URL, code: string): Promise<void> {
-  const referrals = locator.maybe(ReferralProviderKey);
   if (code !== '' && !REFERRAL_CODE.test(code)) return;
+  // The referral holder may not be made yet: an invite link is often the first thing that needs it.
+  const referrals = await locator.getAsync(ReferralProviderKey).catch(() => undefined);
   if (isViralLoopReferral(url)) referrals?.setIsViralLoopReferral();
   if (!Utilities.hasVideoUrl(code)) return;
   const variant = locator.maybe(Variant8Utils);

@@ -5,8 +5,7 @@ import { useOptionalProvider, useProvider } from '../../core/common/provider_tre
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven } from '../../core/providers/contacts_provider';
-import { ContactsProviderKey } from '../../core/common/holder_keys';
-import { ReferralProvider } from '../../core/providers/referral_provider';
+import { ContactsProviderKey, ReferralProviderKey } from '../../core/common/holder_keys';
 import { getInitialIndex, getLastUnlockedRewardIndex, getNextReward, getReferralsForNextMilestone, isRewardUnlocked } from '../../core/providers/referral_ladder';
 import { UserProvider } from '../../core/providers/user_provider';
 import { MoreUtilities } from '../../core/utils/utilities_more';
@@ -146,7 +145,7 @@ export function ReferralContactList() {
 }
 
 function NextMilestone({ missing, props }: { missing: number; props: RewardLadderProps }) {
-  const referrals = useProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProviderKey);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const counted = contacts?.friendsResult.success === true;
@@ -185,7 +184,7 @@ function NextMilestone({ missing, props }: { missing: number; props: RewardLadde
 
 function RewardUnlocked({ reward, props, small }: { reward: ReferralReward; props: RewardLadderProps; small: boolean }) {
   const dark = useIsDark();
-  const referrals = useProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProviderKey);
   const users = useProvider(UserProvider);
   const variant = useProvider(Variant8Utils);
   const hints = rewardHints({
@@ -285,7 +284,7 @@ function RewardItem({
   onNeeds: (extra: number) => void;
 }) {
   const dark = useIsDark();
-  const referrals = useProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProviderKey);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const permission = contacts ? permissionGiven(contacts.permissionStatus) : false;
   const small = props.height < smallScreenHeight;
@@ -383,7 +382,7 @@ function RewardItem({
 
 /** The "Rewards" tab: the ladder as a carousel with page dots, or its loading or error state. */
 export function RewardPanel(props: RewardLadderProps) {
-  const referrals = useProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProviderKey);
   const users = useProvider(UserProvider);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const carousel = useRef<HTMLDivElement>(null);

@@ -1,7 +1,8 @@
 import { errorText, log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from '../common/locator';
-import { NewsProviderKey, type HolderTypes } from '../common/holder_keys';
+import { holderIfMade } from '../common/provider_tree';
+import { NewsProviderKey, ReferralProviderKey, type HolderTypes } from '../common/holder_keys';
 import { OnBoardingVariant, ResultStatus, UserAuthProvider, UserType } from '../consts/enums';
 import { LirnUser } from '../../models/lirn_user';
 import type { ReferralReward } from '../../models/referral_reward';
@@ -27,7 +28,6 @@ import { StaticPool } from '../utils/static_pool';
 import type { ViewedStories } from './user_provider_viewed';
 import { CategoryProvider } from './category_provider';
 import { PointsProvider } from './points_provider';
-import { ReferralProvider } from './referral_provider';
 import { AppRoute } from '../../app_route';
 import { maskEmail } from '../../services/api/api_log';
 import {
@@ -433,7 +433,8 @@ export async function saveViewedArticles(viewed: ViewedStories, uid: () => numbe
 /** After a new sign-up: a referred user when a referral code is pending, else a new user. */
 export async function getUserType(host: UserHost): Promise<{ success: true; callback: 'referralUser' | 'newUser' }> {
   await setIsNew(true);
-  const code = locator.maybe(ReferralProvider)?.referralCode;
+  // Made on first use: a holder not made yet holds no code.
+  const code = holderIfMade(ReferralProviderKey)?.referralCode;
   if (hasText(code)) {
     logger.info('is a referral usser!');
     host.recordUserType(UserType.referralUser);

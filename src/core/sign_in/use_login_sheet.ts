@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useOptionalProviderRead } from '../common/provider_tree';
+import { ReferralProviderKey } from '../common/holder_keys';
 import { useNotifier } from '../common/use_notifier';
 import { AuthProvider } from '../providers/auth_provider';
 import { BookmarksProvider } from '../providers/bookmarks_provider';
@@ -7,7 +8,6 @@ import { CommentsProvider } from '../providers/comments_provider';
 import { ContactsProvider } from '../providers/contacts_provider';
 import { LirnProvider } from '../providers/lirn_provider';
 import { NewsProvider } from '../providers/news_provider';
-import { ReferralProvider } from '../providers/referral_provider';
 import { UserProvider } from '../providers/user_provider';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { LoginSheetController, type LoginSheetHolders, type LoginSheetHost } from './login_sheet_controller';
@@ -18,7 +18,7 @@ export function useLoginSheetHolders(): LoginSheetHolders {
     users: useOptionalProviderRead(UserProvider),
     variant8: useOptionalProviderRead(Variant8Utils),
     lirn: useOptionalProviderRead(LirnProvider),
-    referral: useOptionalProviderRead(ReferralProvider),
+    referral: useOptionalProviderRead(ReferralProviderKey),
     comments: useOptionalProviderRead(CommentsProvider),
     news: useOptionalProviderRead(NewsProvider),
     tokens: useOptionalProviderRead(AuthProvider),

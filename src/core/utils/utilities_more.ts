@@ -120,7 +120,7 @@ export class MoreUtilities {
   }
 
   static shareInviteLink2(_context: unknown, link: string): Promise<ShareResult> {
-    const code = locator.isRegistered(ReferralProviderKey) ? (locator.get(ReferralProviderKey).referralCode ?? '') : '';
+    const code = locator.isReady(ReferralProviderKey) ? (locator.get(ReferralProviderKey).referralCode ?? '') : '';
     return platform().share.share({ text: `${INVITE_TEXT} ${code} ${link}` });
   }
 

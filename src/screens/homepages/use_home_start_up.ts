@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { useProviderRead } from '../../core/common/provider_tree';
+import { holderIfMade, useProviderRead } from '../../core/common/provider_tree';
+import { ReferralProviderKey } from '../../core/common/holder_keys';
 import { drawerNudgeSlideMs, startHome } from '../../core/home/home_start_up';
 import { ArticleUpdatesProvider } from '../../core/providers/article_updates_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
-import { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import type { PageController } from '../../core/utils/static_pool';
 import { AnimationController } from '../../components/motion';
@@ -23,7 +23,8 @@ export function useHomeStartUp({ pageController, drawerHandle }: { pageControlle
     users: useProviderRead(UserProvider),
     news: useProviderRead(NewsProvider),
     nudge: useProviderRead(NudgeProvider),
-    referrals: useProviderRead(ReferralProvider),
+    // Made on first use: the steps act on it only when something already made it.
+    referrals: holderIfMade(ReferralProviderKey),
     categories: useProviderRead(CategoryProvider),
     articleUpdates: useProviderRead(ArticleUpdatesProvider),
   };

@@ -10,8 +10,7 @@ import { useOptionalProvider, useProvider } from '../../core/common/provider_tre
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ResultStatus } from '../../core/consts/enums';
 import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
-import { ContactsProviderKey } from '../../core/common/holder_keys';
-import { ReferralProvider } from '../../core/providers/referral_provider';
+import { ContactsProviderKey, ReferralProviderKey } from '../../core/common/holder_keys';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { MoreUtilities } from '../../core/utils/utilities_more';
 import { platform } from '../../platform';
@@ -74,7 +73,7 @@ function PermissionBox({ contacts, height }: { contacts: ContactsProvider; heigh
 export function ContactsScreen() {
   const dark = useIsDark();
   const contacts = useOptionalProvider(ContactsProviderKey);
-  const referrals = useProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProviderKey);
   const { height } = useMediaQuery();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);

@@ -14,8 +14,8 @@ import { useOptionalProvider, useProvider } from '../../core/common/provider_tre
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus, NavWidget, ResultStatus } from '../../core/consts/enums';
 import { permissionGiven, type ContactsProvider } from '../../core/providers/contacts_provider';
-import { ContactsProviderKey } from '../../core/common/holder_keys';
-import { ReferralProvider } from '../../core/providers/referral_provider';
+import { ContactsProviderKey, ReferralProviderKey } from '../../core/common/holder_keys';
+import type { ReferralProvider } from '../../core/providers/referral_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { getReferralCodeDeeplink } from '../../core/utils/shared_pref_later';
 import { useMediaQuery } from '../../core/utils/size_config';
@@ -83,7 +83,7 @@ function InvitedList({ referrals, onPressedChange }: { referrals: ReferralProvid
 /** Made without arguments: the reader's rewards and the friends the reader invited. */
 export function ReferralScreen() {
   const dark = useIsDark();
-  const referrals = useProvider(ReferralProvider);
+  const referrals = useProvider(ReferralProviderKey);
   const contacts = useOptionalProvider(ContactsProviderKey);
   const users = useProvider(UserProvider);
   const { height, width } = useMediaQuery();
