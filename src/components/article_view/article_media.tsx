@@ -14,7 +14,7 @@ import type { VideoPlayerController } from '../../forked/video_player/video_play
 import { AppRoute } from '../../app_route';
 import { webLink } from '../../core/methods/article_texts';
 import { GradientArt } from '../backdrops/gradient_art';
-import { sharedKeyframes } from '../shared_keyframes';
+import { spinKeyframes } from '../loading/circular_progress';
 import type { StoryRecord } from '../../models/story';
 
 /** Sizes of the media layer for a screen of w x h with bottom inset b. */
@@ -127,10 +127,8 @@ export const CachedPicture = memo(function CachedPicture({ url, height }: { url:
   );
 });
 
-const spin = '@keyframes lirn-spin { to { transform: rotate(360deg) } }';
-
 function Spinner() {
-  sharedKeyframes('lirn-spin', spin);
+  spinKeyframes();
   return (
     <div data-testid="video-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid rgba(160,160,160,0.35)', borderTopColor: 'rgba(160,160,160,0.9)', animation: 'lirn-spin 900ms linear infinite' }} />

@@ -3,9 +3,14 @@ import { sharedKeyframes } from '../shared_keyframes';
 
 const spin = '@keyframes lirn-spin { to { transform: rotate(360deg) } }';
 
+/** Puts the turning animation the spinners use ("lirn-spin") in the page once. */
+export function spinKeyframes(): void {
+  sharedKeyframes('lirn-spin', spin);
+}
+
 /** A spinning arc, the platform's circular progress indicator. */
 export function CircularProgressIndicator({ color, size = 36, strokeWidth = 4 }: { color: Color; size?: number; strokeWidth?: number }) {
-  sharedKeyframes('lirn-spin', spin);
+  spinKeyframes();
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
