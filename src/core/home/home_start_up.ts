@@ -1,7 +1,6 @@
 import { devDebug } from '../utils/logger';
 import { curationTileStore } from '../common/curation_tiles';
 import { afterFirstStory } from '../common/first_story';
-import { LikePopup } from '../common/like_popup';
 import { CleverTapServiceKey, RemoteConfigServiceKey } from '../common/holder_keys';
 import { locator } from '../common/locator';
 import { OnBoardingVariant } from '../consts/enums';
@@ -29,6 +28,8 @@ type HomeLaterSteps = typeof import('./home_after_first_story');
 
 /** The home's steps that wait for the first story: their code is fetched on first use. */
 const homeLater = codeForLater(() => import('./home_after_first_story'));
+/** The like coach mark's switch: it answers the coach mark's view, which comes once the first story is on screen. */
+const likePopupCode = codeForLater(() => import('../common/like_popup'));
 
 type DrawerHandle = { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void };
 
@@ -138,7 +139,11 @@ export function startHome({
       if (lirn) lirn.homePageScaffoldKey = drawerHandle();
     });
     quietly('like popup', () => {
-      if (locator.isRegistered(HiveService) && appHive().getShowLikePopup() && appHive().getOnboardingVersion() === 0) return LikePopup.show();
+      if (!(locator.isRegistered(HiveService) && appHive().getShowLikePopup() && appHive().getOnboardingVersion() === 0)) return;
+      // The coach mark shows only once its view has drawn, after the first story: its switch is asked for then.
+      afterFirstStory(() =>
+        withCode(likePopupCode, (code) => quietly('like popup', () => code.LikePopup.show()), (error) => devDebug?.(`like popup failed: ${String(error)}`)),
+      );
     });
   });
   quietly('curation', () => applyCurationChoice(categories));

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { firstStoryShown } from '../common/first_story';
+import { LikePopup } from '../common/like_popup';
+import type { NudgeAnimation } from '../providers/nudge_provider';
+import { appHive } from '../utils/lirn_hive';
+import type { PageController } from '../utils/static_pool';
+import { startHome } from './home_start_up';
+
+let stop: () => void = () => {};
+let show: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  await setUpCardsEnv();
+  show = vi.spyOn(LikePopup, 'show').mockResolvedValue();
+});
+
+afterEach(() => {
+  stop();
+  tearDownCardsEnv();
+});
+
+function start(): void {
+  stop = startHome({
+    holders: {},
+    pageController: {} as PageController,
+    drawerHandle: () => ({}),
+    drawerAnimation: { stop: () => {} } as unknown as NudgeAnimation,
+    onReferralCode: () => {},
+  });
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The like coach mark of a first install is asked for by the home's first frame, but its view only
+// comes once the first story is on screen: the ask waits for it, and happens once.
+describe('the like coach mark at the home start', () => {
+  it('is asked for once the first story is on screen, on a first install', async () => {
+    start();
+    await frame();
+    await turn();
+    expect(show).not.toHaveBeenCalled();
+    firstStoryShown();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['once it was shown', () => appHive().setShowLikePopup()],
+    ['after a later onboarding', () => appHive().setOnboardingVersion(1)],
+  ])('is not asked for %s', async (_, before) => {
+    await before();
+    start();
+    await frame();
+    await turn();
+    await turn();
+    expect(show).not.toHaveBeenCalled();
+  });
+});

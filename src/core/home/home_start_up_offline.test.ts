@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
+import { firstStoryShown } from '../common/first_story';
+import type { NudgeAnimation } from '../providers/nudge_provider';
+import { log } from '../utils/logger';
+import type { PageController } from '../utils/static_pool';
+import { startHome } from './home_start_up';
+
+// The like coach mark's switch is code fetched once the first story is on screen. Offline, the ask
+// ends as a failed ask did before: logged, nothing thrown, the home's start goes on.
+describe('a home start whose later code cannot be fetched', () => {
+  let stop: () => void = () => {};
+
+  beforeEach(async () => {
+    await setUpCardsEnv();
+    vi.doMock('../common/like_popup', () => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+  });
+
+  afterEach(() => {
+    stop();
+    vi.doUnmock('../common/like_popup');
+    tearDownCardsEnv();
+  });
+
+  it('logs the failed ask and throws nothing', async () => {
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
+    stop = startHome({
+      holders: {},
+      pageController: {} as PageController,
+      drawerHandle: () => ({}),
+      drawerAnimation: { stop: () => {} } as unknown as NudgeAnimation,
+      onReferralCode: () => {},
+    });
+    firstStoryShown();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringContaining('like popup failed')));
+  });
+});
