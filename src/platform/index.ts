@@ -59,7 +59,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   /** Account sign-in (tests: `FakeFirebaseAuth`). */
   firebaseAuth: FirebaseAuth;
-  /** Google, Facebook and Apple sign-in set by a test (`createFakeSocialSignIn()`); the app's own is made on first use (`socialSignIn` in `social_sign_in/index.ts`). */
+  /** Google, Facebook and Apple sign-in set by a test (`createFakeSocialSignIn()`); the app's own is made on first use (`socialSignIn` in `social_sign_in/app_social_sign_in.ts`). */
   socialSignIn?: SocialSignIn;
   /** Vibration taps (tests: `MemoryHaptics`). */
   haptics: Haptics;
