@@ -10,6 +10,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from './record_reader';
+import { setFeedbackReader } from './feedbackk_reader';
 
 // Seconds of 0001-01-01T00:00:00Z and of 10000-01-01T00:00:00Z since the epoch.
 const minSeconds = -62135596800;
@@ -121,3 +122,6 @@ export class Feedbackk {
     };
   }
 }
+
+// The device's cache of questions is decoded with this module's reader.
+setFeedbackReader((map) => Feedbackk.fromJson(map));

@@ -68,6 +68,23 @@ describe('feedback cycle', () => {
   });
 });
 
+describe('the cache lines of a new cycle', () => {
+  it.each([
+    ['no cached question', [], []],
+    ['unanswered ones', [undefined, undefined], ['feedbacks resultId - all null']],
+    ['answered ones', [1, 2], ['feedbacks resultId - all not null']],
+    ['both kinds', [1, undefined], ['feedbacks resultId - mixed type']],
+  ])('tell the result ids of %s', async (_label, resultIds, expected) => {
+    const stored = resultIds.map((id, i) => ({ ...question(`q${i}`, i), renderedCount: 1, ...(id === undefined ? {} : { result_id: id }) }));
+    await appHive().lirnHive.setValue('string', 'feedbacks', JSON.stringify(stored));
+    await appHive().setFeedbackRestartCount(5);
+    await appHive().setFeedbackBitWasSwiped(false);
+    expect(await new FeedbackProvider().getFeedbackRestartCount()).toBe(1);
+    const lines = debugLines().filter((line) => line.startsWith('feedbacks resultId') || line.startsWith('the exception'));
+    expect(lines).toEqual(expected);
+  });
+});
+
 describe('fetching the questions', () => {
   function reply(value: unknown) {
     return vi.spyOn(ApiService, 'getAppUserFeedbacks').mockResolvedValue(new Result({ value }));

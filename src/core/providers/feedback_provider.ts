@@ -54,7 +54,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
         // A card was shown in this cycle: start the next one.
         await box.setFeedbackBitWasSwiped(true);
         devDebug?.('seventh bit was feedback');
-        this.logCachedResultIds();
+        if (devDebug) await this.logCachedResultIds();
         this.cyclePosition = 1;
         await box.setFeedbackRestartCount(1);
         await box.setShowFeedbackBitOnRestartCount();
@@ -67,9 +67,18 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     return this.cyclePosition;
   }
 
-  /** Debug lines only: a production build, which writes none, leaves the look-up out. */
-  private logCachedResultIds(): void {
+  /**
+   * Debug lines only: a production build, which writes none, leaves the look-up out. The cache is
+   * read as question records, whose code comes with the feedback actions: fetched first, and when
+   * that fails the lines are left out.
+   */
+  private async logCachedResultIds(): Promise<void> {
     if (!devDebug) return;
+    try {
+      await feedbackActions.load();
+    } catch {
+      return;
+    }
     const cached = appHive().getFeedbacks();
     if (cached.length === 0) return;
     const answered = cached.filter((f) => f.result_id != null).length;

@@ -4,7 +4,8 @@ import { enumFromName, enumName, IsFresh, LogGroup } from '../consts/enums';
 import { maskSecrets } from '../consts/settings';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box_store/box_store';
-import { Feedbackk } from '../../models/feedbackk';
+import type { Feedbackk } from '../../models/feedbackk';
+import { readStoredFeedback } from '../../models/feedbackk_reader';
 import { MultiChoice } from '../../models/multi_choice';
 import { ErrorMessage, Result } from '../../models/result';
 import { UserToken } from '../../models/user_token';
@@ -189,7 +190,7 @@ export class HiveDefaultBox {
     try {
       const decoded: unknown = JSON.parse(this.text('feedbacks'));
       if (!Array.isArray(decoded)) throw new TypeError('the stored feedbacks are not a list');
-      return decoded.map((entry) => Feedbackk.fromJson(entry as JsonMap));
+      return decoded.map((entry) => readStoredFeedback(entry as JsonMap) as Feedbackk);
     } catch (error) {
       if (devRun) logger.debug(`the exception :: ${String(error)}`);
       return [];
