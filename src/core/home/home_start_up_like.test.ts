@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { firstStoryShown } from '../common/first_story';
 import { LikePopup } from '../common/like_popup';
-import type { NudgeAnimation } from '../providers/nudge_provider';
 import { appHive } from '../utils/lirn_hive';
-import type { PageController } from '../utils/static_pool';
-import { startHome } from './home_start_up';
+import { startBareHome } from './home_start_up_test_env';
 
 let stop: () => void = () => {};
 let show: ReturnType<typeof vi.spyOn>;
@@ -21,13 +19,7 @@ afterEach(() => {
 });
 
 function start(): void {
-  stop = startHome({
-    holders: {},
-    pageController: {} as PageController,
-    drawerHandle: () => ({}),
-    drawerAnimation: { stop: () => {} } as unknown as NudgeAnimation,
-    onReferralCode: () => {},
-  });
+  stop = startBareHome();
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { firstStoryShown } from '../common/first_story';
-import type { NudgeAnimation } from '../providers/nudge_provider';
 import { log } from '../utils/logger';
-import type { PageController } from '../utils/static_pool';
-import { startHome } from './home_start_up';
+import { startBareHome } from './home_start_up_test_env';
 
 // The like coach mark's switch is code fetched once the first story is on screen. Offline, the ask
 // ends as a failed ask did before: logged, nothing thrown, the home's start goes on.
@@ -24,13 +22,7 @@ describe('a home start whose later code cannot be fetched', () => {
 
   it('logs the failed ask and throws nothing', async () => {
     const debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
-    stop = startHome({
-      holders: {},
-      pageController: {} as PageController,
-      drawerHandle: () => ({}),
-      drawerAnimation: { stop: () => {} } as unknown as NudgeAnimation,
-      onReferralCode: () => {},
-    });
+    stop = startBareHome();
     firstStoryShown();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringContaining('like popup failed')));
   });
