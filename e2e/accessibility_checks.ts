@@ -152,9 +152,13 @@ export async function measuredContrast(page: Page, texts: Array<{ target: string
   return results;
 }
 
-/** Waits until nothing on the page is moving (entrances and fades finished), or a few seconds have passed. */
+/**
+ * Waits until nothing on the page is moving (entrances and fades finished), or a while has passed:
+ * on a busy machine a bubble's fade can take several seconds, and text read mid-fade is paler than
+ * the reader ever sees it settle.
+ */
 export async function stillPage(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 })
+    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 15000 })
     .catch(() => undefined);
 }
