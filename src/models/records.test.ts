@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive } from '../../tests/test_env';
 import { locator } from '../core/common/locator';
-import { NotifJourneyStatus, NotifType, UserInputType } from '../core/consts/enums';
+import { NotifJourneyStatus } from '../core/consts/enums';
+import { NotifType } from './notif_type';
+import { UserInputType } from './user_input_type';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { HiveService } from '../core/utils/lirn_hive';
 import { AmplitudeAnalytics, AppAnalytics } from '../services/app_analytics';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DeepLinkType } from '../core/consts/enums';
+import { DeepLinkType } from '../core/consts/deep_link_type';
 import { MemoryAttributionClient } from '../platform/attribution/memory_attribution';
 import { AppsFlyerService } from './appsflyer_service';
 

@@ -3,7 +3,7 @@ import { setUpMemoryHive } from '../../tests/test_env';
 import { AppRoute, connectRouteLayer } from '../app_route';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
-import { DeepLinkType } from '../core/consts/enums';
+import { DeepLinkType } from '../core/consts/deep_link_type';
 import { pointSettingsAt } from '../core/consts/settings';
 import { MemoryAttributionClient } from '../platform/attribution/memory_attribution';
 import { AppsFlyerService } from './appsflyer_service';

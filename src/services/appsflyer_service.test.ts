@@ -98,7 +98,7 @@ describe('offline before the link code arrived', () => {
 
   it('a share link is none and an invite link is dropped, leaving the service free for the next link', async () => {
     const service = await offlineService();
-    const { DeepLinkType: Kind } = await import('../core/consts/enums');
+    const { DeepLinkType: Kind } = await import('../core/consts/deep_link_type');
     expect(await service.createDeepLink(Kind.creator, { creatorId: 7 })).toBeUndefined();
     service.deepLinkingInProgress = true;
     await service.handleOneLinkEvent({ campaign: 'creator_link', creatorId: '7' });

@@ -2,7 +2,7 @@ import { Deferred } from '../core/common/deferred';
 import { DynamicLinksApiKey, type HolderTypes } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
-import type { DeepLinkType } from '../core/consts/enums';
+import type { DeepLinkType } from '../core/consts/deep_link_type';
 import { settings } from '../core/consts/settings';
 import { appHive } from '../core/utils/lirn_hive';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';

@@ -2,7 +2,7 @@ import { Deferred } from '../core/common/deferred';
 import { NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
 import { locator } from '../core/common/locator';
 import { routeLayer } from '../core/common/route_layer';
-import { DeepLinkType } from '../core/consts/enums';
+import { DeepLinkType } from '../core/consts/deep_link_type';
 import { settings } from '../core/consts/settings';
 import { createLogger } from '../core/utils/logger';
 import { appHive } from '../core/utils/lirn_hive';

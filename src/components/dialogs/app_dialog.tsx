@@ -1,5 +1,6 @@
 import { useProviderRead } from '../../core/common/provider_tree';
-import { enumName, LirnDialogType, UserAuthProvider } from '../../core/consts/enums';
+import { enumName, UserAuthProvider } from '../../core/consts/enums';
+import { LirnDialogType } from '../../core/consts/lirn_dialog_type';
 import { UserProvider } from '../../core/providers/user_provider';
 import { AlreadyLoggedInPopup, ClaimUsernamePopup, CreateAccountPopup } from '../login_bottom_sheet/account_popups';
 import { showLirnDialog, type ModalHandle } from '../overlay_dialogs';

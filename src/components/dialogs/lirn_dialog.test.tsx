@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LirnDialogType } from '../../core/consts/enums';
+import { LirnDialogType } from '../../core/consts/lirn_dialog_type';
 import { handleBackAction, OverlayHost, resetOverlaysForTests } from '../overlay_host';
 import { showLirnDialog } from '../overlay_dialogs';
 import { AppDialog } from './app_dialog';

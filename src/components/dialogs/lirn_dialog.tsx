@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { LirnDialogType } from '../../core/consts/enums';
+import { LirnDialogType } from '../../core/consts/lirn_dialog_type';
 import { black, useIsDark, white } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { CloseIcon } from '../icons';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { AppRoute } from '../../app_route';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { black, useIsDark, white } from '../../core/consts/colors';
-import { LirnDialogType } from '../../core/consts/enums';
+import { LirnDialogType } from '../../core/consts/lirn_dialog_type';
 import { settings as appSettings } from '../../core/consts/settings';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { getVariant8DisplayTextForLogin } from '../../core/utils/variant8_login_text';

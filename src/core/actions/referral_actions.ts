@@ -3,7 +3,7 @@ import { AppRoute } from '../../app_route';
 import { locator } from '../common/locator';
 import { ReferralProviderKey } from '../common/holder_keys';
 import { ReferralScreenCameFrom, referralJourney, resetReferralJourney } from '../common/referral_screen_came_from';
-import { DeepLinkType } from '../consts/enums';
+import { DeepLinkType } from '../consts/deep_link_type';
 import { MoreUtilities } from '../utils/utilities_more';
 import { registeredAmplitude } from '../../services/app_analytics';
 import { AppsFlyerService } from '../../services/appsflyer_service';

@@ -1,5 +1,6 @@
 import { log } from '../utils/logger';
-import { DeepLinkType, FetchingStatus } from '../consts/enums';
+import { FetchingStatus } from '../consts/enums';
+import { DeepLinkType } from '../consts/deep_link_type';
 import { VideoControlProvider } from '../providers/video_control_provider';
 import { Utilities } from '../utils/utilities';
 import { appsFlyerService } from '../../services/appsflyer_service';

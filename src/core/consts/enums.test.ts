@@ -1,18 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  DeepLinkType,
-  enumFromName,
-  enumName,
-  enumText,
-  FetchingStatus,
-  IsFresh,
-  LoginMethod,
-  NavWidget,
-  UserAuthProvider,
-  UserInputType,
-  UtmSource,
-} from './enums';
+import { enumFromName, enumName, enumText, FetchingStatus, IsFresh, LoginMethod, NavWidget, UserAuthProvider, UtmSource } from './enums';
+import { DeepLinkType } from './deep_link_type';
+import { UserInputType } from '../../models/user_input_type';
 
 describe('enumeration names', () => {
   it('gives the member name and the dotted debug text', () => {

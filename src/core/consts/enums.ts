@@ -2,7 +2,9 @@
  * The app's shared enumerations. Positions follow declaration order and some code dispatches on
  * them, so members never move. Values are stored and sent by member name (`enumName`); the
  * dotted text form (`enumText`) is for debug output only. Members named `spareN` hold a position
- * that nothing creates, compares or stores.
+ * that nothing creates, compares or stores. Enumerations that only later code reads (dialog kinds,
+ * link kinds, notification kinds, the onboarding chat's answer controls) live in files of their own
+ * so the app chunk doesn't carry them.
  */
 
 export enum ResultStatus {
@@ -55,13 +57,6 @@ export enum NavChangeType {
 export enum NavigationType {
   push,
   pushReplace,
-}
-
-export enum LirnDialogType {
-  error,
-  spare1,
-  loading,
-  custom,
 }
 
 export enum OnBoardingVariant {
@@ -123,12 +118,6 @@ export enum CameFrom {
   other,
 }
 
-export enum DeepLinkType {
-  article,
-  creator,
-  referral,
-}
-
 export enum UtmSource {
   spare0,
   twitter,
@@ -140,39 +129,11 @@ export enum UtmSource {
   other,
 }
 
-export enum NotifType {
-  regular,
-  breaking,
-  trending,
-  comment,
-  commentJoin,
-  commentMentioned,
-  commentLiked,
-}
-
 export enum NotifJourneyStatus {
   none,
   receivedNotifId,
   triggeredGetNewsApi,
   receivedNotifArticleInResponse,
-}
-
-/** The onboarding chat chooses its answer control by position. */
-export enum UserInputType {
-  none,
-  getStarted,
-  awesome,
-  multipleChoiceReasons,
-  spare4,
-  spare5,
-  spare6,
-  signin,
-  notif,
-  composer,
-  categories,
-  cool,
-  redefiningOptions,
-  goals,
 }
 
 export enum CommentMethod {

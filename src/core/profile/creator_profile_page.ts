@@ -1,6 +1,6 @@
 import { newsStore } from '../common/news_store_access';
 import { locator } from '../common/locator';
-import { DeepLinkType } from '../consts/enums';
+import { DeepLinkType } from '../consts/deep_link_type';
 import type { CreatorDetails, CreatorProfileProvider } from '../providers/creator_profile_provider';
 import { createLogger } from '../utils/logger';
 import { Utilities } from '../utils/utilities';

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
-import { FetchingStatus, NotifType } from '../consts/enums';
+import { FetchingStatus } from '../consts/enums';
+import { NotifType } from '../../models/notif_type';
 import { Result } from '../../models/result';
 import { SpotlightNotif } from '../../models/spotlight_notif';
 import { ApiService } from '../../services/api_service';

@@ -1,0 +1,8 @@
+// Only code that comes after the first screen reads this enumeration, so it lives apart from
+// `core/consts/enums.ts` and leaves the app chunk. Members never move; values are stored by name.
+
+export enum DeepLinkType {
+  article,
+  creator,
+  referral,
+}
