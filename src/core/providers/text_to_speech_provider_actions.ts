@@ -3,7 +3,7 @@ import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { BookmarksProviderKey, LirnProviderKey, NewsProviderKey } from '../common/holder_keys';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { setTtsFeaturePopupShownStatus } from '../utils/shared_pref_getters_setters';
+import { setTtsFeaturePopupShownStatus } from '../utils/shared_pref_later';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { isYoutubeAddress } from '../utils/video_address';
 import { NavChangeType, NewsType } from '../consts/enums';

@@ -157,9 +157,8 @@ export const setShowRefreshWalkthrough = (show: boolean) => prefs().setPref('boo
 export const getUseCuration = () => boolOrNothing('useCuration');
 export const setUseCuration = (use: boolean) => prefs().setPref('bool', 'useCuration', use);
 
-// "showReadMore"
+// "showReadMore" (written from the settings, `shared_pref_later.ts`)
 export const getShowReadMore = () => prefs().getPref('bool', 'showReadMore');
-export const setShowReadMore = (show: boolean) => prefs().setPref('bool', 'showReadMore', show);
 
 // "showUpdatePage" + build number + version name
 export const getShowUpdatePage = (suffix: string) => prefs().getPref('bool', `showUpdatePage${suffix}`);
@@ -174,9 +173,8 @@ export const setTimelineNudgeRestartCount = (count: number) =>
 export const getTimelineShownForFirstTime = () => prefs().getPref('bool', 'timelineShownForFirstTime');
 export const setTimelineShownForFirstTime = () => prefs().setPref('bool', 'timelineShownForFirstTime', true);
 
-// "tts_feature_popup_shown"
+// "tts_feature_popup_shown" (written once the popup shows, `shared_pref_later.ts`)
 export const getTtSFeaturePopupShownStatus = () => prefs().getPref('bool', 'tts_feature_popup_shown');
-export const setTtsFeaturePopupShownStatus = () => prefs().setPref('bool', 'tts_feature_popup_shown', true);
 
 // "twitterBitShown"
 export const getTwitterBitShown = () => prefs().getPref('bool', 'twitterBitShown');

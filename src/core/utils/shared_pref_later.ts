@@ -46,6 +46,12 @@ export const clearReferralCodePref = () => prefs().removePref('referralCode');
 export const getRewardFeaturePopupShownStatus = () => prefs().getPref('bool', 'reward_feature_popup_shown');
 export const setRewardFeaturePopupShownStatus = () => prefs().setPref('bool', 'reward_feature_popup_shown', true);
 
+// "showReadMore" (read at start-up through `shared_pref_getters_setters.ts`)
+export const setShowReadMore = (show: boolean) => prefs().setPref('bool', 'showReadMore', show);
+
+// "tts_feature_popup_shown" (read through `shared_pref_getters_setters.ts`)
+export const setTtsFeaturePopupShownStatus = () => prefs().setPref('bool', 'tts_feature_popup_shown', true);
+
 // "updateAppDialogDate": UTC time text, written on the first read (the update dialog writes it
 // when it shows, through `setUpdateAppDialogDate` of `shared_pref_getters_setters.ts`)
 export async function getUpdateAppDialogDate(): Promise<string> {

@@ -5,7 +5,8 @@ import { PrefCard } from '../../components/settings/pref_card';
 import { SettingsHeader, SettingsPage } from '../../components/settings/settings_header';
 import { WalkthroughButton } from '../../components/walkthrough_button';
 import { accentOrange } from '../../core/consts/colors';
-import { getShowReadMore, setShowReadMore } from '../../core/utils/shared_pref_getters_setters';
+import { getShowReadMore } from '../../core/utils/shared_pref_getters_setters';
+import { setShowReadMore } from '../../core/utils/shared_pref_later';
 import type { PrefEntry } from '../../core/profile/notification_prefs';
 
 /** The external-links switch; kept for the whole run. */
