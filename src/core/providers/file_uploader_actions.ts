@@ -6,7 +6,7 @@ import { UploadFile } from '../../models/upload_file';
 import { FileInputImagePicker, type ImagePicker } from '../../platform/image_picker/image_picker';
 import type { CroppedImage } from '../../platform/image_picker/image_cropper';
 import { StorageService } from '../../services/storage_service';
-import { saveProfilePicLocally } from '../utils/shared_pref_getters_setters';
+import { saveProfilePicLocally } from '../utils/shared_pref_later';
 import { UserProvider } from './user_provider';
 
 /** The storage's upload code, asked for when the upload's own code has arrived. */

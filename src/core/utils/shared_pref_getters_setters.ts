@@ -234,7 +234,7 @@ const appUserKeys = [
   'appuser_clevertap_id',
 ] as const;
 
-function orNullText(value: string | number | null | undefined): string {
+export function orNullText(value: string | number | null | undefined): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
@@ -264,12 +264,6 @@ export async function saveAppUserPreferences(
   const present = await Promise.all([...appUserKeys, 'appuser_created_at'].map((key) => store.containsKey(key)));
   log.debug('saved app user pref');
   return present.slice(0, appUserKeys.length).every(Boolean);
-}
-
-/** Rewrites the stored picture alone with the signed-in user's picture. */
-export async function saveProfilePicLocally(): Promise<boolean> {
-  const user = locator.get(UserProviderKey).user;
-  return prefs().setPref('string', 'appuser_profile_pic', orNullText(user.profilePic));
 }
 
 export const getAppUserUid = () => prefs().getPref('string', 'appuser_uid');

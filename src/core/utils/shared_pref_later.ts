@@ -1,6 +1,8 @@
 import { locator } from '../common/locator';
 import { LirnSharedPref } from './lirn_shared_pref';
 import { utcTimeText } from './lirn_hive';
+import { UserProviderKey } from '../common/holder_keys';
+import { orNullText } from './shared_pref_getters_setters';
 
 // The preference keys only the steps and views after the first story read and write, beside
 // those of `shared_pref_getters_setters.ts` (one getter and one setter per key, as there): the
@@ -60,4 +62,10 @@ export async function getUpdateAppDialogDate(): Promise<string> {
   const now = utcTimeText(new Date());
   await prefs().setPref('string', 'updateAppDialogDate', now);
   return now;
+}
+
+/** Rewrites the stored picture alone with the signed-in user's picture. */
+export async function saveProfilePicLocally(): Promise<boolean> {
+  const user = locator.get(UserProviderKey).user;
+  return prefs().setPref('string', 'appuser_profile_pic', orNullText(user.profilePic));
 }
