@@ -103,8 +103,8 @@ export default tseslint.config(
             {
               target: './src/models',
               from: './src/core',
-              // The logger, and leaves that import nothing: the enums, the change notifier, a deferred.
-              except: ['./utils/logger.ts', './consts/enums.ts', './common/change_notifier.ts', './common/deferred.ts'],
+              // The logger, and leaves that import nothing: the enumerations, the change notifier, a deferred.
+              except: ['./utils/logger.ts', './consts/enums.ts', './consts/notif_type.ts', './consts/user_input_type.ts', './common/change_notifier.ts', './common/deferred.ts'],
               message: 'models stay records: no holder, locator, store or setting (what they read from the app is bound in models/model_sources)',
             },
             {

@@ -1,6 +1,6 @@
 import { Deferred } from '../core/common/deferred';
 import { enumName } from '../core/consts/enums';
-import { UserInputType } from './user_input_type';
+import { UserInputType } from '../core/consts/user_input_type';
 import { modelSources } from './model_sources';
 import { OnboardingJourney } from './onboarding_journey';
 import type { JsonMap } from './record_reader';

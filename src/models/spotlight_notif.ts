@@ -1,5 +1,5 @@
 import { enumName } from '../core/consts/enums';
-import { NotifType } from './notif_type';
+import { NotifType } from '../core/consts/notif_type';
 import { reqDateTime, reqInt, reqString, type JsonMap } from './record_reader';
 
 const notifTypeByNumber: Record<number, NotifType> = {

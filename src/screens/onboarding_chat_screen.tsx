@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppRoute } from '../app_route';
 import { useNotifier } from '../core/common/use_notifier';
 import { useIsDark, themeColors, themed } from '../core/consts/colors';
-import { UserInputType } from '../models/user_input_type';
+import { UserInputType } from '../core/consts/user_input_type';
 import { OnboardingChatProvider, botBubbleMs, loadingMs, userBubbleMs, type ChatItem, type OnboardingChatUi } from '../core/providers/onboarding_chat_provider';
 import { appOnboardingChatServices } from '../core/sign_in/onboarding_chat_services';
 import { BlurBackground } from '../components/backdrops/blur_background';

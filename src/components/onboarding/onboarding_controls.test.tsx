@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LoginMethod } from '../../core/consts/enums';
-import { UserInputType } from '../../models/user_input_type';
+import { UserInputType } from '../../core/consts/user_input_type';
 import type { OnboardingChatProvider } from '../../core/providers/onboarding_chat_provider';
 import { OnboardingControls } from './onboarding_controls';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { LoginMethod } from '../../core/consts/enums';
-import { UserInputType } from '../../models/user_input_type';
+import { UserInputType } from '../../core/consts/user_input_type';
 import type { OnboardingChatProvider } from '../../core/providers/onboarding_chat_provider';
 import { fontFamilies } from '../../core/common/fonts';
 import { GoogleMark } from '../login/login_icons';

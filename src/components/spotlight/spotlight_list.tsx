@@ -2,7 +2,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useProvider } from '../../core/common/provider_tree';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { FetchingStatus } from '../../core/consts/enums';
-import { NotifType } from '../../models/notif_type';
+import { NotifType } from '../../core/consts/notif_type';
 import { NewsProvider } from '../../core/providers/news_provider';
 import type { SpotlightProvider } from '../../core/providers/spotlight_provider';
 import { SpotlightProviderKey } from '../../core/common/holder_keys';

@@ -8,7 +8,7 @@ import { locator } from '../../core/common/locator';
 import { SpotlightProviderKey } from '../../core/common/holder_keys';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { FetchingStatus } from '../../core/consts/enums';
-import { NotifType } from '../../models/notif_type';
+import { NotifType } from '../../core/consts/notif_type';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { PageController } from '../../core/utils/static_pool';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { enumFromName, enumName, enumText, FetchingStatus, IsFresh, LoginMethod, NavWidget, UserAuthProvider, UtmSource } from './enums';
 import { DeepLinkType } from './deep_link_type';
-import { UserInputType } from '../../models/user_input_type';
+import { UserInputType } from './user_input_type';
 
 describe('enumeration names', () => {
   it('gives the member name and the dotted debug text', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoginMethod } from '../consts/enums';
-import { UserInputType } from '../../models/user_input_type';
+import { UserInputType } from '../consts/user_input_type';
 import { chatOpeningShown } from '../common/first_story';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
 import { botTexts, fail, fakeWorld, readerTexts, startedChat, waitingFor, waitUntil, type FakeWorld } from './onboarding_chat_test_env';

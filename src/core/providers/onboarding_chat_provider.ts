@@ -3,7 +3,7 @@ import { TextEditingController } from '../common/text_editing_controller';
 import { onboardingChatFlags } from '../common/onboarding_chat_flags';
 import { chatOpeningShown } from '../common/first_story';
 import { LoginMethod } from '../consts/enums';
-import { UserInputType } from '../../models/user_input_type';
+import { UserInputType } from '../consts/user_input_type';
 import { lirnValidator } from '../utils/validators';
 import { OnboardMessage } from '../../models/onboard_message';
 import type { Result } from '../../models/result';

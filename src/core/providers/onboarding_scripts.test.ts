@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { UserInputType as T } from '../../models/user_input_type';
+import { UserInputType as T } from '../consts/user_input_type';
 import { buildScript, resumePosition, scriptForVersion, type ScriptNumber } from './onboarding_scripts';
 
 const row = (script: ScriptNumber) => buildScript(script).map((m) => [m.message, T[m.userInputType]]);

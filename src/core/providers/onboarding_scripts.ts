@@ -1,4 +1,4 @@
-import { UserInputType } from '../../models/user_input_type';
+import { UserInputType } from '../consts/user_input_type';
 import { OnboardMessage } from '../../models/onboard_message';
 
 /** Which of the three chat scripts plays: 1 and 3 for those onboarding versions, 2 for every other. */

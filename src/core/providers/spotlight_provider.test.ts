@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
-import { NotifType } from '../../models/notif_type';
+import { NotifType } from '../consts/notif_type';
 import { Result } from '../../models/result';
 import { SpotlightNotif } from '../../models/spotlight_notif';
 import { ApiService } from '../../services/api_service';

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { Deferred } from '../common/deferred';
 import { locator } from '../common/locator';
 import { FetchingStatus } from '../consts/enums';
-import { NotifType } from '../../models/notif_type';
+import { NotifType } from '../consts/notif_type';
 import { createLogger } from '../utils/logger';
 import { isMap } from '../../models/record_reader';
 import { SpotlightNotif } from '../../models/spotlight_notif';
