@@ -44,7 +44,7 @@ const firstUseNames = [
   'connectivity_probe', 'nav_paths_later', 'startup_failed', 'ints_prompt_details', 'check_out_source_nudge',
   'promo_header_view', 'video_controls_controller', 'tap_facilities_later', 'image_cache_later', 'app_storage',
   'audio_service', 'audio_state', 'media_download_provider_actions', 'referral_provider', 'app_social_sign_in',
-  'youtube_player', 'like_popup', 'coach_mark_switch',
+  'youtube_player', 'like_popup', 'coach_mark_switch', 'deep_link_type', 'notif_type',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
