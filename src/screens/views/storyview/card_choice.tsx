@@ -6,6 +6,7 @@ import type { PageTone } from '../../../components/story_view/page_tone';
 import { articleCard } from './text_card_page';
 import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import type { CardContext, CardKind } from './card_context';
+import type { LimitedSignInPageProps } from './other_cards';
 import { generatedMarkers } from '../../../core/story_view/story_view_events';
 import { hasGeneratedArt, type StoryRecord } from '../../../models/story';
 
@@ -43,16 +44,16 @@ export function pageToneOf(kind: CardKind, story: StoryRecord | undefined): Page
 }
 
 const otherCards = preloadableView(() => import('./other_cards').then((m) => m.OtherStoryCard));
-const generatedCardPage = preloadableView(() => import('../../../components/generated_bits/header_image_lirn').then((m) => m.GeneratedCardPage));
+const limitedSignInPage = preloadableView(() => import('./other_cards').then((m) => m.LimitedSignInPage));
 
 /** Fetches the code of every card but the text card (start-up calls it once the first story is shown). */
 export async function preloadOtherCards(): Promise<void> {
-  await Promise.all([otherCards.preload(), generatedCardPage.preload()]);
+  await Promise.all([otherCards.preload(), limitedSignInPage.preload()]);
 }
 
-/** A page over the generated header art (limited mode's sign-in page); a spinner until its code is there. */
-export function GeneratedCardSlot(props: { marker: unknown; width: number; children: ReactNode }) {
-  const Ready = usePreloadedView(generatedCardPage);
+/** Limited mode's sign-in page; a spinner until its code is there. */
+export function LimitedSignInSlot(props: LimitedSignInPageProps) {
+  const Ready = usePreloadedView(limitedSignInPage);
   return Ready ? <Ready {...props} /> : <LoadingPage height="100%" width="100%" color={transparent} />;
 }
 

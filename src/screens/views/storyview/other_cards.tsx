@@ -11,7 +11,7 @@ import { TwitterBit } from '../../../components/generated_bits/twitter_bit';
 import { WelcomeBit } from '../../../components/generated_bits/welcome_bit';
 import { PollCard } from '../../../components/polls/poll_card';
 import { PollStoryPage } from '../../../components/polls/poll_story_page';
-import { ReferralAdCardWidget } from '../../../components/story_view/inserted_cards';
+import { ReferralAdCardWidget, SignInForMoreWidget } from '../../../components/story_view/inserted_cards';
 import { PromoHeaderPage, promoHeaderOf, storyPagerHeight } from '../../../components/story_view/promo_header';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { FeedbackSlidesStoryCard, FeedbackStoryCard } from '../../../components/story_view/feedback_story';
@@ -48,6 +48,32 @@ export function OtherStoryCard({ kind, story, context }: OtherStoryCardProps): R
     </GeneratedCardPage>
   ) : (
     card
+  );
+}
+
+export interface LimitedSignInPageProps {
+  story: StoryRecord | undefined;
+  width: number;
+  height: number;
+  isCapturing: boolean;
+  onSignIn: () => void;
+}
+
+/**
+ * Limited mode's sign-in page: it stands over the plain header art (the header the page shows
+ * once it is in view and `showHeaderArt` is set), unless its story calls for the promotional header.
+ */
+export function LimitedSignInPage({ story, width, height, isCapturing, onSignIn }: LimitedSignInPageProps): ReactNode {
+  const signIn = <SignInForMoreWidget height={height} width={width} onSignIn={onSignIn} />;
+  const promo = promoHeaderOf(story);
+  return promo ? (
+    <PromoHeaderPage kind={promo} width={width} height={height} isCapturing={isCapturing}>
+      {signIn}
+    </PromoHeaderPage>
+  ) : (
+    <GeneratedCardPage marker={undefined} width={width}>
+      {signIn}
+    </GeneratedCardPage>
   );
 }
 

@@ -1,21 +1,8 @@
 import type { ReactNode } from 'react';
-import { codeForLater } from '../../../core/utils/code_for_later';
 import { limitedModeSignInPage, lockLimitedMode, type StoryViewHolders } from '../../../core/story_view/story_view_state';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
-import { PromoHeaderPage, promoHeaderOf } from '../../../components/story_view/promo_header';
-import { usePreloadedView } from '../../../components/preloadable_view';
-import { cardKindOf, GeneratedCardSlot, storyCard, type CardContext, type CardKind } from './card_choice';
+import { cardKindOf, LimitedSignInSlot, storyCard, type CardContext, type CardKind } from './card_choice';
 import type { PageTimers } from './story_view_page_timers';
-
-// Limited mode's sign-in page is the sixth page, never the first one: its code comes later.
-const insertedCards = codeForLater(() => import('../../../components/story_view/inserted_cards'));
-const signInForMore = { preload: () => insertedCards.load(), current: () => insertedCards.current()?.SignInForMoreWidget };
-
-/** Limited mode's sign-in page; the page stays empty until its code is there. */
-function SignInForMore(props: { height: number; width: number; onSignIn: () => void }) {
-  const Ready = usePreloadedView(signInForMore);
-  return Ready ? <Ready {...props} /> : null;
-}
 
 /** The cards that come before limited mode's sign-in page in the card choice. */
 function isGeneratedKind(kind: CardKind): boolean {
@@ -51,19 +38,7 @@ export function storyPageAt(index: number, { state, holders, timers, restricted,
       if (lirn) lirn.onGeneratedBit = true;
       lockLimitedMode(holders);
     });
-    const signIn = <SignInForMore height={height} width={width} onSignIn={() => void lirn?.openSignInScreen()} />;
-    // The sign-in page stands over the plain header art (the header the page shows once it is in
-    // view and `showHeaderArt` is set), unless its story calls for the promotional header.
-    const promo = promoHeaderOf(story);
-    return promo ? (
-      <PromoHeaderPage kind={promo} width={width} height={height} isCapturing={state.isCapturing}>
-        {signIn}
-      </PromoHeaderPage>
-    ) : (
-      <GeneratedCardSlot marker={undefined} width={width}>
-        {signIn}
-      </GeneratedCardSlot>
-    );
+    return <LimitedSignInSlot story={story} width={width} height={height} isCapturing={state.isCapturing} onSignIn={() => void lirn?.openSignInScreen()} />;
   }
   return storyCard(kind, story, context);
 }
