@@ -1,6 +1,6 @@
 import { locator } from '../core/common/locator';
 import { CommentsProviderKey, NewsProviderKey, UserProviderKey } from '../core/common/holder_keys';
-import { codeForLater, withCode } from '../core/utils/code_for_later';
+import { codeForLater, runWithCode, withCode } from '../core/utils/code_for_later';
 import { createLogger, devRun } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
@@ -9,7 +9,6 @@ import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
 import { ApiService } from './api_service';
-import { AppAnalytics } from './app_analytics';
 import { PlatformService } from './platform_service';
 import { wrapArticleIds } from './article_id_list';
 import type { CleverTapHost } from './clevertap_service_actions';
@@ -101,15 +100,9 @@ export class CleverTapService implements CleverTapHost {
     });
   }
 
+  /** Records a push received or tapped; telemetry never stops a notification, so a failure is dropped. */
   private trackNotification(name: string, payload: PushPayload): void {
-    try {
-      void locator
-        .maybe(AppAnalytics)
-        ?.addEvent(name, { articleId: payload['article_id'] ?? null, commentId: payload['comment_id'] ?? null, notificationTitle: payload['notification_title'] ?? null })
-        .catch(() => undefined);
-    } catch {
-      // Telemetry never stops a notification.
-    }
+    withCode(cleverTapActions, (m) => m.trackNotification(name, payload), () => {});
   }
 
   async _getClevertapId(): Promise<string | undefined> {
@@ -145,15 +138,11 @@ export class CleverTapService implements CleverTapHost {
   }
 
   /** A notification tapped while the app runs: the feed is asked for its story, on the news screen. */
-  async pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
-    let actions: CleverTapActions;
-    try {
-      actions = cleverTapActions.current() ?? (await cleverTapActions.load());
-    } catch (error) {
-      log.warn('notification tap not handled: its code could not be fetched', error);
-      return;
-    }
-    return actions.pushClickedPayLoadReceiverHandler(this, payload);
+  pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
+    return this.act(
+      (actions) => actions.pushClickedPayLoadReceiverHandler(this, payload),
+      (error) => log.warn('notification tap not handled: its code could not be fetched', error),
+    );
   }
 
   /** Asks the server for the notification's stories and the reader's preferences; the answer is not used. */
@@ -198,15 +187,15 @@ export class CleverTapService implements CleverTapHost {
   /** The device's push token: none where pushes cannot be shown. */
   async getPushToken(): Promise<Result<string | undefined>> {
     try {
-      return (cleverTapActions.current() ?? (await cleverTapActions.load())).getPushToken(this);
+      return await this.act((actions) => actions.getPushToken(this));
     } catch (error) {
       return failed<string | undefined>(error);
     }
   }
 
   /** Hands the device's push token over, then logs the user in with their profile. */
-  async updateUserProfile(): Promise<string> {
-    return (cleverTapActions.current() ?? (await cleverTapActions.load())).updateUserProfile(this);
+  updateUserProfile(): Promise<string> {
+    return this.act((actions) => actions.updateUserProfile(this));
   }
 
   /**
@@ -222,8 +211,19 @@ export class CleverTapService implements CleverTapHost {
   }
 
   /** Pushes the reader's profile with their chosen categories. */
-  async saveUserProfile(): Promise<void> {
-    return (cleverTapActions.current() ?? (await cleverTapActions.load())).saveUserProfile(this);
+  saveUserProfile(): Promise<void> {
+    return this.act((actions) => actions.saveUserProfile(this));
+  }
+
+  /**
+   * Runs a step of the later actions: in the caller's turn once they are here. A fetch that fails
+   * ends the call through `onFailure`, by default as the step's own failure would (a rejection).
+   */
+  private act<R>(
+    step: (actions: CleverTapActions) => R | Promise<R>,
+    onFailure: (error: unknown) => R | Promise<R> = (error) => Promise.reject(error),
+  ): Promise<R> {
+    return runWithCode(cleverTapActions, step, onFailure);
   }
 
   async getNotificationPermissionStatus(): Promise<PermissionStatus> {
@@ -231,8 +231,8 @@ export class CleverTapService implements CleverTapHost {
   }
 
   /** Asks for the notification permission unless it was granted in this run; on a grant the device is registered for pushes. */
-  async requestNotificationPermission(): Promise<PermissionStatus> {
-    return (cleverTapActions.current() ?? (await cleverTapActions.load())).requestNotificationPermission(this);
+  requestNotificationPermission(): Promise<PermissionStatus> {
+    return this.act((actions) => actions.requestNotificationPermission(this));
   }
 
   /** Removes the launcher-icon badge when notifications are allowed; errors are ignored. */

@@ -52,6 +52,18 @@ export function pushedArticleId(payload: PushPayload): string | undefined {
   return parseQueryParams(String(link))['article_id'];
 }
 
+/** A push received or tapped, as the analytics event of that name. */
+export function trackNotification(name: string, payload: PushPayload): void {
+  try {
+    void locator
+      .maybe(AppAnalytics)
+      ?.addEvent(name, { articleId: payload['article_id'] ?? null, commentId: payload['comment_id'] ?? null, notificationTitle: payload['notification_title'] ?? null })
+      .catch(() => undefined);
+  } catch {
+    // Telemetry never stops a notification.
+  }
+}
+
 export async function pushClickedPayLoadReceiverHandler(host: CleverTapHost, payload: PushPayload): Promise<void> {
   host.notifJourney.triggeredPushClickedPayLoadMethod = true;
   host.startFollowUp();
