@@ -9,6 +9,10 @@ import { NewsType, type PollOptions } from '../../../core/consts/enums';
 import type { NewsProvider } from '../../../core/providers/news_provider';
 import { pollClicked } from '../../../core/story_view/poll_vote';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
+import { callIf } from '../../../core/story_view/story_view_common';
+import type { CommentsProvider } from '../../../core/providers/comments_provider';
+import type { ExploreProvider } from '../../../core/providers/explore_provider';
+import { startWait, storyViewTimings } from './story_view_page_timers';
 import { snackbars } from '../../../components/dialogs/snackbars';
 import { scaffoldMessenger } from '../../../components/overlay_host';
 import type { RefreshController } from '../../../components/pull_to_refresh/smart_refresher';
@@ -37,6 +41,32 @@ export async function countInAppReviewLaunch(window: ReviewWindow): Promise<void
   } catch (error) {
     log.debug(`in-app review not requested: ${String(error)}`);
   }
+}
+
+/** What the first frame's later checks read of the page. */
+export interface FirstFrameHost {
+  state: StoryViewState;
+  comments: CommentsProvider | undefined;
+  explore: ExploreProvider;
+  context: HTMLDivElement | null;
+  /** When the first frame ran (`Date.now()`): the creator link's wait counts from then. */
+  frameAt: number;
+}
+
+/**
+ * The first frame's checks that change nothing the first story shows: the sheet of a tapped comment
+ * notification, the profile of a creator link, the in-app review and the categories' reload.
+ */
+export function firstFrameChecks({ state, comments, explore, context, frameAt }: FirstFrameHost): void {
+  const creator = state.holders.creatorProfile;
+  void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', context)).catch(() => undefined);
+  if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore.isExploreFeature) {
+    const creatorId = creator.creatorId;
+    const wait = Math.max(0, storyViewTimings.creatorLinkMs - (Date.now() - frameAt));
+    startWait(wait, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
+  }
+  void countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: startWait });
+  state.holders.category?.categoriesRefresh();
 }
 
 /** Outside the restricted-features variant, the notification pre-prompt of the page's first tick. */

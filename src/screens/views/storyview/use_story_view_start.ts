@@ -4,8 +4,9 @@ import { storyViewValues } from '../../../core/common/story_view_values';
 import type { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import type { CommentsProvider } from '../../../core/providers/comments_provider';
 import type { ExploreProvider } from '../../../core/providers/explore_provider';
+import { withCode } from '../../../core/utils/code_for_later';
 import { getNudgeStatus } from '../../../core/providers/nudge_provider';
-import { callIf, newCheckOutButtonUnseen, type StoryViewState } from '../../../core/story_view/story_view_state';
+import { newCheckOutButtonUnseen, type StoryViewState } from '../../../core/story_view/story_view_state';
 import { log } from '../../../core/utils/logger';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
@@ -98,14 +99,8 @@ export function useStoryViewStart({
 
     // First frame.
     timers.afterFrame(() => {
-      const creator = state.holders.creatorProfile;
-      void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', root.current)).catch(() => undefined);
       state.holders.nudge?.showStoryViewArticleCardNudgeAnimation();
       state.holders.nudge?.cancelTimelineWait();
-      if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore.isExploreFeature) {
-        const creatorId = creator.creatorId;
-        startWait(storyViewTimings.creatorLinkMs, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
-      }
       if (state.currentStory && state.checksAreTrue({ ignoreIndex: true })) lirn?.setShowCreatorProfileTutorial(true);
       if (lirn && !lirn.contextCompleter.isCompleted) {
         lirn.contextCompleter.complete(root.current);
@@ -120,14 +115,13 @@ export function useStoryViewStart({
       }
       bitIndex?.update(0);
       state.beginDisplay();
-      pageActions.load().then(
-        (actions) => void actions.countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: startWait }),
-        (error: unknown) => log.debug(`in-app review not requested: ${String(error)}`),
-      );
+      // The checks that change nothing the first story shows (a tapped comment notification's sheet,
+      // a creator link's profile, the in-app review, the categories' reload) run with the page's later code.
+      const frameAt = Date.now();
+      withCode(pageActions, (actions) => actions.firstFrameChecks({ state, comments, explore, context: root.current, frameAt }), (error) => log.debug(`first frame checks not run: ${String(error)}`));
       if (state.currentIndex === 0 && state.currentStory) {
         state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
       }
-      state.holders.category?.categoriesRefresh();
       startWait(storyViewTimings.firstTickMs, () => {
         const restrictedNow = restrictedVariant(state.holders.variant8);
         void pageActions

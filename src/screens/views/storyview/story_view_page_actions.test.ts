@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withQuietConsoleAndFreshLocator } from '../../../../tests/test_env';
+import { firstFrameChecks } from './story_view_page_actions';
+import { storyViewTimings } from './story_view_page_timers';
+import type { StoryViewState } from '../../../core/story_view/story_view_state';
+import type { ExploreProvider } from '../../../core/providers/explore_provider';
+
+withQuietConsoleAndFreshLocator();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function pageWithCreatorLink(goToCreatorProfile: (id: number) => void): StoryViewState {
+  const creatorProfile = { creatorId: 7, storyViewOpen: false, deepLinkPending: true, goToCreatorProfile };
+  return { holders: { creatorProfile } } as unknown as StoryViewState;
+}
+
+describe("the first frame's creator link", () => {
+  // The checks may run after the first frame (their code arrives then): the wait still counts from the frame.
+  it.each([
+    ['at once', 0, storyViewTimings.creatorLinkMs],
+    ['part of the wait later', 500, storyViewTimings.creatorLinkMs - 500],
+    ['after the whole wait', storyViewTimings.creatorLinkMs + 300, 0],
+  ])('checks run %s: the profile opens the wait after the frame', (_when, lateMs, leftMs) => {
+    vi.useFakeTimers();
+    const frameAt = Date.now();
+    vi.advanceTimersByTime(lateMs);
+    const goToCreatorProfile = vi.fn();
+    firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: false } as ExploreProvider, context: null, frameAt });
+    if (leftMs > 0) {
+      vi.advanceTimersByTime(leftMs - 1);
+      expect(goToCreatorProfile).not.toHaveBeenCalled();
+    }
+    vi.advanceTimersByTime(1);
+    expect(goToCreatorProfile.mock.calls).toEqual([[7]]);
+  });
+
+  it('opens nothing inside an explore section', () => {
+    vi.useFakeTimers();
+    const goToCreatorProfile = vi.fn();
+    firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: true } as ExploreProvider, context: null, frameAt: Date.now() });
+    vi.advanceTimersByTime(storyViewTimings.creatorLinkMs * 2);
+    expect(goToCreatorProfile).not.toHaveBeenCalled();
+  });
+});
