@@ -164,6 +164,40 @@ describe('initializeVideo', () => {
   });
 });
 
+describe('the flags the video card and its controls read', () => {
+  it.each([
+    ['aspectRatio', 0, 1.78],
+    ['isVerticalVideo', false, true],
+    ['showToggleTutorial', false, true],
+    ['fullScreen', false, true],
+    ['showFullScreenTutorial', false, true],
+    ['showSoundTutorial', false, true],
+    ['isPlaying', true, false],
+    ['showVideoControl', false, true],
+    ['scrollPhysics', 'clamping', 'neverScrollable'],
+  ] as const)('%s starts at %s; set, it holds the value and tells the listeners once', (key, first, next) => {
+    const other = new VideoControlProvider();
+    expect(other[key]).toBe(first);
+    const heard = vi.fn();
+    other.addListener(heard);
+    (other as unknown as Record<string, unknown>)[key] = next;
+    expect(other[key]).toBe(next);
+    expect(heard).toHaveBeenCalledTimes(1);
+    // Each holder keeps its own flags.
+    expect(new VideoControlProvider()[key]).toBe(first);
+  });
+
+  it('marks the video as playing without telling the listeners', () => {
+    const other = new VideoControlProvider();
+    other.isPlaying = false;
+    const heard = vi.fn();
+    other.addListener(heard);
+    other.setIsPlaying();
+    expect(other.isPlaying).toBe(true);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('thumbnails', () => {
   it('finds a saved thumbnail by its video address', () => {
     video.thumbnailCache.push({ 'https://v/1.mp4': '/tmp/1.png' });

@@ -45,20 +45,19 @@ function videoCodeFailed(error: unknown): never {
   throw error;
 }
 
-/** The fields whose change redraws the video card and its controls. */
-interface VideoFlags {
-  aspectRatio: number;
-  isVerticalVideo: boolean;
-  showToggleTutorial: boolean;
-  fullScreen: boolean;
-  showFullScreenTutorial: boolean;
-  showSoundTutorial: boolean;
-  isPlaying: boolean;
-  showVideoControl: boolean;
-  scrollPhysics: ScrollPhysicsKind;
-}
-
-
+/** The fields whose change redraws the video card and its controls, with their first values. */
+const flagDefaults = {
+  aspectRatio: 0,
+  isVerticalVideo: false,
+  showToggleTutorial: false,
+  fullScreen: false,
+  showFullScreenTutorial: false,
+  showSoundTutorial: false,
+  isPlaying: true,
+  showVideoControl: false,
+  scrollPhysics: 'clamping' as ScrollPhysicsKind,
+};
+type VideoFlags = typeof flagDefaults;
 
 /**
  * The one video on screen: classifies and normalises a story's video address, makes, plays,
@@ -109,17 +108,33 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   videoStatus: FetchingStatus = FetchingStatus.loading;
   /** Counts set-ups and disposals: a set-up whose number is no longer this one makes no player. */
   setup = 0;
-  private readonly flags: VideoFlags = {
-    aspectRatio: 0,
-    isVerticalVideo: false,
-    showToggleTutorial: false,
-    fullScreen: false,
-    showFullScreenTutorial: false,
-    showSoundTutorial: false,
-    isPlaying: true,
-    showVideoControl: false,
-    scrollPhysics: 'clamping',
-  };
+  private readonly flags: VideoFlags = { ...flagDefaults };
+
+  // Each flag reads its value and, when set, tells the listeners.
+  declare aspectRatio: number;
+  declare isVerticalVideo: boolean;
+  declare showToggleTutorial: boolean;
+  declare fullScreen: boolean;
+  declare showFullScreenTutorial: boolean;
+  declare showSoundTutorial: boolean;
+  declare isPlaying: boolean;
+  declare showVideoControl: boolean;
+  declare scrollPhysics: ScrollPhysicsKind;
+
+  static {
+    for (const key of Object.keys(flagDefaults) as (keyof VideoFlags)[]) {
+      Object.defineProperty(this.prototype, key, {
+        configurable: true,
+        get(this: VideoControlProvider) {
+          return this.flags[key];
+        },
+        set(this: VideoControlProvider, value: never) {
+          this.flags[key] = value;
+          this.notifyListeners();
+        },
+      });
+    }
+  }
 
   constructor() {
     super();
@@ -134,79 +149,9 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
     return 'other';
   }
 
-  // ---- Notifying fields ------------------------------------------------------------------------
-
-  private setFlag<K extends keyof VideoFlags>(key: K, value: VideoFlags[K]): void {
-    this.flags[key] = value;
-    this.notifyListeners();
-  }
-
-  get aspectRatio(): number {
-    return this.flags.aspectRatio;
-  }
-  set aspectRatio(value: number) {
-    this.setFlag('aspectRatio', value);
-  }
-
-  get isVerticalVideo(): boolean {
-    return this.flags.isVerticalVideo;
-  }
-  set isVerticalVideo(value: boolean) {
-    this.setFlag('isVerticalVideo', value);
-  }
-
-  get showToggleTutorial(): boolean {
-    return this.flags.showToggleTutorial;
-  }
-  set showToggleTutorial(value: boolean) {
-    this.setFlag('showToggleTutorial', value);
-  }
-
-  get fullScreen(): boolean {
-    return this.flags.fullScreen;
-  }
-  set fullScreen(value: boolean) {
-    this.setFlag('fullScreen', value);
-  }
-
-  get showFullScreenTutorial(): boolean {
-    return this.flags.showFullScreenTutorial;
-  }
-  set showFullScreenTutorial(value: boolean) {
-    this.setFlag('showFullScreenTutorial', value);
-  }
-
-  get showSoundTutorial(): boolean {
-    return this.flags.showSoundTutorial;
-  }
-  set showSoundTutorial(value: boolean) {
-    this.setFlag('showSoundTutorial', value);
-  }
-
-  get isPlaying(): boolean {
-    return this.flags.isPlaying;
-  }
-  set isPlaying(value: boolean) {
-    this.setFlag('isPlaying', value);
-  }
-
   /** Marks the video as playing without telling listeners. */
   setIsPlaying(): void {
     this.flags.isPlaying = true;
-  }
-
-  get showVideoControl(): boolean {
-    return this.flags.showVideoControl;
-  }
-  set showVideoControl(value: boolean) {
-    this.setFlag('showVideoControl', value);
-  }
-
-  get scrollPhysics(): ScrollPhysicsKind {
-    return this.flags.scrollPhysics;
-  }
-  set scrollPhysics(value: ScrollPhysicsKind) {
-    this.setFlag('scrollPhysics', value);
   }
 
   setVideoFetchStatus(status: FetchingStatus, { notify = false }: { notify?: boolean } = {}): void {
