@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchCodeForLater } from '../core/utils/code_for_later';
 import { AnimationController, type AnimationRun } from './motion';
+
+// The moves' code is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,3 +1,6 @@
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
+import type { MotionHost, MotionRun } from './motion_later';
+
 /** Easing curves of the app's motion, as CSS timing functions and as functions of t in [0, 1]. */
 export const cssCurves = {
   easeOutExpo: 'cubic-bezier(0.16, 1, 0.3, 1)',
@@ -52,18 +55,11 @@ export interface AnimationRun {
 }
 type RunListener = (run: AnimationRun) => void;
 
-/** How often a value that someone follows is moved on. */
-const tickMs = 16;
-
-/** A move under way. */
-interface Run {
-  from: number;
-  to: number;
-  start: number;
-  durationMs: number;
-  curve: Curve;
-  step: () => void;
-}
+// The moves' code: no first screen moves a value, so it comes with the code that follows the
+// first story, or with the first move. A move asked for before it is there starts once it has
+// arrived, unless the value was stopped or set meanwhile; when it cannot be fetched the value goes
+// to the move's end at once.
+const motionCode = codeForLater(() => import('./motion_later'));
 
 /**
  * A value that moves between bounds over time (forward, reverse, animate to a target). Ticks on
@@ -71,14 +67,15 @@ interface Run {
  * moved on every 16 ms; with none, a move sets no timer but the one at its end, and the value is
  * read from the clock when asked.
  */
-export class AnimationController {
-  private _value: number;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+export class AnimationController implements MotionHost {
+  // The value, the move under way and the helpers below are shared with the moves' code (`motion_later.ts`).
+  _value: number;
+  run: MotionRun | undefined;
+  disposed = false;
   private readonly listeners = new Set<Listener>();
   private readonly runListeners = new Set<RunListener>();
-  private disposed = false;
-  private finish: (() => void) | undefined;
-  private run: Run | undefined;
+  /** Counts the stops: a move asked for before the moves' code arrived is dropped when one came after it. */
+  private stops = 0;
 
   constructor(
     readonly durationMs: number,
@@ -92,7 +89,7 @@ export class AnimationController {
 
   get value(): number {
     const run = this.run;
-    return run && this.listeners.size === 0 ? this.valueOf(run, Date.now()) : this._value;
+    return run && this.listeners.size === 0 ? run.valueAt(Date.now()) : this._value;
   }
 
   set value(next: number) {
@@ -102,7 +99,12 @@ export class AnimationController {
   }
 
   get isAnimating(): boolean {
-    return this.timer !== undefined;
+    return this.run !== undefined;
+  }
+
+  /** Whether a listener follows the value. */
+  followed(): boolean {
+    return this.listeners.size > 0;
   }
 
   addListener(listener: Listener): void {
@@ -110,14 +112,13 @@ export class AnimationController {
     this.listeners.add(listener);
     // Followed from now on: the move goes on in ticks from where it is.
     if (first && this.run) {
-      this._value = this.valueOf(this.run, Date.now());
-      this.schedule(this.run);
+      this._value = this.run.valueAt(Date.now());
+      this.run.schedule();
     }
   }
 
   removeListener(listener: Listener): void {
-    if (!this.listeners.delete(listener) || this.listeners.size > 0 || !this.run) return;
-    this.schedule(this.run);
+    if (this.listeners.delete(listener) && this.listeners.size === 0) this.run?.schedule();
   }
 
   /** Told when a move starts (or the value jumps), before the value changes: a view can hand the move to CSS. */
@@ -140,48 +141,19 @@ export class AnimationController {
   /** Moves to `target` over `durationMs` (the controller's own by default); resolves when done or stopped. */
   animateTo(target: number, { durationMs = this.durationMs, curve = linearCurve }: { durationMs?: number; curve?: Curve } = {}): Promise<void> {
     this.stop();
-    if (this.disposed) return Promise.resolve();
-    const from = this._value;
-    const to = this.clamp(target);
-    if (durationMs <= 0 || from === to) {
-      this.tellRun(to, 0);
-      this.setValue(to);
-      return Promise.resolve();
-    }
-    this.tellRun(to, durationMs);
-    return new Promise<void>((resolve) => {
-      this.finish = resolve;
-      const run: Run = {
-        from,
-        to,
-        start: Date.now(),
-        durationMs,
-        curve,
-        step: () => {
-          const now = Date.now();
-          this.setValue(this.valueOf(run, now));
-          if (now - run.start >= durationMs) {
-            this.timer = undefined;
-            this.finish = undefined;
-            this.run = undefined;
-            resolve();
-          } else this.schedule(run);
-        },
-      };
-      this.run = run;
-      this.schedule(run);
-    });
+    const stops = this.stops;
+    return runWithCode(
+      motionCode,
+      (moves) => (stops === this.stops ? moves.animateTo(this, target, durationMs, curve) : undefined),
+      () => {
+        if (stops === this.stops && !this.disposed) this.value = target;
+      },
+    );
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    // A move nobody followed stops where the clock had put it.
-    if (this.run) this._value = this.value;
-    this.run = undefined;
-    const finish = this.finish;
-    this.finish = undefined;
-    finish?.();
+    this.stops++;
+    this.run?.stop();
   }
 
   dispose(): void {
@@ -191,28 +163,16 @@ export class AnimationController {
     this.runListeners.clear();
   }
 
-  /** The next step of `run`: a tick while the value is followed, else its end. */
-  private schedule(run: Run): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    const left = run.start + run.durationMs - Date.now();
-    this.timer = setTimeout(run.step, this.listeners.size > 0 ? tickMs : Math.max(tickMs, left));
-  }
-
-  private valueOf(run: Run, now: number): number {
-    const t = Math.min(1, Math.max(0, (now - run.start) / run.durationMs));
-    return this.clamp(run.from + (run.to - run.from) * run.curve(t));
-  }
-
-  private tellRun(to: number, durationMs: number): void {
+  tellRun(to: number, durationMs: number): void {
     const run = { to: this.clamp(to), durationMs };
     for (const listener of [...this.runListeners]) listener(run);
   }
 
-  private clamp(v: number): number {
+  clamp(v: number): number {
     return Math.min(this.upperBound, Math.max(this.lowerBound, v));
   }
 
-  private setValue(next: number): void {
+  setValue(next: number): void {
     const v = this.clamp(next);
     if (v === this._value) return;
     this._value = v;

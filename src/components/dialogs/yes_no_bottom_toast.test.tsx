@@ -2,6 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setPlatform } from '../../platform';
 import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { answerHoldMs, promptDelayMs, YesNoBottomToast, type IntsPromptDetailsLike, type IntsPromptHolder } from './yes_no_bottom_toast';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The code of the moves is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 function fakeHolder() {
   const calls: string[] = [];

@@ -3,6 +3,10 @@ import { setPlatform } from '../../platform';
 import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { WaterDropMaterialHeaderModState } from './water_drop_material_header_mod';
 import { RefreshController, RefreshStatus, SmartRefresher } from './smart_refresher';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
+
+// The code of the moves is there, as it is once the first story is on screen.
+beforeAll(() => fetchCodeForLater());
 
 let haptics: MemoryHaptics;
 beforeEach(() => {
