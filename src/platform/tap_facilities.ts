@@ -1,7 +1,7 @@
 import { laterCode } from './load_later';
 import type { NotificationPermission, PermissionStatus } from './notifications/notification_permission';
 import type { ShareContent, ShareResult, ShareSheet } from './share/share';
-import { checkLaunchUrl } from './url_launcher/launch_url';
+import { canLaunchUrl } from './url_launcher/launchable';
 import type { LaunchMode, LaunchResult, UrlLauncher } from './url_launcher/url_launcher';
 
 /**
@@ -25,7 +25,7 @@ export const laterShareSheet: ShareSheet = {
 };
 
 export const laterUrlLauncher: UrlLauncher = {
-  canLaunch: (url: string) => checkLaunchUrl(url).ok,
+  canLaunch: canLaunchUrl,
   launch: (url: string, options?: { mode?: LaunchMode }) =>
     withTapCode(
       (code) => code.urlLauncher.launch(url, options),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { canLaunchUrl } from './launchable';
 import { WebUrlLauncher } from './url_launcher';
 
 describe('url launcher', () => {
@@ -19,6 +20,8 @@ describe('url launcher', () => {
     const open = vi.fn();
     const launcher = new WebUrlLauncher(open);
     expect(launcher.canLaunch(url)).toBe(opens);
+    // The app's own launcher answers `canLaunch` with the short test before its code has come: the same answers.
+    expect(canLaunchUrl(url)).toBe(opens);
     const result = await launcher.launch(url, { mode: 'externalApplication' });
     expect(result.ok).toBe(opens);
     if (opens) {
