@@ -34,6 +34,7 @@ import type { ContactsProvider } from './core/providers/contacts_provider';
 import type { ReferralProvider } from './core/providers/referral_provider';
 import type { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import type { SpotlightProvider } from './core/providers/spotlight_provider';
+import type { FileUploader } from './core/providers/file_uploader';
 import { FeedbackProvider } from './core/providers/feedback_provider';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { appHive, HiveService } from './core/utils/lirn_hive';
@@ -68,6 +69,7 @@ declare module './core/common/holder_keys' {
     ArticleMenuProvider: ArticleMenuProvider;
     ContactsProvider: ContactsProvider;
     SpotlightProvider: SpotlightProvider;
+    FileUploader: FileUploader;
   }
 }
 

@@ -9,7 +9,8 @@ import { ExploreProvider } from './core/providers/explore_provider';
 import { ContactsProvider } from './core/providers/contacts_provider';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
-import { CreatorProfileProviderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { FileUploader } from './core/providers/file_uploader';
 import { ReferralProvider } from './core/providers/referral_provider';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
 import { ArticleMenuProvider } from './core/providers/article_menu_provider';
@@ -106,10 +107,10 @@ describe('service locator', () => {
     expect(await handler).toBeInstanceOf(AudioPlayerHandlerImpl);
   });
 
-  it('builds the 23 holders of the tree from the locator, with the tree’s own few', async () => {
+  it('builds the 22 holders of the tree from the locator, with the tree’s own few', async () => {
     await registerSingletons(() => undefined);
     const tree = buildProviderTree();
-    expect(tree).toHaveLength(23);
+    expect(tree).toHaveLength(22);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
     // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.
@@ -124,6 +125,7 @@ describe('service locator', () => {
     ['creator profile', CreatorProfileProviderKey, CreatorProfileProvider],
     ['story menu', ArticleMenuProviderKey, ArticleMenuProvider],
     ['referral', ReferralProviderKey, ReferralProvider],
+    ['profile picture', FileUploaderKey, FileUploader],
   ] as Array<[string, LocatorKey<ChangeNotifier>, Constructor<ChangeNotifier>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
     await registerSingletons(() => undefined);
     expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);

@@ -5,7 +5,6 @@ import { ThemeProvider, writeSystemBarColour } from './core/providers/theme_prov
 import { LirnProvider } from './core/providers/lirn_provider';
 import { NudgeProvider } from './core/providers/nudge_provider';
 import { AuthProvider } from './core/providers/auth_provider';
-import { FileUploader } from './core/providers/file_uploader';
 import { BookmarksProvider } from './core/providers/bookmarks_provider';
 import { VideoControlProvider } from './core/providers/video_control_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
@@ -199,7 +198,6 @@ export function buildProviderTree(): ProviderEntry[] {
   return [
     get(NudgeProvider),
     get(AuthProvider),
-    get(FileUploader),
     get(ThemeProvider),
     get(BookmarksProvider),
     get(VideoControlProvider),

@@ -2,11 +2,11 @@ import { log as logger } from './core/utils/logger';
 import { Subject } from 'rxjs';
 import { locator, type Constructor } from './core/common/locator';
 import { afterFirstStory } from './core/common/first_story';
+import { codeForLater } from './core/utils/code_for_later';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { LirnProvider } from './core/providers/lirn_provider';
 import { UserProvider } from './core/providers/user_provider';
 import { AuthProvider } from './core/providers/auth_provider';
-import { FileUploader } from './core/providers/file_uploader';
 import { NewsProvider } from './core/providers/news_provider';
 import { PointsProvider } from './core/providers/points_provider';
 import { CategoryProvider } from './core/providers/category_provider';
@@ -44,7 +44,13 @@ import { AudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
 import type { HolderTypes } from './core/common/holder_keys';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
-import { CreatorProfileProviderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+
+/**
+ * The profile picture's holder, made on first use (the profile screens): no view of the first
+ * screen reads it. Its code is fetched with the code for later, so those screens find it there.
+ */
+const profilePictureCode = codeForLater(() => import('./core/providers/file_uploader'));
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
@@ -94,7 +100,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   add(Variant8Utils, new Variant8Utils());
   add(UserProvider, new UserProvider());
   add(AuthProvider, new AuthProvider());
-  add(FileUploader, new FileUploader());
+  locator.registerLazySingleton(FileUploaderKey, () => profilePictureCode.load().then((m) => new m.FileUploader()));
   add(NewsProvider, new NewsProvider());
   // The dynamic-links service belongs to the default cloud app, which start-up initialised first;
   // links still resolve without it, so a missing app is reported, not fatal.

@@ -1,10 +1,11 @@
-import { ArticleMenuProviderKey, ContactsProviderKey, CreatorProfileProviderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
+import { ArticleMenuProviderKey, ContactsProviderKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
 import { locator } from '../src/core/common/locator';
 import { ContactsProvider } from '../src/core/providers/contacts_provider';
 import { ArticleMenuProvider } from '../src/core/providers/article_menu_provider';
 import { CreatorProfileProvider } from '../src/core/providers/creator_profile_provider';
 import { ReferralProvider } from '../src/core/providers/referral_provider';
 import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
+import { FileUploader } from '../src/core/providers/file_uploader';
 
 /**
  * The app binds the key of a holder made on first use when it makes the holder. Tests register
@@ -16,4 +17,5 @@ export function bindFirstUseKeys(): void {
   locator.bindKey(CreatorProfileProviderKey, CreatorProfileProvider);
   locator.bindKey(SpotlightProviderKey, SpotlightProvider);
   locator.bindKey(ReferralProviderKey, ReferralProvider);
+  locator.bindKey(FileUploaderKey, FileUploader);
 }

@@ -37,3 +37,4 @@ export const FeedbackProviderKey = holderKey('FeedbackProvider');
 export const ArticleMenuProviderKey = holderKey('ArticleMenuProvider');
 export const ContactsProviderKey = holderKey('ContactsProvider');
 export const SpotlightProviderKey = holderKey('SpotlightProvider');
+export const FileUploaderKey = holderKey('FileUploader');

@@ -12,7 +12,7 @@ import { TextEditingController } from '../../core/common/text_editing_controller
 import { useNotifier } from '../../core/common/use_notifier';
 import { accentOrange, black, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { FileUploadStatus } from '../../core/consts/enums';
-import { FileUploader } from '../../core/providers/file_uploader';
+import { FileUploaderKey } from '../../core/common/holder_keys';
 import { UserProvider, UserStatus } from '../../core/providers/user_provider';
 import { UserName } from '../../core/utils/validators';
 import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
@@ -74,7 +74,7 @@ function mayLeave(v8: Variant8Utils | undefined): boolean {
 export function ProfileEditScreen() {
   const dark = useIsDark();
   const users = useProvider(UserProvider);
-  const uploader = useProvider(FileUploader);
+  const uploader = useProvider(FileUploaderKey);
   const v8 = useProviderRead(Variant8Utils);
   const route = useRoute();
   const user = users.user;

@@ -7,8 +7,7 @@ import { fontFamilies } from '../../core/common/fonts';
 import { useProvider } from '../../core/common/provider_tree';
 import { FileUploadStatus, NavWidget } from '../../core/consts/enums';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
-import { CreatorProfileProviderKey } from '../../core/common/holder_keys';
-import { FileUploader } from '../../core/providers/file_uploader';
+import { CreatorProfileProviderKey, FileUploaderKey } from '../../core/common/holder_keys';
 import { platform } from '../../platform';
 import { emailComposer } from '../../platform/email_composer/email_composer';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
@@ -68,7 +67,7 @@ function SocialButton({ label, onTap, children }: { label: string; onTap: () => 
 /** The creator page: picture, counts, name, description and links over a blurred wallpaper, then the creator's stories. */
 export function ProfileScreen() {
   const store = useProvider(CreatorProfileProviderKey);
-  const uploader = useProvider(FileUploader);
+  const uploader = useProvider(FileUploaderKey);
   const dark = useIsDark();
   const ink = themed(themeColors.foreground, dark);
   const scrollRef = useRef<HTMLDivElement>(null);
