@@ -9,12 +9,14 @@ import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { playsSameYoutubeVideo, VideoControlProvider } from '../../core/providers/video_control_provider';
 import { StaticPool } from '../../core/utils/static_pool';
 import { isYoutubeAddress, playableVideoUrl } from '../../core/utils/video_address';
-import { isVideoPlayerController, videoPlayerCode } from '../../forked/video_player/video_player_code';
-import type { VideoPlayerController } from '../../forked/video_player/video_player_controller';
+import { isVideoPlayerController } from '../../forked/video_player/video_player_code';
 import { AppRoute } from '../../app_route';
 import { webLink } from '../../core/methods/article_texts';
 import { GradientArt } from '../backdrops/gradient_art';
 import { spinKeyframes } from '../loading/circular_progress';
+import { codeForLater } from '../../core/utils/code_for_later';
+import { usePreloadedView } from '../preloadable_view';
+import type { PlayerBoxProps } from './article_media_video';
 import type { StoryRecord } from '../../models/story';
 
 /** Sizes of the media layer for a screen of w x h with bottom inset b. */
@@ -65,10 +67,21 @@ function videoDrawn(store: VideoControlProvider): readonly unknown[] {
   ];
 }
 
-/** The app's own player's view; its code came with the player's (there is no player before it). */
-function OwnVideoPlayer({ controller }: { controller: VideoPlayerController }) {
-  const View = videoPlayerCode()?.VideoPlayer;
-  return View ? <View controller={controller} fit="cover" /> : null;
+// The video's own box and the play mark of a shared picture: a player exists only once the video's
+// code came, and no first story is shared, so their drawing comes once the first story is on
+// screen (or when one is first drawn).
+const videoParts = codeForLater(() => import('./article_media_video'));
+const playerBox = { preload: () => videoParts.load(), current: () => videoParts.current()?.PlayerBox };
+const playMark = { preload: () => videoParts.load(), current: () => videoParts.current()?.CapturedPlayMark };
+
+function PlayerBox(props: PlayerBoxProps) {
+  const Ready = usePreloadedView(playerBox);
+  return Ready ? <Ready {...props} /> : null;
+}
+
+function CapturedPlayMark({ height }: { height: number }) {
+  const Ready = usePreloadedView(playMark);
+  return Ready ? <Ready height={height} /> : null;
 }
 
 const shade = 'linear-gradient(to bottom, rgba(0,0,0,0.3) 0%, rgba(0,0,0,0) 33%)';
@@ -210,26 +223,16 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
   const boxHeight = fullScreen || vertical ? height : calculatedHeight;
   let videoLayer = null;
   if (showVideo) {
+    const spinner = status === FetchingStatus.loaded ? null : <Spinner />;
     if (status === FetchingStatus.failed) videoLayer = isYoutubeAddress(url) ? null : <VideoError height={calculatedHeight} />;
-    else if (ownPlayer) {
+    else if (ownPlayer || youtubeFrame) {
       videoLayer = (
         <>
-          <div data-testid="media-video" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: boxHeight, overflow: 'hidden' }}>
-            <OwnVideoPlayer controller={ownPlayer} />
-          </div>
-          {status === FetchingStatus.loaded ? null : <Spinner />}
+          <PlayerBox own={ownPlayer} frame={youtubeFrame} height={boxHeight} shown={status === FetchingStatus.loaded} />
+          {spinner}
         </>
       );
-    } else if (youtubeFrame) {
-      // The frame loads in the page but shows only once the player answers; a failed load draws
-      // nothing over the story's picture.
-      videoLayer = (
-        <>
-          <YoutubeFrame frame={youtubeFrame} height={boxHeight} shown={status === FetchingStatus.loaded} />
-          {status === FetchingStatus.loaded ? null : <Spinner />}
-        </>
-      );
-    } else videoLayer = status === FetchingStatus.loaded ? null : <Spinner />;
+    } else videoLayer = spinner;
   }
 
   return (
@@ -246,30 +249,8 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: height / 3 + 100, background: themed(themeColors.pageBackground, dark) }} />
       ) : null}
       <BlurBand top={showVideo ? calculatedHeight - 75 + (width > 375 ? height / 15 : height / 50) : blurTop} height={showVideo ? 150 : 200} sigma={fullScreen ? 0 : 20} />
-      {isCapturing && showVideo ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: height / 3.2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <svg width="69" height="69" viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="12" r="11" fill="rgba(255,255,255,0.78)" />
-            <path d="M10 8l6 4-6 4z" fill="#000000" />
-          </svg>
-        </div>
-      ) : null}
+      {isCapturing && showVideo ? <CapturedPlayMark height={height} /> : null}
     </div>
   );
 }
 
-/** The YouTube player's frame, placed in a box of the video's height; hidden until the player is ready. */
-function YoutubeFrame({ frame, height, shown }: { frame: HTMLElement; height: number; shown: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const box = host.current;
-    if (!box) return;
-    frame.style.width = '100%';
-    frame.style.height = '100%';
-    box.appendChild(frame);
-    return () => {
-      if (frame.parentNode === box) box.removeChild(frame);
-    };
-  }, [frame]);
-  return <div ref={host} data-testid="media-youtube" data-ready={shown ? 'true' : 'false'} style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden', opacity: shown ? 1 : 0 }} />;
-}
