@@ -34,3 +34,26 @@ export function laterCode<T>(fetch: () => Promise<T>, { withCodeForLater = false
   if (withCodeForLater) fetchedWithCodeForLater.add(code);
   return code;
 }
+
+/** For each forwarded method, what it answers when the facility's code cannot be fetched. */
+export type WhenNotFetched<T> = {
+  [K in keyof T]?: T[K] extends (...args: infer A) => infer R ? (error: unknown, ...args: A) => Awaited<R> : never;
+};
+
+/**
+ * A facility whose methods named in `failed` go to the one `pick` finds in the later code: at once
+ * when it has arrived (a call that needs the reader's tap still being on reaches the browser in
+ * that tap's turn), else once it has. While the code cannot be fetched a method answers what its
+ * entry of `failed` gives. The other members are `base`'s.
+ */
+export function forwardedFacility<M, T extends object>(code: LaterCode<M>, pick: (module: M) => T, failed: NoInfer<WhenNotFetched<T>>, base: NoInfer<Partial<T>> = {}): T {
+  const facility = base as Record<string, unknown>;
+  for (const [name, fail] of Object.entries(failed) as [string, (error: unknown, ...args: unknown[]) => unknown][]) {
+    facility[name] = (...args: unknown[]) => {
+      const call = (module: M) => (pick(module) as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+      const arrived = code.current();
+      return arrived ? call(arrived) : code.load().then(call, (error: unknown) => fail(error, ...args));
+    };
+  }
+  return facility as T;
+}

@@ -1,8 +1,8 @@
-import { laterCode } from './load_later';
+import { forwardedFacility, laterCode } from './load_later';
 import type { NotificationPermission, PermissionStatus } from './notifications/notification_permission';
-import type { ShareContent, ShareResult, ShareSheet } from './share/share';
+import type { ShareResult, ShareSheet } from './share/share';
 import { canLaunchUrl } from './url_launcher/launchable';
-import type { LaunchMode, LaunchResult, UrlLauncher } from './url_launcher/url_launcher';
+import type { LaunchResult, UrlLauncher } from './url_launcher/url_launcher';
 
 /**
  * The browser facilities that only a reader's tap uses, handed to the app at start-up: each call
@@ -11,36 +11,29 @@ import type { LaunchMode, LaunchResult, UrlLauncher } from './url_launcher/url_l
  */
 const tapCode = laterCode(() => import('./tap_facilities_later'), { withCodeForLater: true });
 
-type TapFacilities = Awaited<ReturnType<typeof tapCode.load>>;
+const shareUnavailable = (): ShareResult => ({ status: 'unavailable', raw: '', method: 'none' });
 
-/** At once when the code is there (the call starts in the reader's tap), else once it has arrived. */
-function withTapCode<T>(task: (code: TapFacilities) => Promise<T>, failed: (error: unknown) => T): Promise<T> {
-  const code = tapCode.current();
-  return code ? task(code) : tapCode.load().then(task, failed);
-}
+export const laterShareSheet: ShareSheet = forwardedFacility(tapCode, (code) => code.shareSheet, { share: shareUnavailable });
 
-export const laterShareSheet: ShareSheet = {
-  share: (content: ShareContent) =>
-    withTapCode((code) => code.shareSheet.share(content), (): ShareResult => ({ status: 'unavailable', raw: '', method: 'none' })),
-};
-
-export const laterUrlLauncher: UrlLauncher = {
-  canLaunch: canLaunchUrl,
-  launch: (url: string, options?: { mode?: LaunchMode }) =>
-    withTapCode(
-      (code) => code.urlLauncher.launch(url, options),
-      (error): LaunchResult => ({ ok: false, reason: 'blocked', message: `Could not launch ${url}: ${String((error as Error)?.message ?? error)}` }),
-    ),
-};
+export const laterUrlLauncher: UrlLauncher = forwardedFacility(
+  tapCode,
+  (code) => code.urlLauncher,
+  {
+    launch: (error, url): LaunchResult => ({ ok: false, reason: 'blocked', message: `Could not launch ${url}: ${String((error as Error)?.message ?? error)}` }),
+  },
+  { canLaunch: canLaunchUrl },
+);
 
 const denied = (): PermissionStatus => 'denied';
 
-export const laterNotificationPermission: NotificationPermission = {
-  get requiresRuntimePermission() {
-    return typeof Notification !== 'undefined';
-  },
-  status: () => withTapCode((code) => code.notificationPermission.status(), denied),
-  request: () => withTapCode((code) => code.notificationPermission.request(), denied),
+export const laterNotificationPermission: NotificationPermission = forwardedFacility(
+  tapCode,
+  (code) => code.notificationPermission,
   // Without its code no badge is cleared, as where the platform has none.
-  clearBadge: () => withTapCode((code) => code.notificationPermission.clearBadge(), () => undefined),
-};
+  { status: denied, request: denied, clearBadge: () => undefined },
+  {
+    get requiresRuntimePermission() {
+      return typeof Notification !== 'undefined';
+    },
+  },
+);
