@@ -31,7 +31,6 @@ import {
 import { ApiService } from '../../services/api_service';
 import { timeZone } from '../../services/api/session';
 import { AmplitudeAnalytics, AppAnalytics, setSessionStartTime } from '../../services/app_analytics';
-import { AppNews } from '../../services/article_log/app_news';
 import { AppsFlyerService } from '../../services/appsflyer_service';
 import { CleverTapService } from '../../services/clevertap_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
@@ -376,7 +375,10 @@ export class NewsProvider extends ChangeNotifier {
     let failure: Result<unknown> | undefined;
     if (reply.success) {
       try {
-        answer = readFeedAnswer(reply.value);
+        const read = readFeedAnswer(reply.value);
+        // A category page is added by code fetched on first use; when it can't be had, the answer fails.
+        if (explore && !newsActions.current()) await newsActions.load();
+        answer = read;
       } catch (error) {
         const message = new ErrorMessage(errorText(error), errorStack(error));
         failure = new Result<unknown>({ message, userMessage: "Can't refresh feed. Please try again later" });
@@ -554,14 +556,7 @@ export class NewsProvider extends ChangeNotifier {
 
     if (explore) {
       this.paging.answered(true, answer.page);
-      const exploreBefore = this._exploreNews.length;
-      this._exploreNews = [...this._exploreNews, ...stories];
-      const comments = locator.maybe(CommentsProvider);
-      if (comments) void comments.getCommentsForArticles(storyIds(this._exploreNews));
-      this.currentNewsArticle = this._exploreNews[0] ?? this.currentNewsArticle;
-      locator.maybe(AppNews)?.completeExploreStoriesFetched();
-      // Only the stories this reply brought (the page number is no list index).
-      startMediaDownload(this._exploreNews, exploreBefore, false);
+      newsActions.current()?.appendCategoryPage(this, stories, (list) => (this._exploreNews = list));
       return;
     }
 

@@ -13,6 +13,7 @@ import { copiedCardMarkers, FEEDBACK_BIT, hasText, INTRO_BIT, makeGeneratedCard,
 import { preparePollRecord } from '../../models/story_later';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
+import { AppNews } from '../../services/article_log/app_news';
 import { currentUid, timeZone } from '../../services/api/session';
 import { CommentsProvider } from './comments_provider';
 import { ExploreProvider } from './explore_provider';
@@ -61,7 +62,7 @@ export interface MainFeedEdit {
 /** The store's other lists, the mode and the story on display in each, as a timeline request reads them when it starts. */
 export interface NewsLists {
   readonly isExplore: boolean;
-  readonly exploreNews: readonly StoryRecord[];
+  readonly exploreNews: StoryRecord[];
   readonly news: readonly StoryRecord[];
   /** The story on display in the main feed or the category list. */
   readonly currentNewsArticleIndex: number;
@@ -276,6 +277,29 @@ export async function fetchDeepLinkedPoll(links: DeepLinks): Promise<StoryRecord
     debug(`fetching the linked poll failed: ${errorText(error)}`);
     return undefined;
   }
+}
+
+// ---- The category list -------------------------------------------------------------------------------
+
+/** What adding a category page reads and writes of the store. */
+export interface CategoryListHolder {
+  readonly exploreNews: StoryRecord[];
+  currentNewsArticle: StoryRecord | undefined;
+}
+
+/**
+ * Adds a category page to the category list (`keep` stores the new list); the list's first story
+ * becomes the one on display.
+ */
+export function appendCategoryPage(store: CategoryListHolder, stories: readonly StoryRecord[], keep: (list: StoryRecord[]) => void): void {
+  const before = store.exploreNews.length;
+  keep([...store.exploreNews, ...stories]);
+  const comments = locator.maybe(CommentsProvider);
+  if (comments) void comments.getCommentsForArticles(storyIds(store.exploreNews));
+  store.currentNewsArticle = store.exploreNews[0] ?? store.currentNewsArticle;
+  locator.maybe(AppNews)?.completeExploreStoriesFetched();
+  // Only the stories this reply brought (the page number is no list index).
+  startMediaDownload(store.exploreNews, before, false);
 }
 
 // ---- Changes to the main feed after a reader's action ----------------------------------------------

@@ -4,9 +4,9 @@ import { settings } from '../../core/consts/settings';
 import type { BookmarkOption } from '../../core/consts/enums';
 import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
 import { devRun } from '../../core/utils/logger';
-import { getResultPercentage } from '../../core/methods/poll_percentage';
 import { Urls } from '../../core/utils/urls_migrated';
-import { isMap, type JsonMap } from '../../models/record_reader';
+import type { JsonMap } from '../../models/record_reader';
+import { getResultPercentage } from '../../core/methods/poll_percentage';
 import type { Result } from '../../models/result';
 import { clientErrorText } from '../../models/result';
 import type { StoryRecord } from '../../models/story';
@@ -26,6 +26,9 @@ export { bookmarksUpdated } from './bookmark_replies';
  * story is on screen.
  */
 const storyRequests = codeForLater(() => import('./story_requests'));
+
+/** The marks of bookmarked polls (the reader's vote and the shares), for a list that holds one. */
+const pollMarks = codeForLater(() => import('./story_calls_polls'));
 
 type Requests = typeof requests;
 
@@ -85,31 +88,6 @@ export function updateServerBookmarks(articleId: unknown, option: BookmarkOption
   });
 }
 
-/** This user's vote among a poll's results: the first result of the user, or none. */
-function findVote(results: unknown[], uid: string): JsonMap | undefined {
-  return results.find((r): r is JsonMap => r !== null && typeof r === 'object' && String((r as JsonMap).user_id) === uid);
-}
-
-function markPoll(poll: StoryRecord, uid: string): void {
-  const results = Array.isArray(poll.results) ? (poll.results as unknown[]) : [];
-  const vote = findVote(results, uid);
-  if (!vote) {
-    poll.isOption1Selected = false;
-    poll.isOption2Selected = false;
-    poll.option1res = 0;
-    poll.option2res = 0;
-  } else {
-    // Every entry counts towards the total; only map entries can carry a choice.
-    const shares = getResultPercentage(results.map((r) => (isMap(r) ? r : undefined)));
-    const selected = vote.option_selected;
-    poll.isOption1Selected = selected === 'option1';
-    poll.isOption2Selected = selected !== undefined && selected !== null && selected !== 'option1';
-    poll.option1res = shares.option1res;
-    poll.option2res = shares.option2res;
-  }
-  poll.isBookmarked = true;
-}
-
 /** Loads the bookmark list into the bookmark store. True when the list was loaded. */
 export async function getBookmarkedArticles(): Promise<boolean> {
   const store = bookmarks();
@@ -130,14 +108,15 @@ export async function getBookmarkedArticles(): Promise<boolean> {
     }
     const list = result.value;
     if (!Array.isArray(list)) throw new TypeError('The bookmark list is not a list');
+    // The server's bookmark maps, taken as story records.
+    const records = list as StoryRecord[];
+    const polls = records.some((record) => record !== null && typeof record === 'object' && 'poll_question' in record) ? await pollMarks.load() : undefined;
     if ((currentUid() ?? null) !== uid) {
       // The device's user changed while the list was on its way: it is not this reader's.
       if (devRun) apiLog('getBookmarks: the user changed meanwhile; the list is not used');
       store.setIsLoading(false);
       return false;
     }
-    // The server's bookmark maps, taken as story records.
-    const records = list as StoryRecord[];
     store.setBookmarks(records, uid ?? undefined);
     const allIds = wholeNumbers(records.map((r) => String(r?.id)));
     if (locator.isReady(CommentsProviderKey)) void locator.get(CommentsProviderKey).getCommentsForArticles(allIds);
@@ -148,7 +127,7 @@ export async function getBookmarkedArticles(): Promise<boolean> {
         storyIds.push(...wholeNumbers([record.id]));
         continue;
       }
-      markPoll(record, uidText);
+      polls?.markPoll(record, uidText, getResultPercentage);
     }
     store.setBookmarkIds(storyIds);
     // Changes made on this device that the server has not confirmed yet go back on the list.
