@@ -10,11 +10,15 @@
  *   service worker opens the app with it in the "notification" query key), once; else nothing.
  * - every other call: nothing.
  */
+import { laterCode } from '../load_later';
 import type { MethodCallHandler, NativeChannel } from './native_channel_types';
 
 export type { MethodCallHandler, NativeChannel } from './native_channel_types';
 
 type WindowChannel = import('./shell_channel').WindowMessageChannel;
+
+/** The window message channel's code: only a shell needs it. */
+const shellCode = laterCode(() => import('./shell_channel'));
 
 /**
  * Inside a shell: the window message channel, whose code (only a shell needs it) is fetched as the
@@ -22,7 +26,6 @@ type WindowChannel = import('./shell_channel').WindowMessageChannel;
  */
 export class ShellChannel implements NativeChannel {
   private real: WindowChannel | undefined;
-  private loading: Promise<WindowChannel> | undefined;
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly early: MessageEvent[] = [];
   private readonly hold = (event: MessageEvent) => void this.early.push(event);
@@ -32,24 +35,10 @@ export class ShellChannel implements NativeChannel {
     void this.channel().catch(() => undefined);
   }
 
+  /** A failed fetch is forgotten, so the next call tries again; until then a call fails as one without an answer. */
   private channel(): Promise<WindowChannel> {
     if (this.real) return Promise.resolve(this.real);
-    this.loading ??= import('./shell_channel').then(
-      (m) => {
-        const real = new m.WindowMessageChannel(this.target);
-        for (const [name, handler] of this.handlers) real.setMethodCallHandler(name, handler);
-        this.target.removeEventListener('message', this.hold);
-        for (const event of this.early.splice(0)) void real.receive(event);
-        this.real = real;
-        return real;
-      },
-      (error: unknown) => {
-        // Forgotten, so the next call tries again; until then a call fails as one without an answer.
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return shellCode.load().then((m) => (this.real ??= m.takeOver(this.target, this.handlers, this.early, this.hold)));
   }
 
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {

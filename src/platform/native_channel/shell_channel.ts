@@ -70,3 +70,20 @@ export class WindowMessageChannel implements NativeChannel {
     }
   }
 }
+
+/**
+ * The channel that takes over from the stand-in the app made at start-up: the handlers set on the
+ * stand-in, then the shell's messages it held, in the order they came.
+ */
+export function takeOver(
+  target: Window,
+  handlers: ReadonlyMap<string, MethodCallHandler>,
+  early: MessageEvent[],
+  hold: (event: MessageEvent) => void,
+): WindowMessageChannel {
+  const real = new WindowMessageChannel(target);
+  for (const [name, handler] of handlers) real.setMethodCallHandler(name, handler);
+  target.removeEventListener('message', hold);
+  for (const event of early.splice(0)) void real.receive(event);
+  return real;
+}
