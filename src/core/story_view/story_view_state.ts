@@ -35,12 +35,24 @@ export function newCheckOutButtonUnseen(): boolean {
   return locator.isRegistered(HiveService) && !appHive().getNewCheckOutButtonSeen();
 }
 
+/** The explore sections a story view may page through: the flag of one, its list and the index in it. */
+const exploreSections = [
+  ['isPopularExplore', 'popularArticles', 'currentPopularArticleIndex'],
+  ['isImpExplore', 'importantUpdateArticles', 'currentImpArticleIndex'],
+  ['isTimelineExplore', 'timelineArticles', 'currentTimelineArticleIndex'],
+] as const;
+
+/** Whether the flags (a page's inputs or the explore store) open one of the explore sections. */
+function inExploreSection(flags: { readonly [K in (typeof exploreSections)[number][0]]: boolean } | undefined): boolean {
+  return exploreSections.some(([flag]) => flags?.[flag] === true);
+}
+
 /** The reading-log slot of a story view. */
 export function storyViewScreenOf(inputs: StoryViewInputs): StoryViewScreen {
   if (inputs.newsType === NewsType.timeline) return StoryViewScreen.timelineStoryView;
   if (inputs.newsType === NewsType.search) return StoryViewScreen.searchStoryView;
   if (inputs.isCreatorProfileExplore) return StoryViewScreen.creatorProfileStoryView;
-  if (inputs.isExplore || inputs.isPopularExplore || inputs.isImpExplore || inputs.isTimelineExplore || inputs.inCategoryScreen) return StoryViewScreen.exploreStoryView;
+  if (inputs.isExplore || inExploreSection(inputs) || inputs.inCategoryScreen) return StoryViewScreen.exploreStoryView;
   return StoryViewScreen.mainStoryView;
 }
 
@@ -61,14 +73,12 @@ export function chooseStart(inputs: StoryViewInputs, holders: StoryViewHolders):
   const explore = ExploreProvider.instance;
   if (inputs.newsType === NewsType.timeline) return { index: news?.timeline.currentTimelineArticleIndex ?? 0, list: [] };
   const creatorOpen = creator?.storyViewOpen === true;
-  const sectionOpen = explore?.isPopularExplore === true || explore?.isImpExplore === true || explore?.isTimelineExplore === true;
-  if (inputs.newsType === NewsType.search && !creatorOpen && !sectionOpen) {
+  const section = explore ? exploreSections.find(([flag]) => explore[flag]) : undefined;
+  if (inputs.newsType === NewsType.search && !creatorOpen && !section) {
     return { index: news?.search.currentSearchArticleIndex ?? 0, list: news ? [...news.searchNewsListFiltered] : [] };
   }
   if (creatorOpen) return { index: creator!.selectedArticleIndex, list: creator!.publisherArticles };
-  if (explore?.isPopularExplore) return { index: explore.currentPopularArticleIndex, list: explore.popularArticles };
-  if (explore?.isImpExplore) return { index: explore.currentImpArticleIndex, list: explore.importantUpdateArticles };
-  if (explore?.isTimelineExplore) return { index: explore.currentTimelineArticleIndex, list: explore.timelineArticles };
+  if (explore && section) return { index: explore[section[2]], list: explore[section[1]] };
   return { index: news?.currentNewsArticleIndex ?? 0, list: news?.news ?? [] };
 }
 
@@ -108,7 +118,7 @@ export class StoryViewState implements StoryViewHost, StoryViewStateHost {
 
   get isMainFeed(): boolean {
     const i = this.inputs;
-    return i.newsType !== NewsType.timeline && i.newsType !== NewsType.search && !i.isExplore && !i.isCreatorProfileExplore && !i.isPopularExplore && !i.isImpExplore && !i.isTimelineExplore;
+    return i.newsType !== NewsType.timeline && i.newsType !== NewsType.search && !i.isExplore && !i.isCreatorProfileExplore && !inExploreSection(i);
   }
 
   get currentStory(): StoryRecord | undefined {
@@ -172,18 +182,11 @@ export class StoryViewState implements StoryViewHost, StoryViewStateHost {
       this.newsList = this.holders.creatorProfile?.publisherArticles ?? [];
       return {};
     }
-    const explore = ExploreProvider.instance;
-    if (i.isPopularExplore) {
-      this.newsList = explore?.popularArticles ?? [];
-      return {};
-    }
-    if (i.isImpExplore) {
-      this.newsList = explore?.importantUpdateArticles ?? [];
-      return {};
-    }
-    if (i.isTimelineExplore) {
-      this.newsList = explore?.timelineArticles ?? [];
-      return {};
+    for (const [flag, list] of exploreSections) {
+      if (i[flag]) {
+        this.newsList = ExploreProvider.instance?.[list] ?? [];
+        return {};
+      }
     }
     this.newsList = news?.news ?? [];
     let refreshEnded = false;
