@@ -3,6 +3,12 @@ import { fontFamilies } from '../../core/common/fonts';
 import { listeningSpeeds } from '../../core/providers/text_to_speech_provider';
 import { cssCurves } from '../motion';
 import { panelTimings, tapTarget } from './listening_panel_sizes';
+import { sharedKeyframes } from '../shared_keyframes';
+
+// The slides of the speed chooser and of the stop button, put in the page by the first one drawn.
+const panelKeyframes =
+  '@keyframes lirn-tts-slide { from { transform: translateX(30px); opacity: 0 } to { transform: none; opacity: 1 } }' +
+  '@keyframes lirn-tts-stop-in { from { transform: translateX(-100%) scale(0.4); opacity: 0 } to { transform: none; opacity: 1 } }';
 
 /** "1x", "1.3x", "1.5x": a whole speed without a decimal point. */
 export function speedLabel(speed: number): string {
@@ -85,6 +91,7 @@ export function SpeedChooser({
   onChoose: (speed: number) => void;
   onOpen: () => void;
 }) {
+  sharedKeyframes('lirn-tts', panelKeyframes);
   return (
     <div data-testid="tts-speed-chooser" data-collapsed={collapsed} style={{ display: 'flex', alignItems: 'center', paddingRight: 6, whiteSpace: 'nowrap' }}>
       {collapsed ? (
@@ -114,6 +121,7 @@ export function SpeedChooser({
 
 /** The stop button shown while the audio is paused. */
 export function StopButton({ ink, onStop }: { ink: string; onStop: () => void }) {
+  sharedKeyframes('lirn-tts', panelKeyframes);
   return (
     <button
       type="button"

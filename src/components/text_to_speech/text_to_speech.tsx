@@ -11,7 +11,6 @@ import { CircularProgressIndicator } from '../loading/circular_progress';
 import { cssCurves } from '../motion';
 import { usePreloadedView } from '../preloadable_view';
 import { usePageOnDisplay } from '../story_view/page_on_display';
-import { sharedKeyframes } from '../shared_keyframes';
 import { panelTimings, tapTarget } from './listening_panel_sizes';
 import type { StoryRecord } from '../../models/story';
 
@@ -104,7 +103,6 @@ export const TextToSpeech = memo(function TextToSpeech({ article }: { article: S
   }, []);
 
   if (!tts) return null;
-  sharedKeyframes('lirn-tts', panelKeyframes);
   const { enableTouch, loadingAudio, initPlayAudio, playAudio, ttsCollapse, currentSpeed } = tts;
   const busy = !enableTouch || loadingAudio;
   const ink = dark ? white.withOpacity(0.8).css : black.withOpacity(0.6).css;
@@ -185,7 +183,3 @@ export const TextToSpeech = memo(function TextToSpeech({ article }: { article: S
     </div>
   );
 });
-
-const panelKeyframes =
-  '@keyframes lirn-tts-slide { from { transform: translateX(30px); opacity: 0 } to { transform: none; opacity: 1 } }' +
-  '@keyframes lirn-tts-stop-in { from { transform: translateX(-100%) scale(0.4); opacity: 0 } to { transform: none; opacity: 1 } }';
