@@ -248,16 +248,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    */
   async selectIfAllUnSelected(skip: boolean, list: CategoryMap[] | undefined, listOwner?: number): Promise<void> {
     if (skip || !list) return;
-    try {
-      const version = appHive().getOnboardingVersion();
-      if (![1, 2, 3].includes(version) || this.reader.isLoggedIn || !this.reader.hasId) return;
-      const titles = list.map(titleOf);
-      if (!list.some((map) => map.isSelected === true)) {
-        await this.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
-      }
-    } catch (error) {
-      debug?.(`selectIfAllUnSelected: ${String(error)}`);
-    }
+    return runWithCode(
+      categoryActions,
+      (m) => m.selectIfAllUnSelected(this, list, listOwner),
+      (error) => debug?.(`selectIfAllUnSelected: ${String(error)}`),
+    );
   }
 
   /**

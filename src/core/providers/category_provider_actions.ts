@@ -28,17 +28,35 @@ export interface CategoryHost {
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
   categoriesChanged: boolean;
-  readonly reader: Pick<CategoryReader, 'hasId' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
+  readonly reader: Pick<CategoryReader, 'hasId' | 'isLoggedIn' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
   /** The flag that the next prompt of the sign-up variant opens the category sheet. */
   sheetPending: boolean;
   readonly fixedCategories: readonly string[];
   markSelected(titles: readonly string[], selected: boolean): void;
   setUserSelectedCategories(titles: readonly string[]): void;
   saveFailure(error: unknown): Result<string>;
+  assignUserCategories(titles: string[], options?: { updateDrawer?: boolean; forReader?: number }): Promise<Result<string>>;
   loadCategoriesFromStorage(): Promise<void>;
   loadUserCategories(): Promise<void>;
   publisherChangeFailed(id: number, followed: boolean): void;
   notifyListeners(): void;
+}
+
+/**
+ * An anonymous reader whose server record holds no choice starts with every category. `listOwner`
+ * is the reader the list was asked for: once another reader holds the device, nothing is chosen.
+ */
+export async function selectIfAllUnSelected(host: CategoryHost, list: CategoryMap[], listOwner: number | undefined): Promise<void> {
+  try {
+    const version = appHive().getOnboardingVersion();
+    if (![1, 2, 3].includes(version) || host.reader.isLoggedIn || !host.reader.hasId) return;
+    const titles = list.map(titleOf);
+    if (!list.some((map) => map.isSelected === true)) {
+      await host.assignUserCategories(titles, { updateDrawer: true, forReader: listOwner });
+    }
+  } catch (error) {
+    debug(`selectIfAllUnSelected: ${String(error)}`);
+  }
 }
 
 /** The answer of a save that was dropped because the choice belongs to a reader who left. */

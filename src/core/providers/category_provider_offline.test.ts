@@ -32,6 +32,7 @@ async function setUp(): Promise<CategoryProvider> {
   const prefs: PreferenceStore = createMemoryPreferenceStore();
   const hive = await setUpMemoryHive({ preferences: prefs });
   await hive.defaultBox.setShowContentTypeOnboarding();
+  await hive.defaultBox.setOnboardingVersion(3);
   locator.registerSingleton(LirnSharedPref, new LirnSharedPref());
   locator.registerSingleton(LirnProvider, new LirnProvider());
   locator.registerSingleton(Variant8Utils, new Variant8Utils());
@@ -50,5 +51,24 @@ describe('before the first story', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fetches).not.toHaveBeenCalled();
     categories.cancelRefresh();
+  });
+});
+
+describe('choosing every category for an anonymous reader while the code cannot be fetched', () => {
+  const none = [
+    { id: 1, category_title: 'World News', isSelected: false },
+    { id: 2, category_title: 'Crypto', isSelected: false },
+  ];
+  it.each([
+    { case: 'a load that skips the choice asks for no code', skip: true, asked: false },
+    { case: 'a load that would choose ends quietly, choosing and posting nothing', skip: false, asked: true },
+  ])('$case', async ({ skip, asked }) => {
+    const categories = await setUp();
+    fetches.mockClear();
+    const post = vi.spyOn(ApiService, 'modifyCategories');
+    await expect(categories.selectIfAllUnSelected(skip, none, 5)).resolves.toBeUndefined();
+    expect(fetches).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(post).not.toHaveBeenCalled();
+    expect(categories.appUserCategories).toEqual([]);
   });
 });
