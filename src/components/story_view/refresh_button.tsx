@@ -28,3 +28,35 @@ export function RefreshButton({ onTap, screenHeight, screenWidth }: { onTap: () 
     </button>
   );
 }
+
+/**
+ * The pill's place at the top of the home: it slides in while `shown` (the news store asks for a
+ * reload) and out again. It takes no room of its own.
+ */
+export function NewArticlesPill({ shown, ...button }: { shown: boolean; onTap: () => void; screenHeight: number; screenWidth: number }) {
+  const height = button.screenHeight;
+  return (
+    <div
+      data-testid="new-articles-pill"
+      data-shown={shown ? 'true' : 'false'}
+      aria-hidden={!shown}
+      inert={!shown}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: `calc(${height > 800 && height < 999 ? height / 17 : height / 13}px + env(safe-area-inset-top, 0px))`,
+        display: 'flex',
+        justifyContent: 'center',
+        zIndex: 6,
+        pointerEvents: 'none',
+        transform: shown ? 'translateY(0)' : 'translateY(-200px)',
+        transition: 'transform 500ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+      }}
+    >
+      <div style={{ pointerEvents: shown ? 'auto' : 'none' }}>
+        <RefreshButton {...button} />
+      </div>
+    </div>
+  );
+}

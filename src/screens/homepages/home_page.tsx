@@ -63,7 +63,7 @@ const TTSIntroHost = viewAfterFirstStory(() => import('../../components/text_to_
 
 // The "New Articles" pill waits off screen until the news store asks for a reload: it is drawn once
 // the first story is up, so the first page's layout does not wait on fitting its label.
-const RefreshButton = viewAfterFirstStory(() => import('../../components/story_view/refresh_button').then((m) => m.RefreshButton));
+const NewArticlesPill = viewAfterFirstStory(() => import('../../components/story_view/refresh_button').then((m) => m.NewArticlesPill));
 
 // The timeline page is built the first time the reader turns to it; its code arrives then.
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
@@ -300,28 +300,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
         timelineBuilder={timelineBuilder}
       />
       {/* The "New Articles" pill slides in while the news store asks for a reload; on the home its tap does nothing more. */}
-      <div
-        data-testid="new-articles-pill"
-        data-shown={news.showReload ? 'true' : 'false'}
-        aria-hidden={!news.showReload}
-        inert={!news.showReload}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: `calc(${height > 800 && height < 999 ? height / 17 : height / 13}px + env(safe-area-inset-top, 0px))`,
-          display: 'flex',
-          justifyContent: 'center',
-          zIndex: 6,
-          pointerEvents: 'none',
-          transform: news.showReload ? 'translateY(0)' : 'translateY(-200px)',
-          transition: 'transform 500ms cubic-bezier(0.34, 1.56, 0.64, 1)',
-        }}
-      >
-        <div style={{ pointerEvents: news.showReload ? 'auto' : 'none' }}>
-          <RefreshButton onTap={() => undefined} screenHeight={height} screenWidth={width} />
-        </div>
-      </div>
+      <NewArticlesPill shown={news.showReload} onTap={() => undefined} screenHeight={height} screenWidth={width} />
     </div>
   );
 
