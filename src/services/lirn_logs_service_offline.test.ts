@@ -18,8 +18,15 @@ describe('events whose code cannot be fetched', () => {
     ['a story read', () => LogsService.storySwipedAnalyticsEvent(1, 2, 'from', 'to')],
     ['a read-more tap', () => LogsService.clickedOnReadmore(1, 2, 'check it out')],
     ['the sign-up', () => LirnLogsService.logSignUpEvent()],
+    ['the engaged reader', () => LirnLogsService.logUserEngagedEvent()],
   ])('%s fails as one the client could not take, and nothing is tracked', async (_what, send) => {
     await expect(send()).rejects.toThrow();
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it('a failed request is only not logged: its report waits for nothing', async () => {
+    const reply = { statusCode: 500, headers: {}, bodyBytes: new TextEncoder().encode('{}') };
+    await expect(LirnLogsService.logHttpExceptionEvent(reply, 'https://api.test/v1/getUser', { body: 'x' })).resolves.toBeUndefined();
     expect(track).not.toHaveBeenCalled();
   });
 
