@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withQuietConsoleAndFreshLocator } from '../../../../tests/test_env';
-import { firstFrameChecks } from './story_view_page_actions';
+import { firstFrameChecks, readFirebaseUser } from './story_view_page_actions';
+import { setPlatform, type Platform } from '../../../platform';
 import { storyViewTimings } from './story_view_page_timers';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
 import type { ExploreProvider } from '../../../core/providers/explore_provider';
@@ -43,5 +44,20 @@ describe("the first frame's creator link", () => {
     firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: true } as ExploreProvider, context: null, frameAt: Date.now() });
     vi.advanceTimersByTime(storyViewTimings.creatorLinkMs * 2);
     expect(goToCreatorProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('the signed-in Firebase user, read once for the end of the list', () => {
+  it.each([
+    ['no user: none is kept', undefined, undefined],
+    ['a user signed in with a provider', { providerData: [{ providerId: 'google.com' }] }, { anonymous: false }],
+    ['a user without a provider is anonymous', { providerData: [] }, { anonymous: true }],
+  ])('%s', async (_name, currentUser, kept) => {
+    setPlatform({ firebaseAuth: { currentUser } as unknown as Platform['firebaseAuth'] });
+    const firebaseUser: { current: { anonymous: boolean } | undefined } = { current: undefined };
+    readFirebaseUser(firebaseUser);
+    await vi.waitFor(() => expect(firebaseUser.current).toEqual(kept));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(firebaseUser.current).toEqual(kept);
   });
 });

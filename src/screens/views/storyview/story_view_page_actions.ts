@@ -43,6 +43,16 @@ export async function countInAppReviewLaunch(window: ReviewWindow): Promise<void
   }
 }
 
+/** Reads the signed-in Firebase user once; when there is none the page keeps none. */
+export function readFirebaseUser(firebaseUser: { current: { anonymous: boolean } | undefined }): void {
+  void Promise.resolve()
+    .then(() => platform().firebaseAuth.currentUser)
+    .then((user) => {
+      if (user) firebaseUser.current = { anonymous: user.providerData.length === 0 };
+    })
+    .catch(() => undefined);
+}
+
 /** What the first frame's later checks read of the page. */
 export interface FirstFrameHost {
   state: StoryViewState;

@@ -10,7 +10,6 @@ import { newCheckOutButtonUnseen, type StoryViewState } from '../../../core/stor
 import { log } from '../../../core/utils/logger';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
-import { platform } from '../../../platform';
 import { LogsService } from '../../../services/lirn_logs_service';
 import { AnimationController } from '../../../components/motion';
 import { pageActions } from './story_view_page_code';
@@ -82,14 +81,7 @@ export function useStoryViewStart({
         .catch(() => undefined);
     }
     // The signed-in user, read once; the end of the pager asks for more only for a real account.
-    if (state.holders.user?.isLoggedIn) {
-      void Promise.resolve()
-        .then(() => platform().firebaseAuth.currentUser)
-        .then((user) => {
-          if (user) firebaseUser.current = { anonymous: user.providerData.length === 0 };
-        })
-        .catch(() => undefined);
-    }
+    if (state.holders.user?.isLoggedIn) withCode(pageActions, (actions) => actions.readFirebaseUser(firebaseUser), () => undefined);
     // The card layer slides up into place.
     const slide = cardLayer.current?.animate?.([{ transform: 'translateY(30%)' }, { transform: 'translateY(0)' }], {
       duration: storyViewTimings.cardSlideInMs,
