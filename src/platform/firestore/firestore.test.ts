@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
 import { liveQueryCode, Timestamp, type QuerySnapshot } from './firestore';
-import { narrowed, type NarrowedQuery } from './firestore_queries';
+import { documentAt, narrowed, type NarrowedQuery } from './firestore_queries';
 import { MemoryFirestore } from './memory_firestore';
 import { runQuery, validateQuery } from './query_engine';
 
@@ -41,6 +41,14 @@ describe('query building', () => {
     const store = new MemoryFirestore();
     expect(() => store.collection('../etc')).toThrow();
     expect(() => store.collection('c').doc('a/b')).toThrow();
+  });
+
+  it.each(['utils', 'utils/', 'utils/a/b', '/a'])('refuses the document path "%s"', (path) => {
+    expect(() => documentAt(new MemoryFirestore(), path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('finds a document by its path', () => {
+    expect(documentAt(new MemoryFirestore(), 'utils/ad_experiment_start_date').path).toBe('utils/ad_experiment_start_date');
   });
 });
 

@@ -219,13 +219,6 @@ export class Firestore {
     return new CollectionReference(this, id);
   }
 
-  /** "collection/document" */
-  doc(path: string): DocumentReference {
-    const [collection, id, ...rest] = path.split('/');
-    if (rest.length || !id) throw new FirestoreError('invalid-argument', `Invalid document path "${path}".`);
-    return this.collection(collection).doc(id);
-  }
-
   /** @internal */
   snapshotOf(collection: string, doc: WireDoc): QueryDocumentSnapshot {
     return new QueryDocumentSnapshot(new DocumentReference(this, collection, doc.id), doc);

@@ -1,7 +1,7 @@
-import { FirestoreError, Query } from './firestore';
+import { FirestoreError, Query, type DocumentReference, type Firestore } from './firestore';
 import { encodeValue, WHERE_OPS, type WhereOp } from './query_engine';
 
-// Filters, order and limits of a query, checked as they are added. The app's one filtered query
+// Filters, order and limits of a query, checked as they are added, and documents by their path. The app's one filtered query
 // (the new stories since a time) is fixed and written out as its `QuerySpec` record, so only
 // code that builds a query of its own loads this.
 
@@ -32,4 +32,11 @@ export class NarrowedQuery extends Query {
 /** The query (a collection, say) ready for filters, order and limits. */
 export function narrowed(query: Query): NarrowedQuery {
   return new NarrowedQuery(query.store, query.spec);
+}
+
+/** The document at "collection/document". */
+export function documentAt(store: Firestore, path: string): DocumentReference {
+  const [collection, id, ...rest] = path.split('/');
+  if (rest.length || !id) throw new FirestoreError('invalid-argument', `Invalid document path "${path}".`);
+  return store.collection(collection).doc(id);
 }
