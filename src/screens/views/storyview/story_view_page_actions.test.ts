@@ -1,7 +1,8 @@
-// @vitest-environment node
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withQuietConsoleAndFreshLocator } from '../../../../tests/test_env';
-import { firstFrameChecks, readFirebaseUser } from './story_view_page_actions';
+import { firstFrameChecks, readFirebaseUser, watchForeground } from './story_view_page_actions';
+import { storyViewValues } from '../../../core/common/story_view_values';
 import { setPlatform, type Platform } from '../../../platform';
 import { storyViewTimings } from './story_view_page_timers';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
@@ -59,5 +60,53 @@ describe('the signed-in Firebase user, read once for the end of the list', () =>
     await vi.waitFor(() => expect(firebaseUser.current).toEqual(kept));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(firebaseUser.current).toEqual(kept);
+  });
+});
+
+describe("the app's foreground, watched while the page lives", () => {
+  function watchedPage() {
+    const saved: string[] = [];
+    const nudge = { timelineDone: true, drawerDone: true };
+    const state = { holders: { nudge }, saveReadingRecord: (key: string) => saved.push(key) } as unknown as StoryViewState;
+    return { saved, nudge, stop: watchForeground(state) };
+  }
+  function show(visibility: 'hidden' | 'visible') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    storyViewValues.appInForeground = true;
+  });
+
+  it.each([
+    ['the page is hidden', () => show('hidden')],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('%s: both reading records are kept and the app is in the background', (_when, leave) => {
+    const page = watchedPage();
+    leave();
+    expect(page.saved).toEqual(['last-inactive-article-read', 'article-read']);
+    expect(storyViewValues.appInForeground).toBe(false);
+    expect(page.nudge).toEqual({ timelineDone: true, drawerDone: true });
+    page.stop();
+  });
+
+  it('back in view: the app is in the foreground and the nudges may come again', () => {
+    const page = watchedPage();
+    storyViewValues.appInForeground = false;
+    show('visible');
+    expect(storyViewValues.appInForeground).toBe(true);
+    expect(page.nudge).toEqual({ timelineDone: false, drawerDone: false });
+    expect(page.saved).toEqual([]);
+    page.stop();
+  });
+
+  it('a page that went watches no more', () => {
+    const page = watchedPage();
+    page.stop();
+    show('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(page.saved).toEqual([]);
+    expect(storyViewValues.appInForeground).toBe(true);
   });
 });

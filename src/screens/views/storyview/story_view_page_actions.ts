@@ -10,6 +10,7 @@ import type { NewsProvider } from '../../../core/providers/news_provider';
 import { pollClicked } from '../../../core/story_view/poll_vote';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
 import { callIf } from '../../../core/story_view/story_view_common';
+import { storyViewValues } from '../../../core/common/story_view_values';
 import type { CommentsProvider } from '../../../core/providers/comments_provider';
 import type { ExploreProvider } from '../../../core/providers/explore_provider';
 import { startWait, storyViewTimings } from './story_view_page_timers';
@@ -41,6 +42,36 @@ export async function countInAppReviewLaunch(window: ReviewWindow): Promise<void
   } catch (error) {
     log.debug(`in-app review not requested: ${String(error)}`);
   }
+}
+
+/**
+ * Keeps the reading record of the story in view when the app leaves the foreground, and marks the
+ * app's foreground for the screenshot check and the nudges; answers the end of the watch.
+ */
+export function watchForeground(state: StoryViewState): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') {
+      onPageHide();
+    } else {
+      storyViewValues.appInForeground = true;
+      const nudge = state.holders.nudge;
+      if (nudge) {
+        nudge.timelineDone = false;
+        nudge.drawerDone = false;
+      }
+    }
+  };
+  const onPageHide = () => {
+    storyViewValues.appInForeground = false;
+    state.saveReadingRecord('last-inactive-article-read');
+    state.saveReadingRecord('article-read');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', onPageHide);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', onPageHide);
+  };
 }
 
 /** Reads the signed-in Firebase user once; when there is none the page keeps none. */

@@ -1,6 +1,5 @@
 import { useEffect, type MutableRefObject, type RefObject } from 'react';
 import type { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
-import { storyViewValues } from '../../../core/common/story_view_values';
 import type { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import type { CommentsProvider } from '../../../core/providers/comments_provider';
 import type { ExploreProvider } from '../../../core/providers/explore_provider';
@@ -144,31 +143,23 @@ export function useStoryViewStart({
   });
 }
 
-/** The reading record of the story in view is kept when the page leaves the foreground; answers the tear-down. */
+/**
+ * The reading record of the story in view is kept when the page leaves the foreground: the page
+ * watches the app's foreground with its later code (the first page from when that code arrives,
+ * right after its first frame). Answers the tear-down.
+ */
 function keepReadingRecordOnLeave(state: StoryViewState): () => void {
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') {
-      storyViewValues.appInForeground = false;
-      state.saveReadingRecord('last-inactive-article-read');
-      state.saveReadingRecord('article-read');
-    } else {
-      storyViewValues.appInForeground = true;
-      const nudge = state.holders.nudge;
-      if (nudge) {
-        nudge.timelineDone = false;
-        nudge.drawerDone = false;
-      }
-    }
-  };
-  const onPageHide = () => {
-    storyViewValues.appInForeground = false;
-    state.saveReadingRecord('last-inactive-article-read');
-    state.saveReadingRecord('article-read');
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pagehide', onPageHide);
+  let stop: (() => void) | undefined;
+  let gone = false;
+  withCode(
+    pageActions,
+    (actions) => {
+      if (!gone) stop = actions.watchForeground(state);
+    },
+    (error) => log.debug(`reading records not kept: ${String(error)}`),
+  );
   return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('pagehide', onPageHide);
+    gone = true;
+    stop?.();
   };
 }
