@@ -92,10 +92,10 @@ export class ApiService {
   static revokeUserTokens = laterUserCall('revokeUserTokens');
 
   // Points and referrals.
-  static getPoints = user.getPoints;
+  static getPoints = laterUserCall('getPoints');
   static savePoints = laterUserCall('savePoints');
   static userReferral = laterUserCall('userReferral');
-  static getUserReferralCode = user.getUserReferralCode;
+  static getUserReferralCode = laterUserCall('getUserReferralCode');
   static getReferralLogsApi = laterUserCall('getReferralLogsApi');
   static getReferralRewards = laterUserCall('getReferralRewards');
   static registerViralLoopParticipation = laterUserCall('registerViralLoopParticipation');

@@ -4,7 +4,7 @@ import { LirnUser } from '../../models/lirn_user';
 import { isMap, type JsonMap } from '../../models/record_reader';
 import { Result } from '../../models/result';
 import { apiLog } from './api_log';
-import { call, contentTypeOnly, isAny, isJsonMap, isList, isText } from './common';
+import { call, contentTypeOnly, isAny, isJsonMap } from './common';
 import { currentUid, signedInUser, userProvider, withIdToken, withQuery } from './session';
 
 // The user calls start-up makes; the others are in `user_calls_later.ts`, fetched on first use.
@@ -161,14 +161,4 @@ export interface TokenProof {
   deviceCredential?: string;
   /** The ID token of the reader's current sign-in. */
   idToken?: string;
-}
-
-// Points and referrals (the home asks for the referral code as it starts).
-
-export function getPoints(): Promise<Result<unknown[]>> {
-  return call(withQuery(Urls.getPoints, [['uid', currentUid() ?? null]]), { post: false }, isList);
-}
-
-export function getUserReferralCode(): Promise<Result<string>> {
-  return call(Urls.getReferralCode, { body: { uid: String(currentUid() ?? null) } }, isText);
 }

@@ -131,6 +131,15 @@ export function getNewAccessToken(refreshToken: string): Promise<Result<JsonMap>
 
 // Points and referrals.
 
+export function getPoints(): Promise<Result<unknown[]>> {
+  return call(withQuery(Urls.getPoints, [['uid', currentUid() ?? null]]), { post: false }, isList);
+}
+
+/** The reader's referral code (the home asks for it once the first story is on screen). */
+export function getUserReferralCode(): Promise<Result<string>> {
+  return call(Urls.getReferralCode, { body: { uid: String(currentUid() ?? null) } }, isText);
+}
+
 export function savePoints(): Promise<Result<string>> {
   const points = userCallsLinks().points();
   const body = JSON.stringify({ points, uid: currentUid() ?? null });

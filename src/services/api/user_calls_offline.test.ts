@@ -14,6 +14,8 @@ describe('a user call whose code cannot be fetched', () => {
     ['generateUserTokens', () => ApiService.generateUserTokens(7)],
     ['getNewAccessToken', () => ApiService.getNewAccessToken('refresh-1')],
     ['getReferralRewards', () => ApiService.getReferralRewards(7)],
+    ['getPoints', () => ApiService.getPoints()],
+    ['getUserReferralCode', () => ApiService.getUserReferralCode()],
   ])('%s answers an error result, as an unreachable server does', async (_name, made) => {
     const answer = await made();
     expect(answer.success).toBe(false);
