@@ -67,25 +67,18 @@ export class CloudAnalyticsVendor implements AnalyticsVendor, VendorHost {
   /** Set once the queue's code has arrived. */
   queue: EventQueue<VendorEvent> | undefined;
   /** The events tracked before that, oldest first. */
-  private early: VendorEvent[] = [];
+  readonly early: VendorEvent[] = [];
 
   constructor(
     readonly vendor = 'product',
-    private readonly options: { persist?: boolean; queue?: EventQueueOptions<VendorEvent> } = {},
+    readonly options: { persist?: boolean; queue?: EventQueueOptions<VendorEvent> } = {},
   ) {
     const arrived = queueCode.current();
-    if (arrived) this.adoptQueue(arrived);
-    else waitingForQueue.push((later) => this.adoptQueue(later));
+    if (arrived) arrived.adoptQueue(this);
+    else waitingForQueue.push((later) => later.adoptQueue(this));
     if (typeof window !== 'undefined' && options.persist !== false) {
       window.addEventListener('pagehide', () => this.flushOnExit());
     }
-  }
-
-  private adoptQueue(later: VendorLater): void {
-    const queue = later.createQueue<VendorEvent>(this, this.options);
-    for (const event of this.early.splice(0)) queue.add(event);
-    this.queue = queue;
-    if (this.apiKey) queue.start();
   }
 
   get outboxKey(): string {

@@ -16,6 +16,25 @@ export interface VendorHost {
   readonly outboxKey: string;
 }
 
+/** What a client hands over when the queue's code arrives (`CloudAnalyticsVendor`). */
+export interface AdoptingHost<E extends QueuedEvent> extends VendorHost {
+  queue: EventQueue<E> | undefined;
+  /** The events tracked before the queue came, oldest first. */
+  readonly early: E[];
+  readonly options: { persist?: boolean; queue?: EventQueueOptions<E> };
+}
+
+/**
+ * Gives the client its queue: the events it tracked meanwhile join it, ahead of any later one,
+ * and it starts delivering once the client is initialised.
+ */
+export function adoptQueue<E extends QueuedEvent>(host: AdoptingHost<E>): void {
+  const queue = createQueue<E>(host, host.options);
+  for (const event of host.early.splice(0)) queue.add(event);
+  host.queue = queue;
+  if (host.apiKey) queue.start();
+}
+
 /** The client's queue: the events stored on the device first, then those an older outbox left. */
 export function createQueue<E extends QueuedEvent>(host: VendorHost, options: { persist?: boolean; queue?: EventQueueOptions<E> }): EventQueue<E> {
   const queue = new EventQueue<E>((_events, texts) => deliver(host, texts), {
