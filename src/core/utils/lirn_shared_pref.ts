@@ -100,11 +100,8 @@ export class LirnSharedPref {
    * Sign-out removes all but the sign-out keep-list; account deletion clears everything, or, on
    * a device configured for the sign-up experiment, all but the version and that experiment's keys.
    */
-  async clearAllPrefs({
-    accountDelete = false,
-    variant8WasConfiguredOnDevice = false,
-  }: { accountDelete?: boolean; variant8WasConfiguredOnDevice?: boolean } = {}): Promise<boolean> {
+  async clearAllPrefs(options: { accountDelete?: boolean; variant8WasConfiguredOnDevice?: boolean } = {}): Promise<boolean> {
     const store = this.getStore();
-    return (await laterPrefs.load()).clearAllPrefs(store, { accountDelete, variant8WasConfiguredOnDevice });
+    return (await laterPrefs.load()).clearAllPrefs(store, options);
   }
 }
