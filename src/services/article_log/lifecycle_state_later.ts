@@ -1,6 +1,8 @@
 import { locator } from '../../core/common/locator';
+import { UserProviderKey } from '../../core/common/holder_keys';
 import { createLogger } from '../../core/utils/logger';
 import { AppAnalytics } from '../app_analytics';
+import { LirnNavigatorObserver } from '../lirn_navigator_observer';
 import { AppNews, StoryViewScreen } from './app_news';
 import { currentNavigationPath } from './nav_widget_stack';
 
@@ -35,4 +37,17 @@ export function send(name: string, withRecords: boolean, hooks: LifecycleHooks):
     }
     await locator.maybe(AppAnalytics)?.addEvent(name, properties);
   })().catch((error: unknown) => log.debug(`${name} not sent: ${String(error)}`));
+}
+
+/** The app is back: the year-in-review figures are read again, except while the wrap story itself is open, and the return is raised. */
+export function resumed(hooks: LifecycleHooks): void {
+  if ((LirnNavigatorObserver.instance.top ?? '') !== '/wrapStoryviewScreen') {
+    void locator.maybe(UserProviderKey)?.getUserWrap().catch(() => false);
+  }
+  send('life_cycle_state_resumed', false, hooks);
+}
+
+/** The app was paused: the pause is raised with the session and the last read. */
+export function paused(hooks: LifecycleHooks): void {
+  send('life_cycle_state_paused', true, hooks);
 }

@@ -1,7 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { locator } from '../../core/common/locator';
-import { NewsProviderKey, UserProviderKey } from '../../core/common/holder_keys';
-import { LirnNavigatorObserver } from '../lirn_navigator_observer';
+import { NewsProviderKey } from '../../core/common/holder_keys';
 import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { createLogger } from '../../core/utils/logger';
 import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
@@ -92,14 +91,11 @@ export class LifecycleStateListener {
     switch (state) {
       case 'resumed': {
         log.debug(state);
-        // The year-in-review figures are read again, except while the wrap story itself is open.
-        if ((LirnNavigatorObserver.instance.top ?? '') !== '/wrapStoryviewScreen') {
-          void locator.maybe(UserProviderKey)?.getUserWrap().catch(() => false);
-        }
         const shown = news?.articleOnDisplay;
         shown?.resetDuration();
         shown?.resumeDuration();
-        this.send('life_cycle_state_resumed', false);
+        // With the event, the year-in-review figures are read again (see `resumed`).
+        this.raise('resumed');
         break;
       }
       case 'inactive':
@@ -110,7 +106,7 @@ export class LifecycleStateListener {
         endReadingSession();
         log.debug(state);
         news?.articleOnDisplay?.pauseDuration();
-        this.send('life_cycle_state_paused', true);
+        this.raise('paused');
         break;
       case 'detached':
         endReadingSession();
@@ -126,7 +122,8 @@ export class LifecycleStateListener {
     this.update(state);
   }
 
-  private send(name: string, withRecords: boolean): void {
-    withCode(lifecycleEvents, (events) => events.send(name, withRecords, lifecycleHooks), (error) => log.debug(`${name} not sent: ${String(error)}`));
+  /** Raises the pause's or the return's event with the later code. */
+  private raise(kind: 'paused' | 'resumed'): void {
+    withCode(lifecycleEvents, (events) => events[kind](lifecycleHooks), (error) => log.debug(`life_cycle_state_${kind} not sent: ${String(error)}`));
   }
 }

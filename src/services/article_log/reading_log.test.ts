@@ -8,6 +8,8 @@ import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_an
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment } from '../app_analytics';
 import { AppNews, reportHooks, StoryViewScreen } from './app_news';
 import { LifecycleStateListener } from './lifecycle_state_listener';
+import { LirnNavigatorObserver } from '../lirn_navigator_observer';
+import { UserProviderKey } from '../../core/common/holder_keys';
 import { NavWidgetStack } from './nav_widget_stack';
 
 let vendor: MemoryAnalyticsVendor;
@@ -215,6 +217,25 @@ describe('lifecycle listener', () => {
     expect(names).toEqual(['life_cycle_state_paused', 'life_cycle_state_resumed', 'article_read']);
     expect(vendor.events[0].event_properties).toMatchObject({ navPath: 'null', storyViewOnDisplay: 'mainStoryView', background: true });
     expect(reads()[0]['duration']).toBe(2);
+  });
+
+  it.each([
+    ['a story view', 'newsScreen', 1],
+    ['the year-in-review story', '/wrapStoryviewScreen', 0],
+  ])('on return over %s (%s), reads the year-in-review figures again %i time(s) and reports the return', async (_what, route, reads) => {
+    const getUserWrap = vi.fn(async () => true);
+    locator.registerSingleton(UserProviderKey, { getUserWrap } as never);
+    LirnNavigatorObserver.instance.didPush(route);
+    try {
+      const listener = new LifecycleStateListener();
+      listener.update('paused');
+      listener.update('resumed');
+      await flush();
+      expect(getUserWrap).toHaveBeenCalledTimes(reads);
+      expect(vendor.events.map((e) => e.event_type).sort()).toEqual(['life_cycle_state_paused', 'life_cycle_state_resumed']);
+    } finally {
+      LirnNavigatorObserver.instance.didPop(route);
+    }
   });
 
   it('follows the page: hidden and shown, frozen and resumed, and a page restored from the cache', () => {
