@@ -10,6 +10,10 @@ import type { ExploreProvider } from '../../../core/providers/explore_provider';
 
 withQuietConsoleAndFreshLocator();
 
+const nudgeStatus = vi.hoisted(() => ({ timelineNudgeShown: true, boostNudgeShown: true, checkOutSeen: false }));
+vi.mock('../../../core/utils/nudge_status', () => ({ getNudgeStatus: async () => ({ ...nudgeStatus }) }));
+vi.mock('../../../core/story_view/story_view_state', () => ({ newCheckOutButtonUnseen: () => !nudgeStatus.checkOutSeen }));
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -30,7 +34,7 @@ describe("the first frame's creator link", () => {
     const frameAt = Date.now();
     vi.advanceTimersByTime(lateMs);
     const goToCreatorProfile = vi.fn();
-    firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: false } as ExploreProvider, context: null, frameAt });
+    firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: false } as ExploreProvider, context: null, frameAt, firstOfRun: false });
     if (leftMs > 0) {
       vi.advanceTimersByTime(leftMs - 1);
       expect(goToCreatorProfile).not.toHaveBeenCalled();
@@ -42,7 +46,7 @@ describe("the first frame's creator link", () => {
   it('opens nothing inside an explore section', () => {
     vi.useFakeTimers();
     const goToCreatorProfile = vi.fn();
-    firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: true } as ExploreProvider, context: null, frameAt: Date.now() });
+    firstFrameChecks({ state: pageWithCreatorLink(goToCreatorProfile), comments: undefined, explore: { isExploreFeature: true } as ExploreProvider, context: null, frameAt: Date.now(), firstOfRun: false });
     vi.advanceTimersByTime(storyViewTimings.creatorLinkMs * 2);
     expect(goToCreatorProfile).not.toHaveBeenCalled();
   });
@@ -108,5 +112,22 @@ describe("the app's foreground, watched while the page lives", () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(page.saved).toEqual([]);
     expect(storyViewValues.appInForeground).toBe(true);
+  });
+});
+
+describe("the first story view's check-it-out nudge", () => {
+  it.each([
+    ['the first story view of the run, both nudges shown, the button not seen', true, true, true, false, true],
+    ['a later story view', false, true, true, false, false],
+    ['the timeline nudge not shown yet', true, false, true, false, false],
+    ['the boost nudge not shown yet', true, true, false, false, false],
+    ['the button already seen', true, true, true, true, false],
+  ])('%s: shown %s', async (_name, firstOfRun, timelineNudgeShown, boostNudgeShown, checkOutSeen, shown) => {
+    Object.assign(nudgeStatus, { timelineNudgeShown, boostNudgeShown, checkOutSeen });
+    const setDisplayCheckItOutNudge = vi.fn();
+    const state = { holders: { nudge: { setDisplayCheckItOutNudge } } } as unknown as StoryViewState;
+    firstFrameChecks({ state, comments: undefined, explore: { isExploreFeature: false } as ExploreProvider, context: null, frameAt: Date.now(), firstOfRun });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(setDisplayCheckItOutNudge.mock.calls).toEqual(shown ? [[true]] : []);
   });
 });

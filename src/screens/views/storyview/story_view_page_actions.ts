@@ -10,6 +10,8 @@ import type { NewsProvider } from '../../../core/providers/news_provider';
 import { pollClicked } from '../../../core/story_view/poll_vote';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
 import { callIf } from '../../../core/story_view/story_view_common';
+import { newCheckOutButtonUnseen } from '../../../core/story_view/story_view_state';
+import { getNudgeStatus } from '../../../core/utils/nudge_status';
 import { storyViewValues } from '../../../core/common/story_view_values';
 import type { CommentsProvider } from '../../../core/providers/comments_provider';
 import type { ExploreProvider } from '../../../core/providers/explore_provider';
@@ -92,19 +94,29 @@ export interface FirstFrameHost {
   context: HTMLDivElement | null;
   /** When the first frame ran (`Date.now()`): the creator link's wait counts from then. */
   frameAt: number;
+  /** The page is the run's first story view (it completed the app's story-view context). */
+  firstOfRun: boolean;
 }
 
 /**
  * The first frame's checks that change nothing the first story shows: the sheet of a tapped comment
  * notification, the profile of a creator link, the in-app review and the categories' reload.
  */
-export function firstFrameChecks({ state, comments, explore, context, frameAt }: FirstFrameHost): void {
+export function firstFrameChecks({ state, comments, explore, context, frameAt, firstOfRun }: FirstFrameHost): void {
   const creator = state.holders.creatorProfile;
   void Promise.resolve(callIf(comments, 'showCommentBottomsheetForCommentNotif', context)).catch(() => undefined);
   if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore.isExploreFeature) {
     const creatorId = creator.creatorId;
     const wait = Math.max(0, storyViewTimings.creatorLinkMs - (Date.now() - frameAt));
     startWait(wait, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
+  }
+  if (firstOfRun) {
+    void getNudgeStatus()
+      .then((status) => {
+        const nudge = state.holders.nudge;
+        if (nudge && status.timelineNudgeShown && status.boostNudgeShown && newCheckOutButtonUnseen()) nudge.setDisplayCheckItOutNudge(true);
+      })
+      .catch(() => undefined);
   }
   void countInAppReviewLaunch({ ms: storyViewTimings.reviewWindowMs, after: startWait });
   state.holders.category?.categoriesRefresh();

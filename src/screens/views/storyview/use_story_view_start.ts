@@ -4,8 +4,7 @@ import type { ArticleBitIndex } from '../../../core/methods/article_bit_index';
 import type { CommentsProvider } from '../../../core/providers/comments_provider';
 import type { ExploreProvider } from '../../../core/providers/explore_provider';
 import { withCode } from '../../../core/utils/code_for_later';
-import { getNudgeStatus } from '../../../core/providers/nudge_provider';
-import { newCheckOutButtonUnseen, type StoryViewState } from '../../../core/story_view/story_view_state';
+import type { StoryViewState } from '../../../core/story_view/story_view_state';
 import { log } from '../../../core/utils/logger';
 import { getShowCurationWalkthrough, getShowReadMore, getShowRefreshWalkthrough } from '../../../core/utils/shared_pref_getters_setters';
 import type { Variant8Utils } from '../../../core/utils/variant8_utils';
@@ -93,23 +92,16 @@ export function useStoryViewStart({
       state.holders.nudge?.showStoryViewArticleCardNudgeAnimation();
       state.holders.nudge?.cancelTimelineWait();
       if (state.currentStory && state.checksAreTrue({ ignoreIndex: true })) lirn?.setShowCreatorProfileTutorial(true);
-      if (lirn && !lirn.contextCompleter.isCompleted) {
-        lirn.contextCompleter.complete(root.current);
-        void getNudgeStatus()
-          .then((status) => {
-            const nudge = state.holders.nudge;
-            if (nudge && status.timelineNudgeShown && status.boostNudgeShown && newCheckOutButtonUnseen()) {
-              nudge.setDisplayCheckItOutNudge(true);
-            }
-          })
-          .catch(() => undefined);
-      }
+      // The first story view of the run completes the app's story-view context.
+      const firstOfRun = lirn !== undefined && !lirn.contextCompleter.isCompleted;
+      if (firstOfRun) lirn.contextCompleter.complete(root.current);
       bitIndex?.update(0);
       state.beginDisplay();
       // The checks that change nothing the first story shows (a tapped comment notification's sheet,
-      // a creator link's profile, the in-app review, the categories' reload) run with the page's later code.
+      // a creator link's profile, the check-it-out nudge, the in-app review, the categories' reload)
+      // run with the page's later code.
       const frameAt = Date.now();
-      withCode(pageActions, (actions) => actions.firstFrameChecks({ state, comments, explore, context: root.current, frameAt }), (error) => log.debug(`first frame checks not run: ${String(error)}`));
+      withCode(pageActions, (actions) => actions.firstFrameChecks({ state, comments, explore, context: root.current, frameAt, firstOfRun }), (error) => log.debug(`first frame checks not run: ${String(error)}`));
       if (state.currentIndex === 0 && state.currentStory) {
         state.holders.timestamp?.isDateChanged(typeof state.currentStory['timeago'] === 'string' ? state.currentStory['timeago'] : '');
       }
