@@ -15,9 +15,9 @@ import type { AppsFlyerHost, DeepLinkValues } from './appsflyer_service_actions'
 
 const log = createLogger({ tag: '[attribution]' });
 
-// Once the later code is here, a call runs its first steps at once, as it did before the code moved.
-type AppsFlyerActions = Awaited<ReturnType<typeof appsFlyerActions.load>>;
-// The attribution client's own link code comes with it, so a share or a link finds it there.
+// The later actions (`appsFlyerActions`): once they are here, a call runs its first steps at once,
+// as it did before the code moved. The attribution client's own link code comes with it, so a
+// share or a link finds it there.
 codeForLater(attributionLater);
 
 /** The route-name markers that deep links arrive as. */
@@ -127,16 +127,11 @@ export class AppsFlyerService implements AppsFlyerHost {
   }
 
   /** An invite link: its campaign and parameters become a web link. */
-  async handleOneLinkEvent(link: Record<string, unknown>): Promise<void> {
-    let actions: AppsFlyerActions;
-    try {
-      actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
-    } catch (error) {
+  handleOneLinkEvent(link: Record<string, unknown>): Promise<void> {
+    return runWithCode(appsFlyerActions, (actions) => actions.handleOneLinkEvent(this, link), (error) => {
       if (devRun) log.debug(`invite link dropped: ${String(error)}`);
       this.deepLinkingInProgress = false;
-      return;
-    }
-    return actions.handleOneLinkEvent(this, link);
+    });
   }
 
   /** A link to the web site: resolved to its long form (a story's first feed request may wait for it). */
@@ -178,15 +173,11 @@ export class AppsFlyerService implements AppsFlyerHost {
   }
 
   /** The invite link of one share, or none when no link could be made. */
-  async createDeepLink(type: DeepLinkType, values: DeepLinkValues = {}): Promise<string | undefined> {
-    let actions: AppsFlyerActions;
-    try {
-      actions = appsFlyerActions.current() ?? (await appsFlyerActions.load());
-    } catch (error) {
+  createDeepLink(type: DeepLinkType, values: DeepLinkValues = {}): Promise<string | undefined> {
+    return runWithCode(appsFlyerActions, (actions) => actions.createDeepLink(this, type, values), (error) => {
       if (devRun) log.debug(`Failed: ${String(error)}`);
       return undefined;
-    }
-    return actions.createDeepLink(this, type, values);
+    });
   }
 
   /** The address a short link of the web site leads to; a long story address (or the page's own) as it is. */
