@@ -274,18 +274,9 @@ export class AuthProvider extends ChangeNotifier {
    * the sign-out up). `onServer` false is for a user the server no longer knows.
    */
   async revokeUserTokens({ onServer = true }: { onServer?: boolean } = {}): Promise<void> {
-    let pair = this.userToken ?? this.userTokenResult.value;
-    let uid = this.tokenUid;
-    if (!pair) {
-      try {
-        const stored = await this.hive.getUserToken();
-        if (stored.success && stored.value) {
-          pair = stored.value;
-          uid = this.storedTokenUid();
-        }
-      } catch {}
-    }
-    uid ??= currentUid();
+    // The pair to end is found before it is forgotten; when that code cannot be fetched, the
+    // device forgets the pair all the same.
+    const ending = onServer ? await runWithCode(authActions, (loaded) => loaded.pairToEnd(this), revokeFailed) : undefined;
     // From here on, whatever is still on its way for the leaving reader is not theirs to keep.
     this.signOuts++;
     const leaving = currentUid();
@@ -296,15 +287,6 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this.hive.userTokenBox.delete(deviceCredentialKey);
     } catch {}
-    if (!onServer || !pair || uid === undefined) return;
-    this.revokeOnServer(uid, pair);
-  }
-
-  /** Asks the server to end a pair, without waiting for it; its failure is logged. */
-  revokeOnServer(uid: number, pair: UserToken): void {
-    const revoked = runWithCode(authActions, (loaded) => loaded.revokeOnServer(uid, pair), revokeFailed).finally(() => {
-      if (this.pendingRevoke === revoked) this.pendingRevoke = undefined;
-    });
-    this.pendingRevoke = revoked;
+    if (ending) authActions.current()?.revokeOnServer(this, ending.uid, ending.pair);
   }
 }

@@ -55,7 +55,7 @@ export interface AuthHost {
   pairAnswer(): Result<UserToken>;
   storedTokenUid(): number | undefined;
   dropPair(): Promise<void>;
-  revokeOnServer(uid: number, pair: UserToken): void;
+  pendingRevoke: Promise<unknown> | undefined;
 }
 
 function isBoundCredential(value: unknown): value is BoundCredential {
@@ -173,14 +173,38 @@ function isDeviceOwnUser(): boolean {
   return users !== undefined && users.userAuthProvider === UserAuthProvider.none;
 }
 
-/** Asks the server to end a pair; its outcome is logged, and a failure never reaches the caller. */
-export function revokeOnServer(uid: number, pair: UserToken): Promise<unknown> {
-  return ApiService.revokeUserTokens(uid, pair)
+/**
+ * The pair a sign-out ends on the server, and the uid it was issued for: the one in memory, else
+ * the stored one. Read before the sign-out forgets it.
+ */
+export async function pairToEnd(host: AuthHost): Promise<{ uid: number; pair: UserToken } | undefined> {
+  let pair = host.userToken ?? host.userTokenResult.value;
+  let uid = host.tokenUid;
+  if (!pair) {
+    try {
+      const stored = await host.hive.getUserToken();
+      if (stored.success && stored.value) {
+        pair = stored.value;
+        uid = host.storedTokenUid();
+      }
+    } catch {}
+  }
+  uid ??= currentUid();
+  return pair && uid !== undefined ? { uid, pair } : undefined;
+}
+
+/** Asks the server to end a pair, without waiting for it; its outcome is logged, and a failure never reaches the caller. */
+export function revokeOnServer(host: AuthHost, uid: number, pair: UserToken): void {
+  const revoked: Promise<unknown> = ApiService.revokeUserTokens(uid, pair)
     .then((result) => {
       apiLog(result.success ? 'tokens revoked' : `revoking the tokens failed: ${result.toDetailedString()}`);
       return result;
     })
-    .catch(revokeFailed);
+    .catch(revokeFailed)
+    .finally(() => {
+      if (host.pendingRevoke === revoked) host.pendingRevoke = undefined;
+    });
+  host.pendingRevoke = revoked;
 }
 
 /** A pair that arrived after its user left: it is ended on the server and never used. */
@@ -194,7 +218,7 @@ function revokeLandedPair(host: AuthHost, value: unknown, uid: number | undefine
   }
   apiLog('tokenRetry: the pair arrived after its user left; revoking it');
   const owner = uid ?? host.leftUser?.uid;
-  if (owner !== undefined) host.revokeOnServer(owner, pair);
+  if (owner !== undefined) revokeOnServer(host, owner, pair);
 }
 
 /**

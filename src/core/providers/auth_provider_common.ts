@@ -25,6 +25,6 @@ export function errorResult<T>(error: unknown, code?: string): Result<T> {
 }
 
 /** The log line of a revoke call that failed; the sign-out goes on without it. */
-export function revokeFailed(error: unknown): void {
+export function revokeFailed(error: unknown): undefined {
   apiLog(`revoking the tokens failed: ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -27,3 +27,21 @@ describe('a token request whose code cannot be fetched', () => {
     await expect(env.auth.getAccessToken()).resolves.toMatchObject({ value: 'access-1' });
   });
 });
+
+describe('a sign-out whose code cannot be fetched', () => {
+  it.each([
+    ['asked to end the pair on the server', { onServer: true }],
+    ['for a user the server no longer knows', { onServer: false }],
+  ])('%s still forgets the pair and the device credential', async (_label, options) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const env = await setUpApiTestEnv({ id: 11, email: 'a@bits.local' });
+    await env.hive.saveUserTokens(new UserToken('access-1', 'refresh-1'));
+    await expect(env.auth.getAccessToken()).resolves.toMatchObject({ value: 'access-1' });
+    env.auth.deviceCredential = { uid: 11, credential: 'device-1' };
+    await expect(env.auth.revokeUserTokens(options)).resolves.toBeUndefined();
+    expect(env.auth.userToken).toBeUndefined();
+    expect(env.auth.deviceCredential).toBeUndefined();
+    expect(env.auth.pendingRevoke).toBeUndefined();
+    await expect(env.hive.getUserToken()).resolves.toMatchObject({ code: 'no_data' });
+  });
+});
