@@ -92,6 +92,12 @@ export function contentOnboardingDemoStories(): StoryMap[] {
   }));
 }
 
+/** Stores, without waiting, that the content-type onboarding is done and its category pop-up was shown. */
+function markContentOnboardingDone(hive: ReturnType<typeof appHive>): void {
+  void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
+  void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
+}
+
 /**
  * The app-wide state holder: values no single feature owns, the start-up completers that others
  * wait on, the content onboarding's demo stories and the small steps several screens share.
@@ -276,8 +282,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     const hive = appHive();
     const version = hive.getOnboardingVersion();
     if (version === 1 || version === 2 || version === 3) {
-      void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
-      void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
+      markContentOnboardingDone(hive);
       return true;
     }
     return !hive.getShowContentTypeOnboarding() && hive.getContentCategoryPopUpShown();
@@ -294,8 +299,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     const index = hive.getOnboardingMessageIndex();
     if (hive.getOnboardingVersion() !== 3 || (index !== 10 && index !== 11) || hive.getOnboardingCompleted()) return;
     void hive.setOnboardingCompleted().catch(reportFailure('saving onboardingCompleted'));
-    void hive.setShowContentTypeOnboarding().catch(reportFailure('saving showContentTypeOnboarding'));
-    void hive.setContentCategoryPopUpShown().catch(reportFailure('saving contentCategoryPopUp'));
+    markContentOnboardingDone(hive);
     return runWithCode(lirnActions, (m) => m.completeVersion3Onboarding(this), (error) => {
       throw error;
     });
