@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider, type RegularVideoPlayer } from '../../core/providers/video_control_provider';
@@ -10,6 +10,7 @@ import { VideoPlayerController } from '../../forked/video_player/video_player_co
 import { loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
 import { registerHolders, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { ArticleMedia, mediaSizes } from './article_media';
+import { fetchCodeForLater } from '../../core/utils/code_for_later';
 
 describe('video addresses', () => {
   it.each([
@@ -74,6 +75,8 @@ const quietYoutube = {
 };
 
 let video: VideoControlProvider;
+// As in the app once the first story is on screen: the code that comes after it is there.
+beforeAll(() => fetchCodeForLater());
 const originalRegular = VideoControlProvider.regularPlayerFactory;
 const originalYoutube = VideoControlProvider.youtubePlayerFactory;
 

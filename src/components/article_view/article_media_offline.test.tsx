@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
+import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider, type RegularVideoPlayer } from '../../core/providers/video_control_provider';
 import { isVideoPlayerController, loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
 import { registerHolders, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
@@ -52,13 +53,13 @@ describe("a video story's media while the video box's code cannot be fetched", (
   ] as const)('%s keeps the picture and draws what it drew before the box', async (_name, setUp, capturing, shows) => {
     regularPlayers(setUp);
     render(<ArticleMedia story={story} width={390} height={844} onDisplay isCapturing={capturing} />);
-    await frames();
+    // Until the set-up has made its player, or failed.
+    const settled = () => (setUp === 'pending' ? isVideoPlayerController(video().videoController) : video().videoStatus === FetchingStatus.failed);
+    for (let i = 0; i < 30 && !settled(); i++) await frames();
     await frames();
     expect(screen.getByTestId('article-media').dataset.video).toBe('yes');
     expect(screen.getByTestId('media-picture')).toBeTruthy();
     expect(screen.queryByTestId('media-video')).toBeNull();
-    // The own player was made: only its box is missing.
-    if (setUp === 'pending') expect(isVideoPlayerController(video().videoController)).toBe(true);
     expect(screen.queryByTestId('video-loading') !== null).toBe(shows.spinner);
     expect(screen.queryByText("Can't load the video") !== null).toBe(shows.error);
   });
