@@ -194,22 +194,6 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
     );
   }
 
-  /** One attempt to post a kept comment; on success it leaves the device's list and gets its server id. */
-  /** One attempt to post a kept comment; on success it leaves the device's list and gets its server id. */
-  send(posted: Comment): Promise<Result<unknown>> {
-    return runWithCode(
-      commentsActions,
-      (m) => m.send(this, posted),
-      (error) => {
-        // Not sent: the comment stays kept and shown as not posted, and goes once the connection is back.
-        log(`addComment failed: ${String(error)}`);
-        this.watchConnection();
-        this.notifyListeners();
-        return errorResult<unknown>(error);
-      },
-    );
-  }
-
   /** Sends the unsent comments each time the device gets its connection back. */
   watchConnection(): void {
     if (this.stopWatchingConnection) return;
@@ -266,15 +250,6 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
   /** Opens the comments sheet of a story over the app. */
   async showCommentsBottomsheet(_context: unknown, article: StoryRecord): Promise<void> {
     await request({ kind: 'commentsSheet', article, comments: this });
-  }
-
-  /** At most once per install after a fetch and once after a post: asks for the pre-prompt in its comment wording. */
-  showNotifPermissionScreen(method: CommentMethod): Promise<void> {
-    return runWithCode(
-      commentsActions,
-      (m) => m.showNotifPermissionScreen(this, method),
-      (error) => log(`notification pre-prompt after comments failed: ${String(error)}`),
-    );
   }
 
   /** A tapped notification: one about a comment makes its story's sheet pending. */

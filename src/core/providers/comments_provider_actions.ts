@@ -33,10 +33,8 @@ export interface CommentsHost {
   writeUnsent(list: UnsentComment[]): void;
   watchConnection(): void;
   sendUnsent(): Promise<void>;
-  send(posted: Comment): Promise<Result<unknown>>;
   setCommentNotifArticleId(articleId: number | undefined): void;
   showCommentsBottomsheet(context: unknown, article: StoryRecord): Promise<void>;
-  showNotifPermissionScreen(method: CommentMethod): Promise<void>;
 }
 
 function track(name: string, properties: Record<string, unknown>): void {
@@ -112,7 +110,7 @@ export async function getAllComments(host: CommentsHost, articleId: unknown): Pr
   host.notifyListeners();
   // The server answered: the reader's unsent comments go now.
   if (result.success) void host.sendUnsent();
-  void host.showNotifPermissionScreen(CommentMethod.get);
+  void showNotifPermissionScreen(host, CommentMethod.get);
   return result;
 }
 
@@ -132,8 +130,8 @@ export async function addComment(host: CommentsHost, comment: Comment, scrollToL
   } catch {
     // Scrolling is optional.
   }
-  const result = await host.send(posted);
-  void host.showNotifPermissionScreen(CommentMethod.add);
+  const result = await send(host, posted);
+  void showNotifPermissionScreen(host, CommentMethod.add);
   return result;
 }
 
@@ -141,7 +139,7 @@ export async function addComment(host: CommentsHost, comment: Comment, scrollToL
 export async function retryComment(host: CommentsHost, localId: string): Promise<Result<unknown>> {
   const waiting = host.unsentList().find((c) => c.localId === localId);
   if (!waiting || host.sending.has(localId)) return new Result<unknown>();
-  return host.send(new Comment(waiting));
+  return send(host, new Comment(waiting));
 }
 
 /** Sends every unsent comment of the current reader, one after the other. */
