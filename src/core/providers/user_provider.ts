@@ -14,6 +14,7 @@ import { CleverTapService } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
+import { afterFirstStory } from '../common/first_story';
 import { getAppUserPreferences, getUserAuthProviderPref, saveAppUserPreferences } from '../utils/shared_pref_getters_setters';
 import { AuthProvider } from './auth_provider';
 import { FeedbackProvider } from './feedback_provider';
@@ -208,15 +209,9 @@ export class UserProvider extends ChangeNotifier {
       // The device id of a user the server does not know yet goes out with its creation.
       if (user.id !== undefined && user.id !== null) void this.updateUserDeviceId();
     }
-    const clevertap = locator.maybe(CleverTapService);
-    if (clevertap) {
-      void clevertap
-        .getUserNotifPref()
-        .then((answer) => {
-          if (answer.success && answer.value !== undefined) this.setNotifPrefStatus(answer.value);
-        })
-        .catch((error) => log.debug(`reading the notification preference failed: ${errorText(error)}`));
-    }
+    // Nothing on the first screen reads the reader's notification preference: it is asked for
+    // once the first story is up (at once after that).
+    afterFirstStory(() => withCode(userActions, (actions) => actions.readNotifPref(this), (error) => log.debug(`reading the notification preference failed: ${errorText(error)}`)));
     log.debug(`saveAppUser called with id ${user.id}, createdAt ${user.createdAt?.toISOString()} and email ${user.email}`);
     if (user.id !== undefined && user.id !== null) {
       const auth = locator.maybe(AuthProvider);

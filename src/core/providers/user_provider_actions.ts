@@ -58,6 +58,18 @@ export function isPlaceholderEmail(email: string | null | undefined, domain: str
   return typeof email === 'string' && email.startsWith('v8') && email.endsWith(`@${domain}`);
 }
 
+/** Reads the reader's notification preference from the vendor's profile and keeps it on the user. */
+export function readNotifPref(host: Pick<UserHost, 'setNotifPrefStatus'>): void {
+  const clevertap = locator.maybe(CleverTapService);
+  if (!clevertap) return;
+  void clevertap
+    .getUserNotifPref()
+    .then((answer) => {
+      if (answer.success && answer.value !== undefined) host.setNotifPrefStatus(answer.value);
+    })
+    .catch((error) => log.debug(`reading the notification preference failed: ${errorText(error)}`));
+}
+
 /** What these functions use of the user holder (`UserProvider`). */
 export interface UserHost {
   user: LirnUser;
@@ -74,6 +86,7 @@ export interface UserHost {
   saveAppUser(user: LirnUser): void;
   storeAppUserCopy(user: LirnUser, options: { withCreatedAt: boolean }): Promise<boolean>;
   setISLoggedIn(value: boolean): void;
+  setNotifPrefStatus(status: string): void;
   resetUserResult(): void;
   removeUserTokens(): Promise<void>;
   insertNewUser(): Promise<Result<string>>;
