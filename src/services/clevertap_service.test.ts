@@ -337,4 +337,33 @@ describe('offline before the later code arrived', () => {
     await expect(service.updateUserProfile()).rejects.toThrow();
     await expect(service.pushClickedPayLoadReceiverHandler({ article_id: '1' })).resolves.toBeUndefined();
   });
+
+  async function offlineService(client = new MemoryEngagementClient()) {
+    vi.resetModules();
+    vi.doMock('./clevertap_service_actions', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { CleverTapService: Offline } = await import('./clevertap_service');
+    return new Offline(client);
+  }
+
+  it.each([
+    ['a profile save', (service: CleverTapService) => service.saveUserProfile()],
+    ['a permission request', (service: CleverTapService) => service.requestNotificationPermission()],
+  ])('%s rejects with the fetch error, as its own failure would', async (_label, call) => {
+    const service = await offlineService();
+    await expect(call(service)).rejects.toThrow();
+  });
+
+  it('a push received or tapped is dropped without a failure', async () => {
+    const client = new MemoryEngagementClient();
+    const service = await offlineService(client);
+    setPlatform({ nativeChannel: new BrowserNativeChannel() });
+    await service.configure();
+    expect(client.pushReceived).toBeDefined();
+    client.pushReceived?.({ article_id: '5' });
+    client.pushClicked?.({ article_id: '5' });
+    // A rejection left unhandled here fails the run.
+    await vi.advanceTimersByTimeAsync(0);
+  });
 });
