@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProviderRead } from '../../core/common/provider_tree';
-import { useIsDark } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import { usePreloadedView } from '../preloadable_view';
+import { useFirstStoryShown } from '../after_first_story';
+import { biasLabelText } from './bias_label';
 import { CheckOutSourceButton } from '../generated_bits/check_out_source';
 import { TextToSpeech } from '../text_to_speech/text_to_speech';
 import { cardActions, tapLost } from './article_card';
@@ -70,40 +71,34 @@ export function ArticleFooterOnScreenshot({ width, height }: { width: number; he
   return Ready ? <Ready width={width} height={height} /> : <div style={{ height: (width / 16.33) * 2, margin: `0 ${width / 30}px ${height / 60}px` }} />;
 }
 
-export const biasLabelTimings = { inMs: 300, shownMs: 5000, outMs: 300 };
-export const biasLabelText = 'Linked article is biased';
+export { biasLabelText, biasLabelTimings } from './bias_label';
 
-const tooltipColors = { darkLeft: '#FFA362', darkRight: '#E77329', lightLeft: '#FF984E', lightRight: '#E15B2B' };
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
-}
+// The label's drawing comes with the footer's later parts. Until the first story is on screen (and
+// its code has come) the label keeps its room, empty: a label starts unseen and fades in, so
+// the card's first drawing is the same.
+const biasLabel = { preload: () => footerParts.load(), current: () => footerParts.current()?.BiasedLabel };
+const tooltip = { preload: () => footerParts.load(), current: () => footerParts.current()?.TooltipBubble };
 
 /** A gradient bubble with a downward arrow holding one line of text. */
-export function CustomTooltip({ message, fontSize }: { message: string; fontSize: number }) {
-  const dark = useIsDark();
-  const left = withAlpha(dark ? tooltipColors.darkLeft : tooltipColors.lightLeft, 0.5);
-  const right = withAlpha(dark ? tooltipColors.darkRight : tooltipColors.lightRight, 0.5);
-  const middle = withAlpha(dark ? tooltipColors.darkRight : tooltipColors.lightRight, 0.5);
+export function CustomTooltip(props: { message: string; fontSize: number }) {
+  const Ready = usePreloadedView(tooltip);
+  return Ready ? <Ready {...props} /> : null;
+}
+
+/** The label's room as the bubble takes it: its text in the bubble's padding, over the arrow's 10. */
+function BiasLabelRoom({ width }: { width: number }) {
   return (
-    <div style={{ position: 'relative', display: 'inline-flex', flexDirection: 'column', alignItems: 'center', filter: `drop-shadow(0 2px 6px ${withAlpha(tooltipColors.darkRight, 0.2)})` }}>
-      <div
-        style={{
-          padding: 6,
-          borderRadius: 5,
-          background: `linear-gradient(to right, ${left}, ${right})`,
-          backdropFilter: 'blur(5px)',
-          WebkitBackdropFilter: 'blur(5px)',
-        }}
-      >
-        <span style={{ color: '#FFFFFF', fontFamily: fontFamilies.apercu, fontWeight: 500, fontSize, whiteSpace: 'nowrap' }}>{message}</span>
+    <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'center', pointerEvents: 'none', opacity: 0 }}>
+      <div style={{ padding: '6px 6px 16px' }}>
+        <span style={{ fontFamily: fontFamilies.apercu, fontWeight: 500, fontSize: (width * 13) / 414, whiteSpace: 'nowrap' }}>{biasLabelText}</span>
       </div>
-      <svg width="11.33" height="10" viewBox="0 0 11.33 10" aria-hidden="true" style={{ display: 'block' }}>
-        <path d="M 11.33 0 l -4.532 8 q -1.133 2 -2.266 0 l -4.532 -8 Z" fill={middle} />
-      </svg>
     </div>
   );
+}
+
+function BiasLabelArriving({ width }: { width: number }) {
+  const Ready = usePreloadedView(biasLabel);
+  return Ready ? <Ready width={width} /> : <BiasLabelRoom width={width} />;
 }
 
 /**
@@ -111,32 +106,6 @@ export function CustomTooltip({ message, fontSize }: { message: string; fontSize
  * back, once per creation.
  */
 export function BiasedLabelWidget({ width }: { width: number }) {
-  const [phase, setPhase] = useState<'start' | 'shown' | 'gone'>('start');
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPhase('shown'));
-    const hide = setTimeout(() => setPhase('gone'), biasLabelTimings.inMs + biasLabelTimings.shownMs);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(hide);
-    };
-  }, []);
-  const shown = phase === 'shown';
-  return (
-    <div
-      data-testid="bias-label"
-      data-phase={phase}
-      aria-hidden={!shown}
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        opacity: shown ? 1 : 0,
-        transform: shown ? 'translateY(30%)' : 'translateY(0)',
-        transition: `opacity ${biasLabelTimings.inMs}ms cubic-bezier(0.33, 1, 0.68, 1), transform ${biasLabelTimings.inMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
-      }}
-    >
-      <CustomTooltip message={biasLabelText} fontSize={(width * 13) / 414} />
-    </div>
-  );
+  const shown = useFirstStoryShown();
+  return shown || biasLabel.current() ? <BiasLabelArriving width={width} /> : <BiasLabelRoom width={width} />;
 }
-
