@@ -224,7 +224,8 @@ describe('lifecycle listener', () => {
     ['the year-in-review story', '/wrapStoryviewScreen', 0],
   ])('on return over %s (%s), reads the year-in-review figures again %i time(s) and reports the return', async (_what, route, reads) => {
     const getUserWrap = vi.fn(async () => true);
-    locator.registerSingleton(UserProviderKey, { getUserWrap } as never);
+    const maybe = locator.maybe.bind(locator);
+    vi.spyOn(locator, 'maybe').mockImplementation(((lookup: unknown) => (lookup === UserProviderKey ? { getUserWrap } : maybe(lookup as never))) as typeof locator.maybe);
     LirnNavigatorObserver.instance.didPush(route);
     try {
       const listener = new LifecycleStateListener();
@@ -235,6 +236,7 @@ describe('lifecycle listener', () => {
       expect(vendor.events.map((e) => e.event_type).sort()).toEqual(['life_cycle_state_paused', 'life_cycle_state_resumed']);
     } finally {
       LirnNavigatorObserver.instance.didPop(route);
+      vi.restoreAllMocks();
     }
   });
 
