@@ -153,18 +153,18 @@ export function isConnectedToInternet(): Promise<boolean> {
   return runWithCode(httpLater, (later) => later.isConnectedToInternet(), () => false);
 }
 
-/** The 500 reply that stands in for a request that threw. */
-export async function getErrorResponse(error: unknown): Promise<HttpReply> {
-  const connected = await isConnectedToInternet();
-  return jsonReply(500, { message: connected ? clientErrorText(error) : offlineMessage });
-}
-
 interface Attempt {
   reply: HttpReply;
   /** The body decoded from the server in this attempt, when there was one. */
   decoded: unknown;
   /** The body that the non-200 rewrite reads its message from. */
   rewriteSource: unknown;
+}
+
+/** The 500 reply that stands in for an attempt that timed out or threw, and its body for the rewrite. */
+function failedAttempt(message: string): Attempt {
+  const body = { message };
+  return { reply: jsonReply(500, body), decoded: undefined, rewriteSource: body };
 }
 
 function headersOf(response: Response): Record<string, string> {
@@ -207,14 +207,13 @@ async function sendOnce(
     const outcome = await Promise.race([exchange, timedOut]);
     if (outcome === 'timeout') {
       controller.abort();
-      const body = { message: timeoutMessage };
-      return { reply: jsonReply(500, body), decoded: undefined, rewriteSource: body };
+      return failedAttempt(timeoutMessage);
     }
     return { reply: outcome.reply, decoded: outcome.decoded, rewriteSource: outcome.decoded };
   } catch (error) {
     if (post) apiLog(`caught exception! ${clientErrorText(error)} for uri ${uri}`);
-    const reply = await getErrorResponse(error);
-    return { reply, decoded: undefined, rewriteSource: JSON.parse(new TextDecoder().decode(reply.bodyBytes)) };
+    // The error's text, or the offline text when the device cannot reach the network.
+    return failedAttempt((await isConnectedToInternet()) ? clientErrorText(error) : offlineMessage);
   } finally {
     clearTimeout(timer);
   }
