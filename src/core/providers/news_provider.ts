@@ -17,7 +17,7 @@ import { appHive } from '../utils/lirn_hive';
 import { getIsNew, getUserViewedArticlesLocally, saveUserViewedArticlesLocally, setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { PageController, StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
-import { ErrorMessage, genericUserErrorText, Result } from '../../models/result';
+import { genericUserErrorText, Result } from '../../models/result';
 import {
   FEEDBACK_BIT,
   hasVideo,
@@ -50,7 +50,7 @@ import { FeedPaging } from './news_provider_paging';
 import { SearchList } from './news_provider_search';
 import { ReadingSession } from './news_provider_session';
 import { TimelineList } from './news_provider_timeline';
-import { boostFailed, errorStack, errorText, publishedTime, readFeedAnswer, refusedByServer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
+import { boostFailed, errorStack, errorText, failedWith, publishedTime, readFeedAnswer, refusedByServer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
 
 export { LIKED_STORIES_KEY, PENDING_LIKES_KEY } from './news_provider_likes';
 
@@ -380,8 +380,7 @@ export class NewsProvider extends ChangeNotifier {
         if (explore && !newsActions.current()) await newsActions.load();
         answer = read;
       } catch (error) {
-        const message = new ErrorMessage(errorText(error), errorStack(error));
-        failure = new Result<unknown>({ message, userMessage: "Can't refresh feed. Please try again later" });
+        failure = failedWith(error, genericUserErrorText);
       }
     } else {
       failure = reply;
@@ -764,10 +763,7 @@ export class NewsProvider extends ChangeNotifier {
     } catch (error) {
       debug?.(`Error removing sponsored articles. ${errorText(error)}`);
       debug?.(errorStack(error));
-      return new Result<string>({
-        message: new ErrorMessage(errorText(error), errorStack(error)),
-        userMessage: 'Failed to remove sponsored articles',
-      });
+      return failedWith(error, 'Failed to remove sponsored articles');
     }
   }
 
@@ -920,9 +916,10 @@ export class NewsProvider extends ChangeNotifier {
     return withNewsActions((actions) => actions.getNewsSub(timeline, request), (error: unknown) => {
       // The code of the request could not be fetched (offline): the list failed to load, as when its request fails.
       debug?.(`the timeline could not be fetched: ${errorText(error)}`);
+      const failed = failedWith(error, genericUserErrorText);
       timeline.result.setValue(FetchingStatus.failed);
-      timeline.result.message = new ErrorMessage(errorText(error), errorStack(error));
-      timeline.result.userMessage = genericUserErrorText;
+      timeline.result.message = failed.message;
+      timeline.result.userMessage = failed.userMessage;
       this.notifyListeners();
     });
   }
@@ -953,10 +950,7 @@ export class NewsProvider extends ChangeNotifier {
       // The code of the search could not be fetched (offline): the search failed, as when its request fails.
       debug?.(`the search could not be fetched: ${errorText(error)}`);
       search.isSearch = true;
-      search.result = new Result<StoryRecord[]>({
-        message: new ErrorMessage(errorText(error), errorStack(error)),
-        userMessage: genericUserErrorText,
-      });
+      search.result = failedWith(error, genericUserErrorText);
       this.notifyListeners();
     });
   }

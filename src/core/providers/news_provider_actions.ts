@@ -8,7 +8,7 @@ import { appHive, HiveService } from '../utils/lirn_hive';
 import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
-import { ErrorMessage, Result } from '../../models/result';
+import { genericUserErrorText, Result } from '../../models/result';
 import { copiedCardMarkers, FEEDBACK_BIT, hasText, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { preparePollRecord } from '../../models/story_later';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
@@ -24,8 +24,8 @@ import type { SearchList } from './news_provider_search';
 import type { TimelineList } from './news_provider_timeline';
 import {
   boostFailed,
-  errorStack,
   errorText,
+  failedWith,
   publishedTime,
   readFeedAnswer,
   refusedByServer,
@@ -200,10 +200,7 @@ export async function searchNews(
     try {
       page = readFeedAnswer(answer.value);
     } catch (error) {
-      search.result = new Result<StoryRecord[]>({
-        message: new ErrorMessage(errorText(error), errorStack(error)),
-        userMessage: "Can't refresh feed. Please try again later",
-      });
+      search.result = failedWith(error, genericUserErrorText);
     }
   } else {
     search.result = Result.copyError<StoryRecord[]>(answer);

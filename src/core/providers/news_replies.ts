@@ -39,14 +39,16 @@ export function publishedTime(story: StoryRecord): number {
   return time;
 }
 
+/** The failure result of `error`, with the text the reader is shown. */
+export function failedWith<T>(error: unknown, userMessage: string): Result<T> {
+  return new Result<T>({ message: new ErrorMessage(errorText(error), errorStack(error)), userMessage });
+}
+
 /** The answer of a boost that could not be sent. */
 export function boostFailed(error: unknown): Result<string> {
   debug?.(`Failed to boost article. ${errorText(error)}`);
   debug?.(errorStack(error));
-  return new Result<string>({
-    message: new ErrorMessage(errorText(error), errorStack(error)),
-    userMessage: 'Failed to boost this article',
-  });
+  return failedWith(error, 'Failed to boost this article');
 }
 
 /** Where the next main-feed page is asked for: ten stories before the end, or the last story of a short list. */
