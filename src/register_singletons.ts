@@ -42,7 +42,6 @@ import { SpArticleService } from './services/sp_article_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
-import type { HolderTypes } from './core/common/holder_keys';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
 import { CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
 
@@ -65,19 +64,6 @@ async function startAudioService(): Promise<AudioHandler> {
   await new Promise<void>((resolve) => afterFirstStory(resolve));
   const { createAudioHandler } = await import('./services/text_to_speech/audio_player_handler');
   return createAudioHandler();
-}
-
-/**
- * The referral holder, made on first use: it starts with the reward-seen flag read from the
- * preferences (a failed read keeps the flag false and is reported) and lets the link router pick
- * up the invite link the app was opened with, which nothing waits for.
- */
-async function makeReferrals(onUnawaitedFailure: UnawaitedFailure): Promise<HolderTypes['ReferralProvider']> {
-  const { ReferralProvider } = await import('./core/providers/referral_provider');
-  const referrals = new ReferralProvider();
-  referrals.init().catch((error) => onUnawaitedFailure(error, 'referral state'));
-  await referrals.getUserRewardSeenValue().catch((error) => onUnawaitedFailure(error, 'reward seen flag'));
-  return referrals;
 }
 
 /**
@@ -113,7 +99,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   add(PointsProvider, new PointsProvider());
   add(CategoryProvider, new CategoryProvider());
   add(BookmarksProvider, new BookmarksProvider());
-  locator.registerLazySingleton(ReferralProviderKey, () => makeReferrals(onUnawaitedFailure));
+  locator.registerLazySingleton(ReferralProviderKey, () => import('./core/providers/referral_provider').then((m) => m.makeReferrals(onUnawaitedFailure)));
   add(MediaDownloadProvider, new MediaDownloadProvider());
   add(CrashManager, new CrashManager());
   add(NudgeProvider, new NudgeProvider());

@@ -175,3 +175,15 @@ export class ReferralProvider extends ChangeNotifier implements ReferralHost {
     void saveRewardUnlockedSeen().catch((error: unknown) => logger.warn('[referral] saving the seen flag failed', error));
   }
 }
+
+/**
+ * The referral holder as the locator makes it on first use: it starts with the reward-seen flag
+ * read from the preferences (a failed read keeps the flag false and is reported) and lets the link
+ * router pick up the invite link the app was opened with, which nothing waits for.
+ */
+export async function makeReferrals(onUnawaitedFailure: (error: unknown, what: string) => void): Promise<ReferralProvider> {
+  const referrals = new ReferralProvider();
+  referrals.init().catch((error: unknown) => onUnawaitedFailure(error, 'referral state'));
+  await referrals.getUserRewardSeenValue().catch((error: unknown) => onUnawaitedFailure(error, 'reward seen flag'));
+  return referrals;
+}
