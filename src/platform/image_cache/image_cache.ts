@@ -31,6 +31,9 @@ export const fetchImageBytes: ImageFetcher = async (url) => {
   return answer.blob();
 };
 
+/** The index writes, a removal and a full storage's clean-up: none of them runs before the first story. */
+const laterCacheCode = laterCode(() => import('./image_cache_later'));
+
 export class IndexedDbImageIndex implements ImageCacheIndexStore {
   private db: Promise<IDBPDatabase> | undefined;
   constructor(private readonly name: string) {}
@@ -49,12 +52,9 @@ export class IndexedDbImageIndex implements ImageCacheIndexStore {
     return (await db.getAll('entries')) as ImageCacheEntry[];
   }
 
-  async write(put: ImageCacheEntry[], remove: string[]): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction('entries', 'readwrite');
-    for (const url of remove) void tx.store.delete(url);
-    for (const entry of put) void tx.store.put(entry);
-    await tx.done;
+  /** Only the index writes' own code writes (see `image_cache_later.ts`). */
+  write(put: ImageCacheEntry[], remove: string[]): Promise<void> {
+    return laterCacheCode.load().then((later) => later.writeEntries(this.open(), put, remove));
   }
 }
 
@@ -111,9 +111,6 @@ export interface StoryImageCacheOptions {
   /** How long index changes are gathered before one write. */
   indexWriteDelayMs?: number;
 }
-
-/** The index writes, a removal and a full storage's clean-up: none of them runs before the first story. */
-const laterCacheCode = laterCode(() => import('./image_cache_later'));
 
 /**
  * The story-picture download cache: the bytes in Cache Storage, the index (address, download time,

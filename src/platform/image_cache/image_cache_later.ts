@@ -1,6 +1,7 @@
 // The story-picture cache's index writes, removals and full-storage clean-up: start-up only reads
 // the index and downloads pictures, so this comes after the first story (see `image_cache.ts`).
 import { log } from '../../core/utils/logger';
+import type { IDBPDatabase } from 'idb';
 import type { ImageCacheEntry, ImageCacheHost } from './image_cache_types';
 
 /** Writes the gathered index changes now. */
@@ -18,6 +19,14 @@ export function flush(host: ImageCacheHost): Promise<void> {
     log.debug(`image cache index not written: ${String(error)}`);
   });
   return host.flushing;
+}
+
+/** Writes index entries and deletes addresses in one IndexedDB transaction. */
+export async function writeEntries(database: Promise<IDBPDatabase>, put: ImageCacheEntry[], remove: string[]): Promise<void> {
+  const tx = (await database).transaction('entries', 'readwrite');
+  for (const url of remove) void tx.store.delete(url);
+  for (const entry of put) void tx.store.put(entry);
+  await tx.done;
 }
 
 export async function removeFile(host: ImageCacheHost, url: string): Promise<void> {
