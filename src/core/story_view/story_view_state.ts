@@ -271,12 +271,6 @@ export class StoryViewState implements StoryViewHost, StoryViewStateHost {
     withCode(stateActions, (code) => started(code.onRefresh(this)), lost);
   }
 
-  /** Whether the last load of the feed failed (the stories of before stay in place). */
-  get feedFailed(): boolean {
-    const result = this.holders.news?.newsResult;
-    return result !== undefined && (!result.success || result.value === FetchingStatus.failed);
-  }
-
   /** Run just before the sign-in screen opens: the page starts again on its first story. */
   setCurrentIndexToZero(): void {
     this.currentIndex = 0;

@@ -5,7 +5,7 @@ import { log } from '../../../core/utils/logger';
 import { StaticPool } from '../../../core/utils/static_pool';
 import { platform } from '../../../platform';
 import type { StoryWalkthrough } from '../../../core/common/story_walkthrough';
-import { NewsType, type PollOptions } from '../../../core/consts/enums';
+import { FetchingStatus, NewsType, type PollOptions } from '../../../core/consts/enums';
 import type { NewsProvider } from '../../../core/providers/news_provider';
 import { pollClicked } from '../../../core/story_view/poll_vote';
 import type { StoryViewState } from '../../../core/story_view/story_view_state';
@@ -149,7 +149,14 @@ export interface RefreshEndHost {
  * A refresh of the feed ended: a failure is told in a snackbar; a success goes back to the first
  * story and closes the refresh walkthrough.
  */
-export function finishRefresh({ state, news, refreshController, walk, walkthroughToggle }: RefreshEndHost, failed: boolean): void {
+/** Whether the last load of the page's feed failed (the stories of before stay in place). */
+export function feedFailed(state: StoryViewState): boolean {
+  const result = state.holders.news?.newsResult;
+  return result !== undefined && (!result.success || result.value === FetchingStatus.failed);
+}
+
+/** The end of a refresh; `failed` unknown, as the feed's last load ended. */
+export function finishRefresh({ state, news, refreshController, walk, walkthroughToggle }: RefreshEndHost, failed = feedFailed(state)): void {
   if (failed) {
     refreshController.refreshFailed();
     const message = news.newsResult?.userMessage ?? news.newsResult?.message?.message ?? "Can't refresh feed";
@@ -188,7 +195,7 @@ export function refreshStarted({ state, refreshController, mounted, finishRefres
   if (state.inputs.newsType !== NewsType.timeline) refreshController.requestRefresh();
   void done.finally(() => {
     if (!mounted.current) return;
-    const failed = state.feedFailed;
+    const failed = feedFailed(state);
     if (state.refreshPending) {
       // The main feed: the list upkeep of the next build may have ended it already.
       state.refreshPending = false;

@@ -43,7 +43,7 @@ export function useStoryRefresh({
   const walkthroughToggleNow = useRef(walkthroughToggle);
   walkthroughToggleNow.current = walkthroughToggle;
   const finishRefresh = useCallback(
-    (failed: boolean) =>
+    (failed?: boolean) =>
       withCode(
         pageActions,
         (actions) => actions.finishRefresh({ state, news, refreshController, walk, walkthroughToggle: walkthroughToggleNow.current }, failed),
@@ -68,7 +68,8 @@ export function useStoryRefresh({
   useLayoutEffect(() => {
     if (refreshEnded.current) {
       refreshEnded.current = false;
-      finishRefresh(state.feedFailed);
+      // It ended as the feed's last load did.
+      finishRefresh();
     }
     if (pendingJump.current !== undefined) {
       const to = pendingJump.current;
