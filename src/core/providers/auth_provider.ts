@@ -245,12 +245,6 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  /** The last request's pair, or its error. */
-  pairAnswer(): Result<UserToken> {
-    const pair = this.userTokenResult.value;
-    return pair ? new Result<UserToken>({ value: pair }) : Result.copyError<UserToken>(this.userTokenResult);
-  }
-
   /**
    * Exchanges the refresh token for a new pair (after a 401). Not single-flight: concurrent 401s
    * start concurrent refreshes. A 401 on the refresh request itself ends in an error. A refresh

@@ -52,7 +52,6 @@ export interface AuthHost {
   /** Runs one token request that callers arriving meanwhile wait for. */
   runTokenRequest(work: () => Promise<void>): Promise<void>;
   waitForRunningRequest(): Promise<void>;
-  pairAnswer(): Result<UserToken>;
   storedTokenUid(): number | undefined;
   dropPair(): Promise<void>;
   pendingRevoke: Promise<unknown> | undefined;
@@ -60,6 +59,12 @@ export interface AuthHost {
 
 function isBoundCredential(value: unknown): value is BoundCredential {
   return isMap(value) && typeof value.uid === 'number' && typeof value.credential === 'string' && value.credential !== '';
+}
+
+/** The last request's pair, or its error. */
+function pairAnswer(host: AuthHost): Result<UserToken> {
+  const pair = host.userTokenResult.value;
+  return pair ? new Result<UserToken>({ value: pair }) : Result.copyError<UserToken>(host.userTokenResult);
 }
 
 /** Whether a request started at sign-out count `signOuts` for `uid` still serves the device's user. */
@@ -96,11 +101,11 @@ export async function generateUserTokens(host: AuthHost): Promise<Result<UserTok
     apiLog('tokenRetry: waiting for token refresh (generateUserTokens)');
     await host.waitForRunningRequest();
     if (host.askAgainForNewUser()) return generateUserTokens(host);
-    return host.pairAnswer();
+    return pairAnswer(host);
   }
   await host.runTokenRequest(() => refreshPair(host, 'tokenRetry: Failed to save token to Hive: '));
   if (host.askAgainForNewUser()) return generateUserTokens(host);
-  return host.pairAnswer();
+  return pairAnswer(host);
 }
 
 /** Builds and keeps a new pair from a successful token reply, bound to `uid`. */
@@ -281,7 +286,7 @@ export async function getRefreshToken(host: AuthHost, signOuts: number): Promise
       if (host.requestRunning) {
         // A new pair is on its way (the old one was dropped): use that one.
         await host.waitForRunningRequest();
-        return host.pairAnswer();
+        return pairAnswer(host);
       }
       const stored = await host.hive.getUserToken();
       if (!stored.success || !stored.value) return Result.copyError<UserToken>(stored.message ? stored : withMessage(stored));
