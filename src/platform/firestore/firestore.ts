@@ -168,18 +168,7 @@ export class Query {
    * failures are retried by the transport; an invalid query errors the stream.
    */
   snapshots(): Observable<QuerySnapshot> {
-    return new Observable<QuerySnapshot>((subscriber) => {
-      const fail = (error: FirestoreError) => subscriber.error(error);
-      return startWithLaterCode(
-        (later) =>
-          later.followResults(
-            (onDocs) => this.store.transport.listen(this.toSpec(), onDocs, fail),
-            (doc) => this.store.snapshotOf(this.spec.collection, doc),
-            (snaps, changes) => subscriber.next(new QuerySnapshot(snaps, changes)),
-          ),
-        fail,
-      );
-    });
+    return new Observable<QuerySnapshot>((subscriber) => startWithLaterCode((later) => later.followQuery(this, subscriber, QuerySnapshot), (error) => subscriber.error(error)));
   }
 }
 

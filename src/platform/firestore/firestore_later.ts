@@ -1,3 +1,4 @@
+import type { Subscriber } from 'rxjs';
 import { CloudError, cloudJson } from '../cloud_client/cloud_client';
 import type { ChangeType, QuerySpec, WireDoc } from './query_engine';
 
@@ -49,6 +50,31 @@ export function followResults<S extends { id: string }>(
       changes.map((c) => ({ type: c.type, doc: byId.get(c.doc.id) ?? snapshotOf(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
     );
   });
+}
+
+/** What a live stream reads of its query (`Query` in `firestore.ts`). */
+export interface LiveQuery<S, E> {
+  readonly store: {
+    readonly transport: { listen(spec: QuerySpec, onDocs: (docs: WireDoc[]) => void, onError: (error: E) => void): () => void };
+    snapshotOf(collection: string, doc: WireDoc): S;
+  };
+  readonly spec: QuerySpec;
+  toSpec(): QuerySpec;
+}
+
+/** A query's live stream: its snapshots go to `subscriber`, and so does an error that ends it. Answers the stop function. */
+export function followQuery<S extends { id: string }, E, Q>(
+  query: LiveQuery<S, E>,
+  subscriber: Subscriber<Q>,
+  Snapshot: new (snaps: S[], changes: Change<S>[]) => Q,
+): () => void {
+  const { store, spec } = query;
+  const fail = (error: E) => subscriber.error(error);
+  return followResults(
+    (onDocs) => store.transport.listen(query.toSpec(), onDocs, fail),
+    (doc) => store.snapshotOf(spec.collection, doc),
+    (snaps, changes) => subscriber.next(new Snapshot(snaps, changes)),
+  );
 }
 
 interface ListenReply {
