@@ -11,7 +11,7 @@ import { NudgeStatus } from './nudge_status';
 import { appHive } from './lirn_hive';
 import { keysKeptOnAccountDelete, LirnSharedPref } from './lirn_shared_pref';
 import { reportFailure } from './report_failure';
-import { codeForLater } from './code_for_later';
+import { codeForLater, runWithCode } from './code_for_later';
 import type { NudgeHost, Variant8Host } from './variant8_actions';
 
 /** The nudges' showing, the run counting and the sending of a sign-in attempt, fetched on first use. */
@@ -151,16 +151,12 @@ type NudgeAction = () => void | Promise<void>;
 const doNothing: NudgeAction = () => {};
 
 /**
- * The nudges' code. A fetch that fails (offline) is reported and the nudge is not shown; the next
- * ask fetches again. The nudges are asked for without waiting, so none may fail.
+ * Runs a nudge's showing with the nudges' code: at once once it is here. A fetch that fails
+ * (offline) is reported and the nudge is not shown; the next ask fetches again. The nudges are
+ * asked for without waiting, so none may fail.
  */
-async function nudgeCode(): Promise<typeof import('./variant8_actions') | undefined> {
-  try {
-    return await variant8Actions.load();
-  } catch (error) {
-    reportFailure('fetching the nudges')(error);
-    return undefined;
-  }
+function withNudgeCode(show: (code: typeof import('./variant8_actions')) => Promise<void>): Promise<void> {
+  return runWithCode(variant8Actions, show, reportFailure('fetching the nudges'));
 }
 
 /**
@@ -188,20 +184,20 @@ export class _Nudge implements NudgeHost {
     this.timeline = timeline;
   }
 
-  async showArticleSwipeNudge(): Promise<void> {
-    await (await nudgeCode())?.showArticleSwipeNudge(this);
+  showArticleSwipeNudge(): Promise<void> {
+    return withNudgeCode((code) => code.showArticleSwipeNudge(this));
   }
 
-  async showBoostNudge(): Promise<void> {
-    await (await nudgeCode())?.showBoostNudge(this);
+  showBoostNudge(): Promise<void> {
+    return withNudgeCode((code) => code.showBoostNudge(this));
   }
 
-  async showDrawerNudge(): Promise<void> {
-    await (await nudgeCode())?.showDrawerNudge(this);
+  showDrawerNudge(): Promise<void> {
+    return withNudgeCode((code) => code.showDrawerNudge(this));
   }
 
-  async showTimelineNudge(): Promise<void> {
-    await (await nudgeCode())?.showTimelineNudge(this);
+  showTimelineNudge(): Promise<void> {
+    return withNudgeCode((code) => code.showTimelineNudge(this));
   }
 }
 
