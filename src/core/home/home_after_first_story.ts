@@ -1,11 +1,12 @@
 import { log } from '../utils/logger';
 import { locator } from '../common/locator';
 import { request } from '../common/ui_requests';
+import type { CategoryProvider } from '../providers/category_provider';
 import type { UserProvider } from '../providers/user_provider';
 import { RemoteConfigServiceKey } from '../common/holder_keys';
 import { OnBoardingVariant } from '../consts/enums';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { saveOnBoardingVariantShown } from '../utils/shared_pref_getters_setters';
+import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../utils/shared_pref_getters_setters';
 import { BoolParser } from '../utils/utilities';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';
@@ -83,20 +84,42 @@ export async function reportEngagedUser(users: UserProvider | undefined): Promis
   remote.onBoardingVariant = OnBoardingVariant.none;
 }
 
+/** The curation switch, from the stored choice or, the first time, from whether categories were chosen. */
+export async function applyCurationChoice(categories: CategoryProvider | undefined): Promise<void> {
+  if (!categories) return;
+  const stored = await getUseCuration();
+  if (stored === undefined || stored === null) {
+    const chosen = ((await prefs().getPref('list', 'appuser_categories')) as string[]) ?? [];
+    const useCuration = chosen.length > 0;
+    await setUseCuration(useCuration);
+    categories.setUseCuration(useCuration);
+    categories.setUseExplore(!useCuration);
+  } else if (categories.useExplore) {
+    categories.useCuration = false;
+    categories.notifyListeners();
+    categories.setUseExplore(true);
+  } else {
+    categories.setUseCuration(stored);
+  }
+}
+
 /**
- * The steps of this code once the first story is on screen, in their order: the engaged-user
- * event, the notification preference, the notification reminder and the referral code, handed to
- * `onReferralCode` while the home lives.
+ * The steps of this code once the first story is on screen, in their order: the curation switch
+ * (only the drawer shows it), the engaged-user event, the notification preference, the
+ * notification reminder and the referral code, handed to `onReferralCode` while the home lives.
  */
 export function startLaterSteps({
   users,
+  categories,
   isLive,
   onReferralCode,
 }: {
   users: UserProvider | undefined;
+  categories?: CategoryProvider;
   isLive: () => boolean;
   onReferralCode: (code: string) => void;
 }): void {
+  quietly('curation', () => applyCurationChoice(categories));
   quietly('engaged user', () => reportEngagedUser(users));
   quietly('notification preference', () => checkNotificationPrefLogStatus(users));
   quietly('notification reminder', () => checkIfOptedInForNotification({ isLive, users }));

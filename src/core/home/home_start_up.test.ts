@@ -8,7 +8,8 @@ import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import { handleBackAction, hasOpenModal, OverlayHost } from '../../components/overlay_host';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { installOverlayRequestHandlers } from '../../components/ui_request_handlers';
-import { applyCurationChoice, checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
+import { applyCurationChoice } from './home_after_first_story';
+import { checkIfOptedInForNotification, reminderDelayMs } from './home_start_up';
 import { fetchCodeForLater } from '../utils/code_for_later';
 
 // The overlay draws what it shows with code start-up fetches once the first story is on screen.

@@ -14,7 +14,6 @@ import type { ReferralProvider } from '../providers/referral_provider';
 import type { UserProvider } from '../providers/user_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { getUseCuration, setUseCuration } from '../utils/shared_pref_getters_setters';
 import type { PageController } from '../utils/static_pool';
 import { AppAnalytics } from '../../services/app_analytics';
 import { LogsService } from '../../services/lirn_logs_service';
@@ -47,25 +46,6 @@ function hasUserId(users: UserProvider | undefined): boolean {
 
 function variant(): OnBoardingVariant | undefined {
   return locator.maybe(RemoteConfigServiceKey)?.onBoardingVariant;
-}
-
-/** The curation switch, from the stored choice or, the first time, from whether categories were chosen. */
-export async function applyCurationChoice(categories: CategoryProvider | undefined): Promise<void> {
-  if (!categories) return;
-  const stored = await getUseCuration();
-  if (stored === undefined || stored === null) {
-    const chosen = ((await prefs().getPref('list', 'appuser_categories')) as string[]) ?? [];
-    const useCuration = chosen.length > 0;
-    await setUseCuration(useCuration);
-    categories.setUseCuration(useCuration);
-    categories.setUseExplore(!useCuration);
-  } else if (categories.useExplore) {
-    categories.useCuration = false;
-    categories.notifyListeners();
-    categories.setUseExplore(true);
-  } else {
-    categories.setUseCuration(stored);
-  }
 }
 
 /**
@@ -146,7 +126,6 @@ export function startHome({
       );
     });
   });
-  quietly('curation', () => applyCurationChoice(categories));
   storyViewFlags.showAppBar = !(variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn);
   // What the first story does not need starts once it is on screen, in the same order.
   const cancelLater = afterFirstStory(() => {
@@ -156,8 +135,8 @@ export function startHome({
     quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));
     // The steps of the fetched code start after these, in their order.
     const isLive = () => live;
-    withCode(homeLater, (later) => later.startLaterSteps({ users, isLive, onReferralCode }), (error) => {
-      for (const step of ['engaged user', 'notification preference', 'notification reminder']) devDebug?.(`${step} failed: ${String(error)}`);
+    withCode(homeLater, (later) => later.startLaterSteps({ users, categories, isLive, onReferralCode }), (error) => {
+      for (const step of ['curation', 'engaged user', 'notification preference', 'notification reminder']) devDebug?.(`${step} failed: ${String(error)}`);
       // Without the code of the step the code is not had, as when the server cannot give it.
       if (live) onReferralCode('');
     });
