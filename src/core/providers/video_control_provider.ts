@@ -1,11 +1,10 @@
 import { errorText, log } from '../utils/logger';
 import type { Subscription } from 'rxjs';
 import { ChangeNotifier } from '../common/change_notifier';
-import { newsStore } from '../common/news_store_access';
 import { FetchingStatus } from '../consts/enums';
 import { storyViewFlags } from '../methods/story_view_flags';
 import { setVideoSourceResolver } from '../utils/utilities';
-import { hasText, type StoryRecord } from '../../models/story';
+import type { StoryRecord } from '../../models/story';
 import { isYoutubeAddress, playableVideoUrl } from '../utils/video_address';
 import { loadVideoPlayerCode } from '../../forked/video_player/video_player_code';
 import { whenIdle } from '../utils/when_idle';
@@ -224,12 +223,7 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
 
   /** Keeps the main story view's story (and its video) while an inline explore view is open. */
   rememberVideoOnMainStoryView(): void {
-    const story = newsStore()?.currentNewsArticle ?? {};
-    VideoControlProvider.mainData = story;
-    if (hasText(story.article_video_url)) {
-      VideoControlProvider.videoOnMainStoryView = true;
-      VideoControlProvider.mainStoryViewVideoUrl = String(story.article_video_url);
-    }
+    withCode(videoActions, (actions) => actions.rememberVideoOnMainStoryView(VideoControlProvider), videoNotChanged);
   }
 
   /** Makes the kept story current again once the inline explore view closes, and sets its video up again. */

@@ -44,9 +44,9 @@ export interface VideoPlayers {
   youtubePlayerDisposed: boolean | undefined;
   readonly regularPlayerFactory: RegularVideoPlayerFactory | undefined;
   readonly youtubePlayerFactory: YoutubePlayerFactory | undefined;
-  readonly mainData: StoryRecord;
-  readonly videoOnMainStoryView: boolean;
-  readonly mainStoryViewVideoUrl: string | undefined;
+  mainData: StoryRecord;
+  videoOnMainStoryView: boolean;
+  mainStoryViewVideoUrl: string | undefined;
   readonly isRegularVideoShowing: boolean;
   readonly isYoutubeVideoShowing: boolean;
   fullScreenLockedPager: boolean;
@@ -332,6 +332,16 @@ export function exitFullscreen(host: VideoHost, players: VideoPlayers): void {
 }
 
 // ---- Inline explore views --------------------------------------------------------------------
+
+/** Keeps the main story view's story (and its video) while an inline explore view is open. */
+export function rememberVideoOnMainStoryView(players: VideoPlayers): void {
+  const story = newsStore()?.currentNewsArticle ?? {};
+  players.mainData = story;
+  if (hasText(story.article_video_url)) {
+    players.videoOnMainStoryView = true;
+    players.mainStoryViewVideoUrl = String(story.article_video_url);
+  }
+}
 
 export function reInitializeVideoOnMainStoryView(host: VideoHost, players: VideoPlayers): void {
   const news = newsStore();
