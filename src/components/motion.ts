@@ -31,21 +31,6 @@ export function cubicCurve(a: number, b: number, c: number, d: number): Curve {
 
 export const easeOutExpo: Curve = cubicCurve(0.16, 1, 0.3, 1);
 
-/** The bouncing settle at the end of a motion. */
-export const bounceOut: Curve = (t) => {
-  if (t < 1 / 2.75) return 7.5625 * t * t;
-  if (t < 2 / 2.75) {
-    const u = t - 1.5 / 2.75;
-    return 7.5625 * u * u + 0.75;
-  }
-  if (t < 2.5 / 2.75) {
-    const u = t - 2.25 / 2.75;
-    return 7.5625 * u * u + 0.9375;
-  }
-  const u = t - 2.625 / 2.75;
-  return 7.5625 * u * u + 0.984375;
-};
-
 type Listener = () => void;
 
 /** A move that has started: where to, and over how long (0 for a jump). */

@@ -1,7 +1,19 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
+import { codeForLater, runWithCode, withCode } from '../../core/utils/code_for_later';
+import { log } from '../../core/utils/logger';
 import { SimpleRefresh } from '../loading/simple_refresh';
-import { AnimationController, bounceOut } from '../motion';
+import { AnimationController } from '../motion';
+import type { HeaderMotion } from './refresh_header_later';
+
+// The header's moves: they run only once a reader pulls, so they come with the code that follows
+// the first story (or with the first pull). Moves asked for before then are made once it is
+// there, in order; when it cannot be fetched the dots do not move, and a released pull refreshes
+// all the same.
+const movesCode = codeForLater(() => import('./refresh_header_later'));
+
+function notMoved(error: unknown): void {
+  log.warn(`the refresh header did not move: ${String(error)}`);
+}
 
 /** The pull-to-refresh view's trigger distance: a drag this long, released, refreshes. */
 export const headerTriggerDistance = 80;
@@ -19,7 +31,7 @@ export const storyViewHeaderSettings: WaterDropHeaderSettings = { height: 80, of
  * The refresh header's motion: the dots grow in as the reader pulls, bounce into place when the
  * refresh starts and shrink away when it ends.
  */
-export class WaterDropMaterialHeaderModState {
+export class WaterDropMaterialHeaderModState implements HeaderMotion {
   readonly pull = new AnimationController(500, 0, 1.5, 0);
   readonly value = new AnimationController(500, 0, 1, 0);
   readonly position = new AnimationController(300, 0, 1, 0);
@@ -38,20 +50,13 @@ export class WaterDropMaterialHeaderModState {
   onOffsetChange(offset: number): void {
     if (this.floating) return;
     const capped = Math.min(Math.max(offset, 0), headerTriggerDistance);
-    const pull = capped / headerTriggerDistance;
-    this.pull.value = pull;
-    this.value.value = pull;
-    this.position.value = pull * 0.3;
-    this.scale.value = capped < 40 ? 0 : (pull - 0.5) * 2 + 0.5;
+    withCode(movesCode, (moves) => moves.followPull(this, capped / headerTriggerDistance, capped), notMoved);
   }
 
   /** The drag passed the trigger distance and was released; completes when the dots are in place. */
-  async readyToRefresh(): Promise<void> {
+  readyToRefresh(): Promise<void> {
     this.floating = true;
-    platform().haptics.selectionClick();
-    this.pull.value = 1.01;
-    void this.pull.animateTo(1.5, { durationMs: 550, curve: bounceOut });
-    await this.position.animateTo(this.settings.distance / this.settings.height, { durationMs: 550, curve: bounceOut });
+    return runWithCode(movesCode, (moves) => moves.bounceIntoPlace(this), notMoved);
   }
 
   /** The refresh ended: the dots shrink away. */
@@ -61,9 +66,7 @@ export class WaterDropMaterialHeaderModState {
 
   resetValue(): void {
     this.floating = false;
-    this.scale.value = 1;
-    this.position.value = 0;
-    this.value.value = 0;
+    withCode(movesCode, (moves) => moves.putAtRest(this), notMoved);
   }
 
   dispose(): void {
