@@ -104,21 +104,27 @@ export async function applyCurationChoice(categories: CategoryProvider | undefin
 }
 
 /**
- * The steps of this code once the first story is on screen, in their order: the curation switch
- * (only the drawer shows it), the engaged-user event, the notification preference, the
+ * The steps of this code once the first story is on screen, in their order: the mark that the
+ * home ran for a signed-out reader of the sign-up-after-demo variant, the curation switch (only
+ * the drawer shows it), the engaged-user event, the notification preference, the
  * notification reminder and the referral code, handed to `onReferralCode` while the home lives.
  */
 export function startLaterSteps({
   users,
   categories,
+  signedOutDemoReader,
   isLive,
   onReferralCode,
 }: {
   users: UserProvider | undefined;
   categories?: CategoryProvider;
+  signedOutDemoReader?: boolean;
   isLive: () => boolean;
   onReferralCode: (code: string) => void;
 }): void {
+  quietly('variant flag', async () => {
+    if (signedOutDemoReader && !(await prefs().getPref('bool', 'variant3FirstTimeCodeExecuted'))) await prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
+  });
   quietly('curation', () => applyCurationChoice(categories));
   quietly('engaged user', () => reportEngagedUser(users));
   quietly('notification preference', () => checkNotificationPrefLogStatus(users));

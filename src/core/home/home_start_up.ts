@@ -13,7 +13,6 @@ import type { NudgeAnimation, NudgeProvider } from '../providers/nudge_provider'
 import type { ReferralProvider } from '../providers/referral_provider';
 import type { UserProvider } from '../providers/user_provider';
 import { appHive, HiveService } from '../utils/lirn_hive';
-import { LirnSharedPref } from '../utils/lirn_shared_pref';
 import type { PageController } from '../utils/static_pool';
 import { AppAnalytics } from '../../services/app_analytics';
 import { LogsService } from '../../services/lirn_logs_service';
@@ -31,8 +30,6 @@ const homeLater = codeForLater(() => import('./home_after_first_story'));
 const likePopupCode = codeForLater(() => import('../common/like_popup'));
 
 type DrawerHandle = { isDrawerOpen?: boolean; openDrawer?: () => void; closeDrawer?: () => void };
-
-const prefs = () => new LirnSharedPref();
 
 function callIf(target: unknown, method: string, ...args: unknown[]): unknown {
   const fn = (target as Record<string, unknown> | undefined)?.[method];
@@ -96,12 +93,6 @@ export function startHome({
   quietly('home context', () => {
     if (lirn) lirn.homeContext = drawerHandle();
   });
-  quietly('variant flag', async () => {
-    await Promise.resolve();
-    if (variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn) {
-      if (!(await prefs().getPref('bool', 'variant3FirstTimeCodeExecuted'))) await prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
-    }
-  });
   quietly('pager to nudges', () => {
     const nudge = nudgeHolder as (NudgeProvider & { homePagerController?: PageController }) | undefined;
     if (nudge) nudge.homePagerController = pageController;
@@ -126,7 +117,8 @@ export function startHome({
       );
     });
   });
-  storyViewFlags.showAppBar = !(variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn);
+  const signedOutDemoReader = variant() === OnBoardingVariant.signUpAfterDemoArticles && !users?.isLoggedIn;
+  storyViewFlags.showAppBar = !signedOutDemoReader;
   // What the first story does not need starts once it is on screen, in the same order.
   const cancelLater = afterFirstStory(() => {
     if (!live) return;
@@ -135,8 +127,8 @@ export function startHome({
     quietly('new stories watch', () => articleUpdates?.init({ isAppLoad: true }));
     // The steps of the fetched code start after these, in their order.
     const isLive = () => live;
-    withCode(homeLater, (later) => later.startLaterSteps({ users, categories, isLive, onReferralCode }), (error) => {
-      for (const step of ['curation', 'engaged user', 'notification preference', 'notification reminder']) devDebug?.(`${step} failed: ${String(error)}`);
+    withCode(homeLater, (later) => later.startLaterSteps({ users, categories, signedOutDemoReader, isLive, onReferralCode }), (error) => {
+      for (const step of ['variant flag', 'curation', 'engaged user', 'notification preference', 'notification reminder']) devDebug?.(`${step} failed: ${String(error)}`);
       // Without the code of the step the code is not had, as when the server cannot give it.
       if (live) onReferralCode('');
     });
