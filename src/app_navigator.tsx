@@ -194,12 +194,12 @@ export class RootNavigator extends ChangeNotifier implements NavigatorHost<PageR
     this.pushEntry({ kind: 'overlay', id, live: true });
   }
 
-  /** A dialog or sheet closed by other means than the back action: its history entry goes. */
+  /**
+   * A dialog or sheet closed by other means than the back action: its history entry goes (once the
+   * moves' code is there, in order with the other moves).
+   */
   overlayClosed(id: number): void {
-    const entry = this.entries.find((e) => e.kind === 'overlay' && e.id === id && e.live);
-    if (!entry) return;
-    entry.live = false;
-    this.dropStaleEntries();
+    withCode(navigationCode, (code) => code.overlayClosed(this, id), moveNotMade);
   }
 
   /** Called by the view on mount; answers whether this is the first view. */
@@ -249,21 +249,6 @@ export class RootNavigator extends ChangeNotifier implements NavigatorHost<PageR
 
   pushHistoryState(depth: number): void {
     this.history?.pushState({ [historyKey]: depth }, '');
-  }
-
-  /** Steps back over the entries on top that nothing stands for any more. */
-  dropStaleEntries(): void {
-    const history = this.history;
-    if (!history) return;
-    let steps = 0;
-    while (this.entries.length > 0 && !this.entries[this.entries.length - 1].live) {
-      this.entries.pop();
-      steps++;
-    }
-    if (steps === 0) return;
-    this.historyDepth -= steps;
-    this.ignoredPops++;
-    history.go(-steps);
   }
 }
 

@@ -55,8 +55,6 @@ export interface NavigatorHost<P extends StackedPage = StackedPage> extends Hist
   readonly observers: readonly NavigatorObserver[];
   readonly isMounted: boolean;
   readonly top: P | undefined;
-  /** Steps back over the entries on top that nothing stands for any more. */
-  dropStaleEntries(): void;
 }
 
 const transitionStyleId = 'lirn-navigator-transitions';
@@ -169,7 +167,30 @@ function goBackInHistory(host: NavigatorHost, pages: number): void {
       left--;
     }
   }
-  host.dropStaleEntries();
+  dropStaleEntries(host);
+}
+
+/** Steps back over the entries on top that nothing stands for any more. */
+function dropStaleEntries(host: HistoryHost): void {
+  const history = host.history;
+  if (!history) return;
+  let steps = 0;
+  while (host.entries.length > 0 && !host.entries[host.entries.length - 1].live) {
+    host.entries.pop();
+    steps++;
+  }
+  if (steps === 0) return;
+  host.historyDepth -= steps;
+  host.ignoredPops++;
+  history.go(-steps);
+}
+
+/** A dialog or sheet closed by other means than the back action: its history entry goes. */
+export function overlayClosed(host: HistoryHost, id: number): void {
+  const entry = host.entries.find((e) => e.kind === 'overlay' && e.id === id && e.live);
+  if (!entry) return;
+  entry.live = false;
+  dropStaleEntries(host);
 }
 
 /** The key of the navigator's depth in a history entry's state, as `app_navigator.tsx` writes it. */

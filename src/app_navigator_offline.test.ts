@@ -29,6 +29,7 @@ describe("the navigator while its moves' code cannot be fetched", () => {
     ['pop', true, ['home', 'linked'], true],
     ['pop', false, ['home'], true],
     ['popUntilFirst', undefined, ['home', 'linked'], true],
+    ['overlayClosed', undefined, ['home'], true],
   ] as const)('%s answers %s, rejects nothing and leaves the pages %j as they are', async (move, answer, first, logged) => {
     const { RootNavigator, page, warn } = await freshNavigator(() => Promise.reject(new Error('offline')));
     const navigator = new RootNavigator();
@@ -39,6 +40,7 @@ describe("the navigator while its moves' code cannot be fetched", () => {
       maybePop: () => navigator.maybePop(),
       pop: () => navigator.pop(),
       popUntilFirst: () => navigator.popUntilFirst(),
+      overlayClosed: () => navigator.overlayClosed(1),
     };
     await expect(Promise.resolve(moves[move]())).resolves.toBe(answer);
     if (logged) await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('a move of the navigator was not made')));
