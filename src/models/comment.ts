@@ -1,4 +1,5 @@
-import { optBool, optDateTime, optInt, optString, reqInt, reqString, type JsonMap, type RecordFields } from './record_reader';
+import { optDateTime, optInt, optString, reqInt, reqString, type JsonMap, type RecordFields } from './record_reader';
+import { optBool } from './record_reader_later';
 
 /** What a comment is made from: its fields. */
 export type CommentInit = RecordFields<Comment>;

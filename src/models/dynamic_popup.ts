@@ -1,4 +1,5 @@
-import { asMap, type JsonMap } from './record_reader';
+import { type JsonMap } from './record_reader';
+import { asMap } from './record_reader_later';
 
 /** A server-defined popup as stored in the preferences; its fields stay as the server wrote them. */
 export class DynamicPopup {

@@ -1,15 +1,5 @@
-import {
-  asMap,
-  optInt,
-  optList,
-  optString,
-  RecordFormatError,
-  reqBool,
-  reqInt,
-  reqString,
-  type JsonMap,
-  type RecordFields,
-} from './record_reader';
+import { optInt, optString, RecordFormatError, reqInt, reqString, type JsonMap, type RecordFields } from './record_reader';
+import { asMap, optList, reqBool } from './record_reader_later';
 import { setFeedbackReader } from './feedbackk_reader';
 
 // Seconds of 0001-01-01T00:00:00Z and of 10000-01-01T00:00:00Z since the epoch.

@@ -14,13 +14,9 @@ function kind(value: unknown): string {
   return typeof value;
 }
 
-function fail(key: string, expected: string, value: unknown): never {
+/** Throws the error of a value that is not what the record needs. */
+export function fail(key: string, expected: string, value: unknown): never {
   throw new RecordFormatError(`"${key}": expected ${expected}, got ${kind(value)}`);
-}
-
-export function asMap(value: unknown, what = 'record'): JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) fail(what, 'a map', value);
-  return value as JsonMap;
 }
 
 export function isMap(value: unknown): value is JsonMap {
@@ -53,52 +49,6 @@ export function optInt(map: JsonMap, key: string): number | undefined {
   return value;
 }
 
-export function reqNum(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || Number.isNaN(value)) fail(key, 'a number', value);
-  return value;
-}
-
-export function optNum(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || Number.isNaN(value)) fail(key, 'a number', value);
-  return value;
-}
-
-export function reqBool(map: JsonMap, key: string): boolean {
-  const value = map[key];
-  if (typeof value !== 'boolean') fail(key, 'a truth value', value);
-  return value;
-}
-
-export function optBool(map: JsonMap, key: string): boolean | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') fail(key, 'a truth value', value);
-  return value;
-}
-
-export function optList(map: JsonMap, key: string): unknown[] | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) fail(key, 'a list', value);
-  return value;
-}
-
-export function reqList(map: JsonMap, key: string): unknown[] {
-  const value = map[key];
-  if (!Array.isArray(value)) fail(key, 'a list', value);
-  return value;
-}
-
-export function optMap(map: JsonMap, key: string): JsonMap | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isMap(value)) fail(key, 'a map', value);
-  return value;
-}
-
 /** An ISO-8601 date-time text; an unreadable text throws. */
 export function parseDateTime(text: string, key = 'date'): Date {
   const date = /^[+-]?\d{4,6}-\d{2}-\d{2}/.test(text.trim()) ? new Date(text.trim()) : new Date(NaN);
@@ -109,10 +59,6 @@ export function parseDateTime(text: string, key = 'date'): Date {
 export function optDateTime(map: JsonMap, key: string): Date | undefined {
   const text = optString(map, key);
   return text === undefined ? undefined : parseDateTime(text, key);
-}
-
-export function reqDateTime(map: JsonMap, key: string): Date {
-  return parseDateTime(reqString(map, key), key);
 }
 
 /** Each entry of a list of texts; any other entry throws. */

@@ -1,6 +1,7 @@
 import { enumName } from '../core/consts/enums';
 import { NotifType } from '../core/consts/notif_type';
-import { reqDateTime, reqInt, reqString, type JsonMap } from './record_reader';
+import { reqInt, reqString, type JsonMap } from './record_reader';
+import { reqDateTime } from './record_reader_later';
 
 const notifTypeByNumber: Record<number, NotifType> = {
   1: NotifType.comment,
