@@ -326,18 +326,7 @@ describe('offline before the later code arrived', () => {
     vi.resetModules();
   });
 
-  it('a push-token lookup fails with its error result, a profile push rejects and a tap is dropped without a rejection', async () => {
-    vi.resetModules();
-    vi.doMock('./clevertap_service_actions', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    const { CleverTapService: Offline } = await import('./clevertap_service');
-    const service = new Offline(new MemoryEngagementClient());
-    expect((await service.getPushToken()).success).toBe(false);
-    await expect(service.updateUserProfile()).rejects.toThrow();
-    await expect(service.pushClickedPayLoadReceiverHandler({ article_id: '1' })).resolves.toBeUndefined();
-  });
-
+  /** A service whose later actions cannot be fetched. */
   async function offlineService(client = new MemoryEngagementClient()) {
     vi.resetModules();
     vi.doMock('./clevertap_service_actions', () => {
@@ -346,6 +335,13 @@ describe('offline before the later code arrived', () => {
     const { CleverTapService: Offline } = await import('./clevertap_service');
     return new Offline(client);
   }
+
+  it('a push-token lookup fails with its error result, a profile push rejects and a tap is dropped without a rejection', async () => {
+    const service = await offlineService();
+    expect((await service.getPushToken()).success).toBe(false);
+    await expect(service.updateUserProfile()).rejects.toThrow();
+    await expect(service.pushClickedPayLoadReceiverHandler({ article_id: '1' })).resolves.toBeUndefined();
+  });
 
   it.each([
     ['a profile save', (service: CleverTapService) => service.saveUserProfile()],
