@@ -151,9 +151,6 @@ export class NewsProvider extends ChangeNotifier {
   /** The reading session. */
   readonly session = new ReadingSession();
 
-  /** What the later work that changes the main feed reads and writes of it. */
-  private readonly feedEdit: MainFeedEdit = this.makeFeedEdit();
-
   // ---- Getters ---------------------------------------------------------------------------------
 
   /** The main feed itself (a new list after every append). */
@@ -741,7 +738,7 @@ export class NewsProvider extends ChangeNotifier {
 
   /** The next main-feed page when the story on display has reached the reload point. */
   loadMoreNewsIfRequired(): void {
-    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.feedEdit), (error) => debug?.(`the next page could not be asked for: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.feedEdit(actions)), (error) => debug?.(`the next page could not be asked for: ${errorText(error)}`));
   }
 
   // ---- Changes to the main feed ------------------------------------------------------------------
@@ -776,12 +773,12 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Takes the welcome card out of the main feed (after a user name was claimed). */
   removeIntroBit(): void {
-    withCode(newsActions, (actions) => actions.removeIntroBit(this.feedEdit), (error) => debug?.(`the welcome card could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeIntroBit(this.feedEdit(actions)), (error) => debug?.(`the welcome card could not be taken out: ${errorText(error)}`));
   }
 
   /** Takes the placeholder feedback cards out of the main feed. */
   removeDummyFeedBackBits(): void {
-    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.feedEdit), (error) => debug?.(`the feedback cards could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.feedEdit(actions)), (error) => debug?.(`the feedback cards could not be taken out: ${errorText(error)}`));
   }
 
   /**
@@ -789,7 +786,7 @@ export class NewsProvider extends ChangeNotifier {
    * generated-card callback.
    */
   addGeneratedBit(): void {
-    withCode(newsActions, (actions) => actions.addGeneratedBit(this.feedEdit), (error) => debug?.(`the generated cards could not be inserted: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.addGeneratedBit(this.feedEdit(actions)), (error) => debug?.(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
   /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
@@ -880,31 +877,9 @@ export class NewsProvider extends ChangeNotifier {
     if (value === FetchingStatus.loading || value === FetchingStatus.refreshing) this._newsResult.setValue(FetchingStatus.idle);
   }
 
-  /** Builds the main feed's view for its later work, which never holds the store itself. */
-  private makeFeedEdit(): MainFeedEdit {
-    const read = () => this._news;
-    const write = (list: StoryRecord[]) => {
-      this._news = list;
-    };
-    const currentIndex = () => this.currentNewsArticleIndex;
-    const inOtherList = () => this.isExplore || this.search.isSearch;
-    return {
-      get stories() {
-        return read();
-      },
-      set stories(list: StoryRecord[]) {
-        write(list);
-      },
-      get currentIndex() {
-        return currentIndex();
-      },
-      get inOtherList() {
-        return inOtherList();
-      },
-      keepCurrent: (id) => this.recalculateNewsArticleIndex(id),
-      fetchNextPage: () => void this.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() }),
-      notify: () => this.notifyListeners(),
-    };
+  /** The main feed's view for its later work, which never holds the store itself. */
+  private feedEdit(actions: NewsActions): MainFeedEdit {
+    return actions.mainFeedEdit(this, (list) => (this._news = list), (id) => this.recalculateNewsArticleIndex(id));
   }
 
   // ---- Timeline list ---------------------------------------------------------------------------

@@ -59,6 +59,40 @@ export interface MainFeedEdit {
   notify(): void;
 }
 
+/** What the main feed's view reads of the store. */
+export interface MainFeedStore {
+  readonly news: StoryRecord[];
+  readonly currentNewsArticleIndex: number;
+  readonly isExplore: boolean;
+  readonly search: SearchList;
+  getNews(request: { isMoreNewsRequest?: boolean; showContentTypeOnboarding?: boolean }): Promise<void>;
+  notifyListeners(): void;
+}
+
+/**
+ * The main feed's view over the store: `write` sets the store's list and `keepCurrent` points the
+ * index of the story on display at a story again.
+ */
+export function mainFeedEdit(store: MainFeedStore, write: (list: StoryRecord[]) => void, keepCurrent: (id: unknown) => void): MainFeedEdit {
+  return {
+    get stories() {
+      return store.news;
+    },
+    set stories(list: StoryRecord[]) {
+      write(list);
+    },
+    get currentIndex() {
+      return store.currentNewsArticleIndex;
+    },
+    get inOtherList() {
+      return store.isExplore || store.search.isSearch;
+    },
+    keepCurrent,
+    fetchNextPage: () => void store.getNews({ isMoreNewsRequest: true, showContentTypeOnboarding: appHive().getShowContentTypeOnboarding() }),
+    notify: () => store.notifyListeners(),
+  };
+}
+
 /** The store's other lists, the mode and the story on display in each, as a timeline request reads them when it starts. */
 export interface NewsLists {
   readonly isExplore: boolean;
