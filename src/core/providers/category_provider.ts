@@ -23,7 +23,7 @@ import {
 import { Utilities } from '../utils/utilities';
 import { asMapList, buildCategory, decodeList, hasText, idText, markedWithChoice, titleOf, type CategoryMap, type PublisherMap } from './category_provider_maps';
 import { CategoryReader } from './category_provider_reader';
-import { CategoryRefreshTimer } from './category_provider_refresh';
+import type { CategoryRefreshTimer } from './category_provider_refresh';
 import { request } from '../common/ui_requests';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import type { CategoryHost } from './category_provider_actions';
@@ -72,8 +72,8 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   storedAppUserPublishers: string[] | undefined;
   readonly fixedCategories: readonly string[] = ['Important Updates', 'Interesting Digs'];
 
-  /** The periodic reload's timer. */
-  private readonly refresh = new CategoryRefreshTimer();
+  /** The periodic reload's timer, made by the code that first arms it. */
+  refreshTimer: CategoryRefreshTimer | undefined;
   /** The reader on the device, the sign-up variant and the app holder, as the store reads them. */
   readonly reader = new CategoryReader();
 
@@ -356,7 +356,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
    * opening can't postpone the reload past one interval after the last one.
    */
   categoriesRefresh(): void {
-    const arm = () => withCode(categoryActions, (m) => m.categoriesRefresh(this, this.refresh), (error) => debug?.(`category refresh failed: ${String(error)}`));
+    const arm = () => withCode(categoryActions, (m) => m.categoriesRefresh(this), (error) => debug?.(`category refresh failed: ${String(error)}`));
     // The first story view arms it as it opens: the reload is an interval away, so until the code is
     // there the arming waits for the first story rather than fetching the code ahead of it.
     if (categoryActions.current() === undefined) afterFirstStory(arm);
@@ -365,7 +365,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
 
   /** Stops the periodic reload (tests and teardown). */
   cancelRefresh(): void {
-    this.refresh.cancel();
+    this.refreshTimer?.cancel();
   }
 
   // ---- Publishers ----------------------------------------------------------------------------

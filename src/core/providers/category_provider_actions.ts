@@ -3,7 +3,7 @@ import { ErrorMessage, Result } from '../../models/result';
 import type { Category } from '../../models/category';
 import { asMapList, buildCategory, idText, titleOf, type CategoryMap } from './category_provider_maps';
 import type { CategoryReader } from './category_provider_reader';
-import type { CategoryRefreshTimer } from './category_provider_refresh';
+import { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
@@ -27,6 +27,8 @@ export interface CategoryHost {
   storedAppUserPublishers: string[] | undefined;
   publisherSaveError: string | undefined;
   refreshedByTimer: boolean;
+  /** The periodic reload's timer; made here when the reload is first armed. */
+  refreshTimer: CategoryRefreshTimer | undefined;
   categoriesChanged: boolean;
   readonly reader: Pick<CategoryReader, 'hasId' | 'isLoggedIn' | 'variant8' | 'lirn' | 'changedSince' | 'setDrawerKey'>;
   /** The flag that the next prompt of the sign-up variant opens the category sheet. */
@@ -175,7 +177,8 @@ export function updateDrawerListCachedCategories(host: CategoryHost, removedTitl
  * it forward when the interval became shorter, but never moves it later, so story views that keep
  * opening can't postpone the reload past one interval after the last one.
  */
-export function categoriesRefresh(host: CategoryHost, refresh: CategoryRefreshTimer): void {
+export function categoriesRefresh(host: CategoryHost): void {
+  const refresh = (host.refreshTimer ??= new CategoryRefreshTimer());
   host.categoriesChanged = false;
   host.refreshedByTimer = false;
   const now = Date.now();
@@ -191,7 +194,7 @@ export function categoriesRefresh(host: CategoryHost, refresh: CategoryRefreshTi
         debug(`category refresh failed: ${String(error)}`);
       }
       // A newer arming already runs its own timer.
-      if (!refresh.armed) categoriesRefresh(host, refresh);
+      if (!refresh.armed) categoriesRefresh(host);
     })();
   });
 }
