@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShellChannel } from './native_channel';
+import { shellChannel } from './native_channel';
 import { WindowMessageChannel } from './shell_channel';
 
 type Listener = (event: MessageEvent) => void;
@@ -47,7 +47,7 @@ describe('the shell channel', () => {
 describe('the channel a shell gets at start-up, whose code comes as it is made', () => {
   it("keeps the shell's calls that come before its code, hands them over in order, and answers the app's calls", async () => {
     const page = pageWithShell(() => ({ result: 'answered' }));
-    const channel = new ShellChannel(page as unknown as Window);
+    const channel = shellChannel(page as unknown as Window);
     const calls: unknown[] = [];
     channel.setMethodCallHandler('lirn_app/channel', (method, args) => void calls.push([method, args]));
     page.fromShell({ bitsShellCall: null, channel: 'lirn_app/channel', method: 'screenshotCaptured', arguments: '/a.png' });

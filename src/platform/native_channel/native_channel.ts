@@ -22,35 +22,26 @@ const shellCode = laterCode(() => import('./shell_channel'));
 
 /**
  * Inside a shell: the window message channel, whose code (only a shell needs it) is fetched as the
- * channel is made. The shell's messages that come before it are kept and handed to it in order.
+ * channel is made. The shell's messages that come before it are kept and handed to it in order, as
+ * are the handlers set meanwhile. A failed fetch is forgotten, so the next call tries again; until
+ * then a call fails as one without an answer.
  */
-export class ShellChannel implements NativeChannel {
-  private real: WindowChannel | undefined;
-  private readonly handlers = new Map<string, MethodCallHandler>();
-  private readonly early: MessageEvent[] = [];
-  private readonly hold = (event: MessageEvent) => void this.early.push(event);
-
-  constructor(private readonly target: Window) {
-    target.addEventListener('message', this.hold);
-    void this.channel().catch(() => undefined);
-  }
-
-  /** A failed fetch is forgotten, so the next call tries again; until then a call fails as one without an answer. */
-  private channel(): Promise<WindowChannel> {
-    if (this.real) return Promise.resolve(this.real);
-    return shellCode.load().then((m) => (this.real ??= m.takeOver(this.target, this.handlers, this.early, this.hold)));
-  }
-
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
-    if (this.real) return this.real.invokeMethod(channel, method, args);
-    return this.channel().then((real) => real.invokeMethod(channel, method, args));
-  }
-
-  setMethodCallHandler(channel: string, handler: MethodCallHandler | undefined): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
-    this.real?.setMethodCallHandler(channel, handler);
-  }
+export function shellChannel(target: Window): NativeChannel {
+  let real: WindowChannel | undefined;
+  const handlers = new Map<string, MethodCallHandler>();
+  const early: MessageEvent[] = [];
+  const hold = (event: MessageEvent) => void early.push(event);
+  const channel = (): Promise<WindowChannel> => (real ? Promise.resolve(real) : shellCode.load().then((m) => (real ??= m.takeOver(target, handlers, early, hold))));
+  target.addEventListener('message', hold);
+  void channel().catch(() => undefined);
+  return {
+    invokeMethod: (name, method, args) => (real ? real.invokeMethod(name, method, args) : channel().then((arrived) => arrived.invokeMethod(name, method, args))),
+    setMethodCallHandler(name, handler) {
+      if (handler) handlers.set(name, handler);
+      else handlers.delete(name);
+      real?.setMethodCallHandler(name, handler);
+    },
+  };
 }
 
 /** The browser's own answers, where no shell exists. */
@@ -90,5 +81,5 @@ export class BrowserNativeChannel implements NativeChannel {
 /** The shell's channel when the app runs inside one, else the browser's answers. */
 export function createNativeChannel(): NativeChannel {
   const shell = typeof window !== 'undefined' && (window as Window & { bitsNativeShell?: boolean }).bitsNativeShell === true;
-  return shell ? new ShellChannel(window) : new BrowserNativeChannel();
+  return shell ? shellChannel(window) : new BrowserNativeChannel();
 }
