@@ -1,5 +1,9 @@
 import { platform } from '../../platform';
+import { codeForLater, runWithCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
+import type { OutboxSending, QueuedChange } from './change_outbox_later';
+
+export type { QueuedChange } from './change_outbox_later';
 
 const log = createLogger({ tag: '[outbox]' });
 
@@ -8,14 +12,6 @@ export const defaultRetryDelaysMs: readonly number[] = [2_000, 5_000, 15_000, 30
 
 /** A change the server keeps refusing is dropped after this many attempts, by default. */
 export const defaultMaxAttempts = 30;
-
-/** A change a reader made on this device that the server has not confirmed yet. */
-export interface QueuedChange {
-  /** The reader who made it (as text; "null" for none): only that reader's session sends it. */
-  uid: string;
-  /** Failed attempts so far. */
-  attempts: number;
-}
 
 export interface ChangeOutboxOptions {
   /** The preference that keeps the changes on the device, oldest first (JSON list). */
@@ -30,18 +26,21 @@ export interface ChangeOutboxOptions {
   what: string;
 }
 
+const outboxCode = codeForLater(() => import('./change_outbox_later'));
+
 /**
  * The changes of one kind (bookmarks, likes) that wait for the server: kept in memory and on the
  * device, sent one at a time by the holder's send loop, and tried again after a failure on a
  * growing wait, until the server takes them.
  */
-export class ChangeOutbox<C extends QueuedChange> {
+export class ChangeOutbox<C extends QueuedChange> implements OutboxSending {
   private list: C[] | undefined;
-  private flushing: Promise<void> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private sendAgain = false;
+  // The send under way and the retry's timer are shared with the send's code (`change_outbox_later.ts`).
+  flushing: Promise<void> | undefined;
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
+  sendAgain = false;
 
-  constructor(private readonly options: ChangeOutboxOptions) {}
+  constructor(readonly options: ChangeOutboxOptions) {}
 
   /** The changes, oldest first, read from the device once. */
   read(): C[] {
@@ -82,26 +81,13 @@ export class ChangeOutbox<C extends QueuedChange> {
 
   /**
    * Sends the kept changes; one send at a time. A call while one runs joins it, and the send runs
-   * once more after it, for a change kept after the running send last looked.
+   * once more after it, for a change kept after the running send last looked. Changes are sent
+   * only after a reader's change or a server's answer, so the code comes with the code that
+   * follows the first story; when it cannot be fetched the holder's send is asked once, and ends as
+   * a failed send does.
    */
   flush(): Promise<void> {
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-    }
-    if (this.flushing) {
-      this.sendAgain = true;
-      return this.flushing;
-    }
-    this.flushing = (async () => {
-      do {
-        this.sendAgain = false;
-        await this.options.send();
-      } while (this.sendAgain && this.retryTimer === undefined);
-    })().finally(() => {
-      this.flushing = undefined;
-    });
-    return this.flushing;
+    return runWithCode(outboxCode, (code) => code.flush(this), () => this.options.send());
   }
 
   /** Resolves when the sends under way have ended (sent, or failed and scheduled again). */

@@ -1,7 +1,46 @@
 import { createLogger } from '../utils/logger';
-import type { QueuedChange } from './change_outbox';
 
 const log = createLogger({ tag: '[outbox]' });
+
+/** A change a reader made on this device that the server has not confirmed yet. */
+export interface QueuedChange {
+  /** The reader who made it (as text; "null" for none): only that reader's session sends it. */
+  uid: string;
+  /** Failed attempts so far. */
+  attempts: number;
+}
+
+/** What the send uses of an outbox (`ChangeOutbox`). */
+export interface OutboxSending {
+  flushing: Promise<void> | undefined;
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
+  sendAgain: boolean;
+  readonly options: { send(): Promise<void> };
+}
+
+/**
+ * Sends the kept changes of `outbox`; one send at a time. A call while one runs joins it, and the
+ * send runs once more after it, for a change kept after the running send last looked.
+ */
+export function flush(outbox: OutboxSending): Promise<void> {
+  if (outbox.retryTimer !== undefined) {
+    clearTimeout(outbox.retryTimer);
+    outbox.retryTimer = undefined;
+  }
+  if (outbox.flushing) {
+    outbox.sendAgain = true;
+    return outbox.flushing;
+  }
+  outbox.flushing = (async () => {
+    do {
+      outbox.sendAgain = false;
+      await outbox.options.send();
+    } while (outbox.sendAgain && outbox.retryTimer === undefined);
+  })().finally(() => {
+    outbox.flushing = undefined;
+  });
+  return outbox.flushing;
+}
 
 /** What the send loop uses of a holder that keeps changes for the server. */
 export interface ChangeQueueHost<C extends QueuedChange> {
