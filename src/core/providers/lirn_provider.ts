@@ -163,10 +163,6 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     this.notifyListeners();
   }
 
-  setShowCategorySelectionBit(value: boolean): void {
-    this.showCategorySelectionBit = value;
-  }
-
   get showTimeLine(): boolean {
     return this._showTimeLine;
   }
