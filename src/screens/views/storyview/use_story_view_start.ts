@@ -140,7 +140,7 @@ export function useStoryViewStart({
  * watches the app's foreground with its later code (the first page from when that code arrives,
  * right after its first frame). Answers the tear-down.
  */
-function keepReadingRecordOnLeave(state: StoryViewState): () => void {
+export function keepReadingRecordOnLeave(state: StoryViewState): () => void {
   let stop: (() => void) | undefined;
   let gone = false;
   withCode(
