@@ -52,33 +52,33 @@ type CrashOutbox = import('./crashlytics_later').CrashOutbox;
  * wait for it in order, and stay waiting while it cannot be fetched, as an undelivered report does.
  */
 export class CloudCrashlytics extends CrashlyticsBase {
-  private readonly waiting: CrashMoment[] = [];
-  private outbox: CrashOutbox | undefined;
+  readonly #waiting: CrashMoment[] = [];
+  #outbox: CrashOutbox | undefined;
 
   constructor(private readonly options: { persist?: boolean } = {}) {
     super();
   }
 
   get pendingCount(): number {
-    return this.waiting.length + (this.outbox?.pendingCount ?? 0);
+    return this.#waiting.length + (this.#outbox?.pendingCount ?? 0);
   }
 
   async recordError(error: unknown, stack?: string | null, options?: CrashOptions): Promise<void> {
-    this.waiting.push(this.moment(error, stack, options));
+    this.#waiting.push(this.moment(error, stack, options));
     await this.flush();
   }
 
   flush(): Promise<boolean> {
     const arrived = reporting.current();
-    if (arrived) return this.handOver(arrived);
+    if (arrived) return this.#handOver(arrived);
     return reporting.load().then(
-      (later) => this.handOver(later),
+      (later) => this.#handOver(later),
       () => this.pendingCount === 0,
     );
   }
 
-  private handOver(later: typeof import('./crashlytics_later')): Promise<boolean> {
-    this.outbox ??= new later.CrashOutbox(this.options);
-    return this.outbox.send(this.waiting.splice(0));
+  #handOver(later: typeof import('./crashlytics_later')): Promise<boolean> {
+    this.#outbox ??= new later.CrashOutbox(this.options);
+    return this.#outbox.send(this.#waiting.splice(0));
   }
 }

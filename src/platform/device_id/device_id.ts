@@ -17,12 +17,12 @@ function defaultStorage(): OutboxStorage | undefined {
 }
 
 export class StoredDeviceId implements DeviceId {
-  private cached: string | undefined;
+  #cached: string | undefined;
 
   constructor(private readonly storage: OutboxStorage | undefined = defaultStorage()) {}
 
   async getId(): Promise<string> {
-    if (this.cached) return this.cached;
+    if (this.#cached) return this.#cached;
     let id: string | null = null;
     try {
       id = this.storage?.getItem(KEY) ?? null;
@@ -33,7 +33,7 @@ export class StoredDeviceId implements DeviceId {
         this.storage?.setItem(KEY, id);
       } catch {}
     }
-    this.cached = id;
+    this.#cached = id;
     return id;
   }
 }

@@ -35,43 +35,49 @@ export const fetchImageBytes: ImageFetcher = async (url) => {
 const laterCacheCode = laterCode(() => import('./image_cache_later'));
 
 export class IndexedDbImageIndex implements ImageCacheIndexStore {
-  private db: Promise<IDBPDatabase> | undefined;
-  constructor(private readonly name: string) {}
+  #db: Promise<IDBPDatabase> | undefined;
+  readonly #name: string;
+  constructor(name: string) {
+    this.#name = name;
+  }
 
-  private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.name, 1, {
+  #open(): Promise<IDBPDatabase> {
+    this.#db ??= openDB(this.#name, 1, {
       upgrade(db) {
         if (!db.objectStoreNames.contains('entries')) db.createObjectStore('entries', { keyPath: 'url' });
       },
     });
-    return this.db;
+    return this.#db;
   }
 
   async readAll(): Promise<ImageCacheEntry[]> {
-    const db = await this.open();
+    const db = await this.#open();
     return (await db.getAll('entries')) as ImageCacheEntry[];
   }
 
   /** Only the index writes' own code writes (see `image_cache_later.ts`). */
   write(put: ImageCacheEntry[], remove: string[]): Promise<void> {
-    return laterCacheCode.load().then((later) => later.writeEntries(this.open(), put, remove));
+    return laterCacheCode.load().then((later) => later.writeEntries(this.#open(), put, remove));
   }
 }
 
 export class CacheStorageBytes implements ImageBytesStore {
-  constructor(private readonly name: string) {}
-  private open(): Promise<Cache> {
-    return caches.open(this.name);
+  readonly #name: string;
+  constructor(name: string) {
+    this.#name = name;
+  }
+  #open(): Promise<Cache> {
+    return caches.open(this.#name);
   }
   async get(url: string): Promise<Blob | undefined> {
-    const hit = await (await this.open()).match(url);
+    const hit = await (await this.#open()).match(url);
     return hit ? hit.blob() : undefined;
   }
   async put(url: string, bytes: Blob): Promise<void> {
-    await (await this.open()).put(url, new Response(bytes, { headers: { 'content-type': bytes.type || 'application/octet-stream' } }));
+    await (await this.#open()).put(url, new Response(bytes, { headers: { 'content-type': bytes.type || 'application/octet-stream' } }));
   }
   async delete(url: string): Promise<void> {
-    await (await this.open()).delete(url);
+    await (await this.#open()).delete(url);
   }
 }
 
@@ -123,41 +129,41 @@ export class StoryImageCache implements ImageCacheHost {
   readonly config: ImageCacheConfig;
   readonly bytes: ImageBytesStore;
   readonly indexStore: ImageCacheIndexStore;
-  private readonly fetcher: ImageFetcher;
-  private readonly now: () => number;
-  private readonly writeDelayMs: number;
-  private index: Map<string, ImageCacheEntry> | undefined;
-  private loading: Promise<Map<string, ImageCacheEntry>> | undefined;
+  readonly #fetcher: ImageFetcher;
+  readonly #now: () => number;
+  readonly #writeDelayMs: number;
+  #index: Map<string, ImageCacheEntry> | undefined;
+  #loading: Promise<Map<string, ImageCacheEntry>> | undefined;
   readonly pendingPut = new Map<string, ImageCacheEntry>();
   readonly pendingRemove = new Set<string>();
   flushTimer: ReturnType<typeof setTimeout> | undefined;
   flushing: Promise<void> = Promise.resolve();
-  private readonly inFlight = new Map<string, Promise<Blob>>();
+  readonly #inFlight = new Map<string, Promise<Blob>>();
 
   constructor(options: StoryImageCacheOptions = {}) {
     this.config = options.config ?? storyImageCacheConfig;
     const browser = typeof caches !== 'undefined' && typeof indexedDB !== 'undefined';
     this.bytes = options.bytes ?? (browser ? new CacheStorageBytes(this.config.key) : new MemoryImageBytes());
     this.indexStore = options.index ?? (browser ? new IndexedDbImageIndex(this.config.key) : new MemoryImageIndex());
-    this.fetcher = options.fetcher ?? fetchImageBytes;
-    this.now = options.now ?? (() => Date.now());
-    this.writeDelayMs = options.indexWriteDelayMs ?? 250;
+    this.#fetcher = options.fetcher ?? fetchImageBytes;
+    this.#now = options.now ?? (() => Date.now());
+    this.#writeDelayMs = options.indexWriteDelayMs ?? 250;
   }
 
   async entries(): Promise<Map<string, ImageCacheEntry>> {
-    if (this.index) return this.index;
-    this.loading ??= this.indexStore
+    if (this.#index) return this.#index;
+    this.#loading ??= this.indexStore
       .readAll()
       .catch(() => [] as ImageCacheEntry[])
       .then((list) => {
         const map = new Map<string, ImageCacheEntry>();
         for (const entry of list.sort((a, b) => a.at - b.at)) map.set(entry.url, entry);
         // Entries written meanwhile win over what was stored.
-        for (const [url, entry] of this.index ?? []) map.set(url, entry);
-        this.index = map;
+        for (const [url, entry] of this.#index ?? []) map.set(url, entry);
+        this.#index = map;
         return map;
       });
-    return this.loading;
+    return this.#loading;
   }
 
   /** The addresses held, oldest first. */
@@ -165,8 +171,8 @@ export class StoryImageCache implements ImageCacheHost {
     return [...(await this.entries()).keys()];
   }
 
-  private isStale(entry: ImageCacheEntry): boolean {
-    return this.now() - entry.at > this.config.stalePeriodMs;
+  #isStale(entry: ImageCacheEntry): boolean {
+    return this.#now() - entry.at > this.config.stalePeriodMs;
   }
 
   /** The cached bytes, or null when the picture is absent or stale. */
@@ -174,7 +180,7 @@ export class StoryImageCache implements ImageCacheHost {
     const index = await this.entries();
     const entry = index.get(url);
     if (!entry) return null;
-    if (this.isStale(entry)) {
+    if (this.#isStale(entry)) {
       await this.removeFile(url);
       return null;
     }
@@ -190,22 +196,22 @@ export class StoryImageCache implements ImageCacheHost {
 
   /** Downloads a picture into the cache; a failed download throws and stores nothing. */
   downloadFile(url: string): Promise<Blob> {
-    const running = this.inFlight.get(url);
+    const running = this.#inFlight.get(url);
     if (running) return running;
-    const job = this.download(url).finally(() => this.inFlight.delete(url));
-    this.inFlight.set(url, job);
+    const job = this.#download(url).finally(() => this.#inFlight.delete(url));
+    this.#inFlight.set(url, job);
     return job;
   }
 
-  private async download(url: string): Promise<Blob> {
-    const blob = await this.fetcher(url);
+  async #download(url: string): Promise<Blob> {
+    const blob = await this.#fetcher(url);
     const index = await this.entries();
-    const stored = await this.storeBytes(index, url, blob);
+    const stored = await this.#storeBytes(index, url, blob);
     if (!stored) return blob;
     index.delete(url);
-    const entry = { url, at: this.now(), size: blob.size };
+    const entry = { url, at: this.#now(), size: blob.size };
     index.set(url, entry);
-    this.queue(entry);
+    this.#queue(entry);
     while (index.size > this.config.maxEntries) {
       const oldest = index.keys().next().value as string;
       await this.dropBytes(oldest);
@@ -214,7 +220,7 @@ export class StoryImageCache implements ImageCacheHost {
     return blob;
   }
 
-  private async storeBytes(index: Map<string, ImageCacheEntry>, url: string, blob: Blob): Promise<boolean> {
+  async #storeBytes(index: Map<string, ImageCacheEntry>, url: string, blob: Blob): Promise<boolean> {
     try {
       await this.bytes.put(url, blob);
       return true;
@@ -240,21 +246,21 @@ export class StoryImageCache implements ImageCacheHost {
     index.delete(url);
     this.pendingPut.delete(url);
     this.pendingRemove.add(url);
-    this.scheduleFlush();
+    this.#scheduleFlush();
   }
 
-  private queue(entry: ImageCacheEntry): void {
+  #queue(entry: ImageCacheEntry): void {
     this.pendingRemove.delete(entry.url);
     this.pendingPut.set(entry.url, entry);
-    this.scheduleFlush();
+    this.#scheduleFlush();
   }
 
-  private scheduleFlush(): void {
+  #scheduleFlush(): void {
     if (this.flushTimer !== undefined) return;
     this.flushTimer = setTimeout(() => {
       this.flushTimer = undefined;
       void this.flush();
-    }, this.writeDelayMs);
+    }, this.#writeDelayMs);
   }
 
   /**
@@ -262,15 +268,15 @@ export class StoryImageCache implements ImageCacheHost {
    * stay gathered for the next write.
    */
   flush(): Promise<void> {
-    return this.withLaterCode((later) => later.flush(this), (error) => log.debug(`image cache index not written: ${String(error)}`));
+    return this.#withLaterCode((later) => later.flush(this), (error) => log.debug(`image cache index not written: ${String(error)}`));
   }
 
   /** Drops a picture, bytes and index entry. While the removal's code cannot be fetched the picture stays. */
   removeFile(url: string): Promise<void> {
-    return this.withLaterCode((later) => later.removeFile(this, url), (error) => log.debug(`image cache file not removed: ${String(error)}`));
+    return this.#withLaterCode((later) => later.removeFile(this, url), (error) => log.debug(`image cache file not removed: ${String(error)}`));
   }
 
-  private withLaterCode(task: (later: Awaited<ReturnType<typeof laterCacheCode.load>>) => Promise<void>, failed: (error: unknown) => void): Promise<void> {
+  #withLaterCode(task: (later: Awaited<ReturnType<typeof laterCacheCode.load>>) => Promise<void>, failed: (error: unknown) => void): Promise<void> {
     const later = laterCacheCode.current();
     return later ? task(later) : laterCacheCode.load().then(task, failed);
   }

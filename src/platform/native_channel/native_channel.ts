@@ -46,27 +46,27 @@ export function shellChannel(target: Window): NativeChannel {
 
 /** The browser's own answers, where no shell exists. */
 export class BrowserNativeChannel implements NativeChannel {
-  private launchNotificationRead = false;
-  private readonly handlers = new Map<string, MethodCallHandler>();
+  #launchNotificationRead = false;
+  readonly #handlers = new Map<string, MethodCallHandler>();
 
   async invokeMethod(channel: string, method: string): Promise<unknown> {
-    if (channel === 'lirn_app/channel' && method === 'getNotificationData') return this.launchNotification();
+    if (channel === 'lirn_app/channel' && method === 'getNotificationData') return this.#launchNotification();
     return null;
   }
 
   setMethodCallHandler(channel: string, handler: MethodCallHandler | undefined): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
+    if (handler) this.#handlers.set(channel, handler);
+    else this.#handlers.delete(channel);
   }
 
   /** Tests and the shell-less page: delivers a call as a shell would. */
   async deliver(channel: string, method: string, args: unknown): Promise<unknown> {
-    return this.handlers.get(channel)?.(method, args);
+    return this.#handlers.get(channel)?.(method, args);
   }
 
-  private launchNotification(): Record<string, unknown> | null {
-    if (this.launchNotificationRead || typeof location === 'undefined') return null;
-    this.launchNotificationRead = true;
+  #launchNotification(): Record<string, unknown> | null {
+    if (this.#launchNotificationRead || typeof location === 'undefined') return null;
+    this.#launchNotificationRead = true;
     const raw = new URL(location.href).searchParams.get('notification');
     if (!raw) return null;
     try {

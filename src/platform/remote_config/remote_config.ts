@@ -68,70 +68,70 @@ function defaultStorage(): OutboxStorage | undefined {
  * key on a device that never fetched).
  */
 export class RemoteConfig {
-  private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
-  private state: Persisted = { active: {}, fetched: null, lastFetchTime: null };
+  #settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
+  #state: Persisted = { active: {}, fetched: null, lastFetchTime: null };
   lastFetchStatus: FetchStatus = 'noFetchYet';
-  private readonly fetcher: RemoteConfigFetcher;
-  private readonly storage: OutboxStorage | undefined;
-  private readonly now: () => number;
+  readonly #fetcher: RemoteConfigFetcher;
+  readonly #storage: OutboxStorage | undefined;
+  readonly #now: () => number;
 
   constructor(options: { fetcher?: RemoteConfigFetcher; storage?: OutboxStorage | null; now?: () => number } = {}) {
-    this.fetcher = options.fetcher ?? cloudRemoteConfigFetcher;
-    this.storage = options.storage === null ? undefined : (options.storage ?? defaultStorage());
-    this.now = options.now ?? Date.now;
+    this.#fetcher = options.fetcher ?? cloudRemoteConfigFetcher;
+    this.#storage = options.storage === null ? undefined : (options.storage ?? defaultStorage());
+    this.#now = options.now ?? Date.now;
     try {
-      const stored = this.storage?.getItem(STORAGE_KEY);
-      if (stored) this.state = { ...this.state, ...(JSON.parse(stored) as Persisted) };
+      const stored = this.#storage?.getItem(STORAGE_KEY);
+      if (stored) this.#state = { ...this.#state, ...(JSON.parse(stored) as Persisted) };
     } catch {}
   }
 
   get configSettings(): RemoteConfigSettings {
-    return { ...this.settings };
+    return { ...this.#settings };
   }
 
   async setConfigSettings(settings: Partial<RemoteConfigSettings>): Promise<void> {
     for (const [key, value] of Object.entries(settings)) {
       if (value !== undefined && (!Number.isFinite(value) || value < 0)) throw new RangeError(`${key} must be a non-negative number of milliseconds`);
     }
-    this.settings = { ...this.settings, ...settings };
+    this.#settings = { ...this.#settings, ...settings };
   }
 
-  private persist(): void {
+  #persist(): void {
     try {
-      this.storage?.setItem(STORAGE_KEY, JSON.stringify(this.state));
+      this.#storage?.setItem(STORAGE_KEY, JSON.stringify(this.#state));
     } catch {}
   }
 
   /** Fetches the values (not yet in force); inside the minimum interval the last fetched values stand. */
   async fetch(): Promise<void> {
-    const last = this.state.lastFetchTime;
-    if (last !== null && this.state.fetched !== null && this.now() - last < this.settings.minimumFetchIntervalMs) {
+    const last = this.#state.lastFetchTime;
+    if (last !== null && this.#state.fetched !== null && this.#now() - last < this.#settings.minimumFetchIntervalMs) {
       this.lastFetchStatus = 'throttled';
       return;
     }
     let values: Record<string, unknown>;
     try {
-      values = await this.fetcher(this.settings.fetchTimeoutMs);
+      values = await this.#fetcher(this.#settings.fetchTimeoutMs);
     } catch (error) {
       this.lastFetchStatus = 'failure';
       if (error instanceof CloudError && error.code === 'timeout') {
-        throw new RemoteConfigError('fetch-timeout', `The fetch took longer than ${this.settings.fetchTimeoutMs} ms.`);
+        throw new RemoteConfigError('fetch-timeout', `The fetch took longer than ${this.#settings.fetchTimeoutMs} ms.`);
       }
       throw new RemoteConfigError('fetch-failed', `Fetching remote configuration failed: ${String((error as Error)?.message ?? error)}`);
     }
-    this.state.fetched = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, toText(v)]));
-    this.state.lastFetchTime = this.now();
+    this.#state.fetched = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, toText(v)]));
+    this.#state.lastFetchTime = this.#now();
     this.lastFetchStatus = 'success';
-    this.persist();
+    this.#persist();
   }
 
   /** Puts the last fetched values in force; true when that changed the values in force. */
   async activate(): Promise<boolean> {
-    const fetched = this.state.fetched;
+    const fetched = this.#state.fetched;
     if (fetched === null) return false;
-    const changed = JSON.stringify(fetched) !== JSON.stringify(this.state.active);
-    this.state.active = { ...fetched };
-    this.persist();
+    const changed = JSON.stringify(fetched) !== JSON.stringify(this.#state.active);
+    this.#state.active = { ...fetched };
+    this.#persist();
     return changed;
   }
 
@@ -141,7 +141,7 @@ export class RemoteConfig {
   }
 
   getValue(key: string): RemoteConfigValue {
-    if (key in this.state.active) return new RemoteConfigValue(this.state.active[key], 'remote');
+    if (key in this.#state.active) return new RemoteConfigValue(this.#state.active[key], 'remote');
     return new RemoteConfigValue('', 'static');
   }
 
