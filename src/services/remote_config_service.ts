@@ -24,8 +24,8 @@ export class RemoteConfigService {
   recommendationVariant: RecommendationVariant = RecommendationVariant.noRecommendation;
   private _adExperimentStartDate: Date | undefined;
   /** Requests started ahead of `fetchAndActivate` by `prefetch`; each answer is taken once. */
-  private prefetchedStartDate: Promise<Result<Date>> | undefined;
-  private prefetchedValues: Promise<void> | undefined;
+  #prefetchedStartDate: Promise<Result<Date>> | undefined;
+  #prefetchedValues: Promise<void> | undefined;
   /** The onboarding-version decision started by the last fetch (tests wait on it). */
   onboardingVersionDecision: Promise<void> = Promise.resolve();
 
@@ -50,10 +50,10 @@ export class RemoteConfigService {
    * stores the device flag, takes the date and activates the values, in its own order.
    */
   prefetch(): void {
-    if (this._adExperimentStartDate === undefined) this.prefetchedStartDate ??= FirestoreService.getAdExperimentStartDate();
-    this.prefetchedValues ??= this.configure().then(() => this.remoteConfig.fetch());
+    if (this._adExperimentStartDate === undefined) this.#prefetchedStartDate ??= FirestoreService.getAdExperimentStartDate();
+    this.#prefetchedValues ??= this.configure().then(() => this.remoteConfig.fetch());
     // Its failure is handled (and logged) where the answer is taken.
-    this.prefetchedValues.catch(() => {});
+    this.#prefetchedValues.catch(() => {});
   }
 
   /** Fetches and applies the remote values; always answers true (a failed fetch keeps the values in force). */
@@ -61,10 +61,10 @@ export class RemoteConfigService {
     this.onBoardingVariant = OnBoardingVariant.signUpToUseRestrictedFeatures;
     await locator.get(Variant8Utils).pref.setVariant8WasConfiguredOnDevice();
 
-    const prefetchedStartDate = this.prefetchedStartDate;
-    const prefetchedValues = this.prefetchedValues;
-    this.prefetchedStartDate = undefined;
-    this.prefetchedValues = undefined;
+    const prefetchedStartDate = this.#prefetchedStartDate;
+    const prefetchedValues = this.#prefetchedValues;
+    this.#prefetchedStartDate = undefined;
+    this.#prefetchedValues = undefined;
 
     if (this._adExperimentStartDate === undefined) {
       const result = await (prefetchedStartDate ?? FirestoreService.getAdExperimentStartDate());

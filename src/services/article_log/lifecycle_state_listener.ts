@@ -32,8 +32,8 @@ const lifecycleEvents = codeForLater(() => import('./lifecycle_state_later'));
 export class LifecycleStateListener {
   static readonly instance = new LifecycleStateListener();
   readonly states = new BehaviorSubject<AppLifecycleState | undefined>(undefined);
-  private attached = false;
-  private flushed = false;
+  #attached = false;
+  #flushed = false;
 
   get state(): AppLifecycleState | undefined {
     return this.states.value;
@@ -45,9 +45,9 @@ export class LifecycleStateListener {
 
   /** Starts following the page (the first call; later calls do nothing) and sends what the last run left. */
   attach(target: { document: Document; window: Window } | undefined = typeof document === 'undefined' ? undefined : { document, window }): void {
-    this.startUpFlush();
-    if (this.attached || !target) return;
-    this.attached = true;
+    this.#startUpFlush();
+    if (this.#attached || !target) return;
+    this.#attached = true;
     const { document: doc, window: win } = target;
     const toBackground = () => {
       if (this.state === 'paused' || this.state === 'detached') return;
@@ -71,9 +71,9 @@ export class LifecycleStateListener {
   }
 
   /** The read and the session a run closed while inactive left behind, once per run. */
-  private startUpFlush(): void {
-    if (this.flushed) return;
-    this.flushed = true;
+  #startUpFlush(): void {
+    if (this.#flushed) return;
+    this.#flushed = true;
     setTimeout(() => {
       const analytics = locator.maybe(AppAnalytics);
       if (!(analytics instanceof AmplitudeAnalytics)) return;
@@ -95,7 +95,7 @@ export class LifecycleStateListener {
         shown?.resetDuration();
         shown?.resumeDuration();
         // With the event, the year-in-review figures are read again (see `resumed`).
-        this.raise('resumed');
+        this.#raise('resumed');
         break;
       }
       case 'inactive':
@@ -106,7 +106,7 @@ export class LifecycleStateListener {
         endReadingSession();
         log.debug(state);
         news?.articleOnDisplay?.pauseDuration();
-        this.raise('paused');
+        this.#raise('paused');
         break;
       case 'detached':
         endReadingSession();
@@ -123,7 +123,7 @@ export class LifecycleStateListener {
   }
 
   /** Raises the pause's or the return's event with the later code. */
-  private raise(kind: 'paused' | 'resumed'): void {
+  #raise(kind: 'paused' | 'resumed'): void {
     withCode(lifecycleEvents, (events) => events[kind](lifecycleHooks), (error) => log.debug(`life_cycle_state_${kind} not sent: ${String(error)}`));
   }
 }

@@ -1,31 +1,35 @@
 /** A count-up stopwatch with whole-second readings. */
 export class Stopwatch {
-  private startedAt: number | undefined;
-  private carried = 0;
+  #startedAt: number | undefined;
+  #carried = 0;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  readonly #now: () => number;
+
+  constructor(now: () => number = () => Date.now()) {
+    this.#now = now;
+  }
 
   get isRunning(): boolean {
-    return this.startedAt !== undefined;
+    return this.#startedAt !== undefined;
   }
 
   start(): void {
-    if (this.startedAt === undefined) this.startedAt = this.now();
+    if (this.#startedAt === undefined) this.#startedAt = this.#now();
   }
 
   stop(): void {
-    if (this.startedAt === undefined) return;
-    this.carried += this.now() - this.startedAt;
-    this.startedAt = undefined;
+    if (this.#startedAt === undefined) return;
+    this.#carried += this.#now() - this.#startedAt;
+    this.#startedAt = undefined;
   }
 
   reset(): void {
-    this.carried = 0;
-    if (this.startedAt !== undefined) this.startedAt = this.now();
+    this.#carried = 0;
+    if (this.#startedAt !== undefined) this.#startedAt = this.#now();
   }
 
   get elapsedMilliseconds(): number {
-    return this.carried + (this.startedAt === undefined ? 0 : this.now() - this.startedAt);
+    return this.#carried + (this.#startedAt === undefined ? 0 : this.#now() - this.#startedAt);
   }
 
   get elapsedSeconds(): number {
