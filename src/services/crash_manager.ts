@@ -10,14 +10,14 @@ export const LOGGED_OUT_USER = 'logged_out_user';
  * and the user identifier; texts are scrubbed of secrets before they leave. Never throws.
  */
 export class CrashManager {
-  private readonly override: Crashlytics | undefined;
+  readonly #override: Crashlytics | undefined;
 
   constructor(crashlytics?: Crashlytics) {
-    this.override = crashlytics;
+    this.#override = crashlytics;
   }
 
   get crashlytics(): Crashlytics {
-    return this.override ?? platform().crashlytics;
+    return this.#override ?? platform().crashlytics;
   }
 
   /** Records an error (non-fatal unless `fatal`), with an optional reason text. */

@@ -72,13 +72,13 @@ export interface FirestoreTransport {
 }
 
 export class DocumentSnapshot {
-  private readonly decoded: DocData | undefined;
+  readonly #decoded: DocData | undefined;
 
   constructor(
     readonly ref: DocumentReference,
     wire: WireDoc | null,
   ) {
-    this.decoded = wire ? (decodeValue(wire.data) as DocData) : undefined;
+    this.#decoded = wire ? (decodeValue(wire.data) as DocData) : undefined;
   }
 
   get id(): string {
@@ -86,17 +86,17 @@ export class DocumentSnapshot {
   }
 
   get exists(): boolean {
-    return this.decoded !== undefined;
+    return this.#decoded !== undefined;
   }
 
   /** The document's fields (timestamps as `Timestamp`), or undefined when it does not exist. */
   data(): DocData | undefined {
-    return this.decoded === undefined ? undefined : structuredCloneData(this.decoded);
+    return this.#decoded === undefined ? undefined : structuredCloneData(this.#decoded);
   }
 
   /** One field by its dotted path. */
   get(field: string): unknown {
-    return this.decoded === undefined ? undefined : fieldValue(this.decoded, field);
+    return this.#decoded === undefined ? undefined : fieldValue(this.#decoded, field);
   }
 }
 

@@ -58,7 +58,7 @@ export class UserArticleActivity {
 
 /** The reading record of the story on display in one story view. */
 export class StoryViewArticle {
-  private stopwatch: Stopwatch | undefined;
+  #stopwatch: Stopwatch | undefined;
   /** Seconds of the same story read in another view and handed over. */
   readonly carriedSeconds: number[] = [];
   readonly userActivity = new UserArticleActivity();
@@ -69,36 +69,36 @@ export class StoryViewArticle {
     readonly args: Record<string, unknown> = {},
     now?: () => number,
   ) {
-    this.stopwatch = new Stopwatch(now);
-    this.stopwatch.start();
+    this.#stopwatch = new Stopwatch(now);
+    this.#stopwatch.start();
   }
 
   get isRunning(): boolean {
-    return this.stopwatch?.isRunning ?? false;
+    return this.#stopwatch?.isRunning ?? false;
   }
 
   pauseDuration(): void {
-    this.stopwatch?.stop();
+    this.#stopwatch?.stop();
   }
 
   resumeDuration(): void {
-    this.stopwatch?.start();
+    this.#stopwatch?.start();
   }
 
   /** Back to zero; a running stopwatch keeps running. */
   resetDuration(): void {
-    this.stopwatch?.reset();
+    this.#stopwatch?.reset();
   }
 
   /** Whole seconds spent on the story in this view, with the seconds handed over from others. */
   get duration(): number {
-    return (this.stopwatch?.elapsedSeconds ?? 0) + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
+    return (this.#stopwatch?.elapsedSeconds ?? 0) + this.carriedSeconds.reduce((sum, s) => sum + s, 0);
   }
 
   /** Hands the stopwatch over for the final reading (the reports' `finalSeconds`) and forgets it. */
   takeStopwatch(): Stopwatch | undefined {
-    const watch = this.stopwatch;
-    this.stopwatch = undefined;
+    const watch = this.#stopwatch;
+    this.#stopwatch = undefined;
     return watch;
   }
 }
@@ -199,13 +199,13 @@ export class AppNews implements ReadingLogHost {
   setStoryViewArticle(args: Record<string, unknown>, article: StoryRecord, screen: StoryViewScreen): StoryViewArticle | undefined {
     this.setStoryViewNull();
     const record = new StoryViewArticle(screen, article, args, this.now);
-    this.reportMovedOn(screen);
+    this.#reportMovedOn(screen);
     if (screen === StoryViewScreen.none) return undefined;
     this.slots.set(screen, record);
     return record;
   }
 
-  private reportMovedOn(screen: StoryViewScreen): void {
+  #reportMovedOn(screen: StoryViewScreen): void {
     const old = this.articleOf(screen);
     if (!old) return;
     // Less than a whole second on screen is not a read.

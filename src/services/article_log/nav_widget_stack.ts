@@ -44,28 +44,28 @@ export class NavChangeListener {
  * reading log knows which story view is on display. Starts with the main story view.
  */
 export class NavWidgetStack {
-  private static stack: NavWidget[] = [NavWidget.mainStoryView];
+  static #stack: NavWidget[] = [NavWidget.mainStoryView];
   static readonly updates = new Subject<NavUpdate>();
   static listener = new NavChangeListener();
 
   static get widgets(): readonly NavWidget[] {
-    return NavWidgetStack.stack;
+    return NavWidgetStack.#stack;
   }
 
   static get top(): NavWidget | undefined {
-    return NavWidgetStack.stack[NavWidgetStack.stack.length - 1];
+    return NavWidgetStack.#stack[NavWidgetStack.#stack.length - 1];
   }
 
   static get path(): string {
-    return NavWidgetStack.stack.map((w) => NavWidget[w]).join(' -> ');
+    return NavWidgetStack.#stack.map((w) => NavWidget[w]).join(' -> ');
   }
 
   /** Puts a place on top; the same place is never stacked twice in a row. */
   static push(widget: NavWidget): void {
     try {
       if (NavWidgetStack.top === widget) return;
-      NavWidgetStack.stack.push(widget);
-      NavWidgetStack.emit(NavChangeType.push);
+      NavWidgetStack.#stack.push(widget);
+      NavWidgetStack.#emit(NavChangeType.push);
     } catch (error) {
       log.debug(`push failed: ${String(error)}`);
     }
@@ -79,12 +79,12 @@ export class NavWidgetStack {
     try {
       locator.maybe(AppNews)?.logStoryViewWidget(name);
       if (name === undefined) {
-        if (NavWidgetStack.stack.length === 0) return;
-        NavWidgetStack.stack.pop();
+        if (NavWidgetStack.#stack.length === 0) return;
+        NavWidgetStack.#stack.pop();
       } else {
-        NavWidgetStack.stack = NavWidgetStack.stack.filter((w) => w !== name);
+        NavWidgetStack.#stack = NavWidgetStack.#stack.filter((w) => w !== name);
       }
-      NavWidgetStack.emit(NavChangeType.pop);
+      NavWidgetStack.#emit(NavChangeType.pop);
     } catch (error) {
       log.debug(`pop failed: ${String(error)}`);
     }
@@ -92,11 +92,11 @@ export class NavWidgetStack {
 
   /** Leaves the stack as the main story view alone. */
   static resetToMainStoryView(): void {
-    NavWidgetStack.stack = [NavWidget.mainStoryView];
-    NavWidgetStack.emit(NavChangeType.push);
+    NavWidgetStack.#stack = [NavWidget.mainStoryView];
+    NavWidgetStack.#emit(NavChangeType.push);
   }
 
-  private static emit(type: NavChangeType): void {
+  static #emit(type: NavChangeType): void {
     const path = NavWidgetStack.path;
     currentNavigationPath = path;
     const update = { path, type };
@@ -106,7 +106,7 @@ export class NavWidgetStack {
 
   /** Tests only. */
   static resetForTests(): void {
-    NavWidgetStack.stack = [NavWidget.mainStoryView];
+    NavWidgetStack.#stack = [NavWidget.mainStoryView];
     currentNavigationPath = undefined;
   }
 }
