@@ -204,9 +204,8 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     if (changed && this.unselectedCategories.length > 0) {
       debug?.('difference detected');
       if (this.reader.hasId) {
-        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
         categorySheetPending = true;
-        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
+        this.promptCategories(comingFromContentTypeBit);
       }
     } else {
       debug?.('no difference detected');
@@ -217,8 +216,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         this.reader.hasId &&
         (await this.reader.variant8.pref.getIntroBitShown())
       ) {
-        if (this.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) this.reader.lirn.setShowNotifPermissionFromCatPopup();
-        void this.showCatgeoryDilaog({ comingFromContentTypeBit });
+        this.promptCategories(comingFromContentTypeBit);
       }
       await setCategoryPopupShownForNoDifference();
     }
@@ -234,6 +232,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     }
 
     await this.selectIfAllUnSelected(pendingContentOnboarding || !marksReader, serverList, askedFor);
+  }
+
+  /** Offers the categories the reader has not chosen, with the code of the prompt. */
+  private promptCategories(comingFromContentTypeBit: boolean): void {
+    withCode(categoryActions, (m) => m.promptCategories(this, comingFromContentTypeBit), (error) => debug?.(`the category prompt could not open: ${String(error)}`));
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */

@@ -41,6 +41,7 @@ export interface CategoryHost {
   loadCategoriesFromStorage(): Promise<void>;
   loadUserCategories(): Promise<void>;
   publisherChangeFailed(id: number, followed: boolean): void;
+  showCatgeoryDilaog(options?: { comingFromContentTypeBit?: boolean }): Promise<void>;
   notifyListeners(): void;
 }
 
@@ -253,6 +254,15 @@ async function sendFollowedPublishers(host: CategoryHost, before: string[], id: 
   host.appUserPublishers = before;
   void saveAppUserPublishers(host.appUserPublishers);
   host.publisherChangeFailed(id, followed);
+}
+
+/**
+ * Offers the categories the reader has not chosen: the sign-up variant first marks that the
+ * notification permission follows the prompt, then the prompt opens once the story view is there.
+ */
+export function promptCategories(host: CategoryHost, comingFromContentTypeBit: boolean): void {
+  if (host.reader.variant8.isSignUpToUseRestrictedFeaturesVariant) host.reader.lirn.setShowNotifPermissionFromCatPopup();
+  void host.showCatgeoryDilaog({ comingFromContentTypeBit });
 }
 
 export async function cbFunction(host: CategoryHost, context: unknown): Promise<void> {

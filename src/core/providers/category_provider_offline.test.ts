@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { FetchingStatus } from '../consts/enums';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { LirnUser } from '../../models/lirn_user';
@@ -28,8 +29,9 @@ const list = [
 ];
 
 /** The store with a reader, the server answering `list` for categories and one creator. */
-async function setUp(): Promise<CategoryProvider> {
+async function setUp(seed: (prefs: PreferenceStore) => void = () => {}): Promise<CategoryProvider> {
   const prefs: PreferenceStore = createMemoryPreferenceStore();
+  seed(prefs);
   const hive = await setUpMemoryHive({ preferences: prefs });
   await hive.defaultBox.setShowContentTypeOnboarding();
   await hive.defaultBox.setOnboardingVersion(3);
@@ -70,5 +72,25 @@ describe('choosing every category for an anonymous reader while the code cannot 
     expect(fetches).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(post).not.toHaveBeenCalled();
     expect(categories.appUserCategories).toEqual([]);
+  });
+});
+
+describe('a load that finds new categories while the prompt code cannot be fetched', () => {
+  it('ends loaded with the sheet marked for the next prompt, and opens nothing', async () => {
+    // The device knew World News only, and the reader chose it; the server now offers Crypto too.
+    const categories = await setUp((prefs) => {
+      void prefs.setString('categories', JSON.stringify([list[0]]));
+      void prefs.setStringList('appuser_categories', ['World News']);
+    });
+    await categories.loadCategoriesFromStorage();
+    const prompt = vi.spyOn(categories, 'showCatgeoryDilaog').mockResolvedValue();
+    await categories.loadUserCategories();
+    expect(categories.categoriesResult.value).toBe(FetchingStatus.loaded);
+    expect(categories.categoriesChanged).toBe(true);
+    expect(categories.appUserCategories).toEqual(['World News']);
+    expect(categories.unselectedCategories.map((category) => category.category_title)).toEqual(['Crypto']);
+    expect(categories.sheetPending).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(prompt).not.toHaveBeenCalled();
   });
 });
