@@ -124,12 +124,12 @@ export class AnimationController implements MotionHost {
   }
 
   /** Moves to `target` over `durationMs` (the controller's own by default); resolves when done or stopped. */
-  animateTo(target: number, { durationMs = this.durationMs, curve = linearCurve }: { durationMs?: number; curve?: Curve } = {}): Promise<void> {
+  animateTo(target: number, options: { durationMs?: number; curve?: Curve } = {}): Promise<void> {
     this.stop();
     const stops = this.stops;
     return runWithCode(
       motionCode,
-      (moves) => (stops === this.stops ? moves.animateTo(this, target, durationMs, curve) : undefined),
+      (moves) => (stops === this.stops ? moves.animateTo(this, target, options) : undefined),
       () => {
         if (stops === this.stops && !this.disposed) this.value = target;
       },

@@ -10,6 +10,7 @@ export interface MotionRun {
 
 /** What a move uses of the value it moves (`AnimationController`). */
 export interface MotionHost {
+  readonly durationMs: number;
   _value: number;
   run: MotionRun | undefined;
   readonly disposed: boolean;
@@ -24,10 +25,14 @@ export interface MotionHost {
 const tickMs = 16;
 
 /**
- * Starts a move of `controller` to `target` (its stop of the move before has been made); resolves
- * when done or stopped.
+ * Starts a move of `controller` to `target` over `durationMs` (the controller's own by default),
+ * eased by `curve` (none by default); the move before has been stopped. Resolves when done or stopped.
  */
-export function animateTo(controller: MotionHost, target: number, durationMs: number, curve: (t: number) => number): Promise<void> {
+export function animateTo(
+  controller: MotionHost,
+  target: number,
+  { durationMs = controller.durationMs, curve = (t) => t }: { durationMs?: number; curve?: (t: number) => number },
+): Promise<void> {
   if (controller.disposed) return Promise.resolve();
   const from = controller._value;
   const to = controller.clamp(target);
