@@ -24,6 +24,7 @@ import { Utilities } from '../../core/utils/utilities';
 import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
 import { LogsService } from '../../services/lirn_logs_service';
 import type { StoryRecord } from '../../models/story';
+import type { SocketService } from '../../services/socket_service';
 
 /** What the story card's gestures work with: the holders and props its view read, and its fade. */
 export interface CardGestureHost {
@@ -249,6 +250,17 @@ export function shareTapped(onShare: () => void, { haptic = true }: { haptic?: b
   if (haptic) hapticMedium();
   onShare();
   markActivity('share');
+}
+
+/**
+ * The share of a story view's card: the story's link through the share sheet (the picture capture
+ * of the story view hands in its own share), then the shares event of the story on display.
+ */
+export function frameShared(lirn: LirnProvider, list: StoryRecord[], index: number, ownShare: (() => void) | undefined, socketService: SocketService | undefined, uid: string): void {
+  const story = list[index];
+  const link = typeof story['main_source'] === 'string' ? story['main_source'] : '';
+  const share = ownShare ?? (() => void Utilities.shareItem(undefined, null, link, String(story['article_heading'] ?? ''), { story }));
+  lirn.shareOnPressed(index, list, share, socketService, uid);
 }
 
 /** The rail's comments button. */

@@ -5,20 +5,15 @@ import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
-import { Utilities } from '../../core/utils/utilities';
+import { withCode } from '../../core/utils/code_for_later';
 import type { SocketService } from '../../services/socket_service';
 import { LoadingScreenPage } from '../loading/loading_page';
 import { writerModelOf } from '../../core/methods/article_texts';
 import { ArticleView } from './article_view';
+import { cardActions, tapLost } from './article_card';
 import { cardPlacement } from './article_story_page';
 import { likeThrough } from './article_story_page';
 import type { StoryRecord } from '../../models/story';
-
-/** Shares the story's link through the share sheet (the picture capture hands in its own share). */
-function shareLink(story: StoryRecord): void {
-  const link = typeof story['main_source'] === 'string' ? story['main_source'] : '';
-  void Utilities.shareItem(undefined, null, link, String(story['article_heading'] ?? ''), { story });
-}
 
 export interface StoryCardFrameProps {
   list: StoryRecord[];
@@ -47,10 +42,8 @@ export function StoryCardFrame({ list, currentIndex, width, height, uid, socketS
   const previousArticle = currentIndex === 0 ? list[0] : list[currentIndex - 1];
   const writerModel = writerModelOf(article, categories.allPublishers ?? [], categories.unAvailablePublishers ?? []);
   const { cardHeight, bottomMargin } = cardPlacement(width, height, video.fullScreen === true, isCapturing);
-  const onShare = () => {
-    const share = onMoreShare ?? (() => shareLink(article));
-    lirn.shareOnPressed(currentIndex, list, share, socketService, uid);
-  };
+  // Run by the rail's share and a screenshot, which come with the card's code.
+  const onShare = () => withCode(cardActions, (actions) => actions.frameShared(lirn, list, currentIndex, onMoreShare, socketService, uid), tapLost);
   return (
     <>
       <ArticleView
