@@ -19,18 +19,22 @@ function defaultStorage(): OutboxStorage | undefined {
 export class StoredDeviceId implements DeviceId {
   #cached: string | undefined;
 
-  constructor(private readonly storage: OutboxStorage | undefined = defaultStorage()) {}
+  readonly #storage: OutboxStorage | undefined;
+
+  constructor(storage: OutboxStorage | undefined = defaultStorage()) {
+    this.#storage = storage;
+  }
 
   async getId(): Promise<string> {
     if (this.#cached) return this.#cached;
     let id: string | null = null;
     try {
-      id = this.storage?.getItem(KEY) ?? null;
+      id = this.#storage?.getItem(KEY) ?? null;
     } catch {}
     if (!id || !/^[0-9a-f-]{36}$/i.test(id)) {
       id = uuidv4();
       try {
-        this.storage?.setItem(KEY, id);
+        this.#storage?.setItem(KEY, id);
       } catch {}
     }
     this.#cached = id;

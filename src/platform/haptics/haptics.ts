@@ -14,7 +14,7 @@ type Vibrate = (pattern: number | number[]) => boolean;
 
 /** Vibrates through `navigator.vibrate` where the browser has it; elsewhere does nothing. */
 export class BrowserHaptics implements Haptics {
-  private vibrate(ms: number): void {
+  #vibrate(ms: number): void {
     const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { vibrate?: Vibrate });
     if (!nav || typeof nav.vibrate !== 'function') return;
     try {
@@ -25,19 +25,19 @@ export class BrowserHaptics implements Haptics {
   }
 
   mediumImpact(): void {
-    this.vibrate(20);
+    this.#vibrate(20);
   }
 
   selectionClick(): void {
-    this.vibrate(8);
+    this.#vibrate(8);
   }
 
   lightImpact(): void {
-    this.vibrate(12);
+    this.#vibrate(12);
   }
 
   heavyImpact(): void {
-    this.vibrate(35);
+    this.#vibrate(35);
   }
 }
 

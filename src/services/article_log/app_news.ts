@@ -139,11 +139,11 @@ export class AppNews implements ReadingLogHost {
   /** The clock of new stopwatches (tests move it by hand). */
   now: (() => number) | undefined;
 
-  constructor(
-    screen: StoryViewScreen = StoryViewScreen.mainStoryView,
-    private readonly stack: NavStackView = { get widgets() { return navStackWidgets(); } },
-  ) {
+  readonly #stack: NavStackView;
+
+  constructor(screen: StoryViewScreen = StoryViewScreen.mainStoryView, stack: NavStackView = { get widgets() { return navStackWidgets(); } }) {
     this.storyViewOnDisplay = screen;
+    this.#stack = stack;
   }
 
   get mainStoryViewArticle(): StoryViewArticle | undefined {
@@ -169,12 +169,12 @@ export class AppNews implements ReadingLogHost {
   }
 
   storyViewScreensInStack(): StoryViewScreen[] {
-    const present = new Set(this.stack.widgets);
+    const present = new Set(this.#stack.widgets);
     return STORY_VIEW_PLACES.filter((w) => present.has(w)).map((w) => storyViewScreenOf(w) as StoryViewScreen);
   }
 
   storyViewScreensNotInStack(): StoryViewScreen[] {
-    const present = new Set(this.stack.widgets);
+    const present = new Set(this.#stack.widgets);
     return STORY_VIEW_PLACES.filter((w) => !present.has(w)).map((w) => storyViewScreenOf(w) as StoryViewScreen);
   }
 
@@ -219,7 +219,7 @@ export class AppNews implements ReadingLogHost {
   /** A story view is being closed: the story it shows is reported (even after 0 seconds). */
   logStoryViewWidget(name?: NavWidget): void {
     // The stack and the records as they are now: the pop that follows changes both.
-    const closing = { widgets: [...this.stack.widgets], records: new Map(this.slots) };
+    const closing = { widgets: [...this.#stack.widgets], records: new Map(this.slots) };
     withCode(readingReports, (reports) => reports.reportClosedView(closing, name, storyViewScreenOf, reportHooks), notSent);
   }
 
