@@ -6,6 +6,8 @@ import type { PageController } from '../../core/utils/static_pool';
 import { domCapture, type DomCapture } from '../../platform/dom_capture/dom_capture';
 import type { StoryRecord } from '../../models/story';
 
+export { ShareCaptureCover } from './share_capture_cover';
+
 /** What a story view lends its share. */
 export interface StoryShareState {
   isCapturing: boolean;

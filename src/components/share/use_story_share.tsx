@@ -1,10 +1,8 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import { log } from '../../core/utils/logger';
-import { black } from '../../core/consts/colors';
 import type { StoryShareServices } from '../../core/common/story_share';
 import { codeForLater, withCode } from '../../core/utils/code_for_later';
 import type { DomCapture } from '../../platform/dom_capture/dom_capture';
-import { LoadingScreenPage } from '../loading/loading_page';
 import type { StoryShareState } from './story_share_later';
 
 export type { StoryShareState } from './story_share_later';
@@ -55,11 +53,11 @@ export function useStoryShare({ state, captureRef, redraw, webViewToggle, code, 
   return { onMoreShare, onBookmarkShare, shareUrl };
 }
 
-/** What the reader sees while the capture is taken: the page blurred under a dimmed loading cover. */
+/**
+ * What the reader sees while the capture is taken: the page blurred under a dimmed loading cover.
+ * Only a share turns the capture on, so the cover comes with the share's code.
+ */
 export function ShareCaptureCover({ width, height }: { width: number; height: number }) {
-  return (
-    <div data-testid="share-capture-cover" style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(50px)', WebkitBackdropFilter: 'blur(50px)' }}>
-      <LoadingScreenPage height={height} width={width} color={black.withOpacity(0.5)} />
-    </div>
-  );
+  const Cover = shareCode.current()?.ShareCaptureCover;
+  return Cover ? <Cover width={width} height={height} /> : null;
 }
