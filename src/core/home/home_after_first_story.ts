@@ -105,9 +105,9 @@ export async function applyCurationChoice(categories: CategoryProvider | undefin
 
 /**
  * The steps of this code once the first story is on screen, in their order: the mark that the
- * home ran for a signed-out reader of the sign-up-after-demo variant, the curation switch (only
- * the drawer shows it), the engaged-user event, the notification preference, the
- * notification reminder and the referral code, handed to `onReferralCode` while the home lives.
+ * home ran for a signed-out reader of the sign-up-after-demo variant, the engaged-user event, the
+ * notification preference, the notification reminder, the curation switch (only the drawer shows
+ * it) and the referral code, handed to `onReferralCode` while the home lives.
  */
 export function startLaterSteps({
   users,
@@ -125,10 +125,10 @@ export function startLaterSteps({
   quietly('variant flag', async () => {
     if (signedOutDemoReader && !(await prefs().getPref('bool', 'variant3FirstTimeCodeExecuted'))) await prefs().setPref('bool', 'variant3FirstTimeCodeExecuted', true);
   });
-  quietly('curation', () => applyCurationChoice(categories));
   quietly('engaged user', () => reportEngagedUser(users));
   quietly('notification preference', () => checkNotificationPrefLogStatus(users));
   quietly('notification reminder', () => checkIfOptedInForNotification({ isLive, users }));
+  quietly('curation', () => applyCurationChoice(categories));
   quietly('referral code', async () => {
     const code = await getCode();
     if (isLive()) onReferralCode(code);

@@ -128,7 +128,7 @@ export function startHome({
     // The steps of the fetched code start after these, in their order.
     const isLive = () => live;
     withCode(homeLater, (later) => later.startLaterSteps({ users, categories, signedOutDemoReader, isLive, onReferralCode }), (error) => {
-      for (const step of ['variant flag', 'curation', 'engaged user', 'notification preference', 'notification reminder']) devDebug?.(`${step} failed: ${String(error)}`);
+      for (const step of ['variant flag', 'engaged user', 'notification preference', 'notification reminder', 'curation']) devDebug?.(`${step} failed: ${String(error)}`);
       // Without the code of the step the code is not had, as when the server cannot give it.
       if (live) onReferralCode('');
     });
