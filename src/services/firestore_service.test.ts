@@ -70,6 +70,20 @@ describe('app-version documents', () => {
     expect(StaticPool.storeVersion).toBe('');
   });
 
+  it.each([
+    ['version', 200, '"version" is not a text'],
+    ['updateText', null, '"updateText" is not a text'],
+    ['mandatoryUpdate', 'yes', '"mandatoryUpdate" is not a bool'],
+    ['showAgainOnDay', 1.5, '"showAgainOnDay" is not a whole number'],
+    ['showAgainOnDay', '3', '"showAgainOnDay" is not a whole number'],
+  ])('reports an update record whose %s is %j as unreadable: %s', async (key, value, reason) => {
+    firestore.set('latestAppVersion', 'android', { ...android, [key]: value });
+    handleLatestAppVersion(await FirestoreService.getLatestAppVersion());
+    expect(await holder.appVersionCompleter.promise).toBe(false);
+    await expect.poll(() => crashlytics.reports.length).toBe(1);
+    expect(crashlytics.reports[0].error).toBe(`TypeError: latestAppVersion/android: ${reason}`);
+  });
+
   it('completes the waiters with the defaults when the collection cannot be read', async () => {
     handleLatestAppVersionFailure(new Error('unavailable'));
     expect(await holder.appVersionCompleter.promise).toBe(false);
