@@ -5,7 +5,10 @@ import type { ArticleMenuProvider } from '../../core/providers/article_menu_prov
 import type { LirnProvider } from '../../core/providers/lirn_provider';
 import type { NewsProvider } from '../../core/providers/news_provider';
 import type { NudgeProvider } from '../../core/providers/nudge_provider';
-import type { TimestampProvider } from '../../core/providers/timestamp_provider';
+import type { TimestampAnimation, TimestampProvider } from '../../core/providers/timestamp_provider';
+import type { ArticleViewController } from '../../core/common/article_view_controller';
+import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
+import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import type { UserProvider } from '../../core/providers/user_provider';
 import type { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { platform } from '../../platform';
@@ -244,6 +247,60 @@ export function bookmarkTapped(host: BookmarkHost): void {
 }
 
 // ---- The rail, the footer's source button and the writer chip ---------------------------------
+
+// ---- The overlay's watches, started once the first story is up -------------------------------
+
+/** What the overlay's watches work with: the story in view and the overlay's share, as last drawn. */
+export interface OverlayWatchHost {
+  lirn: LirnProvider;
+  viewController?: ArticleViewController;
+  latest: { current: BookmarkHost & { onShare: () => void } };
+}
+
+/**
+ * The bookmark a completed sign-in runs (the sign-in sheet and the view controller call it), and a
+ * screenshot on a story-view route with no overlay open, which shares the story in view. Answers
+ * their end.
+ */
+export function watchOverlay({ lirn, viewController, latest }: OverlayWatchHost): () => void {
+  const bookmark = () => toggleBookmark(latest.current, 'ch10 completer : ');
+  if (viewController) viewController.bookmark = bookmark;
+  lirn.pendingBookmarkCallback = bookmark;
+  const stopScreenshots = screenshotNotice().listen(() => {
+    log.debug('screenshot taken');
+    if (LirnNavigatorObserver.instance.allowScreenshotCallback) shareTapped(latest.current.onShare, { haptic: false });
+  });
+  return () => {
+    stopScreenshots();
+    if (viewController?.bookmark === bookmark) viewController.bookmark = undefined;
+    if (lirn.pendingBookmarkCallback === bookmark) lirn.pendingBookmarkCallback = undefined;
+  };
+}
+
+/**
+ * The timestamp pill's show-and-hide controller that the timestamp store drives: shown again when
+ * the app comes back to the foreground. Answers its end.
+ */
+export function watchTimestamps(store: TimestampProvider, state: { completed: boolean; timer?: ReturnType<typeof setTimeout> }): () => void {
+  const animation: TimestampAnimation = {
+    get isCompleted() {
+      return state.completed;
+    },
+    reverse() {
+      state.completed = false;
+    },
+  };
+  store.animationController = animation;
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') state.completed = true;
+  };
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    clearTimeout(state.timer);
+    document.removeEventListener('visibilitychange', onVisible);
+    if (store.animationController === animation) store.animationController = undefined;
+  };
+}
 
 /** The rail's share, and a screenshot of a story view: the host's share, marked on the story on display. */
 export function shareTapped(onShare: () => void, { haptic = true }: { haptic?: boolean } = {}): void {

@@ -1,4 +1,3 @@
-import { log } from '../../core/utils/logger';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ArticleViewController } from '../../core/common/article_view_controller';
 import { fontFamilies } from '../../core/common/fonts';
@@ -8,21 +7,20 @@ import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { CommentsProvider } from '../../core/providers/comments_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
-import { TimestampProvider, type TimestampAnimation } from '../../core/providers/timestamp_provider';
+import { TimestampProvider } from '../../core/providers/timestamp_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
-import { runWithCode, withCode } from '../../core/utils/code_for_later';
+import { withCode } from '../../core/utils/code_for_later';
+import { afterFirstStory } from '../../core/common/first_story';
 import { ArticleMenuWidget } from './article_menu_widget';
 import { dateTextOf, isSponsored, type WriterModel } from '../../core/methods/article_texts';
 import { ArticleWriterWidget } from './article_writer_widget';
 import { cardActions, tapLost } from './article_card';
 import type * as CardActionsModule from './article_card_actions';
-import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
 import { FetchingStatus } from '../../core/consts/enums';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useVideoAreaTap, useVideoControls } from './video_controls';
 import { isGeneratedCard, type StoryRecord } from '../../models/story';
-import { LirnNavigatorObserver } from '../../services/lirn_navigator_observer';
 import { Boost } from '../comments/boost';
 import { useIsDark } from '../../core/consts/colors';
 import { pictureOf } from './article_media';
@@ -92,32 +90,36 @@ function railButton(label: string, testId: string, onClick: () => void, icon: Re
   );
 }
 
+/**
+ * Starts a watch of the card's code once the first story is on screen (its code comes then), and
+ * ends it with the view or when `deps` change. Offline it never starts, as the card's taps never run.
+ */
+function useCardWatch(start: (actions: CardActions) => () => void, deps: readonly unknown[]): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    const cancel = afterFirstStory(() =>
+      withCode(
+        cardActions,
+        (actions) => {
+          if (live) stop = start(actions);
+        },
+        tapLost,
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+      stop?.();
+    };
+  }, deps);
+}
+
 /** Owns the pill's show-and-hide controller that the timestamp store drives; the pill itself is drawn unchanged. */
 function ArticleTimestampWidget({ children }: { children: ReactNode }) {
   const timestamps = useProvider(TimestampProvider);
   const controller = useRef<{ completed: boolean; timer?: ReturnType<typeof setTimeout> }>({ completed: false });
-  useEffect(() => {
-    const store = timestamps;
-    const state = controller.current;
-    const animation: TimestampAnimation = {
-      get isCompleted() {
-        return state.completed;
-      },
-      reverse() {
-        state.completed = false;
-      },
-    };
-    store.animationController = animation;
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') state.completed = true;
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      clearTimeout(state.timer);
-      document.removeEventListener('visibilitychange', onVisible);
-      if (store.animationController === animation) store.animationController = undefined;
-    };
-  }, [timestamps]);
+  useCardWatch((actions) => actions.watchTimestamps(timestamps, controller.current), [timestamps]);
   if (timestamps.dateChanged) {
     const state = controller.current;
     clearTimeout(state.timer);
@@ -185,22 +187,8 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
     if (!isGeneratedCard(latest.current.article)) void comments.setArticle(latest.current.article);
   }, [articleId, comments]);
 
-  // The overlay's bookmark action is the one a completed sign-in runs.
-  useEffect(() => {
-    const controller = viewController;
-    const bookmark = () => runWithCode(cardActions, (actions) => actions.toggleBookmark(latest.current, 'ch10 completer : '), bookmarkLost);
-    if (controller) controller.bookmark = bookmark;
-    lirn.pendingBookmarkCallback = bookmark;
-    const stopScreenshots = screenshotNotice().listen(() => {
-      log.debug('screenshot taken');
-      if (screenshotCallbackAllowed()) withCode(cardActions, (actions) => actions.shareTapped(latest.current.onShare, { haptic: false }), tapLost);
-    });
-    return () => {
-      stopScreenshots();
-      if (controller?.bookmark === bookmark) controller.bookmark = undefined;
-      if (lirn.pendingBookmarkCallback === bookmark) lirn.pendingBookmarkCallback = undefined;
-    };
-  }, [lirn]);
+  // The overlay's bookmark action is the one a completed sign-in runs; a screenshot shares the story.
+  useCardWatch((actions) => actions.watchOverlay({ lirn, viewController, latest }), [lirn]);
 
   const menuSide = width / 30;
   const menuHeight = height - bottomMargin - cardHeight - 10;
@@ -282,13 +270,4 @@ export function ArticleView({ article, previousArticle, writerModel, likesCount,
       ) : null}
     </div>
   );
-}
-
-function bookmarkLost(error: unknown): void {
-  log.warn(`a bookmark was not handled: ${String(error)}`);
-}
-
-/** Screenshots count only on a story-view route with no overlay open. */
-function screenshotCallbackAllowed(): boolean {
-  return LirnNavigatorObserver.instance.allowScreenshotCallback;
 }
