@@ -13,7 +13,8 @@ import { CloudFirebaseAuth, memorySessionStore, FirebaseAuthException } from './
 import { PhoneAuthProvider } from './platform/firebase_auth/provider_credentials';
 import { createMemoryPreferenceStore, type PreferenceStore } from './platform/preferences/preference_store';
 import { MemorySecureBoxStore } from './platform/secure_box/memory_secure_box_store';
-import { getUserAuthProviderPref, setUserAuthProviderPref } from './core/utils/shared_pref_getters_setters';
+import { getUserAuthProviderPref } from './core/utils/shared_pref_getters_setters';
+import { setUserAuthProviderPref } from './core/utils/shared_pref_later';
 import { AppRoute } from './app_route';
 import { AmplitudeAnalytics } from './services/app_analytics';
 import { startUpToFirstRoute, startupState } from './main';

@@ -2,7 +2,7 @@ import { log } from '../core/utils/logger';
 import { useEffect } from 'react';
 import { useIsDark } from '../core/consts/colors';
 import { settings } from '../core/consts/settings';
-import { setUpdateAppDialogDate } from '../core/utils/shared_pref_getters_setters';
+import { setUpdateAppDialogDate } from '../core/utils/shared_pref_later';
 import { StaticPool } from '../core/utils/static_pool';
 import { reportFailure } from '../core/utils/utilities';
 import { platform } from '../platform';

@@ -2,11 +2,8 @@ import { createLogger } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
 import { enumName, UserAuthProvider, UserType } from '../core/consts/enums';
 import { appHive } from '../core/utils/lirn_hive';
-import {
-  setCategoryPopupShownForNoDifference,
-  setIsNew,
-  setUserAuthProviderPref,
-} from '../core/utils/shared_pref_getters_setters';
+import { setCategoryPopupShownForNoDifference, setIsNew } from '../core/utils/shared_pref_getters_setters';
+import { setUserAuthProviderPref } from '../core/utils/shared_pref_later';
 import { MoreUtilities } from '../core/utils/utilities_more';
 import type { Variant8Utils } from '../core/utils/variant8_utils';
 import { authSessionOf } from '../core/utils/variant8_session';

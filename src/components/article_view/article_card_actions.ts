@@ -24,7 +24,8 @@ import { isNoLikeBit, isSponsored as storyIsSponsored, readMoreTextOf, webLink }
 import type { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { log } from '../../core/utils/logger';
 import { Utilities } from '../../core/utils/utilities';
-import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
+import { type Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../../core/utils/variant8_session';
 import { LogsService } from '../../services/lirn_logs_service';
 import type { StoryRecord } from '../../models/story';
 import type { SocketService } from '../../services/socket_service';

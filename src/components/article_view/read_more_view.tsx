@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { HexColor, useIsDark, themeColors, themed } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
+import { HexColor } from '../../core/consts/hex_color';
 import { createLogger } from '../../core/utils/logger';
 import { CircularProgressIndicator } from '../loading/circular_progress';
 import { useOverlayRoute } from '../overlay_host';

@@ -11,7 +11,8 @@ import { ArticleComments, CommentsProvider } from '../../core/providers/comments
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { appHive } from '../../core/utils/lirn_hive';
-import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../../core/utils/variant8_session';
 import { Comment } from '../../models/comment';
 import { LirnUser } from '../../models/lirn_user';
 import { Result } from '../../models/result';

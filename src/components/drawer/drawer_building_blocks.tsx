@@ -7,7 +7,8 @@ import { useProvider, useProviderRead, useService } from '../../core/common/prov
 import { black, kTabIndicatorColorLight, useIsDark, white, themeColors, themed } from '../../core/consts/colors';
 import { UserProvider } from '../../core/providers/user_provider';
 import { MoreUtilities } from '../../core/utils/utilities_more';
-import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../../core/utils/variant8_session';
 import { platform } from '../../platform';
 import { CrashManager } from '../../services/crash_manager';
 import { fontFamilies } from '../../core/common/fonts';

@@ -8,7 +8,8 @@ import type { UserProvider } from '../../core/providers/user_provider';
 import type { CommentsProvider } from '../../core/providers/comments_provider';
 import type { StoryRecord } from '../../models/story';
 import { appHive } from '../../core/utils/lirn_hive';
-import { Variant8RestrictedFeature, type Variant8Utils } from '../../core/utils/variant8_utils';
+import { type Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../../core/utils/variant8_session';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { track } from '../../core/actions/card_actions';
 

@@ -3,7 +3,7 @@ import { locator } from '../common/locator';
 import { CleverTapServiceKey } from '../common/holder_keys';
 import type { CategoryMap, CategoryProvider } from '../providers/category_provider';
 import type { LirnProvider } from '../providers/lirn_provider';
-import { getAppUserUid } from '../utils/shared_pref_getters_setters';
+import { getAppUserUid } from '../utils/shared_pref_later';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { LogsService } from '../../services/lirn_logs_service';
 

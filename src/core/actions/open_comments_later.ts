@@ -1,7 +1,8 @@
 import { AppRoute } from '../../app_route';
 import type { CommentsProvider } from '../providers/comments_provider';
 import type { UserProvider } from '../providers/user_provider';
-import { Variant8RestrictedFeature, type Variant8Utils } from '../utils/variant8_utils';
+import { type Variant8Utils } from '../utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../utils/variant8_session';
 import type { StoryRecord } from '../../models/story';
 
 /**

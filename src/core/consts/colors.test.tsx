@@ -2,7 +2,8 @@ import { render, screen, act } from '@testing-library/react';
 import { locator } from '../common/locator';
 import { ProviderTree } from '../common/provider_tree';
 import { ThemeProvider } from '../providers/theme_provider';
-import { HexColor, isDark, useIsDark, pollButtonColor, themeColors, themed, white } from './colors';
+import { isDark, useIsDark, pollButtonColor, themeColors, themed, white } from './colors';
+import { HexColor } from './hex_color';
 
 describe('HexColor', () => {
   it('reads six digits as opaque and eight as AARRGGBB', () => {

@@ -6,7 +6,7 @@ import type { UserProvider } from '../providers/user_provider';
 import { RemoteConfigServiceKey } from '../common/holder_keys';
 import { OnBoardingVariant } from '../consts/enums';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../utils/shared_pref_getters_setters';
+import { getUseCuration, saveOnBoardingVariantShown, setUseCuration } from '../utils/shared_pref_later';
 import { BoolParser } from '../utils/utilities';
 import { ApiService } from '../../services/api_service';
 import { AppAnalytics } from '../../services/app_analytics';

@@ -3,7 +3,8 @@ import { CategoryProviderKey, NewsProviderKey, UserProviderKey } from '../common
 import { appHive } from '../utils/lirn_hive';
 import { StaticPool } from '../utils/static_pool';
 import { MoreUtilities } from '../utils/utilities_more';
-import { Variant8RestrictedFeature, Variant8Utils } from '../utils/variant8_utils';
+import { Variant8Utils } from '../utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../utils/variant8_session';
 import { CommentsProvider } from './comments_provider';
 import { platform } from '../../platform';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';

@@ -5,8 +5,8 @@ import { reportFailure } from '../utils/report_failure';
 import { ApiService } from '../../services/api_service';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { setNudgeStatus } from '../utils/nudge_status';
-import { setRewardBitShown, setTwitterBitShown } from '../utils/shared_pref_getters_setters';
-import { setRewardFeaturePopupShownStatus } from '../utils/shared_pref_later';
+import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
+import { setRewardFeaturePopupShownStatus, setTwitterBitShown } from '../utils/shared_pref_later';
 import { _Variant8Prefs, Variant8Utils } from '../utils/variant8_utils';
 
 /** What the points holder's later actions use of the holder. */

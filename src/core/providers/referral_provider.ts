@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { locator } from '../common/locator';
 import { DynamicLinksApiKey, LirnProviderKey } from '../common/holder_keys';
 import { FetchingStatus, ResultStatus, enumName } from '../consts/enums';
-import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_getters_setters';
+import { getRewardUnlockedSeen, saveRewardUnlockedSeen } from '../utils/shared_pref_later';
 import { LirnUser } from '../../models/lirn_user';
 import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';

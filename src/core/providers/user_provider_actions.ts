@@ -17,13 +17,8 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive } from '../utils/lirn_hive';
 import { settings } from '../consts/settings';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import {
-  clearUserViewedArticlesLocally,
-  saveAppUserPreferences,
-  saveUserViewedArticlesLocally,
-  setIsNew,
-  setUserAuthProviderPref,
-} from '../utils/shared_pref_getters_setters';
+import { saveAppUserPreferences, saveUserViewedArticlesLocally, setIsNew } from '../utils/shared_pref_getters_setters';
+import { clearUserViewedArticlesLocally, setUserAuthProviderPref } from '../utils/shared_pref_later';
 import { StaticPool } from '../utils/static_pool';
 import type { ViewedStories } from './user_provider_viewed';
 import { CategoryProvider } from './category_provider';

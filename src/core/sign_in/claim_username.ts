@@ -1,6 +1,7 @@
 import { AppRoute } from '../../app_route';
 import { log } from '../utils/logger';
-import { Variant8RestrictedFeature, type Variant8Utils } from '../utils/variant8_utils';
+import { type Variant8Utils } from '../utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../utils/variant8_session';
 
 /** The first word of a name with only its first letter in capitals. */
 function firstLetterCapital(word: string): string {

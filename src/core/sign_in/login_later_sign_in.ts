@@ -1,6 +1,6 @@
 import { LoginMethod, UserAuthProvider } from '../consts/enums';
 import type { UserProvider } from '../providers/user_provider';
-import { getAppUserUid, setUserAuthProviderPref } from '../utils/shared_pref_getters_setters';
+import { getAppUserUid, setUserAuthProviderPref } from '../utils/shared_pref_later';
 import type { Variant8Utils } from '../utils/variant8_utils';
 import { createLogger } from '../utils/logger';
 import { LirnUser } from '../../models/lirn_user';

@@ -1,4 +1,4 @@
-import { getAppUserUid } from '../utils/shared_pref_getters_setters';
+import { getAppUserUid } from '../utils/shared_pref_later';
 import type { PageController } from '../utils/static_pool';
 import type { SocketService } from '../../services/socket_service';
 import { feedbackComplete, feedbackMoveMs, type FeedbackAnswer } from '../common/feedback_answers';

@@ -1,10 +1,9 @@
 import { devRun, log } from './logger';
 import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
-import { enumFromName, enumName, UserAuthProvider } from '../consts/enums';
+import { enumFromName, UserAuthProvider } from '../consts/enums';
 import { DynamicPopup } from '../../models/dynamic_popup';
 import type { JsonMap } from '../../models/record_reader';
-import { utcTimeText } from './lirn_hive';
 import { AppDateTime } from './app_date_time';
 import { LirnSharedPref } from './lirn_shared_pref';
 
@@ -17,13 +16,13 @@ function prefs(): LirnSharedPref {
 }
 
 /** Starts a write that nobody waits for. */
-function startWrite(write: Promise<boolean>, key: string): void {
+export function startWrite(write: Promise<boolean>, key: string): void {
   void write.catch((error) => {
     if (devRun) log.debug(`writing preference ${key} failed: ${String(error)}`);
   });
 }
 
-async function boolOrNothing(key: string): Promise<boolean | undefined> {
+export async function boolOrNothing(key: string): Promise<boolean | undefined> {
   const store = prefs();
   return (await store.containsKey(key)) ? store.getPref('bool', key) : undefined;
 }
@@ -111,8 +110,6 @@ export async function setNotificationPreferenceLoggedToAppAnalytics(): Promise<v
   startWrite(prefs().setPref('bool', 'notif_pref_tracked', true), 'notif_pref_tracked');
 }
 
-// "onBoardingVariantShown"
-export const saveOnBoardingVariantShown = () => prefs().setPref('bool', 'onBoardingVariantShown', true);
 
 // "publishers": JSON text of the cached publisher list
 export const getPublishers = () => prefs().getPref('string', 'publishers');
@@ -138,11 +135,6 @@ export const setRewardBitSessionCount = (count: number) => prefs().setPref('int'
 export const getRewardBitShown = () => prefs().getPref('bool', 'rewardBitShown');
 export const setRewardBitShown = () => prefs().setPref('bool', 'rewardBitShown', true);
 
-// "reward_unlocked_seen"
-export const getRewardUnlockedSeen = () => prefs().getPref('bool', 'reward_unlocked_seen');
-export async function saveRewardUnlockedSeen(): Promise<void> {
-  startWrite(prefs().setPref('bool', 'reward_unlocked_seen', true), 'reward_unlocked_seen');
-}
 
 // Walkthrough and curation flags: nothing while never written
 export const getShowCurationWalkthrough = () => boolOrNothing('showCurationWalkthrough');
@@ -154,8 +146,6 @@ export const setShowInitialWalkthrough = () => prefs().setPref('bool', 'showInit
 export const getShowRefreshWalkthrough = () => boolOrNothing('showRefreshWalkthrough');
 export const setShowRefreshWalkthrough = (show: boolean) => prefs().setPref('bool', 'showRefreshWalkthrough', show);
 
-export const getUseCuration = () => boolOrNothing('useCuration');
-export const setUseCuration = (use: boolean) => prefs().setPref('bool', 'useCuration', use);
 
 // "showReadMore" (written from the settings, `shared_pref_later.ts`)
 export const getShowReadMore = () => prefs().getPref('bool', 'showReadMore');
@@ -178,22 +168,15 @@ export const getTtSFeaturePopupShownStatus = () => prefs().getPref('bool', 'tts_
 
 // "twitterBitShown"
 export const getTwitterBitShown = () => prefs().getPref('bool', 'twitterBitShown');
-export const setTwitterBitShown = () => prefs().setPref('bool', 'twitterBitShown', true);
 
 // "unAvailablePublishers" (never written here)
 export const getUnAvailablePublishers = () => prefs().getPref('string', 'unAvailablePublishers');
 
-// "updateAppDialogDate": UTC time text; the update check reads it (`shared_pref_later.ts`)
-export async function setUpdateAppDialogDate({ date }: { date?: string } = {}): Promise<void> {
-  startWrite(prefs().setPref('string', 'updateAppDialogDate', date ?? utcTimeText(new Date())), 'updateAppDialogDate');
-}
 
 // "userAuthProviderPref"
 export async function getUserAuthProviderPref(): Promise<UserAuthProvider> {
   return enumFromName(UserAuthProvider, await prefs().getPref('string', 'userAuthProviderPref'), UserAuthProvider.none);
 }
-export const setUserAuthProviderPref = (provider: UserAuthProvider) =>
-  prefs().setPref('string', 'userAuthProviderPref', enumName(UserAuthProvider, provider));
 
 // "user_viewed_articles": story ids, as text, until they are uploaded
 export async function getUserViewedArticlesLocally(): Promise<number[]> {
@@ -206,11 +189,6 @@ export async function getUserViewedArticlesLocally(): Promise<number[]> {
 export async function saveUserViewedArticlesLocally(): Promise<boolean> {
   const ids = locator.get(UserProviderKey).viewedArticleIds;
   return prefs().setPref('list', 'user_viewed_articles', ids.map(String));
-}
-export async function clearUserViewedArticlesLocally(): Promise<void> {
-  log.debug('clearing user viewed articles');
-  await prefs().removePref('user_viewed_articles');
-  locator.get(UserProviderKey).clearViewedArticlesFetchedFromLocal();
 }
 
 // "variant3FirstTimeCodeExecuted"
@@ -266,7 +244,6 @@ export async function saveAppUserPreferences(
   return present.slice(0, appUserKeys.length).every(Boolean);
 }
 
-export const getAppUserUid = () => prefs().getPref('string', 'appuser_uid');
 
 function nullWhen(text: string, absent: string): string | null {
   return text === absent ? null : text;

@@ -2,7 +2,9 @@ import { locator } from '../common/locator';
 import { LirnSharedPref } from './lirn_shared_pref';
 import { utcTimeText } from './lirn_hive';
 import { UserProviderKey } from '../common/holder_keys';
-import { orNullText } from './shared_pref_getters_setters';
+import { boolOrNothing, orNullText, startWrite } from './shared_pref_getters_setters';
+import { enumName, UserAuthProvider } from '../consts/enums';
+import { log } from './logger';
 
 // The preference keys only the steps and views after the first story read and write, beside
 // those of `shared_pref_getters_setters.ts` (one getter and one setter per key, as there): the
@@ -55,7 +57,7 @@ export const setShowReadMore = (show: boolean) => prefs().setPref('bool', 'showR
 export const setTtsFeaturePopupShownStatus = () => prefs().setPref('bool', 'tts_feature_popup_shown', true);
 
 // "updateAppDialogDate": UTC time text, written on the first read (the update dialog writes it
-// when it shows, through `setUpdateAppDialogDate` of `shared_pref_getters_setters.ts`)
+// when it shows, through `setUpdateAppDialogDate` below)
 export async function getUpdateAppDialogDate(): Promise<string> {
   const stored = await prefs().getPref('string', 'updateAppDialogDate');
   if (stored !== '' && stored !== 'null') return stored;
@@ -69,3 +71,38 @@ export async function saveProfilePicLocally(): Promise<boolean> {
   const user = locator.get(UserProviderKey).user;
   return prefs().setPref('string', 'appuser_profile_pic', orNullText(user.profilePic));
 }
+
+// "onBoardingVariantShown"
+export const saveOnBoardingVariantShown = () => prefs().setPref('bool', 'onBoardingVariantShown', true);
+
+// "reward_unlocked_seen" (read at start-up through `shared_pref_getters_setters.ts`)
+export async function saveRewardUnlockedSeen(): Promise<void> {
+  startWrite(prefs().setPref('bool', 'reward_unlocked_seen', true), 'reward_unlocked_seen');
+}
+export const getRewardUnlockedSeen = () => prefs().getPref('bool', 'reward_unlocked_seen');
+
+// "twitterBitShown" (read at start-up through `shared_pref_getters_setters.ts`)
+export const setTwitterBitShown = () => prefs().setPref('bool', 'twitterBitShown', true);
+
+// "userAuthProviderPref" (read at start-up through `shared_pref_getters_setters.ts`)
+export const setUserAuthProviderPref = (provider: UserAuthProvider) =>
+  prefs().setPref('string', 'userAuthProviderPref', enumName(UserAuthProvider, provider));
+
+// "user_viewed_articles" (read and written at start-up through `shared_pref_getters_setters.ts`)
+export async function clearUserViewedArticlesLocally(): Promise<void> {
+  log.debug('clearing user viewed articles');
+  await prefs().removePref('user_viewed_articles');
+  locator.get(UserProviderKey).clearViewedArticlesFetchedFromLocal();
+}
+
+// "useCuration": nothing while never written
+export const getUseCuration = () => boolOrNothing('useCuration');
+export const setUseCuration = (use: boolean) => prefs().setPref('bool', 'useCuration', use);
+
+// "updateAppDialogDate": UTC time text, written when the update dialog shows
+export async function setUpdateAppDialogDate({ date }: { date?: string } = {}): Promise<void> {
+  startWrite(prefs().setPref('string', 'updateAppDialogDate', date ?? utcTimeText(new Date())), 'updateAppDialogDate');
+}
+
+// The signed-in user's id of the app-user copy (written with it, `shared_pref_getters_setters.ts`)
+export const getAppUserUid = () => prefs().getPref('string', 'appuser_uid');

@@ -33,7 +33,9 @@ export class LaterUrls extends Urls {
   static get getNewAccessToken(): string { return LaterUrls.versioned('accessToken'); }
   /** Ends a token pair on the server (sign-out, account deletion). */
   static get revokeUserTokens(): string { return LaterUrls.versioned('revokeUserTokens'); }
+  static get getPoints(): string { return LaterUrls.versioned('getPoints'); }
   static get savePoints(): string { return LaterUrls.versioned('savePoints'); }
+  static get getReferralCode(): string { return LaterUrls.versioned('getReferralCode'); }
   static get logReferral(): string { return LaterUrls.versioned('logReferral'); }
   static get getReferralLogs(): string { return LaterUrls.versioned('getReferralLogs'); }
   static get getReferralRewards(): string { return LaterUrls.versioned('getReferralRewards'); }

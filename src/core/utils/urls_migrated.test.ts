@@ -28,6 +28,8 @@ describe('Urls', () => {
     ['searchNews', 'searchNewsV2'],
     ['saveIntsPromptResponse', 'insertPromptResponse'],
     ['removeUserContacts', 'removeContactsForUser'],
+    ['getPoints', 'getPoints'],
+    ['getReferralCode', 'getReferralCode'],
   ] as const)('%s names the path %s', (field, path) => {
     expect(LaterUrls[field].endsWith(`/v1/${path}`)).toBe(true);
   });

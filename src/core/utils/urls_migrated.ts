@@ -39,6 +39,4 @@ export class Urls {
   static get notification(): string { return Urls.versioned('notification'); }
   /** The reader's notification preferences, asked for at start-up. */
   static get notificationPref(): string { return Urls.versioned('notificationPref'); }
-  static get getPoints(): string { return Urls.versioned('getPoints'); }
-  static get getReferralCode(): string { return Urls.versioned('getReferralCode'); }
 }

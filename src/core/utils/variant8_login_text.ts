@@ -1,5 +1,5 @@
 import { appHive } from './lirn_hive';
-import { Variant8RestrictedFeature } from './variant8_utils';
+import { Variant8RestrictedFeature } from './variant8_session';
 
 // The sign-in sheet's headline texts. Only the sheet reads them, so they sit beside it, out of
 // the app chunk.

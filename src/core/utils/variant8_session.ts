@@ -4,11 +4,27 @@ import { enumName } from '../consts/enums';
 import { Stopwatch } from '../../services/article_log/stopwatch';
 import { withCode } from './code_for_later';
 import { reportFailure } from './report_failure';
-import { variant8Actions, Variant8RestrictedFeature, Variant8Utils } from './variant8_utils';
+import { variant8Actions, Variant8Utils } from './variant8_utils';
 import type { AuthSessionRecord } from './variant8_actions';
 
 // The record of a sign-in attempt. Only the sign-in sheets and steps make one (none before the
 // first story), so it sits beside them rather than in the app chunk.
+
+/** The restricted feature whose use opened the sign-in sheet. */
+export enum Variant8RestrictedFeature {
+  none,
+  bookmark,
+  comments,
+  claimUserNameWidgetDrawer,
+  claimUserNameWidgetSettings,
+  profileEditScreen,
+  phoneSignInFromLoginScreen,
+  noPhoneAccountDoesntExists,
+  winMerch,
+  rewardsIntroPopup,
+  rewardsBit,
+  spotlight,
+}
 
 /** How the sign-in sheet was closed. */
 export enum V8BottomSheetDismissed {

@@ -19,22 +19,6 @@ export const variant8Actions = codeForLater(() => import('./variant8_actions'));
 
 export { NudgeStatus };
 
-/** The restricted feature whose use opened the sign-in sheet. */
-export enum Variant8RestrictedFeature {
-  none,
-  bookmark,
-  comments,
-  claimUserNameWidgetDrawer,
-  claimUserNameWidgetSettings,
-  profileEditScreen,
-  phoneSignInFromLoginScreen,
-  noPhoneAccountDoesntExists,
-  winMerch,
-  rewardsIntroPopup,
-  rewardsBit,
-  spotlight,
-}
-
 function hasText(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== '' && value !== 'null';
 }
@@ -226,7 +210,8 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   bookmarkLoginCompleter: Deferred<boolean> | undefined;
   readonly nudge: _Nudge = new _Nudge(this);
   categoryPopUpShown = false;
-  restrictedFeature = Variant8RestrictedFeature.none;
+  /** Which restricted feature led to the sign-in sheet: a `Variant8RestrictedFeature` (`variant8_session.ts`), none (0) at first. */
+  restrictedFeature = 0;
   readonly keysKeptOnAccountDelete: readonly string[] = keysKeptOnAccountDelete;
 
   get pref(): _Variant8Prefs {

@@ -7,13 +7,14 @@ import { browsingValues } from '../../core/common/browsing_values';
 import { fontFamilies } from '../../core/common/fonts';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { storyViewValues } from '../../core/common/story_view_values';
-import { HexColor, useIsDark, themeColors, themed } from '../../core/consts/colors';
+import { useIsDark, themeColors, themed } from '../../core/consts/colors';
+import { HexColor } from '../../core/consts/hex_color';
 import { FetchingStatus, NavWidget } from '../../core/consts/enums';
 import { BookmarksProvider } from '../../core/providers/bookmarks_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
-import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
+import { getAppUserUid } from '../../core/utils/shared_pref_later';
 import type { StoryRecord } from '../../models/story';
 
 const orange = new HexColor('E77329');

@@ -15,7 +15,8 @@ import { FileUploadStatus } from '../../core/consts/enums';
 import { FileUploaderKey } from '../../core/common/holder_keys';
 import { UserProvider, UserStatus } from '../../core/providers/user_provider';
 import { UserName } from '../../core/utils/validators';
-import { Variant8RestrictedFeature, Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8Utils } from '../../core/utils/variant8_utils';
+import { Variant8RestrictedFeature } from '../../core/utils/variant8_session';
 import { ProfilePicture } from './profile_picture';
 
 /** The fields of the page opened last, which the user-name claim fills in after a claim started here. */

@@ -14,7 +14,7 @@ import { firstStoryShown } from '../../core/common/first_story';
 import { ReferralProvider } from '../../core/providers/referral_provider';
 import { setUpReferralTestEnv, type ReferralTestEnv } from '../../core/providers/referral_test_env';
 import { sha256Hex } from '../../core/utils/sha256';
-import { saveRewardUnlockedSeen } from '../../core/utils/shared_pref_getters_setters';
+import { saveRewardUnlockedSeen } from '../../core/utils/shared_pref_later';
 import { Friend } from '../../models/friend';
 import { ReferralReward } from '../../models/referral_reward';
 import { MediaDownloadProvider } from '../../core/providers/media_download_provider';

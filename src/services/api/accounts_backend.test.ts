@@ -10,7 +10,7 @@ import { settings } from '../../core/consts/settings';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { ReferralProvider } from '../../core/providers/referral_provider';
-import { getAppUserUid } from '../../core/utils/shared_pref_getters_setters';
+import { getAppUserUid } from '../../core/utils/shared_pref_later';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { LirnUser } from '../../models/lirn_user';
 import { platform, setPlatform } from '../../platform';
