@@ -14,6 +14,7 @@ import { preparePollRecord } from '../../models/story_later';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
 import { AppNews } from '../../services/article_log/app_news';
+import { completeExploreStoriesFetched } from '../../services/article_log/app_news_later';
 import { currentUid, timeZone } from '../../services/api/session';
 import { CommentsProvider } from './comments_provider';
 import { ExploreProvider } from './explore_provider';
@@ -328,7 +329,8 @@ export function appendCategoryPage(store: CategoryListHolder, stories: readonly 
   const comments = locator.maybe(CommentsProvider);
   if (comments) void comments.getCommentsForArticles(storyIds(store.exploreNews));
   store.currentNewsArticle = store.exploreNews[0] ?? store.currentNewsArticle;
-  locator.maybe(AppNews)?.completeExploreStoriesFetched();
+  const news = locator.maybe(AppNews);
+  if (news) completeExploreStoriesFetched(news);
   // Only the stories this reply brought (the page number is no list index).
   startMediaDownload(store.exploreNews, before, false);
 }

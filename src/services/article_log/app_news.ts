@@ -132,7 +132,7 @@ export class AppNews implements ReadingLogHost {
   storyViewOnDisplay: StoryViewScreen;
   /** The record being reported at the moment. */
   articleToLog: StoryViewArticle | undefined;
-  /** Created by `setExploreStoriesFetchedCompleter`; completed once the explore stories arrived. */
+  /** Created by `setExploreStoriesFetchedCompleter`; completed once the explore stories arrived (`completeExploreStoriesFetched`). */
   exploreStoriesFetchedCompleter: Deferred<boolean> | undefined;
   /** When set, the main story view's next page change records nothing. */
   skipNextMainLog = false;
@@ -226,12 +226,6 @@ export class AppNews implements ReadingLogHost {
   setExploreStoriesFetchedCompleter(): Deferred<boolean> {
     this.exploreStoriesFetchedCompleter = new Deferred<boolean>();
     return this.exploreStoriesFetchedCompleter;
-  }
-
-  /** Completes the explore-stories completer with true when one is pending. */
-  completeExploreStoriesFetched(): void {
-    const completer = this.exploreStoriesFetchedCompleter;
-    if (completer && !completer.isCompleted) completer.complete(true);
   }
 }
 

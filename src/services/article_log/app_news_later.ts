@@ -1,4 +1,5 @@
 import type { NavWidget } from '../../core/consts/enums';
+import type { Deferred } from '../../core/common/deferred';
 import { createLogger } from '../../core/utils/logger';
 import type { StoryRecord } from '../../models/story';
 import { reportArticleRead } from './article_read_report';
@@ -115,4 +116,10 @@ export function sendRead(record: ReadingRecord, hooks: ReportHooks): void {
   record.args['articleActivity'] = Object.fromEntries(activityFlags.map((flag) => [flag, activity[flag]]));
   reportArticleRead(record);
   hooks.incrementReadCount();
+}
+
+/** Completes the log's explore-stories completer with true when one is pending. */
+export function completeExploreStoriesFetched(news: { readonly exploreStoriesFetchedCompleter: Deferred<boolean> | undefined }): void {
+  const completer = news.exploreStoriesFetchedCompleter;
+  if (completer && !completer.isCompleted) completer.complete(true);
 }

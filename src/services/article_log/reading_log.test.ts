@@ -7,6 +7,7 @@ import { NavWidget, NewsType } from '../../core/consts/enums';
 import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_analytics_vendor';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment } from '../app_analytics';
 import { AppNews, reportHooks, StoryViewScreen } from './app_news';
+import { completeExploreStoriesFetched } from './app_news_later';
 import { LifecycleStateListener } from './lifecycle_state_listener';
 import { LirnNavigatorObserver } from '../lirn_navigator_observer';
 import { UserProviderKey } from '../../core/common/holder_keys';
@@ -256,5 +257,19 @@ describe('lifecycle listener', () => {
     win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
     win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
     expect(seen).toEqual([undefined, 'inactive', 'paused', 'resumed', 'inactive', 'paused', 'resumed', 'inactive', 'paused', 'detached']);
+  });
+});
+
+describe('explore stories completer', () => {
+  it.each([
+    ['none was set', 0, undefined],
+    ['one is pending', 1, true],
+    ['the stories already arrived once', 2, true],
+  ] as const)('completing when %s does not throw', async (_case, times, expected) => {
+    const news = new AppNews();
+    const completer = times > 0 ? news.setExploreStoriesFetchedCompleter() : undefined;
+    for (let i = 0; i < Math.max(times, 1); i++) expect(() => completeExploreStoriesFetched(news)).not.toThrow();
+    if (completer) await expect(completer.promise).resolves.toBe(expected);
+    else expect(news.exploreStoriesFetchedCompleter).toBeUndefined();
   });
 });
