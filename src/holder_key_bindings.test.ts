@@ -6,7 +6,8 @@ import { OnBoardingVariant } from './core/consts/enums';
 import { UserProvider } from './core/providers/user_provider';
 import { LirnUser } from './models/lirn_user';
 import { RemoteConfigService } from './services/remote_config_service';
-import { onboardingVariantCode, signedInUser, userProvider } from './services/api/session';
+import { signedInUser, userProvider } from './services/api/session';
+import { onboardingVariantCode } from './services/api/onboarding_variant_code';
 import './holder_key_bindings';
 
 afterEach(() => locator.resetForTests());

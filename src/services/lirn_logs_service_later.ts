@@ -5,7 +5,7 @@ import { log as logger } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import type { HttpReply } from '../models/http_reply';
 import { maskEmail } from './api/api_log';
-import { onboardingVariantCode } from './api/session';
+import { onboardingVariantCode } from './api/onboarding_variant_code';
 import { TYPED_TEXT_MASK } from './app_analytics';
 
 // The sign-up, engagement, failed-request and reading events of Firebase Analytics: none comes

@@ -4,7 +4,7 @@ import { headerValue, keepParsedBody, textReply, type HttpReply } from '../../mo
 import { clientErrorText, decodeText, FormatException, type Result } from '../../models/result';
 import type { UserToken } from '../../models/user_token';
 import { apiLog } from './api_log';
-import { onboardingVariantCode, signedInUser } from './session';
+import { onboardingVariant, signedInUser } from './session';
 import { isSecretSecuredAPI } from './secret_secured';
 
 export type RequestBody = string | Record<string, string> | null | undefined;
@@ -295,7 +295,7 @@ export function logErrorToAppAnalytics(
   try {
     // The report tells the session as it was when the attempt failed.
     const user = signedInUser();
-    const session = { onboardingVariant: onboardingVariantCode(), uid: user?.id ?? null, email: user?.email };
+    const session = { onboardingVariant: onboardingVariant(), uid: user?.id ?? null, email: user?.email };
     withCode(httpLater, (later) => later.reportFailedAttempt(reply, url, options, session, lost), lost);
   } catch (error) {
     lost(error);

@@ -5,6 +5,8 @@ import { AmplitudeAnalytics, AppAnalytics } from '../app_analytics';
 import { LirnLogsService } from '../lirn_logs_service';
 import { settings } from '../../core/consts/settings';
 import { apiLog, maskEmail, redact } from './api_log';
+import { codeOfVariant } from './onboarding_variant_code';
+import type { OnBoardingVariant } from '../../core/consts/enums';
 import type { UserToken } from '../../models/user_token';
 import type { Result } from '../../models/result';
 
@@ -14,7 +16,7 @@ import type { Result } from '../../models/result';
 
 /** What the report says of the session, read as the attempt failed. */
 export interface FailedAttemptSession {
-  onboardingVariant: number;
+  onboardingVariant: OnBoardingVariant | undefined;
   uid: number | null;
   email: string | null | undefined;
 }
@@ -55,7 +57,7 @@ export function reportFailedAttempt(
       requestBody = redact(text);
     }
     const fields: Record<string, unknown> = {
-      onboarding_variant: session.onboardingVariant,
+      onboarding_variant: codeOfVariant(session.onboardingVariant),
       uid: session.uid,
       email: session.email ? maskEmail(session.email) : 'Not provided',
       request_url: extractEndpoint(url),

@@ -1,5 +1,5 @@
 import { log } from '../../core/utils/logger';
-import { OnBoardingVariant } from '../../core/consts/enums';
+import type { OnBoardingVariant } from '../../core/consts/enums';
 import type { LirnUser } from '../../models/lirn_user';
 import { platform } from '../../platform';
 import { deviceTimeZone } from '../../platform/time_zone/time_zone';
@@ -76,19 +76,9 @@ export function timeZone(): string {
   return deviceTimeZone();
 }
 
-/** The onboarding variant that remote configuration chose, as the error reports number it. */
-export function onboardingVariantCode(): number {
-  const variant = sessionSource.onboardingVariant();
-  switch (variant) {
-    case OnBoardingVariant.signupAfterCategorySelection:
-      return 0;
-    case OnBoardingVariant.signupAfterCategoryAndDemoArticles:
-      return 1;
-    case OnBoardingVariant.signUpAfterDemoArticles:
-      return 2;
-    default:
-      return 3;
-  }
+/** The onboarding variant that remote configuration chose, when it is there yet. */
+export function onboardingVariant(): OnBoardingVariant | undefined {
+  return sessionSource.onboardingVariant();
 }
 
 /** Keeps only whole numbers (numbers or their decimal texts) of a list of ids. */
