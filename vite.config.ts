@@ -115,7 +115,10 @@ export default defineConfig({
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
-    modulePreload: { resolveDependencies: preloadedDependencies },
+    // Every browser engine the app runs in (Chromium, Safari 17 and later, Firefox) follows
+    // `modulepreload` links itself, so the page's first script carries no stand-in for them; an
+    // older engine still loads the app chunk, a moment later, when that script asks for it.
+    modulePreload: { polyfill: false, resolveDependencies: preloadedDependencies },
     rolldownOptions: {
       // A production build writes no debug line (`core/utils/logger.ts`), so a debug call whose
       // result nothing uses is left out with the text it would build: the code then carries
