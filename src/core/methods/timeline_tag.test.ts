@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { hasTimelineTag, timelineEventProperties, timelineHashtag, timelineIndicatorText } from './timeline_tag';
+import { hasTimelineTag, timelineIndicatorText } from './timeline_tag';
+import { timelineEventProperties, timelineHashtag } from './timeline_tag_later';
 
 describe('timeline tag texts', () => {
   const cases: Array<[string, Record<string, unknown> | undefined, string, string, boolean]> = [

@@ -13,7 +13,8 @@ export function hasTimelineTag(story: Story): boolean {
   return timelineTag(story) !== undefined;
 }
 
-function withHash(text: string): string {
+/** The text with a leading "#". */
+export function withHash(text: string): string {
   return text.startsWith('#') ? text : `#${text}`;
 }
 
@@ -23,22 +24,7 @@ export function timelineIndicatorText(story: Story): string {
   return tag === undefined ? 'timeline' : withHash(tag);
 }
 
-/** The timeline view's heading: the first of the story's tags with a leading "#"; "timeline" without one. */
-export function timelineHashtag(story: Story): string {
-  const tag = timelineTag(story);
-  const first = tag?.split(',')[0]?.trim();
-  return first === undefined || first === '' || first === '#' ? 'timeline' : withHash(first);
-}
-
-/** Properties of the "time_line_clicked" event for the story on display. */
-export function timelineEventProperties(story: Story): Record<string, unknown> {
-  const url = story?.['article_video_url'];
-  return {
-    hashTag: timelineIndicatorText(story),
-    articleId: story?.['id'],
-    articleHeading: story?.['article_heading'],
-    articleCategory: story?.['article_category'],
-    creator: story?.['publisher_title'],
-    video: typeof url === 'string' && url !== '' && url !== 'null',
-  };
-}
+// The timeline view's heading and the timeline event's properties, used only after the first story:
+// here until the timeline view and the home's actions import them from their own file.
+// eslint-disable-next-line import-x/no-cycle
+export { timelineEventProperties, timelineHashtag } from './timeline_tag_later';
