@@ -1,15 +1,9 @@
 /** Small rules of the story card: what its texts and sizes are, from the story record. */
 
-import { FEEDBACK_BIT, REWARD_BIT, TWEET_BIT } from '../../models/story';
+// The card's tap rules and the check-it-out label, used only by the card's actions.
+export { isNoLikeBit, readMoreTextOf } from './article_card_texts';
 
 type Story = Record<string, unknown>;
-
-/** The generated cards that can't be liked by a double tap and open no menu for a signed-in reader. */
-const noLikeHeadings = new Set<string>([TWEET_BIT, REWARD_BIT, FEEDBACK_BIT]);
-
-export function isNoLikeBit(story: Story | undefined): boolean {
-  return noLikeHeadings.has(String(story?.['article_heading']));
-}
 
 export function isSponsored(story: Story | undefined): boolean {
   return story?.['is_sponsored'] === true;
@@ -83,13 +77,6 @@ export function dateTextOf(story: Story, now: Date = new Date()): string {
   if (typeof local !== 'string' || typeof raw !== 'string') return timeago;
   if (raw.toLowerCase().includes('for you')) return raw;
   return local.split(' ')[0] === localDate(now) ? timeago : raw;
-}
-
-/** The label of the check-it-out event. */
-export function readMoreTextOf(story: Story): string {
-  const text = story['read_more_text'];
-  if (typeof text !== 'string' || text.toUpperCase() === 'CHECK IT OUT') return 'EXTERNAL ARTICLE LINK';
-  return text.toUpperCase();
 }
 
 /** Stories whose bias is known and not "center" carry the bias label. */
