@@ -115,7 +115,7 @@ export class NewsProvider extends ChangeNotifier {
   private _imageChanged = false;
   currentNewsArticleIndex = 0;
   /** The first main-feed request, sent by start-up ahead of the news screen (see `prefetchFirstPage`). */
-  private firstPageRequest: { body: string; sentAt: number; reply: ReturnType<typeof ApiService.getNews> } | undefined;
+  #firstPageRequest: { body: string; sentAt: number; reply: ReturnType<typeof ApiService.getNews> } | undefined;
   private isEmpty = false;
   showReload = false;
   isExplore = false;
@@ -309,7 +309,7 @@ export class NewsProvider extends ChangeNotifier {
       if (this._news.length === 0) {
         const demo = locator.maybe(LirnProvider)?.contentOnboardingNews ?? [];
         this._newsTemp = [...demo];
-        if (await this.readIntroBitShown()) {
+        if (await this.#readIntroBitShown()) {
           const intro = this._newsTemp.findIndex((story) => story.article_heading === INTRO_BIT);
           if (intro >= 0) this._newsTemp.splice(intro, 1);
         }
@@ -326,7 +326,7 @@ export class NewsProvider extends ChangeNotifier {
     // Busy guard: one fresh request at a time, unless it asks for a story; next pages always go.
     const status = this._newsResult.value;
     if (!isMoreNewsRequest && (status === FetchingStatus.loading || status === FetchingStatus.refreshing) && !hasArticleId) {
-      this.handJourneyTheFeed();
+      this.#handJourneyTheFeed();
       debug?.(
         'not proceeding with getNews : (_newsResult.value == FetchingStatus.loading || _newsResult.value == FetchingStatus.refreshing) && articleId==null',
       );
@@ -338,7 +338,7 @@ export class NewsProvider extends ChangeNotifier {
     if (categories?.refreshedByTimer === true && categories.categoriesChanged !== true) {
       categories.refreshedByTimer = false;
       debug?.('control returned from getNews method');
-      this.handJourneyTheFeed();
+      this.#handJourneyTheFeed();
       return;
     }
 
@@ -352,7 +352,7 @@ export class NewsProvider extends ChangeNotifier {
     const request = this.paging.requests(explore);
     const stillCurrent = () => this.paging.requests(explore) === request;
 
-    const body = await this.buildNewsBody({ articleId, isMoreNewsRequest, explore });
+    const body = await this.#buildNewsBody({ articleId, isMoreNewsRequest, explore });
     debug?.(`data to send ${JSON.stringify(body)}`);
 
     if (fresh) {
@@ -365,8 +365,8 @@ export class NewsProvider extends ChangeNotifier {
     if (hasArticleId) this.journey()?.setTriggeredGetNewsApiWithArticleId();
 
     const amended = JSON.stringify(await AppsFlyerService.instance.modifyGetNewsParamsIfNecessary(body));
-    const reply = await ((fresh && !explore ? this.takeFirstPageRequest(amended) : undefined) ?? ApiService.getNews(amended));
-    const poll = await this.fetchDeepLinkedPoll();
+    const reply = await ((fresh && !explore ? this.#takeFirstPageRequest(amended) : undefined) ?? ApiService.getNews(amended));
+    const poll = await this.#fetchDeepLinkedPoll();
 
     let answer: FeedAnswer | undefined;
     let failure: Result<unknown> | undefined;
@@ -383,8 +383,8 @@ export class NewsProvider extends ChangeNotifier {
       failure = reply;
     }
 
-    if (answer && fresh) this.keepNewestPublicationTime(answer.articles);
-    const introBitShown = answer && !explore ? await this.readIntroBitShown() : false;
+    if (answer && fresh) this.#keepNewestPublicationTime(answer.articles);
+    const introBitShown = answer && !explore ? await this.#readIntroBitShown() : false;
 
     if (!stillCurrent()) {
       debug?.(`dropping a late getNews reply (${isMoreNewsRequest ? 'next page' : 'fresh page'}): a newer request replaced it`);
@@ -396,7 +396,7 @@ export class NewsProvider extends ChangeNotifier {
       if (fresh) {
         this.paging.dropRequests(explore);
       }
-      this.applyFeedAnswer(answer, { explore, fresh, poll, introBitShown });
+      this.#applyFeedAnswer(answer, { explore, fresh, poll, introBitShown });
       this._newsResult.message = reply.message;
       this._newsResult.userMessage = reply.userMessage;
     } else if (fresh && failure) {
@@ -408,7 +408,7 @@ export class NewsProvider extends ChangeNotifier {
 
     debug?.(`notifying listeners isLoading ${String(this.isLoading)}`);
 
-    if (fresh) this.prepareFirstStoryAudio(explore);
+    if (fresh) this.#prepareFirstStoryAudio(explore);
 
     debug?.('notifying listeners after articles updated');
     this.notifyListeners();
@@ -441,7 +441,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** The request body of `getNews`, in the order the server reads it. */
-  private async buildNewsBody({
+  async #buildNewsBody({
     articleId,
     isMoreNewsRequest,
     explore,
@@ -488,7 +488,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** The poll of a deep link, ready to show first; nothing when there is none or it can't be had. */
-  private async fetchDeepLinkedPoll(): Promise<StoryRecord | undefined> {
+  async #fetchDeepLinkedPoll(): Promise<StoryRecord | undefined> {
     if (!this.deepLinks.hasPoll) return undefined;
     return withNewsActions((actions) => actions.fetchDeepLinkedPoll(this.deepLinks), (error: unknown) => {
       debug?.(`fetching the linked poll failed: ${errorText(error)}`);
@@ -501,21 +501,21 @@ export class NewsProvider extends ChangeNotifier {
    * new-stories watch, which reads it on a later start of its own: the page's stories are taken
    * now, and the time is worked out and kept once the first story is on screen.
    */
-  private keepNewestPublicationTime(stories: readonly StoryRecord[]): void {
+  #keepNewestPublicationTime(stories: readonly StoryRecord[]): void {
     if (stories.length === 0) return;
     const page = [...stories];
-    const report = (error: unknown) => this.reportNewestTimeError(error);
+    const report = (error: unknown) => this.#reportNewestTimeError(error);
     afterFirstStory(() => withCode(newsActions, (actions) => void actions.saveNewestPublicationTime(page, report), report));
   }
 
-  private reportNewestTimeError(error: unknown): void {
+  #reportNewestTimeError(error: unknown): void {
     const text = `Error when saving first fetched article time ${errorText(error)}`;
     debug?.(text);
-    this.reportError(text, errorStack(error));
+    this.#reportError(text, errorStack(error));
   }
 
   /** Steps of a successful answer that change the lists; synchronous, so nothing runs in between. */
-  private applyFeedAnswer(
+  #applyFeedAnswer(
     answer: FeedAnswer,
     { explore, fresh, poll, introBitShown }: { explore: boolean; fresh: boolean; poll: StoryRecord | undefined; introBitShown: boolean },
   ): void {
@@ -531,7 +531,7 @@ export class NewsProvider extends ChangeNotifier {
       if (journey) journey.setReceivedNotifArticleInResponse(journey.checkIfNotifArticleIsPresent(stories));
     }
 
-    const state = this.cardState(introBitShown);
+    const state = this.#cardState(introBitShown);
     const flagChanges = insertCardsBeforeFilters(stories, this._news.length, state);
     if (flagChanges.clearFeedbackBit) StaticPool.showFeedbackBit = false;
     if (flagChanges.rewardBitTurn) {
@@ -575,7 +575,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** What the card insertions of an answer read, taken at once. */
-  private cardState(introBitShown: boolean): AnswerCardState {
+  #cardState(introBitShown: boolean): AnswerCardState {
     const variant8 = locator.maybe(Variant8Utils);
     let onboardingVersion = 0;
     try {
@@ -596,7 +596,7 @@ export class NewsProvider extends ChangeNotifier {
     };
   }
 
-  private async readIntroBitShown(): Promise<boolean> {
+  async #readIntroBitShown(): Promise<boolean> {
     const variant8 = locator.maybe(Variant8Utils);
     if (!variant8) return false;
     try {
@@ -607,7 +607,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** Listening moves to the first story of a fresh page; errors are ignored. */
-  private prepareFirstStoryAudio(explore: boolean): void {
+  #prepareFirstStoryAudio(explore: boolean): void {
     const list = explore ? this._exploreNews : this._news;
     const story = list[0];
     const tts = locator.maybe(TextToSpeechProvider);
@@ -631,7 +631,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** Hands the main feed to the notification journey and ends the journey. */
-  private handJourneyTheFeed(): void {
+  #handJourneyTheFeed(): void {
     try {
       const journey = this.journey();
       if (!journey) return;
@@ -642,7 +642,7 @@ export class NewsProvider extends ChangeNotifier {
     }
   }
 
-  private reportError(text: string, stack: string): void {
+  #reportError(text: string, stack: string): void {
     const analytics = locator.maybe(AppAnalytics);
     if (analytics instanceof AmplitudeAnalytics) void analytics.logError(text, stack).catch(() => undefined);
   }
@@ -654,16 +654,16 @@ export class NewsProvider extends ChangeNotifier {
    * there, in the usual order. Nothing is sent when that first load would not ask the server.
    */
   async prefetchFirstPage(): Promise<void> {
-    if (this.firstPageRequest || this._news.length > 0 || this.isExplore || this.deepLinks.dynamicLinkArticleId !== undefined) return;
+    if (this.#firstPageRequest || this._news.length > 0 || this.isExplore || this.deepLinks.dynamicLinkArticleId !== undefined) return;
     if (appHive().getShowContentTypeOnboarding() && appHive().getOnboardingVersion() === 0) return;
     const status = this._newsResult.value;
     if (status === FetchingStatus.loading || status === FetchingStatus.refreshing) return;
-    const viewed = await this.viewedIdsAfterMerge();
-    const body = await this.buildNewsBody({ articleId: undefined, isMoreNewsRequest: false, explore: false, viewed });
+    const viewed = await this.#viewedIdsAfterMerge();
+    const body = await this.#buildNewsBody({ articleId: undefined, isMoreNewsRequest: false, explore: false, viewed });
     const amended = JSON.stringify(await AppsFlyerService.instance.modifyGetNewsParamsIfNecessary(body));
-    if (this.firstPageRequest || this._news.length > 0) return;
+    if (this.#firstPageRequest || this._news.length > 0) return;
     const reply = ApiService.getNews(amended);
-    this.firstPageRequest = { body: amended, sentAt: Date.now(), reply };
+    this.#firstPageRequest = { body: amended, sentAt: Date.now(), reply };
     // The first story's picture is fetched as soon as its address is known.
     void reply.then((answer) => {
       const picture = answer.success ? firstStoryPicture(answer.value) : undefined;
@@ -672,16 +672,16 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** The early reply when it answers this very body; it is handed out once, and only while fresh. */
-  private takeFirstPageRequest(body: string): ReturnType<typeof ApiService.getNews> | undefined {
-    const early = this.firstPageRequest;
-    this.firstPageRequest = undefined;
+  #takeFirstPageRequest(body: string): ReturnType<typeof ApiService.getNews> | undefined {
+    const early = this.#firstPageRequest;
+    this.#firstPageRequest = undefined;
     if (!early || early.body !== body || Date.now() - early.sentAt > FIRST_PAGE_REQUEST_MAX_AGE_MS) return undefined;
     debug?.('first feed page: taking the reply of the request sent at start-up');
     return early.reply;
   }
 
   /** The viewed ids the first load will send: the holder's, then those kept only on the device. */
-  private async viewedIdsAfterMerge(): Promise<number[]> {
+  async #viewedIdsAfterMerge(): Promise<number[]> {
     const known = [...(locator.maybe(UserProvider)?.viewedArticleIds ?? [])];
     try {
       const seen = new Set(known);
@@ -738,7 +738,7 @@ export class NewsProvider extends ChangeNotifier {
 
   /** The next main-feed page when the story on display has reached the reload point. */
   loadMoreNewsIfRequired(): void {
-    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.feedEdit(actions)), (error) => debug?.(`the next page could not be asked for: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.loadMoreNewsIfRequired(this.#feedEdit(actions)), (error) => debug?.(`the next page could not be asked for: ${errorText(error)}`));
   }
 
   // ---- Changes to the main feed ------------------------------------------------------------------
@@ -773,12 +773,12 @@ export class NewsProvider extends ChangeNotifier {
 
   /** Takes the welcome card out of the main feed (after a user name was claimed). */
   removeIntroBit(): void {
-    withCode(newsActions, (actions) => actions.removeIntroBit(this.feedEdit(actions)), (error) => debug?.(`the welcome card could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeIntroBit(this.#feedEdit(actions)), (error) => debug?.(`the welcome card could not be taken out: ${errorText(error)}`));
   }
 
   /** Takes the placeholder feedback cards out of the main feed. */
   removeDummyFeedBackBits(): void {
-    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.feedEdit(actions)), (error) => debug?.(`the feedback cards could not be taken out: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.removeDummyFeedBackBits(this.#feedEdit(actions)), (error) => debug?.(`the feedback cards could not be taken out: ${errorText(error)}`));
   }
 
   /**
@@ -786,7 +786,7 @@ export class NewsProvider extends ChangeNotifier {
    * generated-card callback.
    */
   addGeneratedBit(): void {
-    withCode(newsActions, (actions) => actions.addGeneratedBit(this.feedEdit(actions)), (error) => debug?.(`the generated cards could not be inserted: ${errorText(error)}`));
+    withCode(newsActions, (actions) => actions.addGeneratedBit(this.#feedEdit(actions)), (error) => debug?.(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
   /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
@@ -825,7 +825,7 @@ export class NewsProvider extends ChangeNotifier {
       if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
     } catch {}
     this.notifyListeners();
-    return this.sendBoost(id).then((answer) => {
+    return this.#sendBoost(id).then((answer) => {
       if (answer.success || refusedByServer(answer)) return answer;
       debug?.(`boost of ${id} kept to be sent again`);
       this.likes.keepToSend(id);
@@ -834,7 +834,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** Sends the boost; a failure (of the request, or of fetching the code that sends it) is an error result. */
-  private sendBoost(id: number): Promise<Result<string>> {
+  #sendBoost(id: number): Promise<Result<string>> {
     return withNewsActions((actions) => actions.sendBoost(id), boostFailed);
   }
 
@@ -878,7 +878,7 @@ export class NewsProvider extends ChangeNotifier {
   }
 
   /** The main feed's view for its later work, which never holds the store itself. */
-  private feedEdit(actions: NewsActions): MainFeedEdit {
+  #feedEdit(actions: NewsActions): MainFeedEdit {
     return actions.mainFeedEdit(this, (list) => (this._news = list), (id) => this.recalculateNewsArticleIndex(id));
   }
 
