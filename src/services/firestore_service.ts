@@ -4,17 +4,18 @@ import { platform } from '../platform';
 import { liveQueryCode, Query, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
 import { encodeValue } from '../platform/firestore/query_engine';
 import { Timestamp } from '../platform/firestore/timestamp';
-import { ReferralReward } from '../models/referral_reward';
+import type { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
 import { locator } from '../core/common/locator';
 import { LirnProviderKey } from '../core/common/holder_keys';
 import { StaticPool } from '../core/utils/static_pool';
 import { AppData } from './app_data';
 import { crashManager } from './crash_manager';
-import { codeForLater } from '../core/utils/code_for_later';
+import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 
 // The live queries' code (the new-stories stream) comes with the code for later.
 codeForLater(liveQueryCode);
+const laterReads = codeForLater(() => import('./firestore_service_later'));
 
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -55,15 +56,9 @@ export class FirestoreService {
   }
 
   /** The reward tiers of the referral programme, in the order the server gives them. */
-  static async getLirnRewards(): Promise<Result<ReferralReward[]>> {
-    // The tiers' record is read in the app chunk: the onboarding chat's sign-up brings the user
-    // calls that read it too, and a module of its own would be one more fetch before its first bubble.
-    try {
-      const snapshot = await FirestoreService.db.collection('referral_rewards').get();
-      return new Result<ReferralReward[]>({ value: snapshot.docs.map((doc) => ReferralReward.fromMap(doc.data() as DocData)) });
-    } catch (error) {
-      return failedRead<ReferralReward[]>('getLirnRewards', error, 'Failed to get Lirn Reward list');
-    }
+  static getLirnRewards(): Promise<Result<ReferralReward[]>> {
+    const failed = (error: unknown) => failedRead<ReferralReward[]>('getLirnRewards', error, 'Failed to get Lirn Reward list');
+    return runWithCode(laterReads, (reads) => reads.getLirnRewards(FirestoreService.db, failed), failed);
   }
 
   /** The start date of the experiment that tells existing users from new ones. */

@@ -157,12 +157,17 @@ export function getReferralLogsApi(id: string): Promise<Result<unknown[]>> {
   return call(Urls.getReferralLogs, { body: { id } }, isList);
 }
 
+/** Reward tiers from their records, in the same order; a broken tier throws. */
+export function referralRewardsOf(records: readonly unknown[]): ReferralReward[] {
+  return records.map((item) => ReferralReward.fromMap(item as JsonMap));
+}
+
 export async function getReferralRewards(uid: unknown): Promise<Result<ReferralReward[]>> {
   const url = withQuery(Urls.getReferralRewards, [['uid', uid]]);
   const result = await call(url, { post: false, headers: contentTypeLower() }, isList);
   if (!result.success || !result.value) return Result.copyError<ReferralReward[]>(result);
   try {
-    return new Result<ReferralReward[]>({ value: result.value.map((item) => ReferralReward.fromMap(item as JsonMap)) });
+    return new Result<ReferralReward[]>({ value: referralRewardsOf(result.value) });
   } catch (error) {
     return readFailure<ReferralReward[]>(error);
   }
