@@ -36,30 +36,9 @@ export function useVideoControls(story: StoryRecord): VideoControlsController | 
   return controller;
 }
 
-/**
- * A tap on a story page above its card (where the video plays) toggles the controls. The pages let
- * touches through to the pager, so the tap is read at the window: a press that did not move and
- * did not land on a button or the card, more than `bottomReserved` pixels above the page's bottom.
- */
+/** Taps above the card toggle the controls, once they are there (their holder listens for them). */
 export function useVideoAreaTap(controls: VideoControlsController | undefined, bottomReserved: number, overlay: RefObject<HTMLElement | null>): void {
   const reserved = useRef(bottomReserved);
   reserved.current = bottomReserved;
-  useEffect(() => {
-    if (!controls) return;
-    let down: { x: number; y: number } | undefined;
-    const onDown = (e: PointerEvent) => {
-      down = { x: e.clientX, y: e.clientY };
-    };
-    const onClick = (e: MouseEvent) => {
-      const start = down;
-      down = undefined;
-      controls.videoAreaClick(e, start, overlay.current, reserved.current);
-    };
-    window.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('click', onClick, true);
-    return () => {
-      window.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('click', onClick, true);
-    };
-  }, [controls]);
+  useEffect(() => controls?.listenForVideoAreaTaps(overlay, reserved), [controls]);
 }

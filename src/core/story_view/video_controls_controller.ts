@@ -86,6 +86,30 @@ export class VideoControlsController extends ChangeNotifier implements ControlsH
     withCode(controlsActions, (actions) => actions.videoAreaClick(this, e, start, overlay, bottomReserved), controlsCodeMissing);
   }
 
+  /**
+   * A tap on a story page above its card (where the video plays) toggles the controls. The pages
+   * let touches through to the pager, so the tap is read at the window: a press that did not move
+   * and did not land on a button or the card, more than `bottomReserved` pixels above the page's
+   * bottom. Answers the step that stops listening.
+   */
+  listenForVideoAreaTaps(overlay: { readonly current: HTMLElement | null }, bottomReserved: { readonly current: number }): () => void {
+    let down: { x: number; y: number } | undefined;
+    const onDown = (e: PointerEvent) => {
+      down = { x: e.clientX, y: e.clientY };
+    };
+    const onClick = (e: MouseEvent) => {
+      const start = down;
+      down = undefined;
+      this.videoAreaClick(e, start, overlay.current, bottomReserved.current);
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('click', onClick, true);
+    return () => {
+      window.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('click', onClick, true);
+    };
+  }
+
   setSeeking(value: boolean): void {
     this.seeking = value;
   }
