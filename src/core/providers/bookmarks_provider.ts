@@ -77,12 +77,12 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
   changesTookPlace = false;
 
   /** The user the list belongs to (loaded for, or changed by); none while the store is empty and fresh. */
-  private ownerUid: number | undefined;
-  private readonly outbox = new ChangeOutbox<PendingBookmarkChange>({
+  #ownerUid: number | undefined;
+  readonly #outbox = new ChangeOutbox<PendingBookmarkChange>({
     key: PENDING_BOOKMARKS_KEY,
     accepts: (c) => typeof c.articleId === 'string' && (c.option === 'add' || c.option === 'remove'),
     retryDelaysMs: () => BookmarksProvider.retryDelaysMs,
-    send: () => this.sendQueued(),
+    send: () => this.#sendQueued(),
     what: 'bookmark changes',
   });
 
@@ -106,7 +106,7 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
   /** Replaces the list; it belongs to `owner`, the user it was loaded for (the current one by default). */
   setBookmarks(list: StoryRecord[], owner: number | undefined = currentUid()): void {
     this.bookmarks = list;
-    this.ownerUid = owner;
+    this.#ownerUid = owner;
     this.notifyListeners();
   }
 
@@ -160,7 +160,7 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
     let story: StoryRecord;
     let sentId: unknown;
     if (isPollRecord(article) && isPollRecord(previous)) {
-      const found = await this.storyOfPoll(article);
+      const found = await this.#storyOfPoll(article);
       if (!found) return;
       story = found;
       sentId = uploadId(story);
@@ -178,15 +178,15 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
     if (existing >= 0) list.splice(existing, 0, article);
     else list.push(...appended);
     this.bookmarks = list;
-    this.ownerUid ??= currentUid();
+    this.#ownerUid ??= currentUid();
     if (existing < 0) {
       const id = Number(story.id);
       if (Number.isInteger(id)) this.bookmarkIds = [...this.bookmarkIds, id];
     }
     this.changesTookPlace = true;
     this.notifyListeners();
-    this.queueChange({ articleId: String(sentId), option: 'add', records: appended });
-    this.trackBookmark(article, true);
+    this.#queueChange({ articleId: String(sentId), option: 'add', records: appended });
+    this.#trackBookmark(article, true);
   }
 
   /** Removes the entry at this newest-first position, with its partner (a poll's story, a story's poll). */
@@ -215,15 +215,15 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
     if (at >= 0) this.bookmarkIds = [...this.bookmarkIds.slice(0, at), ...this.bookmarkIds.slice(at + 1)];
     this.changesTookPlace = true;
     this.bookmarks = newest.reverse();
-    this.ownerUid ??= currentUid();
+    this.#ownerUid ??= currentUid();
     this.notifyListeners();
-    this.queueChange({ articleId: String(uploadId(removed)), option: 'remove' });
-    this.trackBookmark(removed, false);
+    this.#queueChange({ articleId: String(uploadId(removed)), option: 'remove' });
+    this.#trackBookmark(removed, false);
   }
 
   /** Empties the store (another reader signs in). Unconfirmed changes stay with their reader. */
   resetBookmarksProvider(): void {
-    this.ownerUid = undefined;
+    this.#ownerUid = undefined;
     this.pendingUpload = undefined;
     this.startIndex = undefined;
     this.bookmarkIds.length = 0;
@@ -240,7 +240,7 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
    */
   async followCurrentUser(): Promise<void> {
     const uid = currentUid();
-    if (uid !== undefined && uid === this.ownerUid) return;
+    if (uid !== undefined && uid === this.#ownerUid) return;
     this.resetBookmarksProvider();
     if (uid === undefined) return;
     await runWithCode(
@@ -271,20 +271,20 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** Sends the unconfirmed changes, oldest first, one at a time; resolves when none is left or one failed. */
   flush(): Promise<void> {
-    return this.outbox.flush();
+    return this.#outbox.flush();
   }
 
   /** Resolves when the uploads under way have ended (sent, or failed and scheduled again). */
   uploadsSettled(): Promise<void> {
-    return this.outbox.settled();
+    return this.#outbox.settled();
   }
 
   /** Tests only: stops a scheduled retry. */
   stopRetries(): void {
-    this.outbox.stopRetries();
+    this.#outbox.stopRetries();
   }
 
-  private sendQueued(): Promise<void> {
+  #sendQueued(): Promise<void> {
     return runWithCode(
       bookmarksActions,
       (m) => m.sendQueued(this),
@@ -301,14 +301,14 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** Arms the next attempt of the uploads after `attempts` failed ones (the holder's one retry timer). */
   scheduleRetry(attempts: number): void {
-    this.outbox.scheduleRetry(attempts);
+    this.#outbox.scheduleRetry(attempts);
   }
 
-  private queueChange(change: Omit<PendingBookmarkChange, 'uid' | 'attempts'>): void {
-    this.outbox.add({ ...change, uid: this.uid(), attempts: 0 });
+  #queueChange(change: Omit<PendingBookmarkChange, 'uid' | 'attempts'>): void {
+    this.#outbox.add({ ...change, uid: this.uid(), attempts: 0 });
   }
 
-  private storyOfPoll(poll: StoryRecord): Promise<StoryRecord | undefined> {
+  #storyOfPoll(poll: StoryRecord): Promise<StoryRecord | undefined> {
     return runWithCode(
       bookmarksActions,
       (m) => m.storyOfPoll(this, poll),
@@ -320,7 +320,7 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
   }
 
   /** The "bookmark" event, sent once the code for it is there. */
-  private trackBookmark(record: StoryRecord, bookmarked: boolean): void {
+  #trackBookmark(record: StoryRecord, bookmarked: boolean): void {
     withCode(bookmarksActions, (m) => m.trackBookmark(record, bookmarked), (error) => log.warn(`the bookmark event was not sent: ${String(error)}`));
   }
 
@@ -331,11 +331,11 @@ export class BookmarksProvider extends ChangeNotifier implements BookmarksHost<P
 
   /** The unconfirmed changes, read from the device once. */
   readOutbox(): PendingBookmarkChange[] {
-    return this.outbox.read();
+    return this.#outbox.read();
   }
 
   /** Replaces the unconfirmed changes, in memory and on the device. */
   writeOutbox(list: PendingBookmarkChange[]): void {
-    this.outbox.write(list);
+    this.#outbox.write(list);
   }
 }

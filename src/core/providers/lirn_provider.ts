@@ -112,7 +112,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   appOpenCount = 0;
   appData: AppData = new AppData();
   private _homeContext?: unknown;
-  private _homeContextReady = new Deferred<unknown>();
+  #homeContextReady = new Deferred<unknown>();
   storyViewContext?: unknown;
   readonly contextCompleter = new Deferred<unknown>();
   readonly appDataCompleter = new Deferred<AppData>();
@@ -141,16 +141,16 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
   set homeContext(context: unknown) {
     this._homeContext = context;
     if (context === undefined || context === null) {
-      if (this._homeContextReady.isCompleted) this._homeContextReady = new Deferred<unknown>();
-    } else if (!this._homeContextReady.isCompleted) {
-      this._homeContextReady.complete(context);
+      if (this.#homeContextReady.isCompleted) this.#homeContextReady = new Deferred<unknown>();
+    } else if (!this.#homeContextReady.isCompleted) {
+      this.#homeContextReady.complete(context);
     }
   }
 
   /** The home page's context, once the home page has started. */
-  private async waitForHomeContext(): Promise<unknown> {
+  async #waitForHomeContext(): Promise<unknown> {
     // While there is no home page the waiter is not completed; a home page that went again re-arms it.
-    while (this._homeContext === undefined || this._homeContext === null) await this._homeContextReady.promise;
+    while (this._homeContext === undefined || this._homeContext === null) await this.#homeContextReady.promise;
     return this._homeContext;
   }
 
@@ -221,7 +221,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     const handled = await this.appVersionCompleter.promise;
     if (handled !== true) return;
     if (!(await this.showUpdateAppDialog())) return;
-    const context = await this.waitForHomeContext();
+    const context = await this.#waitForHomeContext();
     return runWithCode(lirnActions, (m) => m.showUpdateDialog(context), (error) => {
       throw error;
     });

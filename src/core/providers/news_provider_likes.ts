@@ -22,9 +22,9 @@ export class LikedStories {
   /** Waits between attempts of a like that failed to send; the last one repeats. */
   static retryDelaysMs: readonly number[] = defaultRetryDelaysMs;
 
-  private ids: number[] = [];
+  #ids: number[] = [];
   /** The reader whose likes `ids` holds (read from the device when the reader changes). */
-  private of: string | undefined;
+  #of: string | undefined;
   /** The likes not sent yet. */
   readonly outbox: ChangeOutbox<PendingLike>;
 
@@ -41,14 +41,14 @@ export class LikedStories {
 
   /** A copy of the current reader's liked ids. */
   list(): readonly number[] {
-    this.load();
-    return Object.freeze([...this.ids]);
+    this.#load();
+    return Object.freeze([...this.#ids]);
   }
 
   add(id: number): void {
-    this.load();
-    this.ids.push(id);
-    this.keep();
+    this.#load();
+    this.#ids.push(id);
+    this.#keep();
   }
 
   /** Keeps a like that did not reach the server, to send it again. */
@@ -63,26 +63,26 @@ export class LikedStories {
 
   /** Takes back a boost the server refused. */
   removeFromLikedNews(id: number): void {
-    this.load();
-    const at = this.ids.lastIndexOf(id);
+    this.#load();
+    const at = this.#ids.lastIndexOf(id);
     if (at < 0) return;
-    this.ids.splice(at, 1);
-    this.keep();
+    this.#ids.splice(at, 1);
+    this.#keep();
     this.notify();
   }
 
   /** The current reader's likes, as this device kept them; a change of reader reads theirs. */
-  private load(): void {
+  #load(): void {
     const reader = readerId();
-    if (this.of === reader) return;
-    this.of = reader;
-    this.ids = [];
+    if (this.#of === reader) return;
+    this.#of = reader;
+    this.#ids = [];
     try {
       const text = platform().preferences.getString(LIKED_STORIES_KEY);
       const kept: unknown = text ? JSON.parse(text) : undefined;
       if (kept && typeof kept === 'object' && (kept as { uid?: unknown }).uid === reader) {
         const ids = (kept as { ids?: unknown }).ids;
-        if (Array.isArray(ids)) this.ids = ids.filter((id): id is number => Number.isInteger(id));
+        if (Array.isArray(ids)) this.#ids = ids.filter((id): id is number => Number.isInteger(id));
       }
     } catch (error) {
       debug?.(`the liked stories could not be read: ${errorText(error)}`);
@@ -90,10 +90,10 @@ export class LikedStories {
   }
 
   /** Keeps the current reader's likes on the device (the newest few thousand), so a reload still shows them. */
-  private keep(): void {
+  #keep(): void {
     try {
-      const ids = [...new Set(this.ids)].slice(-maxKeptLikes);
-      void platform().preferences.setString(LIKED_STORIES_KEY, JSON.stringify({ uid: this.of, ids }));
+      const ids = [...new Set(this.#ids)].slice(-maxKeptLikes);
+      void platform().preferences.setString(LIKED_STORIES_KEY, JSON.stringify({ uid: this.#of, ids }));
     } catch (error) {
       debug?.(`the liked stories could not be kept: ${errorText(error)}`);
     }

@@ -29,21 +29,21 @@ const nudgeActions = codeForLater(() => import('./nudge_provider_actions'));
 
 /** A 2 s wait that can be called off: answers true when it ran out, false when it was cancelled. */
 class NudgeWait {
-  private readonly ended = new Deferred<boolean>();
+  readonly #ended = new Deferred<boolean>();
   private readonly timer: ReturnType<typeof setTimeout>;
-  readonly done = this.ended.promise;
+  readonly done = this.#ended.promise;
 
   constructor(ms: number) {
-    this.timer = setTimeout(() => this.finish(true), ms);
+    this.timer = setTimeout(() => this.#finish(true), ms);
   }
 
   cancel(): void {
-    this.finish(false);
+    this.#finish(false);
   }
 
-  private finish(fired: boolean): void {
+  #finish(fired: boolean): void {
     clearTimeout(this.timer);
-    if (!this.ended.isCompleted) this.ended.complete(fired);
+    if (!this.#ended.isCompleted) this.#ended.complete(fired);
   }
 }
 

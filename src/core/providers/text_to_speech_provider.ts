@@ -57,7 +57,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   mediaItem: MediaItem | undefined;
   notifClickSubscription: Subscription | undefined;
   /** The listening steps asked for before the first story was on screen, in order; undefined once they have run. */
-  private heldSteps: Promise<void> | undefined;
+  #heldSteps: Promise<void> | undefined;
   /** Set while background listening has moved to another story; run when the app comes back. */
   pendingNotifNavigation: (() => Promise<void>) | undefined;
   showTTsIntro = false;
@@ -99,11 +99,11 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     // The first signal has nothing attached: completing it moves nothing. No media notification
     // exists before a story's audio is loaded, which waits for the first story.
     setTimeout(() => afterFirstStory(() => withCode(ttsActions, (actions) => actions.followNotificationTaps(this), listeningCodeMissing)), notifClickSubscribeDelayMs);
-    NavWidgetStack.updates.subscribe((update) => this.onNavigation(update));
+    NavWidgetStack.updates.subscribe((update) => this.#onNavigation(update));
     // The states stream hands a new listener the state it holds at once: only the changes after it count.
     let following = false;
     LifecycleStateListener.instance.states.subscribe((state) => {
-      if (following && state) this.onLifecycle(state);
+      if (following && state) this.#onLifecycle(state);
     });
     following = true;
   }
@@ -189,7 +189,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
    * the audio handler, without playing it.
    */
   async loadCurrentBitAudio({ parameters }: { parameters?: TtsLoadParameters } = {}): Promise<void> {
-    return this.listeningStep((actions) => actions.loadCurrentBitAudio(this, parameters));
+    return this.#listeningStep((actions) => actions.loadCurrentBitAudio(this, parameters));
   }
 
   /**
@@ -197,18 +197,18 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
    * story: asked for before it is on screen, the steps wait for it and then run in the order asked.
    * A fetch of their code that fails is logged, and listening stays as it is.
    */
-  private listeningStep(step: (actions: TtsActions) => Promise<void>): Promise<void> {
+  #listeningStep(step: (actions: TtsActions) => Promise<void>): Promise<void> {
     const run = () => runWithCode(ttsActions, step, listeningCodeMissing);
-    if (this.heldSteps === undefined && isFirstStoryShown()) return run();
-    const before = this.heldSteps ?? new Promise<void>((resolve) => void afterFirstStory(resolve));
+    if (this.#heldSteps === undefined && isFirstStoryShown()) return run();
+    const before = this.#heldSteps ?? new Promise<void>((resolve) => void afterFirstStory(resolve));
     const ran = before.then(run);
     const held = ran.then(
       () => undefined,
       () => undefined,
     );
-    this.heldSteps = held;
+    this.#heldSteps = held;
     void held.then(() => {
-      if (this.heldSteps === held) this.heldSteps = undefined;
+      if (this.#heldSteps === held) this.#heldSteps = undefined;
     });
     return ran;
   }
@@ -226,7 +226,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   /** Stops playback; by default then loads the audio of the story on display. */
   async stop({ loadCurrentBittAudio = true }: { loadCurrentBittAudio?: boolean } = {}): Promise<void> {
-    return this.listeningStep((actions) => actions.stop(this, loadCurrentBittAudio));
+    return this.#listeningStep((actions) => actions.stop(this, loadCurrentBittAudio));
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -311,13 +311,13 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
   // ---- Navigation and lifecycle -------------------------------------------------------------
 
   /** Every change of the navigation stack halts listening; a return to a story view loads its story. */
-  private onNavigation(update: NavUpdate): void {
+  #onNavigation(update: NavUpdate): void {
     if (!this.isCurrent) return;
     withCode(ttsActions, (actions) => actions.onNavigation(this, update), (error) => devDebug?.(`[tts] halting on navigation failed: ${String(error)}`));
   }
 
   /** Going to the background and back: the flags the views read are set at once, the rest by the listening actions. */
-  private onLifecycle(state: AppLifecycleState): void {
+  #onLifecycle(state: AppLifecycleState): void {
     if (!this.isCurrent) return;
     this.lifecycleChanged = true;
     if (state === 'paused') this.setWentToBgSinceRestart();

@@ -78,7 +78,7 @@ export class UserProvider extends ChangeNotifier {
   wrapFailed = false;
   userWrap: UserWrap | undefined = undefined;
 
-  private readonly viewed = new ViewedStories();
+  readonly #viewed = new ViewedStories();
 
   constructor() {
     super();
@@ -104,29 +104,29 @@ export class UserProvider extends ChangeNotifier {
 
   /** Ids of the stories the reader has viewed (this run and loaded from the device). */
   get viewedArticleIds(): number[] {
-    return this.viewed.ids;
+    return this.#viewed.ids;
   }
 
   set viewedArticleIds(ids: number[]) {
-    this.viewed.ids = ids;
+    this.#viewed.ids = ids;
   }
 
   /** Viewed story ids not uploaded yet. */
   get unsavedViewedArticleIds(): number[] {
-    return this.viewed.unsaved;
+    return this.#viewed.unsaved;
   }
 
   set unsavedViewedArticleIds(ids: number[]) {
-    this.viewed.unsaved = ids;
+    this.#viewed.unsaved = ids;
   }
 
   /** The outcome of the last upload of viewed stories; status loading while one runs. */
   get viewedArticlesResult(): Result<string> {
-    return this.viewed.result;
+    return this.#viewed.result;
   }
 
   set viewedArticlesResult(result: Result<string>) {
-    this.viewed.result = result;
+    this.#viewed.result = result;
   }
 
   // ---- Start-up and record keeping -----------------------------------------------------------
@@ -350,13 +350,13 @@ export class UserProvider extends ChangeNotifier {
    * answered, so a restart in between sends the same address again instead of a new one.
    */
   insertNewUser(): Promise<Result<string>> {
-    return this.insertRun();
+    return this.#insertRun();
   }
 
-  private readonly insertRun = oneAtATime(() => withActions((actions) => actions.runInsert(this), (error) => this.endInError<string>(error)));
+  readonly #insertRun = oneAtATime(() => withActions((actions) => actions.runInsert(this), (error) => this.#endInError<string>(error)));
 
   /** A create or update whose code could not be fetched ends as one that threw. */
-  private endInError<T>(error: unknown): Result<T> {
+  #endInError<T>(error: unknown): Result<T> {
     this.setStatus(UserStatus.error, { message: new ErrorMessage(errorText(error)), userMessage: errorText(error) });
     this.notifyListeners();
     return errorResult<T>(error);
@@ -380,15 +380,15 @@ export class UserProvider extends ChangeNotifier {
 
   /** Sends the current record (with a new user name when given). Refused while another update runs. */
   async updateUserDetails(options: { username?: string } = {}): Promise<Result<string>> {
-    return withActions((actions) => actions.updateUserDetails(this, options), (error) => this.endInError<string>(error));
+    return withActions((actions) => actions.updateUserDetails(this, options), (error) => this.#endInError<string>(error));
   }
 
   /** Deletes the server user. One deletion at a time. The local sign-out is the caller's. */
   deleteUser(feedback: UserFeedBack): Promise<Result<string>> {
-    return this.deleteRun(feedback);
+    return this.#deleteRun(feedback);
   }
 
-  private readonly deleteRun = oneAtATime((feedback: UserFeedBack) =>
+  readonly #deleteRun = oneAtATime((feedback: UserFeedBack) =>
     withActions(
       (actions) => actions.runDelete(this, feedback),
       (error) => {
@@ -488,7 +488,7 @@ export class UserProvider extends ChangeNotifier {
   // ---- Viewed stories ------------------------------------------------------------------------
 
   addToViewedArticles(id: number | undefined, { article }: { article?: Record<string, unknown> } = {}): void {
-    this.viewed.add(id, article);
+    this.#viewed.add(id, article);
   }
 
   /**
@@ -497,7 +497,7 @@ export class UserProvider extends ChangeNotifier {
    */
   async saveViewedArticles(): Promise<Result<string>> {
     return withActions(
-      (actions) => actions.saveViewedArticles(this.viewed, () => this.user.id),
+      (actions) => actions.saveViewedArticles(this.#viewed, () => this.user.id),
       (error) => {
         this.viewedArticlesResult = errorResult<string>(error);
         return this.viewedArticlesResult;
@@ -508,6 +508,6 @@ export class UserProvider extends ChangeNotifier {
   /** Forgets viewed ids whose story is no longer in the main feed. */
   clearViewedArticlesFetchedFromLocal(): void {
     // Only the upload of viewed stories asks for it, so its code is here by then.
-    withCode(userActions, (actions) => actions.clearViewedArticlesFetchedFromLocal(this.viewed), (error) => log.debug(`viewed stories not checked against the feed: ${errorText(error)}`));
+    withCode(userActions, (actions) => actions.clearViewedArticlesFetchedFromLocal(this.#viewed), (error) => log.debug(`viewed stories not checked against the feed: ${errorText(error)}`));
   }
 }
