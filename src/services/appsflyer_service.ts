@@ -66,21 +66,21 @@ export class AppsFlyerService implements AppsFlyerHost {
   deepLinkingInProgress = false;
   curatingInProgress = false;
   private dynamicLinkArticleIdCompleter: Deferred<number | undefined> | undefined;
-  private readonly clientOverride: AttributionClient | undefined;
-  private readonly routerOverride: LinkRouter | undefined;
+  readonly #clientOverride: AttributionClient | undefined;
+  readonly #routerOverride: LinkRouter | undefined;
 
   constructor(client?: AttributionClient, router?: LinkRouter) {
-    this.clientOverride = client;
-    this.routerOverride = router;
+    this.#clientOverride = client;
+    this.#routerOverride = router;
   }
 
   get client(): AttributionClient {
-    return this.clientOverride ?? platform().attribution;
+    return this.#clientOverride ?? platform().attribution;
   }
 
   /** The link router, once start-up made it. */
   get router(): LinkRouter | undefined {
-    return this.routerOverride ?? locator.maybe(DynamicLinksApiKey);
+    return this.#routerOverride ?? locator.maybe(DynamicLinksApiKey);
   }
 
   /** Starts the attribution client; every error is swallowed so start-up always goes on. */

@@ -55,14 +55,14 @@ export class CleverTapService implements CleverTapHost {
   notifPrefStatus: string | undefined;
   categoriesUpdatePending = false;
   private _notifJourney: NotifJourney | undefined;
-  private readonly clientOverride: EngagementClient | undefined;
+  readonly #clientOverride: EngagementClient | undefined;
 
   constructor(client?: EngagementClient) {
-    this.clientOverride = client;
+    this.#clientOverride = client;
   }
 
   get client(): EngagementClient {
-    return this.clientOverride ?? platform().engagement;
+    return this.#clientOverride ?? platform().engagement;
   }
 
   /** The journey being recorded; a fresh one is made when none is held. */
@@ -90,10 +90,10 @@ export class CleverTapService implements CleverTapHost {
       if (devRun) log.debug('inAppNotificationDismissed called');
     });
     this.client.setPushClickedPayloadReceivedHandler((payload) => {
-      this.trackNotification('notification_click', payload);
+      this.#trackNotification('notification_click', payload);
       void this.pushClickedPayLoadReceiverHandler(payload);
     });
-    this.client.setPushReceivedHandler((payload) => this.trackNotification('notification_received', payload));
+    this.client.setPushReceivedHandler((payload) => this.#trackNotification('notification_received', payload));
     void this.handleInitialNotification();
     void this._getClevertapId().then((id) => {
       if (devRun) log.debug(`Clevertap Id ${String(id)}`);
@@ -101,7 +101,7 @@ export class CleverTapService implements CleverTapHost {
   }
 
   /** Records a push received or tapped; telemetry never stops a notification, so a failure is dropped. */
-  private trackNotification(name: string, payload: PushPayload): void {
+  #trackNotification(name: string, payload: PushPayload): void {
     withCode(cleverTapActions, (m) => m.trackNotification(name, payload), () => {});
   }
 
@@ -121,11 +121,11 @@ export class CleverTapService implements CleverTapHost {
     const service = locator.maybe(PlatformService);
     if (!service) return;
     const result = await service.getNotificationDataForAndroid();
-    if (result.success && result.value && Object.keys(result.value).length > 0) this.handleLaunchNotification(result.value);
+    if (result.success && result.value && Object.keys(result.value).length > 0) this.#handleLaunchNotification(result.value);
   }
 
   /** A notification that started the app: its story is the one the first feed load asks for. */
-  private handleLaunchNotification(data: PushPayload): void {
+  #handleLaunchNotification(data: PushPayload): void {
     locator.maybe(CommentsProviderKey)?.handleCommentNotif(data);
     this.notifJourney.triggeredHandleMethod = true;
     this.startFollowUp();
@@ -139,7 +139,7 @@ export class CleverTapService implements CleverTapHost {
 
   /** A notification tapped while the app runs: the feed is asked for its story, on the news screen. */
   pushClickedPayLoadReceiverHandler(payload: PushPayload): Promise<void> {
-    return this.act(
+    return this.#act(
       (actions) => actions.pushClickedPayLoadReceiverHandler(this, payload),
       (error) => log.warn('notification tap not handled: its code could not be fetched', error),
     );
@@ -187,7 +187,7 @@ export class CleverTapService implements CleverTapHost {
   /** The device's push token: none where pushes cannot be shown. */
   async getPushToken(): Promise<Result<string | undefined>> {
     try {
-      return await this.act((actions) => actions.getPushToken(this));
+      return await this.#act((actions) => actions.getPushToken(this));
     } catch (error) {
       return failed<string | undefined>(error);
     }
@@ -195,7 +195,7 @@ export class CleverTapService implements CleverTapHost {
 
   /** Hands the device's push token over, then logs the user in with their profile. */
   updateUserProfile(): Promise<string> {
-    return this.act((actions) => actions.updateUserProfile(this));
+    return this.#act((actions) => actions.updateUserProfile(this));
   }
 
   /**
@@ -212,14 +212,14 @@ export class CleverTapService implements CleverTapHost {
 
   /** Pushes the reader's profile with their chosen categories. */
   saveUserProfile(): Promise<void> {
-    return this.act((actions) => actions.saveUserProfile(this));
+    return this.#act((actions) => actions.saveUserProfile(this));
   }
 
   /**
    * Runs a step of the later actions: in the caller's turn once they are here. A fetch that fails
    * ends the call through `onFailure`, by default as the step's own failure would (a rejection).
    */
-  private act<R>(
+  #act<R>(
     step: (actions: CleverTapActions) => R | Promise<R>,
     onFailure: (error: unknown) => R | Promise<R> = (error) => Promise.reject(error),
   ): Promise<R> {
@@ -232,7 +232,7 @@ export class CleverTapService implements CleverTapHost {
 
   /** Asks for the notification permission unless it was granted in this run; on a grant the device is registered for pushes. */
   requestNotificationPermission(): Promise<PermissionStatus> {
-    return this.act((actions) => actions.requestNotificationPermission(this));
+    return this.#act((actions) => actions.requestNotificationPermission(this));
   }
 
   /** Removes the launcher-icon badge when notifications are allowed; errors are ignored. */

@@ -76,16 +76,16 @@ function hasType(type: StoredType, value: unknown): boolean {
 
 /** Typed facade over the five default boxes, one per value type. Reads are synchronous. */
 export class LirnHive {
-  private readonly boxes = new Map<StoredType, Box<unknown>>();
+  readonly #boxes = new Map<StoredType, Box<unknown>>();
 
   /** Opens the five boxes; they are separate databases, so they open side by side. */
   async init(): Promise<void> {
     const opened = await Promise.all(openOrder.map((type) => platform().boxes.openBox<unknown>(boxNames[type])));
-    openOrder.forEach((type, i) => this.boxes.set(type, opened[i]));
+    openOrder.forEach((type, i) => this.#boxes.set(type, opened[i]));
   }
 
-  private box(type: string | undefined): Box<unknown> {
-    const box = type && type !== 'double' ? this.boxes.get(type as StoredType) : undefined;
+  #box(type: string | undefined): Box<unknown> {
+    const box = type && type !== 'double' ? this.#boxes.get(type as StoredType) : undefined;
     if (!box) throw new HiveError();
     return box;
   }
@@ -100,7 +100,7 @@ export class LirnHive {
   getValue(type: string, key: string, options: { defaultValue?: unknown } = {}): unknown {
     if (type === 'double') throw new HiveError();
     if (!(type in boxNames)) return null;
-    const stored = this.box(type).get(key);
+    const stored = this.#box(type).get(key);
     if (stored !== undefined && stored !== null && hasType(type as StoredType, stored)) return stored;
     if (options.defaultValue !== undefined) return options.defaultValue;
     return zero(type as StoredType);
@@ -114,7 +114,7 @@ export class LirnHive {
     if (type === undefined || type === 'double') throw new HiveError();
     if (!(type in boxNames)) return;
     if (!hasType(type as StoredType, value)) throw new TypeError(`"${key}" takes a ${type} value`);
-    await this.box(type).put(key, value);
+    await this.#box(type).put(key, value);
   }
 }
 
@@ -122,67 +122,67 @@ export class LirnHive {
 export class HiveDefaultBox {
   constructor(readonly lirnHive: LirnHive) {}
 
-  private bool(key: string, defaultValue = false): boolean {
+  #bool(key: string, defaultValue = false): boolean {
     return this.lirnHive.getValue('bool', key, { defaultValue });
   }
-  private int(key: string, defaultValue = 0): number {
+  #int(key: string, defaultValue = 0): number {
     return this.lirnHive.getValue('int', key, { defaultValue });
   }
   private text(key: string): string {
     return this.lirnHive.getValue('string', key);
   }
   /** A getter of a flag. */
-  private isSet(key: string, defaultValue = false): () => boolean {
-    return () => this.bool(key, defaultValue);
+  #isSet(key: string, defaultValue = false): () => boolean {
+    return () => this.#bool(key, defaultValue);
   }
   /** A setter that stores the flag's one value. */
-  private flag(key: string, value = true): () => Promise<void> {
+  #flag(key: string, value = true): () => Promise<void> {
     return () => this.lirnHive.setValue('bool', key, value);
   }
 
-  getAfSignUpLogged = this.isSet('afSignUpLogged');
-  setAfSignUpLogged = this.flag('afSignUpLogged');
+  getAfSignUpLogged = this.#isSet('afSignUpLogged');
+  setAfSignUpLogged = this.#flag('afSignUpLogged');
 
-  getAfSwipeLogged = this.isSet('afSwipeLogged');
-  setAfSwipeLogged = this.flag('afSwipeLogged');
+  getAfSwipeLogged = this.#isSet('afSwipeLogged');
+  setAfSwipeLogged = this.#flag('afSwipeLogged');
 
-  getAllowV8Count = () => this.bool('allowV8Count');
+  getAllowV8Count = () => this.#bool('allowV8Count');
   setAllowV8Count = () => this.lirnHive.setValue('bool', 'allowV8Count', true);
 
-  getArticlesSwipedAfterContentOnboarding = () => this.int('articlesSwipedAfterContentOnboarding');
+  getArticlesSwipedAfterContentOnboarding = () => this.#int('articlesSwipedAfterContentOnboarding');
   setArticlesSwipedAfterContentOnboarding = (count: number) =>
     this.lirnHive.setValue('int', 'articlesSwipedAfterContentOnboarding', count);
 
   setCategoryWasntRandomizedCount = () => this.lirnHive.setValue('int', 'categoryWasntRandomizedCount', 0);
 
-  setCheckItOutFareWellWasShown = this.flag('checkItOutFareWellWasShown');
+  setCheckItOutFareWellWasShown = this.#flag('checkItOutFareWellWasShown');
 
-  getCheckItOutTutorialShownCount = () => this.int('checkItOutTutorialShownCount');
+  getCheckItOutTutorialShownCount = () => this.#int('checkItOutTutorialShownCount');
   setCheckItOutTutorialShownCount = (count: number) => this.lirnHive.setValue('int', 'checkItOutTutorialShownCount', count);
 
-  checkOutNudgeShownForOnboarding = this.isSet('checkOutNudgeShownForOnboarding');
-  setCheckOutNudgeShownForOnboarding = this.flag('checkOutNudgeShownForOnboarding');
+  checkOutNudgeShownForOnboarding = this.#isSet('checkOutNudgeShownForOnboarding');
+  setCheckOutNudgeShownForOnboarding = this.#flag('checkOutNudgeShownForOnboarding');
 
-  getCompletedFirstSession = this.isSet('completedFirstSession');
-  setCompletedFirstSession = this.flag('completedFirstSession');
+  getCompletedFirstSession = this.#isSet('completedFirstSession');
+  setCompletedFirstSession = this.#flag('completedFirstSession');
 
-  getContentCategoryPopUpShown = this.isSet('contentCategoryPopUp');
-  setContentCategoryPopUpShown = this.flag('contentCategoryPopUp');
+  getContentCategoryPopUpShown = this.#isSet('contentCategoryPopUp');
+  setContentCategoryPopUpShown = this.#flag('contentCategoryPopUp');
 
-  getControlToggleTutorialShown = this.isSet('control_toggle_tutorial_shown');
-  setControlToggleTutorialShown = this.flag('control_toggle_tutorial_shown');
+  getControlToggleTutorialShown = this.#isSet('control_toggle_tutorial_shown');
+  setControlToggleTutorialShown = this.#flag('control_toggle_tutorial_shown');
 
-  getCreatorProfileTutorialWasShown = this.isSet('creatorProfileTutorialWasShown');
-  setCreatorProfileTutorialWasShown = this.flag('creatorProfileTutorialWasShown');
+  getCreatorProfileTutorialWasShown = this.#isSet('creatorProfileTutorialWasShown');
+  setCreatorProfileTutorialWasShown = this.#flag('creatorProfileTutorialWasShown');
 
-  setCreatorProfileTutorialWasShownForNewUSer = this.flag('creatorProfileTutorialWasShownForNewUSer');
+  setCreatorProfileTutorialWasShownForNewUSer = this.#flag('creatorProfileTutorialWasShownForNewUSer');
 
-  setDisableSwitchOnboarding = this.flag('disableSwitchOnboarding');
+  setDisableSwitchOnboarding = this.#flag('disableSwitchOnboarding');
 
-  getFeedbackBitWasSwiped = this.isSet('feedbackBitWasSwiped', true);
+  getFeedbackBitWasSwiped = this.#isSet('feedbackBitWasSwiped', true);
   setFeedbackBitWasSwiped = (swiped: boolean) => this.lirnHive.setValue('bool', 'feedbackBitWasSwiped', swiped);
 
-  getFeedbackRestartCount = async (): Promise<number> => this.int('feedbackRestartCount');
+  getFeedbackRestartCount = async (): Promise<number> => this.#int('feedbackRestartCount');
   setFeedbackRestartCount = (count: number) => this.lirnHive.setValue('int', 'feedbackRestartCount', count);
 
   /** The cached feedback questions; an empty or damaged cache gives an empty list. */
@@ -204,11 +204,11 @@ export class HiveDefaultBox {
     }
   };
 
-  getFullScreenTutorialShown = this.isSet('fullscreen_tutorial_shown');
-  setFullScreenTutorialShown = this.flag('fullscreen_tutorial_shown');
+  getFullScreenTutorialShown = this.#isSet('fullscreen_tutorial_shown');
+  setFullScreenTutorialShown = this.#flag('fullscreen_tutorial_shown');
 
-  getInAppReviewDialogShown = this.isSet('inAppReviewDialogShown');
-  setInAppReviewDialogShown = this.flag('inAppReviewDialogShown');
+  getInAppReviewDialogShown = this.#isSet('inAppReviewDialogShown');
+  setInAppReviewDialogShown = this.#flag('inAppReviewDialogShown');
 
   getIsFreshInstall = (): IsFresh => {
     const stored = this.text('isFreshInstall');
@@ -216,28 +216,28 @@ export class HiveDefaultBox {
   };
   setIsFreshInstall = (value: IsFresh) => this.lirnHive.setValue('string', 'isFreshInstall', enumName(IsFresh, value));
 
-  getIsVideoMuted = this.isSet('isVideoMuted', true);
+  getIsVideoMuted = this.#isSet('isVideoMuted', true);
   setIsVideoMuted = (muted: boolean) => this.lirnHive.setValue('bool', 'isVideoMuted', muted);
 
-  getNewCheckOutButtonSeen = this.isSet('newCheckOutButtonSeen');
-  setNewCheckOutButtonSeen = this.flag('newCheckOutButtonSeen');
+  getNewCheckOutButtonSeen = this.#isSet('newCheckOutButtonSeen');
+  setNewCheckOutButtonSeen = this.#flag('newCheckOutButtonSeen');
 
-  newUserCheckMadeForOnboarding = this.isSet('newUserCheckMadeForOnboarding');
-  setNewUserCheckMadeForOnboarding = this.flag('newUserCheckMadeForOnboarding');
+  newUserCheckMadeForOnboarding = this.#isSet('newUserCheckMadeForOnboarding');
+  setNewUserCheckMadeForOnboarding = this.#flag('newUserCheckMadeForOnboarding');
 
-  getNotifPermissionShownOnAddComment = this.isSet('notifPermissionShownOnAddComment');
-  setNotifPermissionShownOnAddComment = this.flag('notifPermissionShownOnAddComment');
+  getNotifPermissionShownOnAddComment = this.#isSet('notifPermissionShownOnAddComment');
+  setNotifPermissionShownOnAddComment = this.#flag('notifPermissionShownOnAddComment');
 
-  getNotifPermissionShownOnCommentsOpen = this.isSet('notifPermissionShownOnCommentsOpen');
-  setNotifPermissionShownOnCommentsOpen = this.flag('notifPermissionShownOnCommentsOpen');
+  getNotifPermissionShownOnCommentsOpen = this.#isSet('notifPermissionShownOnCommentsOpen');
+  setNotifPermissionShownOnCommentsOpen = this.#flag('notifPermissionShownOnCommentsOpen');
 
-  getOnboardingCompleted = () => this.bool(onboardingCompletedKey);
+  getOnboardingCompleted = () => this.#bool(onboardingCompletedKey);
   setOnboardingCompleted = () => this.lirnHive.setValue('bool', onboardingCompletedKey, true);
 
   getOnboardingJourney = () => this.text('onboardingJourney');
   setOnboardingJourney = (json: string) => this.lirnHive.setValue('string', 'onboardingJourney', json);
 
-  getOnboardingMessageIndex = () => this.int('onboardingMessageIndex');
+  getOnboardingMessageIndex = () => this.#int('onboardingMessageIndex');
   setOnboardingMessageIndex = (index: number) => this.lirnHive.setValue('int', 'onboardingMessageIndex', index);
 
   getOnboardingUsername = () => this.text('onboardingUsername');
@@ -257,40 +257,40 @@ export class HiveDefaultBox {
   setOnboardingV2selectedOption = (option: MultiChoice) =>
     this.lirnHive.setValue('map', 'onboardingV2selectedOption', option.toJson());
 
-  getOnboardingVersion = () => this.int('onboardingVersion');
+  getOnboardingVersion = () => this.#int('onboardingVersion');
   setOnboardingVersion = (version: number) => this.lirnHive.setValue('int', 'onboardingVersion', version);
 
-  getOnboardingVersionWasModified = this.isSet('onboardingVersionWasModified');
-  setOnboardingVersionWasModified = this.flag('onboardingVersionWasModified');
+  getOnboardingVersionWasModified = this.#isSet('onboardingVersionWasModified');
+  setOnboardingVersionWasModified = this.#flag('onboardingVersionWasModified');
 
   getPromptShownForArticleIds = () => this.lirnHive.getValue('list', 'promptShownForArticleIds');
   setPromptShownForArticleIds = (ids: unknown[]) => this.lirnHive.setValue('list', 'promptShownForArticleIds', ids);
 
   setSessionCount = (count: number) => this.lirnHive.setValue('int', 'sessionCount', count);
 
-  getShowCommentPopup = this.isSet('showCommentPopup', true);
-  setShowCommentPopup = this.flag('showCommentPopup', false);
+  getShowCommentPopup = this.#isSet('showCommentPopup', true);
+  setShowCommentPopup = this.#flag('showCommentPopup', false);
 
-  getShowContentTypeOnboarding = this.isSet('showContentTypeOnboarding', true);
-  setShowContentTypeOnboarding = this.flag('showContentTypeOnboarding', false);
+  getShowContentTypeOnboarding = this.#isSet('showContentTypeOnboarding', true);
+  setShowContentTypeOnboarding = this.#flag('showContentTypeOnboarding', false);
 
-  getShowFeedbackBitOnRestartCount = () => this.int('showFeedbackBitOnRestartCount', 5);
+  getShowFeedbackBitOnRestartCount = () => this.#int('showFeedbackBitOnRestartCount', 5);
   setShowFeedbackBitOnRestartCount = () => this.lirnHive.setValue('int', 'showFeedbackBitOnRestartCount', 5);
 
-  getShowLikePopup = this.isSet('showLikePopup', true);
-  setShowLikePopup = this.flag('showLikePopup', false);
+  getShowLikePopup = this.#isSet('showLikePopup', true);
+  setShowLikePopup = this.#flag('showLikePopup', false);
 
-  getShowTTSspeedNudge = this.isSet('showTTSspeedNudge', true);
-  setShowTTSspeedNudge = this.flag('showTTSspeedNudge', false);
+  getShowTTSspeedNudge = this.#isSet('showTTSspeedNudge', true);
+  setShowTTSspeedNudge = this.#flag('showTTSspeedNudge', false);
 
-  getSoundTutorialShown = this.isSet('sound_tutorial_shown');
-  setSoundTutorialShown = this.flag('sound_tutorial_shown');
+  getSoundTutorialShown = this.#isSet('sound_tutorial_shown');
+  setSoundTutorialShown = this.#flag('sound_tutorial_shown');
 
-  getSwipe5Bit6TookPlace = () => this.bool('swipe5Bit6TookPlace');
+  getSwipe5Bit6TookPlace = () => this.#bool('swipe5Bit6TookPlace');
   setSwipe5Bit6TookPlace = () => this.lirnHive.setValue('bool', 'swipe5Bit6TookPlace', true);
 
-  getTtsIntroShown = this.isSet('ttsIntroShown');
-  setTtsIntroShown = this.flag('ttsIntroShown');
+  getTtsIntroShown = this.#isSet('ttsIntroShown');
+  setTtsIntroShown = this.#flag('ttsIntroShown');
 
   /** Writes a line to the debug log when a group is given; nothing is stored. */
   addLog(text: string, { groupName, label }: { groupName?: LogGroup; label?: string } = {}): void {
@@ -396,30 +396,30 @@ export class HiveService implements LaterStorageHost {
    * Runs a step of the later storage, at once when its code is there; a failure (the fetch's too)
    * is a failed result.
    */
-  private later<T>(operation: string, step: (storage: LaterStorage) => Promise<Result<T>>): Promise<Result<T>> {
+  #later<T>(operation: string, step: (storage: LaterStorage) => Promise<Result<T>>): Promise<Result<T>> {
     const failed = (error: unknown) => failure<T>(operation, error);
     return runWithCode(laterStorage, step, failed).catch(failed);
   }
 
   saveUserContacts(contacts: string[]): Promise<Result<string>> {
-    return this.later('saveUserContacts', (storage) => storage.saveUserContacts(this, contacts));
+    return this.#later('saveUserContacts', (storage) => storage.saveUserContacts(this, contacts));
   }
 
   /** The stored contacts; an unreadable entry is deleted. */
   getUserContacts(): Promise<Result<string[]>> {
-    return this.later('getUserContacts', (storage) => storage.getUserContacts(this));
+    return this.#later('getUserContacts', (storage) => storage.getUserContacts(this));
   }
 
   removeUserContacts(): Promise<Result<string>> {
-    return this.later('removeUserContacts', (storage) => storage.removeUserContacts(this));
+    return this.#later('removeUserContacts', (storage) => storage.removeUserContacts(this));
   }
 
   saveFirstFetchedArticleTime(time: Date): Promise<Result<string>> {
-    return this.later('saveFirstFetchedArticleTime', (storage) => storage.saveFirstFetchedArticleTime(this, utcTimeText(time)));
+    return this.#later('saveFirstFetchedArticleTime', (storage) => storage.saveFirstFetchedArticleTime(this, utcTimeText(time)));
   }
 
   getFirstFetchedArticleTime(): Promise<Result<Date>> {
-    return this.later('getFirstFetchedArticleTime', (storage) => storage.getFirstFetchedArticleTime(this));
+    return this.#later('getFirstFetchedArticleTime', (storage) => storage.getFirstFetchedArticleTime(this));
   }
 
   /** Deletes an entry, logging (only) a failure. */

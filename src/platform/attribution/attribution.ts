@@ -73,12 +73,12 @@ export function attributionLater(): Promise<AttributionLater> {
  * that reached the running app.
  */
 export class CloudAttributionClient implements AttributionClient, AttributionLinkHost {
-  private readonly vendor: AnalyticsVendor;
+  readonly #vendor: AnalyticsVendor;
   phoneAuthInProgress = false;
   devKey = '';
-  private deepLinkCallback: ((result: DeepLinkResult) => void) | undefined;
-  private pendingResults: DeepLinkResult[] = [];
-  private oneLinkReady: (() => void) | undefined;
+  #deepLinkCallback: ((result: DeepLinkResult) => void) | undefined;
+  #pendingResults: DeepLinkResult[] = [];
+  #oneLinkReady: (() => void) | undefined;
   channel: BroadcastChannel | undefined;
   /** The hand-over requests this tab sent itself (its own listener hears them too). */
   readonly ownRequests = new Set<string>();
@@ -89,19 +89,19 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
     /** The address the page was opened at. */
     readonly launchAddress: () => string | undefined = () => (typeof location === 'undefined' ? undefined : location.href),
   ) {
-    this.vendor = vendor ?? new CloudAnalyticsVendor('attribution');
+    this.#vendor = vendor ?? new CloudAnalyticsVendor('attribution');
   }
 
   async init(devKey: string): Promise<void> {
     this.devKey = devKey;
-    await this.vendor.init(devKey);
-    this.listenForHandedOverLinks();
-    void this.reportLaunchLink();
+    await this.#vendor.init(devKey);
+    this.#listenForHandedOverLinks();
+    void this.#reportLaunchLink();
   }
 
   async logEvent(name: string, values: Record<string, unknown>): Promise<boolean> {
     try {
-      await this.vendor.track(name, values);
+      await this.#vendor.track(name, values);
       return true;
     } catch {
       return false;
@@ -123,17 +123,17 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
   }
 
   onDeepLinking(callback: (result: DeepLinkResult) => void): void {
-    this.deepLinkCallback = callback;
-    const pending = this.pendingResults;
-    this.pendingResults = [];
+    this.#deepLinkCallback = callback;
+    const pending = this.#pendingResults;
+    this.#pendingResults = [];
     for (const result of pending) callback(result);
   }
 
   setAppInviteOneLinkID(_oneLinkId: string, done: () => void): void {
-    this.oneLinkReady = done;
+    this.#oneLinkReady = done;
     queueMicrotask(() => {
-      const ready = this.oneLinkReady;
-      this.oneLinkReady = undefined;
+      const ready = this.#oneLinkReady;
+      this.#oneLinkReady = undefined;
       ready?.();
     });
   }
@@ -150,12 +150,12 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
   }
 
   report(result: DeepLinkResult): void {
-    if (this.deepLinkCallback) this.deepLinkCallback(result);
-    else this.pendingResults.push(result);
+    if (this.#deepLinkCallback) this.#deepLinkCallback(result);
+    else this.#pendingResults.push(result);
   }
 
   /** The link the page was opened at, if any. */
-  private async reportLaunchLink(): Promise<void> {
+  async #reportLaunchLink(): Promise<void> {
     const address = this.launchAddress();
     if (address === undefined) return;
     const url = new URL(address);
@@ -197,7 +197,7 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
     this.channel = undefined;
   }
 
-  private listenForHandedOverLinks(): void {
+  #listenForHandedOverLinks(): void {
     if (typeof BroadcastChannel === 'undefined' || this.channel) return;
     this.channel = new BroadcastChannel(LINK_CHANNEL);
     // A tab opened at a link hands it over; the link code (there once the first story is) takes it.

@@ -90,7 +90,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   /** The session in use, if any. */
   session: StoredSession | undefined;
   private user: AuthUser | null = null;
-  private readonly users$ = new BehaviorSubject<AuthUser | null>(null);
+  readonly #users$ = new BehaviorSubject<AuthUser | null>(null);
   private readonly ready: Promise<void>;
   private refreshing: Promise<string> | undefined;
   /** Where the session is kept between runs. */
@@ -137,7 +137,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   userChanges(): Observable<AuthUser | null> {
-    return this.users$.asObservable();
+    return this.#users$.asObservable();
   }
 
   authStateChanges(): Observable<AuthUser | null> {
@@ -145,7 +145,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     return new Observable<AuthUser | null>((subscriber) => {
       let heard = false;
       let uid: string | null = null;
-      return this.users$.subscribe({
+      return this.#users$.subscribe({
         next: (user) => {
           const next = user?.uid ?? null;
           if (heard && next === uid) return;
@@ -164,7 +164,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     this.session = stored;
     if (this.user && this.user.uid === stored.user.uid) this.user.replaceData(stored.user);
     else this.user = new AuthUser(stored.user, this);
-    this.users$.next(this.user);
+    this.#users$.next(this.user);
     return this.user;
   }
 
@@ -199,19 +199,19 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
     const session = this.session;
     this.session = undefined;
     this.user = null;
-    this.users$.next(null);
+    this.#users$.next(null);
     await this.store.save(undefined).catch(() => undefined);
     // The backend ends the session too; when it cannot (offline, or that code cannot be fetched) the device is signed out all the same.
     if (session) await laterAuth().then((later) => later.endSession(session)).catch(() => undefined);
   }
 
-  private requireSession(user: AuthUser): StoredSession {
+  #requireSession(user: AuthUser): StoredSession {
     if (!this.session || this.session.user.uid !== user.uid || this.user !== user) throw authError('no-current-user');
     return this.session;
   }
 
   async idTokenFor(user: AuthUser, forceRefresh: boolean): Promise<string> {
-    const session = this.requireSession(user);
+    const session = this.#requireSession(user);
     if (!forceRefresh && session.expiresAt - 60_000 > this.now()) return session.idToken;
     this.refreshing ??= laterAuthOrNetworkError()
       .then((later) => later.refreshIdToken(this, session))
