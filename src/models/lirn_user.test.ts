@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../core/common/locator';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { LirnUser } from './lirn_user';
+// Server user objects are read by the user calls' code, which sets the reader as it loads.
+import './lirn_user_reader';
 
 describe('LirnUser', () => {
   beforeEach(() => {

@@ -1,6 +1,16 @@
-import { log as logger } from '../core/utils/logger';
 import { modelSources } from './model_sources';
-import { optDateTime, optInt, optString, type JsonMap } from './record_reader';
+import type { JsonMap } from './record_reader';
+
+/**
+ * How a server user object becomes a `LirnUser`. Only answers of the user calls made after the
+ * first story need it (a sign-in, a look-up, the referral list, the start-up sync of a signed-in
+ * reader): its code comes with theirs and sets this reader as it loads.
+ */
+let reader: ((map: JsonMap) => LirnUser) | undefined;
+
+export function setLirnUserReader(read: (map: JsonMap) => LirnUser): void {
+  reader = read;
+}
 
 /** The device id held by the app-wide holder, when it is there yet. */
 function heldDeviceId(): string | undefined {
@@ -56,32 +66,10 @@ export class LirnUser {
     this.notifPrefStatus = init.notifPrefStatus ?? 'opted_in';
   }
 
-  /** Reads a server user object; a value of the wrong type throws. */
+  /** Reads a server user object; a value of the wrong type throws (see `lirn_user_reader.ts`). */
   static fromJson(map: JsonMap): LirnUser {
-    const user = new LirnUser();
-    // The push token is a credential of this device, and the e-mail and phone name the reader:
-    // keep them out of the log.
-    const shown: JsonMap = { ...map };
-    for (const key of ['fcmToken', 'email', 'phone']) if (map[key] !== undefined && map[key] !== null) shown[key] = '***';
-    logger.debug(`retrieved user data ${JSON.stringify(shown)}`);
-    user.id = optInt(map, 'id');
-    user.email = optString(map, 'email');
-    user.name = optString(map, 'name');
-    if ('profile_pic' in map) user.profilePic = optString(map, 'profile_pic');
-    else if ('profilePic' in map) user.profilePic = optString(map, 'profilePic');
-    user.canComment = optString(map, 'canComment');
-    user.createdAt = optDateTime(map, 'createdAt');
-    optDateTime(map, 'updatedAt');
-    user.designation = optString(map, 'designation');
-    user.phone = optString(map, 'phone');
-    user.username = optString(map, 'username');
-    optString(map, 'fcmToken');
-    user.versionName = optString(map, 'versionName');
-    user.versionCode = optInt(map, 'versionCode');
-    user.cleverTapId = optString(map, 'cleverTapId');
-    user.deviceId = optString(map, 'deviceId');
-    logger.debug(`device id ${user.deviceId}`);
-    return user;
+    if (!reader) throw new Error('server users cannot be read yet');
+    return reader(map);
   }
 
   /** The request form of the user ("uid" for the id). */

@@ -3,7 +3,8 @@ import { locator } from '../common/locator';
 import { UserProviderKey } from '../common/holder_keys';
 import { FetchingStatus, UserOrigin, enumName } from '../consts/enums';
 import { Variant8Utils } from '../utils/variant8_utils';
-import { LirnUser } from '../../models/lirn_user';
+import type { LirnUser } from '../../models/lirn_user';
+import { readLirnUser } from '../../models/lirn_user_reader';
 import { isMap } from '../../models/record_reader';
 import { ErrorMessage, Result } from '../../models/result';
 import type { ReferralReward } from '../../models/referral_reward';
@@ -98,7 +99,7 @@ export async function getReferredPeople(host: ReferralHost): Promise<void> {
   }
   if (result.success && result.value) {
     try {
-      const users = result.value.filter(isMap).map((map) => LirnUser.fromJson(map));
+      const users = result.value.filter(isMap).map((map) => readLirnUser(map));
       host.referredUsers = users;
       host.referredUsersStatus = FetchingStatus.loaded;
     } catch (error) {

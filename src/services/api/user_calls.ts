@@ -1,3 +1,5 @@
+import { afterFirstStory } from '../../core/common/first_story';
+import { codeForLater } from '../../core/utils/code_for_later';
 import { Urls } from '../../core/utils/urls_migrated';
 import { StaticPool } from '../../core/utils/static_pool';
 import { LirnUser } from '../../models/lirn_user';
@@ -47,6 +49,19 @@ export function userCallsLinks(): UserCallsLinks {
 
 // User record.
 
+const userReaderCode = codeForLater(() => import('../../models/lirn_user_reader'));
+
+/**
+ * The reader of server user objects. A signed-in reader's start-up sync is the only call of the
+ * app chunk that reads one: its answer waits for the first story before that code is fetched, so
+ * the fetch never comes before the first story's title.
+ */
+function userReader(): Promise<typeof import('../../models/lirn_user_reader')> {
+  const code = userReaderCode.current();
+  if (code) return Promise.resolve(code);
+  return new Promise((resolve, reject) => afterFirstStory(() => userReaderCode.load().then(resolve, reject)));
+}
+
 /** Loads the server user (by e-mail, else by id) and brings the device in line with it. */
 export async function getSaveUser2(uid: unknown, { email }: { email?: string | null } = {}): Promise<Result<string>> {
   const byEmail = email !== undefined && email !== null;
@@ -62,7 +77,7 @@ export async function getSaveUser2(uid: unknown, { email }: { email?: string | n
   const value = result.value;
   const users = userProvider();
   if (users?.isLoggedIn) {
-    const user = LirnUser.fromJson(value);
+    const user = (await userReader()).readLirnUser(value);
     // Fields the server leaves out of an answer without proof of the reader stay as the device has them.
     const own = users.user;
     if (!('email' in value)) user.email = own.email;

@@ -4,7 +4,8 @@ import { settings } from '../../core/consts/settings';
 import { clearReferralCodePref } from '../../core/utils/shared_pref_later';
 import { LaterUrls as Urls } from '../../core/utils/urls_later';
 import { Friend } from '../../models/friend';
-import { LirnUser } from '../../models/lirn_user';
+import type { LirnUser } from '../../models/lirn_user';
+import { readLirnUser } from '../../models/lirn_user_reader';
 import type { JsonMap } from '../../models/record_reader';
 import { ReferralReward } from '../../models/referral_reward';
 import { Result } from '../../models/result';
@@ -53,7 +54,7 @@ export async function getUserViaPhoneNumber(phone: string): Promise<Result<LirnU
   const result = await call(url, { post: false, headers: await withIdToken() }, isJsonMap);
   if (!result.success || !result.value) return Result.copyError<LirnUser>(result);
   try {
-    return new Result<LirnUser>({ value: LirnUser.fromJson(result.value) });
+    return new Result<LirnUser>({ value: readLirnUser(result.value) });
   } catch (error) {
     return readFailure<LirnUser>(error);
   }
