@@ -140,7 +140,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Asks for a new pair; a failure becomes the stored result (a code that cannot be fetched, too: see `runTokenRequest`). */
-  private async refreshPair(failedSaveLine?: string): Promise<void> {
+  async #refreshPair(failedSaveLine?: string): Promise<void> {
     const actions = authActions.current() ?? (await authActions.load());
     return actions.refreshPair(this, failedSaveLine);
   }
@@ -152,7 +152,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch {}
   }
 
-  private accessTokenAnswer(): Result<string> {
+  #accessTokenAnswer(): Result<string> {
     const pair = this.userTokenResult.value;
     return pair ? new Result<string>({ value: pair.access_token }) : Result.copyError<string>(this.userTokenResult);
   }
@@ -163,7 +163,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Whether the pair in use was issued for the device's current user. */
-  private pairFitsCurrentUser(): boolean {
+  #pairFitsCurrentUser(): boolean {
     const uid = currentUid();
     return uid === undefined || this.tokenUid === undefined || this.tokenUid === uid;
   }
@@ -196,17 +196,17 @@ export class AuthProvider extends ChangeNotifier {
       apiLog('tokenRetry: waiting for token refresh');
       await this.waitForRunningRequest();
       // The user changed while the request ran: its pair is not this user's.
-      if (this.userTokenResult.value && !this.pairFitsCurrentUser()) return this.getAccessToken();
+      if (this.userTokenResult.value && !this.#pairFitsCurrentUser()) return this.getAccessToken();
       if (this.askAgainForNewUser()) return this.getAccessToken();
-      return this.accessTokenAnswer();
+      return this.#accessTokenAnswer();
     }
-    if (this.userToken && !this.pairFitsCurrentUser()) {
+    if (this.userToken && !this.#pairFitsCurrentUser()) {
       apiLog('tokenRetry: the user changed; dropping the pair of the previous user');
       await this.dropPair();
       if (this.requestRunning) return this.getAccessToken();
-      await this.runTokenRequest(() => this.refreshPair());
+      await this.runTokenRequest(() => this.#refreshPair());
       if (this.askAgainForNewUser()) return this.getAccessToken();
-      return this.accessTokenAnswer();
+      return this.#accessTokenAnswer();
     }
     if (this.userToken) {
       this.userTokenResult = new Result<UserToken>({ value: this.userToken });
@@ -224,16 +224,16 @@ export class AuthProvider extends ChangeNotifier {
         apiLog('tokenRetry: the stored pair belongs to another user');
         await this.dropPair();
         this.userTokenResult = new Result<UserToken>({ status: ResultStatus.loading });
-        await this.refreshPair();
+        await this.#refreshPair();
       } else if (stored.code !== 'no_data') {
         this.userTokenResult = Result.copyError<UserToken>(stored);
       } else {
         apiLog('tokenRetry: need fresh token');
-        await this.refreshPair();
+        await this.#refreshPair();
       }
     });
     if (this.askAgainForNewUser()) return this.getAccessToken();
-    return this.accessTokenAnswer();
+    return this.#accessTokenAnswer();
   }
 
   /** Asks the server for a new pair for the signed-in user; single-flight with `getAccessToken`. */

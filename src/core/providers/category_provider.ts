@@ -90,7 +90,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     return this.categoriesResult.value === FetchingStatus.loading;
   }
 
-  private setCategoryStatus(status: FetchingStatus): void {
+  #setCategoryStatus(status: FetchingStatus): void {
     this.categoriesResult.setValue(status);
   }
 
@@ -122,7 +122,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   /** Cache first, then the server: the list, the reader's choice, new-category detection and the prompt. */
   async loadUserCategories({ comingFromContentTypeBit = false }: { comingFromContentTypeBit?: boolean } = {}): Promise<void> {
     debug?.('loadUserCategories() triggered');
-    this.setCategoryStatus(FetchingStatus.loading);
+    this.#setCategoryStatus(FetchingStatus.loading);
 
     let cachedTitles = this.storedAppUserCategories;
     if (!cachedTitles || cachedTitles.length === 0) {
@@ -133,7 +133,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     let storedListText = '';
     if (cacheUsable) {
       this.appUserCategories = [...cachedTitles];
-      this.setCategoryStatus(FetchingStatus.loaded);
+      this.#setCategoryStatus(FetchingStatus.loaded);
       debug?.('Category loaded from localstorage');
       this.notifyListeners();
       storedListText = hasText(this.storedCategoriesJson) ? this.storedCategoriesJson : await getCategories();
@@ -153,7 +153,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     const answer = await ApiService.getAppUserCategory({ avoidUserId: pendingContentOnboarding });
     // A sign-in to another account can replace the reader while the request runs: the answer is
     // then the previous reader's choice, and the lists are loaded again for the reader now signed in.
-    if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
+    if (this.reader.changedSince(askedFor)) return this.#reloadForNewReader(comingFromContentTypeBit);
     if (!answer.success) {
       this.categoriesResult.setValue(undefined);
       this.categoriesResult.message = answer.message;
@@ -205,7 +205,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
       debug?.('difference detected');
       if (this.reader.hasId) {
         categorySheetPending = true;
-        this.promptCategories(comingFromContentTypeBit);
+        this.#promptCategories(comingFromContentTypeBit);
       }
     } else {
       debug?.('no difference detected');
@@ -216,18 +216,18 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
         this.reader.hasId &&
         (await this.reader.variant8.pref.getIntroBitShown())
       ) {
-        this.promptCategories(comingFromContentTypeBit);
+        this.#promptCategories(comingFromContentTypeBit);
       }
       await setCategoryPopupShownForNoDifference();
     }
 
     void saveCategories(serverList);
 
-    if (this.reader.changedSince(askedFor)) return this.reloadForNewReader(comingFromContentTypeBit);
+    if (this.reader.changedSince(askedFor)) return this.#reloadForNewReader(comingFromContentTypeBit);
     if (!cacheUsable) {
       this.appUserCategories = selected;
       this.allCategories = serverList;
-      this.setCategoryStatus(FetchingStatus.loaded);
+      this.#setCategoryStatus(FetchingStatus.loaded);
       this.notifyListeners();
     }
 
@@ -235,12 +235,12 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   /** Offers the categories the reader has not chosen, with the code of the prompt. */
-  private promptCategories(comingFromContentTypeBit: boolean): void {
+  #promptCategories(comingFromContentTypeBit: boolean): void {
     withCode(categoryActions, (m) => m.promptCategories(this, comingFromContentTypeBit), (error) => debug?.(`the category prompt could not open: ${String(error)}`));
   }
 
   /** Drops an answer that belongs to a reader who left and loads the current reader's lists. */
-  private reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
+  #reloadForNewReader(comingFromContentTypeBit: boolean): Promise<void> {
     debug?.('category answer for a previous reader dropped');
     return this.loadUserCategories({ comingFromContentTypeBit });
   }
@@ -470,7 +470,7 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
   }
 
   resetResults(): void {
-    this.setCategoryStatus(FetchingStatus.idle);
+    this.#setCategoryStatus(FetchingStatus.idle);
   }
 
   setUseCuration(value: boolean): void {

@@ -69,10 +69,10 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
   /** The pre-prompt moments waited for right now. */
   readonly prePromptPending = new Set<CommentMethod>();
   /** Posted comments the server has not taken yet, oldest first; kept on the device until it does. */
-  private unsent: UnsentComment[] | undefined;
+  #unsent: UnsentComment[] | undefined;
   /** Local ids of the comments being sent right now. */
   readonly sending = new Set<string>();
-  private stopWatchingConnection: (() => void) | undefined;
+  #stopWatchingConnection: (() => void) | undefined;
 
   /** The current story's comment count; undefined when it has none. */
   get commentsCount(): number | undefined {
@@ -196,16 +196,16 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
 
   /** Sends the unsent comments each time the device gets its connection back. */
   watchConnection(): void {
-    if (this.stopWatchingConnection) return;
+    if (this.#stopWatchingConnection) return;
     try {
-      this.stopWatchingConnection = platform().connectivity.onReconnect(() => void this.sendUnsent());
+      this.#stopWatchingConnection = platform().connectivity.onReconnect(() => void this.sendUnsent());
     } catch (error) {
       log(`watching the connection failed: ${String(error)}`);
     }
   }
 
   unsentList(): UnsentComment[] {
-    if (this.unsent) return this.unsent;
+    if (this.#unsent) return this.#unsent;
     let kept: UnsentComment[] = [];
     try {
       const text = platform().preferences.getString(UNSENT_COMMENTS_KEY);
@@ -214,13 +214,13 @@ export class CommentsProvider extends ChangeNotifier implements CommentsHost {
     } catch (error) {
       log(`the unsent comments could not be read: ${String(error)}`);
     }
-    this.unsent = kept;
+    this.#unsent = kept;
     if (kept.length > 0) this.watchConnection();
     return kept;
   }
 
   writeUnsent(list: UnsentComment[]): void {
-    this.unsent = list;
+    this.#unsent = list;
     try {
       const store = platform().preferences;
       void (list.length === 0 ? store.remove(UNSENT_COMMENTS_KEY) : store.setString(UNSENT_COMMENTS_KEY, JSON.stringify(list)));

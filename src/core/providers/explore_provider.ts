@@ -43,7 +43,7 @@ export class ExploreProvider extends ChangeNotifier implements ExploreHost {
   /** Requests of each list; a reply that is no longer the latest of its list is dropped (the holder's own counters). */
   popularRequests = 0;
   timelineRequests = 0;
-  private topTimelinesLoad: Promise<Result<unknown[]>> | undefined;
+  #topTimelinesLoad: Promise<Result<unknown[]>> | undefined;
 
   /** Loads the three sections (trending, top timelines, important updates) together. */
   async initialize(): Promise<void> {
@@ -55,7 +55,7 @@ export class ExploreProvider extends ChangeNotifier implements ExploreHost {
     return runWithCode(
       exploreActions,
       (m) => m.getImportantUpdates(this, options),
-      (error) => this.codeMissing('important updates', error, () => this.setLoadingImportantUpdateArticles(false)),
+      (error) => this.#codeMissing('important updates', error, () => this.setLoadingImportantUpdateArticles(false)),
     );
   }
 
@@ -64,7 +64,7 @@ export class ExploreProvider extends ChangeNotifier implements ExploreHost {
     return runWithCode(
       exploreActions,
       (m) => m.getPopularArticles(this),
-      (error) => this.codeMissing('trending', error, () => (this.loadingPopularArticles = false)),
+      (error) => this.#codeMissing('trending', error, () => (this.loadingPopularArticles = false)),
     );
   }
 
@@ -74,14 +74,14 @@ export class ExploreProvider extends ChangeNotifier implements ExploreHost {
    * way waits for that page instead of asking for the same one twice.
    */
   getTopTimelines(): Promise<Result<unknown[]>> {
-    this.topTimelinesLoad ??= runWithCode(
+    this.#topTimelinesLoad ??= runWithCode(
       exploreActions,
       (m) => m.loadTopTimelines(this),
-      (error) => this.codeMissing<unknown[]>('top timelines', error, () => (this.loadingTopTimelines = false)),
+      (error) => this.#codeMissing<unknown[]>('top timelines', error, () => (this.loadingTopTimelines = false)),
     ).finally(() => {
-      this.topTimelinesLoad = undefined;
+      this.#topTimelinesLoad = undefined;
     });
-    return this.topTimelinesLoad;
+    return this.#topTimelinesLoad;
   }
 
   /** Loads the stories of one timeline into `timelineArticles`; only the latest timeline asked for lands. */
@@ -89,7 +89,7 @@ export class ExploreProvider extends ChangeNotifier implements ExploreHost {
     return runWithCode(
       exploreActions,
       (m) => m.getTimelineArticles(this, name),
-      (error) => this.codeMissing('timeline stories', error, () => (this.loadingSelectedTimeline = false)),
+      (error) => this.#codeMissing('timeline stories', error, () => (this.loadingSelectedTimeline = false)),
     );
   }
 
@@ -106,7 +106,7 @@ export class ExploreProvider extends ChangeNotifier implements ExploreHost {
    * Ends a load whose code could not be fetched (offline) as a failed load ends: logged, the
    * section no longer loading, an empty result.
    */
-  private codeMissing<T>(what: string, error: unknown, stopLoading: () => void): Result<T> {
+  #codeMissing<T>(what: string, error: unknown, stopLoading: () => void): Result<T> {
     log.warn(`${what} failed: ${String(error)}`);
     stopLoading();
     this.notifyListeners();

@@ -54,7 +54,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
         // A card was shown in this cycle: start the next one.
         await box.setFeedbackBitWasSwiped(true);
         devDebug?.('seventh bit was feedback');
-        if (devDebug) await this.logCachedResultIds();
+        if (devDebug) await this.#logCachedResultIds();
         this.cyclePosition = 1;
         await box.setFeedbackRestartCount(1);
         await box.setShowFeedbackBitOnRestartCount();
@@ -72,7 +72,7 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
    * read as question records, whose code comes with the feedback actions: fetched first, and when
    * that fails the lines are left out.
    */
-  private async logCachedResultIds(): Promise<void> {
+  async #logCachedResultIds(): Promise<void> {
     if (!devDebug) return;
     try {
       await feedbackActions.load();

@@ -12,8 +12,8 @@ export class FeedPaging {
   lastArticleTime: string | undefined;
   /** The same for the category list. */
   lastArticleTimeExplore: string | undefined;
-  private mainRequests = 0;
-  private exploreRequests = 0;
+  #mainRequests = 0;
+  #exploreRequests = 0;
 
   /** A fresh request of the list: its page is forgotten and the requests on their way are dropped. */
   startFresh(explore: boolean): void {
@@ -24,13 +24,13 @@ export class FeedPaging {
 
   /** Counts the list's requests up, so the replies of those on their way are dropped. */
   dropRequests(explore: boolean): void {
-    if (explore) this.exploreRequests++;
-    else this.mainRequests++;
+    if (explore) this.#exploreRequests++;
+    else this.#mainRequests++;
   }
 
   /** The list's request count: a reply is applied while it is unchanged. */
   requests(explore: boolean): number {
-    return explore ? this.exploreRequests : this.mainRequests;
+    return explore ? this.#exploreRequests : this.#mainRequests;
   }
 
   cursor(explore: boolean): string | undefined {
@@ -52,7 +52,7 @@ export class FeedPaging {
   reset(): void {
     this.page = undefined;
     this.pageExplore = undefined;
-    this.mainRequests++;
-    this.exploreRequests++;
+    this.#mainRequests++;
+    this.#exploreRequests++;
   }
 }

@@ -107,7 +107,7 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
   videoStatus: FetchingStatus = FetchingStatus.loading;
   /** Counts set-ups and disposals: a set-up whose number is no longer this one makes no player. */
   setup = 0;
-  private readonly flags: VideoFlags = { ...flagDefaults };
+  readonly #flags: VideoFlags = { ...flagDefaults };
 
   // Each flag reads its value and, when set, tells the listeners.
   declare aspectRatio: number;
@@ -125,10 +125,10 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
       Object.defineProperty(this.prototype, key, {
         configurable: true,
         get(this: VideoControlProvider) {
-          return this.flags[key];
+          return this.#flags[key];
         },
         set(this: VideoControlProvider, value: never) {
-          this.flags[key] = value;
+          this.#flags[key] = value;
           this.notifyListeners();
         },
       });
@@ -150,7 +150,7 @@ export class VideoControlProvider extends ChangeNotifier implements VideoHost {
 
   /** Marks the video as playing without telling listeners. */
   setIsPlaying(): void {
-    this.flags.isPlaying = true;
+    this.#flags.isPlaying = true;
   }
 
   setVideoFetchStatus(status: FetchingStatus, { notify = false }: { notify?: boolean } = {}): void {

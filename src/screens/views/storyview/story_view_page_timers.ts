@@ -16,14 +16,14 @@ export function startWait(ms: number, run: () => void): void {
 
 /** Timers and frames the page starts for its own display; all of them go when the page goes. */
 export class PageTimers {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #frames = new Set<number>();
   after(ms: number, run: () => void): void {
     const id = setTimeout(() => {
-      this.timers.delete(id);
+      this.#timers.delete(id);
       run();
     }, ms);
-    this.timers.add(id);
+    this.#timers.add(id);
   }
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void {
@@ -32,15 +32,15 @@ export class PageTimers {
       return;
     }
     const id = requestAnimationFrame(() => {
-      this.frames.delete(id);
+      this.#frames.delete(id);
       this.after(0, run);
     });
-    this.frames.add(id);
+    this.#frames.add(id);
   }
   clear(): void {
-    for (const id of this.timers) clearTimeout(id);
-    this.timers.clear();
-    if (typeof cancelAnimationFrame === 'function') for (const id of this.frames) cancelAnimationFrame(id);
-    this.frames.clear();
+    for (const id of this.#timers) clearTimeout(id);
+    this.#timers.clear();
+    if (typeof cancelAnimationFrame === 'function') for (const id of this.#frames) cancelAnimationFrame(id);
+    this.#frames.clear();
   }
 }
