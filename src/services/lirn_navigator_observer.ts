@@ -9,12 +9,12 @@ export const screenshotRoutes = ['newsScreen', '/homePageSubCategoryScreen', '/b
  */
 export class LirnNavigatorObserver {
   static readonly instance = new LirnNavigatorObserver();
-  private readonly stack: string[] = [];
+  readonly #stack: string[] = [];
   overlayChecks = OverlayChecks.instance;
 
   /** The topmost route's name; empty while there is none. */
   get currentRoute(): string {
-    return this.stack[this.stack.length - 1] ?? '';
+    return this.#stack[this.#stack.length - 1] ?? '';
   }
 
   /** A story-view route on top and no overlay over it. */
@@ -23,27 +23,27 @@ export class LirnNavigatorObserver {
   }
 
   get routeNames(): readonly string[] {
-    return this.stack;
+    return this.#stack;
   }
 
   get top(): string | undefined {
-    return this.stack[this.stack.length - 1];
+    return this.#stack[this.#stack.length - 1];
   }
 
   didPush(name: string): void {
-    this.stack.push(name);
+    this.#stack.push(name);
   }
 
   /** A route was popped; removes the newest entry of that name. */
   didPop(name: string): void {
-    const index = this.stack.lastIndexOf(name);
-    if (index >= 0) this.stack.splice(index, 1);
+    const index = this.#stack.lastIndexOf(name);
+    if (index >= 0) this.#stack.splice(index, 1);
   }
 
   didReplace(oldName: string | undefined, newName: string): void {
-    const index = oldName === undefined ? -1 : this.stack.lastIndexOf(oldName);
-    if (index >= 0) this.stack[index] = newName;
-    else this.stack.push(newName);
+    const index = oldName === undefined ? -1 : this.#stack.lastIndexOf(oldName);
+    if (index >= 0) this.#stack[index] = newName;
+    else this.#stack.push(newName);
   }
 
   didRemove(name: string): void {
@@ -52,6 +52,6 @@ export class LirnNavigatorObserver {
 
   /** Tests only. */
   resetForTests(): void {
-    this.stack.length = 0;
+    this.#stack.length = 0;
   }
 }

@@ -25,16 +25,16 @@ export class PlatformService {
   static readonly iosLinkChannel = 'com.divezeviz.lirn_app/dynamicLinks';
   static readonly screenshotMethod = 'screenshotCaptured';
   lastScreenshotPath = '';
-  private readonly channelOverride: NativeChannel | undefined;
+  readonly #channelOverride: NativeChannel | undefined;
 
   constructor(channel?: NativeChannel) {
-    this.channelOverride = channel;
+    this.#channelOverride = channel;
     this.channel.setMethodCallHandler(PlatformService.appChannel, (method, args) => this.handleMethod(method, args));
     this.channel.setMethodCallHandler(PlatformService.iosLinkChannel, () => undefined);
   }
 
   get channel(): NativeChannel {
-    return this.channelOverride ?? platform().nativeChannel;
+    return this.#channelOverride ?? platform().nativeChannel;
   }
 
   /** A call from the native side; only screenshot reports are acted on. */

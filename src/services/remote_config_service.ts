@@ -29,7 +29,7 @@ export class RemoteConfigService {
   /** The onboarding-version decision started by the last fetch (tests wait on it). */
   onboardingVersionDecision: Promise<void> = Promise.resolve();
 
-  private get remoteConfig(): RemoteConfig {
+  get #remoteConfig(): RemoteConfig {
     return platform().remoteConfig;
   }
 
@@ -38,7 +38,7 @@ export class RemoteConfigService {
   }
 
   async configure(): Promise<void> {
-    await this.remoteConfig.setConfigSettings({
+    await this.#remoteConfig.setConfigSettings({
       fetchTimeoutMs: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
       minimumFetchIntervalMs: REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS,
     });
@@ -51,7 +51,7 @@ export class RemoteConfigService {
    */
   prefetch(): void {
     if (this._adExperimentStartDate === undefined) this.#prefetchedStartDate ??= FirestoreService.getAdExperimentStartDate();
-    this.#prefetchedValues ??= this.configure().then(() => this.remoteConfig.fetch());
+    this.#prefetchedValues ??= this.configure().then(() => this.#remoteConfig.fetch());
     // Its failure is handled (and logged) where the answer is taken.
     this.#prefetchedValues.catch(() => {});
   }
@@ -79,15 +79,15 @@ export class RemoteConfigService {
     try {
       if (prefetchedValues) {
         await prefetchedValues;
-        await this.remoteConfig.activate();
+        await this.#remoteConfig.activate();
       } else {
-        await this.remoteConfig.fetchAndActivate();
+        await this.#remoteConfig.fetchAndActivate();
       }
     } catch (error) {
       log.debug(`FEtch error ${String(error)}`);
     }
 
-    this.recommendationVariant = this.remoteConfig.getBool('show_recommendation')
+    this.recommendationVariant = this.#remoteConfig.getBool('show_recommendation')
       ? RecommendationVariant.showRecommendation
       : RecommendationVariant.noRecommendation;
 
@@ -101,7 +101,7 @@ export class RemoteConfigService {
 
   /** Arms the feedback card on the run of the cycle that is due, when the remote switch allows it. */
   async feedbackFun(): Promise<boolean> {
-    if (!this.remoteConfig.getBool('show_feedback')) return true;
+    if (!this.#remoteConfig.getBool('show_feedback')) return true;
     const feedbackRestartCount = await locator.get(FeedbackProviderKey).getFeedbackRestartCount();
     const showOnRestartCount = appHive().getShowFeedbackBitOnRestartCount();
     log.debug(`* showOnReCount : ${showOnRestartCount}`);

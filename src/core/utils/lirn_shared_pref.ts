@@ -37,22 +37,22 @@ function isStringList(value: unknown): value is string[] {
 
 /** Typed access to the platform preference store, and its clearing at sign-out and account deletion. */
 export class LirnSharedPref {
-  private store?: PreferenceStore;
+  #store?: PreferenceStore;
 
   constructor() {
-    this.store = platform().preferences;
+    this.#store = platform().preferences;
   }
 
-  private getStore(): PreferenceStore {
-    this.store ??= platform().preferences;
-    return this.store;
+  #getStore(): PreferenceStore {
+    this.#store ??= platform().preferences;
+    return this.#store;
   }
 
   /** The stored value; while absent a bool gives the default (else false), other types their zero. */
   getPref<K extends PrefKind>(type: K, key: string, options?: { defaultValue?: PrefValueTypes[K] }): Promise<PrefValueTypes[K]>;
   getPref(type: string, key: string, options?: { defaultValue?: unknown }): Promise<unknown>;
   async getPref(type: string, key: string, options: { defaultValue?: unknown } = {}): Promise<unknown> {
-    const store = this.getStore();
+    const store = this.#getStore();
     switch (type) {
       case 'bool':
         return store.getBool(key) ?? (typeof options.defaultValue === 'boolean' ? options.defaultValue : false);
@@ -71,7 +71,7 @@ export class LirnSharedPref {
   setPref<K extends PrefKind>(type: K, key: string, value: PrefValueTypes[K]): Promise<boolean>;
   setPref(type: string, key: string, value: unknown): Promise<boolean>;
   async setPref(type: string, key: string, value: unknown): Promise<boolean> {
-    const store = this.getStore();
+    const store = this.#getStore();
     if (type === 'bool' && typeof value === 'boolean') return store.setBool(key, value);
     if (type === 'list' && isStringList(value)) return store.setStringList(key, value);
     if (type === 'string' && typeof value === 'string') return store.setString(key, value);
@@ -84,12 +84,12 @@ export class LirnSharedPref {
   }
 
   async containsKey(key: string): Promise<boolean> {
-    return this.getStore().containsKey(key);
+    return this.#getStore().containsKey(key);
   }
 
   /** Starts removing the key; does not wait for the store. */
   async removePref(key: string): Promise<void> {
-    void this.getStore()
+    void this.#getStore()
       .remove(key)
       .catch((error) => {
         if (devRun) log.debug(`removing preference ${key} failed: ${String(error)}`);
@@ -101,7 +101,7 @@ export class LirnSharedPref {
    * a device configured for the sign-up experiment, all but the version and that experiment's keys.
    */
   async clearAllPrefs(options: { accountDelete?: boolean; variant8WasConfiguredOnDevice?: boolean } = {}): Promise<boolean> {
-    const store = this.getStore();
+    const store = this.#getStore();
     return (await laterPrefs.load()).clearAllPrefs(store, options);
   }
 }

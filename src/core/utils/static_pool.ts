@@ -51,11 +51,11 @@ export class PageController extends ChangeNotifier {
   }
 
   jumpToPage(page: number): void {
-    this.moveTo(page, 0);
+    this.#moveTo(page, 0);
   }
 
   async animateToPage(page: number, { durationMs = 300 }: { durationMs?: number } = {}): Promise<void> {
-    this.moveTo(page, durationMs);
+    this.#moveTo(page, durationMs);
     if (durationMs > 0) await new Promise((resolve) => setTimeout(resolve, durationMs));
   }
 
@@ -68,7 +68,7 @@ export class PageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private moveTo(page: number, durationMs: number): void {
+  #moveTo(page: number, durationMs: number): void {
     this.userScrollDirection = 'idle';
     this._page = Math.max(0, Math.trunc(page));
     this.clearPeek();

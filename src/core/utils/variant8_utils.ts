@@ -218,12 +218,12 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
     return new _Variant8Prefs();
   }
 
-  private get userHolder(): HolderTypes['UserProvider'] | undefined {
+  get #userHolder(): HolderTypes['UserProvider'] | undefined {
     return locator.maybe(UserProviderKey);
   }
 
   private get user(): LirnUser | null | undefined {
-    return this.userHolder?.appUser;
+    return this.#userHolder?.appUser;
   }
 
   get isSignUpToUseRestrictedFeaturesVariant(): boolean {
@@ -247,7 +247,7 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   }
 
   get firebaseAuthenticationWasCompleted(): boolean {
-    const method = this.userHolder?.userAuthProvider;
+    const method = this.#userHolder?.userAuthProvider;
     return currentFirebaseUser() !== null && method !== undefined && FIREBASE_METHODS.has(method);
   }
 
@@ -262,17 +262,17 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   get userSignedUpWithPhoneButDoesntHaveUserName(): boolean {
     return (
       this.firebaseAuthenticationWasCompleted &&
-      this.userHolder?.isLoggedIn !== true &&
-      this.userHolder?.userAuthProvider === UserAuthProvider.phone &&
+      this.#userHolder?.isLoggedIn !== true &&
+      this.#userHolder?.userAuthProvider === UserAuthProvider.phone &&
       !this.userHasUserName
     );
   }
 
   get otherAuthCompletedButUserNotLoggedIn(): boolean {
-    const method = this.userHolder?.userAuthProvider;
+    const method = this.#userHolder?.userAuthProvider;
     return (
       this.firebaseAuthenticationWasCompleted &&
-      this.userHolder?.isLoggedIn !== true &&
+      this.#userHolder?.isLoggedIn !== true &&
       method !== undefined &&
       method !== UserAuthProvider.phone &&
       FIREBASE_METHODS.has(method) &&

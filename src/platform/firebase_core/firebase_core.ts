@@ -31,32 +31,32 @@ export const DEFAULT_APP_NAME = '[DEFAULT]';
  * restored, so that code after start-up sees the right current user. No network is needed.
  */
 export class LocalFirebaseCore implements FirebaseCore {
-  private defaultApp: FirebaseApp | undefined;
-  private pending: Promise<FirebaseApp> | undefined;
+  #defaultApp: FirebaseApp | undefined;
+  #pending: Promise<FirebaseApp> | undefined;
 
   /** `beforeReady` runs before the app counts as initialised (start-up restores the signed-in user there). */
   constructor(private readonly beforeReady: () => Promise<void>) {}
 
   get isInitialized(): boolean {
-    return this.defaultApp !== undefined;
+    return this.#defaultApp !== undefined;
   }
 
   initializeApp(options: Partial<FirebaseOptions> = {}): Promise<FirebaseApp> {
-    this.pending ??= (async () => {
+    this.#pending ??= (async () => {
       const app: FirebaseApp = {
         name: DEFAULT_APP_NAME,
         options: { projectId: options.projectId ?? platformSettings().packageId, cloudBaseUrl: options.cloudBaseUrl ?? platformSettings().cloudBaseUrl },
       };
       await this.beforeReady().catch((error) => log.warn('[firebase] restoring the signed-in user failed', error));
-      this.defaultApp = app;
+      this.#defaultApp = app;
       return app;
     })();
-    return this.pending;
+    return this.#pending;
   }
 
   app(): FirebaseApp {
-    if (!this.defaultApp) throw new FirebaseCoreError("No Firebase App '[DEFAULT]' has been created - call initializeApp() first.");
-    return this.defaultApp;
+    if (!this.#defaultApp) throw new FirebaseCoreError("No Firebase App '[DEFAULT]' has been created - call initializeApp() first.");
+    return this.#defaultApp;
   }
 }
 

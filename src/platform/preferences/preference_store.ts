@@ -61,7 +61,7 @@ function decode(raw: string | null): Stored | undefined {
  * the same digits stay distinct. Entries without the type tag belong to someone else and are left alone.
  */
 export class BackedPreferenceStore implements PreferenceStore {
-  private readonly cache = new Map<string, Stored>();
+  readonly #cache = new Map<string, Stored>();
 
   constructor(private readonly backing: PreferenceBackingStorage | null) {
     if (!backing) return;
@@ -69,49 +69,49 @@ export class BackedPreferenceStore implements PreferenceStore {
       const key = backing.key(i);
       if (key === null) continue;
       const entry = decode(backing.getItem(key));
-      if (entry) this.cache.set(key, entry);
+      if (entry) this.#cache.set(key, entry);
     }
   }
 
-  private read(key: string, type: PrefType): PrefValue | undefined {
-    const entry = this.cache.get(key);
+  #read(key: string, type: PrefType): PrefValue | undefined {
+    const entry = this.#cache.get(key);
     if (!entry) return undefined;
     if (entry.type !== type) throw new TypeError(`Preference "${key}" holds a ${entry.type}, not a ${type}`);
     return entry.value;
   }
 
   getBool(key: string) {
-    return this.read(key, 'bool') as boolean | undefined;
+    return this.#read(key, 'bool') as boolean | undefined;
   }
   getInt(key: string) {
-    return this.read(key, 'int') as number | undefined;
+    return this.#read(key, 'int') as number | undefined;
   }
   getDouble(key: string) {
-    return this.read(key, 'double') as number | undefined;
+    return this.#read(key, 'double') as number | undefined;
   }
   getString(key: string) {
-    return this.read(key, 'string') as string | undefined;
+    return this.#read(key, 'string') as string | undefined;
   }
   getStringList(key: string) {
-    const value = this.read(key, 'stringList') as string[] | undefined;
+    const value = this.#read(key, 'stringList') as string[] | undefined;
     return value ? [...value] : undefined;
   }
   get(key: string) {
-    const value = this.cache.get(key)?.value;
+    const value = this.#cache.get(key)?.value;
     return Array.isArray(value) ? [...value] : value;
   }
   typeOf(key: string) {
-    return this.cache.get(key)?.type;
+    return this.#cache.get(key)?.type;
   }
   containsKey(key: string) {
-    return this.cache.has(key);
+    return this.#cache.has(key);
   }
   getKeys() {
-    return [...this.cache.keys()];
+    return [...this.#cache.keys()];
   }
 
-  private async write(key: string, entry: Stored): Promise<boolean> {
-    this.cache.set(key, entry);
+  async #write(key: string, entry: Stored): Promise<boolean> {
+    this.#cache.set(key, entry);
     try {
       this.backing?.setItem(key, encode(entry));
       return true;
@@ -121,23 +121,23 @@ export class BackedPreferenceStore implements PreferenceStore {
   }
 
   setBool(key: string, value: boolean) {
-    return this.write(key, { type: 'bool', value });
+    return this.#write(key, { type: 'bool', value });
   }
   setInt(key: string, value: number) {
     if (!Number.isInteger(value)) return Promise.reject(new TypeError(`Preference "${key}": ${value} is not an int`));
-    return this.write(key, { type: 'int', value });
+    return this.#write(key, { type: 'int', value });
   }
   setDouble(key: string, value: number) {
-    return this.write(key, { type: 'double', value });
+    return this.#write(key, { type: 'double', value });
   }
   setString(key: string, value: string) {
-    return this.write(key, { type: 'string', value });
+    return this.#write(key, { type: 'string', value });
   }
   setStringList(key: string, value: string[]) {
-    return this.write(key, { type: 'stringList', value: [...value] });
+    return this.#write(key, { type: 'stringList', value: [...value] });
   }
   async remove(key: string) {
-    this.cache.delete(key);
+    this.#cache.delete(key);
     try {
       this.backing?.removeItem(key);
       return true;
@@ -146,8 +146,8 @@ export class BackedPreferenceStore implements PreferenceStore {
     }
   }
   async clear() {
-    const keys = [...this.cache.keys()];
-    this.cache.clear();
+    const keys = [...this.#cache.keys()];
+    this.#cache.clear();
     try {
       for (const key of keys) this.backing?.removeItem(key);
       return true;
