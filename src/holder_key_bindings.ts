@@ -35,6 +35,7 @@ import type { ReferralProvider } from './core/providers/referral_provider';
 import type { CreatorProfileProvider } from './core/providers/creator_profile_provider';
 import type { SpotlightProvider } from './core/providers/spotlight_provider';
 import type { FileUploader } from './core/providers/file_uploader';
+import type { AuthService } from './services/auth_service';
 import { FeedbackProvider } from './core/providers/feedback_provider';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { appHive, HiveService } from './core/utils/lirn_hive';
@@ -70,6 +71,7 @@ declare module './core/common/holder_keys' {
     ContactsProvider: ContactsProvider;
     SpotlightProvider: SpotlightProvider;
     FileUploader: FileUploader;
+    AuthService: AuthService;
   }
 }
 

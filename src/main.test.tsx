@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, type Constructor, type LocatorKey } from './core/common/locator';
-import type { ChangeNotifier } from './core/common/change_notifier';
 import { IsFresh } from './core/consts/enums';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
 import { CommentsProvider } from './core/providers/comments_provider';
@@ -9,7 +8,8 @@ import { ExploreProvider } from './core/providers/explore_provider';
 import { ContactsProvider } from './core/providers/contacts_provider';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
-import { CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { AuthServiceKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { AuthService } from './services/auth_service';
 import { FileUploader } from './core/providers/file_uploader';
 import { ReferralProvider } from './core/providers/referral_provider';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
@@ -126,7 +126,8 @@ describe('service locator', () => {
     ['story menu', ArticleMenuProviderKey, ArticleMenuProvider],
     ['referral', ReferralProviderKey, ReferralProvider],
     ['profile picture', FileUploaderKey, FileUploader],
-  ] as Array<[string, LocatorKey<ChangeNotifier>, Constructor<ChangeNotifier>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
+    ['sign-in service', AuthServiceKey, AuthService],
+  ] as Array<[string, LocatorKey<unknown>, Constructor<unknown>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
     await registerSingletons(() => undefined);
     expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);
     expect(buildProviderTree().some((entry) => entry.type === type)).toBe(false);

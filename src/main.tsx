@@ -52,7 +52,7 @@ import { CleverTapService } from './services/clevertap_service';
 import { crashManager } from './services/crash_manager';
 import { FirestoreService, handleLatestAppVersion, handleLatestAppVersionFailure } from './services/firestore_service';
 import { RemoteConfigService } from './services/remote_config_service';
-import { LirnFirebaseAuth } from './services/auth_service';
+import { LirnFirebaseAuth } from './services/firebase_auth_service';
 import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { registerSingletons } from './register_singletons';
 import { ReferralProviderKey } from './core/common/holder_keys';

@@ -33,7 +33,6 @@ import { HeaderImageLirnController } from './core/common/header_image_lirn_contr
 import { NotificationPermissionScreenController } from './core/common/notification_permission_screen_controller';
 import { DynamicLinksApi } from './services/dynamic_links_api';
 import { CrashManager } from './services/crash_manager';
-import { AuthService } from './services/auth_service';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { RemoteConfigService } from './services/remote_config_service';
 import { CleverTapService } from './services/clevertap_service';
@@ -43,13 +42,19 @@ import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
-import { CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { AuthServiceKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
 
 /**
  * The profile picture's holder, made on first use (the profile screens): no view of the first
  * screen reads it. Its code is fetched with the code for later, so those screens find it there.
  */
 const profilePictureCode = codeForLater(() => import('./core/providers/file_uploader'));
+
+/**
+ * The sign-in service, made on first use (a sign-in the reader starts): nothing before the first
+ * story signs anybody in. Its code is fetched with the code for later, so a first tap finds it there.
+ */
+const signInCode = codeForLater(() => import('./services/auth_service'));
 
 /** Where a registration that runs on without being waited for reports its failure. */
 export type UnawaitedFailure = (error: unknown, what: string) => void;
@@ -105,7 +110,7 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   add(NudgeProvider, new NudgeProvider());
   add(FeedbackProvider, new FeedbackProvider());
   locator.registerLazySingleton(CreatorProfileProviderKey, () => import('./core/providers/creator_profile_provider').then((m) => new m.CreatorProfileProvider()));
-  add(AuthService, new AuthService());
+  locator.registerLazySingleton(AuthServiceKey, () => signInCode.load().then((m) => new m.AuthService()));
   add(AppAnalytics, new AmplitudeAnalytics());
   add(VideoControlProvider, new VideoControlProvider());
   add(LirnSharedPref, new LirnSharedPref());

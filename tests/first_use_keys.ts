@@ -1,4 +1,4 @@
-import { ArticleMenuProviderKey, ContactsProviderKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
+import { ArticleMenuProviderKey, AuthServiceKey, ContactsProviderKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
 import { locator } from '../src/core/common/locator';
 import { ContactsProvider } from '../src/core/providers/contacts_provider';
 import { ArticleMenuProvider } from '../src/core/providers/article_menu_provider';
@@ -6,6 +6,7 @@ import { CreatorProfileProvider } from '../src/core/providers/creator_profile_pr
 import { ReferralProvider } from '../src/core/providers/referral_provider';
 import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
 import { FileUploader } from '../src/core/providers/file_uploader';
+import { AuthService } from '../src/services/auth_service';
 
 /**
  * The app binds the key of a holder made on first use when it makes the holder. Tests register
@@ -18,4 +19,5 @@ export function bindFirstUseKeys(): void {
   locator.bindKey(SpotlightProviderKey, SpotlightProvider);
   locator.bindKey(ReferralProviderKey, ReferralProvider);
   locator.bindKey(FileUploaderKey, FileUploader);
+  locator.bindKey(AuthServiceKey, AuthService);
 }

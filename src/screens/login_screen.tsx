@@ -2,7 +2,7 @@ import { log } from '../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../app_route';
 import { useRoute } from '../app_navigator';
-import { useProviderRead, useService } from '../core/common/provider_tree';
+import { useProviderRead } from '../core/common/provider_tree';
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { black, useIsDark, white } from '../core/consts/colors';
 import { enumName, LoginMethod } from '../core/consts/enums';
@@ -10,8 +10,7 @@ import { redirects } from '../core/methods/legal_links';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { UserProvider } from '../core/providers/user_provider';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import { AuthService } from '../services/auth_service';
-import { afterLoginScreenSignIn, loginScreenMethods, loginScreenOwnFlow, loginScreenSignIn, LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
+import { afterLoginScreenSignIn, loginScreenMethods, loginScreenOwnFlow, loginScreenSignIn, LoginScreenArguments, signInService } from '../core/sign_in/login_screen_sign_in';
 import { LightBlurBackground } from '../components/backdrops/blur_background';
 import { AppDialog } from '../components/dialogs/app_dialog';
 import { showLirnToast } from '../components/dialogs/lirn_toast';
@@ -44,7 +43,6 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
   const variant8Holder = useProviderRead(Variant8Utils);
   const userHolder = useProviderRead(UserProvider);
   const lirn = useProviderRead(LirnProvider);
-  const authService = useService(AuthService);
   const variant8 = () => present(variant8Holder, Variant8Utils);
   const users = () => present(userHolder, UserProvider);
   const [lift, setLift] = useState(0);
@@ -98,7 +96,7 @@ export function LoginScreen({ arguments: args }: { arguments?: LoginScreenArgume
       return;
     }
     const own = loginScreenOwnFlow(hasArguments);
-    const result = await loginScreenSignIn(() => present(authService, AuthService), method, own);
+    const result = await loginScreenSignIn(signInService, method, own);
     if (mounted.current) setLoading(false);
     const next = afterLoginScreenSignIn(result, method, own, { variant8, users });
     switch (next.kind) {

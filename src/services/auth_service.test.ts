@@ -19,7 +19,8 @@ import { installUiRequestHandlers, resetUiRequestsForTests } from '../core/commo
 import { LoginScreenFlags } from '../core/common/login_screen_flags';
 import { routeLayer } from '../core/common/route_layer';
 import { ApiService } from './api_service';
-import { AuthService, emailSignInUnavailable, LirnFirebaseAuth } from './auth_service';
+import { AuthService, emailSignInUnavailable } from './auth_service';
+import { LirnFirebaseAuth } from './firebase_auth_service';
 
 let prefs: PreferenceStore;
 let auth: FakeFirebaseAuth;

@@ -1,10 +1,8 @@
-import { ChangeNotifier } from '../core/common/change_notifier';
 import { locator } from '../core/common/locator';
 import type { UserAuthProvider } from '../core/consts/enums';
 import { codeForLater, runWithCode } from '../core/utils/code_for_later';
 import { createLogger } from '../core/utils/logger';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import { platform } from '../platform';
 import type { AuthCredential } from '../platform/firebase_auth/credentials';
 import { laterAuth } from '../platform/firebase_auth/firebase_auth';
 import { socialSignInFlow } from '../platform/social_sign_in/social_sign_in';
@@ -83,21 +81,5 @@ export class AuthService {
   /** Signs in to Firebase with the provider's credential, then syncs, signs up or refuses the account. */
   async _handleFirebaseSignIn(context: unknown, credential: AuthCredential, provider: UserAuthProvider): Promise<SignInResult> {
     return withFlows((flows) => flows.handleFirebaseSignIn(this, context, credential, provider), { success: false, reason: somethingWentWrong });
-  }
-}
-
-/** Holds the Firebase Authentication instance and answers whether the user's e-mail counts as verified. */
-export class LirnFirebaseAuth extends ChangeNotifier {
-  get auth() {
-    return platform().firebaseAuth;
-  }
-
-  emailVerified(): boolean {
-    const user = this.auth.currentUser;
-    if (!user) return false;
-    const social = user.providerData.some((info) =>
-      ['facebook.com', 'google.com', 'apple.com'].some((id) => info.providerId.includes(id)),
-    );
-    return social || user.emailVerified;
   }
 }

@@ -38,3 +38,4 @@ export const ArticleMenuProviderKey = holderKey('ArticleMenuProvider');
 export const ContactsProviderKey = holderKey('ContactsProvider');
 export const SpotlightProviderKey = holderKey('SpotlightProvider');
 export const FileUploaderKey = holderKey('FileUploader');
+export const AuthServiceKey = holderKey('AuthService');

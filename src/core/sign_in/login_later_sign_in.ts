@@ -8,6 +8,7 @@ import { platform } from '../../platform';
 import { FirebaseAuthException } from '../../platform/firebase_auth/credentials';
 import { ApiService } from '../../services/api_service';
 import type { AuthService, SignInResult } from '../../services/auth_service';
+import { signInWith } from './login_screen_sign_in';
 
 /** The provider buttons of the sign-in-later screen. */
 export type LoginLaterSocial = LoginMethod.apple | LoginMethod.google | LoginMethod.facebook;
@@ -25,10 +26,10 @@ const somethingWentWrong = 'Something went wrong!';
  * except for a Google sign-in the server answered with neither "newUser" nor "existingUser";
  * after a refusal the reader is told why.
  */
-export async function loginLaterSocialSignIn(service: AuthService, method: LoginLaterSocial): Promise<{ goBackToRoot: boolean; message?: string }> {
+export async function loginLaterSocialSignIn(service: AuthService | Promise<AuthService>, method: LoginLaterSocial): Promise<{ goBackToRoot: boolean; message?: string }> {
   let result: SignInResult;
   try {
-    result = method === LoginMethod.apple ? await service.appleSignInFunction() : method === LoginMethod.google ? await service.googleSignInFun() : await service.facebookSignInFun();
+    result = await signInWith(service, method);
   } catch {
     result = { success: false, reason: somethingWentWrong };
   }

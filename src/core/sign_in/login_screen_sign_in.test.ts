@@ -4,7 +4,8 @@ import type { UserProvider } from '../providers/user_provider';
 import type { Variant8Utils } from '../utils/variant8_utils';
 import { authSessionOf } from '../utils/variant8_session';
 import type { AuthService } from '../../services/auth_service';
-import { afterLoginScreenSignIn, loginScreenSignIn, type LoginScreenNext } from './login_screen_sign_in';
+import { afterLoginScreenSignIn, loginScreenSignIn, signInWith, type LoginScreenNext } from './login_screen_sign_in';
+import { emailSignInUnavailable, somethingWentWrong } from '../../services/sign_in_texts';
 import { LoginScreenFlags } from '../common/login_screen_flags';
 
 interface Reader {
@@ -78,5 +79,26 @@ describe('a sign-in the screen starts', () => {
     }],
   ])('counts %s as a failed sign-in', async (_label, service) => {
     await expect(loginScreenSignIn(service, LoginMethod.phone, true)).resolves.toEqual({ success: false });
+  });
+});
+
+describe('a sign-in whose service code cannot be fetched', () => {
+  // Offline before the service was made: each method ends as its own flow's failure does.
+  it.each([
+    [LoginMethod.phone, { success: false }],
+    [LoginMethod.google, { success: false, reason: somethingWentWrong }],
+    [LoginMethod.facebook, { success: false, reason: somethingWentWrong }],
+    [LoginMethod.apple, { success: false, reason: somethingWentWrong }],
+    [LoginMethod.email, { success: false, reason: emailSignInUnavailable }],
+  ])('method %s answers %j', async (method, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const unreachable = Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(signInWith(unreachable, method)).resolves.toEqual(answer);
+    await expect(loginScreenSignIn(() => unreachable, method, true)).resolves.toEqual(answer);
+  });
+
+  it('runs the flow once the service is made', async () => {
+    const service = { googleSignInFun: vi.fn(async () => ({ success: true, callback: 'existingUser' })) } as unknown as AuthService;
+    await expect(signInWith(Promise.resolve(service), LoginMethod.google)).resolves.toEqual({ success: true, callback: 'existingUser' });
   });
 });

@@ -6,6 +6,8 @@ import type { Variant8Utils } from '../utils/variant8_utils';
 import { authSessionOf } from '../utils/variant8_session';
 import type { AuthService, SignInResult } from '../../services/auth_service';
 import { LoginScreenFlags } from '../common/login_screen_flags';
+import { locator } from '../common/locator';
+import { AuthServiceKey } from '../common/holder_keys';
 
 const log = createLogger({ tag: '[login screen]' }).debug;
 
@@ -29,8 +31,39 @@ export interface LoginScreenHolders {
   users: () => UserProvider;
 }
 
-/** Runs the method's sign-in on the sign-in service and answers its map (the sign-in screen and the onboarding chat). */
-export function signInWith(service: AuthService, method: LoginMethod): Promise<SignInResult> {
+/** The sign-in service, made on first use: the first sign-in waits for its code, later ones find it made. */
+export function signInService(): AuthService | Promise<AuthService> {
+  return locator.maybe(AuthServiceKey) ?? locator.getAsync(AuthServiceKey);
+}
+
+/**
+ * What each method answers when the service's code cannot be fetched: its own flow's failure (the
+ * phone sign-in's has no reason). The texts are the flows' own; they are written here as well
+ * because the onboarding chat carries this module before its first bubble, and a module shared with
+ * the service's code would be one more fetch before that bubble.
+ */
+function failedSignIn(method: LoginMethod): SignInResult {
+  if (method === LoginMethod.phone) return { success: false };
+  return {
+    success: false,
+    reason: method === LoginMethod.email ? 'Sign-in with e-mail is not available. Please continue with phone or Google.' : 'Something went wrong!',
+  };
+}
+
+/**
+ * Runs the method's sign-in on the sign-in service and answers its map (the sign-in screens and the
+ * onboarding chat). A service whose code cannot be fetched (offline) answers the method's failure.
+ */
+export function signInWith(service: AuthService | Promise<AuthService>, method: LoginMethod): Promise<SignInResult> {
+  if (service instanceof Promise) {
+    return service.then(
+      (made) => signInWith(made, method),
+      (error: unknown) => {
+        log(`the sign-in service could not be made: ${String(error)}`);
+        return failedSignIn(method);
+      },
+    );
+  }
   switch (method) {
     case LoginMethod.google:
       return service.googleSignInFun();
@@ -62,7 +95,7 @@ export function loginScreenOwnFlow(hasArguments: boolean): boolean {
  * Runs the method's sign-in for the screen. Outside its own flow only existing accounts may sign
  * in. A service that throws, or is missing, counts as a failed sign-in.
  */
-export async function loginScreenSignIn(service: () => AuthService, method: LoginMethod, own: boolean): Promise<SignInResult | Record<string, unknown>> {
+export async function loginScreenSignIn(service: () => AuthService | Promise<AuthService>, method: LoginMethod, own: boolean): Promise<SignInResult | Record<string, unknown>> {
   LoginScreenFlags.existingAccountsOnly = !own;
   try {
     return await signInWith(service(), method);

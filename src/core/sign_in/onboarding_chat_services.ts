@@ -1,7 +1,7 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
 import { LoginScreenFlags } from '../common/login_screen_flags';
-import { signInWith } from './login_screen_sign_in';
+import { signInService, signInWith } from './login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
 import { MoreUtilities } from '../utils/utilities_more';
 import { Variant8Utils } from '../utils/variant8_utils';
@@ -14,7 +14,6 @@ import type { OnboardingChatServices, SignInOutcome } from '../providers/onboard
 import { UserProvider } from '../providers/user_provider';
 import { ErrorMessage, Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
-import { AuthService } from '../../services/auth_service';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LirnLogsService } from '../../services/lirn_logs_service';
 
@@ -87,7 +86,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
         if (!result.success) holder.setUserName(previous ?? undefined);
         return result;
       }),
-    signIn: async (method): Promise<SignInOutcome> => signInWith(locator.get(AuthService), method),
+    signIn: async (method): Promise<SignInOutcome> => signInWith(signInService(), method),
     clearExistingAccountsOnly: () => {
       LoginScreenFlags.existingAccountsOnly = false;
     },

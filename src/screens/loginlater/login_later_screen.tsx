@@ -2,7 +2,7 @@ import { log } from '../../core/utils/logger';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '../../app_route';
 import { PageRoute, materialTransitionMs, useRoute } from '../../app_navigator';
-import { useProviderRead, useService } from '../../core/common/provider_tree';
+import { useProviderRead } from '../../core/common/provider_tree';
 import { black, grey, useIsDark, white } from '../../core/consts/colors';
 import { LoginMethod } from '../../core/consts/enums';
 import { redirects } from '../../core/methods/legal_links';
@@ -10,7 +10,7 @@ import { UserProvider } from '../../core/providers/user_provider';
 import { SizeConfig } from '../../core/utils/size_config';
 import { Variant8Utils } from '../../core/utils/variant8_utils';
 import { socialSignIn } from '../../platform/social_sign_in/app_social_sign_in';
-import { AuthService } from '../../services/auth_service';
+import { signInService } from '../../core/sign_in/login_screen_sign_in';
 import { finishEmailSignIn, loginLaterSocialSignIn, type EmailSignInResult, type LoginLaterSocial } from '../../core/sign_in/login_later_sign_in';
 import { BlurBackground } from '../../components/backdrops/blur_background';
 import { fontFamilies } from '../../core/common/fonts';
@@ -43,7 +43,6 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
   const route = useRoute();
   const userHolder = useProviderRead(UserProvider);
   const variant8 = useProviderRead(Variant8Utils);
-  const authService = useService(AuthService);
   const [appleAvailable, setAppleAvailable] = useState(false);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
@@ -68,8 +67,7 @@ export function LoginLaterScreen({ text = defaultHeading }: { text?: string } = 
   const social = async (method: Social) => {
     if (loading) return;
     setLoading(true);
-    if (!authService) throw new Error('AuthService is not registered');
-    const outcome = await loginLaterSocialSignIn(authService, method);
+    const outcome = await loginLaterSocialSignIn(signInService(), method);
     if (outcome.goBackToRoot) AppRoute.goBackToRoot();
     if (outcome.message !== undefined) showSnackBar(outcome.message);
     done(false);
