@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OnBoardingVariant } from '../consts/enums';
-import { categoryBackHidesStoryAppBar, categoryBackOutcome, exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
+import { exitWindowMs, homeBackOutcome, type HomeBackAction, type HomeBackState } from './home_back_rule';
+import { categoryBackHidesStoryAppBar, categoryBackOutcome } from './home_back_rule_later';
 
 const now = 1_000_000;
 const base: HomeBackState = { page: 0, drawerOpen: false, fullScreen: false, lastBackPress: undefined, now };

@@ -1,9 +1,8 @@
-import { OnBoardingVariant } from '../consts/enums';
+// The category story screen's back rule and the exit toast's text, used only by code fetched later.
+export { categoryBackHidesStoryAppBar, categoryBackOutcome, exitToastText, type CategoryBackAction } from './home_back_rule_later';
 
 /** How long after the exit toast a second back leaves the app (ms). */
 export const exitWindowMs = 2000;
-
-export const exitToastText = 'Press back again to exit';
 
 /** What the home sees when a back action arrives. */
 export interface HomeBackState {
@@ -43,20 +42,4 @@ export function homeBackOutcome(state: HomeBackState): HomeBackOutcome {
     return { action: 'exit', leaveFullScreen, lastBackPress: state.lastBackPress };
   }
   return { action: 'toast', leaveFullScreen, lastBackPress: state.now };
-}
-
-/** A back on the category story screen hides the story app bar from a signed-out reader of the sign-up-after-demo variant. */
-export function categoryBackHidesStoryAppBar(variant: OnBoardingVariant | undefined, loggedIn: boolean): boolean {
-  return variant === OnBoardingVariant.signUpAfterDemoArticles && !loggedIn;
-}
-
-export type CategoryBackAction = 'leaveFullScreen' | 'toStory' | 'close';
-
-/**
- * The back rule of the category story screen: a video in full screen only leaves full screen, the
- * timeline page turns back to the story, and otherwise the screen closes.
- */
-export function categoryBackOutcome({ fullScreen, page }: { fullScreen: boolean; page: number }): CategoryBackAction {
-  if (fullScreen) return 'leaveFullScreen';
-  return Math.trunc(page) === 1 ? 'toStory' : 'close';
 }
