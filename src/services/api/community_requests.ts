@@ -8,7 +8,12 @@ import { settings } from '../../core/consts/settings';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeOnly, isAny, isList, isText, jsonHeaders } from './common';
 import { applyAuthHeader, SECRET_HEADER } from './http';
-import { currentUid, isWholeNumber, wholeNumbers, withQuery } from './session';
+import { currentUid, wholeNumbers, withQuery } from './session';
+
+/** Whether a value is a whole number or its decimal text (for ids that go into a path). */
+function isWholeNumber(value: unknown): boolean {
+  return wholeNumbers([value]).length === 1;
+}
 
 /**
  * One request outside the request routine: the authorisation header of the address is added,

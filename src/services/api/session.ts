@@ -43,8 +43,6 @@ export function currentUid(): number | undefined {
   return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
 }
 
-/** The header that proves the caller is the anonymous user a device credential was issued to. */
-export const DEVICE_CREDENTIAL_HEADER = 'X-Device-Credential';
 /** The header that carries the ID token of the reader's current sign-in. */
 export const ID_TOKEN_HEADER = 'X-Id-Token';
 
@@ -89,11 +87,6 @@ export function wholeNumbers(values: readonly unknown[]): number[] {
     if (Number.isSafeInteger(n)) out.push(n);
   }
   return out;
-}
-
-/** Whether a value is a whole number or its decimal text (for ids that go into a path). */
-export function isWholeNumber(value: unknown): boolean {
-  return wholeNumbers([value]).length === 1;
 }
 
 /** An address with its query values encoded. */

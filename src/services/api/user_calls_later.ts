@@ -14,12 +14,15 @@ import { CrashManager } from '../crash_manager';
 import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
 import { referralCampaignParticipantUrl } from './http';
-import { currentUid, DEVICE_CREDENTIAL_HEADER, ID_TOKEN_HEADER, withIdToken, withQuery } from './session';
+import { currentUid, ID_TOKEN_HEADER, withIdToken, withQuery } from './session';
 import { userCallsLinks, type TokenProof } from './user_calls';
 
 // The user calls nothing before the first story makes (creating, updating and deleting the
 // user, tokens, points, referrals, the address-book match): fetched on first use, through
 // `ApiService`.
+
+/** The header that proves the caller is the anonymous user a device credential was issued to. */
+const DEVICE_CREDENTIAL_HEADER = 'X-Device-Credential';
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null';
