@@ -5,21 +5,21 @@ import { LirnProvider } from './lirn_provider';
 
 /** What the category store reads of the rest of the app: the reader on the device, the sign-up variant, the app holder. */
 export class CategoryReader {
-  private get user() {
+  get #user() {
     return locator.get(UserProviderKey);
   }
 
   get isLoggedIn(): boolean {
-    return this.user.isLoggedIn;
+    return this.#user.isLoggedIn;
   }
 
   /** The device's user record has an id (anonymous readers have one too). */
   get hasId(): boolean {
-    return this.user.user.id !== undefined && this.user.user.id !== null;
+    return this.#user.user.id !== undefined && this.#user.user.id !== null;
   }
 
   get id(): number | undefined {
-    return this.user.user.id ?? undefined;
+    return this.#user.user.id ?? undefined;
   }
 
   /** True when `reader` is given and the device's user record is no longer that reader. */

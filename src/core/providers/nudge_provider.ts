@@ -30,11 +30,11 @@ const nudgeActions = codeForLater(() => import('./nudge_provider_actions'));
 /** A 2 s wait that can be called off: answers true when it ran out, false when it was cancelled. */
 class NudgeWait {
   readonly #ended = new Deferred<boolean>();
-  private readonly timer: ReturnType<typeof setTimeout>;
+  readonly #timer: ReturnType<typeof setTimeout>;
   readonly done = this.#ended.promise;
 
   constructor(ms: number) {
-    this.timer = setTimeout(() => this.#finish(true), ms);
+    this.#timer = setTimeout(() => this.#finish(true), ms);
   }
 
   cancel(): void {
@@ -42,7 +42,7 @@ class NudgeWait {
   }
 
   #finish(fired: boolean): void {
-    clearTimeout(this.timer);
+    clearTimeout(this.#timer);
     if (!this.#ended.isCompleted) this.#ended.complete(fired);
   }
 }

@@ -128,7 +128,7 @@ export class HiveDefaultBox {
   #int(key: string, defaultValue = 0): number {
     return this.lirnHive.getValue('int', key, { defaultValue });
   }
-  private text(key: string): string {
+  #text(key: string): string {
     return this.lirnHive.getValue('string', key);
   }
   /** A getter of a flag. */
@@ -188,7 +188,7 @@ export class HiveDefaultBox {
   /** The cached feedback questions; an empty or damaged cache gives an empty list. */
   getFeedbacks = (): Feedbackk[] => {
     try {
-      const decoded: unknown = JSON.parse(this.text('feedbacks'));
+      const decoded: unknown = JSON.parse(this.#text('feedbacks'));
       if (!Array.isArray(decoded)) throw new TypeError('the stored feedbacks are not a list');
       return decoded.map((entry) => readStoredFeedback(entry as JsonMap) as Feedbackk);
     } catch (error) {
@@ -211,7 +211,7 @@ export class HiveDefaultBox {
   setInAppReviewDialogShown = this.#flag('inAppReviewDialogShown');
 
   getIsFreshInstall = (): IsFresh => {
-    const stored = this.text('isFreshInstall');
+    const stored = this.#text('isFreshInstall');
     return stored === 'yes' || stored === 'no' ? enumFromName(IsFresh, stored, IsFresh.unavailable) : IsFresh.unavailable;
   };
   setIsFreshInstall = (value: IsFresh) => this.lirnHive.setValue('string', 'isFreshInstall', enumName(IsFresh, value));
@@ -234,13 +234,13 @@ export class HiveDefaultBox {
   getOnboardingCompleted = () => this.#bool(onboardingCompletedKey);
   setOnboardingCompleted = () => this.lirnHive.setValue('bool', onboardingCompletedKey, true);
 
-  getOnboardingJourney = () => this.text('onboardingJourney');
+  getOnboardingJourney = () => this.#text('onboardingJourney');
   setOnboardingJourney = (json: string) => this.lirnHive.setValue('string', 'onboardingJourney', json);
 
   getOnboardingMessageIndex = () => this.#int('onboardingMessageIndex');
   setOnboardingMessageIndex = (index: number) => this.lirnHive.setValue('int', 'onboardingMessageIndex', index);
 
-  getOnboardingUsername = () => this.text('onboardingUsername');
+  getOnboardingUsername = () => this.#text('onboardingUsername');
   setOnboardingUsername = (username: string) => this.lirnHive.setValue('string', 'onboardingUsername', username);
 
   /** The option picked in the onboarding multiple-choice question, or nothing. */

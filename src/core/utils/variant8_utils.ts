@@ -222,7 +222,7 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
     return locator.maybe(UserProviderKey);
   }
 
-  private get user(): LirnUser | null | undefined {
+  get #user(): LirnUser | null | undefined {
     return this.#userHolder?.appUser;
   }
 
@@ -233,12 +233,12 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
 
   /** An anonymous server user who has not signed up. */
   get variant8NotSignedIn(): boolean {
-    const user = this.user;
+    const user = this.#user;
     return this.isSignUpToUseRestrictedFeaturesVariant && user?.id !== undefined && user?.id !== null && !hasText(user?.username);
   }
 
   get variant8NotSignedIn2(): boolean {
-    return this.isSignUpToUseRestrictedFeaturesVariant && !hasText(this.user?.username);
+    return this.isSignUpToUseRestrictedFeaturesVariant && !hasText(this.#user?.username);
   }
 
   get categoriesRequiredForVariant(): boolean {
@@ -252,11 +252,11 @@ export class Variant8Utils extends ChangeNotifier implements Variant8Host {
   }
 
   get userHasUserName(): boolean {
-    return hasText(this.user?.username);
+    return hasText(this.#user?.username);
   }
 
   get userHasName(): boolean {
-    return hasText(this.user?.name);
+    return hasText(this.#user?.name);
   }
 
   get userSignedUpWithPhoneButDoesntHaveUserName(): boolean {

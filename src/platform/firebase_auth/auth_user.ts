@@ -36,62 +36,65 @@ export interface AuthUserOwner {
 
 /** The signed-in user. Its fields follow the account; the operations go through the authentication instance. */
 export class AuthUser {
-  constructor(
-    private data: AuthUserData,
-    private readonly owner: AuthUserOwner,
-  ) {}
+  #data: AuthUserData;
+  readonly #owner: AuthUserOwner;
+
+  constructor(data: AuthUserData, owner: AuthUserOwner) {
+    this.#data = data;
+    this.#owner = owner;
+  }
 
   get uid(): string {
-    return this.data.uid;
+    return this.#data.uid;
   }
   get email(): string | null {
-    return this.data.email;
+    return this.#data.email;
   }
   get emailVerified(): boolean {
-    return this.data.emailVerified;
+    return this.#data.emailVerified;
   }
   get displayName(): string | null {
-    return this.data.displayName;
+    return this.#data.displayName;
   }
   get phoneNumber(): string | null {
-    return this.data.phoneNumber;
+    return this.#data.phoneNumber;
   }
   get photoURL(): string | null {
-    return this.data.photoURL;
+    return this.#data.photoURL;
   }
   get providerData(): readonly UserInfo[] {
-    return this.data.providerData;
+    return this.#data.providerData;
   }
   get metadata(): AuthUserData['metadata'] {
-    return this.data.metadata;
+    return this.#data.metadata;
   }
 
   toData(): AuthUserData {
-    return JSON.parse(JSON.stringify(this.data)) as AuthUserData;
+    return JSON.parse(JSON.stringify(this.#data)) as AuthUserData;
   }
 
   /** @internal */
   replaceData(data: AuthUserData): void {
-    this.data = data;
+    this.#data = data;
   }
 
   getIdToken(forceRefresh = false): Promise<string> {
-    return this.owner.idTokenFor(this, forceRefresh);
+    return this.#owner.idTokenFor(this, forceRefresh);
   }
 
   updateDisplayName(displayName: string | null): Promise<void> {
-    return this.owner.updateProfileOf(this, { displayName });
+    return this.#owner.updateProfileOf(this, { displayName });
   }
 
   updateProfile(fields: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
-    return this.owner.updateProfileOf(this, fields);
+    return this.#owner.updateProfileOf(this, fields);
   }
 
   linkWithCredential(credential: AuthCredential): Promise<UserCredential> {
-    return this.owner.linkCredential(this, credential);
+    return this.#owner.linkCredential(this, credential);
   }
 
   reload(): Promise<void> {
-    return this.owner.reloadUser(this);
+    return this.#owner.reloadUser(this);
   }
 }

@@ -89,10 +89,10 @@ export function memorySessionStore(): SessionStore & { value: StoredSession | un
 export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   /** The session in use, if any. */
   session: StoredSession | undefined;
-  private user: AuthUser | null = null;
+  #user: AuthUser | null = null;
   readonly #users$ = new BehaviorSubject<AuthUser | null>(null);
-  private readonly ready: Promise<void>;
-  private refreshing: Promise<string> | undefined;
+  readonly #ready: Promise<void>;
+  #refreshing: Promise<string> | undefined;
   /** Where the session is kept between runs. */
   readonly store: SessionStore;
   /** The clock the session's expiry is read against. */
@@ -112,7 +112,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
       });
     this.store = store;
     this.now = options.now ?? Date.now;
-    this.ready = (async () => {
+    this.#ready = (async () => {
       try {
         // Restoring starts after the constructor: the facility is made while the platform is being assembled.
         await Promise.resolve();
@@ -129,11 +129,11 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   get currentUser(): AuthUser | null {
-    return this.user;
+    return this.#user;
   }
 
   authStateReady(): Promise<void> {
-    return this.ready;
+    return this.#ready;
   }
 
   userChanges(): Observable<AuthUser | null> {
@@ -162,10 +162,10 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   /** Makes `stored` the session in use and tells the listeners about its user. */
   adopt(stored: StoredSession): AuthUser {
     this.session = stored;
-    if (this.user && this.user.uid === stored.user.uid) this.user.replaceData(stored.user);
-    else this.user = new AuthUser(stored.user, this);
-    this.#users$.next(this.user);
-    return this.user;
+    if (this.#user && this.#user.uid === stored.user.uid) this.#user.replaceData(stored.user);
+    else this.#user = new AuthUser(stored.user, this);
+    this.#users$.next(this.#user);
+    return this.#user;
   }
 
   verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
@@ -198,7 +198,7 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   async signOut(): Promise<void> {
     const session = this.session;
     this.session = undefined;
-    this.user = null;
+    this.#user = null;
     this.#users$.next(null);
     await this.store.save(undefined).catch(() => undefined);
     // The backend ends the session too; when it cannot (offline, or that code cannot be fetched) the device is signed out all the same.
@@ -206,19 +206,19 @@ export class CloudFirebaseAuth implements FirebaseAuth, AuthUserOwner {
   }
 
   #requireSession(user: AuthUser): StoredSession {
-    if (!this.session || this.session.user.uid !== user.uid || this.user !== user) throw authError('no-current-user');
+    if (!this.session || this.session.user.uid !== user.uid || this.#user !== user) throw authError('no-current-user');
     return this.session;
   }
 
   async idTokenFor(user: AuthUser, forceRefresh: boolean): Promise<string> {
     const session = this.#requireSession(user);
     if (!forceRefresh && session.expiresAt - 60_000 > this.now()) return session.idToken;
-    this.refreshing ??= laterAuthOrNetworkError()
+    this.#refreshing ??= laterAuthOrNetworkError()
       .then((later) => later.refreshIdToken(this, session))
       .finally(() => {
-        this.refreshing = undefined;
+        this.#refreshing = undefined;
       });
-    return this.refreshing;
+    return this.#refreshing;
   }
 
   async updateProfileOf(user: AuthUser, fields: { displayName?: string | null; photoURL?: string | null }): Promise<void> {

@@ -63,7 +63,10 @@ function decode(raw: string | null): Stored | undefined {
 export class BackedPreferenceStore implements PreferenceStore {
   readonly #cache = new Map<string, Stored>();
 
-  constructor(private readonly backing: PreferenceBackingStorage | null) {
+  readonly #backing: PreferenceBackingStorage | null;
+
+  constructor(backing: PreferenceBackingStorage | null) {
+    this.#backing = backing;
     if (!backing) return;
     for (let i = 0; i < backing.length; i++) {
       const key = backing.key(i);
@@ -113,7 +116,7 @@ export class BackedPreferenceStore implements PreferenceStore {
   async #write(key: string, entry: Stored): Promise<boolean> {
     this.#cache.set(key, entry);
     try {
-      this.backing?.setItem(key, encode(entry));
+      this.#backing?.setItem(key, encode(entry));
       return true;
     } catch {
       return false;
@@ -139,7 +142,7 @@ export class BackedPreferenceStore implements PreferenceStore {
   async remove(key: string) {
     this.#cache.delete(key);
     try {
-      this.backing?.removeItem(key);
+      this.#backing?.removeItem(key);
       return true;
     } catch {
       return false;
@@ -149,7 +152,7 @@ export class BackedPreferenceStore implements PreferenceStore {
     const keys = [...this.#cache.keys()];
     this.#cache.clear();
     try {
-      for (const key of keys) this.backing?.removeItem(key);
+      for (const key of keys) this.#backing?.removeItem(key);
       return true;
     } catch {
       return false;
