@@ -49,7 +49,8 @@ export function userCallsLinks(): UserCallsLinks {
 
 // User record.
 
-const userReaderCode = codeForLater(() => import('../../models/lirn_user_reader'));
+/** The code that reads server user objects (`LirnUser.fromJson`). */
+export const userReaderCode = codeForLater(() => import('../../models/lirn_user_reader'));
 
 /**
  * The reader of server user objects. A signed-in reader's start-up sync is the only call of the

@@ -5,7 +5,6 @@ import { clearReferralCodePref } from '../../core/utils/shared_pref_later';
 import { LaterUrls as Urls } from '../../core/utils/urls_later';
 import { Friend } from '../../models/friend';
 import type { LirnUser } from '../../models/lirn_user';
-import { readLirnUser } from '../../models/lirn_user_reader';
 import type { JsonMap } from '../../models/record_reader';
 import { ReferralReward } from '../../models/referral_reward';
 import { Result } from '../../models/result';
@@ -15,7 +14,7 @@ import { apiLog } from './api_log';
 import { call, clientError, contentTypeLower, contentTypeOnly, isAny, isJsonMap, isList, isText, jsonHeaders } from './common';
 import { referralCampaignParticipantUrl } from './http';
 import { currentUid, ID_TOKEN_HEADER, withIdToken, withQuery } from './session';
-import { userCallsLinks, type TokenProof } from './user_calls';
+import { userCallsLinks, userReaderCode, type TokenProof } from './user_calls';
 
 // The user calls nothing before the first story makes (creating, updating and deleting the
 // user, tokens, points, referrals, the address-book match): fetched on first use, through
@@ -57,6 +56,8 @@ export async function getUserViaPhoneNumber(phone: string): Promise<Result<LirnU
   const result = await call(url, { post: false, headers: await withIdToken() }, isJsonMap);
   if (!result.success || !result.value) return Result.copyError<LirnUser>(result);
   try {
+    // Its reader is fetched only now: the sign-ins that bring these calls read no user before.
+    const { readLirnUser } = await userReaderCode.load();
     return new Result<LirnUser>({ value: readLirnUser(result.value) });
   } catch (error) {
     return readFailure<LirnUser>(error);

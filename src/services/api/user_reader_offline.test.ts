@@ -39,3 +39,11 @@ describe('the user sync when the user reader cannot be fetched', () => {
     expect(env.users.user).toBe(before);
   });
 });
+
+describe('a user look-up when the user reader cannot be fetched', () => {
+  it('answers an error result, as an unreadable user does', async () => {
+    const answer = await ApiService.getUserViaPhoneNumber('+15550001234');
+    expect(answer.success).toBe(false);
+    expect(answer.value).toBeUndefined();
+  });
+});
