@@ -71,7 +71,7 @@ export function ArticleFooterOnScreenshot({ width, height }: { width: number; he
   return Ready ? <Ready width={width} height={height} /> : <div style={{ height: (width / 16.33) * 2, margin: `0 ${width / 30}px ${height / 60}px` }} />;
 }
 
-export { biasLabelText, biasLabelTimings } from './bias_label';
+export { biasLabelText } from './bias_label';
 
 // The label's drawing comes with the footer's later parts. Until the first story is on screen (and
 // its code has come) the label keeps its room, empty: a label starts unseen and fades in, so

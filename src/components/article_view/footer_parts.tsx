@@ -6,11 +6,14 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { usePageOnDisplay } from '../story_view/page_on_display';
-import { biasLabelText, biasLabelTimings } from './bias_label';
+import { biasLabelText } from './bias_label';
 
 // The parts of a story's footer that no first story draws: the bookmark view's audio loader, the
 // branding row of a shared picture and the bias label's bubble (a first story's label keeps its
 // room, unseen, until it comes). Their code comes once the first story is on screen.
+
+/** The bias label's fade in, stay and fade out (ms). */
+const biasLabelTimings = { inMs: 300, shownMs: 5000, outMs: 300 };
 
 /**
  * The bookmark story view loads its page's audio itself only once the app has been in the
