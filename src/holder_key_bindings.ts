@@ -36,6 +36,7 @@ import type { CreatorProfileProvider } from './core/providers/creator_profile_pr
 import type { SpotlightProvider } from './core/providers/spotlight_provider';
 import type { FileUploader } from './core/providers/file_uploader';
 import type { AuthService } from './services/auth_service';
+import type { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
 import { FeedbackProvider } from './core/providers/feedback_provider';
 import { AmplitudeAnalytics, AppAnalytics } from './services/app_analytics';
 import { appHive, HiveService } from './core/utils/lirn_hive';
@@ -72,6 +73,7 @@ declare module './core/common/holder_keys' {
     SpotlightProvider: SpotlightProvider;
     FileUploader: FileUploader;
     AuthService: AuthService;
+    MultiSelectProvider1: MultiSelectProvider1;
   }
 }
 

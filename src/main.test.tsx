@@ -8,7 +8,8 @@ import { ExploreProvider } from './core/providers/explore_provider';
 import { ContactsProvider } from './core/providers/contacts_provider';
 import { SpotlightProvider } from './core/providers/spotlight_provider';
 import { CreatorProfileProvider } from './core/providers/creator_profile_provider';
-import { AuthServiceKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { AuthServiceKey, CreatorProfileProviderKey, FileUploaderKey, MultiSelectProvider1Key, ReferralProviderKey } from './core/common/holder_keys';
+import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
 import { AuthService } from './services/auth_service';
 import { FileUploader } from './core/providers/file_uploader';
 import { ReferralProvider } from './core/providers/referral_provider';
@@ -107,10 +108,10 @@ describe('service locator', () => {
     expect(await handler).toBeInstanceOf(AudioPlayerHandlerImpl);
   });
 
-  it('builds the 22 holders of the tree from the locator, with the tree’s own few', async () => {
+  it('builds the 21 holders of the tree from the locator, with the tree’s own few', async () => {
     await registerSingletons(() => undefined);
     const tree = buildProviderTree();
-    expect(tree).toHaveLength(22);
+    expect(tree).toHaveLength(21);
     const lirn = tree.find((entry) => entry.type === LirnProvider);
     expect(lirn?.instance).toBe(locator.get(LirnProvider));
     // One comments store: the sign-in-from-comments flag the sheet sets is the one the feed reads.
@@ -127,6 +128,7 @@ describe('service locator', () => {
     ['referral', ReferralProviderKey, ReferralProvider],
     ['profile picture', FileUploaderKey, FileUploader],
     ['sign-in service', AuthServiceKey, AuthService],
+    ['onboarding chips', MultiSelectProvider1Key, MultiSelectProvider1],
   ] as Array<[string, LocatorKey<unknown>, Constructor<unknown>]>)('makes the %s holder on first use only, outside the tree', async (_name, key, type) => {
     await registerSingletons(() => undefined);
     expect([locator.isRegistered(key), locator.isReady(key), locator.maybe(key)]).toEqual([true, false, undefined]);

@@ -17,7 +17,7 @@ import { WritersProvider } from './core/providers/writers_provider';
 import { TimestampProvider } from './core/providers/timestamp_provider';
 import { FeedbackProvider } from './core/providers/feedback_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
-import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
+import { savedOnboardingOptionText } from './core/providers/multi_select_provider1_option';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { ExploreProvider } from './core/providers/explore_provider';
 import { FetchingStatus, IsFresh, RecommendationVariant } from './core/consts/enums';
@@ -170,7 +170,7 @@ export function initAppAnalytics(): void {
     clearArticlesRead: () => void (NewsProvider.articlesRead = []),
     clearListeningRecords: () => void locator.maybe(TextToSpeechProvider)?.ttsActivityMonitors.splice(0),
     interestedInTheArticle: (articleId) => IntsPromptProvider.interestedInTheArticle(articleId),
-    onboardingV2selectedOption: () => locator.get(MultiSelectProvider1).getOnboardingV2selectedOptionText(),
+    onboardingV2selectedOption: savedOnboardingOptionText,
     categoryTitles: () => locator.get(CategoryProvider).allCategories.map((c) => String(c['category_title'] ?? '')).filter((t) => t !== ''),
     videoSource: (url) => VideoControlProvider.videoSource(url),
     videoState: () => ({ initialized: VideoControlProvider.videoInitialized, length: VideoControlProvider.videoLength, error: VideoControlProvider.videoError }),
@@ -215,7 +215,6 @@ export function buildProviderTree(): ProviderEntry[] {
     get(FeedbackProvider),
     get(IntsPromptProvider),
     get(ArticleUpdatesProvider),
-    get(MultiSelectProvider1),
     get(CategorySelectionProvider),
     own(ExploreProvider, ExploreProvider.instance),
   ];

@@ -18,7 +18,6 @@ import { VideoControlProvider } from './core/providers/video_control_provider';
 import { TextToSpeechProvider } from './core/providers/text_to_speech_provider';
 import { ArticleUpdatesProvider } from './core/providers/article_updates_provider';
 import { CommentsProvider } from './core/providers/comments_provider';
-import { MultiSelectProvider1 } from './core/providers/multi_select_provider1';
 import { CategorySelectionProvider } from './core/providers/category_selection_provider';
 import { TimelineBit } from './core/methods/timeline_bit';
 import { ArticleBitMethod } from './core/methods/article_bit_method';
@@ -42,7 +41,7 @@ import { IntsPromptProvider } from './services/ins_prompt/ints_prompt_provider';
 import { AudioHandler } from './services/text_to_speech/audio_handler';
 import './holder_key_bindings';
 import { ArticleMenuProviderKey, ContactsProviderKey, SpotlightProviderKey } from './core/common/holder_keys';
-import { AuthServiceKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { AuthServiceKey, CreatorProfileProviderKey, FileUploaderKey, MultiSelectProvider1Key, ReferralProviderKey } from './core/common/holder_keys';
 
 /**
  * The profile picture's holder, made on first use (the profile screens): no view of the first
@@ -125,7 +124,9 @@ export async function registerSingletons(onUnawaitedFailure: UnawaitedFailure = 
   add(IntsPromptProvider, new IntsPromptProvider());
   locator.registerSingletonAsync(AudioHandler, startAudioService).catch((error) => onUnawaitedFailure(error, 'audio handler'));
   add(CommentsProvider, new CommentsProvider());
-  add(MultiSelectProvider1, new MultiSelectProvider1());
+  // The onboarding chat's chips and question, made on first use: the class comes with the chat's
+  // own code, which the chat has fetched by then, so making it fetches nothing more.
+  locator.registerLazySingleton(MultiSelectProvider1Key, () => import('./screens/onboarding_chat_screen').then((m) => new m.MultiSelectProvider1()));
   locator.registerLazySingleton(SpotlightProviderKey, () => import('./core/providers/spotlight_provider').then((m) => new m.SpotlightProvider()));
   add(CategorySelectionProvider, new CategorySelectionProvider());
   logger.info('registered singletons');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, type LocatorKey } from './core/common/locator';
 import type { ChangeNotifier } from './core/common/change_notifier';
-import { AuthServiceKey, FileUploaderKey, ReferralProviderKey } from './core/common/holder_keys';
+import { AuthServiceKey, FileUploaderKey, MultiSelectProvider1Key, ReferralProviderKey } from './core/common/holder_keys';
 import { resetStaticPoolForTests } from './core/utils/static_pool';
 import { setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/memory_box_store';
@@ -24,6 +24,7 @@ describe('a holder made on first use whose code cannot be fetched', () => {
     ['profile picture', FileUploaderKey, './core/providers/file_uploader'],
     ['referral', ReferralProviderKey, './core/providers/referral_provider'],
     ['sign-in service', AuthServiceKey, './services/auth_service'],
+    ['onboarding chips', MultiSelectProvider1Key, './screens/onboarding_chat_screen'],
   ] as Array<[string, LocatorKey<ChangeNotifier>, string]>)('fails the %s lookup, stays unmade, and is made by a later lookup once its code comes', async (name, key, path) => {
     // Offline before the holder's code was prefetched; a copy of start-up's module, so its one-time fetches start afresh.
     vi.doMock(path, () => {

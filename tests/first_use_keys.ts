@@ -1,4 +1,4 @@
-import { ArticleMenuProviderKey, AuthServiceKey, ContactsProviderKey, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
+import { ArticleMenuProviderKey, AuthServiceKey, ContactsProviderKey, MultiSelectProvider1Key, CreatorProfileProviderKey, FileUploaderKey, ReferralProviderKey, SpotlightProviderKey } from '../src/core/common/holder_keys';
 import { locator } from '../src/core/common/locator';
 import { ContactsProvider } from '../src/core/providers/contacts_provider';
 import { ArticleMenuProvider } from '../src/core/providers/article_menu_provider';
@@ -7,6 +7,7 @@ import { ReferralProvider } from '../src/core/providers/referral_provider';
 import { SpotlightProvider } from '../src/core/providers/spotlight_provider';
 import { FileUploader } from '../src/core/providers/file_uploader';
 import { AuthService } from '../src/services/auth_service';
+import { MultiSelectProvider1 } from '../src/core/providers/multi_select_provider1';
 
 /**
  * The app binds the key of a holder made on first use when it makes the holder. Tests register
@@ -20,4 +21,5 @@ export function bindFirstUseKeys(): void {
   locator.bindKey(ReferralProviderKey, ReferralProvider);
   locator.bindKey(FileUploaderKey, FileUploader);
   locator.bindKey(AuthServiceKey, AuthService);
+  locator.bindKey(MultiSelectProvider1Key, MultiSelectProvider1);
 }

@@ -17,6 +17,7 @@ import { OnboardingControls } from '../components/onboarding/onboarding_controls
 import { UserInputOptions } from '../components/onboarding/user_input_options';
 import { showLirnDialog } from '../components/overlay_dialogs';
 import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
+export { MultiSelectProvider1 } from '../core/providers/multi_select_provider1';
 
 function RetryDialog({ message, onRetry }: { message: string; onRetry: () => void }) {
   const dark = useIsDark();

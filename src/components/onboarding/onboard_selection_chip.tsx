@@ -1,5 +1,5 @@
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
-import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider1';
+import { MultiSelectProvider1Key } from '../../core/common/holder_keys';
 import type { MultiChoice } from '../../models/multi_choice';
 import { CheckIcon } from '../icons';
 import { fontFamilies } from '../../core/common/fonts';
@@ -108,13 +108,13 @@ function ChipColumn({
 
 /** The three goals, shown as chosen; they take no taps. */
 export function GoalsChips({ shown }: { shown: boolean }) {
-  const holder = useProvider(MultiSelectProvider1);
+  const holder = useProvider(MultiSelectProvider1Key);
   return <ChipColumn label="Goals" options={holder.inputTypeTypeGoals ?? []} alignment="start" readOnly shown={shown} gapBelow />;
 }
 
 /** The four benefits, shown as chosen; they take no taps. */
 export function OnboardSelectionReasonChipsV0({ shown }: { shown: boolean }) {
-  const holder = useProvider(MultiSelectProvider1);
+  const holder = useProvider(MultiSelectProvider1Key);
   return (
     <ChipColumn
       label="Benefits"
@@ -130,7 +130,7 @@ export function OnboardSelectionReasonChipsV0({ shown }: { shown: boolean }) {
 
 /** The server question's options, one choice, on the reader's side. */
 export function OnboardSelectionReasonChipsV1({ shown }: { shown: boolean }) {
-  const holder = useProvider(MultiSelectProvider1);
+  const holder = useProvider(MultiSelectProvider1Key);
   const options = holder.inputTypeTypeMultipleChoiceReasons1 ?? [];
   return (
     <ChipColumn
@@ -145,7 +145,7 @@ export function OnboardSelectionReasonChipsV1({ shown }: { shown: boolean }) {
 
 /** A fixed list of reasons, any number of choices. */
 export function OnboardSelectionReasonChipsV2({ shown }: { shown: boolean }) {
-  const holder = useProvider(MultiSelectProvider1);
+  const holder = useProvider(MultiSelectProvider1Key);
   const options = holder.inputTypeTypeMultipleChoiceReasons2 ?? [];
   return (
     <ChipColumn

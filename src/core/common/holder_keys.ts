@@ -39,3 +39,4 @@ export const ContactsProviderKey = holderKey('ContactsProvider');
 export const SpotlightProviderKey = holderKey('SpotlightProvider');
 export const FileUploaderKey = holderKey('FileUploader');
 export const AuthServiceKey = holderKey('AuthService');
+export const MultiSelectProvider1Key = holderKey('MultiSelectProvider1');

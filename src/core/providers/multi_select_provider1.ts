@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import { locator } from '../common/locator';
-import { appHive, HiveService } from '../utils/lirn_hive';
 import { MultiChoice } from '../../models/multi_choice';
 import { ErrorMessage, Result } from '../../models/result';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { createLogger } from '../utils/logger';
 import type { MultiSelectHost } from './multi_select_provider1_actions';
+import { savedOnboardingOptionText } from './multi_select_provider1_option';
 
 const log = createLogger({ tag: '[onboarding]' });
 
@@ -64,11 +63,6 @@ export class MultiSelectProvider1 extends ChangeNotifier implements MultiSelectH
 
   /** The text of the option saved as the only choice, or nothing. */
   getOnboardingV2selectedOptionText(): string | undefined {
-    try {
-      if (!locator.isReady(HiveService)) return undefined;
-      return appHive().getOnboardingV2selectedOption()?.option_text;
-    } catch {
-      return undefined;
-    }
+    return savedOnboardingOptionText();
   }
 }

@@ -9,7 +9,7 @@ import { authSessionOf } from '../utils/variant8_session';
 import { CategoryProvider } from '../providers/category_provider';
 import { CategorySelectionProvider } from '../providers/category_selection_provider';
 import { LirnProvider } from '../providers/lirn_provider';
-import { MultiSelectProvider1 } from '../providers/multi_select_provider1';
+import { MultiSelectProvider1Key } from '../common/holder_keys';
 import type { OnboardingChatServices, SignInOutcome } from '../providers/onboarding_chat_provider';
 import { UserProvider } from '../providers/user_provider';
 import { ErrorMessage, Result } from '../../models/result';
@@ -45,7 +45,9 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
   const hive = () => appHive();
   const users = () => locator.get(UserProvider);
   const selection = () => locator.get(CategorySelectionProvider);
-  const multiSelect = () => locator.get(MultiSelectProvider1);
+  // Made on first use, from the chat's own code: asked for now, it is there before the chips are drawn.
+  const multiSelect = () => locator.getAsync(MultiSelectProvider1Key);
+  void multiSelect().catch(() => undefined);
   const variant8 = () => locator.get(Variant8Utils);
   const journey = locator.get(LirnProvider).onboardingJourney;
   return {
@@ -109,8 +111,8 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
     setSelectionCallback: (callback) => {
       selection().onSelectionChanged = callback;
     },
-    fetchQuestion: (id) => guarded(() => multiSelect().getOnboardingFeedbackQuestionById(id)),
-    saveReasons: () => guarded(() => multiSelect().saveUserResponseForMultiChoiceReasons1()),
+    fetchQuestion: (id) => guarded(async () => (await multiSelect()).getOnboardingFeedbackQuestionById(id)),
+    saveReasons: () => guarded(async () => (await multiSelect()).saveUserResponseForMultiChoiceReasons1()),
     canAskNotificationPermission: async () => {
       if (!(await MoreUtilities.isAndroidNotifPermissionRequiredVersion())) return false;
       const status = await locator.get(CleverTapService).getNotificationPermissionStatus();
