@@ -16,7 +16,7 @@ export class CrashManager {
     this.#override = crashlytics;
   }
 
-  get crashlytics(): Crashlytics {
+  get #crashlytics(): Crashlytics {
     return this.#override ?? platform().crashlytics;
   }
 
@@ -24,7 +24,7 @@ export class CrashManager {
   async recordError(error: unknown, stack?: unknown, options: { reason?: string; fatal?: boolean } = {}): Promise<void> {
     try {
       const trace = stack === null || stack === undefined || stack === '' ? null : String(stack);
-      await this.crashlytics.recordError(error, trace, options);
+      await this.#crashlytics.recordError(error, trace, options);
     } catch (failure) {
       // Kept in the crash service's outbox; it goes out with the next report.
       logger.warn('[crash] report not delivered yet', failure);
@@ -34,14 +34,14 @@ export class CrashManager {
   /** Adds a line to the trail that the next report carries. */
   log(message: string): void {
     try {
-      this.crashlytics.log(message);
+      this.#crashlytics.log(message);
     } catch {}
   }
 
   /** Callers pass "user_" followed by the user id. */
   setUserIdentifier(identifier: string): void {
     try {
-      this.crashlytics.setUserIdentifier(identifier);
+      this.#crashlytics.setUserIdentifier(identifier);
     } catch {}
   }
 
@@ -50,7 +50,7 @@ export class CrashManager {
   }
 
   flush(): Promise<boolean> {
-    return this.crashlytics.flush();
+    return this.#crashlytics.flush();
   }
 }
 

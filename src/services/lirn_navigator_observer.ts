@@ -10,7 +10,7 @@ export const screenshotRoutes = ['newsScreen', '/homePageSubCategoryScreen', '/b
 export class LirnNavigatorObserver {
   static readonly instance = new LirnNavigatorObserver();
   readonly #stack: string[] = [];
-  overlayChecks = OverlayChecks.instance;
+  #overlayChecks = OverlayChecks.instance;
 
   /** The topmost route's name; empty while there is none. */
   get currentRoute(): string {
@@ -19,7 +19,7 @@ export class LirnNavigatorObserver {
 
   /** A story-view route on top and no overlay over it. */
   get allowScreenshotCallback(): boolean {
-    return screenshotRoutes.includes(this.currentRoute) && !this.overlayChecks.anySet;
+    return screenshotRoutes.includes(this.currentRoute) && !this.#overlayChecks.anySet;
   }
 
   get routeNames(): readonly string[] {

@@ -38,11 +38,11 @@ export class SearchList {
   clear(): void {
     this.entries = [];
     this.searchPage = undefined;
-    this.dropRequests();
+    this.#dropRequests();
   }
 
   /** Drops the requests on their way, and the loading status they would have ended. */
-  dropRequests(): void {
+  #dropRequests(): void {
     this.requests++;
     if (this.result.status === ResultStatus.loading) this.result = new Result<StoryRecord[]>();
   }
@@ -51,6 +51,6 @@ export class SearchList {
   reset(): void {
     this.currentSearchArticleIndex = 0;
     this.searchPage = undefined;
-    this.dropRequests();
+    this.#dropRequests();
   }
 }

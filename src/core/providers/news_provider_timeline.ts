@@ -30,7 +30,7 @@ export class TimelineList {
   /** Empties the list; replies on their way are dropped. */
   clear(): void {
     this.days = [];
-    this.dropRequests();
+    this.#dropRequests();
   }
 
   /**
@@ -38,7 +38,7 @@ export class TimelineList {
    * showing them as running goes back to idle; otherwise every later fresh request would be
    * refused as busy.
    */
-  dropRequests(): void {
+  #dropRequests(): void {
     this.requests++;
     const value = this.result.value;
     if (value === FetchingStatus.loading || value === FetchingStatus.refreshing) this.result.setValue(FetchingStatus.idle);
@@ -50,6 +50,6 @@ export class TimelineList {
     this.currentTimelineArticleIndex = 0;
     this.currentTimelineDayIndex = 0;
     this.pageSub = undefined;
-    this.dropRequests();
+    this.#dropRequests();
   }
 }

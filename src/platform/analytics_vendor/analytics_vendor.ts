@@ -77,7 +77,7 @@ export class CloudAnalyticsVendor implements AnalyticsVendor, VendorHost {
     if (arrived) arrived.adoptQueue(this);
     else waitingForQueue.push((later) => later.adoptQueue(this));
     if (typeof window !== 'undefined' && options.persist !== false) {
-      window.addEventListener('pagehide', () => this.flushOnExit());
+      window.addEventListener('pagehide', () => this.#flushOnExit());
     }
   }
 
@@ -127,7 +127,7 @@ export class CloudAnalyticsVendor implements AnalyticsVendor, VendorHost {
   }
 
   /** The page is going: what waits leaves in requests that outlive it. */
-  flushOnExit(): void {
+  #flushOnExit(): void {
     const apiKey = this.apiKey;
     if (!apiKey) return;
     const send = (events: VendorEvent[]) => {

@@ -126,7 +126,7 @@ export interface StoryImageCacheOptions {
  * picture is only not cached. Index changes are gathered and written together.
  */
 export class StoryImageCache implements ImageCacheHost {
-  readonly config: ImageCacheConfig;
+  readonly #config: ImageCacheConfig;
   readonly bytes: ImageBytesStore;
   readonly indexStore: ImageCacheIndexStore;
   readonly #fetcher: ImageFetcher;
@@ -141,10 +141,10 @@ export class StoryImageCache implements ImageCacheHost {
   readonly #inFlight = new Map<string, Promise<Blob>>();
 
   constructor(options: StoryImageCacheOptions = {}) {
-    this.config = options.config ?? storyImageCacheConfig;
+    this.#config = options.config ?? storyImageCacheConfig;
     const browser = typeof caches !== 'undefined' && typeof indexedDB !== 'undefined';
-    this.bytes = options.bytes ?? (browser ? new CacheStorageBytes(this.config.key) : new MemoryImageBytes());
-    this.indexStore = options.index ?? (browser ? new IndexedDbImageIndex(this.config.key) : new MemoryImageIndex());
+    this.bytes = options.bytes ?? (browser ? new CacheStorageBytes(this.#config.key) : new MemoryImageBytes());
+    this.indexStore = options.index ?? (browser ? new IndexedDbImageIndex(this.#config.key) : new MemoryImageIndex());
     this.#fetcher = options.fetcher ?? fetchImageBytes;
     this.#now = options.now ?? (() => Date.now());
     this.#writeDelayMs = options.indexWriteDelayMs ?? 250;
@@ -172,7 +172,7 @@ export class StoryImageCache implements ImageCacheHost {
   }
 
   #isStale(entry: ImageCacheEntry): boolean {
-    return this.#now() - entry.at > this.config.stalePeriodMs;
+    return this.#now() - entry.at > this.#config.stalePeriodMs;
   }
 
   /** The cached bytes, or null when the picture is absent or stale. */
@@ -212,7 +212,7 @@ export class StoryImageCache implements ImageCacheHost {
     const entry = { url, at: this.#now(), size: blob.size };
     index.set(url, entry);
     this.#queue(entry);
-    while (index.size > this.config.maxEntries) {
+    while (index.size > this.#config.maxEntries) {
       const oldest = index.keys().next().value as string;
       await this.dropBytes(oldest);
       this.forget(index, oldest);

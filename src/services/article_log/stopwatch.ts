@@ -28,11 +28,11 @@ export class Stopwatch {
     if (this.#startedAt !== undefined) this.#startedAt = this.#now();
   }
 
-  get elapsedMilliseconds(): number {
+  get #elapsedMilliseconds(): number {
     return this.#carried + (this.#startedAt === undefined ? 0 : this.#now() - this.#startedAt);
   }
 
   get elapsedSeconds(): number {
-    return Math.floor(this.elapsedMilliseconds / 1000);
+    return Math.floor(this.#elapsedMilliseconds / 1000);
   }
 }

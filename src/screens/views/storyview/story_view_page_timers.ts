@@ -18,7 +18,7 @@ export function startWait(ms: number, run: () => void): void {
 export class PageTimers {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   readonly #frames = new Set<number>();
-  after(ms: number, run: () => void): void {
+  #after(ms: number, run: () => void): void {
     const id = setTimeout(() => {
       this.#timers.delete(id);
       run();
@@ -28,12 +28,12 @@ export class PageTimers {
   /** Runs after the next frame has been drawn. */
   afterFrame(run: () => void): void {
     if (typeof requestAnimationFrame !== 'function') {
-      this.after(0, run);
+      this.#after(0, run);
       return;
     }
     const id = requestAnimationFrame(() => {
       this.#frames.delete(id);
-      this.after(0, run);
+      this.#after(0, run);
     });
     this.#frames.add(id);
   }
