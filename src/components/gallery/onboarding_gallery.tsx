@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { locator } from '../../core/common/locator';
+import { MultiSelectProvider1Key } from '../../core/common/holder_keys';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { TextEditingController } from '../../core/common/text_editing_controller';
 import { ErrorMessage, Result } from '../../models/result';
@@ -120,6 +121,8 @@ export function OnboardingGallery({ dark, view }: { dark: boolean; view: string 
       ? locator.get(CategorySelectionProvider)
       : locator.registerSingleton(CategorySelectionProvider, new CategorySelectionProvider());
     selection.categories = [1, 2, 3, 4].map((id) => new Category({ id, category_title: `Topic ${id}`, isSelected: false }));
+    // The chips find their holder by key: here it is the gallery's own, in its tree.
+    if (!locator.isBound(MultiSelectProvider1Key)) locator.bindKey(MultiSelectProvider1Key, MultiSelectProvider1);
     const multi = new MultiSelectProvider1();
     const start = views[view] ?? views.greeting;
     const chat = new OnboardingChatProvider(galleryServices(start, selection, multi));
