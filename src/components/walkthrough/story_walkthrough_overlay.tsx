@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNotifier } from '../../core/common/use_notifier';
-import { Walkthrough, type StoryWalkthrough } from '../../core/common/story_walkthrough';
+import type { StoryWalkthrough } from '../../core/common/story_walkthrough';
+// A step is on screen only once the walkthroughs' code has started it, so their steps come from it.
+import { Walkthrough } from '../../core/common/story_walkthrough_actions';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { DownMark, SwipeRightMark, themeText, useWalkthroughMetrics, walkthroughGradient, WalkthroughCloseButton, WalkthroughText, type WalkthroughGradientKind } from './walkthrough_parts';

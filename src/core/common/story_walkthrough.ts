@@ -2,7 +2,7 @@ import { log } from '../utils/logger';
 import { getIsNew, getShowInitialWalkthrough, setIsNew, setShowInitialWalkthrough, setShowRefreshWalkthrough } from '../utils/shared_pref_getters_setters';
 import { ChangeNotifier } from './change_notifier';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
-import type { WalkthroughHost } from './story_walkthrough_actions';
+import type { Walkthrough, WalkthroughHost } from './story_walkthrough_actions';
 
 /** The walkthroughs' steps, fetched on first use. */
 const walkthroughSteps = codeForLater(() => import('./story_walkthrough_actions'));
@@ -14,14 +14,6 @@ function notStarted(error: unknown): void {
 
 function notSignalled(error: unknown): void {
   log.debug(`refresh walkthrough not signalled: ${String(error)}`);
-}
-
-/** The steps of the story view's first-run walkthrough, in their order. */
-export enum Walkthrough {
-  drawer,
-  readMore,
-  bookmarkAndReport,
-  headlineView,
 }
 
 /** The preference reads and writes the walkthroughs use (the app's preference store by default). */

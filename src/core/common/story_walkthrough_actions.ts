@@ -3,14 +3,17 @@ import { log } from '../utils/logger';
 // The walkthroughs' starts and steps. Nothing runs them before the first story (they start on the
 // fourth and sixth pages, or at a tap), so they are fetched once it is on screen.
 
-/** The steps of the story view's first-run walkthrough, in their order (`Walkthrough`). */
-const drawerStep = 0;
-const readMoreStep = 1;
-const headlineViewStep = 3;
+/** The steps of the story view's first-run walkthrough, in their order. */
+export const enum Walkthrough {
+  drawer,
+  readMore,
+  bookmarkAndReport,
+  headlineView,
+}
 
 /** What these steps use of the walkthroughs' state (`StoryWalkthrough`). */
 export interface WalkthroughHost {
-  walkthrough: number | undefined;
+  walkthrough: Walkthrough | undefined;
   refreshOn: boolean;
   starting: boolean;
   readonly prefs: {
@@ -29,7 +32,7 @@ export async function showWalkthrough(host: WalkthroughHost): Promise<void> {
     const written = await host.prefs.getShowInitialWalkthrough();
     const isNew = await host.prefs.getIsNew();
     if (isNew !== true || written !== undefined) return;
-    host.walkthrough = drawerStep;
+    host.walkthrough = Walkthrough.drawer;
     host.notifyListeners();
     await host.prefs.setShowInitialWalkthrough();
   } catch (error) {
@@ -40,8 +43,8 @@ export async function showWalkthrough(host: WalkthroughHost): Promise<void> {
 }
 
 export function advance(host: WalkthroughHost): void {
-  if (host.walkthrough === undefined || host.walkthrough === headlineViewStep) return;
-  if (host.walkthrough === readMoreStep) log.debug('check it out called');
+  if (host.walkthrough === undefined || host.walkthrough === Walkthrough.headlineView) return;
+  if (host.walkthrough === Walkthrough.readMore) log.debug('check it out called');
   host.walkthrough = host.walkthrough + 1;
   host.notifyListeners();
 }
