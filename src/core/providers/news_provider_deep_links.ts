@@ -13,11 +13,15 @@ export class DeepLinks {
   /** A web link is being resolved: the story view shows its refresh indicator meanwhile. */
   deepLinkLoading = false;
 
-  constructor(private readonly notify: () => void) {}
+  readonly #notify: () => void;
+
+  constructor(notify: () => void) {
+    this.#notify = notify;
+  }
 
   setDeepLinkLoading(value: boolean): void {
     this.deepLinkLoading = value;
-    this.notify();
+    this.#notify();
   }
 
   /** A deep link to a story's poll: the poll is put first in the main feed with the next fetch. */

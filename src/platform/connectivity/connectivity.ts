@@ -17,7 +17,11 @@ const probeCode = laterCode(() => import('./connectivity_probe'));
  * code cannot be fetched.
  */
 export class ProbeConnectivity implements Connectivity {
-  constructor(private readonly options: ProbeOptions = {}) {}
+  readonly #options: ProbeOptions;
+
+  constructor(options: ProbeOptions = {}) {
+    this.#options = options;
+  }
 
   onReconnect(listener: () => void): () => void {
     if (typeof window === 'undefined') return () => {};
@@ -26,6 +30,6 @@ export class ProbeConnectivity implements Connectivity {
   }
 
   isConnected(): Promise<boolean> {
-    return probeCode.load().then((code) => code.probe(this.options), () => false);
+    return probeCode.load().then((code) => code.probe(this.#options), () => false);
   }
 }

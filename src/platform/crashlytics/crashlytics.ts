@@ -55,8 +55,11 @@ export class CloudCrashlytics extends CrashlyticsBase {
   readonly #waiting: CrashMoment[] = [];
   #outbox: CrashOutbox | undefined;
 
-  constructor(private readonly options: { persist?: boolean } = {}) {
+  readonly #options: { persist?: boolean };
+
+  constructor(options: { persist?: boolean } = {}) {
     super();
+    this.#options = options;
   }
 
   get pendingCount(): number {
@@ -78,7 +81,7 @@ export class CloudCrashlytics extends CrashlyticsBase {
   }
 
   #handOver(later: typeof import('./crashlytics_later')): Promise<boolean> {
-    this.#outbox ??= new later.CrashOutbox(this.options);
+    this.#outbox ??= new later.CrashOutbox(this.#options);
     return this.#outbox.send(this.#waiting.splice(0));
   }
 }

@@ -35,7 +35,11 @@ export class LocalFirebaseCore implements FirebaseCore {
   #pending: Promise<FirebaseApp> | undefined;
 
   /** `beforeReady` runs before the app counts as initialised (start-up restores the signed-in user there). */
-  constructor(private readonly beforeReady: () => Promise<void>) {}
+  readonly #beforeReady: () => Promise<void>;
+
+  constructor(beforeReady: () => Promise<void>) {
+    this.#beforeReady = beforeReady;
+  }
 
   get isInitialized(): boolean {
     return this.#defaultApp !== undefined;
@@ -47,7 +51,7 @@ export class LocalFirebaseCore implements FirebaseCore {
         name: DEFAULT_APP_NAME,
         options: { projectId: options.projectId ?? platformSettings().packageId, cloudBaseUrl: options.cloudBaseUrl ?? platformSettings().cloudBaseUrl },
       };
-      await this.beforeReady().catch((error) => log.warn('[firebase] restoring the signed-in user failed', error));
+      await this.#beforeReady().catch((error) => log.warn('[firebase] restoring the signed-in user failed', error));
       this.#defaultApp = app;
       return app;
     })();

@@ -225,7 +225,11 @@ function asFirestoreError(error: unknown): FirestoreError {
 
 /** Talks to the backend's document service (`/cloud/firestore/...`); live queries by long polling. */
 export class CloudFirestoreTransport implements FirestoreTransport {
-  constructor(private readonly options: { waitMs?: number; retryBaseMs?: number; retryMaxMs?: number } = {}) {}
+  readonly #options: { waitMs?: number; retryBaseMs?: number; retryMaxMs?: number };
+
+  constructor(options: { waitMs?: number; retryBaseMs?: number; retryMaxMs?: number } = {}) {
+    this.#options = options;
+  }
 
   async query(spec: QuerySpec): Promise<WireDoc[]> {
     try {
@@ -248,6 +252,6 @@ export class CloudFirestoreTransport implements FirestoreTransport {
   }
 
   listen(spec: QuerySpec, onDocs: (docs: WireDoc[]) => void, onError: (error: FirestoreError) => void): () => void {
-    return startWithLaterCode((later) => later.pollQuery(this.options, spec, onDocs, onError, asFirestoreError), onError);
+    return startWithLaterCode((later) => later.pollQuery(this.#options, spec, onDocs, onError, asFirestoreError), onError);
   }
 }

@@ -9,10 +9,14 @@ export interface AppNotificationSettings {
  * open; the reader is told where to find them instead.
  */
 export class BrowserAppNotificationSettings implements AppNotificationSettings {
-  constructor(private readonly tell: (text: string) => void = (text) => window.alert(text)) {}
+  readonly #tell: (text: string) => void;
+
+  constructor(tell: (text: string) => void = (text) => window.alert(text)) {
+    this.#tell = tell;
+  }
 
   async open(): Promise<void> {
-    this.tell('Notifications are blocked for this site. Allow them in your browser’s site settings, then come back.');
+    this.#tell('Notifications are blocked for this site. Allow them in your browser’s site settings, then come back.');
   }
 }
 

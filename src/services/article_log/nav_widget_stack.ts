@@ -31,11 +31,15 @@ export function navPathsCode(): Promise<unknown> {
  * audio on the same updates.)
  */
 export class NavChangeListener {
-  constructor(private readonly news: () => AppNews | undefined = () => locator.maybe(AppNews)) {}
+  readonly #news: () => AppNews | undefined;
+
+  constructor(news: () => AppNews | undefined = () => locator.maybe(AppNews)) {
+    this.#news = news;
+  }
 
   update(update: NavUpdate): void {
     currentNavigationPath = update.path;
-    withCode(pathsCode, (paths) => paths.followPath(update, this.news), (error) => log.debug(`navigation not followed: ${String(error)}`));
+    withCode(pathsCode, (paths) => paths.followPath(update, this.#news), (error) => log.debug(`navigation not followed: ${String(error)}`));
   }
 }
 
