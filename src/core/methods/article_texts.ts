@@ -1,8 +1,5 @@
 /** Small rules of the story card: what its texts and sizes are, from the story record. */
 
-// The card's tap rules and the check-it-out label, used only by the card's actions.
-export { isNoLikeBit, readMoreTextOf } from './article_card_texts';
-
 type Story = Record<string, unknown>;
 
 export function isSponsored(story: Story | undefined): boolean {

@@ -1,6 +1,3 @@
-// The category story screen's back rule and the exit toast's text, used only by code fetched later.
-export { categoryBackHidesStoryAppBar, categoryBackOutcome, exitToastText, type CategoryBackAction } from './home_back_rule_later';
-
 /** How long after the exit toast a second back leaves the app (ms). */
 export const exitWindowMs = 2000;
 

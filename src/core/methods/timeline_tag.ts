@@ -24,7 +24,3 @@ export function timelineIndicatorText(story: Story): string {
   return tag === undefined ? 'timeline' : withHash(tag);
 }
 
-// The timeline view's heading and the timeline event's properties, used only after the first story:
-// here until the timeline view and the home's actions import them from their own file.
-// eslint-disable-next-line import-x/no-cycle
-export { timelineEventProperties, timelineHashtag } from './timeline_tag_later';

@@ -1,4 +1,3 @@
-// eslint-disable-next-line import-x/no-cycle -- until `timeline_tag.ts` no longer passes these on
 import { timelineIndicatorText, timelineTag, withHash } from './timeline_tag';
 
 type Story = Record<string, unknown> | undefined;

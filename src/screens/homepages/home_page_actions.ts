@@ -10,8 +10,8 @@ import type { AppAnalytics } from '../../services/app_analytics';
 import type { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { AppRoute } from '../../app_route';
-import { timelineEventProperties } from '../../core/methods/timeline_tag';
-import { exitToastText } from '../../core/methods/home_back_rule';
+import { timelineEventProperties } from '../../core/methods/timeline_tag_later';
+import { exitToastText } from '../../core/methods/home_back_rule_later';
 import { ExitToast } from '../../components/home/exit_toast';
 import { showToast } from '../../components/overlay_host';
 

@@ -19,7 +19,7 @@ import type { SocketService } from '../../../services/socket_service';
 import { BlurBackground } from '../../../components/backdrops/blur_background';
 import { FitText } from '../../../components/fit_text';
 import { ChevronLeftIcon, TrendingUpIcon } from '../../../components/timeline/timeline_icons';
-import { timelineHashtag } from '../../../core/methods/timeline_tag';
+import { timelineHashtag } from '../../../core/methods/timeline_tag_later';
 import { categoryScreenRoute } from '../../../core/actions/open_category_screen';
 
 type Story = Record<string, unknown>;
