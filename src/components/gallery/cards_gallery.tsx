@@ -40,7 +40,8 @@ import { TwitterBit } from '../generated_bits/twitter_bit';
 import { WelcomeBit } from '../generated_bits/welcome_bit';
 import { OverlayHost } from '../overlay_host';
 import { PollCard } from '../polls/poll_card';
-import { PromoHeader, PromoHeaderPage, storyPagerHeight } from '../story_view/promo_header';
+import { PromoHeader, storyPagerHeight } from '../story_view/promo_header';
+import { PromoHeaderPage } from '../story_view/promo_header_page';
 import { ReferralAdCardWidget, SignInForMoreWidget } from '../story_view/inserted_cards';
 import { GeneratedCardPage } from '../generated_bits/header_image_lirn';
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { SimpleRefresh, SimpleRefreshOnly } from './simple_refresh';
+import { SimpleRefresh } from './simple_refresh';
+import { SimpleRefreshOnly } from './simple_refresh_only';
 import { LoadingPage, LoadingScreenPage } from './loading_page';
 import { orange, white } from '../../core/consts/colors';
 

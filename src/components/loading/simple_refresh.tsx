@@ -23,7 +23,7 @@ export function useDotCycle(): readonly [number, number, number] {
   return radii;
 }
 
-function Dot({ extra, color, index }: { extra: number; color: string; index: number }) {
+export function Dot({ extra, color, index }: { extra: number; color: string; index: number }) {
   const radius = 2 + extra;
   return (
     <span
@@ -56,24 +56,6 @@ export function SimpleRefresh() {
         gap: 8,
         boxSizing: 'border-box',
       }}
-    >
-      {radii.map((extra, i) => (
-        <Dot key={i} index={i + 1} extra={extra} color={dotColor} />
-      ))}
-    </div>
-  );
-}
-
-/** The bare, smaller three dots (the chat's typing bubble), grey whatever the theme. */
-export function SimpleRefreshOnly() {
-  const radii = useDotCycle();
-  const dotColor = black.withOpacity(0.54).css;
-  return (
-    <div
-      role="progressbar"
-      aria-label="Loading"
-      data-testid="simple-refresh-only"
-      style={{ width: 30, height: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
     >
       {radii.map((extra, i) => (
         <Dot key={i} index={i + 1} extra={extra} color={dotColor} />

@@ -4,7 +4,7 @@ import type { TextEditingController } from '../../core/common/text_editing_contr
 import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
-import { SimpleRefreshOnly } from '../loading/simple_refresh';
+import { SimpleRefreshOnly } from '../loading/simple_refresh_only';
 
 const easeInOutQuint = 'cubic-bezier(0.83, 0, 0.17, 1)';
 

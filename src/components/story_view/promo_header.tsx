@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { usePreloadedView } from '../preloadable_view';
 import { codeForLater } from '../../core/utils/code_for_later';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
@@ -49,15 +48,5 @@ export function PromoHeader({ kind, width, height, bottomInset = mediaQueryOf().
     <Ready kind={kind} width={width} height={height} bandHeight={promoBandHeight(height, width, bottomInset, isCapturing)} page={page} />
   ) : (
     <div data-testid="promo-header" data-kind={kind} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width, height, background: page, pointerEvents: 'none' }} />
-  );
-}
-
-/** A page whose card stands over the promotional header. */
-export function PromoHeaderPage({ children, ...header }: PromoHeaderProps & { children: ReactNode }) {
-  return (
-    <div data-testid="promo-header-page" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <PromoHeader {...header} />
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-    </div>
   );
 }

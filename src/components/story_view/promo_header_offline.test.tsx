@@ -12,7 +12,7 @@ describe('the promotional header while its drawing cannot be fetched', () => {
     vi.doMock('./promo_header_view', () => {
       throw new Error('offline');
     });
-    const { PromoHeaderPage } = await import('./promo_header');
+    const { PromoHeaderPage } = await import('./promo_header_page');
     render(
       <PromoHeaderPage kind={kind} width={390} height={844} bottomInset={34}>
         <p>card</p>
