@@ -64,8 +64,11 @@ export class MediaDownloadProvider extends ChangeNotifier {
   /** Picture addresses of the main story view's list, removed from the cache when the app returns after a long pause. */
   readonly mainStoryViewImageUrls: string[] = [];
 
-  constructor(cache?: LirnImageCache, private readonly animatedLoader: (url: string) => Promise<void> = loadAnimatedImage) {
+  readonly #animatedLoader: (url: string) => Promise<void>;
+
+  constructor(cache?: LirnImageCache, animatedLoader: (url: string) => Promise<void> = loadAnimatedImage) {
     super();
+    this.#animatedLoader = animatedLoader;
     this.cache = cache ?? new LirnImageCache();
   }
 
@@ -78,7 +81,7 @@ export class MediaDownloadProvider extends ChangeNotifier {
         if (isMainStoryViewList) this.mainStoryViewImageUrls.push(image);
         const extension = Utilities.getUrlImageExtension(image)?.toLowerCase();
         if (extension && stillImageExtensions.has(extension)) stills.push(image);
-        else void this.animatedLoader(image).catch((error) => devDebug?.(`Failed to download image: ${String(error)}`));
+        else void this.#animatedLoader(image).catch((error) => devDebug?.(`Failed to download image: ${String(error)}`));
       }
       await Utilities.processUrlsInBatches(this.cache, stills);
     } catch (error) {

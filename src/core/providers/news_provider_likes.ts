@@ -28,8 +28,11 @@ export class LikedStories {
   /** The likes not sent yet. */
   readonly outbox: ChangeOutbox<PendingLike>;
 
+  readonly #notify: () => void;
+
   /** `send` sends what the outbox holds; `notify` tells the holder's listeners of a change. */
-  constructor(send: (outbox: ChangeOutbox<PendingLike>) => Promise<void>, private readonly notify: () => void) {
+  constructor(send: (outbox: ChangeOutbox<PendingLike>) => Promise<void>, notify: () => void) {
+    this.#notify = notify;
     this.outbox = new ChangeOutbox<PendingLike>({
       key: PENDING_LIKES_KEY,
       accepts: (entry) => typeof entry.articleId === 'number',
@@ -68,7 +71,7 @@ export class LikedStories {
     if (at < 0) return;
     this.#ids.splice(at, 1);
     this.#keep();
-    this.notify();
+    this.#notify();
   }
 
   /** The current reader's likes, as this device kept them; a change of reader reads theirs. */
