@@ -45,6 +45,10 @@ const firstUseNames = [
   'promo_header_view', 'video_controls_controller', 'tap_facilities_later', 'image_cache_later', 'app_storage',
   'audio_service', 'audio_state', 'media_download_provider_actions', 'referral_provider', 'app_social_sign_in',
   'youtube_player', 'like_popup', 'coach_mark_switch', 'deep_link_type', 'notif_type',
+  'file_uploader', 'story_calls_polls', 'motion_later', 'refresh_header_later',
+  'change_outbox_later', 'hex_color', 'article_media_video', 'article_menu_view', 'lirn_user_reader',
+  'firestore_service_later', 'onboarding_variant_code', 'timeline_tag_later', 'home_back_rule_later',
+  'article_card_texts', 'promo_header_page', 'auth_service',
 ];
 const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
 
