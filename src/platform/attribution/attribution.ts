@@ -83,13 +83,16 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
   /** The hand-over requests this tab sent itself (its own listener hears them too). */
   readonly ownRequests = new Set<string>();
 
+  readonly #nativeChannel: (() => NativeChannel) | undefined;
+
   constructor(
     vendor?: AnalyticsVendor,
-    private readonly nativeChannel?: () => NativeChannel,
+    nativeChannel?: () => NativeChannel,
     /** The address the page was opened at. */
     readonly launchAddress: () => string | undefined = () => (typeof location === 'undefined' ? undefined : location.href),
   ) {
     this.#vendor = vendor ?? new CloudAnalyticsVendor('attribution');
+    this.#nativeChannel = nativeChannel;
   }
 
   async init(devKey: string): Promise<void> {
@@ -111,7 +114,7 @@ export class CloudAttributionClient implements AttributionClient, AttributionLin
   /** Tells the native side (the attribution SDK's channel "af-api") whether a phone sign-in runs. */
   async setPhoneAuthInProgress(value: boolean): Promise<void> {
     this.phoneAuthInProgress = value;
-    await this.nativeChannel?.().invokeMethod('af-api', 'setPhoneAuthInProgress', value);
+    await this.#nativeChannel?.().invokeMethod('af-api', 'setPhoneAuthInProgress', value);
   }
 
   onAppOpenAttribution(): void {

@@ -173,18 +173,22 @@ export class Query {
 }
 
 export class DocumentReference {
+  readonly #store: Firestore;
+
   constructor(
-    private readonly store: Firestore,
+    store: Firestore,
     readonly collectionId: string,
     readonly id: string,
-  ) {}
+  ) {
+    this.#store = store;
+  }
 
   get path(): string {
     return `${this.collectionId}/${this.id}`;
   }
 
   async get(_options: GetOptions = {}): Promise<DocumentSnapshot> {
-    return new DocumentSnapshot(this, await this.store.transport.getDocument(this.collectionId, this.id));
+    return new DocumentSnapshot(this, await this.#store.transport.getDocument(this.collectionId, this.id));
   }
 }
 

@@ -31,14 +31,18 @@ export const cloudRemoteConfigFetcher: RemoteConfigFetcher = async (timeoutMs) =
 export type ValueSource = 'remote' | 'static';
 
 export class RemoteConfigValue {
+  readonly #raw: string;
+
   constructor(
-    private readonly raw: string,
+    raw: string,
     readonly source: ValueSource,
-  ) {}
+  ) {
+    this.#raw = raw;
+  }
 
   /** "1", "true", "t", "yes", "y" and "on" (any case) are true; everything else, also a missing key, is false. */
   asBool(): boolean {
-    return ['1', 'true', 't', 'yes', 'y', 'on'].includes(this.raw.trim().toLowerCase());
+    return ['1', 'true', 't', 'yes', 'y', 'on'].includes(this.#raw.trim().toLowerCase());
   }
 }
 
