@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { exportUnderOwnNames } from './scripts/export_names_plugin.ts';
 import { fontFacesInPage } from './scripts/font_faces_plugin.ts';
 import { precompressAssets } from './scripts/precompress_plugin.ts';
 
@@ -10,6 +12,31 @@ import { precompressAssets } from './scripts/precompress_plugin.ts';
 function isAppChunk(output: { type: string; facadeModuleId?: string | null }): boolean {
   return output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/main.tsx') === true;
 }
+
+/**
+ * The folder of a build's scripts, named after everything that went into them: the code of every
+ * module and this file. The scripts in it then need no content hash of their own, so the app chunk
+ * names the 150-odd chunks it may load later without 150 hashes, which no compression shortens
+ * (about 1.3 KB at gzip before the first title). A new build puts its scripts in a new folder,
+ * which a browser fetches anew; within a build, a file never changes, so it is cached for good.
+ */
+let scriptFolder = '';
+
+function nameScriptFolder(): Plugin {
+  return {
+    name: 'name-script-folder',
+    apply: 'build',
+    renderStart() {
+      const hash = createHash('sha256').update(readFileSync(new URL(import.meta.url)));
+      for (const id of [...this.getModuleIds()].sort()) {
+        hash.update(`\0${relative(process.cwd(), id)}\0${this.getModuleInfo(id)?.code ?? ''}`);
+      }
+      scriptFolder = hash.digest('base64url').slice(0, 10);
+    },
+  };
+}
+
+const scriptFileName = () => `assets/${scriptFolder}/[name].js`;
 
 /**
  * The page's first script (`src/boot.ts`) loads the app with `import()`; this hint lets the
@@ -102,14 +129,14 @@ function noteChunkSources(): Plugin {
  * keep their lists.
  */
 function preloadedDependencies(fileName: string, dependencies: string[], context: { hostId: string }): string[] {
-  if (!/(^|\/)main-[^/]*\.js$/.test(context.hostId)) return dependencies;
+  if (!/(^|\/)main\.js$/.test(context.hostId)) return dependencies;
   return chunkSources.get(fileName)?.includes('/src/screens/') ? dependencies : [];
 }
 
 export default defineConfig({
   // The app is written against React's API and runs on Preact's React-compatible layer: the preset
   // points `react`, `react-dom` and the JSX runtime at `preact/compat` (in the tests too).
-  plugins: [preact(), fontFacesInPage(), preloadAppChunk(), noteChunkSources(), compileHintForStartChunks(), precompressAssets()],
+  plugins: [preact(), nameScriptFolder(), exportUnderOwnNames(isAppChunk), fontFacesInPage(), preloadAppChunk(), noteChunkSources(), compileHintForStartChunks(), precompressAssets()],
   // The stream library's ES2015 build: classes instead of ES5 functions and its own helper library.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { host: '127.0.0.1', strictPort: true },
@@ -120,6 +147,7 @@ export default defineConfig({
     // older engine still loads the app chunk, a moment later, when that script asks for it.
     modulePreload: { polyfill: false, resolveDependencies: preloadedDependencies },
     rolldownOptions: {
+      output: { entryFileNames: scriptFileName, chunkFileNames: scriptFileName },
       // A production build writes no debug line (`core/utils/logger.ts`), so a debug call whose
       // result nothing uses is left out with the text it would build: the code then carries
       // neither. Lines of another form go through the logger's `devDebug` or `devRun`.

@@ -50,9 +50,9 @@ try {
     await page.goto(app.url);
     await page.waitForSelector(firstWords, { state: 'attached', timeout: 60_000 });
     const coverage = await page.coverage.stopJSCoverage();
-    const chunk = coverage.find((entry) => /\/assets\/main-[^/]+\.js$/.test(entry.url));
+    const chunk = coverage.find((entry) => /\/assets\/([^/]+\/)?main(-[^/]+)?\.js$/.test(entry.url));
     if (!chunk) throw new Error('the app chunk did not load');
-    report(join(outDir, 'assets', new URL(chunk.url).pathname.split('/').pop()!), chunk.functions);
+    report(join(outDir, new URL(chunk.url).pathname), chunk.functions);
     const others = coverage.filter((entry) => entry.url.includes('/assets/') && entry !== chunk).map((entry) => new URL(entry.url).pathname.split('/').pop());
     console.log(`\nother chunks loaded before the first words (${others.length}): ${others.join(', ')}`);
   } finally {
