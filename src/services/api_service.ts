@@ -83,7 +83,7 @@ export class ApiService {
   static checkUsername = laterUserCall('checkUsername');
   static deleteUser = laterUserCall('deleteUser');
   static deleteFirebaseUser = laterUserCall('deleteFirebaseUser');
-  static getCleverTapUserProfile = user.getCleverTapUserProfile;
+  static getCleverTapUserProfile = laterUserCall('getCleverTapUserProfile');
   static getNotificationPref = user.getNotificationPref;
 
   // Tokens.

@@ -16,6 +16,7 @@ describe('a user call whose code cannot be fetched', () => {
     ['getReferralRewards', () => ApiService.getReferralRewards(7)],
     ['getPoints', () => ApiService.getPoints()],
     ['getUserReferralCode', () => ApiService.getUserReferralCode()],
+    ['getCleverTapUserProfile', () => ApiService.getCleverTapUserProfile(7)],
   ])('%s answers an error result, as an unreachable server does', async (_name, made) => {
     const answer = await made();
     expect(answer.success).toBe(false);
