@@ -217,15 +217,24 @@ describe('reward ladder', () => {
 
   it('opens on the last unlocked rung the first time, then on the first locked one at every build after that', async () => {
     referred = 3;
+    // Which rung the dots mark, each time it changes: how soon the next build comes (the contacts
+    // matching, a card asking for more height) is a matter of timing.
+    const marked: number[] = [];
+    const watch = new MutationObserver(() => {
+      const now = screen.queryAllByTestId(/^dot-\d+$/).findIndex((d) => d.dataset.current === 'true');
+      if (now >= 0 && marked.at(-1) !== now) marked.push(now);
+    });
+    watch.observe(document.body, { subtree: true, attributes: true, childList: true });
     await open();
     await loaded();
-    await waitFor(() => expect(current()).toBe(1), { timeout: 5000 });
-    expect(referrals.rewardUnlockedSeen).toBe(true);
-    // The next build of the same showing already moves the carousel to the first locked rung (the
-    // contacts holder is made on first use, so its matching may land a little later).
     await waitFor(() => expect(contacts.friendsResult.success).toBe(true), { timeout: 5000 });
     act(() => referrals.notifyListeners());
     await waitFor(() => expect(current()).toBe(2), { timeout: 5000 });
+    watch.disconnect();
+    // The first build of the ready ladder marks the last unlocked rung, every later one the first locked.
+    expect(marked.slice(marked.indexOf(1))).toEqual([1, 2]);
+    expect(marked.filter((i) => i !== 0)).toEqual([1, 2]);
+    expect(referrals.rewardUnlockedSeen).toBe(true);
     const items = screen.getAllByTestId('reward-item');
     expect(items.map((i) => i.dataset.unlocked)).toEqual(['true', 'true', 'false']);
     expect(screen.getAllByText('Reward unlocked!')).toHaveLength(2);
