@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { noteChunkNames, shortNameTable } from './scripts/chunk_names.ts';
 import { exportUnderOwnNames } from './scripts/export_names_plugin.ts';
 import { fontFacesInPage } from './scripts/font_faces_plugin.ts';
 import { precompressAssets } from './scripts/precompress_plugin.ts';
@@ -15,28 +16,37 @@ function isAppChunk(output: { type: string; facadeModuleId?: string | null }): b
 
 /**
  * The folder of a build's scripts, named after everything that went into them: the code of every
- * module and this file. The scripts in it then need no content hash of their own, so the app chunk
- * names the 150-odd chunks it may load later without 150 hashes, which no compression shortens
- * (about 1.3 KB at gzip before the first title). A new build puts its scripts in a new folder,
- * which a browser fetches anew; within a build, a file never changes, so it is cached for good.
+ * module, this file and the chunk naming. The scripts in it then need no content hash of their
+ * own, so the app chunk names the 150-odd chunks it may load later without 150 hashes, which no
+ * compression shortens (about 1.3 KB at gzip before the first title). A new build puts its scripts
+ * in a new folder, which a browser fetches anew; within a build, a file never changes, so it is
+ * cached for good.
  */
 let scriptFolder = '';
+/** The short file name of each chunk name (`scripts/chunk_names.ts`), made from the same modules. */
+let shortNames = new Map<string, string>();
 
 function nameScriptFolder(): Plugin {
   return {
     name: 'name-script-folder',
     apply: 'build',
     renderStart() {
-      const hash = createHash('sha256').update(readFileSync(new URL(import.meta.url)));
-      for (const id of [...this.getModuleIds()].sort()) {
+      const hash = createHash('sha256').update(readFileSync(new URL(import.meta.url))).update(readFileSync(new URL('./scripts/chunk_names.ts', import.meta.url)));
+      const ids = [...this.getModuleIds()].sort();
+      for (const id of ids) {
         hash.update(`\0${relative(process.cwd(), id)}\0${this.getModuleInfo(id)?.code ?? ''}`);
       }
       scriptFolder = hash.digest('base64url').slice(0, 10);
+      shortNames = shortNameTable(ids.map((id) => ({ id, loadedLater: (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0 })));
     },
   };
 }
 
-const scriptFileName = () => `assets/${scriptFolder}/[name].js`;
+/** The page's first script and the app chunk keep their names; every other chunk gets its short one. */
+const scriptFileName = (chunk: { name: string; isEntry: boolean; facadeModuleId: string | null }) => {
+  const keep = chunk.isEntry || isAppChunk({ type: 'chunk', facadeModuleId: chunk.facadeModuleId });
+  return `assets/${scriptFolder}/${keep ? '[name]' : (shortNames.get(chunk.name) ?? '[name]')}.js`;
+};
 
 /**
  * The page's first script (`src/boot.ts`) loads the app with `import()`; this hint lets the
@@ -136,7 +146,7 @@ function preloadedDependencies(fileName: string, dependencies: string[], context
 export default defineConfig({
   // The app is written against React's API and runs on Preact's React-compatible layer: the preset
   // points `react`, `react-dom` and the JSX runtime at `preact/compat` (in the tests too).
-  plugins: [preact(), nameScriptFolder(), exportUnderOwnNames(isAppChunk), fontFacesInPage(), preloadAppChunk(), noteChunkSources(), compileHintForStartChunks(), precompressAssets()],
+  plugins: [preact(), nameScriptFolder(), exportUnderOwnNames(isAppChunk), fontFacesInPage(), preloadAppChunk(), noteChunkSources(), noteChunkNames(), compileHintForStartChunks(), precompressAssets()],
   // The stream library's ES2015 build: classes instead of ES5 functions and its own helper library.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   server: { host: '127.0.0.1', strictPort: true },

@@ -16,6 +16,18 @@ function workerServers() {
 export const appUrl = () => workerServers().appUrl;
 export const backendUrl = () => workerServers().backendUrl;
 
+/**
+ * The module a script address holds, by its own name (`spotlight_provider`): the dev server serves
+ * each source file under its path, a production build gives its chunks short names and lists them
+ * beside the page. Undefined for anything but a script.
+ */
+export function scriptModuleName(url: string): string | undefined {
+  const path = new URL(url).pathname;
+  const file = /\/([^/]+)\.(js|tsx?)$/.exec(path)?.[1];
+  if (file === undefined) return undefined;
+  return workerServers().chunkNames?.[`${file}.js`] ?? file;
+}
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;

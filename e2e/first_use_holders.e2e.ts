@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, backendLog, becomeReturningReader, clearBackendLog, markOnboardingCompleted, screenshot, swipeUp, withPhoneBrowser } from './browser';
+import { appUrl, backendLog, becomeReturningReader, clearBackendLog, markOnboardingCompleted, screenshot, scriptModuleName, swipeUp, withPhoneBrowser } from './browser';
 
 /** A story card of the feed. */
 const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
@@ -9,8 +10,8 @@ const feedStory = '[data-testid="article-card"], [data-testid="article-view"]';
  * something needs them, and views no first story shows (the reader-perk dialog, the video controls
  * and players, limited mode's header art).
  */
-/** The modules, by file name, that must not load before the first story card. */
-const firstUseNames = [
+/** The modules, by name, that must not load before the first story card. */
+const firstUseNames = new Set([
   'spotlight_provider', 'contacts_provider', 'creator_profile_provider', 'article_menu_provider',
   'reader_perk', 'video_controls_layer', 'video_player', 'video_player_controller',
   'embedded_youtube_player', 'header_image_lirn', 'text_to_speech_provider_actions',
@@ -49,8 +50,15 @@ const firstUseNames = [
   'change_outbox_later', 'hex_color', 'article_media_video', 'article_menu_view', 'lirn_user_reader',
   'firestore_service_later', 'onboarding_variant_code', 'timeline_tag_later', 'home_back_rule_later',
   'article_card_texts', 'promo_header_page', 'auth_service',
-];
-const firstUseModules = new RegExp(`/(${firstUseNames.join('|')})(-[\\w-]+)?\\.(js|tsx?)(\\?|$)`);
+]);
+/** The name of a first-use module an address loads, else undefined. */
+const firstUseModule = (url: string) => {
+  const name = scriptModuleName(url);
+  return name !== undefined && firstUseNames.has(name) ? name : undefined;
+};
+
+/** What the page fetched, and when, on its own clock. */
+const resources = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })));
 
 /**
  * What the onboarding chat's opening itself runs, of the modules above: its dialogs and backdrop
@@ -93,19 +101,14 @@ describe('code no first story needs', () => {
     expect(await page.getByTestId('spotlight-tile').count()).toBeGreaterThan(0);
     await screenshot(page, 'spotlight_first_use_light');
 
-    const { firstCardAt, loads } = await page.evaluate((pattern) => {
-      const matcher = new RegExp(pattern);
-      return {
-        firstCardAt: (window as unknown as { __firstCardAt?: number }).__firstCardAt,
-        loads: performance
-          .getEntriesByType('resource')
-          .filter((entry) => matcher.test(entry.name))
-          .map((entry) => ({ name: entry.name.replace(/^.*\//, ''), startTime: entry.startTime })),
-      };
-    }, firstUseModules.source);
+    const firstCardAt = await page.evaluate(() => (window as unknown as { __firstCardAt?: number }).__firstCardAt);
+    const loads = (await resources(page)).flatMap((load) => {
+      const name = firstUseModule(load.name);
+      return name === undefined ? [] : [{ name, startTime: load.startTime }];
+    });
     expect(firstCardAt).toBeGreaterThan(0);
     // The spotlight's holder was made for the bell (or at idle time after the first story).
-    expect(loads.some((load) => load.name.startsWith('spotlight_provider'))).toBe(true);
+    expect(loads.some((load) => load.name === 'spotlight_provider')).toBe(true);
     expect(loads.filter((load) => load.startTime < firstCardAt!)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -122,19 +125,16 @@ describe('code no first story needs', () => {
     await page.goto(appUrl());
     await page.getByTestId('chat-message-bot').first().waitFor({ timeout: 30_000 });
     // Once the chat waits for the reader's first answer, the code for later and the feed's faces arrive.
-    const loaded = (pattern: RegExp) => page.evaluate((source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)), pattern.source);
-    await expect.poll(() => loaded(/\/news_provider_actions(-[\w-]+)?\.(js|tsx?)(\?|$)/), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => loaded(/\/libre-caslon-condensed-latin-700-normal(-[\w-]+)?\.woff2/), { timeout: 10_000 }).toBe(true);
+    const loaded = async (test: (url: string) => boolean) => (await resources(page)).some((load) => test(load.name));
+    await expect.poll(() => loaded((url) => scriptModuleName(url) === 'news_provider_actions'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => loaded((url) => /\/libre-caslon-condensed-latin-700-normal(-[\w-]+)?\.woff2/.test(url)), { timeout: 10_000 }).toBe(true);
 
-    const { firstBubbleAt, loads } = await page.evaluate(() => ({
-      firstBubbleAt: (window as unknown as { __firstBubbleAt?: number }).__firstBubbleAt,
-      loads: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
-    }));
+    const firstBubbleAt = await page.evaluate(() => (window as unknown as { __firstBubbleAt?: number }).__firstBubbleAt);
+    const loads = await resources(page);
     expect(firstBubbleAt).toBeGreaterThan(0);
     const before = loads.filter((load) => load.startTime < firstBubbleAt!);
-    const nameOf = (url: string, pattern: RegExp) => pattern.exec(new URL(url).pathname)?.[1];
-    expect(before.map((load) => nameOf(load.name, firstUseModules)).filter((name) => name !== undefined && !chatOpeningNames.has(name))).toEqual([]);
-    expect(before.map((load) => nameOf(load.name, fontFile)).filter((name) => name !== undefined)).toEqual(['dm-sans-latin-400-normal']);
+    expect(before.map((load) => firstUseModule(load.name)).filter((name) => name !== undefined && !chatOpeningNames.has(name))).toEqual([]);
+    expect(before.map((load) => fontFile.exec(new URL(load.name).pathname)?.[1]).filter((name) => name !== undefined)).toEqual(['dm-sans-latin-400-normal']);
     expect(errors).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('code no first story needs', () => {
     // The creator holder's code is held back until the chip has been tapped.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/creator_profile_provider(-[\w-]+)?\.(js|tsx?)(\?|$)/, async (route) => {
+    await page.route((url) => scriptModuleName(url.href) === 'creator_profile_provider', async (route) => {
       await released;
       await route.continue();
     });

@@ -7,6 +7,8 @@ import { ensureProductionBuild } from '../scripts/dev_servers';
 export interface WorkerServers {
   appUrl: string;
   backendUrl: string;
+  /** A production build's script file names against the modules they hold. */
+  chunkNames?: Record<string, string>;
 }
 
 const children: ChildProcess[] = [];

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
+import { chunkNamesFile } from './chunk_names';
 import { brotliSuffix } from './precompress_plugin';
 import { build as viteBuild, createServer as createVite, type ViteDevServer } from 'vite';
 import { startBackend, type RunningBackend } from '../backend/server';
@@ -281,7 +282,7 @@ function loadBuild(dir: string, backendOrigin: string): Map<string, StaticFile> 
   listFiles(dir, paths);
   for (const path of paths) {
     const name = `/${relative(dir, path).split(sep).join('/')}`;
-    if (name === `/${stampFile}` || name.endsWith(brotliSuffix)) continue;
+    if (name === `/${stampFile}` || name === `/${chunkNamesFile}` || name.endsWith(brotliSuffix)) continue;
     const ext = extname(path).toLowerCase();
     let body = readFileSync(path);
     if (name === '/index.html') {

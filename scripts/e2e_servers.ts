@@ -1,11 +1,12 @@
 /**
  * One end-to-end worker's servers, in a process of their own: a backend with test-only routes on a
  * fresh data folder, and the app (the dev server, or with `--production` the shared production
- * build) pointed at it, both on free ports. Prints one line, `servers {"appUrl":…,"backendUrl":…}`,
- * once both answer; closes them and removes the data folder when its standard input closes (the
- * test run ended, or died).
+ * build) pointed at it, both on free ports. Prints one line, `servers {"appUrl":…,"backendUrl":…}`
+ * (and a production build's chunk names), once both answer; closes them and removes the data
+ * folder when its standard input closes (the test run ended, or died).
  */
-import { freshBackendData, startDevServers, startProductionServers, waitUntilAnswering } from './dev_servers';
+import { readChunkNames } from './chunk_names';
+import { distDir, freshBackendData, startDevServers, startProductionServers, waitUntilAnswering } from './dev_servers';
 
 const production = process.argv.includes('--production');
 /** Which worker of the run these servers are for: its dev server prepares dependencies in a folder of its own. */
@@ -37,7 +38,9 @@ try {
   process.stdin.on('close', stop);
   process.on('SIGTERM', stop);
   process.stdin.resume();
-  console.log(`servers ${JSON.stringify({ appUrl: servers.appUrl, backendUrl: servers.backend.url })}`);
+  // A production build's scripts have short names: the tests read which module each one holds.
+  const chunkNames = production ? Object.fromEntries(readChunkNames(distDir)) : undefined;
+  console.log(`servers ${JSON.stringify({ appUrl: servers.appUrl, backendUrl: servers.backend.url, chunkNames })}`);
 } catch (error) {
   removeData();
   console.error(error);

@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/server';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
+import { readChunkNames } from './chunk_names';
 import { freshBackendData, serveBuild } from './dev_servers';
 
 const argv = process.argv.slice(2);
@@ -53,7 +54,8 @@ try {
     const chunk = coverage.find((entry) => /\/assets\/([^/]+\/)?main(-[^/]+)?\.js$/.test(entry.url));
     if (!chunk) throw new Error('the app chunk did not load');
     report(join(outDir, new URL(chunk.url).pathname), chunk.functions);
-    const others = coverage.filter((entry) => entry.url.includes('/assets/') && entry !== chunk).map((entry) => new URL(entry.url).pathname.split('/').pop());
+    const names = readChunkNames(outDir);
+    const others = coverage.filter((entry) => entry.url.includes('/assets/') && entry !== chunk).map((entry) => new URL(entry.url).pathname.split('/').pop() ?? '').map((file) => names.get(file) ?? file);
     console.log(`\nother chunks loaded before the first words (${others.length}): ${others.join(', ')}`);
   } finally {
     await browser.close();

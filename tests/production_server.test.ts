@@ -50,6 +50,7 @@ describe('production static server', () => {
     writeFileSync(join(dir, 'assets', 'app-abc123.js.br'), await brotli(app));
     writeFileSync(join(dir, 'assets', 'other-def456.js'), otherScript);
     writeFileSync(join(dir, '.build-stamp'), 'x\n');
+    writeFileSync(join(dir, '.chunk-names.json'), '{"0.js":"other"}\n');
     server = await serveBuild({ port: 0, backendOrigin: 'http://127.0.0.1:4321', dir });
   });
   afterAll(async () => {
@@ -108,8 +109,9 @@ describe('production static server', () => {
       expect(res.status).toBe(404);
       expect(res.headers.get('content-type')).toBe('text/plain');
     }
-    // The build's own stamp is not one of its files.
+    // The build's own stamp and its list of chunk names are not among its files.
     expect(await (await fetch(`${server.url}/.build-stamp`)).text()).not.toBe('x\n');
+    expect(await (await fetch(`${server.url}/.chunk-names.json`)).text()).not.toContain('"other"');
   });
 
   it.each([
