@@ -7,7 +7,8 @@ export interface NewsStoreView {
   readonly news: StoryRecord[];
   currentNewsArticle?: StoryRecord;
   imageChanged: boolean;
-  getLatestNewsArticle(): StoryRecord | undefined;
+  /** The newest real story of the main feed (its code may still be on its way). */
+  getLatestNewsArticle(): Promise<StoryRecord | undefined>;
   notifyListeners(): void;
   /** The creator timeline's silent fetch after a creator's stories arrive. */
   fetchCreatorProfileTimelineNewsSilently?(): Promise<void>;

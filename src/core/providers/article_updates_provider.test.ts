@@ -12,7 +12,7 @@ import { ArticleUpdatesProvider } from './article_updates_provider';
 class NewsProvider {
   latest: StoryRecord | undefined;
   getLatestNewsArticle() {
-    return this.latest;
+    return Promise.resolve(this.latest);
   }
 }
 
@@ -33,6 +33,12 @@ let stream: Subject<QuerySnapshot>;
 let watch: ArticleUpdatesProvider;
 let news: NewsProvider;
 
+/** Sends a snapshot and lets the watch read the news store's newest story. */
+async function send(next: QuerySnapshot): Promise<void> {
+  stream.next(next);
+  await new Promise((done) => setTimeout(done, 0));
+}
+
 beforeEach(async () => {
   // The watch starts once the first story is on screen, when its code has arrived.
   await fetchCodeForLater();
@@ -50,37 +56,37 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('new-stories watch', () => {
-  it('raises the flag on the third newer story and counts again from 0', () => {
-    stream.next(snapshot(0, []));
-    stream.next(snapshot(1, [1]));
-    stream.next(snapshot(2, [2]));
+  it('raises the flag on the third newer story and counts again from 0', async () => {
+    await send(snapshot(0, []));
+    await send(snapshot(1, [1]));
+    await send(snapshot(2, [2]));
     expect(watch.hasNewArticles).toBe(false);
-    stream.next(snapshot(3, [3]));
+    await send(snapshot(3, [3]));
     expect(watch.hasNewArticles).toBe(true);
     expect(watch.newArticlesCount).toBe(0);
   });
 
-  it('counts the whole first snapshot and tests it at once', () => {
-    stream.next(snapshot(50, [5]));
+  it('counts the whole first snapshot and tests it at once', async () => {
+    await send(snapshot(50, [5]));
     expect(watch.hasNewArticles).toBe(true);
   });
 
   it.each([
     ['an older last story', { id: 1, published_at: new Date(newest + 3600_000).toISOString() }],
     ['a feed without real stories', undefined],
-  ])('never raises the flag for %s', (_, latest) => {
+  ])('never raises the flag for %s', async (_, latest) => {
     news.latest = latest;
-    stream.next(snapshot(5, [4]));
+    await send(snapshot(5, [4]));
     expect(watch.hasNewArticles).toBe(false);
   });
 
-  it('starts counting again when it listens anew', () => {
-    stream.next(snapshot(2, [1]));
+  it('starts counting again when it listens anew', async () => {
+    await send(snapshot(2, [1]));
     watch.startListening();
-    stream.next(snapshot(1, [2]));
+    await send(snapshot(1, [2]));
     expect(watch.newArticlesCount).toBe(1);
     watch.dispose();
-    stream.next(snapshot(1, [3]));
+    await send(snapshot(1, [3]));
     expect(watch.newArticlesCount).toBe(1);
   });
 });

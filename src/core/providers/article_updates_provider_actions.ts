@@ -22,8 +22,8 @@ export interface ArticleUpdatesHost {
 }
 
 /** The news store's newest real story. */
-function latestNewsArticle(): StoryRecord | undefined {
-  return newsStore()?.getLatestNewsArticle();
+function latestNewsArticle(): Promise<StoryRecord | undefined> {
+  return newsStore()?.getLatestNewsArticle() ?? Promise.resolve(undefined);
 }
 
 /** More than this many new documents must have arrived before the flag can rise. */
@@ -69,18 +69,21 @@ function onSnapshot(host: ArticleUpdatesHost, snapshot: QuerySnapshot, isFirst: 
   if (host.newArticlesCount <= threshold) return;
   const last = snapshot.docChanges[snapshot.docChanges.length - 1];
   if (!last) return;
-  try {
-    const created = toDate(last.doc.get('created_at'));
-    const newest = latestNewsArticle();
-    if (!newest || typeof newest.published_at !== 'string') return;
-    const published = Date.parse(newest.published_at);
-    if (Number.isNaN(published)) return;
-    if (created.getTime() > published) {
-      host.hasNewArticles = true;
-      host.notifyListeners();
-      host.newArticlesCount = 0;
+  // The newest story is read from the news store's later code, at once when it has arrived.
+  void (async () => {
+    try {
+      const created = toDate(last.doc.get('created_at'));
+      const newest = await latestNewsArticle();
+      if (!newest || typeof newest.published_at !== 'string') return;
+      const published = Date.parse(newest.published_at);
+      if (Number.isNaN(published)) return;
+      if (created.getTime() > published) {
+        host.hasNewArticles = true;
+        host.notifyListeners();
+        host.newArticlesCount = 0;
+      }
+    } catch (error) {
+      log.debug(`new article could not be read: ${String(error)}`);
     }
-  } catch (error) {
-    log.debug(`new article could not be read: ${String(error)}`);
-  }
+  })();
 }

@@ -109,7 +109,7 @@ describe('news store against the local backend', () => {
 
   it('raises the new-stories flag after three new documents', async () => {
     await news.getNews();
-    expect(news.getLatestNewsArticle()).toBeDefined();
+    expect(await news.getLatestNewsArticle()).toBeDefined();
     const watch = new ArticleUpdatesProvider();
     await watch.init({ isAppLoad: true });
     try {

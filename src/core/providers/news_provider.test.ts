@@ -317,9 +317,9 @@ describe('main feed changes', () => {
       story(0, { isPopArticle: true }),
       story(-1, { is_notification_article: true }),
     );
-    expect(news.getLatestNewsArticle()?.id).toBe(3);
+    expect((await news.getLatestNewsArticle())?.id).toBe(3);
     news.clearAll();
-    expect(news.getLatestNewsArticle()).toBeUndefined();
+    expect(await news.getLatestNewsArticle()).toBeUndefined();
   });
 });
 

@@ -4,7 +4,6 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { afterFirstStory } from '../common/first_story';
 import { codeForLater, runWithCode, withCode } from '../utils/code_for_later';
 import { locator } from '../common/locator';
-import { CreatorProfileProviderKey } from '../common/holder_keys';
 import { FetchingStatus, RecommendationVariant } from '../consts/enums';
 import {
   composeMainFeedPage,
@@ -19,13 +18,10 @@ import { PageController, StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { genericUserErrorText, Result } from '../../models/result';
 import {
-  FEEDBACK_BIT,
   hasVideo,
   INTRO_BIT,
   isSponsored,
-  REWARD_BIT,
   storyRecords,
-  TWEET_BIT,
   type StoryRecord,
 } from '../../models/story';
 import { ApiService } from '../../services/api_service';
@@ -50,7 +46,7 @@ import { FeedPaging } from './news_provider_paging';
 import { SearchList } from './news_provider_search';
 import { ReadingSession } from './news_provider_session';
 import { TimelineList } from './news_provider_timeline';
-import { boostFailed, errorStack, errorText, failedWith, publishedTime, readFeedAnswer, refusedByServer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
+import { errorStack, errorText, failedWith, readFeedAnswer, startMediaDownload, storyIds, type FeedAnswer } from './news_replies';
 
 export { LIKED_STORIES_KEY, PENDING_LIKES_KEY } from './news_provider_likes';
 
@@ -58,8 +54,9 @@ export type { ScrollPhysicsKind };
 
 /**
  * The news store's work that start-up and the first story do not run (the timeline and search
- * lists, sending a boost, the changes a reader's action makes to the main feed): fetched on first
- * use, and once the first story is on screen.
+ * lists, recording and sending a boost, the newest story for the new-stories watch, the changes a
+ * reader's action makes to the main feed): fetched on first use, and once the first story is on
+ * screen.
  */
 const newsActions = codeForLater(() => import('./news_provider_actions'));
 
@@ -789,28 +786,12 @@ export class NewsProvider extends ChangeNotifier {
     withCode(newsActions, (actions) => actions.addGeneratedBit(this.#feedEdit(actions)), (error) => debug?.(`the generated cards could not be inserted: ${errorText(error)}`));
   }
 
-  /** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
-  getLatestNewsArticle(): StoryRecord | undefined {
-    if (this._news.length === 0) return undefined;
-    try {
-      let newest: StoryRecord | undefined;
-      let newestTime = Number.NEGATIVE_INFINITY;
-      for (const story of this._news) {
-        const heading = story.article_heading;
-        if (heading === INTRO_BIT || heading === REWARD_BIT || heading === TWEET_BIT || heading === FEEDBACK_BIT) continue;
-        if (story.is_sponsored === true || story.isPopArticle === true || story.is_notification_article === true) continue;
-        const time = publishedTime(story);
-        if (newest === undefined || time > newestTime) {
-          newest = story;
-          newestTime = time;
-        }
-      }
-      if (!newest) throw new RangeError('No element');
-      return newest;
-    } catch (error) {
-      debug?.(`Error [getLatestNewsArticle] ${errorText(error)}`);
-      return undefined;
-    }
+  /**
+   * The newest real story of the main feed: no generated card, sponsored, popular or pushed story;
+   * none when the code that finds it cannot be fetched.
+   */
+  getLatestNewsArticle(): Promise<StoryRecord | undefined> {
+    return runWithCode(newsActions, (actions) => actions.getLatestNewsArticle(this._news), () => undefined);
   }
 
   /**
@@ -819,23 +800,16 @@ export class NewsProvider extends ChangeNotifier {
    * again until the server takes it; only one the server refuses is answered as failed.
    */
   addToLikedNews(id: number): Promise<Result<string>> {
-    this.likes.add(id);
-    try {
-      const creator = locator.maybe(CreatorProfileProviderKey);
-      if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
-    } catch {}
-    this.notifyListeners();
-    return this.#sendBoost(id).then((answer) => {
-      if (answer.success || refusedByServer(answer)) return answer;
-      debug?.(`boost of ${id} kept to be sent again`);
-      this.likes.keepToSend(id);
-      return new Result<string>({ value: 'kept' });
-    });
-  }
-
-  /** Sends the boost; a failure (of the request, or of fetching the code that sends it) is an error result. */
-  #sendBoost(id: number): Promise<Result<string>> {
-    return withNewsActions((actions) => actions.sendBoost(id), boostFailed);
+    return withNewsActions(
+      (actions) => actions.addToLikedNews(this, id),
+      () => {
+        // The code that sends it could not be fetched (offline): the boost stays and is kept to be sent.
+        this.likes.add(id);
+        this.notifyListeners();
+        this.likes.keepToSend(id);
+        return new Result<string>({ value: 'kept' });
+      },
+    );
   }
 
   // ---- Reading sessions ------------------------------------------------------------------------

@@ -9,8 +9,9 @@ import { HiveService } from '../utils/lirn_hive';
 import { log } from '../utils/logger';
 import { NewsProvider } from './news_provider';
 
-// The news store's timeline, search, boost and deep-linked poll work is code fetched on first use. When that fetch
-// fails (offline before the first story's prefetch), each call ends as its own failure does.
+// The news store's timeline, search, boost, deep-linked poll and newest-story work is code fetched
+// on first use. When that fetch fails (offline before the first story's prefetch), each call ends
+// as its own failure does.
 
 describe('the news store when the code of its later work cannot be fetched', () => {
   beforeEach(() => {
@@ -71,6 +72,14 @@ describe('the news store when the code of its later work cannot be fetched', () 
     await expect(news.getNews()).resolves.toBeUndefined();
     expect(news.news.map((story) => story.id)).toEqual([1, 2]);
     expect(poll).not.toHaveBeenCalled();
+  });
+
+  it('answers no newest story, so the new-stories flag stays down', async () => {
+    const { news } = await store();
+    vi.spyOn(ApiService, 'getNews').mockResolvedValue(new Result({ value: { articles: [{ id: 1, article_heading: 'Story 1', published_at: '2024-05-01T12:00:00Z' }], page: 0 } }));
+    await news.getNews();
+    expect(news.news.map((story) => story.id)).toEqual([1]);
+    await expect(news.getLatestNewsArticle()).resolves.toBeUndefined();
   });
 
   it('reports the newest publication time as not kept, and leaves the stored one', async () => {

@@ -9,7 +9,7 @@ import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { StaticPool } from '../utils/static_pool';
 import { Variant8Utils } from '../utils/variant8_utils';
 import { genericUserErrorText, Result } from '../../models/result';
-import { copiedCardMarkers, FEEDBACK_BIT, hasText, INTRO_BIT, makeGeneratedCard, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
+import { copiedCardMarkers, FEEDBACK_BIT, hasText, INTRO_BIT, makeGeneratedCard, REWARD_BIT, TWEET_BIT, type StoryRecord, type TimelineDayGroup } from '../../models/story';
 import { preparePollRecord } from '../../models/story_later';
 import { TimelineNewsItem } from '../../models/timeline_news_item';
 import { ApiService } from '../../services/api_service';
@@ -21,6 +21,7 @@ import { ExploreProvider } from './explore_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { LirnProvider } from './lirn_provider';
 import type { DeepLinks } from './news_provider_deep_links';
+import type { LikedStories } from './news_provider_likes';
 import type { SearchList } from './news_provider_search';
 import type { TimelineList } from './news_provider_timeline';
 import {
@@ -40,8 +41,9 @@ import { setNudgeStatus } from './nudge_provider';
 import { UserProvider } from './user_provider';
 
 // The news store's work that start-up and the first story do not run: the timeline list, the
-// search list, the sending of a boost, a deep-linked poll and the changes a reader's action makes
-// to the main feed. The store keeps its state in parts; each function acts on the part it needs.
+// search list, recording and sending a boost, a deep-linked poll, the newest story and the changes
+// a reader's action makes to the main feed. The store keeps its state in parts; each function acts
+// on the part it needs.
 
 const debug = createLogger().debug;
 
@@ -283,6 +285,31 @@ export async function sendBoost(id: number): Promise<Result<string>> {
   }
 }
 
+/** What recording a boost uses of the store. */
+export interface BoostHost {
+  readonly likes: LikedStories;
+  notifyListeners(): void;
+}
+
+/**
+ * Records a boost of a story and sends it. A boost that does not reach the server stays, and is
+ * kept and sent again; only one the server refuses is answered as failed.
+ */
+export function addToLikedNews(host: BoostHost, id: number): Promise<Result<string>> {
+  host.likes.add(id);
+  try {
+    const creator = locator.maybe(CreatorProfileProviderKey);
+    if (creator?.hasArticle(id)) creator.setTotalLikes(creator.totalLikes + 1);
+  } catch {}
+  host.notifyListeners();
+  return sendBoost(id).then((answer) => {
+    if (answer.success || refusedByServer(answer)) return answer;
+    debug(`boost of ${id} kept to be sent again`);
+    host.likes.keepToSend(id);
+    return new Result<string>({ value: 'kept' });
+  });
+}
+
 // ---- The main feed's next page and a deep-linked poll ----------------------------------------------
 
 /** The next main-feed page when the story on display has reached the reload point. */
@@ -400,6 +427,30 @@ export function addGeneratedBit(feed: MainFeedEdit): void {
     if (!(locator.maybe(FeedbackProvider)?.allFeedbacksAnswered ?? false)) insert(FEEDBACK_BIT, feed.currentIndex + 6);
   }
   feed.notify();
+}
+
+/** The newest real story of the main feed: no generated card, sponsored, popular or pushed story. */
+export function getLatestNewsArticle(stories: readonly StoryRecord[]): StoryRecord | undefined {
+  if (stories.length === 0) return undefined;
+  try {
+    let newest: StoryRecord | undefined;
+    let newestTime = Number.NEGATIVE_INFINITY;
+    for (const story of stories) {
+      const heading = story.article_heading;
+      if (heading === INTRO_BIT || heading === REWARD_BIT || heading === TWEET_BIT || heading === FEEDBACK_BIT) continue;
+      if (story.is_sponsored === true || story.isPopArticle === true || story.is_notification_article === true) continue;
+      const time = publishedTime(story);
+      if (newest === undefined || time > newestTime) {
+        newest = story;
+        newestTime = time;
+      }
+    }
+    if (!newest) throw new RangeError('No element');
+    return newest;
+  } catch (error) {
+    debug(`Error [getLatestNewsArticle] ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 /**
