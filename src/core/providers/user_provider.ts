@@ -37,19 +37,6 @@ function withActions<T>(task: (actions: typeof import('./user_provider_actions')
   return runWithCode(userActions, task, onFailure);
 }
 
-/** One run at a time: a call while one runs gets the running call's answer. */
-function oneAtATime<A extends unknown[], T>(start: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
-  let running: Promise<T> | undefined;
-  return (...args) => {
-    if (running) return running;
-    const run = start(...args).finally(() => {
-      if (running === run) running = undefined;
-    });
-    running = run;
-    return run;
-  };
-}
-
 /**
  * The user of this device: the anonymous server user made on the first run, or the user who
  * signed in. Rebuilt from the device at start-up; creates, syncs, updates and deletes the server
@@ -350,10 +337,8 @@ export class UserProvider extends ChangeNotifier {
    * answered, so a restart in between sends the same address again instead of a new one.
    */
   insertNewUser(): Promise<Result<string>> {
-    return this.#insertRun();
+    return withActions((actions) => actions.runInsert(this), (error) => this.#endInError<string>(error));
   }
-
-  readonly #insertRun = oneAtATime(() => withActions((actions) => actions.runInsert(this), (error) => this.#endInError<string>(error)));
 
   /** A create or update whose code could not be fetched ends as one that threw. */
   #endInError<T>(error: unknown): Result<T> {
@@ -385,11 +370,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Deletes the server user. One deletion at a time. The local sign-out is the caller's. */
   deleteUser(feedback: UserFeedBack): Promise<Result<string>> {
-    return this.#deleteRun(feedback);
-  }
-
-  readonly #deleteRun = oneAtATime((feedback: UserFeedBack) =>
-    withActions(
+    return withActions(
       (actions) => actions.runDelete(this, feedback),
       (error) => {
         log.debug(`user delete error ${errorText(error)}`);
@@ -397,8 +378,8 @@ export class UserProvider extends ChangeNotifier {
         this.notifyListeners();
         return errorResult<string>(error);
       },
-    ),
-  );
+    );
+  }
 
   /**
    * Forgets the API token pair and the device credential, on the device and in memory, and asks

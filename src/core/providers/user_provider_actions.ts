@@ -89,8 +89,27 @@ export interface UserHost {
   recordUserType(type: UserType): void;
 }
 
-/** The creation behind `UserProvider.insertNewUser`, which runs one at a time. */
-export async function runInsert(host: UserHost): Promise<Result<string>> {
+/** One run per holder at a time: a call while one runs gets the running call's answer. */
+function oneAtATime<A extends unknown[], T>(start: (host: UserHost, ...args: A) => Promise<T>): (host: UserHost, ...args: A) => Promise<T> {
+  const running = new WeakMap<UserHost, Promise<T>>();
+  return (host, ...args) => {
+    const current = running.get(host);
+    if (current) return current;
+    const run = start(host, ...args).finally(() => {
+      if (running.get(host) === run) running.delete(host);
+    });
+    running.set(host, run);
+    return run;
+  };
+}
+
+/** The creation behind `UserProvider.insertNewUser`, one at a time. */
+export const runInsert = oneAtATime(insert);
+
+/** The deletion behind `UserProvider.deleteUser`, one at a time. */
+export const runDelete = oneAtATime(remove);
+
+async function insert(host: UserHost): Promise<Result<string>> {
   host.setStatus(UserStatus.inserting);
   host.notifyListeners();
   try {
@@ -263,8 +282,7 @@ export async function updateUserDetails(host: UserHost, { username }: { username
   }
 }
 
-/** The deletion behind `UserProvider.deleteUser`, which runs one at a time. */
-export async function runDelete(host: UserHost, feedback: UserFeedBack): Promise<Result<string>> {
+async function remove(host: UserHost, feedback: UserFeedBack): Promise<Result<string>> {
   host.setStatus(UserStatus.deleting);
   host.notifyListeners();
   try {
