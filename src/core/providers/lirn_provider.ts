@@ -147,11 +147,9 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     }
   }
 
-  /** The home page's context, once the home page has started. */
-  async #waitForHomeContext(): Promise<unknown> {
-    // While there is no home page the waiter is not completed; a home page that went again re-arms it.
-    while (this._homeContext === undefined || this._homeContext === null) await this.#homeContextReady.promise;
-    return this._homeContext;
+  /** Completed with the home page's context once the home page has started; re-armed when it goes. */
+  get homeContextReady(): Promise<unknown> {
+    return this.#homeContextReady.promise;
   }
 
   get showCategorySelectionBit(): boolean {
@@ -221,8 +219,7 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     const handled = await this.appVersionCompleter.promise;
     if (handled !== true) return;
     if (!(await this.showUpdateAppDialog())) return;
-    const context = await this.#waitForHomeContext();
-    return runWithCode(lirnActions, (m) => m.showUpdateDialog(context), (error) => {
+    return runWithCode(lirnActions, (m) => m.showUpdateDialog(this), (error) => {
       throw error;
     });
   }

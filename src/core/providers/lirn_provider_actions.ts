@@ -24,6 +24,8 @@ import type { SocketService } from '../../services/socket_service';
 /** What these steps use of the app-wide state holder (`LirnProvider`). */
 export interface LirnHost {
   readonly onboardingJourney: OnboardingJourney;
+  readonly homeContext: unknown;
+  readonly homeContextReady: Promise<unknown>;
   onOpenSignIn?: () => void;
   showLikePopupBasedOnChecks(comingFromCategoryPopup: boolean): Promise<void>;
   logOnboardingJourney(): Promise<void>;
@@ -143,8 +145,16 @@ export async function daysSinceUpdateDialogShown(): Promise<number> {
   return AppDateTime.daysBetween(new Date().toISOString(), last);
 }
 
+/** The home page's context, once the home page has started. */
+async function homeContextOf(host: LirnHost): Promise<unknown> {
+  // While there is no home page the waiter is not completed; a home page that went again re-arms it.
+  while (host.homeContext === undefined || host.homeContext === null) await host.homeContextReady;
+  return host.homeContext;
+}
+
 /** Shows the update prompt on the home page a second after it is there, once a run. */
-export async function showUpdateDialog(context: unknown): Promise<void> {
+export async function showUpdateDialog(host: LirnHost): Promise<void> {
+  const context = await homeContextOf(host);
   // Another check may have shown the prompt while this one waited.
   if (StaticPool.updateDialogChecked || context === undefined || context === null) return;
   StaticPool.updateDialogChecked = true;
