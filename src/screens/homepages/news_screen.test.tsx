@@ -101,7 +101,7 @@ describe('the news screen', () => {
     mount();
     await act(async () => categories.arrive(new Result({ userMessage: 'No connection' })));
     expect(screen.getByTestId('error-box')).toBeTruthy();
-    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(await screen.findByText('No connection')).toBeTruthy();
     act(() => screen.getByText('Refresh now').click());
     expect(categories.loadUserCategories).toHaveBeenCalledTimes(1);
     expect(categories.loadUserPublishers).toHaveBeenCalledTimes(1);
