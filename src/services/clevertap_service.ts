@@ -161,21 +161,15 @@ export class CleverTapService implements CleverTapHost {
   }
 
   /** The reader's notification preference: the cached one, else the one of the push-service profile. */
-  async getUserNotifPref(): Promise<Result<string>> {
+  getUserNotifPref(): Promise<Result<string>> {
     if (this.notifPrefStatus !== undefined) {
       log.debug('notfPrefStatus already fetched. returning local');
-      return new Result<string>({ value: this.notifPrefStatus });
+      return Promise.resolve(new Result<string>({ value: this.notifPrefStatus }));
     }
-    try {
-      const id = locator.maybe(UserProviderKey)?.user?.id;
-      if (id === undefined || id === null) throw new Error('no user id');
-      const result = await ApiService.getCleverTapUserProfile(id);
-      if (!result.success || !result.value) return Result.copyError<string>(result);
-      return new Result<string>({ value: result.value.notifPrefStatus });
-    } catch (error) {
-      if (devRun) log.debug(`Error getting clevertap notif pref ${String(error)}`);
-      return new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
-    }
+    return this.#act(
+      (actions) => actions.profileNotifPref(),
+      (error) => new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) }),
+    );
   }
 
   /** Caches the current user's notification preference. */

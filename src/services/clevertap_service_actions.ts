@@ -8,6 +8,7 @@ import type { NotifJourney } from '../models/notif_journey';
 import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
+import { ApiService } from './api_service';
 import { AppAnalytics } from './app_analytics';
 import { wrapArticleIds } from './article_id_list';
 
@@ -174,4 +175,18 @@ export async function requestNotificationPermission(host: CleverTapHost): Promis
     }
   }
   return host.notifPermissionStatus;
+}
+
+/** The reader's notification preference as the push-service profile of the signed-in user has it. */
+export async function profileNotifPref(): Promise<Result<string>> {
+  try {
+    const id = locator.maybe(UserProviderKey)?.user?.id;
+    if (id === undefined || id === null) throw new Error('no user id');
+    const result = await ApiService.getCleverTapUserProfile(id);
+    if (!result.success || !result.value) return Result.copyError<string>(result);
+    return new Result<string>({ value: result.value.notifPrefStatus });
+  } catch (error) {
+    log.debug(`Error getting clevertap notif pref ${String(error)}`);
+    return new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) });
+  }
 }
