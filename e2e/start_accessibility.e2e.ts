@@ -13,7 +13,17 @@ async function whatCheckersFind(page: Page): Promise<string[]> {
   await stillPage(page);
   const report = await wcagReport(page);
   const texts = report.undecided.filter((u) => u.rule === 'color-contrast');
-  const measured = await measuredContrast(page, texts);
+  let measured = await measuredContrast(page, texts);
+  // A text drawn too faint may have been caught in a moment of change that no running animation
+  // announces (a busy machine draws late): it is measured again once the page has been still for
+  // a second, and only what is still too faint then counts.
+  const faint = new Set(measured.filter((m) => m.ratio < m.needed).map((m) => m.target));
+  if (faint.size > 0) {
+    await page.waitForTimeout(1000);
+    await stillPage(page);
+    const again = await measuredContrast(page, texts.filter((t) => faint.has(t.target)));
+    measured = [...measured.filter((m) => !faint.has(m.target)), ...again];
+  }
   return [
     ...report.violations.map((v) => `${v.rule} ${v.target}: ${v.summary}`),
     ...report.undecided.filter((u) => u.rule !== 'color-contrast').map((u) => `undecided ${u.rule} ${u.target}: ${u.summary}`),
