@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderTree } from './core/common/provider_tree';
 import { ThemeProvider } from './core/providers/theme_provider';
-import { attachAppColumn, Dimensions, SizeConfig } from './core/utils/size_config';
+import { attachAppColumn, Dimensions } from './core/utils/size_config';
+import { feedTextSize } from './components/generated_bits/card_style';
 import { setUpApiTestEnv } from './services/api/api_test_env';
 import { locator } from './core/common/locator';
 import { LirnProvider } from './core/providers/lirn_provider';
@@ -41,7 +42,7 @@ describe('the app root', () => {
     column!.getBoundingClientRect = () => ({ x: 0, y: 0, top: 0, left: 445, width: 390, height: 1000, right: 835, bottom: 1000, toJSON: () => ({}) }) as DOMRect;
     expect(Dimensions.getWidth()).toBe(390);
     // In-feed text of size 16 stays 16 in the 390-wide column of a tall window.
-    expect(SizeConfig.feedTextSize(16)).toBe(16);
+    expect(feedTextSize(16)).toBe(16);
     unmount();
     expect(Dimensions.getWidth()).toBe(1280);
   });

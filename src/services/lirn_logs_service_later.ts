@@ -1,8 +1,7 @@
 import { locator } from '../core/common/locator';
 import { UserProviderKey } from '../core/common/holder_keys';
 import { appHive, HiveService } from '../core/utils/lirn_hive';
-import { log as logger } from '../core/utils/logger';
-import { Utilities } from '../core/utils/utilities';
+import { devRun, errorText, log as logger } from '../core/utils/logger';
 import type { HttpReply } from '../models/http_reply';
 import { maskEmail } from './api/api_log';
 import { onboardingVariantCode } from './api/onboarding_variant_code';
@@ -31,9 +30,21 @@ function replyText(reply: HttpReply): string {
   }
 }
 
+/** The last two path segments ("api/getNews"), or null when the address has fewer. */
+export function extractEndpoint(url: string): string | null {
+  try {
+    const segments = new URL(url, 'http://localhost/').pathname.split('/').filter((s) => s !== '');
+    if (segments.length < 2) throw new Error('FormatException: Invalid URL structure.');
+    return segments.slice(-2).join('/');
+  } catch (error) {
+    if (devRun) logger.debug(`Error extracting endpoint: ${errorText(error)}`);
+    return null;
+  }
+}
+
 export async function logHttpExceptionEvent(logEvent: LogEvent, reply: HttpReply, url: string, body: string | undefined): Promise<void> {
   try {
-    const endpoint = Utilities.extractEndpoint(url);
+    const endpoint = extractEndpoint(url);
     await logEvent('http_exception', {
       onboarding_variant: onboardingVariantCode(),
       ...userFields(),

@@ -1,10 +1,12 @@
 import { log as logger } from '../utils/logger';
+import { locator } from '../common/locator';
+import { CategoryProviderKey } from '../common/holder_keys';
 import { StoryViewController } from '../common/story_view_controller';
 import { storyViewValues } from '../common/story_view_values';
 import { request } from '../common/ui_requests';
 import { NewsType } from '../consts/enums';
 import { LirnSharedPref } from '../utils/lirn_shared_pref';
-import { Utilities } from '../utils/utilities';
+import { getCurrentVideoState, getVideoSource, Utilities } from '../utils/utilities';
 import { AppNews } from '../../services/article_log/app_news';
 import { IntsPromptProvider } from '../../services/ins_prompt/ints_prompt_provider';
 import { AppRoute } from '../../app_route';
@@ -84,6 +86,42 @@ export function onRefresh(host: StoryViewStateHost): Promise<void> | undefined {
   return news.getNews({ showContentTypeOnboarding: showContentTypeOnboarding() });
 }
 
+/** The video fields of a reading record: the video on display's state, or null for a story without video. */
+function addVideoProperties(map: Record<string, unknown>): Record<string, unknown> {
+  if (map.video === true) {
+    const state = getCurrentVideoState();
+    map.videoSource = getVideoSource(map.videoUrl) ?? null;
+    map.videoInitialized = state.initialized;
+    map.videoLength = state.lengthSeconds;
+    map.videoError = state.error;
+    map.videoDurationPlayed = map.duration;
+  } else {
+    map.videoSource = null;
+    map.videoInitialized = null;
+    map.videoLength = null;
+    map.videoError = null;
+    map.videoDurationPlayed = null;
+  }
+  return map;
+}
+
+/** "Science & Tech" becomes "scienceTechCategory". */
+export function cleanCategoryTexts(titles: string[]): string[] {
+  return titles.map((title) => {
+    const cleaned = `${title.replace(/[^\w\s]+/g, '').replace(/\s+/g, '')}Category`;
+    return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
+  });
+}
+
+/** One key per category of the store, true for those among `titles`. */
+function addCleanedCategoryTextsToMap(titles: string[], map: Record<string, unknown>): void {
+  if (titles.length === 0) return;
+  const all = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).allCategories : [];
+  const storeTitles = cleanCategoryTexts(all.map((category) => String(category.category_title ?? '')));
+  const given = new Set(cleanCategoryTexts(titles));
+  for (const key of storeTitles) map[key] = given.has(key);
+}
+
 /** The reading record of the story in view, or nothing where none is kept (polls, other routes). */
 export function readingRecord(host: StoryViewStateHost): Loose | undefined {
   const story = host.currentStory;
@@ -123,8 +161,8 @@ export function readingRecord(host: StoryViewStateHost): Loose | undefined {
     interested: IntsPromptProvider.interestedInTheArticle(story['id']),
   });
   const categories = typeof story['article_category'] === 'string' ? story['article_category'].split(',').filter((c: string) => c !== '') : [];
-  if (host.holders.category) Utilities.addCleanedCategoryTextsToMap(categories, record);
-  Utilities.addVideoProperties(record);
+  if (host.holders.category) addCleanedCategoryTextsToMap(categories, record);
+  addVideoProperties(record);
   return record;
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { AppDateTime } from './app_date_time';
+import { secondsToMinutes } from './app_date_time_later';
 
 describe('AppDateTime', () => {
   const inYear = (year: number, month: number, day: number) => {
@@ -28,7 +29,7 @@ describe('AppDateTime', () => {
     [29, 0],
     [-90, -2],
   ])('secondsToMinutes(%i) is %i', (seconds, minutes) => {
-    expect(AppDateTime.secondsToMinutes(seconds)).toBe(minutes);
+    expect(secondsToMinutes(seconds)).toBe(minutes);
   });
 
   describe('daysBetween', () => {

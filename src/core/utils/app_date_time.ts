@@ -16,12 +16,6 @@ export class AppDateTime {
     return `${padded(now.getDate())}-${padded(now.getMonth() + 1)}-${padded(year > 0 ? year : 1 - year, 4)}`;
   }
 
-  /** Whole minutes, halves rounded away from zero (90 s gives 2, 89 s gives 1). */
-  static secondsToMinutes(seconds: number): number {
-    const minutes = seconds / 60;
-    return Math.sign(minutes) * Math.round(Math.abs(minutes));
-  }
-
   /**
    * Whole days from `earlier` to `later` (never negative; 0 when either is missing). With
    * `needFormatting` both are "dd-MM-yyyy" dates, otherwise ISO-8601 date-times. A present text of

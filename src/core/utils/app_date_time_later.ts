@@ -7,6 +7,12 @@ import { parseISO } from 'date-fns/parseISO';
 
 const dayMs = 86_400_000;
 
+/** Whole minutes, halves rounded away from zero (90 s gives 2, 89 s gives 1). */
+export function secondsToMinutes(seconds: number): number {
+  const minutes = seconds / 60;
+  return Math.sign(minutes) * Math.round(Math.abs(minutes));
+}
+
 function hasText(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== 'null' && value !== '';
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { DeviceIs } from '../consts/enums';
 import { Responsive } from '../../web/responsive';
 import { attachAppColumn, Device, Dimensions, SizeConfig, useMediaQuery } from './size_config';
+import { feedTextSize } from '../../components/generated_bits/card_style';
 
 const screen = (width: number, height: number) => ({ width, height, bottomPadding: 0 });
 
@@ -37,7 +38,7 @@ describe('SizeConfig', () => {
     [390, 800, false, (12 * 390) / 400],
     [390, 800, true, 12],
   ])('feed text on %i × %i (800 counts as tall: %s)', (width, height, tallFrom800, expected) => {
-    expect(SizeConfig.feedTextSize(12, screen(width, height), tallFrom800)).toBeCloseTo(expected, 6);
+    expect(feedTextSize(12, screen(width, height), tallFrom800)).toBeCloseTo(expected, 6);
   });
 });
 
@@ -116,11 +117,11 @@ describe('the app column as the screen', () => {
   });
 
   it('measures the column, not the desktop window around it', () => {
-    expect(SizeConfig.feedTextSize(16)).toBeCloseTo((16 * 1280) / 390, 6);
+    expect(feedTextSize(16)).toBeCloseTo((16 * 1280) / 390, 6);
     attachAppColumn(column());
     expect(Dimensions.getWidth()).toBe(390);
     expect(Dimensions.getHeight()).toBe(1000);
-    expect(SizeConfig.feedTextSize(16)).toBe(16);
+    expect(feedTextSize(16)).toBe(16);
     expect(SizeConfig.checkIsMobile()).toBe(true);
     expect(SizeConfig.textSize()).toBeCloseTo((390 * 13) / 414, 10);
     expect(Responsive.isMobile()).toBe(true);

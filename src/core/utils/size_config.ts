@@ -155,16 +155,6 @@ export class SizeConfig {
   static getNavBarHeight(context?: ScreenContext): number {
     return mediaQueryOf(context).bottomPadding;
   }
-
-  /**
-   * The size of in-feed card text: s × width ÷ 390 on a screen taller than 800 (800 itself counts
-   * as tall when `tallFrom800` is set), else s × width ÷ 400.
-   */
-  static feedTextSize(size: number, context?: ScreenContext, tallFrom800 = false): number {
-    const { width, height } = mediaQueryOf(context);
-    const tall = tallFrom800 ? height >= 800 : height > 800;
-    return (size * width) / (tall ? 390 : 400);
-  }
 }
 
 /** One row of the device table. */

@@ -12,6 +12,8 @@ import { CrashManager } from '../../services/crash_manager';
 import { AppAnalytics } from '../../services/app_analytics';
 import { sha256Hex } from './sha256';
 import { BoolParser, Utilities, type ImageCache } from './utilities';
+import { cleanCategoryTexts } from '../story_view/story_view_state_actions';
+import { extractEndpoint } from '../../services/lirn_logs_service_later';
 import { MoreUtilities } from './utilities_more';
 import * as later from './utilities_later';
 
@@ -84,7 +86,7 @@ describe('text tests and small text operations', () => {
     ['https://api.test/getNews', null],
     ['not a url', null],
   ])('extractEndpoint(%j) is %j', (url, expected) => {
-    expect(Utilities.extractEndpoint(url)).toBe(expected);
+    expect(extractEndpoint(url)).toBe(expected);
   });
 
   it.each([
@@ -321,7 +323,7 @@ describe('generated cards', () => {
 
 describe('maps and lists', () => {
   it('cleans category titles into analytics keys', () => {
-    expect(Utilities.cleanCategoryTexts(['Science & Tech', 'World News', 'AI/ML'])).toEqual(['scienceTechCategory', 'worldNewsCategory', 'aIMLCategory']);
+    expect(cleanCategoryTexts(['Science & Tech', 'World News', 'AI/ML'])).toEqual(['scienceTechCategory', 'worldNewsCategory', 'aIMLCategory']);
   });
 
   it('merges without duplicates, the first map winning', () => {

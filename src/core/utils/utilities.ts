@@ -1,6 +1,6 @@
 import { devRun, errorText, log } from './logger';
 import { locator } from '../common/locator';
-import { CategoryProviderKey, LirnProviderKey, type HolderTypes } from '../common/holder_keys';
+import { LirnProviderKey, type HolderTypes } from '../common/holder_keys';
 import { platform } from '../../platform';
 import type { ShareResult } from '../../platform/share/share';
 import { safeWebUrl } from './safe_web_url';
@@ -50,6 +50,11 @@ export function getCurrentVideoState(): CurrentVideoState {
 /** The video holder hands in how it names a video's source ("youtube", "network", …). */
 export function setVideoSourceResolver(resolver: (url: unknown) => unknown): void {
   videoSourceOf = resolver;
+}
+
+/** The source of the video at `url` as the video holder names it. */
+export function getVideoSource(url: unknown): unknown {
+  return videoSourceOf(url);
 }
 
 /** Text extension: "true" in any case is true, everything else false. */
@@ -107,18 +112,6 @@ export class Utilities {
       return inner.includes(',') ? inner.split(',') : [inner];
     }
     return [text];
-  }
-
-  /** The last two path segments ("api/getNews"), or null when the address has fewer. */
-  static extractEndpoint(url: string): string | null {
-    try {
-      const segments = new URL(url, 'http://localhost/').pathname.split('/').filter((s) => s !== '');
-      if (segments.length < 2) throw new Error('FormatException: Invalid URL structure.');
-      return segments.slice(-2).join('/');
-    } catch (error) {
-      if (devRun) log.debug(`Error extracting endpoint: ${errorText(error)}`);
-      return null;
-    }
   }
 
   /** The extension of the address's file name: ".jpg" for ".../photo.v2.jpg?w=400"; null when it has none. */
@@ -198,42 +191,6 @@ export class Utilities {
   }
 
   // ---- Generated cards ----
-
-  // ---- Analytics maps ----
-
-  static addVideoProperties(map: Record<string, unknown>): Record<string, unknown> {
-    if (map.video === true) {
-      const state = getCurrentVideoState();
-      map.videoSource = videoSourceOf(map.videoUrl) ?? null;
-      map.videoInitialized = state.initialized;
-      map.videoLength = state.lengthSeconds;
-      map.videoError = state.error;
-      map.videoDurationPlayed = map.duration;
-    } else {
-      map.videoSource = null;
-      map.videoInitialized = null;
-      map.videoLength = null;
-      map.videoError = null;
-      map.videoDurationPlayed = null;
-    }
-    return map;
-  }
-
-  /** "Science & Tech" becomes "scienceTechCategory". */
-  static cleanCategoryTexts(titles: string[]): string[] {
-    return titles.map((title) => {
-      const cleaned = `${title.replace(/[^\w\s]+/g, '').replace(/\s+/g, '')}Category`;
-      return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
-    });
-  }
-
-  static addCleanedCategoryTextsToMap(titles: string[], map: Record<string, unknown>): void {
-    if (titles.length === 0) return;
-    const all = locator.isRegistered(CategoryProviderKey) ? locator.get(CategoryProviderKey).allCategories : [];
-    const storeTitles = Utilities.cleanCategoryTexts(all.map((category) => String(category.category_title ?? '')));
-    const given = new Set(Utilities.cleanCategoryTexts(titles));
-    for (const key of storeTitles) map[key] = given.has(key);
-  }
 
   // ---- Lists ----
 
