@@ -5,6 +5,7 @@ import { LirnProvider } from '../core/providers/lirn_provider';
 import { LirnUser } from './lirn_user';
 // Server user objects are read by the user calls' code, which sets the reader as it loads.
 import './lirn_user_reader';
+import { toCleverTapProfile } from '../services/clevertap_service_actions';
 
 describe('LirnUser', () => {
   beforeEach(() => {
@@ -133,6 +134,6 @@ describe('LirnUser', () => {
 
   it('gives the CleverTap profile', () => {
     const user = new LirnUser({ id: 2, name: 'N', email: 'e', cleverTapId: 'ct' });
-    expect(user.toCleverTapProfile()).toEqual({ Name: 'N', Identity: 'ct', uid: 2, Email: 'e', notifprefstatus: 'opted_in' });
+    expect(toCleverTapProfile(user)).toEqual({ Name: 'N', Identity: 'ct', uid: 2, Email: 'e', notifprefstatus: 'opted_in' });
   });
 });

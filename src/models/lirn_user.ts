@@ -97,15 +97,4 @@ export class LirnUser {
   toRawJson(options: { newUsername?: string } = {}): string {
     return JSON.stringify(this.toJson(options));
   }
-
-  /** Properties of the CleverTap "profile_updated" event. */
-  toCleverTapProfile(): JsonMap {
-    return {
-      Name: this.name ?? null,
-      Identity: this.cleverTapId ?? null,
-      uid: this.id ?? null,
-      Email: this.email ?? null,
-      notifprefstatus: this.notifPrefStatus,
-    };
-  }
 }

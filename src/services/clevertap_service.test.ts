@@ -9,7 +9,7 @@ import { LirnUser } from '../models/lirn_user';
 import { notifJourneyEnding } from '../models/notif_journey';
 import { MemoryEngagementClient } from '../platform/engagement/memory_engagement';
 import { CATEGORY_SAVE_DELAY_MS, CleverTapService, NOTIF_JOURNEY_FOLLOW_UP_MS, wrapArticleIds } from './clevertap_service';
-import { pushedArticleId } from './clevertap_service_actions';
+import { pushedArticleId, userNotifPref } from './clevertap_service_actions';
 import { CommentsProvider } from '../core/providers/comments_provider';
 import { LirnProvider } from '../core/providers/lirn_provider';
 import { NewsProvider } from '../core/providers/news_provider';
@@ -145,11 +145,11 @@ describe('pushed story ids', () => {
   });
 });
 
-describe('getUserNotifPref', () => {
+describe('userNotifPref', () => {
   it('answers the cached preference without asking the server', async () => {
     const service = new CleverTapService(new MemoryEngagementClient());
     service.notifPrefStatus = 'opted_out';
-    const result = await service.getUserNotifPref();
+    const result = await userNotifPref(service);
     expect(result.success).toBe(true);
     expect(result.value).toBe('opted_out');
   });
@@ -157,7 +157,7 @@ describe('getUserNotifPref', () => {
   it('fails without a signed-in user', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const service = new CleverTapService(new MemoryEngagementClient());
-    const result = await service.getUserNotifPref();
+    const result = await userNotifPref(service);
     expect(result.success).toBe(false);
   });
 });

@@ -160,18 +160,6 @@ export class CleverTapService implements CleverTapHost {
     }, NOTIF_JOURNEY_FOLLOW_UP_MS);
   }
 
-  /** The reader's notification preference: the cached one, else the one of the push-service profile. */
-  getUserNotifPref(): Promise<Result<string>> {
-    if (this.notifPrefStatus !== undefined) {
-      log.debug('notfPrefStatus already fetched. returning local');
-      return Promise.resolve(new Result<string>({ value: this.notifPrefStatus }));
-    }
-    return this.#act(
-      (actions) => actions.profileNotifPref(),
-      (error) => new Result<string>({ message: new ErrorMessage(String((error as Error)?.message ?? error), (error as Error)?.stack) }),
-    );
-  }
-
   /** Caches the current user's notification preference. */
   setNotifPrefStatus(): void {
     const user = locator.maybe(UserProviderKey)?.user;

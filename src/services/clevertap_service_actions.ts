@@ -4,7 +4,9 @@ import { AuthProviderKey, CategoryProviderKey, CommentsProviderKey, LirnProvider
 import { createLogger, maskPhone } from '../core/utils/logger';
 import { Utilities } from '../core/utils/utilities';
 import { ErrorMessage, Result } from '../models/result';
+import type { LirnUser } from '../models/lirn_user';
 import type { NotifJourney } from '../models/notif_journey';
+import type { JsonMap } from '../models/record_reader';
 import { platform } from '../platform';
 import type { EngagementClient, PushPayload } from '../platform/engagement/engagement';
 import type { PermissionStatus } from '../platform/notifications/notification_permission';
@@ -139,6 +141,17 @@ export async function updateUserProfile(host: CleverTapHost): Promise<string> {
   return 'success';
 }
 
+/** Properties of the CleverTap "profile_updated" event. */
+export function toCleverTapProfile(user: LirnUser): JsonMap {
+  return {
+    Name: user.name ?? null,
+    Identity: user.cleverTapId ?? null,
+    uid: user.id ?? null,
+    Email: user.email ?? null,
+    notifprefstatus: user.notifPrefStatus,
+  };
+}
+
 export async function saveUserProfile(host: CleverTapHost): Promise<void> {
   const user = locator.maybe(UserProviderKey)?.user;
   if (!user) return;
@@ -158,7 +171,7 @@ export async function saveUserProfile(host: CleverTapHost): Promise<void> {
     notifprefstatus: user.notifPrefStatus,
   };
   await host.client.onUserLogin(profile, token?.success && token.value ? token.value : undefined);
-  void host.client.recordEvent('profile_updated', user.toCleverTapProfile()).catch(() => undefined);
+  void host.client.recordEvent('profile_updated', toCleverTapProfile(user)).catch(() => undefined);
 }
 
 export async function requestNotificationPermission(host: CleverTapHost): Promise<PermissionStatus> {
@@ -177,8 +190,17 @@ export async function requestNotificationPermission(host: CleverTapHost): Promis
   return host.notifPermissionStatus;
 }
 
+/** The reader's notification preference: the cached one, else the one of the push-service profile. */
+export function userNotifPref(host: Pick<CleverTapHost, 'notifPrefStatus'>): Promise<Result<string>> {
+  if (host.notifPrefStatus !== undefined) {
+    log.debug('notfPrefStatus already fetched. returning local');
+    return Promise.resolve(new Result<string>({ value: host.notifPrefStatus }));
+  }
+  return profileNotifPref();
+}
+
 /** The reader's notification preference as the push-service profile of the signed-in user has it. */
-export async function profileNotifPref(): Promise<Result<string>> {
+async function profileNotifPref(): Promise<Result<string>> {
   try {
     const id = locator.maybe(UserProviderKey)?.user?.id;
     if (id === undefined || id === null) throw new Error('no user id');

@@ -14,6 +14,7 @@ import { AppData } from './app_data';
 import { CrashManager } from './crash_manager';
 import { FirestoreService, handleLatestAppVersion, handleLatestAppVersionFailure } from './firestore_service';
 import { StorageService, storageFileName } from './storage_service';
+import { getNewArticlesStream } from '../core/providers/article_updates_provider_actions';
 
 let firestore: MemoryFirestore;
 let crashlytics: MemoryCrashlytics;
@@ -132,7 +133,7 @@ describe('other document reads', () => {
     firestore.set('new_articles', 'old', { created_at: Timestamp.fromMillis(t0 - 1000) });
     firestore.set('new_articles', 'a', { created_at: Timestamp.fromMillis(t0 + 1000) });
     firestore.set('new_articles', 'b', { created_at: Timestamp.fromMillis(t0 + 2000) });
-    const snapshot = await firstValueFrom(FirestoreService.getNewArticlesStream(Timestamp.fromMillis(t0)));
+    const snapshot = await firstValueFrom(getNewArticlesStream(Timestamp.fromMillis(t0)));
     expect(snapshot.docs.map((d) => d.id)).toEqual(['b', 'a']);
   });
 
@@ -141,7 +142,7 @@ describe('other document reads', () => {
     const asked: unknown[] = [];
     const listen = firestore.transport.listen.bind(firestore.transport);
     firestore.transport.listen = (spec, onDocs, onError) => (asked.push(spec), listen(spec, onDocs, onError));
-    await firstValueFrom(FirestoreService.getNewArticlesStream(since));
+    await firstValueFrom(getNewArticlesStream(since));
     const built = narrowed(firestore.collection('new_articles')).where('created_at', '>=', since).orderBy('created_at', { descending: true }).limit(50);
     expect(asked).toEqual([built.toSpec()]);
   });

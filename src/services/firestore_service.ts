@@ -1,8 +1,6 @@
 import { errorText, log } from '../core/utils/logger';
-import type { Observable } from 'rxjs';
 import { platform } from '../platform';
-import { liveQueryCode, Query, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
-import { encodeValue } from '../platform/firestore/query_engine';
+import { liveQueryCode, type DocData, type Firestore, type QuerySnapshot } from '../platform/firestore/firestore';
 import { Timestamp } from '../platform/firestore/timestamp';
 import type { ReferralReward } from '../models/referral_reward';
 import { ErrorMessage, Result } from '../models/result';
@@ -42,17 +40,6 @@ export class FirestoreService {
   /** Every document of "latestAppVersion", read from the server. */
   static getLatestAppVersion(): Promise<QuerySnapshot> {
     return FirestoreService.db.collection('latestAppVersion').get({ source: 'server' });
-  }
-
-  /** Newly created stories since `timestamp`, newest first, at most 50, as a live stream. */
-  static getNewArticlesStream(timestamp: Timestamp): Observable<QuerySnapshot> {
-    log.debug(`Getting articleStream for ${timestamp.toDate().toISOString()}`);
-    return new Query(FirestoreService.db, {
-      collection: 'new_articles',
-      where: [{ field: 'created_at', op: '>=', value: encodeValue(timestamp) }],
-      orderBy: [{ field: 'created_at', direction: 'desc' }],
-      limit: 50,
-    }).snapshots();
   }
 
   /** The reward tiers of the referral programme, in the order the server gives them. */

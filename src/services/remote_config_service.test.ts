@@ -17,6 +17,7 @@ import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/p
 import { MemoryRemoteConfig } from '../platform/remote_config/memory_remote_config';
 import { CrashManager } from './crash_manager';
 import { RemoteConfigService } from './remote_config_service';
+import { isExistingUser } from '../core/story_view/story_view_page_change';
 
 let prefs: PreferenceStore;
 let remote: MemoryRemoteConfig;
@@ -72,7 +73,7 @@ describe('remote configuration', () => {
     expect(StaticPool.showFeedbackBit).toBe(false);
     // No experiment start date: recorded, and nobody counts as an existing user.
     expect(crashlytics.reports.map((r) => r.error)).toContain('Failed to get date');
-    expect(service.isExistingUser()).toBe(false);
+    expect(isExistingUser(service)).toBe(false);
   });
 
   it('leaves an install recorded as not fresh at version 0, once and for all', async () => {
@@ -152,8 +153,8 @@ describe('remote configuration', () => {
     expect(service.adExperimentStartDate?.toISOString()).toBe(start.toISOString());
     const users = { appUser: new LirnUser({ createdAt: new Date('2024-02-28T00:00:00Z') }) };
     locator.registerSingleton(UserProvider, users as unknown as UserProvider);
-    expect(service.isExistingUser()).toBe(true);
+    expect(isExistingUser(service)).toBe(true);
     users.appUser.createdAt = start;
-    expect(service.isExistingUser()).toBe(false);
+    expect(isExistingUser(service)).toBe(false);
   });
 });

@@ -1,11 +1,10 @@
 import { log } from '../core/utils/logger';
 import { locator } from '../core/common/locator';
-import { FeedbackProviderKey, UserProviderKey } from '../core/common/holder_keys';
+import { FeedbackProviderKey } from '../core/common/holder_keys';
 import { IsFresh, OnBoardingVariant, RecommendationVariant } from '../core/consts/enums';
 import { appHive } from '../core/utils/lirn_hive';
 import { StaticPool } from '../core/utils/static_pool';
 import { Variant8Utils } from '../core/utils/variant8_utils';
-import type { LirnUser } from '../models/lirn_user';
 import type { Result } from '../models/result';
 import { platform } from '../platform';
 import type { RemoteConfig } from '../platform/remote_config/remote_config';
@@ -110,14 +109,6 @@ export class RemoteConfigService {
     return true;
   }
 
-  /** Whether the signed-in user was created before the experiment started. */
-  isExistingUser(): boolean {
-    const createdAt = currentUser()?.createdAt;
-    log.debug(`_adExperimentStartDate ${this._adExperimentStartDate?.toISOString()} and user createdAt ${createdAt?.toISOString()}`);
-    if (!this._adExperimentStartDate || !createdAt) return false;
-    return createdAt.getTime() < this._adExperimentStartDate.getTime();
-  }
-
   /** Decides once per install which onboarding version it sees: 3 for a fresh install, else it keeps 0. */
   private async _setOnboardingExpVariant(): Promise<void> {
     const hive = appHive();
@@ -128,8 +119,4 @@ export class RemoteConfigService {
     }
     await Promise.all([hive.setOnboardingVersion(3), hive.setOnboardingVersionWasModified()]);
   }
-}
-
-function currentUser(): LirnUser | undefined {
-  return locator.maybe(UserProviderKey)?.appUser;
 }

@@ -6,6 +6,7 @@ import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provid
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { LirnSharedPref } from '../../core/utils/lirn_shared_pref';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { setStoryViewOnDisplay } from '../../services/article_log/nav_paths_later';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { PageOnDisplayContext } from '../story_view/page_on_display';
 import { registerHolders } from '../generated_bits/cards_test_env';
@@ -61,7 +62,7 @@ describe('story footer', () => {
     ['on a page the pager holds ahead of display', { onDisplay: false }, () => undefined],
     ['once the lifecycle has changed', {}, (t: TextToSpeechProvider) => void (t.lifecycleChanged = true)],
     ['while the app is in the background', {}, () => LifecycleStateListener.instance.states.next('paused')],
-    ['when another story view is on display', {}, (_t: TextToSpeechProvider, l: AppNews) => l.setStoryViewOnDisplay(StoryViewScreen.mainStoryView)],
+    ['when another story view is on display', {}, (_t: TextToSpeechProvider, l: AppNews) => setStoryViewOnDisplay(l, StoryViewScreen.mainStoryView)],
   ])('loads no audio %s', async (_name, props, arrange) => {
     arrange(tts, log);
     footer(props);

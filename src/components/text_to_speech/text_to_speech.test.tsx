@@ -13,6 +13,7 @@ import { setPlatform } from '../../platform';
 import { MemoryHaptics } from '../../platform/haptics/memory_haptics';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { setStoryViewOnDisplay } from '../../services/article_log/nav_paths_later';
 import { OverlayChecks } from '../../services/overlay_checks';
 import { AudioHandler } from '../../services/text_to_speech/audio_handler';
 import { AudioPlayerHandlerImpl } from '../../services/text_to_speech/audio_player_handler';
@@ -93,7 +94,7 @@ describe('listening panel', () => {
     expect(tts.articleAudioUrl).toBe(story.article_audio_url);
     expect(tts.article).toBe(story);
     log.setStoryViewArticle({}, other, StoryViewScreen.bookmarksStoryView);
-    log.setStoryViewOnDisplay(StoryViewScreen.bookmarksStoryView);
+    setStoryViewOnDisplay(log, StoryViewScreen.bookmarksStoryView);
     registerHolders(NudgeProvider);
     render(<TextToSpeech article={other} />);
     expect(tts.articleAudioUrl).toBe(story.article_audio_url);

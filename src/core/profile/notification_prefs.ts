@@ -2,6 +2,7 @@ import { log } from '../utils/logger';
 import { setOptedInForNotificationStatus } from '../utils/shared_pref_later';
 import { platform } from '../../platform';
 import type { CleverTapService } from '../../services/clevertap_service';
+import { userNotifPref } from '../../services/clevertap_service_actions';
 import { CleverTapServiceKey, UserProviderKey } from '../common/holder_keys';
 import { locator } from '../common/locator';
 
@@ -45,7 +46,7 @@ export async function requestNotificationPermission(): Promise<boolean> {
 export async function loadNotificationPrefs(): Promise<void> {
   const service = clevertap();
   if (service.notifPermissionStatus !== 'granted') notificationBoardingList[0].isSelected = false;
-  const result = await service.getUserNotifPref();
+  const result = await userNotifPref(service);
   if (!result.success) {
     log.debug(`Failed to get Notification Pref: ${result.toDetailedString()}`);
     return;

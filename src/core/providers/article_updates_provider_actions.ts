@@ -4,7 +4,8 @@ import { locator } from '../common/locator';
 import { newsStore } from '../common/news_store_access';
 import { HiveService } from '../utils/lirn_hive';
 import type { StoryRecord } from '../../models/story';
-import type { QuerySnapshot } from '../../platform/firestore/firestore';
+import { Query, type QuerySnapshot } from '../../platform/firestore/firestore';
+import { encodeValue } from '../../platform/firestore/query_engine';
 import { Timestamp } from '../../platform/firestore/timestamp';
 import { FirestoreService, toDate } from '../../services/firestore_service';
 
@@ -26,6 +27,17 @@ function latestNewsArticle(): Promise<StoryRecord | undefined> {
   return newsStore()?.getLatestNewsArticle() ?? Promise.resolve(undefined);
 }
 
+/** Newly created stories since `timestamp`, newest first, at most 50, as a live stream. */
+export function getNewArticlesStream(timestamp: Timestamp): Observable<QuerySnapshot> {
+  log.debug(`Getting articleStream for ${timestamp.toDate().toISOString()}`);
+  return new Query(FirestoreService.db, {
+    collection: 'new_articles',
+    where: [{ field: 'created_at', op: '>=', value: encodeValue(timestamp) }],
+    orderBy: [{ field: 'created_at', direction: 'desc' }],
+    limit: 50,
+  }).snapshots();
+}
+
 /** More than this many new documents must have arrived before the flag can rise. */
 const threshold = 2;
 
@@ -41,7 +53,7 @@ export async function init(host: ArticleUpdatesHost, { isAppLoad = false }: { is
   } catch (error) {
     log.debug(`reading the first fetched article time failed: ${String(error)}`);
   }
-  host.newArticlesStream = FirestoreService.getNewArticlesStream(Timestamp.fromDate(start));
+  host.newArticlesStream = getNewArticlesStream(Timestamp.fromDate(start));
   startListening(host);
 }
 

@@ -16,6 +16,7 @@ import { TextToSpeechProvider } from './text_to_speech_provider';
 import { durationToString, getNewsList, getNewsType, mediaTitleOf, pagersOf } from './text_to_speech_provider_actions';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { setStoryViewOnDisplay } from '../../services/article_log/nav_paths_later';
 import { LifecycleStateListener } from '../../services/article_log/lifecycle_state_listener';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
@@ -380,7 +381,7 @@ describe('moving on when a story ends', () => {
 
   it('the bookmarks view pages newest first', () => {
     locator.registerSingleton(BookmarksProvider, { bookmarks: [story(7), story(8), story(9)] } as unknown as BookmarksProvider);
-    world.log.setStoryViewOnDisplay(StoryViewScreen.bookmarksStoryView);
+    setStoryViewOnDisplay(world.log, StoryViewScreen.bookmarksStoryView);
     expect(getNewsList(pagersOf(tts)).map((s) => s['id'])).toEqual([9, 8, 7]);
     expect(getNewsType(pagersOf(tts))).toBe(NewsType.bookmark);
   });
@@ -443,14 +444,14 @@ describe('the pager listening turns', () => {
 
   it.each(ownPagers)('is the one story view %i handed in while on display, kept for that view alone', (view) => {
     const pager = new PageController(0);
-    world.log.setStoryViewOnDisplay(view);
+    setStoryViewOnDisplay(world.log, view);
     tts.setPageController(pager);
     expect(pagersOf(tts).onDisplay()).toBe(pager);
     expect(kept()).toEqual(ownPagers.map((own) => (own === view ? pager : undefined)));
   });
 
   it.each([StoryViewScreen.mainStoryView, StoryViewScreen.creatorProfileStoryView, StoryViewScreen.none])('is not kept from story view %i, which has the news pager or none', (view) => {
-    world.log.setStoryViewOnDisplay(view);
+    setStoryViewOnDisplay(world.log, view);
     tts.setPageController(new PageController(0));
     expect(pagersOf(tts).onDisplay()).toBe(view === StoryViewScreen.mainStoryView ? world.pager : undefined);
     expect(kept()).toEqual([undefined, undefined, undefined, undefined]);

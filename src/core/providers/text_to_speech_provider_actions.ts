@@ -14,6 +14,7 @@ import { VideoControlProvider } from './video_control_provider';
 import { audioOf, hasText } from './story_audio';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { StoryViewScreen } from '../../services/article_log/app_news';
+import { setStoryViewOnDisplay } from '../../services/article_log/nav_paths_later';
 import { LifecycleStateListener, type AppLifecycleState } from '../../services/article_log/lifecycle_state_listener';
 import type { NavUpdate } from '../../services/article_log/nav_widget_stack';
 import { CrashManager } from '../../services/crash_manager';
@@ -683,7 +684,7 @@ export function onNavigation(host: TtsHost, update: NavUpdate): void {
   const news = pagersOf(host).appNews;
   if (news && update.path in onDisplayByPath) {
     const screen = onDisplayByPath[update.path];
-    if (screen !== undefined) news.setStoryViewOnDisplay(screen);
+    if (screen !== undefined) setStoryViewOnDisplay(news, screen);
   }
   host.userScrolled = false;
   const resumed = update.type === NavChangeType.pop ? resumedOnPop[update.path] : undefined;

@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { registeredAmplitude } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
+import { userNotifPref } from '../../services/clevertap_service_actions';
 import { CrashManager } from '../../services/crash_manager';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive } from '../utils/lirn_hive';
@@ -57,8 +58,7 @@ export function isPlaceholderEmail(email: string | null | undefined, domain: str
 export function readNotifPref(host: Pick<UserHost, 'setNotifPrefStatus'>): void {
   const clevertap = locator.maybe(CleverTapService);
   if (!clevertap) return;
-  void clevertap
-    .getUserNotifPref()
+  void userNotifPref(clevertap)
     .then((answer) => {
       if (answer.success && answer.value !== undefined) host.setNotifPrefStatus(answer.value);
     })

@@ -6,15 +6,21 @@ import { firstStoryShown } from '../common/first_story';
 import { LirnUser } from '../../models/lirn_user';
 import { Result } from '../../models/result';
 import { CleverTapService } from '../../services/clevertap_service';
+import { userNotifPref } from '../../services/clevertap_service_actions';
 import { UserProvider } from './user_provider';
+
+vi.mock('../../services/clevertap_service_actions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/clevertap_service_actions')>()),
+  userNotifPref: vi.fn(),
+}));
 
 withQuietConsoleAndFreshLocator();
 
 describe("the reader's notification preference", () => {
   it('is asked for once the first story is up, and then kept on the user', async () => {
-    const getUserNotifPref = vi.fn(async () => new Result<string>({ value: 'opted_out' }));
+    const getUserNotifPref = vi.mocked(userNotifPref).mockImplementation(async () => new Result<string>({ value: 'opted_out' }));
     const setNotifPrefStatus = vi.fn();
-    locator.registerSingleton(CleverTapService, { getUserNotifPref, setNotifPrefStatus } as unknown as CleverTapService);
+    locator.registerSingleton(CleverTapService, { setNotifPrefStatus } as unknown as CleverTapService);
     const users = new UserProvider();
     users.saveAppUser(new LirnUser({ id: 5 }));
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,5 +1,6 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
+import { UserProviderKey } from '../common/holder_keys';
 import { StoryViewController } from '../common/story_view_controller';
 import { storyViewValues } from '../common/story_view_values';
 import { FetchingStatus, NewsType } from '../consts/enums';
@@ -55,6 +56,15 @@ export interface StoryViewHost {
 export function localDateTimeText(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
+/** Whether the signed-in user was created before the remote config's experiment started. */
+export function isExistingUser(remote: RemoteConfigService): boolean {
+  const createdAt = locator.maybe(UserProviderKey)?.appUser?.createdAt;
+  const start = remote.adExperimentStartDate;
+  logger.debug(`_adExperimentStartDate ${start?.toISOString()} and user createdAt ${createdAt?.toISOString()}`);
+  if (!start || !createdAt) return false;
+  return createdAt.getTime() < start.getTime();
 }
 
 /**
@@ -127,7 +137,7 @@ export function onPageChanged(host: StoryViewHost, index: number): void {
   quietly('listening intro', () => {
     const remote = maybe(RemoteConfigService);
     const tts = host.holders.textToSpeech;
-    if (!remote?.isExistingUser() || !tts || !locator.isRegistered(HiveService)) return;
+    if (!remote || !isExistingUser(remote) || !tts || !locator.isRegistered(HiveService)) return;
     if (appHive().getOnboardingVersion() !== 0 || story['is_sponsored'] === true) return;
     if (tts.ttsFeaturePopupShown) return;
     tts.setShowTTsIntro(true);

@@ -173,7 +173,7 @@ describe('the home page', () => {
     { name: 'signUpAfterDemoArticles', variant: OnBoardingVariant.signUpAfterDemoArticles, loggedIn: true, opens: true },
     { name: 'signUpToUseRestrictedFeatures', variant: OnBoardingVariant.signUpToUseRestrictedFeatures, loggedIn: false, opens: true },
   ])('in the $name variant, signed in: $loggedIn, the menu and the edge swipe open the drawer: $opens', async ({ variant, loggedIn, opens }) => {
-    registerStub(RemoteConfigService, { onBoardingVariant: variant, isExistingUser: () => false } as unknown as RemoteConfigService);
+    registerStub(RemoteConfigService, { onBoardingVariant: variant } as unknown as RemoteConfigService);
     registerStub(UserProvider, Object.assign(new ChangeNotifier(), { isLoggedIn: loggedIn, user: { id: 1 } }) as unknown as UserProvider);
     firstStoryShown();
     await fetchCodeForLater();

@@ -20,6 +20,7 @@ import { getAppUserUid } from '../../core/utils/shared_pref_later';
 import { useMediaQuery } from '../../core/utils/size_config';
 import { AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
+import { setStoryViewOnDisplay } from '../../services/article_log/nav_paths_later';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
 import { LogsService } from '../../services/lirn_logs_service';
 import type { StoryRecord } from '../../models/story';
@@ -179,7 +180,7 @@ async function openStory(news: NewsProvider, video: VideoControlProvider | undef
   news.search.isSearch = true;
   news.setSearchText(keyword);
   NavWidgetStack.push(NavWidget.searchStoryView);
-  log?.setStoryViewOnDisplay(StoryViewScreen.searchStoryView);
+  if (log) setStoryViewOnDisplay(log, StoryViewScreen.searchStoryView);
   if (story) log?.setStoryViewArticle({ newsType: NewsType.search, isExplore: false }, story, StoryViewScreen.searchStoryView);
   homeValues.categoryScreenFromList = true;
   await AppRoute.goTo('/homePageSubCategoryScreen');

@@ -16,10 +16,16 @@ import { MemoryEngagementClient } from '../../platform/engagement/memory_engagem
 import { MemoryAppNotificationSettings } from '../../platform/notifications/app_notification_settings';
 import { MemoryNotificationPermission } from '../../platform/notifications/memory_notification_permission';
 import { CleverTapService } from '../../services/clevertap_service';
+import { userNotifPref } from '../../services/clevertap_service_actions';
 import { ExternalLinksPrefScreen, readMorePerm } from './external_links_pref_screen';
 import { feedbackEmail, FeedbackScreen, maskDeviceId, userInformation } from './feedback_screen';
 import { loadNotificationPrefs, notificationBoardingList, setNotificationPref } from '../../core/profile/notification_prefs';
 import { NotificationPrefScreen } from './notification_pref_screen';
+
+vi.mock('../../services/clevertap_service_actions', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../services/clevertap_service_actions')>();
+  return { ...actual, userNotifPref: vi.fn(actual.userNotifPref) };
+});
 
 let permission: MemoryNotificationPermission;
 let systemSettings: MemoryAppNotificationSettings;
@@ -63,7 +69,7 @@ describe('notification preferences', () => {
 
   it('keeps the switches when the stored preference cannot be read', async () => {
     clevertap.notifPermissionStatus = 'granted';
-    vi.spyOn(clevertap, 'getUserNotifPref').mockResolvedValue(new Result<string>({ message: new ErrorMessage('offline') }));
+    vi.mocked(userNotifPref).mockResolvedValueOnce(new Result<string>({ message: new ErrorMessage('offline') }));
     await loadNotificationPrefs();
     expect(notificationBoardingList.map((e) => e.isSelected)).toEqual([true, true]);
   });

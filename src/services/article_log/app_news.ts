@@ -1,6 +1,4 @@
 import { Deferred } from '../../core/common/deferred';
-import { CommentsProviderKey } from '../../core/common/holder_keys';
-import { locator } from '../../core/common/locator';
 import { Stopwatch } from './stopwatch';
 import { NavWidget } from '../../core/consts/enums';
 import { codeForLater, withCode } from '../../core/utils/code_for_later';
@@ -159,13 +157,6 @@ export class AppNews implements ReadingLogHost {
   /** The record of one story view. */
   articleOf(screen: StoryViewScreen): StoryViewArticle | undefined {
     return screen === StoryViewScreen.none ? undefined : this.slots.get(screen);
-  }
-
-  setStoryViewOnDisplay(screen: StoryViewScreen): void {
-    this.storyViewOnDisplay = screen;
-    // The comments store follows the story of the view now on display.
-    const shown = this.articleOf(screen)?.article;
-    if (shown) locator.maybe(CommentsProviderKey)?.resetArticleValue(shown);
   }
 
   storyViewScreensInStack(): StoryViewScreen[] {

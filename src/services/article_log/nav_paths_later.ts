@@ -1,6 +1,6 @@
 import { NavChangeType } from '../../core/consts/enums';
 import { locator } from '../../core/common/locator';
-import { NewsProviderKey } from '../../core/common/holder_keys';
+import { CommentsProviderKey, NewsProviderKey } from '../../core/common/holder_keys';
 import { createLogger } from '../../core/utils/logger';
 import { StoryViewScreen, type AppNews } from './app_news';
 
@@ -31,6 +31,13 @@ const knownPaths: Record<string, { onDisplay: StoryViewScreen | undefined; resum
   'mainStoryView -> profileScreen -> creatorProfileStoryView': { onDisplay: StoryViewScreen.creatorProfileStoryView },
 };
 
+/** Makes `screen` the story view on display; the comments store follows the story shown there. */
+export function setStoryViewOnDisplay(news: AppNews, screen: StoryViewScreen): void {
+  news.storyViewOnDisplay = screen;
+  const shown = news.articleOf(screen)?.article;
+  if (shown) locator.maybe(CommentsProviderKey)?.resetArticleValue(shown);
+}
+
 /** Sets the story view on display for a known path, forgets and stops the covered views' records and, on a pop back, restarts the view's stopwatch. */
 export function followPath(update: { path: string; type: NavChangeType }, appNews: () => AppNews | undefined): void {
   const known = knownPaths[update.path];
@@ -38,7 +45,7 @@ export function followPath(update: { path: string; type: NavChangeType }, appNew
   log.debug(`\n[NavChangeListener] : ${update.path}`);
   const news = appNews();
   if (!news) return;
-  if (known.onDisplay !== undefined) news.setStoryViewOnDisplay(known.onDisplay);
+  if (known.onDisplay !== undefined) setStoryViewOnDisplay(news, known.onDisplay);
   news.setStoryViewNull();
   if (update.type === NavChangeType.pop && known.resume !== undefined) news.articleOf(known.resume)?.resumeDuration();
   if (update.type === NavChangeType.pop && update.path === 'mainStoryView -> drawer') {

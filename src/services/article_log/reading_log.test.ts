@@ -8,6 +8,7 @@ import { MemoryAnalyticsVendor } from '../../platform/analytics_vendor/memory_an
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, resetAnalyticsEnvironment } from '../app_analytics';
 import { AppNews, reportHooks, StoryViewScreen } from './app_news';
 import { completeExploreStoriesFetched } from './app_news_later';
+import { setStoryViewOnDisplay } from './nav_paths_later';
 import { LifecycleStateListener } from './lifecycle_state_listener';
 import { LirnNavigatorObserver } from '../lirn_navigator_observer';
 import { UserProviderKey } from '../../core/common/holder_keys';
@@ -102,7 +103,7 @@ describe('reading log', () => {
     NavWidgetStack.push(NavWidget.timelineView);
     log.setStoryViewArticle({}, story(1), StoryViewScreen.mainStoryView);
     NavWidgetStack.push(NavWidget.timelineStoryView);
-    log.setStoryViewOnDisplay(StoryViewScreen.timelineStoryView);
+    setStoryViewOnDisplay(log, StoryViewScreen.timelineStoryView);
     const timeline = log.setStoryViewArticle({ newsType: 'timeline' }, story(1), StoryViewScreen.timelineStoryView)!;
     timeline.carriedSeconds.push(4);
     wait(6);

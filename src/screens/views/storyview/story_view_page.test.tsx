@@ -728,7 +728,7 @@ describe('limited mode of the sign-up-after-demo variants', () => {
     ['the restricted-features variant', OnBoardingVariant.signUpToUseRestrictedFeatures, false, 7, false],
   ])('%s: stops at the sign-in card on the sixth page: %s', async (_name, variant, loggedIn, lastPage, signInCard) => {
     vi.useFakeTimers();
-    registerStub(RemoteConfigService, { onBoardingVariant: variant, isExistingUser: () => false } as unknown as RemoteConfigService);
+    registerStub(RemoteConfigService, { onBoardingVariant: variant } as unknown as RemoteConfigService);
     const users = locator.maybe(UserProvider) ?? registerStub(UserProvider, { user: {} } as unknown as UserProvider);
     users.isLoggedIn = loggedIn;
     const video = locator.registerSingleton(VideoControlProvider, new VideoControlProvider());
