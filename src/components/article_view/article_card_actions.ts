@@ -5,6 +5,7 @@ import type { ArticleMenuProvider } from '../../core/providers/article_menu_prov
 import type { LirnProvider } from '../../core/providers/lirn_provider';
 import type { NewsProvider } from '../../core/providers/news_provider';
 import type { NudgeProvider } from '../../core/providers/nudge_provider';
+import { hideBoostNudgeAnimation } from '../../core/providers/nudge_provider_actions';
 import type { TimestampAnimation, TimestampProvider } from '../../core/providers/timestamp_provider';
 import type { ArticleViewController } from '../../core/common/article_view_controller';
 import { screenshotNotice } from '../../platform/screenshot_notice/screenshot_notice';
@@ -120,7 +121,7 @@ function hideInterestPrompt(prompt: IntsPromptProvider | undefined): void {
 }
 
 function hideBoostNudge(nudge: NudgeProvider | undefined): void {
-  nudge?.hideBoostNudgeAnimation();
+  if (nudge) hideBoostNudgeAnimation(nudge);
 }
 
 function hasFirebaseUser(): boolean {

@@ -4,6 +4,7 @@ import { useIsDark, black, white, standardGrey } from '../../core/consts/colors'
 import { FetchingStatus } from '../../core/consts/enums';
 import { useProvider, useProviderRead } from '../../core/common/provider_tree';
 import { FeedbackProvider } from '../../core/providers/feedback_provider';
+import { getLastFeedback, removeAlreadyRespondedFeedbacks } from '../../core/providers/feedback_provider_actions';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { TextToSpeechProvider } from '../../core/providers/text_to_speech_provider';
 import type { Feedbackk } from '../../models/feedbackk';
@@ -147,7 +148,7 @@ export function FeedbackBit() {
       if (insertId === undefined) throw new Error(result.message?.message ?? 'no insertId in the reply');
       question.result_id = insertId;
       void provider.updateCacheFeedback(question);
-      if (i === n - 1) provider.removeAlreadyRespondedFeedbacks();
+      if (i === n - 1) removeAlreadyRespondedFeedbacks(provider);
       else setCurrentPage(i + 1);
     } catch (error) {
       // The answer stays on the card so the reader can send it again.
@@ -166,7 +167,7 @@ export function FeedbackBit() {
   const showPager = status === FetchingStatus.loaded && count > 0;
   const loading = status === FetchingStatus.loading || (pending === undefined && status !== FetchingStatus.failed) || isSending;
   const thanks = pending !== undefined && provider.allFeedbacksAnswered;
-  const last = thanks ? provider.getLastFeedback() : undefined;
+  const last = thanks ? getLastFeedback(provider) : undefined;
   const thanksSize = screen.isMobile ? screen.size(screen.height > 800 ? 16.7 : 17) : screen.size(11.5);
   const ink = dark ? white : black;
 

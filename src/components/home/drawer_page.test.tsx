@@ -8,6 +8,7 @@ import { CategoryProvider, type CategoryMap, type PublisherMap } from '../../cor
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { hideDrawerNudge } from '../../core/providers/nudge_provider_actions';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -22,6 +23,9 @@ import type { SocketService } from '../../services/socket_service';
 import { curationTileStore } from '../../core/common/curation_tiles';
 import { registerStub, setUpCardsEnv, tearDownCardsEnv, type CardsEnv } from '../generated_bits/cards_test_env';
 import { DrawerPage } from './drawer_page';
+
+// The drawer nudge's end is seen as a call.
+vi.mock('../../core/providers/nudge_provider_actions', async (original) => ({ ...(await original<typeof import('../../core/providers/nudge_provider_actions')>()), hideDrawerNudge: vi.fn() }));
 
 class FakeUsers extends ChangeNotifier {
   user = new LirnUser({ id: 7, name: 'ada lovelace', username: 'ada.l' });
@@ -59,7 +63,7 @@ let categories: FakeCategories;
 let variant: { pref: _Variant8Prefs; categoryPopUpShown: boolean; isSignUpToUseRestrictedFeaturesVariant: boolean; variant8NotSignedIn: boolean; otherAuthCompletedButUserNotLoggedIn: boolean; userSignedUpWithPhoneButDoesntHaveUserName: boolean; restrictedFeature: Variant8RestrictedFeature };
 let lirn: { completedContentOnboarding: () => boolean };
 let news: { getNews: ReturnType<typeof vi.fn>; setIsSearch: ReturnType<typeof vi.fn>; setIsEmpty: ReturnType<typeof vi.fn>; setIsExplore: ReturnType<typeof vi.fn>; currentNewsArticleIndex: number };
-let nudge: { hideDrawerNudge: ReturnType<typeof vi.fn>; showDrawerNudge: boolean };
+let nudge: { showDrawerNudge: boolean };
 let video: { pauseActiveVideoControllers: ReturnType<typeof vi.fn>; disposeActiveVideoControllers: ReturnType<typeof vi.fn> };
 let goTo: ReturnType<typeof vi.fn<(name: string) => Promise<unknown>>>;
 const prefs = () => new LirnSharedPref();
@@ -83,7 +87,8 @@ beforeEach(async () => {
   variant = { pref: new _Variant8Prefs(), categoryPopUpShown: false, isSignUpToUseRestrictedFeaturesVariant: false, variant8NotSignedIn: false, otherAuthCompletedButUserNotLoggedIn: false, userSignedUpWithPhoneButDoesntHaveUserName: false, restrictedFeature: Variant8RestrictedFeature.none };
   lirn = { completedContentOnboarding: () => true };
   news = { getNews: vi.fn(async () => undefined), setIsSearch: vi.fn(), setIsEmpty: vi.fn(), setIsExplore: vi.fn(), currentNewsArticleIndex: 0 };
-  nudge = { hideDrawerNudge: vi.fn(), showDrawerNudge: false };
+  nudge = { showDrawerNudge: false };
+  vi.mocked(hideDrawerNudge).mockClear();
   video = { pauseActiveVideoControllers: vi.fn(), disposeActiveVideoControllers: vi.fn() };
   locator.registerSingleton(UserProvider, users as unknown as UserProvider);
   locator.registerSingleton(CategoryProvider, categories as unknown as CategoryProvider);
@@ -311,6 +316,6 @@ describe('DrawerPage entries', () => {
 
   it('ends the drawer nudge after it is drawn', () => {
     render(<DrawerPage />);
-    expect(nudge.hideDrawerNudge).toHaveBeenCalled();
+    expect(hideDrawerNudge).toHaveBeenCalledWith(nudge);
   });
 });

@@ -8,6 +8,7 @@ import { CategoryProvider, type CategoryMap, type PublisherMap } from '../../cor
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { hideDrawerNudge } from '../../core/providers/nudge_provider_actions';
 import { PointsProvider } from '../../core/providers/points_provider';
 import { UserProvider } from '../../core/providers/user_provider';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
@@ -248,7 +249,7 @@ export function DrawerPage(props: DrawerPageProps) {
 
   // Once the drawer is drawn, the drawer nudge has done its job.
   useEffect(() => {
-    nudge.hideDrawerNudge();
+    hideDrawerNudge(nudge);
   });
 
   const { margin: M, gap: G, mobile, desktop } = drawerLayout(width, height);

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../core/common/change_notifier';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
+import { hideBoostNudgeAnimation } from '../../core/providers/nudge_provider_actions';
 import { CardNudgeLayer } from './card_nudges';
 import { AnimationController } from '../motion';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
@@ -58,7 +59,7 @@ describe('boost nudge hand', () => {
       clock.value = 1;
     });
     expect(hand.style.transform).toBe('translateY(-30%)');
-    act(() => nudge.hideBoostNudgeAnimation());
+    act(() => hideBoostNudgeAnimation(nudge));
     expect(screen.queryByTestId('boost-nudge')).toBeNull();
   });
 });

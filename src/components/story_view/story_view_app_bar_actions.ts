@@ -5,6 +5,7 @@ import { FetchingStatus, OnBoardingVariant } from '../../core/consts/enums';
 import { storyViewFlags } from '../../core/methods/story_view_flags';
 import { StaticPool } from '../../core/utils/static_pool';
 import type { NudgeProvider } from '../../core/providers/nudge_provider';
+import { hideDrawerNudge } from '../../core/providers/nudge_provider_actions';
 import { VideoControlProvider } from '../../core/providers/video_control_provider';
 import type { AppNews } from '../../services/article_log/app_news';
 import { NavWidgetStack } from '../../services/article_log/nav_widget_stack';
@@ -23,7 +24,7 @@ export interface AppBarTap {
 
 /** The circular button: sound and full screen off, the video paused or let go, then its action. */
 export function appBarTapped({ nudge, video, readingLog, variant, back, loggedIn, onTap }: AppBarTap): void {
-  nudge?.hideDrawerNudge();
+  if (nudge) hideDrawerNudge(nudge);
   storyViewValues.enabledFullScreen = false;
   storyViewValues.enabledSound = false;
   if (back && variant === OnBoardingVariant.signUpAfterDemoArticles && !loggedIn) storyViewFlags.showAppBar = false;

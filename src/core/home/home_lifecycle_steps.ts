@@ -14,11 +14,6 @@ import { onHomeResumed } from './home_resume';
 
 type Loose = Record<string, unknown>;
 
-function callIf<T>(target: unknown, method: string, ...args: unknown[]): T | undefined {
-  const fn = (target as Record<string, unknown> | undefined)?.[method];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => T).apply(target, args) : undefined;
-}
-
 /** Whole seconds from `start` to `end` (ISO-8601 texts); 0 when either is empty or unreadable. */
 export function durationSeconds(start: string | undefined, end: string | undefined): number {
   if (!start || !end) return 0;
@@ -28,14 +23,24 @@ export function durationSeconds(start: string | undefined, end: string | undefin
   return Math.trunc((to - from) / 1000);
 }
 
+/** The seconds listened in this app session, from the play records kept so far, and in whole minutes. */
+export function ttsDurationTotal(tts: Pick<TextToSpeechProvider, 'ttsActivityMonitors'>): { totalTTSseconds: number; totalTTSminutes: number } {
+  try {
+    const seconds = tts.ttsActivityMonitors.reduce((sum, m) => sum + (m.durationPlayed ?? 0), 0);
+    return { totalTTSseconds: seconds, totalTTSminutes: Math.round(seconds / 60) };
+  } catch {
+    return { totalTTSseconds: 0, totalTTSminutes: 0 };
+  }
+}
+
 /** The listening totals of this app session; zeros when the listening store has none. */
 function listeningTotals(tts: TextToSpeechProvider | undefined): { seconds: number; minutes: number; heard: number } {
   try {
-    const totals = callIf<Loose>(tts, 'ttsDurationTotal') ?? {};
+    const totals = tts ? ttsDurationTotal(tts) : undefined;
     const monitors = (tts as unknown as { ttsActivityMonitors?: unknown[] } | undefined)?.ttsActivityMonitors;
     return {
-      seconds: typeof totals['totalTTSseconds'] === 'number' ? totals['totalTTSseconds'] : 0,
-      minutes: typeof totals['totalTTSminutes'] === 'number' ? totals['totalTTSminutes'] : 0,
+      seconds: totals?.totalTTSseconds ?? 0,
+      minutes: totals?.totalTTSminutes ?? 0,
       heard: Array.isArray(monitors) ? monitors.length : 0,
     };
   } catch {

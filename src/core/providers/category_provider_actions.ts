@@ -7,7 +7,8 @@ import { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
-import { appHive } from '../utils/lirn_hive';
+import { appHive, HiveService } from '../utils/lirn_hive';
+import { Utilities } from '../utils/utilities';
 import { createLogger } from '../utils/logger';
 import { saveAppUserCategory, saveAppUserPublishers, saveCategories } from '../utils/shared_pref_getters_setters';
 import { CategorySelectionProvider } from './category_selection_provider';
@@ -134,6 +135,26 @@ export async function loadUserCategories2(host: CategoryHost): Promise<void> {
   host.reader.setDrawerKey(Symbol('drawer'));
 }
 
+/** Titles of the categories every reader gets; they are not offered as chips during onboarding. */
+const fixedCategoryTitles: readonly string[] = ['Important Updates', 'Interesting Digs'];
+
+function onboardingCompleted(): boolean {
+  return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
+}
+
+/**
+ * Replaces the chip records of `selection` without telling anyone. Before onboarding completes the
+ * fixed categories are dropped and the rest put in the app's category order.
+ */
+export function setInitialCategories(selection: CategorySelectionProvider, categories: Category[]): void {
+  if (onboardingCompleted()) {
+    selection.categories = [...categories];
+    return;
+  }
+  const offered = categories.filter((c) => !fixedCategoryTitles.includes(c.category_title));
+  selection.categories = Utilities.sortCategories(offered as unknown as Array<Category & Record<string, unknown>>);
+}
+
 /** The server's list without the reader's choice, for the onboarding chips. */
 export async function getRemoteCategories(host: CategoryHost): Promise<Result<unknown>> {
   const answer = await ApiService.getAppUserCategory({ avoidUserId: true });
@@ -141,7 +162,7 @@ export async function getRemoteCategories(host: CategoryHost): Promise<Result<un
     const list = asMapList(answer.value);
     if (list.length > 0) {
       const records = list.map((map) => buildCategory(map, !host.fixedCategories.includes(titleOf(map))));
-      locator.get(CategorySelectionProvider).setInitialCategories(records);
+      setInitialCategories(locator.get(CategorySelectionProvider), records);
     }
   }
   return answer;

@@ -8,6 +8,7 @@ import { Result } from '../../models/result';
 import { ApiService } from '../../services/api_service';
 import { debugLines, registerStub, setUpCardsEnv } from '../../components/generated_bits/cards_test_env';
 import { FeedbackProvider } from './feedback_provider';
+import { getLastFeedback, removeAlreadyRespondedFeedbacks } from './feedback_provider_actions';
 import { NewsProvider } from './news_provider';
 import { UserProvider } from './user_provider';
 
@@ -115,7 +116,7 @@ describe('fetching the questions', () => {
     expect(provider.allFeedbacks?.map((f) => f.documentId)).toEqual(['slid', 'typed', 'answered', 'new', 'old']);
     expect(pending?.map((f) => f.documentId)).toEqual(['new', 'old']);
     expect(provider.fetchingStatus).toBe(FetchingStatus.loaded);
-    expect(provider.getLastFeedback()?.documentId).toBe('old');
+    expect(getLastFeedback(provider)?.documentId).toBe('old');
     expect(StaticPool.showFeedbackBit).toBe(true);
   });
 
@@ -208,7 +209,7 @@ describe('render counts and the answer cache', () => {
   it('drops answered questions from the pending list', async () => {
     const provider = await loaded(question('a', 100), question('b', 200));
     provider.pendingFeedbacks![1].result_id = 3;
-    provider.removeAlreadyRespondedFeedbacks();
+    removeAlreadyRespondedFeedbacks(provider);
     expect(provider.pendingFeedbacks?.map((f) => f.documentId)).toEqual(['b']);
     expect(provider.allFeedbacksAnswered).toBe(false);
   });

@@ -112,12 +112,6 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
     );
   }
 
-  /** The oldest question of the last fetch. */
-  getLastFeedback(): Feedbackk | undefined {
-    const all = this.allFeedbacks;
-    return all && all.length > 0 ? all[all.length - 1] : undefined;
-  }
-
   /** Counts, once per run, that the pending questions were rendered on this device. */
   async increaseRenderCount(): Promise<void> {
     if (this.renderCounted) return;
@@ -136,13 +130,6 @@ export class FeedbackProvider extends ChangeNotifier implements FeedbackHost {
       (actions) => actions.updateCacheFeedback(question),
       (error) => log.warn('feedback: cached question not updated, its code could not be fetched', error),
     );
-  }
-
-  /** Drops the answered questions from the pending list. */
-  removeAlreadyRespondedFeedbacks(): void {
-    if (!this.pendingFeedbacks) return;
-    this.pendingFeedbacks = this.pendingFeedbacks.filter((f) => f.result_id == null);
-    this.notifyListeners();
   }
 
   /** Sorts `list` in place, newest first. */

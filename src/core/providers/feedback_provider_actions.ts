@@ -108,3 +108,16 @@ export async function updateCacheFeedback(question: Feedbackk): Promise<void> {
   cached[index] = question;
   await box.saveFeedbacks(cached);
 }
+
+/** The oldest question of the last fetch. */
+export function getLastFeedback(host: FeedbackHost): Feedbackk | undefined {
+  const all = host.allFeedbacks;
+  return all && all.length > 0 ? all[all.length - 1] : undefined;
+}
+
+/** Drops the answered questions from the pending list. */
+export function removeAlreadyRespondedFeedbacks(host: FeedbackHost): void {
+  if (!host.pendingFeedbacks) return;
+  host.pendingFeedbacks = host.pendingFeedbacks.filter((f) => f.result_id == null);
+  host.notifyListeners();
+}

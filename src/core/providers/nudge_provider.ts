@@ -220,30 +220,11 @@ export class NudgeProvider extends ChangeNotifier implements NudgeHost {
     return runWithCode(nudgeActions, (actions) => actions.boostNudgeAnimationFun(this, forward), logNudgeError);
   }
 
-  hideBoostNudgeAnimation(): void {
-    if (!this._displayBoostNudge) return;
-    this.displayBoostNudge = false;
-    try {
-      this.boostNudgeController?.stop();
-    } catch {
-      // A controller already gone has nothing to stop.
-    }
-  }
-
   // ---- Drawer nudge ------------------------------------------------------------------------------
 
   /** Slides the drawer preview in once per install, 2 s after it is due, unless the drawer is open. */
   async showDrawerNudgeMain(): Promise<void> {
     return runWithCode(nudgeActions, (actions) => actions.showDrawerNudgeMain(this), logNudgeError);
-  }
-
-  /** The drawer button or the drawer itself took over: the preview goes and its animation is reset. */
-  hideDrawerNudge(): void {
-    if (this._showDrawerNudge) this.showDrawerNudge = false;
-    const controller = this.drawerAniController;
-    if (!controller) return;
-    controller.stop();
-    controller.value = 0;
   }
 
   // ---- Timeline nudge ----------------------------------------------------------------------------

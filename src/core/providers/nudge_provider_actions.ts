@@ -151,6 +151,17 @@ export async function boostNudgeAnimationFun(host: NudgeHost, forward: boolean):
   }
 }
 
+/** The hand goes and its animation stops. */
+export function hideBoostNudgeAnimation(host: NudgeHost): void {
+  if (!host.displayBoostNudge) return;
+  host.displayBoostNudge = false;
+  try {
+    host.boostNudgeController?.stop();
+  } catch {
+    // A controller already gone has nothing to stop.
+  }
+}
+
 export async function showDrawerNudgeMain(host: NudgeHost): Promise<void> {
   try {
     const variant = locator.maybe(RemoteConfigServiceKey)?.onBoardingVariant;
@@ -172,6 +183,15 @@ export async function showDrawerNudgeMain(host: NudgeHost): Promise<void> {
     nudgeRun.drawerNudgeRunning = false;
     logNudgeError(error);
   }
+}
+
+/** The drawer button or the drawer itself took over: the preview goes and its animation is reset. */
+export function hideDrawerNudge(host: NudgeHost): void {
+  if (host.showDrawerNudge) host.showDrawerNudge = false;
+  const controller = host.drawerAniController;
+  if (!controller) return;
+  controller.stop();
+  controller.value = 0;
 }
 
 /** The timeline peek from the end of its wait (started by the holder) on. */

@@ -13,6 +13,7 @@ import { Variant8Utils } from '../utils/variant8_utils';
 import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { NudgeProvider, resetNudgeRunForTests, type NudgeAnimation } from './nudge_provider';
+import { hideBoostNudgeAnimation, hideDrawerNudge } from './nudge_provider_actions';
 
 let prefs: PreferenceStore;
 
@@ -93,7 +94,7 @@ describe('boost nudge', () => {
     expect(nudge.displayBoostNudge).toBe(true);
     expect(prefs.getInt('boostNudgeCount')).toBe(0);
     expect((await getNudgeStatus()).boostNudgeShown).toBe(true);
-    nudge.hideBoostNudgeAnimation();
+    hideBoostNudgeAnimation(nudge);
   });
 
   it('resets the counter but shows nothing when the hand was shown before', async () => {
@@ -115,7 +116,7 @@ describe('boost nudge', () => {
     void nudge.boostNudgeAnimationFun();
     await vi.advanceTimersByTimeAsync(2400); // two cycles of rise, double bounce and pause
     expect(hand.forwards).toBeGreaterThanOrEqual(4);
-    nudge.hideBoostNudgeAnimation();
+    hideBoostNudgeAnimation(nudge);
     const after = hand.forwards;
     await vi.advanceTimersByTimeAsync(5000);
     expect(hand.forwards).toBe(after);
@@ -230,7 +231,7 @@ describe('drawer nudge', () => {
     expect(OverlayChecks.instance.nudgeOverlay).toBe(true);
     expect(slide.forwards).toBe(1);
     expect((await getNudgeStatus()).drawerNudgeShown).toBe(true);
-    nudge.hideDrawerNudge();
+    hideDrawerNudge(nudge);
     expect([nudge.showDrawerNudge, OverlayChecks.instance.nudgeOverlay, slide.value]).toEqual([false, false, 0]);
 
     const next = startRun();

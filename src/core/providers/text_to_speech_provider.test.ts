@@ -14,6 +14,7 @@ import { LirnProvider } from './lirn_provider';
 import { NewsProvider } from './news_provider';
 import { TextToSpeechProvider } from './text_to_speech_provider';
 import { durationToString, getNewsList, getNewsType, mediaTitleOf, pagersOf } from './text_to_speech_provider_actions';
+import { ttsDurationTotal } from '../home/home_lifecycle_steps';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { AppNews, StoryViewScreen } from '../../services/article_log/app_news';
 import { setStoryViewOnDisplay } from '../../services/article_log/nav_paths_later';
@@ -224,7 +225,7 @@ describe('play, pause, stop and the play record', () => {
       player.advance(s * 1_000);
       tts.logTTSdataEvent();
     }
-    expect(tts.ttsDurationTotal()).toEqual({ totalTTSseconds: seconds, totalTTSminutes: minutes });
+    expect(ttsDurationTotal(tts)).toEqual({ totalTTSseconds: seconds, totalTTSminutes: minutes });
   });
 
   it('keeps a chosen speed for later stories and collapses the chooser after 8 s', async () => {

@@ -169,14 +169,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
 
   // ---- Play signals -------------------------------------------------------------------------
 
-  /** A new play signal when the last one has ended (a play started from the media notification). */
-  initPlayCompleter(): void {
-    if (!this.playCompleter.isCompleted) return;
-    const signal = new Deferred<boolean>();
-    void signal.promise.then((finished) => this.onPlayComplete(finished));
-    this.playCompleter = signal;
-  }
-
   /** Ends the current play, once; true lets the end move on to the next story. */
   completePlay(finished: boolean): void {
     if (!this.playCompleter.isCompleted) this.playCompleter.complete(finished);
@@ -259,7 +251,7 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
     this.ttsFeaturePopupShown = (await getTtSFeaturePopupShownStatus()) === true;
   }
 
-  // ---- Event and totals ---------------------------------------------------------------------
+  // ---- Event --------------------------------------------------------------------------------
 
   /** Sends the current play record as "text_to_speech" and keeps its copy for the session totals. */
   logTTSdataEvent(): void {
@@ -270,15 +262,6 @@ export class TextToSpeechProvider extends ChangeNotifier implements TtsHost {
       (actions) => actions.logTTSdataEvent(this, monitor),
       (error) => devDebug?.(`[tts] event not sent: ${String(error)}`),
     );
-  }
-
-  ttsDurationTotal(): { totalTTSseconds: number; totalTTSminutes: number } {
-    try {
-      const seconds = this.ttsActivityMonitors.reduce((sum, m) => sum + (m.durationPlayed ?? 0), 0);
-      return { totalTTSseconds: seconds, totalTTSminutes: Math.round(seconds / 60) };
-    } catch {
-      return { totalTTSseconds: 0, totalTTSminutes: 0 };
-    }
   }
 
   // ---- Story views --------------------------------------------------------------------------

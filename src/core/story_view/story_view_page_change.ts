@@ -7,6 +7,7 @@ import { FetchingStatus, NewsType } from '../consts/enums';
 import { ArticleBitIndex } from '../methods/article_bit_index';
 import { ExploreProvider } from '../providers/explore_provider';
 import { nudgeRun } from '../providers/nudge_provider';
+import { hideBoostNudgeAnimation } from '../providers/nudge_provider_actions';
 import { appHive, HiveService } from '../utils/lirn_hive';
 import { setRewardBitShown } from '../utils/shared_pref_getters_setters';
 import { getAppUserUid, setTwitterBitShown } from '../utils/shared_pref_later';
@@ -147,7 +148,7 @@ export function onPageChanged(host: StoryViewHost, index: number): void {
   // 7. Nudges of the page left.
   if (nudge) {
     quietly('nudges', () => {
-      callIf(nudge, 'hideBoostNudgeAnimation');
+      hideBoostNudgeAnimation(nudge);
       nudge.loopArticleNudge = false;
       nudge.pageSnapping = true;
       nudge.articleDone = true;

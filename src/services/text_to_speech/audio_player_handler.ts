@@ -1,5 +1,6 @@
 import { log } from '../../core/utils/logger';
 import { BehaviorSubject, debounceTime, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
+import { Deferred } from '../../core/common/deferred';
 import { locator } from '../../core/common/locator';
 import { TextToSpeechProviderKey, type HolderTypes } from '../../core/common/holder_keys';
 import { LifecycleStateListener } from '../article_log/lifecycle_state_listener';
@@ -54,6 +55,14 @@ function processingStateOf(state: PlayerProcessingState): AudioProcessingState {
 
 function listeningHolder(): HolderTypes['TextToSpeechProvider'] | undefined {
   return locator.maybe(TextToSpeechProviderKey);
+}
+
+/** A new play signal when the last one has ended (a play started from the media notification). */
+function initPlayCompleter(holder: HolderTypes['TextToSpeechProvider']): void {
+  if (!holder.playCompleter.isCompleted) return;
+  const signal = new Deferred<boolean>();
+  void signal.promise.then((finished) => holder.onPlayComplete(finished));
+  holder.playCompleter = signal;
 }
 
 /** One source of the playlist: the audio of one media item. */
@@ -236,7 +245,7 @@ export class AudioPlayerHandlerImpl extends AudioHandler {
     const holder = listeningHolder();
     if (holder) {
       holder.pausedByUser = false;
-      holder.initPlayCompleter();
+      initPlayCompleter(holder);
       holder.activityMonitor?.setPlayed();
     }
     return this.player.play();
