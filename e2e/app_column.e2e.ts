@@ -26,11 +26,12 @@ describe.skipIf(production)('the app on a desktop window', () => {
       const read = () =>
         page.evaluate(`(async () => {
           const sizes = await import('/src/core/utils/size_config.ts');
+          const cards = await import('/src/components/generated_bits/card_style.ts');
           return {
             column: document.querySelector('.lirn-phone-column').getBoundingClientRect().width,
             width: sizes.Dimensions.getWidth(),
             height: sizes.Dimensions.getHeight(),
-            feedText: sizes.SizeConfig.feedTextSize(16),
+            feedText: cards.feedTextSize(16),
             mobile: sizes.SizeConfig.checkIsMobile(),
           };
         })()`) as Promise<Metrics>;

@@ -7,11 +7,11 @@ import { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
-import { appHive, HiveService } from '../utils/lirn_hive';
-import { Utilities } from '../utils/utilities';
+import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
 import { saveAppUserCategory, saveAppUserPublishers, saveCategories } from '../utils/shared_pref_getters_setters';
 import { CategorySelectionProvider } from './category_selection_provider';
+import { setInitialCategories } from './category_selection_initial';
 
 const debug = createLogger().debug;
 
@@ -133,26 +133,6 @@ export async function loadUserCategories2(host: CategoryHost): Promise<void> {
   host.storedCategoriesJson = undefined;
   if (host.appUserCategories.length > 0) void saveAppUserCategory(host.appUserCategories);
   host.reader.setDrawerKey(Symbol('drawer'));
-}
-
-/** Titles of the categories every reader gets; they are not offered as chips during onboarding. */
-const fixedCategoryTitles: readonly string[] = ['Important Updates', 'Interesting Digs'];
-
-function onboardingCompleted(): boolean {
-  return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
-}
-
-/**
- * Replaces the chip records of `selection` without telling anyone. Before onboarding completes the
- * fixed categories are dropped and the rest put in the app's category order.
- */
-export function setInitialCategories(selection: CategorySelectionProvider, categories: Category[]): void {
-  if (onboardingCompleted()) {
-    selection.categories = [...categories];
-    return;
-  }
-  const offered = categories.filter((c) => !fixedCategoryTitles.includes(c.category_title));
-  selection.categories = Utilities.sortCategories(offered as unknown as Array<Category & Record<string, unknown>>);
 }
 
 /** The server's list without the reader's choice, for the onboarding chips. */

@@ -3,7 +3,7 @@ import { locator } from '../common/locator';
 import { appHive } from '../utils/lirn_hive';
 import { Category } from '../../models/category';
 import { setUpCardsEnv } from '../../components/generated_bits/cards_test_env';
-import { setInitialCategories } from './category_provider_actions';
+import { setInitialCategories } from './category_selection_initial';
 import { CategorySelectionProvider } from './category_selection_provider';
 
 const cat = (id: number, title: string, isSelected = true) => new Category({ id, category_title: title, isSelected });
