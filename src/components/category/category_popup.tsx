@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useProviderRead, useService } from '../../core/common/provider_tree';
 import { useIsDark, black, white, standardGrey } from '../../core/consts/colors';
 import { CategoryProvider } from '../../core/providers/category_provider';
-import { setInitialCategories } from '../../core/providers/category_selection_initial';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { appHive } from '../../core/utils/lirn_hive';
@@ -112,7 +111,7 @@ function openPopup(holders: PopupHolders): Opened {
     category.isSelected = true;
     return category;
   });
-  setInitialCategories(selection, remoteCategories);
+  selection.setInitialCategories(remoteCategories);
   clearPopupFlags();
   store.processCategoriesForBottomSheet();
   const status = holders.cleverTap?.notifPermissionStatus ?? 'denied';

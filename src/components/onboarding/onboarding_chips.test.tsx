@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../core/common/locator';
-import { setInitialCategories } from '../../core/providers/category_selection_initial';
 import { CategorySelectionProvider } from '../../core/providers/category_selection_provider';
 import { MultiSelectProvider1 } from '../../core/providers/multi_select_provider1';
 import { fail, fakeWorld, ok, startedChat, waitingFor, waitUntil } from '../../core/providers/onboarding_chat_test_env';
@@ -114,8 +113,7 @@ describe('answer chips', () => {
 
 describe('the chat view', () => {
   async function categoriesChat() {
-    setInitialCategories(
-      selection,
+    selection.setInitialCategories(
       [1, 2, 3, 4, 6].map((id) => new Category({ id, category_title: `Topic ${id}`, isSelected: false })),
     );
     const world = fakeWorld(3);

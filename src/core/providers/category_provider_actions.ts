@@ -11,7 +11,6 @@ import { appHive } from '../utils/lirn_hive';
 import { createLogger } from '../utils/logger';
 import { saveAppUserCategory, saveAppUserPublishers, saveCategories } from '../utils/shared_pref_getters_setters';
 import { CategorySelectionProvider } from './category_selection_provider';
-import { setInitialCategories } from './category_selection_initial';
 
 const debug = createLogger().debug;
 
@@ -142,7 +141,7 @@ export async function getRemoteCategories(host: CategoryHost): Promise<Result<un
     const list = asMapList(answer.value);
     if (list.length > 0) {
       const records = list.map((map) => buildCategory(map, !host.fixedCategories.includes(titleOf(map))));
-      setInitialCategories(locator.get(CategorySelectionProvider), records);
+      locator.get(CategorySelectionProvider).setInitialCategories(records);
     }
   }
   return answer;

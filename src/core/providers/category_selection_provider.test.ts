@@ -3,7 +3,6 @@ import { locator } from '../common/locator';
 import { appHive } from '../utils/lirn_hive';
 import { Category } from '../../models/category';
 import { setUpCardsEnv } from '../../components/generated_bits/cards_test_env';
-import { setInitialCategories } from './category_selection_initial';
 import { CategorySelectionProvider } from './category_selection_provider';
 
 const cat = (id: number, title: string, isSelected = true) => new Category({ id, category_title: title, isSelected });
@@ -21,7 +20,7 @@ describe('CategorySelectionProvider', () => {
     const holder = new CategorySelectionProvider();
     const seen = vi.fn();
     holder.addListener(seen);
-    setInitialCategories(holder, [cat(24, 'Crypto'), cat(3, 'Important Updates'), cat(1, 'US News'), cat(35, 'Interesting Digs'), cat(999, 'Zebra')]);
+    holder.setInitialCategories([cat(24, 'Crypto'), cat(3, 'Important Updates'), cat(1, 'US News'), cat(35, 'Interesting Digs'), cat(999, 'Zebra')]);
     const titles = holder.categories.map((c) => c.category_title);
     expect(titles).not.toContain('Important Updates');
     expect(titles).not.toContain('Interesting Digs');
@@ -34,7 +33,7 @@ describe('CategorySelectionProvider', () => {
     await appHive().setOnboardingCompleted();
     const holder = new CategorySelectionProvider();
     const given = [cat(24, 'Crypto'), cat(3, 'Important Updates'), cat(1, 'US News')];
-    setInitialCategories(holder, given);
+    holder.setInitialCategories(given);
     expect(holder.categories.map((c) => c.id)).toEqual([24, 3, 1]);
   });
 

@@ -1,5 +1,15 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import { locator } from '../common/locator';
+import { HiveService } from '../utils/lirn_hive';
+import { Utilities } from '../utils/utilities';
 import { combinedCategories, type Category } from '../../models/category';
+
+/** Titles of the categories every reader gets; they are not offered as chips during onboarding. */
+const fixedCategoryTitles: readonly string[] = ['Important Updates', 'Interesting Digs'];
+
+function onboardingCompleted(): boolean {
+  return locator.isReady(HiveService) ? locator.get(HiveService).defaultBox.getOnboardingCompleted() : false;
+}
 
 /** The categories offered as chips (by the onboarding chat and the category popup) and their selection. */
 export class CategorySelectionProvider extends ChangeNotifier {
@@ -20,6 +30,19 @@ export class CategorySelectionProvider extends ChangeNotifier {
   }
   set categories(next: Category[]) {
     this._categories = next;
+  }
+
+  /**
+   * Replaces the records without telling anyone. Before onboarding completes the fixed categories
+   * are dropped and the rest put in the app's category order.
+   */
+  setInitialCategories(categories: Category[]): void {
+    if (onboardingCompleted()) {
+      this.categories = [...categories];
+      return;
+    }
+    const offered = categories.filter((c) => !fixedCategoryTitles.includes(c.category_title));
+    this.categories = Utilities.sortCategories(offered as unknown as Array<Category & Record<string, unknown>>);
   }
 
   /** True once the onboarding chat saved the chosen categories; false again after a failed save. */
