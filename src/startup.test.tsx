@@ -20,7 +20,7 @@ import { MemorySecureBoxStore } from './platform/secure_box/memory_secure_box_st
 import { AppRoute } from './app_route';
 import { installFakeFetch, type FakeFetch } from './services/api/fake_fetch';
 import { initialization, startupState } from './main';
-import { firstStoryWaitMs } from './core/common/first_story';
+import { chatOpeningShown, firstStoryShown, firstStoryWaitMs } from './core/common/first_story';
 import { fetchCodeForLater } from './core/utils/code_for_later';
 import { preloadInstantViews } from './components/ui_request_handlers';
 
@@ -93,6 +93,9 @@ afterEach(() => {
 // environment is taken down, or its lines are logged into a closed test worker.
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, firstStoryWaitMs + 500));
+  // Code asked for once a story is painted (or the chat's opening is over) comes now too.
+  firstStoryShown();
+  chatOpeningShown();
   await fetchCodeForLater();
   await preloadInstantViews().catch(() => undefined);
 });

@@ -17,6 +17,8 @@ describe('a refresh while its code cannot be fetched', () => {
     vi.doMock(offlineModule, () => {
       throw new Error('offline');
     });
+    // A pull comes once the first story is on screen.
+    (await import('../../../core/common/first_story')).firstStoryShown();
     const { log } = await import('../../../core/utils/logger');
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     const { StoryViewState } = await import('../../../core/story_view/story_view_state');

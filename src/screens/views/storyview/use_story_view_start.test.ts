@@ -43,6 +43,7 @@ describe("the page's watch on the app's foreground", () => {
     vi.doMock('./story_view_page_actions', () => {
       throw new Error('offline');
     });
+    (await import('../../../core/common/first_story')).firstStoryShown();
     const { log } = await import('../../../core/utils/logger');
     const debug = vi.spyOn(log, 'debug').mockImplementation(() => undefined);
     const { keepReadingRecordOnLeave } = await import('./use_story_view_start');
