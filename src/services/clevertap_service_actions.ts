@@ -108,7 +108,7 @@ export function updateUserCategories(host: CleverTapHost, delayMs: number): void
         if (scheduledFor !== undefined && now !== scheduledFor) {
           log.debug(`[clevertap] categories chosen by user ${scheduledFor} not saved for user ${String(now)}`);
         } else if (locator.isRegistered(CategoryProviderKey)) {
-          await locator.get(CategoryProviderKey).saveUserCategoriesToServer();
+          await locator.get(CategoryProviderKey).saveUserCategoriesToServer(scheduledFor);
         }
       } catch (error) {
         log.debug(`category save failed: ${String(error)}`);

@@ -227,6 +227,21 @@ describe('loadUserCategories: what changed on the server', () => {
   });
 });
 
+describe('a save scheduled for one reader', () => {
+  it.each([
+    ['still the reader', 5, true],
+    ['replaced by a sign-in before it is sent', 9, false],
+  ])('posts the choice only while that reader is the device\'s: %s', async (_label, idWhenSent, posted) => {
+    const categories = await setUp({ userId: 5 });
+    const post = vi.spyOn(ApiService, 'modifyCategories').mockResolvedValue(new Result<string>({ value: 'success' }));
+    categories.appUserCategories = ['Crypto'];
+    users.user = new LirnUser({ id: idWhenSent });
+    const answer = await categories.saveUserCategoriesToServer(5);
+    expect(post).toHaveBeenCalledTimes(posted ? 1 : 0);
+    expect(answer.success).toBe(posted);
+  });
+});
+
 describe('a list answered without the reader\'s marks (asked without the reader\'s token)', () => {
   const twelve = ['World News', 'Crypto', 'Science', 'Sports', 'Tech', 'Health', 'Money', 'Culture', 'Travel', 'Food', 'Climate', 'Politics'].map((title, i) => cat(i + 1, title));
   const unmarked = (list: unknown[]) => new Result<unknown[]>({ value: list });

@@ -320,10 +320,11 @@ export class CategoryProvider extends ChangeNotifier implements CategoryHost {
     this.markSelected(titles, true);
   }
 
-  async saveUserCategoriesToServer(): Promise<Result<string>> {
+  /** Posts the choice; with `forUser`, only while that user is still the device's (else answers a failure). */
+  async saveUserCategoriesToServer(forUser?: number): Promise<Result<string>> {
     return runWithCode(
       categoryActions,
-      (m) => m.saveUserCategoriesToServer(this),
+      (m) => m.saveUserCategoriesToServer(this, forUser),
       (error) => this.saveFailure(error),
     );
   }

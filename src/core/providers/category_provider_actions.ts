@@ -5,6 +5,7 @@ import { asMapList, buildCategory, idText, titleOf, type CategoryMap } from './c
 import type { CategoryReader } from './category_provider_reader';
 import { CategoryRefreshTimer } from './category_provider_refresh';
 import { ApiService } from '../../services/api_service';
+import { currentUid } from '../../services/api/session';
 import { AppRoute } from '../../app_route';
 import { request } from '../common/ui_requests';
 import { appHive } from '../utils/lirn_hive';
@@ -103,8 +104,14 @@ export async function assignUserCategories(
   }
 }
 
-export async function saveUserCategoriesToServer(host: CategoryHost): Promise<Result<string>> {
+export async function saveUserCategoriesToServer(host: CategoryHost, forUser?: number): Promise<Result<string>> {
   try {
+    // A save scheduled for one user never lands on another: the request names the device's user
+    // when it is sent, and a sign-in may have come while this code was on its way.
+    if (forUser !== undefined && currentUid() !== forUser) {
+      debug(`categories chosen by user ${forUser} not saved for user ${String(currentUid())}`);
+      return new Result<string>({ message: new ErrorMessage('the user changed before the categories were saved') });
+    }
     debug('saving categories to server');
     host.setUserSelectedCategories(host.appUserCategories);
     return await ApiService.modifyCategories(host.appUserCategories);
