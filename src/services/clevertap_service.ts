@@ -17,7 +17,7 @@ const log = createLogger({ tag: '[push]' });
 
 // Fetched on first use and once the first story is on screen; once it is here, a call runs its
 // first steps at once, as it did before the code moved.
-const cleverTapActions = codeForLater(() => import('./clevertap_service_actions'));
+export const cleverTapActions = codeForLater(() => import('./clevertap_service_actions'));
 type CleverTapActions = Awaited<ReturnType<typeof cleverTapActions.load>>;
 
 /** The answer of a lookup whose code could not be fetched (offline). */

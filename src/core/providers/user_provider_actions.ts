@@ -1,4 +1,3 @@
-import { codeForLater } from '../utils/code_for_later';
 import { errorText, log as logger } from '../utils/logger';
 import { v4 as uuidv4 } from 'uuid';
 import { locator } from '../common/locator';
@@ -12,7 +11,7 @@ import type { UserFeedBack } from '../../models/user_feed_back';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { registeredAmplitude } from '../../services/app_analytics';
-import { CleverTapService } from '../../services/clevertap_service';
+import { CleverTapService, cleverTapActions } from '../../services/clevertap_service';
 import { CrashManager } from '../../services/crash_manager';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { appHive } from '../utils/lirn_hive';
@@ -54,15 +53,13 @@ export function isPlaceholderEmail(email: string | null | undefined, domain: str
   return typeof email === 'string' && email.startsWith('v8') && email.endsWith(`@${domain}`);
 }
 
-// The push service's later steps come on their own, not with this module: a new reader's start-up
-// runs this module's steps before the chat's first bubble, and needs none of those.
-const pushSteps = codeForLater(() => import('../../services/clevertap_service_actions'));
-
 /** Reads the reader's notification preference from the vendor's profile and keeps it on the user. */
 export function readNotifPref(host: Pick<UserHost, 'setNotifPrefStatus'>): void {
   const clevertap = locator.maybe(CleverTapService);
   if (!clevertap) return;
-  void pushSteps
+  // The push service's later steps come on their own, not with this module: a new reader's
+  // start-up runs this module's steps before the chat's first bubble, and needs none of those.
+  void cleverTapActions
     .load()
     .then(({ userNotifPref }) => userNotifPref(clevertap))
     .then((answer) => {
