@@ -138,6 +138,23 @@ describe('code no first story needs', () => {
     expect(errors).toEqual([]);
   });
 
+  it("has the story pages' faces before the reader's first swipes, so no font file lands while the pages move", async () => {
+    const { page, errors } = await openPhonePage();
+    await page.goto(appUrl());
+    await page.waitForSelector('[data-testid="app-root"]');
+    await becomeReturningReader(page);
+    await page.reload();
+    await page.waitForSelector(feedStory, { timeout: 30_000 });
+    const fontsLoaded = async () => (await resources(page)).flatMap((load) => fontFile.exec(new URL(load.name).pathname)?.[1] ?? []);
+    // They are asked for in the first idle moment after the first story.
+    await expect.poll(async () => (await fontsLoaded()).includes('open-sans-latin-700-normal'), { timeout: 15_000 }).toBe(true);
+    const before = await fontsLoaded();
+    // Past the feed's first video stories and the first interest prompt.
+    for (let i = 0; i < 14; i++) await swipeUp(page, { afterMs: 250 });
+    expect((await fontsLoaded()).filter((name) => !before.includes(name))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("a writer chip tapped while the creator holder's code is still on its way opens that creator's page", async () => {
     const { page, errors } = await openPhonePage();
     await page.goto(appUrl());

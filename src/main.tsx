@@ -37,7 +37,7 @@ import { devRun, dropDebugLinesInProduction, log as logger } from './core/utils/
 import { closeModalForBack, handleBackAction, setModalHistory } from './components/overlay_host';
 import { installOverlayRequestHandlers, preloadInstantViews } from './components/ui_request_handlers';
 import { afterChatOpening, afterFirstStory, holdUntilChatOpening } from './core/common/first_story';
-import { fetchFontFiles } from './components/font_faces';
+import { fetchFontFiles, storyPageFaces } from './components/font_faces';
 import { codeForLater, fetchCodeForLater, withCode } from './core/utils/code_for_later';
 import { preloadOtherCards } from './screens/views/storyview/card_choice';
 import { AmplitudeAnalytics, AppAnalytics, bindAnalyticsEnvironment, holdAnalyticsUntilFirstStory } from './services/app_analytics';
@@ -399,7 +399,10 @@ export async function initialization(): Promise<void> {
     });
     // The referral holder: its first user (a link, the sign-in sheet, the invite screens) finds it made.
     void locator.getAsync(ReferralProviderKey).catch(() => {});
-    whenIdle(() => void preloadInstantViews().catch(() => {}));
+    whenIdle(() => {
+      void preloadInstantViews().catch(() => {});
+      fetchFontFiles(storyPageFaces);
+    });
   };
   if (AppRoute.initialScreen === 'newsScreen') {
     fetchFontFiles();

@@ -41,6 +41,22 @@ export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: n
 ];
 
 /**
+ * The faces story pages draw beyond the first screen's: the listening bar, the counts' labels, the
+ * poll's results, the sponsored card's button and the bold words of a summary. A face is fetched only when text
+ * first asks for it, and on a page change that text is the neighbour being built: the file lands
+ * mid-swipe and every mounted card lays its text out again. They are asked for in the first idle
+ * moment after the first story instead.
+ */
+export const storyPageFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
+  ['Open Sans', 500],
+  ['Open Sans', 600],
+  ['Open Sans', 700],
+  ['Larsseit', 600],
+  ['proximasoft', 400],
+  ['APERCU', 500],
+];
+
+/**
  * The face the page itself preloads: the onboarding chat's bubbles are drawn in it, a new reader's
  * first words, and so is much of a returning reader's first screen. The chat's other faces are
  * fetched when its later steps draw them.

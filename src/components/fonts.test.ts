@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { bodyFontFamily, fontFamilies } from '../core/common/fonts';
-import { allFontFiles, fetchFontFiles, firstScreenFaces, fontFaceCss, fontFilesOf, pageFontFaces, registeredFaces } from './font_faces';
+import { allFontFiles, fetchFontFiles, firstScreenFaces, fontFaceCss, fontFilesOf, pageFontFaces, registeredFaces, storyPageFaces } from './font_faces';
 import { ensureAppStyle } from '../my_app';
 
 /** The faces the app's styles name. */
@@ -43,6 +43,7 @@ describe('type faces', () => {
   it.each([
     ['the page preloads', pageFontFaces],
     ['a first screen asks for', firstScreenFaces],
+    ['story pages ask for after the first story', storyPageFaces],
   ])('has a file for each face %s, and only faces it registers', (_name, faces) => {
     const files = fontFilesOf(faces);
     expect(files).toHaveLength(faces.length);
