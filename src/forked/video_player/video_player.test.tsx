@@ -81,6 +81,33 @@ describe('VideoPlayerController', () => {
     expect(controller.value.volume).toBe(stored);
   });
 
+  it("tells its listeners of new values only, though the element repeats its progress and ready events", async () => {
+    const { controller, video } = await readyController(8);
+    let ranges: Array<[number, number]> = [[0, 2]];
+    Object.defineProperty(video, 'buffered', {
+      configurable: true,
+      get: () => ({ length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] }),
+    });
+    const heard = vi.fn();
+    controller.addListener(heard);
+    const steps: Array<[event: string, grow: boolean, told: number]> = [
+      ['progress', false, 1],
+      ['progress', false, 1],
+      ['progress', true, 2],
+      ['canplay', false, 2],
+      ['waiting', false, 3],
+      ['playing', false, 4],
+      ['canplay', false, 4],
+    ];
+    for (const [event, grow, told] of steps) {
+      if (grow) ranges = [[0, 4]];
+      video.dispatchEvent(new Event(event));
+      expect([event, heard.mock.calls.length]).toEqual([event, told]);
+    }
+    expect(controller.value.buffered).toEqual([{ startMs: 0, endMs: 4000 }]);
+    await controller.dispose();
+  });
+
   it('restarts from zero when played at its end, and reads the position every 500 ms while playing', async () => {
     vi.useFakeTimers();
     const { controller, video } = await readyController(4);

@@ -86,6 +86,27 @@ export class VideoPlayerValue {
     );
   }
 
+  /** Whether `other` holds the same state, buffered stretches compared by their bounds. */
+  equals(other: VideoPlayerValue): boolean {
+    if (this === other) return true;
+    const sameRanges =
+      this.buffered.length === other.buffered.length && this.buffered.every((range, i) => range.startMs === other.buffered[i].startMs && range.endMs === other.buffered[i].endMs);
+    return (
+      sameRanges &&
+      this.durationMs === other.durationMs &&
+      this.width === other.width &&
+      this.height === other.height &&
+      this.positionMs === other.positionMs &&
+      this.isInitialized === other.isInitialized &&
+      this.isPlaying === other.isPlaying &&
+      this.isLooping === other.isLooping &&
+      this.volume === other.volume &&
+      this.errorDescription === other.errorDescription &&
+      this.isBuffering === other.isBuffering &&
+      this.rotationCorrection === other.rotationCorrection
+    );
+  }
+
   toString(): string {
     const ms = (n: number) => `${n}ms`;
     const buffered = this.buffered.map((r) => `${ms(r.startMs)}-${ms(r.endMs)}`).join(', ');
@@ -168,9 +189,12 @@ export class VideoPlayerController extends ChangeNotifier {
     return this.disposed;
   }
 
+  /** Listeners hear of a new value only: the element repeats its progress and ready events. */
   private set(change: ValueChange): void {
     if (this.disposed) return;
-    this.value = this.value.copyWith(change);
+    const next = this.value.copyWith(change);
+    if (next.equals(this.value)) return;
+    this.value = next;
     this.notifyListeners();
   }
 
