@@ -39,19 +39,24 @@ function readFromOf(newsType: unknown, isExplore: boolean): string {
 /** A category title as a property key: "World News" gives "worldNewsCategory", "Sci & Tech" gives "sciTechCategory". */
 const categoryKeys = new Map<string, string>();
 
+function keyOf(title: string): string {
+  const cleaned = `${title.replace(/[^\p{L}\p{N}_\s]+/gu, '').replace(/\s+/g, '')}Category`;
+  return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
+}
+
 /** A category title's property name; every read event asks for the same few, so each is worked out once. */
 function categoryKey(title: string): string {
   let key = categoryKeys.get(title);
   if (key === undefined) {
-    const cleaned = `${title.replace(/[^\p{L}\p{N}_\s]+/gu, '').replace(/\s+/g, '')}Category`;
-    key = cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
+    key = keyOf(title);
     if (categoryKeys.size < 500) categoryKeys.set(title, key);
   }
   return key;
 }
-// The pattern of letters and digits of any script is built on its first use, which would be the
-// first story read: it is built as this module arrives, after the first story, instead.
-categoryKey('');
+// The patterns are compiled on their first match, which would be the first story read: they are
+// run once on a title as this module arrives, after the first story, instead. An empty title
+// would not do: the patterns would not run on it.
+keyOf('Sci & Tech');
 
 /**
  * The "article_read" event of a story read in a story view, with its category and video
