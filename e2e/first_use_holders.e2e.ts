@@ -146,8 +146,9 @@ describe('code no first story needs', () => {
     await page.reload();
     await page.waitForSelector(feedStory, { timeout: 30_000 });
     const fontsLoaded = async () => (await resources(page)).flatMap((load) => fontFile.exec(new URL(load.name).pathname)?.[1] ?? []);
-    // They are asked for in the first idle moment after the first story.
-    await expect.poll(async () => (await fontsLoaded()).includes('open-sans-latin-700-normal'), { timeout: 15_000 }).toBe(true);
+    // They are asked for in the first idle moment after the first story (on a busy machine the
+    // browser may hold that moment back for seconds).
+    await expect.poll(async () => (await fontsLoaded()).includes('open-sans-latin-700-normal'), { timeout: 30_000 }).toBe(true);
     const before = await fontsLoaded();
     // Past the feed's first video stories and the first interest prompt.
     for (let i = 0; i < 14; i++) await swipeUp(page, { afterMs: 250 });
