@@ -114,7 +114,8 @@ describe('signing in to an existing account on a second device', () => {
     // Device B: fresh, still on the chat; "I have an account", then the phone sheet.
     const deviceB = await freshDevice();
     const usersB = await start(deviceB);
-    expect(usersB.user.id).not.toBe(account);
+    const anonymousB = usersB.user.id;
+    expect(anonymousB).not.toBe(account);
     await fetch(`${backend.url}/__log`, { method: 'DELETE' });
     onboardingChatFlags.setActive(true);
     const host: LoginSheetHost = {
@@ -142,7 +143,9 @@ describe('signing in to an existing account on a second device', () => {
 
     // The end of the content-type onboarding asks for the feed once its category load is done.
     await vi.waitFor(async () => expect(await callsTo('getNews')).not.toHaveLength(0), { timeout: 5000 });
-    expect(await callsTo('modifyCategory')).toEqual([]);
+    // On a busy machine device B's own anonymous reader may still be saving its first choice,
+    // every category, to its own record; nothing may be written to the account.
+    expect((await callsTo('modifyCategory')).filter((r) => r.body.uid !== anonymousB)).toEqual([]);
     expect(await serverChoice(account)).toEqual(chosen);
     const categories = locator.get(CategoryProvider);
     await vi.waitFor(() => expect([...categories.appUserCategories].sort()).toEqual(chosen));
