@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fontFilesOf, storyPageFaces } from '../src/components/font_faces';
 import { appUrl, backendLog, becomeReturningReader, clearBackendLog, markOnboardingCompleted, screenshot, scriptModuleName, swipeUp, withPhoneBrowser } from './browser';
 
 /** A story card of the feed. */
@@ -143,16 +144,31 @@ describe('code no first story needs', () => {
     await page.goto(appUrl());
     await page.waitForSelector('[data-testid="app-root"]');
     await becomeReturningReader(page);
+    // Every font request, from the page's own events: the page's resource timing list is bounded
+    // and a dev server's many module files can fill it.
+    const asked: string[] = [];
+    const arrived: string[] = [];
+    const fontName = (url: string) => fontFile.exec(new URL(url).pathname)?.[1];
+    page.on('request', (request) => {
+      const name = fontName(request.url());
+      if (name) asked.push(name);
+    });
+    page.on('requestfinished', (request) => {
+      const name = fontName(request.url());
+      if (name) arrived.push(name);
+    });
     await page.reload();
     await page.waitForSelector(feedStory, { timeout: 30_000 });
-    const fontsLoaded = async () => (await resources(page)).flatMap((load) => fontFile.exec(new URL(load.name).pathname)?.[1] ?? []);
-    // They are asked for in the first idle moment after the first story (on a busy machine the
-    // browser may hold that moment back for seconds).
-    await expect.poll(async () => (await fontsLoaded()).includes('open-sans-latin-700-normal'), { timeout: 30_000 }).toBe(true);
-    const before = await fontsLoaded();
+    // The story pages' faces are asked for in the first idle moment after the first story (on a
+    // busy machine the browser may hold that moment back for seconds). Every face asked for by
+    // then must have arrived before the count starts, or a late one would be taken for a swipe's.
+    const storyFiles = fontFilesOf(storyPageFaces).map((file) => file.file.replace(/\.woff2$/, ''));
+    await expect.poll(() => storyFiles.filter((name) => !asked.includes(name)), { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => asked.filter((name) => !arrived.includes(name)), { timeout: 30_000 }).toEqual([]);
+    const before = asked.length;
     // Past the feed's first video stories and the first interest prompt.
     for (let i = 0; i < 14; i++) await swipeUp(page, { afterMs: 250 });
-    expect((await fontsLoaded()).filter((name) => !before.includes(name))).toEqual([]);
+    expect(asked.slice(before)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
