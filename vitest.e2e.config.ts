@@ -32,6 +32,7 @@ const project = (name: 'dev' | 'production', include: string[]): TestProjectInli
     // Given to each project and not to the root: the root project runs no file, but would run a
     // global set-up of its own.
     globalSetup: ['./e2e/global_setup.ts'],
+    setupFiles: ['./e2e/report_failed_attempts.ts'],
     // The files read which app they run against from here.
     env: { E2E_TARGET: name },
     hookTimeout: name === 'production' ? 180000 : 60000,

@@ -11,7 +11,16 @@ import { bot, control, offered, pickCategories } from './onboarding_chat';
  */
 async function whatCheckersFind(page: Page): Promise<string[]> {
   await stillPage(page);
-  const report = await wcagReport(page);
+  let report = await wcagReport(page);
+  // The checkers take a while on a busy machine, and a view may begin to fade in while they read
+  // the page (the chat's chips come a moment after its message): a text they found too faint is
+  // read again once the page is still, and only what is still too faint then counts.
+  if (report.violations.some((v) => v.rule === 'color-contrast')) {
+    await page.waitForTimeout(1000);
+    await stillPage(page);
+    const again = await wcagReport(page);
+    report = { ...report, violations: [...report.violations.filter((v) => v.rule !== 'color-contrast'), ...again.violations.filter((v) => v.rule === 'color-contrast')] };
+  }
   const texts = report.undecided.filter((u) => u.rule === 'color-contrast');
   let measured = await measuredContrast(page, texts);
   // A text drawn too faint may have been caught in a moment of change that no running animation
