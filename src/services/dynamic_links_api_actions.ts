@@ -140,7 +140,7 @@ async function openCreator(url: URL): Promise<void> {
     routeLayer.goBackToRoot();
     // A creator page that was open lets go of the store only once it is disposed, after the pop;
     // until then it would refuse the linked creator's page.
-    for (let i = 0; i < CREATOR_PAGE_CLOSE_TRIES && creators.profileScreenOpen; i++) await wait(CREATOR_PAGE_CLOSE_WAIT_MS);
+    for (let i = 0; i < CREATOR_PAGE_CLOSE_TRIES && creators.creatorPageOnStack; i++) await wait(CREATOR_PAGE_CLOSE_WAIT_MS);
   }
   creators.goToCreatorProfile(creatorId);
 }

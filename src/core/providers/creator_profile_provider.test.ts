@@ -104,6 +104,23 @@ describe('goToCreatorProfile', () => {
     expect(store.creatorId).toBeUndefined();
   });
 
+  it('pushes no second page while the first is on its way, and pushes again once it is closed', async () => {
+    let close!: () => void;
+    goTo.mockImplementationOnce(() => new Promise<undefined>((resolve) => (close = () => resolve(undefined))));
+    store.goToCreatorProfile(7);
+    // The page's code is still arriving: it has not marked itself open yet.
+    store.deepLinkPending = true;
+    store.goToCreatorProfile(7);
+    store.goToCreatorProfile(9);
+    expect(goTo).toHaveBeenCalledTimes(1);
+    expect([store.creatorId, store.deepLinkPending, store.creatorPageOnStack]).toEqual([7, true, true]);
+    close();
+    await vi.waitFor(() => expect(store.creatorPageOnStack).toBe(false));
+    store.goToCreatorProfile(9);
+    expect(goTo).toHaveBeenCalledTimes(2);
+    expect(store.creatorId).toBe(9);
+  });
+
   it('a search tile for the held creator shows its own record without a reset', () => {
     holding7();
     store.setCreatorDetails({ id: 7, publisher_title: 'Orbit (tile)' });

@@ -43,6 +43,12 @@ export class CreatorProfileProvider extends ChangeNotifier {
   publisherArticles: StoryRecord[] = [];
   /** The creator page is on the navigation stack. */
   profileScreenOpen = false;
+  /**
+   * A creator page was pushed and has not been closed yet. The page marks itself open only once it
+   * is drawn, and its code may still be on its way: a second opening meanwhile would stack a second
+   * page (a link and the story view's pending-link check can both ask for it).
+   */
+  #pagePushed = false;
   private _selectedArticleIndex = 0;
   /** The creator story view is on top of the creator page. */
   storyViewOpen = false;
@@ -112,7 +118,7 @@ export class CreatorProfileProvider extends ChangeNotifier {
 
   /** The only way onto the creator page: keeps what is held for the same creator, else starts over. */
   goToCreatorProfile(creatorId: number | undefined): void {
-    if (this.profileScreenOpen) return;
+    if (this.creatorPageOnStack) return;
     if (!this.creatorDetailsAlreadyPresent(creatorId)) {
       this.setCreatorDetails(undefined);
       this.setPublisherArticles([]);
@@ -122,7 +128,18 @@ export class CreatorProfileProvider extends ChangeNotifier {
     }
     this.deepLinkPending = false;
     this.logCreatorProfileDataEvent();
-    void AppRoute.goTo('/profileScreen').catch(() => undefined);
+    this.#pagePushed = true;
+    // The push settles when the page is closed (or could not be opened).
+    void AppRoute.goTo('/profileScreen')
+      .catch(() => undefined)
+      .finally(() => {
+        this.#pagePushed = false;
+      });
+  }
+
+  /** A creator page is on the navigation stack, or on its way there. */
+  get creatorPageOnStack(): boolean {
+    return this.profileScreenOpen || this.#pagePushed;
   }
 
   logCreatorProfileDataEvent(): void {
