@@ -43,10 +43,10 @@ export const firstScreenFaces: ReadonlyArray<readonly [family: string, weight: n
 /**
  * The faces story pages draw beyond the first screen's: the listening bar, the counts' labels, the
  * poll's results, the sponsored card's button, the bold words of a summary and the comment
- * bubble's thin quote (drawn from the lightest file of its face). A face is fetched
- * only when text first asks for it, and on a page change that text is the neighbour being built:
- * the file lands mid-swipe and every mounted card lays its text out again. They are asked for in
- * the first idle moment after the first story instead.
+ * bubble's thin quote (drawn from the lightest file of its face). A face is fetched only when
+ * text first asks for it, and on a page change that text is the neighbour being built: the file
+ * lands mid-swipe and every mounted card lays its text out again. They are asked for in the first
+ * idle moment after the first story instead.
  */
 export const storyPageFaces: ReadonlyArray<readonly [family: string, weight: number]> = [
   ['Open Sans', 500],
