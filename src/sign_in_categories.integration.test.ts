@@ -93,8 +93,12 @@ afterEach(() => {
 });
 
 describe('signing in to an existing account on a second device', () => {
-  it("keeps the account's categories on the server and makes them the device's choice", async () => {
-    const phone = '+12025550611';
+  it.each([
+    ['as fast as the server answers', 0, '+12025550611'],
+    // The end of the content-type onboarding, started before the look-up of the number, has its
+    // code already: it may not ask for the feed with the device's previous choice.
+    ['when the look-up of the number is slow', 400, '+12025550612'],
+  ])("keeps the account's categories on the server and makes them the device's choice, %s", async (_label, lookupDelayMs, phone) => {
     const chosen = ['Crypto', 'Technology', 'US News', 'World News'];
 
     // Device A: a phone account that chose four categories.
@@ -117,6 +121,14 @@ describe('signing in to an existing account on a second device', () => {
     const anonymousB = usersB.user.id;
     expect(anonymousB).not.toBe(account);
     await fetch(`${backend.url}/__log`, { method: 'DELETE' });
+    if (lookupDelayMs > 0) {
+      await import('./core/providers/lirn_provider_actions');
+      const lookUp = usersB.getUserViaPhoneNumber.bind(usersB);
+      vi.spyOn(usersB, 'getUserViaPhoneNumber').mockImplementation(async (...args) => {
+        await new Promise((resolve) => setTimeout(resolve, lookupDelayMs));
+        return lookUp(...args);
+      });
+    }
     onboardingChatFlags.setActive(true);
     const host: LoginSheetHost = {
       pop: () => undefined,
@@ -141,16 +153,18 @@ describe('signing in to an existing account on a second device', () => {
     await vi.waitFor(() => expect(sheet.isClosed).toBe(true), { timeout: 5000 });
     expect(usersB.user.id).toBe(account);
 
-    // The end of the content-type onboarding asks for the feed once its category load is done.
-    await vi.waitFor(async () => expect(await callsTo('getNews')).not.toHaveLength(0), { timeout: 5000 });
-    // On a busy machine device B's own anonymous reader may still be saving its first choice,
-    // every category, to its own record; nothing may be written to the account.
+    // The end of the content-type onboarding asks for the account's feed once its category load
+    // is done. On a busy machine device B's own anonymous reader may still be asking for its feed
+    // and saving its first choice, every category, to its own record: those requests name that
+    // reader. Nothing may be written to the account.
+    const accountFeeds = async () => (await callsTo('getNews')).filter((r) => r.body.uid === account);
+    await vi.waitFor(async () => expect(await accountFeeds()).not.toHaveLength(0), { timeout: 5000 });
     expect((await callsTo('modifyCategory')).filter((r) => r.body.uid !== anonymousB)).toEqual([]);
     expect(await serverChoice(account)).toEqual(chosen);
     const categories = locator.get(CategoryProvider);
     await vi.waitFor(() => expect([...categories.appUserCategories].sort()).toEqual(chosen));
     expect([...(deviceB.prefs.getStringList('appuser_categories') ?? [])].sort()).toEqual(chosen);
-    const [feed] = await callsTo('getNews');
+    const [feed] = await accountFeeds();
     expect([...(feed.body.categories as string[])].sort()).toEqual(chosen);
     sheet.dispose();
   }, 30_000);

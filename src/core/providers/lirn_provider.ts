@@ -281,9 +281,13 @@ export class LirnProvider extends ChangeNotifier implements LirnHost {
     return !hive.getShowContentTypeOnboarding() && hive.getContentCategoryPopUpShown();
   }
 
-  /** After a sign-in: ends the content onboarding and fetches the feed (unless the sign-in came from comments). */
-  async removeContentOnboardingAndGetNews(): Promise<void> {
-    return (await lirnActions.load()).removeContentOnboardingAndGetNews();
+  /**
+   * After a sign-in: ends the content onboarding and fetches the feed (unless the sign-in came from
+   * comments). With `feedAfter`, the categories are checked and the feed asked for only once it has
+   * settled: the sign-in's own look-up of the account, which makes its choice the device's.
+   */
+  async removeContentOnboardingAndGetNews({ feedAfter }: { feedAfter?: Promise<unknown> } = {}): Promise<void> {
+    return (await lirnActions.load()).removeContentOnboardingAndGetNews({ feedAfter });
   }
 
   /** Finishes the version-3 chat onboarding when the app was restarted on its last step. */

@@ -75,7 +75,7 @@ export async function showLikePopupBasedOnChecks(comingFromCategoryPopup: boolea
   }
 }
 
-export async function removeContentOnboardingAndGetNews(): Promise<void> {
+export async function removeContentOnboardingAndGetNews({ feedAfter }: { feedAfter?: Promise<unknown> } = {}): Promise<void> {
   const hive = appHive();
   const variant8 = locator.get(Variant8Utils);
   await Promise.all([
@@ -84,6 +84,9 @@ export async function removeContentOnboardingAndGetNews(): Promise<void> {
     variant8.pref.setCategoryBottomSheetChecked(),
     variant8.pref.setCategoryPopUpActivityTookPlace(),
   ]);
+  // The feed is the account's: asked for before its look-up is done, it would go out with the
+  // previous reader's choice (and the end of the sign-in asks for no other).
+  await feedAfter?.catch(() => undefined);
   const categories = locator.get(CategoryProviderKey);
   if (categories.appUserCategories.length === 0 || categories.allCategories.length === 0) {
     await categories.loadUserCategories({ comingFromContentTypeBit: true });

@@ -541,8 +541,15 @@ export class LoginSheetController extends ChangeNotifier {
     session.newUser = false;
     await this.variant8.pref.setNewUser(false);
     if (this.variant8.restrictedFeature === Variant8RestrictedFeature.comments) this.holders.comments?.setCommentSignInPending(true);
-    if (lirn) void lirn.removeContentOnboardingAndGetNews().catch((error) => log(`content onboarding end failed: ${String(error)}`));
-    const lookup = await this.users.getUserViaPhoneNumber(this.phoneNumber);
+    // The feed waits for the look-up, which makes the account, and its categories, the device's.
+    const lookedUp = new Deferred();
+    if (lirn) void lirn.removeContentOnboardingAndGetNews({ feedAfter: lookedUp.promise }).catch((error) => log(`content onboarding end failed: ${String(error)}`));
+    let lookup: Result<LirnUser>;
+    try {
+      lookup = await this.users.getUserViaPhoneNumber(this.phoneNumber);
+    } finally {
+      lookedUp.complete();
+    }
     if (!lookup.success || !lookup.value) {
       session.userExistsInDb = false;
       if (lookup.code === 'no_user') {
