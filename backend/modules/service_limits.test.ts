@@ -125,7 +125,8 @@ describe('the request log', () => {
     } finally {
       await backend.close();
     }
-  });
+    // Some three thousand requests, each a transaction of its own: about ten seconds on a slow machine.
+  }, 60_000);
 
   it('logs a large body by its size only where bodies are kept', async () => {
     const backend = await startTestBackend();
