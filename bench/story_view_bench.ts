@@ -16,13 +16,15 @@
  *
  * BENCH_BUILD_DIR=<folder> serves a build made beforehand (`npx vite build --outDir <folder>`) in
  * place of the project's `dist/`, so two builds can be measured in turn; BENCH_CPU=<n> slows the
- * page's CPU n times (as the start-up bench does).
+ * page's CPU n times (as the start-up bench does). BENCH_PHOTOS=1 serves the local backend's
+ * pictures, which are SVG drawings, as JPEG photos of themselves: each SVG picture a page shows
+ * makes an image document of its own (its style, layout and heap), a cost photos don't have.
  *
  * Script time is read twice: by the clock, and in the main thread's own running time. On a host
  * shared with other work the first also counts the moments the thread was waiting for a core; the
  * second counts only the app's own work.
  */
-import { chromium, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
 import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
@@ -63,6 +65,37 @@ async function joinFeedPages(route: Route): Promise<void> {
     cursor = last['published_at'] ?? last['created_at'];
   }
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: { articles: articles.slice(0, FEED_LENGTH), page } }) });
+}
+
+/** Answers every SVG picture under /media/ with a JPEG of it, drawn once per address in a page of its own. */
+async function servePicturesAsPhotos(context: BrowserContext, page: Page): Promise<void> {
+  const photos = new Map<string, Promise<Buffer>>();
+  const painter = await context.newPage();
+  let painting = Promise.resolve();
+  const photoOf = (url: string) => {
+    let photo = photos.get(url);
+    if (!photo) {
+      // One drawing at a time: the painter page has one viewport.
+      photo = painting.then(async () => {
+        const svg = await (await fetch(url)).text();
+        const width = Number(/width="(\d+)/.exec(svg)?.[1] ?? 400);
+        const height = Number(/height="(\d+)/.exec(svg)?.[1] ?? 400);
+        await painter.setViewportSize({ width, height });
+        await painter.setContent(`<body style="margin:0">${svg}</body>`);
+        return painter.screenshot({ type: 'jpeg', quality: 80, clip: { x: 0, y: 0, width, height } });
+      });
+      painting = photo.then(() => undefined, () => undefined);
+      photos.set(url, photo);
+    }
+    return photo;
+  };
+  await page.route(/\/media\/.*\.svg(\?.*)?$/, async (route) => {
+    try {
+      await route.fulfill({ status: 200, contentType: 'image/jpeg', body: await photoOf(route.request().url()) });
+    } catch {
+      await route.continue().catch(() => undefined);
+    }
+  });
 }
 
 const percentile = (values: number[], p: number) => {
@@ -146,6 +179,7 @@ async function measure(): Promise<void> {
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.route('**/getNews', joinFeedPages);
+    if (process.env.BENCH_PHOTOS === '1') await servePicturesAsPhotos(context, page);
     // Every download of a story's picture, audio or video (the backend serves them under /media/).
     let lastMediaRequestAt = Date.now();
     let mediaRequests = 0;
