@@ -12,17 +12,18 @@ import { LongestFirstSequencer } from './e2e/sequencer';
  *
  * Files run side by side in workers, each with its own backend, data folder and app server
  * (`e2e/global_setup.ts`). E2E_WORKERS sets how many; by default three for every four cores, at
- * most twelve. Much of a worker's time is spent waiting on its page, but a browser drawing keeps
+ * most six. Much of a worker's time is spent waiting on its page, but a browser drawing keeps
  * more than a core busy: past that the machine is saturated, and more workers only slow each other
  * (with fifteen workers on fifteen cores, the first pages of a cold dev server missed their
- * time-outs).
+ * time-outs; with twelve on fifteen slower cores, the load stood at forty and a dozen tests
+ * missed theirs).
  */
 const target = process.env.E2E_TARGET ?? 'dev';
 if (!['dev', 'production', 'all'].includes(target)) throw new Error(`E2E_TARGET is "${target}": use dev, production or all`);
 
 const productionFiles = ['e2e/app_start.e2e.ts', 'e2e/boost_nudge.e2e.ts', 'e2e/new_stories.e2e.ts', 'e2e/first_story.e2e.ts', 'e2e/links.e2e.ts', 'e2e/push.e2e.ts', 'e2e/first_use_holders.e2e.ts'];
 
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(12, Math.ceil((availableParallelism() * 3) / 4)));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.ceil((availableParallelism() * 3) / 4)));
 
 const project = (name: 'dev' | 'production', include: string[]): TestProjectInlineConfiguration => ({
   extends: true,

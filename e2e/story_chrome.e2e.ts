@@ -43,7 +43,8 @@ describe('story chrome', () => {
       await screenshot(page, `story-chrome-app-bar-person-${theme}`);
       const heading = await page.textContent('[data-testid="story-pager"] section[data-on-display="true"] [data-testid="article-heading"]');
       await page.click('[data-testid="rail-share"]');
-      await page.waitForSelector('[data-testid="share-capture-cover"]', { timeout: 3000 });
+      // The cover comes once the share's code is here and the capture starts: seconds on a slow machine.
+      await page.waitForSelector('[data-testid="share-capture-cover"]', { timeout: 10000 });
       await expect.poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares.length), { timeout: 20000 }).toBe(1);
       const [share] = await page.evaluate(() => (window as unknown as { __shares: Share[] }).__shares);
       expect(share.name).toBe('image.png');
