@@ -153,10 +153,10 @@ describe('signing in to an existing account on a second device', () => {
     await vi.waitFor(() => expect(sheet.isClosed).toBe(true), { timeout: 5000 });
     expect(usersB.user.id).toBe(account);
 
-    // The end of the content-type onboarding asks for the account's feed once its category load
-    // is done. On a busy machine device B's own anonymous reader may still be asking for its feed
-    // and saving its first choice, every category, to its own record: those requests name that
-    // reader. Nothing may be written to the account.
+    // The end of the content-type onboarding asks for the account's feed once the look-up of the
+    // number has made the account the device's. On a busy machine device B's own anonymous reader
+    // may still be saving its first choice, every category, to its own record; nothing may be
+    // written to the account.
     const accountFeeds = async () => (await callsTo('getNews')).filter((r) => r.body.uid === account);
     await vi.waitFor(async () => expect(await accountFeeds()).not.toHaveLength(0), { timeout: 5000 });
     expect((await callsTo('modifyCategory')).filter((r) => r.body.uid !== anonymousB)).toEqual([]);

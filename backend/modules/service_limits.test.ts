@@ -114,6 +114,7 @@ describe('a request that fails part-way', () => {
 });
 
 describe('the request log', () => {
+  // Some three thousand requests, each a transaction of its own: about ten seconds on a slow machine.
   it('keeps the last few thousand requests, and no bodies without the test-only routes', async () => {
     const backend = await startTestBackend({ testRoutes: false });
     try {
@@ -125,7 +126,6 @@ describe('the request log', () => {
     } finally {
       await backend.close();
     }
-    // Some three thousand requests, each a transaction of its own: about ten seconds on a slow machine.
   }, 60_000);
 
   it('logs a large body by its size only where bodies are kept', async () => {
