@@ -35,7 +35,7 @@ function mount(canSwipeForward: boolean) {
   return render(
     <HorizontalPager
       controller={controller}
-      canSwipeForward={canSwipeForward}
+      canSwipeForward={() => canSwipeForward}
       onPageChanged={changed}
       pages={[<div key="story" data-testid="story" />, <div key="timeline" data-testid="timeline" />]}
     />,

@@ -10,8 +10,8 @@ export interface HorizontalPagerProps {
   controller: PageController;
   /** The pages, left to right. */
   pages: ReactNode[];
-  /** Whether the reader may turn from page 0 to page 1 by hand. */
-  canSwipeForward: boolean;
+  /** Whether the reader may turn from page 0 to page 1 by hand, asked as a drag starts and ends. */
+  canSwipeForward: () => boolean;
   /** Whether the reader may turn pages by hand at all. */
   swipeEnabled?: boolean;
   /** Told the page that settled, after a swipe or a controller move. */
@@ -52,7 +52,7 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
   const offsetFor = (dx: number) => {
     const current = controller.page;
     const last = props.current.count - 1;
-    if (dx < 0 && (current >= last || (current === 0 && !props.current.canSwipeForward))) return 0;
+    if (dx < 0 && (current >= last || (current === 0 && !props.current.canSwipeForward()))) return 0;
     if (dx > 0 && current === 0) return 0;
     return dx;
   };
@@ -67,7 +67,7 @@ export function HorizontalPager({ controller, pages, canSwipeForward, swipeEnabl
     onDragStart: (dx) => {
       // The page the drag can reach is built now; a page it cannot reach is not.
       const from = controller.page;
-      const forward = from < props.current.count - 1 && (from !== 0 || props.current.canSwipeForward);
+      const forward = from < props.current.count - 1 && (from !== 0 || props.current.canSwipeForward());
       if (dx < 0 && forward) build(from + 1);
       if (dx > 0 && from > 0) build(from - 1);
     },

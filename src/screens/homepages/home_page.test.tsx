@@ -127,6 +127,36 @@ describe('the home page', () => {
     }
   });
 
+  it('lets a sideways swipe turn to the timeline only from a story on display that has one, as the reader pages', async () => {
+    mount();
+    await wait(50);
+    const swipeLeft = () =>
+      act(() => {
+        const pager = screen.getByTestId('home-pager');
+        pager.dispatchEvent(new MouseEvent('pointerdown', { clientX: 330, clientY: 400, bubbles: true }));
+        for (let i = 1; i <= 10; i++) window.dispatchEvent(new MouseEvent('pointermove', { clientX: 330 - 27 * i, clientY: 400, bubbles: true }));
+        window.dispatchEvent(new MouseEvent('pointerup', { clientX: 60, clientY: 400, bubbles: true }));
+      });
+    // Stories 1 and 4 have no timeline; 2 and 3 have one.
+    for (const [move, turns] of [[undefined, false], ['ArrowDown', true], ['ArrowDown', true], ['ArrowDown', false]] as const) {
+      if (move) fireEvent.keyDown(window, { key: move });
+      await wait(700);
+      swipeLeft();
+      await wait(700);
+      expect(homePage()).toBe(turns ? 1 : 0);
+      if (!turns) continue;
+      // A tap is a press and a release where the finger went down, then the click.
+      const back = screen.getByTestId('timeline-back');
+      act(() => {
+        back.dispatchEvent(new MouseEvent('pointerdown', { clientX: 30, clientY: 60, bubbles: true }));
+        window.dispatchEvent(new MouseEvent('pointerup', { clientX: 30, clientY: 60, bubbles: true }));
+      });
+      fireEvent.click(back);
+      await wait(700);
+      expect(homePage()).toBe(0);
+    }
+  });
+
   it('turns to the timeline on a pill tap, counting the tap once, and back with the view button', async () => {
     news.currentNewsArticleIndex = 1;
     mount();

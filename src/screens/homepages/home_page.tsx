@@ -1,5 +1,5 @@
 import { OverlayChecks } from '../../services/overlay_checks';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
 import { useProviderSelect, useService } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
@@ -69,7 +69,7 @@ const NewArticlesPill = viewAfterFirstStory(() => import('../../components/story
 const TimelineViewPage = lazy(() => import('../views/timelineview/timeline_view_page').then((m) => ({ default: m.TimelineViewPage })));
 // The explore page's code arrives the first time the spotlight toggle's explore panel opens.
 const ExplorePage = lazy(() => import('./explore_page').then((m) => ({ default: m.ExplorePage })));
-// The story view listens to its holders itself: a redraw of the home (the story index, the pill)
+// The story view listens to its holders itself: a redraw of the home (a new feed, the drawer)
 // leaves it alone unless what the home hands it changed.
 const HomeStoryView = memo(StoryViewPage);
 
@@ -103,11 +103,12 @@ function homeShowsDrawer(variant: OnBoardingVariant | undefined, loggedIn: boole
  */
 export function HomePage({ socketService }: { socketService: SocketService }) {
   // The story view and the timeline page listen to the news store themselves: the home redraws
-  // only for the fields it draws from (the feed, its answer, whether the story on display has a
-  // timeline), not for every "loading" notice or page change (the "New Articles" pill follows the
-  // reload flag). The timeline pill follows the story on display by itself.
+  // only for the fields it draws from (the feed and its answer), not for every "loading" notice or
+  // page change (the "New Articles" pill follows the reload flag). The timeline pill follows the
+  // story on display by itself, and the sideways pager asks whether that story has a timeline when
+  // a swipe starts, so a page change draws nothing of the home.
   const storyIndexRef = useRef(0);
-  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, hasTimelineTag(n.news[storyIndexRef.current]), n.newsResult, n.showError, n.showReload]);
+  const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.newsResult, n.showError, n.showReload]);
   // The other holders redraw the home only for the fields it draws from: a page change tells the
   // nudges, the video state and the app's holder of many things the home does not show.
   const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
@@ -145,7 +146,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const drawerOpenRef = useRef(false);
   const [shownIndex] = useState(() => new ShownStoryIndex(news.currentNewsArticleIndex));
   storyIndexRef.current = shownIndex.value;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [webViewOpen, setWebViewOpen] = useState(false);
   const [appBarIgnoring, setAppBarIgnoring] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
@@ -195,19 +195,18 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const drawerGeneration = drawerKeys.current.generation;
 
   // ---- Stories and the timeline page ------------------------------------------------------------
-  const storyHasTimeline = hasTimelineTag(news.news[shownIndex.value]);
-  const drawnWithTimeline = useRef(storyHasTimeline);
-  drawnWithTimeline.current = storyHasTimeline;
-  const timelineAllowed = storyHasTimeline && lirn.showTimeLine;
+  // The reader may swipe to the timeline of a story on display that has one, while the app offers timelines.
+  const timelineAllowed = useCallback(() => {
+    const { news: feed, lirn: app } = hostRef.current!;
+    return hasTimelineTag(feed.news[storyIndexRef.current]) && app.showTimeLine === true;
+  }, []);
 
-  // A page change draws the home again only when the story on display gains or loses its timeline.
   const showStory = useCallback(
     (index: number) => {
       storyIndexRef.current = index;
       shownIndex.set(index);
-      if (hasTimelineTag(news.news[index]) !== drawnWithTimeline.current) redraw();
     },
-    [news, shownIndex],
+    [shownIndex],
   );
 
   const refreshNews = useCallback(() => {

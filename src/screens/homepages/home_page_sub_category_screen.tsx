@@ -378,7 +378,7 @@ export function HomePageSubCategoryScreen() {
         testId="category-pager"
         controller={pageController}
         pages={pages}
-        canSwipeForward={canSwipe}
+        canSwipeForward={() => canSwipe}
         swipeEnabled={!fullScreen}
         onPageChanged={onPageChanged}
       />
