@@ -62,6 +62,31 @@ describe('the pager drag', () => {
     expect(pressed).toHaveBeenCalledTimes(told ? 0 : 1);
   });
 
+  it.each([
+    ['reaches the pager', false],
+    // The drawer keeps a press at the screen's left edge to itself, before the pagers under it see it.
+    ['is kept by a layer around the pager', true],
+  ])('after a taken drag whose release clicked nothing, the next tap presses its button when its press %s', (_name, kept) => {
+    const { container: outer } = render(<Pager axis="x" />);
+    const keep = (e: Event) => e.stopPropagation();
+    const button = screen.getByRole('button');
+    // A touch drag: no click follows its release.
+    act(() => {
+      pointer('pointerdown', button, 200, 400);
+      for (let i = 1; i <= 10; i++) pointer('pointermove', window, 200 - 12 * i, 400);
+      pointer('pointerup', window, 80, 400);
+    });
+    expect(released).toHaveBeenCalledTimes(1);
+    if (kept) outer.addEventListener('pointerdown', keep, true);
+    act(() => {
+      pointer('pointerdown', button, 15, 400);
+      pointer('pointerup', window, 15, 400);
+      button.click();
+    });
+    expect(pressed).toHaveBeenCalledTimes(1);
+    outer.removeEventListener('pointerdown', keep, true);
+  });
+
   it('a cancelled drag stays on its page', () => {
     render(<Pager axis="y" />);
     drag(0, -300, 'pointercancel');

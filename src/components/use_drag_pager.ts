@@ -212,14 +212,16 @@ export function useDragPager(options: DragPagerOptions) {
       e.stopPropagation();
       e.preventDefault();
     };
+    // Any new press means the drag's own click is not coming (a touch drag makes none). It is
+    // heard on the window, before a layer around the pager (the drawer's edge) can keep it.
     const onDownReset = () => {
       suppressClick = false;
     };
-    element.addEventListener('pointerdown', onDownReset, true);
+    window.addEventListener('pointerdown', onDownReset, true);
     element.addEventListener('pointerdown', onDown);
     element.addEventListener('click', onClick, true);
     return () => {
-      element.removeEventListener('pointerdown', onDownReset, true);
+      window.removeEventListener('pointerdown', onDownReset, true);
       element.removeEventListener('pointerdown', onDown);
       element.removeEventListener('click', onClick, true);
       if (drag) {
