@@ -108,6 +108,15 @@ describe('home', () => {
     expect(page.url()).toBe(url);
     expect(await idOfStoryOnDisplay(page)).toBe(story);
     expect(await page.locator('[data-testid="exit-toast"]').count()).toBe(0);
+    // A tap on the view's own back button, right after the swipe and at the screen's left edge
+    // (where a drag would open the drawer), turns back to the story.
+    await drag(page, { x: 330, y: 450 }, { x: 40, y: 460 });
+    await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    const back = (await page.locator('[data-testid="timeline-back"]').boundingBox())!;
+    expect(back.x).toBeLessThan(17);
+    await page.touchscreen.tap(back.x + 3, back.y + back.height / 2);
+    await expect.poll(() => homePage(page), { timeout: 3000 }).toBe(0);
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     await context.close();
   });
