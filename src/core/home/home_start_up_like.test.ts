@@ -18,8 +18,11 @@ afterEach(() => {
   tearDownCardsEnv();
 });
 
-function start(): void {
-  stop = startBareHome();
+/** Starts the home; the promise ends with the referral code's request, which the first story starts. */
+function start(): Promise<string> {
+  return new Promise((resolve) => {
+    stop = startBareHome(resolve);
+  });
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -29,12 +32,14 @@ const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 // comes once the first story is on screen: the ask waits for it, and happens once.
 describe('the like coach mark at the home start', () => {
   it('is asked for once the first story is on screen, on a first install', async () => {
-    start();
+    const referralAsked = start();
     await frame();
     await turn();
     expect(show).not.toHaveBeenCalled();
     firstStoryShown();
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    // Nothing of that request is logged once the test is over.
+    await referralAsked;
   });
 
   it.each([
@@ -42,7 +47,7 @@ describe('the like coach mark at the home start', () => {
     ['after a later onboarding', () => appHive().setOnboardingVersion(1)],
   ])('is not asked for %s', async (_, before) => {
     await before();
-    start();
+    void start();
     await frame();
     await turn();
     await turn();

@@ -22,8 +22,13 @@ describe('a home start whose later code cannot be fetched', () => {
 
   it('logs the failed ask and throws nothing', async () => {
     const debug = vi.spyOn(log, 'debug').mockImplementation(() => {});
-    stop = startBareHome();
+    const referralAsked = new Promise<string>((resolve) => {
+      stop = startBareHome(resolve);
+    });
     firstStoryShown();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringContaining('like popup failed')));
+    // The steps after the first story ask for the referral code, with no server here: the test ends
+    // once that ask has, so its failure is not logged while the test file is being torn down.
+    await referralAsked;
   });
 });
