@@ -3,6 +3,7 @@ import { setUpCardsEnv, tearDownCardsEnv } from '../../components/generated_bits
 import { firstStoryShown } from '../common/first_story';
 import { LikePopup } from '../common/like_popup';
 import { appHive } from '../utils/lirn_hive';
+import { log } from '../utils/logger';
 import { startBareHome } from './home_start_up_test_env';
 
 let stop: () => void = () => {};
@@ -32,14 +33,16 @@ const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 // comes once the first story is on screen: the ask waits for it, and happens once.
 describe('the like coach mark at the home start', () => {
   it('is asked for once the first story is on screen, on a first install', async () => {
+    const debug = vi.spyOn(log, 'debug');
     const referralAsked = start();
     await frame();
     await turn();
     expect(show).not.toHaveBeenCalled();
     firstStoryShown();
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
-    // Nothing of that request is logged once the test is over.
+    // Nothing of that request, which finds no server here, is logged once the test is over.
     await referralAsked;
+    await vi.waitFor(() => expect(debug.mock.calls.some(([line]) => String(line).startsWith('http exception'))).toBe(true));
   });
 
   it.each([

@@ -28,7 +28,8 @@ describe('a home start whose later code cannot be fetched', () => {
     firstStoryShown();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringContaining('like popup failed')));
     // The steps after the first story ask for the referral code, with no server here: the test ends
-    // once that ask has, so its failure is not logged while the test file is being torn down.
+    // once that ask and the report of its failure have, so neither logs while the file is torn down.
     await referralAsked;
+    await vi.waitFor(() => expect(debug.mock.calls.some(([line]) => String(line).startsWith('http exception'))).toBe(true));
   });
 });
