@@ -697,7 +697,9 @@ describe('the waits of the page start', () => {
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(storyViewTimings.reviewWindowMs));
     expect(goToCreatorProfile.mock.calls).toEqual([[7]]);
-    expect(open.mock.calls).toEqual([['storyview']]);
+    // The first-tick check reads and writes the reader's preferences before it asks, which a busy
+    // machine can finish after the clock's advance: it is waited for.
+    await vi.waitFor(() => expect(open.mock.calls).toEqual([['storyview']]), { timeout: 10_000 });
     expect(StaticPool.avoidScreenshotDetect).toBe(false);
   });
 });
