@@ -107,11 +107,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // page change (the "New Articles" pill follows the reload flag). The timeline pill follows the
   // story on display by itself, and the sideways pager asks whether that story has a timeline when
   // a swipe starts, so a page change draws nothing of the home.
-  const storyIndexRef = useRef(0);
   const news = useProviderSelect(NewsProvider, (n) => [n.news, n.news.length, n.newsResult, n.showError, n.showReload]);
   // The other holders redraw the home only for the fields it draws from: a page change tells the
   // nudges, the video state and the app's holder of many things the home does not show.
-  const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showTimeLine, l.showCreatorProfileTutorial]);
+  const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showCreatorProfileTutorial]);
   const users = useProviderSelect(UserProvider, (u) => [u.user?.id, u.isLoggedIn]);
   const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo, v.scrollPhysics === 'neverScrollable']);
   const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
@@ -145,7 +144,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   }, [nudge]);
   const drawerOpenRef = useRef(false);
   const [shownIndex] = useState(() => new ShownStoryIndex(news.currentNewsArticleIndex));
-  storyIndexRef.current = shownIndex.value;
   const [webViewOpen, setWebViewOpen] = useState(false);
   const [appBarIgnoring, setAppBarIgnoring] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
@@ -154,11 +152,11 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const { width, height } = useElementSize(root, windowSize);
 
   const { referralCode } = useHomeStartUp({ pageController, drawerHandle: () => drawerHandle });
-  useHomeLifecycle({ socketService, storyIndex: () => storyIndexRef.current });
+  useHomeLifecycle({ socketService, storyIndex: () => shownIndex.value });
 
   // What the drawer's and the page turns' work reads: the holders as this build found them.
   const hostRef = useRef<HomeHost | undefined>(undefined);
-  hostRef.current = { news, lirn, video, nudge, analytics, articleLog, pageController, turnMs: pageTurnMs, storyIndex: () => storyIndexRef.current, turnedByTap };
+  hostRef.current = { news, lirn, video, nudge, analytics, articleLog, pageController, turnMs: pageTurnMs, storyIndex: () => shownIndex.value, turnedByTap };
   const host = useCallback(() => hostRef.current!, []);
 
   // ---- The drawer ------------------------------------------------------------------------------
@@ -198,16 +196,10 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   // The reader may swipe to the timeline of a story on display that has one, while the app offers timelines.
   const timelineAllowed = useCallback(() => {
     const { news: feed, lirn: app } = hostRef.current!;
-    return hasTimelineTag(feed.news[storyIndexRef.current]) && app.showTimeLine === true;
-  }, []);
+    return hasTimelineTag(feed.news[shownIndex.value]) && app.showTimeLine === true;
+  }, [shownIndex]);
 
-  const showStory = useCallback(
-    (index: number) => {
-      storyIndexRef.current = index;
-      shownIndex.set(index);
-    },
-    [shownIndex],
-  );
+  const showStory = useCallback((index: number) => shownIndex.set(index), [shownIndex]);
 
   const refreshNews = useCallback(() => {
     showStory(0);
