@@ -2,9 +2,12 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 
 // Stores start some work without waiting for it (a save, a token fetch); give what a test file set
-// going a moment to log its last line before the file's environment is torn down.
+// going a moment to log its last line before the file's environment is torn down. A line that
+// comes later still (a request that takes long to fail on a busy machine) would be written into a
+// worker that is being closed, which fails the run: it is dropped instead.
 afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) console[level] = () => {};
 });
 
 // Start-up binds the holder keys before it registers anything; tests register holders themselves,

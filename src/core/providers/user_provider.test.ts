@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMemoryHive, withQuietConsoleAndFreshLocator } from '../../../tests/test_env';
 import { locator } from '../common/locator';
 import { Deferred } from '../common/deferred';
@@ -43,6 +43,13 @@ function failed<T>(message: string, code?: string): Result<T> {
 const placeholder = () => `v8${crypto.randomUUID()}@${settings.placeholderEmailDomain}`;
 
 withQuietConsoleAndFreshLocator();
+
+// Ending a session and creating a user also send requests they do not wait for. No server answers
+// here: they are answered at once, so that they end, and log, inside their own test.
+beforeEach(() => {
+  vi.spyOn(ApiService, 'revokeUserTokens').mockResolvedValue(ok('success'));
+  vi.spyOn(ApiService, 'getPublishers').mockResolvedValue(ok([]));
+});
 
 describe('checkLogin', () => {
   it.each([
