@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backendLog, screenshot, type BackendLog, waitForTopRoute } from './browser';
 import { bot, chatOnAFreshPhone, control, offered, pickCategories, reader, signInByPhoneInSheet } from './onboarding_chat';
@@ -12,6 +13,21 @@ async function logWhen(check: (log: BackendLog) => boolean, timeoutMs = 15000): 
   }
 }
 
+/** The page's layout shifts so far, each with the elements it moved. */
+async function layoutShifts(page: Page): Promise<string[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    const shifts = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const shift of list.getEntries()) {
+        const moved = (shift.sources || []).map((source) => (source.node && source.node.textContent || '').slice(0, 40));
+        shifts.push(shift.value.toFixed(4) + ': ' + moved.join(' | '));
+      }
+    });
+    observer.observe({ type: 'layout-shift', buffered: true });
+    setTimeout(() => { observer.disconnect(); resolve(shifts); }, 200);
+  })`);
+}
+
 describe('onboarding chat', () => {
   const openFresh = chatOnAFreshPhone();
 
@@ -22,6 +38,11 @@ describe('onboarding chat', () => {
     await page.getByRole('group', { name: 'Goals' }).getByText('9-second reads').waitFor();
     await offered(page, "Let's get started ⚡️");
     await screenshot(page, 'onboarding_goals_light');
+    // The greeting's messages and controls grow in without moving what is above them by layout.
+    expect(await layoutShifts(page)).toEqual([]);
+    // Bringing a control into view, as the browser does for a focused one, leaves the screen where it is.
+    await page.evaluate(`document.querySelector('[data-testid="onboarding-controls"] button').scrollIntoView()`);
+    expect(await page.evaluate(`[...document.querySelectorAll('[data-testid="OnboardingChatScreen"], [data-testid="OnboardingChatScreen"] *')].filter((e) => e.scrollTop > 0 && e.getAttribute('role') !== 'log').length`)).toBe(0);
 
     await control(page, "Let's get started ⚡️").click();
     await reader(page, "Let's get started ⚡️").waitFor();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AppRoute } from '../app_route';
 import { useNotifier } from '../core/common/use_notifier';
 import { useIsDark, themeColors, themed } from '../core/consts/colors';
@@ -10,6 +10,8 @@ import { categoryPopupFlags } from '../components/category/category_popup';
 import { CategorySelectionChips } from '../components/category/category_selection_chips';
 import { ErrorDialog } from '../components/dialogs/error_dialog';
 import { FadeOutScreen } from '../components/fade_out_screen';
+import { cssCurves } from '../components/motion';
+import { GrowInColumnContext, laterSiblingsIn, settleFrom, type GrowInColumn } from '../components/onboarding/grow_in';
 import { fontFamilies } from '../core/common/fonts';
 import { ChatLoading, ChatMessage } from '../components/onboarding/chat_message';
 import { GoalsChips, OnboardSelectionReasonChipsV0, OnboardSelectionReasonChipsV1 } from '../components/onboarding/onboard_selection_chip';
@@ -94,16 +96,49 @@ function ChatItemView({ item }: { item: ChatItem }) {
   return <ChatMessage text={item.text} isUser={item.kind === 'user'} shown={item.shown} durationMs={item.kind === 'user' ? userBubbleMs : botBubbleMs} />;
 }
 
+/**
+ * Room the chat keeps under its bottom edge, behind the controls: while the controls grow in, the
+ * messages are drawn where they stood and move up with the controls' top edge.
+ */
+const roomBelowChat = 320;
+
+/** The panel's room above and below the controls while they are shown. */
+const panelPadding = 20;
+const panelMs = 500;
+
+const present = (...elements: Array<Element | null>): Element[] => elements.filter((element): element is Element => element !== null);
+
+/** What the growth of the controls moves: every message of the chat and the panel's blurred backdrop. */
+const panelFollowers = (list: RefObject<HTMLElement | null>, backdrop: RefObject<HTMLElement | null>) => present(...(list.current?.children ?? []), backdrop.current);
+
 /** The chat as drawn from its state holder. */
 export function OnboardingChatView({ chat, composerRef }: { chat: OnboardingChatProvider; composerRef: RefObject<HTMLInputElement | null> }) {
   useNotifier(chat);
   const dark = useIsDark();
   const blur = 'blur(20px)';
+  const list = useRef<HTMLDivElement>(null);
+  const panelBackdrop = useRef<HTMLDivElement>(null);
+  // In the chat a message's growth moves the messages above it.
+  const chatColumn = useMemo<GrowInColumn>(() => ({ followersOf: (block) => (list.current ? laterSiblingsIn(list.current, block) : []) }), []);
+  const panelColumn = useMemo<GrowInColumn>(() => ({ followersOf: () => panelFollowers(list, panelBackdrop) }), []);
+  const optionsShown = useRef(false);
+  useLayoutEffect(() => {
+    if (optionsShown.current === chat.showOptions) return;
+    optionsShown.current = chat.showOptions;
+    // The panel's padding comes and goes with its controls: 20 above and 20 below them. (The
+    // controls themselves are not moved by it: a transform run on their box can leave the browser
+    // finding no control under a tap once it has ended.)
+    const sign = chat.showOptions ? 1 : -1;
+    settleFrom(panelFollowers(list, panelBackdrop), sign * 2 * panelPadding, panelMs, cssCurves.easeOut);
+  }, [chat.showOptions]);
+  const padding = chat.showOptions ? panelPadding : 0;
   return (
     <div data-testid="OnboardingChatScreen" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <BlurBackground />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* The chat's room under the controls is clipped here and gives the screen nothing to scroll. */}
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'clip' }}>
         <div
+          ref={list}
           role="log"
           aria-label="Onboarding chat"
           style={{
@@ -112,23 +147,23 @@ export function OnboardingChatView({ chat, composerRef }: { chat: OnboardingChat
             overflowY: 'auto',
             display: 'flex',
             flexDirection: 'column-reverse',
-            padding: 'calc(env(safe-area-inset-top, 0px) + 20px) 0 20px',
+            padding: `calc(env(safe-area-inset-top, 0px) + 20px) 0 ${20 + roomBelowChat}px`,
+            marginBottom: -roomBelowChat,
           }}
         >
-          {chat.chatItems.map((item) => (
-            <ChatItemView key={item.id} item={item} />
-          ))}
+          <GrowInColumnContext.Provider value={chatColumn}>
+            {chat.chatItems.map((item) => (
+              <ChatItemView key={item.id} item={item} />
+            ))}
+          </GrowInColumnContext.Provider>
         </div>
-        <div
-          data-testid="onboarding-controls-panel"
-          style={{
-            backdropFilter: blur,
-            WebkitBackdropFilter: blur,
-            padding: `${chat.showOptions ? 20 : 0}px 0 calc(env(safe-area-inset-bottom, 0px) + ${chat.showOptions ? 20 : 0}px)`,
-            transition: 'padding 500ms ease-out',
-          }}
-        >
-          <OnboardingControls chat={chat} composerRef={composerRef} />
+        <div data-testid="onboarding-controls-panel" style={{ position: 'relative', padding: `${padding}px 0 calc(env(safe-area-inset-bottom, 0px) + ${padding}px)` }}>
+          <div ref={panelBackdrop} aria-hidden="true" style={{ position: 'absolute', inset: 0, backdropFilter: blur, WebkitBackdropFilter: blur }} />
+          <div style={{ position: 'relative' }}>
+            <GrowInColumnContext.Provider value={panelColumn}>
+              <OnboardingControls chat={chat} composerRef={composerRef} />
+            </GrowInColumnContext.Provider>
+          </div>
         </div>
       </div>
       <div

@@ -5,23 +5,21 @@ import { useNotifier } from '../../core/common/use_notifier';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { fontFamilies } from '../../core/common/fonts';
 import { SimpleRefreshOnly } from '../loading/simple_refresh_only';
+import { growInStyles, useGrowIn } from './grow_in';
 
 const easeInOutQuint = 'cubic-bezier(0.83, 0, 0.17, 1)';
 
 /** Opacity follows the entrance; the height grows from the bottom edge (a message) or the middle (typing). */
 function Entrance({ shown, durationMs, fromMiddle, children }: { shown: boolean; durationMs: number; fromMiddle?: boolean; children: React.ReactNode }) {
+  const block = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useGrowIn(block, content, shown, { durationMs, easing: easeInOutQuint, align: fromMiddle ? 'center' : 'end' });
+  const styles = growInStyles(shown);
   return (
-    <div
-      data-shown={shown}
-      style={{
-        display: 'grid',
-        gridTemplateRows: shown ? '1fr' : '0fr',
-        alignItems: fromMiddle ? 'center' : 'end',
-        opacity: shown ? 1 : 0,
-        transition: `grid-template-rows ${durationMs}ms ${easeInOutQuint}, opacity ${durationMs}ms linear`,
-      }}
-    >
-      <div style={{ overflow: 'hidden', minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: fromMiddle ? 'center' : 'flex-end' }}>{children}</div>
+    <div ref={block} data-shown={shown} style={styles.block}>
+      <div ref={content} style={{ ...styles.content, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
     </div>
   );
 }
