@@ -7,9 +7,13 @@ import { beforeEach } from 'vitest';
 beforeEach(({ onTestFailed }) => {
   onTestFailed(({ task }) => {
     const attempt = (task.result?.retryCount ?? 0) + 1;
-    // The runner's own frames say nothing of the test.
+    // The runner's own frames say nothing of the test. A time-out's stack is the one the runner
+    // made when the test was declared, and does not carry its message.
     const errors = (task.result?.errors ?? [])
-      .map((error) => (error.stack ?? error.message).split('\n').filter((line) => !line.includes('node_modules/@vitest/')).join('\n'))
+      .map((error) => {
+        const stack = (error.stack ?? '').split('\n').filter((line) => !line.includes('node_modules/@vitest/')).join('\n');
+        return stack.includes(error.message) ? stack : `${error.message}\n${stack}`;
+      })
       .join('\n');
     console.error(`attempt ${attempt} of "${task.fullName}" failed:\n${errors}`);
   });

@@ -223,6 +223,23 @@ describe('the link router', () => {
     expect(vi.mocked(AppRoute.goTo).mock.calls).toEqual([['/profileScreen']]);
   });
 
+  it("a creator link whose page the feed's first frame opened while the app came to the foreground leaves that page open", async () => {
+    vi.mocked(creators.goToCreatorProfile).mockRestore();
+    AppRoute.currentScreen = 'newsScreen';
+    LifecycleStateListener.instance.states.next('paused');
+    const handled = new DynamicLinksApi().handleSuccessLinking('/creator/15');
+    await vi.advanceTimersByTimeAsync(500);
+    // The feed's first frame serves the pending link, and the page goes up.
+    creators.goToCreatorProfile(15);
+    AppRoute.currentScreen = '/profileScreen';
+    creators.profileScreenOpen = true;
+    LifecycleStateListener.instance.states.next('resumed');
+    await vi.advanceTimersByTimeAsync(1500);
+    await handled;
+    expect(AppRoute.goBackToRoot).not.toHaveBeenCalled();
+    expect(vi.mocked(AppRoute.goTo).mock.calls).toEqual([['/profileScreen']]);
+  });
+
   it('a creator link that comes before anything made the creator holder makes it and opens the page', async () => {
     locator.resetForTests();
     locator.registerSingleton(NewsProvider, news as unknown as NewsProvider);

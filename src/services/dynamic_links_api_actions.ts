@@ -136,6 +136,9 @@ async function openCreator(url: URL): Promise<void> {
     background = lifecycle.isInBackground;
   }
   if (background) return;
+  // While we waited, the feed's first frame may have served the link: its page is up already, and
+  // going back to the root would only close it and open it again.
+  if (!creators.deepLinkPending && creators.creatorId === creatorId && creators.creatorPageOnStack) return;
   if (routeLayer.currentScreen() !== 'newsScreen') {
     routeLayer.goBackToRoot();
     // A creator page that was open lets go of the store only once it is disposed, after the pop;
