@@ -64,7 +64,9 @@ async function inBrightness(page: Page, look: Look): Promise<void> {
   await page.waitForSelector(`[data-testid="app-root"][data-theme="${look.app ?? look.system}"]`, { timeout: 20000 });
 }
 
-describe('the two starts, as accessibility checkers read them', () => {
+// Each test runs the checkers over whole screens two to four times: on a loaded machine that alone
+// has taken most of a minute.
+describe('the two starts, as accessibility checkers read them', { timeout: 120_000 }, () => {
   const openPhonePage = withPhoneBrowser();
 
   it.each(looks)('a fresh install’s onboarding chat, at its first messages and its chip steps ($name)', async (look) => {
