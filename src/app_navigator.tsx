@@ -329,14 +329,16 @@ export interface NavigatorProps {
 export function Navigator({ navigator, initialRoutes, useHistory = true }: NavigatorProps) {
   useNotifier(navigator);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-  const initialRoutesRef = useRef(initialRoutes);
+  // The first view builds the first pages as it is first drawn, so that its first frame already
+  // shows them rather than an empty stack (a change heard after the first draw is drawn only
+  // after that frame).
+  useState(() => {
+    if (!navigator.isMounted && navigator.routes.length === 0) navigator.setInitialRoutes(initialRoutes());
+  });
 
   useLayoutEffect(() => {
     ensureStyle();
     const first = navigator.viewMounted();
-    if (first && navigator.routes.length === 0) {
-      navigator.setInitialRoutes(initialRoutesRef.current());
-    }
     if (first && useHistory && typeof window !== 'undefined') navigator.attachHistory(window.history, window);
     return () => navigator.viewUnmounted();
   }, [navigator, useHistory]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, Suspense, type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
+import { render as preactRender } from 'preact';
 import { locator } from './core/common/locator';
 import { setPlatform } from './platform';
 import { MemoryBoxStore } from './platform/box_store/memory_box_store';
@@ -222,6 +223,17 @@ describe('the navigator view', () => {
     expect(layerOf('page')).not.toHaveAttribute('inert');
     expect(layerOf('home')).toHaveAttribute('inert');
     vi.useRealTimers();
+  });
+
+  it('draws its first pages in its first frame, before anything that waits for a paint', () => {
+    const navigator = new RootNavigator();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    // Drawn straight, without the test library's flushing: what is in the page now is the first frame.
+    preactRender(<Navigator navigator={navigator} initialRoutes={() => [route('home')]} useHistory={false} />, container);
+    expect(container.querySelector('[data-testid="page-home"]')).not.toBeNull();
+    preactRender(null, container);
+    container.remove();
   });
 
   it('pops the top route on the browser back action', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AppRoute } from '../app_route';
 import { useNotifier } from '../core/common/use_notifier';
 import { useIsDark, themeColors, themed } from '../core/consts/colors';
@@ -202,7 +202,9 @@ export function OnboardingChatScreen() {
         }),
       ),
   );
-  useEffect(() => {
+  // The chat starts as its screen is made, not after the screen's first frame: its 1.3 s before the
+  // first message count from there.
+  useLayoutEffect(() => {
     chat.ui = chatDialogs(composerRef);
     void chat.start();
     return () => chat.dispose();
