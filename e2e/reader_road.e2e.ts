@@ -50,7 +50,8 @@ const nextUnread = (page: Page, index: number) =>
 describe("a new reader's road through the feed", () => {
   const openPhone = withPhoneBrowser();
 
-  it('swipes and taps at the bottom of the screen while the interest prompt is up, or about to be', async () => {
+  // Two walks, one per theme: near a minute on a loaded machine.
+  it('swipes and taps at the bottom of the screen while the interest prompt is up, or about to be', { timeout: 120_000 }, async () => {
     for (const theme of ['light', 'dark'] as const) {
       const { page, context } = await openPhone();
       try {
