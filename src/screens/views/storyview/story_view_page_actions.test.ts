@@ -43,6 +43,17 @@ describe("the first frame's creator link", () => {
     expect(goToCreatorProfile.mock.calls).toEqual([[7]]);
   });
 
+  it('opens nothing when the link was served during the wait, though its page was closed since', () => {
+    vi.useFakeTimers();
+    const goToCreatorProfile = vi.fn();
+    const state = pageWithCreatorLink(goToCreatorProfile);
+    firstFrameChecks({ state, comments: undefined, explore: { isExploreFeature: false } as ExploreProvider, context: null, frameAt: Date.now(), firstOfRun: false });
+    // The link router opened the page and the reader closed it again.
+    (state.holders.creatorProfile as unknown as { deepLinkPending: boolean }).deepLinkPending = false;
+    vi.advanceTimersByTime(storyViewTimings.creatorLinkMs);
+    expect(goToCreatorProfile).not.toHaveBeenCalled();
+  });
+
   it('opens nothing inside an explore section', () => {
     vi.useFakeTimers();
     const goToCreatorProfile = vi.fn();

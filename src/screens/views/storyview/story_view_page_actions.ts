@@ -108,7 +108,10 @@ export function firstFrameChecks({ state, comments, explore, context, frameAt, f
   if (creator?.creatorId !== undefined && !creator.storyViewOpen && creator.deepLinkPending && !explore.isExploreFeature) {
     const creatorId = creator.creatorId;
     const wait = Math.max(0, storyViewTimings.creatorLinkMs - (Date.now() - frameAt));
-    startWait(wait, () => void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined));
+    // A link the router served meanwhile is not opened again (its page may even have been closed since).
+    startWait(wait, () => {
+      if (creator.deepLinkPending) void Promise.resolve(callIf(creator, 'goToCreatorProfile', creatorId)).catch(() => undefined);
+    });
   }
   if (firstOfRun) {
     void getNudgeStatus()
