@@ -106,10 +106,12 @@ const roomBelowChat = 320;
 const panelPadding = 20;
 const panelMs = 500;
 
-const present = (...elements: Array<Element | null>): Element[] => elements.filter((element): element is Element => element !== null);
-
 /** What the growth of the controls moves: every message of the chat and the panel's blurred backdrop. */
-const panelFollowers = (list: RefObject<HTMLElement | null>, backdrop: RefObject<HTMLElement | null>) => present(...(list.current?.children ?? []), backdrop.current);
+function panelFollowers(list: RefObject<HTMLElement | null>, backdrop: RefObject<HTMLElement | null>): Element[] {
+  const moved: Element[] = [...(list.current?.children ?? [])];
+  if (backdrop.current) moved.push(backdrop.current);
+  return moved;
+}
 
 /** The chat as drawn from its state holder. */
 export function OnboardingChatView({ chat, composerRef }: { chat: OnboardingChatProvider; composerRef: RefObject<HTMLInputElement | null> }) {

@@ -84,9 +84,8 @@ export interface GrowInStyles {
  */
 export function growInStyles(shown: boolean): GrowInStyles {
   const block: CSSProperties = { display: 'flex', flexDirection: 'column-reverse' };
-  return shown
-    ? { block, content: { overflow: 'hidden', opacity: 1, flexShrink: 0 } }
-    : { block: { ...block, height: 0 }, content: { overflow: 'hidden', opacity: 0, pointerEvents: 'none', flexShrink: 0 } };
+  const content: CSSProperties = { overflow: 'hidden', flexShrink: 0 };
+  return shown ? { block, content: { ...content, opacity: 1 } } : { block: { ...block, height: 0 }, content: { ...content, opacity: 0, pointerEvents: 'none' } };
 }
 
 /**
