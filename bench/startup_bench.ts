@@ -7,11 +7,11 @@
  * page driven by Playwright, whose script inspector is on, and in a page without one, as on a
  * reader's phone (see `uninspected_page.ts` for what the inspector costs a large script).
  *
- * Then a new reader, who opens the app for the first time (a fresh profile): the time until the
- * onboarding chat's first bubble is painted (the chat waits 1,300 ms of its own before it) and the
- * requests and bytes before it, in both kinds of page; and Lighthouse's mobile performance audit
- * of that first start (its default preset, a fresh profile each run, LIGHTHOUSE_RUNS=3 by default,
- * one in a smoke run; LIGHTHOUSE_RUNS=0 leaves it out).
+ * Then a new reader, who opens the app for the first time (a fresh profile, in a browser of its
+ * own): the time until the onboarding chat's first bubble is painted (the chat waits 1,300 ms of
+ * its own before it) and the requests and bytes before it, in both kinds of page; and
+ * Lighthouse's mobile performance audit of that first start (its default preset, a fresh profile
+ * each run, LIGHTHOUSE_RUNS=3 by default, one in a smoke run; LIGHTHOUSE_RUNS=0 leaves it out).
  *
  *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests;
  *                                     BENCH_PHASES=1 traces the returning reader's runs and prints the main thread's busy
@@ -426,7 +426,10 @@ interface FreshRunFigures {
  * bubble is painted. The protocol's network events count every request that finished before that
  * paint (the backend's too, whose sizes the page's own timing entries do not show).
  */
-async function freshRun(browser: Browser, appUrl: string, backendOrigin: string): Promise<FreshRunFigures> {
+async function freshRun(appUrl: string, backendOrigin: string): Promise<FreshRunFigures> {
+  // A browser of its own, as a phone's first start has: one that has just run other starts of the
+  // app runs this one about 200 ms slower on a shared machine, though each start has a profile of its own.
+  const browser = await launch();
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -461,6 +464,7 @@ async function freshRun(browser: Browser, appUrl: string, backendOrigin: string)
     };
   } finally {
     await context.close();
+    await browser.close();
   }
 }
 
@@ -600,7 +604,7 @@ async function measure(): Promise<void> {
       console.log(`main thread busy before the title, median of ${RUNS} runs (inspected page): ${phaseLine(medians)}`);
     }
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
-    const fresh = await measureFreshInstall(servers.appUrl, servers.backend.url, browser);
+    const fresh = await measureFreshInstall(servers.appUrl, servers.backend.url);
     checkFigures('bench:startup', {
       appTitle: app.titleMs,
       appJs: app.jsBytes,
@@ -616,11 +620,11 @@ async function measure(): Promise<void> {
 }
 
 /** A new reader's first start: the chat's first bubble in both kinds of page, then Lighthouse. */
-async function measureFreshInstall(appUrl: string, backendOrigin: string, browser: Browser): Promise<Record<string, number>> {
+async function measureFreshInstall(appUrl: string, backendOrigin: string): Promise<Record<string, number>> {
   const runs: FreshRunFigures[] = [];
   const plainRuns: RunFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await freshRun(browser, appUrl, backendOrigin));
+    runs.push(await freshRun(appUrl, backendOrigin));
     plainRuns.push(await uninspectedRun(appUrl, backendOrigin, undefined, paintProbe(BUBBLE_SELECTOR, { fadesIn: true })));
     const run = runs[i];
     console.log(
