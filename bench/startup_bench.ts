@@ -430,9 +430,8 @@ async function freshRun(appUrl: string, backendOrigin: string): Promise<FreshRun
   // A browser of its own, as a phone's first start has: one that has just run other starts of the
   // app runs this one about 200 ms slower on a shared machine, though each start has a profile of its own.
   const browser = await launch();
-  const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
+    const page = await (await phoneContext(browser)).newPage();
     await page.addInitScript(paintProbe(BUBBLE_SELECTOR, { fadesIn: true }));
     const cdp = await slowDown(page);
     const started = new Map<string, { url: string; type: string | undefined }>();
@@ -463,7 +462,7 @@ async function freshRun(appUrl: string, backendOrigin: string): Promise<FreshRun
       list: before.map((request) => ({ name: new URL(request.url).pathname, bytes: request.bytes })),
     };
   } finally {
-    await context.close();
+    // Its contexts close with it.
     await browser.close();
   }
 }
