@@ -2,11 +2,12 @@ import { precacheNetworkImage } from '../../../core/providers/media_download_pro
 import { textOf, webLink } from '../../../core/methods/article_texts';
 import { promoHeaderOf } from '../../../components/story_view/promo_header';
 import { StoryBuildGuard } from '../../../components/story_view/story_build_guard';
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { mediaQueryOf } from '../../../core/utils/size_config';
 import { NotificationPermissionScreenController } from '../../../core/common/notification_permission_screen_controller';
 import { useOptionalProviderRead, useOptionalSelect, useProvider, useProviderRead, useProviderSelect, useService } from '../../../core/common/provider_tree';
 import { useNotifier } from '../../../core/common/use_notifier';
+import type { ChangeNotifier } from '../../../core/common/change_notifier';
 import { useIsDark, themeColors, themed } from '../../../core/consts/colors';
 import { NewsType } from '../../../core/consts/enums';
 import { ArticleBitIndex } from '../../../core/methods/article_bit_index';
@@ -61,6 +62,26 @@ const TtsSpeedNudgeHost = viewAfterFirstStory(() => import('../../../components/
 
 
 export { storyViewTimings } from './story_view_page_timers';
+
+/**
+ * Views that follow the story in view: a page change draws them again through `notifier`, and
+ * leaves the rest of the story view (the pager, its pages, the refresh around it) as it is.
+ */
+function PageViews({ notifier, children }: { notifier: ChangeNotifier; children: () => ReactNode }) {
+  useNotifier(notifier);
+  return <>{children()}</>;
+}
+
+/** The story view's own marks of the page in view, and the next story's picture fetched ahead. */
+function PageInView({ root, index, nextPicture }: { root: RefObject<HTMLDivElement | null>; index: number; nextPicture: string | undefined }) {
+  useLayoutEffect(() => {
+    root.current?.setAttribute('data-current-index', String(index));
+  }, [root, index]);
+  useEffect(() => {
+    if (nextPicture) void precacheNetworkImage(nextPicture).catch(() => undefined);
+  }, [nextPicture]);
+  return null;
+}
 
 /** Card text scales with the screen: s × width ÷ 390 from 800 px high, else (and while capturing) ÷ 400. */
 export function textSizeFor(width: number, height: number, capturing = false): (size: number) => number {
@@ -167,7 +188,7 @@ export function StoryViewPage(props: StoryViewPageProps) {
     refreshCallback: props.refreshCallback,
     onPagerController: props.onPagerController,
   };
-  const { state, changingPage, pageChangeRedraws } = useStoryViewState(inputs, holders, timers, redraw);
+  const { state, changingPage, pageChangeRedraws, pageViews } = useStoryViewState(inputs, holders, timers, redraw);
   const [walk] = useState(() => new StoryWalkthrough());
   const copyStoryCard = useCallback(() => root.current?.querySelector('[data-testid="article-overlay"]'), []);
   const [feedback] = useState(() => new FeedbackHost({ pager: () => state.newsCardController, socket: () => state.inputs.socketService, rebuild: redraw }));
@@ -181,13 +202,6 @@ export function StoryViewPage(props: StoryViewPageProps) {
   // Limited mode offers six pages, the last one the sign-in page.
   const count = !contentTypePending && limited ? limitedModeSignInPage + 1 : storyPageCount(list.length, contentTypePending, holders.lirn?.showCategorySelectionBit ?? false);
   state.publishController();
-
-  // The next story's picture is fetched ahead when the story is not a personalised one.
-  const nextStory = list[state.currentIndex + 1];
-  const nextPicture = nextStory && nextStory['personalizeNow'] === false ? webLink(nextStory['article_image']) : undefined;
-  useEffect(() => {
-    if (nextPicture) void precacheNetworkImage(nextPicture).catch(() => undefined);
-  }, [nextPicture]);
 
   // ---- Refresh --------------------------------------------------------------------------------
   const mounted = useRef(false);
@@ -242,8 +256,15 @@ export function StoryViewPage(props: StoryViewPageProps) {
   const canPull = !isExplore && newsType !== NewsType.search;
   const locked = fullScreen || video.scrollPhysics === 'neverScrollable' || news.scrollPhysics === 'neverScrollable';
   // The bar over the pager draws its ink for what is under it on the page on display.
-  const shownStory = waiting || failedEmpty ? undefined : state.newsList[state.currentIndex];
-  const shownTone = state.showHeaderArt && !promoHeaderOf(shownStory) ? 'page' : pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
+  const shownTone = () => {
+    const shownStory = waiting || failedEmpty ? undefined : state.newsList[state.currentIndex];
+    return state.showHeaderArt && !promoHeaderOf(shownStory) ? 'page' : pageToneOf(cardKindOf(shownStory, { restrictedVariant: restricted, fullScreen: false }), shownStory);
+  };
+  // The next story's picture is fetched ahead when the story is not a personalised one.
+  const nextPicture = () => {
+    const nextStory = state.newsList[state.currentIndex + 1];
+    return nextStory && nextStory['personalizeNow'] === false ? webLink(nextStory['article_image']) : undefined;
+  };
 
   const pager = (): ReactNode => {
     const pages = (
@@ -276,7 +297,6 @@ export function StoryViewPage(props: StoryViewPageProps) {
     <div
       ref={root}
       data-testid="story-view-page"
-      data-current-index={state.currentIndex}
       data-refresh={RefreshStatus[refreshController.status]}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: themed(themeColors.storyBackground, dark) }}
     >
@@ -286,20 +306,37 @@ export function StoryViewPage(props: StoryViewPageProps) {
             {body}
           </StoryBuildGuard>
         ) : null}
-        {width > 0 && height > 0 && !waiting && !failedEmpty && state.newsList[state.currentIndex] !== undefined ? (
-          <StoryBuildGuard kind="layer" height={height} resetKey={`${tick}:${state.currentIndex}`} onLayerError={() => void (news.showError ? undefined : news.setShowError())}>
-            <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} isCapturing={state.isCapturing} />
-          </StoryBuildGuard>
-        ) : null}
+        <PageViews notifier={pageViews}>
+          {() => (
+            <>
+              <PageInView root={root} index={state.currentIndex} nextPicture={nextPicture()} />
+              {width > 0 && height > 0 && !waiting && !failedEmpty && state.newsList[state.currentIndex] !== undefined ? (
+                <StoryBuildGuard kind="layer" height={height} resetKey={`${tick}:${state.currentIndex}`} onLayerError={() => void (news.showError ? undefined : news.setShowError())}>
+                  <StoryCardFrame list={state.newsList} currentIndex={state.currentIndex} width={width} height={height} uid={state.inputs.uid} socketService={socketService} onMoreShare={onMoreShare} isCapturing={state.isCapturing} />
+                </StoryBuildGuard>
+              ) : null}
+            </>
+          )}
+        </PageViews>
       </div>
       {state.isCapturing && width > 0 ? <ShareCaptureCover width={width} height={height} /> : null}
       {appBar && !state.isCapturing ? (
-        <PageToneContext.Provider value={shownTone}>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div>
-        </PageToneContext.Provider>
+        <PageViews notifier={pageViews}>
+          {() => (
+            <PageToneContext.Provider value={shownTone()}>
+              <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{appBar}</div>
+            </PageToneContext.Provider>
+          )}
+        </PageViews>
       ) : null}
-      {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} cardCopy={copyStoryCard} /> : null}
-      <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />
+      <PageViews notifier={pageViews}>
+        {() => (
+          <>
+            {width > 0 ? <StoryWalkthroughOverlay walk={walk} story={state.currentStory} onLongPressCard={() => menu?.openArticleMenu()} cardCopy={copyStoryCard} /> : null}
+            <NewArticlesBanner onRefresh={onRefresh} story={state.currentStory} />
+          </>
+        )}
+      </PageViews>
       {state.isCapturing ? null : <TtsSpeedNudgeHost />}
       {permission ? <NotificationPrePrompt controller={permission} tag="storyview" /> : null}
     </div>
