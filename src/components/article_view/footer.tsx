@@ -45,7 +45,8 @@ export function Footer({ height, width, article, onCheckItOut, trailingBuilder, 
   return (
     <div data-testid="article-footer" style={{ marginBottom: height / 70, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingLeft: inset, flex: 'none' }}>
-        <TextToSpeech article={article} />
+        {/* It tells listening of its story as it is made, so each story's card makes its own. */}
+        <TextToSpeech key={String(article['id'] ?? '')} article={article} />
         <button
           type="button"
           data-testid="check-it-out"

@@ -16,13 +16,18 @@ const wheelStep = 30;
 const wheelQuietMs = 200;
 /** Pages kept mounted on each side of the one in view. */
 const overscan = 1;
+/** The places pages are drawn in: page `i` is drawn in place `i % places`, so the page going out leaves its place to the one coming in. */
+const places = 2 * overscan + 1;
 
 export interface VerticalPagerProps {
   controller: PageController;
   count: number;
   /**
    * Builds page `index`. Whether the page is the one in view (from the moment it settles) reaches
-   * its views through `PageOnDisplayContext`, without building the page again.
+   * its views through `PageOnDisplayContext`, without building the page again. The page that
+   * comes in beside the one in view takes the place, and the elements, of the page that went out
+   * on the other side: what it draws for its own item is drawn over what that page drew. A page
+   * whose own state must start afresh with its item gives its element a key (its index, say).
    */
   renderPage: (index: number) => ReactNode;
   /** Told each page that settles in view, after a swipe, a wheel or key move, or an app move. */
@@ -256,10 +261,14 @@ export function VerticalPager({ controller, count, renderPage, onPageChanged, lo
   const reach = withNeighbours ? overscan : 0;
   const first = Math.max(0, index - reach);
   const last = Math.min(count - 1, index + reach);
+  // The places keep their order in the document (each page is placed by its own top), so a page
+  // change moves no element: it only draws the page coming in over the one that went out.
   const slots: ReactNode[] = [];
   if (height > 0) {
-    for (let i = first; i <= last; i++) {
-      slots.push(<PagerSlot key={i} index={i} onDisplay={i === index} height={height} version={version} item={itemAt?.(i)} render={renderPage} />);
+    for (let place = 0; place < places; place++) {
+      const i = first + ((place - (first % places) + places) % places);
+      if (i > last) continue;
+      slots.push(<PagerSlot key={place} index={i} onDisplay={i === index} height={height} version={version} item={itemAt?.(i)} render={renderPage} />);
     }
   }
 

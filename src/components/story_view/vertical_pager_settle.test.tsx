@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageController } from '../../core/utils/static_pool';
@@ -114,5 +115,45 @@ describe('vertical pager pages on a page change', () => {
     expect(screen.getByTestId('page-1').dataset.shown).toBe('false');
     expect(screen.getByTestId('page-2').dataset.shown).toBe('true');
     expect(screen.queryByTestId('page-0')).toBeNull();
+  });
+
+  /** Keeps the first story it was drawn for, as a page's own state would. */
+  function FirstStory({ story }: { story: string }) {
+    const [first] = useState(story);
+    return <div data-testid={`story-${story}`} data-first={first} />;
+  }
+
+  it.each([
+    { name: 'a page without a key is drawn over the one that went out, state and all', keyed: false, first: 'a' },
+    { name: 'a page with a key is made afresh there', keyed: true, first: 'd' },
+  ])('the page that arrives takes the place of the one that went out: $name', ({ keyed, first }) => {
+    const controller = new PageController(1);
+    const items = ['a', 'b', 'c', 'd', 'e'];
+    render(
+      <VerticalPager
+        controller={controller}
+        count={5}
+        renderPage={(i) => (keyed ? <FirstStory key={i} story={items[i]} /> : <FirstStory story={items[i]} />)}
+        onPageChanged={() => undefined}
+        initialHeight={height}
+        itemAt={(i) => items[i]}
+      />,
+    );
+    act(() => void vi.advanceTimersByTime(100));
+    const place = screen.getByTestId('story-a').closest('section');
+    const order = () => [...track().children].map((section) => (section as HTMLElement).dataset.index);
+    expect(order()).toEqual(['0', '1', '2']);
+    act(() => void controller.animateToPage(2, { durationMs: 500 }));
+    act(() => void vi.advanceTimersByTime(appMoveMs));
+    // No section moved in the document: the one of page 0 now holds page 3, one page below page 2.
+    expect(screen.getByTestId('story-d').closest('section')).toBe(place);
+    expect(order()).toEqual(['3', '1', '2']);
+    expect(place?.style.top).toBe(`${3 * height}px`);
+    expect(screen.getByTestId('story-d').dataset.first).toBe(first);
+    // And back: page 0 comes again where page 3 was.
+    act(() => void controller.animateToPage(1, { durationMs: 500 }));
+    act(() => void vi.advanceTimersByTime(appMoveMs));
+    expect(order()).toEqual(['0', '1', '2']);
+    expect(screen.getByTestId('story-a').closest('section')).toBe(place);
   });
 });

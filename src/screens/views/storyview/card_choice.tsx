@@ -67,5 +67,7 @@ function OtherCardSlot({ kind, story, context }: { kind: CardKind; story: StoryR
 export function storyCard(kind: CardKind, story: StoryRecord | undefined, context: CardContext): ReactNode {
   if (!story || kind === 'empty') return null;
   if (kind === 'text' && !hasGeneratedArt(story)) return articleCard(story, context);
-  return <OtherCardSlot kind={kind} story={story} context={context} />;
+  // These cards keep state of their own (slides, a form): each page makes its card afresh. A poll's
+  // page is drawn over the poll page that went out, and makes only its card afresh.
+  return <OtherCardSlot key={kind === 'poll' ? undefined : context.index} kind={kind} story={story} context={context} />;
 }

@@ -110,6 +110,7 @@ function cardOf(kind: CardKind, story: StoryRecord, context: CardContext): React
         <PollStoryPage poll={story} width={context.width} height={context.height} isCapturing={context.isCapturing}>
           {(box) => (
             <PollCard
+              key={context.index}
               articles={context.list}
               index={context.index}
               // The poll shares from its own page, the one on display whenever its share button is pressed.

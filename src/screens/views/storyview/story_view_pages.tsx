@@ -38,7 +38,7 @@ export function storyPageAt(index: number, { state, holders, timers, restricted,
       if (lirn) lirn.onGeneratedBit = true;
       lockLimitedMode(holders);
     });
-    return <LimitedSignInSlot story={story} width={width} height={height} isCapturing={state.isCapturing} onSignIn={() => void lirn?.openSignInScreen()} />;
+    return <LimitedSignInSlot key={index} story={story} width={width} height={height} isCapturing={state.isCapturing} onSignIn={() => void lirn?.openSignInScreen()} />;
   }
   return storyCard(kind, story, context);
 }
