@@ -794,6 +794,41 @@ describe('poll page', () => {
   });
 });
 
+describe('pages drawn where others went out', () => {
+  it('a poll drawn where a story was, and a story where a poll was, show only their own card', async () => {
+    vi.useFakeTimers();
+    news.news = [story(1), story(2), story(3), poll(4), story(5), poll(6), story(7)];
+    mount();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // Each mounted page in document order: its index, and what its page and card show.
+    const pages = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="story-pager"] section')].map((section) => {
+        const page = section.firstElementChild as HTMLElement;
+        const cards = ['article-card', 'article-footer', 'poll-card', 'poll-story-card'].filter((id) => section.querySelector(`[data-testid="${id}"]`));
+        const text = section.querySelector('[data-testid="article-heading"], [data-testid="poll-question"]')?.textContent;
+        return `${section.dataset.index} ${page.dataset.testid} ${page.dataset.storyId} ${text} [${cards.join(' ')}]`;
+      });
+    const place = document.querySelector('[data-testid="story-pager"] section');
+    await key('ArrowDown');
+    await key('ArrowDown');
+    expect(pages()).toEqual([
+      '3 poll-story-page 4 Poll 4? [poll-card poll-story-card]',
+      '1 article-story-page 2 Story 2 [article-card article-footer]',
+      '2 article-story-page 3 Story 3 [article-card article-footer]',
+    ]);
+    await key('ArrowDown');
+    await key('ArrowDown');
+    await key('ArrowDown');
+    expect(pages()).toEqual([
+      '6 article-story-page 7 Story 7 [article-card article-footer]',
+      '4 article-story-page 5 Story 5 [article-card article-footer]',
+      '5 poll-story-page 6 Poll 6? [poll-card poll-story-card]',
+    ]);
+    expect(document.querySelector('[data-testid="story-pager"] section')).toBe(place);
+    expect(screen.getByTestId('story-pager').dataset.page).toBe('5');
+  });
+});
+
 describe('next-story picture', () => {
   it.each([
     ['false', false, ['https://img.example/2.jpg']],
