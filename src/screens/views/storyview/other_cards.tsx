@@ -43,8 +43,9 @@ export function OtherStoryCard({ kind, story, context }: OtherStoryCardProps): R
     );
   }
   if (promo) return card;
+  // The header art hands its page's controller over as it is made: each page makes its own.
   return card && hasGeneratedArt(story) ? (
-    <GeneratedCardPage marker={story['article_image']} width={context.width}>
+    <GeneratedCardPage key={context.index} marker={story['article_image']} width={context.width}>
       {card}
     </GeneratedCardPage>
   ) : (

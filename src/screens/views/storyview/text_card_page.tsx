@@ -7,7 +7,6 @@ import type { StoryRecord } from '../../../models/story';
 /** The text card of an ordinary story; in the story view an invite or personalise-now story stands over the promotional header. */
 export function articleCard(story: StoryRecord, context: CardContext): ReactNode {
   const promo = context.inBookmarks ? undefined : promoHeaderOf(story);
-  // A promotional header keeps state of its own: each page makes its own.
-  const header = promo ? <PromoHeader key={context.index} kind={promo} width={context.width} height={context.height} isCapturing={context.isCapturing} /> : undefined;
+  const header = promo ? <PromoHeader kind={promo} width={context.width} height={context.height} isCapturing={context.isCapturing} /> : undefined;
   return <ArticleStoryPage story={story} width={context.width} height={context.height} isCapturing={context.isCapturing} textSize={context.textSizeContent} inBookmarks={context.inBookmarks} header={header} footerTrailing={context.footerTrailing} />;
 }
