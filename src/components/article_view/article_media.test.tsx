@@ -130,6 +130,28 @@ describe('ArticleMedia', () => {
     expect(screen.getByTestId('video-loading')).toBeTruthy();
   });
 
+  it('hides the picture under its loaded video and shows the same one again once the page leaves display', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const { rerender } = render(media(story('https://media.example/clip.webm')));
+    await frames();
+    await frames();
+    const picture = screen.getByTestId('media-picture');
+    expect(picture.style.visibility).toBe('');
+    await act(async () => {
+      screen.getByTestId('media-video').querySelector('video')?.dispatchEvent(new Event('loadedmetadata'));
+    });
+    await frames();
+    expect(video.videoStatus).toBe(FetchingStatus.loaded);
+    expect(screen.getByTestId('media-picture')).toBe(picture);
+    expect(picture.style.visibility).toBe('hidden');
+    rerender(media(story('https://media.example/clip.webm'), false));
+    await frames();
+    expect(screen.getByTestId('media-picture')).toBe(picture);
+    expect(picture.style.visibility).toBe('');
+  });
+
   it('releases the video when its page leaves display', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());

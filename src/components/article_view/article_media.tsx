@@ -112,7 +112,7 @@ const PlaceHolder = memo(function PlaceHolder({ height }: { height: number }) {
  * else the address itself. Its box is sized before it loads; a broken picture leaves the
  * placeholder showing.
  */
-export const CachedPicture = memo(function CachedPicture({ url, height }: { url: string; height: number }) {
+export const CachedPicture = memo(function CachedPicture({ url, height, covered = false }: { url: string; height: number; covered?: boolean }) {
   const [state, setState] = useState<{ for: string; loaded: boolean; failed: boolean }>({ for: url, loaded: false, failed: false });
   const current = state.for === url ? state : { for: url, loaded: false, failed: false };
   // Cached bytes that don't draw fall back to the address once.
@@ -120,7 +120,12 @@ export const CachedPicture = memo(function CachedPicture({ url, height }: { url:
   const cached = useCachedSource(url);
   const src = bypassCache === url ? url : cached;
   return (
-    <div data-testid="media-picture" data-loaded={current.loaded} data-failed={current.failed} style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden' }}>
+    <div
+      data-testid="media-picture"
+      data-loaded={current.loaded}
+      data-failed={current.failed}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height, overflow: 'hidden', visibility: covered ? 'hidden' : undefined }}
+    >
       {src && !current.failed ? (
         <img
           src={src}
@@ -242,7 +247,8 @@ export function ArticleMedia({ story, width, height, bottomPadding = 0, isCaptur
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
     >
       <PlaceHolder height={calculatedHeight} />
-      {picture && !(showVideo && ownPlayer && status === FetchingStatus.loaded) ? <CachedPicture url={picture} height={calculatedHeight} /> : null}
+      {/* Under a playing video the picture is only hidden: the page shows it again, as it was, once it leaves the screen. */}
+      {picture ? <CachedPicture url={picture} height={calculatedHeight} covered={showVideo && ownPlayer !== undefined && status === FetchingStatus.loaded} /> : null}
       {showVideo && fullScreen ? <div style={{ position: 'absolute', inset: 0, background: '#000000' }} /> : null}
       {videoLayer}
       {showVideo && vertical && !fullScreen ? (
