@@ -110,7 +110,7 @@ const PlaceHolder = memo(function PlaceHolder({ height }: { height: number }) {
 /**
  * A story picture read through the story-image cache: the cached bytes when the cache holds them,
  * else the address itself. Its box is sized before it loads; a broken picture leaves the
- * placeholder showing.
+ * placeholder showing. While `covered` (a video plays over it) it is hidden but stays loaded.
  */
 export const CachedPicture = memo(function CachedPicture({ url, height, covered = false }: { url: string; height: number; covered?: boolean }) {
   const [state, setState] = useState<{ for: string; loaded: boolean; failed: boolean }>({ for: url, loaded: false, failed: false });
