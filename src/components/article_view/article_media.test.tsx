@@ -152,6 +152,33 @@ describe('ArticleMedia', () => {
     expect(picture.style.visibility).toBe('');
   });
 
+  it('on a page beside, is not drawn again as the video on display finds its shape, only for full screen', async () => {
+    // Each drawing of the media reads the story's video address.
+    let drawn = 0;
+    const record = story('https://media.example/other.webm');
+    const watched = new Proxy(record, {
+      get(target, key: keyof typeof record) {
+        if (key === 'article_video_url') drawn += 1;
+        return target[key];
+      },
+    });
+    render(media(watched, false));
+    await frames();
+    const before = drawn;
+    act(() => {
+      video.aspectRatio = 0.56;
+      video.isVerticalVideo = true;
+    });
+    act(() => {
+      video.isVerticalVideo = false;
+    });
+    expect(drawn).toBe(before);
+    act(() => {
+      video.fullScreen = true;
+    });
+    expect(drawn).toBeGreaterThan(before);
+  });
+
   it('releases the video when its page leaves display', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());

@@ -185,8 +185,9 @@ export interface ArticleMediaProps {
  */
 export function ArticleMedia({ story, width, height, bottomPadding = 0, isCapturing = false, onDisplay }: ArticleMediaProps) {
   const url = playableVideoUrl(story['article_video_url']);
-  // The page that shows the video follows what it draws of the video state; the others only the box size.
-  const video = useProviderSelect(VideoControlProvider, (v) => (onDisplay && url ? videoDrawn(v) : [v.fullScreen, v.isVerticalVideo]));
+  // The page that shows the video follows what it draws of the video state; the others only the
+  // full screen, which takes the blur off their band (the shape of the video on display is not theirs).
+  const video = useProviderSelect(VideoControlProvider, (v) => (onDisplay && url ? videoDrawn(v) : [v.fullScreen]));
   const dark = useIsDark();
   const { calculatedHeight, blurTop } = mediaSizes(width, height, bottomPadding, isCapturing);
   const picture = pictureOf(story);

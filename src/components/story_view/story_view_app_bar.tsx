@@ -110,7 +110,8 @@ export function StoryViewAppBar({ width: givenWidth, onTap, back = false, isCate
   const width = givenWidth ?? measured.width;
   // Redrawn for what the bar shows only: the video store tells every page change.
   const users = useProviderSelect(UserProvider, (u) => [u.isLoggedIn, (u.user as { name?: unknown } | undefined)?.name, (u.user as { username?: unknown } | undefined)?.username, (u.user as { profilePic?: unknown } | undefined)?.profilePic]);
-  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.isVerticalVideo]);
+  // The video's shape only matters to the bar in full screen: a video loading on the page leaves it as it is.
+  const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo]);
   const nudge = useProviderRead(NudgeProvider);
   const fullScreen = video.fullScreen === true;
   const vertical = video.isVerticalVideo === true;
