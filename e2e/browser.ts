@@ -192,12 +192,6 @@ export function inApp<T>(page: Page, body: string): Promise<T> {
   })()`) as Promise<T>;
 }
 
-/**
- * Sends the analytics events the app holds now. The app sends them in batches some seconds after
- * the first of them, so a test that waits for an event the backend received sends them first.
- */
-export const flushAnalytics = (page: Page) => inApp<boolean>(page, `await platform().analyticsVendor.flush(); return true;`);
-
 /** Polls the backend's log until `check` holds (or fails after `timeoutMs`). */
 export async function waitForLog(check: (log: BackendLog) => boolean, timeoutMs = 15000): Promise<BackendLog> {
   const until = Date.now() + timeoutMs;

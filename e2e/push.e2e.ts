@@ -74,8 +74,7 @@ describe('push notifications', () => {
     expect(await push(reader.userId + 1000, { article_id: '1', notification_title: 'Not yours' })).toBe(0);
     expect(await push(reader.userId, { article_id: '1', notification_title: 'Hello', notification_body: 'A story for you' })).toBe(1);
     await expect.poll(() => shownNotifications(reader.page), { timeout: 10_000 }).toEqual([{ title: 'Hello', body: 'A story for you', data: expect.objectContaining({ article_id: '1' }) }]);
-    // The app sends its events in batches some seconds after the first: the wait allows for one.
-    await waitForLog((log) => log.events.some((e) => e.kind === 'analytics' && (e.data as { name?: string }).name === 'notification_received'), 30_000);
+    await waitForLog((log) => log.events.some((e) => e.kind === 'analytics' && (e.data as { name?: string }).name === 'notification_received'));
     expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await reader.context.close();
   });
@@ -92,7 +91,7 @@ describe('push notifications', () => {
 
     await tapNotification(reader.context);
     await expect.poll(async () => (await heading(reader.page).textContent())?.trim(), { timeout: 15_000 }).toBe(story.heading);
-    await waitForLog((log) => log.events.some((e) => e.kind === 'analytics' && (e.data as { name?: string }).name === 'notification_click'), 30_000);
+    await waitForLog((log) => log.events.some((e) => e.kind === 'analytics' && (e.data as { name?: string }).name === 'notification_click'));
     await screenshot(reader.page, 'push-story');
     expect(reader.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await reader.context.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendLog, backendUrl, clearBackendLog, flushAnalytics, inApp, screenshot, waitForLog, withPhoneBrowser, waitForTopRoute, readerOnNews } from './browser';
+import { backendLog, backendUrl, clearBackendLog, inApp, screenshot, waitForLog, withPhoneBrowser, waitForTopRoute, readerOnNews } from './browser';
 import { SEED_USER_PASSWORD } from '../backend/seed/main_seed';
 
 /** A fresh, dialable number for each run (the stand-in keeps its accounts while it runs). */
@@ -125,7 +125,6 @@ describe('phone sign-in sheet', () => {
     // Neither the number nor the code reaches the address bar, and the attempt went out once.
     expect(page.url()).not.toContain(number.e164.slice(2));
     expect(page.url()).not.toContain(code);
-    await flushAnalytics(page);
     const sessions = await waitForLog((l) => l.events.some((e) => e.kind === 'analytics' && (e.data as { name: string }).name === 'v8_auth_session'), 20000);
     const sent = sessions.events.filter((e) => e.kind === 'analytics' && (e.data as { name: string }).name === 'v8_auth_session' && (e as { seq?: number }).seq! > before);
     expect(sent).toHaveLength(1);

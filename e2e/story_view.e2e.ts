@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, flushAnalytics, waitForLog, onboardReader, pagerPage } from './browser';
+import { backendLog, backendUrl, clearBackendLog, screenshot, withPhoneBrowser, type BackendLog, inApp, waitForLog, onboardReader, pagerPage } from './browser';
 
 type Analytics = { vendor: string; name: string; properties: Record<string, unknown> };
 // The product-analytics copy (the engagement service gets a mirror of each read too).
@@ -85,7 +85,6 @@ describe('story view', () => {
         await swipe(page, 'up');
       }
       // Each page change closed the reading of the story left behind.
-      await flushAnalytics(page);
       const log = await waitForLog((l) => articleReads(l).length >= 11);
       const reads = articleReads(log).map((e) => String(e.properties.articleId));
       expect(reads.slice(0, 11)).toEqual(seen);

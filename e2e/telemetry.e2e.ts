@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backendUrl, flushAnalytics, inApp, withPhoneBrowser, readerOnFeed, swipeUp, pagerPage } from './browser';
+import { backendUrl, inApp, withPhoneBrowser, readerOnFeed, swipeUp, pagerPage } from './browser';
 
 interface Stored {
   vendor: string;
@@ -39,6 +39,9 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** Lets the queue send what it holds now. */
+const flushQueue = (page: Page) => inApp(page, `await platform().analyticsVendor.flush(); return true;`);
+
 beforeEach(async () => {
   await fetch(`${backendUrl()}/__events/reset`, { method: 'POST' });
   await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
@@ -66,7 +69,7 @@ describe('telemetry', () => {
         (window as unknown as { pagerMoves: number[] }).pagerMoves = moves;
       });
       await swipeUp(page);
-      await flushAnalytics(page);
+      await flushQueue(page);
       await fetch(`${backendUrl()}/__events/reset`, { method: 'POST' });
       const ids: string[] = [];
       const holds = [1500, 2500, 1200, 3200, 2000];
@@ -78,7 +81,7 @@ describe('telemetry', () => {
       const moves = await page.evaluate(() => (window as unknown as { pagerMoves: number[] }).pagerMoves);
       expect(moves).toHaveLength(holds.length + 1);
       const seen = ids.map((id, i) => ({ id, ms: moves[i + 1]! - moves[i]! }));
-      await flushAnalytics(page);
+      await flushQueue(page);
       const reads = (await waitForStored('article_read', 5)).map((e) => e.event_properties);
       expect(reads.map((r) => String(r.articleId))).toEqual(seen.map((s) => s.id));
       reads.forEach((read, i) => {
@@ -106,7 +109,7 @@ describe('telemetry', () => {
       await setHidden(page, false);
       await page.waitForTimeout(2000);
       await swipeUp(page);
-      await flushAnalytics(page);
+      await flushQueue(page);
       await waitForStored('life_cycle_state_resumed', 1);
       const reads = (await waitForStored('article_read', 1)).map((e) => e.event_properties).filter((r) => String(r.articleId) === id);
       const live = reads.at(-1)!;
@@ -136,7 +139,7 @@ describe('telemetry', () => {
       await inApp(page, `setTimeout(() => AppRoute.goBack(), 0); return true;`);
       await tile.waitFor({ timeout: 15000 });
       await page.waitForTimeout(500);
-      await flushAnalytics(page);
+      await flushQueue(page);
       const all = (await waitForStored('article_read', 1)).map((e) => e.event_properties);
       const reads = all.filter((r) => r.readFrom === 'search');
       expect(reads.map((r) => r.articleId)).toEqual([1001]);
@@ -154,7 +157,7 @@ describe('telemetry', () => {
       await page.reload();
       await page.waitForSelector(anyPage, { timeout: 20000 });
       await page.waitForTimeout(3000);
-      await flushAnalytics(page);
+      await flushQueue(page);
       expect(await stored('lirn_app_open')).toHaveLength(1);
       expect((await stored('lirn_app_open', 'engagement')).length).toBeGreaterThanOrEqual(1);
     } finally {
@@ -166,7 +169,7 @@ describe('telemetry', () => {
     const { page, context } = await openPhone();
     try {
       await readerOnFeed(page, {}, feedSelector);
-      await flushAnalytics(page);
+      await flushQueue(page);
       await fetch(`${backendUrl()}/__events/reset`, { method: 'POST' });
       await fetch(`${backendUrl()}/__faults`, {
         method: 'POST',
@@ -179,7 +182,7 @@ describe('telemetry', () => {
         await page.waitForTimeout(1300);
         await swipeUp(page);
       }
-      await flushAnalytics(page);
+      await flushQueue(page);
       expect(await stored('article_read')).toEqual([]);
       expect(await inApp<number>(page, `return platform().analyticsVendor.pendingCount;`)).toBeGreaterThanOrEqual(3);
       // The page goes while the intake is down: the queue is kept on the device.
@@ -187,7 +190,7 @@ describe('telemetry', () => {
       await page.waitForSelector(anyPage, { timeout: 20000 });
       await fetch(`${backendUrl()}/__faults`, { method: 'DELETE' });
       await expect.poll(async () => (await stored('article_read')).map((e) => String(e.event_properties.articleId)), { timeout: 90000, interval: 500 }).toEqual(expect.arrayContaining(ids));
-      await flushAnalytics(page);
+      await flushQueue(page);
       const reads = await stored('article_read');
       const fromSwipes = reads.filter((e) => ids.includes(String(e.event_properties.articleId)) && e.event_properties.readFrom === 'main');
       expect(fromSwipes.map((e) => String(e.event_properties.articleId))).toEqual(ids);
