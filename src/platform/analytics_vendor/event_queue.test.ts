@@ -62,30 +62,6 @@ describe('event queue', () => {
     expect(clock.waits.at(-1)).toBe(5);
   });
 
-  it('keeps new events on the device within a second, and sends those of the next seconds together in one request', async () => {
-    const kept: number[] = [];
-    const store = { load: async () => [], add: async (items: E[]) => void kept.push(...items.map((e) => e.n)), remove: async () => undefined };
-    const sent: number[][] = [];
-    const waiting: Array<{ ms: number; run: () => void }> = [];
-    const queue = new EventQueue<E>(async (batch) => void sent.push(batch.map((e) => e.n)), { store, schedule: (run, ms) => void waiting.push({ ms, run }) });
-    const runAfter = async (ms: number) => {
-      const due = waiting.filter((w) => w.ms === ms);
-      waiting.splice(0, waiting.length, ...waiting.filter((w) => w.ms !== ms));
-      for (const w of due) w.run();
-      await new Promise((r) => setTimeout(r, 0));
-    };
-    queue.start();
-    await runAfter(0);
-    for (const n of [1, 2, 3]) queue.add(ev(n));
-    expect(waiting.map((w) => w.ms).sort((a, b) => a - b)).toEqual([1000, 10_000]);
-    await runAfter(1000);
-    expect([kept, sent]).toEqual([[1, 2, 3], []]);
-    queue.add(ev(4));
-    await runAfter(1000);
-    await runAfter(10_000);
-    expect([kept, sent]).toEqual([[1, 2, 3, 4], [[1, 2, 3, 4]]]);
-  });
-
   it("hands each attempt the batch's events as JSON, in the batch's order", async () => {
     const attempts: string[][] = [];
     let fail = 1;

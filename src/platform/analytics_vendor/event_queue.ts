@@ -119,18 +119,14 @@ export interface EventQueueOptions<T extends QueuedEvent> {
   /** The first retry waits this long; each failure doubles it up to `maxBackoffMs`. */
   baseBackoffMs?: number;
   maxBackoffMs?: number;
-  /** The wait before a quiet-time send after new events: they go out together, not one request each. */
+  /** The wait before a quiet-time send after new events. */
   sendDelayMs?: number;
-  /** The wait before new events are kept on the device, well before they are sent. */
-  saveDelayMs?: number;
 }
 
 /**
  * Events waiting on the device. `add` only queues (nothing is sent on the caller's path); the
  * queue sends batches in idle time, in order, retries a failed delivery with a growing wait, and
- * forgets an event only once its batch was accepted. The events of a few seconds of reading go out
- * together, in one request, about ten seconds after the first of them (a page that goes hands them
- * over at once, see `flushOnExit`). What waits is also kept in IndexedDB within a second, so a
+ * forgets an event only once its batch was accepted. What waits is also kept in IndexedDB, so a
  * reload or a closed tab loses nothing; every event carries its id, so a batch sent twice is
  * stored once by the intake.
  */
@@ -139,7 +135,6 @@ export class EventQueue<T extends QueuedEvent> {
   private readonly known = new Set<string>();
   private sending = false;
   private scheduled = false;
-  private saveScheduled = false;
   private failures = 0;
   private unsaved: T[] = [];
   private readonly loaded: Promise<void>;
@@ -191,8 +186,7 @@ export class EventQueue<T extends QueuedEvent> {
     this.pending.push(item);
     this.unsaved.push(item);
     this.cap();
-    this.scheduleSave();
-    this.schedule(this.options.sendDelayMs ?? 10_000);
+    this.schedule(this.options.sendDelayMs ?? 1000);
   }
 
   private cap(): void {
@@ -212,15 +206,6 @@ export class EventQueue<T extends QueuedEvent> {
       this.scheduled = false;
       void this.flush();
     }, delayMs);
-  }
-
-  private scheduleSave(): void {
-    if (this.saveScheduled || !this.store) return;
-    this.saveScheduled = true;
-    (this.options.schedule ?? idleScheduler)(() => {
-      this.saveScheduled = false;
-      void this.save();
-    }, this.options.saveDelayMs ?? 1000);
   }
 
   private async save(): Promise<void> {
