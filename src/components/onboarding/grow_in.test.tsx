@@ -54,12 +54,13 @@ function Column({ children }: { children: ReactNode }) {
   );
 }
 
-function chat(newest: { shown: boolean }) {
+/** The chat's column, newest first; `newest: undefined` before the newest message is added. */
+function chat(newest: { shown: boolean } | undefined) {
   return (
     <Column>
-      <ChatMessage text="newest" isUser={false} shown={newest.shown} durationMs={600} />
-      <ChatMessage text="older" isUser={false} shown durationMs={600} />
-      <ChatMessage text="oldest" isUser={false} shown durationMs={600} />
+      {newest && <ChatMessage key="newest" text="newest" isUser={false} shown={newest.shown} durationMs={600} />}
+      <ChatMessage key="older" text="older" isUser={false} shown durationMs={600} />
+      <ChatMessage key="oldest" text="oldest" isUser={false} shown durationMs={600} />
     </Column>
   );
 }
@@ -69,8 +70,11 @@ const runsOn = (element: Element) => runs.filter((run) => run.element === elemen
 const moves = (text: string) => runsOn(blockOf(text)).filter((run) => run.options.composite === 'add');
 
 describe('blocks that grow into a bottom-anchored column', () => {
-  it('a message that comes in takes its height at once, is clipped to what has grown, and the messages above start where they stood', () => {
-    const view = render(chat({ shown: false }));
+  it.each([
+    ['added to the column shown, as the chat adds its messages', undefined],
+    ['drawn hidden, then shown', { shown: false }],
+  ])('a message that comes in (%s) takes its height at once, is clipped to what has grown, and the messages above start where they stood', (_, before) => {
+    const view = render(chat(before));
     runs = [];
     view.rerender(chat({ shown: true }));
     const newest = blockOf('newest');

@@ -275,7 +275,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
     this.currentOnboardMessage = m2;
     if (m2.moveToNext) this.messageIndex += 1;
     this.notifyListeners();
-    await this.runForward(item, botBubbleMs);
+    await this.services.delay(botBubbleMs);
     this.services.track('onboarding_message', m2.toDataEventJson());
     if (m2.message.includes('You ready?')) this.services.journey.setSeenYouReadyQuestion();
     if (
@@ -378,7 +378,7 @@ export class OnboardingChatProvider extends ChangeNotifier {
     this.chatItems = [item, ...this.chatItems];
     if (checkDoneButtonCondition) this.doneAllowed = false;
     this.notifyListeners();
-    await this.runForward(item, userBubbleMs);
+    await this.services.delay(userBubbleMs);
     const ok = await answer();
     if (!ok || this.disposed) return;
     await this.services.delay(message.moveToNext ? 500 : 1000);
@@ -394,7 +394,6 @@ export class OnboardingChatProvider extends ChangeNotifier {
     const item = this.makeItem('loading', '', UserInputType.none);
     this.chatItems = [item, ...this.chatItems];
     this.notifyListeners();
-    void this.runForward(item, 0);
     return item;
   }
 
@@ -834,16 +833,12 @@ export class OnboardingChatProvider extends ChangeNotifier {
 
   // ---- Animation steps ----
 
+  /**
+   * A new item is shown from the state change that inserts it: its view starts the entrance with
+   * the first frame that draws it, from nothing.
+   */
   private makeItem(kind: ChatItemKind, text: string, inputType: UserInputType): ChatItem {
-    return { id: this.nextItemId++, kind, text, inputType, shown: false };
-  }
-
-  /** Lets the view draw the item hidden for a frame, then runs its entrance. */
-  private async runForward(item: ChatItem, durationMs: number): Promise<void> {
-    await this.services.delay(16);
-    item.shown = true;
-    this.notifyListeners();
-    if (durationMs > 0) await this.services.delay(durationMs);
+    return { id: this.nextItemId++, kind, text, inputType, shown: true };
   }
 
   private async controlsForward(): Promise<void> {
