@@ -6,7 +6,7 @@ import { UserInputType } from '../core/consts/user_input_type';
 import { OnboardingChatProvider, botBubbleMs, loadingMs, userBubbleMs, type ChatItem, type OnboardingChatUi } from '../core/providers/onboarding_chat_provider';
 import { appOnboardingChatServices } from '../core/sign_in/onboarding_chat_services';
 import { BlurBackground } from '../components/backdrops/blur_background';
-import { categoryPopupFlags } from '../components/category/category_popup';
+import { categoryPopupFlags } from '../core/common/category_popup_flags';
 import { CategorySelectionChips } from '../components/category/category_selection_chips';
 import { ErrorDialog } from '../components/dialogs/error_dialog';
 import { FadeOutScreen } from '../components/fade_out_screen';

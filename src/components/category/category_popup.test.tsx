@@ -15,7 +15,8 @@ import { LirnLogsService } from '../../services/lirn_logs_service';
 import { type CardsEnv, registerHolders, registerStub, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { handleBackAction, OverlayHost } from '../overlay_host';
 import { CategoryBottomSheet } from './category_bottom_sheet';
-import { CategoryPopup, categoryPopupFlags, chooseCategoryTitles, showCategoryPopupDialog } from './category_popup';
+import { CategoryPopup, chooseCategoryTitles, showCategoryPopupDialog } from './category_popup';
+import { categoryPopupFlags } from '../../core/common/category_popup_flags';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 
 // The overlay draws what it shows with code start-up fetches once the first story is on screen.

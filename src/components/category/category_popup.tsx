@@ -20,20 +20,11 @@ import { CardPillButton } from '../generated_bits/card_pill_button';
 import { cardFonts } from '../generated_bits/card_style';
 import { CategorySelectionChips } from './category_selection_chips';
 import { gradientArtPicture } from '../backdrops/gradient_art_picture';
+import { categoryPopupFlags } from '../../core/common/category_popup_flags';
 
 /** The fixed pair every reader gets while onboarding is not completed. */
 const fixedTitles = ['Important Updates', 'Interesting Digs'];
 
-/**
- * What the reader did with the popup, reported with its analytics event. Cleared when a popup
- * opens; Done sets `doneClicked` (the onboarding chat sets it too).
- */
-export const categoryPopupFlags = {
-  doneClicked: false,
-  keepMeUpdatedClicked: false,
-  closeClicked: false,
-  interactedWithChips: false,
-};
 
 function clearPopupFlags(): void {
   categoryPopupFlags.doneClicked = false;
