@@ -106,4 +106,23 @@ describe('onboarding chat', () => {
     expect(errors.filter((e) => /onboard|chat|pageerror/i.test(e))).toEqual([]);
     await context.close();
   }, 120000);
+
+  it('signs a new reader in with Google from the sign-in chips, and goes on to the alerts question', async () => {
+    const { page, context, errors } = await openFresh();
+    await offered(page, "Let's get started ⚡️");
+    await control(page, "Let's get started ⚡️").click();
+    await pickCategories(page, 4);
+    await offered(page, 'Done 👍');
+    await control(page, 'Done 👍').click();
+    await offered(page, 'Continue with Google');
+    const picker = context.waitForEvent('page', { timeout: 15000 });
+    await control(page, 'Continue with Google').click();
+    const popup = await picker;
+    await popup.getByRole('button', { name: /Ava Reader/ }).click();
+    await bot(page, "Great, you're in!").waitFor({ timeout: 20000 });
+    await bot(page, 'Want breaking news alerts before everyone').waitFor({ timeout: 20000 });
+    expect(await page.evaluate(() => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes('ava.reader@example.com')))).toBe(true);
+    expect(errors.filter((e) => /onboard|chat|pageerror/i.test(e))).toEqual([]);
+    await context.close();
+  }, 120000);
 });

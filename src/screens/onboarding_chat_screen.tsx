@@ -18,7 +18,7 @@ import { GoalsChips, OnboardSelectionReasonChipsV0, OnboardSelectionReasonChipsV
 import { OnboardingControls } from '../components/onboarding/onboarding_controls';
 import { UserInputOptions } from '../components/onboarding/user_input_options';
 import { showLirnDialog } from '../components/overlay_dialogs';
-import { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
+import type { LoginScreenArguments } from '../core/sign_in/login_screen_sign_in';
 export { MultiSelectProvider1 } from '../core/providers/multi_select_provider1';
 
 function RetryDialog({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -196,7 +196,8 @@ export function OnboardingChatScreen() {
     () =>
       new OnboardingChatProvider(
         appOnboardingChatServices({
-          openLoginScreen: () => AppRoute.goTo('/', { arguments: new LoginScreenArguments(true) }),
+          // The arguments' shape only: the sign-in screen's code comes with that screen.
+          openLoginScreen: () => AppRoute.goTo('/', { arguments: { fromOnboardingChat: true } satisfies LoginScreenArguments }),
           goToNews: () => void AppRoute.goTo('newsScreen', { replace: true }),
           setDoneClicked: () => {
             categoryPopupFlags.doneClicked = true;

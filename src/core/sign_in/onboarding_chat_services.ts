@@ -1,11 +1,9 @@
 import { log as logger } from '../utils/logger';
 import { locator } from '../common/locator';
 import { LoginScreenFlags } from '../common/login_screen_flags';
-import { signInService, signInWith } from './login_screen_sign_in';
 import { appHive } from '../utils/lirn_hive';
 import { MoreUtilities } from '../utils/utilities_more';
 import { Variant8Utils } from '../utils/variant8_utils';
-import { authSessionOf } from '../utils/variant8_session';
 import { CategoryProvider } from '../providers/category_provider';
 import { CategorySelectionProvider } from '../providers/category_selection_provider';
 import { LirnProvider } from '../providers/lirn_provider';
@@ -16,6 +14,8 @@ import { ErrorMessage, Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LirnLogsService } from '../../services/lirn_logs_service';
+import { afterChatOpening } from '../common/first_story';
+import { laterCode } from '../../platform/load_later';
 
 /** What only the screen can do: open other pages and reach view-owned flags. */
 export interface OnboardingChatScreenServices {
@@ -40,6 +40,13 @@ function analytics(): AppAnalytics | undefined {
   return locator.maybe(AppAnalytics);
 }
 
+/**
+ * The sign-in steps and the record of a sign-in attempt: the chat's opening does not need them, so
+ * they are fetched once it waits for the reader, before a sign-in can be asked for.
+ */
+const signInCode = laterCode(() => import('./login_screen_sign_in'));
+const authSessionCode = laterCode(() => import('../utils/variant8_session'));
+
 /** The chat's outside world in the running app: the registered stores and services. */
 export function appOnboardingChatServices(screen: OnboardingChatScreenServices): OnboardingChatServices {
   const hive = () => appHive();
@@ -50,6 +57,9 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
   void multiSelect().catch(() => undefined);
   const variant8 = () => locator.get(Variant8Utils);
   const journey = locator.get(LirnProvider).onboardingJourney;
+  afterChatOpening(() => {
+    for (const code of [signInCode, authSessionCode]) void code.load().catch(() => undefined);
+  });
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => logger.debug(`[onboarding] ${line}`),
@@ -88,16 +98,26 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
         if (!result.success) holder.setUserName(previous ?? undefined);
         return result;
       }),
-    signIn: async (method): Promise<SignInOutcome> => signInWith(signInService(), method),
+    // Without its code (offline) a sign-in fails as it would without the network.
+    signIn: async (method): Promise<SignInOutcome> => {
+      const code = await signInCode.load();
+      return code.signInWith(code.signInService(), method);
+    },
     clearExistingAccountsOnly: () => {
       LoginScreenFlags.existingAccountsOnly = false;
     },
     disposeAuthSession: () => {
-      try {
-        authSessionOf(variant8()).dispose();
-      } catch {
-        // Bookkeeping only.
-      }
+      const dispose = (code: typeof import('../utils/variant8_session')) => {
+        try {
+          code.authSessionOf(variant8()).dispose();
+        } catch {
+          // Bookkeeping only.
+        }
+      };
+      // A sign-in of the chat has fetched the code: the attempt it recorded ends now.
+      const arrived = authSessionCode.current();
+      if (arrived) dispose(arrived);
+      else void authSessionCode.load().then(dispose, () => undefined);
     },
     openLoginScreen: () => screen.openLoginScreen(),
     fetchCategories: () => guarded(() => locator.get(CategoryProvider).getRemoteCategories()),
