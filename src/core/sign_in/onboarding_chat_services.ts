@@ -100,7 +100,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
       }),
     // Without its code (offline) a sign-in fails as it would without the network.
     signIn: async (method): Promise<SignInOutcome> => {
-      const code = await signInCode.load();
+      const [code] = await Promise.all([signInCode.load(), authSessionCode.load()]);
       return code.signInWith(code.signInService(), method);
     },
     clearExistingAccountsOnly: () => {
@@ -114,7 +114,7 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
           // Bookkeeping only.
         }
       };
-      // A sign-in of the chat has fetched the code: the attempt it recorded ends now.
+      // A sign-in of the chat has the record's code: the attempt it recorded ends in this turn.
       const arrived = authSessionCode.current();
       if (arrived) dispose(arrived);
       else void authSessionCode.load().then(dispose, () => undefined);
