@@ -25,7 +25,6 @@ import { categoryPopupFlags } from '../../core/common/category_popup_flags';
 /** The fixed pair every reader gets while onboarding is not completed. */
 const fixedTitles = ['Important Updates', 'Interesting Digs'];
 
-
 function clearPopupFlags(): void {
   categoryPopupFlags.doneClicked = false;
   categoryPopupFlags.keepMeUpdatedClicked = false;

@@ -14,8 +14,7 @@ import { ErrorMessage, Result } from '../../models/result';
 import { AmplitudeAnalytics, AppAnalytics } from '../../services/app_analytics';
 import { CleverTapService } from '../../services/clevertap_service';
 import { LirnLogsService } from '../../services/lirn_logs_service';
-import { afterChatOpening } from '../common/first_story';
-import { laterCode } from '../../platform/load_later';
+import { codeForLater } from '../utils/code_for_later';
 
 /** What only the screen can do: open other pages and reach view-owned flags. */
 export interface OnboardingChatScreenServices {
@@ -42,10 +41,11 @@ function analytics(): AppAnalytics | undefined {
 
 /**
  * The sign-in steps and the record of a sign-in attempt: the chat's opening does not need them, so
- * they are fetched once it waits for the reader, before a sign-in can be asked for.
+ * they come with the code for later, which a new reader's start fetches once the chat waits for
+ * the reader, before a sign-in can be asked for.
  */
-const signInCode = laterCode(() => import('./login_screen_sign_in'));
-const authSessionCode = laterCode(() => import('../utils/variant8_session'));
+const signInCode = codeForLater(() => import('./login_screen_sign_in'));
+const authSessionCode = codeForLater(() => import('../utils/variant8_session'));
 
 /** The chat's outside world in the running app: the registered stores and services. */
 export function appOnboardingChatServices(screen: OnboardingChatScreenServices): OnboardingChatServices {
@@ -57,9 +57,6 @@ export function appOnboardingChatServices(screen: OnboardingChatScreenServices):
   void multiSelect().catch(() => undefined);
   const variant8 = () => locator.get(Variant8Utils);
   const journey = locator.get(LirnProvider).onboardingJourney;
-  afterChatOpening(() => {
-    for (const code of [signInCode, authSessionCode]) void code.load().catch(() => undefined);
-  });
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (line) => logger.debug(`[onboarding] ${line}`),
