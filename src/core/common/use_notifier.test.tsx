@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { useNotifierSelect } from './use_notifier';
+import { useLayoutEffect } from 'react';
+import { useNotifier, useNotifierSelect } from './use_notifier';
 
 class Feed extends ChangeNotifier {
   stories: string[] = ['a'];
@@ -61,5 +62,54 @@ describe('a view whose pick depends on what it was handed', () => {
     });
     expect(draws).toBe(before + 1);
     expect(screen.getByTestId('field').textContent).toBe('true');
+  });
+});
+
+describe('a view handed another holder', () => {
+  it.each([
+    ['every notice', (feed: Feed) => useNotifier(feed)],
+    ['some fields', (feed: Feed) => useNotifierSelect(feed, (f) => [f.stories])],
+  ])('listening to %s, hears the new holder only, and leaves the old one', (_case, listen) => {
+    const first = new Feed();
+    const second = new Feed();
+    function Title({ feed }: { feed: Feed }) {
+      listen(feed);
+      return <p data-testid="title">{feed.stories.join(',')}</p>;
+    }
+    const { rerender, unmount } = render(<Title feed={first} />);
+    rerender(<Title feed={second} />);
+    expect(first.hasListeners).toBe(false);
+    act(() => {
+      second.stories = ['b'];
+      second.notifyListeners();
+    });
+    expect(screen.getByTestId('title').textContent).toBe('b');
+    unmount();
+    expect(second.hasListeners).toBe(false);
+  });
+});
+
+describe('a notice while the view is being put on screen', () => {
+  it('is not lost: the view draws again with what changed', () => {
+    const feed = new Feed();
+    function Changer() {
+      // A child's layout effect runs before its parent's: the notice comes before the parent listens.
+      useLayoutEffect(() => {
+        feed.stories = ['late'];
+        feed.notifyListeners();
+      }, []);
+      return null;
+    }
+    function Title() {
+      useNotifierSelect(feed, (f) => [f.stories]);
+      return (
+        <>
+          <p data-testid="title">{feed.stories.join(',')}</p>
+          <Changer />
+        </>
+      );
+    }
+    render(<Title />);
+    expect(screen.getByTestId('title').textContent).toBe('late');
   });
 });

@@ -1,29 +1,89 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
-// The subscription and the snapshot keep their identity for as long as the holder does: a snapshot
-// made afresh on each drawing would have the store hook check it again after every drawing of
-// every view that listens, though nothing had changed.
+// Many views listen to holders, and a page change draws dozens of them: a drawing of a listening
+// view makes no new closure, array or object. Each view keeps one watch for its life; the watch's
+// subscription and its one dependency change only with the holder itself.
 
-function useSubscription(notifier: ChangeNotifier): (onChange: () => void) => () => void {
-  return useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
+type Pick<T> = (notifier: T) => readonly unknown[];
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+};
+
+const bump = (n: number) => n + 1;
+const noRedraw = () => undefined;
+
+/** One view's watch on one holder: what it drew with, and its subscription. */
+class Watch<T extends ChangeNotifier> {
+  notifier: T | undefined;
+  /** The subscription's dependencies: a new array only when the holder is another. */
+  holder: [T] | [] = [];
+  /** The fields of the latest drawing; undefined watches every notice. */
+  pick: Pick<T> | undefined;
+  /** What the view drew with: the picked fields, or the holder's change count. */
+  drawn: readonly unknown[] | number = 0;
+  redraw: () => void = noRedraw;
+
+  /** At a drawing: the holder and pick of this drawing, and what it draws with. */
+  track(notifier: T, pick: Pick<T> | undefined): void {
+    if (this.notifier !== notifier) {
+      this.notifier = notifier;
+      this.holder = [notifier];
+    }
+    this.pick = pick;
+    this.changed();
+  }
+
+  /** Whether the holder now differs from what the view drew with; takes the new value if so. */
+  changed(): boolean {
+    const notifier = this.notifier;
+    if (!notifier) return false;
+    if (!this.pick) {
+      if (this.drawn === notifier.changeCount) return false;
+      this.drawn = notifier.changeCount;
+      return true;
+    }
+    const next = this.pick(notifier);
+    if (typeof this.drawn !== 'number' && sameItems(this.drawn, next)) return false;
+    this.drawn = next;
+    return true;
+  }
+
+  readonly onNotice = () => {
+    if (this.changed()) this.redraw();
+  };
+
+  /** Listens from the commit on; a notice between the drawing and now is caught up at once. */
+  readonly subscribe = () => {
+    const notifier = this.notifier;
+    if (!notifier) return undefined;
+    notifier.addListener(this.onNotice);
+    this.onNotice();
+    return () => notifier.removeListener(this.onNotice);
+  };
+}
+
+function newWatch(): Watch<ChangeNotifier> {
+  return new Watch();
+}
+
+function useWatch<T extends ChangeNotifier>(notifier: T, pick: Pick<T> | undefined): T {
+  // Indexed, not destructured: destructuring walks an iterator, made anew at each drawing.
+  const redraw = useReducer(bump, 0)[1] as () => void;
+  const watch = useState(newWatch)[0] as unknown as Watch<T>;
+  watch.redraw = redraw;
+  watch.track(notifier, pick);
+  useLayoutEffect(watch.subscribe, watch.holder);
+  return notifier;
 }
 
 /** Subscribes a view to a state holder; the view re-renders each time the holder notifies. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useSubscription(notifier);
-  const version = useCallback(() => notifier.changeCount, [notifier]);
-  useSyncExternalStore(subscribe, version, version);
-  return notifier;
+  return useWatch(notifier, undefined);
 }
-
-const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
 
 /**
  * Subscribes a view to some fields of a state holder: `select` picks them, and the view re-renders
@@ -31,16 +91,5 @@ const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length ===
  * The `select` of the latest drawing is the one a notice is read with.
  */
 export function useNotifierSelect<T extends ChangeNotifier>(notifier: T, select: (notifier: T) => readonly unknown[]): T {
-  const last = useRef<readonly unknown[] | undefined>(undefined);
-  const pick = useRef(select);
-  pick.current = select;
-  const subscribe = useSubscription(notifier);
-  const snapshot = useCallback(() => {
-    const next = pick.current(notifier);
-    if (last.current && sameItems(last.current, next)) return last.current;
-    last.current = next;
-    return next;
-  }, [notifier]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return notifier;
+  return useWatch(notifier, select);
 }

@@ -35,10 +35,15 @@ export class Color {
     return this.withAlpha(Math.max(0, Math.min(1, opacity)) * 255);
   }
 
-  /** CSS form, e.g. "rgba(231, 115, 41, 1)". */
+  #css: string | undefined;
+
+  /** CSS form, e.g. "rgba(231, 115, 41, 1)"; made once, as views ask for it at every drawing. */
   get css(): string {
-    const a = Math.round((this.alpha / 255) * 1000) / 1000;
-    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
+    if (this.#css === undefined) {
+      const a = Math.round((this.alpha / 255) * 1000) / 1000;
+      this.#css = `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
+    }
+    return this.#css;
   }
 
   toString(): string {
