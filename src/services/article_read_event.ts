@@ -39,8 +39,15 @@ function readFromOf(newsType: unknown, isExplore: boolean): string {
 /** A category title as a property key: "World News" gives "worldNewsCategory", "Sci & Tech" gives "sciTechCategory". */
 const categoryKeys = new Map<string, string>();
 
+/** Printable ASCII and its white space. */
+const ascii = /^[\t\n\v\f\r -~]*$/;
+
 function keyOf(title: string): string {
-  const cleaned = `${title.replace(/[^\p{L}\p{N}_\s]+/gu, '').replace(/\s+/g, '')}Category`;
+  // Letters and digits of any script are kept. A title in printable ASCII (most are) is cleaned with
+  // the ASCII classes, which keep the same characters there: the full Unicode classes make a large
+  // pattern, compiled again to machine code on its second use, which would be the first story read.
+  const kept = ascii.test(title) ? title.replace(/[^A-Za-z0-9_\s]+/g, '') : title.replace(/[^\p{L}\p{N}_\s]+/gu, '');
+  const cleaned = `${kept.replace(/\s+/g, '')}Category`;
   return cleaned.charAt(0).toLowerCase() + cleaned.slice(1);
 }
 
@@ -57,6 +64,7 @@ function categoryKey(title: string): string {
 // run once on a title as this module arrives, after the first story, instead. An empty title
 // would not do: the patterns would not run on it.
 keyOf('Sci & Tech');
+keyOf('Café & Culture');
 
 /**
  * The "article_read" event of a story read in a story view, with its category and video
