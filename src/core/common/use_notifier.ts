@@ -66,14 +66,14 @@ class Watch<T extends ChangeNotifier> {
   };
 }
 
-function newWatch(): Watch<ChangeNotifier> {
-  return new Watch();
+function newWatch<T extends ChangeNotifier>(): Watch<T> {
+  return new Watch<T>();
 }
 
 function useWatch<T extends ChangeNotifier>(notifier: T, pick: Pick<T> | undefined): T {
   // Indexed, not destructured: destructuring walks an iterator, made anew at each drawing.
-  const redraw = useReducer(bump, 0)[1] as () => void;
-  const watch = useState(newWatch)[0] as unknown as Watch<T>;
+  const redraw = useReducer(bump, 0)[1];
+  const watch = useState<Watch<T>>(newWatch)[0];
   watch.redraw = redraw;
   watch.track(notifier, pick);
   useLayoutEffect(watch.subscribe, watch.holder);
