@@ -14,17 +14,21 @@
  * one. The JS heap is read, after a garbage collection, after the first 10 and after all 100
  * changes.
  *
+ * The script time of a change adds up every task of its 450 ms, the slide's frames and the quiet
+ * moments after it alike. Whether a change keeps to the frame is read apart: a second reader of
+ * their own (a fresh context, so their first changes and first video stories come again) makes the
+ * first 20 changes (10 in the smoke run) under a trace, and the longest main-thread task of each
+ * change is printed (its script, style, layout and paint together).
+ *
  * BENCH_BUILD_DIR=<folder> serves a build made beforehand (`npx vite build --outDir <folder>`) in
  * place of the project's `dist/`, so two builds can be measured in turn; BENCH_CPU=<n> slows the
- * page's CPU n times (as the start-up bench does). BENCH_PHOTOS=1 serves the local backend's
- * pictures, which are SVG drawings, as JPEG photos of themselves: each SVG picture a page shows
- * makes an image document of its own (its style, layout and heap), a cost photos don't have.
+ * page's CPU n times (as the start-up bench does).
  *
  * Script time is read twice: by the clock, and in the main thread's own running time. On a host
  * shared with other work the first also counts the moments the thread was waiting for a core; the
  * second counts only the app's own work.
  */
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
 import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
@@ -67,37 +71,6 @@ async function joinFeedPages(route: Route): Promise<void> {
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: { articles: articles.slice(0, FEED_LENGTH), page } }) });
 }
 
-/** Answers every SVG picture under /media/ with a JPEG of it, drawn once per address in a page of its own. */
-async function servePicturesAsPhotos(context: BrowserContext, page: Page): Promise<void> {
-  const photos = new Map<string, Promise<Buffer>>();
-  const painter = await context.newPage();
-  let painting = Promise.resolve();
-  const photoOf = (url: string) => {
-    let photo = photos.get(url);
-    if (!photo) {
-      // One drawing at a time: the painter page has one viewport.
-      photo = painting.then(async () => {
-        const svg = await (await fetch(url)).text();
-        const width = Number(/width="(\d+)/.exec(svg)?.[1] ?? 400);
-        const height = Number(/height="(\d+)/.exec(svg)?.[1] ?? 400);
-        await painter.setViewportSize({ width, height });
-        await painter.setContent(`<body style="margin:0">${svg}</body>`);
-        return painter.screenshot({ type: 'jpeg', quality: 80, clip: { x: 0, y: 0, width, height } });
-      });
-      painting = photo.then(() => undefined, () => undefined);
-      photos.set(url, photo);
-    }
-    return photo;
-  };
-  await page.route(/\/media\/.*\.svg(\?.*)?$/, async (route) => {
-    try {
-      await route.fulfill({ status: 200, contentType: 'image/jpeg', body: await photoOf(route.request().url()) });
-    } catch {
-      await route.continue().catch(() => undefined);
-    }
-  });
-}
-
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -108,7 +81,7 @@ const percentile = (values: number[], p: number) => {
  * with BENCH_PROFILE=first, of the first 12 changes (or BENCH_PROFILE_FROM to BENCH_PROFILE_TO),
  * made before the measured ones.
  */
-async function profileChanges(page: Page, cdp: import('playwright-core').CDPSession, changes = 20): Promise<void> {
+async function profileChanges(page: Page, cdp: CDPSession, changes = 20): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -148,6 +121,95 @@ async function profileChanges(page: Page, cdp: import('playwright-core').CDPSess
   for (const [name, ms] of top(total, 60)) console.log(`${(ms / changes).toFixed(2)} ms/change  ${name}`);
 }
 
+/**
+ * A reader of its own (a fresh browser context) on the feed of FEED_LENGTH stories, the onboarding
+ * done, once the start-up's picture downloads have ended.
+ */
+async function openFeed(browser: Browser, appUrl: string): Promise<{ context: BrowserContext; page: Page; count: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.route('**/getNews', joinFeedPages);
+  // Every download of a story's picture, audio or video (the backend serves them under /media/).
+  let lastMediaRequestAt = Date.now();
+  let mediaRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) {
+      lastMediaRequestAt = Date.now();
+      mediaRequests += 1;
+    }
+  });
+
+  await page.goto(appUrl);
+  await page.waitForSelector('.lirn-route', { timeout: 30000 });
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes('"uid"')), undefined, { timeout: 30000 }).catch(() => undefined);
+  await page.waitForTimeout(3000);
+  await markOnboardingCompleted(page, { showContentTypeOnboarding: false });
+  await page.reload();
+  await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 30000 });
+  await page.waitForFunction((n) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-count')) >= n - 20, FEED_LENGTH, { timeout: 60000 });
+  await page.waitForTimeout(3000);
+  // The app warms its picture cache with every picture of the feed it was given, 7 at a time with
+  // a pause after each batch: for the 1,000 stories joined into the first reply that runs for
+  // a minute or so, and it is start-up work, not a page change's. The changes are measured once
+  // no media download has started for a while.
+  const prefetchStart = Date.now();
+  while (Date.now() - lastMediaRequestAt < MEDIA_QUIET_MS && Date.now() - prefetchStart < PREFETCH_WAIT_MS) await page.waitForTimeout(250);
+  console.log(`media downloads before the changes: ${mediaRequests} (waited ${((Date.now() - prefetchStart) / 1000).toFixed(1)} s for them to end)`);
+  const count = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-count'));
+  return { context, page, count };
+}
+
+/** How many first page changes the traced pass makes, by a reader of its own after the measured ones. */
+const TRACED_CHANGES = smoke ? 10 : 20;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+/**
+ * The main thread's longest task in each of `changes` page changes, read from a trace: a change
+ * keeps to the frame when none of its tasks (script, style, layout and paint together) runs longer
+ * than one, 16 ms. Tracing costs some time of its own, so these durations come out a little long.
+ */
+async function longestTasks(page: Page, cdp: CDPSession, changes: number): Promise<number[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } });
+  for (let i = 0; i < changes; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  const reached = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
+  if (reached !== changes) throw new Error(`the traced changes ended on page ${reached}, not ${changes}`);
+  // Each change starts with its key press on the page's main thread.
+  const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').sort((a, b) => a.ts - b.ts);
+  if (keys.length !== changes) throw new Error(`the trace holds ${keys.length} key presses for ${changes} page changes`);
+  const { pid, tid } = keys[0];
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === pid && e.tid === tid);
+  return keys.map((key, i) => {
+    const end = i + 1 < keys.length ? keys[i + 1].ts : key.ts + SETTLE_MS * 1000;
+    let longest = 0;
+    for (const task of tasks) if (task.ts + (task.dur ?? 0) > key.ts && task.ts < end) longest = Math.max(longest, (task.dur ?? 0) / 1000);
+    return longest;
+  });
+}
+
 async function main(): Promise<void> {
   // A backend of its own: the thousands of stories added below stay out of the project's data.
   const removeData = freshBackendData('bits-bench-data-');
@@ -169,44 +231,7 @@ async function measure(): Promise<void> {
   });
   try {
     await post(`${servers.backend.url}/__main/stories/bulk`, { count: FEED_LENGTH * 3 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.route('**/getNews', joinFeedPages);
-    if (process.env.BENCH_PHOTOS === '1') await servePicturesAsPhotos(context, page);
-    // Every download of a story's picture, audio or video (the backend serves them under /media/).
-    let lastMediaRequestAt = Date.now();
-    let mediaRequests = 0;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/media/')) {
-        lastMediaRequestAt = Date.now();
-        mediaRequests += 1;
-      }
-    });
-
-    await page.goto(servers.appUrl);
-    await page.waitForSelector('.lirn-route', { timeout: 30000 });
-    await page.waitForFunction(() => Object.keys(localStorage).some((key) => localStorage.getItem(key)?.includes('"uid"')), undefined, { timeout: 30000 }).catch(() => undefined);
-    await page.waitForTimeout(3000);
-    await markOnboardingCompleted(page, { showContentTypeOnboarding: false });
-    await page.reload();
-    await page.waitForSelector('[data-testid="story-pager"] section[data-on-display="true"]', { timeout: 30000 });
-    await page.waitForFunction((n) => Number(document.querySelector('[data-testid="story-pager"]')?.getAttribute('data-count')) >= n - 20, FEED_LENGTH, { timeout: 60000 });
-    await page.waitForTimeout(3000);
-    // The app warms its picture cache with every picture of the feed it was given, 7 at a time with
-    // a pause after each batch: for the 1,000 stories joined into the first reply that runs for
-    // a minute or so, and it is start-up work, not a page change's. The changes are measured once
-    // no media download has started for a while.
-    const prefetchStart = Date.now();
-    while (Date.now() - lastMediaRequestAt < MEDIA_QUIET_MS && Date.now() - prefetchStart < PREFETCH_WAIT_MS) await page.waitForTimeout(250);
-    console.log(`media downloads before the changes: ${mediaRequests} (waited ${((Date.now() - prefetchStart) / 1000).toFixed(1)} s for them to end)`);
-    const count = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-count'));
+    const { context, page, count } = await openFeed(browser, servers.appUrl);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -286,8 +311,18 @@ async function measure(): Promise<void> {
     if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
     console.log(`JS heap after ${Math.min(10, CHANGES / 2)} changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
-    checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100 });
     await context.close();
+
+    // The first changes again, by a reader of their own, traced: the longest task of each.
+    const traced = await openFeed(browser, servers.appUrl);
+    const tracedCdp = await traced.context.newCDPSession(traced.page);
+    if (cpuSlowdown > 1) await tracedCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const tasks = await longestTasks(traced.page, tracedCdp, Math.min(TRACED_CHANGES, CHANGES));
+    const longestTask = Math.max(...tasks);
+    console.log(`longest main-thread task of each of the first ${tasks.length} page changes (ms, traced, a reader of their own): ${tasks.map((v) => v.toFixed(1)).join(' ')}`);
+    console.log(`  longest ${longestTask.toFixed(1)} (#${tasks.indexOf(longestTask) + 1}); changes with a task over 16 ms: ${tasks.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ') || 'none'}`);
+    await traced.context.close();
+    checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100, longestTask });
   } finally {
     await browser.close();
     await servers.close();
