@@ -388,7 +388,8 @@ export async function initialization(): Promise<void> {
   // Code the first story does not need is fetched once it is on screen, so a swipe to a poll, a
   // feedback card or a video, or a first tap, finds its code there: the other cards, the video
   // players and the code for later; at an idle moment, the reader panel and the interest prompt,
-  // which must appear at once when asked for. A new reader's first screen is the onboarding chat,
+  // which must appear at once when asked for, the story pages' other faces and the emoji font at
+  // the weights the nudges draw emoji in. A new reader's first screen is the onboarding chat,
   // which needs none of it for its opening messages: it is fetched, with the feed's faces, at the
   // first idle moment after that opening (the chat waiting for the reader), during the onboarding.
   const fetchLaterCode = () => {
@@ -402,6 +403,7 @@ export async function initialization(): Promise<void> {
     whenIdle(() => {
       void preloadInstantViews().catch(() => {});
       fetchFontFiles(storyPageFaces);
+      void import('./components/emoji_fallback').then((emoji) => emoji.prepareEmojiFallback()).catch(() => {});
     });
   };
   if (AppRoute.initialScreen === 'newsScreen') {
