@@ -31,6 +31,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { distDir, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
+import { startTrace, type TraceEvent } from './trace';
 import { UninspectedBrowser } from './uninspected_page';
 
 const RUNS = Number(process.env.RUNS ?? (smoke ? 1 : 7));
@@ -287,34 +288,6 @@ async function appRun(browser: Browser, appUrl: string, backendOrigin: string): 
   } finally {
     await context.close();
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Records the page's trace from now on; `end` answers its events. */
-async function startTrace(cdp: CDPSession): Promise<{ end(): Promise<TraceEvent[]> }> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', '__metadata'] },
-  });
-  return {
-    end: async () => {
-      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-      await cdp.send('Tracing.end');
-      await complete;
-      return events;
-    },
-  };
 }
 
 /** Which phase a trace event's own time (less the events inside it) belongs to. */

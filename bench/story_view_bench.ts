@@ -32,6 +32,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
 import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
 import { checkFigures, smoke } from './smoke';
+import { startTrace } from './trace';
 
 const FEED_LENGTH = smoke ? 100 : 1000;
 const CHANGES = smoke ? 10 : 100;
@@ -169,32 +170,18 @@ async function openFeed(browser: Browser, appUrl: string): Promise<{ context: Br
 /** How many first page changes the traced pass makes, by a reader of its own after the measured ones. */
 const TRACED_CHANGES = smoke ? 10 : 20;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string } };
-}
-
 /**
  * The main thread's longest task in each of `changes` page changes, read from a trace: a change
  * keeps to the frame when none of its tasks (script, style, layout and paint together) runs longer
  * than one, 16 ms. Tracing costs some time of its own, so these durations come out a little long.
  */
 async function longestTasks(page: Page, cdp: CDPSession, changes: number): Promise<number[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } });
+  const trace = await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline']);
   for (let i = 0; i < changes; i++) {
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(SETTLE_MS);
   }
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await trace.end();
   const reached = Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
   if (reached !== changes) throw new Error(`the traced changes ended on page ${reached}, not ${changes}`);
   // Each change starts with its key press on the page's main thread.
