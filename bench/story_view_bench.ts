@@ -11,8 +11,9 @@
  * reads, per change, the main thread's script time (DevTools performance metrics), the style and
  * layout time (which the script time leaves out, forced layouts too) and the long tasks (over
  * 50 ms) the page saw; the first twelve changes and every change over 12 ms are listed one by
- * one. The JS heap is read, after a garbage collection, after the first 10 and after all 100
- * changes.
+ * one, each with the video or poll it came to, and the changes that came to a video or a poll are
+ * summed up apart. The JS heap is read, after a garbage collection, after the first 10 and after
+ * all 100 changes.
  *
  * The script time of a change adds up every task of its 450 ms, the slide's frames and the quiet
  * moments after it alike. Whether a change keeps to the frame is read apart: a second reader of
@@ -261,6 +262,15 @@ async function measure(): Promise<void> {
     const longTasksBefore = await longTasks();
     let heapAfter10 = 0;
     const pagerPage = async () => Number(await page.getAttribute('[data-testid="story-pager"]', 'data-page'));
+    // What the page that came into view shows, read once its change has been measured.
+    const landedOn: Array<'video' | 'poll' | ''> = [];
+    const kindOnDisplay = () =>
+      page.evaluate(() => {
+        const section = document.querySelector('[data-testid="story-pager"] section[data-on-display="true"]');
+        if (section?.querySelector('[data-testid="article-media"][data-video="yes"]')) return 'video' as const;
+        if (section?.querySelector('[data-testid="poll-story-page"]')) return 'poll' as const;
+        return '' as const;
+      });
     for (let i = 1; i <= CHANGES; i++) {
       // The harness runs no script in the page between the two readings (its own probing would be
       // counted as the app's): the page is read before the key press and checked after the
@@ -276,6 +286,7 @@ async function measure(): Promise<void> {
         await page.waitForTimeout(SETTLE_MS);
         after = await scriptSeconds();
       }
+      landedOn.push(await kindOnDisplay());
       perChange.push(after.clock - before.clock);
       perChangeThread.push(after.thread - before.thread);
       perChangeLayout.push(after.layout - before.layout);
@@ -293,8 +304,14 @@ async function measure(): Promise<void> {
     console.log(`script time per page change (ms): ${summary(ms)}`);
     console.log(`  in the main thread's own running time (ms): ${summary(threadMs)}`);
     console.log(`style and layout per page change, in the thread's own time (ms): ${summary(perChangeLayout.map((s) => s * 1000))}`);
-    console.log(`first changes (ms): ${ms.slice(0, 12).map((v) => v.toFixed(1)).join(' ')}`);
-    console.log(`changes over 12 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 12).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ') || 'none'}`);
+    // A change is named by its number and, when it came to one, the video or poll it showed.
+    const named = (i: number) => `#${i + 1}${landedOn[i] ? ` (${landedOn[i]})` : ''} ${ms[i].toFixed(1)}`;
+    console.log(`first changes (ms): ${ms.slice(0, 12).map((_, i) => named(i)).join(', ')}`);
+    console.log(`changes over 12 ms: ${ms.map((v, i) => [i, v] as const).filter(([, v]) => v > 12).map(([i]) => named(i)).join(', ') || 'none'}`);
+    for (const kind of ['video', 'poll'] as const) {
+      const of = ms.filter((_, i) => landedOn[i] === kind);
+      if (of.length) console.log(`changes that came to a ${kind}: ${of.length}, mean ${meanOf(of).toFixed(2)} ms, longest ${Math.max(...of).toFixed(2)} ms`);
+    }
     if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
     console.log(`JS heap after ${Math.min(10, CHANGES / 2)} changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
