@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ChevronRightIcon } from '../icons';
+import { sharedKeyframes } from '../shared_keyframes';
 import { TrendingUpIcon } from './timeline_icons';
 
 export interface TimelineWidgetProps {
@@ -11,19 +11,20 @@ export interface TimelineWidgetProps {
 
 const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
 
+// The pill slides in from the right as it fades in, once, when it is drawn. As a style animation
+// it starts with the pill's first frame, so the pill is never drawn in place before it, and the
+// compositor runs it; started by script after that frame, it had to run on the main thread.
+const pillIn = '@keyframes lirn-timeline-pill-in { from { transform: translateX(20px); opacity: 0 } to { transform: translateX(0); opacity: 1 } }';
+
 /** The timeline pill over a story: a tap turns the pager to the story's timeline. */
 export function TimelineWidget({ text, onTap }: TimelineWidgetProps) {
   const dark = useIsDark();
-  const pill = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    pill.current?.animate?.([{ transform: 'translateX(20px)', opacity: 0 }, { transform: 'translateX(0)', opacity: 1 }], { duration: 700, easing: easeOutExpo });
-  }, []);
+  sharedKeyframes('lirn-timeline-pill-in', pillIn);
   const ink = themed(themeColors.foreground, dark);
   const paper = themed(themeColors.pageBackground, dark);
   return (
     <div style={{ display: 'flex' }}>
       <button
-        ref={pill}
         type="button"
         data-testid="timeline-pill"
         aria-label={`Open the timeline ${text}`}
@@ -46,6 +47,7 @@ export function TimelineWidget({ text, onTap }: TimelineWidgetProps) {
           color: ink,
           cursor: 'pointer',
           transition: `width 1s ${easeOutExpo}`,
+          animation: `lirn-timeline-pill-in 700ms ${easeOutExpo}`,
         }}
       >
         <span style={{ width: 9 }} />
