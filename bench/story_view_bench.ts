@@ -307,12 +307,13 @@ async function measure(): Promise<void> {
     // A change is named by its number and, when it came to one, the video or poll it showed.
     const named = (i: number) => `#${i + 1}${landedOn[i] ? ` (${landedOn[i]})` : ''} ${ms[i].toFixed(1)}`;
     console.log(`first changes (ms): ${ms.slice(0, 12).map((_, i) => named(i)).join(', ')}`);
-    console.log(`changes over 12 ms: ${ms.map((v, i) => [i, v] as const).filter(([, v]) => v > 12).map(([i]) => named(i)).join(', ') || 'none'}`);
+    const over = (limit: number) => ms.map((v, i) => [i, v] as const).filter(([, v]) => v > limit).map(([i]) => named(i)).join(', ') || 'none';
+    console.log(`changes over 12 ms: ${over(12)}`);
     for (const kind of ['video', 'poll'] as const) {
       const of = ms.filter((_, i) => landedOn[i] === kind);
       if (of.length) console.log(`changes that came to a ${kind}: ${of.length}, mean ${meanOf(of).toFixed(2)} ms, longest ${Math.max(...of).toFixed(2)} ms`);
     }
-    if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${ms.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ')}`);
+    if (process.env.BENCH_PROFILE === '1') console.log(`changes over 16 ms: ${over(16)}`);
     console.log(`long tasks (> 50 ms) during the ${CHANGES} changes: ${longTaskDurations.length}${longTaskDurations.length ? ` (longest ${Math.max(...longTaskDurations).toFixed(0)} ms)` : ''}`);
     console.log(`JS heap after ${Math.min(10, CHANGES / 2)} changes: ${(heapAfter10 / 1048576).toFixed(2)} MB; after ${CHANGES}: ${(heapAfter100 / 1048576).toFixed(2)} MB (${(((heapAfter100 - heapAfter10) / heapAfter10) * 100).toFixed(1)}%)`);
     await context.close();

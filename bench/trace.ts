@@ -17,13 +17,15 @@ const defaultCategories = ['devtools.timeline', 'disabled-by-default-devtools.ti
 /** Records the page's trace from now on; `end` answers its events. */
 export async function startTrace(cdp: CDPSession, categories: readonly string[] = defaultCategories): Promise<{ end(): Promise<TraceEvent[]> }> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: [...categories] } });
   return {
     end: async () => {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
       await complete;
+      cdp.off('Tracing.dataCollected', collect);
       return events;
     },
   };

@@ -1,6 +1,7 @@
 import { fontFamilies } from '../../core/common/fonts';
 import { useIsDark, themeColors, themed } from '../../core/consts/colors';
 import { ChevronRightIcon } from '../icons';
+import { cssCurves } from '../motion';
 import { sharedKeyframes } from '../shared_keyframes';
 import { TrendingUpIcon } from './timeline_icons';
 
@@ -9,7 +10,7 @@ export interface TimelineWidgetProps {
   onTap: () => void;
 }
 
-const easeOutExpo = 'cubic-bezier(0.16, 1, 0.3, 1)';
+const easeOutExpo = cssCurves.easeOutExpo;
 
 // The pill slides in from the right as it fades in, once, when it is drawn. As a style animation
 // it starts with the pill's first frame, so the pill is never drawn in place before it, and the
