@@ -7,6 +7,13 @@ import { NudgeProvider } from '../../core/providers/nudge_provider';
 import { registerHolders, setUpCardsEnv, tearDownCardsEnv } from '../generated_bits/cards_test_env';
 import { DrawerPageDummy } from './drawer_page_dummy';
 import { PointsProvider } from '../../core/providers/points_provider';
+import { useMediaQuery } from '../../core/utils/size_config';
+
+// Each drawing of the picture reads the screen's size once: a spy on it counts the drawings.
+vi.mock('../../core/utils/size_config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/utils/size_config')>();
+  return { ...actual, useMediaQuery: vi.fn(actual.useMediaQuery) };
+});
 
 class FakeNudge extends ChangeNotifier {
   showDrawerNudge = false;
@@ -33,6 +40,19 @@ describe('DrawerPageDummy', () => {
     });
     expect(screen.getByTestId('drawer-page-dummy')).toBeInTheDocument();
     expect(screen.getByText('Community 🤝')).toBeInTheDocument();
+  });
+
+  it('drawn ahead it shows the picture while the nudge is off, and the nudge coming draws none of it again', () => {
+    registerHolders(PointsProvider);
+    render(<DrawerPageDummy ahead />);
+    expect(screen.getByText('Community 🤝')).toBeInTheDocument();
+    const drawings = vi.mocked(useMediaQuery).mock.calls.length;
+    act(() => {
+      nudge.showDrawerNudge = true;
+      nudge.notifyListeners();
+    });
+    expect(screen.getByTestId('drawer-page-dummy')).toBeInTheDocument();
+    expect(vi.mocked(useMediaQuery).mock.calls.length).toBe(drawings);
   });
 
   it('changes nothing when its entries are tapped', () => {

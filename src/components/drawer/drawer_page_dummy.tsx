@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useProviderSelect } from '../../core/common/provider_tree';
 import { useIsDark, white, black, themeColors, themed } from '../../core/consts/colors';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -11,16 +12,16 @@ import { SearchGlassIcon } from './drawer_icons';
 /**
  * A still picture of the drawer for the drawer nudge: it looks like the drawer but shows no reader
  * data and no categories, and nothing in it reacts to a tap. Empty while the nudge is off, unless
- * it is drawn `ahead` of the nudge, out of sight.
+ * it is drawn `ahead` of the nudge, out of sight: then the nudge's coming draws nothing of it again.
  */
-export function DrawerPageDummy({ ahead = false }: { ahead?: boolean } = {}) {
+export const DrawerPageDummy = memo(function DrawerPageDummy({ ahead = false }: { ahead?: boolean }) {
   // The nudges tell their listeners on every page change; the picture follows only its switch.
-  const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
+  const nudge = useProviderSelect(NudgeProvider, (n) => [ahead || n.showDrawerNudge]);
   // The points store tells of each story read; the picture shows no points, so nothing it draws changes.
   useProviderSelect(PointsProvider, () => []);
   const dark = useIsDark();
   const { width, height } = useMediaQuery();
-  if (!nudge.showDrawerNudge && !ahead) return <div data-testid="drawer-page-dummy-empty" />;
+  if (!ahead && !nudge.showDrawerNudge) return <div data-testid="drawer-page-dummy-empty" />;
   const { margin: M, gap: G, mobile } = drawerLayout(width, height);
   const ink = dark ? white : black;
   const small = { fontFamily: fontFamilies.larsseit, fontSize: 13, fontWeight: 600 } as const;
@@ -61,4 +62,4 @@ export function DrawerPageDummy({ ahead = false }: { ahead?: boolean } = {}) {
       </DrawerPanel>
     </div>
   );
-}
+});

@@ -77,7 +77,8 @@ export function DrawerNudge({ onDismiss, onOpenDrawer, shown = true }: { onDismi
     >
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(6px)', WebkitBackdropFilter: 'blur(6px)' }} />
       <div ref={peek} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%', transform: 'translateX(-100%)', pointerEvents: 'none' }}>
-        <DrawerPageDummy ahead={!shown} />
+        {/* The picture is the same hidden or shown: it is drawn once, with the nudge. */}
+        <DrawerPageDummy ahead />
       </div>
       <div ref={hint} style={{ position: 'absolute', left: '25%', top: '25%', color: '#FFFFFF' }}>
         <div style={{ fontFamily: fontFamilies.eighties, fontSize: 32, lineHeight: 1.4 }}>👈</div>
