@@ -78,10 +78,45 @@ function preloadAppChunk(): Plugin {
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Chunks fetched once the first story is up whose code the first page change, the first poll or
- * the first video runs at once: compiled as they arrive (at that idle time), not on that change.
+ * Chunks fetched once the first story is up whose code the first page changes, the first poll or
+ * the first video run at once: compiled as they arrive (at that idle time), not on that change.
+ * Besides the page change itself and the players, that is the per-page steps (the story index,
+ * the nudges, the walkthrough, the coach marks' switch, the engagement and attribution counts,
+ * the story menu), and what the tenth story brings: the interest prompt's toast and the overlay
+ * that shows it, and the upload of the viewed stories.
  */
-const pageChangeChunks = new Set(['story_view_page_change', 'app_news_later', 'article_read_event', 'other_cards', 'audio_player_handler', 'video_player', 'video_player_controller', 'video_control_provider_actions']);
+const pageChangeChunks = new Set([
+  'story_view_page_change',
+  'app_news_later',
+  'article_read_event',
+  'other_cards',
+  'audio_player_handler',
+  'video_player',
+  'video_player_controller',
+  'video_control_provider_actions',
+  'article_media_video',
+  'article_bit_method_actions',
+  'nudge_provider_actions',
+  'story_walkthrough_actions',
+  'motion_later',
+  'ints_prompt_actions',
+  'yes_no_bottom_toast',
+  'ui_request_views',
+  'overlay_layers',
+  'user_provider_actions',
+  'overlay_dialogs',
+  'shared_pref_later',
+  'story_requests',
+  'engagement_manager',
+  'engagement_manager_later',
+  'appsflyer_service_actions',
+  'side_drawer_layers',
+  'article_menu_provider',
+  'variant8_actions',
+  'category_provider_actions',
+  'tap_facilities_later',
+  'coach_mark_switch',
+]);
 
 function compileHintForStartChunks(): Plugin {
   return {
@@ -90,6 +125,9 @@ function compileHintForStartChunks(): Plugin {
     writeBundle(options, bundle) {
       const dir = options.dir;
       if (!dir) return;
+      // A chunk renamed or merged away would silently lose its hint.
+      const unmatched = [...pageChangeChunks].filter((name) => !Object.values(bundle).some((output) => output.type === 'chunk' && output.name === name));
+      if (unmatched.length > 0) this.error(`no chunk is named ${unmatched.join(', ')}: update the chunks compiled on arrival`);
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk' || !(output.isEntry || isAppChunk(output) || pageChangeChunks.has(output.name))) continue;
         const file = join(dir, output.fileName);
