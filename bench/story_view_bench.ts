@@ -19,7 +19,7 @@
  * moments after it alike. Whether a change keeps to the frame is read apart: a second reader of
  * their own (a fresh context, so their first changes and first video stories come again) makes the
  * first 20 changes (10 in the smoke run) under a trace, and the longest main-thread task of each
- * change is printed (its script, style, layout and paint together).
+ * change is printed (its script, style, layout and paint together), with the longest step in it.
  *
  * BENCH_BUILD_DIR=<folder> serves a build made beforehand (`npx vite build --outDir <folder>`) in
  * place of the project's `dist/`, so two builds can be measured in turn; BENCH_CPU=<n> slows the
@@ -175,8 +175,10 @@ const TRACED_CHANGES = smoke ? 10 : 20;
  * The main thread's longest task in each of `changes` page changes, read from a trace: a change
  * keeps to the frame when none of its tasks (script, style, layout and paint together) runs longer
  * than one, 16 ms. Tracing costs some time of its own, so these durations come out a little long.
+ * Each task is given with the longest step inside it (a garbage collection, a layout, a timer's
+ * script…), which tells what made a long one long.
  */
-async function longestTasks(page: Page, cdp: CDPSession, changes: number): Promise<number[]> {
+async function longestTasks(page: Page, cdp: CDPSession, changes: number): Promise<Array<{ ms: number; step: string }>> {
   const trace = await startTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline']);
   for (let i = 0; i < changes; i++) {
     await page.keyboard.press('ArrowDown');
@@ -190,11 +192,17 @@ async function longestTasks(page: Page, cdp: CDPSession, changes: number): Promi
   if (keys.length !== changes) throw new Error(`the trace holds ${keys.length} key presses for ${changes} page changes`);
   const { pid, tid } = keys[0];
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === pid && e.tid === tid);
+  const steps = events.filter((e) => e.ph === 'X' && e.name !== 'RunTask' && e.pid === pid && e.tid === tid);
   return keys.map((key, i) => {
     const end = i + 1 < keys.length ? keys[i + 1].ts : key.ts + SETTLE_MS * 1000;
-    let longest = 0;
-    for (const task of tasks) if (task.ts + (task.dur ?? 0) > key.ts && task.ts < end) longest = Math.max(longest, (task.dur ?? 0) / 1000);
-    return longest;
+    let longest: (typeof tasks)[number] | undefined;
+    for (const task of tasks) if (task.ts + (task.dur ?? 0) > key.ts && task.ts < end && (task.dur ?? 0) > (longest?.dur ?? -1)) longest = task;
+    if (!longest) return { ms: 0, step: '' };
+    const from = longest.ts;
+    const to = from + (longest.dur ?? 0);
+    let step: (typeof steps)[number] | undefined;
+    for (const e of steps) if (e.ts >= from && e.ts + (e.dur ?? 0) <= to && (e.dur ?? 0) > (step?.dur ?? -1)) step = e;
+    return { ms: (longest.dur ?? 0) / 1000, step: step ? `${step.name} ${((step.dur ?? 0) / 1000).toFixed(1)}` : '' };
   });
 }
 
@@ -322,10 +330,12 @@ async function measure(): Promise<void> {
     const traced = await openFeed(browser, servers.appUrl);
     const tracedCdp = await traced.context.newCDPSession(traced.page);
     if (cpuSlowdown > 1) await tracedCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const tasks = await longestTasks(traced.page, tracedCdp, Math.min(TRACED_CHANGES, CHANGES));
+    const traces = await longestTasks(traced.page, tracedCdp, Math.min(TRACED_CHANGES, CHANGES));
+    const tasks = traces.map((task) => task.ms);
     const longestTask = Math.max(...tasks);
+    const withStep = (i: number) => `#${i + 1} ${tasks[i].toFixed(1)}${traces[i].step ? ` (${traces[i].step})` : ''}`;
     console.log(`longest main-thread task of each of the first ${tasks.length} page changes (ms, traced, a reader of their own): ${tasks.map((v) => v.toFixed(1)).join(' ')}`);
-    console.log(`  longest ${longestTask.toFixed(1)} (#${tasks.indexOf(longestTask) + 1}); changes with a task over 16 ms: ${tasks.map((v, i) => [i + 1, v] as const).filter(([, v]) => v > 16).map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(', ') || 'none'}`);
+    console.log(`  longest ${withStep(tasks.indexOf(longestTask))}; changes with a task over 16 ms: ${tasks.map((v, i) => [i, v] as const).filter(([, v]) => v > 16).map(([i]) => withStep(i)).join(', ') || 'none'}`);
     await traced.context.close();
     checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100, longestTask });
   } finally {
