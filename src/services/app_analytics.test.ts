@@ -268,9 +268,11 @@ describe('AmplitudeAnalytics', () => {
   });
 
   it('never lets a secret leave in an event', async () => {
-    await analytics.track('http_exception', { body: `{"key":"${settings.staticApiSecret}"}`, token: 'abc' });
+    // A token no event id or time can hold by chance (an id is random hexadecimal).
+    const token = 'token-of-the-reader';
+    await analytics.track('http_exception', { body: `{"key":"${settings.staticApiSecret}"}`, token });
     const text = JSON.stringify(vendor.events);
     expect(text).not.toContain(settings.staticApiSecret);
-    expect(text).not.toContain('abc');
+    expect(text).not.toContain(token);
   });
 });
