@@ -61,13 +61,23 @@ export class IndexedDbImageIndex implements ImageCacheIndexStore {
   }
 }
 
+/**
+ * The pictures' bytes in one Cache Storage cache, opened once: every opening makes a connection of
+ * its own to the browser's storage, which stays until the page's garbage collector ends it. An
+ * opening that fails is tried again by the next read or write.
+ */
 export class CacheStorageBytes implements ImageBytesStore {
   readonly #name: string;
+  #cache: Promise<Cache> | undefined;
   constructor(name: string) {
     this.#name = name;
   }
   #open(): Promise<Cache> {
-    return caches.open(this.#name);
+    const opening = (this.#cache ??= caches.open(this.#name));
+    opening.catch(() => {
+      if (this.#cache === opening) this.#cache = undefined;
+    });
+    return opening;
   }
   async get(url: string): Promise<Blob | undefined> {
     const hit = await (await this.#open()).match(url);
