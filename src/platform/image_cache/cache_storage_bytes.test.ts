@@ -25,7 +25,7 @@ describe('CacheStorageBytes', () => {
     return open;
   }
 
-  it('opens its cache once for every read, write and removal', async () => {
+  it('opens its cache once, for all its reads, writes and removals', async () => {
     const open = fakeCacheStorage();
     const bytes = new CacheStorageBytes('pictures');
     await bytes.put(url(1), new Blob(['one'], { type: 'image/jpeg' }));

@@ -73,7 +73,9 @@ export class CacheStorageBytes implements ImageBytesStore {
     this.#name = name;
   }
   #open(): Promise<Cache> {
-    const opening = (this.#cache ??= caches.open(this.#name));
+    if (this.#cache) return this.#cache;
+    const opening = caches.open(this.#name);
+    this.#cache = opening;
     opening.catch(() => {
       if (this.#cache === opening) this.#cache = undefined;
     });
