@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderTree } from '../../core/common/provider_tree';
 import { fetchCodeForLater } from '../../core/utils/code_for_later';
 import { firstStoryShown } from '../../core/common/first_story';
@@ -33,6 +33,19 @@ import { PointsProvider } from '../../core/providers/points_provider';
 import { ExploreProvider } from '../../core/providers/explore_provider';
 import { locator } from '../../core/common/locator';
 import { setNudgeStatus } from '../../core/utils/nudge_status';
+
+// The home draws its content through the quarter turn: its draws count the home's own.
+const homeDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../components/home/quarter_turn', async (original) => {
+  const real = await original<typeof import('../../components/home/quarter_turn')>();
+  return {
+    ...real,
+    QuarterTurn: (props: Parameters<typeof real.QuarterTurn>[0]) => {
+      homeDraws.count += 1;
+      return real.QuarterTurn(props);
+    },
+  };
+});
 
 const stories: Story[] = [
   { id: 1, article_heading: 'No timeline here', article_summary: 's', article_category: 'World News', timeago: '1h', article_subcategories: null },
@@ -239,6 +252,7 @@ describe('the home page', () => {
     expect(ready.querySelector('[data-testid="drawer-page-dummy-panel"]')).not.toBeNull();
     // Its moment only reveals the layer already drawn; once dismissed it goes for good.
     const nudge = locator.get(NudgeProvider);
+    const homeDrawn = homeDraws.count;
     act(() => {
       nudge.showDrawerNudge = true;
     });
@@ -252,5 +266,7 @@ describe('the home page', () => {
     });
     expect(screen.queryByTestId('drawer-nudge')).toBeNull();
     expect(screen.queryByTestId('drawer-nudge-ready')).toBeNull();
+    // The nudge's coming and going draws nothing else of the home.
+    expect(homeDraws.count).toBe(homeDrawn);
   });
 });

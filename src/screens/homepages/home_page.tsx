@@ -1,7 +1,7 @@
 import { OverlayChecks } from '../../services/overlay_checks';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useWillPop } from '../../app_navigator';
-import { useProviderSelect, useService } from '../../core/common/provider_tree';
+import { useProviderRead, useProviderSelect, useService } from '../../core/common/provider_tree';
 import { LirnProvider } from '../../core/providers/lirn_provider';
 import { NewsProvider } from '../../core/providers/news_provider';
 import { NudgeProvider } from '../../core/providers/nudge_provider';
@@ -97,6 +97,32 @@ function homeShowsDrawer(variant: OnBoardingVariant | undefined, loggedIn: boole
 }
 
 /**
+ * The one-time drawer nudge over the home, a picture of the whole drawer. It follows the nudge
+ * holder itself, so the home is not drawn again when the nudge comes or goes. It is drawn `ahead`
+ * of its moment, hidden, once its code is here, and goes for good once dismissed.
+ */
+const HomeDrawerNudge = memo(function HomeDrawerNudge({ ahead, onOpenDrawer }: { ahead: boolean; onOpenDrawer: () => void }) {
+  const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
+  const came = useRef(false);
+  const shown = nudge.showDrawerNudge === true;
+  if (shown) came.current = true;
+  if (!shown && !(ahead && !came.current)) return null;
+  return (
+    <Suspense fallback={null}>
+      <drawerNudge.View
+        shown={shown}
+        onDismiss={() => {
+          nudge.showDrawerNudge = false;
+          nudge.drawerDone = true;
+          nudge.notifyListeners();
+        }}
+        onOpenDrawer={onOpenDrawer}
+      />
+    </Suspense>
+  );
+});
+
+/**
  * The home: the main story view and, beside it, the timeline of the story on display, under the
  * side drawer. Back turns from the timeline to the story, closes the drawer, and on the story asks
  * for a second press within two seconds before the app is left.
@@ -113,7 +139,8 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const lirn = useProviderSelect(LirnProvider, (l) => [l.drawerKey, l.showCreatorProfileTutorial]);
   const users = useProviderSelect(UserProvider, (u) => [u.user?.id, u.isLoggedIn]);
   const video = useProviderSelect(VideoControlProvider, (v) => [v.fullScreen, v.fullScreen && v.isVerticalVideo, v.scrollPhysics === 'neverScrollable']);
-  const nudge = useProviderSelect(NudgeProvider, (n) => [n.showDrawerNudge]);
+  // The drawer nudge follows the nudge holder itself (below): its coming and going draws nothing else of the home.
+  const nudge = useProviderRead(NudgeProvider);
   const analytics = useService(AppAnalytics);
   const articleLog = useService(AppNews);
   const variant = useService(RemoteConfigService)?.onBoardingVariant;
@@ -125,7 +152,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
   const [drawerOpen, setDrawerOpenState] = useState(false);
   // Drawn ahead only while the drawer is part of the home and the nudge has not come yet.
   const [nudgeAhead, setNudgeAhead] = useState(false);
-  const nudgeCame = useRef(false);
   useEffect(() => {
     let alive = true;
     const cancel = afterFirstStory(() => {
@@ -311,29 +337,6 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
     [drawerGeneration, socketService, refreshNews, closeDrawer],
   );
 
-  // The drawer nudge draws a picture of the whole drawer: it is drawn again only when it comes or goes.
-  // It is drawn ahead of its moment, hidden, once its code is here, and goes for good once dismissed.
-  const showDrawerNudge = nudge.showDrawerNudge === true;
-  if (showDrawerNudge) nudgeCame.current = true;
-  const drawNudge = showDrawerNudge || (nudgeAhead && !nudgeCame.current);
-  const drawerNudgeLayer = useMemo(
-    () =>
-      drawNudge ? (
-        <Suspense fallback={null}>
-          <drawerNudge.View
-            shown={showDrawerNudge}
-            onDismiss={() => {
-              nudge.showDrawerNudge = false;
-              nudge.drawerDone = true;
-              nudge.notifyListeners();
-            }}
-            onOpenDrawer={openDrawer}
-          />
-        </Suspense>
-      ) : null,
-    [drawNudge, showDrawerNudge, nudge, openDrawer],
-  );
-
   let content: ReactNode;
   const result = news.newsResult;
   const feed = news.news;
@@ -372,7 +375,7 @@ export function HomePage({ socketService }: { socketService: SocketService }) {
           {content}
         </SideDrawer>
       </QuarterTurn>
-      {drawerNudgeLayer}
+      <HomeDrawerNudge ahead={nudgeAhead} onOpenDrawer={openDrawer} />
       {lirn.showCreatorProfileTutorial ? (
         <Suspense fallback={null}>
           <creatorProfileTutorial.View height={height} width={width} />
