@@ -106,7 +106,8 @@ const HomeDrawerNudge = memo(function HomeDrawerNudge({ ahead, onOpenDrawer }: {
   const came = useRef(false);
   const shown = nudge.showDrawerNudge === true;
   if (shown) came.current = true;
-  if (!shown && !(ahead && !came.current)) return null;
+  const drawn = shown || (ahead && !came.current);
+  if (!drawn) return null;
   return (
     <Suspense fallback={null}>
       <drawerNudge.View
