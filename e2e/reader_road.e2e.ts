@@ -250,6 +250,10 @@ describe("a new reader's road through the feed", () => {
         await page.waitForSelector('[data-testid="drawer-nudge"]');
         await page.waitForTimeout(1500);
         await screenshot(page, `reader-road-drawer-nudge-${theme}`);
+        // Every line of the hint clears the drawer's picture where it peeks out most (30 % of the width).
+        const lineStarts = await page.$$eval('[data-testid="drawer-nudge-hint"] > *', (lines) => lines.map((l) => l.getBoundingClientRect().left / window.innerWidth));
+        expect(lineStarts).toHaveLength(4);
+        for (const start of lineStarts) expect(start).toBeGreaterThan(0.3);
         expect(await swipeUpFrom(page, { x: 195, y: 600 })).toBe(true);
         await expect.poll(() => page.locator('[data-testid="drawer-nudge"]').count(), { timeout: 3000 }).toBe(0);
         // ...and a swipe to the right ends it and opens the drawer.

@@ -75,12 +75,18 @@ export function DrawerNudge({ onDismiss, onOpenDrawer, shown = true }: { onDismi
       aria-hidden={shown ? undefined : true}
       style={{ position: 'absolute', inset: 0, zIndex: 40, pointerEvents: 'none', overflow: 'hidden', visibility: shown ? undefined : 'hidden' }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(6px)', WebkitBackdropFilter: 'blur(6px)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)' }} />
       <div ref={peek} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%', transform: 'translateX(-100%)', pointerEvents: 'none' }}>
         {/* The picture is the same hidden or shown: it is drawn once, with the nudge. */}
         <DrawerPageDummy ahead />
       </div>
-      <div ref={hint} style={{ position: 'absolute', left: '25%', top: '25%', color: '#FFFFFF' }}>
+      {/* The hint is centred in the room right of a quarter of the screen, so that its lines clear
+          the picture's edge even where it peeks out most (30 % of the width). */}
+      <div
+        ref={hint}
+        data-testid="drawer-nudge-hint"
+        style={{ position: 'absolute', left: '25%', right: 0, top: '25%', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: '#FFFFFF' }}
+      >
         <div style={{ fontFamily: fontFamilies.eighties, fontSize: 32, lineHeight: 1.4 }}>👈</div>
         <div style={line}>swipe right to</div>
         <div style={line}>change your selection</div>
