@@ -11,3 +11,30 @@ export function checkFigures(bench: string, figures: Record<string, number>): vo
   if (broken.length > 0) throw new Error(`${bench}: no figure for ${broken.map(([name]) => name).join(', ')}`);
   if (smoke) console.log(`${bench} smoke run: completed, ${Object.keys(figures).length} figures printed`);
 }
+
+/** One of the app's speed or accessibility targets, with the figure a run measured for it. */
+export interface Target {
+  name: string;
+  /** The measured figure, as printed. */
+  figure: string;
+  /** The limit, as printed ("≤ 12 ms"). */
+  limit: string;
+  met: boolean;
+}
+
+/**
+ * Prints each target with its figure and whether the run met it. A full run that misses one ends
+ * with a failing exit code once everything is printed; a smoke run measures too little to judge
+ * and only prints them.
+ */
+export function checkTargets(bench: string, targets: Target[]): void {
+  console.log(`\n${bench} targets${smoke ? ' (smoke run: printed, not judged)' : ''}:`);
+  const width = Math.max(...targets.map((t) => t.name.length));
+  for (const t of targets) console.log(`  ${t.name.padEnd(width)}  ${t.figure} (${t.limit})${smoke ? '' : t.met ? '  met' : '  MISSED'}`);
+  const missed = targets.filter((t) => !t.met);
+  if (smoke) return;
+  if (missed.length > 0) {
+    console.log(`${bench}: ${missed.length} of ${targets.length} targets missed`);
+    process.exitCode = 1;
+  } else console.log(`${bench}: all ${targets.length} targets met`);
+}

@@ -12,6 +12,9 @@
  * its own before it) and the requests and bytes before it, in both kinds of page; and
  * Lighthouse's mobile performance audit of that first start (its default preset, a fresh profile
  * each run, LIGHTHOUSE_RUNS=3 by default, one in a smoke run; LIGHTHOUSE_RUNS=0 leaves it out).
+ * Then Lighthouse's accessibility audit of both starts, in the light and the dark scheme (left out
+ * with LIGHTHOUSE_RUNS=0 too). It ends with the targets and whether each was met; a full run that
+ * misses one exits with a failing code.
  *
  *   npm run bench:startup            (RUNS=7 by default, -- --smoke one run for CI; BENCH_TRACE=1 prints each run's requests;
  *                                     BENCH_PHASES=1 traces the returning reader's runs and prints the main thread's busy
@@ -30,7 +33,7 @@ import { constants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { becomeReturningReader, findChromium } from '../e2e/browser';
 import { distDir, startProductionServers, freshBackendData, waitUntilAnswering } from '../scripts/dev_servers';
-import { checkFigures, smoke } from './smoke';
+import { checkFigures, checkTargets, smoke, type Target } from './smoke';
 import { startTrace, type TraceEvent } from './trace';
 import { UninspectedBrowser } from './uninspected_page';
 
@@ -44,6 +47,17 @@ const TITLE_SELECTOR = '[data-testid="article-heading"]';
 /** The text of the onboarding chat's first bubble, a new reader's first words. */
 const BUBBLE_SELECTOR = '[data-testid="chat-message-bot"] span';
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? (smoke ? 1 : 3));
+
+// The targets the run is checked against (medians): a returning reader's first title within a
+// second, with at most 120 KB of script at gzip before it; a new reader's first bubble within the
+// chat's own 1,300 ms and 700 ms more, with at most 200 KB before it; Lighthouse's mobile
+// performance score of that first start at 90 or more, and its accessibility score 100 on both
+// starts, in both schemes.
+const TITLE_TARGET_MS = 1000;
+const TITLE_JS_TARGET_BYTES = 120 * 1024;
+const BUBBLE_TARGET_MS = 1300 + 700;
+const BUBBLE_BYTES_TARGET = 200 * 1024;
+const LIGHTHOUSE_TARGET = 90;
 
 interface RunFigures {
   /** Milliseconds from navigation start to the paint of the first story's title. */
@@ -449,37 +463,92 @@ interface LighthouseFigures {
   speedIndexMs: number;
 }
 
+interface LighthouseReport {
+  categories: Record<string, { score: number }>;
+  audits: Record<string, { numericValue: number; score: number | null; scoreDisplayMode: string }>;
+}
+
 /**
- * Lighthouse's mobile performance audit of a new reader's first start: its default preset
- * (simulated slow phone network and CPU), a fresh profile of its own, the same browser flags as the
- * other runs, so the browser reaches nothing but the local servers.
+ * One Lighthouse audit of the app's start in a browser profile of its own, with the same browser
+ * flags as the other runs, so the browser reaches nothing but the local servers. A profile given
+ * is kept as it is (a returning reader's storage); without one the audit starts on a fresh one.
  */
-async function lighthouseRun(appUrl: string): Promise<LighthouseFigures> {
+async function lighthouseReport(appUrl: string, category: 'performance' | 'accessibility', options: { profile?: string; scheme?: 'light' | 'dark' } = {}): Promise<LighthouseReport> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   try {
     const report = join(dir, 'report.json');
     const cli = join(import.meta.dirname, '..', 'node_modules', '.bin', 'lighthouse');
-    const chromeFlags = ['--headless=new', '--no-sandbox', ...browserArgs].join(' ');
-    await promisify(execFile)(cli, [appUrl, '--only-categories=performance', `--chrome-flags=${chromeFlags}`, '--output=json', `--output-path=${report}`, '--quiet'], {
-      env: { ...process.env, CHROME_PATH: findChromium() },
-      timeout: 180_000,
-    });
-    const result = JSON.parse(readFileSync(report, 'utf8')) as {
-      categories: { performance: { score: number } };
-      audits: Record<string, { numericValue: number }>;
-    };
-    const audit = (name: string) => result.audits[name].numericValue;
-    return {
-      score: Math.round(result.categories.performance.score * 100),
-      fcpMs: audit('first-contentful-paint'),
-      lcpMs: audit('largest-contentful-paint'),
-      tbtMs: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      speedIndexMs: audit('speed-index'),
-    };
+    const flags = ['--headless=new', '--no-sandbox', ...browserArgs];
+    if (options.profile) flags.push(`--user-data-dir=${options.profile}`);
+    // The page's `prefers-color-scheme` follows the browser's preferred scheme.
+    if (options.scheme === 'dark') flags.push('--blink-settings=preferredColorScheme=0');
+    const args = [appUrl, `--only-categories=${category}`, `--chrome-flags=${flags.join(' ')}`, '--output=json', `--output-path=${report}`, '--quiet'];
+    if (options.profile) args.push('--disable-storage-reset');
+    await promisify(execFile)(cli, args, { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 180_000 });
+    return JSON.parse(readFileSync(report, 'utf8')) as LighthouseReport;
   } finally {
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
+}
+
+/**
+ * Lighthouse's mobile performance audit of a new reader's first start: its default preset
+ * (simulated slow phone network and CPU), a fresh profile of its own.
+ */
+async function lighthouseRun(appUrl: string): Promise<LighthouseFigures> {
+  const result = await lighthouseReport(appUrl, 'performance');
+  const audit = (name: string) => result.audits[name].numericValue;
+  return {
+    score: Math.round(result.categories.performance.score * 100),
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    speedIndexMs: audit('speed-index'),
+  };
+}
+
+interface AccessibilityFigures {
+  start: 'new reader' | 'returning reader';
+  scheme: 'light' | 'dark';
+  score: number;
+  /** The audits that did not pass. */
+  failed: string[];
+}
+
+/**
+ * Lighthouse's accessibility audit of both starts, in the light and the dark scheme: a new reader's
+ * first screen (the onboarding chat) in a fresh profile, and a returning reader's (the feed) in a
+ * profile that finished onboarding. A smoke run audits one start in each scheme.
+ */
+async function accessibilityAudits(appUrl: string): Promise<AccessibilityFigures[]> {
+  const every = (['new reader', 'returning reader'] as const).flatMap((start) => (['light', 'dark'] as const).map((scheme) => ({ start, scheme })));
+  // The smoke run's two: the new reader in light, the returning reader in dark.
+  const looks = smoke ? [every[0], every[3]] : every;
+  const results: AccessibilityFigures[] = [];
+  for (const look of looks) {
+    const profile = mkdtempSync(join(tmpdir(), 'bench-a11y-'));
+    try {
+      if (look.start === 'returning reader') {
+        const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: browserArgs, ...phone, colorScheme: look.scheme });
+        try {
+          await prepareReturningReader(context, appUrl);
+        } finally {
+          await context.close();
+        }
+      }
+      const report = await lighthouseReport(appUrl, 'accessibility', { profile, scheme: look.scheme });
+      const failed = Object.entries(report.audits)
+        .filter(([, audit]) => audit.score !== null && audit.score < 1 && !['notApplicable', 'manual', 'informative'].includes(audit.scoreDisplayMode))
+        .map(([id]) => id);
+      const result = { ...look, score: Math.round(report.categories.accessibility.score * 100), failed };
+      results.push(result);
+      console.log(`Lighthouse accessibility, ${look.start}, ${look.scheme}: ${result.score}${failed.length ? ` (failed: ${failed.join(', ')})` : ''}`);
+    } finally {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    }
+  }
+  return results;
 }
 
 function median(values: number[]): number {
@@ -577,6 +646,7 @@ async function measure(): Promise<void> {
     }
     console.log(`ratio to the floor: ${(app.titleMs / floor.titleMs).toFixed(2)}x (pages without the script inspector, as on a phone: ${(plainApp.titleMs / plainFloor.titleMs).toFixed(2)}x)`);
     const fresh = await measureFreshInstall(servers.appUrl, servers.backend.url);
+    const accessibility = LIGHTHOUSE_RUNS > 0 ? await accessibilityAudits(servers.appUrl) : [];
     checkFigures('bench:startup', {
       appTitle: app.titleMs,
       appJs: app.jsBytes,
@@ -584,7 +654,19 @@ async function measure(): Promise<void> {
       plainAppTitle: plainApp.titleMs,
       plainFloorTitle: plainFloor.titleMs,
       ...fresh,
+      ...Object.fromEntries(accessibility.map((a) => [`accessibility ${a.start} ${a.scheme}`, a.score])),
     });
+    const targets: Target[] = [
+      { name: "a returning reader's first title", figure: ms(app.titleMs), limit: `≤ ${ms(TITLE_TARGET_MS)}`, met: app.titleMs <= TITLE_TARGET_MS },
+      { name: 'JS before it, at gzip', figure: kb(app.jsGzipBytes), limit: `≤ ${kb(TITLE_JS_TARGET_BYTES)}`, met: app.jsGzipBytes <= TITLE_JS_TARGET_BYTES },
+      { name: "a new reader's first bubble", figure: ms(fresh.freshBubble), limit: `≤ ${ms(BUBBLE_TARGET_MS)}`, met: fresh.freshBubble <= BUBBLE_TARGET_MS },
+      { name: 'bytes before it', figure: kb(fresh.freshBytes), limit: `≤ ${kb(BUBBLE_BYTES_TARGET)}`, met: fresh.freshBytes <= BUBBLE_BYTES_TARGET },
+    ];
+    if (fresh.lighthouseScore !== undefined) {
+      targets.push({ name: 'Lighthouse performance, new reader', figure: String(fresh.lighthouseScore), limit: `≥ ${LIGHTHOUSE_TARGET}`, met: fresh.lighthouseScore >= LIGHTHOUSE_TARGET });
+    }
+    for (const a of accessibility) targets.push({ name: `Lighthouse accessibility, ${a.start}, ${a.scheme}`, figure: String(a.score), limit: '100', met: a.score === 100 });
+    checkTargets('bench:startup', targets);
   } finally {
     await browser.close();
     await servers.close();

@@ -28,16 +28,22 @@
  * Script time is read twice: by the clock, and in the main thread's own running time. On a host
  * shared with other work the first also counts the moments the thread was waiting for a core; the
  * second counts only the app's own work.
+ *
+ * It ends with the targets, checked on the script time by the clock: p95 within 12 ms and the
+ * longest change within 16 ms. A full run that misses one exits with a failing code.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { findChromium, markOnboardingCompleted } from '../e2e/browser';
 import { startDevServers, startProductionServers, freshBackendData } from '../scripts/dev_servers';
-import { checkFigures, smoke } from './smoke';
+import { checkFigures, checkTargets, smoke } from './smoke';
 import { startTrace } from './trace';
 
 const FEED_LENGTH = smoke ? 100 : 1000;
 const CHANGES = smoke ? 10 : 100;
 const SETTLE_MS = 450;
+/** Every page change within a frame: the script of 95 in 100 changes within 12 ms, and of each one within 16 ms. */
+const P95_TARGET_MS = 12;
+const LONGEST_TARGET_MS = 16;
 /** The start-up's picture downloads count as done after this long without a new one (ms), or after the longest wait. */
 const MEDIA_QUIET_MS = 2500;
 const PREFETCH_WAIT_MS = 240_000;
@@ -338,6 +344,12 @@ async function measure(): Promise<void> {
     console.log(`  longest ${withStep(tasks.indexOf(longestTask))}; changes with a task over 16 ms: ${tasks.map((v, i) => [i, v] as const).filter(([, v]) => v > 16).map(([i]) => withStep(i)).join(', ') || 'none'}`);
     await traced.context.close();
     checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100, longestTask });
+    const p95 = percentile(ms, 95);
+    const longest = Math.max(...ms);
+    checkTargets('bench:storyview', [
+      { name: `script time per change, p95 of ${CHANGES}`, figure: `${p95.toFixed(2)} ms`, limit: `≤ ${P95_TARGET_MS} ms`, met: p95 <= P95_TARGET_MS },
+      { name: `script time per change, the longest of ${CHANGES}`, figure: `${longest.toFixed(2)} ms (#${ms.indexOf(longest) + 1})`, limit: `≤ ${LONGEST_TARGET_MS} ms`, met: longest <= LONGEST_TARGET_MS },
+    ]);
   } finally {
     await browser.close();
     await servers.close();
