@@ -31,8 +31,8 @@ export function checkTargets(bench: string, targets: Target[]): void {
   console.log(`\n${bench} targets${smoke ? ' (smoke run: printed, not judged)' : ''}:`);
   const width = Math.max(...targets.map((t) => t.name.length));
   for (const t of targets) console.log(`  ${t.name.padEnd(width)}  ${t.figure} (${t.limit})${smoke ? '' : t.met ? '  met' : '  MISSED'}`);
-  const missed = targets.filter((t) => !t.met);
   if (smoke) return;
+  const missed = targets.filter((t) => !t.met);
   if (missed.length > 0) {
     console.log(`${bench}: ${missed.length} of ${targets.length} targets missed`);
     process.exitCode = 1;

@@ -343,9 +343,9 @@ async function measure(): Promise<void> {
     console.log(`longest main-thread task of each of the first ${tasks.length} page changes (ms, traced, a reader of their own): ${tasks.map((v) => v.toFixed(1)).join(' ')}`);
     console.log(`  longest ${withStep(tasks.indexOf(longestTask))}; changes with a task over 16 ms: ${tasks.map((v, i) => [i, v] as const).filter(([, v]) => v > 16).map(([i]) => withStep(i)).join(', ') || 'none'}`);
     await traced.context.close();
-    checkFigures('bench:storyview', { count, mean, p95: percentile(ms, 95), max: Math.max(...ms), threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100, longestTask });
     const p95 = percentile(ms, 95);
     const longest = Math.max(...ms);
+    checkFigures('bench:storyview', { count, mean, p95, max: longest, threadMean: meanOf(threadMs), threadP95: percentile(threadMs, 95), heapAfter10, heapAfter100, longestTask });
     checkTargets('bench:storyview', [
       { name: `script time per change, p95 of ${CHANGES}`, figure: `${p95.toFixed(2)} ms`, limit: `≤ ${P95_TARGET_MS} ms`, met: p95 <= P95_TARGET_MS },
       { name: `script time per change, the longest of ${CHANGES}`, figure: `${longest.toFixed(2)} ms (#${ms.indexOf(longest) + 1})`, limit: `≤ ${LONGEST_TARGET_MS} ms`, met: longest <= LONGEST_TARGET_MS },
